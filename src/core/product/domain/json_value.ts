@@ -1,0 +1,156 @@
+import { parse, stringify } from "lossless-json";
+
+/**
+ * A number that arrived with a fraction or an exponent but has a whole value ("5.0", "1e2").
+ * Plain JS numbers cannot tell it from the integer 5, and the readers must.
+ */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+}
+
+/**
+ * JSON as the readers see it. Integers are JS numbers with integral values, or bigint beyond
+ * the safe range; floating-point numbers are non-integral JS numbers or `JsonFloat`.
+ */
+export type JsonValue = null | boolean | string | number | bigint | JsonFloat | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonList = JsonValue[];
+
+export class JsonSyntaxError extends Error {
+  override readonly name = "JsonSyntaxError";
+}
+
+function parseNumber(text: string): number | bigint | JsonFloat {
+  if (/[.eE]/.test(text)) {
+    const value = Number(text);
+    return Number.isInteger(value) ? new JsonFloat(value) : value;
+  }
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : BigInt(text);
+}
+
+const quote = 34;
+const backslash = 92;
+
+function isNumberStart(code: number): boolean {
+  return code === 45 || (code >= 48 && code <= 57);
+}
+
+function isNumberPart(code: number): boolean {
+  // digits, "+", "-", ".", "e", "E"
+  return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
+}
+
+/**
+ * The [start, end) spans of the number literals that plain JSON.parse would lose (whole floats,
+ * integers beyond the safe range) outside strings; none at all when the text needs the lossless
+ * parser, which is several times slower.
+ */
+function lossyNumberSpans(text: string): number[] | null {
+  const spans: number[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === quote) {
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end === -1) return null;
+      i = end + 1;
+    } else if (isNumberStart(code)) {
+      const start = i;
+      while (i < text.length && isNumberPart(text.charCodeAt(i))) i++;
+      if (typeof parseNumber(text.slice(start, i)) !== "number") spans.push(start, i);
+    } else {
+      i++;
+    }
+  }
+  return spans;
+}
+
+// Lossy literals travel through JSON.parse as strings behind a character that no parsed wire
+// string can start with unless the text escapes it, in which case the lossless parser runs.
+const marker = "\u0000";
+
+function restoreMarked(value: unknown): JsonValue {
+  if (typeof value === "string") return value.startsWith(marker) ? parseNumber(value.slice(1)) : value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreMarked(value[i]);
+    return value as JsonValue[];
+  }
+  if (value !== null && typeof value === "object") {
+    const object = value as Record<string, unknown>;
+    for (const key of Object.keys(object)) object[key] = restoreMarked(object[key]);
+    return object as JsonObject;
+  }
+  return value as JsonValue;
+}
+
+function parseFast(text: string): JsonValue | undefined {
+  const spans = lossyNumberSpans(text);
+  if (spans === null) return undefined;
+  if (spans.length === 0) return JSON.parse(text) as JsonValue;
+  if (text.includes("\\u0000")) return undefined;
+  let marked = "";
+  let from = 0;
+  for (let i = 0; i < spans.length; i += 2) {
+    const start = spans[i] as number;
+    const end = spans[i + 1] as number;
+    marked += `${text.slice(from, start)}"\\u0000${text.slice(start, end)}"`;
+    from = end;
+  }
+  return restoreMarked(JSON.parse(marked + text.slice(from)));
+}
+
+/** The one way wire JSON is parsed: keeps integers apart from floats and 64-bit integers exact. */
+export function parseJson(text: string): JsonValue {
+  try {
+    return parseFast(text) ?? (parse(text, null, parseNumber) as JsonValue);
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const numberStringifiers = [
+  { test: (v: unknown) => v instanceof JsonFloat, stringify: (v: unknown) => floatText((v as JsonFloat).value) },
+  { test: (v: unknown) => typeof v === "bigint", stringify: (v: unknown) => String(v) },
+];
+
+function floatText(value: number): string {
+  if (!Number.isFinite(value)) return "null";
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** Writes JSON, keeping a whole float as "5.0" and a bigint as its digits. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value, null, undefined, numberStringifiers) ?? "null";
+}
+
+export function jsonFloat(value: number): JsonFloat | number {
+  return Number.isInteger(value) ? new JsonFloat(value) : value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+}
+
+export function isJsonInteger(value: unknown): value is number | bigint {
+  return (typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint";
+}
+
+export function isJsonFloat(value: unknown): value is number | JsonFloat {
+  return (typeof value === "number" && !Number.isInteger(value)) || value instanceof JsonFloat;
+}
+
+/** The numeric value of any JSON number, or none for every other value. */
+export function jsonNumber(value: unknown): number | null {
+  if (typeof value === "number") return value;
+  if (typeof value === "bigint") return Number(value);
+  if (value instanceof JsonFloat) return value.value;
+  return null;
+}

@@ -1,0 +1,23 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vitest/config";
+
+const src = fileURLToPath(new URL("./src", import.meta.url));
+
+// Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
+export default defineConfig({
+  resolve: { alias: { "@": src } },
+  test: {
+    globals: true,
+    setupFiles: ["./vitest.setup.ts"],
+    projects: [
+      {
+        extends: true,
+        test: { name: "core", environment: "node", include: ["src/**/*.test.ts", "local_service/**/*.test.ts", "scripts/**/*.test.ts"] },
+      },
+      {
+        extends: true,
+        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+      },
+    ],
+  },
+});

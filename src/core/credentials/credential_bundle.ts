@@ -1,0 +1,32 @@
+/** A bundle built from empty fields. */
+export class CredentialArgumentError extends Error {
+  override readonly name = "CredentialArgumentError";
+}
+
+const redacted = "CredentialBundle(redacted)";
+
+/** The tokens of one account session. It prints, logs and serialises only as redacted. */
+export class CredentialBundle {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string | null,
+    readonly subject: string,
+  ) {
+    if (accessToken === "" || subject === "" || refreshToken === "") {
+      throw new CredentialArgumentError("Credential fields must be non-empty when present.");
+    }
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return redacted;
+  }
+
+  toJSON(): string {
+    return redacted;
+  }
+
+  [Symbol.for("nodejs.util.inspect.custom")](): string {
+    return redacted;
+  }
+}

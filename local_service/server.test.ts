@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalService, startLocalService } from "./server";
+
+let service: LocalService;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  service = await startLocalService({ log: (line) => lines.push(line) });
+});
+afterAll(() => service.close());
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${service.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: response.status === 204 ? null : ((await response.json()) as any) };
+}
+
+describe("e-mail code sign-in", () => {
+  it("signs in with the code it sent, refreshes and logs out", async () => {
+    expect((await post("/v2/auth/otp/send", { email: "Ada@Example.com" })).status).toBe(200);
+    const code = (await (await fetch(`${service.url}/__local/otp?email=ada@example.com`)).json()) as { code: string };
+    expect(lines.some((line) => line.includes(`code=${code.code}`))).toBe(true);
+
+    expect((await post("/v2/auth/token/otp", { email: "ada@example.com", code: "nope" })).json.error.code).toBe("invalid_code");
+    const signedIn = await post("/v2/auth/token/otp", { email: "ada@example.com", code: code.code });
+    const { access_token, refresh_token, user } = signedIn.json.data;
+    const payload = JSON.parse(Buffer.from(access_token.split(".")[1], "base64url").toString()) as { sub: string };
+    expect(payload.sub).toBe(user.id);
+
+    const refreshed = await post("/v2/auth/refresh", { refresh_token });
+    expect(refreshed.json.data.refresh_token).not.toBe(refresh_token);
+    const reused = await post("/v2/auth/refresh", { refresh_token });
+    expect([reused.status, reused.json.error.type]).toEqual([401, "authentication_error"]);
+
+    const bearer = { Authorization: `Bearer ${refreshed.json.data.access_token}` };
+    expect((await post("/v2/auth/logout", {}, bearer)).json).toEqual({ success: true });
+    expect((await post("/v2/auth/logout", {}, bearer)).status).toBe(401);
+  });
+});
+
+describe("scenarios", () => {
+  it("resets to a known scenario and refuses an unknown one", async () => {
+    expect((await post("/__local/reset", { scenario: "empty" })).status).toBe(204);
+    expect((await post("/__local/reset", { scenario: "no-such" })).status).toBe(404);
+  });
+
+  it("answers unknown routes with the error envelope", async () => {
+    const response = await fetch(`${service.url}/v2/nothing`);
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as any).error.code).toBe("not_found");
+  });
+});

@@ -1,0 +1,147 @@
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { authRoutes } from "./auth_routes";
+import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
+import { seed } from "./scenarios";
+import { LocalState } from "./state";
+
+export interface LocalService {
+  readonly url: string;
+  readonly state: LocalState;
+  /** Replaces all state with a named scenario. */
+  reset(scenario?: string): boolean;
+  close(): Promise<void>;
+}
+
+export interface LocalServiceOptions {
+  port?: number;
+  host?: string;
+  log?: (line: string) => void;
+}
+
+// Headers a browser page may read from our answers.
+const exposedHeaders = "Date, ETag, Retry-After, X-Request-Id, Content-Type, Location";
+
+async function readBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (text === "") return null;
+  return JSON.parse(text);
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  return {
+    "Access-Control-Allow-Origin": request.headers.origin ?? "*",
+    "Access-Control-Allow-Credentials": "true",
+    "Access-Control-Expose-Headers": exposedHeaders,
+    Vary: "Origin",
+  };
+}
+
+async function send(response: ServerResponse, request: IncomingMessage, answer: LocalAnswer): Promise<void> {
+  const headers = { ...corsHeaders(request), ...answer.headers };
+  if ("stream" in answer) {
+    response.writeHead(answer.status, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache", ...headers });
+    response.flushHeaders();
+    const closed = new Promise<void>((resolve) => response.once("close", resolve));
+    await answer.stream((chunk) => response.write(chunk), closed);
+    response.end();
+    return;
+  }
+  if (answer.json === undefined) {
+    response.writeHead(answer.status, headers).end();
+    return;
+  }
+  response.writeHead(answer.status, { "Content-Type": "application/json; charset=utf-8", ...headers });
+  response.end(JSON.stringify(answer.json));
+}
+
+/** Starts the stand-in of the hosted service on loopback. */
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  const log = options.log ?? ((line: string) => console.log(`local_service ${line}`));
+  let state = new LocalState();
+  let router = new LocalRouter();
+
+  const build = (scenario: string) => {
+    const next = new LocalState();
+    if (!seed(next, scenario)) return false;
+    state = next;
+    router = new LocalRouter();
+    authRoutes(router, state, log);
+    return true;
+  };
+  build("empty");
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? "/", "http://local");
+    if (request.method === "OPTIONS") {
+      response
+        .writeHead(204, {
+          ...corsHeaders(request),
+          "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
+          "Access-Control-Allow-Headers": request.headers["access-control-request-headers"] ?? "*",
+        })
+        .end();
+      return;
+    }
+    let body: unknown;
+    try {
+      body = await readBody(request);
+    } catch {
+      await send(response, request, failure(400, "invalid_json", "The body is not JSON."));
+      return;
+    }
+    if (url.pathname === "/__local/reset" && request.method === "POST") {
+      const scenario = (body as { scenario?: unknown } | null)?.scenario;
+      const name = typeof scenario === "string" ? scenario : "empty";
+      await send(response, request, build(name) ? { status: 204 } : failure(404, "unknown_scenario", name));
+      return;
+    }
+    if (url.pathname === "/__local/otp" && request.method === "GET") {
+      const code = state.otpCodes.get((url.searchParams.get("email") ?? "").toLowerCase());
+      await send(response, request, code ? { status: 200, json: { code } } : failure(404, "not_found", "No code sent."));
+      return;
+    }
+    const matched = router.match(request.method ?? "GET", url.pathname);
+    if (!matched) {
+      await send(response, request, failure(404, "not_found", `No route for ${request.method} ${url.pathname}`));
+      return;
+    }
+    const localRequest: LocalRequest = {
+      method: request.method ?? "GET",
+      path: url.pathname,
+      params: matched.params,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      header: (name) => {
+        const value = request.headers[name.toLowerCase()];
+        return Array.isArray(value) ? value[0] : value;
+      },
+    };
+    try {
+      await send(response, request, await matched.handler(localRequest));
+    } catch (error) {
+      log(`route_failed path=${url.pathname} error=${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) await send(response, request, failure(500, "internal_error", "The local service failed."));
+      else response.end();
+    }
+  };
+
+  const server: Server = createServer((request, response) => void handle(request, response));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${address.address}:${address.port}`,
+    get state() {
+      return state;
+    },
+    reset: build,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type JsonObject } from "./json_value";
 import { FormatError, JsonRead } from "./json_read";
 import {
@@ -11,15 +11,9 @@ import {
   QuestionSpec,
 } from "./pending_item";
 import { readFixture } from "./fixtures/read_fixture";
+import { useFrozenClock } from "./fixtures/frozen_clock";
 
-const now = new Date("2025-02-03T04:05:06Z");
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(now);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const now = useFrozenClock(new Date("2025-02-03T04:05:06Z"));
 
 const items = () => JsonRead.list(readFixture("pending_items.json"), "items").map(PendingItem.fromJson);
 

@@ -1,5 +1,6 @@
 import { type JsonObject, isJsonInteger, stringifyJson } from "./json_value";
 import { FormatError, JsonRead, _toolArguments, asJson, enumByWire } from "./json_read";
+import { optionalRecord } from "./optional_value";
 
 export const PendingType = ["approval", "question", "takeover"] as const;
 export type PendingType = (typeof PendingType)[number];
@@ -214,11 +215,6 @@ export class HandledInfo {
   }
 }
 
-function optional<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T | null {
-  const object = JsonRead.objOrNull(json, key);
-  return object === null ? null : decode(object);
-}
-
 export class PendingItem {
   constructor(
     readonly id: string,
@@ -269,9 +265,9 @@ export class PendingItem {
       JsonRead.str(json, "initiator_name"),
       JsonRead.flag(json, "for_me", true),
       JsonRead.flag(json, "owner_approval"),
-      optional(json, "handled", HandledInfo.fromJson),
-      optional(json, "question", QuestionSpec.fromJson),
-      optional(json, "takeover", TakeoverSpec.fromJson),
+      optionalRecord(json, "handled", HandledInfo.fromJson),
+      optionalRecord(json, "question", QuestionSpec.fromJson),
+      optionalRecord(json, "takeover", TakeoverSpec.fromJson),
       JsonRead.stringMap(json, "params"),
       JsonRead.strOrNull(json, "why"),
       JsonRead.strOrNull(json, "editable_content"),

@@ -1,7 +1,9 @@
 // Installs the locked dependencies when node_modules is missing or older than the lock file,
-// so that a fresh clone needs nothing before `npm test` or `npm start`.
+// and Debian's chromium for the end-to-end flows, so that a fresh clone needs nothing before
+// `npm test` or `npm start`.
 import { execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { findChromium } from "./find_chromium.mjs";
 
 const lock = "package-lock.json";
 const marker = "node_modules/.package-lock.json";
@@ -14,4 +16,13 @@ function stale() {
 if (stale()) {
   console.log("Installing dependencies (npm ci)…");
   execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
+}
+
+if (process.argv.includes("--browser") && !findChromium()) {
+  if (process.getuid?.() !== 0) {
+    console.error("The end-to-end flows need Chromium: install Debian's `chromium` or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  console.log("Installing Debian's chromium for the end-to-end flows…");
+  execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
 }

@@ -1,0 +1,85 @@
+// The Node side of the SQL worker protocol (sql_worker_protocol.ts): one better-sqlite3
+// connection per file, kept off the caller's thread.
+import { parentPort } from "node:worker_threads";
+import Database from "better-sqlite3";
+
+const connections = new Map();
+const cachedStatements = 256;
+
+function connection(path) {
+  const found = connections.get(path);
+  if (found === undefined) throw Object.assign(new Error(`Database ${path} is not open`), { code: "SQLITE_MISUSE" });
+  return found;
+}
+
+function open(path) {
+  if (connections.has(path)) return;
+  const db = new Database(path);
+  // WAL keeps a killed process from tearing a transaction and spares a sync per statement.
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  connections.set(path, { db, statements: new Map() });
+}
+
+function prepared(path, sql) {
+  const { db, statements } = connection(path);
+  let entry = statements.get(sql);
+  if (entry === undefined) {
+    // better-sqlite3 takes numbered parameters ("?1") only by name.
+    entry = { statement: db.prepare(sql), numbered: /\?\d/.test(sql) };
+    if (statements.size >= cachedStatements) statements.delete(statements.keys().next().value);
+    statements.set(sql, entry);
+  }
+  return entry;
+}
+
+// Whole numbers are bound as integers (better-sqlite3 binds every number as a REAL otherwise).
+function bindable(value) {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value);
+  return value;
+}
+
+function bound(entry, params) {
+  const values = params.map(bindable);
+  if (!entry.numbered) return values;
+  return [Object.fromEntries(values.map((value, index) => [index + 1, value]))];
+}
+
+function answer(request) {
+  switch (request.type) {
+    case "open":
+      open(request.path);
+      return { ok: true };
+    case "query": {
+      const entry = prepared(request.path, request.sql);
+      const args = bound(entry, request.params);
+      if (!entry.statement.reader) {
+        entry.statement.run(...args);
+        return { ok: true, rows: [] };
+      }
+      return { ok: true, rows: entry.statement.all(...args) };
+    }
+    case "run": {
+      const entry = prepared(request.path, request.sql);
+      return { ok: true, changes: entry.statement.run(...bound(entry, request.params)).changes };
+    }
+    case "close": {
+      connections.get(request.path)?.db.close();
+      connections.delete(request.path);
+      return { ok: true };
+    }
+    default:
+      return { ok: false, message: `Unknown request ${String(request.type)}`, code: "SQLITE_MISUSE" };
+  }
+}
+
+parentPort.on("message", ({ id, body }) => {
+  let reply;
+  try {
+    reply = answer(body);
+  } catch (error) {
+    reply = { ok: false, message: String(error?.message ?? error), code: String(error?.code ?? "SQLITE_ERROR") };
+  }
+  parentPort.postMessage({ id, body: reply });
+});

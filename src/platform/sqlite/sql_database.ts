@@ -1,0 +1,47 @@
+/** A value SQLite keeps in a column or takes as a bound parameter. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** One result row, by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlRunResult {
+  /** Rows the statement inserted, updated or deleted (cascades not counted). */
+  readonly changes: number;
+}
+
+/** A failed statement or connection, with SQLite's result code name ("SQLITE_CONSTRAINT_CHECK"). */
+export class SqlError extends Error {
+  override readonly name = "SqlError";
+
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Runs single statements. Values only ever travel as bound parameters, never inside the SQL text. */
+export interface SqlExecutor {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** `writes` names the tables the statement may change; they are signalled once it is durable. */
+  run(sql: string, params?: readonly SqlValue[], writes?: readonly string[]): Promise<SqlRunResult>;
+}
+
+/**
+ * One SQLite database file behind a background worker. Calls run one after another in the order
+ * they were made. A transaction holds the connection until `work` settles: statements of the
+ * transaction go through the executor it is given (calls on the database itself wait behind it),
+ * and it commits when `work` resolves, rolls back when it throws.
+ *
+ * Opening: `openNodeSqlDatabase(path)` in Node, `openBrowserSqlDatabase(path)` in a browser. Both
+ * return at once; the file is opened by the first statement, which fails when it cannot be, and
+ * the next statement tries again. Run "SELECT 1" to find out whether the file opens.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Called with the tables that committed writes changed; returns the unsubscribe function. */
+  onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
+  /** Closes the file and stops the worker; later calls fail. */
+  close(): Promise<void>;
+}

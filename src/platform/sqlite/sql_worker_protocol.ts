@@ -1,0 +1,17 @@
+import { type SqlRow, type SqlValue } from "./sql_database";
+
+/** What the database client asks of a worker; each message names the file it is about. */
+export type SqlWorkerRequest =
+  | { readonly type: "open"; readonly path: string }
+  | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly type: "close"; readonly path: string };
+
+export type SqlWorkerAnswer =
+  | { readonly ok: true; readonly rows?: SqlRow[]; readonly changes?: number }
+  | { readonly ok: false; readonly message: string; readonly code: string };
+
+export interface SqlWorkerEnvelope<T> {
+  readonly id: number;
+  readonly body: T;
+}

@@ -1,0 +1,41 @@
+import { AppFormats } from "@/l10n/app_formats";
+
+const english = AppFormats.forLocale(new Intl.Locale("en-GB"));
+const chinese = AppFormats.forLocale(new Intl.Locale("zh-Hant-TW"));
+
+describe("AppFormats", () => {
+  it("formats in the resolved app language", () => {
+    expect(english.localeName).toBe("en");
+    expect(chinese.localeName).toBe("zh_Hans");
+  });
+
+  it.each([
+    [0, "0", "0"],
+    [1, "1", "1"],
+    [2, "2", "2"],
+    [1234567.891, "1,234,567.891", "1,234,567.891"],
+    [-0.5, "-0.5", "-0.5"],
+  ])("decimal %d", (value, en, zh) => {
+    expect(english.decimal(value)).toBe(en);
+    expect(chinese.decimal(value)).toBe(zh);
+  });
+
+  it.each([
+    [new Date(2026, 0, 5, 12), "Jan 5, 2026", "2026年1月5日"],
+    [new Date(1999, 11, 31, 12), "Dec 31, 1999", "1999年12月31日"],
+  ])("date %s", (value, en, zh) => {
+    expect(english.date(value)).toBe(en);
+    expect(chinese.date(value)).toBe(zh);
+  });
+
+  it.each([
+    ["USD", 0, "$0.00", "$0.00"],
+    ["USD", 1, "$1.00", "$1.00"],
+    ["CNY", 2, "¥2.00", "¥2.00"],
+    ["USD", 1234567.5, "$1,234,567.50", "$1,234,567.50"],
+    ["JPY", 1234, "¥1,234", "¥1,234"],
+  ])("currency %s %d", (code, amount, en, zh) => {
+    expect(english.currency(code, amount)).toBe(en);
+    expect(chinese.currency(code, amount)).toBe(zh);
+  });
+});

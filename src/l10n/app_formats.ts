@@ -1,0 +1,33 @@
+import { AppLocales } from "@/l10n/app_locales";
+
+/** Numbers, dates and money in the conventions of the app language. */
+export class AppFormats {
+  constructor(readonly localeName: string) {}
+
+  /** The formats for the locale a screen shows, mapped to the app language first. */
+  static forLocale(locale: Intl.Locale): AppFormats {
+    return new AppFormats(AppLocales.localeName(AppLocales.resolve(locale)));
+  }
+
+  private get tag(): string {
+    return this.localeName.replaceAll("_", "-");
+  }
+
+  decimal(value: number): string {
+    return new Intl.NumberFormat(this.tag).format(value);
+  }
+
+  /** Year, abbreviated month and day, in the device's time zone. */
+  date(value: Date): string {
+    return new Intl.DateTimeFormat(this.tag, { year: "numeric", month: "short", day: "numeric" }).format(value);
+  }
+
+  /** An amount in whole currency units, with the currency's plain symbol and usual decimals. */
+  currency(currencyCode: string, amount: number): string {
+    return new Intl.NumberFormat(this.tag, {
+      style: "currency",
+      currency: currencyCode,
+      currencyDisplay: "narrowSymbol",
+    }).format(amount);
+  }
+}

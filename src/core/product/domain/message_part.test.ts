@@ -241,7 +241,7 @@ describe("files produced by tools", () => {
     let content: JsonObject = { files: files(1) };
     for (let i = 0; i < 9; i++) content = { content };
     expect(kinds([upload, { type: "tool_result", tool_use_id: "u1", content }]).filter((kind) => kind === "file")).toHaveLength(0);
-    expect(kinds([upload, { type: "tool_result", tool_use_id: "u1", content: content["content"] }])).toContain("file");
+    expect(kinds([upload, { type: "tool_result", tool_use_id: "u1", content: content["content"] ?? null }])).toContain("file");
   });
 
   const renderUi: JsonObject = { type: "tool_use", id: "r1", name: "vedaruro:pemra-claw:render_ui" };

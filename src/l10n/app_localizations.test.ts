@@ -1,0 +1,61 @@
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  AppLocalizationsZhHans,
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  SpacedAppLocalizationsZh,
+  SpacedAppLocalizationsZhHans,
+  UnsupportedLocaleError,
+} from "@/l10n/app_localizations";
+import { KivLocalizations } from "@/l10n/kiv_localizations";
+
+const locale = (tag: string) => new Intl.Locale(tag);
+
+describe("lookup", () => {
+  it.each([
+    ["en", AppLocalizationsEn, "en", AppLocalizationsEn],
+    ["en-GB", AppLocalizationsEn, "en", AppLocalizationsEn],
+    ["zh", AppLocalizationsZh, "zh", SpacedAppLocalizationsZh],
+    ["zh-Hant", AppLocalizationsZh, "zh", SpacedAppLocalizationsZh],
+    ["zh-Hans", AppLocalizationsZhHans, "zh_Hans", SpacedAppLocalizationsZhHans],
+    ["zh-Hans-CN", AppLocalizationsZhHans, "zh_Hans", SpacedAppLocalizationsZhHans],
+  ])("%s", (tag, plainClass, localeName, appClass) => {
+    const plain = lookupAppLocalizations(locale(tag));
+    const app = KivLocalizations.lookup(locale(tag));
+    expect(plain.constructor).toBe(plainClass);
+    expect(app.constructor).toBe(appClass);
+    expect(plain.localeName).toBe(localeName);
+    expect(app.localeName).toBe(localeName);
+  });
+
+  it("refuses a language the app does not have", () => {
+    expect(() => lookupAppLocalizations(locale("de"))).toThrow(UnsupportedLocaleError);
+    expect(() => KivLocalizations.lookup(locale("de-AT"))).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "de-AT"\..*generator/,
+    );
+  });
+
+  it.each([
+    ["en", true],
+    ["en-US", true],
+    ["zh-Hant-TW", true],
+    ["de", false],
+    ["fr", false],
+  ])("delegates support %s: %s", (tag, supported) => {
+    expect(appLocalizationsDelegate.isSupported(locale(tag))).toBe(supported);
+    expect(KivLocalizations.delegate.isSupported(locale(tag))).toBe(supported);
+  });
+
+  it("the installed delegate loads the spaced Chinese and never reloads", () => {
+    const delegate = KivLocalizations.delegate;
+    expect(delegate.load(locale("zh-Hans"))).toBeInstanceOf(SpacedAppLocalizationsZhHans);
+    expect(delegate.load(locale("en"))).toBeInstanceOf(AppLocalizationsEn);
+    expect(delegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+    expect(appLocalizationsDelegate.load(locale("zh-Hans"))).toBeInstanceOf(AppLocalizationsZhHans);
+  });
+
+  it("makes a new object on each lookup", () => {
+    expect(KivLocalizations.lookup(locale("en"))).not.toBe(KivLocalizations.lookup(locale("en")));
+  });
+});

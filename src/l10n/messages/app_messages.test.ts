@@ -1,0 +1,40 @@
+import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+
+// Every message is called with values that show where each one lands.
+type Message = string | ((...values: (string | number)[]) => string);
+
+const latinValue = (i: number) => `Ab${i}`;
+const chineseValue = (i: number) => `王${i}五`;
+
+const keys = Object.keys(appMessagesEn) as (keyof typeof appMessagesEn)[];
+const functionKeys = keys.filter((key) => typeof appMessagesEn[key] === "function");
+
+/** The number of placeholders, as the English message declares them. */
+const arity = (key: (typeof keys)[number]) => (appMessagesEn[key] as Message).length;
+
+function call(message: Message, count: number, value: (i: number) => string): string {
+  if (typeof message === "string") return message;
+  return message(...Array.from({ length: count }, (_, i) => value(i)));
+}
+
+describe("message tables", () => {
+  it.each(functionKeys)("%s puts every value into both languages", (key) => {
+    // Integer placeholders take the text too; it lands where the digits would.
+    for (const table of [appMessagesEn, appMessagesZh, appMessagesZhSpaced]) {
+      const text = call(table[key] as Message, arity(key), latinValue);
+      for (let i = 0; i < arity(key); i++) {
+        expect(text, key).toContain(latinValue(i));
+      }
+      expect(text, key).not.toMatch(/[{}]|undefined/);
+    }
+  });
+
+  it.each(functionKeys)("%s spaced differs from plain Chinese only by spaces next to Latin values", (key) => {
+    const plain = appMessagesZh[key] as Message;
+    const spaced = appMessagesZhSpaced[key] as Message;
+    expect(call(spaced, arity(key), chineseValue)).toBe(call(plain, arity(key), chineseValue));
+    const spacedLatin = call(spaced, arity(key), latinValue);
+    expect(spacedLatin.replace(/ (?=Ab\d)|(?<=Ab\d) /g, "")).toBe(call(plain, arity(key), latinValue).replace(/ (?=Ab\d)|(?<=Ab\d) /g, ""));
+    expect(spacedLatin).not.toMatch(/ {2}|^ | $/);
+  });
+});

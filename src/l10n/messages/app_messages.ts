@@ -1,0 +1,14 @@
+import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
+import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
+import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
+
+// Each area keeps an English table whose type the Chinese table must match,
+// so a message missing in either language does not compile.
+export type AppMessages = TaskMessages;
+
+export const appMessagesEn: AppMessages = { ...taskMessagesEn };
+
+export const appMessagesZh: AppMessages = { ...taskMessagesZh };
+
+/** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
+export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced };

@@ -1,14 +1,17 @@
+import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
+import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
+import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile.
-export type AppMessages = TaskMessages;
+export type AppMessages = TaskMessages & PendingMessages;
 
-export const appMessagesEn: AppMessages = { ...taskMessagesEn };
+export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn };
 
-export const appMessagesZh: AppMessages = { ...taskMessagesZh };
+export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
-export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced };
+export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced };

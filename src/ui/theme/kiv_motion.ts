@@ -1,0 +1,19 @@
+import { useMediaQuery } from "@/ui/theme/media_query";
+
+const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
+const highContrastQuery = "(prefers-contrast: more)";
+
+/** True when the user asked the system for less motion; false without a window. */
+export function useKivMotionReduced(): boolean {
+  return useMediaQuery(reducedMotionQuery);
+}
+
+/** The duration a transition should take: zero under reduced motion. */
+export function useKivMotion(durationMs: number): number {
+  return useKivMotionReduced() ? 0 : durationMs;
+}
+
+/** True under the high-contrast setting: translucent surfaces then draw solid. */
+export function useKivReduceTransparency(): boolean {
+  return useMediaQuery(highContrastQuery);
+}

@@ -1,3 +1,6 @@
+import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
+import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
+import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
@@ -7,11 +10,11 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile.
-export type AppMessages = TaskMessages & PendingMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages;
 
-export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn };
+export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn, ...agentMessagesEn };
 
-export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh };
+export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh, ...agentMessagesZh };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
-export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced };
+export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced, ...agentMessagesZhSpaced };

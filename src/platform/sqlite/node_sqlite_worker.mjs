@@ -18,6 +18,7 @@ function open(path) {
   // WAL keeps a killed process from tearing a transaction and spares a sync per statement.
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
   connections.set(path, { db, statements: new Map() });
 }
 

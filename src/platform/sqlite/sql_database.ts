@@ -36,7 +36,8 @@ export interface SqlExecutor {
  *
  * Opening: `openNodeSqlDatabase(path)` in Node, `openBrowserSqlDatabase(path)` in a browser. Both
  * return at once; the file is opened by the first statement, which fails when it cannot be, and
- * the next statement tries again. Run "SELECT 1" to find out whether the file opens.
+ * the next statement tries again. Run "SELECT 1" to find out whether the file opens. Every
+ * connection enforces foreign keys.
  */
 export interface SqlDatabase extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;

@@ -1,4 +1,8 @@
+import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
+import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
+import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
 // Every message is called with values that show where each one lands.
 type Message = string | ((...values: (string | number)[]) => string);
@@ -18,6 +22,21 @@ function call(message: Message, count: number, value: (i: number) => string): st
 }
 
 describe("message tables", () => {
+  it("give each area its own keys", () => {
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn];
+    const areaKeys = areas.flatMap((area) => Object.keys(area));
+    expect(new Set(areaKeys).size).toBe(areaKeys.length);
+    expect(keys).toHaveLength(areaKeys.length);
+  });
+
+  it("space exactly the messages whose values sit next to Chinese text", () => {
+    const overridden = keys.filter((key) => appMessagesZhSpaced[key] !== appMessagesZh[key]);
+    expect(overridden).toHaveLength(239);
+    expect(keys.filter((key) => !overridden.includes(key))).toEqual(
+      expect.arrayContaining(["taskAppsManageAgent", "taskMarkdownTableShowRest", "fileMarkdownImage", "notifyQuotaLowSpace"]),
+    );
+  });
+
   it.each(functionKeys)("%s puts every value into both languages", (key) => {
     // Integer placeholders take the text too; it lands where the digits would.
     for (const table of [appMessagesEn, appMessagesZh, appMessagesZhSpaced]) {

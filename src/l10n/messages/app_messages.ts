@@ -1,6 +1,9 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
+import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
+import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
@@ -10,11 +13,11 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages;
 
-export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn, ...agentMessagesEn };
+export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn, ...agentMessagesEn, ...organizationMessagesEn };
 
-export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh, ...agentMessagesZh };
+export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh, ...agentMessagesZh, ...organizationMessagesZh };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
-export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced, ...agentMessagesZhSpaced };
+export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced, ...agentMessagesZhSpaced, ...organizationMessagesZhSpaced };

@@ -12,12 +12,29 @@ import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
-// so a message missing in either language does not compile.
+// so a message missing in either language does not compile. A screen's own
+// texts join as one more area.
 export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages;
 
-export const appMessagesEn: AppMessages = { ...taskMessagesEn, ...pendingMessagesEn, ...agentMessagesEn, ...organizationMessagesEn };
+export const appMessagesEn: AppMessages = {
+  ...taskMessagesEn,
+  ...pendingMessagesEn,
+  ...agentMessagesEn,
+  ...organizationMessagesEn,
+};
 
-export const appMessagesZh: AppMessages = { ...taskMessagesZh, ...pendingMessagesZh, ...agentMessagesZh, ...organizationMessagesZh };
+export const appMessagesZh: AppMessages = {
+  ...taskMessagesZh,
+  ...pendingMessagesZh,
+  ...agentMessagesZh,
+  ...organizationMessagesZh,
+};
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
-export const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...taskMessagesZhSpaced, ...pendingMessagesZhSpaced, ...agentMessagesZhSpaced, ...organizationMessagesZhSpaced };
+export const appMessagesZhSpaced: AppMessages = {
+  ...appMessagesZh,
+  ...taskMessagesZhSpaced,
+  ...pendingMessagesZhSpaced,
+  ...agentMessagesZhSpaced,
+  ...organizationMessagesZhSpaced,
+};

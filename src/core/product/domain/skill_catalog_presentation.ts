@@ -1,6 +1,7 @@
 import { type JsonObject, isJsonObject } from "./json_value";
 import { JsonRead, asJson, asJsonList } from "./json_read";
 import { type AgentSkill } from "./agent_abilities";
+import { exactWire } from "./wire_table";
 
 /** One tag chip of a skill. */
 export class CatalogDisplayTag {
@@ -69,8 +70,7 @@ export const SkillCatalogPresentation = {
   },
 
   displayCategory(skill: AgentSkill, languageTag: string): string | null {
-    const key = skill.catalogMetadata["category"];
-    const labels = typeof key === "string" && Object.hasOwn(categoryLabels, key) ? categoryLabels[key] : undefined;
+    const labels = exactWire(categoryLabels, skill.catalogMetadata["category"]);
     if (!labels) return null;
     return languageTag.startsWith("zh") ? labels.zh : labels.other;
   },

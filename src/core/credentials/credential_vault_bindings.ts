@@ -1,0 +1,48 @@
+import { CredentialCoordinator } from "./credential_coordinator";
+import { newCredentialId } from "./credential_id";
+import { type CredentialAuthorityPort, type CredentialVault, type SweepableSecureCredentialPort } from "./credential_ports";
+import { CredentialArgumentError } from "./credential_bundle";
+import { CredentialStateError } from "./credential_state_error";
+import { MobileCredentialStores } from "./mobile_credential_stores";
+
+interface CredentialBinding {
+  readonly secure: SweepableSecureCredentialPort;
+  readonly authorities: CredentialAuthorityPort;
+  readonly coordinator: CredentialCoordinator;
+}
+
+// One coordinator per scope for the whole process, so every caller of a scope shares its queue.
+const bindings = new Map<string, CredentialBinding>();
+
+export function bindCredentialVault(
+  authorities: CredentialAuthorityPort,
+  scope: string,
+  secure: SweepableSecureCredentialPort,
+): CredentialCoordinator {
+  if (scope === "") throw new CredentialArgumentError("Credential scope is required.");
+  const bound = bindings.get(scope);
+  if (bound === undefined) {
+    const coordinator = new CredentialCoordinator({
+      secure,
+      authorities,
+      scope,
+      writer: newCredentialId(),
+      newId: newCredentialId,
+      log: (line) => console.debug(line),
+    });
+    bindings.set(scope, { secure, authorities, coordinator });
+    return coordinator;
+  }
+  if (bound.secure === secure && bound.authorities === authorities) return bound.coordinator;
+  throw new CredentialStateError("Credential scope already has different storage adapters.");
+}
+
+export async function openMobileCredentialVault(scope: string): Promise<CredentialVault> {
+  const stores = await MobileCredentialStores.open();
+  return bindCredentialVault(stores.authorities, scope, stores.secure);
+}
+
+/** The secure storage bound to a scope, for neighbours that keep their own secrets beside it. */
+export function boundSecureCredentialPort(scope: string): SweepableSecureCredentialPort | null {
+  return scope === "" ? null : (bindings.get(scope)?.secure ?? null);
+}

@@ -1,0 +1,55 @@
+import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
+import { type SqlDatabase } from "@/platform/sqlite/sql_database";
+import { CredentialStateError } from "./credential_state_error";
+import { SecureStorageCredentialAdapter } from "./secure_storage_credential_adapter";
+import { SqliteCredentialAuthorityDao, prepareCredentialAuthorityDatabase } from "./sqlite_credential_authority_dao";
+
+/** What the credential stores stand on; the app installs the one of its platform at start. */
+export interface CredentialPlatform {
+  /** The private directory of "pemra.credentials/paths", or none. */
+  prepareDirectory(): Promise<string | null>;
+  readonly secureStorage: SecureStorage;
+  openDatabase(path: string): SqlDatabase;
+}
+
+let platform: CredentialPlatform | null = null;
+let opening: Promise<MobileCredentialStores> | null = null;
+
+/** Sets the platform that later opens use; stores opened over an earlier one are not reused. */
+export function installCredentialPlatform(next: CredentialPlatform): void {
+  platform = next;
+  opening = null;
+}
+
+async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> {
+  const directory = await on.prepareDirectory();
+  if (directory === null || directory === "") throw new CredentialStateError("Private credential directory unavailable.");
+  const db = on.openDatabase(`${directory.replace(/\/+$/, "")}/authority.sqlite`);
+  try {
+    await prepareCredentialAuthorityDatabase(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return new MobileCredentialStores(new SecureStorageCredentialAdapter(on.secureStorage), new SqliteCredentialAuthorityDao(db));
+}
+
+/** The secure storage and the authority database, opened once per process. */
+export class MobileCredentialStores {
+  constructor(
+    readonly secure: SecureStorageCredentialAdapter,
+    readonly authorities: SqliteCredentialAuthorityDao,
+  ) {}
+
+  /** The same stores for every caller; a failed preparation is tried again by the next call. */
+  static open(): Promise<MobileCredentialStores> {
+    if (opening !== null) return opening;
+    if (platform === null) return Promise.reject(new CredentialStateError("No credential platform is installed."));
+    const attempt: Promise<MobileCredentialStores> = prepare(platform).catch((error: unknown) => {
+      if (opening === attempt) opening = null;
+      throw error;
+    });
+    opening = attempt;
+    return attempt;
+  }
+}

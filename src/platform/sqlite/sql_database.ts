@@ -46,3 +46,12 @@ export interface SqlDatabase extends SqlExecutor {
   /** Closes the file and stops the worker; later calls fail. */
   close(): Promise<void>;
 }
+
+/** Where a platform keeps database files, and how it opens one. */
+export interface SqlFiles {
+  /** The application support directory; fails when the platform has none. */
+  applicationSupportDirectory(): Promise<string>;
+  /** Creates the directory with every missing parent. */
+  createDirectory(path: string): Promise<void>;
+  open(path: string): SqlDatabase;
+}

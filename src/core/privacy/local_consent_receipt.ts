@@ -1,5 +1,6 @@
 import { FormatError, parseDateTime } from "@/core/product/domain/json_read";
-import { isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { exactJsonObject } from "@/core/credentials/exact_json";
+import { stringifyJson } from "@/core/product/domain/json_value";
 
 export const LocalConsentDecision = ["accepted", "declined"] as const;
 export type LocalConsentDecision = (typeof LocalConsentDecision)[number];
@@ -88,16 +89,8 @@ export class LocalConsentReceipt {
   }
 
   static decode(text: string): LocalConsentReceipt {
-    let json;
-    try {
-      json = parseJson(text);
-    } catch {
-      throw new FormatError("Unknown local consent receipt.");
-    }
-    const keys = isJsonObject(json) ? Object.keys(json) : [];
-    if (!isJsonObject(json) || json["format"] !== 1 || keys.length !== 7 || !members.every((m) => keys.includes(m))) {
-      throw new FormatError("Unknown local consent receipt.");
-    }
+    const json = exactJsonObject(text, members);
+    if (json === null || json["format"] !== 1) throw new FormatError("Unknown local consent receipt.");
     const texts = members.slice(1).map((member) => json[member]);
     if (!texts.every((value) => typeof value === "string")) throw invalid();
     const [installationId, consentRevision, purposeId, policyVersion, decisionText, decidedAtText] = texts as string[];

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type JsonObject, jsonFloat } from "./json_value";
 import { projectMessageParts } from "./message_part";
@@ -297,5 +298,24 @@ describe("approvals", () => {
   it("an id with a lone surrogate is encoded rather than failing", () => {
     const part = { type: "custom", kind: "approval", data: { schema_version: "pemra.approval.v1", kind: "approval_resolved", request_id: "\ud800" } };
     expect(projectMessageParts([part], "", "t", { representedApprovalIds: new Set(["approval:t:%EF%BF%BD"]) })).toEqual([]);
+  });
+});
+
+describe("malformed parts", () => {
+  const keys = ["type", "id", "text", "seq", "_seq", "data", "state", "content", "tool_use_id", "toolUseId", "is_error", "name", "kind", "url", "uri", "files", "result", "item", "arguments", "input", "presentation", "artifact"];
+  const value = fc.jsonValue({ maxDepth: 4 }) as fc.Arbitrary<JsonObject[string]>;
+  const types = ["text", "thinking", "tool_use", "tool_result", "function_call", "function_call_output", "reasoning", "custom", "file", "source", "response.output_item.done"];
+  const part = fc.record({ type: fc.constantFrom(...types), id: fc.constantFrom("c1", "c2", ""), tool_use_id: fc.constantFrom("c1", "c2") }).chain((head) =>
+    fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 6 }).map((rest) => ({ ...rest, ...head }) as JsonObject),
+  );
+
+  it("never make the projection fail", () => {
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 8 }), fc.string(), (parts, text) => {
+        const views = projectMessageParts(parts, text, "t1");
+        expect(views.every((view) => typeof view.kind === "string")).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

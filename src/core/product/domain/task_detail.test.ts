@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { type JsonObject } from "./json_value";
+import { FormatError } from "./json_read";
 import { readFixture } from "./fixtures/read_fixture";
 import { useFrozenClock } from "./fixtures/frozen_clock";
 import { type MessagePartView, projectMessageParts } from "./message_part";
@@ -225,6 +227,8 @@ describe("a failed task", () => {
       ["failed", "quota_exhausted", "", "provider"],
     ]);
     expect(detail.runs[1]?.nativePermission).toEqual({ accessibility: true });
+    expect(detail.runs[1]?.phoneExecution?.toJson()).toEqual({ execution_mode: "flash", observation_mode: "structure", max_steps: 50 });
+    expect(detail.runs[0]?.phoneExecution).toBeNull();
     expect(detail.execution.isPhone).toBe(true);
     expect(detail.execution.target).toMatchObject({ kind: "attached", name: "Ada's Pixel" });
     expect(detail.execution.events.map((event) => event.status)).toEqual(["failed", null, "completed"]);
@@ -246,6 +250,11 @@ describe("defaults and projections", () => {
       null,
       null,
     ]);
+  });
+
+  it("fails as a whole on a run with malformed phone options", () => {
+    const json: JsonObject = { runs: [{ index: 1 }, { index: 2, phone_execution: { execution_mode: "Flash", observation_mode: "auto" } }] };
+    expect(() => TaskDetail.fromJson(json)).toThrow(new FormatError("Invalid phone execution options"));
   });
 
   it.each([

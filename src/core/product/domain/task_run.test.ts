@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
+import { type JsonObject, jsonFloat } from "./json_value";
+import { FormatError } from "./json_read";
 import { ModelFallback, ReplyDelivery, TaskPlan, TaskRun } from "./task_run";
 
 const start = "2024-05-01T10:00:00Z";
@@ -65,6 +66,22 @@ describe("nested records", () => {
       ["app", "pending"],
       ["automation", "unknown"],
     ]);
+  });
+});
+
+describe("phone options", () => {
+  it("are read with the observation mode normalised, and none when not an object", () => {
+    const run = TaskRun.fromJson({ phone_execution: { execution_mode: "pro", observation_mode: "xml", timeout_seconds: 600 } });
+    expect(run.phoneExecution?.toJson()).toEqual({ execution_mode: "pro", observation_mode: "structure", timeout_seconds: 600 });
+    expect(TaskRun.fromJson({ phone_execution: "flash" }).phoneExecution).toBeNull();
+  });
+
+  it.each<[string, JsonObject]>([
+    ["an unknown key", { execution_mode: "flash", observation_mode: "auto", model: "m" }],
+    ["a float limit", { execution_mode: "flash", observation_mode: "auto", max_steps: jsonFloat(10) }],
+    ["no observation mode", { execution_mode: "flash" }],
+  ])("with %s fail the run", (_, phone) => {
+    expect(() => TaskRun.fromJson({ phone_execution: phone })).toThrow(new FormatError("Invalid phone execution options"));
   });
 });
 

@@ -1,6 +1,7 @@
 import { type JsonObject } from "./json_value";
 import { JsonRead, asJson, enumByWire } from "./json_read";
 import { optionalRecord } from "./optional_value";
+import { PhoneExecutionOptions } from "./phone_execution";
 import { RunProjectContext } from "./project";
 import { type TaskSource, type TaskStatus, TaskStatusX, _taskSourceByWire, taskStatusByWire } from "./task_summary";
 
@@ -74,6 +75,7 @@ export class TaskRun {
     readonly nativePermission: JsonObject | null,
     readonly executionDeviceId: string | null,
     readonly executionKind: string | null,
+    readonly phoneExecution: PhoneExecutionOptions | null,
     readonly runIndex: number,
     readonly trigger: RunTrigger,
     readonly startedAt: Date | null,
@@ -94,12 +96,14 @@ export class TaskRun {
     readonly replyDeliveries: readonly ReplyDelivery[],
   ) {}
 
+  /** Fails only on malformed phone options ("Invalid phone execution options"): they are strict. */
   static fromJson(json: JsonObject): TaskRun {
     const requestedModelId = json["requested_model_id"];
     return new TaskRun(
       JsonRead.objOrNull(json, "native_permission"),
       JsonRead.strOrNull(json, "execution_device_id"),
       JsonRead.strOrNull(json, "execution_kind"),
+      optionalRecord(json, "phone_execution", PhoneExecutionOptions.fromJson),
       JsonRead.integer(json, "index", 1),
       enumByWire(RunTrigger, json["trigger"], "initial"),
       JsonRead.time(json, "started_at"),

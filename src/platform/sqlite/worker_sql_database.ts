@@ -9,11 +9,17 @@ export interface SqlWorkerHost {
 }
 
 type Listener = (tables: ReadonlySet<string>) => void;
+type Answer = { rows?: SqlRow[]; changes?: number };
 
-/** The `SqlDatabase` of one file over a worker that speaks the SQL worker protocol. */
+/**
+ * The `SqlDatabase` of one file over a worker that speaks the SQL worker protocol. The worker runs
+ * requests in the order they arrive, so single statements are posted at once; only a transaction
+ * (and close) makes later calls wait until it has finished.
+ */
 export class WorkerSqlDatabase implements SqlDatabase {
-  private _queue: Promise<unknown> = Promise.resolve();
-  private _openOn: SqlWorkerLink | null = null;
+  private _chain: Promise<unknown> = Promise.resolve();
+  private _waiting = 0;
+  private _opened: { readonly link: SqlWorkerLink; readonly ready: Promise<unknown> } | null = null;
   private _closed = false;
   private readonly _listeners = new Set<Listener>();
 
@@ -23,46 +29,48 @@ export class WorkerSqlDatabase implements SqlDatabase {
   ) {}
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._serial(() => this._query(sql, params));
+    return this._enqueue(false, async () => (await this._ask(await this._open(), { type: "query", path: this._path, sql, params })).rows ?? []);
   }
 
   run(sql: string, params: readonly SqlValue[] = [], writes: readonly string[] = []): Promise<SqlRunResult> {
-    return this._serial(async () => {
-      const result = await this._run(sql, params);
+    return this._enqueue(false, async () => {
+      const result = await this._runOn(await this._open(), sql, params);
       if (result.changes > 0) this._signal(new Set(writes));
       return result;
     });
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._serial(async () => {
+    return this._enqueue(true, async () => {
+      const link = await this._open();
       const changed = new Set<string>();
       let active = true;
       const guard = () => {
         if (!active) throw new SqlError("The transaction has already finished", "SQLITE_MISUSE");
       };
+      // Statements of the transaction stay on the worker that began it: a replaced worker fails them.
       const tx: SqlExecutor = {
         query: async (sql, params = []) => {
           guard();
-          return this._query(sql, params);
+          return (await this._ask(link, { type: "query", path: this._path, sql, params })).rows ?? [];
         },
         run: async (sql, params = [], writes = []) => {
           guard();
-          const result = await this._run(sql, params);
+          const result = await this._runOn(link, sql, params);
           if (result.changes > 0) for (const table of writes) changed.add(table);
           return result;
         },
       };
-      await this._run("BEGIN IMMEDIATE", []);
+      await this._runOn(link, "BEGIN IMMEDIATE", []);
       try {
         const result = await work(tx);
         active = false;
-        await this._run("COMMIT", []);
+        await this._runOn(link, "COMMIT", []);
         this._signal(changed);
         return result;
       } catch (error) {
         active = false;
-        await this._run("ROLLBACK", []).catch(() => undefined);
+        await this._runOn(link, "ROLLBACK", []).catch(() => undefined);
         throw error;
       }
     });
@@ -74,52 +82,61 @@ export class WorkerSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    return this._serial(async () => {
+    return this._enqueue(true, async () => {
+      const opened = this._opened;
       this._closed = true;
+      this._opened = null;
       try {
-        if (this._openOn?.alive) await this._send({ type: "close", path: this._path });
+        if (opened?.link.alive) await this._ask(opened.link, { type: "close", path: this._path });
       } finally {
-        this._openOn = null;
         await this._host.release();
       }
     });
   }
 
-  private _serial<T>(step: () => Promise<T>): Promise<T> {
-    const next = this._queue.then(() => {
-      if (this._closed) throw new SqlError(`Database ${this._path} is closed`, "SQLITE_MISUSE");
+  private _enqueue<T>(exclusive: boolean, step: () => Promise<T>): Promise<T> {
+    const start = () => {
+      if (this._closed) return Promise.reject(new SqlError(`Database ${this._path} is closed`, "SQLITE_MISUSE"));
       return step();
-    });
-    this._queue = next.catch(() => undefined);
+    };
+    if (!exclusive && this._waiting === 0) return start();
+    this._waiting += 1;
+    const next = this._chain.then(start);
+    const settle = () => {
+      this._waiting -= 1;
+    };
+    this._chain = next.then(settle, settle);
     return next;
   }
 
-  private async _query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this._send({ type: "query", path: this._path, sql, params })).rows ?? [];
-  }
-
-  private async _run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    return { changes: (await this._send({ type: "run", path: this._path, sql, params })).changes ?? 0 };
-  }
-
-  /** Sends one request, opening the file first on a worker that has not opened it (or was restarted). */
-  private async _send(request: SqlWorkerRequest): Promise<{ rows?: SqlRow[]; changes?: number }> {
-    const link = this._openOn?.alive ? this._openOn : this._host.link();
-    if (link !== this._openOn) {
-      await answerOf(link, { type: "open", path: this._path });
-      this._openOn = link;
+  /** The worker with this file open; a failed open is tried again by the next call. */
+  private async _open(): Promise<SqlWorkerLink> {
+    if (this._opened === null || !this._opened.link.alive) {
+      const link = this._host.link();
+      const ready = this._ask(link, { type: "open", path: this._path });
+      const opened = { link, ready };
+      this._opened = opened;
+      ready.catch(() => {
+        if (this._opened === opened) this._opened = null;
+      });
     }
-    return answerOf(link, request);
+    const { link, ready } = this._opened;
+    await ready;
+    return link;
+  }
+
+  private async _runOn(link: SqlWorkerLink, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return { changes: (await this._ask(link, { type: "run", path: this._path, sql, params })).changes ?? 0 };
+  }
+
+  private async _ask(link: SqlWorkerLink, request: SqlWorkerRequest): Promise<Answer> {
+    const answer = await link.request(request);
+    if (!answer.ok) throw new SqlError(answer.message, answer.code);
+    return answer;
   }
 
   private _signal(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
     for (const listener of [...this._listeners]) listener(tables);
   }
-}
-
-async function answerOf(link: SqlWorkerLink, request: SqlWorkerRequest): Promise<{ rows?: SqlRow[]; changes?: number }> {
-  const answer = await link.request(request);
-  if (!answer.ok) throw new SqlError(answer.message, answer.code);
-  return answer;
 }

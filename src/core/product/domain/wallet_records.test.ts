@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, type JsonValue, jsonFloat } from "./json_value";
 import { FormatError } from "./json_read";
 import { ProductApiError } from "./product_failures";
 import { WalletInvoice, WalletRecordsPage, WalletTransaction, walletRecordsPath } from "./wallet_records";
@@ -8,7 +8,7 @@ function transaction(index: number): JsonObject {
   return { id: `tx_${index}`, type: "debit", amount_lu: -index, created_at: "2026-05-01T10:00:00Z" };
 }
 
-function transactions(items: JsonObject[] | null, page: JsonObject = {}, answer: JsonObject = {}): JsonObject {
+function transactions(items: JsonValue, page: JsonObject = {}, answer: JsonObject = {}): JsonObject {
   return { space_id: "sp_1", visibility: "space_total", transactions: { transactions: items, ...page }, ...answer };
 }
 
@@ -56,8 +56,8 @@ describe("WalletRecordsPage", () => {
     ["another space, before anything else", { space_id: "sp_2", visibility: "nobody", transactions: 3 }, "Wallet records of another space"],
     ["an unknown visibility", transactions([], {}, { visibility: "all" }), "Invalid wallet visibility"],
     ["a page that is no object", { space_id: "sp_1", visibility: "space_total", transactions: [] }, "Invalid wallet transactions page"],
-    ["a list that is no list", transactions({} as never), "Invalid wallet transactions"],
-    ["a list with a text in it", transactions(["tx_1"] as never), "Invalid wallet transactions"],
+    ["a list that is no list", transactions({}), "Invalid wallet transactions"],
+    ["a list with a text in it", transactions(["tx_1"]), "Invalid wallet transactions"],
     ["two items with one id", transactions([transaction(1), transaction(1)]), "Duplicate wallet transactions"],
     ["a negative total", transactions([], { total: -1 }), "Invalid wallet transactions total"],
     ["a text total", transactions([], { total: "5" }), "Invalid wallet transactions total"],

@@ -144,10 +144,23 @@ describe("cache form", () => {
     expect(laptop?.toJson()).toMatchObject({ status: "create_failed", keeper: { name: "Charles Babbage" } });
   });
 
-  it("writes times as local text without a zone", () => {
+  it("writes times as local text with the local offset", () => {
     const paidUntil = new Date(2024, 5, 1, 8, 30, 5, 7);
     const json = Computer.fromJson({ paid_until: paidUntil.getTime() }).toJson();
-    expect(json["paid_until"]).toBe("2024-06-01T08:30:05.007");
+    expect(json["paid_until"]).toMatch(/^2024-06-01T08:30:05\.007[+-]\d\d:\d\d$/);
+  });
+
+  it("reads back a time in the hour that repeats when clocks go back", () => {
+    const zone = process.env["TZ"];
+    process.env["TZ"] = "Europe/London";
+    try {
+      const secondPass = new Date("2024-10-27T01:30:00Z");
+      const written = Computer.fromJson({ renews_at: secondPass.getTime() }).toJson();
+      expect(Computer.fromJson(written).renewsAt?.getTime()).toBe(secondPass.getTime());
+    } finally {
+      if (zone === undefined) delete process.env["TZ"];
+      else process.env["TZ"] = zone;
+    }
   });
 
   const text = fc.string({ maxLength: 12 });

@@ -179,6 +179,7 @@ describe("CliPairing.fromJson", () => {
   });
 
   it.each<[string, JsonObject]>([
+    ["an empty answer", Object.fromEntries(Object.keys(answer).map((key) => [key, null]))],
     ["a blank id", { id: "  " }],
     ["pairing version 1", { pairing_version: 1 }],
     ["pairing version as a float", { pairing_version: jsonFloat(2) }],

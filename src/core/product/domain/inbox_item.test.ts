@@ -34,6 +34,7 @@ describe("InboxItem", () => {
   });
 
   it.each<[string, JsonObject]>([
+    ["an empty entry", Object.fromEntries(Object.keys(entry).map((key) => [key, null]))],
     ["an event id without its prefix", { event_id: "1" }],
     ["a space id of 7 characters", { space_id: "sp_1234" }],
     ["a space id with a dot", { space_id: "sp.personal" }],

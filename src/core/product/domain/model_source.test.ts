@@ -150,7 +150,7 @@ describe("ModelSource", () => {
     expect(source).toMatchObject({ reach: "cloud", keyMask: "••••••••", fingerprintShort: "abc123", lastCheck: null, host: "" });
   });
 
-  it.each<JsonObject>([{ ...json, id: "" }, { ...json, version: "3" }, { ...json, version: jsonFloat(3) }, { id: "src_1" }])(
+  it.each<JsonObject>([{ ...json, id: "" }, { ...json, version: "3" }, { ...json, version: jsonFloat(3) }, { id: "src_1" }, {}])(
     "refuses %j",
     (bad) => {
       expect(() => ModelSource.fromJson(bad)).toThrow(new FormatError("Invalid model source"));

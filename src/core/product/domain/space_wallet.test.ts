@@ -59,6 +59,7 @@ describe("SpaceWalletSnapshot", () => {
   });
 
   it.each<[string, JsonObject, string]>([
+    ["an empty object", {}, "Invalid wallet space_id"],
     ["a blank space id", { ...snapshot, space_id: " " }, "Invalid wallet space_id"],
     ["an unknown visibility", { ...snapshot, visibility: "SPACE_TOTAL" }, "Invalid wallet visibility"],
     ["own usage with a wallet", { ...snapshot, visibility: "own_usage" }, "Invalid wallet capabilities or visibility"],

@@ -74,6 +74,20 @@ describe("ConnectorAccount", () => {
     expect(ConnectorAccount.fromJson(account.toCacheJson())).toEqual(account);
   });
 
+  it("writes times in local time with the offset, so the hour that repeats reads back", () => {
+    const zone = process.env["TZ"];
+    process.env["TZ"] = "Europe/London";
+    try {
+      const secondPass = new Date("2024-10-27T01:30:00Z");
+      const written = ConnectorAccount.fromJson({ created_at: secondPass.getTime() }).toCacheJson();
+      expect(written["created_at"]).toBe("2024-10-27T01:30:00.000+00:00");
+      expect(ConnectorAccount.fromJson(written).createdAt?.getTime()).toBe(secondPass.getTime());
+    } finally {
+      if (zone === undefined) delete process.env["TZ"];
+      else process.env["TZ"] = zone;
+    }
+  });
+
   it("writes who connected it, with a name only when known", () => {
     expect(accounts[1]?.toCacheJson()["connected_by"]).toEqual({ id: "usr_2" });
     expect(ConnectorAccount.fromJson({ connected_by: "usr_1" }).connectedBy).toBeNull();

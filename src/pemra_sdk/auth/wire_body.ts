@@ -1,0 +1,33 @@
+import { type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** A request body stream holding the UTF-8 text. */
+export function textBody(text: string): ReadableStream<Uint8Array> {
+  const bytes = new TextEncoder().encode(text);
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}
+
+export function jsonBody(value: JsonValue): ReadableStream<Uint8Array> {
+  return textBody(stringifyJson(value));
+}
+
+/** Thrown when a body is not UTF-8 JSON. */
+export class MalformedBody extends Error {
+  override readonly name = "MalformedBody";
+}
+
+/** Reads a whole body as UTF-8 JSON; transport failures while reading pass through. */
+export async function readJsonBody(body: ReadableStream<Uint8Array>): Promise<JsonValue> {
+  const bytes = new Uint8Array(await new Response(body).arrayBuffer());
+  try {
+    return parseJson(utf8.decode(bytes));
+  } catch {
+    throw new MalformedBody();
+  }
+}

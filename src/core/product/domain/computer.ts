@@ -1,6 +1,7 @@
 import { type JsonObject } from "./json_value";
 import { FormatError, JsonRead, enumByWire, enumWire } from "./json_read";
 import { AgentRef } from "./agent_ref";
+import { localTimeText } from "./local_time_text";
 
 export const ComputerKind = ["resident", "attached"] as const;
 export type ComputerKind = (typeof ComputerKind)[number];
@@ -48,25 +49,6 @@ function canDelete(json: JsonObject): boolean | null {
   const value = JsonRead.field(json, "can_delete");
   if (value === null || typeof value === "boolean") return value;
   throw new FormatError("Invalid computer can_delete");
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
-/**
- * ISO-8601 text of the local time with the local offset: without it, a time in the hour that
- * repeats when clocks go back would read back an hour off.
- */
-function localIsoText(date: Date): string {
-  const year = date.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
-  const offset = -date.getTimezoneOffset();
-  const zone = `${offset < 0 ? "-" : "+"}${pad(Math.floor(Math.abs(offset) / 60), 2)}:${pad(Math.abs(offset) % 60, 2)}`;
-  return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}${zone}`
-  );
 }
 
 /** Copies the entries whose value is present. */
@@ -172,9 +154,9 @@ export class Computer {
       agents: this.agents.map((agent) => ({ id: agent.id, name: agent.name })),
       ...present({
         rental_id: this.rentalId,
-        paid_until: this.paidUntil && localIsoText(this.paidUntil),
+        paid_until: this.paidUntil && localTimeText(this.paidUntil),
         monthly_fee_lu: this.monthlyFeeLu,
-        renews_at: this.renewsAt && localIsoText(this.renewsAt),
+        renews_at: this.renewsAt && localTimeText(this.renewsAt),
         failure_code: this.failureCode,
         eta_seconds: this.etaSeconds,
         busy_with_name: this.busyWithName,

@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/kiv_scroll_events";
+
+type Listener = (metrics: KivScrollMetrics) => void;
+
+interface Observer {
+  subscribe(listener: Listener): () => void;
+}
+
+const KivScrollObserverContext = createContext<Observer | undefined>(undefined);
+
+/**
+ * Reports the scrolling of a page's own scrollable to the bars above it. Scrolling of views
+ * nested inside that scrollable is not reported.
+ */
+export function KivScrollObserver({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const listeners = useRef(new Set<Listener>());
+  const observer = useMemo<Observer>(() => ({
+    subscribe(listener) {
+      listeners.current.add(listener);
+      return () => listeners.current.delete(listener);
+    },
+  }), []);
+  return (
+    <KivScrollObserverContext.Provider value={observer}>
+      <div
+        style={style}
+        onScrollCapture={(e) => {
+          const target = e.target;
+          if (!(target instanceof Element) || !isOutermostScroller(target, e.currentTarget)) return;
+          const metrics = scrollMetrics(target, scrolledAxis(target));
+          for (const listener of listeners.current) listener(metrics);
+        }}
+      >
+        {children}
+      </div>
+    </KivScrollObserverContext.Provider>
+  );
+}
+
+/** Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a page. */
+export function useKivPageScroll(onScroll: Listener): void {
+  const observer = useContext(KivScrollObserverContext);
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => observer?.subscribe((m) => latest.current(m)), [observer]);
+}

@@ -32,6 +32,8 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     case "open": {
       if (!connections.has(request.path)) {
         const db = new pool.OpfsSAHPoolDb(request.path);
+        // Keeps the journal file in the pool instead of making and deleting it for every write.
+        db.exec("PRAGMA journal_mode = TRUNCATE");
         db.exec("PRAGMA foreign_keys = ON");
         connections.set(request.path, db);
       }

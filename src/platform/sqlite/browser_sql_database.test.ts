@@ -1,0 +1,85 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { type Server, createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { build } from "vite";
+
+// Builds the contract page with Vite and runs it in headless Chromium: the browser adapter on
+// sqlite-wasm and the OPFS pool, which Node cannot load.
+
+const chromiumPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
+const pageRoot = fileURLToPath(new URL("./browser_check", import.meta.url));
+const src = fileURLToPath(new URL("../..", import.meta.url));
+const contentTypes: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".wasm": "application/wasm" };
+
+interface ContractResult {
+  results: string[];
+  previousVisit: string | null;
+}
+
+describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium", () => {
+  let out: string;
+  let server: Server;
+  let browser: Browser;
+  let origin: string;
+
+  beforeAll(async () => {
+    out = mkdtempSync(join(tmpdir(), "sql-browser-"));
+    await build({
+      configFile: false,
+      root: pageRoot,
+      logLevel: "silent",
+      resolve: { alias: { "@": src } },
+      optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+      worker: { format: "es" },
+      build: { outDir: out, emptyOutDir: true, target: "es2022" },
+    });
+    server = createServer((request, response) => {
+      const path = join(out, new URL(request.url ?? "/", "http://x").pathname.replace(/^\/$/, "/index.html"));
+      readFile(path).then(
+        (body) => {
+          response.writeHead(200, { "content-type": contentTypes[extname(path)] ?? "application/octet-stream" });
+          response.end(body);
+        },
+        () => {
+          response.writeHead(404);
+          response.end();
+        },
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it("passes the local store contract and keeps its files across page loads", async () => {
+    const context = await browser.newContext();
+    const visit = async (query: string): Promise<ContractResult> => {
+      const page = await context.newPage();
+      await page.goto(`${origin}/?visit=${query}`);
+      await page.waitForFunction(() => "contractResult" in globalThis, null, { timeout: 30_000 });
+      const result = (await page.evaluate(() => (globalThis as { contractResult?: unknown }).contractResult)) as ContractResult;
+      await page.close();
+      return result;
+    };
+    const first = await visit("first&contract");
+    expect(first.results.filter((line) => !line.startsWith("ok "))).toEqual([]);
+    expect(first.results.length).toBeGreaterThan(10);
+    expect(first.previousVisit).toBeNull();
+    expect((await visit("second")).previousVisit).toBe("first");
+    await context.close();
+  }, 90_000);
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { KivCard } from "@/ui/components/kiv_card";
+import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+
+const outer = (container: HTMLElement) => container.querySelector("[data-kiv-card]") as HTMLElement;
+const surface = (container: HTMLElement) => container.querySelector("[data-kiv-card-surface]") as HTMLElement;
+
+describe("KivCard", () => {
+  let motion: ReturnType<typeof fakeReducedMotion>;
+  beforeEach(() => {
+    motion = fakeReducedMotion();
+  });
+  afterEach(() => motion.restore());
+
+  it("draws a 16-padded, 16-cornered group panel whose border takes the background colour", () => {
+    const { container } = render(<KivCard>content</KivCard>);
+    const panel = surface(container);
+    expect(panel.style.background).toBe("rgb(255, 255, 255)");
+    expect(panel.style.borderRadius).toBe("16px");
+    expect(panel.style.border).toBe("0.5px solid rgb(255, 255, 255)");
+    expect((screen.getByText("content") as HTMLElement).style.padding).toBe("16px");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("keeps the border with square corners at radius 0", () => {
+    const { container } = render(<KivCard radius={0} borderColor={0xffdadada}>x</KivCard>);
+    expect(surface(container).style.borderRadius).toBe("0px");
+    expect(surface(container).style.border).toBe("0.5px solid rgb(218, 218, 218)");
+  });
+
+  it("dims a tappable card while the finger is down and runs the tap", () => {
+    const onTap = vi.fn();
+    const { container } = render(<KivCard onTap={onTap}>row</KivCard>);
+    const button = screen.getByRole("button");
+    fireEvent.pointerDown(button);
+    expect(outer(container).style.opacity).toBe("0.55");
+    expect(outer(container).style.transition).toContain("150ms");
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(outer(container).style.opacity).toBe("1");
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(button, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("dims instantly under reduced motion, and a card without a tap never dims", () => {
+    motion.set(true);
+    const tappable = render(<KivCard onTap={() => undefined}>a</KivCard>);
+    expect(outer(tappable.container).style.transition).toContain("0ms");
+    const still = render(<KivCard>b</KivCard>);
+    fireEvent.pointerDown(screen.getByText("b"));
+    expect(outer(still.container).style.opacity).toBe("1");
+  });
+
+  describe("action card", () => {
+    it("is an enabled button with the label in the tone colour on the surface colour", () => {
+      const onTap = vi.fn();
+      const { container } = render(<KivCard actionLabel="Leave" tone="error" onTap={onTap} />);
+      const button = screen.getByRole("button", { name: "Leave" });
+      expect(button).not.toHaveAttribute("aria-disabled");
+      expect(screen.getByText("Leave").style.color).toBe("rgb(185, 28, 28)");
+      expect(button.style.padding).toBe("15px");
+      expect(outer(container).style.opacity).toBe("1");
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalled();
+    });
+
+    it("busy: shows the spinner, ignores taps, reads as a disabled button and is not dimmed", () => {
+      const onTap = vi.fn();
+      const { container } = render(<KivCard actionLabel="Leave" tone="error" busy busyLabel="Leaving" onTap={onTap} />);
+      const button = screen.getByRole("button", { name: "Leaving" });
+      expect(button).toHaveAttribute("aria-disabled", "true");
+      expect(container.querySelector("[data-kiv-card-spinner]")).not.toBeNull();
+      expect(screen.queryByText("Leave")).toBeNull();
+      fireEvent.click(button);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(outer(container).style.opacity).toBe("1");
+    });
+
+    it("without a tap: drawn at 0.45 and announced as a disabled button", () => {
+      const { container } = render(<KivCard actionLabel="Delete" tone="error" />);
+      expect(screen.getByRole("button", { name: "Delete" })).toHaveAttribute("aria-disabled", "true");
+      expect(outer(container).style.opacity).toBe("0.45");
+    });
+  });
+});

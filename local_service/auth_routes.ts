@@ -1,3 +1,5 @@
+import { accountRoutes } from "./account_routes";
+import { realtimeRoutes } from "./realtime_routes";
 import { type LocalRouter, failure, ok } from "./router";
 import type { LocalState } from "./state";
 
@@ -6,8 +8,10 @@ function text(body: unknown, key: string): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** E-mail code sign-in, token refresh and logout. */
+/** E-mail code sign-in, token refresh, logout, consent registration and the realtime ticket. */
 export function authRoutes(router: LocalRouter, state: LocalState, log: (line: string) => void): void {
+  accountRoutes(router, state);
+  realtimeRoutes(router, state);
   router.on("POST", "/v2/auth/otp/send", ({ body }) => {
     const email = text(body, "email");
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return failure(400, "invalid_email", "Enter a valid e-mail address.");

@@ -1,0 +1,133 @@
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { productFailure } from "@/core/product/wire/product_failure";
+import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { AuthRequest } from "@/pemra_sdk/auth/auth_http";
+import { type TransportResponse } from "@/pemra_sdk/transport/transport_records";
+import { LiveStreamResponse } from "./live_stream_response";
+import { ServerClock } from "./server_clock";
+
+export type LiveRequestOptions = {
+  body?: JsonValue;
+  headers?: Readonly<Record<string, string>>;
+  idempotencyKey?: string | null;
+  query?: Readonly<Record<string, string>>;
+  /** Milliseconds. */
+  receiveIdleTimeout?: number;
+};
+
+export type LiveOpenOptions = {
+  body?: JsonValue;
+  followRedirects?: boolean;
+  headers?: Readonly<Record<string, string>>;
+};
+
+const connectTimeout = 15_000;
+const sendTimeout = 30_000;
+const requestIdleTimeout = 30_000;
+const streamIdleTimeout = 120_000;
+const errorBodyWait = 30_000;
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function firstText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+async function errorBody(response: TransportResponse): Promise<JsonObject> {
+  const contentType = [...response.headers].filter(([name]) => name.toLowerCase() === "content-type").flatMap(([, values]) => values);
+  if (!contentType.join(", ").includes("json")) return {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("error body too slow")), errorBodyWait);
+  });
+  try {
+    const bytes = await Promise.race([new Response(response.body).arrayBuffer(), late]);
+    const decoded = parseJson(strictUtf8.decode(bytes));
+    return isJsonObject(decoded) ? decoded : {};
+  } catch {
+    return {};
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The service's JSON and streaming calls over one `AppHttp`, and its clock. */
+export class LiveBackend {
+  readonly clock: ServerClock;
+  private readonly root: string;
+
+  constructor(
+    readonly http: AppHttp,
+    baseUri: URL | string,
+    clock?: ServerClock,
+  ) {
+    this.root = String(baseUri).replace(/\/+$/, "");
+    this.clock = clock ?? new ServerClock();
+  }
+
+  get serverNow(): Date | null {
+    return this.clock.now;
+  }
+
+  /** The decoded reply of any JSON type, or null for an empty one; failures are product failures. */
+  async request(method: string, path: string, options: LiveRequestOptions = {}): Promise<JsonValue | null> {
+    const query = new URLSearchParams(options.query ?? {}).toString();
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers["Content-Type"] = "application/json";
+    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+    Object.assign(headers, options.headers);
+    try {
+      const result = await this.http.request(query === "" ? path : `${path}?${query}`, (json) => json, {
+        method,
+        headers,
+        ...(options.body === undefined ? {} : { jsonBody: options.body }),
+        connectTimeout,
+        sendTimeout,
+        receiveIdleTimeout: options.receiveIdleTimeout ?? requestIdleTimeout,
+      });
+      this.clock.observe(result.headers);
+      return result.value;
+    } catch (error) {
+      throw productFailure(error);
+    }
+  }
+
+  /** A streaming answer with a success status; the caller owns it and must close it. */
+  async open(method: string, path: string, options: LiveOpenOptions = {}): Promise<LiveStreamResponse> {
+    const bytes = options.body === undefined ? null : new TextEncoder().encode(stringifyJson(options.body));
+    const headers: Record<string, string> = {};
+    if (bytes !== null) headers["Content-Type"] = "application/json";
+    Object.assign(headers, options.headers);
+    let response: TransportResponse;
+    try {
+      response = await this.http.http.send(
+        new AuthRequest({
+          method,
+          uri: this.root + path,
+          headers,
+          body: bytes && (() => new Blob([bytes]).stream()),
+          connectTimeout,
+          sendTimeout,
+          receiveIdleTimeout: streamIdleTimeout,
+          followRedirects: options.followRedirects ?? true,
+        }),
+      );
+    } catch (error) {
+      throw productFailure(error);
+    }
+    if (response.status < 200 || response.status > 299) throw await this._errorOf(response);
+    this.clock.observe(response.headers);
+    return new LiveStreamResponse(response);
+  }
+
+  private async _errorOf(response: TransportResponse): Promise<ProductApiError> {
+    const json = await errorBody(response);
+    response.close();
+    const error = isJsonObject(json["error"]) ? json["error"] : {};
+    const code = firstText(error, "code") ?? firstText(json, "code") ?? `http_${response.status}`;
+    const message = firstText(error, "message") ?? firstText(json, "message");
+    return new ProductApiError(response.status, code, message === null ? {} : { message });
+  }
+}

@@ -1,0 +1,103 @@
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
+import { parseDateTime } from "@/core/product/domain/json_read";
+import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+
+// Checks of the service's replies and of product bodies. Each failure is the protocol failure,
+// which reaches callers as 502 "invalid_response".
+
+/** A fresh copy of a JSON object. */
+export function _object(value: JsonValue | null | undefined): JsonObject {
+  if (!isJsonObject(value)) throw new AppProtocolFailure();
+  return { ...value };
+}
+
+/** A required non-empty text. */
+export function _text(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string" || value === "") throw new AppProtocolFailure();
+  return value;
+}
+
+export function _timestamp(json: JsonObject, key: string): void {
+  const value = json[key];
+  if (typeof value !== "string" || value === "" || parseDateTime(value) === null) throw new AppProtocolFailure();
+}
+
+export function isIntegerAtLeast(value: JsonValue | undefined, least: number): boolean {
+  return isJsonInteger(value) && value >= least;
+}
+
+export function _validateTask(task: JsonObject): void {
+  for (const key of ["id", "space_id", "agent_id", "initiator_id", "status"]) _text(task, key);
+  if (!isIntegerAtLeast(task["version"], 1)) throw new AppProtocolFailure();
+  _timestamp(task, "created_at");
+  _timestamp(task, "updated_at");
+}
+
+export function _validatePage(page: JsonObject, listKey: string): void {
+  const cursor = page["next_cursor"];
+  const hasMore = page["has_more"];
+  const cursorOk = cursor === undefined || (typeof cursor === "string" && (hasMore !== true || cursor !== ""));
+  if (!Array.isArray(page[listKey]) || typeof hasMore !== "boolean" || !cursorOk) throw new AppProtocolFailure();
+}
+
+function trimmedText(value: JsonValue | undefined): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** Names the attached computer in the target when the execution names only its device. */
+export function _attachedExecution(value: JsonValue | undefined): JsonObject {
+  const execution = isJsonObject(value) ? value : {};
+  const deviceId = trimmedText(execution["device_id"]);
+  const target = isJsonObject(execution["target"]) ? execution["target"] : null;
+  const targetComputer = target?.["computer_id"];
+  if (deviceId === null || (typeof targetComputer === "string" && targetComputer !== "")) return execution;
+  const name = [target?.["name"], execution["device_name"], execution["name"]].find((item) => item !== undefined && item !== null);
+  const shownName = trimmedText(name);
+  return { ...execution, target: { kind: "attached", computer_id: deviceId, ...(shownName === null ? {} : { name: shownName }) } };
+}
+
+function labels(options: JsonValue[], key: string): string[] {
+  return options.map((option) => {
+    const value = isJsonObject(option) ? option[key] : undefined;
+    return typeof value === "string" ? value : "";
+  });
+}
+
+function validQuestion(entry: JsonValue): boolean {
+  if (!isJsonObject(entry) || trimmedText(entry["question"]) === null) return false;
+  const options = entry["options"];
+  if (!Array.isArray(options) || options.length < 2 || options.length > 4) return false;
+  return options.every((option) => isJsonObject(option) && trimmedText(option["label"]) !== null);
+}
+
+function convertedQuestion(entry: JsonValue): JsonObject {
+  const question = isJsonObject(entry) ? entry : {};
+  const options = Array.isArray(question["options"]) ? question["options"] : [];
+  return {
+    prompt: typeof question["question"] === "string" ? question["question"] : "",
+    choices: labels(options, "label"),
+    descriptions: labels(options, "description"),
+    multi_select: question["multiSelect"] === true,
+    allow_free_text: question["allow_free_text"] ?? null,
+  };
+}
+
+/** Gives a question item its answer options and one flattened question form. */
+export function _questionItem(item: JsonValue): JsonValue {
+  if (!isJsonObject(item) || item["type"] !== "question") return item;
+  const questions = Array.isArray(item["questions"]) ? item["questions"] : [];
+  const valid = questions.length >= 1 && questions.length <= 4 && questions.every(validQuestion);
+  const single = questions.length === 1 ? convertedQuestion(questions[0] as JsonValue) : {};
+  const prompts = questions.map((question) => convertedQuestion(question)["prompt"] as string);
+  return {
+    ...item,
+    options: valid && item["state"] === "awaiting" ? ["answer"] : [],
+    question: {
+      ...single,
+      prompt: prompts.join("\n"),
+      allow_free_text: valid ? item["allow_free_text"] !== false : false,
+      items: valid ? questions.map(convertedQuestion) : [],
+    },
+  };
+}

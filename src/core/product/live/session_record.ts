@@ -1,0 +1,11 @@
+/** Facts of the last processed session reply, current only under the generation it was made in. */
+export class SessionRecord {
+  constructor(
+    readonly chooseComputer: boolean,
+    readonly generation: number,
+    readonly taskTarget: boolean,
+    readonly userId: string,
+  ) {
+    Object.freeze(this);
+  }
+}

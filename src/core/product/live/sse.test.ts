@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { SseParser, decodeSse } from "./sse";
+
+function parse(...chunks: string[]) {
+  const parser = new SseParser();
+  return chunks.flatMap((chunk) => parser.feed(chunk)).map((event) => ({ data: event.data, id: event.id }));
+}
+
+function bytes(...chunks: (string | number[])[]): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(typeof chunk === "string" ? new TextEncoder().encode(chunk) : new Uint8Array(chunk));
+      controller.close();
+    },
+  });
+}
+
+async function collect(stream: ReadableStream<{ data: string }>): Promise<string[]> {
+  const out: string[] = [];
+  const reader = stream.getReader();
+  for (let next = await reader.read(); !next.done; next = await reader.read()) out.push(next.value.data);
+  return out;
+}
+
+describe("SseParser", () => {
+  it.each<[string, string[], { data: string; id: string | null }[]]>([
+    ["CR then LF across chunks is one line end", ["data: a\r", "\ndata: b\n\n"], [{ data: "a\nb", id: null }]],
+    ["CR alone ends lines", ["data: a\r\rdata: b\r\r"], [{ data: "a", id: null }, { data: "b", id: null }]],
+    ["CRLF ends lines", ["data: a\r\n\r\n"], [{ data: "a", id: null }]],
+    ["one leading space is removed, a second kept", ["data:x\n\ndata: x\n\ndata:  x\n\n"], [{ data: "x", id: null }, { data: "x", id: null }, { data: " x", id: null }]],
+    ["comments produce nothing", [": keep-alive\n\n", "data: a\n:note\n\n"], [{ data: "a", id: null }]],
+    ["an id carries over to later events", ["id: 7\ndata: a\n\n", "data: b\n\n"], [{ data: "a", id: "7" }, { data: "b", id: "7" }]],
+    ["an id with a NUL is ignored", ["id: 1\n\nid: 2\u0000\ndata: a\n\n"], [{ data: "a", id: "1" }]],
+    ["event and retry fields are read and not delivered", ["event: delta\nretry: 10\ndata: a\n\n"], [{ data: "a", id: null }]],
+    ["a blank line without data is no event", ["\n\nevent: x\n\n"], []],
+    ["a line without colon is a field with an empty value", ["data\n\n"], [{ data: "", id: null }]],
+    ["a field split over chunks", ["da", "ta: he", "llo\n", "\n"], [{ data: "hello", id: null }]],
+  ])("%s", (_, chunks, events) => {
+    expect(parse(...chunks)).toEqual(events);
+  });
+});
+
+describe("decodeSse", () => {
+  it("decodes a character split across chunks and drops an unfinished event", async () => {
+    const euro = [...new TextEncoder().encode("€")];
+    const stream = decodeSse(bytes("data: ", euro.slice(0, 1), [...euro.slice(1), 0x0a, 0x0a], "data: never closed\n"));
+    expect(await collect(stream)).toEqual(["€"]);
+  });
+
+  it("turns malformed bytes into replacement characters", async () => {
+    expect(await collect(decodeSse(bytes("data: ", [0xff], "\n\n")))).toEqual(["\ufffd"]);
+  });
+
+  it("cancels the bytes when the events are cancelled", async () => {
+    let cancelled = false;
+    const source = new ReadableStream<Uint8Array>({
+      pull: () => new Promise(() => {}),
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    await decodeSse(source).cancel();
+    expect(cancelled).toBe(true);
+  });
+});

@@ -1,0 +1,103 @@
+import { type JsonValue } from "@/core/product/domain/json_value";
+import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import {
+  type ProductApi,
+  type ProductEventFeed,
+  type ProductMethod,
+  type ProductRequestOptions,
+} from "@/core/product/wire/product_api";
+import { productFailure } from "@/core/product/wire/product_failure";
+import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
+import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { ArgumentError, StateError } from "@/pemra_sdk/auth/usage_errors";
+import { closedMessage, openFeed } from "./event_feeds";
+import { LiveBackend } from "./live_backend";
+import { type LiveStreamResponse } from "./live_stream_response";
+import { productPathSegments } from "./product_path_segments";
+import { type RouteHost, type RouteRule } from "./route_rule";
+import { sendPlanned } from "./send_step";
+import { type ProductRoute } from "./send_plan";
+import { type ServerClock } from "./server_clock";
+import { type SessionRecord } from "./session_record";
+import { taskListRoutes, taskRoutes } from "./task_routes";
+
+// The route families in the order they are tried; the first that takes a request answers it.
+const routeFamilies: readonly RouteRule[] = [taskListRoutes, taskRoutes];
+
+const noEvents: ProductEventFeed = Object.freeze({ subscribe: () => () => {} });
+
+/** The product API over the service's "/v2" API. */
+export class TandelProductApi implements ProductApi, RouteHost {
+  readonly backend: LiveBackend;
+  readonly openStreams = new Set<LiveStreamResponse>();
+  /** The service adapter delivers no workspace events. */
+  readonly events = noEvents;
+  /** Replaced only by the session reply's post-processing. */
+  _session: SessionRecord | null = null;
+  private _closed = false;
+
+  constructor(
+    baseUri: URL | string,
+    readonly clientVersion: string,
+    readonly http: AppHttp,
+    { clock }: { clock?: ServerClock } = {},
+  ) {
+    if (http.apiPathPrefix !== "/v2" || clientVersion.trim() === "") {
+      throw new ArgumentError("http", "Expected API path prefix /v2 and a non-empty client version");
+    }
+    this.backend = new LiveBackend(http, baseUri, clock);
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  get session(): SessionRecord | null {
+    return this._session;
+  }
+
+  get serverNow(): Date | null {
+    return this.backend.serverNow;
+  }
+
+  async request(method: ProductMethod, path: string, options: ProductRequestOptions = {}): Promise<JsonValue> {
+    if (this._closed) throw new StateError(closedMessage);
+    if (path.includes("?")) throw new ArgumentError("path", "Product paths carry their query apart");
+    const route: ProductRoute = {
+      method,
+      path,
+      segments: productPathSegments(path),
+      body: options.body ?? null,
+      idempotencyKey: options.idempotencyKey ?? null,
+      query: { ...options.query },
+      spaceId: options.spaceId ?? null,
+      generation: this.http.http.tokens.generation,
+    };
+    // Checks of a body before any call raise the protocol failure too; callers see only product failures.
+    try {
+      if (path === "/product/v2/organization-monthly-simulation") {
+        throw new ProductCapabilityUnavailable("billing.organization_monthly_simulation");
+      }
+      for (const family of routeFamilies) {
+        const outcome = family(route, this);
+        if (outcome === null) continue;
+        if ("answer" in outcome) return await outcome.answer;
+        return await sendPlanned(this.http, this.clientVersion, route, outcome.plan);
+      }
+      throw new ProductCapabilityUnavailable("tandel_endpoint");
+    } catch (error) {
+      throw productFailure(error);
+    }
+  }
+
+  stream(path: string, { lastEventId = null }: { lastEventId?: string | null } = {}): ReadableStream<ProductStreamFrame> {
+    return openFeed(this, path, lastEventId);
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const open = [...this.openStreams];
+    this.openStreams.clear();
+    for (const response of open) response.close();
+  }
+}

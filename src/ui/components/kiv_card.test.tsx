@@ -70,7 +70,7 @@ describe("KivCard", () => {
       const { container } = render(<KivCard actionLabel="Leave" tone="error" busy busyLabel="Leaving" onTap={onTap} />);
       const button = screen.getByRole("button", { name: "Leaving" });
       expect(button).toHaveAttribute("aria-disabled", "true");
-      expect(container.querySelector("[data-kiv-card-spinner]")).not.toBeNull();
+      expect(container.querySelector("[data-kiv-busy-spinner]")).not.toBeNull();
       expect(screen.queryByText("Leave")).toBeNull();
       fireEvent.click(button);
       expect(onTap).not.toHaveBeenCalled();

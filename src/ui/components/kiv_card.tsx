@@ -1,7 +1,9 @@
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { KivBusySpinner } from "@/ui/components/kiv_busy_spinner";
+import { useKivPressDim } from "@/ui/components/kiv_press_dim";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivPlatform } from "@/ui/theme/kiv_platform";
-import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
@@ -54,29 +56,22 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
-  const pressMs = useKivMotion(150);
-  const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const r = radius ?? kivCardCornerRadius(t, platform);
   const background = color ?? t.color("bgGroup");
   const tappable = onTap !== undefined;
-  const release = () => setPressed(false);
+  const press = useKivPressDim(tappable);
   const onKeyDown = (e: KeyboardEvent) => {
     if (!onTap || (e.key !== "Enter" && e.key !== " ")) return;
     e.preventDefault();
     onTap();
   };
   const role = semantics || tappable ? "button" : undefined;
-  const opacity = dimmed ? t.metric("dangerCardDisabledOpacity") : tappable && pressed ? t.metric("pressedOpacity") : 1;
   return (
     <div
       data-kiv-card
-      data-pressed={pressed || undefined}
-      style={{
-        margin,
-        opacity,
-        transition: `opacity ${pressMs}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
-      }}
+      data-pressed={press.pressed || undefined}
+      style={{ margin, ...press.style, ...(dimmed ? { opacity: t.metric("dangerCardDisabledOpacity") } : {}) }}
     >
       <div
         data-kiv-card-surface
@@ -96,10 +91,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
           aria-busy={semantics?.busy || undefined}
           onClick={onTap}
           onKeyDown={tappable ? onKeyDown : undefined}
-          onPointerDown={tappable ? () => setPressed(true) : undefined}
-          onPointerUp={tappable ? release : undefined}
-          onPointerCancel={tappable ? release : undefined}
-          onPointerLeave={tappable ? release : undefined}
+          {...press.handlers}
           onFocus={tappable ? (e) => setFocused(keyboardFocused(e.currentTarget)) : undefined}
           onBlur={tappable ? () => setFocused(false) : undefined}
           style={{
@@ -107,7 +99,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
             borderRadius: r,
             cursor: tappable ? "pointer" : undefined,
             outline: "none",
-            background: cssColor(t.color(focused && !pressed ? "bgOverlay" : "transparent")),
+            background: cssColor(t.color(focused && !press.pressed ? "bgOverlay" : "transparent")),
           }}
         >
           {children}
@@ -142,48 +134,11 @@ function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin 
     >
       <div aria-hidden style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: lineHeight }}>
         {busy ? (
-          <CardSpinner color={c} />
+          <KivBusySpinner color={c} />
         ) : (
           <span style={{ ...kivTextCss(body), color: cssColor(c), textAlign: "center" }}>{actionLabel}</span>
         )}
       </div>
     </CardSurface>
-  );
-}
-
-const spinCss = "@keyframes kiv-card-spin{to{transform:rotate(360deg)}}";
-
-// The least spinner a busy action card needs: a turning arc, a still quarter arc under reduced motion.
-function CardSpinner({ color }: { color: number }) {
-  const t = useKivThemeTokens();
-  const reduced = useKivMotionReduced();
-  const side = t.metric("spinner");
-  const stroke = t.metric("stroke");
-  const r = (side - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  const arc = reduced ? t.metric("buttonsRestingArc") : 0.75;
-  return (
-    <>
-      <style href="kiv-card-spin" precedence="default">{spinCss}</style>
-      <svg
-        data-kiv-card-spinner={reduced ? "still" : "turning"}
-        width={side}
-        height={side}
-        viewBox={`0 0 ${side} ${side}`}
-        style={{ display: "block", animation: reduced ? undefined : "kiv-card-spin 1s linear infinite" }}
-      >
-        <circle
-          cx={side / 2}
-          cy={side / 2}
-          r={r}
-          fill="none"
-          stroke={cssColor(color)}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${length * arc} ${length}`}
-          transform={`rotate(-90 ${side / 2} ${side / 2})`}
-        />
-      </svg>
-    </>
   );
 }

@@ -1,6 +1,8 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
+import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
@@ -14,13 +16,14 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
   ...pendingMessagesEn,
   ...agentMessagesEn,
   ...organizationMessagesEn,
+  ...kitMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -28,6 +31,7 @@ export const appMessagesZh: AppMessages = {
   ...pendingMessagesZh,
   ...agentMessagesZh,
   ...organizationMessagesZh,
+  ...kitMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,5 +1,6 @@
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
@@ -23,7 +24,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -79,7 +79,7 @@ function convertedQuestion(entry: JsonValue): JsonObject {
     choices: labels(options, "label"),
     descriptions: labels(options, "description"),
     multi_select: question["multiSelect"] === true,
-    allow_free_text: question["allow_free_text"] ?? null,
+    allow_free_text: question["allow_free_text"] !== false,
   };
 }
 

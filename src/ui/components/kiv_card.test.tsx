@@ -1,16 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { KivCard } from "@/ui/components/kiv_card";
-import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const outer = (container: HTMLElement) => container.querySelector("[data-kiv-card]") as HTMLElement;
 const surface = (container: HTMLElement) => container.querySelector("[data-kiv-card-surface]") as HTMLElement;
 
 describe("KivCard", () => {
-  let motion: ReturnType<typeof fakeReducedMotion>;
-  beforeEach(() => {
-    motion = fakeReducedMotion();
-  });
-  afterEach(() => motion.restore());
+  const motion = reducedMotionPerTest();
 
   it("draws a 16-padded, 16-cornered group panel whose border takes the background colour", () => {
     const { container } = render(<KivCard>content</KivCard>);

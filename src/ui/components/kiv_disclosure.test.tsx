@@ -1,16 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { KivDisclosure } from "@/ui/components/kiv_disclosure";
-import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const chevron = (container: HTMLElement) => container.querySelector('[data-key="kiv-disclosure-chevron"]') as HTMLElement;
 const body = (container: HTMLElement) => container.querySelector("[data-kiv-disclosure-body]") as HTMLElement;
 
 describe("KivDisclosure", () => {
-  let motion: ReturnType<typeof fakeReducedMotion>;
-  beforeEach(() => {
-    motion = fakeReducedMotion();
-  });
-  afterEach(() => motion.restore());
+  const motion = reducedMotionPerTest();
 
   const disclosure = (initiallyExpanded?: boolean) =>
     render(

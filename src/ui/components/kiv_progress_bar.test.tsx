@@ -1,15 +1,11 @@
 import { render, screen } from "@testing-library/react";
 import { KivProgressBar } from "@/ui/components/kiv_progress_bar";
-import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const part = (container: HTMLElement, name: string) => container.querySelector(`[data-kiv-progress-${name}]`) as HTMLElement | null;
 
 describe("KivProgressBar", () => {
-  let motion: ReturnType<typeof fakeReducedMotion>;
-  beforeEach(() => {
-    motion = fakeReducedMotion();
-  });
-  afterEach(() => motion.restore());
+  const motion = reducedMotionPerTest();
 
   it.each([
     [0.4, 40, "40%"],

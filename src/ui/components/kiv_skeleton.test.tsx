@@ -1,13 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { KivSkeleton, KivSkeletonLine, KivSkeletonList } from "@/ui/components/kiv_skeleton";
-import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 describe("skeletons", () => {
-  let motion: ReturnType<typeof fakeReducedMotion>;
-  beforeEach(() => {
-    motion = fakeReducedMotion();
-  });
-  afterEach(() => motion.restore());
+  const motion = reducedMotionPerTest();
 
   const block = (container: HTMLElement) => container.querySelector("[data-kiv-skeleton]") as HTMLElement;
 

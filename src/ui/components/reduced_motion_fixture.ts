@@ -26,3 +26,13 @@ export function fakeReducedMotion(initially = false) {
     },
   };
 }
+
+/** Fakes the reduced-motion answer for each test of the surrounding suite (off at the start of each). */
+export function reducedMotionPerTest() {
+  let motion: ReturnType<typeof fakeReducedMotion> | undefined;
+  beforeEach(() => {
+    motion = fakeReducedMotion();
+  });
+  afterEach(() => motion?.restore());
+  return { set: (on: boolean) => motion?.set(on) };
+}

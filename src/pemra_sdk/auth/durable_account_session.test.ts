@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LocalService, startLocalService } from "../../../local_service/server";
 import { CredentialBundle } from "@/core/credentials/credential_bundle";
-import { CredentialCoordinator } from "@/core/credentials/credential_coordinator";
-import { MemoryAuthorityPort, MemorySecurePort, TestLease } from "@/core/credentials/credential_fixtures";
-import { newCredentialId } from "@/core/credentials/credential_id";
+import { TestLease } from "@/core/credentials/credential_fixtures";
 import { type CredentialVault } from "@/core/credentials/credential_ports";
 import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
@@ -17,28 +15,10 @@ import { LoginCredentials } from "./login_credentials";
 import { LoginHttp } from "./login_http";
 import { LogoutHttp } from "./logout_http";
 import { CredentialRefreshResult, RefreshHttp, RefreshedCredentials } from "./refresh_http";
-import { tokenFor } from "./test_tokens";
+import { Device, tokenFor } from "./account_fixtures";
 import { SessionChanged } from "./token_source";
 
 const transport = new DefaultHttpTransport();
-
-/** Storage that outlives one app run, so a second run can restore from it. */
-class Device {
-  readonly secure = new MemorySecurePort();
-  readonly authorities = new MemoryAuthorityPort();
-  readonly vault = new CredentialCoordinator({
-    secure: this.secure,
-    authorities: this.authorities,
-    scope: "https://api.example/pemra-app",
-    writer: newCredentialId(),
-    newId: newCredentialId,
-    log: () => {},
-  });
-
-  stored(): Promise<CredentialBundle | null> {
-    return this.vault.restore(new TestLease());
-  }
-}
 
 /** One app run: the session and its owner, composed as the app shell does. */
 function run(device: Device, overrides: Partial<DurableAccountSessionOptions> & { baseUri?: string } = {}) {

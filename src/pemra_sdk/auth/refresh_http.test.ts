@@ -5,7 +5,7 @@ import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellat
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";
 import { RefreshHttp } from "./refresh_http";
-import { tokenFor, tokenWithPayload } from "./test_tokens";
+import { tokenFor, tokenWithPayload } from "./account_fixtures";
 
 type Answer = { status: number; body: string | Buffer; contentType?: string };
 let answer: Answer = { status: 200, body: "{}" };

@@ -1,0 +1,164 @@
+import type { CSSProperties, ReactNode } from "react";
+import { argbAlpha, cssColor } from "@/ui/theme/argb";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
+import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import type { KivBorderSide } from "@/ui/theme/material_theme";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import {
+  useKivKeyboardFocus, useKivPressState, useKivPressStyle, type KivPressHandlers,
+} from "@/ui/components/kiv_press_feedback";
+
+export interface KivButtonPressStates {
+  readonly pressed: boolean;
+  /** Spread on the button element: they report its press. */
+  readonly handlers: KivPressHandlers;
+  /** Spread into the button's style: it dims the whole button, background included. */
+  readonly pressStyle: CSSProperties;
+}
+
+export interface KivButtonPressProps {
+  readonly enabled: boolean;
+  readonly builder: (states: KivButtonPressStates) => ReactNode;
+}
+
+/** Gives a button its press dimming; a disabled button never dims. */
+export function KivButtonPress({ enabled, builder }: KivButtonPressProps) {
+  const press = useKivPressState(enabled);
+  const pressStyle = useKivPressStyle(press.pressed);
+  return <>{builder({ pressed: press.pressed, handlers: press.handlers, pressStyle })}</>;
+}
+
+/** The base of every kit button element: none of the browser's own button look or tap flash. */
+KivButtonPress.style = {
+  appearance: "none",
+  border: 0,
+  margin: 0,
+  padding: 0,
+  background: "transparent",
+  color: "inherit",
+  font: "inherit",
+  WebkitTapHighlightColor: "transparent",
+  outline: "none",
+} as const satisfies CSSProperties;
+
+/** The part of a button's look its caller chooses. */
+export interface KivButtonStyle {
+  readonly textStyle?: KivTextStyle;
+  readonly paddingHorizontal?: number;
+  readonly paddingVertical?: number;
+  readonly minWidth?: number;
+  readonly minHeight?: number;
+  /** Corner radius; none draws a stadium. */
+  readonly radius?: number;
+  /** Grows the touch area, not the drawing, to the platform's minimum. */
+  readonly padTapTarget?: boolean;
+  readonly expand?: boolean;
+}
+
+export interface KivButtonSurfaceProps {
+  readonly onPressed?: () => void;
+  readonly background: number;
+  readonly foreground: number;
+  readonly side?: KivBorderSide;
+  readonly busy?: boolean;
+  readonly style: KivButtonStyle;
+  readonly children: ReactNode;
+  readonly elementKey?: string;
+  /** Replaces the label read from the content. */
+  readonly semanticLabel?: string;
+}
+
+type SurfaceState = "enabled" | "disabled" | "busy";
+
+/** Foreground, background and border of a surface in a state. */
+export function kivSurfaceLook(
+  t: KivThemeTokens,
+  state: SurfaceState,
+  focused: boolean,
+  { background, foreground, side }: Pick<KivButtonSurfaceProps, "background" | "foreground" | "side">,
+) {
+  const disabled = state === "disabled";
+  const clear = argbAlpha(background) === 0;
+  const fg = disabled ? t.color(t.dark ? "textSecondary" : "textMuted") : foreground;
+  const bg = disabled && !clear ? t.color("neutralSubtle") : background;
+  let border: KivBorderSide | undefined;
+  if (focused && state === "enabled") border = { color: fg, width: t.metric("stroke") };
+  else if (!disabled) border = side;
+  else if (clear && !side) border = undefined;
+  else border = { color: t.color("borderStrong"), width: t.metric("space1") };
+  return { foreground: fg, background: bg, border };
+}
+
+/** The kit's coloured button surface: dims while pressed, keeps its colours while busy. */
+export function KivButtonSurface({
+  onPressed, background, foreground, side, busy = false, style, children, elementKey, semanticLabel,
+}: KivButtonSurfaceProps) {
+  const t = useKivThemeTokens();
+  const ms = useKivMotion(150);
+  const state: SurfaceState = busy ? "busy" : onPressed ? "enabled" : "disabled";
+  const enabled = state === "enabled";
+  const focus = useKivKeyboardFocus();
+  const look = kivSurfaceLook(t, state, focus.focused, { background, foreground, side });
+  const touch = t.metric("space48");
+  return (
+    <KivButtonPress
+      enabled={enabled}
+      builder={({ handlers, pressStyle }) => (
+        <button
+          type="button"
+          data-key={elementKey}
+          data-kiv-button-state={state}
+          aria-disabled={enabled ? undefined : true}
+          aria-busy={busy || undefined}
+          aria-label={semanticLabel}
+          {...handlers}
+          {...focus.handlers}
+          onClick={enabled ? onPressed : undefined}
+          style={{
+            ...KivButtonPress.style,
+            ...kivTextCss(style.textStyle ?? {}),
+            position: "relative",
+            boxSizing: "border-box",
+            display: style.expand ? "flex" : "inline-flex",
+            width: style.expand ? "100%" : undefined,
+            alignItems: "center",
+            justifyContent: "center",
+            minWidth: style.minWidth,
+            minHeight: style.minHeight,
+            padding: `${style.paddingVertical ?? 0}px ${style.paddingHorizontal ?? 0}px`,
+            borderRadius: style.radius ?? t.metric("radiusPill"),
+            background: cssColor(look.background),
+            color: cssColor(look.foreground),
+            boxShadow: look.border ? `inset 0 0 0 ${look.border.width}px ${cssColor(look.border.color)}` : "none",
+            cursor: enabled ? "pointer" : "default",
+            transition: `background-color ${ms}ms, color ${ms}ms, box-shadow ${ms}ms, ${pressStyle.transition}`,
+            opacity: pressStyle.opacity,
+          }}
+        >
+          {style.padTapTarget && <KivTapTarget side={touch} />}
+          {children}
+        </button>
+      )}
+    />
+  );
+}
+
+/** An invisible extension of a small button's touch area to `side` in both directions. */
+export function KivTapTarget({ side }: { side: number }) {
+  return (
+    <span
+      aria-hidden
+      data-kiv-tap-target
+      style={{
+        position: "absolute",
+        top: "50%",
+        left: "50%",
+        width: `max(100%, ${side}px)`,
+        height: `max(100%, ${side}px)`,
+        transform: "translate(-50%, -50%)",
+      }}
+    />
+  );
+}

@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+
+/** Opacity and its transition for content that dims while pressed. */
+export function useKivPressStyle(pressed: boolean): CSSProperties {
+  const t = useKivThemeTokens();
+  const ms = useKivMotion(150);
+  return { opacity: pressed ? t.metric("pressedOpacity") : 1, transition: `opacity ${ms}ms ${easeOutCubic}` };
+}
+
+export interface KivPressFeedbackProps {
+  readonly pressed: boolean;
+  readonly children: ReactNode;
+  readonly style?: CSSProperties;
+}
+
+/** The kit's only press look: the content dims, with no ripple or pressed colour. */
+export function KivPressFeedback({ pressed, children, style }: KivPressFeedbackProps) {
+  const dim = useKivPressStyle(pressed);
+  return (
+    <div data-kiv-pressed={pressed || undefined} style={{ ...style, ...dim }}>
+      {children}
+    </div>
+  );
+}
+
+/** Pointer handlers that report a press from touch down to release or cancel. */
+export interface KivPressHandlers {
+  readonly onPointerDown: (e: PointerEvent) => void;
+  readonly onPointerUp: () => void;
+  readonly onPointerCancel: () => void;
+  readonly onPointerLeave: () => void;
+}
+
+export interface KivPressState {
+  readonly pressed: boolean;
+  readonly handlers: KivPressHandlers;
+}
+
+/** Tracks whether the pointer holds the element down; never pressed while `enabled` is off. */
+export function useKivPressState(enabled: boolean): KivPressState {
+  const [down, setDown] = useState(false);
+  const release = () => setDown(false);
+  useEffect(() => {
+    if (!enabled) setDown(false);
+  }, [enabled]);
+  return {
+    pressed: enabled && down,
+    handlers: {
+      onPointerDown: (e) => {
+        if (enabled && e.button === 0) setDown(true);
+      },
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    },
+  };
+}
+
+/** Whether the element holds focus from the keyboard rather than from a tap. */
+export function useKivKeyboardFocus() {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    handlers: {
+      onFocus: (e: FocusEvent<HTMLElement>) => setFocused(keyboardFocused(e.currentTarget)),
+      onBlur: () => setFocused(false),
+    },
+  };
+}
+
+function keyboardFocused(el: Element): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
+/** Enter and Space run `action` on a focused element that is not a native button. */
+export function activateOnKey(action: (() => void) | undefined) {
+  return (e: KeyboardEvent) => {
+    if (!action || (e.key !== "Enter" && e.key !== " ")) return;
+    e.preventDefault();
+    action();
+  };
+}
+
+const longPressMs = 500;
+
+export interface KivPressableProps {
+  readonly onTap?: () => void;
+  readonly onLongPress?: () => void;
+  readonly children: ReactNode;
+}
+
+/** A plain tap and long-press area that dims while held; a long press cancels the tap. */
+export function KivPressable({ onTap, onLongPress, children }: KivPressableProps) {
+  const interactive = onTap !== undefined || onLongPress !== undefined;
+  const press = useKivPressState(interactive);
+  const dim = useKivPressStyle(press.pressed);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const stopTimer = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => stopTimer, []);
+  const cancel = () => {
+    stopTimer();
+    press.handlers.onPointerCancel();
+  };
+  return (
+    <div
+      data-kiv-pressable
+      onPointerDown={(e) => {
+        press.handlers.onPointerDown(e);
+        longPressed.current = false;
+        if (!onLongPress) return;
+        stopTimer();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          cancel();
+          onLongPress();
+        }, longPressMs);
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        if (longPressed.current) longPressed.current = false;
+        else onTap?.();
+      }}
+      style={{ cursor: interactive ? "pointer" : undefined, ...dim }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { BasicControlsSection } from "./basic_controls_section";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
 import { KivAvatarOption } from "@/ui/components/kiv_avatar_option";
 import { KivAvatarTile } from "@/ui/components/kiv_avatar_tile";
@@ -185,6 +186,7 @@ function Gallery() {
       <Tones />
       <Surfaces />
       <Avatars />
+      <BasicControlsSection only={only} />
     </KivTheme>
   );
 }

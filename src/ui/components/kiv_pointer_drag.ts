@@ -1,0 +1,59 @@
+import { useRef, type PointerEvent as ReactPointerEvent } from "react";
+
+export interface KivDragHandlers {
+  readonly onStart?: () => void;
+  /** Downward distance from where the drag began. */
+  readonly onMove: (dy: number) => void;
+  /** Downward distance and speed (pixels per second) at release. */
+  readonly onEnd: (dy: number, velocityDown: number) => void;
+}
+
+interface Sample {
+  readonly y: number;
+  readonly time: number;
+}
+
+// Speed over the last stretch of the drag, so a pause before release reads as slow.
+const velocityWindowMs = 80;
+
+/** Vertical drags by finger, pen or mouse, as pointer handlers for the dragged element. */
+export function useKivVerticalDrag(handlers: KivDragHandlers) {
+  const drag = useRef<{ id: number; startY: number; samples: Sample[] } | undefined>(undefined);
+  const latest = useRef(handlers);
+  latest.current = handlers;
+
+  const sample = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    d.samples.push({ y: e.clientY, time: e.timeStamp });
+    while (d.samples.length > 2 && e.timeStamp - (d.samples[0] as Sample).time > velocityWindowMs) d.samples.shift();
+  };
+
+  const finish = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    sample(e);
+    drag.current = undefined;
+    const first = d.samples[0] as Sample;
+    const last = d.samples[d.samples.length - 1] as Sample;
+    const dt = (last.time - first.time) / 1000;
+    latest.current.onEnd(e.clientY - d.startY, dt > 0 ? (last.y - first.y) / dt : 0);
+  };
+
+  return {
+    onPointerDown(e: ReactPointerEvent) {
+      if (e.button !== 0) return;
+      drag.current = { id: e.pointerId, startY: e.clientY, samples: [{ y: e.clientY, time: e.timeStamp }] };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      latest.current.onStart?.();
+    },
+    onPointerMove(e: ReactPointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      sample(e);
+      latest.current.onMove(e.clientY - d.startY);
+    },
+    onPointerUp: finish,
+    onPointerCancel: finish,
+  };
+}

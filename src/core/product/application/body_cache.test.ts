@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BodyCache } from "./body_cache";
-import { GatedLocalStore } from "./gated_local_store";
+import { GatedLocalStore } from "./testing/gated_local_store";
 
 const scope = "live:https://a.example|u1";
 const at = new Date(2026, 0, 2, 3, 4, 5);

@@ -3,6 +3,9 @@ import type { AddressInfo } from "node:net";
 import { authRoutes } from "./auth_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { seed } from "./scenarios";
+import { ScriptedAgent } from "./scripted_agent";
+import { taskEventRoutes } from "./task_events";
+import { taskRoutes } from "./task_routes";
 import { LocalState } from "./state";
 
 export interface LocalService {
@@ -17,10 +20,13 @@ export interface LocalServiceOptions {
   port?: number;
   host?: string;
   log?: (line: string) => void;
+  /** How long the scripted agent takes for each step of a run. */
+  agentStepMs?: number;
+  heartbeatMs?: number;
 }
 
 // Headers a browser page may read from our answers.
-const exposedHeaders = "Date, ETag, Retry-After, X-Request-Id, Content-Type, Location";
+const exposedHeaders = "Date, ETag, Retry-After, X-Request-Id, Content-Type, Location, Idempotent-Replayed";
 
 async function readBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -62,13 +68,18 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const log = options.log ?? ((line: string) => console.log(`local_service ${line}`));
   let state = new LocalState();
   let router = new LocalRouter();
+  let agent: ScriptedAgent | null = null;
 
   const build = (scenario: string) => {
     const next = new LocalState();
     if (!seed(next, scenario)) return false;
+    agent?.stop();
     state = next;
+    agent = new ScriptedAgent(state.workspace, options.agentStepMs ?? 400);
     router = new LocalRouter();
     authRoutes(router, state, log);
+    taskRoutes(router, state, agent);
+    taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     return true;
   };
   build("empty");
@@ -140,6 +151,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     reset: build,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        agent?.stop();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),

@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from "node:crypto";
+import { Workspace } from "./workspace";
 
 export interface LocalUser {
   id: string;
@@ -26,6 +27,13 @@ export class LocalState {
   private readonly byAccess = new Map<string, Tokens>();
   private readonly byRefresh = new Map<string, Tokens>();
   readonly extensions = new Map<string, unknown>();
+  readonly workspace = new Workspace();
+
+  /** Adds a user with fixed ids, for scenarios. */
+  addUser(user: LocalUser): LocalUser {
+    this.users.set(user.id, user);
+    return user;
+  }
 
   userByEmail(email: string): LocalUser {
     const normalised = email.trim().toLowerCase();

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seededUser } from "./scenarios";
+import { type LocalService, startLocalService } from "./server";
+
+let service: LocalService;
+let headers: Record<string, string>;
+
+beforeAll(async () => {
+  service = await startLocalService({ log: () => {}, agentStepMs: 5 });
+  service.reset("tasks");
+  const token = service.state.issueTokens(seededUser.id).accessToken;
+  headers = {
+    Authorization: `Bearer ${token}`,
+    "Content-Type": "application/json",
+    "X-Pemra-Space-ID": `sp_${seededUser.id}`,
+    "X-Pemra-Membership-ID": `mem_${seededUser.id}`,
+    "X-Pemra-Session-ID": "ses_1",
+  };
+});
+afterAll(() => service.close());
+
+function call(method: string, path: string, body?: unknown, extra: Record<string, string> = {}) {
+  return fetch(`${service.url}${path}`, { method, headers: { ...headers, ...extra }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+}
+
+describe("task routes of the local service", () => {
+  it("replays a write for the same key and refuses the key for another body", async () => {
+    const body = { content: "Draft the memo", agent_id: "agt_nova", attachment_ids: [] };
+    const first = await call("POST", "/v2/tasks", body, { "Idempotency-Key": "k1" });
+    const again = await call("POST", "/v2/tasks", body, { "Idempotency-Key": "k1" });
+    expect([first.status, again.status, again.headers.get("idempotent-replayed")]).toEqual([201, 201, "true"]);
+    expect(((await again.json()) as { id: string }).id).toBe(((await first.json()) as { id: string }).id);
+    const reused = await call("POST", "/v2/tasks", { ...body, content: "Other" }, { "Idempotency-Key": "k1" });
+    expect([reused.status, ((await reused.json()) as any).error.code]).toEqual([422, "idempotency_key_reused"]);
+  });
+
+  it.each([
+    ["no token", "GET", "/v2/tasks", { Authorization: "" }, 401, "unauthorized"],
+    ["a stranger's space", "POST", "/v2/tasks", { "X-Pemra-Space-ID": "sp_other" }, 403, "space_forbidden"],
+    ["an unknown task's feed", "GET", "/v2/tasks/tsk_none/events", {}, 404, "task_not_found"],
+    ["an AI Employee of no space", "POST", "/v2/tasks", {}, 404, "agent_not_found"],
+  ])("refuses %s", async (_, method, path, extra, status, code) => {
+    const response = await call(method, path, method === "POST" ? { content: "x", agent_id: "agt_none" } : undefined, extra);
+    expect([response.status, ((await response.json()) as any).error.code]).toEqual([status, code]);
+  });
+});

@@ -1,0 +1,232 @@
+import { randomUUID } from "node:crypto";
+import { bearerUser, identitySpace, isAnswer, unauthorized } from "./request_identity";
+import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { ScriptedAgent } from "./scripted_agent";
+import type { LocalState, LocalUser } from "./state";
+import { type LocalRun, type LocalSpace, type LocalTask, isTerminal } from "./workspace";
+
+type Authed = (request: LocalRequest, user: LocalUser) => LocalAnswer;
+type InSpace = (request: LocalRequest, user: LocalUser, space: LocalSpace) => LocalAnswer;
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function text(body: unknown, key: string): string {
+  const value = field(body, key);
+  return typeof value === "string" ? value.trim() : "";
+}
+
+function json(status: number, value: unknown, headers?: Record<string, string>): LocalAnswer {
+  return { status, json: value, ...(headers ? { headers } : {}) };
+}
+
+const notFound = () => failure(404, "task_not_found", "This task does not exist.");
+
+/** Task list, detail, creation, messages, retry, cancel, rename, branch drafts and deletion. */
+export function taskRoutes(router: LocalRouter, state: LocalState, agent: ScriptedAgent): void {
+  const workspace = state.workspace;
+
+  const signedIn = (handler: Authed): LocalHandler => (request) => {
+    const user = bearerUser(state, request);
+    return user ? handler(request, user) : unauthorized();
+  };
+
+  // A write answered once is answered the same way again for the same key.
+  const write = (handler: InSpace): LocalHandler =>
+    signedIn((request, user) => {
+      const space = identitySpace(state, request, user);
+      if (isAnswer(space)) return space;
+      const key = request.header("idempotency-key");
+      const slot = key ? `${user.id} ${request.method} ${request.path} ${key}` : null;
+      const body = JSON.stringify(request.body ?? null);
+      const stored = slot ? workspace.replies.get(slot) : undefined;
+      if (stored) {
+        if (stored.body !== body) return failure(422, "idempotency_key_reused", "This key was used for another request.");
+        return json(stored.status, stored.json, { "Idempotent-Replayed": "true" });
+      }
+      const answer = handler(request, user, space);
+      if (slot && "json" in answer && answer.status < 500) workspace.replies.set(slot, { body, status: answer.status, json: (answer.json ?? null) as never });
+      return answer;
+    });
+
+  const visibleTask = (user: LocalUser, id: string): LocalTask | null => {
+    const task = workspace.tasks.get(id);
+    return task && workspace.spaces.get(task.spaceId)?.members.has(user.id) ? task : null;
+  };
+
+  const summary = (task: LocalTask) => workspace.summary(task, state.users);
+
+  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser): LocalRun => {
+    const run: LocalRun = { index: task.runs.length + 1, runId: `run_${randomUUID().slice(0, 10)}`, trigger, status: "queued", startedAt: new Date().toISOString(), prompt };
+    task.runs.push(run);
+    task.status = "queued";
+    task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
+    agent.start(task, run);
+    return run;
+  };
+
+  router.on(
+    "GET",
+    "/v2/tasks",
+    signedIn(({ query, header }, user) => {
+      const spaceId = header("x-pemra-space-id");
+      const spaces = new Set(workspace.spacesOf(user.id).map((space) => space.id));
+      if (spaceId && !spaces.has(spaceId)) return failure(403, "space_forbidden", "You are not a member of this space.");
+      const group = query.get("status_group");
+      const matches = (task: LocalTask) =>
+        (spaceId ? task.spaceId === spaceId : spaces.has(task.spaceId)) &&
+        (!group || (group === "done") === isTerminal(task.status)) &&
+        (!query.get("status") || task.status === query.get("status")) &&
+        (!query.get("agent_id") || task.agentId === query.get("agent_id")) &&
+        (!query.get("project_id") || task.projectId === query.get("project_id"));
+      const all = [...workspace.tasks.values()].filter(matches).sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+      const offset = Number(query.get("cursor") ?? 0) || 0;
+      const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
+      const page = all.slice(offset, offset + limit);
+      const hasMore = offset + limit < all.length;
+      return json(200, { tasks: page.map(summary), has_more: hasMore, ...(hasMore ? { next_cursor: String(offset + limit) } : {}) });
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/tasks/:id",
+    signedIn(({ params }, user) => {
+      const task = visibleTask(user, params["id"] as string);
+      return task ? json(200, workspace.detail(task, state.users)) : notFound();
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks",
+    write(({ body }, user, space) => {
+      const content = text(body, "content");
+      const agentId = text(body, "agent_id");
+      if (content === "") return failure(400, "content_required", "Write what the task should do.");
+      const employee = workspace.agents.get(agentId);
+      if (!employee || employee.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
+      const draftId = text(body, "branch_draft_id");
+      const draft = draftId ? [...workspace.tasks.values()].find((task) => task.branchDraftId === draftId && task.spaceId === space.id) : undefined;
+      if (draftId && draft?.status !== "idle") return failure(404, "branch_draft_not_found", "This branch draft is gone.");
+      const task =
+        draft ??
+        workspace.newTask({ spaceId: space.id, agentId, initiatorId: user.id, title: content.slice(0, 60), deviceId: text(body, "device_id") || null, projectId: text(body, "project_id") || null });
+      startRun(task, "initial", content, user);
+      return json(201, summary(task));
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/task-drafts",
+    write(({ body, header }, user, space) => {
+      const source = workspace.tasks.get(text(field(body, "branch_from"), "task_id"));
+      const employee = workspace.agents.get(text(body, "agent_id"));
+      if (!source || source.spaceId !== space.id) return notFound();
+      if (!employee || employee.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
+      const draft = workspace.newTask({
+        spaceId: space.id,
+        agentId: employee.id,
+        initiatorId: user.id,
+        title: source.title,
+        status: "idle",
+        branchDraftId: header("idempotency-key") ?? null,
+        projectId: text(body, "project_id") || source.projectId,
+        timeline: source.timeline.map((item) => ({ ...item })),
+      });
+      return json(201, summary(draft));
+    }),
+  );
+
+  const onTask = (handler: (request: LocalRequest, user: LocalUser, task: LocalTask) => LocalAnswer): LocalHandler =>
+    write((request, user, space) => {
+      const task = visibleTask(user, request.params["id"] as string);
+      return task && task.spaceId === space.id ? handler(request, user, task) : notFound();
+    });
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/messages",
+    onTask(({ body }, user, task) => {
+      const content = text(body, "content");
+      if (content === "" && field(body, "resume") == null) return failure(400, "content_required", "Write a message.");
+      if (!isTerminal(task.status) && task.status !== "idle") {
+        const current = task.runs[task.runs.length - 1];
+        task.timeline.push({ id: `itm_${randomUUID().slice(0, 10)}`, type: "user_message", at: new Date().toISOString(), run_index: current?.index ?? 1, text: content, author_name: user.name });
+        workspace.changed(task, "timeline");
+        return json(200, { mode: "merged", run_index: current?.index ?? 1 });
+      }
+      const run = startRun(task, "follow_up", content, user);
+      workspace.changed(task, "status");
+      return json(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/retry",
+    onTask(({ body }, user, task) => {
+      const retried = task.runs.find((run) => run.runId === text(body, "run_id"));
+      if (!retried) return failure(404, "run_not_found", "This run does not exist.");
+      if (!isTerminal(task.status)) return failure(409, "task_busy", "The task is still running.");
+      const run = startRun(task, "retry", retried.prompt, user);
+      workspace.changed(task, "status");
+      return json(200, { mode: "new_run", run_index: run.index });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/cancel",
+    signedIn(({ params, body }, user) => {
+      const task = visibleTask(user, params["id"] as string);
+      if (!task) return notFound();
+      const run = task.runs.find((entry) => entry.runId === text(body, "run_id"));
+      if (!run) return failure(404, "run_not_found", "This run does not exist.");
+      if (!isTerminal(run.status)) {
+        agent.stopTask(task.id);
+        run.status = task.status = "cancelled";
+        run.endedAt = new Date().toISOString();
+        workspace.changed(task, "status");
+      }
+      return json(200, { task_id: task.id, run_id: run.runId, state: run.status });
+    }),
+  );
+
+  router.on(
+    "PATCH",
+    "/v2/tasks/:id",
+    onTask(({ body, header }, _user, task) => {
+      if (header("if-match") !== `"${task.version}"`) return failure(412, "version_conflict", "The task changed meanwhile.");
+      const title = text(body, "title");
+      if (title === "" || [...title].length > 60) return failure(400, "title_invalid", "Titles have 1 to 60 characters.");
+      task.title = title;
+      workspace.changed(task, "title");
+      return json(200, summary(task));
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/tasks/:id/delete-preview",
+    onTask((_request, _user, task) => {
+      const busy = !isTerminal(task.status) && task.status !== "idle";
+      return json(200, { preview_hash: workspace.previewHash(task), can_delete: !busy, busy });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/delete",
+    onTask(({ body, header }, _user, task) => {
+      if (header("if-match") !== `"${workspace.previewHash(task)}"`) return failure(412, "preview_stale", "The task changed since the preview.");
+      if (field(body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the deletion.");
+      if (!isTerminal(task.status) && task.status !== "idle") return failure(409, "task_busy", "Stop the task first.");
+      agent.stopTask(task.id);
+      workspace.tasks.delete(task.id);
+      return json(200, { state: "deleted", task_id: task.id });
+    }),
+  );
+}

@@ -1,0 +1,183 @@
+import { createHash, randomUUID } from "node:crypto";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+export interface LocalSpace {
+  id: string;
+  name: string;
+  kind: "personal" | "organization";
+  /** User id to membership id. */
+  members: Map<string, string>;
+}
+
+export interface LocalAgent {
+  id: string;
+  spaceId: string;
+  name: string;
+  ownerId: string;
+}
+
+export interface LocalRun {
+  index: number;
+  runId: string;
+  trigger: "initial" | "follow_up" | "retry";
+  status: string;
+  startedAt: string;
+  endedAt?: string;
+  prompt: string;
+}
+
+export interface LocalTask {
+  id: string;
+  spaceId: string;
+  agentId: string;
+  initiatorId: string;
+  title: string;
+  status: string;
+  version: number;
+  createdAt: string;
+  updatedAt: string;
+  projectId: string | null;
+  branchDraftId: string | null;
+  deviceId: string | null;
+  timeline: JsonRecord[];
+  runs: LocalRun[];
+  resultSummary: string | null;
+}
+
+/** What the task feed streams: an event object and its sequence number. */
+export type TaskEvent = { seq: number; data: JsonRecord };
+
+const terminal = new Set(["completed", "partial", "failed", "interrupted", "cancelled"]);
+
+export function isTerminal(status: string): boolean {
+  return terminal.has(status);
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/** Spaces, AI Employees and tasks of the stand-in service, with a feed per task. */
+export class Workspace {
+  readonly spaces = new Map<string, LocalSpace>();
+  readonly agents = new Map<string, LocalAgent>();
+  readonly tasks = new Map<string, LocalTask>();
+  /** Stored answers of writes by user, method, path and Idempotency-Key. */
+  readonly replies = new Map<string, { body: string; status: number; json: Json }>();
+  private readonly listeners = new Map<string, Set<(event: TaskEvent) => void>>();
+  private seq = 0;
+
+  /** The user's personal space, made on first use. */
+  personalSpace(userId: string, name = "Personal"): LocalSpace {
+    const id = `sp_${userId}`;
+    let space = this.spaces.get(id);
+    if (!space) {
+      space = { id, name, kind: "personal", members: new Map([[userId, `mem_${userId}`]]) };
+      this.spaces.set(id, space);
+    }
+    return space;
+  }
+
+  spacesOf(userId: string): LocalSpace[] {
+    this.personalSpace(userId);
+    return [...this.spaces.values()].filter((space) => space.members.has(userId));
+  }
+
+  addAgent(agent: LocalAgent): LocalAgent {
+    this.agents.set(agent.id, agent);
+    return agent;
+  }
+
+  newTask(fields: Pick<LocalTask, "spaceId" | "agentId" | "initiatorId" | "title"> & Partial<LocalTask>): LocalTask {
+    const at = now();
+    const task: LocalTask = {
+      id: `tsk_${randomUUID().slice(0, 12)}`,
+      status: "queued",
+      version: 1,
+      createdAt: at,
+      updatedAt: at,
+      projectId: null,
+      branchDraftId: null,
+      deviceId: null,
+      timeline: [],
+      runs: [],
+      resultSummary: null,
+      ...fields,
+    };
+    this.tasks.set(task.id, task);
+    return task;
+  }
+
+  /** Bumps the version and tells the feed why. */
+  changed(task: LocalTask, reason: string): void {
+    task.version++;
+    task.updatedAt = now();
+    this.emit(task.id, { type: "changed", version: task.version, reason });
+  }
+
+  emit(taskId: string, data: JsonRecord): void {
+    const event = { seq: ++this.seq, data };
+    for (const listener of this.listeners.get(taskId) ?? []) listener(event);
+  }
+
+  listen(taskId: string, listener: (event: TaskEvent) => void): () => void {
+    const set = this.listeners.get(taskId) ?? new Set();
+    set.add(listener);
+    this.listeners.set(taskId, set);
+    return () => set.delete(listener);
+  }
+
+  summary(task: LocalTask, users: ReadonlyMap<string, { name: string }>): JsonRecord {
+    const started = task.runs[0]?.startedAt;
+    const ended = isTerminal(task.status) ? task.runs[task.runs.length - 1]?.endedAt : undefined;
+    return {
+      id: task.id,
+      space_id: task.spaceId,
+      title: task.title,
+      agent_id: task.agentId,
+      agent_name: this.agents.get(task.agentId)?.name ?? "",
+      initiator_id: task.initiatorId,
+      initiator_name: users.get(task.initiatorId)?.name ?? "",
+      status: task.status,
+      version: task.version,
+      created_at: task.createdAt,
+      updated_at: task.updatedAt,
+      run_count: Math.max(task.runs.length, 1),
+      ...(started ? { started_at: started } : {}),
+      ...(ended ? { ended_at: ended } : {}),
+      ...(task.resultSummary ? { result_summary: task.resultSummary } : {}),
+      ...(task.projectId ? { project_id: task.projectId } : {}),
+      ...(task.deviceId ? { device_id: task.deviceId } : {}),
+      ...(task.branchDraftId && task.status === "idle" ? { branch_draft_id: task.branchDraftId } : {}),
+    };
+  }
+
+  detail(task: LocalTask, users: ReadonlyMap<string, { name: string }>): JsonRecord {
+    const current = task.runs[task.runs.length - 1];
+    return {
+      task: this.summary(task, users),
+      prompt: task.runs[0]?.prompt ?? "",
+      timeline: task.timeline,
+      execution: { kind: "cloud", target: { kind: "ephemeral", name: "" }, events: [] },
+      runs: task.runs.map((run) => ({
+        index: run.index,
+        run_id: run.runId,
+        trigger: run.trigger,
+        status: run.status,
+        started_at: run.startedAt,
+        ...(run.endedAt ? { ended_at: run.endedAt } : {}),
+      })),
+      pending: [],
+      current_run_id: current?.runId ?? "",
+      ...(current ? { current_run_index: current.index } : {}),
+      continuation: {},
+    };
+  }
+
+  /** Changes with every version, so a stale preview cannot delete. */
+  previewHash(task: LocalTask): string {
+    return createHash("sha256").update(`${task.id}:${task.version}`).digest("hex").slice(0, 16);
+  }
+}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { argbAlpha, cssColor } from "@/ui/theme/argb";
+import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -138,7 +139,7 @@ export function KivButtonSurface({
           }}
         >
           {style.padTapTarget && <KivTapTarget side={touch} />}
-          {children}
+          <KivIconTheme color={look.foreground}>{children}</KivIconTheme>
         </button>
       )}
     />

@@ -5,8 +5,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 export interface KivSpinnerProps {
   /** Side of the square; the `spinner` token when none. */
   readonly size?: number;
-  /** ARGB colour; `textSecondary` when none. */
-  readonly color?: number;
+  /** ARGB colour, or the surrounding text colour; `textSecondary` when none. */
+  readonly color?: number | "currentColor";
   readonly semanticLabel?: string;
 }
 
@@ -44,7 +44,7 @@ export function KivSpinner({ size, color, semanticLabel }: KivSpinnerProps) {
           cy={centre}
           r={r}
           fill="none"
-          stroke={cssColor(color ?? t.color("textSecondary"))}
+          stroke={color === "currentColor" ? color : cssColor(color ?? t.color("textSecondary"))}
           strokeWidth={stroke}
           // Dash lengths are in hundredths of the circle, whatever its size.
           pathLength={100}

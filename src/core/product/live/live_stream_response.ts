@@ -11,14 +11,6 @@ export class LiveStreamResponse {
     this.body = guardedStream(response.body, { check: () => {}, mapError: productFailure, finish: () => {} });
   }
 
-  get status(): number {
-    return this.response.status;
-  }
-
-  get headers(): ReadonlyMap<string, readonly string[]> {
-    return this.response.headers;
-  }
-
   /** The values of every header of that name, joined. */
   header(name: string): string {
     return this.response.headers.get(name.toLowerCase())?.join(", ") ?? "";

@@ -9,9 +9,4 @@ export class ProductStreamFrame {
   ) {
     Object.freeze(this);
   }
-
-  get type(): string {
-    const type = this.data["type"];
-    return typeof type === "string" ? type : "";
-  }
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivIconButton } from "@/ui/components/kiv_icon_button";
 import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { useKivScaledText } from "@/ui/components/kiv_text_scale";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -79,17 +79,14 @@ export function KivPanelCloseButton({ onPressed }: { onPressed?: () => void }) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
   const route = useKivPanelRoute();
-  const side = 48;
   return (
-    <button
-      type="button"
-      data-testid="kiv-panel-close"
-      aria-label={l.kitClose}
-      title={l.kitClose}
-      onClick={onPressed ?? (() => route?.close())}
-      style={{ width: side, height: side, display: "flex", alignItems: "center", justifyContent: "center", background: "transparent", border: 0, borderRadius: side / 2, padding: 0, cursor: "pointer" }}
-    >
-      <KivGlyphIcon glyph="close" size={t.metric("icon")} color={t.color("textPrimary")} />
-    </button>
+    <KivIconButton
+      glyph="close"
+      tooltip={l.kitClose}
+      iconSize={t.metric("icon")}
+      size={48}
+      elementKey="kiv-panel-close"
+      onPressed={onPressed ?? (() => route?.close())}
+    />
   );
 }

@@ -1,0 +1,79 @@
+import fc from "fast-check";
+import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import { markdownElement, markdownText, textContent } from "@/ui/components/task_markdown/markdown_node";
+import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
+
+const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
+
+describe("KivMarkdownDocument.parse", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test("plain parts are parsed, details parts kept as text, blank parts empty", () => {
+    const doc = KivMarkdownDocument.parse("Hello *you*\n<details>\n<summary>Log</summary>\n# not parsed\n</details>\n\n\n<details>x</details>");
+    expect(shape(doc)).toEqual([
+      { body: "Hello *you*", summary: null, nodes: [markdownElement("p", [markdownText("Hello "), markdownElement("em", [markdownText("you")])])] },
+      { body: "# not parsed", summary: "Log", nodes: null },
+      { body: "\n", summary: null, nodes: [] },
+      { body: "x", summary: "", nodes: null },
+    ]);
+  });
+
+  test("a part the parser rejects keeps its text with no nodes; the others parse", () => {
+    const real = syntax.parseMarkdownBlocks;
+    vi.spyOn(syntax, "parseMarkdownBlocks").mockImplementation((text) => {
+      if (text.includes("bad")) throw new Error("rejected");
+      return real(text);
+    });
+    const doc = KivMarkdownDocument.parse("bad part\n<details>x</details>\ngood part");
+    expect(doc.parts.map((p) => p.nodes?.map(textContent) ?? null)).toEqual([null, null, ["good part"]]);
+  });
+
+  test("a reference defined across a details part stays unresolved", () => {
+    const doc = KivMarkdownDocument.parse("see [docs]\n<details>x</details>\n[docs]: https://example.com");
+    expect(doc.parts[0]?.nodes).toEqual([markdownElement("p", [markdownText("see [docs]")])]);
+  });
+
+  test("an unchanged part is not parsed again", () => {
+    const first = KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming");
+    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const next = KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming more", first);
+    expect(next.parts[0]?.nodes).toBe(first.parts[0]?.nodes);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["streaming more"]);
+  });
+
+  test("a grown part parses only what follows its last settled block", () => {
+    const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
+    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const next = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond grows", first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["Second grows"]);
+    expect(next.parts[0]?.nodes?.[1]).toBe(first.parts[0]?.nodes?.[1]);
+  });
+});
+
+// Lines that stress block seams: lists that turn loose, fences and HTML blocks spanning blank
+// lines, setext underlines, tables, quotes, definitions and footnotes.
+const lineStart = fc.constantFrom(
+  "", "", "", "- ", "* ", "1. ", "2. ", "2) ", "  ", "    ", "\t", "> ", "# ", "- [x] ", "1. [ ] ", "<div>", "<!-- ",
+);
+const lineBody = fc.constantFrom(
+  "word", "two words", "**bold**", "`code`", "```", "~~~", "---", "===", "| x | y |", "|---|---|", "</div>", "-->",
+  "<pre>", "</pre>", "[a]", "[a]: /u", "[^1]", "[^1]: note", "<details>", "</details>", "",
+);
+const line = fc.tuple(lineStart, lineBody).map(([start, body]) => start + body);
+const growingText = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 14 })
+  .map((lines) => lines.map(([text, end]) => text + end).join(""));
+
+test("growing a text delta by delta gives the same document as parsing it whole", () => {
+  fc.assert(
+    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1 }), fc.boolean(), (full, cuts, caret) => {
+      let previous: KivMarkdownDocument | undefined;
+      for (let end = 0, i = 0; end < full.length; i++) {
+        end = Math.min(full.length, end + (cuts[i % cuts.length] as number));
+        const shown = caret ? `${full.slice(0, end)} \uE000` : full.slice(0, end);
+        previous = KivMarkdownDocument.parse(shown, previous);
+        expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
+      }
+    }),
+    { numRuns: 200 },
+  );
+}, 30_000);

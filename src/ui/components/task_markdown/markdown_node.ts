@@ -1,0 +1,44 @@
+// The node tree the renderer reads. The parser's own types stop at the syntax adapter, so the
+// renderer and its callers see only these three kinds.
+
+export interface MarkdownElement {
+  readonly kind: "element";
+  readonly tag: string;
+  readonly attributes: Readonly<Record<string, string>>;
+  readonly children?: readonly MarkdownNode[];
+}
+
+export interface MarkdownText {
+  readonly kind: "text";
+  readonly text: string;
+}
+
+/** A node that offers nothing but its text. */
+export interface MarkdownOther {
+  readonly kind: "other";
+  readonly textContent: string;
+}
+
+export type MarkdownNode = MarkdownElement | MarkdownText | MarkdownOther;
+
+export function markdownElement(
+  tag: string,
+  children?: readonly MarkdownNode[],
+  attributes: Readonly<Record<string, string>> = {},
+): MarkdownElement {
+  return children === undefined ? { kind: "element", tag, attributes } : { kind: "element", tag, attributes, children };
+}
+
+export const markdownText = (text: string): MarkdownText => ({ kind: "text", text });
+
+/** The node's characters with all markup dropped. */
+export function textContent(node: MarkdownNode): string {
+  switch (node.kind) {
+    case "text":
+      return node.text;
+    case "other":
+      return node.textContent;
+    case "element":
+      return (node.children ?? []).map(textContent).join("");
+  }
+}

@@ -168,13 +168,15 @@ describe("FederatedLogin", () => {
     await browserShown();
     await expect(login.oauth()).rejects.toEqual(new FederatedFailure("unavailable"));
     await expect(federated().oauth()).rejects.toEqual(new FederatedFailure("unavailable"));
-    browser.fail("CANCELED");
-    expect(await first).toEqual(new FederatedFailure("cancelled"));
+    browser.returnTo(`corvane://auth/callback?code=abc&state=${state}`);
+    expect(await first).toMatchObject({ accessToken });
 
-    const second = login.oauth().catch((error: unknown) => error);
-    await browserShown();
-    browser.fail("OPEN_FAILED");
-    expect(await second).toEqual(new FederatedFailure("unavailable"));
+    for (const [code, kind] of [["CANCELED", "cancelled"], ["OPEN_FAILED", "unavailable"]] as const) {
+      const next = login.oauth().catch((error: unknown) => error);
+      await browserShown();
+      browser.fail(code);
+      expect(await next).toEqual(new FederatedFailure(kind));
+    }
   });
 
   it("ends an attempt at its time limit, and keeps refusing while the browser still shows", async () => {

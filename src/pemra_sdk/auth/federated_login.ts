@@ -4,7 +4,7 @@ import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { FederatedFailure } from "./federated_failure";
 import { type FederatedLoginHttp, type LoginAuthorization, type ProductLoginProvider } from "./federated_login_http";
 import { type LoginCredentials } from "./login_credentials";
-import { type NativeBrowserAuthSession } from "./native_browser_auth_session";
+import { NativeBrowserAuthSession } from "./native_browser_auth_session";
 import { QueryFormatError, singleValuedQuery } from "./strict_query";
 
 export const OAuthProvider = ["google"] as const;
@@ -138,7 +138,8 @@ export class FederatedLogin {
   }
 
   private async _authorize(provider: ProductLoginProvider, cancellation: TransportCancellation | undefined): Promise<LoginCredentials> {
-    if (this.busy || this.browserOpen) throw new FederatedFailure("unavailable");
+    // Checked before the marker is touched, so a refused attempt cannot replace a running one's.
+    if (this.busy || this.browserOpen || NativeBrowserAuthSession.isOpen) throw new FederatedFailure("unavailable");
     this.busy = true;
     const guard = new AttemptGuard(cancellation, this.timeLimit);
     let marker: AuthorizationMarkerStore | null = null;

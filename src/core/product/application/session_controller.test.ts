@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type JsonValue } from "@/core/product/domain/json_value";
+import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { SessionInfo } from "@/core/product/domain/session";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { ProductClient } from "@/core/product/wire/product_client";
+import { NetworkMonitor } from "./network_monitor";
+import { OfflineSession, ProductRuntime } from "./product_runtime";
+import { SessionController, sessionIdentity } from "./session_controller";
+import { FakeProductApi } from "./testing/fake_product_api";
+import { saveOfflineSession, sessionJson } from "./testing/session_fixtures";
+
+const scope = "live:https://a.example|u1";
+
+function controller(options: { offline?: boolean; answer?: () => JsonValue } = {}) {
+  const api = new FakeProductApi(options.answer ?? (() => sessionJson()));
+  const localStore = new MemoryLocalStore();
+  const prepared = vi.fn(async () => {});
+  const runtime = new ProductRuntime({
+    client: new ProductClient(api),
+    network: new NetworkMonitor(),
+    offlineSession: options.offline ? new OfflineSession("u1", "s1", "key1", prepared) : null,
+    closeApi: async () => {},
+    cacheScope: scope,
+    localStore,
+  });
+  const confirmed = vi.fn();
+  const changed = vi.fn();
+  const session = new SessionController(confirmed, changed, runtime);
+  return { api, localStore, runtime, session, confirmed, changed, prepared };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("identity", () => {
+  it("ignores names and capabilities, and the order of spaces", () => {
+    const spaces = [
+      { id: "b", membershipId: "mb" },
+      { id: "a", membershipId: "ma" },
+    ];
+    const one = SessionInfo.fromJson(sessionJson({ spaces, current: "a" }));
+    const other = SessionInfo.fromJson(
+      sessionJson({ spaces: [...spaces].reverse().map((s) => ({ ...s, name: "renamed" })), current: "a", capabilities: { x: true } }),
+    );
+    expect(sessionIdentity(one)).toBe(sessionIdentity(other));
+    expect(sessionIdentity(null)).toBe("");
+    const promoted = SessionInfo.fromJson(sessionJson({ spaces: [{ id: "b", membershipId: "mb", role: "admin" }, spaces[1]!], current: "a" }));
+    expect(sessionIdentity(promoted)).not.toBe(sessionIdentity(one));
+  });
+
+  it("apply of a session that differs only in a name tells nobody", async () => {
+    const { session, changed } = controller();
+    await session.refresh();
+    changed.mockClear();
+    session.apply(SessionInfo.fromJson(sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", name: "New" }] })));
+    expect(changed).not.toHaveBeenCalled();
+    expect(session.data?.spaces[0]?.name).toBe("New");
+    session.apply(SessionInfo.fromJson(sessionJson({ spaces: [{ id: "sp1", membershipId: "m2" }] })));
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("confirmation", () => {
+  it("a confirmed workspace without an offline session never caches the session", async () => {
+    const { session, localStore, runtime, changed } = controller();
+    expect(session.currentSpaceId).toBe("-");
+    await session.refresh();
+    expect(runtime.workspaceConfirmed).toBe(true);
+    expect(session.currentSpaceId).toBe("sp1");
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(await localStore.readCache(scope, "tandel-offline-session-v1:key1")).toBeNull();
+  });
+
+  it("a refresh returning the saved session confirms the workspace and keeps what it showed", async () => {
+    const { session, localStore, runtime, confirmed, changed, prepared } = controller({ offline: true });
+    await saveOfflineSession(localStore, scope, "key1", sessionJson());
+    await session.loadCached();
+    expect(session.fromCache).toBe(true);
+    expect(runtime.workspaceConfirmed).toBe(false);
+    await session.refresh();
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(runtime.workspaceConfirmed).toBe(true);
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    expect(changed).not.toHaveBeenCalled();
+    await session.refresh();
+    expect(prepared).toHaveBeenCalledTimes(1);
+  });
+
+  it("one more space counts as a new identity", async () => {
+    const { session, localStore, confirmed, changed } = controller({
+      offline: true,
+      answer: () => sessionJson({ spaces: [{ id: "sp1", membershipId: "m1" }, { id: "sp2", membershipId: "m2" }] }),
+    });
+    await saveOfflineSession(localStore, scope, "key1", sessionJson());
+    await session.loadCached();
+    await session.refresh();
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["another member", sessionJson({ userId: "u2" })],
+    ["another session", sessionJson({ sessionId: "s2" })],
+    ["no spaces", sessionJson({ spaces: [] })],
+    ["a current space not among them", sessionJson({ current: "elsewhere" })],
+  ])("refuses a session of %s, cached or served", async (_name, json) => {
+    const { session, localStore, runtime } = controller({ offline: true, answer: () => json });
+    await saveOfflineSession(localStore, scope, "key1", json);
+    await session.loadCached();
+    expect(session.data).toBeNull();
+    await session.refresh();
+    expect(session.data).toBeNull();
+    expect(session.error).toEqual(new ProductCapabilityUnavailable("tandel_session"));
+    expect(runtime.workspaceConfirmed).toBe(false);
+  });
+
+  it("a 401 with a session shown drops it, unconfirms and denies the saved session", async () => {
+    const { session, localStore, runtime, changed, api } = controller({ offline: true });
+    await saveOfflineSession(localStore, scope, "key1", sessionJson());
+    await session.loadCached();
+    await session.refresh();
+    changed.mockClear();
+    const refused = new ProductApiError(401, "unauthorized");
+    api.handler = () => {
+      throw refused;
+    };
+    await session.refresh();
+    expect(session.data).toBeNull();
+    expect(session.error).toBe(refused);
+    expect(runtime.workspaceConfirmed).toBe(false);
+    expect(runtime.bodyCache.isDenied("tandel-offline-session-v1:key1")).toBe(true);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { KivBusySpinner } from "@/ui/components/kiv_busy_spinner";
+import { KivButtonPress } from "@/ui/components/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { useKivPressDim } from "@/ui/components/kiv_press_dim";
 import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
+import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import { KivPlatformText } from "@/ui/theme/kiv_platform_text";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -53,7 +53,7 @@ export function KivAsyncBody(props: KivAsyncBodyProps) {
           data-kiv-async="loading"
           style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%", flex: "1 1 auto" }}
         >
-          <KivBusySpinner semanticLabel={loadingLabel ?? ""} />
+          <KivSpinner semanticLabel={loadingLabel} />
         </div>
       );
     case "empty":
@@ -113,30 +113,32 @@ const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granular
 
 function NoticeAction({ label, onAction, inline, color }: { label: string; onAction?: () => void; inline: boolean; color: number }) {
   const t = useKivThemeTokens();
-  const press = useKivPressDim(onAction !== undefined);
   const target = t.metric("touchTarget");
   return (
-    <button
-      type="button"
-      onClick={onAction}
-      {...press.handlers}
-      style={{
-        ...press.style,
-        ...kivTextCss(t.text("globalLabel")),
-        color: cssColor(color),
-        minWidth: target,
-        minHeight: target,
-        paddingBlock: 0,
-        paddingInline: inline ? t.metric("space8") : 0,
-        border: 0,
-        background: "none",
-        cursor: "pointer",
-        textAlign: "start",
-        flex: "none",
-      }}
-    >
-      {label}
-    </button>
+    <KivButtonPress
+      enabled={onAction !== undefined}
+      builder={({ handlers, pressStyle }) => (
+        <button
+          type="button"
+          onClick={onAction}
+          {...handlers}
+          style={{
+            ...KivButtonPress.style,
+            ...pressStyle,
+            ...kivTextCss(t.text("globalLabel")),
+            color: cssColor(color),
+            minWidth: target,
+            minHeight: target,
+            paddingInline: inline ? t.metric("space8") : 0,
+            cursor: "pointer",
+            textAlign: "start",
+            flex: "none",
+          }}
+        >
+          {label}
+        </button>
+      )}
+    />
   );
 }
 

@@ -3,6 +3,8 @@ import { KivCard } from "@/ui/components/kiv_card";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const outer = (container: HTMLElement) => container.querySelector("[data-kiv-card]") as HTMLElement;
+// The layer that dims while pressed; the card's own element carries only margin and the unavailable dimming.
+const pressLayer = (container: HTMLElement) => outer(container).firstElementChild as HTMLElement;
 const surface = (container: HTMLElement) => container.querySelector("[data-kiv-card-surface]") as HTMLElement;
 
 describe("KivCard", () => {
@@ -29,11 +31,11 @@ describe("KivCard", () => {
     const { container } = render(<KivCard onTap={onTap}>row</KivCard>);
     const button = screen.getByRole("button");
     fireEvent.pointerDown(button);
-    expect(outer(container).style.opacity).toBe("0.55");
-    expect(outer(container).style.transition).toContain("150ms");
+    expect(pressLayer(container).style.opacity).toBe("0.55");
+    expect(pressLayer(container).style.transition).toContain("150ms");
     fireEvent.pointerUp(button);
     fireEvent.click(button);
-    expect(outer(container).style.opacity).toBe("1");
+    expect(pressLayer(container).style.opacity).toBe("1");
     expect(onTap).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(button, { key: "Enter" });
     expect(onTap).toHaveBeenCalledTimes(2);
@@ -42,10 +44,10 @@ describe("KivCard", () => {
   it("dims instantly under reduced motion, and a card without a tap never dims", () => {
     motion.set(true);
     const tappable = render(<KivCard onTap={() => undefined}>a</KivCard>);
-    expect(outer(tappable.container).style.transition).toContain("0ms");
+    expect(pressLayer(tappable.container).style.transition).toContain("0ms");
     const still = render(<KivCard>b</KivCard>);
     fireEvent.pointerDown(screen.getByText("b"));
-    expect(outer(still.container).style.opacity).toBe("1");
+    expect(pressLayer(still.container).style.opacity).toBe("1");
   });
 
   describe("action card", () => {
@@ -56,7 +58,7 @@ describe("KivCard", () => {
       expect(button).not.toHaveAttribute("aria-disabled");
       expect(screen.getByText("Leave").style.color).toBe("rgb(185, 28, 28)");
       expect(button.style.padding).toBe("15px");
-      expect(outer(container).style.opacity).toBe("1");
+      expect(outer(container).style.opacity).toBe("");
       fireEvent.click(button);
       expect(onTap).toHaveBeenCalled();
     });
@@ -66,11 +68,11 @@ describe("KivCard", () => {
       const { container } = render(<KivCard actionLabel="Leave" tone="error" busy busyLabel="Leaving" onTap={onTap} />);
       const button = screen.getByRole("button", { name: "Leaving" });
       expect(button).toHaveAttribute("aria-disabled", "true");
-      expect(container.querySelector("[data-kiv-busy-spinner]")).not.toBeNull();
+      expect(container.querySelector("[data-kiv-spinner]")).not.toBeNull();
       expect(screen.queryByText("Leave")).toBeNull();
       fireEvent.click(button);
       expect(onTap).not.toHaveBeenCalled();
-      expect(outer(container).style.opacity).toBe("1");
+      expect(outer(container).style.opacity).toBe("");
     });
 
     it("without a tap: drawn at 0.45 and announced as a disabled button", () => {

@@ -1,6 +1,6 @@
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { KivBusySpinner } from "@/ui/components/kiv_busy_spinner";
-import { useKivPressDim } from "@/ui/components/kiv_press_dim";
+import type { CSSProperties, ReactNode } from "react";
+import { KivPressFeedback, activateOnKey, useKivKeyboardFocus, useKivPressState } from "@/ui/components/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivPlatform } from "@/ui/theme/kiv_platform";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -56,66 +56,48 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
-  const [focused, setFocused] = useState(false);
+  const focus = useKivKeyboardFocus();
   const r = radius ?? kivCardCornerRadius(t, platform);
   const background = color ?? t.color("bgGroup");
   const tappable = onTap !== undefined;
-  const press = useKivPressDim(tappable);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (!onTap || (e.key !== "Enter" && e.key !== " ")) return;
-    e.preventDefault();
-    onTap();
-  };
+  const press = useKivPressState(tappable);
   const role = semantics || tappable ? "button" : undefined;
   return (
-    <div
-      data-kiv-card
-      data-pressed={press.pressed || undefined}
-      style={{ margin, ...press.style, ...(dimmed ? { opacity: t.metric("dangerCardDisabledOpacity") } : {}) }}
-    >
-      <div
-        data-kiv-card-surface
-        style={{
-          background: cssColor(background),
-          border: `${t.metric("hairline")}px solid ${cssColor(borderColor ?? background)}`,
-          borderRadius: r,
-          overflow: "hidden",
-          transition: `background-color ${shapeMs}ms, border-color ${shapeMs}ms, border-radius ${shapeMs}ms`,
-        }}
-      >
+    <div data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
+      <KivPressFeedback pressed={press.pressed}>
         <div
-          role={role}
-          tabIndex={tappable ? 0 : undefined}
-          aria-label={semantics?.label}
-          aria-disabled={role && !(semantics?.enabled ?? tappable) ? true : undefined}
-          aria-busy={semantics?.busy || undefined}
-          onClick={onTap}
-          onKeyDown={tappable ? onKeyDown : undefined}
-          {...press.handlers}
-          onFocus={tappable ? (e) => setFocused(keyboardFocused(e.currentTarget)) : undefined}
-          onBlur={tappable ? () => setFocused(false) : undefined}
+          data-kiv-card-surface
           style={{
-            padding: padding ?? t.metric("space16"),
+            background: cssColor(background),
+            border: `${t.metric("hairline")}px solid ${cssColor(borderColor ?? background)}`,
             borderRadius: r,
-            cursor: tappable ? "pointer" : undefined,
-            outline: "none",
-            background: cssColor(t.color(focused && !press.pressed ? "bgOverlay" : "transparent")),
+            overflow: "hidden",
+            transition: `background-color ${shapeMs}ms, border-color ${shapeMs}ms, border-radius ${shapeMs}ms`,
           }}
         >
-          {children}
+          <div
+            role={role}
+            tabIndex={tappable ? 0 : undefined}
+            aria-label={semantics?.label}
+            aria-disabled={role && !(semantics?.enabled ?? tappable) ? true : undefined}
+            aria-busy={semantics?.busy || undefined}
+            onClick={onTap}
+            onKeyDown={tappable ? activateOnKey(onTap) : undefined}
+            {...(tappable ? { ...press.handlers, ...focus.handlers } : {})}
+            style={{
+              padding: padding ?? t.metric("space16"),
+              borderRadius: r,
+              cursor: tappable ? "pointer" : undefined,
+              outline: "none",
+              background: cssColor(t.color(focus.focused && !press.pressed ? "bgOverlay" : "transparent")),
+            }}
+          >
+            {children}
+          </div>
         </div>
-      </div>
+      </KivPressFeedback>
     </div>
   );
-}
-
-// Only keyboard focus paints the focus overlay; a tap also focuses the card.
-function keyboardFocused(el: Element): boolean {
-  try {
-    return el.matches(":focus-visible");
-  } catch {
-    return false;
-  }
 }
 
 function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin }: KivActionCardProps) {
@@ -134,7 +116,7 @@ function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin 
     >
       <div aria-hidden style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: lineHeight }}>
         {busy ? (
-          <KivBusySpinner color={c} />
+          <KivSpinner color={c} />
         ) : (
           <span style={{ ...kivTextCss(body), color: cssColor(c), textAlign: "center" }}>{actionLabel}</span>
         )}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { useKivPressDim } from "@/ui/components/kiv_press_dim";
+import { KivPressable, activateOnKey } from "@/ui/components/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivText } from "@/ui/theme/kiv_text";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -22,7 +22,6 @@ export function KivDisclosure({ title, titleStyle, children, initiallyExpanded =
   const t = useKivThemeTokens();
   const d = useKivMotion(200);
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  const press = useKivPressDim(true);
   const body = useRef<HTMLDivElement>(null);
   // The body's height when the toggle was tapped: the size animation starts there.
   const from = useRef<number | undefined>(undefined);
@@ -53,33 +52,23 @@ export function KivDisclosure({ title, titleStyle, children, initiallyExpanded =
 
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-      <button
-        type="button"
-        aria-expanded={expanded}
-        onClick={toggle}
-        {...press.handlers}
-        style={{
-          ...press.style,
-          display: "flex",
-          alignItems: "center",
-          gap: t.metric("space8"),
-          minHeight: t.metric("touchTarget"),
-          width: "100%",
-          padding: 0,
-          border: 0,
-          background: "none",
-          cursor: "pointer",
-          textAlign: "start",
-        }}
-      >
-        <span style={{ flex: 1, minWidth: 0, ...kivTextCss(t.text(titleStyle)), color: cssColor(t.color("textPrimary")) }}>{title}</span>
-        <span
-          data-key="kiv-disclosure-chevron"
-          style={{ display: "block", transform: `rotate(${expanded ? -90 : 90}deg)`, transition: `transform ${d}ms ease-in-out` }}
+      <KivPressable onTap={toggle}>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-expanded={expanded}
+          onKeyDown={activateOnKey(toggle)}
+          style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minHeight: t.metric("touchTarget"), outline: "none" }}
         >
-          <KivGlyphIcon glyph="chevronRight" size={t.metric("iconSmall")} color={t.color("textSecondary")} />
-        </span>
-      </button>
+          <span style={{ flex: 1, minWidth: 0, ...kivTextCss(t.text(titleStyle)), color: cssColor(t.color("textPrimary")) }}>{title}</span>
+          <span
+            data-key="kiv-disclosure-chevron"
+            style={{ display: "block", transform: `rotate(${expanded ? -90 : 90}deg)`, transition: `transform ${d}ms ease-in-out` }}
+          >
+            <KivGlyphIcon glyph="chevronRight" size={t.metric("iconSmall")} color={t.color("textSecondary")} />
+          </span>
+        </div>
+      </KivPressable>
       <div ref={body} data-kiv-disclosure-body style={{ overflow: "hidden" }}>
         {expanded ? <div style={{ paddingBottom: t.metric("space12") }}>{children}</div> : null}
       </div>

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from "react";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { useKivPressDim } from "@/ui/components/kiv_press_dim";
+import { KivButtonPress } from "@/ui/components/kiv_button_surface";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
@@ -67,37 +67,39 @@ export function KivStepper({ value, onChanged, min, format, label, decreaseLabel
   );
 }
 
-// A round glyph button kept out of the accessibility tree and the tab order: the stepper node stands for it.
+// The icon button's look, kept out of the accessibility tree and the tab order: the stepper node stands for it.
 function StepButton({ glyph, label, onPressed }: { glyph: KivGlyph; label?: string; onPressed?: () => void }) {
   const t = useKivThemeTokens();
-  const press = useKivPressDim(onPressed !== undefined);
   const extent = t.metric("touchTarget");
   return (
-    <button
-      type="button"
-      aria-hidden
-      tabIndex={-1}
-      title={label}
-      disabled={onPressed === undefined}
-      data-kiv-stepper-button={glyph}
-      onClick={onPressed}
-      {...press.handlers}
-      style={{
-        ...press.style,
-        width: extent,
-        height: extent,
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 0,
-        border: 0,
-        borderRadius: "50%",
-        background: "none",
-        cursor: onPressed ? "pointer" : "default",
-      }}
-    >
-      <KivGlyphIcon glyph={glyph} size={t.metric("icon")} color={t.color(onPressed ? "textPrimary" : "textPlaceholder")} />
-    </button>
+    <KivButtonPress
+      enabled={onPressed !== undefined}
+      builder={({ handlers, pressStyle }) => (
+        <button
+          type="button"
+          aria-hidden
+          tabIndex={-1}
+          title={label}
+          disabled={onPressed === undefined}
+          data-kiv-stepper-button={glyph}
+          onClick={onPressed}
+          {...handlers}
+          style={{
+            ...KivButtonPress.style,
+            ...pressStyle,
+            width: extent,
+            height: extent,
+            flex: "none",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            borderRadius: "50%",
+            cursor: onPressed ? "pointer" : "default",
+          }}
+        >
+          <KivGlyphIcon glyph={glyph} size={t.metric("icon")} color={t.color(onPressed ? "textPrimary" : "textPlaceholder")} />
+        </button>
+      )}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { KivCard } from "@/ui/components/kiv_card";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const outer = (container: HTMLElement) => container.querySelector("[data-kiv-card]") as HTMLElement;
@@ -18,6 +19,11 @@ describe("KivCard", () => {
     expect(panel.style.border).toBe("0.5px solid rgb(255, 255, 255)");
     expect((screen.getByText("content") as HTMLElement).style.padding).toBe("16px");
     expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("rounds cards by 16 on the Android look and 20 on the iOS look", () => {
+    const t = KivThemeTokens.forLocale("light");
+    expect([KivCard.cornerRadius(t, "android"), KivCard.cornerRadius(t, "ios")]).toEqual([16, 20]);
   });
 
   it("keeps the border with square corners at radius 0", () => {

@@ -36,15 +36,14 @@ export interface KivActionCardProps extends Omit<KivCardFrame, "padding" | "colo
 
 export type KivCardProps = KivPlainCardProps | KivActionCardProps;
 
-/** The default corner radius of cards and card-like shapes on a platform look. */
-export function kivCardCornerRadius(t: KivThemeTokens, platform: KivPlatform): number {
-  return t.metric(platform === "ios" ? "radius20" : "radius16");
-}
-
 /** The kit's grouped surface: a rounded panel with a hairline border, optionally tappable. */
 export function KivCard(props: KivCardProps) {
   return props.actionLabel === undefined ? <CardSurface {...props} /> : <ActionCard {...props} />;
 }
+
+/** The default corner radius of cards, and of other card-like shapes, on a platform look. */
+KivCard.cornerRadius = (t: KivThemeTokens, platform: KivPlatform): number =>
+  t.metric(platform === "ios" ? "radius20" : "radius16");
 
 interface SurfaceProps extends KivPlainCardProps {
   /** How assistive technology sees the card; a tappable plain card is a button. */
@@ -57,7 +56,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
   const focus = useKivKeyboardFocus();
-  const r = radius ?? kivCardCornerRadius(t, platform);
+  const r = radius ?? KivCard.cornerRadius(t, platform);
   const background = color ?? t.color("bgGroup");
   const tappable = onTap !== undefined;
   const press = useKivPressState(tappable);

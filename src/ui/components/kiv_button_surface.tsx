@@ -163,3 +163,40 @@ export function KivTapTarget({ side }: { side: number }) {
     />
   );
 }
+
+export interface KivBareButtonProps {
+  /** None disables the button. */
+  readonly onPressed?: () => void;
+  /** Tooltip and accessible label. */
+  readonly label?: string;
+  readonly elementKey?: string;
+  readonly busy?: boolean;
+  /** Laid over the reset button look. */
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+/** A button of the kit's own drawing that dims while pressed; disabled, it never dims or acts. */
+export function KivBareButton({ onPressed, label, elementKey, busy = false, style, children }: KivBareButtonProps) {
+  const enabled = onPressed !== undefined;
+  return (
+    <KivButtonPress
+      enabled={enabled}
+      builder={({ handlers, pressStyle }) => (
+        <button
+          type="button"
+          data-key={elementKey}
+          aria-label={label}
+          title={label}
+          aria-disabled={enabled ? undefined : true}
+          aria-busy={busy || undefined}
+          {...handlers}
+          onClick={onPressed}
+          style={{ ...KivButtonPress.style, ...pressStyle, cursor: enabled ? "pointer" : "default", ...style }}
+        >
+          {children}
+        </button>
+      )}
+    />
+  );
+}

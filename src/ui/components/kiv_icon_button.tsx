@@ -4,7 +4,7 @@ import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivButtonPress } from "@/ui/components/kiv_button_surface";
+import { KivBareButton } from "@/ui/components/kiv_button_surface";
 
 export interface KivIconButtonProps {
   readonly glyph?: KivGlyph;
@@ -39,62 +39,45 @@ export function KivIconButton({
   const circle = size ?? side;
   const badgeSide = t.metric("space8");
   return (
-    <KivButtonPress
-      enabled={enabled}
-      builder={({ handlers, pressStyle }) => (
-        <button
-          type="button"
-          data-key={elementKey}
-          aria-label={tooltip}
-          title={tooltip}
-          aria-disabled={enabled ? undefined : true}
-          {...handlers}
-          onClick={onPressed}
-          style={{
-            ...KivButtonPress.style,
-            ...pressStyle,
-            width: side,
-            height: side,
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            borderRadius: "50%",
-            cursor: enabled ? "pointer" : "default",
-          }}
-        >
+    <KivBareButton
+      onPressed={onPressed}
+      label={tooltip}
+      elementKey={elementKey}
+      style={{
+        width: side, height: side, flex: "none", display: "flex", alignItems: "center", justifyContent: "center",
+        borderRadius: "50%",
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          ...(filled
+            ? { width: circle, height: circle, borderRadius: "50%", background: cssColor(t.color("bgSecondary")) }
+            : {}),
+        }}
+      >
+        <KivIconTheme size={contentSize} color={contentColor}>
+          {content}
+        </KivIconTheme>
+        {dot && (
           <span
-            aria-hidden
+            data-key="kiv-icon-button-dot"
             style={{
-              position: "relative",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...(filled
-                ? { width: circle, height: circle, borderRadius: "50%", background: cssColor(t.color("bgSecondary")) }
-                : {}),
+              position: "absolute",
+              top: 0,
+              insetInlineEnd: 0,
+              width: badgeSide,
+              height: badgeSide,
+              borderRadius: "50%",
+              background: cssColor(t.color("badge")),
             }}
-          >
-            <KivIconTheme size={contentSize} color={contentColor}>
-              {content}
-            </KivIconTheme>
-            {dot && (
-              <span
-                data-key="kiv-icon-button-dot"
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  insetInlineEnd: 0,
-                  width: badgeSide,
-                  height: badgeSide,
-                  borderRadius: "50%",
-                  background: cssColor(t.color("badge")),
-                }}
-              />
-            )}
-          </span>
-        </button>
-      )}
-    />
+          />
+        )}
+      </span>
+    </KivBareButton>
   );
 }

@@ -3,7 +3,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { KivButtonPress, KivTapTarget } from "@/ui/components/kiv_button_surface";
+import { KivBareButton, KivTapTarget } from "@/ui/components/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 
@@ -37,39 +37,21 @@ interface RoundButtonProps {
 // The composer's circular buttons: a 44 minimum, a touch area padded to the platform's 48.
 function RoundButton({ tooltip, onPressed, elementKey, busy = false, children }: RoundButtonProps) {
   const t = useKivThemeTokens();
-  const enabled = onPressed !== undefined;
   const min = t.metric("touchTarget");
   return (
-    <KivButtonPress
-      enabled={enabled}
-      builder={({ handlers, pressStyle }) => (
-        <button
-          type="button"
-          data-key={elementKey}
-          aria-label={tooltip}
-          title={tooltip}
-          aria-disabled={enabled ? undefined : true}
-          aria-busy={busy || undefined}
-          {...handlers}
-          onClick={onPressed}
-          style={{
-            ...KivButtonPress.style,
-            ...pressStyle,
-            position: "relative",
-            minWidth: min,
-            minHeight: min,
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: enabled ? "pointer" : "default",
-          }}
-        >
-          <KivTapTarget side={t.metric("space48")} />
-          {children}
-        </button>
-      )}
-    />
+    <KivBareButton
+      onPressed={onPressed}
+      label={tooltip}
+      elementKey={elementKey}
+      busy={busy}
+      style={{
+        position: "relative", minWidth: min, minHeight: min, flex: "none", display: "flex", alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <KivTapTarget side={t.metric("space48")} />
+      {children}
+    </KivBareButton>
   );
 }
 

@@ -1,0 +1,122 @@
+import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type SyntheticEvent } from "react";
+
+/** Text with its selection, as offsets into the text. */
+export interface KivTextEditingValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** Rewrites an edit before it reaches the controller; given the value before and after it. */
+export type KivTextInputFormatter = (oldValue: KivTextEditingValue, newValue: KivTextEditingValue) => KivTextEditingValue;
+
+/** The caller-held text of an input: the caller makes it, reads it and may change it. */
+export class KivTextController {
+  private current: KivTextEditingValue;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = "") {
+    this.current = { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  get value(): KivTextEditingValue {
+    return this.current;
+  }
+
+  set value(next: KivTextEditingValue) {
+    if (next.text === this.current.text && next.selectionStart === this.current.selectionStart && next.selectionEnd === this.current.selectionEnd) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get text(): string {
+    return this.current.text;
+  }
+
+  /** Replaces the text and puts the caret at its end. */
+  set text(text: string) {
+    this.value = { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** The controller's value; the caller re-renders on every change. */
+export function useKivTextValue(controller: KivTextController): KivTextEditingValue {
+  return useSyncExternalStore(controller.subscribe, () => controller.value, () => controller.value);
+}
+
+/** Runs formatters in order, each on the previous one's result. */
+export function applyFormatters(
+  formatters: readonly KivTextInputFormatter[],
+  oldValue: KivTextEditingValue,
+  newValue: KivTextEditingValue,
+): KivTextEditingValue {
+  return formatters.reduce((value, format) => format(oldValue, value), newValue);
+}
+
+const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)];
+
+/** The number of user-perceived characters. */
+export const graphemeCount = (text: string): number => graphemes(text).length;
+
+/** Keeps at most `max` user-perceived characters; an edit that would exceed it is cut. */
+export function lengthLimit(max: number): KivTextInputFormatter {
+  return (_old, value) => {
+    const parts = graphemes(value.text);
+    if (parts.length <= max) return value;
+    const text = parts.slice(0, max).map((p) => p.segment).join("");
+    return { text, selectionStart: Math.min(value.selectionStart, text.length), selectionEnd: Math.min(value.selectionEnd, text.length) };
+  };
+}
+
+/** Drops every character but the digits 0 to 9, keeping the caret after the same digits. */
+export const digitsOnly: KivTextInputFormatter = (_old, value) => {
+  const keep = (s: string) => s.replace(/[^0-9]/g, "");
+  return {
+    text: keep(value.text),
+    selectionStart: keep(value.text.slice(0, value.selectionStart)).length,
+    selectionEnd: keep(value.text.slice(0, value.selectionEnd)).length,
+  };
+};
+
+/** Reads an input element's value into an editing value. */
+export function inputValue(el: HTMLInputElement | HTMLTextAreaElement): KivTextEditingValue {
+  const text = el.value;
+  return { text, selectionStart: el.selectionStart ?? text.length, selectionEnd: el.selectionEnd ?? text.length };
+}
+
+/** Binds an input element to a controller: edits pass the formatters, caret moves follow the controller. */
+export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaElement>(
+  controller: KivTextController,
+  formatters: readonly KivTextInputFormatter[],
+  onChanged?: (text: string) => void,
+) {
+  const value = useKivTextValue(controller);
+  const element = useRef<E | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el || el.ownerDocument.activeElement !== el) return;
+    if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
+      el.setSelectionRange(value.selectionStart, value.selectionEnd);
+    }
+  }, [value]);
+  return {
+    ref: element,
+    value: value.text,
+    onChange: (e: ChangeEvent<E>) => {
+      const before = controller.value;
+      const next = applyFormatters(formatters, before, inputValue(e.currentTarget));
+      controller.value = next;
+      if (next.text !== before.text) onChanged?.(next.text);
+    },
+    onSelect: (e: SyntheticEvent<E>) => {
+      const el = e.currentTarget;
+      if (el.value !== controller.text) return;
+      controller.value = inputValue(el);
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivTextAction } from "@/ui/components/kiv_text_action";
 import { useKivScaledText } from "@/ui/components/kiv_text_scale";
 import { useKivKeyboardInset, safeInset } from "@/ui/components/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
@@ -198,24 +199,18 @@ function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleN
         {icon}
         <span style={{ flex: "0 1 auto", minWidth: 0, textAlign: isError ? "start" : "center", overflowWrap: "anywhere" }}>{message}</span>
         {hasAction && (
-          <button
-            type="button"
-            onClick={() => {
+          <KivTextAction
+            label={actionLabel}
+            onPressed={() => {
               onAction?.();
               leave();
             }}
-            style={{
-              ...actionText,
-              minHeight: t.metric("toastActionHeight"),
-              background: "transparent",
-              border: 0,
-              padding: `0 ${t.metric("space8")}px`,
-              cursor: "pointer",
-              flex: "none",
-            }}
-          >
-            {actionLabel}
-          </button>
+            textStyle={actionText}
+            color={fg}
+            minWidth={0}
+            minHeight={t.metric("toastActionHeight")}
+            paddingHorizontal={t.metric("space8")}
+          />
         )}
       </div>
     </div>

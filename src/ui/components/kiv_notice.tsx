@@ -77,8 +77,6 @@ function NoticeBox({ message, title, secondary = false, compact = false, tone, i
       busy={actionBusy}
       textStyle={actionText}
       color={actionColor}
-      minWidth={t.metric("touchTarget")}
-      minHeight={t.metric("touchTarget")}
       paddingHorizontal={inline ? t.metric("space8") : 0}
       justify="start"
     />
@@ -145,9 +143,6 @@ function NoticeLine({ message, icon, glyph, actionLabel, onAction, actionBusy = 
           busy={actionBusy}
           textStyle={actionText}
           color={t.color("textAccent")}
-          minWidth={t.metric("touchTarget")}
-          minHeight={t.metric("touchTarget")}
-          paddingHorizontal={t.metric("space8")}
           justify="start"
         />
       )}

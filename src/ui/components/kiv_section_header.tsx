@@ -40,9 +40,6 @@ export function KivSectionHeader({ title, count, actionLabel, onAction, actionCh
       onPressed={onAction}
       textStyle={actionText}
       color={t.color("textAccent")}
-      minWidth={t.metric("touchTarget")}
-      minHeight={t.metric("touchTarget")}
-      paddingHorizontal={t.metric("space8")}
     />
   ));
   const hasAction = action !== undefined && action !== false;

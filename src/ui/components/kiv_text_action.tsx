@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { KivButtonContent } from "@/ui/components/kiv_button";
 import { KivButtonPress } from "@/ui/components/kiv_button_surface";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivTextActionProps {
   readonly label: string;
@@ -11,9 +12,12 @@ export interface KivTextActionProps {
   /** Spinner colour while busy, ARGB. */
   readonly color: number;
   readonly busy?: boolean;
-  readonly minWidth: number;
-  readonly minHeight: number;
-  readonly paddingHorizontal: number;
+  /** touchTarget when none. */
+  readonly minWidth?: number;
+  /** touchTarget when none. */
+  readonly minHeight?: number;
+  /** space8 when none. */
+  readonly paddingHorizontal?: number;
   readonly justify?: "start" | "center";
   readonly elementKey?: string;
 }
@@ -22,6 +26,7 @@ export interface KivTextActionProps {
 export function KivTextAction({
   label, onPressed, textStyle, color, busy = false, minWidth, minHeight, paddingHorizontal, justify = "center", elementKey,
 }: KivTextActionProps) {
+  const t = useKivThemeTokens();
   const enabled = onPressed !== undefined && !busy;
   return (
     <KivButtonPress
@@ -38,9 +43,9 @@ export function KivTextAction({
             ...KivButtonPress.style,
             ...pressStyle,
             ...textStyle,
-            minWidth,
-            minHeight,
-            padding: `0 ${paddingHorizontal}px`,
+            minWidth: minWidth ?? t.metric("touchTarget"),
+            minHeight: minHeight ?? t.metric("touchTarget"),
+            padding: `0 ${paddingHorizontal ?? t.metric("space8")}px`,
             display: "inline-flex",
             alignItems: "center",
             justifyContent: justify === "start" ? "flex-start" : "center",

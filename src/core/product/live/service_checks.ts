@@ -37,7 +37,7 @@ export function _validateTask(task: JsonObject): void {
 export function _validatePage(page: JsonObject, listKey: string): void {
   const cursor = page["next_cursor"];
   const hasMore = page["has_more"];
-  const cursorOk = cursor === undefined || (typeof cursor === "string" && (hasMore !== true || cursor !== ""));
+  const cursorOk = hasMore === true ? typeof cursor === "string" && cursor !== "" : cursor === undefined || cursor === null || typeof cursor === "string";
   if (!Array.isArray(page[listKey]) || typeof hasMore !== "boolean" || !cursorOk) throw new AppProtocolFailure();
 }
 

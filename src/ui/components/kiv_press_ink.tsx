@@ -1,4 +1,4 @@
-import type { AriaAttributes, AriaRole, CSSProperties, ReactNode } from "react";
+import type { AriaAttributes, AriaRole, CSSProperties, ReactNode, Ref } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { activateOnKey, useKivKeyboardFocus, useKivPressState, useKivPressStyle } from "@/ui/components/kiv_press_feedback";
@@ -15,12 +15,15 @@ export interface KivPressInkProps extends AriaAttributes {
   readonly elementKey?: string;
   /** Keeps the area out of the keyboard's tab order. */
   readonly skipFocus?: boolean;
+  /** Overrides the tab order, as a roving focus does. */
+  readonly tabIndex?: number;
+  readonly ref?: Ref<HTMLDivElement>;
   readonly style?: CSSProperties;
 }
 
 /** A tappable area that dims while pressed and takes a faint tint under keyboard focus. */
 export function KivPressInk({
-  onTap, borderRadius, customBorder, children, role, elementKey, skipFocus = false, style, ...aria
+  onTap, borderRadius, customBorder, children, role, elementKey, skipFocus = false, tabIndex, ref, style, ...aria
 }: KivPressInkProps) {
   const t = useKivThemeTokens();
   const enabled = onTap !== undefined;
@@ -34,7 +37,8 @@ export function KivPressInk({
     <div
       role={role}
       data-key={elementKey}
-      tabIndex={enabled && !skipFocus ? 0 : undefined}
+      ref={ref}
+      tabIndex={tabIndex ?? (enabled && !skipFocus ? 0 : undefined)}
       {...aria}
       {...press.handlers}
       {...focus.handlers}

@@ -1,0 +1,320 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { KivTaskMarkdown, type KivTaskMarkdownProps } from "@/ui/components/task_markdown/kiv_task_markdown";
+import { KivTaskMarkdownSliver } from "@/ui/components/task_markdown/kiv_task_markdown_sliver";
+import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
+import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
+import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
+import { styleColor, tokensOf } from "@/ui/components/theme_fixture";
+
+const t = tokensOf("light");
+
+function show(source: string, props: Partial<KivTaskMarkdownProps> = {}, clipboard = new MemoryClipboard()) {
+  const view = (p: Partial<KivTaskMarkdownProps>) =>
+    inMarkdownScope(<KivTaskMarkdown source={source} labels={englishMarkdownLabels} documentHeadings={false} {...p} />, clipboard);
+  const result = render(view(props));
+  return { ...result, clipboard, rerenderWith: (p: Partial<KivTaskMarkdownProps>) => result.rerender(view({ ...props, ...p })) };
+}
+
+const byKey = (root: HTMLElement, key: string) => Array.from(root.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
+const markers = (root: HTMLElement) => byKey(root, "markdown-list-marker").map((m) => m.textContent);
+// The space the stack leaves above the block holding `text`.
+const spaceAbove = (text: string) => (screen.getByText(text).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
+
+describe("KivTaskMarkdown blocks", () => {
+  test("headings are header nodes in the heading styles", () => {
+    show("# Title\n\n## Part\n\n### Small");
+    expect(screen.getByRole("heading", { level: 1, name: "Title" })).toHaveStyle({ fontSize: `${t.text("taskHeading").fontSize}px` });
+    expect(screen.getByRole("heading", { level: 2, name: "Part" })).toHaveStyle({ fontSize: `${t.text("taskHeadingSmall").fontSize}px` });
+    expect(screen.getByRole("heading", { level: 3 })).toHaveStyle({ fontWeight: String(t.text("bodyEmphasis").fontWeight) });
+  });
+
+  test("a document heading takes the larger style", () => {
+    render(inMarkdownScope(<KivTaskMarkdown source="# Readme" labels={englishMarkdownLabels} documentHeadings />));
+    expect(screen.getByRole("heading", { name: "Readme" })).toHaveStyle({ fontSize: `${t.text("docHeading").fontSize}px` });
+  });
+
+  test.each([
+    ["two paragraphs at the top", "one\n\ntwo", "two", "16px"],
+    ["two paragraphs in a list item", "- one\n\n  two", "two", "8px"],
+    ["two paragraphs in a quote", "> one\n>\n> two", "two", "8px"],
+    ["a heading after a paragraph", "one\n\n## two", "two", "24px"],
+    ["a rule after a paragraph", "one\n\n---\n\nthree", "three", "20px"],
+  ])("space between blocks: %s", (_, source, text, space) => {
+    show(source);
+    expect(spaceAbove(text)).toBe(space);
+  });
+
+  test("ordered lists number from their start; a start that is no integer numbers from 1", () => {
+    const { container } = show("9. a\n10. b\n11. c");
+    expect(markers(container)).toEqual(["9.", "10.", "11."]);
+    const doc = { parts: [{ body: "", summary: null, starts: [], nodes: [{ kind: "element", tag: "ol", attributes: { start: "x" }, children: [{ kind: "element", tag: "li", attributes: {}, children: [{ kind: "text", text: "a" }] }] }] }] } as unknown as KivMarkdownDocument;
+    const sliver = render(inMarkdownScope(<KivTaskMarkdownSliver document={doc} labels={englishMarkdownLabels} documentHeadings />));
+    expect(markers(sliver.container)).toEqual(["1."]);
+  });
+
+  test("bullets alternate down the levels, and task items show their checkbox instead", () => {
+    const { container } = show("- one\n  - two\n    - three\n- [x] done\n- [ ] open");
+    expect(markers(container)).toEqual(["•", "◦", "•"]);
+    expect(screen.getAllByRole("checkbox").map((box) => box.getAttribute("aria-checked"))).toEqual(["true", "false"]);
+    expect(screen.getByText("done")).toBeInTheDocument();
+  });
+
+  test("a quote is drawn in the secondary colour beside its bar; headings keep the text colour", () => {
+    show("> quoted\n>\n> # Heading");
+    expect(screen.getByText("quoted")).toHaveStyle({ color: styleColor(t.color("textSecondary")) });
+    expect(screen.getByRole("heading")).toHaveStyle({ color: styleColor(t.color("textPrimary")) });
+    expect(screen.getByText("quoted").closest("blockquote")?.style.borderInlineStart).toContain(`${t.metric("taskQuoteBar")}px solid`);
+  });
+
+  test("raw HTML is shown as text and never becomes elements", () => {
+    const { container } = show('<img src="x" onerror="alert(1)"> and <b>bold</b>\n\n<div>block</div>');
+    expect(container.querySelector("img, b")).toBeNull();
+    expect(container.textContent).toContain('<img src="x" onerror="alert(1)"> and <b>bold</b>');
+    expect(container.textContent).toContain("<div>block</div>");
+  });
+
+  test("a part the parser rejects is shown as its text; the rest renders", () => {
+    const real = syntax.parseMarkdownBlocks;
+    const spy = vi.spyOn(syntax, "parseMarkdownBlocks").mockImplementation((text) => {
+      if (text.includes("broken")) throw new Error("rejected");
+      return real(text);
+    });
+    show("**broken** part\n<details>x</details>\n**fine**");
+    expect(screen.getByText("**broken** part")).toBeInTheDocument();
+    expect(screen.getByText("fine").tagName).toBe("STRONG");
+    spy.mockRestore();
+  });
+});
+
+describe("KivTaskMarkdown inline", () => {
+  test("images are shown as their alt text in italics, and never loaded", () => {
+    const { container } = show("![chart](https://example.com/c.png) ![](https://example.com/d.png)");
+    expect(screen.getByText("Image: chart")).toHaveStyle({ fontStyle: "italic" });
+    expect(screen.getByText("Image")).toBeInTheDocument();
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  test.each([
+    ["a web link with a handler is tappable", "[site](https://example.com)", true, ["https://example.com"]],
+    ["an empty target is styled but does nothing", "[site]()", true, []],
+    ["without a handler a link is styled but does nothing", "[site](https://example.com)", false, []],
+  ])("%s", (_, source, withHandler, calls) => {
+    const onTapLink = vi.fn();
+    show(source, withHandler ? { onTapLink } : {});
+    const link = screen.getByText("site");
+    expect(link).toHaveStyle({ color: styleColor(t.color("link")), textDecoration: "underline" });
+    fireEvent.click(link);
+    expect(onTapLink.mock.calls.map(([href]) => href)).toEqual(calls);
+    expect(screen.queryAllByRole("link")).toHaveLength(calls.length);
+  });
+
+  test.each([
+    ["javascript:alert(1)"],
+    ["file:///etc/passwd"],
+    ["https://user:pw@example.com"],
+    ["data:text/html,hi"],
+  ])("a link to %s is plain text and never reaches the handler", (href) => {
+    const onTapLink = vi.fn();
+    show(`[go](<${href}>)`, { onTapLink });
+    fireEvent.click(screen.getByText("go"));
+    expect(onTapLink).not.toHaveBeenCalled();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByText("go")).not.toHaveStyle({ textDecoration: "underline" });
+  });
+
+  test("a tappable link holds its plain text; a new handler keeps working", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerenderWith } = show("[**bold** site](https://example.com)", { onTapLink: first });
+    expect(screen.getByRole("link").querySelector("strong")).toBeNull();
+    rerenderWith({ onTapLink: second });
+    fireEvent.click(screen.getByRole("link", { name: "bold site" }));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith("https://example.com");
+  });
+});
+
+describe("KivTaskMarkdown caret", () => {
+  const caretOf = (container: HTMLElement) => Array.from(container.querySelectorAll("span[aria-hidden]")).filter((s) => s.textContent === "▍");
+
+  test.each([
+    ["a paragraph", "Hello there"],
+    ["a heading", "## Plan"],
+    ["a list item", "- first\n- sec"],
+    ["a table cell", "| a | b |\n|---|---|\n| 1 | 2"],
+    ["an unfinished code block", "```ts\nconst x = 1"],
+  ])("the caret stands at the very end of %s", (_, source) => {
+    const { container } = show(source, { caretVisible: true });
+    const carets = caretOf(container);
+    expect(carets).toHaveLength(1);
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    let last: Node | null = null;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent !== "") last = n;
+    expect(last?.parentElement).toBe(carets[0]);
+  });
+
+  test("blinking changes only the caret colour, never the layout", () => {
+    const { container, rerenderWith } = show("Streaming text", { caretVisible: true });
+    const root = container.querySelector("[style*='--kiv-markdown-caret']") as HTMLElement;
+    const html = root.innerHTML;
+    expect(root.style.getPropertyValue("--kiv-markdown-caret")).toBe("currentcolor");
+    rerenderWith({ caretVisible: false });
+    expect(root.style.getPropertyValue("--kiv-markdown-caret")).toBe("transparent");
+    expect(root.innerHTML).toBe(html);
+  });
+
+  test("without caret state no caret is drawn", () => {
+    const { container } = show("Done");
+    expect(caretOf(container)).toHaveLength(0);
+    expect(container.textContent).not.toContain("\uE000");
+  });
+});
+
+describe("KivTaskMarkdown code blocks", () => {
+  test("the copy button and a long press copy the code without the caret or the space before it", async () => {
+    vi.useFakeTimers();
+    const { container, clipboard } = show("```sh\nnpm test  \nnpm run", { caretVisible: true });
+    fireEvent.click(byKey(container, "markdown-code-copy")[0] as HTMLElement);
+    expect(clipboard.text).toBe("npm test  \nnpm run");
+    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-copied='true']")).not.toBeNull();
+    clipboard.text = undefined;
+    fireEvent.pointerDown(byKey(container, "markdown-code")[0] as HTMLElement);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(clipboard.text).toBe("npm test  \nnpm run");
+    expect(screen.getByText("Copied")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-copied='false']")).not.toBeNull();
+    vi.useRealTimers();
+  });
+
+  test("a long press let go early copies nothing", async () => {
+    vi.useFakeTimers();
+    const { container, clipboard } = show("```\ncode\n```");
+    const block = byKey(container, "markdown-code")[0] as HTMLElement;
+    fireEvent.pointerDown(block);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    fireEvent.pointerUp(block);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(clipboard.text).toBeUndefined();
+    vi.useRealTimers();
+  });
+});
+
+const table = (bodyRows: number, header = "| Name | Size |\n|---|---:|\n") =>
+  header + Array.from({ length: bodyRows }, (_, i) => `| row ${i + 1} | ${i} |`).join("\n");
+
+describe("KivTaskMarkdown tables", () => {
+  const rows = (container: HTMLElement) => Array.from(container.querySelectorAll("tr"));
+
+  test("16 body rows collapse to 12 and open with the toggle", () => {
+    const { container } = show(table(16));
+    expect(rows(container)).toHaveLength(13);
+    const toggle = byKey(container, "markdown-table-toggle")[0] as HTMLElement;
+    expect(toggle).toHaveTextContent("Show 4 more rows");
+    fireEvent.click(toggle);
+    expect(rows(container)).toHaveLength(17);
+    expect(toggle).toHaveTextContent("Show fewer rows");
+  });
+
+  test("15 body rows show whole, without a toggle", () => {
+    const { container } = show(table(15));
+    expect(rows(container)).toHaveLength(16);
+    expect(byKey(container, "markdown-table-toggle")).toHaveLength(0);
+  });
+
+  test("a collapsed table copies every row, header included, apart by tabs", () => {
+    const { container, clipboard } = show(table(16));
+    fireEvent.click(byKey(container, "markdown-table-copy")[0] as HTMLElement);
+    const lines = (clipboard.text ?? "").split("\n");
+    expect(lines).toHaveLength(17);
+    expect(lines[0]).toBe("Name\tSize");
+    expect(lines[16]).toBe("row 16\t15");
+  });
+
+  test("header cells are bold on the subtle row; cells align as the table says", () => {
+    const { container } = show(table(1));
+    const [head, body] = rows(container);
+    expect(head).toHaveStyle({ background: styleColor(t.color("neutralSubtle")) });
+    expect(body).toHaveStyle({ background: styleColor(t.color("bgSurface")) });
+    expect(within(head as HTMLElement).getByText("Name")).toHaveStyle({ fontWeight: String(t.text("bodyEmphasis").fontWeight) });
+    expect(within(body as HTMLElement).getByText("0")).toHaveStyle({ textAlign: "end" });
+  });
+
+  test("a table without header cells has only body rows; short rows are padded", () => {
+    const doc = KivMarkdownDocument.parse("| a | b | c |\n|---|---|---|\n| 1 |");
+    const tableElement = doc.parts[0]?.nodes?.[0];
+    // Turn the header row into a plain row, as an HTML table without th cells would arrive.
+    const plain = JSON.parse(JSON.stringify(tableElement).replaceAll('"th"', '"td"'));
+    const sliver = render(
+      inMarkdownScope(
+        <KivTaskMarkdownSliver
+          document={{ parts: [{ body: "", summary: null, starts: [], nodes: [plain] }] } as unknown as KivMarkdownDocument}
+          labels={englishMarkdownLabels}
+          documentHeadings
+        />,
+      ),
+    );
+    const all = rows(sliver.container);
+    expect(all.map((r) => r.style.background)).toEqual([styleColor(t.color("bgSurface")), styleColor(t.color("bgSurface"))]);
+    expect(all.map((r) => r.children.length)).toEqual([3, 3]);
+  });
+
+  test("the first column never wraps; the others wrap within their share of the screen", () => {
+    show("| first column with long text | second |\n|---|---|\n| a | b |");
+    expect(screen.getByText("first column with long text")).toHaveStyle({ whiteSpace: "nowrap" });
+    expect(screen.getByText("second")).toHaveStyle({ whiteSpace: "normal", maxWidth: `${t.metric("taskMarkdownTableCellShare") * 100}vw` });
+  });
+});
+
+describe("KivTaskMarkdown details", () => {
+  test("a part starts closed, is parsed only once opened, and shows the default header without a summary", () => {
+    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const { container } = show("Intro\n<details>\n**inside**\n</details>");
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["Intro"]);
+    const header = screen.getByRole("button", { name: "Details" });
+    expect(header).toHaveAttribute("aria-expanded", "false");
+    expect(screen.queryByText("inside")).toBeNull();
+    fireEvent.click(header);
+    expect(header).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByText("inside").tagName).toBe("STRONG");
+    expect(parse.mock.calls.map(([text]) => text)).toContain("**inside**");
+    fireEvent.click(header);
+    expect(screen.queryByText("inside")).toBeNull();
+    expect(byKey(container, "markdown-details")).toHaveLength(1);
+    parse.mockRestore();
+  });
+
+  test("an open part with an empty body shows only its header", () => {
+    const { container } = show("<details><summary>Nothing here</summary></details>");
+    fireEvent.click(screen.getByRole("button", { name: "Nothing here" }));
+    expect((byKey(container, "markdown-details")[0] as HTMLElement).children).toHaveLength(1);
+  });
+
+  test("an unfinished part of a streaming answer shows no caret marker in its body", () => {
+    const { container } = show("<details><summary>Run</summary>\nstep one", { caretVisible: true });
+    fireEvent.click(screen.getByRole("button", { name: "Run" }));
+    expect(screen.getByText("step one")).toBeInTheDocument();
+    expect(container.textContent).not.toContain("\uE000");
+  });
+
+  test("links in an opened body reach the handler", () => {
+    const onTapLink = vi.fn();
+    show("<details>\n[docs](https://example.com/docs)\n</details>", { onTapLink });
+    fireEvent.click(screen.getByRole("button", { name: "Details" }));
+    fireEvent.click(screen.getByRole("link", { name: "docs" }));
+    expect(onTapLink).toHaveBeenCalledWith("https://example.com/docs");
+  });
+});
+
+describe("KivTaskMarkdownSliver", () => {
+  test("items keep the room between blocks, the first none; links are styled but not tappable", () => {
+    const doc = KivMarkdownDocument.parse("# Readme\n\nSee [site](https://example.com).\n\n- a");
+    const { container } = render(inMarkdownScope(<KivTaskMarkdownSliver document={doc} labels={englishMarkdownLabels} documentHeadings />));
+    const items = screen.getAllByRole("listitem").filter((i) => i.parentElement?.getAttribute("role") === "list");
+    expect(items.map((i) => i.style.paddingTop)).toEqual(["0px", "12px", "16px"]);
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByText("site")).toHaveStyle({ textDecoration: "underline" });
+    expect(container.textContent).toContain("Readme");
+  });
+});

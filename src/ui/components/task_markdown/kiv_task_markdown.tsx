@@ -1,0 +1,66 @@
+import { useMemo, useRef, type CSSProperties } from "react";
+import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
+import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { MarkdownRenderer, stack } from "@/ui/components/task_markdown/markdown_renderer";
+import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
+import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+export interface KivTaskMarkdownProps {
+  readonly source: string;
+  readonly labels: KivTaskMarkdownLabels;
+  readonly color?: number;
+  readonly textStyle?: KivTextStyle;
+  readonly documentHeadings: boolean;
+  /** Absent: no caret. True: the caret shows in the text colour. False: it keeps its room, unseen. */
+  readonly caretVisible?: boolean;
+  readonly onTapLink?: (href: string) => void;
+}
+
+/** An agent's Markdown text in the app's look, parsed again whenever the text changes. */
+export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
+  const { source, caretVisible } = props;
+  const text = caretVisible === undefined ? source : `${source} ${caretMarker}`;
+  const renderer = useTaskMarkdownRenderer(props, caretVisible !== undefined);
+  // The previous document lets a growing text skip the parts and blocks that did not change.
+  const previous = useRef<KivMarkdownDocument | undefined>(undefined);
+  const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
+  previous.current = document;
+  const style = { [caretColorVar]: caretVisible ? "currentcolor" : "transparent" } as CSSProperties;
+  return <div style={style}>{stack(renderer.document(document))}</div>;
+}
+
+function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): MarkdownRenderer {
+  const tokens = useKivThemeTokens();
+  const canOpenLink = useTaskMarkdownLinkCheck();
+  const { labels, color, textStyle, documentHeadings, onTapLink } = props;
+  // Callers often pass a new handler on every build; the renderer stays the same as long as one is given.
+  const handler = useRef(onTapLink);
+  handler.current = onTapLink;
+  const tappable = onTapLink !== undefined;
+  return useMemo(
+    () =>
+      new MarkdownRenderer({
+        tokens,
+        labels,
+        documentHeadings,
+        caret,
+        color,
+        textStyle,
+        canOpenLink,
+        onTapLink: tappable ? (href) => handler.current?.(href) : undefined,
+        detailsBody: (body, bodyColor) => (
+          <KivTaskMarkdown
+            // An unfinished part's body carries the caret marker; without caret state it is dropped.
+            source={withoutCaret(body)}
+            labels={labels}
+            color={bodyColor}
+            documentHeadings={documentHeadings}
+            onTapLink={tappable ? (href) => handler.current?.(href) : undefined}
+          />
+        ),
+      }),
+    [tokens, labels, documentHeadings, caret, color, textStyle, canOpenLink, tappable],
+  );
+}

@@ -1,0 +1,32 @@
+/** The localised texts of the Markdown renderer; the callers build them from their localisation. */
+export class KivTaskMarkdownLabels {
+  readonly copyCode: string;
+  readonly copyTable: string;
+  readonly copied: string;
+  readonly details: string;
+  readonly showFewerRows: string;
+  readonly image: string;
+  readonly showMoreRows: (hiddenRows: number) => string;
+  readonly imageWithAlt: (alt: string) => string;
+
+  constructor(texts: {
+    copyCode: string;
+    copyTable: string;
+    copied: string;
+    details: string;
+    showFewerRows: string;
+    image: string;
+    showMoreRows: (hiddenRows: number) => string;
+    imageWithAlt: (alt: string) => string;
+  }) {
+    this.copyCode = texts.copyCode;
+    this.copyTable = texts.copyTable;
+    this.copied = texts.copied;
+    this.details = texts.details;
+    this.showFewerRows = texts.showFewerRows;
+    this.image = texts.image;
+    this.showMoreRows = texts.showMoreRows;
+    this.imageWithAlt = texts.imageWithAlt;
+    Object.freeze(this);
+  }
+}

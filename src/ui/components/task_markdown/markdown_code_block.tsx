@@ -1,0 +1,58 @@
+import { useRef } from "react";
+import { caretText, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { MarkdownCopyButton, useCopyWithToast } from "@/ui/components/task_markdown/markdown_copy_button";
+import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
+import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
+import { cssColor } from "@/ui/theme/argb";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+const longPressMs = 500;
+
+/** Fires `action` once a press has been held for the long-press time without moving away. */
+export function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: () => {
+      cancel();
+      timer.current = setTimeout(action, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+  };
+}
+
+export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRenderer; code: string }) {
+  const t = renderer.tokens;
+  const shown = trimEndSpace(code);
+  const copyText = trimEndSpace(withoutCaret(code));
+  const copy = useCopyWithToast();
+  const press = useLongPress(() => copy(copyText, renderer.labels.copied));
+  const style = mergeTextStyle(t.text("taskCodeBlock"), { color: t.color("textPrimary") });
+  return (
+    <div
+      data-key="markdown-code"
+      {...press}
+      style={{ position: "relative", borderRadius: t.metric("radius12"), background: cssColor(t.color("bgCode")), overflow: "hidden" }}
+    >
+      <pre
+        style={{
+          ...kivTextCss(style),
+          margin: 0,
+          overflowX: "auto",
+          whiteSpace: "pre",
+          paddingBlock: t.metric("space12"),
+          paddingInlineStart: t.metric("space14"),
+          paddingInlineEnd: t.metric("touchTarget"),
+        }}
+      >
+        <code>{caretText(shown, renderer.caret)}</code>
+      </pre>
+      <div style={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>
+        <MarkdownCopyButton label={renderer.labels.copyCode} text={copyText} dataKey="markdown-code-copy" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
+import { stack } from "@/ui/components/task_markdown/markdown_renderer";
+import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
+import type { MarkdownElement, MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+interface MarkdownListProps {
+  readonly renderer: MarkdownRenderer;
+  readonly element: MarkdownElement;
+  readonly style: KivTextStyle;
+  readonly depth: number;
+}
+
+const isCheckbox = (node: MarkdownNode | undefined): node is MarkdownElement => node?.kind === "element" && node.tag === "input";
+
+/**
+ * A list as a two-column grid: the marker column is the depth's width, or wider where the
+ * widest number text needs it, and every item's content starts at the same line.
+ */
+export function MarkdownList({ renderer, element, style, depth }: MarkdownListProps) {
+  const ordered = element.tag === "ol";
+  const first = ordered ? listStart(element.attributes.start) : 1;
+  const items = (element.children ?? []).filter((c): c is MarkdownElement => c.kind === "element" && c.tag === "li");
+  const markerStyle = mergeTextStyle(style, { fontFeatures: renderer.tokens.text("tabularFigures").fontFeatures });
+  const column = renderer.metric(depth === 0 ? "space24" : "space20");
+  const bullet = depth % 2 === 0 ? "\u2022" : "\u25E6";
+  const List = ordered ? "ol" : "ul";
+  return (
+    <List
+      start={ordered ? first : undefined}
+      style={{
+        margin: 0,
+        padding: 0,
+        listStyle: "none",
+        display: "grid",
+        gridTemplateColumns: `minmax(${column}px, max-content) minmax(0, 1fr)`,
+        rowGap: renderer.metric("space8"),
+        alignItems: "start",
+      }}
+    >
+      {items.map((item, index) => {
+        const children = item.children ?? [];
+        const box = isCheckbox(children[0]) ? children[0] : undefined;
+        const content = box ? children.slice(1) : children;
+        return (
+          <li key={index} style={{ display: "contents" }}>
+            {box ? (
+              <span style={{ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" }}>
+                <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
+              </span>
+            ) : (
+              <span
+                aria-hidden
+                data-key="markdown-list-marker"
+                style={{ ...kivTextCss(markerStyle), whiteSpace: "nowrap", textAlign: "end", paddingInlineEnd: renderer.metric("space6") }}
+              >
+                {ordered ? `${first + index}.` : bullet}
+              </span>
+            )}
+            <div style={{ minWidth: 0 }}>
+              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }))}
+            </div>
+          </li>
+        );
+      })}
+    </List>
+  );
+}
+
+function listStart(attribute: string | undefined): number {
+  if (attribute === undefined || !/^[+-]?\d+$/.test(attribute.trim())) return 1;
+  return Number.parseInt(attribute, 10);
+}

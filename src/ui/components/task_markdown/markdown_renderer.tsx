@@ -1,0 +1,309 @@
+import { memo, type CSSProperties, type ReactNode } from "react";
+import type { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
+import { caretText } from "@/ui/components/task_markdown/markdown_caret";
+import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_block";
+import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
+import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
+import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
+import { textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
+import { cssColor } from "@/ui/theme/argb";
+import type { KivMetric } from "@/ui/theme/kiv_metric";
+import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
+import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+/** One block of the output with the room it wants around it; its view is made only on `build`. */
+export interface RenderedBlock {
+  readonly above: number;
+  readonly below: number;
+  readonly build: () => ReactNode;
+}
+
+export interface BlockOptions {
+  readonly depth?: number;
+  readonly gap?: number;
+  readonly style?: KivTextStyle;
+}
+
+export interface MarkdownRendererOptions {
+  readonly tokens: KivThemeTokens;
+  readonly labels: KivTaskMarkdownLabels;
+  readonly documentHeadings: boolean;
+  /** Whether the text carries a caret marker to draw. */
+  readonly caret: boolean;
+  readonly color?: number;
+  readonly textStyle?: KivTextStyle;
+  /** Given only when the caller can follow links; called with targets that passed the link check. */
+  readonly onTapLink?: (href: string) => void;
+  readonly canOpenLink: (href: string) => boolean;
+  /** The view of an opened details part's body. */
+  readonly detailsBody: (body: string, color: number | undefined) => ReactNode;
+}
+
+const blockTags = new Set(["p", "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "blockquote", "pre", "hr", "table", "div", "section"]);
+
+export const isBlockElement = (node: MarkdownNode): node is MarkdownElement => node.kind === "element" && blockTags.has(node.tag);
+
+/** Turns documents and nodes into blocks and inline content in the app's look; made per build. */
+export class MarkdownRenderer {
+  readonly tokens: KivThemeTokens;
+  readonly labels: KivTaskMarkdownLabels;
+  readonly baseStyle: KivTextStyle;
+  readonly caret: boolean;
+  private readonly options: MarkdownRendererOptions;
+
+  constructor(options: MarkdownRendererOptions) {
+    this.options = options;
+    this.tokens = options.tokens;
+    this.labels = options.labels;
+    this.caret = options.caret;
+    this.baseStyle = mergeTextStyle(options.textStyle ?? options.tokens.text("taskBody"), {
+      color: options.color ?? options.tokens.color("textPrimary"),
+    });
+  }
+
+  metric(token: KivMetric): number {
+    return this.tokens.metric(token);
+  }
+
+  document(document: KivMarkdownDocument): RenderedBlock[] {
+    const space16 = this.metric("space16");
+    return document.parts.flatMap((part): RenderedBlock[] => {
+      if (part.summary !== null) {
+        const { summary, body } = part;
+        return [{ above: 0, below: space16, build: () => (
+          <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b) => this.options.detailsBody(b, this.baseStyle.color)} />
+        ) }];
+      }
+      if (part.nodes === null) {
+        const body = part.body;
+        return [{ above: 0, below: space16, build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
+      }
+      return this.blocks(part.nodes);
+    });
+  }
+
+  blocks(nodes: readonly MarkdownNode[], options: BlockOptions = {}): RenderedBlock[] {
+    const depth = options.depth ?? 0;
+    const gap = options.gap ?? this.metric("space16");
+    const style = options.style ?? this.baseStyle;
+    const out: RenderedBlock[] = [];
+    let run: MarkdownNode[] = [];
+    const flush = () => {
+      if (run.length === 0) return;
+      const inline = run;
+      out.push({ above: 0, below: gap, build: () => this.paragraph(inline, style) });
+      run = [];
+    };
+    for (const node of nodes) {
+      if (!isBlockElement(node)) {
+        run.push(node);
+        continue;
+      }
+      flush();
+      out.push(this.block(node, style, depth, gap));
+    }
+    flush();
+    return out;
+  }
+
+  private block(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number): RenderedBlock {
+    const [above, below] = this.room(element.tag, depth, gap);
+    return {
+      above,
+      below,
+      build: () => <MarkdownBlockView renderer={this} element={element} style={style} depth={depth} gap={gap} />,
+    };
+  }
+
+  private room(tag: string, depth: number, gap: number): [number, number] {
+    const m = (token: KivMetric) => this.metric(token);
+    switch (tag) {
+      case "h1":
+        return [m("space24"), this.options.documentHeadings ? m("space12") : m("space8")];
+      case "h2":
+        return [m("space24"), m("space8")];
+      case "h3":
+        return [m("space20"), m("space6")];
+      case "h4":
+      case "h5":
+      case "h6":
+        return [m("space16"), m("space4")];
+      case "ul":
+      case "ol":
+        return depth === 0 ? [0, m("space16")] : [m("space8"), 0];
+      case "hr":
+        return [m("space20"), m("space20")];
+      case "li":
+      case "p":
+        return [0, gap];
+      default:
+        return [0, m("space16")];
+    }
+  }
+
+  /** The view of one block element; `MarkdownBlockView` calls it so unchanged nodes skip rendering. */
+  blockContent(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number): ReactNode {
+    const children = element.children ?? [];
+    const tag = element.tag;
+    switch (tag) {
+      case "h1":
+      case "h2":
+      case "h3":
+      case "h4":
+      case "h5":
+      case "h6":
+        return this.heading(tag, children);
+      case "ul":
+      case "ol":
+        return <MarkdownList renderer={this} element={element} style={style} depth={depth} />;
+      case "blockquote":
+        return this.quote(children, style, depth);
+      case "pre":
+        return <MarkdownCodeBlock renderer={this} code={textContent(element)} />;
+      case "hr":
+        return <div role="separator" style={{ height: this.metric("space1"), display: "flex", alignItems: "center" }}>
+          <div style={{ height: this.metric("hairline"), width: "100%", background: cssColor(this.tokens.color("separator")) }} />
+        </div>;
+      case "table":
+        return markdownTableOf(this, element);
+      case "p":
+        return this.paragraph(children, style);
+      default:
+        return stack(this.blocks(children, { style, depth, gap }));
+    }
+  }
+
+  private heading(tag: "h1" | "h2" | "h3" | "h4" | "h5" | "h6", children: readonly MarkdownNode[]): ReactNode {
+    const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
+    let style = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
+    if (tag !== "h1" && tag !== "h2") style = mergeTextStyle(style, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
+    const Tag = tag;
+    return <Tag style={this.paragraphCss(style)}>{this.spans(children)}</Tag>;
+  }
+
+  private quote(children: readonly MarkdownNode[], style: KivTextStyle, depth: number): ReactNode {
+    const quoteStyle = mergeTextStyle(style, { color: this.tokens.color("textSecondary") });
+    return (
+      <blockquote
+        style={{
+          margin: 0,
+          borderInlineStart: `${this.metric("taskQuoteBar")}px solid ${cssColor(this.tokens.color("borderStrong"))}`,
+          paddingInlineStart: this.metric("taskQuoteGap"),
+        }}
+      >
+        {stack(this.blocks(children, { style: quoteStyle, gap: this.metric("space8"), depth }))}
+      </blockquote>
+    );
+  }
+
+  paragraph(nodes: readonly MarkdownNode[], style: KivTextStyle): ReactNode {
+    return <p style={this.paragraphCss(style)}>{this.spans(nodes)}</p>;
+  }
+
+  paragraphCss(style: KivTextStyle): CSSProperties {
+    // Line breaks in the text are kept, as agents write them.
+    return { ...kivTextCss(style), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+  }
+
+  spans(nodes: readonly MarkdownNode[]): ReactNode[] {
+    return nodes.map((node, i) => <InlineSpan key={i} renderer={this} node={node} />);
+  }
+
+  inline(node: MarkdownNode): ReactNode {
+    if (node.kind === "text") return caretText(node.text, this.caret);
+    if (node.kind === "other") return caretText(node.textContent, this.caret);
+    const children = node.children ?? [];
+    const t = this.tokens;
+    switch (node.tag) {
+      case "strong":
+        return <strong style={{ fontWeight: t.text("bodyEmphasis").fontWeight }}>{this.spans(children)}</strong>;
+      case "em":
+        return <em style={{ fontStyle: "italic" }}>{this.spans(children)}</em>;
+      case "del":
+        return <del style={{ textDecoration: "line-through" }}>{this.spans(children)}</del>;
+      case "code":
+        return (
+          <code style={{ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) }}>
+            {caretText(textContent(node), this.caret)}
+          </code>
+        );
+      case "a":
+        return this.link(node);
+      case "br":
+        return "\n";
+      case "img": {
+        const alt = node.attributes.alt ?? "";
+        return (
+          <span style={{ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }}>
+            {alt === "" ? this.labels.image : this.labels.imageWithAlt(alt)}
+          </span>
+        );
+      }
+      case "input":
+        return (
+          <span style={{ display: "inline-flex", verticalAlign: "middle" }}>
+            <MarkdownCheckboxMark checked={node.attributes.checked === "true"} />
+          </span>
+        );
+      default:
+        return this.spans(children);
+    }
+  }
+
+  // Raw targets never reach the handler unchecked; a target that fails the check is plain text.
+  private link(node: MarkdownElement): ReactNode {
+    const href = node.attributes.href ?? "";
+    const children = node.children ?? [];
+    if (href !== "" && !this.options.canOpenLink(href)) return this.spans(children);
+    const link = this.tokens.color("link");
+    const look: CSSProperties = { color: cssColor(link), textDecoration: "underline", textDecorationColor: cssColor(link) };
+    const onTapLink = this.options.onTapLink;
+    if (!onTapLink || href === "") return <span style={look}>{this.spans(children)}</span>;
+    const open = () => onTapLink(href);
+    return (
+      <a
+        role="link"
+        tabIndex={0}
+        style={{ ...look, cursor: "pointer" }}
+        onClick={(event) => {
+          event.preventDefault();
+          open();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") open();
+        }}
+      >
+        {caretText(textContent(node), this.caret)}
+      </a>
+    );
+  }
+}
+
+const InlineSpan = ({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) => <>{renderer.inline(node)}</>;
+
+// Nodes are shared between the documents of a growing text, so a settled block renders once.
+const MarkdownBlockView = memo(function MarkdownBlockView(props: {
+  renderer: MarkdownRenderer;
+  element: MarkdownElement;
+  style: KivTextStyle;
+  depth: number;
+  gap: number;
+}) {
+  return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap)}</>;
+});
+
+/** Blocks one under the other, each pair apart by the larger of the two spaces they want. */
+export function stack(blocks: readonly RenderedBlock[]): ReactNode {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      {blocks.map((block, i) => (
+        <div key={i} style={{ marginTop: i === 0 ? 0 : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
+          {block.build()}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { useState, type ReactNode } from "react";
+import { withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { MarkdownCopyButton } from "@/ui/components/task_markdown/markdown_copy_button";
+import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
+import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
+import { textContent, type MarkdownElement } from "@/ui/components/task_markdown/markdown_node";
+import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
+import { cssColor } from "@/ui/theme/argb";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+/** A cell and whether it is a header cell. */
+export interface MarkdownTableCell {
+  readonly element: MarkdownElement;
+  readonly header: boolean;
+}
+export type MarkdownTableRow = readonly MarkdownTableCell[];
+
+const collapsibleFrom = 16;
+const collapsedRows = 12;
+
+/** Rows of a table at any depth of its sections, in order. */
+export function tableRows(table: MarkdownElement): MarkdownTableRow[] {
+  const rows: MarkdownTableRow[] = [];
+  const walk = (element: MarkdownElement) => {
+    for (const child of element.children ?? []) {
+      if (child.kind !== "element") continue;
+      if (child.tag === "tr") {
+        rows.push(
+          (child.children ?? [])
+            .filter((c): c is MarkdownElement => c.kind === "element")
+            .map((c) => ({ element: c, header: c.tag === "th" })),
+        );
+      } else {
+        walk(child);
+      }
+    }
+  };
+  walk(table);
+  return rows;
+}
+
+/** Every row, header included, one line each with its cells' texts apart by tabs. */
+export const tableCopyText = (rows: readonly MarkdownTableRow[]): string =>
+  rows.map((row) => row.map((cell) => trimSpace(withoutCaret(textContent(cell.element)))).join("\t")).join("\n");
+
+export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement): ReactNode {
+  const rows = tableRows(table);
+  if (rows.length === 0) return <div style={{ width: 0, height: 0 }} />;
+  const columns = Math.max(...rows.map((row) => row.length));
+  const header = rows[0]?.[0]?.header ? rows[0] : null;
+  const body = header ? rows.slice(1) : rows;
+  const t = renderer.tokens;
+  const cellStyle = mergeTextStyle(t.text("taskTable"), { color: renderer.baseStyle.color });
+  const headerStyle = mergeTextStyle(cellStyle, { fontWeight: t.text("bodyEmphasis").fontWeight });
+  const share = t.metric("taskMarkdownTableCellShare");
+  const cellBuilder = (cell: MarkdownTableCell, column: number) => {
+    const align = cell.element.attributes.align;
+    return (
+      <div
+        style={{
+          ...kivTextCss(cell.header ? headerStyle : cellStyle),
+          textAlign: align === "right" ? "end" : align === "center" ? "center" : "start",
+          whiteSpace: column === 0 ? "nowrap" : "normal",
+          maxWidth: column === 0 ? undefined : `${share * 100}vw`,
+          overflowWrap: column === 0 ? undefined : "break-word",
+        }}
+      >
+        {renderer.spans(cell.element.children ?? [])}
+      </div>
+    );
+  };
+  return (
+    <MarkdownTable header={header} rows={body} columns={columns} cellBuilder={cellBuilder} copyText={tableCopyText(rows)} labels={renderer.labels} />
+  );
+}
+
+interface MarkdownTableProps {
+  readonly header: MarkdownTableRow | null;
+  readonly rows: readonly MarkdownTableRow[];
+  readonly columns: number;
+  readonly cellBuilder: (cell: MarkdownTableCell, column: number) => ReactNode;
+  readonly copyText: string;
+  readonly labels: KivTaskMarkdownLabels;
+}
+
+export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, labels }: MarkdownTableProps) {
+  const t = useKivThemeTokens();
+  const [expanded, setExpanded] = useState(false);
+  const collapsible = rows.length >= collapsibleFrom;
+  const shown = collapsible && !expanded ? rows.slice(0, collapsedRows) : rows;
+  const all = header ? [header, ...shown] : shown;
+  const line = `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}`;
+  const radius = t.metric("radius12");
+  return (
+    <div data-key="markdown-table" style={{ display: "flex", flexDirection: "column" }}>
+      <div style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}>
+        <div style={{ overflowX: "auto" }}>
+          <table style={{ borderCollapse: "collapse", borderSpacing: 0, minWidth: "100%" }}>
+            <tbody>
+              {all.map((row, r) => (
+                <tr key={r} style={{ background: cssColor(t.color(row[0]?.header ? "neutralSubtle" : "bgSurface")) }}>
+                  {Array.from({ length: columns }, (_, c) => {
+                    const cell = row[c];
+                    const Cell = cell?.header ? "th" : "td";
+                    return (
+                      <Cell
+                        key={c}
+                        style={{
+                          padding: `${t.metric("space10")}px ${t.metric("space14")}px`,
+                          borderTop: r === 0 ? undefined : line,
+                          verticalAlign: "top",
+                          fontWeight: "inherit",
+                          textAlign: "start",
+                        }}
+                      >
+                        {cell && cellBuilder(cell, c)}
+                      </Cell>
+                    );
+                  })}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {/* The outline lies over the cells so that it follows the rounded clip. */}
+        <div style={{ position: "absolute", inset: 0, border: line, borderRadius: radius, pointerEvents: "none" }} />
+      </div>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        {collapsible && (
+          <button
+            type="button"
+            data-key="markdown-table-toggle"
+            onClick={() => setExpanded((e) => !e)}
+            style={{
+              ...kivTextCss(mergeTextStyle(t.text("subhead"), { color: t.color("textSecondary") })),
+              minHeight: t.metric("touchTarget"),
+              padding: 0,
+              border: 0,
+              background: "transparent",
+              cursor: "pointer",
+            }}
+          >
+            {expanded ? labels.showFewerRows : labels.showMoreRows(rows.length - collapsedRows)}
+          </button>
+        )}
+        <div style={{ flex: 1 }} />
+        <MarkdownCopyButton label={labels.copyTable} text={copyText} dataKey="markdown-table-copy" />
+      </div>
+    </div>
+  );
+}

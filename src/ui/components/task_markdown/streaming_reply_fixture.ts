@@ -1,0 +1,34 @@
+// A long agent reply of the usual mix, for benchmarks of streaming text.
+
+const section = (n: number) => `## Step ${n}: check the build
+
+The agent looked at **module ${n}** and found a few things worth *fixing*, see [the log](https://example.com/log/${n}).
+It ran the tests again with \`npm test -- --filter ${n}\` and kept the output short.
+
+- Read the configuration and the lock file
+- [x] Updated the dependency pins
+- [ ] Re-run the integration suite
+  - nested note about the retry
+  - another nested note
+
+| File | Lines | Result |
+|:-----|------:|:------:|
+| src/app_${n}.ts | ${120 + n} | pass |
+| src/core_${n}.ts | ${80 + n} | fail |
+
+\`\`\`ts
+export function step${n}(input: string): number {
+  return input.length * ${n};
+}
+\`\`\`
+
+> Note: the flaky test in suite ${n} passed on the second run.
+
+`;
+
+/** About `bytes` characters of Markdown. */
+export function streamingReply(bytes: number): string {
+  let text = "# Build report\n\n";
+  for (let n = 1; text.length < bytes; n++) text += section(n);
+  return text.slice(0, bytes);
+}

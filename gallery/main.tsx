@@ -1,6 +1,8 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BasicControlsSection } from "./basic_controls_section";
+import { FramesGallery } from "./frames_section";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
 import { KivAvatarOption } from "@/ui/components/kiv_avatar_option";
 import { KivAvatarTile } from "@/ui/components/kiv_avatar_tile";
@@ -176,7 +178,18 @@ function Avatars() {
   );
 }
 
+const frame = params.get("frame");
+
 function Gallery() {
+  if (frame) {
+    return (
+      <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)}>
+        <LocalizationsScope locale={new Intl.Locale("en")}>
+          <FramesGallery frame={frame} open={params.get("open")} />
+        </LocalizationsScope>
+      </KivTheme>
+    );
+  }
   return (
     <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)} style={{ minHeight: "100vh" }}>
       <Colors />

@@ -88,4 +88,19 @@ describe("toasts", () => {
     });
     expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
   });
+
+  it.each([
+    ["covers the trigger", 720, "652px"],
+    ["stays clear of it", 600, ""],
+  ])("sits just above a trigger it %s", (_, surfaceTop, top) => {
+    const rect = (t: number, h: number) => ({ top: t, bottom: t + h, left: 100, right: 290, height: h, width: 190 }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect(surfaceTop, 40));
+    const trigger = { getBoundingClientRect: () => rect(700, 44) } as Element;
+    render(<KivToastHost />);
+    act(() => {
+      showKivToast("Sent", { avoidTrigger: trigger });
+    });
+    expect(toasts()[0]?.style.top).toBe(top);
+    vi.restoreAllMocks();
+  });
 });

@@ -35,27 +35,59 @@ export function KivConfirmDialog({
 }: KivConfirmDialogProps) {
   const t = useKivThemeTokens();
   const route = useKivDialogRoute();
-  const dark = t.dark;
   const confirmColor = t.color(destructive ? "statusError" : "textPrimary");
   const messageStyle = title
     ? { ...kivTextCss(t.text("globalBodySmall")), color: cssColor(t.color("textSecondary")) }
     : { ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")) };
-  const buttonText = { ...kivTextCss(t.text("globalBodySmall")), fontWeight: t.text("bodyEmphasis").fontWeight };
-  const button = (color: number) => ({
-    ...buttonText,
-    color: cssColor(color),
-    minWidth: t.metric("touchTarget"),
-    minHeight: t.metric("space40"),
-    padding: `0 ${t.metric("space14")}px`,
-    borderRadius: t.metric("radiusPill"),
-  });
   const cancel = onCancel ?? (() => route.close(false));
   return (
+    <KivDialogSurface
+      testId="kiv-confirm"
+      title={title}
+      label={title ?? message}
+      actions={
+        <>
+          {cancelLabel !== undefined && (
+            <KivDialogButton elementKey={cancelKey} onPressed={busy ? undefined : cancel} color={t.color("textPrimary")}>
+              {cancelLabel}
+            </KivDialogButton>
+          )}
+          <KivDialogButton elementKey={confirmKey} onPressed={busy ? undefined : onConfirm} busy={busy} color={confirmColor}>
+            {busy ? <KivBusyLabel label={confirmLabel} color={confirmColor} /> : confirmLabel}
+          </KivDialogButton>
+        </>
+      }
+    >
+      {(message !== undefined || error !== undefined) && (
+        <div style={{ display: "flex", flexDirection: "column" }}>
+          {message !== undefined && <KivConfirmText message={message} links={links} style={messageStyle} align="start" />}
+          {error !== undefined && <KivConfirmError text={error} align="start" />}
+        </div>
+      )}
+    </KivDialogSurface>
+  );
+}
+
+export interface KivDialogSurfaceProps {
+  /** The surface's test handle. */
+  readonly testId: string;
+  readonly title?: string;
+  /** The dialog's accessible name. */
+  readonly label?: string;
+  readonly children?: ReactNode;
+  readonly actions: ReactNode;
+}
+
+/** The Android look of a dialog: a rounded surface with a title, scrolling content and a row of text buttons. */
+export function KivDialogSurface({ testId, title, label, children, actions }: KivDialogSurfaceProps) {
+  const t = useKivThemeTokens();
+  const dark = t.dark;
+  return (
     <div
-      data-testid="kiv-confirm"
+      data-testid={testId}
       role="alertdialog"
       aria-modal
-      aria-label={title ?? message}
+      aria-label={label}
       style={{
         boxSizing: "border-box",
         minWidth: 280,
@@ -74,11 +106,8 @@ export function KivConfirmDialog({
           {title}
         </h2>
       )}
-      {(message !== undefined || error !== undefined) && (
-        <div style={{ display: "flex", flexDirection: "column", padding: title === undefined ? "24px 24px 24px" : "0 24px 24px" }}>
-          {message !== undefined && <KivConfirmText message={message} links={links} style={messageStyle} align="start" />}
-          {error !== undefined && <KivConfirmError text={error} align="start" />}
-        </div>
+      {children !== undefined && children !== false && (
+        <div style={{ padding: title === undefined ? "24px" : "0 24px 24px" }}>{children}</div>
       )}
       <div
         style={{
@@ -88,16 +117,41 @@ export function KivConfirmDialog({
           padding: `0 ${t.metric("confirmAndroidActionsPaddingRight")}px ${t.metric("confirmAndroidActionsPaddingBottom")}px ${t.metric("confirmAndroidActionsPaddingLeft")}px`,
         }}
       >
-        {cancelLabel !== undefined && (
-          <KivBareButton elementKey={cancelKey} onPressed={busy ? undefined : cancel} style={button(t.color("textPrimary"))}>
-            {cancelLabel}
-          </KivBareButton>
-        )}
-        <KivBareButton elementKey={confirmKey} onPressed={busy ? undefined : onConfirm} busy={busy} style={button(confirmColor)}>
-          {busy ? <KivBusyLabel label={confirmLabel} color={confirmColor} /> : confirmLabel}
-        </KivBareButton>
+        {actions}
       </div>
     </div>
+  );
+}
+
+export interface KivDialogButtonProps {
+  /** None disables the button. */
+  readonly onPressed?: () => void;
+  readonly color: number;
+  readonly busy?: boolean;
+  readonly elementKey?: string;
+  readonly children: ReactNode;
+}
+
+/** A text button of a dialog's action row. */
+export function KivDialogButton({ onPressed, color, busy = false, elementKey, children }: KivDialogButtonProps) {
+  const t = useKivThemeTokens();
+  return (
+    <KivBareButton
+      elementKey={elementKey}
+      onPressed={onPressed}
+      busy={busy}
+      style={{
+        ...kivTextCss(t.text("globalBodySmall")),
+        fontWeight: t.text("bodyEmphasis").fontWeight,
+        color: cssColor(color),
+        minWidth: t.metric("touchTarget"),
+        minHeight: t.metric("space40"),
+        padding: `0 ${t.metric("space14")}px`,
+        borderRadius: t.metric("radiusPill"),
+      }}
+    >
+      {children}
+    </KivBareButton>
   );
 }
 

@@ -1,5 +1,6 @@
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
@@ -24,7 +25,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

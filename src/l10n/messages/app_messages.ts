@@ -1,6 +1,8 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
+import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
 import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
@@ -16,7 +18,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -24,6 +26,7 @@ export const appMessagesEn: AppMessages = {
   ...agentMessagesEn,
   ...organizationMessagesEn,
   ...kitMessagesEn,
+  ...controlMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -32,6 +35,7 @@ export const appMessagesZh: AppMessages = {
   ...agentMessagesZh,
   ...organizationMessagesZh,
   ...kitMessagesZh,
+  ...controlMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

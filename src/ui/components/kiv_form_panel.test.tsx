@@ -15,12 +15,12 @@ function host() {
   render(<LocalizationsScope locale={new Intl.Locale("en")}>{inTheme("light", <KivPanelHost />)}</LocalizationsScope>);
 }
 
-// A flick: the finger moves `dy` within `ms` and lifts at once.
-async function flick(dy: number, ms: number) {
+// The finger moves `dy` at once, then holds `holdMs` before lifting: no hold is a fast flick.
+async function flick(dy: number, holdMs: number) {
   const head = screen.getByTestId("kiv-panel-grab").parentElement?.parentElement as HTMLElement;
   fireEvent.pointerDown(head, { pointerId: 1, button: 0, clientY: 300 });
-  await act(() => new Promise((r) => setTimeout(r, ms)));
-  fireEvent.pointerMove(head, { pointerId: 1, clientY: 300 + dy });
+  for (let i = 1; i <= 3; i++) fireEvent.pointerMove(head, { pointerId: 1, clientY: 300 + (dy * i) / 3 });
+  if (holdMs) await act(() => new Promise((r) => setTimeout(r, holdMs)));
   fireEvent.pointerUp(head, { pointerId: 1, clientY: 300 + dy });
 }
 
@@ -36,16 +36,16 @@ describe("form panels", () => {
   });
 
   it.each([
-    ["a fast flick closes it", true, 60, 50, true],
-    ["a slow drag leaves it", true, 20, 200, false],
-    ["without drag even a flick leaves it", false, 60, 50, false],
-  ])("%s", async (_, enableDrag, dy, ms, closes) => {
+    ["a fast flick closes it", true, 60, 0, true],
+    ["a drag that stops before lifting leaves it", true, 60, 150, false],
+    ["without drag even a flick leaves it", false, 60, 0, false],
+  ])("%s", async (_, enableDrag, dy, holdMs, closes) => {
     host();
     let closed = false;
     act(() => {
       void showKivFormPanel(() => <KivFormPanel title="Rename">field</KivFormPanel>, { enableDrag }).then(() => (closed = true));
     });
-    await flick(dy, ms);
+    await flick(dy, holdMs);
     await settle();
     expect(closed).toBe(closes);
     if (closes) return;

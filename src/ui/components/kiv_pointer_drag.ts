@@ -37,7 +37,10 @@ export function useKivVerticalDrag(handlers: KivDragHandlers) {
     const first = d.samples[0] as Sample;
     const last = d.samples[d.samples.length - 1] as Sample;
     const dt = (last.time - first.time) / 1000;
-    latest.current.onEnd(e.clientY - d.startY, dt > 0 ? (last.y - first.y) / dt : 0);
+    const moved = last.y - first.y;
+    // Moves stamped in one instant still travelled: count them as a flick, not a stop.
+    const velocity = dt > 0 ? moved / dt : moved === 0 ? 0 : Math.sign(moved) * Number.MAX_VALUE;
+    latest.current.onEnd(e.clientY - d.startY, velocity);
   };
 
   return {

@@ -3,31 +3,8 @@ import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchSource } from "@/core/product/domain/task_branch";
 import { describe, expect, it } from "vitest";
-import { type ProductApi, type ProductRequestOptions } from "./product_api";
-import { type CreateTaskInput, ProductClient } from "./product_client";
-
-type Call = { method: string; path: string } & ProductRequestOptions;
-
-/** A port that records each request and answers from a script. */
-function recordingPort(reply: (call: Call) => JsonValue | Promise<JsonValue> = () => ({})) {
-  const calls: Call[] = [];
-  const streams: { path: string; lastEventId: string | null | undefined }[] = [];
-  const api: ProductApi = {
-    async request(method, path, options = {}) {
-      const call = { method, path, ...options };
-      calls.push(call);
-      return reply(call);
-    },
-    stream(path, options = {}) {
-      streams.push({ path, lastEventId: options.lastEventId });
-      return new ReadableStream();
-    },
-    events: { subscribe: () => () => {} },
-    close: async () => {},
-    serverNow: null,
-  };
-  return { client: new ProductClient(api), calls, streams };
-}
+import { type CreateTaskInput } from "./product_client";
+import { recordingPort } from "./testing/recording_port";
 
 const task = { id: "t1", space_id: "sp1", status: "queued", title: "Trip" };
 const identity = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };

@@ -1,13 +1,18 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
 import { ApprovalReminder } from "@/core/product/domain/pending_item";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskBranchSource } from "@/core/product/domain/task_branch";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { MessageReceipt, TaskDeletePreview, TaskSummary } from "@/core/product/domain/task_summary";
+import { AgentAbilityRequests } from "./agent_ability_requests";
+import { AutomationRequests } from "./automation_requests";
+import { ComputerRequests } from "./computer_requests";
+import { MessageChannelsRequests } from "./message_channels_requests";
+import { OrganizationRequests } from "./organization_requests";
 import { type ProductApi, type ProductMethod } from "./product_api";
 import { pathSegment } from "./product_path";
+import { type GetOptions, type SendOptions, mixInOperations, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 
 /** The ids of the signed-in user, session, space and membership, sent as "request_context". */
@@ -56,15 +61,8 @@ export type PostMessageInput = {
   uncertainConfirmation?: JsonObject | null;
 };
 
-type SendOptions = { body?: JsonObject | null; key?: string | null; spaceId?: string | null };
-
 const invalidInput = () => new ProductApiError(400, "invalid_input");
 const invalidResponse = () => new ProductApiError(502, "invalid_response");
-
-/** Sets the key only when the value is given. */
-function optional(body: JsonObject, key: string, value: JsonValue | undefined): void {
-  if (value !== undefined && value !== null) body[key] = value;
-}
 
 /** Sets the key only when the list is not empty. */
 function nonEmpty(body: JsonObject, key: string, list: readonly JsonValue[]): void {
@@ -101,16 +99,19 @@ function taskPath(taskId: string, ...rest: string[]): string {
   return ["/product/v2/tasks", pathSegment(taskId), ...rest].join("/");
 }
 
+/** The operations of each area, given to the client below. */
+export interface ProductClient extends AgentAbilityRequests, AutomationRequests, ComputerRequests, MessageChannelsRequests, OrganizationRequests {}
+
 /** The typed client of the product API: one port request per operation, no state of its own. */
 export class ProductClient {
   constructor(readonly api: ProductApi) {}
 
-  private async _send(method: ProductMethod, path: string, { body = null, key = null, spaceId = null }: SendOptions = {}): Promise<JsonObject> {
-    return asJson(await this.api.request(method, path, { body, query: {}, idempotencyKey: key, spaceId }));
+  private _send(method: ProductMethod, path: string, options: SendOptions = {}): Promise<JsonObject> {
+    return productSend(this.api, method, path, options);
   }
 
-  private async _get(path: string, { query = {}, spaceId = null }: { query?: Record<string, string>; spaceId?: string | null } = {}): Promise<JsonObject> {
-    return asJson(await this.api.request("GET", path, { query, spaceId }));
+  private _get(path: string, options: GetOptions = {}): Promise<JsonObject> {
+    return productGet(this.api, path, options);
   }
 
   async createTask(input: CreateTaskInput): Promise<TaskSummary> {
@@ -272,3 +273,5 @@ export class ProductClient {
     return this._send("PUT", taskPath(taskId, "shares"), { body: { member_ids: [...memberIds] } });
   }
 }
+
+mixInOperations(ProductClient, [AgentAbilityRequests, AutomationRequests, ComputerRequests, MessageChannelsRequests, OrganizationRequests]);

@@ -5,35 +5,13 @@ import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
+import { feedbackKeys, messageKeys, onlyKeys, renameKeys, retryKeys } from "./router_request_checks";
 import { type ProductRoute, type SendPlan } from "./send_plan";
 import { _object, _text, isIntegerAtLeast } from "./service_checks";
 
 const invalidInput = () => new ProductApiError(400, "invalid_input");
 const preconditionRequired = () => new ProductApiError(428, "precondition_required");
 
-const messageKeys = new Set([
-  "content",
-  "model_id",
-  "native_permission",
-  "execution_target",
-  "reasoning",
-  "execution_mode",
-  "observation_mode",
-  "max_steps",
-  "timeout_seconds",
-  "attachment_ids",
-  "uncertain_confirmation",
-  "resume",
-  "selected_skills",
-  "task_skills",
-  "resource_references",
-  "project_file_references",
-  "client_sequence",
-  "request_context",
-]);
-const retryKeys = new Set(["run_id", "model_id", "uncertain_confirmation", "request_context"]);
-const renameKeys = new Set(["title", "version", "request_context"]);
-const feedbackKeys = new Set(["rating", "reasons", "comment", "include_transcript"]);
 const copiedCreationKeys = [
   "selected_skills",
   "task_skills",
@@ -52,10 +30,6 @@ const maxComment = 500;
 
 function codePoints(text: string): number {
   return [...text].length;
-}
-
-function onlyKeys(body: JsonObject, allowed: ReadonlySet<string>): boolean {
-  return Object.keys(body).every((key) => allowed.has(key));
 }
 
 function has(body: JsonObject, key: string): boolean {

@@ -25,6 +25,8 @@ import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
 import { stringifyJson } from "@/core/product/domain/json_value";
 import { pathSegment } from "@/core/product/wire/product_path";
+import { ChangeNotifier } from "./change_notifier";
+import { ListenableGroup } from "./listenable_group";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { StoreOperations } from "./store_operations";
@@ -52,6 +54,9 @@ function latestNotificationSettings(held: NotificationSettings | null, next: Not
  * here, one object per data for the whole workspace.
  */
 export class ProductStore extends StoreOperations {
+  private readonly _noProjects = new ChangeNotifier();
+  private _projectDirectory: ListenableGroup | null = null;
+
   constructor(runtime: ProductRuntime, parts: ProductStoreParts<ProductStore>) {
     super(runtime, parts as ProductStoreParts<unknown> as ProductStoreParts<StoreOperations>);
   }
@@ -525,6 +530,13 @@ export class ProductStore extends StoreOperations {
       if (found !== undefined) return found.name;
     }
     return null;
+  }
+
+  /** Changes of the active and archived projects; a listenable that never changes while projects are off. */
+  get projectDirectory(): ChangeNotifier {
+    if (!this.projectsEnabled) return this._noProjects;
+    const sources = [this.projects({ state: "active" }), this.projects({ state: "archived" })];
+    return (this._projectDirectory ??= new ListenableGroup(sources));
   }
 
   get canManageTeamModels(): boolean {

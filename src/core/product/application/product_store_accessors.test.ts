@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { sessionJson } from "./testing/session_fixtures";
+import { open, settle } from "./testing/test_store";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function confirmed(session = sessionJson()) {
+  const opened = await open({ session });
+  await opened.store.session.refresh();
+  return opened;
+}
+
+describe("keys and parameters", () => {
+  it("hands out one query per key and reloads it only when idle", async () => {
+    const { store, api } = await confirmed();
+    const active = store.projects();
+    expect(store.projects({ state: "active" })).toBe(active);
+    expect(store.projects({ state: "archived" })).not.toBe(active);
+    expect(store.orphanedProjects()).not.toBe(active);
+    await settle();
+    expect(api.callsTo("/product/v2/projects").map((call) => call.options.query)).toEqual([
+      { state: "active", limit: "50" },
+      { state: "archived", limit: "50" },
+      { state: "orphaned", limit: "50" },
+    ]);
+    store.projects();
+    await settle();
+    expect(api.callsTo("/product/v2/projects")).toHaveLength(3);
+  });
+
+  it.each([
+    ["without a task", null, { agent_id: "a1" }],
+    ["with a task", "t1", { agent_id: "a1", task_id: "t1" }],
+  ])("input skills %s are their own query", async (_name, taskId, query) => {
+    const { store } = await confirmed();
+    const skills = store.inputSkills("a1", { taskId });
+    expect(skills.query).toEqual(query);
+    expect(store.inputSkills("a1", { taskId })).toBe(skills);
+  });
+
+  it("usage records without a cursor send only the month and kind", async () => {
+    const { store, api } = await confirmed();
+    store.usageRecords("llm", "2026-01");
+    await settle();
+    expect(api.callsTo("/product/v2/spaces/sp1/usage/records")[0]?.options.query).toEqual({ month: "2026-01", kind: "llm" });
+  });
+
+  it("a new search replaces and disposes the previous catalog", async () => {
+    const { store } = await confirmed();
+    const pdf = store.skillsCatalogFor({ search: "pdf" });
+    expect(store.skillsCatalogFor({ search: "pdf" })).toBe(pdf);
+    const doc = store.skillsCatalogFor({ search: "doc" });
+    expect(doc).not.toBe(pdf);
+    expect(pdf.disposed).toBe(true);
+  });
+});
+
+describe("wallet checks", () => {
+  const memberSession = sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", role: "member", kind: "organization" }] });
+  const page = (userId: string) => ({
+    space_id: "sp1",
+    visibility: "own_usage",
+    transactions: { transactions: [{ id: "w1", user_id: userId, amount_lu: 1, created_at: "2026-01-01T00:00:00Z" }], total: 1 },
+  });
+
+  it.each([
+    ["their own record", "u1", null],
+    ["another user's record", "u2", "invalid_response"],
+  ])("a member reading a wallet page with %s", async (_name, userId, code) => {
+    const { store, api } = await confirmed(memberSession);
+    api.handler = (call) => (call.path === "/product/v2/session" ? memberSession : page(userId));
+    const records = store.spaceWalletTransactions(0);
+    await settle();
+    expect(records.error === null ? null : (records.error as ProductApiError).code).toBe(code);
+    expect(records.data === null).toBe(code !== null);
+  });
+});
+
+describe("values", () => {
+  it.each([
+    ["January", new Date(Date.UTC(2026, 0, 10, 12)), ["2026-01", "2025-12", "2025-11", "2025-10", "2025-09", "2025-08"]],
+    ["the last UTC evening of a month, already the next month at UTC+8", new Date(Date.UTC(2026, 2, 31, 20)), ["2026-04", "2026-03", "2026-02", "2026-01", "2025-12", "2025-11"]],
+  ])("team usage months in %s", async (_name, now, months) => {
+    const { store } = await confirmed();
+    vi.setSystemTime(now);
+    expect(store.teamUsageMonths).toEqual(months);
+  });
+
+  it.each([
+    ["no agent loaded in a personal space", null, true],
+    ["an agent of the space owned by another member", { id: "a1", space_id: "sp1", owner_id: "u2" }, false],
+    ["an agent of the space owned by the member", { id: "a1", space_id: "sp1", owner_id: "u1" }, true],
+  ])("personal skills with %s", async (_name, agent, expected) => {
+    const session = sessionJson({ capabilities: { "skills.personal": true } });
+    const { store, api } = await confirmed(session);
+    api.handler = (call) => (call.path === "/product/v2/session" ? session : (agent ?? {}));
+    if (agent !== null) {
+      store.agent("a1");
+      await settle();
+    }
+    expect(store.personalSkillsFor("a1")).toBe(expected);
+  });
+});

@@ -5,7 +5,7 @@ import { AgentAbilities, type AgentSkill, PersonalSkillList, TeamSkillList } fro
 import { Automation, AutomationList } from "@/core/product/domain/automation";
 import { BillingOrder } from "@/core/product/domain/billing_order";
 import { MyLocalComputer } from "@/core/product/domain/computer";
-import { AgentAccountConnections, ConnectorAccount, ConnectorApp } from "@/core/product/domain/connector";
+import { AgentAccountConnections, type AgentAccountSelection, ConnectorAccount, ConnectorApp } from "@/core/product/domain/connector";
 import { FileItem, StorageQuota } from "@/core/product/domain/file_item";
 import { NotificationSettings } from "@/core/product/domain/notification_settings";
 import { OrgDetail } from "@/core/product/domain/organization";
@@ -29,7 +29,7 @@ import { ChangeNotifier } from "./change_notifier";
 import { ListenableGroup } from "./listenable_group";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
-import { StoreOperations } from "./store_operations";
+import { StoreOperations, requestIdentityChanged } from "./store_operations";
 import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
 
 function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {
@@ -90,6 +90,15 @@ export class ProductStore extends StoreOperations {
         cacheEncode: (value) => value.toCacheJson(),
       },
     );
+  }
+
+  /** Sets an agent's connector accounts; an answer that arrives under another identity is dropped. */
+  async setAgentAccounts(agentId: string, version: number, selections: readonly AgentAccountSelection[]): Promise<AgentAccountConnections> {
+    const stillCurrent = this.captureReadAccess(this._space);
+    const query = this.agentAccountConnections(agentId);
+    const answer = await this.runtime.client.setAgentAccounts(agentId, version, selections);
+    if (!stillCurrent() || this._disposed) throw requestIdentityChanged();
+    return query.adoptMutation(answer);
   }
 
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {

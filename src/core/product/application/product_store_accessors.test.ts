@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
+import { SessionInfo } from "@/core/product/domain/session";
 import { sessionJson } from "./testing/session_fixtures";
 import { open, settle } from "./testing/test_store";
 
@@ -101,5 +102,39 @@ describe("values", () => {
       await settle();
     }
     expect(store.personalSkillsFor("a1")).toBe(expected);
+  });
+});
+
+describe("setAgentAccounts", () => {
+  const spaces = [{ id: "sp1", membershipId: "m1" }, { id: "sp2", membershipId: "m2" }];
+  const connections = (version: number) => ({ version, accounts: [], ready: true });
+
+  it("adopts the answer into the agent's query", async () => {
+    const { store, api } = await confirmed(sessionJson({ spaces }));
+    api.handler = (call) => (call.path === "/product/v2/session" ? sessionJson({ spaces }) : connections(call.method === "PUT" ? 3 : 2));
+    const query = store.agentAccountConnections("a1");
+    await settle();
+    await expect(store.setAgentAccounts("a1", 2, [])).resolves.toMatchObject({ version: 3 });
+    expect(query.data?.version).toBe(3);
+    expect(api.callsTo("/product/v2/agents/a1/connector-accounts").at(-1)?.options.body).toEqual({ version: 2, accounts: [] });
+  });
+
+  it("drops an answer that arrives after a space change", async () => {
+    let current = "sp1";
+    const { store, api } = await confirmed(sessionJson({ spaces }));
+    let answer!: (value: unknown) => void;
+    api.handler = (call) => {
+      if (call.path === "/product/v2/session") return sessionJson({ spaces, current });
+      if (call.method !== "PUT") return connections(2);
+      return new Promise((resolve) => (answer = resolve)) as never;
+    };
+    const query = store.agentAccountConnections("a1");
+    await settle();
+    const setting = store.setAgentAccounts("a1", 2, []);
+    current = "sp2";
+    store.applySession(SessionInfo.fromJson(sessionJson({ spaces, current })));
+    answer(connections(3));
+    await expect(setting).rejects.toMatchObject({ status: 409, code: "request_identity_changed" });
+    expect(query.data?.version ?? null).not.toBe(3);
   });
 });

@@ -4,6 +4,7 @@ import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
+import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
 // Every message is called with values that show where each one lands.
@@ -25,7 +26,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -8,6 +8,8 @@ import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
+import { pickerMessagesEn, type PickerMessages } from "@/l10n/messages/picker_messages_en";
+import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
@@ -18,7 +20,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -27,6 +29,7 @@ export const appMessagesEn: AppMessages = {
   ...organizationMessagesEn,
   ...kitMessagesEn,
   ...controlMessagesEn,
+  ...pickerMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -36,6 +39,7 @@ export const appMessagesZh: AppMessages = {
   ...organizationMessagesZh,
   ...kitMessagesZh,
   ...controlMessagesZh,
+  ...pickerMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

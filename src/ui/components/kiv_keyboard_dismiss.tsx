@@ -1,0 +1,23 @@
+import type { PointerEvent, ReactNode } from "react";
+
+const isTextField = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement &&
+  (el.isContentEditable ||
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && !["button", "checkbox", "radio", "range", "submit", "reset", "file"].includes(el.type)));
+
+/** Closes the soft keyboard when a pointer goes down outside the text field being edited. */
+export function KivKeyboardDismiss({ children }: { readonly children: ReactNode }) {
+  const onPointerDownCapture = (e: PointerEvent) => {
+    const focused = document.activeElement;
+    if (!isTextField(focused)) return;
+    const target = e.target instanceof Element ? e.target : null;
+    if (target && (focused.contains(target) || isTextField(target.closest("input, textarea, [contenteditable]")))) return;
+    focused.blur();
+  };
+  return (
+    <div data-kiv-keyboard-dismiss onPointerDownCapture={onPointerDownCapture} style={{ display: "contents" }}>
+      {children}
+    </div>
+  );
+}

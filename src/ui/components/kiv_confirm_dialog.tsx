@@ -148,6 +148,7 @@ export function KivDialogButton({ onPressed, color, busy = false, elementKey, ch
         minHeight: t.metric("space40"),
         padding: `0 ${t.metric("space14")}px`,
         borderRadius: t.metric("radiusPill"),
+        whiteSpace: "nowrap",
       }}
     >
       {children}

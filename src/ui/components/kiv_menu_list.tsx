@@ -118,7 +118,7 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
   // The list's height follows the current page; a turn eases it from the old page's.
   useLayoutEffect(() => {
     const page = current.current;
-    if (page) setHeight(Math.min(page.scrollHeight, t.metric("menuMaxHeight")));
+    if (page) setHeight(page.offsetHeight);
   }, [trail, t]);
 
   const activate = (item: KivMenuItem) => {
@@ -138,6 +138,7 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
   const turnShift = `${d * t.metric("space24")}px`;
   const animating = turn.leaving !== undefined;
   const corner = side.above ? "bottom" : "top";
+  const pageMax = t.metric("menuMaxHeight") - 2 * g.padding;
   const pageMotion = (name: string): CSSProperties =>
     animating ? { animation: `${name} ${duration}ms ${easeOutCubic} both` } : {};
 
@@ -153,7 +154,7 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
         ["--kiv-menu-turn" as string]: turnShift,
         position: "relative",
         boxSizing: "content-box",
-        maxHeight: t.metric("menuMaxHeight"),
+        maxHeight: pageMax,
         height,
         paddingTop: g.padding,
         paddingBottom: g.padding,
@@ -173,7 +174,9 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
             [corner]: g.padding,
             insetInlineStart: 0,
             width: turn.leavingWidth,
-            maxHeight: t.metric("menuMaxHeight"),
+            maxHeight: pageMax,
+            display: "flex",
+            flexDirection: "column",
             pointerEvents: "none",
             ...pageMotion("kiv-menu-page-out"),
           }}
@@ -184,7 +187,7 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
       <div
         key={`page-${trail.length}`}
         ref={current}
-        style={{ position: "relative", display: "flex", flexDirection: "column", maxHeight: "100%", height: "100%", ...pageMotion("kiv-menu-page-in") }}
+        style={{ position: "relative", display: "flex", flexDirection: "column", maxHeight: pageMax, ...pageMotion("kiv-menu-page-in") }}
       >
         <MenuPage
           entries={pageOf(entries, trail)}
@@ -234,7 +237,7 @@ function MenuPage({ entries, trail, g, returnItem, onActivate, onBack }: MenuPag
     </>
   );
   return parent ? (
-    <div role="group" aria-label={parent.label} style={{ display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}>
+    <div role="group" aria-label={parent.label} style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>
       {body}
     </div>
   ) : (

@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BasicControlsSection } from "./basic_controls_section";
 import { FramesGallery } from "./frames_section";
+import { OverlaysGallery } from "./overlays_section";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
 import { KivAvatarOption } from "@/ui/components/kiv_avatar_option";
@@ -181,6 +182,13 @@ function Avatars() {
 const frame = params.get("frame");
 
 function Gallery() {
+  if (params.has("overlays")) {
+    return (
+      <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)}>
+        <OverlaysGallery />
+      </KivTheme>
+    );
+  }
   if (frame) {
     return (
       <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)}>

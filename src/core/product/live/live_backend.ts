@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { asJson } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
@@ -91,6 +92,39 @@ export class LiveBackend {
       return result.value;
     } catch (error) {
       throw productFailure(error);
+    }
+  }
+
+  /** A GET whose reply reads as an object; anything else reads as an empty one. */
+  async getJson(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
+    return asJson(await this.request("GET", path, { query }));
+  }
+
+  /** The body of a GET answered 200, refused as soon as it would pass the limit. */
+  async download(path: string, limitBytes: number): Promise<Uint8Array> {
+    const response = await this.open("GET", path, { followRedirects: false });
+    try {
+      if (response.status !== 200) throw new ProductApiError(response.status, "download_failed");
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      const reader = response.body.getReader();
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        size += next.value.byteLength;
+        if (size > limitBytes) {
+          await reader.cancel();
+          throw new ProductApiError(413, "file_too_large", { details: { limit_bytes: limitBytes } });
+        }
+        chunks.push(next.value);
+      }
+      const bytes = new Uint8Array(size);
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      return bytes;
+    } finally {
+      response.close();
     }
   }
 

@@ -11,6 +11,10 @@ export class LiveStreamResponse {
     this.body = guardedStream(response.body, { check: () => {}, mapError: productFailure, finish: () => {} });
   }
 
+  get status(): number {
+    return this.response.status;
+  }
+
   /** The values of every header of that name, joined. */
   header(name: string): string {
     return this.response.headers.get(name.toLowerCase())?.join(", ") ?? "";

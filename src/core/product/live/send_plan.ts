@@ -8,10 +8,22 @@ export type SendPlan = {
   body?: JsonObject | null;
   ifMatch?: string | null;
   prefer?: string | null;
+  /** The pending item whose answer is sent; the reply must confirm its delivery. */
+  answeredPendingId?: string | null;
+  /** The approval whose owner is reminded. */
+  remindedPendingId?: string | null;
   // Reply checks.
+  sessionReply?: boolean;
+  spacePage?: boolean;
   taskPage?: boolean;
+  agentPage?: boolean;
+  agentReply?: boolean;
   taskReply?: boolean;
   taskDetail?: boolean;
+  // Route kinds that force the request context and choose the query keys.
+  fileSharingPolicy?: boolean;
+  modelSettings?: boolean;
+  behaviorRequests?: boolean;
 };
 
 /** The product request as the rules see it; a rule may replace the space id. */
@@ -22,7 +34,8 @@ export type ProductRoute = {
   readonly segments: readonly string[];
   readonly body: JsonValue | null;
   readonly idempotencyKey: string | null;
-  readonly query: Readonly<Record<string, string>>;
+  /** A copy: a rule may add entries. */
+  readonly query: Record<string, string>;
   spaceId: string | null;
   /** The token generation captured when the request began. */
   readonly generation: number;

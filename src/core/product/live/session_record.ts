@@ -9,3 +9,13 @@ export class SessionRecord {
     Object.freeze(this);
   }
 }
+
+/** The user whose profile the last session read confirmed, and under which token generation. */
+export class ProfileRecord {
+  constructor(
+    readonly userId: string,
+    readonly generation: number,
+  ) {
+    Object.freeze(this);
+  }
+}

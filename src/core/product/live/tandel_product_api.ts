@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import {
   type ProductApi,
@@ -10,19 +10,17 @@ import { productFailure } from "@/core/product/wire/product_failure";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { ArgumentError, StateError } from "@/pemra_sdk/auth/usage_errors";
+import { routeFamilies } from "./area_dispatch";
 import { closedMessage, openFeed } from "./event_feeds";
 import { LiveBackend } from "./live_backend";
+import { LiveChannels } from "./live_channels";
 import { type LiveStreamResponse } from "./live_stream_response";
 import { productPathSegments } from "./product_path_segments";
-import { type RouteHost, type RouteRule } from "./route_rule";
+import { type RouteHost } from "./route_rule";
 import { sendPlanned } from "./send_step";
 import { type ProductRoute } from "./send_plan";
 import { type ServerClock } from "./server_clock";
-import { type SessionRecord } from "./session_record";
-import { taskListRoutes, taskRoutes } from "./task_routes";
-
-// The route families in the order they are tried; the first that takes a request answers it.
-const routeFamilies: readonly RouteRule[] = [taskListRoutes, taskRoutes];
+import { type ProfileRecord, type SessionRecord } from "./session_record";
 
 const noEvents: ProductEventFeed = Object.freeze({ subscribe: () => () => {} });
 
@@ -34,6 +32,9 @@ export class TandelProductApi implements ProductApi, RouteHost {
   readonly events = noEvents;
   /** Replaced only by the session reply's post-processing. */
   _session: SessionRecord | null = null;
+  private _profile: ProfileRecord | null = null;
+  readonly handledItems = new Map<string, JsonObject>();
+  private _channels: LiveChannels | null = null;
   private _closed = false;
 
   constructor(
@@ -54,6 +55,20 @@ export class TandelProductApi implements ProductApi, RouteHost {
 
   get session(): SessionRecord | null {
     return this._session;
+  }
+
+  get profile(): ProfileRecord | null {
+    return this._profile;
+  }
+
+  get channels(): LiveChannels {
+    this._channels ??= new LiveChannels(this.backend, this.clientVersion);
+    return this._channels;
+  }
+
+  adoptSession(session: SessionRecord, profile: ProfileRecord | null): void {
+    this._session = session;
+    this._profile = profile;
   }
 
   get serverNow(): Date | null {
@@ -82,7 +97,7 @@ export class TandelProductApi implements ProductApi, RouteHost {
         const outcome = family(route, this);
         if (outcome === null) continue;
         if ("answer" in outcome) return await outcome.answer;
-        return await sendPlanned(this.http, this.clientVersion, route, outcome.plan);
+        return await sendPlanned(this, route, outcome.plan);
       }
       throw new ProductCapabilityUnavailable("tandel_endpoint");
     } catch (error) {

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlass } from "@/ui/components/kiv_glass";
+import { kivSafeAreaInsets } from "@/ui/components/kiv_view_insets";
 import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
 import { kivMenuGeometry, KivMenuList, type KivMenuSide } from "@/ui/components/kiv_menu_list";
-import { kivMenuScaleOrigin, placeKivMenu, type KivInsets, type KivMenuPlacement, type KivRect } from "@/ui/components/kiv_menu_position";
+import { kivMenuScaleOrigin, placeKivMenu, type KivEdgeInsets, type KivMenuPlacement, type KivRect } from "@/ui/components/kiv_menu_position";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { KivTheme, useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -161,7 +162,6 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   const g = kivMenuGeometry(t);
   const overlay = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLDivElement>(null);
   const side = useRef<KivMenuSide>({ above: false }).current;
   const [placement, setPlacement] = useState<(KivMenuPlacement & { origin: CSSProperties["transformOrigin"]; sy: number }) | undefined>();
   const [applied, setApplied] = useState(false);
@@ -174,14 +174,9 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
     const host = overlay.current;
     if (!el || !host) return;
     const size = { width: host.clientWidth, height: host.clientHeight };
-    const safe = probe.current ? getComputedStyle(probe.current) : undefined;
-    const inset = (v: string | undefined) => (Number.parseFloat(v ?? "") || 0) + edge;
-    const insets: KivInsets = {
-      left: inset(safe?.paddingLeft),
-      top: inset(safe?.paddingTop),
-      right: inset(safe?.paddingRight),
-      bottom: inset(safe?.paddingBottom),
-    };
+    // Phones stay upright, so only the top and bottom edges have safe-area insets.
+    const safe = kivSafeAreaInsets();
+    const insets: KivEdgeInsets = { left: edge, top: safe.top + edge, right: edge, bottom: safe.bottom + edge };
     setMaxWidth(Math.max(0, size.width - insets.left - insets.right));
     const r = anchor?.getBoundingClientRect();
     const rect: KivRect = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : zeroRect;
@@ -233,16 +228,6 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   return createPortal(
     <KivTheme theme={theme} style={{ background: "transparent" }}>
       <div ref={overlay} data-kiv-menu-overlay style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
-        <div
-          ref={probe}
-          aria-hidden
-          style={{
-            position: "absolute",
-            visibility: "hidden",
-            pointerEvents: "none",
-            padding: "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
-          }}
-        />
         <div
           data-testid="kiv-menu-barrier"
           role="button"

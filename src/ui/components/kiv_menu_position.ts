@@ -7,7 +7,7 @@ export interface KivRect {
   readonly height: number;
 }
 
-export interface KivInsets {
+export interface KivEdgeInsets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -21,7 +21,7 @@ export interface KivMenuPlacementInput {
   readonly anchor: KivRect;
   /** A point in overlay coordinates; the menu then opens there instead of beside the anchor. */
   readonly point?: { readonly x: number; readonly y: number };
-  readonly insets: KivInsets;
+  readonly insets: KivEdgeInsets;
   readonly gap: number;
   readonly rtl: boolean;
 }

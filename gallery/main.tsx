@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BasicControlsSection } from "./basic_controls_section";
 import { FramesGallery } from "./frames_section";
+import { InputControlsSection } from "./input_controls_section";
 import { OverlaysGallery } from "./overlays_section";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
@@ -208,6 +209,9 @@ function Gallery() {
       <Surfaces />
       <Avatars />
       <BasicControlsSection only={only} />
+      <LocalizationsScope locale={new Intl.Locale("en")}>
+        <InputControlsSection only={only} />
+      </LocalizationsScope>
     </KivTheme>
   );
 }

@@ -53,7 +53,7 @@ export function KivPressInk({
         ...style,
       }}
     >
-      <div style={{ ...dim, height: "100%" }}>{children}</div>
+      <div style={{ ...dim, boxSizing: "border-box", width: "100%", height: "100%" }}>{children}</div>
     </div>
   );
 }

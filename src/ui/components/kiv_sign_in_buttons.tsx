@@ -71,7 +71,17 @@ export function KivSignInButton({ method, label, onPressed, busy, elementKey }: 
   const medium = t.metric("iconMedium");
   const marks: Record<KivSignInMethod, ReactNode> = {
     apple: <KivMaterialIcon icon="apple" size={t.metric("icon")} />,
-    google: <img src={googleMarkPath} alt="" width={medium} height={medium} style={{ display: "block" }} />,
+    google: (
+      <img
+        src={googleMarkPath}
+        alt=""
+        width={medium}
+        height={medium}
+        // Until the asset ships, the square stays empty rather than showing the browser's broken-image mark.
+        onError={(e) => (e.currentTarget.style.visibility = "hidden")}
+        style={{ display: "block" }}
+      />
+    ),
     email: <KivMaterialIcon icon="mail_outline_rounded" size={medium} />,
   };
   return (

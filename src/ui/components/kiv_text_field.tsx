@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from "react";
+import { Fragment, useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -147,7 +147,8 @@ export function KivTextField(props: KivTextFieldProps) {
     onRevealChanged?.(!shown);
   };
 
-  const element = (padding: CSSProperties["padding"], hintColor: number, extra: CSSProperties = {}) => {
+  // `verticalPadding` is the padding above plus below, which a multi-line box's line limits leave out.
+  const element = (padding: CSSProperties["padding"], hintColor: number, verticalPadding: number) => {
     const common = {
       ref: (el: (HTMLInputElement & HTMLTextAreaElement) | null) => {
         input.ref.current = el;
@@ -175,7 +176,6 @@ export function KivTextField(props: KivTextFieldProps) {
         caretColor: cssColor(t.color("textPrimary")),
         userSelect: readOnly && hidden ? "none" : undefined,
         ["--kiv-hint" as string]: cssColor(hintColor),
-        ...extra,
       } as CSSProperties,
       "data-kiv-input": true,
     };
@@ -186,8 +186,8 @@ export function KivTextField(props: KivTextFieldProps) {
           rows={minLines}
           style={{
             ...common.style,
-            minHeight: lineHeight * minLines,
-            maxHeight: maxLines === undefined ? undefined : lineHeight * maxLines,
+            minHeight: lineHeight * minLines + verticalPadding,
+            maxHeight: maxLines === undefined ? undefined : lineHeight * maxLines + verticalPadding,
             overflowY: "auto",
           }}
         />
@@ -200,7 +200,7 @@ export function KivTextField(props: KivTextFieldProps) {
     return (
       <div data-kiv-text-field="bare">
         <HintStyle />
-        {element(props.barePadding ?? 0, t.color("textPlaceholder"))}
+        {element(props.barePadding ?? 0, t.color("textPlaceholder"), typeof props.barePadding === "number" ? 2 * props.barePadding : 0)}
       </div>
     );
   }
@@ -243,6 +243,7 @@ export function KivTextField(props: KivTextFieldProps) {
       {element(
         `${vertical}px ${inside ? 0 : t.metric("space16")}px ${vertical}px ${t.metric("space16")}px`,
         t.color(outlinedBox ? "textMuted" : "textPlaceholder"),
+        2 * vertical,
       )}
       {inside && (
         <div style={{ display: "flex", alignItems: "center", flex: "none", paddingInlineEnd: t.metric("space4") }}>
@@ -267,7 +268,7 @@ export function KivTextField(props: KivTextFieldProps) {
       {actions.length > 0 && !inside ? (
         <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
           {box}
-          {actions}
+          {actions.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
         </div>
       ) : (
         box

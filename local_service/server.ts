@@ -1,6 +1,7 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { authRoutes } from "./auth_routes";
+import { organizationRoutes } from "./organization_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { seed } from "./scenarios";
 import { ScriptedAgent } from "./scripted_agent";
@@ -80,6 +81,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     authRoutes(router, state, log);
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
+    organizationRoutes(router, state);
     return true;
   };
   build("empty");

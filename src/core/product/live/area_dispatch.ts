@@ -1,7 +1,19 @@
+import { agentHistoryRoutes } from "./agent_history_routes";
 import { agentReadRoutes, agentRoutes, executionRecoveryRoutes, modelSettingRoutes } from "./agent_routes";
+import {
+  computerRentalRoutes,
+  taskModelUsageRoutes,
+  teamModelUsageRoutes,
+  usageRecordsRoutes,
+  walletListRoutes,
+  walletRoutes,
+} from "./billing_routes";
+import { connectorRoutes, skillRoutes } from "./connector_routes";
 import { aiConsentRoute, audioRoutes, moderationRoutes } from "./content_routes";
 import { automationWebhookSourcesRoute, viewerMessageReadRoute, viewerMessageSendRoute } from "./direct_routes";
 import { fileRoutes, fileSharingPolicyRoute } from "./file_routes";
+import { notificationInboxRoutes, notificationSettingsRoutes } from "./notification_routes";
+import { organizationEntryRoutes, organizationRoutes } from "./organization_routes";
 import { pendingAnswerRoutes, pendingReadRoutes } from "./pending_routes";
 import { type RouteRule } from "./route_rule";
 import { accountRoutes, sessionReadRoutes, spaceSwitchRoute } from "./session_routes";
@@ -12,11 +24,23 @@ import { taskListRoutes, taskRoutes } from "./task_routes";
 export const routeFamilies: readonly RouteRule[] = [
   audioRoutes, // audio capabilities and transcription
   aiConsentRoute,
+  computerRentalRoutes, // spaces/{space}/computer-rentals and deeper
+  walletListRoutes, // wallet transactions and invoices
+  taskModelUsageRoutes,
+  walletRoutes, // the wallet and its usage
+  usageRecordsRoutes,
+  teamModelUsageRoutes,
+  notificationInboxRoutes,
   accountRoutes, // DELETE, then PATCH of "/product/v2/me"
   automationWebhookSourcesRoute,
+  notificationSettingsRoutes,
+  organizationRoutes, // invitation previews, the user's invitations and transfers, organizations
   executionRecoveryRoutes,
+  agentHistoryRoutes, // agent history, hand-offs and takeovers
   viewerMessageSendRoute, // POST computers/{computer}/viewer-messages
   viewerMessageReadRoute, // GET viewer-messages/{id}
+  connectorRoutes, // connector apps and accounts, an agent's accounts and their audience
+  skillRoutes, // the skill catalogs and an agent's skills
   pendingReadRoutes, // the pending list and one item
   fileRoutes, // file actions, the library, the file list and downloads
   modelSettingRoutes, // of a space or an agent
@@ -27,6 +51,7 @@ export const routeFamilies: readonly RouteRule[] = [
   moderationRoutes, // content reports and blocks, task reports and author blocks
   agentReadRoutes, // one agent and its tasks
   spaceSwitchRoute,
+  organizationEntryRoutes, // creating an organization and joining one
   pendingAnswerRoutes, // answers and approval reminders
   taskRoutes, // the remaining task routes
 ];

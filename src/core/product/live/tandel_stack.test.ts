@@ -11,21 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import { TandelProductApi } from "./tandel_product_api";
+import { localSignIn } from "./testing/local_sign_in";
 
 let service: LocalService;
 let api: TandelProductApi;
 let client: ProductClient;
 const transport = createHttpTransport();
 const identity = { user_id: seededUser.id, session_id: "ses_1", space_id: `sp_${seededUser.id}`, membership_id: `mem_${seededUser.id}` };
-
-async function signIn(email: string): Promise<string> {
-  const post = (path: string, body: object) =>
-    fetch(`${service.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  await post("/v2/auth/otp/send", { email });
-  const { code } = (await (await fetch(`${service.url}/__local/otp?email=${email}`)).json()) as { code: string };
-  const signedIn = (await (await post("/v2/auth/token/otp", { email, code })).json()) as { data: { access_token: string } };
-  return signedIn.data.access_token;
-}
 
 async function follow(stream: ReadableStream<ProductStreamFrame>): Promise<JsonObject[]> {
   const frames: JsonObject[] = [];
@@ -38,7 +30,7 @@ beforeAll(async () => {
   service = await startLocalService({ log: () => {}, agentStepMs: 15, heartbeatMs: 40 });
   service.reset("tasks");
   const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
-  tokens.replaceSession({ accessToken: await signIn(seededUser.email), subject: seededUser.id });
+  tokens.replaceSession({ accessToken: await localSignIn(service.url, seededUser.email), subject: seededUser.id });
   const http = new AppHttp(new AuthHttp(transport, tokens), service.url, { apiPathPrefix: "/v2" });
   api = new TandelProductApi(service.url, "phone-test/1", http);
   client = new ProductClient(api);

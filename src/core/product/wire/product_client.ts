@@ -6,14 +6,18 @@ import { type TaskBranchSource } from "@/core/product/domain/task_branch";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { MessageReceipt, TaskDeletePreview, TaskSummary } from "@/core/product/domain/task_summary";
 import { AgentAbilityRequests } from "./agent_ability_requests";
+import { AgentRequests } from "./agent_requests";
 import { AutomationRequests } from "./automation_requests";
 import { ComputerRequests } from "./computer_requests";
+import { FileRequests } from "./file_requests";
 import { MessageChannelsRequests } from "./message_channels_requests";
 import { OrganizationRequests } from "./organization_requests";
 import { type ProductApi, type ProductMethod } from "./product_api";
 import { pathSegment } from "./product_path";
-import { type GetOptions, type SendOptions, mixInOperations, optional, productGet, productSend } from "./product_requests";
+import { type GetOptions, type SendOptions, contextSpace, mixInOperations, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
+import { ProjectRequests } from "./project_requests";
+import { SessionRequests } from "./session_requests";
 
 /** The ids of the signed-in user, session, space and membership, sent as "request_context". */
 export type RequestIdentity = JsonObject;
@@ -89,18 +93,21 @@ function addReferences(body: JsonObject, input: InputFields): void {
   nonEmpty(body, "project_file_references", input.projectFileReferences);
 }
 
-function contextSpace(identity: RequestIdentity | null | undefined): string | null {
-  if (identity === null || identity === undefined) return null;
-  const space = identity["space_id"];
-  return typeof space === "string" ? space : "";
-}
-
 function taskPath(taskId: string, ...rest: string[]): string {
   return ["/product/v2/tasks", pathSegment(taskId), ...rest].join("/");
 }
 
 /** The operations of each area, given to the client below. */
-export interface ProductClient extends AgentAbilityRequests, AutomationRequests, ComputerRequests, MessageChannelsRequests, OrganizationRequests {}
+export interface ProductClient
+  extends SessionRequests,
+    AgentRequests,
+    AgentAbilityRequests,
+    ComputerRequests,
+    FileRequests,
+    ProjectRequests,
+    AutomationRequests,
+    MessageChannelsRequests,
+    OrganizationRequests {}
 
 /** The typed client of the product API: one port request per operation, no state of its own. */
 export class ProductClient {
@@ -274,4 +281,14 @@ export class ProductClient {
   }
 }
 
-mixInOperations(ProductClient, [AgentAbilityRequests, AutomationRequests, ComputerRequests, MessageChannelsRequests, OrganizationRequests]);
+mixInOperations(ProductClient, [
+  SessionRequests,
+  AgentRequests,
+  AgentAbilityRequests,
+  ComputerRequests,
+  FileRequests,
+  ProjectRequests,
+  AutomationRequests,
+  MessageChannelsRequests,
+  OrganizationRequests,
+]);

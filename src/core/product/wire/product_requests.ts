@@ -15,6 +15,13 @@ export async function productGet(api: ProductApi, path: string, { query = {}, sp
   return asJson(await api.request("GET", path, { query, spaceId }));
 }
 
+/** The request identity's `space_id` as the request's space: empty when it lacks one, none without an identity. */
+export function contextSpace(identity: JsonObject | null | undefined): string | null {
+  if (identity === null || identity === undefined) return null;
+  const space = identity["space_id"];
+  return typeof space === "string" ? space : "";
+}
+
 /** Sets the key only when the value is given. */
 export function optional(body: JsonObject, key: string, value: JsonValue | undefined): void {
   if (value !== undefined && value !== null) body[key] = value;

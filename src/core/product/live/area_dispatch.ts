@@ -1,5 +1,6 @@
 import { agentHistoryRoutes } from "./agent_history_routes";
 import { agentReadRoutes, agentRoutes, executionRecoveryRoutes, modelSettingRoutes } from "./agent_routes";
+import { automationRoutes, channelRoutes, modelSourceRoutes, projectRoutes } from "./area_adapter_routes";
 import {
   computerRentalRoutes,
   taskModelUsageRoutes,
@@ -24,6 +25,7 @@ import { taskListRoutes, taskRoutes } from "./task_routes";
 export const routeFamilies: readonly RouteRule[] = [
   audioRoutes, // audio capabilities and transcription
   aiConsentRoute,
+  channelRoutes, // every message-channel path
   computerRentalRoutes, // spaces/{space}/computer-rentals and deeper
   walletListRoutes, // wallet transactions and invoices
   taskModelUsageRoutes,
@@ -33,6 +35,9 @@ export const routeFamilies: readonly RouteRule[] = [
   notificationInboxRoutes,
   accountRoutes, // DELETE, then PATCH of "/product/v2/me"
   automationWebhookSourcesRoute,
+  automationRoutes,
+  modelSourceRoutes, // presets, the user's and a space's model sources
+  projectRoutes,
   notificationSettingsRoutes,
   organizationRoutes, // invitation previews, the user's invitations and transfers, organizations
   executionRecoveryRoutes,

@@ -1,0 +1,65 @@
+import { atom, createStore, type WritableAtom } from "jotai";
+import { StateError } from "@/pemra_sdk/auth/usage_errors";
+
+export type ProviderStore = ReturnType<typeof createStore>;
+
+/** A value the root scope must supply; reading it before then throws `missing`. */
+export type RequiredProvider<T> = WritableAtom<T, [T], void>;
+
+export function requiredProvider<T>(missing: string): RequiredProvider<T> {
+  const supplied = atom<{ readonly value: T } | null>(null);
+  return atom(
+    (get) => {
+      const held = get(supplied);
+      if (held === null) throw new StateError(missing);
+      return held.value;
+    },
+    (_get, set, value: T) => set(supplied, { value }),
+  );
+}
+
+/** One value put in place of a provider's own. */
+export type ProviderOverride = (store: ProviderStore) => void;
+
+export function overrideProvider<T>(provider: WritableAtom<unknown, [T], void>, value: T): ProviderOverride {
+  return (store) => store.set(provider, value);
+}
+
+/** The disposal actions of the values built in one store, run once when the scope ends. */
+export class ScopeDisposables {
+  private readonly actions: (() => unknown)[] = [];
+  private disposed = false;
+
+  add(action: () => unknown): void {
+    if (this.disposed) throw new StateError("The provider scope has ended.");
+    this.actions.push(action);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    // Later values may stand on earlier ones, so they go first.
+    for (const action of this.actions.splice(0).reverse()) {
+      try {
+        await action();
+      } catch (error) {
+        console.debug(`provider_scope phase=dispose_failed error=${(error as Error).name}`);
+      }
+    }
+  }
+}
+
+// A read function runs once per store, so each scope gets its own list.
+export const scopeDisposablesProvider = atom(() => new ScopeDisposables());
+
+/** A store with the given overrides in place, as the root and every test makes one. */
+export function createProviderStore(overrides: readonly ProviderOverride[] = []): ProviderStore {
+  const store = createStore();
+  for (const apply of overrides) apply(store);
+  return store;
+}
+
+/** Ends the scope of a store: runs the disposal actions of everything built in it. */
+export function disposeProviderScope(store: ProviderStore): Promise<void> {
+  return store.get(scopeDisposablesProvider).dispose();
+}

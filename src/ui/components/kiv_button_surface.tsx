@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from "react";
 import { argbAlpha, cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -102,47 +102,35 @@ export function KivButtonSurface({
   const enabled = state === "enabled";
   const focus = useKivKeyboardFocus();
   const look = kivSurfaceLook(t, state, focus.focused, { background, foreground, side });
-  const touch = t.metric("space48");
   return (
-    <KivButtonPress
-      enabled={enabled}
-      builder={({ handlers, pressStyle }) => (
-        <button
-          type="button"
-          data-key={elementKey}
-          data-kiv-button-state={state}
-          aria-disabled={enabled ? undefined : true}
-          aria-busy={busy || undefined}
-          aria-label={semanticLabel}
-          {...handlers}
-          {...focus.handlers}
-          onClick={enabled ? onPressed : undefined}
-          style={{
-            ...KivButtonPress.style,
-            ...kivTextCss(style.textStyle ?? {}),
-            position: "relative",
-            boxSizing: "border-box",
-            display: style.expand ? "flex" : "inline-flex",
-            width: style.expand ? "100%" : undefined,
-            alignItems: "center",
-            justifyContent: "center",
-            minWidth: style.minWidth,
-            minHeight: style.minHeight,
-            padding: `${style.paddingVertical ?? 0}px ${style.paddingHorizontal ?? 0}px`,
-            borderRadius: style.radius ?? t.metric("radiusPill"),
-            background: cssColor(look.background),
-            color: cssColor(look.foreground),
-            boxShadow: look.border ? `inset 0 0 0 ${look.border.width}px ${cssColor(look.border.color)}` : "none",
-            cursor: enabled ? "pointer" : "default",
-            transition: `background-color ${ms}ms, color ${ms}ms, box-shadow ${ms}ms, ${pressStyle.transition}`,
-            opacity: pressStyle.opacity,
-          }}
-        >
-          {style.padTapTarget && <KivTapTarget side={touch} />}
-          <KivIconTheme color={look.foreground}>{children}</KivIconTheme>
-        </button>
-      )}
-    />
+    <KivBareButton
+      onPressed={enabled ? onPressed : undefined}
+      label={semanticLabel}
+      tooltip={false}
+      elementKey={elementKey}
+      busy={busy}
+      attributes={{ "data-kiv-button-state": state, ...focus.handlers }}
+      style={{
+        ...kivTextCss(style.textStyle ?? {}),
+        position: "relative",
+        boxSizing: "border-box",
+        display: style.expand ? "flex" : "inline-flex",
+        width: style.expand ? "100%" : undefined,
+        alignItems: "center",
+        justifyContent: "center",
+        minWidth: style.minWidth,
+        minHeight: style.minHeight,
+        padding: `${style.paddingVertical ?? 0}px ${style.paddingHorizontal ?? 0}px`,
+        borderRadius: style.radius ?? t.metric("radiusPill"),
+        background: cssColor(look.background),
+        color: cssColor(look.foreground),
+        boxShadow: look.border ? `inset 0 0 0 ${look.border.width}px ${cssColor(look.border.color)}` : "none",
+        transition: `background-color ${ms}ms, color ${ms}ms, box-shadow ${ms}ms`,
+      }}
+    >
+      {style.padTapTarget && <KivTapTarget side={t.metric("space48")} />}
+      <KivIconTheme color={look.foreground}>{children}</KivIconTheme>
+    </KivBareButton>
   );
 }
 
@@ -174,10 +162,16 @@ export interface KivBareButtonProps {
   /** Laid over the reset button look. */
   readonly style: CSSProperties;
   readonly children: ReactNode;
+  /** False keeps the label from showing as a tooltip. */
+  readonly tooltip?: boolean;
+  /** Further attributes of the element: a role, a checked state, focus handlers, data. */
+  readonly attributes?: ButtonHTMLAttributes<HTMLButtonElement> & { readonly [data: `data-${string}`]: string | boolean | undefined };
 }
 
 /** A button of the kit's own drawing that dims while pressed; disabled, it never dims or acts. */
-export function KivBareButton({ onPressed, label, elementKey, busy = false, style, children }: KivBareButtonProps) {
+export function KivBareButton({
+  onPressed, label, elementKey, busy = false, style, children, tooltip = true, attributes,
+}: KivBareButtonProps) {
   const enabled = onPressed !== undefined;
   return (
     <KivButtonPress
@@ -187,12 +181,19 @@ export function KivBareButton({ onPressed, label, elementKey, busy = false, styl
           type="button"
           data-key={elementKey}
           aria-label={label}
-          title={label}
+          title={tooltip ? label : undefined}
           aria-disabled={enabled ? undefined : true}
           aria-busy={busy || undefined}
+          {...attributes}
           {...handlers}
           onClick={onPressed}
-          style={{ ...KivButtonPress.style, ...pressStyle, cursor: enabled ? "pointer" : "default", ...style }}
+          style={{
+            ...KivButtonPress.style,
+            cursor: enabled ? "pointer" : "default",
+            ...style,
+            opacity: Number(style.opacity ?? 1) * Number(pressStyle.opacity ?? 1),
+            transition: [style.transition, pressStyle.transition].filter(Boolean).join(", "),
+          }}
         >
           {children}
         </button>

@@ -67,11 +67,7 @@ export function KivCodeField({ controller, focusNode, label, length, enabled, er
         ))}
       </div>
       <input
-        ref={(el) => {
-          input.ref.current = el;
-          if (typeof focusNode === "function") focusNode(el);
-          else if (focusNode) (focusNode as { current: HTMLInputElement | null }).current = el;
-        }}
+        ref={input.refWith(focusNode)}
         value={input.value}
         onChange={input.onChange}
         onSelect={input.onSelect}

@@ -74,11 +74,7 @@ export function KivSearchField({
         )}
       </div>
       <input
-        ref={(el) => {
-          input.ref.current = el;
-          if (typeof focusNode === "function") focusNode(el);
-          else if (focusNode) (focusNode as { current: HTMLInputElement | null }).current = el;
-        }}
+        ref={input.refWith(focusNode)}
         value={input.value}
         onChange={input.onChange}
         onSelect={input.onSelect}

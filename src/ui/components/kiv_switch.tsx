@@ -2,7 +2,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivButtonPress } from "@/ui/components/kiv_button_surface";
+import { KivBareButton } from "@/ui/components/kiv_button_surface";
 
 // The standard iOS-style switch's proportions; only its colours are the kit's.
 const track = { width: 51, height: 31 } as const;
@@ -31,39 +31,28 @@ export function KivSwitch({ value, onChanged, semanticLabel }: KivSwitchProps) {
     onChanged(!value);
   };
   return (
-    <KivButtonPress
-      enabled={enabled}
-      builder={({ handlers }) => (
-        <button
-          type="button"
-          role="switch"
-          aria-checked={value}
-          aria-label={semanticLabel}
-          aria-disabled={enabled ? undefined : true}
-          {...handlers}
-          onClick={enabled ? change : undefined}
-          style={{
-            ...KivButtonPress.style,
-            position: "relative", flex: "none", width: track.width, height: track.height,
-            borderRadius: t.metric("radiusPill"),
-            background: cssColor(t.color(value ? "actionFill" : "switchOff")),
-            opacity: enabled ? 1 : disabledOpacity,
-            transition: `background-color ${ms}ms`,
-            cursor: enabled ? "pointer" : "default",
-          }}
-        >
-          <span
-            aria-hidden
-            data-kiv-switch-thumb
-            style={{
-              position: "absolute", top: thumbInset, left: value ? track.width - thumb - thumbInset : thumbInset,
-              width: thumb, height: thumb, borderRadius: "50%", background: cssColor(thumbColor),
-              boxShadow: `0 ${t.metric("shadowFloatOffset")}px ${t.metric("shadowFloatBlur")}px ${cssColor(t.color("segmentShadow"))}`,
-              transition: `left ${ms}ms`,
-            }}
-          />
-        </button>
-      )}
-    />
+    <KivBareButton
+      onPressed={enabled ? change : undefined}
+      label={semanticLabel}
+      tooltip={false}
+      attributes={{ role: "switch", "aria-checked": value }}
+      style={{
+        position: "relative", flex: "none", width: track.width, height: track.height,
+        borderRadius: t.metric("radiusPill"), background: cssColor(t.color(value ? "actionFill" : "switchOff")),
+        opacity: enabled ? 1 : disabledOpacity,
+        transition: `background-color ${ms}ms`,
+      }}
+    >
+      <span
+        aria-hidden
+        data-kiv-switch-thumb
+        style={{
+          position: "absolute", top: thumbInset, left: value ? track.width - thumb - thumbInset : thumbInset,
+          width: thumb, height: thumb, borderRadius: "50%", background: cssColor(thumbColor),
+          boxShadow: `0 ${t.metric("shadowFloatOffset")}px ${t.metric("shadowFloatBlur")}px ${cssColor(t.color("segmentShadow"))}`,
+          transition: `left ${ms}ms`,
+        }}
+      />
+    </KivBareButton>
   );
 }

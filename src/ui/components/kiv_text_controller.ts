@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type SyntheticEvent } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type Ref, type SyntheticEvent } from "react";
 
 /** Text with its selection, as offsets into the text. */
 export interface KivTextEditingValue {
@@ -106,6 +106,12 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
   }, [value]);
   return {
     ref: element,
+    /** The element's ref callback, which also hands the element to the caller's `focusNode`. */
+    refWith: (focusNode: Ref<E> | undefined) => (el: E | null) => {
+      element.current = el;
+      if (typeof focusNode === "function") focusNode(el);
+      else if (focusNode) (focusNode as { current: E | null }).current = el;
+    },
     value: value.text,
     onChange: (e: ChangeEvent<E>) => {
       const before = controller.value;

@@ -150,11 +150,7 @@ export function KivTextField(props: KivTextFieldProps) {
   // `verticalPadding` is the padding above plus below, which a multi-line box's line limits leave out.
   const element = (padding: CSSProperties["padding"], hintColor: number, verticalPadding: number) => {
     const common = {
-      ref: (el: (HTMLInputElement & HTMLTextAreaElement) | null) => {
-        input.ref.current = el;
-        if (typeof focusNode === "function") focusNode(el);
-        else if (focusNode) focusNode.current = el;
-      },
+      ref: input.refWith(focusNode),
       value: input.value,
       onChange: input.onChange,
       onSelect: input.onSelect,

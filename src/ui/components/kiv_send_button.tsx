@@ -115,7 +115,11 @@ export function KivSendStopButton({
           transition: `background-color ${ms}ms`,
         }}
       >
-        <span key={look} style={{ display: "flex", animation: ms > 0 ? `kiv-send-switch ${ms}ms` : undefined }}>
+        <span
+          key={look}
+          data-key={stopping ? "stopping" : String(running)}
+          style={{ display: "flex", animation: ms > 0 ? `kiv-send-switch ${ms}ms` : undefined }}
+        >
           {stopping ? (
             <KivSpinner size={side} color={fg} />
           ) : (

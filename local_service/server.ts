@@ -1,9 +1,12 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { authRoutes } from "./auth_routes";
+import { deviceRoutes } from "./device_routes";
 import { organizationRoutes } from "./organization_routes";
+import { pairingRoutes } from "./pairing_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { seed } from "./scenarios";
+import { screenRoutes } from "./screen_routes";
 import { ScriptedAgent } from "./scripted_agent";
 import { taskEventRoutes } from "./task_events";
 import { taskRoutes } from "./task_routes";
@@ -82,6 +85,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     organizationRoutes(router, state);
+    deviceRoutes(router, state);
+    screenRoutes(router, state);
+    pairingRoutes(router, state);
     return true;
   };
   build("empty");

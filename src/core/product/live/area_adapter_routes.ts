@@ -6,7 +6,7 @@ import { TandelModelSources } from "./tandel_model_sources";
 import { TandelProjects } from "./tandel_projects";
 
 /** An answer dropped when the adapter closed or the session changed while it ran. */
-async function rechecked(route: ProductRoute, host: RouteHost, work: Promise<JsonValue | null>): Promise<JsonValue | null> {
+export async function rechecked(route: ProductRoute, host: RouteHost, work: Promise<JsonValue | null>): Promise<JsonValue | null> {
   const value = await work;
   checkIdentity(route, host);
   return value;

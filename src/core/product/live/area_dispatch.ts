@@ -9,6 +9,15 @@ import {
   walletListRoutes,
   walletRoutes,
 } from "./billing_routes";
+import {
+  computerRoutes,
+  defaultComputerRoute,
+  localComputersRoute,
+  pairingRoutes,
+  screenOpenRoute,
+  screenSessionRoutes,
+  whereRoute,
+} from "./computer_area_routes";
 import { connectorRoutes, skillRoutes } from "./connector_routes";
 import { aiConsentRoute, audioRoutes, moderationRoutes } from "./content_routes";
 import { automationWebhookSourcesRoute, viewerMessageReadRoute, viewerMessageSendRoute } from "./direct_routes";
@@ -34,6 +43,7 @@ export const routeFamilies: readonly RouteRule[] = [
   teamModelUsageRoutes,
   notificationInboxRoutes,
   accountRoutes, // DELETE, then PATCH of "/product/v2/me"
+  pairingRoutes, // "/product/v2/devices/pairings/" and deeper
   automationWebhookSourcesRoute,
   automationRoutes,
   modelSourceRoutes, // presets, the user's and a space's model sources
@@ -42,8 +52,14 @@ export const routeFamilies: readonly RouteRule[] = [
   organizationRoutes, // invitation previews, the user's invitations and transfers, organizations
   executionRecoveryRoutes,
   agentHistoryRoutes, // agent history, hand-offs and takeovers
+  defaultComputerRoute, // agents/{agent}/default-computer
+  whereRoute, // GET agents/{agent}/where
+  screenOpenRoute, // POST computers/{computer}/screen
+  screenSessionRoutes,
   viewerMessageSendRoute, // POST computers/{computer}/viewer-messages
   viewerMessageReadRoute, // GET viewer-messages/{id}
+  localComputersRoute,
+  computerRoutes, // every other computer path
   connectorRoutes, // connector apps and accounts, an agent's accounts and their audience
   skillRoutes, // the skill catalogs and an agent's skills
   pendingReadRoutes, // the pending list and one item

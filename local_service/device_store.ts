@@ -1,0 +1,84 @@
+import { randomUUID } from "node:crypto";
+import { stateExtension } from "./route_parts";
+import type { LocalState } from "./state";
+import type { JsonRecord } from "./workspace";
+
+export interface LocalDevice {
+  id: string;
+  spaceId: string;
+  name: string;
+  ownerId: string;
+  kind: "cloud" | "attached" | "local";
+  type: "computer" | "mobile";
+  status: string;
+  connectionState: string;
+  version: number;
+  agentIds: string[];
+  os: string;
+  /** Whether the desktop connector lets the current space use it. */
+  usableHere: boolean;
+}
+
+export interface BindingOffer {
+  id: string;
+  deviceId: string;
+  agentId: string;
+  state: "open" | "accepted" | "revoked";
+}
+
+/** Devices, their binding offers, AI Employees' default devices and local folders of one service. */
+export class DeviceStore {
+  readonly devices = new Map<string, LocalDevice>();
+  readonly offers = new Map<string, BindingOffer>();
+  /** AI Employee id to its default device and the version of that choice. */
+  readonly defaults = new Map<string, { deviceId: string; version: number }>();
+  readonly folders: JsonRecord[] = [];
+
+  add(fields: Pick<LocalDevice, "spaceId" | "name" | "ownerId" | "kind"> & Partial<LocalDevice>): LocalDevice {
+    const device: LocalDevice = {
+      id: `dev_${randomUUID().slice(0, 10)}`,
+      type: "computer",
+      status: "online",
+      connectionState: "online",
+      version: 1,
+      agentIds: [],
+      os: "macOS",
+      usableHere: true,
+      ...fields,
+    };
+    this.devices.set(device.id, device);
+    return device;
+  }
+
+  changed(device: LocalDevice): void {
+    device.version++;
+  }
+
+  /** The service's device record. */
+  record(device: LocalDevice, state: LocalState, userId: string): JsonRecord {
+    const workspace = state.workspace;
+    return {
+      id: device.id,
+      space_id: device.spaceId,
+      name: device.name,
+      owner_id: device.ownerId,
+      owner_name: state.users.get(device.ownerId)?.name ?? device.ownerId,
+      version: device.version,
+      can_manage: device.ownerId === userId,
+      can_delete: device.ownerId === userId,
+      stale: false,
+      agents: device.agentIds.map((id) => ({ id, name: workspace.agents.get(id)?.name ?? id })),
+      kind: device.kind,
+      type: device.type,
+      status: device.status,
+      connection_state: device.connectionState,
+      ...(device.kind === "local" ? { source: "local_service", os: device.os } : {}),
+    };
+  }
+}
+
+const extension = "devices.store";
+
+export function deviceStore(state: LocalState): DeviceStore {
+  return stateExtension(state, extension, () => new DeviceStore());
+}

@@ -1,0 +1,146 @@
+import { randomUUID } from "node:crypto";
+import { deviceStore } from "./device_store";
+import { bearerUser, unauthorized } from "./request_identity";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { LocalState, LocalUser } from "./state";
+
+interface ScreenSession {
+  id: string;
+  deviceId: string;
+  spaceId: string;
+  taskId: string | null;
+  controller: "agent" | "me" | "nobody";
+  holderId: string | null;
+  inputKey: string | null;
+  released: boolean;
+  handedBack: boolean;
+  leaseExpiresAt: number;
+  generation: number;
+  viewport: unknown;
+}
+
+const leaseMs = 60_000;
+const extension = "screen.sessions";
+
+function sessions(state: LocalState): Map<string, ScreenSession> {
+  return stateExtension(state, extension, () => new Map());
+}
+
+
+/** Screen sessions on devices: open, read, tickets, input control and its lease, hand-back and release. */
+export function screenRoutes(router: LocalRouter, state: LocalState): void {
+  const store = deviceStore(state);
+  const all = sessions(state);
+
+  const view = (session: ScreenSession): Record<string, unknown> => {
+    const device = store.devices.get(session.deviceId);
+    const active = !session.released;
+    return {
+      id: session.id,
+      device_id: session.deviceId,
+      device_name: device?.name ?? "",
+      task_id: session.taskId,
+      controller: session.controller,
+      released: session.released,
+      handed_back: session.handedBack,
+      connection: { role: "viewer", writable: false, stream: { transport: "rfb", url: `wss://screen.local/${session.id}` } },
+      lease: {
+        state: active && session.controller === "me" ? "active" : "idle",
+        lease_id: `lease_${session.id}`,
+        generation: session.generation,
+        holder_id: session.holderId,
+        expires_at: new Date(session.leaseExpiresAt).toISOString(),
+        renew_after_seconds: 20,
+      },
+    };
+  };
+
+  const signedIn = (handler: (request: LocalRequest, user: LocalUser) => LocalAnswer): LocalHandler => (request) => {
+    const user = bearerUser(state, request);
+    return user ? handler(request, user) : unauthorized();
+  };
+
+  const onSession = (handler: (request: LocalRequest, user: LocalUser, session: ScreenSession) => LocalAnswer): LocalHandler =>
+    signedIn((request, user) => {
+      const session = all.get(request.params["id"] as string);
+      if (!session || !state.workspace.spaces.get(session.spaceId)?.members.has(user.id)) return failure(404, "screen_session_not_found", "This screen session is gone.");
+      if (session.released && request.method !== "GET") return failure(409, "screen_session_released", "This screen session was released.");
+      return handler(request, user, session);
+    });
+
+  router.on(
+    "POST",
+    "/v2/devices/:id/screen-sessions",
+    signedIn(({ params, body }, user) => {
+      const device = store.devices.get(params["id"] as string);
+      if (!device || !state.workspace.spaces.get(device.spaceId)?.members.has(user.id)) return failure(404, "device_not_found", "This computer does not exist.");
+      const taskId = bodyField(body, "task_id");
+      const session: ScreenSession = {
+        id: `scr_${randomUUID().slice(0, 10)}`,
+        deviceId: device.id,
+        spaceId: device.spaceId,
+        taskId: typeof taskId === "string" ? taskId : null,
+        controller: "agent",
+        holderId: null,
+        inputKey: null,
+        released: false,
+        handedBack: false,
+        leaseExpiresAt: Date.now(),
+        generation: 0,
+        viewport: bodyField(body, "viewport") ?? null,
+      };
+      all.set(session.id, session);
+      return { status: 201, json: view(session) };
+    }),
+  );
+
+  router.on("GET", "/v2/screen-sessions/:id", onSession((_, __, session) => ({ status: 200, json: view(session) })));
+
+  const command = (name: string, act: (session: ScreenSession, user: LocalUser, body: unknown) => LocalAnswer | null) =>
+    router.on(
+      "POST",
+      `/v2/screen-sessions/:id/${name}`,
+      onSession((request, user, session) => act(session, user, request.body) ?? { status: 200, json: view(session) }),
+    );
+
+  const holds = (session: ScreenSession, user: LocalUser) => session.controller === "me" && session.holderId === user.id && session.leaseExpiresAt > Date.now();
+
+  command("ticket", (session) => ({ status: 200, json: { ...view(session), ticket: `tkt_${randomUUID().slice(0, 12)}` } }));
+  command("control", (session, user, body) => {
+    const key = bodyField(body, "input_key");
+    if (typeof key !== "string" || Buffer.from(key, "base64url").length !== 32) return failure(400, "invalid_input_key", "The input key is not an Ed25519 public key.");
+    session.controller = "me";
+    session.holderId = user.id;
+    session.inputKey = key;
+    session.handedBack = false;
+    session.generation++;
+    session.leaseExpiresAt = Date.now() + leaseMs;
+    return null;
+  });
+  command("renew", (session, user) => {
+    if (!holds(session, user)) return failure(409, "control_not_held", "You do not hold this screen.");
+    session.leaseExpiresAt = Date.now() + leaseMs;
+    return null;
+  });
+  command("presence", () => null);
+  command("watch", (session) => {
+    session.controller = "agent";
+    return null;
+  });
+  command("handback", (session, user) => {
+    if (!holds(session, user)) return failure(409, "control_not_held", "You do not hold this screen.");
+    session.controller = "agent";
+    session.holderId = null;
+    session.inputKey = null;
+    session.handedBack = true;
+    return null;
+  });
+  command("release", (session) => {
+    session.released = true;
+    session.controller = "nobody";
+    session.holderId = null;
+    session.inputKey = null;
+    return null;
+  });
+}

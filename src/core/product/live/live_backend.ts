@@ -54,6 +54,16 @@ async function errorBody(response: TransportResponse): Promise<JsonObject> {
   }
 }
 
+/** The headers with the caller's laid over them; a name given again in any letter case replaces the first. */
+function withHeaders(base: Record<string, string>, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const key of Object.keys(merged)) if (key.toLowerCase() === name.toLowerCase()) delete merged[key];
+    merged[name] = value;
+  }
+  return merged;
+}
+
 /** The service's JSON and streaming calls over one `AppHttp`, and its clock. */
 export class LiveBackend {
   readonly clock: ServerClock;
@@ -75,10 +85,10 @@ export class LiveBackend {
   /** The decoded reply of any JSON type, or null for an empty one; failures are product failures. */
   async request(method: string, path: string, options: LiveRequestOptions = {}): Promise<JsonValue | null> {
     const query = new URLSearchParams(options.query ?? {}).toString();
-    const headers: Record<string, string> = {};
-    if (options.body !== undefined) headers["Content-Type"] = "application/json";
-    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    Object.assign(headers, options.headers);
+    const own: Record<string, string> = {};
+    if (options.body !== undefined) own["Content-Type"] = "application/json";
+    if (options.idempotencyKey) own["Idempotency-Key"] = options.idempotencyKey;
+    const headers = withHeaders(own, options.headers);
     try {
       const result = await this.http.request(query === "" ? path : `${path}?${query}`, (json) => json, {
         method,
@@ -131,9 +141,7 @@ export class LiveBackend {
   /** A streaming answer with a success status; the caller owns it and must close it. */
   async open(method: string, path: string, options: LiveOpenOptions = {}): Promise<LiveStreamResponse> {
     const bytes = options.body === undefined ? null : new TextEncoder().encode(stringifyJson(options.body));
-    const headers: Record<string, string> = {};
-    if (bytes !== null) headers["Content-Type"] = "application/json";
-    Object.assign(headers, options.headers);
+    const headers = withHeaders(bytes === null ? {} : { "Content-Type": "application/json" }, options.headers);
     let response: TransportResponse;
     try {
       response = await this.http.http.send(

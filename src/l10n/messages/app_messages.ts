@@ -4,6 +4,10 @@ import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced"
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
+import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/legal_messages_en";
+import { legalMessagesZh } from "@/l10n/messages/legal_messages_zh";
+import { loginMessagesEn, type LoginMessages } from "@/l10n/messages/login_messages_en";
+import { loginMessagesZh } from "@/l10n/messages/login_messages_zh";
 import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
@@ -20,7 +24,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -30,6 +34,8 @@ export const appMessagesEn: AppMessages = {
   ...kitMessagesEn,
   ...controlMessagesEn,
   ...pickerMessagesEn,
+  ...loginMessagesEn,
+  ...legalMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -40,6 +46,8 @@ export const appMessagesZh: AppMessages = {
   ...kitMessagesZh,
   ...controlMessagesZh,
   ...pickerMessagesZh,
+  ...loginMessagesZh,
+  ...legalMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

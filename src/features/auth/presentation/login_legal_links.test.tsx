@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { inTheme } from "@/ui/components/theme_fixture";
+import { LoginLegalLinks, legalNoticeParts } from "./login_legal_links";
+
+function inLocale(tag: string, children: React.ReactNode) {
+  return inTheme("light", <LocalizationsScope locale={new Intl.Locale(tag)}>{children}</LocalizationsScope>);
+}
+
+function Where() {
+  return <span data-key="where">{useLocation().pathname}</span>;
+}
+
+describe("login legal notice", () => {
+  it("splits a template at its markers", () => {
+    expect(legalNoticeParts("A \uE000 and \uE001")).toEqual(["A ", "terms", " and ", "privacy"]);
+    expect(legalNoticeParts("\uE000\uE001")).toEqual(["terms", "privacy"]);
+  });
+
+  it.each<[string, string]>([
+    ["en", "By continuing you agree to Terms and Privacy Policy"],
+    ["zh-Hans", "继续即表示您同意 条款 和 隐私政策"],
+  ])("reads in %s as its template with the two links", (tag, text) => {
+    render(inLocale(tag, <LoginLegalLinks />));
+    expect(screen.getByTestId("login-legal-notice").textContent).toBe(text);
+    expect(screen.getAllByRole("link").map((link) => link.getAttribute("data-key"))).toEqual(["login-terms-link", "login-privacy-link"]);
+  });
+
+  it("opens the terms route through the app router", () => {
+    render(
+      inLocale(
+        "en",
+        <MemoryRouter initialEntries={["/login"]}>
+          <Routes>
+            <Route path="*" element={<><LoginLegalLinks /><Where /></>} />
+          </Routes>
+        </MemoryRouter>,
+      ),
+    );
+    fireEvent.click(screen.getByText("Terms"));
+    expect(screen.getByTestId("where").textContent).toBe("/legal/terms");
+  });
+
+  it("pushes the legal page itself where no router is reachable, and leaves it by back", () => {
+    render(inLocale("en", <LoginLegalLinks />));
+    fireEvent.click(screen.getByText("Privacy Policy", { selector: "span" }));
+    expect(screen.getByText("This document isn't available right now.")).toBeInTheDocument();
+    expect(screen.getAllByText("Privacy Policy").length).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,10 @@
+import type { MessageTable } from "@/l10n/messages/message_table";
+
+/** English texts of the legal document pages. */
+export const legalMessagesEn = {
+  legalTermsTitle: "Terms of Service",
+  legalPrivacyTitle: "Privacy Policy",
+  legalDocumentMissing: "This document isn't available right now.",
+} satisfies MessageTable;
+
+export type LegalMessages = Readonly<typeof legalMessagesEn>;

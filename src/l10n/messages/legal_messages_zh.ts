@@ -1,0 +1,8 @@
+import type { LegalMessages } from "@/l10n/messages/legal_messages_en";
+
+/** Chinese texts of the legal document pages. */
+export const legalMessagesZh: LegalMessages = {
+  legalTermsTitle: "服务条款",
+  legalPrivacyTitle: "隐私政策",
+  legalDocumentMissing: "此文档暂时无法查看。",
+};

@@ -32,7 +32,7 @@ describe("agent routes", () => {
   it.each<[string, JsonObject]>([
     ["a version of 0", { ...agent, version: 0 }],
     ["an unknown scope", { ...agent, scope: "team" }],
-    ["a missing flag", { ...agent, is_default: undefined }],
+    ["a missing flag", Object.fromEntries(Object.entries(agent).filter(([key]) => key !== "is_default"))],
   ])("refuses an agent with %s", async (_, json) => {
     await expect(service(json).api.request("GET", "/product/v2/agents/a1")).rejects.toMatchObject({ status: 502, code: "invalid_response" });
   });

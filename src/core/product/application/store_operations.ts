@@ -86,7 +86,7 @@ export abstract class StoreOperations extends ProductStoreCore {
     if (this._disposed) return;
     this.outbox.forgetCreatedTask(taskId);
     for (const list of this._taskLists) list.drop(taskId);
-    for (const record of [...this.outbox.messagesFor(taskId)]) await this.outbox.discard(record);
+    for (const record of [...this.outbox.messagesFor(taskId)]) await this.outbox.discard(record.id);
     this._details.get(taskId)?.refresh().catch(() => undefined);
     this.refreshLists();
   }

@@ -52,7 +52,7 @@ export interface OutboxPart extends Disposable {
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
   messagesFor(taskId: string): readonly OutboxRecord[];
-  discard(record: OutboxRecord): Promise<void>;
+  discard(recordId: string): Promise<void>;
   /** The service's id of a local task id, once the task was created. */
   serverIdFor(taskId: string): string | null;
 }

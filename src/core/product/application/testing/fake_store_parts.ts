@@ -50,9 +50,9 @@ export class FakeOutbox implements OutboxPart {
   async flush() { this.log.push("outbox.flush"); }
   forgetCreatedTask(taskId: string) { this.log.push(`outbox.forgetCreatedTask ${taskId}`); }
   messagesFor() { return this.messages; }
-  async discard(record: OutboxRecord) {
-    this.log.push(`outbox.discard ${record.id}`);
-    this.messages = this.messages.filter((message) => message !== record);
+  async discard(recordId: string) {
+    this.log.push(`outbox.discard ${recordId}`);
+    this.messages = this.messages.filter((message) => message.id !== recordId);
   }
   serverIdFor(): string | null { return null; }
   dispose() { this.log.push("outbox.dispose"); }

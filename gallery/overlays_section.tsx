@@ -51,7 +51,7 @@ function Row({ text }: { text: string }) {
 
 function Answer({ text }: { text: string }) {
   const t = useKivThemeTokens();
-  return <span data-testid="overlay-answer" style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textMuted")) }}>{text}</span>;
+  return <span data-key="overlay-answer" style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textMuted")) }}>{text}</span>;
 }
 
 /** The task dock, menus, swipe rows, slide to confirm, confirm dialogs and pickers on one phone page. */
@@ -84,7 +84,7 @@ export function OverlaysGallery() {
             <KivMenuAnchor
               entries={menuEntries}
               builder={(c) => (
-                <button type="button" data-testid="open-menu" style={button} onClick={() => (c.isOpen ? c.close() : c.open())}>
+                <button type="button" data-key="open-menu" style={button} onClick={() => (c.isOpen ? c.close() : c.open())}>
                   More…
                 </button>
               )}
@@ -97,14 +97,14 @@ export function OverlaysGallery() {
               entries={[new KivMenuItem({ label: "Copy", onSelected: () => setAnswer("copied") }), new KivMenuItem({ label: "Report", glyph: "flag", onSelected: () => undefined })]}
               previewBuilder={() => <Row text="Long-press this message" />}
             >
-              <div data-testid="context-row"><Row text="Long-press this message" /></div>
+              <div data-key="context-row"><Row text="Long-press this message" /></div>
             </KivContextMenu>
           </div>
         </Block>
         <Block id="swipe" title="Swipe actions">
           <div style={group}>
             <KivSwipeActions swipeOnAndroid actions={[{ label: "Delete task", onPressed: () => setAnswer("deleted"), key: "swipe-delete" }]}>
-              <div data-testid="swipe-row"><Row text="Drag this task to the left" /></div>
+              <div data-key="swipe-row"><Row text="Drag this task to the left" /></div>
             </KivSwipeActions>
             <KivSwipeActions swipeOnAndroid actions={[{ label: "Archive", onPressed: () => undefined }, { label: "Delete", onPressed: () => undefined }]}>
               <Row text="Two actions" />
@@ -112,7 +112,7 @@ export function OverlaysGallery() {
           </div>
         </Block>
         <Block id="slide" title="Slide to confirm">
-          <div data-testid="slide">
+          <div data-key="slide">
             <KivSlideToConfirm
               label="Slide to approve"
               buttonLabel="Approve"
@@ -127,7 +127,7 @@ export function OverlaysGallery() {
           <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
             <button
               type="button"
-              data-testid="open-confirm"
+              data-key="open-confirm"
               style={button}
               onClick={() =>
                 void showKivConfirm({
@@ -147,7 +147,7 @@ export function OverlaysGallery() {
             </button>
             <button
               type="button"
-              data-testid="open-time"
+              data-key="open-time"
               style={button}
               onClick={() => void showKivTimePicker({ initial: { hour: 9, minute: 7 }, title: "Start time" }).then((v) => setAnswer(v ? `${v.hour}:${v.minute}` : "none"))}
             >

@@ -49,7 +49,7 @@ describe("KivFloatingSurface", () => {
 
 describe("KivBarTextScale", () => {
   function Probe() {
-    return <span data-testid="scale">{useKivTextScale()}</span>;
+    return <span data-key="scale">{useKivTextScale()}</span>;
   }
   it.each([
     [2, "1.3"],

@@ -18,7 +18,7 @@ export function KivBottomBar({ children, caption }: KivBottomBarProps) {
   const side = (s: "left" | "right") => `calc(${t.metric("space16")}px + ${safeInset(s)})`;
   return (
     <div
-      data-testid="kiv-bottom-bar"
+      data-key="kiv-bottom-bar"
       style={{
         background: cssColor(t.color("bgPrimary")),
         borderTop: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}`,

@@ -147,7 +147,7 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
     <KivPanelRouteContext.Provider value={route}>
       <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
         <div
-          data-testid="kiv-panel-scrim"
+          data-key="kiv-panel-scrim"
           aria-label={l.kitDismiss}
           onClick={entry.dismissible ? () => route.close() : undefined}
           style={{
@@ -228,7 +228,7 @@ function PanelSurface({ color, radius, children, style }: { color: number; radiu
   const dark = theme.brightness === "dark";
   return (
     <div
-      data-testid="kiv-panel"
+      data-key="kiv-panel"
       role="dialog"
       aria-modal
       style={{
@@ -308,7 +308,7 @@ export function KivFitPanelFrame({ head, body, footer, color, topGap, draggable,
           <div {...(draggable ? drag : {})} style={{ flex: "none", touchAction: draggable ? "none" : undefined }}>{head}</div>
           <div style={{ flex: expandToMaxHeight ? "1 1 auto" : "0 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
           {footer !== undefined && <div style={{ flex: "none" }}>{footer}</div>}
-          <div data-testid="kiv-panel-bottom-inset" style={{ flex: "none", height: t.metric("space24") + (keyboard === 0 ? Math.max(0, safe.bottom) : 0) }} />
+          <div data-key="kiv-panel-bottom-inset" style={{ flex: "none", height: t.metric("space24") + (keyboard === 0 ? Math.max(0, safe.bottom) : 0) }} />
         </PanelSurface>
       </div>
     </div>
@@ -379,7 +379,7 @@ function DraggablePanel({ size, topGap, color, head, children }: { size: "medium
         style={{ height: share * h, transition: dragging ? undefined : `height ${motion}ms cubic-bezier(0.215, 0.61, 0.355, 1)` }}
       >
         <KivScrollFade keyPrefix="kiv-panel" color={color} topInset={headHeight} style={{ flex: 1 }}>
-          <div data-testid="kiv-panel-sheet" data-share={share.toFixed(3)} style={{ overflowY: "auto", flex: 1, overscrollBehavior: "contain" }}>
+          <div data-key="kiv-panel-sheet" data-share={share.toFixed(3)} style={{ overflowY: "auto", flex: 1, overscrollBehavior: "contain" }}>
             <div ref={headBox} {...drag} style={{ position: "sticky", top: 0, zIndex: 1, touchAction: "none" }}>{head}</div>
             {children}
           </div>

@@ -42,7 +42,7 @@ describe("KivContextPill", () => {
 
 describe("KivComposerTray", () => {
   const motion = reducedMotionPerTest();
-  const card = <div data-testid="card">card</div>;
+  const card = <div data-key="card">card</div>;
   const cardOffset = () => (screen.getByTestId("card").parentElement as HTMLElement).style.marginTop;
 
   it.each([

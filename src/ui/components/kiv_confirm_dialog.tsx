@@ -42,7 +42,7 @@ export function KivConfirmDialog({
   const cancel = onCancel ?? (() => route.close(false));
   return (
     <KivDialogSurface
-      testId="kiv-confirm"
+      stableKey="kiv-confirm"
       title={title}
       label={title ?? message}
       actions={
@@ -70,7 +70,7 @@ export function KivConfirmDialog({
 
 export interface KivDialogSurfaceProps {
   /** The surface's test handle. */
-  readonly testId: string;
+  readonly stableKey: string;
   readonly title?: string;
   /** The dialog's accessible name. */
   readonly label?: string;
@@ -79,12 +79,12 @@ export interface KivDialogSurfaceProps {
 }
 
 /** The Android look of a dialog: a rounded surface with a title, scrolling content and a row of text buttons. */
-export function KivDialogSurface({ testId, title, label, children, actions }: KivDialogSurfaceProps) {
+export function KivDialogSurface({ stableKey, title, label, children, actions }: KivDialogSurfaceProps) {
   const t = useKivThemeTokens();
   const dark = t.dark;
   return (
     <div
-      data-testid={testId}
+      data-key={stableKey}
       role="alertdialog"
       aria-modal
       aria-label={label}

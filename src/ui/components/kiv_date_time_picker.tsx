@@ -99,7 +99,7 @@ function PickerDialog<T>({ title, type, initial, min, max, read, keyPrefix }: Pi
   };
   return (
     <KivDialogSurface
-      testId={`${keyPrefix}-picker`}
+      stableKey={`${keyPrefix}-picker`}
       label={title}
       actions={
         <>

@@ -121,7 +121,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
         style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none", pointerEvents: entry.closing ? "none" : undefined }}
       >
         <div
-          data-testid="kiv-dialog-barrier"
+          data-key="kiv-dialog-barrier"
           aria-label={options.barrierDismissible ? l10n.kitDismiss : undefined}
           role={options.barrierDismissible ? "button" : undefined}
           onClick={pop}

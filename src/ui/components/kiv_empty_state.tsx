@@ -37,7 +37,7 @@ export function KivEmptyState({
   const art = glyph !== undefined ? <KivGlyphIcon glyph={glyph} size={tile} color={t.color("textMuted")} /> : icon;
   return (
     <div
-      data-testid="kiv-empty-state"
+      data-key="kiv-empty-state"
       style={{ padding: padding ?? t.metric("space32"), display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
     >
       {art !== undefined && (

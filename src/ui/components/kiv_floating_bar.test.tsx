@@ -7,9 +7,9 @@ function page(props: KivFloatingBarProps = {}) {
   render(
     <KivScrollObserver>
       <KivFloatingBar title="Details" divider {...props} />
-      <div data-testid="body" style={{ overflowY: "auto" }}>
-        <div data-testid="row" style={{ overflowX: "auto" }} />
-        <div data-testid="inner" style={{ overflowY: "auto" }} />
+      <div data-key="body" style={{ overflowY: "auto" }}>
+        <div data-key="row" style={{ overflowX: "auto" }} />
+        <div data-key="inner" style={{ overflowY: "auto" }} />
       </div>
     </KivScrollObserver>,
   );

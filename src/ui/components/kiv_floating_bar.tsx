@@ -62,7 +62,7 @@ export function KivFloatingBar({
 
   return (
     <div
-      data-testid="kiv-floating-bar"
+      data-key="kiv-floating-bar"
       data-scrolled={scrolled}
       style={{
         flex: "none",

@@ -18,7 +18,7 @@ export function KivFloatingSurface({ children, radius, layer }: KivFloatingSurfa
   const dark = theme.brightness === "dark";
   return (
     <div
-      data-testid="kiv-floating-surface"
+      data-key="kiv-floating-surface"
       style={{
         borderRadius: t.metric(radius),
         background: cssColor(t.color("bgSurface")),

@@ -74,7 +74,7 @@ describe("KivCountBadge", () => {
 describe("KivStatusChip", () => {
   it("shows the icon and not the dot when both are given, on one ellipsised line", () => {
     const { container } = render(
-      inTheme("light", <KivStatusChip label="A long status label" tone="waiting" icon={<svg data-testid="icon" />} dot shape="capsule" />),
+      inTheme("light", <KivStatusChip label="A long status label" tone="waiting" icon={<svg data-key="icon" />} dot shape="capsule" />),
     );
     expect(screen.getByTestId("icon")).toBeInTheDocument();
     expect(container.querySelector("[data-kiv-chip-dot]")).toBeNull();

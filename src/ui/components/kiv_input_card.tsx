@@ -26,7 +26,7 @@ export function KivInputCard({ header = [], animateHeader = false, input, leadin
   const animate = animateHeader && motion > 0;
   return (
     <div
-      data-testid="kiv-input-card"
+      data-key="kiv-input-card"
       style={{
         background: cssColor(t.color("bgSurface")),
         borderRadius: t.metric("radius24"),
@@ -53,9 +53,9 @@ export function KivInputCard({ header = [], animateHeader = false, input, leadin
       </div>
       {input}
       {dictationBar !== undefined
-        ? <div data-testid="kiv-input-tools">{dictationBar}</div>
+        ? <div data-key="kiv-input-tools">{dictationBar}</div>
         : (
-          <div data-testid="kiv-input-tool-row" style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
+          <div data-key="kiv-input-tool-row" style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
             {keyed(leadingTools)}
             <div style={{ flex: 1, display: "flex", justifyContent: "flex-end", alignItems: "center", gap: t.metric("space8") }}>{keyed(trailingTools)}</div>
           </div>

@@ -9,7 +9,7 @@ export function KivListFooter({ label, loading }: { label: string; loading: bool
   const text = useKivScaledText(mergeTextStyle(t.text("footnote"), { color: t.color("textMuted") }));
   return (
     <div
-      data-testid="kiv-list-footer"
+      data-key="kiv-list-footer"
       style={{ minHeight: t.metric("touchTarget"), padding: `${t.metric("space12")}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       {loading

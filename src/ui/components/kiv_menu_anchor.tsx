@@ -208,7 +208,7 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   }, [entered]);
 
   useEffect(() => {
-    menu.current?.querySelector<HTMLElement>('[data-testid="kiv-menu-list"]')?.focus({ preventScroll: true });
+    menu.current?.querySelector<HTMLElement>('[data-key="kiv-menu-list"]')?.focus({ preventScroll: true });
   }, []);
 
   const open = applied && entered;
@@ -229,7 +229,7 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
     <KivTheme theme={theme} style={{ background: "transparent" }}>
       <div ref={overlay} data-kiv-menu-overlay style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
         <div
-          data-testid="kiv-menu-barrier"
+          data-key="kiv-menu-barrier"
           role="button"
           aria-label={l10n.kitDismiss}
           tabIndex={-1}

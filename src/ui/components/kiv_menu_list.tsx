@@ -145,7 +145,7 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
   return (
     <div
       ref={list}
-      data-testid="kiv-menu-list"
+      data-key="kiv-menu-list"
       tabIndex={-1}
       onKeyDownCapture={() => (keyboard.current = true)}
       onPointerDownCapture={() => (keyboard.current = false)}

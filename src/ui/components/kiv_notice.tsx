@@ -89,7 +89,7 @@ function NoticeBox({ message, title, secondary = false, compact = false, tone, i
   return (
     <div
       ref={box}
-      data-testid="kiv-notice"
+      data-key="kiv-notice"
       role={announce ? "status" : "group"}
       aria-live={announce ? "polite" : undefined}
       style={{
@@ -125,7 +125,7 @@ function NoticeLine({ message, icon, glyph, actionLabel, onAction, actionBusy = 
   const art = glyph !== undefined ? <KivGlyphIcon glyph={glyph} size={small} color={t.color("textSecondary")} /> : icon;
   return (
     <div
-      data-testid="kiv-notice"
+      data-key="kiv-notice"
       role={announce ? "status" : "group"}
       aria-live={announce ? "polite" : undefined}
       style={{ padding: `${t.metric("space8")}px 0`, display: "flex", alignItems: "center" }}

@@ -23,7 +23,7 @@ const body = () => document.querySelector("[data-kiv-page-scroll]") as HTMLEleme
 
 describe("KivPage", () => {
   it("marks content scrolled under a fixed title, and clears the mark at the top", () => {
-    show(<KivPage title="Tasks" fixedTitle><div data-testid="nested" style={{ overflowX: "auto" }} /></KivPage>);
+    show(<KivPage title="Tasks" fixedTitle><div data-key="nested" style={{ overflowX: "auto" }} /></KivPage>);
     expect(screen.queryByTestId("page-title-line")).toBeNull();
     scroll(body(), 1);
     expect(screen.getByTestId("page-title-line")).toBeInTheDocument();

@@ -94,7 +94,7 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
           </KivPageScrollView>
           {fixedTitle && scrolled && (
             <div
-              data-testid="page-title-line"
+              data-key="page-title-line"
               style={{ position: "absolute", top: 0, left: 0, right: 0, height: t.metric("hairline"), background: cssColor(t.color("separator")) }}
             />
           )}

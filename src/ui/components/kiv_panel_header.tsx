@@ -28,7 +28,7 @@ export function KivPanelGrab() {
   const t = useKivThemeTokens();
   return (
     <div
-      data-testid="kiv-panel-grab"
+      data-key="kiv-panel-grab"
       style={{ display: "flex", justifyContent: "center", padding: `${t.metric("panelAndroidHandleTop")}px 0 ${t.metric("panelAndroidHandleBottom")}px` }}
     >
       <div

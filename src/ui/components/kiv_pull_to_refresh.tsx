@@ -69,7 +69,7 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
       {scroller}
       {shown && (
         <div
-          data-testid={refreshKey}
+          data-key={refreshKey}
           role="progressbar"
           aria-label={l.kitRefreshing}
           style={{

@@ -122,7 +122,7 @@ function PlainBar({ title, titleView, titleMaxLines, subtitle, showTitle, leadin
   );
   return (
     <div
-      data-testid="kiv-push-page-bar"
+      data-key="kiv-push-page-bar"
       style={{
         flex: "none",
         paddingTop: safeInset("top"),

@@ -32,7 +32,7 @@ function ScreenFrame({ body, header, panel }: KivScreenPageProps) {
   const text = useKivScaledText("body");
   return (
     <div
-      data-testid="kiv-screen-page"
+      data-key="kiv-screen-page"
       style={{
         height: "100%",
         boxSizing: "border-box",
@@ -74,7 +74,7 @@ export function KivScreenBar({ primary, leading, trailing, footer }: KivScreenBa
   );
   if (landscape) {
     return (
-      <div data-testid="kiv-screen-bar" style={{ padding: t.metric("space16"), display: "flex", flexDirection: "column", justifyContent: "space-between", alignItems: "center" }}>
+      <div data-key="kiv-screen-bar" style={{ padding: t.metric("space16"), display: "flex", flexDirection: "column", justifyContent: "space-between", alignItems: "center" }}>
         <div>{leading}</div>
         {main}
         <div>{trailing}</div>
@@ -85,7 +85,7 @@ export function KivScreenBar({ primary, leading, trailing, footer }: KivScreenBa
     <div style={{ width: 48, flex: "none", display: "flex", justifyContent: "center", alignItems: "flex-start" }}>{child}</div>
   );
   return (
-    <div data-testid="kiv-screen-bar" style={{ padding: `${t.metric("space12")}px ${t.metric("space16")}px`, display: "flex", alignItems: "flex-start" }}>
+    <div data-key="kiv-screen-bar" style={{ padding: `${t.metric("space12")}px ${t.metric("space16")}px`, display: "flex", alignItems: "flex-start" }}>
       {slot(leading)}
       <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>{main}</div>
       {slot(trailing)}

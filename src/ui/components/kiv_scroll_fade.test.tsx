@@ -14,8 +14,8 @@ function geometry(el: HTMLElement, g: { top?: number; left?: number; height: num
 function fade(topInset = 0) {
   render(
     <KivScrollFade keyPrefix="page" topInset={topInset}>
-      <div data-testid="scroller" style={{ overflowY: "auto" }}>
-        <div data-testid="nested" style={{ overflowX: "auto" }} />
+      <div data-key="scroller" style={{ overflowY: "auto" }}>
+        <div data-key="nested" style={{ overflowX: "auto" }} />
       </div>
     </KivScrollFade>,
   );
@@ -66,7 +66,7 @@ describe("KivScrollFade", () => {
     render(
       <div dir="rtl">
         <KivScrollFade keyPrefix="csv" axis="horizontal">
-          <div data-testid="row" style={{ overflowX: "auto", direction: "rtl" }} />
+          <div data-key="row" style={{ overflowX: "auto", direction: "rtl" }} />
         </KivScrollFade>
       </div>,
     );

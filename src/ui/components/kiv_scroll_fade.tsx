@@ -64,7 +64,7 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
     `linear-gradient(${direction}, ${cssColor(c)} 0%, ${cssColor(c)} ${solid}%, ${cssColor(withOpacity(c, 0))} 100%)`;
   const edge = (which: "top" | "bottom", place: CSSProperties, direction: string) => (
     <div
-      data-testid={`${keyPrefix}-fade-${which}`}
+      data-key={`${keyPrefix}-fade-${which}`}
       aria-hidden
       style={{ position: "absolute", pointerEvents: "none", background: gradient(direction), ...place }}
     />

@@ -63,7 +63,7 @@ export function KivSectionHeader({ title, count, actionLabel, onAction, actionCh
   );
   return (
     <div
-      data-testid="kiv-section-header"
+      data-key="kiv-section-header"
       style={{
         display: "flex",
         flexDirection: wrapped ? "column" : "row",

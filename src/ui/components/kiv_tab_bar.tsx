@@ -48,7 +48,7 @@ export function KivTabBar({ items, selectedIndex, onSelect }: KivTabBarProps) {
   return (
     <KivBarTextScale>
       <div
-        data-testid="kiv-tab-bar"
+        data-key="kiv-tab-bar"
         role="tablist"
         style={{
           background: cssColor(t.color("bgSurface")),
@@ -60,7 +60,7 @@ export function KivTabBar({ items, selectedIndex, onSelect }: KivTabBarProps) {
       >
         <div style={{ position: "relative", height: t.metric("tabBarAndroidHeight"), display: "flex" }}>
           <div
-            data-testid="kiv-tab-indicator"
+            data-key="kiv-tab-indicator"
             aria-hidden
             style={{
               position: "absolute",

@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const dock = () => screen.getByTestId("kiv-task-dock").firstElementChild as HTMLElement;
+const dock = () => screen.getByTestId("kiv-task-dock");
 const trailing = () => document.querySelector("[data-kiv-task-dock-trailing]")?.textContent;
 const show = (props: Partial<KivTaskDockProps>) => {
   const base: KivTaskDockProps = { state: "running", label: "Reading the files", now: () => new Date(), ...props };

@@ -64,7 +64,7 @@ export function KivTaskDock({ state, label, trailing, startedAt, now, onTap }: K
   const shimmer = useShimmerPaint(state === "preparing");
 
   return (
-    <div data-testid="kiv-task-dock">
+    <div>
       <KivPressInk
         elementKey="kiv-task-dock"
         onTap={onTap}
@@ -156,7 +156,7 @@ function LabelSwitcher({ text, style, paint }: { text: string; style: KivTextSty
   };
   const fade = (name: string) => `${name} ${ms}ms linear both`;
   return (
-    <span data-testid={paint ? "kiv-task-dock-shimmer" : undefined} style={{ display: "grid", minWidth: 0 }}>
+    <span data-key={paint ? "kiv-task-dock-shimmer" : undefined} style={{ display: "grid", minWidth: 0 }}>
       <style href="kiv-task-dock-fade" precedence="default">{fadeCss + sweepCss}</style>
       {leaving.current !== undefined && (
         <span key={`out-${serial}`} data-kiv-task-dock-leaving style={{ ...line, animation: [paint?.animation, fade("kiv-dock-out")].filter(Boolean).join(", ") }}>

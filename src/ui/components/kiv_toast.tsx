@@ -170,7 +170,7 @@ function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleN
     <div style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 1000 }}>
       <div
         ref={surface}
-        data-testid="kiv-toast"
+        data-key="kiv-toast"
         role="status"
         aria-live="polite"
         style={{

@@ -1,0 +1,239 @@
+import { randomUUID } from "node:crypto";
+import { json, keyedWrite, readInSpace, text, versionRefusal } from "./area_support";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { LocalState, LocalUser } from "./state";
+import type { JsonRecord, LocalSpace } from "./workspace";
+
+interface InstructionVersion {
+  version: number;
+  content: string;
+  createdAt: string;
+  createdByName: string;
+}
+
+interface LocalProject {
+  id: string;
+  spaceId: string;
+  ownerId: string;
+  name: string;
+  description: string;
+  state: "active" | "archived" | "deleted";
+  version: number;
+  updatedAt: string;
+  instructions: InstructionVersion[];
+  files: JsonRecord[];
+}
+
+const extension = "projects";
+
+function projectsOf(state: LocalState): Map<string, LocalProject> {
+  return stateExtension(state, extension, () => new Map());
+}
+
+function instructionJson(entry: InstructionVersion): JsonRecord {
+  return { version_id: `piv_${entry.version}`, version: entry.version, created_at: entry.createdAt, created_by_name: entry.createdByName, length: entry.content.length, content: entry.content };
+}
+
+const notFound = () => failure(404, "project_not_found", "This project does not exist.");
+
+/** Projects of a space: edits guarded by version, numbered instructions, archive, delete and restore, files. */
+export function projectRoutes(router: LocalRouter, state: LocalState): void {
+  const projects = projectsOf(state);
+
+  const projectJson = (project: LocalProject, user: LocalUser): JsonRecord => {
+    const latest = project.instructions[project.instructions.length - 1];
+    const owner = state.users.get(project.ownerId);
+    return {
+      id: project.id,
+      space_id: project.spaceId,
+      name: project.name,
+      description: project.description,
+      state: project.state,
+      version: project.version,
+      updated_at: project.updatedAt,
+      owner: { id: project.ownerId, name: owner?.name ?? "" },
+      instructions: latest ? { version: latest.version, length: latest.content.length, content: latest.content } : null,
+      permissions: { create_task: true, edit: user.id === project.ownerId, manage: user.id === project.ownerId, takeover: user.id !== project.ownerId },
+      file_count: project.files.length,
+    };
+  };
+
+  const changed = (project: LocalProject) => {
+    project.version++;
+    project.updatedAt = new Date().toISOString();
+  };
+
+  type OnProject = (request: LocalRequest, user: LocalUser, project: LocalProject) => LocalAnswer;
+  const inProject = (space: LocalSpace, request: LocalRequest): LocalProject | null => {
+    const project = projects.get(request.params["id"] as string);
+    return project && project.spaceId === space.id ? project : null;
+  };
+  const readProject = (handler: OnProject) =>
+    readInSpace(state, (request, user, space) => {
+      const project = inProject(space, request);
+      return project ? handler(request, user, project) : notFound();
+    });
+  const changeProject = (handler: OnProject, { guarded }: { guarded: boolean }) =>
+    keyedWrite(state, (request, user, space) => {
+      const project = inProject(space, request);
+      if (!project) return notFound();
+      const refusal = guarded ? versionRefusal(request, project.version) : null;
+      return refusal ?? handler(request, user, project);
+    });
+
+  router.on(
+    "GET",
+    "/v2/projects",
+    readInSpace(state, ({ query }, user, space) => {
+      const wanted = query.get("state") ?? "active";
+      const all = [...projects.values()].filter((project) => project.spaceId === space.id && project.state === wanted);
+      const offset = Number(query.get("cursor") ?? 0) || 0;
+      const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
+      const hasMore = offset + limit < all.length;
+      return json(200, { projects: all.slice(offset, offset + limit).map((project) => projectJson(project, user)), has_more: hasMore, next_cursor: hasMore ? String(offset + limit) : null });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/projects",
+    keyedWrite(state, ({ body }, user, space) => {
+      const name = text(body, "name");
+      if (name === "" || name.length > 80) return failure(400, "name_invalid", "Give the project a name of 1 to 80 characters.");
+      const project: LocalProject = {
+        id: `prj_${randomUUID().slice(0, 10)}`,
+        spaceId: space.id,
+        ownerId: user.id,
+        name,
+        description: text(body, "description"),
+        state: "active",
+        version: 1,
+        updatedAt: new Date().toISOString(),
+        instructions: [],
+        files: [],
+      };
+      projects.set(project.id, project);
+      return json(201, projectJson(project, user));
+    }),
+  );
+
+  router.on("GET", "/v2/projects/:id", readProject((_request, user, project) => json(200, projectJson(project, user))));
+  router.on(
+    "GET",
+    "/v2/projects/:id/delete-preview",
+    readProject((_request, _user, project) => {
+      const tasks = [...state.workspace.tasks.values()].filter((task) => task.projectId === project.id).length;
+      return json(200, { task_count: tasks, file_count: project.files.length });
+    }),
+  );
+
+  router.on(
+    "PATCH",
+    "/v2/projects/:id",
+    changeProject(
+      ({ body }, user, project) => {
+        if (bodyField(body, "name") !== undefined) {
+          const name = text(body, "name");
+          if (name === "" || name.length > 80) return failure(400, "name_invalid", "Give the project a name of 1 to 80 characters.");
+          project.name = name;
+        }
+        if (typeof bodyField(body, "description") === "string") project.description = text(body, "description");
+        changed(project);
+        return json(200, projectJson(project, user));
+      },
+      { guarded: true },
+    ),
+  );
+
+  router.on(
+    "PUT",
+    "/v2/projects/:id/instructions",
+    changeProject(
+      ({ body }, user, project) => {
+        const content = typeof bodyField(body, "content") === "string" ? (bodyField(body, "content") as string) : "";
+        project.instructions.push({ version: project.instructions.length + 1, content, createdAt: new Date().toISOString(), createdByName: user.name });
+        changed(project);
+        return json(200, projectJson(project, user));
+      },
+      { guarded: true },
+    ),
+  );
+
+  router.on("GET", "/v2/projects/:id/instructions/versions", readProject((_request, _user, project) => json(200, { versions: [...project.instructions].reverse().map(instructionJson) })));
+  router.on(
+    "GET",
+    "/v2/projects/:id/instructions/versions/:number",
+    readProject(({ params }, _user, project) => {
+      const entry = project.instructions.find((item) => String(item.version) === params["number"]);
+      return entry ? json(200, instructionJson(entry)) : failure(404, "instruction_version_not_found", "This version does not exist.");
+    }),
+  );
+
+  const lifecycle: [string, LocalProject["state"][], LocalProject["state"], boolean][] = [
+    ["archive", ["active"], "archived", true],
+    ["unarchive", ["archived"], "active", true],
+    ["delete", ["active", "archived"], "deleted", true],
+    ["restore", ["deleted"], "active", false],
+  ];
+  for (const [action, from, to, guarded] of lifecycle) {
+    router.on(
+      "POST",
+      `/v2/projects/:id/${action}`,
+      changeProject(
+        (_request, user, project) => {
+          if (!from.includes(project.state)) return failure(409, "project_state_conflict", `The project is ${project.state}.`);
+          project.state = to;
+          changed(project);
+          return json(200, projectJson(project, user));
+        },
+        { guarded },
+      ),
+    );
+  }
+
+  router.on(
+    "POST",
+    "/v2/projects/:id/takeover",
+    changeProject(
+      (_request, user, project) => {
+        if (project.ownerId === user.id) return failure(409, "already_owner", "You already own this project.");
+        project.ownerId = user.id;
+        changed(project);
+        return json(200, projectJson(project, user));
+      },
+      { guarded: false },
+    ),
+  );
+
+  router.on("GET", "/v2/projects/:id/files", readProject((_request, _user, project) => json(200, { files: project.files })));
+  router.on(
+    "POST",
+    "/v2/projects/:id/files",
+    changeProject(
+      ({ body }, _user, project) => {
+        const name = text(body, "name");
+        if (name === "") return failure(400, "name_required", "Name the file.");
+        const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name, entity_id: `ent_${randomUUID().slice(0, 8)}`, file_version_id: `fv_${randomUUID().slice(0, 8)}`, size_bytes: 0, can_remove: true, private: false };
+        project.files.push(file);
+        changed(project);
+        return json(201, file);
+      },
+      { guarded: false },
+    ),
+  );
+  router.on(
+    "DELETE",
+    "/v2/projects/:id/files/:file",
+    changeProject(
+      ({ params }, _user, project) => {
+        const index = project.files.findIndex((file) => file["id"] === params["file"]);
+        if (index < 0) return failure(404, "file_not_found", "This file is not in the project.");
+        project.files.splice(index, 1);
+        changed(project);
+        return { status: 204 };
+      },
+      { guarded: false },
+    ),
+  );
+}

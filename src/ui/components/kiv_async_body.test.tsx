@@ -43,7 +43,7 @@ describe("KivAsyncBody", () => {
   it("boxes the error in the tone's background with its icon and message, and runs the retry", () => {
     const retry = vi.fn();
     const { container } = render(<KivAsyncBody {...base} error="Couldn't load the terms" onRetry={retry} />);
-    const box = container.querySelector('[data-kiv-async="error"]') as HTMLElement;
+    const box = container.querySelector('[data-kiv-async="error"] [data-key="kiv-notice"]') as HTMLElement;
     expect(box.style.background).toBe("rgb(253, 236, 236)");
     expect(box.style.borderRadius).toBe("16px");
     expect(box.querySelector("[data-material-icon]")?.getAttribute("data-material-icon")).toBe("error_outline");
@@ -75,7 +75,7 @@ describe("KivAsyncBody", () => {
 
   it("shows the compact empty state: the inbox icon over the title, without an action", () => {
     const { container } = render(<KivAsyncBody {...base} empty />);
-    const block = container.querySelector('[data-kiv-async="empty"]') as HTMLElement;
+    const block = container.querySelector('[data-kiv-async="empty"] [data-key="kiv-empty-state"]') as HTMLElement;
     expect(block.style.padding).toBe("32px");
     const icon = block.querySelector("svg") as SVGElement;
     expect([icon.getAttribute("data-material-icon"), icon.getAttribute("width")]).toEqual(["inbox_outlined", "56"]);

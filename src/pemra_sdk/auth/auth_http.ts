@@ -64,6 +64,11 @@ export class AuthHttp {
     this.language = options.language ?? null;
   }
 
+  /** The app's current locale tag as the requests carry it, or none. */
+  currentLanguage(): string | null {
+    return this.language?.() || null;
+  }
+
   async send(request: AuthRequest, cancellation?: TransportCancellation): Promise<TransportResponse> {
     const generation = this.tokens.generation;
     const token = this.tokens.accessToken;

@@ -23,17 +23,24 @@ function envelopeData(reply: JsonValue | null): JsonObject {
 
 type CatalogEntry = { tag: string; data: JsonObject };
 
-/** The connector catalog by request path, valid under one token generation. */
+/**
+ * The connector catalog by request path, valid under one token generation and app language: an
+ * answer that arrives after either changed is returned but not kept.
+ */
 class ConnectorCatalog {
   private readonly entries = new Map<string, CatalogEntry>();
-  private identity: number | null = null;
+  private identity: string | null = null;
 
-  entriesFor(identity: number): Map<string, CatalogEntry> {
+  entriesFor(identity: string): Map<string, CatalogEntry> {
     if (this.identity !== identity) {
       this.entries.clear();
       this.identity = identity;
     }
     return this.entries;
+  }
+
+  holds(identity: string): boolean {
+    return this.identity === identity;
   }
 }
 
@@ -56,7 +63,9 @@ function headerValue(headers: ReadonlyMap<string, readonly string[]>, name: stri
 /** `_connectorCatalog`: a conditional read of the catalog, answered from memory on 304. */
 export async function _connectorCatalog(host: RouteHost, query: Readonly<Record<string, string>>): Promise<JsonObject> {
   const generation = host.http.http.tokens.generation;
-  const entries = catalogOf(host).entriesFor(generation);
+  const identity = JSON.stringify([generation, host.http.http.currentLanguage()]);
+  const catalog = catalogOf(host);
+  const entries = catalog.entriesFor(identity);
   const sorted = new URLSearchParams(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))).toString();
   const path = sorted === "" ? "/v2/connector-apps" : `/v2/connector-apps?${sorted}`;
   const stored = entries.get(path);
@@ -66,12 +75,14 @@ export async function _connectorCatalog(host: RouteHost, query: Readonly<Record<
     const result = await host.http.request(path, (json) => json, { headers });
     const data = envelopeData(result.value);
     const tag = headerValue(result.headers, "etag");
-    if (tag === null) entries.delete(path);
-    else entries.set(path, { tag, data });
+    if (catalog.holds(identity)) {
+      if (tag === null || tag === "") entries.delete(path);
+      else entries.set(path, { tag, data });
+    }
     return data;
   } catch (error) {
     const unchanged = error instanceof AppServerError && error.status === 304;
-    if (unchanged && stored !== undefined && host.http.http.tokens.generation === generation) return stored.data;
+    if (unchanged && stored !== undefined && catalog.holds(identity) && host.http.http.tokens.generation === generation) return stored.data;
     throw productFailure(error);
   }
 }

@@ -43,7 +43,10 @@ function answerBody(answer: ScriptedAnswer, closed: Promise<void>): ReadableStre
  * The adapter over the real JSON and bearer layers, with a transport that answers from a script
  * and records what it was sent.
  */
-export function scriptedService(answer: (request: SeenRequest) => ScriptedAnswer = () => ({ json: {} })) {
+export function scriptedService(
+  answer: (request: SeenRequest) => ScriptedAnswer = () => ({ json: {} }),
+  { language = null }: { language?: (() => string | null) | null } = {},
+) {
   const seen: SeenRequest[] = [];
   const closes: string[] = [];
   const transport: HttpTransport = {
@@ -74,7 +77,7 @@ export function scriptedService(answer: (request: SeenRequest) => ScriptedAnswer
   };
   const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
   tokens.replaceSession({ accessToken: "token-1", subject: "usr_1" });
-  const http = new AppHttp(new AuthHttp(transport, tokens), "https://api.example.test/", { apiPathPrefix: "/v2" });
+  const http = new AppHttp(new AuthHttp(transport, tokens, { language }), "https://api.example.test/", { apiPathPrefix: "/v2" });
   const api = new TandelProductApi("https://api.example.test/", "phone/1.0", http);
   return { api, http, tokens, seen, closes };
 }

@@ -12,6 +12,8 @@ export interface KivCopyButtonProps {
   /** ARGB; `textSecondary` when none. */
   readonly color?: number;
   readonly size?: number;
+  /** The stable key of the button itself. */
+  readonly elementKey?: string;
 }
 
 const shownMs = 1500;
@@ -19,7 +21,7 @@ const switchCss =
   "@keyframes kiv-copy-in{from{opacity:0;transform:scale(0.5)}to{opacity:1;transform:scale(1)}}";
 
 /** The icon button that copies, then shows a check mark for 1.5 s after the last copy. */
-export function KivCopyButton({ label, onCopy, color, size }: KivCopyButtonProps) {
+export function KivCopyButton({ label, onCopy, color, size, elementKey }: KivCopyButtonProps) {
   const t = useKivThemeTokens();
   const ms = useKivMotion(150);
   const [copied, setCopied] = useState(false);
@@ -36,6 +38,7 @@ export function KivCopyButton({ label, onCopy, color, size }: KivCopyButtonProps
   const glyph = copied ? "check" : "copy";
   return (
     <KivIconButton
+      elementKey={elementKey}
       tooltip={label}
       onPressed={copy}
       color={c}

@@ -177,14 +177,14 @@ describe("KivTaskMarkdown code blocks", () => {
     const { container, clipboard } = show("```sh\nnpm test  \nnpm run", { caretVisible: true });
     fireEvent.click(byKey(container, "markdown-code-copy")[0] as HTMLElement);
     expect(clipboard.text).toBe("npm test  \nnpm run");
-    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-copied='true']")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-key='copied']")).not.toBeNull();
     clipboard.text = undefined;
     fireEvent.pointerDown(byKey(container, "markdown-code")[0] as HTMLElement);
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(clipboard.text).toBe("npm test  \nnpm run");
     expect(screen.getByText("Copied")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1500));
-    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-copied='false']")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-key='copy']")).not.toBeNull();
     vi.useRealTimers();
   });
 

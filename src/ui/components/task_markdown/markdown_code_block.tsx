@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import { caretText, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
-import { MarkdownCopyButton, useCopyWithToast } from "@/ui/components/task_markdown/markdown_copy_button";
+import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
+import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { cssColor } from "@/ui/theme/argb";
@@ -29,6 +30,7 @@ export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRender
   const shown = trimEndSpace(code);
   const copyText = trimEndSpace(withoutCaret(code));
   const copy = useCopyWithToast();
+  const write = useWriteClipboard();
   const press = useLongPress(() => copy(copyText, renderer.labels.copied));
   const style = mergeTextStyle(t.text("taskCodeBlock"), { color: t.color("textPrimary") });
   return (
@@ -51,7 +53,7 @@ export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRender
         <code>{caretText(shown, renderer.caret)}</code>
       </pre>
       <div style={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>
-        <MarkdownCopyButton label={renderer.labels.copyCode} text={copyText} dataKey="markdown-code-copy" />
+        <KivCopyButton label={renderer.labels.copyCode} onCopy={() => write(copyText)} elementKey="markdown-code-copy" />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
-import { MarkdownCopyButton } from "@/ui/components/task_markdown/markdown_copy_button";
+import { useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
+import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { textContent, type MarkdownElement } from "@/ui/components/task_markdown/markdown_node";
@@ -86,6 +87,7 @@ interface MarkdownTableProps {
 }
 
 export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, labels }: MarkdownTableProps) {
+  const write = useWriteClipboard();
   const t = useKivThemeTokens();
   const [expanded, setExpanded] = useState(false);
   const collapsible = rows.length >= collapsibleFrom;
@@ -146,7 +148,7 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
           </button>
         )}
         <div style={{ flex: 1 }} />
-        <MarkdownCopyButton label={labels.copyTable} text={copyText} dataKey="markdown-table-copy" />
+        <KivCopyButton label={labels.copyTable} onCopy={() => write(copyText)} elementKey="markdown-table-copy" />
       </div>
     </div>
   );

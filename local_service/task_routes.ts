@@ -79,6 +79,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         (!group || (group === "done") === isTerminal(task.status)) &&
         (!query.get("status") || task.status === query.get("status")) &&
         (!query.get("agent_id") || task.agentId === query.get("agent_id")) &&
+        (!query.get("handled_by") || task.lastHandled !== null) &&
         (!query.get("project_id") || task.projectId === query.get("project_id"));
       const all = [...workspace.tasks.values()].filter(matches).sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
       const offset = Number(query.get("cursor") ?? 0) || 0;

@@ -44,6 +44,10 @@ export interface LocalTask {
   timeline: JsonRecord[];
   runs: LocalRun[];
   resultSummary: string | null;
+  /** Approvals and questions the task waits on. */
+  pending: JsonRecord[];
+  /** The last pending item someone answered. */
+  lastHandled: JsonRecord | null;
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -104,6 +108,8 @@ export class Workspace {
       timeline: [],
       runs: [],
       resultSummary: null,
+      pending: [],
+      lastHandled: null,
       ...fields,
     };
     this.tasks.set(task.id, task);
@@ -151,6 +157,7 @@ export class Workspace {
       ...(task.projectId ? { project_id: task.projectId } : {}),
       ...(task.deviceId ? { device_id: task.deviceId } : {}),
       ...(task.branchDraftId && task.status === "idle" ? { branch_draft_id: task.branchDraftId } : {}),
+      ...(task.lastHandled ? { last_handled: task.lastHandled } : {}),
     };
   }
 
@@ -169,7 +176,7 @@ export class Workspace {
         started_at: run.startedAt,
         ...(run.endedAt ? { ended_at: run.endedAt } : {}),
       })),
-      pending: [],
+      pending: task.pending,
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       continuation: {},

@@ -1,0 +1,174 @@
+import { randomUUID } from "node:crypto";
+import { json, keyedWrite, signedIn, text } from "./area_support";
+import { bodyField, ifMatchVersion, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { LocalState, LocalUser } from "./state";
+import type { LocalAgent, LocalSpace } from "./workspace";
+
+interface AgentProfile {
+  version: number;
+  scope: "owner_only" | "selected" | "everyone";
+  memberIds: string[];
+  duty: string;
+  icon: string;
+  color: string;
+}
+
+const extension = "agents.profiles";
+const scopes = new Set(["owner_only", "selected", "everyone"]);
+
+function profiles(state: LocalState): Map<string, AgentProfile> {
+  return stateExtension(state, extension, (): Map<string, AgentProfile> => new Map());
+}
+
+/** AI Employees of a space: the list, creation, edits, sharing and deletion. */
+export function agentRoutes(router: LocalRouter, state: LocalState): void {
+  const workspace = state.workspace;
+  const profileOf = (agent: LocalAgent): AgentProfile => {
+    const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: "", icon: "", color: "" };
+    profiles(state).set(agent.id, found);
+    return found;
+  };
+
+  const visible = (agent: LocalAgent, user: LocalUser) => {
+    const profile = profileOf(agent);
+    return agent.ownerId === user.id || profile.scope === "everyone" || (profile.scope === "selected" && profile.memberIds.includes(user.id));
+  };
+
+  const agentJson = (agent: LocalAgent, user: LocalUser) => {
+    const profile = profileOf(agent);
+    const mine = agent.ownerId === user.id;
+    return {
+      id: agent.id,
+      space_id: agent.spaceId,
+      name: agent.name,
+      duty: profile.duty,
+      icon: profile.icon,
+      color: profile.color,
+      owner_id: agent.ownerId,
+      owner_name: state.users.get(agent.ownerId)?.name ?? "",
+      is_mine: mine,
+      can_use: true,
+      can_manage: mine,
+      is_default: false,
+      version: profile.version,
+      scope: profile.scope,
+      allowed_member_ids: profile.memberIds,
+      status: "idle",
+      default_device_id: null,
+      authorized_device_ids: [],
+    };
+  };
+
+  const notFound = () => failure(404, "agent_not_found", "This AI Employee does not exist.");
+
+  const found = (request: LocalRequest, user: LocalUser, space?: LocalSpace): LocalAgent | null => {
+    const agent = workspace.agents.get(request.params["id"] as string);
+    if (!agent || !workspace.spaces.get(agent.spaceId)?.members.has(user.id) || !visible(agent, user)) return null;
+    return space === undefined || agent.spaceId === space.id ? agent : null;
+  };
+
+  // A change of an AI Employee its owner made on the version they saw.
+  const change = (apply: (agent: LocalAgent, profile: AgentProfile, request: LocalRequest) => LocalAnswer | null, answer = true) =>
+    keyedWrite(
+      state,
+      (request, user, space) => {
+      const agent = found(request, user, space);
+      if (!agent) return notFound();
+      if (agent.ownerId !== user.id) return failure(403, "agent_forbidden", "Only the owner changes this AI Employee.");
+      const profile = profileOf(agent);
+      if (ifMatchVersion(request) !== profile.version) return failure(412, "version_conflict", "The AI Employee changed meanwhile.");
+      const refused = apply(agent, profile, request);
+      if (refused) return refused;
+      profile.version++;
+      return answer ? json(200, agentJson(agent, user)) : json(200, { id: agent.id, deleted: true });
+      },
+      { keyRequired: false },
+    );
+
+  router.on(
+    "GET",
+    "/v2/agents",
+    signedIn(state, (request, user) => {
+      const named = workspace.spaces.get(request.header("x-pemra-space-id") ?? "");
+      const spaces = new Set(named?.members.has(user.id) ? [named.id] : workspace.spacesOf(user.id).map((entry) => entry.id));
+      const agents = [...workspace.agents.values()].filter((agent) => spaces.has(agent.spaceId) && visible(agent, user));
+      return json(200, { agents: agents.map((agent) => agentJson(agent, user)), has_more: false });
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/agents/:id",
+    signedIn(state, (request, user) => {
+      const agent = found(request, user);
+      return agent ? json(200, agentJson(agent, user)) : notFound();
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/agents",
+    keyedWrite(
+      state,
+      (request, user, space) => {
+        const name = text(request.body, "name");
+        if (name === "" || [...name].length > 40) return failure(400, "name_invalid", "Names have 1 to 40 characters.");
+        const agent = workspace.addAgent({ id: `agt_${randomUUID().slice(0, 8)}`, spaceId: space.id, name, ownerId: user.id });
+        Object.assign(profileOf(agent), { duty: text(request.body, "duty"), icon: text(request.body, "icon"), color: text(request.body, "color") });
+        return json(201, agentJson(agent, user));
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  router.on(
+    "PATCH",
+    "/v2/agents/:id",
+    change((agent, profile, request) => {
+      if (bodyField(request.body, "name") !== undefined) {
+        const name = text(request.body, "name");
+        if (name === "") return failure(400, "name_invalid", "Names have 1 to 40 characters.");
+        agent.name = name;
+      }
+      for (const key of ["icon", "color", "duty"] as const) if (bodyField(request.body, key) !== undefined) profile[key] = text(request.body, key);
+      return null;
+    }),
+  );
+
+  router.on(
+    "PUT",
+    "/v2/agents/:id/sharing",
+    change((_agent, profile, request) => {
+      const scope = text(request.body, "scope");
+      const memberIds = bodyField(request.body, "member_ids");
+      if (!scopes.has(scope) || !Array.isArray(memberIds)) return failure(400, "sharing_invalid", "Choose who may use the AI Employee.");
+      profile.scope = scope as AgentProfile["scope"];
+      profile.memberIds = memberIds.filter((id): id is string => typeof id === "string");
+      return null;
+    }),
+  );
+
+  router.on(
+    "DELETE",
+    "/v2/agents/:id",
+    change((agent) => {
+      workspace.agents.delete(agent.id);
+      return null;
+    }, false),
+  );
+
+  router.on(
+    "GET",
+    "/v2/agents/:id/sharing-members",
+    signedIn(state, (request, user) => {
+      const agent = found(request, user);
+      const space = agent ? workspace.spaces.get(agent.spaceId) : undefined;
+      if (!agent || !space) return notFound();
+      const members = [...space.members].map(([userId, membershipId]) => ({ user_id: userId, membership_id: membershipId, name: state.users.get(userId)?.name ?? "" }));
+      return json(200, { members });
+    }),
+  );
+
+  router.on("GET", "/v2/agent-setup", signedIn(state, () => json(200, { templates: [], hosts: [] })));
+}

@@ -1,0 +1,116 @@
+import { randomUUID } from "node:crypto";
+import { json, keyedWrite, signedIn, text } from "./area_support";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalRouter, failure } from "./router";
+import type { LocalState } from "./state";
+
+interface Moderation {
+  reports: { report_id: string; task_id: string; space_id: string; reason: string; reporter_id: string; created_at: string }[];
+  blocks: { block_id: string; task_id: string; space_id: string; author_id: string; blocker_id: string; created_at: string }[];
+  consent: Map<string, { user_id: string; accepted: boolean; sequence: number; policy_version: string; decision: string }>;
+}
+
+const extension = "content.moderation";
+
+function moderation(state: LocalState): Moderation {
+  return stateExtension(state, extension, (): Moderation => ({ reports: [], blocks: [], consent: new Map() }));
+}
+
+/** Reports and blocks of task content, the consent to AI processing and speech input. */
+export function contentRoutes(router: LocalRouter, state: LocalState): void {
+  const kept = moderation(state);
+  const taskIn = (id: string, spaceId: string) => {
+    const task = state.workspace.tasks.get(id);
+    return task && task.spaceId === spaceId ? task : null;
+  };
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/reports",
+    keyedWrite(
+      state,
+      (request, user, space) => {
+        const task = taskIn(request.params["id"] as string, space.id);
+        if (!task) return failure(404, "task_not_found", "This task does not exist.");
+        const report = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: space.id, reason: text(request.body, "reason"), reporter_id: user.id, created_at: new Date().toISOString() };
+        kept.reports.push(report);
+        return json(201, { ...report, state: "received" });
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/block-author",
+    keyedWrite(
+      state,
+      (request, user, space) => {
+        const task = taskIn(request.params["id"] as string, space.id);
+        if (!task) return failure(404, "task_not_found", "This task does not exist.");
+        const block = { block_id: `blk_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: space.id, author_id: task.initiatorId, blocker_id: user.id, created_at: new Date().toISOString() };
+        kept.blocks.push(block);
+        return json(201, block);
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  router.on(
+    "GET",
+    "/v2/content-reports",
+    keyedWrite(state, (_request, user, space) => json(200, { reports: kept.reports.filter((report) => report.reporter_id === user.id && report.space_id === space.id) }), {
+      keyRequired: false,
+    }),
+  );
+  router.on(
+    "GET",
+    "/v2/content-blocks",
+    keyedWrite(state, (_request, user, space) => json(200, { blocks: kept.blocks.filter((block) => block.blocker_id === user.id && block.space_id === space.id) }), {
+      keyRequired: false,
+    }),
+  );
+  router.on(
+    "DELETE",
+    "/v2/content-blocks/:id",
+    keyedWrite(state, (request, user) => {
+      const index = kept.blocks.findIndex((block) => block.block_id === request.params["id"] && block.blocker_id === user.id);
+      if (index < 0) return failure(404, "block_not_found", "This block does not exist.");
+      kept.blocks.splice(index, 1);
+      return json(200, { block_id: request.params["id"], state: "removed" });
+    }),
+  );
+
+  const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "", decision: "undecided" };
+  router.on("GET", "/v2/auth/ai-consent", signedIn(state, (_request, user) => json(200, consentOf(user.id))));
+  for (const method of ["POST", "DELETE"] as const) {
+    router.on(
+      method,
+      "/v2/auth/ai-consent",
+      signedIn(state, (request, user) => {
+        const sequence = bodyField(request.body, "sequence");
+        if (bodyField(request.body, "user_id") !== user.id || typeof sequence !== "number" || sequence <= consentOf(user.id).sequence) {
+          return failure(409, "consent_stale", "A newer consent decision exists.");
+        }
+        const accepted = method === "POST" && bodyField(request.body, "accepted") === true;
+        const decision = { user_id: user.id, accepted, sequence, policy_version: text(request.body, "policy_version"), decision: accepted ? "accepted" : method === "DELETE" ? "withdrawn" : "declined" };
+        kept.consent.set(user.id, decision);
+        return json(200, decision);
+      }),
+    );
+  }
+
+  router.on("GET", "/v2/audio/capabilities", signedIn(state, () => json(200, { transcription: true, max_seconds: 120, mimes: ["audio/mp4"] })));
+  router.on(
+    "POST",
+    "/v2/audio/transcribe",
+    signedIn(state, (request, user) => {
+      const [expected, consent, scope] = ["expected_user_id", "consent", "billing_scope"].map((key) => bodyField(request.body, key));
+      if (expected !== user.id || consent !== true || scope !== "space") {
+        return failure(400, "invalid_request", "The recording cannot be transcribed for this account.");
+      }
+      const seconds = Math.max(1, Math.round(Buffer.from(text(request.body, "audio"), "base64").byteLength / 16_000));
+      return json(200, { text: "Plan the offsite for next Friday.", language: "en", duration_seconds: seconds });
+    }),
+  );
+}

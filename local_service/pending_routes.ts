@@ -1,0 +1,120 @@
+import { addTaskFile } from "./file_routes";
+import { json, keyedWrite, signedIn } from "./area_support";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalRequest, type LocalRouter, failure } from "./router";
+import { scenarios, seededUser } from "./scenarios";
+import type { LocalState, LocalUser } from "./state";
+import type { JsonRecord, LocalTask } from "./workspace";
+
+const reminderIntervalMs = 3600_000;
+const extension = "pending.reminders";
+
+function reminders(state: LocalState): Map<string, number> {
+  return stateExtension(state, extension, (): Map<string, number> => new Map());
+}
+
+/** Approvals and questions of waiting tasks: answers, decisions and reminders. */
+export function pendingRoutes(router: LocalRouter, state: LocalState): void {
+  const workspace = state.workspace;
+  const notFound = () => failure(404, "pending_not_found", "Nothing waits for this answer.");
+
+  const awaiting = (request: LocalRequest, user: LocalUser): { task: LocalTask; item: JsonRecord } | null => {
+    const task = workspace.tasks.get(request.params["id"] as string);
+    if (!task || !workspace.spaces.get(task.spaceId)?.members.has(user.id)) return null;
+    const item = task.pending.find((entry) => entry["id"] === bodyField(request.body, "pending_id") && entry["state"] === "awaiting");
+    return item ? { task, item } : null;
+  };
+
+  // The answer reaches the agent at once; with nothing left to wait for, the task goes on.
+  const deliver = (task: LocalTask, item: JsonRecord, user: LocalUser, handled: JsonRecord) => {
+    item["state"] = "delivered";
+    item["options"] = [];
+    task.lastHandled = { id: item["id"] as string, task_id: task.id, state: "delivered", handled, handled_by_name: user.name, handled_at: new Date().toISOString() };
+    task.pending = task.pending.filter((entry) => entry["state"] === "awaiting");
+    if (task.pending.length === 0) task.status = "running";
+    workspace.changed(task, "pending");
+    return json(200, { pending_id: item["id"], state: "delivered" });
+  };
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/approval-decisions",
+    signedIn(state, (request, user) => {
+      const found = awaiting(request, user);
+      if (!found || found.item["type"] !== "approval") return notFound();
+      const option = bodyField(request.body, "option");
+      if (option !== "allow" && option !== "deny") return failure(400, "option_not_offered", "Allow or deny.");
+      return deliver(found.task, found.item, user, { option, ...(typeof bodyField(request.body, "reason") === "string" ? { reason: bodyField(request.body, "reason") as string } : {}) });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/question-answers",
+    keyedWrite(state, (request, user) => {
+      const found = awaiting(request, user);
+      if (!found || found.item["type"] !== "question") return notFound();
+      const [given, answers, skipped] = ["text", "answers", "skipped"].map((key) => bodyField(request.body, key));
+      const handled: JsonRecord = skipped === true ? { skipped: true } : typeof given === "string" ? { text: given } : { answers: (answers ?? []) as JsonRecord[] };
+      return deliver(found.task, found.item, user, handled);
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/approval-reminders",
+    signedIn(state, (request, user) => {
+      const found = awaiting(request, user);
+      if (!found || found.item["type"] !== "approval") return notFound();
+      const now = Date.now();
+      const last = reminders(state).get(found.item["id"] as string);
+      if (last !== undefined && now - last < reminderIntervalMs) return failure(429, "reminder_too_soon", "The owner was reminded a moment ago.");
+      reminders(state).set(found.item["id"] as string, now);
+      return json(200, { reminded_at: new Date(now).toISOString(), next_allowed_at: new Date(now + reminderIntervalMs).toISOString() });
+    }),
+  );
+}
+
+/** Ada's tasks with the report's file, and a deployment that waits for her approval and her answer to a question. */
+scenarios.set("approval", (state) => {
+  scenarios.get("tasks")?.(state);
+  const space = state.workspace.personalSpace(seededUser.id);
+  addTaskFile(state, { id: "file_report", spaceId: space.id, taskId: "tsk_report", name: "q4-report.md", mime: "text/markdown", content: "# Q4 sales\n\nUp 12%." });
+  const at = (minutes: number) => new Date(Date.UTC(2026, 11, 21, 10, minutes)).toISOString();
+  const run = { index: 1, runId: "run_deploy_1", trigger: "initial" as const, status: "waiting_for_you", startedAt: at(0), prompt: "Deploy the new pricing page." };
+  state.workspace.newTask({
+    id: "tsk_deploy",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Deploy the pricing page",
+    status: "waiting_for_you",
+    version: 2,
+    createdAt: at(0),
+    updatedAt: at(2),
+    runs: [run],
+    timeline: [{ id: "itm_deploy_ask", type: "user_message", at: at(0), run_index: 1, text: run.prompt, author_name: seededUser.name }],
+    pending: [
+      {
+        id: "approval:tsk_deploy:apr_publish",
+        task_id: "tsk_deploy",
+        type: "approval",
+        state: "awaiting",
+        for_me: true,
+        created_at: at(1),
+        title: "Publish to production",
+        risk: "high",
+        options: ["allow", "deny"],
+      },
+      {
+        id: "question:tsk_deploy:q_time",
+        task_id: "tsk_deploy",
+        type: "question",
+        state: "awaiting",
+        for_me: true,
+        created_at: at(2),
+        questions: [{ question: "When should it go live?", options: [{ label: "Now" }, { label: "Tonight" }] }],
+      },
+    ],
+  });
+});

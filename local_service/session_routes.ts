@@ -1,0 +1,127 @@
+import { randomUUID } from "node:crypto";
+import { json, replayable, signedIn, text } from "./area_support";
+import { ifMatchVersion, stateExtension } from "./route_parts";
+import { type LocalRequest, type LocalRouter, failure, ok } from "./router";
+import type { LocalState, LocalUser } from "./state";
+import type { LocalSpace } from "./workspace";
+
+interface Account {
+  currentSpaceId: string | null;
+  profileVersion: number;
+  deletion: { request_id: string; status: "pending"; due_at: string } | null;
+}
+
+const extension = "session.accounts";
+const deletionDelayMs = 7 * 24 * 3600_000;
+
+// Capabilities the stand-in offers; the adapter completes the rest.
+const capabilities = { attachments: true, "tasks.choose_computer": true, "task_target.v1": true, devices: true, "devices.create": true, "devices.manage": true };
+
+function accounts(state: LocalState): Map<string, Account> {
+  return stateExtension(state, extension, (): Map<string, Account> => new Map());
+}
+
+export function account(state: LocalState, user: LocalUser): Account {
+  const all = accounts(state);
+  const found = all.get(user.id) ?? { currentSpaceId: null, profileVersion: 1, deletion: null };
+  all.set(user.id, found);
+  return found;
+}
+
+/** The first member of an organization owns it. */
+export function roleIn(space: LocalSpace, userId: string): "owner" | "member" {
+  return space.kind === "personal" || space.members.keys().next().value === userId ? "owner" : "member";
+}
+
+function spaceJson(space: LocalSpace, user: LocalUser) {
+  return {
+    id: space.id,
+    name: space.name,
+    kind: space.kind,
+    role: roleIn(space, user.id),
+    member_count: space.members.size,
+    pending_count: 0,
+    membership_id: space.members.get(user.id) ?? "",
+  };
+}
+
+function sessionJson(state: LocalState, user: LocalUser) {
+  const spaces = state.workspace.spacesOf(user.id);
+  const chosen = account(state, user).currentSpaceId;
+  const current = spaces.find((space) => space.id === chosen) ?? state.workspace.personalSpace(user.id);
+  return {
+    session_id: `ses_${user.id}`,
+    current_space_id: current.id,
+    me: { id: user.id, name: user.name, email: user.email },
+    spaces: spaces.map((space) => spaceJson(space, user)),
+    capabilities,
+  };
+}
+
+function profileJson(state: LocalState, user: LocalUser) {
+  return { id: user.id, email: user.email, display_name: user.name, version: account(state, user).profileVersion };
+}
+
+/** The session, the current space, the space list and the user's own account. */
+export function sessionRoutes(router: LocalRouter, state: LocalState): void {
+  router.on("GET", "/v2/session", signedIn(state, (_request, user) => json(200, sessionJson(state, user))));
+
+  router.on(
+    "PUT",
+    "/v2/session/space",
+    signedIn(state, (request, user) =>
+      replayable(
+        state,
+        request,
+        user,
+        () => {
+          const space = state.workspace.spaces.get(text(request.body, "space_id"));
+          if (!space?.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
+          account(state, user).currentSpaceId = space.id;
+          return json(200, sessionJson(state, user));
+        },
+        true,
+      ),
+    ),
+  );
+
+  router.on(
+    "GET",
+    "/v2/spaces",
+    signedIn(state, (_request, user) => json(200, { spaces: state.workspace.spacesOf(user.id).map((space) => spaceJson(space, user)), has_more: false })),
+  );
+
+  router.on("GET", "/v2/users/me", signedIn(state, (_request, user) => ok(profileJson(state, user))));
+
+  router.on(
+    "PATCH",
+    "/v2/users/me",
+    signedIn(state, (request: LocalRequest, user) => {
+      const mine = account(state, user);
+      if (ifMatchVersion(request) !== mine.profileVersion) return failure(412, "version_conflict", "Your profile changed meanwhile.");
+      const name = text(request.body, "display_name");
+      if (name === "" || [...name].length > 40) return failure(400, "display_name_invalid", "Names have 1 to 40 characters.");
+      user.name = name;
+      mine.profileVersion++;
+      return ok(profileJson(state, user));
+    }),
+  );
+
+  router.on(
+    "DELETE",
+    "/v2/users/me",
+    signedIn(state, (request, user) =>
+      replayable(
+        state,
+        request,
+        user,
+        () => {
+          const mine = account(state, user);
+          mine.deletion ??= { request_id: `del_${randomUUID().slice(0, 8)}`, status: "pending", due_at: new Date(Date.now() + deletionDelayMs).toISOString() };
+          return ok(mine.deletion);
+        },
+        true,
+      ),
+    ),
+  );
+}

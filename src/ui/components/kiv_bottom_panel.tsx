@@ -11,6 +11,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { shadowCss } from "@/ui/theme/theme_css";
+import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/kiv_overlay_stack";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */
@@ -36,50 +37,17 @@ export interface KivPanelOptions<T> {
   readonly waitForRemoval?: boolean;
 }
 
-interface PanelEntry {
-  readonly id: number;
+interface PanelEntry extends KivOverlayLayer {
   /** The screen's top inset when the panel opened. */
   readonly topPadding: number;
   readonly render: (route: KivPanelRoute) => ReactNode;
-  readonly closing: boolean;
   readonly dismissible: boolean;
   /** Called once the panel is gone from the screen. */
   readonly removed: () => void;
-  readonly closed: (value: unknown) => void;
 }
 
 // Panels open on the root overlay, above the tab bar; the newest is on top.
-const overlayPanels = (() => {
-  let entries: readonly PanelEntry[] = [];
-  let nextId = 1;
-  const listeners = new Set<() => void>();
-  const set = (next: readonly PanelEntry[]) => {
-    entries = next;
-    listeners.forEach((l) => l());
-  };
-  return {
-    entries: () => entries,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    open(entry: Omit<PanelEntry, "id" | "closing">) {
-      set([...entries, { ...entry, id: nextId++, closing: false }]);
-    },
-    close(id: number, value: unknown) {
-      const entry = entries.find((e) => e.id === id);
-      if (!entry || entry.closing) return;
-      set(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-      entry.closed(value);
-    },
-    remove(id: number) {
-      const entry = entries.find((e) => e.id === id);
-      if (!entry) return;
-      set(entries.filter((e) => e.id !== id));
-      entry.removed();
-    },
-  };
-})();
+const overlayPanels = createKivOverlayStack<PanelEntry>();
 
 /** Opens a panel over everything; answers the value it was closed with, or nothing when dismissed. */
 export function showKivPanel<T>(options: KivPanelOptions<T>): Promise<T | undefined> {
@@ -113,7 +81,7 @@ export function openKivPanelRoute<T>(route: {
 
 /** The root overlay's panel layer; the app places one inside its theme. */
 export function KivPanelHost() {
-  const entries = useSyncExternalStore(overlayPanels.subscribe, overlayPanels.entries, overlayPanels.entries);
+  const entries = useSyncExternalStore(overlayPanels.subscribe, overlayPanels.layers, overlayPanels.layers);
   return (
     <>
       {entries.map((entry, i) => (
@@ -135,7 +103,10 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
   }, [motion]);
   useEffect(() => {
     if (!entry.closing) return;
-    const timer = setTimeout(() => overlayPanels.remove(entry.id), motion);
+    const timer = setTimeout(() => {
+      overlayPanels.remove(entry.id);
+      entry.removed();
+    }, motion);
     return () => clearTimeout(timer);
   }, [entry.closing, entry.id, motion]);
   const route = useMemo<KivPanelRoute>(

@@ -32,6 +32,15 @@ describe("KivListRow", () => {
     expect(row.querySelector<HTMLElement>("[data-kiv-list-line] > div > div")?.style.opacity).toBe("0.45");
   });
 
+  it("toggles a checkbox row once, from the row or from its checkbox", () => {
+    const onTap = vi.fn();
+    render(inTheme("light", <KivListRow title="Notify me" checkboxValue={false} onTap={onTap} />));
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: /Notify me/ }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ["a radio row", { radioSelected: true }, "radio", "true"],
     ["a tick row", { selected: false }, "radio", "false"],

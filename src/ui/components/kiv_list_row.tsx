@@ -13,6 +13,7 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { KivCheckbox } from "@/ui/components/kiv_checkbox";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
 export type KivRowStatus = (typeof KivRowStatus)[number];
@@ -110,15 +111,9 @@ export function KivListRow(props: KivListRowProps) {
 
   let trailingElement: ReactNode = checkboxValue !== undefined
     ? (
-      <input
-        type="checkbox"
-        checked={checkboxValue}
-        disabled={!(enabled && onTap)}
-        tabIndex={-1}
-        onChange={() => onTap?.()}
-        onClick={(e) => e.stopPropagation()}
-        style={{ opacity: enabled && onTap ? 1 : t.metric("checkboxDisabledOpacity") }}
-      />
+      <span onClick={(e) => e.stopPropagation()} style={{ display: "inline-flex" }}>
+        <KivCheckbox value={checkboxValue} onChanged={enabled && onTap ? () => onTap() : undefined} />
+      </span>
     )
     : trailing;
   if (loading) trailingElement = <DelayedSpinner label={loadingLabel} />;

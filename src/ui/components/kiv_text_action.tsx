@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { KivButtonContent } from "@/ui/components/kiv_button";
-import { KivButtonPress } from "@/ui/components/kiv_button_surface";
+import { KivBareButton } from "@/ui/components/kiv_button_surface";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivTextActionProps {
@@ -27,35 +27,24 @@ export function KivTextAction({
   label, onPressed, textStyle, color, busy = false, minWidth, minHeight, paddingHorizontal, justify = "center", elementKey,
 }: KivTextActionProps) {
   const t = useKivThemeTokens();
-  const enabled = onPressed !== undefined && !busy;
   return (
-    <KivButtonPress
-      enabled={enabled}
-      builder={({ handlers, pressStyle }) => (
-        <button
-          type="button"
-          data-key={elementKey}
-          aria-disabled={enabled ? undefined : true}
-          aria-busy={busy || undefined}
-          {...handlers}
-          onClick={enabled ? onPressed : undefined}
-          style={{
-            ...KivButtonPress.style,
-            ...pressStyle,
-            ...textStyle,
-            minWidth: minWidth ?? t.metric("touchTarget"),
-            minHeight: minHeight ?? t.metric("touchTarget"),
-            padding: `0 ${paddingHorizontal ?? t.metric("space8")}px`,
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: justify === "start" ? "flex-start" : "center",
-            flex: "none",
-            cursor: enabled ? "pointer" : "default",
-          }}
-        >
-          <KivButtonContent label={label} busy={busy} iconSize={0} gap={0} centeredSpinner spinnerColor={color} />
-        </button>
-      )}
-    />
+    <KivBareButton
+      onPressed={busy ? undefined : onPressed}
+      elementKey={elementKey}
+      busy={busy}
+      tooltip={false}
+      style={{
+        ...textStyle,
+        minWidth: minWidth ?? t.metric("touchTarget"),
+        minHeight: minHeight ?? t.metric("touchTarget"),
+        padding: `0 ${paddingHorizontal ?? t.metric("space8")}px`,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: justify === "start" ? "flex-start" : "center",
+        flex: "none",
+      }}
+    >
+      <KivButtonContent label={label} busy={busy} iconSize={0} gap={0} centeredSpinner spinnerColor={color} />
+    </KivBareButton>
   );
 }

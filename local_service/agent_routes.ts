@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { json, keyedWrite, signedIn, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, ifMatchVersion, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
@@ -70,7 +71,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
 
   // A change of an AI Employee its owner made on the version they saw.
   const change = (apply: (agent: LocalAgent, profile: AgentProfile, request: LocalRequest) => LocalAnswer | null, answer = true) =>
-    keyedWrite(
+    identityWrite(
       state,
       (request, user, space) => {
       const agent = found(request, user, space);
@@ -81,7 +82,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       const refused = apply(agent, profile, request);
       if (refused) return refused;
       profile.version++;
-      return answer ? json(200, agentJson(agent, user)) : json(200, { id: agent.id, deleted: true });
+      return answer ? answerJson(200, agentJson(agent, user)) : answerJson(200, { id: agent.id, deleted: true });
       },
       { keyRequired: false },
     );
@@ -93,7 +94,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       const named = workspace.spaces.get(request.header("x-pemra-space-id") ?? "");
       const spaces = new Set(named?.members.has(user.id) ? [named.id] : workspace.spacesOf(user.id).map((entry) => entry.id));
       const agents = [...workspace.agents.values()].filter((agent) => spaces.has(agent.spaceId) && visible(agent, user));
-      return json(200, { agents: agents.map((agent) => agentJson(agent, user)), has_more: false });
+      return answerJson(200, { agents: agents.map((agent) => agentJson(agent, user)), has_more: false });
     }),
   );
 
@@ -102,21 +103,21 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/agents/:id",
     signedIn(state, (request, user) => {
       const agent = found(request, user);
-      return agent ? json(200, agentJson(agent, user)) : notFound();
+      return agent ? answerJson(200, agentJson(agent, user)) : notFound();
     }),
   );
 
   router.on(
     "POST",
     "/v2/agents",
-    keyedWrite(
+    identityWrite(
       state,
       (request, user, space) => {
         const name = text(request.body, "name");
         if (name === "" || [...name].length > 40) return failure(400, "name_invalid", "Names have 1 to 40 characters.");
         const agent = workspace.addAgent({ id: `agt_${randomUUID().slice(0, 8)}`, spaceId: space.id, name, ownerId: user.id });
         Object.assign(profileOf(agent), { duty: text(request.body, "duty"), icon: text(request.body, "icon"), color: text(request.body, "color") });
-        return json(201, agentJson(agent, user));
+        return answerJson(201, agentJson(agent, user));
       },
       { keyRequired: true },
     ),
@@ -166,9 +167,9 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       const space = agent ? workspace.spaces.get(agent.spaceId) : undefined;
       if (!agent || !space) return notFound();
       const members = [...space.members].map(([userId, membershipId]) => ({ user_id: userId, membership_id: membershipId, name: state.users.get(userId)?.name ?? "" }));
-      return json(200, { members });
+      return answerJson(200, { members });
     }),
   );
 
-  router.on("GET", "/v2/agent-setup", signedIn(state, () => json(200, { templates: [], hosts: [] })));
+  router.on("GET", "/v2/agent-setup", signedIn(state, () => answerJson(200, { templates: [], hosts: [] })));
 }

@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { json, keyedWrite, signedIn, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
-import { type LocalRouter, failure } from "./router";
-import type { LocalState } from "./state";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { LocalState, LocalUser } from "./state";
+import type { LocalTask } from "./workspace";
 
 interface Moderation {
   reports: { report_id: string; task_id: string; space_id: string; reason: string; reporter_id: string; created_at: string }[];
@@ -24,65 +26,65 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     return task && task.spaceId === spaceId ? task : null;
   };
 
-  router.on(
-    "POST",
-    "/v2/tasks/:id/reports",
-    keyedWrite(
+  // A keyed change about one task of the request's space.
+  const onTask = (record: (task: LocalTask, user: LocalUser, request: LocalRequest) => LocalAnswer) =>
+    identityWrite(
       state,
       (request, user, space) => {
         const task = taskIn(request.params["id"] as string, space.id);
-        if (!task) return failure(404, "task_not_found", "This task does not exist.");
-        const report = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: space.id, reason: text(request.body, "reason"), reporter_id: user.id, created_at: new Date().toISOString() };
-        kept.reports.push(report);
-        return json(201, { ...report, state: "received" });
+        return task ? record(task, user, request) : failure(404, "task_not_found", "This task does not exist.");
       },
       { keyRequired: true },
-    ),
+    );
+  const now = () => new Date().toISOString();
+
+  router.on(
+    "POST",
+    "/v2/tasks/:id/reports",
+    onTask((task, user, request) => {
+      const report = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, reason: text(request.body, "reason"), reporter_id: user.id, created_at: now() };
+      kept.reports.push(report);
+      return answerJson(201, { ...report, state: "received" });
+    }),
   );
 
   router.on(
     "POST",
     "/v2/tasks/:id/block-author",
-    keyedWrite(
-      state,
-      (request, user, space) => {
-        const task = taskIn(request.params["id"] as string, space.id);
-        if (!task) return failure(404, "task_not_found", "This task does not exist.");
-        const block = { block_id: `blk_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: space.id, author_id: task.initiatorId, blocker_id: user.id, created_at: new Date().toISOString() };
-        kept.blocks.push(block);
-        return json(201, block);
-      },
-      { keyRequired: true },
-    ),
+    onTask((task, user) => {
+      const block = { block_id: `blk_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, author_id: task.initiatorId, blocker_id: user.id, created_at: now() };
+      kept.blocks.push(block);
+      return answerJson(201, block);
+    }),
   );
 
   router.on(
     "GET",
     "/v2/content-reports",
-    keyedWrite(state, (_request, user, space) => json(200, { reports: kept.reports.filter((report) => report.reporter_id === user.id && report.space_id === space.id) }), {
+    identityWrite(state, (_request, user, space) => answerJson(200, { reports: kept.reports.filter((report) => report.reporter_id === user.id && report.space_id === space.id) }), {
       keyRequired: false,
     }),
   );
   router.on(
     "GET",
     "/v2/content-blocks",
-    keyedWrite(state, (_request, user, space) => json(200, { blocks: kept.blocks.filter((block) => block.blocker_id === user.id && block.space_id === space.id) }), {
+    identityWrite(state, (_request, user, space) => answerJson(200, { blocks: kept.blocks.filter((block) => block.blocker_id === user.id && block.space_id === space.id) }), {
       keyRequired: false,
     }),
   );
   router.on(
     "DELETE",
     "/v2/content-blocks/:id",
-    keyedWrite(state, (request, user) => {
+    identityWrite(state, (request, user) => {
       const index = kept.blocks.findIndex((block) => block.block_id === request.params["id"] && block.blocker_id === user.id);
       if (index < 0) return failure(404, "block_not_found", "This block does not exist.");
       kept.blocks.splice(index, 1);
-      return json(200, { block_id: request.params["id"], state: "removed" });
+      return answerJson(200, { block_id: request.params["id"], state: "removed" });
     }),
   );
 
   const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "", decision: "undecided" };
-  router.on("GET", "/v2/auth/ai-consent", signedIn(state, (_request, user) => json(200, consentOf(user.id))));
+  router.on("GET", "/v2/auth/ai-consent", signedIn(state, (_request, user) => answerJson(200, consentOf(user.id))));
   for (const method of ["POST", "DELETE"] as const) {
     router.on(
       method,
@@ -95,12 +97,12 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
         const accepted = method === "POST" && bodyField(request.body, "accepted") === true;
         const decision = { user_id: user.id, accepted, sequence, policy_version: text(request.body, "policy_version"), decision: accepted ? "accepted" : method === "DELETE" ? "withdrawn" : "declined" };
         kept.consent.set(user.id, decision);
-        return json(200, decision);
+        return answerJson(200, decision);
       }),
     );
   }
 
-  router.on("GET", "/v2/audio/capabilities", signedIn(state, () => json(200, { transcription: true, max_seconds: 120, mimes: ["audio/mp4"] })));
+  router.on("GET", "/v2/audio/capabilities", signedIn(state, () => answerJson(200, { transcription: true, max_seconds: 120, mimes: ["audio/mp4"] })));
   router.on(
     "POST",
     "/v2/audio/transcribe",
@@ -110,7 +112,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
         return failure(400, "invalid_request", "The recording cannot be transcribed for this account.");
       }
       const seconds = Math.max(1, Math.round(Buffer.from(text(request.body, "audio"), "base64").byteLength / 16_000));
-      return json(200, { text: "Plan the offsite for next Friday.", language: "en", duration_seconds: seconds });
+      return answerJson(200, { text: "Plan the offsite for next Friday.", language: "en", duration_seconds: seconds });
     }),
   );
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRouter, failure } from "./router";
-import { json, keyedWrite, signedIn, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import type { LocalState, LocalUser } from "./state";
 
 interface StoredFile {
@@ -51,15 +52,15 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
   const notFound = () => failure(404, "file_not_found", "This file does not exist.");
   const mine = (user: LocalUser, all: Map<string, StoredFile>) => [...all.values()].filter((file) => visible(user, file));
 
-  router.on("GET", "/v2/files", signedIn(state, (_request, user) => json(200, { files: mine(user, files.registered).map(fileJson), has_more: false })));
-  router.on("GET", "/v2/library/files", signedIn(state, (_request, user) => json(200, { files: mine(user, files.library).map((file) => libraryJson(file)), has_more: false })));
+  router.on("GET", "/v2/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.registered).map(fileJson), has_more: false })));
+  router.on("GET", "/v2/library/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.library).map((file) => libraryJson(file)), has_more: false })));
 
   router.on(
     "GET",
     "/v2/files/:id",
     signedIn(state, (request, user) => {
       const file = visible(user, files.registered.get(request.params["id"] as string));
-      return file ? json(200, fileJson(file)) : notFound();
+      return file ? answerJson(200, fileJson(file)) : notFound();
     }),
   );
   router.on(
@@ -79,20 +80,20 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
       return answer(file, versionId);
     });
 
-  router.on("GET", "/v2/library/files/:id", libraryFile(false, (file) => json(200, libraryJson(file))));
+  router.on("GET", "/v2/library/files/:id", libraryFile(false, (file) => answerJson(200, libraryJson(file))));
   router.on("GET", "/v2/library/files/:id/content", libraryFile(false, content));
-  router.on("GET", "/v2/library/files/:id/versions/:version", libraryFile(true, (file, version) => json(200, libraryJson(file, version))));
+  router.on("GET", "/v2/library/files/:id/versions/:version", libraryFile(true, (file, version) => answerJson(200, libraryJson(file, version))));
   router.on("GET", "/v2/library/files/:id/versions/:version/content", libraryFile(true, content));
   router.on(
     "GET",
     "/v2/library/files/:id/versions",
-    libraryFile(false, (file) => json(200, { files: [...file.versions].reverse().map((version) => libraryJson(file, version)), has_more: false })),
+    libraryFile(false, (file) => answerJson(200, { files: [...file.versions].reverse().map((version) => libraryJson(file, version)), has_more: false })),
   );
 
   router.on(
     "POST",
     "/v2/library/files",
-    keyedWrite(
+    identityWrite(
       state,
       (request, _user, space) => {
         const bytes = Buffer.from(text(request.body, "bytes_base64"), "base64");
@@ -110,7 +111,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         };
         files.library.set(file.id, file);
         const created = libraryJson(file);
-        return json(201, { ...created, id: `${file.id}~${created.file_version_id}` });
+        return answerJson(201, { ...created, id: `${file.id}~${created.file_version_id}` });
       },
       { keyRequired: true },
     ),
@@ -119,7 +120,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "POST",
     "/v2/files/:id/save-to-library",
-    keyedWrite(
+    identityWrite(
       state,
       (request, _user, space) => {
         const source = files.registered.get(request.params["id"] as string);
@@ -127,7 +128,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         if (bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the save.");
         const saved: StoredFile = { ...source, id: `lib_${randomUUID().slice(0, 8)}`, taskId: null, versions: [`ver_${randomUUID().slice(0, 8)}`] };
         files.library.set(saved.id, saved);
-        return json(200, { state: "saved", file: libraryJson(saved) });
+        return answerJson(200, { state: "saved", file: libraryJson(saved) });
       },
       { keyRequired: true },
     ),

@@ -1,5 +1,5 @@
 import { addTaskFile } from "./file_routes";
-import { json, keyedWrite, signedIn } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
@@ -33,7 +33,7 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
     task.pending = task.pending.filter((entry) => entry["state"] === "awaiting");
     if (task.pending.length === 0) task.status = "running";
     workspace.changed(task, "pending");
-    return json(200, { pending_id: item["id"], state: "delivered" });
+    return answerJson(200, { pending_id: item["id"], state: "delivered" });
   };
 
   router.on(
@@ -51,7 +51,7 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "POST",
     "/v2/tasks/:id/question-answers",
-    keyedWrite(state, (request, user) => {
+    identityWrite(state, (request, user) => {
       const found = awaiting(request, user);
       if (!found || found.item["type"] !== "question") return notFound();
       const [given, answers, skipped] = ["text", "answers", "skipped"].map((key) => bodyField(request.body, key));
@@ -70,7 +70,7 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
       const last = reminders(state).get(found.item["id"] as string);
       if (last !== undefined && now - last < reminderIntervalMs) return failure(429, "reminder_too_soon", "The owner was reminded a moment ago.");
       reminders(state).set(found.item["id"] as string, now);
-      return json(200, { reminded_at: new Date(now).toISOString(), next_allowed_at: new Date(now + reminderIntervalMs).toISOString() });
+      return answerJson(200, { reminded_at: new Date(now).toISOString(), next_allowed_at: new Date(now + reminderIntervalMs).toISOString() });
     }),
   );
 }

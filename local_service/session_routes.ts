@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { json, replayable, signedIn, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, replayed, signedIn } from "./local_writes";
 import { ifMatchVersion, stateExtension } from "./route_parts";
-import { type LocalRequest, type LocalRouter, failure, ok } from "./router";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure, ok } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { LocalSpace } from "./workspace";
 
@@ -64,31 +65,27 @@ function profileJson(state: LocalState, user: LocalUser) {
 
 /** The session, the current space, the space list and the user's own account. */
 export function sessionRoutes(router: LocalRouter, state: LocalState): void {
-  router.on("GET", "/v2/session", signedIn(state, (_request, user) => json(200, sessionJson(state, user))));
+  // The user's own writes: a key is required, and a repeated key is answered from memory.
+  const keyed = (handle: (request: LocalRequest, user: LocalUser) => LocalAnswer) =>
+    signedIn(state, (request, user) => replayed(state, request, user, () => handle(request, user), true));
+
+  router.on("GET", "/v2/session", signedIn(state, (_request, user) => answerJson(200, sessionJson(state, user))));
 
   router.on(
     "PUT",
     "/v2/session/space",
-    signedIn(state, (request, user) =>
-      replayable(
-        state,
-        request,
-        user,
-        () => {
-          const space = state.workspace.spaces.get(text(request.body, "space_id"));
-          if (!space?.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
-          account(state, user).currentSpaceId = space.id;
-          return json(200, sessionJson(state, user));
-        },
-        true,
-      ),
-    ),
+    keyed((request, user) => {
+      const space = state.workspace.spaces.get(text(request.body, "space_id"));
+      if (!space?.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
+      account(state, user).currentSpaceId = space.id;
+      return answerJson(200, sessionJson(state, user));
+    }),
   );
 
   router.on(
     "GET",
     "/v2/spaces",
-    signedIn(state, (_request, user) => json(200, { spaces: state.workspace.spacesOf(user.id).map((space) => spaceJson(space, user)), has_more: false })),
+    signedIn(state, (_request, user) => answerJson(200, { spaces: state.workspace.spacesOf(user.id).map((space) => spaceJson(space, user)), has_more: false })),
   );
 
   router.on("GET", "/v2/users/me", signedIn(state, (_request, user) => ok(profileJson(state, user))));
@@ -110,18 +107,10 @@ export function sessionRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "DELETE",
     "/v2/users/me",
-    signedIn(state, (request, user) =>
-      replayable(
-        state,
-        request,
-        user,
-        () => {
-          const mine = account(state, user);
-          mine.deletion ??= { request_id: `del_${randomUUID().slice(0, 8)}`, status: "pending", due_at: new Date(Date.now() + deletionDelayMs).toISOString() };
-          return ok(mine.deletion);
-        },
-        true,
-      ),
-    ),
+    keyed((_request, user) => {
+      const mine = account(state, user);
+      mine.deletion ??= { request_id: `del_${randomUUID().slice(0, 8)}`, status: "pending", due_at: new Date(Date.now() + deletionDelayMs).toISOString() };
+      return ok(mine.deletion);
+    }),
   );
 }

@@ -1,0 +1,241 @@
+import { randomUUID } from "node:crypto";
+import { json, keyedWrite, signedIn, text } from "./area_support";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
+import type { LocalState, LocalUser } from "./state";
+import type { JsonRecord, LocalAgent } from "./workspace";
+
+interface LocalAccount {
+  id: string;
+  userId: string;
+  providerKey: string;
+  label: string;
+  /** Kept to act for the user; never written into an answer. */
+  secret: string;
+  createdAt: string;
+}
+
+interface AgentAccounts {
+  version: number;
+  /** Connector id to account id. */
+  selections: Map<string, string>;
+  /** Account id to who may use it through the AI Employee. */
+  audience: Map<string, string>;
+}
+
+const apps = [
+  { id: "github", connector_id: "github", provider_key: "github", auth_kind: "token", names: { en: "GitHub", zh: "GitHub" } },
+  { id: "notion", connector_id: "notion", provider_key: "notion", auth_kind: "oauth", names: { en: "Notion", zh: "Notion 笔记" } },
+  { id: "jira", connector_id: "jira", provider_key: "jira", auth_kind: "secret", names: { en: "Jira", zh: "Jira 项目" } },
+];
+const catalogRevision = 3;
+const audiences = new Set(["owner_only", "everyone"]);
+
+function ok(data: unknown, status = 200, headers?: Record<string, string>): LocalAnswer {
+  return json(status, { success: true, data }, headers);
+}
+
+/** Connector apps (a catalog with entity tags per language), the user's accounts, and an AI Employee's choice of them. */
+export function connectorRoutes(router: LocalRouter, state: LocalState): void {
+  const accounts = stateExtension(state, "connector-accounts", () => new Map<string, LocalAccount>());
+  const agentAccounts = stateExtension(state, "agent-connector-accounts", () => new Map<string, AgentAccounts>());
+  const forAgent = (agent: LocalAgent): AgentAccounts => {
+    let found = agentAccounts.get(agent.id);
+    if (!found) {
+      found = { version: 1, selections: new Map(), audience: new Map() };
+      agentAccounts.set(agent.id, found);
+    }
+    return found;
+  };
+
+  const accountJson = (account: LocalAccount): JsonRecord => ({
+    id: account.id,
+    provider_key: account.providerKey,
+    display_label: account.label,
+    status: "STATUS_CONNECTED",
+    auth_type: "AUTH_TYPE_TOKEN",
+    external_account_id: account.label,
+    credential_hint: `…${account.secret.slice(-4)}`,
+    created_at: account.createdAt,
+  });
+  const selectionsJson = (entry: AgentAccounts): JsonRecord => ({
+    version: entry.version,
+    state: entry.selections.size > 0 ? "ready" : "empty",
+    selections: [...entry.selections].map(([connectorId, accountId]) => ({ connector_id: connectorId, account_id: accountId })),
+  });
+  const agentOf = (request: LocalRequest, user: LocalUser): LocalAgent | null => {
+    const agent = state.workspace.agents.get(request.params["agent"] as string);
+    return agent && state.workspace.spaces.get(agent.spaceId)?.members.has(user.id) ? agent : null;
+  };
+  const ownAccount = (request: LocalRequest, user: LocalUser): LocalAccount | null => {
+    const account = accounts.get(request.params["account"] as string);
+    return account && account.userId === user.id ? account : null;
+  };
+
+  router.on(
+    "GET",
+    "/v2/connector-apps",
+    signedIn(state, (request) => {
+      const language = (request.header("accept-language") ?? "en").toLowerCase().startsWith("zh") ? "zh" : "en";
+      const tag = `"apps-${catalogRevision}-${language}"`;
+      if (request.header("if-none-match") === tag) return { status: 304, headers: { ETag: tag } };
+      const words = (request.query.get("q") ?? "").toLowerCase();
+      const listed = apps.filter((app) => app.names.en.toLowerCase().includes(words));
+      return ok({ apps: listed.map(({ names, ...app }) => ({ ...app, key: app.id, name: names[language] })) }, 200, { ETag: tag });
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/connector-accounts",
+    signedIn(state, ({ query }, user) => {
+      const provider = query.get("provider_key");
+      const mine = [...accounts.values()].filter((account) => account.userId === user.id && (!provider || account.providerKey === provider));
+      return ok({ accounts: mine.map(accountJson) });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/connector-accounts/token",
+    signedIn(state, ({ body }, user) => {
+      const token = text(body, "token");
+      if (token.length < 8) return failure(400, "token_invalid", "Paste the whole access token.");
+      const account: LocalAccount = { id: `acc_${randomUUID().slice(0, 10)}`, userId: user.id, providerKey: "github", label: `${user.name} on GitHub`, secret: token, createdAt: new Date().toISOString() };
+      accounts.set(account.id, account);
+      return ok({ account: accountJson(account) }, 201);
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/connector-accounts/:account/usage",
+    signedIn(state, (request, user) => {
+      const account = ownAccount(request, user);
+      if (!account) return failure(404, "account_not_found", "This account does not exist.");
+      const using = [...state.workspace.agents.values()].filter((agent) => [...(agentAccounts.get(agent.id)?.selections.values() ?? [])].includes(account.id));
+      return ok({ agents: using.map((agent) => ({ id: agent.id, name: agent.name })) });
+    }),
+  );
+
+  router.on(
+    "DELETE",
+    "/v2/connector-accounts/:account",
+    signedIn(state, (request, user) => {
+      const account = ownAccount(request, user);
+      if (!account) return failure(404, "account_not_found", "This account does not exist.");
+      accounts.delete(account.id);
+      for (const entry of agentAccounts.values()) {
+        for (const [connector, chosen] of entry.selections) if (chosen === account.id) entry.selections.delete(connector);
+      }
+      return ok({ id: account.id, revoked: true });
+    }),
+  );
+
+  router.on(
+    "GET",
+    "/v2/agents/:agent/connector-accounts",
+    signedIn(state, (request, user) => {
+      const agent = agentOf(request, user);
+      return agent ? ok(selectionsJson(forAgent(agent))) : failure(404, "agent_not_found", "This AI Employee does not exist.");
+    }),
+  );
+
+  // The version travels in the body here; the service compares it itself.
+  router.on(
+    "PUT",
+    "/v2/agents/:agent/connector-accounts",
+    signedIn(state, (request, user) => {
+      const agent = agentOf(request, user);
+      if (!agent) return failure(404, "agent_not_found", "This AI Employee does not exist.");
+      const entry = forAgent(agent);
+      if (bodyField(request.body, "version") !== entry.version) return failure(409, "version_conflict", "The accounts changed meanwhile.");
+      const chosen = bodyField(request.body, "accounts");
+      const selections = new Map<string, string>();
+      for (const item of Array.isArray(chosen) ? chosen : []) {
+        const account = accounts.get(text(item, "account_id"));
+        if (!account || account.userId !== user.id) return failure(404, "account_not_found", "This account does not exist.");
+        selections.set(text(item, "connector_id"), account.id);
+      }
+      entry.selections = selections;
+      entry.version++;
+      return ok(selectionsJson(entry));
+    }),
+  );
+
+  const audienceRoute = (handler: (request: LocalRequest, entry: AgentAccounts, accountId: string) => LocalAnswer) =>
+    keyedWrite(
+      state,
+      (request, user) => {
+        const agent = agentOf(request, user);
+        if (!agent) return failure(404, "agent_not_found", "This AI Employee does not exist.");
+        const entry = forAgent(agent);
+        const accountId = request.params["account"] as string;
+        if (![...entry.selections.values()].includes(accountId)) return failure(404, "account_not_selected", "The AI Employee does not use this account.");
+        return handler(request, entry, accountId);
+      },
+      { keyRequired: false },
+    );
+  const audienceJson = (entry: AgentAccounts, accountId: string) => ({ account_id: accountId, audience: entry.audience.get(accountId) ?? "owner_only", version: entry.version });
+
+  router.on("GET", "/v2/agents/:agent/connector-accounts/:account/audience", audienceRoute((_request, entry, accountId) => ok(audienceJson(entry, accountId))));
+  router.on(
+    "PUT",
+    "/v2/agents/:agent/connector-accounts/:account/audience",
+    audienceRoute(({ body }, entry, accountId) => {
+      const audience = text(body, "audience");
+      if (!audiences.has(audience)) return failure(400, "audience_invalid", "Choose owner_only or everyone.");
+      entry.audience.set(accountId, audience);
+      entry.version++;
+      return ok(audienceJson(entry, accountId));
+    }),
+  );
+  router.on(
+    "DELETE",
+    "/v2/agents/:agent/connector-accounts/:account/audience",
+    audienceRoute((_request, entry, accountId) => {
+      entry.audience.delete(accountId);
+      entry.version++;
+      return ok(audienceJson(entry, accountId));
+    }),
+  );
+}
+
+/** The user's notification settings, changed under "ns-" and their version. */
+export function notificationSettingRoutes(router: LocalRouter, state: LocalState): void {
+  const settings = stateExtension(state, "notification-settings", () => new Map<string, JsonRecord>());
+  const settingsOf = (user: LocalUser): JsonRecord => {
+    let found = settings.get(user.id);
+    if (!found) {
+      found = {
+        version: 0,
+        push_enabled: true,
+        lockscreen_shows_titles: false,
+        supported_categories: ["need_you", "done", "failed"],
+        supported_channels: ["push"],
+        categories: { need_you: { push: true }, done: { push: true }, failed: { push: true } },
+      };
+      settings.set(user.id, found);
+    }
+    return found;
+  };
+
+  router.on("GET", "/v2/notification-settings", signedIn(state, (_request, user) => json(200, settingsOf(user))));
+  router.on(
+    "PUT",
+    "/v2/notification-settings",
+    signedIn(state, (request, user) => {
+      const current = settingsOf(user);
+      const match = /^"ns-(\d+)"$/.exec(request.header("if-match") ?? "");
+      if (!match) return failure(428, "precondition_required", "Send the version you changed.");
+      if (Number(match[1]) !== current["version"]) return failure(412, "version_conflict", "The settings changed meanwhile.");
+      if (!request.header("idempotency-key")) return failure(400, "idempotency_key_required", "Send an Idempotency-Key.");
+      const body = (typeof request.body === "object" && request.body !== null ? request.body : {}) as JsonRecord;
+      const next: JsonRecord = { ...current, version: (current["version"] as number) + 1 };
+      for (const key of ["push_enabled", "lockscreen_shows_titles"]) if (typeof body[key] === "boolean") next[key] = body[key];
+      if (typeof body["categories"] === "object" && body["categories"] !== null) next["categories"] = { ...(current["categories"] as JsonRecord), ...(body["categories"] as JsonRecord) };
+      settings.set(user.id, next);
+      return json(200, next);
+    }),
+  );
+}

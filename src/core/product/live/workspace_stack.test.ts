@@ -121,6 +121,17 @@ describe("AI Employees through the whole stack", () => {
   });
 });
 
+describe("projects through the whole stack", () => {
+  it("creates a project once per key and archives it with its version", async () => {
+    const project = await client.createProject("#3366ff", "folder", "project-1", "Offsite", identity);
+    expect((await client.createProject("#3366ff", "folder", "project-1", "Offsite", identity)).id).toBe(project.id);
+    const archived = await client.setProjectArchived(project.id, true, "archive-1", identity, project.version);
+    expect([archived.id, archived.state]).toEqual([project.id, "archived"]);
+    expect(lastSent("POST", `/v2/projects/${project.id}/archive`)?.headers).toMatchObject({ "if-match": `"${project.version}"`, "idempotency-key": "archive-1" });
+    await expect(client.setProjectArchived(project.id, false, "archive-2", identity, project.version)).rejects.toMatchObject({ status: 412 });
+  });
+});
+
 describe("files and content through the whole stack", () => {
   it("lists task files and the library, reads content and uploads a version-bearing file", async () => {
     const uploaded = await client.uploadLibraryFile({ bytes: new TextEncoder().encode("notes"), key: "upload-1", mimeType: "text/plain", name: "notes.txt", requestIdentity: identity });

@@ -1,5 +1,6 @@
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { type BuildSettings, buildEnvironment } from "./build_environment";
+import { requiredProvider } from "./provider_scope";
 import { defaultFlavor, knownBrandIds, oemBrandId, productionFlavor } from "./oem_brand";
 import { ServiceDeployment } from "./service_deployment";
 
@@ -179,3 +180,6 @@ export class AppConfig {
     return `${this.apiOrigin.origin}|${subject}`;
   }
 }
+
+/** Must be supplied at the root with the configuration built at start. */
+export const appConfigProvider = requiredProvider<AppConfig>("AppConfig must be supplied at the app root.");

@@ -5,7 +5,7 @@ import { createPreferenceStore, createSwitchPreference } from "@/core/preference
 import { AppearanceController } from "@/features/appearance/application/appearance_controller";
 import { HelpImproveController } from "@/features/privacy/application/help_improve_controller";
 import { AppLocales } from "@/l10n/app_locales";
-import { requiredProvider } from "./provider_scope";
+import { overridableProvider, requiredProvider } from "./provider_scope";
 
 /** Must be supplied at the root with the configuration's `applicationId`. */
 export const preferenceApplicationIdProvider = requiredProvider<string>("Preference application identity is required.");
@@ -21,7 +21,9 @@ export const helpImproveStoreProvider = atom((get) => createSwitchPreference(get
 export const helpImproveProvider = atom((get) => new HelpImproveController(get(helpImproveStoreProvider)));
 
 /** The system's preferred locales as they are at the moment of the call. */
-export const systemLocalesProvider = atom(() => (): readonly string[] => (typeof navigator === "undefined" ? [] : navigator.languages));
+export const systemLocalesProvider = overridableProvider<() => readonly string[]>(
+  () => () => (typeof navigator === "undefined" ? [] : navigator.languages),
+);
 
 /** The app's locale for the saved language choice. */
 export function resolveAppearanceLocale(settings: AppearanceSettings, systemLocales: readonly string[]): Intl.Locale {

@@ -1,21 +1,27 @@
-import { atom, createStore, type WritableAtom } from "jotai";
+import { type Getter, atom, createStore, type WritableAtom } from "jotai";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 
 export type ProviderStore = ReturnType<typeof createStore>;
 
-/** A value the root scope must supply; reading it before then throws `missing`. */
-export type RequiredProvider<T> = WritableAtom<T, [T], void>;
+/** A provider whose value a scope may put in place of the one it builds. */
+export type OverridableProvider<T> = WritableAtom<T, [T], void>;
 
-export function requiredProvider<T>(missing: string): RequiredProvider<T> {
+export function overridableProvider<T>(build: (get: Getter) => T): OverridableProvider<T> {
   const supplied = atom<{ readonly value: T } | null>(null);
   return atom(
     (get) => {
       const held = get(supplied);
-      if (held === null) throw new StateError(missing);
-      return held.value;
+      return held === null ? build(get) : held.value;
     },
     (_get, set, value: T) => set(supplied, { value }),
   );
+}
+
+/** A value the root scope must supply; reading it before then throws `missing`. */
+export function requiredProvider<T>(missing: string): OverridableProvider<T> {
+  return overridableProvider<T>(() => {
+    throw new StateError(missing);
+  });
 }
 
 /** One value put in place of a provider's own. */

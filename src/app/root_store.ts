@@ -1,0 +1,12 @@
+import { type AppConfig, appConfigProvider } from "./app_config";
+import { preferenceApplicationIdProvider } from "./preference_providers";
+import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider } from "./provider_scope";
+
+/** The app's one provider store, with the values only the root can supply. */
+export function createRootStore(config: AppConfig, overrides: readonly ProviderOverride[] = []): ProviderStore {
+  return createProviderStore([
+    overrideProvider(appConfigProvider, config),
+    overrideProvider(preferenceApplicationIdProvider, config.applicationId),
+    ...overrides,
+  ]);
+}

@@ -3,12 +3,14 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { closedMessage } from "./event_feeds";
 import { organizationKeys } from "./organization_keys";
 import { type RouteHost } from "./route_rule";
+import { _object } from "./service_checks";
 
 export const pollInterval = 1_000;
 export const pollAttempts = 45;
+/** What a wait for an operation ends with once the adapter is closed. */
+export const closedDuringWait = "Product API closed";
 
 /** Management actions that change the user's spaces answer with a fresh session. */
 const sessionActions = new Set(["leave", "upgrade", "dissolve", "restore"]);
@@ -57,7 +59,7 @@ async function settled(host: RouteHost, operation: JsonObject): Promise<JsonObje
   let current = operation;
   for (let attempt = 0; current["state"] === "pending" && attempt < pollAttempts; attempt++) {
     await sleep(pollInterval);
-    if (host.closed) throw new StateError(closedMessage);
+    if (host.closed) throw new StateError(closedDuringWait);
     current = await host.backend.getJson(`/v2/organization-operations/${pathSegment(id)}`);
   }
   if (current["state"] !== "completed") throw stillPending(id);
@@ -87,15 +89,15 @@ async function invitation(host: RouteHost, call: OrganizationCall, space: string
   const keys = organizationKeys(host);
   const key = () => call.idempotencyKey ?? keys.keyFor(space, call.path, call.body);
   if (call.method === "POST" && rest.length === 1 && rest[0] === "invites") {
-    const reply = await host.backend.request("POST", invitations, { body: call.body, idempotencyKey: key() });
+    const reply = _object(await host.backend.request("POST", invitations, { body: call.body, idempotencyKey: key() }));
     keys.forget(space, call.path, call.body);
     return reply;
   }
   const id = rest[1];
   if (rest[0] !== "invitations" || id === undefined) throw unavailable();
-  if (call.method === "DELETE" && rest.length === 2) return host.backend.request("DELETE", `${invitations}/${pathSegment(id)}`, { idempotencyKey: key() });
+  if (call.method === "DELETE" && rest.length === 2) return _object(await host.backend.request("DELETE", `${invitations}/${pathSegment(id)}`, { idempotencyKey: key() }));
   if (call.method === "POST" && rest.length === 3 && rest[2] === "resend") {
-    const reply = await host.backend.request("POST", `${invitations}/${pathSegment(id)}/resend`, { body: {}, idempotencyKey: key() });
+    const reply = _object(await host.backend.request("POST", `${invitations}/${pathSegment(id)}/resend`, { body: {}, idempotencyKey: key() }));
     keys.forget(space, call.path, call.body);
     return reply;
   }
@@ -108,7 +110,7 @@ export async function _organizationRequest(host: RouteHost, call: OrganizationCa
   const space = await resolveSpace(host, call);
   if (rest.length === 0) {
     if (call.method !== "GET") throw unavailable();
-    return host.backend.request("GET", `/v2/spaces/${pathSegment(space)}/organization`);
+    return host.backend.getJson(`/v2/spaces/${pathSegment(space)}/organization`);
   }
   if (rest[0] === "invitations" || (rest[0] === "invites" && rest.length === 1)) return invitation(host, call, space, rest);
   const management = managementAction(call.method, rest);

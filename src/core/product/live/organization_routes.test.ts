@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pollAttempts } from "./organization_request";
+import { closedDuringWait, pollAttempts } from "./organization_request";
 import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
 
 afterEach(() => {
@@ -30,7 +30,7 @@ describe("organization management", () => {
     await vi.advanceTimersByTimeAsync(2500);
     await api.close();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await result).toMatchObject({ message: "Product API is closed" });
+    expect(await result).toMatchObject({ message: closedDuringWait });
     expect(seen.filter((request) => request.path.startsWith("/v2/organization-operations/"))).toHaveLength(2);
   });
 
@@ -95,5 +95,11 @@ describe("organization entry routes", () => {
     const declined = await api.request("POST", "/product/v2/me/invitations/i1/decline", { idempotencyKey: "k2" });
     expect(declined).toEqual({ declined: true });
     expect(seen[1]?.path).toBe("/v2/me/invitations/i1/decline");
+  });
+
+  it("takes an invitation answer only as an object and reads the organization as one", async () => {
+    const { api } = scriptedService((request) => ({ json: request.method === "GET" ? ["not", "an", "object"] : "sent" }));
+    await expect(api.request("POST", "/product/v2/organization/invitations/inv1/resend", { spaceId: "sp1" })).rejects.toMatchObject({ status: 502, code: "invalid_response" });
+    await expect(api.request("GET", "/product/v2/organization", { spaceId: "sp1" })).resolves.toEqual({});
   });
 });

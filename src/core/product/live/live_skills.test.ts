@@ -132,4 +132,11 @@ describe("an AI Employee's skills", () => {
       ["GET", "/v2/agents/a1/abilities", undefined, "m1"],
     ]);
   });
+
+  it("refuses a dot segment in place of an AI Employee or skill id", async () => {
+    const { skills: live, seen } = abilitiesService();
+    await expect(live.abilities("..")).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    await expect(live.versions("a1", ".")).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    expect(seen).toHaveLength(0);
+  });
 });

@@ -107,4 +107,10 @@ describe("the automations adapter", () => {
     await expect(adapter.request(method, path, null, query, null, null)).rejects.toEqual(new ProductCapabilityUnavailable(capability));
     expect(seen).toHaveLength(0);
   });
+
+  it("refuses a dot segment in place of an automation id", async () => {
+    const { adapter, seen } = automations();
+    await expect(adapter.request("GET", "/product/v2/automations/%2e%2e", null, {}, null, null)).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    expect(seen).toHaveLength(0);
+  });
 });

@@ -16,7 +16,7 @@ export const scope = "live:https://a.example|u1";
 export const identity = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 
 /** An answer for a call, or undefined to let the scripted service answer. */
-export type Override = (call: FakeCall) => JsonValue | Promise<JsonValue> | undefined;
+export type Override = (call: FakeCall) => JsonValue | undefined | Promise<JsonValue | undefined>;
 
 /** A service that creates tasks once per key and takes messages, as far as the outbox needs one. */
 export class ScriptedService {

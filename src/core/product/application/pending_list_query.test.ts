@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { type ProductApi } from "@/core/product/wire/product_api";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { PendingListQuery } from "./pending_list_query";
 import { type QueryWorkspace, bodyKey, queryWorkspace, seedBody } from "./testing/query_workspace";
@@ -11,7 +12,8 @@ type OpenStream = { path: string; controller: ReadableStreamDefaultController<Pr
 function pendingWorkspace(options: { confirmed?: boolean } = {}) {
   const w = queryWorkspace(options);
   const streams: OpenStream[] = [];
-  w.api.stream = (path: string) => {
+  const api: { stream: ProductApi["stream"] } = w.api;
+  api.stream = (path) => {
     let opened!: OpenStream;
     return new ReadableStream<ProductStreamFrame>({
       start: (controller) => void streams.push((opened = { path, controller, cancelled: false })),

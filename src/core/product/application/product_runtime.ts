@@ -40,16 +40,9 @@ export class BackendEvidence {
 export const DataMode = ["live", "demo"] as const;
 export type DataMode = (typeof DataMode)[number];
 
-let secureRandom: Crypto | null = null;
-
 /** A random version-4 UUID: idempotency keys, request keys and local ids. */
 export function newUuid(): string {
-  secureRandom ??= globalThis.crypto;
-  const bytes = secureRandom.getRandomValues(new Uint8Array(16));
-  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
-  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return globalThis.crypto.randomUUID();
 }
 
 export type GuardOptions = {

@@ -3,6 +3,7 @@ import { stringifyJson } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sha256Hex } from "@/core/privacy/sha256_hex";
 import { CachedDevice, CachedDeviceSpace } from "@/core/product/local/device_cache_store";
+import { type LocalStore } from "@/core/product/local/local_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { type ProductDbFixture, productDbFixture } from "@/core/product/local/product_db_fixture";
 import { SqliteLocalStore } from "@/core/product/local/sqlite_local_store";
@@ -15,7 +16,7 @@ const named = (id: string, name: string) => Computer.fromJson(computerJson(id, {
 const worlds: DeviceWorld[] = [];
 let fixture: ProductDbFixture;
 
-async function open(localStore = new MemoryLocalStore(), options: { sessionId?: string } = {}) {
+async function open(localStore: LocalStore = new MemoryLocalStore(), options: { sessionId?: string } = {}) {
   const world = await openDeviceWorld({ localStore, loadSession: false });
   if (options.sessionId !== undefined) {
     world.session.json = sessionJson({ spaces: [{ id: "sp1", membershipId: "m1" }, { id: "sp2", membershipId: "m2" }], sessionId: options.sessionId });

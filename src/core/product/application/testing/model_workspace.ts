@@ -1,0 +1,52 @@
+import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type LocalStore } from "@/core/product/local/local_store";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { ModelCatalogs } from "../model_catalogs";
+import { NetworkMonitor } from "../network_monitor";
+import { openLiveStore } from "../open_live_store";
+import { type ProductStore } from "../product_store";
+import { type ProductStoreParts } from "../store_parts";
+import { FakeProductApi, type FakeCall } from "./fake_product_api";
+import { fakeStoreParts } from "./fake_store_parts";
+import { sessionJson } from "./session_fixtures";
+import { scopeText } from "./test_store";
+
+/** Answers "METHOD path" with a value, a function of the call, or a thrown failure. */
+export type Routes = Record<string, JsonValue | Error | ((call: FakeCall) => JsonValue | Promise<JsonValue>)>;
+
+export type ModelWorkspace = {
+  store: ProductStore;
+  api: FakeProductApi;
+  network: NetworkMonitor;
+  localStore: LocalStore;
+  routes: Routes;
+  /** The calls other than session reads, as "METHOD path". */
+  sent(): string[];
+};
+
+/** An open, confirmed workspace of user u1 in space sp1 whose catalog controllers are the real ones. */
+export async function openModelWorkspace(
+  routes: Routes = {},
+  options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts<ProductStore>> } = {},
+): Promise<ModelWorkspace> {
+  const session = options.session ?? sessionJson();
+  const api = new FakeProductApi(async (call) => {
+    if (call.path === "/product/v2/session") return session;
+    const route = routes[`${call.method} ${call.path}`];
+    if (route === undefined) return {};
+    if (route instanceof Error) throw route;
+    return typeof route === "function" ? route(call) : route;
+  });
+  const localStore = options.localStore ?? new MemoryLocalStore();
+  const network = new NetworkMonitor();
+  const store = await openLiveStore({
+    api,
+    localStore,
+    network,
+    scope: scopeText,
+    parts: { ...fakeStoreParts().parts, modelCatalogs: (owner) => new ModelCatalogs(owner), ...options.parts },
+  });
+  await store.session.refresh();
+  const sent = () => api.calls.filter((call) => call.path !== "/product/v2/session").map((call) => `${call.method} ${call.path}`);
+  return { store, api, network, localStore, routes, sent };
+}

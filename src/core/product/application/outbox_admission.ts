@@ -1,10 +1,7 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type ProductClient } from "@/core/product/wire/product_client";
-import { productGet } from "@/core/product/wire/product_requests";
 import { OutboxCore, identityChanged, outboxError } from "./outbox_core";
 
 const identityKeys = ["user_id", "session_id", "space_id", "membership_id"] as const;
@@ -21,14 +18,6 @@ export function validIdentity(value: JsonObject | null | undefined): value is Js
 
 function sameIdentity(a: JsonObject, b: JsonObject): boolean {
   return identityKeys.every((key) => a[key] === b[key]);
-}
-
-async function readSession(client: ProductClient, spaceId: string): Promise<SessionInfo> {
-  return SessionInfo.fromJson(await productGet(client.api, "/product/v2/session", { spaceId }));
-}
-
-function readAiConsent(client: ProductClient): Promise<JsonObject> {
-  return productGet(client.api, "/product/v2/ai-consent");
 }
 
 /**
@@ -68,7 +57,7 @@ export abstract class OutboxAdmission extends OutboxCore {
     };
     const client = this.runtime.client;
 
-    const session = await read(() => readSession(client, spaceId));
+    const session = await read(() => client.session({ spaceId }));
     const space = session.spaces.find((candidate) => candidate.id === spaceId);
     if (
       session.me.id !== context["user_id"] ||
@@ -101,7 +90,7 @@ export abstract class OutboxAdmission extends OutboxCore {
       }
     }
 
-    const consent = await read(() => readAiConsent(client));
+    const consent = await read(() => client.aiConsent());
     if (consent["user_id"] !== context["user_id"]) throw identityChanged();
     const accepted = consent["accepted"];
     if (typeof accepted !== "boolean" || !consentDecisions.has(consent["decision"])) throw outboxError(502, "invalid_response");

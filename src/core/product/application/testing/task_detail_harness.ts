@@ -1,0 +1,196 @@
+import { type JsonObject, type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
+import { type TaskBranchSource } from "@/core/product/domain/task_branch";
+import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { ProductClient } from "@/core/product/wire/product_client";
+import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
+import { CacheIdentity } from "../cache_identity";
+import { ChangeNotifier } from "../change_notifier";
+import { NetworkMonitor } from "../network_monitor";
+import { ProductRuntime } from "../product_runtime";
+import { taskDetailCacheKey } from "../store_operations";
+import { TaskDetailController } from "../task_detail_controller";
+import { type DetailMessageOptions, type TaskDetailOutbox } from "../task_detail_outbox";
+import { FakeProductApi, type FakeCall } from "./fake_product_api";
+
+export const scope = "live:https://a.example|u1";
+export const identity = new CacheIdentity("m1", "s1", "sp1", "u1");
+export const otherSpace = new CacheIdentity("m2", "s1", "sp2", "u1");
+export const taskPath = "/product/v2/tasks/t1";
+
+export type TaskShape = {
+  id?: string;
+  spaceId?: string;
+  version?: number;
+  status?: string;
+  runStatus?: string;
+  runId?: string;
+  timeline?: JsonObject[];
+  extra?: JsonObject;
+};
+
+/** A task detail answer with one run. */
+export function taskJson(shape: TaskShape = {}): JsonObject {
+  const { id = "t1", spaceId = "sp1", version = 1, status = "running", runId = "run1" } = shape;
+  return {
+    task: { id, space_id: spaceId, status, version, run_count: 1, agent_id: "agt_1", initiator_id: "u1" },
+    runs: [{ run_id: runId, index: 1, status: shape.runStatus ?? status }],
+    current_run_id: runId,
+    prompt: "Plan the offsite",
+    timeline: shape.timeline ?? [{ id: "itm_user", type: "user_message", run_index: 1, text: "Plan the offsite", at: "2026-01-01T00:00:00Z" }],
+    ...shape.extra,
+  };
+}
+
+export function delta(itemId: string, text: string, extra: JsonObject = {}): ProductStreamFrame {
+  return new ProductStreamFrame("", { type: "delta", run_id: "run1", item_id: itemId, text, ...extra });
+}
+
+export function changed(version: number): ProductStreamFrame {
+  return new ProductStreamFrame("", { type: "changed", version, reason: "status" });
+}
+
+export const heartbeat = new ProductStreamFrame("", { type: "heartbeat" });
+
+/** An event stream the test drives. */
+export class TestStream {
+  private _controller: ReadableStreamDefaultController<ProductStreamFrame> | null = null;
+  cancelled = false;
+  readonly stream = new ReadableStream<ProductStreamFrame>({
+    start: (controller) => {
+      this._controller = controller;
+    },
+    cancel: () => {
+      this.cancelled = true;
+    },
+  });
+
+  push(...frames: ProductStreamFrame[]): void {
+    for (const frame of frames) this._controller?.enqueue(frame);
+  }
+
+  end(): void {
+    this._controller?.close();
+  }
+
+  fail(error: Error): void {
+    this._controller?.error(error);
+  }
+}
+
+/** The task API of one test: task answers from a handler, event streams the test drives. */
+export class TaskApi extends FakeProductApi {
+  readonly streams: TestStream[] = [];
+
+  constructor(handler: (call: FakeCall) => JsonValue | Promise<JsonValue>) {
+    super(handler);
+  }
+
+  override stream(): ReadableStream<ProductStreamFrame> {
+    const stream = new TestStream();
+    this.streams.push(stream);
+    return stream.stream;
+  }
+
+  get lastStream(): TestStream {
+    const last = this.streams.at(-1);
+    if (last === undefined) throw new Error("no stream was opened");
+    return last;
+  }
+
+  get loads(): number {
+    return this.callsTo(taskPath).filter((call) => call.method === "GET").length;
+  }
+}
+
+export class FakeOutbox extends ChangeNotifier implements TaskDetailOutbox {
+  serverIds = new Map<string, string>();
+  createdDetails = new Map<string, JsonObject>();
+  accepted: JsonObject[] = [];
+  readonly reconciled: string[][] = [];
+  readonly posted: { taskId: string; content: string; options: DetailMessageOptions }[] = [];
+  readonly reservations: { task: TaskSummary; source: TaskBranchSource }[] = [];
+  receipt: MessageReceipt | null = null;
+  records: OutboxRecord[] = [];
+
+  isLocalTaskId(id: string): boolean {
+    return id.startsWith("local-");
+  }
+  serverIdFor(localId: string): string | null {
+    return this.serverIds.get(localId) ?? null;
+  }
+  createdDetailFor(localId: string): JsonObject | null {
+    return this.createdDetails.get(localId) ?? null;
+  }
+  acceptedMessagesFor(): readonly JsonObject[] {
+    return this.accepted;
+  }
+  reconcileAcceptedMessages(_taskId: string, ids: Iterable<string>): void {
+    const listed = [...ids];
+    this.reconciled.push(listed);
+    this.accepted = this.accepted.filter((message) => !listed.includes(message["id"] as string));
+  }
+  record(id: string): OutboxRecord | null {
+    return this.records.find((record) => record.id === id) ?? null;
+  }
+  messagesFor(taskId: string): readonly OutboxRecord[] {
+    return this.records.filter((record) => record.kind === "message" && record.taskRef === taskId);
+  }
+  async postMessage(taskId: string, content: string, options: DetailMessageOptions = {}): Promise<MessageReceipt | null> {
+    this.posted.push({ taskId, content, options });
+    return this.receipt;
+  }
+  async reserveTaskBranch(task: TaskSummary, source: TaskBranchSource): Promise<TaskSummary> {
+    this.reservations.push({ task, source });
+    return task;
+  }
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+export type Harness = {
+  api: TaskApi;
+  runtime: ProductRuntime;
+  network: NetworkMonitor;
+  outbox: FakeOutbox;
+  localStore: MemoryLocalStore;
+  changes: string[];
+  identities: { current: CacheIdentity[] | null };
+  make(taskId?: string): TaskDetailController;
+};
+
+/** A runtime over the fake API and a memory store; answers come from `answer` (a detail, or a failure to throw). */
+export function harness(answer: (call: FakeCall) => JsonValue | Promise<JsonValue>): Harness {
+  const api = new TaskApi(answer);
+  const network = new NetworkMonitor();
+  const localStore = new MemoryLocalStore();
+  const runtime = new ProductRuntime({ client: new ProductClient(api), network, closeApi: async () => {}, cacheScope: scope, localStore });
+  const outbox = new FakeOutbox();
+  const changes: string[] = [];
+  const identities = { current: [identity] as CacheIdentity[] | null };
+  return {
+    api,
+    runtime,
+    network,
+    outbox,
+    localStore,
+    changes,
+    identities,
+    make: (taskId = "t1") =>
+      new TaskDetailController({
+        onChanged: () => changes.push("lists"),
+        outbox,
+        runtime,
+        taskId,
+        cacheIdentities: () => identities.current,
+      }),
+  };
+}
+
+/** Writes a cached detail as the body cache keeps it. */
+export async function seedCache(localStore: MemoryLocalStore, owner: CacheIdentity, json: JsonObject, at = new Date("2026-01-01T00:00:00Z")) {
+  const row = stringifyJson({ version: 2, state: "body", payload: stringifyJson(json) });
+  await localStore.writeCache(scope, taskDetailCacheKey(owner, String((json["task"] as JsonObject)["id"])), row, { at });
+}

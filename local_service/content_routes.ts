@@ -83,7 +83,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "", decision: "undecided" };
+  const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "", decision: "unchosen" };
   router.on("GET", "/v2/auth/ai-consent", signedIn(state, (_request, user) => answerJson(200, consentOf(user.id))));
   for (const method of ["POST", "DELETE"] as const) {
     router.on(
@@ -95,7 +95,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
           return failure(409, "consent_stale", "A newer consent decision exists.");
         }
         const accepted = method === "POST" && bodyField(request.body, "accepted") === true;
-        const decision = { user_id: user.id, accepted, sequence, policy_version: text(request.body, "policy_version"), decision: accepted ? "accepted" : method === "DELETE" ? "withdrawn" : "declined" };
+        const decision = { user_id: user.id, accepted, sequence, policy_version: text(request.body, "policy_version"), decision: accepted ? "allowed" : "denied" };
         kept.consent.set(user.id, decision);
         return answerJson(200, decision);
       }),

@@ -16,7 +16,7 @@ const extension = "session.accounts";
 const deletionDelayMs = 7 * 24 * 3600_000;
 
 // Capabilities the stand-in offers; the adapter completes the rest.
-const capabilities = { attachments: true, "tasks.choose_computer": true, "task_target.v1": true, devices: true, "devices.create": true, "devices.manage": true };
+const capabilities = { attachments: true, "tasks.create": true, "tasks.continue": true, "tasks.retry": true, "tasks.choose_computer": true, "task_target.v1": true, devices: true, "devices.create": true, "devices.manage": true };
 
 function accounts(state: LocalState): Map<string, Account> {
   return stateExtension(state, extension, (): Map<string, Account> => new Map());

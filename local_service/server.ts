@@ -8,9 +8,11 @@ import { connectorRoutes, notificationSettingRoutes } from "./connectors_routes"
 import { contentRoutes } from "./content_routes";
 import { deviceRoutes } from "./device_routes";
 import { fileRoutes } from "./file_routes";
+import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
+import { pendingEventRoutes } from "./pending_events";
 import { pendingRoutes } from "./pending_routes";
 import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
@@ -95,7 +97,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     authRoutes(router, state, log);
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
+    pendingEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     organizationRoutes(router, state);
+    invitationRoutes(router, state);
     deviceRoutes(router, state);
     screenRoutes(router, state);
     pairingRoutes(router, state);

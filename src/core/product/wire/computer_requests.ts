@@ -78,7 +78,7 @@ export abstract class ComputerRequests {
     return productSend(this.api, "PUT", computerPath(computerId, "agents"), { body: optionalBody({ agent_ids: [...agentIds], version }) });
   }
 
-  async confirmComputerBinding(computerId: string, agentId: string, key: string, spaceId: string, version: number): Promise<JsonObject> {
+  async confirmComputerBinding(computerId: string, agentId: string, key: string, spaceId: string | null, version: number): Promise<JsonObject> {
     const body = { version, agent_id: agentId, purpose: "agent_execution", accept_device_provider: true, accept_agent_keeper: true };
     return productSend(this.api, "POST", computerPath(computerId, "bindings"), { body, key, spaceId });
   }

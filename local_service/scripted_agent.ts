@@ -26,15 +26,19 @@ export class ScriptedAgent {
       if (task.runs[task.runs.length - 1] !== run || isTerminal(run.status)) return;
       if (step === 0) {
         task.status = run.status = "running";
-        task.timeline.push({ id: itemId, type: "agent_message", at: new Date().toISOString(), run_index: run.index, text: "" });
+        task.timeline.push({ id: itemId, type: "agent_message", at: new Date().toISOString(), run_index: run.index, text: "", streaming: true });
         this.workspace.changed(task, "status");
       } else if (step <= chunks.length) {
         const chunk = chunks[step - 1] as string;
         const item = task.timeline.find((entry) => entry["id"] === itemId);
-        if (item) item["text"] = `${item["text"] as string}${chunk}`;
-        this.workspace.emit(task.id, { type: "delta", run_id: run.runId, item_id: itemId, text: chunk });
+        const text = `${(item?.["text"] as string | undefined) ?? ""}${chunk}`;
+        if (item) item["text"] = text;
+        // A delta carries the message text so far.
+        this.workspace.emit(task.id, { type: "delta", run_id: run.runId, item_id: itemId, text });
       } else {
         const at = new Date().toISOString();
+        const item = task.timeline.find((entry) => entry["id"] === itemId);
+        if (item) item["streaming"] = false;
         task.status = run.status = "completed";
         run.endedAt = at;
         task.resultSummary = "Plan ready";

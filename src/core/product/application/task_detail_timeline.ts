@@ -74,14 +74,15 @@ export function hasItem(raw: JsonObject | null, itemId: string): boolean {
   return rawTimeline(raw) !== null && timelineObjects(raw).some((item) => item["id"] === itemId);
 }
 
-/** The replies of the latest run that the service keeps: each run of text parts counts once. */
+/** The finished replies of the latest run that the service keeps: each run of text parts counts once. */
 export function durableReplies(raw: JsonObject | null, detail: TaskDetail | null, runId: string | null): number {
   const run = latestRun(detail);
   if (run === null || rawTimeline(raw) === null) return 0;
   if (runId !== null && runId !== run.runId) return 0;
   let count = 0;
   for (const item of timelineObjects(raw)) {
-    if (!isRunMessage(item, run.runIndex) || item["preview"] === true) continue;
+    // A reply the service itself still marks as streaming is not durable yet.
+    if (!isRunMessage(item, run.runIndex) || item["preview"] === true || item["streaming"] === true) continue;
     const parts = item["parts"];
     let groups = 0;
     if (Array.isArray(parts)) {

@@ -68,7 +68,7 @@ describe("a task through the whole stack", () => {
     const [detail] = await client.task(created.id, { spaceId: identity.space_id });
     expect(detail.summary.status).toBe("completed");
     const reply = detail.timeline.find((item) => item.id === deltas[0]?.["item_id"]);
-    expect(reply).toMatchObject({ text: deltas.map((delta) => delta["text"]).join("") });
+    expect(reply).toMatchObject({ text: deltas.at(-1)?.["text"] });
 
     const again = await client.createTask({ ...creation, key: "create-1" });
     expect(again.id).toBe(created.id);

@@ -3,6 +3,7 @@ import { JsonRead, asJson } from "@/core/product/domain/json_read";
 import { AgentConnector, AgentSkill } from "@/core/product/domain/agent_abilities";
 import { ProductApiError, ProductCapabilityUnavailable, invalidResponse } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "./cache_identity";
+import { FurtherPages } from "./further_pages";
 import { mergeByKey } from "./keyed_merge";
 import { PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
@@ -52,8 +53,7 @@ function catalogQuery({ category, locale, search, starred }: SkillsCatalogFilter
 /** The skill library's catalog, most downloaded first, 20 a page; only the first page is cached. */
 export class SkillsCatalogQuery extends PathQuery<AbilityCatalog> {
   readonly starred: boolean;
-  private _loadingMore: Promise<void> | null = null;
-  private _moreError: unknown = null;
+  private readonly _more = new FurtherPages(() => this._notify());
   private _pageGeneration = 0;
   private readonly _cursorsSeen = new Set<string>();
 
@@ -73,11 +73,11 @@ export class SkillsCatalogQuery extends PathQuery<AbilityCatalog> {
   }
 
   get loadingMore(): Promise<void> | null {
-    return this._loadingMore;
+    return this._more.running;
   }
 
   get moreError(): unknown {
-    return this._moreError;
+    return this._more.error;
   }
 
   /** Pages beyond the first are shown. */
@@ -89,34 +89,21 @@ export class SkillsCatalogQuery extends PathQuery<AbilityCatalog> {
   override refresh(): Promise<void> {
     this._pageGeneration += 1;
     this._cursorsSeen.clear();
-    this._moreError = null;
+    this._more.error = null;
     return super.refresh();
   }
 
   loadMore(): Promise<void> {
-    if (this._loadingMore !== null) return this._loadingMore;
-    const value = this.data;
-    if (this._disposed || this.loading || this.fromCache || value === null || !value.hasMore) return Promise.resolve();
-    const cursor = value.nextCursor;
-    if (cursor === null || cursor === "") {
-      this._moreError = invalidResponse();
-      this._notify();
-      return Promise.resolve();
-    }
-    this._moreError = null;
-    const load = this._loadPage(value, cursor, this._pageGeneration, this.readSpace()).finally(() => {
-      this._loadingMore = null;
-      this._notify();
+    return this._more.load(this, (cursor, value) => {
+      this._more.error = null;
+      return this._loadPage(value, cursor, this._pageGeneration, this.readSpace());
     });
-    this._loadingMore = load;
-    this._notify();
-    return load;
   }
 
   override reset(options: { error?: unknown } = {}): void {
     this._pageGeneration += 1;
     this._cursorsSeen.clear();
-    this._moreError = null;
+    this._more.error = null;
     super.reset(options);
   }
 
@@ -149,7 +136,7 @@ export class SkillsCatalogQuery extends PathQuery<AbilityCatalog> {
       if (!active()) return;
       const denied = failure instanceof ProductApiError && (failure.status === 403 || failure.status === 404);
       if (denied && this.cacheIdentity !== null) await this.rejectBody(failure);
-      else this._moreError = failure;
+      else this._more.error = failure;
     }
   }
 }

@@ -1,7 +1,8 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead, asJson } from "@/core/product/domain/json_read";
-import { ProductApiError, ProductCapabilityUnavailable, invalidResponse } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "./cache_identity";
+import { FurtherPages } from "./further_pages";
 import { PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { TaskListResult, checkedTaskPage, mergeTaskPages, taskObjectId } from "./task_list_pages";
@@ -31,8 +32,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
   private _refreshToken: object | null = null;
   private _pageCount = 1;
   private _rawPages: JsonObject[] = [];
-  private _loadingMore: Promise<void> | null = null;
-  private _moreError: unknown = null;
+  private readonly _more = new FurtherPages(() => this._notify());
   private _pollGeneration = 0;
   private readonly _cursorsSeen = new Set<string>();
 
@@ -61,12 +61,12 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
 
   /** Present while a further page loads. */
   get loadingMore(): Promise<void> | null {
-    return this._loadingMore;
+    return this._more.running;
   }
 
   /** The failure of the last page load, shown at the end of the list. */
   get moreError(): unknown {
-    return this._moreError;
+    return this._more.error;
   }
 
   get pageCount(): number {
@@ -84,7 +84,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     const generation = ++this._pollGeneration;
     try {
       if (this._polling) this.discardPendingRead();
-      this._moreError = null;
+      this._more.error = null;
       if (this.data === null) await this.loadCached();
       if (this._pollGeneration !== generation) return;
       const pages = this.data === null ? 1 : Math.min(Math.max(this._pageCount, 1), this.cachePages);
@@ -107,23 +107,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
 
   /** Loads the page after the last one shown. */
   loadMore(): Promise<void> {
-    if (this._loadingMore !== null) return this._loadingMore;
-    const value = this.data;
-    if (this._disposed || this.loading || this.fromCache || value === null || !value.hasMore) return Promise.resolve();
-    const cursor = value.nextCursor;
-    if (cursor === null || cursor === "") {
-      this._moreError = invalidResponse();
-      this._notify();
-      return Promise.resolve();
-    }
-    const generation = ++this._pollGeneration;
-    const load = this._loadPage(cursor, value, generation).finally(() => {
-      this._loadingMore = null;
-      this._notify();
-    });
-    this._loadingMore = load;
-    this._notify();
-    return load;
+    return this._more.load(this, (cursor, value) => this._loadPage(cursor, value, ++this._pollGeneration));
   }
 
   setForeground(foreground: boolean): void {
@@ -195,7 +179,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     this._pageCount = 1;
     this._rawPages = [];
     this._cursorsSeen.clear();
-    this._moreError = null;
+    this._more.error = null;
     super.reset(options);
   }
 
@@ -239,7 +223,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     if (!check() || pages.length === 0) return;
     this._cursorsSeen.clear();
     for (const followed of seen) this._cursorsSeen.add(followed);
-    this._moreError = null;
+    this._more.error = null;
     this._pageCount = pages.length;
     this._rawPages = pages;
     this.replaceData(TaskListResult.fromJson(mergeTaskPages(pages)));
@@ -270,13 +254,13 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
       const result = checkedTaskPage(page, spaceId, cursor, this._cursorsSeen);
       this._cursorsSeen.add(cursor);
       this._pageCount += 1;
-      this._moreError = null;
+      this._more.error = null;
       this.replaceData(value.followedBy(result));
       this._rawPages.push(page);
       if (this._rawPages.length <= this.cachePages) this._savePages();
     } catch (failure) {
       if (!active()) return;
-      if (!isDenial(failure)) this._moreError = failure;
+      if (!isDenial(failure)) this._more.error = failure;
       else if (this.cacheIdentity !== null) await this.rejectBody(failure);
       else this.reset({ error: failure });
     }
@@ -314,7 +298,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
   /** Reads every shown page again, not only the cached ones. */
   private async _poll(): Promise<void> {
     if (!this._canPoll()) return;
-    if (this.loading || this._loadingMore !== null) {
+    if (this.loading || this._more.running !== null) {
       this._schedulePoll();
       return;
     }

@@ -17,6 +17,9 @@ export interface LocalDevice {
   os: string;
   /** Whether the desktop connector lets the current space use it. */
   usableHere: boolean;
+  /** The connector host and harness of a paired desktop. */
+  hostId?: string;
+  harnessType?: string;
 }
 
 export interface BindingOffer {
@@ -73,6 +76,7 @@ export class DeviceStore {
       status: device.status,
       connection_state: device.connectionState,
       ...(device.kind === "local" ? { source: "local_service", os: device.os } : {}),
+      ...(device.hostId === undefined ? {} : { host_id: device.hostId, harness_type: device.harnessType ?? "" }),
     };
   }
 }

@@ -8,7 +8,7 @@ import type { LocalState, LocalUser } from "./state";
 interface Pairing {
   id: string;
   token: string;
-  state: "pending" | "authorized" | "provisioning" | "bound" | "cancelled";
+  state: "pending" | "provisioning" | "bound" | "cancelled";
   version: number;
   spaceId: string | null;
   userId: string | null;
@@ -32,7 +32,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
   const store = deviceStore(state);
 
   const view = (pairing: Pairing): Record<string, unknown> => {
-    const open = pairing.state === "pending" || pairing.state === "authorized";
+    const open = pairing.state === "pending";
     return {
       id: pairing.id,
       pairing_version: 2,
@@ -43,7 +43,8 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
       os: "macOS",
       version: pairing.version,
       poll_after_ms: 500,
-      can_confirm: pairing.state === "authorized",
+      // The phone decides while the pairing waits in "pending", once it has claimed it.
+      can_confirm: open && pairing.userId !== null,
       can_cancel: open,
       state: pairing.state,
       verification_code: pairing.verificationCode,
@@ -64,7 +65,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
   // The confirmed computer shows up bound at the next read, as a real desktop would after provisioning.
   const advance = (pairing: Pairing, user: LocalUser) => {
     if (pairing.state !== "provisioning" || pairing.spaceId === null) return;
-    const device = store.add({ spaceId: pairing.spaceId, name: pairing.name, ownerId: user.id, kind: "local" });
+    const device = store.add({ spaceId: pairing.spaceId, name: pairing.name, ownerId: user.id, kind: "local", hostId: `host_${pairing.id}`, harnessType: "tandel" });
     pairing.deviceId = device.id;
     pairing.state = "bound";
     pairing.version++;
@@ -95,8 +96,8 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
     const pairing = all.get(String(bodyField(request.body, "pairing_id")));
     if (!pairing || pairing.token !== bodyField(request.body, "token") || pairing.expiresAt < Date.now()) return failure(404, "pairing_not_found", "This pairing link is not valid.");
     if (pairing.userId !== null && pairing.userId !== user.id) return failure(409, "pairing_claimed", "Someone else claimed this pairing.");
-    if (pairing.state === "pending") {
-      Object.assign(pairing, { state: "authorized", userId: user.id, spaceId });
+    if (pairing.state === "pending" && pairing.userId === null) {
+      Object.assign(pairing, { userId: user.id, spaceId });
       pairing.version++;
     }
     return { status: 200, json: view(pairing) };
@@ -122,7 +123,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/devices/pairings/:id/confirm",
     versionedWrite(({ body }, pairing) => {
-      if (pairing.state !== "authorized") return failure(409, "pairing_not_confirmable", "This pairing cannot be confirmed now.");
+      if (pairing.state !== "pending") return failure(409, "pairing_not_confirmable", "This pairing cannot be confirmed now.");
       pairing.name = String(bodyField(body, "name")).trim();
       pairing.state = "provisioning";
       pairing.version++;
@@ -134,7 +135,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/devices/pairings/:id/cancel",
     versionedWrite((_, pairing) => {
-      if (pairing.state !== "pending" && pairing.state !== "authorized") return failure(409, "pairing_not_cancellable", "This pairing cannot be cancelled now.");
+      if (pairing.state !== "pending") return failure(409, "pairing_not_cancellable", "This pairing cannot be cancelled now.");
       pairing.state = "cancelled";
       pairing.version++;
       return null;

@@ -105,7 +105,7 @@ describe("computers and pairing through the whole stack", () => {
       async () => true,
     );
     await controller.claim(started.link);
-    expect([controller.error, controller.pairing?.id, controller.pairing?.state]).toEqual([null, started.id, "authorized"]);
+    expect([controller.error, controller.pairing?.id, controller.pairing?.state]).toEqual([null, started.id, "pending"]);
     const polls = () => sent.filter((request) => request === `GET /v2/devices/pairings/${started.id}`).length;
     await until(() => polls() >= 1);
     expect(controller.canCancel).toBe(true);
@@ -115,6 +115,23 @@ describe("computers and pairing through the whole stack", () => {
     const afterCancel = polls();
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(polls()).toBe(afterCancel);
+    controller.dispose();
+  });
+
+  it("confirms a claimed link and follows it until the computer is bound", async () => {
+    const { store } = await openStore(fixture.open());
+    const started = (await (await fetch(`${service.url}/__local/pairings`, { method: "POST" })).json()) as { id: string; link: string };
+    const controller = new CliPairingController(
+      store.captureReadAccess(personal),
+      store.runtime.client,
+      store.captureRequestIdentity(personal),
+      async () => true,
+    );
+    await controller.claim(started.link);
+    await until(() => controller.canConfirm);
+    await controller.confirm("Ada's Mac mini");
+    await until(() => controller.pairing?.state === "bound");
+    expect([controller.error, controller.pairing?.deviceId]).toEqual([null, expect.stringMatching(/^dev_/)]);
     controller.dispose();
   });
 });

@@ -139,7 +139,7 @@ describe("computers against the local service", () => {
     const link = CliPairingLink.parse(started.link);
     expect(link).not.toBeNull();
     const claimed = await request("POST", "/product/v2/devices/pairings/claim", link!.claimBody, "claim-1");
-    expect(claimed).toMatchObject({ id: link!.pairingId, state: "authorized", can_confirm: true });
+    expect(claimed).toMatchObject({ id: link!.pairingId, state: "pending", can_confirm: true });
 
     const pairingPath = `/product/v2/devices/pairings/${link!.pairingId}`;
     const body = { name: "Ada's Mac mini", agent_ids: [], version: claimed["version"] as number, request_context: identity };

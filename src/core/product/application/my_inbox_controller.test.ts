@@ -54,6 +54,20 @@ describe("loading", () => {
     expect(w.api.callsTo(invitationsPath)).toHaveLength(2);
   });
 
+  it("loads again once the workspace is confirmed when the first load came too early", async () => {
+    const w = await sessionWorkspace();
+    w.routes[`GET ${invitationsPath}`] = () => ({ items: [{ id: "inv_1", organization: { id: "org_1" } }] });
+    w.routes[`GET ${transfersPath}`] = () => ({ items: [] });
+    w.runtime.workspaceConfirmed = false;
+    const controller = new MyInboxController(w.runtime, w.session);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.error, w.api.callsTo(invitationsPath)]).toEqual([expect.objectContaining({ capability: "tandel_session" }), []]);
+
+    await w.session.refresh();
+    await vi.waitFor(() => expect(controller.invitations.map((i) => i.id)).toEqual(["inv_1"]));
+    expect(controller.error).toBeNull();
+  });
+
   it("counts nothing when the service shows only organizations of the older kind", async () => {
     const w = await inbox();
     w.runtime.backendEvidence.legacyOrganizations = true;

@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
-import { bodyField, ifMatchVersion, stateExtension } from "./route_parts";
+import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { LocalAgent, LocalSpace } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface AgentProfile {
   version: number;
@@ -78,8 +79,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       if (!agent) return notFound();
       if (agent.ownerId !== user.id) return failure(403, "agent_forbidden", "Only the owner changes this AI Employee.");
       const profile = profileOf(agent);
-      if (ifMatchVersion(request) !== profile.version) return failure(412, "version_conflict", "The AI Employee changed meanwhile.");
-      const refused = apply(agent, profile, request);
+      const refused = versionRefusal(request, profile.version, "The AI Employee changed meanwhile.") ?? apply(agent, profile, request);
       if (refused) return refused;
       profile.version++;
       return answer ? answerJson(200, agentJson(agent, user)) : answerJson(200, { id: agent.id, deleted: true });

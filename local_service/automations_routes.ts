@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { json, readInSpace, replayable, text, versionRefusal } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, readInSpace, replayed } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalSpace } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface LocalAutomation {
   id: string;
@@ -91,7 +93,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
       if (!automation) return notFound();
       const run = () => versionRefusal(request, automation.version) ?? handler(request, user, automation);
       if (!write) return handler(request, user, automation);
-      return replayable(state, request, user, guarded ? run : () => handler(request, user, automation), false);
+      return replayed(state, request, user, guarded ? run : () => handler(request, user, automation), false);
     });
 
   router.on(
@@ -100,7 +102,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     readInSpace(state, ({ query }, _user, space) => {
       const agent = query.get("agent_id");
       const listed = [...automations.values()].filter((automation) => automation.spaceId === space.id && (!agent || automation.agentId === agent));
-      return json(200, { automations: listed.map(automationJson), next_cursor: null });
+      return answerJson(200, { automations: listed.map(automationJson), next_cursor: null });
     }),
   );
 
@@ -108,7 +110,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/automations",
     readInSpace(state, (request, user, space) =>
-      replayable(
+      replayed(
         state,
         request,
         user,
@@ -121,15 +123,15 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
           const refusal = apply(automation, body);
           if (refusal) return refusal;
           automations.set(automation.id, automation);
-          return json(201, automationJson(automation));
+          return answerJson(201, automationJson(automation));
         },
         false,
       ),
     ),
   );
 
-  router.on("GET", "/v2/automations/:id", onAutomation((_request, _user, automation) => json(200, automationJson(automation))));
-  router.on("GET", "/v2/automations/:id/triggers", onAutomation((_request, _user, automation) => json(200, { triggers: [...automation.triggers].reverse(), next_cursor: null })));
+  router.on("GET", "/v2/automations/:id", onAutomation((_request, _user, automation) => answerJson(200, automationJson(automation))));
+  router.on("GET", "/v2/automations/:id/triggers", onAutomation((_request, _user, automation) => answerJson(200, { triggers: [...automation.triggers].reverse(), next_cursor: null })));
 
   router.on(
     "PATCH",
@@ -139,7 +141,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
         const refusal = apply(automation, body);
         if (refusal) return refusal;
         automation.version++;
-        return json(200, automationJson(automation));
+        return answerJson(200, automationJson(automation));
       },
       { write: true, guarded: true },
     ),
@@ -165,7 +167,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
         (_request, _user, automation) => {
           automation.status = status;
           automation.version++;
-          return json(200, automationJson(automation));
+          return answerJson(200, automationJson(automation));
         },
         { write: true, guarded: true },
       ),
@@ -186,7 +188,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
           Object.assign(trigger, { result: "created", task_id: task.id });
         }
         automation.triggers.push(trigger);
-        return json(202, trigger);
+        return answerJson(202, trigger);
       },
       { write: true },
     ),

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { json, keyedWrite, readInSpace, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
@@ -76,7 +77,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
       const connection = connections.get(request.params["id"] as string);
       return connection && connection.spaceId === space.id ? handler(connection) : failure(404, "channel_not_found", "This channel does not exist.");
     };
-    return versioned(write ? keyedWrite(state, inSpace, { keyRequired: false }) : readInSpace(state, inSpace));
+    return versioned(write ? identityWrite(state, inSpace) : readInSpace(state, inSpace));
   };
 
   // The bindings of every space the user belongs to: the client keeps those of its space.
@@ -86,7 +87,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     versioned(
       readInSpace(state, (_request, user) => {
         const mine = [...connections.values()].filter((connection) => state.workspace.spaces.get(connection.spaceId)?.members.has(user.id));
-        return json(200, { available: true, quick_registration: true, platforms, connections: mine.map(connectionJson) });
+        return answerJson(200, { available: true, quick_registration: true, platforms, connections: mine.map(connectionJson) });
       }),
     ),
   );
@@ -95,14 +96,14 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/message-channels/registrations",
     versioned(
-      keyedWrite(state, ({ body }, _user, space) => {
+      identityWrite(state, ({ body }, _user, space) => {
         const brand = text(body, "brand");
         if (!platforms.includes(brand)) return failure(400, "brand_unsupported", "This platform is not offered.");
         if (!agentIn(space, text(body, "agent_id"))) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
         const registration: LocalRegistration = { id: `chr_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: text(body, "agent_id"), brand, state: "pending", connectionId: null };
         registrations.set(registration.id, registration);
-        return json(201, registrationJson(registration));
-      }),
+        return answerJson(201, registrationJson(registration));
+      }, { keyRequired: true }),
     ),
   );
 
@@ -112,7 +113,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     versioned(
       readInSpace(state, ({ params }, _user, space) => {
         const registration = registrations.get(params["id"] as string);
-        return registration && registration.spaceId === space.id ? json(200, registrationJson(registration)) : failure(404, "registration_not_found", "This registration does not exist.");
+        return registration && registration.spaceId === space.id ? answerJson(200, registrationJson(registration)) : failure(404, "registration_not_found", "This registration does not exist.");
       }),
     ),
   );
@@ -121,21 +122,17 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/message-channels/registrations/:id/complete",
     versioned(
-      keyedWrite(
-        state,
-        ({ params }, _user, space) => {
-          const registration = registrations.get(params["id"] as string);
-          if (!registration || registration.spaceId !== space.id) return failure(404, "registration_not_found", "This registration does not exist.");
-          if (registration.connectionId === null) {
-            const connection = newConnection(space, { agentId: registration.agentId, brand: registration.brand, appId: `cli_${registration.id}`, appSecret: randomUUID(), robotCode: null });
-            connection.state = "active";
-            registration.connectionId = connection.id;
-            registration.state = "completed";
-          }
-          return json(200, registrationJson(registration));
-        },
-        { keyRequired: false },
-      ),
+      identityWrite(state, ({ params }, _user, space) => {
+        const registration = registrations.get(params["id"] as string);
+        if (!registration || registration.spaceId !== space.id) return failure(404, "registration_not_found", "This registration does not exist.");
+        if (registration.connectionId === null) {
+          const connection = newConnection(space, { agentId: registration.agentId, brand: registration.brand, appId: `cli_${registration.id}`, appSecret: randomUUID(), robotCode: null });
+          connection.state = "active";
+          registration.connectionId = connection.id;
+          registration.state = "completed";
+        }
+        return answerJson(200, registrationJson(registration));
+      }),
     ),
   );
 
@@ -143,7 +140,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/message-channels/connections",
     versioned(
-      keyedWrite(state, ({ body }, _user, space) => {
+      identityWrite(state, ({ body }, _user, space) => {
         const brand = text(body, "brand");
         const appId = text(body, "app_id");
         const appSecret = text(body, "app_secret");
@@ -152,12 +149,12 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
         if (brand === "dingtalk" && text(body, "robot_code") === "") return failure(400, "robot_code_required", "DingTalk needs the robot code.");
         if (!agentIn(space, text(body, "agent_id"))) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
         const connection = newConnection(space, { agentId: text(body, "agent_id"), brand, appId, appSecret, robotCode: text(body, "robot_code") || null });
-        return json(201, connectionJson(connection));
-      }),
+        return answerJson(201, connectionJson(connection));
+      }, { keyRequired: true }),
     ),
   );
 
-  router.on("GET", "/v2/message-channels/connections/:id", onConnection((connection) => json(200, connectionJson(connection)), false));
+  router.on("GET", "/v2/message-channels/connections/:id", onConnection((connection) => answerJson(200, connectionJson(connection)), false));
   router.on(
     "DELETE",
     "/v2/message-channels/connections/:id",
@@ -171,7 +168,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/message-channels/connections/:id/activate",
     onConnection((connection) => {
       connection.state = "active";
-      return json(200, connectionJson(connection));
+      return answerJson(200, connectionJson(connection));
     }, true),
   );
 }

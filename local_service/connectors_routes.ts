@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { json, keyedWrite, signedIn, text } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface LocalAccount {
   id: string;
@@ -32,7 +34,7 @@ const catalogRevision = 3;
 const audiences = new Set(["owner_only", "everyone"]);
 
 function ok(data: unknown, status = 200, headers?: Record<string, string>): LocalAnswer {
-  return json(status, { success: true, data }, headers);
+  return answerJson(status, { success: true, data }, headers);
 }
 
 /** Connector apps (a catalog with entity tags per language), the user's accounts, and an AI Employee's choice of them. */
@@ -164,18 +166,14 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
   );
 
   const audienceRoute = (handler: (request: LocalRequest, entry: AgentAccounts, accountId: string) => LocalAnswer) =>
-    keyedWrite(
-      state,
-      (request, user) => {
-        const agent = agentOf(request, user);
-        if (!agent) return failure(404, "agent_not_found", "This AI Employee does not exist.");
-        const entry = forAgent(agent);
-        const accountId = request.params["account"] as string;
-        if (![...entry.selections.values()].includes(accountId)) return failure(404, "account_not_selected", "The AI Employee does not use this account.");
-        return handler(request, entry, accountId);
-      },
-      { keyRequired: false },
-    );
+    identityWrite(state, (request, user) => {
+      const agent = agentOf(request, user);
+      if (!agent) return failure(404, "agent_not_found", "This AI Employee does not exist.");
+      const entry = forAgent(agent);
+      const accountId = request.params["account"] as string;
+      if (![...entry.selections.values()].includes(accountId)) return failure(404, "account_not_selected", "The AI Employee does not use this account.");
+      return handler(request, entry, accountId);
+    });
   const audienceJson = (entry: AgentAccounts, accountId: string) => ({ account_id: accountId, audience: entry.audience.get(accountId) ?? "owner_only", version: entry.version });
 
   router.on("GET", "/v2/agents/:agent/connector-accounts/:account/audience", audienceRoute((_request, entry, accountId) => ok(audienceJson(entry, accountId))));
@@ -220,22 +218,21 @@ export function notificationSettingRoutes(router: LocalRouter, state: LocalState
     return found;
   };
 
-  router.on("GET", "/v2/notification-settings", signedIn(state, (_request, user) => json(200, settingsOf(user))));
+  router.on("GET", "/v2/notification-settings", signedIn(state, (_request, user) => answerJson(200, settingsOf(user))));
   router.on(
     "PUT",
     "/v2/notification-settings",
     signedIn(state, (request, user) => {
       const current = settingsOf(user);
-      const match = /^"ns-(\d+)"$/.exec(request.header("if-match") ?? "");
-      if (!match) return failure(428, "precondition_required", "Send the version you changed.");
-      if (Number(match[1]) !== current["version"]) return failure(412, "version_conflict", "The settings changed meanwhile.");
+      const stale = versionRefusal(request, current["version"] as number, "The settings changed meanwhile.", "ns-");
+      if (stale) return stale;
       if (!request.header("idempotency-key")) return failure(400, "idempotency_key_required", "Send an Idempotency-Key.");
       const body = (typeof request.body === "object" && request.body !== null ? request.body : {}) as JsonRecord;
       const next: JsonRecord = { ...current, version: (current["version"] as number) + 1 };
       for (const key of ["push_enabled", "lockscreen_shows_titles"]) if (typeof body[key] === "boolean") next[key] = body[key];
       if (typeof body["categories"] === "object" && body["categories"] !== null) next["categories"] = { ...(current["categories"] as JsonRecord), ...(body["categories"] as JsonRecord) };
       settings.set(user.id, next);
-      return json(200, next);
+      return answerJson(200, next);
     }),
   );
 }

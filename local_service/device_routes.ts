@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { type LocalDevice, deviceStore } from "./device_store";
 import { bearerUser, unauthorized } from "./request_identity";
-import { bodyField, ifMatchVersion } from "./route_parts";
+import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
+import { versionRefusal } from "./version_match";
 
 type InSpace = (request: LocalRequest, user: LocalUser, spaceId: string) => LocalAnswer;
 type OnDevice = (request: LocalRequest, user: LocalUser, device: LocalDevice) => LocalAnswer;
@@ -37,8 +38,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       const device = store.devices.get(request.params["id"] as string);
       if (!device || device.spaceId !== spaceId) return deviceNotFound();
       if (keyed && !request.header("idempotency-key")) return keyRequired();
-      if (versioned && ifMatchVersion(request) !== device.version) return failure(412, "version_conflict", "This computer changed meanwhile.");
-      return handler(request, user, device);
+      return (versioned ? versionRefusal(request, device.version, "This computer changed meanwhile.") : null) ?? handler(request, user, device);
     });
 
   const record = (device: LocalDevice, user: LocalUser) => store.record(device, state, user.id);
@@ -245,7 +245,8 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       const agentId = request.params["id"] as string;
       if (workspace.agents.get(agentId)?.spaceId !== spaceId) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
       const current = defaultOf(agentId);
-      if (ifMatchVersion(request) !== current.version) return failure(412, "version_conflict", "The default computer changed meanwhile.");
+      const stale = versionRefusal(request, current.version, "The default computer changed meanwhile.");
+      if (stale) return stale;
       const deviceId = bodyField(request.body, "device_id");
       if (typeof deviceId !== "string" || (deviceId !== "" && store.devices.get(deviceId)?.spaceId !== spaceId)) return deviceNotFound();
       const next = { deviceId, version: current.version + 1 };

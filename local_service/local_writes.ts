@@ -3,7 +3,8 @@ import { type LocalAnswer, type LocalHandler, type LocalRequest, failure } from 
 import type { LocalState, LocalUser } from "./state";
 import type { Json, LocalSpace } from "./workspace";
 
-// The frame of the routes that answer a signed-in user, and of writes under the identity headers.
+// The one frame of the routes that answer a signed-in user, of reads in a space, and of writes
+// under the identity headers whose keys are replayed.
 
 export type SignedIn = (request: LocalRequest, user: LocalUser) => LocalAnswer;
 export type InSpace = (request: LocalRequest, user: LocalUser, space: LocalSpace) => LocalAnswer;
@@ -25,6 +26,14 @@ export function readSpace(state: LocalState, request: LocalRequest, user: LocalU
   return space && space.members.has(user.id) ? space : null;
 }
 
+/** A read in the space the "X-Pemra-Space-ID" header names, which the user must belong to. */
+export function readInSpace(state: LocalState, handler: InSpace): LocalHandler {
+  return signedIn(state, (request, user) => {
+    const space = readSpace(state, request, user);
+    return space ? handler(request, user, space) : failure(403, "space_forbidden", "You are not a member of this space.");
+  });
+}
+
 /**
  * A write checked against the identity headers; answered once, it is answered the same way again
  * for the same key, marked as replayed.
@@ -37,7 +46,10 @@ export function identityWrite(state: LocalState, handler: InSpace, { keyRequired
   });
 }
 
-/** Answers a repeated key from memory; a key reused for another body is refused. */
+/**
+ * Answers a repeated key from memory; a key reused for another body is refused. Only accepted
+ * writes are kept: a refused one changed nothing and may be sent again under its key.
+ */
 export function replayed(state: LocalState, request: LocalRequest, user: LocalUser, handle: () => LocalAnswer, keyRequired: boolean): LocalAnswer {
   const key = request.header("idempotency-key");
   if (!key && keyRequired) return failure(400, "idempotency_key_required", "An Idempotency-Key is required.");

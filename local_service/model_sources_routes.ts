@@ -1,8 +1,10 @@
-import { base32Id, json, signedIn, text, versionRefusal } from "./area_support";
+import { base32Id, text } from "./area_support";
+import { answerJson, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface LocalModel {
   id: string;
@@ -93,10 +95,10 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
       return versionRefusal(request, source.version) ?? handler(request, source);
     });
 
-  router.on("GET", "/v2/model-source-presets", signedIn(state, () => json(200, presets)));
+  router.on("GET", "/v2/model-source-presets", signedIn(state, () => answerJson(200, presets)));
 
   for (const [base, scope] of [["/v2/me/model-sources", personal], ["/v2/spaces/:space/model-sources", team]] as const) {
-    router.on("GET", base, inScope(scope, (_request, owner) => json(200, { sources: [...sources.values()].filter((source) => source.owner === owner).map(sourceJson) })));
+    router.on("GET", base, inScope(scope, (_request, owner) => answerJson(200, { sources: [...sources.values()].filter((source) => source.owner === owner).map(sourceJson) })));
     router.on(
       "POST",
       base,
@@ -107,7 +109,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
         if (isAnswer(fields)) return fields;
         const source: LocalSource = { id: base32Id(scope.sourcePrefix), owner, name, ...fields, version: 1, models: [] };
         sources.set(source.id, source);
-        return json(201, sourceJson(source));
+        return answerJson(201, sourceJson(source));
       }),
     );
     router.on(
@@ -116,7 +118,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
       inScope(scope, ({ body }) => {
         const fields = connection(body);
         if (isAnswer(fields)) return fields;
-        return json(200, { models: [{ id: "gpt-4.1", name: "GPT-4.1" }, { id: "gpt-4.1-mini", name: "GPT-4.1 mini" }] });
+        return answerJson(200, { models: [{ id: "gpt-4.1", name: "GPT-4.1" }, { id: "gpt-4.1-mini", name: "GPT-4.1 mini" }] });
       }),
     );
     router.on(
@@ -126,7 +128,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
         const fields = connection(body);
         if (isAnswer(fields)) return fields;
         const steps = ["auth", "model", "stream", "tool_calling"].map((step) => ({ step, state: "passed" }));
-        return json(200, { result: "ok", model: text(body, "model"), steps });
+        return answerJson(200, { result: "ok", model: text(body, "model"), steps });
       }),
     );
     router.on(
@@ -140,7 +142,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
           Object.assign(source, fields);
         }
         source.version++;
-        return json(200, sourceJson(source));
+        return answerJson(200, sourceJson(source));
       }),
     );
     router.on(
@@ -160,7 +162,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
         if (source.models.length >= 20) return failure(409, "models_too_many", "A source holds at most 20 models.");
         source.models.push({ id: base32Id(scope.modelPrefix), upstreamModel: upstream, name: text(body, "name") || upstream });
         source.version++;
-        return json(201, sourceJson(source));
+        return answerJson(201, sourceJson(source));
       }),
     );
     router.on(
@@ -171,7 +173,7 @@ export function modelSourceRoutes(router: LocalRouter, state: LocalState): void 
         if (index < 0) return failure(404, "model_not_found", "This model is not in the source.");
         source.models.splice(index, 1);
         source.version++;
-        return json(200, sourceJson(source));
+        return answerJson(200, sourceJson(source));
       }),
     );
   }

@@ -1,9 +1,10 @@
 import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import { deviceStore } from "./device_store";
 import { bearerUser, unauthorized } from "./request_identity";
-import { bodyField, ifMatchVersion, stateExtension } from "./route_parts";
+import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
+import { versionRefusal } from "./version_match";
 
 interface Pairing {
   id: string;
@@ -115,8 +116,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
   const versionedWrite = (action: (request: LocalRequest, pairing: Pairing) => LocalAnswer | null): LocalHandler =>
     claimed((request, _, pairing) => {
       if (!request.header("idempotency-key") || !request.header("x-pemra-session-id")) return failure(400, "identity_required", "Send the key and the session.");
-      if (ifMatchVersion(request) !== pairing.version) return failure(412, "version_conflict", "This pairing changed meanwhile.");
-      return action(request, pairing) ?? { status: 200, json: view(pairing) };
+      return versionRefusal(request, pairing.version, "This pairing changed meanwhile.") ?? action(request, pairing) ?? { status: 200, json: view(pairing) };
     });
 
   router.on(

@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { json, keyedWrite, readInSpace, text, versionRefusal } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalSpace } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface InstructionVersion {
   version: number;
@@ -75,12 +77,12 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
       return project ? handler(request, user, project) : notFound();
     });
   const changeProject = (handler: OnProject, { guarded }: { guarded: boolean }) =>
-    keyedWrite(state, (request, user, space) => {
+    identityWrite(state, (request, user, space) => {
       const project = inProject(space, request);
       if (!project) return notFound();
       const refusal = guarded ? versionRefusal(request, project.version) : null;
       return refusal ?? handler(request, user, project);
-    });
+    }, { keyRequired: true });
 
   router.on(
     "GET",
@@ -91,14 +93,14 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
       const offset = Number(query.get("cursor") ?? 0) || 0;
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
       const hasMore = offset + limit < all.length;
-      return json(200, { projects: all.slice(offset, offset + limit).map((project) => projectJson(project, user)), has_more: hasMore, next_cursor: hasMore ? String(offset + limit) : null });
+      return answerJson(200, { projects: all.slice(offset, offset + limit).map((project) => projectJson(project, user)), has_more: hasMore, next_cursor: hasMore ? String(offset + limit) : null });
     }),
   );
 
   router.on(
     "POST",
     "/v2/projects",
-    keyedWrite(state, ({ body }, user, space) => {
+    identityWrite(state, ({ body }, user, space) => {
       const name = text(body, "name");
       if (name === "" || name.length > 80) return failure(400, "name_invalid", "Give the project a name of 1 to 80 characters.");
       const project: LocalProject = {
@@ -114,17 +116,17 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         files: [],
       };
       projects.set(project.id, project);
-      return json(201, projectJson(project, user));
-    }),
+      return answerJson(201, projectJson(project, user));
+    }, { keyRequired: true }),
   );
 
-  router.on("GET", "/v2/projects/:id", readProject((_request, user, project) => json(200, projectJson(project, user))));
+  router.on("GET", "/v2/projects/:id", readProject((_request, user, project) => answerJson(200, projectJson(project, user))));
   router.on(
     "GET",
     "/v2/projects/:id/delete-preview",
     readProject((_request, _user, project) => {
       const tasks = [...state.workspace.tasks.values()].filter((task) => task.projectId === project.id).length;
-      return json(200, { task_count: tasks, file_count: project.files.length });
+      return answerJson(200, { task_count: tasks, file_count: project.files.length });
     }),
   );
 
@@ -140,7 +142,7 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         }
         if (typeof bodyField(body, "description") === "string") project.description = text(body, "description");
         changed(project);
-        return json(200, projectJson(project, user));
+        return answerJson(200, projectJson(project, user));
       },
       { guarded: true },
     ),
@@ -154,19 +156,19 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         const content = typeof bodyField(body, "content") === "string" ? (bodyField(body, "content") as string) : "";
         project.instructions.push({ version: project.instructions.length + 1, content, createdAt: new Date().toISOString(), createdByName: user.name });
         changed(project);
-        return json(200, projectJson(project, user));
+        return answerJson(200, projectJson(project, user));
       },
       { guarded: true },
     ),
   );
 
-  router.on("GET", "/v2/projects/:id/instructions/versions", readProject((_request, _user, project) => json(200, { versions: [...project.instructions].reverse().map(instructionJson) })));
+  router.on("GET", "/v2/projects/:id/instructions/versions", readProject((_request, _user, project) => answerJson(200, { versions: [...project.instructions].reverse().map(instructionJson) })));
   router.on(
     "GET",
     "/v2/projects/:id/instructions/versions/:number",
     readProject(({ params }, _user, project) => {
       const entry = project.instructions.find((item) => String(item.version) === params["number"]);
-      return entry ? json(200, instructionJson(entry)) : failure(404, "instruction_version_not_found", "This version does not exist.");
+      return entry ? answerJson(200, instructionJson(entry)) : failure(404, "instruction_version_not_found", "This version does not exist.");
     }),
   );
 
@@ -185,7 +187,7 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
           if (!from.includes(project.state)) return failure(409, "project_state_conflict", `The project is ${project.state}.`);
           project.state = to;
           changed(project);
-          return json(200, projectJson(project, user));
+          return answerJson(200, projectJson(project, user));
         },
         { guarded },
       ),
@@ -200,13 +202,13 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         if (project.ownerId === user.id) return failure(409, "already_owner", "You already own this project.");
         project.ownerId = user.id;
         changed(project);
-        return json(200, projectJson(project, user));
+        return answerJson(200, projectJson(project, user));
       },
       { guarded: false },
     ),
   );
 
-  router.on("GET", "/v2/projects/:id/files", readProject((_request, _user, project) => json(200, { files: project.files })));
+  router.on("GET", "/v2/projects/:id/files", readProject((_request, _user, project) => answerJson(200, { files: project.files })));
   router.on(
     "POST",
     "/v2/projects/:id/files",
@@ -217,7 +219,7 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name, entity_id: `ent_${randomUUID().slice(0, 8)}`, file_version_id: `fv_${randomUUID().slice(0, 8)}`, size_bytes: 0, can_remove: true, private: false };
         project.files.push(file);
         changed(project);
-        return json(201, file);
+        return answerJson(201, file);
       },
       { guarded: false },
     ),

@@ -1,4 +1,3 @@
-import type { LocalRequest } from "./router";
 import type { LocalState } from "./state";
 
 /** The state a route module keeps beside the shared one, made on first use. */
@@ -14,10 +13,4 @@ export function stateExtension<T>(state: LocalState, name: string, make: () => T
 /** One member of a request body; none when the body is no object. */
 export function bodyField(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-/** The version an "If-Match" entity tag names; none when absent or malformed. */
-export function ifMatchVersion(request: LocalRequest): number | null {
-  const match = /^"(\d+)"$/.exec(request.header("if-match") ?? "");
-  return match ? Number(match[1]) : null;
 }

@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
 import { answerJson, replayed, signedIn } from "./local_writes";
-import { ifMatchVersion, stateExtension } from "./route_parts";
+import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure, ok } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { LocalSpace } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface Account {
   currentSpaceId: string | null;
@@ -95,7 +96,8 @@ export function sessionRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/users/me",
     signedIn(state, (request: LocalRequest, user) => {
       const mine = account(state, user);
-      if (ifMatchVersion(request) !== mine.profileVersion) return failure(412, "version_conflict", "Your profile changed meanwhile.");
+      const stale = versionRefusal(request, mine.profileVersion, "Your profile changed meanwhile.");
+      if (stale) return stale;
       const name = text(request.body, "display_name");
       if (name === "" || [...name].length > 40) return failure(400, "display_name_invalid", "Names have 1 to 40 characters.");
       user.name = name;

@@ -1,8 +1,10 @@
-import { json, keyedWrite, signedIn, text, versionRefusal } from "./area_support";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
+import { versionRefusal } from "./version_match";
 
 interface CatalogSkill {
   id: string;
@@ -70,13 +72,13 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
 
   /** A change of an AI Employee's skills under the identity headers, guarded by its abilities version. */
   const change = (handler: (request: LocalRequest, user: LocalUser, agent: LocalAgent, abilities: Abilities) => LocalAnswer): LocalHandler =>
-    keyedWrite(state, (request, user) => {
+    identityWrite(state, (request, user) => {
       const agent = agentOf(request, user);
       if (!agent) return failure(404, "agent_not_found", "This AI Employee does not exist.");
       if (agent.ownerId !== user.id) return failure(403, "agent_forbidden", "Only the owner changes this AI Employee's skills.");
       const abilities = abilitiesFor(agent);
       return versionRefusal(request, abilities.version) ?? handler(request, user, agent, abilities);
-    });
+    }, { keyRequired: true });
 
   const onSkill = (request: LocalRequest): CatalogSkill | null => catalog.find((skill) => skill.id === request.params["skill"]) ?? null;
 
@@ -88,7 +90,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       const listed = catalog.filter((skill) => !skill.teamSpaceId && skill.name.toLowerCase().includes(words));
       if (query.get("order_by") === "downloads_desc") listed.sort((a, b) => b.downloads - a.downloads);
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
-      return json(200, { skills: listed.slice(0, limit).map(skillJson), total: listed.length });
+      return answerJson(200, { skills: listed.slice(0, limit).map(skillJson), total: listed.length });
     }),
   );
 
@@ -102,7 +104,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       const mine = catalog.filter((skill) => ids.has(skill.id));
       const offset = Number(query.get("offset") ?? 0) || 0;
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 100) || 100, 1), 100);
-      return json(200, { skills: mine.slice(offset, offset + limit).map(skillJson), total: mine.length });
+      return answerJson(200, { skills: mine.slice(offset, offset + limit).map(skillJson), total: mine.length });
     }),
   );
 
@@ -112,7 +114,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     signedIn(state, (request, user) => {
       const space = state.workspace.spaces.get(request.query.get("space_id") ?? "");
       if (!space || !space.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
-      return json(200, { skills: catalog.filter((skill) => skill.teamSpaceId === space.id).map(skillJson) });
+      return answerJson(200, { skills: catalog.filter((skill) => skill.teamSpaceId === space.id).map(skillJson) });
     }),
   );
 
@@ -121,7 +123,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/agents/:agent/abilities",
     signedIn(state, (request, user) => {
       const agent = agentOf(request, user);
-      return agent ? json(200, abilitiesJson(agent, user)) : failure(404, "agent_not_found", "This AI Employee does not exist.");
+      return agent ? answerJson(200, abilitiesJson(agent, user)) : failure(404, "agent_not_found", "This AI Employee does not exist.");
     }),
   );
 
@@ -135,7 +137,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
         abilities.skills.set(skill.id, skill.versions[skill.versions.length - 1] ?? "");
         abilities.version++;
       }
-      return json(201, abilitiesJson(agent, user));
+      return answerJson(201, abilitiesJson(agent, user));
     }),
   );
 
@@ -149,7 +151,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       if (!skill.versions.includes(version)) return failure(422, "skill_version_unknown", "This version does not exist.");
       abilities.skills.set(skill.id, version);
       abilities.version++;
-      return json(200, installedJson(skill, version));
+      return answerJson(200, installedJson(skill, version));
     }),
   );
 
@@ -169,7 +171,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/agents/:agent/skills/:skill/versions",
     signedIn(state, (request) => {
       const skill = onSkill(request);
-      return skill ? json(200, { versions: [...skill.versions].reverse().map((version) => ({ version })) }) : failure(404, "skill_not_found", "This skill does not exist.");
+      return skill ? answerJson(200, { versions: [...skill.versions].reverse().map((version) => ({ version })) }) : failure(404, "skill_not_found", "This skill does not exist.");
     }),
   );
 }

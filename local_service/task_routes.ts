@@ -1,54 +1,18 @@
 import { randomUUID } from "node:crypto";
-import { bearerUser, identitySpace, isAnswer, unauthorized } from "./request_identity";
+import { text } from "./area_support";
+import { answerJson, identityWrite, signedIn } from "./local_writes";
+import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { ScriptedAgent } from "./scripted_agent";
 import type { LocalState, LocalUser } from "./state";
-import { type LocalRun, type LocalSpace, type LocalTask, isTerminal } from "./workspace";
-
-type Authed = (request: LocalRequest, user: LocalUser) => LocalAnswer;
-type InSpace = (request: LocalRequest, user: LocalUser, space: LocalSpace) => LocalAnswer;
-
-function field(body: unknown, key: string): unknown {
-  return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function text(body: unknown, key: string): string {
-  const value = field(body, key);
-  return typeof value === "string" ? value.trim() : "";
-}
-
-function json(status: number, value: unknown, headers?: Record<string, string>): LocalAnswer {
-  return { status, json: value, ...(headers ? { headers } : {}) };
-}
+import { versionRefusal } from "./version_match";
+import { type LocalRun, type LocalTask, isTerminal } from "./workspace";
 
 const notFound = () => failure(404, "task_not_found", "This task does not exist.");
 
 /** Task list, detail, creation, messages, retry, cancel, rename, branch drafts and deletion. */
 export function taskRoutes(router: LocalRouter, state: LocalState, agent: ScriptedAgent): void {
   const workspace = state.workspace;
-
-  const signedIn = (handler: Authed): LocalHandler => (request) => {
-    const user = bearerUser(state, request);
-    return user ? handler(request, user) : unauthorized();
-  };
-
-  // A write answered once is answered the same way again for the same key.
-  const write = (handler: InSpace): LocalHandler =>
-    signedIn((request, user) => {
-      const space = identitySpace(state, request, user);
-      if (isAnswer(space)) return space;
-      const key = request.header("idempotency-key");
-      const slot = key ? `${user.id} ${request.method} ${request.path} ${key}` : null;
-      const body = JSON.stringify(request.body ?? null);
-      const stored = slot ? workspace.replies.get(slot) : undefined;
-      if (stored) {
-        if (stored.body !== body) return failure(422, "idempotency_key_reused", "This key was used for another request.");
-        return json(stored.status, stored.json, { "Idempotent-Replayed": "true" });
-      }
-      const answer = handler(request, user, space);
-      if (slot && "json" in answer && answer.status < 500) workspace.replies.set(slot, { body, status: answer.status, json: (answer.json ?? null) as never });
-      return answer;
-    });
 
   const visibleTask = (user: LocalUser, id: string): LocalTask | null => {
     const task = workspace.tasks.get(id);
@@ -69,7 +33,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
   router.on(
     "GET",
     "/v2/tasks",
-    signedIn(({ query, header }, user) => {
+    signedIn(state, ({ query, header }, user) => {
       const spaceId = header("x-pemra-space-id");
       const spaces = new Set(workspace.spacesOf(user.id).map((space) => space.id));
       if (spaceId && !spaces.has(spaceId)) return failure(403, "space_forbidden", "You are not a member of this space.");
@@ -86,23 +50,23 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
       const page = all.slice(offset, offset + limit);
       const hasMore = offset + limit < all.length;
-      return json(200, { tasks: page.map(summary), has_more: hasMore, ...(hasMore ? { next_cursor: String(offset + limit) } : {}) });
+      return answerJson(200, { tasks: page.map(summary), has_more: hasMore, ...(hasMore ? { next_cursor: String(offset + limit) } : {}) });
     }),
   );
 
   router.on(
     "GET",
     "/v2/tasks/:id",
-    signedIn(({ params }, user) => {
+    signedIn(state, ({ params }, user) => {
       const task = visibleTask(user, params["id"] as string);
-      return task ? json(200, workspace.detail(task, state.users)) : notFound();
+      return task ? answerJson(200, workspace.detail(task, state.users)) : notFound();
     }),
   );
 
   router.on(
     "POST",
     "/v2/tasks",
-    write(({ body }, user, space) => {
+    identityWrite(state, ({ body }, user, space) => {
       const content = text(body, "content");
       const agentId = text(body, "agent_id");
       if (content === "") return failure(400, "content_required", "Write what the task should do.");
@@ -115,15 +79,15 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         draft ??
         workspace.newTask({ spaceId: space.id, agentId, initiatorId: user.id, title: content.slice(0, 60), deviceId: text(body, "device_id") || null, projectId: text(body, "project_id") || null });
       startRun(task, "initial", content, user);
-      return json(201, summary(task));
+      return answerJson(201, summary(task));
     }),
   );
 
   router.on(
     "POST",
     "/v2/task-drafts",
-    write(({ body, header }, user, space) => {
-      const source = workspace.tasks.get(text(field(body, "branch_from"), "task_id"));
+    identityWrite(state, ({ body, header }, user, space) => {
+      const source = workspace.tasks.get(text(bodyField(body, "branch_from"), "task_id"));
       const employee = workspace.agents.get(text(body, "agent_id"));
       if (!source || source.spaceId !== space.id) return notFound();
       if (!employee || employee.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
@@ -137,12 +101,12 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         projectId: text(body, "project_id") || source.projectId,
         timeline: source.timeline.map((item) => ({ ...item })),
       });
-      return json(201, summary(draft));
+      return answerJson(201, summary(draft));
     }),
   );
 
   const onTask = (handler: (request: LocalRequest, user: LocalUser, task: LocalTask) => LocalAnswer): LocalHandler =>
-    write((request, user, space) => {
+    identityWrite(state, (request, user, space) => {
       const task = visibleTask(user, request.params["id"] as string);
       return task && task.spaceId === space.id ? handler(request, user, task) : notFound();
     });
@@ -152,16 +116,16 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     "/v2/tasks/:id/messages",
     onTask(({ body }, user, task) => {
       const content = text(body, "content");
-      if (content === "" && field(body, "resume") == null) return failure(400, "content_required", "Write a message.");
+      if (content === "" && bodyField(body, "resume") == null) return failure(400, "content_required", "Write a message.");
       if (!isTerminal(task.status) && task.status !== "idle") {
         const current = task.runs[task.runs.length - 1];
         task.timeline.push({ id: `itm_${randomUUID().slice(0, 10)}`, type: "user_message", at: new Date().toISOString(), run_index: current?.index ?? 1, text: content, author_name: user.name });
         workspace.changed(task, "timeline");
-        return json(200, { mode: "merged", run_index: current?.index ?? 1 });
+        return answerJson(200, { mode: "merged", run_index: current?.index ?? 1 });
       }
       const run = startRun(task, "follow_up", content, user);
       workspace.changed(task, "status");
-      return json(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
+      return answerJson(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
     }),
   );
 
@@ -174,14 +138,14 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       if (!isTerminal(task.status)) return failure(409, "task_busy", "The task is still running.");
       const run = startRun(task, "retry", retried.prompt, user);
       workspace.changed(task, "status");
-      return json(200, { mode: "new_run", run_index: run.index });
+      return answerJson(200, { mode: "new_run", run_index: run.index });
     }),
   );
 
   router.on(
     "POST",
     "/v2/tasks/:id/cancel",
-    signedIn(({ params, body }, user) => {
+    signedIn(state, ({ params, body }, user) => {
       const task = visibleTask(user, params["id"] as string);
       if (!task) return notFound();
       const run = task.runs.find((entry) => entry.runId === text(body, "run_id"));
@@ -192,20 +156,21 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         run.endedAt = new Date().toISOString();
         workspace.changed(task, "status");
       }
-      return json(200, { task_id: task.id, run_id: run.runId, state: run.status });
+      return answerJson(200, { task_id: task.id, run_id: run.runId, state: run.status });
     }),
   );
 
   router.on(
     "PATCH",
     "/v2/tasks/:id",
-    onTask(({ body, header }, _user, task) => {
-      if (header("if-match") !== `"${task.version}"`) return failure(412, "version_conflict", "The task changed meanwhile.");
-      const title = text(body, "title");
+    onTask((request, _user, task) => {
+      const stale = versionRefusal(request, task.version, "The task changed meanwhile.");
+      if (stale) return stale;
+      const title = text(request.body, "title");
       if (title === "" || [...title].length > 60) return failure(400, "title_invalid", "Titles have 1 to 60 characters.");
       task.title = title;
       workspace.changed(task, "title");
-      return json(200, summary(task));
+      return answerJson(200, summary(task));
     }),
   );
 
@@ -214,7 +179,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     "/v2/tasks/:id/delete-preview",
     onTask((_request, _user, task) => {
       const busy = !isTerminal(task.status) && task.status !== "idle";
-      return json(200, { preview_hash: workspace.previewHash(task), can_delete: !busy, busy });
+      return answerJson(200, { preview_hash: workspace.previewHash(task), can_delete: !busy, busy });
     }),
   );
 
@@ -223,11 +188,11 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     "/v2/tasks/:id/delete",
     onTask(({ body, header }, _user, task) => {
       if (header("if-match") !== `"${workspace.previewHash(task)}"`) return failure(412, "preview_stale", "The task changed since the preview.");
-      if (field(body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the deletion.");
+      if (bodyField(body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the deletion.");
       if (!isTerminal(task.status) && task.status !== "idle") return failure(409, "task_busy", "Stop the task first.");
       agent.stopTask(task.id);
       workspace.tasks.delete(task.id);
-      return json(200, { state: "deleted", task_id: task.id });
+      return answerJson(200, { state: "deleted", task_id: task.id });
     }),
   );
 }

@@ -4,8 +4,8 @@ import { MessageReceipt } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { isLocalTaskId, outboxError } from "./outbox_core";
 import { sentInput } from "./outbox_payload";
-import { OutboxQueueing } from "./outbox_queueing";
 import { type OutboxPart } from "./store_parts";
+import { OutboxBranches } from "./task_branch_drafts";
 
 // Drafts already turned into running tasks, remembered so a draft is converted once.
 const keptConvertedDrafts = 64;
@@ -14,7 +14,7 @@ const keptConvertedDrafts = 64;
  * The persisted queue of the open workspace through which every new task and every follow-up
  * message goes: stored first, sent once, with the same request key on every try, in order.
  */
-export class OutboxController extends OutboxQueueing implements OutboxPart {
+export class OutboxController extends OutboxBranches implements OutboxPart {
   /** The first message of a branch draft creates the task under the draft's id. */
   protected async _convertBranchDraft(record: OutboxRecord, payload: JsonObject, requestContext: JsonObject): Promise<MessageReceipt> {
     const draftId = JsonRead.str(payload, "branch_draft_id");

@@ -19,7 +19,7 @@ import { CacheIdentity } from "./cache_identity";
 import { NetworkMonitor } from "./network_monitor";
 import { ProductRuntime } from "./product_runtime";
 import { TaskDetailController } from "./task_detail_controller";
-import { FakeOutbox } from "./testing/task_detail_harness";
+import { OutboxController } from "./outbox_controller";
 
 /** The service's API, with task reads timed and event streams the test can cut like a lost connection. */
 class CuttableApi implements ProductApi {
@@ -119,7 +119,15 @@ it("follows a new task's streamed reply to completion across a dropped stream", 
   });
   const detail = new TaskDetailController({
     onChanged: () => {},
-    outbox: new FakeOutbox(),
+    outbox: new OutboxController(runtime, {
+      readAccess: () => () => true,
+      identityFor: () => identity.toJson(),
+      currentSpaceId: () => space,
+      refreshLists: () => {},
+      cacheCreatedTask: async () => {},
+      stopCreated: async () => {},
+      stopMessage: async () => {},
+    }),
     runtime,
     taskId: created.id,
     cacheIdentities: () => [identity],

@@ -17,7 +17,30 @@ const extension = "session.accounts";
 const deletionDelayMs = 7 * 24 * 3600_000;
 
 // Capabilities the stand-in offers; the adapter completes the rest.
-const capabilities = { attachments: true, "tasks.create": true, "tasks.continue": true, "tasks.retry": true, "tasks.choose_computer": true, "task_target.v1": true, devices: true, "devices.create": true, "devices.manage": true };
+// What this stand-in serves routes for.
+const capabilities = {
+  attachments: true,
+  "tasks.create": true,
+  "tasks.continue": true,
+  "tasks.retry": true,
+  "tasks.cancel": true,
+  "tasks.rename": true,
+  "tasks.delete": true,
+  "tasks.choose_computer": true,
+  "task_target.v1": true,
+  "task_branch.v1": true,
+  pending: true,
+  "agents.create": true,
+  "agents.edit": true,
+  devices: true,
+  "devices.create": true,
+  "devices.manage": true,
+  organizations: true,
+  "notifications.inbox": true,
+  "notifications.settings": true,
+  automations: true,
+  "projects.v1": true,
+};
 
 function accounts(state: LocalState): Map<string, Account> {
   return stateExtension(state, extension, (): Map<string, Account> => new Map());

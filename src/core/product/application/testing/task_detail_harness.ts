@@ -11,7 +11,8 @@ import { NetworkMonitor } from "../network_monitor";
 import { ProductRuntime } from "../product_runtime";
 import { taskDetailCacheKey } from "../store_operations";
 import { TaskDetailController } from "../task_detail_controller";
-import { type DetailMessageOptions, type TaskDetailOutbox } from "../task_detail_outbox";
+import { type PostMessageOptions } from "../outbox_queueing";
+import { type TaskDetailOutbox } from "../task_detail_outbox";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 
 export const scope = "live:https://a.example|u1";
@@ -109,7 +110,7 @@ export class FakeOutbox extends ChangeNotifier implements TaskDetailOutbox {
   createdDetails = new Map<string, JsonObject>();
   accepted: JsonObject[] = [];
   readonly reconciled: string[][] = [];
-  readonly posted: { taskId: string; content: string; options: DetailMessageOptions }[] = [];
+  readonly posted: { taskId: string; content: string; options: PostMessageOptions }[] = [];
   readonly reservations: { task: TaskSummary; source: TaskBranchSource }[] = [];
   receipt: MessageReceipt | null = null;
   records: OutboxRecord[] = [];
@@ -137,7 +138,7 @@ export class FakeOutbox extends ChangeNotifier implements TaskDetailOutbox {
   messagesFor(taskId: string): readonly OutboxRecord[] {
     return this.records.filter((record) => record.kind === "message" && record.taskRef === taskId);
   }
-  async postMessage(taskId: string, content: string, options: DetailMessageOptions = {}): Promise<MessageReceipt | null> {
+  async postMessage(taskId: string, content: string, options: PostMessageOptions = {}): Promise<MessageReceipt | null> {
     this.posted.push({ taskId, content, options });
     return this.receipt;
   }

@@ -25,8 +25,10 @@ import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
 import { stringifyJson } from "@/core/product/domain/json_value";
 import { pathSegment } from "@/core/product/wire/product_path";
+import { type AgentDraft } from "./agent_draft";
 import { ChangeNotifier } from "./change_notifier";
 import { ListenableGroup } from "./listenable_group";
+import { configureNewAgent } from "./new_agent_configuration";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { StoreOperations, requestIdentityChanged } from "./store_operations";
@@ -99,6 +101,11 @@ export class ProductStore extends StoreOperations {
     const answer = await this.runtime.client.setAgentAccounts(agentId, version, selections);
     if (!stillCurrent() || this._disposed) throw requestIdentityChanged();
     return query.adoptMutation(answer);
+  }
+
+  /** What a created agent's draft asks for after creation: skills, apps, accounts, default model and bots. */
+  protected _configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
+    return configureNewAgent(this, draft, agent, isCurrent);
   }
 
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {

@@ -1,6 +1,7 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { Agent } from "@/core/product/domain/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
+import { type AgentDraft } from "./agent_draft";
 import { CacheIdentity } from "./cache_identity";
 import { PathQuery, type PathQueryOptions } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
@@ -94,6 +95,7 @@ export abstract class ProductStoreCore {
       readAccess: () => this.captureReadAccess(this._spaceOrDash()),
       requestIdentity: () => this.captureRequestIdentity(this._spaceOrDash()),
       refreshLists: () => this.refreshLists(),
+      configureNewAgent: (draft, agent, isCurrent) => this._configureNewAgent(draft, agent, isCurrent),
     });
     this._eventSubscription = runtime.client.api.events.subscribe((frame) => this._onEvent(frame));
     runtime.network.addListener(this._onNetwork);
@@ -105,6 +107,7 @@ export abstract class ProductStoreCore {
   abstract captureReadAccess(spaceId: string): ReadAccessCheck;
   abstract taskDetail(taskId: string): TaskDetailPart;
   protected abstract _cacheCreatedTask(answer: JsonObject): Promise<void>;
+  protected abstract _configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void>;
   /** The main task list, made without a load. */
   protected abstract _taskList(): TaskListPart;
 

@@ -1,7 +1,9 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
+import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { type AgentDraft } from "./agent_draft";
 import { type CacheIdentity } from "./cache_identity";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
@@ -135,6 +137,8 @@ export type AgentCreationArgs = {
   readAccess(): ReadAccessCheck;
   requestIdentity(): JsonObject;
   refreshLists(): void;
+  /** Applies what the draft asks for after creation to the created agent, each step only while `isCurrent`. */
+  configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void>;
 };
 
 /** The makers of every part the store owns; `store` is the store being built. */

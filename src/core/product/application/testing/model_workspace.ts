@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { AgentCreationController } from "../agent_creation_controller";
 import { ModelCatalogs } from "../model_catalogs";
 import { NetworkMonitor } from "../network_monitor";
 import { openLiveStore } from "../open_live_store";
@@ -24,7 +25,7 @@ export type ModelWorkspace = {
   sent(): string[];
 };
 
-/** An open, confirmed workspace of user u1 in space sp1 whose catalog controllers are the real ones. */
+/** An open, confirmed workspace of user u1 in space sp1 whose catalog and creation controllers are the real ones. */
 export async function openModelWorkspace(
   routes: Routes = {},
   options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts<ProductStore>> } = {},
@@ -44,7 +45,12 @@ export async function openModelWorkspace(
     localStore,
     network,
     scope: scopeText,
-    parts: { ...fakeStoreParts().parts, modelCatalogs: (owner) => new ModelCatalogs(owner), ...options.parts },
+    parts: {
+      ...fakeStoreParts().parts,
+      modelCatalogs: (owner) => new ModelCatalogs(owner),
+      agentCreation: (runtime, args) => new AgentCreationController(runtime, args),
+      ...options.parts,
+    },
   });
   await store.session.refresh();
   const sent = () => api.calls.filter((call) => call.path !== "/product/v2/session").map((call) => `${call.method} ${call.path}`);

@@ -1,0 +1,79 @@
+import { type Agent } from "@/core/product/domain/agent";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { type AgentDraft } from "./agent_draft";
+import { ModelSettingsController } from "./model_settings_controller";
+import type { ProductStore } from "./product_store";
+import { requestIdentityChanged } from "./store_operations";
+
+function modelUnavailable(): ProductApiError {
+  return new ProductApiError(409, "model_unavailable");
+}
+
+/** Makes the draft's model the agent's default, unless it already is. */
+async function setDefaultModel(store: ProductStore, agentId: string, modelId: string, check: () => void): Promise<void> {
+  const settings = new ModelSettingsController(store, { agentId });
+  try {
+    await settings.reload();
+    if (settings.error !== null) throw settings.error;
+    if (settings.defaultId === modelId) return;
+    check();
+    const change = await settings.makeDefault(modelId);
+    if (change !== "saved") throw settings.error ?? modelUnavailable();
+    if (settings.defaultId !== modelId) throw modelUnavailable();
+  } finally {
+    settings.dispose();
+  }
+}
+
+/**
+ * Applies to a created agent what its draft asks for after creation: skills, connected apps
+ * and their accounts, the default model and chat-platform bots. Every step first asks
+ * `isCurrent`; a bot's secret is wiped as soon as the bot is connected.
+ */
+export async function configureNewAgent(store: ProductStore, draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
+  const check = () => {
+    if (!isCurrent()) throw requestIdentityChanged();
+  };
+  check();
+  const spaceId = store.session.currentSpaceId;
+  const identity = store.captureRequestIdentity(spaceId);
+  const client = store.runtime.client;
+  for (const skillId of draft.skillIds) {
+    check();
+    await client.addAgentSkill(agent.id, skillId, identity);
+  }
+  for (const appId of draft.appIds) {
+    check();
+    await client.connectAgentApp(agent.id, appId);
+  }
+  if (draft.accounts.length > 0) {
+    check();
+    const held = await client.agentAccountConnections(agent.id);
+    const named = new Set(draft.accounts.map((selection) => selection.connectorId));
+    const kept = held.selections.filter((selection) => !named.has(selection.connectorId));
+    check();
+    const written = await client.setAgentAccounts(agent.id, held.version, [...kept, ...draft.accounts]);
+    if (!written.ready) throw new ProductApiError(409, "connector_association_unconfirmed");
+  }
+  if ((draft.defaultModelId ?? "") !== "") {
+    check();
+    await setDefaultModel(store, agent.id, draft.defaultModelId ?? "", check);
+  }
+  for (const integration of draft.integrations) {
+    if (integration.connection !== null) continue;
+    check();
+    if (store.session.data?.capabilities[integration.brand] !== true) throw new ProductApiError(409, "capability_unavailable");
+    const connection = await client.connectMessageChannel({
+      brand: integration.brand,
+      appId: integration.appId,
+      appSecret: integration.appSecret,
+      agentId: agent.id,
+      robotCode: integration.robotCode,
+      key: integration.id,
+      requestIdentity: identity,
+      spaceId,
+    });
+    integration.connected(connection);
+    integration.clearSecret();
+  }
+}

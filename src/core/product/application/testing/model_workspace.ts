@@ -2,6 +2,7 @@ import { type JsonObject, type JsonValue } from "@/core/product/domain/json_valu
 import { type LocalStore } from "@/core/product/local/local_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AgentCreationController } from "../agent_creation_controller";
+import { AgentSkillVersions } from "../agent_skill_versions";
 import { ModelCatalogs } from "../model_catalogs";
 import { NetworkMonitor } from "../network_monitor";
 import { openLiveStore } from "../open_live_store";
@@ -25,7 +26,7 @@ export type ModelWorkspace = {
   sent(): string[];
 };
 
-/** An open, confirmed workspace of user u1 in space sp1 whose catalog and creation controllers are the real ones. */
+/** An open, confirmed workspace of user u1 in space sp1 whose catalog, creation and skill version controllers are the real ones. */
 export async function openModelWorkspace(
   routes: Routes = {},
   options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts<ProductStore>> } = {},
@@ -49,6 +50,7 @@ export async function openModelWorkspace(
       ...fakeStoreParts().parts,
       modelCatalogs: (owner) => new ModelCatalogs(owner),
       agentCreation: (runtime, args) => new AgentCreationController(runtime, args),
+      skillVersions: (owner) => new AgentSkillVersions(owner),
       ...options.parts,
     },
   });

@@ -1,0 +1,96 @@
+import { appRedirect, isLandingLink, resolveAppRedirect } from "./app_redirect";
+
+const base = new URL("https://corvane.example/invitations");
+const origins = [new URL("https://corvane.example")];
+
+function inputs(signedIn: boolean, saved: string[] = [], opened: string[] = []) {
+  return {
+    invitationBase: base,
+    saveInvitation: (token: string) => saved.push(token),
+    openLink: (link: string) => opened.push(link),
+    linkOrigins: origins,
+    isSignedIn: () => signedIn,
+  };
+}
+
+describe("the redirect of every navigation", () => {
+  // (signed in?, location) → location; null stays.
+  const table: [boolean, string, string | null][] = [
+    [false, "/", "/login"],
+    [false, "/tasks", "/login"],
+    [false, "/login", null],
+    [false, "/tasks/t1", "/login?from=%2Ftasks%2Ft1"],
+    [false, "/me/usage", "/login?from=%2Fme%2Fusage"],
+    [false, "/legal/privacy", null],
+    [false, "/legal/terms", null],
+    [false, "/demo/x", "/login"],
+    [false, "/me/files/f1", "/files/f1"],
+    [false, "/files/f1", "/login?from=%2Ffiles%2Ff1"],
+    [false, "tandel://tasks/t1", "/tasks/t1"],
+    [false, "https://corvane.example/invitations/tok_1", "/login"],
+    [true, "/", "/tasks"],
+    [true, "/tasks", null],
+    [true, "/pending", null],
+    [true, "/login", "/tasks"],
+    [true, "/login?from=%2Fme%2Fusage", "/me/usage"],
+    [true, "/login?from=%2F%2Fx", "/tasks"],
+    [true, "/login?from=%2Flogin", "/tasks"],
+    [true, "/legal/privacy", null],
+    [true, "/demo/x", "/tasks"],
+    [true, "/me/demo", "/tasks"],
+    [true, "/employees/a1?employee=e1", "/agents/a1?agent=e1"],
+    [true, "/me/computers/c1", "/computers/c1"],
+    [true, "/nowhere", null],
+    [true, "tandel://tasks/t1", "/tasks/t1"],
+    [true, "corvane://agents/a1", "/agents/a1"],
+    [true, "tandel://tasks/..", "/tasks"],
+    [true, "tandel://tasks/t1?space=s1&x=1", "/tasks"],
+    [true, "mailto:ada@example.com", "/tasks"],
+    [true, "https://corvane.example/invitations/tok_1", "/me/organization/join?token=tok_1"],
+    [true, "https://corvane.example/zh/invitations/tok_1", "/me/organization/join?token=tok_1"],
+    [true, "https://corvane.example/invitations/tok_1?x=1", null],
+    [true, "corvane://invitations/tok_2", "/me/organization/join?token=tok_2"],
+    [true, "quorlen://invitations/a/b", "/tasks"],
+  ];
+
+  it.each(table)("signed in %s: %s → %s", (signedIn, location, expected) => {
+    expect(resolveAppRedirect(location, inputs(signedIn))).toBe(expected);
+  });
+
+  it("keeps an invitation seen while signed out for after sign-in", () => {
+    const saved: string[] = [];
+    resolveAppRedirect("https://corvane.example/invitations/tok_1", inputs(false, saved));
+    expect(saved).toEqual(["tok_1"]);
+  });
+
+  it("lands a task or pending link after the frame and shows the task list meanwhile", async () => {
+    const opened: string[] = [];
+    expect(appRedirect("tandel://tasks/t1?space=s1", inputs(true, [], opened))).toBe("/tasks");
+    expect(appRedirect("corvane://pending/p1?space=s1", inputs(false, [], opened))).toBe("/tasks");
+    expect(opened).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(opened).toEqual(["tandel://tasks/t1?space=s1", "corvane://pending/p1?space=s1"]);
+  });
+
+  it.each([
+    ["tandel://tasks/t1?space=s1", true],
+    ["tandel://tasks/t1?space=s1&x=1", false],
+    ["tandel://tasks/t1?space=s1&space=s2", false],
+    ["tandel://tasks/t1/x?space=s1", false],
+    ["tandel://tasks/t1?space=s1#f", false],
+    ["tandel://tasks/t1?space=bad%20id", false],
+    ["tandel://tasks/t1", false],
+    ["tandel://tasks/..?space=s1", false],
+    ["tandel://tasks/%2E%2E?space=s1", false],
+    ["tandel://tasks/t1?space=..", false],
+    ["tandel://tasks/.?space=s1", false],
+    ["quorlen://tasks/t1?space=s1", false],
+    ["tandel://user@tasks/t1?space=s1", false],
+    [`tandel://tasks/${"a".repeat(200)}?space=s1`, true],
+    [`tandel://tasks/${"a".repeat(201)}?space=s1`, false],
+    [`corvane://pending/${"p".repeat(1024)}?space=s1`, true],
+    [`corvane://pending/${"p".repeat(1025)}?space=s1`, false],
+  ])("%s is a landing link: %s", (link, accepted) => {
+    expect(isLandingLink(link)).toBe(accepted);
+  });
+});

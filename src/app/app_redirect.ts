@@ -1,0 +1,107 @@
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { invitationTokenOfLink } from "@/features/organization/domain/invitation_link";
+
+const linkSchemes = new Set(["tandel", "corvane"]);
+const linkHosts = new Set(["tasks", "pending"]);
+const idPattern = /^[A-Za-z0-9:._~-]{1,200}$/;
+const pendingPattern = /^(?:[A-Za-z0-9:._~-]|%[0-9A-Fa-f]{2})+$/;
+const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
+
+export type RedirectInputs = {
+  invitationBase: URL | null;
+  saveInvitation: (token: string) => void;
+  linkOrigins: readonly URL[];
+  isSignedIn: () => boolean;
+};
+
+function decoded(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+// "." and ".." pass the id patterns but would turn a task's path into another one.
+function isDotSegment(value: string): boolean {
+  const dots = value.replace(/%2e/gi, ".");
+  return dots === "." || dots === "..";
+}
+
+/** A well-formed task or pending link of the app's schemes; such a link becomes a landing. */
+export function isLandingLink(link: string): boolean {
+  let uri: URL;
+  try {
+    uri = new URL(link);
+  } catch {
+    return false;
+  }
+  if (!linkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
+  if (uri.username !== "" || uri.password !== "" || uri.port !== "" || uri.hash !== "" || link.includes("#")) return false;
+  const segments = uri.pathname.split("/").slice(1);
+  const segment = segments.length === 1 ? (segments[0] ?? "") : "";
+  if (segment === "" || isDotSegment(segment)) return false;
+  const names = [...uri.searchParams.keys()];
+  if (names.length !== 1 || names[0] !== "space") return false;
+  const id = decoded(segment);
+  const space = decoded(uri.searchParams.get("space") ?? "");
+  if (id === null || space === null || isDotSegment(id) || isDotSegment(space)) return false;
+  const validId = uri.hostname === "pending" ? id.length <= 1024 && pendingPattern.test(id) : idPattern.test(id);
+  return validId && idPattern.test(space);
+}
+
+const isDemoPath = (path: string) => ["/me/demo", "/demo"].some((demo) => path === demo || path.startsWith(`${demo}/`));
+
+/** Path and query of a location text; an outside link keeps its scheme and host in `text`. */
+function locationParts(location: string): { path: string; from: string | null } {
+  const hasScheme = schemePattern.test(location);
+  let uri: URL;
+  try {
+    uri = hasScheme ? new URL(location) : new URL(location, "http://app.invalid");
+  } catch {
+    return { path: location, from: null };
+  }
+  return { path: hasScheme ? "" : uri.pathname, from: uri.searchParams.get("from") };
+}
+
+/** The sign-in and link rules: where a location goes instead, or none to stay. */
+export function resolveAppRedirect(location: string, inputs: RedirectInputs): string | null {
+  const signedIn = inputs.isSignedIn();
+  const token = invitationTokenOfLink(location, inputs.invitationBase);
+  if (token !== null) {
+    if (signedIn) return AppRoutes.joinOrganizationWith(token);
+    inputs.saveInvitation(token);
+    return "/login";
+  }
+  const external = AppRoutes.fromExternalLink(location, inputs.linkOrigins);
+  if (external !== null) return external;
+  const legacy = AppRoutes.fromLegacyLocation(location);
+  if (legacy !== null) return legacy;
+  const { path, from } = locationParts(location);
+  if (isDemoPath(path)) return signedIn ? "/tasks" : "/login";
+  if (path === "/legal/terms" || path === "/legal/privacy") return null;
+  if (signedIn) {
+    if (path === "/login") return AppRoutes.afterLogin(from);
+    return path === "/" ? "/tasks" : null;
+  }
+  if (path === "/login") return null;
+  if (path === "/" || path === "/tasks") return "/login";
+  return AppRoutes.loginReturningTo(location);
+}
+
+/**
+ * The one redirect every navigation passes: a landing link is handed to `openLink` (after the
+ * current frame) and shows "/tasks"; everything else follows `resolveAppRedirect`.
+ */
+export function appRedirect(location: string, inputs: RedirectInputs & { openLink: (link: string) => void }): string | null {
+  if (isLandingLink(location)) {
+    requestAnimationFrameOrSoon(() => inputs.openLink(location));
+    return "/tasks";
+  }
+  return resolveAppRedirect(location, inputs);
+}
+
+function requestAnimationFrameOrSoon(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}

@@ -1,0 +1,163 @@
+import { atom } from "jotai";
+import { type NetworkMonitor } from "@/core/product/application/network_monitor";
+import { openLiveStore } from "@/core/product/application/open_live_store";
+import { OfflineSession } from "@/core/product/application/product_runtime";
+import { type ProductStore } from "@/core/product/application/product_store";
+import { type ProductStoreParts } from "@/core/product/application/store_parts";
+import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { DeviceStorage } from "@/core/product/local/device_storage";
+import { TandelProductApi } from "@/core/product/live/tandel_product_api";
+import { productFailure } from "@/core/product/wire/product_failure";
+import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { type RegistrationPreparation } from "@/pemra_sdk/auth/registration_bootstrap";
+import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity";
+import { type ConnectivityPort } from "@/platform/network/connectivity_port";
+import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
+import { type SqlFiles } from "@/platform/sqlite/sql_database";
+import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
+import { type AppConfig, appConfigProvider } from "./app_config";
+import { liveStoreParts } from "./live_store_parts";
+import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
+
+const clientVersion = "android/1.0.6";
+
+export type DeviceProductStoreFactoryInput = {
+  http: () => AppHttp;
+  config: () => AppConfig;
+  prepareRegistration: () => Promise<RegistrationPreparation>;
+  subject: () => string;
+  files: SqlFiles;
+  connectivity: ConnectivityPort;
+  parts: ProductStoreParts<ProductStore>;
+};
+
+/** Opens the live workspace: the service adapter, the device's databases and its connectivity. */
+export class DeviceProductStoreFactory {
+  private _storage: Promise<DeviceStorage> | null = null;
+  private _stopWatching: Promise<(() => Promise<void>) | null> | null = null;
+
+  constructor(private readonly input: DeviceProductStoreFactoryInput) {}
+
+  createLiveApi(): TandelProductApi {
+    const config = this.input.config();
+    if (!config.supportsTandelIntegration) throw new ProductCapabilityUnavailable("tandel_workspace");
+    return new TandelProductApi(config.apiOrigin, clientVersion, this.input.http());
+  }
+
+  async openLive(monitor: NetworkMonitor): Promise<ProductStore> {
+    const api = this.createLiveApi();
+    try {
+      const preparation = await this.input.prepareRegistration();
+      const { check } = preparation;
+      check();
+      const prepareOnline = async () => {
+        try {
+          await preparation.prepareOnline();
+        } catch (error) {
+          throw productFailure(error);
+        }
+      };
+      const offlineSession =
+        preparation.fingerprint !== null && preparation.sessionId !== null
+          ? new OfflineSession(preparation.subject, preparation.sessionId, preparation.fingerprint, prepareOnline)
+          : null;
+      const scope = this.input.config().workspaceCacheScope(this.input.subject());
+      const storage = await this._deviceStorage();
+      check();
+      const localStore = await storage.localStore();
+      check();
+      await this._watchConnectivity(monitor);
+      check();
+      return await openLiveStore({
+        api,
+        accessGuard: check,
+        localStore,
+        network: monitor,
+        offlineSession,
+        prepareOnline,
+        scope,
+        parts: this.input.parts,
+      });
+    } catch (error) {
+      await api.close();
+      throw error;
+    }
+  }
+
+  /** Demo workspaces are switched off: only the removal of an old marker does anything. */
+  async rememberDemo(demo: boolean): Promise<void> {
+    if (demo) throw new Error("Demo markers are disabled in this build.");
+    // Nothing in this build writes the marker, so opening the storage is all there is to do.
+    await this._deviceStorage();
+  }
+
+  async openDemo(): Promise<ProductStore> {
+    throw new Error("Demo services are disabled in this build.");
+  }
+
+  dispose(): void {
+    const stopping = this._stopWatching;
+    this._stopWatching = null;
+    void stopping?.then((stop) => stop?.()).catch(() => undefined);
+  }
+
+  private _deviceStorage(): Promise<DeviceStorage> {
+    const opening = this._storage ?? DeviceStorage.open(this.input.files);
+    this._storage = opening;
+    opening.catch(() => {
+      if (this._storage === opening) this._storage = null;
+    });
+    return opening;
+  }
+
+  // One monitor at a time hears the system; a failure leaves it without system reports.
+  private async _watchConnectivity(monitor: NetworkMonitor): Promise<void> {
+    const previous = this._stopWatching;
+    this._stopWatching = null;
+    await previous?.then((stop) => stop?.()).catch(() => undefined);
+    let last: boolean | null = null;
+    const watching = this.input.connectivity
+      .onChange((offline) => {
+        if (offline === last) return;
+        last = offline;
+        monitor.reportSystemNetwork(offline);
+      })
+      .then(async (remove) => {
+        const offline = await this.input.connectivity.isOffline();
+        if (offline !== last) {
+          last = offline;
+          monitor.reportSystemNetwork(offline);
+        }
+        return remove;
+      })
+      .catch(() => null);
+    this._stopWatching = watching;
+    await watching;
+  }
+}
+
+/** Where the device's databases live: the page's private file system in a browser. */
+export const sqlFilesProvider = overridableProvider<SqlFiles>(() => browserSqlFiles());
+
+export const connectivityProvider = overridableProvider<ConnectivityPort>(() => new CapacitorConnectivity());
+
+export const productStoreFactoryProvider = atom((get) => {
+  const http = get(appHttpProvider);
+  const config = get(appConfigProvider);
+  const bootstrap = get(registrationBootstrapProvider);
+  const owner = get(appSessionOwnerProvider);
+  const factory = new DeviceProductStoreFactory({
+    http: () => http,
+    config: () => config,
+    prepareRegistration: async () => {
+      if (bootstrap === null) throw new ProductCapabilityUnavailable("tandel_registration");
+      return bootstrap.capture();
+    },
+    subject: () => owner.subject ?? "unknown",
+    files: get(sqlFilesProvider),
+    connectivity: get(connectivityProvider),
+    parts: liveStoreParts,
+  });
+  get(scopeDisposablesProvider).add(() => factory.dispose());
+  return factory;
+});

@@ -1,6 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
+import { bearerUser, unauthorized } from "./request_identity";
+import { stateExtension } from "./route_parts";
 import { type LocalRequest, type LocalRouter, failure } from "./router";
-import type { LocalState, LocalUser } from "./state";
+import type { LocalState } from "./state";
 
 interface BoundConsent {
   readonly key: string;
@@ -18,21 +20,8 @@ interface Registration {
 const extension = "account.registrations";
 
 function registrations(state: LocalState): Map<string, Registration> {
-  let map = state.extensions.get(extension) as Map<string, Registration> | undefined;
-  if (!map) {
-    map = new Map();
-    state.extensions.set(extension, map);
-  }
-  return map;
+  return stateExtension(state, extension, (): Map<string, Registration> => new Map());
 }
-
-/** The user behind the request's bearer token, or none. */
-export function bearerUser(state: LocalState, request: LocalRequest): LocalUser | null {
-  const token = (request.header("authorization") ?? "").replace(/^Bearer /, "");
-  return token === "" ? null : state.userForAccessToken(token);
-}
-
-export const unauthorized = () => failure(401, "unauthorized", "Not signed in.");
 
 const choiceKeys = ["installation_id", "consent_revision", "purpose_id", "policy_version"] as const;
 

@@ -7,7 +7,7 @@ import type { LocalState, LocalUser } from "./state";
 import type { LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 
-interface AgentProfile {
+export interface AgentProfile {
   version: number;
   scope: "owner_only" | "selected" | "everyone";
   memberIds: string[];
@@ -23,14 +23,17 @@ function profiles(state: LocalState): Map<string, AgentProfile> {
   return stateExtension(state, extension, (): Map<string, AgentProfile> => new Map());
 }
 
+/** An AI Employee's editable settings with their version, made on first use. */
+export function agentProfile(state: LocalState, agent: LocalAgent): AgentProfile {
+  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: "", icon: "", color: "" };
+  profiles(state).set(agent.id, found);
+  return found;
+}
+
 /** AI Employees of a space: the list, creation, edits, sharing and deletion. */
 export function agentRoutes(router: LocalRouter, state: LocalState): void {
   const workspace = state.workspace;
-  const profileOf = (agent: LocalAgent): AgentProfile => {
-    const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: "", icon: "", color: "" };
-    profiles(state).set(agent.id, found);
-    return found;
-  };
+  const profileOf = (agent: LocalAgent): AgentProfile => agentProfile(state, agent);
 
   const visible = (agent: LocalAgent, user: LocalUser) => {
     const profile = profileOf(agent);

@@ -224,7 +224,7 @@ export function notificationSettingRoutes(router: LocalRouter, state: LocalState
     "/v2/notification-settings",
     signedIn(state, (request, user) => {
       const current = settingsOf(user);
-      const stale = versionRefusal(request, current["version"] as number, "The settings changed meanwhile.", "ns-");
+      const stale = versionRefusal(request, current["version"] as number, "The settings changed meanwhile.", { prefix: "ns-" });
       if (stale) return stale;
       if (!request.header("idempotency-key")) return failure(400, "idempotency_key_required", "Send an Idempotency-Key.");
       const body = (typeof request.body === "object" && request.body !== null ? request.body : {}) as JsonRecord;

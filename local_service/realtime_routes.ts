@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { bearerUser, unauthorized } from "./account_routes";
+import { bearerUser, unauthorized } from "./request_identity";
 import { type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
 

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { deviceStore } from "./device_store";
-import { bearerUser, unauthorized } from "./request_identity";
+import { signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
@@ -56,13 +56,8 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
     };
   };
 
-  const signedIn = (handler: (request: LocalRequest, user: LocalUser) => LocalAnswer): LocalHandler => (request) => {
-    const user = bearerUser(state, request);
-    return user ? handler(request, user) : unauthorized();
-  };
-
   const onSession = (handler: (request: LocalRequest, user: LocalUser, session: ScreenSession) => LocalAnswer): LocalHandler =>
-    signedIn((request, user) => {
+    signedIn(state, (request, user) => {
       const session = all.get(request.params["id"] as string);
       if (!session || !state.workspace.spaces.get(session.spaceId)?.members.has(user.id)) return failure(404, "screen_session_not_found", "This screen session is gone.");
       if (session.released && request.method !== "GET") return failure(409, "screen_session_released", "This screen session was released.");
@@ -72,7 +67,7 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "POST",
     "/v2/devices/:id/screen-sessions",
-    signedIn(({ params, body }, user) => {
+    signedIn(state, ({ params, body }, user) => {
       const device = store.devices.get(params["id"] as string);
       if (!device || !state.workspace.spaces.get(device.spaceId)?.members.has(user.id)) return failure(404, "device_not_found", "This computer does not exist.");
       const taskId = bodyField(body, "task_id");
@@ -143,4 +138,34 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
     session.inputKey = null;
     return null;
   });
+
+  // Admission messages relayed to the viewer on a local computer; a connected desktop answers at once.
+  const messages = stateExtension(state, "screen.viewer_messages", (): Map<string, { id: string; spaceId: string; deviceId: string; body: string }> => new Map());
+  router.on(
+    "POST",
+    "/v2/devices/:id/viewer-messages",
+    signedIn(state, ({ params, body, header }, user) => {
+      const device = store.devices.get(params["id"] as string);
+      if (!device || device.spaceId !== header("x-pemra-space-id") || !state.workspace.spaces.get(device.spaceId)?.members.has(user.id)) {
+        return failure(404, "device_not_found", "This computer does not exist.");
+      }
+      const text = bodyField(body, "body");
+      if (bodyField(body, "kind") !== "admit" || typeof text !== "string" || text === "") return failure(400, "invalid_viewer_message", "Send an admission message.");
+      const message = { id: `vmsg_${randomUUID().slice(0, 10)}`, spaceId: device.spaceId, deviceId: device.id, body: text };
+      messages.set(message.id, message);
+      return { status: 201, json: { id: message.id, status: "pending" } };
+    }),
+  );
+  router.on(
+    "GET",
+    "/v2/viewer-messages/:id",
+    signedIn(state, ({ params, header }, user) => {
+      const message = messages.get(params["id"] as string);
+      if (!message || message.spaceId !== header("x-pemra-space-id") || !state.workspace.spaces.get(message.spaceId)?.members.has(user.id)) {
+        return failure(404, "viewer_message_not_found", "This message does not exist.");
+      }
+      const online = store.devices.get(message.deviceId)?.connectionState !== "offline";
+      return { status: 200, json: online ? { id: message.id, status: "replied", reply: `admitted:${message.body}` } : { id: message.id, status: "pending" } };
+    }),
+  );
 }

@@ -1,8 +1,10 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { agentHandoffRoutes } from "./agent_handoff_routes";
 import { agentRoutes } from "./agent_routes";
 import { authRoutes } from "./auth_routes";
 import { automationRoutes } from "./automations_routes";
+import { billingRoutes } from "./billing_routes";
 import { channelRoutes } from "./channels_routes";
 import { connectorRoutes, notificationSettingRoutes } from "./connectors_routes";
 import { contentRoutes } from "./content_routes";
@@ -10,6 +12,7 @@ import { deviceRoutes } from "./device_routes";
 import { fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
+import { notificationRoutes } from "./notification_routes";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
 import { pendingEventRoutes } from "./pending_events";
@@ -115,6 +118,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     channelRoutes(router, state);
     connectorRoutes(router, state);
     notificationSettingRoutes(router, state);
+    notificationRoutes(router, state);
+    billingRoutes(router, state);
+    agentHandoffRoutes(router, state);
     return true;
   };
   build("empty");

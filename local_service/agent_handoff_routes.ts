@@ -1,0 +1,174 @@
+import { randomUUID } from "node:crypto";
+import { agentProfile } from "./agent_routes";
+import { type InSpace, answerJson, identityWrite, readInSpace, replayed } from "./local_writes";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
+import { scenarios, seededUser } from "./scenarios";
+import type { LocalState, LocalUser } from "./state";
+import { versionRefusal } from "./version_match";
+import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
+
+interface Handoff {
+  id: string;
+  spaceId: string;
+  agentId: string;
+  senderId: string;
+  receiverId: string;
+  receiverMembershipId: string;
+  state: "pending" | "accepted" | "cancelled";
+  version: number;
+}
+
+const extension = "agents.handoffs";
+// The space-bound hand-off routes name versions as bare digits; the history routes quote them.
+const bare = { bare: true };
+
+/**
+ * Moving an AI Employee between members: hand-offs offered by the owner and accepted or cancelled,
+ * the takeover of one whose owner left, and the history of such AI Employees.
+ */
+export function agentHandoffRoutes(router: LocalRouter, state: LocalState): void {
+  const handoffs = stateExtension(state, extension, (): Map<string, Handoff> => new Map());
+  const workspace = state.workspace;
+
+  const handoffJson = (handoff: Handoff): JsonRecord => ({
+    id: handoff.id,
+    space_id: handoff.spaceId,
+    agent_id: handoff.agentId,
+    agent_name: workspace.agents.get(handoff.agentId)?.name ?? "",
+    sender_user_id: handoff.senderId,
+    receiver_user_id: handoff.receiverId,
+    receiver_membership_id: handoff.receiverMembershipId,
+    state: handoff.state,
+    version: handoff.version,
+  });
+  const ownerLeft = (agent: LocalAgent, space: LocalSpace) => !space.members.has(agent.ownerId);
+  const onAgent = (handler: (request: LocalRequest, user: LocalUser, space: LocalSpace, agent: LocalAgent) => LocalAnswer): InSpace => (request, user, space) => {
+    const agent = workspace.agents.get(request.params["agent"] as string);
+    return agent && agent.spaceId === space.id ? handler(request, user, space, agent) : failure(404, "agent_not_found", "This AI Employee is not in the space.");
+  };
+  const keyedInSpace = (handler: InSpace) => readInSpace(state, (request, user, space) => replayed(state, request, user, () => handler(request, user, space), true));
+  const members = (space: LocalSpace, agent: LocalAgent) =>
+    [...space.members].filter(([userId]) => userId !== agent.ownerId).map(([userId, membershipId]) => ({ user_id: userId, membership_id: membershipId, name: state.users.get(userId)?.name ?? "" }));
+
+  router.on(
+    "GET",
+    "/v2/agent-handoffs",
+    readInSpace(state, (_request, user, space) => {
+      const mine = [...handoffs.values()].filter((handoff) => handoff.spaceId === space.id && (handoff.senderId === user.id || handoff.receiverId === user.id));
+      return answerJson(200, { handoffs: mine.map(handoffJson) });
+    }),
+  );
+
+  router.on("GET", "/v2/agents/:agent/handoff-members", readInSpace(state, onAgent((_request, _user, space, agent) => answerJson(200, { members: members(space, agent) }))));
+
+  router.on(
+    "POST",
+    "/v2/agents/:agent/handoffs",
+    keyedInSpace(
+      onAgent((request, user, space, agent) => {
+        if (agent.ownerId !== user.id) return failure(403, "agent_forbidden", "Only the owner hands this AI Employee off.");
+        const stale = versionRefusal(request, agentProfile(state, agent).version, "The AI Employee changed meanwhile.", bare);
+        if (stale) return stale;
+        const receiverId = String(bodyField(request.body, "receiver_user_id"));
+        const receiverMembershipId = space.members.get(receiverId);
+        if (receiverId === user.id || receiverMembershipId === undefined || receiverMembershipId !== bodyField(request.body, "receiver_membership_id")) {
+          return failure(404, "member_not_found", "This member is not in the space.");
+        }
+        const handoff: Handoff = { id: `aho_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, senderId: user.id, receiverId, receiverMembershipId, state: "pending", version: 1 };
+        handoffs.set(handoff.id, handoff);
+        return answerJson(201, handoffJson(handoff));
+      }),
+    ),
+  );
+
+  for (const decision of ["accept", "cancel"] as const) {
+    router.on(
+      "POST",
+      `/v2/agent-handoffs/:id/${decision}`,
+      readInSpace(state, (request, user, space) => {
+        const handoff = handoffs.get(request.params["id"] as string);
+        if (!handoff || handoff.spaceId !== space.id || (handoff.senderId !== user.id && handoff.receiverId !== user.id)) return failure(404, "handoff_not_found", "This hand-off does not exist.");
+        const stale = versionRefusal(request, handoff.version, "The hand-off changed meanwhile.", bare);
+        if (stale) return stale;
+        if (handoff.state !== "pending") return failure(409, "handoff_closed", "This hand-off was already decided.");
+        if (decision === "accept") {
+          if (handoff.receiverId !== user.id) return failure(403, "handoff_forbidden", "Only the receiver accepts a hand-off.");
+          const agent = workspace.agents.get(handoff.agentId);
+          if (agent) {
+            agent.ownerId = user.id;
+            agentProfile(state, agent).version++;
+          }
+        }
+        handoff.state = decision === "accept" ? "accepted" : "cancelled";
+        handoff.version++;
+        return answerJson(200, handoffJson(handoff));
+      }),
+    );
+  }
+
+  router.on(
+    "POST",
+    "/v2/agents/:agent/takeover",
+    keyedInSpace(
+      onAgent((request, user, space, agent) => {
+        if (!ownerLeft(agent, space)) return failure(403, "takeover_forbidden", "The owner of this AI Employee is still here.");
+        const profile = agentProfile(state, agent);
+        const stale = versionRefusal(request, profile.version, "The AI Employee changed meanwhile.", bare);
+        if (stale) return stale;
+        if (bodyField(request.body, "accept_history_access") !== true) return failure(400, "history_access_required", "Accept access to the history to take over.");
+        agent.ownerId = user.id;
+        profile.version++;
+        return answerJson(200, { agent_id: agent.id, owner_id: user.id, version: profile.version });
+      }),
+    ),
+  );
+
+  // The history of AI Employees whose owner left, read and taken over under the identity headers.
+  router.on(
+    "GET",
+    "/v2/agent-history/unassigned",
+    identityWrite(state, (_request, _user, space) => {
+      const orphans = [...workspace.agents.values()].filter((agent) => agent.spaceId === space.id && ownerLeft(agent, space));
+      return answerJson(200, { agents: orphans.map((agent) => ({ agent_id: agent.id, name: agent.name, former_owner_id: agent.ownerId, version: agentProfile(state, agent).version })) });
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/agent-history/:agent/takeover",
+    identityWrite(
+      state,
+      onAgent((request, user, space, agent) => {
+        if (!ownerLeft(agent, space)) return failure(403, "takeover_forbidden", "The owner of this AI Employee is still here.");
+        const profile = agentProfile(state, agent);
+        const stale = versionRefusal(request, profile.version, "The AI Employee changed meanwhile.");
+        if (stale) return stale;
+        agent.ownerId = user.id;
+        profile.version++;
+        return answerJson(200, { agent_id: agent.id, history_owner_id: user.id, version: profile.version });
+      }),
+      { keyRequired: true },
+    ),
+  );
+}
+
+/** Ada owns Atlas in a team with Grace; Lin left the team and her Scout stays behind. */
+scenarios.set("handoffs", (state) => {
+  const ada = state.addUser({ ...seededUser });
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  state.addUser({ id: "usr_lin", email: "lin@example.com", name: "Lin Wei" });
+  state.workspace.personalSpace(ada.id);
+  state.workspace.personalSpace(grace.id);
+  state.workspace.spaces.set("sp_team", {
+    id: "sp_team",
+    name: "Team",
+    kind: "organization",
+    members: new Map([
+      [ada.id, "mem_team_ada"],
+      [grace.id, "mem_team_grace"],
+    ]),
+  });
+  state.workspace.addAgent({ id: "agt_atlas", spaceId: "sp_team", name: "Atlas", ownerId: ada.id });
+  state.workspace.addAgent({ id: "agt_scout", spaceId: "sp_team", name: "Scout", ownerId: "usr_lin" });
+});

@@ -1,0 +1,197 @@
+import { randomUUID } from "node:crypto";
+import { deviceStore } from "./device_store";
+import { type InSpace, answerJson, identityWrite, readInSpace, replayed, signedIn } from "./local_writes";
+import { bodyField, stateExtension } from "./route_parts";
+import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
+import { roleIn } from "./session_routes";
+import type { LocalState } from "./state";
+import type { JsonRecord, LocalSpace, LocalTask } from "./workspace";
+
+interface Rental {
+  id: string;
+  spaceId: string;
+  agentId: string;
+  name: string;
+  plan: string;
+  status: "awaiting_payment" | "active";
+  deviceId: string | null;
+}
+
+const extension = "billing.rentals";
+const spentPerTaskLu = 3;
+const balanceLu = 500;
+
+function rentalJson(rental: Rental, withCheckout: boolean): JsonRecord {
+  return {
+    id: rental.id,
+    status: rental.status,
+    device_id: rental.deviceId,
+    agent_id: rental.agentId,
+    name: rental.name,
+    plan: rental.plan,
+    ...(withCheckout ? { checkout_url: `https://checkout.corvane.local/${rental.id}` } : {}),
+  };
+}
+
+/** Tasks of the space that the service charged for, newest first. */
+function chargedTasks(state: LocalState, space: LocalSpace): LocalTask[] {
+  return [...state.workspace.tasks.values()].filter((task) => task.spaceId === space.id && task.runs.length > 0).sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+}
+
+/** Cloud computer rentals by web checkout, the wallet with its records, and monthly and model usage. */
+export function billingRoutes(router: LocalRouter, state: LocalState): void {
+  const rentals = stateExtension(state, extension, (): Map<string, Rental> => new Map());
+  const store = deviceStore(state);
+
+  // Every path names its space, which must be the one the request acts in.
+  const inPathSpace = (handler: InSpace): InSpace => (request, user, space) =>
+    request.params["space"] === space.id ? handler(request, user, space) : failure(403, "space_forbidden", "This is not the space of the request.");
+  // The wallet and usage reads name their space in the path alone.
+  const ofPathSpace = (handler: InSpace): LocalHandler =>
+    signedIn(state, (request, user) => {
+      const space = state.workspace.spaces.get(request.params["space"] as string);
+      return space?.members.has(user.id) ? handler(request, user, space) : failure(403, "space_forbidden", "You are not a member of this space.");
+    });
+  const onRental = (handler: (rental: Rental) => LocalAnswer): LocalHandler =>
+    readInSpace(
+      state,
+      inPathSpace((request, _user, space) => {
+        const rental = rentals.get(request.params["rental"] as string);
+        return rental && rental.spaceId === space.id ? handler(rental) : failure(404, "rental_not_found", "This rental does not exist.");
+      }),
+    );
+
+  router.on(
+    "POST",
+    "/v2/spaces/:space/computer-rentals",
+    readInSpace(
+      state,
+      inPathSpace((request, user, space) =>
+        replayed(
+          state,
+          request,
+          user,
+          () => {
+            const agent = state.workspace.agents.get(String(bodyField(request.body, "agent_id")));
+            if (!agent || agent.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
+            const plan = bodyField(request.body, "plan");
+            const name = bodyField(request.body, "name");
+            const rental: Rental = { id: `rnt_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, name: typeof name === "string" ? name.trim() : "", plan: typeof plan === "string" ? plan : "standard", status: "awaiting_payment", deviceId: null };
+            rentals.set(rental.id, rental);
+            return answerJson(201, rentalJson(rental, true));
+          },
+          true,
+        ),
+      ),
+    ),
+  );
+  router.on("GET", "/v2/spaces/:space/computer-rentals/:rental", onRental((rental) => answerJson(200, rentalJson(rental, rental.status === "awaiting_payment"))));
+  router.on("POST", "/v2/spaces/:space/computer-rentals/:rental/portal", onRental((rental) => answerJson(200, { url: `https://billing.corvane.local/portal/${rental.id}` })));
+  router.on("POST", "/v2/spaces/:space/computer-rentals/:rental/renew", onRental((rental) => answerJson(200, rentalJson(rental, true))));
+
+  // The checkout happens in a browser; this test hook stands for its completed payment.
+  router.on("POST", "/__local/computer-rentals/:rental/paid", (request) => {
+    const rental = rentals.get(request.params["rental"] as string);
+    if (!rental) return failure(404, "rental_not_found", "This rental does not exist.");
+    if (rental.status === "awaiting_payment") {
+      const device = store.add({ spaceId: rental.spaceId, name: rental.name || "Cloud computer", ownerId: state.workspace.agents.get(rental.agentId)?.ownerId ?? "", kind: "cloud" });
+      Object.assign(rental, { status: "active", deviceId: device.id });
+    }
+    return answerJson(200, rentalJson(rental, false));
+  });
+
+  // An owner sees the space's balance and everyone's usage; a member only their own usage.
+  const snapshot = (space: LocalSpace, userId: string): JsonRecord => {
+    const owner = roleIn(space, userId) === "owner";
+    const tasks = chargedTasks(state, space).filter((task) => owner || task.initiatorId === userId);
+    const byUser = new Map<string, number>();
+    for (const task of tasks) byUser.set(task.initiatorId, (byUser.get(task.initiatorId) ?? 0) + 1);
+    const usage = [...byUser].map(([user, count]) => ({ user_id: user, charged_ulu: count * spentPerTaskLu * 1_000_000, requests: count }));
+    const spent = tasks.length * spentPerTaskLu;
+    const wallet = { id: `wal_${space.id}`, balance_lu: balanceLu - spent, effective_balance_lu: balanceLu - spent, pending_ulu: 0, overspend_lu: 0, available_ulu: (balanceLu - spent) * 1_000_000 };
+    return { space_id: space.id, visibility: owner ? "space_total" : "own_usage", ...(owner ? { wallet } : {}), usage, capabilities: { top_up: owner } };
+  };
+  router.on("GET", "/v2/spaces/:space/wallet", ofPathSpace((_request, user, space) => answerJson(200, snapshot(space, user.id))));
+  router.on("GET", "/v2/spaces/:space/wallet/usage", ofPathSpace((_request, user, space) => answerJson(200, snapshot(space, user.id))));
+  router.on(
+    "GET",
+    "/v2/spaces/:space/wallet/transactions",
+    ofPathSpace(({ query }, user, space) => {
+      const owner = roleIn(space, user.id) === "owner";
+      const tasks = chargedTasks(state, space).filter((task) => owner || task.initiatorId === user.id);
+      const all = tasks.map((task, index) => ({
+        id: `txn_${task.id}`,
+        type: "debit",
+        amount_lu: -spentPerTaskLu,
+        ...(owner ? { balance_after: balanceLu - spentPerTaskLu * (tasks.length - index) } : {}),
+        description: task.title,
+        task_id: task.id,
+        user_id: task.initiatorId,
+        created_at: task.updatedAt,
+      }));
+      const offset = Number(query.get("offset") ?? 0);
+      const limit = Number(query.get("limit") ?? 20);
+      return answerJson(200, { space_id: space.id, visibility: owner ? "space_total" : "own_usage", transactions: { transactions: all.slice(offset, offset + limit), total: all.length } });
+    }),
+  );
+  router.on(
+    "GET",
+    "/v2/spaces/:space/wallet/invoices",
+    ofPathSpace((_request, user, space) =>
+      answerJson(200, { space_id: space.id, visibility: roleIn(space, user.id) === "owner" ? "space_total" : "own_usage", invoices: { invoices: [], total: 0 } }),
+    ),
+  );
+
+  router.on(
+    "GET",
+    "/v2/spaces/:space/usage/records",
+    ofPathSpace(({ query }, user, space) => {
+      const month = query.get("month") ?? new Date().toISOString().slice(0, 7);
+      const tasks = chargedTasks(state, space).filter((task) => task.updatedAt.startsWith(month) && (roleIn(space, user.id) === "owner" || task.initiatorId === user.id));
+      const days = new Map<string, number>();
+      for (const task of tasks) days.set(task.updatedAt.slice(0, 10), (days.get(task.updatedAt.slice(0, 10)) ?? 0) + spentPerTaskLu);
+      return answerJson(200, {
+        month,
+        total_spent_lu: tasks.length * spentPerTaskLu,
+        by_task_available: true,
+        daily: [...days].map(([date, spent]) => ({ date, spent_lu: spent })),
+        items: tasks.map((task) => ({ id: `use_${task.id}`, kind: "task", label: task.title, lu: spentPerTaskLu, at: task.updatedAt, task_id: task.id })),
+        next_cursor: null,
+      });
+    }),
+  );
+
+  // Model usage of a team is read under the identity headers.
+  router.on(
+    "GET",
+    "/v2/spaces/:space/team-model-usage",
+    identityWrite(
+      state,
+      inPathSpace(({ query }, _user, space) => {
+        const groupBy = query.get("group_by") ?? "member";
+        const tasks = chargedTasks(state, space);
+        const key = (task: LocalTask) => (groupBy === "agent" ? task.agentId : groupBy === "model" ? "corvane-default" : task.initiatorId);
+        const rows = new Map<string, number>();
+        for (const task of tasks) rows.set(key(task), (rows.get(key(task)) ?? 0) + task.runs.length);
+        const tokens = (runs: number) => ({ input_tokens: runs * 1200, output_tokens: runs * 300, cache_read_tokens: 0, cache_creation_tokens: 0 });
+        return answerJson(200, {
+          month: query.get("month"),
+          group_by: groupBy,
+          rows: [...rows].map(([rowKey, runs]) => ({ key: rowKey, label: state.users.get(rowKey)?.name ?? state.workspace.agents.get(rowKey)?.name ?? rowKey, runs, ...tokens(runs) })),
+          totals: tokens(tasks.reduce((sum, task) => sum + task.runs.length, 0)),
+        });
+      }),
+    ),
+  );
+
+  router.on(
+    "GET",
+    "/v2/tasks/:id/model-usage",
+    readInSpace(state, ({ params }, _user, space) => {
+      const task = state.workspace.tasks.get(params["id"] as string);
+      if (!task || task.spaceId !== space.id) return failure(404, "task_not_found", "This task does not exist.");
+      const charged = String(task.runs.length * spentPerTaskLu * 1_000_000);
+      return answerJson(200, { task_id: task.id, payer: "space", usage: { billing: { charged_ulu: charged, settlement_complete: true } } });
+    }),
+  );
+}

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
+import { deviceStore } from "./device_store";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
@@ -60,8 +61,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       scope: profile.scope,
       allowed_member_ids: profile.memberIds,
       status: "idle",
-      default_device_id: null,
-      authorized_device_ids: [],
+      ...deviceStore(state).agentDevices(agent.id),
     };
   };
 

@@ -255,28 +255,6 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  // What the where options read of an AI Employee.
-  router.on(
-    "GET",
-    "/v2/agents/:id",
-    inSpace(({ params }, user, spaceId) => {
-      const agent = workspace.agents.get(params["id"] as string);
-      if (!agent || agent.spaceId !== spaceId) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
-      const deviceId = defaultOf(agent.id).deviceId;
-      const authorized = [...store.devices.values()].filter((device) => device.agentIds.includes(agent.id)).map((device) => device.id);
-      return json(200, {
-        id: agent.id,
-        space_id: agent.spaceId,
-        name: agent.name,
-        owner_id: agent.ownerId,
-        is_mine: agent.ownerId === user.id,
-        default_device_id: deviceId,
-        default_device_name: store.devices.get(deviceId)?.name ?? "",
-        authorized_device_ids: authorized,
-      });
-    }),
-  );
-
   router.on(
     "GET",
     "/v2/local-folders",

@@ -57,6 +57,16 @@ export class DeviceStore {
     device.version++;
   }
 
+  /** What an AI Employee's record tells of its computers: the default one and those it may use. */
+  agentDevices(agentId: string): JsonRecord {
+    const deviceId = this.defaults.get(agentId)?.deviceId ?? "";
+    return {
+      default_device_id: deviceId,
+      default_device_name: this.devices.get(deviceId)?.name ?? "",
+      authorized_device_ids: [...this.devices.values()].filter((device) => device.agentIds.includes(agentId)).map((device) => device.id),
+    };
+  }
+
   /** The service's device record. */
   record(device: LocalDevice, state: LocalState, userId: string): JsonRecord {
     const workspace = state.workspace;

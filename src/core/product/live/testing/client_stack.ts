@@ -21,6 +21,8 @@ export interface ClientStack {
   readonly sent: SentRequest[];
   /** The last request sent with this method to this service path. */
   lastSent(method: string, path: string): SentRequest | undefined;
+  /** Another user's product client at the same service, closed with the stack. */
+  signIn(email: string, subject: string): Promise<ProductClient>;
   close(): Promise<void>;
 }
 
@@ -41,17 +43,26 @@ export async function openClientStack(scenario: string): Promise<ClientStack> {
     },
     close: () => transport.close(),
   };
-  const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
-  tokens.replaceSession({ accessToken: await localSignIn(service.url, seededUser.email), subject: seededUser.id });
-  const api = new TandelProductApi(service.url, "phone-test/1", new AppHttp(new AuthHttp(recording, tokens), service.url, { apiPathPrefix: "/v2" }));
+  const others: TandelProductApi[] = [];
+  const productApi = async (email: string, subject: string) => {
+    const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
+    tokens.replaceSession({ accessToken: await localSignIn(service.url, email), subject });
+    return new TandelProductApi(service.url, "phone-test/1", new AppHttp(new AuthHttp(recording, tokens), service.url, { apiPathPrefix: "/v2" }));
+  };
+  const api = await productApi(seededUser.email, seededUser.id);
   return {
     service,
     api,
     client: new ProductClient(api),
     sent,
     lastSent: (method, path) => sent.filter((request) => request.method === method && request.path === path).at(-1),
+    signIn: async (email, subject) => {
+      const other = await productApi(email, subject);
+      others.push(other);
+      return new ProductClient(other);
+    },
     close: async () => {
-      await api.close();
+      for (const other of [api, ...others]) await other.close();
       recording.close();
       await service.close();
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonValue } from "@/core/product/domain/json_value";
-import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { SessionInfo } from "@/core/product/domain/session";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
@@ -131,5 +131,101 @@ describe("confirmation", () => {
     expect(runtime.workspaceConfirmed).toBe(false);
     expect(runtime.bodyCache.isDenied("tandel-offline-session-v1:key1")).toBe(true);
     expect(changed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("switching spaces", () => {
+  const twoSpaces = [
+    { id: "sp1", membershipId: "m1" },
+    { id: "sp2", membershipId: "m2", kind: "organization" },
+  ];
+
+  /** A confirmed workspace of two spaces whose switch call is answered by `switchTo`. */
+  async function confirmedWorkspace(switchTo: (spaceId: string) => JsonValue | Promise<JsonValue>) {
+    let current = "sp1";
+    const parts = controller();
+    parts.api.handler = async (call) => {
+      if (call.path !== "/product/v2/session/space") return sessionJson({ spaces: twoSpaces, current });
+      const answer = await switchTo((call.options.body as { space_id: string }).space_id);
+      current = (answer as { current_space_id: string }).current_space_id;
+      return answer;
+    };
+    await parts.session.refresh();
+    parts.changed.mockClear();
+    return parts;
+  }
+
+  it("to the current space sends nothing", async () => {
+    const { session, api, changed } = await confirmedWorkspace((id) => sessionJson({ spaces: twoSpaces, current: id }));
+    await session.switchSpace("sp1");
+    expect(api.callsTo("/product/v2/session/space")).toEqual([]);
+    expect(changed).not.toHaveBeenCalled();
+    expect([session.identityGeneration, session.applyCount]).toEqual([1, 0]);
+  });
+
+  it("asks the service under a fresh key, adopts its session and resets the space's data", async () => {
+    const { session, api, changed } = await confirmedWorkspace((id) => sessionJson({ spaces: twoSpaces, current: id }));
+    await session.switchSpace("sp2");
+    await session.switchSpace("sp1");
+    const switches = api.callsTo("/product/v2/session/space");
+    expect(switches.map((call) => [call.method, call.options.body])).toEqual([
+      ["POST", { space_id: "sp2" }],
+      ["POST", { space_id: "sp1" }],
+    ]);
+    const keys = switches.map((call) => call.options.idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(session.currentSpaceId).toBe("sp1");
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(session.applyCount).toBe(2);
+  });
+
+  it.each([
+    ["a refusal of the service", () => new ProductApiError(403, "forbidden"), false],
+    ["a network failure after the retries", () => new ProductNetworkError("connection"), true],
+  ])("%s reaches the caller and leaves the session as it was", async (_name, failure, retried) => {
+    const thrown = failure();
+    const { session, api, changed } = await confirmedWorkspace(() => {
+      throw thrown;
+    });
+    const before = session.data;
+    const switching = session.switchSpace("sp2");
+    const settled = expect(switching).rejects.toBe(thrown);
+    await vi.runAllTimersAsync();
+    await settled;
+    expect(api.callsTo("/product/v2/session/space")).toHaveLength(retried ? 3 : 1);
+    expect(session.data).toBe(before);
+    expect(session.currentSpaceId).toBe("sp1");
+    expect(changed).not.toHaveBeenCalled();
+    expect([session.identityGeneration, session.applyCount]).toEqual([2, 1]);
+  });
+
+  it("overtaken by another session while waiting fails with session_changed and changes nothing more", async () => {
+    let answer: (json: JsonValue) => void = () => {};
+    const { session, changed } = await confirmedWorkspace(() => new Promise((resolve) => (answer = resolve)));
+    const switching = session.switchSpace("sp2");
+    await vi.advanceTimersByTimeAsync(0);
+    session.apply(SessionInfo.fromJson(sessionJson({ spaces: twoSpaces })));
+    answer(sessionJson({ spaces: twoSpaces, current: "sp2" }));
+    await expect(switching).rejects.toEqual(new ProductApiError(409, "session_changed"));
+    await vi.runAllTimersAsync();
+    expect(session.currentSpaceId).toBe("sp1");
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it("made while an offline-first opening is being confirmed counts as a new identity", async () => {
+    let release: () => void = () => {};
+    const { session, localStore, api, runtime, confirmed, changed } = controller({ offline: true });
+    await saveOfflineSession(localStore, scope, "key1", sessionJson());
+    await session.loadCached();
+    api.handler = () => new Promise((resolve) => (release = () => resolve(sessionJson())));
+    const confirming = session.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(session.switchSpace("sp2")).rejects.toEqual(new ProductCapabilityUnavailable("tandel_session"));
+    release();
+    await confirming;
+    expect(runtime.workspaceConfirmed).toBe(true);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@ import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { SessionInfo } from "@/core/product/domain/session";
 import { PathQuery } from "./path_query";
-import { type OfflineSession, type ProductRuntime } from "./product_runtime";
+import { newUuid, type OfflineSession, type ProductRuntime } from "./product_runtime";
 
 const sessionPath = "/product/v2/session";
 
@@ -101,9 +101,29 @@ export class SessionController extends PathQuery<SessionInfo> {
     this.applyCount += 1;
     this.identityGeneration += 1;
     const changed = sessionIdentity(session) !== sessionIdentity(this.data);
+    this._adopt(session);
+    if (changed) this.onIdentityChanged();
+  }
+
+  /**
+   * Makes another space current. A failure of the call leaves the session as it was; a switch
+   * overtaken by another identity change fails with 409 "session_changed" and changes nothing.
+   */
+  async switchSpace(spaceId: string): Promise<void> {
+    if (this.data?.currentSpaceId === spaceId) return;
+    this.applyCount += 1;
+    const generation = this.identityGeneration + 1;
+    this.identityGeneration = generation;
+    const runtime = this.runtime;
+    const switched = await runtime.guard(() => runtime.client.switchSpace(spaceId, newUuid()));
+    if (this.identityGeneration !== generation) throw new ProductApiError(409, "session_changed");
+    this._adopt(switched);
+    this.onIdentityChanged();
+  }
+
+  private _adopt(session: SessionInfo): void {
     this.replaceData(session);
     this.refresh().catch(() => undefined);
-    if (changed) this.onIdentityChanged();
   }
 
   /** A 401 ends the confirmation and the saved session; anything else is kept as the error. */

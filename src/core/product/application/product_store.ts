@@ -31,6 +31,7 @@ import { ListenableGroup } from "./listenable_group";
 import { configureNewAgent } from "./new_agent_configuration";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
+import { AbilityCatalog } from "./skills_catalog_query";
 import { StoreOperations, requestIdentityChanged } from "./store_operations";
 import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
 
@@ -137,6 +138,11 @@ export class ProductStore extends StoreOperations {
       refreshOn: ["connector."],
       cacheEncode: (apps) => ({ apps: apps.map((app) => app.toCacheJson()) }),
     });
+  }
+
+  /** The connector apps an AI Employee can be given: the same path as `connectorApps`, read as a catalog. */
+  connectorsCatalog(): PathQuery<AbilityCatalog> {
+    return this._query("connectors-catalog", "/product/v2/connector-apps", AbilityCatalog.connectors, { refreshOn: ["ability."] });
   }
 
   myLocalComputers(): PathQuery<MyLocalComputer[]> {

@@ -48,6 +48,28 @@ describe("keys and parameters", () => {
     expect(api.callsTo("/product/v2/spaces/sp1/usage/records")[0]?.options.query).toEqual({ month: "2026-01", kind: "llm" });
   });
 
+  it("connector apps and the connectors catalog read one path under two keys, decoded apart", async () => {
+    const { store, api } = await confirmed();
+    api.handler = (call) =>
+      call.path === "/product/v2/session"
+        ? sessionJson()
+        : {
+            apps: [{ id: "app1", connector_id: "c1", provider_key: "mail", name: "Mail", summary: "" }],
+            connectors: [{ id: "k1", app_id: "app1", name: "Mail", summary: "" }],
+          };
+    const apps = store.connectorApps();
+    const catalog = store.connectorsCatalog();
+    expect(store.connectorsCatalog()).toBe(catalog);
+    await settle();
+    expect(apps.data?.map((app) => app.providerKey)).toEqual(["mail"]);
+    expect(catalog.data?.connectors.map((connector) => connector.appId)).toEqual(["app1"]);
+    expect(catalog.data?.skills).toEqual([]);
+    expect(api.callsTo("/product/v2/connector-apps")).toHaveLength(2);
+    api.events.emit({ type: "ability.changed", data: {} });
+    await settle();
+    expect(api.callsTo("/product/v2/connector-apps")).toHaveLength(3);
+  });
+
   it("a new search replaces and disposes the previous catalog", async () => {
     const { store } = await confirmed();
     const pdf = store.skillsCatalogFor({ search: "pdf" });

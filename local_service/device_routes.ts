@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type LocalDevice, deviceStore } from "./device_store";
+import { answerJson, replayed } from "./local_writes";
 import { bearerUser, unauthorized } from "./request_identity";
 import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
@@ -9,11 +10,6 @@ import { versionRefusal } from "./version_match";
 
 type InSpace = (request: LocalRequest, user: LocalUser, spaceId: string) => LocalAnswer;
 type OnDevice = (request: LocalRequest, user: LocalUser, device: LocalDevice) => LocalAnswer;
-
-
-function json(status: number, value: unknown): LocalAnswer {
-  return { status, json: value };
-}
 
 
 const deviceNotFound = () => failure(404, "device_not_found", "This computer does not exist.");
@@ -52,23 +48,31 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 50) || 50, 1), 100);
       const hasMore = offset + limit < all.length;
       const devices = all.slice(offset, offset + limit).map((device) => record(device, user));
-      return json(200, { devices, has_more: hasMore, ...(hasMore ? { next_cursor: String(offset + limit) } : {}) });
+      return answerJson(200, { devices, has_more: hasMore, ...(hasMore ? { next_cursor: String(offset + limit) } : {}) });
     }),
   );
 
   router.on(
     "POST",
     "/v2/devices",
-    inSpace((request, user, spaceId) => {
-      if (!request.header("idempotency-key")) return keyRequired();
-      const name = bodyField(request.body, "name");
-      if (typeof name !== "string" || name.trim() === "") return failure(400, "name_required", "Name the computer.");
-      const device = store.add({ spaceId, name: name.trim(), ownerId: user.id, kind: "cloud", status: "creating", connectionState: "offline" });
-      return json(201, record(device, user));
-    }),
+    inSpace((request, user, spaceId) =>
+      // A creation sent again under its key gives the computer it made the first time.
+      replayed(
+        state,
+        request,
+        user,
+        () => {
+          const name = bodyField(request.body, "name");
+          if (typeof name !== "string" || name.trim() === "") return failure(400, "name_required", "Name the computer.");
+          const device = store.add({ spaceId, name: name.trim(), ownerId: user.id, kind: "cloud", status: "creating", connectionState: "offline" });
+          return answerJson(201, record(device, user));
+        },
+        true,
+      ),
+    ),
   );
 
-  router.on("GET", "/v2/devices/:id", onDevice((_, user, device) => json(200, record(device, user)), { versioned: false, keyed: false }));
+  router.on("GET", "/v2/devices/:id", onDevice((_, user, device) => answerJson(200, record(device, user)), { versioned: false, keyed: false }));
 
   router.on(
     "PATCH",
@@ -79,7 +83,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
         if (typeof name !== "string" || name.trim() === "") return failure(400, "name_required", "Name the computer.");
         device.name = name.trim();
         store.changed(device);
-        return json(200, record(device, user));
+        return answerJson(200, record(device, user));
       },
       { keyed: false },
     ),
@@ -92,7 +96,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       if (device.kind === "cloud") {
         device.status = "deleting";
         store.changed(device);
-        return json(202, { status: "delete_pending" });
+        return answerJson(202, { status: "delete_pending" });
       }
       store.devices.delete(device.id);
       return { status: 204 };
@@ -110,7 +114,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
         }
         device.agentIds = [...new Set(ids as string[])];
         store.changed(device);
-        return json(200, record(device, user));
+        return answerJson(200, record(device, user));
       },
       { keyed: false },
     ),
@@ -123,7 +127,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       if (device.connectionState !== "asleep") return failure(409, "device_not_asleep", "This computer is not asleep.");
       device.connectionState = "online";
       store.changed(device);
-      return json(202, { waking: true });
+      return answerJson(202, { waking: true });
     }),
   );
 
@@ -135,7 +139,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
         if (device.status !== "create_failed") return failure(409, "device_not_failed", "This computer did not fail.");
         device.status = "creating";
         store.changed(device);
-        return json(200, record(device, user));
+        return answerJson(200, record(device, user));
       },
       { versioned: false },
     ),
@@ -147,7 +151,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     onDevice((_, user, device) => {
       device.ownerId = user.id;
       store.changed(device);
-      return json(200, record(device, user));
+      return answerJson(200, record(device, user));
     }),
   );
 
@@ -161,7 +165,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       }
       if (!device.agentIds.includes(agentId)) device.agentIds.push(agentId);
       store.changed(device);
-      return json(200, record(device, user));
+      return answerJson(200, record(device, user));
     }),
   );
 
@@ -170,7 +174,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/devices/:id/cleanup",
     onDevice((_, __, device) => {
       store.devices.delete(device.id);
-      return json(200, { cleaned: true });
+      return answerJson(200, { cleaned: true });
     }),
   );
 
@@ -194,7 +198,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "GET",
     "/v2/devices/:id/binding-offers",
-    withIdentity((_, __, device) => json(200, { offers: [...store.offers.values()].filter((offer) => offer.deviceId === device.id).map(offerView) }), false),
+    withIdentity((_, __, device) => answerJson(200, { offers: [...store.offers.values()].filter((offer) => offer.deviceId === device.id).map(offerView) }), false),
   );
 
   router.on(
@@ -206,7 +210,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       const offer = { id: `bof_${randomUUID().slice(0, 8)}`, deviceId: device.id, agentId, state: "open" as const };
       store.offers.set(offer.id, offer);
       store.changed(device);
-      return json(201, offerView(offer));
+      return answerJson(201, offerView(offer));
     }, true),
   );
 
@@ -220,7 +224,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
         offer.state = action === "accept" ? "accepted" : "revoked";
         if (action === "accept" && !device.agentIds.includes(offer.agentId)) device.agentIds.push(offer.agentId);
         store.changed(device);
-        return json(200, offerView(offer));
+        return answerJson(200, offerView(offer));
       }, true),
     );
   }
@@ -234,7 +238,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       const agentId = params["id"] as string;
       if (!workspace.agents.has(agentId)) return failure(404, "agent_not_found", "This AI Employee does not exist.");
       const current = defaultOf(agentId);
-      return json(200, { agent_id: agentId, device_id: current.deviceId, version: current.version });
+      return answerJson(200, { agent_id: agentId, device_id: current.deviceId, version: current.version });
     }),
   );
 
@@ -251,14 +255,14 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
       if (typeof deviceId !== "string" || (deviceId !== "" && store.devices.get(deviceId)?.spaceId !== spaceId)) return deviceNotFound();
       const next = { deviceId, version: current.version + 1 };
       store.defaults.set(agentId, next);
-      return json(200, { agent_id: agentId, device_id: next.deviceId, version: next.version });
+      return answerJson(200, { agent_id: agentId, device_id: next.deviceId, version: next.version });
     }),
   );
 
   router.on(
     "GET",
     "/v2/local-folders",
-    inSpace(({ query }) => json(200, { folders: store.folders.filter((folder) => folder["agent_id"] === query.get("agent_id")) })),
+    inSpace(({ query }) => answerJson(200, { folders: store.folders.filter((folder) => folder["agent_id"] === query.get("agent_id")) })),
   );
 
   router.on(
@@ -266,7 +270,7 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/me/local-computers",
     inSpace((_, user) => {
       const mine = [...store.devices.values()].filter((device) => device.kind === "local" && device.ownerId === user.id);
-      return json(200, {
+      return answerJson(200, {
         computers: mine.map((device) => ({
           id: device.id,
           name: device.name,

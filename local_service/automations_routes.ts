@@ -11,8 +11,8 @@ interface LocalAutomation {
   id: string;
   spaceId: string;
   agentId: string;
-  name: string;
-  prompt: string;
+  title: string;
+  content: string;
   rule: JsonRecord | null;
   webhook: JsonRecord | null;
   timezone: string;
@@ -38,9 +38,11 @@ function isRecord(value: unknown): value is JsonRecord {
 function summary(automation: LocalAutomation): string {
   if (automation.webhook) return "When the webhook is called";
   const rule = automation.rule ?? {};
-  const time = typeof rule["time"] === "string" ? rule["time"] : "09:00";
-  if (rule["frequency"] === "weekly") return `Every ${days[Number(rule["weekday"] ?? 1) % 7]} at ${time}`;
-  if (rule["frequency"] === "hourly") return "Every hour";
+  const time = `${String(rule["hour"] ?? 9).padStart(2, "0")}:${String(rule["minute"] ?? 0).padStart(2, "0")}`;
+  if (rule["kind"] === "weekly") return `Every ${days[Number(rule["weekday"] ?? 1) % 7]} at ${time}`;
+  if (rule["kind"] === "monthly") return `Every month on day ${String(rule["month_day"] ?? 1)} at ${time}`;
+  if (rule["kind"] === "weekdays") return `Every weekday at ${time}`;
+  if (rule["kind"] === "once") return `Once on ${String(rule["date"] ?? "")} at ${time}`;
   return `Every day at ${time}`;
 }
 
@@ -49,8 +51,8 @@ function automationJson(automation: LocalAutomation): JsonRecord {
     id: automation.id,
     space_id: automation.spaceId,
     agent_id: automation.agentId,
-    name: automation.name,
-    prompt: automation.prompt,
+    title: automation.title,
+    content: automation.content,
     rule: automation.rule,
     webhook: automation.webhook,
     timezone: automation.timezone,
@@ -76,8 +78,8 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     if (isRecord(bodyField(body, "rule"))) automation.rule = bodyField(body, "rule") as JsonRecord;
     if (isRecord(bodyField(body, "webhook"))) automation.webhook = bodyField(body, "webhook") as JsonRecord;
     if (notify !== undefined) automation.notify = notify as LocalAutomation["notify"];
-    if (text(body, "name") !== "") automation.name = text(body, "name");
-    if (text(body, "prompt") !== "") automation.prompt = text(body, "prompt");
+    if (text(body, "title") !== "") automation.title = text(body, "title");
+    if (text(body, "content") !== "") automation.content = text(body, "content");
     if (text(body, "timezone") !== "") automation.timezone = text(body, "timezone");
     return null;
   };
@@ -119,7 +121,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
           const agent = state.workspace.agents.get(text(body, "agent_id"));
           if (!agent || agent.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
           if (!isRecord(bodyField(body, "rule")) && !isRecord(bodyField(body, "webhook"))) return failure(400, "structured_rule_required", "Give a schedule rule or a webhook.");
-          const automation: LocalAutomation = { id: `aut_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, name: "", prompt: "", rule: null, webhook: null, timezone: "UTC", notify: "problems_only", status: "active", version: 1, triggers: [] };
+          const automation: LocalAutomation = { id: `aut_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, title: "", content: "", rule: null, webhook: null, timezone: "UTC", notify: "problems_only", status: "active", version: 1, triggers: [] };
           const refusal = apply(automation, body);
           if (refusal) return refusal;
           automations.set(automation.id, automation);
@@ -184,7 +186,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
         if (automation.status === "paused") {
           Object.assign(trigger, { result: "skipped", reason_code: "automation_paused" });
         } else {
-          const task = state.workspace.newTask({ spaceId: automation.spaceId, agentId: automation.agentId, initiatorId: user.id, title: automation.name || automation.prompt.slice(0, 60) });
+          const task = state.workspace.newTask({ spaceId: automation.spaceId, agentId: automation.agentId, initiatorId: user.id, title: automation.title || automation.content.slice(0, 60) });
           Object.assign(trigger, { result: "created", task_id: task.id });
         }
         automation.triggers.push(trigger);

@@ -1,5 +1,6 @@
 import { bearerUser, identitySpace, isAnswer, unauthorized } from "./request_identity";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, failure } from "./router";
+import { account } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import type { Json, LocalSpace } from "./workspace";
 
@@ -20,9 +21,13 @@ export function signedIn(state: LocalState, handler: SignedIn): LocalHandler {
   };
 }
 
-/** The space of the request's "X-Pemra-Space-ID" when the user belongs to it. */
+/**
+ * The space of the request's "X-Pemra-Space-ID" when the user belongs to it; without the header,
+ * the space the user's session is in.
+ */
 export function readSpace(state: LocalState, request: LocalRequest, user: LocalUser): LocalSpace | null {
-  const space = state.workspace.spaces.get(request.header("x-pemra-space-id") ?? "");
+  const named = request.header("x-pemra-space-id") ?? account(state, user).currentSpaceId ?? state.workspace.personalSpace(user.id).id;
+  const space = state.workspace.spaces.get(named);
   return space && space.members.has(user.id) ? space : null;
 }
 

@@ -85,7 +85,7 @@ describe("projects against the local service", () => {
 
 describe("automations against the local service", () => {
   it("are created with a structured rule, read with their runs in the product's words, paused by version", async () => {
-    const body = { agent_id: "agt_atlas", name: "Weekly digest", prompt: "Summarise the week", rule: { frequency: "weekly", weekday: 1, time: "08:30" }, recurrence: "Mondays", notify: true, request_context: context };
+    const body = { agent_id: "agt_atlas", title: "Weekly digest", content: "Summarise the week", rule: { version: 1, kind: "weekly", weekday: 1, hour: 8, minute: 30 }, recurrence: "Mondays", notify: true, request_context: context };
     const created = await call("POST", "/product/v2/automations", { body, key: "aut-create-1" });
     expect(created).toMatchObject({ recurrence: "Every Monday at 08:30", state: "active", notify: true, trigger_only: false, version: 1 });
     const path = `/product/v2/automations/${created["id"] as string}`;

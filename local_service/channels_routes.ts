@@ -15,7 +15,7 @@ interface LocalConnection {
   /** Kept to talk to the platform; never written into an answer. */
   appSecret: string;
   robotCode: string | null;
-  state: "pending_activation" | "active";
+  state: "awaiting_identity" | "active";
   createdAt: string;
 }
 
@@ -68,7 +68,7 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     return agent && agent.spaceId === space.id ? agent : null;
   };
   const newConnection = (space: LocalSpace, fields: Omit<LocalConnection, "id" | "spaceId" | "state" | "createdAt">): LocalConnection => {
-    const connection: LocalConnection = { id: `chc_${randomUUID().slice(0, 10)}`, spaceId: space.id, state: "pending_activation", createdAt: new Date().toISOString(), ...fields };
+    const connection: LocalConnection = { id: `chc_${randomUUID().slice(0, 10)}`, spaceId: space.id, state: "awaiting_identity", createdAt: new Date().toISOString(), ...fields };
     connections.set(connection.id, connection);
     return connection;
   };

@@ -196,7 +196,7 @@ describe("message channels against the local service", () => {
     expect(completed).toMatchObject({ state: "completed" });
 
     const connected = await call("POST", "/product/v2/message-channels/connections", { body: { brand: "feishu", app_id: "cli_1", app_secret: "s3cr3t", robot_code: "  ", agent_id: "agt_nova", request_context: context }, key: "ch-1" });
-    expect(connected).toMatchObject({ agent_id: "agt_nova", state: "pending_activation" });
+    expect(connected).toMatchObject({ agent_id: "agt_nova", state: "awaiting_identity" });
     expect(JSON.stringify(connected)).not.toContain("s3cr3t");
     const path = `/product/v2/message-channels/connections/${connected["id"] as string}`;
     expect(await call("POST", `${path}/activate`, { body: { request_context: context }, key: "act-1" })).toMatchObject({ state: "active" });

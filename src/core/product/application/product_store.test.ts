@@ -208,7 +208,7 @@ describe("operations", () => {
   it("forgets a task: both queued messages discarded in turn before the lists refresh", async () => {
     const { store, made, log } = await open();
     const record = (id: string) => new OutboxRecord(id, cacheScope, "message", "t1", id, {}, "unsent", new Date());
-    made.outbox!.messages = [record("m1"), record("m2")];
+    made.outbox!.records = [record("m1"), record("m2")];
     log.length = 0;
     await store.forgetTask("t1");
     expect(log).toEqual(["outbox.forgetCreatedTask t1", "outbox.discard m1", "outbox.discard m2"]);

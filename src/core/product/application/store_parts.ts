@@ -2,12 +2,13 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
-import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AgentDraft } from "./agent_draft";
 import { type CacheIdentity } from "./cache_identity";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { type SessionController } from "./session_controller";
+// Erased entirely: the outbox modules import this file, so loading the detail outbox here would close a cycle.
+import type { TaskDetailOutbox } from "./task_detail_outbox";
 
 // What the store uses of the controllers it builds, holds and disposes for one workspace.
 // They are built elsewhere; the app shell hands their makers to `openLiveStore`.
@@ -48,15 +49,13 @@ export type OutboxCallbacks = {
   stopMessage(taskId: string, runId: string | null, commandKey: string): Promise<void>;
 };
 
-export interface OutboxPart extends Disposable {
+/** The workspace's outbox; the store hands it to every task detail it makes. */
+export interface OutboxPart extends Disposable, TaskDetailOutbox {
   load(): Promise<void>;
   flush(): Promise<void>;
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
-  messagesFor(taskId: string): readonly OutboxRecord[];
   discard(recordId: string): Promise<void>;
-  /** The service's id of a local task id, once the task was created. */
-  serverIdFor(taskId: string): string | null;
 }
 
 /** The live detail of one task. */

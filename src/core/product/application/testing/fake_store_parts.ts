@@ -1,6 +1,5 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Computer } from "@/core/product/domain/computer";
-import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { ChangeNotifier } from "../change_notifier";
 import { PathQuery } from "../path_query";
 import { type ProductRuntime } from "../product_runtime";
@@ -15,6 +14,7 @@ import {
   type TaskListArgs,
   type TaskListPart,
 } from "../store_parts";
+import { FakeDetailOutbox } from "./fake_detail_outbox";
 
 /** Every call a double saw, in order, as "part.call arguments". */
 export type CallLog = string[];
@@ -36,11 +36,11 @@ class FakeDevices implements DeviceDirectoryPart {
   dispose() { this.log.push("devices.dispose"); }
 }
 
-export class FakeOutbox implements OutboxPart {
-  messages: OutboxRecord[] = [];
+export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
   loadFailure: Error | null = null;
   discardAll: () => Promise<void>;
   constructor(private readonly log: CallLog) {
+    super();
     this.discardAll = async () => { this.log.push("outbox.discardAll"); };
   }
   async load() {
@@ -49,13 +49,14 @@ export class FakeOutbox implements OutboxPart {
   }
   async flush() { this.log.push("outbox.flush"); }
   forgetCreatedTask(taskId: string) { this.log.push(`outbox.forgetCreatedTask ${taskId}`); }
-  messagesFor() { return this.messages; }
   async discard(recordId: string) {
     this.log.push(`outbox.discard ${recordId}`);
-    this.messages = this.messages.filter((message) => message.id !== recordId);
+    this.records = this.records.filter((record) => record.id !== recordId);
   }
-  serverIdFor(): string | null { return null; }
-  dispose() { this.log.push("outbox.dispose"); }
+  override dispose() {
+    this.log.push("outbox.dispose");
+    super.dispose();
+  }
 }
 
 /** A task list over the plain path query, recording what the store asks of it. */

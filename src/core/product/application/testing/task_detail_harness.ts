@@ -1,18 +1,13 @@
 import { type JsonObject, type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
-import { type TaskBranchSource } from "@/core/product/domain/task_branch";
-import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
-import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { CacheIdentity } from "../cache_identity";
-import { ChangeNotifier } from "../change_notifier";
 import { NetworkMonitor } from "../network_monitor";
 import { ProductRuntime } from "../product_runtime";
 import { taskDetailCacheKey } from "../store_operations";
 import { TaskDetailController } from "../task_detail_controller";
-import { type PostMessageOptions } from "../outbox_queueing";
-import { type TaskDetailOutbox } from "../task_detail_outbox";
+import { FakeDetailOutbox } from "./fake_detail_outbox";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 
 export const scope = "live:https://a.example|u1";
@@ -105,57 +100,11 @@ export class TaskApi extends FakeProductApi {
   }
 }
 
-export class FakeOutbox extends ChangeNotifier implements TaskDetailOutbox {
-  serverIds = new Map<string, string>();
-  createdDetails = new Map<string, JsonObject>();
-  accepted: JsonObject[] = [];
-  readonly reconciled: string[][] = [];
-  readonly posted: { taskId: string; content: string; options: PostMessageOptions }[] = [];
-  readonly reservations: { task: TaskSummary; source: TaskBranchSource }[] = [];
-  receipt: MessageReceipt | null = null;
-  records: OutboxRecord[] = [];
-
-  isLocalTaskId(id: string): boolean {
-    return id.startsWith("local-");
-  }
-  serverIdFor(localId: string): string | null {
-    return this.serverIds.get(localId) ?? null;
-  }
-  createdDetailFor(localId: string): JsonObject | null {
-    return this.createdDetails.get(localId) ?? null;
-  }
-  acceptedMessagesFor(): readonly JsonObject[] {
-    return this.accepted;
-  }
-  reconcileAcceptedMessages(_taskId: string, ids: Iterable<string>): void {
-    const listed = [...ids];
-    this.reconciled.push(listed);
-    this.accepted = this.accepted.filter((message) => !listed.includes(message["id"] as string));
-  }
-  record(id: string): OutboxRecord | null {
-    return this.records.find((record) => record.id === id) ?? null;
-  }
-  messagesFor(taskId: string): readonly OutboxRecord[] {
-    return this.records.filter((record) => record.kind === "message" && record.taskRef === taskId);
-  }
-  async postMessage(taskId: string, content: string, options: PostMessageOptions = {}): Promise<MessageReceipt | null> {
-    this.posted.push({ taskId, content, options });
-    return this.receipt;
-  }
-  async reserveTaskBranch(task: TaskSummary, source: TaskBranchSource): Promise<TaskSummary> {
-    this.reservations.push({ task, source });
-    return task;
-  }
-  changed(): void {
-    this.notifyListeners();
-  }
-}
-
 export type Harness = {
   api: TaskApi;
   runtime: ProductRuntime;
   network: NetworkMonitor;
-  outbox: FakeOutbox;
+  outbox: FakeDetailOutbox;
   localStore: MemoryLocalStore;
   changes: string[];
   identities: { current: CacheIdentity[] | null };
@@ -168,7 +117,7 @@ export function harness(answer: (call: FakeCall) => JsonValue | Promise<JsonValu
   const network = new NetworkMonitor();
   const localStore = new MemoryLocalStore();
   const runtime = new ProductRuntime({ client: new ProductClient(api), network, closeApi: async () => {}, cacheScope: scope, localStore });
-  const outbox = new FakeOutbox();
+  const outbox = new FakeDetailOutbox();
   const changes: string[] = [];
   const identities = { current: [identity] as CacheIdentity[] | null };
   return {

@@ -1,20 +1,14 @@
 import { type ProductDbFixture, productDbFixture } from "@/core/product/local/product_db_fixture";
 import { SqliteLocalStore } from "@/core/product/local/sqlite_local_store";
-import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";
-import { AppHttp } from "@/pemra_sdk/app/app_http";
-import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
-import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
-import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import { NetworkMonitor } from "./network_monitor";
-import { openLiveStore } from "./open_live_store";
-import { OutboxController } from "./outbox_controller";
+import { type OutboxController } from "./outbox_controller";
 import { type ProductStore } from "./product_store";
-import { fakeStoreParts } from "./testing/fake_store_parts";
+import { allowAiSharing, openOutboxWorkspace } from "./testing/outbox_live_workspace";
 
 let service: LocalService;
 let database: ProductDbFixture;
@@ -41,15 +35,7 @@ beforeAll(async () => {
   service = await startLocalService({ log: () => {}, agentStepMs: 15 });
   service.reset("tasks");
   database = productDbFixture();
-  // The user allowed AI data sharing once; queued work is admitted only then.
-  const token = await localSignIn(service.url, seededUser.email);
-  const decision = { user_id: seededUser.id, sequence: 1, accepted: true, policy_version: "2026-12" };
-  const answer = await fetch(`${service.url}/v2/auth/ai-consent`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: JSON.stringify(decision),
-  });
-  expect(answer.status).toBe(200);
+  await allowAiSharing(service.url, await localSignIn(service.url, seededUser.email), seededUser.id);
 });
 
 afterAll(async () => {
@@ -59,20 +45,9 @@ afterAll(async () => {
 });
 
 async function openWorkspace(network: NetworkMonitor): Promise<{ store: ProductStore; outbox: OutboxController }> {
-  const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
-  tokens.replaceSession({ accessToken: await localSignIn(service.url, seededUser.email), subject: seededUser.id });
-  const api = new TandelProductApi(service.url, "phone-test/1", new AppHttp(new AuthHttp(recording, tokens), service.url, { apiPathPrefix: "/v2" }));
-  let outbox: OutboxController | null = null;
-  const { parts } = fakeStoreParts();
-  const store = await openLiveStore({
-    api,
-    localStore: new SqliteLocalStore(database.open()),
-    network,
-    scope: `${service.url}|${seededUser.id}`,
-    parts: { ...parts, outbox: (runtime, callbacks) => (outbox = new OutboxController(runtime, callbacks)) },
-  });
-  await store.session.refresh();
-  return { store, outbox: outbox as unknown as OutboxController };
+  const accessToken = await localSignIn(service.url, seededUser.email);
+  const localStore = new SqliteLocalStore(database.open());
+  return openOutboxWorkspace({ serviceUrl: service.url, accessToken, userId: seededUser.id, transport: recording, localStore, network });
 }
 
 /** Waits until the outbox is empty; what is left shows with its error. */

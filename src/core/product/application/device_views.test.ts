@@ -29,7 +29,7 @@ describe("the store's views", () => {
     expect(world.store.computer("a")).toBeInstanceOf(DeviceView);
     await flush();
     expect(world.computerCalls()).toEqual([listPath]);
-    expect((list as DeviceListView).data?.map((computer) => computer.id)).toEqual(["a"]);
+    expect(list.data?.map((computer) => computer.id)).toEqual(["a"]);
   });
 });
 

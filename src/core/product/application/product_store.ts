@@ -27,6 +27,7 @@ import { stringifyJson } from "@/core/product/domain/json_value";
 import { pathSegment } from "@/core/product/wire/product_path";
 import { type AgentDraft } from "./agent_draft";
 import { ChangeNotifier } from "./change_notifier";
+import type { DeviceListView, DeviceView } from "./device_views";
 import { ListenableGroup } from "./listenable_group";
 import { configureNewAgent } from "./new_agent_configuration";
 import { type PathQuery } from "./path_query";
@@ -490,13 +491,13 @@ export class ProductStore extends StoreOperations {
 
   // Controllers and values.
 
-  get computers(): Disposable {
+  get computers(): DeviceListView {
     const view = (this._computerList ??= this._parts.computerList(this, this.devices));
     if (!this._disposed) this.devices.refreshList(this._space).catch(() => undefined);
     return view;
   }
 
-  computer(computerId: string): Disposable {
+  computer(computerId: string): DeviceView {
     let view = this._computerViews.get(computerId);
     if (view === undefined) this._computerViews.set(computerId, (view = this._parts.computerView(this, this.devices, computerId)));
     if (!this._disposed) this.devices.refresh(this._space, computerId).catch(() => undefined);

@@ -3,6 +3,7 @@ import { Agent } from "@/core/product/domain/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { type AgentDraft } from "./agent_draft";
 import { CacheIdentity } from "./cache_identity";
+import type { DeviceListView, DeviceView } from "./device_views";
 import { PathQuery, type PathQueryOptions } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { SessionController } from "./session_controller";
@@ -47,8 +48,8 @@ export abstract class ProductStoreCore {
   protected readonly _parts: ProductStoreParts<ProductStoreCore>;
   private _modelCatalogs: IdentityBoundPart | null = null;
   private _devices: DeviceDirectoryPart | null = null;
-  protected _computerList: Disposable | null = null;
-  protected readonly _computerViews = new Map<string, Disposable>();
+  protected _computerList: DeviceListView | null = null;
+  protected readonly _computerViews = new Map<string, DeviceView>();
   protected readonly _orgInvites = new Map<string, Disposable>();
   protected _unreadSummary: UnreadSummaryPart | null = null;
   protected readonly _queries = new Map<string, PathQuery<unknown>>();

@@ -4,6 +4,7 @@ import { type Computer } from "@/core/product/domain/computer";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type AgentDraft } from "./agent_draft";
 import { type CacheIdentity } from "./cache_identity";
+import type { DeviceListView, DeviceView } from "./device_views";
 import { type PathQuery } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { type SessionController } from "./session_controller";
@@ -143,8 +144,8 @@ export type AgentCreationArgs = {
 /** The makers of every part the store owns; `store` is the store being built. */
 export type ProductStoreParts<Store> = {
   devices(store: Store): DeviceDirectoryPart;
-  computerList(store: Store, devices: DeviceDirectoryPart): Disposable;
-  computerView(store: Store, devices: DeviceDirectoryPart, computerId: string): Disposable;
+  computerList(store: Store, devices: DeviceDirectoryPart): DeviceListView;
+  computerView(store: Store, devices: DeviceDirectoryPart, computerId: string): DeviceView;
   outbox(runtime: ProductRuntime, callbacks: OutboxCallbacks): OutboxPart;
   agentCreation(runtime: ProductRuntime, args: AgentCreationArgs): IdentityBoundPart;
   organizationJoin(runtime: ProductRuntime, session: SessionController): Disposable;

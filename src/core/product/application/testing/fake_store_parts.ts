@@ -1,6 +1,7 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Computer } from "@/core/product/domain/computer";
 import { ChangeNotifier } from "../change_notifier";
+import type { DeviceListView, DeviceView } from "../device_views";
 import { PathQuery } from "../path_query";
 import { type ProductRuntime } from "../product_runtime";
 import { type ProductStore } from "../product_store";
@@ -84,13 +85,16 @@ class FakeDetail extends ChangeNotifier implements TaskDetailPart {
 
 const disposable = (log: CallLog, name: string) => ({ dispose: () => log.push(`${name}.dispose`) });
 
+// The fake devices are no directory a real view could read; tests that read the views spread `deviceParts`.
+const viewStandIn = <View>(log: CallLog, name: string) => disposable(log, name) as unknown as View;
+
 /** Parts that record their calls; the task lists are real path queries. */
 export function fakeStoreParts(log: CallLog = []) {
   const made = { devices: null as FakeDevices | null, outbox: null as FakeOutbox | null, taskLists: [] as FakeTaskList[] };
   const parts: ProductStoreParts<ProductStore> = {
     devices: () => (made.devices = new FakeDevices(log)),
-    computerList: () => disposable(log, "computerList"),
-    computerView: (_store, _devices, id) => disposable(log, `computerView ${id}`),
+    computerList: () => viewStandIn<DeviceListView>(log, "computerList"),
+    computerView: (_store, _devices, id) => viewStandIn<DeviceView>(log, `computerView ${id}`),
     outbox: () => (made.outbox = new FakeOutbox(log)),
     agentCreation: () => ({ identityChanged: () => log.push("agentCreation.identityChanged"), dispose: () => log.push("agentCreation.dispose") }),
     organizationJoin: () => disposable(log, "organizationJoin"),

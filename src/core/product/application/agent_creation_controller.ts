@@ -6,6 +6,7 @@ import { type AgentComputerStep } from "@/core/product/wire/agent_results";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { type AgentDraft } from "./agent_draft";
 import { bindPersistentComputer } from "./bind_persistent_computer";
+import { Broadcast } from "./broadcast";
 import { ChangeNotifier } from "./change_notifier";
 import type { ProductStore } from "./product_store";
 import { type ProductRuntime, newUuid } from "./product_runtime";
@@ -65,26 +66,6 @@ export class AgentCreation {
   }
 }
 
-/** A broadcast of announced states: every listener sees every state from the moment it subscribes. */
-class Outcomes {
-  private readonly _listeners = new Set<(creation: AgentCreation) => void>();
-  private _closed = false;
-
-  subscribe(listener: (creation: AgentCreation) => void): () => void {
-    if (!this._closed) this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  add(creation: AgentCreation): void {
-    for (const listener of [...this._listeners]) listener(creation);
-  }
-
-  close(): void {
-    this._closed = true;
-    this._listeners.clear();
-  }
-}
-
 function resumeFailure(step: AgentComputerStep): ProductApiError {
   return new ProductApiError(503, step.errorCode ?? "", { retryable: true });
 }
@@ -110,7 +91,8 @@ export class AgentCreationController extends ChangeNotifier {
   private _disposed = false;
   private readonly _viewers = new Set<() => boolean>();
   private _knownAgentIds = new Set<string>();
-  readonly outcomes = new Outcomes();
+  /** Every announced state, from the moment a listener subscribes. */
+  readonly outcomes = new Broadcast<AgentCreation>();
 
   constructor(runtime: ProductRuntime, args: AgentCreationArgs) {
     super();

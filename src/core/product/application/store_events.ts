@@ -1,25 +1,8 @@
 import { type ProductEventFeed, type ProductEventFrame } from "@/core/product/wire/product_api";
+import { Broadcast } from "./broadcast";
 
 /** The store's own broadcast of the frames it handled. */
-export class StoreEvents implements ProductEventFeed {
-  private readonly _listeners = new Set<(frame: ProductEventFrame) => void>();
-  private _closed = false;
-
-  subscribe(listener: (frame: ProductEventFrame) => void): () => void {
-    if (!this._closed) this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  add(frame: ProductEventFrame): void {
-    if (this._closed) return;
-    for (const listener of [...this._listeners]) listener(frame);
-  }
-
-  close(): void {
-    this._closed = true;
-    this._listeners.clear();
-  }
-}
+export class StoreEvents extends Broadcast<ProductEventFrame> implements ProductEventFeed {}
 
 /** The text at "task_id" in a frame's data, or none. */
 export function frameTaskId(frame: ProductEventFrame): string | null {

@@ -47,6 +47,12 @@ export function localStoreContract(makeStore: () => Promise<LocalStore>): void {
       expect(last).toMatchObject({ errorCode: null, errorMessage: null, errorStatus: null, errorDetails: {}, attempts: 0 });
     });
 
+    it("keeps the order records were put in when they were made in the same millisecond", async () => {
+      for (const id of ["z", "m", "a"]) await store.putOutbox(outboxRecord(id, at("10:00:00")));
+      await store.putOutbox(outboxRecord("z", at("10:00:00")));
+      expect((await store.outbox(scope)).map((record) => record.id)).toEqual(["z", "m", "a"]);
+    });
+
     it("replaces a record whole on a second put, moving it to the new scope", async () => {
       await store.putOutbox(outboxRecord("a", at("09:00:00")));
       await store.putOutbox(outboxRecord("a", at("12:00:00"), { scope: otherScope, kind: "message" }));

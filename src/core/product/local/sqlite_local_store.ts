@@ -31,7 +31,8 @@ export class SqliteLocalStore implements LocalStore {
   }
 
   async outbox(scope: string): Promise<OutboxRecord[]> {
-    const select = outboxEntries.select({ scope }, "created_at ASC");
+    // Records made in the same millisecond keep the order they were put in.
+    const select = outboxEntries.select({ scope }, "created_at ASC, rowid ASC");
     const rows = await (await this._db.connection()).query(select.sql, select.params);
     return rows.map((row) => recordOf(outboxEntries.row(row)));
   }

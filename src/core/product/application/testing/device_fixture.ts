@@ -1,14 +1,13 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { DeviceDirectory } from "../device_directory";
 import { deviceParts } from "../device_views";
-import { NetworkMonitor } from "../network_monitor";
-import { openLiveStore } from "../open_live_store";
+import { type NetworkMonitor } from "../network_monitor";
 import { type ProductStore } from "../product_store";
 import { type FakeCall, FakeProductApi } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { sessionJson } from "./session_fixtures";
+import { openTestStore } from "./test_store";
 
 export const listPath = "/product/v2/computers";
 
@@ -72,15 +71,7 @@ export async function openDeviceWorld(options: { localStore?: LocalStore; servic
     json: sessionJson({ spaces: [{ id: "sp1", membershipId: "m1" }, { id: "sp2", membershipId: "m2" }], current: "sp1" }),
   };
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? session.json : call.path.startsWith(listPath) ? service.answer(call) : {}));
-  const localStore = options.localStore ?? new MemoryLocalStore();
-  const network = new NetworkMonitor();
-  const store = await openLiveStore({
-    api,
-    localStore,
-    network,
-    scope: "https://a.example|u1",
-    parts: { ...fakeStoreParts().parts, ...deviceParts },
-  });
+  const { store, localStore, network } = await openTestStore({ api, localStore: options.localStore, parts: { ...fakeStoreParts().parts, ...deviceParts } });
   if (options.loadSession ?? true) await store.session.refresh();
   const devices = store.devices;
   if (!(devices instanceof DeviceDirectory)) throw new Error("the store did not make a DeviceDirectory");

@@ -1,17 +1,15 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AgentCreationController } from "../agent_creation_controller";
 import { AgentSkillVersions } from "../agent_skill_versions";
 import { ModelCatalogs } from "../model_catalogs";
-import { NetworkMonitor } from "../network_monitor";
-import { openLiveStore } from "../open_live_store";
+import { type NetworkMonitor } from "../network_monitor";
 import { type ProductStore } from "../product_store";
 import { type ProductStoreParts } from "../store_parts";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { sessionJson } from "./session_fixtures";
-import { scopeText } from "./test_store";
+import { openTestStore } from "./test_store";
 
 /** Answers "METHOD path" with a value, a function of the call, or a thrown failure. */
 export type Routes = Record<string, JsonValue | Error | ((call: FakeCall) => JsonValue | Promise<JsonValue>)>;
@@ -39,13 +37,9 @@ export async function openModelWorkspace(
     if (route instanceof Error) throw route;
     return typeof route === "function" ? route(call) : route;
   });
-  const localStore = options.localStore ?? new MemoryLocalStore();
-  const network = new NetworkMonitor();
-  const store = await openLiveStore({
+  const { store, localStore, network } = await openTestStore({
     api,
-    localStore,
-    network,
-    scope: scopeText,
+    localStore: options.localStore,
     parts: {
       ...fakeStoreParts().parts,
       modelCatalogs: (owner) => new ModelCatalogs(owner),

@@ -1,7 +1,7 @@
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "../network_monitor";
-import { openLiveStore } from "../open_live_store";
+import { type OpenLiveStoreInput, openLiveStore } from "../open_live_store";
 import { OfflineSession } from "../product_runtime";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
@@ -13,6 +13,16 @@ const tasksKey = stringifyJson(["tandel-body-v2", "u1", "s1", "sp1", "m1", "/pro
 
 export type Options = { offline?: boolean; seed?: boolean; session?: JsonObject; accessGuard?: () => void };
 
+export type TestStoreInput = Pick<OpenLiveStoreInput, "api" | "parts"> & Partial<OpenLiveStoreInput>;
+
+/** A live store of user u1 at a.example; a fresh memory store and network monitor unless given. */
+export async function openTestStore(input: TestStoreInput) {
+  const localStore = input.localStore ?? new MemoryLocalStore();
+  const network = input.network ?? new NetworkMonitor();
+  const store = await openLiveStore({ scope: scopeText, ...input, localStore, network });
+  return { store, localStore, network };
+}
+
 export async function open(options: Options = {}) {
   const session = options.session ?? sessionJson();
   const api = new FakeProductApi((call: FakeCall) => (call.path === "/product/v2/session" ? session : { tasks: [], n: 1 }));
@@ -22,15 +32,12 @@ export async function open(options: Options = {}) {
     const record = stringifyJson({ at: "2026-01-02T03:04:05.000", data: { tasks: [{ id: "t1" }] } });
     await localStore.writeCache(cacheScope, tasksKey, stringifyJson({ version: 2, state: "body", payload: record }));
   }
-  const network = new NetworkMonitor();
   const fakes = fakeStoreParts();
-  const store = await openLiveStore({
+  const { store, network } = await openTestStore({
     api,
     accessGuard: options.accessGuard ?? null,
     localStore,
-    network,
     offlineSession: options.offline ? new OfflineSession("u1", "s1", "key1", async () => {}) : null,
-    scope: scopeText,
     parts: fakes.parts,
   });
   return { store, api, localStore, network, ...fakes };

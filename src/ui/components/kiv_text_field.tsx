@@ -73,8 +73,9 @@ const inputModes: Record<KivKeyboardType, { type?: string; inputMode?: "text" | 
   text: { inputMode: "text" },
   multiline: { inputMode: "text" },
   number: { inputMode: "numeric" },
-  url: { type: "url", inputMode: "url" },
-  email: { type: "email", inputMode: "email" },
+  // "email" and "url" inputs refuse setSelectionRange, which the controller's caret needs.
+  url: { inputMode: "url" },
+  email: { inputMode: "email" },
   visiblePassword: { inputMode: "text" },
   phone: { type: "tel", inputMode: "tel" },
 };

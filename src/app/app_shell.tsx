@@ -1,0 +1,251 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { RouterProvider } from "react-router";
+import { type ProductStore } from "@/core/product/application/product_store";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { PhoneColumn } from "@/features/common/presentation/phone_column";
+import { landFromPush } from "@/features/push/application/land_from_push";
+import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
+import { type PushEpoch, PushLanding } from "@/features/push/application/push_landing";
+import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
+import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
+import { KivPageChrome } from "@/ui/components/kiv_page_scaffold";
+import { KivTapGuard, KivTapGuardScope } from "@/ui/components/kiv_tap_guard";
+import { KivToastHost, showKivToast } from "@/ui/components/kiv_toast";
+import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { materialTheme } from "@/ui/theme/material_theme";
+import { useMediaQuery } from "@/ui/theme/media_query";
+import { appHttpProvider, loginFlowProvider } from "./account_providers";
+import { AccountGate } from "./account_gate";
+import { appConfigProvider } from "./app_config";
+import { DiagnosticsLifecycle } from "./diagnostics";
+import { type AppRouter, buildAppRouter } from "./app_router";
+import { useLoginState } from "./login_state_hook";
+import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
+import { productModeProvider, useProductModeState } from "./product_mode";
+
+const gate = () => <AccountGate />;
+
+/** The state behind the root view: the router, the foreground, and landings from links. */
+function useShell(localizations: () => AppLocalizations): AppRouter {
+  const config = useAtomValue(appConfigProvider);
+  const modes = useAtomValue(productModeProvider);
+  const flow = useAtomValue(loginFlowProvider);
+  const invitations = useAtomValue(pendingInvitationStoreProvider);
+  const hooks = useAtomValue(pushUiHooksProvider);
+  const foreground = useAtomValue(pushForegroundProvider);
+  const coordinator = useAtomValue(pushCoordinatorProvider);
+  const landing = useRef<{ pending: PushLanding | null; epoch: PushEpoch | null; generation: number; inFlight: boolean; stopWaiting: (() => void) | null }>({
+    pending: null,
+    epoch: null,
+    generation: 0,
+    inFlight: false,
+    stopWaiting: null,
+  });
+  const [router] = useState(() =>
+    buildAppRouter({
+      invitationBase: config.invitationBase,
+      saveInvitation: (token) => void invitations.save(token).catch(() => undefined),
+      openLink: (link) => landFromLink(link),
+      linkOrigins: config.linkOrigins,
+      isSignedIn: () => modes.state.mode !== null,
+      gateBuilder: gate,
+    }),
+  );
+
+  const clearWaiting = () => {
+    landing.current.stopWaiting?.();
+    landing.current.stopWaiting = null;
+  };
+
+  const landWhenOpen = (store: ProductStore) => {
+    const held = landing.current;
+    if (held.pending === null || held.inFlight) return;
+    const generation = held.generation;
+    const epoch = held.epoch;
+    if (epoch !== null && !epoch.equals(coordinator.epoch)) {
+      held.pending = null;
+      held.epoch = null;
+      return;
+    }
+    if (store.session.data === null) {
+      clearWaiting();
+      const listener = () => {
+        if (store.session.data === null) return;
+        clearWaiting();
+        if (landing.current.generation === generation && modes.store === store) landWhenOpen(store);
+      };
+      store.session.addListener(listener);
+      held.stopWaiting = () => store.session.removeListener(listener);
+      return;
+    }
+    const next = held.pending;
+    held.pending = null;
+    held.inFlight = true;
+    const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(coordinator.epoch));
+    void landFromPush(next, localizations(), store, {
+      go: (location) => void router.navigate(location),
+      push: (location) => void router.navigate(location),
+      notice: (text) => showKivToast(text),
+      error: (text) => showKivToast(text, { isError: true }),
+      isCurrent,
+    })
+      .catch(() => undefined)
+      .finally(() => {
+        landing.current.inFlight = false;
+        if (modes.store !== null) landWhenOpen(modes.store);
+      });
+  };
+
+  const queueLanding = (next: PushLanding, epoch: PushEpoch | null) => {
+    landing.current.generation++;
+    clearWaiting();
+    landing.current.pending = next;
+    landing.current.epoch = epoch;
+    if (modes.store !== null) landWhenOpen(modes.store);
+  };
+
+  function landFromLink(link: string) {
+    const uri = new URL(link);
+    const segment = decodeURIComponent(uri.pathname.split("/")[1] ?? "");
+    const route = uri.hostname === "pending" ? AppRoutes.pendingItem(segment) : AppRoutes.task(segment);
+    queueLanding(new PushLanding(route, uri.searchParams.get("space")), null);
+  }
+
+  const resumeInvitation = async (store: ProductStore) => {
+    try {
+      const token = await invitations.load();
+      if (token === null || modes.store !== store) return;
+      await invitations.clear();
+      queueLanding(new PushLanding(AppRoutes.joinOrganizationWith(token)), null);
+    } catch {
+      // The token stays saved for the next open.
+    }
+  };
+
+  useEffect(() => {
+    let mode = modes.state.mode;
+    let state = modes.state;
+    let store: ProductStore | null = null;
+    const visible = () => document.visibilityState === "visible";
+    const onMode = () => {
+      const next = modes.state;
+      if (mode !== null && next.mode === null) void router.navigate("/login");
+      if (mode === null && next.mode !== null) void router.revalidate();
+      mode = next.mode;
+      state = next;
+      const nextStore = modes.store;
+      if (nextStore === store) return;
+      if (store !== null) {
+        store.setForeground(false);
+        landing.current.generation++;
+        landing.current.pending = null;
+        clearWaiting();
+      }
+      store = nextStore;
+      if (nextStore !== null) {
+        nextStore.setForeground(visible());
+        landWhenOpen(nextStore);
+        void resumeInvitation(nextStore);
+      }
+    };
+    let phase = flow.state.phase;
+    const onLogin = () => {
+      const next = flow.state.phase;
+      const left = phase === "signedIn" && next !== "signedIn";
+      phase = next;
+      if (left && (state.mode === "live" || state.busy || state.error !== null)) void modes.exit();
+    };
+    const onVisibility = () => {
+      foreground.value = visible();
+      modes.store?.setForeground(foreground.value);
+      void coordinator.onForeground();
+    };
+    onMode();
+    modes.addListener(onMode);
+    flow.addListener(onLogin);
+    document.addEventListener("visibilitychange", onVisibility);
+    hooks.open = (path) => {
+      if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
+    };
+    hooks.land = (next) => queueLanding(next, coordinator.epoch);
+    void coordinator.start();
+    return () => {
+      landing.current.generation++;
+      clearWaiting();
+      modes.removeListener(onMode);
+      flow.removeListener(onLogin);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, []);
+  return router;
+}
+
+/** Lets push handling show plain messages as toasts. */
+function PushMessageHost({ children }: { readonly children: ReactNode }) {
+  const hooks = useAtomValue(pushUiHooksProvider);
+  useEffect(() => {
+    hooks.message = (text) => showKivToast(text);
+    return () => {
+      hooks.message = null;
+    };
+  }, [hooks]);
+  return <>{children}</>;
+}
+
+/** The root view: theme, language, the app-wide wrappers and the routed pages. */
+export function AppShell() {
+  useAtomValue(appHttpProvider);
+  const appearance = useAtomValue(appearanceProvider);
+  const systemLocales = useAtomValue(systemLocalesProvider);
+  const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
+  const mode = useProductModeState().mode;
+  const login = useLoginState();
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const [, localesChanged] = useState(0);
+  useEffect(() => {
+    const changed = () => localesChanged((n) => n + 1);
+    window.addEventListener("languagechange", changed);
+    return () => window.removeEventListener("languagechange", changed);
+  }, []);
+  const locale = resolveAppearanceLocale(settings, systemLocales());
+  const localizations = useRef<AppLocalizations>(lookupAppLocalizations(locale));
+  localizations.current = lookupAppLocalizations(locale);
+  const router = useShell(() => localizations.current);
+  const [tapGuard] = useState(() => new KivTapGuard());
+  // The sign-in screens are always light; the saved choice applies once signed in.
+  const signedIn = mode !== null || login.phase === "signedIn";
+  const dark = signedIn && (settings.mode === "dark" || (settings.mode === "system" && systemDark));
+  const brightness = dark ? "dark" : "light";
+  const theme = materialTheme(KivThemeTokens.defaults(brightness), brightness);
+  useEffect(() => {
+    document.title = locale.language === "zh" ? "CorvaneAI" : "Corvane AI";
+  }, [locale.language]);
+  return (
+    <DiagnosticsLifecycle>
+    <KivTheme theme={theme} style={{ height: "100%" }}>
+      <LocalizationsScope locale={locale}>
+        <PhoneColumn>
+          <PushMessageHost>
+            <KivPageChrome badge={null}>
+              <KivKeyboardDismiss>
+                <KivTapGuardScope guard={tapGuard}>
+                  <div style={{ position: "relative", height: "100dvh" }}>
+                    <RouterProvider router={router} />
+                  </div>
+                </KivTapGuardScope>
+              </KivKeyboardDismiss>
+            </KivPageChrome>
+          </PushMessageHost>
+          <KivDialogHost />
+          <KivToastHost />
+        </PhoneColumn>
+      </LocalizationsScope>
+    </KivTheme>
+    </DiagnosticsLifecycle>
+  );
+}

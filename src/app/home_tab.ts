@@ -1,0 +1,15 @@
+/** The home tabs in the order of the bar. */
+export const HomeTab = ["tasks", "pending", "agents", "me"] as const;
+export type HomeTab = (typeof HomeTab)[number];
+
+export const homeTabPath: Readonly<Record<HomeTab, string>> = { tasks: "/tasks", pending: "/pending", agents: "/agents", me: "/me" };
+
+const under = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
+
+/** The tab a location belongs to; every child of "/" belongs to Tasks. */
+export function homeTabOf(path: string): HomeTab {
+  if (under(path, "/pending")) return "pending";
+  if (under(path, "/agents")) return "agents";
+  if (under(path, "/me")) return "me";
+  return "tasks";
+}

@@ -1,0 +1,38 @@
+import { type ProductStore } from "@/core/product/application/product_store";
+import { inlineText } from "@/features/common/presentation/inline_text";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { type PushLanding } from "./push_landing";
+
+export type LandingActions = {
+  go(location: string): void;
+  push(location: string): void;
+  notice(text: string): void;
+  error(text: string): void;
+  isCurrent(): boolean;
+};
+
+/** Switches to the landing's space when it names another one, then opens its route over the tasks. */
+export async function landFromPush(landing: PushLanding, l: AppLocalizations, store: ProductStore, actions: LandingActions): Promise<void> {
+  const session = store.session.data;
+  const spaceId = landing.spaceId;
+  if (spaceId !== null && session !== null && spaceId !== session.currentSpaceId) {
+    const space = session.spaces.find((candidate) => candidate.id === spaceId);
+    if (space === undefined) {
+      actions.error(inlineText(l, "You no longer have access to this content", "你已无权访问这些内容"));
+      return;
+    }
+    try {
+      const switched = await store.run((client) => client.switchSpace(spaceId, crypto.randomUUID()));
+      if (!actions.isCurrent()) return;
+      store.applySession(switched);
+    } catch (error) {
+      if (actions.isCurrent()) actions.error(productErrorMessage(l, error));
+      return;
+    }
+    actions.notice(inlineText(l, `Switched to ${space.name}`, `已切换到「${space.name}」`));
+  }
+  if (!actions.isCurrent()) return;
+  actions.go("/tasks");
+  actions.push(landing.route);
+}

@@ -1,0 +1,15 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { installBrowserPlatform } from "@/app/browser_platform";
+import { PemraApp } from "@/app/pemra_app";
+import { startUp } from "@/app/start_up";
+
+installBrowserPlatform();
+startUp({
+  render: (config) =>
+    createRoot(document.getElementById("root") as HTMLElement).render(
+      <StrictMode>
+        <PemraApp config={config} />
+      </StrictMode>,
+    ),
+});

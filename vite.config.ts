@@ -1,0 +1,20 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
+const service = `http://127.0.0.1:${servicePort}`;
+
+// The app and the local service share one origin: the service's paths are forwarded to it, so
+// CORS never shapes the client.
+const forwarded = Object.fromEntries(["/v2", "/api/v1", "/__local"].map((path) => [path, { target: service, changeOrigin: false }]));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
+  server: { proxy: forwarded },
+  preview: { proxy: forwarded },
+});

@@ -8,19 +8,8 @@ import { ChangeNotifier } from "./change_notifier";
 import { type ProductRuntime } from "./product_runtime";
 import { taskDetailCacheKey } from "./store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
-import {
-  applyDelta,
-  copyJson,
-  dropPreviews,
-  durableReplies,
-  hasItem,
-  isTerminalTask,
-  keepStoppedRunText,
-  latestRun,
-  observationComplete,
-  rawTimeline,
-  timelineIds,
-} from "./task_detail_timeline";
+import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
+import { copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
 
 // A burst of reload requests gives one reload this long after the first.
 const refreshDelayMs = 100;
@@ -39,10 +28,6 @@ export type TaskDetailOptions = {
   /** The cache identities of every space of the session, or none while not all are known. */
   cacheIdentities?: (() => readonly CacheIdentity[] | null) | null;
 };
-
-type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
-
-type Subscription = { cancel(): Promise<void> };
 
 function identityFamily(identity: CacheIdentity): string {
   return stringifyJson(["tandel-task-v2", identity.userId, identity.sessionId, identity.spaceId, identity.membershipId]).slice(0, -1) + ",";
@@ -88,7 +73,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private _lastEventId: string | null = null;
   liveStopped = false;
   denied = false;
-  private _subscription: Subscription | null = null;
+  private readonly _stream = new TaskEventStream();
   private _accessCheckTimer: ReturnType<typeof setTimeout> | null = null;
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -96,12 +81,9 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private _inflightLoad: Promise<void> | null = null;
   private _reloadRequested = false;
   private _loadGeneration = 0;
-  private _streamGeneration = 0;
-  private _deltaSequence = 0;
   private _announcedVersion = 0;
   private _recheckedVersion = 0;
-  private readonly _bufferedDeltas = new Map<string, BufferedDelta>();
-  private readonly _settledDeltas = new Set<string>();
+  private readonly _deltas = new StreamedDeltas({ raw: () => this._raw, detail: () => this._loadedDetail, decode: () => this._decode() });
 
   constructor(options: TaskDetailOptions) {
     super();
@@ -174,8 +156,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     this.updatedAt = null;
     this._lastEventId = null;
     this._announcedVersion = 0;
-    this._deltaSequence = 0;
-    this._clearDeltas();
+    this._deltas.reset();
     this.denied = false;
     this.liveStopped = false;
     this._reconnectAttempts = 0;
@@ -243,7 +224,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private async _load(fromCacheFirst: boolean): Promise<void> {
     const generation = this._loadGeneration;
     const taskId = this._taskId;
-    const sequence = this._deltaSequence;
+    const sequence = this._deltas.sequence;
     const captured = this._cacheIdentities?.() ?? null;
     const identities = captured === null ? null : Object.freeze([...captured]);
     this._identities = identities;
@@ -313,7 +294,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     const version = answer.summary.version;
     if (version !== null && version < (shownVersion ?? 0)) {
       // An answer older than what is shown.
-      if (this._subscription === null) this._scheduleReconnect();
+      if (!this._stream.open) this._scheduleReconnect();
       return;
     }
     const previousRun = latestRun(shown);
@@ -323,7 +304,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     if (keepStoppedRunText(this._raw, answer, previousRun, previousTimeline)) this._decode();
     this.outbox.reconcileAcceptedMessages(taskId, timelineIds(answer));
     this._settleStop();
-    this._reapplyDeltas(sequence);
+    this._deltas.reapply(sequence);
 
     this.error = null;
     this.failures = 0;
@@ -339,7 +320,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     if (observationComplete(detail)) {
       this._disconnect();
       this._cancelTimers();
-      this._clearDeltas();
+      this._deltas.clear();
     } else {
       this._listen();
     }
@@ -358,28 +339,6 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     }
     this._recheckedVersion = this._announcedVersion;
     this._scheduleRefresh();
-  }
-
-  /** Streamed text the answer does not hold yet is applied again; replies now durable settle. */
-  private _reapplyDeltas(sequence: number): void {
-    const detail = this._loadedDetail;
-    if (detail === null) return;
-    const terminal = isTerminalTask(detail);
-    for (const [key, entry] of [...this._bufferedDeltas]) {
-      if (entry.baseline !== null) {
-        const runId = typeof entry.data["run_id"] === "string" ? entry.data["run_id"] : null;
-        if (terminal || entry.baseline !== durableReplies(this._raw, detail, runId)) {
-          this._bufferedDeltas.delete(key);
-          this._settledDeltas.add(key);
-        }
-      } else if (entry.sequence <= sequence) {
-        this._bufferedDeltas.delete(key);
-      }
-    }
-    if (terminal) return;
-    let applied = false;
-    for (const entry of this._bufferedDeltas.values()) applied = applyDelta(this._raw, this._loadedDetail, entry.data, new Date()) || applied;
-    if (applied) this._decode();
   }
 
   private _writeCache(key: string, family: string, text: string, at: Date): void {
@@ -441,29 +400,18 @@ export abstract class TaskDetailLive extends ChangeNotifier {
 
   private _listen(): void {
     const detail = this._loadedDetail;
-    if (this._subscription !== null || this._disposed || this.liveStopped || this.denied) return;
+    if (this._stream.open || this._disposed || this.liveStopped || this.denied) return;
     if (detail === null || observationComplete(detail) || !this.runtime.accessCurrent || this.runtime.network.offline) return;
-    const stream = (this._streamGeneration += 1);
     const generation = this._loadGeneration;
-    const live = () => this._streamGeneration === stream && this._isCurrent(generation);
     const reader = this.runtime.client.taskEvents(this._taskId, this._lastEventId).getReader();
-    this._subscription = reader;
-    void (async () => {
-      try {
-        for (;;) {
-          const next = await reader.read();
-          if (!live()) return;
-          if (next.done) {
-            this._disconnect({ invalidateLoads: true });
-            this._scheduleReconnect();
-            return;
-          }
-          this._onFrame(next.value);
-        }
-      } catch (failure) {
-        if (live()) void this._onStreamError(failure);
-      }
-    })();
+    this._stream.follow(reader, () => this._isCurrent(generation), {
+      onFrame: (frame) => this._onFrame(frame),
+      onEnd: () => {
+        this._disconnect({ invalidateLoads: true });
+        this._scheduleReconnect();
+      },
+      onError: (failure) => void this._onStreamError(failure),
+    });
   }
 
   private async _onStreamError(failure: unknown): Promise<void> {
@@ -484,16 +432,13 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   }
 
   private _disconnect({ invalidateLoads = false }: { readonly invalidateLoads?: boolean } = {}): void {
-    this._streamGeneration += 1;
     if (invalidateLoads) {
       this._loadGeneration += 1;
       this.loading = false;
       this._inflightLoad = null;
       this._reloadRequested = false;
     }
-    const subscription = this._subscription;
-    this._subscription = null;
-    subscription?.cancel().catch(() => undefined);
+    this._stream.close();
   }
 
   private _onFrame(frame: ProductStreamFrame): void {
@@ -517,46 +462,13 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   }
 
   private _onDelta(data: Readonly<JsonObject>): void {
-    const key = stringifyJson([data["run_id"] ?? null, data["item_id"] ?? null]);
-    if (this._settledDeltas.has(key)) return;
-    const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
-    const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";
-    const existed = hasItem(this._raw, itemId);
-    const before = durableReplies(this._raw, this._loadedDetail, runId);
-    const applied = applyDelta(this._raw, this._loadedDetail, data, new Date());
-    if (applied) this._decode();
-    const final = data["parts"] !== undefined;
-    if (applied && final) this._settleReplacedPreviews(runId);
-    this._deltaSequence += 1;
-    const baseline = applied && !existed && !final ? before : (this._bufferedDeltas.get(key)?.baseline ?? null);
-    this._bufferedDeltas.set(key, { data: copyJson(data as JsonObject), baseline, sequence: this._deltaSequence });
-    if (applied) {
-      this.notifyListeners();
-      if (existed) return;
-    }
-    this._scheduleRefresh();
-  }
-
-  /** A final reply settles the previews of its run that it has overtaken. */
-  private _settleReplacedPreviews(runId: string | null): void {
-    const after = durableReplies(this._raw, this._loadedDetail, runId);
-    const replaced = new Set<string>();
-    for (const [key, entry] of [...this._bufferedDeltas]) {
-      if (entry.baseline === null || entry.data["run_id"] !== runId || entry.baseline >= after) continue;
-      this._bufferedDeltas.delete(key);
-      this._settledDeltas.add(key);
-      replaced.add(entry.data["item_id"] as string);
-    }
-    if (replaced.size > 0 && dropPreviews(this._raw, replaced)) this._decode();
+    const { shown, reload } = this._deltas.receive(data);
+    if (shown) this.notifyListeners();
+    if (reload) this._scheduleRefresh();
   }
 
   protected _decode(): void {
     if (this._raw !== null) this._loadedDetail = TaskDetail.fromJson(this._raw);
-  }
-
-  private _clearDeltas(): void {
-    this._bufferedDeltas.clear();
-    this._settledDeltas.clear();
   }
 
   // Timers.
@@ -662,7 +574,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
       this.denied = true;
       this._lastEventId = null;
       this._announcedVersion = 0;
-      this._clearDeltas();
+      this._deltas.clear();
       this.error = failure;
       this._cancelTimers();
       this.notifyListeners();
@@ -701,8 +613,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     this.error = failure;
     this.fromCache = false;
     this._announcedVersion = 0;
-    this._deltaSequence = 0;
-    this._clearDeltas();
+    this._deltas.reset();
     this._cancelTimers();
   }
 }

@@ -1,0 +1,145 @@
+import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
+import { applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask } from "./task_detail_timeline";
+
+export type TaskEventHandlers = {
+  onFrame(frame: ProductStreamFrame): void;
+  /** The service closed the stream. */
+  onEnd(): void;
+  onError(failure: unknown): void;
+};
+
+/** A task's one open event stream: its frames go to the handlers until it ends, fails or is closed. */
+export class TaskEventStream {
+  private _reader: ReadableStreamDefaultReader<ProductStreamFrame> | null = null;
+  private _generation = 0;
+
+  get open(): boolean {
+    return this._reader !== null;
+  }
+
+  /** Reads until the stream ends or fails; nothing is reported once it was closed or `current` no longer holds. */
+  follow(reader: ReadableStreamDefaultReader<ProductStreamFrame>, current: () => boolean, handlers: TaskEventHandlers): void {
+    const generation = (this._generation += 1);
+    const live = () => this._generation === generation && current();
+    this._reader = reader;
+    void (async () => {
+      try {
+        for (;;) {
+          const next = await reader.read();
+          if (!live()) return;
+          if (next.done) {
+            handlers.onEnd();
+            return;
+          }
+          handlers.onFrame(next.value);
+        }
+      } catch (failure) {
+        if (live()) handlers.onError(failure);
+      }
+    })();
+  }
+
+  close(): void {
+    this._generation += 1;
+    const reader = this._reader;
+    this._reader = null;
+    reader?.cancel().catch(() => undefined);
+  }
+}
+
+/** The task as shown: the service's answer as received, the detail decoded from it, and decoding it again. */
+export type ShownTask = {
+  raw(): JsonObject | null;
+  detail(): TaskDetail | null;
+  decode(): void;
+};
+
+type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
+
+/**
+ * The reply text that "delta" frames stream into the shown task, kept until the service's
+ * answer holds it: a load that does not hold it yet gets it applied again, and a streamed
+ * reply settles once a durable reply has taken its place.
+ */
+export class StreamedDeltas {
+  private readonly _buffered = new Map<string, BufferedDelta>();
+  private readonly _settled = new Set<string>();
+  private _sequence = 0;
+
+  constructor(private readonly _shown: ShownTask) {}
+
+  /** Counts the deltas received; a load remembers it to tell the deltas it has seen. */
+  get sequence(): number {
+    return this._sequence;
+  }
+
+  /** Applies one frame's text: whether the shown task changed, and whether it should be read again. */
+  receive(data: Readonly<JsonObject>): { readonly shown: boolean; readonly reload: boolean } {
+    const key = stringifyJson([data["run_id"] ?? null, data["item_id"] ?? null]);
+    if (this._settled.has(key)) return { shown: false, reload: false };
+    const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
+    const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";
+    const raw = this._shown.raw();
+    const existed = hasItem(raw, itemId);
+    const before = durableReplies(raw, this._shown.detail(), runId);
+    const applied = applyDelta(raw, this._shown.detail(), data, new Date());
+    if (applied) this._shown.decode();
+    const final = data["parts"] !== undefined;
+    if (applied && final) this._settleReplacedPreviews(runId);
+    this._sequence += 1;
+    const baseline = applied && !existed && !final ? before : (this._buffered.get(key)?.baseline ?? null);
+    this._buffered.set(key, { data: copyJson(data as JsonObject), baseline, sequence: this._sequence });
+    return { shown: applied, reload: !(applied && existed) };
+  }
+
+  /** After a load that saw deltas up to `sequence`: text it does not hold yet is applied again; replies now durable settle. */
+  reapply(sequence: number): void {
+    const raw = this._shown.raw();
+    const detail = this._shown.detail();
+    if (detail === null) return;
+    const terminal = isTerminalTask(detail);
+    for (const [key, entry] of [...this._buffered]) {
+      if (entry.baseline !== null) {
+        const runId = typeof entry.data["run_id"] === "string" ? entry.data["run_id"] : null;
+        if (terminal || entry.baseline !== durableReplies(raw, detail, runId)) {
+          this._buffered.delete(key);
+          this._settled.add(key);
+        }
+      } else if (entry.sequence <= sequence) {
+        this._buffered.delete(key);
+      }
+    }
+    if (terminal) return;
+    let applied = false;
+    for (const entry of this._buffered.values()) applied = applyDelta(raw, detail, entry.data, new Date()) || applied;
+    if (applied) this._shown.decode();
+  }
+
+  /** Forgets the buffered and settled deltas; the count goes on. */
+  clear(): void {
+    this._buffered.clear();
+    this._settled.clear();
+  }
+
+  /** Forgets everything, the count too: the shown task is gone. */
+  reset(): void {
+    this.clear();
+    this._sequence = 0;
+  }
+
+  /** A final reply settles the previews of its run that it has overtaken. */
+  private _settleReplacedPreviews(runId: string | null): void {
+    const raw = this._shown.raw();
+    const after = durableReplies(raw, this._shown.detail(), runId);
+    const replaced = new Set<string>();
+    for (const [key, entry] of [...this._buffered]) {
+      if (entry.baseline === null || entry.data["run_id"] !== runId || entry.baseline >= after) continue;
+      this._buffered.delete(key);
+      this._settled.add(key);
+      replaced.add(entry.data["item_id"] as string);
+    }
+    if (replaced.size > 0 && dropPreviews(raw, replaced)) this._shown.decode();
+  }
+}

@@ -18,6 +18,11 @@ export default defineConfig({
         extends: true,
         test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"] },
       },
+      {
+        extends: true,
+        // The built app in headless Chromium against the local service; one flow at a time.
+        test: { name: "e2e", environment: "node", include: ["e2e/**/*.e2e.ts"], fileParallelism: false, testTimeout: 90_000, hookTimeout: 120_000 },
+      },
     ],
   },
 });

@@ -58,14 +58,23 @@ export function roleIn(space: LocalSpace, userId: string): "owner" | "member" {
   return space.kind === "personal" || space.members.keys().next().value === userId ? "owner" : "member";
 }
 
-function spaceJson(space: LocalSpace, user: LocalUser) {
+/** The items of a space's tasks that still wait for an answer. */
+function pendingCountIn(state: LocalState, spaceId: string): number {
+  let count = 0;
+  for (const task of state.workspace.tasks.values()) {
+    if (task.spaceId === spaceId) count += task.pending.filter((item) => item["state"] === "awaiting").length;
+  }
+  return count;
+}
+
+function spaceJson(state: LocalState, space: LocalSpace, user: LocalUser) {
   return {
     id: space.id,
     name: space.name,
     kind: space.kind,
     role: roleIn(space, user.id),
     member_count: space.members.size,
-    pending_count: 0,
+    pending_count: pendingCountIn(state, space.id),
     membership_id: space.members.get(user.id) ?? "",
   };
 }
@@ -78,7 +87,7 @@ function sessionJson(state: LocalState, user: LocalUser) {
     session_id: `ses_${user.id}`,
     current_space_id: current.id,
     me: { id: user.id, name: user.name, email: user.email },
-    spaces: spaces.map((space) => spaceJson(space, user)),
+    spaces: spaces.map((space) => spaceJson(state, space, user)),
     capabilities,
   };
 }
@@ -109,7 +118,7 @@ export function sessionRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "GET",
     "/v2/spaces",
-    signedIn(state, (_request, user) => answerJson(200, { spaces: state.workspace.spacesOf(user.id).map((space) => spaceJson(space, user)), has_more: false })),
+    signedIn(state, (_request, user) => answerJson(200, { spaces: state.workspace.spacesOf(user.id).map((space) => spaceJson(state, space, user)), has_more: false })),
   );
 
   router.on("GET", "/v2/users/me", signedIn(state, (_request, user) => ok(profileJson(state, user))));

@@ -1,4 +1,38 @@
+// `npm start`: builds the app, starts the local service and serves the app beside it on one
+// origin, then keeps running until stopped.
 import "./ensure_deps.mjs";
+import { spawn } from "node:child_process";
+import { buildApp, serveApp } from "./app_build.mjs";
 
-console.error("The app is not built yet: there is nothing to start. Run `npm test` for the tests.");
-process.exit(1);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const servicePort = Number(process.env.LOCAL_SERVICE_PORT ?? 8787);
+const origin = `http://127.0.0.1:${appPort}`;
+const outDir = "dist/app";
+
+console.log("Building the app…");
+await buildApp({ origin, outDir });
+
+const service = spawn(process.execPath, ["--import", "tsx", "local_service/main.ts"], {
+  env: { ...process.env, LOCAL_SERVICE_PORT: String(servicePort) },
+  stdio: ["ignore", "inherit", "inherit"],
+});
+const app = await serveApp({ port: appPort, outDir, servicePort });
+
+console.log(`
+Corvane AI is running: open ${origin}
+Sign in with the e-mail ada@example.com (or any address). The local service "sends" the
+six-digit code by printing it here, as a line "local_service otp_sent email=… code=…".
+Stop with Ctrl+C.
+`);
+
+const stop = async () => {
+  service.kill("SIGTERM");
+  await app.close();
+  process.exit(0);
+};
+process.on("SIGINT", () => void stop());
+process.on("SIGTERM", () => void stop());
+service.on("exit", (code) => {
+  console.error(`local_service stopped (code ${code}).`);
+  void app.close().then(() => process.exit(code ?? 1));
+});

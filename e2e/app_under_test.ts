@@ -1,0 +1,67 @@
+import { mkdirSync } from "node:fs";
+import { type Browser, type Page, chromium } from "playwright-core";
+import { findChromium } from "../scripts/find_chromium.mjs";
+import { buildApp, serveApp } from "../scripts/app_build.mjs";
+import { type LocalService, startLocalService } from "../local_service/server";
+
+const appPort = 4317;
+const servicePort = 4318;
+export const appOrigin = `http://127.0.0.1:${appPort}`;
+const shots = "test-results/e2e";
+
+export type AppUnderTest = {
+  service: LocalService;
+  browser: Browser;
+  /** A fresh browser profile on the phone-sized viewport. */
+  newPage(): Promise<Page>;
+  /** Replaces the service's state with a named scenario. */
+  reset(scenario: string): Promise<void>;
+  /** Saves a screenshot of the step under test-results/e2e. */
+  shot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** The built app served beside the local service on one origin, and a headless Chromium. */
+export async function startAppUnderTest(): Promise<AppUnderTest> {
+  const service = await startLocalService({ port: servicePort, log: () => {} });
+  await buildApp({ origin: appOrigin, outDir: "dist/e2e" });
+  const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error("No chromium: run `node scripts/ensure_deps.mjs --browser`.");
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+  });
+  mkdirSync(shots, { recursive: true });
+  return {
+    service,
+    browser,
+    newPage: async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage(),
+    reset: async (scenario) => {
+      const answer = await fetch(`${appOrigin}/__local/reset`, { method: "POST", body: JSON.stringify({ scenario }) });
+      if (answer.status !== 204) throw new Error(`reset ${scenario}: ${answer.status}`);
+    },
+    shot: async (page, name) => {
+      await page.screenshot({ path: `${shots}/${name}.png` });
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+      await service.close();
+    },
+  };
+}
+
+/** Signs in by e-mail code, reading the code the local service "sent". */
+export async function signInByEmail(app: AppUnderTest, page: Page, email: string, shotPrefix?: string): Promise<void> {
+  await page.goto(`${appOrigin}/`);
+  await page.locator('[data-key="login-email-entry"]').click();
+  await page.locator('[data-key="login-email"] input').fill(email);
+  if (shotPrefix !== undefined) await app.shot(page, `${shotPrefix}-email`);
+  await page.locator('[data-key="login-send-otp"]').click();
+  await page.locator('[data-key="login-code-route"]').waitFor();
+  const answer = await fetch(`${appOrigin}/__local/otp?email=${encodeURIComponent(email)}`);
+  const { code } = (await answer.json()) as { code: string };
+  if (shotPrefix !== undefined) await app.shot(page, `${shotPrefix}-code`);
+  await page.locator('[data-key="login-otp"] input').pressSequentially(code);
+}

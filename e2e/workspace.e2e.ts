@@ -1,0 +1,61 @@
+import { seededUser } from "../local_service/scenarios";
+import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const tab = (name: string) => `[data-key="tab-${name}"]`;
+
+describe("signing in and the workspace in the browser", () => {
+  it("signs in by e-mail code, shows the four tabs with the pending badge, survives a reload and lands a task link", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await signInByEmail(app, page, seededUser.email, "01-sign-in");
+
+    // The workspace shell with its four tabs; the two items waiting in the space show on the badge.
+    for (const name of ["tasks", "pending", "agents", "me"]) await page.locator(tab(name)).waitFor();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await expect.poll(() => page.locator(tab("pending")).innerText(), { timeout: 20_000 }).toMatch(/2/);
+    await app.shot(page, "02-workspace-shell");
+    await page.locator(tab("me")).click();
+    await page.waitForURL(`${appOrigin}/me`);
+    await app.shot(page, "03-me-tab");
+
+    // Credentials and the local databases survive a reload: no sign-in page again.
+    await page.reload();
+    await page.locator(tab("me")).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/me");
+    expect(await page.locator('[data-key="login-methods-route"]').count()).toBe(0);
+    await app.shot(page, "04-after-reload");
+
+    // A task link lands on its route (its page is not in this build: the not-found page shows).
+    await page.goto(`${appOrigin}/tasks/tsk_deploy`);
+    await page.locator('[data-page="/tasks/tsk_deploy"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/tasks/tsk_deploy");
+    await app.shot(page, "05-task-link");
+    await page.close();
+  }, 90_000);
+
+  it("sends a signed-out visitor of a task link to sign-in and back to the task afterwards", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await page.goto(`${appOrigin}/tasks/tsk_deploy`);
+    await page.waitForURL(`${appOrigin}/login?from=%2Ftasks%2Ftsk_deploy`);
+    await page.locator('[data-key="login-email-entry"]').click();
+    await page.locator('[data-key="login-email"] input').fill(seededUser.email);
+    await page.locator('[data-key="login-send-otp"]').click();
+    await page.locator('[data-key="login-code-route"]').waitFor();
+    const { code } = (await (await fetch(`${appOrigin}/__local/otp?email=${seededUser.email}`)).json()) as { code: string };
+    await page.locator('[data-key="login-otp"] input').pressSequentially(code);
+    await page.waitForURL(`${appOrigin}/tasks/tsk_deploy`, { timeout: 20_000 });
+    await app.shot(page, "06-task-link-after-sign-in");
+    await page.close();
+  }, 60_000);
+});

@@ -1,0 +1,3 @@
+export function localBuildSettings(origin: string): Record<string, string>;
+export function buildApp(options: { origin: string; outDir: string }): Promise<void>;
+export function serveApp(options: { port: number; outDir: string; servicePort: number }): Promise<{ close(): Promise<void> }>;

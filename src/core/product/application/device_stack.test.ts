@@ -107,8 +107,8 @@ describe("computers and pairing through the whole stack", () => {
     await controller.claim(started.link);
     expect([controller.error, controller.pairing?.id, controller.pairing?.state]).toEqual([null, started.id, "pending"]);
     const polls = () => sent.filter((request) => request === `GET /v2/devices/pairings/${started.id}`).length;
-    await until(() => polls() >= 1);
-    expect(controller.canCancel).toBe(true);
+    // A poll in flight keeps the controller busy; cancelling waits until it has answered.
+    await until(() => polls() >= 1 && controller.canCancel);
 
     await controller.cancel();
     expect([controller.error, controller.pairing?.state, controller.pairing?.pending]).toEqual([null, "cancelled", false]);

@@ -16,7 +16,7 @@ import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
 import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
 import { type AppConfig, appConfigProvider } from "./app_config";
-import { liveStoreParts } from "./live_store_parts";
+import { liveStoreParts, liveTaskImages } from "./live_store_parts";
 import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
 
 const clientVersion = "android/1.0.6";
@@ -77,6 +77,7 @@ export class DeviceProductStoreFactory {
         prepareOnline,
         scope,
         parts: this.input.parts,
+        taskImages: liveTaskImages,
       });
     } catch (error) {
       await api.close();

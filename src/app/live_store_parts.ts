@@ -1,3 +1,5 @@
+import { AgentCreationController } from "@/core/product/application/agent_creation_controller";
+import { AgentSkillVersions } from "@/core/product/application/agent_skill_versions";
 import { deviceParts } from "@/core/product/application/device_views";
 import { ModelCatalogs } from "@/core/product/application/model_catalogs";
 import { OutboxController } from "@/core/product/application/outbox_controller";
@@ -5,28 +7,28 @@ import { type ProductStore } from "@/core/product/application/product_store";
 import { storeQueryParts } from "@/core/product/application/store_query_parts";
 import { type ProductStoreParts } from "@/core/product/application/store_parts";
 import { TaskDetailController } from "@/core/product/application/task_detail_controller";
-
-// Agent creation and skill versions have no controller in this build yet: the store holds a
-// part that keeps nothing and answers nothing, so the rest of the workspace opens.
-const idle = { identityChanged: () => {}, dispose: () => {} };
+import { taskImageCaches } from "@/core/product/application/task_image_cache";
+import { type TaskImageStoreFactory } from "@/core/product/application/product_runtime";
+import { cacheStorageImageFileCaches } from "@/platform/image_cache/cache_storage_image_file_cache";
 
 /** The controllers the app's live workspace is made of. */
 export const liveStoreParts: ProductStoreParts<ProductStore> = {
   ...deviceParts,
   ...storeQueryParts,
   outbox: (runtime, callbacks) => new OutboxController(runtime, callbacks),
-  taskDetail: (args) => {
-    // The store hands every detail the outbox this table made.
-    const outbox = args.outbox as OutboxController;
-    return new TaskDetailController({
+  taskDetail: (args) =>
+    new TaskDetailController({
       onChanged: args.refreshLists,
-      outbox,
+      outbox: args.outbox,
       runtime: args.runtime,
       taskId: args.taskId,
       cacheIdentities: args.cacheIdentities,
-    });
-  },
+    }),
   modelCatalogs: (store) => new ModelCatalogs(store),
-  agentCreation: () => idle,
-  skillVersions: () => idle,
+  agentCreation: (runtime, args) => new AgentCreationController(runtime, args),
+  skillVersions: (store) => new AgentSkillVersions(store),
 };
+
+/** The live workspace keeps task images in the browser's cache storage; opened on first use. */
+export const liveTaskImages: TaskImageStoreFactory = (runtime) =>
+  taskImageCaches(cacheStorageImageFileCaches())(runtime);

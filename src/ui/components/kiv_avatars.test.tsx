@@ -125,4 +125,11 @@ describe("KivBrandMark", () => {
     render(<KivBrandMark height={44} semanticLabel="Tandel" tokens={KivThemeTokens.forLocale("dark")} />);
     expect(screen.getByRole("img", { name: "Tandel" })).toHaveAttribute("src", "/assets/auth/tandel-symbol-white.png");
   });
+
+  it("keeps an empty box of its size when the symbol's file is missing", () => {
+    const { container } = render(<KivBrandMark height={44} semanticLabel="Tandel" />);
+    fireEvent.error(screen.getByRole("img", { name: "Tandel" }));
+    expect(screen.queryByRole("img")).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.height).toBe("44px");
+  });
 });

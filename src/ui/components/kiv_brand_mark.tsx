@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { isDarkColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -25,9 +26,13 @@ export function KivBrandMark({ height, width, semanticLabel, tokens, brandId }: 
   const current = useKivThemeTokens();
   const t = tokens ?? current;
   const src = assetFor(brandId, isDarkColor(t.color("bgPrimary")));
+  const [missing, setMissing] = useState<string | null>(null);
+  // A build without the symbol's file keeps the mark's box empty rather than a broken image.
+  if (missing === src) return <span aria-hidden style={{ display: "inline-block", height, width: width ?? height }} />;
   return (
     <img
       src={`/${src}`}
+      onError={() => setMissing(src)}
       alt={semanticLabel ?? ""}
       aria-hidden={semanticLabel === undefined ? true : undefined}
       height={height}

@@ -42,7 +42,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       if (answer.status !== 204) throw new Error(`reset ${scenario}: ${answer.status}`);
     },
     shot: async (page, name) => {
-      await page.screenshot({ path: `${shots}/${name}.png` });
+      // Finished transitions show the step as it settles, not half-way through a fade.
+      await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
     },
     close: async () => {
       await browser.close();

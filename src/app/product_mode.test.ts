@@ -1,15 +1,7 @@
 import { type ProductStore } from "@/core/product/application/product_store";
 import { ProductModeController, type ProductModeState, type ProductStoreFactory } from "./product_mode";
+import { deferred } from "@/testing/deferred";
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A store that records its disposal; `guard` stands for the account check the factory handed it. */
 class FakeStore {

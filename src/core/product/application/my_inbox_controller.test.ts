@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { MyInboxController } from "./my_inbox_controller";
-import { deferred } from "./testing/query_workspace";
+import { deferred } from "@/testing/deferred";
 import { sessionJson } from "./testing/session_fixtures";
 import { sessionWorkspace } from "./testing/session_workspace";
 

@@ -4,7 +4,8 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { CacheIdentity } from "./cache_identity";
 import { NotificationInboxQuery } from "./notification_inbox";
 import { type FakeCall } from "./testing/fake_product_api";
-import { deferred, queryWorkspace } from "./testing/query_workspace";
+import { queryWorkspace } from "./testing/query_workspace";
+import { deferred } from "@/testing/deferred";
 import { UnreadSummaryQuery } from "./unread_summary_query";
 
 const space = "spc_alpha1";

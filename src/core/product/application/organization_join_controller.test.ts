@@ -3,7 +3,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { OrganizationInviteController } from "./organization_invite_controller";
 import { OrganizationJoinController } from "./organization_join_controller";
 import { type FakeCall } from "./testing/fake_product_api";
-import { deferred } from "./testing/query_workspace";
+import { deferred } from "@/testing/deferred";
 import { sessionJson } from "./testing/session_fixtures";
 import { sessionWorkspace } from "./testing/session_workspace";
 

@@ -1,7 +1,8 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { HoldingLocalStore, deferred, identity, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { HoldingLocalStore, identity, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { deferred } from "@/testing/deferred";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 2, 9, minute));
 const creationPayload: JsonObject = { space_id: "sp1", request_context: identity, content: "Plan", agent_id: "agt_1", attachment_ids: [] };

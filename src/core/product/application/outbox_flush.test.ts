@@ -1,5 +1,6 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { deferred, fakeTimers, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { fakeTimers, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { deferred } from "@/testing/deferred";
 import { retryDelay } from "./outbox_flush";
 
 afterEach(() => {

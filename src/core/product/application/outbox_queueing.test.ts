@@ -2,7 +2,8 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { TaskSummary } from "@/core/product/domain/task_summary";
-import { deferred, fakeTimers, identity, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { fakeTimers, identity, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { deferred } from "@/testing/deferred";
 
 afterEach(() => {
   vi.useRealTimers();

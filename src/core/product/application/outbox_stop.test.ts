@@ -1,7 +1,8 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { HoldingLocalStore, deferred, identity, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { HoldingLocalStore, identity, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
+import { deferred } from "@/testing/deferred";
 
 const running = (id: string, runs: JsonObject[] = [{ run_id: `run_${id}`, index: 1 }]): JsonObject => ({
   task: { id, space_id: "sp1", status: "running" },

@@ -9,16 +9,11 @@ import { NetworkMonitor } from "./network_monitor";
 import { PathQuery, type PathQueryOptions } from "./path_query";
 import { OfflineSession, ProductRuntime } from "./product_runtime";
 import { FakeProductApi } from "./testing/fake_product_api";
+import { deferred } from "@/testing/deferred";
 
 type Count = { n: number };
 const decodeCount = (json: JsonObject): Count => ({ n: JsonRead.integer(json, "n") });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** A workspace whose space and identity the test moves. */
 function workspace(options: { confirmed?: boolean } = {}) {

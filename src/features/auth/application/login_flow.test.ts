@@ -5,6 +5,7 @@ import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import { SessionChanged } from "@/pemra_sdk/auth/token_source";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "./login_fixtures";
+import { deferred } from "@/testing/deferred";
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -15,12 +16,6 @@ const seconds = async (n: number) => {
   await settle();
 };
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject, answer: () => promise };
-}
 
 const rateLimited = (metadata: Record<string, string>, retryAfter: number | null = null) =>
   new AppServerError(429, { message: "slow down", retryAfter, metadata: new Map(Object.entries(metadata)) });
@@ -97,7 +92,7 @@ describe("restoring the saved sign-in", () => {
   it("leaves a session change during the restore to the restore", async () => {
     const session = new ScriptedSession();
     const gate = deferred();
-    session.answer("restore", gate.answer);
+    session.answer("restore", () => gate.promise);
     const { flow } = loginFlowOver(session);
     await settle();
     session.setSubject("user-9");
@@ -190,7 +185,7 @@ describe("requesting a code", () => {
   it("drops the answer of a request the flow was disposed during", async () => {
     const { flow, session } = await signedOut();
     const answer = deferred();
-    session.answer("sendOtp ada@example.com", answer.answer);
+    session.answer("sendOtp ada@example.com", () => answer.promise);
     const sending = flow.sendCode("ada@example.com");
     await settle();
     flow.dispose();
@@ -252,7 +247,7 @@ describe("verifying the code", () => {
   it("refuses to go back while verifying, and keeps the e-mail going back while idle", async () => {
     const { flow, session } = await atCode();
     const answer = deferred();
-    session.answer("verifyOtp ada@example.com 123456", answer.answer);
+    session.answer("verifyOtp ada@example.com 123456", () => answer.promise);
     const verifying = flow.verifyCode("123456");
     flow.changeEmail();
     expect(flow.state).toMatchObject({ phase: "code", busy: true });

@@ -11,6 +11,7 @@ import { ProductRuntime } from "../product_runtime";
 import { type OutboxCallbacks } from "../store_parts";
 import { type FakeCall, FakeProductApi } from "./fake_product_api";
 import { sessionJson } from "./session_fixtures";
+import { deferred } from "@/testing/deferred";
 
 export const scope = "live:https://a.example|u1";
 export const identity = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
@@ -165,15 +166,6 @@ export function localStores(): StoreMaker[] {
 }
 
 /** A promise and its resolver, to hold an answer or a write open. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A memory store whose outbox writes and draft writes can be held until released. */
 export class HoldingLocalStore extends MemoryLocalStore {

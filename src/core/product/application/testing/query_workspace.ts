@@ -51,9 +51,3 @@ export async function seedBody(w: QueryWorkspace, key: string, data: JsonValue, 
   await w.localStore.writeCache(queryScope, key, stringifyJson({ version: 2, state: "body", payload: record }));
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}

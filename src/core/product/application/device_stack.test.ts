@@ -95,7 +95,8 @@ describe("computers and pairing through the whole stack", () => {
     expect(sent.filter((request) => request.includes("/devices"))).toEqual([]);
   });
 
-  it("claims a terminal's link, polls at the record's pace and cancels", async () => {
+  /** A terminal starts a pairing on the service, and this phone claims its link. */
+  async function claimTerminalLink() {
     const { store } = await openStore(fixture.open());
     const started = (await (await fetch(`${service.url}/__local/pairings`, { method: "POST" })).json()) as { id: string; link: string };
     const controller = new CliPairingController(
@@ -105,6 +106,11 @@ describe("computers and pairing through the whole stack", () => {
       async () => true,
     );
     await controller.claim(started.link);
+    return { started, controller };
+  }
+
+  it("claims a terminal's link, polls at the record's pace and cancels", async () => {
+    const { started, controller } = await claimTerminalLink();
     expect([controller.error, controller.pairing?.id, controller.pairing?.state]).toEqual([null, started.id, "pending"]);
     const polls = () => sent.filter((request) => request === `GET /v2/devices/pairings/${started.id}`).length;
     // A poll in flight keeps the controller busy; cancelling waits until it has answered.
@@ -119,15 +125,7 @@ describe("computers and pairing through the whole stack", () => {
   });
 
   it("confirms a claimed link and follows it until the computer is bound", async () => {
-    const { store } = await openStore(fixture.open());
-    const started = (await (await fetch(`${service.url}/__local/pairings`, { method: "POST" })).json()) as { id: string; link: string };
-    const controller = new CliPairingController(
-      store.captureReadAccess(personal),
-      store.runtime.client,
-      store.captureRequestIdentity(personal),
-      async () => true,
-    );
-    await controller.claim(started.link);
+    const { controller } = await claimTerminalLink();
     await until(() => controller.canConfirm);
     await controller.confirm("Ada's Mac mini");
     await until(() => controller.pairing?.state === "bound");

@@ -5,6 +5,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { type AttachmentRef } from "@/core/product/domain/task_input";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
+import { optional } from "@/core/product/wire/product_requests";
 import { isLocalTaskId, outboxError, requestCancelled } from "./outbox_core";
 import { clientErrorCopy, refusedCopy } from "./outbox_flush";
 import { OutboxStops } from "./outbox_stop";
@@ -50,10 +51,6 @@ export type PostMessageOptions = WorkOptions & {
 // send drops such work instead of keeping it failed.
 const askTheUser: ReadonlySet<string> = new Set(["confirmation_required", "ai_consent_required"]);
 
-function given(payload: JsonObject, key: string, value: JsonObject[keyof JsonObject] | undefined): void {
-  if (value !== undefined && value !== null) payload[key] = value;
-}
-
 function listed(payload: JsonObject, key: string, list: readonly JsonObject[] | undefined): void {
   if (list !== undefined && list.length > 0) payload[key] = [...list];
 }
@@ -63,9 +60,9 @@ function composerContext(payload: JsonObject, context: JsonObject | undefined): 
 }
 
 function choices(payload: JsonObject, options: WorkOptions): void {
-  given(payload, "model_id", options.modelId);
+  optional(payload, "model_id", options.modelId);
   if (options.phoneExecution) Object.assign(payload, options.phoneExecution.toJson());
-  given(payload, "native_permission", options.nativePermission);
+  optional(payload, "native_permission", options.nativePermission);
 }
 
 /** The lists after "attachment_ids", in the stored order. */
@@ -104,18 +101,18 @@ export abstract class OutboxQueueing extends OutboxStops {
     const requestKey = newUuid();
     const spaceId = this._callbacks.currentSpaceId();
     const payload: JsonObject = {};
-    given(payload, "space_id", spaceId);
+    optional(payload, "space_id", spaceId);
     payload["request_context"] = this._captureIdentity(spaceId);
     payload["content"] = content;
     choices(payload, options);
     payload["agent_id"] = agentId;
     references(payload, options);
-    given(payload, "computer_id", options.computerId);
-    given(payload, "computer_name", options.computerName);
-    given(payload, "placement", options.placement);
-    given(payload, "execution_target", options.executionTarget);
-    given(payload, "entry", options.entry);
-    given(payload, "project_id", options.projectId);
+    optional(payload, "computer_id", options.computerId);
+    optional(payload, "computer_name", options.computerName);
+    optional(payload, "placement", options.placement);
+    optional(payload, "execution_target", options.executionTarget);
+    optional(payload, "entry", options.entry);
+    optional(payload, "project_id", options.projectId);
 
     const id = previewId ?? `local-${newUuid()}`;
     const direct = this._directSendPossible();
@@ -159,17 +156,17 @@ export abstract class OutboxQueueing extends OutboxStops {
 
     const payload: JsonObject = { content };
     choices(payload, options);
-    given(payload, "execution_target", options.executionTarget);
-    given(payload, "retry_run_id", options.retryRunId);
-    given(payload, "space_id", spaceId);
+    optional(payload, "execution_target", options.executionTarget);
+    optional(payload, "retry_run_id", options.retryRunId);
+    optional(payload, "space_id", spaceId);
     payload["request_context"] = this._captureIdentity(spaceId);
     if (draft !== null) {
       payload["branch_draft_id"] = draftId;
       payload["branch_agent_id"] = draft.agentId;
-      given(payload, "branch_project_id", draft.projectId);
+      optional(payload, "branch_project_id", draft.projectId);
     }
-    given(payload, "uncertain_confirmation", uncertainConfirmation);
-    given(payload, "resume", resume);
+    optional(payload, "uncertain_confirmation", uncertainConfirmation);
+    optional(payload, "resume", resume);
     references(payload, options);
 
     const record = new OutboxRecord(id, this._scope, "message", taskRef, requestKey, payload, direct ? "sending" : "unsent", new Date());

@@ -83,3 +83,21 @@ export async function openDeviceWorld(options: { localStore?: LocalStore; servic
 export async function flush(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
+
+/** Opens a device world under fake timers before each test, warmed for the given spaces, and disposes it after. */
+export function deviceWorldPerTest(spaces: readonly string[] = ["sp1"]): () => DeviceWorld {
+  let world: DeviceWorld | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    world = await openDeviceWorld();
+    for (const spaceId of spaces) await world.devices.warm(spaceId);
+  });
+  afterEach(async () => {
+    await world?.store.dispose();
+    vi.useRealTimers();
+  });
+  return () => {
+    if (world === undefined) throw new Error("The device world opens before each test.");
+    return world;
+  };
+}

@@ -4,8 +4,9 @@ import { findChromium } from "../scripts/find_chromium.mjs";
 import { buildApp, serveApp } from "../scripts/app_build.mjs";
 import { type LocalService, startLocalService } from "../local_service/server";
 
-const appPort = 4317;
-const servicePort = 4318;
+// Two runs on one machine pick their own ports.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4317);
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? appPort + 1);
 export const appOrigin = `http://127.0.0.1:${appPort}`;
 const shots = "test-results/e2e";
 

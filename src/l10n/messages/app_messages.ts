@@ -1,4 +1,6 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
+import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/approval_messages_en";
+import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -24,7 +26,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & ApprovalMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -36,6 +38,7 @@ export const appMessagesEn: AppMessages = {
   ...pickerMessagesEn,
   ...loginMessagesEn,
   ...legalMessagesEn,
+  ...approvalMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -48,6 +51,7 @@ export const appMessagesZh: AppMessages = {
   ...pickerMessagesZh,
   ...loginMessagesZh,
   ...legalMessagesZh,
+  ...approvalMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Agent } from "@/core/product/domain/agent";
+import { ChannelConnection } from "@/core/product/domain/message_channels";
 import { AgentAccountSelection } from "@/core/product/domain/connector";
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AgentCreation, AgentCreationController } from "./agent_creation_controller";
 import { AgentDraft, AgentIntegrationDraft } from "./agent_draft";
+import { configureNewAgent } from "./new_agent_configuration";
 import { type FakeCall } from "./testing/fake_product_api";
 import { openModelWorkspace, type Routes } from "./testing/model_workspace";
 import { sessionJson } from "./testing/session_fixtures";
@@ -228,10 +231,62 @@ describe("configuring the created agent", () => {
     ]);
     expect(api.callsTo("/product/v2/agents/agt_1/connector-accounts")[1]?.options.body).toEqual({
       version: 2,
-      accounts: [{ connector_id: "slack", account_id: "s1" }, { connector_id: "gmail", account_id: "new" }],
+      accounts: [{ connector_id: "gmail", account_id: "new" }, { connector_id: "slack", account_id: "s1" }],
     });
     expect(api.callsTo("/product/v2/message-channels/connections")[0]?.options.idempotencyKey).toBe(bot.id);
     expect([bot.appSecret, bot.connection?.id]).toEqual(["", "conn1"]);
+  });
+
+  it.each([
+    ["a draft selection replaces the held one in place", [["gmail", "old"], ["slack", "s1"]], [["gmail", "new"]], [["gmail", "new"], ["slack", "s1"]]],
+    ["held duplicates collapse to one", [["gmail", "a"], ["gmail", "b"]], [["slack", "s1"]], [["gmail", "b"], ["slack", "s1"]]],
+    ["the draft's own duplicates keep its last", [], [["gmail", "a"], ["gmail", "b"]], [["gmail", "b"]]],
+  ] as const)("accounts: %s", async (_name, held, wanted, written) => {
+    const pairs = (list: readonly (readonly [string, string])[]) => list.map(([connector_id, account_id]) => ({ connector_id, account_id }));
+    const routes: Routes = {
+      "GET /product/v2/agents/agt_1/connector-accounts": { version: 2, state: "ready", selections: pairs(held) },
+      "PUT /product/v2/agents/agt_1/connector-accounts": (call) => ({ version: 3, state: "ready", selections: (call.options.body as JsonObject)["accounts"] ?? [] }),
+    };
+    const { controller, settle, api } = await controllerOver(routes);
+    controller.show(() => true);
+    controller.start(draft({ accounts: wanted.map(([connector, account]) => new AgentAccountSelection(connector, account)) }));
+    await settle();
+    expect(controller.creation?.status).toBe("succeeded");
+    expect(api.callsTo("/product/v2/agents/agt_1/connector-accounts")[1]?.options.body).toEqual({ version: 2, accounts: pairs(written) });
+  });
+
+  it("a default write left unconfirmed still succeeds when the settings read back show the model", async () => {
+    let modelDefault = "m1";
+    const routes: Routes = {
+      // The service takes the default but narrows the allowed models, so the write is not confirmed.
+      "GET /product/v2/agents/agt_1/model-settings": () =>
+        modelDefault === "m1" ? settings : { ...settings, version: 2, default_model_id: modelDefault, allowed_model_ids: [modelDefault] },
+      "PUT /product/v2/agents/agt_1/model-settings": (call) => ((modelDefault = (call.options.body as JsonObject)["default_model_id"] as string), {}),
+      "GET /product/v2/agents/agt_1/models": () => ({ version: modelDefault === "m1" ? 1 : 2, models: settings.models, selection_supported: true, continuation_supported: true, catalog_status: "fresh" }),
+    };
+    const { controller, settle } = await controllerOver(routes);
+    controller.show(() => true);
+    controller.start(draft({ defaultModelId: "m2" }));
+    await settle();
+    expect(controller.creation?.status).toBe("succeeded");
+  });
+
+  it.each([
+    ["a bot connected while the space changed is not stored", false],
+    ["an already connected bot does not pass a changed identity", true],
+  ])("%s", async (_name, connectedBefore) => {
+    const bot = AgentIntegrationDraft.create("lark", "cli_1", "secret-1");
+    if (connectedBefore) bot.connected(ChannelConnection.fromJson({ id: "conn0", brand: "lark" }));
+    let current = true;
+    const routes: Routes = {
+      "POST /product/v2/message-channels/connections": () => ((current = false), { id: "conn1", brand: "lark" }),
+      "POST /product/v2/agents/agt_1/skills": () => ((current = !connectedBefore), {}),
+    };
+    const { store } = await controllerOver(routes, sessionJson({ capabilities: { "channels.lark": true } }));
+    const agent = Agent.fromJson({ id: "agt_1" });
+    const run = configureNewAgent(store, draft({ skillIds: ["sk1"], integrations: [bot] }), agent, () => current);
+    await expect(run).rejects.toMatchObject({ status: 409, code: "request_identity_changed" });
+    expect(bot.connection?.id ?? null).toBe(connectedBefore ? "conn0" : null);
   });
 
   it("a failed step leaves the agent, and retrying the configuration does not create it again", async () => {

@@ -1,4 +1,5 @@
 import { type Agent } from "@/core/product/domain/agent";
+import { type AgentAccountSelection } from "@/core/product/domain/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentDraft } from "./agent_draft";
 import { ModelSettingsController } from "./model_settings_controller";
@@ -9,20 +10,35 @@ function modelUnavailable(): ProductApiError {
   return new ProductApiError(409, "model_unavailable");
 }
 
-/** Makes the draft's model the agent's default, unless it already is. */
+/** The agent's saved default: empty when it follows the space, null without settings. */
+function savedDefault(settings: ModelSettingsController): string | null {
+  const snapshot = settings.snapshot;
+  if (snapshot === null) return null;
+  return settings.inherits ? "" : snapshot.defaultModelId;
+}
+
+/**
+ * Makes the draft's model the agent's default. A write that was not confirmed still counts
+ * when the settings read back show the wanted default.
+ */
 async function setDefaultModel(store: ProductStore, agentId: string, modelId: string, check: () => void): Promise<void> {
   const settings = new ModelSettingsController(store, { agentId });
   try {
     await settings.reload();
-    if (settings.error !== null) throw settings.error;
-    if (settings.defaultId === modelId) return;
     check();
+    if (settings.error !== null) throw settings.error;
     const change = await settings.makeDefault(modelId);
-    if (change !== "saved") throw settings.error ?? modelUnavailable();
-    if (settings.defaultId !== modelId) throw modelUnavailable();
+    if (change !== "saved" && savedDefault(settings) !== modelId) throw settings.error ?? modelUnavailable();
   } finally {
     settings.dispose();
   }
+}
+
+/** One selection per connector: the held ones, each replaced in place by the draft's of the same connector. */
+function mergedSelections(held: readonly AgentAccountSelection[], wanted: readonly AgentAccountSelection[]): AgentAccountSelection[] {
+  const byConnector = new Map<string, AgentAccountSelection>();
+  for (const selection of [...held, ...wanted]) byConnector.set(selection.connectorId, selection);
+  return [...byConnector.values()];
 }
 
 /**
@@ -49,10 +65,8 @@ export async function configureNewAgent(store: ProductStore, draft: AgentDraft, 
   if (draft.accounts.length > 0) {
     check();
     const held = await client.agentAccountConnections(agent.id);
-    const named = new Set(draft.accounts.map((selection) => selection.connectorId));
-    const kept = held.selections.filter((selection) => !named.has(selection.connectorId));
     check();
-    const written = await client.setAgentAccounts(agent.id, held.version, [...kept, ...draft.accounts]);
+    const written = await client.setAgentAccounts(agent.id, held.version, mergedSelections(held.selections, draft.accounts));
     if (!written.ready) throw new ProductApiError(409, "connector_association_unconfirmed");
   }
   if ((draft.defaultModelId ?? "") !== "") {
@@ -60,8 +74,8 @@ export async function configureNewAgent(store: ProductStore, draft: AgentDraft, 
     await setDefaultModel(store, agent.id, draft.defaultModelId ?? "", check);
   }
   for (const integration of draft.integrations) {
-    if (integration.connection !== null) continue;
     check();
+    if (integration.connection !== null) continue;
     if (store.session.data?.capabilities[integration.brand] !== true) throw new ProductApiError(409, "capability_unavailable");
     const connection = await client.connectMessageChannel({
       brand: integration.brand,
@@ -73,6 +87,7 @@ export async function configureNewAgent(store: ProductStore, draft: AgentDraft, 
       requestIdentity: identity,
       spaceId,
     });
+    check();
     integration.connected(connection);
     integration.clearSecret();
   }

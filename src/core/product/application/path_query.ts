@@ -69,14 +69,25 @@ export class PathQuery<T> extends ProductQuery<T> {
   private _readTicket: BodyCacheRead | null = null;
   private _pendingRejection: ProductApiError | null = null;
 
+  readonly path: string;
+  // An id that cannot name a path segment: the query's error, never the caller's exception.
+  private readonly _pathError: unknown = null;
+
   constructor(
     readonly runtime: ProductRuntime,
-    readonly path: string,
+    path: string | (() => string),
     readonly decode: (json: JsonObject) => T,
     readonly readSpace: () => string,
     options: PathQueryOptions<T> = {},
   ) {
     super();
+    let text = "";
+    try {
+      text = typeof path === "string" ? path : path();
+    } catch (error) {
+      this._pathError = error;
+    }
+    this.path = text;
     this.cacheIdentity = options.cacheIdentity ?? null;
     this.query = Object.freeze({ ...(options.query ?? {}) });
     this.refreshOn = new Set(options.refreshOn ?? []);
@@ -309,6 +320,10 @@ export class PathQuery<T> extends ProductQuery<T> {
 
   private async _load(cacheOnly: boolean, revalidateCachedDenial: boolean): Promise<void> {
     if (this._disposed) return;
+    if (this._pathError !== null) {
+      this.reset({ error: this._pathError });
+      return;
+    }
     const runtime = this.runtime;
     const generation = this._generation;
     const spaceId = this.readSpace();

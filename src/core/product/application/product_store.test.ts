@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProductEventFrame } from "@/core/product/wire/product_api";
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { Computer } from "@/core/product/domain/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
@@ -159,7 +160,7 @@ describe("changes", () => {
     const unwatched = store.plans();
     await settle();
     watched.addListener(() => {});
-    api.events.emit({ type: "session.reset", data: {} });
+    api.events.emit(new ProductEventFrame("session.reset", {}));
     expect(unwatched.data).toBeNull();
     await settle();
     expect(watched.data).not.toBeNull();
@@ -255,7 +256,7 @@ describe("closing", () => {
     ]);
     store.refreshLists();
     store.setForeground(false);
-    api.events.emit({ type: "task.updated", data: {} });
+    api.events.emit(new ProductEventFrame("task.updated", {}));
     expect(log.at(-1)).toBe("outbox.discarded");
   });
 });

@@ -74,11 +74,11 @@ export class ProductStore extends StoreOperations {
   }
 
   agent(agentId: string): PathQuery<Agent> {
-    return this._query(`agent:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}`, Agent.fromJson, { refreshOn: ["agent.", "computer."] });
+    return this._query(`agent:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}`, Agent.fromJson, { refreshOn: ["agent.", "computer."] });
   }
 
   agentAbilities(agentId: string): PathQuery<AgentAbilities> {
-    return this._query(`agent-abilities:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/abilities`, AgentAbilities.fromJson, {
+    return this._query(`agent-abilities:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/abilities`, AgentAbilities.fromJson, {
       refreshOn: ["agent.", "ability."],
     });
   }
@@ -86,7 +86,7 @@ export class ProductStore extends StoreOperations {
   agentAccountConnections(agentId: string): PathQuery<AgentAccountConnections> {
     return this._query(
       `agent-account-connections:${agentId}`,
-      `/product/v2/agents/${pathSegment(agentId)}/connector-accounts`,
+      () => `/product/v2/agents/${pathSegment(agentId)}/connector-accounts`,
       AgentAccountConnections.fromJson,
       {
         refreshOn: ["connector.", "agent."],
@@ -111,13 +111,13 @@ export class ProductStore extends StoreOperations {
   }
 
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {
-    return this._query(`agent-tasks:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/tasks`, listOf("tasks", TaskSummary.fromJson), {
+    return this._query(`agent-tasks:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/tasks`, listOf("tasks", TaskSummary.fromJson), {
       refreshOn: ["task."],
     });
   }
 
   agentSharingMembers(agentId: string): PathQuery<Member[]> {
-    return this._query(`agent-members:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/sharing-members`, listOf("members", Member.fromJson), {
+    return this._query(`agent-members:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/sharing-members`, listOf("members", Member.fromJson), {
       refreshOn: ["member.", "agent."],
       cacheable: false,
     });
@@ -154,14 +154,14 @@ export class ProductStore extends StoreOperations {
   }
 
   screen(sessionId: string): PathQuery<ScreenSession> {
-    return this._query(`screen:${sessionId}`, `/product/v2/screen-sessions/${pathSegment(sessionId)}`, ScreenSession.fromJson, {
+    return this._query(`screen:${sessionId}`, () => `/product/v2/screen-sessions/${pathSegment(sessionId)}`, ScreenSession.fromJson, {
       refreshOn: ["screen.", "computer."],
       cacheable: false,
     });
   }
 
   pendingItem(pendingId: string): PathQuery<PendingItem> {
-    return this._query(`pending:${pendingId}`, `/product/v2/pending/${pathSegment(pendingId)}`, PendingItem.fromJson, { refreshOn: ["pending."] });
+    return this._query(`pending:${pendingId}`, () => `/product/v2/pending/${pathSegment(pendingId)}`, PendingItem.fromJson, { refreshOn: ["pending."] });
   }
 
   mySkills(): PathQuery<PersonalSkillList> {
@@ -191,7 +191,7 @@ export class ProductStore extends StoreOperations {
   }
 
   automation(automationId: string): PathQuery<Automation> {
-    return this._query(`automation:${automationId}`, `/product/v2/automations/${pathSegment(automationId)}`, Automation.fromJson, {
+    return this._query(`automation:${automationId}`, () => `/product/v2/automations/${pathSegment(automationId)}`, Automation.fromJson, {
       refreshOn: ["automation.", "task."],
     });
   }
@@ -204,7 +204,7 @@ export class ProductStore extends StoreOperations {
   }
 
   project(projectId: string): PathQuery<Project> {
-    return this._query(`project:${projectId}`, `/product/v2/projects/${pathSegment(projectId)}`, Project.fromJson, { refreshOn: ["project."] });
+    return this._query(`project:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}`, Project.fromJson, { refreshOn: ["project."] });
   }
 
   projects(options: { state?: ProjectState } = {}): PathQuery<Project[]> {
@@ -223,7 +223,7 @@ export class ProductStore extends StoreOperations {
   }
 
   projectFiles(projectId: string): PathQuery<ProjectFile[]> {
-    return this._query(`project-files:${projectId}`, `/product/v2/projects/${pathSegment(projectId)}/files`, listOf("files", ProjectFile.fromJson), {
+    return this._query(`project-files:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}/files`, listOf("files", ProjectFile.fromJson), {
       refreshOn: ["project."],
     });
   }
@@ -231,14 +231,14 @@ export class ProductStore extends StoreOperations {
   projectVersions(projectId: string): PathQuery<ProjectInstructionVersion[]> {
     return this._query(
       `project-versions:${projectId}`,
-      `/product/v2/projects/${pathSegment(projectId)}/instructions/versions`,
+      () => `/product/v2/projects/${pathSegment(projectId)}/instructions/versions`,
       listOf("versions", ProjectInstructionVersion.fromJson),
       { query: { limit: "20" }, refreshOn: ["project."] },
     );
   }
 
   file(fileId: string): PathQuery<FileItem> {
-    return this._query(`file:${fileId}`, `/product/v2/files/${pathSegment(fileId)}`, FileItem.fromJson, { refreshOn: ["file."] });
+    return this._query(`file:${fileId}`, () => `/product/v2/files/${pathSegment(fileId)}`, FileItem.fromJson, { refreshOn: ["file."] });
   }
 
   files(): PathQuery<FileItem[]> {
@@ -296,7 +296,7 @@ export class ProductStore extends StoreOperations {
     const space = this._space;
     return this._query(
       `space-wallet:${space}:${usage}`,
-      `/product/v2/spaces/${pathSegment(space)}/wallet${usage ? "/usage" : ""}`,
+      () => `/product/v2/spaces/${pathSegment(space)}/wallet${usage ? "/usage" : ""}`,
       (json) => this._checkedWallet(SpaceWalletSnapshot.fromJson(json), space),
       { refreshOn: ["task.", "quota.", "member."], targetSpaceId: space, cacheable: false },
     );
@@ -325,7 +325,7 @@ export class ProductStore extends StoreOperations {
     if (cursor !== null) query["cursor"] = cursor;
     return this._query(
       `usage-records:${space}:${month ?? ""}:${kind ?? ""}::${cursor ?? ""}`,
-      `/product/v2/spaces/${pathSegment(space)}/usage/records`,
+      () => `/product/v2/spaces/${pathSegment(space)}/usage/records`,
       UsageRecords.fromJson,
       { query, refreshOn: ["task.", "usage.", "automation."], targetSpaceId: space },
     );
@@ -333,7 +333,7 @@ export class ProductStore extends StoreOperations {
 
   teamModelUsage(group: TeamUsageGroup, month: string): PathQuery<TeamModelUsage> {
     const space = this._space;
-    return this._query(`team-model-usage:${space}:${month}::${group}`, `/product/v2/spaces/${pathSegment(space)}/team-model-usage`, TeamModelUsage.fromJson, {
+    return this._query(`team-model-usage:${space}:${month}::${group}`, () => `/product/v2/spaces/${pathSegment(space)}/team-model-usage`, TeamModelUsage.fromJson, {
       query: { month, group_by: group },
       refreshOn: ["task.", "usage."],
       targetSpaceId: space,
@@ -343,7 +343,7 @@ export class ProductStore extends StoreOperations {
   }
 
   taskModelBilling(taskId: string): PathQuery<TaskModelBilling> {
-    return this._query(`task-model-billing:${taskId}`, `/product/v2/tasks/${pathSegment(taskId)}/model-usage`, TaskModelBilling.fromJson, {
+    return this._query(`task-model-billing:${taskId}`, () => `/product/v2/tasks/${pathSegment(taskId)}/model-usage`, TaskModelBilling.fromJson, {
       refreshOn: ["task."],
       cacheable: false,
     });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProductEventFrame } from "@/core/product/wire/product_api";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SessionInfo } from "@/core/product/domain/session";
 import { sessionJson } from "./testing/session_fixtures";
@@ -65,7 +66,7 @@ describe("keys and parameters", () => {
     expect(catalog.data?.connectors.map((connector) => connector.appId)).toEqual(["app1"]);
     expect(catalog.data?.skills).toEqual([]);
     expect(api.callsTo("/product/v2/connector-apps")).toHaveLength(2);
-    api.events.emit({ type: "ability.changed", data: {} });
+    api.events.emit(new ProductEventFrame("ability.changed", {}));
     await settle();
     expect(api.callsTo("/product/v2/connector-apps")).toHaveLength(3);
   });
@@ -77,6 +78,41 @@ describe("keys and parameters", () => {
     const doc = store.skillsCatalogFor({ search: "doc" });
     expect(doc).not.toBe(pdf);
     expect(pdf.disposed).toBe(true);
+  });
+});
+
+describe("ids that cannot name a path", () => {
+  type Store = Awaited<ReturnType<typeof confirmed>>["store"];
+  const reads: [string, (store: Store, id: string) => { readonly error: unknown }][] = [
+    ["agent", (store, id) => store.agent(id)],
+    ["agentAbilities", (store, id) => store.agentAbilities(id)],
+    ["agentAccountConnections", (store, id) => store.agentAccountConnections(id)],
+    ["agentTasks", (store, id) => store.agentTasks(id)],
+    ["pendingItem", (store, id) => store.pendingItem(id)],
+    ["project", (store, id) => store.project(id)],
+    ["file", (store, id) => store.file(id)],
+    ["taskModelBilling", (store, id) => store.taskModelBilling(id)],
+  ];
+  const ids = ["", ".", "..", "%2E%2E"];
+
+  it.each(reads.flatMap(([name, read]) => ids.map((id) => [name, JSON.stringify(id), read, id] as const)))(
+    "%s(%s) is a query in its error state, and sends nothing",
+    async (_name, _shown, read, id) => {
+      const { store, api } = await confirmed();
+      const before = api.calls.length;
+      const query = read(store, id);
+      await settle();
+      expect(query.error).toMatchObject({ status: 400, code: "invalid_input" });
+      expect(api.calls.length).toBe(before);
+    },
+  );
+
+  it("a wallet read while the current space id is empty is a query in its error state", async () => {
+    const session = sessionJson({ spaces: [{ id: "", membershipId: "m1" }] });
+    const { store } = await confirmed(session);
+    const wallet = store.spaceWallet();
+    await settle();
+    expect(wallet.error).not.toBeNull();
   });
 });
 

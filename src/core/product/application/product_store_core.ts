@@ -7,7 +7,7 @@ import type { DeviceListView, DeviceView } from "./device_views";
 import { PathQuery, type PathQueryOptions } from "./path_query";
 import { type ProductRuntime } from "./product_runtime";
 import { SessionController } from "./session_controller";
-import { StoreEvents, agentOfKey, frameTaskId, touchesDevices, touchesUnread } from "./store_events";
+import { StoreEvents, agentOfKey, touchesDevices, touchesUnread } from "./store_events";
 import {
   type DeviceDirectoryPart,
   type Disposable,
@@ -177,7 +177,7 @@ export abstract class ProductStoreCore {
   }
 
   /** The query under the key, made and loaded on first use; an idle one is reloaded. */
-  protected _query<T>(key: string, path: string, decode: (json: JsonObject) => T, options: QueryOptions<T> = {}): PathQuery<T> {
+  protected _query<T>(key: string, path: string | (() => string), decode: (json: JsonObject) => T, options: QueryOptions<T> = {}): PathQuery<T> {
     const held = this._queries.get(key);
     if (held !== undefined) {
       if (held.idle && !this._heldBack(key)) held.refresh().catch(() => undefined);
@@ -317,7 +317,7 @@ export abstract class ProductStoreCore {
       if (this.session.matches(type)) this.session.invalidate();
       if (touchesDevices(type)) this._devicesChanged();
       for (const [key, query] of this._queries) if (query.matches(type) && !this._heldBack(key)) query.invalidate();
-      const taskId = frameTaskId(frame);
+      const taskId = frame.taskId;
       for (const detail of this._details.values()) if (taskId !== null && detail.taskId === taskId) detail._scheduleRefresh();
     }
     this.events.add(frame);

@@ -4,12 +4,6 @@ import { Broadcast } from "./broadcast";
 /** The store's own broadcast of the frames it handled. */
 export class StoreEvents extends Broadcast<ProductEventFrame> implements ProductEventFeed {}
 
-/** The text at "task_id" in a frame's data, or none. */
-export function frameTaskId(frame: ProductEventFrame): string | null {
-  const value = frame.data["task_id"];
-  return typeof value === "string" ? value : null;
-}
-
 /** Frames after which the unread counts may have moved. */
 const unreadTypes = new Set([
   "session.reset", "task.updated", "task.completed", "task.failed", "task.shared", "task.unshare",

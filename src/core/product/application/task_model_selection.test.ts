@@ -96,6 +96,15 @@ describe("catalogs and choices", () => {
   });
 
   it.each([
+    ["automatic means another model: shown", "m2", [m1], true],
+    ["automatic means the same model, one choice: hidden", "m1", [m1], false],
+    ["automatic means the same model, two choices: shown", "m1", [m1, m2], true],
+  ])("the picker for a follow-up on automatic: %s", async (_name, defaultModel, models, visible) => {
+    const { selection } = await selectionOver(catalog({ models, default_model_id: defaultModel }), { previous: "m1" });
+    expect(selection.visible).toBe(visible);
+  });
+
+  it.each([
     ["a listed level of the target", new ModelReasoning("m1", "high"), true],
     ["an unlisted level", new ModelReasoning("m1", "low"), false],
     ["another model than the target", new ModelReasoning("m2", null), false],

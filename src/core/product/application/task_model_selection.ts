@@ -235,9 +235,10 @@ export class TaskModelSelection extends ChangeNotifier {
   /** Whether the model picker is worth showing. */
   get visible(): boolean {
     if (this._choice !== "") return true;
-    if (this.previousModelId !== null) {
+    const previous = this.previousModelId ?? "";
+    if (previous !== "") {
       const target = this.autoChoiceTargetId;
-      return target === "" || target !== this.previousModelId;
+      if (target === "" || target !== previous) return true;
     }
     if (this._loaded && this._error === null && this._catalogUsable && !this._canManageModels) return this.choices.length >= 2;
     return true;

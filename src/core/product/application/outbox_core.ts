@@ -11,6 +11,14 @@ export function outboxError(status: number, code: string): ProductApiError {
   return new ProductApiError(status, code);
 }
 
+/** A write of the local store failed (a full disk): memory still says what the store holds. */
+export class OutboxWriteFailed extends Error {
+  constructor(cause: unknown) {
+    super("outbox_write_failed", { cause });
+    this.name = "OutboxWriteFailed";
+  }
+}
+
 export const requestCancelled = () => outboxError(409, "request_cancelled");
 export const identityChanged = () => outboxError(409, "request_identity_changed");
 
@@ -72,6 +80,8 @@ export abstract class OutboxCore extends ChangeNotifier {
   protected _clearingDone: Promise<void> | null = null;
   protected _generation = 0;
   protected readonly _pendingPuts = new Set<Promise<void>>();
+  /** Delivered records whose stored row could not be deleted yet. */
+  protected readonly _undeleted = new Set<string>();
 
   constructor(
     protected readonly runtime: ProductRuntime,
@@ -185,7 +195,15 @@ export abstract class OutboxCore extends ChangeNotifier {
     const held = this._records[index] as OutboxRecord;
     if (isStopMarker(held) && !isStopMarker(record)) return;
     this._records[index] = record;
-    const kept = await this.runtime.localStore.updateOutbox(record);
+    let kept: boolean;
+    try {
+      kept = await this.runtime.localStore.updateOutbox(record);
+    } catch (error) {
+      // The stored row is unchanged, so memory goes back to it.
+      const now = this._records.indexOf(record);
+      if (now >= 0) this._records[now] = held;
+      throw new OutboxWriteFailed(error);
+    }
     if (!kept) this._records = this._records.filter((other) => other.id !== record.id);
     if (notify) this._notify();
   }
@@ -198,7 +216,11 @@ export abstract class OutboxCore extends ChangeNotifier {
     const creation = found !== null && found.kind === "createTask" && !found.createdStopRequested;
     this._records = this._records.filter((record) => record.id !== id);
     const store = this.runtime.localStore;
-    await store.deleteOutbox(id);
+    try {
+      await store.deleteOutbox(id);
+    } catch (error) {
+      throw new OutboxWriteFailed(error);
+    }
     const stopWrite = this._creationStopWrites.get(id);
     if (!creation && stopWrite === undefined) {
       this._notify();
@@ -274,6 +296,7 @@ export abstract class OutboxCore extends ChangeNotifier {
       this._branchKeys,
       this._convertedDrafts,
       this._refusals,
+      this._undeleted,
     ]) {
       collection.clear();
     }

@@ -2,6 +2,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { fakeTimers, localStores, outboxHarness, scope, settle } from "./testing/outbox_fixture";
 import { deferred } from "@/testing/deferred";
 import { retryDelay } from "./outbox_flush";
+import { fillingDisk } from "./testing/filling_disk";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -73,6 +74,44 @@ describe.each(localStores())("a flush pass on the $name store", (stores) => {
     expect(service.writes()).toEqual(["POST /product/v2/tasks", "POST /product/v2/tasks", `POST ${messagePath("tsk_1")}`, `POST ${messagePath("tsk_1")}`]);
     const [first, second] = service.keysTo("/product/v2/tasks");
     expect(second).toBe(first);
+  });
+});
+
+describe.each(localStores())("a disk that fills during a flush on the $name store", (stores) => {
+  afterEach(() => stores.dispose());
+
+  it.each([
+    ["before the first state write", "pass"],
+    ["after the service created the task", "created"],
+  ])("%s, then frees: every record ends delivered exactly once", async (_name, when) => {
+    fakeTimers();
+    const disk = fillingDisk(await stores.make());
+    const { outbox, service, network, localStore } = await queuedTaskWithMessages({ localStore: disk.store });
+    service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    await outbox.postMessage("tsk_9", "Elsewhere");
+    const messageKeys = outbox.records.filter((record) => record.kind === "message").map((record) => record.requestKey);
+    service.overrides.push((call) => {
+      if (when === "created" && call.method === "POST" && disk.refused === 0) disk.full = true;
+      return undefined;
+    });
+    if (when === "pass") disk.full = true;
+
+    network.systemOffline = false;
+    await settle(() => disk.refused > 0);
+    await settle();
+    expect(outbox.records.filter((record) => record.state === "sending")).toEqual([]);
+
+    disk.full = false;
+    for (let turn = 0; turn < 10 && outbox.records.length > 0; turn++) {
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle(() => outbox.records.length === 0, 200);
+    }
+    expect(outbox.records).toEqual([]);
+    expect(await localStore.outbox(scope)).toEqual([]);
+    expect(new Set(service.keysTo("/product/v2/tasks")).size).toBe(1);
+    expect([...service.tasks.keys()].sort()).toEqual(["tsk_1", "tsk_9"]);
+    const delivered = [...service.keysTo(messagePath("tsk_1")), ...service.keysTo(messagePath("tsk_9"))];
+    expect(new Set(delivered)).toEqual(new Set(messageKeys));
   });
 });
 

@@ -4,7 +4,15 @@ import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } fr
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { OutboxAdmission } from "./outbox_admission";
-import { creationStopDraftKey, identityChanged, isLocalTaskId, isStopMarker, outboxError, requestCancelled } from "./outbox_core";
+import {
+  OutboxWriteFailed,
+  creationStopDraftKey,
+  identityChanged,
+  isLocalTaskId,
+  isStopMarker,
+  outboxError,
+  requestCancelled,
+} from "./outbox_core";
 import { acceptedMessage, createdTaskDetail, optionalText, sentInput } from "./outbox_payload";
 
 // Created details kept for the task screens; the oldest goes first.
@@ -122,6 +130,7 @@ export abstract class OutboxDelivery extends OutboxAdmission {
   }
 
   private async _sendUnsent(): Promise<void> {
+    if (this._undeleted.size > 0 && !(await this._deleteDelivered())) return;
     const candidates = this._records
       .filter((record) => record.state === "unsent")
       .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
@@ -141,47 +150,103 @@ export abstract class OutboxDelivery extends OutboxAdmission {
       if (current.kind === "message" && isLocalTaskId(target)) continue;
       this._clearRetry(id);
       const attempt = current.copyWith({ taskRef: target, state: "sending", attempts: current.attempts + 1 });
-      await this._replace(attempt);
       try {
-        await this._checkQueuedAdmission(attempt);
-        await this._send(attempt, 1);
+        if (!(await this._attempt(attempt, candidate.taskRef, heldBack))) return;
       } catch (error) {
-        if (error instanceof ProductNetworkError) {
-          await this._replace(attempt.copyWith({ state: "unsent" }));
-          if (error.reason !== "offline" && !this.runtime.network.offline) this._scheduleRetry(attempt);
-          return;
-        }
-        if (error instanceof ProductApiError) {
-          if (this.record(id)?.messageStopRequested === true) continue;
-          heldBack.add(candidate.taskRef).add(target);
-          await this._replace(refusedCopy(attempt, error));
-          continue;
-        }
-        if (!this.runtime.accessCurrent) {
-          await this._replace(attempt.copyWith({ state: "unsent" }));
-          return;
-        }
-        heldBack.add(candidate.taskRef).add(target);
-        await this._replace(clientErrorCopy(attempt, error));
-        continue;
+        if (!(error instanceof OutboxWriteFailed)) throw error;
+        this._requeue(attempt);
+        return;
       }
-      const after = this.record(id);
-      // A record stopped on its way stays as the stop's marker.
-      if (after === null || !isStopMarker(after)) await this.discard(id);
-      this._notify();
-      this._callbacks.refreshLists();
     }
+  }
+
+  /** Sends one record of the pass and records the outcome; false when the pass must end here. */
+  private async _attempt(attempt: OutboxRecord, taskRef: string, heldBack: Set<string>): Promise<boolean> {
+    const id = attempt.id;
+    const target = attempt.taskRef;
+    await this._replace(attempt);
+    try {
+      await this._checkQueuedAdmission(attempt);
+      await this._send(attempt, 1);
+    } catch (error) {
+      if (error instanceof OutboxWriteFailed) throw error;
+      if (error instanceof ProductNetworkError) {
+        await this._replace(attempt.copyWith({ state: "unsent" }));
+        if (error.reason !== "offline" && !this.runtime.network.offline) this._scheduleRetry(attempt);
+        return false;
+      }
+      if (error instanceof ProductApiError) {
+        if (this.record(id)?.messageStopRequested === true) return true;
+        heldBack.add(taskRef).add(target);
+        await this._replace(refusedCopy(attempt, error));
+        return true;
+      }
+      if (!this.runtime.accessCurrent) {
+        await this._replace(attempt.copyWith({ state: "unsent" }));
+        return false;
+      }
+      heldBack.add(taskRef).add(target);
+      await this._replace(clientErrorCopy(attempt, error));
+      return true;
+    }
+    const after = this.record(id);
+    // A record stopped on its way stays as the stop's marker.
+    if (after === null || !isStopMarker(after)) await this._forgetDelivered(attempt);
+    this._notify();
+    this._callbacks.refreshLists();
+    return true;
+  }
+
+  /**
+   * A state write failed on the way (a full disk): the stored row still reads as unsent at the
+   * next start, so memory says unsent too, and the next pass comes as after a network failure.
+   */
+  protected _requeue(attempt: OutboxRecord): void {
+    const index = this._records.findIndex((held) => held.id === attempt.id);
+    const held = index < 0 ? null : (this._records[index] as OutboxRecord);
+    if (held !== null && held.state === "sending" && !isStopMarker(held)) this._records[index] = held.copyWith({ state: "unsent" });
+    this._scheduleRetry(attempt);
+    this._notify();
+  }
+
+  /** Drops a delivered record; a row that cannot be deleted now is deleted by a later pass. */
+  protected async _forgetDelivered(record: OutboxRecord): Promise<void> {
+    try {
+      await this.discard(record.id);
+    } catch (error) {
+      if (!(error instanceof OutboxWriteFailed)) throw error;
+      this._undeleted.add(record.id);
+      this._scheduleRetry(record);
+    }
+  }
+
+  /** False when a row of a delivered record still cannot be deleted; a later pass tries again. */
+  private async _deleteDelivered(): Promise<boolean> {
+    for (const id of [...this._undeleted]) {
+      try {
+        await this.runtime.localStore.deleteOutbox(id);
+      } catch {
+        this._armRetry(id, 1);
+        return false;
+      }
+      this._undeleted.delete(id);
+    }
+    return true;
   }
 
   /** Arms the one automatic retry of the record; it only starts a flush. */
   protected _scheduleRetry(record: OutboxRecord): void {
+    this._armRetry(record.id, record.attempts);
+  }
+
+  private _armRetry(id: string, attempts: number): void {
     if (this._disposed) return;
-    this._clearRetry(record.id);
+    this._clearRetry(id);
     const timer = setTimeout(() => {
-      this._retryTimers.delete(record.id);
+      this._retryTimers.delete(id);
       if (!this._disposed) this._startFlush();
-    }, retryDelay(record.attempts));
-    this._retryTimers.set(record.id, timer);
+    }, retryDelay(attempts));
+    this._retryTimers.set(id, timer);
   }
 
   /** Turns one record into its service request; `attempts` is the guard's number of tries. */

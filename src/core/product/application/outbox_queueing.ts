@@ -6,7 +6,7 @@ import { type AttachmentRef } from "@/core/product/domain/task_input";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { optional } from "@/core/product/wire/product_requests";
-import { isLocalTaskId, outboxError, requestCancelled } from "./outbox_core";
+import { OutboxWriteFailed, isLocalTaskId, outboxError, requestCancelled } from "./outbox_core";
 import { clientErrorCopy, refusedCopy } from "./outbox_flush";
 import { OutboxStops } from "./outbox_stop";
 import { newUuid } from "./product_runtime";
@@ -120,7 +120,7 @@ export abstract class OutboxQueueing extends OutboxStops {
     if (!(await this._store(record, direct, options.onSaved))) return id;
     const sent = await this._sendDirect(record, async () => {
       await this._send(record, 3);
-      await this.discard(id);
+      await this._forgetDelivered(record);
       this._callbacks.refreshLists();
       return true;
     });
@@ -180,7 +180,7 @@ export abstract class OutboxQueueing extends OutboxStops {
     if (!stored) return null;
     return this._sendDirect(record, async () => {
       const receipt = await this.runtime.guard(() => this._deliverMessage(record, payload));
-      if (!(await this._saveStopReceipt(id, receipt))) await this.discard(id);
+      if (!(await this._saveStopReceipt(id, receipt))) await this._forgetDelivered(record);
       this._callbacks.refreshLists();
       return receipt;
     });
@@ -218,9 +218,17 @@ export abstract class OutboxQueueing extends OutboxStops {
     try {
       result = await send();
     } catch (error) {
+      if (error instanceof OutboxWriteFailed) {
+        this._requeue(record);
+        this._releaseSlot();
+        return null;
+      }
       if (error instanceof ProductNetworkError) {
         try {
           await this._replace(record.copyWith({ state: "unsent" }));
+        } catch (failure) {
+          if (!(failure instanceof OutboxWriteFailed)) throw failure;
+          this._requeue(record);
         } finally {
           this._releaseSlot();
         }
@@ -228,6 +236,9 @@ export abstract class OutboxQueueing extends OutboxStops {
       }
       try {
         await this._failDirect(record, error);
+      } catch (failure) {
+        if (!(failure instanceof OutboxWriteFailed)) throw failure;
+        this._requeue(record);
       } finally {
         this._endDirectSend();
       }

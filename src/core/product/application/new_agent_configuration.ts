@@ -1,7 +1,7 @@
 import { type Agent } from "@/core/product/domain/agent";
-import { type AgentAccountSelection } from "@/core/product/domain/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentDraft } from "./agent_draft";
+import { mergeByKey } from "./keyed_merge";
 import { ModelSettingsController } from "./model_settings_controller";
 import type { ProductStore } from "./product_store";
 import { requestIdentityChanged } from "./store_operations";
@@ -34,13 +34,6 @@ async function setDefaultModel(store: ProductStore, agentId: string, modelId: st
   }
 }
 
-/** One selection per connector: the held ones, each replaced in place by the draft's of the same connector. */
-function mergedSelections(held: readonly AgentAccountSelection[], wanted: readonly AgentAccountSelection[]): AgentAccountSelection[] {
-  const byConnector = new Map<string, AgentAccountSelection>();
-  for (const selection of [...held, ...wanted]) byConnector.set(selection.connectorId, selection);
-  return [...byConnector.values()];
-}
-
 /**
  * Applies to a created agent what its draft asks for after creation: skills, connected apps
  * and their accounts, the default model and chat-platform bots. Every step first asks
@@ -66,7 +59,7 @@ export async function configureNewAgent(store: ProductStore, draft: AgentDraft, 
     check();
     const held = await client.agentAccountConnections(agent.id);
     check();
-    const written = await client.setAgentAccounts(agent.id, held.version, mergedSelections(held.selections, draft.accounts));
+    const written = await client.setAgentAccounts(agent.id, held.version, mergeByKey(held.selections, draft.accounts, (selection) => selection.connectorId));
     if (!written.ready) throw new ProductApiError(409, "connector_association_unconfirmed");
   }
   if ((draft.defaultModelId ?? "") !== "") {

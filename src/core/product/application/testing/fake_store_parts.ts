@@ -1,10 +1,10 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Computer } from "@/core/product/domain/computer";
-import { ChangeNotifier } from "../change_notifier";
-import type { DeviceListView, DeviceView } from "../device_views";
-import { PathQuery } from "../path_query";
-import { type ProductRuntime } from "../product_runtime";
-import { type ProductStore } from "../product_store";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
+import { PathQuery } from "@/core/product/application/queries/path_query";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { type ProductStore } from "@/core/product/application/store/product_store";
 import {
   type DeviceDirectoryPart,
   type OutboxPart,
@@ -14,7 +14,7 @@ import {
   type TaskDetailPart,
   type TaskListArgs,
   type TaskListPart,
-} from "../store_parts";
+} from "@/core/product/application/store/store_parts";
 import { FakeDetailOutbox } from "./fake_detail_outbox";
 
 /** Every call a double saw, in order, as "part.call arguments". */

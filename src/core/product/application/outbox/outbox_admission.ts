@@ -2,7 +2,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { OutboxCore, identityChanged, outboxError } from "./outbox_core";
+import { type OutboxState, identityChanged, outboxError } from "./outbox_state";
 
 const identityKeys = ["user_id", "session_id", "space_id", "membership_id"] as const;
 const consentDecisions: ReadonlySet<unknown> = new Set(["allowed", "denied", "unchosen"]);
@@ -24,38 +24,40 @@ function sameIdentity(a: JsonObject, b: JsonObject): boolean {
  * Every record carries the identity it was made under and is sent under no other; a queued
  * record also asks the service, with fresh reads, whether it may still go.
  */
-export abstract class OutboxAdmission extends OutboxCore {
+export class OutboxAdmission {
+  constructor(private readonly _state: OutboxState) {}
+
   /** The identity of the signed-in member in the space; offline, an unconfirmed workspace may still queue work. */
-  protected _captureIdentity(spaceId: string | null): JsonObject {
-    const answer = spaceId === null ? null : this._callbacks.identityFor(spaceId);
+  captureIdentity(spaceId: string | null): JsonObject {
+    const answer = spaceId === null ? null : this._state.callbacks.identityFor(spaceId);
     if (!validIdentity(answer)) throw outboxError(503, "request_context_unavailable");
-    if (!this.runtime.workspaceConfirmed && !this.runtime.network.offline) throw new ProductCapabilityUnavailable("tandel_session");
+    if (!this._state.runtime.workspaceConfirmed && !this._state.runtime.network.offline) throw new ProductCapabilityUnavailable("tandel_session");
     return { ...answer };
   }
 
   /** The payload's request context while it is still the identity of its space; checked after every await. */
-  protected _checkIdentity(payload: JsonObject, recordId: string): JsonObject {
-    if (this._disposed || this._clearing || this.record(recordId) === null) throw outboxError(409, "request_cancelled");
+  checkIdentity(payload: JsonObject, recordId: string): JsonObject {
+    if (this._state.disposed || this._state.clearing || this._state.record(recordId) === null) throw outboxError(409, "request_cancelled");
     const context = JsonRead.objOrNull(payload, "request_context");
     if (!validIdentity(context)) throw outboxError(409, "request_context_required");
     if (context["space_id"] === payload["space_id"]) {
-      const current = this._captureIdentity(context["space_id"] as string);
+      const current = this.captureIdentity(context["space_id"] as string);
       if (sameIdentity(context, current)) return context;
     }
     throw identityChanged();
   }
 
   /** Refuses a queued record that the session, the task or the consent no longer allow. */
-  protected async _checkQueuedAdmission(record: OutboxRecord): Promise<void> {
+  async checkQueuedAdmission(record: OutboxRecord): Promise<void> {
     const payload = record.payload;
-    const context = this._checkIdentity(payload, record.id);
+    const context = this.checkIdentity(payload, record.id);
     const spaceId = context["space_id"] as string;
     const read = async <T>(action: () => Promise<T>): Promise<T> => {
-      const result = await this.runtime.guard(action, { attempts: 1 });
-      this._checkIdentity(payload, record.id);
+      const result = await this._state.runtime.guard(action, { attempts: 1 });
+      this.checkIdentity(payload, record.id);
       return result;
     };
-    const client = this.runtime.client;
+    const client = this._state.runtime.client;
 
     const session = await read(() => client.session({ spaceId }));
     const space = session.spaces.find((candidate) => candidate.id === spaceId);

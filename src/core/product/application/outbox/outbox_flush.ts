@@ -3,8 +3,9 @@ import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { OutboxAdmission } from "./outbox_admission";
+import { type OutboxAdmission } from "./outbox_admission";
 import {
+  type OutboxState,
   OutboxWriteFailed,
   creationStopDraftKey,
   identityChanged,
@@ -12,7 +13,10 @@ import {
   isStopMarker,
   outboxError,
   requestCancelled,
-} from "./outbox_core";
+} from "./outbox_state";
+import { type OutboxStops } from "./outbox_stop";
+import { type OutboxStorage } from "./outbox_storage";
+import { type OutboxBranches } from "./task_branch_drafts";
 import { acceptedMessage, createdTaskDetail, optionalText, sentInput } from "./outbox_payload";
 
 // Created details kept for the task screens; the oldest goes first.
@@ -52,60 +56,69 @@ export function clientErrorCopy(record: OutboxRecord, failure: unknown): OutboxR
  * unsent records go oldest first, each under its own request key, and nothing of a task whose
  * earlier record failed or waits for its retry overtakes it.
  */
-export abstract class OutboxDelivery extends OutboxAdmission {
-  abstract finishMessageStop(recordId: string, options?: { runIndex?: number | null }): Promise<boolean>;
-  protected abstract _finishCreatedStop(marker: OutboxRecord): Promise<void>;
-  protected abstract _requestCreatedStop(record: OutboxRecord, answer: JsonObject): Promise<void>;
-  protected abstract _saveStopReceipt(recordId: string, receipt: MessageReceipt): Promise<boolean>;
-  protected abstract _convertBranchDraft(record: OutboxRecord, payload: JsonObject, requestContext: JsonObject): Promise<MessageReceipt>;
+export class OutboxDelivery {
+  constructor(
+    private readonly _state: OutboxState,
+    private readonly _storage: OutboxStorage,
+    private readonly _admission: OutboxAdmission,
+    private readonly _stops: OutboxStops,
+    private readonly _branches: OutboxBranches,
+    // The owner's flush, so every pass starts through its one entry.
+    private readonly _requestFlush: () => Promise<void>,
+  ) {}
 
-  protected get _mayDeliver(): boolean {
-    const runtime = this.runtime;
-    return !this._disposed && !this._clearing && !runtime.network.offline && runtime.accessCurrent && runtime.workspaceConfirmed;
+  /** Starts a flush nobody waits for; its failures end there. */
+  startFlush(): void {
+    this._requestFlush().catch(() => undefined);
+  }
+
+  private get _mayDeliver(): boolean {
+    const runtime = this._state.runtime;
+    return !this._state.disposed && !this._state.clearing && !runtime.network.offline && runtime.accessCurrent && runtime.workspaceConfirmed;
   }
 
   async flush(): Promise<void> {
-    if (this._flushing) {
-      this._flushAgain = true;
+    if (this._state.flushing) {
+      this._state.flushAgain = true;
       return;
     }
     if (!this._mayDeliver) return;
-    this._flushing = true;
+    this._state.flushing = true;
     try {
       if (await this._settleStopMarkers()) await this._sendUnsent();
     } finally {
-      this._releaseSlot();
+      this.releaseSlot();
     }
   }
 
   /** Gives the send slot back; a flush asked for meanwhile starts now. */
-  protected _releaseSlot(): void {
-    this._flushing = false;
-    if (!this._flushAgain) return;
-    this._flushAgain = false;
-    this._startFlush();
+  releaseSlot(): void {
+    this._state.flushing = false;
+    if (!this._state.flushAgain) return;
+    this._state.flushAgain = false;
+    this.startFlush();
   }
 
   /** False when the flush must end here. */
   private async _settleStopMarkers(): Promise<boolean> {
-    for (const id of [...this._stopIds]) {
-      const marker = this.record(id);
+    for (const id of [...this._state.stopIds]) {
+      const marker = this._state.record(id);
       if (marker === null) {
-        this._stopIds.delete(id);
+        this._state.stopIds.delete(id);
         continue;
       }
       try {
         if (!marker.createdStopRequested) {
-          if (!(await this.finishMessageStop(id))) this._unconfirmedStops.add(marker.taskRef);
+          if (!(await this._stops.finishMessageStop(id))) this._state.unconfirmedStops.add(marker.taskRef);
         } else {
           await this._settleCreatedMarker(marker);
         }
       } catch {
-        if (this._disposed || !this.runtime.accessCurrent) return false;
-        this._unconfirmedStops.add(marker.taskRef);
-        this._stopIds.delete(id);
+        if (this._state.disposed || !this._state.runtime.accessCurrent) return false;
+        this._state.unconfirmedStops.add(marker.taskRef);
+        this._state.stopIds.delete(id);
       }
-      this._notify();
+      this._state.notify();
     }
     return true;
   }
@@ -114,47 +127,47 @@ export abstract class OutboxDelivery extends OutboxAdmission {
   private async _settleCreatedMarker(marker: OutboxRecord): Promise<void> {
     const creationId = JsonRead.str(marker.errorDetails, "creation_id");
     if (creationId !== "") {
-      this._checkIdentity(marker.payload, marker.id);
-      const messages = this.messagesFor(creationId);
-      this._serverIds.set(creationId, marker.taskRef);
-      for (const message of messages) await this._replace(message.copyWith({ taskRef: marker.taskRef }), false);
-      if (this.record(creationId) !== null) await this.discard(creationId);
+      this._admission.checkIdentity(marker.payload, marker.id);
+      const messages = this._state.messagesFor(creationId);
+      this._state.serverIds.set(creationId, marker.taskRef);
+      for (const message of messages) await this._storage.replace(message.copyWith({ taskRef: marker.taskRef }), false);
+      if (this._state.record(creationId) !== null) await this._storage.discard(creationId);
     }
     const result = JsonRead.str(marker.errorDetails, "stop_result");
     if (result === "") {
-      await this._finishCreatedStop(marker);
+      await this._stops.finishCreatedStop(marker);
       return;
     }
-    if (result === "refused") this._unconfirmedStops.add(marker.taskRef);
-    if (this.record(marker.id) !== null) await this.discard(marker.id);
+    if (result === "refused") this._state.unconfirmedStops.add(marker.taskRef);
+    if (this._state.record(marker.id) !== null) await this._storage.discard(marker.id);
   }
 
   private async _sendUnsent(): Promise<void> {
-    if (this._undeleted.size > 0 && !(await this._deleteDelivered())) return;
-    const candidates = this._records
+    if (this._state.undeleted.size > 0 && !(await this._deleteDelivered())) return;
+    const candidates = this._state.records
       .filter((record) => record.state === "unsent")
       .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-    const heldBack = new Set(this._records.filter((record) => record.state === "failed" && !isStopMarker(record)).map((record) => record.taskRef));
+    const heldBack = new Set(this._state.records.filter((record) => record.state === "failed" && !isStopMarker(record)).map((record) => record.taskRef));
     for (const candidate of candidates) {
       if (!this._mayDeliver) return;
       const id = candidate.id;
-      const target = this._serverIds.get(candidate.taskRef) ?? candidate.taskRef;
+      const target = this._state.serverIds.get(candidate.taskRef) ?? candidate.taskRef;
       if (heldBack.has(candidate.taskRef) || heldBack.has(target)) continue;
-      if (this._retryTimers.has(id)) {
+      if (this._state.retryTimers.has(id)) {
         heldBack.add(candidate.taskRef).add(target);
         continue;
       }
       // Taken afresh: the pass may have rewritten its task reference, or the user stopped it.
-      const current = this.record(id);
+      const current = this._state.record(id);
       if (current === null || current.state !== "unsent") continue;
       if (current.kind === "message" && isLocalTaskId(target)) continue;
-      this._clearRetry(id);
+      this._state.clearRetry(id);
       const attempt = current.copyWith({ taskRef: target, state: "sending", attempts: current.attempts + 1 });
       try {
         if (!(await this._attempt(attempt, candidate.taskRef, heldBack))) return;
       } catch (error) {
         if (!(error instanceof OutboxWriteFailed)) throw error;
-        this._requeue(attempt);
+        this.requeue(attempt);
         return;
       }
     }
@@ -164,36 +177,36 @@ export abstract class OutboxDelivery extends OutboxAdmission {
   private async _attempt(attempt: OutboxRecord, taskRef: string, heldBack: Set<string>): Promise<boolean> {
     const id = attempt.id;
     const target = attempt.taskRef;
-    await this._replace(attempt);
+    await this._storage.replace(attempt);
     try {
-      await this._checkQueuedAdmission(attempt);
-      await this._send(attempt, 1);
+      await this._admission.checkQueuedAdmission(attempt);
+      await this.send(attempt, 1);
     } catch (error) {
       if (error instanceof OutboxWriteFailed) throw error;
       if (error instanceof ProductNetworkError) {
-        await this._replace(attempt.copyWith({ state: "unsent" }));
-        if (error.reason !== "offline" && !this.runtime.network.offline) this._scheduleRetry(attempt);
+        await this._storage.replace(attempt.copyWith({ state: "unsent" }));
+        if (error.reason !== "offline" && !this._state.runtime.network.offline) this._scheduleRetry(attempt);
         return false;
       }
       if (error instanceof ProductApiError) {
-        if (this.record(id)?.messageStopRequested === true) return true;
+        if (this._state.record(id)?.messageStopRequested === true) return true;
         heldBack.add(taskRef).add(target);
-        await this._replace(refusedCopy(attempt, error));
+        await this._storage.replace(refusedCopy(attempt, error));
         return true;
       }
-      if (!this.runtime.accessCurrent) {
-        await this._replace(attempt.copyWith({ state: "unsent" }));
+      if (!this._state.runtime.accessCurrent) {
+        await this._storage.replace(attempt.copyWith({ state: "unsent" }));
         return false;
       }
       heldBack.add(taskRef).add(target);
-      await this._replace(clientErrorCopy(attempt, error));
+      await this._storage.replace(clientErrorCopy(attempt, error));
       return true;
     }
-    const after = this.record(id);
+    const after = this._state.record(id);
     // A record stopped on its way stays as the stop's marker.
-    if (after === null || !isStopMarker(after)) await this._forgetDelivered(attempt);
-    this._notify();
-    this._callbacks.refreshLists();
+    if (after === null || !isStopMarker(after)) await this.forgetDelivered(attempt);
+    this._state.notify();
+    this._state.callbacks.refreshLists();
     return true;
   }
 
@@ -201,71 +214,71 @@ export abstract class OutboxDelivery extends OutboxAdmission {
    * A state write failed on the way (a full disk): the stored row still reads as unsent at the
    * next start, so memory says unsent too, and the next pass comes as after a network failure.
    */
-  protected _requeue(attempt: OutboxRecord): void {
-    const index = this._records.findIndex((held) => held.id === attempt.id);
-    const held = index < 0 ? null : (this._records[index] as OutboxRecord);
-    if (held !== null && held.state === "sending" && !isStopMarker(held)) this._records[index] = held.copyWith({ state: "unsent" });
+  requeue(attempt: OutboxRecord): void {
+    const index = this._state.records.findIndex((held) => held.id === attempt.id);
+    const held = index < 0 ? null : (this._state.records[index] as OutboxRecord);
+    if (held !== null && held.state === "sending" && !isStopMarker(held)) this._state.records[index] = held.copyWith({ state: "unsent" });
     this._scheduleRetry(attempt);
-    this._notify();
+    this._state.notify();
   }
 
   /** Drops a delivered record; a row that cannot be deleted now is deleted by a later pass. */
-  protected async _forgetDelivered(record: OutboxRecord): Promise<void> {
+  async forgetDelivered(record: OutboxRecord): Promise<void> {
     try {
-      await this.discard(record.id);
+      await this._storage.discard(record.id);
     } catch (error) {
       if (!(error instanceof OutboxWriteFailed)) throw error;
-      this._undeleted.add(record.id);
+      this._state.undeleted.add(record.id);
       this._scheduleRetry(record);
     }
   }
 
   /** False when a row of a delivered record still cannot be deleted; a later pass tries again. */
   private async _deleteDelivered(): Promise<boolean> {
-    for (const id of [...this._undeleted]) {
+    for (const id of [...this._state.undeleted]) {
       try {
-        await this.runtime.localStore.deleteOutbox(id);
+        await this._state.runtime.localStore.deleteOutbox(id);
       } catch {
         this._armRetry(id, 1);
         return false;
       }
-      this._undeleted.delete(id);
+      this._state.undeleted.delete(id);
     }
     return true;
   }
 
   /** Arms the one automatic retry of the record; it only starts a flush. */
-  protected _scheduleRetry(record: OutboxRecord): void {
+  private _scheduleRetry(record: OutboxRecord): void {
     this._armRetry(record.id, record.attempts);
   }
 
   private _armRetry(id: string, attempts: number): void {
-    if (this._disposed) return;
-    this._clearRetry(id);
+    if (this._state.disposed) return;
+    this._state.clearRetry(id);
     const timer = setTimeout(() => {
-      this._retryTimers.delete(id);
-      if (!this._disposed) this._startFlush();
+      this._state.retryTimers.delete(id);
+      if (!this._state.disposed) this.startFlush();
     }, retryDelay(attempts));
-    this._retryTimers.set(id, timer);
+    this._state.retryTimers.set(id, timer);
   }
 
   /** Turns one record into its service request; `attempts` is the guard's number of tries. */
-  protected async _send(record: OutboxRecord, attempts = 1): Promise<void> {
+  async send(record: OutboxRecord, attempts = 1): Promise<void> {
     const payload = record.payload;
     if (record.kind === "message") {
-      const receipt = await this.runtime.guard(() => this._deliverMessage(record, payload), { attempts });
-      await this._saveStopReceipt(record.id, receipt);
+      const receipt = await this._state.runtime.guard(() => this.deliverMessage(record, payload), { attempts });
+      await this._stops.saveStopReceipt(record.id, receipt);
       return;
     }
     await this._sendCreation(record, payload, attempts);
   }
 
-  protected async _deliverMessage(record: OutboxRecord, payload: JsonObject): Promise<MessageReceipt> {
-    if (this.record(record.id)?.messageStopRequested === true) throw requestCancelled();
-    const context = this._checkIdentity(payload, record.id);
-    if ("branch_draft_id" in payload) return this._convertBranchDraft(record, payload, context);
+  async deliverMessage(record: OutboxRecord, payload: JsonObject): Promise<MessageReceipt> {
+    if (this._state.record(record.id)?.messageStopRequested === true) throw requestCancelled();
+    const context = this._admission.checkIdentity(payload, record.id);
+    if ("branch_draft_id" in payload) return this._branches.convertBranchDraft(record, payload, context);
     const uncertainConfirmation = JsonRead.objOrNull(payload, "uncertain_confirmation");
-    const client = this.runtime.client;
+    const client = this._state.runtime.client;
     const input = sentInput(payload);
     const retryRunId = JsonRead.strOrNull(payload, "retry_run_id");
     if (retryRunId !== null) {
@@ -285,22 +298,22 @@ export abstract class OutboxDelivery extends OutboxAdmission {
       resume: JsonRead.objOrNull(payload, "resume"),
       uncertainConfirmation,
     });
-    this._checkIdentity(payload, record.id);
+    this._admission.checkIdentity(payload, record.id);
     const inputId = receipt.inputId;
     if (inputId !== null) {
-      const accepted = this._acceptedMessages.get(record.taskRef) ?? new Map<string, JsonObject>();
+      const accepted = this._state.acceptedMessages.get(record.taskRef) ?? new Map<string, JsonObject>();
       accepted.set(inputId, acceptedMessage(record, receipt, inputId));
-      this._acceptedMessages.set(record.taskRef, accepted);
+      this._state.acceptedMessages.set(record.taskRef, accepted);
     }
     return receipt;
   }
 
   private async _sendCreation(record: OutboxRecord, payload: JsonObject, attempts: number): Promise<void> {
-    const access = this._callbacks.readAccess(JsonRead.str(payload, "space_id"));
+    const access = this._state.callbacks.readAccess(JsonRead.str(payload, "space_id"));
     let answer: JsonObject = {};
-    const summary = await this.runtime.guard(
+    const summary = await this._state.runtime.guard(
       () =>
-        this.runtime.client.createTask({
+        this._state.runtime.client.createTask({
           ...sentInput(payload),
           agentId: JsonRead.str(payload, "agent_id"),
           key: record.requestKey,
@@ -310,51 +323,51 @@ export abstract class OutboxDelivery extends OutboxAdmission {
           mentionedAgentId: optionalText(payload, "mentioned_agent_id"),
           entry: optionalText(payload, "entry"),
           projectId: optionalText(payload, "project_id"),
-          requestIdentity: this._checkIdentity(payload, record.id),
+          requestIdentity: this._admission.checkIdentity(payload, record.id),
           onCreated: (reply) => {
             answer = reply;
           },
         }),
       { attempts },
     );
-    this._checkIdentity(payload, record.id);
+    this._admission.checkIdentity(payload, record.id);
 
     const detail = createdTaskDetail(record, answer, summary);
-    this._createdDetails.delete(record.id);
-    if (this._createdDetails.size >= keptCreatedDetails) {
-      const oldest = this._createdDetails.keys().next().value as string;
-      this._createdDetails.delete(oldest);
-      this._createdStops.delete(oldest);
+    this._state.createdDetails.delete(record.id);
+    if (this._state.createdDetails.size >= keptCreatedDetails) {
+      const oldest = this._state.createdDetails.keys().next().value as string;
+      this._state.createdDetails.delete(oldest);
+      this._state.createdStops.delete(oldest);
     }
-    this._createdDetails.set(record.id, { accessCurrent: access, detail, original: record });
-    this._serverIds.set(record.id, summary.id);
+    this._state.createdDetails.set(record.id, { accessCurrent: access, detail, original: record });
+    this._state.serverIds.set(record.id, summary.id);
     try {
-      await this._callbacks.cacheCreatedTask(detail);
+      await this._state.callbacks.cacheCreatedTask(detail);
     } catch (error) {
       if (error instanceof ProductCapabilityUnavailable) throw error;
       throw outboxError(503, "local_cache_write_failed");
     }
-    this._checkIdentity(payload, record.id);
+    this._admission.checkIdentity(payload, record.id);
 
     // A stop pressed while the creation was on its way: its draft write is awaited before the draft is read.
-    await this._creationStopWrites.get(record.id)?.catch(() => undefined);
-    const stop = await this.runtime.localStore.readDraft(this._scope, creationStopDraftKey(record.id));
-    if (stop === "stop" || this._creationStopWrites.has(record.id)) {
-      this._checkIdentity(payload, record.id);
+    await this._state.creationStopWrites.get(record.id)?.catch(() => undefined);
+    const stop = await this._state.runtime.localStore.readDraft(this._state.scope, creationStopDraftKey(record.id));
+    if (stop === "stop" || this._state.creationStopWrites.has(record.id)) {
+      this._admission.checkIdentity(payload, record.id);
       if (!access()) throw identityChanged();
-      await this._requestCreatedStop(record, answer);
+      await this._stops.requestCreatedStop(record, answer);
     }
 
-    for (const held of [...this._records]) {
-      if (held.taskRef === record.id) await this._replace(held.copyWith({ taskRef: summary.id }), false);
+    for (const held of [...this._state.records]) {
+      if (held.taskRef === record.id) await this._storage.replace(held.copyWith({ taskRef: summary.id }), false);
     }
   }
 
   /** The task detail passes the ids of its loaded timeline; accepted messages it shows are forgotten. */
   reconcileAcceptedMessages(taskId: string, messageIds: Iterable<string>): void {
-    const accepted = this._acceptedMessages.get(taskId);
+    const accepted = this._state.acceptedMessages.get(taskId);
     if (accepted === undefined) return;
     for (const id of messageIds) accepted.delete(id);
-    if (accepted.size === 0) this._acceptedMessages.delete(taskId);
+    if (accepted.size === 0) this._state.acceptedMessages.delete(taskId);
   }
 }

@@ -6,9 +6,11 @@ import { type AttachmentRef } from "@/core/product/domain/task_input";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { optional } from "@/core/product/wire/product_requests";
-import { OutboxWriteFailed, isLocalTaskId, outboxError, requestCancelled } from "./outbox_core";
-import { clientErrorCopy, refusedCopy } from "./outbox_flush";
-import { OutboxStops } from "./outbox_stop";
+import { type OutboxAdmission } from "./outbox_admission";
+import { type OutboxDelivery, clientErrorCopy, refusedCopy } from "./outbox_flush";
+import { type OutboxState, OutboxWriteFailed, isLocalTaskId, outboxError, requestCancelled } from "./outbox_state";
+import { type OutboxStops } from "./outbox_stop";
+import { type OutboxStorage } from "./outbox_storage";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 
 /** What a new task or a message carries besides its text; the lists default to empty. */
@@ -81,28 +83,36 @@ function references(payload: JsonObject, options: WorkOptions): void {
  * replaces it, and the follow-up message. Each is stored first, then sent at once when the slot
  * is free and the network and workspace allow, or left to the flush pass.
  */
-export abstract class OutboxQueueing extends OutboxStops {
+export class OutboxQueueing {
+  constructor(
+    private readonly _state: OutboxState,
+    private readonly _storage: OutboxStorage,
+    private readonly _admission: OutboxAdmission,
+    private readonly _delivery: OutboxDelivery,
+    private readonly _stops: OutboxStops,
+  ) {}
+
   previewTask(agentId: string, content: string, createdAt: Date): string {
     const id = `local-${newUuid()}`;
-    const payload: JsonObject = { content, agent_id: agentId, space_id: this._callbacks.currentSpaceId() };
-    this._previews.set(id, new OutboxRecord(id, this._scope, "createTask", id, id, payload, "sending", createdAt));
-    this._notify();
+    const payload: JsonObject = { content, agent_id: agentId, space_id: this._state.callbacks.currentSpaceId() };
+    this._state.previews.set(id, new OutboxRecord(id, this._state.scope, "createTask", id, id, payload, "sending", createdAt));
+    this._state.notify();
     return id;
   }
 
   removeTaskPreview(id: string): void {
-    if (this._previews.delete(id)) this._notify();
+    if (this._state.previews.delete(id)) this._state.notify();
   }
 
   /** The service's task id when the direct send created it, else the local task id. */
   async createTask(agentId: string, content: string, options: CreateTaskOptions = {}): Promise<string> {
     const previewId = options.previewId ?? null;
-    if (previewId !== null && !this._previews.has(previewId)) throw requestCancelled();
+    if (previewId !== null && !this._state.previews.has(previewId)) throw requestCancelled();
     const requestKey = newUuid();
-    const spaceId = this._callbacks.currentSpaceId();
+    const spaceId = this._state.callbacks.currentSpaceId();
     const payload: JsonObject = {};
     optional(payload, "space_id", spaceId);
-    payload["request_context"] = this._captureIdentity(spaceId);
+    payload["request_context"] = this._admission.captureIdentity(spaceId);
     payload["content"] = content;
     choices(payload, options);
     payload["agent_id"] = agentId;
@@ -116,22 +126,22 @@ export abstract class OutboxQueueing extends OutboxStops {
 
     const id = previewId ?? `local-${newUuid()}`;
     const direct = this._directSendPossible();
-    const record = new OutboxRecord(id, this._scope, "createTask", id, requestKey, payload, direct ? "sending" : "unsent", options.createdAt ?? new Date());
+    const record = new OutboxRecord(id, this._state.scope, "createTask", id, requestKey, payload, direct ? "sending" : "unsent", options.createdAt ?? new Date());
     if (!(await this._store(record, direct, options.onSaved))) return id;
     const sent = await this._sendDirect(record, async () => {
-      await this._send(record, 3);
-      await this._forgetDelivered(record);
-      this._callbacks.refreshLists();
+      await this._delivery.send(record, 3);
+      await this._delivery.forgetDelivered(record);
+      this._state.callbacks.refreshLists();
       return true;
     });
-    return sent === null ? id : (this.serverIdFor(id) ?? id);
+    return sent === null ? id : (this._state.serverIds.get(id) ?? id);
   }
 
   /** The receipt when the direct send delivered the message, else none (it is queued). */
   async postMessage(taskId: string, content: string, options: PostMessageOptions = {}): Promise<MessageReceipt | null> {
     const resume = options.resume ?? null;
     const uncertainConfirmation = options.uncertainConfirmation ?? null;
-    const network = this.runtime.network;
+    const network = this._state.runtime.network;
     if (network.offline && (resume !== null || uncertainConfirmation !== null)) throw new ProductNetworkError("offline");
     const draft = options.branchDraft ?? null;
     const targetSpaceId = options.targetSpaceId ?? null;
@@ -141,25 +151,25 @@ export abstract class OutboxQueueing extends OutboxStops {
     const draftId = draft?.branchDraftId ?? null;
     const requestKey = draftId ?? options.requestKey ?? newUuid();
     const id = `msg-${requestKey}`;
-    if (draftId !== null && (this._convertedDrafts.has(draftId) || this._branchSends.has(draftId) || this.record(id) !== null)) {
+    if (draftId !== null && (this._state.convertedDrafts.has(draftId) || this._state.branchSends.has(draftId) || this._state.record(id) !== null)) {
       throw outboxError(409, "branch_send_pending");
     }
-    if (this.record(id) !== null) {
+    if (this._state.record(id) !== null) {
       options.onSaved?.(id);
       return null;
     }
-    const owner = this.record(taskId);
+    const owner = this._state.record(taskId);
     const spaceId =
-      owner !== null && owner.kind === "createTask" ? JsonRead.strOrNull(owner.payload, "space_id") : (targetSpaceId ?? this._callbacks.currentSpaceId());
-    const taskRef = this._serverIds.get(taskId) ?? taskId;
-    const direct = this._directSendPossible() && !isLocalTaskId(taskRef) && this.messagesFor(taskRef).length === 0;
+      owner !== null && owner.kind === "createTask" ? JsonRead.strOrNull(owner.payload, "space_id") : (targetSpaceId ?? this._state.callbacks.currentSpaceId());
+    const taskRef = this._state.serverIds.get(taskId) ?? taskId;
+    const direct = this._directSendPossible() && !isLocalTaskId(taskRef) && this._state.messagesFor(taskRef).length === 0;
 
     const payload: JsonObject = { content };
     choices(payload, options);
     optional(payload, "execution_target", options.executionTarget);
     optional(payload, "retry_run_id", options.retryRunId);
     optional(payload, "space_id", spaceId);
-    payload["request_context"] = this._captureIdentity(spaceId);
+    payload["request_context"] = this._admission.captureIdentity(spaceId);
     if (draft !== null) {
       payload["branch_draft_id"] = draftId;
       payload["branch_agent_id"] = draft.agentId;
@@ -169,25 +179,25 @@ export abstract class OutboxQueueing extends OutboxStops {
     optional(payload, "resume", resume);
     references(payload, options);
 
-    const record = new OutboxRecord(id, this._scope, "message", taskRef, requestKey, payload, direct ? "sending" : "unsent", new Date());
-    if (draftId !== null) this._branchSends.add(draftId);
+    const record = new OutboxRecord(id, this._state.scope, "message", taskRef, requestKey, payload, direct ? "sending" : "unsent", new Date());
+    if (draftId !== null) this._state.branchSends.add(draftId);
     let stored: boolean;
     try {
       stored = await this._store(record, direct, options.onSaved);
     } finally {
-      if (draftId !== null) this._branchSends.delete(draftId);
+      if (draftId !== null) this._state.branchSends.delete(draftId);
     }
     if (!stored) return null;
     return this._sendDirect(record, async () => {
-      const receipt = await this.runtime.guard(() => this._deliverMessage(record, payload));
-      if (!(await this._saveStopReceipt(id, receipt))) await this._forgetDelivered(record);
-      this._callbacks.refreshLists();
+      const receipt = await this._state.runtime.guard(() => this._delivery.deliverMessage(record, payload));
+      if (!(await this._stops.saveStopReceipt(id, receipt))) await this._delivery.forgetDelivered(record);
+      this._state.callbacks.refreshLists();
       return receipt;
     });
   }
 
   private _directSendPossible(): boolean {
-    return !this._flushing && !this.runtime.network.offline && this.runtime.workspaceConfirmed;
+    return !this._state.flushing && !this._state.runtime.network.offline && this._state.runtime.workspaceConfirmed;
   }
 
   /**
@@ -195,16 +205,16 @@ export abstract class OutboxQueueing extends OutboxStops {
    * is to follow. Without one, a flush is started while online.
    */
   private async _store(record: OutboxRecord, direct: boolean, onSaved: ((id: string) => void) | null | undefined): Promise<boolean> {
-    if (direct) this._flushing = true;
+    if (direct) this._state.flushing = true;
     try {
-      await this._put(record);
+      await this._storage.put(record);
     } catch (error) {
-      if (direct) this._releaseSlot();
+      if (direct) this._delivery.releaseSlot();
       throw error;
     }
     onSaved?.(record.id);
     if (direct) return true;
-    if (!this.runtime.network.offline) this._startFlush();
+    if (!this._state.runtime.network.offline) this._delivery.startFlush();
     return false;
   }
 
@@ -219,18 +229,18 @@ export abstract class OutboxQueueing extends OutboxStops {
       result = await send();
     } catch (error) {
       if (error instanceof OutboxWriteFailed) {
-        this._requeue(record);
-        this._releaseSlot();
+        this._delivery.requeue(record);
+        this._delivery.releaseSlot();
         return null;
       }
       if (error instanceof ProductNetworkError) {
         try {
-          await this._replace(record.copyWith({ state: "unsent" }));
+          await this._storage.replace(record.copyWith({ state: "unsent" }));
         } catch (failure) {
           if (!(failure instanceof OutboxWriteFailed)) throw failure;
-          this._requeue(record);
+          this._delivery.requeue(record);
         } finally {
-          this._releaseSlot();
+          this._delivery.releaseSlot();
         }
         return null;
       }
@@ -238,7 +248,7 @@ export abstract class OutboxQueueing extends OutboxStops {
         await this._failDirect(record, error);
       } catch (failure) {
         if (!(failure instanceof OutboxWriteFailed)) throw failure;
-        this._requeue(record);
+        this._delivery.requeue(record);
       } finally {
         this._endDirectSend();
       }
@@ -249,9 +259,9 @@ export abstract class OutboxQueueing extends OutboxStops {
   }
 
   private _endDirectSend(): void {
-    this._flushing = false;
-    this._flushAgain = false;
-    this._startFlush();
+    this._state.flushing = false;
+    this._state.flushAgain = false;
+    this._delivery.startFlush();
   }
 
   /**
@@ -259,18 +269,18 @@ export abstract class OutboxQueueing extends OutboxStops {
    * keeps its refusal); another refusal leaves it failed. A failure that is neither the network's
    * nor the service's leaves it failed as "client_error", so later messages cannot overtake it.
    */
-  protected async _failDirect(record: OutboxRecord, error: unknown): Promise<void> {
-    const current = this.record(record.id);
-    if (this._disposed || current === null || current.messageStopRequested) return;
+  private async _failDirect(record: OutboxRecord, error: unknown): Promise<void> {
+    const current = this._state.record(record.id);
+    if (this._state.disposed || current === null || current.messageStopRequested) return;
     if (!(error instanceof ProductApiError)) {
-      await this._replace(this.runtime.accessCurrent ? clientErrorCopy(current, error) : current.copyWith({ state: "unsent" }));
+      await this._storage.replace(this._state.runtime.accessCurrent ? clientErrorCopy(current, error) : current.copyWith({ state: "unsent" }));
       return;
     }
     if (!askTheUser.has(error.code)) {
-      await this._replace(refusedCopy(current, error));
+      await this._storage.replace(refusedCopy(current, error));
       return;
     }
-    if (record.kind === "createTask") this._refusals.set(record.id, { error, payload: record.payload });
-    await this.discard(record.id);
+    if (record.kind === "createTask") this._state.refusals.set(record.id, { error, payload: record.payload });
+    await this._storage.discard(record.id);
   }
 }

@@ -3,8 +3,9 @@ import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { creationStopDraftKey, identityChanged, outboxError } from "./outbox_core";
-import { OutboxDelivery } from "./outbox_flush";
+import { type OutboxAdmission } from "./outbox_admission";
+import { type OutboxState, creationStopDraftKey, identityChanged, outboxError } from "./outbox_state";
+import { type OutboxStorage } from "./outbox_storage";
 
 type StopResult = "accepted" | "refused";
 
@@ -13,34 +14,40 @@ type StopResult = "accepted" | "refused";
  * once the task or run exists, with a command key derived from the record, so a repeated stop is
  * the same request.
  */
-export abstract class OutboxStops extends OutboxDelivery {
+export class OutboxStops {
+  constructor(
+    private readonly _state: OutboxState,
+    private readonly _storage: OutboxStorage,
+    private readonly _admission: OutboxAdmission,
+  ) {}
+
   /** True when the creation was dropped before it was stored. */
   async stopCreation(localTaskId: string): Promise<boolean> {
-    const stored = this._records.find((record) => record.id === localTaskId);
-    if (stored === undefined && this._previews.has(localTaskId)) {
-      await this.discard(localTaskId);
+    const stored = this._state.records.find((record) => record.id === localTaskId);
+    if (stored === undefined && this._state.previews.has(localTaskId)) {
+      await this._storage.discard(localTaskId);
       return true;
     }
-    const created = this._createdDetails.get(localTaskId);
+    const created = this._state.createdDetails.get(localTaskId);
     if (created !== undefined) {
-      if (this.createdDetailFor(localTaskId) === null || !this.runtime.accessCurrent) throw identityChanged();
-      await this._requestCreatedStop(created.original, JsonRead.obj(created.detail, "task"));
+      if (this._state.createdDetailFor(localTaskId) === null || !this._state.runtime.accessCurrent) throw identityChanged();
+      await this.requestCreatedStop(created.original, JsonRead.obj(created.detail, "task"));
     } else if (stored !== undefined && stored.kind === "createTask" && !stored.createdStopRequested) {
-      this._checkIdentity(stored.payload, localTaskId);
+      this._admission.checkIdentity(stored.payload, localTaskId);
       // The creation is still delivered; the send reads this draft and stops the first run at once.
-      const write = this.runtime.localStore.writeDraft(this._scope, creationStopDraftKey(localTaskId), "stop");
-      this._creationStopWrites.set(localTaskId, write);
+      const write = this._state.runtime.localStore.writeDraft(this._state.scope, creationStopDraftKey(localTaskId), "stop");
+      this._state.creationStopWrites.set(localTaskId, write);
       await write;
     }
     return false;
   }
 
   /** One stop operation per created task; its failures show only as an unconfirmed stop. */
-  protected _requestCreatedStop(record: OutboxRecord, answer: JsonObject): Promise<void> {
-    const running = this._createdStops.get(record.id);
+  requestCreatedStop(record: OutboxRecord, answer: JsonObject): Promise<void> {
+    const running = this._state.createdStops.get(record.id);
     if (running !== undefined) return running;
     const stop = this._stopCreated(record, answer);
-    this._createdStops.set(record.id, stop);
+    this._state.createdStops.set(record.id, stop);
     return stop;
   }
 
@@ -48,7 +55,7 @@ export abstract class OutboxStops extends OutboxDelivery {
     const markerId = `${record.id}-stop`;
     const taskRef = JsonRead.str(answer, "id");
     try {
-      let marker = this.record(markerId);
+      let marker = this._state.record(markerId);
       if (marker === null) {
         const details: JsonObject = { creation_id: record.id };
         const runId = JsonRead.strOrNull(JsonRead.obj(answer, "run"), "run_id");
@@ -67,19 +74,19 @@ export abstract class OutboxStops extends OutboxDelivery {
           null,
           details,
         );
-        await this._put(marker);
+        await this._storage.put(marker);
       }
-      await this._finishCreatedStop(marker);
+      await this.finishCreatedStop(marker);
     } catch {
-      if (this.runtime.accessCurrent && this.createdDetailFor(record.id) !== null) {
-        this._unconfirmedStops.add(taskRef);
-        this._notify();
+      if (this._state.runtime.accessCurrent && this._state.createdDetailFor(record.id) !== null) {
+        this._state.unconfirmedStops.add(taskRef);
+        this._state.notify();
       }
     }
   }
 
   /** Finds the created task's first run when the answer did not name it, and stops it. */
-  protected async _finishCreatedStop(marker: OutboxRecord): Promise<void> {
+  async finishCreatedStop(marker: OutboxRecord): Promise<void> {
     const payload = marker.payload;
     const spaceId = JsonRead.str(payload, "space_id");
     const check = this._stopCheck(payload, marker.id, spaceId);
@@ -87,9 +94,9 @@ export abstract class OutboxStops extends OutboxDelivery {
       check();
       let runId = JsonRead.strOrNull(marker.errorDetails, "run_id");
       if (runId === null) {
-        const [detail] = await this.runtime.guard(() => {
+        const [detail] = await this._state.runtime.guard(() => {
           check();
-          return this.runtime.client.task(marker.taskRef, { spaceId });
+          return this._state.runtime.client.task(marker.taskRef, { spaceId });
         });
         check();
         if (detail.summary.id !== marker.taskRef || detail.summary.spaceId !== spaceId) throw identityChanged();
@@ -98,49 +105,49 @@ export abstract class OutboxStops extends OutboxDelivery {
         const first = firstRuns.length === 1 ? firstRuns[0] : undefined;
         if (first === undefined || first.runId === "") throw outboxError(503, "created_run_unavailable");
         runId = first.runId;
-        await this._replace(marker.copyWith({ errorDetails: { ...marker.errorDetails, run_id: runId } }));
+        await this._storage.replace(marker.copyWith({ errorDetails: { ...marker.errorDetails, run_id: runId } }));
         check();
       }
-      await this._callbacks.stopCreated(marker.taskRef, runId, marker.requestKey);
+      await this._state.callbacks.stopCreated(marker.taskRef, runId, marker.requestKey);
     });
   }
 
   /** The identity check of a stop, and the read access of its space captured now. */
   private _stopCheck(payload: JsonObject, recordId: string, spaceId: string): () => void {
-    const access = this._callbacks.readAccess(spaceId);
+    const access = this._state.callbacks.readAccess(spaceId);
     return () => {
-      this._checkIdentity(payload, recordId);
+      this._admission.checkIdentity(payload, recordId);
       if (!access()) throw identityChanged();
     };
   }
 
   async rememberMessageStop(record: OutboxRecord, runId: string | null, runIndex: number | null): Promise<void> {
-    const current = this.record(record.id);
+    const current = this._state.record(record.id);
     const details: JsonObject = {};
     if (runId !== null) details["run_id"] = runId;
     if (runIndex !== null) details["run_index"] = runIndex;
     const marker = (current ?? record).copyWith({ state: "failed", errorCode: "message_stop_requested", errorDetails: details });
     if (current === null) {
-      await this._put(marker);
+      await this._storage.put(marker);
       return;
     }
-    this._checkIdentity(current.payload, current.id);
-    await this._replace(marker);
+    this._admission.checkIdentity(current.payload, current.id);
+    await this._storage.replace(marker);
   }
 
   /** Keeps the run index of a message that was stopped while it was on its way. */
-  protected async _saveStopReceipt(recordId: string, receipt: MessageReceipt): Promise<boolean> {
-    const current = this.record(recordId);
+  async saveStopReceipt(recordId: string, receipt: MessageReceipt): Promise<boolean> {
+    const current = this._state.record(recordId);
     if (current === null || !current.messageStopRequested) return false;
     const details = { ...current.errorDetails };
     if (receipt.runIndex !== null) details["run_index"] = receipt.runIndex;
-    await this._replace(current.copyWith({ errorDetails: details }));
+    await this._storage.replace(current.copyWith({ errorDetails: details }));
     return true;
   }
 
   /** True when the run was found and its stop accepted; false when the stop cannot be addressed. */
   async finishMessageStop(recordId: string, { runIndex = null }: { runIndex?: number | null } = {}): Promise<boolean> {
-    const marker = this.record(recordId);
+    const marker = this._state.record(recordId);
     if (marker === null || !marker.messageStopRequested) return false;
     const payload = marker.payload;
     const spaceId = JsonRead.str(payload, "space_id");
@@ -149,7 +156,7 @@ export abstract class OutboxStops extends OutboxDelivery {
     const index = runIndex ?? JsonRead.intOrNull(marker.errorDetails, "run_index");
     let runId = JsonRead.strOrNull(marker.errorDetails, "run_id");
     if (runId === null && index !== null && index > 0) {
-      const [detail] = await this.runtime.guard(() => this.runtime.client.task(marker.taskRef, { spaceId }));
+      const [detail] = await this._state.runtime.guard(() => this._state.runtime.client.task(marker.taskRef, { spaceId }));
       check();
       if (detail.summary.id === marker.taskRef && detail.summary.spaceId === spaceId) {
         const runs = detail.runs.filter((run) => run.runIndex === index);
@@ -158,11 +165,11 @@ export abstract class OutboxStops extends OutboxDelivery {
       }
     }
     if (runId === null) {
-      await this.discard(recordId);
+      await this._storage.discard(recordId);
       return false;
     }
     const stopped = runId;
-    await this._completeStop(marker, () => this._callbacks.stopMessage(marker.taskRef, stopped, `${recordId}-stop`));
+    await this._completeStop(marker, () => this._state.callbacks.stopMessage(marker.taskRef, stopped, `${recordId}-stop`));
     return true;
   }
 
@@ -181,19 +188,19 @@ export abstract class OutboxStops extends OutboxDelivery {
 
   private async _retireStop(marker: OutboxRecord, result: StopResult): Promise<void> {
     // A closed outbox keeps the marker: the next start completes the stop.
-    if (this._disposed) return;
+    if (this._state.disposed) return;
     if (!marker.createdStopRequested) {
-      await this.discard(marker.id);
+      await this._storage.discard(marker.id);
       return;
     }
-    const current = this.record(marker.id);
-    if (current !== null) await this._replace(current.copyWith({ errorDetails: { ...current.errorDetails, stop_result: result } }));
+    const current = this._state.record(marker.id);
+    if (current !== null) await this._storage.replace(current.copyWith({ errorDetails: { ...current.errorDetails, stop_result: result } }));
     const creationId = JsonRead.str(marker.errorDetails, "creation_id");
-    const stored = await this.runtime.localStore.outbox(this._scope);
-    if (!stored.some((record) => record.id === creationId)) await this.discard(marker.id);
+    const stored = await this._state.runtime.localStore.outbox(this._state.scope);
+    if (!stored.some((record) => record.id === creationId)) await this._storage.discard(marker.id);
   }
 
   takeUnconfirmedStop(taskId: string): boolean {
-    return this._unconfirmedStops.delete(taskId);
+    return this._state.unconfirmedStops.delete(taskId);
   }
 }

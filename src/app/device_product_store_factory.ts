@@ -28,7 +28,7 @@ export type DeviceProductStoreFactoryInput = {
   subject: () => string;
   files: SqlFiles;
   connectivity: ConnectivityPort;
-  parts: ProductStoreParts<ProductStore>;
+  parts: ProductStoreParts;
 };
 
 /** Opens the live workspace: the service adapter, the device's databases and its connectivity. */

@@ -12,7 +12,7 @@ import { type TaskImageStoreFactory } from "@/core/product/application/runtime/p
 import { cacheStorageImageFileCaches } from "@/platform/image_cache/cache_storage_image_file_cache";
 
 /** The controllers the app's live workspace is made of. */
-export const liveStoreParts: ProductStoreParts<ProductStore> = {
+export const liveStoreParts: ProductStoreParts = {
   ...deviceParts,
   ...storeQueryParts,
   outbox: (runtime, callbacks) => new OutboxController(runtime, callbacks),

@@ -43,7 +43,7 @@ class AgentService {
 async function controllerOver(routes: Routes = {}, session: JsonObject = sessionJson()) {
   const service = new AgentService();
   const world = await openModelWorkspace({ [createPath]: (call) => service.create(call), ...routes }, { session });
-  const controller = AgentCreationController.of(world.store);
+  const controller = world.store.agentCreation;
   const settle = () => vi.advanceTimersByTimeAsync(200);
   const keys = () => world.api.callsTo("/product/v2/agents").map((call) => call.options.idempotencyKey);
   return { ...world, service, controller, settle, keys };

@@ -3,7 +3,6 @@ import { type Computer } from "@/core/product/domain/computer";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AgentComputerStep } from "@/core/product/wire/agent_results";
-import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { type AgentDraft } from "./agent_draft";
 import { bindPersistentComputer } from "./bind_persistent_computer";
 import { Broadcast } from "@/core/product/application/runtime/broadcast";
@@ -100,13 +99,6 @@ export class AgentCreationController extends ChangeNotifier {
     this._args = args;
     this._offline = runtime.network.offline;
     runtime.network.addListener(this._onNetwork);
-  }
-
-  /** The store's controller; the store must have been built with this class as its maker. */
-  static of(store: ProductStore): AgentCreationController {
-    const controller = store.agentCreation;
-    if (!(controller instanceof AgentCreationController)) throw new StateError("agent_creation_unavailable");
-    return controller;
   }
 
   get creation(): AgentCreation | null {

@@ -55,7 +55,7 @@ it("an answer lost after the local service created the agent is re-sent under th
     parts: { ...fakeStoreParts().parts, agentCreation: (runtime, args) => new AgentCreationController(runtime, args) },
   });
   await store.session.refresh();
-  const controller = AgentCreationController.of(store);
+  const controller = store.agentCreation;
   controller.show(() => true);
   const ended = () =>
     new Promise<void>((resolve) => {

@@ -14,7 +14,7 @@ const abilities = (version: string): JsonObject => ({ agent_id: "a1", version: 4
 async function versionsOver(routes: Routes, loadAbilities = true) {
   const world = await openModelWorkspace({ [`GET ${abilitiesPath}`]: abilities("1.0"), ...routes });
   if (loadAbilities) await world.store.agentAbilities("a1").refresh();
-  const versions = AgentSkillVersions.of(world.store);
+  const versions = world.store.skillVersions;
   const abilityReads = () => world.api.callsTo(abilitiesPath).length;
   return { ...world, versions, abilityReads };
 }

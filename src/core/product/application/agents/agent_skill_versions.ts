@@ -1,7 +1,6 @@
 import { AgentAbilities, type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/agent_abilities";
 import { stringifyJson } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 
@@ -19,13 +18,6 @@ export class AgentSkillVersions extends ChangeNotifier {
 
   constructor(private readonly _store: ProductStore) {
     super();
-  }
-
-  /** The store's instance; the store must have been built with this class as its maker. */
-  static of(store: ProductStore): AgentSkillVersions {
-    const versions = store.skillVersions;
-    if (!(versions instanceof AgentSkillVersions)) throw new StateError("skill_versions_unavailable");
-    return versions;
   }
 
   versions(agentId: string, skillId: string): Promise<AgentSkillVersion[]> {

@@ -19,7 +19,7 @@ import {
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type SessionController } from "@/core/product/application/store/session_controller";
 import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
-import { type DeviceDirectoryPart, type Force, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type Force, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 
 const listPath = "/product/v2/computers";
 const listFreshMs = 30_000;
@@ -68,7 +68,7 @@ function loadGate(): { promise: Promise<void>; done: () => void } {
  * so that an older answer never replaces newer data, kept in the device cache, and polled for
  * the screens that watch them. Results of another space, identity or clear are dropped.
  */
-export class DeviceDirectory extends ChangeNotifier implements DeviceDirectoryPart, WatchRegistry {
+export class DeviceDirectory extends ChangeNotifier implements WatchRegistry {
   private spaces = new Map<string, DeviceSpace>();
   private generation = 0;
   private _disposed = false;

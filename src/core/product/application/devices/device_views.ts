@@ -3,7 +3,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { DeviceDirectory, type DeviceDirectoryHost } from "./device_directory";
 import { PathQuery } from "@/core/product/application/queries/path_query";
-import { type DeviceDirectoryPart, type ProductStoreParts } from "@/core/product/application/store/store_parts";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 
 /**
  * The path-query face of the device directory for the current space. Every member reads the
@@ -129,14 +129,9 @@ export class DeviceView extends DirectoryView<Computer> {
   }
 }
 
-function directoryOf(devices: DeviceDirectoryPart): DeviceDirectory {
-  if (devices instanceof DeviceDirectory) return devices;
-  throw new TypeError("The computer views need the store's DeviceDirectory");
-}
-
 /** The store's makers of the device directory and its views. */
-export const deviceParts: Pick<ProductStoreParts<DeviceDirectoryHost>, "devices" | "computerList" | "computerView"> = {
+export const deviceParts: Pick<ProductStoreParts, "devices" | "computerList" | "computerView"> = {
   devices: (store) => new DeviceDirectory(store),
-  computerList: (store, devices) => new DeviceListView(store, directoryOf(devices)),
-  computerView: (store, devices, computerId) => new DeviceView(store, directoryOf(devices), computerId),
+  computerList: (store, devices) => new DeviceListView(store, devices),
+  computerView: (store, devices, computerId) => new DeviceView(store, devices, computerId),
 };

@@ -21,7 +21,7 @@ function catalog(version = 1, models: JsonObject[] = [{ id: "m1", name: "M1", pr
 
 async function workspace(answer: () => JsonObject | Promise<JsonObject> = () => catalog()) {
   const opened = await openModelWorkspace({ [catalogPath]: () => answer() });
-  return { ...opened, catalogs: ModelCatalogs.of(opened.store), requests: () => opened.api.callsTo("/product/v2/agents/a1/models").length };
+  return { ...opened, catalogs: opened.store.modelCatalogs, requests: () => opened.api.callsTo("/product/v2/agents/a1/models").length };
 }
 
 describe("ensure and fetch", () => {
@@ -116,13 +116,13 @@ describe("the body cache", () => {
   async function restarted(first: JsonObject, between: (store: MemoryLocalStore, metaKey: string) => Promise<void> = async () => {}) {
     const localStore = new MemoryLocalStore();
     const one = await openModelWorkspace({ [catalogPath]: first }, { localStore });
-    await ModelCatalogs.of(one.store).fetch("sp1", "a1");
+    await one.store.modelCatalogs.fetch("sp1", "a1");
     const metaKey = one.store.modelCacheKey("sp1", "model-meta:v1:sp1") ?? "";
     await landWrites();
     await one.store.dispose();
     await between(localStore, metaKey);
     const two = await openModelWorkspace({ [catalogPath]: () => new Promise(() => {}) }, { localStore });
-    const catalogs = ModelCatalogs.of(two.store);
+    const catalogs = two.store.modelCatalogs;
     void catalogs.ensure("sp1", "a1");
     await vi.advanceTimersByTimeAsync(0);
     return { catalogs, two };
@@ -151,7 +151,7 @@ describe("the body cache", () => {
     const recent = new Date(Date.now() - 29 * 86_400_000).toISOString();
     const models = { old: { id: "old", seen_at: old }, bad: { id: "bad", seen_at: "yesterday" }, recent: { id: "recent", seen_at: recent } };
     await localStore.writeCache(cacheScope, metaKey, stringifyJson({ version: 2, state: "body", payload: stringifyJson({ models }) }));
-    await ModelCatalogs.of(opened.store).fetch("sp1", "a1");
+    await opened.store.modelCatalogs.fetch("sp1", "a1");
     await landWrites();
     await opened.store.dispose();
     const row = parseJson((await localStore.readCache(cacheScope, metaKey)) ?? "") as JsonObject;
@@ -166,7 +166,7 @@ describe("the body cache", () => {
     await one.store.dispose();
     await localStore.writeCache(cacheScope, key, stringifyJson({ version: 2, state: "denied", reason: "forbidden" }));
     const two = await openModelWorkspace({ [catalogPath]: () => new Promise(() => {}) }, { localStore });
-    const catalogs = ModelCatalogs.of(two.store);
+    const catalogs = two.store.modelCatalogs;
     void catalogs.ensure("sp1", "a1");
     await vi.advanceTimersByTimeAsync(0);
     expect(catalogs.peek("sp1", "a1")).toMatchObject({ denied: true, version: -1, error: expect.objectContaining({ status: 403, code: "forbidden" }) });
@@ -192,11 +192,11 @@ describe("settings memos", () => {
   it("a memo survives a restart, and after expire it is not read back until the identity changes", async () => {
     const localStore = new MemoryLocalStore();
     const one = await openModelWorkspace({}, { localStore });
-    ModelCatalogs.of(one.store).rememberSettings("sp1", "#space", memo(4));
+    one.store.modelCatalogs.rememberSettings("sp1", "#space", memo(4));
     await landWrites();
     await one.store.dispose();
     const two = await openModelWorkspace({}, { localStore });
-    const catalogs = ModelCatalogs.of(two.store);
+    const catalogs = two.store.modelCatalogs;
     await catalogs.restoreSettings("sp1", "#space");
     expect(catalogs.settingsOf("sp1", "#space")?.snapshot.version).toBe(4);
     catalogs.expire();
@@ -210,13 +210,13 @@ describe("settings memos", () => {
   it("forgetting a scope hides its cached settings", async () => {
     const localStore = new MemoryLocalStore();
     const one = await openModelWorkspace({}, { localStore });
-    const catalogs = ModelCatalogs.of(one.store);
+    const catalogs = one.store.modelCatalogs;
     catalogs.rememberSettings("sp1", "#space", memo(4));
     catalogs.forgetSettings("sp1", "#space", 404);
     await landWrites();
     await one.store.dispose();
     const two = await openModelWorkspace({}, { localStore });
-    await ModelCatalogs.of(two.store).restoreSettings("sp1", "#space");
-    expect(ModelCatalogs.of(two.store).settingsOf("sp1", "#space")).toBeNull();
+    await two.store.modelCatalogs.restoreSettings("sp1", "#space");
+    expect(two.store.modelCatalogs.settingsOf("sp1", "#space")).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { pathSegment } from "@/core/product/wire/product_path";
-import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
@@ -168,13 +167,6 @@ export class ModelCatalogs {
 
   constructor(private readonly _store: ProductStore) {
     _store.runtime.pruneCache("model-catalog:v1:", 0).catch(() => undefined);
-  }
-
-  /** The store's catalogs; the store must have been built with this class as its maker. */
-  static of(store: ProductStore): ModelCatalogs {
-    const catalogs = store.modelCatalogs;
-    if (!(catalogs instanceof ModelCatalogs)) throw new StateError("model_catalogs_unavailable");
-    return catalogs;
   }
 
   get disposed(): boolean {

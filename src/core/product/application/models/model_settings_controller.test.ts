@@ -179,7 +179,7 @@ describe("loads", () => {
     const service = new SettingsService();
     const { controller, api, store } = await controllerOver(service, { selectableOnly: true });
     expect(api.callsTo(spacePath)[0]?.options.query).toEqual({ view: "selectable" });
-    const catalogs = ModelCatalogs.of(store);
+    const catalogs = store.modelCatalogs;
     expect(catalogs.settingsOf("sp1", "#space-selectable")?.snapshot.version).toBe(1);
     expect(catalogs.settingsOf("sp1", "#space")).toBeNull();
     expect(new ModelSettingsController(store, { selectableOnly: true }).snapshot).toBe(controller.snapshot);
@@ -191,7 +191,7 @@ describe("loads", () => {
     routes[`GET ${spacePath}`] = new ProductApiError(404, "not_found");
     await controller.reload();
     expect(controller.snapshot).toBeNull();
-    expect(ModelCatalogs.of(store).settingsOf("sp1", "#space")).toBeNull();
+    expect(store.modelCatalogs.settingsOf("sp1", "#space")).toBeNull();
   });
 
   it("a controller cannot be made before the session is known", async () => {

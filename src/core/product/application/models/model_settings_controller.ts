@@ -82,7 +82,7 @@ export class ModelSettingsController extends ChangeNotifier {
   constructor(store: ProductStore, options: { agentId?: string | null; selectableOnly?: boolean } = {}) {
     super();
     this._store = store;
-    this._catalogs = ModelCatalogs.of(store);
+    this._catalogs = store.modelCatalogs;
     this.agentId = options.agentId ?? null;
     this.selectableOnly = options.selectableOnly ?? false;
     this.spaceId = store.session.currentSpaceId;

@@ -59,7 +59,7 @@ describe("loading", () => {
 describe("changes", () => {
   it("a rename sends the version, expires the catalogs and reloads the list once", async () => {
     const { controller, api, store } = await controllerOver({});
-    const expire = vi.spyOn(ModelCatalogs.of(store), "expire");
+    const expire = vi.spyOn(store.modelCatalogs, "expire");
     await controller.rename(ModelSource.fromJson(source), "  Renamed ");
     expect(api.callsTo(`${mine}/src1`)[0]?.options.body).toEqual({ version: 3, name: "Renamed" });
     expect(expire).toHaveBeenCalledTimes(1);
@@ -68,7 +68,7 @@ describe("changes", () => {
 
   it("a 412 on delete reloads the list and still reports the failure", async () => {
     const { controller, api, store } = await controllerOver({ [`DELETE ${mine}/src1`]: new ProductApiError(412, "precondition_failed") });
-    const expire = vi.spyOn(ModelCatalogs.of(store), "expire");
+    const expire = vi.spyOn(store.modelCatalogs, "expire");
     await expect(controller.delete(ModelSource.fromJson(source))).rejects.toMatchObject({ status: 412 });
     expect(api.callsTo(mine)).toHaveLength(2);
     expect(expire).not.toHaveBeenCalled();

@@ -176,7 +176,7 @@ export class ModelSourcesController extends ChangeNotifier {
       if (error instanceof ProductApiError && (error.status === 412 || error.code === "not_found")) await this.reload();
       throw error;
     }
-    ModelCatalogs.of(this._store).expire();
+    this._store.modelCatalogs.expire();
     await this.reload();
   }
 

@@ -168,6 +168,6 @@ describe("freshness and reads", () => {
     expect([selection.canSend, selection.canSendWithFallback, selection.pickable("m1"), selection.accessBlocked]).toEqual([false, false, false, true]);
     selection.choose("");
     expect(selection.choice).toBe("m1");
-    expect(ModelCatalogs.of(store).peek("sp1", "a1")).toBeNull();
+    expect(store.modelCatalogs.peek("sp1", "a1")).toBeNull();
   });
 });

@@ -54,7 +54,7 @@ export class TaskModelSelection extends ChangeNotifier {
   ) {
     super();
     this._store = store;
-    this._catalogs = ModelCatalogs.of(store);
+    this._catalogs = store.modelCatalogs;
     this.agentId = agentId;
     this._choice = choice ?? "";
     this.previousModelId = options.previousModelId === "" ? null : (options.previousModelId ?? null);

@@ -17,7 +17,7 @@ export type OpenLiveStoreInput = {
   prepareOnline?: (() => Promise<void>) | null;
   /** The service origin, "|" and the account's token subject. */
   scope: string;
-  parts: ProductStoreParts<ProductStore>;
+  parts: ProductStoreParts;
   taskImages?: TaskImageStoreFactory | null;
 };
 

@@ -61,8 +61,12 @@ export class ProductStore extends StoreOperations {
   private readonly _noProjects = new ChangeNotifier();
   private _projectDirectory: ListenableGroup | null = null;
 
-  constructor(runtime: ProductRuntime, parts: ProductStoreParts<ProductStore>) {
-    super(runtime, parts as ProductStoreParts<unknown> as ProductStoreParts<StoreOperations>);
+  constructor(runtime: ProductRuntime, parts: ProductStoreParts) {
+    super(runtime, parts);
+  }
+
+  protected get _self(): ProductStore {
+    return this;
   }
 
   private get _space(): string {

@@ -8,10 +8,13 @@ import { PathQuery, type PathQueryOptions } from "@/core/product/application/que
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { SessionController } from "./session_controller";
 import { StoreEvents, agentOfKey, touchesDevices, touchesUnread } from "./store_events";
+import type { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
+import type { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import type { DeviceDirectory } from "@/core/product/application/devices/device_directory";
+import type { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
+import type { ProductStore } from "./product_store";
 import {
-  type DeviceDirectoryPart,
   type Disposable,
-  type IdentityBoundPart,
   type InboxPart,
   type OutboxPart,
   type PendingListPart,
@@ -41,13 +44,13 @@ export type QueryOptions<T> = Omit<PathQueryOptions<T>, "cacheIdentity" | "refre
 export abstract class ProductStoreCore {
   readonly session: SessionController;
   readonly outbox: OutboxPart;
-  readonly agentCreation: IdentityBoundPart;
+  readonly agentCreation: AgentCreationController;
   readonly organizationJoin: Disposable;
   readonly inbox: InboxPart;
   readonly events = new StoreEvents();
-  protected readonly _parts: ProductStoreParts<ProductStoreCore>;
-  private _modelCatalogs: IdentityBoundPart | null = null;
-  private _devices: DeviceDirectoryPart | null = null;
+  protected readonly _parts: ProductStoreParts;
+  private _modelCatalogs: ModelCatalogs | null = null;
+  private _devices: DeviceDirectory | null = null;
   protected _computerList: DeviceListView | null = null;
   protected readonly _computerViews = new Map<string, DeviceView>();
   protected readonly _orgInvites = new Map<string, Disposable>();
@@ -65,13 +68,13 @@ export abstract class ProductStoreCore {
   private _discarding: Promise<void> | null = null;
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
   protected _foreground = true;
-  private _skillVersions: Disposable | null = null;
+  private _skillVersions: AgentSkillVersions | null = null;
   protected readonly _agentSpaces = new Map<string, string>();
   private _devicesTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly runtime: ProductRuntime,
-    parts: ProductStoreParts<ProductStoreCore>,
+    parts: ProductStoreParts,
   ) {
     this._parts = parts;
     this.session = new SessionController(
@@ -111,17 +114,19 @@ export abstract class ProductStoreCore {
   protected abstract _configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void>;
   /** The main task list, made without a load. */
   protected abstract _taskList(): TaskListPart;
+  /** The finished store, which the parts are made for. */
+  protected abstract get _self(): ProductStore;
 
-  get devices(): DeviceDirectoryPart {
-    return (this._devices ??= this._parts.devices(this));
+  get devices(): DeviceDirectory {
+    return (this._devices ??= this._parts.devices(this._self));
   }
 
-  get skillVersions(): Disposable {
-    return (this._skillVersions ??= this._parts.skillVersions(this));
+  get skillVersions(): AgentSkillVersions {
+    return (this._skillVersions ??= this._parts.skillVersions(this._self));
   }
 
-  get modelCatalogs(): IdentityBoundPart {
-    return (this._modelCatalogs ??= this._parts.modelCatalogs(this));
+  get modelCatalogs(): ModelCatalogs {
+    return (this._modelCatalogs ??= this._parts.modelCatalogs(this._self));
   }
 
   get unreadSummary(): UnreadSummaryPart {

@@ -1,12 +1,16 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Agent } from "@/core/product/domain/agent";
-import { type Computer } from "@/core/product/domain/computer";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { type CacheIdentity } from "./cache_identity";
+import type { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
+import type { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import type { DeviceDirectory } from "@/core/product/application/devices/device_directory";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
+import type { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import type { ProductStore } from "./product_store";
 import { type SessionController } from "./session_controller";
 // Erased entirely: the outbox modules import this file, so loading the detail outbox here would close a cycle.
 import type { TaskDetailOutbox } from "@/core/product/application/task_detail/task_detail_outbox";
@@ -23,21 +27,6 @@ export interface Disposable {
 
 export interface Listenable {
   readonly hasListeners: boolean;
-}
-
-/** Each space's computers: the device cache, the service, watches and polling. */
-export interface DeviceDirectoryPart extends Disposable {
-  clear(): void;
-  warm(spaceId: string): Promise<void>;
-  refreshList(spaceId: string, options?: Force): Promise<void>;
-  refresh(spaceId: string, computerId: string, options?: Force): Promise<void>;
-  refreshWatched(spaceId: string, options?: Force): void;
-  put(spaceId: string, computer: Computer): void;
-  loadedList(spaceId: string): boolean;
-  /** A computer list view is open. */
-  readonly inUse: boolean;
-  setForeground(foreground: boolean): void;
-  networkChanged(): void;
 }
 
 export type OutboxCallbacks = {
@@ -125,10 +114,6 @@ export type UnreadSummaryArgs = {
   memberships(): readonly string[];
 };
 
-export interface IdentityBoundPart extends Disposable {
-  identityChanged(): void;
-}
-
 export interface InboxPart extends Disposable {
   foregrounded(): void;
 }
@@ -141,19 +126,22 @@ export type AgentCreationArgs = {
   configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void>;
 };
 
-/** The makers of every part the store owns; `store` is the store being built. */
-export type ProductStoreParts<Store> = {
-  devices(store: Store): DeviceDirectoryPart;
-  computerList(store: Store, devices: DeviceDirectoryPart): DeviceListView;
-  computerView(store: Store, devices: DeviceDirectoryPart, computerId: string): DeviceView;
+/**
+ * The makers of every part the store owns, each with its own type; `store` is the store being
+ * built. Types only: the store's modules load none of the parts' modules.
+ */
+export type ProductStoreParts = {
+  devices(store: ProductStore): DeviceDirectory;
+  computerList(store: ProductStore, devices: DeviceDirectory): DeviceListView;
+  computerView(store: ProductStore, devices: DeviceDirectory, computerId: string): DeviceView;
   outbox(runtime: ProductRuntime, callbacks: OutboxCallbacks): OutboxPart;
-  agentCreation(runtime: ProductRuntime, args: AgentCreationArgs): IdentityBoundPart;
+  agentCreation(runtime: ProductRuntime, args: AgentCreationArgs): AgentCreationController;
   organizationJoin(runtime: ProductRuntime, session: SessionController): Disposable;
   inbox(runtime: ProductRuntime, session: SessionController): InboxPart;
   organizationInvite(runtime: ProductRuntime, spaceId: string): Disposable;
   unreadSummary(runtime: ProductRuntime, args: UnreadSummaryArgs): UnreadSummaryPart;
-  modelCatalogs(store: Store): IdentityBoundPart;
-  skillVersions(store: Store): Disposable;
+  modelCatalogs(store: ProductStore): ModelCatalogs;
+  skillVersions(store: ProductStore): AgentSkillVersions;
   taskDetail(args: TaskDetailArgs): TaskDetailPart;
   taskList(runtime: ProductRuntime, args: TaskListArgs): TaskListPart;
   pendingList(runtime: ProductRuntime, args: Omit<TaskListArgs, "query" | "cachedPages">): PendingListPart;

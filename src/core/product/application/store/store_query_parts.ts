@@ -25,7 +25,7 @@ type QueryPartNames =
 const held = <Part extends object>(query: Omit<Part, keyof PathQuery<unknown>> & ProductQuery<unknown>) => query as unknown as Part;
 
 /** The makers of the workspace's lists and membership controllers, for `openLiveStore`. */
-export const storeQueryParts: Pick<ProductStoreParts<unknown>, QueryPartNames> = {
+export const storeQueryParts: Pick<ProductStoreParts, QueryPartNames> = {
   taskList: (runtime, args) =>
     held<TaskListPart>(new TaskListQuery(args.cacheIdentity, args.foreground, args.query, runtime, args.readSpace, { cachePages: args.cachedPages })),
   pendingList: (runtime, args) => held<PendingListPart>(new PendingListQuery(args.cacheIdentity, args.foreground, runtime, args.readSpace)),

@@ -27,7 +27,7 @@ export type ModelWorkspace = {
 /** An open, confirmed workspace of user u1 in space sp1 whose catalog, creation and skill version controllers are the real ones. */
 export async function openModelWorkspace(
   routes: Routes = {},
-  options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts<ProductStore>> } = {},
+  options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts> } = {},
 ): Promise<ModelWorkspace> {
   const session = options.session ?? sessionJson();
   const api = new FakeProductApi(async (call) => {

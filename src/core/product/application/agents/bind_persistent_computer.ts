@@ -1,6 +1,6 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
 // Version conflicts on either write are re-read and tried again this many times in all.
 const attempts = 3;

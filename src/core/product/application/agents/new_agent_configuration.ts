@@ -4,7 +4,7 @@ import { type AgentDraft } from "./agent_draft";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";
 import { ModelSettingsController } from "@/core/product/application/models/model_settings_controller";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
 function modelUnavailable(): ProductApiError {
   return new ProductApiError(409, "model_unavailable");

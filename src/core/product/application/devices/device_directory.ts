@@ -18,8 +18,9 @@ import {
 } from "./device_watches";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type SessionController } from "@/core/product/application/store/session_controller";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type Force, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { signal } from "@/core/product/application/runtime/waiting";
 
 const listPath = "/product/v2/computers";
 const listFreshMs = 30_000;
@@ -55,12 +56,6 @@ function same(older: Computer | undefined, newer: Computer): boolean {
 
 function sameOrder(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
-}
-
-function loadGate(): { promise: Promise<void>; done: () => void } {
-  let done = () => {};
-  const promise = new Promise<void>((resolve) => (done = resolve));
-  return { promise, done };
 }
 
 /**
@@ -162,7 +157,7 @@ export class DeviceDirectory extends ChangeNotifier implements WatchRegistry {
     if (!force && space.listLoad !== null) return space.listLoad;
     const n = ++space.listIssued;
     const capture = this._capture(spaceId);
-    const gate = loadGate();
+    const gate = signal();
     space.listLoad = gate.promise;
     this._notify();
     try {
@@ -200,7 +195,7 @@ export class DeviceDirectory extends ChangeNotifier implements WatchRegistry {
     const revision = (space.issuedRevision.get(computerId) ?? 0) + 1;
     space.issuedRevision.set(computerId, revision);
     const capture = this._capture(spaceId);
-    const gate = loadGate();
+    const gate = signal();
     space.deviceLoads.set(computerId, gate.promise);
     this._notify();
     const publishable = () => this._holds(spaceId, space, capture) && (space.appliedRevision.get(computerId) ?? 0) < revision;

@@ -6,8 +6,9 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { pathSegment } from "@/core/product/wire/product_path";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { signal, wait } from "@/core/product/application/runtime/waiting";
 
 // A catalog fetched in this run is good for this long without asking again.
 const freshForMs = 60_000;
@@ -77,10 +78,6 @@ export function catalogUsable(catalog: JsonObject): boolean {
   return !JsonRead.flag(catalog, "catalog_stale") && text(catalog, "catalog_error") === "" && usableStatuses.has(text(catalog, "catalog_status"));
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function retryable(error: unknown): boolean {
   if (error instanceof ProductNetworkError) return true;
   return error instanceof ProductApiError && (error.status === 429 || error.status >= 500);
@@ -147,12 +144,6 @@ class Slot {
 }
 
 type MetaMap = Map<string, JsonObject>;
-
-function signal(): { promise: Promise<void>; done: () => void } {
-  let done = () => {};
-  const promise = new Promise<void>((resolve) => (done = resolve));
-  return { promise, done };
-}
 
 /**
  * Each (space, AI Employee) model catalog of the open workspace and the last settings of each

@@ -7,8 +7,9 @@ import { pathSegment } from "@/core/product/wire/product_path";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs, ModelSettingsMemo } from "./model_catalogs";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { sameSet } from "@/core/product/application/runtime/sets";
 
 export const ModelChange = ["saved", "ignored", "failed", "defaultLocked"] as const;
 export type ModelChange = (typeof ModelChange)[number];
@@ -24,10 +25,6 @@ const noModels: ReadonlySet<string> = new Set();
 
 function writeOf(on: ReadonlySet<string> | null, defaultId: string): ModelWrite {
   return { on, defaultId, keeperDefault: null };
-}
-
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((id) => b.has(id));
 }
 
 function notConfirmed(): ProductApiError {

@@ -15,7 +15,7 @@ import { pathSegment } from "@/core/product/wire/product_path";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs } from "./model_catalogs";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import { requestIdentityChanged } from "@/core/product/application/store/store_operations";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 
 /** The per-model results of a test the service ran before refusing a create or a new key. */

@@ -2,22 +2,18 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type OutboxState, identityChanged, outboxError } from "./outbox_state";
+import { requestIdentityChanged, requestIdentityKeys, sameRequestIdentity } from "@/core/product/application/store/cache_identity";
+import { type OutboxState, outboxError } from "./outbox_state";
 
-const identityKeys = ["user_id", "session_id", "space_id", "membership_id"] as const;
 const consentDecisions: ReadonlySet<unknown> = new Set(["allowed", "denied", "unchosen"]);
 
 /** The four ids of a request identity, each a text that is not blank. */
 export function validIdentity(value: JsonObject | null | undefined): value is JsonObject {
   if (value === null || value === undefined) return false;
-  return identityKeys.every((key) => {
+  return requestIdentityKeys.every((key) => {
     const id = value[key];
     return typeof id === "string" && id.trim() !== "";
   });
-}
-
-function sameIdentity(a: JsonObject, b: JsonObject): boolean {
-  return identityKeys.every((key) => a[key] === b[key]);
 }
 
 /**
@@ -42,9 +38,9 @@ export class OutboxAdmission {
     if (!validIdentity(context)) throw outboxError(409, "request_context_required");
     if (context["space_id"] === payload["space_id"]) {
       const current = this.captureIdentity(context["space_id"] as string);
-      if (sameIdentity(context, current)) return context;
+      if (sameRequestIdentity(context, current)) return context;
     }
-    throw identityChanged();
+    throw requestIdentityChanged();
   }
 
   /** Refuses a queued record that the session, the task or the consent no longer allow. */
@@ -67,7 +63,7 @@ export class OutboxAdmission {
       space === undefined ||
       space.membershipId !== context["membership_id"]
     ) {
-      throw identityChanged();
+      throw requestIdentityChanged();
     }
 
     const retry = JsonRead.strOrNull(payload, "retry_run_id") !== null;
@@ -93,7 +89,7 @@ export class OutboxAdmission {
     }
 
     const consent = await read(() => client.aiConsent());
-    if (consent["user_id"] !== context["user_id"]) throw identityChanged();
+    if (consent["user_id"] !== context["user_id"]) throw requestIdentityChanged();
     const accepted = consent["accepted"];
     if (typeof accepted !== "boolean" || !consentDecisions.has(consent["decision"])) throw outboxError(502, "invalid_response");
     if (!accepted || consent["decision"] !== "allowed") throw outboxError(403, "ai_consent_required");

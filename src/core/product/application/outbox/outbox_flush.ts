@@ -8,7 +8,6 @@ import {
   type OutboxState,
   OutboxWriteFailed,
   creationStopDraftKey,
-  identityChanged,
   isLocalTaskId,
   isStopMarker,
   outboxError,
@@ -18,6 +17,7 @@ import { type OutboxStops } from "./outbox_stop";
 import { type OutboxStorage } from "./outbox_storage";
 import { type OutboxBranches } from "./task_branch_drafts";
 import { acceptedMessage, createdTaskDetail, optionalText, sentInput } from "./outbox_payload";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
 // Created details kept for the task screens; the oldest goes first.
 const keptCreatedDetails = 32;
@@ -354,7 +354,7 @@ export class OutboxDelivery {
     const stop = await this._state.runtime.localStore.readDraft(this._state.scope, creationStopDraftKey(record.id));
     if (stop === "stop" || this._state.creationStopWrites.has(record.id)) {
       this._admission.checkIdentity(payload, record.id);
-      if (!access()) throw identityChanged();
+      if (!access()) throw requestIdentityChanged();
       await this._stops.requestCreatedStop(record, answer);
     }
 

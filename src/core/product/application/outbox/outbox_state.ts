@@ -18,7 +18,6 @@ export class OutboxWriteFailed extends Error {
 }
 
 export const requestCancelled = () => outboxError(409, "request_cancelled");
-export const identityChanged = () => outboxError(409, "request_identity_changed");
 
 /** A task that exists only in the outbox, until the service gives it its id. */
 export function isLocalTaskId(id: string): boolean {

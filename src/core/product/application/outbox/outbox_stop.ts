@@ -4,8 +4,9 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
-import { type OutboxState, creationStopDraftKey, identityChanged, outboxError } from "./outbox_state";
+import { type OutboxState, creationStopDraftKey, outboxError } from "./outbox_state";
 import { type OutboxStorage } from "./outbox_storage";
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
 type StopResult = "accepted" | "refused";
 
@@ -30,7 +31,7 @@ export class OutboxStops {
     }
     const created = this._state.createdDetails.get(localTaskId);
     if (created !== undefined) {
-      if (this._state.createdDetailFor(localTaskId) === null || !this._state.runtime.accessCurrent) throw identityChanged();
+      if (this._state.createdDetailFor(localTaskId) === null || !this._state.runtime.accessCurrent) throw requestIdentityChanged();
       await this.requestCreatedStop(created.original, JsonRead.obj(created.detail, "task"));
     } else if (stored !== undefined && stored.kind === "createTask" && !stored.createdStopRequested) {
       this._admission.checkIdentity(stored.payload, localTaskId);
@@ -99,7 +100,7 @@ export class OutboxStops {
           return this._state.runtime.client.task(marker.taskRef, { spaceId });
         });
         check();
-        if (detail.summary.id !== marker.taskRef || detail.summary.spaceId !== spaceId) throw identityChanged();
+        if (detail.summary.id !== marker.taskRef || detail.summary.spaceId !== spaceId) throw requestIdentityChanged();
         if (!detail.permissions.canCancel) throw outboxError(403, "cancel_not_allowed");
         const firstRuns = detail.runs.filter((run) => run.runIndex === 1);
         const first = firstRuns.length === 1 ? firstRuns[0] : undefined;
@@ -117,7 +118,7 @@ export class OutboxStops {
     const access = this._state.callbacks.readAccess(spaceId);
     return () => {
       this._admission.checkIdentity(payload, recordId);
-      if (!access()) throw identityChanged();
+      if (!access()) throw requestIdentityChanged();
     };
   }
 

@@ -6,13 +6,12 @@ import { MessageReceipt, type TaskSummary } from "@/core/product/domain/task_sum
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
 import { sentInput } from "./outbox_payload";
-import { type OutboxState, identityChanged, isLocalTaskId, outboxError } from "./outbox_state";
+import { type OutboxState, isLocalTaskId, outboxError } from "./outbox_state";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
+import { requestIdentityChanged, sameRequestIdentity } from "@/core/product/application/store/cache_identity";
 
 // Drafts already turned into running tasks, remembered so a draft is converted once.
 const keptConvertedDrafts = 64;
-
-const identityIds = ["user_id", "session_id", "space_id", "membership_id"] as const;
 
 /** A refusal that will not change on a retry: the next reservation gets a new key. */
 function refusedForGood(failure: unknown): boolean {
@@ -45,14 +44,14 @@ export class OutboxBranches {
       throw outboxError(403, "permission_denied");
     }
     const inScope = () => {
-      if (this._state.disposed || this._state.clearing || !access() || this._state.callbacks.currentSpaceId() !== spaceId) throw identityChanged();
+      if (this._state.disposed || this._state.clearing || !access() || this._state.callbacks.currentSpaceId() !== spaceId) throw requestIdentityChanged();
       let fresh: JsonObject;
       try {
         fresh = this._admission.captureIdentity(spaceId);
       } catch {
-        throw identityChanged();
+        throw requestIdentityChanged();
       }
-      if (identityIds.some((id) => fresh[id] !== identity[id])) throw identityChanged();
+      if (!sameRequestIdentity(fresh, identity)) throw requestIdentityChanged();
     };
     inScope();
     const reservation = stringifyJson([identity, spaceId, source.toJson()]);

@@ -6,6 +6,7 @@ import { type BodyCache, type BodyCacheRead } from "@/core/product/application/r
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { ProductQuery } from "./product_query";
+import { rejectsBody } from "./denials";
 
 // A burst of matching events gives one reload.
 const invalidateDelayMs = 120;
@@ -31,10 +32,6 @@ export type PathQueryOptions<T> = {
 /** Thrown inside a read that found itself overtaken before it was sent. */
 class QuerySuperseded extends Error {
   override readonly name = "QuerySuperseded";
-}
-
-function isDenialStatus(error: unknown): error is ProductApiError {
-  return error instanceof ProductApiError && (error.status === 403 || error.status === 404);
 }
 
 /**
@@ -386,7 +383,7 @@ export class PathQuery<T> extends ProductQuery<T> {
       this._applyAnswer(asJson(answer), key, ticket, current);
     } catch (failure) {
       if (failure instanceof QuerySuperseded || !current()) return;
-      if (isDenialStatus(failure) && ticket !== null) await this.rejectBody(failure);
+      if (rejectsBody(failure) && ticket !== null) await this.rejectBody(failure);
       else this.handleReadError(failure);
     } finally {
       this._loading = false;

@@ -6,18 +6,11 @@ import { FurtherPages } from "./further_pages";
 import { PathQuery } from "./path_query";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { TaskListResult, checkedTaskPage, mergeTaskPages, taskObjectId } from "./task_list_pages";
+import { deniesAccess, rejectsBody } from "./denials";
 
 const tasksPath = "/product/v2/tasks";
 const pollIntervalMs = 15_000;
 
-function isDenial(failure: unknown): failure is ProductApiError {
-  return failure instanceof ProductApiError && (failure.status === 403 || failure.status === 404);
-}
-
-/** Failures that a poll cannot mend: polling waits until a read succeeds. */
-function stopsPolling(failure: unknown): boolean {
-  return failure instanceof ProductApiError && [401, 403, 404].includes(failure.status);
-}
 
 /**
  * The paged task list of one space: cached pages at once, a poll every 15 s while a screen shows
@@ -200,7 +193,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
       await this._readPages(pages, spaceId, check);
     } catch (failure) {
       if (!check()) return;
-      if (isDenial(failure) && this.cacheIdentity !== null) await this.rejectBody(failure);
+      if (rejectsBody(failure) && this.cacheIdentity !== null) await this.rejectBody(failure);
       else this.handleReadError(failure);
       this._notify();
     }
@@ -260,7 +253,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
       if (this._rawPages.length <= this.cachePages) this._savePages();
     } catch (failure) {
       if (!active()) return;
-      if (!isDenial(failure)) this._more.error = failure;
+      if (!rejectsBody(failure)) this._more.error = failure;
       else if (this.cacheIdentity !== null) await this.rejectBody(failure);
       else this.reset({ error: failure });
     }
@@ -283,7 +276,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
       this.hasListeners &&
       this.runtime.accessCurrent &&
       !this.runtime.network.offline &&
-      !stopsPolling(this.error)
+      !deniesAccess(this.error)
     );
   }
 

@@ -4,6 +4,7 @@ import { ProductCapabilityUnavailable } from "@/core/product/domain/product_fail
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { sameSet } from "@/core/product/application/runtime/sets";
 
 const summaryPath = "/product/v2/notifications/unread-summary";
 const maxPages = 100;
@@ -13,10 +14,6 @@ const asOfPattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?(?:Z|[+-]\d\d:\d\d
 /** A summary page that breaks the rules; nothing of the summary is shown. */
 export class UnreadSummaryFormatError extends Error {
   override readonly name = "UnreadSummaryFormatError";
-}
-
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  return a.size === b.size && [...a].every((value) => b.has(value));
 }
 
 /** The page's "as_of" and continuation, or a format failure. */

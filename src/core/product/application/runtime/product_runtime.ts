@@ -7,6 +7,7 @@ import { type ProductClient } from "@/core/product/wire/product_client";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { BodyCache } from "./body_cache";
 import { type NetworkMonitor } from "./network_monitor";
+import { wait } from "./waiting";
 
 /** The saved session identity with which a workspace opens before the service confirms it. */
 export class OfflineSession {
@@ -84,10 +85,6 @@ const maxPreviews = 32;
 
 function retryDelayMs(attempt: number): number {
   return attempt * attempt * 400;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

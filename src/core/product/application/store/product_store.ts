@@ -33,7 +33,8 @@ import { configureNewAgent } from "@/core/product/application/agents/new_agent_c
 import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { AbilityCatalog } from "@/core/product/application/queries/skills_catalog_query";
-import { StoreOperations, requestIdentityChanged } from "./store_operations";
+import { requestIdentityChanged } from "./cache_identity";
+import { StoreOperations } from "./store_operations";
 import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
 
 function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {

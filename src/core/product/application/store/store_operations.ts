@@ -14,13 +14,16 @@ import { type ReadAccessCheck } from "./store_parts";
 // Created tasks cached per identity.
 const keptTaskDetails = 100;
 
-export function requestIdentityChanged(): ProductApiError {
-  return new ProductApiError(409, "request_identity_changed");
+type IdentityIds = { userId: string; sessionId: string; spaceId: string; membershipId: string };
+
+/** What every cached task detail of one identity begins with. */
+export function taskDetailCacheFamily(identity: IdentityIds): string {
+  return stringifyJson(["tandel-task-v2", identity.userId, identity.sessionId, identity.spaceId, identity.membershipId]).slice(0, -1) + ",";
 }
 
 /** The key of a task's cached detail: the family, the identity and the task id. */
-export function taskDetailCacheKey(identity: { userId: string; sessionId: string; spaceId: string; membershipId: string }, taskId: string): string {
-  return stringifyJson(["tandel-task-v2", identity.userId, identity.sessionId, identity.spaceId, identity.membershipId, taskId]);
+export function taskDetailCacheKey(identity: IdentityIds, taskId: string): string {
+  return `${taskDetailCacheFamily(identity)}${stringifyJson(taskId)}]`;
 }
 
 /**
@@ -105,7 +108,7 @@ export abstract class StoreOperations extends ProductStoreCore {
     if (!cache.isCurrent(ticket) || cache.isDenied(key)) throw new ProductCapabilityUnavailable("task_identity");
     if (cached === null) {
       await cache.publish(ticket, stringifyJson(answer), new Date());
-      await this.runtime.pruneCache(key.slice(0, key.lastIndexOf(",") + 1), keptTaskDetails);
+      await this.runtime.pruneCache(taskDetailCacheFamily(identity), keptTaskDetails);
     }
     if (this._disposed || !this.runtime.accessCurrent) return;
     for (const list of [...this._taskLists]) await list.includeCreated(taskJson);

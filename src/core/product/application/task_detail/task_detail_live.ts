@@ -6,7 +6,8 @@ import { type BodyCacheRead } from "@/core/product/application/runtime/body_cach
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { taskDetailCacheKey } from "@/core/product/application/store/store_operations";
+import { deniesAccess } from "@/core/product/application/queries/denials";
+import { taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
 import { copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
@@ -29,17 +30,9 @@ export type TaskDetailOptions = {
   cacheIdentities?: (() => readonly CacheIdentity[] | null) | null;
 };
 
-function identityFamily(identity: CacheIdentity): string {
-  return stringifyJson(["tandel-task-v2", identity.userId, identity.sessionId, identity.spaceId, identity.membershipId]).slice(0, -1) + ",";
-}
-
 function sameIdentities(a: readonly CacheIdentity[] | null, b: readonly CacheIdentity[] | null): boolean {
   if (a === null || b === null) return a === b;
   return a.length === b.length && a.every((identity, index) => sameIdentity(identity, b[index] ?? null));
-}
-
-function isDenial(failure: unknown): failure is ProductApiError {
-  return failure instanceof ProductApiError && (failure.status === 401 || failure.status === 403 || failure.status === 404);
 }
 
 function stopsLiveUpdates(failure: unknown): boolean {
@@ -287,7 +280,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
       const identity = matching[0];
       if (answer.summary.id !== taskId || matching.length !== 1 || identity === undefined) throw new ProductCapabilityUnavailable("task_identity");
       key = this._keyIn(identity, taskId);
-      family = identityFamily(identity);
+      family = taskDetailCacheFamily(identity);
     }
     const shown = this._loadedDetail;
     const shownVersion = shown?.summary.version ?? null;
@@ -350,7 +343,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private async _loadFailed(failure: unknown): Promise<void> {
     this.error = failure;
     this.failures += 1;
-    if (isDenial(failure)) {
+    if (deniesAccess(failure)) {
       await this._deny(failure);
     } else if (stopsLiveUpdates(failure)) {
       this.liveStopped = true;
@@ -415,7 +408,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   }
 
   private async _onStreamError(failure: unknown): Promise<void> {
-    if (isDenial(failure)) {
+    if (deniesAccess(failure)) {
       await this._deny(failure);
       return;
     }

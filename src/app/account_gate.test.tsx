@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { atom, Provider } from "jotai";
-import { type ProductStore } from "@/core/product/application/product_store";
+import { type ProductStore } from "@/core/product/application/store/product_store";
 import { CredentialFailure } from "@/core/credentials/credential_failure";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "@/features/auth/application/login_fixtures";

@@ -1,9 +1,9 @@
 import { atom } from "jotai";
-import { type NetworkMonitor } from "@/core/product/application/network_monitor";
-import { openLiveStore } from "@/core/product/application/open_live_store";
-import { OfflineSession } from "@/core/product/application/product_runtime";
-import { type ProductStore } from "@/core/product/application/product_store";
-import { type ProductStoreParts } from "@/core/product/application/store_parts";
+import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { openLiveStore } from "@/core/product/application/store/open_live_store";
+import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { DeviceStorage } from "@/core/product/local/device_storage";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
@@ -28,7 +28,7 @@ export type DeviceProductStoreFactoryInput = {
   subject: () => string;
   files: SqlFiles;
   connectivity: ConnectivityPort;
-  parts: ProductStoreParts<ProductStore>;
+  parts: ProductStoreParts;
 };
 
 /** Opens the live workspace: the service adapter, the device's databases and its connectivity. */

@@ -1,18 +1,18 @@
-import { AgentCreationController } from "@/core/product/application/agent_creation_controller";
-import { AgentSkillVersions } from "@/core/product/application/agent_skill_versions";
-import { deviceParts } from "@/core/product/application/device_views";
-import { ModelCatalogs } from "@/core/product/application/model_catalogs";
-import { OutboxController } from "@/core/product/application/outbox_controller";
-import { type ProductStore } from "@/core/product/application/product_store";
-import { storeQueryParts } from "@/core/product/application/store_query_parts";
-import { type ProductStoreParts } from "@/core/product/application/store_parts";
-import { TaskDetailController } from "@/core/product/application/task_detail_controller";
-import { taskImageCaches } from "@/core/product/application/task_image_cache";
-import { type TaskImageStoreFactory } from "@/core/product/application/product_runtime";
+import { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
+import { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import { deviceParts } from "@/core/product/application/devices/device_views";
+import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
+import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
+import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { taskImageCaches } from "@/core/product/application/task_detail/task_image_cache";
+import { type TaskImageStoreFactory } from "@/core/product/application/runtime/product_runtime";
 import { cacheStorageImageFileCaches } from "@/platform/image_cache/cache_storage_image_file_cache";
 
 /** The controllers the app's live workspace is made of. */
-export const liveStoreParts: ProductStoreParts<ProductStore> = {
+export const liveStoreParts: ProductStoreParts = {
   ...deviceParts,
   ...storeQueryParts,
   outbox: (runtime, callbacks) => new OutboxController(runtime, callbacks),

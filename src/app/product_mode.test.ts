@@ -1,4 +1,4 @@
-import { type ProductStore } from "@/core/product/application/product_store";
+import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductModeController, type ProductModeState, type ProductStoreFactory } from "./product_mode";
 import { deferred } from "@/testing/deferred";
 

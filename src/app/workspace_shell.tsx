@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { ListenableGroup } from "@/core/product/application/listenable_group";
-import { type ChangeNotifier } from "@/core/product/application/change_notifier";
-import { type ProductStore } from "@/core/product/application/product_store";
-import { type TaskListPart } from "@/core/product/application/store_parts";
+import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskListPart } from "@/core/product/application/store/store_parts";
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { inlineText } from "@/features/common/presentation/inline_text";

@@ -11,11 +11,28 @@ export type ProductRequestOptions = {
   spaceId?: string | null;
 };
 
-/** One workspace event: a type and its data. */
-export type ProductEventFrame = {
-  readonly type: string;
-  readonly data: Readonly<JsonObject>;
-};
+function idText(value: JsonValue | undefined): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "bigint" || (typeof value === "number" && Number.isInteger(value))) return String(value);
+  return null;
+}
+
+/** One workspace event: a dotted type ("task.updated") and its data. */
+export class ProductEventFrame {
+  /** The text at "task_id", or none. */
+  readonly taskId: string | null;
+  /** The text at "pending_id", or none. */
+  readonly pendingId: string | null;
+
+  constructor(
+    readonly type: string,
+    readonly data: Readonly<JsonObject>,
+  ) {
+    this.taskId = idText(data["task_id"]);
+    this.pendingId = idText(data["pending_id"]);
+    Object.freeze(this);
+  }
+}
 
 /** A broadcast feed: every listener sees every frame from the moment it subscribes. */
 export interface ProductEventFeed {

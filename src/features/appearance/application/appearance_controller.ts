@@ -1,6 +1,6 @@
 import { type AppearanceMode, AppearanceSettings, type LanguageChoice } from "@/core/preferences/appearance_settings";
 import { type PreferenceStore } from "@/core/preferences/preference_stores";
-import { ChangeNotifier } from "@/core/product/application/change_notifier";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 
 export class AppearanceState {
   constructor(

@@ -1,6 +1,6 @@
 import { type LoginConsentGate } from "@/core/privacy/local_consent_coordinator";
 import { LocalConsentRequired } from "@/core/privacy/local_consent_receipt";
-import { ChangeNotifier } from "@/core/product/application/change_notifier";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { LoginState, type LoginStateFields, type LoginPhase } from "@/features/auth/domain/login_state";
 import { type AccountSession } from "@/pemra_sdk/auth/durable_account_session";
 import { type FederatedAccountSession } from "@/pemra_sdk/auth/federated_account_session";

@@ -1,7 +1,7 @@
-import { type ProductStore } from "@/core/product/application/product_store";
-import { PendingList } from "@/core/product/application/pending_list_query";
-import { type TaskListPart } from "@/core/product/application/store_parts";
-import { TaskListResult } from "@/core/product/application/task_list_pages";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { PendingList } from "@/core/product/application/queries/pending_list_query";
+import { type TaskListPart } from "@/core/product/application/store/store_parts";
+import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 
 /** The Pending tab's badge: the open pending list, the session's count, or the tasks waiting for you. */
 // The task list is the caller's: `ProductStore.tasks()` reloads an idle list at every call.

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
-import { ChangeNotifier } from "@/core/product/application/change_notifier";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 
 /** The shell's re-taps: the tab tapped again and how often that happened. */
 export class HomeTabReselectNotifier<Tab> extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
-import { type NetworkMonitor } from "@/core/product/application/network_monitor";
+import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivNotice } from "@/ui/components/kiv_notice";
 import { inlineText } from "./inline_text";

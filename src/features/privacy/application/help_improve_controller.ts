@@ -1,5 +1,5 @@
 import { type SwitchPreference } from "@/core/preferences/preference_stores";
-import { ChangeNotifier } from "@/core/product/application/change_notifier";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 
 export class HelpImproveState {
   constructor(

@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
-import { DeviceDirectory } from "../device_directory";
-import { deviceParts } from "../device_views";
-import { type NetworkMonitor } from "../network_monitor";
-import { type ProductStore } from "../product_store";
+import { DeviceDirectory } from "@/core/product/application/devices/device_directory";
+import { deviceParts } from "@/core/product/application/devices/device_views";
+import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FakeCall, FakeProductApi } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { sessionJson } from "./session_fixtures";

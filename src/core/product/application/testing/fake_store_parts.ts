@@ -1,12 +1,15 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Computer } from "@/core/product/domain/computer";
-import { ChangeNotifier } from "../change_notifier";
-import type { DeviceListView, DeviceView } from "../device_views";
-import { PathQuery } from "../path_query";
-import { type ProductRuntime } from "../product_runtime";
-import { type ProductStore } from "../product_store";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
+import { PathQuery } from "@/core/product/application/queries/path_query";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
+import { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import { DeviceDirectory } from "@/core/product/application/devices/device_directory";
+import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import {
-  type DeviceDirectoryPart,
   type OutboxPart,
   type PendingListPart,
   type ProductStoreParts,
@@ -14,27 +17,38 @@ import {
   type TaskDetailPart,
   type TaskListArgs,
   type TaskListPart,
-} from "../store_parts";
+} from "@/core/product/application/store/store_parts";
 import { FakeDetailOutbox } from "./fake_detail_outbox";
 
 /** Every call a double saw, in order, as "part.call arguments". */
 export type CallLog = string[];
 
-class FakeDevices implements DeviceDirectoryPart {
-  inUse = false;
+/** A directory that only records what the store asks of it. */
+class FakeDevices extends DeviceDirectory {
+  fakeInUse = false;
   readonly loaded = new Set<string>();
   readonly puts: [string, Computer][] = [];
-  constructor(private readonly log: CallLog) {}
-  clear() { this.log.push("devices.clear"); }
-  async warm(spaceId: string) { this.log.push(`devices.warm ${spaceId}`); }
-  async refreshList(spaceId: string, options: { force?: boolean } = {}) { this.log.push(`devices.refreshList ${spaceId}${options.force ? " force" : ""}`); }
-  async refresh(spaceId: string, computerId: string) { this.log.push(`devices.refresh ${spaceId} ${computerId}`); }
-  refreshWatched(spaceId: string, options: { force?: boolean } = {}) { this.log.push(`devices.refreshWatched ${spaceId}${options.force ? " force" : ""}`); }
-  put(spaceId: string, computer: Computer) { this.puts.push([spaceId, computer]); }
-  loadedList(spaceId: string) { return this.loaded.has(spaceId); }
-  setForeground(foreground: boolean) { this.log.push(`devices.setForeground ${foreground}`); }
-  networkChanged() { this.log.push("devices.networkChanged"); }
-  dispose() { this.log.push("devices.dispose"); }
+  constructor(store: ProductStore, private readonly log: CallLog) { super(store); }
+  override get inUse() { return this.fakeInUse; }
+  override clear() { this.log.push("devices.clear"); }
+  override async warm(spaceId: string) { this.log.push(`devices.warm ${spaceId}`); }
+  override async refreshList(spaceId: string, options: { force?: boolean } = {}) { this.log.push(`devices.refreshList ${spaceId}${options.force ? " force" : ""}`); }
+  override async refresh(spaceId: string, computerId: string) { this.log.push(`devices.refresh ${spaceId} ${computerId}`); }
+  override refreshWatched(spaceId: string, options: { force?: boolean } = {}) { this.log.push(`devices.refreshWatched ${spaceId}${options.force ? " force" : ""}`); }
+  override put(spaceId: string, computer: Computer) { this.puts.push([spaceId, computer]); }
+  override loadedList(spaceId: string) { return this.loaded.has(spaceId); }
+  override setForeground(foreground: boolean) { this.log.push(`devices.setForeground ${foreground}`); }
+  override networkChanged() { this.log.push("devices.networkChanged"); }
+  override dispose() { this.log.push("devices.dispose"); }
+}
+
+/** The part itself, with the named calls also written to the log. */
+function logging<Part extends object>(part: Part, log: CallLog, name: string, calls: readonly (keyof Part & string)[]): Part {
+  for (const call of calls) {
+    const original = part[call] as (...args: unknown[]) => unknown;
+    Object.assign(part, { [call]: (...args: unknown[]) => (log.push(`${name}.${call}`), original.apply(part, args)) });
+  }
+  return part;
 }
 
 export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
@@ -91,12 +105,12 @@ const viewStandIn = <View>(log: CallLog, name: string) => disposable(log, name) 
 /** Parts that record their calls; the task lists are real path queries. */
 export function fakeStoreParts(log: CallLog = []) {
   const made = { devices: null as FakeDevices | null, outbox: null as FakeOutbox | null, taskLists: [] as FakeTaskList[] };
-  const parts: ProductStoreParts<ProductStore> = {
-    devices: () => (made.devices = new FakeDevices(log)),
+  const parts: ProductStoreParts = {
+    devices: (store) => (made.devices = new FakeDevices(store, log)),
     computerList: () => viewStandIn<DeviceListView>(log, "computerList"),
     computerView: (_store, _devices, id) => viewStandIn<DeviceView>(log, `computerView ${id}`),
     outbox: () => (made.outbox = new FakeOutbox(log)),
-    agentCreation: () => ({ identityChanged: () => log.push("agentCreation.identityChanged"), dispose: () => log.push("agentCreation.dispose") }),
+    agentCreation: (runtime, args) => logging(new AgentCreationController(runtime, args), log, "agentCreation", ["identityChanged", "dispose"]),
     organizationJoin: () => disposable(log, "organizationJoin"),
     inbox: () => ({ foregrounded: () => log.push("inbox.foregrounded"), dispose: () => log.push("inbox.dispose") }),
     organizationInvite: (_runtime, id) => disposable(log, `organizationInvite ${id}`),
@@ -108,8 +122,8 @@ export function fakeStoreParts(log: CallLog = []) {
         resume: () => log.push("unread.resume"),
       });
     },
-    modelCatalogs: () => ({ identityChanged: () => log.push("modelCatalogs.identityChanged"), dispose: () => log.push("modelCatalogs.dispose") }),
-    skillVersions: () => disposable(log, "skillVersions"),
+    modelCatalogs: (store) => logging(new ModelCatalogs(store), log, "modelCatalogs", ["identityChanged", "dispose"]),
+    skillVersions: (store) => logging(new AgentSkillVersions(store), log, "skillVersions", ["dispose"]),
     taskDetail: (args) => new FakeDetail(args.taskId, log),
     taskList: (runtime, args) => {
       const list = new FakeTaskList(runtime, args);

@@ -1,11 +1,11 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
-import { AgentCreationController } from "../agent_creation_controller";
-import { AgentSkillVersions } from "../agent_skill_versions";
-import { ModelCatalogs } from "../model_catalogs";
-import { type NetworkMonitor } from "../network_monitor";
-import { type ProductStore } from "../product_store";
-import { type ProductStoreParts } from "../store_parts";
+import { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
+import { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
+import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { sessionJson } from "./session_fixtures";
@@ -27,7 +27,7 @@ export type ModelWorkspace = {
 /** An open, confirmed workspace of user u1 in space sp1 whose catalog, creation and skill version controllers are the real ones. */
 export async function openModelWorkspace(
   routes: Routes = {},
-  options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts<ProductStore>> } = {},
+  options: { session?: JsonObject; localStore?: LocalStore; parts?: Partial<ProductStoreParts> } = {},
 ): Promise<ModelWorkspace> {
   const session = options.session ?? sessionJson();
   const api = new FakeProductApi(async (call) => {

@@ -6,7 +6,7 @@ import { ProductDatabase } from "@/core/product/local/product_database";
 import { SqliteLocalStore } from "@/core/product/local/sqlite_local_store";
 import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { NetworkMonitor } from "../network_monitor";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openOutboxWorkspace } from "./outbox_live_workspace";
 
 /** What the child prints, one line each: the flush started; the outbox is empty; records stay. */

@@ -5,10 +5,10 @@ import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { type NetworkMonitor } from "../network_monitor";
-import { openLiveStore } from "../open_live_store";
-import { OutboxController } from "../outbox_controller";
-import { type ProductStore } from "../product_store";
+import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { openLiveStore } from "@/core/product/application/store/open_live_store";
+import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
+import { type ProductStore } from "@/core/product/application/store/product_store";
 import { fakeStoreParts } from "./fake_store_parts";
 
 // The real outbox over the real service stack, for tests against the local service; plain Node,

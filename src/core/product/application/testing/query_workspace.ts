@@ -2,9 +2,9 @@ import { type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/cor
 import { JsonRead, asJson } from "@/core/product/domain/json_read";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
-import { CacheIdentity } from "../cache_identity";
-import { NetworkMonitor } from "../network_monitor";
-import { OfflineSession, ProductRuntime } from "../product_runtime";
+import { CacheIdentity } from "@/core/product/application/store/cache_identity";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { OfflineSession, ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { FakeProductApi } from "./fake_product_api";
 
 export const queryScope = "live:https://a.example|u1";

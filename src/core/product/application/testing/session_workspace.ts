@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { SessionController } from "../session_controller";
+import { SessionController } from "@/core/product/application/store/session_controller";
 import { type FakeCall } from "./fake_product_api";
 import { queryWorkspace } from "./query_workspace";
 import { sessionJson } from "./session_fixtures";

@@ -2,11 +2,11 @@ import { type JsonObject, type JsonValue, stringifyJson } from "@/core/product/d
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
-import { CacheIdentity } from "../cache_identity";
-import { NetworkMonitor } from "../network_monitor";
-import { ProductRuntime } from "../product_runtime";
-import { taskDetailCacheKey } from "../store_operations";
-import { TaskDetailController } from "../task_detail_controller";
+import { CacheIdentity } from "@/core/product/application/store/cache_identity";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { taskDetailCacheKey } from "@/core/product/application/store/store_operations";
+import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { FakeDetailOutbox } from "./fake_detail_outbox";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 

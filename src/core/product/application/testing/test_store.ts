@@ -1,8 +1,8 @@
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
-import { NetworkMonitor } from "../network_monitor";
-import { type OpenLiveStoreInput, openLiveStore } from "../open_live_store";
-import { OfflineSession } from "../product_runtime";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type OpenLiveStoreInput, openLiveStore } from "@/core/product/application/store/open_live_store";
+import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { saveOfflineSession, sessionJson } from "./session_fixtures";

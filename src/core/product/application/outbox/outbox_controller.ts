@@ -1,0 +1,184 @@
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { type TaskBranchSource } from "@/core/product/domain/task_branch";
+import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_parts";
+import { OutboxAdmission } from "./outbox_admission";
+import { OutboxDelivery } from "./outbox_flush";
+import { type CreateTaskOptions, OutboxQueueing, type PostMessageOptions } from "./outbox_queueing";
+import { OutboxState, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_state";
+import { OutboxStops } from "./outbox_stop";
+import { OutboxStorage } from "./outbox_storage";
+import { OutboxBranches } from "./task_branch_drafts";
+
+// Codes that ask the user to confirm again or that can never succeed under the same identity.
+const notRetryable: ReadonlySet<string> = new Set([
+  "confirmation_required",
+  "confirmation_stale",
+  "resume_stale",
+  "request_identity_changed",
+  "request_context_required",
+]);
+
+/**
+ * The persisted queue of the open workspace through which every new task and every follow-up
+ * message goes: stored first, sent once, with the same request key on every try, in order. It
+ * owns one state and the collaborators that share it.
+ */
+export class OutboxController extends ChangeNotifier implements OutboxPart {
+  private readonly _state: OutboxState;
+  private readonly _storage: OutboxStorage;
+  private readonly _delivery: OutboxDelivery;
+  private readonly _stops: OutboxStops;
+  private readonly _queueing: OutboxQueueing;
+  private readonly _branches: OutboxBranches;
+  private _wasOffline: boolean;
+
+  constructor(
+    private readonly _runtime: ProductRuntime,
+    callbacks: OutboxCallbacks,
+  ) {
+    super();
+    const state = new OutboxState(_runtime, callbacks, () => this.notifyListeners());
+    const storage = new OutboxStorage(state);
+    const admission = new OutboxAdmission(state);
+    const stops = new OutboxStops(state, storage, admission);
+    const branches = new OutboxBranches(state, admission);
+    const delivery = new OutboxDelivery(state, storage, admission, stops, branches, () => this.flush());
+    this._state = state;
+    this._storage = storage;
+    this._stops = stops;
+    this._branches = branches;
+    this._delivery = delivery;
+    this._queueing = new OutboxQueueing(state, storage, admission, delivery, stops);
+    _runtime.network.addListener(this._onNetwork);
+    this._wasOffline = _runtime.network.offline;
+  }
+
+  get records(): readonly OutboxRecord[] {
+    return Object.freeze([...this._state.records]);
+  }
+
+  /** Previews first, in the order they were made, then the stored creations. */
+  get unsentTasks(): OutboxRecord[] {
+    const stored = this._state.records.filter((record) => record.kind === "createTask" && !record.createdStopRequested);
+    return [...this._state.previews.values(), ...stored];
+  }
+
+  record(id: string): OutboxRecord | null {
+    return this._state.record(id);
+  }
+
+  messagesFor(taskId: string): OutboxRecord[] {
+    return this._state.messagesFor(taskId);
+  }
+
+  serverIdFor(localId: string): string | null {
+    return this._state.serverIds.get(localId) ?? null;
+  }
+
+  createdDetailFor(localId: string): JsonObject | null {
+    return this._state.createdDetailFor(localId);
+  }
+
+  acceptedMessagesFor(taskId: string): JsonObject[] {
+    return [...(this._state.acceptedMessages.get(taskId)?.values() ?? [])];
+  }
+
+  refusalOf(localId: string): Refusal | null {
+    return this._state.refusals.get(localId) ?? null;
+  }
+
+  canRetry(record: OutboxRecord): boolean {
+    if (isStopMarker(record)) return false;
+    return record.errorCode === null || !notRetryable.has(record.errorCode);
+  }
+
+  isLocalTaskId(id: string): boolean {
+    return isLocalTaskId(id);
+  }
+
+  /** Reads the stored records once, when the store opens the workspace from local data. */
+  async load(): Promise<void> {
+    if ((await this._storage.load()) && !this._runtime.network.offline) this._delivery.startFlush();
+  }
+
+  flush(): Promise<void> {
+    return this._delivery.flush();
+  }
+
+  async retry(id: string): Promise<void> {
+    if (this._state.previews.has(id)) return;
+    const found = this._state.record(id);
+    if (found === null || !this.canRetry(found)) return;
+    await this._storage.retry(found);
+    this._delivery.startFlush();
+  }
+
+  discard(id: string): Promise<void> {
+    return this._storage.discard(id);
+  }
+
+  discardAll(): Promise<void> {
+    return this._storage.discardAll();
+  }
+
+  forgetCreatedTask(serverId: string): void {
+    this._storage.forgetCreatedTask(serverId);
+  }
+
+  previewTask(agentId: string, content: string, createdAt: Date): string {
+    return this._queueing.previewTask(agentId, content, createdAt);
+  }
+
+  removeTaskPreview(id: string): void {
+    this._queueing.removeTaskPreview(id);
+  }
+
+  createTask(agentId: string, content: string, options: CreateTaskOptions = {}): Promise<string> {
+    return this._queueing.createTask(agentId, content, options);
+  }
+
+  postMessage(taskId: string, content: string, options: PostMessageOptions = {}): Promise<MessageReceipt | null> {
+    return this._queueing.postMessage(taskId, content, options);
+  }
+
+  reconcileAcceptedMessages(taskId: string, messageIds: Iterable<string>): void {
+    this._delivery.reconcileAcceptedMessages(taskId, messageIds);
+  }
+
+  stopCreation(localTaskId: string): Promise<boolean> {
+    return this._stops.stopCreation(localTaskId);
+  }
+
+  rememberMessageStop(record: OutboxRecord, runId: string | null, runIndex: number | null): Promise<void> {
+    return this._stops.rememberMessageStop(record, runId, runIndex);
+  }
+
+  finishMessageStop(recordId: string, options?: { runIndex?: number | null }): Promise<boolean> {
+    return this._stops.finishMessageStop(recordId, options);
+  }
+
+  takeUnconfirmedStop(taskId: string): boolean {
+    return this._stops.takeUnconfirmedStop(taskId);
+  }
+
+  reserveTaskBranch(task: TaskSummary, source: TaskBranchSource): Promise<TaskSummary> {
+    return this._branches.reserveTaskBranch(task, source);
+  }
+
+  private readonly _onNetwork = (): void => {
+    const offline = this._runtime.network.offline;
+    if (this._wasOffline && !offline) this._delivery.startFlush();
+    this._wasOffline = offline;
+  };
+
+  override dispose(): void {
+    this._state.disposed = true;
+    this._state.clearRetries();
+    this._runtime.network.removeListener(this._onNetwork);
+    super.dispose();
+  }
+}

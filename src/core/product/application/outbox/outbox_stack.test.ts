@@ -1,0 +1,109 @@
+import { type ProductDbFixture, productDbFixture } from "@/core/product/local/product_db_fixture";
+import { SqliteLocalStore } from "@/core/product/local/sqlite_local_store";
+import { localSignIn } from "@/core/product/live/testing/local_sign_in";
+import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { seededUser } from "../../../../../local_service/scenarios";
+import { type LocalService, startLocalService } from "../../../../../local_service/server";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type OutboxController } from "./outbox_controller";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { allowAiSharing, openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
+
+let service: LocalService;
+let database: ProductDbFixture;
+const transport = createHttpTransport();
+const writes: { path: string; key: string | undefined }[] = [];
+/** The answer of the next task creation is lost on its way back, after the service acted on it. */
+let loseNextCreationAnswer = false;
+const recording: HttpTransport = {
+  async send(request, cancellation) {
+    const path = request.uri.pathname;
+    if (request.method === "POST") writes.push({ path, key: [...request.headers].find(([name]) => name.toLowerCase() === "idempotency-key")?.[1] });
+    const response = await transport.send(request, cancellation);
+    if (loseNextCreationAnswer && request.method === "POST" && path === "/v2/tasks") {
+      loseNextCreationAnswer = false;
+      response.close();
+      throw new TransportFailure("connection");
+    }
+    return response;
+  },
+  close: () => transport.close(),
+};
+
+beforeAll(async () => {
+  service = await startLocalService({ log: () => {}, agentStepMs: 15 });
+  service.reset("tasks");
+  database = productDbFixture();
+  await allowAiSharing(service.url, await localSignIn(service.url, seededUser.email), seededUser.id);
+});
+
+afterAll(async () => {
+  recording.close();
+  await service.close();
+  await database.dispose();
+});
+
+async function openWorkspace(network: NetworkMonitor): Promise<{ store: ProductStore; outbox: OutboxController }> {
+  const accessToken = await localSignIn(service.url, seededUser.email);
+  const localStore = new SqliteLocalStore(database.open());
+  return openOutboxWorkspace({ serviceUrl: service.url, accessToken, userId: seededUser.id, transport: recording, localStore, network });
+}
+
+/** Waits until the outbox is empty; what is left shows with its error. */
+async function delivered(outbox: OutboxController): Promise<void> {
+  const left = () => outbox.records.map((record) => [record.kind, record.state, record.errorCode, record.attempts]);
+  await vi.waitFor(() => expect(left()).toEqual([]), { timeout: 10_000, interval: 50 });
+}
+
+describe("the outbox through the whole stack", () => {
+  it("sends a task queued offline once when the network returns, its lost answer re-sent under the same key", async () => {
+    const network = new NetworkMonitor();
+    const { store, outbox } = await openWorkspace(network);
+    const before = service.state.workspace.tasks.size;
+    writes.length = 0;
+
+    network.systemOffline = true;
+    const localId = await outbox.createTask("agt_atlas", "Plan the offsite agenda");
+    await outbox.postMessage(localId, "Add a dinner on the first evening");
+    expect(outbox.records.map((record) => [record.kind, record.state])).toEqual([
+      ["createTask", "unsent"],
+      ["message", "unsent"],
+    ]);
+    expect(writes).toEqual([]);
+
+    loseNextCreationAnswer = true;
+    network.systemOffline = false;
+    await delivered(outbox);
+
+    const taskId = outbox.serverIdFor(localId) as string;
+    const creations = writes.filter((write) => write.path === "/v2/tasks");
+    expect(creations).toHaveLength(2);
+    expect(creations[1]?.key).toBe(creations[0]?.key);
+    expect(writes.filter((write) => write.path === `/v2/tasks/${taskId}/messages`)).toHaveLength(1);
+    expect(service.state.workspace.tasks.size).toBe(before + 1);
+    const [detail] = await store.runtime.client.task(taskId);
+    expect(detail.summary.title).toBe("Plan the offsite agenda");
+    await store.dispose();
+  }, 20_000);
+
+  it("delivers ten tasks and messages queued offline once each, in the order they were made", async () => {
+    const network = new NetworkMonitor();
+    const { store, outbox } = await openWorkspace(network);
+    writes.length = 0;
+    network.systemOffline = true;
+    const made: string[] = [];
+    for (let task = 1; task <= 5; task++) {
+      const localId = await outbox.createTask(task % 2 === 0 ? "agt_nova" : "agt_atlas", `Task ${task}`);
+      await outbox.postMessage(localId, `Follow-up ${task}`);
+      made.push(...outbox.records.slice(-2).map((record) => record.requestKey));
+    }
+    expect(outbox.records).toHaveLength(10);
+
+    network.systemOffline = false;
+    await delivered(outbox);
+    expect(writes.map((write) => write.key)).toEqual(made);
+    expect(writes.map((write) => write.path.split("/").at(-1))).toEqual(Array.from({ length: 5 }, () => ["tasks", "messages"]).flat());
+    await store.dispose();
+  }, 20_000);
+});

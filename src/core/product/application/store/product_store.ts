@@ -1,0 +1,613 @@
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/core/product/domain/json_read";
+import { Agent, AgentSetup } from "@/core/product/domain/agent";
+import { AgentAbilities, type AgentSkill, PersonalSkillList, TeamSkillList } from "@/core/product/domain/agent_abilities";
+import { Automation, AutomationList } from "@/core/product/domain/automation";
+import { BillingOrder } from "@/core/product/domain/billing_order";
+import { MyLocalComputer } from "@/core/product/domain/computer";
+import { AgentAccountConnections, type AgentAccountSelection, ConnectorAccount, ConnectorApp } from "@/core/product/domain/connector";
+import { FileItem, StorageQuota } from "@/core/product/domain/file_item";
+import { NotificationSettings } from "@/core/product/domain/notification_settings";
+import { OrgDetail } from "@/core/product/domain/organization";
+import { PendingItem } from "@/core/product/domain/pending_item";
+import { Plan } from "@/core/product/domain/plan";
+import { invalidResponse } from "@/core/product/domain/product_failures";
+import { Project, ProjectFile, ProjectInstructionVersion, type ProjectState } from "@/core/product/domain/project";
+import { ScreenSession } from "@/core/product/domain/screen_session";
+import { Member, type SessionInfo } from "@/core/product/domain/session";
+import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
+import { TaskModelBilling } from "@/core/product/domain/task_model_billing";
+import { InputCapabilities, InputSkillCatalog } from "@/core/product/domain/task_input";
+import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TeamModelUsage, type TeamUsageGroup } from "@/core/product/domain/team_model_usage";
+import { UsageOverview } from "@/core/product/domain/usage_overview";
+import { UsageRecords } from "@/core/product/domain/usage_records";
+import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
+import { stringifyJson } from "@/core/product/domain/json_value";
+import { pathSegment } from "@/core/product/wire/product_path";
+import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
+import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { configureNewAgent } from "@/core/product/application/agents/new_agent_configuration";
+import { type PathQuery } from "@/core/product/application/queries/path_query";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { AbilityCatalog } from "@/core/product/application/queries/skills_catalog_query";
+import { requestIdentityChanged } from "./cache_identity";
+import { StoreOperations } from "./store_operations";
+import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
+
+function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {
+  return (json) => JsonRead.list(json, key).map(decode);
+}
+
+const teamUsageShiftMs = 8 * 60 * 60 * 1000;
+
+/** Year and month as "YYYY-MM". */
+export function monthKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${String(date.getMonth() + 1).padStart(2, "0")}`;
+}
+
+/** A stale answer (lower version, or none against a versioned value) never replaces newer settings. */
+function latestNotificationSettings(held: NotificationSettings | null, next: NotificationSettings): NotificationSettings {
+  if (held === null || held.version === null) return next;
+  return next.version !== null && next.version >= held.version ? next : held;
+}
+
+/**
+ * The one open workspace as screens see it: every query, controller and value is handed out
+ * here, one object per data for the whole workspace.
+ */
+export class ProductStore extends StoreOperations {
+  private readonly _noProjects = new ChangeNotifier();
+  private _projectDirectory: ListenableGroup | null = null;
+
+  constructor(runtime: ProductRuntime, parts: ProductStoreParts) {
+    super(runtime, parts);
+  }
+
+  protected get _self(): ProductStore {
+    return this;
+  }
+
+  private get _space(): string {
+    return this._spaceOrDash();
+  }
+
+  agents(): PathQuery<Agent[]> {
+    return this._query("agents", "/product/v2/agents", listOf("agents", Agent.fromJson), { refreshOn: ["agent.", "computer.", "task."] });
+  }
+
+  agent(agentId: string): PathQuery<Agent> {
+    return this._query(`agent:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}`, Agent.fromJson, { refreshOn: ["agent.", "computer."] });
+  }
+
+  agentAbilities(agentId: string): PathQuery<AgentAbilities> {
+    return this._query(`agent-abilities:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/abilities`, AgentAbilities.fromJson, {
+      refreshOn: ["agent.", "ability."],
+    });
+  }
+
+  agentAccountConnections(agentId: string): PathQuery<AgentAccountConnections> {
+    return this._query(
+      `agent-account-connections:${agentId}`,
+      () => `/product/v2/agents/${pathSegment(agentId)}/connector-accounts`,
+      AgentAccountConnections.fromJson,
+      {
+        refreshOn: ["connector.", "agent."],
+        selectValue: (held, next) => (held !== null && next.version < held.version ? held : null),
+        cacheEncode: (value) => value.toCacheJson(),
+      },
+    );
+  }
+
+  /** Sets an agent's connector accounts; an answer that arrives under another identity is dropped. */
+  async setAgentAccounts(agentId: string, version: number, selections: readonly AgentAccountSelection[]): Promise<AgentAccountConnections> {
+    const stillCurrent = this.captureReadAccess(this._space);
+    const query = this.agentAccountConnections(agentId);
+    const answer = await this.runtime.client.setAgentAccounts(agentId, version, selections);
+    if (!stillCurrent() || this._disposed) throw requestIdentityChanged();
+    return query.adoptMutation(answer);
+  }
+
+  /** What a created agent's draft asks for after creation: skills, apps, accounts, default model and bots. */
+  protected _configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
+    return configureNewAgent(this, draft, agent, isCurrent);
+  }
+
+  agentTasks(agentId: string): PathQuery<TaskSummary[]> {
+    return this._query(`agent-tasks:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/tasks`, listOf("tasks", TaskSummary.fromJson), {
+      refreshOn: ["task."],
+    });
+  }
+
+  agentSharingMembers(agentId: string): PathQuery<Member[]> {
+    return this._query(`agent-members:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/sharing-members`, listOf("members", Member.fromJson), {
+      refreshOn: ["member.", "agent."],
+      cacheable: false,
+    });
+  }
+
+  agentSetup(): PathQuery<AgentSetup> {
+    return this._query("agent-setup", "/product/v2/agent-setup", AgentSetup.fromJson, { refreshOn: ["agent.", "computer.", "purchase.", "quota."] });
+  }
+
+  connectorAccounts(): PathQuery<ConnectorAccount[]> {
+    return this._query("connector-accounts", "/product/v2/connector-accounts", listOf("accounts", ConnectorAccount.fromJson), {
+      refreshOn: ["connector."],
+      cacheEncode: (accounts) => ({ accounts: accounts.map((account) => account.toCacheJson()) }),
+    });
+  }
+
+  connectorApps(): PathQuery<ConnectorApp[]> {
+    return this._query("connector-apps", "/product/v2/connector-apps", listOf("apps", ConnectorApp.fromJson), {
+      refreshOn: ["connector."],
+      cacheEncode: (apps) => ({ apps: apps.map((app) => app.toCacheJson()) }),
+    });
+  }
+
+  /** The connector apps an AI Employee can be given: the same path as `connectorApps`, read as a catalog. */
+  connectorsCatalog(): PathQuery<AbilityCatalog> {
+    return this._query("connectors-catalog", "/product/v2/connector-apps", AbilityCatalog.connectors, { refreshOn: ["ability."] });
+  }
+
+  myLocalComputers(): PathQuery<MyLocalComputer[]> {
+    return this._query("me-local-computers", "/product/v2/me/local-computers", listOf("computers", MyLocalComputer.fromJson), {
+      refreshOn: ["computer."],
+      cacheable: false,
+    });
+  }
+
+  screen(sessionId: string): PathQuery<ScreenSession> {
+    return this._query(`screen:${sessionId}`, () => `/product/v2/screen-sessions/${pathSegment(sessionId)}`, ScreenSession.fromJson, {
+      refreshOn: ["screen.", "computer."],
+      cacheable: false,
+    });
+  }
+
+  pendingItem(pendingId: string): PathQuery<PendingItem> {
+    return this._query(`pending:${pendingId}`, () => `/product/v2/pending/${pathSegment(pendingId)}`, PendingItem.fromJson, { refreshOn: ["pending."] });
+  }
+
+  mySkills(): PathQuery<PersonalSkillList> {
+    return this._query("my-skills", "/product/v2/my-skills", PersonalSkillList.fromJson, { refreshOn: ["my-skill."], cacheable: false });
+  }
+
+  teamSkills(spaceId: string): PathQuery<TeamSkillList> {
+    return this._query(`team-skills:${spaceId}`, "/product/v2/team-skills", TeamSkillList.fromJson, {
+      query: { space_id: spaceId },
+      refreshOn: ["team-skill."],
+      targetSpaceId: spaceId,
+      cacheable: false,
+    });
+  }
+
+  inputCapabilities(): PathQuery<InputCapabilities> {
+    return this._query("input-capabilities", "/product/v2/tasks/input-capabilities", InputCapabilities.fromJson, { cacheable: false });
+  }
+
+  inputSkills(agentId: string, options: { taskId?: string | null } = {}): PathQuery<InputSkillCatalog> {
+    const taskId = options.taskId ?? null;
+    return this._query(`input-skills:${stringifyJson([agentId, taskId])}`, "/product/v2/tasks/input-skills", InputSkillCatalog.fromJson, {
+      query: taskId === null ? { agent_id: agentId } : { agent_id: agentId, task_id: taskId },
+      refreshOn: ["agent."],
+      cacheable: false,
+    });
+  }
+
+  automation(automationId: string): PathQuery<Automation> {
+    return this._query(`automation:${automationId}`, () => `/product/v2/automations/${pathSegment(automationId)}`, Automation.fromJson, {
+      refreshOn: ["automation.", "task."],
+    });
+  }
+
+  automations(agentId: string | null = null): PathQuery<AutomationList> {
+    return this._query(`automations:${agentId ?? "all"}`, "/product/v2/automations", AutomationList.fromJson, {
+      query: agentId === null ? {} : { agent_id: agentId },
+      refreshOn: ["automation.", "task."],
+    });
+  }
+
+  project(projectId: string): PathQuery<Project> {
+    return this._query(`project:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}`, Project.fromJson, { refreshOn: ["project."] });
+  }
+
+  projects(options: { state?: ProjectState } = {}): PathQuery<Project[]> {
+    return this._projectList(options.state ?? "active");
+  }
+
+  orphanedProjects(): PathQuery<Project[]> {
+    return this._projectList("orphaned");
+  }
+
+  private _projectList(state: string): PathQuery<Project[]> {
+    return this._query(`projects:${state}`, "/product/v2/projects", listOf("projects", Project.fromJson), {
+      query: { state, limit: "50" },
+      refreshOn: ["project."],
+    });
+  }
+
+  projectFiles(projectId: string): PathQuery<ProjectFile[]> {
+    return this._query(`project-files:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}/files`, listOf("files", ProjectFile.fromJson), {
+      refreshOn: ["project."],
+    });
+  }
+
+  projectVersions(projectId: string): PathQuery<ProjectInstructionVersion[]> {
+    return this._query(
+      `project-versions:${projectId}`,
+      () => `/product/v2/projects/${pathSegment(projectId)}/instructions/versions`,
+      listOf("versions", ProjectInstructionVersion.fromJson),
+      { query: { limit: "20" }, refreshOn: ["project."] },
+    );
+  }
+
+  file(fileId: string): PathQuery<FileItem> {
+    return this._query(`file:${fileId}`, () => `/product/v2/files/${pathSegment(fileId)}`, FileItem.fromJson, { refreshOn: ["file."] });
+  }
+
+  files(): PathQuery<FileItem[]> {
+    return this._query("files", "/product/v2/files", listOf("files", FileItem.fromJson), { refreshOn: ["deliverable.", "file."] });
+  }
+
+  taskFiles(taskId: string): PathQuery<FileItem[]> {
+    return this._query(`task-files:${taskId}`, "/product/v2/files", listOf("files", FileItem.fromJson), {
+      query: { task_id: taskId },
+      refreshOn: ["deliverable.", "file."],
+    });
+  }
+
+  storage(): PathQuery<StorageQuota> {
+    return this._query("storage", "/product/v2/storage", StorageQuota.fromJson, { refreshOn: ["deliverable.", "file.", "quota.", "purchase."] });
+  }
+
+  usage(): PathQuery<UsageOverview> {
+    return this._query("usage", "/product/v2/usage", UsageOverview.fromJson, { refreshOn: ["task.", "quota.", "purchase.", "computer."] });
+  }
+
+  plans(): PathQuery<Plan[]> {
+    return this._query("plans", "/product/v2/plans", listOf("plans", Plan.fromJson), { refreshOn: ["purchase."] });
+  }
+
+  billingOrders(): PathQuery<BillingOrder[]> {
+    return this._query("billing-orders", "/product/v2/billing/orders", listOf("orders", BillingOrder.fromJson), { refreshOn: ["purchase."] });
+  }
+
+  notificationSettings(): PathQuery<NotificationSettings> {
+    return this._query("notification-settings", "/product/v2/notification-settings", NotificationSettings.fromJson, {
+      selectValue: latestNotificationSettings,
+    });
+  }
+
+  applyNotificationSettings(settings: NotificationSettings): NotificationSettings {
+    return this.notificationSettings().adoptMutation(settings);
+  }
+
+  organization(): PathQuery<OrgDetail> {
+    return this._query(
+      "organization",
+      "/product/v2/organization",
+      (json) => {
+        const detail = OrgDetail.fromJson(json);
+        this.runtime.backendEvidence.sawOrganization(detail);
+        return detail;
+      },
+      { refreshOn: ["org.", "member.", "invite.", "feishu."] },
+    );
+  }
+
+  spaceWallet(options: { usage?: boolean } = {}): PathQuery<SpaceWalletSnapshot> {
+    const usage = options.usage ?? false;
+    const space = this._space;
+    return this._query(
+      `space-wallet:${space}:${usage}`,
+      () => `/product/v2/spaces/${pathSegment(space)}/wallet${usage ? "/usage" : ""}`,
+      (json) => this._checkedWallet(SpaceWalletSnapshot.fromJson(json), space),
+      { refreshOn: ["task.", "quota.", "member."], targetSpaceId: space, cacheable: false },
+    );
+  }
+
+  spaceWalletTransactions(offset: number) {
+    const space = this._space;
+    return this._query(`space-wallet:${space}:transactions:${offset}`, walletRecordsPath(space, "transactions"), (json) =>
+      this._checkedRecords(WalletRecordsPage.transactions(json, space, offset), space),
+    { query: { limit: "20", offset: String(offset) }, refreshOn: ["quota.", "purchase."], targetSpaceId: space, cacheable: false });
+  }
+
+  spaceWalletInvoices(offset: number) {
+    const space = this._space;
+    return this._query(`space-wallet:${space}:invoices:${offset}`, walletRecordsPath(space, "invoices"), (json) =>
+      this._checkedRecords(WalletRecordsPage.invoices(json, space, offset), space),
+    { query: { limit: "20", offset: String(offset) }, refreshOn: ["quota.", "purchase."], targetSpaceId: space, cacheable: false });
+  }
+
+  usageRecords(kind: string | null, month: string | null, options: { cursor?: string | null } = {}): PathQuery<UsageRecords> {
+    const space = this._space;
+    const cursor = options.cursor ?? null;
+    const query: Record<string, string> = {};
+    if (month !== null) query["month"] = month;
+    if (kind !== null) query["kind"] = kind;
+    if (cursor !== null) query["cursor"] = cursor;
+    return this._query(
+      `usage-records:${space}:${month ?? ""}:${kind ?? ""}::${cursor ?? ""}`,
+      () => `/product/v2/spaces/${pathSegment(space)}/usage/records`,
+      UsageRecords.fromJson,
+      { query, refreshOn: ["task.", "usage.", "automation."], targetSpaceId: space },
+    );
+  }
+
+  teamModelUsage(group: TeamUsageGroup, month: string): PathQuery<TeamModelUsage> {
+    const space = this._space;
+    return this._query(`team-model-usage:${space}:${month}::${group}`, () => `/product/v2/spaces/${pathSegment(space)}/team-model-usage`, TeamModelUsage.fromJson, {
+      query: { month, group_by: group },
+      refreshOn: ["task.", "usage."],
+      targetSpaceId: space,
+      cacheable: false,
+      requestBody: () => ({ request_context: this.captureRequestIdentity(space) }),
+    });
+  }
+
+  taskModelBilling(taskId: string): PathQuery<TaskModelBilling> {
+    return this._query(`task-model-billing:${taskId}`, () => `/product/v2/tasks/${pathSegment(taskId)}/model-usage`, TaskModelBilling.fromJson, {
+      refreshOn: ["task."],
+      cacheable: false,
+    });
+  }
+
+  /** The session must be loaded, the snapshot of the target space, and a member sees only their own usage. */
+  private _checkedWallet(snapshot: SpaceWalletSnapshot, space: string): SpaceWalletSnapshot {
+    const session = this.session.data;
+    if (session === null || snapshot.spaceId !== space) throw invalidResponse();
+    if (this._role(session) === "member") {
+      const own = snapshot.visibility === "ownUsage" && snapshot.usage !== null && snapshot.usage.every((row) => row.userId === session.me.id);
+      if (!own) throw invalidResponse();
+    }
+    return snapshot;
+  }
+
+  private _checkedRecords<R extends { readonly userId: string | null }>(page: WalletRecordsPage<R>, space: string): WalletRecordsPage<R> {
+    const session = this.session.data;
+    if (session === null || this.session.fromCache || session.currentSpaceId !== space) throw invalidResponse();
+    if (this._role(session) === "member") {
+      const own = page.visibility === "ownUsage" && page.items.every((record) => record.userId === null || record.userId === session.me.id);
+      if (!own) throw invalidResponse();
+    }
+    return page;
+  }
+
+  private _role(session: SessionInfo) {
+    return session.spaces.find((space) => space.id === session.currentSpaceId)?.role ?? null;
+  }
+
+  // Specialised queries.
+
+  tasks(): TaskListPart {
+    const list = this._taskList();
+    if (list.idle) list.refresh().catch(() => undefined);
+    return list;
+  }
+
+  protected _taskList(): TaskListPart {
+    return this._taskListUnder("tasks", { limit: "60" }, 2, false);
+  }
+
+  tasksOfProject(projectId: string): TaskListPart {
+    return this._taskListUnder(`tasks:project:${projectId}`, { project_id: projectId, limit: "20" }, 1, true);
+  }
+
+  projectTasks(projectId: string): TaskListPart {
+    return this._taskListUnder(`project-tasks:${projectId}`, { project_id: projectId, limit: "5" }, 1, true);
+  }
+
+  private _taskListUnder(key: string, query: Record<string, string>, cachedPages: number, load: boolean): TaskListPart {
+    const held = this._queries.get(key) as TaskListPart | undefined;
+    if (held !== undefined) {
+      if (load && held.idle) held.refresh().catch(() => undefined);
+      return held;
+    }
+    const list = this._parts.taskList(this.runtime, {
+      query,
+      cachedPages,
+      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
+      foreground: this._foreground,
+      readSpace: () => this._spaceOrDash(),
+    });
+    this._queries.set(key, list);
+    this._taskLists.add(list);
+    if (load) list.refresh().catch(() => undefined);
+    return list;
+  }
+
+  pending(): PendingListPart {
+    let list = this._pendingList;
+    if (list === null) {
+      list = this._parts.pendingList(this.runtime, {
+        cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
+        foreground: this._foreground,
+        readSpace: () => this._spaceOrDash(),
+      });
+      this._pendingList = list;
+      this._queries.set("pending", list);
+      list.refresh().catch(() => undefined);
+    } else if (list.idle) {
+      list.refresh().catch(() => undefined);
+    }
+    return list;
+  }
+
+  get openedPending(): PendingListPart | null {
+    return this._pendingList;
+  }
+
+  notificationInbox(): PathQuery<unknown> {
+    const held = this._queries.get("notification-inbox");
+    if (held !== undefined) {
+      if (held.idle) held.refresh().catch(() => undefined);
+      return held;
+    }
+    const inbox = this._parts.notificationInbox(this.runtime, {
+      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
+      onMutationStart: () => this._unreadSummary?.suspend(),
+      onMutationEnd: () => this._unreadSummary?.resume(),
+      readSpace: () => this._spaceOrDash(),
+    });
+    this._queries.set("notification-inbox", inbox);
+    inbox.refresh().catch(() => undefined);
+    return inbox;
+  }
+
+  /** One search at a time: a new search replaces and disposes the previous one. */
+  skillsCatalogFor(options: { category?: string; locale?: string; search?: string; starred?: boolean } = {}): SkillsCatalogPart {
+    const { category = "", locale = "", search = "", starred = false } = options;
+    const key = search !== "" || category !== "" || locale !== "" ? "skills-catalog:active" : starred ? "skills-catalog:starred" : "skills-catalog";
+    const held = this._queries.get(key) as SkillsCatalogPart | undefined;
+    const param = (name: string) => held?.query[name] ?? "";
+    if (held !== undefined && held.starred === starred && param("q") === search && param("category") === category && param("locale") === locale) {
+      if (held.idle) held.refresh().catch(() => undefined);
+      return held;
+    }
+    if (held !== undefined) {
+      held.dispose();
+      this._skillsCatalogs.delete(held);
+    }
+    const catalog = this._parts.skillsCatalog(this.runtime, {
+      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
+      readSpace: () => this._spaceOrDash(),
+      category,
+      locale,
+      search,
+      starred,
+    });
+    this._queries.delete(key);
+    this._queries.set(key, catalog as unknown as PathQuery<unknown>);
+    this._skillsCatalogs.add(catalog);
+    catalog.refresh().catch(() => undefined);
+    return catalog;
+  }
+
+  loadedCatalogSkill(skillId: string): AgentSkill | null {
+    for (const query of [...this._queries.values()].reverse()) {
+      if (!this._skillsCatalogs.has(query as SkillsCatalogPart)) continue;
+      const skill = (query as SkillsCatalogPart).data?.skills.find((candidate) => candidate.id === skillId);
+      if (skill !== undefined) return skill;
+    }
+    return null;
+  }
+
+  // Controllers and values.
+
+  get computers(): DeviceListView {
+    const view = (this._computerList ??= this._parts.computerList(this, this.devices));
+    if (!this._disposed) this.devices.refreshList(this._space).catch(() => undefined);
+    return view;
+  }
+
+  computer(computerId: string): DeviceView {
+    let view = this._computerViews.get(computerId);
+    if (view === undefined) this._computerViews.set(computerId, (view = this._parts.computerView(this, this.devices, computerId)));
+    if (!this._disposed) this.devices.refresh(this._space, computerId).catch(() => undefined);
+    return view;
+  }
+
+  organizationInvite(spaceId: string): Disposable {
+    let invite = this._orgInvites.get(spaceId);
+    if (invite === undefined) this._orgInvites.set(spaceId, (invite = this._parts.organizationInvite(this.runtime, spaceId)));
+    return invite;
+  }
+
+  taskDetail(taskId: string): TaskDetailPart {
+    const serverId = this.outbox.serverIdFor(taskId);
+    const found =
+      this._details.get(taskId) ??
+      (serverId === null ? undefined : this._details.get(serverId)) ??
+      [...this._details.values()].find((detail) => detail.taskId === taskId);
+    if (found === undefined) {
+      const detail = this._parts.taskDetail({
+        refreshLists: () => this.refreshLists(),
+        outbox: this.outbox,
+        runtime: this.runtime,
+        taskId,
+        cacheIdentities: () => this._cacheIdentities(),
+      });
+      detail.start();
+      this._details.set(taskId, detail);
+      return detail;
+    }
+    if (found.detail === null && found.error === null && !found.loading) found.refresh({ fromCacheFirst: true }).catch(() => undefined);
+    return found;
+  }
+
+  loadedTaskDetail(taskId: string): unknown {
+    return this._details.get(taskId)?.detail ?? null;
+  }
+
+  loadedAgent(agentId: string): Agent | null {
+    const data = this._queries.get(`agent:${agentId}`)?.data;
+    return data instanceof Agent ? data : null;
+  }
+
+  get projectsEnabled(): boolean {
+    return this.session.data?.capabilities.projects ?? false;
+  }
+
+  projectName(projectId: string): string | null {
+    if (!this.projectsEnabled) return null;
+    for (const state of ["active", "archived"] as const) {
+      const project = this._queries.get(`projects:${state}`)?.data as Project[] | null | undefined;
+      const found = project?.find((candidate) => candidate.id === projectId);
+      if (found !== undefined) return found.name;
+    }
+    return null;
+  }
+
+  /** Changes of the active and archived projects; a listenable that never changes while projects are off. */
+  get projectDirectory(): ChangeNotifier {
+    if (!this.projectsEnabled) return this._noProjects;
+    const sources = [this.projects({ state: "active" }), this.projects({ state: "archived" })];
+    return (this._projectDirectory ??= new ListenableGroup(sources));
+  }
+
+  get canManageTeamModels(): boolean {
+    const session = this.session.data;
+    const space = session?.spaces.find((candidate) => candidate.id === session.currentSpaceId);
+    return space !== undefined && space.kind === "organization" && space.role !== "member";
+  }
+
+  get canTakeOverProjects(): boolean {
+    const session = this.session.data;
+    const space = session?.spaces.find((candidate) => candidate.id === session.currentSpaceId);
+    return this.projectsEnabled && space !== undefined && space.kind === "organization" && space.role === "owner";
+  }
+
+  teamSkillsSpaceFor(agentId: string): string | null {
+    const session = this.session.data;
+    if (session === null || !session.capabilities.teamSkills) return null;
+    const space = session.spaces.find((candidate) => candidate.id === session.currentSpaceId);
+    if (space === undefined || space.kind !== "organization") return null;
+    const agent = this.loadedAgent(agentId);
+    if (agent !== null && agent.spaceId !== "" && agent.spaceId !== space.id) return null;
+    return space.id;
+  }
+
+  personalSkillsFor(agentId: string): boolean {
+    const session = this.session.data;
+    if (session === null || !session.capabilities.has("skills.personal")) return false;
+    const space = session.spaces.find((candidate) => candidate.id === session.currentSpaceId);
+    if (space === undefined) return false;
+    const agent = this.loadedAgent(agentId);
+    if (agent === null) return space.kind === "personal";
+    if (agent.spaceId !== "" && agent.spaceId !== space.id) return false;
+    return agent.ownerId !== "" && agent.ownerId === session.me.id;
+  }
+
+  /** The current UTC time shifted by 8 hours: its UTC calendar fields are those of UTC+8. */
+  get teamUsageToday(): Date {
+    return new Date(Date.now() + teamUsageShiftMs);
+  }
+
+  /** The six month keys of team usage, the current month first. */
+  get teamUsageMonths(): string[] {
+    const today = this.teamUsageToday;
+    return Array.from({ length: 6 }, (_, i) => monthKey(new Date(today.getUTCFullYear(), today.getUTCMonth() - i, 1)));
+  }
+}

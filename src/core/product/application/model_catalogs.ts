@@ -3,7 +3,7 @@ import { FormatError, JsonRead, asJson, parseDateTime } from "@/core/product/dom
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { ChangeNotifier } from "./change_notifier";
 import type { ProductStore } from "./product_store";

@@ -24,7 +24,7 @@ import { UsageOverview } from "@/core/product/domain/usage_overview";
 import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
 import { stringifyJson } from "@/core/product/domain/json_value";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { type AgentDraft } from "./agent_draft";
 import { ChangeNotifier } from "./change_notifier";
 import type { DeviceListView, DeviceView } from "./device_views";

@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
 import { FormatError, parseDateTime } from "./json_read";
-import { ProductApiError } from "./product_failures";
+import { pathSegment } from "./path_segment";
 import { type SpaceWalletVisibility, _walletVisibility } from "./space_wallet";
 import { isOpenableWebUrl } from "./uri_text";
 import { exactWire } from "./wire_table";
@@ -11,10 +11,7 @@ export const walletRecordsPageSize = 20;
 
 /** The product path of a wallet history; the space id travels as one path segment. */
 export function walletRecordsPath(spaceId: string, kind: "transactions" | "invoices"): string {
-  const segment = encodeURIComponent(spaceId);
-  // A dot segment would let the id step out of its place in the path.
-  if (segment === "" || segment === "." || segment === "..") throw new ProductApiError(400, "invalid_input");
-  return `/product/v2/spaces/${segment}/wallet/${kind}`;
+  return `/product/v2/spaces/${pathSegment(spaceId)}/wallet/${kind}`;
 }
 
 function recordFailure(key: string): FormatError {

@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
@@ -98,13 +98,20 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
     }
   };
 
-  const open = async (): Promise<FeedKind> => {
+  /** None when the consumer cancelled while the response was still opening. */
+  const open = async (): Promise<FeedKind | null> => {
     if (host.closed) throw new StateError(closedMessage);
     const request = feedRequest(path, lastEventId);
-    response = await host.backend.open("GET", request.path, {
+    const opened = await host.backend.open("GET", request.path, {
       headers: { Accept: "text/event-stream", "X-Pemra-Client": host.clientVersion },
       followRedirects: request.kind === "task",
     });
+    // A feed cancelled meanwhile would otherwise hold its connection for good.
+    if (released) {
+      opened.close();
+      return null;
+    }
+    response = opened;
     host.openStreams.add(response);
     if (request.kind === "task" && host.closed) throw new StateError(closedMessage);
     if (response.header("content-type").split(";")[0]?.trim() !== "text/event-stream") throw new AppProtocolFailure();
@@ -112,12 +119,13 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
     return request.kind;
   };
 
-  let kind: Promise<FeedKind> | null = null;
+  let kind: Promise<FeedKind | null> | null = null;
   return new ReadableStream<ProductStreamFrame>(
     {
       async pull(controller) {
         try {
           const feed = await (kind ??= open());
+          if (feed === null) return;
           for (;;) {
             const next = await (events as ReadableStreamDefaultReader<SseEvent>).read();
             if (next.done || host.closed) {

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { _approvalTaskId, _pending, _pendingTaskId } from "./pending_projection";
 import { approvalAnswerKeys, approvalReminderKeys, checkQuestionAnswers, onlyKeys, questionAnswerKeys } from "./router_request_checks";
 import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";

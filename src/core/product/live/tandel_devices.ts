@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { asJson } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment, segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { areaRequest, asProductFailures } from "./area_request";
@@ -105,7 +105,7 @@ export class TandelDevices {
     const last = segments[6];
     const shapeOk = segments.length === 5 ? method === "GET" || method === "POST" : method === "POST" && (last === "accept" || last === "revoke");
     if (!shapeOk) throw new ProductCapabilityUnavailable("device_binding_offers");
-    const path = ["/v2/devices", ...segments.slice(3).map(pathSegment)].join("/");
+    const path = segmentPath("/v2/devices", ...segments.slice(3));
     if (method === "GET") return this._send("GET", path, { spaceId: identity.spaceId, identity, key });
     if (!isIntegerAtLeast(body["version"], 1) || !isFilledText(key)) throw preconditionFailed();
     return this._send("POST", path, { spaceId: identity.spaceId, identity, key, version: body["version"], body: withoutVersionAndContext(body) });

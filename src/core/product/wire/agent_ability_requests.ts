@@ -12,7 +12,7 @@ import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductApi } from "./product_api";
 import type { RequestIdentity } from "./product_client";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { optionalBody, productGet, productSend } from "./product_requests";
 
 function agentPath(agentId: string, ...rest: string[]): string {

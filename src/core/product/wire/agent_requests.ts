@@ -3,7 +3,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead, enumWire } from "@/core/product/domain/json_read";
 import { AgentCreateResult, AgentDefaultComputer } from "./agent_results";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { optional, optionalBody, productGet, productSend } from "./product_requests";
 
 export type CreateAgentInput = {

@@ -13,7 +13,7 @@ import { FileRequests } from "./file_requests";
 import { MessageChannelsRequests } from "./message_channels_requests";
 import { OrganizationRequests } from "./organization_requests";
 import { type ProductApi, type ProductMethod } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { type GetOptions, type SendOptions, contextSpace, mixInOperations, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 import { ProjectRequests } from "./project_requests";

@@ -5,7 +5,7 @@ import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/d
 import { Member, SessionInfo } from "@/core/product/domain/session";
 import { base64Encode } from "./base64";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { contextSpace, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 import { _notificationIdempotencyKey } from "./random_key";

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
+import { type JsonObject, isJsonObject, jsonInteger } from "./json_value";
 import { enumWire } from "./json_read";
 
 export const NotificationCategory = ["needYou", "done", "failed", "shared", "quota"] as const;
@@ -63,7 +63,7 @@ export class NotificationSettings {
     }
     const channels = Array.isArray(json["supported_channels"]) ? json["supported_channels"] : [];
     const supportedChannels = channels.filter((channel): channel is string => typeof channel === "string" && channel !== "");
-    const version = isJsonInteger(json["version"]) ? Number(json["version"]) : null;
+    const version = jsonInteger(json["version"]);
     const pushEnabled = json["push_enabled"];
     const lockscreen = json["lockscreen_shows_titles"];
     const known =

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
+import { type JsonObject, isJsonInteger, isJsonObject, jsonInteger } from "./json_value";
 import { FormatError, parseDateTime } from "./json_read";
 import { pathSegment } from "./path_segment";
 import { type SpaceWalletVisibility, _walletVisibility } from "./space_wallet";
@@ -27,9 +27,10 @@ function recordId(json: JsonObject): string {
 function recordInteger(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (isJsonInteger(value)) return Number(value);
-  if (typeof value === "string" && /^-?\d+$/.test(value)) return Number(value);
-  throw recordFailure(key);
+  // An integer that does not fit 64 bits is as malformed as any other.
+  const integer = typeof value === "string" && /^-?\d+$/.test(value) ? jsonInteger(BigInt(value)) : jsonInteger(value);
+  if (integer === null) throw recordFailure(key);
+  return integer;
 }
 
 function recordText(json: JsonObject, key: string): string | null {

@@ -129,10 +129,12 @@ export class NotificationSettings {
       lockscreenShowsTitles?: boolean;
     } = {},
   ): NotificationSettings {
-    const categories = new Map(this.categories);
+    const changed = new Map(this.categories);
     const { category, toggle } = changes;
     const offered = category !== undefined && (this.supportedCategories.length === 0 || this.supportedCategories.includes(category));
-    if (offered && toggle !== undefined) categories.set(category, new ChannelToggle(toggle.push, false));
+    if (offered && toggle !== undefined) changed.set(category, new ChannelToggle(toggle.push, false));
+    // The map keeps category order, also for a category that had no toggle before.
+    const categories = new Map(NotificationCategory.flatMap((member) => (changed.has(member) ? [[member, changed.get(member) as ChannelToggle] as const] : [])));
     return new NotificationSettings({
       ...this,
       categories,

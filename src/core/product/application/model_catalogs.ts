@@ -3,8 +3,8 @@ import { FormatError, JsonRead, asJson, parseDateTime } from "@/core/product/dom
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/path_segment";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
+import { productAgentPath } from "@/core/product/wire/product_paths";
 import { ChangeNotifier } from "./change_notifier";
 import type { ProductStore } from "./product_store";
 import { requestIdentityChanged } from "./store_operations";
@@ -285,7 +285,7 @@ export class ModelCatalogs {
 
   private async _request(spaceId: string, agentId: string, access: ReadAccessCheck): Promise<JsonObject> {
     const runtime = this._store.runtime;
-    const path = `/product/v2/agents/${pathSegment(agentId)}/models`;
+    const path = productAgentPath(agentId, "models");
     for (let attempt = 1; ; attempt++) {
       try {
         return await runtime.guard(

@@ -25,6 +25,7 @@ import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
 import { stringifyJson } from "@/core/product/domain/json_value";
 import { pathSegment } from "@/core/product/domain/path_segment";
+import { productAgentPath, productTaskPath } from "@/core/product/wire/product_paths";
 import { type AgentDraft } from "./agent_draft";
 import { ChangeNotifier } from "./change_notifier";
 import type { DeviceListView, DeviceView } from "./device_views";
@@ -74,11 +75,11 @@ export class ProductStore extends StoreOperations {
   }
 
   agent(agentId: string): PathQuery<Agent> {
-    return this._query(`agent:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}`, Agent.fromJson, { refreshOn: ["agent.", "computer."] });
+    return this._query(`agent:${agentId}`, productAgentPath(agentId), Agent.fromJson, { refreshOn: ["agent.", "computer."] });
   }
 
   agentAbilities(agentId: string): PathQuery<AgentAbilities> {
-    return this._query(`agent-abilities:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/abilities`, AgentAbilities.fromJson, {
+    return this._query(`agent-abilities:${agentId}`, productAgentPath(agentId, "abilities"), AgentAbilities.fromJson, {
       refreshOn: ["agent.", "ability."],
     });
   }
@@ -86,7 +87,7 @@ export class ProductStore extends StoreOperations {
   agentAccountConnections(agentId: string): PathQuery<AgentAccountConnections> {
     return this._query(
       `agent-account-connections:${agentId}`,
-      `/product/v2/agents/${pathSegment(agentId)}/connector-accounts`,
+      productAgentPath(agentId, "connector-accounts"),
       AgentAccountConnections.fromJson,
       {
         refreshOn: ["connector.", "agent."],
@@ -111,13 +112,13 @@ export class ProductStore extends StoreOperations {
   }
 
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {
-    return this._query(`agent-tasks:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/tasks`, listOf("tasks", TaskSummary.fromJson), {
+    return this._query(`agent-tasks:${agentId}`, productAgentPath(agentId, "tasks"), listOf("tasks", TaskSummary.fromJson), {
       refreshOn: ["task."],
     });
   }
 
   agentSharingMembers(agentId: string): PathQuery<Member[]> {
-    return this._query(`agent-members:${agentId}`, `/product/v2/agents/${pathSegment(agentId)}/sharing-members`, listOf("members", Member.fromJson), {
+    return this._query(`agent-members:${agentId}`, productAgentPath(agentId, "sharing-members"), listOf("members", Member.fromJson), {
       refreshOn: ["member.", "agent."],
       cacheable: false,
     });
@@ -343,7 +344,7 @@ export class ProductStore extends StoreOperations {
   }
 
   taskModelBilling(taskId: string): PathQuery<TaskModelBilling> {
-    return this._query(`task-model-billing:${taskId}`, `/product/v2/tasks/${pathSegment(taskId)}/model-usage`, TaskModelBilling.fromJson, {
+    return this._query(`task-model-billing:${taskId}`, productTaskPath(taskId, "model-usage"), TaskModelBilling.fromJson, {
       refreshOn: ["task."],
       cacheable: false,
     });

@@ -11,8 +11,8 @@ export function requiredKey(key: string | null | undefined): string {
   return key;
 }
 
-/** A record version as an entity tag. */
-export function versionTag(version: number | bigint): string {
+/** A record version, revision, hash or version id as a quoted entity tag. */
+export function versionTag(version: string | number | bigint): string {
   return `"${version}"`;
 }
 

@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders, serviceAgentPath, servicePathOf } from "./adapter_checks";
+import { identityHeaders, serviceAgentPath, servicePathOf, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
@@ -62,7 +62,7 @@ function historyRequest(route: ProductRoute, host: RouteHost): RouteOutcome {
   if (sentVersion === null) throw new ProductApiError(400, "validation_failed");
   const leaf = route.segments[4];
   if ((leaf === "handoffs" || leaf === "takeover") && !route.idempotencyKey) throw new ProductApiError(400, "idempotency_key_required");
-  headers["If-Match"] = `"${sentVersion}"`;
+  headers["If-Match"] = versionTag(sentVersion);
   const sent = withoutVersion(withoutRequestContext(body));
   return answer(host.backend.request("POST", path, { headers, query: route.query, idempotencyKey: route.idempotencyKey, body: sent }));
 }

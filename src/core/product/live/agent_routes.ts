@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, stringify
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { serviceAgentPath } from "./adapter_checks";
+import { identityHeaders, serviceAgentPath, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
 import { type ProductRoute, type SendPlan } from "./send_plan";
@@ -18,7 +18,7 @@ function serviceBody(body: JsonValue | null): JsonObject {
 function agentVersion(route: ProductRoute): string {
   const version = isJsonObject(route.body) ? route.body["version"] : undefined;
   if (!isIntegerAtLeast(version, 1)) throw new ProductApiError(400, "validation_failed");
-  return `"${version}"`;
+  return versionTag(version);
 }
 
 function versioned(route: ProductRoute, fields: SendPlan): RouteOutcome {
@@ -36,14 +36,10 @@ function executionRecovery(route: ProductRoute, host: RouteHost, agentId: string
   if (!isJsonObject(body["request_context"])) throw new AppProtocolFailure();
   const context = lenientRequestContext(body["request_context"]);
   if (context === null) throw new ProductApiError(400, "request_context_required");
-  const headers: Record<string, string> = {
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
+  const headers = identityHeaders(context);
   const path = skills ? serviceAgentPath(agentId, "execution-recovery", "skills") : serviceAgentPath(agentId, "execution-recovery");
   if (route.method === "GET") return answer(host.backend.request("GET", path, { headers, idempotencyKey: route.idempotencyKey }));
-  headers["If-Match"] = `"${valueText(body["version"])}"`;
+  headers["If-Match"] = versionTag(valueText(body["version"]));
   const sent = skills ? withoutRequestContext(body) : serviceBody(body);
   return answer(host.backend.request("POST", path, { headers, body: sent, idempotencyKey: route.idempotencyKey }));
 }

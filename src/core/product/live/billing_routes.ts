@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
 import { UsageRecords } from "@/core/product/domain/usage_records";
-import { servicePathOf } from "./adapter_checks";
+import { identityHeaders, servicePathOf } from "./adapter_checks";
 import { lenientRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "./route_rule";
 import {
@@ -189,11 +189,6 @@ export const teamModelUsageRoutes: RouteRule = (route, host) => {
   const context = lenientRequestContext(isJsonObject(body["request_context"]) ? body["request_context"] : {});
   if (context === null) throw new ProductApiError(400, "request_context_required");
   if (context.spaceId !== route.segments[3]) throw new ProductApiError(409, "request_identity_changed");
-  const headers = {
-    "X-Pemra-Client": host.clientVersion,
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
+  const headers = { "X-Pemra-Client": host.clientVersion, ...identityHeaders(context) };
   return direct(route, host, () => host.backend.request("GET", servicePathOf(route.segments), { headers, query: route.query }), mustBeObject);
 };

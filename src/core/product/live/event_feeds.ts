@@ -1,7 +1,6 @@
 import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/domain/path_segment";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
@@ -10,6 +9,7 @@ import { type LiveStreamResponse } from "./live_stream_response";
 import { productPathSegments } from "./product_path_segments";
 import { isIntegerAtLeast } from "./service_checks";
 import { type SseEvent, decodeSse } from "./sse";
+import { serviceTaskPath } from "./adapter_checks";
 
 /** What a feed needs of the adapter. */
 export interface FeedHost {
@@ -43,7 +43,7 @@ function feedRequest(path: string, lastEventId: string | null): FeedRequest {
     const segments = productPathSegments(path);
     const [product, v2, tasks, id, events] = segments;
     if (segments.length === 5 && product === "product" && v2 === "v2" && tasks === "tasks" && events === "events") {
-      return { kind: "task", path: `/v2/tasks/${pathSegment(id as string)}/events` };
+      return { kind: "task", path: serviceTaskPath(id as string, "events") };
     }
   }
   throw new ProductCapabilityUnavailable("tandel_task_events");

@@ -3,7 +3,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { base64Encode } from "@/core/product/wire/base64";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf } from "./adapter_checks";
+import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
 import { type RequestContextIds, lenientRequestContext, withoutRequestContext } from "./request_context";
 import { answer, checkIdentity, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
@@ -104,7 +104,7 @@ function identityHeaders(body: JsonValue | null): { context: RequestContextIds; 
 }
 
 function quoted(value: JsonValue | undefined): string {
-  return `"${typeof value === "string" ? value : ""}"`;
+  return versionTag(typeof value === "string" ? value : "");
 }
 
 function fileAction(host: RouteHost, route: ProductRoute, fileId: string, action: string): RouteOutcome {
@@ -127,11 +127,11 @@ function libraryRequest(host: RouteHost, route: ProductRoute): RouteOutcome {
   const body = _object(route.body);
   if (post && leaf === "readers") {
     const revision = body["expected_revision"];
-    headers["If-Match"] = `"${isJsonInteger(revision) ? revision : 0}"`;
+    headers["If-Match"] = versionTag(isJsonInteger(revision) ? revision : 0);
   }
   if (post && (leaf === "delete" || leaf === "handoff" || leaf === "takeover")) headers["If-Match"] = quoted(body["preview_hash"]);
   const baseVersion = body["base_version_id"];
-  if (typeof baseVersion === "string" && baseVersion !== "") headers["If-Match"] = `"${baseVersion}"`;
+  if (typeof baseVersion === "string" && baseVersion !== "") headers["If-Match"] = versionTag(baseVersion);
   return answer(host.backend.request(route.method, path, { ...options, headers, ...(post ? { body: withoutRequestContext(body) } : {}) }));
 }
 
@@ -161,5 +161,5 @@ export const fileSharingPolicyRoute: RouteRule = (route) => {
   const body = isJsonObject(route.body) ? route.body : {};
   const revision = body["revision"];
   if (!isIntegerAtLeast(revision, 0) || route.idempotencyKey === null) throw new ProductApiError(400, "invalid_precondition");
-  return plan({ method: "PUT", path, body: withoutRequestContext(body), ifMatch: `"${revision}"`, fileSharingPolicy: true });
+  return plan({ method: "PUT", path, body: withoutRequestContext(body), ifMatch: versionTag(revision), fileSharingPolicy: true });
 };

@@ -23,7 +23,7 @@ export function _timestamp(json: JsonObject, key: string): void {
   if (typeof value !== "string" || value === "" || parseDateTime(value) === null) throw new AppProtocolFailure();
 }
 
-export function isIntegerAtLeast(value: JsonValue | undefined, least: number): boolean {
+export function isIntegerAtLeast(value: JsonValue | undefined, least: number): value is number | bigint {
   return isJsonInteger(value) && value >= least;
 }
 

@@ -8,6 +8,7 @@ import { areaRequest, asProductFailures } from "./area_request";
 import { productPathSegments } from "./product_path_segments";
 import { lenientRequestContext } from "./request_context";
 import { isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, versionTag } from "./adapter_checks";
 
 const pairingsPrefix = "/product/v2/devices/pairings/";
 
@@ -54,10 +55,7 @@ export class TandelPairings {
         if (!isIntegerAtLeast(version, 1) || idempotencyKey === null || idempotencyKey === "") throw new ProductApiError(428, "precondition_required");
         const identity = lenientRequestContext(context);
         if (identity === null || identity.spaceId !== spaceId) throw new ProductApiError(400, "request_context_required");
-        headers["If-Match"] = `"${String(version)}"`;
-        headers["Idempotency-Key"] = idempotencyKey;
-        headers["X-Pemra-Session-ID"] = identity.sessionId;
-        headers["X-Pemra-Membership-ID"] = identity.membershipId;
+        Object.assign(headers, identityHeaders(identity), { "If-Match": versionTag(version), "Idempotency-Key": idempotencyKey });
       }
       if (kind === "claim" && !isClaimOfLink(sent)) throw new ProductApiError(400, "invalid_pairing_link");
       if (kind === "confirm" && !isConfirmBody(sent)) throw new ProductApiError(400, "invalid_pairing_confirm");

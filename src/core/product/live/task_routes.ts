@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchSource } from "@/core/product/domain/task_branch";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { serviceTaskPath, servicePathOf } from "./adapter_checks";
+import { identityHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule, plan } from "./route_rule";
 import { feedbackKeys, messageKeys, onlyKeys, renameKeys, retryKeys } from "./router_request_checks";
@@ -133,7 +133,7 @@ function rename(route: ProductRoute, id: string): RouteOutcome {
   }
   const version = body["version"];
   if (!isIntegerAtLeast(version, 0)) throw preconditionRequired();
-  return plan({ method: "PATCH", path: serviceTaskPath(id), body: { title }, ifMatch: `"${version}"` });
+  return plan({ method: "PATCH", path: serviceTaskPath(id), body: { title }, ifMatch: versionTag(version) });
 }
 
 function moveToProject(route: ProductRoute, id: string): RouteOutcome {
@@ -144,7 +144,7 @@ function moveToProject(route: ProductRoute, id: string): RouteOutcome {
   if (projectId !== null && !nonEmptyText(projectId)) throw invalidInput();
   const context = body["request_context"];
   if (isJsonObject(context) && typeof context["space_id"] === "string") route.spaceId = context["space_id"];
-  return plan({ method: "POST", path: serviceTaskPath(id, "project"), body: { project_id: projectId }, ifMatch: `"${version}"`, taskReply: true });
+  return plan({ method: "POST", path: serviceTaskPath(id, "project"), body: { project_id: projectId }, ifMatch: versionTag(version), taskReply: true });
 }
 
 function feedbackBody(route: ProductRoute): JsonObject {
@@ -174,15 +174,11 @@ function deletion(route: ProductRoute, host: RouteHost, id: string, action: "del
   const body = route.body;
   const context = lenientRequestContext(isJsonObject(body["request_context"]) ? body["request_context"] : {});
   if (context === null) throw new ProductApiError(400, "request_context_required");
-  const headers: Record<string, string> = {
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
+  const headers = identityHeaders(context);
   const path = serviceTaskPath(id, action);
   if (action === "delete-preview") return { answer: host.backend.request("GET", path, { headers }) };
   const previewHash = typeof body["preview_hash"] === "string" ? body["preview_hash"] : "";
-  headers["If-Match"] = `"${previewHash}"`;
+  headers["If-Match"] = versionTag(previewHash);
   const sent = { preview_hash: previewHash, confirmed: body["confirmed"] === true };
   return { answer: host.backend.request("POST", path, { headers, body: sent, idempotencyKey: route.idempotencyKey }) };
 }

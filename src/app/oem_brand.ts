@@ -1,3 +1,5 @@
+import { exactWire } from "@/core/product/domain/wire_table";
+
 /** The flavour of the plain service edition; any other flavour names a brand. */
 export const productionFlavor = "production";
 
@@ -16,5 +18,5 @@ export function oemBrandId(flavor: string): string | null {
 /** The product name users see. */
 export function productName(flavor: string): string {
   const brand = oemBrandId(flavor);
-  return (brand === null ? undefined : brandNames[brand]) ?? "Tandel";
+  return exactWire(brandNames, brand) ?? "Tandel";
 }

@@ -10,7 +10,7 @@ const p = (d: string) => `<path d="${d}"/>`;
 const c = (cx: number, cy: number, r: number) => `<circle cx="${cx}" cy="${cy}" r="${r}"/>`;
 
 // Role symbols on the 24-unit glyph grid.
-const roleSymbols: Readonly<Record<string, string>> = {
+const roleSymbols: ReadonlyMap<string, string> = new Map(Object.entries({
   initials: c(12, 9, 3.5) + p("M5.5 19.5a6.5 6.5 0 0 1 13 0") + p("M18.5 3.5l.8 1.7 1.7.8-1.7.8-.8 1.7-.8-1.7L16 6l1.7-.8z"),
   assistant: kivGlyphElements("agent"),
   chart: kivGlyphElements("chart"),
@@ -25,10 +25,10 @@ const roleSymbols: Readonly<Record<string, string>> = {
   translate: p("M3 6h9M7.5 4v2c0 4-2 7-4.5 8.5") + p("M5.5 9.5c1.2 2.2 3 3.8 5.5 4.8") + p("M12.5 20l4-9.5 4 9.5M14 16.8h5"),
   marketing: p("M4 10v4h3l8 4.5v-13L7 10z") + p("M7 14l1.2 5h2.3L9.5 14") + p("M18.5 9.5a3.5 3.5 0 0 1 0 5"),
   people: kivGlyphElements("group"),
-};
+}));
 
 // Emblem drawings on the same grid.
-const emblemSymbols: Readonly<Record<string, string>> = {
+const emblemSymbols: ReadonlyMap<string, string> = new Map(Object.entries({
   hive: p("M12 3l7.8 4.5v9L12 21l-7.8-4.5v-9z") + p("M12 8.5l3 1.75v3.5L12 15.5l-3-1.75v-3.5z"),
   leaf: p("M5 19C5 10 10 5 19 5c0 9-5 14-14 14z") + p("M5 19l8-8"),
   peak: p("M2.5 19l6.5-11 4.5 7 2.5-3.5 5.5 7.5z"),
@@ -41,7 +41,7 @@ const emblemSymbols: Readonly<Record<string, string>> = {
   stack: p("M12 4l9 4.5-9 4.5-9-4.5z") + p("M3 12.5l9 4.5 9-4.5") + p("M3 16.5l9 4.5 9-4.5"),
   sun: c(12, 12, 4) + p("M12 2.5V5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M18.7 5.3l-1.8 1.8M7.1 16.9l-1.8 1.8"),
   bridge: p("M2 8h20M4 8v11.5M20 8v11.5M4 16c3-5.5 13-5.5 16 0") + p("M8 8v4.5M12 8v3M16 8v4.5"),
-};
+}));
 
 const strokeBySize: Readonly<Record<string, number>> = { micro: 2.4, compact: 2, full: 1.6 };
 
@@ -74,13 +74,13 @@ export function avatarArtSvg(path: string): string | undefined {
   const agent = agentPath.exec(path);
   if (agent) {
     const [, mode, role, slot, size] = agent as unknown as [string, "light" | "dark", string, string, string];
-    const symbol = roleSymbols[role];
+    const symbol = roleSymbols.get(role);
     return symbol === undefined ? undefined : artSvg(symbol, Number(slot), mode, size, false);
   }
   const org = orgPath.exec(path);
   if (org) {
     const [, mode, name, slot, size] = org as unknown as [string, "light" | "dark", string, string, string];
-    const symbol = emblemSymbols[name];
+    const symbol = emblemSymbols.get(name);
     return symbol === undefined ? undefined : artSvg(symbol, Number(slot), mode, size, true);
   }
   return undefined;

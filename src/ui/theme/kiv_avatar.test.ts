@@ -46,6 +46,8 @@ describe("AI Employee art", () => {
     [undefined, "initials"],
     ["MAIL", "mail"],
     ["hr", "people"],
+    ["constructor", "initials"],
+    ["__proto__", "initials"],
   ] as const)("role %j draws %s", (role, art) => {
     expect(agentArtRole(role)).toBe(art);
   });
@@ -115,5 +117,7 @@ describe("emblem references", () => {
       expect(avatarArtSvg(orgAvatarAsset(0, false, orgEmblemRef(name, 0), 48) as string)).toContain("<svg");
     }
     expect(avatarArtSvg("assets/avatars/svg/agent/light/../../x.svg")).toBeUndefined();
+    expect(avatarArtSvg("assets/avatars/svg/agent/light/constructor_0_full.svg")).toBeUndefined();
+    expect(avatarArtSvg("assets/avatars/svg/org/light/emblem_constructor_0_full.svg")).toBeUndefined();
   });
 });

@@ -91,15 +91,16 @@ export const AgentArtRole = [
 ] as const;
 export type AgentArtRole = (typeof AgentArtRole)[number];
 
-const roleAliases: Readonly<Record<string, AgentArtRole>> = {
+// A Map: a role word from the service such as "constructor" must not find an inherited member.
+const roleAliases: ReadonlyMap<string, AgentArtRole> = new Map(Object.entries({
   analytics: "chart", shop: "store", support: "headset", finance: "receipt", email: "mail",
   research: "search", doc: "document", megaphone: "marketing", hr: "people",
-};
+} as const));
 
 export function agentArtRole(role: string | undefined): AgentArtRole {
   const key = (role ?? "").trim().toLowerCase();
   if ((AgentArtRole as readonly string[]).includes(key)) return key as AgentArtRole;
-  return roleAliases[key] ?? "initials";
+  return roleAliases.get(key) ?? "initials";
 }
 
 const artMode = (dark: boolean) => (dark ? "dark" : "light");

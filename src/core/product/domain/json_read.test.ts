@@ -101,6 +101,13 @@ describe("JsonRead scalar readers", () => {
     ["absent", undefined, -1],
     ["an object", {}, -1],
     ["a 64-bit integer", 9007199254740993n, 9007199254740992],
+    ["the largest 64-bit integer", 2n ** 63n - 1n, 2 ** 63],
+    ["an integer past 64 bits", 2n ** 63n, -1],
+    ["a 400-digit integer", 10n ** 400n, -1],
+    ["a 400-digit text", "9".repeat(400), -1],
+    ["a long hexadecimal text", `0x${"f".repeat(17)}`, -1],
+    ["a float past 64 bits", 1e300, -1],
+    ["an endless float", Number.NEGATIVE_INFINITY, -1],
   ])("integer reads %s", (_, value, expected) => {
     const json = value === undefined ? {} : at(value);
     expect(JsonRead.integer(json, "k", -1)).toBe(expected);

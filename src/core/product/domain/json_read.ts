@@ -2,9 +2,11 @@ import {
   type JsonObject,
   type JsonValue,
   JsonFloat,
+  fitsInt64,
   isJsonFloat,
   isJsonInteger,
   isJsonObject,
+  jsonInteger,
   jsonNumber,
   parseJson,
 } from "./json_value";
@@ -47,24 +49,24 @@ const wholeNumberText = /^[+-]?(?:0x[0-9a-fA-F]+|[0-9]+)$/;
 export function parseWholeNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!wholeNumberText.test(trimmed)) return null;
-  const negative = trimmed.startsWith("-");
   const digits = trimmed.replace(/^[+-]/, "");
-  const magnitude = digits.startsWith("0x") ? Number.parseInt(digits.slice(2), 16) : Number.parseInt(digits, 10);
-  return negative ? -magnitude : magnitude;
+  const magnitude = BigInt(digits);
+  return jsonInteger(trimmed.startsWith("-") ? -magnitude : magnitude);
 }
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+// An integer that does not fit 64 bits (a 400-digit literal, 1e300, an endless float) is no
+// integer: the reader gives its default, never an infinite count.
 function readInteger(value: Raw): number | null {
-  if (isJsonInteger(value)) return Number(value);
   if (isJsonFloat(value)) {
-    const number = jsonNumber(value) ?? Number.NaN;
-    return Number.isFinite(number) ? roundHalfAwayFromZero(number) : null;
+    const rounded = roundHalfAwayFromZero(jsonNumber(value) ?? Number.NaN);
+    return fitsInt64(rounded) ? rounded : null;
   }
   if (typeof value === "string") return parseWholeNumber(value);
-  return null;
+  return jsonInteger(value);
 }
 
 // The one date-time grammar (ISO 8601, as the service writes it).
@@ -118,15 +120,23 @@ function readTime(value: Raw): Date | null {
   return null;
 }
 
-/** The ordinary text form of a value, as a string map shows non-text values. */
-function textForm(value: JsonValue): string {
+// Deeper values than this have no text form: a string map leaves their entry out rather than
+// overflow the stack on a hostile answer.
+const maxTextFormDepth = 64;
+
+/** The ordinary text form of a value, as a string map shows non-text values; none when nested too deep. */
+function textForm(value: JsonValue, depth = 0): string | null {
   if (typeof value === "string") return value;
   if (value instanceof JsonFloat) return Number.isFinite(value.value) ? `${value.value}.0` : String(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`).join(", ")}}`;
+  if (!Array.isArray(value) && !isJsonObject(value)) return String(value);
+  if (depth >= maxTextFormDepth) return null;
+  const parts: string[] = [];
+  for (const [key, item] of Array.isArray(value) ? value.map((item) => [null, item] as const) : Object.entries(value)) {
+    const text = textForm(item, depth + 1);
+    if (text === null) return null;
+    parts.push(key === null ? text : `${key}: ${text}`);
   }
-  return String(value);
+  return Array.isArray(value) ? `[${parts.join(", ")}]` : `{${parts.join(", ")}}`;
 }
 
 /** The readers every record decoder takes its values through; none of them throws. */
@@ -157,7 +167,8 @@ export const JsonRead = {
     const result = new Map<string, string>();
     if (!isJsonObject(value)) return result;
     for (const [entryKey, entry] of Object.entries(value)) {
-      if (entry !== null) result.set(entryKey, textForm(entry));
+      const text = entry === null ? null : textForm(entry);
+      if (text !== null) result.set(entryKey, text);
     }
     return result;
   },
@@ -223,7 +234,8 @@ export function _toolArguments(value: unknown): JsonObject {
 /** An integer of 0 or more, or a format error naming the key. */
 export function _walletInt(json: JsonObject, key: string): number {
   const value = json[key];
-  if (isJsonInteger(value) && value >= 0) return Number(value);
+  const integer = jsonInteger(value);
+  if (integer !== null && integer >= 0) return integer;
   throw new FormatError(`Invalid wallet ${key}`);
 }
 

@@ -76,18 +76,22 @@ function lossyNumberSpans(text: string): number[] | null {
 // string can start with unless the text escapes it, in which case the lossless parser runs.
 const marker = "\u0000";
 
-function restoreMarked(value: unknown): JsonValue {
-  if (typeof value === "string") return value.startsWith(marker) ? parseNumber(value.slice(1)) : value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = restoreMarked(value[i]);
-    return value as JsonValue[];
+function restored(value: unknown): unknown {
+  return typeof value === "string" && value.startsWith(marker) ? parseNumber(value.slice(1)) : value;
+}
+
+// A walk with its own stack: deeply nested answers must not overflow the call stack.
+function restoreMarked(root: unknown): JsonValue {
+  const pending: unknown[] = [root];
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    if (container === null || typeof container !== "object") continue;
+    const holder = container as Record<string, unknown>;
+    for (const key of Array.isArray(container) ? container.keys() : Object.keys(container)) {
+      const item = (holder[key] = restored(holder[key]));
+      if (item !== null && typeof item === "object") pending.push(item);
+    }
   }
-  if (value !== null && typeof value === "object") {
-    const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) object[key] = restoreMarked(object[key]);
-    return object as JsonObject;
-  }
-  return value as JsonValue;
+  return restored(root) as JsonValue;
 }
 
 function parseFast(text: string): JsonValue | undefined {
@@ -141,6 +145,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 export function isJsonInteger(value: unknown): value is number | bigint {
   return (typeof value === "number" && Number.isInteger(value)) || typeof value === "bigint";
+}
+
+// Integers are 64-bit signed; 2 ** 63 is exact as a double.
+const int64Limit = 2n ** 63n;
+
+/** Whether an integer fits the 64-bit signed range the service's integers live in. */
+export function fitsInt64(value: number | bigint): boolean {
+  if (typeof value === "bigint") return value >= -int64Limit && value < int64Limit;
+  return Number.isFinite(value) && value >= -(2 ** 63) && value < 2 ** 63;
+}
+
+/**
+ * A JSON integer as a number; none for any other value and for an integer that does not fit 64
+ * bits, so that no reader hands on an infinite or wildly rounded count.
+ */
+export function jsonInteger(value: unknown): number | null {
+  return isJsonInteger(value) && fitsInt64(value) ? Number(value) : null;
 }
 
 export function isJsonFloat(value: unknown): value is number | JsonFloat {

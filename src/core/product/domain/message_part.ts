@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonInteger, parseJson, stringifyJson } from "./json_value";
+import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "./json_value";
 import { JsonRead, asJson, parseWholeNumber } from "./json_read";
 
 export const MessagePartKind = ["text", "thinking", "tool", "tool_result", "file", "source", "error", "unknown"] as const;
@@ -122,9 +122,8 @@ function normalizePart(part: JsonObject, depth: number): JsonObject {
 function sequenceNumber(part: JsonObject): number | null {
   const data = JsonRead.obj(part, "data");
   const value = present(part, "_seq") ? part["_seq"] : present(part, "seq") ? part["seq"] : data["seq"];
-  if (value === undefined || value === null) return null;
-  if (isJsonInteger(value)) return Number(value);
-  return parseWholeNumber(typeof value === "string" ? value : stringifyJson(value));
+  if (typeof value === "string") return parseWholeNumber(value);
+  return jsonInteger(value);
 }
 
 function ordered(parts: readonly JsonObject[]): JsonObject[] {

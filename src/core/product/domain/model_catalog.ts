@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
+import { type JsonObject, isJsonObject, jsonInteger } from "./json_value";
 import { FormatError, JsonRead } from "./json_read";
 
 const personalModelId = /^custom-[a-z2-7]{26}$/;
@@ -263,7 +263,7 @@ export class ModelSettingsSnapshot {
     const restricted = agentPolicy && JsonRead.flag(json, "restricted", true);
     const defaultInherited = agentPolicy && JsonRead.flag(json, "default_inherited");
     const rawVersion = json["version"];
-    const version = isJsonInteger(rawVersion) ? Number(rawVersion) : -1;
+    const version = jsonInteger(rawVersion) ?? -1;
     const rawModels = json["models"];
     const valid =
       (!agentPolicy || (isAbsentOr(rawRestricted, "boolean") && isAbsentOr(rawInherited, "boolean"))) &&

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger } from "./json_value";
+import { type JsonObject, jsonInteger } from "./json_value";
 import { FormatError, JsonRead, asJsonList } from "./json_read";
 import { optionalRecord } from "./optional_value";
 import { parseUri } from "./uri_text";
@@ -131,8 +131,8 @@ export class ModelSource {
 
   static fromJson(json: JsonObject): ModelSource {
     const id = JsonRead.str(json, "id");
-    const version = json["version"];
-    if (id === "" || !isJsonInteger(version)) throw new FormatError("Invalid model source");
+    const version = jsonInteger(json["version"]);
+    if (id === "" || version === null) throw new FormatError("Invalid model source");
     return new ModelSource(
       id,
       JsonRead.str(json, "name"),
@@ -142,7 +142,7 @@ export class ModelSource {
       JsonRead.str(json, "key_fingerprint"),
       JsonRead.flag(json, "disabled"),
       Object.freeze(JsonRead.list(json, "models").map(SourceModel.fromJson)),
-      Number(version),
+      version,
       optionalRecord(json, "last_check", SourceLastCheck.fromJson),
       json["reach"] === "device" ? "device" : "cloud",
     );

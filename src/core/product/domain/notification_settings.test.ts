@@ -111,6 +111,13 @@ describe("copyWith", () => {
     expect(open.copyWith({ category: "quota", toggle: new ChannelToggle(true, false) }).categories.get("quota")?.push).toBe(true);
   });
 
+  it("keeps category order when a category gains its first toggle", () => {
+    const partial = NotificationSettings.fromJson({ categories: { done: { push: true }, quota: { push: false } } });
+    const changed = partial.copyWith({ category: "needYou", toggle: new ChannelToggle(true, false) });
+    expect([...changed.categories.keys()]).toEqual(["needYou", "done", "quota"]);
+    expect(Object.keys(changed.toJson()["categories"] as JsonObject)).toEqual(["need_you", "done", "quota"]);
+  });
+
   it("changes the lock-screen switch", () => {
     expect(settings.copyWith({ lockscreenShowsTitles: false }).toPutJson()["lockscreen_shows_titles"]).toBe(false);
   });

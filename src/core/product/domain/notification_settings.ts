@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
+import { type JsonObject, isJsonObject, jsonInteger } from "./json_value";
 import { enumWire } from "./json_read";
 
 export const NotificationCategory = ["needYou", "done", "failed", "shared", "quota"] as const;
@@ -63,7 +63,7 @@ export class NotificationSettings {
     }
     const channels = Array.isArray(json["supported_channels"]) ? json["supported_channels"] : [];
     const supportedChannels = channels.filter((channel): channel is string => typeof channel === "string" && channel !== "");
-    const version = isJsonInteger(json["version"]) ? Number(json["version"]) : null;
+    const version = jsonInteger(json["version"]);
     const pushEnabled = json["push_enabled"];
     const lockscreen = json["lockscreen_shows_titles"];
     const known =
@@ -129,10 +129,12 @@ export class NotificationSettings {
       lockscreenShowsTitles?: boolean;
     } = {},
   ): NotificationSettings {
-    const categories = new Map(this.categories);
+    const changed = new Map(this.categories);
     const { category, toggle } = changes;
     const offered = category !== undefined && (this.supportedCategories.length === 0 || this.supportedCategories.includes(category));
-    if (offered && toggle !== undefined) categories.set(category, new ChannelToggle(toggle.push, false));
+    if (offered && toggle !== undefined) changed.set(category, new ChannelToggle(toggle.push, false));
+    // The map keeps category order, also for a category that had no toggle before.
+    const categories = new Map(NotificationCategory.flatMap((member) => (changed.has(member) ? [[member, changed.get(member) as ChannelToggle] as const] : [])));
     return new NotificationSettings({
       ...this,
       categories,

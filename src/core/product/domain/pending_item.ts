@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, stringifyJson } from "./json_value";
+import { type JsonObject, stringifyJson, jsonInteger } from "./json_value";
 import { FormatError, JsonRead, _toolArguments, asJson, enumByWire } from "./json_read";
 import { optionalRecord } from "./optional_value";
 
@@ -184,7 +184,7 @@ function skippedQuestions(json: JsonObject): number[] {
   if (value === null) return [];
   // A present value of the wrong shape means the answer record is corrupt: refuse the item.
   if (!Array.isArray(value)) throw new FormatError("Invalid pending skipped_questions");
-  return value.filter(isJsonInteger).map(Number);
+  return value.map(jsonInteger).filter((index): index is number => index !== null);
 }
 
 export class HandledInfo {

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger } from "./json_value";
+import { type JsonObject, isJsonInteger, jsonInteger } from "./json_value";
 import { JsonRead, _rfc3339, _unixMillis, _unixSeconds, enumByWire } from "./json_read";
 import { type UriParts, parseUri } from "./uri_text";
 
@@ -112,7 +112,7 @@ export class ScreenRfbStream {
       JsonRead.str(json, "origin"),
       _rfc3339(json["expires_at"]),
       typeof rfb === "boolean" ? rfb : null,
-      isJsonInteger(generation) ? Number(generation) : null,
+      jsonInteger(generation),
     );
   }
 

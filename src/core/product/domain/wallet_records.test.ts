@@ -30,7 +30,7 @@ describe("walletRecordsPath", () => {
     expect(walletRecordsPath("a/b?c", "invoices")).toBe("/product/v2/spaces/a%2Fb%3Fc/wallet/invoices");
   });
 
-  it.each(["", ".", ".."])("refuses the id %j", (id) => {
+  it.each(["", ".", "..", "%2E", "%2e%2E", "a\ud800"])("refuses the id %j", (id) => {
     expect(() => walletRecordsPath(id, "invoices")).toThrow(ProductApiError);
   });
 });

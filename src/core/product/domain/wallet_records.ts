@@ -1,6 +1,6 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "./json_value";
+import { type JsonObject, isJsonInteger, isJsonObject, jsonInteger } from "./json_value";
 import { FormatError, parseDateTime } from "./json_read";
-import { ProductApiError } from "./product_failures";
+import { pathSegment } from "./path_segment";
 import { type SpaceWalletVisibility, _walletVisibility } from "./space_wallet";
 import { isOpenableWebUrl } from "./uri_text";
 import { exactWire } from "./wire_table";
@@ -11,10 +11,7 @@ export const walletRecordsPageSize = 20;
 
 /** The product path of a wallet history; the space id travels as one path segment. */
 export function walletRecordsPath(spaceId: string, kind: "transactions" | "invoices"): string {
-  const segment = encodeURIComponent(spaceId);
-  // A dot segment would let the id step out of its place in the path.
-  if (segment === "" || segment === "." || segment === "..") throw new ProductApiError(400, "invalid_input");
-  return `/product/v2/spaces/${segment}/wallet/${kind}`;
+  return `/product/v2/spaces/${pathSegment(spaceId)}/wallet/${kind}`;
 }
 
 function recordFailure(key: string): FormatError {
@@ -30,9 +27,10 @@ function recordId(json: JsonObject): string {
 function recordInteger(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (isJsonInteger(value)) return Number(value);
-  if (typeof value === "string" && /^-?\d+$/.test(value)) return Number(value);
-  throw recordFailure(key);
+  // An integer that does not fit 64 bits is as malformed as any other.
+  const integer = typeof value === "string" && /^-?\d+$/.test(value) ? jsonInteger(BigInt(value)) : jsonInteger(value);
+  if (integer === null) throw recordFailure(key);
+  return integer;
 }
 
 function recordText(json: JsonObject, key: string): string | null {

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { type RequestContextIds } from "./request_context";
 
 const maxKeyLength = 255;
@@ -11,14 +11,27 @@ export function requiredKey(key: string | null | undefined): string {
   return key;
 }
 
-/** A record version as an entity tag. */
-export function versionTag(version: number | bigint): string {
+/** A record version, revision, hash or version id as a quoted entity tag. */
+export function versionTag(version: string | number | bigint): string {
   return `"${version}"`;
 }
 
-/** "/v2/" and the product segments after "product", "v2", each encoded as one segment. */
+/**
+ * The one rewrite of a product path to the service's: "/v2/" and the product segments after
+ * "product", "v2", each encoded as one segment, so that no segment can reach another endpoint.
+ */
 export function servicePathOf(segments: readonly string[]): string {
-  return ["/v2", ...segments.slice(2).map(pathSegment)].join("/");
+  return segmentPath("/v2", ...segments.slice(2));
+}
+
+/** The service path of a task, or of something below it. */
+export function serviceTaskPath(taskId: string, ...rest: readonly string[]): string {
+  return segmentPath("/v2/tasks", taskId, ...rest);
+}
+
+/** The service path of an agent, or of something below it. */
+export function serviceAgentPath(agentId: string, ...rest: readonly string[]): string {
+  return segmentPath("/v2/agents", agentId, ...rest);
 }
 
 /** The path with "?" and the query when there is one. */

@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { identityHeaders, serviceAgentPath, servicePathOf, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
@@ -55,24 +55,20 @@ function historyRequest(route: ProductRoute, host: RouteHost): RouteOutcome {
   const body = route.body;
   const context = lenientRequestContext(body["request_context"]);
   if (context === null || context.spaceId !== route.spaceId) throw new ProductApiError(400, "request_context_required");
-  const headers: Record<string, string> = {
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
-  const path = route.path.slice("/product".length);
+  const headers = identityHeaders(context);
+  const path = servicePathOf(route.segments);
   if (route.method === "GET") return answer(host.backend.request("GET", path, { headers, query: route.query, idempotencyKey: route.idempotencyKey }));
   const sentVersion = version(body);
   if (sentVersion === null) throw new ProductApiError(400, "validation_failed");
   const leaf = route.segments[4];
   if ((leaf === "handoffs" || leaf === "takeover") && !route.idempotencyKey) throw new ProductApiError(400, "idempotency_key_required");
-  headers["If-Match"] = `"${sentVersion}"`;
+  headers["If-Match"] = versionTag(sentVersion);
   const sent = withoutVersion(withoutRequestContext(body));
   return answer(host.backend.request("POST", path, { headers, query: route.query, idempotencyKey: route.idempotencyKey, body: sent }));
 }
 
 function handoffRequest(route: ProductRoute, host: RouteHost): RouteOutcome {
-  const path = route.path.slice("/product".length);
+  const path = servicePathOf(route.segments);
   if (route.method === "GET") {
     const headers = { "X-Pemra-Space-ID": spaceOf(route) };
     return answer(host.backend.request("GET", path, { headers, idempotencyKey: route.idempotencyKey }));
@@ -91,7 +87,7 @@ function takeover(route: ProductRoute, host: RouteHost): RouteOutcome {
   if (sentVersion === null || route.spaceId === null || route.idempotencyKey === null) throw new AppProtocolFailure();
   const headers = { "If-Match": String(sentVersion), "X-Pemra-Space-ID": route.spaceId };
   const body = { reason: route.body["reason"] ?? null, accept_history_access: route.body["accept_history_access"] ?? null };
-  const path = `/v2/agents/${pathSegment(route.segments[3] as string)}/takeover`;
+  const path = serviceAgentPath(route.segments[3] as string, "takeover");
   return answer(host.backend.request("POST", path, { headers, idempotencyKey: route.idempotencyKey, body }));
 }
 

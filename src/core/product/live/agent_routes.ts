@@ -1,15 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { identityHeaders, serviceAgentPath, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
 import { type ProductRoute, type SendPlan } from "./send_plan";
 import { _object, isIntegerAtLeast } from "./service_checks";
-
-function agentPath(agentId: string, ...rest: string[]): string {
-  return ["/v2/agents", pathSegment(agentId), ...rest.map(pathSegment)].join("/");
-}
 
 /** The body less the fields meant for the router. */
 function serviceBody(body: JsonValue | null): JsonObject {
@@ -21,7 +18,7 @@ function serviceBody(body: JsonValue | null): JsonObject {
 function agentVersion(route: ProductRoute): string {
   const version = isJsonObject(route.body) ? route.body["version"] : undefined;
   if (!isIntegerAtLeast(version, 1)) throw new ProductApiError(400, "validation_failed");
-  return `"${version}"`;
+  return versionTag(version);
 }
 
 function versioned(route: ProductRoute, fields: SendPlan): RouteOutcome {
@@ -39,14 +36,10 @@ function executionRecovery(route: ProductRoute, host: RouteHost, agentId: string
   if (!isJsonObject(body["request_context"])) throw new AppProtocolFailure();
   const context = lenientRequestContext(body["request_context"]);
   if (context === null) throw new ProductApiError(400, "request_context_required");
-  const headers: Record<string, string> = {
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
-  const path = skills ? agentPath(agentId, "execution-recovery", "skills") : agentPath(agentId, "execution-recovery");
+  const headers = identityHeaders(context);
+  const path = skills ? serviceAgentPath(agentId, "execution-recovery", "skills") : serviceAgentPath(agentId, "execution-recovery");
   if (route.method === "GET") return answer(host.backend.request("GET", path, { headers, idempotencyKey: route.idempotencyKey }));
-  headers["If-Match"] = `"${valueText(body["version"])}"`;
+  headers["If-Match"] = versionTag(valueText(body["version"]));
   const sent = skills ? withoutRequestContext(body) : serviceBody(body);
   return answer(host.backend.request("POST", path, { headers, body: sent, idempotencyKey: route.idempotencyKey }));
 }
@@ -72,7 +65,7 @@ export const modelSettingRoutes: RouteRule = (route) => {
   if (route.spaceId === null || route.spaceId === "" || (area === "spaces" && route.spaceId !== id)) {
     throw new ProductApiError(409, "request_identity_changed");
   }
-  const path = `/v2/${area}/${pathSegment(id as string)}/${leaf}`;
+  const path = segmentPath(`/v2/${area}`, id as string, leaf as string);
   if (readable) return plan({ method: "GET", path, modelSettings: true });
   const version = isJsonObject(route.body) ? route.body["version"] : undefined;
   if (!isJsonInteger(version) || version < (area === "spaces" ? 0 : 1)) throw new ProductApiError(428, "precondition_required");
@@ -90,7 +83,7 @@ function behaviorRequests(route: ProductRoute): RouteOutcome | null {
   const [, , , agentId, leaf] = route.segments;
   const length = route.segments.length;
   if (length < 5 || length > 7 || !inArea(route, "agents", length) || leaf !== "behavior-requests") return null;
-  const path = agentPath(agentId as string, ...route.segments.slice(4));
+  const path = serviceAgentPath(agentId as string, ...route.segments.slice(4));
   if (route.method === "GET") return plan({ method: "GET", path, behaviorRequests: true });
   if (route.method !== "POST") return null;
   const ifMatch = agentVersion(route);
@@ -110,16 +103,16 @@ export const agentRoutes: RouteRule = (route) => {
   if (requests !== null) return requests;
   const agentId = route.segments[3] as string;
   if (inArea(route, "agents", 4)) {
-    if (method === "PATCH") return versioned(route, { method, path: agentPath(agentId), agentReply: true });
-    if (method === "DELETE") return versioned(route, { method, path: agentPath(agentId) });
+    if (method === "PATCH") return versioned(route, { method, path: serviceAgentPath(agentId), agentReply: true });
+    if (method === "DELETE") return versioned(route, { method, path: serviceAgentPath(agentId) });
     return null;
   }
   if (!inArea(route, "agents", 5)) return null;
   const leaf = route.segments[4] as string;
-  if (method === "GET" && leaf === "sharing-members") return plan({ method, path: agentPath(agentId, leaf) });
-  if (method === "PUT" && leaf === "sharing") return versioned(route, { method, path: agentPath(agentId, leaf), agentReply: true });
-  if (method === "POST" && leaf === "behavior-preview") return versioned(route, { method, path: agentPath(agentId, leaf) });
-  if (method === "PUT" && leaf === "behavior") return versioned(route, { method, path: agentPath(agentId, leaf), agentReply: true });
+  if (method === "GET" && leaf === "sharing-members") return plan({ method, path: serviceAgentPath(agentId, leaf) });
+  if (method === "PUT" && leaf === "sharing") return versioned(route, { method, path: serviceAgentPath(agentId, leaf), agentReply: true });
+  if (method === "POST" && leaf === "behavior-preview") return versioned(route, { method, path: serviceAgentPath(agentId, leaf) });
+  if (method === "PUT" && leaf === "behavior") return versioned(route, { method, path: serviceAgentPath(agentId, leaf), agentReply: true });
   return null;
 };
 
@@ -127,7 +120,7 @@ export const agentRoutes: RouteRule = (route) => {
 export const agentReadRoutes: RouteRule = (route) => {
   if (route.method !== "GET") return null;
   const agentId = route.segments[3] as string;
-  if (inArea(route, "agents", 4)) return plan({ method: "GET", path: agentPath(agentId), agentReply: true });
+  if (inArea(route, "agents", 4)) return plan({ method: "GET", path: serviceAgentPath(agentId), agentReply: true });
   if (inArea(route, "agents", 5) && route.segments[4] === "tasks") {
     route.query["agent_id"] = agentId;
     return plan({ method: "GET", path: "/v2/tasks", taskPage: true });

@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
 import { UsageRecords } from "@/core/product/domain/usage_records";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { identityHeaders, servicePathOf } from "./adapter_checks";
 import { lenientRequestContext } from "./request_context";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "./route_rule";
 import {
@@ -51,11 +51,6 @@ function hasQuery(route: ProductRoute): boolean {
   return Object.keys(route.query).length > 0;
 }
 
-/** The service path: "/v2" and the product segments after the second, each encoded. */
-function servicePath(route: ProductRoute): string {
-  return ["/v2", ...route.segments.slice(2).map(pathSegment)].join("/");
-}
-
 function clientHeaders(host: RouteHost, route: ProductRoute): Record<string, string> {
   const headers: Record<string, string> = { "X-Pemra-Client": host.clientVersion };
   if (route.spaceId !== null) headers["X-Pemra-Space-ID"] = route.spaceId;
@@ -98,7 +93,7 @@ export const computerRentalRoutes: RouteRule = (route, host) => {
   const action = method === "POST" && depth === 7 && (route.segments[6] === "portal" || route.segments[6] === "renew");
   if (!inOwnSpace(route) || hasQuery(route) || !(create || read || action)) throw invalidRental();
   if (create && !route.idempotencyKey) throw invalidRental();
-  const path = route.path.slice("/product".length);
+  const path = servicePathOf(route.segments);
   return direct(route, host, () =>
     host.backend.request(method, path, {
       headers: clientHeaders(host, route),
@@ -125,7 +120,7 @@ export const walletListRoutes: RouteRule = (route, host) => {
   return direct(
     route,
     host,
-    () => host.backend.request("GET", servicePath(route), { headers: { "X-Pemra-Client": host.clientVersion }, query: route.query }),
+    () => host.backend.request("GET", servicePathOf(route.segments), { headers: { "X-Pemra-Client": host.clientVersion }, query: route.query }),
     mustBeObject,
   );
 };
@@ -138,7 +133,7 @@ export const taskModelUsageRoutes: RouteRule = (route, host) => {
   return direct(
     route,
     host,
-    () => host.backend.request("GET", servicePath(route), { headers: clientHeaders(host, route) }),
+    () => host.backend.request("GET", servicePathOf(route.segments), { headers: clientHeaders(host, route) }),
     (reply) => {
       if (!isJsonObject(reply) || reply["task_id"] !== task) throw invalidResponse();
     },
@@ -164,7 +159,7 @@ export const walletRoutes: RouteRule = (route, host) => {
   const usagePath = depth === 6 && route.segments[5] === "usage";
   const shaped = route.method === "GET" && (depth === 5 || usagePath);
   if (!shaped || !inOwnSpace(route) || hasQuery(route) || hasBody(route)) throw invalidWalletQuery();
-  return direct(route, host, () => host.backend.request("GET", servicePath(route), { headers: { "X-Pemra-Client": host.clientVersion } }), checkSnapshot(route, usagePath));
+  return direct(route, host, () => host.backend.request("GET", servicePathOf(route.segments), { headers: { "X-Pemra-Client": host.clientVersion } }), checkSnapshot(route, usagePath));
 };
 
 /** Step 8: a month's usage records. */
@@ -175,7 +170,7 @@ export const usageRecordsRoutes: RouteRule = (route, host) => {
   return direct(
     route,
     host,
-    () => host.backend.request("GET", servicePath(route), { headers: { "X-Pemra-Client": host.clientVersion }, query: route.query }),
+    () => host.backend.request("GET", servicePathOf(route.segments), { headers: { "X-Pemra-Client": host.clientVersion }, query: route.query }),
     decodes(UsageRecords.fromJson),
   );
 };
@@ -194,11 +189,6 @@ export const teamModelUsageRoutes: RouteRule = (route, host) => {
   const context = lenientRequestContext(isJsonObject(body["request_context"]) ? body["request_context"] : {});
   if (context === null) throw new ProductApiError(400, "request_context_required");
   if (context.spaceId !== route.segments[3]) throw new ProductApiError(409, "request_identity_changed");
-  const headers = {
-    "X-Pemra-Client": host.clientVersion,
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
-  return direct(route, host, () => host.backend.request("GET", servicePath(route), { headers, query: route.query }), mustBeObject);
+  const headers = { "X-Pemra-Client": host.clientVersion, ...identityHeaders(context) };
+  return direct(route, host, () => host.backend.request("GET", servicePathOf(route.segments), { headers, query: route.query }), mustBeObject);
 };

@@ -84,6 +84,23 @@ describe("connector account requests", () => {
     expect(seen[0]?.headers).toMatchObject({ "x-pemra-session-id": "s1", "x-pemra-space-id": "sp1", "x-pemra-membership-id": "m1", "idempotency-key": "k1" });
   });
 
+  it("takes an audience request without a context object, or an answer that is no object, as unreadable", async () => {
+    const { api, seen } = scriptedService(() => ({ json: [1] }));
+    const path = "/product/v2/agents/a1/connector-accounts/acc1/audience";
+    await expect(api.request("PUT", path, { body: { audience: "everyone" }, idempotencyKey: "k1" })).rejects.toMatchObject({ status: 502, code: "invalid_response" });
+    expect(seen).toHaveLength(0);
+    await expect(api.request("GET", "/product/v2/connector-accounts")).rejects.toMatchObject({ status: 502, code: "invalid_response" });
+  });
+
+  it("empties the catalog when the adapter closes", async () => {
+    const { api } = catalogService();
+    await api.request("GET", "/product/v2/connector-apps");
+    const identity = JSON.stringify([api.http.http.tokens.generation, "en"]);
+    expect(api.connectorCatalog.holds(identity)).toBe(true);
+    await api.close();
+    expect(api.connectorCatalog.holds(identity)).toBe(false);
+  });
+
   it("fails an answer whose success is false, whatever its data", async () => {
     const { api } = scriptedService(() => ({ json: { success: false, data: { accounts: [] } } }));
     await expect(api.request("GET", "/product/v2/connector-accounts")).rejects.toMatchObject({ status: 502, code: "invalid_connector_response" });

@@ -2,6 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
+import { identityHeaders } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
 import { type RouteHost } from "./route_rule";
 
@@ -27,9 +28,15 @@ type CatalogEntry = { tag: string; data: JsonObject };
  * The connector catalog by request path, valid under one token generation and app language: an
  * answer that arrives after either changed is returned but not kept.
  */
-class ConnectorCatalog {
+export class ConnectorCatalog {
   private readonly entries = new Map<string, CatalogEntry>();
   private identity: string | null = null;
+
+  /** Empties the cache and forgets its identity. */
+  clear(): void {
+    this.entries.clear();
+    this.identity = null;
+  }
 
   entriesFor(identity: string): Map<string, CatalogEntry> {
     if (this.identity !== identity) {
@@ -44,17 +51,6 @@ class ConnectorCatalog {
   }
 }
 
-const catalogs = new WeakMap<RouteHost, ConnectorCatalog>();
-
-function catalogOf(host: RouteHost): ConnectorCatalog {
-  let catalog = catalogs.get(host);
-  if (catalog === undefined) {
-    catalog = new ConnectorCatalog();
-    catalogs.set(host, catalog);
-  }
-  return catalog;
-}
-
 function headerValue(headers: ReadonlyMap<string, readonly string[]>, name: string): string | null {
   for (const [key, values] of headers) if (key.toLowerCase() === name) return values[0] ?? null;
   return null;
@@ -64,7 +60,7 @@ function headerValue(headers: ReadonlyMap<string, readonly string[]>, name: stri
 export async function _connectorCatalog(host: RouteHost, query: Readonly<Record<string, string>>): Promise<JsonObject> {
   const generation = host.http.http.tokens.generation;
   const identity = JSON.stringify([generation, host.http.http.currentLanguage()]);
-  const catalog = catalogOf(host);
+  const catalog = host.connectorCatalog;
   const entries = catalog.entriesFor(identity);
   const sorted = new URLSearchParams(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))).toString();
   const path = sorted === "" ? "/v2/connector-apps" : `/v2/connector-apps?${sorted}`;
@@ -91,14 +87,14 @@ export async function _connectorCatalog(host: RouteHost, query: Readonly<Record<
 export async function _connectorRequest(host: RouteHost, method: string, path: string, call: ConnectorCall): Promise<JsonObject> {
   if (method === "GET" && path === "/v2/connector-apps") return _connectorCatalog(host, call.query ?? {});
   if (call.body !== null && !isJsonObject(call.body)) throw new AppProtocolFailure();
-  const headers: Record<string, string> = { "X-Pemra-Client": host.clientVersion };
+  let headers: Record<string, string> = { "X-Pemra-Client": host.clientVersion };
   let body: JsonObject | null = call.body;
   if (path.endsWith("/audience")) {
-    const context = lenientRequestContext(isJsonObject(call.body) ? call.body["request_context"] : undefined);
-    if (context === null) throw new ProductApiError(400, "request_context_required");
-    headers["X-Pemra-Session-ID"] = context.sessionId;
-    headers["X-Pemra-Space-ID"] = context.spaceId;
-    headers["X-Pemra-Membership-ID"] = context.membershipId;
+    const context = call.body?.["request_context"];
+    if (!isJsonObject(context)) throw new AppProtocolFailure();
+    const ids = lenientRequestContext(context);
+    if (ids === null) throw new ProductApiError(400, "request_context_required");
+    headers = { ...headers, ...identityHeaders(ids) };
     body = method === "GET" || call.body === null ? null : withoutRequestContext(call.body);
   }
   const reply = await host.backend.request(method, path, {
@@ -108,5 +104,6 @@ export async function _connectorRequest(host: RouteHost, method: string, path: s
     ...(call.query === undefined ? {} : { query: call.query }),
     ...(call.receiveIdleTimeout === undefined ? {} : { receiveIdleTimeout: call.receiveIdleTimeout }),
   });
+  if (!isJsonObject(reply)) throw new AppProtocolFailure();
   return envelopeData(reply);
 }

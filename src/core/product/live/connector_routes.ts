@@ -1,8 +1,7 @@
 import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { servicePathOf } from "./adapter_checks";
 import { _connectorRequest } from "./connector_request";
-import { liveSkills } from "./live_skills";
 import { type RouteRule, answer } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 
@@ -12,11 +11,6 @@ const accountPosts = new Set(["/product/v2/connector-accounts/authorize", "/prod
 function shaped(route: ProductRoute, area: string, length: number): boolean {
   const [product, v2, found] = route.segments;
   return product === "product" && v2 === "v2" && found === area && route.segments.length === length;
-}
-
-/** "/v2/" and the segments after the second, each encoded as one component. */
-function rewritten(route: ProductRoute): string {
-  return ["/v2", ...route.segments.slice(2).map(pathSegment)].join("/");
 }
 
 function bodyObject(route: ProductRoute): JsonObject {
@@ -29,24 +23,24 @@ export const connectorRoutes: RouteRule = (route, host) => {
   const { method, path, segments, body, idempotencyKey } = route;
   const send = (servicePath: string, call: Parameters<typeof _connectorRequest>[3]) => answer(_connectorRequest(host, method, servicePath, call));
   if (shaped(route, "agents", 7) && segments[4] === "connector-accounts" && segments[6] === "audience" && ["GET", "PUT", "DELETE"].includes(method)) {
-    return send(rewritten(route), { body, idempotencyKey });
+    return send(servicePathOf(route.segments), { body, idempotencyKey });
   }
   if (shaped(route, "agents", 5) && segments[4] === "connector-accounts" && (method === "GET" || method === "PUT")) {
-    return send(rewritten(route), { body, receiveIdleTimeout: accountsIdle });
+    return send(servicePathOf(route.segments), { body, receiveIdleTimeout: accountsIdle });
   }
   if (method === "GET" && (path === "/product/v2/connector-apps" || path === "/product/v2/connector-accounts")) {
-    return send(rewritten(route), { body, query: route.query });
+    return send(servicePathOf(route.segments), { body, query: route.query });
   }
-  if (method === "GET" && shaped(route, "connector-accounts", 5) && segments[4] === "usage") return send(rewritten(route), { body, query: route.query });
-  if (method === "POST" && accountPosts.has(path)) return send(rewritten(route), { body, query: route.query });
-  if (method === "DELETE" && shaped(route, "connector-accounts", 4)) return send(rewritten(route), { body, query: route.query });
+  if (method === "GET" && shaped(route, "connector-accounts", 5) && segments[4] === "usage") return send(servicePathOf(route.segments), { body, query: route.query });
+  if (method === "POST" && accountPosts.has(path)) return send(servicePathOf(route.segments), { body, query: route.query });
+  if (method === "DELETE" && shaped(route, "connector-accounts", 4)) return send(servicePathOf(route.segments), { body, query: route.query });
   return null;
 };
 
 /** Step 31: the skill catalog, the member's and team's skills, and an agent's skills. */
 export const skillRoutes: RouteRule = (route, host) => {
   const { method, path, segments, idempotencyKey } = route;
-  const skills = liveSkills(host.backend);
+  const skills = host.skills;
   const agent = segments[3] as string;
   const skill = segments[5] as string;
   const agentSkill = shaped(route, "agents", 6) && segments[4] === "skills";

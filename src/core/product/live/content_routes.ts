@@ -1,7 +1,8 @@
 import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { productFailure } from "@/core/product/wire/product_failure";
+import { serviceTaskPath, servicePathOf } from "./adapter_checks";
 import { withoutRequestContext } from "./request_context";
 import { answer, inArea, plan, type RouteHost, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
@@ -68,15 +69,14 @@ export const aiConsentRoute: RouteRule = (route, host) => (route.path === "/prod
 export const moderationRoutes: RouteRule = (route) => {
   const { method, path } = route;
   if (method === "GET" && (path === "/product/v2/content-reports" || path === "/product/v2/content-blocks")) {
-    return plan({ method, path: path.slice("/product".length) });
+    return plan({ method, path: servicePathOf(route.segments) });
   }
   if (method === "DELETE" && inArea(route, "content-blocks", 4)) {
-    return plan({ method, path: `/v2/content-blocks/${pathSegment(route.segments[3] as string)}` });
+    return plan({ method, path: segmentPath("/v2/content-blocks", route.segments[3] as string) });
   }
   if (method !== "POST" || !inArea(route, "tasks", 5)) return null;
   const [, , , id, action] = route.segments;
-  const taskPath = `/v2/tasks/${pathSegment(id as string)}`;
-  if (action === "reports") return plan({ method, path: `${taskPath}/reports`, body: withoutRequestContext(_object(route.body)) });
-  if (action === "block-author") return plan({ method, path: `${taskPath}/block-author` });
+  if (action === "reports") return plan({ method, path: serviceTaskPath(id as string, "reports"), body: withoutRequestContext(_object(route.body)) });
+  if (action === "block-author") return plan({ method, path: serviceTaskPath(id as string, "block-author") });
   return null;
 };

@@ -1,4 +1,4 @@
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { answer, inArea, type RouteHost, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 

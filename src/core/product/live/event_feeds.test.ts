@@ -1,7 +1,7 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
 
 async function read(stream: ReadableStream<ProductStreamFrame>) {
@@ -94,12 +94,26 @@ describe("task feed", () => {
     expect(String(error)).toContain("Product API is closed");
   });
 
-  it("releases the response when the consumer cancels", async () => {
-    const service = feed({ chunks: [event({ type: "heartbeat" })], hold: true });
+  it.each(["before", "during", "after"] as const)("releases the response when the consumer cancels %s the opening", async (when) => {
+    let arrive!: () => void;
+    const arrives = new Promise<void>((resolve) => (arrive = resolve));
+    const service = feed({ chunks: [event({ type: "heartbeat" })], hold: true, arrives });
     const reader = service.api.stream("/product/v2/tasks/t1/events").getReader();
-    await reader.read();
-    await reader.cancel();
-    expect(service.closes).toContain("/v2/tasks/t1/events");
+    if (when === "before") {
+      await reader.cancel();
+      arrive();
+      expect(service.seen).toHaveLength(0);
+    } else {
+      const first = reader.read();
+      await vi.waitFor(() => expect(service.seen).toHaveLength(1));
+      if (when === "during") await reader.cancel();
+      arrive();
+      if (when === "after") {
+        expect((await first).value?.data).toEqual({ type: "heartbeat" });
+        await reader.cancel();
+      }
+      await vi.waitFor(() => expect(service.closes).toContain("/v2/tasks/t1/events"));
+    }
     expect(service.api.openStreams.size).toBe(0);
   });
 });

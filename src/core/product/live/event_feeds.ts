@@ -1,7 +1,6 @@
 import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
@@ -10,6 +9,7 @@ import { type LiveStreamResponse } from "./live_stream_response";
 import { productPathSegments } from "./product_path_segments";
 import { isIntegerAtLeast } from "./service_checks";
 import { type SseEvent, decodeSse } from "./sse";
+import { serviceTaskPath } from "./adapter_checks";
 
 /** What a feed needs of the adapter. */
 export interface FeedHost {
@@ -43,7 +43,7 @@ function feedRequest(path: string, lastEventId: string | null): FeedRequest {
     const segments = productPathSegments(path);
     const [product, v2, tasks, id, events] = segments;
     if (segments.length === 5 && product === "product" && v2 === "v2" && tasks === "tasks" && events === "events") {
-      return { kind: "task", path: `/v2/tasks/${pathSegment(id as string)}/events` };
+      return { kind: "task", path: serviceTaskPath(id as string, "events") };
     }
   }
   throw new ProductCapabilityUnavailable("tandel_task_events");
@@ -98,13 +98,20 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
     }
   };
 
-  const open = async (): Promise<FeedKind> => {
+  /** None when the consumer cancelled while the response was still opening. */
+  const open = async (): Promise<FeedKind | null> => {
     if (host.closed) throw new StateError(closedMessage);
     const request = feedRequest(path, lastEventId);
-    response = await host.backend.open("GET", request.path, {
+    const opened = await host.backend.open("GET", request.path, {
       headers: { Accept: "text/event-stream", "X-Pemra-Client": host.clientVersion },
       followRedirects: request.kind === "task",
     });
+    // A feed cancelled meanwhile would otherwise hold its connection for good.
+    if (released) {
+      opened.close();
+      return null;
+    }
+    response = opened;
     host.openStreams.add(response);
     if (request.kind === "task" && host.closed) throw new StateError(closedMessage);
     if (response.header("content-type").split(";")[0]?.trim() !== "text/event-stream") throw new AppProtocolFailure();
@@ -112,12 +119,13 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
     return request.kind;
   };
 
-  let kind: Promise<FeedKind> | null = null;
+  let kind: Promise<FeedKind | null> | null = null;
   return new ReadableStream<ProductStreamFrame>(
     {
       async pull(controller) {
         try {
           const feed = await (kind ??= open());
+          if (feed === null) return;
           for (;;) {
             const next = await (events as ReadableStreamDefaultReader<SseEvent>).read();
             if (next.done || host.closed) {

@@ -68,6 +68,9 @@ describe("one file", () => {
     ["a library id with two ~", "/product/v2/files/lib_1~v1~v2"],
     ["a task file id without its task", "/product/v2/files/t1"],
     ["an unknown action", "/product/v2/files/file_1/other"],
+    ["a library id with an empty version", "/product/v2/files/lib_~"],
+    ["a path of six segments", "/product/v2/files/file_1/content/extra"],
+    ["a path of eight segments", "/product/v2/files/t1~f1/a/b/c/d"],
   ])("answers %s with 404 file_not_found", async (_, path) => {
     await expect(service({}).api.request("GET", path)).rejects.toMatchObject({ status: 404, code: "file_not_found" });
   });

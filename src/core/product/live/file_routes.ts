@@ -1,8 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { base64Encode } from "@/core/product/wire/base64";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
 import { type RequestContextIds, lenientRequestContext, withoutRequestContext } from "./request_context";
 import { answer, checkIdentity, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
@@ -51,7 +52,7 @@ async function listFiles(host: RouteHost, route: ProductRoute): Promise<JsonObje
     const library = (await allPages(host, "/v2/library/files")).map(libraryEntry);
     return { files: [...registered, ...library], scope: "library_and_registered_task_artifacts" };
   }
-  const detail = await host.backend.getJson(`/v2/tasks/${pathSegment(taskId)}`);
+  const detail = await host.backend.getJson(serviceTaskPath(taskId));
   const task = isJsonObject(detail["task"]) ? detail["task"] : {};
   if (task["id"] !== taskId) throw new ProductApiError(409, "request_identity_changed");
   checkIdentity(route, host);
@@ -62,15 +63,15 @@ async function listFiles(host: RouteHost, route: ProductRoute): Promise<JsonObje
 function fileResource(fileId: string): { path: string; kind: "library" | "registered" | "task" } {
   if (fileId.startsWith("lib_")) {
     const parts = fileId.split("~");
-    if (parts.length > 2) throw fileNotFound();
+    if (parts.length > 2 || parts.some((part) => part === "")) throw fileNotFound();
     const [file, version] = parts as [string, string | undefined];
-    const path = `/v2/library/files/${pathSegment(file)}` + (version === undefined ? "" : `/versions/${pathSegment(version)}`);
+    const path = version === undefined ? segmentPath("/v2/library/files", file) : segmentPath("/v2/library/files", file, "versions", version);
     return { path, kind: "library" };
   }
-  if (fileId.startsWith("file_")) return { path: `/v2/files/${pathSegment(fileId)}`, kind: "registered" };
+  if (fileId.startsWith("file_")) return { path: segmentPath("/v2/files", fileId), kind: "registered" };
   const parts = fileId.split("~");
   if (parts.length !== 2 || parts.some((part) => part === "")) throw fileNotFound();
-  return { path: `/v2/tasks/${pathSegment(parts[0] as string)}/files/${pathSegment(parts[1] as string)}`, kind: "task" };
+  return { path: serviceTaskPath(parts[0] as string, "files", parts[1] as string), kind: "task" };
 }
 
 async function fileDetails(host: RouteHost, fileId: string): Promise<JsonObject> {
@@ -98,18 +99,18 @@ function identityHeaders(body: JsonValue | null): { context: RequestContextIds; 
   if (context === null) throw new ProductApiError(400, "request_context_required");
   return {
     context,
-    headers: { "X-Pemra-Session-ID": context.sessionId, "X-Pemra-Space-ID": context.spaceId, "X-Pemra-Membership-ID": context.membershipId },
+    headers: contextHeaders(context),
   };
 }
 
 function quoted(value: JsonValue | undefined): string {
-  return `"${typeof value === "string" ? value : ""}"`;
+  return versionTag(typeof value === "string" ? value : "");
 }
 
 function fileAction(host: RouteHost, route: ProductRoute, fileId: string, action: string): RouteOutcome {
   const { context, headers } = identityHeaders(route.body);
   if (action === "save-source") return answer(_taskFileSaveSource(host, route, fileId, context.spaceId, headers));
-  const path = `/v2/files/${pathSegment(fileId)}/${action}`;
+  const path = segmentPath("/v2/files", fileId, action);
   if (route.method === "GET") return answer(host.backend.request("GET", path, { headers, idempotencyKey: route.idempotencyKey }));
   const body = _object(route.body);
   headers["If-Match"] = quoted(action === "save-to-library" ? body["file_version_id"] : body["preview_hash"]);
@@ -119,18 +120,18 @@ function fileAction(host: RouteHost, route: ProductRoute, fileId: string, action
 function libraryRequest(host: RouteHost, route: ProductRoute): RouteOutcome {
   const leaf = route.segments[route.segments.length - 1] as string;
   const post = route.method === "POST";
-  const path = ["/v2", ...route.segments.slice(2).map(pathSegment)].join("/");
+  const path = servicePathOf(route.segments);
   const options = { query: route.query, idempotencyKey: route.idempotencyKey };
   if (!post && !libraryContextLeaves.has(leaf)) return answer(host.backend.request(route.method, path, options));
   const { headers } = identityHeaders(route.body);
   const body = _object(route.body);
   if (post && leaf === "readers") {
     const revision = body["expected_revision"];
-    headers["If-Match"] = `"${isJsonInteger(revision) ? revision : 0}"`;
+    headers["If-Match"] = versionTag(isJsonInteger(revision) ? revision : 0);
   }
   if (post && (leaf === "delete" || leaf === "handoff" || leaf === "takeover")) headers["If-Match"] = quoted(body["preview_hash"]);
   const baseVersion = body["base_version_id"];
-  if (typeof baseVersion === "string" && baseVersion !== "") headers["If-Match"] = `"${baseVersion}"`;
+  if (typeof baseVersion === "string" && baseVersion !== "") headers["If-Match"] = versionTag(baseVersion);
   return answer(host.backend.request(route.method, path, { ...options, headers, ...(post ? { body: withoutRequestContext(body) } : {}) }));
 }
 
@@ -141,6 +142,7 @@ export const fileRoutes: RouteRule = (route, host) => {
   if (route.path === "/product/v2/files" && method === "GET") return answer(listFiles(host, route));
   const fileId = route.segments[3] as string;
   if (inArea(route, "files", 4) && method === "GET") return answer(fileDetails(host, fileId));
+  if (route.segments.length > 5 && inArea(route, "files", route.segments.length)) throw fileNotFound();
   if (!inArea(route, "files", 5)) return null;
   const leaf = route.segments[4] as string;
   if (leaf === "content" && method === "GET") return answer(fileContent(host, fileId));
@@ -154,10 +156,10 @@ export const fileSharingPolicyRoute: RouteRule = (route) => {
   if (route.method !== "GET" && route.method !== "PUT") return null;
   const spaceId = route.segments[3] as string;
   if (route.spaceId !== spaceId) throw new ProductApiError(409, "request_identity_changed");
-  const path = `/v2/spaces/${pathSegment(spaceId)}/file-sharing-policy`;
+  const path = segmentPath("/v2/spaces", spaceId, "file-sharing-policy");
   if (route.method === "GET") return plan({ method: "GET", path, fileSharingPolicy: true });
   const body = isJsonObject(route.body) ? route.body : {};
   const revision = body["revision"];
   if (!isIntegerAtLeast(revision, 0) || route.idempotencyKey === null) throw new ProductApiError(400, "invalid_precondition");
-  return plan({ method: "PUT", path, body: withoutRequestContext(body), ifMatch: `"${revision}"`, fileSharingPolicy: true });
+  return plan({ method: "PUT", path, body: withoutRequestContext(body), ifMatch: versionTag(revision), fileSharingPolicy: true });
 };

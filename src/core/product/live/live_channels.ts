@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { asJson } from "@/core/product/domain/json_read";
 import { ChannelBrand, MessageChannels } from "@/core/product/domain/message_channels";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { type LiveBackend } from "./live_backend";
 import { productPathSegments } from "./product_path_segments";
 import { requestWithin } from "./timed_request";
@@ -66,7 +66,7 @@ export class LiveChannels {
   ): Promise<JsonValue | null> {
     const rest = productPathSegments(path).slice(3);
     const fields = isJsonObject(body) ? body : {};
-    const servicePath = ["/v2/message-channels", ...rest.map(pathSegment)].join("/");
+    const servicePath = segmentPath("/v2/message-channels", ...rest);
     const [kind, id, action = ""] = rest;
     const read = () => this.backend.request("GET", servicePath, { headers: this._readHeaders(readSpace(spaceId)) });
     const write = (method: string, options: { body?: JsonObject; idempotencyKey?: string | null } = {}) =>

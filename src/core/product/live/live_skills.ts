@@ -1,8 +1,7 @@
 import { type JsonObject, jsonNumber } from "@/core/product/domain/json_value";
 import { JsonRead, asJson } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
-import { identityHeaders, requiredKey, versionTag } from "./adapter_checks";
+import { identityHeaders, requiredKey, serviceAgentPath, versionTag } from "./adapter_checks";
 import { type LiveBackend } from "./live_backend";
 import { strictRequestContext } from "./request_context";
 import { isIntegerAtLeast } from "./service_checks";
@@ -10,10 +9,6 @@ import { isIntegerAtLeast } from "./service_checks";
 const changeIdleTimeout = 125_000;
 const mySkillsPage = 100;
 const mySkillsLimit = 500;
-
-function agentPath(agent: string, ...rest: string[]): string {
-  return ["/v2/agents", pathSegment(agent), ...rest.map(pathSegment)].join("/");
-}
 
 /** A page's "total", else what has been collected with this page. */
 function pageTotal(page: JsonObject, counted: number): number {
@@ -54,7 +49,7 @@ export class LiveSkills {
   }
 
   async abilities(agent: string, { headers = {} }: { headers?: Record<string, string> } = {}): Promise<JsonObject> {
-    return this._abilities(agent, await this._get(agentPath(agent, "abilities"), { headers }));
+    return this._abilities(agent, await this._get(serviceAgentPath(agent, "abilities"), { headers }));
   }
 
   async add(agent: string, body: JsonObject, idempotencyKey: string | null, { bindIdentity = false } = {}): Promise<JsonObject> {
@@ -65,12 +60,12 @@ export class LiveSkills {
       headers = identityHeaders(context);
     }
     const key = requiredKey(idempotencyKey);
-    const current = await this._get(agentPath(agent, "abilities"), { headers });
+    const current = await this._get(serviceAgentPath(agent, "abilities"), { headers });
     const version = JsonRead.integer(current, "version");
     if (version < 1) throw new ProductApiError(502, "invalid_response");
     if (JsonRead.list(current, "skills").some((skill) => skill["id"] === body["skill_id"])) return this._abilities(agent, current);
     // The key follows the abilities version, so a re-sent add after another change is a new request.
-    await this.backend.request("POST", agentPath(agent, "skills"), {
+    await this.backend.request("POST", serviceAgentPath(agent, "skills"), {
       body: { skill_id: body["skill_id"] ?? null },
       idempotencyKey: `${key}-v${version}`,
       headers: { ...headers, "If-Match": versionTag(version) },
@@ -83,7 +78,7 @@ export class LiveSkills {
     const headers = this._changeHeaders(body, idempotencyKey);
     const skillVersion = body["skill_version"];
     if (typeof skillVersion !== "string" || skillVersion === "") throw new ProductApiError(400, "invalid_request");
-    const answer = await this.backend.request("PUT", agentPath(agent, "skills", skill), {
+    const answer = await this.backend.request("PUT", serviceAgentPath(agent, "skills", skill), {
       body: { version: skillVersion },
       idempotencyKey,
       headers: { ...headers, "If-Match": versionTag(body["version"] as number | bigint) },
@@ -94,7 +89,7 @@ export class LiveSkills {
 
   async remove(agent: string, skill: string, body: JsonObject, idempotencyKey: string | null): Promise<JsonObject> {
     const headers = this._changeHeaders(body, idempotencyKey);
-    await this.backend.request("DELETE", agentPath(agent, "skills", skill), {
+    await this.backend.request("DELETE", serviceAgentPath(agent, "skills", skill), {
       idempotencyKey,
       headers: { ...headers, "If-Match": versionTag(body["version"] as number | bigint) },
       receiveIdleTimeout: changeIdleTimeout,
@@ -103,7 +98,7 @@ export class LiveSkills {
   }
 
   async versions(agent: string, skill: string): Promise<JsonObject> {
-    return this._get(agentPath(agent, "skills", skill, "versions"));
+    return this._get(serviceAgentPath(agent, "skills", skill, "versions"));
   }
 
   _changeHeaders(body: JsonObject, idempotencyKey: string | null): Record<string, string> {
@@ -134,16 +129,4 @@ export class LiveSkills {
     if (installedView) projected["installation_state"] = JsonRead.str(skill, "state");
     return projected;
   }
-}
-
-const held = new WeakMap<LiveBackend, LiveSkills>();
-
-/** The one `LiveSkills` of an adapter's backend, made on first use. */
-export function liveSkills(backend: LiveBackend): LiveSkills {
-  let skills = held.get(backend);
-  if (skills === undefined) {
-    skills = new LiveSkills(backend);
-    held.set(backend, skills);
-  }
-  return skills;
 }

@@ -1,4 +1,5 @@
 import { type JsonValue } from "@/core/product/domain/json_value";
+import { servicePathOf } from "./adapter_checks";
 import { type LiveRequestOptions } from "./live_backend";
 import { _notificationSettings } from "./notification_settings_request";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "./route_rule";
@@ -6,10 +7,12 @@ import { type ProductRoute } from "./send_plan";
 
 type InboxCall = { method: string; path: string; options: LiveRequestOptions };
 
-/** The service request of an inbox route, or none; the caller's segments are passed on as written. */
+/** The service request of an inbox route, or none; the caller's segments are passed on, each encoded again. */
 function inboxCall(route: ProductRoute): InboxCall | null {
   const { method, path } = route;
-  const servicePath = path.replace("/product/v2/", "/v2/");
+  const [product, v2, area, id, leaf] = route.segments;
+  if (product !== "product" || v2 !== "v2" || area !== "notifications") return null;
+  const servicePath = servicePathOf(route.segments);
   if (method === "GET" && path === "/product/v2/notifications/unread-summary") return { method, path: servicePath, options: { query: route.query } };
   if (method === "GET" && path === "/product/v2/notifications") {
     const query = { ...route.query };
@@ -19,8 +22,7 @@ function inboxCall(route: ProductRoute): InboxCall | null {
   if (method === "POST" && path === "/product/v2/notifications/read-all") {
     return { method, path: servicePath, options: route.body === null ? {} : { body: route.body } };
   }
-  const [product, v2, area, id, leaf] = route.segments;
-  const readOne = product === "product" && v2 === "v2" && area === "notifications" && leaf === "read" && route.segments.length === 5;
+  const readOne = leaf === "read" && route.segments.length === 5;
   if (method === "POST" && readOne && id?.startsWith("evt_")) return { method, path: servicePath, options: {} };
   return null;
 }

@@ -1,5 +1,4 @@
 import { type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
-import { type RouteHost } from "./route_rule";
 
 /**
  * Idempotency keys of organization writes, one per request fingerprint, kept for the adapter's
@@ -27,16 +26,8 @@ export class OrganizationKeys {
   forget(space: string, path: string, body: JsonValue): void {
     this.keys.delete(OrganizationKeys.fingerprint(space, path, body));
   }
-}
 
-const byAdapter = new WeakMap<RouteHost, OrganizationKeys>();
-
-/** The keys of one adapter. */
-export function organizationKeys(host: RouteHost): OrganizationKeys {
-  let keys = byAdapter.get(host);
-  if (keys === undefined) {
-    keys = new OrganizationKeys();
-    byAdapter.set(host, keys);
+  clear(): void {
+    this.keys.clear();
   }
-  return keys;
 }

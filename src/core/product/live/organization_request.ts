@@ -1,9 +1,8 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment, segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { organizationKeys } from "./organization_keys";
 import { type RouteHost } from "./route_rule";
 import { _object } from "./service_checks";
 
@@ -14,7 +13,7 @@ export const closedDuringWait = "Product API closed";
 
 /** Management actions that change the user's spaces answer with a fresh session. */
 const sessionActions = new Set(["leave", "upgrade", "dissolve", "restore"]);
-const postedActions = new Set(["upgrade", "dissolve", "restore", "leave", "transfer"]);
+const postedActions = new Set(["upgrade", "dissolve", "restore", "leave"]);
 const transferAnswers = new Set(["accept", "decline", "cancel"]);
 
 const unavailable = () => new ProductCapabilityUnavailable("organization_operation");
@@ -25,10 +24,12 @@ type OrganizationCall = { method: string; path: string; body: JsonValue | null; 
 /** The management action of a product path below "/product/v2/organization/", or none. */
 function managementAction(method: string, rest: readonly string[]): Management | null {
   const [first, second, third] = rest;
-  if (rest.length === 1 && method === "PUT" && first === "edit") return { action: "edit" };
-  if (rest.length === 1 && method === "POST" && postedActions.has(first as string)) return { action: first as string };
+  // These rows name only the word after "organization"; further segments do not matter.
+  if (method === "PUT" && first === "edit") return { action: "edit" };
+  if (method === "POST" && postedActions.has(first as string)) return { action: first as string };
+  if (method === "DELETE" && first === "invite-link") return { action: "disable_link" };
+  if (rest.length === 1 && method === "POST" && first === "transfer") return { action: "transfer" };
   if (rest.length === 2 && method === "POST" && first === "transfer" && transferAnswers.has(second as string)) return { action: `transfer_${second}` };
-  if (rest.length === 1 && method === "DELETE" && first === "invite-link") return { action: "disable_link" };
   if (rest.length === 2 && method === "DELETE" && first === "invites") return { action: "revoke_invite", memberId: second as string };
   if (rest.length === 3 && first === "members" && method === "PUT" && third === "role") return { action: "role", memberId: second as string };
   if (rest.length === 3 && first === "members" && method === "POST" && third === "remove") return { action: "remove", memberId: second as string };
@@ -38,7 +39,7 @@ function managementAction(method: string, rest: readonly string[]): Management |
 async function resolveSpace(host: RouteHost, call: OrganizationCall): Promise<string> {
   if (call.spaceId !== null) return call.spaceId;
   const bodySpace = isJsonObject(call.body) ? call.body["space_id"] : undefined;
-  if (typeof bodySpace === "string" && bodySpace !== "") return bodySpace;
+  if (typeof bodySpace === "string") return bodySpace;
   const current = (await host.backend.getJson("/v2/session"))["current_space_id"];
   if (typeof current !== "string" || current === "") throw new AppProtocolFailure();
   return current;
@@ -70,9 +71,10 @@ async function manage(host: RouteHost, call: OrganizationCall, space: string, ma
   const { space_id: _space, ...rest } = isJsonObject(call.body) ? call.body : {};
   const body: JsonObject = { ...rest, action: management.action };
   if (management.memberId !== undefined) body["member_id"] = management.memberId;
-  const keys = organizationKeys(host);
+  const path = segmentPath("/v2/spaces", space, "management");
+  const keys = host.organizationKeys;
   const key = call.idempotencyKey ?? keys.keyFor(space, call.path, call.body);
-  const reply = await host.backend.request("POST", `/v2/spaces/${pathSegment(space)}/management`, { body, idempotencyKey: key });
+  const reply = await host.backend.request("POST", path, { body, idempotencyKey: key });
   const operation = isJsonObject(reply) ? reply : {};
   if (typeof operation["id"] !== "string" || operation["id"] === "") throw new AppProtocolFailure();
   if (operation["state"] === "pending_acceptance") {
@@ -86,7 +88,7 @@ async function manage(host: RouteHost, call: OrganizationCall, space: string, ma
 
 async function invitation(host: RouteHost, call: OrganizationCall, space: string, rest: readonly string[]): Promise<JsonValue> {
   const invitations = `/v2/spaces/${pathSegment(space)}/invitations`;
-  const keys = organizationKeys(host);
+  const keys = host.organizationKeys;
   const key = () => call.idempotencyKey ?? keys.keyFor(space, call.path, call.body);
   if (call.method === "POST" && rest.length === 1 && rest[0] === "invites") {
     const reply = _object(await host.backend.request("POST", invitations, { body: call.body, idempotencyKey: key() }));

@@ -59,6 +59,34 @@ describe("organization management", () => {
   });
 });
 
+describe("organization rows", () => {
+  const done = () => scriptedService((request) => ({ json: request.path === "/v2/session" ? { current_space_id: "sp9" } : { id: "op1", state: "completed" } }));
+
+  it.each([
+    ["PUT", "/product/v2/organization/edit/details", "edit"],
+    ["DELETE", "/product/v2/organization/invite-link/old", "disable_link"],
+    ["POST", "/product/v2/organization/transfer/decline", "transfer_decline"],
+  ] as const)("%s %s sends the action %s", async (method, path, action) => {
+    const { api, seen } = done();
+    await api.request(method, path, { body: {}, spaceId: "sp1" });
+    expect(seen[0]).toMatchObject({ method: "POST", path: "/v2/spaces/sp1/management", body: { action } });
+  });
+
+  it.each(["/product/v2/organization/transfer/accept/now", "/product/v2/organization/transfer/maybe"])("has no row for POST %s", async (path) => {
+    const { api, seen } = done();
+    await expect(api.request("POST", path, { body: {}, spaceId: "sp1" })).rejects.toMatchObject({ capability: "organization_operation" });
+    expect(seen).toHaveLength(0);
+  });
+
+  it("uses a body space id whenever it is a text, refusing an empty one unsent", async () => {
+    const { api, seen } = done();
+    await api.request("PUT", "/product/v2/organization/edit", { body: { space_id: "sp2", name: "A" } });
+    expect(seen[0]).toMatchObject({ path: "/v2/spaces/sp2/management", body: { name: "A", action: "edit" } });
+    await expect(api.request("PUT", "/product/v2/organization/edit", { body: { space_id: "" } })).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe("organization entry routes", () => {
   const link = { url: "https://example.test/join/abc", expires_at: "2030-01-01T00:00:00Z" };
 

@@ -1,8 +1,7 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { organizationKeys } from "./organization_keys";
 import { _organizationRequest } from "./organization_request";
 import { type RouteHost, type RouteOutcome, type RouteRule, answer, plan } from "./route_rule";
 import { sendPlanned } from "./send_step";
@@ -59,7 +58,7 @@ async function inviteLinkSpace(route: ProductRoute, host: RouteHost): Promise<st
 async function inviteLink(route: ProductRoute, host: RouteHost): Promise<JsonValue> {
   const space = await inviteLinkSpace(route, host);
   route.spaceId = space;
-  const keys = organizationKeys(host);
+  const keys = host.organizationKeys;
   const fingerprintBody = route.body ?? {};
   const key = route.idempotencyKey ?? keys.keyFor(space, inviteLinkPath, fingerprintBody);
   const sent = { ...route, idempotencyKey: key, spaceId: space };

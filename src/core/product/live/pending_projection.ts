@@ -2,8 +2,8 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { productTaskPath } from "@/core/product/wire/product_paths";
 import { _object } from "./service_checks";
 
 // The service keeps approvals and questions inside each task's detail; these build the
@@ -74,7 +74,7 @@ function byCreatedAt(a: JsonObject, b: JsonObject): number {
 
 async function waitingEntries(host: PendingHost, task: JsonValue, spaceId: string): Promise<JsonObject[]> {
   const id = taskId(task);
-  const detail = _object(await host.request("GET", `/product/v2/tasks/${pathSegment(id)}`, { spaceId }));
+  const detail = _object(await host.request("GET", productTaskPath(id), { spaceId }));
   const projectId = _object(task)["project_id"];
   return JsonRead.list(detail, "pending")
     .filter((entry) => entry["task_id"] === id && entry["for_me"] === true && entry["state"] === "awaiting")

@@ -1,11 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { productTaskPath } from "@/core/product/wire/product_paths";
 import { _approvalTaskId, _pending, _pendingTaskId } from "./pending_projection";
 import { approvalAnswerKeys, approvalReminderKeys, checkQuestionAnswers, onlyKeys, questionAnswerKeys } from "./router_request_checks";
 import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 import { _object, _text } from "./service_checks";
+import { serviceTaskPath } from "./adapter_checks";
 
 const notOffered = () => new ProductApiError(400, "option_not_offered");
 const maxAnswers = 4;
@@ -26,7 +27,7 @@ function require(condition: boolean): void {
 /** One item as its task shows it, or as delivered when the recent list saw it answered. */
 async function pendingItem(host: RouteHost, route: ProductRoute, pendingId: string): Promise<JsonObject> {
   const taskId = _pendingTaskId(pendingId);
-  const detail = _object(await host.request("GET", `/product/v2/tasks/${pathSegment(taskId)}`, { spaceId: route.spaceId }));
+  const detail = _object(await host.request("GET", productTaskPath(taskId), { spaceId: route.spaceId }));
   const pending = Array.isArray(detail["pending"]) ? detail["pending"] : [];
   const item = pending.find((entry): entry is JsonObject => isJsonObject(entry) && entry["id"] === pendingId);
   if (item === undefined || item["task_id"] !== taskId) throw new ProductApiError(404, "not_found");
@@ -73,7 +74,7 @@ function answerItem(route: ProductRoute, pendingId: string): RouteOutcome {
   const action = question ? "question-answers" : "approval-decisions";
   return plan({
     method: "POST",
-    path: `/v2/tasks/${pathSegment(taskId)}/${action}`,
+    path: serviceTaskPath(taskId, action),
     body: question ? questionBody(pendingId, body) : approvalBody(pendingId, body),
     answeredPendingId: pendingId,
   });
@@ -84,7 +85,7 @@ function remind(route: ProductRoute, taskId: string): RouteOutcome {
   if (!onlyKeys(body, approvalReminderKeys)) throw new ProductApiError(400, "invalid_input");
   const pendingId = _text(body, "pending_id");
   if (_approvalTaskId(pendingId) !== taskId) throw new ProductApiError(404, "not_found");
-  return plan({ method: "POST", path: `/v2/tasks/${pathSegment(taskId)}/approval-reminders`, body: { pending_id: pendingId }, remindedPendingId: pendingId });
+  return plan({ method: "POST", path: serviceTaskPath(taskId, "approval-reminders"), body: { pending_id: pendingId }, remindedPendingId: pendingId });
 }
 
 /** The pending list and one item. */

@@ -3,7 +3,10 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type LiveBackend } from "./live_backend";
+import { type ConnectorCatalog } from "./connector_request";
 import { type LiveChannels } from "./live_channels";
+import { type LiveSkills } from "./live_skills";
+import { type OrganizationKeys } from "./organization_keys";
 import { type ProductRoute, type SendPlan } from "./send_plan";
 import { type ProfileRecord, type SessionRecord } from "./session_record";
 
@@ -18,6 +21,9 @@ export interface RouteHost {
   /** Pending id to the last-handled record seen delivered. */
   readonly handledItems: Map<string, JsonObject>;
   readonly channels: LiveChannels;
+  readonly skills: LiveSkills;
+  readonly connectorCatalog: ConnectorCatalog;
+  readonly organizationKeys: OrganizationKeys;
   /** The adapter's own router, for rules that read through other rules. */
   request(method: ProductMethod, path: string, options?: ProductRequestOptions): Promise<JsonValue>;
   /** Replaces the session facts and the confirmed profile together. */

@@ -1,5 +1,5 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
-import { parseDateTime } from "@/core/product/domain/json_read";
+import { JsonRead, parseDateTime } from "@/core/product/domain/json_read";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 
 // Checks of the service's replies and of product bodies. Each failure is the protocol failure,
@@ -23,7 +23,7 @@ export function _timestamp(json: JsonObject, key: string): void {
   if (typeof value !== "string" || value === "" || parseDateTime(value) === null) throw new AppProtocolFailure();
 }
 
-export function isIntegerAtLeast(value: JsonValue | undefined, least: number): boolean {
+export function isIntegerAtLeast(value: JsonValue | undefined, least: number): value is number | bigint {
   return isJsonInteger(value) && value >= least;
 }
 
@@ -50,8 +50,7 @@ export function _attachedExecution(value: JsonValue | undefined): JsonObject {
   const execution = isJsonObject(value) ? value : {};
   const deviceId = trimmedText(execution["device_id"]);
   const target = isJsonObject(execution["target"]) ? execution["target"] : null;
-  const targetComputer = target?.["computer_id"];
-  if (deviceId === null || (typeof targetComputer === "string" && targetComputer !== "")) return execution;
+  if (deviceId === null || trimmedText(target?.["computer_id"]) !== null) return execution;
   const name = [target?.["name"], execution["device_name"], execution["name"]].find((item) => item !== undefined && item !== null);
   const shownName = trimmedText(name);
   return { ...execution, target: { kind: "attached", computer_id: deviceId, ...(shownName === null ? {} : { name: shownName }) } };
@@ -71,33 +70,34 @@ function validQuestion(entry: JsonValue): boolean {
   return options.every((option) => isJsonObject(option) && trimmedText(option["label"]) !== null);
 }
 
-function convertedQuestion(entry: JsonValue): JsonObject {
-  const question = isJsonObject(entry) ? entry : {};
+/** One question as an item; free text is the entry's choice, not the question's. */
+function convertedQuestion(question: JsonObject, allowFreeText: boolean): JsonObject {
   const options = Array.isArray(question["options"]) ? question["options"] : [];
   return {
     prompt: typeof question["question"] === "string" ? question["question"] : "",
     choices: labels(options, "label"),
     descriptions: labels(options, "description"),
     multi_select: question["multiSelect"] === true,
-    allow_free_text: question["allow_free_text"] !== false,
+    allow_free_text: allowFreeText,
   };
 }
 
 /** Gives a question item its answer options and one flattened question form. */
 export function _questionItem(item: JsonValue): JsonValue {
   if (!isJsonObject(item) || item["type"] !== "question") return item;
-  const questions = Array.isArray(item["questions"]) ? item["questions"] : [];
+  // Questions that are not objects are dropped, as every list of records is read.
+  const questions = JsonRead.list(item, "questions");
   const valid = questions.length >= 1 && questions.length <= 4 && questions.every(validQuestion);
-  const single = questions.length === 1 ? convertedQuestion(questions[0] as JsonValue) : {};
-  const prompts = questions.map((question) => convertedQuestion(question)["prompt"] as string);
+  const allowFreeText = valid && JsonRead.flag(item, "allow_free_text", true);
+  const items = questions.map((question) => convertedQuestion(question, allowFreeText));
   return {
     ...item,
     options: valid && item["state"] === "awaiting" ? ["answer"] : [],
     question: {
-      ...single,
-      prompt: prompts.join("\n"),
-      allow_free_text: valid ? item["allow_free_text"] !== false : false,
-      items: valid ? questions.map(convertedQuestion) : [],
+      ...(items.length === 1 ? items[0] : {}),
+      prompt: items.map((question) => question["prompt"] as string).join("\n"),
+      allow_free_text: allowFreeText,
+      items: valid ? items : [],
     },
   };
 }

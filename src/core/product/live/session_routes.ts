@@ -4,6 +4,7 @@ import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { answer, checkIdentity, identityUnchanged, plan, type RouteHost, type RouteRule } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 import { _object, _text, isIntegerAtLeast } from "./service_checks";
+import { versionTag } from "./adapter_checks";
 
 const identityChanged = () => new ProductApiError(409, "request_identity_changed");
 const minDeletionKey = 8;
@@ -22,7 +23,7 @@ async function renameProfile(host: RouteHost, route: ProductRoute): Promise<Json
   const profile = host.profile;
   if (profile === null || body["user_id"] !== profile.userId || profile.generation !== route.generation) throw identityChanged();
   const reply = await host.backend.request("PATCH", "/v2/users/me", {
-    headers: { "If-Match": `"${version}"` },
+    headers: { "If-Match": versionTag(version) },
     body: { display_name: body["name"] ?? null },
   });
   const renamed = data(reply);

@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/
 import { asJson, asJsonList } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { bodyWithout, versionTag, withQuery } from "./adapter_checks";

@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { asJson } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment, segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { areaRequest, asProductFailures } from "./area_request";
@@ -11,6 +11,7 @@ import { isMyLocal, whereOptions } from "./execution_places";
 import { productPathSegments } from "./product_path_segments";
 import { type RequestContextIds, lenientRequestContext } from "./request_context";
 import { isIntegerAtLeast } from "./service_checks";
+import { serviceAgentPath, versionTag } from "./adapter_checks";
 
 const listQuery = new Set(["cursor", "limit"]);
 const actions = new Set(["wake", "retry", "takeover", "bindings", "cleanup"]);
@@ -70,7 +71,7 @@ export class TandelDevices {
   /** Where the AI Employee can run a task: a fresh cloud computer, one's own computers, resident ones. */
   where(agentId: string, userId: string | null, spaceId: string | null): Promise<JsonObject> {
     return asProductFailures(async () => {
-      const agent = asJson(await this._send("GET", `/v2/agents/${pathSegment(agentId)}`, { spaceId }));
+      const agent = asJson(await this._send("GET", serviceAgentPath(agentId), { spaceId }));
       const computers = await this._list({}, spaceId);
       const mine = computers.some((computer) => isMyLocal(computer, userId));
       const folders = mine ? await this._agentFolders(agentId, spaceId) : [];
@@ -82,7 +83,7 @@ export class TandelDevices {
   defaultDevice(method: string, agentId: string, body: JsonValue | null, spaceId: string | null): Promise<JsonObject> {
     return asProductFailures(async () => {
       if (method !== "GET" && method !== "PUT") throw new ProductCapabilityUnavailable("devices.default");
-      const path = `/v2/agents/${pathSegment(agentId)}/default-device`;
+      const path = serviceAgentPath(agentId, "default-device");
       let answer: JsonValue | null;
       if (method === "PUT") {
         const given = asJson(body);
@@ -105,7 +106,7 @@ export class TandelDevices {
     const last = segments[6];
     const shapeOk = segments.length === 5 ? method === "GET" || method === "POST" : method === "POST" && (last === "accept" || last === "revoke");
     if (!shapeOk) throw new ProductCapabilityUnavailable("device_binding_offers");
-    const path = ["/v2/devices", ...segments.slice(3).map(pathSegment)].join("/");
+    const path = segmentPath("/v2/devices", ...segments.slice(3));
     if (method === "GET") return this._send("GET", path, { spaceId: identity.spaceId, identity, key });
     if (!isIntegerAtLeast(body["version"], 1) || !isFilledText(key)) throw preconditionFailed();
     return this._send("POST", path, { spaceId: identity.spaceId, identity, key, version: body["version"], body: withoutVersionAndContext(body) });
@@ -202,7 +203,7 @@ export class TandelDevices {
     }
     if (send.spaceId != null) headers["X-Pemra-Space-ID"] = send.spaceId;
     if (isFilledText(send.key)) headers["Idempotency-Key"] = send.key;
-    if (send.version !== undefined) headers["If-Match"] = `"${String(send.version)}"`;
+    if (send.version !== undefined) headers["If-Match"] = versionTag(String(send.version));
     if (send.body !== undefined) headers["Content-Type"] = "application/json";
     try {
       return await areaRequest(this.http, this.clientVersion, { method, path: query === "" ? path : `${path}?${query}`, headers, body: send.body });

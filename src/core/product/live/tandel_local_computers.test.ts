@@ -45,6 +45,9 @@ describe("local computers", () => {
     ["offline", "offline", "offline"],
     ["rebooting", "offline", "unknown"],
     [null, "offline", "unknown"],
+    ["constructor", "offline", "unknown"],
+    ["toString", "offline", "unknown"],
+    ["__proto__", "offline", "unknown"],
   ])("reads the status %j as %s and %s", async (status, productStatus, connectionState) => {
     const { computers } = await list({ computers: [entry("c1", { status })] });
     expect(computers[0]).toMatchObject({ status: productStatus, connection_state: connectionState });

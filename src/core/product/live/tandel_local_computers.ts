@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonInteger } from "@/core/product/domain/json_value";
 import { asJson } from "@/core/product/domain/json_read";
+import { exactWire } from "@/core/product/domain/wire_table";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { areaRequest, asProductFailures } from "./area_request";
@@ -25,8 +26,7 @@ export function project(entry: JsonObject, userId: string | null, spaceId: strin
   if (typeof id !== "string" || id === "" || typeof name !== "string" || name === "" || typeof entry["usable_here"] !== "boolean") {
     throw new AppProtocolFailure();
   }
-  const status = entry["status"];
-  const [productStatus, connectionState] = (typeof status === "string" ? states[status] : undefined) ?? ["offline", "unknown"];
+  const [productStatus, connectionState] = exactWire(states, entry["status"]) ?? ["offline", "unknown"];
   const choices = entry["brain_choices"];
   const busy = asJson(entry["busy"]);
   return {

@@ -2,12 +2,13 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { asJson } from "@/core/product/domain/json_read";
 import { CliPairing, CliPairingLink } from "@/core/product/domain/cli_pairing";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { segmentPath } from "@/core/product/domain/path_segment";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { areaRequest, asProductFailures } from "./area_request";
 import { productPathSegments } from "./product_path_segments";
 import { lenientRequestContext } from "./request_context";
 import { isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, versionTag } from "./adapter_checks";
 
 const pairingsPrefix = "/product/v2/devices/pairings/";
 
@@ -54,15 +55,12 @@ export class TandelPairings {
         if (!isIntegerAtLeast(version, 1) || idempotencyKey === null || idempotencyKey === "") throw new ProductApiError(428, "precondition_required");
         const identity = lenientRequestContext(context);
         if (identity === null || identity.spaceId !== spaceId) throw new ProductApiError(400, "request_context_required");
-        headers["If-Match"] = `"${String(version)}"`;
-        headers["Idempotency-Key"] = idempotencyKey;
-        headers["X-Pemra-Session-ID"] = identity.sessionId;
-        headers["X-Pemra-Membership-ID"] = identity.membershipId;
+        Object.assign(headers, identityHeaders(identity), { "If-Match": versionTag(version), "Idempotency-Key": idempotencyKey });
       }
       if (kind === "claim" && !isClaimOfLink(sent)) throw new ProductApiError(400, "invalid_pairing_link");
       if (kind === "confirm" && !isConfirmBody(sent)) throw new ProductApiError(400, "invalid_pairing_confirm");
       if (kind === "cancel" && Object.keys(sent).length > 0) throw new ProductApiError(400, "invalid_pairing_cancel");
-      const servicePath = ["/v2/devices/pairings", ...rest.map(pathSegment)].join("/");
+      const servicePath = segmentPath("/v2/devices/pairings", ...rest);
       const answer = await areaRequest(this.http, this.clientVersion, {
         method,
         path: servicePath,

@@ -13,7 +13,10 @@ import { ArgumentError, StateError } from "@/pemra_sdk/auth/usage_errors";
 import { routeFamilies } from "./area_dispatch";
 import { closedMessage, openFeed } from "./event_feeds";
 import { LiveBackend } from "./live_backend";
+import { ConnectorCatalog } from "./connector_request";
 import { LiveChannels } from "./live_channels";
+import { LiveSkills } from "./live_skills";
+import { OrganizationKeys } from "./organization_keys";
 import { type LiveStreamResponse } from "./live_stream_response";
 import { productPathSegments } from "./product_path_segments";
 import { type RouteHost } from "./route_rule";
@@ -35,6 +38,9 @@ export class TandelProductApi implements ProductApi, RouteHost {
   private _profile: ProfileRecord | null = null;
   readonly handledItems = new Map<string, JsonObject>();
   private _channels: LiveChannels | null = null;
+  private _skills: LiveSkills | null = null;
+  readonly connectorCatalog = new ConnectorCatalog();
+  readonly organizationKeys = new OrganizationKeys();
   private _closed = false;
 
   constructor(
@@ -66,6 +72,11 @@ export class TandelProductApi implements ProductApi, RouteHost {
     return this._channels;
   }
 
+  get skills(): LiveSkills {
+    this._skills ??= new LiveSkills(this.backend);
+    return this._skills;
+  }
+
   adoptSession(session: SessionRecord, profile: ProfileRecord | null): void {
     this._session = session;
     this._profile = profile;
@@ -77,19 +88,18 @@ export class TandelProductApi implements ProductApi, RouteHost {
 
   async request(method: ProductMethod, path: string, options: ProductRequestOptions = {}): Promise<JsonValue> {
     if (this._closed) throw new StateError(closedMessage);
-    if (path.includes("?")) throw new ArgumentError("path", "Product paths carry their query apart");
-    const route: ProductRoute = {
-      method,
-      path,
-      segments: productPathSegments(path),
-      body: options.body ?? null,
-      idempotencyKey: options.idempotencyKey ?? null,
-      query: { ...options.query },
-      spaceId: options.spaceId ?? null,
-      generation: this.http.http.tokens.generation,
-    };
     // Checks of a body before any call raise the protocol failure too; callers see only product failures.
     try {
+      const route: ProductRoute = {
+        method,
+        path,
+        segments: productPathSegments(path),
+        body: options.body ?? null,
+        idempotencyKey: options.idempotencyKey ?? null,
+        query: { ...options.query },
+        spaceId: options.spaceId ?? null,
+        generation: this.http.http.tokens.generation,
+      };
       if (path === "/product/v2/organization-monthly-simulation") {
         throw new ProductCapabilityUnavailable("billing.organization_monthly_simulation");
       }
@@ -114,5 +124,7 @@ export class TandelProductApi implements ProductApi, RouteHost {
     const open = [...this.openStreams];
     this.openStreams.clear();
     for (const response of open) response.close();
+    this.connectorCatalog.clear();
+    this.organizationKeys.clear();
   }
 }

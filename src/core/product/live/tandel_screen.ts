@@ -1,7 +1,7 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
 import { asJson } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { areaRequest, asProductFailures } from "./area_request";

@@ -2,10 +2,10 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/do
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { identityUnchanged, type RouteHost } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 import { _object } from "./service_checks";
+import { serviceTaskPath } from "./adapter_checks";
 
 const fileNotFound = () => new ProductApiError(404, "file_not_found");
 const evidenceMissing = () => new ProductApiError(409, "source_evidence_missing");
@@ -56,7 +56,7 @@ export async function _taskFileSaveSource(
   const parts = fileId.split("~");
   if (parts.length !== 2 || parts.some((part) => part === "")) throw fileNotFound();
   const [taskId, taskFileId] = parts as [string, string];
-  const path = `/v2/tasks/${pathSegment(taskId)}/files/${pathSegment(taskFileId)}`;
+  const path = serviceTaskPath(taskId, "files", taskFileId);
   const read = async () => {
     currency(route, host);
     const source = _object(await host.backend.request("GET", path, { headers: identityHeaders }));

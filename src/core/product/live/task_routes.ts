@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchSource } from "@/core/product/domain/task_branch";
-import { pathSegment } from "@/core/product/wire/product_path";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { identityHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
-import { type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
+import { type RouteHost, type RouteOutcome, type RouteRule, plan } from "./route_rule";
 import { feedbackKeys, messageKeys, onlyKeys, renameKeys, retryKeys } from "./router_request_checks";
-import { type ProductRoute, type SendPlan } from "./send_plan";
+import { type ProductRoute } from "./send_plan";
 import { _object, _text, isIntegerAtLeast } from "./service_checks";
 
 const invalidInput = () => new ProductApiError(400, "invalid_input");
@@ -38,14 +38,6 @@ function has(body: JsonObject, key: string): boolean {
 
 function nonEmptyText(value: JsonValue | undefined): value is string {
   return typeof value === "string" && value !== "";
-}
-
-function taskPath(id: string, ...rest: string[]): string {
-  return ["/v2/tasks", pathSegment(id), ...rest.map(pathSegment)].join("/");
-}
-
-function plan(plan: SendPlan): RouteOutcome {
-  return { plan };
 }
 
 function sessionAllows(route: ProductRoute, host: RouteHost, flag: "chooseComputer" | "taskTarget"): boolean {
@@ -123,14 +115,14 @@ function postMessage(route: ProductRoute, id: string): RouteOutcome {
   const body = _object(route.body);
   if (!onlyKeys(body, messageKeys)) throw invalidInput();
   if (body["resume"] === undefined || body["resume"] === null) _text(body, "content");
-  return plan({ method: "POST", path: taskPath(id, "messages"), body: withoutRequestContext(body) });
+  return plan({ method: "POST", path: serviceTaskPath(id, "messages"), body: withoutRequestContext(body) });
 }
 
 function retry(route: ProductRoute, id: string): RouteOutcome {
   const body = _object(route.body);
   if (!onlyKeys(body, retryKeys)) throw invalidInput();
   _text(body, "run_id");
-  return plan({ method: "POST", path: taskPath(id, "retry"), body: withoutRequestContext(body) });
+  return plan({ method: "POST", path: serviceTaskPath(id, "retry"), body: withoutRequestContext(body) });
 }
 
 function rename(route: ProductRoute, id: string): RouteOutcome {
@@ -141,7 +133,7 @@ function rename(route: ProductRoute, id: string): RouteOutcome {
   }
   const version = body["version"];
   if (!isIntegerAtLeast(version, 0)) throw preconditionRequired();
-  return plan({ method: "PATCH", path: taskPath(id), body: { title }, ifMatch: `"${version}"` });
+  return plan({ method: "PATCH", path: serviceTaskPath(id), body: { title }, ifMatch: versionTag(version) });
 }
 
 function moveToProject(route: ProductRoute, id: string): RouteOutcome {
@@ -152,7 +144,7 @@ function moveToProject(route: ProductRoute, id: string): RouteOutcome {
   if (projectId !== null && !nonEmptyText(projectId)) throw invalidInput();
   const context = body["request_context"];
   if (isJsonObject(context) && typeof context["space_id"] === "string") route.spaceId = context["space_id"];
-  return plan({ method: "POST", path: taskPath(id, "project"), body: { project_id: projectId }, ifMatch: `"${version}"`, taskReply: true });
+  return plan({ method: "POST", path: serviceTaskPath(id, "project"), body: { project_id: projectId }, ifMatch: versionTag(version), taskReply: true });
 }
 
 function feedbackBody(route: ProductRoute): JsonObject {
@@ -172,7 +164,7 @@ function feedbackBody(route: ProductRoute): JsonObject {
 }
 
 function feedback(route: ProductRoute, id: string, run: string): RouteOutcome {
-  const path = taskPath(id, "runs", run, "feedback");
+  const path = serviceTaskPath(id, "runs", run, "feedback");
   return plan({ method: route.method, path, body: route.method === "PUT" ? feedbackBody(route) : null });
 }
 
@@ -182,15 +174,11 @@ function deletion(route: ProductRoute, host: RouteHost, id: string, action: "del
   const body = route.body;
   const context = lenientRequestContext(isJsonObject(body["request_context"]) ? body["request_context"] : {});
   if (context === null) throw new ProductApiError(400, "request_context_required");
-  const headers: Record<string, string> = {
-    "X-Pemra-Session-ID": context.sessionId,
-    "X-Pemra-Space-ID": context.spaceId,
-    "X-Pemra-Membership-ID": context.membershipId,
-  };
-  const path = taskPath(id, action);
+  const headers = identityHeaders(context);
+  const path = serviceTaskPath(id, action);
   if (action === "delete-preview") return { answer: host.backend.request("GET", path, { headers }) };
   const previewHash = typeof body["preview_hash"] === "string" ? body["preview_hash"] : "";
-  headers["If-Match"] = `"${previewHash}"`;
+  headers["If-Match"] = versionTag(previewHash);
   const sent = { preview_hash: previewHash, confirmed: body["confirmed"] === true };
   return { answer: host.backend.request("POST", path, { headers, body: sent, idempotencyKey: route.idempotencyKey }) };
 }
@@ -207,12 +195,12 @@ export const taskListRoutes: RouteRule = (route) => {
   if (!isTaskPath(route, 5)) return null;
   const id = route.segments[3] as string;
   const action = route.segments[4];
-  if (action === "shares" && method === "GET") return plan({ method, path: taskPath(id, "shares") });
+  if (action === "shares" && method === "GET") return plan({ method, path: serviceTaskPath(id, "shares") });
   if (action === "shares" && method === "POST") {
-    return plan({ method, path: taskPath(id, "shares"), body: withoutRequestContext(_object(route.body)) });
+    return plan({ method, path: serviceTaskPath(id, "shares"), body: withoutRequestContext(_object(route.body)) });
   }
   if (action === "cancel" && method === "POST") {
-    return plan({ method, path: taskPath(id, "cancel"), body: { run_id: _text(_object(route.body), "run_id") } });
+    return plan({ method, path: serviceTaskPath(id, "cancel"), body: { run_id: _text(_object(route.body), "run_id") } });
   }
   return null;
 };
@@ -223,11 +211,11 @@ export const taskRoutes: RouteRule = (route, host) => {
   if (method === "POST" && path === "/product/v2/tasks") return createTask(route, host);
   if (method === "POST" && path === "/product/v2/task-drafts") return createBranchDraft(route);
   if (method === "GET" && (path === "/product/v2/tasks/input-capabilities" || path === "/product/v2/tasks/input-skills")) {
-    return plan({ method, path: path.slice("/product".length) });
+    return plan({ method, path: servicePathOf(route.segments) });
   }
   const id = route.segments[3] as string;
   if (isTaskPath(route, 4)) {
-    if (method === "GET") return plan({ method, path: taskPath(id), taskDetail: true });
+    if (method === "GET") return plan({ method, path: serviceTaskPath(id), taskDetail: true });
     if (method === "PATCH") return rename(route, id);
     return null;
   }

@@ -12,12 +12,9 @@ import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductApi } from "./product_api";
 import type { RequestIdentity } from "./product_client";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
+import { productAgentPath } from "@/core/product/wire/product_paths";
 import { optionalBody, productGet, productSend } from "./product_requests";
-
-function agentPath(agentId: string, ...rest: string[]): string {
-  return ["/product/v2/agents", pathSegment(agentId), ...rest].join("/");
-}
 
 function accountPath(accountId: string, ...rest: string[]): string {
   return ["/product/v2/connector-accounts", pathSegment(accountId), ...rest].join("/");
@@ -43,23 +40,23 @@ export abstract class AgentAbilityRequests {
   declare readonly api: ProductApi;
 
   async agentAbilities(agentId: string): Promise<AgentAbilities> {
-    return AgentAbilities.fromJson(await productGet(this.api, agentPath(agentId, "abilities")));
+    return AgentAbilities.fromJson(await productGet(this.api, productAgentPath(agentId, "abilities")));
   }
 
   async addAgentSkill(agentId: string, skillId: string, requestIdentity: RequestIdentity | null = null): Promise<AgentAbilities> {
     const body = optionalBody({ skill_id: skillId, request_context: requestIdentity });
     const key = derivedKey("skill", agentId, skillId);
-    return AgentAbilities.fromJson(await productSend(this.api, "POST", agentPath(agentId, "skills"), { body, key }));
+    return AgentAbilities.fromJson(await productSend(this.api, "POST", productAgentPath(agentId, "skills"), { body, key }));
   }
 
   async removeAgentSkill(agentId: string, skillId: string, requestIdentity: RequestIdentity | null = null, version: number | null = null): Promise<AgentAbilities> {
     const body = optionalBody({ version, request_context: requestIdentity });
     const key = derivedKey("skill-remove", agentId, skillId, version);
-    return AgentAbilities.fromJson(await productSend(this.api, "DELETE", agentPath(agentId, "skills", pathSegment(skillId)), { body, key }));
+    return AgentAbilities.fromJson(await productSend(this.api, "DELETE", productAgentPath(agentId, "skills", skillId), { body, key }));
   }
 
   async agentSkillVersions(agentId: string, skillId: string): Promise<AgentSkillVersion[]> {
-    const reply = await productGet(this.api, agentPath(agentId, "skills", pathSegment(skillId), "versions"));
+    const reply = await productGet(this.api, productAgentPath(agentId, "skills", skillId, "versions"));
     return JsonRead.list(reply, "versions").map(AgentSkillVersion.fromJson);
   }
 
@@ -72,29 +69,29 @@ export abstract class AgentAbilityRequests {
   ): Promise<AgentSkill> {
     const body = optionalBody({ skill_version: skillVersion, version, request_context: requestIdentity });
     const key = derivedKey("skill-version", agentId, skillId, skillVersion, version);
-    return AgentSkill.fromJson(await productSend(this.api, "PUT", agentPath(agentId, "skills", pathSegment(skillId)), { body, key }));
+    return AgentSkill.fromJson(await productSend(this.api, "PUT", productAgentPath(agentId, "skills", skillId), { body, key }));
   }
 
   async connectAgentApp(agentId: string, appId: string): Promise<AgentAbilities> {
     const key = derivedKey("connector", agentId, appId);
-    return AgentAbilities.fromJson(await productSend(this.api, "POST", agentPath(agentId, "connectors"), { body: { app_id: appId }, key }));
+    return AgentAbilities.fromJson(await productSend(this.api, "POST", productAgentPath(agentId, "connectors"), { body: { app_id: appId }, key }));
   }
 
   async removeAgentConnector(agentId: string, connectorId: string): Promise<AgentAbilities> {
-    return AgentAbilities.fromJson(await productSend(this.api, "DELETE", agentPath(agentId, "connectors", pathSegment(connectorId))));
+    return AgentAbilities.fromJson(await productSend(this.api, "DELETE", productAgentPath(agentId, "connectors", connectorId)));
   }
 
   async reauthorizeAgentConnector(agentId: string, connectorId: string): Promise<AgentAbilities> {
-    return AgentAbilities.fromJson(await productSend(this.api, "POST", agentPath(agentId, "connectors", pathSegment(connectorId), "reauthorize")));
+    return AgentAbilities.fromJson(await productSend(this.api, "POST", productAgentPath(agentId, "connectors", connectorId, "reauthorize")));
   }
 
   async agentAccountConnections(agentId: string): Promise<AgentAccountConnections> {
-    return AgentAccountConnections.fromJson(await productGet(this.api, agentPath(agentId, "connector-accounts")));
+    return AgentAccountConnections.fromJson(await productGet(this.api, productAgentPath(agentId, "connector-accounts")));
   }
 
   async setAgentAccounts(agentId: string, version: number, selections: readonly AgentAccountSelection[]): Promise<AgentAccountConnections> {
     const body = { version, accounts: selections.map((selection) => selection.toJson()) };
-    return AgentAccountConnections.fromJson(await productSend(this.api, "PUT", agentPath(agentId, "connector-accounts"), { body }));
+    return AgentAccountConnections.fromJson(await productSend(this.api, "PUT", productAgentPath(agentId, "connector-accounts"), { body }));
   }
 
   async connectorAccounts({ providerKey = null }: { providerKey?: string | null } = {}): Promise<ConnectorAccount[]> {

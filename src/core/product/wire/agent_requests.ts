@@ -3,7 +3,8 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead, enumWire } from "@/core/product/domain/json_read";
 import { AgentCreateResult, AgentDefaultComputer } from "./agent_results";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
+import { productAgentPath } from "@/core/product/wire/product_paths";
 import { optional, optionalBody, productGet, productSend } from "./product_requests";
 
 export type CreateAgentInput = {
@@ -31,10 +32,6 @@ export type UpdateAgentInput = {
 function identitySpace(identity: JsonObject | null | undefined): string | null {
   const space = identity?.["space_id"];
   return typeof space === "string" ? space : null;
-}
-
-function agentPath(agentId: string, ...rest: string[]): string {
-  return ["/product/v2/agents", pathSegment(agentId), ...rest].join("/");
 }
 
 /** AI Employees: listing, creation, edits, sharing, memory, hand-offs and the default computer. */
@@ -66,13 +63,13 @@ export abstract class AgentRequests {
 
   async updateAgent(agentId: string, input: UpdateAgentInput = {}): Promise<Agent> {
     const body = optionalBody({ request_context: input.requestIdentity, name: input.name, icon: input.icon, color: input.color, version: input.version });
-    return Agent.fromJson(await productSend(this.api, "PATCH", agentPath(agentId), { body, spaceId: identitySpace(input.requestIdentity) }));
+    return Agent.fromJson(await productSend(this.api, "PATCH", productAgentPath(agentId), { body, spaceId: identitySpace(input.requestIdentity) }));
   }
 
   async deleteAgent(agentId: string, requestIdentity: JsonObject | null, version: number): Promise<JsonObject> {
     const body: JsonObject = { version };
     optional(body, "request_context", requestIdentity);
-    return productSend(this.api, "DELETE", agentPath(agentId), { body, spaceId: identitySpace(requestIdentity) });
+    return productSend(this.api, "DELETE", productAgentPath(agentId), { body, spaceId: identitySpace(requestIdentity) });
   }
 
   async updateSharing(agentId: string, scope: AgentScope, memberIds: Iterable<string>, requestIdentity: JsonObject | null = null, version: number | null = null): Promise<JsonObject> {
@@ -81,25 +78,25 @@ export abstract class AgentRequests {
     body["scope"] = enumWire(scope);
     body["member_ids"] = [...memberIds];
     optional(body, "version", version);
-    return productSend(this.api, "PUT", agentPath(agentId, "sharing"), { body, spaceId: identitySpace(requestIdentity) });
+    return productSend(this.api, "PUT", productAgentPath(agentId, "sharing"), { body, spaceId: identitySpace(requestIdentity) });
   }
 
   async clearMemory(agentId: string): Promise<JsonObject> {
-    return productSend(this.api, "DELETE", agentPath(agentId, "memory"));
+    return productSend(this.api, "DELETE", productAgentPath(agentId, "memory"));
   }
 
   /** The note travels in the path's own query. */
   async deleteMemoryNote(agentId: string, noteId: string): Promise<JsonObject> {
-    return productSend(this.api, "DELETE", `${agentPath(agentId, "memory")}?note=${encodeURIComponent(noteId)}`);
+    return productSend(this.api, "DELETE", `${productAgentPath(agentId, "memory")}?note=${encodeURIComponent(noteId)}`);
   }
 
   async takeoverAgent(agentId: string, key: string, reason: string, spaceId: string, version: number): Promise<JsonObject> {
     const body = { version, reason, accept_history_access: true };
-    return productSend(this.api, "POST", agentPath(agentId, "takeover"), { body, key, spaceId });
+    return productSend(this.api, "POST", productAgentPath(agentId, "takeover"), { body, key, spaceId });
   }
 
   async agentHandoffMembers(agentId: string, spaceId: string): Promise<JsonObject[]> {
-    return JsonRead.list(await productGet(this.api, agentPath(agentId, "handoff-members"), { spaceId }), "members");
+    return JsonRead.list(await productGet(this.api, productAgentPath(agentId, "handoff-members"), { spaceId }), "members");
   }
 
   async agentHandoffs(spaceId: string): Promise<JsonObject[]> {
@@ -112,7 +109,7 @@ export abstract class AgentRequests {
       receiver_user_id: JsonRead.str(member, "user_id"),
       receiver_membership_id: JsonRead.str(member, "membership_id"),
     };
-    return productSend(this.api, "POST", agentPath(agent.id, "handoffs"), { body, key, spaceId: agent.spaceId });
+    return productSend(this.api, "POST", productAgentPath(agent.id, "handoffs"), { body, key, spaceId: agent.spaceId });
   }
 
   /** Accepting grants access to the history; cancelling does not. */
@@ -123,16 +120,16 @@ export abstract class AgentRequests {
   }
 
   async agentRejoinMembers(agent: Agent): Promise<JsonObject[]> {
-    return JsonRead.list(await productGet(this.api, agentPath(agent.id, "rejoin-members"), { spaceId: agent.spaceId }), "members");
+    return JsonRead.list(await productGet(this.api, productAgentPath(agent.id, "rejoin-members"), { spaceId: agent.spaceId }), "members");
   }
 
   async confirmAgentRejoin(agent: Agent, recipientMembershipId: string, key: string): Promise<JsonObject> {
     const body = { version: agent.version, recipient_membership_id: recipientMembershipId, accepted_scope: true };
-    return productSend(this.api, "POST", agentPath(agent.id, "rejoin-confirmations"), { body, key, spaceId: agent.spaceId });
+    return productSend(this.api, "POST", productAgentPath(agent.id, "rejoin-confirmations"), { body, key, spaceId: agent.spaceId });
   }
 
   async agentDefaultComputer(agentId: string, { spaceId = null }: { spaceId?: string | null } = {}): Promise<AgentDefaultComputer> {
-    return AgentDefaultComputer.fromJson(await productGet(this.api, agentPath(agentId, "default-computer"), { spaceId }));
+    return AgentDefaultComputer.fromJson(await productGet(this.api, productAgentPath(agentId, "default-computer"), { spaceId }));
   }
 
   async defaultComputer(agentId: string): Promise<string> {
@@ -140,6 +137,6 @@ export abstract class AgentRequests {
   }
 
   async setDefaultComputer(agentId: string, computerId: string, version: number, { spaceId = null }: { spaceId?: string | null } = {}): Promise<JsonObject> {
-    return productSend(this.api, "PUT", agentPath(agentId, "default-computer"), { body: { computer_id: computerId, version }, spaceId });
+    return productSend(this.api, "PUT", productAgentPath(agentId, "default-computer"), { body: { computer_id: computerId, version }, spaceId });
   }
 }

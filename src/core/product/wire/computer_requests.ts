@@ -3,7 +3,7 @@ import { Computer } from "@/core/product/domain/computer";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ScreenSession } from "@/core/product/domain/screen_session";
 import { type ProductApi, type ProductMethod } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { optional, optionalBody, productGet, productSend, versionBody } from "./product_requests";
 
 /** Whether a computer is gone, or the service finishes its removal later. */

@@ -5,7 +5,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { isOpenableWebUrl } from "@/core/product/domain/uri_text";
 import { base64Decode, base64Encode } from "./base64";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { productGet, productSend } from "./product_requests";
 
 export type LibraryUpload = {

@@ -3,7 +3,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { type ChannelBrand, ChannelConnection, ChannelQuickRegistration, MessageChannels } from "@/core/product/domain/message_channels";
 import { type ProductApi, type ProductMethod } from "./product_api";
 import type { RequestIdentity } from "./product_client";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { optional, optionalBody } from "./product_requests";
 
 export type ConnectMessageChannelInput = {

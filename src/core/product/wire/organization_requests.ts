@@ -4,7 +4,7 @@ import { JsonRead, enumWire } from "@/core/product/domain/json_read";
 import { Invite, InviteLink, type UnassignedResource } from "@/core/product/domain/organization";
 import { type OrgRole, SessionInfo } from "@/core/product/domain/session";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { optionalBody, productGet, productSend } from "./product_requests";
 
 /** The words the application sends as an organization's lifecycle action. */

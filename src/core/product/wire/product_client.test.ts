@@ -78,6 +78,7 @@ describe("task operations", () => {
     expect(calls[0]?.path).toBe("/product/v2/tasks/a%2Fb%20c");
     expect(streams).toEqual([{ path: "/product/v2/tasks/t%2F1/events", lastEventId: "ev_3" }]);
     await expect(client.cancelTask("..", "k")).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    await expect(client.task("t\ud800")).rejects.toMatchObject({ status: 400, code: "invalid_input" });
     expect(calls).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskBranchSource } from "@/core/product/domain/task_branch";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { MessageReceipt, TaskDeletePreview, TaskSummary } from "@/core/product/domain/task_summary";
+import { productTaskPath } from "@/core/product/wire/product_paths";
 import { AgentAbilityRequests } from "./agent_ability_requests";
 import { AgentRequests } from "./agent_requests";
 import { AutomationRequests } from "./automation_requests";
@@ -13,7 +14,6 @@ import { FileRequests } from "./file_requests";
 import { MessageChannelsRequests } from "./message_channels_requests";
 import { OrganizationRequests } from "./organization_requests";
 import { type ProductApi, type ProductMethod } from "./product_api";
-import { pathSegment } from "./product_path";
 import { type GetOptions, type SendOptions, contextSpace, mixInOperations, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 import { ProjectRequests } from "./project_requests";
@@ -93,10 +93,6 @@ function addReferences(body: JsonObject, input: InputFields): void {
   nonEmpty(body, "project_file_references", input.projectFileReferences);
 }
 
-function taskPath(taskId: string, ...rest: string[]): string {
-  return ["/product/v2/tasks", pathSegment(taskId), ...rest].join("/");
-}
-
 /** The operations of each area, given to the client below. */
 export interface ProductClient
   extends SessionRequests,
@@ -152,7 +148,7 @@ export class ProductClient {
     optional(body, "request_context", input.requestIdentity);
     optional(body, "uncertain_confirmation", input.uncertainConfirmation);
     optional(body, "resume", input.resume);
-    const reply = await this._send("POST", taskPath(taskId, "messages"), { body, key: input.key, spaceId: input.spaceId ?? null });
+    const reply = await this._send("POST", productTaskPath(taskId, "messages"), { body, key: input.key, spaceId: input.spaceId ?? null });
     return MessageReceipt.fromJson(reply);
   }
 
@@ -166,50 +162,50 @@ export class ProductClient {
     optional(body, "model_id", options.modelId);
     optional(body, "request_context", options.requestContext);
     optional(body, "uncertain_confirmation", options.uncertainConfirmation);
-    const reply = await this._send("POST", taskPath(taskId, "retry"), { body, key, spaceId: options.spaceId ?? null });
+    const reply = await this._send("POST", productTaskPath(taskId, "retry"), { body, key, spaceId: options.spaceId ?? null });
     return MessageReceipt.fromJson(reply);
   }
 
   /** The decoded detail and the reply it was read from. */
   async task(taskId: string, { spaceId = null }: { spaceId?: string | null } = {}): Promise<[TaskDetail, JsonObject]> {
-    const reply = await this._get(taskPath(taskId), { spaceId });
+    const reply = await this._get(productTaskPath(taskId), { spaceId });
     return [TaskDetail.fromJson(reply), reply];
   }
 
   taskEvents(taskId: string, lastEventId: string | null = null): ReadableStream<ProductStreamFrame> {
-    return this.api.stream(taskPath(taskId, "events"), { lastEventId });
+    return this.api.stream(productTaskPath(taskId, "events"), { lastEventId });
   }
 
   async cancelTask(taskId: string, key: string, runId: string | null = null): Promise<JsonObject> {
     const body: JsonObject = {};
     optional(body, "run_id", runId);
-    return this._send("POST", taskPath(taskId, "cancel"), { body, key });
+    return this._send("POST", productTaskPath(taskId, "cancel"), { body, key });
   }
 
   async reassignTask(taskId: string, agentId: string): Promise<JsonObject> {
-    return this._send("POST", taskPath(taskId, "reassign"), { body: { agent_id: agentId } });
+    return this._send("POST", productTaskPath(taskId, "reassign"), { body: { agent_id: agentId } });
   }
 
   async renameTask(taskId: string, title: string, requestIdentity: RequestIdentity | null = null, version: number | null = null): Promise<JsonObject> {
     const body: JsonObject = { title };
     optional(body, "version", version);
     optional(body, "request_context", requestIdentity);
-    return this._send("PATCH", taskPath(taskId), { body, spaceId: contextSpace(requestIdentity) });
+    return this._send("PATCH", productTaskPath(taskId), { body, spaceId: contextSpace(requestIdentity) });
   }
 
   /** Takes the task out of its project (its project is gone). */
   async moveTaskToProject(taskId: string, key: string, requestIdentity: RequestIdentity | null, version: number): Promise<TaskSummary> {
     const body: JsonObject = { project_id: null, version };
     optional(body, "request_context", requestIdentity);
-    return TaskSummary.fromJson(await this._send("POST", taskPath(taskId, "project"), { body, key }));
+    return TaskSummary.fromJson(await this._send("POST", productTaskPath(taskId, "project"), { body, key }));
   }
 
   async remindOwner(taskId: string, key: string, pendingId: string): Promise<ApprovalReminder> {
-    return ApprovalReminder.fromJson(await this._send("POST", taskPath(taskId, "approval-reminders"), { body: { pending_id: pendingId }, key }));
+    return ApprovalReminder.fromJson(await this._send("POST", productTaskPath(taskId, "approval-reminders"), { body: { pending_id: pendingId }, key }));
   }
 
   private _feedbackPath(taskId: string, runId: string): string {
-    return taskPath(taskId, "runs", pathSegment(runId), "feedback");
+    return productTaskPath(taskId, "runs", runId, "feedback");
   }
 
   /** The run's rating, or none when it has none. */
@@ -235,13 +231,13 @@ export class ProductClient {
   async taskDeletePreview(taskId: string, requestIdentity: RequestIdentity | null = null): Promise<TaskDeletePreview> {
     const body: JsonObject = {};
     optional(body, "request_context", requestIdentity);
-    return TaskDeletePreview.fromJson(await this._send("GET", taskPath(taskId, "delete-preview"), { body }));
+    return TaskDeletePreview.fromJson(await this._send("GET", productTaskPath(taskId, "delete-preview"), { body }));
   }
 
   async deleteTask(taskId: string, requestIdentity: RequestIdentity | null, key: string, previewHash: string): Promise<void> {
     const body: JsonObject = { preview_hash: previewHash, confirmed: true };
     optional(body, "request_context", requestIdentity);
-    const reply = await this._send("POST", taskPath(taskId, "delete"), { body, key });
+    const reply = await this._send("POST", productTaskPath(taskId, "delete"), { body, key });
     if (reply["state"] !== "deleted" || reply["task_id"] !== taskId) throw invalidResponse();
   }
 
@@ -268,16 +264,16 @@ export class ProductClient {
   }
 
   async taskInternalShares(taskId: string, requestIdentity: RequestIdentity): Promise<JsonObject> {
-    return this._get(taskPath(taskId, "shares"), { spaceId: contextSpace(requestIdentity) });
+    return this._get(productTaskPath(taskId, "shares"), { spaceId: contextSpace(requestIdentity) });
   }
 
   async changeTaskInternalShare(taskId: string, requestIdentity: RequestIdentity, fields: JsonObject, key: string): Promise<JsonObject> {
     const body: JsonObject = { ...fields, request_context: requestIdentity };
-    return this._send("POST", taskPath(taskId, "shares"), { body, key, spaceId: contextSpace(requestIdentity) });
+    return this._send("POST", productTaskPath(taskId, "shares"), { body, key, spaceId: contextSpace(requestIdentity) });
   }
 
   async shareTask(taskId: string, memberIds: readonly string[]): Promise<JsonObject> {
-    return this._send("PUT", taskPath(taskId, "shares"), { body: { member_ids: [...memberIds] } });
+    return this._send("PUT", productTaskPath(taskId, "shares"), { body: { member_ids: [...memberIds] } });
   }
 }
 

@@ -5,7 +5,8 @@ import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/d
 import { Member, SessionInfo } from "@/core/product/domain/session";
 import { base64Encode } from "./base64";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "./product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
+import { productTaskPath } from "@/core/product/wire/product_paths";
 import { contextSpace, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 import { _notificationIdempotencyKey } from "./random_key";
@@ -123,12 +124,12 @@ export abstract class SessionRequests {
   }
 
   async blockTaskAuthor(taskId: string, identity: JsonObject): Promise<JsonObject> {
-    const path = `/product/v2/tasks/${pathSegment(taskId)}/block-author`;
+    const path = productTaskPath(taskId, "block-author");
     return productSend(this.api, "POST", path, { body: { request_context: identity }, key: _notificationIdempotencyKey(), spaceId: contextSpace(identity) });
   }
 
   async reportTaskContent(taskId: string, identity: JsonObject, fields: JsonObject, key: string): Promise<JsonObject> {
-    const path = `/product/v2/tasks/${pathSegment(taskId)}/reports`;
+    const path = productTaskPath(taskId, "reports");
     return productSend(this.api, "POST", path, { body: { ...fields, request_context: identity }, key, spaceId: contextSpace(identity) });
   }
 }

@@ -1,3 +1,4 @@
+import { exactWire } from "@/core/product/domain/wire_table";
 import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { type LoginRateLimit } from "@/features/auth/domain/login_state";
 
@@ -59,7 +60,7 @@ export class LoginCooldowns {
   recordServerWait(error: unknown, email: string): LoginRateLimit | null {
     if (!(error instanceof AppServerError) || error.status !== 429) return null;
     const reasonText = error.metadata.get("reason");
-    const reason = (reasonText === undefined ? undefined : reasons[reasonText]) ?? "other";
+    const reason = exactWire(reasons, reasonText) ?? "other";
     const header = error.retryAfter === null ? 0 : Math.trunc(error.retryAfter / 1000);
     const wait = Math.min(longestWait, Math.max(header, secondsText(error.metadata.get("retry_after_seconds"))));
     if (wait <= 0 || reason === "verificationLocked") return reason;

@@ -228,6 +228,7 @@ describe("verifying the code", () => {
   it.each<[string, Record<string, string>, string, string | null]>([
     ["a locked verification", { reason: "verification_locked", retry_after_seconds: "300" }, "verificationRateLimited", "verificationLocked"],
     ["a reason it does not know", { reason: "odd" }, "verificationRateLimited", "other"],
+    ["a reason named like an object member", { reason: "constructor" }, "verificationRateLimited", "other"],
     ["an hourly e-mail limit", { reason: "email_hourly" }, "rateLimited", "emailHourly"],
   ])("reports %s", async (_, metadata, problem, rateLimit) => {
     const { flow, session } = await atCode();

@@ -4,7 +4,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductApiError, ProductNetworkError, invalidResponse } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 

@@ -2,7 +2,7 @@ import { Computer, type ComputerScreenSupport } from "@/core/product/domain/comp
 import { type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
 import { JsonRead, asJson } from "@/core/product/domain/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { DeviceDisk, type DeviceWrite, deviceCacheKey, deviceRow, rowComputer } from "./device_directory_persistence";
 import { DeviceSpace } from "./device_space";

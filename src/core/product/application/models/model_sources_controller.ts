@@ -11,7 +11,7 @@ import {
 } from "@/core/product/domain/model_source";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs } from "./model_catalogs";
 import type { ProductStore } from "@/core/product/application/store/product_store";

@@ -24,7 +24,7 @@ import { UsageOverview } from "@/core/product/domain/usage_overview";
 import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
 import { stringifyJson } from "@/core/product/domain/json_value";
-import { pathSegment } from "@/core/product/wire/product_path";
+import { pathSegment } from "@/core/product/domain/path_segment";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
@@ -35,6 +35,7 @@ import { type ProductRuntime } from "@/core/product/application/runtime/product_
 import { AbilityCatalog } from "@/core/product/application/queries/skills_catalog_query";
 import { requestIdentityChanged } from "./cache_identity";
 import { StoreOperations } from "./store_operations";
+import { productAgentPath, productTaskPath } from "@/core/product/wire/product_paths";
 import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
 
 function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {
@@ -79,11 +80,11 @@ export class ProductStore extends StoreOperations {
   }
 
   agent(agentId: string): PathQuery<Agent> {
-    return this._query(`agent:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}`, Agent.fromJson, { refreshOn: ["agent.", "computer."] });
+    return this._query(`agent:${agentId}`, () => productAgentPath(agentId), Agent.fromJson, { refreshOn: ["agent.", "computer."] });
   }
 
   agentAbilities(agentId: string): PathQuery<AgentAbilities> {
-    return this._query(`agent-abilities:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/abilities`, AgentAbilities.fromJson, {
+    return this._query(`agent-abilities:${agentId}`, () => productAgentPath(agentId, "abilities"), AgentAbilities.fromJson, {
       refreshOn: ["agent.", "ability."],
     });
   }
@@ -91,7 +92,7 @@ export class ProductStore extends StoreOperations {
   agentAccountConnections(agentId: string): PathQuery<AgentAccountConnections> {
     return this._query(
       `agent-account-connections:${agentId}`,
-      () => `/product/v2/agents/${pathSegment(agentId)}/connector-accounts`,
+      () => productAgentPath(agentId, "connector-accounts"),
       AgentAccountConnections.fromJson,
       {
         refreshOn: ["connector.", "agent."],
@@ -116,13 +117,13 @@ export class ProductStore extends StoreOperations {
   }
 
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {
-    return this._query(`agent-tasks:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/tasks`, listOf("tasks", TaskSummary.fromJson), {
+    return this._query(`agent-tasks:${agentId}`, () => productAgentPath(agentId, "tasks"), listOf("tasks", TaskSummary.fromJson), {
       refreshOn: ["task."],
     });
   }
 
   agentSharingMembers(agentId: string): PathQuery<Member[]> {
-    return this._query(`agent-members:${agentId}`, () => `/product/v2/agents/${pathSegment(agentId)}/sharing-members`, listOf("members", Member.fromJson), {
+    return this._query(`agent-members:${agentId}`, () => productAgentPath(agentId, "sharing-members"), listOf("members", Member.fromJson), {
       refreshOn: ["member.", "agent."],
       cacheable: false,
     });
@@ -348,7 +349,7 @@ export class ProductStore extends StoreOperations {
   }
 
   taskModelBilling(taskId: string): PathQuery<TaskModelBilling> {
-    return this._query(`task-model-billing:${taskId}`, () => `/product/v2/tasks/${pathSegment(taskId)}/model-usage`, TaskModelBilling.fromJson, {
+    return this._query(`task-model-billing:${taskId}`, () => productTaskPath(taskId, "model-usage"), TaskModelBilling.fromJson, {
       refreshOn: ["task."],
       cacheable: false,
     });

@@ -23,6 +23,8 @@ export type ScriptedAnswer = {
   chunks?: (string | Error)[];
   /** Leaves the body open after the chunks until the response is closed. */
   hold?: boolean;
+  /** The response arrives only once this settles. */
+  arrives?: Promise<void>;
 };
 
 function answerBody(answer: ScriptedAnswer, closed: Promise<void>): ReadableStream<Uint8Array> {
@@ -62,6 +64,7 @@ export function scriptedService(
       };
       seen.push(entry);
       const scripted = answer(entry);
+      await scripted.arrives;
       let close!: () => void;
       const closed = new Promise<void>((resolve) => (close = resolve));
       const responseHeaders: [string, string[]][] = Object.entries({

@@ -1,4 +1,4 @@
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError } from "./product_failures";
 
 // "." and ".." would move the request to another path once a URL is resolved, and WHATWG URLs
 // read "%2e" as a dot too; so do servers that decode twice.
@@ -9,9 +9,18 @@ function isDotSegment(value: string): boolean {
 
 /**
  * The one encoder of ids into path segments: one percent-encoded URI component. Refuses what
- * cannot name a single segment.
+ * cannot name a single segment, and text that has no UTF-8 form (a lone surrogate).
  */
 export function pathSegment(value: string): string {
   if (value === "" || isDotSegment(value)) throw new ProductApiError(400, "invalid_input");
-  return encodeURIComponent(value);
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    throw new ProductApiError(400, "invalid_input");
+  }
+}
+
+/** A prefix and segments, each encoded as one segment: ("/v2/tasks", "t 1", "files") gives "/v2/tasks/t%201/files". */
+export function segmentPath(prefix: string, ...segments: readonly string[]): string {
+  return [prefix, ...segments.map(pathSegment)].join("/");
 }

@@ -10,6 +10,11 @@ const chromiumTests = [
   "src/pemra_sdk/transport/http_transport.test.ts",
   "src/pemra_sdk/app/app_http.test.ts",
   "src/pemra_sdk/auth/refresh_http.test.ts",
+  "src/pemra_sdk/auth/logout_http.test.ts",
+  "src/pemra_sdk/auth/auth_http.test.ts",
+  "src/core/product/live/body_failure_stack.test.ts",
+  "src/core/product/live/event_feeds.test.ts",
+  "src/core/product/live/sse.test.ts",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.

@@ -37,6 +37,12 @@ class ScriptedLoopback {
     this.script = structuredClone(script);
   }
 
+  /** Ends the answers held open, each with this last text. */
+  finish(text: string): void {
+    for (const response of this.held) response.end(text);
+    this.held.clear();
+  }
+
   reset(): void {
     for (const response of this.held) response.end();
     this.held.clear();
@@ -98,7 +104,7 @@ function reply(response: ServerResponse, status: number, json: unknown = {}): vo
   response.end(JSON.stringify(json));
 }
 
-/** The control server: POST /loopbacks makes a server; PUT …/script, GET …/seen, POST …/reset and DELETE drive it. */
+/** The control server: POST /loopbacks makes a server; PUT …/script, GET …/seen, POST …/finish, POST …/reset and DELETE drive it. */
 export async function startLoopbackControl(): Promise<LoopbackServer> {
   const loopbacks = new Map<string, ScriptedLoopback>();
   let made = 0;
@@ -121,6 +127,10 @@ export async function startLoopbackControl(): Promise<LoopbackServer> {
       return reply(response, 200);
     }
     if (request.method === "GET" && action === "seen") return reply(response, 200, loopback.seen);
+    if (request.method === "POST" && action === "finish") {
+      loopback.finish(request.body);
+      return reply(response, 200);
+    }
     if (request.method === "POST" && action === "reset") {
       loopback.reset();
       return reply(response, 200);

@@ -55,6 +55,12 @@ export class Loopback {
     return (await call(this.control, "GET", `/loopbacks/${this.id}/seen`)) as LoopbackSeen[];
   }
 
+  /** Ends the answers held open, each with this last text. */
+  async finish(text: string): Promise<void> {
+    const answer = await fetch(`${this.control}/loopbacks/${this.id}/finish`, { method: "POST", body: text });
+    if (answer.status !== 200) throw new Error(`loopback control finish answered ${answer.status}`);
+  }
+
   /** Ends the answers held open and forgets what was seen. */
   async reset(): Promise<void> {
     await call(this.control, "POST", `/loopbacks/${this.id}/reset`);

@@ -5,6 +5,7 @@ import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { type TimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { type NetworkMonitor } from "../network_monitor";
 import { openLiveStore } from "../open_live_store";
 import { OutboxController } from "../outbox_controller";
@@ -21,6 +22,8 @@ export type OutboxWorkspaceInput = {
   transport: HttpTransport;
   localStore: LocalStore;
   network: NetworkMonitor;
+  /** The service calls' time limits, when not the service's own. */
+  limits?: TimeLimits;
 };
 
 /** Opens the workspace of a signed-in user and confirms its session; the store and its outbox. */
@@ -28,7 +31,8 @@ export async function openOutboxWorkspace(input: OutboxWorkspaceInput): Promise<
   const { serviceUrl } = input;
   const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
   tokens.replaceSession({ accessToken: input.accessToken, subject: input.userId });
-  const api = new TandelProductApi(serviceUrl, "phone-test/1", new AppHttp(new AuthHttp(input.transport, tokens), serviceUrl, { apiPathPrefix: "/v2" }));
+  const http = new AppHttp(new AuthHttp(input.transport, tokens), serviceUrl, { apiPathPrefix: "/v2" });
+  const api = new TandelProductApi(serviceUrl, "phone-test/1", http, input.limits === undefined ? {} : { limits: input.limits });
   let outbox: OutboxController | null = null;
   const { parts } = fakeStoreParts();
   const store = await openLiveStore({

@@ -15,6 +15,7 @@ const chromiumTests = [
   "src/core/product/live/body_failure_stack.test.ts",
   "src/core/product/live/event_feeds.test.ts",
   "src/core/product/live/sse.test.ts",
+  "src/platform/sqlite/worker_sql_database.test.ts",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
@@ -36,6 +37,9 @@ export default defineConfig({
         extends: true,
         // The transport, the JSON, refresh and logout layers, the event feeds and the SQLite
         // worker once more in headless Chromium, whose fetch streams and workers are the app's.
+        // Dependencies are found up front, so that Vite does not reload a running test;
+        // sqlite-wasm loads its own wasm.
+        optimizeDeps: { include: ["lossless-json"], exclude: ["@sqlite.org/sqlite-wasm"] },
         test: {
           name: "chromium",
           include: chromiumTests,

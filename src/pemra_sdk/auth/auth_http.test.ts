@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { readBody } from "@/pemra_sdk/transport/read_body";
-import { Loopback } from "@/pemra_sdk/transport/testing/scripted_loopback";
+import { Loopback, readText } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { AuthHttp, AuthRequest } from "./auth_http";
@@ -11,10 +10,6 @@ import { SessionChanged, TokenRefreshResult, _AnonymousTokens } from "./token_so
 // Runs in Node and in Chromium alike.
 
 const json = { "content-type": "application/json" };
-
-async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
-  return new TextDecoder().decode(await readBody(body));
-}
 
 /** The request as the loopback echoed it. */
 async function echoed(body: ReadableStream<Uint8Array>): Promise<{ body: string; headers: Record<string, string> }> {

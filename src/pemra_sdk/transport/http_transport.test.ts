@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DefaultHttpTransport } from "./http_transport";
-import { readBody } from "./read_body";
 import { type LoopbackAnswer, type LoopbackScript } from "./testing/loopback_script";
-import { Loopback, inBrowser } from "./testing/scripted_loopback";
+import { Loopback, readText, inBrowser } from "./testing/scripted_loopback";
 import { TransportCancellation } from "./transport_cancellation";
 import { TransportFailure } from "./transport_failure";
 import { TransportRequest, type TransportRequestInit } from "./transport_records";
@@ -71,10 +70,6 @@ function request(init: Partial<TransportRequestInit> & { uri: URL | string }): T
 
 function bodyOf(text: string): ReadableStream<Uint8Array> {
   return new Response(text).body as ReadableStream<Uint8Array>;
-}
-
-async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
-  return new TextDecoder().decode(await readBody(body));
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {

@@ -1,4 +1,5 @@
 import { inject } from "vitest";
+import { readBody } from "../read_body";
 import { type LoopbackScript, type LoopbackSeen } from "./loopback_script";
 
 declare module "vitest" {
@@ -10,6 +11,11 @@ declare module "vitest" {
 
 /** True in the Chromium test layer, false in Node. */
 export const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
+
+/** Reads a body stream to its end as UTF-8 text. */
+export async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
+  return new TextDecoder().decode(await readBody(body));
+}
 
 let ownControl: Promise<string> | null = null;
 

@@ -84,12 +84,13 @@ describe("LogoutHttp.logout", () => {
   });
 });
 
-describe("LogoutHttp body failures", () => {
-  it.each<[string, "hold" | "drop", string]>([
-    ["a body that stops arriving", "hold", "TransportFailure(timeout)"],
-    ["a connection dropped mid-body", "drop", "TransportFailure(bodyDisconnected)"],
-  ])("passes %s on as the transport's failure", async (_, after, expected) => {
-    await answers({ "/v2/auth/logout": [{ status: 200, body: '{"success":', after }] });
+describe("LogoutHttp transport failures", () => {
+  it.each<[string, Answer, string]>([
+    ["a service that never answers", { silent: true }, "TransportFailure(timeout)"],
+    ["a body that stops arriving", { status: 200, body: '{"success":', after: "hold" }, "TransportFailure(timeout)"],
+    ["a connection dropped mid-body", { status: 200, body: '{"success":', after: "drop" }, "TransportFailure(bodyDisconnected)"],
+  ])("passes %s on as the transport's failure", async (_, given, expected) => {
+    await answers({ "/v2/auth/logout": [given] });
     const limits = { connectTimeout: null, sendTimeout: null, receiveIdleTimeout: 200 };
     const failure = await new LogoutHttp(server.origin, transport, limits).logout("a1", new TransportCancellation(), "r1").catch(String);
     expect(failure).toBe(expected);

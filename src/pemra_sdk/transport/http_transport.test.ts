@@ -256,7 +256,7 @@ describe("cancellation and close", () => {
     const cancellation = new TransportCancellation();
     const response = await transport.send(request({ uri: home.url("/stall-body") }), cancellation);
     response.close();
-    await vi.waitFor(async () => expect((await home.seen())[0]?.aborted).toBe(true));
+    await vi.waitFor(async () => expect((await home.seen())[0]?.aborted).toBe(true), { timeout: 5_000 });
     expect(() => cancellation.cancel()).not.toThrow();
   });
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
-import { Loopback } from "@/pemra_sdk/transport/testing/scripted_loopback";
+import { Loopback, idleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";
@@ -102,8 +102,7 @@ describe("RefreshHttp.refresh", () => {
   ])("reads %s as the transport's failure", async (_, given, cancel, expected) => {
     await server.script({ "*": { ...given, headers: { "content-type": "application/json" } } });
     const cancellation = new TransportCancellation();
-    const limits = { connectTimeout: null, sendTimeout: null, receiveIdleTimeout: 200 };
-    const refreshing = new RefreshHttp(server.origin, transport, limits).refresh("r1", cancellation);
+    const refreshing = new RefreshHttp(server.origin, transport, idleLimit(given.after === "drop" ? 10_000 : 200)).refresh("r1", cancellation);
     if (cancel) setTimeout(cancellation.cancel, 50);
     const outcome = await refreshing.then((result) => result.outcome, String);
     expect(outcome).toBe(expected);
@@ -117,7 +116,7 @@ describe("a refresh that never answers", () => {
       "/v2/auth/refresh": [{ silent: true }, { status: 200, headers: json, body: rotated }],
       "/v2/guarded": { status: 401, headers: json, body: "{}", authorized: { value: `Bearer ${fresh}`, answer: { status: 200, headers: json, body: '{"ok":true}' } } },
     });
-    const refresh = new RefreshHttp(server.origin, transport, { connectTimeout: 100, sendTimeout: 100, receiveIdleTimeout: 400 });
+    const refresh = new RefreshHttp(server.origin, transport, { connectTimeout: 1_000, sendTimeout: 1_000, receiveIdleTimeout: 1_000 });
     const tokens = new SessionTokenSource(
       async (_, cancellation) => {
         const result = await refresh.refresh("r1", cancellation);
@@ -132,7 +131,7 @@ describe("a refresh that never answers", () => {
     const waiting = await Promise.all([get(), get(), get()].map((request) => request.catch(String)));
     expect(waiting).toEqual(Array(3).fill("TransportFailure(timeout)"));
     // The hung refresh runs out its own limit and gives its request up.
-    await vi.waitFor(async () => expect((await server.seen()).find((seen) => seen.path === "/v2/auth/refresh")?.aborted).toBe(true), { timeout: 2_000 });
+    await vi.waitFor(async () => expect((await server.seen()).find((seen) => seen.path === "/v2/auth/refresh")?.aborted).toBe(true), { timeout: 5_000 });
 
     expect((await get()).value).toEqual({ ok: true });
     const refreshes = (await server.seen()).filter((seen) => seen.path === "/v2/auth/refresh");

@@ -1,5 +1,6 @@
 import { inject } from "vitest";
 import { readBody } from "../read_body";
+import { type TimeLimits } from "../time_limits";
 import { type LoopbackScript, type LoopbackSeen } from "./loopback_script";
 
 declare module "vitest" {
@@ -15,6 +16,14 @@ export const inBrowser = typeof window !== "undefined" && typeof document !== "u
 /** Reads a body stream to its end as UTF-8 text. */
 export async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
   return new TextDecoder().decode(await readBody(body));
+}
+
+/**
+ * Only a receive-idle limit. A case that waits for a dropped connection gives it ample time: the
+ * loopback servers share a busy process, and a drop can come late.
+ */
+export function idleLimit(ms: number): TimeLimits {
+  return { connectTimeout: null, sendTimeout: null, receiveIdleTimeout: ms };
 }
 
 let ownControl: Promise<string> | null = null;

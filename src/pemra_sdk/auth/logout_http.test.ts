@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
-import { Loopback, idleLimit, inBrowser } from "@/pemra_sdk/transport/testing/scripted_loopback";
+import { Loopback, bodyIdleLimit, inBrowser } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { LogoutHttp } from "./logout_http";
 
@@ -91,7 +91,7 @@ describe("LogoutHttp transport failures", () => {
     ["a connection dropped mid-body", { status: 200, body: '{"success":', after: "drop" }, "TransportFailure(bodyDisconnected)"],
   ])("passes %s on as the transport's failure", async (_, given, expected) => {
     await answers({ "/v2/auth/logout": [given] });
-    const limits = idleLimit(given.after === "drop" ? 10_000 : 200);
+    const limits = given.silent ? { connectTimeout: 200, sendTimeout: 200, receiveIdleTimeout: 200 } : bodyIdleLimit(given.after === "drop" ? 10_000 : 200);
     const failure = await new LogoutHttp(server.origin, transport, limits).logout("a1", new TransportCancellation(), "r1").catch(String);
     expect(failure).toBe(expected);
   });

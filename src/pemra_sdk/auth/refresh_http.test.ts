@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
-import { Loopback, idleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
+import { Loopback, bodyIdleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";
@@ -102,7 +102,7 @@ describe("RefreshHttp.refresh", () => {
   ])("reads %s as the transport's failure", async (_, given, cancel, expected) => {
     await server.script({ "*": { ...given, headers: { "content-type": "application/json" } } });
     const cancellation = new TransportCancellation();
-    const refreshing = new RefreshHttp(server.origin, transport, idleLimit(given.after === "drop" ? 10_000 : 200)).refresh("r1", cancellation);
+    const refreshing = new RefreshHttp(server.origin, transport, bodyIdleLimit(given.after === "drop" ? 10_000 : 200)).refresh("r1", cancellation);
     if (cancel) setTimeout(cancellation.cancel, 50);
     const outcome = await refreshing.then((result) => result.outcome, String);
     expect(outcome).toBe(expected);

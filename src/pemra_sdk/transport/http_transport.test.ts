@@ -207,7 +207,8 @@ describe("responses and failures", () => {
   });
 
   it("fails the body with timeout when the receive idle limit runs out while it streams", async () => {
-    const response = await transport.send(request({ uri: home.url("/stall-body"), receiveIdleTimeout: 80 }));
+    // The connect limit gives the head time on a busy machine; the body's waits have only 80 ms.
+    const response = await transport.send(request({ uri: home.url("/stall-body"), connectTimeout: 5_000, receiveIdleTimeout: 80 }));
     const reader = response.body.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toBe("first");
     expect(await failureOf(reader.read())).toBe("timeout");

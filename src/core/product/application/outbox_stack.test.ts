@@ -146,7 +146,8 @@ describe("the outbox through the whole stack", () => {
   it("times out an answer that stalls mid-body, puts the record back and delivers it and all behind it once", async () => {
     const { proxy, stall, release } = await stallingProxy();
     const network = new NetworkMonitor();
-    const limits = { connectTimeout: 300, sendTimeout: 300, receiveIdleTimeout: 300 };
+    // Heads get time on a busy machine; a body that stops arriving times out after 300 ms.
+    const limits = { connectTimeout: 5_000, sendTimeout: 5_000, receiveIdleTimeout: 300 };
     const { store, outbox } = await openWorkspace(network, { serviceUrl: proxy.origin, limits });
     const before = service.state.workspace.tasks.size;
     writes.length = 0;

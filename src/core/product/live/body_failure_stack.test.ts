@@ -9,7 +9,7 @@ import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { Loopback, idleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
+import { Loopback, bodyIdleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { LiveBackend } from "./live_backend";
 import { TandelProductApi } from "./tandel_product_api";
@@ -29,7 +29,7 @@ afterAll(() => server.close());
 
 /** The layers over the loopback; a drop gets a long idle limit, so only a stall times out. */
 function layers(after: "hold" | "drop" = "hold") {
-  const limits = idleLimit(after === "drop" ? 10_000 : 200);
+  const limits = bodyIdleLimit(after === "drop" ? 10_000 : 200);
   const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
   tokens.replaceSession({ accessToken: "t1", subject: "u1" });
   const http = new AppHttp(new AuthHttp(transport, tokens), server.origin, { apiPathPrefix: "/v2" });

@@ -19,11 +19,12 @@ export async function readText(body: ReadableStream<Uint8Array>): Promise<string
 }
 
 /**
- * Only a receive-idle limit. A case that waits for a dropped connection gives it ample time: the
- * loopback servers share a busy process, and a drop can come late.
+ * Limits under which only a wait inside the body runs out: the head, bounded by the longest
+ * limit, gets ten seconds on a busy machine. A case that waits for a dropped connection gives
+ * the body ample time too: the loopback servers share a busy process, and a drop can come late.
  */
-export function idleLimit(ms: number): TimeLimits {
-  return { connectTimeout: null, sendTimeout: null, receiveIdleTimeout: ms };
+export function bodyIdleLimit(ms: number): TimeLimits {
+  return { connectTimeout: 10_000, sendTimeout: null, receiveIdleTimeout: ms };
 }
 
 let ownControl: Promise<string> | null = null;

@@ -43,6 +43,9 @@ export default defineConfig({
         test: {
           name: "chromium",
           include: chromiumTests,
+          // Each case makes a few round trips to the loopback servers.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
           browser: {
             enabled: true,

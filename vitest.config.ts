@@ -1,7 +1,22 @@
 import { fileURLToPath } from "node:url";
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { findChromium } from "./scripts/find_chromium.mjs";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
+
+// The tests that also run in Chromium; each file is the same in both.
+const chromiumTests = [
+  "src/pemra_sdk/transport/http_transport.test.ts",
+  "src/pemra_sdk/app/app_http.test.ts",
+  "src/pemra_sdk/auth/refresh_http.test.ts",
+  "src/pemra_sdk/auth/logout_http.test.ts",
+  "src/pemra_sdk/auth/auth_http.test.ts",
+  "src/core/product/live/body_failure_stack.test.ts",
+  "src/core/product/live/event_feeds.test.ts",
+  "src/core/product/live/sse.test.ts",
+  "src/platform/sqlite/worker_sql_database.test.ts",
+];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
 export default defineConfig({
@@ -17,6 +32,35 @@ export default defineConfig({
       {
         extends: true,
         test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+      },
+      {
+        extends: true,
+        // The transport, the JSON, refresh and logout layers, the event feeds and the SQLite
+        // worker once more in headless Chromium, whose fetch streams and workers are the app's.
+        // Dependencies are found up front, so that Vite does not reload a running test;
+        // sqlite-wasm loads its own wasm.
+        optimizeDeps: { include: ["lossless-json"], exclude: ["@sqlite.org/sqlite-wasm"] },
+        test: {
+          name: "chromium",
+          include: chromiumTests,
+          // Each case makes a few round trips to the loopback servers.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+          globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            api: { port: Number(process.env.BROWSER_TEST_PORT ?? 4421), strictPort: false },
+            provider: playwright({
+              launchOptions: {
+                executablePath: findChromium() ?? undefined,
+                args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+              },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
       },
       {
         extends: true,

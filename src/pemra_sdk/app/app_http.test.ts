@@ -1,33 +1,39 @@
-import { inspect } from "node:util";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import * as util from "node:util";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonFloat, type JsonValue } from "@/core/product/domain/json_value";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { ArgumentError } from "@/pemra_sdk/auth/usage_errors";
 import { DefaultHttpTransport, type HttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { type LoopbackServer, startLoopback } from "@/pemra_sdk/transport/testing/loopback_server";
+import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
+import { Loopback, inBrowser } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { AppProtocolFailure, AppServerError } from "./app_failures";
 import { AppHttp } from "./app_http";
 
-type Reply = { status: number; headers?: Record<string, string | string[]>; body?: string | Buffer };
+// Runs in Node and in Chromium alike.
 
-let server: LoopbackServer;
-let reply: Reply = { status: 200 };
+type Reply = LoopbackAnswer;
+
+let server: Loopback;
+
+/** Every path but the silent ones gets this answer. */
+async function answer(reply: Reply): Promise<void> {
+  await server.script({ "*": reply, "/v2/silent": { silent: true } });
+}
 
 beforeAll(async () => {
-  server = await startLoopback((request, response) => {
-    if (request.path.endsWith("/silent")) return setTimeout(() => response.end(), 500);
-    response.writeHead(reply.status, reply.headers);
-    response.end(reply.body);
-  });
+  server = await Loopback.open();
 });
 
-afterEach(() => {
-  server.requests.length = 0;
-  reply = { status: 200 };
+beforeEach(async () => {
+  await answer({ status: 200 });
+});
+
+afterEach(async () => {
+  await server.reset();
 });
 
 afterAll(() => server.close());
@@ -80,7 +86,7 @@ describe("AppHttp paths", () => {
     ["/api/v1", "/api/v1/auth", "/api/v1/auth"],
   ])("with prefix %s sends %s as %s", async (prefix, path, sent) => {
     await app({ prefix }).request(path, asIs);
-    expect(server.requests[0]?.path).toBe(sent);
+    expect((await server.seen())[0]?.path).toBe(sent);
   });
 
   it.each([
@@ -89,7 +95,7 @@ describe("AppHttp paths", () => {
   ])("joins a base with %s", async (_, base, sent) => {
     const http = app({ base: base(server.origin) });
     await http.request("/v2/a", asIs);
-    expect(server.requests[0]?.path).toBe(sent);
+    expect((await server.seen())[0]?.path).toBe(sent);
     expect(http.baseUri.pathname).toBe(sent.replace("/v2/a", "") || "/");
   });
 
@@ -103,20 +109,21 @@ describe("AppHttp paths", () => {
     expect((error as ArgumentError).argument).toBe(argument);
     if (argument === "path") expect(error.message).toBe("Requires an ingress-relative path");
     else expect(error.message).toContain("/v3");
-    expect(server.requests).toHaveLength(0);
+    expect(await server.seen()).toHaveLength(0);
   });
 });
 
 describe("AppHttp answers", () => {
   it("sends the JSON body as UTF-8 with only the caller's headers", async () => {
-    reply = { status: 200, headers: { "content-type": "application/json" }, body: '{"n":5.0,"big":9007199254740993}' };
+    await answer({ status: 200, headers: { "content-type": "application/json" }, body: '{"n":5.0,"big":9007199254740993}' });
     const result = await app().request("/v2/x", asIs, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       jsonBody: { name: "Zoë", ratio: new JsonFloat(1) },
     });
-    expect(server.requests[0]).toMatchObject({ method: "POST", body: '{"name":"Zoë","ratio":1.0}' });
-    expect(server.requests[0]?.headers.accept).toBe("*/*");
+    const [request] = await server.seen();
+    expect(request).toMatchObject({ method: "POST", body: '{"name":"Zoë","ratio":1.0}' });
+    expect(request?.headers["accept"]).toBe("*/*");
     expect(result.value).toEqual({ n: new JsonFloat(5), big: 9007199254740993n });
     expect(result.status).toBe(200);
     expect(result.headers.get("content-type")).toEqual(["application/json"]);
@@ -125,8 +132,8 @@ describe("AppHttp answers", () => {
   it.each([
     ["a 204", { status: 204 }],
     ["an empty 200", { status: 200, headers: { "content-type": "application/json" } }],
-  ])("decodes %s as none", async (_, answer) => {
-    reply = answer;
+  ])("decodes %s as none", async (_, given) => {
+    await answer(given);
     const decode = vi.fn(asIs);
     expect((await app().request("/v2/x", decode)).value).toBeNull();
     expect(decode).toHaveBeenCalledWith(null);
@@ -134,16 +141,16 @@ describe("AppHttp answers", () => {
 
   it.each([
     ["malformed JSON in a 200", { status: 200, headers: { "content-type": "application/json" }, body: "{" }],
-    ["malformed UTF-8 in a 200", { status: 200, body: Buffer.from([0x22, 0xc3, 0x28, 0x22]) }],
-    ["malformed UTF-8 in a text 500", { status: 500, headers: { "content-type": "text/plain" }, body: Buffer.from([0xff]) }],
+    ["malformed UTF-8 in a 200", { status: 200, bytes: [0x22, 0xc3, 0x28, 0x22] }],
+    ["malformed UTF-8 in a text 500", { status: 500, headers: { "content-type": "text/plain" }, bytes: [0xff] }],
     ["malformed JSON in a JSON 500", { status: 500, headers: { "content-type": "application/problem+json" }, body: "<html>" }],
-  ])("fails with AppProtocolFailure on %s", async (_, answer) => {
-    reply = answer;
+  ])("fails with AppProtocolFailure on %s", async (_, given: Reply) => {
+    await answer(given);
     expect(await failureOf(app().request("/v2/x", asIs))).toBeInstanceOf(AppProtocolFailure);
   });
 
   it("passes the decode function's failure on", async () => {
-    reply = { status: 200, headers: { "content-type": "application/json" }, body: "[]" };
+    await answer({ status: 200, headers: { "content-type": "application/json" }, body: "[]" });
     const failure = await failureOf(
       app().request("/v2/x", () => {
         throw new AppProtocolFailure();
@@ -161,8 +168,8 @@ describe("AppHttp answers", () => {
       { status: 404, headers: { "content-type": "text/html" }, body: "<p>" },
       { status: 200, headers: { "content-type": "application/json" }, body: "{" },
     ];
-    for (const answer of answers) {
-      reply = answer;
+    for (const given of answers) {
+      await answer(given);
       await http.request("/v2/x", asIs).catch(() => {});
     }
     expect(transport.closed.size).toBe(answers.length);
@@ -173,7 +180,7 @@ describe("AppServerError from the envelope", () => {
   const json = { "content-type": "application/json; charset=utf-8" };
 
   it("reads a non-JSON failure as a generic error", async () => {
-    reply = { status: 404, headers: { "content-type": "text/html" }, body: "<h1>Not here</h1>" };
+    await answer({ status: 404, headers: { "content-type": "text/html" }, body: "<h1>Not here</h1>" });
     const error = (await failureOf(app().request("/v2/x", asIs))) as AppServerError;
     expect(error).toMatchObject({ message: "App request failed (404)", code: null, requestId: null, retryable: false });
     expect(error.details).toEqual({});
@@ -191,7 +198,7 @@ describe("AppServerError from the envelope", () => {
         metadata: { region: "eu", count: 2, ratio: 2.5, whole: "x", flag: true, none: null, list: [1] },
       },
     };
-    reply = { status: 429, headers: { ...json, "retry-after": "30" }, body: JSON.stringify(envelope) };
+    await answer({ status: 429, headers: { ...json, "retry-after": "30" }, body: JSON.stringify(envelope) });
     const error = (await failureOf(app().request("/v2/x", asIs))) as AppServerError;
     expect(error).toMatchObject({
       status: 429,
@@ -213,10 +220,10 @@ describe("AppServerError from the envelope", () => {
 
   it("uses the top-level message and code only when the error object has none", async () => {
     const body = { message: "Top", code: "top_code", request_id: "ignored", retryable: true, error: "not an object" };
-    reply = { status: 400, headers: json, body: JSON.stringify(body) };
+    await answer({ status: 400, headers: json, body: JSON.stringify(body) });
     const error = (await failureOf(app().request("/v2/x", asIs))) as AppServerError;
     expect(error).toMatchObject({ message: "Top", code: "top_code", requestId: null, retryable: false });
-    reply = { status: 400, headers: json, body: JSON.stringify({ ...body, error: { message: "Inner", code: "inner", retryable: "yes" } }) };
+    await answer({ status: 400, headers: json, body: JSON.stringify({ ...body, error: { message: "Inner", code: "inner", retryable: "yes" } }) });
     const inner = (await failureOf(app().request("/v2/x", asIs))) as AppServerError;
     expect(inner).toMatchObject({ message: "Inner", code: "inner", retryable: false });
   });
@@ -229,7 +236,7 @@ describe("AppServerError from the envelope", () => {
     ["Wed, 21 Oct 2015 07:28:00 GMT", null],
     [["5", "6"], null],
   ] as [string | string[], number | null][])("reads retry-after %j as %j", async (value, expected) => {
-    reply = { status: 503, headers: { ...json, "retry-after": value }, body: "{}" };
+    await answer({ status: 503, headers: { ...json, "retry-after": value }, body: "{}" });
     const error = (await failureOf(app().request("/v2/x", asIs))) as AppServerError;
     expect(error.retryAfter).toBe(expected);
   });
@@ -245,9 +252,9 @@ describe("secrets", () => {
       const http = app();
       const failures: Error[] = [];
       const attempt = (options = {}, path = "/v2/x") => failureOf(http.request(path, asIs, options)).then((e) => failures.push(e));
-      reply = { status: 401, headers: { "content-type": "application/json" }, body: '{"error":{"code":"unauthorized"}}' };
+      await answer({ status: 401, headers: { "content-type": "application/json" }, body: '{"error":{"code":"unauthorized"}}' });
       await attempt();
-      reply = { status: 200, headers: { "content-type": "application/json" }, body: "{" };
+      await answer({ status: 200, headers: { "content-type": "application/json" }, body: "{" });
       await attempt();
       await attempt({ receiveIdleTimeout: 50 }, "/v2/silent");
       const cancellation = new TransportCancellation();
@@ -264,11 +271,12 @@ describe("secrets", () => {
         "SessionChanged",
       ]);
       for (const failure of failures) {
-        for (const shown of [String(failure), failure.message, failure.stack, inspect(failure, { depth: 10 }), JSON.stringify(failure)]) {
+        const printed = inBrowser ? [] : [util.inspect(failure, { depth: 10 })];
+        for (const shown of [String(failure), failure.message, failure.stack, JSON.stringify(failure), ...printed]) {
           expect(shown).not.toContain(token);
         }
       }
-      expect(inspect(logged, { depth: 10 })).not.toContain(token);
+      expect(inBrowser ? JSON.stringify(logged.map(String)) : util.inspect(logged, { depth: 10 })).not.toContain(token);
     } finally {
       for (const spy of spies) spy.mockRestore();
     }

@@ -2,6 +2,7 @@ import { type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/
 import { type AuthHttp, AuthRequest } from "@/pemra_sdk/auth/auth_http";
 import { ArgumentError } from "@/pemra_sdk/auth/usage_errors";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
+import { readBody } from "@/pemra_sdk/transport/read_body";
 import { type TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { AppProtocolFailure, AppServerError } from "./app_failures";
 
@@ -34,7 +35,7 @@ function isSuccess(status: number): boolean {
 /** The decoded JSON of an answer; a non-JSON failure answer stands for a generic envelope. */
 async function decodedBody(response: TransportResponse): Promise<JsonValue | null> {
   if (response.status === 204) return null;
-  const bytes = new Uint8Array(await new Response(response.body).arrayBuffer());
+  const bytes = await readBody(response.body);
   let text: string;
   try {
     text = utf8.decode(bytes);

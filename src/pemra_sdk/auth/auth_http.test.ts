@@ -1,46 +1,36 @@
-import { type ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { type LoopbackServer, readText, startLoopback } from "@/pemra_sdk/transport/testing/loopback_server";
+import { Loopback, readText } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { AuthHttp, AuthRequest } from "./auth_http";
 import { SessionTokenSource } from "./session_token_source";
 import { SessionChanged, TokenRefreshResult, _AnonymousTokens } from "./token_source";
 
-let server: LoopbackServer;
-const stalled: ServerResponse[] = [];
+// Runs in Node and in Chromium alike.
+
+const json = { "content-type": "application/json" };
+
+/** The request as the loopback echoed it. */
+async function echoed(body: ReadableStream<Uint8Array>): Promise<{ body: string; headers: Record<string, string> }> {
+  return JSON.parse(await readText(body)) as { body: string; headers: Record<string, string> };
+}
+
+let server: Loopback;
 const transport = new DefaultHttpTransport();
 
 beforeAll(async () => {
-  server = await startLoopback((request, response) => {
-    const authorized = request.headers.authorization === "Bearer fresh";
-    switch (request.path) {
-      case "/guarded":
-        response.writeHead(authorized ? 200 : 401, { "content-type": "application/json" });
-        return response.end(JSON.stringify({ body: request.body }));
-      case "/always-401":
-        response.writeHead(401);
-        return response.end("no");
-      case "/silent":
-        stalled.push(response);
-        return;
-      case "/stall-body":
-        response.writeHead(200);
-        response.write("first");
-        stalled.push(response);
-        return;
-      default:
-        response.writeHead(200, { "content-type": "application/json" });
-        response.end(JSON.stringify(request.headers));
-    }
+  server = await Loopback.open();
+  await server.script({
+    "/guarded": { status: 401, echo: true, headers: json, authorized: { value: "Bearer fresh", answer: { echo: true, headers: json } } },
+    "/always-401": { status: 401, body: "no" },
+    "/silent": { silent: true },
+    "/stall-body": { body: "first", after: "hold" },
+    "*": { echo: true, headers: json },
   });
 });
 
-afterEach(() => {
-  for (const response of stalled.splice(0)) response.end();
-  server.requests.length = 0;
-});
+afterEach(() => server.reset());
 
 afterAll(() => server.close());
 
@@ -79,11 +69,11 @@ describe("AuthHttp on 401", () => {
     const body = () => new Response("payload").body as ReadableStream<Uint8Array>;
     const request = new AuthRequest({ method: "POST", uri: server.url("/guarded"), body });
     const responses = await Promise.all(Array.from({ length: 50 }, () => http.send(request)));
-    const bodies = await Promise.all(responses.map((response) => readText(response.body)));
+    const bodies = await Promise.all(responses.map(async (response) => (await echoed(response.body)).body));
     expect(responses.map((response) => response.status)).toEqual(Array(50).fill(200));
-    expect(new Set(bodies)).toEqual(new Set([JSON.stringify({ body: "payload" })]));
+    expect(new Set(bodies)).toEqual(new Set(["payload"]));
     expect(refreshes()).toBe(1);
-    const sent = server.requests.map((r) => r.headers.authorization);
+    const sent = (await server.seen()).map((r) => r.headers["authorization"]);
     expect(sent.filter((value) => value === "Bearer stale")).toHaveLength(50);
     expect(sent.filter((value) => value === "Bearer fresh")).toHaveLength(50);
   });
@@ -94,22 +84,22 @@ describe("AuthHttp on 401", () => {
     expect(response.status).toBe(401);
     expect(await readText(response.body)).toBe("no");
     expect(refreshes()).toBe(1);
-    expect(server.requests).toHaveLength(2);
+    expect(await server.seen()).toHaveLength(2);
   });
 
   it.each(["invalid", "transient"] as const)("returns the 401 unread when the refresh is %s", async (outcome) => {
     const { tokens } = session(new TokenRefreshResult(outcome));
     const response = await new AuthHttp(transport, tokens).send(get("/guarded"));
     expect(response.status).toBe(401);
-    expect(await readText(response.body)).toBe(JSON.stringify({ body: "" }));
-    expect(server.requests).toHaveLength(1);
+    expect((await echoed(response.body)).body).toBe("");
+    expect(await server.seen()).toHaveLength(1);
   });
 
   it("returns a 401 of the anonymous source as it came, without refreshing", async () => {
     const response = await new AuthHttp(transport, _AnonymousTokens).send(get("/always-401"));
     expect(response.status).toBe(401);
     response.close();
-    expect(server.requests).toHaveLength(1);
+    expect(await server.seen()).toHaveLength(1);
     await expect(_AnonymousTokens.refreshOnUnauthorized("x")).rejects.toThrow("Anonymous bootstrap must never refresh.");
   });
 });
@@ -125,7 +115,7 @@ describe("AuthHttp headers", () => {
       language: () => "zh-CN",
     });
     const response = await http.send(get("/echo", { AUTHORIZATION: "Bearer forged", "X-Case": "caller" }));
-    const headers = JSON.parse(await readText(response.body)) as Record<string, string>;
+    const { headers } = await echoed(response.body);
     expect(headers.authorization).toBe(expected);
     expect(headers).toMatchObject({ "x-pemra-client": "app", "x-case": "default", "accept-language": "zh-CN" });
   });
@@ -155,7 +145,7 @@ describe("AuthHttp session ownership", () => {
     await reader.read();
     expect(await tokens.refreshOnUnauthorized("stale")).toBe("ok");
     const next = reader.read();
-    stalled[0]?.end("rest");
+    await server.finish("rest");
     expect(new TextDecoder().decode((await next).value)).toBe("rest");
   });
 

@@ -2,6 +2,7 @@ import { parseDateTime } from "@/core/product/domain/json_read";
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp, type AppRequestOptions } from "@/pemra_sdk/app/app_http";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { ArgumentError } from "./usage_errors";
 
 const blank = (text: string) => text.trim() === "";
@@ -74,7 +75,7 @@ class StrictReply {
   }
 }
 
-const limits: AppRequestOptions = { connectTimeout: 15_000, sendTimeout: 30_000, receiveIdleTimeout: 30_000 };
+const limits: AppRequestOptions = serviceTimeLimits;
 const consentHash = /^[a-f0-9]{64}$/;
 
 function requireStatus(status: number, expected: number): void {

@@ -2,6 +2,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { anonymousAppHttp } from "./anonymous_app_http";
 import { type LoginCredentials, loginCredentialsFrom, loginReply } from "./login_credentials";
 
@@ -28,9 +29,7 @@ export class LoginHttp {
       headers: { "Content-Type": "application/json" },
       jsonBody: body,
       cancellation,
-      connectTimeout: 15_000,
-      sendTimeout: 30_000,
-      receiveIdleTimeout: 30_000,
+      ...serviceTimeLimits,
     });
     return loginReply(result.value, result.status);
   }

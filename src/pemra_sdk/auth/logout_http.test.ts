@@ -1,27 +1,27 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { type LoopbackServer, startLoopback } from "@/pemra_sdk/transport/testing/loopback_server";
+import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
+import { Loopback, bodyIdleLimit, inBrowser } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { LogoutHttp } from "./logout_http";
 
-type Answer = { status: number; body: string };
-/** Answers per path, taken in order; the last one repeats. */
-let answers: Record<string, Answer[]> = {};
-let server: LoopbackServer;
+// Runs in Node and in Chromium alike.
+
+type Answer = LoopbackAnswer;
+let server: Loopback;
 const transport = new DefaultHttpTransport();
 
+/** Answers per path, taken in order; the last one repeats. */
+async function answers(script: Record<string, Answer[]>): Promise<void> {
+  const json = { "content-type": "application/json" };
+  await server.script(Object.fromEntries(Object.entries(script).map(([path, queue]) => [path, queue.map((answer) => ({ headers: json, ...answer }))])));
+}
+
 beforeAll(async () => {
-  server = await startLoopback((request, response) => {
-    const queue = answers[request.path] ?? [{ status: 404, body: "{}" }];
-    const next = (queue.length > 1 ? queue.shift() : queue[0]) as Answer;
-    response.writeHead(next.status, { "content-type": "application/json" });
-    response.end(next.body);
-  });
+  server = await Loopback.open();
 });
-afterEach(() => {
-  server.requests.length = 0;
-});
+afterEach(() => server.reset());
 afterAll(() => server.close());
 
 const ok: Answer = { status: 200, body: '{"success":true}' };
@@ -33,36 +33,37 @@ function logout(refreshToken: string | null = "r1") {
   return new LogoutHttp(`${server.origin}/base/path`, transport).logout("a1", new TransportCancellation(), refreshToken);
 }
 
-function sent() {
-  return server.requests.map((request) => `${request.path} ${request.headers.authorization ?? ""}`.trim());
+async function sent() {
+  return (await server.seen()).map((request) => `${request.path} ${request.headers["authorization"] ?? ""}`.trim());
 }
 
 describe("LogoutHttp.logout", () => {
   it("sends the bearer token, the origin and an empty object", async () => {
-    answers = { "/v2/auth/logout": [ok] };
+    await answers({ "/v2/auth/logout": [ok] });
     await logout();
-    const [request] = server.requests;
+    const [request] = await server.seen();
     expect(request?.headers).toMatchObject({
       authorization: "Bearer a1",
-      origin: server.origin,
+      // A browser sends its page's origin whatever the request says.
+      origin: inBrowser ? location.origin : server.origin,
       "content-type": "application/json",
     });
     expect(request?.body).toBe("{}");
   });
 
   it("refreshes once after a 401 and repeats with the new token", async () => {
-    answers = { "/v2/auth/logout": [refused, ok], "/base/path/v2/auth/refresh": [rotated] };
+    await answers({ "/v2/auth/logout": [refused, ok], "/base/path/v2/auth/refresh": [rotated] });
     await logout();
-    expect(sent()).toEqual(["/v2/auth/logout Bearer a1", "/base/path/v2/auth/refresh", "/v2/auth/logout Bearer a2"]);
+    expect(await sent()).toEqual(["/v2/auth/logout Bearer a1", "/base/path/v2/auth/refresh", "/v2/auth/logout Bearer a2"]);
   });
 
   it("is done without a second attempt when the refresh token is no longer valid", async () => {
-    answers = {
+    await answers({
       "/v2/auth/logout": [refused],
       "/base/path/v2/auth/refresh": [{ status: 401, body: '{"error":{"type":"authentication_error"}}' }],
-    };
+    });
     await logout();
-    expect(sent()).toEqual(["/v2/auth/logout Bearer a1", "/base/path/v2/auth/refresh"]);
+    expect(await sent()).toEqual(["/v2/auth/logout Bearer a1", "/base/path/v2/auth/refresh"]);
   });
 
   it.each<[string, Record<string, Answer[]>, string | null, number, string]>([
@@ -71,14 +72,27 @@ describe("LogoutHttp.logout", () => {
     ["a second refusal", { "/v2/auth/logout": [refused], "/base/path/v2/auth/refresh": [rotated] }, "r1", 401, "Remote logout rejected"],
     ["another status", { "/v2/auth/logout": [{ status: 502, body: "{}" }] }, "r1", 502, "Remote logout failed"],
   ])("fails on %s", async (_, given, refreshToken, status, message) => {
-    answers = given;
+    await answers(given);
     const error = await logout(refreshToken).catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(AppServerError);
     expect(error).toMatchObject({ status, message, code: null, retryable: false });
   });
 
   it.each(['{"success":false}', "[]", "not json"])("fails with a protocol failure on a 200 of %s", async (body) => {
-    answers = { "/v2/auth/logout": [{ status: 200, body }] };
+    await answers({ "/v2/auth/logout": [{ status: 200, body }] });
     await expect(logout()).rejects.toBeInstanceOf(AppProtocolFailure);
+  });
+});
+
+describe("LogoutHttp transport failures", () => {
+  it.each<[string, Answer, string]>([
+    ["a service that never answers", { silent: true }, "TransportFailure(timeout)"],
+    ["a body that stops arriving", { status: 200, body: '{"success":', after: "hold" }, "TransportFailure(timeout)"],
+    ["a connection dropped mid-body", { status: 200, body: '{"success":', after: "drop" }, "TransportFailure(bodyDisconnected)"],
+  ])("passes %s on as the transport's failure", async (_, given, expected) => {
+    await answers({ "/v2/auth/logout": [given] });
+    const limits = given.silent ? { connectTimeout: 200, sendTimeout: 200, receiveIdleTimeout: 200 } : bodyIdleLimit(given.after === "drop" ? 10_000 : 200);
+    const failure = await new LogoutHttp(server.origin, transport, limits).logout("a1", new TransportCancellation(), "r1").catch(String);
+    expect(failure).toBe(expected);
   });
 });

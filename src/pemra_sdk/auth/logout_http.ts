@@ -2,6 +2,7 @@ import { isJsonObject } from "@/core/product/domain/json_value";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
+import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { TransportRequest } from "@/pemra_sdk/transport/transport_records";
 import { RefreshHttp } from "./refresh_http";
 import { MalformedBody, readJsonBody, textBody } from "./wire_body";
@@ -17,11 +18,12 @@ export class LogoutHttp {
   constructor(
     baseUri: URL | string,
     readonly transport: HttpTransport,
+    readonly limits: TimeLimits = serviceTimeLimits,
   ) {
     const base = new URL(baseUri);
     this.origin = base.origin;
     this.logoutUri = new URL("/v2/auth/logout", base);
-    this.refresher = new RefreshHttp(baseUri, transport);
+    this.refresher = new RefreshHttp(baseUri, transport, limits);
   }
 
   async logout(accessToken: string, cancellation: TransportCancellation, refreshToken: string | null): Promise<void> {
@@ -43,6 +45,7 @@ export class LogoutHttp {
       uri: this.logoutUri,
       headers: { Authorization: `Bearer ${accessToken}`, Origin: this.origin, "Content-Type": "application/json" },
       body: textBody("{}"),
+      ...this.limits,
     });
     const response = await this.transport.send(request, cancellation);
     try {

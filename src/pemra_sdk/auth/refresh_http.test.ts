@@ -1,27 +1,34 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { type LoopbackServer, startLoopback } from "@/pemra_sdk/transport/testing/loopback_server";
+import { type LoopbackAnswer } from "@/pemra_sdk/transport/testing/loopback_script";
+import { Loopback, bodyIdleLimit } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";
+import { AuthHttp } from "./auth_http";
 import { RefreshHttp } from "./refresh_http";
+import { SessionTokenSource } from "./session_token_source";
+import { TokenRefreshResult } from "./token_source";
 import { tokenFor, tokenWithPayload } from "./account_fixtures";
 
-type Answer = { status: number; body: string | Buffer; contentType?: string };
-let answer: Answer = { status: 200, body: "{}" };
-let server: LoopbackServer;
+// Runs in Node and in Chromium alike.
+
+type Answer = { status: number; body?: string; bytes?: number[]; contentType?: string };
+let server: Loopback;
 const transport = new DefaultHttpTransport();
 const fresh = tokenFor({ sub: "u1" });
+const rotated = JSON.stringify({ success: true, data: { access_token: fresh, refresh_token: "r2" } });
+
+async function answer(given: Answer): Promise<void> {
+  const { contentType = "application/json", ...rest } = given;
+  await server.script({ "*": { ...rest, headers: { "content-type": contentType } } });
+}
 
 beforeAll(async () => {
-  server = await startLoopback((_, response) => {
-    response.writeHead(answer.status, { "content-type": answer.contentType ?? "application/json" });
-    response.end(answer.body);
-  });
+  server = await Loopback.open();
 });
-afterEach(() => {
-  server.requests.length = 0;
-});
+afterEach(() => server.reset());
 afterAll(() => server.close());
 
 // Trailing slashes of the base are dropped before the path is added.
@@ -31,14 +38,15 @@ describe("unverifiedAccessTokenSubject", () => {
   it.each<[string, string, string | null]>([
     ["a text subject", tokenFor({ sub: "u1" }), "u1"],
     ["an empty subject", tokenFor({ sub: "" }), ""],
-    ["a padded payload", `a.${Buffer.from('{"sub":"u2"}').toString("base64")}.c`, "u2"],
+    ["a padded payload", `a.${btoa('{"sub":"u2"}')}.c`, "u2"],
     ["a numeric subject", tokenFor({ sub: 7 }), null],
     ["two parts", tokenFor({ sub: "u1" }).split(".").slice(0, 2).join("."), null],
     ["four parts", `${tokenFor({ sub: "u1" })}.x`, null],
     ["a payload that is not JSON", tokenWithPayload("sub=u1"), null],
     ["a payload that is a list", tokenWithPayload('["u1"]'), null],
     ["standard base64 characters", "a.+/+/.c", null],
-    ["malformed UTF-8", `a.${Buffer.from([0x7b, 0xff, 0x7d]).toString("base64url")}.c`, null],
+    // The bytes 7b ff 7d: "{", a byte that is never UTF-8, "}".
+    ["malformed UTF-8", "a.e_99.c", null],
   ])("reads %s", (_, token, subject) => {
     expect(unverifiedAccessTokenSubject(token)).toBe(subject);
   });
@@ -46,14 +54,14 @@ describe("unverifiedAccessTokenSubject", () => {
 
 describe("RefreshHttp.refresh", () => {
   it("posts the refresh token alone and reads the rotated pair", async () => {
-    answer = { status: 200, body: JSON.stringify({ success: true, data: { access_token: fresh, refresh_token: "r2" } }) };
+    await answer({ status: 200, body: rotated });
     const result = await refresher().refresh("r1", new TransportCancellation());
     expect(result.outcome).toBe("ok");
     expect(result.credentials).toMatchObject({ accessToken: fresh, refreshToken: "r2", subject: "u1" });
-    const [request] = server.requests;
+    const [request] = await server.seen();
     expect([request?.method, request?.path, request?.body]).toEqual(["POST", "/v2/auth/refresh", '{"refresh_token":"r1"}']);
     expect(request?.headers["content-type"]).toBe("application/json");
-    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers["authorization"]).toBeUndefined();
   });
 
   it.each<[string, Answer, string]>([
@@ -66,23 +74,68 @@ describe("RefreshHttp.refresh", () => {
     ["a 200 without refresh token", { status: 200, body: `{"success":true,"data":{"access_token":"${fresh}"}}` }, "transient"],
     ["a 200 with success false", { status: 200, body: `{"success":false,"data":{"access_token":"a","refresh_token":"r"}}` }, "transient"],
     ["a 200 that is not JSON", { status: 200, body: "<html>" }, "transient"],
-    ["a 200 with malformed UTF-8", { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, "transient"],
+    ["a 200 with malformed UTF-8", { status: 200, bytes: [0x7b, 0xff, 0x7d] }, "transient"],
   ])("classifies %s", async (_, given, outcome) => {
-    answer = given;
+    await answer(given);
     expect((await refresher().refresh("r1", new TransportCancellation())).outcome).toBe(outcome);
   });
 
   it.each([null, ""])("sends nothing for the refresh token %j", async (token) => {
     expect((await refresher().refresh(token, new TransportCancellation())).outcome).toBe("transient");
-    expect(server.requests).toHaveLength(0);
+    expect(await server.seen()).toHaveLength(0);
   });
 
   it("is transient when the service cannot be reached, and cancelled when the caller cancelled", async () => {
-    const unreachable = new RefreshHttp("http://127.0.0.1:9", transport);
-    expect((await unreachable.refresh("r1", new TransportCancellation())).outcome).toBe("transient");
+    const gone = await Loopback.open();
+    await gone.close();
+    expect((await new RefreshHttp(gone.origin, transport).refresh("r1", new TransportCancellation())).outcome).toBe("transient");
     const cancellation = new TransportCancellation();
     cancellation.cancel();
     await expect(refresher().refresh("r1", cancellation)).rejects.toEqual(new TransportFailure("cancelled"));
-    expect(server.requests).toHaveLength(0);
+    expect(await server.seen()).toHaveLength(0);
+  });
+
+  it.each<[string, LoopbackAnswer, boolean, string]>([
+    ["a body that stops arriving", { body: '{"success":', after: "hold" }, false, "transient"],
+    ["a connection dropped mid-body", { body: '{"success":', after: "drop" }, false, "transient"],
+    ["a cancel mid-body", { body: '{"success":', after: "hold" }, true, "TransportFailure(cancelled)"],
+  ])("reads %s as the transport's failure", async (_, given, cancel, expected) => {
+    await server.script({ "*": { ...given, headers: { "content-type": "application/json" } } });
+    const cancellation = new TransportCancellation();
+    const refreshing = new RefreshHttp(server.origin, transport, bodyIdleLimit(given.after === "drop" ? 10_000 : 200)).refresh("r1", cancellation);
+    if (cancel) setTimeout(cancellation.cancel, 50);
+    const outcome = await refreshing.then((result) => result.outcome, String);
+    expect(outcome).toBe(expected);
+  });
+});
+
+describe("a refresh that never answers", () => {
+  it("fails the waiting requests with a timeout, and the next request after the service recovers refreshes once", async () => {
+    const json = { "content-type": "application/json" };
+    await server.script({
+      "/v2/auth/refresh": [{ silent: true }, { status: 200, headers: json, body: rotated }],
+      "/v2/guarded": { status: 401, headers: json, body: "{}", authorized: { value: `Bearer ${fresh}`, answer: { status: 200, headers: json, body: '{"ok":true}' } } },
+    });
+    const refresh = new RefreshHttp(server.origin, transport, { connectTimeout: 1_000, sendTimeout: 1_000, receiveIdleTimeout: 1_000 });
+    const tokens = new SessionTokenSource(
+      async (_, cancellation) => {
+        const result = await refresh.refresh("r1", cancellation);
+        return new TokenRefreshResult(result.outcome, result.credentials?.accessToken ?? null, result.credentials?.subject ?? null);
+      },
+      { refreshWait: 150 },
+    );
+    tokens.replaceSession({ accessToken: "stale", subject: "u1" });
+    const http = new AppHttp(new AuthHttp(transport, tokens), server.origin, { apiPathPrefix: "/v2" });
+    const get = () => http.request("/v2/guarded", (value) => value);
+
+    const waiting = await Promise.all([get(), get(), get()].map((request) => request.catch(String)));
+    expect(waiting).toEqual(Array(3).fill("TransportFailure(timeout)"));
+    // The hung refresh runs out its own limit and gives its request up.
+    await vi.waitFor(async () => expect((await server.seen()).find((seen) => seen.path === "/v2/auth/refresh")?.aborted).toBe(true), { timeout: 5_000 });
+
+    expect((await get()).value).toEqual({ ok: true });
+    const refreshes = (await server.seen()).filter((seen) => seen.path === "/v2/auth/refresh");
+    expect(refreshes).toHaveLength(2);
+    expect(tokens.accessToken).toBe(fresh);
   });
 });

@@ -3,6 +3,7 @@ import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value"
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { TransportRequest } from "@/pemra_sdk/transport/transport_records";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";
 import { type RefreshOutcome } from "./token_source";
@@ -73,6 +74,8 @@ export class RefreshHttp {
   constructor(
     baseUri: URL | string,
     readonly transport: HttpTransport,
+    /** A refresh that never answers would hold every 401 behind it. */
+    readonly limits: TimeLimits = serviceTimeLimits,
   ) {
     this.refreshUri = new URL(`${String(baseUri).replace(/\/+$/, "")}/v2/auth/refresh`);
   }
@@ -85,6 +88,7 @@ export class RefreshHttp {
       uri: this.refreshUri,
       headers: { "Content-Type": "application/json" },
       body: jsonBody({ refresh_token: refreshToken }),
+      ...this.limits,
     });
     try {
       const response = await this.transport.send(request, cancellation);

@@ -11,7 +11,7 @@ type _RefreshFlight = {
 };
 
 // Bounds each caller's wait, not the flight: a slow refresh still lands for later callers.
-const refreshWait = 10_000;
+const defaultRefreshWait = 10_000;
 
 /** The signed-in session's token, with one refresh flight at a time. */
 export class SessionTokenSource implements TokenSource {
@@ -21,7 +21,14 @@ export class SessionTokenSource implements TokenSource {
   private flight: _RefreshFlight | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly refresher: Refresher) {}
+  private readonly refreshWait: number;
+
+  constructor(
+    private readonly refresher: Refresher,
+    { refreshWait = defaultRefreshWait }: { refreshWait?: number } = {},
+  ) {
+    this.refreshWait = refreshWait;
+  }
 
   get generation(): number {
     return this._generation;
@@ -78,7 +85,7 @@ export class SessionTokenSource implements TokenSource {
       const fail = (error: unknown) => () => {
         throw error;
       };
-      const timer = setTimeout(() => settle(fail(new TransportFailure("timeout"))), refreshWait);
+      const timer = setTimeout(() => settle(fail(new TransportFailure("timeout"))), this.refreshWait);
       flight.outcome.then(
         (outcome) => settle(() => outcome),
         (error: unknown) => settle(fail(error)),

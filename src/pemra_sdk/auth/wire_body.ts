@@ -1,4 +1,5 @@
 import { type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { readBody } from "@/pemra_sdk/transport/read_body";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -24,7 +25,7 @@ export class MalformedBody extends Error {
 
 /** Reads a whole body as UTF-8 JSON; transport failures while reading pass through. */
 export async function readJsonBody(body: ReadableStream<Uint8Array>): Promise<JsonValue> {
-  const bytes = new Uint8Array(await new Response(body).arrayBuffer());
+  const bytes = await readBody(body);
   try {
     return parseJson(utf8.decode(bytes));
   } catch {

@@ -105,6 +105,28 @@ describe("NotificationHub", () => {
     expect([loads.length, connections.length, signals.length]).toEqual([2, 1, 1]);
   });
 
+  it("logs a listener that throws, still tells the others and goes on connecting", async () => {
+    let answer: Load = failing(new AppServerError(401, { message: "no" }));
+    const { hub, connections, signals } = setup((cancellation) => answer(cancellation));
+    const logged = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      hub.listen(() => {
+        throw new Error("listener bug");
+      });
+      const after: NotificationSignal[] = [];
+      hub.listen((signal) => after.push(signal));
+      await hub.setForeground(true);
+      expect([signals.length, after.length]).toEqual([1, 1]);
+      expect(logged).toHaveBeenCalledWith("notification_hub phase=listener_failed error=Error");
+      answer = async () => ticket();
+      await hub.setForeground(false);
+      await hub.setForeground(true);
+      expect(connections).toHaveLength(1);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it.each<[string, unknown, string]>([
     ["a 403", new AppServerError(403, { message: "no" }), "permission"],
     ["a changed session", new SessionChanged(), "authentication"],

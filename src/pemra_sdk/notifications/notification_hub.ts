@@ -51,6 +51,11 @@ class _Runtime {
   constructor(readonly generation: number) {}
 }
 
+/** Only the kind of error goes to the log: a message may hold a secret. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 function _problem(error: unknown): NotificationProblem {
   if (error instanceof SessionChanged || (error instanceof AppServerError && error.status === 401)) {
     return new NotificationProblem("authentication");
@@ -145,7 +150,10 @@ export class NotificationHub {
   }
 
   private _schedule(runtime: _Runtime): Promise<void> {
-    runtime.queue = runtime.queue.then(() => this._reconcile(runtime));
+    // A reconcile that fails must not stop the ones queued behind it.
+    runtime.queue = runtime.queue.then(() => this._reconcile(runtime)).catch((error: unknown) => {
+      console.debug(`notification_hub phase=reconcile_failed error=${errorName(error)}`);
+    });
     return runtime.queue;
   }
 
@@ -238,7 +246,11 @@ export class NotificationHub {
   private _emit(runtime: _Runtime, signal: NotificationSignal): void {
     for (const consumer of [...this.consumers]) {
       if (!this._needed(runtime)) return;
-      consumer(signal);
+      try {
+        consumer(signal);
+      } catch (error) {
+        console.debug(`notification_hub phase=listener_failed error=${errorName(error)}`);
+      }
     }
   }
 }

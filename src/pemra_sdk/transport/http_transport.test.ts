@@ -1,10 +1,12 @@
-import { type ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DefaultHttpTransport } from "./http_transport";
-import { type LoopbackServer, readText, startLoopback } from "./testing/loopback_server";
+import { type LoopbackAnswer, type LoopbackScript } from "./testing/loopback_script";
+import { Loopback, readText, inBrowser } from "./testing/scripted_loopback";
 import { TransportCancellation } from "./transport_cancellation";
 import { TransportFailure } from "./transport_failure";
 import { TransportRequest, type TransportRequestInit } from "./transport_records";
+
+// Runs in Node and in Chromium alike; where a browser's fetch differs on purpose, a case says so.
 
 const secrets = {
   Authorization: "Bearer secret-token",
@@ -13,69 +15,47 @@ const secrets = {
   "X-Trace": "t-1",
 };
 
-let home: LoopbackServer;
-let other: LoopbackServer;
-// Responses the tests hold open, ended after each test so no socket outlives it.
-const stalled: ServerResponse[] = [];
+const redirectStatuses = [301, 302, 303, 307, 308, 304];
+const badLocations: [string, string | string[]][] = [
+  ["two values", ["/final", "/other"]],
+  ["another scheme", "ftp://127.0.0.1/file"],
+  ["no host", "http:///final"],
+  ["user information", "http://user:pw@127.0.0.1/final"],
+  ["white space", "/fi nal"],
+  ["a broken escape", "/fin%zzal"],
+];
 
-function redirect(response: ServerResponse, status: number, location: string | string[]): void {
-  response.setHeader("location", location);
-  response.writeHead(status, { "content-type": "text/plain" });
-  response.end("moved");
+let home: Loopback;
+let other: Loopback;
+
+function redirect(status: number, location: string | string[]): LoopbackAnswer {
+  return { status, headers: { location, "content-type": "text/plain" }, body: "moved" };
 }
 
-function echo(response: ServerResponse, request: { method: string; path: string; body: string }): void {
-  response.writeHead(200, { "content-type": "application/json", "set-cookie": ["a=1", "b=2"], "X-Mixed": "M" });
-  response.end(JSON.stringify({ method: request.method, path: request.path, body: request.body }));
-}
+const echo: LoopbackAnswer = { echo: true, headers: { "content-type": "application/json", "set-cookie": ["a=1", "b=2"], "X-Mixed": "M" } };
 
 beforeAll(async () => {
-  other = await startLoopback((request, response) => {
-    if (request.path === "/back") return redirect(response, 302, `${home.origin}/final`);
-    echo(response, request);
-  });
-  home = await startLoopback((request, response) => {
-    const [, route, arg] = request.path.split("/");
-    switch (route) {
-      case "status":
-        return redirect(response, Number(arg), "/final");
-      case "hop": {
-        const left = Number(arg);
-        return left === 0 ? echo(response, request) : redirect(response, 302, `/hop/${left - 1}`);
-      }
-      case "to-other":
-        return redirect(response, 307, `${other.origin}/${arg ?? "final"}`);
-      case "location":
-        return redirect(response, 302, JSON.parse(decodeURIComponent(arg ?? "")) as string | string[]);
-      case "no-location":
-        response.writeHead(302);
-        return response.end();
-      case "silent":
-        stalled.push(response);
-        return;
-      case "stall-body":
-        response.writeHead(200, { "content-type": "text/plain" });
-        response.write("first");
-        stalled.push(response);
-        return;
-      case "drop-body":
-        response.writeHead(200, { "content-type": "text/plain" });
-        response.write("first");
-        setTimeout(() => response.socket?.destroy(), 20);
-        return;
-      case "error":
-        response.writeHead(503, { "content-type": "text/plain" });
-        return response.end("down");
-      default:
-        echo(response, request);
-    }
-  });
+  [home, other] = await Promise.all([Loopback.open(), Loopback.open()]);
+  await other.script({ "/back": redirect(302, `${home.origin}/final`), "/final": echo });
+  const script: LoopbackScript = {
+    "/final": echo,
+    "/echo": echo,
+    "/to-other/final": redirect(307, `${other.origin}/final`),
+    "/to-other/back": redirect(307, `${other.origin}/back`),
+    "/no-location": { status: 302 },
+    "/silent": { silent: true },
+    "/stall-body": { headers: { "content-type": "text/plain" }, body: "first", after: "hold" },
+    "/drop-body": { headers: { "content-type": "text/plain" }, body: "first", after: "drop" },
+    "/error": { status: 503, headers: { "content-type": "text/plain" }, body: "down" },
+  };
+  for (const status of redirectStatuses) script[`/status/${status}`] = redirect(status, "/final");
+  for (let left = 0; left <= 6; left++) script[`/hop/${left}`] = left === 0 ? echo : redirect(302, `/hop/${left - 1}`);
+  badLocations.forEach(([, location], index) => (script[`/location/${index}`] = redirect(302, location)));
+  await home.script(script);
 });
 
-afterEach(() => {
-  for (const response of stalled.splice(0)) response.end();
-  home.requests.length = 0;
-  other.requests.length = 0;
+afterEach(async () => {
+  await Promise.all([home.reset(), other.reset()]);
 });
 
 afterAll(async () => {
@@ -102,7 +82,20 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
   throw new Error("expected a TransportFailure");
 }
 
-describe("redirect policy", () => {
+async function paths(server: Loopback): Promise<string[]> {
+  return (await server.seen()).map((seen) => seen.path);
+}
+
+// A browser hands fetch's "manual" redirects over opaque: neither followed nor readable.
+describe.runIf(inBrowser)("redirects in a browser", () => {
+  it.each(["GET", "POST"])("fails a %s answered with a redirect as connection", async (method) => {
+    const body = method === "POST" ? bodyOf("payload") : null;
+    expect(await failureOf(transport.send(request({ method, uri: home.url("/status/302"), body })))).toBe("connection");
+    expect(await paths(home)).toEqual(["/status/302"]);
+  });
+});
+
+describe.skipIf(inBrowser)("redirect policy", () => {
   it.each([
     ["GET", 301, true],
     ["GET", 302, true],
@@ -124,16 +117,17 @@ describe("redirect policy", () => {
     const response = await transport.send(request({ method, uri: home.url(`/status/${status}`), body }));
     await readText(response.body);
     expect(response.status).toBe(followed ? 200 : status);
-    expect(home.requests.map((r) => r.path)).toEqual(followed ? [`/status/${status}`, "/final"] : [`/status/${status}`]);
+    expect(await paths(home)).toEqual(followed ? [`/status/${status}`, "/final"] : [`/status/${status}`]);
   });
 
   it("turns a POST answered 303 into a GET without body", async () => {
     const response = await transport.send(
       request({ method: "post", uri: home.url("/status/303"), body: bodyOf("payload"), headers: { "Content-Type": "text/plain" } }),
     );
-    expect(JSON.parse(await readText(response.body))).toEqual({ method: "GET", path: "/final", body: "" });
-    expect(home.requests[0]).toMatchObject({ method: "POST", body: "payload" });
-    expect(home.requests[1]?.headers["content-type"]).toBe("text/plain");
+    expect(JSON.parse(await readText(response.body))).toMatchObject({ method: "GET", path: "/final", body: "" });
+    const [first, second] = await home.seen();
+    expect(first).toMatchObject({ method: "POST", body: "payload" });
+    expect(second?.headers["content-type"]).toBe("text/plain");
   });
 
   it("returns a redirect unfollowed when told not to follow", async () => {
@@ -146,7 +140,7 @@ describe("redirect policy", () => {
   it("repeats the headers on a same-origin hop", async () => {
     const response = await transport.send(request({ uri: home.url("/status/307"), headers: secrets }));
     await readText(response.body);
-    const final = home.requests[1]?.headers;
+    const final = (await home.seen())[1]?.headers;
     expect(final).toMatchObject({ authorization: secrets.Authorization, cookie: secrets.Cookie, "x-trace": "t-1" });
   });
 
@@ -155,7 +149,7 @@ describe("redirect policy", () => {
     expect(JSON.parse(await readText(direct.body))).toMatchObject({ path: "/final" });
     const round = await transport.send(request({ uri: home.url("/to-other/back"), headers: secrets }));
     await readText(round.body);
-    const hopsAway = [...other.requests, ...home.requests.slice(1).filter((r) => r.path === "/final")];
+    const hopsAway = [...(await other.seen()), ...(await home.seen()).slice(1).filter((r) => r.path === "/final")];
     expect(hopsAway).toHaveLength(3);
     for (const hop of hopsAway) {
       for (const name of Object.keys(secrets)) expect(hop.headers[name.toLowerCase()]).toBeUndefined();
@@ -168,16 +162,8 @@ describe("redirect policy", () => {
     expect(await failureOf(transport.send(request({ uri: home.url("/hop/6") })))).toBe("connection");
   });
 
-  it.each([
-    ["two values", ["/final", "/other"]],
-    ["another scheme", "ftp://127.0.0.1/file"],
-    ["no host", "http:///final"],
-    ["user information", "http://user:pw@127.0.0.1/final"],
-    ["white space", "/fi nal"],
-    ["a broken escape", "/fin%zzal"],
-  ])("fails a redirect whose location has %s", async (_, location) => {
-    const uri = home.url(`/location/${encodeURIComponent(JSON.stringify(location))}`);
-    expect(await failureOf(transport.send(request({ uri })))).toBe("connection");
+  it.each(badLocations.map(([label], index) => [label, index] as const))("fails a redirect whose location has %s", async (_, index) => {
+    expect(await failureOf(transport.send(request({ uri: home.url(`/location/${index}`) })))).toBe("connection");
   });
 
   it("fails a redirect without location", async () => {
@@ -193,11 +179,12 @@ describe("responses and failures", () => {
     const echoed = await transport.send(request({ uri: home.url("/echo") }));
     await readText(echoed.body);
     expect(echoed.headers.get("x-mixed")).toEqual(["M"]);
-    expect(echoed.headers.get("set-cookie")).toEqual(["a=1", "b=2"]);
+    // A browser never shows a page the cookies of an answer.
+    expect(echoed.headers.get("set-cookie")).toEqual(inBrowser ? undefined : ["a=1", "b=2"]);
   });
 
   it("fails with connection when nothing listens", async () => {
-    const gone = await startLoopback(() => {});
+    const gone = await Loopback.open();
     await gone.close();
     expect(await failureOf(transport.send(request({ uri: gone.url("/") })))).toBe("connection");
   });
@@ -210,8 +197,18 @@ describe("responses and failures", () => {
     expect(await failureOf(transport.send(request({ uri: home.url("/silent"), ...limits })))).toBe("timeout");
   });
 
+  it("holds each limit on its own before the head, so the longest one decides, never their sum", async () => {
+    const started = performance.now();
+    const sent = transport.send(request({ uri: home.url("/silent"), connectTimeout: 400, sendTimeout: 400, receiveIdleTimeout: 400 }));
+    expect(await failureOf(sent)).toBe("timeout");
+    const elapsed = performance.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(380);
+    expect(elapsed).toBeLessThan(1_100);
+  });
+
   it("fails the body with timeout when the receive idle limit runs out while it streams", async () => {
-    const response = await transport.send(request({ uri: home.url("/stall-body"), receiveIdleTimeout: 80 }));
+    // The connect limit gives the head time on a busy machine; the body's waits have only 80 ms.
+    const response = await transport.send(request({ uri: home.url("/stall-body"), connectTimeout: 5_000, receiveIdleTimeout: 80 }));
     const reader = response.body.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toBe("first");
     expect(await failureOf(reader.read())).toBe("timeout");
@@ -228,7 +225,7 @@ describe("cancellation and close", () => {
     const cancellation = new TransportCancellation();
     cancellation.cancel();
     expect(await failureOf(transport.send(request({ uri: home.url("/echo") }), cancellation))).toBe("cancelled");
-    expect(home.requests).toHaveLength(0);
+    expect(await home.seen()).toHaveLength(0);
   });
 
   it("fails with cancelled when cancelled while the head is awaited", async () => {
@@ -259,9 +256,8 @@ describe("cancellation and close", () => {
   it("closes an unread response without a failure and detaches the caller's cancellation", async () => {
     const cancellation = new TransportCancellation();
     const response = await transport.send(request({ uri: home.url("/stall-body") }), cancellation);
-    const closed = new Promise((resolve) => stalled[0]?.on("close", resolve));
     response.close();
-    await closed;
+    await vi.waitFor(async () => expect((await home.seen())[0]?.aborted).toBe(true), { timeout: 5_000 });
     expect(() => cancellation.cancel()).not.toThrow();
   });
 

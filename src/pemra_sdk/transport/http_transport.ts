@@ -1,4 +1,5 @@
 import { guardedStream } from "./guarded_stream";
+import { readBody } from "./read_body";
 import { type TransportCancellation } from "./transport_cancellation";
 import { TransportFailure } from "./transport_failure";
 import { TransportRequest, TransportResponse } from "./transport_records";
@@ -49,7 +50,7 @@ function nextHopHeaders(headers: [string, string][], from: URL, to: URL): [strin
   return headers.filter(([name]) => !hopHeadersDropped.has(name.toLowerCase()));
 }
 
-async function bytesOf(body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<ArrayBuffer> {
+async function bytesOf(body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<Uint8Array<ArrayBuffer>> {
   // Collected before sending: browsers stream request bodies only over HTTP/2, and service
   // request bodies are small.
   const aborted = new Promise<never>((_, reject) => {
@@ -57,7 +58,7 @@ async function bytesOf(body: ReadableStream<Uint8Array>, signal: AbortSignal): P
     signal.addEventListener("abort", () => reject(signal.reason), { once: true });
   });
   aborted.catch(() => {});
-  return Promise.race([new Response(body).arrayBuffer(), aborted]);
+  return Promise.race([readBody(body), aborted]);
 }
 
 function responseHeaders(headers: Headers): [string, string[]][] {
@@ -70,9 +71,15 @@ function responseHeaders(headers: Headers): [string, string[]][] {
   return result;
 }
 
-function sum(limits: (number | null)[]): number | null {
-  const present = limits.filter((limit): limit is number => limit !== null);
-  return present.length === 0 ? null : present.reduce((a, b) => a + b, 0);
+/**
+ * The limit on the wait for a hop's head. fetch shows neither when the connection stands nor
+ * when the request has gone out, so connecting, sending and waiting for the first answer bytes
+ * look alike: each limit is held on its own from the hand-over, and the head is late once the
+ * longest of them has run out (never their sum).
+ */
+function headLimit(request: TransportRequest): number | null {
+  const present = [request.connectTimeout, request.sendTimeout, request.receiveIdleTimeout].filter((limit): limit is number => limit !== null);
+  return present.length === 0 ? null : Math.max(...present);
 }
 
 /**
@@ -145,9 +152,8 @@ class Exchange {
 type Hop = { response: Response; uri: URL };
 
 /**
- * The transport over `fetch`. The runtime owns the connection pool. fetch reports neither the
- * connection nor the end of sending, so until a hop's head arrives the connect, send and
- * receive-idle limits run together; after it, the receive-idle limit bounds each wait for data.
+ * The transport over `fetch`. The runtime owns the connection pool. Until a hop's head arrives
+ * its wait is bounded by `headLimit`; after it, the receive-idle limit bounds each wait for data.
  */
 export class DefaultHttpTransport implements HttpTransport {
   private closed = false;
@@ -187,9 +193,9 @@ export class DefaultHttpTransport implements HttpTransport {
     let method = request.method.toUpperCase();
     let headers = [...request.headers];
     let body = request.body;
-    const headLimit = sum([request.connectTimeout, request.sendTimeout, request.receiveIdleTimeout]);
+    const limit = headLimit(request);
     for (let hops = 0; ; hops++) {
-      exchange.arm(headLimit);
+      exchange.arm(limit);
       const bytes = body === null ? null : await bytesOf(body, exchange.signal);
       const response = await fetch(uri, {
         method,

@@ -7,8 +7,9 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 
-// Builds the contract page with Vite and runs it in headless Chromium: the browser adapter on
-// sqlite-wasm and the OPFS pool, which Node cannot load.
+// Builds a small page with Vite and loads it twice in headless Chromium: a database file of the
+// OPFS pool outlives the page. The adapter's other cases run in the Chromium test layer
+// (worker_sql_database.test.ts); a test there cannot reload its page.
 
 const chromiumPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((path) => existsSync(path));
 const pageRoot = fileURLToPath(new URL("./browser_check", import.meta.url));
@@ -16,7 +17,6 @@ const src = fileURLToPath(new URL("../..", import.meta.url));
 const contentTypes: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".wasm": "application/wasm" };
 
 interface ContractResult {
-  results: string[];
   previousVisit: string | null;
 }
 
@@ -65,7 +65,7 @@ describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium"
     rmSync(out, { recursive: true, force: true });
   });
 
-  it("passes the local store contract and keeps its files across page loads", async () => {
+  it("keeps its files across page loads", async () => {
     const context = await browser.newContext();
     const visit = async (query: string): Promise<ContractResult> => {
       const page = await context.newPage();
@@ -75,10 +75,7 @@ describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium"
       await page.close();
       return result;
     };
-    const first = await visit("first&contract");
-    expect(first.results.filter((line) => !line.startsWith("ok "))).toEqual([]);
-    expect(first.results.length).toBeGreaterThan(10);
-    expect(first.previousVisit).toBeNull();
+    expect((await visit("first")).previousVisit).toBeNull();
     expect((await visit("second")).previousVisit).toBe("first");
     await context.close();
   }, 90_000);

@@ -23,85 +23,8 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+// The cases every worker database shares are in worker_sql_database.test.ts.
 describe("openNodeSqlDatabase", () => {
-  it("binds positional and numbered parameters with their types intact", async () => {
-    const db = open();
-    expect(await db.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
-    expect(await db.query("SELECT ? AS a, typeof(?) AS t, ? AS c", ["x'); DROP TABLE t; --", 7, null])).toEqual([
-      { a: "x'); DROP TABLE t; --", t: "integer", c: null },
-    ]);
-    expect(await db.query("SELECT ?1 AS a, ?2 AS b, ?1 AS c, typeof(?3) AS t", ["x", 2, 1.5])).toEqual([
-      { a: "x", b: 2, c: "x", t: "real" },
-    ]);
-    const blob = await db.query("SELECT ? AS b", [new Uint8Array([1, 2, 3])]);
-    expect(Array.from(blob[0]?.["b"] as Uint8Array)).toEqual([1, 2, 3]);
-  });
-
-  it("fails a bad statement with SQLite's code and keeps working", async () => {
-    const db = open();
-    await db.run("CREATE TABLE t (c INTEGER NOT NULL CHECK (c IN (0, 1)))");
-    const failure = await db.run("INSERT INTO t VALUES (?)", [2]).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SqlError);
-    expect((failure as SqlError).code).toBe("SQLITE_CONSTRAINT_CHECK");
-    await expect(db.query("SELECT nope FROM t")).rejects.toThrow(SqlError);
-    expect(await db.run("INSERT INTO t VALUES (?)", [1])).toEqual({ changes: 1 });
-  });
-
-  it("commits a transaction whole, rolls it back on a throw and holds other calls behind it", async () => {
-    const db = open();
-    await db.run("CREATE TABLE t (v TEXT)");
-    const order: string[] = [];
-    const committed = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO t VALUES ('a')");
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await tx.run("INSERT INTO t VALUES ('b')");
-      order.push("transaction");
-    });
-    const outside = db.query("SELECT v FROM t ORDER BY v").then((rows) => {
-      order.push("query");
-      return rows;
-    });
-    await committed;
-    expect(await outside).toEqual([{ v: "a" }, { v: "b" }]);
-    expect(order).toEqual(["transaction", "query"]);
-
-    const failure = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO t VALUES ('c')");
-      throw new Error("stop");
-    });
-    await expect(failure).rejects.toThrow("stop");
-    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 2 }]);
-  });
-
-  it("signals the declared tables once a write is committed, not for no-op writes", async () => {
-    const db = open();
-    await db.run("CREATE TABLE t (v TEXT)");
-    const seen: string[][] = [];
-    const stop = db.onTablesChanged((tables) => seen.push([...tables]));
-    await db.run("INSERT INTO t VALUES ('a')", [], ["t"]);
-    await db.run("DELETE FROM t WHERE v = 'none'", [], ["t"]);
-    await db.transaction(async (tx) => {
-      await tx.run("INSERT INTO t VALUES ('b')", [], ["t"]);
-      expect(seen).toHaveLength(1);
-    });
-    await db.transaction(async (tx) => {
-      await tx.run("INSERT INTO t VALUES ('c')", [], ["t"]);
-      throw new Error("rolled back");
-    }).catch(() => undefined);
-    stop();
-    await db.run("INSERT INTO t VALUES ('d')", [], ["t"]);
-    expect(seen).toEqual([["t"], ["t"]]);
-  });
-
-  it("keeps data across a close and reopen, and refuses calls after close", async () => {
-    const first = open();
-    await first.run("CREATE TABLE t (v TEXT)");
-    await first.run("INSERT INTO t VALUES (?)", ["kept"]);
-    await first.close();
-    await expect(first.query("SELECT 1")).rejects.toThrow(/closed/);
-    expect(await open().query("SELECT v FROM t")).toEqual([{ v: "kept" }]);
-  });
-
   it("fails to open a file in a missing folder and tries again on the next statement", async () => {
     const db = openNodeSqlDatabase(join(folder, "later", "x.sqlite"));
     opened.push(db);

@@ -4,6 +4,8 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthRequest } from "@/pemra_sdk/auth/auth_http";
+import { joinChunks, readBody } from "@/pemra_sdk/transport/read_body";
+import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { type TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { LiveStreamResponse } from "./live_stream_response";
 import { ServerClock } from "./server_clock";
@@ -23,9 +25,6 @@ export type LiveOpenOptions = {
   headers?: Readonly<Record<string, string>>;
 };
 
-const connectTimeout = 15_000;
-const sendTimeout = 30_000;
-const requestIdleTimeout = 30_000;
 const streamIdleTimeout = 120_000;
 const errorBodyWait = 30_000;
 
@@ -44,7 +43,7 @@ async function errorBody(response: TransportResponse): Promise<JsonObject> {
     timer = setTimeout(() => reject(new Error("error body too slow")), errorBodyWait);
   });
   try {
-    const bytes = await Promise.race([new Response(response.body).arrayBuffer(), late]);
+    const bytes = await Promise.race([readBody(response.body), late]);
     const decoded = parseJson(strictUtf8.decode(bytes));
     return isJsonObject(decoded) ? decoded : {};
   } catch {
@@ -73,6 +72,8 @@ export class LiveBackend {
     readonly http: AppHttp,
     baseUri: URL | string,
     clock?: ServerClock,
+    /** Each call's limits; a caller's receive-idle limit replaces the last. */
+    readonly limits: TimeLimits = serviceTimeLimits,
   ) {
     this.root = String(baseUri).replace(/\/+$/, "");
     this.clock = clock ?? new ServerClock();
@@ -94,9 +95,8 @@ export class LiveBackend {
         method,
         headers,
         ...(options.body === undefined ? {} : { jsonBody: options.body }),
-        connectTimeout,
-        sendTimeout,
-        receiveIdleTimeout: options.receiveIdleTimeout ?? requestIdleTimeout,
+        ...this.limits,
+        receiveIdleTimeout: options.receiveIdleTimeout ?? this.limits.receiveIdleTimeout,
       });
       this.clock.observe(result.headers);
       return result.value;
@@ -126,13 +126,7 @@ export class LiveBackend {
         }
         chunks.push(next.value);
       }
-      const bytes = new Uint8Array(size);
-      let offset = 0;
-      for (const chunk of chunks) {
-        bytes.set(chunk, offset);
-        offset += chunk.byteLength;
-      }
-      return bytes;
+      return joinChunks(chunks, size);
     } finally {
       response.close();
     }
@@ -150,8 +144,8 @@ export class LiveBackend {
           uri: this.root + path,
           headers,
           body: bytes && (() => new Blob([bytes]).stream()),
-          connectTimeout,
-          sendTimeout,
+          connectTimeout: this.limits.connectTimeout,
+          sendTimeout: this.limits.sendTimeout,
           receiveIdleTimeout: streamIdleTimeout,
           followRedirects: options.followRedirects ?? true,
         }),

@@ -134,6 +134,8 @@ export async function sendPlanned(host: RouteHost, route: ProductRoute, plan: Se
       method: plan.method,
       headers,
       ...(plan.body == null ? {} : { jsonBody: plan.body }),
+      // The backend's limits: a service that stalls must not hold a send slot for good.
+      ...host.backend.limits,
     });
     return await checkReply(host, route, plan, result.value, result.headers);
   } catch (error) {

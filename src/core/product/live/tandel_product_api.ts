@@ -10,6 +10,7 @@ import { productFailure } from "@/core/product/wire/product_failure";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { ArgumentError, StateError } from "@/pemra_sdk/auth/usage_errors";
+import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { routeFamilies } from "./area_dispatch";
 import { closedMessage, openFeed } from "./event_feeds";
 import { LiveBackend } from "./live_backend";
@@ -47,12 +48,12 @@ export class TandelProductApi implements ProductApi, RouteHost {
     baseUri: URL | string,
     readonly clientVersion: string,
     readonly http: AppHttp,
-    { clock }: { clock?: ServerClock } = {},
+    { clock, limits = serviceTimeLimits }: { clock?: ServerClock; limits?: TimeLimits } = {},
   ) {
     if (http.apiPathPrefix !== "/v2" || clientVersion.trim() === "") {
       throw new ArgumentError("http", "Expected API path prefix /v2 and a non-empty client version");
     }
-    this.backend = new LiveBackend(http, baseUri, clock);
+    this.backend = new LiveBackend(http, baseUri, clock, limits);
   }
 
   get closed(): boolean {

@@ -48,8 +48,3 @@ export async function startLoopback(handler: LoopbackHandler): Promise<LoopbackS
       }),
   };
 }
-
-/** Reads a body stream to its end as UTF-8 text. */
-export async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
-  return new Response(body).text();
-}

@@ -9,6 +9,7 @@ import { type NetworkMonitor } from "@/core/product/application/runtime/network_
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { fakeStoreParts } from "./fake_store_parts";
 
 // The real outbox over the real service stack, for tests against the local service; plain Node,
@@ -21,6 +22,8 @@ export type OutboxWorkspaceInput = {
   transport: HttpTransport;
   localStore: LocalStore;
   network: NetworkMonitor;
+  /** The service calls' time limits, when not the service's own. */
+  limits?: TimeLimits;
 };
 
 /** Opens the workspace of a signed-in user and confirms its session; the store and its outbox. */
@@ -28,7 +31,8 @@ export async function openOutboxWorkspace(input: OutboxWorkspaceInput): Promise<
   const { serviceUrl } = input;
   const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
   tokens.replaceSession({ accessToken: input.accessToken, subject: input.userId });
-  const api = new TandelProductApi(serviceUrl, "phone-test/1", new AppHttp(new AuthHttp(input.transport, tokens), serviceUrl, { apiPathPrefix: "/v2" }));
+  const http = new AppHttp(new AuthHttp(input.transport, tokens), serviceUrl, { apiPathPrefix: "/v2" });
+  const api = new TandelProductApi(serviceUrl, "phone-test/1", http, input.limits === undefined ? {} : { limits: input.limits });
   let outbox: OutboxController | null = null;
   const { parts } = fakeStoreParts();
   const store = await openLiveStore({

@@ -32,9 +32,15 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     case "open": {
       if (!connections.has(request.path)) {
         const db = new pool.OpfsSAHPoolDb(request.path);
-        // Keeps the journal file in the pool instead of making and deleting it for every write.
-        db.exec("PRAGMA journal_mode = TRUNCATE");
-        db.exec("PRAGMA foreign_keys = ON");
+        try {
+          // Keeps the journal file in the pool instead of making and deleting it for every write.
+          db.exec("PRAGMA journal_mode = TRUNCATE");
+          db.exec("PRAGMA foreign_keys = ON");
+        } catch (error) {
+          // A file that is no database fails here; the connection must not outlive the failed open.
+          db.close();
+          throw error;
+        }
         connections.set(request.path, db);
       }
       return { ok: true };

@@ -64,6 +64,44 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
       connections.delete(request.path);
       return { ok: true };
     }
+    case "setAside":
+      await setAside(pool, request.path, request.to);
+      return { ok: true };
+  }
+}
+
+interface SyncAccess {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type Pool = Awaited<typeof ready>["pool"];
+
+// The pool takes only well-formed databases, so a kept file goes beside it, as a plain file of
+// the private file system named after its path ("/product/product.sqlite" → "product_product.sqlite…").
+async function setAside(pool: Pool, path: string, to: string): Promise<void> {
+  connections.get(path)?.close();
+  connections.delete(path);
+  const root = await navigator.storage.getDirectory();
+  const names = new Set(pool.getFileNames());
+  for (const suffix of ["", "-journal", "-wal"]) {
+    if (!names.has(path + suffix)) continue;
+    const name = (to + suffix).replace(/^\/+/, "").replace(/\//g, "_");
+    const exists = await root.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    if (exists) throw Object.assign(new Error(`${name} already exists`), { code: "SQLITE_CANTOPEN" });
+    const handle = await root.getFileHandle(name, { create: true });
+    const access = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle());
+    try {
+      access.write(pool.exportFile(path + suffix), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+    pool.unlink(path + suffix);
   }
 }
 

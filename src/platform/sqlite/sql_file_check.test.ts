@@ -1,0 +1,80 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fillWithNoise } from "./damaged_sql_files";
+import { nodeSqlFiles } from "./node_sql_files";
+import { type SqlDatabase, SqlError, type SqlFileKeeper } from "./sql_database";
+import { checkSqlFile } from "./sql_file_check";
+
+let folder: string;
+const opened: SqlDatabase[] = [];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "sql-check-"));
+});
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close().catch(() => undefined)));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function files(setAside?: SqlFileKeeper["setAside"]): SqlFileKeeper {
+  const node = nodeSqlFiles(folder);
+  return {
+    open: (path) => {
+      const db = node.open(path);
+      opened.push(db);
+      return db;
+    },
+    setAside: setAside ?? node.setAside,
+  };
+}
+
+async function check(keeper: SqlFileKeeper, path: string, probe: (db: SqlDatabase) => Promise<unknown>) {
+  const lines: string[] = [];
+  const replaced: SqlDatabase[] = [];
+  const outcome = checkSqlFile({
+    files: keeper,
+    path,
+    db: keeper.open(path),
+    tag: "test_database",
+    log: (line) => lines.push(line),
+    now: () => new Date("2026-12-26T22:40:05.123Z"),
+    replace: (db) => replaced.push(db),
+    check: probe,
+  });
+  return { outcome, lines, replaced };
+}
+
+describe("checkSqlFile", () => {
+  it("leaves a damaged file in place when it cannot be moved, and meets it again next time", async () => {
+    const path = join(folder, "x.sqlite");
+    fillWithNoise(path);
+    const keeper = files(() => Promise.reject(new SqlError("disk full", "SQLITE_FULL")));
+    const { outcome, lines, replaced } = await check(keeper, path, (db) => db.query("SELECT * FROM sqlite_master"));
+    await expect(outcome).rejects.toMatchObject({ code: "SQLITE_NOTADB" });
+    expect(lines).toEqual(["test_database phase=set_aside_failed reason=damaged code=SQLITE_FULL"]);
+    expect(readdirSync(folder)).toEqual(["x.sqlite"]);
+    expect(replaced).toHaveLength(1);
+    await expect(replaced[0]?.query("SELECT 1")).rejects.toMatchObject({ code: "SQLITE_NOTADB" });
+  });
+
+  it("never moves a file over one kept earlier", async () => {
+    const path = join(folder, "x.sqlite");
+    fillWithNoise(path);
+    fillWithNoise(`${path}.damaged-2026-12-26T22-40-05Z`);
+    const { outcome, lines } = await check(files(), path, (db) => db.query("SELECT * FROM sqlite_master"));
+    await expect(outcome).rejects.toMatchObject({ code: "SQLITE_NOTADB" });
+    expect(lines).toEqual(["test_database phase=set_aside_failed reason=damaged code=SQLITE_CANTOPEN"]);
+    expect(existsSync(path)).toBe(true);
+  });
+
+  it("passes other failures on with the file untouched and a connection that opens it anew", async () => {
+    const path = join(folder, "x.sqlite");
+    const busy = new SqlError("database is locked", "SQLITE_BUSY");
+    const { outcome, lines, replaced } = await check(files(), path, () => Promise.reject(busy));
+    await expect(outcome).rejects.toBe(busy);
+    expect(lines).toEqual([]);
+    expect(await replaced[0]?.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+});

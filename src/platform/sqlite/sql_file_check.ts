@@ -30,6 +30,8 @@ export interface SqlFileCheck<T> {
   readonly check: (db: SqlDatabase) => Promise<T>;
   /** Called with the connection that takes the place of `db`, before it is checked. */
   readonly replace: (db: SqlDatabase) => void;
+  /** Called once the earlier file lies aside, whether or not the fresh one then checks out. */
+  readonly keptAside?: (kept: KeptAside) => void;
   /** The event word of the log lines. */
   readonly tag: string;
   readonly log?: (line: string) => void;
@@ -61,11 +63,11 @@ function keptPath(path: string, reason: SetAsideReason, at: Date): string {
  * what it holds is used once it opens, and reaches the caller; the connection is then replaced by
  * a new one that has not opened the file yet.
  */
-export async function checkSqlFile<T>(input: SqlFileCheck<T>): Promise<{ value: T; keptAside: KeptAside | null }> {
+export async function checkSqlFile<T>(input: SqlFileCheck<T>): Promise<T> {
   const { files, path, tag } = input;
   const log = input.log ?? ((line: string) => console.debug(line));
   try {
-    return { value: await input.check(input.db), keptAside: null };
+    return await input.check(input.db);
   } catch (error) {
     const reason = setAsideReason(error);
     await input.db.close().catch(() => undefined);
@@ -84,8 +86,9 @@ export async function checkSqlFile<T>(input: SqlFileCheck<T>): Promise<{ value: 
       throw error;
     }
     log(`${tag} phase=set_aside reason=${reason} code=${sqlFailureCode(error)} kept=${to.slice(to.lastIndexOf("/") + 1)}`);
+    input.keptAside?.({ reason, path: to });
     const fresh = files.open(path);
     input.replace(fresh);
-    return { value: await input.check(fresh), keptAside: { reason, path: to } };
+    return await input.check(fresh);
   }
 }

@@ -105,6 +105,18 @@ describe("DeviceStorage over a file it cannot simply use", () => {
     expect(storage.takeKeptAside()).toBeNull();
   });
 
+  it("still tells of the kept file when the fresh one cannot be made either", async () => {
+    const node = nodeSqlFiles(root);
+    const lines: string[] = [];
+    // The folder is taken again at once, so the fresh file cannot be created.
+    const files = { ...node, setAside: async (path: string, to: string) => (await node.setAside(path, to), mkdirSync(path)) };
+    const storage = await DeviceStorage.open(files, holder, (line) => lines.push(line));
+    fillWithNoise(join(storage.directory, "product.sqlite"));
+    expect(await storage.localStore()).toBeInstanceOf(MemoryLocalStore);
+    expect(lines).toEqual([expect.stringMatching(/^product_database phase=set_aside reason=damaged code=SQLITE_NOTADB/), "product_database phase=unavailable code=SQLITE_CANTOPEN"]);
+    expect(storage.takeKeptAside()?.reason).toBe("damaged");
+  });
+
   it("leaves a read-only file and its queued work in place, and uses them once it can be written", async (context) => {
     const { storage, path, lines } = await fileWithQueuedWork();
     const undo = makeReadOnly(path);

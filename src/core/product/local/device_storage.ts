@@ -66,7 +66,7 @@ export class DeviceStorage {
     const path = `${this.directory}/product.sqlite`;
     const held = (holder.database ??= new ProductDatabase(this._files.open(path)));
     const databases = new Map<SqlDatabase, ProductDatabase>([[held.sql, held]]);
-    const { value, keptAside } = await checkSqlFile({
+    return checkSqlFile({
       files: this._files,
       path,
       db: held.sql,
@@ -76,6 +76,9 @@ export class DeviceStorage {
         const next = new ProductDatabase(db);
         databases.set(db, next);
         holder.database = next;
+      },
+      keptAside: (kept) => {
+        holder.keptAside = kept;
       },
       // The schema and the outbox are the first reads: a damaged page there shows now, not at every
       // Retry. The version is written again, unchanged, so that a read-only file fails here and not
@@ -88,7 +91,5 @@ export class DeviceStorage {
         return database;
       },
     });
-    if (keptAside !== null) holder.keptAside = keptAside;
-    return value;
   }
 }

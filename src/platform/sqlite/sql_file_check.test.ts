@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fillWithNoise } from "./damaged_sql_files";
+import { fillWithNoise } from "./sql_file_fixtures";
 import { nodeSqlFiles } from "./node_sql_files";
 import { type SqlDatabase, SqlError, type SqlFileKeeper } from "./sql_database";
 import { checkSqlFile } from "./sql_file_check";

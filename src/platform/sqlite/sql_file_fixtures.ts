@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { execFileSync } from "node:child_process";
-import { accessSync, chmodSync, constants, openSync, closeSync, writeSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
+import { accessSync, chmodSync, closeSync, constants, openSync, writeFileSync, writeSync } from "node:fs";
 
 // Test helpers: database files in the states a phone can leave them in.
 

@@ -2,6 +2,7 @@
 // which keeps files across page loads. The pool takes its files exclusively, so one worker serves
 // every database of the page.
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import { configuredConnection } from "./configured_connection";
 import { type SqlRow } from "./sql_database";
 import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest } from "./sql_worker_protocol";
 
@@ -31,16 +32,8 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
   switch (request.type) {
     case "open": {
       if (!connections.has(request.path)) {
-        const db = new pool.OpfsSAHPoolDb(request.path);
-        try {
-          // Keeps the journal file in the pool instead of making and deleting it for every write.
-          db.exec("PRAGMA journal_mode = TRUNCATE");
-          db.exec("PRAGMA foreign_keys = ON");
-        } catch (error) {
-          // A file that is no database fails here; the connection must not outlive the failed open.
-          db.close();
-          throw error;
-        }
+        // TRUNCATE keeps the journal file in the pool instead of making and deleting it for every write.
+        const db = configuredConnection(() => new pool.OpfsSAHPoolDb(request.path), ["PRAGMA journal_mode = TRUNCATE", "PRAGMA foreign_keys = ON"]);
         connections.set(request.path, db);
       }
       return { ok: true };

@@ -1,42 +1,27 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { NetworkMonitor } from "@/core/product/application/network_monitor";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { RegistrationPreparation } from "@/pemra_sdk/auth/registration_bootstrap";
 import { MemoryConnectivity } from "@/platform/network/memory_connectivity";
-import { nodeSqlFiles } from "@/platform/sqlite/node_sql_files";
-import { type SqlDatabase, type SqlFiles } from "@/platform/sqlite/sql_database";
-import { fillWithNoise } from "@/platform/sqlite/sql_file_fixtures";
+import { type SqlFolderFixture, fillWithNoise, sqlFolderFixture } from "@/platform/sqlite/sql_file_fixtures";
 import { AppConfig } from "./app_config";
 import { DeviceProductStoreFactory } from "./device_product_store_factory";
 import { liveStoreParts } from "./live_store_parts";
 
 const local = { LOCAL_DEVELOPMENT: "true", TANDEL_PUSH_ENVIRONMENT: "stage", API_BASE_URL: "http://127.0.0.1:4100", A2A_GATEWAY_URL: "http://127.0.0.1:4100", MCP_GATEWAY_URL: "http://127.0.0.1:4100" };
 
-let root: string;
-const opened: SqlDatabase[] = [];
+let fixture: SqlFolderFixture;
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), "store-factory-"));
+  fixture = sqlFolderFixture("store-factory-");
 });
 
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close().catch(() => undefined)));
-  rmSync(root, { recursive: true, force: true });
-});
+afterEach(() => fixture.dispose());
 
 describe("DeviceProductStoreFactory", () => {
   it("tells of unsent work that could not be read when the workspace's database file was damaged", async () => {
-    const node = nodeSqlFiles(root);
-    const files: SqlFiles = {
-      ...node,
-      open: (path) => {
-        const db = node.open(path);
-        opened.push(db);
-        return db;
-      },
-    };
+    const root = fixture.folder;
     mkdirSync(join(root, "product"));
     fillWithNoise(join(root, "product", "product.sqlite"));
     // The opening stops right after the local store, before it reaches for the service.
@@ -50,7 +35,7 @@ describe("DeviceProductStoreFactory", () => {
       config: () => AppConfig.fromBuild(local),
       prepareRegistration: async () => new RegistrationPreparation("user-1", null, null, stopAfterLocalStore, async () => undefined),
       subject: () => "user-1",
-      files,
+      files: fixture.files,
       connectivity: new MemoryConnectivity(),
       parts: liveStoreParts,
       earlierWorkUnread: () => told.push("earlier work unread"),

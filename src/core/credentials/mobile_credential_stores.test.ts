@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStorage } from "@/platform/secure_storage/memory_secure_storage";
 import { type SecureStorage, SecureStorageMissingPlugin, SecureStoragePlatformError } from "@/platform/secure_storage/secure_storage";
-import { damageTablePage, fillWithNoise } from "@/platform/sqlite/damaged_sql_files";
+import { damageTablePage, fillWithNoise } from "@/platform/sqlite/sql_file_fixtures";
 import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
 import { nodeSqlFiles } from "@/platform/sqlite/node_sql_files";
 import { type SqlDatabase } from "@/platform/sqlite/sql_database";

@@ -1,33 +1,21 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { fillWithNoise } from "./sql_file_fixtures";
-import { nodeSqlFiles } from "./node_sql_files";
 import { type SqlDatabase, SqlError, type SqlFileKeeper } from "./sql_database";
 import { checkSqlFile } from "./sql_file_check";
+import { type SqlFolderFixture, fillWithNoise, sqlFolderFixture } from "./sql_file_fixtures";
 
+let fixture: SqlFolderFixture;
 let folder: string;
-const opened: SqlDatabase[] = [];
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), "sql-check-"));
+  fixture = sqlFolderFixture("sql-check-");
+  folder = fixture.folder;
 });
 
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close().catch(() => undefined)));
-  rmSync(folder, { recursive: true, force: true });
-});
+afterEach(() => fixture.dispose());
 
 function files(setAside?: SqlFileKeeper["setAside"]): SqlFileKeeper {
-  const node = nodeSqlFiles(folder);
-  return {
-    open: (path) => {
-      const db = node.open(path);
-      opened.push(db);
-      return db;
-    },
-    setAside: setAside ?? node.setAside,
-  };
+  return { open: fixture.files.open, setAside: setAside ?? fixture.files.setAside };
 }
 
 async function check(keeper: SqlFileKeeper, path: string, probe: (db: SqlDatabase) => Promise<unknown>) {

@@ -1,7 +1,11 @@
 import Database from "better-sqlite3";
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { accessSync, chmodSync, closeSync, constants, openSync, writeFileSync, writeSync } from "node:fs";
+import { accessSync, chmodSync, closeSync, constants, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { nodeSqlFiles } from "./node_sql_files";
+import { type SqlDatabase, type SqlFiles } from "./sql_database";
 
 // Test helpers: database files in the states a phone can leave them in.
 
@@ -49,4 +53,32 @@ export function makeReadOnly(path: string): (() => void) | null {
   } catch {
     return null;
   }
+}
+
+export interface SqlFolderFixture {
+  readonly folder: string;
+  /** Node's database files under the folder; every database they open is closed by `dispose`. */
+  readonly files: SqlFiles;
+  dispose(): Promise<void>;
+}
+
+export function sqlFolderFixture(prefix: string): SqlFolderFixture {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  const node = nodeSqlFiles(folder);
+  const opened: SqlDatabase[] = [];
+  return {
+    folder,
+    files: {
+      ...node,
+      open: (path) => {
+        const db = node.open(path);
+        opened.push(db);
+        return db;
+      },
+    },
+    dispose: async () => {
+      await Promise.all(opened.splice(0).map((db) => db.close().catch(() => undefined)));
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { damageTablePage, fillWithNoise, makeReadOnly } from "@/platform/sqlite/damaged_sql_files";
+import { damageTablePage, fillWithNoise, makeReadOnly } from "@/platform/sqlite/sql_file_fixtures";
 import { nodeSqlFiles } from "@/platform/sqlite/node_sql_files";
 import { DeviceStorage, ProductDatabaseHolder } from "./device_storage";
 import { MemoryLocalStore } from "./memory_local_store";

@@ -1,6 +1,8 @@
 import { inspect } from "node:util";
 import { CredentialBundle } from "@/core/credentials/credential_bundle";
 import { ProductRealtimeSession } from "@/pemra_sdk/notifications/notification_http";
+import { TransportRequest } from "@/pemra_sdk/transport/transport_records";
+import { AuthRequest } from "./auth_http";
 import { LoginAuthorization } from "./federated_login_http";
 import { LoginCredentials } from "./login_credentials";
 import { CredentialRefreshResult, RefreshedCredentials } from "./refresh_http";
@@ -25,6 +27,16 @@ const holders: [string, () => object, string][] = [
   ["ProductRealtimeSession", () => new ProductRealtimeSession("p1", access), "ProductRealtimeSession(redacted)"],
   ["LoginAuthorization", () => new LoginAuthorization(new URL(`https://accounts.example/auth?state=${access}`), access), "LoginAuthorization"],
   ["SessionTokenSource", tokenSource, "SessionTokenSource(redacted)"],
+  [
+    "TransportRequest",
+    () => new TransportRequest({ method: "GET", uri: `https://api.example/v2/me?code=${access}`, headers: { Authorization: `Bearer ${access}` } }),
+    "TransportRequest(GET https://api.example/v2/me)",
+  ],
+  [
+    "AuthRequest",
+    () => new AuthRequest({ method: "POST", uri: "https://api.example/v2/logout", headers: { Authorization: `Bearer ${access}` } }),
+    "AuthRequest(POST https://api.example/v2/logout)",
+  ],
 ];
 
 describe("objects that hold a secret", () => {

@@ -57,12 +57,16 @@ describe("checkSqlFile", () => {
     expect(existsSync(path)).toBe(true);
   });
 
-  it("passes other failures on with the file untouched and a connection that opens it anew", async () => {
+  it.each([
+    ["a busy file on the same connection", "SQLITE_BUSY", 0],
+    ["a read-only file on a connection that opens it anew", "SQLITE_READONLY", 1],
+  ])("passes on %s, the file untouched", async (_case, code, replacements) => {
     const path = join(folder, "x.sqlite");
-    const busy = new SqlError("database is locked", "SQLITE_BUSY");
-    const { outcome, lines, replaced } = await check(files(), path, () => Promise.reject(busy));
-    await expect(outcome).rejects.toBe(busy);
+    const failure = new SqlError("cannot write", code);
+    const { outcome, lines, replaced } = await check(files(), path, () => Promise.reject(failure));
+    await expect(outcome).rejects.toBe(failure);
     expect(lines).toEqual([]);
-    expect(await replaced[0]?.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+    expect(replaced).toHaveLength(replacements);
+    for (const db of replaced) expect(await db.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
   });
 });

@@ -60,8 +60,8 @@ function keptPath(path: string, reason: SetAsideReason, at: Date): string {
  * Checks the database file at `path`. A damaged file (SQLITE_CORRUPT, SQLITE_NOTADB) or one of a
  * newer schema is closed and kept aside under a dated name beside it, never deleted, and a fresh
  * file takes its place. Every other failure (read-only, locked, busy) leaves the file as it is, so
- * what it holds is used once it opens, and reaches the caller; the connection is then replaced by
- * a new one that has not opened the file yet.
+ * what it holds is used once it opens, and reaches the caller; after a read-only file the
+ * connection is replaced by one that opens it anew.
  */
 export async function checkSqlFile<T>(input: SqlFileCheck<T>): Promise<T> {
   const { files, path, tag } = input;
@@ -70,9 +70,11 @@ export async function checkSqlFile<T>(input: SqlFileCheck<T>): Promise<T> {
     return await input.check(input.db);
   } catch (error) {
     const reason = setAsideReason(error);
+    const readOnly = error instanceof SqlError && error.code.startsWith("SQLITE_READONLY");
+    if (reason === null && !readOnly) throw error;
     await input.db.close().catch(() => undefined);
     if (reason === null) {
-      // A connection opened while the file was read-only stays read-only: the next try opens anew.
+      // A connection that met a read-only file stays read-only after the file turns writable.
       input.replace(files.open(path));
       throw error;
     }

@@ -73,29 +73,33 @@ type Pool = Awaited<typeof ready>["pool"];
 
 // The pool takes only well-formed databases, so a kept file goes beside it, as a plain file of
 // the private file system named after its path ("/product/product.sqlite" → "product_product.sqlite…").
+// Everything is copied before anything leaves the pool, so a failure leaves the file where it was.
 async function setAside(pool: Pool, path: string, to: string): Promise<void> {
   connections.get(path)?.close();
   connections.delete(path);
   const root = await navigator.storage.getDirectory();
-  const names = new Set(pool.getFileNames());
-  for (const suffix of ["", "-journal", "-wal"]) {
-    if (!names.has(path + suffix)) continue;
-    const name = (to + suffix).replace(/^\/+/, "").replace(/\//g, "_");
-    const exists = await root.getFileHandle(name).then(
+  const inPool = new Set(pool.getFileNames());
+  const moves = ["", "-journal", "-wal"]
+    .filter((suffix) => inPool.has(path + suffix))
+    .map((suffix) => ({ from: path + suffix, name: (to + suffix).replace(/^\/+/, "").replace(/\//g, "_") }));
+  for (const { name } of moves) {
+    const taken = await root.getFileHandle(name).then(
       () => true,
       () => false,
     );
-    if (exists) throw Object.assign(new Error(`${name} already exists`), { code: "SQLITE_CANTOPEN" });
-    const handle = await root.getFileHandle(name, { create: true });
-    const access = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle());
+    if (taken) throw Object.assign(new Error(`${name} already exists`), { code: "SQLITE_CANTOPEN" });
+  }
+  for (const { from, name } of moves) {
+    const handle = (await root.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccess> };
+    const access = await handle.createSyncAccessHandle();
     try {
-      access.write(pool.exportFile(path + suffix), { at: 0 });
+      access.write(pool.exportFile(from), { at: 0 });
       access.flush();
     } finally {
       access.close();
     }
-    pool.unlink(path + suffix);
   }
+  for (const { from } of moves) pool.unlink(from);
 }
 
 function failure(error: unknown, codeOf: (rc: number) => string): SqlWorkerAnswer {

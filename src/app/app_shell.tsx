@@ -27,6 +27,7 @@ import { type AppRouter, buildAppRouter } from "./app_router";
 import { useLoginState } from "./login_state_hook";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
+import { storageNoticesProvider } from "./storage_notices";
 
 const gate = () => <AccountGate />;
 
@@ -216,6 +217,8 @@ export function AppShell() {
   const localizations = useRef<AppLocalizations>(lookupAppLocalizations(locale));
   localizations.current = lookupAppLocalizations(locale);
   const router = useShell(() => localizations.current);
+  const storageNotices = useAtomValue(storageNoticesProvider);
+  useEffect(() => storageNotices.attach(() => void showKivToast(localizations.current.storageEarlierWorkUnread)), [storageNotices]);
   const [tapGuard] = useState(() => new KivTapGuard());
   // The sign-in screens are always light; the saved choice applies once signed in.
   const signedIn = mode !== null || login.phase === "signedIn";

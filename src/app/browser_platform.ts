@@ -1,13 +1,13 @@
 import { installCredentialPlatform } from "@/core/credentials/mobile_credential_stores";
 import { prepareCredentialDirectory } from "@/platform/credential_paths/credential_paths";
 import { platformSecureStorage } from "@/platform/secure_storage/platform_secure_storage";
-import { openBrowserSqlDatabase } from "@/platform/sqlite/browser_sql_database";
+import { openBrowserSqlDatabase, setAsideBrowserSqlDatabase } from "@/platform/sqlite/browser_sql_database";
 
 /** The credential stores of the browser build: sealed IndexedDB entries and "authority.sqlite" in OPFS. */
 export function installBrowserPlatform(): void {
   installCredentialPlatform({
     prepareDirectory: prepareCredentialDirectory,
     secureStorage: platformSecureStorage(),
-    openDatabase: openBrowserSqlDatabase,
+    databaseFiles: { open: openBrowserSqlDatabase, setAside: setAsideBrowserSqlDatabase },
   });
 }

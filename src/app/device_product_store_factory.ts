@@ -18,6 +18,7 @@ import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider
 import { type AppConfig, appConfigProvider } from "./app_config";
 import { liveStoreParts, liveTaskImages } from "./live_store_parts";
 import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
+import { storageNoticesProvider } from "./storage_notices";
 
 const clientVersion = "android/1.0.6";
 
@@ -29,6 +30,8 @@ export type DeviceProductStoreFactoryInput = {
   files: SqlFiles;
   connectivity: ConnectivityPort;
   parts: ProductStoreParts;
+  /** Told when an earlier product database had to be kept aside. */
+  earlierWorkUnread?: () => void;
 };
 
 /** Opens the live workspace: the service adapter, the device's databases and its connectivity. */
@@ -65,6 +68,7 @@ export class DeviceProductStoreFactory {
       const storage = await this._deviceStorage();
       check();
       const localStore = await storage.localStore();
+      if (storage.takeKeptAside() !== null) this.input.earlierWorkUnread?.();
       check();
       await this._watchConnectivity(monitor);
       check();
@@ -147,6 +151,7 @@ export const productStoreFactoryProvider = atom((get) => {
   const config = get(appConfigProvider);
   const bootstrap = get(registrationBootstrapProvider);
   const owner = get(appSessionOwnerProvider);
+  const notices = get(storageNoticesProvider);
   const factory = new DeviceProductStoreFactory({
     http: () => http,
     config: () => config,
@@ -158,6 +163,7 @@ export const productStoreFactoryProvider = atom((get) => {
     files: get(sqlFilesProvider),
     connectivity: get(connectivityProvider),
     parts: liveStoreParts,
+    earlierWorkUnread: () => notices.earlierWorkUnread(),
   });
   get(scopeDisposablesProvider).add(() => factory.dispose());
   return factory;

@@ -1,9 +1,9 @@
+import { printRedacted } from "./redacted_printing";
+
 /** A bundle built from empty fields. */
 export class CredentialArgumentError extends Error {
   override readonly name = "CredentialArgumentError";
 }
-
-const redacted = "CredentialBundle(redacted)";
 
 /** The tokens of one account session. It prints, logs and serialises only as redacted. */
 export class CredentialBundle {
@@ -17,16 +17,6 @@ export class CredentialBundle {
     }
     Object.freeze(this);
   }
-
-  toString(): string {
-    return redacted;
-  }
-
-  toJSON(): string {
-    return redacted;
-  }
-
-  [Symbol.for("nodejs.util.inspect.custom")](): string {
-    return redacted;
-  }
 }
+
+printRedacted(CredentialBundle, () => "CredentialBundle(redacted)");

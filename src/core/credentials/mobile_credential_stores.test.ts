@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import Database from "better-sqlite3";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemorySecureStorage } from "@/platform/secure_storage/memory_secure_storage";
 import { type SecureStorage, SecureStorageMissingPlugin, SecureStoragePlatformError } from "@/platform/secure_storage/secure_storage";
+import { damageTablePage, fillWithNoise } from "@/platform/sqlite/sql_file_fixtures";
 import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
+import { nodeSqlFiles } from "@/platform/sqlite/node_sql_files";
 import { type SqlDatabase } from "@/platform/sqlite/sql_database";
+import { SqlNewerSchema } from "@/platform/sqlite/sql_file_check";
 import { openAuthorizationMarkerStore } from "./authorization_marker";
 import { CredentialAuthority } from "./credential_authority";
 import { CredentialBundle } from "./credential_bundle";
@@ -31,7 +35,11 @@ function openDatabase(path: string): SqlDatabase {
 }
 
 function install(storage: SecureStorage = new MemorySecureStorage(), directory: string | null = folder) {
-  installCredentialPlatform({ prepareDirectory: async () => directory, secureStorage: storage, openDatabase });
+  installCredentialPlatform({
+    prepareDirectory: async () => directory,
+    secureStorage: storage,
+    databaseFiles: { open: openDatabase, setAside: nodeSqlFiles(folder).setAside },
+  });
   return storage;
 }
 
@@ -68,6 +76,8 @@ describe("SqliteCredentialAuthorityDao", () => {
     await db.run(`INSERT INTO "credential_authorities" ("scope", "payload") VALUES (?, ?)`, ["s", '{"version":1}']);
     await expect(authorities.read("s")).rejects.toBe(CredentialFailure.inconsistent);
     await db.run("PRAGMA user_version = 7");
+    await expect(prepareCredentialAuthorityDatabase(db)).rejects.toBeInstanceOf(SqlNewerSchema);
+    await db.run("PRAGMA user_version = -1");
     await expect(prepareCredentialAuthorityDatabase(db)).rejects.toBeInstanceOf(CredentialAuthoritySchemaError);
   });
 });
@@ -96,6 +106,31 @@ describe("MobileCredentialStores", () => {
       "Credential scope already has different storage adapters.",
     );
     expect(() => bindCredentialVault(stores.authorities, "", other)).toThrow("Credential scope is required.");
+  });
+
+  it.each([
+    ["damaged", (path: string) => damageTablePage(path, "credential_authorities"), "damaged"],
+    ["random bytes", fillWithNoise, "damaged"],
+    ["of a newer schema", (path: string) => new Database(path).pragma("user_version = 4"), "newer"],
+  ] as const)("keeps an authority file that is %s aside and opens a fresh one", async (_kind, spoil, word) => {
+    const path = join(folder, "authority.sqlite");
+    const setup = new Database(path);
+    // As this app writes it: the open switches a file to WAL, which would change its header.
+    setup.pragma("journal_mode = WAL");
+    setup.exec(`CREATE TABLE "credential_authorities" ("scope" TEXT NOT NULL PRIMARY KEY, "payload" TEXT NOT NULL); PRAGMA user_version = 1`);
+    const insert = setup.prepare(`INSERT INTO "credential_authorities" VALUES (?, ?)`);
+    for (let i = 0; i < 30; i++) insert.run(`scope-${i}`, record(`intent-${i}`).encode().padEnd(400, " "));
+    setup.close();
+    spoil(path);
+    const before = readFileSync(path);
+
+    install();
+    const stores = await MobileCredentialStores.open();
+    expect(await stores.authorities.read("scope-1")).toBeNull();
+    await stores.authorities.compareAndSet("scope-1", null, record("fresh"));
+    const kept = readdirSync(folder).filter((name) => name.startsWith(`authority.sqlite.${word}-`) && !/-(wal|shm)$/.test(name));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(folder, kept[0] ?? ""))).toEqual(before);
   });
 
   it("keeps the tokens across a restart of the process", async () => {

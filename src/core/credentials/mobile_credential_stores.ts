@@ -1,5 +1,6 @@
 import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
-import { type SqlDatabase } from "@/platform/sqlite/sql_database";
+import { type SqlFileKeeper } from "@/platform/sqlite/sql_database";
+import { checkSqlFile } from "@/platform/sqlite/sql_file_check";
 import { CredentialStateError } from "./credential_state_error";
 import { SecureStorageCredentialAdapter } from "./secure_storage_credential_adapter";
 import { SqliteCredentialAuthorityDao, prepareCredentialAuthorityDatabase } from "./sqlite_credential_authority_dao";
@@ -9,7 +10,7 @@ export interface CredentialPlatform {
   /** The private directory of "pemra.credentials/paths", or none. */
   prepareDirectory(): Promise<string | null>;
   readonly secureStorage: SecureStorage;
-  openDatabase(path: string): SqlDatabase;
+  readonly databaseFiles: SqlFileKeeper;
 }
 
 let platform: CredentialPlatform | null = null;
@@ -24,9 +25,21 @@ export function installCredentialPlatform(next: CredentialPlatform): void {
 async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> {
   const directory = await on.prepareDirectory();
   if (directory === null || directory === "") throw new CredentialStateError("Private credential directory unavailable.");
-  const db = on.openDatabase(`${directory.replace(/\/+$/, "")}/authority.sqlite`);
+  const path = `${directory.replace(/\/+$/, "")}/authority.sqlite`;
+  let db = on.databaseFiles.open(path);
   try {
-    await prepareCredentialAuthorityDatabase(db);
+    // A damaged file or one of a newer build is kept aside and a fresh one made: the account then
+    // signs in again instead of failing at every start.
+    await checkSqlFile({
+      files: on.databaseFiles,
+      path,
+      db,
+      tag: "credential_authority_database",
+      replace: (fresh) => {
+        db = fresh;
+      },
+      check: prepareCredentialAuthorityDatabase,
+    });
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;

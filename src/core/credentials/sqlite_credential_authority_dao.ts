@@ -1,4 +1,5 @@
 import { type SqlDatabase } from "@/platform/sqlite/sql_database";
+import { SqlNewerSchema } from "@/platform/sqlite/sql_file_check";
 import { CredentialAuthority, sameAuthority } from "./credential_authority";
 import { type CredentialAuthorityPort } from "./credential_ports";
 import { CredentialStateError } from "./credential_state_error";
@@ -12,12 +13,13 @@ export class CredentialAuthoritySchemaError extends Error {
 }
 
 /**
- * Makes the table in a new file and checks that the file answers. The table has no upgrade
- * steps: a file of any other schema version is refused rather than guessed at.
+ * Makes the table in a new file and reads it. The table has no upgrade steps: a file of any other
+ * schema version is refused rather than guessed at.
  */
 export async function prepareCredentialAuthorityDatabase(db: SqlDatabase): Promise<void> {
   const [row] = await db.query("PRAGMA user_version");
   const version = Number(row?.["user_version"] ?? 0);
+  if (version > schemaVersion) throw new SqlNewerSchema(version, schemaVersion);
   if (version === 0) {
     await db.transaction(async (tx) => {
       await tx.run(`CREATE TABLE "${table}" ("scope" TEXT NOT NULL PRIMARY KEY, "payload" TEXT NOT NULL)`);
@@ -26,7 +28,8 @@ export async function prepareCredentialAuthorityDatabase(db: SqlDatabase): Promi
   } else if (version !== schemaVersion) {
     throw new CredentialAuthoritySchemaError(`Unknown credential authority schema version ${version}`);
   }
-  await db.query("SELECT 1");
+  // The records are the first read: a damaged page shows here rather than at the first sign-in.
+  await db.query(`SELECT "scope", "payload" FROM "${table}"`);
 }
 
 /** The authority records of all vault scopes, one row per scope. */

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { installCredentialPlatform } from "@/core/credentials/mobile_credential_stores";
 import { MemorySecureStorage } from "@/platform/secure_storage/memory_secure_storage";
 import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
+import { nodeSqlFiles } from "@/platform/sqlite/node_sql_files";
 import { type SqlDatabase } from "@/platform/sqlite/sql_database";
 import { openLocalConsentStore } from "./local_consent_store";
 
@@ -22,10 +23,13 @@ describe("openLocalConsentStore", () => {
     installCredentialPlatform({
       prepareDirectory: async () => folder,
       secureStorage: storage,
-      openDatabase: (path) => {
-        const db = openNodeSqlDatabase(path);
-        opened.push(db);
-        return db;
+      databaseFiles: {
+        open: (path) => {
+          const db = openNodeSqlDatabase(path);
+          opened.push(db);
+          return db;
+        },
+        setAside: nodeSqlFiles(folder).setAside,
       },
     });
     const store = await openLocalConsentStore(" https://api.example/app/basic_service");

@@ -19,6 +19,8 @@ import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
+import { storageMessagesEn, type StorageMessages } from "@/l10n/messages/storage_messages_en";
+import { storageMessagesZh } from "@/l10n/messages/storage_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -26,7 +28,17 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & ApprovalMessages;
+export type AppMessages = TaskMessages &
+  PendingMessages &
+  AgentMessages &
+  OrganizationMessages &
+  KitMessages &
+  ControlMessages &
+  PickerMessages &
+  LoginMessages &
+  LegalMessages &
+  ApprovalMessages &
+  StorageMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -39,6 +51,7 @@ export const appMessagesEn: AppMessages = {
   ...loginMessagesEn,
   ...legalMessagesEn,
   ...approvalMessagesEn,
+  ...storageMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -52,6 +65,7 @@ export const appMessagesZh: AppMessages = {
   ...loginMessagesZh,
   ...legalMessagesZh,
   ...approvalMessagesZh,
+  ...storageMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { guardedStream } from "@/pemra_sdk/transport/guarded_stream";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
@@ -40,6 +41,8 @@ export class AuthRequest {
     Object.freeze(this);
   }
 }
+
+printRedacted(AuthRequest, (request) => `AuthRequest(${request.method} ${request.uri.origin}${request.uri.pathname})`);
 
 export type AuthHttpOptions = {
   defaultHeaders?: Readonly<Record<string, string>>;

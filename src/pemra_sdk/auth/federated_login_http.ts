@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
@@ -19,11 +20,9 @@ export class LoginAuthorization {
   ) {
     Object.freeze(this);
   }
-
-  toString(): string {
-    return "LoginAuthorization";
-  }
 }
+
+printRedacted(LoginAuthorization, () => "LoginAuthorization");
 
 type ProviderRules = {
   readonly host: string;

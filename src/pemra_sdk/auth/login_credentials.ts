@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 
@@ -10,19 +11,9 @@ export class LoginCredentials {
   ) {
     Object.freeze(this);
   }
-
-  toString(): string {
-    return "LoginCredentials";
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for("nodejs.util.inspect.custom")](): string {
-    return this.toString();
-  }
 }
+
+printRedacted(LoginCredentials, () => "LoginCredentials");
 
 /** A success status whose reply still says "success" is not true. */
 export class LoginEndpointFailure extends Error {

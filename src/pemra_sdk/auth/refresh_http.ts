@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { asJson } from "@/core/product/domain/json_read";
 import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
@@ -18,15 +19,9 @@ export class RefreshedCredentials {
   ) {
     Object.freeze(this);
   }
-
-  toString(): string {
-    return "RefreshedCredentials";
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
 }
+
+printRedacted(RefreshedCredentials, () => "RefreshedCredentials");
 
 export class CredentialRefreshResult {
   constructor(
@@ -39,6 +34,8 @@ export class CredentialRefreshResult {
   static readonly transient = new CredentialRefreshResult("transient");
   static readonly invalid = new CredentialRefreshResult("invalid");
 }
+
+printRedacted(CredentialRefreshResult, (result) => `CredentialRefreshResult(${result.outcome})`);
 
 function assertNotCancelled(cancellation: TransportCancellation): void {
   if (cancellation.cancelled) throw new TransportFailure("cancelled");

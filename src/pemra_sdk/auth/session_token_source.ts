@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { type RefreshOutcome, SessionChanged, type TokenRefreshResult, type TokenSource } from "./token_source";
@@ -122,3 +123,5 @@ export class SessionTokenSource implements TokenSource {
     return token === "" ? "transient" : "invalid";
   }
 }
+
+printRedacted(SessionTokenSource, () => "SessionTokenSource(redacted)");

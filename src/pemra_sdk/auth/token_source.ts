@@ -1,3 +1,4 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { StateError } from "./usage_errors";
 
@@ -24,19 +25,9 @@ export class TokenRefreshResult {
   ) {
     Object.freeze(this);
   }
-
-  toString(): string {
-    return `TokenRefreshResult(${this.outcome})`;
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for("nodejs.util.inspect.custom")](): string {
-    return this.toString();
-  }
 }
+
+printRedacted(TokenRefreshResult, (result) => `TokenRefreshResult(${result.outcome})`);
 
 /** Work that belonged to one session met another. */
 export class SessionChanged extends Error {

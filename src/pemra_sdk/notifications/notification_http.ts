@@ -1,9 +1,8 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
 import { type JsonValue, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
-
-const redacted = "ProductRealtimeSession(redacted)";
 
 const nonEmptyText = (value: JsonValue | undefined) => typeof value === "string" && value !== "";
 
@@ -30,18 +29,9 @@ export class ProductRealtimeSession {
     return new ProductRealtimeSession(json["principal_id"] as string, json["token"] as string);
   }
 
-  toString(): string {
-    return redacted;
-  }
-
-  toJSON(): string {
-    return redacted;
-  }
-
-  [Symbol.for("nodejs.util.inspect.custom")](): string {
-    return redacted;
-  }
 }
+
+printRedacted(ProductRealtimeSession, () => "ProductRealtimeSession(redacted)");
 
 /** Where the notification hub gets its tickets: the app's authenticated client. */
 export class NotificationHttp {

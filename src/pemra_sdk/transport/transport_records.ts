@@ -1,3 +1,5 @@
+import { printRedacted } from "@/core/credentials/redacted_printing";
+
 /** Durations are in milliseconds; none means no limit. */
 export type TransportRequestInit = {
   method: string;
@@ -39,6 +41,9 @@ export class TransportRequest {
     Object.freeze(this);
   }
 }
+
+// Its headers carry the bearer token and its query may carry a secret: it prints as method and path.
+printRedacted(TransportRequest, (request) => `TransportRequest(${request.method} ${request.uri.origin}${request.uri.pathname})`);
 
 /**
  * The final hop's head with its body still to come. Its holder either reads the body to the end

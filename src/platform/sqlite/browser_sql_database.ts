@@ -1,4 +1,4 @@
-import { type SqlDatabase, type SqlFiles } from "./sql_database";
+import { type SqlDatabase, SqlError, type SqlFiles } from "./sql_database";
 import { SqlWorkerLink } from "./sql_worker_link";
 import { WorkerSqlDatabase } from "./worker_sql_database";
 
@@ -17,6 +17,23 @@ function startWorker(): SqlWorkerLink {
   });
 }
 
+/** The page's worker, started when there is none (or it stopped); `join` counts one more user. */
+function sharedLink(join: boolean): SqlWorkerLink {
+  if (shared === null || !shared.link.alive) shared = { link: startWorker(), users: shared?.users ?? 0 };
+  if (join) shared.users += 1;
+  return shared.link;
+}
+
+/** One user leaves; the last one stops the worker. */
+async function leave(): Promise<void> {
+  if (shared === null) return;
+  shared.users -= 1;
+  if (shared.users > 0) return;
+  const { link } = shared;
+  shared = null;
+  await link.terminate();
+}
+
 /**
  * Opens an SQLite file kept in the origin's private file system, on the page's database worker.
  * Paths are names in that file system ("/product/product.sqlite"); folders need not exist.
@@ -25,23 +42,27 @@ export function openBrowserSqlDatabase(path: string): SqlDatabase {
   let counted = false;
   return new WorkerSqlDatabase(path, {
     link: () => {
-      if (shared === null || !shared.link.alive) shared = { link: startWorker(), users: shared?.users ?? 0 };
-      if (!counted) {
-        shared.users += 1;
-        counted = true;
-      }
-      return shared.link;
+      const link = sharedLink(!counted);
+      counted = true;
+      return link;
     },
     release: async () => {
-      if (!counted || shared === null) return;
+      if (!counted) return;
       counted = false;
-      shared.users -= 1;
-      if (shared.users > 0) return;
-      const { link } = shared;
-      shared = null;
-      await link.terminate();
+      await leave();
     },
   });
+}
+
+/** Moves a closed database out of the pool on the page's worker; the worker says where it goes. */
+export async function setAsideBrowserSqlDatabase(path: string, to: string): Promise<void> {
+  const link = sharedLink(true);
+  try {
+    const answer = await link.request({ type: "setAside", path, to });
+    if (!answer.ok) throw new SqlError(answer.message, answer.code);
+  } finally {
+    await leave();
+  }
 }
 
 /** Database files of a browser build: a flat private file system where any folder already exists. */
@@ -50,5 +71,6 @@ export function browserSqlFiles(): SqlFiles {
     applicationSupportDirectory: async () => "",
     createDirectory: async () => undefined,
     open: openBrowserSqlDatabase,
+    setAside: setAsideBrowserSqlDatabase,
   };
 }

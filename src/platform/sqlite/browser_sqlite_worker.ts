@@ -2,6 +2,7 @@
 // which keeps files across page loads. The pool takes its files exclusively, so one worker serves
 // every database of the page.
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import { configuredConnection } from "./configured_connection";
 import { type SqlRow } from "./sql_database";
 import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest } from "./sql_worker_protocol";
 
@@ -31,10 +32,8 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
   switch (request.type) {
     case "open": {
       if (!connections.has(request.path)) {
-        const db = new pool.OpfsSAHPoolDb(request.path);
-        // Keeps the journal file in the pool instead of making and deleting it for every write.
-        db.exec("PRAGMA journal_mode = TRUNCATE");
-        db.exec("PRAGMA foreign_keys = ON");
+        // TRUNCATE keeps the journal file in the pool instead of making and deleting it for every write.
+        const db = configuredConnection(() => new pool.OpfsSAHPoolDb(request.path), ["PRAGMA journal_mode = TRUNCATE", "PRAGMA foreign_keys = ON"]);
         connections.set(request.path, db);
       }
       return { ok: true };
@@ -58,7 +57,49 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
       connections.delete(request.path);
       return { ok: true };
     }
+    case "setAside":
+      await setAside(pool, request.path, request.to);
+      return { ok: true };
   }
+}
+
+interface SyncAccess {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type Pool = Awaited<typeof ready>["pool"];
+
+// The pool takes only well-formed databases, so a kept file goes beside it, as a plain file of
+// the private file system named after its path ("/product/product.sqlite" → "product_product.sqlite…").
+// Everything is copied before anything leaves the pool, so a failure leaves the file where it was.
+async function setAside(pool: Pool, path: string, to: string): Promise<void> {
+  connections.get(path)?.close();
+  connections.delete(path);
+  const root = await navigator.storage.getDirectory();
+  const inPool = new Set(pool.getFileNames());
+  const moves = ["", "-journal", "-wal"]
+    .filter((suffix) => inPool.has(path + suffix))
+    .map((suffix) => ({ from: path + suffix, name: (to + suffix).replace(/^\/+/, "").replace(/\//g, "_") }));
+  for (const { name } of moves) {
+    const taken = await root.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw Object.assign(new Error(`${name} already exists`), { code: "SQLITE_CANTOPEN" });
+  }
+  for (const { from, name } of moves) {
+    const handle = (await root.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccess> };
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.write(pool.exportFile(from), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  for (const { from } of moves) pool.unlink(from);
 }
 
 function failure(error: unknown, codeOf: (rc: number) => string): SqlWorkerAnswer {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openNodeSqlDatabase } from "./node_sql_database";
@@ -31,6 +31,24 @@ describe("openNodeSqlDatabase", () => {
     await expect(db.query("SELECT 1")).rejects.toThrow(SqlError);
     mkdirSync(join(folder, "later"));
     expect(await db.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+
+  it.skipIf(!existsSync("/proc/self/fd"))("closes the connection of every open that fails", async () => {
+    const path = join(folder, "noise.sqlite");
+    writeFileSync(path, Buffer.alloc(8192, 0xa5));
+    const handlesOn = (file: string) =>
+      readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    const db = open("noise.sqlite");
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await expect(db.query("SELECT 1")).rejects.toMatchObject({ code: "SQLITE_NOTADB" });
+    }
+    expect(handlesOn(path)).toBe(0);
   });
 
   it("leaves the previous state when the process dies inside a transaction", async () => {

@@ -15,10 +15,16 @@ function connection(path) {
 function open(path) {
   if (connections.has(path)) return;
   const db = new Database(path);
-  // WAL keeps a killed process from tearing a transaction and spares a sync per statement.
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
+  try {
+    // WAL keeps a killed process from tearing a transaction and spares a sync per statement.
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+  } catch (error) {
+    // A file that is no database fails here; the connection must not outlive the failed open.
+    db.close();
+    throw error;
+  }
   connections.set(path, { db, statements: new Map() });
 }
 

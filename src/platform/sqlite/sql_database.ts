@@ -47,11 +47,20 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/** How a platform opens database files and moves one out of the way. */
+export interface SqlFileKeeper {
+  open(path: string): SqlDatabase;
+  /**
+   * Renames a closed database file, its journal files with it, to `to`; fails when something is
+   * already there. Nothing is deleted.
+   */
+  setAside(path: string, to: string): Promise<void>;
+}
+
 /** Where a platform keeps database files, and how it opens one. */
-export interface SqlFiles {
+export interface SqlFiles extends SqlFileKeeper {
   /** The application support directory; fails when the platform has none. */
   applicationSupportDirectory(): Promise<string>;
   /** Creates the directory with every missing parent. */
   createDirectory(path: string): Promise<void>;
-  open(path: string): SqlDatabase;
 }

@@ -5,7 +5,8 @@ export type SqlWorkerRequest =
   | { readonly type: "open"; readonly path: string }
   | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly type: "close"; readonly path: string };
+  | { readonly type: "close"; readonly path: string }
+  | { readonly type: "setAside"; readonly path: string; readonly to: string };
 
 export type SqlWorkerAnswer =
   | { readonly ok: true; readonly rows?: SqlRow[]; readonly changes?: number }

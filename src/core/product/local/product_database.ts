@@ -20,6 +20,11 @@ export class ProductDatabase {
 
   constructor(private readonly _sql: SqlDatabase) {}
 
+  /** The connection as it is, before the schema steps. */
+  get sql(): SqlDatabase {
+    return this._sql;
+  }
+
   get schemaVersion(): number {
     return ProductDatabase.schemaVersion;
   }

@@ -1,4 +1,5 @@
 import { type SqlDatabase, type SqlExecutor } from "@/platform/sqlite/sql_database";
+import { SqlNewerSchema } from "@/platform/sqlite/sql_file_check";
 import { type SqlColumn } from "@/platform/sqlite/sql_table";
 import { deviceTables, outboxEntries, outboxErrorDetails, outboxErrorStatus, productTables } from "./product_schema";
 
@@ -24,8 +25,11 @@ export class ProductMigration {
   async run(db: SqlDatabase): Promise<void> {
     // Outside the transaction: SQLite ignores this pragma inside one.
     await db.run("PRAGMA foreign_keys = ON");
+    // A newer build's file is refused before anything is written to it.
+    const found = await recordedVersion(db);
+    if (found > this.version) throw new SqlNewerSchema(found, this.version);
     await db.transaction(async (tx) => {
-      const recorded = Number((await tx.query("PRAGMA user_version"))[0]?.["user_version"] ?? 0);
+      const recorded = await recordedVersion(tx);
       if (recorded === 0) await this.onCreate(tx);
       else if (recorded < this.version) await this.onUpgrade(tx, recorded);
       await this.beforeOpen(tx);
@@ -74,6 +78,10 @@ export class ProductMigration {
       }
     }
   }
+}
+
+async function recordedVersion(db: SqlExecutor): Promise<number> {
+  return Number((await db.query("PRAGMA user_version"))[0]?.["user_version"] ?? 0);
 }
 
 async function existingTables(tx: SqlExecutor): Promise<Set<string>> {

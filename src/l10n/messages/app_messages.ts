@@ -3,6 +3,8 @@ import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
+import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
+import { failureMessagesZh } from "@/l10n/messages/failure_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/legal_messages_en";
 import { legalMessagesZh } from "@/l10n/messages/legal_messages_zh";
@@ -24,7 +26,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & FailureMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -36,6 +38,7 @@ export const appMessagesEn: AppMessages = {
   ...pickerMessagesEn,
   ...loginMessagesEn,
   ...legalMessagesEn,
+  ...failureMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -48,6 +51,7 @@ export const appMessagesZh: AppMessages = {
   ...pickerMessagesZh,
   ...loginMessagesZh,
   ...legalMessagesZh,
+  ...failureMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -19,6 +19,8 @@ import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
+import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_messages_en";
+import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -26,7 +28,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & FailureMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & FailureMessages & SharedMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -39,6 +41,7 @@ export const appMessagesEn: AppMessages = {
   ...loginMessagesEn,
   ...legalMessagesEn,
   ...failureMessagesEn,
+  ...sharedMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -52,6 +55,7 @@ export const appMessagesZh: AppMessages = {
   ...loginMessagesZh,
   ...legalMessagesZh,
   ...failureMessagesZh,
+  ...sharedMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

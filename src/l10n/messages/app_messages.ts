@@ -1,6 +1,8 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
+import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
 import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
@@ -28,7 +30,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & FailureMessages & SharedMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & FailureMessages & SharedMessages & ConsentMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -42,6 +44,7 @@ export const appMessagesEn: AppMessages = {
   ...legalMessagesEn,
   ...failureMessagesEn,
   ...sharedMessagesEn,
+  ...consentMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -56,6 +59,7 @@ export const appMessagesZh: AppMessages = {
   ...legalMessagesZh,
   ...failureMessagesZh,
   ...sharedMessagesZh,
+  ...consentMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

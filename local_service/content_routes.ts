@@ -91,12 +91,13 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
       "/v2/auth/ai-consent",
       signedIn(state, (request, user) => {
         const sequence = bodyField(request.body, "sequence");
-        // A decision names the record it answers; the stored one then moves on by one.
-        if (bodyField(request.body, "user_id") !== user.id || typeof sequence !== "number" || sequence !== consentOf(user.id).sequence) {
+        // A decision names the record it answers (or a later one); an older one is stale.
+        const held = consentOf(user.id).sequence;
+        if (bodyField(request.body, "user_id") !== user.id || typeof sequence !== "number" || sequence < held) {
           return failure(409, "consent_stale", "A newer consent decision exists.");
         }
         const accepted = method === "POST" && bodyField(request.body, "accepted") === true;
-        const decision = { user_id: user.id, accepted, sequence: sequence + 1, policy_version: text(request.body, "policy_version"), decision: accepted ? "allowed" : "denied" };
+        const decision = { user_id: user.id, accepted, sequence: Math.max(sequence, held) + 1, policy_version: text(request.body, "policy_version"), decision: accepted ? "allowed" : "denied" };
         kept.consent.set(user.id, decision);
         return answerJson(200, decision);
       }),

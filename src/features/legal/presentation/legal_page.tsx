@@ -82,7 +82,7 @@ function DocumentView({ asset, document, section, broughtIntoView }: DocumentVie
           <div style={{ height: t.metric("icon") }} />
           {view.sections.map((s) => (
             <section key={s.number} data-key={`legal-section-${s.number}`} style={{ marginBottom: t.metric("space12") }}>
-              <h2 ref={s.number === section ? target : undefined} style={{ ...kivTextCss(t.text("legalSection")), color: cssColor(t.color("textPrimary")), margin: 0, marginBottom: t.metric("space8") }}>
+              <h2 ref={s.number === section ? target : undefined} style={{ ...kivTextCss(t.text("legalSection")), color: cssColor(t.color("textPrimary")), margin: 0, marginBottom: t.metric("space8"), scrollMarginTop: t.metric("space12") }}>
                 {s.title}
               </h2>
               {s.paragraphs.map((text, i) => (

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
-import { useProductStore } from "@/app/product_mode";
+import { useProductModeState, useProductStore } from "@/app/product_mode";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
 import { KivCircleAvatar } from "@/ui/components/kiv_circle_avatar";
@@ -49,9 +49,9 @@ export function MemberAvatar({ name, colorIndex, size, semanticLabel }: { readon
 }
 
 /** The page chrome's demo chip; demo workspaces are off in every build, so it stays hidden. */
-export function DemoBadge({ demo }: { readonly demo: boolean }) {
+export function DemoBadge() {
   const l = useAppLocalizations();
-  return demo ? <KivStatusChip label={l.demoBadge} tone="brand" shape="rounded" /> : null;
+  return useProductModeState().mode === "demo" ? <KivStatusChip label={l.demoBadge} tone="brand" shape="rounded" /> : null;
 }
 
 function computerGlyph(computer: Computer | null, temporary: boolean): KivGlyph {

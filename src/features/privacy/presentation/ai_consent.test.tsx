@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { aiConsentOffOf } from "@/features/privacy/application/ai_consent_off";
+import { AIConsentFocus, aiConsentOffOf } from "@/features/privacy/application/ai_consent_off";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -105,6 +105,33 @@ describe("ensureAIConsent", () => {
     expect(await ensureAIConsent(ctx, store, { onFailure: (m) => messages.push(m) })).toBe(false);
     expect(messages).toEqual(["AI data sharing is off. You can turn it on in Me."]);
     expect(service.decisions).toHaveLength(1);
+  });
+
+  it("leaves the choice open when the refusal is not saved", async () => {
+    const service = new ConsentService();
+    service.failDecisions = 1;
+    const store = workspace(service);
+    host();
+    const answer = ensureAIConsent(ctx, store);
+    fireEvent.click(await screen.findByTestId("ai-consent-decline"));
+    expect(await answer).toBe(false);
+    expect(await screen.findByText("Could not save. Please try again.")).toBeInTheDocument();
+    expect([service.record["decision"], aiConsentOffOf(store).value]).toEqual(["unchosen", false]);
+  });
+
+  it("leads from the off card to the switch on Me, in place of the page", async () => {
+    const store = workspace(new ConsentService());
+    aiConsentOffOf(store).value = true;
+    const before = AIConsentFocus.changes;
+    let where = "";
+    function Where() {
+      where = useLocation().pathname;
+      return null;
+    }
+    render(inKit(<MemoryRouter initialEntries={["/compose"]}><AIConsentOffNotice store={store} /><Where /></MemoryRouter>));
+    fireEvent.click(screen.getByRole("button"));
+    await waitFor(() => expect(where).toBe("/me"));
+    expect([AIConsentFocus.changes, AIConsentFocus.take(), AIConsentFocus.take()]).toEqual([before + 1, true, false]);
   });
 
   it("shows the off card instead of a toast while one is on screen, for as long as one is", async () => {

@@ -31,9 +31,13 @@ describe("AppRoutes builders", () => {
     expect(build()).toBe(location);
   });
 
-  it.each(["", ".", "..", "%2E", "%2e%2E"])("refuses the id %j as a path segment", (id) => {
+  it.each(["", ".", ".."])("refuses the id %j as a path segment", (id) => {
     expect(() => AppRoutes.task(id)).toThrow();
     expect(() => AppRoutes.agentConnector("a1", id)).toThrow();
+  });
+
+  it("keeps an escaped dot a plain id, escaped once more", () => {
+    expect(AppRoutes.agent("%2E%2E")).toBe("/agents/%252E%252E");
   });
 });
 

@@ -14,8 +14,14 @@ const legacyPrefixes: readonly (readonly [string, string])[] = [
   ["/employees", "/agents"],
 ];
 
-// Ids go through the one segment encoder, which refuses empty and dot segments.
-const seg = pathSegment;
+/**
+ * An id as one path segment. What can never be one ("", ".", "..") is refused; the router
+ * decodes a segment once, so an escaped dot stays a plain id inside the app.
+ */
+function seg(id: string): string {
+  if (id === "" || id === "." || id === "..") throw new RangeError("An id must be one path segment.");
+  return encodeURIComponent(id);
+}
 
 /** Form encoding: letters, digits and - . _ ~ stay, a space is "+", the rest %XX of UTF-8. */
 function formEncode(text: string): string {
@@ -142,6 +148,8 @@ export const AppRoutes = {
     const [kind, id] = parts;
     if (kind === undefined || id === undefined) return "/tasks";
     try {
+      // An outside id must also pass the service's segment check ("%2E" is a dot to a server).
+      pathSegment(id);
       return linkLocation(kind, id);
     } catch {
       // An id that is no single segment ("..", "%2E") names no location of its own.

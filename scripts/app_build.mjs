@@ -1,5 +1,6 @@
 // Builds the browser app for one origin and serves it there, the local service's paths forwarded
 // to the service, so that app and service share that origin.
+import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 
 /** The compile-time settings of a build that talks to the local service behind `origin`. */
@@ -27,4 +28,14 @@ export async function serveApp({ port, outDir, servicePort }) {
     preview: { host: "127.0.0.1", port, strictPort: true, proxy },
   });
   return { close: () => new Promise((resolve) => server.httpServer.close(() => resolve(undefined))) };
+}
+
+/** Builds the kit gallery's pages that the end-to-end flows open beside the app. */
+export async function buildGallery({ outDir }) {
+  const root = new URL("../gallery/", import.meta.url);
+  await build({
+    configFile: fileURLToPath(new URL("vite.config.ts", root)),
+    logLevel: "warn",
+    build: { outDir: fileURLToPath(new URL(`../${outDir}`, root)), emptyOutDir: true, rollupOptions: { input: { consent: fileURLToPath(new URL("consent.html", root)) } } },
+  });
 }

@@ -1,3 +1,4 @@
+import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 import { appRedirect, isLandingLink, resolveAppRedirect } from "./app_redirect";
 
 const base = new URL("https://corvane.example/invitations");
@@ -55,6 +56,17 @@ describe("the redirect of every navigation", () => {
 
   it.each(table)("signed in %s: %s → %s", (signedIn, location, expected) => {
     expect(resolveAppRedirect(location, inputs(signedIn))).toBe(expected);
+  });
+
+  it.each<[boolean, string, string, string, string]>([
+    [true, "/me/organization/join?token=tok_1", "/me/organization/join", "/me/organization/join", "tok_1"],
+    [false, "/me/organization/join?x=1&token=tok_2", "/me/organization/join?x=1", "/me/organization/join", "tok_2"],
+    [true, "/me/devices/pair?pairing_url=tandel%3A%2F%2Fpair&method=qr", "/me/devices/pair?method=qr", "/me/devices/pair", "tandel://pair"],
+  ])("signed in %s: keeps the secret of %s in memory, out of the address", (signedIn, location, stripped, path, secret) => {
+    expect(resolveAppRedirect(location, inputs(signedIn))).toBe(stripped);
+    expect(FlowSecrets.read(path)).toBe(secret);
+    FlowSecrets.forget(path);
+    expect(FlowSecrets.read(path)).toBeNull();
   });
 
   it("keeps an invitation seen while signed out for after sign-in", () => {

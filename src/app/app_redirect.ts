@@ -1,4 +1,5 @@
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { keepFlowSecret } from "@/features/common/presentation/flow_secrets";
 import { invitationTokenOfLink } from "@/features/organization/domain/invitation_link";
 
 const linkSchemes = new Set(["tandel", "corvane"]);
@@ -66,6 +67,8 @@ function locationParts(location: string): { path: string; from: string | null } 
 
 /** The sign-in and link rules: where a location goes instead, or none to stay. */
 export function resolveAppRedirect(location: string, inputs: RedirectInputs): string | null {
+  const withoutSecret = keepFlowSecret(location);
+  if (withoutSecret !== null) return withoutSecret;
   const signedIn = inputs.isSignedIn();
   const token = invitationTokenOfLink(location, inputs.invitationBase);
   if (token !== null) {

@@ -3,8 +3,12 @@ import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/appro
 import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
+import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
+import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
+import { failureMessagesZh } from "@/l10n/messages/failure_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/legal_messages_en";
 import { legalMessagesZh } from "@/l10n/messages/legal_messages_zh";
@@ -21,6 +25,8 @@ import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
 import { storageMessagesEn, type StorageMessages } from "@/l10n/messages/storage_messages_en";
 import { storageMessagesZh } from "@/l10n/messages/storage_messages_zh";
+import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_messages_en";
+import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -38,7 +44,10 @@ export type AppMessages = TaskMessages &
   LoginMessages &
   LegalMessages &
   ApprovalMessages &
-  StorageMessages;
+  StorageMessages &
+  FailureMessages &
+  SharedMessages &
+  ConsentMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -52,6 +61,9 @@ export const appMessagesEn: AppMessages = {
   ...legalMessagesEn,
   ...approvalMessagesEn,
   ...storageMessagesEn,
+  ...failureMessagesEn,
+  ...sharedMessagesEn,
+  ...consentMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -66,6 +78,9 @@ export const appMessagesZh: AppMessages = {
   ...legalMessagesZh,
   ...approvalMessagesZh,
   ...storageMessagesZh,
+  ...failureMessagesZh,
+  ...sharedMessagesZh,
+  ...consentMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

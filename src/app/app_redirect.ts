@@ -1,11 +1,10 @@
+import { appLinkSchemes, landingLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { invitationTokenOfLink } from "@/features/organization/domain/invitation_link";
 
-const linkSchemes = new Set(["tandel", "corvane"]);
 const linkHosts = new Set(["tasks", "pending"]);
 const idPattern = /^[A-Za-z0-9:._~-]{1,200}$/;
 const pendingPattern = /^(?:[A-Za-z0-9:._~-]|%[0-9A-Fa-f]{2})+$/;
-const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
 
 export type RedirectInputs = {
   invitationBase: URL | null;
@@ -36,7 +35,7 @@ export function isLandingLink(link: string): boolean {
   } catch {
     return false;
   }
-  if (!linkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
+  if (!landingLinkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
   if (uri.username !== "" || uri.password !== "" || uri.port !== "" || uri.hash !== "" || link.includes("#")) return false;
   const segments = uri.pathname.split("/").slice(1);
   const segment = segments.length === 1 ? (segments[0] ?? "") : "";
@@ -54,7 +53,7 @@ const isDemoPath = (path: string) => ["/me/demo", "/demo"].some((demo) => path =
 
 /** Path and query of a location text; an outside link keeps its scheme and host in `text`. */
 function locationParts(location: string): { path: string; from: string | null } {
-  const hasScheme = schemePattern.test(location);
+  const hasScheme = linkScheme(location) !== null;
   let uri: URL;
   try {
     uri = hasScheme ? new URL(location) : new URL(location, "http://app.invalid");
@@ -99,6 +98,28 @@ export function appRedirect(location: string, inputs: RedirectInputs & { openLin
     return "/tasks";
   }
   return resolveAppRedirect(location, inputs);
+}
+
+/**
+ * What the redirect is given for an address of the app's own origin (the page's address, an
+ * in-app navigation): its path and query. The browser build serves the web links of the
+ * invitation base too, so such an address stands for the whole invitation link.
+ */
+export function appAddressLocation(address: URL, invitationBase: URL | null): string {
+  const location = `${address.pathname}${address.search}`;
+  if (invitationBase === null) return location;
+  const base = invitationBase.pathname;
+  const underBase = [`${base}/`, `/zh${base}/`].some((prefix) => address.pathname.startsWith(prefix));
+  return underBase ? `${invitationBase.origin}${location}` : location;
+}
+
+/** An app-scheme link that the redirect turns into a place of the app, not into the fallback. */
+export function isAdmittedAppLink(link: string, inputs: RedirectInputs): boolean {
+  const scheme = linkScheme(link);
+  if (scheme === null || !appLinkSchemes.has(scheme)) return false;
+  if (isLandingLink(link) || invitationTokenOfLink(link, inputs.invitationBase) !== null) return true;
+  const location = AppRoutes.fromExternalLink(link, inputs.linkOrigins);
+  return location !== null && location !== "/tasks";
 }
 
 function requestAnimationFrameOrSoon(run: () => void): void {

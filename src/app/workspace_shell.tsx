@@ -6,7 +6,6 @@ import { type ProductStore } from "@/core/product/application/product_store";
 import { type TaskListPart } from "@/core/product/application/store_parts";
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
-import { inlineText } from "@/features/common/presentation/inline_text";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -141,10 +140,10 @@ function ShellTabBar({ store, tab, onSelect }: { store: ProductStore; tab: HomeT
   const l = useAppLocalizations();
   const tasks = useBarSources(store);
   const labels: Readonly<Record<HomeTab, string>> = {
-    tasks: inlineText(l, "Tasks", "任务"),
-    pending: inlineText(l, "Pending", "待处理"),
-    agents: inlineText(l, "AI Employees", "AI员工"),
-    me: inlineText(l, "Me", "我的"),
+    tasks: l.shellTabTasks,
+    pending: l.shellTabPending,
+    agents: l.shellTabAgents,
+    me: l.shellTabMe,
   };
   const items: KivTabItem[] = HomeTab.map((each) => ({
     key: `tab-${each}`,

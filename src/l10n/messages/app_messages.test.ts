@@ -7,6 +7,7 @@ import { loginMessagesEn } from "@/l10n/messages/login_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
+import { shellMessagesEn } from "@/l10n/messages/shell_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
 // Every message is called with values that show where each one lands.
@@ -28,7 +29,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, shellMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

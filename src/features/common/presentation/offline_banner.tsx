@@ -2,7 +2,6 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import { type NetworkMonitor } from "@/core/product/application/network_monitor";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivNotice } from "@/ui/components/kiv_notice";
-import { inlineText } from "./inline_text";
 
 export interface OfflineBannerProps {
   readonly network: NetworkMonitor | null;
@@ -19,7 +18,7 @@ export function OfflineBanner({ network, offlineNotice, children }: OfflineBanne
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       {offlineNotice && offline && (
-        <KivNotice tone="warning" oneLine announce message={inlineText(l, "You're offline. Showing what was saved on this device.", "当前离线，显示的是这台设备上保存的内容。")} />
+        <KivNotice tone="warning" oneLine announce message={l.shellOfflineNotice} />
       )}
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
     </div>

@@ -8,7 +8,7 @@ import { KivPage } from "@/ui/components/kiv_page_scaffold";
 export type LaterPage = { readonly page: string; readonly args: Readonly<Record<string, unknown>> };
 
 // Records travel as the name of their kind; the attribute only shows what the page was handed.
-const shown = (value: unknown) => (value !== null && typeof value === "object" ? value.constructor.name : value);
+const shown = (value: unknown) => (value !== null && typeof value === "object" && !Array.isArray(value) ? value.constructor.name : value);
 
 /** The page of every location no route serves, and of the routes whose page this build lacks. */
 export function NotFoundPage({ later }: { readonly later?: LaterPage }) {

@@ -25,7 +25,9 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   me: () => <NotFoundPage />,
 };
 
+// Tasks shows its own notices; Pending and AI Employees only the sync problem.
 const offlineNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: false, agents: false, me: true };
+const syncProblemNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: true, agents: true, me: true };
 
 const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
   tasks: ["task_alt", "task_alt"],
@@ -86,7 +88,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
             {HomeTab.map((each) => (
               <div key={each} data-key={`home-tab-page-${each}`} hidden={each !== tab} style={{ position: "absolute", inset: 0 }}>
                 {opened.has(each) && (
-                  <OfflineBanner network={store.runtime.network} offlineNotice={offlineNotice[each]}>
+                  <OfflineBanner store={store} offlineNotice={offlineNotice[each]} syncProblemNotice={syncProblemNotice[each]}>
                     {tabPages[each]()}
                   </OfflineBanner>
                 )}

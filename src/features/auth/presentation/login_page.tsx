@@ -15,11 +15,14 @@ import { KivSignInButtons, type KivSignInMethod, type KivSignInOption } from "@/
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
 import { KivTextField } from "@/ui/components/kiv_text_field";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
+import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { heroTextScale } from "./hero_text_scale";
 import { LoginBackdrop } from "./login_backdrop";
 import { LoginLegalLinks } from "./login_legal_links";
 import { loginProblemText, loginWaitLabel } from "./login_problem_text";
@@ -282,10 +285,16 @@ function Reveal({ start, end, children }: { start: number; end: number; children
 
 function Hero({ text }: { text: string }) {
   const t = useKivThemeTokens();
-  const style = useKivScaledText("display");
+  const box = useRef<HTMLDivElement>(null);
+  const available = useElementWidth(box) ?? Infinity;
+  const display = t.text("display");
+  const lines = text.split("\n").map(withoutOrphan);
+  const widest = (scale: number) => Math.max(...lines.map((line) => measureTextWidth(line, kivTextCss(scaleTextStyle(display, scale)))));
+  const scale = heroTextScale(useKivTextScale(), available, widest);
+  const style = kivTextCss(scaleTextStyle(display, scale));
   return (
-    <div role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
-      {text.split("\n").map(withoutOrphan).join("\n")}
+    <div ref={box} role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
+      {lines.join("\n")}
     </div>
   );
 }

@@ -36,8 +36,12 @@ vi.mock("./not_found_page", async (original) => {
   }
   return {
     ...module,
-    NotFoundPage: (props: { later?: LaterPage }): ReactNode =>
-      scope.agentText !== null && props.later?.page === "AgentProfilePage" ? <AgentText text={scope.agentText} /> : <module.NotFoundPage {...props} />,
+    NotFoundPage: (props: { later?: LaterPage }): ReactNode => (
+      <>
+        {scope.agentText !== null && props.later !== undefined && <AgentText text={scope.agentText} />}
+        <module.NotFoundPage {...props} />
+      </>
+    ),
   };
 });
 
@@ -155,6 +159,51 @@ describe("links entering the app through the real router and shell", () => {
     await waitFor(() => expect(screen.getByText("task")).toBeDefined());
     fireEvent.click(screen.getByText("task"));
     await landedOn("/tasks/t1");
+  });
+});
+
+describe("the tap guard given to the router", () => {
+  const finishes: (() => void)[] = [];
+  const animate = Element.prototype.animate;
+  beforeEach(() => {
+    // jsdom runs no animations: each transition here ends when the test says so.
+    Element.prototype.animate = function () {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      finishes.push(finish);
+      return { finished } as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    Element.prototype.animate = animate;
+    finishes.length = 0;
+  });
+
+  const guard = () => document.querySelector("[data-kiv-tap-guard]")?.getAttribute("data-kiv-tap-guard");
+  const endTransition = () => act(async () => void finishes.shift()?.());
+
+  it("swallows taps while a pushed page slides in and while it slides out", async () => {
+    scope.agentText = "[open](corvane://agents/a1)";
+    await shellAt("/me/usage", { stored: "u1" });
+    await landedOn("/me/usage");
+    await waitFor(() => expect(screen.getByText("open")).toBeDefined());
+    // The page came in over the sign-in gate with its own transition.
+    while (finishes.length > 0) await endTransition();
+    await waitFor(() => expect(guard()).toBe("idle"));
+    fireEvent.click(screen.getByText("open"));
+    await landedOn("/agents/a1");
+    expect(guard()).toBe("busy");
+    // A tap during the transition reaches nothing.
+    const back = () => screen.getAllByRole("button", { name: "Back to tasks" }).at(-1) as HTMLElement;
+    fireEvent.click(back());
+    expect(address()).toBe("/agents/a1");
+    await endTransition();
+    await waitFor(() => expect(guard()).toBe("idle"));
+    fireEvent.click(back());
+    await landedOn("/tasks");
+    expect(guard()).toBe("busy");
+    await endTransition();
+    await waitFor(() => expect(guard()).toBe("idle"));
   });
 });
 

@@ -190,20 +190,32 @@ describe("the tap guard given to the router", () => {
     // The page came in over the sign-in gate with its own transition.
     while (finishes.length > 0) await endTransition();
     await waitFor(() => expect(guard()).toBe("idle"));
-    fireEvent.click(screen.getByText("open"));
-    await landedOn("/agents/a1");
-    expect(guard()).toBe("busy");
-    // A tap during the transition reaches nothing.
+    // Each time the guard turns busy, a tap lands at once; a slow machine may let the 1 s failsafe pass later.
     const back = () => screen.getAllByRole("button", { name: "Back to tasks" }).at(-1) as HTMLElement;
-    fireEvent.click(back());
-    expect(address()).toBe("/agents/a1");
-    await endTransition();
-    await waitFor(() => expect(guard()).toBe("idle"));
-    fireEvent.click(back());
-    await landedOn("/tasks");
-    expect(guard()).toBe("busy");
-    await endTransition();
-    await waitFor(() => expect(guard()).toBe("idle"));
+    const busyTaps: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (guard() !== "busy") return;
+      fireEvent.click(back());
+      busyTaps.push(address());
+    });
+    observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
+    try {
+      fireEvent.click(screen.getByText("open"));
+      await landedOn("/agents/a1");
+      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1"]));
+      await endTransition();
+      await waitFor(() => expect(guard()).toBe("idle"));
+      expect(address()).toBe("/agents/a1");
+      observer.disconnect();
+      fireEvent.click(back());
+      observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
+      await landedOn("/tasks");
+      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1", "/tasks"]));
+      await endTransition();
+      await waitFor(() => expect(guard()).toBe("idle"));
+    } finally {
+      observer.disconnect();
+    }
   });
 });
 

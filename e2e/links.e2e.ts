@@ -61,4 +61,18 @@ describe("links opened while signed out", () => {
     await app.shot(page, `links-03-${name.replaceAll(" ", "-")}`);
     await page.close();
   }, 90_000);
+
+  it("brings a pairing link to the pairing page after sign-in", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    const token = "A".repeat(43);
+    await page.goto(`${appOrigin}/pair?v=2&id=pair_1&token=${token}`);
+    await page.waitForURL(/\/login\?from=/);
+    await signInHere(page);
+    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${token}`;
+    await page.waitForURL(`${appOrigin}/me/devices/pair?pairing_url=${encodeURIComponent(pairingUrl)}`, { timeout: 20_000 });
+    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("PairDevicePage");
+    await app.shot(page, "links-04-pairing-landed");
+    await page.close();
+  }, 90_000);
 });

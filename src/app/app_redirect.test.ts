@@ -100,8 +100,10 @@ describe("the redirect of every navigation", () => {
     ["http://127.0.0.1:4450/invitations/TOK123?x=1", "https://corvane.example/invitations/TOK123?x=1"],
     ["http://127.0.0.1:4450/invitations", "/invitations"],
     ["http://127.0.0.1:4450/tasks/t1?focusPending=p1", "/tasks/t1?focusPending=p1"],
+    ["http://127.0.0.1:4450/pair?v=2&id=pair_1", "https://corvane.example/pair?v=2&id=pair_1"],
+    ["http://127.0.0.1:4450/pair/x", "/pair/x"],
   ])("the page's own address %s is entered as %s", (address, location) => {
-    expect(appAddressLocation(new URL(address), base)).toBe(location);
+    expect(appAddressLocation(new URL(address), inputs(false))).toBe(location);
   });
 
   it.each([

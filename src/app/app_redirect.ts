@@ -102,15 +102,18 @@ export function appRedirect(location: string, inputs: RedirectInputs & { openLin
 
 /**
  * What the redirect is given for an address of the app's own origin (the page's address, an
- * in-app navigation): its path and query. The browser build serves the web links of the
- * invitation base too, so such an address stands for the whole invitation link.
+ * in-app navigation): its path and query. The browser build serves the web links too, so an
+ * address under the invitation base stands for the whole invitation link, and "/pair" for the
+ * pairing link of the first trusted link origin.
  */
-export function appAddressLocation(address: URL, invitationBase: URL | null): string {
+export function appAddressLocation(address: URL, inputs: Pick<RedirectInputs, "invitationBase" | "linkOrigins">): string {
   const location = `${address.pathname}${address.search}`;
-  if (invitationBase === null) return location;
-  const base = invitationBase.pathname;
-  const underBase = [`${base}/`, `/zh${base}/`].some((prefix) => address.pathname.startsWith(prefix));
-  return underBase ? `${invitationBase.origin}${location}` : location;
+  const pairing = inputs.linkOrigins[0];
+  if (address.pathname === "/pair" && pairing !== undefined) return `${pairing.origin}${location}`;
+  const base = inputs.invitationBase;
+  if (base === null) return location;
+  const underBase = [`${base.pathname}/`, `/zh${base.pathname}/`].some((prefix) => address.pathname.startsWith(prefix));
+  return underBase ? `${base.origin}${location}` : location;
 }
 
 /** An app-scheme link that the redirect turns into a place of the app, not into the fallback. */

@@ -23,7 +23,7 @@ export function buildAppRouter(inputs: AppRouterInputs) {
       loader: ({ request }) => {
         const url = new URL(request.url);
         const location = `${url.pathname}${url.search}`;
-        const target = appRedirect(appAddressLocation(url, inputs.invitationBase), inputs);
+        const target = appRedirect(appAddressLocation(url, inputs), inputs);
         if (target !== null && target !== location) throw redirect(target);
         return null;
       },
@@ -44,7 +44,7 @@ export function enterAppLink(router: AppRouter, inputs: AppRouterInputs, link: s
   let entered = link;
   if (scheme === "http" || scheme === "https") {
     const address = new URL(link);
-    if (address.origin === window.location.origin) entered = appAddressLocation(address, inputs.invitationBase);
+    if (address.origin === window.location.origin) entered = appAddressLocation(address, inputs);
   }
   const target = appRedirect(entered, inputs) ?? (linkScheme(entered) === null ? entered : null);
   if (target === null) return false;

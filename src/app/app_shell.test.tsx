@@ -120,6 +120,8 @@ async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
   });
 }
 
+const pairingToken = "A".repeat(43);
+
 describe("links entering the app through the real router and shell", () => {
   it("keeps an invitation opened while signed out and lands on it after sign-in", async () => {
     const { flow, invitations } = await shellAt("/invitations/TOK123");
@@ -143,6 +145,15 @@ describe("links entering the app through the real router and shell", () => {
     await landedOn(location);
     expect(laterPage()?.getAttribute("data-later-page")).toBe(page);
     expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toEqual(args);
+  });
+
+  it("brings a pairing link opened while signed out to the pairing page after sign-in", async () => {
+    const { flow } = await shellAt(`/pair?v=2&id=pair_1&token=${pairingToken}`);
+    await waitFor(() => expect(address()).toMatch(/^\/login\?from=/));
+    await signIn(flow);
+    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${pairingToken}`;
+    await landedOn(`/me/devices/pair?pairing_url=${encodeURIComponent(pairingUrl)}`);
+    expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
   });
 
   it("opens the app's own links in agent text through the redirect, and shows other schemes as text", async () => {

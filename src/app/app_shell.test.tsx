@@ -16,7 +16,14 @@ import { createRootStore } from "./root_store";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root
 // scope; each test puts its own there. Everything else is the app's own.
-const scope = vi.hoisted(() => ({ flow: null as unknown, factory: null as unknown, invitations: null as unknown, agentText: null as string | null }));
+const scope = vi.hoisted(() => ({
+  flow: null as unknown,
+  factory: null as unknown,
+  invitations: null as unknown,
+  agentText: null as string | null,
+  links: null as { launchLink(): Promise<string | null>; listen(onLink: (link: string) => void): () => void } | null,
+}));
+vi.mock("@/platform/app_links/app_links", () => ({ platformAppLinks: () => scope.links }));
 vi.mock("./account_providers", () => ({
   loginFlowProvider: atom(() => scope.flow),
   appHttpProvider: atom(() => null),
@@ -75,6 +82,7 @@ afterEach(async () => {
   if (root !== null) await disposeProviderScope(root);
   root = null;
   scope.agentText = null;
+  scope.links = null;
   window.history.replaceState(null, "", "/");
 });
 
@@ -154,6 +162,23 @@ describe("links entering the app through the real router and shell", () => {
     const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${pairingToken}`;
     await landedOn(`/me/devices/pair?pairing_url=${encodeURIComponent(pairingUrl)}`);
     expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
+  });
+
+  it("lands the links the phone hands over, the one that launched the app first, and leaves sign-in callbacks alone", async () => {
+    let opened = (_link: string) => {};
+    scope.links = {
+      launchLink: async () => "corvane://agents/a1",
+      listen: (onLink) => {
+        opened = onLink;
+        return () => {};
+      },
+    };
+    await shellAt("/tasks", { stored: "u1" });
+    await landedOn("/agents/a1");
+    await act(async () => opened("tandel://auth/callback?code=c1&state=s1"));
+    expect(address()).toBe("/agents/a1");
+    await act(async () => opened("corvane://pending/p1?space=sp1"));
+    await landedOn("/pending/p1");
   });
 
   it("opens the app's own links in agent text through the redirect, and shows other schemes as text", async () => {

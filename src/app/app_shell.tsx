@@ -2,6 +2,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import { type ProductStore } from "@/core/product/application/product_store";
+import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
@@ -46,7 +47,11 @@ type Shell = {
 };
 
 // A sign-in or connector callback belongs to the browser session that waits for it.
-const isAuthCallback = (link: string) => /^[a-z][a-z0-9+.-]*:\/\/auth\/callback(?:[?#]|$)/i.test(link);
+function isAuthCallback(link: string): boolean {
+  const scheme = linkScheme(link);
+  const url = scheme !== null && appLinkSchemes.has(scheme) ? URL.parse(link) : null;
+  return url !== null && url.host === "auth" && url.pathname === "/callback";
+}
 
 /** The state behind the root view: the router, the foreground, and landings from links. */
 function useShell(localizations: () => AppLocalizations): Shell {

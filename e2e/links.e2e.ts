@@ -76,3 +76,23 @@ describe("links opened while signed out", () => {
     await page.close();
   }, 90_000);
 });
+
+describe("the workspace shell's notices", () => {
+  it("shows the sync problem above the Me tab when the session cannot be refreshed, until Got it", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await page.goto(`${appOrigin}/me`);
+    await page.waitForURL(/\/login/);
+    await signInHere(page);
+    await page.locator('[data-key="tab-me"]').waitFor();
+    // The next start opens from what was saved and then fails to refresh the session.
+    await page.route(/\/v2\/session$/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"error":{"code":"internal"}}' }));
+    await page.reload();
+    const banner = page.locator('[data-key="home-tab-page-me"] [data-key="sync-banner"]');
+    await banner.waitFor({ timeout: 20_000 });
+    await app.shot(page, "links-05-sync-problem");
+    await banner.locator('[data-key="sync-banner-dismiss"]').click();
+    await banner.waitFor({ state: "detached" });
+    await page.close();
+  }, 90_000);
+});

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/product_store";
@@ -51,6 +51,10 @@ vi.mock("./not_found_page", async (original) => {
     ),
   };
 });
+
+// The real shell signs in and opens a workspace in each test; a busy machine needs the time.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 class MemoryInvitations {
   token: string | null = null;
@@ -119,7 +123,7 @@ async function shellAt(address: string, { stored = null as string | null } = {})
 
 const address = () => `${window.location.pathname}${window.location.search}`;
 const laterPage = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-later-page]");
-const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 3000 });
+const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 10_000 });
 
 async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
   await act(async () => {

@@ -1,5 +1,5 @@
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
-import { appRedirect, isLandingLink, resolveAppRedirect } from "./app_redirect";
+import { appRedirect, isLandingLink, resolveAppRedirect, appAddressLocation, isAdmittedAppLink } from "./app_redirect";
 
 const base = new URL("https://corvane.example/invitations");
 const origins = [new URL("https://corvane.example")];
@@ -104,5 +104,30 @@ describe("the redirect of every navigation", () => {
     [`corvane://pending/${"p".repeat(1025)}?space=s1`, false],
   ])("%s is a landing link: %s", (link, accepted) => {
     expect(isLandingLink(link)).toBe(accepted);
+  });
+
+  it.each([
+    ["http://127.0.0.1:4450/invitations/TOK123", "https://corvane.example/invitations/TOK123"],
+    ["http://127.0.0.1:4450/zh/invitations/TOK123", "https://corvane.example/zh/invitations/TOK123"],
+    ["http://127.0.0.1:4450/invitations/TOK123?x=1", "https://corvane.example/invitations/TOK123?x=1"],
+    ["http://127.0.0.1:4450/invitations", "/invitations"],
+    ["http://127.0.0.1:4450/tasks/t1?focusPending=p1", "/tasks/t1?focusPending=p1"],
+    ["http://127.0.0.1:4450/pair?v=2&id=pair_1", "https://corvane.example/pair?v=2&id=pair_1"],
+    ["http://127.0.0.1:4450/pair/x", "/pair/x"],
+  ])("the page's own address %s is entered as %s", (address, location) => {
+    expect(appAddressLocation(new URL(address), inputs(false))).toBe(location);
+  });
+
+  it.each([
+    ["tandel://tasks/t1?space=s1", true],
+    ["corvane://agents/a1", true],
+    ["corvane://invitations/tok_2", true],
+    ["tandel://tasks/..", false],
+    ["tandel://nowhere/x", false],
+    ["mailto:ada@example.com", false],
+    ["javascript:alert(1)", false],
+    ["https://corvane.example/docs", false],
+  ])("%s in agent text is one of the app's own links: %s", (link, admitted) => {
+    expect(isAdmittedAppLink(link, inputs(true))).toBe(admitted);
   });
 });

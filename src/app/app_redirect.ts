@@ -1,12 +1,11 @@
+import { appLinkSchemes, landingLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { keepFlowSecret } from "@/features/common/presentation/flow_secrets";
 import { invitationTokenOfLink } from "@/features/organization/domain/invitation_link";
 
-const linkSchemes = new Set(["tandel", "corvane"]);
 const linkHosts = new Set(["tasks", "pending"]);
 const idPattern = /^[A-Za-z0-9:._~-]{1,200}$/;
 const pendingPattern = /^(?:[A-Za-z0-9:._~-]|%[0-9A-Fa-f]{2})+$/;
-const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
 
 export type RedirectInputs = {
   invitationBase: URL | null;
@@ -37,7 +36,7 @@ export function isLandingLink(link: string): boolean {
   } catch {
     return false;
   }
-  if (!linkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
+  if (!landingLinkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
   if (uri.username !== "" || uri.password !== "" || uri.port !== "" || uri.hash !== "" || link.includes("#")) return false;
   const segments = uri.pathname.split("/").slice(1);
   const segment = segments.length === 1 ? (segments[0] ?? "") : "";
@@ -55,7 +54,7 @@ const isDemoPath = (path: string) => ["/me/demo", "/demo"].some((demo) => path =
 
 /** Path and query of a location text; an outside link keeps its scheme and host in `text`. */
 function locationParts(location: string): { path: string; from: string | null } {
-  const hasScheme = schemePattern.test(location);
+  const hasScheme = linkScheme(location) !== null;
   let uri: URL;
   try {
     uri = hasScheme ? new URL(location) : new URL(location, "http://app.invalid");
@@ -102,6 +101,31 @@ export function appRedirect(location: string, inputs: RedirectInputs & { openLin
     return "/tasks";
   }
   return resolveAppRedirect(location, inputs);
+}
+
+/**
+ * What the redirect is given for an address of the app's own origin (the page's address, an
+ * in-app navigation): its path and query. The browser build serves the web links too, so an
+ * address under the invitation base stands for the whole invitation link, and "/pair" for the
+ * pairing link of the first trusted link origin.
+ */
+export function appAddressLocation(address: URL, inputs: Pick<RedirectInputs, "invitationBase" | "linkOrigins">): string {
+  const location = `${address.pathname}${address.search}`;
+  const pairing = inputs.linkOrigins[0];
+  if (address.pathname === "/pair" && pairing !== undefined) return `${pairing.origin}${location}`;
+  const base = inputs.invitationBase;
+  if (base === null) return location;
+  const underBase = [`${base.pathname}/`, `/zh${base.pathname}/`].some((prefix) => address.pathname.startsWith(prefix));
+  return underBase ? `${base.origin}${location}` : location;
+}
+
+/** An app-scheme link that the redirect turns into a place of the app, not into the fallback. */
+export function isAdmittedAppLink(link: string, inputs: RedirectInputs): boolean {
+  const scheme = linkScheme(link);
+  if (scheme === null || !appLinkSchemes.has(scheme)) return false;
+  if (isLandingLink(link) || invitationTokenOfLink(link, inputs.invitationBase) !== null) return true;
+  const location = AppRoutes.fromExternalLink(link, inputs.linkOrigins);
+  return location !== null && location !== "/tasks";
 }
 
 function requestAnimationFrameOrSoon(run: () => void): void {

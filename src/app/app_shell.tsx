@@ -1,7 +1,9 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
+import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { landFromPush } from "@/features/push/application/land_from_push";
@@ -10,11 +12,14 @@ import { type PushEpoch, PushLanding } from "@/features/push/application/push_la
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { platformAppLinks } from "@/platform/app_links/app_links";
+import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/kiv_page_scaffold";
 import { KivTapGuard, KivTapGuardScope } from "@/ui/components/kiv_tap_guard";
 import { KivToastHost, showKivToast } from "@/ui/components/kiv_toast";
+import { KivTaskMarkdownLinkCheckScope, isOpenableWebLink } from "@/ui/components/task_markdown/task_markdown_link_check";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
@@ -23,7 +28,9 @@ import { appHttpProvider, loginFlowProvider } from "./account_providers";
 import { AccountGate } from "./account_gate";
 import { appConfigProvider } from "./app_config";
 import { DiagnosticsLifecycle } from "./diagnostics";
-import { type AppRouter, buildAppRouter } from "./app_router";
+import { type AppRouter, type AppRouterInputs, buildAppRouter, enterAppLink } from "./app_router";
+import { isAdmittedAppLink } from "./app_redirect";
+import { AgentCreationNotice, AppLanguageSyncScope, NotificationLifecycleScope, NotificationRelay } from "./app_wrappers";
 import { useLoginState } from "./login_state_hook";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
@@ -31,8 +38,24 @@ import { storageNoticesProvider } from "./storage_notices";
 
 const gate = () => <AccountGate />;
 
+type Shell = {
+  readonly router: AppRouter;
+  readonly tapGuard: KivTapGuard;
+  readonly openLink: (href: string) => void;
+  readonly canOpenLink: (href: string) => boolean;
+  /** Opens a route from a tapped notice, unless its page is already shown. */
+  readonly openFromNotification: (path: string) => void;
+};
+
+// A sign-in or connector callback belongs to the browser session that waits for it.
+function isAuthCallback(link: string): boolean {
+  const scheme = linkScheme(link);
+  const url = scheme !== null && appLinkSchemes.has(scheme) ? URL.parse(link) : null;
+  return url !== null && url.host === "auth" && url.pathname === "/callback";
+}
+
 /** The state behind the root view: the router, the foreground, and landings from links. */
-function useShell(localizations: () => AppLocalizations): AppRouter {
+function useShell(localizations: () => AppLocalizations): Shell {
   const config = useAtomValue(appConfigProvider);
   const modes = useAtomValue(productModeProvider);
   const flow = useAtomValue(loginFlowProvider);
@@ -47,16 +70,26 @@ function useShell(localizations: () => AppLocalizations): AppRouter {
     inFlight: false,
     stopWaiting: null,
   });
-  const [router] = useState(() =>
-    buildAppRouter({
-      invitationBase: config.invitationBase,
-      saveInvitation: (token) => void invitations.save(token).catch(() => undefined),
-      openLink: (link) => landFromLink(link),
-      linkOrigins: config.linkOrigins,
-      isSignedIn: () => modes.state.mode !== null,
-      gateBuilder: gate,
-    }),
-  );
+  const [inputs] = useState<AppRouterInputs>(() => ({
+    invitationBase: config.invitationBase,
+    saveInvitation: (token) => void invitations.save(token).catch(() => undefined),
+    openLink: (link) => landFromLink(link),
+    linkOrigins: config.linkOrigins,
+    isSignedIn: () => modes.state.mode !== null,
+    gateBuilder: gate,
+    tapGuard: new KivTapGuard(),
+  }));
+  const [router] = useState(() => buildAppRouter(inputs));
+  const openFromNotification = (path: string) => {
+    if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
+  };
+  const [links] = useState(() => ({
+    canOpenLink: (href: string) => isOpenableWebLink(href) || isAdmittedAppLink(href, inputs),
+    openLink: (href: string) => {
+      if (isAdmittedAppLink(href, inputs)) enterAppLink(router, inputs, href);
+      else if (isOpenableWebLink(href) && !enterAppLink(router, inputs, href)) openExternalUrl(href);
+    },
+  }));
 
   const clearWaiting = () => {
     landing.current.stopWaiting?.();
@@ -170,12 +203,17 @@ function useShell(localizations: () => AppLocalizations): AppRouter {
     modes.addListener(onMode);
     flow.addListener(onLogin);
     document.addEventListener("visibilitychange", onVisibility);
-    hooks.open = (path) => {
-      if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
-    };
+    hooks.open = openFromNotification;
     hooks.land = (next) => queueLanding(next, coordinator.epoch);
     void coordinator.start();
+    // The phone hands over the link that launched the app and those opened while it runs.
+    const platform = platformAppLinks();
+    const enter = (link: string) => void (isAuthCallback(link) || enterAppLink(router, inputs, link));
+    void platform?.launchLink().then((link) => link !== null && enter(link)).catch(() => undefined);
+    const stopLinks = platform?.listen(enter);
     return () => {
+      stopLinks?.();
+      inputs.tapGuard.dispose();
       landing.current.generation++;
       clearWaiting();
       modes.removeListener(onMode);
@@ -183,7 +221,7 @@ function useShell(localizations: () => AppLocalizations): AppRouter {
       document.removeEventListener("visibilitychange", onVisibility);
     };
   }, []);
-  return router;
+  return { router, tapGuard: inputs.tapGuard, openFromNotification, ...links };
 }
 
 /** Lets push handling show plain messages as toasts. */
@@ -216,39 +254,51 @@ export function AppShell() {
   const locale = resolveAppearanceLocale(settings, systemLocales());
   const localizations = useRef<AppLocalizations>(lookupAppLocalizations(locale));
   localizations.current = lookupAppLocalizations(locale);
-  const router = useShell(() => localizations.current);
+  const shell = useShell(() => localizations.current);
   const storageNotices = useAtomValue(storageNoticesProvider);
   useEffect(() => storageNotices.attach(() => void showKivToast(localizations.current.storageEarlierWorkUnread)), [storageNotices]);
-  const [tapGuard] = useState(() => new KivTapGuard());
   // The sign-in screens are always light; the saved choice applies once signed in.
   const signedIn = mode !== null || login.phase === "signedIn";
   const dark = signedIn && (settings.mode === "dark" || (settings.mode === "system" && systemDark));
   const brightness = dark ? "dark" : "light";
-  const theme = materialTheme(KivThemeTokens.defaults(brightness), brightness);
+  // Built when the appearance changes, not on every keystroke or countdown tick of the tree.
+  const theme = useMemo(() => materialTheme(KivThemeTokens.defaults(brightness), brightness), [brightness]);
   useEffect(() => {
     document.title = locale.language === "zh" ? "CorvaneAI" : "Corvane AI";
   }, [locale.language]);
   return (
     <DiagnosticsLifecycle>
-    <KivTheme theme={theme} style={{ height: "100%" }}>
-      <LocalizationsScope locale={locale}>
-        <PhoneColumn>
-          <PushMessageHost>
-            <KivPageChrome badge={null}>
-              <KivKeyboardDismiss>
-                <KivTapGuardScope guard={tapGuard}>
-                  <div style={{ position: "relative", height: "100dvh" }}>
-                    <RouterProvider router={router} />
-                  </div>
-                </KivTapGuardScope>
-              </KivKeyboardDismiss>
-            </KivPageChrome>
-          </PushMessageHost>
-          <KivDialogHost />
-          <KivToastHost />
-        </PhoneColumn>
-      </LocalizationsScope>
-    </KivTheme>
+      <NotificationLifecycleScope>
+        <KivTheme theme={theme} style={{ height: "100%" }}>
+          <LocalizationsScope locale={locale}>
+            <PhoneColumn>
+              <AppLanguageSyncScope>
+                <PushMessageHost>
+                  <KivPageChrome badge={null}>
+                    <NotificationRelay open={shell.openFromNotification}>
+                      <AgentCreationNotice open={shell.openFromNotification}>
+                        <KivKeyboardDismiss>
+                          <KivTapGuardScope guard={shell.tapGuard}>
+                            <AppLinkOpenerContext.Provider value={shell.openLink}>
+                              <KivTaskMarkdownLinkCheckScope check={shell.canOpenLink}>
+                                <div style={{ position: "relative", height: "100dvh" }}>
+                                  <RouterProvider router={shell.router} />
+                                </div>
+                              </KivTaskMarkdownLinkCheckScope>
+                            </AppLinkOpenerContext.Provider>
+                          </KivTapGuardScope>
+                        </KivKeyboardDismiss>
+                      </AgentCreationNotice>
+                    </NotificationRelay>
+                  </KivPageChrome>
+                </PushMessageHost>
+              </AppLanguageSyncScope>
+              <KivDialogHost />
+              <KivToastHost />
+            </PhoneColumn>
+          </LocalizationsScope>
+        </KivTheme>
+      </NotificationLifecycleScope>
     </DiagnosticsLifecycle>
   );
 }

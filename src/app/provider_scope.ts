@@ -1,19 +1,25 @@
-import { type Getter, atom, createStore, type WritableAtom } from "jotai";
+import { type Atom, type Getter, atom, createStore, type WritableAtom } from "jotai";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 
 export type ProviderStore = ReturnType<typeof createStore>;
 
+/** A provider a scope puts in place of another one, so that it follows what that one watches. */
+export class ReplacedProvider<T> {
+  constructor(readonly source: Atom<T>) {}
+}
+
 /** A provider whose value a scope may put in place of the one it builds. */
-export type OverridableProvider<T> = WritableAtom<T, [T], void>;
+export type OverridableProvider<T> = WritableAtom<T, [T | ReplacedProvider<T>], void>;
 
 export function overridableProvider<T>(build: (get: Getter) => T): OverridableProvider<T> {
-  const supplied = atom<{ readonly value: T } | null>(null);
+  const supplied = atom<{ readonly value: T } | ReplacedProvider<T> | null>(null);
   return atom(
     (get) => {
       const held = get(supplied);
-      return held === null ? build(get) : held.value;
+      if (held === null) return build(get);
+      return held instanceof ReplacedProvider ? get(held.source) : held.value;
     },
-    (_get, set, value: T) => set(supplied, { value }),
+    (_get, set, value: T | ReplacedProvider<T>) => set(supplied, value instanceof ReplacedProvider ? value : { value }),
   );
 }
 
@@ -29,6 +35,11 @@ export type ProviderOverride = (store: ProviderStore) => void;
 
 export function overrideProvider<T>(provider: WritableAtom<unknown, [T], void>, value: T): ProviderOverride {
   return (store) => store.set(provider, value);
+}
+
+/** Puts a provider that is built from others in place of `provider`. */
+export function replaceProvider<T>(provider: OverridableProvider<T>, build: (get: Getter) => T): ProviderOverride {
+  return (store) => store.set(provider, new ReplacedProvider(atom(build)));
 }
 
 /** The disposal actions of the values built in one store, run once when the scope ends. */

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { inlineText } from "@/features/common/presentation/inline_text";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
 import { KivEmptyState } from "@/ui/components/kiv_empty_state";
@@ -60,7 +59,7 @@ export function WorkspaceOpeningView({ holdLaunchScreen, onTimeout }: WorkspaceO
       </div>
     );
   }
-  const label = inlineText(l, "Loading…", "加载中…");
+  const label = l.shellLoading;
   return (
     <div data-key="workspace-opening" style={{ ...fill, background: cssColor(t.color("bgPrimary")), ...centred }}>
       {spinner && (
@@ -107,12 +106,12 @@ export function WorkspaceUnavailableView({ onRetry, onSignOut, message }: { onRe
       <LiveRegion>
         <KivEmptyState
           icon={infoIcon}
-          title={inlineText(l, "Couldn't open your workspace", "没能打开工作台")}
+          title={l.shellWorkspaceUnavailable}
           message={message !== null && message !== undefined && message !== "" ? message : undefined}
-          actionLabel={inlineText(l, "Retry", "重试")}
+          actionLabel={l.shellRetry}
           onAction={onRetry}
           actionVariant="secondary"
-          secondaryLabel={inlineText(l, "Sign Out", "退出登录")}
+          secondaryLabel={l.shellSignOut}
           onSecondary={onSignOut}
           padding={0}
         />
@@ -127,13 +126,9 @@ export function LoginRestoreFailedView({ onRetry, busy }: { onRetry: () => void;
     <AuthGateScaffold viewKey="login-restore-failed">
       <KivEmptyState
         icon={infoIcon}
-        title={inlineText(l, "Unable to restore your sign-in", "暂时无法恢复登录状态")}
-        message={inlineText(
-          l,
-          "Your saved sign-in information could not be read on this device. Please try again.",
-          "无法读取这台设备上保存的登录信息，请重试。",
-        )}
-        actionLabel={busy ? inlineText(l, "Retrying…", "正在重试…") : inlineText(l, "Retry", "重试")}
+        title={l.shellRestoreFailedTitle}
+        message={l.shellRestoreFailedMessage}
+        actionLabel={busy ? l.shellRetrying : l.shellRetry}
         actionBusy={busy}
         onAction={busy ? undefined : onRetry}
         actionVariant="primary"
@@ -150,9 +145,9 @@ export function LoginBlockedView({ onRetry, busy }: { onRetry: () => void; busy:
       <LiveRegion>
         <KivEmptyState
           icon={infoIcon}
-          title={inlineText(l, "Sign-in issue", "登录遇到问题")}
-          message={inlineText(l, "Login service is temporarily unavailable. Please try again.", "登录服务暂时不可用，请稍后重试。")}
-          actionLabel={inlineText(l, "Retry", "重试")}
+          title={l.shellSignInIssueTitle}
+          message={l.shellLoginUnavailable}
+          actionLabel={l.shellRetry}
           actionBusy={busy}
           onAction={busy ? undefined : onRetry}
           actionVariant="secondary"

@@ -6,7 +6,6 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskListPart } from "@/core/product/application/store/store_parts";
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
-import { inlineText } from "@/features/common/presentation/inline_text";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -26,7 +25,9 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   me: () => <NotFoundPage />,
 };
 
+// Tasks shows its own notices; Pending and AI Employees only the sync problem.
 const offlineNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: false, agents: false, me: true };
+const syncProblemNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: true, agents: true, me: true };
 
 const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
   tasks: ["task_alt", "task_alt"],
@@ -87,7 +88,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
             {HomeTab.map((each) => (
               <div key={each} data-key={`home-tab-page-${each}`} hidden={each !== tab} style={{ position: "absolute", inset: 0 }}>
                 {opened.has(each) && (
-                  <OfflineBanner network={store.runtime.network} offlineNotice={offlineNotice[each]}>
+                  <OfflineBanner store={store} offlineNotice={offlineNotice[each]} syncProblemNotice={syncProblemNotice[each]}>
                     {tabPages[each]()}
                   </OfflineBanner>
                 )}
@@ -141,10 +142,10 @@ function ShellTabBar({ store, tab, onSelect }: { store: ProductStore; tab: HomeT
   const l = useAppLocalizations();
   const tasks = useBarSources(store);
   const labels: Readonly<Record<HomeTab, string>> = {
-    tasks: inlineText(l, "Tasks", "任务"),
-    pending: inlineText(l, "Pending", "待处理"),
-    agents: inlineText(l, "AI Employees", "AI员工"),
-    me: inlineText(l, "Me", "我的"),
+    tasks: l.shellTabTasks,
+    pending: l.shellTabPending,
+    agents: l.shellTabAgents,
+    me: l.shellTabMe,
   };
   const items: KivTabItem[] = HomeTab.map((each) => ({
     key: `tab-${each}`,

@@ -27,6 +27,8 @@ import { storageMessagesEn, type StorageMessages } from "@/l10n/messages/storage
 import { storageMessagesZh } from "@/l10n/messages/storage_messages_zh";
 import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_messages_en";
 import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
+import { shellMessagesEn, type ShellMessages } from "@/l10n/messages/shell_messages_en";
+import { shellMessagesZh } from "@/l10n/messages/shell_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -47,7 +49,8 @@ export type AppMessages = TaskMessages &
   StorageMessages &
   FailureMessages &
   SharedMessages &
-  ConsentMessages;
+  ConsentMessages &
+  ShellMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -64,6 +67,7 @@ export const appMessagesEn: AppMessages = {
   ...failureMessagesEn,
   ...sharedMessagesEn,
   ...consentMessagesEn,
+  ...shellMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -81,6 +85,7 @@ export const appMessagesZh: AppMessages = {
   ...failureMessagesZh,
   ...sharedMessagesZh,
   ...consentMessagesZh,
+  ...shellMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

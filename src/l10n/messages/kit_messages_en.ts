@@ -9,6 +9,12 @@ export const kitMessagesEn = {
   kitRefreshing: "Refreshing",
   kitSearch: "Search",
   kitTabPosition: (index: number, count: number) => `Tab ${index} of ${count}`,
+  markdownCopyCode: "Copy code",
+  markdownCopyTable: "Copy table",
+  markdownCopied: "Copied",
+  markdownDetails: "Details",
+  markdownShowFewerRows: "Show fewer rows",
+  markdownImage: "Image",
 } satisfies MessageTable;
 
 export type KitMessages = Readonly<typeof kitMessagesEn>;

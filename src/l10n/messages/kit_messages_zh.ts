@@ -9,4 +9,10 @@ export const kitMessagesZh: KitMessages = {
   kitRefreshing: "正在刷新",
   kitSearch: "搜索",
   kitTabPosition: (index, count) => `第 ${index} 个标签，共 ${count} 个`,
+  markdownCopyCode: "复制代码",
+  markdownCopyTable: "复制表格",
+  markdownCopied: "已复制",
+  markdownDetails: "详情",
+  markdownShowFewerRows: "收起",
+  markdownImage: "图片",
 };

@@ -1,11 +1,8 @@
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { type PluginListenerHandle } from "@capacitor/core";
+import { linkScheme } from "@/core/product/domain/app_link_schemes";
 import { type WebAuthSession, WebAuthSessionError, callbackGrace, webAuthCancelled } from "./web_auth_session";
-
-function schemeOf(url: string): string {
-  return (/^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1] ?? "").toLowerCase();
-}
 
 /** The phone's browser: the callback reaches the app as an opened app URL of its scheme. */
 export class CapacitorWebAuthSession implements WebAuthSession {
@@ -23,7 +20,7 @@ export class CapacitorWebAuthSession implements WebAuthSession {
       };
       handles.push(
         App.addListener("appUrlOpen", ({ url: opened }) => {
-          if (schemeOf(opened) !== callbackScheme.toLowerCase()) return;
+          if (linkScheme(opened) !== callbackScheme.toLowerCase()) return;
           settle(() => resolve(opened));
           void Browser.close().catch(() => undefined);
         }),

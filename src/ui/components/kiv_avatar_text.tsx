@@ -1,5 +1,5 @@
 import { cssColor } from "@/ui/theme/argb";
-import { graphemeCount } from "@/ui/theme/kiv_avatar";
+import { graphemeCount } from "@/ui/theme/graphemes";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 

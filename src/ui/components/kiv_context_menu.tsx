@@ -3,6 +3,7 @@ import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/c
 import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
 import { KivPressFeedback } from "@/ui/components/kiv_press_feedback";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
+import { kivLongPressMs } from "@/ui/theme/kiv_motion";
 
 export interface KivContextMenuProps {
   readonly entries: readonly KivMenuEntry[];
@@ -14,7 +15,6 @@ export interface KivContextMenuProps {
 }
 
 // The toolkit's long-press time, and how far a finger may wander before the press is a drag.
-const longPressMs = 500;
 const touchSlop = 18;
 
 /** Gives a view a menu that opens on a long press, at the pressed point. */
@@ -76,7 +76,7 @@ function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
       if (!p || !enabled) return;
       openedByPress.current = true;
       openAt(p.point);
-    }, longPressMs);
+    }, kivLongPressMs);
   };
 
   const onPointerMove = (e: ReactPointerEvent) => {

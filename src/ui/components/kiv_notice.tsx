@@ -11,6 +11,7 @@ import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
+import { graphemeCount } from "@/ui/theme/graphemes";
 
 export interface KivNoticeProps {
   readonly message: string;
@@ -42,11 +43,10 @@ const toneIcons: Record<KivTone, KivMaterialIconName> = {
   brand: "auto_awesome",
 };
 
-const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)].length;
 
 /** Whether a notice's action sits beside its text rather than under it. */
 export function noticeActionInline(label: string | undefined, compact: boolean, width: number, textScale: number, maxScale: number): boolean {
-  return label !== undefined && (!compact || width > 360) && graphemes(label) <= 12 && textScale <= maxScale;
+  return label !== undefined && (!compact || width > 360) && graphemeCount(label) <= 12 && textScale <= maxScale;
 }
 
 /** The inline message block of a screen. */

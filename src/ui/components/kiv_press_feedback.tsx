@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivMotion, kivLongPressMs } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -89,7 +89,6 @@ export function activateOnKey(action: (() => void) | undefined) {
   };
 }
 
-const longPressMs = 500;
 
 export interface KivPressableProps {
   readonly onTap?: () => void;
@@ -125,7 +124,7 @@ export function KivPressable({ onTap, onLongPress, children }: KivPressableProps
           longPressed.current = true;
           cancel();
           onLongPress();
-        }, longPressMs);
+        }, kivLongPressMs);
       }}
       onPointerUp={cancel}
       onPointerCancel={cancel}

@@ -4,7 +4,7 @@ import { useKivHorizontalDrag } from "@/ui/components/kiv_horizontal_drag";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { cssColor, scaleAlpha } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
-import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { useKivMotionReduced, kivLongPressMs } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -19,7 +19,6 @@ export interface KivSlideToConfirmProps {
 }
 
 const settleMs = 220;
-const longPressMs = 500;
 
 /** Confirms a weighty step when the user slides the knob along the track to its end. */
 export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = false, buttonLabel }: KivSlideToConfirmProps) {
@@ -122,7 +121,7 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
     if (!active) return;
     drag.onPointerDown(e);
     stopLongPress();
-    longPress.current = setTimeout(start, longPressMs);
+    longPress.current = setTimeout(start, kivLongPressMs);
   };
   const onPointerEnd = (e: PointerEvent, cancelled: boolean) => {
     stopLongPress();

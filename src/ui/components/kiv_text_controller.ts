@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type Ref, type SyntheticEvent } from "react";
+import { graphemes } from "@/ui/theme/graphemes";
 
 /** Text with its selection, as offsets into the text. */
 export interface KivTextEditingValue {
@@ -58,17 +59,12 @@ export function applyFormatters(
   return formatters.reduce((value, format) => format(oldValue, value), newValue);
 }
 
-const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text)];
-
-/** The number of user-perceived characters. */
-export const graphemeCount = (text: string): number => graphemes(text).length;
-
 /** Keeps at most `max` user-perceived characters; an edit that would exceed it is cut. */
 export function lengthLimit(max: number): KivTextInputFormatter {
   return (_old, value) => {
     const parts = graphemes(value.text);
     if (parts.length <= max) return value;
-    const text = parts.slice(0, max).map((p) => p.segment).join("");
+    const text = parts.slice(0, max).join("");
     return { text, selectionStart: Math.min(value.selectionStart, text.length), selectionEnd: Math.min(value.selectionEnd, text.length) };
   };
 }

@@ -9,8 +9,9 @@ import { KivBareButton } from "@/ui/components/kiv_button_surface";
 import { KivFieldActionShift, KivFieldIconButton, KivFieldLabel } from "@/ui/components/kiv_field_parts";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import {
-  graphemeCount, lengthLimit, useKivControllerInput, useKivTextValue, type KivTextController, type KivTextInputFormatter,
+  lengthLimit, useKivControllerInput, useKivTextValue, type KivTextController, type KivTextInputFormatter,
 } from "@/ui/components/kiv_text_controller";
+import { graphemeCount } from "@/ui/theme/graphemes";
 
 export const KivFieldFill = ["surface", "sheet", "panel"] as const;
 export type KivFieldFill = (typeof KivFieldFill)[number];

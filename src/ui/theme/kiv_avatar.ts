@@ -1,6 +1,7 @@
 import type { KivColor } from "@/ui/theme/kiv_color";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { graphemes } from "@/ui/theme/graphemes";
 
 // Avatar sizes, palettes, initials, AI Employee art roles and organization emblem references.
 
@@ -69,11 +70,7 @@ export function kivAvatarAccentColors(t: KivThemeTokens, accent: KivAvatarAccent
   return { foreground: t.color(fg), background: t.color(bg) };
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-const firstGrapheme = (text: string): string => graphemes.segment(text)[Symbol.iterator]().next().value?.segment ?? "";
-export const graphemeCount = (text: string): number => [...graphemes.segment(text)].length;
-/** The text split into what a reader counts as characters; an emoji is one. */
-export const graphemesOf = (text: string): string[] => [...graphemes.segment(text)].map((part) => part.segment);
+const firstGrapheme = (text: string): string => graphemes(text)[0] ?? "";
 
 /** One or two upper-cased initials of a name, or "?". */
 export function kivInitials(name: string): string {

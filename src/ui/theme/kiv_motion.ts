@@ -1,5 +1,8 @@
 import { useMediaQuery } from "@/ui/theme/media_query";
 
+/** How long a press is held before it counts as a long press. */
+export const kivLongPressMs = 500;
+
 const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 const highContrastQuery = "(prefers-contrast: more)";
 

@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "./json_value";
 import { JsonRead, asJsonList, parseDateTime } from "./json_read";
 import { invalidResponse } from "./product_failures";
+import { landingLinkSchemes } from "./app_link_schemes";
 import { parseUri } from "./uri_text";
 
 const maxLinkLength = 1024;
@@ -57,7 +58,7 @@ export class CliPairingLink {
     if (text.length > maxLinkLength) return null;
     const uri = parseUri(text.trim());
     if (uri === null || uri.userInfo !== null || uri.fragment !== null || uri.port !== null) return null;
-    const customScheme = (uri.scheme === "tandel" || uri.scheme === "corvane") && uri.host === "pair";
+    const customScheme = landingLinkSchemes.has(uri.scheme) && uri.host === "pair";
     const webForm = uri.scheme === "https" && uri.path === "/pair" && isTrustedWebHost(uri.host, trustedWebOrigins);
     if (!(customScheme && (uri.path === "" || uri.path === "/")) && !webForm) return null;
     const parameters = queryParameters(uri.query ?? "");

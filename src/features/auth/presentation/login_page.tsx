@@ -3,7 +3,6 @@ import { buildInfo } from "@/app/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/app/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
-import { inlineText } from "@/features/common/presentation/inline_text";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
 import { KivButton } from "@/ui/components/kiv_button";
@@ -16,11 +15,14 @@ import { KivSignInButtons, type KivSignInMethod, type KivSignInOption } from "@/
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
 import { KivTextField } from "@/ui/components/kiv_text_field";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
+import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { heroTextScale } from "./hero_text_scale";
 import { LoginBackdrop } from "./login_backdrop";
 import { LoginLegalLinks } from "./login_legal_links";
 import { loginProblemText, loginWaitLabel } from "./login_problem_text";
@@ -130,7 +132,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     </StepPage>
   );
   const codePage = codeShown && (
-    <StepPage routeKey="login-code-route" backLabel={inlineText(l, "Change email", "更换邮箱")} onBack={back} canPop={!state.busy}>
+    <StepPage routeKey="login-code-route" backLabel={l.loginChangeEmail} onBack={back} canPop={!state.busy}>
       <CodeStep
         state={state}
         controller={code}
@@ -188,10 +190,10 @@ function WelcomePage({ state, flow, problem, notice, onEmail }: { state: LoginSt
     ...(brandEdition
       ? []
       : [
-          { method: "apple" as const, label: inlineText(l, "Sign in with Apple", "用 Apple 登录"), onPressed: () => void flow.loginWithApple(), key: "login-apple" },
-          { method: "google" as const, label: inlineText(l, "Sign in with Google", "用 Google 登录"), onPressed: () => void flow.loginWithOAuth(), key: "login-google" },
+          { method: "apple" as const, label: l.loginWithApple, onPressed: () => void flow.loginWithApple(), key: "login-apple" },
+          { method: "google" as const, label: l.loginWithGoogle, onPressed: () => void flow.loginWithOAuth(), key: "login-google" },
         ]),
-    { method: "email", label: inlineText(l, "Sign in with email", "用邮箱登录"), onPressed: onEmail, key: "login-email-entry" },
+    { method: "email", label: l.loginWithEmail, onPressed: onEmail, key: "login-email-entry" },
   ];
   const lines = [problem, notice].filter((line): line is string => line !== null && line !== "");
   return (
@@ -218,7 +220,7 @@ function WelcomePage({ state, flow, problem, notice, onEmail }: { state: LoginSt
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <KivBrandMark height={t.metric("space48")} semanticLabel={productName(buildInfo.flavor)} brandId={oemBrandId(buildInfo.flavor) ?? undefined} />
               <div style={{ height: t.metric("space20") }} />
-              <Hero text={inlineText(l, "Hand off the work.\nYour AI Employees\nget it done.", "交代一件事，\nAI员工替你做完")} />
+              <Hero text={l.loginHero} />
             </div>
           </Reveal>
           <div style={{ flex: 3 }} />
@@ -233,7 +235,7 @@ function WelcomePage({ state, flow, problem, notice, onEmail }: { state: LoginSt
               {state.phase === "consent" ? (
                 <KivButton
                   elementKey="login-consent-continue"
-                  label={inlineText(l, "Continue", "继续")}
+                  label={l.loginContinue}
                   variant="primary"
                   tone="standard"
                   expand
@@ -252,7 +254,7 @@ function WelcomePage({ state, flow, problem, notice, onEmail }: { state: LoginSt
           {state.phase === "consent" && (
             <KivButton
               elementKey="login-consent-signout"
-              label={inlineText(l, "Sign Out", "退出登录")}
+              label={l.loginSignOut}
               variant="text"
               tone="standard"
               onPressed={state.busy ? undefined : () => void flow.logout()}
@@ -283,10 +285,16 @@ function Reveal({ start, end, children }: { start: number; end: number; children
 
 function Hero({ text }: { text: string }) {
   const t = useKivThemeTokens();
-  const style = useKivScaledText("display");
+  const box = useRef<HTMLDivElement>(null);
+  const available = useElementWidth(box) ?? Infinity;
+  const display = t.text("display");
+  const lines = text.split("\n").map(withoutOrphan);
+  const widest = (scale: number) => Math.max(...lines.map((line) => measureTextWidth(line, kivTextCss(scaleTextStyle(display, scale)))));
+  const scale = heroTextScale(useKivTextScale(), available, widest);
+  const style = kivTextCss(scaleTextStyle(display, scale));
   return (
-    <div role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
-      {text.split("\n").map(withoutOrphan).join("\n")}
+    <div ref={box} role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
+      {lines.join("\n")}
     </div>
   );
 }
@@ -328,20 +336,20 @@ function EmailStep({ state, controller, focusRef, problem, onEdit, onSend }: Ema
   const fieldProblem = state.problem === "enterEmail" || state.problem === "invalidEmail";
   const sendingHere = state.busy && state.provider === null;
   const label = sendingHere
-    ? inlineText(l, "Sending...", "发送中...")
+    ? l.loginSendingCode
     : state.cooldownSeconds === 0
-      ? inlineText(l, "Send Code", "发送验证码")
+      ? l.loginSendCode
       : loginWaitLabel(l, state.cooldownSeconds);
   const disabled = state.busy || state.cooldownSeconds !== 0 || controller.text.trim() === "" || fieldProblem;
   return (
     <div>
-      <StepTitle title={inlineText(l, "Sign in with email", "用邮箱登录")} subtitle={inlineText(l, "We'll send a 6-digit code to this email.", "我们会发一个 6 位验证码到这个邮箱。")} />
+      <StepTitle title={l.loginWithEmail} subtitle={l.loginEmailSubtitle} />
       <div style={{ height: t.metric("space24") }} />
       <div data-key="login-email">
         <KivTextField
           controller={controller}
           focusNode={focusRef}
-          hint={inlineText(l, "Your email", "你的邮箱")}
+          hint={l.loginEmailHint}
           enabled={!state.busy}
           keyboardType="email"
           textInputAction="send"
@@ -396,10 +404,10 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
   return (
     <div>
       <StepTitle
-        title={inlineText(l, "Verify Email", "验证邮箱")}
+        title={l.loginVerifyTitle}
         subtitle={
           <>
-            {inlineText(l, "Code sent to ", "验证码已发送至 ")}
+            {l.loginCodeSentTo}
             <span style={{ ...emphasis, color: cssColor(t.color("textPrimary")) }}>{state.email}</span>
           </>
         }
@@ -409,7 +417,7 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
         <KivCodeField
           controller={controller}
           focusNode={focusRef}
-          label={inlineText(l, "Verification Code", "验证码")}
+          label={l.loginCodeLabel}
           length={6}
           enabled={!state.busy}
           error={error}
@@ -427,7 +435,7 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
           {state.cooldownSeconds === 0 ? (
             <KivButton
               elementKey="login-resend"
-              label={state.sending ? inlineText(l, "Sending…", "发送中…") : inlineText(l, "Resend", "重新发送")}
+              label={state.sending ? l.loginResending : l.loginResend}
               variant="text"
               tone="standard"
               compact
@@ -443,8 +451,8 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
       )}
       {verifying && (
         <div data-key="login-signing-in" style={{ marginTop: t.metric("space20"), display: "flex", justifyContent: "center", alignItems: "center", gap: t.metric("space8") }}>
-          <KivSpinner semanticLabel={inlineText(l, "Signing in…", "正在登录…")} />
-          <span style={{ ...subhead, color: cssColor(t.color("textSecondary")) }}>{inlineText(l, "Signing in…", "正在登录…")}</span>
+          <KivSpinner semanticLabel={l.loginSigningIn} />
+          <span style={{ ...subhead, color: cssColor(t.color("textSecondary")) }}>{l.loginSigningIn}</span>
         </div>
       )}
     </div>

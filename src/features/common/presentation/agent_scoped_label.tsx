@@ -2,7 +2,7 @@ import { useRef, type CSSProperties } from "react";
 import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
 import { cssColor } from "@/ui/theme/argb";
-import { graphemesOf } from "@/ui/theme/kiv_avatar";
+import { graphemes } from "@/ui/theme/graphemes";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -12,7 +12,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
  */
 export function fitAgentName(name: string, sentence: (name: string) => string, fits: (text: string) => boolean): string {
   if (fits(sentence(name))) return sentence(name);
-  const chars = graphemesOf(name);
+  const chars = graphemes(name);
   let low = 0;
   let high = chars.length;
   while (low < high) {

@@ -1,3 +1,4 @@
+import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
 import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing";
 import { pathSegment } from "@/core/product/domain/path_segment";
 
@@ -5,9 +6,6 @@ import { pathSegment } from "@/core/product/domain/path_segment";
 class InPlace {}
 
 type QueryPair = readonly [key: string, value: string | null | undefined];
-
-const appSchemes = new Set(["tandel", "corvane", "quorlen"]);
-const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
 const legacyPrefixes: readonly (readonly [string, string])[] = [
   ["/me/files", "/files"],
   ["/me/computers", "/computers"],
@@ -133,9 +131,9 @@ export const AppRoutes = {
   fromExternalLink(link: string, linkOrigins: readonly URL[]): string | null {
     const pairing = cliPairingUrlFromQr(link, linkOrigins.map((origin) => origin.origin));
     if (pairing !== null) return withQuery("/me/devices/pair", [["pairing_url", pairing]]);
-    const scheme = schemePattern.exec(link)?.[1]?.toLowerCase();
-    if (scheme === undefined || scheme === "http" || scheme === "https") return null;
-    if (!appSchemes.has(scheme)) return "/tasks";
+    const scheme = linkScheme(link);
+    if (scheme === null || scheme === "http" || scheme === "https") return null;
+    if (!appLinkSchemes.has(scheme)) return "/tasks";
     let uri: URL;
     try {
       uri = new URL(link);
@@ -160,7 +158,7 @@ export const AppRoutes = {
   /** The current form of an old path or query key; none when nothing changes. */
   fromLegacyLocation(location: string): string | null {
     const uri = parseLocation(location);
-    if (uri === null || schemePattern.test(location)) return null;
+    if (uri === null || linkScheme(location) !== null) return null;
     let path = uri.pathname;
     const legacy = legacyPrefixes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
     if (legacy !== undefined) path = legacy[1] + path.slice(legacy[0].length);

@@ -1,5 +1,6 @@
+import { appLinkSchemes } from "@/core/product/domain/app_link_schemes";
+
 const tokenPattern = /^[A-Za-z0-9_-]{1,512}$/;
-const appSchemes = new Set(["tandel", "corvane", "quorlen"]);
 
 function parse(text: string): URL | null {
   try {
@@ -24,7 +25,7 @@ function underBase(uri: URL, text: string, base: URL): string | null {
 }
 
 function appSchemeToken(uri: URL, text: string): string | null {
-  if (!appSchemes.has(uri.protocol.slice(0, -1).toLowerCase()) || uri.hostname.toLowerCase() !== "invitations") return null;
+  if (!appLinkSchemes.has(uri.protocol.slice(0, -1).toLowerCase()) || uri.hostname.toLowerCase() !== "invitations") return null;
   if (uri.username !== "" || uri.password !== "" || uri.port !== "" || hasQueryOrFragment(uri, text)) return null;
   const segments = uri.pathname.split("/").slice(1);
   const token = segments.length === 1 ? (segments[0] ?? "") : "";

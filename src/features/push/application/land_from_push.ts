@@ -1,5 +1,4 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { inlineText } from "@/features/common/presentation/inline_text";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type PushLanding } from "./push_landing";
@@ -19,7 +18,7 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
   if (spaceId !== null && session !== null && spaceId !== session.currentSpaceId) {
     const space = session.spaces.find((candidate) => candidate.id === spaceId);
     if (space === undefined) {
-      actions.error(inlineText(l, "You no longer have access to this content", "你已无权访问这些内容"));
+      actions.error(l.landingNoAccess);
       return;
     }
     try {
@@ -30,7 +29,7 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
       if (actions.isCurrent()) actions.error(productErrorMessage(l, error));
       return;
     }
-    actions.notice(inlineText(l, `Switched to ${space.name}`, `已切换到「${space.name}」`));
+    actions.notice(l.landingSwitchedTo(space.name));
   }
   if (!actions.isCurrent()) return;
   actions.go("/tasks");

@@ -1,3 +1,5 @@
+import { type AppLocalizations } from "@/l10n/app_localizations";
+
 /** The localised texts of the Markdown renderer; the callers build them from their localisation. */
 export class KivTaskMarkdownLabels {
   readonly copyCode: string;
@@ -28,5 +30,19 @@ export class KivTaskMarkdownLabels {
     this.showMoreRows = texts.showMoreRows;
     this.imageWithAlt = texts.imageWithAlt;
     Object.freeze(this);
+  }
+
+  /** The labels in the language of `l`, as the timeline and the file preview both build them. */
+  static of(l: AppLocalizations): KivTaskMarkdownLabels {
+    return new KivTaskMarkdownLabels({
+      copyCode: l.markdownCopyCode,
+      copyTable: l.markdownCopyTable,
+      copied: l.markdownCopied,
+      details: l.markdownDetails,
+      showFewerRows: l.markdownShowFewerRows,
+      image: l.markdownImage,
+      showMoreRows: (hiddenRows) => l.taskMarkdownTableShowRest(hiddenRows),
+      imageWithAlt: (alt) => l.fileMarkdownImage(alt),
+    });
   }
 }

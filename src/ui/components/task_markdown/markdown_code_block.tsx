@@ -7,8 +7,8 @@ import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_re
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { kivLongPressMs } from "@/ui/theme/kiv_motion";
 
-const longPressMs = 500;
 
 /** Fires `action` once a press has been held for the long-press time without moving away. */
 export function useLongPress(action: () => void) {
@@ -17,7 +17,7 @@ export function useLongPress(action: () => void) {
   return {
     onPointerDown: () => {
       cancel();
-      timer.current = setTimeout(action, longPressMs);
+      timer.current = setTimeout(action, kivLongPressMs);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
 import { KivToastHost } from "@/ui/components/kiv_toast";
@@ -7,16 +8,7 @@ import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import type { KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 
 /** The English labels, as the timeline builds them. */
-export const englishMarkdownLabels = new KivTaskMarkdownLabels({
-  copyCode: "Copy code",
-  copyTable: "Copy table",
-  copied: "Copied",
-  details: "Details",
-  showFewerRows: "Show fewer rows",
-  image: "Image",
-  showMoreRows: (n) => (n === 1 ? "Show 1 more row" : `Show ${n} more rows`),
-  imageWithAlt: (alt) => `Image: ${alt}`,
-});
+export const englishMarkdownLabels = KivTaskMarkdownLabels.of(lookupAppLocalizations(new Intl.Locale("en")));
 
 /** A view under the theme with an in-memory clipboard and the toast layer. */
 export function inMarkdownScope(children: ReactNode, clipboard = new MemoryClipboard(), brightness: KivBrightness = "light") {

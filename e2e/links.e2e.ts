@@ -1,0 +1,98 @@
+import { type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { type AppUnderTest, appOrigin, startAppUnderTest } from "./app_under_test";
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Signs in on the sign-in page already shown. */
+async function signInHere(page: Page): Promise<void> {
+  await page.locator('[data-key="login-email-entry"]').click();
+  await page.locator('[data-key="login-email"] input').fill(seededUser.email);
+  await page.locator('[data-key="login-send-otp"]').click();
+  await page.locator('[data-key="login-code-route"]').waitFor();
+  const { code } = (await (await fetch(`${appOrigin}/__local/otp?email=${seededUser.email}`)).json()) as { code: string };
+  await page.locator('[data-key="login-otp"] input').pressSequentially(code);
+}
+
+const shownPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"]) [data-later-page]');
+
+describe("links opened while signed out", () => {
+  it("keeps an invitation through sign-in and lands on it, the token gone from the address bar meanwhile", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await page.goto(`${appOrigin}/invitations/TOK123`);
+    await page.waitForURL(`${appOrigin}/login`);
+    expect(page.url()).not.toContain("TOK123");
+    await app.shot(page, "links-01-invitation-sign-in");
+    await signInHere(page);
+    await page.waitForURL(`${appOrigin}/me/organization/join?token=TOK123`, { timeout: 20_000 });
+    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("JoinOrganizationPage");
+    expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toEqual({ token: "TOK123" });
+    await app.shot(page, "links-02-invitation-landed");
+    // The saved invitation was used once: a reload opens no second landing.
+    await page.goto(`${appOrigin}/tasks`);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.reload();
+    await page.locator('[data-key="tab-tasks"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/tasks");
+    await page.close();
+  }, 90_000);
+
+  it.each([
+    ["a pending link", "/pending/pnd_1?from=task", "PendingDetailPage", { pendingId: "pnd_1", fromTask: true }],
+    ["a task link", "/tasks/tsk_deploy", "TaskDetailPage", { taskId: "tsk_deploy", focusPending: null, inPlace: false }],
+  ])("brings %s back after sign-in with its parameters", async (name, location, pageName, args) => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await page.goto(`${appOrigin}${location}`);
+    await page.waitForURL(`${appOrigin}/login?from=${encodeURIComponent(location)}`);
+    await signInHere(page);
+    await page.waitForURL(`${appOrigin}${location}`, { timeout: 20_000 });
+    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe(pageName);
+    expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toEqual(args);
+    await app.shot(page, `links-03-${name.replaceAll(" ", "-")}`);
+    await page.close();
+  }, 90_000);
+
+  it("brings a pairing link to the pairing page after sign-in", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    const token = "A".repeat(43);
+    await page.goto(`${appOrigin}/pair?v=2&id=pair_1&token=${token}`);
+    await page.waitForURL(/\/login\?from=/);
+    await signInHere(page);
+    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${token}`;
+    await page.waitForURL(`${appOrigin}/me/devices/pair?pairing_url=${encodeURIComponent(pairingUrl)}`, { timeout: 20_000 });
+    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("PairDevicePage");
+    await app.shot(page, "links-04-pairing-landed");
+    await page.close();
+  }, 90_000);
+});
+
+describe("the workspace shell's notices", () => {
+  it("shows the sync problem above the Me tab when the session cannot be refreshed, until Got it", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await page.goto(`${appOrigin}/me`);
+    await page.waitForURL(/\/login/);
+    await signInHere(page);
+    await page.locator('[data-key="tab-me"]').waitFor();
+    // The next start opens from what was saved and then fails to refresh the session.
+    await page.route(/\/v2\/session$/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"error":{"code":"internal"}}' }));
+    await page.reload();
+    const banner = page.locator('[data-key="home-tab-page-me"] [data-key="sync-banner"]');
+    await banner.waitFor({ timeout: 20_000 });
+    await app.shot(page, "links-05-sync-problem");
+    await banner.locator('[data-key="sync-banner-dismiss"]').click();
+    await banner.waitFor({ state: "detached" });
+    await page.close();
+  }, 90_000);
+});

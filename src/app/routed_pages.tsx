@@ -1,0 +1,154 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
+import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/kiv_tap_guard";
+import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { homeTabOf } from "./home_tab";
+import { useProductStore } from "./product_mode";
+import { type PageHandle, type RouteState } from "./route_table";
+import { WorkspaceShell } from "./workspace_shell";
+
+/** One page of the stack: a route on the matched chain, with what its builder reads. */
+type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };
+
+type Stack = { readonly location: string; readonly pages: readonly StackPage[]; readonly before: readonly StackPage[]; readonly exiting: StackPage | null };
+
+const transitionMs = 300;
+const easing = "cubic-bezier(0.2, 0, 0, 1)";
+
+function stackOf(matches: readonly UIMatch[], search: string, extra: unknown): StackPage[] {
+  const query = new URLSearchParams(search);
+  return matches
+    .filter((match) => match.handle !== undefined)
+    .map((match) => {
+      const handle = match.handle as PageHandle;
+      return { key: handle.kind === "home" ? "home" : match.id, handle, path: match.pathname, state: { params: match.params, query, extra } };
+    });
+}
+
+/** A page's transition as the tap guard sees it: forward or reverse while it runs, then settled. */
+function guardedRoute(animation: Animation, direction: "forward" | "reverse"): KivGuardedRoute {
+  let status: KivTransitionStatus = direction;
+  const listeners = new Set<(status: KivTransitionStatus) => void>();
+  const settle = () => {
+    status = direction === "forward" ? "completed" : "dismissed";
+    for (const listener of [...listeners]) listener(status);
+  };
+  animation.finished.then(settle, settle);
+  const transition: KivTransitionAnimation = {
+    get status() {
+      return status;
+    },
+    addStatusListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { modal: true, animation: transition };
+}
+
+const slide = (direction: "forward" | "reverse"): Keyframe[] =>
+  direction === "forward" ? [{ transform: "translateX(100%)" }, { transform: "none" }] : [{ transform: "none" }, { transform: "translateX(100%)" }];
+
+/**
+ * Every page on the matched chain, the shell at the bottom under the key "home"; the top one
+ * shows. Pushed pages slide in and out, and the tap guard watches each of those transitions.
+ */
+export function RoutedPages({ tapGuard }: { readonly tapGuard: KivTapGuard }) {
+  const matches = useMatches();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const duration = useKivMotion(transitionMs);
+  const pages = stackOf(matches, location.search, location.state);
+  const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  if (stack.location !== location.key) {
+    // A new location: the page that left the top slides out over the stack it uncovers.
+    const top = stack.pages.at(-1);
+    const uncovered = pages.at(-1);
+    const popped = top !== undefined && !pages.some((page) => page.key === top.key) && stack.pages.some((page) => page.key === uncovered?.key);
+    const animated = popped && top.handle.kind !== "home" && top.handle.instant?.(top.state) !== true;
+    setStack({ location: location.key, pages, before: stack.pages, exiting: animated ? top : null });
+  }
+  const current = stack.location === location.key ? pages : stack.pages;
+
+  useLayoutEffect(() => {
+    const top = current.at(-1);
+    const exiting = stack.exiting;
+    const run = (page: StackPage, direction: "forward" | "reverse", then?: () => void) => {
+      const element = elements.current.get(page.key);
+      if (duration === 0 || element === undefined || typeof element.animate !== "function") {
+        then?.();
+        return;
+      }
+      const animation = element.animate(slide(direction), { duration, easing });
+      const route = guardedRoute(animation, direction);
+      if (direction === "forward") tapGuard.didPush(route);
+      else tapGuard.didPop(route);
+      if (then !== undefined) animation.finished.then(then, then);
+    };
+    if (exiting !== null) {
+      run(exiting, "reverse", () => setStack((held) => (held.exiting === exiting ? { ...held, exiting: null } : held)));
+      return;
+    }
+    const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
+    if (isNew && top.handle.kind !== "home" && top.handle.instant?.(top.state) !== true) run(top, "forward");
+  }, [stack]);
+
+  const shown = stack.exiting === null ? current : [...current, stack.exiting];
+  return (
+    <>
+      {shown.map((page, index) => {
+        const below = index > 0 ? shown[index - 1] : undefined;
+        const top = index === shown.length - 1 || (page !== stack.exiting && index === current.length - 1);
+        const exiting = page === stack.exiting;
+        return (
+          <div
+            key={page.key}
+            ref={(element) => {
+              if (element === null) elements.current.delete(page.key);
+              else elements.current.set(page.key, element);
+            }}
+            data-page={page.path}
+            style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
+            aria-hidden={!top || exiting}
+          >
+            <KivPageRouteScope route={{ canPop: below !== undefined, current: top && !exiting, maybePop: () => below !== undefined && void navigate(below.path) }}>
+              {pageContent(page, location.pathname)}
+            </KivPageRouteScope>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function pageContent(page: StackPage, pathname: string): ReactNode {
+  const { handle, state } = page;
+  switch (handle.kind) {
+    case "home":
+      return <WorkspaceShell tab={homeTabOf(pathname)} />;
+    case "pushed":
+      return <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>{handle.page?.(state)}</WorkspacePage>;
+    default:
+      return handle.page?.(state);
+  }
+}
+
+/** The frame of pushed pages: blank while no workspace is open, so nothing of an old one shows. */
+export function WorkspacePage({ ownOfflineState = false, children }: { readonly ownOfflineState?: boolean; readonly children: ReactNode }) {
+  const t = useKivThemeTokens();
+  const store = useProductStore();
+  const background = { position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) } as const;
+  if (store === null) return <div style={background} />;
+  return (
+    <div style={background}>
+      <OfflineBanner store={store} offlineNotice={!ownOfflineState} syncProblemNotice={!ownOfflineState}>
+        {children}
+      </OfflineBanner>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+/** The schemes of the app's own links. */
+export const appLinkSchemes: ReadonlySet<string> = new Set(["tandel", "corvane", "quorlen"]);
+
+/** The schemes of task, pending-item and pairing links. */
+export const landingLinkSchemes: ReadonlySet<string> = new Set(["tandel", "corvane"]);
+
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** The lower-cased scheme a link text begins with; none for a location without one. */
+export function linkScheme(text: string): string | null {
+  return schemePattern.exec(text)?.[1]?.toLowerCase() ?? null;
+}

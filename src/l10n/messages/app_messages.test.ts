@@ -1,3 +1,5 @@
+import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
+import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
 import { approvalMessagesEn } from "@/l10n/messages/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
@@ -29,7 +31,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, failureMessagesEn, sharedMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

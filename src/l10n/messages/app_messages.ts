@@ -5,6 +5,8 @@ import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
+import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
+import { failureMessagesZh } from "@/l10n/messages/failure_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/legal_messages_en";
 import { legalMessagesZh } from "@/l10n/messages/legal_messages_zh";
@@ -19,6 +21,8 @@ import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
+import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_messages_en";
+import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -26,7 +30,18 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & ApprovalMessages;
+export type AppMessages = TaskMessages &
+  PendingMessages &
+  AgentMessages &
+  OrganizationMessages &
+  KitMessages &
+  ControlMessages &
+  PickerMessages &
+  LoginMessages &
+  LegalMessages &
+  ApprovalMessages &
+  FailureMessages &
+  SharedMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -39,6 +54,8 @@ export const appMessagesEn: AppMessages = {
   ...loginMessagesEn,
   ...legalMessagesEn,
   ...approvalMessagesEn,
+  ...failureMessagesEn,
+  ...sharedMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -52,6 +69,8 @@ export const appMessagesZh: AppMessages = {
   ...loginMessagesZh,
   ...legalMessagesZh,
   ...approvalMessagesZh,
+  ...failureMessagesZh,
+  ...sharedMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

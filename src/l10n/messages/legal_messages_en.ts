@@ -4,7 +4,9 @@ import type { MessageTable } from "@/l10n/messages/message_table";
 export const legalMessagesEn = {
   legalTermsTitle: "Terms of Service",
   legalPrivacyTitle: "Privacy Policy",
-  legalDocumentMissing: "This document isn't available right now.",
+  legalLoading: "Loading…",
+  legalLoadFailed: "Couldn't load this document",
+  legalRetry: "Retry",
 } satisfies MessageTable;
 
 export type LegalMessages = Readonly<typeof legalMessagesEn>;

@@ -4,5 +4,7 @@ import type { LegalMessages } from "@/l10n/messages/legal_messages_en";
 export const legalMessagesZh: LegalMessages = {
   legalTermsTitle: "服务条款",
   legalPrivacyTitle: "隐私政策",
-  legalDocumentMissing: "此文档暂时无法查看。",
+  legalLoading: "加载中…",
+  legalLoadFailed: "无法加载此文档",
+  legalRetry: "重试",
 };

@@ -45,7 +45,6 @@ describe("login legal notice", () => {
   it("pushes the legal page itself where no router is reachable, and leaves it by back", () => {
     render(inLocale("en", <LoginLegalLinks />));
     fireEvent.click(screen.getByText("Privacy Policy", { selector: "span" }));
-    expect(screen.getByText("This document isn't available right now.")).toBeInTheDocument();
     expect(screen.getAllByText("Privacy Policy").length).toBeGreaterThan(1);
   });
 });

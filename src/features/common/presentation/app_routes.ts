@@ -1,7 +1,10 @@
 import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing";
+import { pathSegment } from "@/core/product/wire/product_path";
 
 /** The extra value of a navigation that replaces a task page in place. */
 class InPlace {}
+
+type QueryPair = readonly [key: string, value: string | null | undefined];
 
 const appSchemes = new Set(["tandel", "corvane", "quorlen"]);
 const schemePattern = /^([a-z][a-z0-9+.-]*):/i;
@@ -11,10 +14,20 @@ const legacyPrefixes: readonly (readonly [string, string])[] = [
   ["/employees", "/agents"],
 ];
 
-const encode = encodeURIComponent;
+// Ids go through the one segment encoder, which refuses empty and dot segments.
+const seg = pathSegment;
 
-function withQuery(path: string, query: Record<string, string>): string {
-  return `${path}?${new URLSearchParams(query).toString()}`;
+/** Form encoding: letters, digits and - . _ ~ stay, a space is "+", the rest %XX of UTF-8. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, "+");
+}
+
+/** The path with the pairs whose value is present and not empty. */
+function withQuery(path: string, pairs: readonly QueryPair[]): string {
+  const kept = pairs.filter((pair): pair is readonly [string, string] => pair[1] !== null && pair[1] !== undefined && pair[1] !== "");
+  return kept.length === 0 ? path : `${path}?${kept.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join("&")}`;
 }
 
 /** A location without a scheme, read against a throwaway origin. */
@@ -26,18 +39,82 @@ function parseLocation(location: string): URL | null {
   }
 }
 
-/** The app's locations, and how outside links and old locations become them. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+const agentPath = (id: string) => `/agents/${seg(id)}`;
+const abilitiesPath = (id: string) => `${agentPath(id)}/abilities`;
+const connectorAppPath = (id: string) => `/me/connector-apps/${seg(id)}`;
+
+/**
+ * The app's locations, and how outside links and old locations become them. Every screen
+ * builds its targets here; an id that cannot be one path segment is refused with an error.
+ */
 export const AppRoutes = {
   inPlace: new InPlace() as object,
 
-  task: (id: string) => `/tasks/${encode(id)}`,
-  pendingItem: (id: string) => `/pending/${encode(id)}`,
-  automation: (id: string) => `/automations/${encode(id)}`,
-  file: (id: string) => `/files/${encode(id)}`,
-  agent: (id: string, panel?: string) => (panel === undefined ? `/agents/${encode(id)}` : withQuery(`/agents/${encode(id)}`, { panel })),
-  agentConnectedApps: (id: string) => `/agents/${encode(id)}/connected-apps`,
-  joinOrganizationWith: (token: string) => withQuery("/me/organization/join", { token }),
-  loginReturningTo: (location: string) => withQuery("/login", { from: location }),
+  task: (id: string, { focusPending }: { focusPending?: string } = {}) => withQuery(`/tasks/${seg(id)}`, [["focusPending", focusPending]]),
+  pendingItem: (id: string, { fromTask = false }: { fromTask?: boolean } = {}) => withQuery(`/pending/${seg(id)}`, [["from", fromTask ? "task" : null]]),
+  tasksFor: ({ agentId, projectId }: { agentId?: string; projectId?: string } = {}) => withQuery("/tasks", [["agent", agentId], ["project", projectId]]),
+  compose: ({ agentId, text, computerId, projectId }: { agentId?: string; text?: string; computerId?: string; projectId?: string } = {}) =>
+    withQuery("/compose", [["agent", agentId], ["text", text], ["computer", computerId], ["project", projectId]]),
+  agent: (id: string, panel?: string) => withQuery(agentPath(id), [["panel", panel]]),
+  agentEdit: (id: string) => `${agentPath(id)}/edit`,
+  agentSharing: (id: string) => `${agentPath(id)}/sharing`,
+  agentConnectedApps: (id: string) => `${agentPath(id)}/connected-apps`,
+  agentAbilities: (id: string) => abilitiesPath(id),
+  agentApps: (id: string) => withQuery(abilitiesPath(id), [["tab", "apps"]]),
+  agentSkillsCatalog: (id: string) => `${abilitiesPath(id)}/skills`,
+  agentConnectorsCatalog: (id: string) => `${abilitiesPath(id)}/connectors`,
+  agentConnector: (id: string, appId: string) => `${abilitiesPath(id)}/connectors/${seg(appId)}`,
+  skill: (id: string, agentId?: string) => withQuery(`/skills/${seg(id)}`, [["agent", agentId]]),
+  file: (id: string) => `/files/${seg(id)}`,
+  files: ({ taskId, deliverables = false }: { taskId?: string; deliverables?: boolean } = {}) =>
+    withQuery("/files", [["task", taskId], ["kind", taskId !== undefined && taskId !== "" && deliverables ? "deliverables" : null]]),
+  project: (id: string) => `/projects/${seg(id)}`,
+  editProject: (id: string) => `/projects/${seg(id)}/edit`,
+  projectInstructions: (id: string) => `/projects/${seg(id)}/instructions`,
+  projectInstructionHistory: (id: string) => `/projects/${seg(id)}/instructions/history`,
+  automation: (id: string) => `/automations/${seg(id)}`,
+  editAutomation: (id: string) => `/automations/${seg(id)}/edit`,
+  automationsFor: (agentId: string) => withQuery("/automations", [["agent", agentId]]),
+  /** Rule entries follow the fixed keys; one that names a fixed key replaces its value in place. */
+  newAutomation(agentId: string, { text, title, rule = [] }: { text?: string; title?: string; rule?: readonly QueryPair[] } = {}): string {
+    const pairs: [string, string | null | undefined][] = [["agent", agentId], ["text", text], ["title", title]];
+    for (const [key, value] of rule) {
+      const at = pairs.findIndex(([held]) => held === key);
+      if (at >= 0) pairs[at] = [key, value];
+      else pairs.push([key, value]);
+    }
+    return withQuery("/automations/new", pairs);
+  },
+  computer: (id: string) => `/computers/${seg(id)}`,
+  newComputer: ({ agentId, agentName, watchComputerId, forNewAgent = false }: { agentId?: string; agentName?: string; watchComputerId?: string; forNewAgent?: boolean } = {}) =>
+    withQuery("/computers/new", [["agent", agentId], ["intent", forNewAgent ? "new-agent" : null], ["name", agentName], ["watch", watchComputerId]]),
+  screen: (id: string, { fullscreen = false }: { fullscreen?: boolean } = {}) => withQuery(`/screen/${seg(id)}`, [["fullscreen", fullscreen ? "1" : null]]),
+  channelsFor: (agentId: string) => withQuery("/channels", [["agent", agentId]]),
+  channelPlatform: (platform: string, agentId: string) => withQuery(`/channels/${seg(platform)}`, [["agent", agentId]]),
+  channelConnect: (platform: string, agentId: string, { connectionId, update = false }: { connectionId?: string; update?: boolean } = {}) =>
+    withQuery(`/channels/${seg(platform)}/connect`, [["connection", connectionId], ["agent", agentId], ["mode", update ? "update" : null]]),
+  channelConnection: (platform: string, connectionId: string, agentId: string) => withQuery(`/channels/${seg(platform)}/${seg(connectionId)}`, [["agent", agentId]]),
+  connectorApp: (id: string) => connectorAppPath(id),
+  connectorAppAccounts: (id: string) => `${connectorAppPath(id)}/accounts`,
+  /** Only absent values are left out: an empty one stays as the bare key. */
+  connectorKey(id: string, { accountId, agentId }: { accountId?: string; agentId?: string } = {}): string {
+    const pairs = ([["agent", agentId], ["account", accountId]] as const).filter(([, value]) => value !== undefined);
+    const query = pairs.map(([key, value]) => (value === "" ? key : `${key}=${formEncode(value as string)}`)).join("&");
+    return `${connectorAppPath(id)}/credentials${query === "" ? "" : `?${query}`}`;
+  },
+  connectedApp: (key: string, agentId?: string) => withQuery(`/me/connected-accounts/${seg(key)}`, [["agent", agentId]]),
+  billingOrder: (id: string) => `/me/billing/${seg(id)}`,
+  pairDeviceFor: (method: string) => withQuery("/me/devices/pair", [["method", method]]),
+  joinOrganizationWith: (token: string) => withQuery("/me/organization/join", [["token", token]]),
+  loginReturningTo: (location: string) => withQuery("/login", [["from", location]]),
 
   /** A safe in-app location to continue with after sign-in. */
   afterLogin(from: string | null): string {
@@ -49,7 +126,7 @@ export const AppRoutes = {
   /** None for in-app locations and web links; "/tasks" for a scheme the app does not own. */
   fromExternalLink(link: string, linkOrigins: readonly URL[]): string | null {
     const pairing = cliPairingUrlFromQr(link, linkOrigins.map((origin) => origin.origin));
-    if (pairing !== null) return withQuery("/me/devices/pair", { pairing_url: pairing });
+    if (pairing !== null) return withQuery("/me/devices/pair", [["pairing_url", pairing]]);
     const scheme = schemePattern.exec(link)?.[1]?.toLowerCase();
     if (scheme === undefined || scheme === "http" || scheme === "https") return null;
     if (!appSchemes.has(scheme)) return "/tasks";
@@ -63,28 +140,12 @@ export const AppRoutes = {
     const host = uri.hostname.toLowerCase();
     const parts = [...(host === "" ? [] : [host]), ...uri.pathname.split("/").filter((part) => part !== "").map(decodeSegment)];
     const [kind, id] = parts;
-    // A dot segment would name another location once the path is resolved.
-    if (kind === undefined || id === undefined || id === "." || id === "..") return "/tasks";
-    switch (kind) {
-      case "task":
-      case "tasks":
-        return AppRoutes.task(id);
-      case "pending":
-        return AppRoutes.pendingItem(id);
-      case "automations":
-        return AppRoutes.automation(id);
-      case "agent":
-      case "agents":
-      case "employee":
-      case "employees":
-        return AppRoutes.agent(id);
-      case "deliverable":
-      case "deliverables":
-      case "file":
-      case "files":
-        return AppRoutes.file(id);
-      default:
-        return "/tasks";
+    if (kind === undefined || id === undefined) return "/tasks";
+    try {
+      return linkLocation(kind, id);
+    } catch {
+      // An id that is no single segment ("..", "%2E") names no location of its own.
+      return "/tasks";
     }
   },
 
@@ -96,22 +157,37 @@ export const AppRoutes = {
     const legacy = legacyPrefixes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
     if (legacy !== undefined) path = legacy[1] + path.slice(legacy[0].length);
     const query = new URLSearchParams(uri.search);
-    const employees = query.getAll("employee");
-    const queryChanged = query.has("employee");
-    if (queryChanged) {
-      query.delete("employee");
-      if (!query.has("agent")) for (const value of employees) query.append("agent", value);
+    if (!query.has("employee")) {
+      if (legacy === undefined) return null;
+      return `${path}${uri.search}`;
     }
-    if (legacy === undefined && !queryChanged) return null;
-    const search = query.toString();
+    const pairs: QueryPair[] = [...query].filter(([key]) => key !== "employee");
+    if (!query.has("agent")) for (const value of query.getAll("employee")) pairs.push(["agent", value]);
+    const search = pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value ?? "")}`).join("&");
     return search === "" ? path : `${path}?${search}`;
   },
 };
 
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
+function linkLocation(kind: string, id: string): string {
+  switch (kind) {
+    case "task":
+    case "tasks":
+      return AppRoutes.task(id);
+    case "pending":
+      return AppRoutes.pendingItem(id);
+    case "automations":
+      return AppRoutes.automation(id);
+    case "agent":
+    case "agents":
+    case "employee":
+    case "employees":
+      return AppRoutes.agent(id);
+    case "deliverable":
+    case "deliverables":
+    case "file":
+    case "files":
+      return AppRoutes.file(id);
+    default:
+      return "/tasks";
   }
 }

@@ -1,0 +1,44 @@
+import { type AppLocalizations } from "@/l10n/app_localizations";
+
+const minuteMs = 60_000;
+const hourMs = 3_600_000;
+
+const sameDate = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** The fixed form used when the locale's date data fails: 2026-03-05 09:07. */
+function fixedForm(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+function format(l: AppLocalizations, at: Date, ...parts: Intl.DateTimeFormatOptions[]): string {
+  try {
+    const tag = l.localeName.replaceAll("_", "-");
+    return parts.map((options) => new Intl.DateTimeFormat(tag, options).format(at)).join(" ");
+  } catch {
+    return fixedForm(at);
+  }
+}
+
+const monthDay: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
+const yearMonthDay: Intl.DateTimeFormatOptions = { year: "numeric", month: "short", day: "numeric" };
+const hourMinute: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
+
+/** How long ago `at` was, on the local calendar of `now`; future times read "Just now". */
+export function relativeTime(l: AppLocalizations, at: Date, now: Date): string {
+  const elapsed = now.getTime() - at.getTime();
+  const minutes = Math.trunc(elapsed / minuteMs);
+  if (minutes < 1) return l.timeJustNow;
+  if (minutes < 60) return l.timeMinutesAgo(minutes);
+  if (sameDate(at, now)) return l.timeHoursAgo(Math.trunc(elapsed / hourMs));
+  // Built from the date's fields, so the first of a month rolls back to the month before.
+  const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDate(at, dayBefore)) return l.timeYesterday;
+  return format(l, at, at.getFullYear() === now.getFullYear() ? monthDay : yearMonthDay);
+}
+
+/** The 24-hour clock time of `at`, with month and day when it is not today. */
+export function formatClockTime(l: AppLocalizations, at: Date, now: Date): string {
+  return sameDate(at, now) ? format(l, at, hourMinute) : format(l, at, monthDay, hourMinute);
+}

@@ -23,6 +23,8 @@ import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
 import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_messages_en";
 import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
+import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/timeline_messages_en";
+import { timelineMessagesZh } from "@/l10n/messages/timeline_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -41,7 +43,8 @@ export type AppMessages = TaskMessages &
   LegalMessages &
   ApprovalMessages &
   FailureMessages &
-  SharedMessages;
+  SharedMessages &
+  TimelineMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -56,6 +59,7 @@ export const appMessagesEn: AppMessages = {
   ...approvalMessagesEn,
   ...failureMessagesEn,
   ...sharedMessagesEn,
+  ...timelineMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -71,6 +75,7 @@ export const appMessagesZh: AppMessages = {
   ...approvalMessagesZh,
   ...failureMessagesZh,
   ...sharedMessagesZh,
+  ...timelineMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

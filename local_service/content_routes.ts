@@ -83,7 +83,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "", decision: "unchosen" };
+  const consentOf = (userId: string) => kept.consent.get(userId) ?? { user_id: userId, accepted: false, sequence: 0, policy_version: "2026-12", decision: "unchosen" };
   router.on("GET", "/v2/auth/ai-consent", signedIn(state, (_request, user) => answerJson(200, consentOf(user.id))));
   for (const method of ["POST", "DELETE"] as const) {
     router.on(
@@ -91,11 +91,12 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
       "/v2/auth/ai-consent",
       signedIn(state, (request, user) => {
         const sequence = bodyField(request.body, "sequence");
-        if (bodyField(request.body, "user_id") !== user.id || typeof sequence !== "number" || sequence <= consentOf(user.id).sequence) {
+        // A decision names the record it answers; the stored one then moves on by one.
+        if (bodyField(request.body, "user_id") !== user.id || typeof sequence !== "number" || sequence !== consentOf(user.id).sequence) {
           return failure(409, "consent_stale", "A newer consent decision exists.");
         }
         const accepted = method === "POST" && bodyField(request.body, "accepted") === true;
-        const decision = { user_id: user.id, accepted, sequence, policy_version: text(request.body, "policy_version"), decision: accepted ? "allowed" : "denied" };
+        const decision = { user_id: user.id, accepted, sequence: sequence + 1, policy_version: text(request.body, "policy_version"), decision: accepted ? "allowed" : "denied" };
         kept.consent.set(user.id, decision);
         return answerJson(200, decision);
       }),

@@ -1,3 +1,4 @@
+import { consentMessagesEn } from "@/l10n/messages/consent_messages_en";
 import { timelineMessagesEn } from "@/l10n/messages/timeline_messages_en";
 import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
 import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
@@ -32,7 +33,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, failureMessagesEn, sharedMessagesEn, timelineMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, failureMessagesEn, sharedMessagesEn, timelineMessagesEn, consentMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -3,6 +3,8 @@ import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/appro
 import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
+import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
 import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
@@ -44,7 +46,8 @@ export type AppMessages = TaskMessages &
   ApprovalMessages &
   FailureMessages &
   SharedMessages &
-  TimelineMessages;
+  TimelineMessages &
+  ConsentMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -60,6 +63,7 @@ export const appMessagesEn: AppMessages = {
   ...failureMessagesEn,
   ...sharedMessagesEn,
   ...timelineMessagesEn,
+  ...consentMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -76,6 +80,7 @@ export const appMessagesZh: AppMessages = {
   ...failureMessagesZh,
   ...sharedMessagesZh,
   ...timelineMessagesZh,
+  ...consentMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -72,6 +72,8 @@ export function kivAvatarAccentColors(t: KivThemeTokens, accent: KivAvatarAccent
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 const firstGrapheme = (text: string): string => graphemes.segment(text)[Symbol.iterator]().next().value?.segment ?? "";
 export const graphemeCount = (text: string): number => [...graphemes.segment(text)].length;
+/** The text split into what a reader counts as characters; an emoji is one. */
+export const graphemesOf = (text: string): string[] => [...graphemes.segment(text)].map((part) => part.segment);
 
 /** One or two upper-cased initials of a name, or "?". */
 export function kivInitials(name: string): string {

@@ -1,0 +1,24 @@
+import { atom, useAtomValue } from "jotai";
+import { type MailComposer, SystemMail } from "@/platform/mail_composer/mail_composer";
+import { useKivClipboard } from "@/ui/components/kiv_clipboard";
+import { singleFlight } from "@/ui/components/kiv_single_flight";
+import { showKivToast } from "@/ui/components/kiv_toast";
+import { type ScreenContext } from "./screen_context";
+
+export const mailComposerProvider = atom<MailComposer>(new SystemMail());
+
+/**
+ * The one way the app asks the user to write an e-mail: a draft in the mail application, or
+ * the address copied when none takes it. A second call for the same address meanwhile does nothing.
+ */
+export function useSendEmailOrCopy(): (ctx: ScreenContext, to: string, subject: string, body: string) => Promise<void> {
+  const composer = useAtomValue(mailComposerProvider);
+  const clipboard = useKivClipboard();
+  return async (ctx, to, subject, body) => {
+    await singleFlight(["send-email", to], async () => {
+      if ((await composer.compose(to, subject, body)) || !ctx.mounted()) return;
+      await clipboard.writeText(to);
+      if (ctx.mounted()) showKivToast(ctx.l.mailAddressCopied);
+    });
+  };
+}

@@ -1,0 +1,22 @@
+import { useEffect, useMemo, useRef } from "react";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+
+/** What an action started by a screen knows of it: its texts and whether it is still shown. */
+export interface ScreenContext {
+  readonly l: AppLocalizations;
+  readonly mounted: () => boolean;
+}
+
+/** The calling screen's context; `mounted` turns false once the screen is gone. */
+export function useScreenContext(): ScreenContext {
+  const l = useAppLocalizations();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ l, mounted: () => mounted.current }), [l]);
+}

@@ -1,0 +1,97 @@
+import { useAtomValue } from "jotai";
+import { type ProductStore } from "@/core/product/application/product_store";
+import { type DataMode } from "@/core/product/application/product_runtime";
+import { appSessionOwnerProvider, loginFlowProvider } from "@/app/account_providers";
+import { appConfigProvider } from "@/app/app_config";
+import { productModeProvider, useProductStore } from "@/app/product_mode";
+import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
+import { StateError } from "./product_action";
+
+interface Lease {
+  readonly isCurrent: boolean;
+}
+
+/** What leaving reads of the app: the mode controller, the sign-in flow and the session owner. */
+export interface WorkspaceExitParts {
+  readonly modes: {
+    readonly generation: number;
+    readonly store: ProductStore | null;
+    readonly state: { readonly mode: DataMode | null };
+    exit(options: { expectedGeneration?: number }): Promise<void>;
+  };
+  readonly flow: { logout(): Promise<void> };
+  readonly owner: { captureCredentialLease(): Lease; readonly tokens: { readonly accessToken: string | null } };
+  readonly releaseScreens: () => Promise<void>;
+}
+
+/**
+ * Signs out and closes the workspace open when it was made, once. A later sign-in or another
+ * workspace makes it stale, and a stale run changes nothing.
+ */
+export class WorkspaceExitAction {
+  private readonly generation: number;
+  private readonly store: ProductStore | null;
+  private readonly lease: Lease;
+  private readonly live: boolean;
+  private after: { readonly lease: Lease } | null = null;
+
+  constructor(private readonly parts: WorkspaceExitParts) {
+    this.generation = parts.modes.generation;
+    this.store = parts.modes.store;
+    this.lease = parts.owner.captureCredentialLease();
+    this.live = parts.modes.state.mode === "live";
+  }
+
+  private get sameWorkspace(): boolean {
+    return this.parts.modes.generation === this.generation && this.parts.modes.store === this.store;
+  }
+
+  get isCurrent(): boolean {
+    return this.sameWorkspace && this.lease.isCurrent && (this.store?.runtime.accessCurrent ?? true);
+  }
+
+  get isSignedOut(): boolean {
+    if (this.after === null) return false;
+    return this.after.lease.isCurrent && this.parts.modes.generation === this.generation + 1 && this.parts.modes.store === null;
+  }
+
+  /** True when the workspace was left and the app is signed out. */
+  async run(): Promise<boolean> {
+    if (this.after !== null || !this.isCurrent) return false;
+    if (this.live) {
+      if (this.store !== null) await this.parts.releaseScreens();
+      if (!this.isCurrent) return false;
+      await this.parts.flow.logout();
+      if (!this.sameWorkspace || this.parts.owner.tokens.accessToken !== null) return false;
+    }
+    this.after = { lease: this.parts.owner.captureCredentialLease() };
+    await this.parts.modes.exit({ expectedGeneration: this.generation });
+    return this.isSignedOut;
+  }
+}
+
+/** Builds the exit of the workspace open now; each call captures afresh. */
+export function useWorkspaceExitAction(): () => WorkspaceExitAction {
+  const modes = useAtomValue(productModeProvider);
+  const flow = useAtomValue(loginFlowProvider);
+  const owner = useAtomValue(appSessionOwnerProvider);
+  return () => new WorkspaceExitAction({ modes, flow, owner, releaseScreens: releaseOpenScreens });
+}
+
+/** Leaves the workspace: signs out and closes it. */
+export function useLeaveWorkspace(): () => Promise<void> {
+  const exit = useWorkspaceExitAction();
+  return async () => {
+    await exit().run();
+  };
+}
+
+/** The open workspace's store; a screen shown without one is a fault of the router. */
+export function useStoreOf(): ProductStore {
+  const store = useProductStore();
+  if (store === null) throw new StateError("No workspace is open.");
+  return store;
+}
+
+export const useInvitationBaseUri = (): URL => useAtomValue(appConfigProvider).invitationBase;
+export const useProductApiBaseUri = (): URL => useAtomValue(appConfigProvider).apiOrigin;

@@ -13,7 +13,10 @@ import {
   taskEventText,
   taskFileSize,
   taskSourceLabel,
+  taskAnswerLabel,
+  taskRunTriggerLabel,
   taskSystemNoteText,
+  taskViaLabel,
 } from "@/features/tasks/presentation/task_copy";
 import { AppLocalizationsEn, AppLocalizationsZh, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 
@@ -39,6 +42,21 @@ describe("task wording", () => {
   ])("action title of %s", (_, pending, english, chinese) => {
     expect(taskActionTitle(en, pending)).toBe(english);
     expect(taskActionTitle(zh, pending)).toBe(chinese);
+  });
+
+  it("labels every answer, place and trigger in both languages", () => {
+    const options = ["allow", "deny", "allowSimilarInTask", "editThenAllow", "takeOver", "stopTask", "answer", "handBack", "reissue"] as const;
+    expect(options.map((option) => taskAnswerLabel(en, option))).toEqual([
+      "Allow", "Deny", "Allow similar in this task", "Edit, then allow", "I'll do it myself", "Stop the task", "Answered", "Handed back", "Ask again",
+    ]);
+    expect(options.map((option) => taskAnswerLabel(zh, option))).toEqual(["允许", "拒绝", "本任务内同类都允许", "修改后允许", "我来操作", "停止任务", "已回答", "已交还", "重新发起"]);
+    const places = ["app", "desktop", "feishu", "push", "web"] as const;
+    expect(places.map((via) => taskViaLabel(en, via))).toEqual(["in the app", "in the desktop app", "in Feishu", "from a notification", "on the web"]);
+    expect(places.map((via) => taskViaLabel(zh, via))).toEqual(["在 App 上", "在桌面端", "在飞书", "在通知里", "在网页上"]);
+    const triggers = ["initial", "continued", "retry", "automation"] as const;
+    expect(triggers.map((trigger) => `${taskRunTriggerLabel(en, trigger)}/${taskRunTriggerLabel(zh, trigger)}`)).toEqual([
+      "First run/首次", "Continued/继续", "Retry/重试", "Automation/自动化",
+    ]);
   });
 
   it.each<[number, boolean, string, string]>([

@@ -200,19 +200,22 @@ export function taskSystemNoteText(l: AppLocalizations, note: SystemNoteItem, ag
   }
 }
 
+type ChatPlatform = "feishu" | "lark" | "dingtalk" | "wecom";
+
+// Each chat platform's name and the origin label of work that came from it.
+const chatPlatforms: Readonly<Record<ChatPlatform, (l: AppLocalizations) => readonly [name: string, origin: string]>> = {
+  feishu: (l) => [l.taskPlatformFeishu, l.taskFromFeishu],
+  lark: (l) => [l.taskPlatformLark, l.taskFromLark],
+  dingtalk: (l) => [l.taskPlatformDingtalk, l.taskFromDingtalk],
+  wecom: (l) => [l.taskPlatformWecom, l.taskFromWecom],
+};
+
+function chatPlatform(l: AppLocalizations, source: TaskSource): readonly [name: string, origin: string] | null {
+  return Object.hasOwn(chatPlatforms, source) ? chatPlatforms[source as ChatPlatform](l) : null;
+}
+
 function platformName(l: AppLocalizations, source: TaskSource): string | null {
-  switch (source) {
-    case "feishu":
-      return l.taskPlatformFeishu;
-    case "lark":
-      return l.taskPlatformLark;
-    case "dingtalk":
-      return l.taskPlatformDingtalk;
-    case "wecom":
-      return l.taskPlatformWecom;
-    default:
-      return null;
-  }
+  return chatPlatform(l, source)?.[0] ?? null;
 }
 
 /** Whether a reply reached the chat platform the task came from; null for other sources. */
@@ -232,20 +235,7 @@ export function replyDeliveryText(l: AppLocalizations, delivery: ReplyDelivery):
 }
 
 function chatPlatformOrigin(l: AppLocalizations, source: TaskSource): string | null {
-  switch (source) {
-    case "feishu":
-      return l.taskFromFeishu;
-    case "lark":
-      return l.taskFromLark;
-    case "dingtalk":
-      return l.taskFromDingtalk;
-    case "wecom":
-      return l.taskFromWecom;
-    case "channel":
-      return l.taskFromChannel;
-    default:
-      return null;
-  }
+  return source === "channel" ? l.taskFromChannel : (chatPlatform(l, source)?.[1] ?? null);
 }
 
 /** Where a task came from, or null for the app and the system. */

@@ -27,6 +27,10 @@ import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_me
 import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/timeline_messages_zh";
+import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/project_messages_en";
+import { projectMessagesZh } from "@/l10n/messages/project_messages_zh";
+import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/task_failure_messages_en";
+import { taskFailureMessagesZh } from "@/l10n/messages/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -47,7 +51,9 @@ export type AppMessages = TaskMessages &
   FailureMessages &
   SharedMessages &
   TimelineMessages &
-  ConsentMessages;
+  ConsentMessages &
+  ProjectMessages &
+  TaskFailureMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -64,6 +70,8 @@ export const appMessagesEn: AppMessages = {
   ...sharedMessagesEn,
   ...timelineMessagesEn,
   ...consentMessagesEn,
+  ...projectMessagesEn,
+  ...taskFailureMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -81,6 +89,8 @@ export const appMessagesZh: AppMessages = {
   ...sharedMessagesZh,
   ...timelineMessagesZh,
   ...consentMessagesZh,
+  ...projectMessagesZh,
+  ...taskFailureMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,9 +1,13 @@
+import { taskFailureMessagesEn } from "@/l10n/messages/task_failure_messages_en";
+import { projectMessagesEn } from "@/l10n/messages/project_messages_en";
+import { consentMessagesEn } from "@/l10n/messages/consent_messages_en";
+import { timelineMessagesEn } from "@/l10n/messages/timeline_messages_en";
+import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
+import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
 import { approvalMessagesEn } from "@/l10n/messages/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
-import { consentMessagesEn } from "@/l10n/messages/consent_messages_en";
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
-import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn } from "@/l10n/messages/legal_messages_en";
 import { loginMessagesEn } from "@/l10n/messages/login_messages_en";
@@ -11,7 +15,6 @@ import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/storage_messages_en";
-import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
 import { shellMessagesEn } from "@/l10n/messages/shell_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
@@ -34,7 +37,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

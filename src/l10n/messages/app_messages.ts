@@ -29,6 +29,12 @@ import { sharedMessagesEn, type SharedMessages } from "@/l10n/messages/shared_me
 import { sharedMessagesZh } from "@/l10n/messages/shared_messages_zh";
 import { shellMessagesEn, type ShellMessages } from "@/l10n/messages/shell_messages_en";
 import { shellMessagesZh } from "@/l10n/messages/shell_messages_zh";
+import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/timeline_messages_en";
+import { timelineMessagesZh } from "@/l10n/messages/timeline_messages_zh";
+import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/project_messages_en";
+import { projectMessagesZh } from "@/l10n/messages/project_messages_zh";
+import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/task_failure_messages_en";
+import { taskFailureMessagesZh } from "@/l10n/messages/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -50,7 +56,10 @@ export type AppMessages = TaskMessages &
   FailureMessages &
   SharedMessages &
   ConsentMessages &
-  ShellMessages;
+  ShellMessages &
+  TimelineMessages &
+  ProjectMessages &
+  TaskFailureMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -66,8 +75,11 @@ export const appMessagesEn: AppMessages = {
   ...storageMessagesEn,
   ...failureMessagesEn,
   ...sharedMessagesEn,
+  ...timelineMessagesEn,
   ...consentMessagesEn,
   ...shellMessagesEn,
+  ...projectMessagesEn,
+  ...taskFailureMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -84,8 +96,11 @@ export const appMessagesZh: AppMessages = {
   ...storageMessagesZh,
   ...failureMessagesZh,
   ...sharedMessagesZh,
+  ...timelineMessagesZh,
   ...consentMessagesZh,
   ...shellMessagesZh,
+  ...projectMessagesZh,
+  ...taskFailureMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,0 +1,199 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { formatClockTime } from "@/features/common/presentation/relative_time";
+import { type TaskProcessStep, type TaskRunProcess, type TaskStepState, taskProcessElapsed } from "@/features/tasks/presentation/task_process";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivPressInk } from "@/ui/components/kiv_press_ink";
+import { KivStatusGlyph } from "@/ui/components/kiv_status_glyph";
+import { useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { cssColor } from "@/ui/theme/argb";
+import { type KivColor } from "@/ui/theme/kiv_color";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+/** Sent up from a process area when it opens, closes or collapses, so the page stops following the end. */
+export const TaskProcessToggleNotification = "task-process-toggle";
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
+}
+
+/** Keeps the header where it is on screen while the body above the rest of the page changes height. */
+function preserveAnchor(header: HTMLElement | null, area: HTMLElement | null, completed: boolean, shown: () => boolean): void {
+  if (header === null || area === null) return;
+  const scroller = scrollParent(header);
+  if (scroller === null) return;
+  const top = header.getBoundingClientRect().top;
+  const viewTop = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top;
+  const anchor = completed ? Math.max(top, viewTop) : top;
+  area.dispatchEvent(new CustomEvent(TaskProcessToggleNotification, { bubbles: true }));
+  if (completed && top < anchor) scroller.scrollTop = Math.max(0, scroller.scrollTop - (anchor - top));
+  requestAnimationFrame(() => {
+    if (!shown() || !header.isConnected) return;
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const target = Math.min(max, Math.max(0, header.getBoundingClientRect().top - anchor + scroller.scrollTop));
+    if (Math.abs(target - scroller.scrollTop) > 0.5) scroller.scrollTop = target;
+  });
+}
+
+function useSecondTick(active: boolean): void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [active]);
+}
+
+export interface TaskProcessAreaProps {
+  readonly process: TaskRunProcess;
+  readonly now: () => Date;
+  readonly children?: readonly ReactNode[];
+  readonly following: () => boolean;
+}
+
+/** A run's execution process: a header with the elapsed time that opens the numbered steps. */
+export function TaskProcessArea({ process, now, children = [], following }: TaskProcessAreaProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const [choice, setChoice] = useState<boolean | null>(null);
+  const [openAfterSettling, setOpenAfterSettling] = useState(false);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const wasSettled = useRef(process.settled);
+  useSecondTick(!process.settled && process.startedAt !== null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const open = choice ?? (process.settled ? openAfterSettling : true);
+
+  useLayoutEffect(() => {
+    const settledNow = process.settled && !wasSettled.current;
+    wasSettled.current = process.settled;
+    if (!settledNow || choice !== null) return;
+    const stayOpen = !following();
+    setOpenAfterSettling(stayOpen);
+    if (!stayOpen) preserveAnchor(headerRef.current, areaRef.current, true, () => mounted.current);
+  }, [process.settled, choice, following]);
+
+  const toggle = () => {
+    preserveAnchor(headerRef.current, areaRef.current, false, () => mounted.current);
+    setChoice(!open);
+  };
+
+  const elapsed = process.elapsed(now());
+  const title = elapsed === null ? l.taskProcessTitle : l.taskProcessTitleElapsed(taskProcessElapsed(l, elapsed, process.settled));
+  const muted = t.color("textMuted");
+  const gap = t.metric("space12");
+  return (
+    <div ref={areaRef} data-key={`task-process-${process.runIndex}`}>
+      <KivPressInk elementKey={`task-process-summary-${process.runIndex}`} onTap={toggle} role="button" aria-expanded={open} aria-label={title}>
+        <div ref={headerRef} aria-hidden style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minHeight: t.metric("touchTarget") }}>
+          <span style={kivTextCss({ ...t.text("taskNote"), color: muted })}>{title}</span>
+          <KivMaterialIcon icon={open ? "expand_more" : "chevron_right"} size={t.metric("iconSmall")} color={muted} />
+        </div>
+      </KivPressInk>
+      {open && (
+        <div
+          data-key={`task-process-body-${process.runIndex}`}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            gap,
+            paddingInlineStart: gap,
+            borderInlineStart: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}`,
+            paddingBottom: gap,
+          }}
+        >
+          {children.length > 0 ? children : process.steps.map((step, i) => <TaskStepRow key={step.id || i} number={i + 1} step={step} now={now} />)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function StepMark({ state }: { readonly state: TaskStepState }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const size = t.metric("iconSmall");
+  switch (state) {
+    case "done":
+      return <KivGlyphIcon glyph="check" size={size} color={t.color("textMuted")} />;
+    case "running":
+    case "waiting":
+    case "failed":
+    case "stopped":
+      return <KivStatusGlyph glyph={state} size={size} />;
+    case "pending":
+      return <KivMaterialIcon icon="schedule" size={size} color={t.color("textPlaceholder")} />;
+    case "unknown":
+      return (
+        <span role="img" aria-label={l.taskStepUnconfirmed} style={{ display: "flex" }}>
+          <KivMaterialIcon icon="help_outline" size={size} color={t.color("textMuted")} />
+        </span>
+      );
+  }
+}
+
+const titleColors: Partial<Record<TaskStepState, KivColor>> = { failed: "statusError", pending: "textMuted" };
+
+export interface TaskStepRowProps {
+  readonly number: number;
+  readonly step: TaskProcessStep;
+  readonly now: () => Date;
+}
+
+/** One numbered step: its mark, title, note or failure and, when known, the time it happened. */
+export function TaskStepRow({ number, step, now }: TaskStepRowProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const scale = useKivTextScale();
+  const titleStyle = { ...t.text("taskStep"), color: t.color(titleColors[step.state] ?? "textSecondary") };
+  const lineHeight = (titleStyle.fontSize ?? 14) * scale * (titleStyle.lineHeight ?? 1);
+  const markSize = t.metric("iconSmall");
+  const clock = step.at === null ? null : formatClockTime(l, step.at, now());
+  const label = clock === null ? l.taskStepLabel(String(number), step.title) : l.taskStepLabelClock(String(number), step.title, clock);
+  const footnote = t.text("footnote");
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      data-key={`task-step-${step.id}`}
+      style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space8"), paddingBlock: t.metric("space4") }}
+    >
+      <span aria-hidden style={{ paddingTop: Math.max(0, lineHeight / 2 - markSize / 2), display: "flex", flex: "none" }}>
+        <StepMark state={step.state} />
+      </span>
+      <span aria-hidden style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={kivTextCss(titleStyle)}>{step.title}</span>
+        {step.note !== null && <span style={kivTextCss({ ...footnote, color: t.color("textMuted") })}>{step.note}</span>}
+        {step.state === "failed" && step.detail !== null && step.detail !== "" && (
+          <span style={kivTextCss({ ...footnote, color: t.color("statusError") })}>{step.detail}</span>
+        )}
+      </span>
+      {clock !== null && (
+        <span
+          aria-hidden
+          style={{
+            ...kivTextCss({ ...footnote, color: t.color("textMuted"), fontFeatures: t.text("tabularFigures").fontFeatures }),
+            lineHeight: `${lineHeight}px`,
+            maxWidth: "50%",
+            flex: "none",
+          }}
+        >
+          {clock}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { act, render } from "@testing-library/react";
+import { TaskStreamingText, TaskTypingDots, _cut, _revealStep } from "@/features/tasks/presentation/task_streaming";
+import { inTheme } from "@/ui/components/theme_fixture";
+
+describe("streaming text", () => {
+  it("never cuts an emoji in half", () => {
+    const text = "ab😀cd";
+    expect([_cut(text, 2), _cut(text, 3), _cut(text, 4), _cut(text, 99)]).toEqual(["ab", "ab😀", "ab😀", text]);
+  });
+
+  it("reveals at twice the backlog a second, never below 60", () => {
+    expect(_revealStep(500, 800, 0.01)).toBeCloseTo(506);
+    expect(_revealStep(790, 800, 0.1)).toBeCloseTo(796);
+    expect(_revealStep(800, 800, 1)).toBe(800);
+  });
+
+  function mount(text: string, live: boolean) {
+    const calls: [string, boolean][] = [];
+    const builder = (visible: string, caret: boolean) => {
+      calls.push([visible, caret]);
+      return <p data-key="out">{visible}</p>;
+    };
+    const view = render(inTheme("light", <TaskStreamingText text={text} live={live} builder={builder} />));
+    const update = (next: string, nextLive: boolean) =>
+      view.rerender(inTheme("light", <TaskStreamingText text={next} live={nextLive} builder={builder} />));
+    return { calls, update, shown: () => view.getByTestId("out").textContent ?? "" };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows what it was created with at once and reveals what arrives afterwards", () => {
+    const start = "a".repeat(500);
+    const view = mount(start, true);
+    expect(view.shown()).toBe(start);
+    view.update(start + "b".repeat(300), true);
+    expect(view.shown().length).toBe(500);
+    act(() => void vi.advanceTimersByTime(100));
+    const partly = view.shown().length;
+    expect(partly).toBeGreaterThan(500);
+    expect(partly).toBeLessThan(800);
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(view.shown().length).toBe(800);
+  });
+
+  it("shows a replaced or shortened text whole, and the rest at once when no longer live", () => {
+    const view = mount("hello", true);
+    view.update("hello world and more", true);
+    view.update("goodbye", true);
+    expect(view.shown()).toBe("goodbye");
+    view.update("goodbye and a long tail of new text", true);
+    view.update("goodbye and a long tail of new text!", false);
+    expect(view.shown()).toBe("goodbye and a long tail of new text!");
+    expect(view.calls.at(-1)).toEqual(["goodbye and a long tail of new text!", false]);
+  });
+
+  it("blinks the caret only while live, and never on empty text", () => {
+    const view = mount("hi", true);
+    expect(view.calls.at(-1)).toEqual(["hi", true]);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(view.calls.at(-1)).toEqual(["hi", false]);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(view.calls.at(-1)).toEqual(["hi", true]);
+    const empty = mount("", true);
+    expect(empty.calls.at(-1)).toEqual(["", false]);
+  });
+});
+
+describe("typing dots", () => {
+  it("draws three dots hidden from assistive technology", () => {
+    const { container } = render(inTheme("light", <TaskTypingDots />));
+    const dots = container.querySelector('[data-key="task-typing-dots"]')!;
+    expect(dots.getAttribute("aria-hidden")).toBe("true");
+    expect(dots.children).toHaveLength(3);
+  });
+});

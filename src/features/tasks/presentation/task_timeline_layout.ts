@@ -1,0 +1,144 @@
+import { type TaskDetail } from "@/core/product/domain/task_detail";
+import {
+  ActivityItem,
+  AgentMessageItem,
+  type AnyTimelineItem,
+  RunDividerItem,
+  type SystemNoteKind,
+  SystemNoteItem,
+  UserMessageItem,
+} from "@/core/product/domain/timeline_item";
+import { taskQueuedInputs } from "@/features/tasks/application/task_continuation";
+
+/** One run's slice of the timeline, headed by the user messages that started it. */
+export class TaskRunSegment {
+  mergedRetry = false;
+
+  constructor(
+    readonly run: number,
+    readonly items: AnyTimelineItem[],
+  ) {}
+}
+
+export type TaskTimelineLayout = {
+  readonly queued: readonly UserMessageItem[];
+  readonly currentRun: number;
+  readonly segments: readonly TaskRunSegment[];
+};
+
+/** The kinds of timeline entries; they decide the gaps between them. */
+export const _Piece = ["separator", "who", "message", "reply", "process", "card", "note", "file", "actions", "delivery", "end"] as const;
+export type _Piece = (typeof _Piece)[number];
+
+const starterNotes: ReadonlySet<SystemNoteKind> = new Set(["retrying", "continuing", "reassigned"]);
+const hiddenNotes: ReadonlySet<SystemNoteKind> = new Set([
+  "preparing",
+  "waking",
+  "wakingSlow",
+  "queued",
+  "cancelRequested",
+  "stopSlow",
+  "appendedMerged",
+  "appendedQueued",
+]);
+
+/** Notes that never appear in the flow. */
+export function _hiddenNote(note: SystemNoteItem): boolean {
+  return hiddenNotes.has(note.kind);
+}
+
+function isStarter(item: AnyTimelineItem): boolean {
+  return item instanceof UserMessageItem || (item instanceof SystemNoteItem && starterNotes.has(item.kind));
+}
+
+/** Cuts the timeline into runs; the messages and notes that start a run open its segment. */
+export function taskRunSegments(items: readonly AnyTimelineItem[]): TaskRunSegment[] {
+  const segments: TaskRunSegment[] = [];
+  for (const item of items) {
+    const last = segments.at(-1);
+    if (last === undefined) {
+      segments.push(new TaskRunSegment(item.runIndex, [item]));
+      continue;
+    }
+    if (!(item instanceof RunDividerItem) && item.runIndex <= last.run) {
+      last.items.push(item);
+      continue;
+    }
+    const moved: AnyTimelineItem[] = [];
+    if (item instanceof RunDividerItem) {
+      while (last.items.length > 0 && isStarter(last.items.at(-1)!)) moved.unshift(last.items.pop()!);
+      if (last.items.length === 0) segments.pop();
+    }
+    segments.push(new TaskRunSegment(item.runIndex, [...moved, item]));
+  }
+  return segments;
+}
+
+function onlyScaffolding(segment: TaskRunSegment): boolean {
+  return segment.items.every((item) => item instanceof RunDividerItem || (item instanceof SystemNoteItem && _hiddenNote(item)));
+}
+
+function isRetrySegment(detail: TaskDetail, segment: TaskRunSegment): boolean {
+  return segment.items.some(
+    (item) => (item instanceof UserMessageItem && item.isRetry) || (item instanceof RunDividerItem && item.trigger === "retry"),
+  ) || detail.runs.some((run) => run.runIndex === segment.run && run.trigger === "retry");
+}
+
+function cancelledBeforeStart(detail: TaskDetail, runIndex: number): boolean {
+  const run = detail.runs.find((candidate) => candidate.runIndex === runIndex && candidate.status === "cancelled");
+  if (run === undefined || run.startedAt !== null || run.observedStartedAt !== null) return false;
+  return !detail.timeline.some((item) => item.runIndex === runIndex && (item instanceof AgentMessageItem || item instanceof ActivityItem));
+}
+
+/** The task's runs as segments, the queued messages drawn apart, retries in place of the attempts they retry. */
+export function taskTimelineLayout(detail: TaskDetail): TaskTimelineLayout {
+  let segments = taskRunSegments(detail.timeline);
+  const queuedInputs = taskQueuedInputs(detail);
+  const queuedIds = new Map(queuedInputs.map((input, position) => [input.id, position]));
+  const queued: UserMessageItem[] = [];
+  for (const segment of segments) {
+    const kept = segment.items.filter((item) => {
+      if (!(item instanceof UserMessageItem) || !queuedIds.has(item.id)) return true;
+      queued.push(item);
+      return false;
+    });
+    segment.items.splice(0, segment.items.length, ...kept);
+  }
+  segments = segments.filter((segment) => segment.items.length > 0 && !onlyScaffolding(segment));
+
+  const merged: TaskRunSegment[] = [];
+  for (const segment of segments) {
+    const previous = merged.at(-1);
+    const users = segment.items.filter((item): item is UserMessageItem => item instanceof UserMessageItem);
+    if (previous !== undefined && isRetrySegment(detail, segment) && users.every((user) => user.isRetry)) {
+      const original = previous.items.filter((item) => item instanceof UserMessageItem && !item.isRetry);
+      segment.items.unshift(...original);
+      segment.mergedRetry = true;
+      merged.pop();
+    }
+    merged.push(segment);
+  }
+
+  queued.sort((a, b) => (queuedIds.get(a.id) ?? 0) - (queuedIds.get(b.id) ?? 0));
+  let currentRun = detail.currentRunIndex ?? merged.at(-1)?.run ?? detail.summary.runCount;
+  const hasOwnSegment = merged.some((segment) => segment.run === currentRun);
+  if (cancelledBeforeStart(detail, currentRun) || !hasOwnSegment) {
+    const earlier = merged.filter((segment) => segment.run < currentRun).at(-1);
+    if (earlier !== undefined) currentRun = earlier.run;
+  }
+  return { queued, currentRun, segments: merged };
+}
+
+/** The runs shown open: the current and the one before unless toggled closed, older ones only when toggled open, later ones always. */
+export function taskExpandedRuns(layout: TaskTimelineLayout, toggledRuns: ReadonlySet<number>): Set<number> {
+  const { currentRun, segments } = layout;
+  const previous = segments.filter((segment) => segment.run < currentRun).at(-1)?.run ?? null;
+  const expanded = new Set<number>();
+  if (!toggledRuns.has(currentRun)) expanded.add(currentRun);
+  if (previous !== null && !toggledRuns.has(previous)) expanded.add(previous);
+  for (const { run } of segments) {
+    if (run > currentRun) expanded.add(run);
+    else if (run < currentRun && run !== previous && toggledRuns.has(run)) expanded.add(run);
+  }
+  return expanded;
+}

@@ -19,7 +19,8 @@ import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/kiv_page_scaffold";
 import { KivTapGuard, KivTapGuardScope } from "@/ui/components/kiv_tap_guard";
 import { KivToastHost, showKivToast } from "@/ui/components/kiv_toast";
-import { KivTaskMarkdownLinkCheckScope, isOpenableWebLink } from "@/ui/components/task_markdown/task_markdown_link_check";
+import { KivTaskMarkdownLinkCheckScope } from "@/ui/components/task_markdown/task_markdown_link_check";
+import { isWebLink } from "@/core/product/domain/uri_text";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
@@ -84,10 +85,10 @@ function useShell(localizations: () => AppLocalizations): Shell {
     if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
   };
   const [links] = useState(() => ({
-    canOpenLink: (href: string) => isOpenableWebLink(href) || isAdmittedAppLink(href, inputs),
+    canOpenLink: (href: string) => isWebLink(href) || isAdmittedAppLink(href, inputs),
     openLink: (href: string) => {
       if (isAdmittedAppLink(href, inputs)) enterAppLink(router, inputs, href);
-      else if (isOpenableWebLink(href) && !enterAppLink(router, inputs, href)) openExternalUrl(href);
+      else if (isWebLink(href) && !enterAppLink(router, inputs, href)) openExternalUrl(href);
     },
   }));
 

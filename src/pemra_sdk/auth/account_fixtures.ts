@@ -2,11 +2,11 @@ import { type CredentialBundle } from "@/core/credentials/credential_bundle";
 import { CredentialCoordinator } from "@/core/credentials/credential_coordinator";
 import { MemoryAuthorityPort, MemorySecurePort, TestLease } from "@/core/credentials/credential_fixtures";
 import { newCredentialId } from "@/core/credentials/credential_id";
-import { base64Encode } from "@/core/product/wire/base64";
+import { base64UrlEncode } from "@/core/product/domain/base64";
 
 /** An unsigned three-part token whose payload is the given JSON text. */
 export function tokenWithPayload(payload: string): string {
-  const part = (text: string) => base64Encode(new TextEncoder().encode(text)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  const part = (text: string) => base64UrlEncode(new TextEncoder().encode(text));
   return `${part('{"alg":"none"}')}.${part(payload)}.signature`;
 }
 

@@ -1,11 +1,12 @@
 import { type AuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { base64UrlEncode } from "@/core/product/domain/base64";
+import { QueryFormatError, singleValuedQuery } from "@/core/product/domain/strict_query";
 import { FederatedFailure } from "./federated_failure";
 import { type FederatedLoginHttp, type LoginAuthorization, type ProductLoginProvider } from "./federated_login_http";
 import { type LoginCredentials } from "./login_credentials";
 import { NativeBrowserAuthSession } from "./native_browser_auth_session";
-import { QueryFormatError, singleValuedQuery } from "./strict_query";
 
 export const OAuthProvider = ["google"] as const;
 export type OAuthProvider = (typeof OAuthProvider)[number];
@@ -40,9 +41,6 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-function base64url(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
 
 /** One attempt's race of each awaited step against its cancellation and time limit. */
 class AttemptGuard {
@@ -150,7 +148,7 @@ export class FederatedLogin {
       const nonce = hex(this.randomBytes(32));
       await marker.begin(nonce);
       guard.check();
-      const challenge = base64url(await this.sha256(new TextEncoder().encode(nonce)));
+      const challenge = base64UrlEncode(await this.sha256(new TextEncoder().encode(nonce)));
       guard.check();
       const authorization = await guard.race(this.endpoints.start(this.applicationId, guard.inner, challenge, provider));
       const callback = await guard.race(this._openBrowser(authorization));

@@ -4,9 +4,9 @@ import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
+import { singleValuedQuery, writtenAuthority } from "@/core/product/domain/strict_query";
 import { anonymousAppHttp } from "./anonymous_app_http";
 import { type LoginCredentials, loginCredentialsFrom, loginReply } from "./login_credentials";
-import { singleValuedQuery, writtenAuthority } from "./strict_query";
 
 export const ProductLoginProvider = ["google", "apple"] as const;
 /** The name is the provider's segment of the service paths. */

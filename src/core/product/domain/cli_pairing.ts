@@ -3,40 +3,32 @@ import { JsonRead, asJsonList, parseDateTime } from "./json_read";
 import { invalidResponse } from "./product_failures";
 import { landingLinkSchemes } from "./app_link_schemes";
 import { parseUri } from "./uri_text";
+import { base64UrlDecode, base64UrlEncode } from "./base64";
+import { QueryFormatError, strictQueryPairs } from "./strict_query";
 
 const maxLinkLength = 1024;
 const pairingIdPattern = /^pair_[A-Za-z0-9_-]{1,128}$/;
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const linkParameters = ["v", "id", "token"] as const;
 
-function decodeQueryPart(text: string): string | null {
-  try {
-    return decodeURIComponent(text.replaceAll("+", " "));
-  } catch {
-    return null;
-  }
-}
-
 /** Every value of every query parameter; none when a part does not decode. */
 function queryParameters(query: string): Map<string, string[]> | null {
-  const parameters = new Map<string, string[]>();
-  for (const pair of query.split("&")) {
-    if (pair === "") continue;
-    const equals = pair.indexOf("=");
-    const name = decodeQueryPart(equals < 0 ? pair : pair.slice(0, equals));
-    const value = decodeQueryPart(equals < 0 ? "" : pair.slice(equals + 1));
-    if (name === null || value === null) return null;
-    parameters.set(name, [...(parameters.get(name) ?? []), value]);
+  let pairs: [string, string][];
+  try {
+    pairs = strictQueryPairs(query);
+  } catch (error) {
+    if (error instanceof QueryFormatError) return null;
+    throw error;
   }
+  const parameters = new Map<string, string[]>();
+  for (const [name, value] of pairs) parameters.set(name, [...(parameters.get(name) ?? []), value]);
   return parameters;
 }
 
 /** Whether the token is the one canonical base64url text of 32 bytes. */
 function isCanonicalToken(token: string): boolean {
-  const bytes = atob(`${token.replaceAll("-", "+").replaceAll("_", "/")}=`);
-  if (bytes.length !== 32) return false;
-  const again = btoa(bytes).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
-  return again === token;
+  const bytes = base64UrlDecode(token);
+  return bytes?.length === 32 && base64UrlEncode(bytes) === token;
 }
 
 function isTrustedWebHost(host: string, trustedWebOrigins: readonly string[]): boolean {

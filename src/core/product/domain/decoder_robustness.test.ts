@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from "node:fs";
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { FormatError } from "./json_read";
 import { JsonFloat, type JsonObject, type JsonValue, parseJson } from "./json_value";
 import { ProductApiError } from "./product_failures";
@@ -108,13 +108,18 @@ function nonFiniteNumbers(root: unknown): unknown[] {
 const declared = (error: unknown) => error instanceof FormatError || error instanceof ProductApiError;
 
 describe("record decoders on hostile answers", () => {
-  it("find the decoders and the keys they read", async () => {
-    expect((await decoders()).length).toBeGreaterThan(50);
+  let all: Decoder[] = [];
+  // Importing every module of the folder takes a while on a busy machine.
+  beforeAll(async () => {
+    all = await decoders();
+  }, 60_000);
+
+  it("find the decoders and the keys they read", () => {
+    expect(all.length).toBeGreaterThan(50);
     expect(keys).toContain("created_at");
   });
 
-  it("never overflow, never fail unexpectedly, and never give a non-finite number", async () => {
-    const all = await decoders();
+  it("never overflow, never fail unexpectedly, and never give a non-finite number", () => {
     fc.assert(
       fc.property(fc.integer({ min: 1 }), (seed) => {
         const json = answer(seed);

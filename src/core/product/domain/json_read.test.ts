@@ -155,6 +155,13 @@ describe("JsonRead collection readers", () => {
     expect(JsonRead.stringMap(at([1]), "k").size).toBe(0);
   });
 
+  it("stringMap writes nested values and leaves out one nested too deep to write", () => {
+    let deep: JsonValue = 1;
+    for (let level = 0; level < 10_000; level++) deep = { a: deep };
+    const map = JsonRead.stringMap(at({ shallow: { b: [1, "x"] }, deep }), "k");
+    expect([...map]).toEqual([["shallow", "{b: [1, x]}"]]);
+  });
+
   it("strings, list, obj and objOrNull drop what is not theirs", () => {
     expect(JsonRead.strings(at(["a", 1, null, "b"]), "k")).toEqual(["a", "b"]);
     expect(JsonRead.list(at([1, { a: 1 }, "t", { b: 2 }]), "k")).toEqual([{ a: 1 }, { b: 2 }]);

@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "./json_value";
 import { JsonRead, asJson, parseWholeNumber } from "./json_read";
+import { isWebLink } from "./uri_text";
 
 export const MessagePartKind = ["text", "thinking", "tool", "tool_result", "file", "source", "error", "unknown"] as const;
 export type MessagePartKind = (typeof MessagePartKind)[number];
@@ -225,14 +226,8 @@ function approvalPendingId(part: JsonObject, taskId: string): string | null {
 
 /** The link of a web source without its fragment, or none for anything but a plain http(s) link. */
 function sourceLink(url: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
-  if (parsed.hostname === "" || parsed.username !== "" || parsed.password !== "") return null;
+  const parsed = isWebLink(url) ? URL.parse(url) : null;
+  if (parsed === null) return null;
   parsed.hash = "";
   return parsed.href;
 }

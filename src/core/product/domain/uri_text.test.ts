@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOpenableWebUrl, parseUri } from "./uri_text";
+import { isOpenableWebUrl, isWebLink, parseUri } from "./uri_text";
 
 describe("parseUri", () => {
   it("splits an address into its parts as written", () => {
@@ -51,5 +51,18 @@ describe("isOpenableWebUrl", () => {
     ["", false],
   ])("%s: %s", (text, openable) => {
     expect(isOpenableWebUrl(text)).toBe(openable);
+  });
+});
+
+describe("isWebLink", () => {
+  it.each([
+    ["https://corvane.example/a", true],
+    ["http://corvane.example/a", true],
+    ["http://me:pw@corvane.example/a", false],
+    ["http://corvane.example\t.evil/a", false],
+    ["file:///etc/passwd", false],
+    ["mailto:ada@example.com", false],
+  ])("%s: %s", (text, followed) => {
+    expect(isWebLink(text)).toBe(followed);
   });
 });

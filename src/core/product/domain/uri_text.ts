@@ -47,8 +47,17 @@ export function parseUri(text: string): UriParts | null {
   };
 }
 
+function isWebAddress(text: string, schemes: readonly string[]): boolean {
+  const uri = parseUri(text);
+  return uri !== null && schemes.includes(uri.scheme) && uri.host !== "" && uri.userInfo === null;
+}
+
 /** An address that is safe to open in a browser: https, a host and no user information. */
 export function isOpenableWebUrl(text: string): boolean {
-  const uri = parseUri(text);
-  return uri !== null && uri.scheme === "https" && uri.host !== "" && uri.userInfo === null;
+  return isWebAddress(text, ["https"]);
+}
+
+/** A web link that may be followed: http or https, a host and no user information. */
+export function isWebLink(text: string): boolean {
+  return isWebAddress(text, ["http", "https"]);
 }

@@ -48,7 +48,7 @@ export function bodyWithout(body: JsonValue | null | undefined, ...keys: string[
 }
 
 /** The identity headers of a change made under a request context. */
-export function identityHeaders(context: RequestContextIds): Record<string, string> {
+export function identityHeaders(context: Omit<RequestContextIds, "userId">): Record<string, string> {
   return {
     "X-Pemra-Session-ID": context.sessionId,
     "X-Pemra-Space-ID": context.spaceId,

@@ -37,7 +37,7 @@ function handoffGroup(route: ProductRoute): boolean {
 
 function version(body: JsonObject): number | bigint | null {
   const value = body["version"];
-  return isIntegerAtLeast(value, 1) ? (value as number | bigint) : null;
+  return isIntegerAtLeast(value, 1) ? value : null;
 }
 
 function withoutVersion(body: JsonObject): JsonObject {

@@ -73,7 +73,7 @@ export const modelSettingRoutes: RouteRule = (route) => {
     method: "PUT",
     path,
     body: serviceBody(route.body),
-    ifMatch: `"${version}"`,
+    ifMatch: versionTag(version),
     modelSettings: true,
     ...(area === "spaces" ? { prefer: "return=minimal" } : {}),
   });

@@ -33,6 +33,17 @@ const families: readonly [ProductMethod, string][] = [
   ["GET", "/product/v2/pending/{x}"],
   ["DELETE", "/product/v2/content-blocks/{x}"],
   ["GET", "/product/v2/viewer-messages/{x}"],
+  ["POST", "/product/v2/computers/{x}/viewer-messages"],
+  ["POST", "/product/v2/computers/{x}/screen"],
+  ["GET", "/product/v2/screen-sessions/{x}"],
+  ["GET", "/product/v2/agents/{x}/default-computer"],
+  ["GET", "/product/v2/agents/{x}/where"],
+  ["GET", "/product/v2/agents/{x}/models"],
+  ["GET", "/product/v2/agents/{x}/abilities"],
+  ["GET", "/product/v2/spaces/{x}/model-settings"],
+  ["GET", "/product/v2/spaces/{x}/file-sharing-policy"],
+  ["GET", "/product/v2/me/model-sources/{x}"],
+  ["POST", "/product/v2/organization/members/{x}/remove"],
 ];
 
 const hostile = [".", "..", "%2E", "%2e%2E", "#", "?", "//", "", "\ud800"];

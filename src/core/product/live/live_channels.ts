@@ -4,6 +4,7 @@ import { ChannelBrand, MessageChannels } from "@/core/product/domain/message_cha
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { type LiveBackend } from "./live_backend";
+import { identityHeaders } from "./adapter_checks";
 import { productPathSegments } from "./product_path_segments";
 import { requestWithin } from "./timed_request";
 
@@ -43,7 +44,7 @@ export class LiveChannels {
     const ids = isJsonObject(context) ? [context["session_id"], context["space_id"], context["membership_id"]] : [];
     if (ids.length === 0 || !ids.every(nonEmptyText)) throw new ProductApiError(400, "request_context_required");
     const [sessionId, spaceId, membershipId] = ids as [string, string, string];
-    return { ...this._readHeaders(spaceId), "X-Pemra-Session-ID": sessionId, "X-Pemra-Membership-ID": membershipId };
+    return { ...this._readHeaders(spaceId), ...identityHeaders({ sessionId, spaceId, membershipId }) };
   }
 
   /** The space's bindings, and only one AI Employee's when one is named. */

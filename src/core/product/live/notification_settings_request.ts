@@ -3,6 +3,7 @@ import { NotificationSettings } from "@/core/product/domain/notification_setting
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { versionTag } from "./adapter_checks";
 import { type RouteHost } from "./route_rule";
 import { _object, isIntegerAtLeast } from "./service_checks";
 import { requestWithin } from "./timed_request";
@@ -24,7 +25,7 @@ export async function _notificationSettings(
   if (method === "PUT") {
     if (!isIntegerAtLeast(version, 0)) throw new ProductApiError(428, "precondition_required");
     if (!idempotencyKey) throw new ProductApiError(400, "idempotency_key_required");
-    headers["If-Match"] = `"ns-${version}"`;
+    headers["If-Match"] = versionTag(`ns-${version}`);
     headers["Idempotency-Key"] = idempotencyKey;
   }
   try {

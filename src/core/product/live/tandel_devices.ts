@@ -11,7 +11,7 @@ import { isMyLocal, whereOptions } from "./execution_places";
 import { productPathSegments } from "./product_path_segments";
 import { type RequestContextIds, lenientRequestContext } from "./request_context";
 import { isIntegerAtLeast } from "./service_checks";
-import { serviceAgentPath, versionTag } from "./adapter_checks";
+import { identityHeaders, serviceAgentPath, versionTag } from "./adapter_checks";
 
 const listQuery = new Set(["cursor", "limit"]);
 const actions = new Set(["wake", "retry", "takeover", "bindings", "cleanup"]);
@@ -196,11 +196,7 @@ export class TandelDevices {
 
   private async _send(method: string, path: string, send: Send): Promise<JsonValue | null> {
     const query = new URLSearchParams(send.query ?? {}).toString();
-    const headers: Record<string, string> = {};
-    if (send.identity) {
-      headers["X-Pemra-Session-ID"] = send.identity.sessionId;
-      headers["X-Pemra-Membership-ID"] = send.identity.membershipId;
-    }
+    const headers: Record<string, string> = send.identity ? identityHeaders(send.identity) : {};
     if (send.spaceId != null) headers["X-Pemra-Space-ID"] = send.spaceId;
     if (isFilledText(send.key)) headers["Idempotency-Key"] = send.key;
     if (send.version !== undefined) headers["If-Match"] = versionTag(String(send.version));

@@ -72,7 +72,7 @@ export class TandelModelSources {
     if (idempotencyKey) headers["Idempotency-Key"] = idempotencyKey;
     if (needsIfMatch) {
       if (!isIntegerAtLeast(version, 1)) throw new ProductApiError(428, "precondition_required");
-      headers["If-Match"] = versionTag(version as number | bigint);
+      headers["If-Match"] = versionTag(version);
     }
     const sendsBody = bodyMethods.has(method);
     if (sendsBody) headers["Content-Type"] = "application/json; charset=utf-8";

@@ -82,7 +82,7 @@ export class TandelProjects {
     if (route.guarded) {
       const version = source["version"];
       if (!isIntegerAtLeast(version, 0)) throw new ProductApiError(428, "precondition_required");
-      headers["If-Match"] = versionTag(version as number | bigint);
+      headers["If-Match"] = versionTag(version);
     }
     const sendsBody = bodyMethods.has(method);
     if (sendsBody) headers["Content-Type"] = "application/json; charset=utf-8";

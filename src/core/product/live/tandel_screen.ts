@@ -4,6 +4,7 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { base64UrlDecode } from "@/core/product/domain/base64";
 import { areaRequest, asProductFailures } from "./area_request";
 
 const commands = new Set(["ticket", "control", "renew", "presence", "watch", "handback", "release"]);
@@ -19,15 +20,7 @@ const validationFailed = () => new ProductApiError(400, "validation_failed");
 
 /** Whether the text is the unpadded base64url form of 32 bytes. */
 export function isEd25519PublicKey(text: string): boolean {
-  if (text === "" || /[=+/]/.test(text)) return false;
-  let standard = text.replaceAll("-", "+").replaceAll("_", "/");
-  if (standard.length % 4 === 1 || !/^[A-Za-z0-9+/]+$/.test(standard)) return false;
-  while (standard.length % 4 !== 0) standard += "=";
-  try {
-    return atob(standard).length === 32;
-  } catch {
-    return false;
-  }
+  return !text.includes("=") && base64UrlDecode(text)?.length === 32;
 }
 
 /** The one answer shape every screen operation gives: a screen session that grants no input. */

@@ -3,7 +3,7 @@ import { enumWire } from "@/core/product/domain/json_read";
 import { NotificationSettings } from "@/core/product/domain/notification_settings";
 import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/domain/pending_item";
 import { Member, SessionInfo } from "@/core/product/domain/session";
-import { base64Encode } from "./base64";
+import { base64Encode } from "@/core/product/domain/base64";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { productTaskPath } from "@/core/product/wire/product_paths";

@@ -5,7 +5,7 @@ import { type ConnectorAccount } from "@/core/product/domain/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import { type NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";
-import { singleValuedQuery } from "@/pemra_sdk/auth/strict_query";
+import { singleValuedQuery } from "@/core/product/domain/strict_query";
 
 const callbackParameters = new Set(["flow", "attempt", "connector_account_id"]);
 

@@ -1,3 +1,4 @@
+import { isWebLink } from "@/core/product/domain/uri_text";
 import { createContext, useContext, type ReactNode } from "react";
 
 // Which link targets the renderer may hand to its link handler. The app shell places its own
@@ -5,18 +6,7 @@ import { createContext, useContext, type ReactNode } from "react";
 
 export type KivTaskMarkdownLinkCheck = (href: string) => boolean;
 
-/** Web links with a host and no user information. */
-export function isOpenableWebLink(href: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(href);
-  } catch {
-    return false;
-  }
-  return (url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "" && url.username === "" && url.password === "";
-}
-
-const LinkCheckContext = createContext<KivTaskMarkdownLinkCheck>(isOpenableWebLink);
+const LinkCheckContext = createContext<KivTaskMarkdownLinkCheck>(isWebLink);
 
 export function KivTaskMarkdownLinkCheckScope({ check, children }: { check: KivTaskMarkdownLinkCheck; children: ReactNode }) {
   return <LinkCheckContext.Provider value={check}>{children}</LinkCheckContext.Provider>;

@@ -65,6 +65,19 @@ describe.each(cases)("%s", (_, after, interrupt, appFailure, productFailure) => 
   });
 });
 
+describe("a product send", () => {
+  it("times out under the adapter's limits when its answer stops arriving, and is sent again under its key", async () => {
+    const json = { "content-type": "application/json" };
+    await server.script({ "/v2/tasks/t1/cancel": [{ headers: json, body: '{"state":', after: "hold" }, { headers: json, body: '{"state":"cancelling"}' }] });
+    const { http } = layers();
+    const api = new TandelProductApi(server.origin, "phone/1.0", http, { limits: bodyIdleLimit(200) });
+    const cancel = () => api.request("POST", "/product/v2/tasks/t1/cancel", { body: { run_id: "r1" }, idempotencyKey: "key-1" });
+    expect(await cancel().then(() => "no failure", String)).toBe("ProductNetworkError(timeout)");
+    expect(await cancel()).toEqual({ state: "cancelling" });
+    expect((await server.seen()).map((seen) => seen.headers["idempotency-key"])).toEqual(["key-1", "key-1"]);
+  });
+});
+
 describe("a task feed over the real transport", () => {
   it.each<[string, "drop" | "hold", string]>([
     ["a connection dropped mid-stream", "drop", "ProductNetworkError(connection)"],

@@ -128,7 +128,7 @@ export async function startLoopbackControl(): Promise<LoopbackServer> {
     }
     if (request.method === "GET" && action === "seen") return reply(response, 200, loopback.seen);
     if (request.method === "POST" && action === "finish") {
-      loopback.finish(request.body);
+      loopback.finish((JSON.parse(request.body) as { text: string }).text);
       return reply(response, 200);
     }
     if (request.method === "POST" && action === "reset") {

@@ -73,8 +73,7 @@ export class Loopback {
 
   /** Ends the answers held open, each with this last text. */
   async finish(text: string): Promise<void> {
-    const answer = await fetch(`${this.control}/loopbacks/${this.id}/finish`, { method: "POST", body: text });
-    if (answer.status !== 200) throw new Error(`loopback control finish answered ${answer.status}`);
+    await call(this.control, "POST", `/loopbacks/${this.id}/finish`, { text });
   }
 
   /** Ends the answers held open and forgets what was seen. */

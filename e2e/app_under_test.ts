@@ -24,7 +24,7 @@ export type AppUnderTest = {
 
 /** The built app served beside the local service on one origin, and a headless Chromium. */
 export async function startAppUnderTest(): Promise<AppUnderTest> {
-  const service = await startLocalService({ port: servicePort, log: () => {} });
+  const service = await startLocalService({ port: servicePort, appOrigin, log: () => {} });
   await buildApp({ origin: appOrigin, outDir: "dist/e2e" });
   const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
   const executablePath = findChromium();

@@ -1,8 +1,11 @@
 // `npm start`: builds the app, starts the local service and serves the app beside it on one
 // origin, then keeps running until stopped.
+// Only Node's own modules and ensure_deps are imported statically: every static import is
+// resolved before any code runs, so one that needs a dependency would fail before the install.
 import "./ensure_deps.mjs";
 import { spawn } from "node:child_process";
-import { buildApp, serveApp } from "./app_build.mjs";
+
+const { buildApp, serveApp } = await import("./app_build.mjs");
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const servicePort = Number(process.env.LOCAL_SERVICE_PORT ?? 8787);
@@ -13,7 +16,7 @@ console.log("Building the app…");
 await buildApp({ origin, outDir });
 
 const service = spawn(process.execPath, ["--import", "tsx", "local_service/main.ts"], {
-  env: { ...process.env, LOCAL_SERVICE_PORT: String(servicePort) },
+  env: { ...process.env, LOCAL_SERVICE_PORT: String(servicePort), LOCAL_SERVICE_APP_ORIGIN: origin },
   stdio: ["ignore", "inherit", "inherit"],
 });
 const app = await serveApp({ port: appPort, outDir, servicePort });

@@ -10,6 +10,7 @@ import { appRedirect, type RedirectInputs } from "./app_redirect";
 import { homeTabOf } from "./home_tab";
 import { NotFoundPage } from "./not_found_page";
 import { useProductStore } from "./product_mode";
+import { RouteErrorPage } from "./route_error_page";
 import { WorkspaceShell } from "./workspace_shell";
 
 export type AppRouterInputs = RedirectInputs & {
@@ -124,6 +125,7 @@ export function buildAppRouter(inputs: AppRouterInputs) {
     {
       id: "root",
       element: <RoutedPages />,
+      errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       shouldRevalidate: () => true,
       loader: ({ request }) => {

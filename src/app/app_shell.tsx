@@ -224,6 +224,7 @@ export function AppShell() {
   const theme = materialTheme(KivThemeTokens.defaults(brightness), brightness);
   useEffect(() => {
     document.title = locale.language === "zh" ? "CorvaneAI" : "Corvane AI";
+    document.documentElement.lang = locale.language === "zh" ? "zh-Hans" : "en";
   }, [locale.language]);
   return (
     <DiagnosticsLifecycle>

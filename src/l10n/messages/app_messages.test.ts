@@ -3,6 +3,7 @@ import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messag
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn } from "@/l10n/messages/legal_messages_en";
+import { shellMessagesEn } from "@/l10n/messages/shell_messages_en";
 import { loginMessagesEn } from "@/l10n/messages/login_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
@@ -28,7 +29,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, shellMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

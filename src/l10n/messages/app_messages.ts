@@ -17,6 +17,8 @@ import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
+import { shellMessagesEn, type ShellMessages } from "@/l10n/messages/shell_messages_en";
+import { shellMessagesZh } from "@/l10n/messages/shell_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
@@ -24,7 +26,7 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
 // texts join as one more area.
-export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages;
+export type AppMessages = TaskMessages & PendingMessages & AgentMessages & OrganizationMessages & KitMessages & ControlMessages & PickerMessages & LoginMessages & LegalMessages & ShellMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -36,6 +38,7 @@ export const appMessagesEn: AppMessages = {
   ...pickerMessagesEn,
   ...loginMessagesEn,
   ...legalMessagesEn,
+  ...shellMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -48,6 +51,7 @@ export const appMessagesZh: AppMessages = {
   ...pickerMessagesZh,
   ...loginMessagesZh,
   ...legalMessagesZh,
+  ...shellMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -400,7 +400,7 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
         subtitle={
           <>
             {inlineText(l, "Code sent to ", "验证码已发送至 ")}
-            <span style={{ ...emphasis, color: cssColor(t.color("textPrimary")) }}>{state.email}</span>
+            <span data-key="login-code-email" style={{ ...emphasis, color: cssColor(t.color("textPrimary")), overflowWrap: "anywhere" }}>{state.email}</span>
           </>
         }
       />

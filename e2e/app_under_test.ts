@@ -54,6 +54,23 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   };
 }
 
+/** The app under test for the flows of one file: started before them and stopped after them. */
+export function appUnderTestOfFile(): { readonly app: AppUnderTest } {
+  const held: { app?: AppUnderTest } = {};
+  beforeAll(async () => {
+    held.app = await startAppUnderTest();
+  }, 120_000);
+  afterAll(async () => {
+    await held.app?.close();
+  });
+  return {
+    get app() {
+      if (held.app === undefined) throw new Error("The app under test starts before the flows.");
+      return held.app;
+    },
+  };
+}
+
 /** Signs in by e-mail code, reading the code the local service "sent". */
 export async function signInByEmail(app: AppUnderTest, page: Page, email: string, shotPrefix?: string): Promise<void> {
   await page.goto(`${appOrigin}/`);

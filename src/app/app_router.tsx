@@ -1,8 +1,10 @@
 import { type ReactNode } from "react";
-import { createBrowserRouter, redirect, type RouteObject, useLocation, useMatches, useNavigate } from "react-router";
+import { createBrowserRouter, matchRoutes, redirect, type RouteMatch, type RouteObject, useLocation, useMatches, useNavigate } from "react-router";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { overLocation } from "@/features/common/presentation/pushed_over";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -121,10 +123,12 @@ function routeTable(gate: () => ReactNode): RouteObject[] {
 
 /** The app's one router: the route table under the redirect every navigation passes first. */
 export function buildAppRouter(inputs: AppRouterInputs) {
-  return createBrowserRouter([
+  const table: { routes: RouteObject[] } = { routes: [] };
+  const below = (location: string) => (matchRoutes(table.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+  const router = createBrowserRouter([
     {
       id: "root",
-      element: <RoutedPages />,
+      element: <RoutedPages below={below} />,
       errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       shouldRevalidate: () => true,
@@ -138,16 +142,30 @@ export function buildAppRouter(inputs: AppRouterInputs) {
       children: routeTable(inputs.gateBuilder),
     },
   ]);
+  table.routes = router.routes;
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof buildAppRouter>;
 
-/** Every page on the matched chain, the shell at the bottom under the key "home"; the top one shows. */
-function RoutedPages() {
+type PageMatch = { readonly id: string; readonly pathname: string; readonly handle: unknown };
+
+/**
+ * Every page on the matched chain, the shell at the bottom under the key "home"; the top one
+ * shows. A plain page pushed over another location keeps that location's pages below it.
+ */
+function RoutedPages({ below: matchBelow }: { readonly below: (location: string) => RouteMatch[] }) {
   const matches = useMatches();
   const location = useLocation();
   const navigate = useNavigate();
-  const pages = matches.filter((match) => match.handle !== undefined);
+  const chain: PageMatch[] = matches.filter((match) => match.handle !== undefined);
+  const over = overLocation(location.state);
+  const covered =
+    over !== null && chain.length === 1 && (chain[0]?.handle as PageHandle).kind === "plain"
+      ? matchBelow(over).map(({ route, pathname }): PageMatch => ({ id: route.id ?? pathname, pathname, handle: route.handle }))
+      : [];
+  const pages = [...covered, ...chain];
+  const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
   return (
     <>
       {pages.map((match, index) => {
@@ -155,23 +173,37 @@ function RoutedPages() {
         const below = index > 0 ? pages[index - 1] : undefined;
         const top = index === pages.length - 1;
         const content =
-          handle.kind === "home" ? <WorkspaceShell tab={homeTabOf(location.pathname)} /> : handle.kind === "pushed" ? <WorkspacePage>{handle.page?.()}</WorkspacePage> : handle.page?.();
+          handle.kind === "home" ? <WorkspaceShell tab={homeTabOf(shellPath)} /> : handle.kind === "pushed" ? <WorkspacePage>{handle.page?.()}</WorkspacePage> : handle.page?.();
+        // Going back pops: to the entry below in the history when there is one, so the back arrow
+        // and the browser's back agree; else to the page below, in place of this one.
+        const earlier = hasEarlierEntry();
+        const canPop = below !== undefined || (handle.kind === "plain" && earlier);
+        const pop = () => {
+          if (earlier) void navigate(-1);
+          else if (below !== undefined) void navigate(top && over !== null && covered.length > 0 ? over : below.pathname, { replace: true });
+        };
         return (
-          <div
-            key={handle.kind === "home" ? "home" : match.id}
-            data-page={match.pathname}
-            style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden" }}
-            aria-hidden={!top}
-          >
-            <KivPageRouteScope
-              route={{ canPop: below !== undefined, current: top, maybePop: () => below !== undefined && void navigate(below.pathname) }}
-            >
-              {content}
-            </KivPageRouteScope>
-          </div>
+          <RoutedPage key={handle.kind === "home" ? "home" : match.id} path={match.pathname} top={top} canPop={canPop} pop={pop}>
+            {content}
+          </RoutedPage>
         );
       })}
     </>
+  );
+}
+
+/** Whether the history holds an entry of this app below the current one. */
+function hasEarlierEntry(): boolean {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === "number" && index > 0;
+}
+
+function RoutedPage({ path, top, canPop, pop, children }: { path: string; top: boolean; canPop: boolean; pop: () => void; children: ReactNode }) {
+  useKivBackHandler(top && canPop, pop);
+  return (
+    <div data-page={path} style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden" }} aria-hidden={!top}>
+      <KivPageRouteScope route={{ canPop, current: top, maybePop: () => canPop && pop() }}>{children}</KivPageRouteScope>
+    </div>
   );
 }
 

@@ -27,6 +27,7 @@ import { type AppRouter, buildAppRouter } from "./app_router";
 import { useLoginState } from "./login_state_hook";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
+import { SystemBackHost } from "./system_back_host";
 
 const gate = () => <AccountGate />;
 
@@ -235,9 +236,11 @@ export function AppShell() {
             <KivPageChrome badge={null}>
               <KivKeyboardDismiss>
                 <KivTapGuardScope guard={tapGuard}>
-                  <div style={{ position: "relative", height: "100dvh" }}>
-                    <RouterProvider router={router} />
-                  </div>
+                  <SystemBackHost>
+                    <div style={{ position: "relative", height: "100dvh" }}>
+                      <RouterProvider router={router} />
+                    </div>
+                  </SystemBackHost>
                 </KivTapGuardScope>
               </KivKeyboardDismiss>
             </KivPageChrome>

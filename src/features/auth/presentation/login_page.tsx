@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useInRouterContext } from "react-router";
 import { buildInfo } from "@/app/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/app/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
 import { inlineText } from "@/features/common/presentation/inline_text";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
 import { KivButton } from "@/ui/components/kiv_button";
 import { KivCodeField } from "@/ui/components/kiv_code_field";
@@ -23,6 +25,7 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { LoginBackdrop } from "./login_backdrop";
 import { LoginLegalLinks } from "./login_legal_links";
+import { LoginStepHistory } from "./login_step_history";
 import { loginProblemText, loginWaitLabel } from "./login_problem_text";
 import { withoutOrphan } from "./without_orphan";
 
@@ -48,6 +51,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
   const [, rebuild] = useState(0);
   const mounted = useRef(true);
   const previous = useRef(state);
+  const inRouter = useInRouterContext();
 
   useEffect(() => {
     mounted.current = true;
@@ -110,12 +114,21 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     if (state.phase === "code") flow.changeEmail();
     else closeEmail();
   };
+  // With the app's router each step has a history entry: leaving a step pops it, and the pop runs `back`.
+  const historyPop = useRef<(() => void) | null>(null);
+  const stepBack = () => {
+    if (state.busy) return;
+    if (historyPop.current !== null) historyPop.current();
+    else back();
+  };
+  useKivBackHandler(emailShown, stepBack);
+  const depth = codeShown ? 2 : emailShown ? 1 : 0;
 
   const welcome = (
     <WelcomePage state={state} flow={flow} problem={emailShown ? null : problem} notice={notice} onEmail={openEmail} />
   );
   const emailPage = emailShown && (
-    <StepPage routeKey="login-email-route" onBack={back} canPop={!state.busy}>
+    <StepPage routeKey="login-email-route" onBack={stepBack} canPop={!state.busy}>
       <EmailStep
         state={state}
         controller={email}
@@ -130,7 +143,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     </StepPage>
   );
   const codePage = codeShown && (
-    <StepPage routeKey="login-code-route" backLabel={inlineText(l, "Change email", "更换邮箱")} onBack={back} canPop={!state.busy}>
+    <StepPage routeKey="login-code-route" backLabel={inlineText(l, "Change email", "更换邮箱")} onBack={stepBack} canPop={!state.busy}>
       <CodeStep
         state={state}
         controller={code}
@@ -154,6 +167,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
   );
   return (
     <div style={{ position: "absolute", inset: 0 }}>
+      {inRouter && <LoginStepHistory depth={depth} busy={state.busy} onBack={back} pop={historyPop} />}
       <Layer shown={!emailShown}>{welcome}</Layer>
       {emailPage !== false && <Layer shown={!codeShown}>{emailPage}</Layer>}
       {codePage !== false && <Layer shown>{codePage}</Layer>}

@@ -17,9 +17,20 @@ await buildApp({ origin, outDir });
 
 const service = spawn(process.execPath, ["--import", "tsx", "local_service/main.ts"], {
   env: { ...process.env, LOCAL_SERVICE_PORT: String(servicePort), LOCAL_SERVICE_APP_ORIGIN: origin },
-  stdio: ["ignore", "inherit", "inherit"],
+  stdio: ["ignore", "pipe", "inherit"],
+});
+// The service's lines go to our console; the address is announced once it listens.
+const listening = new Promise((resolve, reject) => {
+  service.once("exit", (code) => reject(new Error(`local_service stopped before it listened (code ${code}).`)));
+  let seen = "";
+  service.stdout.on("data", (chunk) => {
+    process.stdout.write(chunk);
+    seen += chunk.toString("utf8");
+    if (seen.includes("local_service listening")) resolve(undefined);
+  });
 });
 const app = await serveApp({ port: appPort, outDir, servicePort });
+await listening;
 
 console.log(`
 Corvane AI is running: open ${origin}

@@ -228,6 +228,7 @@ export function AppShell() {
     document.documentElement.lang = locale.language === "zh" ? "zh-Hans" : "en";
   }, [locale.language]);
   return (
+    <SystemBackHost>
     <DiagnosticsLifecycle>
     <KivTheme theme={theme} style={{ height: "100%" }}>
       <LocalizationsScope locale={locale}>
@@ -236,11 +237,9 @@ export function AppShell() {
             <KivPageChrome badge={null}>
               <KivKeyboardDismiss>
                 <KivTapGuardScope guard={tapGuard}>
-                  <SystemBackHost>
-                    <div style={{ position: "relative", height: "100dvh" }}>
-                      <RouterProvider router={router} />
-                    </div>
-                  </SystemBackHost>
+                  <div style={{ position: "relative", height: "100dvh" }}>
+                    <RouterProvider router={router} />
+                  </div>
                 </KivTapGuardScope>
               </KivKeyboardDismiss>
             </KivPageChrome>
@@ -251,5 +250,6 @@ export function AppShell() {
       </LocalizationsScope>
     </KivTheme>
     </DiagnosticsLifecycle>
+    </SystemBackHost>
   );
 }

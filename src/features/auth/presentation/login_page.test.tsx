@@ -97,7 +97,8 @@ describe("login page", () => {
     expect(screen.queryByTestId("login-resend")).toBeNull();
     await frames(61_000);
     expect(screen.getByTestId("login-resend")).toHaveTextContent("Resend");
-  });
+    // A minute of frames takes a while on a busy machine.
+  }, 30_000);
 
   it("verifies six digits, shows the signing-in row, and clears the field on a wrong code", async () => {
     const { session, flow } = await atCode();

@@ -21,14 +21,14 @@ const frames = (ms = 50) => act(async () => void (await vi.advanceTimersByTimeAs
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function page({ stored = null as string | null, accepted = true, notice = null as string | null, back = new KivBackDispatcher() } = {}) {
+async function page({ stored = null as string | null, accepted = true, notice = null as string | null, back = new KivBackDispatcher(), locale = "en" } = {}) {
   const session = new ScriptedSession();
   session.stored = stored;
   const consent = new MemoryConsentStore();
   if (accepted) await consentGate(consent).decide("accepted");
   const { flow } = loginFlowOver(session, { gate: consentGate(consent) });
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><KivBackScope dispatcher={back}><Shown flow={flow} notice={notice} /></KivBackScope></LocalizationsScope>));
+  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale(locale)}><KivBackScope dispatcher={back}><Shown flow={flow} notice={notice} /></KivBackScope></LocalizationsScope>));
   return { session, flow };
 }
 
@@ -89,6 +89,15 @@ describe("login page", () => {
     await press("login-send-otp");
     expect(session.calls.at(-1)).toBe("sendOtp ada@example.com");
     expect(screen.getByTestId("login-code-route")).toHaveTextContent("Code sent to ada@example.com");
+  });
+
+  it.each([
+    ["en", /^"Noto Serif SC"/],
+    ["zh-Hans", /^Inter/],
+  ])("sets the %s hero in the display face only where that face draws every character", async (locale, family) => {
+    await page({ locale });
+    const hero = screen.getAllByRole("heading").find((heading) => heading.textContent?.includes("\n"));
+    expect(hero?.style.fontFamily).toMatch(family);
   });
 
   it("counts down the resend on the code step and offers it again afterwards", async () => {

@@ -297,7 +297,8 @@ function Reveal({ start, end, children }: { start: number; end: number; children
 
 function Hero({ text }: { text: string }) {
   const t = useKivThemeTokens();
-  const style = useKivScaledText("display");
+  // The display face draws only some characters; other text takes the display fallback whole.
+  const style = useKivScaledText(t.display(text));
   return (
     <div role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
       {text.split("\n").map(withoutOrphan).join("\n")}

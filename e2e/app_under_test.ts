@@ -24,7 +24,7 @@ export type AppUnderTest = {
 
 /** The built app served beside the local service on one origin, and a headless Chromium. */
 export async function startAppUnderTest(): Promise<AppUnderTest> {
-  const service = await startLocalService({ port: servicePort, log: () => {} });
+  const service = await startLocalService({ port: servicePort, appOrigin, log: () => {} });
   await buildApp({ origin: appOrigin, outDir: "dist/e2e" });
   const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
   const executablePath = findChromium();
@@ -50,6 +50,23 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       await browser.close();
       await server.close();
       await service.close();
+    },
+  };
+}
+
+/** The app under test for the flows of one file: started before them and stopped after them. */
+export function appUnderTestOfFile(): { readonly app: AppUnderTest } {
+  const held: { app?: AppUnderTest } = {};
+  beforeAll(async () => {
+    held.app = await startAppUnderTest();
+  }, 120_000);
+  afterAll(async () => {
+    await held.app?.close();
+  });
+  return {
+    get app() {
+      if (held.app === undefined) throw new Error("The app under test starts before the flows.");
+      return held.app;
     },
   };
 }

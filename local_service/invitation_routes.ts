@@ -54,6 +54,9 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 
+  // Invitations are made by link only here, so nobody has one addressed to them by e-mail.
+  router.on("GET", "/v2/me/invitations", signedIn(state, () => answerJson(200, { items: [] })));
+
   router.on(
     "POST",
     "/v2/invitations/preview",

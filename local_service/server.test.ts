@@ -4,8 +4,10 @@ import { type LocalService, startLocalService } from "./server";
 let service: LocalService;
 const lines: string[] = [];
 
+const appOrigin = "http://127.0.0.1:5173";
+
 beforeAll(async () => {
-  service = await startLocalService({ log: (line) => lines.push(line) });
+  service = await startLocalService({ appOrigin, log: (line) => lines.push(line) });
 });
 afterAll(() => service.close());
 
@@ -51,5 +53,41 @@ describe("scenarios", () => {
     const response = await fetch(`${service.url}/v2/nothing`);
     expect(response.status).toBe(404);
     expect(((await response.json()) as any).error.code).toBe("not_found");
+  });
+});
+
+const otp = (headers: Record<string, string> = {}) => fetch(`${service.url}/__local/otp?email=ada@example.com`, { headers });
+
+describe("who may read the answers", () => {
+  it.each([
+    ["the app's own page", { Origin: appOrigin }, appOrigin],
+    ["another site's page", { Origin: "https://evil.example" }, null],
+    ["a tool without an origin", {}, null],
+  ])("grants CORS to %s only when it is the app", async (_who, headers, allowed) => {
+    const answers = [await fetch(`${service.url}/v2/nothing`, { headers }), await fetch(`${service.url}/v2/nothing`, { method: "OPTIONS", headers })];
+    for (const answer of answers) {
+      expect(answer.headers.get("access-control-allow-origin")).toBe(allowed);
+      expect(answer.headers.get("access-control-allow-credentials")).toBe(allowed === null ? null : "true");
+    }
+  });
+
+  it("keeps the sign-in codes and the reset from other sites' pages", async () => {
+    await post("/v2/auth/otp/send", { email: "ada@example.com" });
+    expect((await otp({})).status).toBe(200);
+    expect((await otp({ Origin: appOrigin })).status).toBe(200);
+    expect((await otp({ Origin: "https://evil.example" })).status).toBe(403);
+    expect((await post("/__local/reset", { scenario: "empty" }, { Origin: "null" })).status).toBe(403);
+    expect((await post("/__local/reset", { scenario: "empty" }, { Origin: "https://evil.example" })).status).toBe(403);
+  });
+});
+
+describe("the user's own invitations", () => {
+  it("lists none for a signed-in user and refuses a stranger", async () => {
+    await post("/v2/auth/otp/send", { email: "ada@example.com" });
+    const { code } = (await (await otp()).json()) as { code: string };
+    const token = (await post("/v2/auth/token/otp", { email: "ada@example.com", code })).json.data.access_token as string;
+    const mine = await fetch(`${service.url}/v2/me/invitations`, { headers: { Authorization: `Bearer ${token}` } });
+    expect([mine.status, await mine.json()]).toEqual([200, { items: [] }]);
+    expect((await fetch(`${service.url}/v2/me/invitations`)).status).toBe(401);
   });
 });

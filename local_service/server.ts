@@ -43,6 +43,8 @@ export interface LocalServiceOptions {
   /** How long the scripted agent takes for each step of a run. */
   agentStepMs?: number;
   heartbeatMs?: number;
+  /** The origin the app is served from: the only one whose pages may read the answers. */
+  appOrigin?: string;
 }
 
 // Headers a browser page may read from our answers.
@@ -56,17 +58,31 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
   return JSON.parse(text);
 }
 
-function corsHeaders(request: IncomingMessage): Record<string, string> {
+/** Answers readable by the app's own pages only; another site's page gets no CORS grant. */
+function corsHeaders(request: IncomingMessage, appOrigin: string | undefined): Record<string, string> {
+  if (appOrigin === undefined || request.headers.origin !== appOrigin) return { Vary: "Origin" };
   return {
-    "Access-Control-Allow-Origin": request.headers.origin ?? "*",
+    "Access-Control-Allow-Origin": appOrigin,
     "Access-Control-Allow-Credentials": "true",
     "Access-Control-Expose-Headers": exposedHeaders,
     Vary: "Origin",
   };
 }
 
-async function send(response: ServerResponse, request: IncomingMessage, answer: LocalAnswer): Promise<void> {
-  const headers = { ...corsHeaders(request), ...answer.headers };
+const loopback = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/**
+ * The test hooks hand out sign-in codes and wipe the state: only a local tool may call them,
+ * never a page of another site open in the same browser.
+ */
+function mayUseLocalHooks(request: IncomingMessage, appOrigin: string | undefined): boolean {
+  if (!loopback.has(request.socket.remoteAddress ?? "")) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === appOrigin;
+}
+
+async function send(response: ServerResponse, request: IncomingMessage, answer: LocalAnswer, appOrigin: string | undefined): Promise<void> {
+  const headers = { ...corsHeaders(request, appOrigin), ...answer.headers };
   if ("stream" in answer) {
     response.writeHead(answer.status, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache", ...headers });
     response.flushHeaders();
@@ -125,12 +141,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   };
   build("empty");
 
+  const appOrigin = options.appOrigin;
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://local");
+    const reply = (answer: LocalAnswer) => send(response, request, answer, appOrigin);
     if (request.method === "OPTIONS") {
       response
         .writeHead(204, {
-          ...corsHeaders(request),
+          ...corsHeaders(request, appOrigin),
           "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
           "Access-Control-Allow-Headers": request.headers["access-control-request-headers"] ?? "*",
         })
@@ -141,23 +159,27 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     try {
       body = await readBody(request);
     } catch {
-      await send(response, request, failure(400, "invalid_json", "The body is not JSON."));
+      await reply(failure(400, "invalid_json", "The body is not JSON."));
+      return;
+    }
+    if (url.pathname.startsWith("/__local/") && !mayUseLocalHooks(request, appOrigin)) {
+      await reply(failure(403, "forbidden", "The local hooks answer local tools only."));
       return;
     }
     if (url.pathname === "/__local/reset" && request.method === "POST") {
       const scenario = (body as { scenario?: unknown } | null)?.scenario;
       const name = typeof scenario === "string" ? scenario : "empty";
-      await send(response, request, build(name) ? { status: 204 } : failure(404, "unknown_scenario", name));
+      await reply(build(name) ? { status: 204 } : failure(404, "unknown_scenario", name));
       return;
     }
     if (url.pathname === "/__local/otp" && request.method === "GET") {
       const code = state.otpCodes.get((url.searchParams.get("email") ?? "").toLowerCase());
-      await send(response, request, code ? { status: 200, json: { code } } : failure(404, "not_found", "No code sent."));
+      await reply(code ? { status: 200, json: { code } } : failure(404, "not_found", "No code sent."));
       return;
     }
     const matched = router.match(request.method ?? "GET", url.pathname);
     if (!matched) {
-      await send(response, request, failure(404, "not_found", `No route for ${request.method} ${url.pathname}`));
+      await reply(failure(404, "not_found", `No route for ${request.method} ${url.pathname}`));
       return;
     }
     const localRequest: LocalRequest = {
@@ -173,10 +195,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       },
     };
     try {
-      await send(response, request, await matched.handler(localRequest));
+      await reply(await matched.handler(localRequest));
     } catch (error) {
       log(`route_failed path=${url.pathname} error=${error instanceof Error ? error.message : String(error)}`);
-      if (!response.headersSent) await send(response, request, failure(500, "internal_error", "The local service failed."));
+      if (!response.headersSent) await reply(failure(500, "internal_error", "The local service failed."));
       else response.end();
     }
   };

@@ -1,3 +1,4 @@
+import "@/ui/theme/app_fonts.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installBrowserPlatform } from "@/app/browser_platform";

@@ -1,3 +1,4 @@
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 import { appRedirect, isLandingLink, resolveAppRedirect, appAddressLocation, isAdmittedAppLink } from "./app_redirect";
 
@@ -67,6 +68,30 @@ describe("the redirect of every navigation", () => {
     expect(FlowSecrets.read(path)).toBe(secret);
     FlowSecrets.forget(path);
     expect(FlowSecrets.read(path)).toBeNull();
+  });
+
+  // The "from" of the sign-in location → where sign-in lands: only paths that stay on our origin.
+  it.each([
+    [null, "/tasks"],
+    ["/me/usage", "/me/usage"],
+    ["/tasks/t1?focusPending=p1", "/tasks/t1?focusPending=p1"],
+    ["/me/./usage/../plans", "/me/plans"],
+    ["/login", "/tasks"],
+    ["/", "/tasks"],
+    ["", "/tasks"],
+    ["me/usage", "/tasks"],
+    ["//evil.example/x", "/tasks"],
+    ["/\\evil.example/x", "/tasks"],
+    ["/\t/evil.example/x", "/tasks"],
+    ["/\n/evil.example/x", "/tasks"],
+    ["/\r/evil.example/x", "/tasks"],
+    ["/me\\usage", "/tasks"],
+    ["/\u0000x", "/tasks"],
+    ["https://evil.example/x", "/tasks"],
+    ["/%5Cevil.example/x", "/%5Cevil.example/x"],
+  ])("signed in, /login?from=%j lands on %s", (from, expected) => {
+    const location = from === null ? "/login" : AppRoutes.loginReturningTo(from);
+    expect(resolveAppRedirect(location, inputs(true))).toBe(expected);
   });
 
   it("keeps an invitation seen while signed out for after sign-in", () => {

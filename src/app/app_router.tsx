@@ -1,8 +1,9 @@
 import { type ReactNode } from "react";
-import { createBrowserRouter, redirect, type RouteObject } from "react-router";
+import { createBrowserRouter, matchRoutes, redirect, type RouteObject } from "react-router";
 import { linkScheme } from "@/core/product/domain/app_link_schemes";
 import { type KivTapGuard } from "@/ui/components/kiv_tap_guard";
 import { appAddressLocation, appRedirect, type RedirectInputs } from "./app_redirect";
+import { RouteErrorPage } from "./route_error_page";
 import { RoutedPages } from "./routed_pages";
 import { routeTable } from "./route_table";
 
@@ -14,10 +15,13 @@ export type AppRouterInputs = RedirectInputs & {
 
 /** The app's one router: the route table under the redirect every navigation passes first. */
 export function buildAppRouter(inputs: AppRouterInputs) {
-  return createBrowserRouter([
+  const table: { routes: RouteObject[] } = { routes: [] };
+  const below = (location: string) => (matchRoutes(table.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+  const router = createBrowserRouter([
     {
       id: "root",
-      element: <RoutedPages tapGuard={inputs.tapGuard} />,
+      element: <RoutedPages tapGuard={inputs.tapGuard} below={below} />,
+      errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       shouldRevalidate: () => true,
       loader: ({ request }) => {
@@ -30,6 +34,8 @@ export function buildAppRouter(inputs: AppRouterInputs) {
       children: routeTable(inputs.gateBuilder, inputs.linkOrigins) satisfies RouteObject[],
     },
   ]);
+  table.routes = router.routes;
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof buildAppRouter>;

@@ -36,6 +36,7 @@ import { useLoginState } from "./login_state_hook";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
 import { storageNoticesProvider } from "./storage_notices";
+import { SystemBackHost } from "./system_back_host";
 
 const gate = () => <AccountGate />;
 
@@ -266,8 +267,10 @@ export function AppShell() {
   const theme = useMemo(() => materialTheme(KivThemeTokens.defaults(brightness), brightness), [brightness]);
   useEffect(() => {
     document.title = locale.language === "zh" ? "CorvaneAI" : "Corvane AI";
+    document.documentElement.lang = locale.language === "zh" ? "zh-Hans" : "en";
   }, [locale.language]);
   return (
+    <SystemBackHost>
     <DiagnosticsLifecycle>
       <NotificationLifecycleScope>
         <KivTheme theme={theme} style={{ height: "100%" }}>
@@ -301,5 +304,6 @@ export function AppShell() {
         </KivTheme>
       </NotificationLifecycleScope>
     </DiagnosticsLifecycle>
+    </SystemBackHost>
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
+import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { overLocation } from "@/features/common/presentation/pushed_over";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
 import { cssColor } from "@/ui/theme/argb";
@@ -53,16 +55,42 @@ function guardedRoute(animation: Animation, direction: "forward" | "reverse"): K
 const slide = (direction: "forward" | "reverse"): Keyframe[] =>
   direction === "forward" ? [{ transform: "translateX(100%)" }, { transform: "none" }] : [{ transform: "none" }, { transform: "translateX(100%)" }];
 
+/** The pages of the location a plain page was pushed over, so they stay shown below it. */
+function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[] {
+  const query = new URLSearchParams(over.split("?")[1] ?? "");
+  return matches.map((match) => {
+    const handle = match.route.handle as PageHandle;
+    return { key: handle.kind === "home" ? "home" : (match.route.id ?? match.pathname), handle, path: match.pathname, state: { params: match.params, query, extra: undefined } };
+  });
+}
+
+/** Whether the history holds an entry of this app below the current one. */
+function hasEarlierEntry(): boolean {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === "number" && index > 0;
+}
+
+export interface RoutedPagesProps {
+  readonly tapGuard: KivTapGuard;
+  /** The pages a location matches, for what a plain page was pushed over. */
+  readonly below: (location: string) => RouteMatch[];
+}
+
 /**
  * Every page on the matched chain, the shell at the bottom under the key "home"; the top one
- * shows. Pushed pages slide in and out, and the tap guard watches each of those transitions.
+ * shows. A plain page pushed over another location keeps that location's pages below it.
+ * Pushed pages slide in and out, and the tap guard watches each of those transitions.
  */
-export function RoutedPages({ tapGuard }: { readonly tapGuard: KivTapGuard }) {
+export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const matches = useMatches();
   const location = useLocation();
   const navigate = useNavigate();
   const duration = useKivMotion(transitionMs);
-  const pages = stackOf(matches, location.search, location.state);
+  const chain = stackOf(matches, location.search, location.state);
+  const over = overLocation(location.state);
+  const covered = over !== null && chain.length === 1 && chain[0]?.handle.kind === "plain" ? coveredPages(matchBelow(over), over) : [];
+  const pages = [...covered, ...chain];
+  const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
   const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
   const elements = useRef(new Map<string, HTMLDivElement>());
   if (stack.location !== location.key) {
@@ -105,24 +133,56 @@ export function RoutedPages({ tapGuard }: { readonly tapGuard: KivTapGuard }) {
         const below = index > 0 ? shown[index - 1] : undefined;
         const top = index === shown.length - 1 || (page !== stack.exiting && index === current.length - 1);
         const exiting = page === stack.exiting;
+        // Going back pops: to the entry below in the history when there is one, so the back arrow
+        // and the browser's back agree; else to the page below, in place of this one.
+        const earlier = hasEarlierEntry();
+        const canPop = below !== undefined || (page.handle.kind === "plain" && earlier);
+        const pop = () => {
+          if (earlier) void navigate(-1);
+          else if (below !== undefined) void navigate(top && over !== null && covered.length > 0 ? over : below.path, { replace: true });
+        };
         return (
-          <div
+          <RoutedPage
             key={page.key}
-            ref={(element) => {
+            path={page.path}
+            top={top}
+            exiting={exiting}
+            canPop={canPop}
+            pop={pop}
+            element={(element) => {
               if (element === null) elements.current.delete(page.key);
               else elements.current.set(page.key, element);
             }}
-            data-page={page.path}
-            style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
-            aria-hidden={!top || exiting}
           >
-            <KivPageRouteScope route={{ canPop: below !== undefined, current: top && !exiting, maybePop: () => below !== undefined && void navigate(below.path) }}>
-              {pageContent(page, location.pathname)}
-            </KivPageRouteScope>
-          </div>
+            {pageContent(page, shellPath)}
+          </RoutedPage>
         );
       })}
     </>
+  );
+}
+
+interface RoutedPageProps {
+  readonly path: string;
+  readonly top: boolean;
+  readonly exiting: boolean;
+  readonly canPop: boolean;
+  readonly pop: () => void;
+  readonly element: (element: HTMLDivElement | null) => void;
+  readonly children: ReactNode;
+}
+
+function RoutedPage({ path, top, exiting, canPop, pop, element, children }: RoutedPageProps) {
+  useKivBackHandler(top && !exiting && canPop, pop);
+  return (
+    <div
+      ref={element}
+      data-page={path}
+      style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
+      aria-hidden={!top || exiting}
+    >
+      <KivPageRouteScope route={{ canPop, current: top && !exiting, maybePop: () => canPop && pop() }}>{children}</KivPageRouteScope>
+    </div>
   );
 }
 

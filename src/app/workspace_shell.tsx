@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
 import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -8,7 +8,9 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { useKivPageRoute } from "@/ui/components/kiv_page_route";
 import { KivTabBar, type KivTabItem } from "@/ui/components/kiv_tab_bar";
 import { KivToastClearance } from "@/ui/components/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
@@ -24,6 +26,9 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   agents: () => <NotFoundPage />,
   me: () => <NotFoundPage />,
 };
+
+/** The history entry of a tab: whether Tasks lies right below it. */
+type TabEntry = { readonly overTasks?: boolean };
 
 // Tasks shows its own notices; Pending and AI Employees only the sync problem.
 const offlineNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: false, agents: false, me: true };
@@ -47,6 +52,7 @@ export function WorkspaceShell({ tab }: { readonly tab: HomeTab }) {
 function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const t = useKivThemeTokens();
   const navigate = useNavigate();
+  const location = useLocation();
   const [opened, setOpened] = useState<ReadonlySet<HomeTab>>(() => new Set<HomeTab>(["tasks", "pending", tab]));
   const [reselect] = useState(() => new HomeTabReselectNotifier<HomeTab>(tab));
   const current = useRef(tab);
@@ -65,20 +71,32 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
 
   useEffect(() => () => reselect.dispose(), [reselect]);
 
-  // Back on another tab goes to Tasks; on Tasks it leaves as usual.
+  // A tab left from Tasks lies one history entry above it, so the browser's back returns to Tasks
+  // too; moves between the other tabs replace that entry.
+  const overTasks = (location.state as TabEntry | null)?.overTasks === true;
+  const select = (next: HomeTab) => {
+    if (next === current.current) reselect.reselect(next);
+    else if (next === "tasks") void (overTasks ? navigate(-1) : navigate(homeTabPath.tasks, { replace: true }));
+    else if (current.current === "tasks") void navigate(homeTabPath[next], { state: { overTasks: true } satisfies TabEntry });
+    else void navigate(homeTabPath[next], { replace: true, state: location.state });
+  };
+
+  // Back on another tab goes to Tasks; on Tasks it leaves as usual. Only while no page covers the shell.
+  const shown = useKivPageRoute()?.current ?? true;
+  const backToTasks = shown && tab !== "tasks";
+  useKivBackHandler(backToTasks, () => select("tasks"));
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
   useEffect(() => {
-    if (tab === "tasks") return;
+    if (!backToTasks) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && current.current !== "tasks") void navigate("/tasks");
+      // The location may have moved on before this shell heard of it.
+      if (event.key !== "Escape" || event.defaultPrevented || window.location.pathname !== homeTabPath[current.current]) return;
+      latestSelect.current("tasks");
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [tab, navigate]);
-
-  const select = (next: HomeTab) => {
-    if (next === current.current) reselect.reselect(next);
-    else void navigate(homeTabPath[next]);
-  };
+  }, [backToTasks]);
 
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>

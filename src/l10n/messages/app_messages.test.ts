@@ -10,12 +10,12 @@ import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messag
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn } from "@/l10n/messages/legal_messages_en";
+import { shellMessagesEn } from "@/l10n/messages/shell_messages_en";
 import { loginMessagesEn } from "@/l10n/messages/login_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/storage_messages_en";
-import { shellMessagesEn } from "@/l10n/messages/shell_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
 // Every message is called with values that show where each one lands.

@@ -26,6 +26,9 @@ export const shellMessagesEn = {
   productErrorGeneric: "Something went wrong. Please try again.",
   landingNoAccess: "You no longer have access to this content",
   landingSwitchedTo: (space: string) => `Switched to ${space}`,
+  routeErrorTitle: "Something went wrong",
+  routeErrorMessage: "This page couldn't be opened. Your work is safe.",
+  routeErrorBack: "Back to tasks",
 } satisfies MessageTable;
 
 export type ShellMessages = Readonly<typeof shellMessagesEn>;

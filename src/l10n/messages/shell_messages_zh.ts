@@ -26,4 +26,7 @@ export const shellMessagesZh: ShellMessages = {
   productErrorGeneric: "出了点问题，请重试。",
   landingNoAccess: "你已无权访问这些内容",
   landingSwitchedTo: (space) => `已切换到「${space}」`,
+  routeErrorTitle: "出了点问题",
+  routeErrorMessage: "这个页面打不开，你的内容都还在。",
+  routeErrorBack: "回到任务",
 };

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/kiv_overlay_stack";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -84,6 +85,8 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   const pop = () => {
     if (options.barrierDismissible && !blocked.current) route.close(undefined);
   };
+  // The system's back belongs to the dialog on top, never to the page under it.
+  useKivBackHandler(current && !entry.closing, pop);
 
   // The first frame draws the closed look, so the entrance has somewhere to run from.
   useLayoutEffect(() => {

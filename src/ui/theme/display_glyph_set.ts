@@ -4,7 +4,8 @@ const displayExtras =
 
 let glyphSet: ReadonlySet<number> | undefined;
 
-function displayGlyphSet(): ReadonlySet<number> {
+/** The code points the bundled display face draws. */
+export function displayGlyphSet(): ReadonlySet<number> {
   if (!glyphSet) {
     const points = new Set<number>([10]);
     for (let c = 32; c <= 126; c++) points.add(c);

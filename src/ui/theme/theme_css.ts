@@ -21,19 +21,23 @@ export function kivCssVariables(tokens: KivThemeTokens): Record<string, string> 
   return vars;
 }
 
-// Web stacks for the families the tokens name; the app ships no font files of its own.
-const familyStacks: Record<string, string> = {
-  Inter: 'Inter, "Noto Sans", system-ui, sans-serif',
-  Roboto: 'Roboto, "Noto Sans", system-ui, sans-serif',
-  CupertinoSystemText: '-apple-system, "SF Pro Text", system-ui, sans-serif',
-  CupertinoSystemDisplay: '-apple-system, "SF Pro Display", system-ui, sans-serif',
-  JetBrainsMono: '"JetBrains Mono", ui-monospace, "DejaVu Sans Mono", monospace',
-  NotoSerifSC: '"Noto Serif SC", "Noto Serif CJK SC", "Source Han Serif SC", serif',
+// Web stacks for the families the tokens name: the faces, then the generic family that ends the
+// whole list. Inter and Noto Serif SC are bundled (app_fonts.css).
+const familyStacks: Record<string, { readonly faces: readonly string[]; readonly generic: string }> = {
+  Inter: { faces: ["Inter", '"Noto Sans"', "system-ui"], generic: "sans-serif" },
+  Roboto: { faces: ["Roboto", '"Noto Sans"', "system-ui"], generic: "sans-serif" },
+  CupertinoSystemText: { faces: ["-apple-system", '"SF Pro Text"', "system-ui"], generic: "sans-serif" },
+  CupertinoSystemDisplay: { faces: ["-apple-system", '"SF Pro Display"', "system-ui"], generic: "sans-serif" },
+  JetBrainsMono: { faces: ['"JetBrains Mono"', "ui-monospace", '"DejaVu Sans Mono"'], generic: "monospace" },
+  NotoSerifSC: { faces: ['"Noto Serif SC"', '"Noto Serif CJK SC"', '"Source Han Serif SC"'], generic: "serif" },
 };
 
+/** The CSS stack of a family and its fallbacks; a generic family only at the very end. */
 export function fontFamilyCss(family: string, fallback: readonly string[] = []): string {
-  const stack = (f: string) => familyStacks[f] ?? `"${f}"`;
-  return [family, ...fallback].map(stack).join(", ");
+  const families = [family, ...fallback];
+  const faces = families.flatMap((f) => familyStacks[f]?.faces ?? [`"${f}"`]);
+  const last = familyStacks[families.at(-1) as string];
+  return [...new Set(faces), ...(last === undefined ? [] : [last.generic])].join(", ");
 }
 
 /** Inline CSS of a text style; unset fields are left to inherit. */

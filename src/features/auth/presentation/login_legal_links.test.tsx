@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { overLocation } from "@/features/common/presentation/pushed_over";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LoginLegalLinks, legalNoticeParts } from "./login_legal_links";
@@ -9,7 +10,8 @@ function inLocale(tag: string, children: React.ReactNode) {
 }
 
 function Where() {
-  return <span data-key="where">{useLocation().pathname}</span>;
+  const location = useLocation();
+  return <span data-key="where">{`${location.pathname} over ${overLocation(location.state)}`}</span>;
 }
 
 describe("login legal notice", () => {
@@ -27,11 +29,11 @@ describe("login legal notice", () => {
     expect(screen.getAllByRole("link").map((link) => link.getAttribute("data-key"))).toEqual(["login-terms-link", "login-privacy-link"]);
   });
 
-  it("opens the terms route through the app router", () => {
+  it("pushes the terms route over the current location through the app router", () => {
     render(
       inLocale(
         "en",
-        <MemoryRouter initialEntries={["/login"]}>
+        <MemoryRouter initialEntries={["/login?from=%2Fme"]}>
           <Routes>
             <Route path="*" element={<><LoginLegalLinks /><Where /></>} />
           </Routes>
@@ -39,7 +41,7 @@ describe("login legal notice", () => {
       ),
     );
     fireEvent.click(screen.getByText("Terms"));
-    expect(screen.getByTestId("where").textContent).toBe("/legal/terms");
+    expect(screen.getByTestId("where").textContent).toBe("/legal/terms over /login?from=%2Fme");
   });
 
   it("pushes the legal page itself where no router is reachable, and leaves it by back", () => {

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from "react";
-import { useInRouterContext, useNavigate } from "react-router";
+import { useInRouterContext, useLocation, useNavigate } from "react-router";
 import { type LegalDocument, legalDocumentRoute } from "@/features/legal/domain/legal_document";
+import { pushedOver } from "@/features/common/presentation/pushed_over";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
@@ -35,9 +36,11 @@ export function LoginLegalLinks() {
   return useInRouterContext() ? <RoutedNotice /> : <StandaloneNotice />;
 }
 
+// The document's page is pushed over the current location, which stays below it.
 function RoutedNotice() {
   const navigate = useNavigate();
-  return <Notice open={(document) => void navigate(legalDocumentRoute(document))} />;
+  const location = useLocation();
+  return <Notice open={(document) => void navigate(legalDocumentRoute(document), { state: pushedOver(location) })} />;
 }
 
 // Without the app's router the page is pushed over the notice's own screen.

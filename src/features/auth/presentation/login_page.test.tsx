@@ -4,6 +4,7 @@ import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "@/features/auth/application/login_fixtures";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { buildInfo } from "@/app/build_info";
 import { knownBrandIds } from "@/app/oem_brand";
@@ -20,14 +21,14 @@ const frames = (ms = 50) => act(async () => void (await vi.advanceTimersByTimeAs
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function page({ stored = null as string | null, accepted = true, notice = null as string | null } = {}) {
+async function page({ stored = null as string | null, accepted = true, notice = null as string | null, back = new KivBackDispatcher(), locale = "en" } = {}) {
   const session = new ScriptedSession();
   session.stored = stored;
   const consent = new MemoryConsentStore();
   if (accepted) await consentGate(consent).decide("accepted");
   const { flow } = loginFlowOver(session, { gate: consentGate(consent) });
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><Shown flow={flow} notice={notice} /></LocalizationsScope>));
+  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale(locale)}><KivBackScope dispatcher={back}><Shown flow={flow} notice={notice} /></KivBackScope></LocalizationsScope>));
   return { session, flow };
 }
 
@@ -50,8 +51,8 @@ const type = async (input: HTMLElement, value: string) => {
 const sendEnabled = () => screen.getByTestId("login-send-otp").getAttribute("aria-disabled") !== "true";
 
 /** Signed out, at the code step for ada@example.com. */
-async function atCode() {
-  const shown = await page();
+async function atCode(back?: KivBackDispatcher) {
+  const shown = await page({ back });
   await press("login-email-entry");
   await type(emailInput(), "ada@example.com");
   await press("login-send-otp");
@@ -90,13 +91,23 @@ describe("login page", () => {
     expect(screen.getByTestId("login-code-route")).toHaveTextContent("Code sent to ada@example.com");
   });
 
+  it.each([
+    ["en", /^"Noto Serif SC"/],
+    ["zh-Hans", /^Inter/],
+  ])("sets the %s hero in the display face only where that face draws every character", async (locale, family) => {
+    await page({ locale });
+    const hero = screen.getAllByRole("heading").find((heading) => heading.textContent?.includes("\n"));
+    expect(hero?.style.fontFamily).toMatch(family);
+  });
+
   it("counts down the resend on the code step and offers it again afterwards", async () => {
     await atCode();
     expect(screen.getByTestId("login-code-route")).toHaveTextContent(/Resend in \d+s/);
     expect(screen.queryByTestId("login-resend")).toBeNull();
     await frames(61_000);
     expect(screen.getByTestId("login-resend")).toHaveTextContent("Resend");
-  });
+    // A minute of frames takes a while on a busy machine.
+  }, 30_000);
 
   it("verifies six digits, shows the signing-in row, and clears the field on a wrong code", async () => {
     const { session, flow } = await atCode();
@@ -129,6 +140,27 @@ describe("login page", () => {
     expect(flow.state.phase).toBe("email");
     expect(screen.queryByTestId("login-code-route")).toBeNull();
     expect(emailInput()).toHaveValue("ada@example.com");
+  });
+
+  it("leaves the code step, then the e-mail step, by the system back, which the welcome page leaves to the system", async () => {
+    const back = new KivBackDispatcher();
+    const { flow } = await atCode(back);
+    const pressBack = async () => {
+      let taken = false;
+      await act(async () => {
+        taken = back.dispatch();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      await frames();
+      return taken;
+    };
+    expect(await pressBack()).toBe(true);
+    expect(flow.state.phase).toBe("email");
+    expect(screen.queryByTestId("login-code-route")).toBeNull();
+    expect(emailInput()).toHaveValue("ada@example.com");
+    expect(await pressBack()).toBe(true);
+    expect(screen.queryByTestId("login-email-route")).toBeNull();
+    expect(await pressBack()).toBe(false);
   });
 
   it.each<[string, string, string, string]>([

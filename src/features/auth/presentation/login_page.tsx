@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useInRouterContext } from "react-router";
 import { buildInfo } from "@/app/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/app/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
 import { KivButton } from "@/ui/components/kiv_button";
 import { KivCodeField } from "@/ui/components/kiv_code_field";
@@ -25,6 +27,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { heroTextScale } from "./hero_text_scale";
 import { LoginBackdrop } from "./login_backdrop";
 import { LoginLegalLinks } from "./login_legal_links";
+import { LoginStepHistory } from "./login_step_history";
 import { loginProblemText, loginWaitLabel } from "./login_problem_text";
 import { withoutOrphan } from "./without_orphan";
 
@@ -50,6 +53,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
   const [, rebuild] = useState(0);
   const mounted = useRef(true);
   const previous = useRef(state);
+  const inRouter = useInRouterContext();
 
   useEffect(() => {
     mounted.current = true;
@@ -112,12 +116,21 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     if (state.phase === "code") flow.changeEmail();
     else closeEmail();
   };
+  // With the app's router each step has a history entry: leaving a step pops it, and the pop runs `back`.
+  const historyPop = useRef<(() => void) | null>(null);
+  const stepBack = () => {
+    if (state.busy) return;
+    if (historyPop.current !== null) historyPop.current();
+    else back();
+  };
+  useKivBackHandler(emailShown, stepBack);
+  const depth = codeShown ? 2 : emailShown ? 1 : 0;
 
   const welcome = (
     <WelcomePage state={state} flow={flow} problem={emailShown ? null : problem} notice={notice} onEmail={openEmail} />
   );
   const emailPage = emailShown && (
-    <StepPage routeKey="login-email-route" onBack={back} canPop={!state.busy}>
+    <StepPage routeKey="login-email-route" onBack={stepBack} canPop={!state.busy}>
       <EmailStep
         state={state}
         controller={email}
@@ -132,7 +145,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     </StepPage>
   );
   const codePage = codeShown && (
-    <StepPage routeKey="login-code-route" backLabel={l.loginChangeEmail} onBack={back} canPop={!state.busy}>
+    <StepPage routeKey="login-code-route" backLabel={l.loginChangeEmail} onBack={stepBack} canPop={!state.busy}>
       <CodeStep
         state={state}
         controller={code}
@@ -156,6 +169,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
   );
   return (
     <div style={{ position: "absolute", inset: 0 }}>
+      {inRouter && <LoginStepHistory depth={depth} busy={state.busy} onBack={back} pop={historyPop} />}
       <Layer shown={!emailShown}>{welcome}</Layer>
       {emailPage !== false && <Layer shown={!codeShown}>{emailPage}</Layer>}
       {codePage !== false && <Layer shown>{codePage}</Layer>}
@@ -287,7 +301,7 @@ function Hero({ text }: { text: string }) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
   const available = useElementWidth(box) ?? Infinity;
-  const display = t.text("display");
+  const display = t.display(text);
   const lines = text.split("\n").map(withoutOrphan);
   const widest = (scale: number) => Math.max(...lines.map((line) => measureTextWidth(line, kivTextCss(scaleTextStyle(display, scale)))));
   const scale = heroTextScale(useKivTextScale(), available, widest);
@@ -408,7 +422,7 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
         subtitle={
           <>
             {l.loginCodeSentTo}
-            <span style={{ ...emphasis, color: cssColor(t.color("textPrimary")) }}>{state.email}</span>
+            <span data-key="login-code-email" style={{ ...emphasis, color: cssColor(t.color("textPrimary")), overflowWrap: "anywhere" }}>{state.email}</span>
           </>
         }
       />

@@ -34,10 +34,14 @@ function withQuery(path: string, pairs: readonly QueryPair[]): string {
   return kept.length === 0 ? path : `${path}?${kept.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join("&")}`;
 }
 
+const throwawayOrigin = "http://app.invalid";
+// Backslashes and control characters, which URL parsing drops or turns into slashes.
+const unsafeLocationChars = /[\\\u0000-\u001f\u007f]/;
+
 /** A location without a scheme, read against a throwaway origin. */
 function parseLocation(location: string): URL | null {
   try {
-    return new URL(location, "http://app.invalid");
+    return new URL(location, throwawayOrigin);
   } catch {
     return null;
   }
@@ -122,9 +126,12 @@ export const AppRoutes = {
 
   /** A safe in-app location to continue with after sign-in. */
   afterLogin(from: string | null): string {
-    if (from === null || !from.startsWith("/") || from.startsWith("//")) return "/tasks";
-    const path = parseLocation(from)?.pathname ?? "";
-    return path === "" || path === "/" || path === "/login" ? "/tasks" : from;
+    // A browser reads a backslash, or a tab or line feed after the first slash, as the start of another host.
+    if (from === null || !from.startsWith("/") || from.startsWith("//") || unsafeLocationChars.test(from)) return "/tasks";
+    const resolved = parseLocation(from);
+    if (resolved === null || resolved.origin !== throwawayOrigin) return "/tasks";
+    const path = resolved.pathname;
+    return path === "" || path === "/" || path === "/login" ? "/tasks" : `${path}${resolved.search}${resolved.hash}`;
   },
 
   /** None for in-app locations and web links; "/tasks" for a scheme the app does not own. */

@@ -1,0 +1,44 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+
+type BackEntry = { readonly enabled: () => boolean; readonly onBack: () => void };
+
+/** Hands the system's back action to the newest enabled handler, as nested pages expect. */
+export class KivBackDispatcher {
+  private readonly entries: BackEntry[] = [];
+
+  register(entry: BackEntry): () => void {
+    this.entries.push(entry);
+    return () => {
+      const at = this.entries.indexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+  }
+
+  /** Runs the handler that takes the press; false when none does. */
+  dispatch(): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i] as BackEntry;
+      if (!entry.enabled()) continue;
+      entry.onBack();
+      return true;
+    }
+    return false;
+  }
+}
+
+const KivBackContext = createContext<KivBackDispatcher | null>(null);
+
+export function KivBackScope({ dispatcher, children }: { readonly dispatcher: KivBackDispatcher; readonly children: ReactNode }) {
+  return <KivBackContext.Provider value={dispatcher}>{children}</KivBackContext.Provider>;
+}
+
+/** Takes the system's back action while `enabled`; outside a back scope it does nothing. */
+export function useKivBackHandler(enabled: boolean, onBack: () => void): void {
+  const dispatcher = useContext(KivBackContext);
+  const latest = useRef({ enabled, onBack });
+  latest.current = { enabled, onBack };
+  useEffect(() => {
+    if (dispatcher === null) return;
+    return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack() });
+  }, [dispatcher]);
+}

@@ -193,7 +193,9 @@ export class SqlTable<Row extends SqlRowRecord> {
 
   private _given(values: RowValues<Row>): { column: SqlColumn; value: SqlValue }[] {
     const given: { column: SqlColumn; value: SqlValue }[] = [];
-    for (const [field, value] of Object.entries(values as Record<string, SqlFieldValue | undefined>)) {
+    const fields = values as Record<string, SqlFieldValue | undefined>;
+    for (const field in fields) {
+      const value = fields[field];
       if (value === undefined) continue;
       const column = this._column(field);
       if (value === null && !column.nullable) throw new SqlRowWriteError(`${this.name}.${column.name} cannot be null`);

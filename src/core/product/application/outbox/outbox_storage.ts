@@ -1,6 +1,6 @@
 import { JsonRead } from "@/core/product/domain/json_read";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type OutboxState, OutboxWriteFailed, creationStopDraftKey, isStopMarker, outboxError, requestCancelled } from "./outbox_state";
+import { type OutboxMemory, OutboxWriteFailed, creationStopDraftKey, isStopMarker, outboxError, requestCancelled } from "./outbox_memory";
 
 type QueuedPut = {
   readonly record: OutboxRecord;
@@ -15,7 +15,7 @@ export class OutboxStorage {
   private readonly _queued: QueuedPut[] = [];
   private _writing: Promise<void> | null = null;
 
-  constructor(private readonly _state: OutboxState) {}
+  constructor(private readonly _state: OutboxMemory) {}
 
   /**
    * Stores a new record; a wipe waits for every write that is on its way. Records put while a

@@ -52,6 +52,16 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
       db.exec({ sql: request.sql, bind: request.params as WasmValue[] });
       return { ok: true, changes: Number(db.changes()) };
     }
+    case "batch": {
+      const db = connection(request.path);
+      const batchChanges = db.transaction("IMMEDIATE", (tx) =>
+        request.steps.map(({ text, params }) => {
+          tx.exec({ sql: request.texts[text] ?? "", bind: params as WasmValue[] });
+          return Number(tx.changes());
+        }),
+      );
+      return { ok: true, batchChanges };
+    }
     case "close": {
       connections.get(request.path)?.close();
       connections.delete(request.path);

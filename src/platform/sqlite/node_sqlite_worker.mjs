@@ -71,6 +71,17 @@ function answer(request) {
       const entry = prepared(request.path, request.sql);
       return { ok: true, changes: entry.statement.run(...bound(entry, request.params)).changes };
     }
+    case "batch": {
+      const { db } = connection(request.path);
+      const run = db.transaction(({ texts, steps }) => {
+        const entries = texts.map((sql) => prepared(request.path, sql));
+        return steps.map(({ text, params }) => {
+          const entry = entries[text];
+          return entry.statement.run(...bound(entry, params)).changes;
+        });
+      });
+      return { ok: true, batchChanges: run.immediate(request) };
+    }
     case "close": {
       connections.get(request.path)?.db.close();
       connections.delete(request.path);

@@ -21,6 +21,9 @@ export class SqlError extends Error {
   }
 }
 
+/** One statement with its bound parameters. */
+export type SqlStatement = { readonly sql: string; readonly params: readonly SqlValue[] };
+
 /** Runs single statements. Values only ever travel as bound parameters, never inside the SQL text. */
 export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -41,6 +44,11 @@ export interface SqlExecutor {
  */
 export interface SqlDatabase extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order in one transaction, and in one trip to the worker: all of them
+   * or, when one fails, none. `writes` as for `run`.
+   */
+  runBatch(statements: readonly SqlStatement[], writes?: readonly string[]): Promise<SqlRunResult[]>;
   /** Called with the tables that committed writes changed; returns the unsubscribe function. */
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
   /** Closes the file and stops the worker; later calls fail. */

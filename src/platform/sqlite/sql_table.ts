@@ -86,6 +86,8 @@ const camel = (name: string) => name.replace(/_([a-z])/g, (_, letter: string) =>
  */
 export class SqlTable<Row extends SqlRowRecord> {
   readonly fields: readonly string[];
+  private readonly _columnsByField: ReadonlyMap<string, SqlColumn>;
+  private readonly _insertSql = new Map<string, string>();
 
   constructor(
     private readonly _rowClass: abstract new () => Row,
@@ -95,6 +97,7 @@ export class SqlTable<Row extends SqlRowRecord> {
     private readonly _tableConstraints: readonly string[] = [],
   ) {
     this.fields = columns.map((column) => camel(column.name));
+    this._columnsByField = new Map(columns.map((column, index) => [this.fields[index] as string, column]));
   }
 
   /** The CREATE TABLE statement, with every column, the primary key and the constraints. */
@@ -126,23 +129,34 @@ export class SqlTable<Row extends SqlRowRecord> {
    */
   insert(values: RowValues<Row>, options: { upsert?: boolean; upsertWhere?: string; upsertParams?: SqlValue[] } = {}): SqlStatement {
     const given = this._given(values);
+    const params = given.map((entry) => entry.value);
+    const shape = `${options.upsert === true ? "upsert" : "insert"}:${options.upsertWhere ?? ""}:${given.map((entry) => entry.column.name).join(",")}`;
+    let sql = this._insertSql.get(shape);
+    if (sql === undefined) {
+      sql = this._insertText(given, options);
+      // A table has few insert shapes; many rows of one shape share the text.
+      this._insertSql.set(shape, sql);
+    }
+    if (options.upsert && options.upsertWhere !== undefined && given.some((entry) => !this.primaryKey.includes(entry.column.name))) {
+      params.push(...(options.upsertParams ?? []));
+    }
+    return { sql, params };
+  }
+
+  private _insertText(given: readonly { column: SqlColumn }[], options: { upsert?: boolean; upsertWhere?: string }): string {
     for (const column of this.columns) {
       if (!column.nullable && column.defaultSql === undefined && !given.some((entry) => entry.column === column)) {
         throw new SqlRowWriteError(`${this.name}.${column.name} needs a value`);
       }
     }
     let sql = `INSERT INTO ${quoted(this.name)} (${given.map((entry) => quoted(entry.column.name)).join(", ")}) VALUES (${given.map(() => "?").join(", ")})`;
-    const params = given.map((entry) => entry.value);
     if (options.upsert) {
       const updated = given.filter((entry) => !this.primaryKey.includes(entry.column.name));
       const set = updated.map((entry) => `${quoted(entry.column.name)} = excluded.${quoted(entry.column.name)}`);
       sql += ` ON CONFLICT (${this.primaryKey.map(quoted).join(", ")}) ${set.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${set.join(", ")}`}`;
-      if (options.upsertWhere !== undefined && set.length > 0) {
-        sql += ` WHERE ${options.upsertWhere}`;
-        params.push(...(options.upsertParams ?? []));
-      }
+      if (options.upsertWhere !== undefined && set.length > 0) sql += ` WHERE ${options.upsertWhere}`;
     }
-    return { sql, params };
+    return sql;
   }
 
   /** UPDATE of the given fields only, on the rows whose `where` fields equal the given values. */
@@ -172,20 +186,22 @@ export class SqlTable<Row extends SqlRowRecord> {
   }
 
   private _column(field: string): SqlColumn {
-    const index = this.fields.indexOf(field);
-    const column = this.columns[index];
+    const column = this._columnsByField.get(field);
     if (column === undefined) throw new SqlRowWriteError(`${this.name} has no field ${field}`);
     return column;
   }
 
   private _given(values: RowValues<Row>): { column: SqlColumn; value: SqlValue }[] {
-    return Object.entries(values as Record<string, SqlFieldValue | undefined>)
-      .filter((entry): entry is [string, SqlFieldValue] => entry[1] !== undefined)
-      .map(([field, value]) => {
-        const column = this._column(field);
-        if (value === null && !column.nullable) throw new SqlRowWriteError(`${this.name}.${column.name} cannot be null`);
-        return { column, value: toSql(value) };
-      });
+    const given: { column: SqlColumn; value: SqlValue }[] = [];
+    const fields = values as Record<string, SqlFieldValue | undefined>;
+    for (const field in fields) {
+      const value = fields[field];
+      if (value === undefined) continue;
+      const column = this._column(field);
+      if (value === null && !column.nullable) throw new SqlRowWriteError(`${this.name}.${column.name} cannot be null`);
+      given.push({ column, value: toSql(value) });
+    }
+    return given;
   }
 
   private _condition(where: RowValues<Row>): { sql: string; params: SqlValue[] } {

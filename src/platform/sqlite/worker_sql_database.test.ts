@@ -62,6 +62,25 @@ describe("a database on its worker", () => {
     expect(await db.run("INSERT INTO t VALUES (?)", [1])).toEqual({ changes: 1 });
   });
 
+  it("runs a batch in one transaction: all of it, or none when a statement fails", async () => {
+    const db = open();
+    await db.run("CREATE TABLE t (v TEXT PRIMARY KEY, n INTEGER NOT NULL)");
+    const seen: string[][] = [];
+    db.onTablesChanged((tables) => seen.push([...tables]));
+    const insert = (v: string, n: number | null) => ({ sql: "INSERT INTO t VALUES (?1, ?2)", params: [v, n] });
+    expect(await db.runBatch([insert("a", 1), insert("b", 2)], ["t"])).toEqual([{ changes: 1 }, { changes: 1 }]);
+    expect(seen).toEqual([["t"]]);
+
+    const failing = db.runBatch([insert("c", 3), insert("d", null)], ["t"]);
+    await expect(failing).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_NOTNULL" });
+    expect(await db.query("SELECT v, typeof(n) AS t FROM t ORDER BY v")).toEqual([
+      { v: "a", t: "integer" },
+      { v: "b", t: "integer" },
+    ]);
+    expect(seen).toHaveLength(1);
+    expect(await db.runBatch([])).toEqual([]);
+  });
+
   it("commits a transaction whole, rolls it back on a throw and holds other calls behind it", async () => {
     const db = open();
     await db.run("DROP TABLE IF EXISTS t");

@@ -1,4 +1,4 @@
-import { type SqlDatabase, SqlError, type SqlExecutor, type SqlRow, type SqlRunResult, type SqlValue } from "./sql_database";
+import { type SqlDatabase, SqlError, type SqlExecutor, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from "./sql_database";
 import { type SqlWorkerLink } from "./sql_worker_link";
 import { type SqlWorkerRequest } from "./sql_worker_protocol";
 
@@ -9,7 +9,7 @@ export interface SqlWorkerHost {
 }
 
 type Listener = (tables: ReadonlySet<string>) => void;
-type Answer = { rows?: SqlRow[]; changes?: number };
+type Answer = { rows?: SqlRow[]; changes?: number; batchChanges?: readonly number[] };
 
 /**
  * The `SqlDatabase` of one file over a worker that speaks the SQL worker protocol. The worker runs
@@ -37,6 +37,23 @@ export class WorkerSqlDatabase implements SqlDatabase {
       const result = await this._runOn(await this._open(), sql, params);
       if (result.changes > 0) this._signal(new Set(writes));
       return result;
+    });
+  }
+
+  runBatch(statements: readonly SqlStatement[], writes: readonly string[] = []): Promise<SqlRunResult[]> {
+    return this._enqueue(false, async () => {
+      if (statements.length === 0) return [];
+      const texts: string[] = [];
+      const index = new Map<string, number>();
+      const steps = statements.map(({ sql, params }) => {
+        let text = index.get(sql);
+        if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
+        return { text, params };
+      });
+      const answer = await this._ask(await this._open(), { type: "batch", path: this._path, texts, steps });
+      const results = (answer.batchChanges ?? []).map((changes) => ({ changes }));
+      if (results.some((result) => result.changes > 0)) this._signal(new Set(writes));
+      return results;
     });
   }
 

@@ -17,6 +17,8 @@ export interface LocalStore {
   outbox(scope: string): Promise<OutboxRecord[]>;
   /** Stores the record under its id, replacing whole any record with that id in any scope. */
   putOutbox(record: OutboxRecord): Promise<void>;
+  /** Stores each record as `putOutbox` does, in order, all at once: every one or, on a failure, none. */
+  putOutboxes(records: readonly OutboxRecord[]): Promise<void>;
   /**
    * Writes the record's task reference, state, attempts and error fields over the stored record
    * with the same id and scope; false when there is none. Kind, key, payload and time stay.

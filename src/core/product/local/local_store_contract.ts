@@ -53,6 +53,17 @@ export function localStoreContract(makeStore: () => Promise<LocalStore>): void {
       expect((await store.outbox(scope)).map((record) => record.id)).toEqual(["z", "m", "a"]);
     });
 
+    it("puts a batch of records as single puts would, a put again keeping its place", async () => {
+      await store.putOutbox(outboxRecord("a", at("09:00:00"), { kind: "message" }));
+      await store.putOutboxes([outboxRecord("b", at("10:00:00")), outboxRecord("a", at("10:00:00")), outboxRecord("c", at("10:00:00"))]);
+      await store.putOutboxes([]);
+      expect((await store.outbox(scope)).map((record) => [record.id, record.kind])).toEqual([
+        ["a", "createTask"],
+        ["b", "createTask"],
+        ["c", "createTask"],
+      ]);
+    });
+
     it("replaces a record whole on a second put, moving it to the new scope", async () => {
       await store.putOutbox(outboxRecord("a", at("09:00:00")));
       await store.putOutbox(outboxRecord("a", at("12:00:00"), { scope: otherScope, kind: "message" }));

@@ -22,6 +22,10 @@ export class MemoryLocalStore implements LocalStore {
     this._outbox.set(record.id, record);
   }
 
+  async putOutboxes(records: readonly OutboxRecord[]): Promise<void> {
+    for (const record of records) this._outbox.set(record.id, record);
+  }
+
   async updateOutbox(record: OutboxRecord): Promise<boolean> {
     const stored = this._outbox.get(record.id);
     if (stored === undefined || stored.scope !== record.scope) return false;

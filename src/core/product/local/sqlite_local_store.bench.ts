@@ -1,5 +1,6 @@
-// 1,000 outbox records put at once through the store (worker thread, statement per record)
-// against the same rows inserted straight with better-sqlite3: `npx vitest bench --run`.
+// 1,000 outbox records put through the store (worker thread), as one batch and one statement per
+// record, against the same rows inserted straight with better-sqlite3 in one transaction:
+// `npx vitest bench --run`.
 import Database from "better-sqlite3";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +10,7 @@ import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
 import { stringifyJson } from "@/core/product/domain/json_value";
 import { OutboxRecord } from "./outbox_record";
 import { ProductDatabase } from "./product_database";
+import { outboxEntries } from "./product_schema";
 import { SqliteLocalStore } from "./sqlite_local_store";
 
 const folder = mkdtempSync(join(tmpdir(), "outbox-bench-"));
@@ -29,11 +31,13 @@ const records = Array.from(
 const raw = new Database(join(folder, "raw.sqlite"));
 raw.pragma("journal_mode = WAL");
 raw.pragma("synchronous = NORMAL");
-raw.exec(
-  "CREATE TABLE outbox_entries (id TEXT NOT NULL, scope TEXT NOT NULL, kind TEXT NOT NULL, task_ref TEXT NOT NULL, idempotency_key TEXT NOT NULL, payload TEXT NOT NULL, state TEXT NOT NULL, error_code TEXT, error_message TEXT, error_status INTEGER, error_details TEXT, attempts INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, PRIMARY KEY (id))",
-);
+raw.exec(outboxEntries.createSql);
+// The store's own statement, so both sides ask SQLite for the same work.
 const rawInsert = raw.prepare(
-  "INSERT INTO outbox_entries VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, NULL, NULL, 0, ?) ON CONFLICT (id) DO UPDATE SET payload = excluded.payload",
+  outboxEntries.insert(
+    { id: "", scope: "", kind: "createTask", taskRef: "", idempotencyKey: "", payload: "", state: "unsent", errorCode: null, errorMessage: null, errorStatus: null, errorDetails: null, attempts: 0, createdAt: created },
+    { upsert: true },
+  ).sql,
 );
 
 afterAll(async () => {
@@ -41,13 +45,20 @@ afterAll(async () => {
   raw.close();
 });
 
+const rawBatch = raw.transaction((batch: readonly OutboxRecord[]) => {
+  for (const r of batch) {
+    rawInsert.run(r.id, r.scope, r.kind, r.taskRef, r.requestKey, stringifyJson(r.payload), r.state, null, null, null, null, r.attempts, r.createdAt.getTime());
+  }
+});
+
 describe("put 1,000 outbox records", () => {
-  bench("SqliteLocalStore.putOutbox", async () => {
+  bench("SqliteLocalStore.putOutboxes, one batch", async () => {
+    await store.putOutboxes(records);
+  });
+  bench("SqliteLocalStore.putOutbox, one statement per record", async () => {
     await Promise.all(records.map((record) => store.putOutbox(record)));
   });
-  bench("better-sqlite3, one insert per record", () => {
-    for (const r of records) {
-      rawInsert.run(r.id, r.scope, r.kind, r.taskRef, r.requestKey, stringifyJson(r.payload), r.state, r.createdAt.getTime());
-    }
+  bench("better-sqlite3, one transaction", () => {
+    rawBatch(records);
   });
 });

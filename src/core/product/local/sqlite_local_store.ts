@@ -15,6 +15,25 @@ const keepNewestSql =
   "DELETE FROM cache_entries WHERE scope = ?1 AND substr(entry_key, 1, length(?2)) = ?2 AND entry_key NOT IN " +
   "(SELECT entry_key FROM cache_entries WHERE scope = ?1 AND substr(entry_key, 1, length(?2)) = ?2 ORDER BY updated_at DESC, entry_key DESC LIMIT ?3)";
 
+/** The upsert of one outbox row on its id. */
+function outboxInsert(record: OutboxRecord) {
+  return outboxEntries.insert(
+    {
+      id: record.id,
+      scope: record.scope,
+      kind: record.kind,
+      taskRef: record.taskRef,
+      idempotencyKey: record.requestKey,
+      payload: stringifyJson(record.payload),
+      state: record.state,
+      ...errorColumns(record),
+      attempts: record.attempts,
+      createdAt: record.createdAt,
+    },
+    { upsert: true },
+  );
+}
+
 const cacheTable = [cacheEntries.name];
 const outboxTable = [outboxEntries.name];
 const draftTable = [draftEntries.name];
@@ -38,22 +57,13 @@ export class SqliteLocalStore implements LocalStore {
   }
 
   async putOutbox(record: OutboxRecord): Promise<void> {
-    const insert = outboxEntries.insert(
-      {
-        id: record.id,
-        scope: record.scope,
-        kind: record.kind,
-        taskRef: record.taskRef,
-        idempotencyKey: record.requestKey,
-        payload: stringifyJson(record.payload),
-        state: record.state,
-        ...errorColumns(record),
-        attempts: record.attempts,
-        createdAt: record.createdAt,
-      },
-      { upsert: true },
-    );
+    const insert = outboxInsert(record);
     await (await this._db.connection()).run(insert.sql, insert.params, outboxTable);
+  }
+
+  /** One transaction and one trip to the database's worker for the whole batch. */
+  async putOutboxes(records: readonly OutboxRecord[]): Promise<void> {
+    await (await this._db.connection()).runBatch(records.map(outboxInsert), outboxTable);
   }
 
   async updateOutbox(record: OutboxRecord): Promise<boolean> {

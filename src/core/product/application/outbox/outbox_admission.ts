@@ -3,7 +3,7 @@ import { JsonRead } from "@/core/product/domain/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { requestIdentityChanged, requestIdentityKeys, sameRequestIdentity } from "@/core/product/application/store/cache_identity";
-import { type OutboxState, outboxError } from "./outbox_state";
+import { type OutboxMemory, outboxError } from "./outbox_memory";
 
 const consentDecisions: ReadonlySet<unknown> = new Set(["allowed", "denied", "unchosen"]);
 
@@ -21,7 +21,7 @@ export function validIdentity(value: JsonObject | null | undefined): value is Js
  * record also asks the service, with fresh reads, whether it may still go.
  */
 export class OutboxAdmission {
-  constructor(private readonly _state: OutboxState) {}
+  constructor(private readonly _state: OutboxMemory) {}
 
   /** The identity of the signed-in member in the space; offline, an unconfirmed workspace may still queue work. */
   captureIdentity(spaceId: string | null): JsonObject {

@@ -16,6 +16,18 @@ function stored(id: string, changes: Partial<{ kind: "createTask" | "message"; t
 describe.each(localStores())("the outbox on the $name store", (stores) => {
   afterEach(() => stores.dispose());
 
+  it("stores many records queued at once in two writes, in the order they were queued", async () => {
+    const localStore = await stores.make();
+    const { outbox } = await outboxHarness({ localStore, offline: true });
+    const single = vi.spyOn(localStore, "putOutbox");
+    const batch = vi.spyOn(localStore, "putOutboxes");
+    const texts = Array.from({ length: 50 }, (_, i) => `Task ${i}`);
+    const ids = await Promise.all(texts.map((text) => outbox.createTask("agt_1", text)));
+    expect([single.mock.calls.length, batch.mock.calls.map(([records]) => records.length)]).toEqual([1, [49]]);
+    expect(outbox.records.map((record) => record.id)).toEqual(ids);
+    expect((await localStore.outbox(scope)).map((record) => record.payload["content"])).toEqual(texts);
+  });
+
   it("sends a record left `sending` by the last run once more under the same key", async () => {
     const localStore = await stores.make();
     await localStore.putOutbox(stored("local-a", { state: "sending" }));

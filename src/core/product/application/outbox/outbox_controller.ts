@@ -8,7 +8,7 @@ import { type OutboxCallbacks, type OutboxPart } from "@/core/product/applicatio
 import { OutboxAdmission } from "./outbox_admission";
 import { OutboxDelivery } from "./outbox_flush";
 import { type CreateTaskOptions, OutboxQueueing, type PostMessageOptions } from "./outbox_queueing";
-import { OutboxState, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_state";
+import { OutboxMemory, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_memory";
 import { OutboxStops } from "./outbox_stop";
 import { OutboxStorage } from "./outbox_storage";
 import { OutboxBranches } from "./task_branch_drafts";
@@ -28,7 +28,7 @@ const notRetryable: ReadonlySet<string> = new Set([
  * owns one state and the collaborators that share it.
  */
 export class OutboxController extends ChangeNotifier implements OutboxPart {
-  private readonly _state: OutboxState;
+  private readonly _state: OutboxMemory;
   private readonly _storage: OutboxStorage;
   private readonly _delivery: OutboxDelivery;
   private readonly _stops: OutboxStops;
@@ -41,7 +41,7 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
     callbacks: OutboxCallbacks,
   ) {
     super();
-    const state = new OutboxState(_runtime, callbacks, () => this.notifyListeners());
+    const state = new OutboxMemory(_runtime, callbacks, () => this.notifyListeners());
     const storage = new OutboxStorage(state);
     const admission = new OutboxAdmission(state);
     const stops = new OutboxStops(state, storage, admission);

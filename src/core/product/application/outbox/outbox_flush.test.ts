@@ -3,6 +3,7 @@ import { fakeTimers, localStores, outboxHarness, scope, settle } from "@/core/pr
 import { deferred } from "@/testing/deferred";
 import { retryDelay } from "./outbox_flush";
 import { fillingDisk } from "@/core/product/application/testing/filling_disk";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -112,6 +113,29 @@ describe.each(localStores())("a disk that fills during a flush on the $name stor
     expect([...service.tasks.keys()].sort()).toEqual(["tsk_1", "tsk_9"]);
     const delivered = [...service.keysTo(messagePath("tsk_1")), ...service.keysTo(messagePath("tsk_9"))];
     expect(new Set(delivered)).toEqual(new Set(messageKeys));
+  });
+});
+
+describe("a disk that fills during a direct send", () => {
+  it("keeps the created task queued, then delivers it once under its key when the disk frees", async () => {
+    fakeTimers();
+    const disk = fillingDisk(new MemoryLocalStore());
+    const { outbox, service, localStore } = await outboxHarness({ localStore: disk.store });
+    service.overrides.push((call) => {
+      if (call.method === "POST") disk.full = true;
+      return undefined;
+    });
+    const id = await outbox.createTask("agt_1", "Plan");
+    expect(outbox.record(id)).toMatchObject({ state: "unsent" });
+
+    service.overrides = [];
+    disk.full = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(await localStore.outbox(scope)).toEqual([]);
+    expect(new Set(service.keysTo("/product/v2/tasks")).size).toBe(1);
+    expect([...service.tasks.keys()]).toEqual(["tsk_1"]);
   });
 });
 

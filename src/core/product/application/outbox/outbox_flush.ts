@@ -5,14 +5,14 @@ import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
 import {
-  type OutboxState,
+  type OutboxMemory,
   OutboxWriteFailed,
   creationStopDraftKey,
   isLocalTaskId,
   isStopMarker,
   outboxError,
   requestCancelled,
-} from "./outbox_state";
+} from "./outbox_memory";
 import { type OutboxStops } from "./outbox_stop";
 import { type OutboxStorage } from "./outbox_storage";
 import { type OutboxBranches } from "./task_branch_drafts";
@@ -58,7 +58,7 @@ export function clientErrorCopy(record: OutboxRecord, failure: unknown): OutboxR
  */
 export class OutboxDelivery {
   constructor(
-    private readonly _state: OutboxState,
+    private readonly _state: OutboxMemory,
     private readonly _storage: OutboxStorage,
     private readonly _admission: OutboxAdmission,
     private readonly _stops: OutboxStops,

@@ -8,7 +8,7 @@ import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { optional } from "@/core/product/wire/product_requests";
 import { type OutboxAdmission } from "./outbox_admission";
 import { type OutboxDelivery, clientErrorCopy, refusedCopy } from "./outbox_flush";
-import { type OutboxState, OutboxWriteFailed, isLocalTaskId, outboxError, requestCancelled } from "./outbox_state";
+import { type OutboxMemory, OutboxWriteFailed, isLocalTaskId, outboxError, requestCancelled } from "./outbox_memory";
 import { type OutboxStops } from "./outbox_stop";
 import { type OutboxStorage } from "./outbox_storage";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
@@ -85,7 +85,7 @@ function references(payload: JsonObject, options: WorkOptions): void {
  */
 export class OutboxQueueing {
   constructor(
-    private readonly _state: OutboxState,
+    private readonly _state: OutboxMemory,
     private readonly _storage: OutboxStorage,
     private readonly _admission: OutboxAdmission,
     private readonly _delivery: OutboxDelivery,

@@ -4,7 +4,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
-import { type OutboxState, creationStopDraftKey, outboxError } from "./outbox_state";
+import { type OutboxMemory, creationStopDraftKey, outboxError } from "./outbox_memory";
 import { type OutboxStorage } from "./outbox_storage";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
@@ -17,7 +17,7 @@ type StopResult = "accepted" | "refused";
  */
 export class OutboxStops {
   constructor(
-    private readonly _state: OutboxState,
+    private readonly _state: OutboxMemory,
     private readonly _storage: OutboxStorage,
     private readonly _admission: OutboxAdmission,
   ) {}

@@ -1,26 +1,69 @@
 import { JsonRead } from "@/core/product/domain/json_read";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type OutboxState, OutboxWriteFailed, creationStopDraftKey, isStopMarker, outboxError, requestCancelled } from "./outbox_state";
+import { type OutboxMemory, OutboxWriteFailed, creationStopDraftKey, isStopMarker, outboxError, requestCancelled } from "./outbox_memory";
+
+type QueuedPut = {
+  readonly record: OutboxRecord;
+  readonly generation: number;
+  readonly wasPreview: boolean;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+};
 
 /** The outbox's storage rules: memory and the local store change together, new records in order. */
 export class OutboxStorage {
-  constructor(private readonly _state: OutboxState) {}
+  private readonly _queued: QueuedPut[] = [];
+  private _writing: Promise<void> | null = null;
 
-  /** Stores a new record; a wipe waits for every write that is on its way. */
+  constructor(private readonly _state: OutboxMemory) {}
+
+  /**
+   * Stores a new record; a wipe waits for every write that is on its way. Records put while a
+   * write is on its way go together in the next one: one transaction for the whole batch.
+   */
   put(record: OutboxRecord): Promise<void> {
     const state = this._state;
     if (state.disposed || state.clearing) return Promise.reject(requestCancelled());
-    const write = this._persist(record, state.generation);
+    const write = new Promise<void>((resolve, reject) => {
+      this._queued.push({ record, generation: state.generation, wasPreview: state.previews.has(record.id), resolve, reject });
+    });
+    if (this._writing === null) this._writeQueued();
     const settled = write.catch(() => undefined);
     state.pendingPuts.add(settled);
     void settled.then(() => state.pendingPuts.delete(settled));
     return write;
   }
 
-  private async _persist(record: OutboxRecord, generation: number): Promise<void> {
+  private _writeQueued(): void {
+    const batch = this._queued.splice(0);
+    this._writing = this._writeBatch(batch).finally(() => {
+      this._writing = null;
+      if (this._queued.length > 0) this._writeQueued();
+    });
+  }
+
+  private async _writeBatch(batch: readonly QueuedPut[]): Promise<void> {
+    const store = this._state.runtime.localStore;
+    try {
+      if (batch.length === 1) await store.putOutbox((batch[0] as QueuedPut).record);
+      else await store.putOutboxes(batch.map((put) => put.record));
+    } catch (error) {
+      for (const put of batch) put.reject(error);
+      return;
+    }
+    for (const put of batch) {
+      try {
+        await this._adopt(put);
+        put.resolve();
+      } catch (error) {
+        put.reject(error);
+      }
+    }
+  }
+
+  /** A stored record joins memory, unless what it was stored for has gone meanwhile. */
+  private async _adopt({ record, generation, wasPreview }: QueuedPut): Promise<void> {
     const state = this._state;
-    const wasPreview = state.previews.has(record.id);
-    await state.runtime.localStore.putOutbox(record);
     if (wasPreview && !state.previews.has(record.id)) {
       await state.runtime.localStore.deleteOutbox(record.id);
       throw requestCancelled();

@@ -6,7 +6,7 @@ import { MessageReceipt, type TaskSummary } from "@/core/product/domain/task_sum
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
 import { sentInput } from "./outbox_payload";
-import { type OutboxState, isLocalTaskId, outboxError } from "./outbox_state";
+import { type OutboxMemory, isLocalTaskId, outboxError } from "./outbox_memory";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { requestIdentityChanged, sameRequestIdentity } from "@/core/product/application/store/cache_identity";
 
@@ -32,7 +32,7 @@ function refusedForGood(failure: unknown): boolean {
  */
 export class OutboxBranches {
   constructor(
-    private readonly _state: OutboxState,
+    private readonly _state: OutboxMemory,
     private readonly _admission: OutboxAdmission,
   ) {}
 

@@ -2,6 +2,7 @@ import { type LocalStore } from "@/core/product/local/local_store";
 
 const writes: ReadonlySet<PropertyKey> = new Set([
   "putOutbox",
+  "putOutboxes",
   "updateOutbox",
   "deleteOutbox",
   "clearOutbox",

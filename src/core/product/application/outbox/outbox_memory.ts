@@ -43,7 +43,7 @@ export type Refusal = { readonly error: ProductApiError; readonly payload: JsonO
  * The one state of a workspace's outbox, shared by the collaborators its controller owns, with
  * the read-only views they all need.
  */
-export class OutboxState {
+export class OutboxMemory {
   records: OutboxRecord[] = [];
   readonly previews = new Map<string, OutboxRecord>();
   readonly serverIds = new Map<string, string>();

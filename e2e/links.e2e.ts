@@ -31,6 +31,7 @@ describe("links opened while signed out", () => {
     await page.goto(`${appOrigin}/invitations/TOK123`);
     await page.waitForURL(`${appOrigin}/login`);
     expect(page.url()).not.toContain("TOK123");
+    await page.locator('[data-key="login-email-entry"]').waitFor();
     await app.shot(page, "links-01-invitation-sign-in");
     await signInHere(page);
     await page.waitForURL(`${appOrigin}/me/organization/join?token=TOK123`, { timeout: 20_000 });

@@ -25,7 +25,7 @@ const flag = (s: RouteState, name: string, value: string): boolean => s.query.ge
 const extraOf = <T,>(s: RouteState, kind: abstract new (...args: never[]) => T): T | null => (s.extra instanceof kind ? s.extra : null);
 const inPlace = (s: RouteState): boolean => s.extra === AppRoutes.inPlace;
 
-export type PageKind = "home" | "pushed" | "plain" | "gate";
+type PageKind = "home" | "pushed" | "plain" | "gate";
 
 export type PageHandle = {
   readonly kind: PageKind;

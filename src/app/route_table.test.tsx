@@ -1,0 +1,55 @@
+import { isValidElement, type ReactElement } from "react";
+import { matchRoutes } from "react-router";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { type LaterPage } from "./not_found_page";
+import { type PageHandle, routeTable } from "./route_table";
+
+const routes = routeTable(() => null, [new URL("https://link.corvane.example")]);
+
+/** The top page a location shows, with the arguments its route hands it. */
+function topPage(location: string, extra: unknown = null) {
+  const url = new URL(location, "http://app.invalid");
+  const matches = matchRoutes(routes, url.pathname) ?? [];
+  const top = matches.filter((match) => match.route.handle !== undefined).at(-1);
+  const handle = top?.route.handle as PageHandle;
+  const state = { params: top?.params ?? {}, query: url.searchParams, extra };
+  const element = handle.page?.(state);
+  const later = isValidElement(element) ? (element as ReactElement<{ later?: LaterPage }>).props.later : undefined;
+  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, page: later?.page, args: later?.args };
+}
+
+describe("the route table", () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ["/agents/new", "CreateAgentPage", {}],
+    ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
+    ["/agents/a1/abilities?tab=apps", "AgentAbilitiesPage", { agentId: "a1", apps: true }],
+    ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
+    ["/me/connector-apps/gh/credentials?agent=a1&account=c1", "ConnectorKeyPage", { id: "gh", agentId: "a1", accountId: "c1" }],
+    ["/me/account/delete", "DeleteAccountPage", {}],
+    ["/channels/Feishu", "ChannelsUnavailablePage", {}],
+    ["/channels/wecom/connect?mode=update&agent=a1", "ChannelSetupPage", { brand: "wecom", connectionId: null, agentId: "a1", update: true, integrationEditing: false }],
+    ["/channels/lark/conn1", "ChannelConnectionPage", { brand: "lark", connectionId: "conn1", agentId: null }],
+    ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
+    ["/screen/s1?fullscreen=1", "LiveScreenPage", { sessionId: "s1", fullScreen: true }],
+    ["/files/f1", "FilePreviewPage", { fileId: "f1" }],
+  ])("%s shows %s with its arguments", (location, page, args) => {
+    expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
+  });
+
+  it("reads a schedule rule from the query of a new automation, and none from a bad hour", () => {
+    expect(topPage("/automations/new?agent=a1&time=9:05&freq=daily").args).toMatchObject({ agentId: "a1", rule: { kind: "daily", hour: 9, minute: 5 } });
+    expect(topPage("/automations/new?time=25:00&freq=daily").args).toMatchObject({ rule: null });
+  });
+
+  it("shows a task replaced in place without a transition, and lets the task and composer pages show their own offline state", () => {
+    expect(topPage("/tasks/t1", AppRoutes.inPlace)).toMatchObject({ instant: true, ownOfflineState: true, args: { taskId: "t1", inPlace: true } });
+    expect(topPage("/tasks/t1", {})).toMatchObject({ instant: false, args: { inPlace: false } });
+    expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true, page: "TaskCreatePage" });
+    expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
+  });
+
+  it("keeps the shell under the four tab paths and shows the not-found page elsewhere", () => {
+    for (const location of ["/", "/tasks", "/pending", "/agents", "/me"]) expect(topPage(location).kind).toBe("home");
+    expect(topPage("/nowhere")).toMatchObject({ kind: "plain", page: undefined });
+  });
+});

@@ -64,6 +64,7 @@ describe("a database on its worker", () => {
 
   it("runs a batch in one transaction: all of it, or none when a statement fails", async () => {
     const db = open();
+    await db.run("DROP TABLE IF EXISTS t");
     await db.run("CREATE TABLE t (v TEXT PRIMARY KEY, n INTEGER NOT NULL)");
     const seen: string[][] = [];
     db.onTablesChanged((tables) => seen.push([...tables]));

@@ -34,7 +34,7 @@ describe("links opened while signed out", () => {
     await page.locator('[data-key="login-email-entry"]').waitFor();
     await app.shot(page, "links-01-invitation-sign-in");
     await signInHere(page);
-    await page.waitForURL(`${appOrigin}/me/organization/join?token=TOK123`, { timeout: 20_000 });
+    await page.waitForURL(`${appOrigin}/me/organization/join`, { timeout: 20_000 });
     await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("JoinOrganizationPage");
     expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toEqual({ token: "TOK123" });
     await app.shot(page, "links-02-invitation-landed");
@@ -71,8 +71,11 @@ describe("links opened while signed out", () => {
     await page.waitForURL(/\/login\?from=/);
     await signInHere(page);
     const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${token}`;
-    await page.waitForURL(`${appOrigin}/me/devices/pair?pairing_url=${encodeURIComponent(pairingUrl)}`, { timeout: 20_000 });
+    // The link reaches the pairing page from memory; its token never stays in the address.
+    await page.waitForURL(`${appOrigin}/me/devices/pair`, { timeout: 20_000 });
     await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("PairDevicePage");
+    expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toMatchObject({ pairingUrl });
+    expect(page.url()).not.toContain(token);
     await app.shot(page, "links-04-pairing-landed");
     await page.close();
   }, 90_000);

@@ -19,6 +19,8 @@ export interface RenderedBlock {
   readonly above: number;
   readonly below: number;
   readonly build: () => ReactNode;
+  /** What the block is drawn from; a block drawn from the same values looks the same. */
+  readonly sources: readonly unknown[];
 }
 
 export interface BlockOptions {
@@ -73,13 +75,13 @@ export class MarkdownRenderer {
     return document.parts.flatMap((part): RenderedBlock[] => {
       if (part.summary !== null) {
         const { summary, body } = part;
-        return [{ above: 0, below: space16, build: () => (
+        return [{ above: 0, below: space16, sources: [summary, body], build: () => (
           <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b) => this.options.detailsBody(b, this.baseStyle.color)} />
         ) }];
       }
       if (part.nodes === null) {
         const body = part.body;
-        return [{ above: 0, below: space16, build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
+        return [{ above: 0, below: space16, sources: [body], build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
       }
       return this.blocks(part.nodes);
     });
@@ -94,7 +96,7 @@ export class MarkdownRenderer {
     const flush = () => {
       if (run.length === 0) return;
       const inline = run;
-      out.push({ above: 0, below: gap, build: () => this.paragraph(inline, style) });
+      out.push({ above: 0, below: gap, sources: [style, ...inline], build: () => this.paragraph(inline, style) });
       run = [];
     };
     for (const node of nodes) {
@@ -114,6 +116,7 @@ export class MarkdownRenderer {
     return {
       above,
       below,
+      sources: [element, style, depth, gap],
       build: () => <MarkdownBlockView renderer={this} element={element} style={style} depth={depth} gap={gap} />,
     };
   }
@@ -298,7 +301,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
 /** Blocks one under the other, each pair apart by the larger of the two spaces they want. */
 export function stack(blocks: readonly RenderedBlock[]): ReactNode {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+    <div style={column}>
       {blocks.map((block, i) => (
         <div key={i} style={{ marginTop: i === 0 ? 0 : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
           {block.build()}
@@ -306,4 +309,37 @@ export function stack(blocks: readonly RenderedBlock[]): ReactNode {
       ))}
     </div>
   );
+}
+
+const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+
+// A long document is stacked in chunks that skip rendering while their blocks stay the same, so
+// a streaming reply renders again only the chunk of its growing end.
+const chunkSize = 32;
+
+/** `stack` for a whole document, laid out the same. */
+export function documentStack(renderer: MarkdownRenderer, blocks: readonly RenderedBlock[]): ReactNode {
+  const chunks: ReactNode[] = [];
+  for (let from = 0; from < blocks.length; from += chunkSize) {
+    const spaceAbove = from === 0 ? 0 : Math.max((blocks[from - 1] as RenderedBlock).below, (blocks[from] as RenderedBlock).above);
+    chunks.push(<BlockChunk key={from} renderer={renderer} blocks={blocks.slice(from, from + chunkSize)} spaceAbove={spaceAbove} />);
+  }
+  return <div style={column}>{chunks}</div>;
+}
+
+type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number };
+
+const BlockChunk = memo(
+  function BlockChunk({ blocks, spaceAbove }: BlockChunkProps) {
+    return <div style={{ ...column, marginTop: spaceAbove }}>{stack(blocks)}</div>;
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.spaceAbove === after.spaceAbove &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, i) => sameBlock(block, after.blocks[i] as RenderedBlock)),
+);
+
+function sameBlock(a: RenderedBlock, b: RenderedBlock): boolean {
+  return a.above === b.above && a.below === b.below && a.sources.length === b.sources.length && a.sources.every((source, i) => source === b.sources[i]);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { createBrowserRouter, redirect, type RouteObject, useLocation, useMatches, useNavigate } from "react-router";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
@@ -10,7 +10,10 @@ import { appRedirect, type RedirectInputs } from "./app_redirect";
 import { homeTabOf } from "./home_tab";
 import { NotFoundPage } from "./not_found_page";
 import { useProductStore } from "./product_mode";
-import { WorkspaceShell } from "./workspace_shell";
+import { RouteLoading } from "./route_loading";
+
+// The workspace and its pages load when a signed-in route first shows them, not with sign-in.
+const WorkspaceShell = lazy(() => import("./workspace_shell").then((module) => ({ default: module.WorkspaceShell })));
 
 export type AppRouterInputs = RedirectInputs & {
   openLink: (link: string) => void;
@@ -153,7 +156,15 @@ function RoutedPages() {
         const below = index > 0 ? pages[index - 1] : undefined;
         const top = index === pages.length - 1;
         const content =
-          handle.kind === "home" ? <WorkspaceShell tab={homeTabOf(location.pathname)} /> : handle.kind === "pushed" ? <WorkspacePage>{handle.page?.()}</WorkspacePage> : handle.page?.();
+          handle.kind === "home" ? (
+            <Suspense fallback={<RouteLoading />}>
+              <WorkspaceShell tab={homeTabOf(location.pathname)} />
+            </Suspense>
+          ) : handle.kind === "pushed" ? (
+            <WorkspacePage>{handle.page?.()}</WorkspacePage>
+          ) : (
+            handle.page?.()
+          );
         return (
           <div
             key={handle.kind === "home" ? "home" : match.id}

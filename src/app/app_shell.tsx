@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
-import { type ProductStore } from "@/core/product/application/product_store";
+import type { ProductStore } from "@/core/product/application/product_store";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { landFromPush } from "@/features/push/application/land_from_push";

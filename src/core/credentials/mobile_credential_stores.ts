@@ -1,3 +1,4 @@
+import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
 import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
 import { type SqlDatabase } from "@/platform/sqlite/sql_database";
 import { CredentialStateError } from "./credential_state_error";
@@ -10,15 +11,24 @@ export interface CredentialPlatform {
   prepareDirectory(): Promise<string | null>;
   readonly secureStorage: SecureStorage;
   openDatabase(path: string): SqlDatabase;
+  /** Where a signed-out start is noted, so it need not open the database; none: it always does. */
+  readonly preferences?: PlainPreferences;
 }
 
 let platform: CredentialPlatform | null = null;
 let opening: Promise<MobileCredentialStores> | null = null;
+let secure: SecureStorageCredentialAdapter | null = null;
 
 /** Sets the platform that later opens use; stores opened over an earlier one are not reused. */
 export function installCredentialPlatform(next: CredentialPlatform): void {
   platform = next;
   opening = null;
+  secure = null;
+}
+
+function secureOf(on: CredentialPlatform): SecureStorageCredentialAdapter {
+  if (secure === null || on !== platform) secure = new SecureStorageCredentialAdapter(on.secureStorage);
+  return secure;
 }
 
 async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> {
@@ -31,7 +41,7 @@ async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> 
     await db.close().catch(() => undefined);
     throw error;
   }
-  return new MobileCredentialStores(new SecureStorageCredentialAdapter(on.secureStorage), new SqliteCredentialAuthorityDao(db));
+  return new MobileCredentialStores(secureOf(on), new SqliteCredentialAuthorityDao(db));
 }
 
 /** The secure storage and the authority database, opened once per process. */
@@ -40,6 +50,17 @@ export class MobileCredentialStores {
     readonly secure: SecureStorageCredentialAdapter,
     readonly authorities: SqliteCredentialAuthorityDao,
   ) {}
+
+  /** The secure storage alone, the same that `open` gives, without opening the database. */
+  static async openSecure(): Promise<SecureStorageCredentialAdapter> {
+    if (platform === null) throw new CredentialStateError("No credential platform is installed.");
+    return secureOf(platform);
+  }
+
+  /** The preferences of the installed platform, if it has them. */
+  static preferences(): PlainPreferences | null {
+    return platform?.preferences ?? null;
+  }
 
   /** The same stores for every caller; a failed preparation is tried again by the next call. */
   static open(): Promise<MobileCredentialStores> {

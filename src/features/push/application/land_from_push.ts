@@ -1,4 +1,4 @@
-import { type ProductStore } from "@/core/product/application/product_store";
+import type { ProductStore } from "@/core/product/application/product_store";
 import { inlineText } from "@/features/common/presentation/inline_text";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type AppLocalizations } from "@/l10n/app_localizations";

@@ -41,6 +41,15 @@ describe("KivMarkdownDocument.parse", () => {
     expect(parse.mock.calls.map(([text]) => text)).toEqual(["streaming more"]);
   });
 
+  test("a long list parses again only from its last complete item", () => {
+    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n");
+    const first = KivMarkdownDocument.parse(`${list}\n- item 50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${list}\n- item 50 grows`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n- item 50 grows"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
@@ -68,7 +77,12 @@ const line = fc.oneof(
   { weight: 3, arbitrary: fc.tuple(lineStart, lineBody).map(([start, body]) => start + body) },
   { weight: 2, arbitrary: fc.tuple(fc.constantFrom("", "", "", "- ", "> "), referenceBody).map(([start, body]) => start + body) },
 );
-const longList = fc.integer({ min: 2, max: 12 }).map((n) => Array.from({ length: n }, (_, i) => `- item ${i} [a]`).join("\n"));
+// Long lists, now and then with items of several lines, nested items, a blank line, a rule or
+// a line that no longer belongs to the list.
+const listItem = fc.constantFrom(
+  "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
+);
+const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
 const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList });
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));

@@ -1,9 +1,11 @@
 import type { RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
-import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
+import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
   emptyDefinitions,
+  isTightList,
   MarkdownConverter,
   parseMarkdownTree,
   type MarkdownDefinitions,
@@ -19,6 +21,12 @@ export interface Segment {
   /** Offset of the segment in the body; it ends where the next one starts. */
   readonly start: number;
   readonly end: number;
+  /** The segment holds while the text up to here is unchanged. */
+  readonly stableTo: number;
+  /** The segment ends inside a list, which the next segment goes on with. */
+  readonly midList: boolean;
+  /** The segment starts with the items of the list the one before ended in. */
+  readonly continuesList: boolean;
   readonly children: readonly RootContent[];
   /** Every bracketed text of the segment as a reference label would match it. */
   readonly labels: ReadonlySet<string>;
@@ -47,9 +55,8 @@ export class MarkdownPartParse {
     if (previous === undefined) return build(body, [], [], undefined);
     if (previous.body === body) return previous;
     const common = commonPrefix(previous.body, body);
-    // A segment is kept while its text and the first two characters after it are unchanged.
     let kept = previous.settled.length;
-    while (kept > 0 && (previous.settled[kept - 1] as Segment).end + 1 >= common) kept--;
+    while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
     if (kept === previous.settled.length) return build(body, previous.settled, previous.settledNodes, previous);
     return build(body, previous.settled.slice(0, kept), null, previous);
   }
@@ -61,9 +68,18 @@ function build(
   keptNodes: readonly MarkdownNode[] | null,
   previous: MarkdownPartParse | undefined,
 ): MarkdownPartParse {
-  const tailStart = kept.length > 0 ? (kept[kept.length - 1] as Segment).end : 0;
-  const before = kept.length > 0 ? (kept[kept.length - 1] as Segment).definitionsAfter : emptyDefinitions;
-  const tail = parseSegment(body, tailStart, body.length, before);
+  const last = kept.at(-1);
+  const tailStart = last?.end ?? 0;
+  const before = last?.definitionsAfter ?? emptyDefinitions;
+  const continuing = last?.midList ?? false;
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before);
+  // A list cut at its items stays one list while every piece of it is tight; once the part
+  // still growing is not, the whole list is parsed again from where it began.
+  if (continuing && !startsWithTightList(tail.children)) {
+    let from = kept.length - 1;
+    while (from > 0 && (kept[from - 1] as Segment).midList) from--;
+    return build(body, kept.slice(0, from), null, previous);
+  }
   let definitions = collectDefinitions(tail.children, before);
 
   // Labels defined or defined differently since the last parse: segments that spell them change.
@@ -80,7 +96,8 @@ function build(
       }
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
-      redone.push(seen === segment.seen ? segment : { ...segment, ...parseSegment(body, segment.start, segment.end, definitions) });
+      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions);
+      redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
     }
     settled = redone;
   }
@@ -96,7 +113,7 @@ function build(
       redone.push({ ...segment, definitionsAfter: definitionsUpTo(redone, segment), nodes: converted.nodes, footnotesAfter: footnotes });
     }
     settled = redone;
-    settledNodes = settled.flatMap((segment) => segment.nodes);
+    settledNodes = joinNodes([], settled);
     // Segments parsed again hold new footnote definitions, which the footnotes list shows.
     if (dirtyFrom < kept.length) definitions = collectDefinitions(tail.children, definitionsUpTo(settled, null));
   } else if (settled.length > 0) {
@@ -115,23 +132,38 @@ function build(
     }
   }
   groups.push({ from: groupStart, to: tail.children.length });
-  const tailNodes: MarkdownNode[] = [];
-  for (const [g, { from, to }] of groups.entries()) {
-    const children = tail.children.slice(from, to);
-    const converted = convert(children, definitions, footnotes);
+  const lastGroup = groups[groups.length - 1] as { from: number; to: number };
+  // A long list at the end is cut before its last complete item, so that only that item and
+  // what follows it are parsed again.
+  const cut = listCut(body, tail, lastGroup.to - 1);
+  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean }[] = groups.map(({ from, to }) => ({
+    children: tail.children.slice(from, to),
+    start: from === 0 ? tailStart : (tail.starts[from] as number),
+    end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
+    stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
+    midList: false,
+  }));
+  if (cut !== null) {
+    const end = pieces.pop() as (typeof pieces)[number];
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false });
+  }
+  let tailNodes: readonly MarkdownNode[] = [];
+  let tailContinues = continuing;
+  for (const [i, piece] of pieces.entries()) {
+    const converted = convert(piece.children, definitions, footnotes);
     footnotes = converted.footnotesAfter;
-    if (g === groups.length - 1) {
-      tailNodes.push(...converted.nodes);
+    const continuesList = i === 0 ? continuing : (pieces[i - 1]?.midList ?? false);
+    if (i === pieces.length - 1) {
+      tailNodes = converted.nodes;
+      tailContinues = continuesList;
       break;
     }
-    const start = from === 0 ? tailStart : (tail.starts[from] as number);
-    const end = tail.starts[to] as number;
-    defsSoFar = collectDefinitions(children, defsSoFar);
-    const labels = bracketLabels(body, start, end);
+    defsSoFar = collectDefinitions(piece.children, defsSoFar);
+    const labels = bracketLabels(body, piece.start, piece.end);
     tailSegments.push({
-      start,
-      end,
-      children,
+      ...piece,
+      continuesList,
       labels,
       seen: seenLabels(labels, definitions),
       definitionsAfter: defsSoFar,
@@ -141,11 +173,12 @@ function build(
   }
   if (tailSegments.length > 0) {
     settled = [...settled, ...tailSegments];
-    settledNodes = [...settledNodes, ...tailSegments.flatMap((segment) => segment.nodes)];
+    settledNodes = joinNodes([...settledNodes], tailSegments);
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = section ? [...settledNodes, ...tailNodes, section.node] : [...settledNodes, ...tailNodes];
+  const nodes = joinNodes([...settledNodes], [{ nodes: tailNodes, continuesList: tailContinues }]);
+  if (section) nodes.push(section.node);
   return new MarkdownPartParse(body, nodes, settled, settledNodes, definitions, section);
 }
 
@@ -155,15 +188,18 @@ function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): 
   return segment === null ? before : collectDefinitions(segment.children, before);
 }
 
-/** Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front. */
-function parseSegment(body: string, start: number, end: number, definitions: MarkdownDefinitions) {
+/**
+ * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
+ * A segment that ends inside a list keeps of that list only its own items.
+ */
+function parseSegment(body: string, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
   const labels = bracketLabels(body, start, end);
   const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
   // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
   const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
-  // A segment before the last is parsed with the first character after it, as it stands in the
-  // whole text: that line closes the lists and quotes still open, and whatever they hold.
-  const root = parseMarkdownTree(prefix + body.slice(start, Math.min(body.length, end + 1)));
+  // A segment before the last is parsed with the start of the line after it, as it stands in
+  // the whole text: that line closes the lists and quotes still open, and whatever they hold.
+  const root = parseMarkdownTree(prefix + body.slice(start, Math.min(body.length, stableTo)));
   const children: RootContent[] = [];
   const starts: number[] = [];
   for (const child of root.children) {
@@ -172,7 +208,60 @@ function parseSegment(body: string, start: number, end: number, definitions: Mar
     children.push(child);
     starts.push(start + offset - prefix.length);
   }
-  return { children, starts, labels, seen: seenLabels(labels, definitions) };
+  const list = children.at(-1);
+  if (midList && list?.type === "list") {
+    const items = list.children.filter((item) => (item.position?.start.offset ?? 0) - prefix.length < end - start);
+    children[children.length - 1] = { ...list, children: items };
+  }
+  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: prefix.length, start };
+}
+
+function startsWithTightList(children: readonly RootContent[]): boolean {
+  const first = children[0];
+  return first?.type === "list" && isTightList(first);
+}
+
+/** `nodes` of each segment after `out`; a segment that goes on with a list adds its items to it. */
+function joinNodes(out: MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+  for (const { nodes, continuesList } of segments) {
+    const head = out.at(-1);
+    const next = nodes[0];
+    if (continuesList && head?.kind === "element" && next?.kind === "element") {
+      out[out.length - 1] = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+      for (let i = 1; i < nodes.length; i++) out.push(nodes[i] as MarkdownNode);
+    } else {
+      for (const node of nodes) out.push(node);
+    }
+  }
+  return out;
+}
+
+const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
+const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+
+/**
+ * Where the tail's last block, when it is a tight list at the top, may be cut: before its last
+ * item whose first line is complete, starts at the margin and follows a line that is not blank.
+ * That line decides the cut, so it must stay as it is for the cut to hold.
+ */
+function listCut(body: string, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
+  const list = tail.children[index];
+  if (index < 0 || list?.type !== "list" || list.children.length < 2 || !isTightList(list)) return null;
+  for (let k = list.children.length - 1; k >= 1; k--) {
+    const at = tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body[at - 1] !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
+    const line = body.slice(at, lineEnd);
+    const above = body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
+    if (!bulletItem.test(line) || thematicBreak.test(line) || isBlank(above)) continue;
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      settled: { ...list, children: list.children.slice(0, k) },
+      growing: { ...list, children: list.children.slice(k) },
+    };
+  }
+  return null;
 }
 
 function convert(children: readonly RootContent[], definitions: MarkdownDefinitions, footnotes: readonly string[]) {

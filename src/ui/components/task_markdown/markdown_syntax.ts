@@ -56,6 +56,11 @@ export function collectDefinitions(nodes: readonly Nodes[], before: MarkdownDefi
   return { urls: urls ?? before.urls, footnotes: footnotes ?? before.footnotes, seeds: seeds ?? before.seeds };
 }
 
+/** A list without blank lines between or inside its items: its items hold their text directly. */
+export function isTightList(node: List): boolean {
+  return !node.spread && node.children.every((item) => !(item.spread ?? item.children.length > 1));
+}
+
 /**
  * Turns the parser's nodes into the renderer's. Footnotes are numbered by first reference in
  * the order nodes are converted; `footnoteOrder` carries that numbering from one call to the next.
@@ -120,7 +125,7 @@ export class MarkdownConverter {
   }
 
   private list(node: List): MarkdownElement {
-    const tight = !node.spread && node.children.every((item) => !(item.spread ?? item.children.length > 1));
+    const tight = isTightList(node);
     const items = node.children.map((item) => this.listItem(item, tight));
     if (!node.ordered) return markdownElement("ul", items);
     return markdownElement("ol", items, node.start == null ? {} : { start: String(node.start) });

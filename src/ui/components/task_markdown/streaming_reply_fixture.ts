@@ -52,5 +52,7 @@ tail = items[-3:]
 export function replyEndingInList(bytes: number, listBytes: number): string {
   let list = "";
   for (let n = 1; list.length < listBytes; n++) list += `- item ${n}: checked **module ${n}**, see \`src/m_${n}.ts\`\n`;
-  return `${streamingReply(bytes - list.length)}\n\n${list}`;
+  // The reply before the list ends with a whole section, so no open code block takes the list in.
+  const before = streamingReply(bytes - list.length);
+  return `${before.slice(0, before.lastIndexOf("\n## "))}\n\n${list}`;
 }

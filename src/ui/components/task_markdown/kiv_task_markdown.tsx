@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
@@ -30,33 +30,33 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
   previous.current = document;
   const style = { [caretColorVar]: caretVisible ? "currentcolor" : "transparent" } as CSSProperties;
-  return <div style={style}>{documentStack(renderer, renderer.document(document))}</div>;
+  return <div style={style}>{documentStack(renderer, renderer.documentChunks(document))}</div>;
 }
 
 /** `value` while `streaming` is off; while it is on, its latest state at the next animation frame. */
 function useOncePerFrame(value: string, streaming: boolean): string {
-  const [shown, setShown] = useState(value);
+  const shown = useRef(value);
+  // Not streaming, the value shows at once, and streaming starts from it.
+  if (!streaming) shown.current = value;
   const latest = useRef(value);
   latest.current = value;
   const frame = useRef<number | null>(null);
+  const [, showFrame] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    if (shown === value || frame.current !== null) return;
-    if (!streaming) {
-      setShown(value);
-      return;
-    }
+    if (!streaming || shown.current === value || frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      setShown(latest.current);
+      shown.current = latest.current;
+      showFrame();
     });
-  }, [streaming, shown, value]);
+  }, [streaming, value]);
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
     },
     [],
   );
-  return streaming ? shown : value;
+  return shown.current;
 }
 
 function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): MarkdownRenderer {

@@ -15,7 +15,16 @@ export function localBuildSettings(origin) {
 
 export async function buildApp({ origin, outDir }) {
   Object.assign(process.env, localBuildSettings(origin), { APP_OUT_DIR: outDir });
-  await build({ logLevel: "warn", build: { outDir, chunkSizeWarningLimit: 4096 } });
+  // The production build even under a test runner, which sets NODE_ENV to "test": the flows
+  // run, and measure, the app that ships rather than React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ logLevel: "warn", build: { outDir, chunkSizeWarningLimit: 4096 } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /** Serves a build on loopback; resolves to the server, whose `close()` stops it. */

@@ -16,7 +16,7 @@ import { createProviderStore, disposeProviderScope, type ProviderStore } from ".
 // The gate reads the sign-in flow and the store factory from the root scope: each test puts its own there.
 const scope = vi.hoisted(() => ({ flow: null as unknown, factory: null as unknown }));
 vi.mock("./account_providers", () => ({ loginFlowProvider: atom(() => scope.flow) }));
-vi.mock("./device_product_store_factory", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
+vi.mock("./product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
 
 /** Opens stay pending until the test answers them. */
 class PendingFactory implements ProductStoreFactory {

@@ -1,4 +1,4 @@
-import { type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { createBrowserRouter, matchRoutes, redirect, type RouteObject } from "react-router";
 import { linkScheme } from "@/core/product/domain/app_link_schemes";
 import { type KivTapGuard } from "@/ui/components/kiv_tap_guard";

@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
-import { type ProductStore } from "@/core/product/application/store/product_store";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";

@@ -1,4 +1,3 @@
-import { atom } from "jotai";
 import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
@@ -10,15 +9,10 @@ import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type RegistrationPreparation } from "@/pemra_sdk/auth/registration_bootstrap";
-import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity";
 import { type ConnectivityPort } from "@/platform/network/connectivity_port";
-import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
-import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
-import { type AppConfig, appConfigProvider } from "./app_config";
+import { type AppConfig } from "./app_config";
 import { liveStoreParts, liveTaskImages } from "./live_store_parts";
-import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
-import { storageNoticesProvider } from "./storage_notices";
 
 const clientVersion = "android/1.0.6";
 
@@ -29,7 +23,7 @@ export type DeviceProductStoreFactoryInput = {
   subject: () => string;
   files: SqlFiles;
   connectivity: ConnectivityPort;
-  parts: ProductStoreParts;
+  parts?: ProductStoreParts;
   /** Told when an earlier product database had to be kept aside. */
   earlierWorkUnread?: () => void;
 };
@@ -80,7 +74,7 @@ export class DeviceProductStoreFactory {
         offlineSession,
         prepareOnline,
         scope,
-        parts: this.input.parts,
+        parts: this.input.parts ?? liveStoreParts,
         taskImages: liveTaskImages,
       });
     } catch (error) {
@@ -140,31 +134,3 @@ export class DeviceProductStoreFactory {
     await watching;
   }
 }
-
-/** Where the device's databases live: the page's private file system in a browser. */
-export const sqlFilesProvider = overridableProvider<SqlFiles>(() => browserSqlFiles());
-
-export const connectivityProvider = overridableProvider<ConnectivityPort>(() => new CapacitorConnectivity());
-
-export const productStoreFactoryProvider = atom((get) => {
-  const http = get(appHttpProvider);
-  const config = get(appConfigProvider);
-  const bootstrap = get(registrationBootstrapProvider);
-  const owner = get(appSessionOwnerProvider);
-  const notices = get(storageNoticesProvider);
-  const factory = new DeviceProductStoreFactory({
-    http: () => http,
-    config: () => config,
-    prepareRegistration: async () => {
-      if (bootstrap === null) throw new ProductCapabilityUnavailable("tandel_registration");
-      return bootstrap.capture();
-    },
-    subject: () => owner.subject ?? "unknown",
-    files: get(sqlFilesProvider),
-    connectivity: get(connectivityProvider),
-    parts: liveStoreParts,
-    earlierWorkUnread: () => notices.earlierWorkUnread(),
-  });
-  get(scopeDisposablesProvider).add(() => factory.dispose());
-  return factory;
-});

@@ -1,11 +1,11 @@
 import { atom, type Getter, useAtomValue } from "jotai";
 import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type DataMode } from "@/core/product/application/runtime/product_runtime";
+import type { DataMode } from "@/core/product/application/runtime/product_runtime";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
-import { type ProductStore } from "@/core/product/application/store/product_store";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { productStoreFactoryProvider } from "./device_product_store_factory";
+import { productStoreFactoryProvider } from "./product_store_factory_provider";
 import { scopeDisposablesProvider } from "./provider_scope";
 
 /** The published workspace mode: none, opening or closing, open, or failed. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { overLocation } from "@/features/common/presentation/pushed_over";
@@ -11,7 +11,10 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { homeTabOf } from "./home_tab";
 import { useProductStore } from "./product_mode";
 import { type PageHandle, type RouteState } from "./route_table";
-import { WorkspaceShell } from "./workspace_shell";
+import { RouteLoading } from "./route_loading";
+
+// The workspace and its pages load when a signed-in route first shows them, not with sign-in.
+const WorkspaceShell = lazy(() => import("./workspace_shell").then((module) => ({ default: module.WorkspaceShell })));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
 type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };
@@ -190,7 +193,11 @@ function pageContent(page: StackPage, pathname: string): ReactNode {
   const { handle, state } = page;
   switch (handle.kind) {
     case "home":
-      return <WorkspaceShell tab={homeTabOf(pathname)} />;
+      return (
+        <Suspense fallback={<RouteLoading />}>
+          <WorkspaceShell tab={homeTabOf(pathname)} />
+        </Suspense>
+      );
     case "pushed":
       return <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>{handle.page?.(state)}</WorkspacePage>;
     default:

@@ -34,6 +34,5 @@ export class SecureAuthorizationMarker implements AuthorizationMarkerStore {
 }
 
 export async function openAuthorizationMarkerStore(scope: string): Promise<AuthorizationMarkerStore> {
-  const stores = await MobileCredentialStores.open();
-  return new SecureAuthorizationMarker(stores.secure, `oauth-pending-v1/${scope}`);
+  return new SecureAuthorizationMarker(await MobileCredentialStores.openSecure(), `oauth-pending-v1/${scope}`);
 }

@@ -4,6 +4,7 @@ import { type CredentialAuthorityPort, type CredentialVault, type SweepableSecur
 import { CredentialArgumentError } from "./credential_bundle";
 import { CredentialStateError } from "./credential_state_error";
 import { MobileCredentialStores } from "./mobile_credential_stores";
+import { SignedOutHintVault } from "./signed_out_hint_vault";
 
 interface CredentialBinding {
   readonly secure: SweepableSecureCredentialPort;
@@ -37,9 +38,14 @@ export function bindCredentialVault(
   throw new CredentialStateError("Credential scope already has different storage adapters.");
 }
 
+/** The scope's vault; a signed-out start is answered without opening the authority database. */
 export async function openMobileCredentialVault(scope: string): Promise<CredentialVault> {
-  const stores = await MobileCredentialStores.open();
-  return bindCredentialVault(stores.authorities, scope, stores.secure);
+  const open = async () => {
+    const stores = await MobileCredentialStores.open();
+    return bindCredentialVault(stores.authorities, scope, stores.secure);
+  };
+  const preferences = MobileCredentialStores.preferences();
+  return preferences === null ? open() : new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`);
 }
 
 /** The secure storage bound to a scope, for neighbours that keep their own secrets beside it. */

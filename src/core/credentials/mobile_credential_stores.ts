@@ -1,3 +1,4 @@
+import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
 import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
 import { type SqlFileKeeper } from "@/platform/sqlite/sql_database";
 import { checkSqlFile } from "@/platform/sqlite/sql_file_check";
@@ -11,15 +12,24 @@ export interface CredentialPlatform {
   prepareDirectory(): Promise<string | null>;
   readonly secureStorage: SecureStorage;
   readonly databaseFiles: SqlFileKeeper;
+  /** Where a signed-out start is noted, so it need not open the database; none: it always does. */
+  readonly preferences?: PlainPreferences;
 }
 
 let platform: CredentialPlatform | null = null;
 let opening: Promise<MobileCredentialStores> | null = null;
+let secure: SecureStorageCredentialAdapter | null = null;
 
 /** Sets the platform that later opens use; stores opened over an earlier one are not reused. */
 export function installCredentialPlatform(next: CredentialPlatform): void {
   platform = next;
   opening = null;
+  secure = null;
+}
+
+function secureOf(on: CredentialPlatform): SecureStorageCredentialAdapter {
+  if (secure === null || on !== platform) secure = new SecureStorageCredentialAdapter(on.secureStorage);
+  return secure;
 }
 
 async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> {
@@ -44,7 +54,7 @@ async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> 
     await db.close().catch(() => undefined);
     throw error;
   }
-  return new MobileCredentialStores(new SecureStorageCredentialAdapter(on.secureStorage), new SqliteCredentialAuthorityDao(db));
+  return new MobileCredentialStores(secureOf(on), new SqliteCredentialAuthorityDao(db));
 }
 
 /** The secure storage and the authority database, opened once per process. */
@@ -53,6 +63,17 @@ export class MobileCredentialStores {
     readonly secure: SecureStorageCredentialAdapter,
     readonly authorities: SqliteCredentialAuthorityDao,
   ) {}
+
+  /** The secure storage alone, the same that `open` gives, without opening the database. */
+  static async openSecure(): Promise<SecureStorageCredentialAdapter> {
+    if (platform === null) throw new CredentialStateError("No credential platform is installed.");
+    return secureOf(platform);
+  }
+
+  /** The preferences of the installed platform, if it has them. */
+  static preferences(): PlainPreferences | null {
+    return platform?.preferences ?? null;
+  }
 
   /** The same stores for every caller; a failed preparation is tried again by the next call. */
   static open(): Promise<MobileCredentialStores> {

@@ -6,7 +6,7 @@ const legacyPrefix = "tandel.screen.v5.";
 
 /** Removes the remote-screen viewer keys of older versions once; a failure is tried again next start. */
 export async function removeScreenViewerKeys(): Promise<void> {
-  await removeLegacyViewerKeys((await MobileCredentialStores.open()).secure);
+  await removeLegacyViewerKeys(await MobileCredentialStores.openSecure());
 }
 
 async function removeLegacyViewerKeys(secure: SweepableSecureCredentialPort): Promise<void> {

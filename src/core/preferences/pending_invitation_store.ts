@@ -45,7 +45,7 @@ export class NativePendingInvitationStore implements PendingInvitationStore {
 
   constructor(
     readonly key: string,
-    private readonly openSecure: () => Promise<SecureCredentialPort> = async () => (await MobileCredentialStores.open()).secure,
+    private readonly openSecure: () => Promise<SecureCredentialPort> = () => MobileCredentialStores.openSecure(),
     private readonly clock: () => Date = () => new Date(),
   ) {}
 

@@ -25,6 +25,5 @@ class SecureConsentStore implements LocalConsentStore {
 
 export async function openLocalConsentStore(scope: string): Promise<LocalConsentStore> {
   if (scope.trim() === "") throw new ConsentArgumentError("Consent scope is required.");
-  const stores = await MobileCredentialStores.open();
-  return new SecureConsentStore(stores.secure, `local-consent-v1/${scope}`);
+  return new SecureConsentStore(await MobileCredentialStores.openSecure(), `local-consent-v1/${scope}`);
 }

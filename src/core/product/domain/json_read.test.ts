@@ -56,6 +56,8 @@ describe("parseJson", () => {
 
   it.each([
     ['{"a":"\\u0000x","b":1.0}', { a: "\u0000x", b: new JsonFloat(1) }],
+    // Strings that start with U+0000 next to whole floats, as values, in lists and as keys.
+    ['{"a":"\\u00001.0","b":["\\u0000", 2.0],"\\u0000k" : "\\u0000\\u0000"}', { a: "\u00001.0", b: ["\u0000", new JsonFloat(2)], "\u0000k": "\u0000\u0000" }],
     ['{"a":"say \\"1.0\\" \\\\","b":[2.0,{"c":1e400}]}', { a: 'say "1.0" \\', b: [new JsonFloat(2), { c: Infinity }] }],
     ['[12345678901234567890, 3]', [12345678901234567890n, 3]],
   ])("reads %s", (text, expected) => {

@@ -1,4 +1,4 @@
-// The lossless wire parse against plain JSON.parse on a ~1 MB task-like document: `npx vitest bench --run`.
+// The lossless wire parse against plain JSON.parse on a ~1 MB task-like document: `npx vitest bench --run json_value`.
 import { bench, describe } from "vitest";
 import { parseJson } from "./json_value";
 
@@ -14,11 +14,17 @@ const items = Array.from({ length: 2500 }, (_, i) => ({
 }));
 const text = JSON.stringify({ id: "tsk_1", status: "running", items }).replace(/"progress":1/g, '"progress":1.0');
 
+// One agent text that escapes U+0000, as a tool's raw output may.
+const withNul = text.replace("wrote a summary", "wrote a\\u0000summary");
+
 describe(`parse ${(text.length / 1e6).toFixed(2)} MB`, () => {
   bench("JSON.parse", () => {
     JSON.parse(text);
   });
   bench("parseJson", () => {
     parseJson(text);
+  });
+  bench("parseJson, a text holding one escaped U+0000", () => {
+    parseJson(withNul);
   });
 });

@@ -41,13 +41,21 @@ function isNumberPart(code: number): boolean {
   return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
 }
 
+// Lossy literals travel through JSON.parse as strings behind a character that no parsed wire
+// string starts with: a wire string that does start with it (an escaped U+0000) gets a second one.
+const marker = "\u0000";
+const escapedMarker = "\\u0000";
+
 /**
- * The [start, end) spans of the number literals that plain JSON.parse would lose (whole floats,
- * integers beyond the safe range) outside strings; none at all when the text needs the lossless
- * parser, which is several times slower.
+ * The edits that carry a text through plain JSON.parse without loss: each [start, end) span of a
+ * number literal that JSON.parse would lose (whole floats, integers beyond the safe range) is
+ * quoted behind the marker, and each string value that starts with the marker (start = end, at
+ * the opening quote) gets a second one. Null when the text is malformed.
  */
-function lossyNumberSpans(text: string): number[] | null {
-  const spans: number[] = [];
+function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
+  const edits: number[] = [];
+  let numbers = 0;
+  const escapesMarker = text.includes(escapedMarker);
   let i = 0;
   while (i < text.length) {
     const code = text.charCodeAt(i);
@@ -60,24 +68,33 @@ function lossyNumberSpans(text: string): number[] | null {
         end = text.indexOf('"', end + 1);
       }
       if (end === -1) return null;
+      if (escapesMarker && text.startsWith(escapedMarker, i + 1) && !isKey(text, end + 1)) edits.push(i, i);
       i = end + 1;
     } else if (isNumberStart(code)) {
       const start = i;
       while (i < text.length && isNumberPart(text.charCodeAt(i))) i++;
-      if (typeof parseNumber(text.slice(start, i)) !== "number") spans.push(start, i);
+      if (typeof parseNumber(text.slice(start, i)) !== "number") {
+        edits.push(start, i);
+        numbers++;
+      }
     } else {
       i++;
     }
   }
-  return spans;
+  return { numbers, edits };
 }
 
-// Lossy literals travel through JSON.parse as strings behind a character that no parsed wire
-// string can start with unless the text escapes it, in which case the lossless parser runs.
-const marker = "\u0000";
+/** Whether the string that ended just before `from` is an object key. */
+function isKey(text: string, from: number): boolean {
+  let i = from;
+  while (i < text.length && " \t\n\r".includes(text[i] as string)) i++;
+  return text[i] === ":";
+}
 
+// A doubled marker is a text that began with the marker itself.
 function restored(value: unknown): unknown {
-  return typeof value === "string" && value.startsWith(marker) ? parseNumber(value.slice(1)) : value;
+  if (typeof value !== "string" || !value.startsWith(marker)) return value;
+  return value.startsWith(marker, 1) ? value.slice(1) : parseNumber(value.slice(1));
 }
 
 // A walk with its own stack: deeply nested answers must not overflow the call stack.
@@ -95,17 +112,17 @@ function restoreMarked(root: unknown): JsonValue {
 }
 
 function parseFast(text: string): JsonValue | undefined {
-  const spans = lossyNumberSpans(text);
-  if (spans === null) return undefined;
-  if (spans.length === 0) return JSON.parse(text) as JsonValue;
-  if (text.includes("\\u0000")) return undefined;
+  const lossy = lossyEdits(text);
+  if (lossy === null) return undefined;
+  if (lossy.numbers === 0) return JSON.parse(text) as JsonValue;
+  const { edits } = lossy;
   let marked = "";
   let from = 0;
-  for (let i = 0; i < spans.length; i += 2) {
-    const start = spans[i] as number;
-    const end = spans[i + 1] as number;
-    marked += `${text.slice(from, start)}"\\u0000${text.slice(start, end)}"`;
-    from = end;
+  for (let i = 0; i < edits.length; i += 2) {
+    const start = edits[i] as number;
+    const end = edits[i + 1] as number;
+    marked += start === end ? `${text.slice(from, start + 1)}${escapedMarker}` : `${text.slice(from, start)}"${escapedMarker}${text.slice(start, end)}"`;
+    from = start === end ? start + 1 : end;
   }
   return restoreMarked(JSON.parse(marked + text.slice(from)));
 }

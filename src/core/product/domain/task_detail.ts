@@ -175,6 +175,29 @@ export class TaskDetail {
     );
   }
 
+  /** The same detail with some of its parts replaced, for patching a detail without decoding it all again. */
+  copyWith(changes: { readonly summary?: TaskSummary; readonly timeline?: readonly AnyTimelineItem[]; readonly runs?: readonly TaskRun[] }): TaskDetail {
+    return new TaskDetail(
+      changes.summary ?? this.summary,
+      changes.timeline ?? this.timeline,
+      this.execution,
+      this.permissions,
+      this.permissionsPending,
+      changes.runs ?? this.runs,
+      this.hasGoal,
+      this.processFiles,
+      this.deliverables,
+      this.pending,
+      this.prompt,
+      this.shares,
+      this.currentRunId,
+      this.currentRunIndex,
+      this.continuation,
+      this.branchHistory,
+      this.lastEventId,
+    );
+  }
+
   get queuePaused(): boolean {
     return this.continuation["paused"] === true;
   }

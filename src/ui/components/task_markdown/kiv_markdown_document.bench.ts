@@ -1,23 +1,45 @@
+// Streaming a reply into the document, 20 characters a delta with the caret, as the timeline
+// rebuilds it: `npx vitest bench --run --project core kiv_markdown_document`. The whole-text
+// parses (ours and react-markdown's) are slow, so they run at the smallest size only.
+import Markdown from "react-markdown";
+import remarkGfm from "remark-gfm";
 import { bench, describe } from "vitest";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
-import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
+import { replyEndingInList, replyWithDefinitions, streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 
-// The last deltas of a 100 KB reply arriving 20 characters at a time, each shown with the caret,
-// as the timeline rebuilds it. A whole parse of 100 KB takes long, so the run is kept short.
-const reply = streamingReply(100_000);
 const deltaSize = 20;
-const from = 99_800;
-const states: string[] = [];
-for (let end = from; end <= reply.length; end += deltaSize) states.push(`${reply.slice(0, end)} \uE000`);
-const start = KivMarkdownDocument.parse(reply.slice(0, from - deltaSize));
+const deltas = 10;
 
-describe(`${states.length} deltas of ${deltaSize} characters up to 100 KB`, () => {
-  bench("document build reusing the previous document", () => {
-    let previous = start;
-    for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-  }, { iterations: 20, time: 0 });
+function streamed(reply: string) {
+  const from = reply.length - deltaSize * deltas;
+  const states = Array.from({ length: deltas }, (_, i) => `${reply.slice(0, from + (i + 1) * deltaSize)} \uE000`);
+  return { start: KivMarkdownDocument.parse(`${reply.slice(0, from)} \uE000`), states };
+}
 
-  bench("full parse on every delta", () => {
+const replies: [string, (size: number) => string][] = [
+  ["mixed reply", streamingReply],
+  ["with a footnote and a reference", replyWithDefinitions],
+  ["ending in a 30k-character list", (size) => replyEndingInList(size, 30_000)],
+];
+
+for (const [kind, reply] of replies) {
+  describe(`${deltas} deltas, ${kind}`, () => {
+    for (const size of [30_000, 100_000, 300_000, 1_000_000]) {
+      const { start, states } = streamed(reply(size));
+      bench(`${size / 1000}k characters, reusing the previous document`, () => {
+        let previous = start;
+        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
+      }, { iterations: 10, time: 0 });
+    }
+  });
+}
+
+describe(`${deltas} deltas at 30k characters, the whole text each time`, () => {
+  const { states } = streamed(streamingReply(30_000));
+  bench("a full parse", () => {
     for (const text of states) KivMarkdownDocument.parse(text);
+  }, { iterations: 3, time: 0 });
+  bench("react-markdown with remark-gfm", () => {
+    for (const text of states) Markdown({ children: text, remarkPlugins: [remarkGfm] });
   }, { iterations: 3, time: 0 });
 });

@@ -19,8 +19,8 @@ describe("KivMarkdownDocument.parse", () => {
   });
 
   test("a part the parser rejects keeps its text with no nodes; the others parse", () => {
-    const real = syntax.parseMarkdownBlocks;
-    vi.spyOn(syntax, "parseMarkdownBlocks").mockImplementation((text) => {
+    const real = syntax.parseMarkdownTree;
+    vi.spyOn(syntax, "parseMarkdownTree").mockImplementation((text) => {
       if (text.includes("bad")) throw new Error("rejected");
       return real(text);
     });
@@ -35,15 +35,24 @@ describe("KivMarkdownDocument.parse", () => {
 
   test("an unchanged part is not parsed again", () => {
     const first = KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming");
-    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
     const next = KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming more", first);
     expect(next.parts[0]?.nodes).toBe(first.parts[0]?.nodes);
     expect(parse.mock.calls.map(([text]) => text)).toEqual(["streaming more"]);
   });
 
+  test("a long list parses again only from its last complete item", () => {
+    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n");
+    const first = KivMarkdownDocument.parse(`${list}\n- item 50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${list}\n- item 50 grows`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n- item 50 grows"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
-    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
     const next = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond grows", first);
     expect(parse.mock.calls.map(([text]) => text)).toEqual(["Second grows"]);
     expect(next.parts[0]?.nodes?.[1]).toBe(first.parts[0]?.nodes?.[1]);
@@ -51,21 +60,36 @@ describe("KivMarkdownDocument.parse", () => {
 });
 
 // Lines that stress block seams: lists that turn loose, fences and HTML blocks spanning blank
-// lines, setext underlines, tables, quotes, definitions and footnotes.
+// lines, setext underlines, tables, quotes, link and footnote definitions and their references,
+// code holding "]:", and long lists.
 const lineStart = fc.constantFrom(
   "", "", "", "- ", "* ", "1. ", "2. ", "2) ", "  ", "    ", "\t", "> ", "# ", "- [x] ", "1. [ ] ", "<div>", "<!-- ",
 );
 const lineBody = fc.constantFrom(
-  "word", "two words", "**bold**", "`code`", "```", "~~~", "---", "===", "| x | y |", "|---|---|", "</div>", "-->",
-  "<pre>", "</pre>", "[a]", "[a]: /u", "[^1]", "[^1]: note", "<details>", "</details>", "",
+  "word", "two words", "**bold**", "`code`", "```", "```py", "~~~", "---", "===", "| x | y |", "|---|---|", "</div>", "-->",
+  "<pre>", "</pre>", "x = y[1]: z[2:]", "<details>", "</details>", "",
 );
-const line = fc.tuple(lineStart, lineBody).map(([start, body]) => start + body);
-const growingText = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 14 })
+// References and definitions, often enough that one meets the other across a seam.
+const referenceBody = fc.constantFrom(
+  "[a]", "[A] and [b][a]", "![i][b]", "[a]: /u", "[a]: /v \"t\"", "[b]:", "[b]: /b", "[^1]", "[^2] [^1]", "[^1]: note", "[^2]: see [^1]",
+);
+const line = fc.oneof(
+  { weight: 3, arbitrary: fc.tuple(lineStart, lineBody).map(([start, body]) => start + body) },
+  { weight: 2, arbitrary: fc.tuple(fc.constantFrom("", "", "", "- ", "> "), referenceBody).map(([start, body]) => start + body) },
+);
+// Long lists, now and then with items of several lines, nested items, a blank line, a rule or
+// a line that no longer belongs to the list.
+const listItem = fc.constantFrom(
+  "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
+);
+const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
+const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList });
+const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 
 test("growing a text delta by delta gives the same document as parsing it whole", () => {
   fc.assert(
-    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1 }), fc.boolean(), (full, cuts, caret) => {
+    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1 }), fc.boolean(), (full, cuts, caret) => {
       let previous: KivMarkdownDocument | undefined;
       for (let end = 0, i = 0; end < full.length; i++) {
         end = Math.min(full.length, end + (cuts[i % cuts.length] as number));
@@ -74,6 +98,16 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
       }
     }),
-    { numRuns: 200 },
+    {
+      numRuns: 120,
+      examples: [
+        // An unclosed HTML block inside a list item, parsed again once a definition arrives.
+        ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false],
+        // A footnote whose own text cites a footnote defined further down.
+        ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false],
+        // A line that turns into a footnote definition ends the list above differently.
+        ["- <pre>\n\n[^1]: note\n", [1], false],
+      ],
+    },
   );
-}, 30_000);
+}, 180_000);

@@ -1,54 +1,49 @@
-import { parseMarkdownBlocks, type MarkdownBlocks } from "@/ui/components/task_markdown/markdown_syntax";
 import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
-import { isBlank, splitMarkdownDetails } from "@/ui/components/task_markdown/markdown_details_split";
-import { reusablePrefix, type ParsedBody } from "@/ui/components/task_markdown/markdown_tail_reuse";
+import { isBlank, splitMarkdown, type MarkdownSplit } from "@/ui/components/task_markdown/markdown_details_split";
+import { MarkdownPartParse } from "@/ui/components/task_markdown/markdown_part_parse";
 
 /** One part of a document: plain Markdown (`summary` null) or a details part (`nodes` null). */
 export class KivMarkdownDocumentPart {
   /** Empty for a blank body; null when the parser rejected the body, and for a details part. */
   readonly nodes: readonly MarkdownNode[] | null;
-  /** Where each top-level node starts in `body`, kept to reuse this parse for a longer body. */
-  readonly starts: readonly number[];
 
   constructor(
     readonly body: string,
-    parsed: MarkdownBlocks | null,
+    /** Kept to reuse this parse for a longer body. */
+    readonly parse: MarkdownPartParse | null,
     readonly summary: string | null,
+    blank = false,
   ) {
-    this.nodes = parsed?.nodes ?? null;
-    this.starts = parsed?.starts ?? [];
+    this.nodes = blank ? [] : (parse?.nodes ?? null);
   }
 }
 
 /** An agent's or a file's Markdown, split into parts in source order; never changed once built. */
 export class KivMarkdownDocument {
-  private constructor(readonly parts: readonly KivMarkdownDocumentPart[]) {}
+  private constructor(
+    readonly parts: readonly KivMarkdownDocumentPart[],
+    private readonly split: MarkdownSplit,
+  ) {}
 
   /**
    * Builds the document of `text`. With `previous`, the document of an earlier state of the same
-   * growing text, unchanged parts and the settled blocks of a grown part are not parsed again.
+   * growing text, only what the new text adds is split and parsed: the work follows the size of
+   * the change and of the last block, not of the text.
    */
   static parse(text: string, previous?: KivMarkdownDocument): KivMarkdownDocument {
-    const parts = splitMarkdownDetails(text).map(({ body, summary }, index) => {
+    const split = splitMarkdown(text, previous?.split);
+    const parts = split.parts.map(({ body, summary }, index) => {
       if (summary !== null) return new KivMarkdownDocumentPart(body, null, summary);
-      const before = previous?.parts[index];
-      const earlier = before && before.summary === null && before.nodes !== null ? (before as ParsedBody) : undefined;
+      if (isBlank(body)) return new KivMarkdownDocumentPart(body, null, null, true);
+      const earlier = previous?.parts[index]?.parse ?? undefined;
       return new KivMarkdownDocumentPart(body, KivMarkdownDocument.tryParse(body, earlier), null);
     });
-    return new KivMarkdownDocument(parts);
+    return new KivMarkdownDocument(parts, split);
   }
 
-  private static tryParse(body: string, earlier: ParsedBody | undefined): MarkdownBlocks | null {
-    if (isBlank(body)) return { nodes: [], starts: [] };
-    if (earlier?.body === body) return earlier;
+  private static tryParse(body: string, earlier: MarkdownPartParse | undefined): MarkdownPartParse | null {
     try {
-      const prefix = earlier && reusablePrefix(earlier, body);
-      if (!prefix) return parseMarkdownBlocks(body);
-      const tail = parseMarkdownBlocks(body.slice(prefix.offset));
-      return {
-        nodes: [...prefix.nodes, ...tail.nodes],
-        starts: [...prefix.starts, ...tail.starts.map((start) => start + prefix.offset)],
-      };
+      return MarkdownPartParse.parse(body, earlier);
     } catch {
       // A body the parser rejects is shown as its text.
       return null;

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { KivTaskMarkdown, type KivTaskMarkdownProps } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { KivTaskMarkdownSliver } from "@/ui/components/task_markdown/kiv_task_markdown_sliver";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
 import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
+import { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { styleColor, tokensOf } from "@/ui/components/theme_fixture";
 
@@ -75,8 +77,8 @@ describe("KivTaskMarkdown blocks", () => {
   });
 
   test("a part the parser rejects is shown as its text; the rest renders", () => {
-    const real = syntax.parseMarkdownBlocks;
-    const spy = vi.spyOn(syntax, "parseMarkdownBlocks").mockImplementation((text) => {
+    const real = syntax.parseMarkdownTree;
+    const spy = vi.spyOn(syntax, "parseMarkdownTree").mockImplementation((text) => {
       if (text.includes("broken")) throw new Error("rejected");
       return real(text);
     });
@@ -269,7 +271,7 @@ describe("KivTaskMarkdown tables", () => {
 
 describe("KivTaskMarkdown details", () => {
   test("a part starts closed, is parsed only once opened, and shows the default header without a summary", () => {
-    const parse = vi.spyOn(syntax, "parseMarkdownBlocks");
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
     const { container } = show("Intro\n<details>\n**inside**\n</details>");
     expect(parse.mock.calls.map(([text]) => text)).toEqual(["Intro"]);
     const header = screen.getByRole("button", { name: "Details" });
@@ -316,5 +318,49 @@ describe("KivTaskMarkdownSliver", () => {
     expect(screen.queryByRole("link")).toBeNull();
     expect(screen.getByText("site")).toHaveStyle({ textDecoration: "underline" });
     expect(container.textContent).toContain("Readme");
+  });
+});
+
+// A streaming reply whose text changes inside one unchanged scope, as the timeline feeds it.
+function streaming(initial: string) {
+  let update: (source: string) => void = () => undefined;
+  function Reply() {
+    const [source, setSource] = useState(initial);
+    update = setSource;
+    return <KivTaskMarkdown source={source} labels={englishMarkdownLabels} documentHeadings={false} caretVisible />;
+  }
+  render(inMarkdownScope(<Reply />));
+  return (source: string) => act(() => update(source));
+}
+
+describe("KivTaskMarkdown streaming", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const reply = Array.from({ length: 80 }, (_, i) => `Paragraph ${i} of the reply.`).join("\n\n");
+
+  test("deltas arriving within one frame are shown together at the next frame", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const grow = streaming("Start");
+    const parse = vi.spyOn(KivMarkdownDocument, "parse");
+    for (const more of [" one", " one two", " one two three"]) grow(`Start${more}`);
+    expect(screen.queryByText(/Start one/)).toBeNull();
+    act(() => vi.advanceTimersToNextFrame());
+    expect(screen.getByText(/Start one two three/)).toBeInTheDocument();
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  test("a delta renders only the growing block again; the settled blocks keep their views", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const grow = streaming(reply);
+    const first = screen.getByText("Paragraph 0 of the reply.");
+    const drawn = vi.spyOn(MarkdownRenderer.prototype, "blockContent");
+    grow(`${reply} It goes on`);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(screen.getByText(/It goes on/)).toBeInTheDocument();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Paragraph 0 of the reply.")).toBe(first);
   });
 });

@@ -1,8 +1,8 @@
-import { useMemo, useRef, type CSSProperties } from "react";
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
-import { MarkdownRenderer, stack } from "@/ui/components/task_markdown/markdown_renderer";
+import { documentStack, MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -20,7 +20,9 @@ export interface KivTaskMarkdownProps {
 
 /** An agent's Markdown text in the app's look, parsed again whenever the text changes. */
 export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
-  const { source, caretVisible } = props;
+  const { caretVisible } = props;
+  // However many deltas arrive, a streaming text is shown at most once per frame.
+  const source = useOncePerFrame(props.source, caretVisible !== undefined);
   const text = caretVisible === undefined ? source : `${source} ${caretMarker}`;
   const renderer = useTaskMarkdownRenderer(props, caretVisible !== undefined);
   // The previous document lets a growing text skip the parts and blocks that did not change.
@@ -28,7 +30,33 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
   previous.current = document;
   const style = { [caretColorVar]: caretVisible ? "currentcolor" : "transparent" } as CSSProperties;
-  return <div style={style}>{stack(renderer.document(document))}</div>;
+  return <div style={style}>{documentStack(renderer, renderer.documentChunks(document))}</div>;
+}
+
+/** `value` while `streaming` is off; while it is on, its latest state at the next animation frame. */
+function useOncePerFrame(value: string, streaming: boolean): string {
+  const shown = useRef(value);
+  // Not streaming, the value shows at once, and streaming starts from it.
+  if (!streaming) shown.current = value;
+  const latest = useRef(value);
+  latest.current = value;
+  const frame = useRef<number | null>(null);
+  const [, showFrame] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!streaming || shown.current === value || frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      shown.current = latest.current;
+      showFrame();
+    });
+  }, [streaming, value]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return shown.current;
 }
 
 function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): MarkdownRenderer {

@@ -25,25 +25,62 @@ export const isBlank = (text: string): boolean => onlySpace.test(text);
 
 const fence = "```";
 
+/** A split of a text, with where a longer state of the same text can take the split up again. */
+export interface MarkdownSplit {
+  readonly text: string;
+  readonly parts: readonly MarkdownSplitPart[];
+  /** The start of the last line read outside a details part; the text before it is settled. */
+  readonly resumeAt: number;
+  /** The parts finished before `resumeAt`, the fence flag there, and where the plain lines then pending begin. */
+  readonly partsBefore: number;
+  readonly fencedBefore: boolean;
+  readonly bufferBefore: number | null;
+}
+
 export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
-  const lines = text.replaceAll("\r", "").split("\n");
-  const parts: MarkdownSplitPart[] = [];
-  let buffer: string[] = [];
-  let fenced = false;
+  return [...splitMarkdown(text).parts];
+}
+
+const withoutReturns = (text: string): string => (text.includes("\r") ? text.replaceAll("\r", "") : text);
+
+/**
+ * Splits `text`; with the split of an earlier state of it, only the lines after the settled
+ * ones are read again.
+ */
+export function splitMarkdown(text: string, previous?: MarkdownSplit): MarkdownSplit {
+  const resume =
+    previous !== undefined && text.length >= previous.resumeAt && text.slice(0, previous.resumeAt) === previous.text.slice(0, previous.resumeAt);
+  const parts: MarkdownSplitPart[] = resume ? previous.parts.slice(0, previous.partsBefore) : [];
+  let pos = resume ? previous.resumeAt : 0;
+  let fenced = resume ? previous.fencedBefore : false;
+  let bufferStart: number | null = resume ? previous.bufferBefore : null;
+  let bufferEnd = pos - 1;
+  let checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
   const flush = () => {
-    if (buffer.length > 0) parts.push({ body: buffer.join("\n"), summary: null });
-    buffer = [];
+    if (bufferStart !== null) parts.push({ body: withoutReturns(text.slice(bufferStart, bufferEnd)), summary: null });
+    bufferStart = null;
+  };
+  // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
+  const nextLine = (): string => {
+    const end = text.indexOf("\n", pos);
+    const lineEnd = end < 0 ? text.length : end;
+    const line = withoutReturns(text.slice(pos, lineEnd));
+    bufferEnd = lineEnd;
+    pos = end < 0 ? text.length + 1 : end + 1;
+    return line;
   };
 
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i++] as string;
+  while (pos <= text.length) {
+    checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
+    const lineStart = pos;
+    const line = nextLine();
     if (trimStartSpace(line).startsWith(fence)) fenced = !fenced;
     const open = fenced ? null : detailsOpen.exec(line);
     if (!open) {
-      buffer.push(line);
+      bufferStart ??= lineStart;
       continue;
     }
+    bufferEnd = lineStart - 1;
     flush();
     let remainder = line.slice(open[0].length);
     const inner: string[] = [];
@@ -51,8 +88,8 @@ export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
     if (closedHere) {
       remainder = remainder.slice(0, closedHere.index);
     } else {
-      while (i < lines.length) {
-        const next = lines[i++] as string;
+      while (pos <= text.length) {
+        const next = nextLine();
         const close = detailsClose.exec(next);
         if (!close) {
           inner.push(next);
@@ -66,9 +103,8 @@ export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
     parts.push(detailsPart(remainder, inner));
   }
   flush();
-  return parts;
+  return { text, parts, ...checkpoint };
 }
-
 function detailsPart(remainder: string, inner: string[]): MarkdownSplitPart {
   let summary = "";
   const own = summaryElement.exec(remainder);

@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
-import type { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import type { KivMarkdownDocument, KivMarkdownDocumentPart } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretText } from "@/ui/components/task_markdown/markdown_caret";
 import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_block";
@@ -19,6 +19,8 @@ export interface RenderedBlock {
   readonly above: number;
   readonly below: number;
   readonly build: () => ReactNode;
+  /** What the block is drawn from; a block drawn from the same values looks the same. */
+  readonly sources: readonly unknown[];
 }
 
 export interface BlockOptions {
@@ -69,20 +71,81 @@ export class MarkdownRenderer {
   }
 
   document(document: KivMarkdownDocument): RenderedBlock[] {
+    return document.parts.flatMap((part) => this.partBlocks(part));
+  }
+
+  private partBlocks(part: KivMarkdownDocumentPart): RenderedBlock[] {
     const space16 = this.metric("space16");
-    return document.parts.flatMap((part): RenderedBlock[] => {
-      if (part.summary !== null) {
-        const { summary, body } = part;
-        return [{ above: 0, below: space16, build: () => (
-          <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b) => this.options.detailsBody(b, this.baseStyle.color)} />
-        ) }];
-      }
-      if (part.nodes === null) {
-        const body = part.body;
-        return [{ above: 0, below: space16, build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
-      }
-      return this.blocks(part.nodes);
+    if (part.summary !== null) {
+      const { summary, body } = part;
+      return [{ above: 0, below: space16, sources: [summary, body], build: () => (
+        <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b) => this.options.detailsBody(b, this.baseStyle.color)} />
+      ) }];
+    }
+    if (part.nodes === null) {
+      const body = part.body;
+      return [{ above: 0, below: space16, sources: [body], build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
+    }
+    return this.blocks(part.nodes);
+  }
+
+  // A document's top-level blocks, each made once per node: a growing text shares its settled
+  // nodes with the documents before it, so their blocks are found again, not made anew.
+  private readonly madeBlocks = new WeakMap<MarkdownElement, RenderedBlock>();
+  private readonly partChunks = new WeakMap<readonly MarkdownNode[], RenderedBlock[][]>();
+  private settledChunks: { nodes: readonly MarkdownNode[]; count: number; chunks: RenderedBlock[][] } | null = null;
+
+  private topBlocks(nodes: readonly MarkdownNode[]): RenderedBlock[] {
+    if (!nodes.every(isBlockElement)) return this.blocks(nodes);
+    const style = this.baseStyle;
+    const gap = this.metric("space16");
+    return nodes.map((node) => {
+      let made = this.madeBlocks.get(node);
+      if (made === undefined) this.madeBlocks.set(node, (made = this.block(node, style, 0, gap)));
+      return made;
     });
+  }
+
+  /**
+   * The document's blocks in chunks for `documentStack`. The chunks of the blocks that stay
+   * (whole parts before the last, the settled blocks of the growing one) are the same arrays
+   * from one state of a growing text to the next, so a delta costs the size of its block.
+   */
+  documentChunks(document: KivMarkdownDocument): RenderedBlock[][] {
+    const last = document.parts.length - 1;
+    return document.parts.flatMap((part, i) => {
+      if (part.nodes === null || part.summary !== null) return [this.partBlocks(part)];
+      const settled = part.parse?.settledNodes;
+      if (i !== last || settled === undefined) {
+        const nodes = part.nodes;
+        let chunks = this.partChunks.get(nodes);
+        if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
+        return chunks;
+      }
+      // The last settled node is the list that the growing end goes on with, when it does.
+      let count = settled.length;
+      if (count > 0 && part.nodes[count - 1] !== settled[count - 1]) count -= 1;
+      return [...this.chunksOfSettled(settled, count), ...chunked(this.topBlocks(part.nodes.slice(count)))];
+    });
+  }
+
+  private chunksOfSettled(nodes: readonly MarkdownNode[], count: number): RenderedBlock[][] {
+    const previous = this.settledChunks;
+    if (previous !== null && previous.nodes === nodes && previous.count === count) return previous.chunks;
+    const prefix = nodes.slice(0, count);
+    let chunks: RenderedBlock[][];
+    if (previous === null || !prefix.every(isBlockElement)) {
+      chunks = chunked(this.topBlocks(prefix));
+    } else {
+      // One block per node: the chunks whose nodes are all unchanged are kept as they were.
+      let same = 0;
+      const limit = Math.min(previous.count, count);
+      while (same < limit && previous.nodes[same] === nodes[same]) same++;
+      const kept = Math.floor(same / chunkSize);
+      chunks = [...previous.chunks.slice(0, kept), ...chunked(this.topBlocks(prefix.slice(kept * chunkSize)))];
+    }
+    this.settledChunks = { nodes, count, chunks };
+    return chunks;
   }
 
   blocks(nodes: readonly MarkdownNode[], options: BlockOptions = {}): RenderedBlock[] {
@@ -94,7 +157,7 @@ export class MarkdownRenderer {
     const flush = () => {
       if (run.length === 0) return;
       const inline = run;
-      out.push({ above: 0, below: gap, build: () => this.paragraph(inline, style) });
+      out.push({ above: 0, below: gap, sources: [style, ...inline], build: () => this.paragraph(inline, style) });
       run = [];
     };
     for (const node of nodes) {
@@ -114,6 +177,7 @@ export class MarkdownRenderer {
     return {
       above,
       below,
+      sources: [element, style, depth, gap],
       build: () => <MarkdownBlockView renderer={this} element={element} style={style} depth={depth} gap={gap} />,
     };
   }
@@ -295,15 +359,61 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
   return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap)}</>;
 });
 
-/** Blocks one under the other, each pair apart by the larger of the two spaces they want. */
-export function stack(blocks: readonly RenderedBlock[]): ReactNode {
+/**
+ * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
+ * first block `spaceAbove` below what stands before the stack.
+ */
+export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0): ReactNode {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+    <div style={column}>
       {blocks.map((block, i) => (
-        <div key={i} style={{ marginTop: i === 0 ? 0 : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
+        <div key={i} style={{ marginTop: i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
           {block.build()}
         </div>
       ))}
     </div>
   );
+}
+
+const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+
+// A long document is stacked in chunks that skip rendering while their blocks stay the same, so
+// a streaming reply renders again only the chunk of its growing end.
+const chunkSize = 32;
+
+function chunked(blocks: readonly RenderedBlock[]): RenderedBlock[][] {
+  const chunks: RenderedBlock[][] = [];
+  for (let from = 0; from < blocks.length; from += chunkSize) chunks.push(blocks.slice(from, from + chunkSize));
+  return chunks;
+}
+
+/** `stack` for a whole document, laid out the same. */
+export function documentStack(renderer: MarkdownRenderer, chunks: readonly (readonly RenderedBlock[])[]): ReactNode {
+  const views: ReactNode[] = [];
+  let below: number | null = null;
+  for (const [i, blocks] of chunks.entries()) {
+    const first = blocks[0];
+    if (first === undefined) continue;
+    views.push(<BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={below === null ? 0 : Math.max(below, first.above)} />);
+    below = (blocks[blocks.length - 1] as RenderedBlock).below;
+  }
+  return <div style={column}>{views}</div>;
+}
+
+type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number };
+
+const BlockChunk = memo(
+  function BlockChunk({ blocks, spaceAbove }: BlockChunkProps) {
+    return stack(blocks, spaceAbove);
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.spaceAbove === after.spaceAbove &&
+    (before.blocks === after.blocks ||
+      (before.blocks.length === after.blocks.length &&
+        before.blocks.every((block, i) => block === after.blocks[i] || sameBlock(block, after.blocks[i] as RenderedBlock)))),
+);
+
+function sameBlock(a: RenderedBlock, b: RenderedBlock): boolean {
+  return a.above === b.above && a.below === b.below && a.sources.length === b.sources.length && a.sources.every((source, i) => source === b.sources[i]);
 }

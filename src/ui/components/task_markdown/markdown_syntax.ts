@@ -7,59 +7,70 @@ import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode 
 // The one place that knows the parser: GitHub-flavoured Markdown through micromark, its syntax
 // tree turned into the HTML-shaped nodes the renderer reads. Raw HTML in the source stays text.
 
-/** The top-level nodes of one text, with the offset where each starts in that text. */
-export interface MarkdownBlocks {
-  readonly nodes: readonly MarkdownNode[];
-  readonly starts: readonly number[];
-}
-
 const extensions = [gfm()];
 const mdastExtensions = [gfmFromMarkdown()];
 
+/** The parser's syntax tree of one text; the one call into the parser. */
+export function parseMarkdownTree(text: string): Root {
+  return fromMarkdown(text, { extensions, mdastExtensions });
+}
+
 /** The node list of a text. Each call starts afresh: nothing carries over from an earlier text. */
 export function parseKivMarkdown(text: string): readonly MarkdownNode[] {
-  return parseMarkdownBlocks(text).nodes;
-}
-
-export function parseMarkdownBlocks(text: string): MarkdownBlocks {
-  const root = fromMarkdown(text, { extensions, mdastExtensions });
-  const converter = new TreeConverter(root);
-  const nodes: MarkdownNode[] = [];
-  const starts: number[] = [];
-  for (const child of root.children) {
-    const converted = converter.convert(child);
-    for (const node of converted) {
-      nodes.push(node);
-      starts.push(child.position?.start.offset ?? 0);
-    }
-  }
+  const root = parseMarkdownTree(text);
+  const definitions = collectDefinitions(root.children, emptyDefinitions);
+  const converter = new MarkdownConverter(definitions, []);
+  const nodes = root.children.flatMap((child) => converter.convert(child));
   const footnotes = converter.footnoteSection();
-  if (footnotes) {
-    nodes.push(footnotes);
-    starts.push(text.length);
-  }
-  return { nodes, starts };
+  return footnotes ? [...nodes, footnotes] : nodes;
 }
 
-class TreeConverter {
-  private readonly definitions = new Map<string, string>();
-  private readonly footnoteDefinitions = new Map<string, FootnoteDefinition>();
-  private readonly footnoteOrder: string[] = [];
+/** Link and footnote definitions of a text, the first of each label winning, wherever it stands. */
+export interface MarkdownDefinitions {
+  readonly urls: ReadonlyMap<string, string>;
+  readonly footnotes: ReadonlyMap<string, FootnoteDefinition>;
+  /** A definition line per label, keyed by the label as a reference spells it: "id" or "^id". */
+  readonly seeds: ReadonlyMap<string, string>;
+}
 
-  constructor(root: Root) {
-    this.collectDefinitions(root);
-  }
+export const emptyDefinitions: MarkdownDefinitions = { urls: new Map(), footnotes: new Map(), seeds: new Map() };
 
-  // The first definition of a label wins, wherever it stands.
-  private collectDefinitions(node: Nodes): void {
-    if (node.type === "definition" && !this.definitions.has(node.identifier)) {
-      this.definitions.set(node.identifier, node.url);
+/** `before` with the definitions found in `nodes` added; `before` itself when they hold none. */
+export function collectDefinitions(nodes: readonly Nodes[], before: MarkdownDefinitions): MarkdownDefinitions {
+  let urls: Map<string, string> | null = null;
+  let footnotes: Map<string, FootnoteDefinition> | null = null;
+  let seeds: Map<string, string> | null = null;
+  const visit = (node: Nodes): void => {
+    if (node.type === "definition" && !(urls ?? before.urls).has(node.identifier)) {
+      (urls ??= new Map(before.urls)).set(node.identifier, node.url);
+      (seeds ??= new Map(before.seeds)).set(node.identifier, `[${node.label ?? node.identifier}]: x`);
     }
-    if (node.type === "footnoteDefinition" && !this.footnoteDefinitions.has(node.identifier)) {
-      this.footnoteDefinitions.set(node.identifier, node);
+    if (node.type === "footnoteDefinition" && !(footnotes ?? before.footnotes).has(node.identifier)) {
+      (footnotes ??= new Map(before.footnotes)).set(node.identifier, node);
+      (seeds ??= new Map(before.seeds)).set(`^${node.identifier}`, `[^${node.label ?? node.identifier}]: x`);
     }
-    if ("children" in node) for (const child of node.children) this.collectDefinitions(child);
-  }
+    if ("children" in node) for (const child of node.children) visit(child);
+  };
+  for (const node of nodes) visit(node);
+  if (!urls && !footnotes && !seeds) return before;
+  return { urls: urls ?? before.urls, footnotes: footnotes ?? before.footnotes, seeds: seeds ?? before.seeds };
+}
+
+/** A list without blank lines between or inside its items: its items hold their text directly. */
+export function isTightList(node: List): boolean {
+  return !node.spread && node.children.every((item) => !(item.spread ?? item.children.length > 1));
+}
+
+/**
+ * Turns the parser's nodes into the renderer's. Footnotes are numbered by first reference in
+ * the order nodes are converted; `footnoteOrder` carries that numbering from one call to the next.
+ */
+export class MarkdownConverter {
+  constructor(
+    private readonly definitions: MarkdownDefinitions,
+    readonly footnoteOrder: string[],
+  ) {}
+
 
   convert(node: RootContent): MarkdownNode[] {
     const all = (parent: Parents) => parent.children.flatMap((child) => this.convert(child));
@@ -98,11 +109,11 @@ class TreeConverter {
       case "link":
         return element("a", all(node), withTitle({ href: node.url }, node.title));
       case "linkReference":
-        return element("a", all(node), { href: this.definitions.get(node.identifier) ?? "" });
+        return element("a", all(node), { href: this.definitions.urls.get(node.identifier) ?? "" });
       case "image":
         return element("img", [], withTitle(withAlt({ src: node.url }, node.alt), node.title));
       case "imageReference":
-        return element("img", [], withAlt({ src: this.definitions.get(node.identifier) ?? "" }, node.alt));
+        return element("img", [], withAlt({ src: this.definitions.urls.get(node.identifier) ?? "" }, node.alt));
       case "footnoteReference":
         return [this.footnoteReference(node.identifier)];
       case "definition":
@@ -114,7 +125,7 @@ class TreeConverter {
   }
 
   private list(node: List): MarkdownElement {
-    const tight = !node.spread && node.children.every((item) => !(item.spread ?? item.children.length > 1));
+    const tight = isTightList(node);
     const items = node.children.map((item) => this.listItem(item, tight));
     if (!node.ordered) return markdownElement("ul", items);
     return markdownElement("ol", items, node.start == null ? {} : { start: String(node.start) });
@@ -160,7 +171,7 @@ class TreeConverter {
     const items: MarkdownElement[] = [];
     // Converting a definition may reference further footnotes, which join the end of the list.
     for (let i = 0; i < this.footnoteOrder.length; i++) {
-      const definition = this.footnoteDefinitions.get(this.footnoteOrder[i] as string);
+      const definition = this.definitions.footnotes.get(this.footnoteOrder[i] as string);
       const children = definition ? definition.children.flatMap((c) => this.convert(c)) : [];
       items.push(markdownElement("li", children, { id: `fn-${i + 1}` }));
     }

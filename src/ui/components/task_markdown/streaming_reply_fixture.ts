@@ -32,3 +32,27 @@ export function streamingReply(bytes: number): string {
   for (let n = 1; text.length < bytes; n++) text += section(n);
   return text.slice(0, bytes);
 }
+
+/** A reply that cites a footnote and a reference link, and shows code holding "]:". */
+export function replyWithDefinitions(bytes: number): string {
+  const head = `See the notes[^ci] and [the guide][guide].
+
+\`\`\`py
+tail = items[-3:]
+\`\`\`
+
+[guide]: https://example.com/guide
+[^ci]: The CI run of the day.
+
+`;
+  return head + streamingReply(bytes - head.length);
+}
+
+/** A reply whose last block is one long list. */
+export function replyEndingInList(bytes: number, listBytes: number): string {
+  let list = "";
+  for (let n = 1; list.length < listBytes; n++) list += `- item ${n}: checked **module ${n}**, see \`src/m_${n}.ts\`\n`;
+  // The reply before the list ends with a whole section, so no open code block takes the list in.
+  const before = streamingReply(bytes - list.length);
+  return `${before.slice(0, before.lastIndexOf("\n## "))}\n\n${list}`;
+}

@@ -10,7 +10,16 @@ import { deniesAccess } from "@/core/product/application/queries/denials";
 import { taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
-import { copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
+import {
+  type AppliedDelta,
+  copyJson,
+  keepStoppedRunText,
+  latestRun,
+  observationComplete,
+  patchDetail,
+  rawTimeline,
+  timelineIds,
+} from "./task_detail_timeline";
 
 // A burst of reload requests gives one reload this long after the first.
 const refreshDelayMs = 100;
@@ -76,7 +85,12 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private _loadGeneration = 0;
   private _announcedVersion = 0;
   private _recheckedVersion = 0;
-  private readonly _deltas = new StreamedDeltas({ raw: () => this._raw, detail: () => this._loadedDetail, decode: () => this._decode() });
+  private readonly _deltas = new StreamedDeltas({
+    raw: () => this._raw,
+    detail: () => this._loadedDetail,
+    decode: () => this._decode(),
+    patch: (change) => this._patch(change),
+  });
 
   constructor(options: TaskDetailOptions) {
     super();
@@ -462,6 +476,10 @@ export abstract class TaskDetailLive extends ChangeNotifier {
 
   protected _decode(): void {
     if (this._raw !== null) this._loadedDetail = TaskDetail.fromJson(this._raw);
+  }
+
+  private _patch(change: AppliedDelta): void {
+    if (this._raw !== null && this._loadedDetail !== null) this._loadedDetail = patchDetail(this._loadedDetail, this._raw, change);
   }
 
   // Timers.

@@ -1,7 +1,7 @@
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
-import { applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask } from "./task_detail_timeline";
+import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask } from "./task_detail_timeline";
 
 export type TaskEventHandlers = {
   onFrame(frame: ProductStreamFrame): void;
@@ -54,6 +54,8 @@ export type ShownTask = {
   raw(): JsonObject | null;
   detail(): TaskDetail | null;
   decode(): void;
+  /** Decodes only what one delta changed. */
+  patch(change: AppliedDelta): void;
 };
 
 type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
@@ -84,8 +86,9 @@ export class StreamedDeltas {
     const raw = this._shown.raw();
     const existed = hasItem(raw, itemId);
     const before = durableReplies(raw, this._shown.detail(), runId);
-    const applied = applyDelta(raw, this._shown.detail(), data, new Date());
-    if (applied) this._shown.decode();
+    const change = applyDelta(raw, this._shown.detail(), data, new Date());
+    if (change) this._shown.patch(change);
+    const applied = change !== null;
     const final = data["parts"] !== undefined;
     if (applied && final) this._settleReplacedPreviews(runId);
     this._sequence += 1;
@@ -113,7 +116,7 @@ export class StreamedDeltas {
     }
     if (terminal) return;
     let applied = false;
-    for (const entry of this._buffered.values()) applied = applyDelta(raw, detail, entry.data, new Date()) || applied;
+    for (const entry of this._buffered.values()) applied = applyDelta(raw, detail, entry.data, new Date()) !== null || applied;
     if (applied) this._shown.decode();
   }
 

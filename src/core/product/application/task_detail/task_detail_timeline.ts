@@ -1,7 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskRun } from "@/core/product/domain/task_run";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
+import { JsonRead } from "@/core/product/domain/json_read";
+import { TaskRun } from "@/core/product/domain/task_run";
+import { TaskStatusX, TaskSummary } from "@/core/product/domain/task_summary";
+import { TimelineItem } from "@/core/product/domain/timeline_item";
 
 // What the live task detail reads and patches in a task detail's raw JSON. Streamed text is
 // applied to the raw object in place; the caller decodes the detail again afterwards.
@@ -58,10 +60,6 @@ export function rawTimeline(raw: JsonObject | null): JsonValue[] | null {
   return Array.isArray(timeline) ? timeline : null;
 }
 
-function timelineObjects(raw: JsonObject | null): JsonObject[] {
-  return (rawTimeline(raw) ?? []).filter(isJsonObject);
-}
-
 function nonEmptyText(value: JsonValue | undefined): boolean {
   return typeof value === "string" && value !== "";
 }
@@ -70,17 +68,55 @@ function isRunMessage(item: JsonObject, runIndex: number): boolean {
   return item["type"] === "agent_message" && jsonNumber(item["run_index"]) === runIndex;
 }
 
+/**
+ * Where each object of a raw timeline stands, by id and by run, so that a streamed delta finds
+ * its message without scanning the task. Built once per timeline list; items appended to the
+ * list are indexed as they come, and a timeline replaced by a new list gets a new index.
+ */
+class TimelineIndex {
+  readonly byId = new Map<string, JsonObject[]>();
+  readonly messagesByRun = new Map<number, JsonObject[]>();
+  /** The position of each object among the timeline's objects: its place in the decoded timeline. */
+  readonly position = new Map<JsonObject, number>();
+  private _seen = 0;
+
+  update(timeline: readonly JsonValue[]): this {
+    for (; this._seen < timeline.length; this._seen++) {
+      const item = timeline[this._seen];
+      if (!isJsonObject(item)) continue;
+      this.position.set(item, this.position.size);
+      const id = item["id"];
+      if (typeof id === "string") (this.byId.get(id) ?? this.byId.set(id, []).get(id))?.push(item);
+      const runIndex = jsonNumber(item["run_index"]);
+      if (item["type"] === "agent_message" && runIndex !== null) {
+        (this.messagesByRun.get(runIndex) ?? this.messagesByRun.set(runIndex, []).get(runIndex))?.push(item);
+      }
+    }
+    return this;
+  }
+}
+
+const indexes = new WeakMap<readonly JsonValue[], TimelineIndex>();
+
+function indexOf(timeline: readonly JsonValue[]): TimelineIndex {
+  let index = indexes.get(timeline);
+  if (index === undefined) indexes.set(timeline, (index = new TimelineIndex()));
+  return index.update(timeline);
+}
+
 export function hasItem(raw: JsonObject | null, itemId: string): boolean {
-  return rawTimeline(raw) !== null && timelineObjects(raw).some((item) => item["id"] === itemId);
+  const timeline = rawTimeline(raw);
+  return timeline !== null && indexOf(timeline).byId.has(itemId);
 }
 
 /** The finished replies of the latest run that the service keeps: each run of text parts counts once. */
 export function durableReplies(raw: JsonObject | null, detail: TaskDetail | null, runId: string | null): number {
   const run = latestRun(detail);
-  if (run === null || rawTimeline(raw) === null) return 0;
+  const timeline = rawTimeline(raw);
+  if (run === null || timeline === null) return 0;
   if (runId !== null && runId !== run.runId) return 0;
   let count = 0;
-  for (const item of timelineObjects(raw)) {
+  for (const item of indexOf(timeline).messagesByRun.get(run.runIndex) ?? []) {
     // A reply the service itself still marks as streaming is not durable yet.
     if (!isRunMessage(item, run.runIndex) || item["preview"] === true || item["streaming"] === true) continue;
     const parts = item["parts"];
@@ -98,54 +134,84 @@ export function durableReplies(raw: JsonObject | null, detail: TaskDetail | null
   return count;
 }
 
+/** What one applied delta changed in the raw detail, for patching the decoded detail. */
+export type AppliedDelta = {
+  readonly item: JsonObject;
+  /** Where the item stands among the timeline's objects; the end for an appended item. */
+  readonly position: number;
+  readonly appended: boolean;
+  /** The task's or a run's status moved on. */
+  readonly statusChanged: boolean;
+};
+
 /**
- * Writes one streamed update of an agent message into the raw detail; false when it does not
+ * Writes one streamed update of an agent message into the raw detail; null when it does not
  * belong to the running latest run or names no message that can take it.
  */
-export function applyDelta(raw: JsonObject | null, detail: TaskDetail | null, data: Readonly<JsonObject>, now: Date): boolean {
-  if (raw === null || detail === null || isTerminalTask(detail)) return false;
+export function applyDelta(raw: JsonObject | null, detail: TaskDetail | null, data: Readonly<JsonObject>, now: Date): AppliedDelta | null {
+  if (raw === null || detail === null || isTerminalTask(detail)) return null;
   const text = data["text"];
-  if (typeof text !== "string") return false;
+  if (typeof text !== "string") return null;
   const run = latestRun(detail);
   const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
-  if (runId !== null && (run === null || run.runId !== runId || TaskStatusX.isTerminal(run.status))) return false;
+  if (runId !== null && (run === null || run.runId !== runId || TaskStatusX.isTerminal(run.status))) return null;
   const timeline = rawTimeline(raw);
-  if (timeline === null) return false;
+  if (timeline === null) return null;
+  const index = indexOf(timeline);
   const itemId = data["item_id"];
-  let item = timeline.find(
-    (candidate): candidate is JsonObject =>
-      isJsonObject(candidate) &&
-      candidate["id"] === itemId &&
-      candidate["type"] === "agent_message" &&
-      (runId === null || jsonNumber(candidate["run_index"]) === run?.runIndex),
+  let item = (typeof itemId === "string" ? index.byId.get(itemId) : undefined)?.find(
+    (candidate) => candidate["type"] === "agent_message" && (runId === null || jsonNumber(candidate["run_index"]) === run?.runIndex),
   );
   const parts = data["parts"];
   const final = parts !== undefined;
+  const appended = item === undefined;
   if (item === undefined) {
-    if (runId === null || run === null || typeof itemId !== "string" || itemId === "" || hasItem(raw, itemId)) return false;
+    if (runId === null || run === null || typeof itemId !== "string" || itemId === "" || index.byId.has(itemId)) return null;
     item = { id: itemId, type: "agent_message", run_index: run.runIndex, at: now.toISOString(), preview: !final };
     timeline.push(item);
+    index.update(timeline);
   }
   if (final) item["preview"] = false;
   item["text"] = text;
   if (Array.isArray(parts)) item["parts"] = copyJson(parts);
   item["streaming"] = typeof data["streaming"] === "boolean" ? data["streaming"] : true;
-  if (text !== "") markRunning(raw, runId);
-  return true;
+  const statusChanged = text !== "" && markRunning(raw, runId);
+  return { item, position: index.position.get(item) as number, appended, statusChanged };
 }
 
 function startsRunning(status: JsonValue | undefined): boolean {
   return status === "queued" || status === "preparing";
 }
 
-function markRunning(raw: JsonObject, runId: string | null): void {
+/** True when a status moved on. */
+function markRunning(raw: JsonObject, runId: string | null): boolean {
+  let changed = false;
   const task = raw["task"];
-  if (isJsonObject(task) && startsRunning(task["status"])) task["status"] = "running";
-  const runs = raw["runs"];
-  if (!Array.isArray(runs)) return;
-  for (const run of runs) {
-    if (isJsonObject(run) && (runId === null || run["run_id"] === runId) && startsRunning(run["status"])) run["status"] = "running";
+  if (isJsonObject(task) && startsRunning(task["status"])) {
+    task["status"] = "running";
+    changed = true;
   }
+  const runs = raw["runs"];
+  if (!Array.isArray(runs)) return changed;
+  for (const run of runs) {
+    if (isJsonObject(run) && (runId === null || run["run_id"] === runId) && startsRunning(run["status"])) {
+      run["status"] = "running";
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** The decoded detail after one applied delta, equal to decoding the patched raw detail again. */
+export function patchDetail(detail: TaskDetail, raw: JsonObject, change: AppliedDelta): TaskDetail {
+  const timeline = [...detail.timeline];
+  timeline[change.position] = TimelineItem.fromJson(change.item);
+  if (!change.statusChanged) return detail.copyWith({ timeline });
+  return detail.copyWith({
+    timeline,
+    summary: TaskSummary.fromJson(JsonRead.obj(raw, "task")),
+    runs: JsonRead.list(raw, "runs").map(TaskRun.fromJson),
+  });
 }
 
 /** Drops the previews whose ids are given; true when the timeline changed. */

@@ -1,0 +1,56 @@
+import { gzipSync } from "node:zlib";
+import { type Page } from "playwright-core";
+import { type AppUnderTest, appOrigin, startAppUnderTest } from "./app_under_test";
+
+// How soon a signed-out start shows its first screen on a slow phone, and what it downloads.
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The scripts and the wasm a page loads, with the gzip size of each script. */
+function watchDownloads(page: Page) {
+  const scripts = new Map<string, number>();
+  const wasm: string[] = [];
+  page.on("response", async (response) => {
+    const url = response.url();
+    if (url.endsWith(".wasm")) wasm.push(url);
+    if (!url.endsWith(".js")) return;
+    const body = await response.body().catch(() => null);
+    if (body !== null) scripts.set(url, gzipSync(body).length);
+  });
+  return { scripts, wasm };
+}
+
+describe("the first screen", () => {
+  it("shows sign-in at 4× CPU throttle with under 200 KiB of script and no SQLite, and prints how soon", async () => {
+    await app.reset("approval");
+    // The very first start has nothing noted yet and asks the database; the ones after do not.
+    const first = await app.newPage();
+    await first.goto(`${appOrigin}/login`);
+    await first.locator('[data-key="login-methods-route"]').waitFor();
+    await first.waitForLoadState("networkidle");
+    const page = await first.context().newPage();
+    await first.close();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const downloads = watchDownloads(page);
+    await page.goto(`${appOrigin}/login`);
+    await page.locator('[data-key="login-methods-route"]').waitFor();
+    const shownMs = await page.evaluate(() => performance.now());
+    await page.waitForLoadState("networkidle");
+    await app.shot(page, "first-screen-signed-out");
+    const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
+    console.info(`first_screen signed_out shown_ms=${Math.round(shownMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
+    // The time is printed rather than checked: other work on the machine moves it.
+    expect(scriptKiB).toBeLessThanOrEqual(200);
+    expect(downloads.wasm).toEqual([]);
+    await page.close();
+  }, 90_000);
+});

@@ -1,0 +1,58 @@
+import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
+import { CredentialBundle } from "./credential_bundle";
+import { CredentialFailure } from "./credential_failure";
+import { type CredentialLease, type CredentialVault } from "./credential_ports";
+import { SignedOutHintVault } from "./signed_out_hint_vault";
+
+const lease: CredentialLease = { isCurrent: true };
+const bundle = new CredentialBundle("access", "refresh", "usr_1");
+const key = "credential_vault_signed_out.test";
+
+// The vault behind the flag: records whether it was opened, keeps one bundle.
+function setUp(stored: CredentialBundle | null = null) {
+  const preferences = new MemoryPreferences();
+  let saved = stored;
+  let opened = 0;
+  const inner: CredentialVault = {
+    restore: async () => saved,
+    commit: async (next) => void (saved = next),
+    logout: async () => void (saved = null),
+  };
+  const vault = new SignedOutHintVault(async () => (opened++, inner), preferences, key);
+  return { vault, preferences, opened: () => opened };
+}
+
+describe("SignedOutHintVault", () => {
+  test("a start found signed out once is answered without opening the vault next time", async () => {
+    const first = setUp();
+    expect(await first.vault.restore(lease)).toBeNull();
+    expect(first.opened()).toBe(1);
+    const next = new SignedOutHintVault(async () => Promise.reject(new Error("not opened")), first.preferences, key);
+    expect(await next.restore(lease)).toBeNull();
+    await expect(next.restore({ isCurrent: false })).rejects.toBe(CredentialFailure.superseded);
+  });
+
+  test("a sign-in clears the flag before it is written, so the next start restores it", async () => {
+    const { vault, preferences } = setUp();
+    await vault.restore(lease);
+    await vault.commit(bundle, lease);
+    expect(await preferences.getFlag(key)).toBeNull();
+    expect(await vault.restore(lease)).toBe(bundle);
+  });
+
+  test("a sign-out sets the flag; a sign-in begun meanwhile keeps it clear", async () => {
+    const { vault, preferences } = setUp(bundle);
+    await vault.logout(lease);
+    expect(await preferences.getFlag(key)).toBe(true);
+    const logout = vault.logout(lease);
+    await vault.commit(bundle, lease);
+    await logout;
+    expect(await preferences.getFlag(key)).toBeNull();
+  });
+
+  test("a sign-in whose flag cannot be cleared is refused", async () => {
+    const { vault, preferences } = setUp();
+    vi.spyOn(preferences, "remove").mockRejectedValue(new Error("full"));
+    await expect(vault.commit(bundle, lease)).rejects.toBe(CredentialFailure.unavailable);
+  });
+});

@@ -1,0 +1,59 @@
+import fc from "fast-check";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { applyDelta, copyJson, dropPreviews, durableReplies, hasItem, patchDetail } from "./task_detail_timeline";
+
+// A running task with two runs; the latest is queued so that text moves it to running.
+function task(): JsonObject {
+  return {
+    task: { id: "tsk_1", status: "queued", version: 3, created_at: "2024-05-02T08:00:00Z", updated_at: "2024-05-02T08:00:00Z" },
+    current_run_id: "run_2",
+    runs: [
+      { run_id: "run_1", index: 1, status: "completed" },
+      { run_id: "run_2", index: 2, status: "preparing" },
+    ],
+    timeline: [
+      { id: "itm_1", type: "user_message", at: "2024-05-02T08:00:00Z", run_index: 1, text: "Plan it" },
+      { id: "itm_2", type: "agent_message", at: "2024-05-02T08:00:05Z", run_index: 1, text: "Done", parts: [{ type: "text", text: "Done" }] },
+      "not an object",
+      { id: "itm_3", type: "activity", at: "2024-05-02T08:01:00Z", run_index: 2, activity: { type: "browsing" } },
+      { id: "itm_4", type: "agent_message", at: "2024-05-02T08:01:05Z", run_index: 2, text: "Look", streaming: true },
+    ],
+  };
+}
+
+const delta = fc.record(
+  {
+    run_id: fc.constantFrom("run_2", "run_2", "run_1"),
+    item_id: fc.constantFrom("itm_4", "itm_3", "itm_new", "itm_other"),
+    text: fc.constantFrom("", "Looking", "Looking at the venues"),
+    parts: fc.constantFrom([{ type: "text", text: "Final" }], [{ type: "thinking", text: "hm" }, { type: "text", text: "A" }]),
+    streaming: fc.boolean(),
+  },
+  { requiredKeys: ["run_id", "item_id", "text"] },
+);
+const step = fc.oneof({ weight: 8, arbitrary: delta }, { weight: 1, arbitrary: fc.constant("drop previews" as const) });
+
+test("a delta patched into the decoded detail gives what decoding the patched task gives", () => {
+  const now = new Date("2024-05-02T08:02:00Z");
+  fc.assert(
+    fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+      const raw = task();
+      let detail = TaskDetail.fromJson(raw);
+      for (const next of steps) {
+        if (next === "drop previews") {
+          if (dropPreviews(raw, new Set(["itm_new"]))) detail = TaskDetail.fromJson(raw);
+        } else {
+          const change = applyDelta(raw, detail, copyJson(next as unknown as JsonObject), now);
+          if (change) detail = patchDetail(detail, raw, change);
+        }
+        expect(detail).toEqual(TaskDetail.fromJson(copyJson(raw)));
+        // The indexes that spare the scans agree with the timeline as it now stands.
+        const fresh = copyJson(raw);
+        expect(hasItem(raw, "itm_new")).toBe(hasItem(fresh, "itm_new"));
+        expect(durableReplies(raw, detail, "run_2")).toBe(durableReplies(fresh, detail, "run_2"));
+      }
+    }),
+    { numRuns: 300 },
+  );
+});

@@ -1,0 +1,356 @@
+import type { RootContent } from "mdast";
+import { normalizeIdentifier } from "micromark-util-normalize-identifier";
+import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
+import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import {
+  collectDefinitions,
+  emptyDefinitions,
+  isTightList,
+  MarkdownConverter,
+  parseMarkdownTree,
+  type MarkdownDefinitions,
+} from "@/ui/components/task_markdown/markdown_syntax";
+
+// A streaming reply only grows at its end. Its text is cut at safe seams into segments; a segment
+// before the last is decided by its own lines alone, so it is parsed once and kept, and each new
+// state of the text parses only the last segment again. Definitions reach across segments: a
+// segment is parsed with the definition lines of the labels it spells prepended, and parsed again
+// only when the defined labels among those change. The result equals a parse of the whole text.
+
+export interface Segment {
+  /** Offset of the segment in the body; it ends where the next one starts. */
+  readonly start: number;
+  readonly end: number;
+  /** The segment holds while the text up to here is unchanged. */
+  readonly stableTo: number;
+  /** The segment ends inside a list, which the next segment goes on with. */
+  readonly midList: boolean;
+  /** The segment starts with the items of the list the one before ended in. */
+  readonly continuesList: boolean;
+  readonly children: readonly RootContent[];
+  /** Every bracketed text of the segment as a reference label would match it. */
+  readonly labels: ReadonlySet<string>;
+  /** The defined labels among `labels` that the parse saw. */
+  readonly seen: string;
+  /** The definitions of this and every earlier segment. */
+  readonly definitionsAfter: MarkdownDefinitions;
+  readonly nodes: readonly MarkdownNode[];
+  /** The footnotes numbered up to the end of this segment. */
+  readonly footnotesAfter: readonly string[];
+}
+
+/** The parse of one plain part, kept so that the next, longer state of the part reuses it. */
+export class MarkdownPartParse {
+  constructor(
+    readonly body: string,
+    readonly nodes: readonly MarkdownNode[],
+    readonly settled: readonly Segment[],
+    readonly settledNodes: readonly MarkdownNode[],
+    readonly definitions: MarkdownDefinitions,
+    readonly footnotes: FootnoteSection | null,
+  ) {}
+
+  /** Throws what the parser throws. */
+  static parse(body: string, previous?: MarkdownPartParse): MarkdownPartParse {
+    if (previous === undefined) return build(body, [], [], undefined);
+    if (previous.body === body) return previous;
+    const common = commonPrefix(previous.body, body);
+    let kept = previous.settled.length;
+    while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
+    if (kept === previous.settled.length) return build(body, previous.settled, previous.settledNodes, previous);
+    return build(body, previous.settled.slice(0, kept), null, previous);
+  }
+}
+
+function build(
+  body: string,
+  kept: readonly Segment[],
+  keptNodes: readonly MarkdownNode[] | null,
+  previous: MarkdownPartParse | undefined,
+): MarkdownPartParse {
+  const last = kept.at(-1);
+  const tailStart = last?.end ?? 0;
+  const before = last?.definitionsAfter ?? emptyDefinitions;
+  const continuing = last?.midList ?? false;
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before);
+  // A list cut at its items stays one list while every piece of it is tight; once the part
+  // still growing is not, the whole list is parsed again from where it began.
+  if (continuing && !startsWithTightList(tail.children)) {
+    let from = kept.length - 1;
+    while (from > 0 && (kept[from - 1] as Segment).midList) from--;
+    return build(body, kept.slice(0, from), null, previous);
+  }
+  let definitions = collectDefinitions(tail.children, before);
+
+  // Labels defined or defined differently since the last parse: segments that spell them change.
+  const changed = changedLabels(previous?.definitions ?? emptyDefinitions, definitions);
+  let settled: Segment[] | readonly Segment[] = kept;
+  let dirtyFrom = kept.length;
+  if (changed.size > 0) {
+    const redone: Segment[] = [];
+    for (const [i, segment] of kept.entries()) {
+      const affected = [...changed].some((label) => segment.labels.has(label));
+      if (!affected) {
+        redone.push(segment);
+        continue;
+      }
+      dirtyFrom = Math.min(dirtyFrom, i);
+      const seen = seenLabels(segment.labels, definitions);
+      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions);
+      redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
+    }
+    settled = redone;
+  }
+
+  // From the first changed segment on, nodes are converted again: footnote numbers run on.
+  let footnotes: readonly string[] = dirtyFrom > 0 ? (settled[dirtyFrom - 1] as Segment).footnotesAfter : [];
+  let settledNodes = dirtyFrom === kept.length && keptNodes ? keptNodes : null;
+  if (dirtyFrom < settled.length || settledNodes === null) {
+    const redone = settled.slice(0, dirtyFrom);
+    for (const segment of settled.slice(dirtyFrom)) {
+      const converted = convert(segment.children, definitions, footnotes);
+      footnotes = converted.footnotesAfter;
+      redone.push({ ...segment, definitionsAfter: definitionsUpTo(redone, segment), nodes: converted.nodes, footnotesAfter: footnotes });
+    }
+    settled = redone;
+    settledNodes = joinNodes([], settled);
+    // Segments parsed again hold new footnote definitions, which the footnotes list shows.
+    if (dirtyFrom < kept.length) definitions = collectDefinitions(tail.children, definitionsUpTo(settled, null));
+  } else if (settled.length > 0) {
+    footnotes = (settled[settled.length - 1] as Segment).footnotesAfter;
+  }
+
+  // The tail's blocks before its last safe seam become settled segments, one per seam.
+  const tailSegments: Segment[] = [];
+  let groupStart = 0;
+  let defsSoFar = definitionsUpTo(settled, null);
+  const groups: { from: number; to: number }[] = [];
+  for (let j = 1; j < tail.children.length; j++) {
+    if (isSafeSeam(body, tail.starts[j] as number)) {
+      groups.push({ from: groupStart, to: j });
+      groupStart = j;
+    }
+  }
+  groups.push({ from: groupStart, to: tail.children.length });
+  const lastGroup = groups[groups.length - 1] as { from: number; to: number };
+  // A long list at the end is cut before its last complete item, so that only that item and
+  // what follows it are parsed again.
+  const cut = listCut(body, tail, lastGroup.to - 1);
+  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean }[] = groups.map(({ from, to }) => ({
+    children: tail.children.slice(from, to),
+    start: from === 0 ? tailStart : (tail.starts[from] as number),
+    end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
+    stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
+    midList: false,
+  }));
+  if (cut !== null) {
+    const end = pieces.pop() as (typeof pieces)[number];
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false });
+  }
+  let tailNodes: readonly MarkdownNode[] = [];
+  let tailContinues = continuing;
+  for (const [i, piece] of pieces.entries()) {
+    const converted = convert(piece.children, definitions, footnotes);
+    footnotes = converted.footnotesAfter;
+    const continuesList = i === 0 ? continuing : (pieces[i - 1]?.midList ?? false);
+    if (i === pieces.length - 1) {
+      tailNodes = converted.nodes;
+      tailContinues = continuesList;
+      break;
+    }
+    defsSoFar = collectDefinitions(piece.children, defsSoFar);
+    const labels = bracketLabels(body, piece.start, piece.end);
+    tailSegments.push({
+      ...piece,
+      continuesList,
+      labels,
+      seen: seenLabels(labels, definitions),
+      definitionsAfter: defsSoFar,
+      nodes: converted.nodes,
+      footnotesAfter: footnotes,
+    });
+  }
+  if (tailSegments.length > 0) {
+    settled = [...settled, ...tailSegments];
+    settledNodes = joinNodes([...settledNodes], tailSegments);
+  }
+
+  const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
+  const nodes = joinNodes([...settledNodes], [{ nodes: tailNodes, continuesList: tailContinues }]);
+  if (section) nodes.push(section.node);
+  return new MarkdownPartParse(body, nodes, settled, settledNodes, definitions, section);
+}
+
+/** The definitions of `earlier`, and of `segment` after them when one is given. */
+function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): MarkdownDefinitions {
+  const before = earlier.length > 0 ? (earlier[earlier.length - 1] as Segment).definitionsAfter : emptyDefinitions;
+  return segment === null ? before : collectDefinitions(segment.children, before);
+}
+
+/**
+ * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
+ * A segment that ends inside a list keeps of that list only its own items.
+ */
+function parseSegment(body: string, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
+  const labels = bracketLabels(body, start, end);
+  const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
+  // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
+  const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
+  // A segment before the last is parsed with the start of the line after it, as it stands in
+  // the whole text: that line closes the lists and quotes still open, and whatever they hold.
+  const root = parseMarkdownTree(prefix + body.slice(start, Math.min(body.length, stableTo)));
+  const children: RootContent[] = [];
+  const starts: number[] = [];
+  for (const child of root.children) {
+    const offset = child.position?.start.offset ?? 0;
+    if (offset < prefix.length || offset - prefix.length >= end - start) continue;
+    children.push(child);
+    starts.push(start + offset - prefix.length);
+  }
+  const list = children.at(-1);
+  if (midList && list?.type === "list") {
+    const items = list.children.filter((item) => (item.position?.start.offset ?? 0) - prefix.length < end - start);
+    children[children.length - 1] = { ...list, children: items };
+  }
+  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: prefix.length, start };
+}
+
+function startsWithTightList(children: readonly RootContent[]): boolean {
+  const first = children[0];
+  return first?.type === "list" && isTightList(first);
+}
+
+/** `nodes` of each segment after `out`; a segment that goes on with a list adds its items to it. */
+function joinNodes(out: MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+  for (const { nodes, continuesList } of segments) {
+    const head = out.at(-1);
+    const next = nodes[0];
+    if (continuesList && head?.kind === "element" && next?.kind === "element") {
+      out[out.length - 1] = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+      for (let i = 1; i < nodes.length; i++) out.push(nodes[i] as MarkdownNode);
+    } else {
+      for (const node of nodes) out.push(node);
+    }
+  }
+  return out;
+}
+
+const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
+const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+
+/**
+ * Where the tail's last block, when it is a tight list at the top, may be cut: before its last
+ * item whose first line is complete, starts at the margin and follows a line that is not blank.
+ * That line decides the cut, so it must stay as it is for the cut to hold.
+ */
+function listCut(body: string, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
+  const list = tail.children[index];
+  if (index < 0 || list?.type !== "list" || list.children.length < 2 || !isTightList(list)) return null;
+  for (let k = list.children.length - 1; k >= 1; k--) {
+    const at = tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body[at - 1] !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
+    const line = body.slice(at, lineEnd);
+    const above = body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
+    if (!bulletItem.test(line) || thematicBreak.test(line) || isBlank(above)) continue;
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      settled: { ...list, children: list.children.slice(0, k) },
+      growing: { ...list, children: list.children.slice(k) },
+    };
+  }
+  return null;
+}
+
+function convert(children: readonly RootContent[], definitions: MarkdownDefinitions, footnotes: readonly string[]) {
+  const converter = new MarkdownConverter(definitions, [...footnotes]);
+  const nodes = children.flatMap((child) => converter.convert(child));
+  const footnotesAfter = converter.footnoteOrder.length === footnotes.length ? footnotes : converter.footnoteOrder;
+  return { nodes, footnotesAfter };
+}
+
+export interface FootnoteSection {
+  readonly order: readonly string[];
+  readonly definitions: MarkdownDefinitions;
+  readonly node: MarkdownNode;
+}
+
+function footnoteSection(order: readonly string[], definitions: MarkdownDefinitions, previous: FootnoteSection | null): FootnoteSection | null {
+  if (order.length === 0) return null;
+  const same =
+    previous !== null &&
+    previous.definitions.footnotes === definitions.footnotes &&
+    previous.definitions.urls === definitions.urls &&
+    previous.order.length === order.length &&
+    previous.order.every((label, i) => order[i] === label);
+  if (same) return previous;
+  const node = new MarkdownConverter(definitions, [...order]).footnoteSection();
+  return node ? { order, definitions, node } : null;
+}
+
+/** Labels whose definition was added, dropped or changed between two sets of definitions. */
+function changedLabels(before: MarkdownDefinitions, after: MarkdownDefinitions): Set<string> {
+  const changed = new Set<string>();
+  if (before.urls !== after.urls) {
+    for (const [label, url] of after.urls) if (before.urls.get(label) !== url) changed.add(label);
+    for (const label of before.urls.keys()) if (!after.urls.has(label)) changed.add(label);
+  }
+  if (before.footnotes !== after.footnotes) {
+    for (const [label, definition] of after.footnotes) if (before.footnotes.get(label) !== definition) changed.add(`^${label}`);
+    for (const label of before.footnotes.keys()) if (!after.footnotes.has(label)) changed.add(`^${label}`);
+  }
+  return changed;
+}
+
+function seenLabels(labels: ReadonlySet<string>, definitions: MarkdownDefinitions): string {
+  return [...definitions.seeds.keys()].filter((label) => labels.has(label)).sort().join("\n");
+}
+
+// A label runs between brackets and holds no unescaped bracket; lines inside it may carry the
+// prefixes of a quote, which the label leaves out.
+const bracketed = /\[((?:[^[\]\\]|\\[\s\S])+)\]/g;
+const linePrefix = /\n[ \t]*(?:>[ \t]?)*/g;
+
+function bracketLabels(body: string, start: number, end: number): Set<string> {
+  const labels = new Set<string>();
+  const text = body.slice(start, end);
+  for (const match of text.matchAll(bracketed)) {
+    labels.add(normalizeIdentifier((match[1] as string).replace(linePrefix, "\n")).toLowerCase());
+  }
+  return labels;
+}
+
+// After a blank line, a line starting with one of these may still belong to the block above, or
+// open a quote, whose start changes how the block above ends.
+const mayContinueAbove = new Set([" ", "\t", "\n", ">", "-", "*", "+", "0", "1", "2", "3", "4", "5", "6", "7", "8", "9"]);
+
+/**
+ * The start of an unindented line after a blank line that can neither continue the block above
+ * nor open a container: a list item, a quote or a footnote definition. The seam's first two
+ * characters decide it, so both must stay as they are for the seam to hold.
+ */
+function isSafeSeam(text: string, offset: number): boolean {
+  if (text[offset - 1] !== "\n" || mayContinueAbove.has(text[offset] as string)) return false;
+  if (text[offset] === "[" && (offset + 1 >= text.length || text[offset + 1] === "^")) return false;
+  const lineStart = text.lastIndexOf("\n", offset - 2) + 1;
+  for (let i = lineStart; i < offset - 1; i++) if (text[i] !== " " && text[i] !== "\t") return false;
+  return true;
+}
+
+/** The length of the text two states share at the start; a streamed text usually only grew. */
+function commonPrefix(before: string, after: string): number {
+  const n = Math.min(before.length, after.length);
+  if (before.slice(0, n) === after.slice(0, n)) return n;
+  // The caret that ends a streaming text moves on as the text grows.
+  if (n >= 2 && before.slice(0, n - 2) === after.slice(0, n - 2)) return n - 2;
+  let low = 0;
+  let high = n;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (before.slice(0, mid) === after.slice(0, mid)) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}

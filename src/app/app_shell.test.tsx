@@ -29,7 +29,7 @@ vi.mock("./account_providers", () => ({
   appHttpProvider: atom(() => null),
   notificationHubProvider: atom(() => null),
 }));
-vi.mock("./device_product_store_factory", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
+vi.mock("./product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
 vi.mock("@/core/preferences/pending_invitation_store", () => ({ createPendingInvitationStore: () => scope.invitations }));
 vi.mock("@/ui/theme/material_theme", async (original) => {
   const module = await original<typeof import("@/ui/theme/material_theme")>();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type ProductStore } from "@/core/product/application/store/product_store";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";

@@ -1,12 +1,12 @@
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type OrgDetail } from "@/core/product/domain/organization";
+import type { FileItem } from "@/core/product/domain/file_item";
+import type { OrgDetail } from "@/core/product/domain/organization";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { type LocalStore } from "@/core/product/local/local_store";
-import { type ProductClient } from "@/core/product/wire/product_client";
+import type { LocalStore } from "@/core/product/local/local_store";
+import type { ProductClient } from "@/core/product/wire/product_client";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { BodyCache } from "./body_cache";
-import { type NetworkMonitor } from "./network_monitor";
+import type { NetworkMonitor } from "./network_monitor";
 import { wait } from "./waiting";
 
 /** The saved session identity with which a workspace opens before the service confirms it. */
@@ -41,10 +41,8 @@ export class BackendEvidence {
 export const DataMode = ["live", "demo"] as const;
 export type DataMode = (typeof DataMode)[number];
 
-/** A random version-4 UUID: idempotency keys, request keys and local ids. */
-export function newUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
+// Kept light in its own module, so code on the sign-in path can make keys without the runtime.
+export { newUuid } from "./new_uuid";
 
 export type GuardOptions = {
   attempts?: number;

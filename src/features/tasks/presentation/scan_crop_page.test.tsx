@@ -108,6 +108,32 @@ describe("ScanCropPage", () => {
     await waitFor(() => expect(files.files.size).toBe(0));
   });
 
+  it("crops at the corners the user dragged", async () => {
+    // jsdom lays nothing out: give the frame's area a size.
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(300);
+    const height = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+    try {
+      const { press, channel } = await openPage();
+      // The frame takes the photo's 3:4 at 300 wide, so 30 px is 0.1 across and 40 px 0.1 down.
+      const handle = screen.getByTestId("scan-crop-topLeft");
+      fireEvent.pointerDown(handle, { clientX: 18, clientY: 24, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientX: 48, clientY: 64, pointerId: 1 });
+      fireEvent.pointerUp(handle, { pointerId: 1 });
+      const corner = screen.getByTestId("scan-crop-bottomRight");
+      fireEvent.pointerDown(corner, { clientX: 282, clientY: 376, pointerId: 2 });
+      fireEvent.pointerMove(corner, { clientX: 400, clientY: 900, pointerId: 2 });
+      fireEvent.pointerUp(corner, { pointerId: 2 });
+      await press("scan-crop-done");
+      const crop = channel.calls.find((call) => call.method === "crop")!.args;
+      expect(crop.left).toBeCloseTo(0.16);
+      expect(crop.top).toBeCloseTo(0.16);
+      expect(crop).toMatchObject({ right: 1, bottom: 1 });
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
+    }
+  });
+
   it("ignores back while an action runs", async () => {
     const { press, channel } = await openPage();
     let release = () => {};

@@ -21,3 +21,6 @@ export interface MediaPicker {
   /** Files of any type, several at once; empty when cancelled. */
   pickFiles(): Promise<readonly PickedDeviceFile[]>;
 }
+
+/** The name prefix of the copies the photo picker makes of what it hands over. */
+export const pickerCopyPrefix = "image_picker";

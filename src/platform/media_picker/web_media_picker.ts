@@ -2,6 +2,8 @@ import type { BlobDeviceFiles } from "@/platform/device_files/blob_device_files"
 import type { MediaPicker, PickedDeviceFile } from "@/platform/media_picker/media_picker_port";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
 
+const returnGraceMs = 1000;
+
 interface InputOptions {
   readonly accept?: string;
   readonly capture?: boolean;
@@ -54,13 +56,21 @@ function chooseFiles({ accept, capture = false, multiple = false }: InputOptions
     if (capture) input.setAttribute("capture", "environment");
     input.multiple = multiple;
     input.style.display = "none";
+    let done = false;
     const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      window.removeEventListener("focus", returned);
       input.remove();
       resolve(files);
     };
+    // A browser without the cancel event only shows that the chooser closed by giving the
+    // page its focus back; a choice arrives right after that, a cancel never does.
+    const returned = () => setTimeout(() => finish(Array.from(input.files ?? [])), returnGraceMs);
     input.addEventListener("change", () => finish(Array.from(input.files ?? [])), { once: true });
     input.addEventListener("cancel", () => finish([]), { once: true });
     document.body.append(input);
     input.click();
+    window.addEventListener("focus", returned);
   });
 }

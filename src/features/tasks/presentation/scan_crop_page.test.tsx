@@ -75,6 +75,13 @@ describe("ScanCropPage", () => {
     expect(files.files.has("prepared-camera-0.jpg")).toBe(false);
   });
 
+  it("keeps a camera photo that needed no preparing", async () => {
+    const { press, channel, files } = await openPage();
+    channel.answers.normalize = ({ path }) => ({ path, width: 300, height: 400 });
+    await press("scan-crop-retake");
+    expect(files.files.has("camera-1.jpg")).toBe(true);
+  });
+
   it("leaves everything as it was when the camera is cancelled or the crop fails", async () => {
     const { press, picker, channel, problems, files } = await openPage();
     const camera = picker.photo;

@@ -40,11 +40,13 @@ export function moveCorner(rect: CropRect, corner: ScanCorner, dx: number, dy: n
 async function capture(sources: SystemSources): Promise<ScanPhoto | undefined> {
   const file = await sources.takePhoto();
   if (!file) return undefined;
+  let prepared: ScanPhoto | undefined;
   try {
-    return await sources.normalize(file.path);
+    prepared = await sources.normalize(file.path);
+    return prepared;
   } finally {
     // The prepared copy is what the page works on; the camera's own file is no longer needed.
-    sources.discard([file.path]);
+    if (prepared?.path !== file.path) sources.discard([file.path]);
   }
 }
 

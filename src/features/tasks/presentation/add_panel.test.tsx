@@ -8,6 +8,7 @@ import { scanPagesFixture } from "@/features/tasks/application/testing/scan_page
 import { addToTray, showAddPanel, type AddContext, type AddPanelPickers } from "@/features/tasks/presentation/add_panel";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
+import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
 import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { KivToastHost } from "@/ui/components/kiv_toast";
@@ -116,6 +117,23 @@ describe("addToTray", () => {
     const cancel = screen.queryByRole("button", { name: "Cancel" });
     if (cancel) fireEvent.click(cancel);
     await act(() => added);
+  });
+
+  it("asks before leaving the crop page on the system back", async () => {
+    const dispatcher = new KivBackDispatcher();
+    const fixture = scanPagesFixture();
+    render(inKit(<KivBackScope dispatcher={dispatcher}><KivDialogHost /></KivBackScope>));
+    fixture.channel.answers.scan = () => {
+      throw new NativeCallError("unavailable");
+    };
+    const tray = new FakeTray();
+    const added = addToTray("scan", tray, { l, sources: fixture.sources, shown: () => true, motionMs: 0, now: march5 });
+    await screen.findByTestId("scan-crop-page");
+    act(() => void dispatcher.dispatch());
+    fireEvent.click(await screen.findByRole("button", { name: "Discard" }));
+    await act(() => added);
+    expect(tray.items).toHaveLength(0);
+    await waitFor(() => expect(fixture.files.files.size).toBe(0));
   });
 
   it("scans by hand without a scanner and adds nothing when the user leaves", async () => {

@@ -63,6 +63,7 @@ export async function scanByHand(sources: SystemSources, explain: Explain, shown
     barrierDismissible: false,
     placement: "free",
     scrim: false,
+    contentTakesBack: true,
     builder: () => <ScanCropRoute firstPhoto={first} sources={sources} explain={explain} />,
   });
 }

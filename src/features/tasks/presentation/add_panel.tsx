@@ -83,7 +83,7 @@ export async function showAddPanel(options: AddPanelOptions): Promise<void> {
   const choice = await showKivPanel<string>({
     title: options.l.addPanelTitle,
     builder: (close) => (
-      <AddPanelRows
+      <AddPanelBody
         network={store.runtime.network}
         capabilities={capabilities}
         attachmentsAllowed={options.attachmentsAllowed}
@@ -204,7 +204,7 @@ async function scan(context: AddContext): Promise<PickedAttachment[]> {
   return [{ name: scanName(l, now()), size: pdf.length, bytes: async () => pdf }];
 }
 
-interface AddPanelRowsProps {
+interface AddPanelBodyProps {
   readonly network: NetworkMonitor;
   readonly capabilities: InputCapabilities | null;
   readonly attachmentsAllowed: boolean;
@@ -215,7 +215,7 @@ interface AddPanelRowsProps {
 }
 
 /** The panel's rows, computed afresh whenever the connection changes. */
-function AddPanelRows({ network, capabilities, attachmentsAllowed, projectId, agentId, connectedApps, close }: AddPanelRowsProps) {
+function AddPanelBody({ network, capabilities, attachmentsAllowed, projectId, agentId, connectedApps, close }: AddPanelBodyProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const offline = useSyncExternalStore(network.subscribe, () => network.offline);

@@ -38,6 +38,8 @@ import { taskFailureMessagesZh } from "@/l10n/messages/task_failure_messages_zh"
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
+import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/attachment_messages_en";
+import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -59,7 +61,8 @@ export type AppMessages = TaskMessages &
   ShellMessages &
   TimelineMessages &
   ProjectMessages &
-  TaskFailureMessages;
+  TaskFailureMessages &
+  AttachmentMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -80,6 +83,7 @@ export const appMessagesEn: AppMessages = {
   ...shellMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
+  ...attachmentMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -101,6 +105,7 @@ export const appMessagesZh: AppMessages = {
   ...shellMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,
+  ...attachmentMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

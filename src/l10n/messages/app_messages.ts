@@ -38,6 +38,9 @@ import { taskFailureMessagesZh } from "@/l10n/messages/task_failure_messages_zh"
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
 import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
+import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
+import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { taskViewMessagesZhSpaced } from "@/l10n/messages/task_view_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -59,7 +62,8 @@ export type AppMessages = TaskMessages &
   ShellMessages &
   TimelineMessages &
   ProjectMessages &
-  TaskFailureMessages;
+  TaskFailureMessages &
+  TaskViewMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -80,6 +84,7 @@ export const appMessagesEn: AppMessages = {
   ...shellMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
+  ...taskViewMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -101,6 +106,7 @@ export const appMessagesZh: AppMessages = {
   ...shellMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,
+  ...taskViewMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
@@ -110,4 +116,5 @@ export const appMessagesZhSpaced: AppMessages = {
   ...pendingMessagesZhSpaced,
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...taskViewMessagesZhSpaced,
 };

@@ -1,0 +1,27 @@
+import type { MessageTable } from "@/l10n/messages/message_table";
+
+/** English wording of the composer's cards and the timeline's message views. */
+export const taskViewMessagesEn = {
+  composerAgentLabel: (name: string) => `AI Employee: ${name}`,
+  composerExamplesTitle: "Try saying",
+  taskExampleCompare: "Turn these three PDFs into a one-page comparison",
+  taskExampleCurrency: "How much is 320 USD in CNY?",
+  taskExampleBrief: "Write a short brief on what competitors did this week",
+
+  taskImagePreview: (name: string) => `Preview ${name}`,
+  taskImageFailed: "Image failed to load · Retry",
+  taskImagePosition: (index: string, count: string) => `${index} / ${count}`,
+
+  taskFileCount: (count: number) => (count === 1 ? "1 file" : `${count} files`),
+  taskFilesViewAll: (count: number) => `View all ${count} files`,
+  taskFileVideo: "Video",
+
+  taskThinkingLabel: "Think it through",
+  taskToolResultFailed: "Failed",
+  taskToolResultUnmatched: "A result was received; its action could not be identified",
+  taskReplyError: "The task didn't finish",
+  taskPartUnsupported: "This content cannot be displayed yet. The original content is retained.",
+  taskMessageWriting: (name: string) => `${name} is replying`,
+} satisfies MessageTable;
+
+export type TaskViewMessages = Readonly<typeof taskViewMessagesEn>;

@@ -1,0 +1,24 @@
+import type { TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
+
+export const taskViewMessagesZh: TaskViewMessages = {
+  composerAgentLabel: (name) => `AI员工：${name}`,
+  composerExamplesTitle: "试试这样说",
+  taskExampleCompare: "把这三份 PDF 整理成一页对比表",
+  taskExampleCurrency: "320 美元等于多少人民币？",
+  taskExampleBrief: "写一份本周竞品动态的简报",
+
+  taskImagePreview: (name) => `预览 ${name}`,
+  taskImageFailed: "图片加载失败 · 重试",
+  taskImagePosition: (index, count) => `${index} / ${count}`,
+
+  taskFileCount: (count) => `${count} 个文件`,
+  taskFilesViewAll: (count) => `查看全部 ${count} 个文件`,
+  taskFileVideo: "视频",
+
+  taskThinkingLabel: "思考",
+  taskToolResultFailed: "执行失败",
+  taskToolResultUnmatched: "已收到结果，暂时无法对应具体操作",
+  taskReplyError: "任务没完成",
+  taskPartUnsupported: "此内容暂不支持显示，原始内容已保留。",
+  taskMessageWriting: (name) => `${name}正在回复`,
+};

@@ -40,7 +40,6 @@ import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
-import { taskViewMessagesZhSpaced } from "@/l10n/messages/task_view_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -116,5 +115,4 @@ export const appMessagesZhSpaced: AppMessages = {
   ...pendingMessagesZhSpaced,
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
-  ...taskViewMessagesZhSpaced,
 };

@@ -21,6 +21,9 @@ export const taskViewMessagesEn = {
   taskToolResultUnmatched: "A result was received; its action could not be identified",
   taskReplyError: "The task didn't finish",
   taskPartUnsupported: "This content cannot be displayed yet. The original content is retained.",
+
+  taskFailureRetry: "Retry",
+  taskFailureConfirm: "Confirm",
 } satisfies MessageTable;
 
 export type TaskViewMessages = Readonly<typeof taskViewMessagesEn>;

@@ -20,4 +20,7 @@ export const taskViewMessagesZh: TaskViewMessages = {
   taskToolResultUnmatched: "已收到结果，暂时无法对应具体操作",
   taskReplyError: "任务没完成",
   taskPartUnsupported: "此内容暂不支持显示，原始内容已保留。",
+
+  taskFailureRetry: "重试",
+  taskFailureConfirm: "确认",
 };

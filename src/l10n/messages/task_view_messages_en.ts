@@ -24,6 +24,24 @@ export const taskViewMessagesEn = {
 
   taskFailureRetry: "Retry",
   taskFailureConfirm: "Confirm",
+
+  contextTrayLabel: "Included with this message",
+  contextSkills: "Skills",
+  contextTaskReference: "Task reference",
+  contextProjectFiles: "Project files",
+  contextSkillMissing: "This AI Employee does not have this skill",
+  contextUnavailable: "Content unavailable",
+  contextRemove: (label: string) => `Remove ${label}`,
+
+  taskAttachedOnly: "Please see the attached files.",
+  taskSending: "Sending…",
+  taskCopy: "Copy",
+  taskQueuedCaption: "Not sent · Sends when online",
+  taskStartedBySchedule: "Started by the automation",
+  taskSentBy: (name: string) => `Sent by ${name}`,
+  taskMessageMerged: "Added to the current work",
+  taskMessageAfterStep: "Handled after the current step",
+  taskUnsentDelete: "Delete this line",
 } satisfies MessageTable;
 
 export type TaskViewMessages = Readonly<typeof taskViewMessagesEn>;

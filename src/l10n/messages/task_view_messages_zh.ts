@@ -23,4 +23,22 @@ export const taskViewMessagesZh: TaskViewMessages = {
 
   taskFailureRetry: "重试",
   taskFailureConfirm: "确认",
+
+  contextTrayLabel: "本次发送带上的内容",
+  contextSkills: "技能",
+  contextTaskReference: "引用任务",
+  contextProjectFiles: "项目资料",
+  contextSkillMissing: "当前 AI员工没有这个技能",
+  contextUnavailable: "资料暂不可用",
+  contextRemove: (label) => `${label}，移除`,
+
+  taskAttachedOnly: "请看附件。",
+  taskSending: "发送中…",
+  taskCopy: "复制",
+  taskQueuedCaption: "未发送 · 联网后自动发送",
+  taskStartedBySchedule: "自动化按时发起",
+  taskSentBy: (name) => `发送者：${name}`,
+  taskMessageMerged: "已加入当前工作",
+  taskMessageAfterStep: "这一步做完后处理",
+  taskUnsentDelete: "删除这句",
 };

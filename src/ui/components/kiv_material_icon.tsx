@@ -4,6 +4,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 // The few icons of the toolkit's standard (Material) set that kit controls draw, on its 24-unit grid.
 const materialPaths = {
+  format_quote: "M6 17h3l2-4V7H5v6h3zm8 0h3l2-4V7h-6v6h3z",
   north_east: "M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z",
   broken_image:
     "M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z",

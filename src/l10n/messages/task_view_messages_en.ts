@@ -42,6 +42,13 @@ export const taskViewMessagesEn = {
   taskMessageMerged: "Added to the current work",
   taskMessageAfterStep: "Handled after the current step",
   taskUnsentDelete: "Delete this line",
+
+  attachmentUploading: "Uploading…",
+  attachmentOverLimit: (size: string) => `Over the ${size} limit per file`,
+  attachmentFailed: (name: string) => `${name} didn't upload`,
+  attachmentUploadAgain: (name: string) => `Upload ${name} again`,
+  attachmentPhoto: (name: string) => `Photo ${name}`,
+  attachmentClose: "Close",
 } satisfies MessageTable;
 
 export type TaskViewMessages = Readonly<typeof taskViewMessagesEn>;

@@ -41,4 +41,11 @@ export const taskViewMessagesZh: TaskViewMessages = {
   taskMessageMerged: "已加入当前工作",
   taskMessageAfterStep: "这一步做完后处理",
   taskUnsentDelete: "删除这句",
+
+  attachmentUploading: "上传中…",
+  attachmentOverLimit: (size) => `超过 ${size} 的单文件上限`,
+  attachmentFailed: (name) => `${name} 没传上`,
+  attachmentUploadAgain: (name) => `重新上传 ${name}`,
+  attachmentPhoto: (name) => `照片 ${name}`,
+  attachmentClose: "关闭",
 };

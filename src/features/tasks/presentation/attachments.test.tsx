@@ -1,0 +1,103 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { type ReactNode } from "react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { _AttachmentChip, _ImageThumb, type AttachmentTrayView, type TrayAttachmentView } from "@/features/tasks/presentation/attachments";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { inTheme } from "@/ui/components/theme_fixture";
+
+function Where() {
+  const location = useLocation();
+  return <div data-key="where">{location.pathname}</div>;
+}
+
+function renderIn(children: ReactNode) {
+  return render(
+    <MemoryRouter>
+      <LocalizationsScope locale={new Intl.Locale("en")}>
+        {inTheme("light", <Routes><Route path="*" element={<>{children}<Where /><KivDialogHost /></>} /></Routes>)}
+      </LocalizationsScope>
+    </MemoryRouter>,
+  );
+}
+
+function attachment(fields: Partial<TrayAttachmentView>): TrayAttachmentView {
+  return { name: "report.pdf", size: 1_572_864, mime: "application/pdf", state: "ready", fileId: "v1", thumbnail: null, entityId: null, uploadKey: "u1", error: null, hasSource: false, ...fields };
+}
+
+function trayOf(items: TrayAttachmentView[], limitBytes: number | null = 32 * 1024 * 1024) {
+  const retried: string[] = [];
+  const tray: AttachmentTrayView = { items, limitBytes, retry: (a) => retried.push(a.uploadKey) };
+  return { tray, retried };
+}
+
+const where = () => document.querySelector("[data-key='where']")!.textContent;
+const card = () => document.querySelector<HTMLElement>("[data-key='attachment-open-u1']")!;
+
+describe("file cards", () => {
+  it("shows an upload in progress, then the size, and opens the ready file's preview", () => {
+    const uploading = attachment({ state: "uploading", fileId: null });
+    const view = renderIn(<_AttachmentChip tray={trayOf([uploading]).tray} attachment={uploading} />);
+    expect(card().textContent).toContain("Uploading…");
+    expect(card().getAttribute("role")).toBeNull();
+    view.unmount();
+    const ready = attachment({ entityId: "lib_7" });
+    renderIn(<_AttachmentChip tray={trayOf([ready]).tray} attachment={ready} />);
+    expect(card().textContent).toContain("1.5 MB");
+    fireEvent.click(screen.getByText("report.pdf"));
+    expect(where()).toBe("/files/lib_7~v1");
+  });
+
+  it("words a failed upload, offers a retry and shows the whole wording on tap", async () => {
+    const failed = attachment({ state: "failed", fileId: null, error: new ProductNetworkError("offline"), hasSource: true });
+    const { tray, retried } = trayOf([failed]);
+    renderIn(<_AttachmentChip tray={tray} attachment={failed} />);
+    fireEvent.click(screen.getByRole("button", { name: "Upload report.pdf again" }));
+    expect(retried).toEqual(["u1"]);
+    const detail = document.querySelector<HTMLElement>("[data-key='attachment-error-detail-u1']")!;
+    fireEvent.click(detail);
+    expect(await screen.findByRole("button", { name: "Close" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Close" })).toBeNull());
+  });
+
+  it.each<[string, number | null, string]>([
+    ["the tray's limit", 32 * 1024 * 1024, "Over the 32 MB limit per file"],
+    ["its own size without one", null, "Over the 1.5 MB limit per file"],
+  ])("explains a too-large file by %s and cannot retry it", (_, limit, text) => {
+    const large = attachment({ state: "tooLarge", fileId: null, error: new ProductApiError(413, "file_size_invalid"), hasSource: true });
+    renderIn(<_AttachmentChip tray={trayOf([large], limit).tray} attachment={large} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(document.querySelector("[data-key='attachment-retry-u1']")).toBeNull();
+  });
+});
+
+describe("picture cards", () => {
+  const picture = (key: string, fields: Partial<TrayAttachmentView> = {}) =>
+    attachment({ name: `${key}.png`, mime: "image/png", uploadKey: key, thumbnail: new Uint8Array([1]), hasSource: true, fileId: `v-${key}`, ...fields });
+
+  it("retries a failed picture on tap, framed and worded as a problem", () => {
+    const failed = picture("u1", { state: "failed", fileId: null });
+    const { tray, retried } = trayOf([failed]);
+    renderIn(<_ImageThumb tray={tray} attachment={failed} onPreview={() => undefined} />);
+    expect(screen.getByText("u1.png didn't upload")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Upload u1.png again" }).firstElementChild!);
+    expect(retried).toEqual(["u1"]);
+  });
+
+  it("opens a ready picture at its place among the tray's pictures with thumbnails", () => {
+    const items = [picture("a"), picture("b", { thumbnail: null }), attachment({ uploadKey: "doc" }), picture("u1")];
+    const previews: [string[], number][] = [];
+    renderIn(<_ImageThumb tray={trayOf(items).tray} attachment={items[3]!} onPreview={(pictures, index) => previews.push([pictures.map((p) => p.uploadKey), index])} />);
+    fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
+    expect(previews).toEqual([[["a", "u1"], 1]]);
+  });
+
+  it("opens the file preview for a restored picture still without its thumbnail", () => {
+    const restored = picture("u1", { thumbnail: null, hasSource: false });
+    renderIn(<_ImageThumb tray={trayOf([restored]).tray} attachment={restored} onPreview={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
+    expect(where()).toBe("/files/v-u1");
+  });
+});

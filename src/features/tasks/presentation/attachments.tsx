@@ -1,0 +1,241 @@
+import { type CSSProperties } from "react";
+import { useNavigate } from "react-router";
+import { base64Encode } from "@/core/product/domain/base64";
+import { AttachmentRef } from "@/core/product/domain/task_input";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/tasks/presentation/composer_context_tray";
+import { taskFileSize } from "@/features/tasks/presentation/task_copy";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { taskFileIcon } from "@/features/tasks/presentation/task_files";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { showKivAlert } from "@/ui/components/kiv_confirm_dialog";
+import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivPressable } from "@/ui/components/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+export const AttachmentState = ["uploading", "ready", "failed", "tooLarge"] as const;
+export type AttachmentState = (typeof AttachmentState)[number];
+
+/** What the cards read of one attachment of the composer's tray. */
+export interface TrayAttachmentView {
+  readonly name: string;
+  readonly size: number;
+  readonly mime: string;
+  readonly state: AttachmentState;
+  /** The file version id once uploaded or restored. */
+  readonly fileId: string | null;
+  readonly thumbnail: Uint8Array | null;
+  readonly entityId: string | null;
+  readonly uploadKey: string;
+  readonly error: unknown;
+  /** The picked file is still held, so the upload can run again. */
+  readonly hasSource: boolean;
+}
+
+/** What the cards read of the tray, and the one operation they run on it. */
+export interface AttachmentTrayView {
+  readonly items: readonly TrayAttachmentView[];
+  /** The per-file byte limit of the space's plan, when known. */
+  readonly limitBytes: number | null;
+  retry(attachment: TrayAttachmentView): void;
+}
+
+export const isPreviewable = (a: TrayAttachmentView) => a.state === "ready" && a.fileId !== null && a.fileId !== "";
+
+const isProblem = (a: TrayAttachmentView) => a.state === "failed" || a.state === "tooLarge";
+
+export const attachmentOpenFileId = (a: TrayAttachmentView) => new AttachmentRef(null, a.fileId ?? "", a.name, a.size, a.mime, a.entityId).openFileId;
+
+/** The status line of an attachment's card. */
+export function attachmentStatusText(l: AppLocalizations, tray: AttachmentTrayView, a: TrayAttachmentView): string {
+  switch (a.state) {
+    case "uploading":
+      return l.attachmentUploading;
+    case "ready":
+      return taskFileSize(l, a.size);
+    case "failed":
+      return a.error === null || a.error === undefined ? "" : taskSendErrorMessage(l, a.error);
+    case "tooLarge":
+      return l.attachmentOverLimit(taskFileSize(l, tray.limitBytes ?? a.size));
+  }
+}
+
+/** The tray's pictures that have a thumbnail, and where the given one stands among them; none when it is not one. */
+export function attachmentPreviewTargets(tray: AttachmentTrayView, attachment: TrayAttachmentView): { readonly pictures: TrayAttachmentView[]; readonly index: number } | null {
+  const pictures = tray.items.filter((a) => a.mime.toLowerCase().startsWith("image/") && a.thumbnail !== null);
+  const index = pictures.indexOf(attachment);
+  return index < 0 ? null : { pictures, index };
+}
+
+const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
+
+/** The card of one non-image attachment, with its upload state, retry and error detail. */
+export function _AttachmentChip({ tray, attachment }: { readonly tray: AttachmentTrayView; readonly attachment: TrayAttachmentView }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const height = useComposerAttachmentHeight();
+  const key = attachment.uploadKey;
+  const status = attachmentStatusText(l, tray, attachment);
+  const problem = isProblem(attachment);
+  const previewable = isPreviewable(attachment);
+  const small = t.metric("iconSmall");
+  const lead =
+    attachment.state === "uploading" ? <KivSpinner size={small} /> : <KivMaterialIcon icon={taskFileIcon(attachment.name, attachment.mime)} size={t.metric("iconMedium")} color={t.color("textSecondary")} />;
+  const statusStyle = kivTextCss({ ...t.text("footnote"), color: t.color("textSecondary") });
+  const name = <span style={{ ...kivTextCss(composerCardTitleStyle(t)), ...oneLine }}>{attachment.name}</span>;
+  const body = problem ? (
+    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space4"), minWidth: 0, padding: `${t.metric("space8")}px 0` }}>
+      <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minWidth: 0 }}>
+        <span style={{ display: "flex", flex: "none" }}>{lead}</span>
+        {name}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minWidth: 0 }}>
+        <span style={{ display: "flex", flex: "none" }}>
+          <KivMaterialIcon icon="error_outline" size={small} color={t.color("statusError")} />
+        </span>
+        <span
+          data-key={`attachment-error-detail-${key}`}
+          role="button"
+          tabIndex={0}
+          onClick={(e) => {
+            e.stopPropagation();
+            void showKivAlert({ title: attachment.name, message: status, actionLabel: l.attachmentClose, dismissible: true });
+          }}
+          style={{ ...statusStyle, ...ellipsisLines(2), cursor: "pointer", minWidth: 0 }}
+        >
+          {status}
+        </span>
+        {attachment.state === "failed" && attachment.hasSource && (
+          <span
+            data-key={`attachment-retry-${key}`}
+            role="button"
+            tabIndex={0}
+            aria-label={l.attachmentUploadAgain(attachment.name)}
+            onClick={(e) => {
+              e.stopPropagation();
+              tray.retry(attachment);
+            }}
+            style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: t.metric("space2"), flex: "none", minWidth: t.metric("touchTarget"), minHeight: t.metric("touchTarget"), cursor: "pointer" }}
+          >
+            <KivGlyphIcon glyph="refresh" size={small} color={t.color("textPrimary")} />
+            <span aria-hidden style={kivTextCss({ ...t.text("footnote"), fontWeight: t.text("bodyEmphasis").fontWeight, color: t.color("textPrimary") })}>{l.taskFailureRetry}</span>
+          </span>
+        )}
+      </div>
+    </div>
+  ) : (
+    <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), height, minWidth: 0 }}>
+      <span style={{ display: "flex", flex: "none" }}>{lead}</span>
+      <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+        {name}
+        <span style={{ ...statusStyle, ...oneLine }}>{status}</span>
+      </div>
+    </div>
+  );
+  return (
+    <div
+      data-key={`attachment-open-${key}`}
+      role={previewable ? "button" : undefined}
+      aria-label={previewable ? l.taskImagePreview(attachment.name) : undefined}
+      style={{
+        boxSizing: "border-box",
+        minHeight: height,
+        maxWidth: t.metric("formWidth") * t.metric("attachmentWidthShare"),
+        background: cssColor(t.color("bgSurface")),
+        border: `${t.metric("hairline")}px solid ${cssColor(t.color("borderStrong"))}`,
+        borderRadius: t.metric("radius12"),
+        paddingInlineStart: t.metric("space10"),
+        paddingInlineEnd: t.metric("touchTarget"),
+      }}
+    >
+      <KivPressable onTap={previewable ? () => void navigate(AppRoutes.file(attachmentOpenFileId(attachment))) : undefined}>{body}</KivPressable>
+    </div>
+  );
+}
+
+export interface ImageThumbProps {
+  readonly tray: AttachmentTrayView;
+  readonly attachment: TrayAttachmentView;
+  /** Opens the tray's pictures full screen at a position. */
+  readonly onPreview: (pictures: readonly TrayAttachmentView[], index: number) => void;
+}
+
+const fadeCss = "@keyframes attachment-fade{from{opacity:0}to{opacity:1}}";
+
+/** The card of one picture in the tray: its thumbnail under its upload state. */
+export function _ImageThumb({ tray, attachment, onPreview }: ImageThumbProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const height = useComposerAttachmentHeight();
+  const fade = useKivMotion(150);
+  const key = attachment.uploadKey;
+  const previewable = isPreviewable(attachment);
+  const failed = attachment.state === "failed";
+  const problem = isProblem(attachment);
+  const width = Math.max(height * t.metric("attachmentPreviewAspectRatio"), 2 * Math.max(48, t.metric("touchTarget")) + t.metric("space8"));
+  const tap = () => {
+    if (failed && attachment.hasSource) return tray.retry(attachment);
+    if (!previewable) return;
+    const targets = attachmentPreviewTargets(tray, attachment);
+    if (!attachment.hasSource || attachment.thumbnail === null || targets === null) return void navigate(AppRoutes.file(attachmentOpenFileId(attachment)));
+    onPreview(targets.pictures, targets.index);
+  };
+  const label = previewable ? l.taskImagePreview(attachment.name) : failed && attachment.hasSource ? l.attachmentUploadAgain(attachment.name) : l.attachmentPhoto(attachment.name);
+  const overlay =
+    attachment.state === "uploading" ? (
+      <div key="uploading" data-key="uploading" aria-label={l.attachmentUploading} style={{ position: "absolute", inset: 0, background: cssColor(t.color("scrim")), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <KivSpinner color={0xffffffff} />
+      </div>
+    ) : problem ? (
+      <div
+        key="problem"
+        data-key={`attachment-error-${key}`}
+        style={{ position: "absolute", inset: 0, background: cssColor(t.color("statusErrorSubtle")), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: t.metric("space4"), textAlign: "center" }}
+      >
+        <KivMaterialIcon icon="error_outline" size={t.metric("iconSmall")} color={t.color("statusError")} />
+        <span style={{ ...kivTextCss({ ...t.text("footnote"), color: t.color("statusError") }), ...ellipsisLines(2) }}>
+          {attachment.state === "tooLarge" ? attachmentStatusText(l, tray, attachment) : l.attachmentFailed(attachment.name)}
+        </span>
+      </div>
+    ) : null;
+  return (
+    <div
+      data-key={`attachment-open-${key}`}
+      role={previewable || failed ? "button" : "img"}
+      aria-label={label}
+      style={{ position: "relative", width, height, borderRadius: t.metric("radius12"), overflow: "hidden", background: cssColor(t.color("bgSurface")) }}
+    >
+      <style href="attachment-fade" precedence="default">{fadeCss}</style>
+      <KivPressable onTap={previewable || failed ? tap : undefined}>
+        <div style={{ position: "relative", width, height }}>
+          {attachment.thumbnail !== null ? (
+            <img
+              data-key={`attachment-thumb-${key}`}
+              alt=""
+              src={`data:image/png;base64,${base64Encode(attachment.thumbnail)}`}
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+            />
+          ) : (
+            <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <KivMaterialIcon icon="image" size={t.metric("iconLarge")} color={t.color("textSecondary")} />
+            </div>
+          )}
+          {overlay && <div style={{ position: "absolute", inset: 0, animation: fade > 0 ? `attachment-fade ${fade}ms linear` : undefined }}>{overlay}</div>}
+        </div>
+      </KivPressable>
+      <div
+        aria-hidden
+        style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: t.metric("radius12"), border: `${t.metric("hairline")}px solid ${cssColor(t.color(problem ? "statusError" : "borderStrong"))}` }}
+      />
+    </div>
+  );
+}

@@ -29,25 +29,28 @@ export function AgentSwitcher({ agent, open, onTap }: { readonly agent: Agent; r
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const target = t.metric("touchTarget");
+  // The name gives way first: the surface fills a box no wider than the bar allows.
   return (
-    <KivButtonSurface
-      elementKey="composer-who"
-      onPressed={onTap}
-      background={open ? t.color("pickerSelection") : 0x00000000}
-      foreground={t.color("textPrimary")}
-      style={{ paddingHorizontal: 0, paddingVertical: 0, minWidth: target, minHeight: target }}
-      semanticLabel={l.composerAgentLabel(agent.name)}
-    >
-      <span aria-hidden style={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}>
-        <span style={{ flex: "none", display: "flex" }}>
-          {AgentAvatar.of(agent, "small")}
+    <div style={{ display: "inline-flex", maxWidth: "100%", minWidth: 0 }}>
+      <KivButtonSurface
+        elementKey="composer-who"
+        onPressed={onTap}
+        background={open ? t.color("pickerSelection") : 0x00000000}
+        foreground={t.color("textPrimary")}
+        style={{ paddingHorizontal: 0, paddingVertical: 0, minWidth: target, minHeight: target, expand: true }}
+        semanticLabel={l.composerAgentLabel(agent.name)}
+      >
+        <span aria-hidden style={{ display: "flex", alignItems: "center", minWidth: 0, maxWidth: "100%" }}>
+          <span style={{ flex: "none", display: "flex" }}>
+            {AgentAvatar.of(agent, "small")}
+          </span>
+          <span style={{ ...kivTextCss({ ...t.text("taskByline"), color: t.color("textPrimary") }), ...oneLine, marginInlineStart: t.metric("space6") }}>{agent.name}</span>
+          <span style={{ flex: "none", display: "flex", marginInlineStart: t.metric("space2") }}>
+            <KivMaterialIcon icon="expand_more" size={t.metric("iconSmall")} color={t.color("textMuted")} />
+          </span>
         </span>
-        <span style={{ ...kivTextCss({ ...t.text("taskByline"), color: t.color("textPrimary") }), ...oneLine, marginInlineStart: t.metric("space6") }}>{agent.name}</span>
-        <span style={{ flex: "none", display: "flex", marginInlineStart: t.metric("space2") }}>
-          <KivMaterialIcon icon="expand_more" size={t.metric("iconSmall")} color={t.color("textMuted")} />
-        </span>
-      </span>
-    </KivButtonSurface>
+      </KivButtonSurface>
+    </div>
   );
 }
 

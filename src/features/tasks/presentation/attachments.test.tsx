@@ -23,7 +23,7 @@ function renderIn(children: ReactNode) {
 }
 
 function attachment(fields: Partial<TrayAttachmentView>): TrayAttachmentView {
-  return { name: "report.pdf", size: 1_572_864, mime: "application/pdf", state: "ready", fileId: "v1", thumbnail: null, entityId: null, uploadKey: "u1", error: null, hasSource: false, ...fields };
+  return { name: "report.pdf", size: 1_572_864, mime: "application/pdf", state: "ready", fileId: "v1", thumbnail: null, entityId: null, uploadKey: "u1", error: null, readSource: null, ...fields };
 }
 
 function trayOf(items: TrayAttachmentView[], limitBytes: number | null = 32 * 1024 * 1024) {
@@ -32,6 +32,7 @@ function trayOf(items: TrayAttachmentView[], limitBytes: number | null = 32 * 10
   return { tray, retried };
 }
 
+const held = async () => new Uint8Array([9, 9]);
 const where = () => document.querySelector("[data-key='where']")!.textContent;
 const card = () => document.querySelector<HTMLElement>("[data-key='attachment-open-u1']")!;
 
@@ -50,7 +51,7 @@ describe("file cards", () => {
   });
 
   it("words a failed upload, offers a retry and shows the whole wording on tap", async () => {
-    const failed = attachment({ state: "failed", fileId: null, error: new ProductNetworkError("offline"), hasSource: true });
+    const failed = attachment({ state: "failed", fileId: null, error: new ProductNetworkError("offline"), readSource: held });
     const { tray, retried } = trayOf([failed]);
     renderIn(<_AttachmentChip tray={tray} attachment={failed} />);
     fireEvent.click(screen.getByRole("button", { name: "Upload report.pdf again" }));
@@ -66,7 +67,7 @@ describe("file cards", () => {
     ["the tray's limit", 32 * 1024 * 1024, "Over the 32 MB limit per file"],
     ["its own size without one", null, "Over the 1.5 MB limit per file"],
   ])("explains a too-large file by %s and cannot retry it", (_, limit, text) => {
-    const large = attachment({ state: "tooLarge", fileId: null, error: new ProductApiError(413, "file_size_invalid"), hasSource: true });
+    const large = attachment({ state: "tooLarge", fileId: null, error: new ProductApiError(413, "file_size_invalid"), readSource: held });
     renderIn(<_AttachmentChip tray={trayOf([large], limit).tray} attachment={large} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(document.querySelector("[data-key='attachment-retry-u1']")).toBeNull();
@@ -75,28 +76,30 @@ describe("file cards", () => {
 
 describe("picture cards", () => {
   const picture = (key: string, fields: Partial<TrayAttachmentView> = {}) =>
-    attachment({ name: `${key}.png`, mime: "image/png", uploadKey: key, thumbnail: new Uint8Array([1]), hasSource: true, fileId: `v-${key}`, ...fields });
+    attachment({ name: `${key}.png`, mime: "image/png", uploadKey: key, thumbnail: new Uint8Array([1]), readSource: held, fileId: `v-${key}`, ...fields });
 
   it("retries a failed picture on tap, framed and worded as a problem", () => {
     const failed = picture("u1", { state: "failed", fileId: null });
     const { tray, retried } = trayOf([failed]);
-    renderIn(<_ImageThumb tray={tray} attachment={failed} onPreview={() => undefined} />);
+    renderIn(<_ImageThumb tray={tray} attachment={failed} />);
     expect(screen.getByText("u1.png didn't upload")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Upload u1.png again" }).firstElementChild!);
     expect(retried).toEqual(["u1"]);
   });
 
-  it("opens a ready picture at its place among the tray's pictures with thumbnails", () => {
+  it("opens a ready picture at its place among the tray's pictures with thumbnails, then the picked picture", async () => {
     const items = [picture("a"), picture("b", { thumbnail: null }), attachment({ uploadKey: "doc" }), picture("u1")];
-    const previews: [string[], number][] = [];
-    renderIn(<_ImageThumb tray={trayOf(items).tray} attachment={items[3]!} onPreview={(pictures, index) => previews.push([pictures.map((p) => p.uploadKey), index])} />);
+    renderIn(<_ImageThumb tray={trayOf(items).tray} attachment={items[3]!} />);
     fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
-    expect(previews).toEqual([[["a", "u1"], 1]]);
+    expect(await screen.findByText("2 / 2")).toBeTruthy();
+    await waitFor(() => expect((screen.getByAltText("u1.png") as HTMLImageElement).src).toContain("base64,CQk="));
+    fireEvent.click(document.querySelector("[data-key='attachment-preview-close'] button")!);
+    await waitFor(() => expect(document.querySelector("[data-key='attachment-preview']")).toBeNull());
   });
 
   it("opens the file preview for a restored picture still without its thumbnail", () => {
-    const restored = picture("u1", { thumbnail: null, hasSource: false });
-    renderIn(<_ImageThumb tray={trayOf([restored]).tray} attachment={restored} onPreview={() => undefined} />);
+    const restored = picture("u1", { thumbnail: null, readSource: null });
+    renderIn(<_ImageThumb tray={trayOf([restored]).tray} attachment={restored} />);
     fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
     expect(where()).toBe("/files/v-u1");
   });

@@ -1,4 +1,4 @@
-import { type CSSProperties } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { base64Encode } from "@/core/product/domain/base64";
 import { AttachmentRef } from "@/core/product/domain/task_input";
@@ -7,12 +7,14 @@ import { composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/
 import { taskFileSize } from "@/features/tasks/presentation/task_copy";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { taskFileIcon } from "@/features/tasks/presentation/task_files";
+import { ImagePager } from "@/features/tasks/presentation/image_pager";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivAlert } from "@/ui/components/kiv_confirm_dialog";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
+import { pushKivRootPage } from "@/ui/components/kiv_root_page";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
@@ -35,8 +37,8 @@ export interface TrayAttachmentView {
   readonly entityId: string | null;
   readonly uploadKey: string;
   readonly error: unknown;
-  /** The picked file is still held, so the upload can run again. */
-  readonly hasSource: boolean;
+  /** Reads the picked file while it is still held, so the upload can run again; none otherwise. */
+  readonly readSource: (() => Promise<Uint8Array>) | null;
 }
 
 /** What the cards read of the tray, and the one operation they run on it. */
@@ -113,7 +115,7 @@ export function _AttachmentChip({ tray, attachment }: { readonly tray: Attachmen
         >
           {status}
         </span>
-        {attachment.state === "failed" && attachment.hasSource && (
+        {attachment.state === "failed" && attachment.readSource !== null && (
           <span
             data-key={`attachment-retry-${key}`}
             role="button"
@@ -164,14 +166,52 @@ export function _AttachmentChip({ tray, attachment }: { readonly tray: Attachmen
 export interface ImageThumbProps {
   readonly tray: AttachmentTrayView;
   readonly attachment: TrayAttachmentView;
-  /** Opens the tray's pictures full screen at a position. */
-  readonly onPreview: (pictures: readonly TrayAttachmentView[], index: number) => void;
+}
+
+/** Opens the tray's pictures that have thumbnails full screen at this one; nothing when it is not among them. */
+export function showAttachmentPreview(tray: AttachmentTrayView, attachment: TrayAttachmentView): Promise<void> {
+  const targets = attachmentPreviewTargets(tray, attachment);
+  if (targets === null) return Promise.resolve();
+  return pushKivRootPage((close) => <_AttachmentPreview pictures={targets.pictures} initialIndex={targets.index} onClose={close} />);
+}
+
+const pngSource = (bytes: Uint8Array) => `data:image/png;base64,${base64Encode(bytes)}`;
+
+/** The composer's pictures full screen: each thumbnail at once, the picked picture once it has been read. */
+export function _AttachmentPreview({ pictures, initialIndex, onClose }: { readonly pictures: readonly TrayAttachmentView[]; readonly initialIndex: number; readonly onClose?: () => void }) {
+  return (
+    <ImagePager
+      count={pictures.length}
+      initialIndex={initialIndex}
+      pagerKey="attachment-preview"
+      closeKey="attachment-preview-close"
+      onClose={onClose}
+      pageKey={(i) => pictures[i]!.uploadKey}
+      page={(i) => <AttachmentPreviewPage picture={pictures[i]!} />}
+    />
+  );
+}
+
+function AttachmentPreviewPage({ picture }: { readonly picture: TrayAttachmentView }) {
+  const [full, setFull] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    picture
+      .readSource?.()
+      .then((bytes) => live && setFull(`data:${picture.mime || "image/*"};base64,${base64Encode(bytes)}`))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [picture]);
+  const src = full ?? (picture.thumbnail === null ? null : pngSource(picture.thumbnail));
+  return src === null ? null : <img alt={picture.name} src={src} draggable={false} style={{ width: "100%", height: "100%", objectFit: "contain" }} />;
 }
 
 const fadeCss = "@keyframes attachment-fade{from{opacity:0}to{opacity:1}}";
 
 /** The card of one picture in the tray: its thumbnail under its upload state. */
-export function _ImageThumb({ tray, attachment, onPreview }: ImageThumbProps) {
+export function _ImageThumb({ tray, attachment }: ImageThumbProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const navigate = useNavigate();
@@ -183,13 +223,12 @@ export function _ImageThumb({ tray, attachment, onPreview }: ImageThumbProps) {
   const problem = isProblem(attachment);
   const width = Math.max(height * t.metric("attachmentPreviewAspectRatio"), 2 * Math.max(48, t.metric("touchTarget")) + t.metric("space8"));
   const tap = () => {
-    if (failed && attachment.hasSource) return tray.retry(attachment);
+    if (failed && attachment.readSource !== null) return tray.retry(attachment);
     if (!previewable) return;
-    const targets = attachmentPreviewTargets(tray, attachment);
-    if (!attachment.hasSource || attachment.thumbnail === null || targets === null) return void navigate(AppRoutes.file(attachmentOpenFileId(attachment)));
-    onPreview(targets.pictures, targets.index);
+    if (attachment.readSource === null || attachment.thumbnail === null) return void navigate(AppRoutes.file(attachmentOpenFileId(attachment)));
+    void showAttachmentPreview(tray, attachment);
   };
-  const label = previewable ? l.taskImagePreview(attachment.name) : failed && attachment.hasSource ? l.attachmentUploadAgain(attachment.name) : l.attachmentPhoto(attachment.name);
+  const label = previewable ? l.taskImagePreview(attachment.name) : failed && attachment.readSource !== null ? l.attachmentUploadAgain(attachment.name) : l.attachmentPhoto(attachment.name);
   const overlay =
     attachment.state === "uploading" ? (
       <div key="uploading" data-key="uploading" aria-label={l.attachmentUploading} style={{ position: "absolute", inset: 0, background: cssColor(t.color("scrim")), display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -221,7 +260,7 @@ export function _ImageThumb({ tray, attachment, onPreview }: ImageThumbProps) {
             <img
               data-key={`attachment-thumb-${key}`}
               alt=""
-              src={`data:image/png;base64,${base64Encode(attachment.thumbnail)}`}
+              src={pngSource(attachment.thumbnail)}
               style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
             />
           ) : (

@@ -4,13 +4,12 @@ import { type ProductRuntime } from "@/core/product/application/runtime/product_
 import { base64Encode } from "@/core/product/domain/base64";
 import { type AttachmentRef } from "@/core/product/domain/task_input";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivBarButton } from "@/ui/components/kiv_bar_button";
+import { ImagePager } from "@/features/tasks/presentation/image_pager";
 import { KivButton } from "@/ui/components/kiv_button";
 import { KivCard } from "@/ui/components/kiv_card";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { pushKivRootPage } from "@/ui/components/kiv_root_page";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { safeInset } from "@/ui/components/kiv_view_insets";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -182,61 +181,18 @@ export interface SentImagePreviewProps {
   readonly onClose?: () => void;
 }
 
-const swipeDistance = 48;
-
 /** A black full-screen pager of sent images with their position; a zoomed page keeps drags to itself. */
 export function _SentImagePreview({ images, initialIndex, store, onClose }: SentImagePreviewProps) {
-  const t = useKivThemeTokens();
-  const l = useAppLocalizations();
-  const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1)));
-  const [zoomed, setZoomed] = useState(false);
-  const [drag, setDrag] = useState(0);
-  const start = useRef<{ id: number; x: number } | null>(null);
-
-  const down = (e: ReactPointerEvent) => {
-    if (zoomed || start.current !== null) return;
-    start.current = { id: e.pointerId, x: e.clientX };
-  };
-  const move = (e: ReactPointerEvent) => {
-    if (start.current?.id === e.pointerId && !zoomed) setDrag(e.clientX - start.current.x);
-  };
-  const up = (e: ReactPointerEvent) => {
-    if (start.current?.id !== e.pointerId) return;
-    const dx = zoomed ? 0 : e.clientX - start.current.x;
-    start.current = null;
-    setDrag(0);
-    if (dx <= -swipeDistance) setIndex((i) => Math.min(images.length - 1, i + 1));
-    else if (dx >= swipeDistance) setIndex((i) => Math.max(0, i - 1));
-  };
-  const cancel = () => {
-    start.current = null;
-    setDrag(0);
-  };
-  const white = 0xffffffff;
   return (
-    <div data-key="task-image-preview-screen" style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden", touchAction: "none" }}>
-      <div
-        data-key="task-image-preview"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={cancel}
-        style={{ display: "flex", height: "100%", transform: `translateX(calc(${-index * 100}% + ${drag}px))`, transition: drag === 0 ? "transform 250ms ease-out" : undefined }}
-      >
-        {images.map((image, i) => (
-          <div key={`${i}-${image.openFileId}`} style={{ flex: "0 0 100%", height: "100%" }} aria-hidden={i !== index || undefined}>
-            {Math.abs(i - index) <= 1 && <_SentImagePage image={image} store={store} onZoomed={i === index ? setZoomed : undefined} />}
-          </div>
-        ))}
-      </div>
-      <div style={{ position: "absolute", top: safeInset("top"), insetInline: 0, display: "flex", alignItems: "center", justifyContent: "space-between", padding: `0 ${t.metric("space8")}px` }}>
-        <span data-key="task-image-preview-close">
-          <KivBarButton kind="back" surface="screen" onPressed={onClose} />
-        </span>
-        <span style={kivTextCss({ ...t.text("globalLabel"), color: white })}>{l.taskImagePosition(String(index + 1), String(images.length))}</span>
-        <span style={{ width: t.metric("touchTarget"), height: t.metric("touchTarget") }} />
-      </div>
-    </div>
+    <ImagePager
+      count={images.length}
+      initialIndex={initialIndex}
+      pagerKey="task-image-preview"
+      closeKey="task-image-preview-close"
+      onClose={onClose}
+      pageKey={(i) => `${i}-${images[i]!.openFileId}`}
+      page={(i, onZoomed) => <_SentImagePage image={images[i]!} store={store} onZoomed={onZoomed} />}
+    />
   );
 }
 

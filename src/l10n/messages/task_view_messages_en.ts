@@ -49,6 +49,8 @@ export const taskViewMessagesEn = {
   attachmentUploadAgain: (name: string) => `Upload ${name} again`,
   attachmentPhoto: (name: string) => `Photo ${name}`,
   attachmentClose: "Close",
+  attachmentUploaded: (name: string) => `${name} uploaded`,
+  attachmentRemove: (name: string) => `Remove ${name}`,
 } satisfies MessageTable;
 
 export type TaskViewMessages = Readonly<typeof taskViewMessagesEn>;

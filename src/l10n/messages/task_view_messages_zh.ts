@@ -48,4 +48,6 @@ export const taskViewMessagesZh: TaskViewMessages = {
   attachmentUploadAgain: (name) => `重新上传 ${name}`,
   attachmentPhoto: (name) => `照片 ${name}`,
   attachmentClose: "关闭",
+  attachmentUploaded: (name) => `${name} 已上传`,
+  attachmentRemove: (name) => `移除 ${name}`,
 };

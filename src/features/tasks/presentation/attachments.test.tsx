@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { _AttachmentChip, _ImageThumb, type AttachmentTrayView, type TrayAttachmentView } from "@/features/tasks/presentation/attachments";
+import { _AttachmentChip, _ImageThumb, AttachmentStrip, type AttachmentTrayView, type TrayAttachmentView } from "@/features/tasks/presentation/attachments";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { inTheme } from "@/ui/components/theme_fixture";
@@ -12,24 +12,25 @@ function Where() {
   return <div data-key="where">{location.pathname}</div>;
 }
 
-function renderIn(children: ReactNode) {
-  return render(
+const tree = (children: ReactNode) => (
     <MemoryRouter>
       <LocalizationsScope locale={new Intl.Locale("en")}>
         {inTheme("light", <Routes><Route path="*" element={<>{children}<Where /><KivDialogHost /></>} /></Routes>)}
       </LocalizationsScope>
-    </MemoryRouter>,
-  );
-}
+    </MemoryRouter>
+);
+
+const renderIn = (children: ReactNode) => render(tree(children));
 
 function attachment(fields: Partial<TrayAttachmentView>): TrayAttachmentView {
-  return { name: "report.pdf", size: 1_572_864, mime: "application/pdf", state: "ready", fileId: "v1", thumbnail: null, entityId: null, uploadKey: "u1", error: null, readSource: null, ...fields };
+  return { name: "report.pdf", size: 1_572_864, mime: "application/pdf", state: "ready", fileId: "v1", thumbnail: null, entityId: null, uploadKey: "u1", draftOrder: 1, error: null, readSource: null, ...fields };
 }
 
 function trayOf(items: TrayAttachmentView[], limitBytes: number | null = 32 * 1024 * 1024) {
   const retried: string[] = [];
-  const tray: AttachmentTrayView = { items, limitBytes, retry: (a) => retried.push(a.uploadKey) };
-  return { tray, retried };
+  const removed: string[] = [];
+  const tray: AttachmentTrayView = { items, limitBytes, retry: (a) => retried.push(a.uploadKey), remove: (a) => removed.push(a.uploadKey) };
+  return { tray, retried, removed };
 }
 
 const held = async () => new Uint8Array([9, 9]);
@@ -102,5 +103,30 @@ describe("picture cards", () => {
     renderIn(<_ImageThumb tray={trayOf([restored]).tray} attachment={restored} />);
     fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
     expect(where()).toBe("/files/v-u1");
+  });
+});
+
+describe("attachment strip", () => {
+  it("places attachments and context tags by the order they were added, each removable", () => {
+    const items = [attachment({ uploadKey: "late", draftOrder: 30, name: "late.txt", mime: "text/plain" }), attachment({ uploadKey: "early", draftOrder: 10, name: "early.txt", mime: "text/plain" })];
+    const { tray, removed } = trayOf(items);
+    renderIn(<AttachmentStrip tray={tray} extraCards={[{ order: 20, id: "skill", view: <span data-key="context-skill">Research</span> }]} />);
+    const order = [...document.querySelectorAll("[data-key^='attachment-open-'], [data-key='context-skill']")].map((e) => e.getAttribute("data-key"));
+    expect(order).toEqual(["attachment-open-early", "context-skill", "attachment-open-late"]);
+    fireEvent.click(screen.getByRole("button", { name: "Remove late.txt" }));
+    expect(removed).toEqual(["late"]);
+  });
+
+  it("says when an upload it saw running has finished or failed", () => {
+    const running = [attachment({ uploadKey: "a", name: "a.txt", state: "uploading", fileId: null }), attachment({ uploadKey: "b", name: "b.txt", state: "uploading", fileId: null })];
+    const view = renderIn(<AttachmentStrip tray={trayOf(running).tray} />);
+    const done = [attachment({ uploadKey: "a", name: "a.txt" }), attachment({ uploadKey: "b", name: "b.txt", state: "failed", fileId: null })];
+    view.rerender(tree(<AttachmentStrip tray={trayOf(done).tray} />));
+    expect(document.querySelector("[aria-live='polite']")!.textContent).toBe("a.txt uploaded. b.txt didn't upload");
+  });
+
+  it("is nothing without attachments or tags", () => {
+    renderIn(<AttachmentStrip tray={trayOf([]).tray} />);
+    expect(document.querySelector("[data-key='composer-items-scroll']")).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { base64Encode } from "@/core/product/domain/base64";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/tasks/presentation/composer_context_tray";
+import { composerCardTitleStyle, type StampedTag, useComposerAttachmentHeight } from "@/features/tasks/presentation/composer_context_tray";
+import { _AppearIn, ComposerRemovableCard } from "@/features/tasks/presentation/composer_parts";
 import { taskFileSize } from "@/features/tasks/presentation/task_copy";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { taskFileIcon } from "@/features/tasks/presentation/task_files";
@@ -15,7 +16,9 @@ import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
 import { pushKivRootPage } from "@/ui/components/kiv_root_page";
+import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { useKivKeyboardInset, useKivSafeAreaInsets, useKivScreenHeight } from "@/ui/components/kiv_view_insets";
 import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -36,6 +39,7 @@ export interface TrayAttachmentView {
   readonly thumbnail: Uint8Array | null;
   readonly entityId: string | null;
   readonly uploadKey: string;
+  readonly draftOrder: number;
   readonly error: unknown;
   /** Reads the picked file while it is still held, so the upload can run again; none otherwise. */
   readonly readSource: (() => Promise<Uint8Array>) | null;
@@ -47,6 +51,7 @@ export interface AttachmentTrayView {
   /** The per-file byte limit of the space's plan, when known. */
   readonly limitBytes: number | null;
   retry(attachment: TrayAttachmentView): void;
+  remove(attachment: TrayAttachmentView): void;
 }
 
 export const isPreviewable = (a: TrayAttachmentView) => a.state === "ready" && a.fileId !== null && a.fileId !== "";
@@ -276,5 +281,63 @@ export function _ImageThumb({ tray, attachment }: ImageThumbProps) {
         style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: t.metric("radius12"), border: `${t.metric("hairline")}px solid ${cssColor(t.color(problem ? "statusError" : "borderStrong"))}` }}
       />
     </div>
+  );
+}
+
+export interface AttachmentStripProps {
+  readonly tray: AttachmentTrayView;
+  /** Further cards, such as the context tags, placed among the attachments by draft order. */
+  readonly extraCards?: readonly StampedTag[];
+}
+
+/** The composer's attachments and context tags in the order they were added, in a short scrolling wrap. */
+export function AttachmentStrip({ tray, extraCards = [] }: AttachmentStripProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const height = useComposerAttachmentHeight();
+  const keyboard = useKivKeyboardInset();
+  const insets = useKivSafeAreaInsets();
+  const screen = useKivScreenHeight();
+  const uploading = useRef<Set<string> | null>(null);
+  const [announcement, setAnnouncement] = useState("");
+  useEffect(() => {
+    const before = uploading.current;
+    if (before !== null) {
+      const spoken = tray.items
+        .filter((a) => before.has(a.uploadKey) && (a.state === "ready" || a.state === "failed"))
+        .map((a) => (a.state === "ready" ? l.attachmentUploaded(a.name) : l.attachmentFailed(a.name)));
+      if (spoken.length > 0) setAnnouncement(spoken.join(". "));
+    }
+    uploading.current = new Set(tray.items.filter((a) => a.state === "uploading").map((a) => a.uploadKey));
+  }, [tray, tray.items, l]);
+  if (tray.items.length === 0 && extraCards.length === 0) return null;
+  const gap = t.metric("space8");
+  const cards = [
+    ...tray.items.map((a) => ({
+      order: a.draftOrder,
+      id: `attachment-${a.uploadKey}`,
+      view: (
+        <_AppearIn key={`attachment-${a.uploadKey}`}>
+          <ComposerRemovableCard removeLabel={l.attachmentRemove(a.name)} onRemove={() => tray.remove(a)} removeKey={`attachment-remove-${a.uploadKey}`}>
+            {a.mime.toLowerCase().startsWith("image/") ? <_ImageThumb tray={tray} attachment={a} /> : <_AttachmentChip tray={tray} attachment={a} />}
+          </ComposerRemovableCard>
+        </_AppearIn>
+      ),
+    })),
+    ...extraCards,
+  ].sort((a, b) => a.order - b.order);
+  const room = screen - insets.top - insets.bottom - keyboard;
+  const maxHeight = Math.min((height + gap) * 3 + height / 2, room * (keyboard > 0 ? 0.25 : 0.4));
+  return (
+    <>
+      <span aria-live="polite" style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>{announcement}</span>
+      <KivScrollFade color={t.color("tray")} keyPrefix="composer-items">
+        <div data-key="composer-items-scroll" style={{ maxHeight, overflowY: "scroll", scrollbarWidth: "thin" }}>
+          <div data-key="composer-items" style={{ display: "flex", flexWrap: "wrap", gap, padding: gap }}>
+            {cards.map((card) => <div key={card.id} style={{ maxWidth: "100%" }}>{card.view}</div>)}
+          </div>
+        </div>
+      </KivScrollFade>
+    </>
   );
 }

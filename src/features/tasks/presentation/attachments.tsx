@@ -1,9 +1,8 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { base64Encode } from "@/core/product/domain/base64";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { composerCardTitleStyle, type StampedTag, useComposerAttachmentHeight } from "@/features/tasks/presentation/composer_context_tray";
 import { _AppearIn, ComposerRemovableCard } from "@/features/tasks/presentation/composer_parts";
 import { taskFileSize } from "@/features/tasks/presentation/task_copy";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
@@ -23,6 +22,9 @@ import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { type KivTextStyle } from "@/ui/theme/kiv_text_style";
+import { useKivTextScale } from "@/ui/components/kiv_text_scale";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 export const AttachmentState = ["uploading", "ready", "failed", "tooLarge"] as const;
@@ -52,6 +54,24 @@ export interface AttachmentTrayView {
   readonly limitBytes: number | null;
   retry(attachment: TrayAttachmentView): void;
   remove(attachment: TrayAttachmentView): void;
+}
+
+/** The title style of composer cards. */
+export function composerCardTitleStyle(t: KivThemeTokens): KivTextStyle {
+  return { ...t.text("globalLabel"), color: t.color("textPrimary") };
+}
+
+/** The height of a composer card, grown with the text scale. */
+export function useComposerAttachmentHeight(): number {
+  const t = useKivThemeTokens();
+  return t.metric("space48") * useKivTextScale();
+}
+
+/** A context tag with the draft order it sorts by among the attachment cards. */
+export interface StampedTag {
+  readonly order: number;
+  readonly id: string;
+  readonly view: ReactNode;
 }
 
 export const isPreviewable = (a: TrayAttachmentView) => a.state === "ready" && a.fileId !== null && a.fileId !== "";

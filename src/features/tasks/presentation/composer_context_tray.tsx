@@ -1,16 +1,13 @@
-import { type ReactNode } from "react";
 import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/task_input";
+import { AttachmentStrip, type AttachmentTrayView, composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/tasks/presentation/attachments";
 import { ComposerRemovableCard } from "@/features/tasks/presentation/composer_parts";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
-import { useKivTextScale } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 /** What the tray reads of the message's context: its items, each item's order stamp, and removal. */
@@ -27,24 +24,6 @@ export interface ComposerContextView {
   removeProjectFile(refId: string): void;
 }
 
-/** The title style of composer cards. */
-export function composerCardTitleStyle(t: KivThemeTokens): KivTextStyle {
-  return { ...t.text("globalLabel"), color: t.color("textPrimary") };
-}
-
-/** The height of a composer card, grown with the text scale. */
-export function useComposerAttachmentHeight(): number {
-  const t = useKivThemeTokens();
-  return t.metric("space48") * useKivTextScale();
-}
-
-/** A context tag with the draft order it sorts by among the attachment cards. */
-export interface StampedTag {
-  readonly order: number;
-  readonly id: string;
-  readonly view: ReactNode;
-}
-
 export interface ComposerContextTrayProps {
   readonly context: ComposerContextView;
   readonly unavailable?: ReadonlySet<string>;
@@ -52,8 +31,8 @@ export interface ComposerContextTrayProps {
   /** The read-only line under a sent message. */
   readonly compact: boolean;
   readonly onOpenReference?: (ref: TaskResultRef) => void;
-  /** With the composer's attachments: lays the tags out among the attachment cards. */
-  readonly strip?: (tags: readonly StampedTag[]) => ReactNode;
+  /** With the composer's attachments, the tags stand among their cards. */
+  readonly tray?: AttachmentTrayView | null;
 }
 
 type TagKind = "skill" | "reference" | "other";
@@ -68,7 +47,7 @@ interface TagSpec {
 }
 
 /** The skills, replies and project files going with a message, as tags in the order they were added. */
-export function ComposerContextTray({ context, unavailable = new Set(), highlighted = null, compact, onOpenReference, strip }: ComposerContextTrayProps) {
+export function ComposerContextTray({ context, unavailable = new Set(), highlighted = null, compact, onOpenReference, tray = null }: ComposerContextTrayProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const specs: TagSpec[] = [
@@ -89,7 +68,7 @@ export function ComposerContextTray({ context, unavailable = new Set(), highligh
     .sort((a, b) => a.order - b.order);
   return (
     <div role="group" aria-label={l.contextTrayLabel}>
-      {strip ? strip(tags) : <div style={{ display: "flex", flexWrap: "wrap", gap: t.metric("space6") }}>{tags.map((tag) => tag.view)}</div>}
+      {tray !== null ? <AttachmentStrip tray={tray} extraCards={tags} /> : <div style={{ display: "flex", flexWrap: "wrap", gap: t.metric("space6") }}>{tags.map((tag) => tag.view)}</div>}
     </div>
   );
 }

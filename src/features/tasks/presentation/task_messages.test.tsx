@@ -64,6 +64,14 @@ describe("context tray", () => {
     expect(removed).toEqual(["ref-1"]);
   });
 
+  it("with the composer's attachments, puts the tags among their cards by order", () => {
+    const photo = { name: "photo.png", size: 10, mime: "image/png", state: "ready" as const, fileId: "v1", thumbnail: null, entityId: null, uploadKey: "p", draftOrder: 9, error: null, readSource: null };
+    const tray = { items: [photo], limitBytes: null, retry: () => undefined, remove: () => undefined };
+    renderIn(<ComposerContextTray context={composerContext({ s1: 1, s2: 2, "ref-1": 3, "msg-1": 4 })} compact={false} tray={tray} />);
+    const order = [...document.querySelectorAll("[data-key^='context-']:not([data-key^='context-remove']), [data-key^='attachment-open-']")].map((e) => e.getAttribute("data-key"));
+    expect(order).toEqual(["context-s1", "context-s2", "context-ref-1", "context-msg-1", "attachment-open-p"]);
+  });
+
   it("labels the remove button the Chinese way", () => {
     renderIn(<ComposerContextTray context={composerContext({})} compact={false} />, { locale: "zh" });
     expect(screen.getByRole("button", { name: "Brief.pdf，移除" })).toBeTruthy();

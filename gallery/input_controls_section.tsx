@@ -1,3 +1,4 @@
+import { ComposerCardsBlock } from "./composer_cards_block";
 import { useState, type ReactNode } from "react";
 import { KivButton } from "@/ui/components/kiv_button";
 import { KivCheckbox, KivCheckboxTile } from "@/ui/components/kiv_checkbox";
@@ -225,6 +226,7 @@ export function InputControlsSection({ only }: { only: string | null }) {
       {shows("fields") && <Fields />}
       {shows("choices") && <Choices />}
       {shows("composer") && <Composer />}
+      {shows("composer-cards") && <ComposerCardsBlock />}
     </>
   );
 }

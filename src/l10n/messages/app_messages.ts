@@ -40,6 +40,8 @@ import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/attachment_messages_en";
 import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
+import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
+import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -62,7 +64,8 @@ export type AppMessages = TaskMessages &
   TimelineMessages &
   ProjectMessages &
   TaskFailureMessages &
-  AttachmentMessages;
+  AttachmentMessages &
+  TaskViewMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -84,6 +87,7 @@ export const appMessagesEn: AppMessages = {
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
   ...attachmentMessagesEn,
+  ...taskViewMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -106,6 +110,7 @@ export const appMessagesZh: AppMessages = {
   ...projectMessagesZh,
   ...taskFailureMessagesZh,
   ...attachmentMessagesZh,
+  ...taskViewMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

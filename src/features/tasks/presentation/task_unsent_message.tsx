@@ -1,0 +1,75 @@
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/core/product/domain/json_read";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { AttachmentRef } from "@/core/product/domain/task_input";
+import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/tasks/presentation/task_messages";
+import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
+
+const confirmationCodes = new Set(["confirmation_required", "confirmation_stale", "resume_stale"]);
+
+/** The sentence under a failed outbox record, from its stored refusal. */
+export function taskOutboxErrorText(l: AppLocalizations, record: OutboxRecord, agentName: string): string {
+  if (record.errorCode === null) return l.taskErrorNotSent;
+  const refusal = new ProductApiError(record.errorStatus ?? 0, record.errorCode, { details: record.errorDetails });
+  return taskSendErrorMessage(l, refusal, { agentName });
+}
+
+/** What an outbox payload shows: its words, attachments and context, as far as they can be read. */
+export function unsentMessageParts(payload: JsonObject): { readonly words: string; readonly attachments: AttachmentRef[]; readonly message: UserMessageItem | null } {
+  const words = JsonRead.str(payload, "content");
+  const attachments = JsonRead.list(payload, "local_attachments").map(AttachmentRef.fromJson);
+  const item = TimelineItem.fromJson({ ...payload, ...JsonRead.obj(payload, "local_composer_context"), type: "user_message" });
+  return { words, attachments, message: item instanceof UserMessageItem ? item : null };
+}
+
+export interface UnsentMessageProps {
+  readonly record: OutboxRecord;
+  readonly store?: SentImageStore | null;
+  readonly onOpenFile?: (fileId: string) => void;
+  readonly agentName: string;
+  readonly offline: boolean;
+  /** Whether the outbox would send this record again. */
+  readonly canRetry: (record: OutboxRecord) => boolean;
+  readonly onRetry: () => Promise<void>;
+  readonly onDelete: () => void;
+}
+
+/** A message still in the outbox, with why it has not gone and what the user can do. */
+export function _UnsentMessage({ record, store, onOpenFile, agentName, offline, canRetry, onRetry, onDelete }: UnsentMessageProps) {
+  const l = useAppLocalizations();
+  const { words, attachments, message } = unsentMessageParts(record.payload);
+  const confirm = record.errorCode !== null && confirmationCodes.has(record.errorCode);
+  const retryable = record.state === "failed" && (canRetry(record) || confirm);
+  const caption =
+    record.state === "failed" ? (
+      <TaskSendFailureCaption
+        title={confirm ? l.taskErrorNeedsConfirmation : l.taskErrorNotSent}
+        reason={confirm ? "" : taskOutboxErrorText(l, record, agentName)}
+        onRetry={retryable ? onRetry : undefined}
+        retryKey={`task-unsent-retry-${record.id}`}
+        elementKey={`task-unsent-reason-${record.id}`}
+        needsConfirmation={confirm}
+      />
+    ) : record.state === "sending" && !offline ? undefined : (
+      <TaskQueuedMessageCaption />
+    );
+  return (
+    <_Bubble
+      content={words}
+      footer={<_OutgoingMessageFooter content={words} extra={caption} />}
+      sending={record.state === "sending" && !offline}
+      attachments={attachments}
+      contextTray={message === null ? null : _messageContext(message)}
+      onOpenAttachment={onOpenFile}
+      store={store}
+      menuEntries={[new KivMenuItem({ label: l.taskUnsentDelete, glyph: "trash", destructive: true, key: `task-unsent-delete-${record.id}`, onSelected: onDelete })]}
+    />
+  );
+}

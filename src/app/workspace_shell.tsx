@@ -8,6 +8,7 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { inlineText } from "@/features/common/presentation/inline_text";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { TasksPage } from "@/features/tasks/presentation/tasks_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
 import { KivTabBar, type KivTabItem } from "@/ui/components/kiv_tab_bar";
@@ -20,7 +21,7 @@ import { useProductStore } from "./product_mode";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
-  tasks: () => <NotFoundPage />,
+  tasks: () => <TasksPage />,
   pending: () => <NotFoundPage />,
   agents: () => <NotFoundPage />,
   me: () => <NotFoundPage />,

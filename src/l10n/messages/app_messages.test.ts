@@ -12,6 +12,7 @@ import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/storage_messages_en";
 import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
+import { homeMessagesEn } from "@/l10n/messages/home_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 
 // Every message is called with values that show where each one lands.
@@ -33,7 +34,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, homeMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

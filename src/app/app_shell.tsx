@@ -10,6 +10,7 @@ import { type PushEpoch, PushLanding } from "@/features/push/application/push_la
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/kiv_page_scaffold";
@@ -244,6 +245,7 @@ export function AppShell() {
               </KivKeyboardDismiss>
             </KivPageChrome>
           </PushMessageHost>
+          <KivPanelHost />
           <KivDialogHost />
           <KivToastHost />
         </PhoneColumn>

@@ -63,8 +63,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);
 
-  useEffect(() => () => reselect.dispose(), [reselect]);
-
+  // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
   // Back on another tab goes to Tasks; on Tasks it leaves as usual.
   useEffect(() => {
     if (tab === "tasks") return;

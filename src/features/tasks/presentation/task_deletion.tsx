@@ -57,12 +57,12 @@ function DeleteConfirmation({ store, task, access }: { store: ProductStore; task
   const route = useKivDialogRoute();
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const finish = (reply?: DeleteReply) => {
     if (open.current) route.close(reply);
   };

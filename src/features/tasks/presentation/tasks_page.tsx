@@ -35,6 +35,27 @@ import { HomeTail, TaskDivider, VirtualTaskList, type TailState } from "./task_h
 import { taskPageNotice } from "./task_page_notice";
 import { useListen } from "./use_listen";
 
+const toTopMs = 250;
+
+/**
+ * Eases the list to its top. Each frame sets the offset itself, so rows measured on the way
+ * (which shift the offset) cannot stop the animation short of the top.
+ */
+function scrollToTop(scroller: HTMLElement, durationMs: number): void {
+  const from = scroller.scrollTop;
+  if (durationMs === 0 || from <= 0) {
+    scroller.scrollTop = 0;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const progress = Math.min(1, (now - start) / durationMs);
+    scroller.scrollTop = from * (1 - (1 - (1 - progress) ** 3));
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 /** The Tasks tab: the space's tasks with the work still on this device on top. */
 export function TasksPage() {
   const store = useProductStore();
@@ -132,8 +153,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   }, [scroller, expanded]);
 
   useHomeTabReselect("tasks", () => {
-    if (scroller === null) return;
-    scroller.scrollTo({ top: 0, behavior: reduced ? "auto" : "smooth" });
+    if (scroller !== null) scrollToTop(scroller, reduced ? 0 : toTopMs);
   });
 
   const open = (id: string) => void navigate(AppRoutes.task(id));

@@ -136,7 +136,7 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
   return (
     <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
       <KivPressable onTap={onOpen}>
-        <div data-key={`task-card-${task.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer" }}>
+        <div data-key={`task-card-${task.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}>
           {row}
         </div>
       </KivPressable>

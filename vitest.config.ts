@@ -17,6 +17,7 @@ const chromiumTests = [
   "src/core/product/live/sse.test.ts",
   "src/platform/sqlite/worker_sql_database.test.ts",
   "src/platform/sqlite/browser_kept_aside.test.ts",
+  "src/features/tasks/presentation/task_home_list.test.tsx",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type TaskSummary } from "@/core/product/domain/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -76,6 +76,13 @@ export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListP
     getItemKey: (index) => tasks[index]?.id ?? "tail",
   });
   const margin = virtualizer.options.scrollMargin;
+  // Scrolling re-renders the list alone: the same row elements let React skip the rows that stay.
+  const rows = useMemo(() => new Map<string, ReactNode>(), [row, tasks]);
+  const rowOf = (task: TaskSummary) => {
+    let node = rows.get(task.id);
+    if (node === undefined) rows.set(task.id, (node = row(task)));
+    return node;
+  };
   return (
     <div ref={list} data-key="task-home-list" style={{ position: "relative", height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
@@ -88,7 +95,7 @@ export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListP
             data-home-row={task?.id}
             style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
           >
-            {task === undefined ? <div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div> : row(task)}
+            {task === undefined ? <div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div> : rowOf(task)}
             {task !== undefined && item.index < tasks.length - 1 && <TaskDivider />}
           </div>
         );

@@ -94,10 +94,29 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-card-tsk_home_129")).waitFor();
     await shot("08-third-page");
 
+    // Offline the notice stands above the list; back online it leaves and the row being read stays put.
+    await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 3000 }));
+    await page.waitForTimeout(300);
+    await page.context().setOffline(true);
+    await page.locator(key("task-home-update-notice")).waitFor();
+    await shot("09-offline");
+    const reading = await page.locator(scroller).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll<HTMLElement>("[data-home-row]")].map((row) => ({ id: row.dataset["homeRow"] ?? "", top: row.getBoundingClientRect().top }));
+      const anchor = rows.filter((row) => row.top >= view.top).sort((a, b) => a.top - b.top)[0];
+      return anchor ?? { id: "", top: 0 };
+    });
+    await page.context().setOffline(false);
+    await page.locator(key("task-home-update-notice")).waitFor({ state: "detached" });
+    await page.waitForTimeout(400);
+    const after = await page.locator(`[data-home-row="${reading.id}"]`).evaluate((row) => row.getBoundingClientRect().top);
+    expect(Math.abs(after - reading.top)).toBeLessThanOrEqual(1);
+    await shot("10-back-online");
+
     // Back at the top by tapping the tab again.
     await page.locator(key("tab-tasks")).click();
     await expect.poll(() => scrollTop(page)).toBe(0);
-    await shot("09-tab-to-top");
+    await shot("11-tab-to-top");
 
     // A refused deletion keeps the row and says why.
     await page.route("**/v2/tasks/tsk_home_001/delete-preview*", (route) =>
@@ -108,17 +127,17 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=The task is still going. Stop it before deleting.").waitFor();
     expect(await page.locator(key("task-card-tsk_home_001")).count()).toBe(1);
-    await shot("10-delete-refused");
+    await shot("12-delete-refused");
 
     // Swipe to delete, with the service's preview behind the confirmation.
     await swipeLeft(page, key("task-card-tsk_home_000"));
     await page.locator(key("task-swipe-delete-tsk_home_000")).click();
     await page.locator(key("task-delete-confirm")).waitFor();
-    await shot("11-delete-confirm");
+    await shot("13-delete-confirm");
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=Task deleted").waitFor();
     await expect.poll(() => page.locator(key("task-card-tsk_home_000")).count()).toBe(0);
-    await shot("12-deleted");
+    await shot("14-deleted");
 
     // Pull to refresh reads the list again.
     const reread = page.waitForRequest((request) => request.url().includes("/v2/tasks?"));
@@ -127,7 +146,7 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-    await shot("13-pull-to-refresh");
+    await shot("15-pull-to-refresh");
     await page.mouse.up();
     await reread;
     await page.context().close();

@@ -48,12 +48,16 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     const down = () => (held.scrolling = true);
     const up = () => (held.scrolling = false);
     scroller.addEventListener("scroll", onScroll, { passive: true });
+    // The notice settles its height after the page's commit: the viewport's resize notes the row again.
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    resized?.observe(scroller);
     scroller.addEventListener("pointerdown", down);
     scroller.addEventListener("touchstart", down, { passive: true });
     window.addEventListener("pointerup", up);
     window.addEventListener("touchend", up);
     return () => {
       scroller.removeEventListener("scroll", onScroll);
+      resized?.disconnect();
       scroller.removeEventListener("pointerdown", down);
       scroller.removeEventListener("touchstart", down);
       window.removeEventListener("pointerup", up);

@@ -18,6 +18,7 @@ const chromiumTests = [
   "src/platform/sqlite/worker_sql_database.test.ts",
   "src/platform/sqlite/browser_kept_aside.test.ts",
   "src/platform/document_scanner/web_document_scanner.test.ts",
+  "src/features/tasks/presentation/task_home_list.test.tsx",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.

@@ -3,7 +3,9 @@ import { text } from "./area_support";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
+import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
+import { account } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
 import { type LocalRun, type LocalTask, isTerminal } from "./workspace";
@@ -196,3 +198,44 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     }),
   );
 }
+
+const homeTitles = [
+  "Draft the launch announcement", "Reconcile November invoices", "Summarise the customer interviews", "Translate the onboarding guide",
+  "Compare three CRM vendors", "Clean up the sales pipeline", "Prepare the board deck", "Check the contract renewals",
+  "Plan the team offsite agenda", "Review the pull requests", "Collect competitor pricing", "Write the weekly newsletter",
+];
+const homeStates = ["completed", "completed", "failed", "running", "waiting_for_you", "partial", "queued", "cancelled", "interrupted", "completed"];
+
+/** Ada's organization Acme with enough tasks for three pages: every state, Grace's tasks, shared ones and a project. */
+scenarios.set("task_home", (state) => {
+  const ada = state.addUser({ ...seededUser });
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  const workspace = state.workspace;
+  workspace.personalSpace(ada.id);
+  workspace.spaces.set("sp_acme", { id: "sp_acme", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
+  account(state, ada).currentSpaceId = "sp_acme";
+  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_nova", spaceId: "sp_acme", name: "Nova", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id });
+  const agents = ["agt_atlas", "agt_nova", "agt_orion"];
+  const start = Date.now() - 3 * 3600_000;
+  for (let i = 0; i < 130; i++) {
+    const status = homeStates[i % homeStates.length] ?? "completed";
+    const at = new Date(start - i * 37 * 60_000).toISOString();
+    const graces = i % 7 === 3;
+    workspace.newTask({
+      id: `tsk_home_${String(i).padStart(3, "0")}`,
+      spaceId: "sp_acme",
+      agentId: agents[i % agents.length] ?? "agt_atlas",
+      initiatorId: graces ? grace.id : ada.id,
+      title: `${homeTitles[i % homeTitles.length]}${i < homeTitles.length ? "" : ` #${Math.floor(i / homeTitles.length) + 1}`}`,
+      status,
+      createdAt: at,
+      updatedAt: at,
+      projectId: i % 5 === 1 ? "prj_launch" : null,
+      resultSummary: status === "completed" ? "Done and filed in the shared drive" : null,
+      runs: [{ index: 1, runId: `run_home_${i}`, trigger: "initial", status, startedAt: at, ...(isTerminal(status) ? { endedAt: at } : {}), prompt: homeTitles[i % homeTitles.length] ?? "" }],
+      ...(graces && i % 2 === 1 ? { sharedByName: grace.name } : {}),
+    });
+  }
+});

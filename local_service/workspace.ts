@@ -48,6 +48,8 @@ export interface LocalTask {
   pending: JsonRecord[];
   /** The last pending item someone answered. */
   lastHandled: JsonRecord | null;
+  /** Set when another member shared the task with its viewers. */
+  sharedByName?: string;
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -158,6 +160,7 @@ export class Workspace {
       ...(task.deviceId ? { device_id: task.deviceId } : {}),
       ...(task.branchDraftId && task.status === "idle" ? { branch_draft_id: task.branchDraftId } : {}),
       ...(task.lastHandled ? { last_handled: task.lastHandled } : {}),
+      ...(task.sharedByName ? { is_shared: true, shared_by_name: task.sharedByName } : {}),
     };
   }
 

@@ -7,6 +7,7 @@ import { type TaskListPart } from "@/core/product/application/store/store_parts"
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { TasksPage } from "@/features/tasks/presentation/tasks_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -21,7 +22,7 @@ import { useProductStore } from "./product_mode";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
-  tasks: () => <NotFoundPage />,
+  tasks: () => <TasksPage />,
   pending: () => <NotFoundPage />,
   agents: () => <NotFoundPage />,
   me: () => <NotFoundPage />,
@@ -69,7 +70,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);
 
-  useEffect(() => () => reselect.dispose(), [reselect]);
+  // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
 
   // A tab left from Tasks lies one history entry above it, so the browser's back returns to Tasks
   // too; moves between the other tabs replace that entry.

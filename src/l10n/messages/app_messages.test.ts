@@ -17,6 +17,7 @@ import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/storage_messages_en";
+import { homeMessagesEn } from "@/l10n/messages/home_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 import { attachmentMessagesEn } from "@/l10n/messages/attachment_messages_en";
 
@@ -39,7 +40,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -9,6 +9,8 @@ import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control
 import { controlMessagesZh } from "@/l10n/messages/control_messages_zh";
 import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/failure_messages_en";
 import { failureMessagesZh } from "@/l10n/messages/failure_messages_zh";
+import { homeMessagesEn, type HomeMessages } from "@/l10n/messages/home_messages_en";
+import { homeMessagesZh } from "@/l10n/messages/home_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/legal_messages_en";
 import { legalMessagesZh } from "@/l10n/messages/legal_messages_zh";
@@ -65,7 +67,8 @@ export type AppMessages = TaskMessages &
   ProjectMessages &
   TaskFailureMessages &
   AttachmentMessages &
-  TaskViewMessages;
+  TaskViewMessages &
+  HomeMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -88,6 +91,7 @@ export const appMessagesEn: AppMessages = {
   ...taskFailureMessagesEn,
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
+  ...homeMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -111,6 +115,7 @@ export const appMessagesZh: AppMessages = {
   ...taskFailureMessagesZh,
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
+  ...homeMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,4 +1,5 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type Agent } from "@/core/product/domain/agent";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
@@ -41,6 +42,9 @@ export type OutboxCallbacks = {
 
 /** The workspace's outbox; the store hands it to every task detail it makes. */
 export interface OutboxPart extends Disposable, TaskDetailOutbox {
+  readonly records: readonly OutboxRecord[];
+  /** Previews first, then the stored task creations without a stop request. */
+  readonly unsentTasks: readonly OutboxRecord[];
   load(): Promise<void>;
   flush(): Promise<void>;
   discardAll(): Promise<void>;

@@ -1,0 +1,40 @@
+import { act, render, screen } from "@testing-library/react";
+import { TaskTicker, taskFileIcon } from "./task_ticker";
+
+describe("TaskTicker", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("rebuilds every period while active, not at all while inactive, and at once on return", () => {
+    let builds = 0;
+    const child = () => <span data-key="n">{++builds}</span>;
+    const view = render(<TaskTicker active intervalMs={30_000} builder={child} />);
+    const start = builds;
+    // One act per period: ticks inside one act render once.
+    act(() => void vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(builds - start).toBe(2);
+    view.rerender(<TaskTicker active={false} intervalMs={30_000} builder={child} />);
+    const stopped = builds;
+    act(() => void vi.advanceTimersByTime(120_000));
+    expect(builds).toBe(stopped);
+    view.rerender(<TaskTicker active intervalMs={30_000} builder={child} />);
+    const resumed = builds;
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(builds).toBeGreaterThan(resumed);
+    expect(screen.getByTestId("n").textContent).toBe(String(builds));
+  });
+});
+
+describe("taskFileIcon", () => {
+  it.each<[string, { isLink?: boolean; mime?: string }, string]>([
+    ["REPORT.PDF", {}, "picture_as_pdf"],
+    ["backup.tar", {}, "insert_drive_file"],
+    ["README", {}, "insert_drive_file"],
+    ["photo.png", { isLink: true }, "link"],
+    ["bundle.zip", { mime: "image/png" }, "image"],
+    ["notes.md", {}, "description"],
+  ])("%s %o is %s", (name, options, icon) => {
+    expect(taskFileIcon(name, options)).toBe(icon);
+  });
+});

@@ -153,6 +153,19 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
   }, 120_000);
 });
 
+describe("an empty task home", () => {
+  it("offers example tasks that open the composer with the prompt", async () => {
+    await app.reset("organization");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.locator(key("task-home-empty")).waitFor({ timeout: 20_000 });
+    await app.shot(page, "task-home-empty");
+    await page.locator(key("task-home-example-1")).click();
+    await page.waitForURL(`${appOrigin}/compose?text=How+much+is+320+USD+in+CNY%3F`);
+    await page.context().close();
+  }, 90_000);
+});
+
 describe("the task home in Simplified Chinese", () => {
   it("shows the list and its filters in Chinese", async () => {
     await app.reset("task_home");

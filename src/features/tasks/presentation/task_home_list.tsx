@@ -93,7 +93,7 @@ export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListP
             data-index={item.index}
             ref={virtualizer.measureElement}
             data-home-row={task?.id}
-            style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
+            style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${Math.round(item.start - margin)}px)` }}
           >
             {task === undefined ? <div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div> : rowOf(task)}
             {task !== undefined && item.index < tasks.length - 1 && <TaskDivider />}

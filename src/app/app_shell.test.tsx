@@ -232,7 +232,8 @@ describe("the tap guard given to the router", () => {
     while (finishes.length > 0) await endTransition();
     await waitFor(() => expect(guard()).toBe("idle"));
     // Each time the guard turns busy, a tap lands at once; a slow machine may let the 1 s failsafe pass later.
-    const back = () => screen.getAllByRole("button", { name: "Back to tasks" }).at(-1) as HTMLElement;
+    // The not-found page's way back; on the way out to the task home, the one of the page leaving.
+    const back = () => screen.getAllByRole("button", { name: "Back to tasks", hidden: true }).at(-1) as HTMLElement;
     const busyTaps: string[] = [];
     const observer = new MutationObserver(() => {
       if (guard() !== "busy") return;

@@ -3,6 +3,8 @@ import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/appro
 import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer_picker_messages_en";
+import { composerPickerMessagesZh } from "@/l10n/messages/composer_picker_messages_zh";
 import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
 import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -59,7 +61,8 @@ export type AppMessages = TaskMessages &
   ShellMessages &
   TimelineMessages &
   ProjectMessages &
-  TaskFailureMessages;
+  TaskFailureMessages &
+  ComposerPickerMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -80,6 +83,7 @@ export const appMessagesEn: AppMessages = {
   ...shellMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
+  ...composerPickerMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -101,6 +105,7 @@ export const appMessagesZh: AppMessages = {
   ...shellMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,
+  ...composerPickerMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

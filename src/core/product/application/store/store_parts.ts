@@ -89,8 +89,13 @@ export interface PendingListPart extends PathQuery<unknown> {
   setForeground(foreground: boolean): void;
 }
 
-export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly AgentSkill[] }> {
+export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly AgentSkill[]; readonly hasMore: boolean }> {
   readonly starred: boolean;
+  readonly loadingMore: Promise<void> | null;
+  readonly moreError: unknown;
+  /** Pages beyond the first are shown. */
+  readonly loadedMorePages: boolean;
+  loadMore(): Promise<void>;
 }
 
 export type SkillsCatalogArgs = {

@@ -27,6 +27,8 @@ export interface Disposable {
 
 export interface Listenable {
   readonly hasListeners: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export type OutboxCallbacks = {
@@ -72,6 +74,8 @@ export type TaskDetailArgs = {
 
 /** A task list: a path query that can follow the foreground, drop a task and take in a created one. */
 export interface TaskListPart extends PathQuery<unknown> {
+  /** Loads the page after the last one shown. */
+  loadMore(): Promise<void>;
   setForeground(foreground: boolean): void;
   drop(taskId: string): void;
   includeCreated(task: JsonObject): Promise<void>;

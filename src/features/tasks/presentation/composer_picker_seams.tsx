@@ -3,6 +3,7 @@ import { type TaskSummary } from "@/core/product/domain/task_summary";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivHighlightedText } from "@/ui/components/kiv_highlighted_text";
+import { KivIconTile } from "@/ui/components/kiv_icon_tile";
 import { KivListRow } from "@/ui/components/kiv_list_row";
 import { KivNotice } from "@/ui/components/kiv_notice";
 import { formatClockTime, relativeTime } from "@/features/common/presentation/relative_time";
@@ -70,3 +71,8 @@ export function PickerNotice({ store, hasData, busy, updatedAt, retry, offlineMe
   );
 }
 
+
+/** A saved file's tile; the files area's type tile takes its place. */
+export function PickerFileTile() {
+  return <KivIconTile glyph="paperclip" size="avatarMedium" />;
+}

@@ -17,15 +17,18 @@ export interface PickerTaskRowProps {
   readonly task: TaskSummary;
   readonly clock: () => Date;
   readonly compact?: boolean;
+  /** Tasks of this user do not name who started them. */
+  readonly currentUserId?: string | null;
   readonly highlight?: string;
   readonly onOpen?: () => void;
   readonly elementKey?: string;
 }
 
 /** A task as one row: its title (with the search text marked), state and time. */
-export function PickerTaskRow({ task, clock, compact = false, highlight = "", onOpen, elementKey }: PickerTaskRowProps) {
+export function PickerTaskRow({ task, clock, compact = false, currentUserId = null, highlight = "", onOpen, elementKey }: PickerTaskRowProps) {
   const l = useAppLocalizations();
-  const meta = metaLine([taskStateLabel(l, task), relativeTime(l, task.updatedAt, clock())]);
+  const starter = currentUserId !== null && task.initiatorId !== currentUserId && task.initiatorName !== "" ? [task.initiatorName] : [];
+  const meta = metaLine([...starter, taskStateLabel(l, task), relativeTime(l, task.updatedAt, clock())]);
   const excerpt = compact ? null : (task.resultSummary ?? task.contentSummary);
   return (
     <KivListRow
@@ -75,4 +78,25 @@ export function PickerNotice({ store, hasData, busy, updatedAt, retry, offlineMe
 /** A saved file's tile; the files area's type tile takes its place. */
 export function PickerFileTile() {
   return <KivIconTile glyph="paperclip" size="avatarMedium" />;
+}
+
+export interface PickerSuggestionFrameProps {
+  readonly header?: ReactNode;
+  readonly children: ReactNode;
+  /** A new key starts the scrolling area at its top. */
+  readonly scrollKey?: string;
+  readonly height: number;
+  readonly elementKey?: string;
+}
+
+/** The floating frame above the input; the composer's suggestion panel takes its place. */
+export function PickerSuggestionFrame({ header, children, scrollKey, height, elementKey }: PickerSuggestionFrameProps) {
+  return (
+    <div data-key={elementKey} style={{ display: "flex", flexDirection: "column", height, overflow: "hidden" }}>
+      {header}
+      <div key={scrollKey} style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        {children}
+      </div>
+    </div>
+  );
 }

@@ -49,6 +49,7 @@ function ReferencePickerBody({ l, store, composerContext, currentTaskId }: { l: 
       elementKey={`composer-reference-task-${task.id}`}
       task={task}
       clock={store.now}
+      currentUserId={userOf(store)}
       highlight={highlight}
       onOpen={() => {
         blurFocus();

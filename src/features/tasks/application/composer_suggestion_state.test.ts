@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { readRecentSkills, recentSkillsKey, writeRecentSkills } from "./composer_recent_skills";
-import { ComposerSuggestionState, caretValue, type ComposerEditingValue, type ComposerTriggerRules } from "./composer_suggestion_state";
-
-// Small stand-ins of the core's trigger rules: a "/" typed at the start or after a space, kept
-// while the cursor stays after it on the same line; an "@" word before the cursor.
-const rules: ComposerTriggerRules = {
-  slashOpens: (before, after) => after.text.length === before.text.length + 1 && after.text[before.selectionStart] === "/" && /^$|\s$/.test(before.text.slice(0, before.selectionStart)) && after.composingStart < 0,
-  activeSlash: (text, cursor, at) => (text[at] === "/" && at < cursor && !/\n/.test(text.slice(at + 1, cursor)) ? text.slice(at + 1, cursor) : null),
-  activeMention: (text, cursor) => {
-    const match = /(^|\s)@([^\s@]*)$/.exec(text.slice(0, cursor));
-    return match === null ? null : { query: match[2]!, start: cursor - match[2]!.length - 1 };
-  },
-};
+import { ComposerSuggestionState, caretValue, type ComposerEditingValue } from "./composer_suggestion_state";
+import { rules } from "./testing/trigger_rules_fixture";
 
 function typed(start: string, ...steps: string[]) {
   const state = new ComposerSuggestionState(rules, caretValue(start, start.length));

@@ -6,6 +6,7 @@ import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { type TaskSummary } from "@/core/product/domain/task_summary";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailPart, type TaskListPart } from "@/core/product/application/store/store_parts";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
@@ -35,9 +36,8 @@ export function referableTasks(tasks: readonly TaskSummary[], userId: string, cu
   return tasks.filter((task) => !task.readOnly && task.initiatorId === userId && task.id !== currentTaskId && task.title.toLowerCase().includes(q));
 }
 
-function ReferencePickerBody({ l, store, composerContext, currentTaskId }: { l: AppLocalizations; store: ProductStore; composerContext: ComposerPickContext; currentTaskId: string | null }) {
+function ReferencePickerBody({ l, store, list, composerContext, currentTaskId }: { l: AppLocalizations; store: ProductStore; list: TaskListPart; composerContext: ComposerPickContext; currentTaskId: string | null }) {
   const [search, setSearch] = useState("");
-  const list = store.tasks();
   useListenables([list, store.runtime.network]);
   const data = list.data instanceof TaskListResult ? list.data : null;
   const offline = store.runtime.network.offline;
@@ -85,7 +85,7 @@ export async function showTaskReferencePicker(l: AppLocalizations, store: Produc
     expandToMaxHeight: true,
     scrollBody: false,
     liftForKeyboard: true,
-    builder: () => <ReferencePickerBody l={l} store={store} composerContext={composerContext} currentTaskId={currentTaskId} />,
+    builder: () => <ReferencePickerBody l={l} store={store} list={list} composerContext={composerContext} currentTaskId={currentTaskId} />,
   });
 }
 
@@ -115,8 +115,9 @@ function ReplyTitle({ preview }: { preview: ReplyPreview }) {
   );
 }
 
-function ReplyPickerBody({ l, store, composerContext, task, stillCurrent }: { l: AppLocalizations; store: ProductStore; composerContext: ComposerPickContext; task: TaskSummary; stillCurrent: () => boolean }) {
-  const controller = store.taskDetail(task.id);
+type ReplyPickerArgs = { l: AppLocalizations; store: ProductStore; controller: TaskDetailPart; composerContext: ComposerPickContext; task: TaskSummary; stillCurrent: () => boolean };
+
+function ReplyPickerBody({ l, store, controller, composerContext, task, stillCurrent }: ReplyPickerArgs) {
   useListenables([controller, composerContext, store.runtime.network]);
   // Previews are made once per reply record while the picker is open.
   const previews = useRef(new WeakMap<AgentMessageItem, ReplyPreview>());
@@ -171,6 +172,6 @@ export async function showTaskReplyPicker(l: AppLocalizations, store: ProductSto
     title: l.referenceChooseReply,
     expandToMaxHeight: true,
     scrollBody: false,
-    builder: () => <ReplyPickerBody l={l} store={store} composerContext={composerContext} task={task} stillCurrent={stillCurrent} />,
+    builder: () => <ReplyPickerBody l={l} store={store} controller={controller} composerContext={composerContext} task={task} stillCurrent={stillCurrent} />,
   });
 }

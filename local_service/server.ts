@@ -21,7 +21,7 @@ import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { seed } from "./scenarios";
 import { screenRoutes } from "./screen_routes";
-import { skillRoutes } from "./skills_routes";
+import { skillRoutes, taskInputRoutes } from "./skills_routes";
 import { ScriptedAgent } from "./scripted_agent";
 import { sessionRoutes } from "./session_routes";
 import { taskEventRoutes } from "./task_events";
@@ -114,6 +114,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     agent = new ScriptedAgent(state.workspace, options.agentStepMs ?? 400);
     router = new LocalRouter();
     authRoutes(router, state, log);
+    taskInputRoutes(router, state);
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     pendingEventRoutes(router, state, options.heartbeatMs ?? 15_000);

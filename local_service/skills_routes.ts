@@ -175,3 +175,27 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+/** What a new task's input can carry, and the skills of its AI Employee; before the task routes take "/v2/tasks/:id". */
+export function taskInputRoutes(router: LocalRouter, state: LocalState): void {
+  router.on(
+    "GET",
+    "/v2/tasks/input-capabilities",
+    signedIn(state, () =>
+      answerJson(200, { selected_skills: true, task_skills: true, task_skills_follow_up: true, own_task_results: true, project_materials: true, plan_mode: false }),
+    ),
+  );
+  router.on(
+    "GET",
+    "/v2/tasks/input-skills",
+    signedIn(state, ({ query }, user) => {
+      const agent = state.workspace.agents.get(query.get("agent_id") ?? "");
+      if (!agent || !state.workspace.spaces.get(agent.spaceId)?.members.has(user.id)) return failure(404, "agent_not_found", "This AI Employee does not exist.");
+      const skills = [...(abilitiesOf(state).get(agent.id)?.skills ?? new Map<string, string>())].flatMap(([id, version]) => {
+        const skill = catalog.find((entry) => entry.id === id);
+        return skill ? [{ skill_id: skill.id, revision_id: version, name: skill.name, canonical_name: skill.id, description: skill.summary, source: "installed", available: true }] : [];
+      });
+      return answerJson(200, { supported: true, skills });
+    }),
+  );
+}

@@ -3,6 +3,8 @@ import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/appro
 import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer_picker_messages_en";
+import { composerPickerMessagesZh } from "@/l10n/messages/composer_picker_messages_zh";
 import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
 import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -68,7 +70,8 @@ export type AppMessages = TaskMessages &
   TaskFailureMessages &
   AttachmentMessages &
   TaskViewMessages &
-  HomeMessages;
+  HomeMessages &
+  ComposerPickerMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -92,6 +95,7 @@ export const appMessagesEn: AppMessages = {
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
   ...homeMessagesEn,
+  ...composerPickerMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -116,6 +120,7 @@ export const appMessagesZh: AppMessages = {
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
   ...homeMessagesZh,
+  ...composerPickerMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

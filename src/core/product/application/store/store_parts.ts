@@ -28,6 +28,8 @@ export interface Disposable {
 
 export interface Listenable {
   readonly hasListeners: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export type OutboxCallbacks = {
@@ -76,6 +78,8 @@ export type TaskDetailArgs = {
 
 /** A task list: a path query that can follow the foreground, drop a task and take in a created one. */
 export interface TaskListPart extends PathQuery<unknown> {
+  /** Loads the page after the last one shown. */
+  loadMore(): Promise<void>;
   setForeground(foreground: boolean): void;
   drop(taskId: string): void;
   includeCreated(task: JsonObject): Promise<void>;
@@ -93,8 +97,13 @@ export interface PendingListPart extends PathQuery<unknown> {
   setForeground(foreground: boolean): void;
 }
 
-export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly AgentSkill[] }> {
+export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly AgentSkill[]; readonly hasMore: boolean }> {
   readonly starred: boolean;
+  readonly loadingMore: Promise<void> | null;
+  readonly moreError: unknown;
+  /** Pages beyond the first are shown. */
+  readonly loadedMorePages: boolean;
+  loadMore(): Promise<void>;
 }
 
 export type SkillsCatalogArgs = {

@@ -83,6 +83,7 @@ export class FakeTaskList extends PathQuery<unknown> implements TaskListPart {
   }
   setForeground(foreground: boolean) { this.seen.push(`setForeground ${foreground}`); }
   drop(taskId: string) { this.seen.push(`drop ${taskId}`); }
+  async loadMore() { this.seen.push("loadMore"); }
   async includeCreated(task: JsonObject) { this.seen.push(`includeCreated ${String(task["id"])}`); }
 }
 

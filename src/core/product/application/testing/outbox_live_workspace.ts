@@ -9,6 +9,7 @@ import { type NetworkMonitor } from "@/core/product/application/runtime/network_
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { type TimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { fakeStoreParts } from "./fake_store_parts";
 
@@ -24,6 +25,8 @@ export type OutboxWorkspaceInput = {
   network: NetworkMonitor;
   /** The service calls' time limits, when not the service's own. */
   limits?: TimeLimits;
+  /** Real parts in place of the recording ones (the store's queries, say). */
+  parts?: Partial<ProductStoreParts>;
 };
 
 /** Opens the workspace of a signed-in user and confirms its session; the store and its outbox. */
@@ -40,7 +43,7 @@ export async function openOutboxWorkspace(input: OutboxWorkspaceInput): Promise<
     localStore: input.localStore,
     network: input.network,
     scope: `${serviceUrl}|${input.userId}`,
-    parts: { ...parts, outbox: (runtime, callbacks) => (outbox = new OutboxController(runtime, callbacks)) },
+    parts: { ...parts, ...input.parts, outbox: (runtime, callbacks) => (outbox = new OutboxController(runtime, callbacks)) },
   });
   await store.session.refresh();
   return { store, outbox: outbox as unknown as OutboxController };

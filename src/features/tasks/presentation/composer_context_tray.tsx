@@ -1,3 +1,4 @@
+import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useState } from "react";
 import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/task_input";
 import { AttachmentStrip, type AttachmentTrayView, composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/tasks/presentation/attachments";
 import { ComposerRemovableCard } from "@/features/tasks/presentation/composer_parts";
@@ -5,6 +6,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
+import { type KivTextController } from "@/ui/components/kiv_text_controller";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -125,5 +127,69 @@ function ContextTag({ spec, unavailable, highlighted, compact }: { readonly spec
     <ComposerRemovableCard removeLabel={l.contextRemove(spec.label)} onRemove={spec.remove} removeKey={`context-remove-${spec.id}`}>
       {card}
     </ComposerRemovableCard>
+  );
+}
+
+/** The context item a backspace at the very start of the input acts on: the one added last. */
+function latestTag(context: ComposerContextView): { readonly id: string; readonly remove: () => void } | null {
+  const items = [
+    ...context.taskSkills.map((s) => ({ id: s.key, remove: () => context.removeTaskSkill(s.key) })),
+    ...context.skills.map((s) => ({ id: s.skillId, remove: () => context.removeSkill(s.skillId) })),
+    ...context.references.map((r) => ({ id: r.messageId, remove: () => context.removeReference(r.messageId) })),
+    ...context.projectFiles.map((f) => ({ id: f.refId, remove: () => context.removeProjectFile(f.refId) })),
+  ];
+  let latest: (typeof items)[number] | null = null;
+  for (const item of items) if (latest === null || context.orderOf(item.id) > context.orderOf(latest.id)) latest = item;
+  return latest;
+}
+
+export interface ContextKeyPress {
+  readonly key: string;
+  readonly composing: boolean;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/**
+ * A key press in the input beside the context tags: a backspace at the very start first
+ * highlights the tag added last, a second removes it; any other key clears the highlight.
+ */
+export function contextKeyPress(press: ContextKeyPress, context: ComposerContextView, highlighted: string | null): { readonly highlighted: string | null; readonly consumed: boolean } {
+  const atStart = press.key === "Backspace" && !press.composing && press.selectionStart === 0 && press.selectionEnd === 0;
+  const latest = atStart ? latestTag(context) : null;
+  if (latest === null) return { highlighted: null, consumed: false };
+  if (highlighted === latest.id) {
+    latest.remove();
+    return { highlighted: null, consumed: true };
+  }
+  return { highlighted: latest.id, consumed: true };
+}
+
+export interface ComposerContextFrameProps {
+  readonly tray: AttachmentTrayView;
+  readonly context: ComposerContextView;
+  readonly controller: KivTextController;
+  readonly unavailable?: ReadonlySet<string>;
+  /** Places the tray, or nothing, above the input. */
+  readonly builder: (tray: ReactNode | null) => ReactNode;
+}
+
+const contextEmpty = (c: ComposerContextView) => c.taskSkills.length + c.skills.length + c.references.length + c.projectFiles.length === 0;
+
+/** The frame around the composer's input: the context tray above it and the backspace that reaches the tags. */
+export function ComposerContextFrame({ tray, context, controller, unavailable, builder }: ComposerContextFrameProps) {
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const empty = contextEmpty(context) && tray.items.length === 0;
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (contextEmpty(context)) return;
+    const { selectionStart, selectionEnd } = controller.value;
+    const next = contextKeyPress({ key: event.key, composing: event.nativeEvent.isComposing, selectionStart, selectionEnd }, context, highlighted);
+    if (next.consumed) event.preventDefault();
+    if (next.highlighted !== highlighted) setHighlighted(next.highlighted);
+  };
+  return (
+    <div onKeyDownCapture={onKeyDown}>
+      {builder(empty ? null : <ComposerContextTray tray={tray} context={context} unavailable={unavailable} highlighted={highlighted} compact={false} />)}
+    </div>
   );
 }

@@ -4,12 +4,13 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef } from "@/core/product/domain/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
-import { ComposerContextTray, type ComposerContextView } from "@/features/tasks/presentation/composer_context_tray";
+import { ComposerContextFrame, ComposerContextTray, type ComposerContextView } from "@/features/tasks/presentation/composer_context_tray";
 import {
   _Bubble, _pendingMessageKey, _UserMessage, isTaskRetryRecord, SentMessageContext, taskBubbleMaxWidth, taskLocalMessage,
 } from "@/features/tasks/presentation/task_messages";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
+import { KivTextController } from "@/ui/components/kiv_text_controller";
 import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 
@@ -70,6 +71,35 @@ describe("context tray", () => {
     renderIn(<ComposerContextTray context={composerContext({ s1: 1, s2: 2, "ref-1": 3, "msg-1": 4 })} compact={false} tray={tray} />);
     const order = [...document.querySelectorAll("[data-key^='context-']:not([data-key^='context-remove']), [data-key^='attachment-open-']")].map((e) => e.getAttribute("data-key"));
     expect(order).toEqual(["context-s1", "context-s2", "context-ref-1", "context-msg-1", "attachment-open-p"]);
+  });
+
+  it("highlights the tag added last on a backspace at the input's start, removes it on the next, and clears on other keys", () => {
+    const removed: string[] = [];
+    const controller = new KivTextController("");
+    const context = composerContext({ s1: 1, s2: 4, "msg-1": 2, "ref-1": 3 }, removed);
+    const tray = { items: [], limitBytes: null, retry: () => undefined, remove: () => undefined };
+    renderIn(<ComposerContextFrame tray={tray} context={context} controller={controller} builder={(shown) => <>{shown}<input aria-label="Message" /></>} />);
+    const input = screen.getByRole("textbox", { name: "Message" });
+    const border = () => document.querySelector<HTMLElement>("[data-key='context-s2']")!.style.border;
+    const plain = border();
+    fireEvent.keyDown(input, { key: "Backspace" });
+    expect(border()).not.toBe(plain);
+    fireEvent.keyDown(input, { key: "a" });
+    expect(border()).toBe(plain);
+    fireEvent.keyDown(input, { key: "Backspace" });
+    fireEvent.keyDown(input, { key: "Backspace" });
+    expect(removed).toEqual(["s2"]);
+    controller.value = { text: "hi", selectionStart: 2, selectionEnd: 2 };
+    fireEvent.keyDown(input, { key: "Backspace" });
+    expect(border()).toBe(plain);
+  });
+
+  it("shows the input alone when there is nothing to include", () => {
+    const empty = { ...composerContext({}), skills: [], references: [], projectFiles: [] };
+    const tray = { items: [], limitBytes: null, retry: () => undefined, remove: () => undefined };
+    const shown: unknown[] = [];
+    renderIn(<ComposerContextFrame tray={tray} context={empty} controller={new KivTextController()} builder={(t) => void shown.push(t)} />);
+    expect(shown).toEqual([null]);
   });
 
   it("labels the remove button the Chinese way", () => {

@@ -1,6 +1,7 @@
 import { approvalMessagesEn } from "@/l10n/messages/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+import { composerMessagesEn } from "@/l10n/messages/composer_messages_en";
 import { consentMessagesEn } from "@/l10n/messages/consent_messages_en";
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
@@ -34,7 +35,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, composerMessagesEn, shellMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -3,6 +3,8 @@ import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/appro
 import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { composerMessagesEn, type ComposerMessages } from "@/l10n/messages/composer_messages_en";
+import { composerMessagesZh } from "@/l10n/messages/composer_messages_zh";
 import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
 import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -50,6 +52,7 @@ export type AppMessages = TaskMessages &
   FailureMessages &
   SharedMessages &
   ConsentMessages &
+  ComposerMessages &
   ShellMessages;
 
 export const appMessagesEn: AppMessages = {
@@ -67,6 +70,7 @@ export const appMessagesEn: AppMessages = {
   ...failureMessagesEn,
   ...sharedMessagesEn,
   ...consentMessagesEn,
+  ...composerMessagesEn,
   ...shellMessagesEn,
 };
 
@@ -85,6 +89,7 @@ export const appMessagesZh: AppMessages = {
   ...failureMessagesZh,
   ...sharedMessagesZh,
   ...consentMessagesZh,
+  ...composerMessagesZh,
   ...shellMessagesZh,
 };
 

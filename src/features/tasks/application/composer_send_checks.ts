@@ -1,6 +1,11 @@
 import type { Capabilities } from "@/core/product/domain/session";
 import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
 
+export type ComposerProblemAction = { label: string; onTap: () => void; primary: boolean };
+
+/** What blocks sending, with what the user can do about it. */
+export type ComposerProblem = { message: string; actions: readonly ComposerProblemAction[] };
+
 /** What the page knows when the user taps Send. */
 export type ComposerSendFacts = {
   busy: boolean;

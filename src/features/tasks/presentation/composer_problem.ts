@@ -1,12 +1,7 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import type { ComposerSendVerdict } from "@/features/tasks/application/composer_send_checks";
+import type { ComposerProblem, ComposerProblemAction, ComposerSendVerdict } from "@/features/tasks/application/composer_send_checks";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-
-export type ComposerProblemAction = { label: string; onTap: () => void; primary: boolean };
-
-/** What blocks sending, with what the user can do about it. */
-export type ComposerProblem = { message: string; actions: readonly ComposerProblemAction[] };
 
 const action = (label: string, onTap: () => void, primary = false): ComposerProblemAction => ({ label, onTap, primary });
 const problem = (message: string, ...actions: ComposerProblemAction[]): ComposerProblem => ({ message, actions });

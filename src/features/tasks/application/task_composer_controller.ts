@@ -41,6 +41,18 @@ export class TaskComposerController extends ChangeNotifier {
     tray.addListener(this._onContext);
   }
 
+  private _version = 0;
+
+  /** Grows with every change, for views that redraw on change. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notifyListeners(): void {
+    this._version += 1;
+    super.notifyListeners();
+  }
+
   get value(): ComposerEditingValue {
     return this._value;
   }

@@ -140,6 +140,7 @@ export function TaskComposer(props: TaskComposerProps) {
         tone="quiet"
         size="small"
         compact
+        maxLines={1}
         glyph={props.menu.chosen.kind === "localComputer" ? "localComputer" : props.menu.chosen.kind === "ephemeral" ? "temporaryComputer" : "cloudComputer"}
         onPressed={props.menu.canChoose ? () => controller.toggleExecutionMenu() : undefined}
         elementKey="composer-target"

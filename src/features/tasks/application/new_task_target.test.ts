@@ -2,11 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Computer, MyLocalComputer } from "@/core/product/domain/computer";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { Capabilities } from "@/core/product/domain/session";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 import {
   composerDeviceListKnown,
   composerMyLocal,
   composerTargetOfDevice,
   type DeviceListFacts,
+  grantComputerUse,
+  GrantVersionMissing,
   grantUseKey,
   nativePermissionComputer,
 } from "@/features/tasks/application/new_task_target";
@@ -54,5 +57,13 @@ describe("target helpers", () => {
     expect(nativePermissionComputer(caps, "other", desk)).toBeNull();
     expect(nativePermissionComputer(Capabilities.none, "me", desk)).toBeNull();
     expect(grantUseKey("d1", "a1", 3)).toBe("grant-use:d1:a1:3");
+  });
+
+  it("refuses to allow a computer without a version before any request", async () => {
+    const store = { run: () => Promise.reject(new Error("no request expected")) } as unknown as ProductStore;
+    for (const version of [null, 0]) {
+      const device = Computer.fromJson({ id: "d1", ...(version === null ? {} : { version }) });
+      await expect(grantComputerUse(store, device, "a1")).rejects.toBeInstanceOf(GrantVersionMissing);
+    }
   });
 });

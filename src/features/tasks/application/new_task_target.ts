@@ -5,6 +5,7 @@ import { isPhoneExecutionComputer } from "@/core/product/domain/phone_execution"
 import type { Capabilities } from "@/core/product/domain/session";
 import { type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/tasks/domain/composer_device_menu";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 
 /** The my-local list as the menu takes it; a missing capability or endpoint counts as empty. */
 export function composerMyLocal(query: { data: readonly MyLocalComputer[] | null; error: unknown }): { computers: readonly MyLocalComputer[] | null; failed: boolean } {
@@ -79,3 +80,20 @@ export function composerTargetOfDevice(
 
 /** The idempotency key of allowing an AI Employee to use a computer, at the computer's version. */
 export const grantUseKey = (deviceId: string, agentId: string, version: number) => `grant-use:${deviceId}:${agentId}:${version}`;
+
+/** Why allowing a computer was refused before any request. */
+export class GrantVersionMissing extends Error {
+  override readonly name = "GrantVersionMissing";
+}
+
+/**
+ * Allows the AI Employee to use the member's computer, then reloads the AI Employees and the
+ * space's computers. A computer without a version is refused before any request.
+ */
+export async function grantComputerUse(store: ProductStore, device: Computer, agentId: string): Promise<void> {
+  const version = device.version;
+  if (version === null || version < 1) throw new GrantVersionMissing();
+  const spaceId = device.spaceId === "" ? null : device.spaceId;
+  await store.run((client) => client.confirmComputerBinding(device.id, agentId, grantUseKey(device.id, agentId, version), spaceId, version));
+  await Promise.all([store.agents().refresh(), store.devices.refreshList(store.session.data?.currentSpaceId ?? "-", { force: true })]);
+}

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "react";
 import type { AttachmentTray, TrayAttachment } from "@/features/tasks/application/attachment_tray";
 import type { ComposerContext } from "@/features/tasks/application/composer_context";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -120,4 +121,29 @@ function AttachmentCard({ tray, item }: { tray: AttachmentTray; item: TrayAttach
       <KivIconButton glyph="close" size={32} iconSize={14} tooltip={l.composerRemoveItem(item.name)} onPressed={() => tray.remove(item)} elementKey={`attachment-remove-${item.uploadKey}`} />
     </div>
   );
+}
+
+/**
+ * What screen readers hear when uploads end: a file that was uploading is now uploaded, or
+ * did not upload. A file refused as too large is not announced.
+ */
+export function useUploadAnnouncement(tray: AttachmentTray): string {
+  const l = useAppLocalizations();
+  const uploading = useRef<ReadonlySet<string>>(new Set(tray.items.filter((item) => item.state === "uploading").map((item) => item.uploadKey)));
+  const [announcement, setAnnouncement] = useState("");
+  useEffect(() => {
+    const listener = () => {
+      const said: string[] = [];
+      for (const item of tray.items) {
+        if (!uploading.current.has(item.uploadKey)) continue;
+        if (item.state === "ready") said.push(l.composerUploaded(item.name));
+        if (item.state === "failed") said.push(l.composerNotUploaded(item.name));
+      }
+      uploading.current = new Set(tray.items.filter((item) => item.state === "uploading").map((item) => item.uploadKey));
+      if (said.length > 0) setAnnouncement(said.join(" "));
+    };
+    tray.addListener(listener);
+    return () => tray.removeListener(listener);
+  }, [tray, l]);
+  return announcement;
 }

@@ -110,11 +110,13 @@ describe("TaskComposer", () => {
     await waitFor(() => expect(key(`attachment-status-${item.uploadKey}`)?.textContent).toBe("Uploading…"));
     await act(async () => library.answer(0, "fail"));
     await waitFor(() => expect(key(`attachment-${item.uploadKey}`)?.dataset["state"]).toBe("failed"));
+    expect(key("composer-announcer")?.textContent).toBe("notes.txt didn't upload");
     fireEvent.click(key(`attachment-retry-${item.uploadKey}`)!.querySelector("button") ?? key(`attachment-retry-${item.uploadKey}`)!);
     await waitFor(() => expect(library.uploads).toHaveLength(2));
     expect(library.uploads[1]?.key).toBe(library.uploads[0]?.key);
     await act(async () => library.answer(1, "ok"));
     await waitFor(() => expect(key(`attachment-${item.uploadKey}`)?.dataset["state"]).toBe("ready"));
+    expect(key("composer-announcer")?.textContent).toBe("notes.txt uploaded");
 
     const big = new File([new Uint8Array(1025)], "big.bin");
     fireEvent.change(key("composer-file-input")!, { target: { files: [big] } });

@@ -4,7 +4,7 @@ import type { ComposerSkillChoice } from "@/features/tasks/application/composer_
 import type { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
 import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
 import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
-import { ComposerItems } from "@/features/tasks/presentation/composer_items";
+import { ComposerItems, useUploadAnnouncement } from "@/features/tasks/presentation/composer_items";
 import { ComposerExecutionPanel, ComposerMentionPanel, type ComposerMentionRow, ComposerSkillPanel } from "@/features/tasks/presentation/composer_slot_panel";
 import { taskFileSize } from "@/features/tasks/presentation/task_file_size";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -44,6 +44,7 @@ export function TaskComposer(props: TaskComposerProps) {
   useSyncExternalStore(controller.subscribe, () => controller.version, () => controller.version);
   const files = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
+  const announcement = useUploadAnnouncement(controller.tray);
   const value = controller.value;
 
   const follow = (el: HTMLTextAreaElement) => {
@@ -184,6 +185,9 @@ export function TaskComposer(props: TaskComposerProps) {
           />
         }
       />
+      <div data-key="composer-announcer" aria-live="polite" style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>
+        {announcement}
+      </div>
       <input ref={files} data-key="composer-file-input" type="file" multiple hidden onChange={onFiles} />
     </div>
   );

@@ -97,6 +97,27 @@ describe("the task composer", () => {
     await page.context().close();
   });
 
+  it("switches the AI Employee by an @ mention and by the switcher, and opens the menu of where the task runs", async () => {
+    const page = await composer();
+    const input = page.locator(key("composer-input"));
+    await input.click();
+    await page.keyboard.type("Ask @No");
+    await page.locator(key("composer-mention-panel")).waitFor();
+    await app.shot(page, "composer-08-mentions");
+    await page.locator(key("mention-option-agt_nova")).click();
+    await page.locator(key("composer-who")).getByText("Nova").waitFor();
+    expect(await input.inputValue()).toBe("Ask ");
+    await page.locator(`${key("composer-who")} button, ${key("composer-who")} [role="button"]`).first().click();
+    await page.locator(key("composer-who-panel")).waitFor();
+    await app.shot(page, "composer-09-switcher");
+    await page.locator(key("agent-option-agt_atlas")).click();
+    await page.locator(key("composer-who")).getByText("Atlas").waitFor();
+    await click(page, "composer-target");
+    await page.locator(key("composer-execution-panel")).waitFor();
+    await app.shot(page, "composer-10-where");
+    await page.context().close();
+  });
+
   it("shows what blocks sending: a failed upload", async () => {
     const page = await composer();
     await page.route("**/v2/library/files", (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: { code: "upload_failed", message: "no" } }) }));

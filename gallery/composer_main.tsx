@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { StrictMode, useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
@@ -25,6 +25,10 @@ import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { liveStoreParts, liveTaskImages } from "@/app/live_store_parts";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
+import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/kiv_button";
+import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
+import { composerMentionRows } from "@/features/tasks/application/composer_mentions";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { KivToastHost } from "@/ui/components/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
@@ -52,7 +56,7 @@ async function call(method: string, path: string, body?: unknown): Promise<JsonO
   return asJson(parseJson(await answer.text()));
 }
 
-type Workspace = { store: ProductStore; agent: Agent | null; devices: readonly Computer[] };
+type Workspace = { store: ProductStore; agents: readonly Agent[]; devices: readonly Computer[] };
 
 async function openWorkspace(): Promise<Workspace> {
   await call("POST", "/v2/auth/otp/send", { email });
@@ -75,7 +79,7 @@ async function openWorkspace(): Promise<Workspace> {
   const [agents] = await store.runtime.client.agents();
   const space = store.session.data?.currentSpaceId ?? "-";
   await store.devices.refreshList(space, { force: true });
-  return { store, agent: agents[0] ?? null, devices: store.devices.peekList(space) ?? [] };
+  return { store, agents, devices: store.devices.peekList(space) ?? [] };
 }
 
 const opened = openWorkspace();
@@ -88,13 +92,15 @@ const gallerySkills = [
 function ComposerPage({ workspace }: { workspace: Workspace }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const { store, agent } = workspace;
+  const { store, agents } = workspace;
+  const [agentId, setAgentId] = useState<string | null>(agents[0]?.id ?? null);
+  const agent = agents.find((candidate) => candidate.id === agentId) ?? null;
   const session = store.session.data;
-  const controller = useMemo(() => {
+  const [controller] = useState(() => {
     const tray = new AttachmentTray(store.runtime);
     tray.sizeLimit = limit !== null ? Number(limit) : attachmentLimitBytes(session?.planName ?? "");
     return new TaskComposerController(tray);
-  }, [store, session]);
+  });
   useSyncExternalStore(controller.subscribe, () => controller.version);
   const [sent, setSent] = useState<JsonObject | null>(null);
   const capabilities = session?.capabilities ?? null;
@@ -150,6 +156,27 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
     setSent({ content: controller.text.trim(), agent_id: agent.id, attachment_ids: controller.tray.readyIds, ...composerTargetFields(wire), ...controller.context.toWire() });
     controller.clearAfterSend();
   };
+  const mentionRows = composerMentionRows(
+    {
+      agents,
+      taskId: null,
+      projectId: null,
+      projectFiles: null,
+      libraryFiles: null,
+      tasks: null,
+      memberId,
+      offline: false,
+      projectMaterials: false,
+      ownTaskResults: false,
+      context: controller.context,
+      tray: controller.tray,
+    },
+    { removeQuery: () => controller.removeMention(), chooseAgent: (chosen) => setAgentId(chosen.id), openReplies: () => {}, refused: () => {} },
+  );
+  const switchAgent = async () => {
+    const chosen = await showAgentSwitcherPanel({ l, agents, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => {} });
+    if (chosen !== null) setAgentId(chosen.id);
+  };
   const skillRows = composerSkillRows({ installed: gallerySkills.map((row) => row.input as InputSkill), personal: [], team: [], catalog: [] }, controller.skillQuery ?? "", controller.recentSkills);
   const text = { ...kivTextCss(t.text("caption")), color: cssColor(t.color("textSecondary")) };
   return (
@@ -159,6 +186,9 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
           {JSON.stringify(sent, null, 1)}
         </pre>
       ) : null}
+      <div data-key="composer-who" style={{ alignSelf: "center" }}>
+        <KivButton label={agent?.name ?? l.composerChooseAgent} variant="text" tone="standard" onPressed={() => void switchAgent()} />
+      </div>
       <TaskComposer
         controller={controller}
         agentId={agent?.id ?? null}
@@ -166,7 +196,7 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
         targetName={menu === null ? "" : composerTargetName(names, menu)}
         skillsOffered
         skillRows={skillRows}
-        mentionRows={[]}
+        mentionRows={controller.mention === null ? [] : mentionRows}
         unavailableKeys={new Set()}
         canSend
         onSend={send}
@@ -188,6 +218,7 @@ createRoot(document.getElementById("root") as HTMLElement).render(
     <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)} style={{ height: "100%" }}>
       <LocalizationsScope locale={locale}>
         <Page />
+        <KivPanelHost />
         <KivToastHost />
       </LocalizationsScope>
     </KivTheme>

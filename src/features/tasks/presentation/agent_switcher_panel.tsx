@@ -38,7 +38,6 @@ export async function showAgentSwitcherPanel({ l, agents, selectedId, canCreate,
               titleLines={1}
               subtitleLines={1}
               selected={agent.id === selectedId}
-              trailing={agent.id === selectedId ? <KivGlyphIcon glyph="check" size={20} /> : undefined}
               onTap={() => close(agent)}
             />
           ))}

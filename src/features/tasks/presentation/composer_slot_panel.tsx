@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { MentionRow } from "@/features/tasks/application/composer_mentions";
 import type { ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
 import type { ComposerDeviceMenu, ComposerDeviceRow, ComposerDeviceStatus } from "@/features/tasks/domain/composer_device_menu";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
@@ -10,8 +11,6 @@ import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-/** One row of the "@" panel; a row with a note cannot be used. */
-export type ComposerMentionRow = { id: string; title: string; note: string | null; selected: boolean; onChoose: () => void };
 
 function statusText(l: AppLocalizations, status: ComposerDeviceStatus): string | null {
   switch (status) {
@@ -123,11 +122,13 @@ export function ComposerSkillPanel({ rows, isSelected, pick }: { rows: readonly 
 }
 
 /** The "@" panel's rows. */
-export function ComposerMentionPanel({ rows }: { rows: readonly ComposerMentionRow[] }) {
+export function ComposerMentionPanel({ rows }: { rows: readonly MentionRow[] }) {
+  const l = useAppLocalizations();
+  const noteText = (note: MentionRow["note"]) => (note === "offline" ? l.composerContextReason("联网后可添加") : note === "contentUnavailable" ? l.composerContextReason("资料暂不可用") : null);
   return (
     <SlotFrame panelKey="composer-mention-panel">
       {rows.map((row) => (
-        <SlotRow key={row.id} rowKey={`mention-option-${row.id}`} glyph="link" title={row.title} subtitle={row.note} selected={row.selected} enabled={row.note === null} onTap={row.onChoose} />
+        <SlotRow key={row.id} rowKey={`mention-option-${row.id}`} glyph="link" title={row.title} subtitle={noteText(row.note)} selected={row.selected} enabled={row.note === null} onTap={row.choose} />
       ))}
     </SlotFrame>
   );

@@ -1,11 +1,12 @@
 import { type ChangeEvent, type KeyboardEvent, type SyntheticEvent, useRef, useSyncExternalStore } from "react";
 import type { PickedAttachment } from "@/features/tasks/application/attachment_tray";
+import type { MentionRow } from "@/features/tasks/application/composer_mentions";
 import type { ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
 import type { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
 import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
 import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
 import { ComposerItems, useUploadAnnouncement } from "@/features/tasks/presentation/composer_items";
-import { ComposerExecutionPanel, ComposerMentionPanel, type ComposerMentionRow, ComposerSkillPanel } from "@/features/tasks/presentation/composer_slot_panel";
+import { ComposerExecutionPanel, ComposerMentionPanel, ComposerSkillPanel } from "@/features/tasks/presentation/composer_slot_panel";
 import { taskFileSize } from "@/features/tasks/presentation/task_file_size";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/kiv_button";
@@ -26,7 +27,7 @@ export type TaskComposerProps = {
   readonly targetName: string;
   readonly skillsOffered: boolean;
   readonly skillRows: readonly ComposerSkillChoice[];
-  readonly mentionRows: readonly ComposerMentionRow[];
+  readonly mentionRows: readonly MentionRow[];
   readonly unavailableKeys: ReadonlySet<string>;
   readonly canSend: boolean;
   readonly onSend: () => void;

@@ -1,7 +1,8 @@
-import { type ChangeEvent, type KeyboardEvent, type SyntheticEvent, useRef, useSyncExternalStore } from "react";
+import { type ChangeEvent, type KeyboardEvent, type SyntheticEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { PickedAttachment } from "@/features/tasks/application/attachment_tray";
 import type { MentionRow } from "@/features/tasks/application/composer_mentions";
 import type { ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
+import { SlowLoadingFlag } from "@/features/tasks/application/slow_loading_flag";
 import type { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
 import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
 import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
@@ -30,6 +31,8 @@ export type TaskComposerProps = {
   readonly mentionRows: readonly MentionRow[];
   readonly unavailableKeys: ReadonlySet<string>;
   readonly canSend: boolean;
+  /** The space's device list is being fetched; the target button shows it after 300 ms. */
+  readonly deviceListLoading?: boolean;
   readonly onSend: () => void;
 };
 
@@ -46,6 +49,11 @@ export function TaskComposer(props: TaskComposerProps) {
   const files = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
   const announcement = useUploadAnnouncement(controller.tray);
+  const [slowList] = useState(() => new SlowLoadingFlag());
+  useSyncExternalStore(slowList.subscribe, () => slowList.slow, () => false);
+  const listLoading = props.menu !== null && !props.menu.listKnown && (props.deviceListLoading ?? false);
+  useEffect(() => slowList.watch(listLoading), [slowList, listLoading]);
+  useEffect(() => () => slowList.dispose(), [slowList]);
   const value = controller.value;
 
   const follow = (el: HTMLTextAreaElement) => {
@@ -143,6 +151,7 @@ export function TaskComposer(props: TaskComposerProps) {
         size="small"
         compact
         maxLines={1}
+        busy={slowList.slow}
         glyph={props.menu.chosen.kind === "localComputer" ? "localComputer" : props.menu.chosen.kind === "ephemeral" ? "temporaryComputer" : "cloudComputer"}
         onPressed={props.menu.canChoose ? () => controller.toggleExecutionMenu() : undefined}
         elementKey="composer-target"

@@ -53,7 +53,7 @@ export function TaskComposer(props: TaskComposerProps) {
   useSyncExternalStore(slowList.subscribe, () => slowList.slow, () => false);
   const listLoading = props.menu !== null && !props.menu.listKnown && (props.deviceListLoading ?? false);
   useEffect(() => slowList.watch(listLoading), [slowList, listLoading]);
-  useEffect(() => () => slowList.dispose(), [slowList]);
+  useEffect(() => () => slowList.watch(false), [slowList]);
   const value = controller.value;
 
   const follow = (el: HTMLTextAreaElement) => {

@@ -86,7 +86,15 @@ function Header({ title }: { title: string }) {
 }
 
 /** The menu of where the task runs, drawn in the composer's floating slot. */
-export function ComposerExecutionPanel({ menu, choose }: { menu: ComposerDeviceMenu; choose: (target: ComposerTarget) => void }) {
+export type ComposerExecutionActions = {
+  choose: (target: ComposerTarget) => void;
+  /** Allows the AI Employee to use one of the member's own cloud computers. */
+  grant?: ((row: ComposerDeviceRow) => void) | undefined;
+  /** Loads the my-local list again after it failed; the menu stays open. */
+  retryMyLocal?: (() => void) | undefined;
+};
+
+export function ComposerExecutionPanel({ menu, choose, grant, retryMyLocal }: { menu: ComposerDeviceMenu } & ComposerExecutionActions) {
   const l = useAppLocalizations();
   const row = (r: ComposerDeviceRow, glyph: KivGlyph) => (
     <SlotRow key={r.device.id} rowKey={`where-${r.device.id}`} glyph={glyph} title={r.name} subtitle={statusText(l, r.status)} selected={menu.chosen.equals(r.target)} enabled={r.usable} onTap={() => choose(r.target)} />
@@ -104,6 +112,11 @@ export function ComposerExecutionPanel({ menu, choose }: { menu: ComposerDeviceM
       {menu.cloudRows.map((r) => row(r, "cloudComputer"))}
       {menu.localRows.length > 0 ? <Header title={menu.showsMyLocal ? l.composerMyLocalGroup : l.composerLocalGroup} /> : null}
       {menu.localRows.map((r) => row(r, "localComputer"))}
+      {menu.myLocalFailed && retryMyLocal !== undefined ? <SlotRow rowKey="where-retry" glyph="refresh" title={l.composerMyLocalRetry} enabled onTap={retryMyLocal} /> : null}
+      {grant !== undefined && menu.grantRows.length > 0 ? <Header title={l.composerAllowComputer} /> : null}
+      {grant !== undefined
+        ? menu.grantRows.map((r) => <SlotRow key={r.device.id} rowKey={`where-grant-${r.device.id}`} glyph="cloudComputer" title={r.name} subtitle={l.composerAllowComputer} enabled onTap={() => grant(r)} />)
+        : null}
     </SlotFrame>
   );
 }

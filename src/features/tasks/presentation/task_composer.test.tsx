@@ -136,6 +136,31 @@ describe("TaskComposer", () => {
     expect(key("composer-target")?.textContent).toContain("Studio");
   });
 
+  it("offers the member's other computers for granting and keeps the menu open on a my-local retry", () => {
+    const granted: string[] = [];
+    let retries = 0;
+    const menu = buildComposerDeviceMenu({
+      agent,
+      brains: new Map(),
+      capabilities: Capabilities.fromJson({ "task_target.v1": true }),
+      devices,
+      memberId: me,
+      myLocal: null,
+      failed: true,
+      inOrganization: true,
+      target: ComposerTarget.empty,
+    });
+    setUp({ menu, grant: (row) => granted.push(row.device.id), retryMyLocal: () => (retries += 1) });
+    const target = key("composer-target")!;
+    fireEvent.click(target.querySelector("button") ?? target);
+    fireEvent.click(key("where-retry")!);
+    expect(retries).toBe(1);
+    expect(key("composer-execution-panel")).not.toBeNull();
+    fireEvent.click(key("where-grant-c_1")!);
+    expect(granted).toEqual(["c_1"]);
+    expect(key("composer-execution-panel")).toBeNull();
+  });
+
   it("shows the problem with its actions and clears it when the text changes", () => {
     const { controller } = setUp();
     let retried = 0;

@@ -4,7 +4,7 @@ import type { MentionRow } from "@/features/tasks/application/composer_mentions"
 import type { ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
 import { SlowLoadingFlag } from "@/features/tasks/application/slow_loading_flag";
 import type { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
-import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
+import type { ComposerDeviceMenu, ComposerDeviceRow } from "@/features/tasks/domain/composer_device_menu";
 import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
 import { ComposerItems, useUploadAnnouncement } from "@/features/tasks/presentation/composer_items";
 import { ComposerExecutionPanel, ComposerMentionPanel, ComposerSkillPanel } from "@/features/tasks/presentation/composer_slot_panel";
@@ -31,6 +31,8 @@ export type TaskComposerProps = {
   readonly mentionRows: readonly MentionRow[];
   readonly unavailableKeys: ReadonlySet<string>;
   readonly canSend: boolean;
+  readonly grant?: (row: ComposerDeviceRow) => void;
+  readonly retryMyLocal?: () => void;
   /** The space's device list is being fetched; the target button shows it after 300 ms. */
   readonly deviceListLoading?: boolean;
   readonly onSend: () => void;
@@ -97,7 +99,19 @@ export function TaskComposer(props: TaskComposerProps) {
   const agentId = props.agentId;
   let panel = null;
   if (slot === "executionMenu" && props.menu !== null && agentId !== null) {
-    panel = <ComposerExecutionPanel menu={props.menu} choose={(target) => controller.chooseTarget(agentId, target)} />;
+    const { grant } = props;
+    const closeAndGrant = (row: ComposerDeviceRow) => {
+      controller.closeSlot();
+      grant?.(row);
+    };
+    panel = (
+      <ComposerExecutionPanel
+        menu={props.menu}
+        choose={(target) => controller.chooseTarget(agentId, target)}
+        grant={grant === undefined ? undefined : closeAndGrant}
+        retryMyLocal={props.retryMyLocal}
+      />
+    );
   } else if (slot === "skills") {
     const pick = (row: ComposerSkillChoice) => {
       const refused = controller.pickSkill(row);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { AttachmentTray, TrayAttachment } from "@/features/tasks/application/attachment_tray";
 import type { ComposerContext } from "@/features/tasks/application/composer_context";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -106,7 +106,13 @@ function AttachmentCard({ tray, item }: { tray: AttachmentTray; item: TrayAttach
         maxWidth: 260,
       }}
     >
-      {item.state === "uploading" ? <KivSpinner size={20} /> : <KivGlyphIcon glyph={item.isImage ? "paperclip" : "folder"} size={20} color={t.color("textSecondary")} />}
+      {item.state === "uploading" ? (
+        <KivSpinner size={20} />
+      ) : item.thumbnail !== null ? (
+        <Thumbnail bytes={item.thumbnail} side={t.metric("space32")} radius={t.metric("radius6")} />
+      ) : (
+        <KivGlyphIcon glyph={item.isImage ? "paperclip" : "folder"} size={20} color={t.color("textSecondary")} />
+      )}
       <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textPrimary")), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{item.name}</span>
         {status !== null ? (
@@ -121,6 +127,19 @@ function AttachmentCard({ tray, item }: { tray: AttachmentTray; item: TrayAttach
       <KivIconButton glyph="close" size={32} iconSize={14} tooltip={l.composerRemoveItem(item.name)} onPressed={() => tray.remove(item)} elementKey={`attachment-remove-${item.uploadKey}`} />
     </div>
   );
+}
+
+/** An uploaded image's PNG thumbnail, through an object URL released when it goes. */
+function Thumbnail({ bytes, side, radius }: { bytes: Uint8Array; side: number; radius: number }) {
+  const url = useMemo(() => (typeof URL.createObjectURL === "function" ? URL.createObjectURL(new Blob([bytes.slice()], { type: "image/png" })) : null), [bytes]);
+  useEffect(
+    () => () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  if (url === null) return null;
+  return <img src={url} alt="" width={side} height={side} style={{ objectFit: "cover", borderRadius: radius }} />;
 }
 
 /**

@@ -62,6 +62,16 @@ describe("the task composer", () => {
     await page.context().close();
   });
 
+  it("shows an uploaded image's thumbnail on its card", async () => {
+    const page = await composer();
+    // A one-pixel PNG.
+    const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+    await page.locator(key("composer-file-input")).setInputFiles({ name: "red.png", mimeType: "image/png", buffer: png });
+    await page.locator(`${keyStart("attachment-attach-")}[data-state="ready"] img`).waitFor();
+    await app.shot(page, "composer-11-image");
+    await page.context().close();
+  });
+
   it("refuses a file over the limit with its message and sends nothing", async () => {
     const page = await composer("?limit=1024");
     let uploads = 0;

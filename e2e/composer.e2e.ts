@@ -67,7 +67,9 @@ describe("the task composer", () => {
     // A one-pixel PNG.
     const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
     await page.locator(key("composer-file-input")).setInputFiles({ name: "red.png", mimeType: "image/png", buffer: png });
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="ready"] img`).waitFor();
+    const image = page.locator(`${keyStart("attachment-attach-")}[data-state="ready"] img`);
+    await image.waitFor();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => `${img.complete}:${img.naturalWidth}`)).toBe("true:480");
     await app.shot(page, "composer-11-image");
     await page.context().close();
   });

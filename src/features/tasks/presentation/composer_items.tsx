@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { base64Encode } from "@/core/product/wire/base64";
 import type { AttachmentTray, TrayAttachment } from "@/features/tasks/application/attachment_tray";
 import type { ComposerContext } from "@/features/tasks/application/composer_context";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -129,17 +130,10 @@ function AttachmentCard({ tray, item }: { tray: AttachmentTray; item: TrayAttach
   );
 }
 
-/** An uploaded image's PNG thumbnail, through an object URL released when it goes. */
+/** An uploaded image's PNG thumbnail, drawn from its bytes. */
 function Thumbnail({ bytes, side, radius }: { bytes: Uint8Array; side: number; radius: number }) {
-  const url = useMemo(() => (typeof URL.createObjectURL === "function" ? URL.createObjectURL(new Blob([bytes.slice()], { type: "image/png" })) : null), [bytes]);
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  if (url === null) return null;
-  return <img src={url} alt="" width={side} height={side} style={{ objectFit: "cover", borderRadius: radius }} />;
+  const src = useMemo(() => `data:image/png;base64,${base64Encode(bytes)}`, [bytes]);
+  return <img src={src} alt="" width={side} height={side} style={{ objectFit: "cover", borderRadius: radius }} />;
 }
 
 /**

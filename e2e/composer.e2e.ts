@@ -130,6 +130,17 @@ describe("the task composer", () => {
     await page.context().close();
   });
 
+  it("speaks Simplified Chinese", async () => {
+    const page = await composer("?lang=zh-Hans&limit=1024");
+    expect(await page.locator(key("composer-input")).getAttribute("placeholder")).toBe("输入 / 选择技能，@ 引用文件和任务");
+    await page.locator(key("composer-file-input")).setInputFiles({ name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(2048) });
+    await page.getByText("超过 1 KB 的单文件上限").waitFor();
+    await click(page, "composer-target");
+    await page.locator(key("composer-execution-panel")).getByText("临时电脑").first().waitFor();
+    await app.shot(page, "composer-12-zh");
+    await page.context().close();
+  });
+
   it("shows what blocks sending: a failed upload", async () => {
     const page = await composer();
     await page.route("**/v2/library/files", (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: { code: "upload_failed", message: "no" } }) }));

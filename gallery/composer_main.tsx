@@ -11,7 +11,7 @@ import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
 import { composerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import { ComposerSkillChoice, composerSkillRows } from "@/features/tasks/application/composer_skill_choices";
+import { ComposerSkillChoice, composerSkillRows, loadRecentSkills, saveRecentSkills } from "@/features/tasks/application/composer_skill_choices";
 import { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
 import { buildComposerDeviceMenu, composerSendTarget, composerTargetName } from "@/features/tasks/domain/composer_device_menu";
 import { composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
@@ -103,6 +103,18 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
   });
   useSyncExternalStore(controller.subscribe, () => controller.version);
   const [sent, setSent] = useState<JsonObject | null>(null);
+  const spaceId = session?.currentSpaceId ?? null;
+  useEffect(() => {
+    if (agentId === null) return;
+    let current = true;
+    controller.recentSkills = [];
+    void loadRecentSkills(store.runtime, spaceId, agentId).then((keys) => {
+      if (current) controller.recentSkills = keys;
+    });
+    return () => {
+      current = false;
+    };
+  }, [controller, store, spaceId, agentId]);
   const capabilities = session?.capabilities ?? null;
   const memberId = session?.me.id ?? "";
   const menu =
@@ -200,6 +212,7 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
         unavailableKeys={new Set()}
         canSend
         onSend={send}
+        onRecentSkills={(keys) => (agentId === null ? undefined : void saveRecentSkills(store.runtime, spaceId, agentId, keys))}
       />
     </div>
   );

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import type { ProductClient } from "@/core/product/wire/product_client";
 import { AgentSkill } from "@/core/product/domain/agent_abilities";
 import { InputSkill } from "@/core/product/domain/task_input";
 import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { composerSkillRows, pushRecentSkill, readRecentSkills, recentSkillsKey } from "@/features/tasks/application/composer_skill_choices";
+import { composerSkillRows, loadRecentSkills, pushRecentSkill, readRecentSkills, recentSkillsKey, saveRecentSkills } from "@/features/tasks/application/composer_skill_choices";
 
 const installed = (id: string, name: string, fields: Record<string, string | boolean> = {}) => InputSkill.fromJson({ skill_id: id, name, available: true, ...fields });
 const library = (id: string, name: string, summary = "") => AgentSkill.fromJson({ id, name, summary, version: "1.2" });
@@ -46,5 +50,12 @@ describe("recent skills", () => {
     expect(readRecentSkills("not json")).toEqual([]);
     expect(readRecentSkills(null)).toEqual([]);
     expect(recentSkillsKey(null, "agt_1")).toBe("composer:recent-skills:-:agt_1");
+  });
+
+  it("keeps each AI Employee's own list in the cache", async () => {
+    const runtime = new ProductRuntime({ client: {} as ProductClient, network: new NetworkMonitor(), closeApi: async () => {}, cacheScope: "t", localStore: new MemoryLocalStore() });
+    await saveRecentSkills(runtime, "sp_1", "agt_1", ["a", "b"]);
+    await expect(loadRecentSkills(runtime, "sp_1", "agt_1")).resolves.toEqual(["a", "b"]);
+    await expect(loadRecentSkills(runtime, "sp_1", "agt_2")).resolves.toEqual([]);
   });
 });

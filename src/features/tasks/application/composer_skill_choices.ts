@@ -1,5 +1,6 @@
 import type { AgentSkill } from "@/core/product/domain/agent_abilities";
 import { parseJson } from "@/core/product/domain/json_value";
+import type { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type InputSkill, TaskSkillRequest } from "@/core/product/domain/task_input";
 import type { ComposerContext } from "@/features/tasks/application/composer_context";
 
@@ -113,3 +114,17 @@ export function readRecentSkills(stored: string | null): string[] {
 }
 
 export const recentSkillsKey = (spaceId: string | null, agentId: string) => `composer:recent-skills:${spaceId ?? "-"}:${agentId}`;
+
+/** The recent skills of an AI Employee in this space; empty when nothing readable is stored. */
+export async function loadRecentSkills(runtime: ProductRuntime, spaceId: string | null, agentId: string): Promise<string[]> {
+  try {
+    return readRecentSkills(await runtime.localStore.readCache(runtime.cacheScope, recentSkillsKey(spaceId, agentId)));
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps the recent list after a pick. */
+export function saveRecentSkills(runtime: ProductRuntime, spaceId: string | null, agentId: string, keys: readonly string[]): Promise<void> {
+  return runtime.writeCache(recentSkillsKey(spaceId, agentId), JSON.stringify(keys.slice(0, 3)), new Date());
+}

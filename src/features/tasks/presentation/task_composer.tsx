@@ -32,6 +32,8 @@ export type TaskComposerProps = {
   readonly unavailableKeys: ReadonlySet<string>;
   readonly canSend: boolean;
   readonly grant?: (row: ComposerDeviceRow) => void;
+  /** Told the recent skills after each pick, to keep them. */
+  readonly onRecentSkills?: (keys: readonly string[]) => void;
   readonly retryMyLocal?: () => void;
   /** The space's device list is being fetched; the target button shows it after 300 ms. */
   readonly deviceListLoading?: boolean;
@@ -116,6 +118,7 @@ export function TaskComposer(props: TaskComposerProps) {
     const pick = (row: ComposerSkillChoice) => {
       const refused = controller.pickSkill(row);
       if (refused !== null) showKivToast(l.composerContextReason(refused), { isError: true });
+      else props.onRecentSkills?.(controller.recentSkills);
     };
     panel = <ComposerSkillPanel rows={props.skillRows} isSelected={(row) => row.selected(controller.context)} pick={pick} />;
   } else if (slot === "mentions") {

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, type Page, chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
-import { buildApp, serveApp } from "../scripts/app_build.mjs";
+import { buildApp, buildGallery, serveApp } from "../scripts/app_build.mjs";
 import { type LocalService, startLocalService } from "../local_service/server";
 
 // Two runs on one machine pick their own ports.
@@ -69,6 +69,16 @@ export function appUnderTestOfFile(): { readonly app: AppUnderTest } {
       return held.app;
     },
   };
+}
+
+const galleryPort = Number(new URL(appOrigin).port) + 2;
+/** Where the gallery's test pages are served, beside the app. */
+export const galleryOrigin = `http://127.0.0.1:${galleryPort}`;
+
+/** Builds the gallery's test pages and serves them on one origin with the app's local service. */
+export async function startGallery(app: AppUnderTest): Promise<{ close(): Promise<void> }> {
+  await buildGallery({ outDir: "dist/e2e-gallery" });
+  return serveApp({ port: galleryPort, outDir: "dist/e2e-gallery", servicePort: Number(new URL(app.service.url).port) });
 }
 
 /** Signs in by e-mail code, reading the code the local service "sent". */

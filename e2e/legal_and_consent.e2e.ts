@@ -1,16 +1,12 @@
 import { type BrowserContextOptions, type Page } from "playwright-core";
-import { buildGallery, serveApp } from "../scripts/app_build.mjs";
-import { type AppUnderTest, appOrigin, startAppUnderTest } from "./app_under_test";
+import { type AppUnderTest, appOrigin, galleryOrigin, startAppUnderTest, startGallery } from "./app_under_test";
 
 let app: AppUnderTest;
 let gallery: { close(): Promise<void> };
-const galleryPort = Number(new URL(appOrigin).port) + 2;
-const galleryOrigin = `http://127.0.0.1:${galleryPort}`;
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  await buildGallery({ outDir: "dist/e2e-gallery" });
-  gallery = await serveApp({ port: galleryPort, outDir: "dist/e2e-gallery", servicePort: Number(new URL(app.service.url).port) });
+  gallery = await startGallery(app);
 }, 120_000);
 
 afterAll(async () => {

@@ -98,7 +98,8 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
       (request, _user, space) => {
         const bytes = Buffer.from(text(request.body, "bytes_base64"), "base64");
         const name = text(request.body, "name");
-        if (name === "" || bytes.byteLength > maxUploadBytes) return failure(400, "upload_invalid", "Name the file; at most 1 MiB.");
+        if (name === "") return failure(400, "upload_invalid", "Name the file.");
+        if (bytes.byteLength > maxUploadBytes) return failure(413, "file_size_invalid", "At most 1 MiB per file.");
         const file: StoredFile = {
           id: `lib_${randomUUID().slice(0, 8)}`,
           spaceId: space.id,

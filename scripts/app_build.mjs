@@ -45,6 +45,6 @@ export async function buildGallery({ outDir }) {
   await build({
     configFile: fileURLToPath(new URL("vite.config.ts", root)),
     logLevel: "warn",
-    build: { outDir: fileURLToPath(new URL(`../${outDir}`, root)), emptyOutDir: true, rollupOptions: { input: { consent: fileURLToPath(new URL("consent.html", root)) } } },
+    build: { outDir: fileURLToPath(new URL(`../${outDir}`, root)), emptyOutDir: true, rollupOptions: { input: { consent: fileURLToPath(new URL("consent.html", root)), composer: fileURLToPath(new URL("composer.html", root)) } } },
   });
 }

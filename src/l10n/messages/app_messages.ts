@@ -5,6 +5,8 @@ import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
 import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer_picker_messages_en";
 import { composerPickerMessagesZh } from "@/l10n/messages/composer_picker_messages_zh";
+import { composerMessagesEn, type ComposerMessages } from "@/l10n/messages/composer_messages_en";
+import { composerMessagesZh } from "@/l10n/messages/composer_messages_zh";
 import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
 import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -71,7 +73,8 @@ export type AppMessages = TaskMessages &
   AttachmentMessages &
   TaskViewMessages &
   HomeMessages &
-  ComposerPickerMessages;
+  ComposerPickerMessages &
+  ComposerMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -89,6 +92,7 @@ export const appMessagesEn: AppMessages = {
   ...sharedMessagesEn,
   ...timelineMessagesEn,
   ...consentMessagesEn,
+  ...composerMessagesEn,
   ...shellMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
@@ -114,6 +118,7 @@ export const appMessagesZh: AppMessages = {
   ...sharedMessagesZh,
   ...timelineMessagesZh,
   ...consentMessagesZh,
+  ...composerMessagesZh,
   ...shellMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,

@@ -180,7 +180,7 @@ export function WorkspacePage({ children }: { readonly children: ReactNode }) {
   if (store === null) return <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }} />;
   return (
     <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }}>
-      <OfflineBanner network={store.runtime.network} offlineNotice>
+      <OfflineBanner showOffline showSyncProblems>
         {children}
       </OfflineBanner>
     </div>

@@ -26,7 +26,13 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   me: () => <NotFoundPage />,
 };
 
-const offlineNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: false, agents: false, me: true };
+// The tasks tab shows its own notices; the pending and AI Employee tabs only the sync strip.
+const strips: Readonly<Record<HomeTab, { readonly offline: boolean; readonly sync: boolean }>> = {
+  tasks: { offline: false, sync: false },
+  pending: { offline: false, sync: true },
+  agents: { offline: false, sync: true },
+  me: { offline: true, sync: true },
+};
 
 const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
   tasks: ["task_alt", "task_alt"],
@@ -87,7 +93,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
             {HomeTab.map((each) => (
               <div key={each} data-key={`home-tab-page-${each}`} hidden={each !== tab} style={{ position: "absolute", inset: 0 }}>
                 {opened.has(each) && (
-                  <OfflineBanner network={store.runtime.network} offlineNotice={offlineNotice[each]}>
+                  <OfflineBanner showOffline={strips[each].offline} showSyncProblems={strips[each].sync}>
                     {tabPages[each]()}
                   </OfflineBanner>
                 )}

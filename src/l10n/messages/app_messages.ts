@@ -18,6 +18,8 @@ import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
+import { presentationMessagesEn, type PresentationMessages } from "@/l10n/messages/presentation_messages_en";
+import { presentationMessagesZh } from "@/l10n/messages/presentation_messages_zh";
 import { pickerMessagesEn, type PickerMessages } from "@/l10n/messages/picker_messages_en";
 import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
@@ -47,7 +49,8 @@ export type AppMessages = TaskMessages &
   StorageMessages &
   FailureMessages &
   SharedMessages &
-  ConsentMessages;
+  ConsentMessages &
+  PresentationMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -64,6 +67,7 @@ export const appMessagesEn: AppMessages = {
   ...failureMessagesEn,
   ...sharedMessagesEn,
   ...consentMessagesEn,
+  ...presentationMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -81,6 +85,7 @@ export const appMessagesZh: AppMessages = {
   ...failureMessagesZh,
   ...sharedMessagesZh,
   ...consentMessagesZh,
+  ...presentationMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

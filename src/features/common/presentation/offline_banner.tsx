@@ -1,27 +1,297 @@
-import { useSyncExternalStore, type ReactNode } from "react";
-import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type SessionController } from "@/core/product/application/store/session_controller";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { inlineText } from "./inline_text";
+import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
+import { showKivAlert } from "@/ui/components/kiv_confirm_dialog";
+import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { useKivPageRoute } from "@/ui/components/kiv_page_route";
+import { KivTextAction } from "@/ui/components/kiv_text_action";
+import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { useProductStore } from "@/app/product_mode";
+import { useLeaveWorkspace } from "./workspace_exit";
+import { formatClockTime } from "./relative_time";
+import { useScreenContext } from "./screen_context";
+
+export type SyncProblem = "failed" | "signedOut";
+
+interface Dismissal {
+  readonly error: string;
+  readonly lastSuccess: number | null;
+  readonly session: SessionController;
+}
+
+/** The last "Got it", shared by every banner. */
+class SyncDismissal extends ChangeNotifier {
+  private _value: Dismissal | null = null;
+  get value(): Dismissal | null {
+    return this._value;
+  }
+  set value(value: Dismissal | null) {
+    this._value = value;
+    this.notifyListeners();
+  }
+}
+
+export const syncDismissed = new SyncDismissal();
+
+const errorKey = (error: unknown): string =>
+  error instanceof ProductApiError ? `api:${error.status}:${error.code}` : `type:${error instanceof Error ? error.constructor.name : typeof error}`;
+
+/** What keeps the open workspace from syncing, if anything; a network failure is the offline strip's. */
+export function syncProblemOf(store: ProductStore): SyncProblem | null {
+  const session = store.session;
+  const error = session.error;
+  if (error === null || error === undefined || error instanceof ProductNetworkError) return null;
+  const dismissed = syncDismissed.value;
+  if (dismissed !== null && dismissed.session === session && dismissed.error === errorKey(error) && dismissed.lastSuccess === (session.updatedAt?.getTime() ?? null)) return null;
+  if (error instanceof ProductApiError && error.status === 401) return "signedOut";
+  return "failed";
+}
+
+function dismissSyncProblem(store: ProductStore): void {
+  const session = store.session;
+  if (session.error === null || session.error === undefined) return;
+  syncDismissed.value = { error: errorKey(session.error), lastSuccess: session.updatedAt?.getTime() ?? null, session };
+}
+
+interface ContentReporter {
+  updatedAt(): Date | null;
+  reports(): boolean;
+}
+
+/** The content of the screens under one banner that can tell how old it is. */
+export class ContentReports extends ChangeNotifier {
+  private readonly reporters = new Set<ContentReporter>();
+  private scheduled = false;
+  private gone = false;
+
+  get times(): (Date | null)[] {
+    return [...this.reporters].filter((each) => each.reports()).map((each) => each.updatedAt());
+  }
+
+  register(reporter: ContentReporter): void {
+    if (this.reporters.has(reporter)) return;
+    this.reporters.add(reporter);
+    this.changed();
+  }
+
+  unregister(reporter: ContentReporter): void {
+    if (this.reporters.delete(reporter)) this.changed();
+  }
+
+  /** Coalesced, so that reports made while screens render rebuild the banner once, after. */
+  changed(): void {
+    if (this.gone || this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (!this.gone) this.notifyListeners();
+    });
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
+  }
+}
+
+interface OfflineScope {
+  readonly reports: ContentReports;
+  readonly showing: boolean;
+}
+
+const OfflineScopeContext = createContext<OfflineScope | null>(null);
+
+/** Whether the nearest banner above shows its offline strip. */
+export function useOfflineBannerShowing(): boolean {
+  return useContext(OfflineScopeContext)?.showing ?? false;
+}
+
+/** The offline line: how old the content on screen is. */
+export function offlineMessage(l: AppLocalizations, times: readonly (Date | null)[], now: Date): string {
+  if (times.length === 0) return l.offlineBannerGeneral;
+  if (times.some((time) => time === null)) return l.offlineBannerUnloaded;
+  const earliest = (times as Date[]).reduce((a, b) => (b.getTime() < a.getTime() ? b : a));
+  return l.offlineBannerAt(formatClockTime(l, earliest, now));
+}
+
+/** The queued line: tasks that will still go out by themselves. */
+export function queuedLine(l: AppLocalizations, store: ProductStore): string | null {
+  const waiting = store.outbox.unsentTasks.filter((record) => record.state !== "failed").length;
+  return waiting === 0 ? null : l.shellOfflineQueued(waiting);
+}
 
 export interface OfflineBannerProps {
-  readonly network: NetworkMonitor | null;
-  readonly offlineNotice: boolean;
+  readonly showOffline: boolean;
+  readonly showSyncProblems: boolean;
   readonly children: ReactNode;
 }
 
-const never = () => () => {};
+const noStore = { subscribe: () => () => {}, read: () => 0 };
 
-/** A page with the offline notice above it while the workspace is offline. */
-export function OfflineBanner({ network, offlineNotice, children }: OfflineBannerProps) {
+function useBannerSource(store: ProductStore | null, reports: ContentReports) {
+  const source = useMemo(() => {
+    if (store === null) return noStore;
+    const group = new ListenableGroup([store.runtime.network, reports, store.outbox, store.session, syncDismissed]);
+    let version = 0;
+    return {
+      subscribe: (changed: () => void) => {
+        const listener = () => {
+          version++;
+          changed();
+        };
+        group.addListener(listener);
+        return () => group.removeListener(listener);
+      },
+      read: () => version,
+    };
+  }, [store, reports]);
+  useSyncExternalStore(source.subscribe, source.read);
+}
+
+/** The offline and sync strips above one screen, and the sign-in prompt after a 401. */
+export function OfflineBanner({ showOffline, showSyncProblems, children }: OfflineBannerProps) {
   const l = useAppLocalizations();
-  const offline = useSyncExternalStore(network?.subscribe ?? never, () => network?.offline ?? false);
+  const t = useKivThemeTokens();
+  const store = useProductStore();
+  const [reports] = useState(() => new ContentReports());
+  useEffect(() => () => reports.dispose(), [reports]);
+  useBannerSource(store, reports);
+
+  const offline = store?.runtime.network.offline ?? false;
+  const offlineShown = offline && showOffline;
+  const problem = offline || store === null ? null : syncProblemOf(store);
+  useSignInPrompt(problem === "signedOut");
+  const syncShown = showSyncProblems && problem === "failed";
+
+  const scope = useMemo(() => ({ reports, showing: offlineShown }), [reports, offlineShown]);
+  let strip: ReactNode = null;
+  if (offlineShown && store !== null) {
+    strip = <OfflineStrip message={offlineMessage(l, reports.times, store.now())} queued={queuedLine(l, store)} />;
+  } else if (syncShown && store !== null) {
+    strip = <SyncStrip onRetry={() => store.refreshLists()} onDismiss={() => dismissSyncProblem(store)} />;
+  }
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      {offlineNotice && offline && (
-        <KivNotice tone="warning" oneLine announce message={inlineText(l, "You're offline. Showing what was saved on this device.", "当前离线，显示的是这台设备上保存的内容。")} />
-      )}
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
-    </div>
+    <OfflineScopeContext.Provider value={scope}>
+      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "none", overflow: "hidden", background: cssColor(t.color("bgPrimary")) }}>{strip}</div>
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
+      </div>
+    </OfflineScopeContext.Provider>
   );
+}
+
+function useSignInPrompt(signedOut: boolean) {
+  const { l, mounted } = useScreenContext();
+  const leave = useLeaveWorkspace();
+  const pending = useRef(false);
+  useEffect(() => {
+    if (!signedOut || pending.current) return;
+    pending.current = true;
+    requestAnimationFrame(() => {
+      if (!mounted()) return;
+      void showKivAlert({ title: l.signInExpiredTitle, actionLabel: l.signInExpiredAction, actionKey: "sign-in-expired-action" }).then(async () => {
+        if (!mounted()) return;
+        pending.current = false;
+        await leave();
+      });
+    });
+  }, [signedOut, l, mounted, leave]);
+}
+
+function StripFrame({ elementKey, background, children }: { elementKey: string; background: number; children: ReactNode }) {
+  const t = useKivThemeTokens();
+  return (
+    <KivBarTextScale>
+      <div
+        data-key={elementKey}
+        role="status"
+        aria-live="polite"
+        style={{
+          background: cssColor(background),
+          padding: `calc(env(safe-area-inset-top) + ${t.metric("space8")}px) ${t.metric("space16")}px ${t.metric("space8")}px`,
+          display: "flex",
+          gap: t.metric("space8"),
+          alignItems: "flex-start",
+        }}
+      >
+        {children}
+      </div>
+    </KivBarTextScale>
+  );
+}
+
+function OfflineStrip({ message, queued }: { message: string; queued: string | null }) {
+  const t = useKivThemeTokens();
+  const line = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 };
+  return (
+    <StripFrame elementKey="offline-banner" background={t.color("bgPrimary")}>
+      <KivMaterialIcon icon="wifi_off" size={t.metric("iconSmall")} color={t.color("textSecondary")} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={{ ...line, ...ellipsisLines(4) }}>{message}</p>
+        {queued !== null && (
+          <p data-key="offline-banner-queued" style={{ ...line, ...ellipsisLines(2) }}>
+            {queued}
+          </p>
+        )}
+      </div>
+    </StripFrame>
+  );
+}
+
+function SyncStrip({ onRetry, onDismiss }: { onRetry: () => void; onDismiss: () => void }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const action = { ...kivTextCss(t.text("footnoteEmphasis")), color: cssColor(t.color("statusError")) };
+  return (
+    <StripFrame elementKey="sync-banner" background={t.color("statusErrorSubtle")}>
+      <KivMaterialIcon icon="sync_problem" size={t.metric("iconSmall")} color={t.color("statusError")} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p data-key="sync-banner-message" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textPrimary")), margin: 0 }}>
+          {l.syncBannerMessage}
+        </p>
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <KivTextAction label={l.syncBannerRetry} onPressed={onRetry} textStyle={action} color={t.color("statusError")} elementKey="sync-banner-retry" />
+          <KivTextAction label={l.syncBannerDismiss} onPressed={onDismiss} textStyle={action} color={t.color("statusError")} elementKey="sync-banner-dismiss" />
+        </div>
+      </div>
+    </StripFrame>
+  );
+}
+
+export interface OfflineContentTimeProps {
+  readonly listenable: ChangeNotifier;
+  readonly updatedAt: () => Date | null;
+  readonly reports: () => boolean;
+  readonly children: ReactNode;
+}
+
+/** Tells the banner above how old the wrapped content is, while its page is on display. */
+export function OfflineContentTime({ listenable, updatedAt, reports, children }: OfflineContentTimeProps) {
+  const scope = useContext(OfflineScopeContext);
+  const onDisplay = useKivPageRoute()?.current ?? true;
+  const latest = useRef({ updatedAt, reports });
+  latest.current = { updatedAt, reports };
+  const [reporter] = useState<ContentReporter>(() => ({ updatedAt: () => latest.current.updatedAt(), reports: () => latest.current.reports() }));
+  const target = onDisplay ? (scope?.reports ?? null) : null;
+  useEffect(() => {
+    if (target === null) return;
+    target.register(reporter);
+    const changed = () => target.changed();
+    listenable.addListener(changed);
+    target.changed();
+    return () => {
+      listenable.removeListener(changed);
+      target.unregister(reporter);
+    };
+  }, [target, listenable, reporter]);
+  return <>{children}</>;
 }

@@ -1,3 +1,4 @@
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Agent } from "@/core/product/domain/agent";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
@@ -41,6 +42,8 @@ export type OutboxCallbacks = {
 
 /** The workspace's outbox; the store hands it to every task detail it makes. */
 export interface OutboxPart extends Disposable, TaskDetailOutbox {
+  /** Tasks not yet accepted by the service, previews first. */
+  readonly unsentTasks: readonly OutboxRecord[];
   load(): Promise<void>;
   flush(): Promise<void>;
   discardAll(): Promise<void>;

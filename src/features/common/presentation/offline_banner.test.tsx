@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { OutboxRecord } from "@/core/product/local/outbox_record";
+import { OfflineBanner, OfflineContentTime } from "./offline_banner";
+import { inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
+
+vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
+const { leave } = vi.hoisted(() => ({ leave: vi.fn(async () => {}) }));
+vi.mock("./workspace_exit", () => ({ useLeaveWorkspace: () => leave }));
+
+afterEach(() => {
+  openStore.current?.dispose();
+  openStore.current = null;
+});
+
+const at = (hh: number, mm: number) => new Date(2026, 11, 26, hh, mm);
+const task = (id: string, state: "unsent" | "failed") => new OutboxRecord(id, "scope", "createTask", id, `k-${id}`, {}, state, at(9, 0));
+
+function Content({ time, hasData = true }: { time: Date | null; hasData?: boolean }) {
+  const source = new ChangeNotifier();
+  return (
+    <OfflineContentTime listenable={source} updatedAt={() => time} reports={() => hasData}>
+      <p>content</p>
+    </OfflineContentTime>
+  );
+}
+
+describe("OfflineBanner", () => {
+  it.each([
+    { name: "no screen reports content", contents: [], text: "Offline: you can view cached content. New tasks and messages are sent when you're back online." },
+    { name: "the earliest of two times", contents: [at(9, 12), at(8, 47)], text: "Offline: showing content from 08:47" },
+    { name: "content still unloaded", contents: [at(9, 12), null], text: "You're offline. This shows once you're back online." },
+  ])("offline: $name", async ({ contents, text }) => {
+    const { store, network } = await openWorkspace();
+    vi.spyOn(store, "now").mockReturnValue(at(10, 0));
+    network.systemOffline = true;
+    render(
+      inWorkspace(
+        <OfflineBanner showOffline showSyncProblems>
+          {contents.map((time, i) => <Content key={i} time={time} />)}
+        </OfflineBanner>,
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId("offline-banner").textContent).toContain(text));
+    expect(screen.queryByTestId("offline-banner-queued")).toBeNull();
+  });
+
+  it("counts queued tasks that have not failed", async () => {
+    const { store, network, made } = await openWorkspace();
+    made.outbox!.records = [task("a", "unsent"), task("b", "failed")];
+    network.systemOffline = true;
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    expect((await screen.findByTestId("offline-banner-queued")).textContent).toBe("1 task pending · Sends automatically when online");
+    expect(store.outbox.unsentTasks).toHaveLength(2);
+  });
+
+  it("shows no offline strip where the screen has its own notices", async () => {
+    const { network } = await openWorkspace();
+    network.systemOffline = true;
+    render(inWorkspace(<OfflineBanner showOffline={false} showSyncProblems>x</OfflineBanner>));
+    await act(async () => {});
+    expect(screen.queryByTestId("offline-banner")).toBeNull();
+  });
+
+  it("dismisses a sync failure until its key changes or the session loads", async () => {
+    const { store } = await openWorkspace();
+    const fail = (error: unknown) => act(() => store.session.reset({ error }));
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await fail(new ProductApiError(500, "server_error"));
+    fireEvent.click(await screen.findByTestId("sync-banner-dismiss"));
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
+    await fail(new ProductApiError(500, "server_error"));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    await fail(new ProductApiError(503, "unavailable"));
+    expect(await screen.findByTestId("sync-banner")).toBeTruthy();
+    await fail(new ProductNetworkError("offline"));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+  });
+
+  it("asks to sign in again after a 401 and then leaves the workspace", async () => {
+    const { store } = await openWorkspace();
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    act(() => store.session.reset({ error: new ProductApiError(401, "unauthorized") }));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    fireEvent.click(await screen.findByTestId("sign-in-expired-action"));
+    await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+  });
+});

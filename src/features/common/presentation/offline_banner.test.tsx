@@ -4,11 +4,10 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { OfflineBanner, OfflineContentTime } from "./offline_banner";
-import { inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
+import { exits, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
 
 vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
-const { leave } = vi.hoisted(() => ({ leave: vi.fn(async () => {}) }));
-vi.mock("./workspace_exit", () => ({ useLeaveWorkspace: () => leave }));
+vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(() => {
   openStore.current?.dispose();
@@ -85,6 +84,6 @@ describe("OfflineBanner", () => {
     act(() => store.session.reset({ error: new ProductApiError(401, "unauthorized") }));
     expect(screen.queryByTestId("sync-banner")).toBeNull();
     fireEvent.click(await screen.findByTestId("sign-in-expired-action"));
-    await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(exits.runs).toBe(1));
   });
 });

@@ -43,3 +43,28 @@ export function inWorkspace(children: ReactNode, locale = "en") {
     </LocalizationsScope>
   );
 }
+
+/** What leaving the workspace did in a test: the exits run, and whether the workspace is still current. */
+export const exits = { runs: 0, current: true };
+
+/** Replaces leaving the workspace with a count in `exits`; the open store comes from `openStore`. */
+export const workspaceExitMock = () => {
+  const action = () => ({
+    get isCurrent() {
+      return exits.current;
+    },
+    get isSignedOut() {
+      return exits.runs > 0;
+    },
+    run: async () => {
+      exits.runs++;
+      return true;
+    },
+  });
+  return {
+    useWorkspaceExitAction: () => action,
+    useLeaveWorkspace: () => async () => void (await action().run()),
+    useStoreOf: () => openStore.current,
+    useInvitationBaseUri: () => new URL("https://invite.example/"),
+  };
+};

@@ -1,5 +1,6 @@
 import { type ReactNode } from "react";
 import { createBrowserRouter, redirect, type RouteObject, useLocation, useMatches, useNavigate } from "react-router";
+import { AppearancePage } from "@/features/appearance/presentation/appearance_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
@@ -30,8 +31,13 @@ type Tree = readonly [path: string, children?: Tree][];
 // Pages are drawn by `RoutedPages` from the matched chain, so no route renders on its own.
 const Unrendered = () => null;
 
-const routesOf = (tree: Tree): RouteObject[] =>
-  tree.map(([path, children]) => ({ path, handle: notBuilt, Component: Unrendered, ...(children === undefined ? {} : { children: routesOf(children) }) }));
+const routesOf = (tree: Tree, built: Readonly<Record<string, () => ReactNode>> = {}): RouteObject[] =>
+  tree.map(([path, children]) => ({
+    path,
+    handle: built[path] === undefined ? notBuilt : { kind: "pushed", page: built[path] },
+    Component: Unrendered,
+    ...(children === undefined ? {} : { children: routesOf(children, built) }),
+  }));
 
 const lastSegment = (request: Request) => new URL(request.url).pathname.split("/").filter((part) => part !== "").at(-1);
 
@@ -60,6 +66,10 @@ const meChildren: Tree = [
   ["privacy", [["reports"]]],
   ["help"],
 ];
+
+const mePages: Readonly<Record<string, () => ReactNode>> = {
+  appearance: () => <AppearancePage />,
+};
 
 const rootChildren: Tree = [
   ["skills", [[":skillId"]]],
@@ -112,7 +122,7 @@ function routeTable(gate: () => ReactNode): RouteObject[] {
         },
       ],
     },
-    { path: "/me", handle: home, Component: Unrendered, children: routesOf(meChildren) },
+    { path: "/me", handle: home, Component: Unrendered, children: routesOf(meChildren, mePages) },
     { path: "/", handle: home, Component: Unrendered, children: routesOf(rootChildren) },
     { path: "*", handle: plain(() => <NotFoundPage />), Component: Unrendered },
   ];

@@ -25,6 +25,7 @@ import { appConfigProvider } from "./app_config";
 import { DiagnosticsLifecycle } from "./diagnostics";
 import { type AppRouter, buildAppRouter } from "./app_router";
 import { useLoginState } from "./login_state_hook";
+import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_language_sync_scope";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
 import { storageNoticesProvider } from "./storage_notices";
@@ -233,6 +234,7 @@ export function AppShell() {
     <KivTheme theme={theme} style={{ height: "100%" }}>
       <LocalizationsScope locale={locale}>
         <PhoneColumn>
+          <AppLanguageSyncScope>
           <PushMessageHost>
             <KivPageChrome badge={null}>
               <KivKeyboardDismiss>
@@ -244,6 +246,7 @@ export function AppShell() {
               </KivKeyboardDismiss>
             </KivPageChrome>
           </PushMessageHost>
+          </AppLanguageSyncScope>
           <KivDialogHost />
           <KivToastHost />
         </PhoneColumn>

@@ -8,6 +8,7 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { inlineText } from "@/features/common/presentation/inline_text";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { MePage } from "@/features/me/presentation/me_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
 import { KivTabBar, type KivTabItem } from "@/ui/components/kiv_tab_bar";
@@ -23,7 +24,7 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <NotFoundPage />,
   pending: () => <NotFoundPage />,
   agents: () => <NotFoundPage />,
-  me: () => <NotFoundPage />,
+  me: () => <MePage />,
 };
 
 // The tasks tab shows its own notices; the pending and AI Employee tabs only the sync strip.

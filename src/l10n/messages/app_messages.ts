@@ -20,6 +20,8 @@ import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
 import { presentationMessagesEn, type PresentationMessages } from "@/l10n/messages/presentation_messages_en";
 import { presentationMessagesZh } from "@/l10n/messages/presentation_messages_zh";
+import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/settings_messages_en";
+import { settingsMessagesZh } from "@/l10n/messages/settings_messages_zh";
 import { pickerMessagesEn, type PickerMessages } from "@/l10n/messages/picker_messages_en";
 import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
@@ -50,7 +52,8 @@ export type AppMessages = TaskMessages &
   FailureMessages &
   SharedMessages &
   ConsentMessages &
-  PresentationMessages;
+  PresentationMessages &
+  SettingsMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -68,6 +71,7 @@ export const appMessagesEn: AppMessages = {
   ...sharedMessagesEn,
   ...consentMessagesEn,
   ...presentationMessagesEn,
+  ...settingsMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -86,6 +90,7 @@ export const appMessagesZh: AppMessages = {
   ...sharedMessagesZh,
   ...consentMessagesZh,
   ...presentationMessagesZh,
+  ...settingsMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -1,6 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type SessionController } from "@/core/product/application/store/session_controller";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
@@ -19,6 +18,7 @@ import { useProductStore } from "@/app/product_mode";
 import { useLeaveWorkspace } from "./workspace_exit";
 import { formatClockTime } from "./relative_time";
 import { useScreenContext } from "./screen_context";
+import { useListenables } from "./use_listenables";
 
 export type SyncProblem = "failed" | "signedOut";
 
@@ -135,28 +135,6 @@ export interface OfflineBannerProps {
   readonly children: ReactNode;
 }
 
-const noStore = { subscribe: () => () => {}, read: () => 0 };
-
-function useBannerSource(store: ProductStore | null, reports: ContentReports) {
-  const source = useMemo(() => {
-    if (store === null) return noStore;
-    const group = new ListenableGroup([store.runtime.network, reports, store.outbox, store.session, syncDismissed]);
-    let version = 0;
-    return {
-      subscribe: (changed: () => void) => {
-        const listener = () => {
-          version++;
-          changed();
-        };
-        group.addListener(listener);
-        return () => group.removeListener(listener);
-      },
-      read: () => version,
-    };
-  }, [store, reports]);
-  useSyncExternalStore(source.subscribe, source.read);
-}
-
 /** The offline and sync strips above one screen, and the sign-in prompt after a 401. */
 export function OfflineBanner({ showOffline, showSyncProblems, children }: OfflineBannerProps) {
   const l = useAppLocalizations();
@@ -164,7 +142,7 @@ export function OfflineBanner({ showOffline, showSyncProblems, children }: Offli
   const store = useProductStore();
   const [reports] = useState(() => new ContentReports());
   useEffect(() => () => reports.dispose(), [reports]);
-  useBannerSource(store, reports);
+  useListenables(store === null ? [] : [store.runtime.network, reports, store.outbox, store.session, syncDismissed]);
 
   const offline = store?.runtime.network.offline ?? false;
   const offlineShown = offline && showOffline;

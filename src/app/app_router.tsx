@@ -1,5 +1,6 @@
 import { type ReactNode } from "react";
 import { createBrowserRouter, redirect, type RouteObject, useLocation, useMatches, useNavigate } from "react-router";
+import { DeleteAccountPage } from "@/features/account/presentation/delete_account_page";
 import { ProfilePage } from "@/features/account/presentation/profile_page";
 import { AppearancePage } from "@/features/appearance/presentation/appearance_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
@@ -71,6 +72,7 @@ const meChildren: Tree = [
 const mePages: Readonly<Record<string, () => ReactNode>> = {
   appearance: () => <AppearancePage />,
   account: () => <ProfilePage />,
+  "account/delete": () => <DeleteAccountPage />,
 };
 
 const rootChildren: Tree = [

@@ -5,6 +5,8 @@ import { ProfilePage } from "@/features/account/presentation/profile_page";
 import { AppearancePage } from "@/features/appearance/presentation/appearance_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { ContentReportsPage } from "@/features/privacy/presentation/content_reports_page";
+import { PrivacySecurityPage } from "@/features/privacy/presentation/privacy_security_page";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
 import { cssColor } from "@/ui/theme/argb";
@@ -73,6 +75,8 @@ const mePages: Readonly<Record<string, () => ReactNode>> = {
   appearance: () => <AppearancePage />,
   account: () => <ProfilePage />,
   "account/delete": () => <DeleteAccountPage />,
+  privacy: () => <PrivacySecurityPage />,
+  reports: () => <ContentReportsPage />,
 };
 
 const rootChildren: Tree = [

@@ -25,6 +25,7 @@ import { appConfigProvider } from "./app_config";
 import { DiagnosticsLifecycle } from "./diagnostics";
 import { type AppRouter, buildAppRouter } from "./app_router";
 import { useLoginState } from "./login_state_hook";
+import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_language_sync_scope";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
@@ -247,6 +248,7 @@ export function AppShell() {
             </KivPageChrome>
           </PushMessageHost>
           </AppLanguageSyncScope>
+          <KivPanelHost />
           <KivDialogHost />
           <KivToastHost />
         </PhoneColumn>

@@ -30,7 +30,7 @@ function MeBody({ store }: { store: ProductStore }) {
   const gap = { height: t.metric("space16") };
   return (
     <KivPage title={l.meTitle}>
-      <div style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>
+      <div style={{ paddingBottom: t.metric("space24") }}>
         <KivListGroup>
           <KivListRow
             elementKey="me-account"

@@ -65,6 +65,7 @@ describe("the Me tab's settings in the browser", () => {
     await app.shot(page, "settings-03-space-panel");
     await page.locator(key("me-space-sp_acme")).click();
     await page.waitForURL(`${appOrigin}/pending`, { timeout: 15_000 });
+    await page.locator(`${key("home-tab-page-pending")}:not([hidden])`).waitFor();
     await page.getByText("Switched to Acme").waitFor();
     await app.shot(page, "settings-04-switched");
 

@@ -5,7 +5,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { type ServiceHandler, exits, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type ServiceHandler, exits, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { DeleteAccountPage } from "./delete_account_page";
 
 vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -16,11 +16,7 @@ beforeEach(() => {
   exits.current = true;
 });
 
-afterEach(async () => {
-  openStore.current?.dispose();
-  openStore.current = null;
-  await waitFor(() => expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull());
-});
+afterEach(closeWorkspace);
 
 const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
 

@@ -4,17 +4,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { type ServiceHandler, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { ProfilePage } from "./profile_page";
 
 vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
-afterEach(async () => {
-  openStore.current?.dispose();
-  openStore.current = null;
-  await waitFor(() => expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull());
-});
+afterEach(closeWorkspace);
 
 function session(me: JsonObject, capabilities: JsonObject = { "account.edit": true, "account.delete": true }): JsonObject {
   return { ...sessionJson({ capabilities }), me: { id: "u1", name: "Ann", email: "ann@example.com", version: 3, ...me } };

@@ -4,14 +4,13 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { OfflineBanner, OfflineContentTime } from "./offline_banner";
-import { exits, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
+import { exits, closeWorkspace, inWorkspace, openWorkspace } from "./testing/open_workspace";
 
 vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(() => {
-  openStore.current?.dispose();
-  openStore.current = null;
+  void closeWorkspace();
 });
 
 const at = (hh: number, mm: number) => new Date(2026, 11, 26, hh, mm);

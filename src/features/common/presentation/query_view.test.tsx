@@ -4,15 +4,14 @@ import { ProductQuery } from "@/core/product/application/queries/product_query";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OfflineBanner } from "./offline_banner";
 import { QueryView } from "./query_view";
-import { inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
+import { closeWorkspace, inWorkspace, openWorkspace } from "./testing/open_workspace";
 
 vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(() => {
   vi.useRealTimers();
-  openStore.current?.dispose();
-  openStore.current = null;
+  void closeWorkspace();
 });
 
 /** A query whose fields the test sets. */

@@ -9,16 +9,12 @@ import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations
 import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { productErrorMessage } from "./product_error_message";
 import { SpaceSwitcher, spaceRowSubtitle } from "./space_switcher";
-import { inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
+import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
 
 vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
-afterEach(async () => {
-  openStore.current?.dispose();
-  openStore.current = null;
-  await waitFor(() => expect(document.querySelector('[data-key="me-space-sp1"]')).toBeNull());
-});
+afterEach(closeWorkspace);
 
 const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
 const acme: SpaceFixture = { id: "org1", kind: "organization", role: "admin", name: "Acme", membershipId: "m2" };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
-import { type ServiceHandler, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { AppFormats } from "@/l10n/app_formats";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
@@ -11,11 +11,7 @@ import { ContentReportsPage, reportLine, reportTitle } from "./content_reports_p
 vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
-afterEach(async () => {
-  openStore.current?.dispose();
-  openStore.current = null;
-  await waitFor(() => expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull());
-});
+afterEach(closeWorkspace);
 
 const l = new AppLocalizationsEn();
 const formats = new AppFormats("en");

@@ -1,3 +1,4 @@
+import { waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -68,3 +69,12 @@ export const workspaceExitMock = () => {
     useInvitationBaseUri: () => new URL("https://invite.example/"),
   };
 };
+
+/** Closes the test's workspace and waits for its dialogs and panels to leave, so the next test starts clean. */
+export async function closeWorkspace(): Promise<void> {
+  openStore.current?.dispose();
+  openStore.current = null;
+  await waitFor(() => {
+    if (document.querySelector('[role="dialog"], [role="alertdialog"], [data-key^="me-space-"]') !== null) throw new Error("an overlay is still open");
+  });
+}

@@ -74,7 +74,7 @@ describe("OfflineBanner", () => {
     await fail(new ProductApiError(503, "unavailable"));
     expect(await screen.findByTestId("sync-banner")).toBeTruthy();
     await fail(new ProductNetworkError("offline"));
-    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
   });
 
   it("asks to sign in again after a 401 and then leaves the workspace", async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type SessionController } from "@/core/product/application/store/session_controller";
@@ -13,6 +13,7 @@ import { KivTextAction } from "@/ui/components/kiv_text_action";
 import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { useProductStore } from "@/app/product_mode";
 import { useLeaveWorkspace } from "./workspace_exit";
@@ -21,6 +22,8 @@ import { useScreenContext } from "./screen_context";
 import { useListenables } from "./use_listenables";
 
 export type SyncProblem = "failed" | "signedOut";
+
+const slotMotionMs = 200;
 
 interface Dismissal {
   readonly error: string;
@@ -160,10 +163,35 @@ export function OfflineBanner({ showOffline, showSyncProblems, children }: Offli
   return (
     <OfflineScopeContext.Provider value={scope}>
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <div style={{ flex: "none", overflow: "hidden", background: cssColor(t.color("bgPrimary")) }}>{strip}</div>
+        <StripSlot strip={strip} />
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
       </div>
     </OfflineScopeContext.Provider>
+  );
+}
+
+/** The top slot: it grows and shrinks with its strip, and keeps the strip drawn while it closes. */
+function StripSlot({ strip }: { strip: ReactNode }) {
+  const t = useKivThemeTokens();
+  const ms = useKivMotion(slotMotionMs);
+  const last = useRef<ReactNode>(null);
+  const [, closed] = useReducer((n: number) => n + 1, 0);
+  const open = strip !== null;
+  if (open) last.current = strip;
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => {
+      last.current = null;
+      closed();
+    }, ms);
+    return () => clearTimeout(timer);
+  }, [open, ms]);
+  return (
+    <div style={{ flex: "none", display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}>
+      <div style={{ minHeight: 0, overflow: "hidden" }} aria-hidden={open ? undefined : true}>
+        {open ? strip : last.current}
+      </div>
+    </div>
   );
 }
 

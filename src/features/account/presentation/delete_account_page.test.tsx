@@ -55,6 +55,17 @@ describe("DeleteAccountPage", () => {
     expect(await screen.findByText("Deletion requested; account deactivated")).toBeTruthy();
   });
 
+  it("after a deletion that needs Apple access removed, signs out first and then explains how", async () => {
+    await showDeletion(() => ({ request_id: "del_1", status: "pending", apple_revocation: { reauthorization_required: true } }));
+    typeWord("DELETE");
+    fireEvent.click(screen.getByTestId("delete-confirm"));
+    fireEvent.click(await screen.findByTestId("delete-final"));
+    await screen.findByTestId("delete-apple-guidance");
+    expect(exits.runs).toBe(1);
+    fireEvent.click(screen.getByTestId("delete-apple-guidance-done"));
+    expect(await screen.findByText("Deletion requested; account deactivated")).toBeTruthy();
+  });
+
   it("retries a failed request with the same key", async () => {
     let attempts = 0;
     const { api } = await showDeletion((call): JsonObject => {

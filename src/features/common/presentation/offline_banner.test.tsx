@@ -77,6 +77,30 @@ describe("OfflineBanner", () => {
     await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
   });
 
+  it("shows a dismissed failure again once the session loaded in between", async () => {
+    const { store, api } = await openWorkspace();
+    const answer = api.handler;
+    let failure: unknown = null;
+    api.handler = (call) => {
+      if (call.path === "/product/v2/session" && failure !== null) throw failure;
+      return answer(call);
+    };
+    const refresh = (next: unknown) =>
+      act(async () => {
+        failure = next;
+        await store.session.refresh().catch(() => undefined);
+      });
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await refresh(new ProductApiError(500, "server_error"));
+    fireEvent.click(await screen.findByTestId("sync-banner-dismiss"));
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
+    await refresh(new ProductApiError(500, "server_error"));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    await refresh(null);
+    await refresh(new ProductApiError(500, "server_error"));
+    expect(await screen.findByTestId("sync-banner")).toBeTruthy();
+  });
+
   it("asks to sign in again after a 401 and then leaves the workspace", async () => {
     const { store } = await openWorkspace();
     render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));

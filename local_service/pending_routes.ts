@@ -118,3 +118,36 @@ scenarios.set("approval", (state) => {
     ],
   });
 });
+
+/** Ada's approval scenario, and the organization Acme (Grace's) where Ada is a member and one approval waits. */
+scenarios.set("spaces", (state) => {
+  scenarios.get("approval")?.(state);
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  state.workspace.spaces.set("sp_acme", {
+    id: "sp_acme",
+    name: "Acme",
+    kind: "organization",
+    members: new Map([
+      [grace.id, "mem_acme_grace"],
+      [seededUser.id, "mem_acme_ada"],
+    ]),
+  });
+  state.workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme", name: "Quill", ownerId: grace.id });
+  const at = (minutes: number) => new Date(Date.UTC(2026, 11, 22, 8, minutes)).toISOString();
+  state.workspace.newTask({
+    id: "tsk_invoice",
+    spaceId: "sp_acme",
+    agentId: "agt_quill",
+    initiatorId: seededUser.id,
+    title: "Send the December invoices",
+    status: "waiting_for_you",
+    version: 1,
+    createdAt: at(0),
+    updatedAt: at(1),
+    runs: [{ index: 1, runId: "run_invoice_1", trigger: "initial", status: "waiting_for_you", startedAt: at(0), prompt: "Send the December invoices." }],
+    timeline: [{ id: "itm_invoice_ask", type: "user_message", at: at(0), run_index: 1, text: "Send the December invoices.", author_name: seededUser.name }],
+    pending: [
+      { id: "approval:tsk_invoice:apr_send", task_id: "tsk_invoice", type: "approval", state: "awaiting", for_me: true, created_at: at(1), title: "Send 12 e-mails", risk: "medium", options: ["allow", "deny"] },
+    ],
+  });
+});

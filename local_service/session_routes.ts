@@ -36,6 +36,7 @@ const capabilities = {
   "devices.create": true,
   "devices.manage": true,
   organizations: true,
+  "account.delete": true,
   "notifications.inbox": true,
   "notifications.settings": true,
   automations: true,

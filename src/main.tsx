@@ -4,8 +4,10 @@ import { createRoot } from "react-dom/client";
 import { installBrowserPlatform } from "@/app/browser_platform";
 import { PemraApp } from "@/app/pemra_app";
 import { startUp } from "@/app/start_up";
+import { restoreAppOrientation } from "@/features/common/presentation/phone_column";
 
 installBrowserPlatform();
+void restoreAppOrientation();
 startUp({
   render: (config) =>
     createRoot(document.getElementById("root") as HTMLElement).render(

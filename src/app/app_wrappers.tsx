@@ -25,11 +25,6 @@ export function NotificationLifecycleScope({ children }: Wrapper) {
 // The wrappers below belong to features this build does not have yet; until their issues fill
 // them each passes its page through, and the chain already has them in their places.
 
-/** Keeps the app language in step with the operating system's per-app language. */
-export function AppLanguageSyncScope({ children }: Wrapper) {
-  return <>{children}</>;
-}
-
 /** Raises local notices from the workspace's events; a tapped notice opens its route with `open`. */
 export function NotificationRelay({ children }: Wrapper & { readonly open: (path: string) => void }) {
   return <>{children}</>;

@@ -3,6 +3,8 @@ import { type AppearanceSettings } from "@/core/preferences/appearance_settings"
 import { createPendingInvitationStore } from "@/core/preferences/pending_invitation_store";
 import { createPreferenceStore, createSwitchPreference } from "@/core/preferences/preference_stores";
 import { AppearanceController } from "@/features/appearance/application/appearance_controller";
+import { ChannelAppLanguageSync } from "@/features/appearance/platform/channel_app_language_sync";
+import { type AppLanguageSync } from "@/features/appearance/application/app_language_sync";
 import { HelpImproveController } from "@/features/privacy/application/help_improve_controller";
 import { AppLocales } from "@/l10n/app_locales";
 import { overridableProvider, requiredProvider } from "./provider_scope";
@@ -15,6 +17,9 @@ export const pendingInvitationStoreProvider = atom((get) => createPendingInvitat
 export const preferenceStoreProvider = atom((get) => createPreferenceStore(get(preferenceApplicationIdProvider)));
 
 export const appearanceProvider = atom((get) => new AppearanceController(get(preferenceStoreProvider)));
+
+/** The operating system's per-app language. */
+export const appLanguageSyncProvider = overridableProvider<AppLanguageSync>(() => new ChannelAppLanguageSync());
 
 export const helpImproveStoreProvider = atom((get) => createSwitchPreference(get(preferenceApplicationIdProvider)));
 

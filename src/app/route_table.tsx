@@ -8,6 +8,11 @@ import { LegalPage } from "@/features/legal/presentation/legal_page";
 import { buildInfo } from "./build_info";
 import { NotFoundPage } from "./not_found_page";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { PrivacySecurityPage } from "@/features/privacy/presentation/privacy_security_page";
+import { ContentReportsPage } from "@/features/privacy/presentation/content_reports_page";
+import { AppearancePage } from "@/features/appearance/presentation/appearance_page";
+import { ProfilePage } from "@/features/account/presentation/profile_page";
+import { DeleteAccountPage } from "@/features/account/presentation/delete_account_page";
 
 /** What a route builder reads: the path parameters, the query and the extra value of the navigation. */
 export type RouteState = {
@@ -106,7 +111,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("billing", pushed(later("BillingPage")), [route(":id", pushed(later("BillingOrderPage", id)))]),
     route("notifications", pushed(later("NotificationSettingsPage"))),
     route("inbox", pushed(later("NotificationInboxPage"))),
-    route("appearance", pushed(later("AppearancePage"))),
+    route("appearance", pushed(() => <AppearancePage />)),
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
         route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
@@ -121,10 +126,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
       route("invite", pushed(later("InviteMembersPage"))),
       route("join", pushed(later("JoinOrganizationPage", (s) => ({ token: query(s, "token") ?? FlowSecrets.read("/me/organization/join") })))),
     ]),
-    route("account/delete", pushed(later("DeleteAccountPage"))),
-    route("account", pushed(later("ProfilePage"))),
+    route("account/delete", pushed(() => <DeleteAccountPage />)),
+    route("account", pushed(() => <ProfilePage />)),
     route("about", pushed(later("AboutPage", () => ({ build: buildInfo })))),
-    route("privacy", pushed(later("PrivacySecurityPage")), [route("reports", pushed(later("ContentReportsPage")))]),
+    route("privacy", pushed(() => <PrivacySecurityPage />), [route("reports", pushed(() => <ContentReportsPage />))]),
     route("help", pushed(later("HelpFeedbackPage", () => ({ build: buildInfo })))),
   ];
 }

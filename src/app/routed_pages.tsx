@@ -213,7 +213,7 @@ export function WorkspacePage({ ownOfflineState = false, children }: { readonly 
   if (store === null) return <div style={background} />;
   return (
     <div style={background}>
-      <OfflineBanner store={store} offlineNotice={!ownOfflineState} syncProblemNotice={!ownOfflineState}>
+      <OfflineBanner showOffline={!ownOfflineState} showSyncProblems={!ownOfflineState}>
         {children}
       </OfflineBanner>
     </div>

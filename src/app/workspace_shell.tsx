@@ -8,6 +8,7 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { TasksPage } from "@/features/tasks/presentation/tasks_page";
+import { MePage } from "@/features/me/presentation/me_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -25,15 +26,19 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <TasksPage />,
   pending: () => <NotFoundPage />,
   agents: () => <NotFoundPage />,
-  me: () => <NotFoundPage />,
+  me: () => <MePage />,
 };
 
 /** The history entry of a tab: whether Tasks lies right below it. */
 type TabEntry = { readonly overTasks?: boolean };
 
-// Tasks shows its own notices; Pending and AI Employees only the sync problem.
-const offlineNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: false, agents: false, me: true };
-const syncProblemNotice: Readonly<Record<HomeTab, boolean>> = { tasks: false, pending: true, agents: true, me: true };
+// The tasks tab shows its own notices; the pending and AI Employee tabs only the sync strip.
+const strips: Readonly<Record<HomeTab, { readonly offline: boolean; readonly sync: boolean }>> = {
+  tasks: { offline: false, sync: false },
+  pending: { offline: false, sync: true },
+  agents: { offline: false, sync: true },
+  me: { offline: true, sync: true },
+};
 
 const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
   tasks: ["task_alt", "task_alt"],
@@ -107,7 +112,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
             {HomeTab.map((each) => (
               <div key={each} data-key={`home-tab-page-${each}`} hidden={each !== tab} style={{ position: "absolute", inset: 0 }}>
                 {opened.has(each) && (
-                  <OfflineBanner store={store} offlineNotice={offlineNotice[each]} syncProblemNotice={syncProblemNotice[each]}>
+                  <OfflineBanner showOffline={strips[each].offline} showSyncProblems={strips[each].sync}>
                     {tabPages[each]()}
                   </OfflineBanner>
                 )}

@@ -24,6 +24,10 @@ import { kitMessagesZh } from "@/l10n/messages/kit_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
+import { presentationMessagesEn, type PresentationMessages } from "@/l10n/messages/presentation_messages_en";
+import { presentationMessagesZh } from "@/l10n/messages/presentation_messages_zh";
+import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/settings_messages_en";
+import { settingsMessagesZh } from "@/l10n/messages/settings_messages_zh";
 import { pickerMessagesEn, type PickerMessages } from "@/l10n/messages/picker_messages_en";
 import { pickerMessagesZh } from "@/l10n/messages/picker_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
@@ -74,7 +78,9 @@ export type AppMessages = TaskMessages &
   TaskViewMessages &
   HomeMessages &
   ComposerPickerMessages &
-  ComposerMessages;
+  ComposerMessages &
+  PresentationMessages &
+  SettingsMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -100,6 +106,8 @@ export const appMessagesEn: AppMessages = {
   ...taskViewMessagesEn,
   ...homeMessagesEn,
   ...composerPickerMessagesEn,
+  ...presentationMessagesEn,
+  ...settingsMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -126,6 +134,8 @@ export const appMessagesZh: AppMessages = {
   ...taskViewMessagesZh,
   ...homeMessagesZh,
   ...composerPickerMessagesZh,
+  ...presentationMessagesZh,
+  ...settingsMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -5,7 +5,10 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 export class AppearanceState {
   constructor(
     readonly settings: AppearanceSettings,
-    readonly loaded: boolean,
+    /** The saved settings have been read (or found unreadable). */
+    readonly restored: boolean,
+    /** The last save failed. */
+    readonly unsaved: boolean,
   ) {
     Object.freeze(this);
   }
@@ -13,10 +16,11 @@ export class AppearanceState {
 
 /** The theme and language the user chose, restored at start and saved on every change. */
 export class AppearanceController extends ChangeNotifier {
-  private _state = new AppearanceState(AppearanceSettings.defaults, false);
+  private _state = new AppearanceState(AppearanceSettings.defaults, false, false);
   private saving: Promise<void> = Promise.resolve();
-  // A choice made before the stored one arrived wins over it.
-  private changed = false;
+  // Only the newest change decides the state; a choice made while loading wins over the stored one.
+  private changes = 0;
+  private gone = false;
 
   constructor(private readonly store: PreferenceStore) {
     super();
@@ -35,22 +39,38 @@ export class AppearanceController extends ChangeNotifier {
     return this._change(this._state.settings.copyWith({ language }));
   }
 
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
+  }
+
   private async _restore(): Promise<void> {
+    const before = this.changes;
     let settings = AppearanceSettings.defaults;
     try {
       settings = await this.store.load();
     } catch {
       // Unreadable settings fall back to the defaults.
     }
-    if (!this.changed) this._publish(new AppearanceState(settings, true));
+    if (!this.gone && this.changes === before) this._publish(new AppearanceState(settings, true, false));
   }
 
   private _change(settings: AppearanceSettings): Promise<void> {
-    this.changed = true;
-    this._publish(new AppearanceState(settings, true));
+    if (this.gone) return Promise.resolve();
+    const change = ++this.changes;
+    this._publish(new AppearanceState(settings, true, false));
     // One save after another, so the last choice is the one stored.
-    this.saving = this.saving.then(() => this.store.save(settings)).catch(() => undefined);
-    return this.saving;
+    const saved = this.saving.then(async () => {
+      let failed = false;
+      try {
+        await this.store.save(settings);
+      } catch {
+        failed = true;
+      }
+      if (!this.gone && this.changes === change) this._publish(new AppearanceState(settings, true, failed));
+    });
+    this.saving = saved;
+    return saved;
   }
 
   private _publish(state: AppearanceState): void {

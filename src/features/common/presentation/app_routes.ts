@@ -122,6 +122,17 @@ export const AppRoutes = {
   billingOrder: (id: string) => `/me/billing/${seg(id)}`,
   pairDeviceFor: (method: string) => withQuery("/me/devices/pair", [["method", method]]),
   joinOrganizationWith: (token: string) => withQuery("/me/organization/join", [["token", token]]),
+  me: "/me",
+  pending: "/pending",
+  profile: "/me/account",
+  deleteAccount: "/me/account/delete",
+  appearance: "/me/appearance",
+  privacy: "/me/privacy",
+  contentReports: "/me/privacy/reports",
+  privacyPolicy: "/legal/privacy",
+  organization: "/me/organization",
+  newOrganization: "/me/organization/new",
+  joinOrganization: "/me/organization/join",
   loginReturningTo: (location: string) => withQuery("/login", [["from", location]]),
 
   /** A safe in-app location to continue with after sign-in. */

@@ -1,69 +1,112 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { type ProductStore } from "@/core/product/application/store/product_store";
-import { FakeProductApi } from "@/core/product/application/testing/fake_product_api";
-import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
-import { sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { openTestStore } from "@/core/product/application/testing/test_store";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { inTheme } from "@/ui/components/theme_fixture";
-import { OfflineBanner } from "./offline_banner";
+import { OutboxRecord } from "@/core/product/local/outbox_record";
+import { OfflineBanner, OfflineContentTime } from "./offline_banner";
+import { exits, closeWorkspace, inWorkspace, openWorkspace } from "./testing/open_workspace";
 
-const stores: ProductStore[] = [];
-afterEach(async () => {
-  for (const store of stores.splice(0)) await store.dispose();
+vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
+vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
+
+afterEach(() => {
+  void closeWorkspace();
 });
 
-/** A store whose session answers come from `answers`, one per load. */
-async function storeAnswering(answers: (() => unknown)[]) {
-  const api = new FakeProductApi((call) => {
-    if (call.path !== "/product/v2/session") return { tasks: [] };
-    const next = answers.shift() ?? (() => sessionJson());
-    return next() as never;
-  });
-  const { store, network } = await openTestStore({ api, parts: fakeStoreParts().parts, offlineSession: null, accessGuard: null });
-  stores.push(store);
-  await store.session.refresh().catch(() => undefined);
-  return { store, network };
-}
+const at = (hh: number, mm: number) => new Date(2026, 11, 26, hh, mm);
+const task = (id: string, state: "unsent" | "failed") => new OutboxRecord(id, "scope", "createTask", id, `k-${id}`, {}, state, at(9, 0));
 
-const fail = (error: unknown) => () => {
-  throw error;
-};
-
-function banner(store: ProductStore, flags = { offlineNotice: true, syncProblemNotice: true }) {
-  render(
-    inTheme(
-      "light",
-      <LocalizationsScope locale={new Intl.Locale("en")}>
-        <OfflineBanner store={store} {...flags}>
-          <p>page</p>
-        </OfflineBanner>
-      </LocalizationsScope>,
-    ),
+function Content({ time, hasData = true }: { time: Date | null; hasData?: boolean }) {
+  const source = new ChangeNotifier();
+  return (
+    <OfflineContentTime listenable={source} updatedAt={() => time} reports={() => hasData}>
+      <p>content</p>
+    </OfflineContentTime>
   );
 }
 
-const strip = () => document.querySelector("[data-key='sync-banner']");
-
-describe("the sync-problem notice", () => {
-  it("shows a failed session sync, hides it on Got it, and shows it again for another failure", async () => {
-    const { store } = await storeAnswering([fail(new ProductApiError(500, "internal")), fail(new ProductApiError(503, "unavailable"))]);
-    banner(store);
-    expect(screen.getByText("Couldn't sync. What you see may not be the latest.")).toBeDefined();
-    fireEvent.click(screen.getByText("Got it"));
-    expect(strip()).toBeNull();
-    await act(async () => void (await store.session.refresh().catch(() => undefined)));
-    expect(strip()).not.toBeNull();
+describe("OfflineBanner", () => {
+  it.each([
+    { name: "no screen reports content", contents: [], text: "Offline: you can view cached content. New tasks and messages are sent when you're back online." },
+    { name: "the earliest of two times", contents: [at(9, 12), at(8, 47)], text: "Offline: showing content from 08:47" },
+    { name: "content still unloaded", contents: [at(9, 12), null], text: "You're offline. This shows once you're back online." },
+  ])("offline: $name", async ({ contents, text }) => {
+    const { store, network } = await openWorkspace();
+    vi.spyOn(store, "now").mockReturnValue(at(10, 0));
+    network.systemOffline = true;
+    render(
+      inWorkspace(
+        <OfflineBanner showOffline showSyncProblems>
+          {contents.map((time, i) => <Content key={i} time={time} />)}
+        </OfflineBanner>,
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId("offline-banner").textContent).toContain(text));
+    expect(screen.queryByTestId("offline-banner-queued")).toBeNull();
   });
 
-  it.each([
-    ["a network failure", new ProductNetworkError("offline"), { offlineNotice: true, syncProblemNotice: true }],
-    ["a session that needs a new sign-in", new ProductApiError(401, "unauthorized"), { offlineNotice: true, syncProblemNotice: true }],
-    ["a page that does not show the notice", new ProductApiError(500, "internal"), { offlineNotice: true, syncProblemNotice: false }],
-  ])("stays away for %s", async (_name, error, flags) => {
-    const { store } = await storeAnswering([fail(error)]);
-    banner(store, flags);
-    expect(strip()).toBeNull();
+  it("counts queued tasks that have not failed", async () => {
+    const { store, network, made } = await openWorkspace();
+    made.outbox!.records = [task("a", "unsent"), task("b", "failed")];
+    network.systemOffline = true;
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    expect((await screen.findByTestId("offline-banner-queued")).textContent).toBe("1 task pending · Sends automatically when online");
+    expect(store.outbox.unsentTasks).toHaveLength(2);
+  });
+
+  it("shows no offline strip where the screen has its own notices", async () => {
+    const { network } = await openWorkspace();
+    network.systemOffline = true;
+    render(inWorkspace(<OfflineBanner showOffline={false} showSyncProblems>x</OfflineBanner>));
+    await act(async () => {});
+    expect(screen.queryByTestId("offline-banner")).toBeNull();
+  });
+
+  it("dismisses a sync failure until its key changes or the session loads", async () => {
+    const { store } = await openWorkspace();
+    const fail = (error: unknown) => act(() => store.session.reset({ error }));
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await fail(new ProductApiError(500, "server_error"));
+    fireEvent.click(await screen.findByTestId("sync-banner-dismiss"));
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
+    await fail(new ProductApiError(500, "server_error"));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    await fail(new ProductApiError(503, "unavailable"));
+    expect(await screen.findByTestId("sync-banner")).toBeTruthy();
+    await fail(new ProductNetworkError("offline"));
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
+  });
+
+  it("shows a dismissed failure again once the session loaded in between", async () => {
+    const { store, api } = await openWorkspace();
+    const answer = api.handler;
+    let failure: unknown = null;
+    api.handler = (call) => {
+      if (call.path === "/product/v2/session" && failure !== null) throw failure;
+      return answer(call);
+    };
+    const refresh = (next: unknown) =>
+      act(async () => {
+        failure = next;
+        await store.session.refresh().catch(() => undefined);
+      });
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await refresh(new ProductApiError(500, "server_error"));
+    fireEvent.click(await screen.findByTestId("sync-banner-dismiss"));
+    await waitFor(() => expect(screen.queryByTestId("sync-banner")).toBeNull());
+    await refresh(new ProductApiError(500, "server_error"));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    await refresh(null);
+    await refresh(new ProductApiError(500, "server_error"));
+    expect(await screen.findByTestId("sync-banner")).toBeTruthy();
+  });
+
+  it("asks to sign in again after a 401 and then leaves the workspace", async () => {
+    const { store } = await openWorkspace();
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    act(() => store.session.reset({ error: new ProductApiError(401, "unauthorized") }));
+    expect(screen.queryByTestId("sync-banner")).toBeNull();
+    fireEvent.click(await screen.findByTestId("sign-in-expired-action"));
+    await waitFor(() => expect(exits.runs).toBe(1));
   });
 });

@@ -1,113 +1,303 @@
-import { useSyncExternalStore, type ReactNode } from "react";
-import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { ProductStore } from "@/core/product/application/store/product_store";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type SessionController } from "@/core/product/application/store/session_controller";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
+import { showKivAlert } from "@/ui/components/kiv_confirm_dialog";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivNotice } from "@/ui/components/kiv_notice";
+import { useKivPageRoute } from "@/ui/components/kiv_page_route";
 import { KivTextAction } from "@/ui/components/kiv_text_action";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { ellipsisLines } from "@/ui/components/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
-
-export interface OfflineBannerProps {
-  /** The open workspace; none shows no strip. */
-  readonly store: ProductStore | null;
-  readonly offlineNotice: boolean;
-  readonly syncProblemNotice: boolean;
-  readonly children: ReactNode;
-}
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { useProductStore } from "@/app/product_mode";
+import { useLeaveWorkspace } from "./workspace_exit";
+import { formatClockTime } from "./relative_time";
+import { useScreenContext } from "./screen_context";
+import { useListenables } from "./use_listenables";
 
 export type SyncProblem = "failed" | "signedOut";
 
-type Dismissal = { readonly error: string; readonly lastSuccess: number | null; readonly session: object };
+const slotMotionMs = 200;
 
-const errorKey = (error: unknown): string =>
-  error instanceof ProductApiError ? `${error.status}:${error.code}` : error instanceof Error ? error.constructor.name : typeof error;
+interface Dismissal {
+  readonly error: string;
+  readonly lastSuccess: number | null;
+  readonly session: SessionController;
+}
 
-/** The last "Got it" of any banner: every banner hides the same problem. */
+/** The last "Got it", shared by every banner. */
 class SyncDismissal extends ChangeNotifier {
-  value: Dismissal | null = null;
-
-  set(value: Dismissal): void {
-    this.value = value;
+  private _value: Dismissal | null = null;
+  get value(): Dismissal | null {
+    return this._value;
+  }
+  set value(value: Dismissal | null) {
+    this._value = value;
     this.notifyListeners();
   }
 }
 
-const syncDismissed = new SyncDismissal();
+export const syncDismissed = new SyncDismissal();
 
-/** What keeps a store's workspace from syncing, or none. */
+const errorKey = (error: unknown): string =>
+  error instanceof ProductApiError ? `api:${error.status}:${error.code}` : `type:${error instanceof Error ? error.constructor.name : typeof error}`;
+
+/** What keeps the open workspace from syncing, if anything; a network failure is the offline strip's. */
 export function syncProblemOf(store: ProductStore): SyncProblem | null {
   const session = store.session;
   const error = session.error;
   if (error === null || error === undefined || error instanceof ProductNetworkError) return null;
   const dismissed = syncDismissed.value;
-  const lastSuccess = session.updatedAt?.getTime() ?? null;
-  if (dismissed !== null && dismissed.session === session && dismissed.error === errorKey(error) && dismissed.lastSuccess === lastSuccess) return null;
-  return error instanceof ProductApiError && error.status === 401 ? "signedOut" : "failed";
+  if (dismissed !== null && dismissed.session === session && dismissed.error === errorKey(error) && dismissed.lastSuccess === (session.updatedAt?.getTime() ?? null)) return null;
+  if (error instanceof ProductApiError && error.status === 401) return "signedOut";
+  return "failed";
 }
 
-const never = () => () => {};
-
-function useStripState(store: ProductStore | null): string {
-  const subscribe = (changed: () => void) => {
-    if (store === null) return never();
-    const stops = [store.runtime.network.subscribe(changed), store.session.subscribe(changed), syncDismissed.subscribe(changed)];
-    return () => stops.forEach((stop) => stop());
-  };
-  return useSyncExternalStore(subscribe, () => {
-    if (store === null) return "none";
-    if (store.runtime.network.offline) return "offline";
-    return syncProblemOf(store) ?? "none";
-  });
+function dismissSyncProblem(store: ProductStore): void {
+  const session = store.session;
+  if (session.error === null || session.error === undefined) return;
+  syncDismissed.value = { error: errorKey(session.error), lastSuccess: session.updatedAt?.getTime() ?? null, session };
 }
 
-/** A page with the offline notice, or the sync-problem notice, above it. */
-export function OfflineBanner({ store, offlineNotice, syncProblemNotice, children }: OfflineBannerProps) {
-  const l = useAppLocalizations();
-  const strip = useStripState(store);
-  return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      {offlineNotice && strip === "offline" && <KivNotice tone="warning" oneLine announce message={l.shellOfflineNotice} />}
-      {syncProblemNotice && strip === "failed" && store !== null && <SyncStrip store={store} />}
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
-    </div>
-  );
+interface ContentReporter {
+  updatedAt(): Date | null;
+  reports(): boolean;
 }
 
-function SyncStrip({ store }: { readonly store: ProductStore }) {
+/** The content of the screens under one banner that can tell how old it is. */
+export class ContentReports extends ChangeNotifier {
+  private readonly reporters = new Set<ContentReporter>();
+  private scheduled = false;
+  private gone = false;
+
+  get times(): (Date | null)[] {
+    return [...this.reporters].filter((each) => each.reports()).map((each) => each.updatedAt());
+  }
+
+  register(reporter: ContentReporter): void {
+    if (this.reporters.has(reporter)) return;
+    this.reporters.add(reporter);
+    this.changed();
+  }
+
+  unregister(reporter: ContentReporter): void {
+    if (this.reporters.delete(reporter)) this.changed();
+  }
+
+  /** Coalesced, so that reports made while screens render rebuild the banner once, after. */
+  changed(): void {
+    if (this.gone || this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (!this.gone) this.notifyListeners();
+    });
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
+  }
+}
+
+interface OfflineScope {
+  readonly reports: ContentReports;
+  readonly showing: boolean;
+}
+
+const OfflineScopeContext = createContext<OfflineScope | null>(null);
+
+/** Whether the nearest banner above shows its offline strip. */
+export function useOfflineBannerShowing(): boolean {
+  return useContext(OfflineScopeContext)?.showing ?? false;
+}
+
+/** The offline line: how old the content on screen is. */
+export function offlineMessage(l: AppLocalizations, times: readonly (Date | null)[], now: Date): string {
+  if (times.length === 0) return l.offlineBannerGeneral;
+  if (times.some((time) => time === null)) return l.offlineBannerUnloaded;
+  const earliest = (times as Date[]).reduce((a, b) => (b.getTime() < a.getTime() ? b : a));
+  return l.offlineBannerAt(formatClockTime(l, earliest, now));
+}
+
+/** The queued line: tasks that will still go out by themselves. */
+export function queuedLine(l: AppLocalizations, store: ProductStore): string | null {
+  const waiting = store.outbox.unsentTasks.filter((record) => record.state !== "failed").length;
+  return waiting === 0 ? null : l.shellOfflineQueued(waiting);
+}
+
+export interface OfflineBannerProps {
+  readonly showOffline: boolean;
+  readonly showSyncProblems: boolean;
+  readonly children: ReactNode;
+}
+
+/** The offline and sync strips above one screen, and the sign-in prompt after a 401. */
+export function OfflineBanner({ showOffline, showSyncProblems, children }: OfflineBannerProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const text = useKivScaledText(mergeTextStyle(t.text("footnote"), { color: t.color("textSecondary") }));
-  const accent = t.color("textAccent");
-  const action = useKivScaledText(mergeTextStyle(t.text("globalLabel"), { color: accent }));
-  const dismiss = () => {
-    const session = store.session;
-    if (session.error === null) return;
-    syncDismissed.set({ error: errorKey(session.error), lastSuccess: session.updatedAt?.getTime() ?? null, session });
-  };
+  const store = useProductStore();
+  const [reports] = useState(() => new ContentReports());
+  useEffect(() => () => reports.dispose(), [reports]);
+  useListenables(store === null ? [] : [store.runtime.network, reports, store.outbox, store.session, syncDismissed]);
+
+  const offline = store?.runtime.network.offline ?? false;
+  const offlineShown = offline && showOffline;
+  const problem = offline || store === null ? null : syncProblemOf(store);
+  useSignInPrompt(problem === "signedOut");
+  const syncShown = showSyncProblems && problem === "failed";
+
+  const scope = useMemo(() => ({ reports, showing: offlineShown }), [reports, offlineShown]);
+  let strip: ReactNode = null;
+  if (offlineShown && store !== null) {
+    strip = <OfflineStrip message={offlineMessage(l, reports.times, store.now())} queued={queuedLine(l, store)} />;
+  } else if (syncShown && store !== null) {
+    strip = <SyncStrip onRetry={() => store.refreshLists()} onDismiss={() => dismissSyncProblem(store)} />;
+  }
   return (
-    <div
-      data-key="sync-banner"
-      role="status"
-      aria-live="polite"
-      style={{ background: cssColor(t.color("statusErrorSubtle")), padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}
-    >
-      <div style={{ display: "flex", gap: t.metric("space8"), alignItems: "center" }}>
-        <span style={{ color: cssColor(t.color("statusError")), display: "flex" }}>
-          <KivMaterialIcon icon="sync_problem" />
-        </span>
-        <span data-key="sync-banner-message" style={text}>
-          {l.shellSyncProblem}
-        </span>
+    <OfflineScopeContext.Provider value={scope}>
+      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <StripSlot strip={strip} />
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
       </div>
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <KivTextAction elementKey="sync-banner-retry" label={l.shellRetry} textStyle={action} color={accent} onPressed={() => store.refreshLists()} />
-        <KivTextAction elementKey="sync-banner-dismiss" label={l.shellSyncDismiss} textStyle={action} color={accent} onPressed={dismiss} />
+    </OfflineScopeContext.Provider>
+  );
+}
+
+/** The top slot: it grows and shrinks with its strip, and keeps the strip drawn while it closes. */
+function StripSlot({ strip }: { strip: ReactNode }) {
+  const t = useKivThemeTokens();
+  const ms = useKivMotion(slotMotionMs);
+  const last = useRef<ReactNode>(null);
+  const [, closed] = useReducer((n: number) => n + 1, 0);
+  const open = strip !== null;
+  if (open) last.current = strip;
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => {
+      last.current = null;
+      closed();
+    }, ms);
+    return () => clearTimeout(timer);
+  }, [open, ms]);
+  return (
+    <div style={{ flex: "none", display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}>
+      <div style={{ minHeight: 0, overflow: "hidden" }} aria-hidden={open ? undefined : true}>
+        {open ? strip : last.current}
       </div>
     </div>
   );
+}
+
+function useSignInPrompt(signedOut: boolean) {
+  const { l, mounted } = useScreenContext();
+  const leave = useLeaveWorkspace();
+  const pending = useRef(false);
+  useEffect(() => {
+    if (!signedOut || pending.current) return;
+    pending.current = true;
+    requestAnimationFrame(() => {
+      if (!mounted()) return;
+      void showKivAlert({ title: l.signInExpiredTitle, actionLabel: l.signInExpiredAction, actionKey: "sign-in-expired-action" }).then(async () => {
+        if (!mounted()) return;
+        pending.current = false;
+        await leave();
+      });
+    });
+  }, [signedOut, l, mounted, leave]);
+}
+
+function StripFrame({ elementKey, background, children }: { elementKey: string; background: number; children: ReactNode }) {
+  const t = useKivThemeTokens();
+  return (
+    <KivBarTextScale>
+      <div
+        data-key={elementKey}
+        role="status"
+        aria-live="polite"
+        style={{
+          background: cssColor(background),
+          padding: `calc(env(safe-area-inset-top) + ${t.metric("space8")}px) ${t.metric("space16")}px ${t.metric("space8")}px`,
+          display: "flex",
+          gap: t.metric("space8"),
+          alignItems: "flex-start",
+        }}
+      >
+        {children}
+      </div>
+    </KivBarTextScale>
+  );
+}
+
+function OfflineStrip({ message, queued }: { message: string; queued: string | null }) {
+  const t = useKivThemeTokens();
+  const line = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 };
+  return (
+    <StripFrame elementKey="offline-banner" background={t.color("bgPrimary")}>
+      <KivMaterialIcon icon="wifi_off" size={t.metric("iconSmall")} color={t.color("textSecondary")} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={{ ...line, ...ellipsisLines(4) }}>{message}</p>
+        {queued !== null && (
+          <p data-key="offline-banner-queued" style={{ ...line, ...ellipsisLines(2) }}>
+            {queued}
+          </p>
+        )}
+      </div>
+    </StripFrame>
+  );
+}
+
+function SyncStrip({ onRetry, onDismiss }: { onRetry: () => void; onDismiss: () => void }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const action = { ...kivTextCss(t.text("footnoteEmphasis")), color: cssColor(t.color("statusError")) };
+  return (
+    <StripFrame elementKey="sync-banner" background={t.color("statusErrorSubtle")}>
+      <KivMaterialIcon icon="sync_problem" size={t.metric("iconSmall")} color={t.color("statusError")} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p data-key="sync-banner-message" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textPrimary")), margin: 0 }}>
+          {l.syncBannerMessage}
+        </p>
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <KivTextAction label={l.syncBannerRetry} onPressed={onRetry} textStyle={action} color={t.color("statusError")} elementKey="sync-banner-retry" />
+          <KivTextAction label={l.syncBannerDismiss} onPressed={onDismiss} textStyle={action} color={t.color("statusError")} elementKey="sync-banner-dismiss" />
+        </div>
+      </div>
+    </StripFrame>
+  );
+}
+
+export interface OfflineContentTimeProps {
+  readonly listenable: ChangeNotifier;
+  readonly updatedAt: () => Date | null;
+  readonly reports: () => boolean;
+  readonly children: ReactNode;
+}
+
+/** Tells the banner above how old the wrapped content is, while its page is on display. */
+export function OfflineContentTime({ listenable, updatedAt, reports, children }: OfflineContentTimeProps) {
+  const scope = useContext(OfflineScopeContext);
+  const onDisplay = useKivPageRoute()?.current ?? true;
+  const latest = useRef({ updatedAt, reports });
+  latest.current = { updatedAt, reports };
+  const [reporter] = useState<ContentReporter>(() => ({ updatedAt: () => latest.current.updatedAt(), reports: () => latest.current.reports() }));
+  const target = onDisplay ? (scope?.reports ?? null) : null;
+  useEffect(() => {
+    if (target === null) return;
+    target.register(reporter);
+    const changed = () => target.changed();
+    listenable.addListener(changed);
+    target.changed();
+    return () => {
+      listenable.removeListener(changed);
+      target.unregister(reporter);
+    };
+  }, [target, listenable, reporter]);
+  return <>{children}</>;
 }

@@ -5,7 +5,9 @@ export class HelpImproveState {
   constructor(
     /** The user opted in to crash and performance reports; off until they do. */
     readonly enabled: boolean,
-    readonly loaded: boolean,
+    /** The stored choice has been read and no save runs. */
+    readonly ready: boolean,
+    readonly saveFailed: boolean,
   ) {
     Object.freeze(this);
   }
@@ -13,8 +15,10 @@ export class HelpImproveState {
 
 /** The opt-in of crash and performance reports, kept in the switch preference. */
 export class HelpImproveController extends ChangeNotifier {
-  private _state = new HelpImproveState(false, false);
-  private changed = false;
+  private _state = new HelpImproveState(false, false, false);
+  // The newest request wins: a read or an older save that ends after a newer save started changes nothing.
+  private generation = 0;
+  private gone = false;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: SwitchPreference) {
@@ -27,20 +31,37 @@ export class HelpImproveController extends ChangeNotifier {
   }
 
   setEnabled(enabled: boolean): Promise<void> {
-    this.changed = true;
-    this._publish(new HelpImproveState(enabled, true));
-    this.saving = this.saving.then(() => this.store.save(enabled)).catch(() => undefined);
-    return this.saving;
+    if (this.gone) return Promise.resolve();
+    const generation = ++this.generation;
+    this._publish(new HelpImproveState(false, false, false));
+    const saved = this.saving.then(async () => {
+      let failed = false;
+      try {
+        await this.store.save(enabled);
+      } catch {
+        failed = true;
+      }
+      if (this.gone || this.generation !== generation) return;
+      this._publish(failed ? new HelpImproveState(false, true, true) : new HelpImproveState(enabled, true, false));
+    });
+    this.saving = saved;
+    return saved;
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
   }
 
   private async _restore(): Promise<void> {
+    const generation = this.generation;
     let enabled = false;
     try {
       enabled = (await this.store.load()) === true;
     } catch {
       // An unreadable choice counts as no opt-in.
     }
-    if (!this.changed) this._publish(new HelpImproveState(enabled, true));
+    if (!this.gone && this.generation === generation) this._publish(new HelpImproveState(enabled, true, false));
   }
 
   private _publish(state: HelpImproveState): void {

@@ -4,7 +4,7 @@ import { ChangeNotifier } from "./change_notifier";
 export class ListenableGroup extends ChangeNotifier {
   private readonly _forward = () => this.notifyListeners();
 
-  constructor(private readonly _sources: readonly ChangeNotifier[]) {
+  constructor(private readonly _sources: readonly Pick<ChangeNotifier, "addListener" | "removeListener">[]) {
     super();
   }
 

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { ProfilePage } from "./profile_page";
+
+vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+
+afterEach(closeWorkspace);
+
+function session(me: JsonObject, capabilities: JsonObject = { "account.edit": true, "account.delete": true }): JsonObject {
+  return { ...sessionJson({ capabilities }), me: { id: "u1", name: "Ann", email: "ann@example.com", version: 3, ...me } };
+}
+
+async function showProfile(handler: ServiceHandler, me: JsonObject = {}, capabilities?: JsonObject) {
+  const opened = await openWorkspace(handler, session(me, capabilities));
+  render(
+    inWorkspace(
+      <MemoryRouter initialEntries={["/me/account"]}>
+        <Routes>
+          <Route path="/me/account" element={<ProfilePage />} />
+          <Route path="/me" element={<p>me page</p>} />
+        </Routes>
+      </MemoryRouter>,
+    ),
+  );
+  return opened;
+}
+
+const nameInput = () => screen.getByTestId("profile-name").querySelector("input")!;
+const type = (text: string) => fireEvent.change(nameInput(), { target: { value: text } });
+const save = () => screen.getByTestId("profile-save");
+const saveDisabled = () => save().getAttribute("aria-disabled") === "true";
+
+describe("ProfilePage", () => {
+  it("saves the trimmed name with the captured version and leaves", async () => {
+    const sent: JsonObject[] = [];
+    await showProfile((call) => {
+      if (call.method === "PATCH") sent.push(call.options.body as JsonObject);
+      return { id: "u1", name: "Ann Lee", version: 4 };
+    });
+    expect(nameInput().value).toBe("Ann");
+    type("  Ann  ");
+    expect(saveDisabled()).toBe(true);
+    type("  Ann Lee ");
+    fireEvent.click(save());
+    await screen.findByText("me page");
+    expect(sent).toEqual([{ name: "Ann Lee", version: 3, user_id: "u1" }]);
+    expect(await screen.findByText("Profile updated")).toBeTruthy();
+  });
+
+  it.each([
+    ["", "Enter a name"],
+    ["An\tn", "Remove control characters from your name"],
+  ])("refuses %j with %s", async (text, problem) => {
+    await showProfile(() => ({}));
+    type(text);
+    await waitFor(() => expect(screen.getByTestId("profile-name").textContent).toContain(problem));
+    expect(saveDisabled()).toBe(true);
+  });
+
+  it("offers to reload the name after a conflict and takes the new version", async () => {
+    let version = 3;
+    const sent: JsonObject[] = [];
+    const { api } = await showProfile((call): JsonObject => {
+      if (call.method !== "PATCH") return {};
+      sent.push(call.options.body as JsonObject);
+      if (sent.length === 1) throw new ProductApiError(412, "precondition_failed");
+      return { id: "u1", name: "Bea", version: 6 };
+    });
+    type("Bea");
+    fireEvent.click(save());
+    const notice = await screen.findByTestId("profile-error");
+    expect(notice.textContent).toContain("Your name was changed elsewhere. Reload it and try again.");
+    version = 5;
+    const patch = api.handler;
+    api.handler = (call) => (call.path === "/product/v2/session" ? session({ name: "Ann B", version }) : patch(call));
+    fireEvent.click(screen.getByText("Reload name"));
+    await waitFor(() => expect(nameInput().value).toBe("Ann B"));
+    expect(screen.queryByTestId("profile-error")).toBeNull();
+    type("Bea");
+    fireEvent.click(save());
+    await screen.findByText("me page");
+    expect(sent[1]).toMatchObject({ name: "Bea", version: 5 });
+  });
+
+  it("shows the not-editable notice for a member without a version, and still the delete row", async () => {
+    await showProfile(() => ({}), { version: null });
+    expect(screen.getByTestId("profile-unavailable")).toBeTruthy();
+    expect(screen.getByTestId("profile-delete-account")).toBeTruthy();
+  });
+
+  it("asks before leaving with an unsaved name", async () => {
+    await showProfile(() => ({}));
+    type("Changed");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByTestId("profile-keep"));
+    await waitFor(() => expect(screen.queryByTestId("profile-keep")).toBeNull());
+    expect(screen.queryByText("me page")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByTestId("profile-discard"));
+    await screen.findByText("me page");
+  });
+
+  it("needs a connection to save and offers no action while offline", async () => {
+    const { network } = await showProfile(() => {
+      throw new ProductApiError(500, "server_error");
+    });
+    type("Bea");
+    fireEvent.click(save());
+    await screen.findByTestId("profile-error");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+    act(() => {
+      network.systemOffline = true;
+    });
+    expect(screen.getByTestId("profile-offline")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(saveDisabled()).toBe(true);
+  });
+});

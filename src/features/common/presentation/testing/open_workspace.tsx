@@ -1,0 +1,80 @@
+import { waitFor } from "@testing-library/react";
+import { type ReactNode } from "react";
+import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { openTestStore } from "@/core/product/application/testing/test_store";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivToastHost } from "@/ui/components/kiv_toast";
+import { inTheme } from "@/ui/components/theme_fixture";
+
+/** The store the mocked `useProductStore` hands out; tests set it. */
+export const openStore: { current: ProductStore | null } = { current: null };
+
+/** Replaces the app's store provider with `openStore`; call at the top of a test file. */
+export const productModeMock = () => ({ useProductStore: () => openStore.current });
+
+export type ServiceHandler = (call: FakeCall) => JsonValue | Promise<JsonValue>;
+
+/** A live test store of user u1; the session answers `session` unless the handler says otherwise. */
+export async function openWorkspace(handler: ServiceHandler = () => ({}), session: JsonObject = sessionJson()) {
+  const api = new FakeProductApi((call) => (call.path === "/product/v2/session" && call.method === "GET" ? session : handler(call)));
+  const fakes = fakeStoreParts();
+  const { store, network } = await openTestStore({ api, accessGuard: null, parts: fakes.parts });
+  openStore.current = store;
+  await store.session.refresh();
+  return { store, api, network, ...fakes };
+}
+
+/** A screen under the theme, the texts of `locale`, and the dialog and toast hosts. */
+export function inWorkspace(children: ReactNode, locale = "en") {
+  return (
+    <LocalizationsScope locale={new Intl.Locale(locale)}>
+      {inTheme(
+        "light",
+        <>
+          {children}
+          <KivDialogHost />
+          <KivToastHost />
+        </>,
+      )}
+    </LocalizationsScope>
+  );
+}
+
+/** What leaving the workspace did in a test: the exits run, and whether the workspace is still current. */
+export const exits = { runs: 0, current: true };
+
+/** Replaces leaving the workspace with a count in `exits`; the open store comes from `openStore`. */
+export const workspaceExitMock = () => {
+  const action = () => ({
+    get isCurrent() {
+      return exits.current;
+    },
+    get isSignedOut() {
+      return exits.runs > 0;
+    },
+    run: async () => {
+      exits.runs++;
+      return true;
+    },
+  });
+  return {
+    useWorkspaceExitAction: () => action,
+    useLeaveWorkspace: () => async () => void (await action().run()),
+    useStoreOf: () => openStore.current,
+    useInvitationBaseUri: () => new URL("https://invite.example/"),
+  };
+};
+
+/** Closes the test's workspace and waits for its dialogs and panels to leave, so the next test starts clean. */
+export async function closeWorkspace(): Promise<void> {
+  openStore.current?.dispose();
+  openStore.current = null;
+  await waitFor(() => {
+    if (document.querySelector('[role="dialog"], [role="alertdialog"], [data-key^="me-space-"]') !== null) throw new Error("an overlay is still open");
+  });
+}

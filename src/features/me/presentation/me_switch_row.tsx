@@ -1,0 +1,29 @@
+import { type ReactNode } from "react";
+import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivSwitch } from "@/ui/components/kiv_switch";
+
+export interface MeSwitchRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly leading: ReactNode;
+  readonly value: boolean;
+  /** None: the switch cannot be turned. */
+  readonly onChanged?: (value: boolean) => void;
+  readonly elementKey: string;
+}
+
+/** A settings row with a switch at its end. */
+export function MeSwitchRow({ title, subtitle, leading, value, onChanged, elementKey }: MeSwitchRowProps) {
+  return (
+    <KivListRow
+      elementKey={elementKey}
+      title={title}
+      subtitle={subtitle}
+      subtitleLines={3}
+      leading={leading}
+      trailing={<KivSwitch value={value} onChanged={onChanged} semanticLabel={title} />}
+      onTap={onChanged && (() => onChanged(!value))}
+      enabled={onChanged !== undefined}
+    />
+  );
+}

@@ -24,7 +24,8 @@ const scope = vi.hoisted(() => ({
   links: null as { launchLink(): Promise<string | null>; listen(onLink: (link: string) => void): () => void } | null,
 }));
 vi.mock("@/platform/app_links/app_links", () => ({ platformAppLinks: () => scope.links }));
-vi.mock("./account_providers", () => ({
+vi.mock("./account_providers", async (original) => ({
+  ...(await original<typeof import("./account_providers")>()),
   loginFlowProvider: atom(() => scope.flow),
   appHttpProvider: atom(() => null),
   notificationHubProvider: atom(() => null),

@@ -88,13 +88,13 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
     store.discardLocalDataOnClose();
     if (mounted()) setDone(true);
     const apple = appleRevocationNeeded(answer);
-    if (!apple && mounted()) showKivToast(l.deleteDone);
+    if (!apple && mounted()) showKivToast(l.accountDeleteDone);
     const left = await exit.run();
     if (!left || !apple) return;
     await new Promise((resolve) => requestAnimationFrame(resolve));
     if (!exit.isSignedOut) return;
     await showAppleRevocationPage();
-    if (mounted()) showKivToast(l.deleteDone);
+    if (mounted()) showKivToast(l.accountDeleteDone);
   };
 
   const confirm = async () => {
@@ -104,7 +104,7 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
     const yes = await showKivConfirm({
       title: l.deleteConfirmTitle,
       message: l.deleteConfirmMessage,
-      confirmLabel: l.deleteConfirm,
+      confirmLabel: l.accountDeleteConfirm,
       cancelLabel: l.settingsCancel,
       confirmKey: "delete-final",
       destructive: true,
@@ -193,7 +193,7 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
         action={
           <KivButton
             elementKey="delete-confirm"
-            label={l.deleteTitle}
+            label={l.accountDeleteTitle}
             variant="destructiveFilled"
             tone="standard"
             expand
@@ -203,5 +203,5 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
         }
       />
     ) : undefined;
-  return <KivPushPage title={l.deleteTitle} body={<div style={{ height: "100%", overflowY: "auto" }}>{body}</div>} bottom={bar} />;
+  return <KivPushPage title={l.accountDeleteTitle} body={<div style={{ height: "100%", overflowY: "auto" }}>{body}</div>} bottom={bar} />;
 }

@@ -7,6 +7,7 @@ import { type TaskListPart } from "@/core/product/application/store/store_parts"
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -22,7 +23,7 @@ import { useProductStore } from "./product_mode";
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <NotFoundPage />,
-  pending: () => <NotFoundPage />,
+  pending: () => <PendingPage />,
   agents: () => <NotFoundPage />,
   me: () => <NotFoundPage />,
 };

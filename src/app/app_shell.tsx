@@ -14,6 +14,7 @@ import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_locali
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { platformAppLinks } from "@/platform/app_links/app_links";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
+import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/kiv_page_scaffold";
@@ -297,6 +298,7 @@ export function AppShell() {
                   </KivPageChrome>
                 </PushMessageHost>
               </AppLanguageSyncScope>
+              <KivPanelHost />
               <KivDialogHost />
               <KivToastHost />
             </PhoneColumn>

@@ -14,6 +14,7 @@ function world(outcomes: (JsonObject | Error | Promise<JsonObject>)[] = []) {
   let identity: JsonObject = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
   const store = {
     now: () => new Date("2026-12-26T10:00:00Z"),
+    session: { currentSpaceId: "sp1" },
     captureRequestIdentity: () => identity,
     pendingItem: (id: string) => ({ refresh: async () => void refreshed.push(id) }),
     run: async (action: (client: unknown) => Promise<unknown>) =>

@@ -7,7 +7,9 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { type PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
 
 /** What the answers need of the open workspace; a `ProductStore` is one. */
-export type PendingAnswersStore = Pick<ProductStore, "run" | "now" | "captureRequestIdentity" | "pendingItem">;
+export type PendingAnswersStore = Pick<ProductStore, "run" | "now" | "captureRequestIdentity" | "pendingItem"> & {
+  readonly session: Pick<ProductStore["session"], "currentSpaceId">;
+};
 
 /** The answer state of one item; each step replaces the record. */
 export class PendingSubmission {
@@ -66,11 +68,16 @@ export class PendingAnswers extends ChangeNotifier {
     return this._submissions.get(id) ?? null;
   }
 
+  // An item that names no space is one of the current space's list.
+  private _spaceOf(item: PendingItem): string {
+    return item.spaceId !== "" ? item.spaceId : this._store.session.currentSpaceId;
+  }
+
   /** Remembers who was signed in when a question was first shown. */
   watchQuestion(item: PendingItem): void {
     if (!isQuestionId(item.id) || this._identities.has(item.id)) return;
     try {
-      this._identities.set(item.id, this._store.captureRequestIdentity(item.spaceId));
+      this._identities.set(item.id, this._store.captureRequestIdentity(this._spaceOf(item)));
     } catch (error) {
       if (error instanceof ProductCapabilityUnavailable || error instanceof ProductApiError) return;
       throw error;
@@ -88,7 +95,7 @@ export class PendingAnswers extends ChangeNotifier {
     try {
       if (isQuestionId(item.id)) {
         if (contentKey !== (item.question?.contentKey ?? null)) throw new ProductApiError(409, "request_question_changed");
-        const current = this._store.captureRequestIdentity(item.spaceId);
+        const current = this._store.captureRequestIdentity(this._spaceOf(item));
         if (identity !== null && !sameIdentity(identity, current)) throw new ProductApiError(409, "request_identity_changed");
         identity ??= current;
       }

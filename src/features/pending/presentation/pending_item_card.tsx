@@ -114,13 +114,16 @@ export function PendingItemCard({ item, store, now, memberId, first }: PendingIt
   const body = (
     <div data-key={`pending-item-${item.id}`} style={{ display: "flex", flexDirection: "column" }}>
       {summary}
-      <CardActions item={item} store={store} agent={agent} owner={owner} first={first} />
+      {/* The controls answer the item; only the summary opens its task. */}
+      <div onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        <CardActions item={item} store={store} owner={owner} first={first} />
+      </div>
     </div>
   );
   return <KivCard onTap={item.type === "question" ? undefined : openTask}>{body}</KivCard>;
 }
 
-function CardActions({ item, store, agent, owner, first }: { readonly item: PendingItem; readonly store: ProductStore; readonly agent: string; readonly owner: string; readonly first: boolean }) {
+function CardActions({ item, store, owner, first }: { readonly item: PendingItem; readonly store: ProductStore; readonly owner: string; readonly first: boolean }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const ctx = useScreenContext();

@@ -88,7 +88,7 @@ function DelayedLoading() {
 
 function Column({ children }: { readonly children: ReactNode }) {
   const t = useKivThemeTokens();
-  return <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>{children}</div>;
+  return <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), paddingBottom: t.metric("space24") }}>{children}</div>;
 }
 
 function PendingListView({ store }: { readonly store: ProductStore }) {

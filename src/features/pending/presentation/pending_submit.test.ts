@@ -29,7 +29,7 @@ function world(consents: JsonObject[], answers: (JsonObject | Error)[] = []) {
   };
   const store = {
     runtime: { accessCurrent: true, client },
-    session: { data: { me: { id: "u1" } } },
+    session: { data: { me: { id: "u1" } }, currentSpaceId: "sp1" },
     now: () => new Date(),
     captureRequestIdentity: () => ({}),
     pendingItem: () => ({ refresh: async () => undefined }),

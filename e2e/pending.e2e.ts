@@ -1,0 +1,79 @@
+import { type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+
+const under = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+const budget = "approval:tsk_budget:apr_sheet";
+const survey = "question:tsk_survey:q_plan";
+const goLive = "question:tsk_deploy:q_time";
+
+async function badge(page: Page): Promise<string> {
+  return page.locator(key("tab-pending")).innerText();
+}
+
+/** The answer's receipt on its card, or its row once the list has moved it to the handled ones. */
+async function answered(page: Page, id: string): Promise<void> {
+  await page.locator(key(`pending-receipt-${id}`)).or(page.locator(key(`pending-recent-${id}`))).first().waitFor({ timeout: 20_000 });
+}
+
+async function openPendingTab(page: Page): Promise<void> {
+  await signInByEmail(under.app, page, seededUser.email);
+  await page.locator(key("tab-pending")).click();
+  await page.waitForURL(`${appOrigin}/pending`);
+  await page.locator(key(`pending-item-${budget}`)).waitFor({ timeout: 20_000 });
+}
+
+describe("answering what AI Employees wait for", () => {
+  it("denies with a reason and answers a question batch page by page from the Pending tab, the badge following", async () => {
+    const { app } = under;
+    await app.reset("pending-answers");
+    const page = await app.newPage();
+    await openPendingTab(page);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+    await app.shot(page, "pending-01-tab");
+
+    // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
+    await page.locator(key(`pending-quick-deny-${budget}`)).click();
+    await page.locator(`${key("pending-deny-reason")} textarea`).fill("Keep the old rows, show me the new costs first");
+    await app.shot(page, "pending-02-deny-sheet");
+    await page.locator(key("pending-deny-submit")).click();
+    await page.locator(key("ai-consent-accept")).click();
+    await answered(page, budget);
+    await app.shot(page, "pending-03-denied");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
+
+    // The survey, page by page: a choice, a skip, a typed answer, then Confirm.
+    const form = `question-${survey}`;
+    await page.locator(key(`${form}-0-choice-0`)).click();
+    await app.shot(page, "pending-04-batch-first");
+    await page.locator(key(`${form}-advance`)).click();
+    await page.locator(key(`${form}-1-skip`)).click();
+    await page.locator(`${key(`${form}-2-text`)} input`).fill("Red-eye flights");
+    await expect.poll(() => page.locator(key(`${form}-progress`)).innerText()).toBe("3 / 3");
+    await app.shot(page, "pending-05-batch-last");
+    await page.locator(key(`${form}-submit`)).click();
+    await answered(page, survey);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/2/);
+
+    // A single question answers at the first tap on a choice.
+    await page.locator(key(`question-${goLive}-0-choice-1`)).click();
+    await answered(page, goLive);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
+    await app.shot(page, "pending-06-answered");
+    await page.close();
+  }, 120_000);
+
+  it.each([
+    ["dark", { colorScheme: "dark" as const }],
+    ["zh", { locale: "zh-CN" }],
+  ])("shows the Pending tab in %s", async (name, options) => {
+    const { app } = under;
+    await app.reset("pending-answers");
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+    const page = await context.newPage();
+    await openPendingTab(page);
+    await app.shot(page, `pending-07-tab-${name}`);
+    await context.close();
+  }, 90_000);
+});

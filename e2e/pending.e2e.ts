@@ -7,6 +7,18 @@ const key = (name: string) => `[data-key="${name}"]`;
 const budget = "approval:tsk_budget:apr_sheet";
 const survey = "question:tsk_survey:q_plan";
 const goLive = "question:tsk_deploy:q_time";
+const deploy = "approval:tsk_deploy:apr_publish";
+
+/** Drags the slide-to-confirm thumb from its start to the end of its track. */
+async function slide(page: Page): Promise<void> {
+  const track = await page.locator(key("pending-slide")).boundingBox();
+  if (track === null) throw new Error("no slide track");
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 24, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(track.x + 24 + ((track.width - 30) * step) / 12, y);
+  await page.mouse.up();
+}
 
 async function badge(page: Page): Promise<string> {
   return page.locator(key("tab-pending")).innerText();
@@ -61,6 +73,16 @@ describe("answering what AI Employees wait for", () => {
     await answered(page, goLive);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
     await app.shot(page, "pending-06-answered");
+
+    // The deployment is high risk: its page explains it and asks for a slide.
+    await page.locator(key(`pending-go-confirm-${deploy}`)).click();
+    await page.waitForURL(`${appOrigin}/pending/${encodeURIComponent(deploy)}`);
+    await page.locator(key("pending-slide")).waitFor();
+    await app.shot(page, "pending-07-detail");
+    await slide(page);
+    await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });
+    await app.shot(page, "pending-08-detail-allowed");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).not.toMatch(/\d/);
     await page.close();
   }, 120_000);
 
@@ -73,7 +95,7 @@ describe("answering what AI Employees wait for", () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
     const page = await context.newPage();
     await openPendingTab(page);
-    await app.shot(page, `pending-07-tab-${name}`);
+    await app.shot(page, `pending-09-tab-${name}`);
     await context.close();
   }, 90_000);
 });

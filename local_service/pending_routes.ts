@@ -107,6 +107,10 @@ scenarios.set("approval", (state) => {
       {
         id: "approval:tsk_deploy:apr_publish",
         task_id: "tsk_deploy",
+        task_title: "Deploy the pricing page",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
+        action: { kind: "", category: "other", fallback_title: "Publish the pricing page to production", params: { site: "pricing.corvane.example" } },
         type: "approval",
         state: "awaiting",
         for_me: true,
@@ -118,6 +122,9 @@ scenarios.set("approval", (state) => {
       {
         id: "question:tsk_deploy:q_time",
         task_id: "tsk_deploy",
+        task_title: "Deploy the pricing page",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
         type: "question",
         state: "awaiting",
         for_me: true,

@@ -185,15 +185,15 @@ export function ApprovalTechnicalDetails({ text }: { readonly text: string }) {
   );
 }
 
-type Listenable = { subscribe: (listener: () => void) => () => void };
+type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
 
 /** Rebuilds the calling view whenever one of the given objects changes. */
 export function useNotified(sources: readonly (Listenable | null)[]): void {
   const [, setVersion] = useState(0);
   useEffect(() => {
     const bump = () => setVersion((version) => version + 1);
-    const stops = sources.map((source) => source?.subscribe(bump) ?? (() => {}));
-    return () => stops.forEach((stop) => stop());
+    for (const source of sources) source?.addListener(bump);
+    return () => sources.forEach((source) => source?.removeListener(bump));
     // The sources are compared one by one, not as a new array each render.
   }, sources);
 }

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { useNavigate } from "react-router";
 import { useProductStore } from "@/app/product_mode";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -73,7 +74,8 @@ export interface QuestionInputsProps {
 export function QuestionInputs({ item, store, canSend, field, choice, onChoice, onSend }: QuestionInputsProps) {
   const l = useAppLocalizations();
   const answers = PendingAnswers.of(store);
-  answers.watchQuestion(item);
+  // Who was signed in when the question was first shown is what its answer is checked against.
+  useEffect(() => answers.watchQuestion(item), [answers, item]);
   const question = item.question;
   if (question === null) return null;
   if (item.id.startsWith("question:") || question.requiresForm) {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type PendingItem } from "@/core/product/domain/pending_item";
@@ -186,7 +186,8 @@ function QuestionAnswer({ item, store }: { readonly item: PendingItem; readonly 
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const answers = PendingAnswers.of(store);
-  answers.watchQuestion(item);
+  // Who was signed in when the question was first shown is what its answer is checked against.
+  useEffect(() => answers.watchQuestion(item), [answers, item]);
   const [field] = useState(() => new KivTextController());
   const text = useKivTextValue(field).text.trim();
   const errorStyle = usePendingText("footnote", "statusError");

@@ -34,6 +34,7 @@ import { KivListRow } from "@/ui/components/kiv_list_row";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
+import { useKivPageScroll } from "@/ui/components/kiv_scroll_observer";
 import { singleFlight } from "@/ui/components/kiv_single_flight";
 import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
@@ -64,6 +65,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   const [choice, setChoice] = useState<string | null>(null);
   const [takenOver, setTakenOver] = useState(false);
   const [opening, setOpening] = useState(false);
+  const [titleInBar, setTitleInBar] = useState(false);
   const answeredHere = useRef(false);
   const leaving = useRef(false);
   useEffect(() => {
@@ -71,9 +73,25 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
     return () => clearInterval(timer);
   }, []);
   const item = query.data;
-  // The task's first instruction may hold the clause that explains an approval without a why.
-  const taskDetail = item !== null && item.type === "approval" && (item.why ?? "").trim() === "" && item.taskId !== "" ? store.taskDetail(item.taskId) : null;
-  useNotified([taskDetail instanceof ChangeNotifier ? taskDetail : null]);
+  // An approval's task is followed live: its first instruction may explain an approval without a
+  // why, and a new task version refreshes the lists the item shows in.
+  const follow = item !== null && item.type === "approval" && item.taskId !== "" && (!fromTask || (item.why ?? "").trim() === "");
+  const taskDetail = follow ? store.taskDetail(item.taskId) : null;
+  const followed = taskDetail instanceof ChangeNotifier ? taskDetail : null;
+  useNotified([followed]);
+  const lastVersion = useRef<number | null>(null);
+  useEffect(() => {
+    if (followed === null || taskDetail === null) return;
+    const changed = () => {
+      const detail = taskDetail.detail;
+      if (taskDetail.loading || !(detail instanceof TaskDetail) || ("fromCache" in taskDetail && taskDetail.fromCache === true)) return;
+      const version = detail.summary.version;
+      if (lastVersion.current !== null && version !== lastVersion.current) store.refreshLists();
+      lastVersion.current = version;
+    };
+    followed.addListener(changed);
+    return () => followed.removeListener(changed);
+  }, [followed, taskDetail, store]);
   const submission = item === null ? null : answers.submission(item.id);
   const stage = item === null ? null : receiptStage(item, submission);
   useEffect(() => {
@@ -190,6 +208,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   return (
     <KivPushPage
       title={title}
+      showTitle={titleInBar}
       leading={fromTask ? <KivBarButton kind="back" label={l.pendingBackToTask} onPressed={() => void navigate(-1)} /> : undefined}
       actions={item === null ? [] : [<KivBarButton key="more" kind="more" label={l.pendingMore} onPressed={more} />]}
       bottom={
@@ -217,9 +236,28 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
           />
         ) : undefined
       }
-      body={<div data-key="pending-detail" style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>{body}</div>}
+      body={
+        <div data-key="pending-detail" style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>
+          <TitleScrolledAway onChange={setTitleInBar} />
+          {body}
+        </div>
+      }
     />
   );
+}
+
+/** Tells the page once its content has scrolled far enough for the bar to carry the title. */
+function TitleScrolledAway({ onChange }: { readonly onChange: (away: boolean) => void }) {
+  const t = useKivThemeTokens();
+  const away = useRef(false);
+  useKivPageScroll((m) => {
+    if (m.axis !== "vertical") return;
+    const next = m.before > t.metric("pendingDetailPageTitleScrolledAway");
+    if (next === away.current) return;
+    away.current = next;
+    onChange(next);
+  });
+  return null;
 }
 
 interface DetailContentProps {

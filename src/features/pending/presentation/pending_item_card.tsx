@@ -184,6 +184,7 @@ function CardActions({ item, store, owner, first }: { readonly item: PendingItem
 /** The question block of a card: the form for batches and task questions, else choices and a field. */
 function QuestionAnswer({ item, store }: { readonly item: PendingItem; readonly store: ProductStore }) {
   const l = useAppLocalizations();
+  const ctx = useScreenContext();
   const t = useKivThemeTokens();
   const answers = PendingAnswers.of(store);
   // Who was signed in when the question was first shown is what its answer is checked against.
@@ -201,7 +202,7 @@ function QuestionAnswer({ item, store }: { readonly item: PendingItem; readonly 
       showKivToast(l.pendingErrorOffline, { isError: true });
       return;
     }
-    void answers.submit(item, answer);
+    void submitAnswer(ctx, store, item, answer);
   };
   const error = submission?.hasError === true ? <div style={errorStyle}>{answerErrorMessage(l, submission.error)}</div> : null;
   if (item.id.startsWith("question:") || question?.requiresForm === true) {

@@ -37,33 +37,38 @@ async function openPendingTab(page: Page): Promise<void> {
 }
 
 describe("answering what AI Employees wait for", () => {
-  it("denies with a reason and answers a question batch page by page from the Pending tab, the badge following", async () => {
+  it.each([
+    ["light", {}],
+    ["dark", { colorScheme: "dark" as const }],
+  ])("denies with a reason, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
     const { app } = under;
     await app.reset("pending-answers");
-    const page = await app.newPage();
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+    const page = await context.newPage();
+    const shot = (name: string) => app.shot(page, `${name}-${theme}`);
     await openPendingTab(page);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
-    await app.shot(page, "pending-01-tab");
+    await shot("pending-01-tab");
 
     // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
     await page.locator(key(`pending-quick-deny-${budget}`)).click();
     await page.locator(`${key("pending-deny-reason")} textarea`).fill("Keep the old rows, show me the new costs first");
-    await app.shot(page, "pending-02-deny-sheet");
+    await shot("pending-02-deny-sheet");
     await page.locator(key("pending-deny-submit")).click();
     await page.locator(key("ai-consent-accept")).click();
     await answered(page, budget);
-    await app.shot(page, "pending-03-denied");
+    await shot("pending-03-denied");
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
 
     // The survey, page by page: a choice, a skip, a typed answer, then Confirm.
     const form = `question-${survey}`;
     await page.locator(key(`${form}-0-choice-0`)).click();
-    await app.shot(page, "pending-04-batch-first");
+    await shot("pending-04-batch-first");
     await page.locator(key(`${form}-advance`)).click();
     await page.locator(key(`${form}-1-skip`)).click();
     await page.locator(`${key(`${form}-2-text`)} input`).fill("Red-eye flights");
     await expect.poll(() => page.locator(key(`${form}-progress`)).innerText()).toBe("3 / 3");
-    await app.shot(page, "pending-05-batch-last");
+    await shot("pending-05-batch-last");
     await page.locator(key(`${form}-submit`)).click();
     await answered(page, survey);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/2/);
@@ -72,30 +77,27 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key(`question-${goLive}-0-choice-1`)).click();
     await answered(page, goLive);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
-    await app.shot(page, "pending-06-answered");
+    await shot("pending-06-answered");
 
     // The deployment is high risk: its page explains it and asks for a slide.
     await page.locator(key(`pending-go-confirm-${deploy}`)).click();
     await page.waitForURL(`${appOrigin}/pending/${encodeURIComponent(deploy)}`);
     await page.locator(key("pending-slide")).waitFor();
-    await app.shot(page, "pending-07-detail");
+    await shot("pending-07-detail");
     await slide(page);
     await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });
-    await app.shot(page, "pending-08-detail-allowed");
+    await shot("pending-08-detail-allowed");
     await expect.poll(() => badge(page), { timeout: 20_000 }).not.toMatch(/\d/);
-    await page.close();
+    await context.close();
   }, 120_000);
 
-  it.each([
-    ["dark", { colorScheme: "dark" as const }],
-    ["zh", { locale: "zh-CN" }],
-  ])("shows the Pending tab in %s", async (name, options) => {
+  it("shows the Pending tab in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("pending-answers");
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     const page = await context.newPage();
     await openPendingTab(page);
-    await app.shot(page, `pending-09-tab-${name}`);
+    await app.shot(page, "pending-09-tab-zh");
     await context.close();
   }, 90_000);
 });

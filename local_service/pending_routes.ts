@@ -29,7 +29,16 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
   const deliver = (task: LocalTask, item: JsonRecord, user: LocalUser, handled: JsonRecord) => {
     item["state"] = "delivered";
     item["options"] = [];
-    task.lastHandled = { id: item["id"] as string, task_id: task.id, state: "delivered", handled, handled_by_name: user.name, handled_at: new Date().toISOString() };
+    const at = new Date().toISOString();
+    // The handled record keeps what the item asked, so the recent list can still word it.
+    task.lastHandled = {
+      ...item,
+      task_title: task.title,
+      state: "delivered",
+      handled: { option: "answer", by_name: user.name, by_me: true, via: "app", at, ...handled },
+      handled_by_name: user.name,
+      handled_at: at,
+    };
     task.pending = task.pending.filter((entry) => entry["state"] === "awaiting");
     if (task.pending.length === 0) task.status = "running";
     workspace.changed(task, "pending");
@@ -98,6 +107,10 @@ scenarios.set("approval", (state) => {
       {
         id: "approval:tsk_deploy:apr_publish",
         task_id: "tsk_deploy",
+        task_title: "Deploy the pricing page",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
+        action: { kind: "", category: "other", fallback_title: "Publish the pricing page to production", params: { site: "pricing.corvane.example" } },
         type: "approval",
         state: "awaiting",
         for_me: true,
@@ -109,6 +122,9 @@ scenarios.set("approval", (state) => {
       {
         id: "question:tsk_deploy:q_time",
         task_id: "tsk_deploy",
+        task_title: "Deploy the pricing page",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
         type: "question",
         state: "awaiting",
         for_me: true,
@@ -150,4 +166,64 @@ scenarios.set("spaces", (state) => {
       { id: "approval:tsk_invoice:apr_send", task_id: "tsk_invoice", type: "approval", state: "awaiting", for_me: true, created_at: at(1), title: "Send 12 e-mails", risk: "medium", options: ["allow", "deny"] },
     ],
   });
+});
+
+/**
+ * The deployment of "approval", a budget change Ada can allow or deny from the list, and an
+ * offsite survey with three questions to answer page by page.
+ */
+scenarios.set("pending-answers", (state) => {
+  scenarios.get("approval")?.(state);
+  const space = state.workspace.personalSpace(seededUser.id);
+  const at = (minutes: number) => new Date(Date.UTC(2026, 11, 21, 11, minutes)).toISOString();
+  const waitingTask = (id: string, agentId: string, title: string, prompt: string, minutes: number, pending: JsonRecord[]) =>
+    state.workspace.newTask({
+      id,
+      spaceId: space.id,
+      agentId,
+      initiatorId: seededUser.id,
+      title,
+      status: "waiting_for_you",
+      version: 2,
+      createdAt: at(minutes),
+      updatedAt: at(minutes + 1),
+      runs: [{ index: 1, runId: `run_${id}_1`, trigger: "initial" as const, status: "waiting_for_you", startedAt: at(minutes), prompt }],
+      timeline: [{ id: `itm_${id}_ask`, type: "user_message", at: at(minutes), run_index: 1, text: prompt, author_name: seededUser.name }],
+      pending,
+    });
+  waitingTask("tsk_budget", "agt_nova", "Plan the offsite budget", "Put the venue costs into the budget sheet, but ask me before you change it.", 0, [
+    {
+      id: "approval:tsk_budget:apr_sheet",
+      task_id: "tsk_budget",
+      task_title: "Plan the offsite budget",
+      agent_id: "agt_nova",
+      agent_name: "Nova",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      created_at: at(1),
+      title: "Update the venue costs in the budget sheet",
+      risk: "medium",
+      action: { kind: "", category: "modify_data", fallback_title: "Update the venue costs in the budget sheet", params: { sheet: "Offsite budget", rows: "4" } },
+      options: ["allow", "deny"],
+    },
+  ]);
+  waitingTask("tsk_survey", "agt_nova", "Offsite survey", "Find out what the team wants for the offsite.", 5, [
+    {
+      id: "question:tsk_survey:q_plan",
+      task_id: "tsk_survey",
+      task_title: "Offsite survey",
+      agent_id: "agt_nova",
+      agent_name: "Nova",
+      type: "question",
+      state: "awaiting",
+      for_me: true,
+      created_at: at(6),
+      questions: [
+        { question: "Which city suits the team?", options: [{ label: "Lisbon", description: "Direct flights for most" }, { label: "Porto" }] },
+        { question: "How many nights?", options: [{ label: "Two" }, { label: "Three" }] },
+        { question: "Anything to avoid?", options: [{ label: "Long bus rides" }, { label: "Early starts" }] },
+      ],
+    },
+  ]);
 });

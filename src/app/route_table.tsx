@@ -5,6 +5,7 @@ import { automationRuleFromQuery } from "@/features/automations/domain/automatio
 import { channelPage } from "@/features/channels/presentation/channel_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
+import { PendingDetailPage } from "@/features/pending/presentation/pending_detail_page";
 import { buildInfo } from "./build_info";
 import { NotFoundPage } from "./not_found_page";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
@@ -210,7 +211,7 @@ export function routeTable(gate: () => ReactNode, linkOrigins: readonly URL[]): 
         }),
       ),
     ]),
-    route("/pending", home, [route(":pendingId", pushed(later("PendingDetailPage", (s) => ({ pendingId: param(s, "pendingId"), fromTask: flag(s, "from", "task") }))))]),
+    route("/pending", home, [route(":pendingId", pushed((s) => <PendingDetailPage pendingId={param(s, "pendingId")} fromTask={flag(s, "from", "task")} />))]),
     route("/agents", home, agentRoutes()),
     route("/me", home, meRoutes(linkOrigins)),
     route("/", home, rootRoutes()),

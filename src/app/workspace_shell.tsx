@@ -9,6 +9,7 @@ import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/pres
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { TasksPage } from "@/features/tasks/presentation/tasks_page";
 import { MePage } from "@/features/me/presentation/me_page";
+import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -24,7 +25,7 @@ import { useProductStore } from "./product_mode";
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <TasksPage />,
-  pending: () => <NotFoundPage />,
+  pending: () => <PendingPage />,
   agents: () => <NotFoundPage />,
   me: () => <MePage />,
 };

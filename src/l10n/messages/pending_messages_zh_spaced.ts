@@ -48,6 +48,10 @@ const pendingSpacing: SpacingTable<PendingMessages> = {
   pendingWaitingForHandler: ["both"],
   pendingWaitingForOwner: ["both"],
   pendingWaitingTaskSubtitle: ["after"],
+  pendingHeadlineApproval: ["after"],
+  pendingHeadlineTakeover: ["after"],
+  pendingAgentTask: ["none", "none"],
+  pendingHeadlineQuestions: (agent, count) => pendingMessagesZh.pendingHeadlineQuestions(zhName(agent, { after: true }), count),
   screenAutoReleased: (agent) =>
     `操作许可已过期并自动释放，${zhName(agent, { after: true })}没有继续。要让它接着做，点“交还给${zhName(agent, { before: true })}”。`,
   screenControllerAgent: ["after"],

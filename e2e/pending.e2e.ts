@@ -1,0 +1,103 @@
+import { type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+
+const under = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+const budget = "approval:tsk_budget:apr_sheet";
+const survey = "question:tsk_survey:q_plan";
+const goLive = "question:tsk_deploy:q_time";
+const deploy = "approval:tsk_deploy:apr_publish";
+
+/** Drags the slide-to-confirm thumb from its start to the end of its track. */
+async function slide(page: Page): Promise<void> {
+  const track = await page.locator(key("pending-slide")).boundingBox();
+  if (track === null) throw new Error("no slide track");
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 24, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(track.x + 24 + ((track.width - 30) * step) / 12, y);
+  await page.mouse.up();
+}
+
+async function badge(page: Page): Promise<string> {
+  return page.locator(key("tab-pending")).innerText();
+}
+
+/** The answer's receipt on its card, or its row once the list has moved it to the handled ones. */
+async function answered(page: Page, id: string): Promise<void> {
+  await page.locator(key(`pending-receipt-${id}`)).or(page.locator(key(`pending-recent-${id}`))).first().waitFor({ timeout: 20_000 });
+}
+
+async function openPendingTab(page: Page): Promise<void> {
+  await signInByEmail(under.app, page, seededUser.email);
+  await page.locator(key("tab-pending")).click();
+  await page.waitForURL(`${appOrigin}/pending`);
+  await page.locator(key(`pending-item-${budget}`)).waitFor({ timeout: 20_000 });
+}
+
+describe("answering what AI Employees wait for", () => {
+  it.each([
+    ["light", {}],
+    ["dark", { colorScheme: "dark" as const }],
+  ])("denies with a reason, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
+    const { app } = under;
+    await app.reset("pending-answers");
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+    const page = await context.newPage();
+    const shot = (name: string) => app.shot(page, `${name}-${theme}`);
+    await openPendingTab(page);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+    await shot("pending-01-tab");
+
+    // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
+    await page.locator(key(`pending-quick-deny-${budget}`)).click();
+    await page.locator(`${key("pending-deny-reason")} textarea`).fill("Keep the old rows, show me the new costs first");
+    await shot("pending-02-deny-sheet");
+    await page.locator(key("pending-deny-submit")).click();
+    await page.locator(key("ai-consent-accept")).click();
+    await answered(page, budget);
+    await shot("pending-03-denied");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
+
+    // The survey, page by page: a choice, a skip, a typed answer, then Confirm.
+    const form = `question-${survey}`;
+    await page.locator(key(`${form}-0-choice-0`)).click();
+    await shot("pending-04-batch-first");
+    await page.locator(key(`${form}-advance`)).click();
+    await page.locator(key(`${form}-1-skip`)).click();
+    await page.locator(`${key(`${form}-2-text`)} input`).fill("Red-eye flights");
+    await expect.poll(() => page.locator(key(`${form}-progress`)).innerText()).toBe("3 / 3");
+    await shot("pending-05-batch-last");
+    await page.locator(key(`${form}-submit`)).click();
+    await answered(page, survey);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/2/);
+
+    // A single question answers at the first tap on a choice.
+    await page.locator(key(`question-${goLive}-0-choice-1`)).click();
+    await answered(page, goLive);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
+    await shot("pending-06-answered");
+
+    // The deployment is high risk: its page explains it and asks for a slide.
+    await page.locator(key(`pending-go-confirm-${deploy}`)).click();
+    await page.waitForURL(`${appOrigin}/pending/${encodeURIComponent(deploy)}`);
+    await page.locator(key("pending-slide")).waitFor();
+    await shot("pending-07-detail");
+    await slide(page);
+    await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });
+    await shot("pending-08-detail-allowed");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).not.toMatch(/\d/);
+    await context.close();
+  }, 120_000);
+
+  it("shows the Pending tab in Simplified Chinese", async () => {
+    const { app } = under;
+    await app.reset("pending-answers");
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+    const page = await context.newPage();
+    await openPendingTab(page);
+    await app.shot(page, "pending-09-tab-zh");
+    await context.close();
+  }, 90_000);
+});

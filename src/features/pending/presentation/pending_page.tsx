@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useNavigate } from "react-router";
+import { useProductStore } from "@/app/product_mode";
+import { PendingList } from "@/core/product/application/queries/pending_list_query";
+import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
+import { metaLine } from "@/features/common/presentation/meta_line";
+import { runProductAction } from "@/features/common/presentation/product_action";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { AgentAvatar } from "@/features/common/presentation/shared_rows";
+import { PendingAnswers } from "@/features/pending/application/pending_answers";
+import { agentLabel, pendingActionTitle } from "@/features/pending/presentation/pending_copy";
+import { PendingItemCard, PendingRecentRow } from "@/features/pending/presentation/pending_item_card";
+import { showSpacePicker } from "@/features/pending/presentation/pending_sheets";
+import { useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivCard } from "@/ui/components/kiv_card";
+import { KivEmptyState } from "@/ui/components/kiv_empty_state";
+import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivListGroup } from "@/ui/components/kiv_list_group";
+import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivNotice } from "@/ui/components/kiv_notice";
+import { KivPage } from "@/ui/components/kiv_page_scaffold";
+import { KivSectionHeader } from "@/ui/components/kiv_section_header";
+import { singleFlight } from "@/ui/components/kiv_single_flight";
+import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
+import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+const tickMs = 30_000;
+const loadingDelayMs = 300;
+
+/** The Pending tab: what AI Employees wait for in the current space, or the tasks that wait for the user. */
+export function PendingPage() {
+  const store = useProductStore();
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((tick) => tick + 1), tickMs);
+    return () => clearInterval(timer);
+  }, []);
+  if (store === null) return null;
+  return <PendingView store={store} />;
+}
+
+function PendingView({ store }: { readonly store: ProductStore }) {
+  const l = useAppLocalizations();
+  useNotified([store.session, store.runtime.network, PendingAnswers.of(store)]);
+  const session = store.session;
+  if (session.data === null) {
+    if (session.error === null || session.error === undefined) return <KivPage title={l.pendingTabTitle}><KivSkeletonList count={3} semanticLabel={l.pendingLoading} /></KivPage>;
+    return (
+      <KivPage title={l.pendingTabTitle}>
+        <KivEmptyState title={l.pendingUnableToLoad} message={productErrorMessage(l, session.error)} actionLabel={l.pendingRetry} actionBusy={session.loading} onAction={session.loading ? undefined : () => void session.refresh()} />
+      </KivPage>
+    );
+  }
+  return session.data.capabilities.has("pending") ? <PendingListView store={store} /> : <WaitingTasks store={store} />;
+}
+
+/** Scrolls the tab's list to the top when the tab is tapped again. */
+function useToTop(): RefObject<HTMLDivElement | null> {
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const reduced = useKivMotionReduced();
+  useHomeTabReselect("pending", () => {
+    const element = scroll.current;
+    if (element === null) return;
+    element.scrollTo({ top: 0, behavior: reduced ? "auto" : "smooth" });
+  });
+  return scroll;
+}
+
+/** The loading placeholder, shown only once a load has taken a moment. */
+function DelayedLoading() {
+  const l = useAppLocalizations();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), loadingDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <KivSkeletonList count={3} semanticLabel={l.pendingLoading} /> : null;
+}
+
+function Column({ children }: { readonly children: ReactNode }) {
+  const t = useKivThemeTokens();
+  return <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), paddingBottom: t.metric("space24") }}>{children}</div>;
+}
+
+function PendingListView({ store }: { readonly store: ProductStore }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const ctx = useScreenContext();
+  const pending = store.pending();
+  const agents = store.agents();
+  useNotified([pending]);
+  const scroll = useToTop();
+  useEffect(() => {
+    if (agents.data === null && !agents.loading) void agents.refresh().catch(() => undefined);
+  }, [agents]);
+  const session = store.session.data!;
+  const offline = store.runtime.network.offline;
+  const data = pending.data instanceof PendingList ? pending.data : null;
+  const others = session.otherSpacesPending;
+  const switchSpace = () =>
+    void singleFlight(["pending-switch-space"], async () => {
+      const candidates = session.spaces.filter((space) => space.id !== session.currentSpaceId && space.pendingCount >= 1);
+      if (candidates.length === 0) return;
+      const chosen = candidates.length === 1 ? candidates[0]!.id : await showSpacePicker(ctx, candidates);
+      if (chosen === null) return;
+      await runProductAction(ctx, () => store.session.switchSpace(chosen));
+    });
+  const refresh = () => Promise.all([pending.refresh().catch(() => undefined), store.session.refresh().catch(() => undefined)]);
+  let content: ReactNode;
+  if (data === null) {
+    content =
+      pending.error !== null && pending.error !== undefined ? (
+        <KivEmptyState title={productErrorMessage(l, pending.error)} actionLabel={l.pendingRetry} actionBusy={pending.loading} onAction={() => void pending.refresh().catch(() => undefined)} />
+      ) : (
+        <DelayedLoading />
+      );
+  } else if (data.items.length === 0 && data.recent.length === 0 && others === 0) {
+    content = (
+      <div data-key="pending-empty" style={{ paddingTop: t.metric("space64") }}>
+        <KivEmptyState title={l.pendingNothing} glyph="inbox" />
+      </div>
+    );
+  } else {
+    const awaiting = [...data.items].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    const now = store.now();
+    content = (
+      <>
+        {others > 0 && <OtherSpaces count={others} onSwitch={offline ? null : switchSpace} />}
+        {awaiting.length > 0 ? (
+          <>
+            {data.recent.length > 0 && (
+              <div data-key="pending-awaiting-header">
+                <KivSectionHeader title={metaLine([l.pendingAwaitingHeader, String(awaiting.length)])} />
+              </div>
+            )}
+            {awaiting.map((item, i) => (
+              <PendingItemCard key={item.id} item={item} store={store} now={now} memberId={session.me.id === "" ? null : session.me.id} first={i === 0} />
+            ))}
+          </>
+        ) : (
+          <NoneOpen />
+        )}
+        {data.recent.length > 0 && (
+          <>
+            <KivSectionHeader title={l.pendingRecentHeader} />
+            <KivListGroup>
+              {data.recent.map((item) => (
+                <PendingRecentRow key={item.id} item={item} store={store} />
+              ))}
+            </KivListGroup>
+          </>
+        )}
+      </>
+    );
+  }
+  return (
+    <KivPage title={l.pendingTabTitle} onRefresh={refresh} scrollRef={scroll}>
+      <Column>
+        {offline && (
+          <div data-key="pending-offline">
+            <KivNotice tone="warning" title={l.pendingOffline} message={l.pendingConnectToAnswer} announce />
+          </div>
+        )}
+        {content}
+      </Column>
+    </KivPage>
+  );
+}
+
+function NoneOpen() {
+  const l = useAppLocalizations();
+  const style = usePendingText("body", "textSecondary");
+  return <div data-key="pending-none-open" style={style}>{l.pendingNothing}</div>;
+}
+
+function OtherSpaces({ count, onSwitch }: { readonly count: number; readonly onSwitch: (() => void) | null }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const text = usePendingText("body", "textPrimary");
+  return (
+    <KivCard onTap={onSwitch ?? undefined}>
+      <div data-key="pending-other-spaces" style={{ display: "flex", alignItems: "center", gap: t.metric("space10") }}>
+        <KivGlyphIcon glyph="swap" size={t.metric("iconMedium")} color={t.color("textSecondary")} />
+        <span style={{ ...text, flex: 1 }}>{l.pendingOtherSpaces(count)}</span>
+        <span style={{ ...text, color: cssColor(t.color(onSwitch === null ? "textPlaceholder" : "textPrimary")) }}>{l.pendingSwitch}</span>
+      </div>
+    </KivCard>
+  );
+}
+
+function WaitingTasks({ store }: { readonly store: ProductStore }) {
+  const l = useAppLocalizations();
+  const tasks = store.tasks();
+  useNotified([tasks]);
+  const scroll = useToTop();
+  const data = tasks.data instanceof TaskListResult ? tasks.data : null;
+  const waiting = data?.tasks.filter((task) => task.status === "waitingForYou" && !task.readOnly) ?? [];
+  return (
+    <KivPage title={l.pendingTabTitle} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
+      <Column>
+        <div data-key="pending-list-unavailable">
+          <KivNotice tone="info" message={l.pendingListUnavailable} />
+        </div>
+        {data === null ? (
+          tasks.error !== null && tasks.error !== undefined ? (
+            <KivEmptyState title={productErrorMessage(l, tasks.error)} actionLabel={l.pendingRetry} onAction={() => void tasks.refresh().catch(() => undefined)} />
+          ) : (
+            <DelayedLoading />
+          )
+        ) : waiting.length === 0 ? (
+          <KivEmptyState title={l.pendingNoWaitingTasks} glyph="inbox" />
+        ) : (
+          waiting.map((task) => <WaitingTaskCard key={task.id} task={task} />)
+        )}
+      </Column>
+    </KivPage>
+  );
+}
+
+function WaitingTaskCard({ task }: { readonly task: TaskSummary }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const title = usePendingText("bodyEmphasis", "textPrimary");
+  const caption = usePendingText("caption", "textSecondary");
+  const agent = agentLabel(l, task.agentName);
+  const hint = task.hint;
+  const open = () => void navigate(hint.pendingId !== null && hint.pendingId !== "" ? AppRoutes.pendingItem(hint.pendingId) : AppRoutes.task(task.id));
+  const waitingFor = hint.waitingForName !== null && hint.waitingForName !== "" ? l.taskHintWaitingFor(hint.waitingForName) : l.pendingWaitingTaskSubtitle(agent);
+  return (
+    <KivCard onTap={open}>
+      <div data-key={`pending-task-${task.id}`} style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
+        <AgentAvatar agentId={task.agentId} size="medium" />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...title, ...ellipsisLines(2) }}>{hint.pendingAction !== null ? pendingActionTitle(l, hint.pendingAction, agent) : task.title}</div>
+          <div style={{ ...caption, ...ellipsisLines(2) }}>{metaLine([waitingFor, task.title])}</div>
+        </div>
+        <KivMaterialIcon icon="chevron_right" size={t.metric("iconSmall")} color={t.color("textMuted")} />
+      </div>
+    </KivCard>
+  );
+}

@@ -1,0 +1,139 @@
+import { useState, type ReactNode } from "react";
+import { type SpaceSummary } from "@/core/product/domain/session";
+import { type ScreenContext } from "@/features/common/presentation/screen_context";
+import { isSensitiveKey, redactSecrets } from "@/features/pending/application/approval_copy";
+import { usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/kiv_button";
+import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
+import { KivListGroup } from "@/ui/components/kiv_list_group";
+import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivSlideToConfirm } from "@/ui/components/kiv_slide_to_confirm";
+import { KivTextController, useKivTextValue } from "@/ui/components/kiv_text_controller";
+import { KivTextField } from "@/ui/components/kiv_text_field";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+function SheetBody({ children }: { readonly children: ReactNode }) {
+  const t = useKivThemeTokens();
+  const gap = t.metric("space16");
+  return <div style={{ padding: `0 ${gap}px ${gap}px`, display: "flex", flexDirection: "column", gap: t.metric("space12") }}>{children}</div>;
+}
+
+function DenySheet({ agent, action, close }: { readonly agent: string; readonly action: string | null; readonly close: (reason: string) => void }) {
+  const l = useAppLocalizations();
+  const [controller] = useState(() => new KivTextController());
+  const actionText = usePendingText("footnote", "textSecondary");
+  return (
+    <SheetBody>
+      {action !== null && action.trim() !== "" && <div data-key="pending-deny-action" style={actionText}>{action.trim()}</div>}
+      <div data-key="pending-deny-reason">
+        <KivTextField controller={controller} label={l.pendingDenyReasonLabel(agent)} hint={l.pendingDenyReasonHint} multiline minLines={3} maxLines={5} maxLength={500} textCapitalization="sentences" fill="sheet" />
+      </div>
+      <KivButton label={l.pendingDeny} variant="primary" tone="standard" expand elementKey="pending-deny-submit" onPressed={() => close(controller.text.trim())} />
+    </SheetBody>
+  );
+}
+
+/** Asks why a step is denied; the trimmed reason (maybe empty), or null when dismissed. */
+export async function showDenySheet(ctx: ScreenContext, agent: string, { action = null }: { action?: string | null } = {}): Promise<string | null> {
+  const reason = await showKivPanel<string>({ title: ctx.l.pendingDenyTitle, builder: (close) => <DenySheet agent={agent} action={action} close={close} /> });
+  return reason ?? null;
+}
+
+export type SlideLabels = { readonly confirm: string; readonly slide: string };
+
+function EditSheet({ agent, initial, slide, close }: { readonly agent: string; readonly initial: string; readonly slide: SlideLabels | null; readonly close: (text?: string) => void }) {
+  const l = useAppLocalizations();
+  const [controller] = useState(() => new KivTextController(initial));
+  const text = useKivTextValue(controller).text.trim();
+  const hint = usePendingText("caption", "textSecondary");
+  return (
+    <SheetBody>
+      <div style={hint}>{l.pendingEditHint(agent)}</div>
+      <div data-key="pending-edit-content">
+        <KivTextField controller={controller} label={l.pendingContent} multiline minLines={6} maxLines={14} keyboardType="multiline" textCapitalization="none" fill="sheet" />
+      </div>
+      {slide === null ? (
+        <KivButton label={l.pendingAllowEdited} variant="primary" tone="standard" expand elementKey="pending-edit-submit" onPressed={text === "" ? undefined : () => close(text)} />
+      ) : (
+        <div data-key="pending-edit-slide">
+          <KivSlideToConfirm label={slide.slide} buttonLabel={slide.confirm} enabled={text !== ""} onConfirm={async () => close(controller.text.trim())} />
+        </div>
+      )}
+      <KivButton label={l.pendingCancel} variant="text" tone="standard" expand onPressed={() => close()} />
+    </SheetBody>
+  );
+}
+
+/** Whether a text would show a secret unmasked. */
+export function holdsSecret(text: string, params: ReadonlyMap<string, string>, hidden: string): boolean {
+  if ([...params.keys()].some((key) => isSensitiveKey(key) && (params.get(key) ?? "").trim() !== "")) return true;
+  return redactSecrets(text, hidden) !== text;
+}
+
+/**
+ * The edited content, or null when cancelled. Content that holds a secret is shown only after
+ * the user asks for it on a tap.
+ */
+export async function showEditSheet(
+  ctx: ScreenContext,
+  agent: string,
+  initial: string,
+  slide: SlideLabels | null,
+  { secret = false }: { secret?: boolean } = {},
+): Promise<string | null> {
+  const { l } = ctx;
+  if (secret) {
+    const shown = await showKivConfirm({ title: l.pendingRevealTitle, message: l.pendingRevealMessage, confirmLabel: l.pendingRevealConfirm, cancelLabel: l.pendingCancel, confirmKey: "pending-edit-reveal" });
+    if (!shown || !ctx.mounted()) return null;
+  }
+  const text = await showKivPanel<string>({ title: l.pendingEditTitle, builder: (close) => <EditSheet agent={agent} initial={initial} slide={slide} close={close} /> });
+  return text ?? null;
+}
+
+function StopSheet({ agent, title, close }: { readonly agent: string; readonly title: string; readonly close: (stop: boolean) => void }) {
+  const l = useAppLocalizations();
+  const body = usePendingText("body", "textPrimary");
+  return (
+    <SheetBody>
+      <div style={body}>{l.pendingStopMessage(agent, title)}</div>
+      <KivButton label={l.pendingStopTask} variant="destructiveFilled" tone="standard" expand elementKey="pending-stop-confirm" onPressed={() => close(true)} />
+      <KivButton label={l.pendingCancel} variant="text" tone="standard" expand onPressed={() => close(false)} />
+    </SheetBody>
+  );
+}
+
+/** True only when the user confirmed stopping the whole task. */
+export async function showStopSheet(ctx: ScreenContext, agent: string, title: string): Promise<boolean> {
+  return (await showKivPanel<boolean>({ title: ctx.l.pendingStopTitle, builder: (close) => <StopSheet agent={agent} title={title} close={close} /> })) === true;
+}
+
+function SpaceRows({ spaces, close }: { readonly spaces: readonly SpaceSummary[]; readonly close: (id: string) => void }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const icon = { size: t.metric("iconMedium"), color: t.color("textSecondary") };
+  return (
+    <SheetBody>
+      <KivListGroup>
+        {spaces.map((space) => (
+          <KivListRow
+            key={space.id}
+            elementKey={`pending-space-${space.id}`}
+            leading={space.kind === "organization" ? <KivGlyphIcon glyph="group" {...icon} /> : <KivMaterialIcon icon="person_outline" {...icon} />}
+            title={space.kind === "organization" ? space.name : l.pendingPersonal}
+            subtitle={l.pendingSpaceWaiting(space.pendingCount)}
+            onTap={() => close(space.id)}
+          />
+        ))}
+      </KivListGroup>
+    </SheetBody>
+  );
+}
+
+/** The chosen space's id, or null. */
+export async function showSpacePicker(ctx: ScreenContext, spaces: readonly SpaceSummary[]): Promise<string | null> {
+  return (await showKivPanel<string>({ title: ctx.l.pendingSpacePickerTitle, builder: (close) => <SpaceRows spaces={spaces} close={close} /> })) ?? null;
+}

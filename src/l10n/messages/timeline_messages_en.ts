@@ -1,3 +1,4 @@
+import { englishPlural } from "@/l10n/messages/english_plural";
 import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English wording of task actions, history lines, notes, sources, activities and tool steps. */
@@ -171,6 +172,18 @@ export const timelineMessagesEn = {
   taskReplySelectText: "Select text",
   taskReplyBranch: "Branch from here",
   taskReplyReport: "Report this reply",
+  taskRunStopped: "Stopped",
+  taskRunStopping: "Stopping…",
+  taskRunDispatchUncertain: "Sent. Waiting for confirmation. Don't send it again; this updates by itself once it's confirmed.",
+  taskRunInProgress: "In progress",
+  taskRunGettingReady: "Getting ready",
+  taskRunRetryAction: "Retry",
+  taskRunNotSent: "Not sent",
+  taskRunFailedAt: (time: string) => `Failed · ${time}`,
+  taskSkippedActions: (count: number, names: string) =>
+    `${englishPlural(count, "1 action was", `${count} actions were`)} not performed: ${names}`,
+  taskQueuedNotRun: "Not run",
+  taskQueuedAfterStep: "Handled after the current step",
 } satisfies MessageTable;
 
 export type TimelineMessages = Readonly<typeof timelineMessagesEn>;

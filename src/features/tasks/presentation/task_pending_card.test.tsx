@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
-import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
 import { _PendingCard, type PendingCardProps } from "@/features/tasks/presentation/task_pending_card";
-import { TaskTimelinePiecesScope, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";
+import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // The card only hands the store on to the answering pieces.
@@ -23,29 +23,7 @@ function pending(json: JsonObject): PendingItem {
   });
 }
 
-function answerState() {
-  const submissions = new Map<string, SubmissionState>();
-  const listeners = new Set<() => void>();
-  return {
-    set(id: string, value: SubmissionState) {
-      submissions.set(id, value);
-      for (const listener of listeners) listener();
-    },
-    pieces: {
-      pendingAnswers: () => ({
-        submission: (id: string) => submissions.get(id) ?? null,
-        subscribe: (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-      }),
-      inlineAnswer: ({ elementKey, stopping }) => <div data-key={elementKey} data-stopping={String(stopping)} />,
-      technicalDetails: ({ elementKey }) => <div data-key={elementKey} />,
-    } satisfies TaskTimelinePieces,
-  };
-}
-
-function show(item: PendingItem | null, props: Partial<PendingCardProps> = {}, answers = answerState()) {
+function show(item: PendingItem | null, props: Partial<PendingCardProps> = {}, answers = fakeTimelinePieces()) {
   const open = vi.fn();
   const card = (
     <TaskTimelinePiecesScope pieces={answers.pieces}>
@@ -108,7 +86,7 @@ describe("pending card", () => {
     const { answers } = show(batch);
     expect(screen.getByText("Max has 3 questions")).toBeTruthy();
     expect(screen.queryByText("A few things")).toBeNull();
-    act(() => answers.set("p1", { sending: true, receiptState: null }));
+    act(() => answers.setSubmission("p1", { sending: true, receiptState: null }));
     expect(screen.getByText("A few things")).toBeTruthy();
   });
 

@@ -156,7 +156,8 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
   );
 }
 
-function representedApprovalIds(detail: TaskDetail): ReadonlySet<string> {
+/** Approvals a card stands for, so their message parts are left out. */
+export function representedApprovalIds(detail: TaskDetail): ReadonlySet<string> {
   const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
   for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
   return ids;

@@ -141,3 +141,8 @@ export function TaskReplyBranchMenu({ onBranch }: { readonly onBranch: () => voi
   const l = useAppLocalizations();
   return <MoreMenu entries={[_branchEntry(l, onBranch)]} />;
 }
+
+/** What sharing a reply sends: its text and the names of its files, a blank line apart. */
+export function taskReplyShareText(text: string, fileNames: readonly string[]): string {
+  return [text, ...fileNames].filter((part) => part.trim() !== "").join("\n\n");
+}

@@ -67,10 +67,19 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   const [, remeasured] = useReducer((count: number) => count + 1, 0);
   const [view, setView] = useState({ top: 0, height: 0 });
 
-  const onHeight = useCallback((key: string, height: number) => {
+  const pending = useRef(false);
+  const onHeight = useCallback((key: string, measured: number) => {
+    // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
+    const height = Math.max(1, measured);
     if (heights.current.get(key) === height) return;
     heights.current.set(key, height);
-    remeasured();
+    if (pending.current) return;
+    pending.current = true;
+    // One re-layout for all the rows measured in the same pass.
+    queueMicrotask(() => {
+      pending.current = false;
+      remeasured();
+    });
   }, []);
 
   const onScroll = () => {

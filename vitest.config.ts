@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/find_chromium.mjs";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
@@ -17,6 +17,7 @@ const chromiumTests = [
   "src/core/product/live/sse.test.ts",
   "src/platform/sqlite/worker_sql_database.test.ts",
   "src/platform/sqlite/browser_kept_aside.test.ts",
+  "src/features/tasks/presentation/task_timeline_chromium.test.tsx",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
@@ -32,7 +33,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"] },
       },
       {
         extends: true,

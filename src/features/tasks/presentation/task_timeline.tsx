@@ -113,7 +113,8 @@ export function buildTaskTimeline(b: TimelineBuild): TimelineRow[] {
   const paused = taskContinuationState(detail)?.paused === true;
   const earlier = layout.segments.filter((segment) => segment.run < current);
   const collapsible = earlier.length >= 2 ? earlier.slice(0, -1) : [];
-  const shown = layout.segments.filter((segment) => !collapsible.includes(segment));
+  const folded = new Set(collapsible);
+  const shown = layout.segments.filter((segment) => !folded.has(segment));
   const allEarlierOpen = collapsible.length > 0 && collapsible.every((segment) => context.expandedRuns.has(segment.run));
   const several = layout.segments.length >= 2;
   const entries: TimelineEntry[] = inheritedEntries(b);

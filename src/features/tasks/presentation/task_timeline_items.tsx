@@ -13,6 +13,7 @@ import {
   type SystemNoteKind,
   UserMessageItem,
 } from "@/core/product/domain/timeline_item";
+import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskStatus, TaskStatusX } from "@/core/product/domain/task_summary";
 import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/task_activity";
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
@@ -100,6 +101,41 @@ export function _note(b: TimelineBuild, note: SystemNoteItem): TimelineEntry | n
   return { piece: "note", key, view: <_SystemNote text={text} icon={noteIcons.get(note.kind) ?? "info_outline"} elementKey={key} /> };
 }
 
+/** Look-ups over the whole timeline, made once per detail: a long task would otherwise scan it per item. */
+interface TimelineIndex {
+  readonly position: ReadonlyMap<string, number>;
+  readonly lastWork: number;
+  readonly lastAgent: AgentMessageItem | null;
+  readonly firstUserOfRun: ReadonlyMap<number, UserMessageItem>;
+  readonly decisions: ReadonlyMap<string, readonly DecisionReceiptItem[]>;
+}
+
+const indexes = new WeakMap<TaskDetail, TimelineIndex>();
+
+function timelineIndex(detail: TaskDetail): TimelineIndex {
+  const known = indexes.get(detail);
+  if (known !== undefined) return known;
+  const position = new Map<string, number>();
+  const firstUserOfRun = new Map<number, UserMessageItem>();
+  const decisions = new Map<string, DecisionReceiptItem[]>();
+  let lastWork = -1;
+  let lastAgent: AgentMessageItem | null = null;
+  detail.timeline.forEach((item, i) => {
+    if (!position.has(item.id)) position.set(item.id, i);
+    if (item instanceof AgentMessageItem) lastAgent = item;
+    if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
+    if (item instanceof UserMessageItem && !firstUserOfRun.has(item.runIndex)) firstUserOfRun.set(item.runIndex, item);
+    if (item instanceof DecisionReceiptItem) {
+      const same = decisions.get(item.pendingId);
+      if (same === undefined) decisions.set(item.pendingId, [item]);
+      else same.push(item);
+    }
+  });
+  const index = { position, lastWork, lastAgent, firstUserOfRun, decisions };
+  indexes.set(detail, index);
+  return index;
+}
+
 function pendingOf(b: TimelineBuild, pendingId: string): PendingItem | null {
   return b.context.detail.pending.find((item) => item.id === pendingId) ?? null;
 }
@@ -123,7 +159,7 @@ function showsContent(item: AnyTimelineItem, parts: ReadonlyMap<string, readonly
 }
 
 function decidedInTimeline(b: TimelineBuild, pendingId: string, { valid }: { valid: boolean }): boolean {
-  return b.context.detail.timeline.some((item) => item instanceof DecisionReceiptItem && item.pendingId === pendingId && (!valid || !item.invalidated));
+  return (timelineIndex(b.context.detail).decisions.get(pendingId) ?? []).some((item) => !valid || !item.invalidated);
 }
 
 export function whoEntry(b: TimelineBuild, key: string | number): TimelineEntry {
@@ -219,8 +255,9 @@ function processRows(
   const rows: ReactNode[] = [];
   const recorded = new Set(questionReceipts.values());
   const shownReceipts = new Set<DecisionReceiptItem>();
+  const stepIndex = new Map(process.steps.map((step, i) => [step.id, i]));
   const stepRow = (id: string) => {
-    const index = process.steps.findIndex((step) => step.id === id);
+    const index = stepIndex.get(id) ?? -1;
     if (index >= 0) rows.push(<TaskStepRow key={`step-${id}`} number={index + 1} step={process.steps[index]!} now={context.now} />);
   };
   for (const item of taskProcessItems(context.detail, items)) {
@@ -265,8 +302,7 @@ function runStatusOf(b: TimelineBuild, items: readonly AnyTimelineItem[], run: n
 /** The first message of a run that a schedule started. */
 export function _startedBySchedule(b: TimelineBuild, message: UserMessageItem): boolean {
   const { detail } = b.context;
-  const first = detail.timeline.find((item) => item instanceof UserMessageItem && item.runIndex === message.runIndex);
-  if (first !== message) return false;
+  if (timelineIndex(detail).firstUserOfRun.get(message.runIndex) !== message) return false;
   const taskRun = detail.runs.find((run) => run.runIndex === message.runIndex);
   if (taskRun?.trigger === "automation" || message.origin?.source === "automation") return true;
   return message.runIndex === 1 && detail.summary.source.source === "automation";
@@ -347,8 +383,8 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       if (item.isRetry) continue;
       userMessages += 1;
       if (userMessages === 2) walk.beforeSecondMessage = entries.length;
-      const at = detail.timeline.findIndex((other) => other.id === item.id);
-      const workFollows = detail.timeline.slice(at + 1).some((other) => other instanceof AgentMessageItem || other instanceof ActivityItem);
+      const index = timelineIndex(detail);
+      const workFollows = (index.position.get(item.id) ?? Infinity) < index.lastWork;
       entries.push(
         userMessageEntry(b, item, { onCopy: context.onCopy, store: context.store, startedBySchedule: _startedBySchedule(b, item), workFollows, extraCaption: null }),
       );
@@ -372,8 +408,7 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       const parts = process !== null ? (replyParts.get(item.id) ?? []) : (projected.get(item.id) ?? []);
       placeProcess();
       for (const part of parts) if (part.kind === "file" && typeof part.data["file_id"] === "string") walk.mentionedFileIds.add(part.data["file_id"]);
-      const lastAgent = detail.timeline.filter((other) => other instanceof AgentMessageItem).at(-1);
-      const live = lastAgent === item && item.streaming && !TaskStatusX.isTerminal(detail.summary.status);
+      const live = timelineIndex(detail).lastAgent === item && item.streaming && !TaskStatusX.isTerminal(detail.summary.status);
       const shown = parts.filter((part) => part.kind !== "tool");
       if (shown.length > 0) {
         const key = `task-item-${item.id}`;

@@ -236,6 +236,8 @@ export function finishRun(b: TimelineBuild, facts: RunFacts, walk: RunWalk): voi
 
 /** A run's items as timeline entries: the walk, the branch menus, and for an open run its ending. */
 export function _items(b: TimelineBuild, items: readonly AnyTimelineItem[], open: boolean, current: boolean, run: number): TimelineEntry[] {
+  // A folded run without a waiting card has nothing to show.
+  if (!open && items.length === 0) return [];
   const { facts, walk } = walkRunItems(b, items, open, current, run);
   if (open) finishRun(b, facts, walk);
   return walk.entries;

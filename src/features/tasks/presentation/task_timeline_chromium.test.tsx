@@ -125,7 +125,6 @@ describe("timeline in Chromium", () => {
       await frame();
       await frame();
       const firstPaintMs = performance.now() - start;
-      console.info(`timeline_bench first_paint_ms=${firstPaintMs.toFixed(0)}`);
 
       const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
       scroller.scrollTop = 0;
@@ -137,7 +136,6 @@ describe("timeline in Chromium", () => {
         await frame();
       }
       const fps = frames / ((performance.now() - scrollStart) / 1000);
-      console.info(`timeline_bench scroll_fps=${fps.toFixed(1)}`);
 
       scroller.scrollTop = scroller.scrollHeight;
       await frame();

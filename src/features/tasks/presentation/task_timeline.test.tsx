@@ -136,6 +136,28 @@ describe("timeline item dispatch", () => {
   });
 });
 
+describe("answered questions", () => {
+  const question = { id: "question:t1:c1", type: "question", state: "effective", question: { prompt: "Which colour?" }, handled: { option: "answer", text: "Blue", at: at(3) } };
+  const asked = (extra: JsonObject[] = []) =>
+    detail([user("u1"), reply("m1", 1, { parts: [{ type: "tool_use", id: "c1", name: "ask_user_question", state: "completed" }] }), pendingCard("pc1", "question:t1:c1"), ...extra], {}, { pending: [question] });
+
+  it("moves the answered question out of the flow into the process area", () => {
+    const keys = rows(context(asked([{ type: "decision", id: "d1", run_index: 1, pending_id: "question:t1:c1", option: "answer", at: at(3) }])));
+    expect(keys).not.toContain("task-item-pc1");
+    expect(keys).not.toContain("task-item-d1");
+    const area = screen.getByTestId("task-process-area-1");
+    expect(area.querySelector("[data-key=task-item-d1]")).not.toBeNull();
+  });
+
+  it("takes a question out of the flow while its answer is on its way", () => {
+    const { pieces, setSubmission } = fakeTimelinePieces();
+    setSubmission("question:t1:c1", { sending: true, receiptState: null });
+    const awaiting = detail([user("u1"), pendingCard("pc1", "question:t1:c1")], {}, { pending: [{ ...question, state: "awaiting", handled: null }] });
+    const keys = buildTaskTimeline({ l: en, pieces, answers: pieces.pendingAnswers(store), context: context(awaiting) }).map((row) => row.key);
+    expect(keys).not.toContain("task-item-pc1");
+  });
+});
+
 describe("run status and ending", () => {
   it.each<[string, boolean, string[]]>([
     ["online", false, ["task-run-1", "task-item-u1", "task-who-1", "task-agent-status-run-1"]],

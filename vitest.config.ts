@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { playwright } from "@vitest/browser-playwright";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { findChromium } from "./scripts/find_chromium.mjs";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
@@ -19,6 +19,7 @@ const chromiumTests = [
   "src/platform/sqlite/browser_kept_aside.test.ts",
   "src/platform/document_scanner/web_document_scanner.test.ts",
   "src/features/tasks/presentation/task_home_list.test.tsx",
+  "src/features/tasks/presentation/task_timeline_chromium.test.tsx",
 ];
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
@@ -40,7 +41,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], benchmark: { include: [] } },
+        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"], benchmark: { include: [] } },
       },
       {
         extends: true,

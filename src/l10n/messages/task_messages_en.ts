@@ -74,6 +74,7 @@ export const taskMessagesEn = {
   taskReplyDeliveryFailed: (platform: string) => `Couldn't sync to ${platform}`,
   taskReplyDeliveryPending: (platform: string) => `Syncing to ${platform}`,
   taskReplyDeliveryUnknown: (platform: string) => `Not sure the reply reached ${platform}`,
+  taskStillStopping: (agent: string) => `Still stopping. ${agent} is wrapping up.`,
   taskSetUpComputer: (agent: string) => `Set up a computer for ${agent}`,
   taskSourceAgent: (agent: string) => `From ${agent}`,
   taskStopBody: (agent: string) => `${agent} stops what it's doing. Finished work and deliverables are kept; items waiting for you will no longer apply.`,

@@ -73,6 +73,7 @@ export const taskMessagesZh: TaskMessages = {
   taskReplyDeliveryFailed: (platform) => `同步到${platform}失败`,
   taskReplyDeliveryPending: (platform) => `正在同步到${platform}`,
   taskReplyDeliveryUnknown: (platform) => `同步到${platform}的结果未知`,
+  taskStillStopping: (agent) => `还在停止，${agent}正在收尾`,
   taskSetUpComputer: (agent) => `给${agent}配一台电脑`,
   taskSourceAgent: (agent) => `来自${agent}`,
   taskStopBody: (agent) => `${agent}会停下手上的工作。已经做完的部分和交付物会保留，等你处理的事项会失效。`,

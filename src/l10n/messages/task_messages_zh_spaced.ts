@@ -76,6 +76,7 @@ const taskSpacing: SpacingTable<TaskMessages> = {
   taskReplyDeliveryFailed: ["both"],
   taskReplyDeliveryPending: ["before"],
   taskReplyDeliveryUnknown: ["both"],
+  taskStillStopping: ["after"],
   taskSetUpComputer: ["both"],
   taskSourceAgent: ["before"],
   taskStopBody: ["after"],

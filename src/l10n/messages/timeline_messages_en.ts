@@ -1,3 +1,4 @@
+import { englishPlural } from "@/l10n/messages/english_plural";
 import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English wording of task actions, history lines, notes, sources, activities and tool steps. */
@@ -141,6 +142,48 @@ export const timelineMessagesEn = {
   taskProcessThought: (seconds: string) => `Thought for ${seconds}s`,
   taskProcessSkipped: "Skipped",
   taskProcessNeedsApproval: "Needs your approval",
+  taskPendingNeedsYourOk: "Needs your OK",
+  taskPendingSomeone: "Someone",
+  taskPendingHighRisk: "High risk",
+  taskPendingExpired: "Approval expired",
+  taskPendingNoLongerNeeded: "This no longer needs you",
+  taskPendingAnswered: (answer: string) => `Answered: ${answer}`,
+  taskPendingHandled: "Handled",
+  taskPendingReminded: "Reminded",
+  taskReceiptNote: (note: string) => `Note: ${note}`,
+  taskReceiptSubmitted: "Submitted",
+  taskReceiptInEffect: "In effect",
+  taskReceiptSkipped: "Skipped",
+  taskReceiptAnswered: "Answered",
+  taskInterruptionHeading: "Execution was interrupted. Below is what finished and what's uncertain.",
+  taskInterruptionDone: "Done",
+  taskInterruptionUncertain: "Uncertain",
+  taskInterruptionNotStarted: "Not started",
+  taskInterruptionNone: "None",
+  taskInterruptionAdvice: "Uncertain steps are never redone automatically. Check them, then keep going below.",
+  taskReplyCopy: "Copy",
+  taskReplyShare: "Share",
+  taskReplyUseful: "Useful",
+  taskReplyMarkedUseful: "Marked useful",
+  taskReplyNotUseful: "Not useful",
+  taskReplyMore: "More",
+  taskReplyReadAloud: "Read aloud",
+  taskReplyStopReading: "Stop reading",
+  taskReplySelectText: "Select text",
+  taskReplyBranch: "Branch from here",
+  taskReplyReport: "Report this reply",
+  taskRunStopped: "Stopped",
+  taskRunStopping: "Stopping…",
+  taskRunDispatchUncertain: "Sent. Waiting for confirmation. Don't send it again; this updates by itself once it's confirmed.",
+  taskRunInProgress: "In progress",
+  taskRunGettingReady: "Getting ready",
+  taskRunRetryAction: "Retry",
+  taskRunNotSent: "Not sent",
+  taskRunFailedAt: (time: string) => `Failed · ${time}`,
+  taskSkippedActions: (count: number, names: string) =>
+    `${englishPlural(count, "1 action was", `${count} actions were`)} not performed: ${names}`,
+  taskQueuedNotRun: "Not run",
+  taskQueuedAfterStep: "Handled after the current step",
 } satisfies MessageTable;
 
 export type TimelineMessages = Readonly<typeof timelineMessagesEn>;

@@ -12,10 +12,23 @@ function fixedForm(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
+// Making a formatter costs far more than formatting; a timeline formats on every delta.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}|${JSON.stringify(options)}`;
+  let known = formatters.get(key);
+  if (known === undefined) {
+    known = new Intl.DateTimeFormat(tag, options);
+    formatters.set(key, known);
+  }
+  return known;
+}
+
 function format(l: AppLocalizations, at: Date, ...parts: Intl.DateTimeFormatOptions[]): string {
   try {
     const tag = l.localeName.replaceAll("_", "-");
-    return parts.map((options) => new Intl.DateTimeFormat(tag, options).format(at)).join(" ");
+    return parts.map((options) => formatter(tag, options).format(at)).join(" ");
   } catch {
     return fixedForm(at);
   }

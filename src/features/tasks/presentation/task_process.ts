@@ -156,10 +156,33 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
   );
 }
 
-function representedApprovalIds(detail: TaskDetail): ReadonlySet<string> {
+const representedByDetail = new WeakMap<TaskDetail, ReadonlySet<string>>();
+const itemsByRunOfDetail = new WeakMap<TaskDetail, ReadonlyMap<number, readonly AnyTimelineItem[]>>();
+
+/** Approvals a card stands for, so their message parts are left out. */
+export function representedApprovalIds(detail: TaskDetail): ReadonlySet<string> {
+  const known = representedByDetail.get(detail);
+  if (known !== undefined) return known;
   const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
   for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
+  representedByDetail.set(detail, ids);
   return ids;
+}
+
+/** The timeline's items of one run, in timeline order; grouped once per detail. */
+function itemsOfRun(detail: TaskDetail, runIndex: number): readonly AnyTimelineItem[] {
+  let byRun = itemsByRunOfDetail.get(detail);
+  if (byRun === undefined) {
+    const groups = new Map<number, AnyTimelineItem[]>();
+    for (const item of detail.timeline) {
+      const group = groups.get(item.runIndex);
+      if (group === undefined) groups.set(item.runIndex, [item]);
+      else group.push(item);
+    }
+    byRun = groups;
+    itemsByRunOfDetail.set(detail, byRun);
+  }
+  return byRun.get(runIndex) ?? [];
 }
 
 /** The latest run number: the detail's current run, else the task's run count. */
@@ -180,8 +203,7 @@ export function taskRunProcess(
   const represented = representedApprovalIds(detail);
   const steps: TaskProcessStep[] = [];
   let plan: readonly ToolPlanItem[] = [];
-  for (const item of detail.timeline) {
-    if (item.runIndex !== runIndex) continue;
+  for (const item of itemsOfRun(detail, runIndex)) {
     if (item instanceof ActivityItem) {
       steps.push(new TaskProcessStep(item.id, taskActivityLabel(l, item.activity), activityState(item.status, settled), item.at));
       continue;
@@ -206,7 +228,7 @@ export function taskRunProcess(
       steps.push(new TaskProcessStep(`tool-${id}`, title, toolState(status), null, null, thinkingNote(l, part.data["thinking_ms"])));
     }
   }
-  const answered = detail.timeline.some((item) => item.runIndex === runIndex && taskAnsweredQuestion(detail, item) !== null);
+  const answered = itemsOfRun(detail, runIndex).some((item) => taskAnsweredQuestion(detail, item) !== null);
   const serverPlan = (run?.plan?.phases.length ?? 0) > 0;
   if (steps.length === 0 && !hasQuestionReceipt && !answered && plan.length === 0 && !serverPlan) return null;
   const startedAt = run !== null ? run.elapsedStartedAt : latest ? detail.summary.startedAt : null;

@@ -78,10 +78,10 @@ function onlyScaffolding(segment: TaskRunSegment): boolean {
   return segment.items.every((item) => item instanceof RunDividerItem || (item instanceof SystemNoteItem && _hiddenNote(item)));
 }
 
-function isRetrySegment(detail: TaskDetail, segment: TaskRunSegment): boolean {
+function isRetrySegment(retryRuns: ReadonlySet<number>, segment: TaskRunSegment): boolean {
   return segment.items.some(
     (item) => (item instanceof UserMessageItem && item.isRetry) || (item instanceof RunDividerItem && item.trigger === "retry"),
-  ) || detail.runs.some((run) => run.runIndex === segment.run && run.trigger === "retry");
+  ) || retryRuns.has(segment.run);
 }
 
 function cancelledBeforeStart(detail: TaskDetail, runIndex: number): boolean {
@@ -106,11 +106,12 @@ export function taskTimelineLayout(detail: TaskDetail): TaskTimelineLayout {
   }
   segments = segments.filter((segment) => segment.items.length > 0 && !onlyScaffolding(segment));
 
+  const retryRuns = new Set(detail.runs.filter((run) => run.trigger === "retry").map((run) => run.runIndex));
   const merged: TaskRunSegment[] = [];
   for (const segment of segments) {
     const previous = merged.at(-1);
     const users = segment.items.filter((item): item is UserMessageItem => item instanceof UserMessageItem);
-    if (previous !== undefined && isRetrySegment(detail, segment) && users.every((user) => user.isRetry)) {
+    if (previous !== undefined && isRetrySegment(retryRuns, segment) && users.every((user) => user.isRetry)) {
       const original = previous.items.filter((item) => item instanceof UserMessageItem && !item.isRetry);
       segment.items.unshift(...original);
       segment.mergedRetry = true;

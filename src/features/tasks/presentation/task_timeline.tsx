@@ -1,0 +1,200 @@
+import { type ReactNode } from "react";
+import { projectMessageParts } from "@/core/product/domain/message_part";
+import { type TaskBranchActivity } from "@/core/product/domain/task_branch";
+import { type TaskRun } from "@/core/product/domain/task_run";
+import { AgentMessageItem, type AnyTimelineItem, PendingCardItem, RunDividerItem } from "@/core/product/domain/timeline_item";
+import { taskContinuationState } from "@/features/tasks/application/task_continuation";
+import { _RunModelNote } from "@/features/tasks/presentation/task_activity";
+import { _pendingMessageKey, isTaskRetryRecord } from "@/features/tasks/presentation/task_outbox_records";
+import { _items } from "@/features/tasks/presentation/task_run_ending";
+import { _EarlierConversation, _InheritedActivity, _RunHeader } from "@/features/tasks/presentation/task_run_markers";
+import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
+import { type TimelineBuild, userMessageEntry, whoEntry } from "@/features/tasks/presentation/task_timeline_items";
+import { type TaskRunSegment, taskTimelineLayout, type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
+import { usePendingAnswerState, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { type KivMetric } from "@/ui/theme/kiv_metric";
+
+/** One row of the assembled timeline: its stable key, the space above it and its view. */
+export interface TimelineRow {
+  readonly key: string;
+  readonly gap: KivMetric | null;
+  readonly view: ReactNode;
+}
+
+/** The space above an entry, by its kind and the kind before it. */
+export function _gap(previous: _Piece | null, kind: _Piece): KivMetric | null {
+  if (previous === null) return null;
+  if (kind === "separator") return "space20";
+  if (previous === "separator") return "space12";
+  if (kind === "who") return "space24";
+  if (previous === "who") return "space8";
+  if (kind === "file") return previous === "file" ? "space8" : "space12";
+  if (kind === "actions") return "space8";
+  if (kind === "end") return previous === "message" ? "space4" : "space16";
+  if (previous === "reply" && kind === "delivery") return "space4";
+  if (previous === "reply" && kind === "process") return "space8";
+  if (previous === "process" && kind === "reply") return "space10";
+  return "space12";
+}
+
+/** The model that ran and the one chosen, when a completed run ran on another. */
+export function taskRunModelDifference(run: TaskRun): readonly [actual: string, resolved: string] | null {
+  const actual = run.status === "completed" ? run.actualModelId : "";
+  return actual !== "" && run.resolvedModelId !== "" && actual !== run.resolvedModelId ? [actual, run.resolvedModelId] : null;
+}
+
+/** The pending cards of some items that still wait for an answer. */
+export function _openPending(context: TimelineContext, items: readonly AnyTimelineItem[]): PendingCardItem[] {
+  const { detail } = context;
+  return items.filter((item): item is PendingCardItem => {
+    if (!(item instanceof PendingCardItem)) return false;
+    const pending = detail.pending.find((candidate) => candidate.id === item.pendingId);
+    return pending !== undefined ? pending.state === "awaiting" : detail.summary.hint.pendingId === item.pendingId;
+  });
+}
+
+function inheritedEntries(b: TimelineBuild): TimelineEntry[] {
+  const { context } = b;
+  const { detail } = context;
+  const history = detail.branchHistory;
+  if (history === null) return [];
+  const entries: TimelineEntry[] = [];
+  const byPosition = new Map<number, { activity: TaskBranchActivity; position: number }[]>();
+  history.activities.forEach((activity, position) => {
+    if (activity.kind !== "tool_result" && activity.kind !== "approval") return;
+    const list = byPosition.get(activity.afterMessage) ?? [];
+    list.push({ activity, position });
+    byPosition.set(activity.afterMessage, list);
+  });
+  const addActivities = (after: number) => {
+    for (const { activity, position } of byPosition.get(after) ?? []) {
+      const key = `task-inherited-activity-${position}`;
+      entries.push({ piece: "process", key, view: <_InheritedActivity activity={activity} number={position + 1} clock={context.now} elementKey={key} /> });
+    }
+  };
+  addActivities(0);
+  let streak = false;
+  history.messages.forEach((message, i) => {
+    const key = `task-inherited-message-${i}`;
+    if (message.role === "user") {
+      entries.push({ piece: "message", key, view: <div data-key={key}>{b.pieces.inheritedBubble({ content: message.text, onLongPress: () => context.onCopy(message.text) })}</div> });
+      streak = false;
+    } else if (message.role === "assistant") {
+      if (!streak) entries.push(whoEntry(b, `inherited-${i}`));
+      const item = new AgentMessageItem(key, detail.summary.createdAt, 1, message.text, [], false, true);
+      const view = b.pieces.agentMessage({
+        item,
+        parts: projectMessageParts([], message.text, detail.summary.id),
+        tail: false,
+        resultFlag: false,
+        store: null,
+        deliverables: null,
+        taskId: detail.summary.id,
+        agentName: detail.summary.agentName,
+        onCopy: context.onCopy,
+        onOpenFile: context.onOpenFile,
+        onOpenLink: context.onOpenLink,
+      });
+      entries.push({ piece: "reply", key, view: <div data-key={key}>{view}</div> });
+      streak = true;
+    }
+    addActivities(i + 1);
+  });
+  return entries;
+}
+
+/** The whole conversation of a task as keyed rows with their gaps, in display order. */
+export function buildTaskTimeline(b: TimelineBuild): TimelineRow[] {
+  const { context, l } = b;
+  const { detail } = context;
+  const layout = taskTimelineLayout(detail);
+  const current = layout.currentRun;
+  const paused = taskContinuationState(detail)?.paused === true;
+  const earlier = layout.segments.filter((segment) => segment.run < current);
+  const collapsible = earlier.length >= 2 ? earlier.slice(0, -1) : [];
+  const folded = new Set(collapsible);
+  const shown = layout.segments.filter((segment) => !folded.has(segment));
+  const allEarlierOpen = collapsible.length > 0 && collapsible.every((segment) => context.expandedRuns.has(segment.run));
+  const several = layout.segments.length >= 2;
+  const entries: TimelineEntry[] = inheritedEntries(b);
+
+  const addSegment = (segment: TaskRunSegment, open: boolean, toggles: boolean) => {
+    const items = open ? segment.items : _openPending(context, segment.items);
+    const built = _items(b, items, open, segment.run === current, segment.run);
+    if (open && built.length === 0) return;
+    const run = detail.runs.find((candidate) => candidate.runIndex === segment.run) ?? null;
+    if (!segment.mergedRetry) {
+      const key = `task-run-${segment.run}`;
+      const divider = segment.items.find((item): item is RunDividerItem => item instanceof RunDividerItem) ?? null;
+      entries.push({
+        piece: "separator",
+        key,
+        view: (
+          <_RunHeader
+            run={run}
+            divider={divider}
+            firstItemAt={segment.items[0]!.at}
+            clock={context.now}
+            open={open}
+            onToggle={toggles ? () => context.onToggleRun(segment.run) : undefined}
+            elementKey={key}
+          />
+        ),
+      });
+    }
+    entries.push(...built);
+    const difference = open && run !== null ? taskRunModelDifference(run) : null;
+    if (difference !== null) {
+      const key = `task-run-model-${segment.run}`;
+      entries.push({ piece: "note", key, view: <_RunModelNote actualModelId={difference[0]} resolvedModelId={difference[1]} elementKey={key} /> });
+    }
+  };
+
+  if (collapsible.length > 0) {
+    const toggle = () => {
+      const closed = collapsible.filter((segment) => !context.expandedRuns.has(segment.run));
+      for (const segment of closed.length === 0 ? collapsible : closed) context.onToggleRun(segment.run);
+    };
+    entries.push({ piece: "note", key: "task-earlier-conversation", view: <_EarlierConversation open={allEarlierOpen} onToggle={toggle} /> });
+    for (const segment of collapsible) {
+      if (allEarlierOpen) addSegment(segment, true, false);
+      else entries.push(..._items(b, _openPending(context, segment.items), false, false, segment.run));
+    }
+  }
+  for (const segment of shown) {
+    addSegment(segment, several ? context.expandedRuns.has(segment.run) : true, several ? segment.run <= current : false);
+  }
+  if (detail.summary.status !== "idle" && !shown.some((segment) => segment.run === current) && collapsible.length === 0) {
+    entries.push(..._items(b, [], true, true, current));
+  }
+
+  const caption = paused ? l.taskQueuedNotRun : l.taskQueuedAfterStep;
+  for (const item of layout.queued) {
+    entries.push(userMessageEntry(b, item, { onCopy: null, store: null, startedBySchedule: false, workFollows: false, extraCaption: caption }));
+  }
+  for (const record of context.unsentMessages) {
+    if (isTaskRetryRecord(record)) continue;
+    const key = `task-unsent-${_pendingMessageKey(record)}`;
+    const view = b.pieces.unsentMessage({
+      record,
+      store: context.store,
+      onOpenFile: context.onOpenFile,
+      agentName: detail.summary.agentName,
+      offline: context.offline,
+      onRetry: () => void context.onRetryMessage(record),
+      onDiscard: () => context.onDiscardMessage(record),
+    });
+    entries.push({ piece: "message", key, view: <div data-key={key}>{view}</div> });
+  }
+
+  return entries.map((entry, i) => ({ key: entry.key, gap: _gap(i === 0 ? null : entries[i - 1]!.piece, entry.piece), view: entry.view }));
+}
+
+/** The timeline of a task page, rebuilt on every render and whenever an answer's state changes. */
+export function useTaskTimeline(context: TimelineContext): TimelineRow[] {
+  const l = useAppLocalizations();
+  const pieces = useTaskTimelinePieces();
+  const answers = usePendingAnswerState(context.store);
+  return buildTaskTimeline({ l, pieces, answers, context });
+}

@@ -1,0 +1,27 @@
+import { act, render } from "@testing-library/react";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { TaskTimelineList, visibleWindow } from "@/features/tasks/presentation/task_timeline_list";
+import { inKit } from "@/ui/components/overlay_fixture";
+
+describe("timeline list", () => {
+  it.each<[string, number, number, ReturnType<typeof visibleWindow>]>([
+    ["the top", 0, 150, { first: 0, last: 1, before: 0, after: 200 }],
+    ["the middle", 250, 320, { first: 2, last: 3, before: 200, after: 0 }],
+    ["past the end", 900, 1000, { first: 4, last: 3, before: 0, after: 400 }],
+  ])("keeps the rows around %s", (_, from, until, expected) => {
+    expect(visibleWindow([100, 100, 100, 100], from, until)).toEqual(expected);
+  });
+
+  it("mounts only a window of a long timeline", async () => {
+    // jsdom lays nothing out: every row measures 50 high, the list's viewport 600.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    const rows: TimelineRow[] = Array.from({ length: 5000 }, (_, i) => ({ key: `row-${i}`, gap: i === 0 ? null : "space12", view: <p>{`entry ${i}`}</p> }));
+    const { container } = render(inKit(<TaskTimelineList rows={rows} />));
+    await act(async () => {});
+    const mounted = container.querySelectorAll("[data-timeline-row]").length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(60);
+    vi.restoreAllMocks();
+  });
+});

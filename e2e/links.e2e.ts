@@ -93,9 +93,7 @@ describe("links opened while signed out", () => {
 });
 
 describe("the workspace shell's notices", () => {
-  // Skipped while the settings pages' banner does not yet see a session that fails after an
-  // offline start (the strip stays away on the Me tab); the banner's own tests cover the strip.
-  it.skip("shows the sync problem above the Me tab when the session cannot be refreshed, until Got it", async () => {
+  it("shows the sync problem above the Me tab when the session cannot be refreshed, until Got it", async () => {
     await app.reset("approval");
     const page = await app.newPage();
     await page.goto(`${appOrigin}/me`);

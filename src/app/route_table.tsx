@@ -1,19 +1,13 @@
-import { type ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { type Params, redirect, type RouteObject } from "react-router";
 import { Computer } from "@/core/product/domain/computer";
 import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
 import { channelPage } from "@/features/channels/presentation/channel_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { LegalPage } from "@/features/legal/presentation/legal_page";
-import { PendingDetailPage } from "@/features/pending/presentation/pending_detail_page";
 import { buildInfo } from "./build_info";
 import { NotFoundPage } from "./not_found_page";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
-import { PrivacySecurityPage } from "@/features/privacy/presentation/privacy_security_page";
-import { ContentReportsPage } from "@/features/privacy/presentation/content_reports_page";
-import { AppearancePage } from "@/features/appearance/presentation/appearance_page";
-import { ProfilePage } from "@/features/account/presentation/profile_page";
-import { DeleteAccountPage } from "@/features/account/presentation/delete_account_page";
 
 /** What a route builder reads: the path parameters, the query and the extra value of the navigation. */
 export type RouteState = {
@@ -46,6 +40,14 @@ export type PageHandle = {
  * A page of a feature this build does not have yet: the not-found page, handed the arguments
  * the route makes for it. The feature's issue puts its page in place of `later`.
  */
+// The workspace's pages load when they are first shown, not with sign-in.
+const PendingDetailPage = lazy(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage })));
+const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage })));
+const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
+const AppearancePage = lazy(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage })));
+const ProfilePage = lazy(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage })));
+const DeleteAccountPage = lazy(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage })));
+
 const later =
   (page: string, args: (s: RouteState) => Record<string, unknown> = () => ({})) =>
   (s: RouteState): ReactNode => <NotFoundPage later={{ page, args: args(s) }} />;

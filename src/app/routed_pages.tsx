@@ -199,7 +199,11 @@ function pageContent(page: StackPage, pathname: string): ReactNode {
         </Suspense>
       );
     case "pushed":
-      return <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>{handle.page?.(state)}</WorkspacePage>;
+      return (
+        <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>
+          <Suspense fallback={<RouteLoading />}>{handle.page?.(state)}</Suspense>
+        </WorkspacePage>
+      );
     default:
       return handle.page?.(state);
   }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { useSyncExternalStore, createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type SessionController } from "@/core/product/application/store/session_controller";
@@ -138,6 +138,19 @@ export interface OfflineBannerProps {
   readonly children: ReactNode;
 }
 
+const noStore = () => () => {};
+
+/** The sync problem as the session, the network and the dismissal say it now. */
+function useSyncProblem(store: ProductStore | null, offline: boolean): SyncProblem | null {
+  const subscribe = (changed: () => void) => {
+    if (store === null) return noStore();
+    const sources = [store.runtime.network, store.session, syncDismissed];
+    for (const source of sources) source.addListener(changed);
+    return () => sources.forEach((source) => source.removeListener(changed));
+  };
+  return useSyncExternalStore(subscribe, () => (offline || store === null ? null : syncProblemOf(store)));
+}
+
 /** The offline and sync strips above one screen, and the sign-in prompt after a 401. */
 export function OfflineBanner({ showOffline, showSyncProblems, children }: OfflineBannerProps) {
   const l = useAppLocalizations();
@@ -149,7 +162,7 @@ export function OfflineBanner({ showOffline, showSyncProblems, children }: Offli
 
   const offline = store?.runtime.network.offline ?? false;
   const offlineShown = offline && showOffline;
-  const problem = offline || store === null ? null : syncProblemOf(store);
+  const problem = useSyncProblem(store, offline);
   useSignInPrompt(problem === "signedOut");
   const syncShown = showSyncProblems && problem === "failed";
 

@@ -2,6 +2,7 @@ import { type TaskStatus, type TaskSummary } from "@/core/product/domain/task_su
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type SharedMessages } from "@/l10n/messages/shared_messages_en";
 import { type KivTone } from "@/ui/theme/kiv_tone";
+import { type KivTaskGlyph } from "@/ui/components/kiv_status_glyph";
 
 const statusWords: Readonly<Record<TaskStatus, { readonly label: keyof SharedMessages & `taskStatus${string}`; readonly tone: KivTone }>> = {
   idle: { label: "taskStatusIdle", tone: "neutral" },
@@ -45,3 +46,19 @@ export function taskStateTone(summary: TaskSummary, options: { hasSteps?: boolea
   if (taskDispatchUncertain(summary)) return "warning";
   return statusWords[taskExecutionStatus(summary, options)].tone;
 }
+
+const statusGlyphs: Readonly<Record<TaskStatus, KivTaskGlyph>> = {
+  idle: "idle",
+  queued: "queued",
+  preparing: "preparing",
+  running: "running",
+  waitingForYou: "waiting",
+  completed: "done",
+  partial: "partial",
+  failed: "failed",
+  interrupted: "interrupted",
+  cancelled: "stopped",
+};
+
+/** The status glyph of a task state, wherever a task or a run shows its state. */
+export const taskStatusGlyph = (status: TaskStatus): KivTaskGlyph => statusGlyphs[status];

@@ -7,7 +7,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { taskExecutionStatus, taskStateLabel } from "@/features/common/presentation/task_status_label";
+import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
 import { KivContextMenu } from "@/ui/components/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/kiv_highlighted_text";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
@@ -20,19 +20,6 @@ import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { TaskTicker } from "./task_ticker";
-
-const statusGlyphs: Readonly<Record<TaskStatus, KivTaskGlyph>> = {
-  idle: "idle",
-  queued: "queued",
-  preparing: "preparing",
-  running: "running",
-  waitingForYou: "waiting",
-  completed: "done",
-  partial: "partial",
-  failed: "failed",
-  interrupted: "interrupted",
-  cancelled: "stopped",
-};
 
 const tickMs = 30_000;
 const tickForMs = 3_600_000;
@@ -59,7 +46,7 @@ export function taskCardStatus(l: AppLocalizations, task: TaskSummary, { offline
   else if (status === "running") label = l.taskCardInProgress;
   else label = taskStateLabel(l, task);
   if (offline && !TaskStatusX.isTerminal(task.status)) label = l.taskCardLastKnown(label);
-  const glyph = statusGlyphs[status];
+  const glyph = taskStatusGlyph(status);
   const color: KivColor = namedWait ? "textMuted" : glyph === "failed" ? "statusError" : glyph === "waiting" ? "statusWaiting" : "textMuted";
   return { label, glyph: compact ? null : namedWait ? "namedWait" : glyph, color };
 }

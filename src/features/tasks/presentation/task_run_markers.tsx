@@ -3,6 +3,7 @@ import { type TaskBranchActivity } from "@/core/product/domain/task_branch";
 import { type RunDividerItem } from "@/core/product/domain/timeline_item";
 import { type TaskRun } from "@/core/product/domain/task_run";
 import { type TaskStatus } from "@/core/product/domain/task_summary";
+import { taskStatusGlyph } from "@/features/common/presentation/task_status_label";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { redactSecrets } from "@/features/pending/application/approval_copy";
@@ -140,19 +141,6 @@ export function _InheritedActivity({ activity, number, clock, elementKey }: { re
   );
 }
 
-const endGlyphs: Record<TaskStatus, KivTaskGlyph> = {
-  idle: "idle",
-  queued: "queued",
-  preparing: "preparing",
-  running: "running",
-  waitingForYou: "waiting",
-  completed: "done",
-  partial: "partial",
-  failed: "failed",
-  interrupted: "interrupted",
-  cancelled: "stopped",
-};
-
 export function endLineStatusWord(l: AppLocalizations, status: TaskStatus): string {
   switch (status) {
     case "completed":
@@ -196,7 +184,7 @@ export function _EndLine({ status, detail = null, replacement = null, trailing, 
   ) : queued ? (
     <KivMaterialIcon icon="schedule" size={markSize} color={t.color("textSecondary")} />
   ) : (
-    <KivStatusGlyph glyph={endGlyphs[status]} size={markSize} />
+    <KivStatusGlyph glyph={taskStatusGlyph(status)} size={markSize} />
   );
   return (
     <div data-key={elementKey} role="group" aria-label={text} style={{ display: "inline-flex", alignItems: "flex-start", gap: t.metric("space4"), maxWidth: "100%" }}>

@@ -12,6 +12,9 @@ const forwarded = Object.fromEntries(["/v2", "/api/v1", "/__local"].map((path) =
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  // A named import used only as a type is dropped from the bundle, so that a page's type
+  // imports never pull a module (and all it imports) into an earlier chunk.
+  oxc: { typescript: { onlyRemoveTypeImports: false } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },

@@ -37,6 +37,7 @@ import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens"
 import { materialTheme } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { InputSkill } from "@/core/product/domain/task_input";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 
 // A test page, served beside the local service: the composer over a live workspace of the seeded
 // user, until the new-task page uses it. "limit" sets the per-file limit in bytes.
@@ -226,6 +227,8 @@ function Page() {
   return <KivPushPage title="Task composer" body={workspace === null ? <KivSpinner semanticLabel="Signing in" /> : <ComposerPage workspace={workspace} />} />;
 }
 
+// The kit and workspace screens shown here read the workspace's messages.
+await loadWorkspaceMessages();
 createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
     <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)} style={{ height: "100%" }}>

@@ -19,6 +19,7 @@ import { KivTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 
 // A test page, served beside the local service: the consent gate before a piece of work is sent,
 // until a task answer path of the app uses it. It signs in as the seeded user by e-mail code.
@@ -122,6 +123,8 @@ function Root() {
   );
 }
 
+// The kit and workspace screens shown here read the workspace's messages.
+await loadWorkspaceMessages();
 createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
     <Root />

@@ -23,6 +23,7 @@ import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens"
 import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
 import { materialTheme } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 
 const params = new URLSearchParams(location.search);
 const brightness: KivBrightness = params.get("brightness") === "dark" ? "dark" : "light";
@@ -216,6 +217,8 @@ function Gallery() {
   );
 }
 
+// The kit and workspace screens shown here read the workspace's messages.
+await loadWorkspaceMessages();
 createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
     <Gallery />

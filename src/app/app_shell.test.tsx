@@ -123,7 +123,14 @@ async function shellAt(address: string, { stored = null as string | null } = {})
 }
 
 const address = () => `${window.location.pathname}${window.location.search}`;
-const laterPage = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-later-page]");
+const shownLaterPage = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-later-page]");
+/** The page shown on top, once its frame and the workspace's messages have loaded. */
+const laterPage = () =>
+  waitFor(() => {
+    const page = shownLaterPage();
+    if (page === null) throw new Error("no page shown yet");
+    return page;
+  });
 const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 10_000 });
 
 async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
@@ -143,8 +150,9 @@ describe("links entering the app through the real router and shell", () => {
     await signIn(flow);
     // The token reaches the page but never the address bar or the history.
     await landedOn("/me/organization/join");
-    expect(laterPage()?.getAttribute("data-later-page")).toBe("JoinOrganizationPage");
-    expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toEqual({ token: "TOK123" });
+    const page = await laterPage();
+    expect(page.getAttribute("data-later-page")).toBe("JoinOrganizationPage");
+    expect(JSON.parse(page.getAttribute("data-later-args") ?? "")).toEqual({ token: "TOK123" });
     expect(invitations.token).toBeNull();
   });
 
@@ -157,8 +165,9 @@ describe("links entering the app through the real router and shell", () => {
     await landedOn(`/login?from=${encodeURIComponent(location)}`);
     await signIn(flow);
     await landedOn(location);
-    expect(laterPage()?.getAttribute("data-later-page")).toBe(page);
-    expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toEqual(args);
+    const shown = await laterPage();
+    expect(shown.getAttribute("data-later-page")).toBe(page);
+    expect(JSON.parse(shown.getAttribute("data-later-args") ?? "")).toEqual(args);
   });
 
   it("brings a pairing link opened while signed out to the pairing page after sign-in", async () => {
@@ -167,7 +176,7 @@ describe("links entering the app through the real router and shell", () => {
     await signIn(flow);
     const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${pairingToken}`;
     await landedOn("/me/devices/pair");
-    expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
+    expect(JSON.parse((await laterPage()).getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
   });
 
   it("lands the links the phone hands over, the one that launched the app first, and leaves sign-in callbacks alone", async () => {

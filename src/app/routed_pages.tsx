@@ -1,20 +1,19 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
-import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { overLocation } from "@/features/common/presentation/pushed_over";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
-import { cssColor } from "@/ui/theme/argb";
-import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { homeTabOf } from "./home_tab";
-import { useProductStore } from "./product_mode";
 import { type PageHandle, type RouteState } from "./route_table";
 import { RouteLoading } from "./route_loading";
 
-// The workspace and its pages load when a signed-in route first shows them, not with sign-in.
-const WorkspaceShell = lazy(() => import("./workspace_shell").then((module) => ({ default: module.WorkspaceShell })));
+// The workspace, its pages and its messages load when a signed-in route first shows them, not
+// with sign-in; a page renders only once the messages are there.
+const WorkspaceShell = lazy(() => Promise.all([import("./workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell })));
+const WorkspacePage = lazy(() => Promise.all([import("./workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
 type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };
@@ -200,26 +199,13 @@ function pageContent(page: StackPage, pathname: string): ReactNode {
       );
     case "pushed":
       return (
-        <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>
-          <Suspense fallback={<RouteLoading />}>{handle.page?.(state)}</Suspense>
-        </WorkspacePage>
+        <Suspense fallback={<RouteLoading />}>
+          <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>
+            <Suspense fallback={<RouteLoading />}>{handle.page?.(state)}</Suspense>
+          </WorkspacePage>
+        </Suspense>
       );
     default:
       return handle.page?.(state);
   }
-}
-
-/** The frame of pushed pages: blank while no workspace is open, so nothing of an old one shows. */
-export function WorkspacePage({ ownOfflineState = false, children }: { readonly ownOfflineState?: boolean; readonly children: ReactNode }) {
-  const t = useKivThemeTokens();
-  const store = useProductStore();
-  const background = { position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) } as const;
-  if (store === null) return <div style={background} />;
-  return (
-    <div style={background}>
-      <OfflineBanner showOffline={!ownOfflineState} showSyncProblems={!ownOfflineState}>
-        {children}
-      </OfflineBanner>
-    </div>
-  );
 }

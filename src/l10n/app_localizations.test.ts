@@ -59,3 +59,17 @@ describe("lookup", () => {
     expect(KivLocalizations.lookup(locale("en"))).not.toBe(KivLocalizations.lookup(locale("en")));
   });
 });
+
+describe("the workspace's messages", () => {
+  it("reach instances made before they loaded, in every language", async () => {
+    vi.resetModules();
+    const fresh = await import("@/l10n/app_localizations");
+    const made = [new fresh.AppLocalizationsEn(), new fresh.AppLocalizationsZhHans(), new fresh.SpacedAppLocalizationsZhHans()];
+    expect(made.map((l) => l.loginContinue)).toEqual(["Continue", "继续", "继续"]);
+    expect(made.map((l) => l.taskHomeTitle)).toEqual([undefined, undefined, undefined]);
+    await Promise.all([fresh.loadWorkspaceMessages(), fresh.loadWorkspaceMessages()]);
+    expect(made.map((l) => l.taskHomeTitle)).toEqual(["Tasks", "任务", "任务"]);
+    // Spaced Chinese keeps its own rule for a value next to Chinese text.
+    expect(made.map((l) => l.taskActionSendEmail("Ann"))).toEqual(["Email Ann", "发邮件给Ann", "发邮件给 Ann"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { AppLocales } from "@/l10n/app_locales";
-import { appMessagesEn, appMessagesZh, appMessagesZhSpaced, type AppMessages } from "@/l10n/messages/app_messages";
+import { signInMessagesEn, signInMessagesZh, type AppMessages } from "@/l10n/messages/app_messages";
 
 /** How the screen tree gets a localised value for its locale. */
 export interface LocalizationsDelegate<T> {
@@ -18,50 +18,64 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-// The class takes its members from a complete message table; the merged
-// interface gives them their types.
+// The classes take their members from the message tables; the merged interface gives them
+// their types.
 export interface AppLocalizations extends AppMessages {}
 
 /** Every user-visible text of the app, in one language. */
 export abstract class AppLocalizations {
   /** The locale the texts were built for: "en", "zh" or "zh_Hans". */
   abstract readonly localeName: string;
-
-  protected constructor(messages: AppMessages) {
-    Object.assign(this, messages);
-  }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName: string = "en";
-
-  constructor() {
-    super(appMessagesEn);
-  }
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
   readonly localeName: string = "zh";
-
-  constructor(messages: AppMessages = appMessagesZh) {
-    super(messages);
-  }
 }
 
 export class AppLocalizationsZhHans extends AppLocalizationsZh {
   override readonly localeName: string = "zh_Hans";
 }
 
-export class SpacedAppLocalizationsZh extends AppLocalizationsZh {
-  constructor() {
-    super(appMessagesZhSpaced);
-  }
+export class SpacedAppLocalizationsZh extends AppLocalizationsZh {}
+
+export class SpacedAppLocalizationsZhHans extends AppLocalizationsZhHans {}
+
+interface MessageTables<Messages> {
+  readonly en: Messages;
+  readonly zh: Messages;
+  readonly zhSpaced: Partial<Messages>;
 }
 
-export class SpacedAppLocalizationsZhHans extends AppLocalizationsZhHans {
-  constructor() {
-    super(appMessagesZhSpaced);
-  }
+// The messages sit on the prototypes, so that an area loaded later reaches every instance,
+// also the ones a screen already holds.
+function addAreas<Messages extends object>(tables: MessageTables<Messages>): void {
+  Object.assign(AppLocalizationsEn.prototype, tables.en);
+  Object.assign(AppLocalizationsZh.prototype, tables.zh);
+  Object.assign(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
+  Object.assign(SpacedAppLocalizationsZhHans.prototype, tables.zhSpaced);
+}
+
+addAreas({ en: signInMessagesEn, zh: signInMessagesZh, zhSpaced: {} });
+
+let workspaceAreas: Promise<void> | null = null;
+
+/**
+ * Loads the message areas of the workspace's screens; the workspace awaits it before any of its
+ * pages renders. A failed load is tried again on the next call.
+ */
+export function loadWorkspaceMessages(): Promise<void> {
+  workspaceAreas ??= import("@/l10n/messages/workspace_messages").then(
+    (areas) => addAreas({ en: areas.workspaceMessagesEn, zh: areas.workspaceMessagesZh, zhSpaced: areas.workspaceMessagesZhSpaced }),
+    (error: unknown) => {
+      workspaceAreas = null;
+      throw error;
+    },
+  );
+  return workspaceAreas;
 }
 
 /** The plain classes by locale; any language but English and Chinese is a fault of the caller. */

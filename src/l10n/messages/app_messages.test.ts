@@ -7,7 +7,8 @@ import { failureMessagesEn } from "@/l10n/messages/failure_messages_en";
 import { sharedMessagesEn } from "@/l10n/messages/shared_messages_en";
 import { approvalMessagesEn } from "@/l10n/messages/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
-import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
+import { signInMessagesEn, signInMessagesZh, type AppMessages } from "@/l10n/messages/app_messages";
+import { workspaceMessagesEn, workspaceMessagesZh, workspaceMessagesZhSpaced } from "@/l10n/messages/workspace_messages";
 import { composerMessagesEn } from "@/l10n/messages/composer_messages_en";
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
@@ -30,6 +31,10 @@ type Message = string | ((...values: (string | number)[]) => string);
 
 const latinValue = (i: number) => `Ab${i}`;
 const chineseValue = (i: number) => `王${i}五`;
+
+const appMessagesEn: AppMessages = { ...signInMessagesEn, ...workspaceMessagesEn };
+const appMessagesZh: AppMessages = { ...signInMessagesZh, ...workspaceMessagesZh };
+const appMessagesZhSpaced: AppMessages = { ...appMessagesZh, ...workspaceMessagesZhSpaced };
 
 const keys = Object.keys(appMessagesEn) as (keyof typeof appMessagesEn)[];
 const functionKeys = keys.filter((key) => typeof appMessagesEn[key] === "function");

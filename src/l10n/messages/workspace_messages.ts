@@ -1,0 +1,96 @@
+import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agent_messages_en";
+import { agentMessagesZh } from "@/l10n/messages/agent_messages_zh";
+import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/approval_messages_en";
+import { approvalMessagesZh } from "@/l10n/messages/approval_messages_zh";
+import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer_picker_messages_en";
+import { composerPickerMessagesZh } from "@/l10n/messages/composer_picker_messages_zh";
+import { composerMessagesEn, type ComposerMessages } from "@/l10n/messages/composer_messages_en";
+import { composerMessagesZh } from "@/l10n/messages/composer_messages_zh";
+import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
+import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
+import { homeMessagesEn, type HomeMessages } from "@/l10n/messages/home_messages_en";
+import { homeMessagesZh } from "@/l10n/messages/home_messages_zh";
+import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/organization_messages_en";
+import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
+import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/settings_messages_en";
+import { settingsMessagesZh } from "@/l10n/messages/settings_messages_zh";
+import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/pending_messages_en";
+import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
+import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/timeline_messages_en";
+import { timelineMessagesZh } from "@/l10n/messages/timeline_messages_zh";
+import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/project_messages_en";
+import { projectMessagesZh } from "@/l10n/messages/project_messages_zh";
+import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/task_failure_messages_en";
+import { taskFailureMessagesZh } from "@/l10n/messages/task_failure_messages_zh";
+import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/task_messages_en";
+import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
+import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/attachment_messages_en";
+import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
+import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
+import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced";
+import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
+import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
+import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
+
+// The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
+// A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
+export type WorkspaceMessages = AgentMessages &
+  ApprovalMessages &
+  ComposerPickerMessages &
+  ComposerMessages &
+  ConsentMessages &
+  HomeMessages &
+  OrganizationMessages &
+  SettingsMessages &
+  PendingMessages &
+  TimelineMessages &
+  ProjectMessages &
+  TaskFailureMessages &
+  TaskMessages &
+  AttachmentMessages &
+  TaskViewMessages;
+
+export const workspaceMessagesEn: WorkspaceMessages = {
+  ...agentMessagesEn,
+  ...approvalMessagesEn,
+  ...composerPickerMessagesEn,
+  ...composerMessagesEn,
+  ...consentMessagesEn,
+  ...homeMessagesEn,
+  ...organizationMessagesEn,
+  ...settingsMessagesEn,
+  ...pendingMessagesEn,
+  ...timelineMessagesEn,
+  ...projectMessagesEn,
+  ...taskFailureMessagesEn,
+  ...taskMessagesEn,
+  ...attachmentMessagesEn,
+  ...taskViewMessagesEn,
+};
+
+export const workspaceMessagesZh: WorkspaceMessages = {
+  ...agentMessagesZh,
+  ...approvalMessagesZh,
+  ...composerPickerMessagesZh,
+  ...composerMessagesZh,
+  ...consentMessagesZh,
+  ...homeMessagesZh,
+  ...organizationMessagesZh,
+  ...settingsMessagesZh,
+  ...pendingMessagesZh,
+  ...timelineMessagesZh,
+  ...projectMessagesZh,
+  ...taskFailureMessagesZh,
+  ...taskMessagesZh,
+  ...attachmentMessagesZh,
+  ...taskViewMessagesZh,
+};
+
+/** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */
+export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
+  ...agentMessagesZhSpaced,
+  ...organizationMessagesZhSpaced,
+  ...pendingMessagesZhSpaced,
+  ...taskMessagesZhSpaced,
+};

@@ -4,7 +4,7 @@
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
 import { configuredConnection } from "./configured_connection";
 import { type SqlRow } from "./sql_database";
-import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest } from "./sql_worker_protocol";
+import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest, unpackSqlValues } from "./sql_worker_protocol";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerEnvelope<SqlWorkerRequest>>) => void) | null;
@@ -54,9 +54,11 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     }
     case "batch": {
       const db = connection(request.path);
+      const { texts, steps, ends } = request;
+      const values = unpackSqlValues(request.values);
       const batchChanges = db.transaction("IMMEDIATE", (tx) =>
-        request.steps.map(({ text, params }) => {
-          tx.exec({ sql: request.texts[text] ?? "", bind: params as WasmValue[] });
+        Array.from(steps, (text, i) => {
+          tx.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) as WasmValue[] });
           return Number(tx.changes());
         }),
       );

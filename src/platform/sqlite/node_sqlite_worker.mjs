@@ -47,10 +47,26 @@ function bindable(value) {
   return value;
 }
 
-function bound(entry, params) {
-  const values = params.map(bindable);
+function bound(entry, params, start = 0, end = params.length) {
+  const values = new Array(end - start);
+  for (let i = start; i < end; i++) values[i - start] = bindable(params[i]);
   if (!entry.numbered) return values;
   return [Object.fromEntries(values.map((value, index) => [index + 1, value]))];
+}
+
+// The packed values of a batch (packSqlValues in sql_worker_protocol.ts), as a plain list.
+function unpacked({ kinds, numbers, text, textEnds, others }) {
+  const values = new Array(kinds.length);
+  let texts = 0;
+  let other = 0;
+  for (let i = 0; i < kinds.length; i++) {
+    const kind = kinds[i];
+    if (kind === 1) values[i] = numbers[i];
+    else if (kind === 2) values[i] = text.slice(texts === 0 ? 0 : textEnds[texts - 1], textEnds[texts++]);
+    else if (kind === 3) values[i] = others[other++];
+    else values[i] = null;
+  }
+  return values;
 }
 
 function answer(request) {
@@ -73,11 +89,13 @@ function answer(request) {
     }
     case "batch": {
       const { db } = connection(request.path);
-      const run = db.transaction(({ texts, steps }) => {
+      // The steps' parameters come as one flat list: step i takes values[ends[i - 1]] up to ends[i].
+      const run = db.transaction(({ texts, steps, ends, values: packed }) => {
+        const values = unpacked(packed);
         const entries = texts.map((sql) => prepared(request.path, sql));
-        return steps.map(({ text, params }) => {
+        return Array.from(steps, (text, i) => {
           const entry = entries[text];
-          return entry.statement.run(...bound(entry, params)).changes;
+          return entry.statement.run(...bound(entry, values, i === 0 ? 0 : ends[i - 1], ends[i])).changes;
         });
       });
       return { ok: true, batchChanges: run.immediate(request) };

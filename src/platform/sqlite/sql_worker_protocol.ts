@@ -1,14 +1,20 @@
 import { type SqlRow, type SqlValue } from "./sql_database";
 
-export type SqlBatchStep = { readonly text: number; readonly params: readonly SqlValue[] };
-
 /** What the database client asks of a worker; each message names the file it is about. */
 export type SqlWorkerRequest =
   | { readonly type: "open"; readonly path: string }
   | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
-  // Each distinct SQL text travels once: a step names its text by index.
-  | { readonly type: "batch"; readonly path: string; readonly texts: readonly string[]; readonly steps: readonly SqlBatchStep[] }
+  // Each distinct SQL text travels once, and the parameters of all steps as one packed list:
+  // step i runs `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
+  | {
+      readonly type: "batch";
+      readonly path: string;
+      readonly texts: readonly string[];
+      readonly steps: Uint32Array;
+      readonly ends: Uint32Array;
+      readonly values: PackedSqlValues;
+    }
   | { readonly type: "close"; readonly path: string }
   | { readonly type: "setAside"; readonly path: string; readonly to: string };
 
@@ -19,4 +25,58 @@ export type SqlWorkerAnswer =
 export interface SqlWorkerEnvelope<T> {
   readonly id: number;
   readonly body: T;
+}
+
+/**
+ * Many values in a few flat parts: what kind each one is, the numbers, and the texts joined into
+ * one string. Copying these between threads costs a few memory copies, where a list of thousands
+ * of values costs a copy of each.
+ */
+export interface PackedSqlValues {
+  /** 0: null, 1: a number in `numbers`, 2: the next text, 3: the next of `others`. */
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly text: string;
+  /** Where each text ends in `text`. */
+  readonly textEnds: Uint32Array;
+  readonly others: readonly SqlValue[];
+}
+
+export function packSqlValues(values: readonly SqlValue[]): PackedSqlValues {
+  const kinds = new Uint8Array(values.length);
+  const numbers = new Float64Array(values.length);
+  const texts: string[] = [];
+  const textEnds: number[] = [];
+  const others: SqlValue[] = [];
+  let length = 0;
+  values.forEach((value, i) => {
+    if (value === null) return;
+    if (typeof value === "number") {
+      kinds[i] = 1;
+      numbers[i] = value;
+    } else if (typeof value === "string") {
+      kinds[i] = 2;
+      texts.push(value);
+      textEnds.push((length += value.length));
+    } else {
+      kinds[i] = 3;
+      others.push(value);
+    }
+  });
+  return { kinds, numbers, text: texts.join(""), textEnds: Uint32Array.from(textEnds), others };
+}
+
+// The Node worker (node_sqlite_worker.mjs) keeps a plain-JavaScript copy of this reading.
+export function unpackSqlValues({ kinds, numbers, text, textEnds, others }: PackedSqlValues): SqlValue[] {
+  const values: SqlValue[] = new Array(kinds.length);
+  let texts = 0;
+  let other = 0;
+  for (let i = 0; i < kinds.length; i++) {
+    const kind = kinds[i];
+    if (kind === 1) values[i] = numbers[i] ?? 0;
+    else if (kind === 2) values[i] = text.slice(texts === 0 ? 0 : textEnds[texts - 1], textEnds[texts++]);
+    else if (kind === 3) values[i] = others[other++] ?? null;
+    else values[i] = null;
+  }
+  return values;
 }

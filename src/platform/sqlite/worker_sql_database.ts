@@ -1,6 +1,6 @@
 import { type SqlDatabase, SqlError, type SqlExecutor, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from "./sql_database";
 import { type SqlWorkerLink } from "./sql_worker_link";
-import { type SqlWorkerRequest } from "./sql_worker_protocol";
+import { packSqlValues, type SqlWorkerRequest } from "./sql_worker_protocol";
 
 /** Where a database gets its worker: a running link (started on demand) and its release. */
 export interface SqlWorkerHost {
@@ -45,12 +45,17 @@ export class WorkerSqlDatabase implements SqlDatabase {
       if (statements.length === 0) return [];
       const texts: string[] = [];
       const index = new Map<string, number>();
-      const steps = statements.map(({ sql, params }) => {
+      const steps = new Uint32Array(statements.length);
+      const ends = new Uint32Array(statements.length);
+      const values: SqlValue[] = [];
+      statements.forEach(({ sql, params }, i) => {
         let text = index.get(sql);
         if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
-        return { text, params };
+        steps[i] = text;
+        for (const value of params) values.push(value);
+        ends[i] = values.length;
       });
-      const answer = await this._ask(await this._open(), { type: "batch", path: this._path, texts, steps });
+      const answer = await this._ask(await this._open(), { type: "batch", path: this._path, texts, steps, ends, values: packSqlValues(values) });
       const results = (answer.batchChanges ?? []).map((changes) => ({ changes }));
       if (results.some((result) => result.changes > 0)) this._signal(new Set(writes));
       return results;

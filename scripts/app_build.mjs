@@ -13,18 +13,22 @@ export function localBuildSettings(origin) {
   };
 }
 
-export async function buildApp({ origin, outDir }) {
-  Object.assign(process.env, localBuildSettings(origin), { APP_OUT_DIR: outDir });
-  // The production build even under a test runner, which sets NODE_ENV to "test": the flows
-  // run, and measure, the app that ships rather than React's development build.
+// The production build even under a test runner, which sets NODE_ENV to "test": the flows
+// run, and measure, what ships rather than React's development build.
+async function productionBuild(config) {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await build({ logLevel: "warn", build: { outDir, chunkSizeWarningLimit: 4096 } });
+    await build(config);
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
+}
+
+export async function buildApp({ origin, outDir }) {
+  Object.assign(process.env, localBuildSettings(origin), { APP_OUT_DIR: outDir });
+  await productionBuild({ logLevel: "warn", build: { outDir, chunkSizeWarningLimit: 4096 } });
 }
 
 /** Serves a build on loopback; resolves to the server, whose `close()` stops it. */
@@ -42,9 +46,9 @@ export async function serveApp({ port, outDir, servicePort }) {
 /** Builds the kit gallery's pages that the end-to-end flows open beside the app. */
 export async function buildGallery({ outDir }) {
   const root = new URL("../gallery/", import.meta.url);
-  await build({
+  await productionBuild({
     configFile: fileURLToPath(new URL("vite.config.ts", root)),
     logLevel: "warn",
-    build: { outDir: fileURLToPath(new URL(`../${outDir}`, root)), emptyOutDir: true, rollupOptions: { input: { consent: fileURLToPath(new URL("consent.html", root)), composer: fileURLToPath(new URL("composer.html", root)) } } },
+    build: { outDir: fileURLToPath(new URL(`../${outDir}`, root)), emptyOutDir: true, rollupOptions: { input: { consent: fileURLToPath(new URL("consent.html", root)), composer: fileURLToPath(new URL("composer.html", root)), markdown: fileURLToPath(new URL("markdown.html", root)) } } },
   });
 }

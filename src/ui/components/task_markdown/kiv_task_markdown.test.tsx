@@ -363,4 +363,25 @@ describe("KivTaskMarkdown streaming", () => {
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Paragraph 0 of the reply.")).toBe(first);
   });
+
+  test("settled chunks keep their measured height off screen; the growing one is always laid out", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const heights = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(480);
+    const grow = streaming(reply);
+    // The chunks stand side by side in the document's column, each holding its blocks.
+    const chunks = () => Array.from((screen.getByText("Paragraph 0 of the reply.").closest("div[style*='margin-top']")?.parentElement?.parentElement?.children ?? []) as HTMLCollectionOf<HTMLElement>);
+    const skipped = () => chunks().map((chunk) => [chunk.style.contentVisibility, chunk.style.containIntrinsicSize]);
+    const settledAt = (height: number) => ["auto", `auto ${height}px`];
+    const before = skipped();
+    expect(before.length).toBeGreaterThan(2);
+    expect(before).toEqual([...before.slice(0, -1).map(() => settledAt(480)), ["", ""]]);
+    heights.mockReturnValue(300);
+    grow(`${reply}\n\n${Array.from({ length: 40 }, (_, i) => `More ${i}.`).join("\n\n")}`);
+    act(() => vi.advanceTimersToNextFrame());
+    // Measured once as they settle: the earlier chunks keep their height, the newly settled take theirs.
+    const after = skipped();
+    expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
+    expect(after.slice(before.length - 1, -1)).toContainEqual(settledAt(300));
+    expect(after.at(-1)).toEqual(["", ""]);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import type { KivMarkdownDocument, KivMarkdownDocumentPart } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretText } from "@/ui/components/task_markdown/markdown_caret";
@@ -363,9 +363,9 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
  * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
  * first block `spaceAbove` below what stands before the stack.
  */
-export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0): ReactNode {
+export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
   return (
-    <div style={column}>
+    <div ref={ref} style={column}>
       {blocks.map((block, i) => (
         <div key={i} style={{ marginTop: i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
           {block.build()}
@@ -394,21 +394,34 @@ export function documentStack(renderer: MarkdownRenderer, chunks: readonly (read
   for (const [i, blocks] of chunks.entries()) {
     const first = blocks[0];
     if (first === undefined) continue;
-    views.push(<BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={below === null ? 0 : Math.max(below, first.above)} />);
+    const settled = i < chunks.length - 1;
+    views.push(<BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={below === null ? 0 : Math.max(below, first.above)} settled={settled} />);
     below = (blocks[blocks.length - 1] as RenderedBlock).below;
   }
   return <div style={column}>{views}</div>;
 }
 
-type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number };
+type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number; settled: boolean };
 
 const BlockChunk = memo(
-  function BlockChunk({ blocks, spaceAbove }: BlockChunkProps) {
-    return stack(blocks, spaceAbove);
+  function BlockChunk({ blocks, spaceAbove, settled }: BlockChunkProps) {
+    const element = useRef<HTMLDivElement | null>(null);
+    useLayoutEffect(() => {
+      const chunk = element.current;
+      if (!settled || chunk === null || chunk.style.contentVisibility !== "") return;
+      // A chunk that no longer grows is laid out and painted only while near the screen; off it,
+      // it keeps the height it was measured at, so nothing below moves and the scroll stays put.
+      chunk.style.containIntrinsicSize = `auto ${chunk.offsetHeight}px`;
+      chunk.style.contentVisibility = "auto";
+    }, [settled]);
+    return stack(blocks, spaceAbove, (chunk) => {
+      element.current = chunk;
+    });
   },
   (before, after) =>
     before.renderer === after.renderer &&
     before.spaceAbove === after.spaceAbove &&
+    before.settled === after.settled &&
     (before.blocks === after.blocks ||
       (before.blocks.length === after.blocks.length &&
         before.blocks.every((block, i) => block === after.blocks[i] || sameBlock(block, after.blocks[i] as RenderedBlock)))),

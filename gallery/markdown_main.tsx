@@ -1,0 +1,71 @@
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import Markdown from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
+import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
+import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
+import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { materialTheme } from "@/ui/theme/material_theme";
+
+// A long agent reply in a phone-sized scroller, for the browser flow that measures what each
+// streamed delta costs in the production build, beside react-markdown showing the same text.
+
+await loadWorkspaceMessages();
+const labels = KivTaskMarkdownLabels.of(lookupAppLocalizations(new Intl.Locale("en")));
+const theme = materialTheme(KivThemeTokens.forLocale("light"), "light");
+
+type Renderer = "kiv" | "react-markdown";
+let show: (source: string) => void = () => {};
+let root: Root | null = null;
+
+function Reply({ first, renderer, streaming }: { readonly first: string; readonly renderer: Renderer; readonly streaming: boolean }) {
+  const [source, setSource] = useState(first);
+  show = setSource;
+  return (
+    <div id="scroller" style={{ width: 360, height: 640, overflow: "auto" }}>
+      {renderer === "kiv" ? (
+        <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
+      ) : (
+        <Markdown remarkPlugins={[remarkGfm]}>{source}</Markdown>
+      )}
+    </div>
+  );
+}
+
+const scroller = () => document.getElementById("scroller") as HTMLElement;
+let reply = "";
+
+Object.assign(window, {
+  markdownBench: {
+    /** Shows the reply up to `upTo` characters before its end, scrolled to the bottom. */
+    open(renderer: Renderer, length: number, upTo: number, streaming = false) {
+      root?.unmount();
+      reply = streamingReply(length);
+      root = createRoot(document.getElementById("root") as HTMLElement);
+      flushSync(() =>
+        root?.render(
+          <KivTheme theme={theme}>
+            <Reply first={reply.slice(0, reply.length - upTo)} renderer={renderer} streaming={streaming} />
+          </KivTheme>,
+        ),
+      );
+      scroller().scrollTop = scroller().scrollHeight;
+      return reply.length;
+    },
+    /** Shows the reply up to `upTo` characters before its end; the time of the commit and its layout. */
+    delta(upTo: number) {
+      const start = performance.now();
+      flushSync(() => show(reply.slice(0, reply.length - upTo)));
+      void scroller().scrollHeight;
+      return performance.now() - start;
+    },
+    /** Hands the text on as a stream does, without waiting for it to show. */
+    stream(upTo: number) {
+      show(reply.slice(0, reply.length - upTo));
+    },
+  },
+});

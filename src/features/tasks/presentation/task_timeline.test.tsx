@@ -1,11 +1,10 @@
 import { render, screen } from "@testing-library/react";
-import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { _gap, buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";
+import { fakeTimelinePieces, timelineContext as context, timelineNow as now, timelineStore as store } from "@/features/tasks/presentation/task_timeline_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { inKit } from "@/ui/components/overlay_fixture";
 
@@ -16,8 +15,6 @@ vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
 }));
 
 const en = new AppLocalizationsEn();
-const now = new Date("2026-12-26T12:00:00Z");
-const store = { canManageTeamModels: false } as unknown as ProductStore;
 
 const at = (minute: number) => `2026-12-26T11:${String(minute).padStart(2, "0")}:00Z`;
 const user = (id: string, run = 1, extra: JsonObject = {}): JsonObject => ({ type: "user_message", id, run_index: run, text: `ask ${id}`, at: at(1), ...extra });
@@ -36,42 +33,6 @@ function detail(timeline: JsonObject[], task: JsonObject = {}, extra: JsonObject
 
 function record(id: string, state: "unsent" | "sending" | "failed", payload: JsonObject): OutboxRecord {
   return new OutboxRecord(id, "scope", "message", "t1", `key-${id}`, payload, state, now, state === "failed" ? "task_failed" : null, null, state === "failed" ? 422 : null);
-}
-
-function context(d: TaskDetail, extra: Partial<TimelineContext> = {}): TimelineContext {
-  return {
-    stopping: false,
-    followingLatest: () => true,
-    detail: d,
-    myName: "Ann",
-    myId: "u1",
-    offline: false,
-    unsentMessages: [],
-    now: () => now,
-    expandedRuns: new Set(d.runs.map((run) => run.runIndex).concat([1, 2, 3, 4])),
-    onToggleRun: () => undefined,
-    onOpenPending: () => undefined,
-    onOpenFile: () => undefined,
-    onCopy: () => undefined,
-    onRetryMessage: async () => undefined,
-    onDiscardMessage: () => undefined,
-    canRetryMessage: () => true,
-    pendingFocusKey: "task-pending-focus",
-    processAreaKey: "task-process-current",
-    onAddComputer: null,
-    store,
-    replyActions: (run, text) => <div data-piece="reply-actions">{`${run}:${text}`}</div>,
-    branchReplyAction: () => null,
-    failureAction: null,
-    onOpenAgent: null,
-    onRemindOwner: null,
-    remindedUntil: new Map(),
-    skippedActions: null,
-    onOpenLink: () => undefined,
-    focusedPendingId: null,
-    targetPendingId: null,
-    ...extra,
-  };
 }
 
 function rows(c: TimelineContext) {

@@ -1,13 +1,12 @@
-import { act, render } from "@testing-library/react";
 import { useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
 import { cdp } from "vitest/browser";
-import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";
+import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
@@ -21,7 +20,7 @@ vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
 
 // Figures of the assembled timeline in the browser with the CPU slowed four times, as on a mid-range phone.
 const runs = 1250;
-const store = { canManageTeamModels: false } as unknown as ProductStore;
+const clock = () => new Date(Date.UTC(2026, 11, 2));
 const paragraph = "The **quarterly** numbers are in: revenue grew by 12 %, costs stayed flat, and the [summary](https://example.com/q) lists the three open points.";
 
 function timelineJson(liveText: string): JsonObject[] {
@@ -47,39 +46,8 @@ function detailOf(liveText: string): TaskDetail {
 }
 
 function contextOf(detail: TaskDetail): TimelineContext {
-  return {
-    stopping: false,
-    followingLatest: () => true,
-    detail,
-    myName: "Ann",
-    myId: "u1",
-    offline: false,
-    unsentMessages: [],
-    now: () => new Date(Date.UTC(2026, 11, 2)),
-    // As the page opens it: the current and the previous run, the earlier ones folded.
-    expandedRuns: taskExpandedRuns(taskTimelineLayout(detail), new Set()),
-    onToggleRun: () => undefined,
-    onOpenPending: () => undefined,
-    onOpenFile: () => undefined,
-    onCopy: () => undefined,
-    onRetryMessage: async () => undefined,
-    onDiscardMessage: () => undefined,
-    canRetryMessage: () => true,
-    pendingFocusKey: "focus",
-    processAreaKey: "process",
-    onAddComputer: null,
-    store,
-    replyActions: () => null,
-    branchReplyAction: () => null,
-    failureAction: null,
-    onOpenAgent: null,
-    onRemindOwner: null,
-    remindedUntil: new Map(),
-    skippedActions: null,
-    onOpenLink: () => undefined,
-    focusedPendingId: null,
-    targetPendingId: null,
-  };
+  // As the page opens it: the current and the previous run, the earlier ones folded.
+  return timelineContext(detail, { now: clock, expandedRuns: taskExpandedRuns(taskTimelineLayout(detail), new Set()) });
 }
 
 let setDetail: (detail: TaskDetail) => void = () => undefined;
@@ -111,17 +79,45 @@ async function taskSeconds(): Promise<number> {
   return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
 }
 
+/** The rows whose content changed while `run` ran. */
+async function rowsChangedBy(run: () => Promise<void>): Promise<Set<string>> {
+  const changed = new Set<string>();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const node = record.target instanceof Element ? record.target : record.target.parentElement;
+      const row = node?.closest("[data-timeline-row]")?.getAttribute("data-timeline-row");
+      if (row != null) changed.add(row);
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  await run();
+  observer.disconnect();
+  return changed;
+}
+
+function mount(detail: TaskDetail): Root {
+  const { pieces } = fakeTimelinePieces();
+  const host = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(host);
+  root.render(inKit(<TaskTimelinePiecesScope pieces={pieces}><Page initial={detail} /></TaskTimelinePiecesScope>));
+  return root;
+}
+
 describe("timeline in Chromium", () => {
   it("paints a 5,000-item task, scrolls it and streams into it", async () => {
     const session = cdp();
     await session.send("Performance.enable");
     await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     try {
-      const { pieces } = fakeTimelinePieces();
+      // The app has drawn other screens before it opens a task: the code is warm.
+      const warm = mount(TaskDetail.fromJson({ task: { id: "t0", status: "running", agent_name: "Max", run_count: 3 }, timeline: timelineJson("Hello").slice(-12), current_run_index: runs }));
+      await frame();
+      warm.unmount();
+
       const detail = detailOf("Working");
       expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
       const start = performance.now();
-      render(inKit(<TaskTimelinePiecesScope pieces={pieces}><Page initial={detail} /></TaskTimelinePiecesScope>));
+      const root = mount(detail);
       await frame();
       await frame();
       const firstPaintMs = performance.now() - start;
@@ -139,21 +135,27 @@ describe("timeline in Chromium", () => {
 
       scroller.scrollTop = scroller.scrollHeight;
       await frame();
-      const busyBefore = await taskSeconds();
-      const streamStart = performance.now();
-      let text = "Working";
-      let current = detail;
-      for (let i = 0; i < 90; i++) {
-        text += " more words";
-        current = withLiveText(current, text);
-        const next = current;
-        act(() => setDetail(next));
-        await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
-      }
-      const wall = (performance.now() - streamStart) / 1000;
-      const busyShare = ((await taskSeconds()) - busyBefore) / wall;
+      await frame();
+      let busyShare = 0;
+      const changed = await rowsChangedBy(async () => {
+        const busyBefore = await taskSeconds();
+        const streamStart = performance.now();
+        let text = "Working";
+        let current = detail;
+        for (let i = 0; i < 90; i++) {
+          text += " more words";
+          current = withLiveText(current, text);
+          setDetail(current);
+          await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
+        }
+        await frame();
+        const wall = (performance.now() - streamStart) / 1000;
+        busyShare = ((await taskSeconds()) - busyBefore) / wall;
+      });
       console.info(`timeline_bench first_paint_ms=${firstPaintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} stream_core_share=${(busyShare * 100).toFixed(1)}%`);
-      expect(firstPaintMs).toBeGreaterThan(0);
+      // Only the row that holds the growing text is drawn again.
+      expect([...changed]).toEqual(["task-process-area-1250"]);
+      root.unmount();
     } finally {
       await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }

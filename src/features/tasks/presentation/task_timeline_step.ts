@@ -48,6 +48,8 @@ function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep 
     if (changed.length === mostChanged || !samePlace(before[i]!, after[i]!)) return null;
     changed.push(i);
   }
+  // A timeline whose every item is new was decoded afresh: nothing of the one before carries over.
+  if (changed.length === after.length && after.length > 0) return null;
   const step = { previous, changed };
   steps.set(next, step);
   return step;

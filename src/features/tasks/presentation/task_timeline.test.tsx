@@ -81,6 +81,26 @@ describe("timeline item dispatch", () => {
     expect(screen.getByTestId("task-end-1").textContent).toMatch(/^Completed/);
   });
 
+  // One item of each kind the service sends, after the message that opened its run.
+  it.each<[string, JsonObject, string, RegExp]>([
+    ["user_message", user("u2"), "task-item-u2", /ask u2/],
+    // A retry stands in for the attempt it retries: the first message shows, not the retry's.
+    ["retry", { type: "retry", id: "u2", run_index: 2, text: "ask again", at: at(4) }, "task-item-u1", /^ask u1$/],
+    ["agent_message", reply("m1"), "task-item-m1", /answer m1/],
+    ["activity", { type: "activity", id: "a1", run_index: 1, activity: { type: "search_web" }, status: "succeeded", at: at(2) }, "task-process-area-1", /Search/],
+    ["pending", pendingCard("pc1", "p1"), "task-item-pc1", /Max/],
+    ["decision", { type: "decision", id: "d1", run_index: 1, pending_id: "p0", option: "deny", by_me: true, reason: "Too soon", at: at(2) }, "task-item-d1", /Too soon/],
+    ["interruption", { type: "interruption", id: "i1", run_index: 1, done: ["Opened"], uncertain: ["Sent"], not_started: ["Paid"], at: at(2) }, "task-item-i1", /Opened.*Sent.*Paid/],
+    ["result", result("r1", 1, { status: "failed" }), "task-end-1", /Failed/],
+    ["run_divider", divider("d2", 2), "task-run-2", /./],
+    ["system_note", { type: "system_note", id: "n1", run_index: 1, kind: "quota_exhausted", at: at(2) }, "task-item-n1", /Credits ran out/],
+  ])("dispatches an item of type %s to its view", (_, item, key, text) => {
+    const d = detail([user("u1"), item], {}, { pending: [{ id: "p1", state: "awaiting", type: "approval" }] });
+    expect(rows(context(d))).toContain(key);
+    const view = document.querySelector(`[data-row="${key}"]`) ?? screen.getByTestId(key);
+    expect(view.textContent).toMatch(text);
+  });
+
   it("hides a pending card once its valid decision stands and the item no longer waits", () => {
     const d = detail([user("u1"), pendingCard("pc1", "p1"), { type: "decision", id: "d1", run_index: 1, pending_id: "p1", option: "deny", at: at(3) }], {}, {
       pending: [{ id: "p1", state: "effective", type: "approval", handled: { option: "deny" } }],

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -45,22 +45,24 @@ function detailOf(liveText: string): TaskDetail {
   });
 }
 
-function contextOf(detail: TaskDetail): TimelineContext {
-  // As the page opens it: the current and the previous run, the earlier ones folded.
-  return timelineContext(detail, { now: clock, expandedRuns: taskExpandedRuns(taskTimelineLayout(detail), new Set()) });
+function contextOf(detail: TaskDetail, allOpen: boolean): TimelineContext {
+  const layout = taskTimelineLayout(detail);
+  // As the page opens it: the current and the previous run, the earlier ones folded; or every run opened.
+  const expandedRuns = allOpen ? new Set(layout.segments.map((segment) => segment.run)) : taskExpandedRuns(layout, new Set());
+  return timelineContext(detail, { now: clock, expandedRuns });
 }
 
-let setDetail: (detail: TaskDetail) => void = () => undefined;
+let show: (detail: TaskDetail | null, allOpen: boolean) => void = () => undefined;
 
-function Page({ initial }: { readonly initial: TaskDetail }) {
-  const [detail, set] = useState(initial);
-  setDetail = set;
-  const rows = useTaskTimeline(contextOf(detail));
-  return (
-    <div style={{ width: 390, height: 844 }}>
-      <TaskTimelineList rows={rows} />
-    </div>
-  );
+function Page() {
+  const [shown, set] = useState<{ detail: TaskDetail | null; allOpen: boolean }>({ detail: null, allOpen: false });
+  show = (detail, allOpen) => set({ detail, allOpen });
+  return <div style={{ width: 390, height: 844 }}>{shown.detail !== null && <Timeline detail={shown.detail} allOpen={shown.allOpen} />}</div>;
+}
+
+function Timeline({ detail, allOpen }: { readonly detail: TaskDetail; readonly allOpen: boolean }) {
+  const rows = useTaskTimeline(contextOf(detail, allOpen));
+  return <TaskTimelineList rows={rows} />;
 }
 
 /** The detail after one delta: the same items, the growing reply replaced. */
@@ -95,12 +97,56 @@ async function rowsChangedBy(run: () => Promise<void>): Promise<Set<string>> {
   return changed;
 }
 
-function mount(detail: TaskDetail): Root {
-  const { pieces } = fakeTimelinePieces();
-  const host = document.body.appendChild(document.createElement("div"));
-  const root = createRoot(host);
-  root.render(inKit(<TaskTimelinePiecesScope pieces={pieces}><Page initial={detail} /></TaskTimelinePiecesScope>));
-  return root;
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) await frame();
+};
+
+/** Milliseconds from handing the page a decoded task to the frame after its first paint. */
+async function firstPaint(detail: TaskDetail, allOpen: boolean): Promise<number> {
+  show(null, false);
+  await frames(2);
+  const start = performance.now();
+  show(detail, allOpen);
+  await frames(2);
+  return performance.now() - start;
+}
+
+/** Frames a second while the list scrolls down by a screen's fifth each frame. */
+async function scrollRate(): Promise<number> {
+  const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+  scroller.scrollTop = 0;
+  await frames(2);
+  const count = 120;
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    scroller.scrollTop += 160;
+    await frame();
+  }
+  return count / ((performance.now() - start) / 1000);
+}
+
+/** The share of a core the page's thread is busy while `run` runs. */
+async function coreShare(run: () => Promise<void>): Promise<number> {
+  const busyBefore = await taskSeconds();
+  const start = performance.now();
+  await run();
+  return ((await taskSeconds()) - busyBefore) / ((performance.now() - start) / 1000);
+}
+
+/** 90 deltas in a second, or the same second without them. */
+async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
+  let text = "Working";
+  let current = detail;
+  for (let i = 0; i < 90; i++) {
+    text += " more words";
+    if (deltas) {
+      current = withLiveText(current, text);
+      show(current, false);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
+  }
+  await frame();
+  return current;
 }
 
 describe("timeline in Chromium", () => {
@@ -109,50 +155,32 @@ describe("timeline in Chromium", () => {
     await session.send("Performance.enable");
     await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     try {
-      // The app has drawn other screens before it opens a task: the code is warm.
-      const warm = mount(TaskDetail.fromJson({ task: { id: "t0", status: "running", agent_name: "Max", run_count: 3 }, timeline: timelineJson("Hello").slice(-12), current_run_index: runs }));
-      await frame();
-      warm.unmount();
+      const { pieces } = fakeTimelinePieces();
+      const root = createRoot(document.body.appendChild(document.createElement("div")));
+      root.render(inKit(<TaskTimelinePiecesScope pieces={pieces}><Page /></TaskTimelinePiecesScope>));
+      // The app has drawn other screens before it opens a task: its code is warm.
+      await firstPaint(TaskDetail.fromJson({ task: { id: "t0", status: "running", agent_name: "Max", run_count: 3 }, timeline: timelineJson("Hello").slice(-12), current_run_index: runs }), true);
 
+      // Each figure starts from a task just decoded, with nothing worked out about it yet.
+      const openedMs = await firstPaint(detailOf("Working"), true);
+      const openedFps = await scrollRate();
       const detail = detailOf("Working");
       expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
-      const start = performance.now();
-      const root = mount(detail);
-      await frame();
-      await frame();
-      const firstPaintMs = performance.now() - start;
+      const paintMs = await firstPaint(detail, false);
+      const fps = await scrollRate();
 
       const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
-      scroller.scrollTop = 0;
-      await frame();
-      const frames = 120;
-      const scrollStart = performance.now();
-      for (let i = 0; i < frames; i++) {
-        scroller.scrollTop += 120;
-        await frame();
-      }
-      const fps = frames / ((performance.now() - scrollStart) / 1000);
-
       scroller.scrollTop = scroller.scrollHeight;
-      await frame();
-      await frame();
-      let busyShare = 0;
+      await frames(2);
+      const idle = await coreShare(async () => void (await stream(detail, false)));
+      let busy = 0;
       const changed = await rowsChangedBy(async () => {
-        const busyBefore = await taskSeconds();
-        const streamStart = performance.now();
-        let text = "Working";
-        let current = detail;
-        for (let i = 0; i < 90; i++) {
-          text += " more words";
-          current = withLiveText(current, text);
-          setDetail(current);
-          await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
-        }
-        await frame();
-        const wall = (performance.now() - streamStart) / 1000;
-        busyShare = ((await taskSeconds()) - busyBefore) / wall;
+        busy = await coreShare(async () => void (await stream(detail, true)));
       });
-      console.info(`timeline_bench first_paint_ms=${firstPaintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} stream_core_share=${(busyShare * 100).toFixed(1)}%`);
+      const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+      console.info(
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy)} idle_core_share=${percent(idle)}`,
+      );
       // Only the row that holds the growing text is drawn again.
       expect([...changed]).toEqual(["task-process-area-1250"]);
       root.unmount();

@@ -76,9 +76,11 @@ function withLiveText(detail: TaskDetail, text: string): TaskDetail {
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-async function taskSeconds(): Promise<number> {
+/** The main thread's busy seconds so far: all of it, in script and in layout. */
+async function busySeconds(): Promise<{ task: number; script: number; layout: number }> {
   const { metrics } = (await cdp().send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { task: value("TaskDuration"), script: value("ScriptDuration"), layout: value("LayoutDuration") };
 }
 
 /** The rows whose content changed while `run` ran. */
@@ -125,12 +127,14 @@ async function scrollRate(): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
-/** The share of a core the page's thread is busy while `run` runs. */
-async function coreShare(run: () => Promise<void>): Promise<number> {
-  const busyBefore = await taskSeconds();
+/** The shares of a core the page's thread is busy while `run` runs: in all, in script and in layout. */
+async function coreShare(run: () => Promise<void>): Promise<{ task: number; script: number; layout: number }> {
+  const before = await busySeconds();
   const start = performance.now();
   await run();
-  return ((await taskSeconds()) - busyBefore) / ((performance.now() - start) / 1000);
+  const after = await busySeconds();
+  const wall = (performance.now() - start) / 1000;
+  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
 }
 
 /** 90 deltas in a second, or the same second without them. */
@@ -173,13 +177,13 @@ describe("timeline in Chromium", () => {
       scroller.scrollTop = scroller.scrollHeight;
       await frames(2);
       const idle = await coreShare(async () => void (await stream(detail, false)));
-      let busy = 0;
+      let busy = { task: 0, script: 0, layout: 0 };
       const changed = await rowsChangedBy(async () => {
         busy = await coreShare(async () => void (await stream(detail, true)));
       });
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy)} idle_core_share=${percent(idle)}`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)}`,
       );
       // Only the row that holds the growing text is drawn again.
       expect([...changed]).toEqual(["task-process-area-1250"]);

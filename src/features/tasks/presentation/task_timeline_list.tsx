@@ -132,8 +132,9 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   useLayoutEffect(relayout, [rows, relayout]);
 
   const gaps = rows.map((row) => (row.gap === null ? 0 : t.metric(row.gap)));
-  const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
+  // Read at each call: rows measured since this render count when the next frame places the window.
   place.current = (at) => {
+    const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
     const headerHeight = heights.current.get("") ?? 0;
     if (at === null) {
       const total = rowHeights.reduce((sum, height) => sum + height, 0);

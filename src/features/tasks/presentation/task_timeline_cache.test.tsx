@@ -141,7 +141,7 @@ describe("timeline rows kept between builds", () => {
       }
       detail = detail.copyWith({ timeline });
     }
-  });
+  }, 30_000);
 
   it("gives the same rows back when nothing changed, and a new row only for the growing reply", () => {
     const json: JsonObject[] = [

@@ -1,3 +1,4 @@
+import { fireEvent, render, screen } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -163,5 +164,27 @@ describe("timeline rows kept between builds", () => {
     const next = build(grown, expanded, cache);
     expect(next.map((row) => row.key)).toEqual(first.map((row) => row.key));
     expect(next.filter((row, i) => row !== first[i]).map((row) => row.key)).toEqual(["task-item-m2"]);
+  });
+
+  it("a kept row reaches the page's latest handler", () => {
+    const json: JsonObject[] = [
+      { type: "user_message", id: "u1", run_index: 1, text: "ask", at: at(1) },
+      { type: "agent_message", id: "m1", run_index: 1, text: "first", at: at(2) },
+      { type: "run_divider", id: "d2", run_index: 2, trigger: "continued", at: at(4) },
+      { type: "user_message", id: "u2", run_index: 2, text: "more", at: at(4) },
+    ];
+    const cache = new TimelineRowCache();
+    const detail = decoded(json, "running", 2);
+    const { pieces } = fakeTimelinePieces();
+    const rowsWith = (onToggleRun: (run: number) => void) =>
+      buildTaskTimeline({ l: en, pieces, answers: pieces.pendingAnswers(timelineStore), revision: 0, context: timelineContext(detail, { expandedRuns: new Set([1, 2]), onToggleRun }) }, cache);
+    const first = vi.fn();
+    const latest = vi.fn();
+    const header = rowsWith(first).find((row) => row.key === "task-run-1")!;
+    const kept = rowsWith(latest).find((row) => row.key === "task-run-1")!;
+    expect(kept).toBe(header);
+    render(inKit(kept.view));
+    fireEvent.click(screen.getByTestId("task-run-1"));
+    expect([first.mock.calls, latest.mock.calls]).toEqual([[], [[1]]]);
   });
 });

@@ -19,8 +19,22 @@ const chromiumTests = [
   "src/platform/sqlite/browser_kept_aside.test.ts",
   "src/platform/document_scanner/web_document_scanner.test.ts",
   "src/features/tasks/presentation/task_home_list.test.tsx",
-  "src/features/tasks/presentation/task_timeline_chromium.test.tsx",
 ];
+
+/** Headless Chromium for the tests that run in a browser. */
+export const chromiumBrowser = {
+  enabled: true,
+  headless: true,
+  screenshotFailures: false,
+  api: { port: Number(process.env.BROWSER_TEST_PORT ?? 4421), strictPort: false },
+  provider: playwright({
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+    },
+  }),
+  instances: [{ browser: "chromium" as const }],
+};
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
 export default defineConfig({
@@ -57,19 +71,7 @@ export default defineConfig({
           testTimeout: 20_000,
           hookTimeout: 30_000,
           globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            api: { port: Number(process.env.BROWSER_TEST_PORT ?? 4421), strictPort: false },
-            provider: playwright({
-              launchOptions: {
-                executablePath: findChromium() ?? undefined,
-                args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
-              },
-            }),
-            instances: [{ browser: "chromium" }],
-          },
+          browser: chromiumBrowser,
         },
       },
       {

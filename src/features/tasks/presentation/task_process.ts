@@ -8,6 +8,7 @@ import { ToolActivityView, type ToolPlanItem } from "@/core/product/domain/tool_
 import { taskActivityLabel, taskDurationText } from "@/features/tasks/presentation/task_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivTaskDock } from "@/ui/components/kiv_task_dock";
+import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 
 export const TaskStepState = ["done", "running", "pending", "waiting", "failed", "stopped", "unknown"] as const;
 export type TaskStepState = (typeof TaskStepState)[number];
@@ -156,33 +157,33 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
   );
 }
 
-const representedByDetail = new WeakMap<TaskDetail, ReadonlySet<string>>();
-const itemsByRunOfDetail = new WeakMap<TaskDetail, ReadonlyMap<number, readonly AnyTimelineItem[]>>();
-
 /** Approvals a card stands for, so their message parts are left out. */
-export function representedApprovalIds(detail: TaskDetail): ReadonlySet<string> {
-  const known = representedByDetail.get(detail);
-  if (known !== undefined) return known;
-  const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
-  for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
-  representedByDetail.set(detail, ids);
-  return ids;
-}
+export const representedApprovalIds = stepCache(
+  (detail): ReadonlySet<string> => {
+    const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
+    for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
+    return ids;
+  },
+  (known, detail, { previous }) => (previous.pending === detail.pending ? known : null),
+);
 
-/** The timeline's items of one run, in timeline order; grouped once per detail. */
-function itemsOfRun(detail: TaskDetail, runIndex: number): readonly AnyTimelineItem[] {
-  let byRun = itemsByRunOfDetail.get(detail);
-  if (byRun === undefined) {
-    const groups = new Map<number, AnyTimelineItem[]>();
-    for (const item of detail.timeline) {
+/** Where each run's items stand in the timeline; grouped once per detail. */
+const runPlaces = stepCache(
+  (detail): ReadonlyMap<number, readonly number[]> => {
+    const groups = new Map<number, number[]>();
+    detail.timeline.forEach((item, i) => {
       const group = groups.get(item.runIndex);
-      if (group === undefined) groups.set(item.runIndex, [item]);
-      else group.push(item);
-    }
-    byRun = groups;
-    itemsByRunOfDetail.set(detail, byRun);
-  }
-  return byRun.get(runIndex) ?? [];
+      if (group === undefined) groups.set(item.runIndex, [i]);
+      else group.push(i);
+    });
+    return groups;
+  },
+  (known) => known,
+);
+
+/** The timeline's items of one run, in timeline order. */
+export function taskItemsOfRun(detail: TaskDetail, runIndex: number): readonly AnyTimelineItem[] {
+  return (runPlaces(detail).get(runIndex) ?? []).map((i) => detail.timeline[i]!);
 }
 
 /** The latest run number: the detail's current run, else the task's run count. */
@@ -203,7 +204,7 @@ export function taskRunProcess(
   const represented = representedApprovalIds(detail);
   const steps: TaskProcessStep[] = [];
   let plan: readonly ToolPlanItem[] = [];
-  for (const item of itemsOfRun(detail, runIndex)) {
+  for (const item of taskItemsOfRun(detail, runIndex)) {
     if (item instanceof ActivityItem) {
       steps.push(new TaskProcessStep(item.id, taskActivityLabel(l, item.activity), activityState(item.status, settled), item.at));
       continue;
@@ -228,7 +229,7 @@ export function taskRunProcess(
       steps.push(new TaskProcessStep(`tool-${id}`, title, toolState(status), null, null, thinkingNote(l, part.data["thinking_ms"])));
     }
   }
-  const answered = itemsOfRun(detail, runIndex).some((item) => taskAnsweredQuestion(detail, item) !== null);
+  const answered = taskItemsOfRun(detail, runIndex).some((item) => taskAnsweredQuestion(detail, item) !== null);
   const serverPlan = (run?.plan?.phases.length ?? 0) > 0;
   if (steps.length === 0 && !hasQuestionReceipt && !answered && plan.length === 0 && !serverPlan) return null;
   const startedAt = run !== null ? run.elapsedStartedAt : latest ? detail.summary.startedAt : null;

@@ -13,6 +13,7 @@ import { taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { _EndLine, _SkippedActions } from "@/features/tasks/presentation/task_run_markers";
 import { type FailureAction, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
 import { type RunFacts, type RunWalk, type TimelineBuild, walkRunItems, whoEntry } from "@/features/tasks/presentation/task_timeline_items";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { KivStatusGlyph } from "@/ui/components/kiv_status_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -51,6 +52,12 @@ function ReplyActionsRow({ actions, endLine }: { readonly actions: ReactNode; re
       {endLine !== null && <div style={{ paddingInlineStart: half }}>{endLine}</div>}
     </div>
   );
+}
+
+/** A run's end line; its time is worded when it is drawn, so rows far off screen cost nothing for it. */
+function RunEndLine({ status, at, clock, elementKey }: { readonly status: TaskStatus; readonly at: Date | null; readonly clock: () => Date; readonly elementKey: string }) {
+  const l = useAppLocalizations();
+  return <_EndLine status={status} detail={at === null ? null : formatClockTime(l, at, clock())} elementKey={elementKey} />;
 }
 
 function DeliveryCaption({ run, text }: { readonly run: number; readonly text: string }) {
@@ -223,7 +230,7 @@ export function finishRun(b: TimelineBuild, facts: RunFacts, walk: RunWalk): voi
   const stoppedEarly = facts.stoppedEarly && endStatus === "cancelled";
   const endLine =
     finished && endStatus !== null && !failed && !stoppedEarly ? (
-      <_EndLine status={endStatus} detail={endStatus === "cancelled" || endTime === null ? null : formatClockTime(l, endTime, context.now())} elementKey={`task-end-${run}`} />
+      <RunEndLine status={endStatus} at={endStatus === "cancelled" ? null : endTime} clock={context.now} elementKey={`task-end-${run}`} />
     ) : null;
   const combined = (endStatus === "completed" || endStatus === "cancelled") && replyActions !== null;
 

@@ -1,11 +1,10 @@
 import { render, screen } from "@testing-library/react";
-import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { _gap, buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";
+import { fakeTimelinePieces, timelineContext as context, timelineNow as now, timelineStore as store } from "@/features/tasks/presentation/task_timeline_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { inKit } from "@/ui/components/overlay_fixture";
 
@@ -16,8 +15,6 @@ vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
 }));
 
 const en = new AppLocalizationsEn();
-const now = new Date("2026-12-26T12:00:00Z");
-const store = { canManageTeamModels: false } as unknown as ProductStore;
 
 const at = (minute: number) => `2026-12-26T11:${String(minute).padStart(2, "0")}:00Z`;
 const user = (id: string, run = 1, extra: JsonObject = {}): JsonObject => ({ type: "user_message", id, run_index: run, text: `ask ${id}`, at: at(1), ...extra });
@@ -36,42 +33,6 @@ function detail(timeline: JsonObject[], task: JsonObject = {}, extra: JsonObject
 
 function record(id: string, state: "unsent" | "sending" | "failed", payload: JsonObject): OutboxRecord {
   return new OutboxRecord(id, "scope", "message", "t1", `key-${id}`, payload, state, now, state === "failed" ? "task_failed" : null, null, state === "failed" ? 422 : null);
-}
-
-function context(d: TaskDetail, extra: Partial<TimelineContext> = {}): TimelineContext {
-  return {
-    stopping: false,
-    followingLatest: () => true,
-    detail: d,
-    myName: "Ann",
-    myId: "u1",
-    offline: false,
-    unsentMessages: [],
-    now: () => now,
-    expandedRuns: new Set(d.runs.map((run) => run.runIndex).concat([1, 2, 3, 4])),
-    onToggleRun: () => undefined,
-    onOpenPending: () => undefined,
-    onOpenFile: () => undefined,
-    onCopy: () => undefined,
-    onRetryMessage: async () => undefined,
-    onDiscardMessage: () => undefined,
-    canRetryMessage: () => true,
-    pendingFocusKey: "task-pending-focus",
-    processAreaKey: "task-process-current",
-    onAddComputer: null,
-    store,
-    replyActions: (run, text) => <div data-piece="reply-actions">{`${run}:${text}`}</div>,
-    branchReplyAction: () => null,
-    failureAction: null,
-    onOpenAgent: null,
-    onRemindOwner: null,
-    remindedUntil: new Map(),
-    skippedActions: null,
-    onOpenLink: () => undefined,
-    focusedPendingId: null,
-    targetPendingId: null,
-    ...extra,
-  };
 }
 
 function rows(c: TimelineContext) {
@@ -118,6 +79,26 @@ describe("timeline item dispatch", () => {
     expect(screen.getByText("Credits ran out; it got this far")).toBeTruthy();
     expect(textOf("[data-piece=reply-actions]")).toEqual(["1:answer m1"]);
     expect(screen.getByTestId("task-end-1").textContent).toMatch(/^Completed/);
+  });
+
+  // One item of each kind the service sends, after the message that opened its run.
+  it.each<[string, JsonObject, string, RegExp]>([
+    ["user_message", user("u2"), "task-item-u2", /ask u2/],
+    // A retry stands in for the attempt it retries: the first message shows, not the retry's.
+    ["retry", { type: "retry", id: "u2", run_index: 2, text: "ask again", at: at(4) }, "task-item-u1", /^ask u1$/],
+    ["agent_message", reply("m1"), "task-item-m1", /answer m1/],
+    ["activity", { type: "activity", id: "a1", run_index: 1, activity: { type: "search_web" }, status: "succeeded", at: at(2) }, "task-process-area-1", /Search/],
+    ["pending", pendingCard("pc1", "p1"), "task-item-pc1", /Max/],
+    ["decision", { type: "decision", id: "d1", run_index: 1, pending_id: "p0", option: "deny", by_me: true, reason: "Too soon", at: at(2) }, "task-item-d1", /Too soon/],
+    ["interruption", { type: "interruption", id: "i1", run_index: 1, done: ["Opened"], uncertain: ["Sent"], not_started: ["Paid"], at: at(2) }, "task-item-i1", /Opened.*Sent.*Paid/],
+    ["result", result("r1", 1, { status: "failed" }), "task-end-1", /Failed/],
+    ["run_divider", divider("d2", 2), "task-run-2", /./],
+    ["system_note", { type: "system_note", id: "n1", run_index: 1, kind: "quota_exhausted", at: at(2) }, "task-item-n1", /Credits ran out/],
+  ])("dispatches an item of type %s to its view", (_, item, key, text) => {
+    const d = detail([user("u1"), item], {}, { pending: [{ id: "p1", state: "awaiting", type: "approval" }] });
+    expect(rows(context(d))).toContain(key);
+    const view = document.querySelector(`[data-row="${key}"]`) ?? screen.getByTestId(key);
+    expect(view.textContent).toMatch(text);
   });
 
   it("hides a pending card once its valid decision stands and the item no longer waits", () => {

@@ -1,17 +1,19 @@
-import { type ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { projectMessageParts } from "@/core/product/domain/message_part";
 import { type TaskBranchActivity } from "@/core/product/domain/task_branch";
 import { type TaskRun } from "@/core/product/domain/task_run";
-import { AgentMessageItem, type AnyTimelineItem, PendingCardItem, RunDividerItem } from "@/core/product/domain/timeline_item";
+import { AgentMessageItem, type AnyTimelineItem, PendingCardItem, RunDividerItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { taskContinuationState } from "@/features/tasks/application/task_continuation";
 import { _RunModelNote } from "@/features/tasks/presentation/task_activity";
 import { _pendingMessageKey, isTaskRetryRecord } from "@/features/tasks/presentation/task_outbox_records";
 import { _items } from "@/features/tasks/presentation/task_run_ending";
 import { _EarlierConversation, _InheritedActivity, _RunHeader } from "@/features/tasks/presentation/task_run_markers";
 import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
-import { type TimelineBuild, userMessageEntry, whoEntry } from "@/features/tasks/presentation/task_timeline_items";
+import { _workFollows, decisionReceipts, lastAgentMessage, timelinePlaces, type TimelineBuild, userMessageEntry, whoEntry } from "@/features/tasks/presentation/task_timeline_items";
+import { TimelineRowCache } from "@/features/tasks/presentation/task_timeline_cache";
+import { representedApprovalIds, taskItemsOfRun } from "@/features/tasks/presentation/task_process";
 import { type TaskRunSegment, taskTimelineLayout, type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
-import { usePendingAnswerState, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { usePendingAnswerRevision, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 
@@ -104,25 +106,37 @@ function inheritedEntries(b: TimelineBuild): TimelineEntry[] {
   return entries;
 }
 
-/** The whole conversation of a task as keyed rows with their gaps, in display order. */
-export function buildTaskTimeline(b: TimelineBuild): TimelineRow[] {
+/** What a run's rows read besides its own items; when none of it changed, the run keeps its rows. */
+function runInputs(b: TimelineBuild, segment: TaskRunSegment, open: boolean): unknown[] {
+  const { detail } = b.context;
+  const live = lastAgentMessage(detail);
+  const inputs: unknown[] = [segment.items, segment.mergedRetry, live !== null && segment.items.includes(live) ? live : null];
+  for (const item of segment.items) if (item instanceof UserMessageItem) inputs.push(_workFollows(detail, item));
+  if (open) inputs.push(...taskItemsOfRun(detail, segment.run));
+  return inputs;
+}
+
+/** The whole conversation of a task as keyed rows with their gaps, in display order; `cache` keeps the rows of runs that did not change. */
+export function buildTaskTimeline(build: TimelineBuild, cache: TimelineRowCache = new TimelineRowCache()): TimelineRow[] {
+  const b = { ...build, context: cache.begin(build.context, [build.l, build.pieces, build.revision ?? build.answers, representedApprovalIds(build.context.detail), decisionReceipts(build.context.detail)]) };
   const { context, l } = b;
   const { detail } = context;
   const layout = taskTimelineLayout(detail);
   const current = layout.currentRun;
   const paused = taskContinuationState(detail)?.paused === true;
+  // The runs before the current one but the last of them fold together.
   const earlier = layout.segments.filter((segment) => segment.run < current);
   const collapsible = earlier.length >= 2 ? earlier.slice(0, -1) : [];
-  const folded = new Set(collapsible);
-  const shown = layout.segments.filter((segment) => !folded.has(segment));
+  const shown = collapsible.length === 0 ? layout.segments : layout.segments.filter((segment) => segment.run >= current || segment === earlier.at(-1));
   const allEarlierOpen = collapsible.length > 0 && collapsible.every((segment) => context.expandedRuns.has(segment.run));
   const several = layout.segments.length >= 2;
-  const entries: TimelineEntry[] = inheritedEntries(b);
+  const entries: TimelineEntry[] = [...cache.entries("inherited", [], () => inheritedEntries(b))];
 
-  const addSegment = (segment: TaskRunSegment, open: boolean, toggles: boolean) => {
+  const buildRun = (segment: TaskRunSegment, open: boolean, toggles: boolean): TimelineEntry[] => {
+    const entries: TimelineEntry[] = [];
     const items = open ? segment.items : _openPending(context, segment.items);
     const built = _items(b, items, open, segment.run === current, segment.run);
-    if (open && built.length === 0) return;
+    if (open && built.length === 0) return entries;
     const run = detail.runs.find((candidate) => candidate.runIndex === segment.run) ?? null;
     if (!segment.mergedRetry) {
       const key = `task-run-${segment.run}`;
@@ -149,32 +163,47 @@ export function buildTaskTimeline(b: TimelineBuild): TimelineRow[] {
       const key = `task-run-model-${segment.run}`;
       entries.push({ piece: "note", key, view: <_RunModelNote actualModelId={difference[0]} resolvedModelId={difference[1]} elementKey={key} /> });
     }
+    return entries;
   };
+  const runEntries = (segment: TaskRunSegment, open: boolean, toggles: boolean) =>
+    cache.entries(`run-${segment.run}`, [open, toggles, segment.run === current, ...runInputs(b, segment, open)], () => buildRun(segment, open, toggles));
 
   if (collapsible.length > 0) {
     const toggle = () => {
       const closed = collapsible.filter((segment) => !context.expandedRuns.has(segment.run));
       for (const segment of closed.length === 0 ? collapsible : closed) context.onToggleRun(segment.run);
     };
-    entries.push({ piece: "note", key: "task-earlier-conversation", view: <_EarlierConversation open={allEarlierOpen} onToggle={toggle} /> });
-    for (const segment of collapsible) {
-      if (allEarlierOpen) addSegment(segment, true, false);
-      else entries.push(..._items(b, _openPending(context, segment.items), false, false, segment.run));
-    }
+    // One look for the whole fold: with a long task it holds most runs.
+    const reads = allEarlierOpen ? [timelinePlaces(detail), lastAgentMessage(detail)] : [];
+    const fold = cache.entries("earlier", [allEarlierOpen, ...reads, ...collapsible], () => {
+      const folded: TimelineEntry[] = [{ piece: "note", key: "task-earlier-conversation", view: <_EarlierConversation open={allEarlierOpen} onToggle={toggle} /> }];
+      for (const segment of collapsible) {
+        if (allEarlierOpen) folded.push(...runEntries(segment, true, false));
+        else folded.push(..._items(b, _openPending(context, segment.items), false, false, segment.run));
+      }
+      return folded;
+    });
+    entries.push(...fold);
   }
   for (const segment of shown) {
-    addSegment(segment, several ? context.expandedRuns.has(segment.run) : true, several ? segment.run <= current : false);
+    entries.push(...runEntries(segment, several ? context.expandedRuns.has(segment.run) : true, several ? segment.run <= current : false));
   }
   if (detail.summary.status !== "idle" && !shown.some((segment) => segment.run === current) && collapsible.length === 0) {
-    entries.push(..._items(b, [], true, true, current));
+    entries.push(...cache.entries("current", [current], () => _items(b, [], true, true, current)));
   }
 
-  const caption = paused ? l.taskQueuedNotRun : l.taskQueuedAfterStep;
-  for (const item of layout.queued) {
-    entries.push(userMessageEntry(b, item, { onCopy: null, store: null, startedBySchedule: false, workFollows: false, extraCaption: caption }));
-  }
-  for (const record of context.unsentMessages) {
-    if (isTaskRetryRecord(record)) continue;
+  entries.push(...cache.entries("queued", [paused, ...layout.queued], () => {
+    const caption = paused ? l.taskQueuedNotRun : l.taskQueuedAfterStep;
+    return layout.queued.map((item) => userMessageEntry(b, item, { onCopy: null, store: null, startedBySchedule: false, workFollows: false, extraCaption: caption }));
+  }));
+  entries.push(...cache.entries("unsent", [], () => unsentEntries(b)));
+  return entries.map((entry, i) => cache.row(entry, _gap(i === 0 ? null : entries[i - 1]!.piece, entry.piece)));
+}
+
+function unsentEntries(b: TimelineBuild): TimelineEntry[] {
+  const { context } = b;
+  const { detail } = context;
+  return context.unsentMessages.filter((record) => !isTaskRetryRecord(record)).map((record) => {
     const key = `task-unsent-${_pendingMessageKey(record)}`;
     const view = b.pieces.unsentMessage({
       record,
@@ -185,16 +214,16 @@ export function buildTaskTimeline(b: TimelineBuild): TimelineRow[] {
       onRetry: () => void context.onRetryMessage(record),
       onDiscard: () => context.onDiscardMessage(record),
     });
-    entries.push({ piece: "message", key, view: <div data-key={key}>{view}</div> });
-  }
-
-  return entries.map((entry, i) => ({ key: entry.key, gap: _gap(i === 0 ? null : entries[i - 1]!.piece, entry.piece), view: entry.view }));
+    return { piece: "message", key, view: <div data-key={key}>{view}</div> };
+  });
 }
 
-/** The timeline of a task page, rebuilt on every render and whenever an answer's state changes. */
+/** The timeline of a task page; runs whose items did not change keep their rows from the build before. */
 export function useTaskTimeline(context: TimelineContext): TimelineRow[] {
   const l = useAppLocalizations();
   const pieces = useTaskTimelinePieces();
-  const answers = usePendingAnswerState(context.store);
-  return buildTaskTimeline({ l, pieces, answers, context });
+  const { answers, revision } = usePendingAnswerRevision(context.store);
+  const cache = useRef<TimelineRowCache>(null);
+  cache.current ??= new TimelineRowCache();
+  return buildTaskTimeline({ l, pieces, answers, revision, context }, cache.current);
 }

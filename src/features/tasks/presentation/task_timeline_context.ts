@@ -20,7 +20,11 @@ export interface SkippedActionsRecord {
   readonly open: () => void;
 }
 
-/** What the timeline builder takes from the task page, made afresh for every build. */
+/**
+ * What the timeline builder takes from the task page, made afresh for every build. Rows reach the
+ * latest handlers; `replyActions`, `branchReplyAction` and `canRetryMessage` answer what the rows
+ * draw, so a new one of them builds every run again: keep them stable while their answers are.
+ */
 export interface TimelineContext {
   readonly stopping: boolean;
   readonly followingLatest: () => boolean;

@@ -1,4 +1,7 @@
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
+import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
 import { bareTimelinePieces, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 
 /** Pieces that draw a marker naming what they were handed, and an answer state the test sets. */
@@ -44,3 +47,48 @@ export function fakeTimelinePieces() {
     },
   };
 }
+
+export const timelineNow = new Date("2026-12-26T12:00:00Z");
+export const timelineStore = { canManageTeamModels: false } as unknown as ProductStore;
+
+const handlers = {
+  followingLatest: () => true,
+  now: () => timelineNow,
+  onToggleRun: () => undefined,
+  onOpenPending: () => undefined,
+  onOpenFile: () => undefined,
+  onCopy: () => undefined,
+  onRetryMessage: async () => undefined,
+  onDiscardMessage: () => undefined,
+  canRetryMessage: () => true,
+  replyActions: (run: number, text: string) => <div data-piece="reply-actions">{`${run}:${text}`}</div>,
+  branchReplyAction: () => null,
+  onOpenLink: () => undefined,
+} satisfies Partial<TimelineContext>;
+
+/** A task page's context for a detail; its handlers stay the same from one call to the next, as a page's own hooks keep them. */
+export function timelineContext(d: TaskDetail, extra: Partial<TimelineContext> = {}): TimelineContext {
+  return {
+    ...handlers,
+    stopping: false,
+    detail: d,
+    myName: "Ann",
+    myId: "u1",
+    offline: false,
+    unsentMessages: [],
+    expandedRuns: new Set(d.runs.map((run) => run.runIndex).concat([1, 2, 3, 4])),
+    pendingFocusKey: "task-pending-focus",
+    processAreaKey: "task-process-current",
+    onAddComputer: null,
+    store: timelineStore,
+    failureAction: null,
+    onOpenAgent: null,
+    onRemindOwner: null,
+    remindedUntil: new Map(),
+    skippedActions: null,
+    focusedPendingId: null,
+    targetPendingId: null,
+    ...extra,
+  };
+}
+

@@ -25,6 +25,7 @@ import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_ac
 import { _WhoRow } from "@/features/tasks/presentation/task_run_markers";
 import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
 import { _hiddenNote } from "@/features/tasks/presentation/task_timeline_layout";
+import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 import { type PendingAnswerState, type TaskTimelinePieces, type UserMessageProps } from "@/features/tasks/presentation/task_timeline_pieces";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
@@ -37,6 +38,8 @@ export interface TimelineBuild {
   readonly l: AppLocalizations;
   readonly pieces: TaskTimelinePieces;
   readonly answers: PendingAnswerState;
+  /** Counts the changes of the answer state, for rows kept between builds. */
+  readonly revision?: number;
   readonly context: TimelineContext;
 }
 
@@ -101,39 +104,67 @@ export function _note(b: TimelineBuild, note: SystemNoteItem): TimelineEntry | n
   return { piece: "note", key, view: <_SystemNote text={text} icon={noteIcons.get(note.kind) ?? "info_outline"} elementKey={key} /> };
 }
 
-/** Look-ups over the whole timeline, made once per detail: a long task would otherwise scan it per item. */
+/**
+ * Look-ups over the whole timeline, made once per detail: a long task would otherwise scan it per
+ * item. They hold places rather than items, so they carry over to a detail that only steps on.
+ */
 interface TimelineIndex {
   readonly position: ReadonlyMap<string, number>;
   readonly lastWork: number;
-  readonly lastAgent: AgentMessageItem | null;
-  readonly firstUserOfRun: ReadonlyMap<number, UserMessageItem>;
-  readonly decisions: ReadonlyMap<string, readonly DecisionReceiptItem[]>;
+  readonly lastAgentAt: number;
+  readonly firstUserOfRun: ReadonlyMap<number, number>;
+  readonly decisions: ReadonlyMap<string, readonly number[]>;
 }
 
-const indexes = new WeakMap<TaskDetail, TimelineIndex>();
+const timelineIndex = stepCache(
+  (detail): TimelineIndex => {
+    const position = new Map<string, number>();
+    const firstUserOfRun = new Map<number, number>();
+    const decisions = new Map<string, number[]>();
+    let lastWork = -1;
+    let lastAgentAt = -1;
+    detail.timeline.forEach((item, i) => {
+      if (!position.has(item.id)) position.set(item.id, i);
+      if (item instanceof AgentMessageItem) lastAgentAt = i;
+      if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
+      if (item instanceof UserMessageItem && !firstUserOfRun.has(item.runIndex)) firstUserOfRun.set(item.runIndex, i);
+      if (item instanceof DecisionReceiptItem) {
+        const same = decisions.get(item.pendingId);
+        if (same === undefined) decisions.set(item.pendingId, [i]);
+        else same.push(i);
+      }
+    });
+    return { position, lastWork, lastAgentAt, firstUserOfRun, decisions };
+  },
+  (known) => known,
+);
 
-function timelineIndex(detail: TaskDetail): TimelineIndex {
-  const known = indexes.get(detail);
-  if (known !== undefined) return known;
-  const position = new Map<string, number>();
-  const firstUserOfRun = new Map<number, UserMessageItem>();
-  const decisions = new Map<string, DecisionReceiptItem[]>();
-  let lastWork = -1;
-  let lastAgent: AgentMessageItem | null = null;
-  detail.timeline.forEach((item, i) => {
-    if (!position.has(item.id)) position.set(item.id, i);
-    if (item instanceof AgentMessageItem) lastAgent = item;
-    if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
-    if (item instanceof UserMessageItem && !firstUserOfRun.has(item.runIndex)) firstUserOfRun.set(item.runIndex, item);
-    if (item instanceof DecisionReceiptItem) {
-      const same = decisions.get(item.pendingId);
-      if (same === undefined) decisions.set(item.pendingId, [item]);
-      else same.push(item);
-    }
-  });
-  const index = { position, lastWork, lastAgent, firstUserOfRun, decisions };
-  indexes.set(detail, index);
-  return index;
+/** Every decision receipt of the timeline; a pending card anywhere may read any of them. */
+export const decisionReceipts = stepCache(
+  (detail): readonly DecisionReceiptItem[] => detail.timeline.filter((item): item is DecisionReceiptItem => item instanceof DecisionReceiptItem),
+  (known, detail, { changed }) => (changed.some((i) => detail.timeline[i] instanceof DecisionReceiptItem) ? null : known),
+);
+
+/** Stands for the places the look-ups over the timeline hold: the same while the timeline only steps on. */
+export function timelinePlaces(detail: TaskDetail): object {
+  return timelineIndex(detail);
+}
+
+/** The last agent message of the whole timeline. */
+export function lastAgentMessage(detail: TaskDetail): AgentMessageItem | null {
+  const at = timelineIndex(detail).lastAgentAt;
+  return at < 0 ? null : (detail.timeline[at] as AgentMessageItem);
+}
+
+/** Work of the agent follows the message somewhere in the timeline. */
+export function _workFollows(detail: TaskDetail, message: UserMessageItem): boolean {
+  const index = timelineIndex(detail);
+  return (index.position.get(message.id) ?? Infinity) < index.lastWork;
+}
+
+/** The decision receipts of a pending item, wherever they stand in the timeline. */
+export function _decisionsOf(detail: TaskDetail, pendingId: string): DecisionReceiptItem[] {
+  return (timelineIndex(detail).decisions.get(pendingId) ?? []).map((i) => detail.timeline[i] as DecisionReceiptItem);
 }
 
 function pendingOf(b: TimelineBuild, pendingId: string): PendingItem | null {
@@ -159,7 +190,7 @@ function showsContent(item: AnyTimelineItem, parts: ReadonlyMap<string, readonly
 }
 
 function decidedInTimeline(b: TimelineBuild, pendingId: string, { valid }: { valid: boolean }): boolean {
-  return (timelineIndex(b.context.detail).decisions.get(pendingId) ?? []).some((item) => !valid || !item.invalidated);
+  return _decisionsOf(b.context.detail, pendingId).some((item) => !valid || !item.invalidated);
 }
 
 export function whoEntry(b: TimelineBuild, key: string | number): TimelineEntry {
@@ -302,7 +333,8 @@ function runStatusOf(b: TimelineBuild, items: readonly AnyTimelineItem[], run: n
 /** The first message of a run that a schedule started. */
 export function _startedBySchedule(b: TimelineBuild, message: UserMessageItem): boolean {
   const { detail } = b.context;
-  if (timelineIndex(detail).firstUserOfRun.get(message.runIndex) !== message) return false;
+  const first = timelineIndex(detail).firstUserOfRun.get(message.runIndex);
+  if (first === undefined || detail.timeline[first] !== message) return false;
   const taskRun = detail.runs.find((run) => run.runIndex === message.runIndex);
   if (taskRun?.trigger === "automation" || message.origin?.source === "automation") return true;
   return message.runIndex === 1 && detail.summary.source.source === "automation";
@@ -383,8 +415,7 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       if (item.isRetry) continue;
       userMessages += 1;
       if (userMessages === 2) walk.beforeSecondMessage = entries.length;
-      const index = timelineIndex(detail);
-      const workFollows = (index.position.get(item.id) ?? Infinity) < index.lastWork;
+      const workFollows = _workFollows(detail, item);
       entries.push(
         userMessageEntry(b, item, { onCopy: context.onCopy, store: context.store, startedBySchedule: _startedBySchedule(b, item), workFollows, extraCaption: null }),
       );
@@ -408,7 +439,7 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       const parts = process !== null ? (replyParts.get(item.id) ?? []) : (projected.get(item.id) ?? []);
       placeProcess();
       for (const part of parts) if (part.kind === "file" && typeof part.data["file_id"] === "string") walk.mentionedFileIds.add(part.data["file_id"]);
-      const live = timelineIndex(detail).lastAgent === item && item.streaming && !TaskStatusX.isTerminal(detail.summary.status);
+      const live = lastAgentMessage(detail) === item && item.streaming && !TaskStatusX.isTerminal(detail.summary.status);
       const shown = parts.filter((part) => part.kind !== "tool");
       if (shown.length > 0) {
         const key = `task-item-${item.id}`;

@@ -9,6 +9,7 @@ import {
   UserMessageItem,
 } from "@/core/product/domain/timeline_item";
 import { taskQueuedInputs } from "@/features/tasks/application/task_continuation";
+import { stepCache, type TimelineStep } from "@/features/tasks/presentation/task_timeline_step";
 
 /** One run's slice of the timeline, headed by the user messages that started it. */
 export class TaskRunSegment {
@@ -90,8 +91,7 @@ function cancelledBeforeStart(detail: TaskDetail, runIndex: number): boolean {
   return !detail.timeline.some((item) => item.runIndex === runIndex && (item instanceof AgentMessageItem || item instanceof ActivityItem));
 }
 
-/** The task's runs as segments, the queued messages drawn apart, retries in place of the attempts they retry. */
-export function taskTimelineLayout(detail: TaskDetail): TaskTimelineLayout {
+function layoutOf(detail: TaskDetail): TaskTimelineLayout {
   let segments = taskRunSegments(detail.timeline);
   const queuedInputs = taskQueuedInputs(detail);
   const queuedIds = new Map(queuedInputs.map((input, position) => [input.id, position]));
@@ -143,3 +143,37 @@ export function taskExpandedRuns(layout: TaskTimelineLayout, toggledRuns: Readon
   }
   return expanded;
 }
+
+/** The layout of the detail before, with the replaced items in their places; the segments that hold none stay the same objects. */
+function carriedLayout(known: TaskTimelineLayout, detail: TaskDetail, { previous, changed }: TimelineStep): TaskTimelineLayout | null {
+  const same =
+    previous.runs === detail.runs &&
+    previous.continuation === detail.continuation &&
+    previous.currentRunIndex === detail.currentRunIndex &&
+    previous.summary.runCount === detail.summary.runCount;
+  if (!same) return null;
+  const segments = [...known.segments];
+  let queued = known.queued;
+  for (const i of changed) {
+    const old = previous.timeline[i]!;
+    const item = detail.timeline[i]!;
+    const inQueue = old instanceof UserMessageItem ? queued.indexOf(old) : -1;
+    if (inQueue >= 0) {
+      queued = queued.with(inQueue, item as UserMessageItem);
+      continue;
+    }
+    // Newer items sit at the end, where a stream writes.
+    for (let s = segments.length - 1; s >= 0; s--) {
+      const at = segments[s]!.items.indexOf(old);
+      if (at < 0) continue;
+      const copy = new TaskRunSegment(segments[s]!.run, segments[s]!.items.with(at, item));
+      copy.mergedRetry = segments[s]!.mergedRetry;
+      segments[s] = copy;
+      break;
+    }
+  }
+  return { queued, currentRun: known.currentRun, segments };
+}
+
+/** The task's runs as segments, the queued messages drawn apart, retries in place of the attempts they retry. */
+export const taskTimelineLayout = stepCache(layoutOf, carriedLayout);

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { TaskTimelineList, visibleWindow } from "@/features/tasks/presentation/task_timeline_list";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -22,6 +22,28 @@ describe("timeline list", () => {
     const mounted = container.querySelectorAll("[data-timeline-row]").length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
+    vi.restoreAllMocks();
+  });
+
+  it("covers the viewport after a jump to rows far shorter than their estimate", async () => {
+    // Each row measures 20 high, far below the height assumed before measuring; the viewport is 600.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 20));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(100_000);
+    const rows: TimelineRow[] = Array.from({ length: 5000 }, (_, i) => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> }));
+    const { container } = render(inKit(<TaskTimelineList rows={rows} />));
+    const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+    const settle = async () => {
+      for (let i = 0; i < 12; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    };
+    await settle();
+    scroller.scrollTop = 40_000;
+    fireEvent.scroll(scroller);
+    await settle();
+    const before = parseFloat((scroller.querySelector("[data-timeline-row]")!.previousElementSibling as HTMLElement).style.height);
+    const mounted = container.querySelectorAll("[data-timeline-row]").length;
+    expect(before).toBeLessThanOrEqual(40_000);
+    expect(before + mounted * 20).toBeGreaterThanOrEqual(40_000 + 600);
     vi.restoreAllMocks();
   });
 });

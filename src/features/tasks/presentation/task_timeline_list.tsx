@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -58,55 +58,93 @@ const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, onHeight }: {
   );
 });
 
+interface ListView {
+  readonly top: number;
+  readonly height: number;
+}
+
 /** The task's conversation as a virtualised list: only the rows near the viewport are mounted, each keeps its measured height. */
 export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimelineListProps) {
   const t = useKivThemeTokens();
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const following = useRef(true);
-  const [, remeasured] = useReducer((count: number) => count + 1, 0);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const onFollowing = useRef(onFollowingChange);
+  onFollowing.current = onFollowingChange;
+  // Null until the list has been laid out once: the window then stands at the end, where a task opens.
+  const [view, setView] = useState<ListView | null>(null);
+  const shown = useRef<{ first: number; last: number; before: number; after: number } | null>(null);
+  const place = useRef<(view: ListView | null) => { first: number; last: number; before: number; after: number }>(() => ({ first: 0, last: -1, before: 0, after: 0 }));
+  const frame = useRef<number | null>(null);
 
-  const pending = useRef(false);
-  const onHeight = useCallback((key: string, measured: number) => {
-    // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
-    const height = Math.max(1, measured);
-    if (heights.current.get(key) === height) return;
-    heights.current.set(key, height);
-    if (pending.current) return;
-    pending.current = true;
-    // One re-layout for all the rows measured in the same pass.
-    queueMicrotask(() => {
-      pending.current = false;
-      remeasured();
+  // Everything that reads the layout happens once a frame, before it is drawn: rows that grow, a
+  // scroll and the viewport's size then cost one layout between them and draw the list again
+  // only when other rows come into range.
+  const relayout = useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const node = scroller.current;
+      if (node === null) return;
+      if (following.current) node.scrollTop = node.scrollHeight;
+      const next = { top: node.scrollTop, height: node.clientHeight };
+      const range = place.current(next);
+      const known = shown.current;
+      if (known === null || known.first !== range.first || known.last !== range.last || known.before !== range.before || known.after !== range.after) setView(next);
     });
   }, []);
+
+  const onHeight = useCallback(
+    (key: string, measured: number) => {
+      // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
+      const height = Math.max(1, measured);
+      if (heights.current.get(key) === height) return;
+      heights.current.set(key, height);
+      relayout();
+    },
+    [relayout],
+  );
 
   const onScroll = () => {
     const node = scroller.current;
     if (node === null) return;
-    setView({ top: node.scrollTop, height: node.clientHeight });
     const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
     if (atEnd !== following.current) {
       following.current = atEnd;
-      onFollowingChange?.(atEnd);
+      onFollowing.current?.(atEnd);
     }
+    relayout();
   };
 
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (node === null) return;
-    setView((old) => (old.height === node.clientHeight ? old : { ...old, height: node.clientHeight }));
-    // Growing content keeps the newest row in view while the user follows the end.
-    if (following.current) node.scrollTop = node.scrollHeight;
-  });
+    if (node === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(relayout);
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+  }, [relayout]);
+
+  // New rows: the end stays in view while the user follows it.
+  useLayoutEffect(relayout, [rows, relayout]);
 
   const gaps = rows.map((row) => (row.gap === null ? 0 : t.metric(row.gap)));
-  const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
-  const headerHeight = heights.current.get("") ?? 0;
-  const from = Math.max(0, view.top - headerHeight - overscanPx);
-  const until = view.top - headerHeight + view.height + overscanPx;
-  const { first, last, before, after } = visibleWindow(rowHeights, from, until);
+  // Read at each call: rows measured since this render count when the next frame places the window.
+  place.current = (at) => {
+    const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
+    const headerHeight = heights.current.get("") ?? 0;
+    if (at === null) {
+      const total = rowHeights.reduce((sum, height) => sum + height, 0);
+      return visibleWindow(rowHeights, Math.max(0, total - 2 * overscanPx), total);
+    }
+    return visibleWindow(rowHeights, Math.max(0, at.top - headerHeight - overscanPx), at.top - headerHeight + at.height + overscanPx);
+  };
+  const range = place.current(view);
+  shown.current = range;
+  const { first, last, before, after } = range;
   return (
     <div ref={scroller} onScroll={onScroll} data-key="task-timeline" style={{ height: "100%", overflowY: "auto", overflowAnchor: "none" }}>
       {header !== undefined && <MeasuredRow rowKey="" gap={0} view={header} onHeight={onHeight} />}

@@ -128,10 +128,15 @@ export function useTaskTimelinePieces(): TaskTimelinePieces {
   return useContext(PiecesContext);
 }
 
+/** The store's answer state and how often it changed, re-rendering the caller whenever it changes. */
+export function usePendingAnswerRevision(store: ProductStore): { readonly answers: PendingAnswerState; readonly revision: number } {
+  const answers = useTaskTimelinePieces().pendingAnswers(store);
+  const [revision, changed] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => answers.subscribe(changed), [answers]);
+  return { answers, revision };
+}
+
 /** The store's answer state, re-rendering the caller whenever it changes. */
 export function usePendingAnswerState(store: ProductStore): PendingAnswerState {
-  const answers = useTaskTimelinePieces().pendingAnswers(store);
-  const [, changed] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => answers.subscribe(changed), [answers]);
-  return answers;
+  return usePendingAnswerRevision(store).answers;
 }

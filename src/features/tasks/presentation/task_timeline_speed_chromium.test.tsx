@@ -1,0 +1,195 @@
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { cdp } from "vitest/browser";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { AgentMessageItem } from "@/core/product/domain/timeline_item";
+import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
+import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
+import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
+import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
+import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
+import { inKit } from "@/ui/components/overlay_fixture";
+
+// The name row's avatar reads the open workspace's agent list, which this page has none of.
+vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
+  ...(await original<typeof import("@/features/common/presentation/shared_rows")>()),
+  AgentAvatar: () => null,
+}));
+
+// Figures of the assembled timeline in the browser with the CPU slowed four times, as on a mid-range phone.
+const runs = 1250;
+const clock = () => new Date(Date.UTC(2026, 11, 2));
+const paragraph = "The **quarterly** numbers are in: revenue grew by 12 %, costs stayed flat, and the [summary](https://example.com/q) lists the three open points.";
+
+function timelineJson(liveText: string): JsonObject[] {
+  const items: JsonObject[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const at = new Date(Date.UTC(2026, 11, 1) + run * 60_000).toISOString();
+    if (run > 1) items.push({ type: "run_divider", id: `d${run}`, run_index: run, trigger: "continued", at });
+    items.push({ type: "user_message", id: `u${run}`, run_index: run, text: `Question ${run}`, at });
+    items.push({ type: "activity", id: `a${run}`, run_index: run, activity: { type: "search_web" }, status: "succeeded", at });
+    const last = run === runs;
+    items.push({ type: "agent_message", id: `m${run}`, run_index: run, text: last ? liveText : paragraph, streaming: last, at });
+    if (!last) items.push({ type: "result", id: `r${run}`, run_index: run, status: "completed", at });
+  }
+  return items;
+}
+
+function detailOf(liveText: string): TaskDetail {
+  return TaskDetail.fromJson({
+    task: { id: "t1", status: "running", agent_id: "a1", agent_name: "Max", initiator_id: "u1", run_count: runs },
+    timeline: timelineJson(liveText),
+    current_run_index: runs,
+  });
+}
+
+function contextOf(detail: TaskDetail, allOpen: boolean): TimelineContext {
+  const layout = taskTimelineLayout(detail);
+  // As the page opens it: the current and the previous run, the earlier ones folded; or every run opened.
+  const expandedRuns = allOpen ? new Set(layout.segments.map((segment) => segment.run)) : taskExpandedRuns(layout, new Set());
+  return timelineContext(detail, { now: clock, expandedRuns });
+}
+
+let show: (detail: TaskDetail | null, allOpen: boolean) => void = () => undefined;
+
+function Page() {
+  const [shown, set] = useState<{ detail: TaskDetail | null; allOpen: boolean }>({ detail: null, allOpen: false });
+  show = (detail, allOpen) => set({ detail, allOpen });
+  return <div style={{ width: 390, height: 844 }}>{shown.detail !== null && <Timeline detail={shown.detail} allOpen={shown.allOpen} />}</div>;
+}
+
+function Timeline({ detail, allOpen }: { readonly detail: TaskDetail; readonly allOpen: boolean }) {
+  const rows = useTaskTimeline(contextOf(detail, allOpen));
+  return <TaskTimelineList rows={rows} />;
+}
+
+/** The detail after one delta: the same items, the growing reply replaced. */
+function withLiveText(detail: TaskDetail, text: string): TaskDetail {
+  const timeline = [...detail.timeline];
+  const last = timeline.length - 1;
+  const live = timeline[last] as AgentMessageItem;
+  timeline[last] = new AgentMessageItem(live.id, live.at, live.runIndex, text, live.parts, true, live.complete);
+  return Object.assign(Object.create(TaskDetail.prototype) as TaskDetail, detail, { timeline });
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** The main thread's busy seconds so far: all of it, in script and in layout. */
+async function busySeconds(): Promise<{ task: number; script: number; layout: number }> {
+  const { metrics } = (await cdp().send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { task: value("TaskDuration"), script: value("ScriptDuration"), layout: value("LayoutDuration") };
+}
+
+/** The rows whose content changed while `run` ran. */
+async function rowsChangedBy(run: () => Promise<void>): Promise<Set<string>> {
+  const changed = new Set<string>();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const node = record.target instanceof Element ? record.target : record.target.parentElement;
+      const row = node?.closest("[data-timeline-row]")?.getAttribute("data-timeline-row");
+      if (row != null) changed.add(row);
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  await run();
+  observer.disconnect();
+  return changed;
+}
+
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) await frame();
+};
+
+/** Milliseconds from handing the page a decoded task to the frame after its first paint. */
+async function firstPaint(detail: TaskDetail, allOpen: boolean): Promise<number> {
+  show(null, false);
+  await frames(2);
+  const start = performance.now();
+  show(detail, allOpen);
+  await frames(2);
+  return performance.now() - start;
+}
+
+/** Frames a second while the list scrolls down by a screen's fifth each frame. */
+async function scrollRate(): Promise<number> {
+  const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+  scroller.scrollTop = 0;
+  await frames(2);
+  const count = 120;
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    scroller.scrollTop += 160;
+    await frame();
+  }
+  return count / ((performance.now() - start) / 1000);
+}
+
+/** The shares of a core the page's thread is busy while `run` runs: in all, in script and in layout. */
+async function coreShare(run: () => Promise<void>): Promise<{ task: number; script: number; layout: number }> {
+  const before = await busySeconds();
+  const start = performance.now();
+  await run();
+  const after = await busySeconds();
+  const wall = (performance.now() - start) / 1000;
+  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
+}
+
+/** 90 deltas in a second, or the same second without them. */
+async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
+  let text = "Working";
+  let current = detail;
+  for (let i = 0; i < 90; i++) {
+    text += " more words";
+    if (deltas) {
+      current = withLiveText(current, text);
+      show(current, false);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
+  }
+  await frame();
+  return current;
+}
+
+describe("timeline in Chromium", () => {
+  it("paints a 5,000-item task, scrolls it and streams into it", async () => {
+    const session = cdp();
+    await session.send("Performance.enable");
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    try {
+      const { pieces } = fakeTimelinePieces();
+      const root = createRoot(document.body.appendChild(document.createElement("div")));
+      root.render(inKit(<TaskTimelinePiecesScope pieces={pieces}><Page /></TaskTimelinePiecesScope>));
+      // The app has drawn other screens before it opens a task: its code is warm.
+      await firstPaint(TaskDetail.fromJson({ task: { id: "t0", status: "running", agent_name: "Max", run_count: 3 }, timeline: timelineJson("Hello").slice(-12), current_run_index: runs }), true);
+
+      // Each figure starts from a task just decoded, with nothing worked out about it yet.
+      const openedMs = await firstPaint(detailOf("Working"), true);
+      const openedFps = await scrollRate();
+      const detail = detailOf("Working");
+      expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
+      const paintMs = await firstPaint(detail, false);
+      const fps = await scrollRate();
+
+      const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+      scroller.scrollTop = scroller.scrollHeight;
+      await frames(2);
+      const idle = await coreShare(async () => void (await stream(detail, false)));
+      let busy = { task: 0, script: 0, layout: 0 };
+      const changed = await rowsChangedBy(async () => {
+        busy = await coreShare(async () => void (await stream(detail, true)));
+      });
+      const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+      console.info(
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)}`,
+      );
+      // Only the row that holds the growing text is drawn again.
+      expect([...changed]).toEqual(["task-process-area-1250"]);
+      root.unmount();
+    } finally {
+      await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+  }, 120_000);
+});

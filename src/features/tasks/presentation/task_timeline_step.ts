@@ -1,0 +1,83 @@
+import { type TaskDetail } from "@/core/product/domain/task_detail";
+import {
+  type AnyTimelineItem,
+  DecisionReceiptItem,
+  PendingCardItem,
+  RunDividerItem,
+  SystemNoteItem,
+  UserMessageItem,
+} from "@/core/product/domain/timeline_item";
+
+/**
+ * A detail whose timeline holds the same entries in the same places as the one before it, some
+ * replaced by a newer version of themselves (a reply that grew, a step that finished). Whatever
+ * was worked out from the places of the entries, rather than from their content, still holds.
+ */
+export interface TimelineStep {
+  readonly previous: TaskDetail;
+  /** The places whose entry was replaced. */
+  readonly changed: readonly number[];
+}
+
+/** Past this many replaced entries working the timeline out afresh costs no more. */
+const mostChanged = 64;
+
+const steps = new WeakMap<TaskDetail, TimelineStep>();
+
+/** The entry stands where the other stood: what decides where it goes and what it refers to is the same. */
+function samePlace(a: AnyTimelineItem, b: AnyTimelineItem): boolean {
+  if (a.constructor !== b.constructor || a.id !== b.id || a.runIndex !== b.runIndex) return false;
+  if (a instanceof UserMessageItem) return a.isRetry === (b as UserMessageItem).isRetry;
+  if (a instanceof RunDividerItem) return a.trigger === (b as RunDividerItem).trigger;
+  if (a instanceof SystemNoteItem) return a.kind === (b as SystemNoteItem).kind;
+  if (a instanceof DecisionReceiptItem || a instanceof PendingCardItem) return a.pendingId === (b as DecisionReceiptItem | PendingCardItem).pendingId;
+  return true;
+}
+
+/** Records how `next` follows `previous`, when it does; the look-ups over a timeline then carry over. */
+function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep | null {
+  if (previous === next) return null;
+  const known = steps.get(next);
+  if (known !== undefined) return known.previous === previous ? known : null;
+  const before = previous.timeline;
+  const after = next.timeline;
+  if (before.length !== after.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < after.length; i++) {
+    if (before[i] === after[i]) continue;
+    if (changed.length === mostChanged || !samePlace(before[i]!, after[i]!)) return null;
+    changed.push(i);
+  }
+  // A timeline whose every item is new was decoded afresh: nothing of the one before carries over.
+  if (changed.length === after.length && after.length > 0) return null;
+  const step = { previous, changed };
+  steps.set(next, step);
+  return step;
+}
+
+/** The detail looked up last; the next one is most often its successor. */
+let lastSeen: WeakRef<TaskDetail> | null = null;
+
+/** How the detail follows the one looked up before it, when it does. */
+export function timelineStepOf(detail: TaskDetail): TimelineStep | null {
+  const known = steps.get(detail);
+  if (known !== undefined) return known;
+  const before = lastSeen?.deref();
+  lastSeen = new WeakRef(detail);
+  return before === undefined ? null : noteTimelineStep(before, detail);
+}
+
+/** A look-up made once per detail, carried over to a detail that only steps on from one it was made for. */
+export function stepCache<T>(compute: (detail: TaskDetail) => T, carry: (known: T, detail: TaskDetail, step: TimelineStep) => T | null): (detail: TaskDetail) => T {
+  const made = new WeakMap<TaskDetail, T>();
+  const lookUp = (detail: TaskDetail): T => {
+    const known = made.get(detail);
+    if (known !== undefined) return known;
+    const step = timelineStepOf(detail);
+    const before = step !== null ? made.get(step.previous) : undefined;
+    const value = (before !== undefined && step !== null ? carry(before, detail, step) : null) ?? compute(detail);
+    made.set(detail, value);
+    return value;
+  };
+  return lookUp;
+}

@@ -33,6 +33,9 @@ import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messa
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -49,7 +52,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
-  TaskViewMessages;
+  TaskViewMessages &
+  InputBarMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -67,6 +71,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskMessagesEn,
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
+  ...inputBarMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -85,6 +90,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskMessagesZh,
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
+  ...inputBarMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */
@@ -93,4 +99,5 @@ export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...organizationMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
+  ...inputBarMessagesZhSpaced,
 };

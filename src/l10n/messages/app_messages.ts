@@ -7,6 +7,8 @@ import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/me
 import { composerPickerMessagesZh } from "@/l10n/messages/composer_picker_messages_zh";
 import { composerMessagesEn, type ComposerMessages } from "@/l10n/messages/composer_messages_en";
 import { composerMessagesZh } from "@/l10n/messages/composer_messages_zh";
+import { taskCreateMessagesEn, type TaskCreateMessages } from "@/l10n/messages/task_create_messages_en";
+import { taskCreateMessagesZh } from "@/l10n/messages/task_create_messages_zh";
 import { consentMessagesEn, type ConsentMessages } from "@/l10n/messages/consent_messages_en";
 import { consentMessagesZh } from "@/l10n/messages/consent_messages_zh";
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/control_messages_en";
@@ -79,6 +81,7 @@ export type AppMessages = TaskMessages &
   HomeMessages &
   ComposerPickerMessages &
   ComposerMessages &
+  TaskCreateMessages &
   PresentationMessages &
   SettingsMessages;
 
@@ -99,6 +102,7 @@ export const appMessagesEn: AppMessages = {
   ...timelineMessagesEn,
   ...consentMessagesEn,
   ...composerMessagesEn,
+  ...taskCreateMessagesEn,
   ...shellMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
@@ -127,6 +131,7 @@ export const appMessagesZh: AppMessages = {
   ...timelineMessagesZh,
   ...consentMessagesZh,
   ...composerMessagesZh,
+  ...taskCreateMessagesZh,
   ...shellMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,

@@ -1,0 +1,368 @@
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
+import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
+import type { ProductStore } from "@/core/product/application/store/product_store";
+import type { Agent } from "@/core/product/domain/agent";
+import type { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
+import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/tasks/application/composer_draft";
+import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
+import { composerMyLocal, composerTargetKnown, composerTargetOfDevice } from "@/features/tasks/application/new_task_target";
+import { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
+import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
+import { defaultAgent } from "@/features/tasks/domain/composer_input_rules";
+import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+
+/** The page's inputs from the query of its location; each may be absent. */
+export type TaskCreateRoute = {
+  readonly agent: string | null;
+  readonly text: string | null;
+  readonly computer: string | null;
+  readonly project: string | null;
+  readonly repeat: string | null;
+};
+
+export const noRoute: TaskCreateRoute = { agent: null, text: null, computer: null, project: null, repeat: null };
+
+/** What the page resolves of the workspace at each build. */
+export type TaskCreateView = {
+  readonly usable: readonly Agent[];
+  readonly agentsLoaded: boolean;
+  readonly agentsError: unknown;
+  readonly agent: Agent | null;
+  readonly menu: ComposerDeviceMenu | null;
+  readonly targetKnown: boolean;
+  readonly selection: TaskModelSelection | null;
+};
+
+const draftDelayMs = 400;
+
+/**
+ * The state of the new-task page without its views: the workspace it is attached to, the AI
+ * Employee with its pick and model, the project, the text and attachments (through the
+ * composer's controller), and the draft kept per space and project. Sending is `NewTaskSend`'s.
+ */
+export class TaskCreateController extends ChangeNotifier {
+  readonly composer: TaskComposerController;
+  private _store: ProductStore;
+  private _brains: ComputerBrainMemory;
+  private _chosenAgentId: string | null = null;
+  private _projectId: string | null = null;
+  private _phone: PhoneExecutionOptions | null = null;
+  private _selection: TaskModelSelection | null = null;
+  private _pendingModel: { modelId: string; agentId: string | null } | null = null;
+  private _draftKey = "composer";
+  private _draftLoaded = false;
+  private _finished = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+  private _lastText = "";
+  private _focusRequests = 0;
+  /** While set, the page shows a send and this is the draft of before Send. */
+  sendingDraft: ComposerDraft | null = null;
+  sharedText = "";
+  sharedLink: string | null = null;
+  entry: string | null = null;
+  private readonly _agents;
+  private readonly _tasks;
+
+  constructor(
+    store: ProductStore,
+    readonly route: TaskCreateRoute,
+  ) {
+    super();
+    this._store = store;
+    this._agents = store.agents();
+    this._tasks = store.tasks();
+    this._brains = this._newBrains(store);
+    const tray = new AttachmentTray(store.runtime, { onChange: () => this.scheduleDraft() });
+    this.composer = new TaskComposerController(tray);
+    this.composer.addListener(this._onComposer);
+    if (store.projectsEnabled) this._projectId = nonBlank(route.project);
+    this._draftKey = this._keyFor(store);
+    void store.devices.refreshList(this._spaceOrDash()).catch(() => undefined);
+  }
+
+  get store(): ProductStore {
+    return this._store;
+  }
+
+  get tray(): AttachmentTray {
+    return this.composer.tray;
+  }
+
+  get projectId(): string | null {
+    return this._projectId;
+  }
+
+  get phoneOptions(): PhoneExecutionOptions | null {
+    return this._phone;
+  }
+
+  get draftLoaded(): boolean {
+    return this._draftLoaded;
+  }
+
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  get draftKey(): string {
+    return this._draftKey;
+  }
+
+  /** Grows each time the input should take focus. */
+  get focusRequests(): number {
+    return this._focusRequests;
+  }
+
+  get brains(): ComputerBrainMemory {
+    return this._brains;
+  }
+
+  private _newBrains(store: ProductStore): ComputerBrainMemory {
+    const brains = new ComputerBrainMemory(store.runtime, () => store.session.data?.me.id ?? "");
+    brains.addListener(this._changed);
+    return brains;
+  }
+
+  private readonly _changed = (): void => this.notifyListeners();
+
+  private readonly _onComposer = (): void => {
+    const text = this.composer.text;
+    if (text !== this._lastText) this._lastText = text;
+    this.scheduleDraft();
+  };
+
+  private _spaceOrDash(): string {
+    return this._store.session.data?.currentSpaceId || "-";
+  }
+
+  private _keyFor(store: ProductStore): string {
+    const session = store.session.data;
+    return composerDraftKey(session === null ? null : session.currentSpaceId, this._projectId);
+  }
+
+  /** Follows another open workspace; the text, tray and context stay. */
+  attach(store: ProductStore): void {
+    if (store === this._store) return;
+    this._store = store;
+    this._brains.removeListener(this._changed);
+    this._brains.dispose();
+    this._brains = this._newBrains(store);
+    this._draftKey = this._keyFor(store);
+    void store.devices.refreshList(this._spaceOrDash()).catch(() => undefined);
+  }
+
+  /** The AI Employees, the current one, where its task runs and its model, as the workspace holds them now. */
+  resolve(): TaskCreateView {
+    const store = this._store;
+    const session = store.session.data;
+    const memberId = session?.me.id ?? "";
+    const agents = this._agents.data;
+    const usable = agents === null ? [] : agents.filter((agent) => agent.canDispatch(memberId));
+    const tasks = this._tasks.data instanceof TaskListResult ? this._tasks.data.tasks : [];
+    const agent = usable.find((candidate) => candidate.id === this._chosenAgentId) ?? defaultAgent(memberId, tasks, this.route.agent, usable);
+    const space = this._spaceOrDash();
+    const devices = store.devices.peekList(space);
+    const inOrganization = session?.currentSpace?.kind === "organization";
+    let menu: ComposerDeviceMenu | null = null;
+    if (agent !== null && session !== null) {
+      const myLocal = inOrganization ? composerMyLocal(store.myLocalComputers()) : { computers: [], failed: false };
+      menu = buildComposerDeviceMenu({
+        agent,
+        brains: this._brains.values,
+        capabilities: session.capabilities,
+        devices,
+        memberId,
+        myLocal: myLocal.computers,
+        failed: myLocal.failed,
+        inOrganization,
+        target: this._pickFor(agent.id, devices !== null, inOrganization),
+      });
+    }
+    const listSettled = devices !== null || store.devices.listError(space) !== null;
+    const targetKnown = menu === null ? true : composerTargetKnown(menu, listSettled || !this.composer.hasPick);
+    this.tray.sizeLimit = attachmentLimitBytes(session?.planName ?? "");
+    return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, targetKnown, selection: this._syncModel(agent) };
+  }
+
+  /** The pick for this AI Employee; the route's computer while the user has made none. */
+  private _pickFor(agentId: string, listKnown: boolean, inOrganization: boolean): ComposerTarget {
+    if (this.composer.hasPick) return this.composer.pickedFor(agentId);
+    const computer = nonBlank(this.route.computer);
+    if (computer === null || !listKnown) return ComposerTarget.empty;
+    return composerTargetOfDevice(computer, this._store.devices.peek(this._spaceOrDash(), computer), inOrganization, null);
+  }
+
+  private _syncModel(agent: Agent | null): TaskModelSelection | null {
+    if (!this._draftLoaded || agent === null) return this._selection;
+    const current = this._selection;
+    if (current !== null && current.agentId === agent.id && current.current) return current;
+    current?.removeListener(this._onModel);
+    current?.dispose();
+    const pending = this._pendingModel;
+    const initial = pending !== null && pending.agentId === agent.id ? pending.modelId : null;
+    this._pendingModel = null;
+    const selection = new TaskModelSelection(this._store, agent.id, initial);
+    selection.addListener(this._onModel);
+    this._selection = selection;
+    return selection;
+  }
+
+  private readonly _onModel = (): void => {
+    this.scheduleDraft();
+    this.notifyListeners();
+  };
+
+  get selection(): TaskModelSelection | null {
+    return this._selection;
+  }
+
+  /** The user chose an AI Employee; a new one returns the target to its default. */
+  setAgent(agent: Agent, current: Agent | null): boolean {
+    const changed = agent.id !== current?.id;
+    this._chosenAgentId = agent.id;
+    if (changed) this.composer.chooseTarget(agent.id, ComposerTarget.empty);
+    this.composer.showProblem(null);
+    if (changed) void this._store.inputSkills(agent.id).refresh().catch(() => undefined);
+    this.scheduleDraft();
+    this.notifyListeners();
+    return changed;
+  }
+
+  chooseTarget(agentId: string, target: ComposerTarget): void {
+    this.composer.chooseTarget(agentId, target);
+  }
+
+  setPhoneOptions(options: PhoneExecutionOptions | null): void {
+    this._phone = options;
+    this.scheduleDraft();
+    this.notifyListeners();
+  }
+
+  /** The draft of the page now: the one from before Send while a send is shown. */
+  currentDraft(agent: Agent | null = null): ComposerDraft {
+    if (this.sendingDraft !== null) return this.sendingDraft;
+    const pick = this._pickNow();
+    const selection = this._selection;
+    const modelId = selection !== null ? selection.choice : (this._pendingModel?.modelId ?? null);
+    return new ComposerDraft(
+      this._lastText,
+      this.composer.context.toJson(),
+      agent?.id ?? this._chosenAgentId,
+      modelId,
+      this._phone,
+      pick,
+      this.tray.ready,
+      this.sharedText,
+      this.sharedLink,
+      this.entry,
+      this._projectId,
+    );
+  }
+
+  private _pickNow(): ComposerPick | null {
+    const agentId = this._chosenAgentId ?? this.resolveAgentId();
+    if (agentId === null || !this.composer.hasPick) return null;
+    const target = this.composer.pickedFor(agentId);
+    return target.isEmpty ? null : { agentId, target };
+  }
+
+  private resolveAgentId(): string | null {
+    return this.resolve().agent?.id ?? null;
+  }
+
+  scheduleDraft(): void {
+    if (!this._draftLoaded || this._finished || this._disposed) return;
+    this.cancelDraftTimer();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this.writeDraft(this.currentDraft(this.resolve().agent));
+    }, draftDelayMs);
+  }
+
+  cancelDraftTimer(): boolean {
+    if (this._timer === null) return false;
+    clearTimeout(this._timer);
+    this._timer = null;
+    return true;
+  }
+
+  /** Stores the draft, or deletes it when there is none or it is empty; failures are ignored. */
+  async writeDraft(draft: ComposerDraft | null): Promise<void> {
+    const body = draft === null || draft.isEmpty ? null : draft.encode();
+    try {
+      await this._store.runtime.localStore.writeDraft(this._store.runtime.cacheScope, this._draftKey, body);
+    } catch {
+      // The page works without a draft.
+    }
+  }
+
+  /** Reads the stored draft once; what the user typed meanwhile stays. */
+  async loadDraft(): Promise<void> {
+    if (this._draftLoaded) return;
+    let draft: ComposerDraft | null = null;
+    try {
+      draft = ComposerDraft.decode(await this._store.runtime.localStore.readDraft(this._store.runtime.cacheScope, this._draftKey));
+    } catch {
+      draft = null;
+    }
+    if (this._disposed) return;
+    const routeText = this.route.text ?? "";
+    if (routeText.trim() !== "") {
+      this.setText(routeText);
+      this._focusRequests += 1;
+    } else if (draft !== null && this.composer.text.trim() === "") {
+      this.setText(draft.text);
+      this.composer.context.restore(draft.composerContext);
+      if (draft.modelId !== null) this._pendingModel = { modelId: draft.modelId, agentId: draft.agentId };
+      this._phone = draft.phoneExecution;
+      if (nonBlank(this.route.agent) === null) this._chosenAgentId = draft.agentId;
+      if (draft.pick !== null) this.composer.chooseTarget(draft.pick.agentId, draft.pick.target);
+      this.tray.restore(draft.attachments);
+    }
+    if (draft !== null) {
+      this.sharedText = draft.sharedText;
+      this.sharedLink = draft.sharedLink;
+      this.entry = draft.entry;
+    }
+    this._draftLoaded = true;
+    this.notifyListeners();
+  }
+
+  setText(text: string): void {
+    this.composer.setValue({ text, selectionBase: text.length, selectionStart: text.length, selectionEnd: text.length, composingStart: -1, composingEnd: -1 });
+    this._lastText = text;
+  }
+
+  /** The outbox holds the task: nothing more is saved and the stored draft goes. */
+  finish(): void {
+    this._finished = true;
+    this.cancelDraftTimer();
+    this._lastText = "";
+    void this.writeDraft(null);
+  }
+
+  override dispose(): void {
+    if (this._disposed) return;
+    const pending = this.cancelDraftTimer();
+    if (pending && !this._finished) void this.writeDraft(this.currentDraft(this.resolve().agent));
+    this._disposed = true;
+    this._brains.removeListener(this._changed);
+    this._brains.dispose();
+    this.composer.removeListener(this._onComposer);
+    this.composer.dispose();
+    this._selection?.removeListener(this._onModel);
+    this._selection?.dispose();
+    super.dispose();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+}
+
+function nonBlank(value: string | null): string | null {
+  return value === null || value.trim() === "" ? null : value;
+}

@@ -4,6 +4,7 @@ import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
+const keyStart = (prefix: string) => `[data-key^="${prefix}"]`;
 
 async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
@@ -17,13 +18,6 @@ function createKeys(page: Page): string[] {
     if (request.method() === "POST" && new URL(request.url()).pathname === "/v2/tasks") keys.push(request.headers()["idempotency-key"] ?? "");
   });
   return keys;
-}
-
-async function serviceTasks(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const list = document.querySelectorAll('[data-key^="task-card-"]');
-    return [...list].map((el) => el.getAttribute("data-key") ?? "");
-  });
 }
 
 async function openComposer(page: Page): Promise<void> {
@@ -62,7 +56,110 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await expectInput(page, "Draft that stays");
     await shot("02-draft-restored");
     expect(keys).toEqual([]);
-  });
+
+    // Who does it and where.
+    await page.locator(key("composer-who")).click();
+    await page.locator(key("agent-option-agt_atlas")).click();
+    await page.locator(`${key("composer-who")}:has-text("Atlas")`).waitFor();
+    await page.locator(key("composer-target")).click();
+    await page.locator(key("composer-execution-panel")).waitFor();
+    await shot("03-where");
+    await page.locator(key("where-dev_cloud")).click();
+    await page.locator(`${key("composer-target")}:has-text("Studio desktop")`).waitFor();
+
+    // A file uploads as it is added, its card showing the upload.
+    let releaseUpload: () => void = () => {};
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    await page.route("**/v2/library/files", async (route) => {
+      await uploadHeld;
+      await route.continue();
+    });
+    await page.locator(key("composer-file-input")).setInputFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
+    await page.locator(`${keyStart("attachment-attach-")}[data-state="uploading"]`).waitFor();
+    await shot("04-uploading");
+    releaseUpload();
+    await page.locator(`${keyStart("attachment-attach-")}[data-state="ready"]`).waitFor();
+    await page.unroute("**/v2/library/files");
+
+    // "/" offers skills and "@" offers the other AI Employees.
+    const input = page.locator(key("composer-input"));
+    await input.fill("");
+    await input.pressSequentially("/");
+    await page.locator(key("composer-slash-panel")).waitFor();
+    await shot("05-slash");
+    await input.press("Escape");
+    await input.fill("");
+    await input.pressSequentially("Summarise the brief @");
+    await page.locator(key("composer-mention-panel")).waitFor();
+    await shot("06-mention");
+    await input.press("Backspace");
+    await input.press("Backspace");
+
+    // The first send asks for the consent; the page turns into the task.
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("ai-consent-accept")).waitFor();
+    await shot("07-consent");
+    await page.locator(key("ai-consent-accept")).click();
+    await page.waitForURL(/\/tasks\/[^/]+$/, { timeout: 20_000 });
+    const firstId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+    expect(firstId).toMatch(/^tsk_/);
+    await shot("08-task");
+    expect(keys).toHaveLength(1);
+
+    // The new task is on the home list and opens.
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(key(`task-card-${firstId}`)).waitFor({ timeout: 20_000 });
+    await shot("09-home");
+    await page.locator(key(`task-card-${firstId}`)).click();
+    await page.waitForURL(`${appOrigin}/tasks/${firstId}`);
+
+    // The draft of before Send is gone once the outbox held the task.
+    await page.goto(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await expectInput(page, "");
+
+    // Offline the consent can't be confirmed: nothing is queued, and Retry sends once online.
+    await page.context().setOffline(true);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await typeTask(page, "Written offline");
+    await shot("10-offline");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+    await shot("11-not-sent");
+    expect(keys).toHaveLength(1);
+    await page.context().setOffline(false);
+    await page.locator(key("composer-page-offline")).waitFor({ state: "detached", timeout: 15_000 });
+    await page.locator(`${key("composer-preview-retry")} button, ${key("composer-preview-retry")} [role="button"]`).first().click();
+    await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 20_000 });
+    expect(keys).toHaveLength(2);
+
+    // The consent confirmed but the task's own request can't go out: it waits in the outbox
+    // and is delivered once, under one key, when the service can be reached again.
+    let cut = true;
+    await page.route("**/v2/tasks", (route) => (cut && route.request().method() === "POST" ? route.abort("internetdisconnected") : route.fallback()));
+    await page.goto(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await typeTask(page, "Waits in the outbox");
+    await page.locator(key("composer-send")).click();
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
+    const localId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+    await shot("12-queued-task");
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(key(`unsent-task-${localId}`)).waitFor({ timeout: 20_000 });
+    await page.locator(key("task-card-tsk_report")).waitFor({ timeout: 20_000 });
+    await shot("13-queued-home");
+    const queuedKeys = keys.slice(2);
+    expect(new Set(queuedKeys).size).toBe(1);
+    cut = false;
+    await page.unroute("**/v2/tasks");
+    await page.locator(key(`unsent-task-${localId}`)).waitFor({ state: "detached", timeout: 90_000 });
+    const delivered = [...held.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Waits in the outbox");
+    expect(delivered).toHaveLength(1);
+    await page.locator(key(`task-card-${delivered[0]!.id}`)).waitFor({ timeout: 20_000 });
+    await shot("14-delivered");
+    expect(new Set(keys.slice(2)).size).toBe(1);
+    await page.context().close();
+  }, 240_000);
 });
 
 async function expectInput(page: Page, text: string): Promise<void> {
@@ -73,4 +170,3 @@ async function expectInput(page: Page, text: string): Promise<void> {
   );
 }
 
-void serviceTasks;

@@ -33,9 +33,9 @@ async function typeTask(page: Page, text: string): Promise<void> {
 }
 
 describe.each(["light", "dark"] as const)("composing a new task in the browser (%s)", (scheme) => {
-  it("picks who, where and what, asks the consent once, sends, and keeps a draft per space", async () => {
+  it("keeps a draft, picks who, where and what, uploads, suggests, asks the consent once and sends; offline not sent; queued and delivered once", async () => {
     const { app } = held;
-    await app.reset("computers");
+    await app.reset("new_task");
     const page = await phonePage(app.browser, scheme);
     const shot = (name: string) => app.shot(page, `task-create-${scheme}-${name}`);
     const keys = createKeys(page);
@@ -86,6 +86,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await input.fill("");
     await input.pressSequentially("/");
     await page.locator(key("composer-slash-panel")).waitFor();
+    await page.locator(key("skill-option-skl_sheets")).or(page.locator(keyStart("skill-option-")).first()).first().waitFor();
     await shot("05-slash");
     await input.press("Escape");
     await input.fill("");
@@ -170,3 +171,75 @@ async function expectInput(page: Page, text: string): Promise<void> {
   );
 }
 
+/** Switches through the Me page; the switch lands on the tasks, or on the items waiting there. */
+async function switchSpace(page: Page, spaceId: string): Promise<void> {
+  await page.goto(`${appOrigin}/me`);
+  await page.locator(key("me-space")).click();
+  await page.locator(key(`me-space-${spaceId}`)).click();
+  await page.waitForURL((url) => url.pathname === "/pending" || url.pathname === "/tasks", { timeout: 15_000 });
+  await page.goto(`${appOrigin}/tasks`);
+}
+
+async function leaveWith(page: Page, text: string): Promise<void> {
+  await typeTask(page, text);
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
+  // Leaving saves the draft; the next step reloads the app, so let the write finish first.
+  await page.waitForTimeout(800);
+}
+
+describe("drafts of new tasks", () => {
+  it("keeps one draft per space and per project, across leaving the page and a reload", async () => {
+    const { app } = held;
+    await app.reset("spaces");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await leaveWith(page, "Personal draft");
+    await page.goto(`${appOrigin}/compose?project=prj_launch`);
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "");
+    await leaveWith(page, "Launch draft");
+
+    await switchSpace(page, "sp_acme");
+    await openComposer(page);
+    await expectInput(page, "");
+    await leaveWith(page, "Acme draft");
+
+    await switchSpace(page, personalSpaceId());
+    await openComposer(page);
+    await expectInput(page, "Personal draft");
+    await page.goto(`${appOrigin}/compose?project=prj_launch`);
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "Launch draft");
+    await app.shot(page, "task-create-drafts-project");
+    await page.context().close();
+  }, 120_000);
+});
+
+/** The id of the seeded user's own space, as the Me page's switcher lists it. */
+function personalSpaceId(): string {
+  return held.app.service.state.workspace.personalSpace(seededUser.id).id;
+}
+
+describe("the new-task page in Simplified Chinese", () => {
+  it("shows its title, notices and send preview in Chinese", async () => {
+    const { app } = held;
+    await app.reset("computers");
+    const page = await phonePage(app.browser, "light", "zh-CN");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
+    await app.shot(page, "task-create-zh-01-empty");
+    await page.context().setOffline(true);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await typeTask(page, "整理本周的销售数据");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+    await app.shot(page, "task-create-zh-02-not-sent");
+    await page.context().close();
+  }, 120_000);
+});

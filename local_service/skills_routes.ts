@@ -5,6 +5,7 @@ import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRoute
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
+import { scenarios } from "./scenarios";
 
 interface CatalogSkill {
   id: string;
@@ -199,3 +200,9 @@ export function taskInputRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+/** The computers scenario, with Atlas holding two skills of the catalog for the "/" suggestions. */
+scenarios.set("new_task", (state) => {
+  scenarios.get("computers")?.(state);
+  abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"], ["skl_research", "1.0.0"]]) });
+});

@@ -61,11 +61,13 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.locator(key("composer-who")).click();
     await page.locator(key("agent-option-agt_atlas")).click();
     await page.locator(`${key("composer-who")}:has-text("Atlas")`).waitFor();
-    await page.locator(key("composer-target")).click();
-    await page.locator(key("composer-execution-panel")).waitFor();
+    await page.locator(`${key("composer-where-pill")} button, ${key("composer-where-pill")} [role="button"]`).first().click();
+    await page.locator(key("composer-execution-menu")).waitFor();
+    await page.locator(key("where-cloud")).click();
+    await page.locator(key("where-cloud-dev_cloud")).waitFor();
     await shot("03-where");
-    await page.locator(key("where-dev_cloud")).click();
-    await page.locator(`${key("composer-target")}:has-text("Studio desktop")`).waitFor();
+    await page.locator(key("where-cloud-dev_cloud")).click();
+    await page.locator(`${key("composer-where-pill")}:has-text("Studio desktop")`).waitFor();
 
     // A file uploads as it is added, its card showing the upload.
     let releaseUpload: () => void = () => {};
@@ -74,11 +76,16 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
       await uploadHeld;
       await route.continue();
     });
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="uploading"]`).waitFor();
+    await page.locator(key("composer-add")).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(key("composer-attach-file")).click();
+    await (await chooser).setFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
+    const card = page.locator(keyStart("attachment-open-"));
+    await card.getByText("Uploading").waitFor();
     await shot("04-uploading");
     releaseUpload();
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="ready"]`).waitFor();
+    await card.getByText("Uploading").waitFor({ state: "detached" });
+    await card.getByText("brief.md").waitFor();
     await page.unroute("**/v2/library/files");
 
     // "/" offers skills and "@" offers the other AI Employees.
@@ -86,7 +93,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await input.fill("");
     await input.pressSequentially("/");
     await page.locator(key("composer-slash-panel")).waitFor();
-    await page.locator(key("skill-option-skl_sheets")).or(page.locator(keyStart("skill-option-")).first()).first().waitFor();
+    await page.locator(keyStart("composer-skill-")).getByText("Spreadsheets", { exact: true }).first().waitFor();
     await shot("05-slash");
     await input.press("Escape");
     await input.fill("");

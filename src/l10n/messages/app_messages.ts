@@ -54,6 +54,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/a
 import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -83,7 +85,8 @@ export type AppMessages = TaskMessages &
   ComposerMessages &
   TaskCreateMessages &
   PresentationMessages &
-  SettingsMessages;
+  SettingsMessages &
+  InputBarMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -112,6 +115,7 @@ export const appMessagesEn: AppMessages = {
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
   ...settingsMessagesEn,
+  ...inputBarMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -141,6 +145,7 @@ export const appMessagesZh: AppMessages = {
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,
   ...settingsMessagesZh,
+  ...inputBarMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -117,7 +117,7 @@ export class NewTaskSend extends ChangeNotifier {
     if (!this.sendWhenUploaded || tray.uploading) return;
     this.sendWhenUploaded = false;
     if (tray.blocked) {
-      this._page.composer.showProblem(this._host.problemOf({ kind: "attachmentsBlocked" }));
+      this._page.showProblem(this._host.problemOf({ kind: "attachmentsBlocked" }));
       this.notifyListeners();
     } else {
       void this.send(this._page.resolve());
@@ -128,7 +128,7 @@ export class NewTaskSend extends ChangeNotifier {
   async send(view: TaskCreateView): Promise<void> {
     const page = this._page;
     const store = page.store;
-    const { composer, tray } = page;
+    const { tray } = page;
     const session = store.session.data;
     const capabilities = session?.capabilities ?? null;
     const { agent, menu, selection } = view;
@@ -141,9 +141,9 @@ export class NewTaskSend extends ChangeNotifier {
       busy: this.sending || this.consentCheck || this.sendWhenUploaded || this.previewShown,
       hasStore: true,
       capabilities,
-      text: composer.text,
+      text: page.text.text,
       hasAttachments: !tray.isEmpty,
-      contextHasContent: composer.context.hasContent,
+      contextHasContent: page.context.hasContent,
       agentSelected: agent !== null,
       agentsLoaded: view.agentsLoaded,
       targetKnown: view.targetKnown,
@@ -153,11 +153,11 @@ export class NewTaskSend extends ChangeNotifier {
       reasoningAccepted: selection?.acceptsReasoning(page.phoneOptions?.reasoning ?? null) ?? true,
       attachmentsBlocked: tray.blocked,
       attachmentsUploading: tray.uploading,
-      contextProblem: composer.context.sendProblem(inputCapabilities, skills, { executionAllowed }),
+      contextProblem: page.context.sendProblem(inputCapabilities, skills, { executionAllowed }),
       menu,
     });
     const problem = this._host.problemOf(verdict);
-    if (problem !== null) composer.showProblem(problem);
+    if (problem !== null) page.showProblem(problem);
     if (verdict.kind !== "send" || agent === null) return;
     if (verdict.afterUploads) {
       this.consentCheck = true;
@@ -166,21 +166,21 @@ export class NewTaskSend extends ChangeNotifier {
       this.consentCheck = false;
       if (this._host.mounted() && allowed) {
         this.sendWhenUploaded = true;
-        composer.showProblem(null);
+        page.showProblem(null);
       }
       this.notifyListeners();
       return;
     }
     const texts = this._host.texts;
-    const content = newTaskContent(texts, composer.text, page.sharedText, page.sharedLink, !tray.isEmpty);
-    const target = menu === null ? {} : targetFields(menu, composer.pickedFor(agent.id), capabilities);
+    const content = newTaskContent(texts, page.text.text, page.sharedText, page.sharedLink, !tray.isEmpty);
+    const target = menu === null ? {} : targetFields(menu, page.pickedFor(agent.id), capabilities);
     const draft = page.currentDraft(agent);
     this._snapshot = {
       store,
       content,
       agent,
-      wire: composer.context.toWire(),
-      contextJson: composer.context.toJson(),
+      wire: page.context.toWire(),
+      contextJson: page.context.toJson(),
       target,
       computerName: menu?.chosenRow?.name ?? null,
       attachmentIds: [...tray.readyIds],
@@ -194,9 +194,9 @@ export class NewTaskSend extends ChangeNotifier {
     this.sendingText = content;
     this.sentAt = store.now();
     this.failure = null;
-    composer.showProblem(null);
+    page.showProblem(null);
     page.sendingDraft = draft;
-    composer.clearAfterSend();
+    page.clearAfterSend();
     page.cancelDraftTimer();
     void page.writeDraft(draft);
     this.notifyListeners();
@@ -304,7 +304,7 @@ export class NewTaskSend extends ChangeNotifier {
     } catch {
       if (!this._host.mounted()) return;
       this.stopping = false;
-      page.composer.showProblem({ message: this._host.texts.stopNotConfirmed, actions: [] });
+      page.showProblem({ message: this._host.texts.stopNotConfirmed, actions: [] });
       this.notifyListeners();
     }
   }
@@ -313,7 +313,7 @@ export class NewTaskSend extends ChangeNotifier {
     const page = this._page;
     page.setText(draft.text);
     page.tray.restore(draft.attachments);
-    page.composer.context.restore(draft.composerContext);
+    page.context.restore(draft.composerContext);
     void page.writeDraft(draft);
   }
 

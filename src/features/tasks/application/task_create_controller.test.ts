@@ -100,10 +100,10 @@ describe("the new-task page's draft", () => {
     expect((await storedDraft())?.text).toBe("Plan the offsite");
 
     const again = await openPage();
-    expect(again.composer.text).toBe("Plan the offsite");
+    expect(again.text.text).toBe("Plan the offsite");
 
     const fromRoute = await openPage({ text: "Book a venue" });
-    expect(fromRoute.composer.text).toBe("Book a venue");
+    expect(fromRoute.text.text).toBe("Book a venue");
     expect(fromRoute.focusRequests).toBe(1);
     fromRoute.setText("Book a venue for ten");
     await new Promise((resolve) => setTimeout(resolve, 450));
@@ -113,20 +113,20 @@ describe("the new-task page's draft", () => {
   it("restores the draft when the route's text is only spaces, and keeps text typed before the draft was read", async () => {
     await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
     const blank = await openPage({ text: "   " });
-    expect(blank.composer.text).toBe("Stored");
+    expect(blank.text.text).toBe("Stored");
     expect(blank.resolve().agent?.id).toBe("agt_nova");
 
     const typing = new TaskCreateController(store, noRoute);
     opened.push(typing);
     typing.setText("Typed first");
     await typing.loadDraft();
-    expect(typing.composer.text).toBe("Typed first");
+    expect(typing.text.text).toBe("Typed first");
   });
 
   it("does not take the draft's AI Employee when the route names one", async () => {
     await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
     const page = await openPage({ agent: "agt_atlas" });
-    expect(page.composer.text).toBe("Stored");
+    expect(page.text.text).toBe("Stored");
     expect(page.resolve().agent?.id).toBe("agt_atlas");
   });
 });
@@ -170,7 +170,7 @@ describe("sending a new task", () => {
     expect(store.outbox.unsentTasks).toEqual([]);
     expect(service.state.workspace.tasks.size).toBe(before);
     expect((await storedDraft())?.text).toBe("Keep this");
-    expect(page.composer.text).toBe("");
+    expect(page.text.text).toBe("");
     send.dispose();
   });
 
@@ -202,7 +202,7 @@ describe("sending a new task", () => {
     await until(() => !send.previewShown);
     answer(true);
     await sending;
-    expect(page.composer.text).toBe("Stop me");
+    expect(page.text.text).toBe("Stop me");
     expect(store.outbox.unsentTasks).toEqual([]);
     expect((await storedDraft())?.text).toBe("Stop me");
     send.dispose();

@@ -1,3 +1,4 @@
+import { createRef } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
@@ -8,7 +9,10 @@ import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/applicati
 import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/tasks/application/composer_draft";
 import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
 import { composerMyLocal, composerTargetKnown, composerTargetOfDevice } from "@/features/tasks/application/new_task_target";
-import { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
+import { ComposerContext } from "@/features/tasks/application/composer_context";
+import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
+import type { ComposerProblem } from "@/features/tasks/application/composer_send_checks";
+import { KivTextController } from "@/ui/components/kiv_text_controller";
 import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
 import { defaultAgent } from "@/features/tasks/domain/composer_input_rules";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
@@ -39,11 +43,19 @@ const draftDelayMs = 400;
 
 /**
  * The state of the new-task page without its views: the workspace it is attached to, the AI
- * Employee with its pick and model, the project, the text and attachments (through the
- * composer's controller), and the draft kept per space and project. Sending is `NewTaskSend`'s.
+ * Employee with its pick and model, the project, the text, context and attachments, the problem
+ * shown, and the draft kept per space and project. Sending is `NewTaskSend`'s.
  */
 export class TaskCreateController extends ChangeNotifier {
-  readonly composer: TaskComposerController;
+  readonly text = new KivTextController();
+  readonly context = new ComposerContext();
+  readonly tray: AttachmentTray;
+  /** Each step opens the where-it-runs menu. */
+  readonly openTrigger = new ComposerOpenTrigger();
+  readonly focusNode = createRef<HTMLTextAreaElement>();
+  private _pick: ComposerPick | null = null;
+  private _problem: ComposerProblem | null = null;
+  private readonly _unsubscribeText: () => void;
   private _store: ProductStore;
   private _brains: ComputerBrainMemory;
   private _chosenAgentId: string | null = null;
@@ -75,9 +87,10 @@ export class TaskCreateController extends ChangeNotifier {
     this._agents = store.agents();
     this._tasks = store.tasks();
     this._brains = this._newBrains(store);
-    const tray = new AttachmentTray(store.runtime, { onChange: () => this.scheduleDraft() });
-    this.composer = new TaskComposerController(tray);
-    this.composer.addListener(this._onComposer);
+    this.tray = new AttachmentTray(store.runtime, { onChange: () => this.scheduleDraft() });
+    this.tray.addListener(this._changed);
+    this._unsubscribeText = this.text.subscribe(this._onText);
+    this.context.addListener(this._onContext);
     if (store.projectsEnabled) this._projectId = nonBlank(route.project);
     this._draftKey = this._keyFor(store);
     void store.devices.refreshList(this._spaceOrDash()).catch(() => undefined);
@@ -87,8 +100,22 @@ export class TaskCreateController extends ChangeNotifier {
     return this._store;
   }
 
-  get tray(): AttachmentTray {
-    return this.composer.tray;
+  get problem(): ComposerProblem | null {
+    return this._problem;
+  }
+
+  showProblem(problem: ComposerProblem | null): void {
+    this._problem = problem;
+    this.notifyListeners();
+  }
+
+  get hasPick(): boolean {
+    return this._pick !== null;
+  }
+
+  /** The pick for this AI Employee; one made for another counts as none. */
+  pickedFor(agentId: string): ComposerTarget {
+    return this._pick !== null && this._pick.agentId === agentId ? this._pick.target : ComposerTarget.empty;
   }
 
   get projectId(): string | null {
@@ -128,9 +155,17 @@ export class TaskCreateController extends ChangeNotifier {
 
   private readonly _changed = (): void => this.notifyListeners();
 
-  private readonly _onComposer = (): void => {
-    const text = this.composer.text;
-    if (text !== this._lastText) this._lastText = text;
+  private readonly _onText = (): void => {
+    const text = this.text.text;
+    if (text === this._lastText) return;
+    this._lastText = text;
+    this._problem = null;
+    this.notifyListeners();
+    this.scheduleDraft();
+  };
+
+  private readonly _onContext = (): void => {
+    this.notifyListeners();
     this.scheduleDraft();
   };
 
@@ -182,14 +217,14 @@ export class TaskCreateController extends ChangeNotifier {
       });
     }
     const listSettled = devices !== null || store.devices.listError(space) !== null;
-    const targetKnown = menu === null ? true : composerTargetKnown(menu, listSettled || !this.composer.hasPick);
+    const targetKnown = menu === null ? true : composerTargetKnown(menu, listSettled || !this.hasPick);
     this.tray.sizeLimit = attachmentLimitBytes(session?.planName ?? "");
     return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, targetKnown, selection: this._syncModel(agent) };
   }
 
   /** The pick for this AI Employee; the route's computer while the user has made none. */
   private _pickFor(agentId: string, listKnown: boolean, inOrganization: boolean): ComposerTarget {
-    if (this.composer.hasPick) return this.composer.pickedFor(agentId);
+    if (this.hasPick) return this.pickedFor(agentId);
     const computer = nonBlank(this.route.computer);
     if (computer === null || !listKnown) return ComposerTarget.empty;
     return composerTargetOfDevice(computer, this._store.devices.peek(this._spaceOrDash(), computer), inOrganization, null);
@@ -223,8 +258,8 @@ export class TaskCreateController extends ChangeNotifier {
   setAgent(agent: Agent, current: Agent | null): boolean {
     const changed = agent.id !== current?.id;
     this._chosenAgentId = agent.id;
-    if (changed) this.composer.chooseTarget(agent.id, ComposerTarget.empty);
-    this.composer.showProblem(null);
+    if (changed) this._pick = { agentId: agent.id, target: ComposerTarget.empty };
+    this._problem = null;
     if (changed) void this._store.inputSkills(agent.id).refresh().catch(() => undefined);
     this.scheduleDraft();
     this.notifyListeners();
@@ -232,7 +267,10 @@ export class TaskCreateController extends ChangeNotifier {
   }
 
   chooseTarget(agentId: string, target: ComposerTarget): void {
-    this.composer.chooseTarget(agentId, target);
+    this._pick = { agentId, target };
+    this._problem = null;
+    this.scheduleDraft();
+    this.notifyListeners();
   }
 
   setPhoneOptions(options: PhoneExecutionOptions | null): void {
@@ -249,7 +287,7 @@ export class TaskCreateController extends ChangeNotifier {
     const modelId = selection !== null ? selection.choice : (this._pendingModel?.modelId ?? null);
     return new ComposerDraft(
       this._lastText,
-      this.composer.context.toJson(),
+      this.context.toJson(),
       agent?.id ?? this._chosenAgentId,
       modelId,
       this._phone,
@@ -264,8 +302,8 @@ export class TaskCreateController extends ChangeNotifier {
 
   private _pickNow(): ComposerPick | null {
     const agentId = this._chosenAgentId ?? this.resolveAgentId();
-    if (agentId === null || !this.composer.hasPick) return null;
-    const target = this.composer.pickedFor(agentId);
+    if (agentId === null || this._pick === null) return null;
+    const target = this.pickedFor(agentId);
     return target.isEmpty ? null : { agentId, target };
   }
 
@@ -313,13 +351,13 @@ export class TaskCreateController extends ChangeNotifier {
     if (routeText.trim() !== "") {
       this.setText(routeText);
       this._focusRequests += 1;
-    } else if (draft !== null && this.composer.text.trim() === "") {
+    } else if (draft !== null && this.text.text.trim() === "") {
       this.setText(draft.text);
-      this.composer.context.restore(draft.composerContext);
+      this.context.restore(draft.composerContext);
       if (draft.modelId !== null) this._pendingModel = { modelId: draft.modelId, agentId: draft.agentId };
       this._phone = draft.phoneExecution;
       if (nonBlank(this.route.agent) === null) this._chosenAgentId = draft.agentId;
-      if (draft.pick !== null) this.composer.chooseTarget(draft.pick.agentId, draft.pick.target);
+      if (draft.pick !== null) this._pick = draft.pick;
       this.tray.restore(draft.attachments);
     }
     if (draft !== null) {
@@ -331,9 +369,16 @@ export class TaskCreateController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaces the text and puts the caret at its end. */
   setText(text: string): void {
-    this.composer.setValue({ text, selectionBase: text.length, selectionStart: text.length, selectionEnd: text.length, composingStart: -1, composingEnd: -1 });
-    this._lastText = text;
+    this.text.text = text;
+  }
+
+  /** After the snapshot of a send: the input starts afresh. */
+  clearAfterSend(): void {
+    this.setText("");
+    this.context.clear();
+    this.tray.clear();
   }
 
   /** The outbox holds the task: nothing more is saved and the stored draft goes. */
@@ -351,8 +396,11 @@ export class TaskCreateController extends ChangeNotifier {
     this._disposed = true;
     this._brains.removeListener(this._changed);
     this._brains.dispose();
-    this.composer.removeListener(this._onComposer);
-    this.composer.dispose();
+    this._unsubscribeText();
+    this.context.removeListener(this._onContext);
+    this.context.dispose();
+    this.tray.removeListener(this._changed);
+    this.openTrigger.dispose();
     this._selection?.removeListener(this._onModel);
     this._selection?.dispose();
     super.dispose();

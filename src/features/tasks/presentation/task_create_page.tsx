@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
+import { useAtomValue } from "jotai";
 import { useNavigate } from "react-router";
 import { useProductStore } from "@/app/product_mode";
 import type { ProductStore } from "@/core/product/application/store/product_store";
@@ -8,11 +9,8 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
-import { composerMentionRows } from "@/features/tasks/application/composer_mentions";
-import { composerSkillRows, loadRecentSkills, saveRecentSkills } from "@/features/tasks/application/composer_skill_suggestions";
 import { NewTaskSend, type NewTaskSendHost } from "@/features/tasks/application/new_task_send";
 import { TaskCreateController, type TaskCreateRoute, type TaskCreateView } from "@/features/tasks/application/task_create_controller";
-import { composerTargetName } from "@/features/tasks/domain/composer_device_menu";
 import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
 import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
@@ -25,7 +23,10 @@ import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { AgentSwitcher } from "@/features/tasks/presentation/composer_parts";
+import { AgentSwitcher, ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
+import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
+import { VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 
 const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" } as const;
 
@@ -123,7 +124,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
     const handlers: Handlers = {
       reloadAgents: () => void page.store.agents().refresh().catch(() => undefined),
       openAgents: () => void navigate("/agents"),
-      openWhere: () => page.composer.toggleExecutionMenu(),
+      openWhere: () => page.openTrigger.fire(),
       viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
     };
     const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), (taskId) => void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace })));
@@ -146,28 +147,23 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   const agents = useMemo(() => store.agents(), [store]);
   const tasks = useMemo(() => store.tasks(), [store]);
   const sources = useMemo(
-    () => [page, page.composer, send, store.session, store.runtime.network, agents, tasks, store.devices, page.brains],
+    () => [page, send, store.session, store.runtime.network, agents, tasks, store.devices, page.brains],
     [page, send, store, agents, tasks],
   );
   useListen(sources);
+  const recognizer = useAtomValue(voiceAdapterProvider);
+  const [dictation] = useState(() => new VoiceDictation(recognizer, page.text, () => (l.localeName === "zh" ? "zh-CN" : "en-US")));
+  useEffect(() => () => dictation.dispose(), [dictation]);
+  useEffect(() => {
+    const focusNode = page.focusNode.current;
+    if (page.focusRequests > 0 && focusNode !== null) focusNode.focus();
+  }, [page, page.focusRequests]);
   const view = page.resolve();
   const { agent, menu, usable } = view;
   const session = store.session.data;
+  const capabilities = session?.capabilities ?? null;
   const agentId = agent?.id ?? null;
-  const inputSkills = useMemo(() => (agentId === null ? null : store.inputSkills(agentId)), [store, agentId]);
-  const skillSources = useMemo(() => (inputSkills === null ? [] : [inputSkills]), [inputSkills]);
-  useListen(skillSources);
-  const spaceId = session?.currentSpaceId ?? null;
-  useEffect(() => {
-    if (agentId === null) return;
-    let current = true;
-    void loadRecentSkills(store.runtime, spaceId, agentId).then((keys) => {
-      if (current) page.composer.recentSkills = keys;
-    });
-    return () => {
-      current = false;
-    };
-  }, [page, store, spaceId, agentId]);
+  const spaceId = session?.currentSpaceId || "-";
   useEffect(() => {
     const selection = view.selection;
     if (selection !== null) void selection.reloadIfStale().catch(() => undefined);
@@ -177,41 +173,41 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   const network = store.runtime.network;
   const offline = network.offline || network.unreachable;
   const switchAgent = async () => {
-    const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: session?.capabilities.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
+    const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
     if (chosen !== null) page.setAgent(chosen, agent);
   };
   const chooseFromBar = (chosen: Agent) => {
     if (page.setAgent(chosen, agent)) announce(l.createSwitchedTo(chosen.name));
   };
-  const mentionRows =
-    page.composer.mention === null
-      ? []
-      : composerMentionRows(
-          {
-            agents: usable,
-            taskId: null,
-            projectId: page.projectId,
-            projectFiles: null,
-            libraryFiles: null,
-            tasks: null,
-            memberId: session?.me.id ?? "",
-            offline,
-            projectMaterials: false,
-            ownTaskResults: false,
-            context: page.composer.context,
-            tray: page.tray,
-          },
-          { removeQuery: () => page.composer.removeMention(), chooseAgent: chooseFromBar, openReplies: () => {}, refused: () => {} },
-        );
-  const catalog = inputSkills?.data ?? null;
-  const skillRows = composerSkillRows({ installed: catalog?.skills ?? [], personal: [], team: [], catalog: [] }, page.composer.skillQuery ?? "", page.composer.recentSkills);
-  const names = { temporary: l.composerTemporaryComputer, theComputer: l.composerTheComputer };
   const selection = view.selection;
   const canSend = view.targetKnown && selection !== null && selection.canSendWithFallback;
   const preview = send.previewShown;
   const ignoreTouches = preview && !send.sending;
+  const busy = send.sendWhenUploaded || send.sending;
   const space = session?.currentSpace ?? null;
   const spaceLine = space !== null && space.kind === "organization" && (session?.spaces.length ?? 0) >= 2 && space.name !== "" ? l.composerInSpace(space.name) : null;
+  const targetView =
+    menu === null || agent === null ? null : (
+      <ComposerTargetButton
+        menu={menu}
+        loading={store.devices.listLoading(spaceId)}
+        listError={store.devices.listError(spaceId)}
+        enabled={!busy}
+        agentName={agent.name}
+        openTrigger={page.openTrigger}
+        onPick={(target) => page.chooseTarget(agent.id, target)}
+        onRetry={() => void store.devices.refreshList(spaceId, { force: true }).catch(() => undefined)}
+        onRetryLocal={() => void store.myLocalComputers().refresh().catch(() => undefined)}
+        onBrain={(place) => {
+          const deviceId = menu.chosen.deviceId;
+          if (deviceId !== null) page.brains.save(deviceId, place);
+        }}
+        onGrant={() => {}}
+        onManage={capabilities?.has("devices") || capabilities?.has("computers.manage") ? () => navigate("/computers") : undefined}
+        onConnectComputer={capabilities?.has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined}
+      />
+    );
+  const problem = page.problem;
 
   const body = (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%" }}>
@@ -229,31 +225,42 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
           openAgents={() => navigate("/agents")}
         />
       )}
-      <div style={{ padding: "0 12px 12px", display: "flex", flexDirection: "column", gap: 8 }}>
-        {send.sendWhenUploaded ? (
-          <div data-key="composer-uploading">
-            <KivNotice tone="info" glyph="paperclip" message={l.createWaitingUploads} />
-          </div>
-        ) : null}
-        <AIConsentOffNotice store={store} />
+      <div style={{ padding: "0 0 8px", display: "flex", flexDirection: "column", gap: 8 }}>
+        <div style={{ padding: "0 12px", display: "flex", flexDirection: "column", gap: 8 }}>
+          {problem !== null ? (
+            <ComposerProblemCard key={problem.message} problem={{ message: problem.message, actions: problem.actions.map((a) => ({ label: a.label, action: a.onTap, primary: a.primary })) }} />
+          ) : null}
+          {send.sendWhenUploaded ? (
+            <div data-key="composer-uploading">
+              <KivNotice tone="info" glyph="paperclip" message={l.createWaitingUploads} />
+            </div>
+          ) : null}
+          <AIConsentOffNotice store={store} />
+        </div>
         <div data-key="composer-agent-announcer" aria-live="polite" style={visuallyHidden}>
           {announcement}
         </div>
-        <div style={ignoreTouches ? { pointerEvents: "none", opacity: 0.6 } : undefined} aria-disabled={ignoreTouches || undefined}>
+        <div style={ignoreTouches ? { pointerEvents: "none" } : undefined} aria-disabled={ignoreTouches || undefined}>
           <TaskComposer
-            controller={page.composer}
+            mode="create"
+            store={store}
+            composerContext={page.context}
+            attachmentTray={page.tray}
+            textController={page.text}
+            focusNode={page.focusNode}
+            dictation={dictation}
             agentId={agentId}
-            menu={menu}
-            targetName={menu === null ? "" : composerTargetName(names, menu)}
-            skillsOffered={catalog?.supported ?? false}
-            skillRows={skillRows}
-            mentionRows={mentionRows}
-            unavailableKeys={new Set()}
+            projectId={page.projectId}
+            mentionAgents={usable}
+            onAgentMentioned={chooseFromBar}
+            taskSkillsAllowed={menu?.chosen.kind !== "localComputer"}
+            canAttach={capabilities?.canAttach ?? false}
+            busy={busy}
             canSend={canSend && !preview}
-            retryMyLocal={() => void store.myLocalComputers().refresh().catch(() => undefined)}
-            deviceListLoading={store.devices.listLoading(spaceId || "-")}
-            onRecentSkills={(keys) => (agentId === null ? undefined : void saveRecentSkills(store.runtime, spaceId, agentId, keys))}
-            onSend={() => void send.send(page.resolve())}
+            onSend={preview ? undefined : () => void send.send(page.resolve())}
+            onStop={send.stopAction ?? undefined}
+            stopping={send.stopping}
+            targetView={targetView}
           />
         </div>
       </div>
@@ -269,4 +276,3 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     />
   );
 }
-

@@ -12,6 +12,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { useKivKeyboardInset } from "@/ui/components/kiv_view_insets";
+import { useKivTextValue } from "@/ui/components/kiv_text_controller";
 
 const suggestionPattern = /(^|\s)[/／、][^\r\n]*$/u;
 
@@ -36,8 +37,8 @@ export function TaskCreatePanel(props: {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const keyboard = useKivKeyboardInset();
-  const value = page.composer.value;
-  if (panelCollapses(value.text, value.selectionBase, keyboard > 0)) return <div style={{ flex: 1 }} />;
+  const value = useKivTextValue(page.text);
+  if (panelCollapses(value.text, value.selectionEnd, keyboard > 0)) return <div style={{ flex: 1 }} />;
   const shared = [page.sharedText === "" ? null : `${l.createSharedText}: ${page.sharedText}`, page.sharedLink].filter((line) => line !== null).join("\n");
   const gap = t.metric("space16");
   return (

@@ -11,6 +11,8 @@ export const taskCreateMessagesEn = {
   createComputerGone: (computer: string) => `${computer} is no longer available. Switched back to the default.`,
   createThisComputer: "This computer",
   createBack: "Back",
+  createProjectAgentUnusable: (defaultName: string, current: string) => `You cannot use ${defaultName} yet. Using ${current} instead.`,
+  createDefaultAgent: "Default AI Employee",
 } satisfies MessageTable;
 
 export type TaskCreateMessages = Readonly<typeof taskCreateMessagesEn>;

@@ -11,4 +11,6 @@ export const taskCreateMessagesZh: TaskCreateMessages = {
   createComputerGone: (computer) => `${computer} 已不可用，已改回默认`,
   createThisComputer: "这台电脑",
   createBack: "返回",
+  createProjectAgentUnusable: (defaultName, current) => `你还不能使用 ${defaultName}，先用 ${current}。`,
+  createDefaultAgent: "默认 AI员工",
 };

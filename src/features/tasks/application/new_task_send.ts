@@ -2,13 +2,13 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agent";
 import { asJsonList } from "@/core/product/domain/json_read";
-import type { JsonObject } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
+import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import type { AttachmentRef } from "@/core/product/domain/task_input";
 import type { ComposerDraft } from "@/features/tasks/application/composer_draft";
 import { type ComposerProblem, type ComposerSendVerdict, composerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import { composerPhoneEnabled } from "@/features/tasks/application/new_task_target";
 import type { TaskCreateController, TaskCreateView } from "@/features/tasks/application/task_create_controller";
 import { composerSendTarget } from "@/features/tasks/domain/composer_device_menu";
 import { composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
@@ -28,6 +28,8 @@ export type NewTaskTexts = {
 export interface NewTaskSendHost {
   readonly texts: NewTaskTexts;
   mounted(): boolean;
+  /** The same question without asking, for a send that finishes after the page has gone. */
+  consentAllowed(): Promise<boolean>;
   /** The AI data-sharing gate; failures go to `onFailure` when given, else the host shows them. */
   consent(onFailure?: (message: string) => void): Promise<boolean>;
   problemOf(verdict: ComposerSendVerdict): ComposerProblem | null;
@@ -61,6 +63,7 @@ type Snapshot = {
   readonly attachments: readonly AttachmentRef[];
   readonly modelId: string | null;
   readonly phone: PhoneExecutionOptions | null;
+  readonly nativePermission: JsonObject | null;
   readonly readAccess: () => boolean;
   readonly entry: string | null;
   readonly projectId: string | null;
@@ -108,14 +111,59 @@ export class NewTaskSend extends ChangeNotifier {
   }
 
   private _cancelWaiting(): void {
-    this.sendWhenUploaded = false;
+    this._waitForUploads(false);
     this.notifyListeners();
   }
+
+  private _waitForUploads(waiting: boolean): void {
+    this.sendWhenUploaded = waiting;
+    this._page.afterUploads = waiting ? (draft) => this._sendAfterClose(draft) : null;
+  }
+
+  /**
+   * The page closed while the uploads of a waiting send ran: the task goes to the outbox once
+   * they are done, when the consent holds and the context still passes; else the draft stays.
+   */
+  private async _sendAfterClose(draft: () => ComposerDraft): Promise<void> {
+    const page = this._page;
+    const view = this._closingView;
+    const store = page.store;
+    const agent = view?.agent ?? null;
+    const readAccess = store.captureReadAccess(store.session.data?.currentSpaceId || "-");
+    const kept = draft();
+    const canAttach = store.session.data?.capabilities.canAttach ?? false;
+    const closing = this._closingParts;
+    if (view === null || agent === null || closing === null || !canAttach || !closing.canSend) return page.writeDraft(kept);
+    if (!(await this._host.consentAllowed()) || !readAccess() || closing.contextProblem !== null) return page.writeDraft(kept);
+    // The same content as Send makes: a task of only files carries the words that say so, which
+    // the service needs (an empty content is refused).
+    const content = newTaskContent(this._host.texts, kept.text, kept.sharedText, kept.sharedLink, kept.attachments.length > 0);
+    try {
+      await store.outbox.createTask(
+        agent.id,
+        content,
+        taskOptions({ ...closing, contextJson: kept.composerContext, attachmentIds: kept.attachments.map((ref) => ref.id), entry: kept.entry, projectId: kept.projectId }),
+      );
+      await page.writeDraft(null);
+    } catch {
+      await page.writeDraft(draft());
+    }
+  }
+
+  private _closingView: TaskCreateView | null = null;
+  private _closingParts: {
+    wire: JsonObject;
+    target: JsonObject;
+    nativePermission: JsonObject | null;
+    contextProblem: string | null;
+    canSend: boolean;
+    modelId: string | null;
+  } | null = null;
 
   private readonly _onTray = (): void => {
     const tray = this._page.tray;
     if (!this.sendWhenUploaded || tray.uploading) return;
-    this.sendWhenUploaded = false;
+    this._waitForUploads(false);
     if (tray.blocked) {
       this._page.showProblem(this._host.problemOf({ kind: "attachmentsBlocked" }));
       this.notifyListeners();
@@ -132,7 +180,7 @@ export class NewTaskSend extends ChangeNotifier {
     const session = store.session.data;
     const capabilities = session?.capabilities ?? null;
     const { agent, menu, selection } = view;
-    const phoneEnabled = capabilities !== null && composerPhoneEnabled(capabilities, menu);
+    const phoneEnabled = view.phoneEnabled;
     const executionAllowed = menu?.chosen.kind !== "localComputer";
     const modelSendable = selection !== null && agent !== null && selection.agentId === agent.id && selection.canSendWithFallback;
     const inputCapabilities = store.inputCapabilities().data;
@@ -147,7 +195,7 @@ export class NewTaskSend extends ChangeNotifier {
       agentSelected: agent !== null,
       agentsLoaded: view.agentsLoaded,
       targetKnown: view.targetKnown,
-      projectDeviceRequired: false,
+      projectDeviceRequired: page.projectDeviceRequired,
       modelSendable,
       phoneEnabled,
       reasoningAccepted: selection?.acceptsReasoning(page.phoneOptions?.reasoning ?? null) ?? true,
@@ -165,7 +213,7 @@ export class NewTaskSend extends ChangeNotifier {
       const allowed = await this._host.consent();
       this.consentCheck = false;
       if (this._host.mounted() && allowed) {
-        this.sendWhenUploaded = true;
+        this._waitForUploads(true);
         page.showProblem(null);
       }
       this.notifyListeners();
@@ -187,6 +235,7 @@ export class NewTaskSend extends ChangeNotifier {
       attachments: [...tray.ready],
       modelId: selection?.requestModelId ?? null,
       phone: phoneEnabled ? (page.phoneOptions ?? defaultPhoneOptions()) : null,
+      nativePermission: view.nativeDeviceId === null ? null : (page.nativeSelection(agent.id)?.forDevice(view.nativeDeviceId) ?? null),
       readAccess: store.captureReadAccess(session?.currentSpaceId || "-"),
       entry: page.entry,
       projectId: page.projectId,
@@ -233,23 +282,12 @@ export class NewTaskSend extends ChangeNotifier {
         return;
       }
       await outbox.createTask(agent.id, snapshot.content, {
+        ...taskOptions(snapshot),
         previewId: attempt.previewId,
         createdAt: this.sentAt,
-        modelId: snapshot.modelId,
         phoneExecution: snapshot.phone,
-        attachmentIds: snapshot.attachmentIds,
-        selectedSkills: asJsonList(snapshot.wire["selected_skills"]),
-        taskSkills: asJsonList(snapshot.wire["task_skills"]),
-        resourceReferences: asJsonList(snapshot.wire["resource_references"]),
-        projectFileReferences: asJsonList(snapshot.wire["project_file_references"]),
-        composerContext: snapshot.contextJson,
         attachments: snapshot.attachments,
-        computerId: (snapshot.target["computer_id"] as string | undefined) ?? null,
-        executionTarget: (snapshot.target["execution_target"] as JsonObject | undefined) ?? null,
-        placement: (snapshot.target["placement"] as string | undefined) ?? null,
         computerName: snapshot.computerName,
-        entry: snapshot.entry,
-        projectId: snapshot.projectId,
         onSaved: (id: string) => {
           attempt.savedId = id;
           page.finish();
@@ -317,10 +355,61 @@ export class NewTaskSend extends ChangeNotifier {
     void page.writeDraft(draft);
   }
 
+  /** Before the page closes: what a waiting send needs once the uploads are done. */
   override dispose(): void {
-    this._page.tray.removeListener(this._onTray);
+    const page = this._page;
+    page.tray.removeListener(this._onTray);
+    if (this.sendWhenUploaded) {
+      const view = page.resolve();
+      const store = page.store;
+      const agent = view.agent;
+      this._closingView = view;
+      this._closingParts =
+        agent === null
+          ? null
+          : {
+              wire: page.context.toWire(),
+              target: view.menu === null ? {} : targetFields(view.menu, page.pickedFor(agent.id), store.session.data?.capabilities ?? null),
+              nativePermission: view.nativeDeviceId === null ? null : (page.nativeSelection(agent.id)?.forDevice(view.nativeDeviceId) ?? null),
+              canSend: view.selection?.canSendWithFallback ?? false,
+              modelId: view.selection?.requestModelId ?? null,
+              contextProblem: page.context.sendProblem(store.inputCapabilities().data, store.inputSkills(agent.id).data, { executionAllowed: view.menu?.chosen.kind !== "localComputer" }),
+            };
+    }
     super.dispose();
   }
+}
+
+type TaskParts = {
+  readonly wire: JsonObject;
+  readonly contextJson: JsonObject;
+  readonly target: JsonObject;
+  readonly nativePermission: JsonObject | null;
+  readonly modelId: string | null;
+  readonly attachmentIds: readonly string[];
+  readonly entry: string | null;
+  readonly projectId: string | null;
+};
+
+/** What the outbox is told of a new task besides its text; a native permission names the computer itself. */
+function taskOptions(p: TaskParts): CreateTaskOptions {
+  const text = (key: string) => (typeof p.target[key] === "string" ? (p.target[key] as string) : null);
+  const executionTarget = p.target["execution_target"];
+  return {
+    modelId: p.modelId,
+    attachmentIds: p.attachmentIds,
+    selectedSkills: asJsonList(p.wire["selected_skills"]),
+    taskSkills: asJsonList(p.wire["task_skills"]),
+    resourceReferences: asJsonList(p.wire["resource_references"]),
+    projectFileReferences: asJsonList(p.wire["project_file_references"]),
+    composerContext: p.contextJson,
+    nativePermission: p.nativePermission,
+    computerId: p.nativePermission === null ? text("computer_id") : null,
+    executionTarget: isJsonObject(executionTarget) ? executionTarget : null,
+    placement: text("placement"),
+    entry: p.entry,
+    projectId: p.projectId,
+  };
 }
 
 /** The execution-target fields of the task, as the session's capabilities let it say them. */

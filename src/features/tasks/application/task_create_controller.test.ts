@@ -57,9 +57,9 @@ async function openPage(route: Partial<TaskCreateRoute> = {}): Promise<TaskCreat
   return page;
 }
 
-async function until(check: () => boolean, limitMs = 5000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, limitMs = 5000): Promise<void> {
   const end = Date.now() + limitMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error("timed out");
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -72,6 +72,7 @@ function host(answers: { allowed: boolean; failure?: string }[] = [{ allowed: tr
   const h: NewTaskSendHost = {
     texts,
     mounted: () => true,
+    consentAllowed: async () => true,
     consent: async (onFailure) => {
       const answer = answers[Math.min(record.asked, answers.length - 1)]!;
       record.asked += 1;
@@ -128,6 +129,28 @@ describe("the new-task page's draft", () => {
     const page = await openPage({ agent: "agt_atlas" });
     expect(page.text.text).toBe("Stored");
     expect(page.resolve().agent?.id).toBe("agt_atlas");
+  });
+});
+
+describe("copying an earlier task", () => {
+  it("takes its prompt, and where it ran when the route names the AI Employee", async () => {
+    const page = await openPage({ repeat: "tsk_report", agent: "agt_atlas" });
+    await until(() => page.text.text !== "");
+    expect(page.text.text).toBe("Build the Q4 sales report.");
+  });
+
+  it("keeps what the user typed before the task arrived", async () => {
+    const page = new TaskCreateController(store, { ...noRoute, repeat: "tsk_report" });
+    opened.push(page);
+    const loading = page.loadDraft();
+    page.setText("My own words");
+    await loading;
+    expect(page.text.text).toBe("My own words");
+  });
+
+  it("leaves the page as it was when the task can't be read", async () => {
+    const page = await openPage({ repeat: "tsk_missing" });
+    expect(page.text.text).toBe("");
   });
 });
 
@@ -218,6 +241,38 @@ describe("sending a new task", () => {
     expect(record.asked).toBe(0);
     expect(send.previewShown).toBe(false);
     send.dispose();
+  });
+});
+
+describe("closing the page while files upload", () => {
+  const file = (name: string) => ({ name, size: 5, bytes: async () => new TextEncoder().encode("hello") });
+
+  it("stores the draft with each file as it finishes", async () => {
+    const page = await openPage();
+    page.setText("With a file");
+    page.tray.add(file("notes.txt"));
+    expect(page.tray.uploading).toBe(true);
+    page.dispose();
+    await until(async () => (await storedDraft())?.attachments.length === 1);
+    const stored = await storedDraft();
+    expect(stored?.text).toBe("With a file");
+    expect(stored?.attachments.map((ref) => ref.name)).toEqual(["notes.txt"]);
+  });
+
+  it("sends a task that waited for its uploads once they are done, and drops the draft", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Sent after closing");
+    page.tray.add(file("brief.txt"));
+    const { h, record } = host();
+    const send = new NewTaskSend(page, h);
+    await send.send(page.resolve());
+    expect(record.asked).toBe(1);
+    expect(send.sendWhenUploaded).toBe(true);
+    send.dispose();
+    page.dispose();
+    await until(() => [...service.state.workspace.tasks.values()].some((task) => task.title === "Sent after closing"));
+    await until(async () => (await storedDraft()) === null);
   });
 });
 

@@ -3,19 +3,29 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import type { ProductStore } from "@/core/product/application/store/product_store";
+import type { PathQuery } from "@/core/product/application/queries/path_query";
 import type { Agent } from "@/core/product/domain/agent";
+import { JsonRead } from "@/core/product/domain/json_read";
+import type { JsonObject } from "@/core/product/domain/json_value";
+import type { Project } from "@/core/product/domain/project";
 import type { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
 import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/tasks/application/composer_draft";
 import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
-import { composerMyLocal, composerTargetKnown, composerTargetOfDevice } from "@/features/tasks/application/new_task_target";
+import {
+  composerMyLocal,
+  composerPhoneEnabled,
+  composerTargetKnown,
+  composerTargetOfDevice,
+  nativePermissionComputer,
+} from "@/features/tasks/application/new_task_target";
 import { ComposerContext } from "@/features/tasks/application/composer_context";
 import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
 import type { ComposerProblem } from "@/features/tasks/application/composer_send_checks";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
+import { buildComposerDeviceMenu, type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/tasks/domain/composer_device_menu";
 import { defaultAgent } from "@/features/tasks/domain/composer_input_rules";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { ComposerTarget, type NativePermissionSelection } from "@/features/tasks/domain/composer_target";
 
 /** The page's inputs from the query of its location; each may be absent. */
 export type TaskCreateRoute = {
@@ -37,6 +47,10 @@ export type TaskCreateView = {
   readonly menu: ComposerDeviceMenu | null;
   readonly targetKnown: boolean;
   readonly selection: TaskModelSelection | null;
+  /** Phone options apply: the task runs on a phone-execution computer. */
+  readonly phoneEnabled: boolean;
+  /** The paired desktop whose native permission mode the user picks, else none. */
+  readonly nativeDeviceId: string | null;
 };
 
 const draftDelayMs = 400;
@@ -61,6 +75,9 @@ export class TaskCreateController extends ChangeNotifier {
   private _chosenAgentId: string | null = null;
   private _projectId: string | null = null;
   private _phone: PhoneExecutionOptions | null = null;
+  private _native: { agentId: string; selection: NativePermissionSelection } | null = null;
+  private _prefilledProject: string | null = null;
+  private _project: PathQuery<Project> | null = null;
   private _selection: TaskModelSelection | null = null;
   private _pendingModel: { modelId: string; agentId: string | null } | null = null;
   private _draftKey = "composer";
@@ -219,7 +236,10 @@ export class TaskCreateController extends ChangeNotifier {
     const listSettled = devices !== null || store.devices.listError(space) !== null;
     const targetKnown = menu === null ? true : composerTargetKnown(menu, listSettled || !this.hasPick);
     this.tray.sizeLimit = attachmentLimitBytes(session?.planName ?? "");
-    return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, targetKnown, selection: this._syncModel(agent) };
+    const capabilities = session?.capabilities ?? null;
+    const phoneEnabled = capabilities !== null && composerPhoneEnabled(capabilities, menu);
+    const nativeDeviceId = capabilities === null || menu === null ? null : nativePermissionComputer(capabilities, memberId, composerEffectiveDevice(menu));
+    return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, targetKnown, selection: this._syncModel(agent), phoneEnabled, nativeDeviceId };
   }
 
   /** The pick for this AI Employee; the route's computer while the user has made none. */
@@ -270,6 +290,96 @@ export class TaskCreateController extends ChangeNotifier {
     this._pick = { agentId, target };
     this._problem = null;
     this.scheduleDraft();
+    this.notifyListeners();
+  }
+
+  /**
+   * A pick that is no longer usable went back to the default: the pick is dropped and the name
+   * of its computer returned for the page to say so ("" when unknown). None when nothing was lost.
+   */
+  dropLostPick(view: TaskCreateView): string | null {
+    const { agent, menu } = view;
+    const rejected = menu?.rejected ?? null;
+    if (agent === null || rejected === null || !this.pickedFor(agent.id).equals(rejected)) return null;
+    this._pick = { agentId: agent.id, target: ComposerTarget.empty };
+    this.scheduleDraft();
+    this.notifyListeners();
+    const deviceId = rejected.deviceId;
+    return deviceId === null ? "" : (this._store.devices.peek(this._spaceOrDash(), deviceId)?.name ?? "");
+  }
+
+  /**
+   * Once per project: its default AI Employee becomes the choice when usable and nothing was
+   * chosen. The default's id when it could not be used, for the page to say so; else none.
+   */
+  prefillProjectAgent(view: TaskCreateView): string | null {
+    const projectId = this._projectId;
+    if (projectId === null || !this._draftLoaded || !view.agentsLoaded || this._prefilledProject === projectId) return null;
+    const project = this._projectQuery()?.data ?? null;
+    if (project === null) return null;
+    this._prefilledProject = projectId;
+    const defaultId = project.defaultAgentId;
+    if (defaultId === null || defaultId === "" || this._chosenAgentId !== null) return null;
+    if (view.usable.some((agent) => agent.id === defaultId)) {
+      this._chosenAgentId = defaultId;
+      this.notifyListeners();
+      return null;
+    }
+    return defaultId;
+  }
+
+  private _projectQuery() {
+    const projectId = this._projectId;
+    if (projectId === null) return null;
+    return (this._project ??= this._store.project(projectId));
+  }
+
+  /** The project's query, for the page to follow; none without a project. */
+  get projectQuery() {
+    return this._projectQuery();
+  }
+
+  /** Whether the project's computer must be chosen again before anything can be sent. */
+  get projectDeviceRequired(): boolean {
+    return this._projectQuery()?.data?.localDeviceRequired ?? false;
+  }
+
+  /** Copies an earlier task's prompt, and where it ran when the route names the AI Employee. */
+  async fillFromTask(taskId: string): Promise<void> {
+    let task: JsonObject;
+    try {
+      [, task] = await this._store.runtime.guard(() => this._store.runtime.client.task(taskId));
+    } catch {
+      return;
+    }
+    if (this._disposed) return;
+    const unchanged = this.text.text === (this.route.text ?? "");
+    const prompt = JsonRead.str(task, "prompt").trim();
+    const execution = JsonRead.obj(task, "execution");
+    const kind = JsonRead.str(execution, "kind");
+    const computerId = JsonRead.str(execution, "computer_id");
+    const agentId = nonBlank(this.route.agent);
+    if (unchanged && prompt !== "") this.setText(prompt);
+    if (this._pick === null && agentId !== null) {
+      const session = this._store.session.data;
+      const inOrganization = session?.currentSpace?.kind === "organization";
+      if (kind === "ephemeral") this._pick = { agentId, target: ComposerTarget.ephemeral };
+      else if (computerId !== "") {
+        const listed = this._store.devices.peek(this._spaceOrDash(), computerId);
+        this._pick = { agentId, target: composerTargetOfDevice(computerId, listed, inOrganization, null) };
+      }
+    }
+    this.scheduleDraft();
+    this.notifyListeners();
+  }
+
+  /** The native permission mode chosen for this AI Employee's computer, else none. */
+  nativeSelection(agentId: string): NativePermissionSelection | null {
+    return this._native !== null && this._native.agentId === agentId ? this._native.selection : null;
+  }
+
+  setNativeSelection(agentId: string, selection: NativePermissionSelection): void {
+    this._native = { agentId, selection };
     this.notifyListeners();
   }
 
@@ -367,6 +477,8 @@ export class TaskCreateController extends ChangeNotifier {
     }
     this._draftLoaded = true;
     this.notifyListeners();
+    const repeat = nonBlank(this.route.repeat);
+    if (repeat !== null) await this.fillFromTask(repeat);
   }
 
   /** Replaces the text and puts the caret at its end. */
@@ -389,10 +501,15 @@ export class TaskCreateController extends ChangeNotifier {
     void this.writeDraft(null);
   }
 
+  /** Set while a send waits for uploads: it finishes the send after the page has gone. */
+  afterUploads: ((draft: () => ComposerDraft) => Promise<void>) | null = null;
+
   override dispose(): void {
     if (this._disposed) return;
     const pending = this.cancelDraftTimer();
-    if (pending && !this._finished) void this.writeDraft(this.currentDraft(this.resolve().agent));
+    const agent = this.resolve().agent;
+    if (pending && !this._finished) void this.writeDraft(this.currentDraft(agent));
+    this._finishAfterClose(this.currentDraft(agent));
     this._disposed = true;
     this._brains.removeListener(this._changed);
     this._brains.dispose();
@@ -408,6 +525,31 @@ export class TaskCreateController extends ChangeNotifier {
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /**
+   * Uploads still running when the page closes: each finished one is stored with the draft, and
+   * a send that waited for them goes out; the tray goes once they are done.
+   */
+  private _finishAfterClose(closing: ComposerDraft): void {
+    const tray = this.tray;
+    if (!tray.uploading || this._finished) {
+      tray.dispose();
+      return;
+    }
+    const send = this.afterUploads;
+    const d = closing;
+    const draft = () => new ComposerDraft(d.text, d.composerContext, d.agentId, d.modelId, d.phoneExecution, d.pick, tray.ready, d.sharedText, d.sharedLink, d.entry, d.projectId);
+    const onTray = () => {
+      if (tray.uploading) {
+        void this.writeDraft(draft());
+        return;
+      }
+      tray.removeListener(onTray);
+      const finished = send !== null && !tray.blocked ? send(draft) : this.writeDraft(draft());
+      void finished.catch(() => this.writeDraft(draft())).finally(() => tray.dispose());
+    };
+    tray.addListener(onTray);
   }
 }
 

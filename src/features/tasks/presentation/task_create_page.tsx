@@ -7,7 +7,7 @@ import type { Agent } from "@/core/product/domain/agent";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
-import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
+import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { NewTaskSend, type NewTaskSendHost } from "@/features/tasks/application/new_task_send";
 import { TaskCreateController, type TaskCreateRoute, type TaskCreateView } from "@/features/tasks/application/task_create_controller";
@@ -25,6 +25,10 @@ import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentSwitcher, ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
 import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
+import { NativePermissionPicker } from "@/features/tasks/presentation/native_permission_picker";
+import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
+import { grantComputerUse } from "@/features/tasks/application/new_task_target";
+import { showKivToast } from "@/ui/components/kiv_toast";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 
@@ -84,6 +88,7 @@ function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, f
       stopNotConfirmed: l.composerStopNotConfirmed,
     },
     mounted: ctx.mounted,
+    consentAllowed: () => aiConsentAllowed(page.store),
     consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? {} : { onFailure }),
     problemOf: (verdict) => composerProblemOfVerdict(l, verdict, problemHandlers(l, page.resolve(), h)),
     failureOf: (error, agent) => {
@@ -146,9 +151,10 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   const store = page.store;
   const agents = useMemo(() => store.agents(), [store]);
   const tasks = useMemo(() => store.tasks(), [store]);
+  const project = page.projectQuery;
   const sources = useMemo(
-    () => [page, send, store.session, store.runtime.network, agents, tasks, store.devices, page.brains],
-    [page, send, store, agents, tasks],
+    () => [page, send, store.session, store.runtime.network, agents, tasks, store.devices, page.brains, ...(project === null ? [] : [project])],
+    [page, send, store, agents, tasks, project],
   );
   useListen(sources);
   const recognizer = useAtomValue(voiceAdapterProvider);
@@ -169,6 +175,18 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     if (selection !== null) void selection.reloadIfStale().catch(() => undefined);
   }, [view.selection]);
 
+  // Steps that must see the finished build: a lost computer and the project's default AI Employee.
+  useEffect(() => {
+    const lost = page.dropLostPick(view);
+    if (lost !== null) showKivToast(l.createComputerGone(lost === "" ? l.createThisComputer : lost));
+    const unusable = page.prefillProjectAgent(view);
+    const current = view.agent?.name ?? "";
+    if (unusable !== null && current !== "") {
+      const name = agents.data?.find((candidate) => candidate.id === unusable)?.name ?? l.createDefaultAgent;
+      showKivToast(l.createProjectAgentUnusable(name, current));
+    }
+  });
+  const [granting, setGranting] = useState<string | null>(null);
   const [announcement, announce] = useState("");
   const network = store.runtime.network;
   const offline = network.offline || network.unreachable;
@@ -180,7 +198,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     if (page.setAgent(chosen, agent)) announce(l.createSwitchedTo(chosen.name));
   };
   const selection = view.selection;
-  const canSend = view.targetKnown && selection !== null && selection.canSendWithFallback;
+  const canSend = !page.projectDeviceRequired && view.targetKnown && selection !== null && selection.canSendWithFallback;
   const preview = send.previewShown;
   const ignoreTouches = preview && !send.sending;
   const busy = send.sendWhenUploaded || send.sending;
@@ -192,7 +210,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
         menu={menu}
         loading={store.devices.listLoading(spaceId)}
         listError={store.devices.listError(spaceId)}
-        enabled={!busy}
+        enabled={!busy && granting === null}
         agentName={agent.name}
         openTrigger={page.openTrigger}
         onPick={(target) => page.chooseTarget(agent.id, target)}
@@ -202,12 +220,25 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
           const deviceId = menu.chosen.deviceId;
           if (deviceId !== null) page.brains.save(deviceId, place);
         }}
-        onGrant={() => {}}
+        onGrant={(row) => {
+          setGranting(row.device.id);
+          void grantComputerUse(store, row.device, agent.id)
+            .then(() => page.chooseTarget(agent.id, row.target))
+            .catch(() => showKivToast(l.composerGrantFailed, { isError: true }))
+            .finally(() => setGranting(null));
+        }}
         onManage={capabilities?.has("devices") || capabilities?.has("computers.manage") ? () => navigate("/computers") : undefined}
         onConnectComputer={capabilities?.has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined}
       />
     );
-  const problem = page.problem;
+  const problem = page.projectDeviceRequired ? { message: l.composerProjectDeviceRequired, actions: [] } : page.problem;
+  const nativeDeviceId = view.nativeDeviceId;
+  const phoneSettings =
+    agent === null ? null : nativeDeviceId !== null ? (
+      <NativePermissionPicker deviceId={nativeDeviceId} selection={page.nativeSelection(agent.id)} enabled={!busy} onChanged={(selected) => page.setNativeSelection(agent.id, selected)} />
+    ) : view.phoneEnabled ? (
+      <PhoneExecutionPicker options={page.phoneOptions} enabled={!busy} onChanged={(options) => page.setPhoneOptions(options)} />
+    ) : null;
 
   const body = (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%" }}>
@@ -261,6 +292,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
             onStop={send.stopAction ?? undefined}
             stopping={send.stopping}
             targetView={targetView}
+            phoneSettings={phoneSettings}
           />
         </div>
       </div>

@@ -47,7 +47,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     // A draft survives leaving the page and a reload.
     await typeTask(page, "Draft that stays");
     await page.waitForTimeout(600);
-    await page.locator(key("composer-back")).or(page.getByRole("button", { name: "Back" })).first().click();
+    await page.locator(`${key("composer-back")} button, ${key("composer-back")} [role="button"]`).first().click();
     await page.waitForURL(`${appOrigin}/tasks`);
     await openComposer(page);
     await expectInput(page, "Draft that stays");

@@ -18,7 +18,9 @@ import { TaskCreatePanel, TaskSendPreview } from "@/features/tasks/presentation/
 import { taskPageNotice } from "@/features/tasks/presentation/task_page_notice";
 import { useListen } from "@/features/tasks/presentation/use_listen";
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { KivBarButton } from "@/ui/components/kiv_bar_button";
 import { KivNotice } from "@/ui/components/kiv_notice";
+import { useKivPageRoute } from "@/ui/components/kiv_page_route";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
@@ -187,6 +189,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     }
   });
   const [granting, setGranting] = useState<string | null>(null);
+  const pageRoute = useKivPageRoute();
   const [announcement, announce] = useState("");
   const network = store.runtime.network;
   const offline = network.offline || network.unreachable;
@@ -298,12 +301,17 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
       </div>
     </div>
   );
+  const back = pageRoute?.canPop ? (
+    <span data-key="composer-back" style={{ display: "inline-flex" }}>
+      <KivBarButton kind="back" label={l.createBack} />
+    </span>
+  ) : undefined;
   return (
     <KivPushPage
       title=""
+      leading={back}
       headerStyle={preview ? "floating" : "plain"}
       titleView={agent === null ? undefined : <AgentSwitcher agent={agent} open={false} onTap={() => void switchAgent()} />}
-      backLabel={l.createBack}
       body={body}
     />
   );

@@ -56,6 +56,7 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
 import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -155,4 +156,5 @@ export const appMessagesZhSpaced: AppMessages = {
   ...pendingMessagesZhSpaced,
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...inputBarMessagesZhSpaced,
 };

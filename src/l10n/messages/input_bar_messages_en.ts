@@ -78,7 +78,7 @@ export const inputBarMessagesEn = {
   appsLoading: "Loading…",
   appsEmpty: "No apps connected yet",
   appsExpiredReconnect: "Authorization expired · remove it, then connect again",
-  appsManagedByYou: "You manage the apps this AI Employee uses",
+  appsManagement: (agent: string) => `Choose which apps ${agent} can use`,
   appsApiKeyHint: (hint: string) => `API key: ${hint}`,
   appsApiKey: "API key",
   appsNoAccount: "No account required",

@@ -78,7 +78,7 @@ export const inputBarMessagesZh: InputBarMessages = {
   appsLoading: "加载中…",
   appsEmpty: "还没有连接应用",
   appsExpiredReconnect: "授权已过期 · 移除后重新连接",
-  appsManagedByYou: "这个 AI员工用的应用由你管理",
+  appsManagement: (agent) => `选择${agent}能用的应用`,
   appsApiKeyHint: (hint) => `API 密钥：${hint}`,
   appsApiKey: "API 密钥",
   appsNoAccount: "无需授权账号",

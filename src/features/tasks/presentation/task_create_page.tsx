@@ -31,6 +31,7 @@ import { NativePermissionPicker } from "@/features/tasks/presentation/native_per
 import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
 import { grantComputerUse } from "@/features/tasks/application/new_task_target";
 import { showKivToast } from "@/ui/components/kiv_toast";
+import { showTaskConnectApps } from "@/features/tasks/presentation/task_connect_apps";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 
@@ -296,6 +297,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
             stopping={send.stopping}
             targetView={targetView}
             phoneSettings={phoneSettings}
+            onConnectApps={agent !== null && capabilities?.has("agents.connectors") ? () => showTaskConnectApps({ l, navigate }, agent, store) : undefined}
           />
         </div>
       </div>

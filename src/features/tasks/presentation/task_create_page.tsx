@@ -24,6 +24,7 @@ import { useKivPageRoute } from "@/ui/components/kiv_page_route";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
+import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentSwitcher, ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
 import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
@@ -198,8 +199,19 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
     if (chosen !== null) page.setAgent(chosen, agent);
   };
+  // A switch from the input bar is announced and briefly highlights the switcher.
+  const reduced = useKivMotionReduced();
+  const highlightMs = useKivMotion(600);
+  const [highlight, setHighlight] = useState(false);
+  useEffect(() => {
+    if (!highlight) return;
+    const timer = setTimeout(() => setHighlight(false), highlightMs);
+    return () => clearTimeout(timer);
+  }, [highlight, highlightMs]);
   const chooseFromBar = (chosen: Agent) => {
-    if (page.setAgent(chosen, agent)) announce(l.createSwitchedTo(chosen.name));
+    if (!page.setAgent(chosen, agent)) return;
+    announce(l.createSwitchedTo(chosen.name));
+    if (!reduced) setHighlight(true);
   };
   const selection = view.selection;
   const canSend = !page.projectDeviceRequired && view.targetKnown && selection !== null && selection.canSendWithFallback;
@@ -313,7 +325,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
       title=""
       leading={back}
       headerStyle={preview ? "floating" : "plain"}
-      titleView={agent === null ? undefined : <AgentSwitcher agent={agent} open={false} onTap={() => void switchAgent()} />}
+      titleView={agent === null ? undefined : <AgentSwitcher agent={agent} open={highlight} onTap={() => void switchAgent()} />}
       body={body}
     />
   );

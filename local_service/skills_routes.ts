@@ -37,6 +37,11 @@ function abilitiesOf(state: LocalState): Map<string, Abilities> {
   return stateExtension(state, extension, () => new Map());
 }
 
+/** The apps a scenario connected to each AI Employee, as the abilities list them. */
+export function agentConnectors(state: LocalState): Map<string, JsonRecord[]> {
+  return stateExtension(state, "agent-connectors", () => new Map<string, JsonRecord[]>());
+}
+
 function skillJson(skill: CatalogSkill): JsonRecord {
   return { id: skill.id, name: skill.name, summary: skill.summary, downloads: skill.downloads, per_use_lu: skill.perUseLu, latest_version: skill.versions[skill.versions.length - 1] ?? "" };
 }
@@ -68,7 +73,8 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       const skill = catalog.find((entry) => entry.id === id);
       return skill ? [installedJson(skill, version)] : [];
     });
-    return { version: abilities.version, can_edit: agent.ownerId === user.id, can_remove_skills: agent.ownerId === user.id, skills, connectors: [] };
+    const connectors = agentConnectors(state).get(agent.id) ?? [];
+    return { version: abilities.version, can_edit: agent.ownerId === user.id, can_remove_skills: agent.ownerId === user.id, skills, connectors };
   };
 
   /** A change of an AI Employee's skills under the identity headers, guarded by its abilities version. */
@@ -200,6 +206,15 @@ export function taskInputRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+/** The computers of "computers", and Atlas with two apps: GitHub connected by Ada, Notion whose sign-in expired. */
+scenarios.set("composer", (state) => {
+  scenarios.get("computers")?.(state);
+  agentConnectors(state).set("agt_atlas", [
+    { id: "con_github", app_id: "github", name: "GitHub", summary: "Repositories and issues", state: "ready", connected_by_name: "Ada Lovelace", connected_by_id: "usr_ada" },
+    { id: "con_notion", app_id: "notion", name: "Notion", summary: "Pages and notes", state: "expired", connected_by_name: "Ada Lovelace", connected_by_id: "usr_ada" },
+  ]);
+});
 
 /** The computers scenario, with Atlas holding two skills of the catalog for the "/" suggestions. */
 scenarios.set("new_task", (state) => {

@@ -215,3 +215,9 @@ scenarios.set("composer", (state) => {
     { id: "con_notion", app_id: "notion", name: "Notion", summary: "Pages and notes", state: "expired", connected_by_name: "Ada Lovelace", connected_by_id: "usr_ada" },
   ]);
 });
+
+/** The computers scenario, with Atlas holding two skills of the catalog for the "/" suggestions. */
+scenarios.set("new_task", (state) => {
+  scenarios.get("computers")?.(state);
+  abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"], ["skl_research", "1.0.0"]]) });
+});

@@ -18,6 +18,14 @@ function topPage(location: string, extra: unknown = null) {
   return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, page: later?.page, args: later?.args };
 }
 
+/** The inputs a built page is given by its route. */
+function pageProps(location: string): unknown {
+  const url = new URL(location, "http://app.invalid");
+  const top = (matchRoutes(routes, url.pathname) ?? []).filter((match) => match.route.handle !== undefined).at(-1);
+  const element = (top?.route.handle as PageHandle).page?.({ params: top?.params ?? {}, query: url.searchParams, extra: null });
+  return isValidElement(element) ? element.props : undefined;
+}
+
 describe("the route table", () => {
   it.each<[string, string, Record<string, unknown>]>([
     ["/agents/new", "CreateAgentPage", {}],
@@ -43,7 +51,8 @@ describe("the route table", () => {
   it("shows a task replaced in place without a transition, and lets the task and composer pages show their own offline state", () => {
     expect(topPage("/tasks/t1", AppRoutes.inPlace)).toMatchObject({ instant: true, ownOfflineState: true, args: { taskId: "t1", inPlace: true } });
     expect(topPage("/tasks/t1", {})).toMatchObject({ instant: false, args: { inPlace: false } });
-    expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true, page: "TaskCreatePage" });
+    expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true });
+    expect(pageProps("/compose?agent=a1&text=Hi&project=p1&repeat=t9")).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
   });
 

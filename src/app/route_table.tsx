@@ -46,6 +46,7 @@ const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/p
 const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
 const AppearancePage = lazy(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage })));
 const ProfilePage = lazy(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage })));
+const TaskCreatePage = lazy(() => import("@/features/tasks/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage })));
 const DeleteAccountPage = lazy(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage })));
 
 const later =
@@ -183,7 +184,7 @@ function rootRoutes(): RouteObject[] {
     route(
       "compose",
       pushed(
-        later("TaskCreatePage", (s) => ({ ...agent(s), text: query(s, "text"), computerId: query(s, "computer"), projectId: query(s, "project"), repeat: query(s, "repeat") })),
+        (s) => <TaskCreatePage {...agent(s)} text={query(s, "text")} computerId={query(s, "computer")} projectId={query(s, "project")} repeat={query(s, "repeat")} />,
         { ownOfflineState: true },
       ),
     ),

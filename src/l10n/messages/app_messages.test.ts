@@ -26,6 +26,7 @@ import { homeMessagesEn } from "@/l10n/messages/home_messages_en";
 import { taskMessagesEn } from "@/l10n/messages/task_messages_en";
 import { attachmentMessagesEn } from "@/l10n/messages/attachment_messages_en";
 import { composerPickerMessagesEn } from "@/l10n/messages/composer_picker_messages_en";
+import { taskCreateMessagesEn } from "@/l10n/messages/task_create_messages_en";
 
 // Every message is called with values that show where each one lands.
 type Message = string | ((...values: (string | number)[]) => string);
@@ -50,7 +51,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

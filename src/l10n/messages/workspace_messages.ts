@@ -36,6 +36,8 @@ import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
 import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
 import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
+import { taskCreateMessagesEn, type TaskCreateMessages } from "@/l10n/messages/task_create_messages_en";
+import { taskCreateMessagesZh } from "@/l10n/messages/task_create_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -53,7 +55,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskMessages &
   AttachmentMessages &
   TaskViewMessages &
-  InputBarMessages;
+  InputBarMessages &
+  TaskCreateMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -72,6 +75,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
   ...inputBarMessagesEn,
+  ...taskCreateMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -91,6 +95,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
   ...inputBarMessagesZh,
+  ...taskCreateMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -15,6 +15,7 @@ import type { ProductStore } from "./product_store";
 import { type SessionController } from "./session_controller";
 // Erased entirely: the outbox modules import this file, so loading the detail outbox here would close a cycle.
 import type { TaskDetailOutbox } from "@/core/product/application/task_detail/task_detail_outbox";
+import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
 
 // What the store uses of the controllers it builds, holds and disposes for one workspace.
 // They are built elsewhere; the app shell hands their makers to `openLiveStore`.
@@ -52,6 +53,12 @@ export interface OutboxPart extends Disposable, TaskDetailOutbox {
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
   discard(recordId: string): Promise<void>;
+  /** A task shown as being created until `createTask` stores it or the preview is removed. */
+  previewTask(agentId: string, content: string, createdAt: Date): string;
+  removeTaskPreview(id: string): void;
+  createTask(agentId: string, content: string, options?: CreateTaskOptions): Promise<string>;
+  /** True when the task was not stored yet and its preview was dropped. */
+  stopCreation(localTaskId: string): Promise<boolean>;
 }
 
 /** The live detail of one task. */

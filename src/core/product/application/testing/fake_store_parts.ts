@@ -69,6 +69,19 @@ export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
     this.log.push(`outbox.discard ${recordId}`);
     this.records = this.records.filter((record) => record.id !== recordId);
   }
+  previewTask(agentId: string): string {
+    this.log.push(`outbox.previewTask ${agentId}`);
+    return "local-preview";
+  }
+  removeTaskPreview(id: string) { this.log.push(`outbox.removeTaskPreview ${id}`); }
+  async createTask(agentId: string): Promise<string> {
+    this.log.push(`outbox.createTask ${agentId}`);
+    return "local-task";
+  }
+  async stopCreation(id: string): Promise<boolean> {
+    this.log.push(`outbox.stopCreation ${id}`);
+    return false;
+  }
   override dispose() {
     this.log.push("outbox.dispose");
     super.dispose();

@@ -1,0 +1,252 @@
+import { type Browser, type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+
+const held = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+const keyStart = (prefix: string) => `[data-key^="${prefix}"]`;
+
+async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
+  return context.newPage();
+}
+
+/** The idempotency keys of every create-task request the page sends. */
+function createKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === "/v2/tasks") keys.push(request.headers()["idempotency-key"] ?? "");
+  });
+  return keys;
+}
+
+async function openComposer(page: Page): Promise<void> {
+  await page.locator(key("task-home-compose")).click();
+  await page.waitForURL(`${appOrigin}/compose`);
+  await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+}
+
+async function typeTask(page: Page, text: string): Promise<void> {
+  const input = page.locator(key("composer-input"));
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+describe.each(["light", "dark"] as const)("composing a new task in the browser (%s)", (scheme) => {
+  it("keeps a draft, picks who, where and what, uploads, suggests, asks the consent once and sends; offline not sent; queued and delivered once", async () => {
+    const { app } = held;
+    await app.reset("new_task");
+    const page = await phonePage(app.browser, scheme);
+    const shot = (name: string) => app.shot(page, `task-create-${scheme}-${name}`);
+    const keys = createKeys(page);
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await shot("01-empty");
+
+    // A draft survives leaving the page and a reload.
+    await typeTask(page, "Draft that stays");
+    await page.waitForTimeout(600);
+    await page.locator(`${key("composer-back")} button, ${key("composer-back")} [role="button"]`).first().click();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await expectInput(page, "Draft that stays");
+    await page.reload();
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "Draft that stays");
+    await shot("02-draft-restored");
+    expect(keys).toEqual([]);
+
+    // Who does it and where.
+    await page.locator(key("composer-who")).click();
+    await page.locator(key("agent-option-agt_atlas")).click();
+    await page.locator(`${key("composer-who")}:has-text("Atlas")`).waitFor();
+    await page.locator(`${key("composer-where-pill")} button, ${key("composer-where-pill")} [role="button"]`).first().click();
+    await page.locator(key("composer-execution-menu")).waitFor();
+    await page.locator(key("where-cloud")).click();
+    await page.locator(key("where-cloud-dev_cloud")).waitFor();
+    await shot("03-where");
+    await page.locator(key("where-cloud-dev_cloud")).click();
+    await page.locator(`${key("composer-where-pill")}:has-text("Studio desktop")`).waitFor();
+
+    // A file uploads as it is added, its card showing the upload.
+    let releaseUpload: () => void = () => {};
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+    await page.route("**/v2/library/files", async (route) => {
+      await uploadHeld;
+      await route.continue();
+    });
+    await page.locator(key("composer-add")).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(key("composer-attach-file")).click();
+    await (await chooser).setFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
+    const card = page.locator(keyStart("attachment-open-"));
+    await card.getByText("Uploading").waitFor();
+    await shot("04-uploading");
+    releaseUpload();
+    await card.getByText("Uploading").waitFor({ state: "detached" });
+    await card.getByText("brief.md").waitFor();
+    await page.unroute("**/v2/library/files");
+
+    // "/" offers skills and "@" offers the other AI Employees.
+    const input = page.locator(key("composer-input"));
+    await input.fill("");
+    await input.pressSequentially("/");
+    await page.locator(key("composer-slash-panel")).waitFor();
+    await page.locator(keyStart("composer-skill-")).getByText("Spreadsheets", { exact: true }).first().waitFor();
+    await shot("05-slash");
+    await input.press("Escape");
+    await input.fill("");
+    await input.pressSequentially("Summarise the brief @");
+    await page.locator(key("composer-mention-panel")).waitFor();
+    await shot("06-mention");
+    await input.press("Backspace");
+    await input.press("Backspace");
+
+    // The first send asks for the consent; the page turns into the task.
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("ai-consent-accept")).waitFor();
+    await shot("07-consent");
+    await page.locator(key("ai-consent-accept")).click();
+    await page.waitForURL(/\/tasks\/[^/]+$/, { timeout: 20_000 });
+    const firstId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+    expect(firstId).toMatch(/^tsk_/);
+    await shot("08-task");
+    expect(keys).toHaveLength(1);
+
+    // The new task is on the home list and opens.
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(key(`task-card-${firstId}`)).waitFor({ timeout: 20_000 });
+    await shot("09-home");
+    await page.locator(key(`task-card-${firstId}`)).click();
+    await page.waitForURL(`${appOrigin}/tasks/${firstId}`);
+
+    // The draft of before Send is gone once the outbox held the task.
+    await page.goto(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await expectInput(page, "");
+
+    // Offline the consent can't be confirmed: nothing is queued, and Retry sends once online.
+    await page.context().setOffline(true);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await typeTask(page, "Written offline");
+    await shot("10-offline");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+    await shot("11-not-sent");
+    expect(keys).toHaveLength(1);
+    await page.context().setOffline(false);
+    await page.locator(key("composer-page-offline")).waitFor({ state: "detached", timeout: 15_000 });
+    await page.locator(`${key("composer-preview-retry")} button, ${key("composer-preview-retry")} [role="button"]`).first().click();
+    await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 20_000 });
+    expect(keys).toHaveLength(2);
+
+    // The consent confirmed but the task's own request can't go out: it waits in the outbox
+    // and is delivered once, under one key, when the service can be reached again.
+    let cut = true;
+    await page.route("**/v2/tasks", (route) => (cut && route.request().method() === "POST" ? route.abort("internetdisconnected") : route.fallback()));
+    await page.goto(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await typeTask(page, "Waits in the outbox");
+    await page.locator(key("composer-send")).click();
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
+    const localId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+    await shot("12-queued-task");
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(key(`unsent-task-${localId}`)).waitFor({ timeout: 20_000 });
+    await page.locator(key("task-card-tsk_report")).waitFor({ timeout: 20_000 });
+    await shot("13-queued-home");
+    const queuedKeys = keys.slice(2);
+    expect(new Set(queuedKeys).size).toBe(1);
+    cut = false;
+    await page.unroute("**/v2/tasks");
+    await page.locator(key(`unsent-task-${localId}`)).waitFor({ state: "detached", timeout: 90_000 });
+    const delivered = [...held.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Waits in the outbox");
+    expect(delivered).toHaveLength(1);
+    await page.locator(key(`task-card-${delivered[0]!.id}`)).waitFor({ timeout: 20_000 });
+    await shot("14-delivered");
+    expect(new Set(keys.slice(2)).size).toBe(1);
+    await page.context().close();
+  }, 240_000);
+});
+
+async function expectInput(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([selector, wanted]) => (document.querySelector(selector as string) as HTMLTextAreaElement | null)?.value === wanted,
+    [key("composer-input"), text],
+    { timeout: 10_000 },
+  );
+}
+
+/** Switches through the Me page; the switch lands on the tasks, or on the items waiting there. */
+async function switchSpace(page: Page, spaceId: string): Promise<void> {
+  await page.goto(`${appOrigin}/me`);
+  await page.locator(key("me-space")).click();
+  await page.locator(key(`me-space-${spaceId}`)).click();
+  await page.waitForURL((url) => url.pathname === "/pending" || url.pathname === "/tasks", { timeout: 15_000 });
+  await page.goto(`${appOrigin}/tasks`);
+}
+
+async function leaveWith(page: Page, text: string): Promise<void> {
+  await typeTask(page, text);
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
+  // Leaving saves the draft; the next step reloads the app, so let the write finish first.
+  await page.waitForTimeout(800);
+}
+
+describe("drafts of new tasks", () => {
+  it("keeps one draft per space and per project, across leaving the page and a reload", async () => {
+    const { app } = held;
+    await app.reset("spaces");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await leaveWith(page, "Personal draft");
+    await page.goto(`${appOrigin}/compose?project=prj_launch`);
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "");
+    await leaveWith(page, "Launch draft");
+
+    await switchSpace(page, "sp_acme");
+    await openComposer(page);
+    await expectInput(page, "");
+    await leaveWith(page, "Acme draft");
+
+    await switchSpace(page, personalSpaceId());
+    await openComposer(page);
+    await expectInput(page, "Personal draft");
+    await page.goto(`${appOrigin}/compose?project=prj_launch`);
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "Launch draft");
+    await app.shot(page, "task-create-drafts-project");
+    await page.context().close();
+  }, 120_000);
+});
+
+/** The id of the seeded user's own space, as the Me page's switcher lists it. */
+function personalSpaceId(): string {
+  return held.app.service.state.workspace.personalSpace(seededUser.id).id;
+}
+
+describe("the new-task page in Simplified Chinese", () => {
+  it("shows its title, notices and send preview in Chinese", async () => {
+    const { app } = held;
+    await app.reset("computers");
+    const page = await phonePage(app.browser, "light", "zh-CN");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
+    await app.shot(page, "task-create-zh-01-empty");
+    await page.context().setOffline(true);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await typeTask(page, "整理本周的销售数据");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+    await app.shot(page, "task-create-zh-02-not-sent");
+    await page.context().close();
+  }, 120_000);
+});

@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
+import { openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { localSignIn } from "@/core/product/live/testing/local_sign_in";
+import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { seededUser } from "../../../../local_service/scenarios";
+import { type LocalService, startLocalService } from "../../../../local_service/server";
+import "../../../../local_service/device_routes";
+import { ComposerDraft } from "./composer_draft";
+import { NewTaskSend, type NewTaskSendHost, newTaskContent } from "./new_task_send";
+import { noRoute, TaskCreateController, type TaskCreateRoute } from "./task_create_controller";
+
+let service: LocalService;
+let store: ProductStore;
+const localStore = new MemoryLocalStore();
+const transport = createHttpTransport();
+const texts = {
+  sharedTextLabel: "Shared text",
+  attachmentsOnly: "Please see the attached files.",
+  notSent: "Message not sent",
+  consentOff: "AI data sharing is off.",
+  consentUnreadable: "Unable to confirm.",
+  noTaskCreate: "Tasks can't be started from the app yet.",
+  stopNotConfirmed: "Stop not confirmed",
+};
+
+beforeAll(async () => {
+  service = await startLocalService({ log: () => {} });
+  service.reset("computers");
+  const accessToken = await localSignIn(service.url, seededUser.email);
+  ({ store } = await openOutboxWorkspace({ serviceUrl: service.url, accessToken, userId: seededUser.id, transport, localStore, network: new NetworkMonitor(), parts: storeQueryParts }));
+  await Promise.all([store.agents().refresh(), store.tasks().refresh(), store.devices.refreshList(store.session.data?.currentSpaceId ?? "-", { force: true })]);
+});
+
+afterAll(async () => {
+  await store.dispose();
+  transport.close();
+  await service.close();
+});
+
+const opened: TaskCreateController[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) page.dispose();
+  await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), null);
+});
+
+const spaceKey = () => `composer:${store.session.data?.currentSpaceId}`;
+const storedDraft = async () => ComposerDraft.decode(await localStore.readDraft(store.runtime.cacheScope, spaceKey()));
+
+async function openPage(route: Partial<TaskCreateRoute> = {}): Promise<TaskCreateController> {
+  const page = new TaskCreateController(store, { ...noRoute, ...route });
+  opened.push(page);
+  await page.loadDraft();
+  return page;
+}
+
+async function until(check: () => boolean | Promise<boolean>, limitMs = 5000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A host whose consent answers as scripted, counting each time it is asked. */
+function host(answers: { allowed: boolean; failure?: string }[] = [{ allowed: true }]) {
+  const opened: string[] = [];
+  const record = { asked: 0, opened, failed: 0 };
+  const h: NewTaskSendHost = {
+    texts,
+    mounted: () => true,
+    consentAllowed: async () => true,
+    consent: async (onFailure) => {
+      const answer = answers[Math.min(record.asked, answers.length - 1)]!;
+      record.asked += 1;
+      if (answer.failure !== undefined) onFailure?.(answer.failure);
+      return answer.allowed;
+    },
+    problemOf: (verdict) => (verdict.kind === "send" || verdict.kind === "ignore" ? null : { message: verdict.kind, actions: [] }),
+    failureOf: (error) => String(error),
+    failed: () => void (record.failed += 1),
+    openTask: (taskId) => void opened.push(taskId),
+  };
+  return { h, record };
+}
+
+async function readyToSend(page: TaskCreateController): Promise<void> {
+  await until(() => page.resolve().selection?.canSendWithFallback === true);
+}
+
+describe("the new-task page's draft", () => {
+  it("keeps what was typed through leaving the page, and a route text starts afresh and replaces it at the next save", async () => {
+    const first = await openPage();
+    first.setText("Plan the offsite");
+    first.scheduleDraft();
+    first.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await storedDraft())?.text).toBe("Plan the offsite");
+
+    const again = await openPage();
+    expect(again.text.text).toBe("Plan the offsite");
+
+    const fromRoute = await openPage({ text: "Book a venue" });
+    expect(fromRoute.text.text).toBe("Book a venue");
+    expect(fromRoute.focusRequests).toBe(1);
+    fromRoute.setText("Book a venue for ten");
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await storedDraft())?.text).toBe("Book a venue for ten");
+  });
+
+  it("restores the draft when the route's text is only spaces, and keeps text typed before the draft was read", async () => {
+    await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
+    const blank = await openPage({ text: "   " });
+    expect(blank.text.text).toBe("Stored");
+    expect(blank.resolve().agent?.id).toBe("agt_nova");
+
+    const typing = new TaskCreateController(store, noRoute);
+    opened.push(typing);
+    typing.setText("Typed first");
+    await typing.loadDraft();
+    expect(typing.text.text).toBe("Typed first");
+  });
+
+  it("does not take the draft's AI Employee when the route names one", async () => {
+    await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
+    const page = await openPage({ agent: "agt_atlas" });
+    expect(page.text.text).toBe("Stored");
+    expect(page.resolve().agent?.id).toBe("agt_atlas");
+  });
+});
+
+describe("copying an earlier task", () => {
+  it("takes its prompt, and where it ran when the route names the AI Employee", async () => {
+    const page = await openPage({ repeat: "tsk_report", agent: "agt_atlas" });
+    await until(() => page.text.text !== "");
+    expect(page.text.text).toBe("Build the Q4 sales report.");
+  });
+
+  it("keeps what the user typed before the task arrived", async () => {
+    const page = new TaskCreateController(store, { ...noRoute, repeat: "tsk_report" });
+    opened.push(page);
+    const loading = page.loadDraft();
+    page.setText("My own words");
+    await loading;
+    expect(page.text.text).toBe("My own words");
+  });
+
+  it("leaves the page as it was when the task can't be read", async () => {
+    const page = await openPage({ repeat: "tsk_missing" });
+    expect(page.text.text).toBe("");
+  });
+});
+
+describe("sending a new task", () => {
+  it("asks the consent, hands the task to the outbox, drops the draft and opens the task", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("  Summarise the week  ");
+    const { h, record } = host();
+    const send = new NewTaskSend(page, h);
+    await send.send(page.resolve());
+    expect(record.asked).toBe(1);
+    expect(record.opened).toHaveLength(1);
+    const opened = record.opened[0]!;
+    const created = service.state.workspace.tasks.get(store.outbox.serverIdFor(opened) ?? opened);
+    expect(created?.title).toBe("Summarise the week");
+    expect(page.finished).toBe(true);
+    await until(() => store.outbox.records.length === 0);
+    expect(await storedDraft()).toBeNull();
+    send.dispose();
+  });
+
+  it.each([
+    ["refused", { allowed: false }, texts.consentOff],
+    ["refused with its message", { allowed: false, failure: "Sharing is off here." }, "Sharing is off here."],
+    ["unreadable (no network)", { allowed: false, failure: texts.consentUnreadable }, texts.notSent],
+  ])("with the consent %s queues nothing and keeps the draft of before Send", async (_name, answer, failure) => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Keep this");
+    const { h, record } = host([answer]);
+    const send = new NewTaskSend(page, h);
+    const before = service.state.workspace.tasks.size;
+    await send.send(page.resolve());
+    expect(send.failure).toBe(failure);
+    expect(send.previewShown).toBe(true);
+    expect(send.sending).toBe(false);
+    expect(record.opened).toEqual([]);
+    expect(store.outbox.records).toEqual([]);
+    expect(store.outbox.unsentTasks).toEqual([]);
+    expect(service.state.workspace.tasks.size).toBe(before);
+    expect((await storedDraft())?.text).toBe("Keep this");
+    expect(page.text.text).toBe("");
+    send.dispose();
+  });
+
+  it("runs the same snapshot again on Retry, asking the consent again, and sends it once", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Try twice");
+    const { h, record } = host([{ allowed: false, failure: texts.consentUnreadable }, { allowed: true }]);
+    const send = new NewTaskSend(page, h);
+    await send.send(page.resolve());
+    expect(send.failure).toBe(texts.notSent);
+    await send.deliver();
+    expect(record.asked).toBe(2);
+    expect(record.opened).toHaveLength(1);
+    expect([...service.state.workspace.tasks.values()].filter((task) => task.title === "Try twice")).toHaveLength(1);
+    send.dispose();
+  });
+
+  it("brings the input back when stopped during the consent question", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Stop me");
+    let answer: (allowed: boolean) => void = () => {};
+    const { h } = host();
+    const send = new NewTaskSend(page, { ...h, consent: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    const sending = send.send(page.resolve());
+    await until(() => send.stopAction !== null);
+    send.stopAction?.();
+    await until(() => !send.previewShown);
+    answer(true);
+    await sending;
+    expect(page.text.text).toBe("Stop me");
+    expect(store.outbox.unsentTasks).toEqual([]);
+    expect((await storedDraft())?.text).toBe("Stop me");
+    send.dispose();
+  });
+
+  it("does nothing for shared text alone or an empty input", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.sharedText = "from a chat";
+    const { h, record } = host();
+    const send = new NewTaskSend(page, h);
+    await send.send(page.resolve());
+    expect(record.asked).toBe(0);
+    expect(send.previewShown).toBe(false);
+    send.dispose();
+  });
+});
+
+describe("closing the page while files upload", () => {
+  const file = (name: string) => ({ name, size: 5, bytes: async () => new TextEncoder().encode("hello") });
+
+  it("stores the draft with each file as it finishes", async () => {
+    const page = await openPage();
+    page.setText("With a file");
+    page.tray.add(file("notes.txt"));
+    expect(page.tray.uploading).toBe(true);
+    page.dispose();
+    await until(async () => (await storedDraft())?.attachments.length === 1);
+    const stored = await storedDraft();
+    expect(stored?.text).toBe("With a file");
+    expect(stored?.attachments.map((ref) => ref.name)).toEqual(["notes.txt"]);
+  });
+
+  it("sends a task that waited for its uploads once they are done, and drops the draft", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Sent after closing");
+    page.tray.add(file("brief.txt"));
+    const { h, record } = host();
+    const send = new NewTaskSend(page, h);
+    await send.send(page.resolve());
+    expect(record.asked).toBe(1);
+    expect(send.sendWhenUploaded).toBe(true);
+    send.dispose();
+    page.dispose();
+    await until(() => [...service.state.workspace.tasks.values()].some((task) => task.title === "Sent after closing"));
+    await until(async () => (await storedDraft()) === null);
+  });
+});
+
+describe("the content of a new task", () => {
+  it.each([
+    ["typed text, trimmed", "  Go  ", "", null, false, "Go"],
+    ["only attachments", "", "", null, true, "Please see the attached files."],
+    ["shared text with attachments and nothing typed", "", "hello", null, true, "\n\nShared text: hello"],
+    ["text, shared text and link", "Read", "this", "https://example.com", false, "Read\n\nShared text: this\n\nhttps://example.com"],
+  ])("with %s", (_name, typed, shared, link, attachments, content) => {
+    expect(newTaskContent(texts, typed, shared, link, attachments)).toBe(content);
+  });
+});

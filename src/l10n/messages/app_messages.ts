@@ -52,6 +52,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/a
 import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
+import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -76,6 +78,7 @@ export type AppMessages = TaskMessages &
   TaskFailureMessages &
   AttachmentMessages &
   TaskViewMessages &
+  TaskPageMessages &
   HomeMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -104,6 +107,7 @@ export const appMessagesEn: AppMessages = {
   ...taskFailureMessagesEn,
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
+  ...taskPageMessagesEn,
   ...homeMessagesEn,
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
@@ -132,6 +136,7 @@ export const appMessagesZh: AppMessages = {
   ...taskFailureMessagesZh,
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
+  ...taskPageMessagesZh,
   ...homeMessagesZh,
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,

@@ -54,6 +54,9 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
 import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -83,7 +86,8 @@ export type AppMessages = TaskMessages &
   ComposerPickerMessages &
   ComposerMessages &
   PresentationMessages &
-  SettingsMessages;
+  SettingsMessages &
+  InputBarMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -112,6 +116,7 @@ export const appMessagesEn: AppMessages = {
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
   ...settingsMessagesEn,
+  ...inputBarMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -141,6 +146,7 @@ export const appMessagesZh: AppMessages = {
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,
   ...settingsMessagesZh,
+  ...inputBarMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */
@@ -150,4 +156,5 @@ export const appMessagesZhSpaced: AppMessages = {
   ...pendingMessagesZhSpaced,
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...inputBarMessagesZhSpaced,
 };

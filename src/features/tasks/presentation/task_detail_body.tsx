@@ -152,7 +152,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
       headerStyle="floating"
       body={body}
       actions={menu}
-      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} />}
+      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} navigate={actions.timeline.navigate} />}
     />
   );
 }

@@ -51,11 +51,8 @@ describe("the task page's state", () => {
     expect(page.previews.size).toBe(0);
     expect(page.detailController).toBe(second.controller);
     expect(page.tray).toBe(tray);
-    page.refreshFailed = true;
-    first.controller.notifyListeners();
-    expect(page.refreshFailed).toBe(true);
-    second.controller.notifyListeners();
-    expect(page.refreshFailed).toBe(false);
+    expect(first.controller.hasListeners).toBe(false);
+    expect(second.controller.hasListeners).toBe(true);
     page.close();
   });
 

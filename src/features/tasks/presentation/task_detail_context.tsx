@@ -5,6 +5,7 @@ import { type FileItem } from "@/core/product/domain/file_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { outboxWouldRetry } from "@/features/tasks/presentation/task_detail_pieces";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { TaskReplyActions, taskSpeechLanguage, taskSpeechText, type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
 import { type FailureAction, type SkippedActionsRecord, type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
@@ -127,7 +128,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
       }
       void store.outbox.discard(record.id);
     },
-    canRetryMessage: () => true,
+    canRetryMessage: (record) => outboxWouldRetry(store, record),
     pendingFocusKey: page.follow.pendingAnchor,
     processAreaKey: page.follow.processAnchor,
     onAddComputer: terms.offerComputerSetup ? () => actions.navigate(AppRoutes.newComputer({ agentId: task.agentId })) : null,

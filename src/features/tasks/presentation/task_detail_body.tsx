@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingCardItem } from "@/core/product/domain/timeline_item";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { TaskBanners, taskUpdateNotice } from "@/features/tasks/presentation/task_detail_banners";
 import { TaskDetailComposer, type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
@@ -106,7 +107,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
   const allRows = [
     ...rows.map(padded),
-    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(`/files/${encodeURIComponent(fileId)}`)),
+    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
     ...(actions.extraRows ?? []),
     { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
   ];

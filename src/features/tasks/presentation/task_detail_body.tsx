@@ -14,10 +14,12 @@ import { taskDockFor } from "@/features/tasks/presentation/task_dock";
 import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { TaskPullSurface } from "@/features/tasks/presentation/task_pull_surface";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivPullToRefresh } from "@/ui/components/kiv_pull_to_refresh";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSectionHeader } from "@/ui/components/kiv_section_header";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -135,9 +137,11 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         data-key="task-positioned-conversation"
         style={{ position: "relative", flex: 1, minHeight: 0, visibility: follow.positioned ? "visible" : "hidden" }}
       >
-        <div data-key="task-scroll" style={{ height: "100%" }}>
-          <TaskTimelineList rows={allRows} header={header} />
-        </div>
+        <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
+          <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
+            <TaskTimelineList rows={allRows} header={header} />
+          </TaskPullSurface>
+        </KivPullToRefresh>
         {follow.showsToLatest && (
           <div style={{ position: "absolute", right: t.metric("space12"), bottom: t.metric("space8") }}>
             <TaskToBottomButton onTap={() => follow.jumpToLatest()} newContent={follow.newBelow} />

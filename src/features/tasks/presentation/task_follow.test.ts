@@ -177,6 +177,14 @@ describe("following the timeline", () => {
     expect(reading.list.top).toBe(300);
   });
 
+  it("keeps a list refreshed from its end pinned to the end, without offering new content", () => {
+    const { follow, list, grow } = settled();
+    follow.refreshAtEnd = true;
+    grow(500, 12);
+    expect(list.top).toBe(list.maxExtent());
+    expect(follow.newBelow).toBe(false);
+  });
+
   it("a finished task whose content re-lays out does not pull the list", () => {
     const { follow, list, frame, drag } = settled();
     follow.followTimeline(10, false);

@@ -38,6 +38,8 @@ import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
 import { taskCreateMessagesEn, type TaskCreateMessages } from "@/l10n/messages/task_create_messages_en";
 import { taskCreateMessagesZh } from "@/l10n/messages/task_create_messages_zh";
+import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
+import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -56,7 +58,8 @@ export type WorkspaceMessages = AgentMessages &
   AttachmentMessages &
   TaskViewMessages &
   InputBarMessages &
-  TaskCreateMessages;
+  TaskCreateMessages &
+  TaskPageMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -76,6 +79,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskViewMessagesEn,
   ...inputBarMessagesEn,
   ...taskCreateMessagesEn,
+  ...taskPageMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -96,6 +100,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskViewMessagesZh,
   ...inputBarMessagesZh,
   ...taskCreateMessagesZh,
+  ...taskPageMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -345,11 +345,15 @@ describe("KivTaskMarkdown streaming", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const grow = streaming("Start");
     const parse = vi.spyOn(KivMarkdownDocument, "parse");
+    const stacked = vi.spyOn(MarkdownRenderer.prototype, "documentChunks");
     for (const more of [" one", " one two", " one two three"]) grow(`Start${more}`);
     expect(screen.queryByText(/Start one/)).toBeNull();
+    // Between frames the view builds nothing again.
+    expect(stacked).not.toHaveBeenCalled();
     act(() => vi.advanceTimersToNextFrame());
     expect(screen.getByText(/Start one two three/)).toBeInTheDocument();
     expect(parse).toHaveBeenCalledTimes(1);
+    expect(stacked).toHaveBeenCalledTimes(1);
   });
 
   test("a delta renders only the growing block again; the settled blocks keep their views", () => {

@@ -29,8 +29,11 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   const previous = useRef<KivMarkdownDocument | undefined>(undefined);
   const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
   previous.current = document;
+  // Deltas that arrive between two frames render this view again with the same document; the
+  // same element lets React skip the whole stack for them.
+  const blocks = useMemo(() => documentStack(renderer, renderer.documentChunks(document)), [renderer, document]);
   const style = { [caretColorVar]: caretVisible ? "currentcolor" : "transparent" } as CSSProperties;
-  return <div style={style}>{documentStack(renderer, renderer.documentChunks(document))}</div>;
+  return <div style={style}>{blocks}</div>;
 }
 
 /** `value` while `streaming` is off; while it is on, its latest state at the next animation frame. */

@@ -1,10 +1,10 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
-import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
 import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
@@ -62,7 +62,7 @@ function Page() {
 
 function Timeline({ detail, allOpen }: { readonly detail: TaskDetail; readonly allOpen: boolean }) {
   const rows = useTaskTimeline(contextOf(detail, allOpen));
-  return <TaskTimelineList rows={rows} />;
+  return <TaskTimelineList rows={rows.map(countedRow)} />;
 }
 
 /** The detail after one delta: the same items, the growing reply replaced. */
@@ -83,20 +83,24 @@ async function busySeconds(): Promise<{ task: number; script: number; layout: nu
   return { task: value("TaskDuration"), script: value("ScriptDuration"), layout: value("LayoutDuration") };
 }
 
-/** The rows whose content changed while `run` ran. */
-async function rowsChangedBy(run: () => Promise<void>): Promise<Set<string>> {
-  const changed = new Set<string>();
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      const node = record.target instanceof Element ? record.target : record.target.parentElement;
-      const row = node?.closest("[data-timeline-row]")?.getAttribute("data-timeline-row");
-      if (row != null) changed.add(row);
-    }
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  await run();
-  observer.disconnect();
-  return changed;
+/** How often each row drew while the list was on screen. */
+const draws = new Map<string, number>();
+
+function Counted({ rowKey, children }: { readonly rowKey: string; readonly children: ReactNode }) {
+  draws.set(rowKey, (draws.get(rowKey) ?? 0) + 1);
+  return <>{children}</>;
+}
+
+const counted = new WeakMap<TimelineRow, TimelineRow>();
+
+/** The row with a view that counts its draws; the same object for the same row, as the list needs. */
+function countedRow(row: TimelineRow): TimelineRow {
+  let known = counted.get(row);
+  if (known === undefined) {
+    known = { ...row, view: <Counted rowKey={row.key}>{row.view}</Counted> };
+    counted.set(row, known);
+  }
+  return known;
 }
 
 const frames = async (count: number) => {
@@ -177,16 +181,14 @@ describe("timeline in Chromium", () => {
       scroller.scrollTop = scroller.scrollHeight;
       await frames(2);
       const idle = await coreShare(async () => void (await stream(detail, false)));
-      let busy = { task: 0, script: 0, layout: 0 };
-      const changed = await rowsChangedBy(async () => {
-        busy = await coreShare(async () => void (await stream(detail, true)));
-      });
+      draws.clear();
+      const busy = await coreShare(async () => void (await stream(detail, true)));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
         `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)}`,
       );
       // Only the row that holds the growing text is drawn again.
-      expect([...changed]).toEqual(["task-process-area-1250"]);
+      expect([...draws.keys()]).toEqual(["task-process-area-1250"]);
       root.unmount();
     } finally {
       await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });

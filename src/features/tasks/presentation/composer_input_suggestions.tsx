@@ -16,7 +16,7 @@ import { ComposerSkillChoices, type ComposerSkillChoice } from "@/features/tasks
 import { ComposerSuggestionState, type ComposerEditingValue, type ComposerTriggerRules } from "@/features/tasks/application/composer_suggestion_state";
 import { ComposerMentionPanel } from "@/features/tasks/presentation/composer_mention_list";
 import { showPickerProblem } from "@/features/tasks/presentation/composer_picker_body";
-import { PickerSuggestionFrame } from "@/features/tasks/presentation/composer_picker_seams";
+import { ComposerSuggestionPanel } from "@/features/tasks/presentation/composer_parts";
 import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/tasks/presentation/composer_skill_list";
 import { addProjectFile } from "@/features/tasks/presentation/project_file_picker";
 import { showTaskReplyPicker } from "@/features/tasks/presentation/task_reference_picker";
@@ -218,14 +218,15 @@ export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   if (skillPanelShown) {
     panel = (
       <div ref={slashRef} data-key="composer-slash-panel">
-        <PickerSuggestionFrame
+        <ComposerSuggestionPanel
           height={t.metric("composerSuggestionsMaxHeight")}
+          contentPadding="0"
           header={<ComposerSkillSearch query={skillQuery} inset onChanged={(search) => setValue(state.editSkillSearch(controller.value, search))} />}
         >
           <ComposerSkillPagination choices={choices}>
             <ComposerSkillResults choices={choices} context={context} onPick={(choice) => choices.canPick(choice) && pick(choice)} recent={state.recent} highlightedKey={highlighted?.key ?? null} />
           </ComposerSkillPagination>
-        </PickerSuggestionFrame>
+        </ComposerSuggestionPanel>
       </div>
     );
   } else {

@@ -11,7 +11,8 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { buildMentionRows, mentionKind, mentionStartCategory, type MentionKind, type MentionRow } from "@/features/tasks/application/composer_pick_sources";
-import { PickerSuggestionFrame, PickerTaskRow } from "@/features/tasks/presentation/composer_picker_seams";
+import { ComposerSuggestionPanel } from "@/features/tasks/presentation/composer_parts";
+import { PickerTaskRow } from "@/features/tasks/presentation/composer_picker_seams";
 import { SavedFileRow } from "@/features/tasks/presentation/library_file_picker";
 
 const kindLabel = (l: AppLocalizations, kind: MentionKind): string =>
@@ -141,12 +142,14 @@ export function ComposerMentionPanel({ rows, kinds, clock, query, userId, agentI
     </div>
   );
   return (
-    <PickerSuggestionFrame elementKey="composer-mention-panel" header={header} scrollKey={shownCategory} height={t.metric("composerMentionsHeight")}>
-      {shown.length > 0 ? (
-        <ComposerMentionList rows={shown} clock={clock} userId={userId} search={trimmed} agentId={agentId} />
-      ) : (
-        <p style={{ margin: 0, padding: t.metric("space16"), color: cssColor(t.color("textSecondary")) }}>{mentionEmptyText(l, shownCategory, trimmed)}</p>
-      )}
-    </PickerSuggestionFrame>
+    <div data-key="composer-mention-panel">
+      <ComposerSuggestionPanel header={header} scrollKey={shownCategory} height={t.metric("composerMentionsHeight")}>
+        {shown.length > 0 ? (
+          <ComposerMentionList rows={shown} clock={clock} userId={userId} search={trimmed} agentId={agentId} />
+        ) : (
+          <p style={{ margin: 0, padding: t.metric("space16"), color: cssColor(t.color("textSecondary")) }}>{mentionEmptyText(l, shownCategory, trimmed)}</p>
+        )}
+      </ComposerSuggestionPanel>
+    </div>
   );
 }

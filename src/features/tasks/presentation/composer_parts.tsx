@@ -167,7 +167,7 @@ export function ComposerSuggestionPanel({ children, header, contentPadding, scro
         >
           {header}
           <KivScrollFade color={t.color("bgSurface")} keyPrefix="composer-suggestions" style={{ flex: "1 1 auto", minHeight: 0 }}>
-            <div data-key={scrollKey} style={{ overflowY: "auto", height: "100%", maxHeight: "inherit", boxSizing: "border-box" }}>
+            <div key={scrollKey} data-key={scrollKey} style={{ overflowY: "auto", height: "100%", maxHeight: "inherit", boxSizing: "border-box" }}>
               <div style={{ padding: pad }}>{children}</div>
             </div>
           </KivScrollFade>

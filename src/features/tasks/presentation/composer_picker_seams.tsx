@@ -79,24 +79,3 @@ export function PickerNotice({ store, hasData, busy, updatedAt, retry, offlineMe
 export function PickerFileTile() {
   return <KivIconTile glyph="paperclip" size="avatarMedium" />;
 }
-
-export interface PickerSuggestionFrameProps {
-  readonly header?: ReactNode;
-  readonly children: ReactNode;
-  /** A new key starts the scrolling area at its top. */
-  readonly scrollKey?: string;
-  readonly height: number;
-  readonly elementKey?: string;
-}
-
-/** The floating frame above the input; the composer's suggestion panel takes its place. */
-export function PickerSuggestionFrame({ header, children, scrollKey, height, elementKey }: PickerSuggestionFrameProps) {
-  return (
-    <div data-key={elementKey} style={{ display: "flex", flexDirection: "column", height, overflow: "hidden" }}>
-      {header}
-      <div key={scrollKey} style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
-        {children}
-      </div>
-    </div>
-  );
-}

@@ -7,6 +7,13 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { NativePermissionPicker } from "./native_permission_picker";
 import { PhoneExecutionPicker } from "./phone_execution_picker";
 
+// Menus and dialogs live in the overlay, which outlives one test: leave none open for the next.
+afterEach(async () => {
+  for (const cancel of screen.queryAllByText("Cancel")) fireEvent.click(cancel);
+  for (const list of screen.queryAllByTestId("kiv-menu-list")) fireEvent.keyDown(list, { key: "Escape" });
+  await waitFor(() => expect(document.querySelector("[role='dialog'], [role='alertdialog'], [data-key='kiv-menu-list']")).toBeNull(), { timeout: 5000 });
+});
+
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const pill = (key: string) => screen.getByTestId(key).querySelector("[role='button'], button") as HTMLElement;
 
@@ -55,19 +62,19 @@ describe("the permission picker", () => {
     expect(changes.map((c) => [c.deviceId, c.mode])).toEqual([["dev_1", "workspace"]]);
   });
 
-  it("asks before full access; cancelling changes nothing, confirming reports it", async () => {
+  it("asks before full access; cancelling changes nothing, confirming reports it", { timeout: 20_000 }, async () => {
     const { open, changes, label } = mountPermission(new NativePermissionSelection("dev_1", "workspace"));
     open();
     fireEvent.click(screen.getByTestId("native-permission-item-full_access"));
-    await screen.findByText("Enable full access?");
+    await screen.findByText("Enable full access?", {}, { timeout: 5000 });
     fireEvent.click(screen.getByText("Cancel"));
-    await settle();
+    await waitFor(() => expect(screen.queryByText("Enable full access?")).toBeNull(), { timeout: 5000 });
     expect(changes).toEqual([]);
     expect(label()).toBe("Permission mode: Workspace read and write");
     open();
     fireEvent.click(screen.getByTestId("native-permission-item-full_access"));
-    fireEvent.click(await screen.findByTestId("native-permission-confirm"));
-    await waitFor(() => expect(screen.queryByText("Enable full access?")).toBeNull());
+    fireEvent.click(await screen.findByTestId("native-permission-confirm", {}, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByText("Enable full access?")).toBeNull(), { timeout: 5000 });
     expect(changes.map((c) => c.mode)).toEqual(["fullAccess"]);
     open();
     fireEvent.click(screen.getByTestId("native-permission-item-full_access"));

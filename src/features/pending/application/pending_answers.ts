@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { type PendingItem, type PendingState } from "@/core/product/domain/pending_item";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { type PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { type PendingAnswer } from "@/features/pending/application/pending_answer";
 
 /** What the answers need of the open workspace; a `ProductStore` is one. */
 export type PendingAnswersStore = Pick<ProductStore, "run" | "now" | "captureRequestIdentity" | "pendingItem"> & {

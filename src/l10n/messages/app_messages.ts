@@ -52,6 +52,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/a
 import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
+import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -80,7 +82,8 @@ export type AppMessages = TaskMessages &
   ComposerPickerMessages &
   ComposerMessages &
   PresentationMessages &
-  SettingsMessages;
+  SettingsMessages &
+  TaskInputMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -108,6 +111,7 @@ export const appMessagesEn: AppMessages = {
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
   ...settingsMessagesEn,
+  ...taskInputMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -136,6 +140,7 @@ export const appMessagesZh: AppMessages = {
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,
   ...settingsMessagesZh,
+  ...taskInputMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

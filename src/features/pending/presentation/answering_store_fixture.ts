@@ -27,6 +27,7 @@ export interface SentAnswer {
  */
 export function answeringWorld(consents: JsonObject[] = [], answers: (JsonObject | Error | Promise<JsonObject>)[] = []) {
   const sent: SentAnswer[] = [];
+  const answered: string[] = [];
   let consentReads = 0;
   const network = new FakeNetwork();
   const client = {
@@ -35,8 +36,9 @@ export function answeringWorld(consents: JsonObject[] = [], answers: (JsonObject
       return consents.shift() ?? { user_id: "u1", decision: "allowed", accepted: true };
     },
     decideAIConsent: async () => ({}),
-    answer: async (_id: string, _key: string, option: string, fields: JsonObject = {}) => {
+    answer: async (id: string, _key: string, option: string, fields: JsonObject = {}) => {
       sent.push({ option, fields });
+      answered.push(id);
       const next = await (answers.shift() ?? { state: "delivered" });
       if (next instanceof Error) throw next;
       return PendingReceipt.fromJson(next);
@@ -50,5 +52,5 @@ export function answeringWorld(consents: JsonObject[] = [], answers: (JsonObject
     pendingItem: () => ({ refresh: async () => undefined }),
     run: async (action: (c: typeof client) => Promise<unknown>) => action(client),
   } as unknown as ProductStore;
-  return { store, sent, network, consentReads: () => consentReads };
+  return { store, sent, answered, network, consentReads: () => consentReads };
 }

@@ -8,6 +8,7 @@ const budget = "approval:tsk_budget:apr_sheet";
 const survey = "question:tsk_survey:q_plan";
 const goLive = "question:tsk_deploy:q_time";
 const deploy = "approval:tsk_deploy:apr_publish";
+const poll = "approval:tsk_survey:apr_poll";
 
 /** Drags the slide-to-confirm thumb from its start to the end of its track. */
 async function slide(page: Page): Promise<void> {
@@ -40,14 +41,14 @@ describe("answering what AI Employees wait for", () => {
   it.each([
     ["light", {}],
     ["dark", { colorScheme: "dark" as const }],
-  ])("denies with a reason, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
+  ])("denies with a reason, allows, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
     const { app } = under;
     await app.reset("pending-answers");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
     const page = await context.newPage();
     const shot = (name: string) => app.shot(page, `${name}-${theme}`);
     await openPendingTab(page);
-    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/5/);
     await shot("pending-01-tab");
 
     // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
@@ -58,6 +59,10 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key("ai-consent-accept")).click();
     await answered(page, budget);
     await shot("pending-03-denied");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+
+    await page.locator(key(`pending-quick-allow-${poll}`)).click();
+    await answered(page, poll);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
 
     // The survey, page by page: a choice, a skip, a typed answer, then Confirm.
@@ -83,6 +88,8 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key(`pending-go-confirm-${deploy}`)).click();
     await page.waitForURL(`${appOrigin}/pending/${encodeURIComponent(deploy)}`);
     await page.locator(key("pending-slide")).waitFor();
+    // The item offers an edited version, but the service takes none: the page does not offer it.
+    expect(await page.locator(key("pending-option-edit_then_allow")).count()).toBe(0);
     await shot("pending-07-detail");
     await slide(page);
     await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });

@@ -170,10 +170,13 @@ scenarios.set("spaces", (state) => {
 
 /**
  * The deployment of "approval", a budget change Ada can allow or deny from the list, and an
- * offsite survey with three questions to answer page by page.
+ * offsite survey whose AI Employee asks to post a poll and three questions to answer page by page.
  */
 scenarios.set("pending-answers", (state) => {
   scenarios.get("approval")?.(state);
+  // The deployment may also be edited before it is allowed, which this service does not take.
+  const publish = state.workspace.tasks.get("tsk_deploy")?.pending.find((item) => item["type"] === "approval");
+  if (publish !== undefined) publish["options"] = ["allow", "deny", "edit_then_allow"];
   const space = state.workspace.personalSpace(seededUser.id);
   const at = (minutes: number) => new Date(Date.UTC(2026, 11, 21, 11, minutes)).toISOString();
   const waitingTask = (id: string, agentId: string, title: string, prompt: string, minutes: number, pending: JsonRecord[]) =>
@@ -209,6 +212,21 @@ scenarios.set("pending-answers", (state) => {
     },
   ]);
   waitingTask("tsk_survey", "agt_nova", "Offsite survey", "Find out what the team wants for the offsite.", 5, [
+    {
+      id: "approval:tsk_survey:apr_poll",
+      task_id: "tsk_survey",
+      task_title: "Offsite survey",
+      agent_id: "agt_nova",
+      agent_name: "Nova",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      created_at: at(5),
+      title: "Post the survey in the team channel",
+      risk: "low",
+      action: { kind: "", category: "other", fallback_title: "Post the survey in the team channel", params: { channel: "#offsite" } },
+      options: ["allow", "deny"],
+    },
     {
       id: "question:tsk_survey:q_plan",
       task_id: "tsk_survey",

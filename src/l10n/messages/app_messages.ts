@@ -54,6 +54,8 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
 import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -83,7 +85,8 @@ export type AppMessages = TaskMessages &
   ComposerMessages &
   PresentationMessages &
   SettingsMessages &
-  TaskInputMessages;
+  TaskInputMessages &
+  InputBarMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -112,6 +115,7 @@ export const appMessagesEn: AppMessages = {
   ...presentationMessagesEn,
   ...settingsMessagesEn,
   ...taskInputMessagesEn,
+  ...inputBarMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -141,6 +145,7 @@ export const appMessagesZh: AppMessages = {
   ...presentationMessagesZh,
   ...settingsMessagesZh,
   ...taskInputMessagesZh,
+  ...inputBarMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

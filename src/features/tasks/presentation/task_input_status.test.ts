@@ -34,9 +34,9 @@ function facts(over: Partial<InputStatusFacts> = {}): InputStatusFacts {
   };
 }
 
-const said = (over: Partial<InputStatusFacts>, l = en) => {
+const said = (over: Partial<InputStatusFacts>, l = en): [string, string | null, boolean] | null => {
   const status = inputStatus(l, facts(over));
-  return status === null ? null : [status.text, status.actionLabel, status.action !== null];
+  return status === null ? null : [status.text, status.actionLabel ?? null, status.action !== undefined];
 };
 
 describe("the composer's status line", () => {

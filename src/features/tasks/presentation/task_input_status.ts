@@ -5,28 +5,26 @@ import { TaskStatusX } from "@/core/product/domain/task_summary";
 import { type SubmissionState, isAnswerable } from "@/features/pending/presentation/pending_labels";
 import { type ComposerProblem, type ComposerProblemAction } from "@/features/tasks/application/composer_send_checks";
 import { composerProblemFor, type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";
+import { type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
 import { taskContinuationState, taskQueuedInputs } from "@/features/tasks/application/task_continuation";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 
-/** The composer's one line above its input: what it says, and what its action does. */
-export interface TaskComposerStatus {
-  readonly text: string;
-  readonly icon: KivMaterialIconName;
-  readonly action: (() => void) | null;
-  readonly actionLabel: string | null;
-}
-
-const line = (text: string, icon: KivMaterialIconName, action: (() => void) | null = null, actionLabel: string | null = null): TaskComposerStatus => ({ text, icon, action, actionLabel });
+const line = (text: string, icon: KivGlyph, action: (() => void) | null = null, actionLabel: string | null = null): TaskComposerStatus => ({
+  text,
+  icon,
+  ...(action !== null ? { action } : {}),
+  ...(actionLabel !== null ? { actionLabel } : {}),
+});
 
 export function problemStatus(problem: ComposerProblem | null): TaskComposerStatus | null {
   if (problem === null) return null;
   const first = problem.actions[0] ?? null;
-  return line(problem.message, "info_outline", first?.onTap ?? null, first?.label ?? null);
+  return line(problem.message, "info", first?.onTap ?? null, first?.label ?? null);
 }
 
 export function aiOffStatus(l: AppLocalizations, openConsentSetting: () => void): TaskComposerStatus {
-  return line(l.taskInputAIOff, "shield_outlined", openConsentSetting, l.taskInputTurnOn);
+  return line(l.taskInputAIOff, "shield", openConsentSetting, l.taskInputTurnOn);
 }
 
 /** What the page knows when it words the status line of a server task. */
@@ -56,9 +54,9 @@ export function inputStatus(l: AppLocalizations, f: InputStatusFacts): TaskCompo
   if (!TaskStatusX.isTerminal(summary.status) && (f.stopping || summary.hint.stopping || f.stopPending)) return null;
   // The pending card asks for the answer.
   if (!f.offline && summary.status === "waitingForYou" && f.detail.pending.some((item) => item.state === "awaiting" && item.forMe)) return null;
-  if (f.refusedHere) return line(l.taskInputRefused, "info_outline");
+  if (f.refusedHere) return line(l.taskInputRefused, "info");
   if (!f.acceptsInput) return null;
-  if (f.projectDeviceRequired) return line(l.composerProjectDeviceRequired, "info_outline");
+  if (f.projectDeviceRequired) return line(l.composerProjectDeviceRequired, "info");
   if (!f.offline && !f.updateInterrupted && !f.refreshFailed && f.model !== null && !f.model.canSendWithFallback) {
     return line(l.composerModelUnavailable, "tune", f.openModelSheet, l.taskInputChangeModel);
   }
@@ -67,9 +65,9 @@ export function inputStatus(l: AppLocalizations, f: InputStatusFacts): TaskCompo
   if (f.problem !== null && f.problem.message !== l.composerModelUnavailable) return problemStatus(f.problem);
   const continuation = taskContinuationState(f.detail);
   const resume = f.offline ? null : f.resumeQueue;
-  if (continuation?.reason === "reauthorization_required") return line(l.taskErrorReauthorize, "pause_circle_outline", resume, l.pendingConfirm);
+  if (continuation?.reason === "reauthorization_required") return line(l.taskErrorReauthorize, "pauseCircle", resume, l.pendingConfirm);
   const queued = continuation?.paused === true ? taskQueuedInputs(f.detail).length : 0;
-  if (queued > 0) return line(l.taskInputQueuedNotRun(queued), "pause_circle_outline", resume, l.taskInputContinue);
+  if (queued > 0) return line(l.taskInputQueuedNotRun(queued), "pauseCircle", resume, l.taskInputContinue);
   return null;
 }
 

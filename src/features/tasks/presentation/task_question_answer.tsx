@@ -9,6 +9,8 @@ import { answerErrorMessage, isAnswerable } from "@/features/pending/presentatio
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";
 import { questionsOf } from "@/features/pending/presentation/question_batch_form";
 import { isAIConsentRefusal } from "@/features/privacy/presentation/ai_consent";
+import { type AttachmentTray } from "@/features/tasks/application/attachment_tray";
+import { type ComposerContext } from "@/features/tasks/application/composer_context";
 import { composerQuestions } from "@/features/tasks/presentation/task_input_status";
 import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
 import { KivListRow } from "@/ui/components/kiv_list_row";
@@ -26,6 +28,11 @@ export interface QuestionAnswerPage {
   readonly showProblem: (message: string) => void;
   readonly setChoosingQuestion: (on: boolean) => void;
   readonly setDelivering: (on: boolean) => void;
+}
+
+/** What an answer cannot carry: attachments, task results and project files. */
+export function holdsAnswerExtras(tray: Pick<AttachmentTray, "isEmpty">, context: Pick<ComposerContext, "references" | "projectFiles">): boolean {
+  return !tray.isEmpty || context.references.length > 0 || context.projectFiles.length > 0;
 }
 
 const sameIdentity = (a: JsonObject, b: JsonObject): boolean => stringifyJson(a) === stringifyJson(b);

@@ -56,6 +56,8 @@ import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/tas
 import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
 import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
 import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
+import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -80,6 +82,7 @@ export type AppMessages = TaskMessages &
   TaskFailureMessages &
   AttachmentMessages &
   TaskViewMessages &
+  TaskPageMessages &
   HomeMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -110,6 +113,7 @@ export const appMessagesEn: AppMessages = {
   ...taskFailureMessagesEn,
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
+  ...taskPageMessagesEn,
   ...homeMessagesEn,
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
@@ -140,6 +144,7 @@ export const appMessagesZh: AppMessages = {
   ...taskFailureMessagesZh,
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
+  ...taskPageMessagesZh,
   ...homeMessagesZh,
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,

@@ -41,7 +41,7 @@ describe("answering what AI Employees wait for", () => {
   it.each([
     ["light", {}],
     ["dark", { colorScheme: "dark" as const }],
-  ])("denies with a reason, allows, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
+  ])("denies with a reason, allows in the timeline, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
     const { app } = under;
     await app.reset("pending-answers");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
@@ -61,8 +61,18 @@ describe("answering what AI Employees wait for", () => {
     await shot("pending-03-denied");
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
 
-    await page.locator(key(`pending-quick-allow-${poll}`)).click();
-    await answered(page, poll);
+    // The survey's task, opened from the task list: the ask to post the poll is allowed inside its timeline.
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-card-tsk_survey")).click();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_survey`);
+    await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
+    await shot("pending-03b-timeline");
+    await page.locator(key(`pending-inline-allow-${poll}`)).click();
+    await page.locator(key(`pending-inline-receipt-${poll}`)).waitFor({ timeout: 20_000 });
+    await shot("pending-03c-timeline-allowed");
+    await page.goBack();
+    await page.locator(key("tab-pending")).click();
+    await page.waitForURL(`${appOrigin}/pending`);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
 
     // The survey, page by page: a choice, a skip, a typed answer, then Confirm.

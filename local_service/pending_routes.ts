@@ -39,8 +39,9 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
       handled_by_name: user.name,
       handled_at: at,
     };
-    task.pending = task.pending.filter((entry) => entry["state"] === "awaiting");
-    if (task.pending.length === 0) task.status = "running";
+    // The answered item stays on its task, so its card can show what became of it.
+    item["handled"] = task.lastHandled["handled"] as JsonRecord;
+    if (!task.pending.some((entry) => entry["state"] === "awaiting")) task.status = "running";
     workspace.changed(task, "pending");
     return answerJson(200, { pending_id: item["id"], state: "delivered" });
   };
@@ -191,7 +192,11 @@ scenarios.set("pending-answers", (state) => {
       createdAt: at(minutes),
       updatedAt: at(minutes + 1),
       runs: [{ index: 1, runId: `run_${id}_1`, trigger: "initial" as const, status: "waiting_for_you", startedAt: at(minutes), prompt }],
-      timeline: [{ id: `itm_${id}_ask`, type: "user_message", at: at(minutes), run_index: 1, text: prompt, author_name: seededUser.name }],
+      timeline: [
+        { id: `itm_${id}_ask`, type: "user_message", at: at(minutes), run_index: 1, text: prompt, author_name: seededUser.name },
+        // Each ask shows as a card where the AI Employee raised it.
+        ...pending.map((item, i) => ({ id: `itm_${id}_pending_${i}`, type: "pending", at: at(minutes + 1), run_index: 1, pending_id: item["id"] as string })),
+      ],
       pending,
     });
   waitingTask("tsk_budget", "agt_nova", "Plan the offsite budget", "Put the venue costs into the budget sheet, but ask me before you change it.", 0, [

@@ -9,7 +9,7 @@ import { channelRoutes } from "./channels_routes";
 import { connectorRoutes, notificationSettingRoutes } from "./connectors_routes";
 import { contentRoutes } from "./content_routes";
 import { deviceRoutes } from "./device_routes";
-import { fileRoutes } from "./file_routes";
+import { addTaskFile, fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { notificationRoutes } from "./notification_routes";
@@ -112,6 +112,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     agent?.stop();
     state = next;
     agent = new ScriptedAgent(state.workspace, options.agentStepMs ?? 400);
+    const built = state;
+    agent.onFile = (task, fileId) =>
+      addTaskFile(built, { id: fileId, spaceId: task.spaceId, taskId: task.id, name: "summary.md", mime: "text/markdown", content: "# Summary\n\nEvery step checked." });
     router = new LocalRouter();
     authRoutes(router, state, log);
     taskInputRoutes(router, state);

@@ -54,10 +54,11 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
 import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
-import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
-import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
 import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import { inputBarMessagesZhSpaced } from "@/l10n/messages/input_bar_messages_zh_spaced";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -88,8 +89,8 @@ export type AppMessages = TaskMessages &
   ComposerMessages &
   PresentationMessages &
   SettingsMessages &
-  TaskInputMessages &
-  InputBarMessages;
+  InputBarMessages &
+  TaskInputMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -160,4 +161,5 @@ export const appMessagesZhSpaced: AppMessages = {
   ...pendingMessagesZhSpaced,
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...inputBarMessagesZhSpaced,
 };

@@ -16,6 +16,17 @@ export class ComposerHostState extends ChangeNotifier {
   private _open: string | null = null;
   private _dismissed = false;
   private readonly _sources = new Map<string, ExecutionSourceEntry>();
+  private _version = 0;
+
+  /** Grows with every change, for views that draw the state. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notifyListeners(): void {
+    this._version += 1;
+    super.notifyListeners();
+  }
 
   get openKey(): string | null {
     return this._open !== null && this._sources.has(this._open) ? this._open : null;
@@ -81,7 +92,7 @@ export interface ComposerSuggestionHostProps {
 
 /** The host of the composer's single floating panel, shared by the target menu and the suggestions. */
 export function ComposerSuggestionHost({ state, controller, suggestionPanel, children }: ComposerSuggestionHostProps) {
-  useSyncExternalStore(state.subscribe, () => state.openKey + String(state.dismissed));
+  useSyncExternalStore(state.subscribe, () => state.version);
   const lastText = useRef(controller.text);
   useEffect(
     () =>

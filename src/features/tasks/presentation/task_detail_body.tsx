@@ -68,7 +68,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const t = useKivThemeTokens();
   const { detail } = terms;
   const follow = page.follow;
-  follow.followTimeline(detail.timeline.length, !terms.terminal);
+  const itemCount = detail.timeline.length;
+  const live = !terms.terminal;
   const context = taskTimelineContext({ page, store, controller, terms, actions: actions.timeline });
   const rows = useTaskTimeline(context);
   const answers = PendingAnswers.of(store);
@@ -92,7 +93,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         stopPending: terms.stopPending,
       });
   const routeFocus = page.params.focusPending;
-  follow.landOnFocusedPending(routeFocus, detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus));
+  const routeCard = detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus);
 
   const unsent = controller.unsentMessages;
   const header = (
@@ -118,6 +119,11 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
     if (holder === null || scroller === null) return;
     return connectFollow(follow, scroller, holder);
   }, [follow]);
+  // Bookkeeping of each build that is shown; a render React throws away must not count.
+  useLayoutEffect(() => {
+    follow.followTimeline(itemCount, live);
+    follow.landOnFocusedPending(routeFocus, routeCard);
+  });
 
   const menu = terms.idle ? [] : [<TaskMenuButton key="menu" entries={taskMenuEntries(l, terms, actions.menu, page.branching)} disabled={terms.localId} onOpen={() => (document.activeElement as HTMLElement | null)?.blur()} />];
   const body = (
@@ -146,7 +152,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
       headerStyle="floating"
       body={body}
       actions={menu}
-      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} />}
+      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} navigate={actions.timeline.navigate} />}
     />
   );
 }

@@ -45,7 +45,8 @@ export interface InputStatusFacts {
   readonly problem: ComposerProblem | null;
   readonly openModelSheet: () => void;
   readonly openConsentSetting: () => void;
-  readonly resumeQueue: () => void;
+  /** Resumes the paused queue; none until the page can. */
+  readonly resumeQueue: (() => void) | null;
 }
 
 /** The status line of a server task; the first rule that matches wins. */

@@ -31,8 +31,8 @@ export interface QuestionAnswerPage {
 }
 
 /** What an answer cannot carry: attachments, task results and project files. */
-export function holdsAnswerExtras(tray: Pick<AttachmentTray, "isEmpty">, context: Pick<ComposerContext, "references" | "projectFiles">): boolean {
-  return !tray.isEmpty || context.references.length > 0 || context.projectFiles.length > 0;
+export function holdsAnswerExtras(tray: Pick<AttachmentTray, "isEmpty"> | null, context: Pick<ComposerContext, "references" | "projectFiles">): boolean {
+  return (tray !== null && !tray.isEmpty) || context.references.length > 0 || context.projectFiles.length > 0;
 }
 
 const sameIdentity = (a: JsonObject, b: JsonObject): boolean => stringifyJson(a) === stringifyJson(b);

@@ -88,8 +88,17 @@ describe("answering what AI Employees wait for", () => {
     await answered(page, survey);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/2/);
 
-    // A single question answers at the first tap on a choice.
-    await page.locator(key(`question-${goLive}-0-choice-1`)).click();
+    // The deployment's question is answered in its own words from the task's composer.
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-card-tsk_deploy")).click();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_deploy`);
+    const input = page.locator(`${key("task-input-card")} textarea`);
+    await input.fill("Tonight, after nine");
+    await shot("pending-06-composer-answer");
+    await page.locator(key("task-action")).click();
+    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe("");
+    await page.goBack();
+    await page.locator(key("tab-pending")).click();
     await answered(page, goLive);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
     await shot("pending-06-answered");

@@ -117,13 +117,17 @@ describe("answering what AI Employees wait for", () => {
     await context.close();
   }, 120_000);
 
-  it("shows the Pending tab in Simplified Chinese", async () => {
+  it("shows the Pending tab and a task's inline answer in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("pending-answers");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     const page = await context.newPage();
     await openPendingTab(page);
     await app.shot(page, "pending-09-tab-zh");
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-card-tsk_survey")).click();
+    await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
+    await app.shot(page, "pending-10-timeline-zh");
     await context.close();
   }, 90_000);
 });

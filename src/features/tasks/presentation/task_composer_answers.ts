@@ -83,9 +83,8 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
     openConsentSetting: () => openAIConsentSetting(navigate),
     resumeQueue: null,
   });
+  // Without an open question the composer's own send, if any, stays.
+  if (!terms.hasQuestions || !taskHasComposerQuestions(store, controller)) return { status };
   const busy = page.choosingQuestion || page.delivering;
-  return {
-    status,
-    send: terms.hasQuestions && !busy && taskHasComposerQuestions(store, controller) ? () => void sendQuestionAnswer(answering, page.input.text) : null,
-  };
+  return { status, send: busy ? null : () => void sendQuestionAnswer(answering, page.input.text) };
 }

@@ -85,6 +85,31 @@ describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (sc
   }, 180_000);
 });
 
+describe("a finished task in the browser", () => {
+  it("opens at its end and refreshes when pulled down at its top", async () => {
+    const { app } = held;
+    await app.reset("approval");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(key("task-card-tsk_report")).click();
+    await page.locator(key("task-positioned-conversation")).getByText("The report is ready.").waitFor({ timeout: 20_000 });
+    const loads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/v2/tasks/tsk_report") loads.push(request.method());
+    });
+    const box = await page.locator(scroller).boundingBox();
+    if (box === null) throw new Error("the list is not on screen");
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
+    await app.shot(page, "task-detail-light-08-pull-to-refresh");
+    await page.mouse.up();
+    await expect.poll(() => loads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.context().close();
+  }, 120_000);
+});
+
 describe("a live task in Chinese", () => {
   it("shows the page and its dock in Simplified Chinese", async () => {
     const { app } = held;

@@ -1,6 +1,9 @@
 import { createRef, StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { MemoryRouter } from "react-router";
+import { Provider } from "jotai";
+import { AppConfig } from "@/app/app_config";
+import { createRootStore } from "@/app/root_store";
+import { MemoryRouter, useNavigate } from "react-router";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -14,12 +17,18 @@ import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/applicati
 import { ComposerContext } from "@/features/tasks/application/composer_context";
 import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
 import { composerSendVerdict, type ComposerProblem } from "@/features/tasks/application/composer_send_checks";
-import { buildComposerDeviceMenu, composerSendTarget } from "@/features/tasks/domain/composer_device_menu";
-import { ComposerTarget, composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
+import { buildComposerDeviceMenu, composerEffectiveDevice, composerSendTarget } from "@/features/tasks/domain/composer_device_menu";
+import { composerPhoneEnabled, nativePermissionComputer } from "@/features/tasks/application/new_task_target";
+import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { NativePermissionPicker } from "@/features/tasks/presentation/native_permission_picker";
+import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
+import { showTaskConnectApps } from "@/features/tasks/presentation/task_connect_apps";
+import { ComposerTarget, composerTargetFields, composerTargetWire, type NativePermissionSelection } from "@/features/tasks/domain/composer_target";
 import { ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
 import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
 import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";
@@ -117,6 +126,9 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
   const [task, setTask] = useState<SentTask | null>(null);
   const [stopping, setStopping] = useState(false);
   const [stopped, setStopped] = useState(false);
+  const [permission, setPermission] = useState<NativePermissionSelection | null>(null);
+  const [phone, setPhone] = useState<PhoneExecutionOptions | null>(null);
+  const navigate = useNavigate();
   const capabilities = session?.capabilities ?? null;
   const memberId = session?.me.id ?? "";
   const menu =
@@ -170,15 +182,23 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
     bar.context.clear();
     bar.tray.clear();
     void store.runtime.client
-      .createTask({ agentId: agent.id, content, attachmentIds, key: `gallery-${Date.now()}`, projectFileReferences: [], resourceReferences: [], selectedSkills: [], taskSkills: [], executionTarget: wire.executionTarget ?? null, computerId: wire.computerId ?? null, placement: wire.placement ?? null })
-      .then((created) => setTask({ id: created.id, request }));
+      .createTask({
+        agentId: agent.id, content, attachmentIds, key: `gallery-${Date.now()}`, projectFileReferences: [], resourceReferences: [], selectedSkills: [], taskSkills: [],
+        executionTarget: wire.executionTarget ?? null, computerId: wire.computerId ?? null, placement: wire.placement ?? null,
+        requestIdentity: store.runtime.requestIdentity(), spaceId: session?.currentSpaceId ?? null,
+      })
+      .then((created) => setTask({ id: created.id, request }))
+      .catch((error: unknown) => setProblem({ message: taskSendErrorMessage(l, error, { agentName: agent.name, targetName: null, inProject: false, namedComputer: false }), actions: [] }));
   };
   const stop = () => {
     if (task === null) return;
     setStopping(true);
-    void store.runtime.client
-      .cancelTask(task.id, `gallery-stop-${Date.now()}`)
+    const client = store.runtime.client;
+    void client
+      .task(task.id)
+      .then(([detail]) => client.cancelTask(task.id, `gallery-stop-${Date.now()}`, detail.currentRunId || (detail.runs.at(-1)?.runId ?? null)))
       .then(() => setStopped(true))
+      .catch((error: unknown) => setProblem({ message: taskSendErrorMessage(l, error), actions: [] }))
       .finally(() => setStopping(false));
   };
   const switchAgent = async () => {
@@ -207,6 +227,13 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
         onConnectComputer={() => {}}
       />
     );
+  const permissionComputer = menu === null || capabilities === null ? null : nativePermissionComputer(capabilities, memberId, composerEffectiveDevice(menu));
+  const phoneSettings =
+    permissionComputer !== null ? (
+      <NativePermissionPicker deviceId={permissionComputer} selection={permission} enabled onChanged={setPermission} />
+    ) : capabilities !== null && composerPhoneEnabled(capabilities, menu) ? (
+      <PhoneExecutionPicker options={phone} enabled onChanged={setPhone} />
+    ) : null;
   const text = { ...kivTextCss(t.text("caption")), color: cssColor(t.color("textSecondary")) };
   const running = task !== null && !stopped;
   return (
@@ -244,6 +271,8 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
         onStop={running ? stop : undefined}
         stopping={stopping}
         targetView={running ? null : targetView}
+        phoneSettings={running ? null : phoneSettings}
+        onConnectApps={agent === null ? undefined : () => showTaskConnectApps({ l, navigate: (to) => void navigate(to) }, agent, store)}
       />
     </div>
   );
@@ -257,8 +286,12 @@ function Page() {
   return <KivPushPage title="Task composer" body={workspace === null ? <KivSpinner semanticLabel="Signing in" /> : <ComposerPage workspace={workspace} />} />;
 }
 
+// The shared query views follow the open workspace of the app's scope, which needs a configuration.
+const scope = createRootStore(AppConfig.fromBuild({ LOCAL_DEVELOPMENT: "true", API_BASE_URL: location.origin, A2A_GATEWAY_URL: location.origin, MCP_GATEWAY_URL: location.origin }));
+
 createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
+    <Provider store={scope}>
     <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)} style={{ height: "100%" }}>
       <LocalizationsScope locale={locale}>
         <MemoryRouter>
@@ -268,5 +301,6 @@ createRoot(document.getElementById("root") as HTMLElement).render(
         </MemoryRouter>
       </LocalizationsScope>
     </KivTheme>
+    </Provider>
   </StrictMode>,
 );

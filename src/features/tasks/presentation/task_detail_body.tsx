@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingCardItem } from "@/core/product/domain/timeline_item";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { TaskBanners, taskUpdateNotice } from "@/features/tasks/presentation/task_detail_banners";
 import { TaskDetailComposer, type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
@@ -13,10 +14,12 @@ import { taskDockFor } from "@/features/tasks/presentation/task_dock";
 import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { TaskPullSurface } from "@/features/tasks/presentation/task_pull_surface";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivPullToRefresh } from "@/ui/components/kiv_pull_to_refresh";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSectionHeader } from "@/ui/components/kiv_section_header";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -106,7 +109,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
   const allRows = [
     ...rows.map(padded),
-    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(`/files/${encodeURIComponent(fileId)}`)),
+    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
     ...(actions.extraRows ?? []),
     { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
   ];
@@ -134,9 +137,11 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         data-key="task-positioned-conversation"
         style={{ position: "relative", flex: 1, minHeight: 0, visibility: follow.positioned ? "visible" : "hidden" }}
       >
-        <div data-key="task-scroll" style={{ height: "100%" }}>
-          <TaskTimelineList rows={allRows} header={header} />
-        </div>
+        <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
+          <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
+            <TaskTimelineList rows={allRows} header={header} />
+          </TaskPullSurface>
+        </KivPullToRefresh>
         {follow.showsToLatest && (
           <div style={{ position: "absolute", right: t.metric("space12"), bottom: t.metric("space8") }}>
             <TaskToBottomButton onTap={() => follow.jumpToLatest()} newContent={follow.newBelow} />

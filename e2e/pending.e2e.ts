@@ -61,18 +61,17 @@ describe("answering what AI Employees wait for", () => {
     await shot("pending-03-denied");
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
 
-    // The survey's task, opened from the task list: the ask to post the poll is allowed inside its timeline.
-    await page.locator(key("tab-tasks")).click();
-    await page.locator(key("task-card-tsk_survey")).click();
-    await page.waitForURL(`${appOrigin}/tasks/tsk_survey`);
+    // The survey's task, opened from its card: the ask to post the poll is allowed inside its timeline.
+    await page.locator(key(`pending-task-link-${survey}`)).click();
+    await page.waitForURL(/\/tasks\/tsk_survey\?focusPending=/);
     await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
     await shot("pending-03b-timeline");
     await page.locator(key(`pending-inline-allow-${poll}`)).click();
     await page.locator(key(`pending-inline-receipt-${poll}`)).waitFor({ timeout: 20_000 });
     await shot("pending-03c-timeline-allowed");
     await page.goBack();
-    await page.locator(key("tab-pending")).click();
     await page.waitForURL(`${appOrigin}/pending`);
+    await page.locator(key("task-bar")).waitFor({ state: "detached" });
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
 
     // The survey, page by page: a choice, a skip, a typed answer, then Confirm.

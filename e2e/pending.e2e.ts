@@ -8,6 +8,7 @@ const budget = "approval:tsk_budget:apr_sheet";
 const survey = "question:tsk_survey:q_plan";
 const goLive = "question:tsk_deploy:q_time";
 const deploy = "approval:tsk_deploy:apr_publish";
+const poll = "approval:tsk_survey:apr_poll";
 
 /** Drags the slide-to-confirm thumb from its start to the end of its track. */
 async function slide(page: Page): Promise<void> {
@@ -40,14 +41,14 @@ describe("answering what AI Employees wait for", () => {
   it.each([
     ["light", {}],
     ["dark", { colorScheme: "dark" as const }],
-  ])("denies with a reason, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
+  ])("denies with a reason, allows in the timeline, answers a question batch page by page and slides to allow, the badge following (%s)", async (theme, options) => {
     const { app } = under;
     await app.reset("pending-answers");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
     const page = await context.newPage();
     const shot = (name: string) => app.shot(page, `${name}-${theme}`);
     await openPendingTab(page);
-    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/5/);
     await shot("pending-01-tab");
 
     // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
@@ -58,6 +59,19 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key("ai-consent-accept")).click();
     await answered(page, budget);
     await shot("pending-03-denied");
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/4/);
+
+    // The survey's task, opened from its card: the ask to post the poll is allowed inside its timeline.
+    await page.locator(key(`pending-task-link-${survey}`)).click();
+    await page.waitForURL(/\/tasks\/tsk_survey\?focusPending=/);
+    await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
+    await shot("pending-03b-timeline");
+    await page.locator(key(`pending-inline-allow-${poll}`)).click();
+    await page.locator(key(`pending-inline-receipt-${poll}`)).waitFor({ timeout: 20_000 });
+    await shot("pending-03c-timeline-allowed");
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/pending`);
+    await page.locator(key("task-bar")).waitFor({ state: "detached" });
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/3/);
 
     // The survey, page by page: a choice, a skip, a typed answer, then Confirm.
@@ -73,8 +87,17 @@ describe("answering what AI Employees wait for", () => {
     await answered(page, survey);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/2/);
 
-    // A single question answers at the first tap on a choice.
-    await page.locator(key(`question-${goLive}-0-choice-1`)).click();
+    // The deployment's question is answered in its own words from the task's composer.
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-card-tsk_deploy")).click();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_deploy`);
+    const input = page.locator(`${key("task-input-card")} textarea`);
+    await input.fill("Tonight, after nine");
+    await shot("pending-06-composer-answer");
+    await page.locator(key("task-action")).click();
+    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe("");
+    await page.goBack();
+    await page.locator(key("tab-pending")).click();
     await answered(page, goLive);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/1/);
     await shot("pending-06-answered");
@@ -83,6 +106,8 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key(`pending-go-confirm-${deploy}`)).click();
     await page.waitForURL(`${appOrigin}/pending/${encodeURIComponent(deploy)}`);
     await page.locator(key("pending-slide")).waitFor();
+    // The item offers an edited version, but the service takes none: the page does not offer it.
+    expect(await page.locator(key("pending-option-edit_then_allow")).count()).toBe(0);
     await shot("pending-07-detail");
     await slide(page);
     await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });
@@ -91,13 +116,17 @@ describe("answering what AI Employees wait for", () => {
     await context.close();
   }, 120_000);
 
-  it("shows the Pending tab in Simplified Chinese", async () => {
+  it("shows the Pending tab and a task's inline answer in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("pending-answers");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
     const page = await context.newPage();
     await openPendingTab(page);
     await app.shot(page, "pending-09-tab-zh");
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-card-tsk_survey")).click();
+    await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
+    await app.shot(page, "pending-10-timeline-zh");
     await context.close();
   }, 90_000);
 });

@@ -39,8 +39,9 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
       handled_by_name: user.name,
       handled_at: at,
     };
-    task.pending = task.pending.filter((entry) => entry["state"] === "awaiting");
-    if (task.pending.length === 0) task.status = "running";
+    // The answered item stays on its task, so its card can show what became of it.
+    item["handled"] = task.lastHandled["handled"] as JsonRecord;
+    if (!task.pending.some((entry) => entry["state"] === "awaiting")) task.status = "running";
     workspace.changed(task, "pending");
     return answerJson(200, { pending_id: item["id"], state: "delivered" });
   };
@@ -170,10 +171,13 @@ scenarios.set("spaces", (state) => {
 
 /**
  * The deployment of "approval", a budget change Ada can allow or deny from the list, and an
- * offsite survey with three questions to answer page by page.
+ * offsite survey whose AI Employee asks to post a poll and three questions to answer page by page.
  */
 scenarios.set("pending-answers", (state) => {
   scenarios.get("approval")?.(state);
+  // The deployment may also be edited before it is allowed, which this service does not take.
+  const publish = state.workspace.tasks.get("tsk_deploy")?.pending.find((item) => item["type"] === "approval");
+  if (publish !== undefined) publish["options"] = ["allow", "deny", "edit_then_allow"];
   const space = state.workspace.personalSpace(seededUser.id);
   const at = (minutes: number) => new Date(Date.UTC(2026, 11, 21, 11, minutes)).toISOString();
   const waitingTask = (id: string, agentId: string, title: string, prompt: string, minutes: number, pending: JsonRecord[]) =>
@@ -188,7 +192,11 @@ scenarios.set("pending-answers", (state) => {
       createdAt: at(minutes),
       updatedAt: at(minutes + 1),
       runs: [{ index: 1, runId: `run_${id}_1`, trigger: "initial" as const, status: "waiting_for_you", startedAt: at(minutes), prompt }],
-      timeline: [{ id: `itm_${id}_ask`, type: "user_message", at: at(minutes), run_index: 1, text: prompt, author_name: seededUser.name }],
+      timeline: [
+        { id: `itm_${id}_ask`, type: "user_message", at: at(minutes), run_index: 1, text: prompt, author_name: seededUser.name },
+        // Each ask shows as a card where the AI Employee raised it.
+        ...pending.map((item, i) => ({ id: `itm_${id}_pending_${i}`, type: "pending", at: at(minutes + 1), run_index: 1, pending_id: item["id"] as string })),
+      ],
       pending,
     });
   waitingTask("tsk_budget", "agt_nova", "Plan the offsite budget", "Put the venue costs into the budget sheet, but ask me before you change it.", 0, [
@@ -209,6 +217,21 @@ scenarios.set("pending-answers", (state) => {
     },
   ]);
   waitingTask("tsk_survey", "agt_nova", "Offsite survey", "Find out what the team wants for the offsite.", 5, [
+    {
+      id: "approval:tsk_survey:apr_poll",
+      task_id: "tsk_survey",
+      task_title: "Offsite survey",
+      agent_id: "agt_nova",
+      agent_name: "Nova",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      created_at: at(5),
+      title: "Post the survey in the team channel",
+      risk: "low",
+      action: { kind: "", category: "other", fallback_title: "Post the survey in the team channel", params: { channel: "#offsite" } },
+      options: ["allow", "deny"],
+    },
     {
       id: "question:tsk_survey:q_plan",
       task_id: "tsk_survey",

@@ -21,6 +21,7 @@ import { organizationMessagesEn } from "@/l10n/messages/organization_messages_en
 import { pendingMessagesEn } from "@/l10n/messages/pending_messages_en";
 import { presentationMessagesEn } from "@/l10n/messages/presentation_messages_en";
 import { settingsMessagesEn } from "@/l10n/messages/settings_messages_en";
+import { taskInputMessagesEn } from "@/l10n/messages/task_input_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/storage_messages_en";
 import { homeMessagesEn } from "@/l10n/messages/home_messages_en";
@@ -52,7 +53,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

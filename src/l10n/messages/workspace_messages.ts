@@ -40,6 +40,8 @@ import { taskCreateMessagesEn, type TaskCreateMessages } from "@/l10n/messages/t
 import { taskCreateMessagesZh } from "@/l10n/messages/task_create_messages_zh";
 import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
 import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
+import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
+import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -59,7 +61,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskViewMessages &
   InputBarMessages &
   TaskCreateMessages &
-  TaskPageMessages;
+  TaskPageMessages &
+  TaskInputMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -80,6 +83,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...inputBarMessagesEn,
   ...taskCreateMessagesEn,
   ...taskPageMessagesEn,
+  ...taskInputMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -101,6 +105,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...inputBarMessagesZh,
   ...taskCreateMessagesZh,
   ...taskPageMessagesZh,
+  ...taskInputMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

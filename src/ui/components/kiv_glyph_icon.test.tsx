@@ -13,8 +13,8 @@ const light = KivThemeTokens.forLocale("light");
 const svgOf = (container: HTMLElement) => container.querySelector("svg") as SVGSVGElement;
 
 describe("KivGlyph set", () => {
-  it("has 27 painter and 26 markup members", () => {
-    expect(KivGlyph).toHaveLength(53);
+  it("has 27 painter and 29 markup members", () => {
+    expect(KivGlyph).toHaveLength(56);
     expect(KivGlyph.filter((g) => kivGlyphMarkup(g) === undefined)).toHaveLength(27);
   });
 

@@ -10,6 +10,7 @@ export const KivGlyph = [
   "back", "arrowLeft", "search", "history", "clock", "thumbUp", "thumbDown", "shareIos",
   "shareAndroid", "filter", "chat", "group", "lock", "edit", "trash", "chart", "receipt", "repeat",
   "agent", "model", "profile", "addMember", "removeMember", "extensionOff", "addTask", "searchOff",
+  "info", "tune", "pauseCircle",
 ] as const;
 export type KivGlyph = (typeof KivGlyph)[number];
 
@@ -119,6 +120,9 @@ const markupDrawings = {
     path("m3 3 18 18"),
   addTask: circle(12, 12, 8.8) + path("M8.3 12.4l2.6 2.6 5-5.3") + path("M18 15v6m-3-3h6"),
   searchOff: magnifier + path("m7 7 5 5m0-5-5 5"),
+  info: circle(12, 12, 9) + path("M12 11v5M12 8h.01"),
+  tune: path("M4 7h10M18 7h2M16 5v4M4 17h4M12 17h8M10 15v4"),
+  pauseCircle: circle(12, 12, 9) + path("M10 9v6M14 9v6"),
 } as const;
 
 type PainterGlyph = keyof typeof painterDrawings;

@@ -43,6 +43,8 @@ describe("pending answers", () => {
     ["a question answered with allow", "question:t1:q1", { option: "allow" }],
     ["an approval with a context", "approval:t1:p1", { option: "allow", request_context: context }],
     ["an approval with a text", "approval:t1:p1", { option: "deny", text: "no" }],
+    // The service decides approvals only by allow or deny; an edited version has no way through.
+    ["an approval allowed after editing", "approval:t1:p1", { option: "edit_then_allow", edited: "Body: shorter" }],
   ])("refuses %s as not offered", async (_, pendingId, body) => {
     const { result, seen } = answer(pendingId, { request_context: context, ...body });
     await expect(result).rejects.toMatchObject({ status: 400, code: "option_not_offered" });

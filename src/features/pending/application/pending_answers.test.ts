@@ -3,7 +3,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { PendingItem, PendingReceipt } from "@/core/product/domain/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { PendingAnswers, type PendingAnswersStore } from "@/features/pending/application/pending_answers";
-import { PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { PendingAnswer } from "@/features/pending/application/pending_answer";
 
 type Sent = { id: string; key: string; option: string; body: Record<string, unknown> };
 

@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { type PendingItem, type PendingState } from "@/core/product/domain/pending_item";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { type PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { type PendingAnswer } from "@/features/pending/application/pending_answer";
 
 /** What the answers need of the open workspace; a `ProductStore` is one. */
 export type PendingAnswersStore = Pick<ProductStore, "run" | "now" | "captureRequestIdentity" | "pendingItem"> & {
@@ -69,7 +69,7 @@ export class PendingAnswers extends ChangeNotifier {
   }
 
   // An item that names no space is one of the current space's list.
-  private _spaceOf(item: PendingItem): string {
+  spaceOf(item: PendingItem): string {
     return item.spaceId !== "" ? item.spaceId : this._store.session.currentSpaceId;
   }
 
@@ -77,7 +77,7 @@ export class PendingAnswers extends ChangeNotifier {
   watchQuestion(item: PendingItem): void {
     if (!isQuestionId(item.id) || this._identities.has(item.id)) return;
     try {
-      this._identities.set(item.id, this._store.captureRequestIdentity(this._spaceOf(item)));
+      this._identities.set(item.id, this._store.captureRequestIdentity(this.spaceOf(item)));
     } catch (error) {
       if (error instanceof ProductCapabilityUnavailable || error instanceof ProductApiError) return;
       throw error;
@@ -95,7 +95,7 @@ export class PendingAnswers extends ChangeNotifier {
     try {
       if (isQuestionId(item.id)) {
         if (contentKey !== (item.question?.contentKey ?? null)) throw new ProductApiError(409, "request_question_changed");
-        const current = this._store.captureRequestIdentity(this._spaceOf(item));
+        const current = this._store.captureRequestIdentity(this.spaceOf(item));
         if (identity !== null && !sameIdentity(identity, current)) throw new ProductApiError(409, "request_identity_changed");
         identity ??= current;
       }

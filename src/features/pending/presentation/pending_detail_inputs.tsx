@@ -7,7 +7,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { agentLabel } from "@/features/pending/presentation/pending_copy";
 import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice_row";
-import { PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { PendingNotice, usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

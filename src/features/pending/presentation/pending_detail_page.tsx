@@ -18,7 +18,7 @@ import { askFirstClause, firstInstruction } from "@/features/pending/application
 import { PendingAnswerBar } from "@/features/pending/presentation/pending_answer_bar";
 import { agentLabel, approvalCopy, paramLabel, pendingReason, pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { ClosedCard, ReceiptCard, Section, technicalText, WhatItDoes, whatRows } from "@/features/pending/presentation/pending_detail_content";
-import { PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { answerErrorMessage, categoryConsequence, isAnswerable, receiptStage, requiresSlide, slideLabels } from "@/features/pending/presentation/pending_labels";
 import { PendingOptions, QuestionInputs, TakeoverCard } from "@/features/pending/presentation/pending_detail_inputs";
 import { holdsSecret, showDenySheet, showEditSheet, showStopSheet } from "@/features/pending/presentation/pending_sheets";

@@ -11,7 +11,7 @@ import { OwnerReminders } from "@/features/pending/application/owner_reminders";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { agentLabel, pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice_row";
-import { PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { allowsQuickAnswer, answerErrorMessage, categoryConsequence, channelLabel, isAnswerable, outcomeLabel, questionReceiptText, receiptStage } from "@/features/pending/presentation/pending_labels";
 import { showDenySheet } from "@/features/pending/presentation/pending_sheets";
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";

@@ -1,7 +1,7 @@
 import { type PendingItem, type AnswerOption } from "@/core/product/domain/pending_item";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { PendingAnswers, type PendingAnswersStore, type PendingSubmission } from "@/features/pending/application/pending_answers";
-import { type PendingAnswer } from "@/features/pending/presentation/pending_inline_answer";
+import { type PendingAnswer } from "@/features/pending/application/pending_answer";
 import { type AIConsentWorkspace, ensureAIConsent, isAIConsentRefusal } from "@/features/privacy/presentation/ai_consent";
 
 /** The open workspace as an answering screen sees it; a `ProductStore` is one. */

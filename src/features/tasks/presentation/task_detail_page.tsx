@@ -11,6 +11,7 @@ import { OfflineContentTime } from "@/features/common/presentation/offline_banne
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
+import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
 import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
 import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
 import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
@@ -22,6 +23,7 @@ import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivToast } from "@/ui/components/kiv_toast";
+import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 
 export interface TaskDetailPageProps {
   readonly taskId: string;
@@ -119,6 +121,8 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
     }
   });
   const actions = useTaskPageActions(page, store, controller);
+  const haptics = useKivHaptics();
+  useComposerProblemClearing(page);
   if (local || detail === null) {
     if (!local && page.wasLocal && controller.error === null) return null;
     return <TaskNoDetailView page={page} controller={controller} />;
@@ -126,15 +130,11 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
   return (
     <AIConsentOffNotice
       store={store}
-      builder={(consentOff) => (
-        <TaskViewBody
-          page={page}
-          store={store}
-          controller={controller}
-          terms={taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions: false, liveService: store.runtime.client.api instanceof TandelProductApi })}
-          actions={actions}
-        />
-      )}
+      builder={(consentOff) => {
+        const terms = taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
+        const answers = composerAnswerActions({ l, page, store, controller, terms, haptics, navigate });
+        return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer: { ...actions.composer, ...answers } }} />;
+      }}
     />
   );
 }

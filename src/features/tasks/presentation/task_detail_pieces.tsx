@@ -2,6 +2,7 @@ import { OutboxController } from "@/core/product/application/outbox/outbox_contr
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
+import { PendingInlineAnswer } from "@/features/pending/presentation/pending_inline_answer";
 import { ApprovalTechnicalDetails } from "@/features/pending/presentation/pending_widgets";
 import { _AgentMessage } from "@/features/tasks/presentation/task_agent_message";
 import { _FailureCard } from "@/features/tasks/presentation/task_failure_views";
@@ -34,13 +35,11 @@ function answerStateOf(store: ProductStore): PendingAnswerState {
   return state;
 }
 
-/**
- * The views the task page hands its timeline. The inline answer joins with the pending items'
- * own block; until then a pending card opens its item's page.
- */
+/** The views the task page hands its timeline. */
 export const taskDetailPieces: TaskTimelinePieces = {
   ...bareTimelinePieces,
   pendingAnswers: answerStateOf,
+  inlineAnswer: (props) => <PendingInlineAnswer {...props} />,
   technicalDetails: ({ text, elementKey }) => (
     <div data-key={elementKey}>
       <ApprovalTechnicalDetails text={text} />

@@ -255,3 +255,17 @@ describe("scrolling to a pending card and the process area", () => {
     expect(bare.list.top).toBe(0);
   });
 });
+
+describe("the first position of a task's timeline", () => {
+  it("waits for a list that attaches a few frames after the first build, then shows it at its end", () => {
+    const { follow, list, frame } = setup();
+    let attached = false;
+    list.attached = () => attached;
+    follow.followTimeline(10, true);
+    frame(3);
+    expect(follow.positioned).toBe(false);
+    attached = true;
+    frame(10);
+    expect([follow.positioned, list.top]).toEqual([true, list.maxExtent()]);
+  });
+});

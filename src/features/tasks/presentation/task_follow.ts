@@ -28,6 +28,7 @@ const growthTolerance = 0.5;
 export const toLatestMs = 250;
 export const pendingHighlightMs = 2000;
 const revealAlignment = 0.2;
+const attachFrames = 120;
 const settleFrames = 2;
 
 /**
@@ -78,12 +79,16 @@ export class TimelineFollow {
     if (!first && this.seenItemCount < itemCount) this.grew = true;
     this.seenItemCount = itemCount;
     if (!first || this.positioned) return;
-    this.host.afterFrame(() => {
+    // The list may attach a few frames after the first build; the page stays hidden until then.
+    let frames = 0;
+    const start = () => {
       const port = this.list;
+      if (port === null && frames++ < attachFrames) this.host.afterFrame(start);
       if (!this.host.shown() || port === null) return;
       port.jumpTo(port.maxExtent());
       this.settleInitialPosition();
-    });
+    };
+    this.host.afterFrame(start);
   }
 
   /** Shows the list only once its metrics stayed the same for three frames at its end. */

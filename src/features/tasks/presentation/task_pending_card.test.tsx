@@ -122,6 +122,14 @@ describe("pending card", () => {
     expect(setUp).toHaveBeenCalled();
   });
 
+  it("opens an approval from its card, but not from a tap on its answering controls", () => {
+    const { open } = show(pending({}));
+    fireEvent.click(screen.getByTestId("task-pending-open-p1"));
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("Max needs your OK"));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it("while stopping opens nothing and hands the stop to the answer block", () => {
     const { open } = show(pending({}), { stopping: true });
     fireEvent.click(screen.getByText("Max needs your OK"));

@@ -186,7 +186,13 @@ export function _PendingCard(props: PendingCardProps) {
     );
   }
   if (awaiting && item.forMe && item.confirmOnDevice === null) {
-    add("answer", pieces.inlineAnswer({ item, store, open, elementKey: `task-pending-open-${id}`, stopping }));
+    // The answering controls answer the item; only the rest of the card opens it.
+    add(
+      "answer",
+      <div onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        {pieces.inlineAnswer({ item, store, open, elementKey: `task-pending-open-${id}`, stopping })}
+      </div>,
+    );
   }
   return (
     <div data-key={elementKey} aria-live={focused ? "polite" : undefined}>

@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
@@ -9,6 +9,7 @@ import { type ProductClient } from "@/core/product/wire/product_client";
 import { accountContactsProvider } from "@/features/account/application/account_contacts";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
+import { useSheetRequests } from "@/features/tasks/presentation/sheet_requests";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
@@ -114,31 +115,12 @@ export function ContentSafetyDialog({ store, identity, stillCurrent, detail, ini
   const [body, setBody] = useState<JsonObject | null>(null);
   const [key, setKey] = useState<string | null>(null);
   const [result, setResult] = useState<JsonObject | null>(null);
-  const [busy, setBusy] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const [blocked, setBlocked] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const shown = useRef(true);
-  const busyRef = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const live = () => shown.current && stillCurrent();
-  const start = () => {
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-  };
-  const finish = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
+  const { busy, failure: error, setFailure: setError, shown, live, running, start, finish } = useSheetRequests(stillCurrent);
 
   const report = async () => {
-    if (busyRef.current || !stillCurrent()) return;
+    if (running() || !stillCurrent()) return;
     const fixed = body ?? { reason, detail: details.text.trim(), ...(runId !== "" ? { run_id: runId } : {}) };
     const usedKey = key ?? newUuid();
     setBody(fixed);
@@ -156,7 +138,7 @@ export function ContentSafetyDialog({ store, identity, stillCurrent, detail, ini
   };
 
   const block = async () => {
-    if (busyRef.current || !confirmed || !stillCurrent()) return;
+    if (running() || !confirmed || !stillCurrent()) return;
     start();
     try {
       const answer = await store.runtime.client.blockTaskAuthor(detail.summary.id, identity);
@@ -165,7 +147,7 @@ export function ContentSafetyDialog({ store, identity, stillCurrent, detail, ini
         setBlocked(true);
         onBlocked();
         await store.contentAccessChanged();
-        if (shown.current) close(true);
+        if (shown()) close(true);
       }
     } catch (failure) {
       if (live()) setError(failure);

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { useSheetRequests } from "@/features/tasks/presentation/sheet_requests";
 import { type ShareRunner, taskShareKey } from "@/features/tasks/presentation/task_share_source";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -66,31 +67,11 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
   const [pending, setPending] = useState<{ body: JsonObject; key: string } | null>(null);
   const [recipient, setRecipient] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const shown = useRef(true);
-  const busyRef = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const live = () => shown.current && stillCurrent();
-  const begin = () => {
-    busyRef.current = true;
-    setBusy(true);
-    setFailure(null);
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
+  const { busy, failure, setFailure, shown, live, running, start: begin, finish: end } = useSheetRequests(stillCurrent);
 
   const lookUp = async () => {
     const taskId = input.text.trim();
-    if (busyRef.current || !stillCurrent() || taskId === "") return;
+    if (running() || !stillCurrent() || taskId === "") return;
     begin();
     try {
       const read = await store.run((client) => client.taskInternalShares(taskId, identity));
@@ -110,7 +91,7 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
   };
 
   const change = async (body: JsonObject) => {
-    if (busyRef.current || !stillCurrent() || document === null) return;
+    if (running() || !stillCurrent() || document === null) return;
     const sent = pending ?? { body: { ...body, revision: document["revision"] ?? null }, key: taskShareKey() };
     setPending(sent);
     begin();
@@ -123,7 +104,7 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
       if (live()) setFailure(error);
     }
     end();
-    if (shown.current && !failed) await lookUp();
+    if (shown() && !failed) await lookUp();
   };
 
   if (!stillCurrent()) return null;
@@ -169,14 +150,14 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
               {shares.map((share) => {
                 const recipientOf = JsonRead.obj(share, "recipient");
                 const state = textOf(share["state"]);
-                const shown = shareStateText(l, state);
+                const wording = shareStateText(l, state);
                 return (
                   <KivListRow
                     key={textOf(share["id"])}
                     elementKey={`task-internal-grant-${textOf(share["id"])}`}
                     title={nameOf(recipientOf)}
-                    subtitle={shown.text}
-                    tone={shown.warning ? "warning" : undefined}
+                    subtitle={wording.text}
+                    tone={wording.warning ? "warning" : undefined}
                     trailing={
                       state === "revoked" ? undefined : (
                         <KivButton label={l.internalRevoke} onPressed={locked ? undefined : () => void change({ action: "revoke", grant_id: textOf(share["id"]) })} variant="text" tone="quiet" size="small" elementKey={`task-internal-revoke-${textOf(share["id"])}`} />

@@ -4,6 +4,7 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
+import { useTaskActionWiring } from "@/features/tasks/presentation/task_detail_wiring";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivClipboard } from "@/ui/components/kiv_clipboard";
@@ -44,8 +45,10 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     page.linkOpen = true;
     openExternalUrl(url.href);
   };
+  const wired = useTaskActionWiring(page, store, controller, l, push, clipboard);
   return {
     menu: {
+      ...wired.menu,
       taskFiles: () => push(AppRoutes.files({ taskId: controller.taskId })),
       ...(task === null || detail === null
         ? {}
@@ -54,7 +57,9 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
             automation: () => push(AppRoutes.newAutomation(task.agentId, { text: detail.prompt })),
           }),
     },
-    timeline: { navigate: push, copy, openLink },
+    timeline: { ...wired.timeline, navigate: push, copy, openLink },
+    ...(wired.sourceLine === undefined ? {} : { sourceLine: wired.sourceLine }),
+    ...(wired.extraRows === undefined ? {} : { extraRows: wired.extraRows }),
     composer: {},
     cancelComputerChange: () => {
       page.nextTarget = null;

@@ -24,12 +24,12 @@ export const replyKey = (taskId: string, runId: string): string => `${taskId}#${
 
 /** The ratings the page shows: stored ones read once per reply, the user's own taps over them. */
 export class TaskRatings {
-  private readonly _ratings = new Map<string, TaskReplyRating | null>();
-  private readonly _loads = new Set<string>();
-
   constructor(
     private readonly _host: ReplyActionHost,
     private readonly _texts: { readonly up: string; readonly down: string },
+    /** Reply key to rating; an entry exists once the rating is known or the user has rated. */
+    private readonly _ratings: Map<string, TaskReplyRating | null> = new Map(),
+    private readonly _loads: Set<string> = new Set(),
   ) {}
 
   ratingOf(taskId: string, runId: string): TaskReplyRating | null {

@@ -116,6 +116,14 @@ describe("retrying a run", () => {
     ]);
   });
 
+  it("shows the refusal when no confirmation can be asked", async () => {
+    const { host, posts, log, failWith } = fakeHost();
+    failWith(new ProductApiError(409, "confirmation_required"));
+    await retryRun({ ...host, confirmUncertain: null }, detail);
+    expect(posts).toHaveLength(1);
+    expect(log).toEqual(["toast:confirmation_required"]);
+  });
+
   it("refuses the confirmed retry when the identity changed meanwhile", async () => {
     const { host, posts, log, failWith } = fakeHost();
     host.captureReadAccess = () => () => false;
@@ -170,6 +178,14 @@ describe("retrying a follow-up", () => {
     expect(posts).toEqual([[null, "run-1", null]]);
     expect(composer.input).toBe("typed");
     expect(log).toContain("discard:r1");
+  });
+
+  it("keeps a stale record where it is when the page has no input to give it back to", async () => {
+    const stale = record("r1", "resume_stale", { content: "Go" });
+    const { host, log } = fakeHost({ records: [stale] });
+    const bare = { ...host, composer: null };
+    await retryMessage(bare, stale);
+    expect(log).toEqual(["model:null:false"]);
   });
 
   it("keeps a stale record when the task could not be read again", async () => {

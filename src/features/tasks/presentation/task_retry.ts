@@ -48,13 +48,15 @@ export interface TaskRetryHost {
   run(action: () => Promise<void>): Promise<boolean>;
   /** The controller's retry: the task's prompt again, for that run. */
   postRetry(modelId: string | null, runId: string | null, uncertainConfirmation: JsonObject | null): Promise<void>;
-  confirmUncertain(details: JsonObject): Promise<boolean>;
+  /** Asks to go on although the run's last step is uncertain; without it the refusal is shown. */
+  readonly confirmUncertain: ((details: JsonObject) => Promise<boolean>) | null;
   scrollToEnd(): void;
   /** The task freshly read, or none when it could not be read from the service. */
   refreshDetail(): Promise<TaskDetail | null>;
   /** Makes the model choice again from a stale follow-up's model. */
   resetModel(detail: TaskDetail, draftModelId: string | null, autoExplicit: boolean): Promise<void>;
-  readonly composer: RetryComposer;
+  /** Without an input to give a follow-up back to, a stale one stays where it is. */
+  readonly composer: RetryComposer | null;
   toast(text: string): void;
   readonly reviewText: string;
 }
@@ -81,9 +83,10 @@ export async function retryRun(host: TaskRetryHost, detail: TaskDetail, runId: s
     try {
       await host.postRetry(modelId, run, null);
     } catch (error) {
-      if (!(error instanceof ProductApiError) || error.code !== "confirmation_required") throw error;
+      const confirm = host.confirmUncertain;
+      if (!(error instanceof ProductApiError) || error.code !== "confirmation_required" || confirm === null) throw error;
       const details = error.details;
-      if (!(await host.confirmUncertain(details)) || !host.mounted()) return;
+      if (!(await confirm(details)) || !host.mounted()) return;
       if (!stillCurrent()) throw new ProductApiError(409, "request_identity_changed");
       await host.postRetry(modelId, run, details);
     }
@@ -117,11 +120,13 @@ export async function retryMessage(host: TaskRetryHost, record: OutboxRecord): P
     if (host.mounted()) await retryRun(host, detail, runId);
     return;
   }
-  giveBack(host.composer, payload);
-  await host.composer.saveDraft();
+  const composer = host.composer;
+  if (composer === null) return;
+  giveBack(composer, payload);
+  await composer.saveDraft();
   await host.outbox.discard(record.id);
   if (!host.mounted()) return;
-  host.composer.focus();
+  composer.focus();
   host.toast(host.reviewText);
 }
 

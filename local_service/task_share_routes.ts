@@ -123,7 +123,8 @@ export function taskShareRoutes(router: LocalRouter, state: LocalState): void {
     router.on(
       method,
       feedbackPath,
-      identityWrite(state, (request, _user, space) => {
+      // A rating carries no request identity, only the space it is read in.
+      readInSpace(state, (request, _user, space) => {
         if (taskIn(request.params["id"] as string, space) === null) return failure(404, "task_not_found", "This task does not exist.");
         if (method === "DELETE") kept.ratings.delete(ratingKey(request.params));
         else kept.ratings.set(ratingKey(request.params), text(request.body, "rating"));

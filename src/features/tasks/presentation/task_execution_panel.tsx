@@ -190,12 +190,12 @@ export function TaskExecutionPanel({ detail, store, open }: TaskExecutionPanelPr
         <FoldRow title={l.execDiagnostics} open={technicalOpen} toggle={() => setTechnicalOpen(!technicalOpen)} elementKey="task-exec-technical" />
       </KivListGroup>
       {technicalOpen && (
-        <div data-key="task-exec-technical-facts" style={{ padding: "4px 16px 16px", display: "flex", flexDirection: "column" }}>
+        <div data-key="task-exec-technical-facts" style={{ padding: "4px 0 16px", display: "flex", flexDirection: "column" }}>
           <KivListRow title={l.execTaskId} value={facts.taskId} />
           {facts.runId !== null && <KivListRow title={l.execRunId} value={facts.runId} />}
           {facts.requestId !== null && <KivListRow title={l.execRequestId} value={facts.requestId} />}
           {facts.errorCode !== null && <KivListRow title={l.execErrorCode} value={facts.errorCode} />}
-          <div ref={copyRef} style={{ marginTop: 8 }}>
+          <div ref={copyRef} style={{ margin: "8px 16px 0" }}>
             <KivButton label={l.execCopyDiagnostics} glyph="copy" onPressed={() => void copy()} variant="secondary" tone="standard" expand elementKey="task-exec-copy" />
           </div>
         </div>

@@ -80,7 +80,13 @@ export class TimelineFollow {
     if (!first || this.positioned) return;
     this.host.afterFrame(() => {
       const port = this.list;
-      if (!this.host.shown() || port === null) return;
+      if (!this.host.shown() || port === null) {
+        // The build that counted the items never reached the screen (a part of it was still
+        // loading): the next build starts the first positioning again.
+        this.seenItemCount = -1;
+        if (this.host.shown()) this.host.rebuild();
+        return;
+      }
       port.jumpTo(port.maxExtent());
       this.settleInitialPosition();
     });

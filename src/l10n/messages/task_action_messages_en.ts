@@ -8,7 +8,6 @@ export const taskActionMessagesEn = {
   taskFailureCheck: "Check",
   taskTryOtherAgent: "Try another AI Employee",
   taskReviewPendingInput: "Review pending instructions before continuing.",
-  taskCopied: "Copied",
   taskLinkCannotOpen: "This link can't be opened",
   taskReplyMarkedNotUseful: "Marked as not useful",
   taskRemindTooSoon: "Reminded already. You can remind again in an hour.",

@@ -7,7 +7,6 @@ export const taskActionMessagesZh: TaskActionMessages = {
   taskFailureCheck: "去检查",
   taskTryOtherAgent: "换个 AI员工试试",
   taskReviewPendingInput: "继续前请核对待执行的输入。",
-  taskCopied: "已复制",
   taskLinkCannotOpen: "打不开这个链接",
   taskReplyMarkedNotUseful: "已标为没用",
   taskRemindTooSoon: "已经提醒过，1 小时后可以再提醒",

@@ -181,7 +181,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     },
     timeline: {
       ...(retryHost === null ? {} : { retryMessage: (record) => retryMessage(retryHost, record) }),
-      shareReply: (text, replyFiles) => void shareText(taskReplyShareText(text, replyFiles.map((file) => file.name)), clipboard).then((outcome) => outcome === "copied" && page.shown() && showKivToast(l.taskCopied)),
+      shareReply: (text, replyFiles) => void shareText(taskReplyShareText(text, replyFiles.map((file) => file.name)), clipboard).then((outcome) => outcome === "copied" && page.shown() && showKivToast(l.markdownCopied, { showCheck: true })),
       rateReply: (runId, rating) => void held.ratings.rate(summary.id, runId, rating),
       reportReply: (runIndex) => report(detail.runs.find((run) => run.runIndex === runIndex)?.runId || undefined),
       failureAction,

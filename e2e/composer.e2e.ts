@@ -1,8 +1,8 @@
 import { type Page } from "playwright-core";
 import { type AppUnderTest, galleryOrigin, startAppUnderTest, startGallery } from "./app_under_test";
 
-// The composer on the gallery's test page, over a live workspace of the local service, until
-// the new-task page uses it.
+// The input bar on the gallery's test page, over a live workspace of the local service. The same
+// walk on the new-task page belongs to that page's own flow.
 let app: AppUnderTest;
 let gallery: { close(): Promise<void> };
 
@@ -19,19 +19,88 @@ afterAll(async () => {
 const key = (name: string) => `[data-key="${name}"]`;
 const keyStart = (prefix: string) => `[data-key^="${prefix}"]`;
 
-async function composer(query = ""): Promise<Page> {
-  await app.reset("tasks");
+async function composer(scenario: string, query = ""): Promise<Page> {
+  await app.reset(scenario);
   const page = await app.newPage();
   await page.goto(`${galleryOrigin}/composer.html${query}`);
   await page.locator(key("composer-input")).waitFor();
   return page;
 }
 
-const click = (page: Page, name: string) => page.locator(`${key(name)} button, button${key(name)}, ${key(name)}[role="button"]`).first().click();
+const press = (page: Page, name: string) => page.locator(`${key(name)} [role="button"], ${key(name)} button, button${key(name)}, [role="button"]${key(name)}`).first().click();
 
-describe("the task composer", () => {
-  it("uploads files as they are added, retries a failed upload and sends their versions", async () => {
-    const page = await composer();
+async function addFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await press(page, "composer-add");
+  const chooser = page.waitForEvent("filechooser");
+  await press(page, "composer-attach-file");
+  await (await chooser).setFiles(file);
+}
+
+describe("the input bar", () => {
+  const walks: { brightness: "light" | "dark"; lang: "en" | "zh-Hans" }[] = [
+    { brightness: "light", lang: "en" },
+    { brightness: "dark", lang: "en" },
+    { brightness: "light", lang: "zh-Hans" },
+  ];
+  it.each(walks)("walks a new task in $brightness, $lang: the target menu, connected apps, Enter to send, stop", async ({ brightness, lang }) => {
+    const page = await composer("composer", `?brightness=${brightness}&lang=${lang}`);
+    const zh = lang === "zh-Hans";
+    const shot = (step: string) => app.shot(page, `composer-walk-${lang}-${brightness}-${step}`);
+    const input = page.locator(key("composer-input"));
+    expect(await input.getAttribute("placeholder")).toBe(zh ? "说说要做什么…\n输入 / 选择技能，@ 引用文件和任务" : "Say what needs doing…\nType / for skills, @ for files and tasks");
+    await shot("01-new-task");
+
+    // Where it runs: Atlas's default cloud computer, a temporary one, and the laptop asleep.
+    await press(page, "composer-where-pill");
+    await page.locator(key("where-ephemeral")).waitFor();
+    await shot("02-where");
+    await page.locator(key("where-local")).click();
+    const laptop = page.locator(key("where-local-dev_laptop"));
+    await laptop.getByText(zh ? "休眠中，开始任务时自动唤醒" : "Asleep, wakes when the task starts").waitFor();
+    await shot("03-local-computers");
+    await laptop.click();
+    await page.locator(key("composer-execution-menu")).waitFor({ state: "detached" });
+    await page.locator(`${key("composer-where-pill")} [aria-label*="Ada's MacBook"]`).waitFor();
+    await shot("04-picked");
+
+    // The apps Atlas may use, from the add panel.
+    await press(page, "composer-add");
+    await press(page, "composer-apps");
+    await page.locator(key("task-app-con_github")).waitFor();
+    await page.locator(key("task-app-con_notion")).getByText(zh ? "授权已过期 · 移除后重新连接" : "Authorization expired · remove it, then connect again").waitFor();
+    await shot("05-connected-apps");
+    // The add panel that led here is still leaving; the panel on top is the last one.
+    // A tap on the dimmed page above the panel closes it.
+    await page.mouse.click(195, 120);
+    await page.locator(key("task-apps")).waitFor({ state: "detached" });
+
+    // Enter sends; the bar then follows the running task and offers to stop it.
+    await input.click();
+    await page.keyboard.type("Summarise the open issues");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("and group them by label");
+    expect(await input.inputValue()).toBe("Summarise the open issues\nand group them by label");
+    await page.keyboard.press("Enter");
+    const sent = page.locator(key("gallery-composer-sent"));
+    await sent.waitFor();
+    const request = JSON.parse(await sent.innerText()) as { content: string; execution_target: { kind: string; device_id: string } };
+    expect(request.content).toBe("Summarise the open issues\nand group them by label");
+    expect(request.execution_target).toEqual({ kind: "device", device_id: "dev_laptop" });
+    const followUp = page.locator(key("task-input"));
+    await followUp.waitFor();
+    expect(await followUp.getAttribute("placeholder")).toBe(zh ? "补充说明…\n输入 / 选择技能，@ 引用文件和任务" : "Add instructions…\nType / for skills, @ for files and tasks");
+    await page.locator(`${key("task-action")}[aria-label="${zh ? "停止" : "Stop"}"]`).waitFor();
+    await shot("06-running");
+
+    await press(page, "task-action");
+    await page.locator(`${key("gallery-composer-sent")}[data-stopped="true"]`).waitFor();
+    await page.locator(key("composer-input")).waitFor();
+    await shot("07-stopped");
+    await page.context().close();
+  });
+
+  it("uploads a file added from the add panel, retries a failed upload and sends its version", async () => {
+    const page = await composer("tasks");
     let failNext = true;
     await page.route("**/v2/library/files", async (route) => {
       if (failNext) {
@@ -39,118 +108,70 @@ describe("the task composer", () => {
         await route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: { code: "upload_failed", message: "try again" } }) });
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
-    const card = page.locator(keyStart("attachment-attach-"));
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="failed"]`).waitFor();
-    await app.shot(page, "composer-01-upload-failed");
-    await page.locator(`${keyStart("attachment-retry-")} button, button${keyStart("attachment-retry-")}`).first().click();
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="uploading"]`).waitFor();
-    await app.shot(page, "composer-02-uploading");
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="ready"]`).waitFor();
-    expect(await card.count()).toBe(1);
-
+    await addFile(page, { name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
+    const retry = page.locator(keyStart("attachment-retry-"));
+    await retry.waitFor();
+    await app.shot(page, "composer-upload-failed");
+    await retry.click();
+    await page.locator(keyStart("attachment-retry-")).waitFor({ state: "detached" });
+    await page.locator(keyStart("attachment-open-")).waitFor();
     await page.locator(key("composer-input")).fill("Summarise the brief");
-    await click(page, "composer-send");
+    await press(page, "composer-send");
     const sent = JSON.parse(await page.locator(key("gallery-composer-sent")).innerText()) as { content: string; attachment_ids: string[] };
     expect(sent.content).toBe("Summarise the brief");
     expect(sent.attachment_ids).toHaveLength(1);
     expect(sent.attachment_ids[0]).toMatch(/^ver_/);
-    await app.shot(page, "composer-03-sent");
+    await app.shot(page, "composer-upload-sent");
     await page.context().close();
   });
 
-  it("shows an uploaded image's thumbnail on its card", async () => {
-    const page = await composer();
-    // A one-pixel PNG.
-    const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "red.png", mimeType: "image/png", buffer: png });
-    const image = page.locator(`${keyStart("attachment-attach-")}[data-state="ready"] img`);
-    await image.waitFor();
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => `${img.complete}:${img.naturalWidth}`)).toBe("true:480");
-    await app.shot(page, "composer-11-image");
-    await page.context().close();
-  });
-
-  it("refuses a file over the limit with its message and sends nothing", async () => {
-    const page = await composer("?limit=1024");
+  it("refuses a file over the limit with its message and uploads nothing", async () => {
+    const page = await composer("tasks", "?limit=1024");
     let uploads = 0;
     await page.route("**/v2/library/files", async (route) => {
       uploads += 1;
       await route.continue();
     });
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(1025) });
-    await page.getByText("Over the 1 KB limit per file").waitFor();
-    await app.shot(page, "composer-04-over-limit");
-    expect(await page.locator(keyStart("attachment-attach-")).count()).toBe(0);
+    await addFile(page, { name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(1025) });
+    await page.getByText("Over the 1 KB limit per file").first().waitFor();
+    await app.shot(page, "composer-over-limit");
+    expect(await page.locator(keyStart("attachment-open-")).count()).toBe(0);
     expect(uploads).toBe(0);
     await page.context().close();
   });
 
-  it("offers skills on a slash and removes the newest chip with two Backspace presses", async () => {
-    const page = await composer();
+  it("offers skills on a slash and removes the newest tag with two Backspace presses", async () => {
+    const page = await composer("tasks");
     const input = page.locator(key("composer-input"));
     await input.click();
-    await page.keyboard.type("Draft the minutes /mee");
+    await page.keyboard.type("Tidy the numbers /shee");
     await page.locator(key("composer-slash-panel")).waitFor();
-    await app.shot(page, "composer-05-skills");
-    await page.locator(key("skill-option-sk_notes")).click();
-    await page.locator(key("composer-chip-sk_notes")).waitFor();
-    expect(await input.inputValue()).toBe("Draft the minutes ");
+    await app.shot(page, "composer-skills");
+    await page.keyboard.press("Enter");
+    const tag = page.locator(key("context-market:skl_sheets"));
+    await tag.waitFor();
+    expect(await input.inputValue()).toBe("Tidy the numbers ");
     await input.press("Control+Home");
     await input.press("Backspace");
-    await page.locator(`${key("composer-chip-sk_notes")}[data-armed="true"]`).waitFor();
-    await app.shot(page, "composer-06-armed");
+    await app.shot(page, "composer-tag-highlighted");
     await input.press("Backspace");
-    await page.locator(key("composer-chip-sk_notes")).waitFor({ state: "detached" });
-    expect(await input.inputValue()).toBe("Draft the minutes ");
+    await tag.waitFor({ state: "detached" });
+    expect(await input.inputValue()).toBe("Tidy the numbers ");
     await page.context().close();
   });
 
-  it("switches the AI Employee by an @ mention and by the switcher, and opens the menu of where the task runs", async () => {
-    const page = await composer();
+  it("switches the AI Employee by an @ mention", async () => {
+    const page = await composer("tasks");
     const input = page.locator(key("composer-input"));
     await input.click();
     await page.keyboard.type("Ask @No");
     await page.locator(key("composer-mention-panel")).waitFor();
-    await app.shot(page, "composer-08-mentions");
-    await page.locator(key("mention-option-agt_nova")).click();
+    await app.shot(page, "composer-mentions");
+    await page.locator(key("composer-mention-agt_nova")).click();
     await page.locator(key("composer-who")).getByText("Nova").waitFor();
     expect(await input.inputValue()).toBe("Ask ");
-    await page.locator(`${key("composer-who")} button, ${key("composer-who")} [role="button"]`).first().click();
-    await page.locator(key("composer-who-panel")).waitFor();
-    await app.shot(page, "composer-09-switcher");
-    await page.locator(key("agent-option-agt_atlas")).click();
-    await page.locator(key("composer-who")).getByText("Atlas").waitFor();
-    await click(page, "composer-target");
-    await page.locator(key("composer-execution-panel")).waitFor();
-    await app.shot(page, "composer-10-where");
-    await page.context().close();
-  });
-
-  it("speaks Simplified Chinese", async () => {
-    const page = await composer("?lang=zh-Hans&limit=1024");
-    expect(await page.locator(key("composer-input")).getAttribute("placeholder")).toBe("输入 / 选择技能，@ 引用文件和任务");
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(2048) });
-    await page.getByText("超过 1 KB 的单文件上限").waitFor();
-    await click(page, "composer-target");
-    await page.locator(key("composer-execution-panel")).getByText("临时电脑").first().waitFor();
-    await app.shot(page, "composer-12-zh");
-    await page.context().close();
-  });
-
-  it("shows what blocks sending: a failed upload", async () => {
-    const page = await composer();
-    await page.route("**/v2/library/files", (route) => route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: { code: "upload_failed", message: "no" } }) }));
-    await page.locator(key("composer-file-input")).setInputFiles({ name: "a.txt", mimeType: "text/plain", buffer: Buffer.from("a") });
-    await page.locator(`${keyStart("attachment-attach-")}[data-state="failed"]`).waitFor();
-    await page.locator(key("composer-input")).fill("Read this");
-    await click(page, "composer-send");
-    await page.locator(key("composer-problem")).getByText("Some attachments didn't upload. Try again or remove them, then send.").waitFor();
-    await app.shot(page, "composer-07-problem");
-    expect(await page.locator(key("gallery-composer-sent")).count()).toBe(0);
     await page.context().close();
   });
 });

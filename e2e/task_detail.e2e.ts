@@ -4,23 +4,121 @@ import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
+const scroller = `${key("task-scroll")} ${key("task-timeline")}`;
 
 async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
   return context.newPage();
 }
 
-describe("the task page in the browser", () => {
-  it("opens a finished task from the home list at its end", async () => {
+/** The number of the last streamed paragraph on screen. */
+const lastParagraph = (page: Page) =>
+  page.locator(scroller).evaluate((el) => Math.max(0, ...Array.from((el.textContent ?? "").matchAll(/Point (\d+) of/g), (m) => Number(m[1]))));
+const distanceToEnd = (page: Page) => page.locator(scroller).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+async function openLiveTask(page: Page): Promise<void> {
+  await page.waitForURL(`${appOrigin}/tasks`);
+  await page.locator(key("task-card-tsk_live")).click();
+  await page.waitForURL(`${appOrigin}/tasks/tsk_live`);
+  await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
+}
+
+describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (scheme) => {
+  it("streams the reply with its steps, follows the end, jumps back, lands on the approval and keeps streaming after a reload", async () => {
+    const { app } = held;
+    await app.reset("live_task");
+    const page = await phonePage(app.browser, scheme);
+    const shot = (name: string) => app.shot(page, `task-detail-${scheme}-${name}`);
+    await signInByEmail(app, page, seededUser.email);
+    await shot("01-home");
+    await openLiveTask(page);
+
+    // The process steps come first, then the reply streams in while the list keeps its end in view.
+    await page.getByText("Search for").first().waitFor({ state: "attached", timeout: 20_000 });
+    await expect.poll(() => lastParagraph(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+    expect(await distanceToEnd(page)).toBeLessThan(48);
+    await expect(page.locator(key("task-new-content")).count()).resolves.toBe(0);
+    await shot("02-streaming");
+
+    // Scrolled up, the list stays put while text arrives and offers the way back.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -700);
+    await page.locator(key("task-new-content")).waitFor({ timeout: 10_000 });
+    const away = await page.locator(scroller).evaluate((el) => el.scrollTop);
+    const before = await lastParagraph(page);
+    await expect.poll(() => lastParagraph(page), { timeout: 10_000 }).toBeGreaterThan(before);
+    expect(await page.locator(scroller).evaluate((el) => el.scrollTop)).toBe(away);
+    expect(await page.locator(key("task-new-content")).getAttribute("aria-label")).toBe("New updates");
+    await shot("03-scrolled-up");
+    await page.locator(key("task-new-content")).click();
+    await expect.poll(() => distanceToEnd(page), { timeout: 5_000 }).toBeLessThan(48);
+    await expect.poll(() => page.locator(key("task-new-content")).count()).toBe(0);
+    await shot("04-back-at-the-end");
+
+    // A reload in the middle of the stream shows what came so far and goes on.
+    const streamed = await lastParagraph(page);
+    await page.reload();
+    await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
+    await expect.poll(() => lastParagraph(page), { timeout: 20_000 }).toBeGreaterThan(streamed);
+    await shot("05-after-reload");
+
+    // The approval stops the run; the dock points to it and scrolls to its card.
+    await page.locator(key("task-dock")).getByText("Action required").waitFor({ timeout: 30_000 });
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -2000);
+    await page.locator(key("task-dock")).click();
+    const card = page.locator(key("task-focused-pending"));
+    await card.waitFor({ timeout: 5_000 });
+    await expect.poll(() => card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('[data-key="task-timeline"]')!.getBoundingClientRect();
+      return box.top >= view.top - 1 && box.top < view.bottom;
+    })).toBe(true);
+    await shot("06-approval");
+
+    // The task's computer and its menu.
+    await page.locator(key("task-device")).click();
+    await page.locator(key("task-device-header")).waitFor({ timeout: 5_000 });
+    await page.getByText("This task's computer is fixed.").waitFor();
+    await shot("07-computer-menu");
+    await page.context().close();
+  }, 180_000);
+});
+
+describe("a finished task in the browser", () => {
+  it("opens at its end and refreshes when pulled down at its top", async () => {
     const { app } = held;
     await app.reset("approval");
     const page = await phonePage(app.browser, "light");
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
     await page.locator(key("task-card-tsk_report")).click();
-    await page.waitForURL(`${appOrigin}/tasks/tsk_report`);
-    await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(800);
-    await app.shot(page, "task-detail-smoke");
+    await page.locator(key("task-positioned-conversation")).getByText("The report is ready.").waitFor({ timeout: 20_000 });
+    const loads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/v2/tasks/tsk_report") loads.push(request.method());
+    });
+    const box = await page.locator(scroller).boundingBox();
+    if (box === null) throw new Error("the list is not on screen");
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 25);
+    await app.shot(page, "task-detail-light-08-pull-to-refresh");
+    await page.mouse.up();
+    await expect.poll(() => loads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe("a live task in Chinese", () => {
+  it("shows the page and its dock in Simplified Chinese", async () => {
+    const { app } = held;
+    await app.reset("live_task");
+    const page = await phonePage(app.browser, "light", "zh-CN");
+    await signInByEmail(app, page, seededUser.email);
+    await openLiveTask(page);
+    await page.locator(key("task-dock")).getByText("待你处理").waitFor({ timeout: 60_000 });
+    await app.shot(page, "task-detail-zh-01-approval");
+    await page.context().close();
   }, 120_000);
 });

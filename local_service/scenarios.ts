@@ -46,10 +46,33 @@ function tasks(state: LocalState): void {
   });
 }
 
+/** Ada's tasks, and one queued task whose scripted agent starts when she first opens it. */
+function liveTask(state: LocalState): void {
+  tasks(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const at = new Date().toISOString();
+  const prompt = "Compare our pricing with three competitors.";
+  workspace.newTask({
+    id: "tsk_live",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Compare our pricing",
+    status: "queued",
+    createdAt: at,
+    updatedAt: at,
+    fullScript: true,
+    runs: [{ index: 1, runId: "run_live_1", trigger: "initial", status: "queued", startedAt: at, prompt }],
+    timeline: [{ id: "itm_live_ask", type: "user_message", at, run_index: 1, text: prompt, author_name: seededUser.name }],
+  });
+}
+
 /** The named starting points of the end-to-end flows; route modules add theirs. */
 export const scenarios = new Map<string, Scenario>([
   ["empty", () => {}],
   ["tasks", tasks],
+  ["live_task", liveTask],
 ]);
 
 export function seed(state: LocalState, name: string): boolean {

@@ -10,7 +10,7 @@ import { connectorRoutes, notificationSettingRoutes } from "./connectors_routes"
 import { taskShareRoutes } from "./task_share_routes";
 import { contentRoutes } from "./content_routes";
 import { deviceRoutes } from "./device_routes";
-import { fileRoutes } from "./file_routes";
+import { addTaskFile, fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { notificationRoutes } from "./notification_routes";
@@ -113,6 +113,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     agent?.stop();
     state = next;
     agent = new ScriptedAgent(state.workspace, options.agentStepMs ?? 400);
+    const built = state;
+    agent.onFile = (task, fileId) =>
+      addTaskFile(built, { id: fileId, spaceId: task.spaceId, taskId: task.id, name: "summary.md", mime: "text/markdown", content: "# Summary\n\nEvery step checked." });
     router = new LocalRouter();
     authRoutes(router, state, log);
     taskInputRoutes(router, state);

@@ -5,6 +5,7 @@ import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRoute
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
+import { scenarios } from "./scenarios";
 
 interface CatalogSkill {
   id: string;
@@ -34,6 +35,11 @@ const extension = "skills";
 
 function abilitiesOf(state: LocalState): Map<string, Abilities> {
   return stateExtension(state, extension, () => new Map());
+}
+
+/** The apps a scenario connected to each AI Employee, as the abilities list them. */
+export function agentConnectors(state: LocalState): Map<string, JsonRecord[]> {
+  return stateExtension(state, "agent-connectors", () => new Map<string, JsonRecord[]>());
 }
 
 function skillJson(skill: CatalogSkill): JsonRecord {
@@ -67,7 +73,8 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       const skill = catalog.find((entry) => entry.id === id);
       return skill ? [installedJson(skill, version)] : [];
     });
-    return { version: abilities.version, can_edit: agent.ownerId === user.id, can_remove_skills: agent.ownerId === user.id, skills, connectors: [] };
+    const connectors = agentConnectors(state).get(agent.id) ?? [];
+    return { version: abilities.version, can_edit: agent.ownerId === user.id, can_remove_skills: agent.ownerId === user.id, skills, connectors };
   };
 
   /** A change of an AI Employee's skills under the identity headers, guarded by its abilities version. */
@@ -199,3 +206,12 @@ export function taskInputRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+/** The computers of "computers", and Atlas with two apps: GitHub connected by Ada, Notion whose sign-in expired. */
+scenarios.set("composer", (state) => {
+  scenarios.get("computers")?.(state);
+  agentConnectors(state).set("agt_atlas", [
+    { id: "con_github", app_id: "github", name: "GitHub", summary: "Repositories and issues", state: "ready", connected_by_name: "Ada Lovelace", connected_by_id: "usr_ada" },
+    { id: "con_notion", app_id: "notion", name: "Notion", summary: "Pages and notes", state: "expired", connected_by_name: "Ada Lovelace", connected_by_id: "usr_ada" },
+  ]);
+});

@@ -61,6 +61,11 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     "/v2/tasks/:id",
     signedIn(state, ({ params }, user) => {
       const task = visibleTask(user, params["id"] as string);
+      const run = task?.runs[task.runs.length - 1];
+      if (task?.fullScript === true && task.scriptStarted !== true && run !== undefined) {
+        task.scriptStarted = true;
+        agent.start(task, run);
+      }
       return task ? answerJson(200, workspace.detail(task, state.users)) : notFound();
     }),
   );

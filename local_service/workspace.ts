@@ -50,6 +50,9 @@ export interface LocalTask {
   lastHandled: JsonRecord | null;
   /** Set when another member shared the task with its viewers. */
   sharedByName?: string;
+  /** The scripted agent works through steps, an approval and a file; it starts when the task is first opened. */
+  fullScript?: boolean;
+  scriptStarted?: boolean;
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -140,6 +143,8 @@ export class Workspace {
   summary(task: LocalTask, users: ReadonlyMap<string, { name: string }>): JsonRecord {
     const started = task.runs[0]?.startedAt;
     const ended = isTerminal(task.status) ? task.runs[task.runs.length - 1]?.endedAt : undefined;
+    // The item the task waits on first, as the service points to it.
+    const waiting = task.status === "waiting_for_you" ? task.pending.find((item) => item["state"] === "awaiting") : undefined;
     return {
       id: task.id,
       space_id: task.spaceId,
@@ -161,6 +166,7 @@ export class Workspace {
       ...(task.branchDraftId && task.status === "idle" ? { branch_draft_id: task.branchDraftId } : {}),
       ...(task.lastHandled ? { last_handled: task.lastHandled } : {}),
       ...(task.sharedByName ? { is_shared: true, shared_by_name: task.sharedByName } : {}),
+      ...(waiting !== undefined ? { hint: { pending_id: waiting["id"] as string } } : {}),
     };
   }
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingCardItem } from "@/core/product/domain/timeline_item";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { TaskBanners, taskUpdateNotice } from "@/features/tasks/presentation/task_detail_banners";
 import { TaskDetailComposer, type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
@@ -13,10 +14,12 @@ import { taskDockFor } from "@/features/tasks/presentation/task_dock";
 import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { TaskPullSurface } from "@/features/tasks/presentation/task_pull_surface";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivPullToRefresh } from "@/ui/components/kiv_pull_to_refresh";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSectionHeader } from "@/ui/components/kiv_section_header";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -68,7 +71,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const t = useKivThemeTokens();
   const { detail } = terms;
   const follow = page.follow;
-  follow.followTimeline(detail.timeline.length, !terms.terminal);
+  const itemCount = detail.timeline.length;
+  const live = !terms.terminal;
   const context = taskTimelineContext({ page, store, controller, terms, actions: actions.timeline });
   const rows = useTaskTimeline(context);
   const answers = PendingAnswers.of(store);
@@ -92,7 +96,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         stopPending: terms.stopPending,
       });
   const routeFocus = page.params.focusPending;
-  follow.landOnFocusedPending(routeFocus, detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus));
+  const routeCard = detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus);
 
   const unsent = controller.unsentMessages;
   const header = (
@@ -105,7 +109,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
   const allRows = [
     ...rows.map(padded),
-    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(`/files/${encodeURIComponent(fileId)}`)),
+    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
     ...(actions.extraRows ?? []),
     { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
   ];
@@ -118,6 +122,11 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
     if (holder === null || scroller === null) return;
     return connectFollow(follow, scroller, holder);
   }, [follow]);
+  // Bookkeeping of each build that is shown; a render React throws away must not count.
+  useLayoutEffect(() => {
+    follow.followTimeline(itemCount, live);
+    follow.landOnFocusedPending(routeFocus, routeCard);
+  });
 
   const menu = terms.idle ? [] : [<TaskMenuButton key="menu" entries={taskMenuEntries(l, terms, actions.menu, page.branching)} disabled={terms.localId} onOpen={() => (document.activeElement as HTMLElement | null)?.blur()} />];
   const body = (
@@ -128,9 +137,11 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         data-key="task-positioned-conversation"
         style={{ position: "relative", flex: 1, minHeight: 0, visibility: follow.positioned ? "visible" : "hidden" }}
       >
-        <div data-key="task-scroll" style={{ height: "100%" }}>
-          <TaskTimelineList rows={allRows} header={header} />
-        </div>
+        <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
+          <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
+            <TaskTimelineList rows={allRows} header={header} />
+          </TaskPullSurface>
+        </KivPullToRefresh>
         {follow.showsToLatest && (
           <div style={{ position: "absolute", right: t.metric("space12"), bottom: t.metric("space8") }}>
             <TaskToBottomButton onTap={() => follow.jumpToLatest()} newContent={follow.newBelow} />
@@ -146,7 +157,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
       headerStyle="floating"
       body={body}
       actions={menu}
-      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} />}
+      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} navigate={actions.timeline.navigate} />}
     />
   );
 }

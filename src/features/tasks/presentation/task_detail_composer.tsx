@@ -2,13 +2,15 @@ import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDevice, taskAcceptedTargetMatches } from "@/features/tasks/domain/task_device";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { TaskDeviceButton, TaskReadOnlyCard } from "@/features/tasks/presentation/task_device_panel";
+import { TaskDeviceButton } from "@/features/tasks/presentation/task_device_panel";
+import { attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
+import { taskContinuationState, taskQueuedInputs } from "@/features/tasks/application/task_continuation";
+import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
+import { showTaskConnectApps } from "@/features/tasks/presentation/task_connect_apps";
 import { type TaskDockResult } from "@/features/tasks/presentation/task_dock";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivTaskDock } from "@/ui/components/kiv_task_dock";
-import { safeInset } from "@/ui/components/kiv_view_insets";
-import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The sentence of the read-only card, or none while the task accepts input. */
 export function taskReadOnlyText(l: AppLocalizations, terms: TaskViewTerms, refused: boolean): string | null {
@@ -25,16 +27,51 @@ export function taskReadOnlyText(l: AppLocalizations, terms: TaskViewTerms, refu
 }
 
 /**
- * What the composer's controls do on the task page. The input bar's own send, stop and resume
- * join here; without them the composer offers none.
+ * What the composer's controls do on the task page: the pieces of the page that send, stop,
+ * resume and word the input status supply them; without one the bar offers none.
  */
 export interface TaskComposerActions {
+  /** Sends the follow-up; none while no send is possible. */
   readonly send?: (() => void) | null;
-  readonly stop?: (() => void) | null;
+  /** Whether the next message's model allows a send (the model choice of the next message). */
+  readonly modelReady?: boolean;
+  /** Stops the task. */
+  readonly stopTask?: (() => void) | null;
+  /** Resumes the paused queue. */
   readonly resume?: (() => void) | null;
-  /** The input status line of the composer; the dock shows only without one. */
-  readonly status?: ReactNode;
+  readonly status?: TaskComposerStatus | null;
   readonly openScreen?: ((fullScreen: boolean) => void) | null;
+  readonly modelPicker?: ReactNode;
+  readonly phoneSettings?: ReactNode;
+  /** A failure action exists: the resume button is drawn subdued. */
+  readonly failurePresent?: boolean;
+  /** The project wants a computer first, or a branch's first input is still pending. */
+  readonly sendBlocked?: boolean;
+}
+
+/** Whether the composer may send, by the terms of this build. */
+export function taskCanSend(terms: TaskViewTerms, actions: TaskComposerActions): boolean {
+  if (!terms.canCompose || terms.permissionsPending || terms.consentOff || (actions.sendBlocked ?? false)) return false;
+  if (!terms.hasQuestions && !terms.offline) return actions.modelReady ?? true;
+  return true;
+}
+
+/** The composer's stop: a running delivery first, then a send waiting for uploads, then the task. */
+export function taskComposerStop(page: TaskPageState, terms: TaskViewTerms, actions: TaskComposerActions): (() => void) | null {
+  if (page.stopDelivery !== null) return page.stopDelivery;
+  if (page.sendAfterUpload === null) return terms.canStop && !terms.offline ? (actions.stopTask ?? null) : null;
+  return () => {
+    page.sendAfterUpload = null;
+    page.changed();
+  };
+}
+
+/** The composer's resume of a paused queue, when it may run now. */
+export function taskComposerResume(terms: TaskViewTerms, actions: TaskComposerActions): (() => void) | null {
+  if (!terms.canCompose || terms.consentOff || !terms.queuePaused) return null;
+  if (taskContinuationState(terms.detail)?.reason === "reauthorization_required") return null;
+  if (taskQueuedInputs(terms.detail).length === 0 || terms.offline || terms.stopPending) return null;
+  return actions.resume ?? null;
 }
 
 export interface TaskDetailComposerProps {
@@ -44,58 +81,85 @@ export interface TaskDetailComposerProps {
   readonly terms: TaskViewTerms;
   readonly dock: TaskDockResult | null;
   readonly actions: TaskComposerActions;
+  readonly navigate: (to: string) => void;
 }
 
-/** The bottom of the task page: the dock, the read-only card or the input, and the task computer. */
-export function TaskDetailComposer({ l, page, store, terms, dock, actions }: TaskDetailComposerProps) {
-  const t = useKivThemeTokens();
+/** The bottom of the task page: the input bar with the page's actions, the dock and the task computer. */
+export function TaskDetailComposer({ l, page, store, terms, dock, actions, navigate }: TaskDetailComposerProps) {
+  const tray = page.tray;
+  if (tray === null) return null;
+  const task = terms.detail.summary;
+  tray.sizeLimit = attachmentLimitBytes(store.session.data?.planName ?? "");
   const readOnly = taskReadOnlyText(l, terms, page.refusedDetail === terms.detail);
   const device = TaskDevice.of(terms.detail);
   const busy = page.delivering || page.sendAfterUpload !== null;
   const status = actions.status ?? null;
   const shownDock = status === null ? dock : null;
+  const stop = taskComposerStop(page, terms, actions);
+  const resume = taskComposerResume(terms, actions);
+  const agent = terms.agent;
+  const send = taskCanSend(terms, actions) && !terms.stopPending ? (actions.send ?? null) : null;
   return (
-    <div
-      data-key="task-composer"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: t.metric("space8"),
-        padding: `${t.metric("space8")}px ${t.metric("space16")}px`,
-        paddingBottom: `calc(${t.metric("space8")}px + ${safeInset("bottom")})`,
-      }}
-    >
-      {status}
-      {shownDock !== null && (
-        <div data-key="task-dock" data-asks-me={String(shownDock.asksMe)}>
-          <KivTaskDock
-            state={shownDock.dock.state}
-            label={shownDock.dock.title}
-            trailing={shownDock.dock.trailing ?? undefined}
-            startedAt={shownDock.dock.startedAt ?? undefined}
-            now={shownDock.dock.now}
-            onTap={shownDock.dock.onTap ?? undefined}
-          />
-        </div>
-      )}
-      {readOnly !== null && <TaskReadOnlyCard sentence={readOnly} />}
-      {readOnly === null && !terms.readOnly && !terms.idle && (
-        <div style={{ display: "flex", alignItems: "center" }}>
-          <TaskDeviceButton
-            store={store}
-            device={device}
-            enabled={!busy}
-            openScreen={terms.canViewScreen ? (actions.openScreen ?? null) : null}
-            menu={null}
-            nextTarget={page.nextTarget}
-            select={null}
-            inProject={terms.detail.summary.projectId !== null}
-            sameDestination={(target) => taskAcceptedTargetMatches(terms.detail, device, target, busy)}
-            chooseBrain={null}
-            retryOwnComputers={() => void store.myLocalComputers().refresh().catch(() => undefined)}
-          />
-        </div>
-      )}
+    <div data-key="task-composer">
+      <TaskComposer
+        mode={terms.idle ? "create" : "followUp"}
+        store={store}
+        composerContext={page.composerContext}
+        attachmentTray={tray}
+        textController={page.input}
+        focusNode={page.inputFocus}
+        dictation={page.voice}
+        agentId={task.agentId === "" ? null : task.agentId}
+        taskId={terms.idle ? null : task.id}
+        projectId={task.projectId}
+        taskSkillsAllowed
+        taskRunning={!terms.idle && !terms.terminal}
+        canAttach={terms.capabilities.canAttach}
+        busy={busy}
+        canSend={send !== null}
+        {...(send === null ? {} : { onSend: send })}
+        {...(stop === null ? {} : { onStop: stop })}
+        stopping={terms.stopPending}
+        {...(resume === null ? {} : { onResume: resume })}
+        resumeMuted={actions.failurePresent ?? false}
+        status={status}
+        readOnlyText={readOnly}
+        dock={
+          shownDock === null ? null : (
+            <div data-key="task-dock" data-asks-me={String(shownDock.asksMe)}>
+              <KivTaskDock
+                state={shownDock.dock.state}
+                label={shownDock.dock.title}
+                trailing={shownDock.dock.trailing ?? undefined}
+                startedAt={shownDock.dock.startedAt ?? undefined}
+                now={shownDock.dock.now}
+                onTap={shownDock.dock.onTap ?? undefined}
+              />
+            </div>
+          )
+        }
+        dockWaiting={shownDock?.asksMe ?? false}
+        targetView={
+          readOnly !== null || terms.readOnly || terms.idle ? null : (
+            <TaskDeviceButton
+              store={store}
+              device={device}
+              enabled={!busy}
+              openScreen={terms.canViewScreen ? (actions.openScreen ?? null) : null}
+              menu={null}
+              nextTarget={page.nextTarget}
+              select={null}
+              inProject={task.projectId !== null}
+              sameDestination={(target) => taskAcceptedTargetMatches(terms.detail, device, target, busy)}
+              chooseBrain={null}
+              retryOwnComputers={() => void store.myLocalComputers().refresh().catch(() => undefined)}
+            />
+          )
+        }
+        modelPicker={actions.modelPicker}
+        phoneSettings={actions.phoneSettings}
+        {...(terms.capabilities.has("agents.connectors") && agent !== null ? { onConnectApps: () => showTaskConnectApps({ l, navigate }, agent, store) } : {})}
+      />
     </div>
   );
 }

@@ -3,8 +3,8 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { type FileItem } from "@/core/product/domain/file_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { outboxWouldRetry } from "@/features/tasks/presentation/task_detail_pieces";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { TaskReplyActions, taskSpeechLanguage, taskSpeechText, type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
 import { type FailureAction, type SkippedActionsRecord, type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
@@ -40,9 +40,8 @@ export function _runIdOf(terms: TaskViewTerms, runIndex: number): string | null 
 }
 
 /** A file of the task opens by its id; on the live service a task file's id is qualified with the task. */
-export function taskFileRoute(store: ProductStore, taskId: string, fileId: string): string {
-  const qualified = store.runtime.client.api instanceof TandelProductApi && !fileId.startsWith("lib_") ? `${taskId}~${fileId}` : fileId;
-  return AppRoutes.file(qualified);
+export function taskFileRoute(liveService: boolean, taskId: string, fileId: string): string {
+  return AppRoutes.file(liveService && !fileId.startsWith("lib_") ? `${taskId}~${fileId}` : fileId);
 }
 
 export interface TimelineContextInputs {
@@ -110,7 +109,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
       page.changed();
     },
     onOpenPending: (pendingId) => actions.navigate(AppRoutes.pendingItem(pendingId, { fromTask: true })),
-    onOpenFile: (fileId) => actions.navigate(taskFileRoute(store, taskId, fileId)),
+    onOpenFile: (fileId) => actions.navigate(taskFileRoute(terms.liveService, taskId, fileId)),
     onCopy: actions.copy,
     onRetryMessage: async (record) => {
       const delivery = page.previewDeliveries.get(record.id);
@@ -127,7 +126,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
       }
       void store.outbox.discard(record.id);
     },
-    canRetryMessage: () => true,
+    canRetryMessage: (record) => outboxWouldRetry(store, record),
     pendingFocusKey: page.follow.pendingAnchor,
     processAreaKey: page.follow.processAnchor,
     onAddComputer: terms.offerComputerSetup ? () => actions.navigate(AppRoutes.newComputer({ agentId: task.agentId })) : null,

@@ -73,7 +73,7 @@ export function taskMenuEntries(l: AppLocalizations, terms: TaskViewTerms, actio
       entries.push(KivMenuDivider);
       add(true, actions.stop, l.taskMenuStop, "stop", "task-menu-stop", { enabled: !terms.stopPending, destructive: true });
     }
-  } else if (terminal && permissions.canDelete && has("tasks.delete") && !localId && actions.remove !== undefined) {
+  } else if (terminal && !readOnly && permissions.canDelete && has("tasks.delete") && !localId && actions.remove !== undefined) {
     entries.push(KivMenuDivider);
     add(true, actions.remove, l.taskMenuDelete, "trash", "task-menu-delete", { destructive: true });
   }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
 import { useNavigate } from "react-router";
 import { useProductStore } from "@/app/product_mode";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -17,6 +18,8 @@ import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_piec
 import { TaskPageState, type TaskPageParams } from "@/features/tasks/presentation/task_detail_state";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
 import { taskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivToast } from "@/ui/components/kiv_toast";
 
@@ -53,6 +56,13 @@ function TaskDetailScreen({ store, params }: { readonly store: ProductStore; rea
     return () => page.close();
   }, [page]);
   useLayoutEffect(() => page.attach(store), [page, store]);
+  const recognizer = useAtomValue(voiceAdapterProvider);
+  const language = useAppLocalizations().localeName === "zh" ? "zh-CN" : "en-US";
+  const spoken = useRef(language);
+  spoken.current = language;
+  useLayoutEffect(() => {
+    if (page.voice === null) page.voice = new VoiceDictation(recognizer, page.input, () => spoken.current);
+  }, [page, recognizer]);
   useLifecycle(page);
   const controller = page.controllerOf(store);
   const session = store.session.data;

@@ -1,5 +1,6 @@
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { ApprovalTechnicalDetails } from "@/features/pending/presentation/pending_widgets";
 import { _AgentMessage } from "@/features/tasks/presentation/task_agent_message";
@@ -8,6 +9,11 @@ import { TaskFileGroup } from "@/features/tasks/presentation/task_files";
 import { _Bubble, _UserMessage } from "@/features/tasks/presentation/task_messages";
 import { bareTimelinePieces, type PendingAnswerState, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 import { _UnsentMessage } from "@/features/tasks/presentation/task_unsent_message";
+
+/** Whether the outbox would send the record again (a stopped or refused one it would not). */
+export function outboxWouldRetry(store: ProductStore, record: OutboxRecord): boolean {
+  return !(store.outbox instanceof OutboxController) || store.outbox.canRetry(record);
+}
 
 const answerStates = new WeakMap<ProductStore, PendingAnswerState>();
 
@@ -49,7 +55,7 @@ export const taskDetailPieces: TaskTimelinePieces = {
       onOpenFile={onOpenFile}
       agentName={agentName}
       offline={offline}
-      canRetry={(candidate) => !(store.outbox instanceof OutboxController) || store.outbox.canRetry(candidate)}
+      canRetry={(candidate) => outboxWouldRetry(store, candidate)}
       onRetry={async () => onRetry()}
       onDelete={onDiscard}
     />

@@ -1,9 +1,14 @@
+import { createRef } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { AttachmentTray } from "@/features/tasks/application/attachment_tray";
+import { ComposerContext } from "@/features/tasks/application/composer_context";
 import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { type VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { KivTextController } from "@/ui/components/kiv_text_controller";
 import { type ComposerProblem } from "@/features/tasks/application/composer_send_checks";
 import { type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
 import { TimelineFollow, type FollowHost } from "@/features/tasks/presentation/task_follow";
@@ -43,6 +48,12 @@ export interface RunToggles {
 export class TaskPageState implements FollowHost {
   readonly params: TaskPageParams;
   readonly follow: TimelineFollow;
+  /** The composer's text, focus, skills and references, attachments and dictation; owned by the page. */
+  readonly input = new KivTextController();
+  readonly inputFocus = createRef<HTMLTextAreaElement>();
+  readonly composerContext = new ComposerContext();
+  tray: AttachmentTray | null = null;
+  voice: VoiceDictation | null = null;
   store: ProductStore | null = null;
   detailController: TaskDetailController | null = null;
   runToggles: RunToggles | null = null;
@@ -118,8 +129,11 @@ export class TaskPageState implements FollowHost {
     return this.detailController?.taskId ?? this.params.taskId;
   }
 
+  /** Shown again (also after a development re-run of the effects): the detail listener and the tray come back. */
   mount(): void {
     this.mounted = true;
+    this.detailController?.addListener(this.onDetail);
+    if (this.tray === null && this.store !== null) this.tray = new AttachmentTray(this.store.runtime);
   }
 
   /** The controller the store holds for this page's task. */
@@ -147,6 +161,8 @@ export class TaskPageState implements FollowHost {
     this.detailController?.removeListener(this.onDetail);
     this.detailController = this.controllerOf(store);
     this.detailController?.addListener(this.onDetail);
+    // One tray per page, kept across stores.
+    if (this.tray === null) this.tray = new AttachmentTray(store.runtime);
   }
 
   readonly onDetail = (): void => {
@@ -205,6 +221,9 @@ export class TaskPageState implements FollowHost {
     for (const query of this.watchedQueries) query.removeListener(this.onWatched);
     this.watchedQueries.clear();
     this.follow.dispose();
-    this.listeners.clear();
+    this.voice?.dispose();
+    this.voice = null;
+    this.tray?.dispose();
+    this.tray = null;
   }
 }

@@ -237,31 +237,6 @@ export function TaskDeviceButton(props: TaskDeviceButtonProps) {
   );
 }
 
-/** Shown by the composer in place of its input when the task cannot be continued. */
-export function TaskReadOnlyCard({ sentence }: { readonly sentence: string }) {
-  const t = useKivThemeTokens();
-  return (
-    <div
-      data-key="task-input-unavailable"
-      role="note"
-      aria-label={sentence}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: t.metric("space8"),
-        padding: `${t.metric("space12")}px ${t.metric("space16")}px`,
-        borderRadius: t.metric("radius12"),
-        background: cssColor(t.color("bgSunken")),
-      }}
-    >
-      <KivMaterialIcon icon="visibility_outlined" size={t.metric("iconSmall")} color={t.color("textSecondary")} />
-      <span aria-hidden style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
-        {sentence}
-      </span>
-    </div>
-  );
-}
-
 /** The round button over the timeline that returns to its end. */
 export function TaskToBottomButton({ onTap, newContent }: { readonly onTap: () => void; readonly newContent: boolean }) {
   const l = useAppLocalizations();

@@ -128,6 +128,8 @@ export class TimelineFollow {
     if (this.lastViewport !== null && viewport !== this.lastViewport && this.followEnd && !this.userMoved) this.scrollToEnd();
     this.lastViewport = viewport;
     const extent = port.maxExtent();
+    // A pull-to-refresh started at the end keeps the refreshed list pinned to its end.
+    if (this.refreshAtEnd && this.followEnd) port.jumpTo(extent);
     if (extent > this.lastExtent + growthTolerance && !this.refreshAtEnd && !this.userMoved && (this.taskLive || this.grew)) {
       this.grew = false;
       if (this.followEnd) {

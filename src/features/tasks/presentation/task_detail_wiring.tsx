@@ -3,6 +3,8 @@ import { TaskModelSelection } from "@/core/product/application/models/task_model
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/core/product/domain/json_read";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -17,7 +19,7 @@ import { showTaskExecutionPanel } from "@/features/tasks/presentation/task_execu
 import { failureActionFor } from "@/features/tasks/presentation/task_failure_action";
 import { taskReplyShareText } from "@/features/tasks/presentation/task_reply_actions";
 import { type ReplyActionHost, TaskRatings, openTaskScreen, remindOwner } from "@/features/tasks/presentation/task_reply_feedback";
-import { type TaskRetryHost, retryMessage, retryRun } from "@/features/tasks/presentation/task_retry";
+import { type RetryComposer, type TaskRetryHost, retryMessage, retryRun } from "@/features/tasks/presentation/task_retry";
 import { showTaskSharePanel } from "@/features/tasks/presentation/task_share_panel";
 import { taskSourceLabel } from "@/features/tasks/presentation/task_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -64,6 +66,31 @@ function useRetryModel(page: TaskPageState, store: ProductStore, detail: TaskDet
     // The choice follows the task's AI Employee; a new resolved model does not replace it.
   }, [store, agentId, held]);
   void page;
+}
+
+const contextLists = ["task_skills", "selected_skills", "resource_references", "project_file_references"] as const;
+
+/** The page's input as a retry gives a follow-up back to it: the follow-up's items first, then what the user added since. */
+export function pageComposer(page: TaskPageState): RetryComposer {
+  return {
+    get input() {
+      return page.input.text;
+    },
+    setInput: (text) => {
+      page.input.text = text;
+      page.changed();
+    },
+    restoreAttachments: (refs) => page.tray?.restore(refs),
+    restoreContext: (context) => {
+      const current = page.composerContext.toJson();
+      const merged: JsonObject = {};
+      for (const list of contextLists) merged[list] = [...JsonRead.list(context, list), ...JsonRead.list(current, list)];
+      page.composerContext.restore(merged);
+    },
+    // The page keeps no follow-up draft yet; the text stays in the input while the page is shown.
+    saveDraft: async () => undefined,
+    focus: () => page.inputFocus.current?.focus(),
+  };
 }
 
 export interface TaskActionWiring {
@@ -133,7 +160,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     resetModel: async () => {
       await held.model?.reloadIfStale();
     },
-    composer: null,
+    composer: pageComposer(page),
     toast: (text) => void showKivToast(text),
     reviewText: l.taskReviewPendingInput,
   };

@@ -77,12 +77,6 @@ export const taskActionMessagesEn = {
   reportDetails: "Details (optional)",
   reportSubmit: "Submit report",
   reportRetry: "Retry",
-  reportReviewed: "Reviewed",
-  reportAwaiting: "Awaiting review",
-  reportRemoved: "Content removed",
-  reportRestricted: "Content access restricted",
-  reportDismissed: "No violation found",
-  reportRestored: "Content access restored",
   reportBlockConfirm: "Hide this author’s tasks and stop new shares to me. Existing shares will be revoked.",
   reportBlock: "Block author",
 

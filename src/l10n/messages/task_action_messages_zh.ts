@@ -76,12 +76,6 @@ export const taskActionMessagesZh: TaskActionMessages = {
   reportDetails: "补充说明（选填）",
   reportSubmit: "提交举报",
   reportRetry: "重试",
-  reportReviewed: "已处理",
-  reportAwaiting: "待处理",
-  reportRemoved: "内容已删除",
-  reportRestricted: "内容已限制访问",
-  reportDismissed: "未发现违规",
-  reportRestored: "内容已恢复访问",
   reportBlockConfirm: "隐藏该作者的任务，并阻止其继续向我分享。已有分享会被撤销。",
   reportBlock: "屏蔽作者",
 

@@ -48,13 +48,13 @@ function reasonText(l: AppLocalizations, reason: Reason): string {
 export function reportRow(report: JsonObject, l: AppLocalizations): { readonly title: string; readonly lines: readonly string[] } {
   const resolution = JsonRead.str(report, "resolution");
   const outcomes: Readonly<Record<string, string>> = {
-    content_removed: l.reportRemoved,
-    restricted: l.reportRestricted,
-    dismissed: l.reportDismissed,
-    restored: l.reportRestored,
+    content_removed: l.reportsContentRemoved,
+    restricted: l.reportsRestricted,
+    dismissed: l.reportsDismissed,
+    restored: l.reportsRestored,
   };
   const outcome = Object.hasOwn(outcomes, resolution) ? outcomes[resolution] : resolution;
-  const status = JsonRead.str(report, "status") === "resolved" ? l.reportReviewed : l.reportAwaiting;
+  const status = JsonRead.str(report, "status") === "resolved" ? l.reportsReviewed : l.reportsAwaiting;
   return { title: JsonRead.str(report, "report_id"), lines: outcome === undefined || outcome === "" ? [status] : [status, outcome] };
 }
 

@@ -44,7 +44,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     onTask((task, user, request) => {
       const report = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, reason: text(request.body, "reason"), reporter_id: user.id, created_at: now() };
       kept.reports.push(report);
-      return answerJson(201, { ...report, state: "received" });
+      return answerJson(201, { ...report, status: "pending" });
     }),
   );
 
@@ -54,7 +54,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     onTask((task, user) => {
       const block = { block_id: `blk_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, author_id: task.initiatorId, blocker_id: user.id, created_at: now() };
       kept.blocks.push(block);
-      return answerJson(201, block);
+      return answerJson(201, { ...block, blocked: true });
     }),
   );
 

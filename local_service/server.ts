@@ -7,6 +7,7 @@ import { automationRoutes } from "./automations_routes";
 import { billingRoutes } from "./billing_routes";
 import { channelRoutes } from "./channels_routes";
 import { connectorRoutes, notificationSettingRoutes } from "./connectors_routes";
+import { taskShareRoutes } from "./task_share_routes";
 import { contentRoutes } from "./content_routes";
 import { deviceRoutes } from "./device_routes";
 import { addTaskFile, fileRoutes } from "./file_routes";
@@ -131,6 +132,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     agentRoutes(router, state);
     fileRoutes(router, state);
     contentRoutes(router, state);
+    taskShareRoutes(router, state);
     projectRoutes(router, state);
     automationRoutes(router, state);
     modelSourceRoutes(router, state);

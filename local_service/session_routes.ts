@@ -26,6 +26,8 @@ const capabilities = {
   "tasks.cancel": true,
   "tasks.rename": true,
   "tasks.delete": true,
+  "tasks.share": true,
+  "tasks.feedback": true,
   "tasks.choose_computer": true,
   "task_target.v1": true,
   "task_branch.v1": true,

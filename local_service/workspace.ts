@@ -189,7 +189,7 @@ export class Workspace {
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.
-      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true },
+      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true },
       continuation: {},
     };
   }

@@ -42,6 +42,8 @@ import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_
 import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
 import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
 import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
+import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/task_action_messages_en";
+import { taskActionMessagesZh } from "@/l10n/messages/task_action_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -62,7 +64,8 @@ export type WorkspaceMessages = AgentMessages &
   InputBarMessages &
   TaskCreateMessages &
   TaskPageMessages &
-  TaskInputMessages;
+  TaskInputMessages &
+  TaskActionMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -84,6 +87,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskCreateMessagesEn,
   ...taskPageMessagesEn,
   ...taskInputMessagesEn,
+  ...taskActionMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -106,6 +110,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskCreateMessagesZh,
   ...taskPageMessagesZh,
   ...taskInputMessagesZh,
+  ...taskActionMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -148,9 +148,10 @@ describe("files and content through the whole stack", () => {
 
   it("reports a task's content and blocks and unblocks its author", async () => {
     const report = await client.reportTaskContent("tsk_report", identity, { reason: "spam" }, "report-1");
-    expect(report["state"]).toBe("received");
+    expect(report).toMatchObject({ status: "pending", report_id: expect.any(String) });
     expect((await client.contentReports(identity))["reports"]).toEqual([expect.objectContaining({ task_id: "tsk_report", reason: "spam" })]);
     const block = await client.blockTaskAuthor("tsk_report", identity);
+    expect(block["blocked"]).toBe(true);
     expect(((await client.contentBlocks(identity))["blocks"] as JsonObject[]).map((entry) => entry["block_id"])).toEqual([block["block_id"]]);
     await client.unblockContentAuthor(block["block_id"] as string, identity);
     expect((await client.contentBlocks(identity))["blocks"]).toEqual([]);

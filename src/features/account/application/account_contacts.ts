@@ -4,6 +4,8 @@ import { atom } from "jotai";
 export interface AccountContacts {
   readonly privacyEmail: string;
   readonly appleAccountHost: string;
+  // Where reports of content can be followed up or appealed.
+  readonly supportEmail: string;
 }
 
-export const accountContactsProvider = atom<AccountContacts>({ privacyEmail: "privacy@corvane.ai", appleAccountHost: "account.apple.com" });
+export const accountContactsProvider = atom<AccountContacts>({ privacyEmail: "privacy@corvane.ai", appleAccountHost: "account.apple.com", supportEmail: "support@corvane.ai" });

@@ -75,6 +75,7 @@ export const AppRoutes = {
   agentEdit: (id: string) => `${agentPath(id)}/edit`,
   agentSharing: (id: string) => `${agentPath(id)}/sharing`,
   agentConnectedApps: (id: string) => `${agentPath(id)}/connected-apps`,
+  agentModels: (id: string) => `${agentPath(id)}/models`,
   agentAbilities: (id: string) => abilitiesPath(id),
   agentApps: (id: string) => withQuery(abilitiesPath(id), [["tab", "apps"]]),
   agentSkillsCatalog: (id: string) => `${abilitiesPath(id)}/skills`,

@@ -1,42 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
-import { openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
-import { localSignIn } from "@/core/product/live/testing/local_sign_in";
-import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { openLocalServiceStore } from "@/core/product/application/testing/local_service_store";
 import { seededUser } from "../../../../local_service/scenarios";
-import { type LocalService, startLocalService } from "../../../../local_service/server";
 import { recentOwnDoneTasks } from "./composer_pick_sources";
 import { ComposerSkillChoices } from "./composer_skill_choices";
 import { SkillHolder } from "./testing/skill_sources_fixture";
 
-let service: LocalService;
 let store: ProductStore;
-const transport = createHttpTransport();
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  service = await startLocalService({ log: () => {} });
-  service.reset("tasks");
-  const accessToken = await localSignIn(service.url, seededUser.email);
-  ({ store } = await openOutboxWorkspace({
-    serviceUrl: service.url,
-    accessToken,
-    userId: seededUser.id,
-    transport,
-    localStore: new MemoryLocalStore(),
-    network: new NetworkMonitor(),
-    parts: storeQueryParts,
-  }));
+  ({ store, close } = await openLocalServiceStore("tasks"));
 });
 
-afterAll(async () => {
-  await store.dispose();
-  transport.close();
-  await service.close();
-});
+afterAll(() => close());
 
 const settled = async (...queries: { refresh(): Promise<void> }[]) => Promise.all(queries.map((query) => query.refresh()));
 

@@ -4,22 +4,12 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
+import { useTaskActionWiring } from "@/features/tasks/presentation/task_detail_wiring";
+import { replyLinkKind } from "@/features/tasks/presentation/task_reply_feedback";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivClipboard } from "@/ui/components/kiv_clipboard";
 import { showKivToast } from "@/ui/components/kiv_toast";
-
-/** An https or http address with a host and no user information; anything else is not opened. */
-export function openableWebLink(link: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  if ((url.protocol !== "https:" && url.protocol !== "http:") || url.hostname === "" || url.username !== "" || url.password !== "") return null;
-  return url;
-}
 
 /**
  * The page's actions that this page carries itself: leaving to other pages, copying and opening
@@ -39,13 +29,18 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     );
   const openLink = (link: string) => {
     if (link.startsWith("/") && !link.startsWith("//")) return push(link);
-    const url = openableWebLink(link);
-    if (url === null) return;
+    // Web links and mail links leave the app; any other link is refused with a word.
+    if (replyLinkKind(link) === null) {
+      if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
+      return;
+    }
     page.linkOpen = true;
-    openExternalUrl(url.href);
+    openExternalUrl(link);
   };
+  const wired = useTaskActionWiring(page, store, controller, l, push, clipboard);
   return {
     menu: {
+      ...wired.menu,
       taskFiles: () => push(AppRoutes.files({ taskId: controller.taskId })),
       ...(task === null || detail === null
         ? {}
@@ -54,7 +49,9 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
             automation: () => push(AppRoutes.newAutomation(task.agentId, { text: detail.prompt })),
           }),
     },
-    timeline: { navigate: push, copy, openLink },
+    timeline: { ...wired.timeline, navigate: push, copy, openLink },
+    ...(wired.sourceLine === undefined ? {} : { sourceLine: wired.sourceLine }),
+    ...(wired.extraRows === undefined ? {} : { extraRows: wired.extraRows }),
     composer: {},
     cancelComputerChange: () => {
       page.nextTarget = null;

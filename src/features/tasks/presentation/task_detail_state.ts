@@ -1,5 +1,4 @@
 import { createRef } from "react";
-import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
@@ -19,6 +18,12 @@ export interface TaskPageParams {
   readonly taskId: string;
   readonly focusPending: string | null;
   readonly openedInPlace: boolean;
+}
+
+/** A query the page rebuilds on. */
+export interface WatchedQuery {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export type TaskLifecycle = "inactive" | "hidden" | "paused" | "resumed";
@@ -74,10 +79,10 @@ export class TaskPageState implements FollowHost {
   loadingHintDue = false;
   refreshFailed = false;
   swappedToServer = false;
-  ratings = new Map<string, TaskReplyRating>();
+  ratings = new Map<string, TaskReplyRating | null>();
   ratingLoads = new Set<string>();
   creditsKey: string | null = null;
-  readonly watchedQueries = new Set<PathQuery<unknown>>();
+  readonly watchedQueries = new Set<WatchedQuery>();
   private loadingHintTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private version = 0;
@@ -170,7 +175,7 @@ export class TaskPageState implements FollowHost {
   };
 
   /** Rebuilds the page whenever the query changes. */
-  watchQuery(query: PathQuery<unknown>): void {
+  watchQuery(query: WatchedQuery): void {
     if (this.watchedQueries.has(query)) return;
     this.watchedQueries.add(query);
     query.addListener(this.onWatched);

@@ -83,8 +83,17 @@ export class TimelineFollow {
     let frames = 0;
     const start = () => {
       const port = this.list;
-      if (port === null && frames++ < attachFrames) this.host.afterFrame(start);
-      if (!this.host.shown() || port === null) return;
+      if (port === null && frames++ < attachFrames) {
+        this.host.afterFrame(start);
+        return;
+      }
+      if (!this.host.shown() || port === null) {
+        // The build that counted the items never reached the screen (a part of it was still
+        // loading): the next build starts the first positioning again.
+        this.seenItemCount = -1;
+        if (this.host.shown()) this.host.rebuild();
+        return;
+      }
       port.jumpTo(port.maxExtent());
       this.settleInitialPosition();
     };

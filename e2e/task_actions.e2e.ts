@@ -1,0 +1,101 @@
+import { type Browser, type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+
+const held = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+
+async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: appOrigin });
+  return context.newPage();
+}
+
+async function openTask(page: Page, taskId: string): Promise<void> {
+  await page.goto(`${appOrigin}/tasks`);
+  await page.locator(key(`task-card-${taskId}`)).click();
+  await page.waitForURL(`${appOrigin}/tasks/${taskId}`);
+  await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
+  // The conversation shows once it has settled on its first position.
+  await page.locator(key("task-positioned-conversation")).and(page.locator('[style*="visibility: visible"]')).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(400);
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator(`${key("task-menu")} button`).first().click();
+  await page.locator(key(entry)).click();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator(key("kiv-toast")).filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Retries the failed run, rates and shares the reply, copies the diagnostics, shares the task and stops sharing it. */
+async function walk(app: AppUnderTest, page: Page, shot: string): Promise<void> {
+  await openTask(page, "tsk_offsite");
+  await app.shot(page, `${shot}-1-failed-run`);
+  await page.locator(key("task-failure-action")).click();
+  const consent = page.locator(key("ai-consent-accept"));
+  if (await consent.isVisible({ timeout: 3_000 }).catch(() => false)) await consent.click();
+  // The retried run starts; the scripted agent takes it from there.
+  await page.getByText("Book a venue for the offsite.").nth(1).waitFor({ timeout: 15_000 });
+  await app.shot(page, `${shot}-2-retried`);
+
+  await openTask(page, "tsk_brief");
+  await page.locator(key("task-reply-up")).first().click();
+  await toast(page, "Marked useful");
+  await app.shot(page, `${shot}-3-rated`);
+  await page.locator(key("task-reply-share")).first().click();
+  await toast(page, "Copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("Two competitors cut prices");
+
+  await menuEntry(page, "task-menu-execution");
+  await page.locator(key("task-exec-panel")).waitFor();
+  await page.locator(key("task-exec-technical")).click();
+  await page.locator(key("task-exec-copy")).click();
+  await toast(page, "Diagnostics copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^task_id: tsk_brief\n(.*\n)*status: completed\nruns: 1\ntime: /);
+  await app.shot(page, `${shot}-4-execution-details`);
+  // Tapping outside the sheet closes it.
+  await page.mouse.click(195, 90);
+  await page.locator(key("task-exec-panel")).waitFor({ state: "detached" });
+
+  await menuEntry(page, "task-menu-share");
+  await page.locator(key("task-share-mem_acme_grace")).click();
+  await app.shot(page, `${shot}-5-share-panel`);
+  await page.locator(key("kiv-form-panel-save")).click();
+  await toast(page, "Shared with 1 member");
+  await app.shot(page, `${shot}-6-shared`);
+
+  await menuEntry(page, "task-menu-share");
+  await page.locator(`${key("task-share-mem_acme_grace")}[aria-checked="true"]`).click();
+  await page.locator(key("kiv-form-panel-save")).click();
+  await toast(page, "Stopped sharing");
+  await app.shot(page, `${shot}-7-share-revoked`);
+}
+
+describe("the task page's actions in the browser", () => {
+  it.each(["light", "dark"] as const)("retries, rates, shares a reply, copies the diagnostics and shares the task (%s)", async (scheme) => {
+    const { app } = held;
+    await app.reset("task_actions");
+    const page = await phonePage(app.browser, scheme);
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await walk(app, page, `task-actions-${scheme}`);
+    await page.context().close();
+  }, 180_000);
+
+  it("shows the execution details in Chinese", async () => {
+    const { app } = held;
+    await app.reset("task_actions");
+    const page = await phonePage(app.browser, "light", "zh-CN");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openTask(page, "tsk_brief");
+    await menuEntry(page, "task-menu-execution");
+    await page.locator(key("task-exec-technical")).click();
+    await page.getByText("复制诊断信息").waitFor();
+    await app.shot(page, "task-actions-zh-execution-details");
+    await page.context().close();
+  }, 120_000);
+});

@@ -1,0 +1,54 @@
+import { fireEvent, render } from "@testing-library/react";
+import { FileItem } from "@/core/product/domain/file_item";
+import { TimelineItem } from "@/core/product/domain/timeline_item";
+import { inKit } from "@/ui/components/overlay_fixture";
+import { _Deliverables, _SourceLine, unshownDeliverables } from "./task_deliverables";
+
+const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const now = new Date("2026-12-27T10:00:00Z");
+const file = (id: string, minutesAgo: number) => FileItem.fromJson({ id, name: `${id}.pdf`, size_bytes: 2048, created_at: new Date(now.getTime() - minutesAgo * 60_000).toISOString() });
+
+describe("deliverables not shown in the timeline", () => {
+  const timeline = [
+    TimelineItem.fromJson({ id: "r1", type: "result", at: now.toISOString(), run_index: 1, status: "completed", deliverable_ids: ["ver_old"] }),
+    TimelineItem.fromJson({ id: "r2", type: "result", at: now.toISOString(), run_index: 2, status: "completed", deliverable_ids: ["shown"] }),
+  ];
+
+  it("drops files a result shows, by id or by the part after the entity, and orders the rest newest first", () => {
+    const { files, runOf } = unshownDeliverables("t1", [file("lib_a~shown", 5), file("loose", 9), file("lib_b~ver_old", 1)], timeline);
+    expect(files.map((f) => f.id)).toEqual(["loose"]);
+    expect(runOf.get("loose")).toBeUndefined();
+  });
+
+  it("lists the files of a folded run under that run", () => {
+    const { files, runOf } = unshownDeliverables("t1", [file("lib_b~ver_old", 1), file("loose", 9)], timeline, (item) => item.runIndex === 2);
+    expect(files.map((f) => f.id)).toEqual(["lib_b~ver_old", "loose"]);
+    expect(runOf.get("lib_b~ver_old")).toBe(1);
+  });
+
+  it("shows current files, and earlier executions' files folded with their run", () => {
+    const files = [file("new", 1), file("old", 60)];
+    const opened: string[] = [];
+    render(inKit(<_Deliverables files={files} runOf={new Map([["old", 1]])} currentRun={2} now={now} openFile={(id) => opened.push(id)} openAll={() => opened.push("all")} />));
+    expect(key("task-deliverables")?.textContent).toContain("new.pdf");
+    expect(key("task-earlier-deliverables")?.textContent).toContain("Earlier deliverables · 1");
+    expect(key("task-deliverable-old")).toBeNull();
+    fireEvent.click(key("task-earlier-toggle")!);
+    expect(key("task-deliverable-old")?.textContent).toContain("Run 1");
+    fireEvent.click(key("task-deliverable-old")!);
+    expect(opened).toEqual(["old"]);
+  });
+});
+
+describe("the source line", () => {
+  it.each([
+    [true, "button"],
+    [false, null],
+  ])("is a button only when it leads somewhere (%s)", (tappable, role) => {
+    const taps: string[] = [];
+    render(inKit(<_SourceLine label="From automation · Daily digest" onTap={tappable ? () => taps.push("open") : undefined} />));
+    expect(key("task-source")?.getAttribute("role")).toBe(role);
+    fireEvent.click(key("task-source")!);
+    expect(taps).toEqual(tappable ? ["open"] : []);
+  });
+});

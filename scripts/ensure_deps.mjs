@@ -1,6 +1,7 @@
 // Installs the locked dependencies when node_modules is missing or older than the lock file,
 // and Debian's chromium for the end-to-end flows, so that a fresh clone needs nothing before
-// `npm test` or `npm start`.
+// `npm test` or `npm start`. A phone always has a Chinese face; a bare machine may not, and its
+// screenshots of Chinese screens would show empty boxes, so the flows get one too.
 import { execSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { findChromium } from "./find_chromium.mjs";
@@ -25,4 +26,17 @@ if (process.argv.includes("--browser") && !findChromium()) {
   }
   console.log("Installing Debian's chromium for the end-to-end flows…");
   execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
+}
+
+function hasChineseFont() {
+  try {
+    return execSync("fc-list :lang=zh family", { encoding: "utf8" }).trim() !== "";
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv.includes("--browser") && process.getuid?.() === 0 && !hasChineseFont()) {
+  console.log("Installing a Chinese font for the end-to-end flows' screenshots…");
+  execSync("DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei)", { stdio: "inherit" });
 }

@@ -66,6 +66,14 @@ export class ComposerHostState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Back to nothing open and nothing dismissed, as for a new text controller. */
+  reset(): void {
+    if (this._open === null && !this._dismissed) return;
+    this._open = null;
+    this._dismissed = false;
+    this.notifyListeners();
+  }
+
   update(key: string, source: ExecutionSourceEntry): void {
     this._sources.set(key, source);
     if (this._open === key) this.notifyListeners();
@@ -94,6 +102,13 @@ export interface ComposerSuggestionHostProps {
 export function ComposerSuggestionHost({ state, controller, suggestionPanel, children }: ComposerSuggestionHostProps) {
   useSyncExternalStore(state.subscribe, () => state.version);
   const lastText = useRef(controller.text);
+  const heldController = useRef(controller);
+  useEffect(() => {
+    if (heldController.current === controller) return;
+    heldController.current = controller;
+    lastText.current = controller.text;
+    state.reset();
+  }, [controller, state]);
   useEffect(
     () =>
       controller.subscribe(() => {

@@ -69,9 +69,8 @@ describe("the input bar", () => {
     await page.locator(key("task-app-con_github")).waitFor();
     await page.locator(key("task-app-con_notion")).getByText(zh ? "授权已过期 · 移除后重新连接" : "Authorization expired · remove it, then connect again").waitFor();
     await shot("05-connected-apps");
-    // The add panel that led here is still leaving; the panel on top is the last one.
-    // A tap on the dimmed page above the panel closes it.
-    await page.mouse.click(195, 120);
+    // The add panel that led here is still leaving; the close button of the panel on top closes it.
+    await page.locator(key("kiv-panel-close")).last().click();
     await page.locator(key("task-apps")).waitFor({ state: "detached" });
 
     // Enter sends; the bar then follows the running task and offers to stop it.

@@ -15,10 +15,13 @@ interface Sample {
 
 // Speed over the last stretch of the drag, so a pause before release reads as slow.
 const velocityWindowMs = 80;
+// The pointer is captured only once it has moved this far: capturing at the press would send
+// the release, and so the click, to the dragged element instead of a button inside it.
+const captureSlopPx = 4;
 
 /** Vertical drags by finger, pen or mouse, as pointer handlers for the dragged element. */
 export function useKivVerticalDrag(handlers: KivDragHandlers) {
-  const drag = useRef<{ id: number; startY: number; samples: Sample[] } | undefined>(undefined);
+  const drag = useRef<{ id: number; startY: number; samples: Sample[]; captured: boolean } | undefined>(undefined);
   const latest = useRef(handlers);
   latest.current = handlers;
 
@@ -46,13 +49,16 @@ export function useKivVerticalDrag(handlers: KivDragHandlers) {
   return {
     onPointerDown(e: ReactPointerEvent) {
       if (e.button !== 0) return;
-      drag.current = { id: e.pointerId, startY: e.clientY, samples: [{ y: e.clientY, time: e.timeStamp }] };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      drag.current = { id: e.pointerId, startY: e.clientY, samples: [{ y: e.clientY, time: e.timeStamp }], captured: false };
       latest.current.onStart?.();
     },
     onPointerMove(e: ReactPointerEvent) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
+      if (!d.captured && Math.abs(e.clientY - d.startY) >= captureSlopPx) {
+        d.captured = true;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
       sample(e);
       latest.current.onMove(e.clientY - d.startY);
     },

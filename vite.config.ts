@@ -9,9 +9,19 @@ const service = `http://127.0.0.1:${servicePort}`;
 // CORS never shapes the client.
 const forwarded = Object.fromEntries(["/v2", "/api/v1", "/__local"].map((path) => [path, { target: service, changeOrigin: false }]));
 
-export default defineConfig({
+// react-router's package points every condition at its development build; a production build
+// takes the production files, which drop the development checks and warnings.
+const productionRouter = {
+  "react-router": fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url)),
+};
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [react()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: {
+    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
+    // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.
+    dedupe: ["@capacitor/core"],
+  },
   // A named import used only as a type is dropped from the bundle, so that a page's type
   // imports never pull a module (and all it imports) into an earlier chunk.
   oxc: { typescript: { onlyRemoveTypeImports: false } },
@@ -20,4 +30,4 @@ export default defineConfig({
   build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },
-});
+}));

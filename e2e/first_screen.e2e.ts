@@ -48,9 +48,8 @@ describe("the first screen", () => {
     await app.shot(page, "first-screen-signed-out");
     const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     console.info(`first_screen signed_out shown_ms=${Math.round(shownMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
-    // The time is printed rather than checked: other work on the machine moves it. The script
-    // is about 210 KiB (React and the router alone take about 95); this keeps it from growing.
-    expect(scriptKiB).toBeLessThanOrEqual(215);
+    // The time is printed rather than checked: other work on the machine moves it.
+    expect(scriptKiB).toBeLessThanOrEqual(200);
     expect(downloads.wasm).toEqual([]);
     await page.close();
   }, 90_000);

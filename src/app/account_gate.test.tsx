@@ -34,6 +34,8 @@ const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 
 let root: ProviderStore | null = null;
 
+// The gate's steps and problem views load on first use; loaded ahead here, each shows as it opens.
+beforeAll(async () => void (await Promise.all([import("@/features/auth/presentation/login_steps"), import("./workspace_gate_problems"), import("@/features/common/presentation/product_error_message")])));
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
   if (root !== null) await disposeProviderScope(root);

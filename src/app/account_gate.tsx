@@ -1,13 +1,41 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { LoginPage } from "@/features/auth/presentation/login_page";
-import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
 import { loginFlowProvider } from "./account_providers";
 import { useLoginState } from "./login_state_hook";
 import { productModeProvider, useProductModeState } from "./product_mode";
-import { LoginBlockedView, LoginRestoreFailedView, WorkspaceOpeningView, WorkspaceUnavailableView } from "./workspace_gate_views";
+import { RouteLoading } from "./route_loading";
+import { WorkspaceOpeningView } from "./workspace_gate_views";
+
+// Why the workspace can't be shown, and the texts of a failed open, load when first needed,
+// not with the sign-in screen.
+const problemView = <Name extends "LoginBlockedView" | "LoginRestoreFailedView" | "WorkspaceUnavailableView">(name: Name) =>
+  lazy(() => import("./workspace_gate_problems").then((views) => ({ default: views[name] })));
+const LoginBlockedView = problemView("LoginBlockedView");
+const LoginRestoreFailedView = problemView("LoginRestoreFailedView");
+const WorkspaceUnavailableView = problemView("WorkspaceUnavailableView");
+
+type ErrorTexts = typeof import("@/features/common/presentation/product_error_message");
+
+function useProductErrorText(l: AppLocalizations, error: unknown): string | null {
+  const [texts, setTexts] = useState<ErrorTexts | null>(null);
+  const failed = error !== null;
+  useEffect(() => {
+    if (!failed || texts !== null) return;
+    let current = true;
+    void import("@/features/common/presentation/product_error_message").then(
+      (module) => current && setTexts(module),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [failed, texts]);
+  return error === null || texts === null ? null : texts.productErrorMessage(l, error);
+}
 
 /** The page of "/login": sign-in, the opening view, or why the workspace can't be shown. */
 export function AccountGate() {
@@ -39,7 +67,7 @@ export function AccountGate() {
 
   if ((login.phase !== "restoring" && login.phase !== "signedIn") || mode.error !== null || timedOut) hold.current = false;
   const holdLaunchScreen = hold.current;
-  const errorText = mode.error === null ? null : productErrorMessage(l, mode.error);
+  const errorText = useProductErrorText(l, mode.error);
 
   const retry = () => {
     setTimedOut(false);
@@ -59,16 +87,24 @@ export function AccountGate() {
     case "restoring":
       return <WorkspaceOpeningView holdLaunchScreen={holdLaunchScreen} />;
     case "blocked":
-      return login.restoreFailed ? (
-        <LoginRestoreFailedView busy={login.busy} onRetry={() => void flow.retry()} />
-      ) : (
-        <LoginBlockedView busy={login.busy} onRetry={() => void flow.retry()} />
+      return (
+        <Suspense fallback={<RouteLoading />}>
+          {login.restoreFailed ? (
+            <LoginRestoreFailedView busy={login.busy} onRetry={() => void flow.retry()} />
+          ) : (
+            <LoginBlockedView busy={login.busy} onRetry={() => void flow.retry()} />
+          )}
+        </Suspense>
       );
     case "signedIn":
       if (login.busy) return <WorkspaceOpeningView holdLaunchScreen={holdLaunchScreen} />;
       if (mode.error === null && !timedOut) {
         return <WorkspaceOpeningView holdLaunchScreen={holdLaunchScreen} onTimeout={() => mounted.current && setTimedOut(true)} />;
       }
-      return <WorkspaceUnavailableView message={errorText} onRetry={retry} onSignOut={() => void signOut()} />;
+      return (
+        <Suspense fallback={<RouteLoading />}>
+          <WorkspaceUnavailableView message={errorText} onRetry={retry} onSignOut={() => void signOut()} />
+        </Suspense>
+      );
   }
 }

@@ -6,7 +6,6 @@ import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schem
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
-import { landFromPush } from "@/features/push/application/land_from_push";
 import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
 import { type PushEpoch, PushLanding } from "@/features/push/application/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
@@ -125,13 +124,17 @@ function useShell(localizations: () => AppLocalizations): Shell {
     held.pending = null;
     held.inFlight = true;
     const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(coordinator.epoch));
-    void landFromPush(next, localizations(), store, {
-      go: (location) => void router.navigate(location),
-      push: (location) => void router.navigate(location),
-      notice: (text) => showKivToast(text),
-      error: (text) => showKivToast(text, { isError: true }),
-      isCurrent,
-    })
+    // Landings come with a signed-in workspace; their code loads with the first one.
+    void import("@/features/push/application/land_from_push")
+      .then(({ landFromPush }) =>
+        landFromPush(next, localizations(), store, {
+          go: (location) => void router.navigate(location),
+          push: (location) => void router.navigate(location),
+          notice: (text) => showKivToast(text),
+          error: (text) => showKivToast(text, { isError: true }),
+          isCurrent,
+        }),
+      )
       .catch(() => undefined)
       .finally(() => {
         landing.current.inFlight = false;

@@ -4,7 +4,7 @@ import { Computer } from "@/core/product/domain/computer";
 import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
 import { channelPage } from "@/features/channels/presentation/channel_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { LegalPage } from "@/features/legal/presentation/legal_page";
+import { LegalPageLoader } from "@/features/legal/presentation/legal_page_loader";
 import { buildInfo } from "./build_info";
 import { NotFoundPage } from "./not_found_page";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
@@ -204,8 +204,8 @@ export function routeTable(gate: () => ReactNode, linkOrigins: readonly URL[]): 
   const plain = (page: () => ReactNode): PageHandle => ({ kind: "plain", page });
   return [
     route("/login", { kind: "gate", page: gate, instant: () => true }),
-    route("/legal/terms", plain(() => <LegalPage document="terms" />)),
-    route("/legal/privacy", plain(() => <LegalPage document="privacy" />)),
+    route("/legal/terms", plain(() => <LegalPageLoader document="terms" />)),
+    route("/legal/privacy", plain(() => <LegalPageLoader document="privacy" />)),
     route("/tasks", home, [
       route(
         ":taskId",

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type JsonObject, jsonFloat } from "./json_value";
-import { CliPairing, CliPairingLink, cliPairingUrlFromQr } from "./cli_pairing";
+import { CliPairing } from "./cli_pairing";
+import { CliPairingLink, cliPairingUrlFromQr } from "./cli_pairing_link";
 import { ProductApiError } from "./product_failures";
 
 function base64Url(bytes: Uint8Array): string {

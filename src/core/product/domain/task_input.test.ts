@@ -8,8 +8,8 @@ import {
   ProjectFileRef,
   TaskResultRef,
   TaskSkillRequest,
-  UnsupportedOperationError,
 } from "./task_input";
+import { UnsupportedOperationError } from "./unsupported_operation_error";
 
 // Key order matters: drafts and the outbox keep exactly what was written.
 const keysAndValues = (json: object) => stringifyJson(json as never);

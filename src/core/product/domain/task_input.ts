@@ -1,5 +1,6 @@
 import { type JsonObject } from "./json_value";
 import { JsonRead } from "./json_read";
+import { UnsupportedOperationError } from "./unsupported_operation_error";
 
 /** Field-by-field equality of two records whose fields are all plain values. */
 function sameFields<T extends object>(a: T, b: unknown): boolean {
@@ -209,10 +210,6 @@ export class TaskSkillRequest {
   equals(other: unknown): boolean {
     return sameFields(this, other);
   }
-}
-
-export class UnsupportedOperationError extends Error {
-  override readonly name = "UnsupportedOperationError";
 }
 
 function refuseChange(): never {

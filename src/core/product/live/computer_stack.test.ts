@@ -1,4 +1,4 @@
-import { CliPairingLink } from "@/core/product/domain/cli_pairing";
+import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { ScreenSession } from "@/core/product/domain/screen_session";
 import { AppHttp } from "@/pemra_sdk/app/app_http";

@@ -1,6 +1,7 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
 import { asJson } from "@/core/product/domain/json_read";
-import { CliPairing, CliPairingLink } from "@/core/product/domain/cli_pairing";
+import { CliPairing } from "@/core/product/domain/cli_pairing";
+import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";

@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, type ReactNode } from "react";
 import { type LanguageChoice } from "@/core/preferences/appearance_settings";
-import { reportPemraError } from "@/features/common/presentation/product_action";
+import { reportPemraError } from "@/features/common/presentation/error_report";
 import { reconcileAppLanguage } from "@/features/appearance/application/app_language_sync";
 import { appLanguageSyncProvider, appearanceProvider } from "@/app/preference_providers";
 

@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useId, useRef, useState } from "react";
 import { cssColor, isDarkColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -21,7 +21,9 @@ export function loginDotColor(t: KivThemeTokens): number {
 function usePageSize() {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+  // Measured after the first paint: the faint grid can follow a frame later, while a layout
+  // effect would hold the whole sign-in screen for a second render.
+  useEffect(() => {
     const el = ref.current?.parentElement;
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });

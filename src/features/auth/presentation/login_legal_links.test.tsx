@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { overLocation } from "@/features/common/presentation/pushed_over";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
@@ -44,9 +44,10 @@ describe("login legal notice", () => {
     expect(screen.getByTestId("where").textContent).toBe("/legal/terms over /login?from=%2Fme");
   });
 
-  it("pushes the legal page itself where no router is reachable, and leaves it by back", () => {
+  it("pushes the legal page itself where no router is reachable, and leaves it by back", async () => {
     render(inLocale("en", <LoginLegalLinks />));
     fireEvent.click(screen.getByText("Privacy Policy", { selector: "span" }));
-    expect(screen.getAllByText("Privacy Policy").length).toBeGreaterThan(1);
+    // The page's code loads when it is first opened.
+    await waitFor(() => expect(screen.getAllByText("Privacy Policy").length).toBeGreaterThan(1));
   });
 });

@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { useInRouterContext, useLocation, useNavigate } from "react-router";
 import { type LegalDocument, legalDocumentRoute } from "@/features/legal/domain/legal_document";
 import { pushedOver } from "@/features/common/presentation/pushed_over";
-import { LegalPage } from "@/features/legal/presentation/legal_page";
+import { LegalPageLoader } from "@/features/legal/presentation/legal_page_loader";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
 import { KivPressable } from "@/ui/components/kiv_press_feedback";
@@ -52,7 +52,7 @@ function StandaloneNotice() {
       {shown !== null && (
         <div style={{ position: "fixed", inset: 0, zIndex: 1 }}>
           <KivPageRouteScope route={{ canPop: true, current: true, maybePop: () => setShown(null) }}>
-            <LegalPage document={shown} />
+            <LegalPageLoader document={shown} />
           </KivPageRouteScope>
         </div>
       )}

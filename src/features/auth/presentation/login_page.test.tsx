@@ -18,6 +18,8 @@ function Shown({ flow, notice }: { flow: LoginFlow; notice: string | null }) {
 
 const frames = (ms = 50) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
+// The steps' code loads on first use; loaded ahead here, a step shows within the frame it opens in.
+beforeAll(async () => void (await import("./login_steps")));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

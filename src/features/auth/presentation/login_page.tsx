@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useInRouterContext } from "react-router";
 import { buildInfo } from "@/app/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/app/oem_brand";
@@ -8,15 +8,8 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
 import { KivButton } from "@/ui/components/kiv_button";
-import { KivCodeField } from "@/ui/components/kiv_code_field";
-import { KivFormBody } from "@/ui/components/kiv_form_panel";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivSignInButtons, type KivSignInMethod, type KivSignInOption } from "@/ui/components/kiv_sign_in_buttons";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
 import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
 import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
@@ -28,7 +21,8 @@ import { heroTextScale } from "./hero_text_scale";
 import { LoginBackdrop } from "./login_backdrop";
 import { LoginLegalLinks } from "./login_legal_links";
 import { LoginStepHistory } from "./login_step_history";
-import { loginProblemText, loginWaitLabel } from "./login_problem_text";
+import { loginProblemText } from "./login_problem_text";
+import { ProblemLine } from "./login_problem_line";
 import { withoutOrphan } from "./without_orphan";
 
 export interface LoginPageProps {
@@ -39,6 +33,9 @@ export interface LoginPageProps {
 }
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+
+const EmailStepPage = lazy(() => import("./login_steps").then((m) => ({ default: m.EmailStepPage })));
+const CodeStepPage = lazy(() => import("./login_steps").then((m) => ({ default: m.CodeStepPage })));
 
 /** The sign-in screen: welcome with the sign-in options, the e-mail step and the code step. */
 export function LoginPage({ state, flow, notice }: LoginPageProps) {
@@ -67,7 +64,19 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     };
   }, [flow]);
 
-  const focusCode = () => afterFrame(() => mounted.current && codeFocus.current?.focus());
+  // A step may still be loading when its field is to take the focus; it then takes it once shown.
+  const pendingFocus = useRef<RefObject<HTMLElement | null> | null>(null);
+  const focusNow = (field: RefObject<HTMLElement | null>) => {
+    if (field.current === null) pendingFocus.current = field;
+    else field.current.focus();
+  };
+  const focusSoon = (field: RefObject<HTMLElement | null>) => afterFrame(() => mounted.current && focusNow(field));
+  const stepShown = () => {
+    const field = pendingFocus.current;
+    pendingFocus.current = null;
+    field?.current?.focus();
+  };
+  const focusCode = () => focusSoon(codeFocus);
 
   // Reactions to a new state of the flow, in their order.
   useEffect(() => {
@@ -95,7 +104,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
 
   const openEmail = () => {
     setEmailOpen(true);
-    afterFrame(() => mounted.current && emailFocus.current?.focus());
+    focusSoon(emailFocus);
   };
   const closeEmail = () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -107,7 +116,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     void flow.sendCode(email.text).then(() => {
       if (!mounted.current) return;
       afterFrame(() => {
-        if (flow.state.phase === "code" && !flow.state.busy) codeFocus.current?.focus();
+        if (flow.state.phase === "code" && !flow.state.busy) focusNow(codeFocus);
       });
     });
   };
@@ -130,8 +139,8 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     <WelcomePage state={state} flow={flow} problem={emailShown ? null : problem} notice={notice} onEmail={openEmail} />
   );
   const emailPage = emailShown && (
-    <StepPage routeKey="login-email-route" onBack={stepBack} canPop={!state.busy}>
-      <EmailStep
+    <EmailStepPage
+        frame={{ routeKey: "login-email-route", onBack: stepBack, canPop: !state.busy, onShown: stepShown }}
         state={state}
         controller={email}
         focusRef={emailFocus}
@@ -142,11 +151,10 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
         }}
         onSend={send}
       />
-    </StepPage>
   );
   const codePage = codeShown && (
-    <StepPage routeKey="login-code-route" backLabel={l.loginChangeEmail} onBack={stepBack} canPop={!state.busy}>
-      <CodeStep
+    <CodeStepPage
+        frame={{ routeKey: "login-code-route", backLabel: l.loginChangeEmail, onBack: stepBack, canPop: !state.busy, onShown: stepShown }}
         state={state}
         controller={code}
         focusRef={codeFocus}
@@ -165,30 +173,25 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
         onCompleted={(text) => queueMicrotask(() => mounted.current && void flow.verifyCode(text))}
         onResend={send}
       />
-    </StepPage>
   );
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       {inRouter && <LoginStepHistory depth={depth} busy={state.busy} onBack={back} pop={historyPop} />}
       <Layer shown={!emailShown}>{welcome}</Layer>
-      {emailPage !== false && <Layer shown={!codeShown}>{emailPage}</Layer>}
-      {codePage !== false && <Layer shown>{codePage}</Layer>}
+      {emailPage !== false && <Layer shown={!codeShown}><Suspense fallback={<StepGround />}>{emailPage}</Suspense></Layer>}
+      {codePage !== false && <Layer shown><Suspense fallback={<StepGround />}>{codePage}</Suspense></Layer>}
     </div>
   );
+}
+
+// The page's ground while a step's code loads, so the welcome page does not show through.
+function StepGround() {
+  const t = useKivThemeTokens();
+  return <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }} />;
 }
 
 function Layer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <div style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }} aria-hidden={!shown}>{children}</div>;
-}
-
-function StepPage({ routeKey, backLabel, onBack, canPop, children }: { routeKey: string; backLabel?: string; onBack: () => void; canPop: boolean; children: ReactNode }) {
-  return (
-    <div data-key={routeKey} style={{ position: "absolute", inset: 0 }}>
-      <KivPageRouteScope route={{ canPop: true, current: true, maybePop: () => canPop && onBack() }}>
-        <KivPushPage title="" showTitle headerStyle="plain" divider backLabel={backLabel} body={<KivFormBody>{children}</KivFormBody>} />
-      </KivPageRouteScope>
-    </div>
-  );
 }
 
 const signInMethod = (provider: string | null): KivSignInMethod | undefined =>
@@ -309,166 +312,6 @@ function Hero({ text }: { text: string }) {
   return (
     <div ref={box} role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>
       {lines.join("\n")}
-    </div>
-  );
-}
-
-function ProblemLine({ text, align }: { text: string; align: "center" | "start" }) {
-  const t = useKivThemeTokens();
-  const style = useKivScaledText("footnote");
-  return (
-    <div data-key="login-problem" role="status" aria-live="polite" style={{ ...style, color: cssColor(t.color("statusError")), textAlign: align }}>
-      {text}
-    </div>
-  );
-}
-
-function StepTitle({ title, subtitle }: { title: string; subtitle: ReactNode }) {
-  const t = useKivThemeTokens();
-  const titleStyle = useKivScaledText("profileTitle");
-  const subtitleStyle = useKivScaledText("globalBodySmall");
-  return (
-    <div style={{ paddingTop: t.metric("space12") }}>
-      <div role="heading" aria-level={1} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")) }}>{title}</div>
-      <div style={{ ...subtitleStyle, marginTop: t.metric("space6"), color: cssColor(t.color("textSecondary")) }}>{subtitle}</div>
-    </div>
-  );
-}
-
-type EmailStepProps = {
-  state: LoginState;
-  controller: KivTextController;
-  focusRef: React.RefObject<(HTMLInputElement & HTMLTextAreaElement) | null>;
-  problem: string | null;
-  onEdit: (text: string) => void;
-  onSend: () => void;
-};
-
-function EmailStep({ state, controller, focusRef, problem, onEdit, onSend }: EmailStepProps) {
-  const t = useKivThemeTokens();
-  const l = useAppLocalizations();
-  const fieldProblem = state.problem === "enterEmail" || state.problem === "invalidEmail";
-  const sendingHere = state.busy && state.provider === null;
-  const label = sendingHere
-    ? l.loginSendingCode
-    : state.cooldownSeconds === 0
-      ? l.loginSendCode
-      : loginWaitLabel(l, state.cooldownSeconds);
-  const disabled = state.busy || state.cooldownSeconds !== 0 || controller.text.trim() === "" || fieldProblem;
-  return (
-    <div>
-      <StepTitle title={l.loginWithEmail} subtitle={l.loginEmailSubtitle} />
-      <div style={{ height: t.metric("space24") }} />
-      <div data-key="login-email">
-        <KivTextField
-          controller={controller}
-          focusNode={focusRef}
-          hint={l.loginEmailHint}
-          enabled={!state.busy}
-          keyboardType="email"
-          textInputAction="send"
-          textCapitalization="none"
-          autofillHints={["email"]}
-          fill="surface"
-          outlined
-          error={fieldProblem ? (problem ?? undefined) : undefined}
-          onChanged={onEdit}
-          onSubmitted={onSend}
-        />
-      </div>
-      {problem !== null && !fieldProblem && (
-        <div style={{ marginTop: t.metric("space12") }}>
-          <KivNotice tone="error" message={problem} announce />
-        </div>
-      )}
-      <div style={{ height: t.metric("space16") }} />
-      <KivButton
-        elementKey="login-send-otp"
-        label={label}
-        variant="primary"
-        tone="standard"
-        expand
-        busy={sendingHere}
-        minHeight={t.metric("signInButtonsHeight")}
-        onPressed={disabled ? undefined : onSend}
-      />
-    </div>
-  );
-}
-
-type CodeStepProps = {
-  state: LoginState;
-  controller: KivTextController;
-  focusRef: React.RefObject<HTMLInputElement | null>;
-  error: boolean;
-  problem: string | null;
-  onChanged: (text: string) => void;
-  onCompleted: (text: string) => void;
-  onResend: () => void;
-};
-
-function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCompleted, onResend }: CodeStepProps) {
-  const t = useKivThemeTokens();
-  const l = useAppLocalizations();
-  const emphasis = useKivScaledText("bodySmallEmphasis");
-  const footnote = useKivScaledText("footnote");
-  const subhead = useKivScaledText("subhead");
-  const verifying = state.busy && !state.sending;
-  const maxWidth = 6 * t.metric("codeFieldBoxWidth") + 5 * t.metric("space8");
-  return (
-    <div>
-      <StepTitle
-        title={l.loginVerifyTitle}
-        subtitle={
-          <>
-            {l.loginCodeSentTo}
-            <span data-key="login-code-email" style={{ ...emphasis, color: cssColor(t.color("textPrimary")), overflowWrap: "anywhere" }}>{state.email}</span>
-          </>
-        }
-      />
-      <div style={{ height: t.metric("space24") }} />
-      <div data-key="login-otp" style={{ maxWidth, margin: "0 auto" }}>
-        <KivCodeField
-          controller={controller}
-          focusNode={focusRef}
-          label={l.loginCodeLabel}
-          length={6}
-          enabled={!state.busy}
-          error={error}
-          onChanged={onChanged}
-          onCompleted={onCompleted}
-        />
-        {problem !== null && (
-          <div style={{ marginTop: t.metric("space12") }}>
-            <ProblemLine text={problem} align="start" />
-          </div>
-        )}
-      </div>
-      {(!state.busy || state.sending) && (
-        <div style={{ marginTop: t.metric("space12"), display: "flex", justifyContent: "center" }}>
-          {state.cooldownSeconds === 0 ? (
-            <KivButton
-              elementKey="login-resend"
-              label={state.sending ? l.loginResending : l.loginResend}
-              variant="text"
-              tone="standard"
-              compact
-              busy={state.sending}
-              onPressed={state.busy ? undefined : onResend}
-            />
-          ) : (
-            <div style={{ ...footnote, color: cssColor(t.color("textSecondary")), padding: `${t.metric("space10")}px 0` }}>
-              {loginWaitLabel(l, state.cooldownSeconds)}
-            </div>
-          )}
-        </div>
-      )}
-      {verifying && (
-        <div data-key="login-signing-in" style={{ marginTop: t.metric("space20"), display: "flex", justifyContent: "center", alignItems: "center", gap: t.metric("space8") }}>
-          <KivSpinner semanticLabel={l.loginSigningIn} />
-          <span style={{ ...subhead, color: cssColor(t.color("textSecondary")) }}>{l.loginSigningIn}</span>
-        </div>
-      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
-import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing";
+import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing_link";
 import { pathSegment } from "@/core/product/domain/path_segment";
 
 /** The extra value of a navigation that replaces a task page in place. */

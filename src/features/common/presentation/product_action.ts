@@ -1,6 +1,7 @@
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { showKivToast } from "@/ui/components/kiv_toast";
 import { productErrorMessage } from "./product_error_message";
+import { reportPemraError } from "./error_report";
 import { type ScreenContext } from "./screen_context";
 
 /** A fault of the program rather than an expected failure; it goes to the error reporter. */
@@ -9,11 +10,6 @@ export class StateError extends Error {
 }
 
 const programmingErrors = [StateError, TypeError, RangeError, ReferenceError, SyntaxError, EvalError];
-
-/** Reports an unexpected error with its stack under the library tag of the app's own code. */
-export function reportPemraError(error: unknown): void {
-  console.error("pemra", error);
-}
 
 export interface ProductActionOptions {
   /** Answers false once the screen's subject is no longer the one the action was for. */

@@ -1,4 +1,5 @@
-import { type CliPairing, CliPairingLink } from "@/core/product/domain/cli_pairing";
+import { type CliPairing } from "@/core/product/domain/cli_pairing";
+import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
 import { type Computer } from "@/core/product/domain/computer";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { JsonRead } from "@/core/product/domain/json_read";

@@ -99,7 +99,7 @@ export class StreamingCommits {
 }
 
 /** The scheduler every streaming view of the app commits through. */
-export const streamingCommits = new StreamingCommits(0.07);
+export const streamingCommits = new StreamingCommits(0.05);
 
 /** A source of change notices, as stores and controllers are. */
 export interface StreamingSource {

@@ -24,11 +24,13 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   const { caretVisible } = props;
   // However many deltas arrive, a streaming text is shown at most once per frame, and less often when a frame costs much.
   const source = useStreamedValue(props.source, caretVisible !== undefined);
-  const text = caretVisible === undefined ? source : `${source} ${caretMarker}`;
-  const renderer = useTaskMarkdownRenderer(props, caretVisible !== undefined);
+  const caret = caretVisible !== undefined;
+  const renderer = useTaskMarkdownRenderer(props, caret);
   // The previous document lets a growing text skip the parts and blocks that did not change.
   const previous = useRef<KivMarkdownDocument | undefined>(undefined);
-  const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
+  // Keyed on the shown source, the same string between commits: a text built here anew would be
+  // compared whole with the last one on every render.
+  const document = useMemo(() => KivMarkdownDocument.parse(caret ? `${source} ${caretMarker}` : source, previous.current), [source, caret]);
   previous.current = document;
   // Deltas that arrive between two frames render this view again with the same document; the
   // same element lets React skip the whole stack for them.

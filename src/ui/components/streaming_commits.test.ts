@@ -43,6 +43,8 @@ describe("StreamingCommits", () => {
     // cost of a commit, when each of the next commits may run: every frame while cheap, else spaced
     { cost: 0.5, frames: [16, 33, 50], shownAt: [16, 33, 50] },
     { cost: 5, frames: [16, 33, 50, 66, 83, 100, 116], shownAt: [16, 66, 116] },
+    // A very slow one holds the stream back for a quarter of a second at most.
+    { cost: 100, frames: [16, 100, 200, 266, 300], shownAt: [16, 266] },
   ])("a commit costing $cost ms keeps the commits within their share of the thread", ({ cost, frames, shownAt }) => {
     const fake = fakeClock();
     const commits = new StreamingCommits(0.1, fake.clock);

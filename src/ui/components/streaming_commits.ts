@@ -35,6 +35,8 @@ const browserClock: StreamingClock = {
 
 // Commits that hand on new text to views inside them, run in the same frame.
 const maxRounds = 3;
+// However costly a commit, a streaming text still moves on a few times a second.
+const maxSpacingMs = 250;
 
 export class StreamingCommits {
   private readonly waiting = new Map<object, () => void>();
@@ -93,7 +95,8 @@ export class StreamingCommits {
     if (this.waiting.size > 0) this.schedule();
     this.clock.afterPaint(() => {
       const cost = this.clock.now() - start;
-      this.nextAt = start + cost / this.share;
+      // One slow frame (a collection, a first layout) holds the stream back for a moment only.
+      this.nextAt = start + Math.min(cost / this.share, maxSpacingMs);
     });
   }
 }

@@ -9,6 +9,8 @@ export default defineConfig({
   define: { "process.env.NODE_ENV": JSON.stringify("production") },
   test: {
     globals: true,
+    // The screens read the workspace's messages, which the app loads with the workspace.
+    setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*_speed_chromium.test.tsx"],
     testTimeout: 120_000,
     browser: chromiumBrowser,

@@ -10,7 +10,7 @@ import { appUnderTestOfFile, galleryOrigin, startGallery } from "./app_under_tes
 type Bench = {
   open(renderer: string, length: number, upTo: number, streaming?: boolean): number;
   delta(upTo: number): number;
-  stream(upTo: number): void;
+  stream(upTo: number, throughPage?: boolean): void;
 };
 declare const markdownBench: Bench;
 
@@ -29,8 +29,11 @@ async function deltaTimes(page: Page, renderer: string, length: number, deltas: 
   );
 }
 
-/** The main thread's busy share while two seconds of deltas arrive at 90 a second. */
-async function streamingShare(page: Page, length: number): Promise<number> {
+/**
+ * The main thread's busy share while two seconds of deltas arrive at 90 a second: handed to the
+ * reply's parent one by one, or taken up as the task page does.
+ */
+async function streamingShare(page: Page, length: number, throughPage: boolean): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const busy = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) as number;
@@ -39,18 +42,19 @@ async function streamingShare(page: Page, length: number): Promise<number> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
   const before = await busy();
   const wall = await page.evaluate(
-    () =>
+    (throughPage) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
         let left = 180;
         const timer = setInterval(() => {
-          markdownBench.stream(--left * 20);
+          markdownBench.stream(--left * 20, throughPage);
           if (left === 0) {
             clearInterval(timer);
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
           }
         }, 1000 / 90);
       }),
+    throughPage,
   );
   const share = ((await busy()) - before) / (wall / 1000);
   await cdp.detach();
@@ -74,9 +78,10 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     await page.goto(`${galleryOrigin}/markdown.html`);
     await page.waitForFunction(() => "markdownBench" in window);
     const ours = median(await deltaTimes(page, "kiv", length, 40));
-    const share = await streamingShare(page, length);
+    const share = await streamingShare(page, length, false);
+    const pageShare = await streamingShare(page, length, true);
     const theirs = median(await deltaTimes(page, "react-markdown", length, length >= 300_000 ? 2 : 5));
-    console.info(`markdown_stream chars=${length} render_layout_ms=${ours.toFixed(2)} core_share_pct=${(share * 100).toFixed(1)} react_markdown_ms=${theirs.toFixed(1)}`);
+    console.info(`markdown_stream chars=${length} render_layout_ms=${ours.toFixed(2)} core_share_pct=${(share * 100).toFixed(1)} page_core_share_pct=${(pageShare * 100).toFixed(1)} react_markdown_ms=${theirs.toFixed(1)}`);
     // The growing end alone renders again: far cheaper than a whole render of the reply.
     expect(ours).toBeLessThan(theirs);
     await page.close();

@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { throughStreamingCommits } from "@/ui/components/streaming_commits";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
@@ -36,6 +37,11 @@ function Reply({ first, renderer, streaming }: { readonly first: string; readonl
   );
 }
 
+// The task page hears of each delta as a notice and takes it up at the commits the scheduler allows.
+let latest = "";
+const deltaListeners = new Set<() => void>();
+throughStreamingCommits({ addListener: (l) => deltaListeners.add(l), removeListener: (l) => deltaListeners.delete(l) }).addListener(() => show(latest));
+
 const scroller = () => document.getElementById("scroller") as HTMLElement;
 let reply = "";
 
@@ -63,9 +69,14 @@ Object.assign(window, {
       void scroller().scrollHeight;
       return performance.now() - start;
     },
-    /** Hands the text on as a stream does, without waiting for it to show. */
-    stream(upTo: number) {
-      show(reply.slice(0, reply.length - upTo));
+    /**
+     * Hands the text on as a stream does, without waiting for it to show: to the reply's parent
+     * on every delta, or as the task page takes deltas up, through the streaming scheduler.
+     */
+    stream(upTo: number, throughPage = false) {
+      latest = reply.slice(0, reply.length - upTo);
+      if (!throughPage) return show(latest);
+      for (const listener of deltaListeners) listener();
     },
   },
 });

@@ -23,6 +23,7 @@ import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivToast } from "@/ui/components/kiv_toast";
+import { throughStreamingCommits } from "@/ui/components/streaming_commits";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 
 export interface TaskDetailPageProps {
@@ -70,8 +71,10 @@ function TaskDetailScreen({ store, params }: { readonly store: ProductStore; rea
   const session = store.session.data;
   const detail = controller?.detail ?? null;
   const projectId = detail?.summary.projectId ?? null;
+  // A running task changes with every streamed delta; the page rebuilds at the commits the streaming scheduler allows.
+  const notices = controller === null ? null : throughStreamingCommits(controller);
   useNotified([
-    controller,
+    notices,
     store.runtime.network,
     store.session,
     store.outbox,

@@ -11,6 +11,7 @@ import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_li
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { throughStreamingCommits } from "@/ui/components/streaming_commits";
 
 // The name row's avatar reads the open workspace's agent list, which this page has none of.
 vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
@@ -141,6 +142,14 @@ async function coreShare(run: () => Promise<void>): Promise<{ task: number; scri
   return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
 }
 
+/** The task's stream as the page hears of it: each delta a notice, taken up at the commits the streaming scheduler allows. */
+const live = { detail: null as TaskDetail | null, listeners: new Set<() => void>() };
+const liveNotices = throughStreamingCommits({
+  addListener: (listener) => live.listeners.add(listener),
+  removeListener: (listener) => live.listeners.delete(listener),
+});
+liveNotices.addListener(() => show(live.detail, false));
+
 /** 90 deltas in a second, or the same second without them. */
 async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
   let text = "Working";
@@ -149,7 +158,8 @@ async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> 
     text += " more words";
     if (deltas) {
       current = withLiveText(current, text);
-      show(current, false);
+      live.detail = current;
+      for (const listener of live.listeners) listener();
     }
     await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
   }

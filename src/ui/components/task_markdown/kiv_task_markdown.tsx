@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useReducer, useRef, type CSSProperties } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { streamingCommits } from "@/ui/components/streaming_commits";
 import { documentStack, MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -21,13 +22,15 @@ export interface KivTaskMarkdownProps {
 /** An agent's Markdown text in the app's look, parsed again whenever the text changes. */
 export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   const { caretVisible } = props;
-  // However many deltas arrive, a streaming text is shown at most once per frame.
-  const source = useOncePerFrame(props.source, caretVisible !== undefined);
-  const text = caretVisible === undefined ? source : `${source} ${caretMarker}`;
-  const renderer = useTaskMarkdownRenderer(props, caretVisible !== undefined);
+  // However many deltas arrive, a streaming text is shown at most once per frame, and less often when a frame costs much.
+  const source = useStreamedValue(props.source, caretVisible !== undefined);
+  const caret = caretVisible !== undefined;
+  const renderer = useTaskMarkdownRenderer(props, caret);
   // The previous document lets a growing text skip the parts and blocks that did not change.
   const previous = useRef<KivMarkdownDocument | undefined>(undefined);
-  const document = useMemo(() => KivMarkdownDocument.parse(text, previous.current), [text]);
+  // Keyed on the shown source, the same string between commits: a text built here anew would be
+  // compared whole with the last one on every render.
+  const document = useMemo(() => KivMarkdownDocument.parse(caret ? `${source} ${caretMarker}` : source, previous.current), [source, caret]);
   previous.current = document;
   // Deltas that arrive between two frames render this view again with the same document; the
   // same element lets React skip the whole stack for them.
@@ -36,29 +39,23 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   return <div style={style}>{blocks}</div>;
 }
 
-/** `value` while `streaming` is off; while it is on, its latest state at the next animation frame. */
-function useOncePerFrame(value: string, streaming: boolean): string {
+/** `value` while `streaming` is off; while it is on, its latest state at the next commit the streaming scheduler allows. */
+function useStreamedValue(value: string, streaming: boolean): string {
   const shown = useRef(value);
   // Not streaming, the value shows at once, and streaming starts from it.
   if (!streaming) shown.current = value;
   const latest = useRef(value);
   latest.current = value;
-  const frame = useRef<number | null>(null);
-  const [, showFrame] = useReducer((count: number) => count + 1, 0);
+  const [key] = useState(() => ({}));
+  const [, showLatest] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    if (!streaming || shown.current === value || frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
+    if (!streaming || shown.current === value) return;
+    streamingCommits.request(key, () => {
       shown.current = latest.current;
-      showFrame();
+      showLatest();
     });
-  }, [streaming, value]);
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
+  }, [key, streaming, value]);
+  useEffect(() => () => streamingCommits.cancel(key), [key]);
   return shown.current;
 }
 

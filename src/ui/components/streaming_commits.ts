@@ -1,0 +1,141 @@
+import { flushSync } from "react-dom";
+
+// Streamed text arrives far more often than a screen can show it, and each shown state costs a
+// render, a layout and a paint that grow with what is on screen. Every streaming view commits
+// through one scheduler: it commits at an animation frame, measures what that frame cost up to
+// its paint, and waits long enough before the next one that this work keeps to its share of the
+// main thread. Cheap frames (a short reply) still commit every frame.
+
+export interface StreamingClock {
+  now(): number;
+  frame(run: () => void): void;
+  later(run: () => void, ms: number): void;
+  /** Runs `run` after the browser has painted the current frame. */
+  afterPaint(run: () => void): void;
+}
+
+const browserClock: StreamingClock = {
+  now: () => performance.now(),
+  frame: (run) => {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+    else setTimeout(run, 16);
+  },
+  later: (run, ms) => void setTimeout(run, ms),
+  afterPaint: (run) => {
+    // A message posted from a frame callback is handled once that frame has been painted.
+    if (typeof MessageChannel !== "function") return void setTimeout(run, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  },
+};
+
+// Commits that hand on new text to views inside them, run in the same frame.
+const maxRounds = 3;
+// However costly a commit, a streaming text still moves on a few times a second.
+const maxSpacingMs = 250;
+
+export class StreamingCommits {
+  private readonly waiting = new Map<object, () => void>();
+  private scheduled = false;
+  private flushing = false;
+  /** The earliest time the next commit may start. */
+  private nextAt = 0;
+
+  constructor(
+    /** The share of the main thread the commits may take, between 0 and 1. */
+    private readonly share: number,
+    private readonly clock: StreamingClock = browserClock,
+  ) {}
+
+  /** Runs `commit` at the next allowed frame; a newer request under the same key replaces one not run yet. */
+  request(key: object, commit: () => void): void {
+    this.waiting.set(key, commit);
+    if (!this.flushing) this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const wait = this.nextAt - this.clock.now();
+    if (wait > 0) this.clock.later(() => this.clock.frame(this.flush), wait);
+    else this.clock.frame(this.flush);
+  }
+
+  cancel(key: object): void {
+    this.waiting.delete(key);
+  }
+
+  private readonly flush = (): void => {
+    this.scheduled = false;
+    this.flushing = true;
+    try {
+      this.commitWaiting();
+    } finally {
+      this.flushing = false;
+    }
+  };
+
+  private commitWaiting(): void {
+    if (this.waiting.size === 0) return;
+    const start = this.clock.now();
+    // Committed now, so the layout and paint that follow belong to this frame and are measured.
+    // A commit may hand a streaming view inside it a new text; that view commits in this frame too.
+    for (let round = 0; round < maxRounds && this.waiting.size > 0; round++) {
+      const commits = [...this.waiting.values()];
+      this.waiting.clear();
+      flushSync(() => {
+        for (const commit of commits) commit();
+      });
+    }
+    // Requests left over wait for the next frame.
+    if (this.waiting.size > 0) this.schedule();
+    this.clock.afterPaint(() => {
+      const cost = this.clock.now() - start;
+      // One slow frame (a collection, a first layout) holds the stream back for a moment only.
+      this.nextAt = start + Math.min(cost / this.share, maxSpacingMs);
+    });
+  }
+}
+
+/** The scheduler every streaming view of the app commits through. */
+export const streamingCommits = new StreamingCommits(0.05);
+
+/** A source of change notices, as stores and controllers are. */
+export interface StreamingSource {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+const relayed = new WeakMap<StreamingSource, StreamingSource>();
+
+/**
+ * `source` with its notices handed on through the streaming scheduler: a view that rebuilds on
+ * each notice rebuilds once per allowed commit, however many deltas arrived in between. The same
+ * object for the same source, so that views can compare it.
+ */
+export function throughStreamingCommits(source: StreamingSource): StreamingSource {
+  let known = relayed.get(source);
+  if (known === undefined) {
+    const relays = new Map<() => void, () => void>();
+    known = {
+      addListener(listener) {
+        const relay = () => streamingCommits.request(relay, listener);
+        relays.set(listener, relay);
+        source.addListener(relay);
+      },
+      removeListener(listener) {
+        const relay = relays.get(listener);
+        if (relay === undefined) return;
+        relays.delete(listener);
+        source.removeListener(relay);
+        streamingCommits.cancel(relay);
+      },
+    };
+    relayed.set(source, known);
+  }
+  return known;
+}

@@ -52,6 +52,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/a
 import { attachmentMessagesZh } from "@/l10n/messages/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
+import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/task_action_messages_en";
+import { taskActionMessagesZh } from "@/l10n/messages/task_action_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -80,7 +82,8 @@ export type AppMessages = TaskMessages &
   ComposerPickerMessages &
   ComposerMessages &
   PresentationMessages &
-  SettingsMessages;
+  SettingsMessages &
+  TaskActionMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -108,6 +111,7 @@ export const appMessagesEn: AppMessages = {
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
   ...settingsMessagesEn,
+  ...taskActionMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -136,6 +140,7 @@ export const appMessagesZh: AppMessages = {
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,
   ...settingsMessagesZh,
+  ...taskActionMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -231,7 +231,8 @@ export class TaskPageActions {
     try {
       await this.store.run((client) => client.renameTask(summary.id, title, this.store.requestIdentity(summary.spaceId), summary.version));
     } catch (failure) {
-      if (failure instanceof ProductApiError && failure.code === "precondition_failed") {
+      // The service names a stale version "precondition_failed"; some answers carry only the 412.
+      if (failure instanceof ProductApiError && (failure.code === "precondition_failed" || failure.status === 412)) {
         await this.controller.refresh().catch(() => undefined);
         throw new RenameStale(this.controller.detail?.summary.title ?? null);
       }

@@ -62,6 +62,8 @@ export class TaskPageSession extends ChangeNotifier {
   draftModelId: string | null = null;
   draftAutoExplicit = false;
   leaving = false;
+  /** Counts changes, so a view can tell one state from the next. */
+  version = 0;
   private _closed = false;
 
   constructor(private readonly input: TaskPageSessionInput) {
@@ -157,6 +159,11 @@ export class TaskPageSession extends ChangeNotifier {
         changed: () => this.notifyListeners(),
       },
     );
+  }
+
+  protected override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
   }
 
   showProblem(text: string, action: PageProblemAction | null = null): void {
@@ -262,10 +269,16 @@ export class TaskPageSession extends ChangeNotifier {
     });
   }
 
+  /** The page is shown (again: a development remount closes and reopens it). */
+  open(): void {
+    this._closed = false;
+  }
+
   /** The page closes: a pending timed write goes out at once. */
   close(): Promise<void> {
     this._closed = true;
     this.modelSelection?.dispose();
+    this.modelSelection = null;
     return this.drafts.flush(() => this.input.composer.text);
   }
 }

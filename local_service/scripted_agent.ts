@@ -11,6 +11,8 @@ function reply(prompt: string): string[] {
  */
 export class ScriptedAgent {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Called when a run completes, so waiting follow-ups can start the next one. */
+  afterRun: (task: LocalTask) => void = () => {};
 
   constructor(
     private readonly workspace: Workspace,
@@ -45,6 +47,7 @@ export class ScriptedAgent {
         task.timeline.push({ id: `itm_${run.runId}_result`, type: "result", at, run_index: run.index, status: "completed", summary: "Plan ready" });
         this.timers.delete(task.id);
         this.workspace.changed(task, "status");
+        this.afterRun(task);
         return;
       }
       step++;

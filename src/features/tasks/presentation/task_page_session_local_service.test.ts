@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
@@ -89,6 +89,7 @@ async function openPage(taskId: string, localStore = new MemoryLocalStore(), net
     routes: { push: (to) => page.pushed.push(to), close: () => page.closed++, isTopRoute: () => true, showsTask: () => true },
   });
   await session.loadDraft();
+  session.syncModel("agt_atlas", (controller.detail as TaskDetail).lastResolvedModelId);
   opened.push({ store, session });
   return { store, controller, session, page, localStore, network };
 }
@@ -145,6 +146,30 @@ describe("a task page against the local service", () => {
     await expect(session.actions.rename(summary, "My title")).rejects.toEqual(new RenameStale("Renamed elsewhere"));
     await session.actions.rename(summary, "My title");
     expect((controller.detail as TaskDetail).summary.title).toBe("My title");
+  });
+
+  it("stops a run with a follow-up waiting, and resumes the paused queue", async () => {
+    const { session, controller, page } = await openPage("tsk_report");
+    const task = service.state.workspace.tasks.get("tsk_report")!;
+    page.text = "Add a chart";
+    await session.followUps.send("Atlas");
+    await vi.waitFor(() => expect(task.runs).toHaveLength(2));
+    page.text = "Then a summary";
+    await session.followUps.send("Atlas");
+    await vi.waitFor(() => expect(task.queue).toHaveLength(1));
+    await controller.refresh();
+    await session.actions.stop();
+    await controller.refresh();
+    const paused = controller.detail as TaskDetail;
+    expect(paused.summary.status).toBe("cancelled");
+    expect(paused.continuation["paused"]).toBe(true);
+    await session.actions.resumeQueue();
+    expect(session.problem).toBeNull();
+    await controller.refresh();
+    const resumed = controller.detail as TaskDetail;
+    expect(resumed.continuation["paused"]).toBe(false);
+    expect(resumed.runs.at(-1)?.status).not.toBe("cancelled");
+    expect(messages(resumed, "Then a summary")).toHaveLength(1);
   });
 
   it("branches from a reply and opens the new task", async () => {

@@ -149,7 +149,7 @@ describe("links entering the app through the real router and shell", () => {
   });
 
   it.each([
-    ["a task link", "/tasks/t1?focusPending=p1", "TaskDetailPage", { taskId: "t1", focusPending: "p1", inPlace: false }],
+    ["a task link", "/tasks/t1?focusPending=p1", null, null],
     ["a files link", "/files?task=t1", "FilesPage", { taskId: "t1" }],
     ["a pairing page", "/me/devices/pair?method=qr", "PairDevicePage", { pairingUrl: null, method: "qr", linkOrigins: ["https://link.corvane.example"] }],
   ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location, page, args) => {
@@ -157,6 +157,11 @@ describe("links entering the app through the real router and shell", () => {
     await landedOn(`/login?from=${encodeURIComponent(location)}`);
     await signIn(flow);
     await landedOn(location);
+    if (page === null) {
+      // A built page takes its parameters itself; the address keeps them.
+      expect(laterPage()).toBeNull();
+      return;
+    }
     expect(laterPage()?.getAttribute("data-later-page")).toBe(page);
     expect(JSON.parse(laterPage()?.getAttribute("data-later-args") ?? "")).toEqual(args);
   });

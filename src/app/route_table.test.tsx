@@ -14,8 +14,9 @@ function topPage(location: string, extra: unknown = null) {
   const handle = top?.route.handle as PageHandle;
   const state = { params: top?.params ?? {}, query: url.searchParams, extra };
   const element = handle.page?.(state);
-  const later = isValidElement(element) ? (element as ReactElement<{ later?: LaterPage }>).props.later : undefined;
-  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, page: later?.page, args: later?.args };
+  const props = isValidElement(element) ? (element as ReactElement<{ later?: LaterPage }>).props : undefined;
+  const later = props?.later;
+  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, page: later?.page, args: later?.args, props };
 }
 
 describe("the route table", () => {
@@ -41,8 +42,8 @@ describe("the route table", () => {
   });
 
   it("shows a task replaced in place without a transition, and lets the task and composer pages show their own offline state", () => {
-    expect(topPage("/tasks/t1", AppRoutes.inPlace)).toMatchObject({ instant: true, ownOfflineState: true, args: { taskId: "t1", inPlace: true } });
-    expect(topPage("/tasks/t1", {})).toMatchObject({ instant: false, args: { inPlace: false } });
+    expect(topPage("/tasks/t1?focusPending=p1", AppRoutes.inPlace)).toMatchObject({ instant: true, ownOfflineState: true, props: { taskId: "t1", focusPending: "p1", inPlace: true } });
+    expect(topPage("/tasks/t1", {})).toMatchObject({ instant: false, props: { focusPending: null, inPlace: false } });
     expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true, page: "TaskCreatePage" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
   });

@@ -41,6 +41,7 @@ export type PageHandle = {
  * the route makes for it. The feature's issue puts its page in place of `later`.
  */
 // The workspace's pages load when they are first shown, not with sign-in.
+const TaskDetailPage = lazy(() => import("@/features/tasks/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage })));
 const PendingDetailPage = lazy(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage })));
 const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage })));
 const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
@@ -207,7 +208,7 @@ export function routeTable(gate: () => ReactNode, linkOrigins: readonly URL[]): 
     route("/tasks", home, [
       route(
         ":taskId",
-        pushed(later("TaskDetailPage", (s) => ({ taskId: param(s, "taskId"), focusPending: query(s, "focusPending"), inPlace: inPlace(s) })), {
+        pushed((s) => <TaskDetailPage taskId={param(s, "taskId")} focusPending={query(s, "focusPending")} inPlace={inPlace(s)} />, {
           instant: inPlace,
           ownOfflineState: true,
         }),

@@ -54,6 +54,8 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/task_
 import { taskViewMessagesZh } from "@/l10n/messages/task_view_messages_zh";
 import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/task_action_messages_en";
 import { taskActionMessagesZh } from "@/l10n/messages/task_action_messages_zh";
+import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
+import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -78,6 +80,7 @@ export type AppMessages = TaskMessages &
   TaskFailureMessages &
   AttachmentMessages &
   TaskViewMessages &
+  TaskPageMessages &
   HomeMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -107,6 +110,7 @@ export const appMessagesEn: AppMessages = {
   ...taskFailureMessagesEn,
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
+  ...taskPageMessagesEn,
   ...homeMessagesEn,
   ...composerPickerMessagesEn,
   ...presentationMessagesEn,
@@ -136,6 +140,7 @@ export const appMessagesZh: AppMessages = {
   ...taskFailureMessagesZh,
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
+  ...taskPageMessagesZh,
   ...homeMessagesZh,
   ...composerPickerMessagesZh,
   ...presentationMessagesZh,

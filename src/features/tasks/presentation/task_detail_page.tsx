@@ -1,0 +1,130 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { useProductStore } from "@/app/product_mode";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { TandelProductApi } from "@/core/product/live/tandel_product_api";
+import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { OfflineContentTime } from "@/features/common/presentation/offline_banner";
+import { useNotified } from "@/features/pending/presentation/pending_widgets";
+import { PendingAnswers } from "@/features/pending/application/pending_answers";
+import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
+import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
+import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
+import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
+import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
+import { TaskPageState, type TaskPageParams } from "@/features/tasks/presentation/task_detail_state";
+import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
+import { taskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { showKivToast } from "@/ui/components/kiv_toast";
+
+export interface TaskDetailPageProps {
+  readonly taskId: string;
+  readonly focusPending: string | null;
+  readonly inPlace: boolean;
+}
+
+/** The page of one task, live, at "/tasks/" and the task id. */
+export function TaskDetailPage({ taskId, focusPending, inPlace }: TaskDetailPageProps) {
+  const store = useProductStore();
+  if (store === null) return null;
+  return (
+    <TaskTimelinePiecesScope pieces={taskDetailPieces}>
+      <TaskDetailScreen key={taskId} store={store} params={{ taskId, focusPending, openedInPlace: inPlace }} />
+    </TaskTimelinePiecesScope>
+  );
+}
+
+function useLifecycle(page: TaskPageState): void {
+  useEffect(() => {
+    const changed = () => page.onLifecycle(document.visibilityState === "hidden" ? "hidden" : "resumed");
+    document.addEventListener("visibilitychange", changed);
+    return () => document.removeEventListener("visibilitychange", changed);
+  }, [page]);
+}
+
+function TaskDetailScreen({ store, params }: { readonly store: ProductStore; readonly params: TaskPageParams }) {
+  const [page] = useState(() => new TaskPageState(params));
+  useSyncExternalStore(page.subscribe, page.snapshot);
+  useLayoutEffect(() => {
+    page.mount();
+    return () => page.close();
+  }, [page]);
+  useLayoutEffect(() => page.attach(store), [page, store]);
+  useLifecycle(page);
+  const controller = page.controllerOf(store);
+  const session = store.session.data;
+  const detail = controller?.detail ?? null;
+  const projectId = detail?.summary.projectId ?? null;
+  useNotified([
+    controller,
+    store.runtime.network,
+    store.session,
+    store.outbox,
+    store.agents(),
+    PendingAnswers.of(store),
+    session?.currentSpace?.kind === "organization" ? store.myLocalComputers() : null,
+    projectId === null ? null : store.project(projectId),
+  ]);
+  const last = useRef<ReactNode>(null);
+  if (controller === null) return null;
+  const content = page.leaving ? null : <TaskContent page={page} store={store} controller={controller} />;
+  return (
+    <OfflineContentTime
+      listenable={controller}
+      updatedAt={() => (controller.detail === null ? null : controller.updatedAt)}
+      reports={() => !controller.isLocal && (controller.detail !== null || controller.error !== null)}
+    >
+      <KeepLast holder={last}>{content}</KeepLast>
+    </OfflineContentTime>
+  );
+}
+
+/** Keeps showing the last body that was not none. */
+function KeepLast({ holder, children }: { readonly holder: { current: ReactNode }; readonly children: ReactNode }) {
+  if (children !== null) holder.current = children;
+  return <>{holder.current}</>;
+}
+
+function TaskContent({ page, store, controller }: { readonly page: TaskPageState; readonly store: ProductStore; readonly controller: TaskDetailController }) {
+  const l = useAppLocalizations();
+  const navigate = useNavigate();
+  const detail = controller.detail;
+  const local = controller.isLocal;
+  if (local) page.wasLocal = true;
+  const serverDetail = !local && detail !== null;
+  useEffect(() => {
+    if (!serverDetail) return;
+    if (page.params.taskId !== controller.taskId && !page.swappedToServer) {
+      page.swappedToServer = true;
+      void navigate(AppRoutes.task(controller.taskId), { replace: true, state: AppRoutes.inPlace });
+    }
+    const outbox = store.outbox;
+    if (page.params.taskId === controller.taskId && outbox instanceof OutboxController && outbox.takeUnconfirmedStop(controller.taskId)) {
+      page.afterFrame(() => {
+        if (page.shown()) showKivToast(l.composerStopNotConfirmed, { isError: true });
+      });
+    }
+  });
+  const actions = useTaskPageActions(page, store, controller);
+  if (local || detail === null) {
+    if (!local && page.wasLocal && controller.error === null) return null;
+    return <TaskNoDetailView page={page} controller={controller} />;
+  }
+  return (
+    <AIConsentOffNotice
+      store={store}
+      builder={(consentOff) => (
+        <TaskViewBody
+          page={page}
+          store={store}
+          controller={controller}
+          terms={taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions: false, liveService: store.runtime.client.api instanceof TandelProductApi })}
+          actions={actions}
+        />
+      )}
+    />
+  );
+}

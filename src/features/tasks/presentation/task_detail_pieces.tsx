@@ -1,0 +1,64 @@
+import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { PendingAnswers } from "@/features/pending/application/pending_answers";
+import { ApprovalTechnicalDetails } from "@/features/pending/presentation/pending_widgets";
+import { _AgentMessage } from "@/features/tasks/presentation/task_agent_message";
+import { _FailureCard } from "@/features/tasks/presentation/task_failure_views";
+import { TaskFileGroup } from "@/features/tasks/presentation/task_files";
+import { _Bubble, _UserMessage } from "@/features/tasks/presentation/task_messages";
+import { bareTimelinePieces, type PendingAnswerState, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { _UnsentMessage } from "@/features/tasks/presentation/task_unsent_message";
+
+const answerStates = new WeakMap<ProductStore, PendingAnswerState>();
+
+/** The store's answers as the timeline reads them; one adapter per store, so subscriptions hold. */
+function answerStateOf(store: ProductStore): PendingAnswerState {
+  let state = answerStates.get(store);
+  if (state === undefined) {
+    const answers = PendingAnswers.of(store);
+    state = {
+      submission: (id) => answers.submission(id),
+      subscribe: (listener) => {
+        answers.addListener(listener);
+        return () => answers.removeListener(listener);
+      },
+    };
+    answerStates.set(store, state);
+  }
+  return state;
+}
+
+/**
+ * The views the task page hands its timeline. The inline answer joins with the pending items'
+ * own block; until then a pending card opens its item's page.
+ */
+export const taskDetailPieces: TaskTimelinePieces = {
+  ...bareTimelinePieces,
+  pendingAnswers: answerStateOf,
+  technicalDetails: ({ text, elementKey }) => (
+    <div data-key={elementKey}>
+      <ApprovalTechnicalDetails text={text} />
+    </div>
+  ),
+  agentMessage: ({ deliverables, ...props }) => <_AgentMessage {...props} deliverables={deliverables ?? []} />,
+  userMessage: ({ onCopy, extraCaption, ...props }) => <_UserMessage {...props} onCopy={onCopy ?? undefined} extraCaption={extraCaption} />,
+  unsentMessage: ({ record, store, onOpenFile, agentName, offline, onRetry, onDiscard }) => (
+    <_UnsentMessage
+      record={record}
+      store={store}
+      onOpenFile={onOpenFile}
+      agentName={agentName}
+      offline={offline}
+      canRetry={(candidate) => !(store.outbox instanceof OutboxController) || store.outbox.canRetry(candidate)}
+      onRetry={async () => onRetry()}
+      onDelete={onDiscard}
+    />
+  ),
+  inheritedBubble: ({ content, onLongPress }) => <_Bubble content={content} sending={false} onLongPress={onLongPress} attachments={[]} />,
+  failureCard: ({ text, action, endAligned }) => {
+    const tap = action?.onPressed ?? null;
+    const link = action === null || tap === null ? null : { label: action.label, busy: action.busy, action: tap, ...(action.icon === null ? {} : { icon: action.icon }) };
+    return <_FailureCard alignEnd={endAligned} sentence={text} action={link} />;
+  },
+  fileGroup: ({ taskId, files, onOpenFile, store }) => <TaskFileGroup taskId={taskId} files={files} onOpen={onOpenFile} store={store} />,
+};

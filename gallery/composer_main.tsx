@@ -1,5 +1,6 @@
-import { StrictMode, useEffect, useState, useSyncExternalStore } from "react";
+import { createRef, StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { MemoryRouter } from "react-router";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -10,33 +11,36 @@ import { parseJson, type JsonObject } from "@/core/product/domain/json_value";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
-import { composerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import { ComposerSkillChoice, composerSkillRows, loadRecentSkills, saveRecentSkills } from "@/features/tasks/application/composer_skill_suggestions";
-import { TaskComposerController } from "@/features/tasks/application/task_composer_controller";
-import { buildComposerDeviceMenu, composerSendTarget, composerTargetName } from "@/features/tasks/domain/composer_device_menu";
-import { composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
+import { ComposerContext } from "@/features/tasks/application/composer_context";
+import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
+import { composerSendVerdict, type ComposerProblem } from "@/features/tasks/application/composer_send_checks";
+import { buildComposerDeviceMenu, composerSendTarget } from "@/features/tasks/domain/composer_device_menu";
+import { ComposerTarget, composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
+import { ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
+import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
+import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
+import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { WebSpeechRecognizer } from "@/platform/speech_recognition/web_speech_recognition";
 import { liveStoreParts, liveTaskImages } from "@/app/live_store_parts";
 import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { KivButton } from "@/ui/components/kiv_button";
-import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
-import { composerMentionRows } from "@/features/tasks/application/composer_mentions";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { useKivTextValue, KivTextController } from "@/ui/components/kiv_text_controller";
 import { KivToastHost } from "@/ui/components/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { KivTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { InputSkill } from "@/core/product/domain/task_input";
 
 // A test page, served beside the local service: the composer over a live workspace of the seeded
 // user, until the new-task page uses it. "limit" sets the per-file limit in bytes.
@@ -84,10 +88,7 @@ async function openWorkspace(): Promise<Workspace> {
 
 const opened = openWorkspace();
 
-const gallerySkills = [
-  ComposerSkillChoice.installed(InputSkill.fromJson({ skill_id: "sk_notes", name: "Meeting notes", description: "Turn a call into notes", available: true })),
-  ComposerSkillChoice.installed(InputSkill.fromJson({ skill_id: "sk_pdf", name: "PDF forms", description: "Fill in PDF forms", available: true })),
-];
+type SentTask = { readonly id: string; readonly request: JsonObject };
 
 function ComposerPage({ workspace }: { workspace: Workspace }) {
   const l = useAppLocalizations();
@@ -96,25 +97,26 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
   const [agentId, setAgentId] = useState<string | null>(agents[0]?.id ?? null);
   const agent = agents.find((candidate) => candidate.id === agentId) ?? null;
   const session = store.session.data;
-  const [controller] = useState(() => {
+  const [bar] = useState(() => {
     const tray = new AttachmentTray(store.runtime);
     tray.sizeLimit = limit !== null ? Number(limit) : attachmentLimitBytes(session?.planName ?? "");
-    return new TaskComposerController(tray);
-  });
-  useSyncExternalStore(controller.subscribe, () => controller.version);
-  const [sent, setSent] = useState<JsonObject | null>(null);
-  const spaceId = session?.currentSpaceId ?? null;
-  useEffect(() => {
-    if (agentId === null) return;
-    let current = true;
-    controller.recentSkills = [];
-    void loadRecentSkills(store.runtime, spaceId, agentId).then((keys) => {
-      if (current) controller.recentSkills = keys;
-    });
-    return () => {
-      current = false;
+    const text = new KivTextController();
+    return {
+      tray,
+      text,
+      context: new ComposerContext(),
+      focus: createRef<HTMLTextAreaElement>(),
+      dictation: new VoiceDictation(new WebSpeechRecognizer(), text, () => (locale.language === "zh" ? "zh-CN" : "en-US")),
+      trigger: new ComposerOpenTrigger(),
     };
-  }, [controller, store, spaceId, agentId]);
+  });
+  useKivTextValue(bar.text);
+  const [picks, setPicks] = useState<ReadonlyMap<string, ComposerTarget>>(new Map());
+  const [brains, setBrains] = useState<ReadonlyMap<string, string>>(new Map());
+  const [problem, setProblem] = useState<ComposerProblem | null>(null);
+  const [task, setTask] = useState<SentTask | null>(null);
+  const [stopping, setStopping] = useState(false);
+  const [stopped, setStopped] = useState(false);
   const capabilities = session?.capabilities ?? null;
   const memberId = session?.me.id ?? "";
   const menu =
@@ -122,26 +124,23 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
       ? null
       : buildComposerDeviceMenu({
           agent,
-          brains: new Map(),
+          brains,
           capabilities,
           devices: workspace.devices,
           memberId,
           myLocal: [],
           failed: false,
           inOrganization: false,
-          target: controller.pickedFor(agent.id),
+          target: picks.get(agent.id) ?? ComposerTarget.empty,
         });
-  const names = { temporary: l.composerTemporaryComputer, theComputer: l.composerTheComputer };
-  const viewComputer = () => {};
-  const openWhere = () => controller.toggleExecutionMenu();
   const send = () => {
     const verdict = composerSendVerdict({
       busy: false,
       hasStore: true,
       capabilities,
-      text: controller.text,
-      hasAttachments: !controller.tray.isEmpty,
-      contextHasContent: controller.context.hasContent,
+      text: bar.text.text,
+      hasAttachments: !bar.tray.isEmpty,
+      contextHasContent: bar.context.hasContent,
       agentSelected: agent !== null,
       agentsLoaded: true,
       targetKnown: true,
@@ -149,70 +148,102 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
       modelSendable: true,
       phoneEnabled: false,
       reasoningAccepted: true,
-      attachmentsBlocked: controller.tray.blocked,
-      attachmentsUploading: controller.tray.uploading,
+      attachmentsBlocked: bar.tray.blocked,
+      attachmentsUploading: bar.tray.uploading,
       contextProblem: null,
       menu,
     });
-    const otherUsable = (deviceId: string) => [...(menu?.cloudRows ?? []), ...(menu?.localRows ?? [])].some((row) => row.usable && row.device.id !== deviceId);
-    const problem = composerProblemOfVerdict(l, verdict, {
+    const found = composerProblemOfVerdict(l, verdict, {
       reloadAgents: () => {},
       openAgents: () => {},
-      computerProblem: (name, deviceId) => composerComputerProblem(l, name, deviceId, { otherUsable: otherUsable(deviceId), openWhere, viewComputer }),
-      projectOfflineProblem: (name, deviceId) => composerProjectOfflineProblem(l, name, deviceId, viewComputer),
+      computerProblem: (name, deviceId) => composerComputerProblem(l, name, deviceId, { otherUsable: false, openWhere: () => bar.trigger.fire(), viewComputer: () => {} }),
+      projectOfflineProblem: (name, deviceId) => composerProjectOfflineProblem(l, name, deviceId, () => {}),
     });
-    controller.showProblem(problem);
+    setProblem(found);
     if (verdict.kind !== "send" || verdict.afterUploads || agent === null || menu === null || capabilities === null) return;
-    const target = composerSendTarget(menu, controller.pickedFor(agent.id));
+    const target = composerSendTarget(menu, picks.get(agent.id) ?? ComposerTarget.empty);
     const wire = composerTargetWire(target, menu.brain, capabilities.has("task_target.v1"), capabilities.has("tasks.choose_computer"));
-    setSent({ content: controller.text.trim(), agent_id: agent.id, attachment_ids: controller.tray.readyIds, ...composerTargetFields(wire), ...controller.context.toWire() });
-    controller.clearAfterSend();
+    const request: JsonObject = { content: bar.text.text.trim(), agent_id: agent.id, attachment_ids: bar.tray.readyIds, ...composerTargetFields(wire), ...bar.context.toWire() };
+    const content = bar.text.text.trim();
+    const attachmentIds = bar.tray.readyIds;
+    bar.text.text = "";
+    bar.context.clear();
+    bar.tray.clear();
+    void store.runtime.client
+      .createTask({ agentId: agent.id, content, attachmentIds, key: `gallery-${Date.now()}`, projectFileReferences: [], resourceReferences: [], selectedSkills: [], taskSkills: [], executionTarget: wire.executionTarget ?? null, computerId: wire.computerId ?? null, placement: wire.placement ?? null })
+      .then((created) => setTask({ id: created.id, request }));
   };
-  const mentionRows = composerMentionRows(
-    {
-      agents,
-      taskId: null,
-      projectId: null,
-      projectFiles: null,
-      libraryFiles: null,
-      tasks: null,
-      memberId,
-      offline: false,
-      projectMaterials: false,
-      ownTaskResults: false,
-      context: controller.context,
-      tray: controller.tray,
-    },
-    { removeQuery: () => controller.removeMention(), chooseAgent: (chosen) => setAgentId(chosen.id), openReplies: () => {}, refused: () => {} },
-  );
+  const stop = () => {
+    if (task === null) return;
+    setStopping(true);
+    void store.runtime.client
+      .cancelTask(task.id, `gallery-stop-${Date.now()}`)
+      .then(() => setStopped(true))
+      .finally(() => setStopping(false));
+  };
   const switchAgent = async () => {
     const chosen = await showAgentSwitcherPanel({ l, agents, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => {} });
     if (chosen !== null) setAgentId(chosen.id);
   };
-  const skillRows = composerSkillRows({ installed: gallerySkills.map((row) => row.input as InputSkill), personal: [], team: [], catalog: [] }, controller.skillQuery ?? "", controller.recentSkills);
+  const targetView =
+    menu === null || agent === null ? null : (
+      <ComposerTargetButton
+        menu={menu}
+        loading={false}
+        enabled
+        agentName={agent.name}
+        openTrigger={bar.trigger}
+        onPick={(target) => {
+          if (menu.fixed !== null) return;
+          setPicks(new Map([...picks, [agent.id, target]]));
+          setProblem(null);
+        }}
+        onRetry={() => {}}
+        onRetryLocal={() => {}}
+        onBrain={(place) => menu.chosen.deviceId !== null && setBrains(new Map([...brains, [menu.chosen.deviceId, place]]))}
+        onGrant={() => {}}
+        onManage={() => {}}
+        onNewCloudComputer={capabilities?.has("devices.create") ? () => {} : undefined}
+        onConnectComputer={() => {}}
+      />
+    );
   const text = { ...kivTextCss(t.text("caption")), color: cssColor(t.color("textSecondary")) };
+  const running = task !== null && !stopped;
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), padding: t.metric("space16"), height: "100%", boxSizing: "border-box", justifyContent: "flex-end" }}>
-      {sent !== null ? (
-        <pre data-key="gallery-composer-sent" style={{ ...text, whiteSpace: "pre-wrap", margin: 0 }}>
-          {JSON.stringify(sent, null, 1)}
+    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), padding: `${t.metric("space16")}px 0 0`, height: "100%", boxSizing: "border-box", justifyContent: "flex-end" }}>
+      {task !== null ? (
+        <pre data-key="gallery-composer-sent" data-task-id={task.id} data-stopped={stopped || undefined} style={{ ...text, whiteSpace: "pre-wrap", margin: 0, padding: `0 ${t.metric("space16")}px` }}>
+          {JSON.stringify(task.request, null, 1)}
         </pre>
       ) : null}
       <div data-key="composer-who" style={{ alignSelf: "center" }}>
         <KivButton label={agent?.name ?? l.composerChooseAgent} variant="text" tone="standard" onPressed={() => void switchAgent()} />
       </div>
+      {problem !== null ? (
+        <div style={{ padding: `0 ${t.metric("space16")}px` }}>
+          <ComposerProblemCard problem={{ message: problem.message, actions: problem.actions.map((a) => ({ label: a.label, action: a.onTap, primary: a.primary })) }} />
+        </div>
+      ) : null}
       <TaskComposer
-        controller={controller}
+        mode={running ? "followUp" : "create"}
+        store={store}
+        composerContext={bar.context}
+        attachmentTray={bar.tray}
+        textController={bar.text}
+        focusNode={bar.focus}
+        dictation={bar.dictation}
         agentId={agent?.id ?? null}
-        menu={menu}
-        targetName={menu === null ? "" : composerTargetName(names, menu)}
-        skillsOffered
-        skillRows={skillRows}
-        mentionRows={controller.mention === null ? [] : mentionRows}
-        unavailableKeys={new Set()}
-        canSend
+        taskId={running ? task.id : null}
+        mentionAgents={agents}
+        onAgentMentioned={(mentioned) => setAgentId(mentioned.id)}
+        taskSkillsAllowed={menu?.chosen.kind !== "localComputer"}
+        taskRunning={running}
+        canAttach={capabilities?.canAttach ?? false}
+        canSend={!running}
         onSend={send}
-        onRecentSkills={(keys) => (agentId === null ? undefined : void saveRecentSkills(store.runtime, spaceId, agentId, keys))}
+        onStop={running ? stop : undefined}
+        stopping={stopping}
+        targetView={running ? null : targetView}
       />
     </div>
   );
@@ -230,9 +261,11 @@ createRoot(document.getElementById("root") as HTMLElement).render(
   <StrictMode>
     <KivTheme theme={materialTheme(KivThemeTokens.forLocale(brightness), brightness)} style={{ height: "100%" }}>
       <LocalizationsScope locale={locale}>
-        <Page />
-        <KivPanelHost />
-        <KivToastHost />
+        <MemoryRouter>
+          <Page />
+          <KivPanelHost />
+          <KivToastHost />
+        </MemoryRouter>
       </LocalizationsScope>
     </KivTheme>
   </StrictMode>,

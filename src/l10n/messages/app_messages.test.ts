@@ -11,6 +11,7 @@ import { approvalMessagesEn } from "@/l10n/messages/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/agent_messages_en";
 import { appMessagesEn, appMessagesZh, appMessagesZhSpaced } from "@/l10n/messages/app_messages";
 import { composerMessagesEn } from "@/l10n/messages/composer_messages_en";
+import { inputBarMessagesEn } from "@/l10n/messages/input_bar_messages_en";
 import { controlMessagesEn } from "@/l10n/messages/control_messages_en";
 import { kitMessagesEn } from "@/l10n/messages/kit_messages_en";
 import { legalMessagesEn } from "@/l10n/messages/legal_messages_en";
@@ -46,7 +47,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, taskPageMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, presentationMessagesEn, settingsMessagesEn, taskActionMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, taskPageMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, presentationMessagesEn, settingsMessagesEn, taskActionMessagesEn, inputBarMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -56,6 +56,8 @@ import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/t
 import { taskActionMessagesZh } from "@/l10n/messages/task_action_messages_zh";
 import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
 import { taskPageMessagesZh } from "@/l10n/messages/task_page_messages_zh";
+import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
 
 // Each area keeps an English table whose type the Chinese table must match,
 // so a message missing in either language does not compile. A screen's own
@@ -86,7 +88,8 @@ export type AppMessages = TaskMessages &
   ComposerMessages &
   PresentationMessages &
   SettingsMessages &
-  TaskActionMessages;
+  TaskActionMessages &
+  InputBarMessages;
 
 export const appMessagesEn: AppMessages = {
   ...taskMessagesEn,
@@ -116,6 +119,7 @@ export const appMessagesEn: AppMessages = {
   ...presentationMessagesEn,
   ...settingsMessagesEn,
   ...taskActionMessagesEn,
+  ...inputBarMessagesEn,
 };
 
 export const appMessagesZh: AppMessages = {
@@ -146,6 +150,7 @@ export const appMessagesZh: AppMessages = {
   ...presentationMessagesZh,
   ...settingsMessagesZh,
   ...taskActionMessagesZh,
+  ...inputBarMessagesZh,
 };
 
 /** The Chinese messages with the placeholder values spaced where the spacing rule asks. */

@@ -68,6 +68,8 @@ export interface KivTextFieldProps extends KivInputOptions {
   readonly bare?: boolean;
   readonly bareHintMaxLines?: number;
   readonly barePadding?: CSSProperties["padding"];
+  /** The stable key of the input element itself. */
+  readonly elementKey?: string;
 }
 
 const inputModes: Record<KivKeyboardType, { type?: string; inputMode?: "text" | "numeric" | "url" | "email" | "tel" }> = {
@@ -176,6 +178,7 @@ export function KivTextField(props: KivTextFieldProps) {
         ["--kiv-hint" as string]: cssColor(hintColor),
       } as CSSProperties,
       "data-kiv-input": true,
+      "data-key": props.elementKey,
     };
     if (multiline && (lines || bare)) {
       return (

@@ -35,7 +35,7 @@ const recording: HttpTransport = {
   close: () => transport.close(),
 };
 
-const picked = (name: string, text: string, size = text.length): PickedAttachment => ({ name, size, read: async () => new TextEncoder().encode(text) });
+const picked = (name: string, text: string, size = text.length): PickedAttachment => ({ name, size, bytes: async () => new TextEncoder().encode(text) });
 
 beforeAll(async () => {
   service = await startLocalService({ log: () => {} });

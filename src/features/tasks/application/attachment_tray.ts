@@ -5,13 +5,13 @@ import { FileItem } from "@/core/product/domain/file_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { nextComposerOrder, nextUploadKey } from "@/features/tasks/application/composer_order";
+import type { PickedAttachment } from "@/features/tasks/application/composer_sources";
 import { guessMime, uploadLimitBytes } from "@/features/tasks/domain/composer_input_rules";
 import { browserThumbnail, type ThumbnailMaker } from "@/features/tasks/platform/image_thumbnail";
 
 export type AttachmentState = "uploading" | "ready" | "failed" | "tooLarge";
 
-/** A picked file: its name, size and a way to read its bytes. */
-export type PickedAttachment = { name: string; size: number; read: () => Promise<Uint8Array> };
+export type { PickedAttachment };
 
 export const maxAttachments = 10;
 const attachmentCap = 33_554_432;
@@ -50,6 +50,17 @@ export class TrayAttachment {
     return isImage(this.mime);
   }
 
+  /** The last upload's failure, as the cards read it. */
+  get error(): unknown {
+    return this.lastError;
+  }
+
+  /** Reads the picked file again while it is still held; none once it is gone. */
+  get readSource(): (() => Promise<Uint8Array>) | null {
+    const source = this.source;
+    return source === null ? null : () => source.bytes();
+  }
+
   get ref(): AttachmentRef | null {
     return this.fileId === null ? null : new AttachmentRef(this.draftOrder, this.fileId, this.name, this.size, this.mime, this.entityId);
   }
@@ -63,6 +74,11 @@ export type AttachmentTrayOptions = {
 /** The files attached to the message being written; each uploads to the library as it is added. */
 export class AttachmentTray extends ChangeNotifier {
   sizeLimit: number | null = null;
+
+  /** The per-file limit, as the cards read it. */
+  get limitBytes(): number | null {
+    return this.sizeLimit;
+  }
   private _items: TrayAttachment[] = [];
   private _disposed = false;
   private readonly _onChange: () => void;
@@ -176,7 +192,7 @@ export class AttachmentTray extends ChangeNotifier {
     item.lastError = null;
     this.notifyListeners();
     try {
-      const bytes = await source.read();
+      const bytes = await source.bytes();
       if (item.isImage && item.thumbnail === null) {
         item.thumbnail = await this._makeThumbnail(bytes, item.mime);
         this.notifyListeners();

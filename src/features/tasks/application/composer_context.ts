@@ -124,10 +124,21 @@ export class ComposerContext extends ChangeNotifier {
     this._projectFiles = [];
   }
 
-  orderOf(item: ContextItem): number {
-    const order = this._order.get(item);
+  /** The draft order of an item, or of the item with this tag id (skill id, task skill key, message id or ref id). */
+  orderOf(item: ContextItem | string): number {
+    const held = typeof item === "string" ? this._tagged(item) : item;
+    const order = held === undefined ? undefined : this._order.get(held);
     if (order === undefined) throw new RangeError("The item is not in the context");
     return order;
+  }
+
+  private _tagged(id: string): ContextItem | undefined {
+    return (
+      this._taskSkills.find((r) => r.key === id) ??
+      this._skills.find((s) => s.skillId === id) ??
+      this._references.find((r) => r.messageId === id) ??
+      this._projectFiles.find((f) => f.refId === id)
+    );
   }
 
   /** The drafts' form: all four keys, every item with its draft order. */

@@ -1,14 +1,7 @@
 import { withRecentSkill } from "@/features/tasks/application/composer_skill_choices";
+import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
 
-/** The input's text with its selection and composing range (−1 when none). */
-export type ComposerEditingValue = {
-  readonly text: string;
-  readonly selectionBase: number;
-  readonly selectionStart: number;
-  readonly selectionEnd: number;
-  readonly composingStart: number;
-  readonly composingEnd: number;
-};
+export type { ComposerEditingValue };
 
 export type ComposerActiveMention = { readonly query: string; readonly start: number };
 

@@ -35,6 +35,8 @@ export interface TaskComposerActions {
   /** The input status line of the composer; the dock shows only without one. */
   readonly status?: ReactNode;
   readonly openScreen?: ((fullScreen: boolean) => void) | null;
+  /** The input bar, under the dock while the task takes input. */
+  readonly input?: ReactNode;
 }
 
 export interface TaskDetailComposerProps {
@@ -79,6 +81,7 @@ export function TaskDetailComposer({ l, page, store, terms, dock, actions }: Tas
         </div>
       )}
       {readOnly !== null && <TaskReadOnlyCard sentence={readOnly} />}
+      {readOnly === null && actions.input}
       {readOnly === null && !terms.readOnly && !terms.idle && (
         <div style={{ display: "flex", alignItems: "center" }}>
           <TaskDeviceButton

@@ -11,6 +11,7 @@ import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
+import { TaskFollowUpInput, TaskLocalScreen, useSendingDetail, useTaskDetailFollowUps, withFollowUpActions } from "@/features/tasks/presentation/task_detail_follow_ups";
 import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
 import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
 import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
@@ -108,23 +109,30 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
       });
     }
   });
-  const actions = useTaskPageActions(page, store, controller);
-  if (local || detail === null) {
-    if (!local && page.wasLocal && controller.error === null) return null;
-    return <TaskNoDetailView page={page} controller={controller} />;
+  const { session, parts } = useTaskDetailFollowUps(page, store, controller);
+  const actions = withFollowUpActions(useTaskPageActions(page, store, controller), session, controller);
+  const sending = useSendingDetail(store, controller);
+  const shown = sending?.detail ?? (local ? null : detail);
+  const agentId = shown?.summary.agentId ?? "";
+  const previousModel = shown === null ? null : shown.summary.status === "idle" ? null : (sending?.previousModelId ?? shown.lastResolvedModelId);
+  useEffect(() => {
+    if (agentId !== "") session.syncModel(agentId, previousModel);
+  });
+  if (local && sending === null) return <TaskLocalScreen store={store} controller={controller} session={session} parts={parts} />;
+  if (shown === null) {
+    if (page.wasLocal && controller.error === null) return null;
+    return <TaskNoDetailView page={page} controller={controller} close={() => session.input.routes.close()} goToTasks={() => void navigate("/tasks")} />;
   }
   return (
     <AIConsentOffNotice
       store={store}
-      builder={(consentOff) => (
-        <TaskViewBody
-          page={page}
-          store={store}
-          controller={controller}
-          terms={taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions: false, liveService: store.runtime.client.api instanceof TandelProductApi })}
-          actions={actions}
-        />
-      )}
+      builder={(consentOff) => {
+        const terms = taskViewTerms({ page, store, controller, detail: shown, consentOff, hasQuestions: false, liveService: store.runtime.client.api instanceof TandelProductApi });
+        const input = (
+          <TaskFollowUpInput store={store} controller={controller} session={session} parts={parts} agentId={agentId} agentName={shown.summary.agentName} terms={terms} consentOff={consentOff} />
+        );
+        return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer: { ...actions.composer, input } }} />;
+      }}
     />
   );
 }

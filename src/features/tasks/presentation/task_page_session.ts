@@ -66,7 +66,7 @@ export class TaskPageSession extends ChangeNotifier {
   version = 0;
   private _closed = false;
 
-  constructor(private readonly input: TaskPageSessionInput) {
+  constructor(readonly input: TaskPageSessionInput) {
     super();
     const { ctx, store, controller, composer } = input;
     const l = ctx.l;

@@ -23,11 +23,11 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
 
   const summary = (task: LocalTask) => workspace.summary(task, state.users);
 
-  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser): LocalRun => {
+  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser, { ask = true }: { ask?: boolean } = {}): LocalRun => {
     const run: LocalRun = { index: task.runs.length + 1, runId: `run_${randomUUID().slice(0, 10)}`, trigger, status: "queued", startedAt: new Date().toISOString(), prompt };
     task.runs.push(run);
     task.status = "queued";
-    task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
+    if (ask) task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
     agent.start(task, run);
     return run;
   };
@@ -113,16 +113,18 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       return task && task.spaceId === space.id ? handler(request, user, task) : notFound();
     });
 
-  /** The waiting follow-ups, joined, become the next run. */
+  /** The waiting follow-ups become the next run; each keeps its own message in the timeline. */
   const startQueued = (task: LocalTask, user: LocalUser | undefined, extra: string): LocalRun | null => {
     const ids = new Set(task.queue ?? []);
-    const texts = task.timeline.filter((item) => ids.has(item["id"] as string)).map((item) => item["text"] as string);
-    if (extra !== "") texts.push(extra);
+    const waiting = task.timeline.filter((item) => ids.has(item["id"] as string));
     task.queue = [];
     task.paused = undefined;
-    task.timeline = task.timeline.filter((item) => !ids.has(item["id"] as string));
-    if (texts.length === 0 || !user) return null;
-    return startRun(task, "follow_up", texts.join("\n"), user);
+    if ((waiting.length === 0 && extra === "") || !user) return null;
+    const texts = [...waiting.map((item) => item["text"] as string), ...(extra === "" ? [] : [extra])];
+    const run = startRun(task, "follow_up", texts.join("\n"), user, { ask: false });
+    for (const item of waiting) item["run_index"] = run.index;
+    if (extra !== "") task.timeline.push({ id: `itm_${run.runId}_ask`, type: "user_message", at: run.startedAt, run_index: run.index, text: extra, author_name: user.name });
+    return run;
   };
   agent.afterRun = (task) => {
     if ((task.queue ?? []).length > 0 && !task.paused) {

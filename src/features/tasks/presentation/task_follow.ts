@@ -29,6 +29,8 @@ export const toLatestMs = 250;
 export const pendingHighlightMs = 2000;
 const revealAlignment = 0.2;
 const settleFrames = 2;
+// A reply that streams changes the metrics every frame: the list shows at its end after this many.
+const maxSettleFrames = 30;
 
 /**
  * Keeps the newest output of a timeline in view while the reader stays near its end, stops
@@ -79,9 +81,9 @@ export class TimelineFollow {
     this.seenItemCount = itemCount;
     if (!first || this.positioned) return;
     this.host.afterFrame(() => {
+      if (!this.host.shown()) return;
       const port = this.list;
-      if (!this.host.shown() || port === null) return;
-      port.jumpTo(port.maxExtent());
+      if (port !== null) port.jumpTo(port.maxExtent());
       this.settleInitialPosition();
     });
   }
@@ -89,15 +91,23 @@ export class TimelineFollow {
   /** Shows the list only once its metrics stayed the same for three frames at its end. */
   settleInitialPosition(): void {
     let count = 0;
+    let frames = 0;
     let remembered: string | null = null;
     const step = () => {
+      if (!this.host.shown() || this.positioned) return;
       const port = this.list;
-      if (!this.host.shown() || port === null || this.positioned) return;
+      // The list may attach a frame or two later (a rebuilt page): wait for it, within the cap.
+      if (port === null) {
+        frames++;
+        if (frames < maxSettleFrames) this.host.afterFrame(step);
+        return;
+      }
       if (port.offset() !== port.maxExtent()) port.jumpTo(port.maxExtent());
       const metrics = `${port.offset()}|${port.maxExtent()}|${port.viewport()}`;
       count = metrics === remembered ? count + 1 : 0;
       remembered = metrics;
-      if (count < settleFrames) {
+      frames++;
+      if (count < settleFrames && frames < maxSettleFrames) {
         this.host.afterFrame(step);
         return;
       }

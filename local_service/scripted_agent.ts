@@ -21,6 +21,8 @@ type Step = { readonly run: () => void } | { readonly hold: () => boolean };
  */
 export class ScriptedAgent {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Called when a run completes, so waiting follow-ups can start the next one. */
+  afterRun: (task: LocalTask) => void = () => {};
 
   constructor(
     private readonly workspace: Workspace,
@@ -46,6 +48,7 @@ export class ScriptedAgent {
       }
       if (isTerminal(run.status)) {
         this.timers.delete(task.id);
+        this.afterRun(task);
         return;
       }
       this.timers.set(task.id, setTimeout(tick, this.stepMs));

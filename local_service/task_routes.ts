@@ -23,11 +23,11 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
 
   const summary = (task: LocalTask) => workspace.summary(task, state.users);
 
-  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser): LocalRun => {
+  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser, { ask = true }: { ask?: boolean } = {}): LocalRun => {
     const run: LocalRun = { index: task.runs.length + 1, runId: `run_${randomUUID().slice(0, 10)}`, trigger, status: "queued", startedAt: new Date().toISOString(), prompt };
     task.runs.push(run);
     task.status = "queued";
-    task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
+    if (ask) task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
     agent.start(task, run);
     return run;
   };
@@ -118,18 +118,52 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       return task && task.spaceId === space.id ? handler(request, user, task) : notFound();
     });
 
+  /** The waiting follow-ups become the next run; each keeps its own message in the timeline. */
+  const startQueued = (task: LocalTask, user: LocalUser | undefined, extra: string): LocalRun | null => {
+    const ids = new Set(task.queue ?? []);
+    const waiting = task.timeline.filter((item) => ids.has(item["id"] as string));
+    task.queue = [];
+    task.paused = undefined;
+    if ((waiting.length === 0 && extra === "") || !user) return null;
+    const texts = [...waiting.map((item) => item["text"] as string), ...(extra === "" ? [] : [extra])];
+    const run = startRun(task, "follow_up", texts.join("\n"), user, { ask: false });
+    for (const item of waiting) item["run_index"] = run.index;
+    if (extra !== "") task.timeline.push({ id: `itm_${run.runId}_ask`, type: "user_message", at: run.startedAt, run_index: run.index, text: extra, author_name: user.name });
+    return run;
+  };
+  agent.afterRun = (task) => {
+    if ((task.queue ?? []).length > 0 && !task.paused) {
+      startQueued(task, state.users.get(task.initiatorId) as LocalUser | undefined, "");
+      workspace.changed(task, "status");
+    }
+  };
+
   router.on(
     "POST",
     "/v2/tasks/:id/messages",
     onTask(({ body }, user, task) => {
       const content = text(body, "content");
-      if (content === "" && bodyField(body, "resume") == null) return failure(400, "content_required", "Write a message.");
+      const resume = bodyField(body, "resume");
+      if (content === "" && resume == null) return failure(400, "content_required", "Write a message.");
+      if (resume != null) {
+        const ids = bodyField(resume, "input_ids");
+        const queued = task.queue ?? [];
+        const same = Array.isArray(ids) && ids.length === queued.length && ids.every((id, index) => id === queued[index]);
+        if (!task.paused || !same) return failure(409, "resume_stale", "The waiting messages changed; reload first.");
+        const run = startQueued(task, user, content);
+        workspace.changed(task, "status");
+        return answerJson(200, { mode: "new_run", run_index: run?.index ?? task.runs.length, ...(run ? { input_id: `itm_${run.runId}_ask` } : {}) });
+      }
       if (!isTerminal(task.status) && task.status !== "idle") {
         const current = task.runs[task.runs.length - 1];
-        task.timeline.push({ id: `itm_${randomUUID().slice(0, 10)}`, type: "user_message", at: new Date().toISOString(), run_index: current?.index ?? 1, text: content, author_name: user.name });
+        const id = `itm_${randomUUID().slice(0, 10)}`;
+        // Waits for the run on its way; a stop pauses it until the user resumes.
+        task.timeline.push({ id, type: "user_message", at: new Date().toISOString(), run_index: (current?.index ?? 1) + 1, text: content, author_name: user.name });
+        task.queue = [...(task.queue ?? []), id];
         workspace.changed(task, "timeline");
-        return answerJson(200, { mode: "merged", run_index: current?.index ?? 1 });
+        return answerJson(200, { mode: "queued_after_step", run_index: (current?.index ?? 1) + 1, input_id: id });
       }
+      if ((task.queue ?? []).length > 0) return failure(409, "queue_paused", "Resume or clear the waiting messages first.");
       const run = startRun(task, "follow_up", content, user);
       workspace.changed(task, "status");
       return answerJson(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
@@ -161,6 +195,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         agent.stopTask(task.id);
         run.status = task.status = "cancelled";
         run.endedAt = new Date().toISOString();
+        if ((task.queue ?? []).length > 0) task.paused = { queueRevision: task.queue?.length ?? 0, stopRevision: (task.paused?.stopRevision ?? 0) + 1 };
         workspace.changed(task, "status");
       }
       return answerJson(200, { task_id: task.id, run_id: run.runId, state: run.status });

@@ -53,6 +53,10 @@ export interface LocalTask {
   /** The scripted agent works through steps, an approval and a file; it starts when the task is first opened. */
   fullScript?: boolean;
   scriptStarted?: boolean;
+  /** Follow-ups that wait for the current run to end, in order. */
+  queue?: string[];
+  /** Set by a stop that left follow-ups waiting: the queue stays paused until resumed. */
+  paused?: { queueRevision: number; stopRevision: number };
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -190,7 +194,9 @@ export class Workspace {
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.
       permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true },
-      continuation: {},
+      continuation: task.paused
+        ? { paused: true, queue_revision: task.paused.queueRevision, stop_revision: task.paused.stopRevision, queued_input_ids: [...(task.queue ?? [])] }
+        : { paused: false, queue_revision: 0, stop_revision: 0, queued_input_ids: [...(task.queue ?? [])] },
     };
   }
 

@@ -44,6 +44,8 @@ import { taskInputMessagesEn, type TaskInputMessages } from "@/l10n/messages/tas
 import { taskInputMessagesZh } from "@/l10n/messages/task_input_messages_zh";
 import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/task_action_messages_en";
 import { taskActionMessagesZh } from "@/l10n/messages/task_action_messages_zh";
+import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/task_change_messages_en";
+import { taskChangeMessagesZh } from "@/l10n/messages/task_change_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -65,7 +67,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskCreateMessages &
   TaskPageMessages &
   TaskInputMessages &
-  TaskActionMessages;
+  TaskActionMessages &
+  TaskChangeMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -88,6 +91,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskPageMessagesEn,
   ...taskInputMessagesEn,
   ...taskActionMessagesEn,
+  ...taskChangeMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -111,6 +115,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskPageMessagesZh,
   ...taskInputMessagesZh,
   ...taskActionMessagesZh,
+  ...taskChangeMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

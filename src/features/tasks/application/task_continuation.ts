@@ -1,4 +1,4 @@
-import { isJsonInteger } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonInteger } from "@/core/product/domain/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 
@@ -50,4 +50,22 @@ export function taskQueuedInputs(detail: TaskDetail): QueuedInput[] {
     if (state.paused || message.runIndex > current) queued.push({ id, text: message.text });
   }
   return queued;
+}
+
+/**
+ * The resume of a paused queue; none while the timeline on the phone misses a queued input, so
+ * the service never resumes inputs the user has not seen. `force` is for a resume with new text.
+ */
+export function taskResumeRequest(detail: TaskDetail, force: boolean): JsonObject | null {
+  const state = taskContinuationState(detail);
+  if (state === null || !state.paused || detail.currentRunId === "") return null;
+  if (state.queuedInputIds.length === 0 && !force) return null;
+  if (detail.summary.hint.stopping || !detail.permissions.canMessage || detail.summary.readOnly) return null;
+  if (taskQueuedInputs(detail).length !== state.queuedInputIds.length) return null;
+  return {
+    current_run_id: detail.currentRunId,
+    queue_revision: state.queueRevision,
+    stop_revision: state.stopRevision,
+    input_ids: [...state.queuedInputIds],
+  };
 }

@@ -13,6 +13,7 @@ import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
 import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
+import { followUpComposerActions, TaskLocalScreen, useSendingDetail, useTaskDetailFollowUps, withFollowUpActions } from "@/features/tasks/presentation/task_detail_follow_ups";
 import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
 import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
 import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
@@ -123,20 +124,31 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
       });
     }
   });
-  const actions = useTaskPageActions(page, store, controller);
+  const { session, parts } = useTaskDetailFollowUps(page, store, controller);
+  const actions = withFollowUpActions(useTaskPageActions(page, store, controller), session, controller);
   const haptics = useKivHaptics();
   useComposerProblemClearing(page);
-  if (local || detail === null) {
-    if (!local && page.wasLocal && controller.error === null) return null;
-    return <TaskNoDetailView page={page} controller={controller} />;
+  const sending = useSendingDetail(store, controller);
+  const shown = sending?.detail ?? (local ? null : detail);
+  const agentId = shown?.summary.agentId ?? "";
+  const previousModel = shown === null ? null : shown.summary.status === "idle" ? null : (sending?.previousModelId ?? shown.lastResolvedModelId);
+  useEffect(() => {
+    if (agentId !== "") session.syncModel(agentId, previousModel);
+  });
+  if (local && sending === null) return <TaskLocalScreen store={store} controller={controller} session={session} parts={parts} />;
+  if (shown === null) {
+    if (page.wasLocal && controller.error === null) return null;
+    return <TaskNoDetailView page={page} controller={controller} close={() => session.input.routes.close()} goToTasks={() => void navigate("/tasks")} />;
   }
   return (
     <AIConsentOffNotice
       store={store}
       builder={(consentOff) => {
-        const terms = taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
+        const terms = taskViewTerms({ page, store, controller, detail: shown, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
         const answers = composerAnswerActions({ l, page, store, controller, terms, haptics, navigate });
-        return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer: { ...actions.composer, ...answers } }} />;
+        const followUps = followUpComposerActions(session, shown.summary.agentName);
+        const composer = { ...actions.composer, ...followUps, ...answers, status: followUps.status ?? answers.status ?? null };
+        return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer }} />;
       }}
     />
   );

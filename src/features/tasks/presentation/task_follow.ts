@@ -30,6 +30,8 @@ export const pendingHighlightMs = 2000;
 const revealAlignment = 0.2;
 const attachFrames = 120;
 const settleFrames = 2;
+// A reply that streams changes the metrics every frame: the list shows at its end after this many.
+const maxSettleFrames = 30;
 
 /**
  * Keeps the newest output of a timeline in view while the reader stays near its end, stops
@@ -103,15 +105,23 @@ export class TimelineFollow {
   /** Shows the list only once its metrics stayed the same for three frames at its end. */
   settleInitialPosition(): void {
     let count = 0;
+    let frames = 0;
     let remembered: string | null = null;
     const step = () => {
+      if (!this.host.shown() || this.positioned) return;
       const port = this.list;
-      if (!this.host.shown() || port === null || this.positioned) return;
+      // The list may attach a frame or two later (a rebuilt page): wait for it, within the cap.
+      if (port === null) {
+        frames++;
+        if (frames < maxSettleFrames) this.host.afterFrame(step);
+        return;
+      }
       if (port.offset() !== port.maxExtent()) port.jumpTo(port.maxExtent());
       const metrics = `${port.offset()}|${port.maxExtent()}|${port.viewport()}`;
       count = metrics === remembered ? count + 1 : 0;
       remembered = metrics;
-      if (count < settleFrames) {
+      frames++;
+      if (count < settleFrames && frames < maxSettleFrames) {
         this.host.afterFrame(step);
         return;
       }

@@ -4,6 +4,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { previewPrefix } from "@/features/tasks/application/task_follow_up_payload";
 import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/tasks/presentation/task_messages";
@@ -29,6 +30,11 @@ export function unsentMessageParts(payload: JsonObject): { readonly words: strin
   return { words, attachments, message: item instanceof UserMessageItem ? item : null };
 }
 
+/** A local follow-up of the task page carries the sentence its delivery worded for the user. */
+function localReason(record: OutboxRecord): string | null {
+  return record.id.startsWith(previewPrefix) ? record.errorMessage : null;
+}
+
 export interface UnsentMessageProps {
   readonly record: OutboxRecord;
   readonly store?: SentImageStore | null;
@@ -51,7 +57,7 @@ export function _UnsentMessage({ record, store, onOpenFile, agentName, offline, 
     record.state === "failed" ? (
       <TaskSendFailureCaption
         title={confirm ? l.taskErrorNeedsConfirmation : l.taskErrorNotSent}
-        reason={confirm ? "" : taskOutboxErrorText(l, record, agentName)}
+        reason={confirm ? "" : localReason(record) ?? taskOutboxErrorText(l, record, agentName)}
         onRetry={retryable ? onRetry : undefined}
         retryKey={`task-unsent-retry-${record.id}`}
         elementKey={`task-unsent-reason-${record.id}`}

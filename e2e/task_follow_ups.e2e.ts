@@ -1,0 +1,188 @@
+import { type Browser, type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+
+const held = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+
+async function phonePage(browser: Browser, locale = "en-US", colorScheme: "light" | "dark" = "light"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
+  return context.newPage();
+}
+
+/**
+ * One step as it looks in light, and the same location opened on a dark phone of the same user
+ * (switching the scheme of the open page would rebuild it mid-step).
+ */
+async function shots(app: AppUnderTest, page: Page, dark: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await app.shot(page, `${name}-light`);
+  await dark.goto(page.url());
+  await dark.locator(key("task-bar")).waitFor({ timeout: 6_000 }).catch(() => undefined);
+  await dark.waitForTimeout(1500);
+  await app.shot(dark, `${name}-dark`);
+}
+
+async function acceptConsentIfAsked(page: Page): Promise<void> {
+  const accept = page.locator(key("ai-consent-accept"));
+  if (await accept.isVisible().catch(() => false)) await accept.click();
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  const input = page.locator(`textarea${key("task-input")}, ${key("task-input")} textarea`).first();
+  await input.click();
+  await input.fill(text);
+}
+
+async function send(page: Page): Promise<void> {
+  await page.locator(key("task-action")).click();
+  await page.waitForTimeout(300);
+  await acceptConsentIfAsked(page);
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.locator(`${key("task-menu")} button`).first().click();
+  await page.locator(key("kiv-menu-list")).waitFor({ timeout: 5_000 }).catch(() => undefined);
+  await page.locator(key(entry)).click();
+}
+
+/** Opens a task and waits until its conversation has settled on screen (once more after a reload). */
+async function openTask(page: Page, taskId: string): Promise<void> {
+  // From the task list, as a user does, so that leaving the page goes back to it.
+  await page.locator(key(`task-card-${taskId}`)).click();
+  await page.waitForURL(`${appOrigin}/tasks/${taskId}`);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const loaded = await page.locator(key("task-input")).waitFor({ timeout: 30_000 }).then(() => true, () => false);
+    if (!loaded) {
+      await page.reload();
+      continue;
+    }
+    const settled = await page
+      .waitForFunction(() => (document.querySelector('[data-key="task-positioned-conversation"]') as HTMLElement | null)?.style.visibility === "visible", undefined, { timeout: 8_000 })
+      .then(() => true, () => false);
+    if (settled) return;
+    await page.reload();
+  }
+}
+
+const timelineText = async (page: Page) => (await page.locator(key("task-timeline")).textContent()) ?? "";
+
+describe("following up on a task in the browser", () => {
+  it("sends two follow-ups (one offline), stops, resumes, renames, branches from a reply and deletes", async () => {
+    const { app } = held;
+    await app.reset("tasks");
+    const page = await phonePage(app.browser);
+    const dark = await phonePage(app.browser, "en-US", "dark");
+    await signInByEmail(app, dark, seededUser.email);
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openTask(page, "tsk_report");
+    await shots(app, page, dark, "follow-up-1-opened");
+
+    await type(page, "Add the Q3 numbers as well");
+    await send(page);
+    await page.waitForFunction(() => document.querySelector('[data-key="task-timeline"]')?.textContent?.includes("Add the Q3 numbers as well"));
+    await shots(app, page, dark, "follow-up-2-sent");
+
+    await page.context().setOffline(true);
+    await page.waitForTimeout(2000);
+    await type(page, "And a one-line summary");
+    await send(page);
+    const retry = page.locator('[data-key^="task-unsent-retry-"] [role="button"]');
+    await retry.waitFor({ state: "attached", timeout: 10_000 });
+    expect(await timelineText(page)).toContain("And a one-line summary");
+    await shots(app, page, dark, "follow-up-3-offline-failed");
+
+    await page.context().setOffline(false);
+    await page.waitForTimeout(1000);
+    // While the conversation is still settling it is drawn hidden; after a reload the follow-up
+    // comes back from the task's draft, failed, with its Retry.
+    const shownRetry = retry.filter({ visible: true });
+    for (let attempt = 0; attempt < 3 && (await shownRetry.count()) === 0; attempt++) {
+      await page.reload();
+      await retry.waitFor({ state: "attached", timeout: 20_000 });
+      await page.waitForTimeout(1500);
+    }
+    await shownRetry.first().locator("> *").first().click();
+    await acceptConsentIfAsked(page);
+    await retry.waitFor({ state: "detached", timeout: 15_000 });
+    const task = app.service.state.workspace.tasks.get("tsk_report")!;
+    await expect.poll(() => task.timeline.filter((item) => item["text"] === "And a one-line summary").length, { timeout: 10_000 }).toBe(1);
+
+    // A third follow-up waits behind the run that is going; stopping the run pauses it.
+    // The local service's runs are short: a follow-up that finds the run ended starts one of its
+    // own, and the next one waits behind it.
+    const asks = ["Then draw a chart", "And label the axes", "And add a legend"];
+    for (const ask of asks) {
+      await type(page, ask);
+      await send(page);
+      const waiting = await expect
+        .poll(() => task.queue?.length ?? 0, { timeout: 4_000 })
+        .toBeGreaterThan(0)
+        .then(() => true, () => false);
+      if (waiting) break;
+    }
+    expect(task.queue?.length ?? 0).toBeGreaterThan(0);
+    // The page knows the run that goes once it shows the follow-up waiting behind it.
+    await page.getByText("Handled after the current step").first().waitFor({ state: "attached", timeout: 10_000 });
+    // The run is short on the local service: the light shot only, then stop while it goes.
+    await app.shot(page, "follow-up-4-delivered-light");
+    await menu(page, "task-menu-stop");
+    await expect.poll(() => task.status, { timeout: 10_000 }).toBe("cancelled");
+    await page.locator(key("task-resume")).waitFor({ timeout: 15_000 });
+    await shots(app, page, dark, "follow-up-5-stopped");
+
+    await page.locator(key("task-resume")).click();
+    await acceptConsentIfAsked(page);
+    await expect.poll(() => task.paused === undefined && task.runs.at(-1)?.status !== "cancelled", { timeout: 10_000 }).toBe(true);
+    await shots(app, page, dark, "follow-up-6-resumed");
+
+    await expect.poll(() => task.status, { timeout: 40_000 }).toBe("completed");
+    await menu(page, "task-menu-rename");
+    const title = page.locator(`${key("task-rename-input")} input, ${key("task-rename-input")} textarea`);
+    await title.fill("Q4 report with Q3 numbers");
+    await shots(app, page, dark, "follow-up-7-rename");
+    await page.locator(key("task-rename-save")).click();
+    await expect.poll(() => task.title, { timeout: 10_000 }).toBe("Q4 report with Q3 numbers");
+    await page.locator(key("task-rename-save")).waitFor({ state: "detached" });
+    await shots(app, page, dark, "follow-up-8-renamed");
+
+    const before = app.service.state.workspace.tasks.size;
+    await page.locator(key("task-reply-more")).first().click();
+    await page.locator(key("task-reply-branch")).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/tasks/") && url.pathname !== "/tasks/tsk_report", { timeout: 15_000 });
+    expect(app.service.state.workspace.tasks.size).toBe(before + 1);
+    await page.locator(key("task-bar")).waitFor({ timeout: 15_000 });
+    await shots(app, page, dark, "follow-up-9-branched");
+
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_report`);
+    await page.locator(key("task-menu")).waitFor({ timeout: 15_000 });
+    await menu(page, "task-menu-delete");
+    await page.locator(key("task-delete-confirm")).waitFor({ timeout: 10_000 });
+    await shots(app, page, dark, "follow-up-10-delete");
+    await page.locator(key("task-delete-confirm")).click();
+    await expect.poll(() => app.service.state.workspace.tasks.has("tsk_report"), { timeout: 10_000 }).toBe(false);
+    await page.waitForURL((url) => url.pathname !== "/tasks/tsk_report", { timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe("/tasks");
+    await shots(app, page, dark, "follow-up-11-deleted");
+  }, 240_000);
+
+  it("shows a follow-up in Simplified Chinese", async () => {
+    const { app } = held;
+    await app.reset("tasks");
+    const page = await phonePage(app.browser, "zh-CN");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.goto(`${appOrigin}/tasks/tsk_report`);
+    await page.locator(key("task-input")).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await page.context().setOffline(true);
+    await page.waitForTimeout(2000);
+    await type(page, "补充第三季度的数据");
+    await send(page);
+    await page.locator('[data-key^="task-unsent-retry-"] [role="button"]').waitFor({ state: "attached", timeout: 10_000 });
+    expect(await timelineText(page)).toContain("补充第三季度的数据");
+    await app.shot(page, "follow-up-zh-offline-failed");
+  }, 120_000);
+});

@@ -16,12 +16,18 @@ function host() {
 }
 
 // The finger moves `dy` at once, then holds `holdMs` before lifting: no hold is a fast flick.
-async function flick(dy: number, holdMs: number) {
+// Events are stamped from the clock, which stands still here so a busy machine can't slow the flick.
+function flick(dy: number, holdMs: number) {
   const head = screen.getByTestId("kiv-panel-grab").parentElement?.parentElement as HTMLElement;
-  fireEvent.pointerDown(head, { pointerId: 1, button: 0, clientY: 300 });
-  for (let i = 1; i <= 3; i++) fireEvent.pointerMove(head, { pointerId: 1, clientY: 300 + (dy * i) / 3 });
-  if (holdMs) await act(() => new Promise((r) => setTimeout(r, holdMs)));
-  fireEvent.pointerUp(head, { pointerId: 1, clientY: 300 + dy });
+  vi.useFakeTimers({ toFake: ["Date"] });
+  try {
+    fireEvent.pointerDown(head, { pointerId: 1, button: 0, clientY: 300 });
+    for (let i = 1; i <= 3; i++) fireEvent.pointerMove(head, { pointerId: 1, clientY: 300 + (dy * i) / 3 });
+    vi.advanceTimersByTime(holdMs);
+    fireEvent.pointerUp(head, { pointerId: 1, clientY: 300 + dy });
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe("form panels", () => {
@@ -45,7 +51,7 @@ describe("form panels", () => {
     act(() => {
       void showKivFormPanel(() => <KivFormPanel title="Rename">field</KivFormPanel>, { enableDrag }).then(() => (closed = true));
     });
-    await flick(dy, holdMs);
+    flick(dy, holdMs);
     await settle();
     expect(closed).toBe(closes);
     if (closes) return;

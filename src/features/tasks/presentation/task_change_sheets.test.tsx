@@ -4,7 +4,7 @@ import { RenameStale } from "@/features/tasks/application/task_page_actions";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { RenamePanel, confirmStopTask } from "./task_sheets";
+import { RenamePanel, confirmStopTask } from "@/features/tasks/presentation/task_change_sheets";
 
 const en = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;

@@ -17,7 +17,7 @@ import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { confirmAndDeleteTask } from "@/features/tasks/presentation/task_deletion";
-import { confirmStopTask, confirmUncertainContinuation, showAgentPicker, showRenamePanel } from "@/features/tasks/presentation/task_sheets";
+import { confirmStopTask, confirmUncertainContinuation, showAgentPicker, showRenamePanel } from "@/features/tasks/presentation/task_change_sheets";
 import { showKivToast } from "@/ui/components/kiv_toast";
 
 /** Task ids whose consent flow started after a refusal, once per app run. */

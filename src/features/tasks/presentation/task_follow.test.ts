@@ -34,12 +34,12 @@ class FakeList implements FollowPort {
   }
 }
 
-function setup({ inPlace = false, reduced = false } = {}) {
+function setup({ inPlace = false, reduced = false, shown = (): boolean => true } = {}) {
   const frames: (() => void)[] = [];
   let rebuilds = 0;
   const list = new FakeList();
   const host: FollowHost = {
-    shown: () => true,
+    shown,
     rebuild: () => rebuilds++,
     afterFrame: (step) => frames.push(step),
     reducedMotion: () => reduced,
@@ -267,5 +267,25 @@ describe("the first position of a task's timeline", () => {
     attached = true;
     frame(10);
     expect([follow.positioned, list.top]).toEqual([true, list.maxExtent()]);
+  });
+
+  it("is never left hidden: covered while settling it settles on the next build, and a list that never attaches is shown", () => {
+    let shown = true;
+    const covered = setup({ shown: () => shown });
+    covered.follow.followTimeline(10, true);
+    covered.frame(1);
+    shown = false;
+    covered.frame(5);
+    expect(covered.follow.positioned).toBe(false);
+    shown = true;
+    covered.follow.followTimeline(10, true);
+    covered.frame(10);
+    expect([covered.follow.positioned, covered.list.top]).toEqual([true, covered.list.maxExtent()]);
+
+    const detached = setup();
+    detached.list.attached = () => false;
+    detached.follow.followTimeline(10, true);
+    detached.frame(200);
+    expect(detached.follow.positioned).toBe(true);
   });
 });

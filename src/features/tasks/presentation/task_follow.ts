@@ -89,14 +89,14 @@ export class TimelineFollow {
         this.host.afterFrame(start);
         return;
       }
-      if (!this.host.shown() || port === null) {
-        // The build that counted the items never reached the screen (a part of it was still
-        // loading): the next build starts the first positioning again.
+      if (!this.host.shown()) {
+        // Covered before its list came: the next build of the shown page starts again.
         this.seenItemCount = -1;
-        if (this.host.shown()) this.host.rebuild();
         return;
       }
-      port.jumpTo(port.maxExtent());
+      // A list that never came (a part of the build still loading) is not waited for forever:
+      // the page shows, and the list opens at its end when it attaches.
+      if (port !== null) port.jumpTo(port.maxExtent());
       this.settleInitialPosition();
     };
     this.host.afterFrame(start);
@@ -108,12 +108,23 @@ export class TimelineFollow {
     let frames = 0;
     let remembered: string | null = null;
     const step = () => {
-      if (!this.host.shown() || this.positioned) return;
+      if (this.positioned) return;
+      if (!this.host.shown()) {
+        // Covered while settling: the next build of the shown page positions it again.
+        this.seenItemCount = -1;
+        return;
+      }
       const port = this.list;
-      // The list may attach a frame or two later (a rebuilt page): wait for it, within the cap.
+      // The list may attach a frame or two later (a rebuilt page): wait for it, within the cap,
+      // then show the page anyway; a list attaching later opens at its end by itself.
       if (port === null) {
         frames++;
-        if (frames < maxSettleFrames) this.host.afterFrame(step);
+        if (frames < maxSettleFrames) {
+          this.host.afterFrame(step);
+          return;
+        }
+        this.positioned = true;
+        this.host.rebuild();
         return;
       }
       if (port.offset() !== port.maxExtent()) port.jumpTo(port.maxExtent());

@@ -2,6 +2,7 @@ import { atom, type Getter } from "jotai";
 import { type CredentialVault } from "@/core/credentials/credential_ports";
 import { openAuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
 import { openMobileCredentialVault } from "@/core/credentials/credential_vault_bindings";
+import { SignedOutHintVault } from "@/core/credentials/signed_out_hint_vault";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";
 import { LocalConsentCoordinator, type LoginConsentGate } from "@/core/privacy/local_consent_coordinator";
 import { openLocalConsentStore } from "@/core/privacy/local_consent_store";
@@ -159,12 +160,17 @@ export const connectorAuthorizationProvider = atom((get) => {
 /** The app's one sign-in flow; its state is `LoginFlow.state`, changes told to its listeners. */
 export const loginFlowProvider = atom((get) => {
   const owner = get(appSessionOwnerProvider);
+  const vault = get(credentialVaultProvider);
   const bindings: LoginBindings = {
     session: get(accountSessionProvider),
     federated: get(federatedAccountSessionProvider),
     consentGate: get(loginConsentGateProvider),
     subject: () => owner.subject,
     onSessionChanged: (listener) => owner.tokens.onSessionChanged(listener),
+    signedOutNoted: async () => {
+      const opened = await vault();
+      return opened instanceof SignedOutHintVault && (await opened.signedOutNoted());
+    },
   };
   const flow = new LoginFlow(() => bindings);
   flow.build();

@@ -35,8 +35,10 @@ describe("SignedOutHintVault", () => {
   test("a sign-in clears the flag before it is written, so the next start restores it", async () => {
     const { vault, preferences } = setUp();
     await vault.restore(lease);
+    expect(await vault.signedOutNoted()).toBe(true);
     await vault.commit(bundle, lease);
     expect(await preferences.getFlag(key)).toBeNull();
+    expect(await vault.signedOutNoted()).toBe(false);
     expect(await vault.restore(lease)).toBe(bundle);
   });
 
@@ -48,6 +50,15 @@ describe("SignedOutHintVault", () => {
     await vault.commit(bundle, lease);
     await logout;
     expect(await preferences.getFlag(key)).toBeNull();
+  });
+
+  test("a flag that cannot be read notes nothing, and the vault is asked", async () => {
+    const { vault, preferences, opened } = setUp(bundle);
+    await preferences.setFlag(key, true);
+    vi.spyOn(preferences, "getFlag").mockRejectedValue(new Error("broken"));
+    expect(await vault.signedOutNoted()).toBe(false);
+    expect(await vault.restore(lease)).toBe(bundle);
+    expect(opened()).toBe(1);
   });
 
   test("a sign-in whose flag cannot be cleared is refused", async () => {

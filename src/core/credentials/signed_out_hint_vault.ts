@@ -20,7 +20,7 @@ export class SignedOutHintVault implements CredentialVault {
   ) {}
 
   async restore(lease: CredentialLease): Promise<CredentialBundle | null> {
-    if (await this._signedOut()) {
+    if (await this.signedOutNoted()) {
       if (!lease.isCurrent) throw CredentialFailure.superseded;
       return null;
     }
@@ -47,7 +47,8 @@ export class SignedOutHintVault implements CredentialVault {
     await this._markSignedOut(writes);
   }
 
-  private async _signedOut(): Promise<boolean> {
+  /** Whether the flag says nothing is saved; a flag that cannot be read says nothing. */
+  async signedOutNoted(): Promise<boolean> {
     try {
       return (await this.preferences.getFlag(this.key)) === true;
     } catch {

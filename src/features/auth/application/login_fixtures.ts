@@ -99,10 +99,16 @@ export class ScriptedSession implements AccountSession, FederatedAccountSession 
 
 export function loginFlowOver(
   session: ScriptedSession,
-  { gate = consentGate(), federated = session as FederatedAccountSession | null, clock = () => Date.now() }: {
+  {
+    gate = consentGate(),
+    federated = session as FederatedAccountSession | null,
+    clock = () => Date.now(),
+    signedOutNoted,
+  }: {
     gate?: LocalConsentCoordinator | null;
     federated?: FederatedAccountSession | null;
     clock?: () => number;
+    signedOutNoted?: () => Promise<boolean>;
   } = {},
 ) {
   const lines: string[] = [];
@@ -112,6 +118,7 @@ export function loginFlowOver(
     consentGate: gate,
     subject: () => session.subject,
     onSessionChanged: session.onSessionChanged,
+    signedOutNoted,
   };
   const flow = new LoginFlow(() => bindings, { clock, log: (line) => lines.push(line) });
   flow.build();

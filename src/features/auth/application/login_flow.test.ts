@@ -103,6 +103,93 @@ describe("restoring the saved sign-in", () => {
   });
 });
 
+describe("a start noted as signed out", () => {
+  const noted = () => Promise.resolve(true);
+
+  /** A signed-out start whose consent store answers only on `store.release()`. */
+  async function beforeConsent(text: string | null = null) {
+    const store = new MemoryConsentStore();
+    store.text = text;
+    store.hold();
+    const session = new ScriptedSession();
+    const setup = loginFlowOver(session, { gate: consentGate(store), signedOutNoted: noted });
+    await settle();
+    return { store, session, ...setup };
+  }
+
+  it("shows the e-mail step before the consent record is read, and the record arrives after", async () => {
+    const accepted = new MemoryConsentStore();
+    await consentGate(accepted).decide("accepted");
+    const { flow, gate, store } = await beforeConsent(accepted.text);
+    expect(flow.state).toMatchObject({ phase: "email", busy: false });
+    expect(gate?.state.phase).toBe("unavailable");
+    store.release();
+    await settle();
+    expect(gate?.state.phase).toBe("accepted");
+    expect(flow.state).toMatchObject({ phase: "email", busy: false, restoreFailed: false });
+  });
+
+  it("records the terms only once the pending read answered", async () => {
+    const { flow, gate, store, session } = await beforeConsent();
+    const sending = flow.sendCode("ada@example.com");
+    await settle();
+    expect(session.calls).toEqual(["restore"]);
+    store.release();
+    await sending;
+    expect(gate?.state.phase).toBe("accepted");
+    expect(session.calls).toEqual(["restore", "sendOtp ada@example.com"]);
+    expect(flow.state.phase).toBe("code");
+  });
+
+  it("blocks with the consent failure when it times out before anything was asked", async () => {
+    const { flow, lines, store } = await beforeConsent();
+    await seconds(10);
+    expect(flow.state).toMatchObject({ phase: "blocked", restoreFailed: true, problem: "unavailable" });
+    expect(lines).toEqual(["login_restore_failed stage=consent category=timeout"]);
+    store.release();
+  });
+
+  it("reports the consent failure on the code request waiting for it, and the next request reads again", async () => {
+    const { flow, store, session } = await beforeConsent();
+    const sending = flow.sendCode("ada@example.com");
+    await seconds(10);
+    await sending;
+    expect(flow.state).toMatchObject({ phase: "email", problem: "unavailable", busy: false });
+    expect(session.calls).toEqual(["restore"]);
+    store.release();
+    await flow.sendCode("ada@example.com");
+    expect(flow.state.phase).toBe("code");
+  });
+
+  it("waits for the consent record before a sign-in from elsewhere picks its step", async () => {
+    const accepted = new MemoryConsentStore();
+    await consentGate(accepted).decide("accepted");
+    const { flow, session, store } = await beforeConsent(accepted.text);
+    session.setSubject("user-1");
+    await settle();
+    expect(flow.state.phase).toBe("email");
+    store.release();
+    await settle();
+    expect(flow.state.phase).toBe("signedIn");
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ["no note", () => Promise.resolve(false)],
+    ["a note that cannot be read", () => Promise.reject(new Error("preferences"))],
+  ])("with %s waits for the consent record as before", async (_, signedOutNoted) => {
+    const store = new MemoryConsentStore();
+    store.hold();
+    const session = new ScriptedSession();
+    const { flow } = loginFlowOver(session, { gate: consentGate(store), signedOutNoted });
+    await settle();
+    expect(flow.state.phase).toBe("restoring");
+    expect(session.calls).toEqual([]);
+    store.release();
+    await settle();
+    expect(flow.state.phase).toBe("email");
+  });
+});
+
 describe("requesting a code", () => {
   it.each<[string, string, string | null]>([
     ["empty", "   ", "enterEmail"],

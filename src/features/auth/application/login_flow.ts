@@ -21,6 +21,8 @@ export type LoginBindings = {
   /** The user id of the current session; none when signed out. */
   readonly subject: () => string | null;
   readonly onSessionChanged: (listener: () => void) => () => void;
+  /** True when the device noted that no sign-in is saved; such a start needs no consent to show sign-in. */
+  readonly signedOutNoted?: () => Promise<boolean>;
 };
 
 export type LoginFlowOptions = {
@@ -56,6 +58,8 @@ export class LoginFlow extends ChangeNotifier {
   private cancellation: TransportCancellation | null = null;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
   private consentTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The consent restore still running behind a sign-in screen already shown. */
+  private consentRestoring: Promise<void> | null = null;
   private disposed = false;
   private logoutFailed = false;
   private removers: (() => void)[] = [];
@@ -104,14 +108,51 @@ export class LoginFlow extends ChangeNotifier {
     this._publish({ phase: restoreFailed ? "blocked" : "restoring", busy: true, restoreFailed });
     let stage = "consent";
     try {
-      await this._restoreConsent();
+      const consent = this._restoreConsent();
+      consent.catch(() => undefined);
+      let restored = false;
+      if (await this._signedOutNoted()) {
+        stage = "credentials";
+        await this.bindings.session.restore();
+        restored = true;
+        if (!this._current(generation)) return;
+        // Nothing saved: the sign-in screen looks the same whatever the consent record says.
+        if (this.bindings.subject() === null) return await this._signInBeforeConsent(generation, consent);
+        stage = "consent";
+      }
+      await consent;
       if (!this._current(generation)) return;
       stage = "credentials";
-      await this.bindings.session.restore();
+      if (!restored) await this.bindings.session.restore();
       if (this._current(generation)) this._publishReady();
     } catch (error) {
       this.log(`login_restore_failed stage=${stage} category=${loginRestoreFailureCategory(error)}`);
       if (this._current(generation)) this._publish({ phase: "blocked", restoreFailed: true, problem: "unavailable" });
+    }
+  }
+
+  /**
+   * Shows sign-in while the consent record is still being read. Whatever acts on the consent
+   * waits for that read; a failed read blocks as before unless an operation will report it.
+   */
+  private async _signInBeforeConsent(generation: number, consent: Promise<void>): Promise<void> {
+    this.consentRestoring = consent;
+    this._publishReady();
+    try {
+      await consent;
+    } catch (error) {
+      this.log(`login_restore_failed stage=consent category=${loginRestoreFailureCategory(error)}`);
+      if (this._current(generation) && !this._state.busy) this._publish({ phase: "blocked", restoreFailed: true, problem: "unavailable" });
+    } finally {
+      if (this.consentRestoring === consent) this.consentRestoring = null;
+    }
+  }
+
+  private async _signedOutNoted(): Promise<boolean> {
+    try {
+      return (await this.bindings.signedOutNoted?.()) === true;
+    } catch {
+      return false;
     }
   }
 
@@ -283,6 +324,10 @@ export class LoginFlow extends ChangeNotifier {
   private async _acceptTerms(cancellation: TransportCancellation): Promise<void> {
     const gate = this.bindings.consentGate;
     if (gate === null) throw new LocalConsentRequired();
+    // A read that failed behind the sign-in screen is reported here, where it matters.
+    await this.consentRestoring?.catch(() => {
+      throw new LocalConsentRequired();
+    });
     if (gate.state.phase !== "accepted") await gate.decide("accepted");
     await gate.receiptForLogin();
     if (cancellation.cancelled) throw new LocalConsentRequired();
@@ -291,11 +336,17 @@ export class LoginFlow extends ChangeNotifier {
   private _restoreConsent(): Promise<void> {
     const gate = this.bindings.consentGate;
     if (gate === null) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | null = null;
     return new Promise<void>((resolve, reject) => {
-      this.consentTimer = setTimeout(() => reject(new ConsentRestoreTimeout()), consentRestoreLimit);
+      timer = setTimeout(() => reject(new ConsentRestoreTimeout()), consentRestoreLimit);
+      this.consentTimer = timer;
       // The gate's own restore goes on after a time-out; only the wait ends.
       gate.restore().then(resolve, reject);
-    }).finally(() => this._clearConsentTimer());
+    }).finally(() => {
+      // Only this call's timer: a later restore may have set its own.
+      if (timer !== null) clearTimeout(timer);
+      if (this.consentTimer === timer) this.consentTimer = null;
+    });
   }
 
   private _termsAccepted(): boolean {
@@ -309,6 +360,11 @@ export class LoginFlow extends ChangeNotifier {
 
   private _sessionChanged(): void {
     if (this.disposed || this._state.busy || this._state.phase === "restoring") return;
+    const restoring = this.consentRestoring;
+    if (restoring !== null) {
+      void restoring.then(() => this._sessionChanged(), () => undefined);
+      return;
+    }
     this._stopCooldownTimer();
     this._publishReady();
   }

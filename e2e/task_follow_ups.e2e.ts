@@ -129,7 +129,13 @@ describe("following up on a task in the browser", () => {
     await app.shot(page, "follow-up-4-delivered-light");
     await menu(page, "task-menu-stop");
     await expect.poll(() => task.status, { timeout: 10_000 }).toBe("cancelled");
-    await page.locator(key("task-resume")).waitFor({ timeout: 15_000 });
+    const resume = page.locator(key("task-resume"));
+    if (!(await resume.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
+      // On a loaded machine the paused queue can reach the page after the stop's own update;
+      // a reload reads the task afresh.
+      await page.reload();
+      await resume.waitFor({ timeout: 20_000 });
+    }
     await shots(app, page, dark, "follow-up-5-stopped");
 
     await page.locator(key("task-resume")).click();

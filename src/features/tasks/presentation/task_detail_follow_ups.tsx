@@ -9,7 +9,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
 import { type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { TaskComposer } from "@/features/tasks/presentation/task_composer";
+import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
 import { TaskLocalBody } from "@/features/tasks/presentation/task_local_body";
 import { type TaskPageSession } from "@/features/tasks/presentation/task_page_session";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
@@ -86,16 +86,22 @@ export function withFollowUpActions(base: TaskBodyActions, session: TaskPageSess
   };
 }
 
+/** The session's problem as the input bar's status line. */
+function sessionProblemStatus(session: TaskPageSession): TaskComposerStatus | null {
+  const problem = session.problem;
+  if (problem === null) return null;
+  return { text: problem.text, icon: "close", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) };
+}
+
 /** The follow-up controls the task page's input bar offers: send, stop, resume and the session's problem. */
 export function followUpComposerActions(session: TaskPageSession, agentName: string): Pick<TaskComposerActions, "send" | "stopTask" | "resume" | "modelReady" | "status"> {
   const { followUps, actions } = session;
-  const problem = session.problem;
   return {
     send: () => void followUps.send(agentName),
     stopTask: () => void actions.stop(),
     resume: () => void actions.resumeQueue(),
     modelReady: session.modelSelection?.canSendWithFallback ?? false,
-    status: problem === null ? null : { text: problem.text, icon: "close", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) },
+    status: sessionProblemStatus(session),
   };
 }
 
@@ -123,7 +129,6 @@ export function TaskFollowUpInput({ store, controller, session, parts, agentId, 
     else if (terms?.canStop === true) void actions.stop();
   };
   const running = terms !== null && !terms.terminal && !terms.idle;
-  const problem = session.problem;
   return (
     <TaskComposer
       mode="followUp"
@@ -143,7 +148,7 @@ export function TaskFollowUpInput({ store, controller, session, parts, agentId, 
       onStop={delivering || followUps.sendAfterUpload !== null || (running && terms?.canStop === true) ? stop : undefined}
       stopping={terms?.stopPending ?? false}
       onResume={terms?.queuePaused === true ? () => void actions.resumeQueue() : undefined}
-      status={problem === null ? null : { text: problem.text, icon: "close", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) }}
+      status={sessionProblemStatus(session)}
     />
   );
 }

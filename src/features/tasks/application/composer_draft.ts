@@ -17,7 +17,8 @@ function pickOf(value: JsonValue | undefined): ComposerPick | null {
   return agentId === null || target.isEmpty ? null : { agentId, target };
 }
 
-function phoneOf(value: JsonValue | undefined): PhoneExecutionOptions | null {
+/** Stored phone options, or none when they are missing or can no longer be read. */
+export function phoneOf(value: JsonValue | undefined): PhoneExecutionOptions | null {
   if (!isJsonObject(value)) return null;
   try {
     return PhoneExecutionOptions.fromJson(value);

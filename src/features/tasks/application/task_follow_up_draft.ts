@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { phoneOf } from "@/features/tasks/application/composer_draft";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
@@ -108,12 +109,11 @@ export function decodeTaskDraft(stored: string, context: DraftRestoreContext): R
   const draft = { ...plain, text: value["text"], composerContext: contextJson, previews };
   try {
     const target = ComposerTarget.fromJson(value["next_computer"]);
-    const phone = value["phone_execution"];
     return {
       ...draft,
       nextTarget: target.isEmpty ? null : target,
       modelId: typeof value["model_id"] === "string" ? value["model_id"] : null,
-      phoneOptions: isJsonObject(phone) ? PhoneExecutionOptions.fromJson(phone) : null,
+      phoneOptions: phoneOf(value["phone_execution"]),
       modelAutoExplicit: value["model_auto_explicit"] === true,
     };
   } catch {

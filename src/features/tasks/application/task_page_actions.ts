@@ -57,10 +57,6 @@ export class RenameStale extends Error {
   }
 }
 
-export function promptOf(detail: TaskDetail): string {
-  return detail.prompt.trim() !== "" ? detail.prompt : detail.summary.title;
-}
-
 function spaceOf(store: ActionStore, detail: TaskDetail | null): string {
   const space = detail?.summary.spaceId ?? "";
   return space !== "" ? space : store.currentSpaceId;

@@ -144,12 +144,6 @@ export function ComposerSuggestionHost({ state, controller, suggestionPanel, chi
   );
 }
 
-/** Whether the nearest host shows an execution menu now. */
-export function useExecutionPanelOpen(): boolean {
-  const state = useContext(HostStateContext);
-  return useSyncExternalStore((l) => state?.subscribe(l) ?? (() => {}), () => state?.openKey != null);
-}
-
 export interface ComposerExecutionSourceProps {
   readonly entries: readonly KivMenuEntry[];
   /** Builds the control; `open` asks the host to open (or close) this source's menu. */

@@ -31,7 +31,8 @@ describe("the task page's composer rules", () => {
     const terms = termsOf("running");
     expect(taskComposerStop(p, terms, { stopTask })).toBe(stopTask);
     p.sendAfterUpload = () => {};
-    taskComposerStop(p, terms, { stopTask })?.();
+    const cancelWaitingSend = () => (p.sendAfterUpload = null);
+    taskComposerStop(p, terms, { stopTask, cancelWaitingSend })?.();
     expect(p.sendAfterUpload).toBeNull();
     expect(stopTask).not.toHaveBeenCalled();
     p.stopDelivery = stopDelivery;

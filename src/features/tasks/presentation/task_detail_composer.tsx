@@ -37,6 +37,8 @@ export interface TaskComposerActions {
   readonly modelReady?: boolean;
   /** Stops the task. */
   readonly stopTask?: (() => void) | null;
+  /** Drops the send that waits for uploads. */
+  readonly cancelWaitingSend?: (() => void) | null;
   /** Resumes the paused queue. */
   readonly resume?: (() => void) | null;
   readonly status?: TaskComposerStatus | null;
@@ -60,10 +62,8 @@ export function taskCanSend(terms: TaskViewTerms, actions: TaskComposerActions):
 export function taskComposerStop(page: TaskPageState, terms: TaskViewTerms, actions: TaskComposerActions): (() => void) | null {
   if (page.stopDelivery !== null) return page.stopDelivery;
   if (page.sendAfterUpload === null) return terms.canStop && !terms.offline ? (actions.stopTask ?? null) : null;
-  return () => {
-    page.sendAfterUpload = null;
-    page.changed();
-  };
+  // The follow-ups own the waiting send; the page only mirrors it.
+  return actions.cancelWaitingSend ?? null;
 }
 
 /** The composer's resume of a paused queue, when it may run now. */

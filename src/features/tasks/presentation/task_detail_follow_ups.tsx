@@ -94,11 +94,12 @@ function sessionProblemStatus(session: TaskPageSession): TaskComposerStatus | nu
 }
 
 /** The follow-up controls the task page's input bar offers: send, stop, resume and the session's problem. */
-export function followUpComposerActions(session: TaskPageSession, agentName: string): Pick<TaskComposerActions, "send" | "stopTask" | "resume" | "modelReady" | "status"> {
+export function followUpComposerActions(session: TaskPageSession, agentName: string): Pick<TaskComposerActions, "send" | "stopTask" | "cancelWaitingSend" | "resume" | "modelReady" | "status"> {
   const { followUps, actions } = session;
   return {
     send: () => void followUps.send(agentName),
     stopTask: () => void actions.stop(),
+    cancelWaitingSend: () => followUps.cancelWaitingSend(),
     resume: () => void actions.resumeQueue(),
     modelReady: session.modelSelection?.canSendWithFallback ?? false,
     status: sessionProblemStatus(session),

@@ -81,7 +81,6 @@ export class TaskPageState implements FollowHost {
   swappedToServer = false;
   ratings = new Map<string, TaskReplyRating | null>();
   ratingLoads = new Set<string>();
-  creditsKey: string | null = null;
   readonly watchedQueries = new Set<WatchedQuery>();
   private loadingHintTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;

@@ -111,31 +111,29 @@ describe("following up on a task in the browser", () => {
 
     // A third follow-up waits behind the run that is going; stopping the run pauses it.
     // The local service's runs are short: a follow-up that finds the run ended starts one of its
-    // own, and the next one waits behind it.
-    const asks = ["Then draw a chart", "And label the axes", "And add a legend"];
-    for (const ask of asks) {
-      await type(page, ask);
-      await send(page);
-      const waiting = await expect
-        .poll(() => task.queue?.length ?? 0, { timeout: 4_000 })
-        .toBeGreaterThan(0)
-        .then(() => true, () => false);
-      if (waiting) break;
+    // own, and the next one waits behind it. When the run ends before the stop lands, nothing is
+    // left waiting to pause, and the flow asks again.
+    const asks = ["Then draw a chart", "And label the axes", "And add a legend", "And a title", "And the sources", "And a footnote"];
+    let shotTaken = false;
+    for (let attempt = 0; attempt < 3 && task.paused === undefined; attempt++) {
+      while (asks.length > 0 && (task.queue?.length ?? 0) === 0) {
+        await type(page, asks.shift()!);
+        await send(page);
+        await expect.poll(() => task.queue?.length ?? 0, { timeout: 4_000 }).toBeGreaterThan(0).catch(() => undefined);
+      }
+      expect(task.queue?.length ?? 0).toBeGreaterThan(0);
+      // The page knows the run that goes once it shows the follow-up waiting behind it.
+      await page.getByText("Handled after the current step").first().waitFor({ state: "attached", timeout: 10_000 });
+      // The run is short on the local service: the light shot only, then stop while it goes.
+      if (!shotTaken) await app.shot(page, "follow-up-4-delivered-light");
+      shotTaken = true;
+      await menu(page, "task-menu-stop");
+      // A stop that named a run which had just ended changes nothing: the next run goes to its end.
+      await expect.poll(() => task.status === "cancelled" || task.status === "completed", { timeout: 40_000 }).toBe(true);
     }
-    expect(task.queue?.length ?? 0).toBeGreaterThan(0);
-    // The page knows the run that goes once it shows the follow-up waiting behind it.
-    await page.getByText("Handled after the current step").first().waitFor({ state: "attached", timeout: 10_000 });
-    // The run is short on the local service: the light shot only, then stop while it goes.
-    await app.shot(page, "follow-up-4-delivered-light");
-    await menu(page, "task-menu-stop");
-    await expect.poll(() => task.status, { timeout: 10_000 }).toBe("cancelled");
-    const resume = page.locator(key("task-resume"));
-    if (!(await resume.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
-      // On a loaded machine the paused queue can reach the page after the stop's own update;
-      // a reload reads the task afresh.
-      await page.reload();
-      await resume.waitFor({ timeout: 20_000 });
-    }
+    expect(task.status).toBe("cancelled");
+    expect(task.paused).toBeDefined();
+    await page.locator(key("task-resume")).waitFor({ timeout: 20_000 });
     await shots(app, page, dark, "follow-up-5-stopped");
 
     await page.locator(key("task-resume")).click();
@@ -154,7 +152,8 @@ describe("following up on a task in the browser", () => {
     await shots(app, page, dark, "follow-up-8-renamed");
 
     const before = app.service.state.workspace.tasks.size;
-    await page.locator(key("task-reply-more")).first().click();
+    // The latest run ended complete, so its reply can start a branch (a stopped run's cannot).
+    await page.locator(key("task-reply-more")).last().click();
     await page.locator(key("task-reply-branch")).click();
     await page.waitForURL((url) => url.pathname.startsWith("/tasks/") && url.pathname !== "/tasks/tsk_report", { timeout: 15_000 });
     expect(app.service.state.workspace.tasks.size).toBe(before + 1);

@@ -42,6 +42,7 @@ export class TaskNextComputer {
   private _brains: ComputerBrainMemory | null = null;
   private _nativeChoice: { readonly selection: NativePermissionSelection; readonly taskId: string } | null = null;
   private _refreshKey: string | null = null;
+  private _listSpace: string | null = null;
   private _watch: DeviceWatch | null = null;
   private _watchKey: string | null = null;
 
@@ -217,11 +218,21 @@ export class TaskNextComputer {
     if (watchKey !== null) this._watch = this.store.devices.watch(spaceId, deviceId, deviceWatchMs, { until: null });
   }
 
-  /** `syncDevice` for the detail the page shows. */
+  /**
+   * `syncDevice` for the detail the page shows; where the task may switch, the space's list is
+   * loaded once (unless fresh), since the menu reads only what the directory holds.
+   */
   syncTaskDevice(detail: TaskDetail): void {
     const device = TaskDevice.of(detail);
     const local = device.isLocal(this.store.devices) || detail.execution.target.kind === "attached";
     this.syncDevice(device.spaceId, device.deviceId, !isTerminalTask(detail) && local);
+    const spaceId = device.spaceId;
+    if (spaceId === "" || spaceId === this._listSpace || !this.switchEnabled(detail)) return;
+    this._listSpace = spaceId;
+    const devices = this.store.devices;
+    this.host.afterFrame(() => {
+      if (this.host.shown()) void devices.refreshList(spaceId).catch(() => undefined);
+    });
   }
 
   /** The last run's fallback model, once per run, workspace, user, session and space for the app run. */
@@ -243,6 +254,7 @@ export class TaskNextComputer {
     this._watch = null;
     this._watchKey = null;
     this._refreshKey = null;
+    this._listSpace = null;
     this._brains?.removeListener(this.host.changed);
     this._brains?.dispose();
     this._brains = null;

@@ -281,7 +281,9 @@ export class TaskPageSession extends ChangeNotifier {
       this.notifyListeners();
       this.edited();
     });
-    void selection.reloadIfStale().catch(() => undefined);
+    this.afterFrame(() => {
+      if (!this._closed && this.input.ctx.mounted() && this.modelSelection === selection) void selection.reloadIfStale().catch(() => undefined);
+    });
   }
 
   async rename(summary: TaskSummary): Promise<void> {

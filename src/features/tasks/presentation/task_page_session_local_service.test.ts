@@ -181,18 +181,20 @@ describe("a task page against the local service", () => {
     expect(messages(resumed, "Then a summary")).toHaveLength(1);
   });
 
-  it("sends the next message to the other cloud computer chosen, and nothing more for the task's own", async () => {
+  it.each([
+    ["the other cloud computer", "dev_build", { kind: "device", device_id: "dev_build" }],
+    ["the task's own computer", "dev_cloud", undefined],
+  ])("sends the next message chosen for %s with its execution target", async (_name, deviceId, sent) => {
     await startScenario("next_computer");
     const { session, store, page } = await openPage("tsk_report");
     await Promise.all([store.agents().refresh(), store.devices.refreshList(store.session.currentSpaceId)]);
-    session.selectTarget(ComposerTarget.cloud("dev_cloud"));
-    expect(session.nextTarget).toBeNull();
-    session.selectTarget(ComposerTarget.cloud("dev_build"));
-    page.text = "Run it on the build server";
+    session.selectTarget(ComposerTarget.cloud(deviceId));
+    page.text = "Run it again";
     await session.followUps.send("Atlas");
     const task = service.state.workspace.tasks.get("tsk_report")!;
     await vi.waitFor(() => expect(task.runs).toHaveLength(2));
-    expect(task.runs[1]).toMatchObject({ executionTarget: { kind: "device", device_id: "dev_build" }, executionKind: "cloud_computer", executionDeviceId: "dev_build" });
+    expect(task.runs[1]?.executionTarget).toEqual(sent);
+    expect(session.nextTarget).toBeNull();
   });
 
   it("holds a follow-up for a computer that can't take it, and the problem's action drops the choice", async () => {

@@ -5,6 +5,7 @@ import { bearerUser, unauthorized } from "./request_identity";
 import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios } from "./scenarios";
+import { offerCapability } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
 
@@ -296,4 +297,16 @@ scenarios.set("computers", (state) => {
   store.add({ id: "dev_failed", spaceId: space.id, name: "Render box", ownerId: "usr_ada", kind: "cloud", status: "create_failed", connectionState: "offline" });
   store.defaults.set("agt_atlas", { deviceId: cloud.id, version: 1 });
   store.folders.push({ agent_id: "agt_atlas", scope: "agent_default", state: "active", device_id: laptop.id, name: "~/Atlas" });
+});
+
+/** The computers above, a second cloud computer Atlas may use, and the sales report run on the first one. */
+scenarios.set("next_computer", (state) => {
+  scenarios.get("computers")?.(state);
+  offerCapability(state, "task_target_switch.v1");
+  const space = state.workspace.personalSpace("usr_ada");
+  deviceStore(state).add({ id: "dev_build", spaceId: space.id, name: "Build server", ownerId: "usr_ada", kind: "cloud", agentIds: ["agt_atlas"] });
+  const report = state.workspace.tasks.get("tsk_report");
+  if (report === undefined) return;
+  report.deviceId = "dev_cloud";
+  for (const run of report.runs) Object.assign(run, { executionKind: "cloud_computer", executionDeviceId: "dev_cloud" });
 });

@@ -45,6 +45,15 @@ const capabilities = {
   "projects.v1": true,
 };
 
+/** Switches a scenario offers on top of the stand-in's own. */
+function scenarioCapabilities(state: LocalState): Set<string> {
+  return stateExtension(state, "session.capabilities", (): Set<string> => new Set());
+}
+
+export function offerCapability(state: LocalState, name: string): void {
+  scenarioCapabilities(state).add(name);
+}
+
 function accounts(state: LocalState): Map<string, Account> {
   return stateExtension(state, extension, (): Map<string, Account> => new Map());
 }
@@ -91,7 +100,7 @@ function sessionJson(state: LocalState, user: LocalUser) {
     current_space_id: current.id,
     me: { id: user.id, name: user.name, email: user.email },
     spaces: spaces.map((space) => spaceJson(state, space, user)),
-    capabilities,
+    capabilities: { ...capabilities, ...Object.fromEntries([...scenarioCapabilities(state)].map((name) => [name, true])) },
   };
 }
 

@@ -43,4 +43,18 @@ describe("task routes of the local service", () => {
     const response = await call(method, path, method === "POST" ? { content: "x", agent_id: "agt_none" } : undefined, extra);
     expect([response.status, ((await response.json()) as any).error.code]).toEqual([status, code]);
   });
+
+  it("runs a follow-up where it asked to, also one that waited for the run before it", async () => {
+    service.reset("next_computer");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const native = { device_id: "dev_build", mode: "read_only" };
+    const first = await call("POST", "/v2/tasks/tsk_report/messages", { content: "On the build server", execution_target: { kind: "device", device_id: "dev_build" }, native_permission: native }, { "Idempotency-Key": "m1" });
+    const waiting = await call("POST", "/v2/tasks/tsk_report/messages", { content: "Then on a temporary one", execution_target: { kind: "ephemeral" } }, { "Idempotency-Key": "m2" });
+    expect([((await first.json()) as any).mode, ((await waiting.json()) as any).mode]).toEqual(["new_run", "queued_after_step"]);
+    const runs = async () => ((await (await call("GET", "/v2/tasks/tsk_report")).json()) as any).runs as Record<string, unknown>[];
+    await expect.poll(async () => (await runs()).length, { timeout: 5_000 }).toBe(3);
+    const [, onBuild, temporary] = await runs();
+    expect(onBuild).toMatchObject({ execution_kind: "cloud_computer", execution_device_id: "dev_build", execution_target: { kind: "device", device_id: "dev_build" }, native_permission: native });
+    expect(temporary).toMatchObject({ execution_kind: "ephemeral", execution_target: { kind: "ephemeral" } });
+  });
 });

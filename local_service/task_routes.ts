@@ -5,10 +5,16 @@ import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
+import { deviceStore } from "./device_store";
 import { account } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
-import { type LocalRun, type LocalTask, isTerminal } from "./workspace";
+import { type JsonRecord, type LocalRun, type LocalTask, isTerminal } from "./workspace";
+
+/** Where a follow-up asked to run and the native permission it carried, as sent. */
+type Placement = { target?: JsonRecord; native?: JsonRecord };
+
+const record = (value: unknown): JsonRecord | undefined => (value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonRecord) : undefined);
 
 const notFound = () => failure(404, "task_not_found", "This task does not exist.");
 
@@ -23,8 +29,25 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
 
   const summary = (task: LocalTask) => workspace.summary(task, state.users);
 
-  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser, { ask = true }: { ask?: boolean } = {}): LocalRun => {
+  /** A run goes where its follow-up asked: a temporary computer, or the named computer of the space. */
+  const place = (run: LocalRun, placement: Placement | undefined) => {
+    const target = placement?.target;
+    if (placement?.native) run.nativePermission = placement.native;
+    if (!target) return;
+    run.executionTarget = target;
+    if (target["kind"] === "ephemeral") run.executionKind = "ephemeral";
+    const deviceId = target["device_id"];
+    if (target["kind"] === "device" && typeof deviceId === "string" && deviceId !== "") {
+      run.executionDeviceId = deviceId;
+      run.executionKind = deviceStore(state).devices.get(deviceId)?.kind === "cloud" ? "cloud_computer" : "local";
+    }
+  };
+  // Follow-ups waiting for the current run keep where they asked to go until they run.
+  const waitingPlacements = new WeakMap<JsonRecord, Placement>();
+
+  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser, { ask = true, placement }: { ask?: boolean; placement?: Placement } = {}): LocalRun => {
     const run: LocalRun = { index: task.runs.length + 1, runId: `run_${randomUUID().slice(0, 10)}`, trigger, status: "queued", startedAt: new Date().toISOString(), prompt };
+    place(run, placement);
     task.runs.push(run);
     task.status = "queued";
     if (ask) task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
@@ -126,7 +149,8 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     task.paused = undefined;
     if ((waiting.length === 0 && extra === "") || !user) return null;
     const texts = [...waiting.map((item) => item["text"] as string), ...(extra === "" ? [] : [extra])];
-    const run = startRun(task, "follow_up", texts.join("\n"), user, { ask: false });
+    const last = waiting[waiting.length - 1];
+    const run = startRun(task, "follow_up", texts.join("\n"), user, { ask: false, placement: last === undefined ? undefined : waitingPlacements.get(last) });
     for (const item of waiting) item["run_index"] = run.index;
     if (extra !== "") task.timeline.push({ id: `itm_${run.runId}_ask`, type: "user_message", at: run.startedAt, run_index: run.index, text: extra, author_name: user.name });
     return run;
@@ -145,6 +169,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       const content = text(body, "content");
       const resume = bodyField(body, "resume");
       if (content === "" && resume == null) return failure(400, "content_required", "Write a message.");
+      const placement: Placement = { target: record(bodyField(body, "execution_target")), native: record(bodyField(body, "native_permission")) };
       if (resume != null) {
         const ids = bodyField(resume, "input_ids");
         const queued = task.queue ?? [];
@@ -158,13 +183,15 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         const current = task.runs[task.runs.length - 1];
         const id = `itm_${randomUUID().slice(0, 10)}`;
         // Waits for the run on its way; a stop pauses it until the user resumes.
-        task.timeline.push({ id, type: "user_message", at: new Date().toISOString(), run_index: (current?.index ?? 1) + 1, text: content, author_name: user.name });
+        const item: JsonRecord = { id, type: "user_message", at: new Date().toISOString(), run_index: (current?.index ?? 1) + 1, text: content, author_name: user.name };
+        waitingPlacements.set(item, placement);
+        task.timeline.push(item);
         task.queue = [...(task.queue ?? []), id];
         workspace.changed(task, "timeline");
         return answerJson(200, { mode: "queued_after_step", run_index: (current?.index ?? 1) + 1, input_id: id });
       }
       if ((task.queue ?? []).length > 0) return failure(409, "queue_paused", "Resume or clear the waiting messages first.");
-      const run = startRun(task, "follow_up", content, user);
+      const run = startRun(task, "follow_up", content, user, { placement });
       workspace.changed(task, "status");
       return answerJson(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
     }),

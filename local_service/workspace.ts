@@ -26,6 +26,11 @@ export interface LocalRun {
   startedAt: string;
   endedAt?: string;
   prompt: string;
+  /** Where the follow-up asked the run to go, as it was sent, and the computer it runs on. */
+  executionTarget?: JsonRecord;
+  executionKind?: string;
+  executionDeviceId?: string;
+  nativePermission?: JsonRecord;
 }
 
 export interface LocalTask {
@@ -188,6 +193,10 @@ export class Workspace {
         status: run.status,
         started_at: run.startedAt,
         ...(run.endedAt ? { ended_at: run.endedAt } : {}),
+        ...(run.executionKind ? { execution_kind: run.executionKind } : {}),
+        ...(run.executionDeviceId ? { execution_device_id: run.executionDeviceId } : {}),
+        ...(run.executionTarget ? { execution_target: run.executionTarget } : {}),
+        ...(run.nativePermission ? { native_permission: run.nativePermission } : {}),
       })),
       pending: task.pending,
       current_run_id: current?.runId ?? "",

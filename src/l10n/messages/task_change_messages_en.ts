@@ -13,6 +13,7 @@ export const taskChangeMessagesEn = {
   followUpStopNotConfirmed: "Stop not confirmed",
   followUpSwitchFailed: "Couldn’t switch computers",
   followUpSwitchCancel: "Cancel computer change",
+  taskModelFallback: (from: string, to: string) => `${from} isn't available, so this time it uses ${to}`,
 
   uncertainTitle: "Continue with an uncertain result?",
   uncertainMessage: "Some earlier actions may already have taken effect. Continuing could repeat them. Check the earlier result before continuing.",

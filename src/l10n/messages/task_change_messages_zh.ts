@@ -12,6 +12,7 @@ export const taskChangeMessagesZh: TaskChangeMessages = {
   followUpStopNotConfirmed: "尚未确认停止结果",
   followUpSwitchFailed: "切换电脑失败",
   followUpSwitchCancel: "取消切换电脑",
+  taskModelFallback: (from, to) => `${from}暂不可用，这次用 ${to}`,
 
   uncertainTitle: "确认继续这个任务？",
   uncertainMessage: "之前的部分操作可能已经生效，继续可能重复执行。请先核对上一轮结果，再决定是否继续。",

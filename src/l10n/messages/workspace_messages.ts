@@ -32,6 +32,7 @@ import { agentMessagesZhSpaced } from "@/l10n/messages/agent_messages_zh_spaced"
 import { organizationMessagesZhSpaced } from "@/l10n/messages/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/task_messages_zh_spaced";
+import { taskChangeMessagesZhSpaced } from "@/l10n/messages/task_change_messages_zh_spaced";
 
 import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
 import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
@@ -125,4 +126,5 @@ export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
   ...inputBarMessagesZhSpaced,
+  ...taskChangeMessagesZhSpaced,
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson, stringifyJson } from "@/core/product/domain/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
+import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
 import { type TaskDraftState, TaskDraftStore, decodeTaskDraft, encodeTaskDraft } from "./task_follow_up_draft";
 
@@ -33,12 +34,14 @@ describe("task follow-up draft", () => {
     ["a local follow-up", { previews: [preview("preview-1", "k1")] }],
     ["context chips", { contextEmpty: false }],
   ])("keeps a draft for %s and reads it back", (_name, change) => {
-    const state = { ...empty, ...change, modelId: "m1", modelAutoExplicit: true };
+    const phoneOptions = PhoneExecutionOptions.fromJson({ execution_mode: "pro", observation_mode: "vision", max_steps: 40 });
+    const state = { ...empty, ...change, modelId: "m1", modelAutoExplicit: true, phoneOptions };
     const restored = decodeTaskDraft(encodeTaskDraft(state)!, context());
     expect(restored.text).toBe(state.text);
     expect(restored.modelId).toBe("m1");
     expect(restored.modelAutoExplicit).toBe(true);
     expect(restored.nextTarget?.toJson() ?? null).toEqual(state.nextTarget?.toJson() ?? null);
+    expect(restored.phoneOptions?.toJson()).toEqual(phoneOptions.toJson());
     expect(restored.previews.map((record) => record.id)).toEqual(state.previews.map((record) => record.id));
   });
 

@@ -1,14 +1,14 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type Capabilities } from "@/core/product/domain/session";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskRun } from "@/core/product/domain/task_run";
 import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
 
 export type ComputerBrain = "computer" | "cloud";
 
-function lastRun(detail: TaskDetail) {
-  let latest: TaskDetail["runs"][number] | null = null;
-  for (const run of detail.runs) if (latest === null || run.runIndex > latest.runIndex) latest = run;
-  return latest;
+/** The last run: the one with the highest index. */
+export function lastRun(detail: TaskDetail): TaskRun | null {
+  return detail.runs.reduce<TaskRun | null>((last, run) => (last === null || run.runIndex > last.runIndex ? run : last), null);
 }
 
 /**
@@ -20,7 +20,7 @@ export function taskSwitchEnabled(capabilities: Capabilities | null, detail: Tas
   const { summary } = detail;
   if (summary.readOnly || summary.status === "idle" || detail.hasGoal) return false;
   if (summary.source.automationId !== null || summary.source.source === "automation") return false;
-  if ((lastRun(detail)?.phoneExecution ?? null) !== null || computerIsPhone) return false;
+  if (detail.execution.isPhone || (lastRun(detail)?.phoneExecution ?? null) !== null || computerIsPhone) return false;
   return true;
 }
 
@@ -36,6 +36,7 @@ export function nextTargetWire(target: ComposerTarget | null, brain: ComputerBra
 /** Phone run options apply to a task on a phone, known by its computer or by its last run. */
 export function taskPhoneEnabled(capabilities: Capabilities | null, detail: TaskDetail | null, computerIsPhone: boolean | null): boolean {
   if (capabilities === null || !capabilities.has("mobile_execution_modes.v1") || detail === null) return false;
+  if (detail.execution.isPhone) return true;
   if (computerIsPhone !== null) return computerIsPhone;
   return (lastRun(detail)?.phoneExecution ?? null) !== null;
 }

@@ -72,7 +72,7 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
     stopPending: controller.stopPending,
     refusedHere: page.refusedDetail === terms.detail,
     acceptsInput: terms.canCompose,
-    projectDeviceRequired: false,
+    projectDeviceRequired: page.projectDeviceRequired,
     offline: terms.offline,
     updateInterrupted: controller.updateInterrupted,
     refreshFailed: page.refreshFailed && controller.error !== null,

@@ -1,6 +1,9 @@
 import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDevice, taskAcceptedTargetMatches } from "@/features/tasks/domain/task_device";
+import { type ComputerBrain } from "@/features/tasks/application/task_next_message";
+import { type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
+import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { TaskDeviceButton } from "@/features/tasks/presentation/task_device_panel";
 import { attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
@@ -49,6 +52,14 @@ export interface TaskComposerActions {
   readonly failurePresent?: boolean;
   /** The project wants a computer first, or a branch's first input is still pending. */
   readonly sendBlocked?: boolean;
+  /** The computers the next message may use; without it the task computer button says its computer is fixed. */
+  readonly nextComputer?: NextComputerChoice | null;
+}
+
+export interface NextComputerChoice {
+  readonly menu: ComposerDeviceMenu;
+  select(target: ComposerTarget): void;
+  chooseBrain(brain: ComputerBrain): void;
 }
 
 /** Whether the composer may send, by the terms of this build. */
@@ -99,6 +110,7 @@ export function TaskDetailComposer({ l, page, store, terms, dock, actions, navig
   const resume = taskComposerResume(terms, actions);
   const agent = terms.agent;
   const send = taskCanSend(terms, actions) && !terms.stopPending ? (actions.send ?? null) : null;
+  const next = actions.nextComputer ?? null;
   return (
     <div data-key="task-composer">
       <TaskComposer
@@ -146,12 +158,12 @@ export function TaskDetailComposer({ l, page, store, terms, dock, actions, navig
               device={device}
               enabled={!busy}
               openScreen={terms.canViewScreen ? (actions.openScreen ?? null) : null}
-              menu={null}
+              menu={next?.menu ?? null}
               nextTarget={page.nextTarget}
-              select={null}
+              select={next === null ? null : (target) => next.select(target)}
               inProject={task.projectId !== null}
               sameDestination={(target) => taskAcceptedTargetMatches(terms.detail, device, target, busy)}
-              chooseBrain={null}
+              chooseBrain={next === null ? null : (brain) => next.chooseBrain(brain)}
               retryOwnComputers={() => void store.myLocalComputers().refresh().catch(() => undefined)}
             />
           )

@@ -7,7 +7,11 @@ import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/applicati
 import { taskSendingDetail } from "@/features/tasks/application/task_local_task";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { lastRun } from "@/features/tasks/application/task_next_message";
 import { type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
+import { NativePermissionPicker } from "@/features/tasks/presentation/native_permission_picker";
+import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
 import { TaskLocalBody } from "@/features/tasks/presentation/task_local_body";
@@ -37,7 +41,7 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
     },
     isTopRoute: () => page.shown(),
     showsTask: (taskId) => page.shown() && page.taskId() === taskId,
-  }, { scrollToEnd: () => page.follow.jumpToLatest() });
+  }, { scrollToEnd: () => page.follow.jumpToLatest(), afterFrame: (step) => page.afterFrame(step) });
   const { followUps, actions } = session;
   page.previews = followUps.previews;
   page.previewDeliveries = followUps.deliveries;
@@ -49,6 +53,8 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
   page.askingConsent = followUps.askingConsent;
   page.refusedDetail = followUps.refusedDetail;
   page.nextTarget = session.nextTarget;
+  const detail = controller.detail instanceof TaskDetail ? controller.detail : null;
+  page.projectDeviceRequired = detail !== null && session.nextComputer.projectDeviceRequired(detail);
   page.leaving = page.leaving || session.leaving;
   useEffect(() => {
     const rebuild = () => page.changed();
@@ -104,6 +110,30 @@ export function followUpComposerActions(session: TaskPageSession, agentName: str
     modelReady: session.modelSelection?.canSendWithFallback ?? false,
     status: sessionProblemStatus(session),
   };
+}
+
+/** The next message's computer menu and the phone or native permission control under the composer. */
+export function nextMessageComposerActions(page: TaskPageState, session: TaskPageSession, detail: TaskDetail): Pick<TaskComposerActions, "nextComputer" | "phoneSettings" | "sendBlocked"> {
+  const next = session.nextComputer;
+  const agent = next.agentOf(detail);
+  const menu = agent !== null && next.switchEnabled(detail) ? next.menu(detail, agent) : null;
+  return {
+    nextComputer: menu === null ? null : { menu, select: (target) => session.selectTarget(target), chooseBrain: (brain) => session.chooseBrain(brain) },
+    phoneSettings: phoneSettings(page, session, detail),
+    sendBlocked: page.projectDeviceRequired,
+  };
+}
+
+function phoneSettings(page: TaskPageState, session: TaskPageSession, detail: TaskDetail) {
+  const next = session.nextComputer;
+  const enabled = !page.delivering && !page.retrying;
+  const native = next.nativeComputer(detail);
+  const taskId = detail.summary.id;
+  if (native !== null) {
+    return <NativePermissionPicker deviceId={native} selection={next.nativeSelection(detail)} enabled={enabled} onChanged={(selection) => session.chooseNative(taskId, native, selection)} />;
+  }
+  if (!next.phoneEnabled(detail)) return null;
+  return <PhoneExecutionPicker options={session.phoneOptions ?? lastRun(detail)?.phoneExecution ?? null} enabled={enabled} onChanged={(options) => session.setPhoneOptions(options)} />;
 }
 
 export type TaskFollowUpInputProps = {

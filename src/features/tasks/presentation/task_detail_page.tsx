@@ -13,7 +13,14 @@ import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
 import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
-import { followUpComposerActions, TaskLocalScreen, useSendingDetail, useTaskDetailFollowUps, withFollowUpActions } from "@/features/tasks/presentation/task_detail_follow_ups";
+import {
+  followUpComposerActions,
+  nextMessageComposerActions,
+  TaskLocalScreen,
+  useSendingDetail,
+  useTaskDetailFollowUps,
+  withFollowUpActions,
+} from "@/features/tasks/presentation/task_detail_follow_ups";
 import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
 import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
 import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
@@ -134,6 +141,9 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
   const previousModel = shown === null ? null : shown.summary.status === "idle" ? null : (sending?.previousModelId ?? shown.lastResolvedModelId);
   useEffect(() => {
     if (agentId !== "") session.syncModel(agentId, previousModel);
+    if (shown === null || local) return;
+    session.nextComputer.syncTaskDevice(shown);
+    session.noticeModelFallback(shown);
   });
   if (local && sending === null) return <TaskLocalScreen store={store} controller={controller} session={session} parts={parts} />;
   if (shown === null) {
@@ -147,7 +157,8 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
         const terms = taskViewTerms({ page, store, controller, detail: shown, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
         const answers = composerAnswerActions({ l, page, store, controller, terms, haptics, navigate });
         const followUps = followUpComposerActions(session, shown.summary.agentName);
-        const composer = { ...actions.composer, ...followUps, ...answers, status: followUps.status ?? answers.status ?? null };
+        const next = nextMessageComposerActions(page, session, shown);
+        const composer = { ...actions.composer, ...followUps, ...next, ...answers, status: followUps.status ?? answers.status ?? null };
         return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer }} />;
       }}
     />

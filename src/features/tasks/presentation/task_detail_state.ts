@@ -58,6 +58,8 @@ export class TaskPageState implements FollowHost {
   detailController: TaskDetailController | null = null;
   runToggles: RunToggles | null = null;
   nextTarget: ComposerTarget | null = null;
+  /** The task's project keeps its files on a computer that must be online. */
+  projectDeviceRequired = false;
   delivering = false;
   stopDelivery: (() => void) | null = null;
   previews = new Map<string, OutboxRecord>();

@@ -11,9 +11,12 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { type ComposerContext } from "@/features/tasks/application/composer_context";
 import { TaskDraftStore } from "@/features/tasks/application/task_follow_up_draft";
 import { type FollowUpComposer, type NextMessage, TaskFollowUps } from "@/features/tasks/application/task_follow_ups";
-import { nextTargetWire } from "@/features/tasks/application/task_next_message";
+import { TaskNextComputer } from "@/features/tasks/application/task_next_computer";
+import { type ComputerBrain } from "@/features/tasks/application/task_next_message";
 import { type PageProblemAction, TaskPageActions } from "@/features/tasks/application/task_page_actions";
-import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { type ComposerTarget, type NativePermissionSelection } from "@/features/tasks/domain/composer_target";
+import { TaskDevice, taskAcceptedTargetMatches } from "@/features/tasks/domain/task_device";
+import { prettyModelId } from "@/core/product/domain/model_catalog";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { confirmAndDeleteTask } from "@/features/tasks/presentation/task_deletion";
@@ -38,9 +41,11 @@ export type TaskPageSessionInput = {
   readonly controller: TaskDetailController;
   readonly composer: FollowUpComposer & { readonly context: ComposerContext };
   readonly routes: TaskPageRoutes;
-  /** The next message's computer rules the page knows; the rest keep the task where it runs. */
-  readonly next?: Partial<Pick<NextMessage, "valid" | "contextProblem" | "nativePermission">> & { brain?: () => "computer" | "cloud" | null; phoneEnabled?: () => boolean };
+  /** The composer context's check of a follow-up; without one every context may be sent. */
+  readonly next?: Partial<Pick<NextMessage, "contextProblem">>;
   readonly scrollToEnd?: () => void;
+  /** Runs a step after the current frame; the page's own, else a zero timer. */
+  readonly afterFrame?: (step: () => void) => void;
 };
 
 function detailOf(controller: TaskDetailController): TaskDetail | null {
@@ -55,6 +60,7 @@ export class TaskPageSession extends ChangeNotifier {
   readonly drafts: TaskDraftStore;
   readonly followUps: TaskFollowUps;
   readonly actions: TaskPageActions;
+  readonly nextComputer: TaskNextComputer;
   problem: { readonly text: string; readonly action: PageProblemAction | null } | null = null;
   nextTarget: ComposerTarget | null = null;
   phoneOptions: PhoneExecutionOptions | null = null;
@@ -86,16 +92,25 @@ export class TaskPageSession extends ChangeNotifier {
       modelAutoExplicit: this.modelSelection !== null ? this.modelSelection.explicitAuto : this.draftAutoExplicit,
     }));
     const next = input.next ?? {};
+    this.nextComputer = new TaskNextComputer({
+      store,
+      detail: () => detailOf(controller),
+      nextTarget: () => this.nextTarget,
+      holdsUnsent: () => this.followUps.previews.size > 0 || store.outbox.messagesFor(controller.taskId).length > 0,
+      shown,
+      afterFrame: (step) => this.afterFrame(step),
+      changed: () => this.notifyListeners(),
+    });
     const nextMessage: NextMessage = {
-      valid: next.valid ?? (() => true),
+      valid: () => this.nextComputer.valid(),
       unavailable: () => this.showProblem(l.followUpSwitchFailed, { label: l.followUpSwitchCancel, run: () => this.chooseTarget(null) }),
-      wire: () => nextTargetWire(this.nextTarget, next.brain?.() ?? null),
+      wire: () => this.nextComputer.wire(),
       clearTarget: () => {
         this.nextTarget = null;
       },
       model: () => this.modelSelection,
-      phoneOptions: () => ((next.phoneEnabled?.() ?? false) ? this.phoneOptions : null),
-      nativePermission: next.nativePermission ?? (() => null),
+      phoneOptions: () => (this.nextComputer.phoneEnabled(detailOf(controller)) ? this.phoneOptions : null),
+      nativePermission: () => this.nextComputer.nativePermission(),
       contextProblem: next.contextProblem ?? (() => null),
     };
     this.followUps = new TaskFollowUps({
@@ -209,6 +224,44 @@ export class TaskPageSession extends ChangeNotifier {
     void this.drafts.write(this.input.composer.text);
   }
 
+  /** A pick in the task computer button: the computer the task already uses means no change. */
+  selectTarget(target: ComposerTarget): void {
+    const detail = detailOf(this.input.controller);
+    const same = detail !== null && taskAcceptedTargetMatches(detail, TaskDevice.of(detail), target, this.nextComputer.busy());
+    this.chooseTarget(same ? null : target);
+  }
+
+  chooseBrain(brain: ComputerBrain): void {
+    this.nextComputer.chooseBrain(brain);
+  }
+
+  setPhoneOptions(options: PhoneExecutionOptions | null): void {
+    this.phoneOptions = options;
+    this.notifyListeners();
+    this.edited();
+  }
+
+  chooseNative(taskId: string, computerId: string, selection: NativePermissionSelection): void {
+    this.nextComputer.chooseNative(taskId, computerId, selection);
+  }
+
+  /** Tells once per run that its model was swapped for a fallback, after the frame and while the access holds. */
+  noticeModelFallback(detail: TaskDetail): void {
+    if (this.input.store.session.data?.capabilities.modelFallback !== true) return;
+    const notice = this.nextComputer.fallbackNotice(detail);
+    if (notice === null) return;
+    this.afterFrame(() => {
+      if (this._closed || !this.input.ctx.mounted() || !notice.stillValid()) return;
+      const name = (id: string) => this.modelSelection?.nameOf(id) ?? prettyModelId(id);
+      showKivToast(this.input.ctx.l.taskModelFallback(name(notice.from), name(notice.to)));
+    });
+  }
+
+  private afterFrame(step: () => void): void {
+    const run = this.input.afterFrame ?? ((later: () => void) => void setTimeout(later, 0));
+    run(step);
+  }
+
   /** Keeps the next message's model choice for the task's AI Employee and its previous model. */
   syncModel(agentId: string, previousModelId: string | null): void {
     if (!this.drafts.loaded || agentId === "") return;
@@ -228,7 +281,9 @@ export class TaskPageSession extends ChangeNotifier {
       this.notifyListeners();
       this.edited();
     });
-    void selection.reloadIfStale().catch(() => undefined);
+    this.afterFrame(() => {
+      if (!this._closed && this.input.ctx.mounted() && this.modelSelection === selection) void selection.reloadIfStale().catch(() => undefined);
+    });
   }
 
   async rename(summary: TaskSummary): Promise<void> {
@@ -277,6 +332,7 @@ export class TaskPageSession extends ChangeNotifier {
   /** The page closes: a pending timed write goes out at once. */
   close(): Promise<void> {
     this._closed = true;
+    this.nextComputer.close();
     this.modelSelection?.dispose();
     this.modelSelection = null;
     return this.drafts.flush(() => this.input.composer.text);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { deviceParts } from "@/core/product/application/devices/device_views";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
@@ -52,6 +53,13 @@ afterAll(async () => {
   await service.close();
 });
 
+/** Starts over in another scenario, signed in again. */
+async function startScenario(name: string) {
+  service.reset(name);
+  accessToken = await localSignIn(service.url, seededUser.email);
+  await allowAiSharing(service.url, accessToken, seededUser.id);
+}
+
 /** One task page over a live store; the same local store stands for the phone across restarts. */
 async function openPage(taskId: string, localStore = new MemoryLocalStore(), network = new NetworkMonitor()) {
   const { store } = await openOutboxWorkspace({
@@ -63,6 +71,7 @@ async function openPage(taskId: string, localStore = new MemoryLocalStore(), net
     network,
     parts: {
       ...storeQueryParts,
+      ...deviceParts,
       taskDetail: (args) => new TaskDetailController({ onChanged: args.refreshLists, outbox: args.outbox, runtime: args.runtime, taskId: args.taskId, cacheIdentities: args.cacheIdentities }),
     },
   });
@@ -170,6 +179,37 @@ describe("a task page against the local service", () => {
     expect(resumed.continuation["paused"]).toBe(false);
     expect(resumed.runs.at(-1)?.status).not.toBe("cancelled");
     expect(messages(resumed, "Then a summary")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the other cloud computer", "dev_build", { kind: "device", device_id: "dev_build" }],
+    ["the task's own computer", "dev_cloud", undefined],
+  ])("sends the next message chosen for %s with its execution target", async (_name, deviceId, sent) => {
+    await startScenario("next_computer");
+    const { session, store, page } = await openPage("tsk_report");
+    await Promise.all([store.agents().refresh(), store.devices.refreshList(store.session.currentSpaceId)]);
+    session.selectTarget(ComposerTarget.cloud(deviceId));
+    page.text = "Run it again";
+    await session.followUps.send("Atlas");
+    const task = service.state.workspace.tasks.get("tsk_report")!;
+    await vi.waitFor(() => expect(task.runs).toHaveLength(2));
+    expect(task.runs[1]?.executionTarget).toEqual(sent);
+    expect(session.nextTarget).toBeNull();
+  });
+
+  it("holds a follow-up for a computer that can't take it, and the problem's action drops the choice", async () => {
+    await startScenario("next_computer");
+    const { session, store, page } = await openPage("tsk_report");
+    await Promise.all([store.agents().refresh(), store.devices.refreshList(store.session.currentSpaceId)]);
+    session.selectTarget(ComposerTarget.cloud("dev_failed"));
+    page.text = "Try the render box";
+    await session.followUps.send("Atlas");
+    expect(session.problem?.text).toBe(en.followUpSwitchFailed);
+    expect(service.state.workspace.tasks.get("tsk_report")!.runs).toHaveLength(1);
+    expect(page.text).toBe("Try the render box");
+    session.problem?.action?.run();
+    expect(session.nextTarget).toBeNull();
+    expect(session.problem).toBeNull();
   });
 
   it("branches from a reply and opens the new task", async () => {

@@ -3,6 +3,7 @@ import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskRun } from "@/core/product/domain/task_run";
 import { TaskStatusX } from "@/core/product/domain/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { lastRun } from "@/features/tasks/application/task_next_message";
 
 const nonBlank = (text: string | null | undefined): string | null => (text !== null && text !== undefined && text.trim() !== "" ? text : null);
 
@@ -43,11 +44,6 @@ export function runModelText(l: AppLocalizations, run: TaskRun): string | null {
   if (auto) return l.execAuto(name);
   const requested = nonBlank(run.requestedModelId) ?? nonBlank(run.modelFallback?.from);
   return requested === null || requested === model ? name : `${prettyModelId(requested)} → ${name}`;
-}
-
-/** The last run: the one with the highest index. */
-export function lastRun(detail: TaskDetail): TaskRun | null {
-  return detail.runs.reduce<TaskRun | null>((last, run) => (last === null || run.runIndex > last.runIndex ? run : last), null);
 }
 
 const wireStatus = (status: string): string => status.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);

@@ -36,7 +36,7 @@ export function useTaskPageSession(
   controller: TaskDetailController,
   parts: TaskPageComposerParts,
   routes: TaskPageRoutes,
-  options: Pick<TaskPageSessionInput, "next" | "scrollToEnd"> = {},
+  options: Pick<TaskPageSessionInput, "next" | "scrollToEnd" | "afterFrame"> = {},
 ): TaskPageSession {
   const ctx = useScreenContext();
   const [session] = useState(() => {
@@ -47,6 +47,7 @@ export function useTaskPageSession(
       controller,
       routes,
       scrollToEnd: options.scrollToEnd,
+      afterFrame: options.afterFrame,
       next: { contextProblem: contextProblem(store, controller, composerContext, ctx.l), ...options.next },
       composer: {
         get text() {

@@ -36,7 +36,8 @@ describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (sc
     // The process steps come first, then the reply streams in while the list keeps its end in view.
     await page.getByText("Search for").first().waitFor({ state: "attached", timeout: 20_000 });
     await expect.poll(() => lastParagraph(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
-    expect(await distanceToEnd(page)).toBeLessThan(48);
+    // The list scrolls to its end in the frame after the text grew.
+    await expect.poll(() => distanceToEnd(page), { timeout: 5_000 }).toBeLessThan(48);
     await expect(page.locator(key("task-new-content")).count()).resolves.toBe(0);
     await shot("02-streaming");
 

@@ -17,6 +17,11 @@ export type AppRouterInputs = RedirectInputs & {
 export function buildAppRouter(inputs: AppRouterInputs) {
   const table: { routes: RouteObject[] } = { routes: [] };
   const below = (location: string) => (matchRoutes(table.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+  // The page's own address is answered here, once: when it stays, the router starts with the
+  // loader's answer and draws the first screen in the first render instead of after a loading pass.
+  const start = appAddressLocation(new URL(window.location.href), inputs);
+  let first: { readonly location: string; readonly target: string | null } | null = { location: start, target: appRedirect(start, inputs) };
+  const stays = first.target === null || first.target === `${window.location.pathname}${window.location.search}`;
   const router = createBrowserRouter([
     {
       id: "root",
@@ -27,13 +32,17 @@ export function buildAppRouter(inputs: AppRouterInputs) {
       loader: ({ request }) => {
         const url = new URL(request.url);
         const location = `${url.pathname}${url.search}`;
-        const target = appRedirect(appAddressLocation(url, inputs), inputs);
+        const address = appAddressLocation(url, inputs);
+        // A redirect's side effects (a landing, a kept invitation) happen once for the first address.
+        const target = first?.location === address ? first.target : appRedirect(address, inputs);
+        first = null;
         if (target !== null && target !== location) throw redirect(target);
         return null;
       },
       children: routeTable(inputs.gateBuilder, inputs.linkOrigins) satisfies RouteObject[],
     },
-  ]);
+  ], stays ? { hydrationData: { loaderData: { root: null } } } : {});
+  if (stays) first = null;
   table.routes = router.routes;
   return router;
 }

@@ -29,14 +29,20 @@ afterEach(() => {
 });
 
 describe("the app router's first location", () => {
-  it.each([
-    ["/login", false],
-    ["/legal/terms", false],
-    ["/tasks/t1", true],
-  ])("%s stays and is ready before any loading pass", (address, signedIn) => {
-    const router = buildAppRouter(inputsAt(address, signedIn).inputs);
+  it.each(["/login", "/legal/terms"])("%s stays and is ready before any loading pass", (address) => {
+    const router = buildAppRouter(inputsAt(address).inputs);
     expect(router.state).toMatchObject({ initialized: true, navigation: { state: "idle" }, location: { pathname: address } });
     expect(router.state.matches.at(-1)?.pathname).toBe(address);
+    router.dispose();
+  });
+
+  it("loads the workspace's routes for a workspace address, which then shows its page", async () => {
+    const router = buildAppRouter(inputsAt("/tasks/t1", true).inputs);
+    await settled(router);
+    expect(router.state.matches.map((match) => match.pathname)).toEqual(["/", "/tasks", "/tasks/t1"]);
+    await router.navigate("/me/account");
+    await settled(router);
+    expect(router.state.matches.at(-1)?.pathname).toBe("/me/account");
     router.dispose();
   });
 

@@ -14,6 +14,32 @@ afterAll(async () => {
   await app?.close();
 });
 
+/**
+ * Notes in the page when the sign-in screen enters the document and the first frame after it,
+ * so the time it is painted can be read without the test's own polling on the slowed page.
+ */
+function noteSignInPaint(page: Page) {
+  return page.addInitScript(() => {
+    const marks = window as unknown as { signInInserted?: number; signInFrame?: number };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-key="login-methods-route"]') === null) return;
+      observer.disconnect();
+      marks.signInInserted = performance.now();
+      requestAnimationFrame(() => (marks.signInFrame = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** When the sign-in screen was painted: the first contentful paint if it showed it, else the frame after it entered. */
+function signInPaintedMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const marks = window as unknown as { signInInserted?: number; signInFrame?: number };
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1;
+    return paint >= (marks.signInInserted ?? Infinity) ? paint : (marks.signInFrame ?? -1);
+  });
+}
+
 /** The scripts and the wasm a page loads, with the gzip size of each script. */
 function watchDownloads(page: Page) {
   const scripts = new Map<string, number>();
@@ -41,16 +67,21 @@ describe("the first screen", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const downloads = watchDownloads(page);
+    await noteSignInPaint(page);
     await page.goto(`${appOrigin}/login`);
     await page.locator('[data-key="login-methods-route"]').waitFor();
-    const shownMs = await page.evaluate(() => performance.now());
+    const seenMs = await page.evaluate(() => performance.now());
     await page.waitForLoadState("networkidle");
+    const paintedMs = await signInPaintedMs(page);
     await app.shot(page, "first-screen-signed-out");
     const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
-    console.info(`first_screen signed_out shown_ms=${Math.round(shownMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
+    // Painted is what the user sees; seen adds the test's own polling on the slowed page.
+    console.info(`first_screen signed_out painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
     // The time is printed rather than checked: other work on the machine moves it.
     expect(scriptKiB).toBeLessThanOrEqual(200);
     expect(downloads.wasm).toEqual([]);
+    expect(paintedMs).toBeGreaterThan(0);
+    expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();
   }, 90_000);
 });

@@ -2,7 +2,6 @@ import { atom, type Getter } from "jotai";
 import { type CredentialVault } from "@/core/credentials/credential_ports";
 import { openAuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
 import { openMobileCredentialVault } from "@/core/credentials/credential_vault_bindings";
-import { SignedOutHintVault } from "@/core/credentials/signed_out_hint_vault";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";
 import { LocalConsentCoordinator, type LoginConsentGate } from "@/core/privacy/local_consent_coordinator";
 import { openLocalConsentStore } from "@/core/privacy/local_consent_store";
@@ -167,10 +166,7 @@ export const loginFlowProvider = atom((get) => {
     consentGate: get(loginConsentGateProvider),
     subject: () => owner.subject,
     onSessionChanged: (listener) => owner.tokens.onSessionChanged(listener),
-    signedOutNoted: async () => {
-      const opened = await vault();
-      return opened instanceof SignedOutHintVault && (await opened.signedOutNoted());
-    },
+    signedOutNoted: async () => (await (await vault()).signedOutNoted?.()) === true,
   };
   const flow = new LoginFlow(() => bindings);
   flow.build();

@@ -5,7 +5,7 @@ import { type KivTapGuard } from "@/ui/components/kiv_tap_guard";
 import { appAddressLocation, appRedirect, type RedirectInputs } from "./app_redirect";
 import { RouteErrorPage } from "./route_error_page";
 import { RoutedPages } from "./routed_pages";
-import { routeTable } from "./route_table";
+import { signInRoutes } from "./route_table";
 
 export type AppRouterInputs = RedirectInputs & {
   openLink: (link: string) => void;
@@ -15,8 +15,22 @@ export type AppRouterInputs = RedirectInputs & {
 
 /** The app's one router: the route table under the redirect every navigation passes first. */
 export function buildAppRouter(inputs: AppRouterInputs) {
-  const table: { routes: RouteObject[] } = { routes: [] };
-  const below = (location: string) => (matchRoutes(table.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+  const below = (location: string) => (matchRoutes(router.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+  // The workspace's routes load with the first navigation that reaches past the signed-out
+  // screens; patching the same routes again adds nothing, and a failed load is tried again.
+  let workspace: Promise<RouteObject[]> | null = null;
+  const joinWorkspace = async (patch: (routeId: string, children: RouteObject[]) => void) => {
+    const loading = (workspace ??= import("./workspace_routes").then((routes) => routes.workspaceRoutes(inputs.linkOrigins)));
+    loading.catch(() => {
+      if (workspace === loading) workspace = null;
+    });
+    patch("root", await loading);
+  };
+  // The page's own address is answered here, once: when it stays, the router starts with the
+  // loader's answer and draws the first screen in the first render instead of after a loading pass.
+  const start = appAddressLocation(new URL(window.location.href), inputs);
+  let first: { readonly location: string; readonly target: string | null } | null = { location: start, target: appRedirect(start, inputs) };
+  const stays = first.target === null || first.target === `${window.location.pathname}${window.location.search}`;
   const router = createBrowserRouter([
     {
       id: "root",
@@ -27,14 +41,20 @@ export function buildAppRouter(inputs: AppRouterInputs) {
       loader: ({ request }) => {
         const url = new URL(request.url);
         const location = `${url.pathname}${url.search}`;
-        const target = appRedirect(appAddressLocation(url, inputs), inputs);
+        const address = appAddressLocation(url, inputs);
+        // A redirect's side effects (a landing, a kept invitation) happen once for the first address.
+        const target = first?.location === address ? first.target : appRedirect(address, inputs);
+        first = null;
         if (target !== null && target !== location) throw redirect(target);
         return null;
       },
-      children: routeTable(inputs.gateBuilder, inputs.linkOrigins) satisfies RouteObject[],
+      children: signInRoutes(inputs.gateBuilder) satisfies RouteObject[],
     },
-  ]);
-  table.routes = router.routes;
+  ], {
+    patchRoutesOnNavigation: ({ patch }) => joinWorkspace(patch),
+    ...(stays ? { hydrationData: { loaderData: { root: null } } } : {}),
+  });
+  if (stays) first = null;
   return router;
 }
 

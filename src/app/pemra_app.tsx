@@ -1,12 +1,9 @@
 import { Provider } from "jotai";
-import { useState } from "react";
-import { type AppConfig } from "./app_config";
 import { AppShell } from "./app_shell";
-import { createRootStore } from "./root_store";
+import { type ProviderStore } from "./provider_scope";
 
 /** The root view: the app's one provider scope around the shell. */
-export function PemraApp({ config }: { readonly config: AppConfig }) {
-  const [store] = useState(() => createRootStore(config));
+export function PemraApp({ store }: { readonly store: ProviderStore }) {
   return (
     <Provider store={store}>
       <AppShell />

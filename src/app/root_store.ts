@@ -1,4 +1,5 @@
 import { OfficialReminderGate, officialReminderGateProvider, pushOwnerActiveProvider } from "@/features/push/application/official_reminder_gate";
+import { loginFlowProvider } from "./account_providers";
 import { type AppConfig, appConfigProvider } from "./app_config";
 import { preferenceApplicationIdProvider } from "./preference_providers";
 import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "./provider_scope";
@@ -12,4 +13,15 @@ export function createRootStore(config: AppConfig, overrides: readonly ProviderO
     replaceProvider(officialReminderGateProvider, (get) => (get(pushOwnerActiveProvider) ? OfficialReminderGate.ownerActive : OfficialReminderGate.admitAll)),
     ...overrides,
   ]);
+}
+
+/**
+ * The root store of a start, with the saved sign-in already being read: a signed-out start is
+ * answered from plain preferences before React's first render runs, so that render draws
+ * sign-in rather than the opening view and a second render after the first paint.
+ */
+export function startRootStore(config: AppConfig, overrides: readonly ProviderOverride[] = []): ProviderStore {
+  const store = createRootStore(config, overrides);
+  store.get(loginFlowProvider);
+  return store;
 }

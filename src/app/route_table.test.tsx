@@ -2,9 +2,10 @@ import { isValidElement, type ReactElement } from "react";
 import { matchRoutes } from "react-router";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type LaterPage } from "./not_found_page";
-import { type PageHandle, routeTable } from "./route_table";
+import { type PageHandle, signInRoutes } from "./route_table";
+import { workspaceRoutes } from "./workspace_routes";
 
-const routes = routeTable(() => null, [new URL("https://link.corvane.example")]);
+const routes = [...signInRoutes(() => null), ...workspaceRoutes([new URL("https://link.corvane.example")])];
 
 /** The top page a location shows, with the arguments its route hands it. */
 function topPage(location: string, extra: unknown = null) {

@@ -29,4 +29,6 @@ export interface CredentialVault {
   restore(lease: CredentialLease): Promise<CredentialBundle | null>;
   commit(bundle: CredentialBundle, lease: CredentialLease): Promise<void>;
   logout(lease: CredentialLease): Promise<void>;
+  /** True when the device noted that nothing is saved, answered without opening the vault's storage. */
+  signedOutNoted?(): Promise<boolean>;
 }

@@ -52,6 +52,22 @@ describe("SignedOutHintVault", () => {
     expect(await preferences.getFlag(key)).toBeNull();
   });
 
+  test("a start asks for the flag and then restores on one read; a later restore or a write reads it again", async () => {
+    const { vault, preferences, opened } = setUp();
+    await preferences.setFlag(key, true);
+    const reads = vi.spyOn(preferences, "getFlag");
+    expect(await vault.signedOutNoted()).toBe(true);
+    expect(await vault.restore(lease)).toBeNull();
+    expect(reads).toHaveBeenCalledTimes(1);
+    await vault.restore(lease);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(await vault.signedOutNoted()).toBe(true);
+    await vault.commit(bundle, lease);
+    expect(await vault.signedOutNoted()).toBe(false);
+    expect(await vault.restore(lease)).toBe(bundle);
+    expect(opened()).toBe(2);
+  });
+
   test("a flag that cannot be read notes nothing, and the vault is asked", async () => {
     const { vault, preferences, opened } = setUp(bundle);
     await preferences.setFlag(key, true);

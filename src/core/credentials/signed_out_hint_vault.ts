@@ -12,6 +12,8 @@ import { type CredentialLease, type CredentialVault } from "./credential_ports";
  */
 export class SignedOutHintVault implements CredentialVault {
   private _writes = 0;
+  /** The flag as read for the restore that follows the read; a write or that restore drops it. */
+  private _noted: Promise<boolean> | null = null;
 
   constructor(
     private readonly vault: () => Promise<CredentialVault>,
@@ -20,7 +22,9 @@ export class SignedOutHintVault implements CredentialVault {
   ) {}
 
   async restore(lease: CredentialLease): Promise<CredentialBundle | null> {
-    if (await this.signedOutNoted()) {
+    const noted = this.signedOutNoted();
+    this._noted = null;
+    if (await noted) {
       if (!lease.isCurrent) throw CredentialFailure.superseded;
       return null;
     }
@@ -32,6 +36,7 @@ export class SignedOutHintVault implements CredentialVault {
 
   async commit(bundle: CredentialBundle, lease: CredentialLease): Promise<void> {
     this._writes += 1;
+    this._noted = null;
     try {
       await this.preferences.remove(this.key);
     } catch {
@@ -43,22 +48,27 @@ export class SignedOutHintVault implements CredentialVault {
 
   async logout(lease: CredentialLease): Promise<void> {
     const writes = (this._writes += 1);
+    this._noted = null;
     await (await this.vault()).logout(lease);
     await this._markSignedOut(writes);
   }
 
-  /** Whether the flag says nothing is saved; a flag that cannot be read says nothing. */
-  async signedOutNoted(): Promise<boolean> {
-    try {
-      return (await this.preferences.getFlag(this.key)) === true;
-    } catch {
-      return false;
-    }
+  /**
+   * Whether the flag says nothing is saved; a flag that cannot be read says nothing. A start asks
+   * before its restore, and that restore takes the same answer rather than reading again.
+   */
+  signedOutNoted(): Promise<boolean> {
+    this._noted ??= this.preferences.getFlag(this.key).then(
+      (flag) => flag === true,
+      () => false,
+    );
+    return this._noted;
   }
 
   private async _markSignedOut(writes: number): Promise<void> {
     if (writes !== this._writes) return;
     // Without the flag the next start only waits for the database; nothing is lost.
     await this.preferences.setFlag(this.key, true).catch(() => undefined);
+    this._noted = null;
   }
 }

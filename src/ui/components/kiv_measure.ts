@@ -19,17 +19,21 @@ export function measureTextWidth(text: string, style: CSSProperties): number {
   return context.measureText(text).width;
 }
 
-/** The laid-out width of an element, followed as it changes; undefined before the first layout. */
-export function useElementWidth(ref: RefObject<Element | null>): number | undefined {
+/**
+ * The laid-out width of an element, followed as it changes; undefined before the first layout.
+ * While `active` is false nothing is measured (undefined), so a view that needs the width only
+ * in some states costs no second render in the others.
+ */
+export function useElementWidth(ref: RefObject<Element | null>, active = true): number | undefined {
   const [width, setWidth] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !active) return;
     setWidth(el.getBoundingClientRect().width);
     if (typeof ResizeObserver === "undefined") return;
     const sizes = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
     sizes.observe(el);
     return () => sizes.disconnect();
-  }, [ref]);
-  return width;
+  }, [ref, active]);
+  return active ? width : undefined;
 }

@@ -303,11 +303,13 @@ function Reveal({ start, end, children }: { start: number; end: number; children
 function Hero({ text }: { text: string }) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(box) ?? Infinity;
+  const textScale = useKivTextScale();
+  // Only a text scale above 1 can make the hero too wide for its box.
+  const available = useElementWidth(box, textScale > 1) ?? Infinity;
   const display = t.display(text);
   const lines = text.split("\n").map(withoutOrphan);
   const widest = (scale: number) => Math.max(...lines.map((line) => measureTextWidth(line, kivTextCss(scaleTextStyle(display, scale)))));
-  const scale = heroTextScale(useKivTextScale(), available, widest);
+  const scale = heroTextScale(textScale, available, widest);
   const style = kivTextCss(scaleTextStyle(display, scale));
   return (
     <div ref={box} role="heading" aria-level={1} style={{ ...style, color: cssColor(t.color("textPrimary")), textAlign: "center", whiteSpace: "pre-line" }}>

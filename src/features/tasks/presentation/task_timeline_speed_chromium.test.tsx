@@ -148,7 +148,8 @@ const liveNotices = throughStreamingCommits({
   addListener: (listener) => live.listeners.add(listener),
   removeListener: (listener) => live.listeners.delete(listener),
 });
-liveNotices.addListener(() => show(live.detail, false));
+const showLive = () => show(live.detail, false);
+liveNotices.addListener(showLive);
 
 /** 90 deltas in a second, or the same second without them. */
 async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
@@ -193,8 +194,11 @@ describe("timeline in Chromium", () => {
       const idle = await coreShare(async () => void (await stream(detail, false)));
       draws.clear();
       const busy = await coreShare(async () => void (await stream(detail, true)));
+      // Only the row that holds the growing text is drawn again.
+      const drawn = [...draws.keys()];
       // The same second on a page without the timeline: what the bench's own 90 timers and the test
-      // runner cost, which the page pays whatever it shows.
+      // runner cost, which the page pays whatever it shows. No commit of the stream is left to come.
+      liveNotices.removeListener(showLive);
       show(null, false);
       await frames(2);
       const floor = await coreShare(async () => void (await stream(detail, false)));
@@ -202,8 +206,7 @@ describe("timeline in Chromium", () => {
       console.info(
         `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
       );
-      // Only the row that holds the growing text is drawn again.
-      expect([...draws.keys()]).toEqual(["task-process-area-1250"]);
+      expect(drawn).toEqual(["task-process-area-1250"]);
       root.unmount();
     } finally {
       await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });

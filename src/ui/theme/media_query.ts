@@ -19,15 +19,23 @@ function matcher(query: string): MediaQueryList | undefined {
   return list;
 }
 
-/** Whether a media query matches now; the caller re-renders when the answer changes. */
-export function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (changed) => {
+// One subscription function per query: a new one on every render would subscribe afresh each time.
+const subscribers = new Map<string, (changed: () => void) => () => void>();
+
+function subscriber(query: string): (changed: () => void) => () => void {
+  let subscribe = subscribers.get(query);
+  if (subscribe === undefined) {
+    subscribe = (changed) => {
       const list = matcher(query);
       list?.addEventListener("change", changed);
       return () => list?.removeEventListener("change", changed);
-    },
-    () => matcher(query)?.matches ?? false,
-    () => false,
-  );
+    };
+    subscribers.set(query, subscribe);
+  }
+  return subscribe;
+}
+
+/** Whether a media query matches now; the caller re-renders when the answer changes. */
+export function useMediaQuery(query: string): boolean {
+  return useSyncExternalStore(subscriber(query), () => matcher(query)?.matches ?? false, () => false);
 }

@@ -71,8 +71,16 @@ export interface RunFacts {
   readonly processArea: () => TimelineEntry;
 }
 
+const markdownLabels = new WeakMap<AppLocalizations, KivTaskMarkdownLabels>();
+
+/** The same labels for the same localisations, so a reply's renderer is not made again on every build. */
 export function _markdownLabels(l: AppLocalizations): KivTaskMarkdownLabels {
-  return KivTaskMarkdownLabels.of(l);
+  let labels = markdownLabels.get(l);
+  if (labels === undefined) {
+    labels = KivTaskMarkdownLabels.of(l);
+    markdownLabels.set(l, labels);
+  }
+  return labels;
 }
 
 export function _byAgent(item: AnyTimelineItem): boolean {

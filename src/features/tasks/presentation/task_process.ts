@@ -168,7 +168,7 @@ export const representedApprovalIds = stepCache(
 );
 
 /** Where each run's items stand in the timeline; grouped once per detail. */
-const runPlaces = stepCache(
+export const taskRunPlaces = stepCache(
   (detail): ReadonlyMap<number, readonly number[]> => {
     const groups = new Map<number, number[]>();
     detail.timeline.forEach((item, i) => {
@@ -183,7 +183,7 @@ const runPlaces = stepCache(
 
 /** The timeline's items of one run, in timeline order. */
 export function taskItemsOfRun(detail: TaskDetail, runIndex: number): readonly AnyTimelineItem[] {
-  return (runPlaces(detail).get(runIndex) ?? []).map((i) => detail.timeline[i]!);
+  return (taskRunPlaces(detail).get(runIndex) ?? []).map((i) => detail.timeline[i]!);
 }
 
 /** The latest run number: the detail's current run, else the task's run count. */

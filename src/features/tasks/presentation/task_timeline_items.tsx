@@ -19,7 +19,7 @@ import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/ta
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
 import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
-import { representedApprovalIds, taskProcessItems, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
+import { representedApprovalIds, taskProcessItems, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
 import { TaskProcessArea, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
 import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_actions";
 import { _WhoRow } from "@/features/tasks/presentation/task_run_markers";
@@ -117,35 +117,46 @@ export function _note(b: TimelineBuild, note: SystemNoteItem): TimelineEntry | n
  * item. They hold places rather than items, so they carry over to a detail that only steps on.
  */
 interface TimelineIndex {
-  readonly position: ReadonlyMap<string, number>;
   readonly lastWork: number;
   readonly lastAgentAt: number;
-  readonly firstUserOfRun: ReadonlyMap<number, number>;
   readonly decisions: ReadonlyMap<string, readonly number[]>;
 }
 
 const timelineIndex = stepCache(
   (detail): TimelineIndex => {
-    const position = new Map<string, number>();
-    const firstUserOfRun = new Map<number, number>();
     const decisions = new Map<string, number[]>();
     let lastWork = -1;
     let lastAgentAt = -1;
     detail.timeline.forEach((item, i) => {
-      if (!position.has(item.id)) position.set(item.id, i);
       if (item instanceof AgentMessageItem) lastAgentAt = i;
       if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
-      if (item instanceof UserMessageItem && !firstUserOfRun.has(item.runIndex)) firstUserOfRun.set(item.runIndex, i);
       if (item instanceof DecisionReceiptItem) {
         const same = decisions.get(item.pendingId);
         if (same === undefined) decisions.set(item.pendingId, [i]);
         else same.push(i);
       }
     });
-    return { position, lastWork, lastAgentAt, firstUserOfRun, decisions };
+    return { lastWork, lastAgentAt, decisions };
   },
   (known) => known,
 );
+
+/** Where each id first stands; only asked about a message that stands after the agent's last work, so a long task opens without it. */
+const firstPlaces = stepCache(
+  (detail): ReadonlyMap<string, number> => {
+    const position = new Map<string, number>();
+    detail.timeline.forEach((item, i) => {
+      if (!position.has(item.id)) position.set(item.id, i);
+    });
+    return position;
+  },
+  (known) => known,
+);
+
+/** Where the item itself stands, found among the places of its run. */
+function placeOf(detail: TaskDetail, item: AnyTimelineItem): number | null {
+  return taskRunPlaces(detail).get(item.runIndex)?.find((i) => detail.timeline[i] === item) ?? null;
+}
 
 /** Every decision receipt of the timeline; a pending card anywhere may read any of them. */
 export const decisionReceipts = stepCache(
@@ -164,10 +175,13 @@ export function lastAgentMessage(detail: TaskDetail): AgentMessageItem | null {
   return at < 0 ? null : (detail.timeline[at] as AgentMessageItem);
 }
 
-/** Work of the agent follows the message somewhere in the timeline. */
+/** Work of the agent follows the first item with the message's id somewhere in the timeline. */
 export function _workFollows(detail: TaskDetail, message: UserMessageItem): boolean {
-  const index = timelineIndex(detail);
-  return (index.position.get(message.id) ?? Infinity) < index.lastWork;
+  const { lastWork } = timelineIndex(detail);
+  // The message's own place bounds where its id first stands.
+  const own = placeOf(detail, message);
+  if (own !== null && own < lastWork) return true;
+  return (firstPlaces(detail).get(message.id) ?? Infinity) < lastWork;
 }
 
 /** The decision receipts of a pending item, wherever they stand in the timeline. */
@@ -341,7 +355,7 @@ function runStatusOf(b: TimelineBuild, items: readonly AnyTimelineItem[], run: n
 /** The first message of a run that a schedule started. */
 export function _startedBySchedule(b: TimelineBuild, message: UserMessageItem): boolean {
   const { detail } = b.context;
-  const first = timelineIndex(detail).firstUserOfRun.get(message.runIndex);
+  const first = taskRunPlaces(detail).get(message.runIndex)?.find((i) => detail.timeline[i] instanceof UserMessageItem);
   if (first === undefined || detail.timeline[first] !== message) return false;
   const taskRun = detail.runs.find((run) => run.runIndex === message.runIndex);
   if (taskRun?.trigger === "automation" || message.origin?.source === "automation") return true;

@@ -157,11 +157,23 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
   );
 }
 
+/** Where the timeline's decision receipts stand, in timeline order; a receipt keeps its place and pending item as the timeline steps on. */
+export const taskReceiptPlaces = stepCache(
+  (detail): readonly number[] => {
+    const places: number[] = [];
+    detail.timeline.forEach((item, i) => {
+      if (item instanceof DecisionReceiptItem) places.push(i);
+    });
+    return places;
+  },
+  (known) => known,
+);
+
 /** Approvals a card stands for, so their message parts are left out. */
 export const representedApprovalIds = stepCache(
   (detail): ReadonlySet<string> => {
     const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
-    for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
+    for (const i of taskReceiptPlaces(detail)) ids.add((detail.timeline[i] as DecisionReceiptItem).pendingId);
     return ids;
   },
   (known, detail, { previous }) => (previous.pending === detail.pending ? known : null),

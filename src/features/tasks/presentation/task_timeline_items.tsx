@@ -19,7 +19,7 @@ import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/ta
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
 import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
-import { representedApprovalIds, taskProcessItems, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
+import { representedApprovalIds, taskProcessItems, taskReceiptPlaces, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
 import { TaskProcessArea, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
 import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_actions";
 import { _WhoRow } from "@/features/tasks/presentation/task_run_markers";
@@ -122,21 +122,26 @@ interface TimelineIndex {
   readonly decisions: ReadonlyMap<string, readonly number[]>;
 }
 
+/** The last place whose item passes `test`, else -1; the agent's latest work stands near the end. */
+function lastPlace(detail: TaskDetail, test: (item: AnyTimelineItem) => boolean): number {
+  for (let i = detail.timeline.length - 1; i >= 0; i--) if (test(detail.timeline[i]!)) return i;
+  return -1;
+}
+
 const timelineIndex = stepCache(
   (detail): TimelineIndex => {
     const decisions = new Map<string, number[]>();
-    let lastWork = -1;
-    let lastAgentAt = -1;
-    detail.timeline.forEach((item, i) => {
-      if (item instanceof AgentMessageItem) lastAgentAt = i;
-      if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
-      if (item instanceof DecisionReceiptItem) {
-        const same = decisions.get(item.pendingId);
-        if (same === undefined) decisions.set(item.pendingId, [i]);
-        else same.push(i);
-      }
-    });
-    return { lastWork, lastAgentAt, decisions };
+    for (const i of taskReceiptPlaces(detail)) {
+      const { pendingId } = detail.timeline[i] as DecisionReceiptItem;
+      const same = decisions.get(pendingId);
+      if (same === undefined) decisions.set(pendingId, [i]);
+      else same.push(i);
+    }
+    return {
+      lastWork: lastPlace(detail, (item) => item instanceof AgentMessageItem || item instanceof ActivityItem),
+      lastAgentAt: lastPlace(detail, (item) => item instanceof AgentMessageItem),
+      decisions,
+    };
   },
   (known) => known,
 );
@@ -160,7 +165,7 @@ function placeOf(detail: TaskDetail, item: AnyTimelineItem): number | null {
 
 /** Every decision receipt of the timeline; a pending card anywhere may read any of them. */
 export const decisionReceipts = stepCache(
-  (detail): readonly DecisionReceiptItem[] => detail.timeline.filter((item): item is DecisionReceiptItem => item instanceof DecisionReceiptItem),
+  (detail): readonly DecisionReceiptItem[] => taskReceiptPlaces(detail).map((i) => detail.timeline[i] as DecisionReceiptItem),
   (known, detail, { changed }) => (changed.some((i) => detail.timeline[i] instanceof DecisionReceiptItem) ? null : known),
 );
 

@@ -191,6 +191,8 @@ describe("timeline in Chromium", () => {
       const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
       scroller.scrollTop = scroller.scrollHeight;
       await frames(2);
+      // The details decoded for the figures before leave garbage whose collection would land in any second measured next.
+      await session.send("HeapProfiler.collectGarbage");
       const idle = await coreShare(async () => void (await stream(detail, false)));
       draws.clear();
       const busy = await coreShare(async () => void (await stream(detail, true)));
@@ -201,6 +203,7 @@ describe("timeline in Chromium", () => {
       liveNotices.removeListener(showLive);
       show(null, false);
       await frames(2);
+      await session.send("HeapProfiler.collectGarbage");
       const floor = await coreShare(async () => void (await stream(detail, false)));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(

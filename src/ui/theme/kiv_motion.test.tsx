@@ -44,6 +44,22 @@ describe("motion and transparency settings", () => {
     expect(screen.getByText("0 true")).toBeInTheDocument();
   });
 
+  it("asks the system once per setting however often it draws", () => {
+    const set = fakeMedia({});
+    const fake = window.matchMedia;
+    const asked: string[] = [];
+    window.matchMedia = ((query: string) => {
+      asked.push(query);
+      return fake(query);
+    }) as typeof window.matchMedia;
+    const { rerender } = render(<Probe />);
+    for (let i = 0; i < 5; i++) rerender(<Probe />);
+    expect(asked.sort()).toEqual(["(prefers-contrast: more)", "(prefers-reduced-motion: reduce)"]);
+    // Still told of a change.
+    act(() => set("(prefers-reduced-motion: reduce)", true));
+    expect(screen.getByText("0 false")).toBeInTheDocument();
+  });
+
   it("answers no reduction where the system has no media queries", () => {
     window.matchMedia = undefined as unknown as typeof window.matchMedia;
     render(<Probe />);

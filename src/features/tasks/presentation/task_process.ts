@@ -157,18 +157,30 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
   );
 }
 
+/** Where the timeline's decision receipts stand, in timeline order; a receipt keeps its place and pending item as the timeline steps on. */
+export const taskReceiptPlaces = stepCache(
+  (detail): readonly number[] => {
+    const places: number[] = [];
+    detail.timeline.forEach((item, i) => {
+      if (item instanceof DecisionReceiptItem) places.push(i);
+    });
+    return places;
+  },
+  (known) => known,
+);
+
 /** Approvals a card stands for, so their message parts are left out. */
 export const representedApprovalIds = stepCache(
   (detail): ReadonlySet<string> => {
     const ids = new Set(detail.pending.filter((item) => item.type === "approval").map((item) => item.id));
-    for (const item of detail.timeline) if (item instanceof DecisionReceiptItem) ids.add(item.pendingId);
+    for (const i of taskReceiptPlaces(detail)) ids.add((detail.timeline[i] as DecisionReceiptItem).pendingId);
     return ids;
   },
   (known, detail, { previous }) => (previous.pending === detail.pending ? known : null),
 );
 
 /** Where each run's items stand in the timeline; grouped once per detail. */
-const runPlaces = stepCache(
+export const taskRunPlaces = stepCache(
   (detail): ReadonlyMap<number, readonly number[]> => {
     const groups = new Map<number, number[]>();
     detail.timeline.forEach((item, i) => {
@@ -183,7 +195,7 @@ const runPlaces = stepCache(
 
 /** The timeline's items of one run, in timeline order. */
 export function taskItemsOfRun(detail: TaskDetail, runIndex: number): readonly AnyTimelineItem[] {
-  return (runPlaces(detail).get(runIndex) ?? []).map((i) => detail.timeline[i]!);
+  return (taskRunPlaces(detail).get(runIndex) ?? []).map((i) => detail.timeline[i]!);
 }
 
 /** The latest run number: the detail's current run, else the task's run count. */

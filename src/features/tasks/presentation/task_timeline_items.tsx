@@ -19,7 +19,7 @@ import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/ta
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
 import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
-import { representedApprovalIds, taskProcessItems, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
+import { representedApprovalIds, taskProcessItems, taskReceiptPlaces, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
 import { TaskProcessArea, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
 import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_actions";
 import { _WhoRow } from "@/features/tasks/presentation/task_run_markers";
@@ -71,8 +71,16 @@ export interface RunFacts {
   readonly processArea: () => TimelineEntry;
 }
 
+const markdownLabels = new WeakMap<AppLocalizations, KivTaskMarkdownLabels>();
+
+/** The same labels for the same localisations, so a reply's renderer is not made again on every build. */
 export function _markdownLabels(l: AppLocalizations): KivTaskMarkdownLabels {
-  return KivTaskMarkdownLabels.of(l);
+  let labels = markdownLabels.get(l);
+  if (labels === undefined) {
+    labels = KivTaskMarkdownLabels.of(l);
+    markdownLabels.set(l, labels);
+  }
+  return labels;
 }
 
 export function _byAgent(item: AnyTimelineItem): boolean {
@@ -109,39 +117,55 @@ export function _note(b: TimelineBuild, note: SystemNoteItem): TimelineEntry | n
  * item. They hold places rather than items, so they carry over to a detail that only steps on.
  */
 interface TimelineIndex {
-  readonly position: ReadonlyMap<string, number>;
   readonly lastWork: number;
   readonly lastAgentAt: number;
-  readonly firstUserOfRun: ReadonlyMap<number, number>;
   readonly decisions: ReadonlyMap<string, readonly number[]>;
+}
+
+/** The last place whose item passes `test`, else -1; the agent's latest work stands near the end. */
+function lastPlace(detail: TaskDetail, test: (item: AnyTimelineItem) => boolean): number {
+  for (let i = detail.timeline.length - 1; i >= 0; i--) if (test(detail.timeline[i]!)) return i;
+  return -1;
 }
 
 const timelineIndex = stepCache(
   (detail): TimelineIndex => {
-    const position = new Map<string, number>();
-    const firstUserOfRun = new Map<number, number>();
     const decisions = new Map<string, number[]>();
-    let lastWork = -1;
-    let lastAgentAt = -1;
-    detail.timeline.forEach((item, i) => {
-      if (!position.has(item.id)) position.set(item.id, i);
-      if (item instanceof AgentMessageItem) lastAgentAt = i;
-      if (item instanceof AgentMessageItem || item instanceof ActivityItem) lastWork = i;
-      if (item instanceof UserMessageItem && !firstUserOfRun.has(item.runIndex)) firstUserOfRun.set(item.runIndex, i);
-      if (item instanceof DecisionReceiptItem) {
-        const same = decisions.get(item.pendingId);
-        if (same === undefined) decisions.set(item.pendingId, [i]);
-        else same.push(i);
-      }
-    });
-    return { position, lastWork, lastAgentAt, firstUserOfRun, decisions };
+    for (const i of taskReceiptPlaces(detail)) {
+      const { pendingId } = detail.timeline[i] as DecisionReceiptItem;
+      const same = decisions.get(pendingId);
+      if (same === undefined) decisions.set(pendingId, [i]);
+      else same.push(i);
+    }
+    return {
+      lastWork: lastPlace(detail, (item) => item instanceof AgentMessageItem || item instanceof ActivityItem),
+      lastAgentAt: lastPlace(detail, (item) => item instanceof AgentMessageItem),
+      decisions,
+    };
   },
   (known) => known,
 );
 
+/** Where each id first stands; only asked about a message that stands after the agent's last work, so a long task opens without it. */
+const firstPlaces = stepCache(
+  (detail): ReadonlyMap<string, number> => {
+    const position = new Map<string, number>();
+    detail.timeline.forEach((item, i) => {
+      if (!position.has(item.id)) position.set(item.id, i);
+    });
+    return position;
+  },
+  (known) => known,
+);
+
+/** Where the item itself stands, found among the places of its run. */
+function placeOf(detail: TaskDetail, item: AnyTimelineItem): number | null {
+  return taskRunPlaces(detail).get(item.runIndex)?.find((i) => detail.timeline[i] === item) ?? null;
+}
+
 /** Every decision receipt of the timeline; a pending card anywhere may read any of them. */
 export const decisionReceipts = stepCache(
-  (detail): readonly DecisionReceiptItem[] => detail.timeline.filter((item): item is DecisionReceiptItem => item instanceof DecisionReceiptItem),
+  (detail): readonly DecisionReceiptItem[] => taskReceiptPlaces(detail).map((i) => detail.timeline[i] as DecisionReceiptItem),
   (known, detail, { changed }) => (changed.some((i) => detail.timeline[i] instanceof DecisionReceiptItem) ? null : known),
 );
 
@@ -156,10 +180,13 @@ export function lastAgentMessage(detail: TaskDetail): AgentMessageItem | null {
   return at < 0 ? null : (detail.timeline[at] as AgentMessageItem);
 }
 
-/** Work of the agent follows the message somewhere in the timeline. */
+/** Work of the agent follows the first item with the message's id somewhere in the timeline. */
 export function _workFollows(detail: TaskDetail, message: UserMessageItem): boolean {
-  const index = timelineIndex(detail);
-  return (index.position.get(message.id) ?? Infinity) < index.lastWork;
+  const { lastWork } = timelineIndex(detail);
+  // The message's own place bounds where its id first stands.
+  const own = placeOf(detail, message);
+  if (own !== null && own < lastWork) return true;
+  return (firstPlaces(detail).get(message.id) ?? Infinity) < lastWork;
 }
 
 /** The decision receipts of a pending item, wherever they stand in the timeline. */
@@ -333,7 +360,7 @@ function runStatusOf(b: TimelineBuild, items: readonly AnyTimelineItem[], run: n
 /** The first message of a run that a schedule started. */
 export function _startedBySchedule(b: TimelineBuild, message: UserMessageItem): boolean {
   const { detail } = b.context;
-  const first = timelineIndex(detail).firstUserOfRun.get(message.runIndex);
+  const first = taskRunPlaces(detail).get(message.runIndex)?.find((i) => detail.timeline[i] instanceof UserMessageItem);
   if (first === undefined || detail.timeline[first] !== message) return false;
   const taskRun = detail.runs.find((run) => run.runIndex === message.runIndex);
   if (taskRun?.trigger === "automation" || message.origin?.source === "automation") return true;

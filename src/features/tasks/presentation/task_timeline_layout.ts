@@ -96,7 +96,8 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
   const queuedInputs = taskQueuedInputs(detail);
   const queuedIds = new Map(queuedInputs.map((input, position) => [input.id, position]));
   const queued: UserMessageItem[] = [];
-  for (const segment of segments) {
+  // Most tasks have nothing queued: a long one would copy every run's items for nothing.
+  for (const segment of queuedIds.size === 0 ? [] : segments) {
     const kept = segment.items.filter((item) => {
       if (!(item instanceof UserMessageItem) || !queuedIds.has(item.id)) return true;
       queued.push(item);
@@ -110,8 +111,7 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
   const merged: TaskRunSegment[] = [];
   for (const segment of segments) {
     const previous = merged.at(-1);
-    const users = segment.items.filter((item): item is UserMessageItem => item instanceof UserMessageItem);
-    if (previous !== undefined && isRetrySegment(retryRuns, segment) && users.every((user) => user.isRetry)) {
+    if (previous !== undefined && isRetrySegment(retryRuns, segment) && segment.items.every((item) => !(item instanceof UserMessageItem) || item.isRetry)) {
       const original = previous.items.filter((item) => item instanceof UserMessageItem && !item.isRetry);
       segment.items.unshift(...original);
       segment.mergedRetry = true;

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
+import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
@@ -66,13 +67,12 @@ function Timeline({ detail, allOpen }: { readonly detail: TaskDetail; readonly a
   return <TaskTimelineList rows={rows.map(countedRow)} />;
 }
 
-/** The detail after one delta: the same items, the growing reply replaced. */
+/** The detail after one delta, patched as the live task detail patches it: the growing reply replaced. */
 function withLiveText(detail: TaskDetail, text: string): TaskDetail {
-  const timeline = [...detail.timeline];
-  const last = timeline.length - 1;
-  const live = timeline[last] as AgentMessageItem;
-  timeline[last] = new AgentMessageItem(live.id, live.at, live.runIndex, text, live.parts, true, live.complete);
-  return Object.assign(Object.create(TaskDetail.prototype) as TaskDetail, detail, { timeline });
+  const position = detail.timeline.length - 1;
+  const live = detail.timeline[position] as AgentMessageItem;
+  const item = { type: "agent_message", id: live.id, run_index: live.runIndex, text, streaming: true, at: live.at.toISOString() };
+  return patchDetail(detail, {}, { item, position, appended: false, statusChanged: false });
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -148,7 +148,8 @@ const liveNotices = throughStreamingCommits({
   addListener: (listener) => live.listeners.add(listener),
   removeListener: (listener) => live.listeners.delete(listener),
 });
-liveNotices.addListener(() => show(live.detail, false));
+const showLive = () => show(live.detail, false);
+liveNotices.addListener(showLive);
 
 /** 90 deltas in a second, or the same second without them. */
 async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
@@ -190,15 +191,25 @@ describe("timeline in Chromium", () => {
       const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
       scroller.scrollTop = scroller.scrollHeight;
       await frames(2);
+      // The details decoded for the figures before leave garbage whose collection would land in any second measured next.
+      await session.send("HeapProfiler.collectGarbage");
       const idle = await coreShare(async () => void (await stream(detail, false)));
       draws.clear();
       const busy = await coreShare(async () => void (await stream(detail, true)));
+      // Only the row that holds the growing text is drawn again.
+      const drawn = [...draws.keys()];
+      // The same second on a page without the timeline: what the bench's own 90 timers and the test
+      // runner cost, which the page pays whatever it shows. No commit of the stream is left to come.
+      liveNotices.removeListener(showLive);
+      show(null, false);
+      await frames(2);
+      await session.send("HeapProfiler.collectGarbage");
+      const floor = await coreShare(async () => void (await stream(detail, false)));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)}`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
       );
-      // Only the row that holds the growing text is drawn again.
-      expect([...draws.keys()]).toEqual(["task-process-area-1250"]);
+      expect(drawn).toEqual(["task-process-area-1250"]);
       root.unmount();
     } finally {
       await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });

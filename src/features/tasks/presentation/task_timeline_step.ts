@@ -1,3 +1,4 @@
+import { timelinePatchOf } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import {
   type AnyTimelineItem,
@@ -21,6 +22,8 @@ export interface TimelineStep {
 
 /** Past this many replaced entries working the timeline out afresh costs no more. */
 const mostChanged = 64;
+/** Past this many patches between two looks, comparing the timelines is as quick as following them. */
+const mostPatches = 256;
 
 const steps = new WeakMap<TaskDetail, TimelineStep>();
 
@@ -34,14 +37,30 @@ function samePlace(a: AnyTimelineItem, b: AnyTimelineItem): boolean {
   return true;
 }
 
-/** Records how `next` follows `previous`, when it does; the look-ups over a timeline then carry over. */
-function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep | null {
-  if (previous === next) return null;
-  const known = steps.get(next);
-  if (known !== undefined) return known.previous === previous ? known : null;
+/** The places `next` replaced since `previous`, read from the patches that made it; null when it was not made so. */
+function patchedPlaces(previous: TaskDetail, next: TaskDetail): number[] | null {
+  const places = new Set<number>();
+  let at: TaskDetail = next;
+  for (let steps = 0; at !== previous; steps++) {
+    const patch = timelinePatchOf(at);
+    if (patch === null || steps === mostPatches) return null;
+    places.add(patch.position);
+    at = patch.previous;
+  }
+  return [...places].sort((a, b) => a - b);
+}
+
+/** The places where `next` holds another entry than `previous`; null when they are not the same entries in the same places. */
+function changedPlaces(previous: TaskDetail, next: TaskDetail): number[] | null {
   const before = previous.timeline;
   const after = next.timeline;
   if (before.length !== after.length) return null;
+  // A stream's patches say where they wrote: no need to look at the rest of a long timeline.
+  const patched = patchedPlaces(previous, next);
+  if (patched !== null) {
+    const changed = patched.filter((i) => before[i] !== after[i]);
+    return changed.length <= mostChanged && changed.every((i) => samePlace(before[i]!, after[i]!)) ? changed : null;
+  }
   const changed: number[] = [];
   for (let i = 0; i < after.length; i++) {
     if (before[i] === after[i]) continue;
@@ -49,7 +68,16 @@ function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep 
     changed.push(i);
   }
   // A timeline whose every item is new was decoded afresh: nothing of the one before carries over.
-  if (changed.length === after.length && after.length > 0) return null;
+  return changed.length === after.length && after.length > 0 ? null : changed;
+}
+
+/** Records how `next` follows `previous`, when it does; the look-ups over a timeline then carry over. */
+function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep | null {
+  if (previous === next) return null;
+  const known = steps.get(next);
+  if (known !== undefined) return known.previous === previous ? known : null;
+  const changed = changedPlaces(previous, next);
+  if (changed === null) return null;
   const step = { previous, changed };
   steps.set(next, step);
   return step;

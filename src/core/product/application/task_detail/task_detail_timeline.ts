@@ -202,16 +202,35 @@ function markRunning(raw: JsonObject, runId: string | null): boolean {
   return changed;
 }
 
+/** A detail whose timeline is the one of `previous` with the item at `position` replaced. */
+export interface TimelinePatch {
+  readonly previous: TaskDetail;
+  readonly position: number;
+}
+
+// The detail before is held weakly: a long stream must not keep every detail it made alive.
+const patches = new WeakMap<TaskDetail, { readonly previous: WeakRef<TaskDetail>; readonly position: number }>();
+
+/** How `patchDetail` made the detail, when it replaced one item in place and the detail before is still held; views then need not compare whole timelines. */
+export function timelinePatchOf(detail: TaskDetail): TimelinePatch | null {
+  const patch = patches.get(detail);
+  const previous = patch?.previous.deref();
+  return patch === undefined || previous === undefined ? null : { previous, position: patch.position };
+}
+
 /** The decoded detail after one applied delta, equal to decoding the patched raw detail again. */
 export function patchDetail(detail: TaskDetail, raw: JsonObject, change: AppliedDelta): TaskDetail {
   const timeline = [...detail.timeline];
   timeline[change.position] = TimelineItem.fromJson(change.item);
-  if (!change.statusChanged) return detail.copyWith({ timeline });
-  return detail.copyWith({
-    timeline,
-    summary: TaskSummary.fromJson(JsonRead.obj(raw, "task")),
-    runs: JsonRead.list(raw, "runs").map(TaskRun.fromJson),
-  });
+  const next = !change.statusChanged
+    ? detail.copyWith({ timeline })
+    : detail.copyWith({
+        timeline,
+        summary: TaskSummary.fromJson(JsonRead.obj(raw, "task")),
+        runs: JsonRead.list(raw, "runs").map(TaskRun.fromJson),
+      });
+  if (!change.appended) patches.set(next, { previous: new WeakRef(detail), position: change.position });
+  return next;
 }
 
 /** Drops the previews whose ids are given; true when the timeline changed. */

@@ -1,0 +1,45 @@
+import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
+import { taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
+import { timelineStepOf } from "@/features/tasks/presentation/task_timeline_step";
+
+const reply = (id: string, run: number, text: string): JsonObject => ({ type: "agent_message", id, run_index: run, text, streaming: true });
+const timeline = (first: string, second: string): JsonObject[] => [
+  { type: "user_message", id: "u1", run_index: 1, text: "ask" },
+  reply("a1", 1, first),
+  { type: "run_divider", id: "d2", run_index: 2, trigger: "continued" },
+  { type: "user_message", id: "u2", run_index: 2, text: "ask again" },
+  reply("a2", 2, second),
+];
+const decoded = (first: string, second: string) => TaskDetail.fromJson({ task: { id: "t1", status: "running" }, timeline: timeline(first, second) });
+
+/** The detail after one streamed update of the reply at `position`, made as the live task detail makes it. */
+function streamed(detail: TaskDetail, position: number, text: string): TaskDetail {
+  const item = detail.timeline[position] as AgentMessageItem;
+  return patchDetail(detail, {}, { item: reply(item.id, item.runIndex, text), position, appended: false, statusChanged: false });
+}
+
+const replyTexts = (detail: TaskDetail) =>
+  taskTimelineLayout(detail).segments.map((segment) => segment.items.flatMap((item) => ("text" in item && item.id.startsWith("a") ? [item.text] : [])));
+
+describe("timeline steps between looks", () => {
+  it("carries the look-ups over every place the stream patched since the last look", () => {
+    const start = decoded("one", "two");
+    expect(replyTexts(start)).toEqual([["one"], ["two"]]);
+    // Several updates land between two builds, at two places, one of them twice.
+    const next = streamed(streamed(streamed(start, 4, "two more"), 1, "one more"), 4, "two more still");
+    expect(timelineStepOf(next)).toEqual({ previous: start, changed: [1, 4] });
+    expect(replyTexts(next)).toEqual([["one more"], ["two more still"]]);
+  });
+
+  it("compares the timelines when the detail was not patched from the one looked at", () => {
+    const start = decoded("one", "two");
+    expect(replyTexts(start)).toEqual([["one"], ["two"]]);
+    // Decoded again, then patched: the patches lead to another detail than the one looked at.
+    const next = streamed(decoded("one", "two"), 4, "two more");
+    expect(timelineStepOf(next)).toBeNull();
+    expect(replyTexts(next)).toEqual([["one"], ["two more"]]);
+  });
+});

@@ -94,3 +94,18 @@ export async function signInByEmail(app: AppUnderTest, page: Page, email: string
   if (shotPrefix !== undefined) await app.shot(page, `${shotPrefix}-code`);
   await page.locator('[data-key="login-otp"] input').pressSequentially(code);
 }
+
+/**
+ * Waits until `reached` holds, accepting the AI data-sharing consent whenever the app asks for
+ * it meanwhile: the question comes before the first message that goes to the service, and on a
+ * loaded machine it can show well after the tap that sent it.
+ */
+export async function acceptingConsentUntil(page: Page, reached: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const accept = page.locator('[data-key="ai-consent-accept"]');
+  const limit = Date.now() + timeoutMs;
+  while (!(await reached())) {
+    if (Date.now() > limit) throw new Error(`not reached within ${timeoutMs} ms`);
+    if (await accept.isVisible().catch(() => false)) await accept.click().catch(() => undefined);
+    await page.waitForTimeout(150);
+  }
+}

@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -34,9 +34,10 @@ async function toast(page: Page, text: string): Promise<void> {
 async function walk(app: AppUnderTest, page: Page, shot: string): Promise<void> {
   await openTask(page, "tsk_offsite");
   await app.shot(page, `${shot}-1-failed-run`);
+  const task = app.service.state.workspace.tasks.get("tsk_offsite")!;
+  const runs = task.runs.length;
   await page.locator(key("task-failure-action")).click();
-  const consent = page.locator(key("ai-consent-accept"));
-  if (await consent.isVisible({ timeout: 3_000 }).catch(() => false)) await consent.click();
+  await acceptingConsentUntil(page, () => task.runs.length > runs);
   // The retried run starts; the scripted agent takes it from there.
   await page.getByText("Book a venue for the offsite.").nth(1).waitFor({ timeout: 15_000 });
   await app.shot(page, `${shot}-2-retried`);

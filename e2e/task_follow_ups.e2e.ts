@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -23,11 +23,6 @@ async function shots(app: AppUnderTest, page: Page, dark: Page, name: string): P
   await app.shot(dark, `${name}-dark`);
 }
 
-async function acceptConsentIfAsked(page: Page): Promise<void> {
-  const accept = page.locator(key("ai-consent-accept"));
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-}
-
 async function type(page: Page, text: string): Promise<void> {
   const input = page.locator(`textarea${key("task-input")}, ${key("task-input")} textarea`).first();
   await input.click();
@@ -37,7 +32,6 @@ async function type(page: Page, text: string): Promise<void> {
 async function send(page: Page): Promise<void> {
   await page.locator(key("task-action")).click();
   await page.waitForTimeout(300);
-  await acceptConsentIfAsked(page);
 }
 
 async function menu(page: Page, entry: string): Promise<void> {
@@ -78,9 +72,12 @@ describe("following up on a task in the browser", () => {
     await page.waitForURL(`${appOrigin}/tasks`);
     await openTask(page, "tsk_report");
     await shots(app, page, dark, "follow-up-1-opened");
+    const task = app.service.state.workspace.tasks.get("tsk_report")!;
+    const delivered = (text: string) => task.timeline.filter((item) => item["text"] === text).length;
 
     await type(page, "Add the Q3 numbers as well");
     await send(page);
+    await acceptingConsentUntil(page, () => delivered("Add the Q3 numbers as well") === 1);
     await page.waitForFunction(() => document.querySelector('[data-key="task-timeline"]')?.textContent?.includes("Add the Q3 numbers as well"));
     await shots(app, page, dark, "follow-up-2-sent");
 
@@ -104,10 +101,8 @@ describe("following up on a task in the browser", () => {
       await page.waitForTimeout(1500);
     }
     await shownRetry.first().locator("> *").first().click();
-    await acceptConsentIfAsked(page);
+    await acceptingConsentUntil(page, () => delivered("And a one-line summary") === 1);
     await retry.waitFor({ state: "detached", timeout: 15_000 });
-    const task = app.service.state.workspace.tasks.get("tsk_report")!;
-    await expect.poll(() => task.timeline.filter((item) => item["text"] === "And a one-line summary").length, { timeout: 10_000 }).toBe(1);
 
     // A third follow-up waits behind the run that is going; stopping the run pauses it.
     // The local service's runs are short: a follow-up that finds the run ended starts one of its
@@ -137,8 +132,7 @@ describe("following up on a task in the browser", () => {
     await shots(app, page, dark, "follow-up-5-stopped");
 
     await page.locator(key("task-resume")).click();
-    await acceptConsentIfAsked(page);
-    await expect.poll(() => task.paused === undefined && task.runs.at(-1)?.status !== "cancelled", { timeout: 10_000 }).toBe(true);
+    await acceptingConsentUntil(page, () => task.paused === undefined && task.runs.at(-1)?.status !== "cancelled");
     await shots(app, page, dark, "follow-up-6-resumed");
 
     await expect.poll(() => task.status, { timeout: 40_000 }).toBe("completed");

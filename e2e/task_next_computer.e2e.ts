@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -58,10 +58,9 @@ describe("the next message's computer in the browser", () => {
     await input.click();
     await input.fill("Run the report on the build server");
     await page.locator(key("task-action")).click();
-    const accept = page.locator(key("ai-consent-accept"));
-    if (await accept.isVisible().catch(() => false)) await accept.click();
     const task = app.service.state.workspace.tasks.get("tsk_report")!;
-    await expect.poll(() => task.runs.length, { timeout: 15_000 }).toBe(2);
+    await acceptingConsentUntil(page, () => task.runs.length >= 2);
+    expect(task.runs.length).toBe(2);
     expect(task.runs[1]).toMatchObject({ executionTarget: { kind: "device", device_id: "dev_build" }, executionDeviceId: "dev_build" });
     // The new run runs there, so the button now names it as the task's own computer.
     await expect.poll(() => deviceLabel(page), { timeout: 15_000 }).toContain("Build server");

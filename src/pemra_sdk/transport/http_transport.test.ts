@@ -257,7 +257,8 @@ describe("cancellation and close", () => {
     const cancellation = new TransportCancellation();
     const response = await transport.send(request({ uri: home.url("/stall-body") }), cancellation);
     response.close();
-    await vi.waitFor(async () => expect((await home.seen())[0]?.aborted).toBe(true), { timeout: 5_000 });
+    // A browser may hold the connection a few seconds before it lets go of an unread body.
+    await vi.waitFor(async () => expect((await home.seen()).find((seen) => seen.path === "/stall-body")?.aborted).toBe(true), { timeout: 12_000 });
     expect(() => cancellation.cancel()).not.toThrow();
   });
 

@@ -388,4 +388,17 @@ describe("KivTaskMarkdown streaming", () => {
     expect(after.slice(before.length - 1, -1)).toContainEqual(settledAt(300));
     expect(after.at(-1)).toEqual(["", ""]);
   });
+
+  test("a reply of many hundred blocks keeps the room between every two of them as it grows", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `Block ${i}.`).join("\n\n");
+    const grow = streaming(paragraphs(500));
+    const first = screen.getByText("Block 0.");
+    grow(paragraphs(540));
+    act(() => vi.advanceTimersToNextFrame());
+    const room = (i: number) => (screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
+    expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
+    expect(screen.getByText("Block 0.")).toBe(first);
+    expect(screen.getByText(/^Block 539\./)).toBeInTheDocument();
+  });
 });

@@ -387,19 +387,57 @@ function chunked(blocks: readonly RenderedBlock[]): RenderedBlock[][] {
   return chunks;
 }
 
+// The chunks stand in shelves of fragments: a delta renders again only the shelf that changed,
+// not every chunk of a long reply, and the chunks stay side by side in the document's box.
+const shelfSize = 16;
+
 /** `stack` for a whole document, laid out the same. */
 export function documentStack(renderer: MarkdownRenderer, chunks: readonly (readonly RenderedBlock[])[]): ReactNode {
-  const views: ReactNode[] = [];
+  const filled = chunks.filter((blocks) => blocks.length > 0);
+  const shelves: ReactNode[] = [];
   let below: number | null = null;
-  for (const [i, blocks] of chunks.entries()) {
-    const first = blocks[0];
-    if (first === undefined) continue;
-    const settled = i < chunks.length - 1;
-    views.push(<BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={below === null ? 0 : Math.max(below, first.above)} settled={settled} />);
-    below = (blocks[blocks.length - 1] as RenderedBlock).below;
+  for (let from = 0; from < filled.length; from += shelfSize) {
+    const shelf = filled.slice(from, from + shelfSize);
+    const last = from + shelf.length === filled.length;
+    shelves.push(<ChunkShelf key={from} renderer={renderer} chunks={shelf} below={below} growing={last} />);
+    const end = shelf[shelf.length - 1] as readonly RenderedBlock[];
+    below = (end[end.length - 1] as RenderedBlock).below;
   }
-  return <div style={column}>{views}</div>;
+  // A block box, not a flex column: a growing chunk then lays out without the flex pass over
+  // every chunk before it. Each chunk is a flex column of its own, so no margin collapses.
+  return <div>{shelves}</div>;
 }
+
+type ChunkShelfProps = {
+  renderer: MarkdownRenderer;
+  chunks: readonly (readonly RenderedBlock[])[];
+  /** The space the block before the shelf wants below it; null at the start of the document. */
+  below: number | null;
+  /** The shelf ends with the chunk still growing. */
+  growing: boolean;
+};
+
+const ChunkShelf = memo(
+  function ChunkShelf({ renderer, chunks, below, growing }: ChunkShelfProps) {
+    let above = below;
+    return (
+      <>
+        {chunks.map((blocks, i) => {
+          const first = blocks[0] as RenderedBlock;
+          const spaceAbove = above === null ? 0 : Math.max(above, first.above);
+          above = (blocks[blocks.length - 1] as RenderedBlock).below;
+          return <BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={spaceAbove} settled={!growing || i < chunks.length - 1} />;
+        })}
+      </>
+    );
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.below === after.below &&
+    before.growing === after.growing &&
+    before.chunks.length === after.chunks.length &&
+    before.chunks.every((blocks, i) => blocks === after.chunks[i]),
+);
 
 type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number; settled: boolean };
 

@@ -399,6 +399,8 @@ describe("KivTaskMarkdown streaming", () => {
     const room = (i: number) => (screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
     expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
     expect(screen.getByText("Block 0.")).toBe(first);
-    expect(screen.getByText(/^Block 539\./)).toBeInTheDocument();
+    // Whole shelves of settled chunks are skipped off screen; the one still growing never is.
+    const shelf = (i: number) => screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']")?.parentElement?.parentElement as HTMLElement;
+    expect([0, 539].map((i) => shelf(i).style.contentVisibility)).toEqual(["auto", ""]);
   });
 });

@@ -115,20 +115,20 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
 }
 /**
  * The length of the start two texts share. A streamed text usually only grew, or moved its
- * caret on: those take one comparison, done in place without copying either text.
+ * caret on: those take one comparison of equal-length slices, which the engine makes without
+ * copying and as a memory comparison (a `startsWith` walks the characters one by one).
  */
 export function commonPrefix(before: string, after: string): number {
   const n = Math.min(before.length, after.length);
-  const shorter = before.length === n ? before : after;
-  const longer = shorter === before ? after : before;
-  if (longer.startsWith(shorter)) return n;
+  const same = (length: number) => before.slice(0, length) === after.slice(0, length);
+  if (same(n)) return n;
   // The caret that ends a streaming text moves on as the text grows.
-  if (n >= 2 && longer.startsWith(shorter.slice(0, n - 2))) return n - 2;
+  if (n >= 2 && same(n - 2)) return n - 2;
   let low = 0;
   let high = n;
   while (low < high) {
     const mid = (low + high + 1) >> 1;
-    if (longer.startsWith(shorter.slice(0, mid))) low = mid;
+    if (same(mid)) low = mid;
     else high = mid - 1;
   }
   return low;

@@ -334,9 +334,12 @@ function streaming(initial: string) {
 }
 
 describe("KivTaskMarkdown streaming", () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // The scheduler spaces commits by what the last one cost, a quarter of a second at most: the
+    // next test starts once that has passed.
+    await new Promise((resolve) => setTimeout(resolve, 260));
   });
 
   const reply = Array.from({ length: 80 }, (_, i) => `Paragraph ${i} of the reply.`).join("\n\n");

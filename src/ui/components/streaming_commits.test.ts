@@ -12,30 +12,27 @@ function fakeClock() {
     later: (run, ms) => void timers.push({ at: time + ms, run }),
     afterPaint: (run) => void paints.push(run),
   };
+  /** Moves to `at`, runs the timers due and the frame; its paint waits for `paint`. */
+  const frameOnlyAt = (at: number) => {
+    time = Math.max(time, at);
+    for (const timer of timers.filter((t) => t.at <= time)) {
+      timers.splice(timers.indexOf(timer), 1);
+      timer.run();
+    }
+    for (const run of frames.splice(0)) run();
+  };
+  const paint = () => {
+    for (const run of paints.splice(0)) run();
+  };
   return {
     clock,
     work: (ms: number) => void (time += ms),
+    frameOnlyAt,
+    paint,
     /** Moves to `at`, runs the timers due, then the frame and the paint after it. */
     frameAt(at: number) {
-      time = Math.max(time, at);
-      for (const timer of timers.filter((t) => t.at <= time)) {
-        timers.splice(timers.indexOf(timer), 1);
-        timer.run();
-      }
-      for (const run of frames.splice(0)) run();
-      for (const run of paints.splice(0)) run();
-    },
-    /** Moves to `at`, runs the timers due and the frame; its paint waits for `paint`. */
-    frameOnlyAt(at: number) {
-      time = Math.max(time, at);
-      for (const timer of timers.filter((t) => t.at <= time)) {
-        timers.splice(timers.indexOf(timer), 1);
-        timer.run();
-      }
-      for (const run of frames.splice(0)) run();
-    },
-    paint: () => {
-      for (const run of paints.splice(0)) run();
+      frameOnlyAt(at);
+      paint();
     },
   };
 }

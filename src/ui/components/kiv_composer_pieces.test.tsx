@@ -91,6 +91,14 @@ describe("KivCopyButton", () => {
     expect(onCopy).toHaveBeenCalledTimes(2);
   });
 
+  it("pops the icon in only when it switches, never when first shown", () => {
+    const { container } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={() => undefined} />));
+    const animation = () => (container.querySelector("[data-key]") as HTMLElement).style.animation;
+    expect(animation()).toBe("");
+    fireEvent.click(screen.getByRole("button", { name: "Copy" }));
+    expect(animation()).toContain("kiv-copy-in");
+  });
+
   it("does nothing after it is removed while the check shows", () => {
     const errors = vi.spyOn(console, "error");
     const { unmount } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={() => undefined} />));

@@ -25,6 +25,9 @@ export function KivCopyButton({ label, onCopy, color, size, elementKey }: KivCop
   const t = useKivThemeTokens();
   const ms = useKivMotion(150);
   const [copied, setCopied] = useState(false);
+  // Only a switch of icon pops in: an animation on first show would stay pending in every copy
+  // button off screen (content-visibility skips them) and keep the page drawing frames.
+  const [switched, setSwitched] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const side = size ?? t.metric("iconMedium");
@@ -33,6 +36,7 @@ export function KivCopyButton({ label, onCopy, color, size, elementKey }: KivCop
     onCopy();
     clearTimeout(timer.current);
     setCopied(true);
+    setSwitched(true);
     timer.current = setTimeout(() => setCopied(false), shownMs);
   };
   const glyph = copied ? "check" : "copy";
@@ -47,7 +51,7 @@ export function KivCopyButton({ label, onCopy, color, size, elementKey }: KivCop
         <span
           key={glyph}
           data-key={copied ? "copied" : "copy"}
-          style={{ display: "flex", animation: ms > 0 ? `kiv-copy-in ${ms}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)` : undefined }}
+          style={{ display: "flex", animation: switched && ms > 0 ? `kiv-copy-in ${ms}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)` : undefined }}
         >
           <style href="kiv-copy-in" precedence="default">{switchCss}</style>
           <KivGlyphIcon glyph={glyph} size={side} color={c} />

@@ -12,18 +12,27 @@ function fakeClock() {
     later: (run, ms) => void timers.push({ at: time + ms, run }),
     afterPaint: (run) => void paints.push(run),
   };
+  /** Moves to `at`, runs the timers due and the frame; its paint waits for `paint`. */
+  const frameOnlyAt = (at: number) => {
+    time = Math.max(time, at);
+    for (const timer of timers.filter((t) => t.at <= time)) {
+      timers.splice(timers.indexOf(timer), 1);
+      timer.run();
+    }
+    for (const run of frames.splice(0)) run();
+  };
+  const paint = () => {
+    for (const run of paints.splice(0)) run();
+  };
   return {
     clock,
     work: (ms: number) => void (time += ms),
+    frameOnlyAt,
+    paint,
     /** Moves to `at`, runs the timers due, then the frame and the paint after it. */
     frameAt(at: number) {
-      time = Math.max(time, at);
-      for (const timer of timers.filter((t) => t.at <= time)) {
-        timers.splice(timers.indexOf(timer), 1);
-        timer.run();
-      }
-      for (const run of frames.splice(0)) run();
-      for (const run of paints.splice(0)) run();
+      frameOnlyAt(at);
+      paint();
     },
   };
 }
@@ -61,6 +70,25 @@ describe("StreamingCommits", () => {
       fake.frameAt(frame);
     }
     expect(at).toEqual(shownAt);
+  });
+
+  test("a delta arriving between a commit and its paint waits for the spacing that paint sets", () => {
+    const fake = fakeClock();
+    const commits = new StreamingCommits(0.1, fake.clock);
+    const key = {};
+    const at: number[] = [];
+    const request = () =>
+      commits.request(key, () => {
+        at.push(fake.clock.now());
+        fake.work(5);
+      });
+    request();
+    fake.frameOnlyAt(16);
+    request();
+    fake.paint();
+    // Costing 5 ms at a tenth of the thread, the next commit comes 50 ms after the first began.
+    for (const frame of [33, 50, 66, 83]) fake.frameAt(frame);
+    expect(at).toEqual([16, 66]);
   });
 
   test("a view that a commit hands new text commits in the same frame; a cancelled request never commits", () => {

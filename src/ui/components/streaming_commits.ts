@@ -42,6 +42,8 @@ export class StreamingCommits {
   private readonly waiting = new Map<object, () => void>();
   private scheduled = false;
   private flushing = false;
+  /** A commit ran and its paint is still to come: until then the next one's time is unknown. */
+  private measuring = false;
   /** The earliest time the next commit may start. */
   private nextAt = 0;
 
@@ -58,7 +60,7 @@ export class StreamingCommits {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || this.measuring) return;
     this.scheduled = true;
     const wait = this.nextAt - this.clock.now();
     if (wait > 0) this.clock.later(() => this.clock.frame(this.flush), wait);
@@ -91,12 +93,14 @@ export class StreamingCommits {
         for (const commit of commits) commit();
       });
     }
-    // Requests left over wait for the next frame.
-    if (this.waiting.size > 0) this.schedule();
+    // Requests that arrive before the paint, and those left over, wait for its measure.
+    this.measuring = true;
     this.clock.afterPaint(() => {
+      this.measuring = false;
       const cost = this.clock.now() - start;
       // One slow frame (a collection, a first layout) holds the stream back for a moment only.
       this.nextAt = start + Math.min(cost / this.share, maxSpacingMs);
+      if (this.waiting.size > 0) this.schedule();
     });
   }
 }

@@ -111,3 +111,27 @@ test("growing a text delta by delta gives the same document as parsing it whole"
     },
   );
 }, 180_000);
+
+// A shown text is not always a longer state of the last one: a message replaced by its final
+// version changes in the middle, shrinks or gains carriage returns.
+const edit = fc.record({
+  at: fc.nat(),
+  cut: fc.nat({ max: 12 }),
+  insert: fc.constantFrom("", "x", "\n\n", "\r\n", "- ", "[a]: /w\n", "<details>\n", "```\n", " \uE000"),
+});
+
+test("a text changed anywhere gives the same document as parsing it whole", () => {
+  fc.assert(
+    fc.property(growingText, fc.array(edit, { minLength: 1, maxLength: 8 }), (start, edits) => {
+      let text = start;
+      let previous = KivMarkdownDocument.parse(text);
+      for (const { at, cut, insert } of edits) {
+        const from = text.length === 0 ? 0 : at % (text.length + 1);
+        text = text.slice(0, from) + insert + text.slice(from + cut);
+        previous = KivMarkdownDocument.parse(text, previous);
+        expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(text)));
+      }
+    }),
+    { numRuns: 200 },
+  );
+}, 180_000);

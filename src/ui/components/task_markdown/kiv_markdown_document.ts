@@ -1,5 +1,5 @@
 import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
-import { isBlank, splitMarkdown, type MarkdownSplit } from "@/ui/components/task_markdown/markdown_details_split";
+import { commonPrefix, isBlank, splitMarkdown, type MarkdownSplit } from "@/ui/components/task_markdown/markdown_details_split";
 import { MarkdownPartParse } from "@/ui/components/task_markdown/markdown_part_parse";
 
 /** One part of a document: plain Markdown (`summary` null) or a details part (`nodes` null). */
@@ -31,19 +31,24 @@ export class KivMarkdownDocument {
    * the change and of the last block, not of the text.
    */
   static parse(text: string, previous?: KivMarkdownDocument): KivMarkdownDocument {
-    const split = splitMarkdown(text, previous?.split);
+    // The texts are compared once; each part then knows what of its body stayed.
+    const common = previous === undefined ? 0 : commonPrefix(previous.split.text, text);
+    const split = splitMarkdown(text, previous?.split, common);
     const parts = split.parts.map(({ body, summary }, index) => {
       if (summary !== null) return new KivMarkdownDocumentPart(body, null, summary);
       if (isBlank(body)) return new KivMarkdownDocumentPart(body, null, null, true);
       const earlier = previous?.parts[index]?.parse ?? undefined;
-      return new KivMarkdownDocumentPart(body, KivMarkdownDocument.tryParse(body, earlier), null);
+      const start = split.starts[index] ?? null;
+      const sameStart = earlier !== undefined && start !== null && previous?.split.starts[index] === start;
+      const bodyCommon = sameStart ? Math.max(0, Math.min(common - start, body.length, earlier.body.length)) : undefined;
+      return new KivMarkdownDocumentPart(body, KivMarkdownDocument.tryParse(body, earlier, bodyCommon), null);
     });
     return new KivMarkdownDocument(parts, split);
   }
 
-  private static tryParse(body: string, earlier: MarkdownPartParse | undefined): MarkdownPartParse | null {
+  private static tryParse(body: string, earlier: MarkdownPartParse | undefined, common: number | undefined): MarkdownPartParse | null {
     try {
-      return MarkdownPartParse.parse(body, earlier);
+      return MarkdownPartParse.parse(body, earlier, common);
     } catch {
       // A body the parser rejects is shown as its text.
       return null;

@@ -334,9 +334,12 @@ function streaming(initial: string) {
 }
 
 describe("KivTaskMarkdown streaming", () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // The scheduler spaces commits by what the last one cost, a quarter of a second at most: the
+    // next test starts once that has passed.
+    await new Promise((resolve) => setTimeout(resolve, 260));
   });
 
   const reply = Array.from({ length: 80 }, (_, i) => `Paragraph ${i} of the reply.`).join("\n\n");
@@ -387,5 +390,20 @@ describe("KivTaskMarkdown streaming", () => {
     expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
     expect(after.slice(before.length - 1, -1)).toContainEqual(settledAt(300));
     expect(after.at(-1)).toEqual(["", ""]);
+  });
+
+  test("a reply of many hundred blocks keeps the room between every two of them as it grows", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `Block ${i}.`).join("\n\n");
+    const grow = streaming(paragraphs(500));
+    const first = screen.getByText("Block 0.");
+    grow(paragraphs(540));
+    act(() => vi.advanceTimersToNextFrame());
+    const room = (i: number) => (screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
+    expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
+    expect(screen.getByText("Block 0.")).toBe(first);
+    // Whole shelves of settled chunks are skipped off screen; the one still growing never is.
+    const shelf = (i: number) => screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']")?.parentElement?.parentElement as HTMLElement;
+    expect([0, 539].map((i) => shelf(i).style.contentVisibility)).toEqual(["auto", ""]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
@@ -48,7 +48,8 @@ function useStreamedValue(value: string, streaming: boolean): string {
   latest.current = value;
   const [key] = useState(() => ({}));
   const [, showLatest] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
+  // Requested as the delta commits, not in a passive effect: that would cost every delta a task of its own.
+  useLayoutEffect(() => {
     if (!streaming || shown.current === value) return;
     streamingCommits.request(key, () => {
       shown.current = latest.current;

@@ -29,6 +29,8 @@ const fence = "```";
 export interface MarkdownSplit {
   readonly text: string;
   readonly parts: readonly MarkdownSplitPart[];
+  /** Where each part's body starts in the text, when the body is that stretch of it unchanged. */
+  readonly starts: readonly (number | null)[];
   /** The start of the last line read outside a details part; the text before it is settled. */
   readonly resumeAt: number;
   /** The parts finished before `resumeAt`, the fence flag there, and where the plain lines then pending begin. */
@@ -45,19 +47,24 @@ const withoutReturns = (text: string): string => (text.includes("\r") ? text.rep
 
 /**
  * Splits `text`; with the split of an earlier state of it, only the lines after the settled
- * ones are read again.
+ * ones are read again. `common`, when known, is how long a start the two texts share.
  */
-export function splitMarkdown(text: string, previous?: MarkdownSplit): MarkdownSplit {
-  const resume =
-    previous !== undefined && text.length >= previous.resumeAt && text.slice(0, previous.resumeAt) === previous.text.slice(0, previous.resumeAt);
+export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: number): MarkdownSplit {
+  const resume = previous !== undefined && (common ?? commonPrefix(previous.text, text)) >= previous.resumeAt;
   const parts: MarkdownSplitPart[] = resume ? previous.parts.slice(0, previous.partsBefore) : [];
+  const starts: (number | null)[] = resume ? previous.starts.slice(0, previous.partsBefore) : [];
   let pos = resume ? previous.resumeAt : 0;
   let fenced = resume ? previous.fencedBefore : false;
   let bufferStart: number | null = resume ? previous.bufferBefore : null;
   let bufferEnd = pos - 1;
   let checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
   const flush = () => {
-    if (bufferStart !== null) parts.push({ body: withoutReturns(text.slice(bufferStart, bufferEnd)), summary: null });
+    if (bufferStart !== null) {
+      const raw = text.slice(bufferStart, bufferEnd);
+      const body = withoutReturns(raw);
+      parts.push({ body, summary: null });
+      starts.push(body === raw ? bufferStart : null);
+    }
     bufferStart = null;
   };
   // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
@@ -101,10 +108,32 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit): MarkdownS
       }
     }
     parts.push(detailsPart(remainder, inner));
+    starts.push(null);
   }
   flush();
-  return { text, parts, ...checkpoint };
+  return { text, parts, starts, ...checkpoint };
 }
+/**
+ * The length of the start two texts share. A streamed text usually only grew, or moved its
+ * caret on: those take one comparison of equal-length slices, which the engine makes without
+ * copying and as a memory comparison (a `startsWith` walks the characters one by one).
+ */
+export function commonPrefix(before: string, after: string): number {
+  const n = Math.min(before.length, after.length);
+  const same = (length: number) => before.slice(0, length) === after.slice(0, length);
+  if (same(n)) return n;
+  // The caret that ends a streaming text moves on as the text grows.
+  if (n >= 2 && same(n - 2)) return n - 2;
+  let low = 0;
+  let high = n;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (same(mid)) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
 function detailsPart(remainder: string, inner: string[]): MarkdownSplitPart {
   let summary = "";
   const own = summaryElement.exec(remainder);

@@ -1,6 +1,6 @@
 import type { RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
-import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
+import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
 import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
@@ -50,11 +50,15 @@ export class MarkdownPartParse {
     readonly footnotes: FootnoteSection | null,
   ) {}
 
-  /** Throws what the parser throws. */
-  static parse(body: string, previous?: MarkdownPartParse): MarkdownPartParse {
+  /**
+   * Throws what the parser throws. `common`, when known, is how long a start `body` shares with
+   * the previous body.
+   */
+  static parse(body: string, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
     if (previous === undefined) return build(body, [], [], undefined);
-    if (previous.body === body) return previous;
-    const common = commonPrefix(previous.body, body);
+    if (common === undefined && previous.body === body) return previous;
+    common ??= commonPrefix(previous.body, body);
+    if (common === body.length && common === previous.body.length) return previous;
     let kept = previous.settled.length;
     while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
     if (kept === previous.settled.length) return build(body, previous.settled, previous.settledNodes, previous);
@@ -337,20 +341,4 @@ function isSafeSeam(text: string, offset: number): boolean {
   const lineStart = text.lastIndexOf("\n", offset - 2) + 1;
   for (let i = lineStart; i < offset - 1; i++) if (text[i] !== " " && text[i] !== "\t") return false;
   return true;
-}
-
-/** The length of the text two states share at the start; a streamed text usually only grew. */
-function commonPrefix(before: string, after: string): number {
-  const n = Math.min(before.length, after.length);
-  if (before.slice(0, n) === after.slice(0, n)) return n;
-  // The caret that ends a streaming text moves on as the text grows.
-  if (n >= 2 && before.slice(0, n - 2) === after.slice(0, n - 2)) return n - 2;
-  let low = 0;
-  let high = n;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if (before.slice(0, mid) === after.slice(0, mid)) low = mid;
-    else high = mid - 1;
-  }
-  return low;
 }

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import type { KivMarkdownDocument, KivMarkdownDocumentPart } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretText } from "@/ui/components/task_markdown/markdown_caret";
@@ -387,36 +387,83 @@ function chunked(blocks: readonly RenderedBlock[]): RenderedBlock[][] {
   return chunks;
 }
 
+// The chunks stand in shelves: a delta renders again only the shelf that changed, and lays out
+// the few shelves of the document and the chunks of the growing one, not every chunk of a long reply.
+const shelfSize = 16;
+
 /** `stack` for a whole document, laid out the same. */
 export function documentStack(renderer: MarkdownRenderer, chunks: readonly (readonly RenderedBlock[])[]): ReactNode {
-  const views: ReactNode[] = [];
+  const filled = chunks.filter((blocks) => blocks.length > 0);
+  const shelves: ReactNode[] = [];
   let below: number | null = null;
-  for (const [i, blocks] of chunks.entries()) {
-    const first = blocks[0];
-    if (first === undefined) continue;
-    const settled = i < chunks.length - 1;
-    views.push(<BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={below === null ? 0 : Math.max(below, first.above)} settled={settled} />);
-    below = (blocks[blocks.length - 1] as RenderedBlock).below;
+  for (let from = 0; from < filled.length; from += shelfSize) {
+    const shelf = filled.slice(from, from + shelfSize);
+    const last = from + shelf.length === filled.length;
+    shelves.push(<ChunkShelf key={from} renderer={renderer} chunks={shelf} below={below} growing={last} />);
+    const end = shelf[shelf.length - 1] as readonly RenderedBlock[];
+    below = (end[end.length - 1] as RenderedBlock).below;
   }
-  return <div style={column}>{views}</div>;
+  // Block boxes, not flex columns: a growing chunk then lays out without a flex pass over every
+  // box before it. Each chunk is a flex column of its own, so no margin collapses.
+  return <div>{shelves}</div>;
+}
+
+type ChunkShelfProps = {
+  renderer: MarkdownRenderer;
+  chunks: readonly (readonly RenderedBlock[])[];
+  /** The space the block before the shelf wants below it; null at the start of the document. */
+  below: number | null;
+  /** The shelf ends with the chunk still growing. */
+  growing: boolean;
+};
+
+const ChunkShelf = memo(
+  function ChunkShelf({ renderer, chunks, below, growing }: ChunkShelfProps) {
+    const element = useSkippedOnceSettled(!growing);
+    let above = below;
+    return (
+      <div ref={element}>
+        {chunks.map((blocks, i) => {
+          const first = blocks[0] as RenderedBlock;
+          const spaceAbove = above === null ? 0 : Math.max(above, first.above);
+          above = (blocks[blocks.length - 1] as RenderedBlock).below;
+          return <BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={spaceAbove} settled={!growing || i < chunks.length - 1} />;
+        })}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.below === after.below &&
+    before.growing === after.growing &&
+    before.chunks.length === after.chunks.length &&
+    before.chunks.every((blocks, i) => blocks === after.chunks[i]),
+);
+
+/**
+ * The ref of a box that, once `settled`, is laid out and painted only while near the screen; off
+ * it, it keeps the height it was measured at as it settled, so nothing below moves and the
+ * scroll stays put.
+ */
+function useSkippedOnceSettled(settled: boolean): (element: HTMLDivElement | null) => void {
+  const element = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!settled || box === null || box.style.contentVisibility !== "") return;
+    box.style.containIntrinsicSize = `auto ${box.offsetHeight}px`;
+    box.style.contentVisibility = "auto";
+  }, [settled]);
+  return useCallback((box: HTMLDivElement | null) => {
+    element.current = box;
+  }, []);
 }
 
 type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number; settled: boolean };
 
 const BlockChunk = memo(
   function BlockChunk({ blocks, spaceAbove, settled }: BlockChunkProps) {
-    const element = useRef<HTMLDivElement | null>(null);
-    useLayoutEffect(() => {
-      const chunk = element.current;
-      if (!settled || chunk === null || chunk.style.contentVisibility !== "") return;
-      // A chunk that no longer grows is laid out and painted only while near the screen; off it,
-      // it keeps the height it was measured at, so nothing below moves and the scroll stays put.
-      chunk.style.containIntrinsicSize = `auto ${chunk.offsetHeight}px`;
-      chunk.style.contentVisibility = "auto";
-    }, [settled]);
-    return stack(blocks, spaceAbove, (chunk) => {
-      element.current = chunk;
-    });
+    const element = useSkippedOnceSettled(settled);
+    return stack(blocks, spaceAbove, element);
   },
   (before, after) =>
     before.renderer === after.renderer &&

@@ -59,6 +59,8 @@ export interface TaskComposerActions {
 export interface NextComputerChoice {
   readonly menu: ComposerDeviceMenu;
   select(target: ComposerTarget): void;
+  /** A pick that changes nothing: the check mark shows on it, and picking it clears the choice. */
+  usedByTask(target: ComposerTarget): boolean;
   chooseBrain(brain: ComputerBrain): void;
 }
 
@@ -162,7 +164,7 @@ export function TaskDetailComposer({ l, page, store, terms, dock, actions, navig
               nextTarget={page.nextTarget}
               select={next === null ? null : (target) => next.select(target)}
               inProject={task.projectId !== null}
-              sameDestination={(target) => taskAcceptedTargetMatches(terms.detail, device, target, busy)}
+              sameDestination={next === null ? (target) => taskAcceptedTargetMatches(terms.detail, device, target, busy) : (target) => next.usedByTask(target)}
               chooseBrain={next === null ? null : (brain) => next.chooseBrain(brain)}
               retryOwnComputers={() => void store.myLocalComputers().refresh().catch(() => undefined)}
             />

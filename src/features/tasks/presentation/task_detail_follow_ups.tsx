@@ -118,7 +118,10 @@ export function nextMessageComposerActions(page: TaskPageState, session: TaskPag
   const agent = next.agentOf(detail);
   const menu = agent !== null && next.switchEnabled(detail) ? next.menu(detail, agent) : null;
   return {
-    nextComputer: menu === null ? null : { menu, select: (target) => session.selectTarget(target), chooseBrain: (brain) => session.chooseBrain(brain) },
+    nextComputer:
+      menu === null
+        ? null
+        : { menu, select: (target) => session.selectTarget(target), usedByTask: (target) => session.usedByTask(target), chooseBrain: (brain) => session.chooseBrain(brain) },
     phoneSettings: phoneSettings(page, session, detail),
     sendBlocked: page.projectDeviceRequired,
   };

@@ -226,9 +226,13 @@ export class TaskPageSession extends ChangeNotifier {
 
   /** A pick in the task computer button: the computer the task already uses means no change. */
   selectTarget(target: ComposerTarget): void {
+    this.chooseTarget(this.usedByTask(target) ? null : target);
+  }
+
+  /** The task already runs there, and nothing of it waits to reach the service or the network. */
+  usedByTask(target: ComposerTarget): boolean {
     const detail = detailOf(this.input.controller);
-    const same = detail !== null && taskAcceptedTargetMatches(detail, TaskDevice.of(detail), target, this.nextComputer.busy());
-    this.chooseTarget(same ? null : target);
+    return detail !== null && taskAcceptedTargetMatches(detail, TaskDevice.of(detail), target, this.nextComputer.busy());
   }
 
   chooseBrain(brain: ComputerBrain): void {

@@ -197,6 +197,18 @@ describe("a task page against the local service", () => {
     expect(session.nextTarget).toBeNull();
   });
 
+  it("counts the task's own computer as no change only while nothing of the task waits to go out", async () => {
+    await startScenario("next_computer");
+    const { session, store, network } = await openPage("tsk_report");
+    await Promise.all([store.agents().refresh(), store.devices.refreshList(store.session.currentSpaceId)]);
+    const own = ComposerTarget.cloud("dev_cloud");
+    expect(session.usedByTask(own)).toBe(true);
+    network.systemOffline = true;
+    expect(session.usedByTask(own)).toBe(false);
+    session.selectTarget(own);
+    expect(session.nextTarget).toEqual(own);
+  });
+
   it("holds a follow-up for a computer that can't take it, and the problem's action drops the choice", async () => {
     await startScenario("next_computer");
     const { session, store, page } = await openPage("tsk_report");

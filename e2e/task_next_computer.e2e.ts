@@ -40,6 +40,8 @@ describe("the next message's computer in the browser", () => {
     const page = await phonePage(app, app.browser, "en-US", "light");
     await openTask(page, "tsk_report");
     await expect.poll(() => deviceLabel(page), { timeout: 10_000 }).toContain("Studio desktop");
+    // A name with room to show stays whole, whatever the button showed before it.
+    await expect.poll(() => page.locator(key("task-device")).innerText(), { timeout: 5_000 }).toContain("Studio desktop");
 
     await openDeviceMenu(page);
     const list = page.locator(key("kiv-menu-list"));

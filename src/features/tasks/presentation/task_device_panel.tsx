@@ -77,10 +77,14 @@ export function middleEllipsis(name: string, width: number, fits: (text: string)
 /** A computer name cut in the middle when it does not fit its width. */
 export function TaskDeviceName({ name, style, maxWidth }: { readonly name: string; readonly style: CSSProperties; readonly maxWidth: number }) {
   const box = useRef<HTMLSpanElement>(null);
-  const width = Math.min(maxWidth, useElementWidth(box) ?? maxWidth);
+  // The box asks for the whole name's width, so what it measures is the room the row gives it,
+  // never the width of a shortened name shown before.
+  const natural = measureTextWidth(name, style);
+  const room = natural > 0 ? Math.min(maxWidth, Math.ceil(natural) + 1) : maxWidth;
+  const width = Math.min(room, useElementWidth(box) ?? room);
   const text = middleEllipsis(name, width, (candidate) => measureTextWidth(candidate, style) <= width);
   return (
-    <span ref={box} style={{ ...style, display: "block", minWidth: 0, maxWidth, whiteSpace: "nowrap", overflow: "hidden" }}>
+    <span ref={box} style={{ ...style, display: "block", minWidth: 0, width: room, flexShrink: 1, whiteSpace: "nowrap", overflow: "hidden" }}>
       {text}
     </span>
   );

@@ -1,4 +1,4 @@
-import type { Nodes, Parents, Root, RootContent, List, ListItem, Table, FootnoteDefinition } from "mdast";
+import type { Nodes, Paragraph, Parents, Root, RootContent, List, ListItem, Table, FootnoteDefinition } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
@@ -11,15 +11,17 @@ const extensions = [gfm()];
 const mdastExtensions = [gfmFromMarkdown()];
 
 // One line that starts with a letter, ends without a space and holds no character that opens
-// inline syntax or a literal link ("www.", a scheme's ":", a mail's "@"): the parser reads it as
-// one paragraph of that text. A streaming reply's last paragraph is often such a line, parsed
+// inline syntax or a literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it
+// as one paragraph of that text. A streaming reply's last paragraph is often such a line, parsed
 // again at every commit, so it is built here without the parser.
-const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&:@]*$/u;
+const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&@]*$/u;
+const literalLink = /www\.|:\/\//i;
 
 function plainParagraph(text: string): Root | null {
-  if (!plainLine.test(text) || text.endsWith(" ") || /www\./i.test(text)) return null;
-  const position = { start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: text.length + 1, offset: text.length } };
-  return { type: "root", children: [{ type: "paragraph", children: [{ type: "text", value: text, position }], position }], position };
+  if (!plainLine.test(text) || text.endsWith(" ") || literalLink.test(text)) return null;
+  const position = () => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: text.length + 1, offset: text.length } });
+  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text, position: position() }], position: position() };
+  return { type: "root", children: [paragraph], position: position() };
 }
 
 /** The parser's syntax tree of one text; the one call into the parser. */

@@ -1,4 +1,4 @@
-import type { Nodes, Parents, Root, RootContent, List, ListItem, Table, FootnoteDefinition } from "mdast";
+import type { Nodes, Paragraph, Parents, Root, RootContent, List, ListItem, Table, FootnoteDefinition } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
@@ -10,9 +10,23 @@ import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode 
 const extensions = [gfm()];
 const mdastExtensions = [gfmFromMarkdown()];
 
+// One line that starts with a letter, ends without a space and holds no character that opens
+// inline syntax or a literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it
+// as one paragraph of that text. A streaming reply's last paragraph is often such a line, parsed
+// again at every commit, so it is built here without the parser.
+const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&@]*$/u;
+const literalLink = /www\.|:\/\//i;
+
+function plainParagraph(text: string): Root | null {
+  if (!plainLine.test(text) || text.endsWith(" ") || literalLink.test(text)) return null;
+  const position = () => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: text.length + 1, offset: text.length } });
+  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text, position: position() }], position: position() };
+  return { type: "root", children: [paragraph], position: position() };
+}
+
 /** The parser's syntax tree of one text; the one call into the parser. */
 export function parseMarkdownTree(text: string): Root {
-  return fromMarkdown(text, { extensions, mdastExtensions });
+  return plainParagraph(text) ?? fromMarkdown(text, { extensions, mdastExtensions });
 }
 
 /** The node list of a text. Each call starts afresh: nothing carries over from an earlier text. */

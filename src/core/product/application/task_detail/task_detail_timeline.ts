@@ -220,7 +220,8 @@ export function timelinePatchOf(detail: TaskDetail): TimelinePatch | null {
 
 /** The decoded detail after one applied delta, equal to decoding the patched raw detail again. */
 export function patchDetail(detail: TaskDetail, raw: JsonObject, change: AppliedDelta): TaskDetail {
-  const timeline = [...detail.timeline];
+  // A copy by slice: a spread walks the array's iterator, several times slower on long timelines.
+  const timeline = detail.timeline.slice();
   timeline[change.position] = TimelineItem.fromJson(change.item);
   const next = !change.statusChanged
     ? detail.copyWith({ timeline })

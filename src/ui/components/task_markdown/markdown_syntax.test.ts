@@ -1,0 +1,45 @@
+import { fromMarkdown } from "mdast-util-from-markdown";
+import { gfmFromMarkdown } from "mdast-util-gfm";
+import { gfm } from "micromark-extension-gfm";
+import { parseMarkdownTree } from "@/ui/components/task_markdown/markdown_syntax";
+
+describe("parseMarkdownTree", () => {
+  // Plain lines take a short way past the parser; lines that only look plain must not.
+  it.each([
+    "Working more words more words",
+    "Revenue grew by 12 %, costs stayed flat (mostly) - see below!",
+    "Ein schöner Tag, 你好世界 😀",
+    "a  b   c",
+    "Hello\u00a0",
+    "x",
+    "Version 2.0 | table? # not = heading + list",
+    "Visit www.example.com today",
+    "See WWW.Example.org",
+    "Mail me at a@example.com",
+    "Go to https://example.com now",
+    "Note: the numbers are in: revenue grew",
+    "See HTTP://EXAMPLE.COM",
+    "Write to mailto:a@example.com",
+    "Chat at xmpp:a@example.com/home",
+    "Fetch ftp://example.com",
+    "A **bold** and _slanted_ and ~struck~ word",
+    "Tom &amp; Jerry",
+    "A <b>tag</b> and an escaped \\* star",
+    "A [link](https://example.com) and a footnote[^1]",
+    "Code `here`",
+    "Trailing spaces   ",
+    "Tab\tinside",
+    "Two\nlines",
+    "Ends with a break  \nnext",
+    "1. not a letter first",
+    "- a list",
+    "# heading",
+    "> quote",
+    "    indented",
+    " leading space",
+    "",
+    "Nul\u0000char",
+  ])("builds the parser's tree of %j", (text) => {
+    expect(parseMarkdownTree(text)).toEqual(fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] }));
+  });
+});

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
@@ -65,24 +65,9 @@ export function payloadText(payload: JsonObject, key: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export function payloadObject(payload: JsonObject, key: string): JsonObject | null {
-  const value = payload[key];
-  return isJsonObject(value) ? value : null;
-}
-
-export function payloadObjects(payload: JsonObject, key: string): JsonObject[] {
-  const value: JsonValue | undefined = payload[key];
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
 export function payloadAttachments(payload: JsonObject): AttachmentRef[] {
   const value = payload["local_attachments"];
   return Array.isArray(value) ? value.map((item) => AttachmentRef.fromJson(isJsonObject(item) ? item : {})) : [];
-}
-
-export function payloadAttachmentIds(payload: JsonObject): string[] {
-  const value = payload["attachment_ids"];
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 }
 
 /** A failed run of a local follow-up, with the sentence the timeline shows under it. */

@@ -1,3 +1,4 @@
+import { JsonRead } from "@/core/product/domain/json_read";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { type PhoneExecutionOptions, PhoneExecutionOptions as PhoneOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -15,10 +16,7 @@ import { taskContinuationState, taskResumeRequest } from "@/features/tasks/appli
 import {
   failedFollowUp,
   followUpPayload,
-  payloadAttachmentIds,
   payloadAttachments,
-  payloadObject,
-  payloadObjects,
   payloadText,
   preparedPayload,
   previewPrefix,
@@ -280,7 +278,7 @@ export class TaskFollowUps extends ChangeNotifier {
     const { composer } = this.host;
     composer.setText(returnedText(payloadText(record.payload, "content") ?? "", composer.text));
     composer.tray.restore(payloadAttachments(record.payload));
-    const context = payloadObject(record.payload, "local_composer_context");
+    const context = JsonRead.objOrNull(record.payload, "local_composer_context");
     if (context !== null) composer.context.restore(context);
   }
 
@@ -288,7 +286,7 @@ export class TaskFollowUps extends ChangeNotifier {
     const id = initial.id;
     let record = initial;
     const readAccess = this.host.readAccess();
-    const nativeAtStart = payloadObject(initial.payload, "native_permission");
+    const nativeAtStart = JsonRead.objOrNull(initial.payload, "native_permission");
     let nativePermission = nativeAtStart;
     return async () => {
       if (!this.host.shown() || this.delivering || !this.previews.has(id)) return;
@@ -337,7 +335,7 @@ export class TaskFollowUps extends ChangeNotifier {
         await this._failed(run, failure, refreshed);
       } finally {
         record = run.record;
-        nativePermission = payloadObject(record.payload, "native_permission") ?? (record.payload["prepared"] === true ? null : nativeAtStart);
+        nativePermission = JsonRead.objOrNull(record.payload, "native_permission") ?? (record.payload["prepared"] === true ? null : nativeAtStart);
         await this._endRun(run, readAccess);
       }
     };
@@ -353,22 +351,22 @@ export class TaskFollowUps extends ChangeNotifier {
     }
     const payload = run.record.payload;
     if (!this.host.shown() || !this.previews.has(id)) return;
-    const phone = payloadObject(payload, "phone_execution");
+    const phone = JsonRead.objOrNull(payload, "phone_execution");
     const options: SendOptions = {
-      attachmentIds: payloadAttachmentIds(payload),
+      attachmentIds: JsonRead.strings(payload, "attachment_ids"),
       attachments: payloadAttachments(payload),
-      executionTarget: payloadObject(payload, "execution_target"),
+      executionTarget: JsonRead.objOrNull(payload, "execution_target"),
       modelId: payloadText(payload, "model_id"),
       nativePermission,
       phoneExecution: phone === null ? null : PhoneOptions.fromJson(phone, { preserveWireObservation: true }),
-      resume: payloadObject(payload, "resume"),
+      resume: JsonRead.objOrNull(payload, "resume"),
       branchDraftId: payloadText(payload, "branch_draft_id"),
-      selectedSkills: payloadObjects(payload, "selected_skills"),
-      taskSkills: payloadObjects(payload, "task_skills"),
-      resourceReferences: payloadObjects(payload, "resource_references"),
-      projectFileReferences: payloadObjects(payload, "project_file_references"),
-      composerContext: payloadObject(payload, "local_composer_context") ?? {},
-      uncertainConfirmation: payloadObject(payload, "confirmation"),
+      selectedSkills: JsonRead.list(payload, "selected_skills"),
+      taskSkills: JsonRead.list(payload, "task_skills"),
+      resourceReferences: JsonRead.list(payload, "resource_references"),
+      projectFileReferences: JsonRead.list(payload, "project_file_references"),
+      composerContext: JsonRead.objOrNull(payload, "local_composer_context") ?? {},
+      uncertainConfirmation: JsonRead.objOrNull(payload, "confirmation"),
       requestKey: payloadText(payload, "request_key"),
       onSaved: (messageId) => this._saved(run, messageId),
       onReceipt: (receipt) => {
@@ -402,7 +400,7 @@ export class TaskFollowUps extends ChangeNotifier {
     if (!this.host.shown() || !this.deliveries.has(id)) return;
     const savedRecord = run.messageId === null ? null : this.host.outbox.record(run.messageId);
     const refused = failure instanceof ProductApiError && failure.status === 403 && failure.code === "send_preflight_failed" && failure.message === this.host.l.followUpCantAdd;
-    if (refused && savedRecord === null && payloadObject(run.record.payload, "execution_target") === null) {
+    if (refused && savedRecord === null && JsonRead.objOrNull(run.record.payload, "execution_target") === null) {
       this.previews.delete(id);
       this.deliveries.delete(id);
       this._giveBack(run.record);

@@ -1,8 +1,9 @@
+import { JsonRead } from "@/core/product/domain/json_read";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { payloadAttachments, payloadObject, payloadText } from "@/features/tasks/application/task_follow_up_payload";
+import { payloadAttachments, payloadText } from "@/features/tasks/application/task_follow_up_payload";
 
 /** Who the phone knows the task by before the service does. */
 export type SendingContext = {
@@ -66,7 +67,7 @@ export function taskSendingDetail(record: OutboxRecord | null, refused: boolean,
 
 /** The computer an unsent task was sent to, when it names one. */
 export function localTaskComputerId(payload: JsonObject): string | null {
-  const target = payloadObject(payload, "execution_target");
+  const target = JsonRead.objOrNull(payload, "execution_target");
   const id = target !== null ? target["device_id"] : payload["computer_id"];
   return typeof id === "string" && id !== "" ? id : null;
 }

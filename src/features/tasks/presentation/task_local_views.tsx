@@ -1,9 +1,10 @@
+import { JsonRead } from "@/core/product/domain/json_read";
 import { type ReactNode } from "react";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type Refusal } from "@/core/product/application/outbox/outbox_memory";
 import { firstLine } from "@/features/tasks/application/task_local_task";
-import { payloadAttachmentIds, payloadAttachments, payloadText } from "@/features/tasks/application/task_follow_up_payload";
+import { payloadAttachments, payloadText } from "@/features/tasks/application/task_follow_up_payload";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
@@ -66,7 +67,7 @@ export function LocalTaskView({ record, refusal, agentName, targetName, onRetry,
   const sending = record?.state === "sending";
   const reason = localTaskReason(l, record, refusal, agentName, targetName);
   const attachments = payloadAttachments(payload);
-  const attachmentCount = payloadAttachmentIds(payload).length;
+  const attachmentCount = JsonRead.strings(payload, "attachment_ids").length;
   let caption: ReactNode = null;
   if (failed) {
     caption = (

@@ -98,6 +98,36 @@ describe("process area", () => {
   });
 });
 
+describe("a step row drawn again from a rebuilt step", () => {
+  const at = new Date("2026-12-26T09:30:00Z");
+  const before = new TaskProcessStep("s", "Open the site", "running", at, null, null);
+  const row = (step: TaskProcessStep, number = 3) => (
+    <LocalizationsScope locale={new Intl.Locale("en")}>{inTheme("light", <TaskStepRow number={number} step={step} now={now} />)}</LocalizationsScope>
+  );
+  const drawn = () => {
+    const group = screen.getByRole("group");
+    return `${group.getAttribute("aria-label")} | ${group.textContent} | ${group.querySelector('[aria-label="Outcome not confirmed"]') !== null}`;
+  };
+
+  it.each<[string, TaskProcessStep, number]>([
+    ["an equal copy", new TaskProcessStep("s", "Open the site", "running", new Date(at), null, null), 3],
+    ["a new title", new TaskProcessStep("s", "Open the shop", "running", at, null, null), 3],
+    ["a new state", new TaskProcessStep("s", "Open the site", "unknown", at, null, null), 3],
+    ["a failure", new TaskProcessStep("s", "Open the site", "failed", at, "It timed out", null), 3],
+    ["a note", new TaskProcessStep("s", "Open the site", "running", at, null, "Thought for 2s"), 3],
+    ["another time", new TaskProcessStep("s", "Open the site", "running", new Date("2026-12-26T09:45:00Z"), null, null), 3],
+    ["no time", new TaskProcessStep("s", "Open the site", "running", null, null, null), 3],
+    ["another number", before, 4],
+  ])("shows %s as a fresh row would", (_, after, number) => {
+    const view = render(row(after, number));
+    const fresh = drawn();
+    view.unmount();
+    const kept = render(row(before));
+    kept.rerender(row(after, number));
+    expect(drawn()).toBe(fresh);
+  });
+});
+
 describe("run markers", () => {
   const divider = (trigger: string) => TimelineItem.fromJson({ type: "run_divider", id: "d", trigger }) as RunDividerItem;
 

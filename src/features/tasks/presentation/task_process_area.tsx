@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
 import { type TaskProcessStep, type TaskRunProcess, type TaskStepState, taskProcessElapsed } from "@/features/tasks/presentation/task_process";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -153,47 +153,61 @@ export interface TaskStepRowProps {
   readonly now: () => Date;
 }
 
-/** One numbered step: its mark, title, note or failure and, when known, the time it happened. */
-export function TaskStepRow({ number, step, now }: TaskStepRowProps) {
-  const l = useAppLocalizations();
-  const t = useKivThemeTokens();
-  const scale = useKivTextScale();
-  const titleStyle = { ...t.text("taskStep"), color: t.color(titleColors[step.state] ?? "textSecondary") };
-  const lineHeight = (titleStyle.fontSize ?? 14) * scale * (titleStyle.lineHeight ?? 1);
-  const markSize = t.metric("iconSmall");
-  const clock = step.at === null ? null : formatClockTime(l, step.at, now());
-  const label = clock === null ? l.taskStepLabel(String(number), step.title) : l.taskStepLabelClock(String(number), step.title, clock);
-  const footnote = t.text("footnote");
+function sameStep(a: TaskProcessStep, b: TaskProcessStep): boolean {
   return (
-    <div
-      role="group"
-      aria-label={label}
-      data-key={`task-step-${step.id}`}
-      style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space8"), paddingBlock: t.metric("space4") }}
-    >
-      <span aria-hidden style={{ paddingTop: Math.max(0, lineHeight / 2 - markSize / 2), display: "flex", flex: "none" }}>
-        <StepMark state={step.state} />
-      </span>
-      <span aria-hidden style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={kivTextCss(titleStyle)}>{step.title}</span>
-        {step.note !== null && <span style={kivTextCss({ ...footnote, color: t.color("textMuted") })}>{step.note}</span>}
-        {step.state === "failed" && step.detail !== null && step.detail !== "" && (
-          <span style={kivTextCss({ ...footnote, color: t.color("statusError") })}>{step.detail}</span>
-        )}
-      </span>
-      {clock !== null && (
-        <span
-          aria-hidden
-          style={{
-            ...kivTextCss({ ...footnote, color: t.color("textMuted"), fontFeatures: t.text("tabularFigures").fontFeatures }),
-            lineHeight: `${lineHeight}px`,
-            maxWidth: "50%",
-            flex: "none",
-          }}
-        >
-          {clock}
-        </span>
-      )}
-    </div>
+    a === b ||
+    (a.id === b.id && a.title === b.title && a.state === b.state && a.detail === b.detail && a.note === b.note && a.at?.getTime() === b.at?.getTime())
   );
 }
+
+/**
+ * One numbered step: its mark, title, note or failure and, when known, the time it happened.
+ * A run's steps are worked out again whenever its reply grows: a step that reads the same is
+ * not drawn again.
+ */
+export const TaskStepRow = memo(
+  function TaskStepRow({ number, step, now }: TaskStepRowProps) {
+    const l = useAppLocalizations();
+    const t = useKivThemeTokens();
+    const scale = useKivTextScale();
+    const titleStyle = { ...t.text("taskStep"), color: t.color(titleColors[step.state] ?? "textSecondary") };
+    const lineHeight = (titleStyle.fontSize ?? 14) * scale * (titleStyle.lineHeight ?? 1);
+    const markSize = t.metric("iconSmall");
+    const clock = step.at === null ? null : formatClockTime(l, step.at, now());
+    const label = clock === null ? l.taskStepLabel(String(number), step.title) : l.taskStepLabelClock(String(number), step.title, clock);
+    const footnote = t.text("footnote");
+    return (
+      <div
+        role="group"
+        aria-label={label}
+        data-key={`task-step-${step.id}`}
+        style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space8"), paddingBlock: t.metric("space4") }}
+      >
+        <span aria-hidden style={{ paddingTop: Math.max(0, lineHeight / 2 - markSize / 2), display: "flex", flex: "none" }}>
+          <StepMark state={step.state} />
+        </span>
+        <span aria-hidden style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <span style={kivTextCss(titleStyle)}>{step.title}</span>
+          {step.note !== null && <span style={kivTextCss({ ...footnote, color: t.color("textMuted") })}>{step.note}</span>}
+          {step.state === "failed" && step.detail !== null && step.detail !== "" && (
+            <span style={kivTextCss({ ...footnote, color: t.color("statusError") })}>{step.detail}</span>
+          )}
+        </span>
+        {clock !== null && (
+          <span
+            aria-hidden
+            style={{
+              ...kivTextCss({ ...footnote, color: t.color("textMuted"), fontFeatures: t.text("tabularFigures").fontFeatures }),
+              lineHeight: `${lineHeight}px`,
+              maxWidth: "50%",
+              flex: "none",
+            }}
+          >
+            {clock}
+          </span>
+        )}
+      </div>
+    );
+  },
+  (a, b) => a.number === b.number && a.now === b.now && sameStep(a.step, b.step),
+);

@@ -127,11 +127,35 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
     const earlier = merged.filter((segment) => segment.run < currentRun).at(-1);
     if (earlier !== undefined) currentRun = earlier.run;
   }
-  return { queued, currentRun, segments: merged };
+  const layout = { queued, currentRun, segments: merged };
+  runsTokens.set(layout, {});
+  return layout;
 }
 
-/** The runs shown open: the current and the one before unless toggled closed, older ones only when toggled open, later ones always. */
-export function taskExpandedRuns(layout: TaskTimelineLayout, toggledRuns: ReadonlySet<number>): Set<number> {
+/** Layouts carried over from one another hold the same runs in the same order: they share one token. */
+const runsTokens = new WeakMap<TaskTimelineLayout, object>();
+const expandedByRuns = new WeakMap<object, { readonly toggled: ReadonlySet<number>; readonly expanded: ReadonlySet<number> }>();
+
+function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
+}
+
+/**
+ * The runs shown open: the current and the one before unless toggled closed, older ones only when
+ * toggled open, later ones always. The same set while the runs and the toggles are the same.
+ */
+export function taskExpandedRuns(layout: TaskTimelineLayout, toggledRuns: ReadonlySet<number>): ReadonlySet<number> {
+  const token = runsTokens.get(layout);
+  const known = token === undefined ? undefined : expandedByRuns.get(token);
+  if (known !== undefined && sameSet(known.toggled, toggledRuns)) return known.expanded;
+  const expanded = expandedRunsOf(layout, toggledRuns);
+  if (token !== undefined) expandedByRuns.set(token, { toggled: new Set(toggledRuns), expanded });
+  return expanded;
+}
+
+function expandedRunsOf(layout: TaskTimelineLayout, toggledRuns: ReadonlySet<number>): Set<number> {
   const { currentRun, segments } = layout;
   const previous = segments.filter((segment) => segment.run < currentRun).at(-1)?.run ?? null;
   const expanded = new Set<number>();
@@ -172,7 +196,10 @@ function carriedLayout(known: TaskTimelineLayout, detail: TaskDetail, { previous
       break;
     }
   }
-  return { queued, currentRun: known.currentRun, segments };
+  const layout = { queued, currentRun: known.currentRun, segments };
+  const token = runsTokens.get(known);
+  if (token !== undefined) runsTokens.set(layout, token);
+  return layout;
 }
 
 /** The task's runs as segments, the queued messages drawn apart, retries in place of the attempts they retry. */

@@ -100,6 +100,10 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
       const height = Math.max(1, measured);
       if (heights.current.get(key) === height) return;
       heights.current.set(key, height);
+      // Measured before the paint (at mount or by the row's observer): following the end now
+      // keeps a growing reply's frame from being drawn once in place and again scrolled.
+      const node = scroller.current;
+      if (following.current && node !== null) node.scrollTop = node.scrollHeight;
       relayout();
     },
     [relayout],

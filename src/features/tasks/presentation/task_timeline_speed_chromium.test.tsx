@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
-import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
+import { StreamedDeltas } from "@/core/product/application/task_detail/task_detail_stream";
+import { PendingPatches } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
-import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
 import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
@@ -39,13 +39,15 @@ function timelineJson(liveText: string): JsonObject[] {
   return items;
 }
 
-function detailOf(liveText: string): TaskDetail {
-  return TaskDetail.fromJson({
+function taskJson(liveText: string): JsonObject {
+  return {
     task: { id: "t1", status: "running", agent_id: "a1", agent_name: "Max", initiator_id: "u1", run_count: runs },
     timeline: timelineJson(liveText),
     current_run_index: runs,
-  });
+  };
 }
+
+const detailOf = (liveText: string) => TaskDetail.fromJson(taskJson(liveText));
 
 function contextOf(detail: TaskDetail, allOpen: boolean): TimelineContext {
   const layout = taskTimelineLayout(detail);
@@ -65,14 +67,6 @@ function Page() {
 function Timeline({ detail, allOpen }: { readonly detail: TaskDetail; readonly allOpen: boolean }) {
   const rows = useTaskTimeline(contextOf(detail, allOpen));
   return <TaskTimelineList rows={rows.map(countedRow)} />;
-}
-
-/** The detail after one delta, patched as the live task detail patches it: the growing reply replaced. */
-function withLiveText(detail: TaskDetail, text: string): TaskDetail {
-  const position = detail.timeline.length - 1;
-  const live = detail.timeline[position] as AgentMessageItem;
-  const item = { type: "agent_message", id: live.id, run_index: live.runIndex, text, streaming: true, at: live.at.toISOString() };
-  return patchDetail(detail, {}, { item, position, appended: false, statusChanged: false });
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -142,30 +136,56 @@ async function coreShare(run: () => Promise<void>): Promise<{ task: number; scri
   return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
 }
 
-/** The task's stream as the page hears of it: each delta a notice, taken up at the commits the streaming scheduler allows. */
-const live = { detail: null as TaskDetail | null, listeners: new Set<() => void>() };
-const liveNotices = throughStreamingCommits({
-  addListener: (listener) => live.listeners.add(listener),
-  removeListener: (listener) => live.listeners.delete(listener),
-});
-const showLive = () => show(live.detail, false);
-liveNotices.addListener(showLive);
+/**
+ * The task's stream as the live task detail takes it: each delta written into the task as
+ * received, the decoded detail patched when the page reads it; the page hears of each delta and
+ * reads at the commits the streaming scheduler allows.
+ */
+class LiveTask {
+  readonly listeners = new Set<() => void>();
+  private readonly _pending = new PendingPatches();
+  private readonly _deltas: StreamedDeltas;
 
-/** 90 deltas in a second, or the same second without them. */
-async function stream(detail: TaskDetail, deltas: boolean): Promise<TaskDetail> {
+  constructor(
+    private readonly _raw: JsonObject,
+    private _decoded: TaskDetail,
+  ) {
+    this._deltas = new StreamedDeltas({
+      raw: () => this._raw,
+      detail: () => this._decoded,
+      decode: () => {
+        this._pending.clear();
+        this._decoded = TaskDetail.fromJson(this._raw);
+      },
+      patch: (change) => this._pending.record(change),
+    });
+  }
+
+  get detail(): TaskDetail {
+    return (this._decoded = this._pending.fold(this._decoded, this._raw));
+  }
+
+  receive(data: JsonObject): void {
+    if (this._deltas.receive(data).shown) for (const listener of this.listeners) listener();
+  }
+}
+
+let live: LiveTask | null = null;
+const liveNotices = throughStreamingCommits({
+  addListener: (listener) => live?.listeners.add(listener),
+  removeListener: (listener) => live?.listeners.delete(listener),
+});
+const showLive = () => show(live?.detail ?? null, false);
+
+/** 90 deltas of the growing reply in a second, or the same second without them. */
+async function stream(deltas: boolean): Promise<void> {
   let text = "Working";
-  let current = detail;
   for (let i = 0; i < 90; i++) {
     text += " more words";
-    if (deltas) {
-      current = withLiveText(current, text);
-      live.detail = current;
-      for (const listener of live.listeners) listener();
-    }
+    if (deltas) live?.receive({ type: "delta", item_id: `m${runs}`, text });
     await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
   }
   await frame();
-  return current;
 }
 
 describe("timeline in Chromium", () => {
@@ -183,7 +203,8 @@ describe("timeline in Chromium", () => {
       // Each figure starts from a task just decoded, with nothing worked out about it yet.
       const openedMs = await firstPaint(detailOf("Working"), true);
       const openedFps = await scrollRate();
-      const detail = detailOf("Working");
+      const json = taskJson("Working");
+      const detail = TaskDetail.fromJson(json);
       expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
       const paintMs = await firstPaint(detail, false);
       const fps = await scrollRate();
@@ -193,9 +214,14 @@ describe("timeline in Chromium", () => {
       await frames(2);
       // The details decoded for the figures before leave garbage whose collection would land in any second measured next.
       await session.send("HeapProfiler.collectGarbage");
-      const idle = await coreShare(async () => void (await stream(detail, false)));
+      const idle = await coreShare(() => stream(false));
+      live = new LiveTask(json, detail);
+      liveNotices.addListener(showLive);
+      // The reply has been streaming for a while: its first delta, which indexes the task's items once, is behind.
+      live.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
+      await frames(3);
       draws.clear();
-      const busy = await coreShare(async () => void (await stream(detail, true)));
+      const busy = await coreShare(() => stream(true));
       // Only the row that holds the growing text is drawn again.
       const drawn = [...draws.keys()];
       // The same second on a page without the timeline: what the bench's own 90 timers and the test
@@ -204,7 +230,7 @@ describe("timeline in Chromium", () => {
       show(null, false);
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
-      const floor = await coreShare(async () => void (await stream(detail, false)));
+      const floor = await coreShare(() => stream(false));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
         `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,

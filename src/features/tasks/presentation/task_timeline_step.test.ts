@@ -1,4 +1,4 @@
-import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
+import { PendingPatches, patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
@@ -18,7 +18,7 @@ const decoded = (first: string, second: string) => TaskDetail.fromJson({ task: {
 /** The detail after one streamed update of the reply at `position`, made as the live task detail makes it. */
 function streamed(detail: TaskDetail, position: number, text: string): TaskDetail {
   const item = detail.timeline[position] as AgentMessageItem;
-  return patchDetail(detail, {}, { item: reply(item.id, item.runIndex, text), position, appended: false, statusChanged: false });
+  return patchDetail(detail, {}, { item: reply(item.id, item.runIndex, text), position, statusChanged: false });
 }
 
 const replyTexts = (detail: TaskDetail) =>
@@ -32,6 +32,23 @@ describe("timeline steps between looks", () => {
     const next = streamed(streamed(streamed(start, 4, "two more"), 1, "one more"), 4, "two more still");
     expect(timelineStepOf(next)).toEqual({ previous: start, changed: [1, 4] });
     expect(replyTexts(next)).toEqual([["one more"], ["two more still"]]);
+  });
+
+  it("carries the look-ups over the places of deltas folded into one detail at a read", () => {
+    const start = decoded("one", "two");
+    expect(replyTexts(start)).toEqual([["one"], ["two"]]);
+    const pending = new PendingPatches();
+    for (const [position, text] of [[4, "two more"], [1, "one more"], [4, "two more still"]] as const) {
+      const item = start.timeline[position] as AgentMessageItem;
+      pending.record({ item: reply(item.id, item.runIndex, text), position, statusChanged: false });
+    }
+    const folded = pending.fold(start, {});
+    expect(timelineStepOf(folded)).toEqual({ previous: start, changed: [1, 4] });
+    expect(replyTexts(folded)).toEqual([["one more"], ["two more still"]]);
+    // A patch on top of the folded one steps on from it as well.
+    const next = streamed(folded, 1, "one more again");
+    expect(timelineStepOf(next)).toEqual({ previous: folded, changed: [1] });
+    expect(replyTexts(next)).toEqual([["one more again"], ["two more still"]]);
   });
 
   it("compares the timelines when the detail was not patched from the one looked at", () => {

@@ -44,7 +44,7 @@ function patchedPlaces(previous: TaskDetail, next: TaskDetail): number[] | null 
   for (let steps = 0; at !== previous; steps++) {
     const patch = timelinePatchOf(at);
     if (patch === null || steps === mostPatches) return null;
-    places.add(patch.position);
+    for (const position of patch.positions) places.add(position);
     at = patch.previous;
   }
   return [...places].sort((a, b) => a - b);

@@ -62,12 +62,15 @@ export class TaskDetailController extends TaskDetailLive implements TaskDetailPa
     const loaded = this._loadedDetail;
     const raw = this._raw;
     if (loaded === null || raw === null) return loaded;
+    const held = this.outbox.acceptedMessagesFor(this.taskId);
+    // Read at every streaming commit: most often nothing is held, and the timeline's ids are not needed.
+    if (held.length === 0) return loaded;
     const ids = new Set(loaded.timeline.map((item) => item.id));
-    const accepted = this.outbox.acceptedMessagesFor(this.taskId).filter((message) => !ids.has(message["id"] as string));
+    const accepted = held.filter((message) => !ids.has(message["id"] as string));
     if (accepted.length === 0) return loaded;
     // The same answer for the same state, so screens can compare snapshots.
-    const held = this._shown;
-    if (held !== null && held.loaded === loaded && sameItems(held.accepted, accepted)) return held.shown;
+    const known = this._shown;
+    if (known !== null && known.loaded === loaded && sameItems(known.accepted, accepted)) return known.shown;
     const shown = withAccepted(raw, loaded, accepted);
     this._shown = { loaded, accepted, shown };
     return shown;

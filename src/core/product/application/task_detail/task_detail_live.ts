@@ -10,16 +10,7 @@ import { deniesAccess } from "@/core/product/application/queries/denials";
 import { taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
-import {
-  type AppliedDelta,
-  copyJson,
-  keepStoppedRunText,
-  latestRun,
-  observationComplete,
-  patchDetail,
-  rawTimeline,
-  timelineIds,
-} from "./task_detail_timeline";
+import { PendingPatches, copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
 
 // A burst of reload requests gives one reload this long after the first.
 const refreshDelayMs = 100;
@@ -63,7 +54,9 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private _tickets = new Map<string, BodyCacheRead>();
   private _pendingDenial: ProductApiError | null = null;
   protected _raw: JsonObject | null = null;
-  protected _loadedDetail: TaskDetail | null = null;
+  private _decoded: TaskDetail | null = null;
+  // Streamed text reaches the raw detail at once and the decoded one when it is next read.
+  private readonly _pending = new PendingPatches();
   error: unknown = null;
   failures = 0;
   loading = false;
@@ -87,9 +80,9 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   private _recheckedVersion = 0;
   private readonly _deltas = new StreamedDeltas({
     raw: () => this._raw,
-    detail: () => this._loadedDetail,
+    detail: () => this._decoded,
     decode: () => this._decode(),
-    patch: (change) => this._patch(change),
+    patch: (change) => this._pending.record(change),
   });
 
   constructor(options: TaskDetailOptions) {
@@ -102,6 +95,17 @@ export abstract class TaskDetailLive extends ChangeNotifier {
     this.outbox.addListener(this._onOutbox);
     this.runtime.network.addListener(this._onNetwork);
     if (this._cacheIdentities !== null) this.runtime.bodyCache.addListener(this._bodyCacheChanged);
+  }
+
+  /** The decoded detail with the streamed text applied since the last read. */
+  protected get _loadedDetail(): TaskDetail | null {
+    if (this._decoded !== null && this._raw !== null && !this._pending.empty) this._decoded = this._pending.fold(this._decoded, this._raw);
+    return this._decoded;
+  }
+
+  protected set _loadedDetail(detail: TaskDetail | null) {
+    this._pending.clear();
+    this._decoded = detail;
   }
 
   /** Settles a stop request once the task shows its outcome. */
@@ -476,10 +480,6 @@ export abstract class TaskDetailLive extends ChangeNotifier {
 
   protected _decode(): void {
     if (this._raw !== null) this._loadedDetail = TaskDetail.fromJson(this._raw);
-  }
-
-  private _patch(change: AppliedDelta): void {
-    if (this._raw !== null && this._loadedDetail !== null) this._loadedDetail = patchDetail(this._loadedDetail, this._raw, change);
   }
 
   // Timers.

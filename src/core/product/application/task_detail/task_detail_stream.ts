@@ -52,11 +52,24 @@ export class TaskEventStream {
 /** The task as shown: the service's answer as received, the detail decoded from it, and decoding it again. */
 export type ShownTask = {
   raw(): JsonObject | null;
+  /**
+   * The detail as last decoded; it may lack text applied since. Streamed text changes neither
+   * its runs nor whether it has ended, which is all that the deltas read of it.
+   */
   detail(): TaskDetail | null;
   decode(): void;
-  /** Decodes only what one delta changed. */
+  /** Takes up what one applied delta changed. */
   patch(change: AppliedDelta): void;
 };
+
+/** The reply a delta writes: its run and item. */
+function deltaKey(data: Readonly<JsonObject>): string {
+  const runId = data["run_id"] ?? null;
+  const itemId = data["item_id"] ?? null;
+  // Ids are strings: the built-in writer gives the same text as the lossless one, much sooner.
+  const plain = (runId === null || typeof runId === "string") && (itemId === null || typeof itemId === "string");
+  return plain ? JSON.stringify([runId, itemId]) : stringifyJson([runId, itemId]);
+}
 
 type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
 
@@ -79,7 +92,7 @@ export class StreamedDeltas {
 
   /** Applies one frame's text: whether the shown task changed, and whether it should be read again. */
   receive(data: Readonly<JsonObject>): { readonly shown: boolean; readonly reload: boolean } {
-    const key = stringifyJson([data["run_id"] ?? null, data["item_id"] ?? null]);
+    const key = deltaKey(data);
     if (this._settled.has(key)) return { shown: false, reload: false };
     const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
     const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
-import { applyDelta, copyJson, dropPreviews, durableReplies, hasItem, patchDetail } from "./task_detail_timeline";
+import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, patchDetail } from "./task_detail_timeline";
 
 // A running task with two runs; the latest is queued so that text moves it to running.
 function task(): JsonObject {
@@ -53,6 +53,37 @@ test("a delta patched into the decoded detail gives what decoding the patched ta
         expect(hasItem(raw, "itm_new")).toBe(hasItem(fresh, "itm_new"));
         expect(durableReplies(raw, detail, "run_2")).toBe(durableReplies(fresh, detail, "run_2"));
       }
+    }),
+    { numRuns: 300 },
+  );
+});
+
+test("deltas recorded between reads and folded in at each read give what decoding the patched task gives", () => {
+  const now = new Date("2024-05-02T08:02:00Z");
+  fc.assert(
+    fc.property(fc.array(fc.tuple(step, fc.boolean()), { maxLength: 25 }), (steps) => {
+      const raw = task();
+      // As the live task detail keeps it: the detail as last decoded, and what came since.
+      let decoded = TaskDetail.fromJson(raw);
+      const pending = new PendingPatches();
+      for (const [next, read] of steps) {
+        if (next === "drop previews") {
+          if (dropPreviews(raw, new Set(["itm_new"]))) {
+            pending.clear();
+            decoded = TaskDetail.fromJson(raw);
+          }
+        } else {
+          // The deltas read the detail before the fold: streamed text changes nothing they read of it.
+          const change = applyDelta(raw, decoded, copyJson(next as unknown as JsonObject), now);
+          if (change) pending.record(change);
+        }
+        if (read) {
+          decoded = pending.fold(decoded, raw);
+          expect(pending.empty).toBe(true);
+          expect(decoded).toEqual(TaskDetail.fromJson(copyJson(raw)));
+        }
+      }
+      expect(pending.fold(decoded, raw)).toEqual(TaskDetail.fromJson(copyJson(raw)));
     }),
     { numRuns: 300 },
   );

@@ -6,7 +6,7 @@ import { TaskStatusX, TaskSummary } from "@/core/product/domain/task_summary";
 import { TimelineItem } from "@/core/product/domain/timeline_item";
 
 // What the live task detail reads and patches in a task detail's raw JSON. Streamed text is
-// applied to the raw object in place; the caller decodes the detail again afterwards.
+// applied to the raw object in place; the decoded detail takes it in when it is next read.
 
 /** A deep copy; number wrappers are immutable and shared. */
 export function copyJson<T extends JsonValue>(value: T): T {
@@ -139,7 +139,6 @@ export type AppliedDelta = {
   readonly item: JsonObject;
   /** Where the item stands among the timeline's objects; the end for an appended item. */
   readonly position: number;
-  readonly appended: boolean;
   /** The task's or a run's status moved on. */
   readonly statusChanged: boolean;
 };
@@ -164,7 +163,6 @@ export function applyDelta(raw: JsonObject | null, detail: TaskDetail | null, da
   );
   const parts = data["parts"];
   const final = parts !== undefined;
-  const appended = item === undefined;
   if (item === undefined) {
     if (runId === null || run === null || typeof itemId !== "string" || itemId === "" || index.byId.has(itemId)) return null;
     item = { id: itemId, type: "agent_message", run_index: run.runIndex, at: now.toISOString(), preview: !final };
@@ -176,7 +174,7 @@ export function applyDelta(raw: JsonObject | null, detail: TaskDetail | null, da
   if (Array.isArray(parts)) item["parts"] = copyJson(parts);
   item["streaming"] = typeof data["streaming"] === "boolean" ? data["streaming"] : true;
   const statusChanged = text !== "" && markRunning(raw, runId);
-  return { item, position: index.position.get(item) as number, appended, statusChanged };
+  return { item, position: index.position.get(item) as number, statusChanged };
 }
 
 function startsRunning(status: JsonValue | undefined): boolean {
@@ -202,36 +200,73 @@ function markRunning(raw: JsonObject, runId: string | null): boolean {
   return changed;
 }
 
-/** A detail whose timeline is the one of `previous` with the item at `position` replaced. */
+/** A detail whose timeline is the one of `previous` with the items at `positions` replaced. */
 export interface TimelinePatch {
   readonly previous: TaskDetail;
-  readonly position: number;
+  /** In ascending order. */
+  readonly positions: readonly number[];
 }
 
 // The detail before is held weakly: a long stream must not keep every detail it made alive.
-const patches = new WeakMap<TaskDetail, { readonly previous: WeakRef<TaskDetail>; readonly position: number }>();
+const patches = new WeakMap<TaskDetail, { readonly previous: WeakRef<TaskDetail>; readonly positions: readonly number[] }>();
 
-/** How `patchDetail` made the detail, when it replaced one item in place and the detail before is still held; views then need not compare whole timelines. */
+/** How the detail was made from the one before, when only items were replaced in place and the detail before is still held; views then need not compare whole timelines. */
 export function timelinePatchOf(detail: TaskDetail): TimelinePatch | null {
   const patch = patches.get(detail);
   const previous = patch?.previous.deref();
-  return patch === undefined || previous === undefined ? null : { previous, position: patch.position };
+  return patch === undefined || previous === undefined ? null : { previous, positions: patch.positions };
+}
+
+/**
+ * The deltas applied to the raw detail since its decoded detail was last read. A stream sends
+ * many deltas between two looks at the detail: each changed item is decoded once, at the look.
+ */
+export class PendingPatches {
+  // The raw items stay the live objects that later deltas write into.
+  private readonly _items = new Map<number, JsonObject>();
+  private _statusChanged = false;
+
+  get empty(): boolean {
+    return this._items.size === 0;
+  }
+
+  record(change: AppliedDelta): void {
+    this._items.set(change.position, change.item);
+    if (change.statusChanged) this._statusChanged = true;
+  }
+
+  clear(): void {
+    this._items.clear();
+    this._statusChanged = false;
+  }
+
+  /** `detail` with the recorded deltas in it, equal to decoding `raw` again; the record is emptied. */
+  fold(detail: TaskDetail, raw: JsonObject): TaskDetail {
+    if (this._items.size === 0) return detail;
+    const positions = [...this._items.keys()].sort((a, b) => a - b);
+    // A copy by slice: a spread walks the array's iterator, several times slower on long timelines.
+    const timeline = detail.timeline.slice();
+    // Ascending, so that items appended one after another land in order.
+    for (const position of positions) timeline[position] = TimelineItem.fromJson(this._items.get(position) as JsonObject);
+    const next = !this._statusChanged
+      ? detail.copyWith({ timeline })
+      : detail.copyWith({
+          timeline,
+          summary: TaskSummary.fromJson(JsonRead.obj(raw, "task")),
+          runs: JsonRead.list(raw, "runs").map(TaskRun.fromJson),
+        });
+    const appended = positions.at(-1)! >= detail.timeline.length;
+    if (!appended) patches.set(next, { previous: new WeakRef(detail), positions });
+    this.clear();
+    return next;
+  }
 }
 
 /** The decoded detail after one applied delta, equal to decoding the patched raw detail again. */
 export function patchDetail(detail: TaskDetail, raw: JsonObject, change: AppliedDelta): TaskDetail {
-  // A copy by slice: a spread walks the array's iterator, several times slower on long timelines.
-  const timeline = detail.timeline.slice();
-  timeline[change.position] = TimelineItem.fromJson(change.item);
-  const next = !change.statusChanged
-    ? detail.copyWith({ timeline })
-    : detail.copyWith({
-        timeline,
-        summary: TaskSummary.fromJson(JsonRead.obj(raw, "task")),
-        runs: JsonRead.list(raw, "runs").map(TaskRun.fromJson),
-      });
-  if (!change.appended) patches.set(next, { previous: new WeakRef(detail), position: change.position });
-  return next;
+  const pending = new PendingPatches();
+  pending.record(change);
+  return pending.fold(detail, raw);
 }
 
 /** Drops the previews whose ids are given; true when the timeline changed. */

@@ -1,4 +1,4 @@
-import { type ReactNode, memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
 import { type TaskProcessStep, type TaskRunProcess, type TaskStepState, taskProcessElapsed } from "@/features/tasks/presentation/task_process";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -86,23 +86,19 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
     if (!stayOpen) preserveAnchor(headerRef.current, areaRef.current, true, () => mounted.current);
   }, [process.settled, choice, following]);
 
-  const toggle = () => {
+  const latestOpen = useRef(open);
+  latestOpen.current = open;
+  const toggle = useCallback(() => {
     preserveAnchor(headerRef.current, areaRef.current, false, () => mounted.current);
-    setChoice(!open);
-  };
+    setChoice(!latestOpen.current);
+  }, []);
 
   const elapsed = process.elapsed(now());
   const title = elapsed === null ? l.taskProcessTitle : l.taskProcessTitleElapsed(taskProcessElapsed(l, elapsed, process.settled));
-  const muted = t.color("textMuted");
   const gap = t.metric("space12");
   return (
     <div ref={areaRef} data-key={`task-process-${process.runIndex}`}>
-      <KivPressInk elementKey={`task-process-summary-${process.runIndex}`} onTap={toggle} role="button" aria-expanded={open} aria-label={title}>
-        <div ref={headerRef} aria-hidden style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minHeight: t.metric("touchTarget") }}>
-          <span style={kivTextCss({ ...t.text("taskNote"), color: muted })}>{title}</span>
-          <KivMaterialIcon icon={open ? "expand_more" : "chevron_right"} size={t.metric("iconSmall")} color={muted} />
-        </div>
-      </KivPressInk>
+      <ProcessHeader runIndex={process.runIndex} title={title} open={open} onToggle={toggle} headerRef={headerRef} />
       {open && (
         <div
           data-key={`task-process-body-${process.runIndex}`}
@@ -121,6 +117,28 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
     </div>
   );
 }
+
+interface ProcessHeaderProps {
+  readonly runIndex: number;
+  readonly title: string;
+  readonly open: boolean;
+  readonly onToggle: () => void;
+  readonly headerRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The area's header; the area draws again with every streamed delta of its run, the header only when its words change. */
+const ProcessHeader = memo(function ProcessHeader({ runIndex, title, open, onToggle, headerRef }: ProcessHeaderProps) {
+  const t = useKivThemeTokens();
+  const muted = t.color("textMuted");
+  return (
+    <KivPressInk elementKey={`task-process-summary-${runIndex}`} onTap={onToggle} role="button" aria-expanded={open} aria-label={title}>
+      <div ref={headerRef} aria-hidden style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minHeight: t.metric("touchTarget") }}>
+        <span style={kivTextCss({ ...t.text("taskNote"), color: muted })}>{title}</span>
+        <KivMaterialIcon icon={open ? "expand_more" : "chevron_right"} size={t.metric("iconSmall")} color={muted} />
+      </div>
+    </KivPressInk>
+  );
+});
 
 function StepMark({ state }: { readonly state: TaskStepState }) {
   const l = useAppLocalizations();

@@ -40,14 +40,17 @@ export function visibleWindow(heights: readonly number[], from: number, until: n
   return { first, last, before, after: total - bottom };
 }
 
-const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, onHeight }: { readonly rowKey: string; readonly gap: number; readonly view: ReactNode; readonly onHeight: (key: string, height: number) => void }) {
+/** A row's height: measured as it mounts, or by its observer once the frame is laid out. */
+type OnHeight = (key: string, height: number, laidOut: boolean) => void;
+
+const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, onHeight }: { readonly rowKey: string; readonly gap: number; readonly view: ReactNode; readonly onHeight: OnHeight }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const node = box.current;
     if (node === null) return;
-    onHeight(rowKey, node.getBoundingClientRect().height);
+    onHeight(rowKey, node.getBoundingClientRect().height, false);
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => onHeight(rowKey, node.getBoundingClientRect().height));
+    const observer = new ResizeObserver(() => onHeight(rowKey, node.getBoundingClientRect().height, true));
     observer.observe(node);
     return () => observer.disconnect();
   }, [rowKey, onHeight]);
@@ -80,38 +83,48 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   // Everything that reads the layout happens once a frame, before it is drawn: rows that grow, a
   // scroll and the viewport's size then cost one layout between them and draw the list again
   // only when other rows come into range.
+  /** The scroll position the list itself last set to follow the end. */
+  const followedTo = useRef<number | null>(null);
+  const placeNow = useCallback(() => {
+    const node = scroller.current;
+    if (node === null) return;
+    if (following.current) {
+      node.scrollTop = node.scrollHeight;
+      followedTo.current = node.scrollTop;
+    }
+    const next = { top: node.scrollTop, height: node.clientHeight };
+    const range = place.current(next);
+    const known = shown.current;
+    if (known === null || known.first !== range.first || known.last !== range.last || known.before !== range.before || known.after !== range.after) setView(next);
+  }, []);
   const relayout = useCallback(() => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = null;
-      const node = scroller.current;
-      if (node === null) return;
-      if (following.current) node.scrollTop = node.scrollHeight;
-      const next = { top: node.scrollTop, height: node.clientHeight };
-      const range = place.current(next);
-      const known = shown.current;
-      if (known === null || known.first !== range.first || known.last !== range.last || known.before !== range.before || known.after !== range.after) setView(next);
+      placeNow();
     });
-  }, []);
+  }, [placeNow]);
 
-  const onHeight = useCallback(
-    (key: string, measured: number) => {
+  const onHeight = useCallback<OnHeight>(
+    (key, measured, laidOut) => {
       // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
       const height = Math.max(1, measured);
       if (heights.current.get(key) === height) return;
       heights.current.set(key, height);
-      // Measured before the paint (at mount or by the row's observer): following the end now
-      // keeps a growing reply's frame from being drawn once in place and again scrolled.
-      const node = scroller.current;
-      if (following.current && node !== null) node.scrollTop = node.scrollHeight;
-      relayout();
+      // An observer reports between the layout and the paint, with the layout at hand: a growing
+      // reply is followed in the frame that draws it, not drawn once more, scrolled, in the next.
+      // Rows that mount together are placed once, at the next frame.
+      if (laidOut) placeNow();
+      else relayout();
     },
-    [relayout],
+    [placeNow, relayout],
   );
 
   const onScroll = () => {
     const node = scroller.current;
     if (node === null) return;
+    // The list's own step to the end: nothing to place again.
+    if (following.current && node.scrollTop === followedTo.current) return;
     const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
     if (atEnd !== following.current) {
       following.current = atEnd;

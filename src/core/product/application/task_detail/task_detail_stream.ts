@@ -98,14 +98,15 @@ export class StreamedDeltas {
     const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";
     const raw = this._shown.raw();
     const existed = hasItem(raw, itemId);
-    const before = durableReplies(raw, this._shown.detail(), runId);
+    const final = data["parts"] !== undefined;
+    // Only a new preview counts the replies before it: most deltas grow a reply already shown.
+    const before = !existed && !final ? durableReplies(raw, this._shown.detail(), runId) : null;
     const change = applyDelta(raw, this._shown.detail(), data, new Date());
     if (change) this._shown.patch(change);
     const applied = change !== null;
-    const final = data["parts"] !== undefined;
     if (applied && final) this._settleReplacedPreviews(runId);
     this._sequence += 1;
-    const baseline = applied && !existed && !final ? before : (this._buffered.get(key)?.baseline ?? null);
+    const baseline = applied && before !== null ? before : (this._buffered.get(key)?.baseline ?? null);
     this._buffered.set(key, { data: copyJson(data as JsonObject), baseline, sequence: this._sequence });
     return { shown: applied, reload: !(applied && existed) };
   }

@@ -1,5 +1,6 @@
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
+import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { _hiddenNote, taskExpandedRuns, taskRunSegments, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 
 const user = (id: string, run: number, extra: JsonObject = {}): JsonObject => ({ type: "user_message", id, run_index: run, text: `ask ${id}`, ...extra });
@@ -102,5 +103,15 @@ describe("timeline layout", () => {
   ])("expanded runs with %s", (_, toggled, expanded) => {
     const layout = { queued: [], currentRun: 4, segments: [1, 2, 3, 4, 5].map((run) => ({ run, mergedRetry: false, items: [] })) };
     expect([...taskExpandedRuns(layout, new Set(toggled))].sort()).toEqual(expanded);
+  });
+
+  it("works the expanded runs out again when the toggles change between streamed updates", () => {
+    let d = detail([1, 2, 3, 4].flatMap((run) => [...(run > 1 ? [divider(`d${run}`, run)] : []), user(`u${run}`, run), reply(`a${run}`, run)]));
+    const fresh = (toggled: number[]) => [...taskExpandedRuns({ ...taskTimelineLayout(d) }, new Set(toggled))].sort();
+    for (const toggled of [[], [], [1], [1, 4], [1, 4], [], [3]]) {
+      const position = d.timeline.length - 1;
+      d = patchDetail(d, {}, { item: { ...reply("a4", 4), text: `done ${toggled.join()}` }, position, statusChanged: false });
+      expect([...taskExpandedRuns(taskTimelineLayout(d), new Set(toggled))].sort()).toEqual(fresh(toggled));
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -40,20 +40,20 @@ export function visibleWindow(heights: readonly number[], from: number, until: n
   return { first, last, before, after: total - bottom };
 }
 
-/** A row's height: measured as it mounts, or by its observer once the frame is laid out. */
-type OnHeight = (key: string, height: number, laidOut: boolean) => void;
+/** How the list hears of its rows' heights: measured as a row mounts, then by one observer for all rows. */
+interface RowHeights {
+  measured(key: string, node: HTMLElement): void;
+  observe(node: HTMLElement): () => void;
+}
 
-const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, onHeight }: { readonly rowKey: string; readonly gap: number; readonly view: ReactNode; readonly onHeight: OnHeight }) {
+const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, watch }: { readonly rowKey: string; readonly gap: number; readonly view: ReactNode; readonly watch: RowHeights }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const node = box.current;
     if (node === null) return;
-    onHeight(rowKey, node.getBoundingClientRect().height, false);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => onHeight(rowKey, node.getBoundingClientRect().height, true));
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [rowKey, onHeight]);
+    watch.measured(rowKey, node);
+    return watch.observe(node);
+  }, [rowKey, watch]);
   return (
     <div ref={box} data-timeline-row={rowKey} style={{ paddingTop: gap }}>
       {view}
@@ -80,9 +80,6 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   const place = useRef<(view: ListView | null) => { first: number; last: number; before: number; after: number }>(() => ({ first: 0, last: -1, before: 0, after: 0 }));
   const frame = useRef<number | null>(null);
 
-  // Everything that reads the layout happens once a frame, before it is drawn: rows that grow, a
-  // scroll and the viewport's size then cost one layout between them and draw the list again
-  // only when other rows come into range.
   /** The scroll position the list itself last set to follow the end. */
   const followedTo = useRef<number | null>(null);
   const placeNow = useCallback(() => {
@@ -97,6 +94,9 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     const known = shown.current;
     if (known === null || known.first !== range.first || known.last !== range.last || known.before !== range.before || known.after !== range.after) setView(next);
   }, []);
+  // Everything that reads the layout happens once a frame, before it is drawn: rows that mount, a
+  // scroll and the viewport's size then cost one layout between them and draw the list again
+  // only when other rows come into range.
   const relayout = useCallback(() => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
@@ -105,20 +105,39 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     });
   }, [placeNow]);
 
-  const onHeight = useCallback<OnHeight>(
-    (key, measured, laidOut) => {
+  const watch = useMemo<RowHeights & { disconnect(): void }>(() => {
+    const note = (key: string, measured: number): boolean => {
       // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
       const height = Math.max(1, measured);
-      if (heights.current.get(key) === height) return;
+      if (heights.current.get(key) === height) return false;
       heights.current.set(key, height);
-      // An observer reports between the layout and the paint, with the layout at hand: a growing
-      // reply is followed in the frame that draws it, not drawn once more, scrolled, in the next.
-      // Rows that mount together are placed once, at the next frame.
-      if (laidOut) placeNow();
-      else relayout();
-    },
-    [placeNow, relayout],
-  );
+      return true;
+    };
+    // The observer reports between the layout and the paint, with the layout at hand: a growing
+    // reply is followed in the frame that draws it, not drawn once more, scrolled, in the next.
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const node = entry.target as HTMLElement;
+              changed = note(node.dataset["timelineRow"] ?? "", node.getBoundingClientRect().height) || changed;
+            }
+            if (changed) placeNow();
+          });
+    return {
+      measured: (key, node) => {
+        if (note(key, node.getBoundingClientRect().height)) relayout();
+      },
+      observe: (node) => {
+        observer?.observe(node);
+        return () => observer?.unobserve(node);
+      },
+      disconnect: () => observer?.disconnect(),
+    };
+  }, [placeNow, relayout]);
+  useLayoutEffect(() => () => watch.disconnect(), [watch]);
 
   const onScroll = () => {
     const node = scroller.current;
@@ -164,10 +183,10 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   const { first, last, before, after } = range;
   return (
     <div ref={scroller} onScroll={onScroll} data-key="task-timeline" style={{ height: "100%", overflowY: "auto", overflowAnchor: "none" }}>
-      {header !== undefined && <MeasuredRow rowKey="" gap={0} view={header} onHeight={onHeight} />}
+      {header !== undefined && <MeasuredRow rowKey="" gap={0} view={header} watch={watch} />}
       <div style={{ height: before }} />
       {rows.slice(first, last + 1).map((row, i) => (
-        <MeasuredRow key={row.key} rowKey={row.key} gap={gaps[first + i]!} view={row.view} onHeight={onHeight} />
+        <MeasuredRow key={row.key} rowKey={row.key} gap={gaps[first + i]!} view={row.view} watch={watch} />
       ))}
       <div style={{ height: after }} />
     </div>

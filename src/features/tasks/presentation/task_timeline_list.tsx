@@ -164,8 +164,15 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     };
   }, [relayout]);
 
-  // New rows: the end stays in view while the user follows it.
-  useLayoutEffect(relayout, [rows, relayout]);
+  // Rows added or taken away: the end stays in view while the user follows it. A row that only
+  // drew again tells its new height through the observer.
+  const placedKeys = useRef<readonly string[]>([]);
+  useLayoutEffect(() => {
+    const known = placedKeys.current;
+    if (known.length === rows.length && rows.every((row, i) => row.key === known[i])) return;
+    placedKeys.current = rows.map((row) => row.key);
+    relayout();
+  }, [rows, relayout]);
 
   const gaps = rows.map((row) => (row.gap === null ? 0 : t.metric(row.gap)));
   // Read at each call: rows measured since this render count when the next frame places the window.

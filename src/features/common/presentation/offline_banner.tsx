@@ -7,6 +7,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
 import { showKivAlert } from "@/ui/components/kiv_confirm_dialog";
+import { type StreamingSource } from "@/ui/components/streaming_commits";
 import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
 import { useKivPageRoute } from "@/ui/components/kiv_page_route";
 import { KivTextAction } from "@/ui/components/kiv_text_action";
@@ -287,7 +288,7 @@ function SyncStrip({ onRetry, onDismiss }: { onRetry: () => void; onDismiss: () 
 }
 
 export interface OfflineContentTimeProps {
-  readonly listenable: ChangeNotifier;
+  readonly listenable: StreamingSource;
   readonly updatedAt: () => Date | null;
   readonly reports: () => boolean;
   readonly children: ReactNode;

@@ -96,7 +96,8 @@ function TaskDetailScreen({ store, params }: { readonly store: ProductStore; rea
   const content = page.leaving ? null : <TaskContent page={page} store={store} controller={controller} />;
   return (
     <OfflineContentTime
-      listenable={controller}
+      // How old the content is changes with a commit, not with each delta.
+      listenable={throughStreamingCommits(controller)}
       updatedAt={() => (controller.detail === null ? null : controller.updatedAt)}
       reports={() => !controller.isLocal && (controller.detail !== null || controller.error !== null)}
     >

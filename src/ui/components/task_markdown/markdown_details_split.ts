@@ -37,6 +37,9 @@ export interface MarkdownSplit {
   readonly partsBefore: number;
   readonly fencedBefore: boolean;
   readonly bufferBefore: number | null;
+  /** Once those pending lines hold a carriage return: them without it, up to `cleanTo`. */
+  readonly cleanBefore: string | null;
+  readonly cleanTo: number;
 }
 
 export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
@@ -56,35 +59,51 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
   let pos = resume ? previous.resumeAt : 0;
   let fenced = resume ? previous.fencedBefore : false;
   let bufferStart: number | null = resume ? previous.bufferBefore : null;
+  // The pending lines are the text itself until one holds a carriage return; from then on they
+  // are kept without returns as they are read, so a flush never scans them all again.
+  let clean: string | null = resume ? previous.cleanBefore : null;
+  let cleanTo = resume ? previous.cleanTo : 0;
   let bufferEnd = pos - 1;
-  let checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
+  const mark = () => ({ resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart, cleanBefore: clean, cleanTo });
+  let checkpoint = mark();
   const flush = () => {
     if (bufferStart !== null) {
-      const raw = text.slice(bufferStart, bufferEnd);
-      const body = withoutReturns(raw);
+      const body = clean === null ? text.slice(bufferStart, bufferEnd) : clean + withoutReturns(text.slice(cleanTo, bufferEnd));
       parts.push({ body, summary: null });
-      starts.push(body === raw ? bufferStart : null);
+      starts.push(clean === null ? bufferStart : null);
     }
     bufferStart = null;
+    clean = null;
   };
+  let lineHadReturn = false;
   // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
   const nextLine = (): string => {
     const end = text.indexOf("\n", pos);
     const lineEnd = end < 0 ? text.length : end;
-    const line = withoutReturns(text.slice(pos, lineEnd));
+    const raw = text.slice(pos, lineEnd);
+    const line = withoutReturns(raw);
+    lineHadReturn = line !== raw;
     bufferEnd = lineEnd;
     pos = end < 0 ? text.length + 1 : end + 1;
     return line;
   };
 
   while (pos <= text.length) {
-    checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
+    if (clean !== null && cleanTo < pos - 1) {
+      clean += withoutReturns(text.slice(cleanTo, pos - 1));
+      cleanTo = pos - 1;
+    }
+    checkpoint = mark();
     const lineStart = pos;
     const line = nextLine();
     if (trimStartSpace(line).startsWith(fence)) fenced = !fenced;
     const open = fenced ? null : detailsOpen.exec(line);
     if (!open) {
       bufferStart ??= lineStart;
+      if (lineHadReturn && clean === null) {
+        clean = text.slice(bufferStart, Math.max(bufferStart, lineStart - 1));
+        cleanTo = Math.max(bufferStart, lineStart - 1);
+      }
       continue;
     }
     bufferEnd = lineStart - 1;
@@ -114,13 +133,16 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
   return { text, parts, starts, ...checkpoint };
 }
 /**
- * The length of the start two texts share. A streamed text usually only grew, or moved its
- * caret on: those take one comparison of equal-length slices, which the engine makes without
- * copying and as a memory comparison (a `startsWith` walks the characters one by one).
+ * The length of the start two texts share, or `enough` when they share at least that much: a
+ * caller that only asks whether the texts agree up to some offset no greater than `enough` gets
+ * the same answers, and a streamed text that only grew takes one comparison of equal-length
+ * slices, which the engine makes without copying and as a memory comparison (a `startsWith`
+ * walks the characters one by one). Without `enough` the length is exact.
  */
-export function commonPrefix(before: string, after: string): number {
+export function commonPrefix(before: string, after: string, enough?: number): number {
   const n = Math.min(before.length, after.length);
   const same = (length: number) => before.slice(0, length) === after.slice(0, length);
+  if (enough !== undefined && enough <= n && same(enough)) return enough;
   if (same(n)) return n;
   // The caret that ends a streaming text moves on as the text grows.
   if (n >= 2 && same(n - 2)) return n - 2;

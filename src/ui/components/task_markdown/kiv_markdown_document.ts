@@ -43,17 +43,26 @@ export class KivMarkdownDocument {
   private static build(text: string, previous: KivMarkdownDocument | undefined, common: number): KivMarkdownDocument {
     const split = splitMarkdown(text, previous?.split, common);
     let settledTo = split.resumeAt;
-    const parts = split.parts.map(({ body, summary }, index) => {
-      if (summary !== null) return new KivMarkdownDocumentPart(body, null, summary);
-      if (isBlank(body)) return new KivMarkdownDocumentPart(body, null, null, true);
+    // Parts the split carried over are the same parts; the text before `resumeAt` decides them.
+    const parts = previous?.parts.slice(0, split.carried) ?? [];
+    for (const [own, { body, summary }] of split.parts.entries()) {
+      const index = split.carried + own;
+      if (summary !== null) {
+        parts.push(new KivMarkdownDocumentPart(body, null, summary));
+        continue;
+      }
+      if (isBlank(body)) {
+        parts.push(new KivMarkdownDocumentPart(body, null, null, true));
+        continue;
+      }
       const earlier = previous?.parts[index]?.parse ?? undefined;
-      const start = split.starts[index] ?? null;
-      const sameStart = earlier !== undefined && start !== null && previous?.split.starts[index] === start;
+      const start = split.starts[own] ?? null;
+      const sameStart = earlier !== undefined && start !== null && previous?.split.starts[index - previous.split.carried] === start;
       const bodyCommon = sameStart ? Math.max(0, Math.min(common - start, body.length, earlier.body.length)) : undefined;
       const parse = KivMarkdownDocument.tryParse(body, earlier, bodyCommon);
       if (parse !== null && start !== null) settledTo = Math.max(settledTo, start + parse.settledTo);
-      return new KivMarkdownDocumentPart(body, parse, null);
-    });
+      parts.push(new KivMarkdownDocumentPart(body, parse, null));
+    }
     return new KivMarkdownDocument(parts, split, settledTo);
   }
 

@@ -28,12 +28,17 @@ const fence = "```";
 /** A split of a text, with where a longer state of the same text can take the split up again. */
 export interface MarkdownSplit {
   readonly text: string;
+  /**
+   * The parts from the `carried`-th on: the ones before are those of the split this one took
+   * up again, unchanged, so a long text's parts are not copied at every state of it.
+   */
   readonly parts: readonly MarkdownSplitPart[];
-  /** Where each part's body starts in the text, when the body is that stretch of it unchanged. */
+  readonly carried: number;
+  /** Where each of `parts` starts in the text, when its body is that stretch of it unchanged. */
   readonly starts: readonly (number | null)[];
   /** The start of the last line read outside a details part; the text before it is settled. */
   readonly resumeAt: number;
-  /** The parts finished before `resumeAt`, the fence flag there, and where the plain lines then pending begin. */
+  /** How many parts, counting the carried ones, end before `resumeAt`; the fence flag there, and where the plain lines then pending begin. */
   readonly partsBefore: number;
   readonly fencedBefore: boolean;
   readonly bufferBefore: number | null;
@@ -54,8 +59,9 @@ const withoutReturns = (text: string): string => (text.includes("\r") ? text.rep
  */
 export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: number): MarkdownSplit {
   const resume = previous !== undefined && (common ?? commonPrefix(previous.text, text)) >= previous.resumeAt;
-  const parts: MarkdownSplitPart[] = resume ? previous.parts.slice(0, previous.partsBefore) : [];
-  const starts: (number | null)[] = resume ? previous.starts.slice(0, previous.partsBefore) : [];
+  const carried = resume ? previous.partsBefore : 0;
+  const parts: MarkdownSplitPart[] = [];
+  const starts: (number | null)[] = [];
   let pos = resume ? previous.resumeAt : 0;
   let fenced = resume ? previous.fencedBefore : false;
   let bufferStart: number | null = resume ? previous.bufferBefore : null;
@@ -64,7 +70,7 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
   let clean: string | null = resume ? previous.cleanBefore : null;
   let cleanTo = resume ? previous.cleanTo : 0;
   let bufferEnd = pos - 1;
-  const mark = () => ({ resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart, cleanBefore: clean, cleanTo });
+  const mark = () => ({ resumeAt: pos, partsBefore: carried + parts.length, fencedBefore: fenced, bufferBefore: bufferStart, cleanBefore: clean, cleanTo });
   let checkpoint = mark();
   const flush = () => {
     if (bufferStart !== null) {
@@ -130,7 +136,7 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
     starts.push(null);
   }
   flush();
-  return { text, parts, starts, ...checkpoint };
+  return { text, parts, carried, starts, ...checkpoint };
 }
 /**
  * The length of the start two texts share, or `enough` when they share at least that much: a

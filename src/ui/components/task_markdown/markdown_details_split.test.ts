@@ -50,6 +50,13 @@ describe("splitMarkdownDetails", () => {
     ["two parts in a row have nothing between them", "<details>a</details>\n<details>b</details>", [details("", "a"), details("", "b")]],
     ["a stray close stays text", "a\n</details>\nb", [plain("a\n</details>\nb")]],
     ["a fence inside a part does not hide its close", "<details>\n```\ncode\n</details>\n```", [details("", "```\ncode"), plain("```")]],
+    [
+      "carriage returns inside a part, at line ends and within a line",
+      "<details>\r\n<summary>S</summary>\r\nline\nt\rwo\r\none\n</details>",
+      [details("S", "line\ntwo\none")],
+    ],
+    ["the summary on the closing line", "<details>\nbody\n<summary>S</summary> </details>\nafter", [details("S", "body"), plain("after")]],
+    ["a summary line after body lines drops only that line", "<details>\n  a\n<summary>S</summary> x\nb  \n</details>", [details("S", "a\nb")]],
     ["U+0085 counts as white space when trimming", "<details>\u0085body\u0085</details>", [details("", "body")]],
   ])("%s", (_, text, parts) => {
     expect(splitMarkdownDetails(text)).toEqual(parts);

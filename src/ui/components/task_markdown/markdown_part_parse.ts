@@ -181,7 +181,7 @@ function build(
     });
   }
   if (tailSegments.length > 0) {
-    settled = [...settled, ...tailSegments];
+    settled = settled.concat(tailSegments);
     settledNodes = joinNodes(settledNodes, tailSegments);
   }
 

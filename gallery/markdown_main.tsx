@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import Markdown from "react-markdown";
@@ -26,13 +26,29 @@ let root: Root | null = null;
 function Reply({ first, renderer, streaming }: { readonly first: string; readonly renderer: Renderer; readonly streaming: boolean }) {
   const [source, setSource] = useState(first);
   show = setSource;
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // The reply's end stays in view as it grows, as the task page follows a streaming reply: the
+  // growing block is on screen and painted.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const grown = content.current;
+    if (box === null || grown === null) return;
+    const follow = new ResizeObserver(() => {
+      box.scrollTop = box.scrollHeight;
+    });
+    follow.observe(grown);
+    return () => follow.disconnect();
+  }, []);
   return (
-    <div id="scroller" style={{ width: 360, height: 640, overflow: "auto" }}>
-      {renderer === "kiv" ? (
-        <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
-      ) : (
-        <Markdown remarkPlugins={[remarkGfm]}>{source}</Markdown>
-      )}
+    <div id="scroller" ref={scroller} style={{ width: 360, height: 640, overflow: "auto" }}>
+      <div ref={content}>
+        {renderer === "kiv" ? (
+          <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
+        ) : (
+          <Markdown remarkPlugins={[remarkGfm]}>{source}</Markdown>
+        )}
+      </div>
     </div>
   );
 }
@@ -40,43 +56,72 @@ function Reply({ first, renderer, streaming }: { readonly first: string; readonl
 // The task page hears of each delta as a notice and takes it up at the commits the scheduler allows.
 let latest = "";
 const deltaListeners = new Set<() => void>();
-throughStreamingCommits({ addListener: (l) => deltaListeners.add(l), removeListener: (l) => deltaListeners.delete(l) }).addListener(() => show(latest));
+/** Told the time of the next commit that takes up a delta. */
+let measured: ((ms: number) => void) | null = null;
+let takenUp = 0;
+throughStreamingCommits({ addListener: (l) => deltaListeners.add(l), removeListener: (l) => deltaListeners.delete(l) }).addListener(() => {
+  takenUp += 1;
+  const start = performance.now();
+  show(latest);
+  const told = measured;
+  if (told === null) return;
+  measured = null;
+  // The scheduler's frame callback runs every round of its commits, the reply's own among them,
+  // before this microtask.
+  queueMicrotask(() => {
+    void scroller().scrollHeight;
+    told(performance.now() - start);
+  });
+});
 
 const scroller = () => document.getElementById("scroller") as HTMLElement;
 let reply = "";
 
-Object.assign(window, {
-  markdownBench: {
-    /** Shows the reply up to `upTo` characters before its end, scrolled to the bottom. */
-    open(renderer: Renderer, length: number, upTo: number, streaming = false) {
-      root?.unmount();
-      reply = streamingReply(length);
-      root = createRoot(document.getElementById("root") as HTMLElement);
-      flushSync(() =>
-        root?.render(
-          <KivTheme theme={theme}>
-            <Reply first={reply.slice(0, reply.length - upTo)} renderer={renderer} streaming={streaming} />
-          </KivTheme>,
-        ),
-      );
-      scroller().scrollTop = scroller().scrollHeight;
-      return reply.length;
-    },
-    /** Shows the reply up to `upTo` characters before its end; the time of the commit and its layout. */
-    delta(upTo: number) {
-      const start = performance.now();
-      flushSync(() => show(reply.slice(0, reply.length - upTo)));
-      void scroller().scrollHeight;
-      return performance.now() - start;
-    },
-    /**
-     * Hands the text on as a stream does, without waiting for it to show: to the reply's parent
-     * on every delta, or as the task page takes deltas up, through the streaming scheduler.
-     */
-    stream(upTo: number, throughPage = false) {
-      latest = reply.slice(0, reply.length - upTo);
-      if (!throughPage) return show(latest);
-      for (const listener of deltaListeners) listener();
-    },
+const markdownBench = {
+  /** Shows the reply up to `upTo` characters before its end, scrolled to the bottom. */
+  open(renderer: Renderer, length: number, upTo: number, streaming = false) {
+    root?.unmount();
+    reply = streamingReply(length);
+    root = createRoot(document.getElementById("root") as HTMLElement);
+    flushSync(() =>
+      root?.render(
+        <KivTheme theme={theme}>
+          <Reply first={reply.slice(0, reply.length - upTo)} renderer={renderer} streaming={streaming} />
+        </KivTheme>,
+      ),
+    );
+    scroller().scrollTop = scroller().scrollHeight;
+    return reply.length;
   },
-});
+  /** Shows the reply up to `upTo` characters before its end at once; the time of the commit and its layout. */
+  delta(upTo: number) {
+    const start = performance.now();
+    flushSync(() => show(reply.slice(0, reply.length - upTo)));
+    void scroller().scrollHeight;
+    return performance.now() - start;
+  },
+  /**
+   * Hands the delta up to `upTo` to the streaming reply as the task page does and resolves, once
+   * it is shown, to the time from the scheduler's commit to the end of its layout: the parent's
+   * render, the reply's, their commits and the layout.
+   */
+  streamedDelta(upTo: number): Promise<number> {
+    return new Promise((resolve) => {
+      measured = resolve;
+      markdownBench.stream(upTo, true);
+    });
+  },
+  /**
+   * Hands the text on as a stream does, without waiting for it to show: to the reply's parent
+   * on every delta, or as the task page takes deltas up, through the streaming scheduler.
+   */
+  stream(upTo: number, throughPage = false) {
+    latest = reply.slice(0, reply.length - upTo);
+    if (!throughPage) return show(latest);
+    for (const listener of deltaListeners) listener();
+  },
+  /** How many commits have taken up deltas on the task page's path so far. */
+  commits: () => takenUp,
+};
+
+Object.assign(window, { markdownBench });

@@ -5,7 +5,13 @@ import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { bench, describe } from "vitest";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
-import { replyEndingInList, replyWithDefinitions, streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
+import {
+  replyEndingInList,
+  replyFoldingLogs,
+  replyInOpenDetails,
+  replyWithDefinitions,
+  streamingReply,
+} from "@/ui/components/task_markdown/streaming_reply_fixture";
 
 const deltaSize = 20;
 const deltas = 10;
@@ -19,12 +25,14 @@ function streamed(reply: string) {
 const replies: [string, (size: number) => string][] = [
   ["mixed reply", streamingReply],
   ["with a footnote and a reference", replyWithDefinitions],
-  ["ending in a 30k-character list", (size) => replyEndingInList(size, 30_000)],
+  ["ending in a long list (30k characters, or half a shorter reply)", (size) => replyEndingInList(size, Math.min(30_000, size / 2))],
+  ["folding every step into a details part", replyFoldingLogs],
+  ["writing a log into an open details part", replyInOpenDetails],
 ];
 
 for (const [kind, reply] of replies) {
   describe(`${deltas} deltas, ${kind}`, () => {
-    for (const size of [30_000, 100_000, 300_000, 1_000_000]) {
+    for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
       const { start, states } = streamed(reply(size));
       bench(`${size / 1000}k characters, reusing the previous document`, () => {
         let previous = start;

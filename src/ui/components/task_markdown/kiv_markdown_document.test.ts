@@ -39,6 +39,9 @@ describe("KivMarkdownDocument.parse", () => {
     const next = KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming more", first);
     expect(next.parts[0]?.nodes).toBe(first.parts[0]?.nodes);
     expect(parse.mock.calls.map(([text]) => text)).toEqual(["streaming more"]);
+    // The same text again is the same document.
+    expect(KivMarkdownDocument.parse("# Plan\n<details>log</details>\nstreaming more", next)).toBe(next);
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 
   test("a long list parses again only from its last complete item", () => {
@@ -89,7 +92,9 @@ const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")
 
 test("growing a text delta by delta gives the same document as parsing it whole", () => {
   fc.assert(
-    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1 }), fc.boolean(), (full, cuts, caret) => {
+    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1 }), fc.boolean(), fc.boolean(), (text, cuts, caret, crlf) => {
+      // Some tools write carriage returns before every line feed.
+      const full = crlf ? text.replaceAll("\n", "\r\n") : text;
       let previous: KivMarkdownDocument | undefined;
       for (let end = 0, i = 0; end < full.length; i++) {
         end = Math.min(full.length, end + (cuts[i % cuts.length] as number));
@@ -102,11 +107,13 @@ test("growing a text delta by delta gives the same document as parsing it whole"
       numRuns: 120,
       examples: [
         // An unclosed HTML block inside a list item, parsed again once a definition arrives.
-        ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false],
+        ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false, false],
         // A footnote whose own text cites a footnote defined further down.
-        ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false],
+        ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false, false],
         // A line that turns into a footnote definition ends the list above differently.
-        ["- <pre>\n\n[^1]: note\n", [1], false],
+        ["- <pre>\n\n[^1]: note\n", [1], false, false],
+        // Returns in the lines before a details part, and in the part.
+        ["a\n\nb\n<details>\nlog\n</details>\nc\n", [3], true, true],
       ],
     },
   );

@@ -23,6 +23,8 @@ export class KivMarkdownDocument {
   private constructor(
     readonly parts: readonly KivMarkdownDocumentPart[],
     private readonly split: MarkdownSplit,
+    /** How far the text must stay as it is for a longer state of it to reuse this build. */
+    private readonly settledTo: number,
   ) {}
 
   /**
@@ -31,19 +33,37 @@ export class KivMarkdownDocument {
    * the change and of the last block, not of the text.
    */
   static parse(text: string, previous?: KivMarkdownDocument): KivMarkdownDocument {
-    // The texts are compared once; each part then knows what of its body stayed.
-    const common = previous === undefined ? 0 : commonPrefix(previous.split.text, text);
+    if (previous === undefined) return KivMarkdownDocument.build(text, undefined, 0);
+    if (previous.split.text === text) return previous;
+    // The texts are compared once, and only as far as the previous build's decisions reach;
+    // each part then knows what of its body stayed.
+    return KivMarkdownDocument.build(text, previous, commonPrefix(previous.split.text, text, previous.settledTo));
+  }
+
+  private static build(text: string, previous: KivMarkdownDocument | undefined, common: number): KivMarkdownDocument {
     const split = splitMarkdown(text, previous?.split, common);
-    const parts = split.parts.map(({ body, summary }, index) => {
-      if (summary !== null) return new KivMarkdownDocumentPart(body, null, summary);
-      if (isBlank(body)) return new KivMarkdownDocumentPart(body, null, null, true);
+    let settledTo = split.resumeAt;
+    // Parts the split carried over are the same parts; the text before `resumeAt` decides them.
+    const parts = previous?.parts.slice(0, split.carried) ?? [];
+    for (const [own, { body, summary }] of split.parts.entries()) {
+      const index = split.carried + own;
+      if (summary !== null) {
+        parts.push(new KivMarkdownDocumentPart(body, null, summary));
+        continue;
+      }
+      if (isBlank(body)) {
+        parts.push(new KivMarkdownDocumentPart(body, null, null, true));
+        continue;
+      }
       const earlier = previous?.parts[index]?.parse ?? undefined;
-      const start = split.starts[index] ?? null;
-      const sameStart = earlier !== undefined && start !== null && previous?.split.starts[index] === start;
+      const start = split.starts[own] ?? null;
+      const sameStart = earlier !== undefined && start !== null && previous?.split.starts[index - previous.split.carried] === start;
       const bodyCommon = sameStart ? Math.max(0, Math.min(common - start, body.length, earlier.body.length)) : undefined;
-      return new KivMarkdownDocumentPart(body, KivMarkdownDocument.tryParse(body, earlier, bodyCommon), null);
-    });
-    return new KivMarkdownDocument(parts, split);
+      const parse = KivMarkdownDocument.tryParse(body, earlier, bodyCommon);
+      if (parse !== null && start !== null) settledTo = Math.max(settledTo, start + parse.settledTo);
+      parts.push(new KivMarkdownDocumentPart(body, parse, null));
+    }
+    return new KivMarkdownDocument(parts, split, settledTo);
   }
 
   private static tryParse(body: string, earlier: MarkdownPartParse | undefined, common: number | undefined): MarkdownPartParse | null {

@@ -371,6 +371,30 @@ describe("KivTaskMarkdown streaming", () => {
     expect(screen.getByText("Paragraph 0 of the reply.")).toBe(first);
   });
 
+  test.each([
+    // paragraphs before the growing end, around the first chunk's end and inside a shelf
+    { before: 3 },
+    { before: 31 },
+    { before: 32 },
+    { before: 63 },
+  ])("blocks keep their elements as the ones after them settle ($before before the growing end)", async ({ before }) => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const paragraphs = Array.from({ length: before }, (_, i) => `Block ${i}.`).join("\n\n");
+    const grow = streaming(`${paragraphs}\n\nGrowing end`);
+    const shown = () => Array.from(document.querySelectorAll("p"));
+    const elements = shown();
+    for (const more of ["\n\nNext block", "\n\nNext block\n\nAnd another", "\n\nNext block\n\nAnd another\n\n- a list"]) {
+      // The spacing the last commit set passes first.
+      await new Promise((resolve) => setTimeout(resolve, 260));
+      grow(`${paragraphs}\n\nGrowing end${more}`);
+      act(() => vi.advanceTimersToNextFrame());
+      // Settling moves no block to another box: each keeps the element it was drawn in.
+      const now = shown();
+      expect(elements.map((element, i) => element === now[i])).toEqual(elements.map(() => true));
+    }
+    expect(shown().at(-1)?.textContent).toMatch(/^a list/);
+  });
+
   test("settled chunks keep their measured height off screen; the growing one is always laid out", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const heights = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(480);

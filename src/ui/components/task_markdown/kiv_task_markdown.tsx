@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
@@ -21,9 +21,18 @@ export interface KivTaskMarkdownProps {
 
 /** An agent's Markdown text in the app's look, parsed again whenever the text changes. */
 export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
-  const { caretVisible } = props;
   // However many deltas arrive, a streaming text is shown at most once per frame, and less often when a frame costs much.
-  const source = useStreamedValue(props.source, caretVisible !== undefined);
+  const source = useStreamedValue(props.source, props.caretVisible !== undefined);
+  // Callers often pass a new handler on every build; the view stays the same as long as one is given.
+  const handler = useRef(props.onTapLink);
+  handler.current = props.onTapLink;
+  const follow = useCallback((href: string) => handler.current?.(href), []);
+  // A delta that is not shown yet renders this much and no more: the view below keeps its props.
+  return <MarkdownView {...props} source={source} onTapLink={props.onTapLink === undefined ? undefined : follow} />;
+}
+
+const MarkdownView = memo(function MarkdownView(props: KivTaskMarkdownProps) {
+  const { source, caretVisible } = props;
   const caret = caretVisible !== undefined;
   const renderer = useTaskMarkdownRenderer(props, caret);
   // The previous document lets a growing text skip the parts and blocks that did not change.
@@ -32,12 +41,12 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   // compared whole with the last one on every render.
   const document = useMemo(() => KivMarkdownDocument.parse(caret ? `${source} ${caretMarker}` : source, previous.current), [source, caret]);
   previous.current = document;
-  // Deltas that arrive between two frames render this view again with the same document; the
-  // same element lets React skip the whole stack for them.
   const blocks = useMemo(() => documentStack(renderer, renderer.documentChunks(document)), [renderer, document]);
-  const style = { [caretColorVar]: caretVisible ? "currentcolor" : "transparent" } as CSSProperties;
-  return <div style={style}>{blocks}</div>;
-}
+  return <div style={caretVisible ? caretShown : caretHidden}>{blocks}</div>;
+});
+
+const caretShown = { [caretColorVar]: "currentcolor" } as CSSProperties;
+const caretHidden = { [caretColorVar]: "transparent" } as CSSProperties;
 
 /** `value` while `streaming` is off; while it is on, its latest state at the next commit the streaming scheduler allows. */
 function useStreamedValue(value: string, streaming: boolean): string {
@@ -64,10 +73,6 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): M
   const tokens = useKivThemeTokens();
   const canOpenLink = useTaskMarkdownLinkCheck();
   const { labels, color, textStyle, documentHeadings, onTapLink } = props;
-  // Callers often pass a new handler on every build; the renderer stays the same as long as one is given.
-  const handler = useRef(onTapLink);
-  handler.current = onTapLink;
-  const tappable = onTapLink !== undefined;
   return useMemo(
     () =>
       new MarkdownRenderer({
@@ -78,7 +83,7 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): M
         color,
         textStyle,
         canOpenLink,
-        onTapLink: tappable ? (href) => handler.current?.(href) : undefined,
+        onTapLink,
         detailsBody: (body, bodyColor) => (
           <KivTaskMarkdown
             // An unfinished part's body carries the caret marker; without caret state it is dropped.
@@ -86,10 +91,10 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): M
             labels={labels}
             color={bodyColor}
             documentHeadings={documentHeadings}
-            onTapLink={tappable ? (href) => handler.current?.(href) : undefined}
+            onTapLink={onTapLink}
           />
         ),
       }),
-    [tokens, labels, documentHeadings, caret, color, textStyle, canOpenLink, tappable],
+    [tokens, labels, documentHeadings, caret, color, textStyle, canOpenLink, onTapLink],
   );
 }

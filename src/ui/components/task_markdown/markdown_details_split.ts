@@ -25,18 +25,41 @@ export const isBlank = (text: string): boolean => onlySpace.test(text);
 
 const fence = "```";
 
+/**
+ * A details part being read: its summary once found (null before), and its body so far, which
+ * is `head` followed by the stretch of the text from `rawFrom` to `rawTo`. Lines without a
+ * carriage return that follow each other in the text only move `rawTo`, so a long folded log
+ * costs the lines that a state of the text adds, and its body stays a slice of the text.
+ */
+interface OpenDetails {
+  readonly summary: string | null;
+  readonly head: string;
+  readonly rawFrom: number;
+  readonly rawTo: number;
+}
+
 /** A split of a text, with where a longer state of the same text can take the split up again. */
 export interface MarkdownSplit {
   readonly text: string;
+  /**
+   * The parts from the `carried`-th on: the ones before are those of the split this one took
+   * up again, unchanged, so a long text's parts are not copied at every state of it.
+   */
   readonly parts: readonly MarkdownSplitPart[];
-  /** Where each part's body starts in the text, when the body is that stretch of it unchanged. */
+  readonly carried: number;
+  /** Where each of `parts` starts in the text, when its body is that stretch of it unchanged. */
   readonly starts: readonly (number | null)[];
-  /** The start of the last line read outside a details part; the text before it is settled. */
+  /** The start of the last line read; the text before it is settled. */
   readonly resumeAt: number;
-  /** The parts finished before `resumeAt`, the fence flag there, and where the plain lines then pending begin. */
+  /** How many parts, counting the carried ones, end before `resumeAt`; the fence flag there, and where the plain lines then pending begin. */
   readonly partsBefore: number;
   readonly fencedBefore: boolean;
   readonly bufferBefore: number | null;
+  /** Once those pending lines hold a carriage return: them without it, up to `cleanTo`. */
+  readonly cleanBefore: string | null;
+  readonly cleanTo: number;
+  /** The details part that the line at `resumeAt` is inside of. */
+  readonly detailsBefore: OpenDetails | null;
 }
 
 export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
@@ -51,76 +74,141 @@ const withoutReturns = (text: string): string => (text.includes("\r") ? text.rep
  */
 export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: number): MarkdownSplit {
   const resume = previous !== undefined && (common ?? commonPrefix(previous.text, text)) >= previous.resumeAt;
-  const parts: MarkdownSplitPart[] = resume ? previous.parts.slice(0, previous.partsBefore) : [];
-  const starts: (number | null)[] = resume ? previous.starts.slice(0, previous.partsBefore) : [];
+  const carried = resume ? previous.partsBefore : 0;
+  const parts: MarkdownSplitPart[] = [];
+  const starts: (number | null)[] = [];
   let pos = resume ? previous.resumeAt : 0;
   let fenced = resume ? previous.fencedBefore : false;
   let bufferStart: number | null = resume ? previous.bufferBefore : null;
+  // The pending lines are the text itself until one holds a carriage return; from then on they
+  // are kept without returns as they are read, so a flush never scans them all again.
+  let clean: string | null = resume ? previous.cleanBefore : null;
+  let cleanTo = resume ? previous.cleanTo : 0;
+  let details: OpenDetails | null = resume ? previous.detailsBefore : null;
   let bufferEnd = pos - 1;
-  let checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
+  const mark = () => ({
+    resumeAt: pos,
+    partsBefore: carried + parts.length,
+    fencedBefore: fenced,
+    bufferBefore: bufferStart,
+    cleanBefore: clean,
+    cleanTo,
+    detailsBefore: details,
+  });
+  let checkpoint = mark();
   const flush = () => {
     if (bufferStart !== null) {
-      const raw = text.slice(bufferStart, bufferEnd);
-      const body = withoutReturns(raw);
+      const body = clean === null ? text.slice(bufferStart, bufferEnd) : clean + withoutReturns(text.slice(cleanTo, bufferEnd));
       parts.push({ body, summary: null });
-      starts.push(body === raw ? bufferStart : null);
+      starts.push(clean === null ? bufferStart : null);
     }
     bufferStart = null;
+    clean = null;
   };
+  let lineHadReturn = false;
   // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
   const nextLine = (): string => {
     const end = text.indexOf("\n", pos);
     const lineEnd = end < 0 ? text.length : end;
-    const line = withoutReturns(text.slice(pos, lineEnd));
+    const raw = text.slice(pos, lineEnd);
+    const line = withoutReturns(raw);
+    lineHadReturn = line !== raw;
     bufferEnd = lineEnd;
     pos = end < 0 ? text.length + 1 : end + 1;
     return line;
   };
+  // Adds a line of the part's body: `line`, which stands in the text from `from` to `to` unless
+  // the line held a carriage return.
+  const addLine = (open: OpenDetails, line: string, from: number, to: number): OpenDetails => {
+    if (!lineHadReturn && open.rawFrom === open.rawTo) return { ...open, rawFrom: from - 1, rawTo: to };
+    if (!lineHadReturn && open.rawTo === from - 1) return { ...open, rawTo: to };
+    return { ...open, head: `${open.head}${text.slice(open.rawFrom, open.rawTo)}\n${line}`, rawFrom: to, rawTo: to };
+  };
+  // Reads the lines of the open part up to its closing line or the end of the text.
+  const readDetails = (open: OpenDetails) => {
+    while (pos <= text.length) {
+      details = open;
+      checkpoint = mark();
+      const lineStart = pos;
+      const next = nextLine();
+      const close = detailsClose.exec(next);
+      const line = close ? next.slice(0, close.index) : next;
+      if (!close || !isBlank(line)) {
+        const summary = open.summary === null ? summaryElement.exec(line) : null;
+        // The first inner line with a summary element gives the summary; the rest of it is dropped.
+        if (summary) open = { ...open, summary: summary[1] as string };
+        else open = addLine(open, line, lineStart, lineStart + line.length);
+      }
+      if (close) break;
+    }
+    details = null;
+    parts.push({ body: trimmedBody(text, open), summary: trimSpace(open.summary ?? "") });
+    starts.push(null);
+  };
 
+  if (details !== null) readDetails(details);
   while (pos <= text.length) {
-    checkpoint = { resumeAt: pos, partsBefore: parts.length, fencedBefore: fenced, bufferBefore: bufferStart };
+    if (clean !== null && cleanTo < pos - 1) {
+      clean += withoutReturns(text.slice(cleanTo, pos - 1));
+      cleanTo = pos - 1;
+    }
+    checkpoint = mark();
     const lineStart = pos;
     const line = nextLine();
     if (trimStartSpace(line).startsWith(fence)) fenced = !fenced;
     const open = fenced ? null : detailsOpen.exec(line);
     if (!open) {
       bufferStart ??= lineStart;
+      if (lineHadReturn && clean === null) {
+        clean = text.slice(bufferStart, Math.max(bufferStart, lineStart - 1));
+        cleanTo = Math.max(bufferStart, lineStart - 1);
+      }
       continue;
     }
     bufferEnd = lineStart - 1;
     flush();
     let remainder = line.slice(open[0].length);
-    const inner: string[] = [];
     const closedHere = detailsClose.exec(remainder);
-    if (closedHere) {
-      remainder = remainder.slice(0, closedHere.index);
-    } else {
-      while (pos <= text.length) {
-        const next = nextLine();
-        const close = detailsClose.exec(next);
-        if (!close) {
-          inner.push(next);
-          continue;
-        }
-        const before = next.slice(0, close.index);
-        if (!isBlank(before)) inner.push(before);
-        break;
-      }
+    if (closedHere) remainder = remainder.slice(0, closedHere.index);
+    const own = summaryElement.exec(remainder);
+    if (own) remainder = remainder.replace(own[0], () => "");
+    const part: OpenDetails = { summary: own ? (own[1] as string) : null, head: remainder, rawFrom: 0, rawTo: 0 };
+    if (!closedHere) {
+      readDetails(part);
+      continue;
     }
-    parts.push(detailsPart(remainder, inner));
+    parts.push({ body: trimSpace(remainder), summary: trimSpace(part.summary ?? "") });
     starts.push(null);
   }
   flush();
-  return { text, parts, starts, ...checkpoint };
+  return { text, parts, carried, starts, ...checkpoint };
 }
+
+const spaceCharacter = new RegExp(`[${space}]`);
+
+/** The body of a details part, trimmed; a slice of the text when nothing comes before it. */
+function trimmedBody(text: string, { head, rawFrom, rawTo }: OpenDetails): string {
+  let to = rawTo;
+  while (to > rawFrom && spaceCharacter.test(text[to - 1] as string)) to--;
+  if (to === rawFrom) return trimSpace(head);
+  const before = trimStartSpace(head);
+  if (before !== "") return before + text.slice(rawFrom, to);
+  let from = rawFrom;
+  while (from < to && spaceCharacter.test(text[from] as string)) from++;
+  return text.slice(from, to);
+}
+
 /**
- * The length of the start two texts share. A streamed text usually only grew, or moved its
- * caret on: those take one comparison of equal-length slices, which the engine makes without
- * copying and as a memory comparison (a `startsWith` walks the characters one by one).
+ * The length of the start two texts share, or `enough` when they share at least that much: a
+ * caller that only asks whether the texts agree up to some offset no greater than `enough` gets
+ * the same answers, and a streamed text that only grew takes one comparison of equal-length
+ * slices, which the engine makes without copying and as a memory comparison (a `startsWith`
+ * walks the characters one by one). Without `enough` the length is exact.
  */
-export function commonPrefix(before: string, after: string): number {
+export function commonPrefix(before: string, after: string, enough?: number): number {
   const n = Math.min(before.length, after.length);
   const same = (length: number) => before.slice(0, length) === after.slice(0, length);
+  if (enough !== undefined && enough <= n && same(enough)) return enough;
   if (same(n)) return n;
   // The caret that ends a streaming text moves on as the text grows.
   if (n >= 2 && same(n - 2)) return n - 2;
@@ -132,20 +220,4 @@ export function commonPrefix(before: string, after: string): number {
     else high = mid - 1;
   }
   return low;
-}
-
-function detailsPart(remainder: string, inner: string[]): MarkdownSplitPart {
-  let summary = "";
-  const own = summaryElement.exec(remainder);
-  if (own) {
-    summary = own[1] as string;
-    remainder = remainder.replace(own[0], () => "");
-  } else {
-    const at = inner.findIndex((line) => summaryElement.test(line));
-    if (at >= 0) {
-      summary = (summaryElement.exec(inner[at] as string) as RegExpExecArray)[1] as string;
-      inner.splice(at, 1);
-    }
-  }
-  return { body: trimSpace([remainder, ...inner].join("\n")), summary: trimSpace(summary) };
 }

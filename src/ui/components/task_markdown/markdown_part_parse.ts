@@ -50,6 +50,11 @@ export class MarkdownPartParse {
     readonly footnotes: FootnoteSection | null,
   ) {}
 
+  /** The body up to here decides the settled segments: a longer body sharing it keeps them. */
+  get settledTo(): number {
+    return this.settled.at(-1)?.stableTo ?? 0;
+  }
+
   /**
    * Throws what the parser throws. `common`, when known, is how long a start `body` shares with
    * the previous body.
@@ -57,7 +62,7 @@ export class MarkdownPartParse {
   static parse(body: string, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
     if (previous === undefined) return build(body, [], [], undefined);
     if (common === undefined && previous.body === body) return previous;
-    common ??= commonPrefix(previous.body, body);
+    common ??= commonPrefix(previous.body, body, previous.settledTo);
     if (common === body.length && common === previous.body.length) return previous;
     let kept = previous.settled.length;
     while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
@@ -176,12 +181,12 @@ function build(
     });
   }
   if (tailSegments.length > 0) {
-    settled = [...settled, ...tailSegments];
-    settledNodes = joinNodes([...settledNodes], tailSegments);
+    settled = settled.concat(tailSegments);
+    settledNodes = joinNodes(settledNodes, tailSegments);
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = joinNodes([...settledNodes], [{ nodes: tailNodes, continuesList: tailContinues }]);
+  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesList: tailContinues }]);
   if (section) nodes.push(section.node);
   return new MarkdownPartParse(body, nodes, settled, settledNodes, definitions, section);
 }
@@ -225,19 +230,27 @@ function startsWithTightList(children: readonly RootContent[]): boolean {
   return first?.type === "list" && isTightList(first);
 }
 
-/** `nodes` of each segment after `out`; a segment that goes on with a list adds its items to it. */
-function joinNodes(out: MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+/**
+ * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
+ * list adds its items to it. `base` is copied in one block: it holds every settled node.
+ */
+function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+  const added: MarkdownNode[] = [];
+  let baseHead = base.at(-1);
+  let replacedHead = false;
   for (const { nodes, continuesList } of segments) {
-    const head = out.at(-1);
+    const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
     if (continuesList && head?.kind === "element" && next?.kind === "element") {
-      out[out.length - 1] = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
-      for (let i = 1; i < nodes.length; i++) out.push(nodes[i] as MarkdownNode);
+      const joined = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+      if (added.length > 0) added[added.length - 1] = joined;
+      else [baseHead, replacedHead] = [joined, true];
+      for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
     } else {
-      for (const node of nodes) out.push(node);
+      for (const node of nodes) added.push(node);
     }
   }
-  return out;
+  return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
 const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;

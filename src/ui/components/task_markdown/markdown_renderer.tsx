@@ -93,17 +93,17 @@ export class MarkdownRenderer {
   // nodes with the documents before it, so their blocks are found again, not made anew.
   private readonly madeBlocks = new WeakMap<MarkdownElement, RenderedBlock>();
   private readonly partChunks = new WeakMap<readonly MarkdownNode[], RenderedBlock[][]>();
-  private settledChunks: { nodes: readonly MarkdownNode[]; count: number; chunks: RenderedBlock[][] } | null = null;
+  /** The blocks and chunks of the last growing part, which the next state of the text goes on from. */
+  private growing: { nodes: readonly MarkdownNode[]; blocks: RenderedBlock[]; chunks: RenderedBlock[][] } | null = null;
+
+  private topBlock(node: MarkdownElement): RenderedBlock {
+    let made = this.madeBlocks.get(node);
+    if (made === undefined) this.madeBlocks.set(node, (made = this.block(node, this.baseStyle, 0, this.metric("space16"))));
+    return made;
+  }
 
   private topBlocks(nodes: readonly MarkdownNode[]): RenderedBlock[] {
-    if (!nodes.every(isBlockElement)) return this.blocks(nodes);
-    const style = this.baseStyle;
-    const gap = this.metric("space16");
-    return nodes.map((node) => {
-      let made = this.madeBlocks.get(node);
-      if (made === undefined) this.madeBlocks.set(node, (made = this.block(node, style, 0, gap)));
-      return made;
-    });
+    return nodes.every(isBlockElement) ? nodes.map((node) => this.topBlock(node)) : this.blocks(nodes);
   }
 
   /**
@@ -115,36 +115,37 @@ export class MarkdownRenderer {
     const last = document.parts.length - 1;
     return document.parts.flatMap((part, i) => {
       if (part.nodes === null || part.summary !== null) return [this.partBlocks(part)];
-      const settled = part.parse?.settledNodes;
-      if (i !== last || settled === undefined) {
-        const nodes = part.nodes;
-        let chunks = this.partChunks.get(nodes);
-        if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
-        return chunks;
-      }
-      // The last settled node is the list that the growing end goes on with, when it does.
-      let count = settled.length;
-      if (count > 0 && part.nodes[count - 1] !== settled[count - 1]) count -= 1;
-      return [...this.chunksOfSettled(settled, count), ...chunked(this.topBlocks(part.nodes.slice(count)))];
+      if (i === last && part.parse !== null) return this.growingChunks(part.nodes);
+      const nodes = part.nodes;
+      let chunks = this.partChunks.get(nodes);
+      if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
+      return chunks;
     });
   }
 
-  private chunksOfSettled(nodes: readonly MarkdownNode[], count: number): RenderedBlock[][] {
-    const previous = this.settledChunks;
-    if (previous !== null && previous.nodes === nodes && previous.count === count) return previous.chunks;
-    const prefix = nodes.slice(0, count);
-    let chunks: RenderedBlock[][];
-    if (previous === null || !prefix.every(isBlockElement)) {
-      chunks = chunked(this.topBlocks(prefix));
-    } else {
-      // One block per node: the chunks whose nodes are all unchanged are kept as they were.
-      let same = 0;
-      const limit = Math.min(previous.count, count);
+  /**
+   * The chunks of the part that grows. A block stays in the chunk of its place from the first
+   * state it shows in, so settling never moves it to another box (which would draw it anew), and
+   * only the nodes after those the last state shares are looked at.
+   */
+  private growingChunks(nodes: readonly MarkdownNode[]): RenderedBlock[][] {
+    const previous = this.growing;
+    let same = 0;
+    if (previous !== null) {
+      const limit = Math.min(previous.nodes.length, nodes.length);
       while (same < limit && previous.nodes[same] === nodes[same]) same++;
-      const kept = Math.floor(same / chunkSize);
-      chunks = [...previous.chunks.slice(0, kept), ...chunked(this.topBlocks(prefix.slice(kept * chunkSize)))];
     }
-    this.settledChunks = { nodes, count, chunks };
+    const added = nodes.slice(same);
+    // A part whose nodes are not all blocks is drawn as a whole each time.
+    if (!added.every(isBlockElement)) {
+      this.growing = null;
+      return chunked(this.blocks(nodes));
+    }
+    const blocks = previous === null ? [] : previous.blocks.slice(0, same);
+    for (const node of added) blocks.push(this.topBlock(node));
+    const kept = Math.floor(same / chunkSize);
+    const chunks = [...(previous?.chunks.slice(0, kept) ?? []), ...chunked(blocks.slice(kept * chunkSize))];
+    this.growing = { nodes, blocks, chunks };
     return chunks;
   }
 

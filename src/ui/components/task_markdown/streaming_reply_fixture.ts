@@ -56,3 +56,19 @@ export function replyEndingInList(bytes: number, listBytes: number): string {
   const before = streamingReply(bytes - list.length);
   return `${before.slice(0, before.lastIndexOf("\n## "))}\n\n${list}`;
 }
+
+/** A reply that folds every step's log into a details part. */
+export function replyFoldingLogs(bytes: number): string {
+  let text = "";
+  for (let n = 1; text.length < bytes; n++) {
+    text += `Step ${n} is done, see **module ${n}**.\n\n<details>\n<summary>Log of step ${n}</summary>\nran 12 checks\nall passed\n</details>\n\n`;
+  }
+  return text.slice(0, bytes);
+}
+
+/** A reply still writing one long log into a details part that is not closed yet. */
+export function replyInOpenDetails(bytes: number): string {
+  let text = "Running the suite.\n\n<details>\n<summary>Output</summary>\n";
+  for (let n = 1; text.length < bytes; n++) text += `[${n}] test case ${n} passed in ${n % 97} ms\n`;
+  return text.slice(0, bytes);
+}

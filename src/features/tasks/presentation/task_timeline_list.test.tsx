@@ -46,4 +46,45 @@ describe("timeline list", () => {
     expect(before + mounted * 20).toBeGreaterThanOrEqual(40_000 + 600);
     vi.restoreAllMocks();
   });
+
+  it("places the window by the size a row's observer reports", async () => {
+    // Measured on mount, each row is 50 high; then the first row's observer reports it grown.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    const observers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        private readonly watched = new Set<Element>();
+        constructor(report: ResizeObserverCallback) {
+          observers.push({ report, watched: this.watched });
+        }
+        observe(node: Element) {
+          this.watched.add(node);
+        }
+        unobserve(node: Element) {
+          this.watched.delete(node);
+        }
+        disconnect() {
+          this.watched.clear();
+        }
+      },
+    );
+    const rows: TimelineRow[] = Array.from({ length: 200 }, (_, i) => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> }));
+    const { container } = render(inKit(<TaskTimelineList rows={rows} />));
+    const frames = async () => {
+      for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    };
+    await frames();
+    expect(container.querySelectorAll("[data-timeline-row]").length).toBeGreaterThan(10);
+    const first = container.querySelector<HTMLElement>("[data-timeline-row=row-0]")!;
+    const rowObserver = observers.find((observer) => observer.watched.has(first))!;
+    const entry = { target: first, borderBoxSize: [{ blockSize: 5000, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
+    act(() => rowObserver.report([entry], {} as ResizeObserver));
+    await frames();
+    // The grown row fills the viewport and its overscan on its own.
+    expect([...container.querySelectorAll<HTMLElement>("[data-timeline-row]")].map((row) => row.dataset["timelineRow"])).toEqual(["row-0"]);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 });

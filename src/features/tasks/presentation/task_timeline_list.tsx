@@ -122,7 +122,9 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
             let changed = false;
             for (const entry of entries) {
               const node = entry.target as HTMLElement;
-              changed = note(node.dataset["timelineRow"] ?? "", node.getBoundingClientRect().height) || changed;
+              // The entry carries the new size: reading the box again would cost a layout query per row.
+              const size = entry.borderBoxSize?.[0]?.blockSize;
+              changed = note(node.dataset["timelineRow"] ?? "", size ?? node.getBoundingClientRect().height) || changed;
             }
             if (changed) placeNow();
           });

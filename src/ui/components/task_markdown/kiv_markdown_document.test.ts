@@ -112,6 +112,8 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false, false],
         // A line that turns into a footnote definition ends the list above differently.
         ["- <pre>\n\n[^1]: note\n", [1], false, false],
+        // Footnotes defined late, each renumbering the blocks after a block that cites nothing.
+        ["[^1] x\n\nplain\n\nsee [^2]\n\n[^1]: one\n\nmore\n\n[^2]: two\n", [4], false, false],
         // Returns in the lines before a details part, and in the part.
         ["a\n\nb\n<details>\nlog\n</details>\nc\n", [3], true, true],
       ],

@@ -27,7 +27,11 @@ export interface Segment {
   readonly midList: boolean;
   /** The segment starts with the items of the list the one before ended in. */
   readonly continuesList: boolean;
-  readonly children: readonly RootContent[];
+  /**
+   * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
+   * no definition and no footnote number, so they never change and its syntax tree is let go.
+   */
+  readonly children: readonly RootContent[] | null;
   /** Every bracketed text of the segment as a reference label would match it. */
   readonly labels: ReadonlySet<string>;
   /** The defined labels among `labels` that the parse saw. */
@@ -117,6 +121,10 @@ function build(
   if (dirtyFrom < settled.length || settledNodes === null) {
     const redone = settled.slice(0, dirtyFrom);
     for (const segment of settled.slice(dirtyFrom)) {
+      if (segment.children === null) {
+        redone.push({ ...segment, definitionsAfter: definitionsUpTo(redone, null), footnotesAfter: footnotes });
+        continue;
+      }
       const converted = convert(segment.children, definitions, footnotes);
       footnotes = converted.footnotesAfter;
       redone.push({ ...segment, definitionsAfter: definitionsUpTo(redone, segment), nodes: converted.nodes, footnotesAfter: footnotes });
@@ -172,6 +180,7 @@ function build(
     const labels = bracketLabels(body, piece.start, piece.end);
     tailSegments.push({
       ...piece,
+      children: labels.size > 0 ? piece.children : null,
       continuesList,
       labels,
       seen: seenLabels(labels, definitions),
@@ -194,7 +203,7 @@ function build(
 /** The definitions of `earlier`, and of `segment` after them when one is given. */
 function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): MarkdownDefinitions {
   const before = earlier.length > 0 ? (earlier[earlier.length - 1] as Segment).definitionsAfter : emptyDefinitions;
-  return segment === null ? before : collectDefinitions(segment.children, before);
+  return segment?.children == null ? before : collectDefinitions(segment.children, before);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskStatus, TaskStatusX } from "@/core/product/domain/task_summary";
 import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/task_activity";
+import { _markdownLabels } from "@/features/tasks/presentation/task_agent_message";
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
 import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
@@ -30,7 +31,7 @@ import { type PendingAnswerState, type TaskTimelinePieces, type UserMessageProps
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
-import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
+import { type KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What one build of the timeline shares across its runs. */
@@ -69,18 +70,6 @@ export interface RunFacts {
   /** Some item of the run shows content of its own. */
   readonly showsContent: boolean;
   readonly processArea: () => TimelineEntry;
-}
-
-const markdownLabels = new WeakMap<AppLocalizations, KivTaskMarkdownLabels>();
-
-/** The same labels for the same localisations, so a reply's renderer is not made again on every build. */
-export function _markdownLabels(l: AppLocalizations): KivTaskMarkdownLabels {
-  let labels = markdownLabels.get(l);
-  if (labels === undefined) {
-    labels = KivTaskMarkdownLabels.of(l);
-    markdownLabels.set(l, labels);
-  }
-  return labels;
 }
 
 export function _byAgent(item: AnyTimelineItem): boolean {

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import { FileItem } from "@/core/product/domain/file_item";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { type JsonObject } from "@/core/product/domain/json_value";
@@ -6,6 +7,7 @@ import { type MessagePartView } from "@/core/product/domain/message_part";
 import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { fileExtension } from "@/features/files/presentation/file_category";
 import { _FileChip, TaskFileGroup } from "@/features/tasks/presentation/task_files";
+import { replyTextNow, useReplyText } from "@/features/tasks/presentation/task_reply_text";
 import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
 import { TaskStreamingText, TaskTypingDots } from "@/features/tasks/presentation/task_streaming";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -165,13 +167,15 @@ export interface AgentMessageProps {
   readonly tail: boolean;
   /** The reply made from a run result. */
   readonly resultFlag: boolean;
+  /** Where the reply's growing text is heard, when it can grow. */
+  readonly texts?: ReplyTexts | null;
   readonly onCopy: (text: string) => void;
   readonly onOpenFile: (fileId: string) => void;
   readonly onOpenLink: (url: string) => void;
 }
 
 /** One reply of the AI Employee, part by part, with the files it names below. */
-export function _AgentMessage({ item, parts, deliverables, taskId, store, agentName, tail, resultFlag, onCopy, onOpenFile, onOpenLink }: AgentMessageProps) {
+export function _AgentMessage({ item, parts, deliverables, taskId, store, agentName, tail, resultFlag, texts = null, onCopy, onOpenFile, onOpenLink }: AgentMessageProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   let lastText = -1;
@@ -183,22 +187,7 @@ export function _AgentMessage({ item, parts, deliverables, taskId, store, agentN
   parts.forEach((part, i) => {
     if (part.kind === "file" && text(part, "file_id") !== "") return;
     if (i === lastText) {
-      views.push(
-        <TaskStreamingText
-          key={`part-${i}`}
-          text={text(part, "text")}
-          live={tail}
-          builder={(visible, caret) => (
-            <KivTaskMarkdown
-              source={visible}
-              labels={_markdownLabels(l)}
-              documentHeadings={false}
-              onTapLink={onOpenLink}
-              caretVisible={tail && visible !== "" ? caret : undefined}
-            />
-          )}
-        />,
-      );
+      views.push(<_ReplyText key={`part-${i}`} item={item} text={text(part, "text")} texts={texts} tail={tail} onOpenLink={onOpenLink} />);
     } else views.push(<_NativePart key={`part-${i}`} part={part} onOpenFile={onOpenFile} onOpenLink={onOpenLink} />);
   });
   const files = replyFiles(parts, deliverables, item.at);
@@ -217,5 +206,34 @@ export function _AgentMessage({ item, parts, deliverables, taskId, store, agentN
       )}
     </div>
   );
-  return <KivPressable onLongPress={item.text === "" ? undefined : () => onCopy(item.text)}>{column}</KivPressable>;
+  return <KivPressable onLongPress={item.text === "" ? undefined : () => onCopy(replyTextNow(texts, item))}>{column}</KivPressable>;
+}
+
+interface ReplyTextProps {
+  readonly item: AgentMessageItem;
+  readonly text: string;
+  readonly texts: ReplyTexts | null;
+  readonly tail: boolean;
+  readonly onOpenLink: (url: string) => void;
+}
+
+/** The reply's last text, revealed as it streams; a text that only grows draws again here alone. */
+function _ReplyText({ item, text: built, texts, tail, onOpenLink }: ReplyTextProps) {
+  const l = useAppLocalizations();
+  const shown = useReplyText(texts, item, built);
+  return (
+    <TaskStreamingText
+      text={shown}
+      live={tail}
+      builder={(visible, caret) => (
+        <KivTaskMarkdown
+          source={visible}
+          labels={_markdownLabels(l)}
+          documentHeadings={false}
+          onTapLink={onOpenLink}
+          caretVisible={tail && visible !== "" ? caret : undefined}
+        />
+      )}
+    />
+  );
 }

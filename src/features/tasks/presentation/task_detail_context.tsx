@@ -131,6 +131,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
     processAreaKey: page.follow.processAnchor,
     onAddComputer: terms.offerComputerSetup ? () => actions.navigate(AppRoutes.newComputer({ agentId: task.agentId })) : null,
     store,
+    replyTexts: controller.replyTexts,
     replyActions,
     branchReplyAction: (replyId) =>
       branchFromReply !== undefined && terms.branchableReplies.has(replyId) && !page.branching ? () => branchFromReply(replyId) : null,

@@ -188,6 +188,7 @@ export function finishRun(b: TimelineBuild, facts: RunFacts, walk: RunWalk): voi
               deliverables: null,
               taskId: summary.id,
               agentName: summary.agentName,
+              texts: null,
               onCopy: context.onCopy,
               onOpenFile: context.onOpenFile,
               onOpenLink: context.onOpenLink,

@@ -94,6 +94,7 @@ function inheritedEntries(b: TimelineBuild): TimelineEntry[] {
         deliverables: null,
         taskId: detail.summary.id,
         agentName: detail.summary.agentName,
+        texts: null,
         onCopy: context.onCopy,
         onOpenFile: context.onOpenFile,
         onOpenLink: context.onOpenLink,

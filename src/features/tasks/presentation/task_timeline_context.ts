@@ -1,4 +1,5 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import { type FileItem } from "@/core/product/domain/file_item";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
@@ -49,6 +50,8 @@ export interface TimelineContext {
   readonly processAreaKey: string;
   readonly onAddComputer: (() => void) | null;
   readonly store: ProductStore;
+  /** The replies' own text channels: a reply whose text only grew draws again from them, the timeline staying as built. */
+  readonly replyTexts: ReplyTexts | null;
   readonly replyActions: (run: number, text: string, files: readonly FileItem[], branch: (() => void) | null) => ReactNode;
   readonly branchReplyAction: (replyId: string) => (() => void) | null;
   readonly failureAction: FailureAction | null;

@@ -81,6 +81,7 @@ export function timelineContext(d: TaskDetail, extra: Partial<TimelineContext> =
     processAreaKey: "task-process-current",
     onAddComputer: null,
     store: timelineStore,
+    replyTexts: null,
     failureAction: null,
     onOpenAgent: null,
     onRemindOwner: null,

@@ -1,6 +1,7 @@
 import { type ReactNode } from "react";
 import { projectMessageParts, type MessagePartView } from "@/core/product/domain/message_part";
 import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import {
   ActivityItem,
   AgentMessageItem,
@@ -20,6 +21,7 @@ import { _markdownLabels } from "@/features/tasks/presentation/task_agent_messag
 import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
 import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
+import { useReplyText } from "@/features/tasks/presentation/task_reply_text";
 import { representedApprovalIds, taskProcessItems, taskReceiptPlaces, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
 import { TaskProcessArea, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
 import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_actions";
@@ -268,8 +270,18 @@ function decisionEntry(b: TimelineBuild, receipt: DecisionReceiptItem, item: Pen
   };
 }
 
-function ProcessNote({ text, onOpenLink, labels }: { readonly text: string; readonly onOpenLink: (link: string) => void; readonly labels: KivTaskMarkdownLabels }) {
+interface ProcessNoteProps {
+  readonly item: AgentMessageItem;
+  readonly text: string;
+  readonly texts: ReplyTexts | null;
+  readonly onOpenLink: (link: string) => void;
+  readonly labels: KivTaskMarkdownLabels;
+}
+
+/** A text the agent wrote while it worked; while it grows, it draws again on its own. */
+function ProcessNote({ item, text: built, texts, onOpenLink, labels }: ProcessNoteProps) {
   const t = useKivThemeTokens();
+  const text = useReplyText(texts, item, built);
   return <KivTaskMarkdown source={text} labels={labels} textStyle={t.text("taskNote")} color={t.color("textSecondary")} documentHeadings={false} onTapLink={onOpenLink} />;
 }
 
@@ -284,6 +296,7 @@ function agentMessageView(b: TimelineBuild, item: AgentMessageItem, parts: reado
     deliverables: context.detail.deliverables,
     taskId: context.detail.summary.id,
     agentName: context.detail.summary.agentName,
+    texts: context.replyTexts,
     onCopy: context.onCopy,
     onOpenFile: context.onOpenFile,
     onOpenLink: context.onOpenLink,
@@ -327,7 +340,16 @@ function processRows(
             rows.push(<div key={`decision-${receipt.id}`}>{decisionEntry(b, receipt, questionReceiptOf(b, receipt)).view}</div>);
           }
         } else if (part.kind === "text") {
-          rows.push(<ProcessNote key={`text-${item.id}-${i}`} text={String(part.data["text"] ?? "")} onOpenLink={context.onOpenLink} labels={_markdownLabels(b.l)} />);
+          rows.push(
+            <ProcessNote
+              key={`text-${item.id}-${i}`}
+              item={item}
+              text={String(part.data["text"] ?? "")}
+              texts={context.replyTexts}
+              onOpenLink={context.onOpenLink}
+              labels={_markdownLabels(b.l)}
+            />,
+          );
         } else {
           rows.push(<div key={`part-${item.id}-${i}`}>{agentMessageView(b, item, [part], false)}</div>);
         }

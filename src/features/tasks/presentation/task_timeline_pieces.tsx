@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import { type FileItem } from "@/core/product/domain/file_item";
 import { type MessagePartView } from "@/core/product/domain/message_part";
 import { type PendingItem } from "@/core/product/domain/pending_item";
@@ -37,6 +38,8 @@ export interface AgentMessageProps {
   readonly deliverables: readonly FileItem[] | null;
   readonly taskId: string;
   readonly agentName: string;
+  /** Where the reply's growing text is heard, when it can grow. */
+  readonly texts: ReplyTexts | null;
   readonly onCopy: (text: string) => void;
   readonly onOpenFile: (fileId: string) => void;
   readonly onOpenLink: (link: string) => void;

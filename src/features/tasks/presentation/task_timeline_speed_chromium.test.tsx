@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { StreamedDeltas } from "@/core/product/application/task_detail/task_detail_stream";
+import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import { PendingPatches } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -53,7 +54,7 @@ function contextOf(detail: TaskDetail, allOpen: boolean): TimelineContext {
   const layout = taskTimelineLayout(detail);
   // As the page opens it: the current and the previous run, the earlier ones folded; or every run opened.
   const expandedRuns = allOpen ? new Set(layout.segments.map((segment) => segment.run)) : taskExpandedRuns(layout, new Set());
-  return timelineContext(detail, { now: clock, expandedRuns });
+  return timelineContext(detail, { now: clock, expandedRuns, replyTexts: live?.texts ?? null });
 }
 
 let show: (detail: TaskDetail | null, allOpen: boolean) => void = () => undefined;
@@ -127,7 +128,7 @@ async function scrollRate(): Promise<number> {
 }
 
 /** The shares of a core the page's thread is busy while `run` runs: in all, in script and in layout. */
-async function coreShare(run: () => Promise<void>): Promise<{ task: number; script: number; layout: number }> {
+async function coreShare(run: () => Promise<unknown>): Promise<{ task: number; script: number; layout: number }> {
   const before = await busySeconds();
   const start = performance.now();
   await run();
@@ -138,8 +139,9 @@ async function coreShare(run: () => Promise<void>): Promise<{ task: number; scri
 
 /**
  * The task's stream as the live task detail takes it: each delta written into the task as
- * received, the decoded detail patched when the page reads it; the page hears of each delta and
- * reads at the commits the streaming scheduler allows.
+ * received, the decoded detail patched when the page reads it; the page hears of each delta that
+ * changes the task and reads at the commits the streaming scheduler allows, and a delta that only
+ * grows a reply's text is heard by that reply's view alone.
  */
 class LiveTask {
   readonly listeners = new Set<() => void>();
@@ -161,6 +163,10 @@ class LiveTask {
     });
   }
 
+  get texts(): ReplyTexts {
+    return this._deltas.texts;
+  }
+
   get detail(): TaskDetail {
     return (this._decoded = this._pending.fold(this._decoded, this._raw));
   }
@@ -177,8 +183,8 @@ const liveNotices = throughStreamingCommits({
 });
 const showLive = () => show(live?.detail ?? null, false);
 
-/** 90 deltas of the growing reply in a second, or the same second without them. */
-async function stream(deltas: boolean): Promise<void> {
+/** 90 deltas of the growing reply in a second, or the same second without them; the text it grew to. */
+async function stream(deltas: boolean): Promise<string> {
   let text = "Working";
   for (let i = 0; i < 90; i++) {
     text += " more words";
@@ -186,6 +192,7 @@ async function stream(deltas: boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
   }
   await frame();
+  return text;
 }
 
 describe("timeline in Chromium", () => {
@@ -206,6 +213,8 @@ describe("timeline in Chromium", () => {
       const json = taskJson("Working");
       const detail = TaskDetail.fromJson(json);
       expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
+      // The page opens the task with its live detail's reply channels, as the task page does.
+      live = new LiveTask(json, detail);
       const paintMs = await firstPaint(detail, false);
       const fps = await scrollRate();
 
@@ -215,15 +224,18 @@ describe("timeline in Chromium", () => {
       // The details decoded for the figures before leave garbage whose collection would land in any second measured next.
       await session.send("HeapProfiler.collectGarbage");
       const idle = await coreShare(() => stream(false));
-      live = new LiveTask(json, detail);
       liveNotices.addListener(showLive);
       // The reply has been streaming for a while: its first delta, which indexes the task's items once, is behind.
       live.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
       await frames(3);
       draws.clear();
-      const busy = await coreShare(() => stream(true));
-      // Only the row that holds the growing text is drawn again.
+      let grown = "";
+      const busy = await coreShare(async () => (grown = await stream(true)));
+      // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
+      await frames(2);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const growingRow = document.querySelector("[data-key=task-process-area-1250]")?.textContent ?? "";
       // The same second on a page without the timeline: what the bench's own 90 timers and the test
       // runner cost, which the page pays whatever it shows. No commit of the stream is left to come.
       liveNotices.removeListener(showLive);
@@ -235,7 +247,8 @@ describe("timeline in Chromium", () => {
       console.info(
         `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
       );
-      expect(drawn).toEqual(["task-process-area-1250"]);
+      expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
+      expect(growingRow).toContain(grown);
       root.unmount();
     } finally {
       await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -10,6 +10,7 @@ import { deniesAccess } from "@/core/product/application/queries/denials";
 import { taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
+import { type ReplyTexts } from "./task_reply_texts";
 import { PendingPatches, copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
 
 // A burst of reload requests gives one reload this long after the first.
@@ -113,6 +114,14 @@ export abstract class TaskDetailLive extends ChangeNotifier {
 
   get taskId(): string {
     return this._taskId;
+  }
+
+  /**
+   * The replies' own text channels: a delta that only grows a reply's text is told to them and
+   * not to this controller's listeners, which hear it with their next change (`detail` holds it).
+   */
+  get replyTexts(): ReplyTexts {
+    return this._deltas.texts;
   }
 
   get isLocal(): boolean {

@@ -134,10 +134,22 @@ it("follows a new task's streamed reply to completion across a dropped stream", 
   });
   const reply = () => detail.detail?.timeline.find((item): item is AgentMessageItem => item instanceof AgentMessageItem);
   const shown: string[] = [];
-  detail.addListener(() => {
+  // As the page hears it: the task's changes, and the growth of the reply's text on its own channel.
+  const heard = new Set<string>();
+  const show = () => {
+    const item = reply();
+    if (item !== undefined && !heard.has(item.id)) {
+      heard.add(item.id);
+      const channel = detail.replyTexts.of(item.id);
+      channel.addListener(() => {
+        expect(channel.text).toBe(reply()?.text);
+        show();
+      });
+    }
     const text = reply()?.text ?? "";
     if (text !== shown.at(-1)) shown.push(text);
-  });
+  };
+  detail.addListener(show);
   detail.start();
 
   await pumpUntil(() => (reply()?.text.split(" ").length ?? 0) >= 5 && !detail.loading, "five streamed words");

@@ -1,7 +1,8 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
-import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask } from "./task_detail_timeline";
+import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask, rawTimeline } from "./task_detail_timeline";
+import { ReplyTextChannels } from "./task_reply_texts";
 
 export type TaskEventHandlers = {
   onFrame(frame: ProductStreamFrame): void;
@@ -71,6 +72,37 @@ function deltaKey(data: Readonly<JsonObject>): string {
   return plain ? JSON.stringify([runId, itemId]) : stringifyJson([runId, itemId]);
 }
 
+function hasText(value: unknown): boolean {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+/** What a delta may grow without changing the task around it: the last item, a streaming reply of text alone. */
+interface GrowingReply {
+  readonly item: Readonly<JsonObject>;
+  readonly text: unknown;
+  readonly streaming: unknown;
+}
+
+function growingReply(raw: JsonObject | null, itemId: string): GrowingReply | null {
+  const last = rawTimeline(raw)?.at(-1);
+  if (!isJsonObject(last) || last["id"] !== itemId || last["type"] !== "agent_message") return null;
+  return { item: last, text: last["text"], streaming: last["streaming"] };
+}
+
+/**
+ * Whether an applied delta only grew the text of a reply already shown, so that nothing but
+ * that text is drawn differently: the reply is the timeline's last item, streaming, with text
+ * that is not blank and no parts (whose projection the text could change); the delta is not
+ * final, keeps it streaming, leaves text that is not blank and moves no status. Anything else
+ * is a change of the task.
+ */
+function onlyGrowsText(before: GrowingReply | null, data: Readonly<JsonObject>, change: AppliedDelta): boolean {
+  if (before === null || change.item !== before.item || change.statusChanged || data["parts"] !== undefined) return false;
+  const parts = before.item["parts"];
+  if (Array.isArray(parts) ? parts.length > 0 : parts !== undefined) return false;
+  return before.streaming === true && before.item["streaming"] === true && hasText(before.text) && hasText(before.item["text"]);
+}
+
 type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
 
 /**
@@ -83,14 +115,22 @@ export class StreamedDeltas {
   private readonly _settled = new Set<string>();
   private _sequence = 0;
 
-  constructor(private readonly _shown: ShownTask) {}
+  /** Hear the deltas that only grow a reply's text, instead of the task's listeners. */
+  readonly texts: ReplyTextChannels;
+
+  constructor(private readonly _shown: ShownTask) {
+    this.texts = new ReplyTextChannels(() => _shown.raw());
+  }
 
   /** Counts the deltas received; a load remembers it to tell the deltas it has seen. */
   get sequence(): number {
     return this._sequence;
   }
 
-  /** Applies one frame's text: whether the shown task changed, and whether it should be read again. */
+  /**
+   * Applies one frame's text: whether the shown task changed for its listeners, and whether it
+   * should be read again. A delta that only grows a reply's text goes to that reply's channel.
+   */
   receive(data: Readonly<JsonObject>): { readonly shown: boolean; readonly reload: boolean } {
     const key = deltaKey(data);
     if (this._settled.has(key)) return { shown: false, reload: false };
@@ -101,14 +141,17 @@ export class StreamedDeltas {
     const final = data["parts"] !== undefined;
     // Only a new preview counts the replies before it: most deltas grow a reply already shown.
     const before = !existed && !final ? durableReplies(raw, this._shown.detail(), runId) : null;
+    const growing = existed && !final ? growingReply(raw, itemId) : null;
     const change = applyDelta(raw, this._shown.detail(), data, new Date());
     if (change) this._shown.patch(change);
     const applied = change !== null;
+    const grown = change !== null && onlyGrowsText(growing, data, change);
     if (applied && final) this._settleReplacedPreviews(runId);
     this._sequence += 1;
     const baseline = applied && before !== null ? before : (this._buffered.get(key)?.baseline ?? null);
     this._buffered.set(key, { data: copyJson(data as JsonObject), baseline, sequence: this._sequence });
-    return { shown: applied, reload: !(applied && existed) };
+    if (grown) this.texts.grew(change.item);
+    return { shown: applied && !grown, reload: !(applied && existed) };
   }
 
   /** After a load that saw deltas up to `sequence`: text it does not hold yet is applied again; replies now durable settle. */

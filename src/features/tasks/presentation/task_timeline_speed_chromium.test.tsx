@@ -1,9 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
-import { StreamedDeltas } from "@/core/product/application/task_detail/task_detail_stream";
-import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
-import { PendingPatches } from "@/core/product/application/task_detail/task_detail_timeline";
+import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
@@ -137,46 +135,7 @@ async function coreShare(run: () => Promise<unknown>): Promise<{ task: number; s
   return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
 }
 
-/**
- * The task's stream as the live task detail takes it: each delta written into the task as
- * received, the decoded detail patched when the page reads it; the page hears of each delta that
- * changes the task and reads at the commits the streaming scheduler allows, and a delta that only
- * grows a reply's text is heard by that reply's view alone.
- */
-class LiveTask {
-  readonly listeners = new Set<() => void>();
-  private readonly _pending = new PendingPatches();
-  private readonly _deltas: StreamedDeltas;
-
-  constructor(
-    private readonly _raw: JsonObject,
-    private _decoded: TaskDetail,
-  ) {
-    this._deltas = new StreamedDeltas({
-      raw: () => this._raw,
-      detail: () => this._decoded,
-      decode: () => {
-        this._pending.clear();
-        this._decoded = TaskDetail.fromJson(this._raw);
-      },
-      patch: (change) => this._pending.record(change),
-    });
-  }
-
-  get texts(): ReplyTexts {
-    return this._deltas.texts;
-  }
-
-  get detail(): TaskDetail {
-    return (this._decoded = this._pending.fold(this._decoded, this._raw));
-  }
-
-  receive(data: JsonObject): void {
-    if (this._deltas.receive(data).shown) for (const listener of this.listeners) listener();
-  }
-}
-
-let live: LiveTask | null = null;
+let live: StreamedTask | null = null;
 const liveNotices = throughStreamingCommits({
   addListener: (listener) => live?.listeners.add(listener),
   removeListener: (listener) => live?.listeners.delete(listener),
@@ -214,7 +173,7 @@ describe("timeline in Chromium", () => {
       const detail = TaskDetail.fromJson(json);
       expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
       // The page opens the task with its live detail's reply channels, as the task page does.
-      live = new LiveTask(json, detail);
+      live = new StreamedTask(json, detail);
       const paintMs = await firstPaint(detail, false);
       const fps = await scrollRate();
 

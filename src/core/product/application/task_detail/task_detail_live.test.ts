@@ -126,6 +126,29 @@ describe("streamed text", () => {
     expect(replyText(detail.detail, "itm_reply")?.text).toBe("I have worked it out.");
   });
 
+  it("tells only the reply's own channel when a delta grows its text, and the page at every other change", async () => {
+    const { h, detail, stream } = await live();
+    const channel = detail.replyTexts.of("itm_reply");
+    const heard = { page: 0, reply: 0 };
+    detail.addListener(() => (heard.page += 1));
+    channel.addListener(() => (heard.reply += 1));
+    const after = async (frame: ReturnType<typeof delta>) => {
+      heard.page = heard.reply = 0;
+      stream.push(frame);
+      await settle();
+      return { ...heard, channel: channel.text, detail: replyText(detail.detail, "itm_reply")?.text };
+    };
+    expect(await after(delta("itm_reply", "I have"))).toEqual({ page: 1, reply: 0, channel: null, detail: "I have" });
+    expect(await after(delta("itm_reply", "I have worked"))).toEqual({ page: 0, reply: 1, channel: "I have worked", detail: "I have worked" });
+    // The reload the new reply asked for replaces the task: the channel defers to the detail until the reply grows again.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.api.loads).toBe(2);
+    expect([channel.text, replyText(detail.detail, "itm_reply")?.text]).toEqual([null, "I have worked"]);
+    expect(await after(delta("itm_reply", "I have worked it"))).toEqual({ page: 0, reply: 1, channel: "I have worked it", detail: "I have worked it" });
+    const final = delta("itm_reply", "I have worked it out.", { parts: [{ type: "text", text: "I have worked it out." }], streaming: false });
+    expect(await after(final)).toEqual({ page: 1, reply: 0, channel: null, detail: "I have worked it out." });
+  });
+
   it("applies a delta with empty text without marking the task running", async () => {
     const { detail, stream } = await live();
     stream.push(delta("itm_reply", ""));

@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { type ReactNode, useLayoutEffect, useReducer } from "react";
+import { useLayoutEffect, useReducer } from "react";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { copyJson } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
-import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
-import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
+import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -33,20 +33,8 @@ function task(withActivity: boolean): JsonObject {
   };
 }
 
-const draws = new Map<string, number>();
+const { draws, countedRow } = rowDraws();
 let pageDraws = 0;
-
-function Counted({ rowKey, children }: { readonly rowKey: string; readonly children: ReactNode }) {
-  draws.set(rowKey, (draws.get(rowKey) ?? 0) + 1);
-  return <>{children}</>;
-}
-
-const counted = new WeakMap<TimelineRow, TimelineRow>();
-function countedRow(row: TimelineRow): TimelineRow {
-  let known = counted.get(row);
-  if (known === undefined) counted.set(row, (known = { ...row, view: <Counted rowKey={row.key}>{row.view}</Counted> }));
-  return known;
-}
 
 /** The task page's part that matters here: it builds the timeline again whenever the task tells it of a change. */
 function Page({ live }: { readonly live: StreamedTask }) {

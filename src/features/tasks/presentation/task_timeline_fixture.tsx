@@ -1,6 +1,8 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
+import { type ReactNode } from "react";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
 import { bareTimelinePieces, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 
@@ -93,3 +95,20 @@ export function timelineContext(d: TaskDetail, extra: Partial<TimelineContext> =
   };
 }
 
+
+/** Counts how often each row draws while the list shows it. */
+export function rowDraws() {
+  const draws = new Map<string, number>();
+  function Counted({ rowKey, children }: { readonly rowKey: string; readonly children: ReactNode }) {
+    draws.set(rowKey, (draws.get(rowKey) ?? 0) + 1);
+    return <>{children}</>;
+  }
+  const counted = new WeakMap<TimelineRow, TimelineRow>();
+  /** The row with a view that counts its draws; the same object for the same row, as the list needs. */
+  const countedRow = (row: TimelineRow): TimelineRow => {
+    let known = counted.get(row);
+    if (known === undefined) counted.set(row, (known = { ...row, view: <Counted rowKey={row.key}>{row.view}</Counted> }));
+    return known;
+  };
+  return { draws, countedRow };
+}

@@ -1,12 +1,12 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
-import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
+import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
 import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
@@ -78,24 +78,7 @@ async function busySeconds(): Promise<{ task: number; script: number; layout: nu
 }
 
 /** How often each row drew while the list was on screen. */
-const draws = new Map<string, number>();
-
-function Counted({ rowKey, children }: { readonly rowKey: string; readonly children: ReactNode }) {
-  draws.set(rowKey, (draws.get(rowKey) ?? 0) + 1);
-  return <>{children}</>;
-}
-
-const counted = new WeakMap<TimelineRow, TimelineRow>();
-
-/** The row with a view that counts its draws; the same object for the same row, as the list needs. */
-function countedRow(row: TimelineRow): TimelineRow {
-  let known = counted.get(row);
-  if (known === undefined) {
-    known = { ...row, view: <Counted rowKey={row.key}>{row.view}</Counted> };
-    counted.set(row, known);
-  }
-  return known;
-}
+const { draws, countedRow } = rowDraws();
 
 const frames = async (count: number) => {
   for (let i = 0; i < count; i++) await frame();

@@ -50,8 +50,8 @@ class ReplyTextChannel implements ReplyTextSource {
 export class ReplyTextChannels implements ReplyTexts {
   // One per reply a view asked for, kept: a view may subscribe again to the channel it holds.
   private readonly _channels = new Map<string, ReplyTextChannel>();
-  private readonly _grown = new Map<string, Readonly<JsonObject>>();
-  private _grownIn: readonly JsonValue[] | null = null;
+  // By the timeline list they stand in: one replaced is let go with its records.
+  private readonly _grown = new WeakMap<readonly JsonValue[], Map<string, Readonly<JsonObject>>>();
 
   constructor(private readonly _raw: () => JsonObject | null) {}
 
@@ -64,18 +64,17 @@ export class ReplyTextChannels implements ReplyTexts {
   /** A delta grew this raw reply's text and nothing else: only the reply's listeners hear of it. */
   grew(item: Readonly<JsonObject>): void {
     const timeline = rawTimeline(this._raw());
-    if (timeline !== this._grownIn) {
-      this._grown.clear();
-      this._grownIn = timeline;
-    }
+    if (timeline === null) return;
+    const grown = this._grown.get(timeline) ?? new Map<string, Readonly<JsonObject>>();
+    this._grown.set(timeline, grown);
     const itemId = item["id"] as string;
-    this._grown.set(itemId, item);
+    grown.set(itemId, item);
     for (const listener of [...(this._channels.get(itemId)?.listeners ?? [])]) listener();
   }
 
   private _textOf(itemId: string): string | null {
-    if (this._grownIn === null || rawTimeline(this._raw()) !== this._grownIn) return null;
-    const item = this._grown.get(itemId);
+    const timeline = rawTimeline(this._raw());
+    const item = timeline === null ? undefined : this._grown.get(timeline)?.get(itemId);
     if (item === undefined || !textAlone(item)) return null;
     const text = item["text"];
     return typeof text === "string" ? text : null;

@@ -61,8 +61,21 @@ function freshText(live: StreamedTask): string {
   return text;
 }
 
+// A live reply reveals its text over frames, which jsdom runs slowly: under reduced motion it shows at once.
+const systemMedia = window.matchMedia;
+beforeAll(() => {
+  window.matchMedia = ((query: string) => ({
+    matches: query === "(prefers-reduced-motion: reduce)",
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  })) as unknown as typeof window.matchMedia;
+});
+afterAll(() => {
+  window.matchMedia = systemMedia;
+});
+
 const timelineText = () => screen.getByTestId("task-timeline").textContent ?? "";
-// The reply's reveal and the streaming commits run on real frames, slowly under jsdom.
+// The streaming commits come at real frames, a few times a second.
 const shows = (text: string) => waitFor(() => expect(timelineText()).toContain(text), { timeout: 5000 });
 const grow = (text: string, extra: JsonObject = {}): JsonObject => ({ type: "delta", item_id: "m1", text, ...extra });
 

@@ -1,5 +1,4 @@
 import { useRef } from "react";
-import { caretText, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
 import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
@@ -25,10 +24,9 @@ export function useLongPress(action: () => void) {
   };
 }
 
-export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRenderer; code: string }) {
+export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: MarkdownRenderer; code: string; caret: boolean }) {
   const t = renderer.tokens;
-  const shown = trimEndSpace(code);
-  const copyText = trimEndSpace(withoutCaret(code));
+  const copyText = trimEndSpace(code);
   const copy = useCopyWithToast();
   const write = useWriteClipboard();
   const press = useLongPress(() => copy(copyText, renderer.labels.copied));
@@ -50,7 +48,10 @@ export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRender
           paddingInlineEnd: t.metric("touchTarget"),
         }}
       >
-        <code>{caretText(shown, renderer.caret)}</code>
+        <code>
+          {copyText}
+          {renderer.caretAfter(caret)}
+        </code>
       </pre>
       <div style={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>
         <KivCopyButton label={renderer.labels.copyCode} onCopy={() => write(copyText)} elementKey="markdown-code-copy" />

@@ -10,6 +10,8 @@ interface MarkdownListProps {
   readonly element: MarkdownElement;
   readonly style: KivTextStyle;
   readonly depth: number;
+  /** The last item ends in the caret. */
+  readonly caret: boolean;
 }
 
 const isCheckbox = (node: MarkdownNode | undefined): node is MarkdownElement => node?.kind === "element" && node.tag === "input";
@@ -18,7 +20,7 @@ const isCheckbox = (node: MarkdownNode | undefined): node is MarkdownElement => 
  * A list as a two-column grid: the marker column is the depth's width, or wider where the
  * widest number text needs it, and every item's content starts at the same line.
  */
-export function MarkdownList({ renderer, element, style, depth }: MarkdownListProps) {
+export function MarkdownList({ renderer, element, style, depth, caret }: MarkdownListProps) {
   const ordered = element.tag === "ol";
   const first = ordered ? listStart(element.attributes.start) : 1;
   const items = (element.children ?? []).filter((c): c is MarkdownElement => c.kind === "element" && c.tag === "li");
@@ -59,7 +61,7 @@ export function MarkdownList({ renderer, element, style, depth }: MarkdownListPr
               </span>
             )}
             <div style={{ minWidth: 0 }}>
-              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }))}
+              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }, caret && index === items.length - 1))}
             </div>
           </li>
         );

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import { withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
 import { useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
@@ -44,9 +43,10 @@ export function tableRows(table: MarkdownElement): MarkdownTableRow[] {
 
 /** Every row, header included, one line each with its cells' texts apart by tabs. */
 export const tableCopyText = (rows: readonly MarkdownTableRow[]): string =>
-  rows.map((row) => row.map((cell) => trimSpace(withoutCaret(textContent(cell.element)))).join("\t")).join("\n");
+  rows.map((row) => row.map((cell) => trimSpace(textContent(cell.element))).join("\t")).join("\n");
 
-export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement): ReactNode {
+/** With `caret`, the last cell of the last row ends in the caret. */
+export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement, caret: boolean): ReactNode {
   const rows = tableRows(table);
   if (rows.length === 0) return <div style={{ width: 0, height: 0 }} />;
   const columns = Math.max(...rows.map((row) => row.length));
@@ -56,6 +56,7 @@ export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownEleme
   const cellStyle = mergeTextStyle(t.text("taskTable"), { color: renderer.baseStyle.color });
   const headerStyle = mergeTextStyle(cellStyle, { fontWeight: t.text("bodyEmphasis").fontWeight });
   const share = t.metric("taskMarkdownTableCellShare");
+  const caretCell = caret ? rows[rows.length - 1]?.at(-1) : undefined;
   const cellBuilder = (cell: MarkdownTableCell, column: number) => {
     const align = cell.element.attributes.align;
     return (
@@ -69,6 +70,7 @@ export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownEleme
         }}
       >
         {renderer.spans(cell.element.children ?? [])}
+        {renderer.caretAfter(cell === caretCell)}
       </div>
     );
   };

@@ -66,7 +66,8 @@ describe("KivTaskMarkdown blocks", () => {
     show("> quoted\n>\n> # Heading");
     expect(screen.getByText("quoted")).toHaveStyle({ color: styleColor(t.color("textSecondary")) });
     expect(screen.getByRole("heading")).toHaveStyle({ color: styleColor(t.color("textPrimary")) });
-    expect(screen.getByText("quoted").closest("blockquote")?.style.borderInlineStart).toContain(`${t.metric("taskQuoteBar")}px solid`);
+    const quote = screen.getByText("quoted").closest("blockquote") as HTMLElement;
+    expect(getComputedStyle(quote).getPropertyValue("border-inline-start")).toContain(`${t.metric("taskQuoteBar")}px solid`);
   });
 
   test("raw HTML is shown as text and never becomes elements", () => {
@@ -273,7 +274,7 @@ describe("KivTaskMarkdown tables", () => {
       ),
     );
     const all = rows(sliver.container);
-    expect(all.map((r) => r.style.background)).toEqual([styleColor(t.color("bgSurface")), styleColor(t.color("bgSurface"))]);
+    expect(all.map((r) => getComputedStyle(r).backgroundColor)).toEqual([styleColor(t.color("bgSurface")), styleColor(t.color("bgSurface"))]);
     expect(all.map((r) => r.children.length)).toEqual([3, 3]);
   });
 

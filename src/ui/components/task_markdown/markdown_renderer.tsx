@@ -8,6 +8,7 @@ import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_che
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
 import { textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
+import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -68,6 +69,29 @@ export class MarkdownRenderer {
     return this.tokens.metric(token);
   }
 
+  private readonly looks = new WeakMap<object, Map<string, string>>();
+  private readonly derivedStyles = new WeakMap<KivTextStyle, Map<string, KivTextStyle>>();
+
+  /** The class of a look made of the tokens alone, or of the tokens and `of` (a text style). */
+  look(name: string, make: () => CSSProperties, of: object = this): string {
+    return cachedClass(this.looks, of, name, make);
+  }
+
+  /** A style made from `style`, the same object each time, so the looks made of it are found again. */
+  derived(style: KivTextStyle, name: string, make: () => KivTextStyle): KivTextStyle {
+    let made = this.derivedStyles.get(style);
+    if (made === undefined) this.derivedStyles.set(style, (made = new Map()));
+    let derived = made.get(name);
+    if (derived === undefined) made.set(name, (derived = make()));
+    return derived;
+  }
+
+  /** The class of a paragraph or heading in `style`. */
+  textClass(style: KivTextStyle): string {
+    // Line breaks in the text are kept, as agents write them.
+    return this.look("p", () => ({ ...kivTextCss(style), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }), style);
+  }
+
   document(document: KivMarkdownDocument): RenderedBlock[] {
     return document.parts.flatMap((part) => this.partBlocks(part));
   }
@@ -87,7 +111,7 @@ export class MarkdownRenderer {
     }
     if (part.nodes === null) {
       const body = part.body;
-      return [{ above: 0, below: space16, sources: [body, caret], build: () => <p style={this.paragraphCss(this.baseStyle)}>{body}{this.caretAfter(caret)}</p> }];
+      return [{ above: 0, below: space16, sources: [body, caret], build: () => <p className={this.textClass(this.baseStyle)}>{body}{this.caretAfter(caret)}</p> }];
     }
     return this.blocks(part.nodes, {}, caret);
   }
@@ -242,8 +266,8 @@ export class MarkdownRenderer {
       case "pre":
         return <MarkdownCodeBlock renderer={this} code={textContent(element)} caret={caret} />;
       case "hr":
-        return <div role="separator" style={{ height: this.metric("space1"), display: "flex", alignItems: "center" }}>
-          <div style={{ height: this.metric("hairline"), width: "100%", background: cssColor(this.tokens.color("separator")) }} />
+        return <div role="separator" className={this.look("hr", () => ({ height: this.metric("space1"), display: "flex", alignItems: "center" }))}>
+          <div className={this.look("hr-line", () => ({ height: this.metric("hairline"), width: "100%", background: cssColor(this.tokens.color("separator")) }))} />
         </div>;
       case "table":
         return markdownTableOf(this, element, caret);
@@ -255,35 +279,31 @@ export class MarkdownRenderer {
   }
 
   private heading(tag: "h1" | "h2" | "h3" | "h4" | "h5" | "h6", children: readonly MarkdownNode[], caret: boolean): ReactNode {
-    const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
-    let style = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
-    if (tag !== "h1" && tag !== "h2") style = mergeTextStyle(style, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
+    const style = this.derived(this.baseStyle, tag, () => {
+      const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
+      const heading = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
+      return tag === "h1" || tag === "h2" ? heading : mergeTextStyle(heading, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
+    });
     const Tag = tag;
-    return <Tag style={this.paragraphCss(style)}>{this.spans(children)}{this.caretAfter(caret)}</Tag>;
+    return <Tag className={this.textClass(style)}>{this.spans(children)}{this.caretAfter(caret)}</Tag>;
   }
 
   private quote(children: readonly MarkdownNode[], style: KivTextStyle, depth: number, caret: boolean): ReactNode {
-    const quoteStyle = mergeTextStyle(style, { color: this.tokens.color("textSecondary") });
+    const quoteStyle = this.derived(style, "quote", () => mergeTextStyle(style, { color: this.tokens.color("textSecondary") }));
+    const look = () => ({
+      margin: 0,
+      borderInlineStart: `${this.metric("taskQuoteBar")}px solid ${cssColor(this.tokens.color("borderStrong"))}`,
+      paddingInlineStart: this.metric("taskQuoteGap"),
+    });
     return (
-      <blockquote
-        style={{
-          margin: 0,
-          borderInlineStart: `${this.metric("taskQuoteBar")}px solid ${cssColor(this.tokens.color("borderStrong"))}`,
-          paddingInlineStart: this.metric("taskQuoteGap"),
-        }}
-      >
+      <blockquote className={this.look("quote", look)}>
         {stack(this.blocks(children, { style: quoteStyle, gap: this.metric("space8"), depth }, caret))}
       </blockquote>
     );
   }
 
   paragraph(nodes: readonly MarkdownNode[], style: KivTextStyle, caret = false): ReactNode {
-    return <p style={this.paragraphCss(style)}>{this.spans(nodes)}{this.caretAfter(caret)}</p>;
-  }
-
-  paragraphCss(style: KivTextStyle): CSSProperties {
-    // Line breaks in the text are kept, as agents write them.
-    return { ...kivTextCss(style), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+    return <p className={this.textClass(style)}>{this.spans(nodes)}{this.caretAfter(caret)}</p>;
   }
 
   spans(nodes: readonly MarkdownNode[]): ReactNode[] {
@@ -297,17 +317,19 @@ export class MarkdownRenderer {
     const t = this.tokens;
     switch (node.tag) {
       case "strong":
-        return <strong style={{ fontWeight: t.text("bodyEmphasis").fontWeight }}>{this.spans(children)}</strong>;
+        return <strong className={this.look("strong", () => ({ fontWeight: t.text("bodyEmphasis").fontWeight }))}>{this.spans(children)}</strong>;
       case "em":
-        return <em style={{ fontStyle: "italic" }}>{this.spans(children)}</em>;
+        return <em className={this.look("em", () => ({ fontStyle: "italic" }))}>{this.spans(children)}</em>;
       case "del":
-        return <del style={{ textDecoration: "line-through" }}>{this.spans(children)}</del>;
-      case "code":
+        return <del className={this.look("del", () => ({ textDecoration: "line-through" }))}>{this.spans(children)}</del>;
+      case "code": {
+        const look = () => ({ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) });
         return (
-          <code style={{ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) }}>
+          <code className={this.look("code", look)}>
             {textContent(node)}
           </code>
         );
+      }
       case "a":
         return this.link(node);
       case "br":
@@ -315,14 +337,14 @@ export class MarkdownRenderer {
       case "img": {
         const alt = node.attributes.alt ?? "";
         return (
-          <span style={{ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }}>
+          <span className={this.look("img", () => ({ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }))}>
             {alt === "" ? this.labels.image : this.labels.imageWithAlt(alt)}
           </span>
         );
       }
       case "input":
         return (
-          <span style={{ display: "inline-flex", verticalAlign: "middle" }}>
+          <span className={this.look("input", () => ({ display: "inline-flex", verticalAlign: "middle" }))}>
             <MarkdownCheckboxMark checked={node.attributes.checked === "true"} />
           </span>
         );
@@ -339,13 +361,13 @@ export class MarkdownRenderer {
     const link = this.tokens.color("link");
     const look: CSSProperties = { color: cssColor(link), textDecoration: "underline", textDecorationColor: cssColor(link) };
     const onTapLink = this.options.onTapLink;
-    if (!onTapLink || href === "") return <span style={look}>{this.spans(children)}</span>;
+    if (!onTapLink || href === "") return <span className={this.look("link", () => look)}>{this.spans(children)}</span>;
     const open = () => onTapLink(href);
     return (
       <a
         role="link"
         tabIndex={0}
-        style={{ ...look, cursor: "pointer" }}
+        className={this.look("link-tap", () => ({ ...look, cursor: "pointer" }))}
         onClick={(event) => {
           event.preventDefault();
           open();
@@ -380,7 +402,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
  */
 export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
   return (
-    <div ref={ref} style={column}>
+    <div ref={ref} className={(columnClass ??= markdownClass(column))}>
       {blocks.map((block, i) => (
         <div key={i} style={{ marginTop: i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
           {block.build()}
@@ -391,6 +413,7 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
 }
 
 const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+let columnClass: string | undefined;
 
 // A long document is stacked in chunks that skip rendering while their blocks stay the same, so
 // a streaming reply renders again only the chunk of its growing end.

@@ -169,10 +169,15 @@ export class MarkdownRenderer {
       this.growing = null;
       return chunked(this.blocks(nodes, {}, caret));
     }
-    const blocks = previous === null ? [] : previous.blocks.slice(0, same);
+    // The lists of the last state go on in place: a copy per delta of a long reply's every block
+    // would be garbage for the collector to trace.
+    const blocks = previous?.blocks ?? [];
+    blocks.length = same;
     for (const node of added) blocks.push(this.topBlock(node));
     const kept = Math.floor(same / chunkSize);
-    const chunks = [...(previous?.chunks.slice(0, kept) ?? []), ...chunked(blocks.slice(kept * chunkSize))];
+    const chunks = previous?.chunks ?? [];
+    chunks.length = kept;
+    chunks.push(...chunked(blocks.slice(kept * chunkSize)));
     this.growing = { nodes, blocks, chunks };
     return caret ? this.withCaretAtEnd(chunks, nodes[nodes.length - 1]) : chunks;
   }

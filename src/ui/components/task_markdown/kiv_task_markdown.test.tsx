@@ -66,7 +66,8 @@ describe("KivTaskMarkdown blocks", () => {
     show("> quoted\n>\n> # Heading");
     expect(screen.getByText("quoted")).toHaveStyle({ color: styleColor(t.color("textSecondary")) });
     expect(screen.getByRole("heading")).toHaveStyle({ color: styleColor(t.color("textPrimary")) });
-    expect(screen.getByText("quoted").closest("blockquote")?.style.borderInlineStart).toContain(`${t.metric("taskQuoteBar")}px solid`);
+    const quote = screen.getByText("quoted").closest("blockquote") as HTMLElement;
+    expect(getComputedStyle(quote).getPropertyValue("border-inline-start")).toContain(`${t.metric("taskQuoteBar")}px solid`);
   });
 
   test("raw HTML is shown as text and never becomes elements", () => {
@@ -146,6 +147,9 @@ describe("KivTaskMarkdown caret", () => {
     ["a list item", "- first\n- sec"],
     ["a table cell", "| a | b |\n|---|---|\n| 1 | 2"],
     ["an unfinished code block", "```ts\nconst x = 1"],
+    ["a quote", "> quoted text"],
+    ["a list nested in an ordered list", "1. one\n2. two\n   - nested"],
+    ["inline code, outside the code", "Run `npm test`"],
   ])("the caret stands at the very end of %s", (_, source) => {
     const { container } = show(source, { caretVisible: true });
     const carets = caretOf(container);
@@ -156,14 +160,26 @@ describe("KivTaskMarkdown caret", () => {
     expect(last?.parentElement).toBe(carets[0]);
   });
 
-  test("blinking changes only the caret colour, never the layout", () => {
-    const { container, rerenderWith } = show("Streaming text", { caretVisible: true });
-    const root = container.querySelector("[style*='--kiv-markdown-caret']") as HTMLElement;
-    const html = root.innerHTML;
-    expect(root.style.getPropertyValue("--kiv-markdown-caret")).toBe("currentcolor");
-    rerenderWith({ caretVisible: false });
-    expect(root.style.getPropertyValue("--kiv-markdown-caret")).toBe("transparent");
-    expect(root.innerHTML).toBe(html);
+  test("blinking restyles only the caret: the blocks do not render again and the layout stays", () => {
+    let blink: (shown: boolean) => void = () => undefined;
+    function Blinking() {
+      const [shown, setShown] = useState(true);
+      blink = setShown;
+      return <KivTaskMarkdown source={"# Plan\n\nStreaming text"} labels={englishMarkdownLabels} documentHeadings={false} caretVisible={shown} />;
+    }
+    const { container } = render(inMarkdownScope(<Blinking />));
+    const caret = () => caretOf(container)[0] as HTMLElement;
+    const html = () => container.innerHTML.replace(/ style="[^"]*"(?=[^>]*>\u258D)/, "");
+    const before = html();
+    expect(caret().style.color).toBe("");
+    const drawn = vi.spyOn(MarkdownRenderer.prototype, "blockContent");
+    act(() => blink(false));
+    expect(caret().style.color).toBe("transparent");
+    expect(html()).toBe(before);
+    act(() => blink(true));
+    expect(caret().style.color).toBe("");
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
   });
 
   test("without caret state no caret is drawn", () => {
@@ -258,7 +274,7 @@ describe("KivTaskMarkdown tables", () => {
       ),
     );
     const all = rows(sliver.container);
-    expect(all.map((r) => r.style.background)).toEqual([styleColor(t.color("bgSurface")), styleColor(t.color("bgSurface"))]);
+    expect(all.map((r) => getComputedStyle(r).backgroundColor)).toEqual([styleColor(t.color("bgSurface")), styleColor(t.color("bgSurface"))]);
     expect(all.map((r) => r.children.length)).toEqual([3, 3]);
   });
 
@@ -394,6 +410,24 @@ describe("KivTaskMarkdown streaming", () => {
     }
     expect(shown().at(-1)?.textContent).toMatch(/^a list/);
   });
+
+  test.each([{ before: 1 }, { before: 31 }, { before: 32 }])(
+    "the caret leaves a block once the next one starts ($before before it)",
+    async ({ before }) => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+      const paragraphs = Array.from({ length: before }, (_, i) => `Block ${i}.`).join("\n\n");
+      // Ending in a blank line, the last block is settled, and its chunk may be kept as it is.
+      const grow = streaming(`${paragraphs}\n\n`);
+      const carets = () => Array.from(document.querySelectorAll("span[aria-hidden]")).filter((s) => s.textContent === "\u258D");
+      expect(carets().map((caret) => caret.closest("p")?.textContent)).toEqual([`Block ${before - 1}. \u258D`]);
+      for (const more of ["\n\n- an item", "\n\n- an item\n\nThe end"]) {
+        await new Promise((resolve) => setTimeout(resolve, 260));
+        grow(`${paragraphs}${more}`);
+        act(() => vi.advanceTimersToNextFrame());
+      }
+      expect(carets().map((caret) => caret.closest("p")?.textContent)).toEqual(["The end \u258D"]);
+    },
+  );
 
   test("settled chunks keep their measured height off screen; the growing one is always laid out", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });

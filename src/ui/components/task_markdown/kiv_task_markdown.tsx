@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
-import { caretColorVar, caretMarker, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { CaretBlink } from "@/ui/components/task_markdown/markdown_caret";
 import { streamingCommits } from "@/ui/components/streaming_commits";
 import { documentStack, MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
@@ -33,20 +33,18 @@ export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
 
 const MarkdownView = memo(function MarkdownView(props: KivTaskMarkdownProps) {
   const { source, caretVisible } = props;
-  const caret = caretVisible !== undefined;
-  const renderer = useTaskMarkdownRenderer(props, caret);
+  // The caret hears its blink phase itself; the blocks stay as they are.
+  const [blink] = useState(() => new CaretBlink(caretVisible === true));
+  useLayoutEffect(() => blink.show(caretVisible === true), [blink, caretVisible]);
+  const renderer = useTaskMarkdownRenderer(props, caretVisible === undefined ? undefined : blink);
   // The previous document lets a growing text skip the parts and blocks that did not change.
   const previous = useRef<KivMarkdownDocument | undefined>(undefined);
-  // Keyed on the shown source, the same string between commits: a text built here anew would be
-  // compared whole with the last one on every render.
-  const document = useMemo(() => KivMarkdownDocument.parse(caret ? `${source} ${caretMarker}` : source, previous.current), [source, caret]);
+  // The text is parsed as it is; the renderer puts the caret after its growing block's last text.
+  const document = useMemo(() => KivMarkdownDocument.parse(source, previous.current), [source]);
   previous.current = document;
   const blocks = useMemo(() => documentStack(renderer, renderer.documentChunks(document)), [renderer, document]);
-  return <div style={caretVisible ? caretShown : caretHidden}>{blocks}</div>;
+  return <div>{blocks}</div>;
 });
-
-const caretShown = { [caretColorVar]: "currentcolor" } as CSSProperties;
-const caretHidden = { [caretColorVar]: "transparent" } as CSSProperties;
 
 /** `value` while `streaming` is off; while it is on, its latest state at the next commit the streaming scheduler allows. */
 function useStreamedValue(value: string, streaming: boolean): string {
@@ -69,7 +67,7 @@ function useStreamedValue(value: string, streaming: boolean): string {
   return shown.current;
 }
 
-function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): MarkdownRenderer {
+function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: CaretBlink | undefined): MarkdownRenderer {
   const tokens = useKivThemeTokens();
   const canOpenLink = useTaskMarkdownLinkCheck();
   const { labels, color, textStyle, documentHeadings, onTapLink } = props;
@@ -86,8 +84,7 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: boolean): M
         onTapLink,
         detailsBody: (body, bodyColor) => (
           <KivTaskMarkdown
-            // An unfinished part's body carries the caret marker; without caret state it is dropped.
-            source={withoutCaret(body)}
+            source={body}
             labels={labels}
             color={bodyColor}
             documentHeadings={documentHeadings}

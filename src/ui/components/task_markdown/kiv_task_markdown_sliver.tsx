@@ -21,7 +21,6 @@ export function KivTaskMarkdownSliver({ document, labels, documentHeadings }: Ki
       tokens,
       labels,
       documentHeadings,
-      caret: false,
       canOpenLink,
       detailsBody: (body, bodyColor) => (
         <KivTaskMarkdown source={body} labels={labels} color={bodyColor} documentHeadings={documentHeadings} />

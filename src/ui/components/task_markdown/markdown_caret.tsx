@@ -1,39 +1,51 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useSyncExternalStore, type CSSProperties } from "react";
 
-// While an answer streams, its text ends in a private-use marker that is drawn as a caret.
+// While an answer streams, a caret stands after the last text of its growing block.
 
-export const caretMarker = "\uE000";
 const caretGlyph = "\u258D";
 
-/** Set on the view's root: the caret's colour, the text's own while shown and none while hidden. */
-export const caretColorVar = "--kiv-markdown-caret";
-
-export const withoutCaret = (text: string): string => text.replaceAll(caretMarker, "");
-
-const caretStyle: CSSProperties = {
-  color: `var(${caretColorVar})`,
-  background: "transparent",
-  textDecoration: "none",
-  fontStyle: "normal",
-};
-
 /**
- * The text with every marker drawn as the caret. The glyph is always laid out and only its colour
- * blinks, so the layout never moves.
+ * The caret's blink phase, heard by the caret alone: a blink restyles the one glyph, not the
+ * reply around it.
  */
-export function caretText(text: string, caret: boolean): ReactNode {
-  if (!caret || !text.includes(caretMarker)) return text;
-  const pieces = text.split(caretMarker);
-  return pieces.map((piece, i) =>
-    i === pieces.length - 1 ? (
-      piece
-    ) : (
-      <span key={i}>
-        {piece}
-        <span aria-hidden style={caretStyle}>
-          {caretGlyph}
-        </span>
-      </span>
-    ),
+export class CaretBlink {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private shown: boolean) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isShown = (): boolean => this.shown;
+
+  show(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+// The glyph is always laid out and only its colour blinks, so the layout never moves.
+const caretShown: CSSProperties = { background: "transparent", textDecoration: "none", fontStyle: "normal" };
+const caretHidden: CSSProperties = { ...caretShown, color: "transparent" };
+
+function MarkdownCaret({ blink }: { readonly blink: CaretBlink }) {
+  const shown = useSyncExternalStore(blink.subscribe, blink.isShown);
+  return (
+    <span aria-hidden style={shown ? caretShown : caretHidden}>
+      {caretGlyph}
+    </span>
+  );
+}
+
+/** The caret as the last inline of a block: one space, then the glyph in the text's colour. */
+export function caretTail(blink: CaretBlink) {
+  return (
+    <span key="caret">
+      {" "}
+      <MarkdownCaret blink={blink} />
+    </span>
   );
 }

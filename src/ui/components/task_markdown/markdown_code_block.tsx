@@ -1,5 +1,4 @@
-import { useRef } from "react";
-import { caretText, withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { useRef, type CSSProperties } from "react";
 import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
@@ -25,34 +24,31 @@ export function useLongPress(action: () => void) {
   };
 }
 
-export function MarkdownCodeBlock({ renderer, code }: { renderer: MarkdownRenderer; code: string }) {
+export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: MarkdownRenderer; code: string; caret: boolean }) {
   const t = renderer.tokens;
-  const shown = trimEndSpace(code);
-  const copyText = trimEndSpace(withoutCaret(code));
+  const copyText = trimEndSpace(code);
   const copy = useCopyWithToast();
   const write = useWriteClipboard();
   const press = useLongPress(() => copy(copyText, renderer.labels.copied));
-  const style = mergeTextStyle(t.text("taskCodeBlock"), { color: t.color("textPrimary") });
+  const box = (): CSSProperties => ({ position: "relative", borderRadius: t.metric("radius12"), background: cssColor(t.color("bgCode")), overflow: "hidden" });
+  const text = (): CSSProperties => ({
+    ...kivTextCss(mergeTextStyle(t.text("taskCodeBlock"), { color: t.color("textPrimary") })),
+    margin: 0,
+    overflowX: "auto",
+    whiteSpace: "pre",
+    paddingBlock: t.metric("space12"),
+    paddingInlineStart: t.metric("space14"),
+    paddingInlineEnd: t.metric("touchTarget"),
+  });
   return (
-    <div
-      data-key="markdown-code"
-      {...press}
-      style={{ position: "relative", borderRadius: t.metric("radius12"), background: cssColor(t.color("bgCode")), overflow: "hidden" }}
-    >
-      <pre
-        style={{
-          ...kivTextCss(style),
-          margin: 0,
-          overflowX: "auto",
-          whiteSpace: "pre",
-          paddingBlock: t.metric("space12"),
-          paddingInlineStart: t.metric("space14"),
-          paddingInlineEnd: t.metric("touchTarget"),
-        }}
-      >
-        <code>{caretText(shown, renderer.caret)}</code>
+    <div data-key="markdown-code" {...press} className={renderer.look("code-block", box)}>
+      <pre className={renderer.look("code-text", text)}>
+        <code>
+          {copyText}
+          {renderer.caretAfter(caret)}
+        </code>
       </pre>
-      <div style={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>
+      <div className={renderer.look("code-copy", () => ({ position: "absolute", top: 0, insetInlineEnd: 0 }))}>
         <KivCopyButton label={renderer.labels.copyCode} onCopy={() => write(copyText)} elementKey="markdown-code-copy" />
       </div>
     </div>

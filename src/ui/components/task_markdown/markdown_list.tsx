@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_renderer";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
@@ -10,6 +11,8 @@ interface MarkdownListProps {
   readonly element: MarkdownElement;
   readonly style: KivTextStyle;
   readonly depth: number;
+  /** The last item ends in the caret. */
+  readonly caret: boolean;
 }
 
 const isCheckbox = (node: MarkdownNode | undefined): node is MarkdownElement => node?.kind === "element" && node.tag === "input";
@@ -18,18 +21,25 @@ const isCheckbox = (node: MarkdownNode | undefined): node is MarkdownElement => 
  * A list as a two-column grid: the marker column is the depth's width, or wider where the
  * widest number text needs it, and every item's content starts at the same line.
  */
-export function MarkdownList({ renderer, element, style, depth }: MarkdownListProps) {
+export function MarkdownList({ renderer, element, style, depth, caret }: MarkdownListProps) {
   const ordered = element.tag === "ol";
   const first = ordered ? listStart(element.attributes.start) : 1;
   const items = (element.children ?? []).filter((c): c is MarkdownElement => c.kind === "element" && c.tag === "li");
-  const markerStyle = mergeTextStyle(style, { fontFeatures: renderer.tokens.text("tabularFigures").fontFeatures });
   const column = renderer.metric(depth === 0 ? "space24" : "space20");
+  const markerLook = (): CSSProperties => ({
+    ...kivTextCss(mergeTextStyle(style, { fontFeatures: renderer.tokens.text("tabularFigures").fontFeatures })),
+    whiteSpace: "nowrap",
+    textAlign: "end",
+    paddingInlineEnd: renderer.metric("space6"),
+  });
+  const marker = renderer.look("list-marker", markerLook, style);
+  const boxLook = (): CSSProperties => ({ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" });
   const bullet = depth % 2 === 0 ? "\u2022" : "\u25E6";
   const List = ordered ? "ol" : "ul";
   return (
     <List
       start={ordered ? first : undefined}
-      style={{
+      className={renderer.look(`list-${column}`, () => ({
         margin: 0,
         padding: 0,
         listStyle: "none",
@@ -37,29 +47,25 @@ export function MarkdownList({ renderer, element, style, depth }: MarkdownListPr
         gridTemplateColumns: `minmax(${column}px, max-content) minmax(0, 1fr)`,
         rowGap: renderer.metric("space8"),
         alignItems: "start",
-      }}
+      }))}
     >
       {items.map((item, index) => {
         const children = item.children ?? [];
         const box = isCheckbox(children[0]) ? children[0] : undefined;
         const content = box ? children.slice(1) : children;
         return (
-          <li key={index} style={{ display: "contents" }}>
+          <li key={index} className={renderer.look("list-item", () => ({ display: "contents" }))}>
             {box ? (
-              <span style={{ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" }}>
+              <span className={renderer.look("list-box", boxLook)}>
                 <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
               </span>
             ) : (
-              <span
-                aria-hidden
-                data-key="markdown-list-marker"
-                style={{ ...kivTextCss(markerStyle), whiteSpace: "nowrap", textAlign: "end", paddingInlineEnd: renderer.metric("space6") }}
-              >
+              <span aria-hidden data-key="markdown-list-marker" className={marker}>
                 {ordered ? `${first + index}.` : bullet}
               </span>
             )}
-            <div style={{ minWidth: 0 }}>
-              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }))}
+            <div className={renderer.look("list-content", () => ({ minWidth: 0 }))}>
+              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }, caret && index === items.length - 1))}
             </div>
           </li>
         );

@@ -1,13 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import type { KivMarkdownDocument, KivMarkdownDocumentPart } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
-import { caretText } from "@/ui/components/task_markdown/markdown_caret";
+import { caretTail, type CaretBlink } from "@/ui/components/task_markdown/markdown_caret";
 import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_block";
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
 import { textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
+import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -33,8 +34,8 @@ export interface MarkdownRendererOptions {
   readonly tokens: KivThemeTokens;
   readonly labels: KivTaskMarkdownLabels;
   readonly documentHeadings: boolean;
-  /** Whether the text carries a caret marker to draw. */
-  readonly caret: boolean;
+  /** Given while the text streams: a caret then stands after the last text of the document. */
+  readonly caret?: CaretBlink;
   readonly color?: number;
   readonly textStyle?: KivTextStyle;
   /** Given only when the caller can follow links; called with targets that passed the link check. */
@@ -53,14 +54,12 @@ export class MarkdownRenderer {
   readonly tokens: KivThemeTokens;
   readonly labels: KivTaskMarkdownLabels;
   readonly baseStyle: KivTextStyle;
-  readonly caret: boolean;
   private readonly options: MarkdownRendererOptions;
 
   constructor(options: MarkdownRendererOptions) {
     this.options = options;
     this.tokens = options.tokens;
     this.labels = options.labels;
-    this.caret = options.caret;
     this.baseStyle = mergeTextStyle(options.textStyle ?? options.tokens.text("taskBody"), {
       color: options.color ?? options.tokens.color("textPrimary"),
     });
@@ -70,11 +69,39 @@ export class MarkdownRenderer {
     return this.tokens.metric(token);
   }
 
+  private readonly looks = new WeakMap<object, Map<string, string>>();
+  private readonly derivedStyles = new WeakMap<KivTextStyle, Map<string, KivTextStyle>>();
+
+  /** The class of a look made of the tokens alone, or of the tokens and `of` (a text style). */
+  look(name: string, make: () => CSSProperties, of: object = this): string {
+    return cachedClass(this.looks, of, name, make);
+  }
+
+  /** A style made from `style`, the same object each time, so the looks made of it are found again. */
+  derived(style: KivTextStyle, name: string, make: () => KivTextStyle): KivTextStyle {
+    let made = this.derivedStyles.get(style);
+    if (made === undefined) this.derivedStyles.set(style, (made = new Map()));
+    let derived = made.get(name);
+    if (derived === undefined) made.set(name, (derived = make()));
+    return derived;
+  }
+
+  /** The class of a paragraph or heading in `style`. */
+  textClass(style: KivTextStyle): string {
+    // Line breaks in the text are kept, as agents write them.
+    return this.look("p", () => ({ ...kivTextCss(style), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }), style);
+  }
+
   document(document: KivMarkdownDocument): RenderedBlock[] {
     return document.parts.flatMap((part) => this.partBlocks(part));
   }
 
-  private partBlocks(part: KivMarkdownDocumentPart): RenderedBlock[] {
+  /** The caret, when `caret` asks for it and the text streams; nothing otherwise. */
+  caretAfter(caret: boolean): ReactNode {
+    return caret && this.options.caret !== undefined ? caretTail(this.options.caret) : null;
+  }
+
+  private partBlocks(part: KivMarkdownDocumentPart, caret = false): RenderedBlock[] {
     const space16 = this.metric("space16");
     if (part.summary !== null) {
       const { summary, body } = part;
@@ -84,9 +111,9 @@ export class MarkdownRenderer {
     }
     if (part.nodes === null) {
       const body = part.body;
-      return [{ above: 0, below: space16, sources: [body], build: () => <p style={this.paragraphCss(this.baseStyle)}>{caretText(body, this.caret)}</p> }];
+      return [{ above: 0, below: space16, sources: [body, caret], build: () => <p className={this.textClass(this.baseStyle)}>{body}{this.caretAfter(caret)}</p> }];
     }
-    return this.blocks(part.nodes);
+    return this.blocks(part.nodes, {}, caret);
   }
 
   // A document's top-level blocks, each made once per node: a growing text shares its settled
@@ -113,9 +140,10 @@ export class MarkdownRenderer {
    */
   documentChunks(document: KivMarkdownDocument): RenderedBlock[][] {
     const last = document.parts.length - 1;
+    const caret = this.options.caret !== undefined;
     return document.parts.flatMap((part, i) => {
-      if (part.nodes === null || part.summary !== null) return [this.partBlocks(part)];
-      if (i === last && part.parse !== null) return this.growingChunks(part.nodes);
+      if (part.nodes === null || part.summary !== null) return [this.partBlocks(part, caret && i === last)];
+      if (i === last && part.parse !== null) return this.growingChunks(part.nodes, caret);
       const nodes = part.nodes;
       let chunks = this.partChunks.get(nodes);
       if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
@@ -128,7 +156,7 @@ export class MarkdownRenderer {
    * state it shows in, so settling never moves it to another box (which would draw it anew), and
    * only the nodes after those the last state shares are looked at.
    */
-  private growingChunks(nodes: readonly MarkdownNode[]): RenderedBlock[][] {
+  private growingChunks(nodes: readonly MarkdownNode[], caret: boolean): RenderedBlock[][] {
     const previous = this.growing;
     let same = 0;
     if (previous !== null) {
@@ -139,47 +167,61 @@ export class MarkdownRenderer {
     // A part whose nodes are not all blocks is drawn as a whole each time.
     if (!added.every(isBlockElement)) {
       this.growing = null;
-      return chunked(this.blocks(nodes));
+      return chunked(this.blocks(nodes, {}, caret));
     }
-    const blocks = previous === null ? [] : previous.blocks.slice(0, same);
+    // The lists of the last state go on in place: a copy per delta of a long reply's every block
+    // would be garbage for the collector to trace.
+    const blocks = previous?.blocks ?? [];
+    blocks.length = same;
     for (const node of added) blocks.push(this.topBlock(node));
     const kept = Math.floor(same / chunkSize);
-    const chunks = [...(previous?.chunks.slice(0, kept) ?? []), ...chunked(blocks.slice(kept * chunkSize))];
+    const chunks = previous?.chunks ?? [];
+    chunks.length = kept;
+    chunks.push(...chunked(blocks.slice(kept * chunkSize)));
     this.growing = { nodes, blocks, chunks };
-    return chunks;
+    return caret ? this.withCaretAtEnd(chunks, nodes[nodes.length - 1]) : chunks;
   }
 
-  blocks(nodes: readonly MarkdownNode[], options: BlockOptions = {}): RenderedBlock[] {
+  // The kept blocks and chunks stay without the caret: the block that has it now settles later.
+  private withCaretAtEnd(chunks: RenderedBlock[][], last: MarkdownNode | undefined): RenderedBlock[][] {
+    const end = chunks[chunks.length - 1];
+    if (end === undefined || last === undefined || !isBlockElement(last)) return chunks;
+    const withCaret = [...end.slice(0, -1), this.block(last, this.baseStyle, 0, this.metric("space16"), true)];
+    return [...chunks.slice(0, -1), withCaret];
+  }
+
+  /** With `caret`, the last block ends in the caret. */
+  blocks(nodes: readonly MarkdownNode[], options: BlockOptions = {}, caret = false): RenderedBlock[] {
     const depth = options.depth ?? 0;
     const gap = options.gap ?? this.metric("space16");
     const style = options.style ?? this.baseStyle;
     const out: RenderedBlock[] = [];
     let run: MarkdownNode[] = [];
-    const flush = () => {
+    const flush = (withCaret: boolean) => {
       if (run.length === 0) return;
       const inline = run;
-      out.push({ above: 0, below: gap, sources: [style, ...inline], build: () => this.paragraph(inline, style) });
+      out.push({ above: 0, below: gap, sources: [style, withCaret, ...inline], build: () => this.paragraph(inline, style, withCaret) });
       run = [];
     };
-    for (const node of nodes) {
+    for (const [i, node] of nodes.entries()) {
       if (!isBlockElement(node)) {
         run.push(node);
         continue;
       }
-      flush();
-      out.push(this.block(node, style, depth, gap));
+      flush(false);
+      out.push(this.block(node, style, depth, gap, caret && i === nodes.length - 1));
     }
-    flush();
+    flush(caret);
     return out;
   }
 
-  private block(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number): RenderedBlock {
+  private block(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number, caret = false): RenderedBlock {
     const [above, below] = this.room(element.tag, depth, gap);
     return {
       above,
       below,
-      sources: [element, style, depth, gap],
-      build: () => <MarkdownBlockView renderer={this} element={element} style={style} depth={depth} gap={gap} />,
+      sources: [element, style, depth, gap, caret],
+      build: () => <MarkdownBlockView renderer={this} element={element} style={style} depth={depth} gap={gap} caret={caret} />,
     };
   }
 
@@ -210,7 +252,7 @@ export class MarkdownRenderer {
   }
 
   /** The view of one block element; `MarkdownBlockView` calls it so unchanged nodes skip rendering. */
-  blockContent(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number): ReactNode {
+  blockContent(element: MarkdownElement, style: KivTextStyle, depth: number, gap: number, caret = false): ReactNode {
     const children = element.children ?? [];
     const tag = element.tag;
     switch (tag) {
@@ -220,57 +262,53 @@ export class MarkdownRenderer {
       case "h4":
       case "h5":
       case "h6":
-        return this.heading(tag, children);
+        return this.heading(tag, children, caret);
       case "ul":
       case "ol":
-        return <MarkdownList renderer={this} element={element} style={style} depth={depth} />;
+        return <MarkdownList renderer={this} element={element} style={style} depth={depth} caret={caret} />;
       case "blockquote":
-        return this.quote(children, style, depth);
+        return this.quote(children, style, depth, caret);
       case "pre":
-        return <MarkdownCodeBlock renderer={this} code={textContent(element)} />;
+        return <MarkdownCodeBlock renderer={this} code={textContent(element)} caret={caret} />;
       case "hr":
-        return <div role="separator" style={{ height: this.metric("space1"), display: "flex", alignItems: "center" }}>
-          <div style={{ height: this.metric("hairline"), width: "100%", background: cssColor(this.tokens.color("separator")) }} />
+        return <div role="separator" className={this.look("hr", () => ({ height: this.metric("space1"), display: "flex", alignItems: "center" }))}>
+          <div className={this.look("hr-line", () => ({ height: this.metric("hairline"), width: "100%", background: cssColor(this.tokens.color("separator")) }))} />
         </div>;
       case "table":
-        return markdownTableOf(this, element);
+        return markdownTableOf(this, element, caret);
       case "p":
-        return this.paragraph(children, style);
+        return this.paragraph(children, style, caret);
       default:
-        return stack(this.blocks(children, { style, depth, gap }));
+        return stack(this.blocks(children, { style, depth, gap }, caret));
     }
   }
 
-  private heading(tag: "h1" | "h2" | "h3" | "h4" | "h5" | "h6", children: readonly MarkdownNode[]): ReactNode {
-    const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
-    let style = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
-    if (tag !== "h1" && tag !== "h2") style = mergeTextStyle(style, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
+  private heading(tag: "h1" | "h2" | "h3" | "h4" | "h5" | "h6", children: readonly MarkdownNode[], caret: boolean): ReactNode {
+    const style = this.derived(this.baseStyle, tag, () => {
+      const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
+      const heading = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
+      return tag === "h1" || tag === "h2" ? heading : mergeTextStyle(heading, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
+    });
     const Tag = tag;
-    return <Tag style={this.paragraphCss(style)}>{this.spans(children)}</Tag>;
+    return <Tag className={this.textClass(style)}>{this.spans(children)}{this.caretAfter(caret)}</Tag>;
   }
 
-  private quote(children: readonly MarkdownNode[], style: KivTextStyle, depth: number): ReactNode {
-    const quoteStyle = mergeTextStyle(style, { color: this.tokens.color("textSecondary") });
+  private quote(children: readonly MarkdownNode[], style: KivTextStyle, depth: number, caret: boolean): ReactNode {
+    const quoteStyle = this.derived(style, "quote", () => mergeTextStyle(style, { color: this.tokens.color("textSecondary") }));
+    const look = () => ({
+      margin: 0,
+      borderInlineStart: `${this.metric("taskQuoteBar")}px solid ${cssColor(this.tokens.color("borderStrong"))}`,
+      paddingInlineStart: this.metric("taskQuoteGap"),
+    });
     return (
-      <blockquote
-        style={{
-          margin: 0,
-          borderInlineStart: `${this.metric("taskQuoteBar")}px solid ${cssColor(this.tokens.color("borderStrong"))}`,
-          paddingInlineStart: this.metric("taskQuoteGap"),
-        }}
-      >
-        {stack(this.blocks(children, { style: quoteStyle, gap: this.metric("space8"), depth }))}
+      <blockquote className={this.look("quote", look)}>
+        {stack(this.blocks(children, { style: quoteStyle, gap: this.metric("space8"), depth }, caret))}
       </blockquote>
     );
   }
 
-  paragraph(nodes: readonly MarkdownNode[], style: KivTextStyle): ReactNode {
-    return <p style={this.paragraphCss(style)}>{this.spans(nodes)}</p>;
-  }
-
-  paragraphCss(style: KivTextStyle): CSSProperties {
-    // Line breaks in the text are kept, as agents write them.
-    return { ...kivTextCss(style), margin: 0, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+  paragraph(nodes: readonly MarkdownNode[], style: KivTextStyle, caret = false): ReactNode {
+    return <p className={this.textClass(style)}>{this.spans(nodes)}{this.caretAfter(caret)}</p>;
   }
 
   spans(nodes: readonly MarkdownNode[]): ReactNode[] {
@@ -278,23 +316,25 @@ export class MarkdownRenderer {
   }
 
   inline(node: MarkdownNode): ReactNode {
-    if (node.kind === "text") return caretText(node.text, this.caret);
-    if (node.kind === "other") return caretText(node.textContent, this.caret);
+    if (node.kind === "text") return node.text;
+    if (node.kind === "other") return node.textContent;
     const children = node.children ?? [];
     const t = this.tokens;
     switch (node.tag) {
       case "strong":
-        return <strong style={{ fontWeight: t.text("bodyEmphasis").fontWeight }}>{this.spans(children)}</strong>;
+        return <strong className={this.look("strong", () => ({ fontWeight: t.text("bodyEmphasis").fontWeight }))}>{this.spans(children)}</strong>;
       case "em":
-        return <em style={{ fontStyle: "italic" }}>{this.spans(children)}</em>;
+        return <em className={this.look("em", () => ({ fontStyle: "italic" }))}>{this.spans(children)}</em>;
       case "del":
-        return <del style={{ textDecoration: "line-through" }}>{this.spans(children)}</del>;
-      case "code":
+        return <del className={this.look("del", () => ({ textDecoration: "line-through" }))}>{this.spans(children)}</del>;
+      case "code": {
+        const look = () => ({ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) });
         return (
-          <code style={{ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) }}>
-            {caretText(textContent(node), this.caret)}
+          <code className={this.look("code", look)}>
+            {textContent(node)}
           </code>
         );
+      }
       case "a":
         return this.link(node);
       case "br":
@@ -302,14 +342,14 @@ export class MarkdownRenderer {
       case "img": {
         const alt = node.attributes.alt ?? "";
         return (
-          <span style={{ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }}>
+          <span className={this.look("img", () => ({ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }))}>
             {alt === "" ? this.labels.image : this.labels.imageWithAlt(alt)}
           </span>
         );
       }
       case "input":
         return (
-          <span style={{ display: "inline-flex", verticalAlign: "middle" }}>
+          <span className={this.look("input", () => ({ display: "inline-flex", verticalAlign: "middle" }))}>
             <MarkdownCheckboxMark checked={node.attributes.checked === "true"} />
           </span>
         );
@@ -326,13 +366,13 @@ export class MarkdownRenderer {
     const link = this.tokens.color("link");
     const look: CSSProperties = { color: cssColor(link), textDecoration: "underline", textDecorationColor: cssColor(link) };
     const onTapLink = this.options.onTapLink;
-    if (!onTapLink || href === "") return <span style={look}>{this.spans(children)}</span>;
+    if (!onTapLink || href === "") return <span className={this.look("link", () => look)}>{this.spans(children)}</span>;
     const open = () => onTapLink(href);
     return (
       <a
         role="link"
         tabIndex={0}
-        style={{ ...look, cursor: "pointer" }}
+        className={this.look("link-tap", () => ({ ...look, cursor: "pointer" }))}
         onClick={(event) => {
           event.preventDefault();
           open();
@@ -341,7 +381,7 @@ export class MarkdownRenderer {
           if (event.key === "Enter") open();
         }}
       >
-        {caretText(textContent(node), this.caret)}
+        {textContent(node)}
       </a>
     );
   }
@@ -356,8 +396,9 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
   style: KivTextStyle;
   depth: number;
   gap: number;
+  caret: boolean;
 }) {
-  return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap)}</>;
+  return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
 });
 
 /**
@@ -366,7 +407,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
  */
 export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
   return (
-    <div ref={ref} style={column}>
+    <div ref={ref} className={(columnClass ??= markdownClass(column))}>
       {blocks.map((block, i) => (
         <div key={i} style={{ marginTop: i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
           {block.build()}
@@ -377,6 +418,7 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
 }
 
 const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+let columnClass: string | undefined;
 
 // A long document is stacked in chunks that skip rendering while their blocks stay the same, so
 // a streaming reply renders again only the chunk of its growing end.

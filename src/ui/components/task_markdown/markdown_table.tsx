@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from "react";
-import { withoutCaret } from "@/ui/components/task_markdown/markdown_caret";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
@@ -44,36 +43,49 @@ export function tableRows(table: MarkdownElement): MarkdownTableRow[] {
 
 /** Every row, header included, one line each with its cells' texts apart by tabs. */
 export const tableCopyText = (rows: readonly MarkdownTableRow[]): string =>
-  rows.map((row) => row.map((cell) => trimSpace(withoutCaret(textContent(cell.element)))).join("\t")).join("\n");
+  rows.map((row) => row.map((cell) => trimSpace(textContent(cell.element))).join("\t")).join("\n");
 
-export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement): ReactNode {
+/** With `caret`, the last cell of the last row ends in the caret. */
+export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement, caret: boolean): ReactNode {
   const rows = tableRows(table);
-  if (rows.length === 0) return <div style={{ width: 0, height: 0 }} />;
+  if (rows.length === 0) return <div className={renderer.look("table-empty", () => ({ width: 0, height: 0 }))} />;
   const columns = Math.max(...rows.map((row) => row.length));
   const header = rows[0]?.[0]?.header ? rows[0] : null;
   const body = header ? rows.slice(1) : rows;
   const t = renderer.tokens;
-  const cellStyle = mergeTextStyle(t.text("taskTable"), { color: renderer.baseStyle.color });
-  const headerStyle = mergeTextStyle(cellStyle, { fontWeight: t.text("bodyEmphasis").fontWeight });
-  const share = t.metric("taskMarkdownTableCellShare");
+  const caretCell = caret ? rows[rows.length - 1]?.at(-1) : undefined;
   const cellBuilder = (cell: MarkdownTableCell, column: number) => {
     const align = cell.element.attributes.align;
+    const textAlign = align === "right" ? "end" : align === "center" ? "center" : "start";
+    const first = column === 0;
+    const look = (): CSSProperties => {
+      const cellStyle = mergeTextStyle(t.text("taskTable"), { color: renderer.baseStyle.color });
+      const share = t.metric("taskMarkdownTableCellShare");
+      return {
+        ...kivTextCss(cell.header ? mergeTextStyle(cellStyle, { fontWeight: t.text("bodyEmphasis").fontWeight }) : cellStyle),
+        textAlign,
+        whiteSpace: first ? "nowrap" : "normal",
+        maxWidth: first ? undefined : `${share * 100}vw`,
+        overflowWrap: first ? undefined : "break-word",
+      };
+    };
     return (
-      <div
-        style={{
-          ...kivTextCss(cell.header ? headerStyle : cellStyle),
-          textAlign: align === "right" ? "end" : align === "center" ? "center" : "start",
-          whiteSpace: column === 0 ? "nowrap" : "normal",
-          maxWidth: column === 0 ? undefined : `${share * 100}vw`,
-          overflowWrap: column === 0 ? undefined : "break-word",
-        }}
-      >
+      <div className={renderer.look(`table-cell-${cell.header}-${first}-${textAlign}`, look)}>
         {renderer.spans(cell.element.children ?? [])}
+        {renderer.caretAfter(cell === caretCell)}
       </div>
     );
   };
   return (
-    <MarkdownTable header={header} rows={body} columns={columns} cellBuilder={cellBuilder} copyText={tableCopyText(rows)} labels={renderer.labels} />
+    <MarkdownTable
+      header={header}
+      rows={body}
+      columns={columns}
+      cellBuilder={cellBuilder}
+      copyText={tableCopyText(rows)}
+      labels={renderer.labels}
+      look={(name, make) => renderer.look(name, make)}
+    />
   );
 }
 
@@ -84,9 +96,11 @@ interface MarkdownTableProps {
   readonly cellBuilder: (cell: MarkdownTableCell, column: number) => ReactNode;
   readonly copyText: string;
   readonly labels: KivTaskMarkdownLabels;
+  /** The class of one of the table's looks. */
+  readonly look: (name: string, make: () => CSSProperties) => string;
 }
 
-export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, labels }: MarkdownTableProps) {
+export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, labels, look }: MarkdownTableProps) {
   const write = useWriteClipboard();
   const t = useKivThemeTokens();
   const [expanded, setExpanded] = useState(false);
@@ -95,28 +109,28 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
   const all = header ? [header, ...shown] : shown;
   const line = `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}`;
   const radius = t.metric("radius12");
+  const rowLook = (header: boolean) => look(`table-row-${header}`, () => ({ background: cssColor(t.color(header ? "neutralSubtle" : "bgSurface")) }));
+  const cellLook = (top: boolean) =>
+    look(`table-td-${top}`, () => ({
+      padding: `${t.metric("space10")}px ${t.metric("space14")}px`,
+      borderTop: top ? undefined : line,
+      verticalAlign: "top",
+      fontWeight: "inherit",
+      textAlign: "start",
+    }));
   return (
-    <div data-key="markdown-table" style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ position: "relative", borderRadius: radius, overflow: "hidden" }}>
-        <div style={{ overflowX: "auto" }}>
-          <table style={{ borderCollapse: "collapse", borderSpacing: 0, minWidth: "100%" }}>
+    <div data-key="markdown-table" className={look("table", () => ({ display: "flex", flexDirection: "column" }))}>
+      <div className={look("table-clip", () => ({ position: "relative", borderRadius: radius, overflow: "hidden" }))}>
+        <div className={look("table-scroll", () => ({ overflowX: "auto" }))}>
+          <table className={look("table-grid", () => ({ borderCollapse: "collapse", borderSpacing: 0, minWidth: "100%" }))}>
             <tbody>
               {all.map((row, r) => (
-                <tr key={r} style={{ background: cssColor(t.color(row[0]?.header ? "neutralSubtle" : "bgSurface")) }}>
+                <tr key={r} className={rowLook(row[0]?.header === true)}>
                   {Array.from({ length: columns }, (_, c) => {
                     const cell = row[c];
                     const Cell = cell?.header ? "th" : "td";
                     return (
-                      <Cell
-                        key={c}
-                        style={{
-                          padding: `${t.metric("space10")}px ${t.metric("space14")}px`,
-                          borderTop: r === 0 ? undefined : line,
-                          verticalAlign: "top",
-                          fontWeight: "inherit",
-                          textAlign: "start",
-                        }}
-                      >
+                      <Cell key={c} className={cellLook(r === 0)}>
                         {cell && cellBuilder(cell, c)}
                       </Cell>
                     );
@@ -127,7 +141,7 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
           </table>
         </div>
         {/* The outline lies over the cells so that it follows the rounded clip. */}
-        <div style={{ position: "absolute", inset: 0, border: line, borderRadius: radius, pointerEvents: "none" }} />
+        <div className={look("table-outline", () => ({ position: "absolute", inset: 0, border: line, borderRadius: radius, pointerEvents: "none" }))} />
       </div>
       <div style={{ display: "flex", alignItems: "center" }}>
         {collapsible && (

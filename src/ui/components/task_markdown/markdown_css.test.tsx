@@ -1,0 +1,26 @@
+import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
+
+const styled = (name: string) => {
+  const element = document.createElement("div");
+  element.className = name;
+  document.body.appendChild(element);
+  return getComputedStyle(element);
+};
+
+describe("markdownClass", () => {
+  test("one class per look, written as React writes inline styles", () => {
+    const name = markdownClass({ paddingInlineStart: 14, lineHeight: 1.5, fontWeight: 600, margin: 0, color: undefined });
+    expect(markdownClass({ paddingInlineStart: 14, lineHeight: 1.5, fontWeight: 600, margin: 0 })).toBe(name);
+    expect(markdownClass({ paddingInlineStart: 12 })).not.toBe(name);
+    const style = styled(name);
+    expect([style.paddingInlineStart, style.lineHeight, style.fontWeight, style.margin]).toEqual(["14px", "1.5", "600", "0px"]);
+  });
+
+  test("a sheet taken out of the page comes back with every look made before", () => {
+    const early = markdownClass({ textDecoration: "line-through" });
+    document.head.querySelector("style[data-kiv-markdown]")?.remove();
+    const late = markdownClass({ fontStyle: "italic" });
+    expect(styled(early).textDecoration).toBe("line-through");
+    expect(styled(late).fontStyle).toBe("italic");
+  });
+});

@@ -1,0 +1,55 @@
+import type { CSSProperties } from "react";
+
+// A reply draws thousands of elements in a few dozen looks. Each look is one class of a shared
+// sheet, so a new element sets one attribute instead of a dozen style properties, and the browser
+// can share computed styles between elements of the same look.
+
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null = null;
+
+// Numbers React writes without a unit; every other number is in pixels.
+const unitless = new Set(["fontWeight", "lineHeight", "flex", "flexGrow", "flexShrink", "opacity", "zIndex"]);
+
+function declarations(css: CSSProperties): string {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
+    if (value === undefined || value === null || value === "") continue;
+    const property = name.startsWith("--") ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    out.push(`${property}:${typeof value === "number" && value !== 0 && !unitless.has(name) ? `${value}px` : String(value)}`);
+  }
+  return out.join(";");
+}
+
+function rules(): CSSStyleSheet {
+  if (sheet === null || !sheet.ownerNode?.isConnected) {
+    const element = document.createElement("style");
+    element.dataset.kivMarkdown = "";
+    document.head.appendChild(element);
+    sheet = element.sheet as CSSStyleSheet;
+    // A sheet taken out of the page takes its rules along: they come back with the new one.
+    for (const [text, name] of classes) sheet.insertRule(`.${name}{${text}}`, sheet.cssRules.length);
+  }
+  return sheet;
+}
+
+/** The class of a look; the same declarations always give the same class. */
+export function markdownClass(css: CSSProperties): string {
+  const text = declarations(css);
+  let name = classes.get(text);
+  if (name === undefined) {
+    name = `kiv-md-${classes.size}`;
+    const into = rules();
+    into.insertRule(`.${name}{${text}}`, into.cssRules.length);
+    classes.set(text, name);
+  }
+  return name;
+}
+
+/** `make`'s class, worked out once per `key` and look name. */
+export function cachedClass(cache: WeakMap<object, Map<string, string>>, key: object, look: string, make: () => CSSProperties): string {
+  let looks = cache.get(key);
+  if (looks === undefined) cache.set(key, (looks = new Map()));
+  let name = looks.get(look);
+  if (name === undefined) looks.set(look, (name = markdownClass(make())));
+  return name;
+}

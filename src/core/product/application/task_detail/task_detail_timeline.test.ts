@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
-import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, patchDetail } from "./task_detail_timeline";
+import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, latestRun, patchDetail } from "./task_detail_timeline";
 
 // A running task with two runs; the latest is queued so that text moves it to running.
 function task(): JsonObject {
@@ -48,6 +48,8 @@ test("a delta patched into the decoded detail gives what decoding the patched ta
           if (change) detail = patchDetail(detail, raw, change);
         }
         expect(detail).toEqual(TaskDetail.fromJson(copyJson(raw)));
+        // The latest run remembered for the detail before does not outlive a status the delta moved.
+        expect(latestRun(detail)).toEqual(TaskDetail.fromJson(copyJson(raw)).runs.find((run) => run.runId === "run_2"));
         // The indexes that spare the scans agree with the timeline as it now stands.
         const fresh = copyJson(raw);
         expect(hasItem(raw, "itm_new")).toBe(hasItem(fresh, "itm_new"));

@@ -186,7 +186,8 @@ export function buildTaskTimeline(build: TimelineBuild, cache: TimelineRowCache 
     const reads = allEarlierOpen ? [timelinePlaces(detail), lastAgentMessage(detail)] : [];
     const fold = cache.entries("earlier", [allEarlierOpen, ...reads, ...collapsible], () => {
       const folded: TimelineEntry[] = [{ piece: "note", key: "task-earlier-conversation", view: <_EarlierConversation open={allEarlierOpen} onToggle={toggle} /> }];
-      for (const segment of collapsible) {
+      // Folded runs show only their waiting cards, and a task without any needs no look at each run.
+      for (const segment of allEarlierOpen || holdsPendingCards(detail) ? collapsible : []) {
         if (allEarlierOpen) folded.push(...runEntries(segment, true, false));
         else folded.push(..._items(b, _openPending(context, segment.items), false, false, segment.run));
       }

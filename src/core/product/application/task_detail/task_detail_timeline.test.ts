@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, latestRun, patchDetail } from "./task_detail_timeline";
 
@@ -89,4 +89,16 @@ test("deltas recorded between reads and folded in at each read give what decodin
     }),
     { numRuns: 300 },
   );
+});
+
+test("a copy of a delta or a task shares none of its objects and lists, only its number wrappers", () => {
+  const price = new JsonFloat(2.5);
+  const original: JsonObject = { text: "Hi", parts: [{ type: "text", text: "Hi", cost: price }, [1, null, true]], deep: { list: [] }, big: 2n ** 70n };
+  const copy = copyJson(original);
+  expect(copy).toEqual(original);
+  const containers = (value: JsonValue): unknown[] =>
+    value instanceof JsonFloat || typeof value !== "object" || value === null ? [] : [value, ...Object.values(value).flatMap(containers)];
+  const shared = new Set(containers(original));
+  expect(containers(copy).filter((value) => shared.has(value))).toEqual([]);
+  expect(((copy["parts"] as JsonObject[])[0]!["cost"])).toBe(price);
 });

@@ -10,13 +10,13 @@ import { TimelineItem } from "@/core/product/domain/timeline_item";
 
 /** A deep copy; number wrappers are immutable and shared. */
 export function copyJson<T extends JsonValue>(value: T): T {
+  // Every streamed delta is copied: texts and numbers, most of what it holds, go as they are.
+  if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map((element) => copyJson(element)) as T;
-  if (isJsonObject(value)) {
-    const copy: JsonObject = {};
-    for (const [key, member] of Object.entries(value)) copy[key] = copyJson(member);
-    return copy as T;
-  }
-  return value;
+  if (!isJsonObject(value)) return value;
+  const copy: JsonObject = {};
+  for (const key of Object.keys(value)) copy[key] = copyJson(value[key]!);
+  return copy as T;
 }
 
 // Every delta asks for the latest run: it is found once per list of runs, which a streamed

@@ -218,7 +218,11 @@ function sortedRunPlaces(timeline: readonly AnyTimelineItem[]): TaskRunPlaces {
       if (found.has(runIndex)) return found.get(runIndex);
       const start = firstPlacePast(timeline, runIndex, true);
       const end = firstPlacePast(timeline, runIndex);
-      const places = start === end ? undefined : Array.from({ length: end - start }, (_, i) => start + i);
+      let places: number[] | undefined;
+      if (start < end) {
+        places = [];
+        for (let i = start; i < end; i++) places.push(i);
+      }
       found.set(runIndex, places);
       return places;
     },

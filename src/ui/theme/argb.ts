@@ -45,9 +45,19 @@ export function relativeLuminance(c: number): number {
 /** Whether a colour reads as dark: (L + 0.05)² ≤ 0.15. */
 export const isDarkColor = (c: number): boolean => (relativeLuminance(c) + 0.05) ** 2 <= 0.15;
 
+// Controls write their token colours on every render; a theme holds a few dozen of them.
+const cssColors = new Map<number, string>();
+const mostCssColors = 4096;
+
 /** CSS form of an ARGB colour. */
 export function cssColor(c: number): string {
-  const [a, r, g, b] = channels(c);
-  if (a === 255) return `rgb(${r} ${g} ${b})`;
-  return `rgb(${r} ${g} ${b} / ${Number((a / 255).toFixed(4))})`;
+  let css = cssColors.get(c);
+  if (css === undefined) {
+    const [a, r, g, b] = channels(c);
+    css = a === 255 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${Number((a / 255).toFixed(4))})`;
+    // Colours worked out on the fly (a fade) would grow the map without end.
+    if (cssColors.size === mostCssColors) cssColors.clear();
+    cssColors.set(c, css);
+  }
+  return css;
 }

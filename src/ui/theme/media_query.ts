@@ -1,41 +1,48 @@
 import { useSyncExternalStore } from "react";
 
-// One list per query: `matchMedia` builds a new one on every call, and the hook asks on every
-// render. Kept per `matchMedia` function, so a replaced one (a test's fake) is asked afresh.
-const lists = new WeakMap<typeof window.matchMedia, Map<string, MediaQueryList>>();
-
-function matcher(query: string): MediaQueryList | undefined {
-  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return undefined;
-  let known = lists.get(window.matchMedia);
-  if (known === undefined) {
-    known = new Map();
-    lists.set(window.matchMedia, known);
-  }
-  let list = known.get(query);
-  if (list === undefined) {
-    list = window.matchMedia(query);
-    known.set(query, list);
-  }
-  return list;
+/** One media query as the app hears it: its answer, kept until the list reports a change. */
+interface WatchedQuery {
+  matches: boolean;
+  readonly subscribe: (changed: () => void) => () => void;
 }
 
-// One subscription function per query: a new one on every render would subscribe afresh each time.
-const subscribers = new Map<string, (changed: () => void) => () => void>();
+// One list per query: `matchMedia` builds a new one on every call, and reading a list's answer
+// can make the browser bring style and layout up to date, while every pressable asks on every
+// render. Kept per `matchMedia` function, so a replaced one (a test's fake) is asked afresh.
+const watched = new WeakMap<typeof window.matchMedia, Map<string, WatchedQuery>>();
 
-function subscriber(query: string): (changed: () => void) => () => void {
-  let subscribe = subscribers.get(query);
-  if (subscribe === undefined) {
-    subscribe = (changed) => {
-      const list = matcher(query);
-      list?.addEventListener("change", changed);
-      return () => list?.removeEventListener("change", changed);
-    };
-    subscribers.set(query, subscribe);
+const unanswered: WatchedQuery = { matches: false, subscribe: () => () => undefined };
+
+function watch(query: string): WatchedQuery {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return unanswered;
+  let known = watched.get(window.matchMedia);
+  if (known === undefined) {
+    known = new Map();
+    watched.set(window.matchMedia, known);
   }
-  return subscribe;
+  let entry = known.get(query);
+  if (entry === undefined) {
+    const list = window.matchMedia(query);
+    const listeners = new Set<() => void>();
+    const created: WatchedQuery = {
+      matches: list.matches,
+      subscribe: (changed) => {
+        listeners.add(changed);
+        return () => listeners.delete(changed);
+      },
+    };
+    list.addEventListener("change", () => {
+      created.matches = list.matches;
+      for (const changed of [...listeners]) changed();
+    });
+    known.set(query, created);
+    entry = created;
+  }
+  return entry;
 }
 
 /** Whether a media query matches now; the caller re-renders when the answer changes. */
 export function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(subscriber(query), () => matcher(query)?.matches ?? false, () => false);
+  const entry = watch(query);
+  return useSyncExternalStore(entry.subscribe, () => entry.matches, () => false);
 }

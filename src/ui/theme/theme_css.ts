@@ -32,12 +32,21 @@ const familyStacks: Record<string, { readonly faces: readonly string[]; readonly
   NotoSerifSC: { faces: ['"Noto Serif SC"', '"Noto Serif CJK SC"', '"Source Han Serif SC"'], generic: "serif" },
 };
 
+// Text styles are a fixed set of tokens: each stack is written once, not at every render.
+const familyCss = new Map<string, string>();
+
 /** The CSS stack of a family and its fallbacks; a generic family only at the very end. */
 export function fontFamilyCss(family: string, fallback: readonly string[] = []): string {
-  const families = [family, ...fallback];
-  const faces = families.flatMap((f) => familyStacks[f]?.faces ?? [`"${f}"`]);
-  const last = familyStacks[families.at(-1) as string];
-  return [...new Set(faces), ...(last === undefined ? [] : [last.generic])].join(", ");
+  const key = fallback.length === 0 ? family : [family, ...fallback].join("\n");
+  let css = familyCss.get(key);
+  if (css === undefined) {
+    const families = [family, ...fallback];
+    const faces = families.flatMap((f) => familyStacks[f]?.faces ?? [`"${f}"`]);
+    const last = familyStacks[families.at(-1) as string];
+    css = [...new Set(faces), ...(last === undefined ? [] : [last.generic])].join(", ");
+    familyCss.set(key, css);
+  }
+  return css;
 }
 
 /** Inline CSS of a text style; unset fields are left to inherit. */

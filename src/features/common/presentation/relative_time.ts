@@ -12,15 +12,17 @@ function fixedForm(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-// Making a formatter costs far more than formatting; a timeline formats on every delta.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// Making a formatter costs far more than formatting; a timeline formats on every delta. The
+// options are this file's constants, so they are told apart by identity.
+const formatters = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
 
 function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${tag}|${JSON.stringify(options)}`;
-  let known = formatters.get(key);
+  let byTag = formatters.get(options);
+  if (byTag === undefined) formatters.set(options, (byTag = new Map()));
+  let known = byTag.get(tag);
   if (known === undefined) {
     known = new Intl.DateTimeFormat(tag, options);
-    formatters.set(key, known);
+    byTag.set(tag, known);
   }
   return known;
 }

@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { MessagePartView } from "@/core/product/domain/message_part";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ToolActivityView } from "@/core/product/domain/tool_activity";
-import { nativeToolTitle, taskAnsweredQuestion, taskProcessElapsed, taskProcessItems, taskProcessPartition, taskRunProcess } from "@/features/tasks/presentation/task_process";
+import { nativeToolTitle, taskAnsweredQuestion, taskItemsOfRun, taskProcessElapsed, taskProcessItems, taskProcessPartition, taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();
@@ -26,6 +27,16 @@ function detail(timeline: JsonObject[], task: JsonObject = { status: "running" }
 }
 
 const steps = (d: TaskDetail, run = 1) => taskRunProcess(en, d, run)?.steps.map((step) => [step.id, step.title, step.state, step.note]);
+
+test("a run's items are those of its index, in timeline order, whether the runs go in order or not", () => {
+  fc.assert(
+    fc.property(fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 40 }), fc.boolean(), (runs, ordered) => {
+      const indexes = ordered ? runs.toSorted((a, b) => a - b) : runs;
+      const d = detail(indexes.map((run, i) => activity(`a${i}`, run, "completed")));
+      for (let run = -1; run <= 7; run++) expect(taskItemsOfRun(d, run)).toEqual(d.timeline.filter((item) => item.runIndex === run));
+    }),
+  );
+});
 
 describe("run process", () => {
   it("makes no step of a plan call, and keeps the plan of the latest usable one", () => {

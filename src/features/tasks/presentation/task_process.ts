@@ -179,17 +179,64 @@ export const representedApprovalIds = stepCache(
   (known, detail, { previous }) => (previous.pending === detail.pending ? known : null),
 );
 
-/** Where each run's items stand in the timeline; grouped once per detail. */
+/** Where one run's items stand in the timeline, in timeline order. */
+export interface TaskRunPlaces {
+  get(runIndex: number): readonly number[] | undefined;
+}
+
+function groupedRunPlaces(timeline: readonly AnyTimelineItem[]): TaskRunPlaces {
+  const groups = new Map<number, number[]>();
+  timeline.forEach((item, i) => {
+    const group = groups.get(item.runIndex);
+    if (group === undefined) groups.set(item.runIndex, [i]);
+    else group.push(i);
+  });
+  return groups;
+}
+
+/** The first place whose run is past `runIndex` (or, with `from`, not before it), in a timeline whose runs never go down. */
+function firstPlacePast(timeline: readonly AnyTimelineItem[], runIndex: number, from = false): number {
+  let low = 0;
+  let high = timeline.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const run = timeline[middle]!.runIndex;
+    if (from ? run < runIndex : run <= runIndex) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * A timeline whose runs never go down, as the service writes it, holds each run in one stretch:
+ * a run's places are found by halving, and a long task opens without grouping all of its runs.
+ */
+function sortedRunPlaces(timeline: readonly AnyTimelineItem[]): TaskRunPlaces {
+  const found = new Map<number, readonly number[] | undefined>();
+  return {
+    get(runIndex) {
+      if (found.has(runIndex)) return found.get(runIndex);
+      const start = firstPlacePast(timeline, runIndex, true);
+      const end = firstPlacePast(timeline, runIndex);
+      let places: number[] | undefined;
+      if (start < end) {
+        places = [];
+        for (let i = start; i < end; i++) places.push(i);
+      }
+      found.set(runIndex, places);
+      return places;
+    },
+  };
+}
+
+function runsNeverGoDown(timeline: readonly AnyTimelineItem[]): boolean {
+  for (let i = 1; i < timeline.length; i++) if (timeline[i]!.runIndex < timeline[i - 1]!.runIndex) return false;
+  return true;
+}
+
+/** Where each run's items stand in the timeline; worked out once per detail. */
 export const taskRunPlaces = stepCache(
-  (detail): ReadonlyMap<number, readonly number[]> => {
-    const groups = new Map<number, number[]>();
-    detail.timeline.forEach((item, i) => {
-      const group = groups.get(item.runIndex);
-      if (group === undefined) groups.set(item.runIndex, [i]);
-      else group.push(i);
-    });
-    return groups;
-  },
+  (detail): TaskRunPlaces => (runsNeverGoDown(detail.timeline) ? sortedRunPlaces(detail.timeline) : groupedRunPlaces(detail.timeline)),
   (known) => known,
 );
 

@@ -14,6 +14,7 @@ import { TimelineRowCache } from "@/features/tasks/presentation/task_timeline_ca
 import { representedApprovalIds, taskItemsOfRun } from "@/features/tasks/presentation/task_process";
 import { type TaskRunSegment, taskTimelineLayout, type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
 import { usePendingAnswerRevision, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 
@@ -46,9 +47,17 @@ export function taskRunModelDifference(run: TaskRun): readonly [actual: string, 
   return actual !== "" && run.resolvedModelId !== "" && actual !== run.resolvedModelId ? [actual, run.resolvedModelId] : null;
 }
 
-/** The pending cards of some items that still wait for an answer. */
+// A stepped detail holds the same kinds of items in the same places.
+const holdsPendingCards = stepCache(
+  (detail) => detail.timeline.some((item) => item instanceof PendingCardItem),
+  (known) => known,
+);
+
+/** The pending cards of some of the detail's items that still wait for an answer. */
 export function _openPending(context: TimelineContext, items: readonly AnyTimelineItem[]): PendingCardItem[] {
   const { detail } = context;
+  // A long task folds most of its runs, each asking for its cards: most tasks have none.
+  if (!holdsPendingCards(detail)) return [];
   return items.filter((item): item is PendingCardItem => {
     if (!(item instanceof PendingCardItem)) return false;
     const pending = detail.pending.find((candidate) => candidate.id === item.pendingId);
@@ -178,7 +187,8 @@ export function buildTaskTimeline(build: TimelineBuild, cache: TimelineRowCache 
     const reads = allEarlierOpen ? [timelinePlaces(detail), lastAgentMessage(detail)] : [];
     const fold = cache.entries("earlier", [allEarlierOpen, ...reads, ...collapsible], () => {
       const folded: TimelineEntry[] = [{ piece: "note", key: "task-earlier-conversation", view: <_EarlierConversation open={allEarlierOpen} onToggle={toggle} /> }];
-      for (const segment of collapsible) {
+      // Folded runs show only their waiting cards, and a task without any needs no look at each run.
+      for (const segment of allEarlierOpen || holdsPendingCards(detail) ? collapsible : []) {
         if (allEarlierOpen) folded.push(...runEntries(segment, true, false));
         else folded.push(..._items(b, _openPending(context, segment.items), false, false, segment.run));
       }

@@ -52,7 +52,11 @@ export function alike(a: unknown, b: unknown, depth = alikeDepth): boolean {
 }
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => same(value, b[i]));
+  if (a.length !== b.length) return false;
+  // A long task's fold lists every earlier run, and a streaming commit compares them all: the
+  // same objects are told apart without a call each.
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !same(a[i], b[i])) return false;
+  return true;
 }
 
 /** What the detail holds besides its timeline. */

@@ -55,22 +55,25 @@ function isStarter(item: AnyTimelineItem): boolean {
 /** Cuts the timeline into runs; the messages and notes that start a run open its segment. */
 export function taskRunSegments(items: readonly AnyTimelineItem[]): TaskRunSegment[] {
   const segments: TaskRunSegment[] = [];
+  let last: TaskRunSegment | undefined;
   for (const item of items) {
-    const last = segments.at(-1);
-    if (last === undefined) {
-      segments.push(new TaskRunSegment(item.runIndex, [item]));
-      continue;
-    }
-    if (!(item instanceof RunDividerItem) && item.runIndex <= last.run) {
+    const divider = item instanceof RunDividerItem;
+    if (last !== undefined && !divider && item.runIndex <= last.run) {
       last.items.push(item);
       continue;
     }
-    const moved: AnyTimelineItem[] = [];
-    if (item instanceof RunDividerItem) {
-      while (last.items.length > 0 && isStarter(last.items.at(-1)!)) moved.unshift(last.items.pop()!);
-      if (last.items.length === 0) segments.pop();
+    const opened: AnyTimelineItem[] = [];
+    if (last !== undefined && divider) {
+      const before = last.items;
+      let from = before.length;
+      while (from > 0 && isStarter(before[from - 1]!)) from--;
+      for (let i = from; i < before.length; i++) opened.push(before[i]!);
+      before.length = from;
+      if (from === 0) segments.pop();
     }
-    segments.push(new TaskRunSegment(item.runIndex, [...moved, item]));
+    opened.push(item);
+    last = new TaskRunSegment(item.runIndex, opened);
+    segments.push(last);
   }
   return segments;
 }
@@ -111,7 +114,8 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
   const merged: TaskRunSegment[] = [];
   for (const segment of segments) {
     const previous = merged.at(-1);
-    if (previous !== undefined && isRetrySegment(retryRuns, segment) && segment.items.every((item) => !(item instanceof UserMessageItem) || item.isRetry)) {
+    // The check on the messages fails at a run's first message; the look for a retry reads them all.
+    if (previous !== undefined && segment.items.every((item) => !(item instanceof UserMessageItem) || item.isRetry) && isRetrySegment(retryRuns, segment)) {
       const original = previous.items.filter((item) => item instanceof UserMessageItem && !item.isRetry);
       segment.items.unshift(...original);
       segment.mergedRetry = true;
@@ -124,7 +128,7 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
   let currentRun = detail.currentRunIndex ?? merged.at(-1)?.run ?? detail.summary.runCount;
   const hasOwnSegment = merged.some((segment) => segment.run === currentRun);
   if (cancelledBeforeStart(detail, currentRun) || !hasOwnSegment) {
-    const earlier = merged.filter((segment) => segment.run < currentRun).at(-1);
+    const earlier = merged.findLast((segment) => segment.run < currentRun);
     if (earlier !== undefined) currentRun = earlier.run;
   }
   const layout = { queued, currentRun, segments: merged };
@@ -157,7 +161,7 @@ export function taskExpandedRuns(layout: TaskTimelineLayout, toggledRuns: Readon
 
 function expandedRunsOf(layout: TaskTimelineLayout, toggledRuns: ReadonlySet<number>): Set<number> {
   const { currentRun, segments } = layout;
-  const previous = segments.filter((segment) => segment.run < currentRun).at(-1)?.run ?? null;
+  const previous = segments.findLast((segment) => segment.run < currentRun)?.run ?? null;
   const expanded = new Set<number>();
   if (!toggledRuns.has(currentRun)) expanded.add(currentRun);
   if (previous !== null && !toggledRuns.has(previous)) expanded.add(previous);

@@ -40,10 +40,10 @@ export function visibleWindow(heights: readonly number[], from: number, until: n
   return { first, last, before, after: total - bottom };
 }
 
-/** How the list hears of its rows' heights: measured as a row mounts, then by one observer for all rows. */
+/** How the list hears of its rows' heights: measured once the commit that mounts a row is done, then by one observer for all rows. */
 interface RowHeights {
-  measured(key: string, node: HTMLElement): void;
-  observe(node: HTMLElement): () => void;
+  /** The row is measured with the others the commit mounts; the returned call stops watching it. */
+  mounted(key: string, node: HTMLElement): () => void;
 }
 
 const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, watch }: { readonly rowKey: string; readonly gap: number; readonly view: ReactNode; readonly watch: RowHeights }) {
@@ -51,8 +51,7 @@ const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, watch }: { re
   useLayoutEffect(() => {
     const node = box.current;
     if (node === null) return;
-    watch.measured(rowKey, node);
-    return watch.observe(node);
+    return watch.mounted(rowKey, node);
   }, [rowKey, watch]);
   return (
     <div ref={box} data-timeline-row={rowKey} style={{ paddingTop: gap }}>
@@ -105,7 +104,7 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     });
   }, [placeNow]);
 
-  const watch = useMemo<RowHeights & { disconnect(): void }>(() => {
+  const watch = useMemo<RowHeights & { measureMounted(): void; disconnect(): void }>(() => {
     const note = (key: string, measured: number): boolean => {
       // A row that draws nothing still takes a pixel, so a run of them cannot pull every row in.
       const height = Math.max(1, measured);
@@ -128,18 +127,32 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
             }
             if (changed) placeNow();
           });
+    const fresh = new Map<string, HTMLElement>();
     return {
-      measured: (key, node) => {
-        if (note(key, node.getBoundingClientRect().height)) relayout();
-      },
-      observe: (node) => {
+      mounted: (key, node) => {
+        fresh.set(key, node);
         observer?.observe(node);
-        return () => observer?.unobserve(node);
+        return () => {
+          if (fresh.get(key) === node) fresh.delete(key);
+          observer?.unobserve(node);
+        };
+      },
+      // All reads first: a read after each row's own effect would lay the page out again
+      // whenever an effect in between wrote to it.
+      measureMounted: () => {
+        if (fresh.size === 0) return;
+        const measured = [...fresh].map(([key, node]) => [key, node.getBoundingClientRect().height] as const);
+        fresh.clear();
+        let changed = false;
+        for (const [key, height] of measured) changed = note(key, height) || changed;
+        if (changed) relayout();
       },
       disconnect: () => observer?.disconnect(),
     };
   }, [placeNow, relayout]);
   useLayoutEffect(() => () => watch.disconnect(), [watch]);
+  // After every commit of the list, once the rows' own effects have run: the rows it mounted.
+  useLayoutEffect(() => watch.measureMounted());
 
   const onScroll = () => {
     const node = scroller.current;

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { PendingPatches, patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -24,7 +26,35 @@ function streamed(detail: TaskDetail, position: number, text: string): TaskDetai
 const replyTexts = (detail: TaskDetail) =>
   taskTimelineLayout(detail).segments.map((segment) => segment.items.flatMap((item) => ("text" in item && item.id.startsWith("a") ? [item.text] : [])));
 
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
+
+/** Lets the current job end, so weak references may be cleared, and collects the garbage. */
+async function collected(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+  }
+}
+
 describe("timeline steps between looks", () => {
+  it("keeps no detail alive through the details a stream made from it", async () => {
+    let start: TaskDetail | null = decoded("one", "two");
+    expect(replyTexts(start)).toEqual([["one"], ["two"]]);
+    const gone = new WeakRef(start);
+    let next = streamed(start, 4, "two more");
+    expect(replyTexts(next)).toEqual([["one"], ["two more"]]);
+    for (let i = 0; i < 3; i++) {
+      next = streamed(next, 4, `two more ${i}`);
+      expect(replyTexts(next)).toEqual([["one"], [`two more ${i}`]]);
+    }
+    start = null;
+    await collected();
+    expect(gone.deref()).toBeUndefined();
+    // What was worked out from the details let go is worked out again.
+    expect(replyTexts(streamed(next, 1, "one more"))).toEqual([["one more"], ["two more 2"]]);
+  });
+
   it("carries the look-ups over every place the stream patched since the last look", () => {
     const start = decoded("one", "two");
     expect(replyTexts(start)).toEqual([["one"], ["two"]]);

@@ -25,7 +25,15 @@ const mostChanged = 64;
 /** Past this many patches between two looks, comparing the timelines is as quick as following them. */
 const mostPatches = 256;
 
-const steps = new WeakMap<TaskDetail, TimelineStep>();
+// The detail before is held weakly: each detail of a stream would otherwise keep every detail
+// before it, and its timeline, alive. Once it is gone, so is what was worked out from it.
+const steps = new WeakMap<TaskDetail, { readonly previous: WeakRef<TaskDetail>; readonly changed: readonly number[] }>();
+
+function stepFrom(next: TaskDetail): TimelineStep | null {
+  const known = steps.get(next);
+  const previous = known?.previous.deref();
+  return known === undefined || previous === undefined ? null : { previous, changed: known.changed };
+}
 
 /** The entry stands where the other stood: what decides where it goes and what it refers to is the same. */
 function samePlace(a: AnyTimelineItem, b: AnyTimelineItem): boolean {
@@ -74,13 +82,14 @@ function changedPlaces(previous: TaskDetail, next: TaskDetail): number[] | null 
 /** Records how `next` follows `previous`, when it does; the look-ups over a timeline then carry over. */
 function noteTimelineStep(previous: TaskDetail, next: TaskDetail): TimelineStep | null {
   if (previous === next) return null;
-  const known = steps.get(next);
-  if (known !== undefined) return known.previous === previous ? known : null;
+  if (steps.has(next)) {
+    const known = stepFrom(next);
+    return known?.previous === previous ? known : null;
+  }
   const changed = changedPlaces(previous, next);
   if (changed === null) return null;
-  const step = { previous, changed };
-  steps.set(next, step);
-  return step;
+  steps.set(next, { previous: new WeakRef(previous), changed });
+  return { previous, changed };
 }
 
 /** The detail looked up last; the next one is most often its successor. */
@@ -88,8 +97,7 @@ let lastSeen: WeakRef<TaskDetail> | null = null;
 
 /** How the detail follows the one looked up before it, when it does. */
 export function timelineStepOf(detail: TaskDetail): TimelineStep | null {
-  const known = steps.get(detail);
-  if (known !== undefined) return known;
+  if (steps.has(detail)) return stepFrom(detail);
   const before = lastSeen?.deref();
   lastSeen = new WeakRef(detail);
   return before === undefined ? null : noteTimelineStep(before, detail);

@@ -1,7 +1,7 @@
 import fc from "fast-check";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
-import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, patchDetail } from "./task_detail_timeline";
+import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, latestRun, patchDetail } from "./task_detail_timeline";
 
 // A running task with two runs; the latest is queued so that text moves it to running.
 function task(): JsonObject {
@@ -48,6 +48,8 @@ test("a delta patched into the decoded detail gives what decoding the patched ta
           if (change) detail = patchDetail(detail, raw, change);
         }
         expect(detail).toEqual(TaskDetail.fromJson(copyJson(raw)));
+        // The latest run remembered for the detail before does not outlive a status the delta moved.
+        expect(latestRun(detail)).toEqual(TaskDetail.fromJson(copyJson(raw)).runs.find((run) => run.runId === "run_2"));
         // The indexes that spare the scans agree with the timeline as it now stands.
         const fresh = copyJson(raw);
         expect(hasItem(raw, "itm_new")).toBe(hasItem(fresh, "itm_new"));
@@ -87,4 +89,16 @@ test("deltas recorded between reads and folded in at each read give what decodin
     }),
     { numRuns: 300 },
   );
+});
+
+test("a copy of a delta or a task shares none of its objects and lists, only its number wrappers", () => {
+  const price = new JsonFloat(2.5);
+  const original: JsonObject = { text: "Hi", parts: [{ type: "text", text: "Hi", cost: price }, [1, null, true]], deep: { list: [] }, big: 2n ** 70n };
+  const copy = copyJson(original);
+  expect(copy).toEqual(original);
+  const containers = (value: JsonValue): unknown[] =>
+    value instanceof JsonFloat || typeof value !== "object" || value === null ? [] : [value, ...Object.values(value).flatMap(containers)];
+  const shared = new Set(containers(original));
+  expect(containers(copy).filter((value) => shared.has(value))).toEqual([]);
+  expect(((copy["parts"] as JsonObject[])[0]!["cost"])).toBe(price);
 });

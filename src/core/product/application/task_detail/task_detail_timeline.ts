@@ -10,18 +10,30 @@ import { TimelineItem } from "@/core/product/domain/timeline_item";
 
 /** A deep copy; number wrappers are immutable and shared. */
 export function copyJson<T extends JsonValue>(value: T): T {
+  // Every streamed delta is copied: texts and numbers, most of what it holds, go as they are.
+  if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map((element) => copyJson(element)) as T;
-  if (isJsonObject(value)) {
-    const copy: JsonObject = {};
-    for (const [key, member] of Object.entries(value)) copy[key] = copyJson(member);
-    return copy as T;
-  }
-  return value;
+  if (!isJsonObject(value)) return value;
+  const copy: JsonObject = {};
+  for (const key of Object.keys(value)) copy[key] = copyJson(value[key]!);
+  return copy as T;
 }
+
+// Every delta asks for the latest run: it is found once per list of runs, which a streamed
+// text keeps and a moved status or a load replaces.
+const latestRuns = new WeakMap<readonly TaskRun[], { readonly currentRunId: string; readonly run: TaskRun | null }>();
 
 /** The run named by "current_run_id", else the run with the highest index (the first of equals). */
 export function latestRun(detail: TaskDetail | null): TaskRun | null {
   if (detail === null) return null;
+  const known = latestRuns.get(detail.runs);
+  if (known !== undefined && known.currentRunId === detail.currentRunId) return known.run;
+  const run = latestRunOf(detail);
+  latestRuns.set(detail.runs, { currentRunId: detail.currentRunId, run });
+  return run;
+}
+
+function latestRunOf(detail: TaskDetail): TaskRun | null {
   if (detail.currentRunId !== "") {
     const current = detail.runs.find((run) => run.runId === detail.currentRunId);
     if (current !== undefined) return current;
@@ -181,6 +193,19 @@ function startsRunning(status: JsonValue | undefined): boolean {
   return status === "queued" || status === "preparing";
 }
 
+// The runs of a raw list that had not started when it was first looked at: the only ones a
+// delta can move, so a long task's runs are not walked at every delta. Only deltas write a
+// status into the list, and only "running"; a list that grew is looked at again.
+const unstartedRuns = new WeakMap<readonly JsonValue[], { readonly length: number; readonly runs: readonly JsonObject[] }>();
+
+function unstartedRunsOf(runs: readonly JsonValue[]): readonly JsonObject[] {
+  const known = unstartedRuns.get(runs);
+  if (known !== undefined && known.length === runs.length) return known.runs;
+  const unstarted = runs.filter((run): run is JsonObject => isJsonObject(run) && startsRunning(run["status"]));
+  unstartedRuns.set(runs, { length: runs.length, runs: unstarted });
+  return unstarted;
+}
+
 /** True when a status moved on. */
 function markRunning(raw: JsonObject, runId: string | null): boolean {
   let changed = false;
@@ -191,7 +216,7 @@ function markRunning(raw: JsonObject, runId: string | null): boolean {
   }
   const runs = raw["runs"];
   if (!Array.isArray(runs)) return changed;
-  for (const run of runs) {
+  for (const run of unstartedRunsOf(runs)) {
     if (isJsonObject(run) && (runId === null || run["run_id"] === runId) && startsRunning(run["status"])) {
       run["status"] = "running";
       changed = true;

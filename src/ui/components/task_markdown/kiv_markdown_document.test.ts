@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import { markdownElement, markdownText, textContent } from "@/ui/components/task_markdown/markdown_node";
 import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
+import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 
 const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
 
@@ -120,6 +121,16 @@ test("growing a text delta by delta gives the same document as parsing it whole"
     },
   );
 }, 180_000);
+
+test("a long text with carriage returns streamed in steps equals its full parse at every step", () => {
+  const full = streamingReply(40_000).replaceAll("\n", "\r\n");
+  let previous: KivMarkdownDocument | undefined;
+  for (let end = 1_500; end < full.length; end += 2_500) {
+    const shown = `${full.slice(0, end)} \uE000`;
+    previous = KivMarkdownDocument.parse(shown, previous);
+    expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
+  }
+});
 
 // A shown text is not always a longer state of the last one: a message replaced by its final
 // version changes in the middle, shrinks or gains carriage returns.

@@ -1,5 +1,6 @@
 import type { RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
+import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
 import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
@@ -63,20 +64,23 @@ export class MarkdownPartParse {
    * Throws what the parser throws. `common`, when known, is how long a start `body` shares with
    * the previous body.
    */
-  static parse(body: string, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
-    if (previous === undefined) return build(body, [], [], undefined);
-    if (common === undefined && previous.body === body) return previous;
-    common ??= commonPrefix(previous.body, body, previous.settledTo);
-    if (common === body.length && common === previous.body.length) return previous;
+  static parse(text: GrowingText, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
+    if (previous === undefined) return build(text, [], [], undefined);
+    if (common === undefined) {
+      const body = text.toString();
+      if (previous.body === body) return previous;
+      common = commonPrefix(previous.body, body, previous.settledTo);
+    }
+    if (common === text.length && common === previous.body.length) return previous;
     let kept = previous.settled.length;
     while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
-    if (kept === previous.settled.length) return build(body, previous.settled, previous.settledNodes, previous);
-    return build(body, previous.settled.slice(0, kept), null, previous);
+    if (kept === previous.settled.length) return build(text, previous.settled, previous.settledNodes, previous);
+    return build(text, previous.settled.slice(0, kept), null, previous);
   }
 }
 
 function build(
-  body: string,
+  body: GrowingText,
   kept: readonly Segment[],
   keptNodes: readonly MarkdownNode[] | null,
   previous: MarkdownPartParse | undefined,
@@ -197,7 +201,7 @@ function build(
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
   const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesList: tailContinues }]);
   if (section) nodes.push(section.node);
-  return new MarkdownPartParse(body, nodes, settled, settledNodes, definitions, section);
+  return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section);
 }
 
 /** The definitions of `earlier`, and of `segment` after them when one is given. */
@@ -210,7 +214,7 @@ function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): 
  * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
  * A segment that ends inside a list keeps of that list only its own items.
  */
-function parseSegment(body: string, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
+function parseSegment(body: GrowingText, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
   const labels = bracketLabels(body, start, end);
   const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
   // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
@@ -270,13 +274,13 @@ const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
  * item whose first line is complete, starts at the margin and follows a line that is not blank.
  * That line decides the cut, so it must stay as it is for the cut to hold.
  */
-function listCut(body: string, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
+function listCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
   const list = tail.children[index];
   if (index < 0 || list?.type !== "list" || list.children.length < 2 || !isTightList(list)) return null;
   for (let k = list.children.length - 1; k >= 1; k--) {
     const at = tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
     const lineEnd = body.indexOf("\n", at);
-    if (lineEnd < 0 || body[at - 1] !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
     const line = body.slice(at, lineEnd);
     const above = body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
     if (!bulletItem.test(line) || thematicBreak.test(line) || isBlank(above)) continue;
@@ -339,7 +343,7 @@ function seenLabels(labels: ReadonlySet<string>, definitions: MarkdownDefinition
 const bracketed = /\[((?:[^[\]\\]|\\[\s\S])+)\]/g;
 const linePrefix = /\n[ \t]*(?:>[ \t]?)*/g;
 
-function bracketLabels(body: string, start: number, end: number): Set<string> {
+function bracketLabels(body: GrowingText, start: number, end: number): Set<string> {
   const labels = new Set<string>();
   const text = body.slice(start, end);
   for (const match of text.matchAll(bracketed)) {
@@ -357,10 +361,10 @@ const mayContinueAbove = new Set([" ", "\t", "\n", ">", "-", "*", "+", "0", "1",
  * nor open a container: a list item, a quote or a footnote definition. The seam's first two
  * characters decide it, so both must stay as they are for the seam to hold.
  */
-function isSafeSeam(text: string, offset: number): boolean {
-  if (text[offset - 1] !== "\n" || mayContinueAbove.has(text[offset] as string)) return false;
-  if (text[offset] === "[" && (offset + 1 >= text.length || text[offset + 1] === "^")) return false;
+function isSafeSeam(text: GrowingText, offset: number): boolean {
+  if (text.charAt(offset - 1) !== "\n" || mayContinueAbove.has(text.charAt(offset))) return false;
+  if (text.charAt(offset) === "[" && (offset + 1 >= text.length || text.charAt(offset + 1) === "^")) return false;
   const lineStart = text.lastIndexOf("\n", offset - 2) + 1;
-  for (let i = lineStart; i < offset - 1; i++) if (text[i] !== " " && text[i] !== "\t") return false;
+  for (let i = lineStart; i < offset - 1; i++) if (text.charAt(i) !== " " && text.charAt(i) !== "\t") return false;
   return true;
 }

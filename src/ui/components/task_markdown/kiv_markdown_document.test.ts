@@ -54,6 +54,15 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
   });
 
+  test("a long table parses again only from its last complete row, after its header", () => {
+    const table = ["| a | b |", "|---|---|", ...Array.from({ length: 50 }, (_, i) => `| ${i} | [x] |`)].join("\n");
+    const first = KivMarkdownDocument.parse(`${table}\n| 50 |`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${table}\n| 50 | grows |`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["| a | b |\n|---|---|\n| 49 | [x] |\n| 50 | grows |"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${table}\n| 50 | grows |`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
@@ -87,7 +96,11 @@ const listItem = fc.constantFrom(
   "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
 );
 const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
-const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList });
+// Long tables, with rows of other widths, references, a second delimiter row, a line without
+// pipes, and lines that end the table.
+const tableRow = fc.constantFrom("| 1 | 2 |", "| 1 | 2 |", "| [a] | `x` |", "| only |", "| 1 | 2 | 3 |", "|---|---|", "| [^1] |", "no pipes", "", "> q", "- item");
+const longTable = fc.array(tableRow, { minLength: 2, maxLength: 14 }).map((rows) => ["| a | b |", "|:--|--:|", ...rows].join("\n"));
+const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList }, { weight: 1, arbitrary: longTable });
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 

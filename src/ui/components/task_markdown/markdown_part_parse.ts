@@ -1,8 +1,8 @@
-import type { RootContent } from "mdast";
+import type { Node, RootContent, Table } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
-import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { markdownElement, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
   emptyDefinitions,
@@ -24,9 +24,11 @@ export interface Segment {
   readonly end: number;
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
-  /** The segment ends inside a list, which the next segment goes on with. */
+  /** The segment ends inside a list or a table, which the next segment goes on with. */
   readonly midList: boolean;
-  /** The segment starts with the items of the list the one before ended in. */
+  /** For a segment that ends inside a table: the table's header and delimiter lines, which the next segment is parsed after. */
+  readonly tableLead: string | null;
+  /** The segment starts with the items or rows of the block the one before ended in. */
   readonly continuesList: boolean;
   /**
    * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
@@ -89,10 +91,12 @@ function build(
   const tailStart = last?.end ?? 0;
   const before = last?.definitionsAfter ?? emptyDefinitions;
   const continuing = last?.midList ?? false;
-  const tail = parseSegment(body, tailStart, body.length, body.length, false, before);
+  const lead = (continuing && last?.tableLead) || "";
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead);
   // A list cut at its items stays one list while every piece of it is tight; once the part
-  // still growing is not, the whole list is parsed again from where it began.
-  if (continuing && !startsWithTightList(tail.children)) {
+  // still growing is not, the whole list is parsed again from where it began. A table's rows
+  // go on after its header and delimiter lines.
+  if (continuing && !(lead !== "" ? tail.children[0]?.type === "table" : startsWithTightList(tail.children))) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midList) from--;
     return build(body, kept.slice(0, from), null, previous);
@@ -113,7 +117,8 @@ function build(
       }
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
-      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions);
+      const leadOf = kept[i - 1]?.midList ? (kept[i - 1]?.tableLead ?? "") : "";
+      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, leadOf);
       redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
     }
     settled = redone;
@@ -154,20 +159,21 @@ function build(
   }
   groups.push({ from: groupStart, to: tail.children.length });
   const lastGroup = groups[groups.length - 1] as { from: number; to: number };
-  // A long list at the end is cut before its last complete item, so that only that item and
-  // what follows it are parsed again.
-  const cut = listCut(body, tail, lastGroup.to - 1);
-  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean }[] = groups.map(({ from, to }) => ({
+  // A long list or table at the end is cut before its last complete item or row, so that only
+  // that item or row and what follows it are parsed again.
+  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1);
+  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; tableLead: string | null }[] = groups.map(({ from, to }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
     stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
     midList: false,
+    tableLead: null,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false });
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, tableLead: "lead" in cut ? cut.lead : null });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, tableLead: null });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
@@ -214,28 +220,37 @@ function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): 
  * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
  * A segment that ends inside a list keeps of that list only its own items.
  */
-function parseSegment(body: GrowingText, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
+function parseSegment(
+  body: GrowingText,
+  start: number,
+  end: number,
+  stableTo: number,
+  midList: boolean,
+  definitions: MarkdownDefinitions,
+  lead = "",
+) {
   const labels = bracketLabels(body, start, end);
   const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
   // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
   const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
   // A segment before the last is parsed with the start of the line after it, as it stands in
   // the whole text: that line closes the lists and quotes still open, and whatever they hold.
-  const root = parseMarkdownTree(prefix + body.slice(start, Math.min(body.length, stableTo)));
+  // Rows of a table go on after its `lead`, which starts the segment's first block.
+  const root = parseMarkdownTree(prefix + lead + body.slice(start, Math.min(body.length, stableTo)));
+  const skip = prefix.length + lead.length;
   const children: RootContent[] = [];
   const starts: number[] = [];
   for (const child of root.children) {
     const offset = child.position?.start.offset ?? 0;
-    if (offset < prefix.length || offset - prefix.length >= end - start) continue;
+    if (offset < prefix.length || offset - skip >= end - start) continue;
     children.push(child);
-    starts.push(start + offset - prefix.length);
+    starts.push(start + Math.max(0, offset - skip));
   }
-  const list = children.at(-1);
-  if (midList && list?.type === "list") {
-    const items = list.children.filter((item) => (item.position?.start.offset ?? 0) - prefix.length < end - start);
-    children[children.length - 1] = { ...list, children: items };
-  }
-  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: prefix.length, start };
+  const block = children.at(-1);
+  const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
+  if (midList && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midList && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead };
 }
 
 function startsWithTightList(children: readonly RootContent[]): boolean {
@@ -255,7 +270,7 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
     if (continuesList && head?.kind === "element" && next?.kind === "element") {
-      const joined = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+      const joined = joinBlocks(head, next);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
       for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
@@ -264,6 +279,15 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
     }
   }
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
+}
+
+/** A list or table cut in two, made one again: the items of both, or the rows of both under the first header. */
+function joinBlocks(head: MarkdownElement, next: MarkdownElement): MarkdownElement {
+  if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+  const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
+  const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
+  const thead = section(head, "thead");
+  return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
 }
 
 const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
@@ -289,6 +313,38 @@ function listCut(body: GrowingText, tail: { children: readonly RootContent[]; st
       stableTo: lineEnd + 1,
       settled: { ...list, children: list.children.slice(0, k) },
       growing: { ...list, children: list.children.slice(k) },
+    };
+  }
+  return null;
+}
+
+/**
+ * Where the tail's last block, when it is a table at the top, may be cut: before its last row
+ * whose line is complete, keeping a row above it. The rows after the cut are parsed after the
+ * table's header and delimiter lines, which the next segments carry.
+ */
+function tableCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; lead: string }, index: number) {
+  const table = tail.children[index];
+  if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
+  let lead = tail.lead;
+  if (index > 0 || lead === "") {
+    const from = tail.starts[index] as number;
+    const headerEnd = body.indexOf("\n", from);
+    const delimiterEnd = headerEnd < 0 ? -1 : body.indexOf("\n", headerEnd + 1);
+    if (delimiterEnd < 0) return null;
+    lead = body.slice(from, delimiterEnd + 1);
+  }
+  for (let k = table.children.length - 1; k >= 2; k--) {
+    const at = tail.start + (table.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at <= tail.start) continue;
+    const [header, ...rows] = table.children as [Table["children"][number], ...Table["children"]];
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      lead,
+      settled: { ...table, children: [header, ...rows.slice(0, k - 1)] },
+      growing: { ...table, children: [header, ...rows.slice(k - 1)] },
     };
   }
   return null;

@@ -54,6 +54,15 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
   });
 
+  test("a long loose list parses again only from its last complete item, its items kept loose", () => {
+    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n\n");
+    const first = KivMarkdownDocument.parse(`${list}\n\n- item 50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n\n- item 50 grows"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`)));
+  });
+
   test("a long table parses again only from its last complete row, after its header", () => {
     const table = ["| a | b |", "|---|---|", ...Array.from({ length: 50 }, (_, i) => `| ${i} | [x] |`)].join("\n");
     const first = KivMarkdownDocument.parse(`${table}\n| 50 |`);
@@ -94,6 +103,7 @@ const line = fc.oneof(
 // a line that no longer belongs to the list.
 const listItem = fc.constantFrom(
   "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
+  "\n- after a blank", "- item\n\n  more of it", "2. two\n",
 );
 const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
 // Long tables, with rows of other widths, references, a second delimiter row, a line without
@@ -115,6 +125,10 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         const shown = caret ? `${full.slice(0, end)} \uE000` : full.slice(0, end);
         previous = KivMarkdownDocument.parse(shown, previous);
         expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
+        // A build cut into pieces, fresh or not, reads each part as one parse of it would.
+        for (const { body, nodes, summary } of previous.parts) {
+          if (summary === null && nodes !== null && nodes.length > 0) expect(nodes).toEqual(syntax.parseKivMarkdown(body));
+        }
       }
     }),
     {
@@ -122,6 +136,8 @@ test("growing a text delta by delta gives the same document as parsing it whole"
       examples: [
         // An unclosed HTML block inside a list item, parsed again once a definition arrives.
         ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false, false],
+        // A loose list whose last items alone would read as tight.
+        ["- item\n\n  more of it\n- item [a]\n- item [a]\n", [1], false, false],
         // A footnote whose own text cites a footnote defined further down.
         ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false, false],
         // A line that turns into a footnote definition ends the list above differently.

@@ -28,6 +28,8 @@ export interface Segment {
   readonly midList: boolean;
   /** For a segment that ends inside a table: the table's header and delimiter lines, which the next segment is parsed after. */
   readonly tableLead: string | null;
+  /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
+  readonly looseList: boolean;
   /** The segment starts with the items or rows of the block the one before ended in. */
   readonly continuesList: boolean;
   /**
@@ -92,11 +94,13 @@ function build(
   const before = last?.definitionsAfter ?? emptyDefinitions;
   const continuing = last?.midList ?? false;
   const lead = (continuing && last?.tableLead) || "";
-  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead);
+  const loose = continuing && (last?.looseList ?? false);
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A table's rows
   // go on after its header and delimiter lines.
-  if (continuing && !(lead !== "" ? tail.children[0]?.type === "table" : startsWithTightList(tail.children))) {
+  const goesOn = lead !== "" ? tail.children[0]?.type === "table" : loose ? tail.children[0]?.type === "list" : startsWithTightList(tail.children);
+  if (continuing && !goesOn) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midList) from--;
     return build(body, kept.slice(0, from), null, previous);
@@ -117,8 +121,9 @@ function build(
       }
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
-      const leadOf = kept[i - 1]?.midList ? (kept[i - 1]?.tableLead ?? "") : "";
-      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, leadOf);
+      const above = kept[i - 1]?.midList ? kept[i - 1] : undefined;
+      const again = () =>
+        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, above?.tableLead ?? "", above?.looseList ?? false);
       redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
     }
     settled = redone;
@@ -162,18 +167,21 @@ function build(
   // A long list or table at the end is cut before its last complete item or row, so that only
   // that item or row and what follows it are parsed again.
   const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1);
-  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; tableLead: string | null }[] = groups.map(({ from, to }) => ({
+  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; tableLead: string | null; looseList: boolean };
+  const pieces: Piece[] = groups.map(({ from, to }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
     stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
     midList: false,
     tableLead: null,
+    looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, tableLead: "lead" in cut ? cut.lead : null });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, tableLead: null });
+    const [tableLead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, tableLead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, tableLead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
@@ -228,6 +236,7 @@ function parseSegment(
   midList: boolean,
   definitions: MarkdownDefinitions,
   lead = "",
+  loose = false,
 ) {
   const labels = bracketLabels(body, start, end);
   const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
@@ -246,11 +255,14 @@ function parseSegment(
     children.push(child);
     starts.push(start + Math.max(0, offset - skip));
   }
+  // Items that go on with a loose list are loose, however few of them this text holds.
+  const first = children[0];
+  if (loose && first?.type === "list") children[0] = { ...first, spread: true };
   const block = children.at(-1);
   const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
   if (midList && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
   if (midList && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead };
+  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
 
 function startsWithTightList(children: readonly RootContent[]): boolean {
@@ -294,25 +306,40 @@ const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
 const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
 
 /**
- * Where the tail's last block, when it is a tight list at the top, may be cut: before its last
- * item whose first line is complete, starts at the margin and follows a line that is not blank.
- * That line decides the cut, so it must stay as it is for the cut to hold.
+ * Where the tail's last block, when it is a list at the top, may be cut: before its last item
+ * whose first line is complete and starts at the margin. That line decides the cut, so it must
+ * stay as it is for the cut to hold. A tight list is cut only after a line that is not blank; a
+ * loose one only where the text before the cut already makes it loose, as no later line can
+ * make it tight again.
  */
-function listCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
+function listCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; loose: boolean }, index: number) {
   const list = tail.children[index];
-  if (index < 0 || list?.type !== "list" || list.children.length < 2 || !isTightList(list)) return null;
+  if (index < 0 || list?.type !== "list" || list.children.length < 2) return null;
+  const tight = isTightList(list);
+  const itemAt = (k: number) => tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+  const lineAbove = (at: number) => body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
+  // How far the items are loose: the first item that a blank line or its own spread makes so.
+  let looseFrom = index === 0 && tail.loose ? 0 : list.children.length;
+  if (!tight) {
+    for (let k = 0; k < looseFrom; k++) {
+      if (list.children[k]?.spread) looseFrom = k + 1;
+      else if (k > 0 && isBlank(lineAbove(itemAt(k)))) looseFrom = k;
+    }
+  }
   for (let k = list.children.length - 1; k >= 1; k--) {
-    const at = tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const at = itemAt(k);
     const lineEnd = body.indexOf("\n", at);
     if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
     const line = body.slice(at, lineEnd);
-    const above = body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
-    if (!bulletItem.test(line) || thematicBreak.test(line) || isBlank(above)) continue;
+    if (!bulletItem.test(line) || thematicBreak.test(line)) continue;
+    if (tight ? isBlank(lineAbove(at)) : k < looseFrom) continue;
     return {
       at,
       stableTo: lineEnd + 1,
-      settled: { ...list, children: list.children.slice(0, k) },
-      growing: { ...list, children: list.children.slice(k) },
+      loose: !tight,
+      // Each half on its own may read as tight; the list they make together is not.
+      settled: { ...list, spread: list.spread || !tight, children: list.children.slice(0, k) },
+      growing: { ...list, spread: list.spread || !tight, children: list.children.slice(k) },
     };
   }
   return null;

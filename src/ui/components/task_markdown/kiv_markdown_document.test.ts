@@ -72,6 +72,15 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${table}\n| 50 | grows |`)));
   });
 
+  test("a long code block parses again only from its last complete line, after its opening fence", () => {
+    const code = ["```ts", ...Array.from({ length: 50 }, (_, i) => `const x${i} = [${i}];`)].join("\n");
+    const first = KivMarkdownDocument.parse(`${code}\nconst x50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["```ts\nconst x49 = [49];\nconst x50 = 50;"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
@@ -110,7 +119,16 @@ const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items)
 // pipes, and lines that end the table.
 const tableRow = fc.constantFrom("| 1 | 2 |", "| 1 | 2 |", "| [a] | `x` |", "| only |", "| 1 | 2 | 3 |", "|---|---|", "| [^1] |", "no pipes", "", "> q", "- item");
 const longTable = fc.array(tableRow, { minLength: 2, maxLength: 14 }).map((rows) => ["| a | b |", "|:--|--:|", ...rows].join("\n"));
-const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList }, { weight: 1, arbitrary: longTable });
+// Long code blocks, fenced with backticks or tildes, indented, with lines that look like a fence.
+const codeLine = fc.constantFrom("x = 1", "  indented [a]", "", "```", "~~~", "````", "   ```", "- not a list", "\tuse tabs");
+const longCode = fc.tuple(fc.constantFrom("```", "```ts", "~~~", "  ```", "````"), fc.array(codeLine, { minLength: 2, maxLength: 14 }))
+  .map(([fence, lines]) => [fence, ...lines].join("\n"));
+const block = fc.oneof(
+  { weight: 6, arbitrary: line },
+  { weight: 1, arbitrary: longList },
+  { weight: 1, arbitrary: longTable },
+  { weight: 1, arbitrary: longCode },
+);
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 
@@ -136,6 +154,10 @@ test("growing a text delta by delta gives the same document as parsing it whole"
       examples: [
         // An unclosed HTML block inside a list item, parsed again once a definition arrives.
         ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false, false],
+        // A footnote defined late, parsing again the rows and items after a cut table and list.
+        ["| a | b |\n|:--|--:|\n| 1 | 2 |\n| 1 | 2 |\n- item\n| [^1] |\n- item\n| 1 | 2 |\n| 1 | 2 |\n[^1]: note\n", [1], false, false],
+        // An indented fence, whose indent its lines lose.
+        ["  ```\nx = 1\n  indented [a]\nx = 1\nx = 1\n", [1], false, false],
         // A loose list whose last items alone would read as tight.
         ["- item\n\n  more of it\n- item [a]\n- item [a]\n", [1], false, false],
         // A footnote whose own text cites a footnote defined further down.

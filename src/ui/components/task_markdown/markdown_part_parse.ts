@@ -2,7 +2,7 @@ import type { Node, RootContent, Table } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
-import { markdownElement, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
   emptyDefinitions,
@@ -26,8 +26,11 @@ export interface Segment {
   readonly stableTo: number;
   /** The segment ends inside a list or a table, which the next segment goes on with. */
   readonly midList: boolean;
-  /** For a segment that ends inside a table: the table's header and delimiter lines, which the next segment is parsed after. */
-  readonly tableLead: string | null;
+  /**
+   * For a segment that ends inside a table or a fenced code block: the table's header and
+   * delimiter lines, or the block's opening fence, which the next segment is parsed after.
+   */
+  readonly lead: string | null;
   /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
   readonly looseList: boolean;
   /** The segment starts with the items or rows of the block the one before ended in. */
@@ -93,13 +96,13 @@ function build(
   const tailStart = last?.end ?? 0;
   const before = last?.definitionsAfter ?? emptyDefinitions;
   const continuing = last?.midList ?? false;
-  const lead = (continuing && last?.tableLead) || "";
+  const lead = (continuing && last?.lead) || "";
   const loose = continuing && (last?.looseList ?? false);
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A table's rows
   // go on after its header and delimiter lines.
-  const goesOn = lead !== "" ? tail.children[0]?.type === "table" : loose ? tail.children[0]?.type === "list" : startsWithTightList(tail.children);
+  const goesOn = lead !== "" ? tail.children[0]?.type === "table" || tail.children[0]?.type === "code" : loose ? tail.children[0]?.type === "list" : startsWithTightList(tail.children);
   if (continuing && !goesOn) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midList) from--;
@@ -123,8 +126,8 @@ function build(
       const seen = seenLabels(segment.labels, definitions);
       const above = kept[i - 1]?.midList ? kept[i - 1] : undefined;
       const again = () =>
-        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, above?.tableLead ?? "", above?.looseList ?? false);
-      redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
+        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, above?.lead ?? "", above?.looseList ?? false);
+      redone.push(seen === segment.seen ? segment : { ...segment, children: again().children, seen });
     }
     settled = redone;
   }
@@ -164,24 +167,24 @@ function build(
   }
   groups.push({ from: groupStart, to: tail.children.length });
   const lastGroup = groups[groups.length - 1] as { from: number; to: number };
-  // A long list or table at the end is cut before its last complete item or row, so that only
-  // that item or row and what follows it are parsed again.
-  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1);
-  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; tableLead: string | null; looseList: boolean };
+  // A long list, table or code block at the end is cut before its last complete item, row or
+  // line, so that only that and what follows it are parsed again.
+  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1) ?? codeCut(body, tail, lastGroup.to - 1);
+  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; lead: string | null; looseList: boolean };
   const pieces: Piece[] = groups.map(({ from, to }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
     stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
     midList: false,
-    tableLead: null,
+    lead: null,
     looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
-    const [tableLead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, tableLead, looseList });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, tableLead: null, looseList: false });
+    const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, lead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, lead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
@@ -244,7 +247,8 @@ function parseSegment(
   const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
   // A segment before the last is parsed with the start of the line after it, as it stands in
   // the whole text: that line closes the lists and quotes still open, and whatever they hold.
-  // Rows of a table go on after its `lead`, which starts the segment's first block.
+  // Rows of a table and lines of a code block go on after their `lead`, which starts the
+  // segment's first block.
   const root = parseMarkdownTree(prefix + lead + body.slice(start, Math.min(body.length, stableTo)));
   const skip = prefix.length + lead.length;
   const children: RootContent[] = [];
@@ -262,6 +266,11 @@ function parseSegment(
   const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
   if (midList && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
   if (midList && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midList && block?.type === "code") {
+    const blockStart = starts[starts.length - 1] as number;
+    const contentStart = lead !== "" && children.length === 1 ? start : body.indexOf("\n", blockStart) + 1;
+    children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
+  }
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
 
@@ -293,8 +302,15 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
-/** A list or table cut in two, made one again: the items of both, or the rows of both under the first header. */
+const codeText = (pre: MarkdownElement): string => {
+  const code = pre.children?.[0];
+  const text = code?.kind === "element" ? code.children?.[0] : undefined;
+  return text?.kind === "text" ? text.text : "";
+};
+
+/** A block cut in two, made one again: the items of both lists, the rows of both tables under the first header, or the lines of both code blocks. */
 function joinBlocks(head: MarkdownElement, next: MarkdownElement): MarkdownElement {
+  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
   const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
@@ -355,7 +371,7 @@ function tableCut(body: GrowingText, tail: { children: readonly RootContent[]; s
   if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
   let lead = tail.lead;
   if (index > 0 || lead === "") {
-    const from = tail.starts[index] as number;
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
     const headerEnd = body.indexOf("\n", from);
     const delimiterEnd = headerEnd < 0 ? -1 : body.indexOf("\n", headerEnd + 1);
     if (delimiterEnd < 0) return null;
@@ -375,6 +391,54 @@ function tableCut(body: GrowingText, tail: { children: readonly RootContent[]; s
     };
   }
   return null;
+}
+
+const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
+
+/**
+ * Where the tail's last block, when it is a fenced code block at the top, may be cut: before
+ * the line above the one it ends on. That line must stay as it is for the cut to hold; the
+ * lines after the cut are parsed after the block's opening fence, which the next segments carry.
+ */
+function codeCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; lead: string }, index: number) {
+  const code = tail.children[index];
+  if (index < 0 || code?.type !== "code") return null;
+  let lead = tail.lead;
+  let contentStart = tail.start;
+  if (index > 0 || lead === "") {
+    // The fence's indent is the code's: the lead starts at the start of its line.
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+    const fenceEnd = body.indexOf("\n", from);
+    if (fenceEnd < 0) return null;
+    lead = body.slice(from, fenceEnd + 1);
+    if (!openingFence.test(lead)) return null;
+    contentStart = fenceEnd + 1;
+  }
+  const end = tail.start + (code.position?.end.offset ?? 0) - tail.prefix;
+  const lastLine = body.lastIndexOf("\n", end - 1) + 1;
+  const at = body.lastIndexOf("\n", lastLine - 2) + 1;
+  if (lastLine <= contentStart || at <= contentStart) return null;
+  const lines = code.value.split("\n");
+  const kept = linesIn(body, contentStart, at);
+  if (lines.length <= kept) return null;
+  return {
+    at,
+    stableTo: lastLine,
+    lead,
+    settled: { ...code, value: lines.slice(0, kept).join("\n") },
+    growing: { ...code, value: lines.slice(kept).join("\n") },
+  };
+}
+
+/** How many line feeds the text holds from `from` to `to`. */
+function linesIn(body: GrowingText, from: number, to: number): number {
+  let count = 0;
+  for (let at = body.indexOf("\n", from); at >= 0 && at < to; at = body.indexOf("\n", at + 1)) count++;
+  return count;
+}
+
+function firstLines(text: string, count: number): string {
+  return text.split("\n").slice(0, count).join("\n");
 }
 
 function convert(children: readonly RootContent[], definitions: MarkdownDefinitions, footnotes: readonly string[]) {

@@ -81,6 +81,16 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`)));
   });
 
+  test("blocks that follow each other without blank lines settle as each new one starts", () => {
+    // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.
+    const lists = Array.from({ length: 30 }, (_, i) => `${i + 10}. step\n   - detail`).join("\n");
+    const first = KivMarkdownDocument.parse(`${lists}\n40. st`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${lists}\n40. step`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["39. step\n   - detail\n40. step"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${lists}\n40. step`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
@@ -158,6 +168,8 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["| a | b |\n|:--|--:|\n| 1 | 2 |\n| 1 | 2 |\n- item\n| [^1] |\n- item\n| 1 | 2 |\n| 1 | 2 |\n[^1]: note\n", [1], false, false],
         // An indented fence, whose indent its lines lose.
         ["  ```\nx = 1\n  indented [a]\nx = 1\nx = 1\n", [1], false, false],
+        // A list start that cannot interrupt what a definition left open.
+        ["[a]: /v \"t\"\n2. two\n\n- item [a]\n- item [a]\n", [1], false, false],
         // A loose list whose last items alone would read as tight.
         ["- item\n\n  more of it\n- item [a]\n- item [a]\n", [1], false, false],
         // A footnote whose own text cites a footnote defined further down.
@@ -203,6 +215,12 @@ test("a text changed anywhere gives the same document as parsing it whole", () =
         expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(text)));
       }
     }),
-    { numRuns: 200 },
+    {
+      numRuns: 200,
+      examples: [
+        // A blank line added after a nested item that interrupts a paragraph, on the item's own line.
+        ["-<details>\nines\n- - \n- item [a]\n", [{ at: 21, cut: 0, insert: "\r\n" }]],
+      ],
+    },
   );
 }, 180_000);

@@ -24,8 +24,8 @@ export interface Segment {
   readonly end: number;
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
-  /** The segment ends inside a list or a table, which the next segment goes on with. */
-  readonly midList: boolean;
+  /** The segment ends inside a list, a table or a fenced code block, which the next segment goes on with. */
+  readonly midBlock: boolean;
   /**
    * For a segment that ends inside a table or a fenced code block: the table's header and
    * delimiter lines, or the block's opening fence, which the next segment is parsed after.
@@ -34,7 +34,7 @@ export interface Segment {
   /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
   readonly looseList: boolean;
   /** The segment starts with the items or rows of the block the one before ended in. */
-  readonly continuesList: boolean;
+  readonly continuesBlock: boolean;
   /**
    * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
    * no definition and no footnote number, so they never change and its syntax tree is let go.
@@ -95,17 +95,18 @@ function build(
   const last = kept.at(-1);
   const tailStart = last?.end ?? 0;
   const before = last?.definitionsAfter ?? emptyDefinitions;
-  const continuing = last?.midList ?? false;
+  const continuing = last?.midBlock ?? false;
   const lead = (continuing && last?.lead) || "";
   const loose = continuing && (last?.looseList ?? false);
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
-  // A list cut at its items stays one list while every piece of it is tight; once the part
-  // still growing is not, the whole list is parsed again from where it began. A table's rows
-  // go on after its header and delimiter lines.
-  const goesOn = lead !== "" ? tail.children[0]?.type === "table" || tail.children[0]?.type === "code" : loose ? tail.children[0]?.type === "list" : startsWithTightList(tail.children);
+  // A tight list cut at its items stays one list while every piece of it is tight; once the part
+  // still growing is not, the whole list is parsed again from where it began. A loose list stays
+  // loose, and a table's rows and a code block's lines go on after their lead.
+  const first = tail.children[0]?.type;
+  const goesOn = lead !== "" ? first === "table" || first === "code" : loose ? first === "list" : startsWithTightList(tail.children);
   if (continuing && !goesOn) {
     let from = kept.length - 1;
-    while (from > 0 && (kept[from - 1] as Segment).midList) from--;
+    while (from > 0 && (kept[from - 1] as Segment).midBlock) from--;
     return build(body, kept.slice(0, from), null, previous);
   }
   let definitions = collectDefinitions(tail.children, before);
@@ -124,9 +125,9 @@ function build(
       }
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
-      const above = kept[i - 1]?.midList ? kept[i - 1] : undefined;
+      const above = kept[i - 1]?.midBlock ? kept[i - 1] : undefined;
       const again = () =>
-        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions, above?.lead ?? "", above?.looseList ?? false);
+        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
       redone.push(seen === segment.seen ? segment : { ...segment, children: again().children, seen });
     }
     settled = redone;
@@ -158,43 +159,45 @@ function build(
   const tailSegments: Segment[] = [];
   let groupStart = 0;
   let defsSoFar = definitionsUpTo(settled, null);
-  const groups: { from: number; to: number }[] = [];
+  const groups: { from: number; to: number; stableTo: number }[] = [];
   for (let j = 1; j < tail.children.length; j++) {
-    if (isSafeSeam(body, tail.starts[j] as number)) {
-      groups.push({ from: groupStart, to: j });
+    const at = tail.starts[j] as number;
+    const stableTo = isSafeSeam(body, at) ? at + 2 : lineSeamEnd(body, at, tail.children[j] as RootContent);
+    if (stableTo !== null) {
+      groups.push({ from: groupStart, to: j, stableTo });
       groupStart = j;
     }
   }
-  groups.push({ from: groupStart, to: tail.children.length });
-  const lastGroup = groups[groups.length - 1] as { from: number; to: number };
+  groups.push({ from: groupStart, to: tail.children.length, stableTo: body.length });
+  const lastGroup = groups[groups.length - 1] as (typeof groups)[number];
   // A long list, table or code block at the end is cut before its last complete item, row or
   // line, so that only that and what follows it are parsed again.
   const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1) ?? codeCut(body, tail, lastGroup.to - 1);
-  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean; lead: string | null; looseList: boolean };
-  const pieces: Piece[] = groups.map(({ from, to }) => ({
+  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midBlock: boolean; lead: string | null; looseList: boolean };
+  const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
-    stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
-    midList: false,
+    stableTo,
+    midBlock: false,
     lead: null,
     looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true, lead, looseList });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false, lead: null, looseList: false });
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, lead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, lead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
   for (const [i, piece] of pieces.entries()) {
     const converted = convert(piece.children, definitions, footnotes);
     footnotes = converted.footnotesAfter;
-    const continuesList = i === 0 ? continuing : (pieces[i - 1]?.midList ?? false);
+    const continuesBlock = i === 0 ? continuing : (pieces[i - 1]?.midBlock ?? false);
     if (i === pieces.length - 1) {
       tailNodes = converted.nodes;
-      tailContinues = continuesList;
+      tailContinues = continuesBlock;
       break;
     }
     defsSoFar = collectDefinitions(piece.children, defsSoFar);
@@ -202,7 +205,7 @@ function build(
     tailSegments.push({
       ...piece,
       children: labels.size > 0 ? piece.children : null,
-      continuesList,
+      continuesBlock,
       labels,
       seen: seenLabels(labels, definitions),
       definitionsAfter: defsSoFar,
@@ -216,7 +219,7 @@ function build(
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesList: tailContinues }]);
+  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesBlock: tailContinues }]);
   if (section) nodes.push(section.node);
   return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section);
 }
@@ -229,14 +232,14 @@ function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): 
 
 /**
  * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
- * A segment that ends inside a list keeps of that list only its own items.
+ * A segment that ends inside a block keeps of it only its own items, rows or lines.
  */
 function parseSegment(
   body: GrowingText,
   start: number,
   end: number,
   stableTo: number,
-  midList: boolean,
+  midBlock: boolean,
   definitions: MarkdownDefinitions,
   lead = "",
   loose = false,
@@ -264,15 +267,17 @@ function parseSegment(
   if (loose && first?.type === "list") children[0] = { ...first, spread: true };
   const block = children.at(-1);
   const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
-  if (midList && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midList && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midList && block?.type === "code") {
+  if (midBlock && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midBlock && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midBlock && block?.type === "code") {
     const blockStart = starts[starts.length - 1] as number;
     const contentStart = lead !== "" && children.length === 1 ? start : body.indexOf("\n", blockStart) + 1;
     children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
+
+type Tail = ReturnType<typeof parseSegment>;
 
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
@@ -283,14 +288,14 @@ function startsWithTightList(children: readonly RootContent[]): boolean {
  * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
  * list adds its items to it. `base` is copied in one block: it holds every settled node.
  */
-function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesBlock: boolean }[]): MarkdownNode[] {
   const added: MarkdownNode[] = [];
   let baseHead = base.at(-1);
   let replacedHead = false;
-  for (const { nodes, continuesList } of segments) {
+  for (const { nodes, continuesBlock } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
-    if (continuesList && head?.kind === "element" && next?.kind === "element") {
+    if (continuesBlock && head?.kind === "element" && next?.kind === "element") {
       const joined = joinBlocks(head, next);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
@@ -328,7 +333,7 @@ const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
  * loose one only where the text before the cut already makes it loose, as no later line can
  * make it tight again.
  */
-function listCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; loose: boolean }, index: number) {
+function listCut(body: GrowingText, tail: Tail, index: number) {
   const list = tail.children[index];
   if (index < 0 || list?.type !== "list" || list.children.length < 2) return null;
   const tight = isTightList(list);
@@ -366,7 +371,7 @@ function listCut(body: GrowingText, tail: { children: readonly RootContent[]; st
  * whose line is complete, keeping a row above it. The rows after the cut are parsed after the
  * table's header and delimiter lines, which the next segments carry.
  */
-function tableCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; lead: string }, index: number) {
+function tableCut(body: GrowingText, tail: Tail, index: number) {
   const table = tail.children[index];
   if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
   let lead = tail.lead;
@@ -400,7 +405,7 @@ const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
  * the line above the one it ends on. That line must stay as it is for the cut to hold; the
  * lines after the cut are parsed after the block's opening fence, which the next segments carry.
  */
-function codeCut(body: GrowingText, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number; lead: string }, index: number) {
+function codeCut(body: GrowingText, tail: Tail, index: number) {
   const code = tail.children[index];
   if (index < 0 || code?.type !== "code") return null;
   let lead = tail.lead;
@@ -514,4 +519,29 @@ function isSafeSeam(text: GrowingText, offset: number): boolean {
   const lineStart = text.lastIndexOf("\n", offset - 2) + 1;
   for (let i = lineStart; i < offset - 1; i++) if (text.charAt(i) !== " " && text.charAt(i) !== "\t") return false;
   return true;
+}
+
+// Blocks whose first line starts them wherever it stands: a paragraph or a definition may read
+// as another block on its own, once nothing above it goes on.
+const startsOnItsLine = new Set(["list", "blockquote", "code", "thematicBreak", "html", "heading", "table"]);
+// A list item or quote that interrupts the block above reads what follows its marker on the
+// same line by other rules (an empty or nested item, say), so its text must start with a letter.
+const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
+
+/**
+ * Where a seam at the start of a top-level block that is no safe seam holds up to: the end of
+ * its line, once that line is complete, as that line closed the blocks above and the text from
+ * it on parses as it does in place. A table starts there only with the delimiter line after it,
+ * so it holds up to the line after; a heading underlined on a later line may take in the lines
+ * above, so it is no seam. Null while the line grows.
+ */
+function lineSeamEnd(text: GrowingText, offset: number, block: RootContent): number | null {
+  if (text.charAt(offset - 1) !== "\n" || !startsOnItsLine.has(block.type)) return null;
+  if (block.type === "heading" && text.charAt(offset) !== "#") return null;
+  const lineEnd = text.indexOf("\n", offset);
+  if (lineEnd < 0) return null;
+  if ((block.type === "list" || block.type === "blockquote") && !containerStart.test(text.slice(offset, lineEnd))) return null;
+  if (block.type !== "table") return lineEnd + 1;
+  const nextEnd = text.indexOf("\n", lineEnd + 1);
+  return nextEnd < 0 ? null : nextEnd + 1;
 }

@@ -28,6 +28,8 @@ const replies: [string, (size: number) => string][] = [
   ["ending in a long list (30k characters, or half a shorter reply)", (size) => replyEndingInList(size, Math.min(30_000, size / 2))],
   ["folding every step into a details part", replyFoldingLogs],
   ["writing a log into an open details part", replyInOpenDetails],
+  // Some tools write a carriage return before every line feed.
+  ["mixed reply, CRLF", (size) => streamingReply(size).replaceAll("\n", "\r\n").slice(0, size)],
 ];
 
 for (const [kind, reply] of replies) {

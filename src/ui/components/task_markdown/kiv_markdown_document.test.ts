@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import { markdownElement, markdownText, textContent } from "@/ui/components/task_markdown/markdown_node";
 import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
+import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 
 const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
 
@@ -53,6 +54,43 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
   });
 
+  test("a long loose list parses again only from its last complete item, its items kept loose", () => {
+    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n\n");
+    const first = KivMarkdownDocument.parse(`${list}\n\n- item 50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n\n- item 50 grows"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`)));
+  });
+
+  test("a long table parses again only from its last complete row, after its header", () => {
+    const table = ["| a | b |", "|---|---|", ...Array.from({ length: 50 }, (_, i) => `| ${i} | [x] |`)].join("\n");
+    const first = KivMarkdownDocument.parse(`${table}\n| 50 |`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${table}\n| 50 | grows |`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["| a | b |\n|---|---|\n| 49 | [x] |\n| 50 | grows |"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${table}\n| 50 | grows |`)));
+  });
+
+  test("a long code block parses again only from its last complete line, after its opening fence", () => {
+    const code = ["```ts", ...Array.from({ length: 50 }, (_, i) => `const x${i} = [${i}];`)].join("\n");
+    const first = KivMarkdownDocument.parse(`${code}\nconst x50`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["```ts\nconst x49 = [49];\nconst x50 = 50;"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`)));
+  });
+
+  test("blocks that follow each other without blank lines settle as each new one starts", () => {
+    // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.
+    const lists = Array.from({ length: 30 }, (_, i) => `${i + 10}. step\n   - detail`).join("\n");
+    const first = KivMarkdownDocument.parse(`${lists}\n40. st`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${lists}\n40. step`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["39. step\n   - detail\n40. step"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${lists}\n40. step`)));
+  });
+
   test("a grown part parses only what follows its last settled block", () => {
     const first = KivMarkdownDocument.parse("# Title\n\nFirst paragraph.\n\nSecond");
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
@@ -84,9 +122,23 @@ const line = fc.oneof(
 // a line that no longer belongs to the list.
 const listItem = fc.constantFrom(
   "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
+  "\n- after a blank", "- item\n\n  more of it", "2. two\n",
 );
 const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
-const block = fc.oneof({ weight: 6, arbitrary: line }, { weight: 1, arbitrary: longList });
+// Long tables, with rows of other widths, references, a second delimiter row, a line without
+// pipes, and lines that end the table.
+const tableRow = fc.constantFrom("| 1 | 2 |", "| 1 | 2 |", "| [a] | `x` |", "| only |", "| 1 | 2 | 3 |", "|---|---|", "| [^1] |", "no pipes", "", "> q", "- item");
+const longTable = fc.array(tableRow, { minLength: 2, maxLength: 14 }).map((rows) => ["| a | b |", "|:--|--:|", ...rows].join("\n"));
+// Long code blocks, fenced with backticks or tildes, indented, with lines that look like a fence.
+const codeLine = fc.constantFrom("x = 1", "  indented [a]", "", "```", "~~~", "````", "   ```", "- not a list", "\tuse tabs");
+const longCode = fc.tuple(fc.constantFrom("```", "```ts", "~~~", "  ```", "````"), fc.array(codeLine, { minLength: 2, maxLength: 14 }))
+  .map(([fence, lines]) => [fence, ...lines].join("\n"));
+const block = fc.oneof(
+  { weight: 6, arbitrary: line },
+  { weight: 1, arbitrary: longList },
+  { weight: 1, arbitrary: longTable },
+  { weight: 1, arbitrary: longCode },
+);
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 
@@ -101,6 +153,10 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         const shown = caret ? `${full.slice(0, end)} \uE000` : full.slice(0, end);
         previous = KivMarkdownDocument.parse(shown, previous);
         expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
+        // A build cut into pieces, fresh or not, reads each part as one parse of it would.
+        for (const { body, nodes, summary } of previous.parts) {
+          if (summary === null && nodes !== null && nodes.length > 0) expect(nodes).toEqual(syntax.parseKivMarkdown(body));
+        }
       }
     }),
     {
@@ -108,6 +164,14 @@ test("growing a text delta by delta gives the same document as parsing it whole"
       examples: [
         // An unclosed HTML block inside a list item, parsed again once a definition arrives.
         ["- item 0 [a]\n- item 1 [a]\n2) <pre>\n\n[a]\n- [a]: /u\n", [1], false, false],
+        // A footnote defined late, parsing again the rows and items after a cut table and list.
+        ["| a | b |\n|:--|--:|\n| 1 | 2 |\n| 1 | 2 |\n- item\n| [^1] |\n- item\n| 1 | 2 |\n| 1 | 2 |\n[^1]: note\n", [1], false, false],
+        // An indented fence, whose indent its lines lose.
+        ["  ```\nx = 1\n  indented [a]\nx = 1\nx = 1\n", [1], false, false],
+        // A list start that cannot interrupt what a definition left open.
+        ["[a]: /v \"t\"\n2. two\n\n- item [a]\n- item [a]\n", [1], false, false],
+        // A loose list whose last items alone would read as tight.
+        ["- item\n\n  more of it\n- item [a]\n- item [a]\n", [1], false, false],
         // A footnote whose own text cites a footnote defined further down.
         ["[^2] [^1]\n[^2]: see [^1]\n\n[^1]: note\n", [1], false, false],
         // A line that turns into a footnote definition ends the list above differently.
@@ -120,6 +184,16 @@ test("growing a text delta by delta gives the same document as parsing it whole"
     },
   );
 }, 180_000);
+
+test("a long text with carriage returns streamed in steps equals its full parse at every step", () => {
+  const full = streamingReply(40_000).replaceAll("\n", "\r\n");
+  let previous: KivMarkdownDocument | undefined;
+  for (let end = 1_500; end < full.length; end += 2_500) {
+    const shown = `${full.slice(0, end)} \uE000`;
+    previous = KivMarkdownDocument.parse(shown, previous);
+    expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
+  }
+});
 
 // A shown text is not always a longer state of the last one: a message replaced by its final
 // version changes in the middle, shrinks or gains carriage returns.
@@ -141,6 +215,12 @@ test("a text changed anywhere gives the same document as parsing it whole", () =
         expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(text)));
       }
     }),
-    { numRuns: 200 },
+    {
+      numRuns: 200,
+      examples: [
+        // A blank line added after a nested item that interrupts a paragraph, on the item's own line.
+        ["-<details>\nines\n- - \n- item [a]\n", [{ at: 21, cut: 0, insert: "\r\n" }]],
+      ],
+    },
   );
 }, 180_000);

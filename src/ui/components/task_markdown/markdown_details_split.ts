@@ -1,3 +1,5 @@
+import { GrowingText } from "@/ui/components/task_markdown/growing_text";
+
 // Agents fold long output into HTML details elements. Those are cut out of the Markdown line by
 // line before parsing, so that a folded body is parsed only once somebody opens it.
 
@@ -27,9 +29,9 @@ const fence = "```";
 
 /**
  * A details part being read: its summary once found (null before), and its body so far, which
- * is `head` followed by the stretch of the text from `rawFrom` to `rawTo`. Lines without a
- * carriage return that follow each other in the text only move `rawTo`, so a long folded log
- * costs the lines that a state of the text adds, and its body stays a slice of the text.
+ * is `head` followed by the stretch of the text from `rawFrom` to `rawTo`. Lines that follow
+ * each other in the text only move `rawTo`, so a long folded log costs the lines that a state of
+ * the text adds, and its body stays a slice of the text.
  */
 interface OpenDetails {
   readonly summary: string | null;
@@ -40,14 +42,15 @@ interface OpenDetails {
 
 /** A split of a text, with where a longer state of the same text can take the split up again. */
 export interface MarkdownSplit {
-  readonly text: string;
+  /** The text split, without carriage returns. */
+  readonly text: GrowingText;
   /**
    * The parts from the `carried`-th on: the ones before are those of the split this one took
    * up again, unchanged, so a long text's parts are not copied at every state of it.
    */
   readonly parts: readonly MarkdownSplitPart[];
   readonly carried: number;
-  /** Where each of `parts` starts in the text, when its body is that stretch of it unchanged. */
+  /** Where each plain part of `parts` starts in the text (its body is that stretch of it); null for a details part. */
   readonly starts: readonly (number | null)[];
   /** The start of the last line read; the text before it is settled. */
   readonly resumeAt: number;
@@ -55,35 +58,29 @@ export interface MarkdownSplit {
   readonly partsBefore: number;
   readonly fencedBefore: boolean;
   readonly bufferBefore: number | null;
-  /** Once those pending lines hold a carriage return: them without it, up to `cleanTo`. */
-  readonly cleanBefore: string | null;
-  readonly cleanTo: number;
   /** The details part that the line at `resumeAt` is inside of. */
   readonly detailsBefore: OpenDetails | null;
 }
 
 export function splitMarkdownDetails(text: string): MarkdownSplitPart[] {
-  return [...splitMarkdown(text).parts];
+  return [...splitMarkdown(new GrowingText(withoutReturns(text))).parts];
 }
 
-const withoutReturns = (text: string): string => (text.includes("\r") ? text.replaceAll("\r", "") : text);
+export const withoutReturns = (text: string): string => (text.includes("\r") ? text.replaceAll("\r", "") : text);
 
 /**
- * Splits `text`; with the split of an earlier state of it, only the lines after the settled
- * ones are read again. `common`, when known, is how long a start the two texts share.
+ * Splits `text`, which holds no carriage return; with the split of an earlier state of it and
+ * how long a start the two texts share (at least), only the lines after the settled ones are
+ * read again.
  */
-export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: number): MarkdownSplit {
-  const resume = previous !== undefined && (common ?? commonPrefix(previous.text, text)) >= previous.resumeAt;
+export function splitMarkdown(text: GrowingText, previous?: MarkdownSplit, common = 0): MarkdownSplit {
+  const resume = previous !== undefined && common >= previous.resumeAt;
   const carried = resume ? previous.partsBefore : 0;
   const parts: MarkdownSplitPart[] = [];
   const starts: (number | null)[] = [];
   let pos = resume ? previous.resumeAt : 0;
   let fenced = resume ? previous.fencedBefore : false;
   let bufferStart: number | null = resume ? previous.bufferBefore : null;
-  // The pending lines are the text itself until one holds a carriage return; from then on they
-  // are kept without returns as they are read, so a flush never scans them all again.
-  let clean: string | null = resume ? previous.cleanBefore : null;
-  let cleanTo = resume ? previous.cleanTo : 0;
   let details: OpenDetails | null = resume ? previous.detailsBefore : null;
   let bufferEnd = pos - 1;
   const mark = () => ({
@@ -91,38 +88,30 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
     partsBefore: carried + parts.length,
     fencedBefore: fenced,
     bufferBefore: bufferStart,
-    cleanBefore: clean,
-    cleanTo,
     detailsBefore: details,
   });
   let checkpoint = mark();
   const flush = () => {
     if (bufferStart !== null) {
-      const body = clean === null ? text.slice(bufferStart, bufferEnd) : clean + withoutReturns(text.slice(cleanTo, bufferEnd));
-      parts.push({ body, summary: null });
-      starts.push(clean === null ? bufferStart : null);
+      parts.push({ body: text.slice(bufferStart, bufferEnd), summary: null });
+      starts.push(bufferStart);
     }
     bufferStart = null;
-    clean = null;
   };
-  let lineHadReturn = false;
   // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
   const nextLine = (): string => {
     const end = text.indexOf("\n", pos);
     const lineEnd = end < 0 ? text.length : end;
-    const raw = text.slice(pos, lineEnd);
-    const line = withoutReturns(raw);
-    lineHadReturn = line !== raw;
+    const line = text.slice(pos, lineEnd);
     bufferEnd = lineEnd;
     pos = end < 0 ? text.length + 1 : end + 1;
     return line;
   };
-  // Adds a line of the part's body: `line`, which stands in the text from `from` to `to` unless
-  // the line held a carriage return.
-  const addLine = (open: OpenDetails, line: string, from: number, to: number): OpenDetails => {
-    if (!lineHadReturn && open.rawFrom === open.rawTo) return { ...open, rawFrom: from - 1, rawTo: to };
-    if (!lineHadReturn && open.rawTo === from - 1) return { ...open, rawTo: to };
-    return { ...open, head: `${open.head}${text.slice(open.rawFrom, open.rawTo)}\n${line}`, rawFrom: to, rawTo: to };
+  // Adds the stretch of the text from `from` to `to`, a line or its start, to the part's body.
+  const addLine = (open: OpenDetails, from: number, to: number): OpenDetails => {
+    if (open.rawFrom === open.rawTo) return { ...open, rawFrom: from - 1, rawTo: to };
+    if (open.rawTo === from - 1) return { ...open, rawTo: to };
+    return { ...open, head: `${open.head}${text.slice(open.rawFrom, open.rawTo)}\n${text.slice(from, to)}`, rawFrom: to, rawTo: to };
   };
   // Reads the lines of the open part up to its closing line or the end of the text.
   const readDetails = (open: OpenDetails) => {
@@ -137,7 +126,7 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
         const summary = open.summary === null ? summaryElement.exec(line) : null;
         // The first inner line with a summary element gives the summary; the rest of it is dropped.
         if (summary) open = { ...open, summary: summary[1] as string };
-        else open = addLine(open, line, lineStart, lineStart + line.length);
+        else open = addLine(open, lineStart, lineStart + line.length);
       }
       if (close) break;
     }
@@ -148,10 +137,6 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
 
   if (details !== null) readDetails(details);
   while (pos <= text.length) {
-    if (clean !== null && cleanTo < pos - 1) {
-      clean += withoutReturns(text.slice(cleanTo, pos - 1));
-      cleanTo = pos - 1;
-    }
     checkpoint = mark();
     const lineStart = pos;
     const line = nextLine();
@@ -159,10 +144,6 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
     const open = fenced ? null : detailsOpen.exec(line);
     if (!open) {
       bufferStart ??= lineStart;
-      if (lineHadReturn && clean === null) {
-        clean = text.slice(bufferStart, Math.max(bufferStart, lineStart - 1));
-        cleanTo = Math.max(bufferStart, lineStart - 1);
-      }
       continue;
     }
     bufferEnd = lineStart - 1;
@@ -187,14 +168,14 @@ export function splitMarkdown(text: string, previous?: MarkdownSplit, common?: n
 const spaceCharacter = new RegExp(`[${space}]`);
 
 /** The body of a details part, trimmed; a slice of the text when nothing comes before it. */
-function trimmedBody(text: string, { head, rawFrom, rawTo }: OpenDetails): string {
+function trimmedBody(text: GrowingText, { head, rawFrom, rawTo }: OpenDetails): string {
   let to = rawTo;
-  while (to > rawFrom && spaceCharacter.test(text[to - 1] as string)) to--;
+  while (to > rawFrom && spaceCharacter.test(text.charAt(to - 1))) to--;
   if (to === rawFrom) return trimSpace(head);
   const before = trimStartSpace(head);
   if (before !== "") return before + text.slice(rawFrom, to);
   let from = rawFrom;
-  while (from < to && spaceCharacter.test(text[from] as string)) from++;
+  while (from < to && spaceCharacter.test(text.charAt(from))) from++;
   return text.slice(from, to);
 }
 

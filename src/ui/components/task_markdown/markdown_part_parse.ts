@@ -1,7 +1,8 @@
-import type { RootContent } from "mdast";
+import type { Node, RootContent, Table } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
+import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
-import { markdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
   emptyDefinitions,
@@ -23,10 +24,17 @@ export interface Segment {
   readonly end: number;
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
-  /** The segment ends inside a list, which the next segment goes on with. */
-  readonly midList: boolean;
-  /** The segment starts with the items of the list the one before ended in. */
-  readonly continuesList: boolean;
+  /** The segment ends inside a list, a table or a fenced code block, which the next segment goes on with. */
+  readonly midBlock: boolean;
+  /**
+   * For a segment that ends inside a table or a fenced code block: the table's header and
+   * delimiter lines, or the block's opening fence, which the next segment is parsed after.
+   */
+  readonly lead: string | null;
+  /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
+  readonly looseList: boolean;
+  /** The segment starts with the items or rows of the block the one before ended in. */
+  readonly continuesBlock: boolean;
   /**
    * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
    * no definition and no footnote number, so they never change and its syntax tree is let go.
@@ -63,20 +71,23 @@ export class MarkdownPartParse {
    * Throws what the parser throws. `common`, when known, is how long a start `body` shares with
    * the previous body.
    */
-  static parse(body: string, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
-    if (previous === undefined) return build(body, [], [], undefined);
-    if (common === undefined && previous.body === body) return previous;
-    common ??= commonPrefix(previous.body, body, previous.settledTo);
-    if (common === body.length && common === previous.body.length) return previous;
+  static parse(text: GrowingText, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
+    if (previous === undefined) return build(text, [], [], undefined);
+    if (common === undefined) {
+      const body = text.toString();
+      if (previous.body === body) return previous;
+      common = commonPrefix(previous.body, body, previous.settledTo);
+    }
+    if (common === text.length && common === previous.body.length) return previous;
     let kept = previous.settled.length;
     while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
-    if (kept === previous.settled.length) return build(body, previous.settled, previous.settledNodes, previous);
-    return build(body, previous.settled.slice(0, kept), null, previous);
+    if (kept === previous.settled.length) return build(text, previous.settled, previous.settledNodes, previous);
+    return build(text, previous.settled.slice(0, kept), null, previous);
   }
 }
 
 function build(
-  body: string,
+  body: GrowingText,
   kept: readonly Segment[],
   keptNodes: readonly MarkdownNode[] | null,
   previous: MarkdownPartParse | undefined,
@@ -84,13 +95,18 @@ function build(
   const last = kept.at(-1);
   const tailStart = last?.end ?? 0;
   const before = last?.definitionsAfter ?? emptyDefinitions;
-  const continuing = last?.midList ?? false;
-  const tail = parseSegment(body, tailStart, body.length, body.length, false, before);
-  // A list cut at its items stays one list while every piece of it is tight; once the part
-  // still growing is not, the whole list is parsed again from where it began.
-  if (continuing && !startsWithTightList(tail.children)) {
+  const continuing = last?.midBlock ?? false;
+  const lead = (continuing && last?.lead) || "";
+  const loose = continuing && (last?.looseList ?? false);
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
+  // A tight list cut at its items stays one list while every piece of it is tight; once the part
+  // still growing is not, the whole list is parsed again from where it began. A loose list stays
+  // loose, and a table's rows and a code block's lines go on after their lead.
+  const first = tail.children[0]?.type;
+  const goesOn = lead !== "" ? first === "table" || first === "code" : loose ? first === "list" : startsWithTightList(tail.children);
+  if (continuing && !goesOn) {
     let from = kept.length - 1;
-    while (from > 0 && (kept[from - 1] as Segment).midList) from--;
+    while (from > 0 && (kept[from - 1] as Segment).midBlock) from--;
     return build(body, kept.slice(0, from), null, previous);
   }
   let definitions = collectDefinitions(tail.children, before);
@@ -109,8 +125,10 @@ function build(
       }
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
-      const again = () => parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midList, definitions);
-      redone.push(seen === segment.seen ? segment : { ...segment, ...again() });
+      const above = kept[i - 1]?.midBlock ? kept[i - 1] : undefined;
+      const again = () =>
+        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
+      redone.push(seen === segment.seen ? segment : { ...segment, children: again().children, seen });
     }
     settled = redone;
   }
@@ -141,39 +159,45 @@ function build(
   const tailSegments: Segment[] = [];
   let groupStart = 0;
   let defsSoFar = definitionsUpTo(settled, null);
-  const groups: { from: number; to: number }[] = [];
+  const groups: { from: number; to: number; stableTo: number }[] = [];
   for (let j = 1; j < tail.children.length; j++) {
-    if (isSafeSeam(body, tail.starts[j] as number)) {
-      groups.push({ from: groupStart, to: j });
+    const at = tail.starts[j] as number;
+    const stableTo = isSafeSeam(body, at) ? at + 2 : lineSeamEnd(body, at, tail.children[j] as RootContent);
+    if (stableTo !== null) {
+      groups.push({ from: groupStart, to: j, stableTo });
       groupStart = j;
     }
   }
-  groups.push({ from: groupStart, to: tail.children.length });
-  const lastGroup = groups[groups.length - 1] as { from: number; to: number };
-  // A long list at the end is cut before its last complete item, so that only that item and
-  // what follows it are parsed again.
-  const cut = listCut(body, tail, lastGroup.to - 1);
-  const pieces: { children: RootContent[]; start: number; end: number; stableTo: number; midList: boolean }[] = groups.map(({ from, to }) => ({
+  groups.push({ from: groupStart, to: tail.children.length, stableTo: body.length });
+  const lastGroup = groups[groups.length - 1] as (typeof groups)[number];
+  // A long list, table or code block at the end is cut before its last complete item, row or
+  // line, so that only that and what follows it are parsed again.
+  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1) ?? codeCut(body, tail, lastGroup.to - 1);
+  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midBlock: boolean; lead: string | null; looseList: boolean };
+  const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
-    stableTo: to < tail.children.length ? (tail.starts[to] as number) + 2 : body.length,
-    midList: false,
+    stableTo,
+    midBlock: false,
+    lead: null,
+    looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midList: true });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midList: false });
+    const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, lead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, lead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
   for (const [i, piece] of pieces.entries()) {
     const converted = convert(piece.children, definitions, footnotes);
     footnotes = converted.footnotesAfter;
-    const continuesList = i === 0 ? continuing : (pieces[i - 1]?.midList ?? false);
+    const continuesBlock = i === 0 ? continuing : (pieces[i - 1]?.midBlock ?? false);
     if (i === pieces.length - 1) {
       tailNodes = converted.nodes;
-      tailContinues = continuesList;
+      tailContinues = continuesBlock;
       break;
     }
     defsSoFar = collectDefinitions(piece.children, defsSoFar);
@@ -181,7 +205,7 @@ function build(
     tailSegments.push({
       ...piece,
       children: labels.size > 0 ? piece.children : null,
-      continuesList,
+      continuesBlock,
       labels,
       seen: seenLabels(labels, definitions),
       definitionsAfter: defsSoFar,
@@ -195,9 +219,9 @@ function build(
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesList: tailContinues }]);
+  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesBlock: tailContinues }]);
   if (section) nodes.push(section.node);
-  return new MarkdownPartParse(body, nodes, settled, settledNodes, definitions, section);
+  return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section);
 }
 
 /** The definitions of `earlier`, and of `segment` after them when one is given. */
@@ -208,31 +232,52 @@ function definitionsUpTo(earlier: readonly Segment[], segment: Segment | null): 
 
 /**
  * Parses `body` from `start` to `end`, with the definition lines of the labels it spells in front.
- * A segment that ends inside a list keeps of that list only its own items.
+ * A segment that ends inside a block keeps of it only its own items, rows or lines.
  */
-function parseSegment(body: string, start: number, end: number, stableTo: number, midList: boolean, definitions: MarkdownDefinitions) {
+function parseSegment(
+  body: GrowingText,
+  start: number,
+  end: number,
+  stableTo: number,
+  midBlock: boolean,
+  definitions: MarkdownDefinitions,
+  lead = "",
+  loose = false,
+) {
   const labels = bracketLabels(body, start, end);
   const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
   // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
   const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
   // A segment before the last is parsed with the start of the line after it, as it stands in
   // the whole text: that line closes the lists and quotes still open, and whatever they hold.
-  const root = parseMarkdownTree(prefix + body.slice(start, Math.min(body.length, stableTo)));
+  // Rows of a table and lines of a code block go on after their `lead`, which starts the
+  // segment's first block.
+  const root = parseMarkdownTree(prefix + lead + body.slice(start, Math.min(body.length, stableTo)));
+  const skip = prefix.length + lead.length;
   const children: RootContent[] = [];
   const starts: number[] = [];
   for (const child of root.children) {
     const offset = child.position?.start.offset ?? 0;
-    if (offset < prefix.length || offset - prefix.length >= end - start) continue;
+    if (offset < prefix.length || offset - skip >= end - start) continue;
     children.push(child);
-    starts.push(start + offset - prefix.length);
+    starts.push(start + Math.max(0, offset - skip));
   }
-  const list = children.at(-1);
-  if (midList && list?.type === "list") {
-    const items = list.children.filter((item) => (item.position?.start.offset ?? 0) - prefix.length < end - start);
-    children[children.length - 1] = { ...list, children: items };
+  // Items that go on with a loose list are loose, however few of them this text holds.
+  const first = children[0];
+  if (loose && first?.type === "list") children[0] = { ...first, spread: true };
+  const block = children.at(-1);
+  const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
+  if (midBlock && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midBlock && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
+  if (midBlock && block?.type === "code") {
+    const blockStart = starts[starts.length - 1] as number;
+    const contentStart = lead !== "" && children.length === 1 ? start : body.indexOf("\n", blockStart) + 1;
+    children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
-  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: prefix.length, start };
+  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
+
+type Tail = ReturnType<typeof parseSegment>;
 
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
@@ -243,15 +288,15 @@ function startsWithTightList(children: readonly RootContent[]): boolean {
  * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
  * list adds its items to it. `base` is copied in one block: it holds every settled node.
  */
-function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesList: boolean }[]): MarkdownNode[] {
+function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesBlock: boolean }[]): MarkdownNode[] {
   const added: MarkdownNode[] = [];
   let baseHead = base.at(-1);
   let replacedHead = false;
-  for (const { nodes, continuesList } of segments) {
+  for (const { nodes, continuesBlock } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
-    if (continuesList && head?.kind === "element" && next?.kind === "element") {
-      const joined = markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+    if (continuesBlock && head?.kind === "element" && next?.kind === "element") {
+      const joined = joinBlocks(head, next);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
       for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
@@ -262,32 +307,143 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
+const codeText = (pre: MarkdownElement): string => {
+  const code = pre.children?.[0];
+  const text = code?.kind === "element" ? code.children?.[0] : undefined;
+  return text?.kind === "text" ? text.text : "";
+};
+
+/** A block cut in two, made one again: the items of both lists, the rows of both tables under the first header, or the lines of both code blocks. */
+function joinBlocks(head: MarkdownElement, next: MarkdownElement): MarkdownElement {
+  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
+  if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+  const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
+  const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
+  const thead = section(head, "thead");
+  return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
+}
+
 const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
 const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
 
 /**
- * Where the tail's last block, when it is a tight list at the top, may be cut: before its last
- * item whose first line is complete, starts at the margin and follows a line that is not blank.
- * That line decides the cut, so it must stay as it is for the cut to hold.
+ * Where the tail's last block, when it is a list at the top, may be cut: before its last item
+ * whose first line is complete and starts at the margin. That line decides the cut, so it must
+ * stay as it is for the cut to hold. A tight list is cut only after a line that is not blank; a
+ * loose one only where the text before the cut already makes it loose, as no later line can
+ * make it tight again.
  */
-function listCut(body: string, tail: { children: readonly RootContent[]; starts: readonly number[]; prefix: number; start: number }, index: number) {
+function listCut(body: GrowingText, tail: Tail, index: number) {
   const list = tail.children[index];
-  if (index < 0 || list?.type !== "list" || list.children.length < 2 || !isTightList(list)) return null;
+  if (index < 0 || list?.type !== "list" || list.children.length < 2) return null;
+  const tight = isTightList(list);
+  const itemAt = (k: number) => tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+  const lineAbove = (at: number) => body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
+  // How far the items are loose: the first item that a blank line or its own spread makes so.
+  let looseFrom = index === 0 && tail.loose ? 0 : list.children.length;
+  if (!tight) {
+    for (let k = 0; k < looseFrom; k++) {
+      if (list.children[k]?.spread) looseFrom = k + 1;
+      else if (k > 0 && isBlank(lineAbove(itemAt(k)))) looseFrom = k;
+    }
+  }
   for (let k = list.children.length - 1; k >= 1; k--) {
-    const at = tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const at = itemAt(k);
     const lineEnd = body.indexOf("\n", at);
-    if (lineEnd < 0 || body[at - 1] !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
     const line = body.slice(at, lineEnd);
-    const above = body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
-    if (!bulletItem.test(line) || thematicBreak.test(line) || isBlank(above)) continue;
+    if (!bulletItem.test(line) || thematicBreak.test(line)) continue;
+    if (tight ? isBlank(lineAbove(at)) : k < looseFrom) continue;
     return {
       at,
       stableTo: lineEnd + 1,
-      settled: { ...list, children: list.children.slice(0, k) },
-      growing: { ...list, children: list.children.slice(k) },
+      loose: !tight,
+      // Each half on its own may read as tight; the list they make together is not.
+      settled: { ...list, spread: list.spread || !tight, children: list.children.slice(0, k) },
+      growing: { ...list, spread: list.spread || !tight, children: list.children.slice(k) },
     };
   }
   return null;
+}
+
+/**
+ * Where the tail's last block, when it is a table at the top, may be cut: before its last row
+ * whose line is complete, keeping a row above it. The rows after the cut are parsed after the
+ * table's header and delimiter lines, which the next segments carry.
+ */
+function tableCut(body: GrowingText, tail: Tail, index: number) {
+  const table = tail.children[index];
+  if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
+  let lead = tail.lead;
+  if (index > 0 || lead === "") {
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+    const headerEnd = body.indexOf("\n", from);
+    const delimiterEnd = headerEnd < 0 ? -1 : body.indexOf("\n", headerEnd + 1);
+    if (delimiterEnd < 0) return null;
+    lead = body.slice(from, delimiterEnd + 1);
+  }
+  for (let k = table.children.length - 1; k >= 2; k--) {
+    const at = tail.start + (table.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at <= tail.start) continue;
+    const [header, ...rows] = table.children as [Table["children"][number], ...Table["children"]];
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      lead,
+      settled: { ...table, children: [header, ...rows.slice(0, k - 1)] },
+      growing: { ...table, children: [header, ...rows.slice(k - 1)] },
+    };
+  }
+  return null;
+}
+
+const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
+
+/**
+ * Where the tail's last block, when it is a fenced code block at the top, may be cut: before
+ * the line above the one it ends on. That line must stay as it is for the cut to hold; the
+ * lines after the cut are parsed after the block's opening fence, which the next segments carry.
+ */
+function codeCut(body: GrowingText, tail: Tail, index: number) {
+  const code = tail.children[index];
+  if (index < 0 || code?.type !== "code") return null;
+  let lead = tail.lead;
+  let contentStart = tail.start;
+  if (index > 0 || lead === "") {
+    // The fence's indent is the code's: the lead starts at the start of its line.
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+    const fenceEnd = body.indexOf("\n", from);
+    if (fenceEnd < 0) return null;
+    lead = body.slice(from, fenceEnd + 1);
+    if (!openingFence.test(lead)) return null;
+    contentStart = fenceEnd + 1;
+  }
+  const end = tail.start + (code.position?.end.offset ?? 0) - tail.prefix;
+  const lastLine = body.lastIndexOf("\n", end - 1) + 1;
+  const at = body.lastIndexOf("\n", lastLine - 2) + 1;
+  if (lastLine <= contentStart || at <= contentStart) return null;
+  const lines = code.value.split("\n");
+  const kept = linesIn(body, contentStart, at);
+  if (lines.length <= kept) return null;
+  return {
+    at,
+    stableTo: lastLine,
+    lead,
+    settled: { ...code, value: lines.slice(0, kept).join("\n") },
+    growing: { ...code, value: lines.slice(kept).join("\n") },
+  };
+}
+
+/** How many line feeds the text holds from `from` to `to`. */
+function linesIn(body: GrowingText, from: number, to: number): number {
+  let count = 0;
+  for (let at = body.indexOf("\n", from); at >= 0 && at < to; at = body.indexOf("\n", at + 1)) count++;
+  return count;
+}
+
+function firstLines(text: string, count: number): string {
+  return text.split("\n").slice(0, count).join("\n");
 }
 
 function convert(children: readonly RootContent[], definitions: MarkdownDefinitions, footnotes: readonly string[]) {
@@ -339,7 +495,7 @@ function seenLabels(labels: ReadonlySet<string>, definitions: MarkdownDefinition
 const bracketed = /\[((?:[^[\]\\]|\\[\s\S])+)\]/g;
 const linePrefix = /\n[ \t]*(?:>[ \t]?)*/g;
 
-function bracketLabels(body: string, start: number, end: number): Set<string> {
+function bracketLabels(body: GrowingText, start: number, end: number): Set<string> {
   const labels = new Set<string>();
   const text = body.slice(start, end);
   for (const match of text.matchAll(bracketed)) {
@@ -357,10 +513,35 @@ const mayContinueAbove = new Set([" ", "\t", "\n", ">", "-", "*", "+", "0", "1",
  * nor open a container: a list item, a quote or a footnote definition. The seam's first two
  * characters decide it, so both must stay as they are for the seam to hold.
  */
-function isSafeSeam(text: string, offset: number): boolean {
-  if (text[offset - 1] !== "\n" || mayContinueAbove.has(text[offset] as string)) return false;
-  if (text[offset] === "[" && (offset + 1 >= text.length || text[offset + 1] === "^")) return false;
+function isSafeSeam(text: GrowingText, offset: number): boolean {
+  if (text.charAt(offset - 1) !== "\n" || mayContinueAbove.has(text.charAt(offset))) return false;
+  if (text.charAt(offset) === "[" && (offset + 1 >= text.length || text.charAt(offset + 1) === "^")) return false;
   const lineStart = text.lastIndexOf("\n", offset - 2) + 1;
-  for (let i = lineStart; i < offset - 1; i++) if (text[i] !== " " && text[i] !== "\t") return false;
+  for (let i = lineStart; i < offset - 1; i++) if (text.charAt(i) !== " " && text.charAt(i) !== "\t") return false;
   return true;
+}
+
+// Blocks whose first line starts them wherever it stands: a paragraph or a definition may read
+// as another block on its own, once nothing above it goes on.
+const startsOnItsLine = new Set(["list", "blockquote", "code", "thematicBreak", "html", "heading", "table"]);
+// A list item or quote that interrupts the block above reads what follows its marker on the
+// same line by other rules (an empty or nested item, say), so its text must start with a letter.
+const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
+
+/**
+ * Where a seam at the start of a top-level block that is no safe seam holds up to: the end of
+ * its line, once that line is complete, as that line closed the blocks above and the text from
+ * it on parses as it does in place. A table starts there only with the delimiter line after it,
+ * so it holds up to the line after; a heading underlined on a later line may take in the lines
+ * above, so it is no seam. Null while the line grows.
+ */
+function lineSeamEnd(text: GrowingText, offset: number, block: RootContent): number | null {
+  if (text.charAt(offset - 1) !== "\n" || !startsOnItsLine.has(block.type)) return null;
+  if (block.type === "heading" && text.charAt(offset) !== "#") return null;
+  const lineEnd = text.indexOf("\n", offset);
+  if (lineEnd < 0) return null;
+  if ((block.type === "list" || block.type === "blockquote") && !containerStart.test(text.slice(offset, lineEnd))) return null;
+  if (block.type !== "table") return lineEnd + 1;
+  const nextEnd = text.indexOf("\n", lineEnd + 1);
+  return nextEnd < 0 ? null : nextEnd + 1;
 }

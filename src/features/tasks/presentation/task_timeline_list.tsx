@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -59,6 +59,10 @@ const MeasuredRow = memo(function MeasuredRow({ rowKey, gap, view, watch }: { re
     </div>
   );
 });
+
+// Its own compositor layer, as a phone gives a scroller anyway: following a growing reply then
+// moves the painted rows instead of painting them all again.
+const scrollerStyle: CSSProperties = { height: "100%", overflowY: "auto", overflowAnchor: "none", willChange: "transform" };
 
 interface ListView {
   readonly top: number;
@@ -204,7 +208,7 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   shown.current = range;
   const { first, last, before, after } = range;
   return (
-    <div ref={scroller} onScroll={onScroll} data-key="task-timeline" style={{ height: "100%", overflowY: "auto", overflowAnchor: "none" }}>
+    <div ref={scroller} onScroll={onScroll} data-key="task-timeline" style={scrollerStyle}>
       {header !== undefined && <MeasuredRow rowKey="" gap={0} view={header} watch={watch} />}
       <div style={{ height: before }} />
       {rows.slice(first, last + 1).map((row, i) => (

@@ -125,16 +125,19 @@ const liveNotices = throughStreamingCommits({
 });
 const showLive = () => show(live?.detail ?? null, false);
 
+let streamed = "Working";
+
 /** 90 deltas of the growing reply in a second, or the same second without them; the text it grew to. */
 async function stream(deltas: boolean): Promise<string> {
-  let text = "Working";
   for (let i = 0; i < 90; i++) {
-    text += " more words";
-    if (deltas) live?.receive({ type: "delta", item_id: `m${runs}`, text });
+    if (deltas) {
+      streamed += " more words";
+      live?.receive({ type: "delta", item_id: `m${runs}`, text: streamed });
+    }
     await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
   }
   await frame();
-  return text;
+  return streamed;
 }
 
 describe("timeline in Chromium", () => {
@@ -171,6 +174,8 @@ describe("timeline in Chromium", () => {
       live.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
       await frames(3);
       draws.clear();
+      // The first second of a stream also pays for compiling its path; a reply streams for many.
+      const firstSecond = await coreShare(() => stream(true));
       let grown = "";
       const busy = await coreShare(async () => (grown = await stream(true)));
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
@@ -187,7 +192,7 @@ describe("timeline in Chromium", () => {
       const floor = await coreShare(() => stream(false));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
       );
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);

@@ -77,6 +77,12 @@ describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (sc
     })).toBe(true);
     await shot("06-approval");
 
+    // The reply drew its own growth; a fresh load of the stopped run shows the same text.
+    const grown = await lastParagraph(page);
+    await page.reload();
+    await page.locator(key("task-dock")).getByText("Action required").waitFor({ timeout: 20_000 });
+    await expect.poll(() => lastParagraph(page), { timeout: 10_000 }).toBe(grown);
+
     // The task's computer and its menu.
     await page.locator(key("task-device")).click();
     await page.locator(key("task-device-header")).waitFor({ timeout: 5_000 });

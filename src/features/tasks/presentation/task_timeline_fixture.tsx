@@ -95,7 +95,6 @@ export function timelineContext(d: TaskDetail, extra: Partial<TimelineContext> =
   };
 }
 
-
 /** Counts how often each row draws while the list shows it. */
 export function rowDraws() {
   const draws = new Map<string, number>();

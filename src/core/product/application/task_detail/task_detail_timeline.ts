@@ -217,7 +217,7 @@ function markRunning(raw: JsonObject, runId: string | null): boolean {
   const runs = raw["runs"];
   if (!Array.isArray(runs)) return changed;
   for (const run of unstartedRunsOf(runs)) {
-    if (isJsonObject(run) && (runId === null || run["run_id"] === runId) && startsRunning(run["status"])) {
+    if ((runId === null || run["run_id"] === runId) && startsRunning(run["status"])) {
       run["status"] = "running";
       changed = true;
     }

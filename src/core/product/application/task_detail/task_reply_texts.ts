@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { rawTimeline } from "./task_detail_timeline";
 
 /** One reply's text as the task holds it now, heard apart from the rest of the task. */
@@ -23,21 +24,17 @@ function textAlone(item: Readonly<JsonObject>): boolean {
   return !Array.isArray(parts) || parts.length === 0;
 }
 
-class ReplyTextChannel implements ReplyTextSource {
-  readonly listeners = new Set<() => void>();
-
-  constructor(private readonly _text: () => string | null) {}
+class ReplyTextChannel extends ChangeNotifier implements ReplyTextSource {
+  constructor(private readonly _text: () => string | null) {
+    super();
+  }
 
   get text(): string | null {
     return this._text();
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  grew(): void {
+    this.notifyListeners();
   }
 }
 
@@ -69,7 +66,7 @@ export class ReplyTextChannels implements ReplyTexts {
     this._grown.set(timeline, grown);
     const itemId = item["id"] as string;
     grown.set(itemId, item);
-    for (const listener of [...(this._channels.get(itemId)?.listeners ?? [])]) listener();
+    this._channels.get(itemId)?.grew();
   }
 
   private _textOf(itemId: string): string | null {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { describe, expect, it, test } from "vitest";
 import { SseParser, decodeSse } from "./sse";
 
 function parse(...chunks: string[]) {
@@ -38,6 +39,21 @@ describe("SseParser", () => {
   ])("%s", (_, chunks, events) => {
     expect(parse(...chunks)).toEqual(events);
   });
+});
+
+test("any cut of a feed into chunks gives the events of the whole, whatever its line ends", () => {
+  const piece = fc.constantFrom("data: a", "data:", "id: 4", ": note", "x", " ", "\r", "\n", "\r\n");
+  fc.assert(
+    fc.property(fc.array(piece, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 6 }), (pieces, cuts) => {
+      const text = pieces.join("");
+      // Cuts may repeat: a chunk may be empty.
+      const at = cuts.map((cut) => cut % (text.length + 1)).sort((a, b) => a - b);
+      const chunks = [0, ...at].map((start, i) => text.slice(start, [...at, text.length][i]));
+      // Every line end read as LF alone: the one kind the framing cannot get wrong.
+      expect(parse(...chunks)).toEqual(parse(text.replace(/\r\n?/g, "\n")));
+    }),
+    { numRuns: 500 },
+  );
 });
 
 describe("decodeSse", () => {

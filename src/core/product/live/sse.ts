@@ -24,21 +24,25 @@ export class SseParser {
   feed(chunk: string): SseEvent[] {
     const events: SseEvent[] = [];
     let start = 0;
-    for (let index = 0; index < chunk.length; index++) {
-      const unit = chunk.charCodeAt(index);
-      if (this.afterCr) {
-        this.afterCr = false;
-        if (unit === LF) {
-          start = index + 1;
-          continue;
-        }
-      }
-      if (unit !== CR && unit !== LF) continue;
-      this.line += chunk.slice(start, index);
-      start = index + 1;
+    if (this.afterCr && chunk.length > 0) {
+      this.afterCr = false;
+      if (chunk.charCodeAt(0) === LF) start = 1;
+    }
+    // A delta frame carries its reply's whole text: line ends are found natively, not char by char.
+    let lf = chunk.indexOf("\n", start);
+    let cr = chunk.indexOf("\r", start);
+    while (lf !== -1 || cr !== -1) {
+      const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
+      this.line += chunk.slice(start, end);
+      start = end + 1;
       const event = this._endLine();
       if (event) events.push(event);
-      this.afterCr = unit === CR;
+      if (end === cr) {
+        if (start === chunk.length) this.afterCr = true;
+        else if (chunk.charCodeAt(start) === LF) start += 1;
+      }
+      if (lf !== -1 && lf < start) lf = chunk.indexOf("\n", start);
+      if (cr !== -1 && cr < start) cr = chunk.indexOf("\r", start);
     }
     this.line += chunk.slice(start);
     return events;

@@ -145,6 +145,12 @@ describe("streamed text", () => {
     expect(h.api.loads).toBe(2);
     expect([channel.text, replyText(detail.detail, "itm_reply")?.text]).toEqual([null, "I have worked"]);
     expect(await after(delta("itm_reply", "I have worked it"))).toEqual({ page: 0, reply: 1, channel: "I have worked it", detail: "I have worked it" });
+    expect(await after(delta("itm_reply", "I have worked it out"))).toEqual({ page: 0, reply: 1, channel: "I have worked it out", detail: "I have worked it out" });
+    // A load that does not hold the reply yet gets the latest text applied again, not an earlier one.
+    stream.push(changed(2));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.api.loads).toBeGreaterThan(2);
+    expect([channel.text, replyText(detail.detail, "itm_reply")?.text]).toEqual([null, "I have worked it out"]);
     const final = delta("itm_reply", "I have worked it out.", { parts: [{ type: "text", text: "I have worked it out." }], streaming: false });
     expect(await after(final)).toEqual({ page: 1, reply: 0, channel: null, detail: "I have worked it out." });
   });

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask, rawTimeline } from "./task_detail_timeline";
@@ -64,12 +64,11 @@ export type ShownTask = {
 };
 
 /** The reply a delta writes: its run and item. */
-function deltaKey(data: Readonly<JsonObject>): string {
-  const runId = data["run_id"] ?? null;
-  const itemId = data["item_id"] ?? null;
+function deltaKey(runId: JsonValue | undefined, itemId: JsonValue | undefined): string {
+  const ids = [runId ?? null, itemId ?? null];
   // Ids are strings: the built-in writer gives the same text as the lossless one, much sooner.
-  const plain = (runId === null || typeof runId === "string") && (itemId === null || typeof itemId === "string");
-  return plain ? JSON.stringify([runId, itemId]) : stringifyJson([runId, itemId]);
+  const plain = (runId == null || typeof runId === "string") && (itemId == null || typeof itemId === "string");
+  return plain ? JSON.stringify(ids) : stringifyJson(ids);
 }
 
 function hasText(value: unknown): boolean {
@@ -103,7 +102,35 @@ function onlyGrowsText(before: GrowingReply | null, data: Readonly<JsonObject>, 
   return before.streaming === true && before.item["streaming"] === true && hasText(before.text) && hasText(before.item["text"]);
 }
 
-type BufferedDelta = { readonly data: Readonly<JsonObject>; readonly baseline: number | null; readonly sequence: number };
+type BufferedDelta = { readonly data: JsonObject; readonly baseline: number | null; sequence: number };
+
+/**
+ * The last delta that only grew a reply's text, with what it was applied to. While the task,
+ * its runs, its timeline list and the reply stay the same objects, the same reply growing again
+ * would find and decide all the same, so only its text is written.
+ */
+interface Growth {
+  readonly runId: JsonValue | undefined;
+  readonly itemId: JsonValue | undefined;
+  readonly raw: JsonObject;
+  readonly timeline: readonly JsonValue[];
+  readonly length: number;
+  // Not the detail itself: a stream must not keep a detail it made alive.
+  readonly summary: TaskDetail["summary"];
+  readonly runs: TaskDetail["runs"];
+  readonly currentRunId: string;
+  readonly change: AppliedDelta;
+  readonly entry: BufferedDelta;
+}
+
+function growsAgain(growth: Growth, raw: JsonObject | null, detail: TaskDetail | null, data: Readonly<JsonObject>): boolean {
+  if (data["run_id"] !== growth.runId || data["item_id"] !== growth.itemId || data["parts"] !== undefined) return false;
+  const streaming = data["streaming"];
+  if (streaming === false || !hasText(data["text"])) return false;
+  const timeline = raw?.["timeline"];
+  if (raw !== growth.raw || timeline !== growth.timeline || growth.timeline.length !== growth.length || detail === null) return false;
+  return detail.summary === growth.summary && detail.runs === growth.runs && detail.currentRunId === growth.currentRunId;
+}
 
 /**
  * The reply text that "delta" frames stream into the shown task, kept until the service's
@@ -114,6 +141,7 @@ export class StreamedDeltas {
   private readonly _buffered = new Map<string, BufferedDelta>();
   private readonly _settled = new Set<string>();
   private _sequence = 0;
+  private _growth: Growth | null = null;
 
   /** Hear the deltas that only grow a reply's text, instead of the task's listeners. */
   readonly texts: ReplyTextChannels;
@@ -132,30 +160,49 @@ export class StreamedDeltas {
    * should be read again. A delta that only grows a reply's text goes to that reply's channel.
    */
   receive(data: Readonly<JsonObject>): { readonly shown: boolean; readonly reload: boolean } {
-    const key = deltaKey(data);
+    const raw = this._shown.raw();
+    const growth = this._growth;
+    if (growth !== null && growsAgain(growth, raw, this._shown.detail(), data)) {
+      // A reply streams many deltas in a row: the common case costs a few writes.
+      growth.change.item["text"] = data["text"] as string;
+      this._shown.patch(growth.change);
+      growth.entry.data["text"] = data["text"] as string;
+      growth.entry.sequence = this._sequence += 1;
+      this.texts.grewAgain(growth.change.item);
+      return { shown: false, reload: false };
+    }
+    this._growth = null;
+    const key = deltaKey(data["run_id"], data["item_id"]);
     if (this._settled.has(key)) return { shown: false, reload: false };
     const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
     const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";
-    const raw = this._shown.raw();
     const existed = hasItem(raw, itemId);
     const final = data["parts"] !== undefined;
     // Only a new preview counts the replies before it: most deltas grow a reply already shown.
     const before = !existed && !final ? durableReplies(raw, this._shown.detail(), runId) : null;
     const growing = existed && !final ? growingReply(raw, itemId) : null;
-    const change = applyDelta(raw, this._shown.detail(), data, new Date());
+    const detail = this._shown.detail();
+    const change = applyDelta(raw, detail, data, new Date());
     if (change) this._shown.patch(change);
     const applied = change !== null;
     const grown = change !== null && onlyGrowsText(growing, data, change);
     if (applied && final) this._settleReplacedPreviews(runId);
     this._sequence += 1;
     const baseline = applied && before !== null ? before : (this._buffered.get(key)?.baseline ?? null);
-    this._buffered.set(key, { data: copyJson(data as JsonObject), baseline, sequence: this._sequence });
-    if (grown) this.texts.grew(change.item);
+    const entry: BufferedDelta = { data: copyJson(data as JsonObject), baseline, sequence: this._sequence };
+    this._buffered.set(key, entry);
+    if (grown) {
+      this.texts.grew(change.item);
+      const timeline = rawTimeline(raw)!;
+      const { summary, runs, currentRunId } = detail!;
+      this._growth = { runId: data["run_id"], itemId: data["item_id"], raw: raw!, timeline, length: timeline.length, summary, runs, currentRunId, change, entry };
+    }
     return { shown: applied && !grown, reload: !(applied && existed) };
   }
 
   /** After a load that saw deltas up to `sequence`: text it does not hold yet is applied again; replies now durable settle. */
   reapply(sequence: number): void {
+    this._growth = null;
     const raw = this._shown.raw();
     const detail = this._shown.detail();
     if (detail === null) return;
@@ -179,6 +226,7 @@ export class StreamedDeltas {
 
   /** Forgets the buffered and settled deltas; the count goes on. */
   clear(): void {
+    this._growth = null;
     this._buffered.clear();
     this._settled.clear();
   }
@@ -191,6 +239,7 @@ export class StreamedDeltas {
 
   /** A final reply settles the previews of its run that it has overtaken. */
   private _settleReplacedPreviews(runId: string | null): void {
+    this._growth = null;
     const raw = this._shown.raw();
     const after = durableReplies(raw, this._shown.detail(), runId);
     const replaced = new Set<string>();

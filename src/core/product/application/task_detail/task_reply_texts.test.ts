@@ -43,6 +43,12 @@ describe("which deltas only grow a reply's text", () => {
     ["text that starts the run", { ...task(), runs: [{ run_id: "run_2", index: 2, status: "preparing" }] }, grow("Looking at venues"), "task"],
     ["a new reply", task(), { ...grow("Hello"), item_id: "itm_new" }, "task"],
     ["a reply of another run", task(), { ...grow("Looking at venues"), run_id: "run_1" }, "not applied"],
+    // The same reply again, after it grew: what the growth before decided must not carry over.
+    ["more text after the text grew", task(), grow("Looking at venues"), "text", [grow("Looking at")]],
+    ["text cut to blanks after the text grew", task(), grow(" "), "task", [grow("Looking at")]],
+    ["a stop after the text grew", task(), grow("Looking at venues", { streaming: false }), "task", [grow("Looking at")]],
+    ["another run's reply after the text grew", task(), { ...grow("Looking at venues"), run_id: "run_1" }, "not applied", [grow("Looking at")]],
+    ["the same ids written as other JSON after the text grew", task(), { ...grow("Looking at venues"), run_id: null }, "text", [grow("Looking at")]],
   ])("%s", (_case, raw, data, route, earlier = []) => {
     const shown = new StreamedTask(raw);
     for (const before of earlier) shown.receive(before);
@@ -51,10 +57,12 @@ describe("which deltas only grow a reply's text", () => {
     channel.addListener(() => (heard += 1));
     const taskChanged = shown.receive(data);
     expect({ taskChanged, heard }).toEqual({ taskChanged: route === "task", heard: route === "text" ? 1 : 0 });
-    expect(channel.text).toBe(route === "text" ? data["text"] : null);
     // Either way, the detail read next holds the delta.
     const reply = shown.detail.timeline.find((item): item is AgentMessageItem => item instanceof AgentMessageItem && item.id === data["item_id"]);
     if (route !== "not applied") expect(reply?.text).toBe(data["text"]);
+    // A channel that heard an earlier growth may go on showing the text, but only the detail's own.
+    if (route === "text" || earlier.length === 0) expect(channel.text).toBe(route === "text" ? data["text"] : null);
+    else expect([null, reply?.text]).toContain(channel.text);
   });
 });
 
@@ -68,12 +76,22 @@ const delta = fc.record(
   },
   { requiredKeys: ["run_id", "item_id", "text"] },
 );
-const step = fc.oneof({ weight: 5, arbitrary: delta }, { weight: 1, arbitrary: fc.constant("reload" as const) });
+// Most deltas of a stream only grow the reply it writes.
+const growth = fc.constantFrom("Looking", "Looking at", "Looking at the venues", "Found three").map((text) => grow(text));
+const step = fc.oneof(
+  { weight: 3, arbitrary: delta },
+  { weight: 4, arbitrary: growth },
+  { weight: 1, arbitrary: fc.constant("reload" as const) },
+  // A page reads the detail at a commit, between deltas that only grow the text.
+  { weight: 1, arbitrary: fc.constant("read" as const) },
+);
 
 test("a reply's view shows what a fresh decode shows, however the deltas were routed", () => {
   fc.assert(
-    fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
-      const shown = new StreamedTask(task({ text: "Look" }));
+    fc.property(fc.array(step, { maxLength: 30 }), fc.constantFrom("running", "preparing"), (steps, runStatus) => {
+      const raw = task({ text: "Look" });
+      (raw["runs"] as JsonObject[])[1]!["status"] = runStatus;
+      const shown = new StreamedTask(raw);
       // The page builds from the detail when it hears of a change; a reply's view reads its channel as well.
       let built = shown.detail;
       shown.listeners.add(() => (built = shown.detail));
@@ -86,6 +104,7 @@ test("a reply's view shows what a fresh decode shows, however the deltas were ro
       for (const next of steps) {
         // A load's answer replaces the raw task.
         if (next === "reload") shown.reload(copyJson(shown.raw));
+        else if (next === "read") expect(shown.detail).toEqual(TaskDetail.fromJson(copyJson(shown.raw)));
         else shown.receive(copyJson(next as unknown as JsonObject));
         const fresh = TaskDetail.fromJson(copyJson(shown.raw));
         for (const id of views.keys()) {

@@ -69,6 +69,11 @@ export class ReplyTextChannels implements ReplyTexts {
     this._channels.get(itemId)?.grew();
   }
 
+  /** The same reply, recorded by `grew` in the timeline the task still holds, grew again. */
+  grewAgain(item: Readonly<JsonObject>): void {
+    this._channels.get(item["id"] as string)?.grew();
+  }
+
   private _textOf(itemId: string): string | null {
     const timeline = rawTimeline(this._raw());
     const item = timeline === null ? undefined : this._grown.get(timeline)?.get(itemId);

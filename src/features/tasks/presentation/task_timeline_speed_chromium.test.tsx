@@ -2,7 +2,8 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, parseJson } from "@/core/product/domain/json_value";
+import { SseParser } from "@/core/product/live/sse";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
@@ -127,17 +128,29 @@ const showLive = () => show(live?.detail ?? null, false);
 
 let streamed = "Working";
 
-/** 90 deltas of the growing reply in a second, or the same second without them; the text it grew to. */
-async function stream(deltas: boolean): Promise<string> {
+/**
+ * The next second's 90 deltas as the task's event stream carries them, each with the reply's
+ * whole text; written before the second is measured, as the service writes them elsewhere.
+ */
+function nextSecond(): string[] {
+  return Array.from({ length: 90 }, () => {
+    streamed += " more words";
+    return `data: ${JSON.stringify({ type: "delta", item_id: `m${runs}`, text: streamed })}\n\n`;
+  });
+}
+
+const wire = new SseParser();
+
+/** A second of the growing reply, its deltas read from the stream as the page reads them, or the same second without them. */
+async function stream(deltas: readonly string[] | null): Promise<void> {
   for (let i = 0; i < 90; i++) {
-    if (deltas) {
-      streamed += " more words";
-      live?.receive({ type: "delta", item_id: `m${runs}`, text: streamed });
+    const sent = deltas?.[i];
+    if (sent !== undefined) {
+      for (const event of wire.feed(sent)) live?.receive(parseJson(event.data) as JsonObject);
     }
     await new Promise((resolve) => setTimeout(resolve, 1000 / 90));
   }
   await frame();
-  return streamed;
 }
 
 describe("timeline in Chromium", () => {
@@ -168,16 +181,18 @@ describe("timeline in Chromium", () => {
       await frames(2);
       // The details decoded for the figures before leave garbage whose collection would land in any second measured next.
       await session.send("HeapProfiler.collectGarbage");
-      const idle = await coreShare(() => stream(false));
+      const idle = await coreShare(() => stream(null));
       liveNotices.addListener(showLive);
       // The reply has been streaming for a while: its first delta, which indexes the task's items once, is behind.
       live.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
       await frames(3);
       draws.clear();
       // The first second of a stream also pays for compiling its path; a reply streams for many.
-      const firstSecond = await coreShare(() => stream(true));
-      let grown = "";
-      const busy = await coreShare(async () => (grown = await stream(true)));
+      const first = nextSecond();
+      const firstSecond = await coreShare(() => stream(first));
+      const steady = nextSecond();
+      const grown = streamed;
+      const busy = await coreShare(() => stream(steady));
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);
@@ -189,7 +204,7 @@ describe("timeline in Chromium", () => {
       show(null, false);
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
-      const floor = await coreShare(() => stream(false));
+      const floor = await coreShare(() => stream(null));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
         `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,

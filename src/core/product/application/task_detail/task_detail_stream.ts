@@ -64,11 +64,12 @@ export type ShownTask = {
 };
 
 /** The reply a delta writes: its run and item. */
-function deltaKey(runId: JsonValue | undefined, itemId: JsonValue | undefined): string {
-  const ids = [runId ?? null, itemId ?? null];
+function deltaKey(data: Readonly<JsonObject>): string {
+  const runId = data["run_id"] ?? null;
+  const itemId = data["item_id"] ?? null;
   // Ids are strings: the built-in writer gives the same text as the lossless one, much sooner.
-  const plain = (runId == null || typeof runId === "string") && (itemId == null || typeof itemId === "string");
-  return plain ? JSON.stringify(ids) : stringifyJson(ids);
+  const plain = (runId === null || typeof runId === "string") && (itemId === null || typeof itemId === "string");
+  return plain ? JSON.stringify([runId, itemId]) : stringifyJson([runId, itemId]);
 }
 
 function hasText(value: unknown): boolean {
@@ -172,7 +173,7 @@ export class StreamedDeltas {
       return { shown: false, reload: false };
     }
     this._growth = null;
-    const key = deltaKey(data["run_id"], data["item_id"]);
+    const key = deltaKey(data);
     if (this._settled.has(key)) return { shown: false, reload: false };
     const runId = typeof data["run_id"] === "string" ? data["run_id"] : null;
     const itemId = typeof data["item_id"] === "string" ? data["item_id"] : "";

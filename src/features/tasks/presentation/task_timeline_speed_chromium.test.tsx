@@ -176,8 +176,10 @@ describe("timeline in Chromium", () => {
       draws.clear();
       // The first second of a stream also pays for compiling its path; a reply streams for many.
       const firstSecond = await coreShare(() => stream(true));
+      const busy = await coreShare(() => stream(true));
+      // By its third second the reply has grown past the rows above it, which leave the list's window.
       let grown = "";
-      const busy = await coreShare(async () => (grown = await stream(true)));
+      const later = await coreShare(async () => (grown = await stream(true)));
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);
@@ -192,7 +194,7 @@ describe("timeline in Chromium", () => {
       const floor = await coreShare(() => stream(false));
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)}`,
       );
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);

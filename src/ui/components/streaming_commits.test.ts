@@ -1,4 +1,4 @@
-import { StreamingCommits, type StreamingClock } from "@/ui/components/streaming_commits";
+import { messageRelay, StreamingCommits, type StreamingClock } from "@/ui/components/streaming_commits";
 
 /** A clock whose frames, timers and paints run when the test says; `work` is what a commit costs. */
 function fakeClock() {
@@ -106,5 +106,16 @@ describe("StreamingCommits", () => {
     commits.cancel(gone);
     fake.frameAt(16);
     expect(shown).toEqual(["page", "text"]);
+  });
+
+  test("one kept channel runs every waiting call once, in the order they came", async () => {
+    const afterPaint = messageRelay();
+    const ran: string[] = [];
+    afterPaint(() => ran.push("first"));
+    afterPaint(() => ran.push("second"));
+    await new Promise((resolve) => afterPaint(() => resolve(ran.push("third"))));
+    afterPaint(() => ran.push("later"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ran).toEqual(["first", "second", "third", "later"]);
   });
 });

@@ -14,6 +14,27 @@ export interface StreamingClock {
   afterPaint(run: () => void): void;
 }
 
+/**
+ * Runs each call's `run` once a message posted now has been handled: posted from a frame
+ * callback, that is after the frame has been painted. One channel serves every call, in order,
+ * instead of a channel opened and closed for each commit.
+ */
+export function messageRelay(): (run: () => void) => void {
+  let channel: MessageChannel | null = null;
+  const waiting: (() => void)[] = [];
+  return (run) => {
+    if (typeof MessageChannel !== "function") return void setTimeout(run, 0);
+    if (channel === null) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
+      // Under Node an open port would keep the process alive once nothing else waits.
+      (channel.port1 as { unref?: () => void }).unref?.();
+    }
+    waiting.push(run);
+    channel.port2.postMessage(null);
+  };
+}
+
 const browserClock: StreamingClock = {
   now: () => performance.now(),
   frame: (run) => {
@@ -21,16 +42,7 @@ const browserClock: StreamingClock = {
     else setTimeout(run, 16);
   },
   later: (run, ms) => void setTimeout(run, ms),
-  afterPaint: (run) => {
-    // A message posted from a frame callback is handled once that frame has been painted.
-    if (typeof MessageChannel !== "function") return void setTimeout(run, 0);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(null);
-  },
+  afterPaint: messageRelay(),
 };
 
 // Commits that hand on new text to views inside them, run in the same frame.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
-import { TaskTimelineList, visibleWindow } from "@/features/tasks/presentation/task_timeline_list";
+import { TaskTimelineList, visibleWindow, windowHolds } from "@/features/tasks/presentation/task_timeline_list";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 describe("timeline list", () => {
@@ -10,6 +10,17 @@ describe("timeline list", () => {
     ["past the end", 900, 1000, { first: 4, last: 3, before: 0, after: 400 }],
   ])("keeps the rows around %s", (_, from, until, expected) => {
     expect(visibleWindow([100, 100, 100, 100], from, until)).toEqual(expected);
+  });
+
+  // Rows of 100 from 0; the window wanted is rows 5–8 (before 500, after 100, of ten rows).
+  it.each<[string, ReturnType<typeof visibleWindow>, boolean]>([
+    ["the same rows", { first: 5, last: 8, before: 500, after: 100 }, true],
+    ["rows beyond it within a margin", { first: 3, last: 9, before: 300, after: 0 }, true],
+    ["more rows above than a margin", { first: 2, last: 8, before: 200, after: 100 }, false],
+    ["a row it needs not mounted", { first: 6, last: 9, before: 600, after: 0 }, false],
+    ["the end not mounted", { first: 3, last: 7, before: 300, after: 200 }, false],
+  ])("the mounted rows serve the wanted window when they hold %s", (_, mounted, holds) => {
+    expect(windowHolds(mounted, { first: 5, last: 8, before: 500, after: 100 }, 250)).toBe(holds);
   });
 
   it("mounts only a window of a long timeline", async () => {
@@ -51,40 +62,87 @@ describe("timeline list", () => {
     // Measured on mount, each row is 50 high; then the first row's observer reports it grown.
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
-    const observers: { report: ResizeObserverCallback; watched: Set<Element> }[] = [];
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        private readonly watched = new Set<Element>();
-        constructor(report: ResizeObserverCallback) {
-          observers.push({ report, watched: this.watched });
-        }
-        observe(node: Element) {
-          this.watched.add(node);
-        }
-        unobserve(node: Element) {
-          this.watched.delete(node);
-        }
-        disconnect() {
-          this.watched.clear();
-        }
-      },
-    );
+    const observers = stubResizeObservers();
     const rows: TimelineRow[] = Array.from({ length: 200 }, (_, i) => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> }));
     const { container } = render(inKit(<TaskTimelineList rows={rows} />));
-    const frames = async () => {
-      for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    };
     await frames();
     expect(container.querySelectorAll("[data-timeline-row]").length).toBeGreaterThan(10);
     const first = container.querySelector<HTMLElement>("[data-timeline-row=row-0]")!;
-    const rowObserver = observers.find((observer) => observer.watched.has(first))!;
-    const entry = { target: first, borderBoxSize: [{ blockSize: 5000, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
-    act(() => rowObserver.report([entry], {} as ResizeObserver));
+    act(() => reportSize(observers, first, 5000));
     await frames();
     // The grown row fills the viewport and its overscan on its own.
     expect([...container.querySelectorAll<HTMLElement>("[data-timeline-row]")].map((row) => row.dataset["timelineRow"])).toEqual(["row-0"]);
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
+
+  it("follows the end while the last row grows, until the user scrolls away from it", async () => {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    let content = 30 * 50;
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(() => content);
+    const observers = stubResizeObservers();
+    const following: boolean[] = [];
+    const rows: TimelineRow[] = Array.from({ length: 30 }, (_, i) => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> }));
+    const { container } = render(inKit(<TaskTimelineList rows={rows} onFollowingChange={(now) => following.push(now)} />));
+    await frames();
+    const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+    const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;
+    const grow = async (height: number) => {
+      content = 29 * 50 + height;
+      act(() => reportSize(observers, growing, height));
+      fireEvent.scroll(scroller);
+      await frames();
+    };
+    await grow(400);
+    expect(scroller.scrollTop).toBe(content);
+    await grow(900);
+    expect(scroller.scrollTop).toBe(content);
+    expect(following).toEqual([]);
+
+    scroller.scrollTop = 300;
+    fireEvent.scroll(scroller);
+    await grow(1400);
+    expect(scroller.scrollTop).toBe(300);
+    expect(following).toEqual([false]);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 });
+
+const frames = async () => {
+  for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+};
+
+type WatchedObserver = { report: ResizeObserverCallback; watched: Set<Element> };
+
+/** Resize observers that report only when the test says. */
+function stubResizeObservers(): WatchedObserver[] {
+  const observers: WatchedObserver[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private readonly watched = new Set<Element>();
+      constructor(report: ResizeObserverCallback) {
+        observers.push({ report, watched: this.watched });
+      }
+      observe(node: Element) {
+        this.watched.add(node);
+      }
+      unobserve(node: Element) {
+        this.watched.delete(node);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    },
+  );
+  return observers;
+}
+
+/** The observer watching `row` reports its new height. */
+function reportSize(observers: readonly WatchedObserver[], row: Element, blockSize: number) {
+  const observer = observers.find((candidate) => candidate.watched.has(row))!;
+  const entry = { target: row, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
+  observer.report([entry], {} as ResizeObserver);
+}

@@ -40,6 +40,17 @@ export function visibleWindow(heights: readonly number[], from: number, until: n
   return { first, last, before, after: total - bottom };
 }
 
+type RowWindow = ReturnType<typeof visibleWindow>;
+
+/**
+ * Whether the rows mounted still serve the window wanted now: they cover it, and the rows they
+ * hold beyond it take at most another margin. A reply growing at the end then moves the rows
+ * above out of range without a new draw of the list at every step.
+ */
+export function windowHolds(mounted: RowWindow, wanted: RowWindow, marginPx: number): boolean {
+  return mounted.first <= wanted.first && mounted.last >= wanted.last && wanted.before - mounted.before <= marginPx && wanted.after - mounted.after <= marginPx;
+}
+
 /** How the list hears of its rows' heights: measured once the commit that mounts a row is done, then by one observer for all rows. */
 interface RowHeights {
   /** The row is measured with the others the commit mounts; the returned call stops watching it. */
@@ -79,8 +90,8 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   onFollowing.current = onFollowingChange;
   // Null until the list has been laid out once: the window then stands at the end, where a task opens.
   const [view, setView] = useState<ListView | null>(null);
-  const shown = useRef<{ first: number; last: number; before: number; after: number } | null>(null);
-  const place = useRef<(view: ListView | null) => { first: number; last: number; before: number; after: number }>(() => ({ first: 0, last: -1, before: 0, after: 0 }));
+  const shown = useRef<RowWindow | null>(null);
+  const place = useRef<(view: ListView | null) => RowWindow>(() => ({ first: 0, last: -1, before: 0, after: 0 }));
   const frame = useRef<number | null>(null);
 
   /** The scroll position the list itself last set to follow the end. */
@@ -95,7 +106,7 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     const next = { top: node.scrollTop, height: node.clientHeight };
     const range = place.current(next);
     const known = shown.current;
-    if (known === null || known.first !== range.first || known.last !== range.last || known.before !== range.before || known.after !== range.after) setView(next);
+    if (known === null || !windowHolds(known, range, overscanPx)) setView(next);
   }, []);
   // Everything that reads the layout happens once a frame, before it is drawn: rows that mount, a
   // scroll and the viewport's size then cost one layout between them and draw the list again
@@ -158,26 +169,27 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   // After every commit of the list, once the rows' own effects have run: the rows it mounted.
   useLayoutEffect(() => watch.measureMounted());
 
-  const onScroll = () => {
-    const node = scroller.current;
-    if (node === null) return;
-    // The list's own step to the end: nothing to place again.
-    if (following.current && node.scrollTop === followedTo.current) return;
-    const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
-    if (atEnd !== following.current) {
-      following.current = atEnd;
-      onFollowing.current?.(atEnd);
-    }
-    relayout();
-  };
-
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (node === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(relayout);
-    observer.observe(node);
+    if (node === null) return;
+    // Heard directly, not through React's events: the list's own step to the end after every
+    // streaming commit then costs no dispatch.
+    const onScroll = () => {
+      // The list's own step to the end: nothing to place again.
+      if (following.current && node.scrollTop === followedTo.current) return;
+      const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
+      if (atEnd !== following.current) {
+        following.current = atEnd;
+        onFollowing.current?.(atEnd);
+      }
+      relayout();
+    };
+    node.addEventListener("scroll", onScroll, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(relayout);
+    observer?.observe(node);
     return () => {
-      observer.disconnect();
+      node.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       frame.current = null;
     };
@@ -208,7 +220,7 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   shown.current = range;
   const { first, last, before, after } = range;
   return (
-    <div ref={scroller} onScroll={onScroll} data-key="task-timeline" style={scrollerStyle}>
+    <div ref={scroller} data-key="task-timeline" style={scrollerStyle}>
       {header !== undefined && <MeasuredRow rowKey="" gap={0} view={header} watch={watch} />}
       <div style={{ height: before }} />
       {rows.slice(first, last + 1).map((row, i) => (

@@ -20,10 +20,11 @@ function show(source: string, props: Partial<KivTaskMarkdownProps> = {}, clipboa
 
 const byKey = (root: HTMLElement, key: string) => Array.from(root.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
 const markers = (root: HTMLElement) => byKey(root, "markdown-list-marker").map((m) => m.textContent);
-// The box a stack holds the block of `text` in: a child of a flex column.
+// The box a stack holds the block of `text` in: a formatting context of its own inside another.
 function blockBox(text: string | RegExp): HTMLElement {
+  const ownFlow = (element: Element) => getComputedStyle(element).display === "flow-root";
   let box = screen.getByText(text);
-  while (box.parentElement !== null && getComputedStyle(box.parentElement).flexDirection !== "column") box = box.parentElement;
+  while (box.parentElement !== null && !(ownFlow(box) && ownFlow(box.parentElement))) box = box.parentElement;
   return box;
 }
 // The space the stack leaves above the block holding `text`.

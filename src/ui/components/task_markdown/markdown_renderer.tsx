@@ -421,16 +421,18 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   );
 }
 
-const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+// Block flow, not a flex column: a block that grows is laid out again without a flex pass over
+// every block beside it. Each box is a formatting context of its own, so no margin collapses,
+// not even through an empty block, and the spaces stay as a column keeps them.
+const column: CSSProperties = { display: "flow-root" };
 let columnClass: string | undefined;
 
 // The few spaces between blocks are classes too: a new block then sets no style property.
 const spaceClasses = new Map<number, string>();
 
-function spaceClass(space: number): string | undefined {
-  if (space === 0) return undefined;
+function spaceClass(space: number): string {
   let name = spaceClasses.get(space);
-  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ marginTop: space })));
+  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ display: "flow-root", marginTop: space })));
   return name;
 }
 

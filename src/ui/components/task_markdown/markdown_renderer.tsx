@@ -463,7 +463,7 @@ export function documentStack(renderer: MarkdownRenderer, chunks: readonly (read
     below = (end[end.length - 1] as RenderedBlock).below;
   }
   // Block boxes, not flex columns: a growing chunk then lays out without a flex pass over every
-  // box before it. Each chunk is a flex column of its own, so no margin collapses.
+  // box before it. Each chunk is a formatting context of its own, so no margin collapses.
   return <div>{shelves}</div>;
 }
 

@@ -41,7 +41,7 @@ function Reply({ first, renderer, streaming }: { readonly first: string; readonl
     return () => follow.disconnect();
   }, []);
   return (
-    <div id="scroller" ref={scroller} style={{ width: 360, height: 640, overflow: "auto" }}>
+    <div id="scroller" ref={scroller} style={{ width: 360, height: 640, overflow: "auto", overflowAnchor: "none", willChange: "transform" }}>
       <div ref={content}>
         {renderer === "kiv" ? (
           <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />

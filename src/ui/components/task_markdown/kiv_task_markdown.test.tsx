@@ -20,8 +20,15 @@ function show(source: string, props: Partial<KivTaskMarkdownProps> = {}, clipboa
 
 const byKey = (root: HTMLElement, key: string) => Array.from(root.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
 const markers = (root: HTMLElement) => byKey(root, "markdown-list-marker").map((m) => m.textContent);
+// The box a stack holds the block of `text` in: a formatting context of its own inside another.
+function blockBox(text: string | RegExp): HTMLElement {
+  const ownFlow = (element: Element) => getComputedStyle(element).display === "flow-root";
+  let box = screen.getByText(text);
+  while (box.parentElement !== null && !(ownFlow(box) && ownFlow(box.parentElement))) box = box.parentElement;
+  return box;
+}
 // The space the stack leaves above the block holding `text`.
-const spaceAbove = (text: string) => (screen.getByText(text).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
+const spaceAbove = (text: string | RegExp) => `${Number.parseFloat(getComputedStyle(blockBox(text)).marginTop || "0")}px`;
 
 describe("KivTaskMarkdown blocks", () => {
   test("headings are header nodes in the heading styles", () => {
@@ -434,7 +441,7 @@ describe("KivTaskMarkdown streaming", () => {
     const heights = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(480);
     const grow = streaming(reply);
     // The chunks stand side by side in the document's column, each holding its blocks.
-    const chunks = () => Array.from((screen.getByText("Paragraph 0 of the reply.").closest("div[style*='margin-top']")?.parentElement?.parentElement?.children ?? []) as HTMLCollectionOf<HTMLElement>);
+    const chunks = () => Array.from((blockBox("Paragraph 0 of the reply.").parentElement?.parentElement?.children ?? []) as HTMLCollectionOf<HTMLElement>);
     const skipped = () => chunks().map((chunk) => [chunk.style.contentVisibility, chunk.style.containIntrinsicSize]);
     const settledAt = (height: number) => ["auto", `auto ${height}px`];
     const before = skipped();
@@ -457,11 +464,11 @@ describe("KivTaskMarkdown streaming", () => {
     const first = screen.getByText("Block 0.");
     grow(paragraphs(540));
     act(() => vi.advanceTimersToNextFrame());
-    const room = (i: number) => (screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']") as HTMLElement).style.marginTop;
+    const room = (i: number) => spaceAbove(new RegExp(`^Block ${i}\\.`));
     expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
     expect(screen.getByText("Block 0.")).toBe(first);
     // Whole shelves of settled chunks are skipped off screen; the one still growing never is.
-    const shelf = (i: number) => screen.getByText(new RegExp(`^Block ${i}\\.`)).closest("div[style*='margin-top']")?.parentElement?.parentElement as HTMLElement;
+    const shelf = (i: number) => blockBox(new RegExp(`^Block ${i}\\.`)).parentElement?.parentElement as HTMLElement;
     expect([0, 539].map((i) => shelf(i).style.contentVisibility)).toEqual(["auto", ""]);
   });
 });

@@ -406,10 +406,14 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
  * first block `spaceAbove` below what stands before the stack.
  */
 export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
+  // One block alone stands as it is: list items and quotes are mostly one paragraph, and two
+  // boxes fewer per item is a good part of what a streamed delta creates and lays out.
+  const only = blocks.length === 1 && spaceAbove === 0 && ref === undefined ? blocks[0] : undefined;
+  if (only !== undefined) return only.build();
   return (
     <div ref={ref} className={(columnClass ??= markdownClass(column))}>
       {blocks.map((block, i) => (
-        <div key={i} style={{ marginTop: i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above) }}>
+        <div key={i} className={spaceClass(i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above))}>
           {block.build()}
         </div>
       ))}
@@ -417,8 +421,20 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   );
 }
 
-const column: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "stretch" };
+// Block flow, not a flex column: a block that grows is laid out again without a flex pass over
+// every block beside it. Each box is a formatting context of its own, so no margin collapses,
+// not even through an empty block, and the spaces stay as a column keeps them.
+const column: CSSProperties = { display: "flow-root" };
 let columnClass: string | undefined;
+
+// The few spaces between blocks are classes too: a new block then sets no style property.
+const spaceClasses = new Map<number, string>();
+
+function spaceClass(space: number): string {
+  let name = spaceClasses.get(space);
+  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ display: "flow-root", marginTop: space })));
+  return name;
+}
 
 // A long document is stacked in chunks that skip rendering while their blocks stay the same, so
 // a streaming reply renders again only the chunk of its growing end.
@@ -447,7 +463,7 @@ export function documentStack(renderer: MarkdownRenderer, chunks: readonly (read
     below = (end[end.length - 1] as RenderedBlock).below;
   }
   // Block boxes, not flex columns: a growing chunk then lays out without a flex pass over every
-  // box before it. Each chunk is a flex column of its own, so no margin collapses.
+  // box before it. Each chunk is a formatting context of its own, so no margin collapses.
   return <div>{shelves}</div>;
 }
 

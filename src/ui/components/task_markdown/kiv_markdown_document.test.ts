@@ -133,11 +133,34 @@ const longTable = fc.array(tableRow, { minLength: 2, maxLength: 14 }).map((rows)
 const codeLine = fc.constantFrom("x = 1", "  indented [a]", "", "```", "~~~", "````", "   ```", "- not a list", "\tuse tabs");
 const longCode = fc.tuple(fc.constantFrom("```", "```ts", "~~~", "  ```", "````"), fc.array(codeLine, { minLength: 2, maxLength: 14 }))
   .map(([fence, lines]) => [fence, ...lines].join("\n"));
+// Long quotes, with blank quote lines, nested lists and quotes, code, references, lazy lines
+// and lines that end the quote.
+const quoteLine = fc.constantFrom(
+  "> word", "> word", ">", ">", "> Next part", "> # Title", "> - item", ">   - nested", "> 1. one", "> ```", "> ~~~", ">     code",
+  "> > inner", "> [a]", "> [a]: /q", "> [^1]: note", "> <div>", "> <pre>", ">  two spaces", ">\tTab", "lazy", "", "# out", "- out",
+);
+const longQuote = fc.array(quoteLine, { minLength: 2, maxLength: 16 }).map((lines) => ["> Start", ...lines].join("\n"));
+// Long paragraphs whose emphasis, code spans, links and tags run across lines.
+const paragraphLine = fc.constantFrom(
+  "plain words", "**bold", "bold** end", "*em", "em*", "_under", "under_", "`code", "span`", "[link", "text](/u)", "[a]", "[^1]",
+  "~~del", "del~~", "<span", "title=\"x\">", "www.example.com", "hard break  ", "back\\", "&amp;", "", "===", "---", "| x |",
+);
+const longParagraph = fc.array(paragraphLine, { minLength: 2, maxLength: 16 }).map((lines) => ["Opening words", ...lines].join("\n"));
+// HTML blocks of each end kind: a raw tag's end tag, a comment, an instruction, a declaration,
+// character data and a blank line; now and then a line that ends them or one that looks so.
+const htmlOpening = fc.constantFrom("<pre>", "<script>", "<style>", "<textarea>", "<!--", "<?php", "<!DOCTYPE", "<![CDATA[", "<div>", "<table>", "<my-tag>", "  <div class=\"x\">");
+const htmlLine = fc.constantFrom(
+  "<p>text</p>", "line [a]", "- item", "```", "</pre>", "-->", "--", ">", "?>", "]]>", "]]", "</style>", "</div>", "", "  indented", "* [a]: /h",
+);
+const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLength: 14 })).map(([opening, lines]) => [opening, ...lines].join("\n"));
 const block = fc.oneof(
-  { weight: 6, arbitrary: line },
+  { weight: 9, arbitrary: line },
   { weight: 1, arbitrary: longList },
   { weight: 1, arbitrary: longTable },
   { weight: 1, arbitrary: longCode },
+  { weight: 1, arbitrary: longQuote },
+  { weight: 1, arbitrary: longParagraph },
+  { weight: 1, arbitrary: longHtml },
 );
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));

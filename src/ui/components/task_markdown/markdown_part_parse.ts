@@ -24,11 +24,16 @@ export interface Segment {
   readonly end: number;
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
-  /** The segment ends inside a list, a table or a fenced code block, which the next segment goes on with. */
-  readonly midBlock: boolean;
   /**
-   * For a segment that ends inside a table or a fenced code block: the table's header and
-   * delimiter lines, or the block's opening fence, which the next segment is parsed after.
+   * The segment ends inside a list, a table, a fenced code block, an HTML block or a quote, which
+   * the next segment goes on with.
+   */
+  readonly midBlock: boolean;
+  /** The kind of that block, which the next segment must start with to go on with it. */
+  readonly block: RootContent["type"] | null;
+  /**
+   * For a segment that ends inside a table, a fenced code block or an HTML block: the table's
+   * header and delimiter lines, or the block's opening line, which the next segment is parsed after.
    */
   readonly lead: string | null;
   /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
@@ -98,12 +103,14 @@ function build(
   const continuing = last?.midBlock ?? false;
   const lead = (continuing && last?.lead) || "";
   const loose = continuing && (last?.looseList ?? false);
+  const cutBlock = continuing ? (last?.block ?? null) : null;
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
-  // loose, and a table's rows and a code block's lines go on after their lead.
+  // loose, a table's rows and a code or HTML block's lines go on after their lead, and a quote's
+  // blocks go on in a quote.
   const first = tail.children[0]?.type;
-  const goesOn = lead !== "" ? first === "table" || first === "code" : loose ? first === "list" : startsWithTightList(tail.children);
+  const goesOn = first === cutBlock && (first !== "list" || loose || startsWithTightList(tail.children));
   if (continuing && !goesOn) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midBlock) from--;
@@ -170,24 +177,36 @@ function build(
   }
   groups.push({ from: groupStart, to: tail.children.length, stableTo: body.length });
   const lastGroup = groups[groups.length - 1] as (typeof groups)[number];
-  // A long list, table or code block at the end is cut before its last complete item, row or
-  // line, so that only that and what follows it are parsed again.
-  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1) ?? codeCut(body, tail, lastGroup.to - 1);
-  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midBlock: boolean; lead: string | null; looseList: boolean };
+  // A long list, table, code or HTML block or quote at the end is cut before its last complete
+  // item, row, line or inner block, so that only that and what follows it are parsed again.
+  const lastBlock = lastGroup.to - 1;
+  const cut = listCut(body, tail, lastBlock) ?? tableCut(body, tail, lastBlock) ?? linesCut(body, tail, lastBlock) ?? quoteCut(body, tail, lastBlock);
+  type Piece = {
+    children: RootContent[];
+    start: number;
+    end: number;
+    stableTo: number;
+    midBlock: boolean;
+    block: RootContent["type"] | null;
+    lead: string | null;
+    looseList: boolean;
+  };
   const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
     stableTo,
     midBlock: false,
+    block: null,
     lead: null,
     looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, lead, looseList });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, lead: null, looseList: false });
+    const block = cut.settled.type;
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
@@ -265,13 +284,20 @@ function parseSegment(
   // Items that go on with a loose list are loose, however few of them this text holds.
   const first = children[0];
   if (loose && first?.type === "list") children[0] = { ...first, spread: true };
+  // An HTML block's text holds its opening line, which the lead repeats.
+  if (lead !== "" && first?.type === "html") {
+    const lineEnd = first.value.indexOf("\n");
+    children[0] = { ...first, value: lineEnd < 0 ? "" : first.value.slice(lineEnd + 1) };
+  }
   const block = children.at(-1);
   const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
-  if (midBlock && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midBlock && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midBlock && block?.type === "code") {
+  if (midBlock && (block?.type === "list" || block?.type === "table" || block?.type === "blockquote")) {
+    children[children.length - 1] = { ...block, children: block.children.filter(before) } as typeof block;
+  }
+  if (midBlock && (block?.type === "code" || block?.type === "html")) {
     const blockStart = starts[starts.length - 1] as number;
-    const contentStart = lead !== "" && children.length === 1 ? start : body.indexOf("\n", blockStart) + 1;
+    const lineStart = block.type === "code" ? body.indexOf("\n", blockStart) + 1 : body.lastIndexOf("\n", blockStart - 1) + 1;
+    const contentStart = lead !== "" && children.length === 1 ? start : lineStart;
     children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
@@ -295,7 +321,7 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   for (const { nodes, continuesBlock } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
-    if (continuesBlock && head?.kind === "element" && next?.kind === "element") {
+    if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
       const joined = joinBlocks(head, next);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
@@ -313,8 +339,13 @@ const codeText = (pre: MarkdownElement): string => {
   return text?.kind === "text" ? text.text : "";
 };
 
-/** A block cut in two, made one again: the items of both lists, the rows of both tables under the first header, or the lines of both code blocks. */
-function joinBlocks(head: MarkdownElement, next: MarkdownElement): MarkdownElement {
+/**
+ * A block cut in two, made one again: the items of both lists, the blocks of both quotes, the
+ * rows of both tables under the first header, or the lines of both code or HTML blocks.
+ */
+function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
+  if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
+  if (head.kind !== "element" || next.kind !== "element") return head;
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
@@ -399,40 +430,76 @@ function tableCut(body: GrowingText, tail: Tail, index: number) {
 }
 
 const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
+const htmlStart = /^ {0,3}</;
 
 /**
- * Where the tail's last block, when it is a fenced code block at the top, may be cut: before
- * the line above the one it ends on. That line must stay as it is for the cut to hold; the
- * lines after the cut are parsed after the block's opening fence, which the next segments carry.
+ * Where the tail's last block, when it is a fenced code block or an HTML block at the top, may
+ * be cut: before the line above the one it ends on. Such a block ends only at a line of its own
+ * (a closing fence, its end tag, a blank line), so the lines before read as its text whatever
+ * follows. The line above the last must stay as it is for the cut to hold; the lines after the
+ * cut are parsed after the block's opening line, which the next segments carry. A code block's
+ * text leaves out its fence; an HTML block's holds its opening line.
  */
-function codeCut(body: GrowingText, tail: Tail, index: number) {
-  const code = tail.children[index];
-  if (index < 0 || code?.type !== "code") return null;
+function linesCut(body: GrowingText, tail: Tail, index: number) {
+  const block = tail.children[index];
+  if (index < 0 || (block?.type !== "code" && block?.type !== "html")) return null;
   let lead = tail.lead;
   let contentStart = tail.start;
   if (index > 0 || lead === "") {
     // The fence's indent is the code's: the lead starts at the start of its line.
     const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
-    const fenceEnd = body.indexOf("\n", from);
-    if (fenceEnd < 0) return null;
-    lead = body.slice(from, fenceEnd + 1);
-    if (!openingFence.test(lead)) return null;
-    contentStart = fenceEnd + 1;
+    const leadEnd = body.indexOf("\n", from);
+    if (leadEnd < 0) return null;
+    lead = body.slice(from, leadEnd + 1);
+    if (!(block.type === "code" ? openingFence : htmlStart).test(lead)) return null;
+    contentStart = block.type === "code" ? leadEnd + 1 : from;
   }
-  const end = tail.start + (code.position?.end.offset ?? 0) - tail.prefix;
+  const end = tail.start + (block.position?.end.offset ?? 0) - tail.prefix;
   const lastLine = body.lastIndexOf("\n", end - 1) + 1;
   const at = body.lastIndexOf("\n", lastLine - 2) + 1;
   if (lastLine <= contentStart || at <= contentStart) return null;
-  const lines = code.value.split("\n");
+  const lines = block.value.split("\n");
   const kept = linesIn(body, contentStart, at);
   if (lines.length <= kept) return null;
   return {
     at,
     stableTo: lastLine,
     lead,
-    settled: { ...code, value: lines.slice(0, kept).join("\n") },
-    growing: { ...code, value: lines.slice(kept).join("\n") },
+    settled: { ...block, value: lines.slice(0, kept).join("\n") },
+    growing: { ...block, value: lines.slice(kept).join("\n") },
   };
+}
+
+// A line of a quote after a blank line of it that starts a block of its own there: a letter, a
+// heading or a fence, with no indent, list marker, nested quote or bracket.
+const quoteSeamLine = /^> ?[\p{L}#`~]/u;
+const blankQuoteLine = /^>[ \t]*$/;
+
+/**
+ * Where the tail's last block, when it is a quote at the top, may be cut: before its last inner
+ * block that starts on a complete line after a blank line of the quote and reads as its own
+ * block there. Like a safe seam at the top, that line closes every block the quote held open, so
+ * the quote's text from it on parses as it does in place. That line decides the cut, so it must
+ * stay as it is for the cut to hold.
+ */
+function quoteCut(body: GrowingText, tail: Tail, index: number) {
+  const quote = tail.children[index];
+  if (index < 0 || quote?.type !== "blockquote" || quote.children.length < 2) return null;
+  const quoteStart = tail.starts[index] as number;
+  for (let k = quote.children.length - 1; k >= 1; k--) {
+    const at = body.lastIndexOf("\n", tail.start + (quote.children[k]?.position?.start.offset ?? 0) - tail.prefix - 1) + 1;
+    const lineEnd = body.indexOf("\n", at);
+    if (at <= quoteStart || lineEnd < 0) continue;
+    if (!quoteSeamLine.test(body.slice(at, lineEnd)) || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      loose: false,
+      settled: { ...quote, children: quote.children.slice(0, k) },
+      growing: { ...quote, children: quote.children.slice(k) },
+    };
+  }
+  return null;
 }
 
 /** How many line feeds the text holds from `from` to `to`. */

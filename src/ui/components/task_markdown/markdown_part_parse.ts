@@ -1,4 +1,4 @@
-import type { Node, RootContent, Table } from "mdast";
+import type { Node, Parents, RootContent, Table } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
@@ -133,8 +133,9 @@ function build(
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
       const above = kept[i - 1]?.midBlock ? kept[i - 1] : undefined;
-      const again = () =>
-        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
+      // A paragraph's lines after the cut would join it: it is parsed up to the cut alone.
+      const until = segment.block === "paragraph" ? segment.end : segment.stableTo;
+      const again = () => parseSegment(body, segment.start, segment.end, until, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
       redone.push(seen === segment.seen ? segment : { ...segment, children: again().children, seen });
     }
     settled = redone;
@@ -180,7 +181,12 @@ function build(
   // A long list, table, code or HTML block or quote at the end is cut before its last complete
   // item, row, line or inner block, so that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
-  const cut = listCut(body, tail, lastBlock) ?? tableCut(body, tail, lastBlock) ?? linesCut(body, tail, lastBlock) ?? quoteCut(body, tail, lastBlock);
+  const cut =
+    listCut(body, tail, lastBlock) ??
+    tableCut(body, tail, lastBlock) ??
+    linesCut(body, tail, lastBlock) ??
+    quoteCut(body, tail, lastBlock) ??
+    paragraphCut(body, tail, lastBlock, definitions);
   type Piece = {
     children: RootContent[];
     start: number;
@@ -305,6 +311,62 @@ function parseSegment(
 
 type Tail = ReturnType<typeof parseSegment>;
 
+// Characters that open or close a mark, a code span, a link or a tag when the parser does not
+// take them into one.
+const markCharacter = /[`*_~[\]<]/;
+const paragraphLineStart = /^\p{L}/u;
+
+/**
+ * Whether a text below `parent` that starts before `to` holds, in its source, a character that
+ * may open or close a mark: one left open could be closed by a later line. `at` maps the
+ * parser's offsets to the body's. Nodes the parser made without a place (around a bare web
+ * address) count as holding one.
+ */
+function holdsLooseMark(parent: Parents, body: GrowingText, at: (offset: number) => number, to: number): boolean {
+  for (const child of parent.children) {
+    if (child.position === undefined) return true;
+    const from = at(child.position.start.offset ?? 0);
+    if (from >= to) break;
+    if (child.type === "text" && markCharacter.test(body.slice(from, Math.min(to, at(child.position.end.offset ?? 0))))) return true;
+    if ("children" in child && holdsLooseMark(child, body, at, to)) return true;
+  }
+  return false;
+}
+
+/**
+ * Where the tail's last block, when it is a paragraph at the top, may be cut: before one of its
+ * last lines that starts with a letter, after a line ending in neither a space nor a backslash,
+ * once every mark, code span, link and tag before it is closed before it. No later line can then
+ * reach into the lines above, which parse alone as they do in place, and the line goes on with
+ * the paragraph as a paragraph of its own would start. That line's first character decides the
+ * cut, so it must stay as it is for the cut to hold; a later line that turns the paragraph into
+ * a heading ends the cut, as the part still growing then starts with no paragraph.
+ */
+function paragraphCut(body: GrowingText, tail: Tail, index: number, definitions: MarkdownDefinitions) {
+  const paragraph = tail.children[index];
+  if (index < 0 || paragraph?.type !== "paragraph") return null;
+  const at = (offset: number) => tail.start + offset - tail.prefix;
+  const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+  // The last few lines are tried, so that one mark spanning a line break does not stop the cuts.
+  let cut = at(paragraph.position?.end.offset ?? 0);
+  for (let tries = 0; ; tries++) {
+    cut = body.lastIndexOf("\n", cut - 2) + 1;
+    if (cut <= from || tries === 6) return null;
+    if (!paragraphLineStart.test(body.slice(cut, cut + 2)) || " \t\\".includes(body.charAt(cut - 2))) continue;
+    // The line break before the cut lies in a text of the paragraph, not in a mark spanning it.
+    const spanning = paragraph.children.find((child) => child.position === undefined || at(child.position.end.offset ?? 0) >= cut);
+    if (spanning?.type === "text" && spanning.position && at(spanning.position.start.offset ?? 0) < cut && !holdsLooseMark(paragraph, body, at, cut)) break;
+  }
+  const above = parseSegment(body, from, cut, cut, false, definitions);
+  const below = parseSegment(body, cut, body.length, body.length, false, definitions);
+  const [settled, growing] = [above.children, below.children];
+  if (settled.length !== 1 || settled[0]?.type !== "paragraph" || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
+  if (holdsLooseMark(settled[0], body, (offset) => from + offset - above.prefix, cut)) return null;
+  // A tag is shown as a text of its own, which the line break must not join.
+  if (settled[0].children.at(-1)?.type === "html" || growing[0].children[0]?.type === "html") return null;
+  return { at: cut, stableTo: cut + 1, loose: false, settled: settled[0], growing: growing[0] };
+}
+
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
   return first?.type === "list" && isTightList(first);
@@ -333,6 +395,16 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
+/** The inline nodes of two lines of a paragraph, with the line break that joins them. */
+function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[]): MarkdownNode[] {
+  const last = head.at(-1);
+  const first = next[0];
+  const before = last?.kind === "text" ? last.text : null;
+  const after = first?.kind === "text" ? first.text : null;
+  const joined = markdownText(`${before ?? ""}\n${after ?? ""}`);
+  return [...head.slice(0, before === null ? head.length : -1), joined, ...next.slice(after === null ? 0 : 1)];
+}
+
 const codeText = (pre: MarkdownElement): string => {
   const code = pre.children?.[0];
   const text = code?.kind === "element" ? code.children?.[0] : undefined;
@@ -346,6 +418,7 @@ const codeText = (pre: MarkdownElement): string => {
 function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
   if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
   if (head.kind !== "element" || next.kind !== "element") return head;
+  if (head.tag === "p") return markdownElement("p", joinLines(head.children ?? [], next.children ?? []), head.attributes);
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;

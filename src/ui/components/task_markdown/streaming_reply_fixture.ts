@@ -98,7 +98,8 @@ export function replyEndingInQuote(bytes: number, quoteBytes: number): string {
 
 /** A reply whose last block is one long paragraph whose marks, code spans and links run across lines. */
 export function replyEndingInParagraph(bytes: number, paragraphBytes: number): string {
-  const line = (n: number) => `the agent read **module\n${n}** and *its tests* with \`npm test --\n${n}\` as [the log\nsays](https://example.com/${n}) `;
+  const line = (n: number) =>
+    `The agent read **module ${n}** and *its\ntests* with \`npm\ntest\` as [the log\nsays](https://example.com/${n}), then\nwent on to step ${n + 1} of the plan.\n`;
   return replyEndingIn(bytes, paragraphBytes, line);
 }
 

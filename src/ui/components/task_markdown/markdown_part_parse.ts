@@ -26,8 +26,8 @@ export interface Segment {
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
   /**
-   * The segment ends inside a list, a table, a fenced code block, an HTML block or a quote, which
-   * the next segment goes on with.
+   * The segment ends inside a list, a table, a fenced code block, an HTML block, a quote or a
+   * paragraph, which the next segment goes on with.
    */
   readonly midBlock: boolean;
   /** The kind of that block, which the next segment must start with to go on with it. */
@@ -108,8 +108,8 @@ function build(
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
-  // loose, a table's rows and a code or HTML block's lines go on after their lead, and a quote's
-  // blocks go on in a quote.
+  // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
+  // blocks go on in a quote and a paragraph's lines in a paragraph.
   const first = tail.children[0]?.type;
   const goesOn = first === cutBlock && (first !== "list" || loose || startsWithTightList(tail.children));
   if (continuing && !goesOn) {
@@ -179,8 +179,8 @@ function build(
   }
   groups.push({ from: groupStart, to: tail.children.length, stableTo: body.length });
   const lastGroup = groups[groups.length - 1] as (typeof groups)[number];
-  // A long list, table, code or HTML block or quote at the end is cut before its last complete
-  // item, row, line or inner block, so that only that and what follows it are parsed again.
+  // A long block at the end is cut before its last complete item, row, line or inner block, so
+  // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
   const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions));
   type Piece = {

@@ -6,7 +6,10 @@ import remarkGfm from "remark-gfm";
 import { bench, describe } from "vitest";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import {
+  replyEndingInHtml,
   replyEndingInList,
+  replyEndingInParagraph,
+  replyEndingInQuote,
   replyFoldingLogs,
   replyInOpenDetails,
   replyWithDefinitions,
@@ -26,6 +29,9 @@ const replies: [string, (size: number) => string][] = [
   ["mixed reply", streamingReply],
   ["with a footnote and a reference", replyWithDefinitions],
   ["ending in a long list (30k characters, or half a shorter reply)", (size) => replyEndingInList(size, Math.min(30_000, size / 2))],
+  ["ending in a long quote (30k characters, or half a shorter reply)", (size) => replyEndingInQuote(size, Math.min(30_000, size / 2))],
+  ["ending in a long paragraph (30k characters, or half a shorter reply)", (size) => replyEndingInParagraph(size, Math.min(30_000, size / 2))],
+  ["ending in a long HTML block (30k characters, or half a shorter reply)", (size) => replyEndingInHtml(size, Math.min(30_000, size / 2))],
   ["folding every step into a details part", replyFoldingLogs],
   ["writing a log into an open details part", replyInOpenDetails],
   // Some tools write a carriage return before every line feed.
@@ -43,6 +49,25 @@ for (const [kind, reply] of replies) {
     }
   });
 }
+
+const lastBlocks: [string, (size: number, blockSize: number) => string][] = [
+  ["list", replyEndingInList],
+  ["quote", replyEndingInQuote],
+  ["paragraph", replyEndingInParagraph],
+  ["HTML block", replyEndingInHtml],
+];
+
+describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
+  for (const [kind, reply] of lastBlocks) {
+    for (const blockSize of [3_000, 30_000]) {
+      const { start, states } = streamed(reply(100_000, blockSize));
+      bench(`a ${kind} of ${blockSize / 1000}k characters`, () => {
+        let previous = start;
+        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
+      }, { iterations: 10, time: 0 });
+    }
+  }
+});
 
 describe(`${deltas} deltas at 30k characters, the whole text each time`, () => {
   const { states } = streamed(streamingReply(30_000));

@@ -6,6 +6,14 @@ import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fi
 
 const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
 
+/** `doc` is a fresh build's, and each of its parts reads as one plain parse of its body would, however it was cut. */
+function expectFullParse(doc: KivMarkdownDocument, text: string) {
+  expect(shape(doc)).toEqual(shape(KivMarkdownDocument.parse(text)));
+  for (const { body, nodes, summary } of doc.parts) {
+    if (summary === null && nodes !== null && nodes.length > 0) expect(nodes).toEqual(syntax.parseKivMarkdown(body));
+  }
+}
+
 describe("KivMarkdownDocument.parse", () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -81,6 +89,59 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${code}\nconst x50 = 50;`)));
   });
 
+  test("a long HTML block parses again only from its last complete line, after its opening line", () => {
+    const html = ["<table>", ...Array.from({ length: 50 }, (_, i) => `<tr><td>${i}</td></tr>`)].join("\n");
+    const first = KivMarkdownDocument.parse(`${html}\n<tr>`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${html}\n<tr><td>50`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["<table>\n<tr><td>49</td></tr>\n<tr><td>50"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${html}\n<tr><td>50`)));
+  });
+
+  test("a long quote parses again only from its last inner block after a blank line of it", () => {
+    const quote = Array.from({ length: 30 }, (_, i) => `> Step ${i}\n> - checked\n>`).join("\n");
+    const first = KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - che`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - checked`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["> Step 30\n> - checked"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - checked`)));
+  });
+
+  test("a long paragraph parses again only from a last line that no mark above spans", () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `line ${i} has **marks\nacross** lines`).join("\n");
+    const first = KivMarkdownDocument.parse(`${lines}\nand *grows\non`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const next = KivMarkdownDocument.parse(`${lines}\nand *grows\non* more`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(["and *grows\non* more"]);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${lines}\nand *grows\non* more`)));
+  });
+
+  // Each streamed a character at a time, compared with a full parse at every step.
+  test.each([
+    ["a hard break at the end of a line", "one **two**\nthree  \nfour five\nsix"],
+    ["a backslash break at the end of a line", "one **two**\nthree\\\nfour five\nsix"],
+    ["emphasis open across several lines", "one *two\nthree\nfour\nfive* six\nseven"],
+    ["a code span whose closing run comes lines later", "one `two\nthree\nfour` five\nsix"],
+    ["a link whose text spans lines", "one [two\nthree](/u) four\nfive\nsix"],
+    ["a literal mark a later line closes", "one two*\nthree *four\nfive* six"],
+    ["an underline making the paragraph a heading", "one **two**\nthree\nfour\n===\nfive"],
+    ["a table interrupting the paragraph", "one **two**\nthree\nfour | five\n--|--\nsix | seven"],
+    ["a reference defined after the paragraph", "one [two]\nthree\nfour [two]\nfive\n\n[two]: /u\n"],
+    ["a quote whose blank line closes a list and code", "> one\n> - two\n>   three\n>\n> Four\n> ```\n> five\n>\n> Six\n>\n> seven"],
+    ["a quote whose blank line a lazy line follows", "> one\n>\n> Two\nlazy\n>\n> Three\n\nafter"],
+    ["a comment block holding blank lines", "<!-- one\n\ntwo --\n> three\n-->\nfour"],
+    ["a raw block whose end tag comes late", "<pre>\none\n\n</pre\ntwo</pre> three\nfour"],
+    ["a block that a blank line ends", "<div>\none\ntwo\n\nthree\nfour"],
+    ["a tag that ends the line above", "one\n<span\ntitle=\"x\">\ntwo\nthree"],
+    ["a bare web address before an open mark", "one\n[two\nwww.example.com\n**three\n**four\nfive** six\nSeven\neight*"],
+  ])("%s streams into its full parse", (_name, text) => {
+    let previous: KivMarkdownDocument | undefined;
+    for (let end = 1; end <= text.length; end++) {
+      previous = KivMarkdownDocument.parse(text.slice(0, end), previous);
+      expectFullParse(previous, text.slice(0, end));
+    }
+  });
+
   test("blocks that follow each other without blank lines settle as each new one starts", () => {
     // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.
     const lists = Array.from({ length: 30 }, (_, i) => `${i + 10}. step\n   - detail`).join("\n");
@@ -133,11 +194,34 @@ const longTable = fc.array(tableRow, { minLength: 2, maxLength: 14 }).map((rows)
 const codeLine = fc.constantFrom("x = 1", "  indented [a]", "", "```", "~~~", "````", "   ```", "- not a list", "\tuse tabs");
 const longCode = fc.tuple(fc.constantFrom("```", "```ts", "~~~", "  ```", "````"), fc.array(codeLine, { minLength: 2, maxLength: 14 }))
   .map(([fence, lines]) => [fence, ...lines].join("\n"));
+// Long quotes, with blank quote lines, nested lists and quotes, code, references, lazy lines
+// and lines that end the quote.
+const quoteLine = fc.constantFrom(
+  "> word", "> word", ">", ">", "> Next part", "> # Title", "> - item", ">   - nested", "> 1. one", "> ```", "> ~~~", ">     code",
+  "> > inner", "> [a]", "> [a]: /q", "> [^1]: note", "> <div>", "> <pre>", ">  two spaces", ">\tTab", "lazy", "", "# out", "- out",
+);
+const longQuote = fc.array(quoteLine, { minLength: 2, maxLength: 16 }).map((lines) => ["> Start", ...lines].join("\n"));
+// Long paragraphs whose emphasis, code spans, links and tags run across lines.
+const paragraphLine = fc.constantFrom(
+  "plain words", "**bold", "bold** end", "*em", "em*", "_under", "under_", "`code", "span`", "[link", "text](/u)", "[a]", "[^1]",
+  "~~del", "del~~", "<span", "title=\"x\">", "www.example.com", "hard break  ", "back\\", "&amp;", "", "===", "---", "| x |",
+);
+const longParagraph = fc.array(paragraphLine, { minLength: 2, maxLength: 16 }).map((lines) => ["Opening words", ...lines].join("\n"));
+// HTML blocks of each end kind: a raw tag's end tag, a comment, an instruction, a declaration,
+// character data and a blank line; now and then a line that ends them or one that looks so.
+const htmlOpening = fc.constantFrom("<pre>", "<script>", "<style>", "<textarea>", "<!--", "<?php", "<!DOCTYPE", "<![CDATA[", "<div>", "<table>", "<my-tag>", "  <div class=\"x\">");
+const htmlLine = fc.constantFrom(
+  "<p>text</p>", "line [a]", "- item", "```", "</pre>", "-->", "--", ">", "?>", "]]>", "]]", "</style>", "</div>", "", "  indented", "* [a]: /h",
+);
+const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLength: 14 })).map(([opening, lines]) => [opening, ...lines].join("\n"));
 const block = fc.oneof(
-  { weight: 6, arbitrary: line },
+  { weight: 9, arbitrary: line },
   { weight: 1, arbitrary: longList },
   { weight: 1, arbitrary: longTable },
   { weight: 1, arbitrary: longCode },
+  { weight: 1, arbitrary: longQuote },
+  { weight: 1, arbitrary: longParagraph },
+  { weight: 1, arbitrary: longHtml },
 );
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
@@ -152,11 +236,7 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         end = Math.min(full.length, end + (cuts[i % cuts.length] as number));
         const shown = caret ? `${full.slice(0, end)} \uE000` : full.slice(0, end);
         previous = KivMarkdownDocument.parse(shown, previous);
-        expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
-        // A build cut into pieces, fresh or not, reads each part as one parse of it would.
-        for (const { body, nodes, summary } of previous.parts) {
-          if (summary === null && nodes !== null && nodes.length > 0) expect(nodes).toEqual(syntax.parseKivMarkdown(body));
-        }
+        expectFullParse(previous, shown);
       }
     }),
     {
@@ -180,6 +260,10 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["[^1] x\n\nplain\n\nsee [^2]\n\n[^1]: one\n\nmore\n\n[^2]: two\n", [4], false, false],
         // Returns in the lines before a details part, and in the part.
         ["a\n\nb\n<details>\nlog\n</details>\nc\n", [3], true, true],
+        // A tag spanning lines of a paragraph is shown as a text of its own, not joined to the next line's.
+        ["Opening words\n<span\ntitle=\"x\">\nplain words\nplain words\n", [1], false, false],
+        // A bare web address leaves the texts around it without a place: their marks count all the same.
+        ["Opening words\n[link\nwww.example.com\n**bold\n**bold\nplain words\nbold** end\nOpening words\nbold*\n", [1], false, false],
       ],
     },
   );
@@ -212,7 +296,7 @@ test("a text changed anywhere gives the same document as parsing it whole", () =
         const from = text.length === 0 ? 0 : at % (text.length + 1);
         text = text.slice(0, from) + insert + text.slice(from + cut);
         previous = KivMarkdownDocument.parse(text, previous);
-        expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(text)));
+        expectFullParse(previous, text);
       }
     }),
     {

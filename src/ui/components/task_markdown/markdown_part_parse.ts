@@ -1,7 +1,8 @@
-import type { Node, RootContent, Table } from "mdast";
+import type { Node, RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
-import { commonPrefix, isBlank } from "@/ui/components/task_markdown/markdown_details_split";
+import { blockCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
+import { commonPrefix } from "@/ui/components/task_markdown/markdown_details_split";
 import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
   collectDefinitions,
@@ -24,11 +25,16 @@ export interface Segment {
   readonly end: number;
   /** The segment holds while the text up to here is unchanged. */
   readonly stableTo: number;
-  /** The segment ends inside a list, a table or a fenced code block, which the next segment goes on with. */
-  readonly midBlock: boolean;
   /**
-   * For a segment that ends inside a table or a fenced code block: the table's header and
-   * delimiter lines, or the block's opening fence, which the next segment is parsed after.
+   * The segment ends inside a list, a table, a fenced code block, an HTML block, a quote or a
+   * paragraph, which the next segment goes on with.
+   */
+  readonly midBlock: boolean;
+  /** The kind of that block, which the next segment must start with to go on with it. */
+  readonly block: RootContent["type"] | null;
+  /**
+   * For a segment that ends inside a table, a fenced code block or an HTML block: the table's
+   * header and delimiter lines, or the block's opening line, which the next segment is parsed after.
    */
   readonly lead: string | null;
   /** The segment ends inside a loose list: the items the next segment goes on with are loose too. */
@@ -98,12 +104,14 @@ function build(
   const continuing = last?.midBlock ?? false;
   const lead = (continuing && last?.lead) || "";
   const loose = continuing && (last?.looseList ?? false);
+  const cutBlock = continuing ? (last?.block ?? null) : null;
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
-  // loose, and a table's rows and a code block's lines go on after their lead.
+  // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
+  // blocks go on in a quote and a paragraph's lines in a paragraph.
   const first = tail.children[0]?.type;
-  const goesOn = lead !== "" ? first === "table" || first === "code" : loose ? first === "list" : startsWithTightList(tail.children);
+  const goesOn = first === cutBlock && (first !== "list" || loose || startsWithTightList(tail.children));
   if (continuing && !goesOn) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midBlock) from--;
@@ -126,8 +134,9 @@ function build(
       dirtyFrom = Math.min(dirtyFrom, i);
       const seen = seenLabels(segment.labels, definitions);
       const above = kept[i - 1]?.midBlock ? kept[i - 1] : undefined;
-      const again = () =>
-        parseSegment(body, segment.start, segment.end, segment.stableTo, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
+      // A paragraph's lines after the cut would join it: it is parsed up to the cut alone.
+      const until = segment.block === "paragraph" ? segment.end : segment.stableTo;
+      const again = () => parseSegment(body, segment.start, segment.end, until, segment.midBlock, definitions, above?.lead ?? "", above?.looseList ?? false);
       redone.push(seen === segment.seen ? segment : { ...segment, children: again().children, seen });
     }
     settled = redone;
@@ -170,24 +179,36 @@ function build(
   }
   groups.push({ from: groupStart, to: tail.children.length, stableTo: body.length });
   const lastGroup = groups[groups.length - 1] as (typeof groups)[number];
-  // A long list, table or code block at the end is cut before its last complete item, row or
-  // line, so that only that and what follows it are parsed again.
-  const cut = listCut(body, tail, lastGroup.to - 1) ?? tableCut(body, tail, lastGroup.to - 1) ?? codeCut(body, tail, lastGroup.to - 1);
-  type Piece = { children: RootContent[]; start: number; end: number; stableTo: number; midBlock: boolean; lead: string | null; looseList: boolean };
+  // A long block at the end is cut before its last complete item, row, line or inner block, so
+  // that only that and what follows it are parsed again.
+  const lastBlock = lastGroup.to - 1;
+  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions));
+  type Piece = {
+    children: RootContent[];
+    start: number;
+    end: number;
+    stableTo: number;
+    midBlock: boolean;
+    block: RootContent["type"] | null;
+    lead: string | null;
+    looseList: boolean;
+  };
   const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
     start: from === 0 ? tailStart : (tail.starts[from] as number),
     end: to < tail.children.length ? (tail.starts[to] as number) : body.length,
     stableTo,
     midBlock: false,
+    block: null,
     lead: null,
     looseList: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, lead, looseList });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, lead: null, looseList: false });
+    const block = cut.settled.type;
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
@@ -265,19 +286,24 @@ function parseSegment(
   // Items that go on with a loose list are loose, however few of them this text holds.
   const first = children[0];
   if (loose && first?.type === "list") children[0] = { ...first, spread: true };
+  // An HTML block's text holds its opening line, which the lead repeats.
+  if (lead !== "" && first?.type === "html") {
+    const lineEnd = first.value.indexOf("\n");
+    children[0] = { ...first, value: lineEnd < 0 ? "" : first.value.slice(lineEnd + 1) };
+  }
   const block = children.at(-1);
   const before = (node: Node) => (node.position?.start.offset ?? 0) - skip < end - start;
-  if (midBlock && block?.type === "list") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midBlock && block?.type === "table") children[children.length - 1] = { ...block, children: block.children.filter(before) };
-  if (midBlock && block?.type === "code") {
+  if (midBlock && (block?.type === "list" || block?.type === "table" || block?.type === "blockquote")) {
+    children[children.length - 1] = { ...block, children: block.children.filter(before) } as typeof block;
+  }
+  if (midBlock && (block?.type === "code" || block?.type === "html")) {
     const blockStart = starts[starts.length - 1] as number;
-    const contentStart = lead !== "" && children.length === 1 ? start : body.indexOf("\n", blockStart) + 1;
+    const lineStart = block.type === "code" ? body.indexOf("\n", blockStart) + 1 : body.lastIndexOf("\n", blockStart - 1) + 1;
+    const contentStart = lead !== "" && children.length === 1 ? start : lineStart;
     children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
-
-type Tail = ReturnType<typeof parseSegment>;
 
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
@@ -295,7 +321,7 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   for (const { nodes, continuesBlock } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
-    if (continuesBlock && head?.kind === "element" && next?.kind === "element") {
+    if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
       const joined = joinBlocks(head, next);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
@@ -307,139 +333,36 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
+/** The inline nodes of two lines of a paragraph, with the line break that joins them. */
+function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[]): MarkdownNode[] {
+  const last = head.at(-1);
+  const first = next[0];
+  const before = last?.kind === "text" ? last.text : null;
+  const after = first?.kind === "text" ? first.text : null;
+  const joined = markdownText(`${before ?? ""}\n${after ?? ""}`);
+  return [...head.slice(0, before === null ? head.length : -1), joined, ...next.slice(after === null ? 0 : 1)];
+}
+
 const codeText = (pre: MarkdownElement): string => {
   const code = pre.children?.[0];
   const text = code?.kind === "element" ? code.children?.[0] : undefined;
   return text?.kind === "text" ? text.text : "";
 };
 
-/** A block cut in two, made one again: the items of both lists, the rows of both tables under the first header, or the lines of both code blocks. */
-function joinBlocks(head: MarkdownElement, next: MarkdownElement): MarkdownElement {
+/**
+ * A block cut in two, made one again: the items of both lists, the blocks of both quotes, the
+ * rows of both tables under the first header, or the lines of both code or HTML blocks.
+ */
+function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
+  if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
+  if (head.kind !== "element" || next.kind !== "element") return head;
+  if (head.tag === "p") return markdownElement("p", joinLines(head.children ?? [], next.children ?? []), head.attributes);
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
   const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
   const thead = section(head, "thead");
   return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
-}
-
-const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
-const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
-
-/**
- * Where the tail's last block, when it is a list at the top, may be cut: before its last item
- * whose first line is complete and starts at the margin. That line decides the cut, so it must
- * stay as it is for the cut to hold. A tight list is cut only after a line that is not blank; a
- * loose one only where the text before the cut already makes it loose, as no later line can
- * make it tight again.
- */
-function listCut(body: GrowingText, tail: Tail, index: number) {
-  const list = tail.children[index];
-  if (index < 0 || list?.type !== "list" || list.children.length < 2) return null;
-  const tight = isTightList(list);
-  const itemAt = (k: number) => tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
-  const lineAbove = (at: number) => body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
-  // How far the items are loose: the first item that a blank line or its own spread makes so.
-  let looseFrom = index === 0 && tail.loose ? 0 : list.children.length;
-  if (!tight) {
-    for (let k = 0; k < looseFrom; k++) {
-      if (list.children[k]?.spread) looseFrom = k + 1;
-      else if (k > 0 && isBlank(lineAbove(itemAt(k)))) looseFrom = k;
-    }
-  }
-  for (let k = list.children.length - 1; k >= 1; k--) {
-    const at = itemAt(k);
-    const lineEnd = body.indexOf("\n", at);
-    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
-    const line = body.slice(at, lineEnd);
-    if (!bulletItem.test(line) || thematicBreak.test(line)) continue;
-    if (tight ? isBlank(lineAbove(at)) : k < looseFrom) continue;
-    return {
-      at,
-      stableTo: lineEnd + 1,
-      loose: !tight,
-      // Each half on its own may read as tight; the list they make together is not.
-      settled: { ...list, spread: list.spread || !tight, children: list.children.slice(0, k) },
-      growing: { ...list, spread: list.spread || !tight, children: list.children.slice(k) },
-    };
-  }
-  return null;
-}
-
-/**
- * Where the tail's last block, when it is a table at the top, may be cut: before its last row
- * whose line is complete, keeping a row above it. The rows after the cut are parsed after the
- * table's header and delimiter lines, which the next segments carry.
- */
-function tableCut(body: GrowingText, tail: Tail, index: number) {
-  const table = tail.children[index];
-  if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
-  let lead = tail.lead;
-  if (index > 0 || lead === "") {
-    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
-    const headerEnd = body.indexOf("\n", from);
-    const delimiterEnd = headerEnd < 0 ? -1 : body.indexOf("\n", headerEnd + 1);
-    if (delimiterEnd < 0) return null;
-    lead = body.slice(from, delimiterEnd + 1);
-  }
-  for (let k = table.children.length - 1; k >= 2; k--) {
-    const at = tail.start + (table.children[k]?.position?.start.offset ?? 0) - tail.prefix;
-    const lineEnd = body.indexOf("\n", at);
-    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at <= tail.start) continue;
-    const [header, ...rows] = table.children as [Table["children"][number], ...Table["children"]];
-    return {
-      at,
-      stableTo: lineEnd + 1,
-      lead,
-      settled: { ...table, children: [header, ...rows.slice(0, k - 1)] },
-      growing: { ...table, children: [header, ...rows.slice(k - 1)] },
-    };
-  }
-  return null;
-}
-
-const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
-
-/**
- * Where the tail's last block, when it is a fenced code block at the top, may be cut: before
- * the line above the one it ends on. That line must stay as it is for the cut to hold; the
- * lines after the cut are parsed after the block's opening fence, which the next segments carry.
- */
-function codeCut(body: GrowingText, tail: Tail, index: number) {
-  const code = tail.children[index];
-  if (index < 0 || code?.type !== "code") return null;
-  let lead = tail.lead;
-  let contentStart = tail.start;
-  if (index > 0 || lead === "") {
-    // The fence's indent is the code's: the lead starts at the start of its line.
-    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
-    const fenceEnd = body.indexOf("\n", from);
-    if (fenceEnd < 0) return null;
-    lead = body.slice(from, fenceEnd + 1);
-    if (!openingFence.test(lead)) return null;
-    contentStart = fenceEnd + 1;
-  }
-  const end = tail.start + (code.position?.end.offset ?? 0) - tail.prefix;
-  const lastLine = body.lastIndexOf("\n", end - 1) + 1;
-  const at = body.lastIndexOf("\n", lastLine - 2) + 1;
-  if (lastLine <= contentStart || at <= contentStart) return null;
-  const lines = code.value.split("\n");
-  const kept = linesIn(body, contentStart, at);
-  if (lines.length <= kept) return null;
-  return {
-    at,
-    stableTo: lastLine,
-    lead,
-    settled: { ...code, value: lines.slice(0, kept).join("\n") },
-    growing: { ...code, value: lines.slice(kept).join("\n") },
-  };
-}
-
-/** How many line feeds the text holds from `from` to `to`. */
-function linesIn(body: GrowingText, from: number, to: number): number {
-  let count = 0;
-  for (let at = body.indexOf("\n", from); at >= 0 && at < to; at = body.indexOf("\n", at + 1)) count++;
-  return count;
 }
 
 function firstLines(text: string, count: number): string {

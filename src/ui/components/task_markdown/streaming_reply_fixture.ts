@@ -50,11 +50,7 @@ tail = items[-3:]
 
 /** A reply whose last block is one long list. */
 export function replyEndingInList(bytes: number, listBytes: number): string {
-  let list = "";
-  for (let n = 1; list.length < listBytes; n++) list += `- item ${n}: checked **module ${n}**, see \`src/m_${n}.ts\`\n`;
-  // The reply before the list ends with a whole section, so no open code block takes the list in.
-  const before = streamingReply(bytes - list.length);
-  return `${before.slice(0, before.lastIndexOf("\n## "))}\n\n${list}`;
+  return replyEndingIn(bytes, listBytes, (n) => `- item ${n}: checked **module ${n}**, see \`src/m_${n}.ts\`\n`);
 }
 
 /** A reply that folds every step's log into a details part. */
@@ -71,4 +67,43 @@ export function replyInOpenDetails(bytes: number): string {
   let text = "Running the suite.\n\n<details>\n<summary>Output</summary>\n";
   for (let n = 1; text.length < bytes; n++) text += `[${n}] test case ${n} passed in ${n % 97} ms\n`;
   return text.slice(0, bytes);
+}
+
+/** A reply that ends in `block`, written with `line(n)` until it holds about `blockBytes` characters. */
+function replyEndingIn(bytes: number, blockBytes: number, line: (n: number) => string, head = ""): string {
+  let block = head;
+  for (let n = 1; block.length < blockBytes; n++) block += line(n);
+  // The reply before the block ends with a whole section, so no open code block takes it in.
+  const before = streamingReply(bytes - block.length);
+  return `${before.slice(0, before.lastIndexOf("\n## "))}\n\n${block}`;
+}
+
+/** A reply whose last block is one long quote holding paragraphs, lists and code. */
+export function replyEndingInQuote(bytes: number, quoteBytes: number): string {
+  const part = (n: number) => [
+    `> Step ${n} looked at **module ${n}** and its *tests*,`,
+    `> see [the log](https://example.com/log/${n}) and \`src/m_${n}.ts\`.`,
+    ">",
+    `> - checked the pins of ${n}`,
+    ">   - and the nested retry",
+    ">",
+    "> ```ts",
+    `> run(${n});`,
+    "> ```",
+    ">",
+    "",
+  ].join("\n");
+  return replyEndingIn(bytes, quoteBytes, part);
+}
+
+/** A reply whose last block is one long paragraph whose marks, code spans and links run across lines. */
+export function replyEndingInParagraph(bytes: number, paragraphBytes: number): string {
+  const line = (n: number) =>
+    `The agent read **module ${n}** and *its\ntests* with \`npm\ntest\` as [the log\nsays](https://example.com/${n}), then\nwent on to step ${n + 1} of the plan.\n`;
+  return replyEndingIn(bytes, paragraphBytes, line);
+}
+
+/** A reply whose last block is one long HTML block, a line of markup each. */
+export function replyEndingInHtml(bytes: number, htmlBytes: number): string {
+  return replyEndingIn(bytes, htmlBytes, (n) => `<tr><td>step ${n}</td><td><b>module ${n}</b> passed</td></tr>\n`, "<table>\n");
 }

@@ -1,0 +1,246 @@
+import type { Parents, RootContent, Table } from "mdast";
+import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
+import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
+import { isTightList } from "@/ui/components/task_markdown/markdown_syntax";
+
+// Where a long block at the end of a part may be cut, so that each new state of the text parses
+// again only the end of it: the cut must read the same as the whole block does, whatever follows.
+
+/** The parse of a part's last segment, as the cuts read it. */
+export interface Tail {
+  readonly children: readonly RootContent[];
+  /** Where each child starts in the body. */
+  readonly starts: readonly number[];
+  /** Where the segment starts in the body. */
+  readonly start: number;
+  /** How many characters of the parsed text come before the segment's own. */
+  readonly prefix: number;
+  /** The lead the segment was parsed after, and whether it goes on with a loose list. */
+  readonly lead: string;
+  readonly loose: boolean;
+}
+
+/** The children of the text from `from` to `to` parsed on its own, and how many characters the parser saw in front of it. */
+export type ParseAlone = (from: number, to: number) => { children: readonly RootContent[]; prefix: number };
+
+/** Where the tail's block at `index`, its last, may be cut, or null. */
+export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+  return (
+    listCut(body, tail, index) ??
+    tableCut(body, tail, index) ??
+    linesCut(body, tail, index) ??
+    quoteCut(body, tail, index) ??
+    paragraphCut(body, tail, index, parseAlone)
+  );
+}
+
+const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
+const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+
+/**
+ * Where the tail's last block, when it is a list at the top, may be cut: before its last item
+ * whose first line is complete and starts at the margin. That line decides the cut, so it must
+ * stay as it is for the cut to hold. A tight list is cut only after a line that is not blank; a
+ * loose one only where the text before the cut already makes it loose, as no later line can
+ * make it tight again.
+ */
+function listCut(body: GrowingText, tail: Tail, index: number) {
+  const list = tail.children[index];
+  if (index < 0 || list?.type !== "list" || list.children.length < 2) return null;
+  const tight = isTightList(list);
+  const itemAt = (k: number) => tail.start + (list.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+  const lineAbove = (at: number) => body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1);
+  // How far the items are loose: the first item that a blank line or its own spread makes so.
+  let looseFrom = index === 0 && tail.loose ? 0 : list.children.length;
+  if (!tight) {
+    for (let k = 0; k < looseFrom; k++) {
+      if (list.children[k]?.spread) looseFrom = k + 1;
+      else if (k > 0 && isBlank(lineAbove(itemAt(k)))) looseFrom = k;
+    }
+  }
+  for (let k = list.children.length - 1; k >= 1; k--) {
+    const at = itemAt(k);
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
+    const line = body.slice(at, lineEnd);
+    if (!bulletItem.test(line) || thematicBreak.test(line)) continue;
+    if (tight ? isBlank(lineAbove(at)) : k < looseFrom) continue;
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      loose: !tight,
+      // Each half on its own may read as tight; the list they make together is not.
+      settled: { ...list, spread: list.spread || !tight, children: list.children.slice(0, k) },
+      growing: { ...list, spread: list.spread || !tight, children: list.children.slice(k) },
+    };
+  }
+  return null;
+}
+
+/**
+ * Where the tail's last block, when it is a table at the top, may be cut: before its last row
+ * whose line is complete, keeping a row above it. The rows after the cut are parsed after the
+ * table's header and delimiter lines, which the next segments carry.
+ */
+function tableCut(body: GrowingText, tail: Tail, index: number) {
+  const table = tail.children[index];
+  if (index < 0 || table?.type !== "table" || table.children.length < 3) return null;
+  let lead = tail.lead;
+  if (index > 0 || lead === "") {
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+    const headerEnd = body.indexOf("\n", from);
+    const delimiterEnd = headerEnd < 0 ? -1 : body.indexOf("\n", headerEnd + 1);
+    if (delimiterEnd < 0) return null;
+    lead = body.slice(from, delimiterEnd + 1);
+  }
+  for (let k = table.children.length - 1; k >= 2; k--) {
+    const at = tail.start + (table.children[k]?.position?.start.offset ?? 0) - tail.prefix;
+    const lineEnd = body.indexOf("\n", at);
+    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at <= tail.start) continue;
+    const [header, ...rows] = table.children as [Table["children"][number], ...Table["children"]];
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      lead,
+      settled: { ...table, children: [header, ...rows.slice(0, k - 1)] },
+      growing: { ...table, children: [header, ...rows.slice(k - 1)] },
+    };
+  }
+  return null;
+}
+
+const openingFence = /^ {0,3}(?:`{3,}|~{3,})/;
+const htmlStart = /^ {0,3}</;
+
+/**
+ * Where the tail's last block, when it is a fenced code block or an HTML block at the top, may
+ * be cut: before the line above the one it ends on. Such a block ends only at a line of its own
+ * (a closing fence, its end tag, a blank line), so the lines before read as its text whatever
+ * follows. The line above the last must stay as it is for the cut to hold; the lines after the
+ * cut are parsed after the block's opening line, which the next segments carry. A code block's
+ * text leaves out its fence; an HTML block's holds its opening line.
+ */
+function linesCut(body: GrowingText, tail: Tail, index: number) {
+  const block = tail.children[index];
+  if (index < 0 || (block?.type !== "code" && block?.type !== "html")) return null;
+  let lead = tail.lead;
+  let contentStart = tail.start;
+  if (index > 0 || lead === "") {
+    // The fence's indent is the code's: the lead starts at the start of its line.
+    const from = body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+    const leadEnd = body.indexOf("\n", from);
+    if (leadEnd < 0) return null;
+    lead = body.slice(from, leadEnd + 1);
+    if (!(block.type === "code" ? openingFence : htmlStart).test(lead)) return null;
+    contentStart = block.type === "code" ? leadEnd + 1 : from;
+  }
+  const end = tail.start + (block.position?.end.offset ?? 0) - tail.prefix;
+  const lastLine = body.lastIndexOf("\n", end - 1) + 1;
+  const at = body.lastIndexOf("\n", lastLine - 2) + 1;
+  if (lastLine <= contentStart || at <= contentStart) return null;
+  const lines = block.value.split("\n");
+  const kept = linesIn(body, contentStart, at);
+  if (lines.length <= kept) return null;
+  return {
+    at,
+    stableTo: lastLine,
+    lead,
+    settled: { ...block, value: lines.slice(0, kept).join("\n") },
+    growing: { ...block, value: lines.slice(kept).join("\n") },
+  };
+}
+
+// A line of a quote after a blank line of it that starts a block of its own there: a letter, a
+// heading or a fence, with no indent, list marker, nested quote or bracket.
+const quoteSeamLine = /^> ?[\p{L}#`~]/u;
+const blankQuoteLine = /^>[ \t]*$/;
+
+/**
+ * Where the tail's last block, when it is a quote at the top, may be cut: before its last inner
+ * block that starts on a complete line after a blank line of the quote and reads as its own
+ * block there. Like a safe seam at the top, that line closes every block the quote held open, so
+ * the quote's text from it on parses as it does in place. That line decides the cut, so it must
+ * stay as it is for the cut to hold.
+ */
+function quoteCut(body: GrowingText, tail: Tail, index: number) {
+  const quote = tail.children[index];
+  if (index < 0 || quote?.type !== "blockquote" || quote.children.length < 2) return null;
+  const quoteStart = tail.starts[index] as number;
+  for (let k = quote.children.length - 1; k >= 1; k--) {
+    const at = body.lastIndexOf("\n", tail.start + (quote.children[k]?.position?.start.offset ?? 0) - tail.prefix - 1) + 1;
+    const lineEnd = body.indexOf("\n", at);
+    if (at <= quoteStart || lineEnd < 0) continue;
+    if (!quoteSeamLine.test(body.slice(at, lineEnd)) || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
+    return {
+      at,
+      stableTo: lineEnd + 1,
+      loose: false,
+      settled: { ...quote, children: quote.children.slice(0, k) },
+      growing: { ...quote, children: quote.children.slice(k) },
+    };
+  }
+  return null;
+}
+
+// Characters that open or close a mark, a code span, a link or a tag when the parser does not
+// take them into one.
+const markCharacter = /[`*_~[\]<]/;
+const paragraphLineStart = /^\p{L}/u;
+
+/**
+ * Whether a text below `parent` that starts before `to` holds, in its source, a character that
+ * may open or close a mark: one left open could be closed by a later line. `at` maps the
+ * parser's offsets to the body's. Nodes the parser made without a place (around a bare web
+ * address) count as holding one.
+ */
+function holdsLooseMark(parent: Parents, body: GrowingText, at: (offset: number) => number, to: number): boolean {
+  for (const child of parent.children) {
+    if (child.position === undefined) return true;
+    const from = at(child.position.start.offset ?? 0);
+    if (from >= to) break;
+    if (child.type === "text" && markCharacter.test(body.slice(from, Math.min(to, at(child.position.end.offset ?? 0))))) return true;
+    if ("children" in child && holdsLooseMark(child, body, at, to)) return true;
+  }
+  return false;
+}
+
+/**
+ * Where the tail's last block, when it is a paragraph at the top, may be cut: before one of its
+ * last lines that starts with a letter, after a line ending in neither a space nor a backslash,
+ * once every mark, code span, link and tag before it is closed before it. No later line can then
+ * reach into the lines above, which parse alone as they do in place, and the line goes on with
+ * the paragraph as a paragraph of its own would start. That line's first character decides the
+ * cut, so it must stay as it is for the cut to hold; a later line that turns the paragraph into
+ * a heading ends the cut, as the part still growing then starts with no paragraph.
+ */
+function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+  const paragraph = tail.children[index];
+  if (index < 0 || paragraph?.type !== "paragraph") return null;
+  const at = (offset: number) => tail.start + offset - tail.prefix;
+  const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+  // The last few lines are tried, so that one mark spanning a line break does not stop the cuts.
+  let cut = at(paragraph.position?.end.offset ?? 0);
+  for (let tries = 0; ; tries++) {
+    cut = body.lastIndexOf("\n", cut - 2) + 1;
+    if (cut <= from || tries === 6) return null;
+    if (!paragraphLineStart.test(body.slice(cut, cut + 2)) || " \t\\".includes(body.charAt(cut - 2))) continue;
+    // The line break before the cut lies in a text of the paragraph, not in a mark spanning it.
+    const spanning = paragraph.children.find((child) => child.position === undefined || at(child.position.end.offset ?? 0) >= cut);
+    if (spanning?.type === "text" && spanning.position && at(spanning.position.start.offset ?? 0) < cut && !holdsLooseMark(paragraph, body, at, cut)) break;
+  }
+  const above = parseAlone(from, cut);
+  const below = parseAlone(cut, body.length);
+  const [settled, growing] = [above.children, below.children];
+  if (settled.length !== 1 || settled[0]?.type !== "paragraph" || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
+  if (holdsLooseMark(settled[0], body, (offset) => from + offset - above.prefix, cut)) return null;
+  // A tag is shown as a text of its own, which the line break must not join.
+  if (settled[0].children.at(-1)?.type === "html" || growing[0].children[0]?.type === "html") return null;
+  return { at: cut, stableTo: cut + 1, loose: false, settled: settled[0], growing: growing[0] };
+}
+
+/** How many line feeds the text holds from `from` to `to`. */
+export function linesIn(body: GrowingText, from: number, to: number): number {
+  let count = 0;
+  for (let at = body.indexOf("\n", from); at >= 0 && at < to; at = body.indexOf("\n", at + 1)) count++;
+  return count;
+}

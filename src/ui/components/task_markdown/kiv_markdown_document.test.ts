@@ -269,6 +269,7 @@ test("growing a text delta by delta gives the same document as parsing it whole"
   );
 }, 180_000);
 
+// Sixteen full parses of up to 40k characters: about 2 s alone, more on a loaded machine.
 test("a long text with carriage returns streamed in steps equals its full parse at every step", () => {
   const full = streamingReply(40_000).replaceAll("\n", "\r\n");
   let previous: KivMarkdownDocument | undefined;
@@ -277,7 +278,7 @@ test("a long text with carriage returns streamed in steps equals its full parse 
     previous = KivMarkdownDocument.parse(shown, previous);
     expect(shape(previous)).toEqual(shape(KivMarkdownDocument.parse(shown)));
   }
-});
+}, 30_000);
 
 // A shown text is not always a longer state of the last one: a message replaced by its final
 // version changes in the middle, shrinks or gains carriage returns.

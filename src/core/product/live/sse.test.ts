@@ -35,6 +35,7 @@ describe("SseParser", () => {
     ["event and retry fields are read and not delivered", ["event: delta\nretry: 10\ndata: a\n\n"], [{ data: "a", id: null }]],
     ["a blank line without data is no event", ["\n\nevent: x\n\n"], []],
     ["a line without colon is a field with an empty value", ["data\n\n"], [{ data: "", id: null }]],
+    ["fields that only begin like data or id are dropped", ["datum: a\nidx: 3\ndata: b\nid\n\n"], [{ data: "b", id: "" }]],
     ["a field split over chunks", ["da", "ta: he", "llo\n", "\n"], [{ data: "hello", id: null }]],
   ])("%s", (_, chunks, events) => {
     expect(parse(...chunks)).toEqual(events);

@@ -80,32 +80,37 @@ export class SseParser {
 const streamed: TextDecodeOptions = { stream: true };
 
 /**
- * Decodes an event stream's bytes into its events. An event whose closing blank line never
- * arrives is dropped; cancelling the events cancels the bytes.
+ * Reads an event stream's bytes as its events, one at a time, with no stream of events between:
+ * each chunk is decoded and framed once, and its events are handed out in order. An event whose
+ * closing blank line never arrives is dropped; cancelling cancels the bytes.
  */
-export function decodeSse(bytes: ReadableStream<Uint8Array>): ReadableStream<SseEvent> {
-  const reader = bytes.getReader();
-  const decoder = new TextDecoder("utf-8");
-  const parser = new SseParser();
-  return new ReadableStream<SseEvent>(
-    {
-      async pull(controller) {
-        for (;;) {
-          const chunk = await reader.read();
-          if (chunk.done) {
-            parser.feed(decoder.decode());
-            controller.close();
-            return;
-          }
-          const events = parser.feed(decoder.decode(chunk.value, streamed));
-          for (const event of events) controller.enqueue(event);
-          if (events.length > 0) return;
-        }
-      },
-      cancel(reason) {
-        return reader.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+export class SseReader {
+  private readonly _bytes: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly _decoder = new TextDecoder("utf-8");
+  private readonly _parser = new SseParser();
+  private _events: readonly SseEvent[] = noEvents;
+  private _next = 0;
+
+  constructor(bytes: ReadableStream<Uint8Array>) {
+    this._bytes = bytes.getReader();
+  }
+
+  /** The next event, or null once the bytes have ended. */
+  async read(): Promise<SseEvent | null> {
+    while (this._next === this._events.length) {
+      const chunk = await this._bytes.read();
+      this._next = 0;
+      if (chunk.done) {
+        this._events = noEvents;
+        this._parser.feed(this._decoder.decode());
+        return null;
+      }
+      this._events = this._parser.feed(this._decoder.decode(chunk.value, streamed));
+    }
+    return this._events[this._next++] as SseEvent;
+  }
+
+  cancel(reason?: unknown): Promise<void> {
+    return this._bytes.cancel(reason);
+  }
 }

@@ -31,15 +31,17 @@ function parseNumber(text: string): number | bigint | JsonFloat {
 
 const quote = 34;
 const backslash = 92;
+const minus = 45;
 
 function isNumberStart(code: number): boolean {
-  return code === 45 || (code >= 48 && code <= 57);
+  return code === minus || (code >= 48 && code <= 57);
 }
 
-// A number literal as the scan reads it: a digit or "-", then digits, "+", "-", ".", "e", "E".
-const numberLiteral = /[-0-9][-+.eE0-9]*/y;
-// Up to 15 digits with nothing after them is always a safe integer: no need to read its value.
-const shortInteger = /-?[0-9]{1,15}/y;
+function isNumberPart(code: number): boolean {
+  // digits, "+", "-", ".", "e", "E"
+  return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
+}
+
 // The rest of a string body, escapes and all, up to and past its closing quote.
 const stringRest = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
 
@@ -96,11 +98,15 @@ function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
       i = end + 1;
     } else if (isNumberStart(code)) {
       const start = i;
-      numberLiteral.lastIndex = start;
-      numberLiteral.test(text);
-      i = numberLiteral.lastIndex;
-      shortInteger.lastIndex = start;
-      if (shortInteger.test(text) && shortInteger.lastIndex === i) continue;
+      let digitsOnly = true;
+      for (i += 1; i < text.length; i++) {
+        const part = text.charCodeAt(i);
+        if (!isNumberPart(part)) break;
+        if (part < 48 || part > 57) digitsOnly = false;
+      }
+      // Up to 15 digits alone are always a safe integer: no need to read their value.
+      const digits = i - start - (code === minus ? 1 : 0);
+      if (digitsOnly && digits > 0 && digits <= 15) continue;
       if (typeof parseNumber(text.slice(start, i)) !== "number") {
         edits.push(start, i);
         numbers++;

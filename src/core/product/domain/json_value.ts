@@ -86,15 +86,14 @@ const escapedMarker = "\\u0000";
 function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
   const edits: number[] = [];
   let numbers = 0;
-  // Searched without its backslash, which text full of escapes would make slow to find.
-  const escapesMarker = text.includes("u0000");
   let i = 0;
   while (i < text.length) {
     const code = text.charCodeAt(i);
     if (code === quote) {
       const end = stringEnd(text, i + 1);
       if (end === -1) return null;
-      if (escapesMarker && text.startsWith(escapedMarker, i + 1) && !isKey(text, end + 1)) edits.push(i, i);
+      // Looked for at each string's start only: no scan of the whole text for it.
+      if (text.charCodeAt(i + 1) === backslash && text.startsWith(escapedMarker, i + 1) && !isKey(text, end + 1)) edits.push(i, i);
       i = end + 1;
     } else if (isNumberStart(code)) {
       const start = i;

@@ -60,6 +60,14 @@ describe("parseJson", () => {
     ['{"a":"\\u00001.0","b":["\\u0000", 2.0],"\\u0000k" : "\\u0000\\u0000"}', { a: "\u00001.0", b: ["\u0000", new JsonFloat(2)], "\u0000k": "\u0000\u0000" }],
     ['{"a":"say \\"1.0\\" \\\\","b":[2.0,{"c":1e400}]}', { a: 'say "1.0" \\', b: [new JsonFloat(2), { c: Infinity }] }],
     ['[12345678901234567890, 3]', [12345678901234567890n, 3]],
+    // The longest integers read as they are and the shortest that are not safe.
+    ['[999999999999999,-999999999999999,9007199254740993,-9007199254740993,123456789012345.0]', [999999999999999, -999999999999999, 9007199254740993n, -9007199254740993n, new JsonFloat(123456789012345)]],
+    // Strings with many escaped quotes, ending in an escaped backslash, with numbers inside them.
+    [`{"a":"${'\\"'.repeat(20)}","b":5.0}`, { a: '"'.repeat(20), b: new JsonFloat(5) }],
+    [`{"a":"${'\\"5.0'.repeat(12)}\\\\","b":[2.0,"\\\\"],"c":"${'\\"'.repeat(9)}\\\\\\""}`, { a: '"5.0'.repeat(12) + "\\", b: [new JsonFloat(2), "\\"], c: '"'.repeat(9) + '\\"' }],
+    ['{"a":[{"b":[1.0,{"c":"\\"1e2\\""},-3e0]}]}', { a: [{ b: [new JsonFloat(1), { c: '"1e2"' }, new JsonFloat(-3)] }] }],
+    // U+0000 spelt out without being escaped, and after an escaped backslash.
+    ['{"a":"u0000","b":"\\\\u0000","c":1.0}', { a: "u0000", b: "\\u0000", c: new JsonFloat(1) }],
   ])("reads %s", (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
@@ -67,12 +75,23 @@ describe("parseJson", () => {
   it("fails on malformed text", () => {
     expect(() => parseJson('{"a": 1.0')).toThrow(JsonSyntaxError);
     expect(() => parseJson('{"a": "open')).toThrow(JsonSyntaxError);
+    expect(() => parseJson(`{"a": 1.0, "b": "${'\\"'.repeat(20)}`)).toThrow(JsonSyntaxError);
   });
 
   it("reads back any value it wrote", () => {
     fc.assert(
       fc.property(anyJson.filter(finiteOnly), (value) => {
         expect(parseJson(stringifyJson(value))).toEqual(value);
+      }),
+    );
+  });
+
+  it("reads back strings made of quotes, backslashes and digits next to numbers it must keep", () => {
+    const tricky = fc.string({ unit: fc.constantFrom('"', "\\", "\u0000", "u", "0", "5", ".", "e", "a"), maxLength: 60 });
+    const value = fc.array(fc.oneof(tricky, fc.constant(new JsonFloat(3)), fc.constant(2n ** 60n), fc.integer()), { maxLength: 6 });
+    fc.assert(
+      fc.property(fc.dictionary(tricky, value, { maxKeys: 3 }), (object) => {
+        expect(parseJson(stringifyJson(object))).toEqual(object);
       }),
     );
   });

@@ -31,14 +31,45 @@ function parseNumber(text: string): number | bigint | JsonFloat {
 
 const quote = 34;
 const backslash = 92;
+const minus = 45;
 
 function isNumberStart(code: number): boolean {
-  return code === 45 || (code >= 48 && code <= 57);
+  return code === minus || (code >= 48 && code <= 57);
 }
 
 function isNumberPart(code: number): boolean {
   // digits, "+", "-", ".", "e", "E"
   return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
+}
+
+// The rest of a string body, escapes and all, up to and past its closing quote.
+const stringRest = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
+
+/**
+ * Where the string whose body starts at `from` closes (its quote), or -1 when it never does.
+ * Most strings hold no escaped quote: the first quote found natively closes them.
+ */
+function stringEnd(text: string, from: number, escapedBeforeRegex = 8): number {
+  let end = text.indexOf('"', from);
+  for (let escaped = 0; end !== -1; escaped++) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
+    if (slashes % 2 === 0) return end;
+    // Text full of escaped quotes (code, quoted speech) is read natively in one go, not quote by quote.
+    if (escaped === escapedBeforeRegex) return stringEndByRegex(text, end + 1) ?? stringEnd(text, end + 1, Infinity);
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
+function stringEndByRegex(text: string, from: number): number | null {
+  stringRest.lastIndex = from;
+  try {
+    return stringRest.test(text) ? stringRest.lastIndex - 1 : -1;
+  } catch {
+    // Millions of escapes overflow the regex engine's stack.
+    return null;
+  }
 }
 
 // Lossy literals travel through JSON.parse as strings behind a character that no parsed wire
@@ -55,24 +86,26 @@ const escapedMarker = "\\u0000";
 function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
   const edits: number[] = [];
   let numbers = 0;
-  const escapesMarker = text.includes(escapedMarker);
   let i = 0;
   while (i < text.length) {
     const code = text.charCodeAt(i);
     if (code === quote) {
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1) {
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
+      const end = stringEnd(text, i + 1);
       if (end === -1) return null;
-      if (escapesMarker && text.startsWith(escapedMarker, i + 1) && !isKey(text, end + 1)) edits.push(i, i);
+      // Looked for at each string's start only: no scan of the whole text for it.
+      if (text.charCodeAt(i + 1) === backslash && text.startsWith(escapedMarker, i + 1) && !isKey(text, end + 1)) edits.push(i, i);
       i = end + 1;
     } else if (isNumberStart(code)) {
       const start = i;
-      while (i < text.length && isNumberPart(text.charCodeAt(i))) i++;
+      let digitsOnly = true;
+      for (i += 1; i < text.length; i++) {
+        const part = text.charCodeAt(i);
+        if (!isNumberPart(part)) break;
+        if (part < 48 || part > 57) digitsOnly = false;
+      }
+      // Up to 15 digits alone are always a safe integer: no need to read their value.
+      const digits = i - start - (code === minus ? 1 : 0);
+      if (digitsOnly && digits > 0 && digits <= 15) continue;
       if (typeof parseNumber(text.slice(start, i)) !== "number") {
         edits.push(start, i);
         numbers++;

@@ -8,7 +8,7 @@ import { type LiveBackend } from "./live_backend";
 import { type LiveStreamResponse } from "./live_stream_response";
 import { productPathSegments } from "./product_path_segments";
 import { isIntegerAtLeast } from "./service_checks";
-import { type SseEvent, decodeSse } from "./sse";
+import { type SseEvent, SseReader } from "./sse";
 import { serviceTaskPath } from "./adapter_checks";
 
 /** What a feed needs of the adapter. */
@@ -86,7 +86,7 @@ function accepted(kind: FeedKind, data: JsonObject): JsonObject | null {
  */
 export function openFeed(host: FeedHost, path: string, lastEventId: string | null): ReadableStream<ProductStreamFrame> {
   let response: LiveStreamResponse | null = null;
-  let events: ReadableStreamDefaultReader<SseEvent> | null = null;
+  let events: SseReader | null = null;
   let released = false;
   const release = () => {
     if (released) return;
@@ -115,7 +115,7 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
     host.openStreams.add(response);
     if (request.kind === "task" && host.closed) throw new StateError(closedMessage);
     if (response.header("content-type").split(";")[0]?.trim() !== "text/event-stream") throw new AppProtocolFailure();
-    events = decodeSse(response.body).getReader();
+    events = new SseReader(response.body);
     return request.kind;
   };
 
@@ -127,13 +127,13 @@ export function openFeed(host: FeedHost, path: string, lastEventId: string | nul
           const feed = await (kind ??= open());
           if (feed === null) return;
           for (;;) {
-            const next = await (events as ReadableStreamDefaultReader<SseEvent>).read();
-            if (next.done || host.closed) {
+            const next = await (events as SseReader).read();
+            if (next === null || host.closed) {
               release();
               controller.close();
               return;
             }
-            const data = accepted(feed, eventObject(next.value));
+            const data = accepted(feed, eventObject(next));
             if (data !== null) {
               controller.enqueue(new ProductStreamFrame("", data));
               return;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, test } from "vitest";
-import { SseParser, decodeSse } from "./sse";
+import { SseParser, SseReader } from "./sse";
 
 function parse(...chunks: string[]) {
   const parser = new SseParser();
@@ -16,10 +16,10 @@ function bytes(...chunks: (string | number[])[]): ReadableStream<Uint8Array> {
   });
 }
 
-async function collect(stream: ReadableStream<{ data: string }>): Promise<string[]> {
+async function collect(bytes: ReadableStream<Uint8Array>): Promise<string[]> {
   const out: string[] = [];
-  const reader = stream.getReader();
-  for (let next = await reader.read(); !next.done; next = await reader.read()) out.push(next.value.data);
+  const reader = new SseReader(bytes);
+  for (let next = await reader.read(); next !== null; next = await reader.read()) out.push(next.data);
   return out;
 }
 
@@ -35,6 +35,7 @@ describe("SseParser", () => {
     ["event and retry fields are read and not delivered", ["event: delta\nretry: 10\ndata: a\n\n"], [{ data: "a", id: null }]],
     ["a blank line without data is no event", ["\n\nevent: x\n\n"], []],
     ["a line without colon is a field with an empty value", ["data\n\n"], [{ data: "", id: null }]],
+    ["fields that only begin like data or id are dropped", ["datum: a\nidx: 3\ndata: b\nid\n\n"], [{ data: "b", id: "" }]],
     ["a field split over chunks", ["da", "ta: he", "llo\n", "\n"], [{ data: "hello", id: null }]],
   ])("%s", (_, chunks, events) => {
     expect(parse(...chunks)).toEqual(events);
@@ -56,15 +57,33 @@ test("any cut of a feed into chunks gives the events of the whole, whatever its 
   );
 });
 
-describe("decodeSse", () => {
+describe("SseReader", () => {
   it("decodes a character split across chunks and drops an unfinished event", async () => {
     const euro = [...new TextEncoder().encode("€")];
-    const stream = decodeSse(bytes("data: ", euro.slice(0, 1), [...euro.slice(1), 0x0a, 0x0a], "data: never closed\n"));
-    expect(await collect(stream)).toEqual(["€"]);
+    expect(await collect(bytes("data: ", euro.slice(0, 1), [...euro.slice(1), 0x0a, 0x0a], "data: never closed\n"))).toEqual(["€"]);
+  });
+
+  it("hands out every event of a chunk in order, across chunks that complete none", async () => {
+    expect(await collect(bytes("data: a\n\ndata: b\n\nda", "ta: c", "\n", ": note\n\n", "\ndata: d\n\n"))).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("fails with the bytes' failure", async () => {
+    const failure = new Error("reset");
+    const source = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode("data: a\n\n"));
+      },
+      pull(controller) {
+        controller.error(failure);
+      },
+    });
+    const reader = new SseReader(source);
+    expect((await reader.read())?.data).toBe("a");
+    await expect(reader.read()).rejects.toBe(failure);
   });
 
   it("turns malformed bytes into replacement characters", async () => {
-    expect(await collect(decodeSse(bytes("data: ", [0xff], "\n\n")))).toEqual(["\ufffd"]);
+    expect(await collect(bytes("data: ", [0xff], "\n\n"))).toEqual(["\ufffd"]);
   });
 
   it("cancels the bytes when the events are cancelled", async () => {
@@ -75,7 +94,7 @@ describe("decodeSse", () => {
         cancelled = true;
       },
     });
-    await decodeSse(source).cancel();
+    await new SseReader(source).cancel();
     expect(cancelled).toBe(true);
   });
 });

@@ -10,33 +10,43 @@ export class SseEvent {
 
 const CR = 0x0d;
 const LF = 0x0a;
+const COLON = 0x3a;
+const SPACE = 0x20;
+
+/** Whether a line's field, up to its colon (or the whole line without one), is `name`. */
+function fieldIs(line: string, colon: number, name: string): boolean {
+  return (colon < 0 ? line.length : colon) === name.length && line.startsWith(name);
+}
+
+const noEvents: readonly SseEvent[] = Object.freeze([]);
 
 /** The event-stream framing: lines end with CR, LF or CR LF; a blank line ends an event. */
 export class SseParser {
   private line = "";
-  private dataLines: string[] = [];
+  // The event's data lines joined so far; a delta's one line carries its reply's whole text and is taken as it is.
+  private data: string | null = null;
   private lastEventId: string | null = null;
-  // Read but never delivered: the feeds name their events inside the data.
-  private eventType: string | null = null;
   private afterCr = false;
 
   /** The events this chunk completes, in order. */
-  feed(chunk: string): SseEvent[] {
-    const events: SseEvent[] = [];
+  feed(chunk: string): readonly SseEvent[] {
+    let events: SseEvent[] | null = null;
     let start = 0;
     if (this.afterCr && chunk.length > 0) {
       this.afterCr = false;
       if (chunk.charCodeAt(0) === LF) start = 1;
     }
-    // A delta frame carries its reply's whole text: line ends are found natively, not char by char.
+    // Line ends are found natively, not char by char.
     let lf = chunk.indexOf("\n", start);
     let cr = chunk.indexOf("\r", start);
     while (lf !== -1 || cr !== -1) {
       const end = cr === -1 || (lf !== -1 && lf < cr) ? lf : cr;
-      this.line += chunk.slice(start, end);
+      const piece = chunk.slice(start, end);
+      const line = this.line === "" ? piece : this.line + piece;
+      this.line = "";
       start = end + 1;
-      const event = this._endLine();
-      if (event) events.push(event);
+      const event = this._endLine(line);
+      if (event) (events ??= []).push(event);
       if (end === cr) {
         if (start === chunk.length) this.afterCr = true;
         else if (chunk.charCodeAt(start) === LF) start += 1;
@@ -44,58 +54,63 @@ export class SseParser {
       if (lf !== -1 && lf < start) lf = chunk.indexOf("\n", start);
       if (cr !== -1 && cr < start) cr = chunk.indexOf("\r", start);
     }
-    this.line += chunk.slice(start);
-    return events;
+    if (start < chunk.length) this.line += chunk.slice(start);
+    return events ?? noEvents;
   }
 
-  private _endLine(): SseEvent | null {
-    const line = this.line;
-    this.line = "";
+  private _endLine(line: string): SseEvent | null {
     if (line === "") {
-      const event = this.dataLines.length > 0 ? new SseEvent(this.dataLines.join("\n"), this.lastEventId) : null;
-      this.dataLines = [];
-      this.eventType = null;
-      return event;
+      const data = this.data;
+      this.data = null;
+      return data === null ? null : new SseEvent(data, this.lastEventId);
     }
-    if (line.startsWith(":")) return null;
+    if (line.charCodeAt(0) === COLON) return null;
     const colon = line.indexOf(":");
-    const field = colon < 0 ? line : line.slice(0, colon);
-    let value = colon < 0 ? "" : line.slice(colon + 1);
-    if (value.startsWith(" ")) value = value.slice(1);
-    if (field === "data") this.dataLines.push(value);
-    else if (field === "event") this.eventType = value;
-    else if (field === "id" && !value.includes("\u0000")) this.lastEventId = value;
+    // The event and retry fields are read and dropped: the feeds name their events inside the data.
+    const isData = fieldIs(line, colon, "data");
+    if (!isData && !fieldIs(line, colon, "id")) return null;
+    const from = colon < 0 ? line.length : line.charCodeAt(colon + 1) === SPACE ? colon + 2 : colon + 1;
+    const value = line.slice(from);
+    if (isData) this.data = this.data === null ? value : `${this.data}\n${value}`;
+    else if (!value.includes("\u0000")) this.lastEventId = value;
     return null;
   }
 }
 
+const streamed: TextDecodeOptions = { stream: true };
+
 /**
- * Decodes an event stream's bytes into its events. An event whose closing blank line never
- * arrives is dropped; cancelling the events cancels the bytes.
+ * Reads an event stream's bytes as its events, one at a time, with no stream of events between:
+ * each chunk is decoded and framed once, and its events are handed out in order. An event whose
+ * closing blank line never arrives is dropped; cancelling cancels the bytes.
  */
-export function decodeSse(bytes: ReadableStream<Uint8Array>): ReadableStream<SseEvent> {
-  const reader = bytes.getReader();
-  const decoder = new TextDecoder("utf-8");
-  const parser = new SseParser();
-  return new ReadableStream<SseEvent>(
-    {
-      async pull(controller) {
-        for (;;) {
-          const chunk = await reader.read();
-          if (chunk.done) {
-            parser.feed(decoder.decode());
-            controller.close();
-            return;
-          }
-          const events = parser.feed(decoder.decode(chunk.value, { stream: true }));
-          for (const event of events) controller.enqueue(event);
-          if (events.length > 0) return;
-        }
-      },
-      cancel(reason) {
-        return reader.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+export class SseReader {
+  private readonly _bytes: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly _decoder = new TextDecoder("utf-8");
+  private readonly _parser = new SseParser();
+  private _events: readonly SseEvent[] = noEvents;
+  private _next = 0;
+
+  constructor(bytes: ReadableStream<Uint8Array>) {
+    this._bytes = bytes.getReader();
+  }
+
+  /** The next event, or null once the bytes have ended. */
+  async read(): Promise<SseEvent | null> {
+    while (this._next === this._events.length) {
+      const chunk = await this._bytes.read();
+      this._next = 0;
+      if (chunk.done) {
+        this._events = noEvents;
+        this._parser.feed(this._decoder.decode());
+        return null;
+      }
+      this._events = this._parser.feed(this._decoder.decode(chunk.value, streamed));
+    }
+    return this._events[this._next++] as SseEvent;
+  }
+
+  cancel(reason?: unknown): Promise<void> {
+    return this._bytes.cancel(reason);
+  }
 }

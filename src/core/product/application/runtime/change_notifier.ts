@@ -3,15 +3,17 @@
  * synchronously, in the order they were added; after `dispose` nobody is told anything.
  */
 export class ChangeNotifier {
-  private readonly _listeners = new Set<() => void>();
+  // Never changed while a call walks it: a change during one is made to a copy (copy on write).
+  private _listeners = new Set<() => void>();
+  private _walks = 0;
   private _notifierDisposed = false;
 
   addListener(listener: () => void): void {
-    if (!this._notifierDisposed) this._listeners.add(listener);
+    if (!this._notifierDisposed) this._writable().add(listener);
   }
 
   removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+    if (this._listeners.has(listener)) this._writable().delete(listener);
   }
 
   get hasListeners(): boolean {
@@ -26,12 +28,27 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this._notifierDisposed) return;
-    // A listener may remove itself or others while we walk.
-    for (const listener of [...this._listeners]) listener();
+    // Everyone listening when the call began is told, whoever a listener adds or removes meanwhile.
+    const listeners = this._listeners;
+    this._walks += 1;
+    try {
+      for (const listener of listeners) listener();
+    } finally {
+      if (this._listeners === listeners) this._walks -= 1;
+    }
   }
 
   dispose(): void {
     this._notifierDisposed = true;
-    this._listeners.clear();
+    this._listeners = new Set();
+    this._walks = 0;
+  }
+
+  private _writable(): Set<() => void> {
+    if (this._walks > 0) {
+      this._listeners = new Set(this._listeners);
+      this._walks = 0;
+    }
+    return this._listeners;
   }
 }

@@ -403,7 +403,8 @@ const MarkdownBlockView = memo(function MarkdownBlockView(props: {
 
 /**
  * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
- * first block `spaceAbove` below what stands before the stack.
+ * first block `spaceAbove` below what stands before the stack. A stack given a `ref` is a box
+ * that may be skipped off screen.
  */
 export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
   // One block alone stands as it is: list items and quotes are mostly one paragraph, and two
@@ -411,7 +412,7 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   const only = blocks.length === 1 && spaceAbove === 0 && ref === undefined ? blocks[0] : undefined;
   if (only !== undefined) return only.build();
   return (
-    <div ref={ref} className={(columnClass ??= markdownClass(column))}>
+    <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
       {blocks.map((block, i) => (
         <div key={i} className={spaceClass(i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above))}>
           {block.build()}
@@ -426,6 +427,13 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
 // not even through an empty block, and the spaces stay as a column keeps them.
 const column: CSSProperties = { display: "flow-root" };
 let columnClass: string | undefined;
+
+// A box that is skipped off screen once it settles holds its style containment from the start:
+// Chromium walks the whole document each time an element gains or loses it, which at a long
+// reply's length costs tens of milliseconds as a chunk settles.
+const skippable: CSSProperties = { contain: "style" };
+let chunkClass: string | undefined;
+let shelfClass: string | undefined;
 
 // The few spaces between blocks are classes too: a new block then sets no style property.
 const spaceClasses = new Map<number, string>();
@@ -481,7 +489,7 @@ const ChunkShelf = memo(
     const element = useSkippedOnceSettled(!growing);
     let above = below;
     return (
-      <div ref={element}>
+      <div ref={element} className={(shelfClass ??= markdownClass(skippable))}>
         {chunks.map((blocks, i) => {
           const first = blocks[0] as RenderedBlock;
           const spaceAbove = above === null ? 0 : Math.max(above, first.above);

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { entryCompileHints } from "./scripts/compile_hints.mjs";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
 const service = `http://127.0.0.1:${servicePort}`;
@@ -16,7 +17,7 @@ const productionRouter = {
 };
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react()],
+  plugins: [react(), entryCompileHints()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.

@@ -43,15 +43,18 @@ function signInPaintedMs(page: Page): Promise<number> {
 /** The scripts and the wasm a page loads, with the gzip size of each script. */
 function watchDownloads(page: Page) {
   const scripts = new Map<string, number>();
+  const heads = new Map<string, string>();
   const wasm: string[] = [];
   page.on("response", async (response) => {
     const url = response.url();
     if (url.endsWith(".wasm")) wasm.push(url);
     if (!url.endsWith(".js")) return;
     const body = await response.body().catch(() => null);
-    if (body !== null) scripts.set(url, gzipSync(body).length);
+    if (body === null) return;
+    scripts.set(url, gzipSync(body).length);
+    heads.set(url, body.subarray(0, 64).toString("utf8"));
   });
-  return { scripts, wasm };
+  return { scripts, heads, wasm };
 }
 
 describe("the first screen", () => {
@@ -80,6 +83,9 @@ describe("the first screen", () => {
     // The time is printed rather than checked: other work on the machine moves it.
     expect(scriptKiB).toBeLessThanOrEqual(200);
     expect(downloads.wasm).toEqual([]);
+    // The entry script asks to be compiled whole while it streams in.
+    const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")?.src ?? "");
+    expect(downloads.heads.get(entry)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

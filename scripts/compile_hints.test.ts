@@ -1,0 +1,31 @@
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { allFunctionsCalledOnLoad, entryCompileHints } from "./compile_hints.mjs";
+
+type WriteBundle = (options: { dir: string }, bundle: Record<string, { type: string; isEntry?: boolean; fileName: string }>) => Promise<void>;
+
+describe("entry compile hints", () => {
+  let dir = "";
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), "hints-"));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it("marks the entry chunk once and leaves lazy chunks and assets alone", async () => {
+    const files = { "index.js": "const a=1;", "page.js": "export const b=2;", "style.css": "a{}" };
+    for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+    const bundle = {
+      "index.js": { type: "chunk", isEntry: true, fileName: "index.js" },
+      "page.js": { type: "chunk", isEntry: false, fileName: "page.js" },
+      "style.css": { type: "asset", fileName: "style.css" },
+    };
+    const writeBundle = entryCompileHints().writeBundle as unknown as WriteBundle;
+    // A second write of the same output (a watch rebuild) must not stack the hint.
+    await writeBundle({ dir }, bundle);
+    await writeBundle({ dir }, bundle);
+    expect(await readFile(join(dir, "index.js"), "utf8")).toBe(`${allFunctionsCalledOnLoad}const a=1;`);
+    expect(await readFile(join(dir, "page.js"), "utf8")).toBe(files["page.js"]);
+    expect(await readFile(join(dir, "style.css"), "utf8")).toBe(files["style.css"]);
+  });
+});

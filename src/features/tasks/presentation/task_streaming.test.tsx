@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { TaskStreamingText, TaskTypingDots, _cut, _revealStep } from "@/features/tasks/presentation/task_streaming";
+import { streamingCommits } from "@/ui/components/streaming_commits";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 describe("streaming text", () => {
@@ -23,14 +24,22 @@ describe("streaming text", () => {
     const view = render(inTheme("light", <TaskStreamingText text={text} live={live} builder={builder} />));
     const update = (next: string, nextLive: boolean) =>
       view.rerender(inTheme("light", <TaskStreamingText text={next} live={nextLive} builder={builder} />));
-    return { calls, update, shown: () => view.getByTestId("out").textContent ?? "" };
+    return { calls, update, unmount: view.unmount, shown: () => view.getByTestId("out").textContent ?? "" };
   }
+
+  // The streaming scheduler's commits, held until a test lets them run.
+  const held = new Map<object, () => void>();
+  const commitHeld = () => act(() => [...held.values()].forEach((commit) => commit()));
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setInterval", "clearInterval"] });
+    held.clear();
+    vi.spyOn(streamingCommits, "request").mockImplementation((key, commit) => void held.set(key, commit));
+    vi.spyOn(streamingCommits, "cancel").mockImplementation((key) => void held.delete(key));
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it("shows what it was created with at once and reveals what arrives afterwards", () => {
@@ -40,11 +49,49 @@ describe("streaming text", () => {
     view.update(start + "b".repeat(300), true);
     expect(view.shown().length).toBe(500);
     act(() => void vi.advanceTimersByTime(100));
+    commitHeld();
     const partly = view.shown().length;
     expect(partly).toBeGreaterThan(500);
     expect(partly).toBeLessThan(800);
     act(() => void vi.advanceTimersByTime(2000));
+    commitHeld();
     expect(view.shown().length).toBe(800);
+  });
+
+  it("moves the reveal every frame but draws only at the streaming commits, once each", () => {
+    const start = "a".repeat(500);
+    const view = mount(start, true);
+    view.update(start + "b".repeat(300), true);
+    const drawn = view.calls.length;
+    // Many frames of reveal, no commit allowed yet: nothing is drawn.
+    act(() => void vi.advanceTimersByTime(200));
+    expect(view.calls.length).toBe(drawn);
+    expect(held.size).toBe(1);
+    // The commit draws once, with the reveal as far as those frames took it (twice the backlog a second).
+    commitHeld();
+    expect(view.calls.length).toBe(drawn + 1);
+    const revealed = view.shown().length;
+    expect(revealed).toBeGreaterThan(550);
+    expect(revealed).toBeLessThan(800);
+    // A commit with nothing new to show draws nothing.
+    held.clear();
+    commitHeld();
+    expect(view.calls.length).toBe(drawn + 1);
+  });
+
+  it("drops a waiting draw once the text is shown whole or the view is gone", () => {
+    const view = mount("hello", true);
+    view.update("hello and a long tail of new text", true);
+    act(() => void vi.advanceTimersByTime(50));
+    expect(held.size).toBe(1);
+    view.update("hello and a long tail of new text", false);
+    expect(held.size).toBe(0);
+    expect(view.shown()).toBe("hello and a long tail of new text");
+    view.update("hello and a long tail of new text, and more", true);
+    act(() => void vi.advanceTimersByTime(50));
+    expect(held.size).toBe(1);
+    view.unmount();
+    expect(held.size).toBe(0);
   });
 
   it("shows a replaced or shortened text whole, and the rest at once when no longer live", () => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { streamingCommits } from "@/ui/components/streaming_commits";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -26,9 +27,14 @@ export interface TaskStreamingTextProps {
   readonly builder: (visible: string, caret: boolean) => ReactNode;
 }
 
-/** Reveals text that arrives while shown a few characters per frame, with a blinking caret while live. */
+/**
+ * Reveals text that arrives while shown a few characters per frame, with a blinking caret while live.
+ * The reveal moves on every frame, but the view is drawn again only at the streaming commits: the
+ * Markdown below shows no more often than that, and a draw per frame would cost a render each.
+ */
 export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProps) {
   const reduced = useKivMotionReduced();
+  const [key] = useState(() => ({}));
   const shown = useRef(text.length);
   const previous = useRef(text);
   const frame = useRef<number | null>(null);
@@ -53,7 +59,10 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
       stop();
     }
     // The render before this effect used the old reveal; show the adjusted one before paint.
-    if (_cut(text, shown.current).length !== renderedLength) rebuild();
+    if (_cut(text, shown.current).length !== renderedLength) {
+      streamingCommits.cancel(key);
+      rebuild();
+    }
     if (!live || reduced) return;
     if (text.length > shown.current && frame.current === null) {
       lastElapsed.current = 0;
@@ -66,14 +75,20 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
         if (length - shown.current <= 0) return void (frame.current = null);
         const before = _cut(previous.current, shown.current).length;
         shown.current = _revealStep(shown.current, length, dt);
-        if (_cut(previous.current, shown.current).length !== before) rebuild();
+        if (_cut(previous.current, shown.current).length !== before) streamingCommits.request(key, rebuild);
         frame.current = shown.current >= length ? null : requestAnimationFrame(tick);
       };
       frame.current = requestAnimationFrame(tick);
     }
-  }, [text, live, reduced]);
+  }, [key, text, live, reduced]);
 
-  useEffect(() => stop, []);
+  useEffect(
+    () => () => {
+      stop();
+      streamingCommits.cancel(key);
+    },
+    [key],
+  );
 
   useEffect(() => {
     if (!live || reduced) {

@@ -106,6 +106,38 @@ describe("timeline list", () => {
     vi.restoreAllMocks();
   });
 
+  it("places the rows below right after a mounted row above the window changes height", async () => {
+    const layout = endLayout(30);
+    const observers = stubResizeObservers();
+    const { container, rerender } = render(inKit(<TaskTimelineList rows={layout.rows} />));
+    await frames();
+    const row = (i: number) => container.querySelector<HTMLElement>(`[data-timeline-row=row-${i}]`)!;
+    const report = async (i: number, height: number) => {
+      act(() => reportSize(observers, row(i), height));
+      await frames();
+    };
+    // The reply grows past the rows above while they stay mounted; then one of them grows.
+    layout.content = 29 * 50 + 600;
+    await report(29, 600);
+    expect(row(5)).not.toBeNull();
+    layout.content += 250;
+    await report(5, 300);
+    layout.content += 800;
+    await report(29, 1400);
+    const placed = () => {
+      const first = container.querySelector<HTMLElement>("[data-timeline-row]")!;
+      return { first: first.dataset["timelineRow"], before: parseFloat((first.previousElementSibling as HTMLElement).style.height) };
+    };
+    const walked = placed();
+    expect(walked.first).not.toBe("row-2");
+    // The same rows in a new list are placed by a walk from the first row.
+    rerender(inKit(<TaskTimelineList rows={[...layout.rows]} />));
+    await frames();
+    expect(walked).toEqual(placed());
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it("follows the end while the last row grows, until the user scrolls away from it", async () => {
     const layout = endLayout(30);
     const observers = stubResizeObservers();

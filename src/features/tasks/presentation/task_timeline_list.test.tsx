@@ -1,6 +1,8 @@
+import { Profiler } from "react";
 import { act, fireEvent, render } from "@testing-library/react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
-import { TaskTimelineList, visibleWindow, windowHolds } from "@/features/tasks/presentation/task_timeline_list";
+import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
+import { visibleWindow, windowHolds } from "@/features/tasks/presentation/task_timeline_window";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 describe("timeline list", () => {
@@ -76,28 +78,85 @@ describe("timeline list", () => {
     vi.restoreAllMocks();
   });
 
+  it("follows a growing last row without drawing the list again or reading the position at its own scroll", async () => {
+    const layout = endLayout(40);
+    const observers = stubResizeObservers();
+    let listDraws = 0;
+    const rows = layout.rows;
+    const { container } = render(inKit(<Profiler id="list" onRender={() => listDraws++}><TaskTimelineList rows={rows} /></Profiler>));
+    await frames();
+    const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+    let position = scroller.scrollTop;
+    let reads = 0;
+    Object.defineProperty(scroller, "scrollTop", { get: () => (reads++, position), set: (value: number) => void (position = value) });
+    const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-39]")!;
+    listDraws = 0;
+    for (const height of [120, 260, 420, 700]) {
+      layout.content = 39 * 50 + height;
+      act(() => reportSize(observers, growing, height));
+      expect(position).toBe(layout.content - 600);
+      // The event of the list's own step, at the start of the next frame.
+      const readsBefore = reads;
+      fireEvent.scroll(scroller);
+      expect(reads).toBe(readsBefore);
+      await frames();
+    }
+    expect(listDraws).toBe(0);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("places the rows below right after a mounted row above the window changes height", async () => {
+    const layout = endLayout(30);
+    const observers = stubResizeObservers();
+    const { container, rerender } = render(inKit(<TaskTimelineList rows={layout.rows} />));
+    await frames();
+    const row = (i: number) => container.querySelector<HTMLElement>(`[data-timeline-row=row-${i}]`)!;
+    const report = async (i: number, height: number) => {
+      act(() => reportSize(observers, row(i), height));
+      await frames();
+    };
+    // The reply grows past the rows above while they stay mounted; then one of them grows.
+    layout.content = 29 * 50 + 600;
+    await report(29, 600);
+    expect(row(5)).not.toBeNull();
+    layout.content += 250;
+    await report(5, 300);
+    layout.content += 800;
+    await report(29, 1400);
+    const placed = () => {
+      const first = container.querySelector<HTMLElement>("[data-timeline-row]")!;
+      return { first: first.dataset["timelineRow"], before: parseFloat((first.previousElementSibling as HTMLElement).style.height) };
+    };
+    const walked = placed();
+    expect(walked.first).not.toBe("row-2");
+    // The same rows in a new list are placed by a walk from the first row.
+    rerender(inKit(<TaskTimelineList rows={[...layout.rows]} />));
+    await frames();
+    expect(walked).toEqual(placed());
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   it("follows the end while the last row grows, until the user scrolls away from it", async () => {
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
-    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
-    let content = 30 * 50;
-    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(() => content);
+    const layout = endLayout(30);
     const observers = stubResizeObservers();
     const following: boolean[] = [];
-    const rows: TimelineRow[] = Array.from({ length: 30 }, (_, i) => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> }));
+    const rows = layout.rows;
     const { container } = render(inKit(<TaskTimelineList rows={rows} onFollowingChange={(now) => following.push(now)} />));
     await frames();
     const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
     const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;
     const grow = async (height: number) => {
-      content = 29 * 50 + height;
+      layout.content = 29 * 50 + height;
       act(() => reportSize(observers, growing, height));
       fireEvent.scroll(scroller);
       await frames();
     };
     await grow(400);
-    expect(scroller.scrollTop).toBe(content);
+    expect(scroller.scrollTop).toBe(layout.content - 600);
     await grow(900);
-    expect(scroller.scrollTop).toBe(content);
+    expect(scroller.scrollTop).toBe(layout.content - 600);
     expect(following).toEqual([]);
 
     scroller.scrollTop = 300;
@@ -109,6 +168,18 @@ describe("timeline list", () => {
     vi.restoreAllMocks();
   });
 });
+
+/** `count` rows measuring 50 high in a viewport of 600, the content as high as the test sets it. */
+function endLayout(count: number) {
+  const layout = {
+    content: count * 50,
+    rows: Array.from({ length: count }, (_, i): TimelineRow => ({ key: `row-${i}`, gap: null, view: <p>{`entry ${i}`}</p> })),
+  };
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 50));
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(() => layout.content);
+  return layout;
+}
 
 const frames = async () => {
   for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));

@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { type RowWindow, windowFrom, windowHolds } from "@/features/tasks/presentation/task_timeline_window";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** Height assumed for a row not measured yet. */
@@ -15,40 +16,6 @@ export interface TaskTimelineListProps {
   readonly header?: ReactNode;
   /** Tells the page whether the newest content is in view. */
   readonly onFollowingChange?: (following: boolean) => void;
-}
-
-/** The rows from `from` on whose top lies before `until`, with the offset of the first. */
-export function visibleWindow(heights: readonly number[], from: number, until: number): { first: number; last: number; before: number; after: number } {
-  let top = 0;
-  let first = heights.length;
-  let before = 0;
-  for (let i = 0; i < heights.length; i++) {
-    if (top + heights[i]! >= from) {
-      first = i;
-      before = top;
-      break;
-    }
-    top += heights[i]!;
-  }
-  let last = first - 1;
-  let bottom = before;
-  for (let i = first; i < heights.length && bottom <= until; i++) {
-    last = i;
-    bottom += heights[i]!;
-  }
-  const total = heights.reduce((sum, height) => sum + height, 0);
-  return { first, last, before, after: total - bottom };
-}
-
-type RowWindow = ReturnType<typeof visibleWindow>;
-
-/**
- * Whether the rows mounted still serve the window wanted now: they cover it, and the rows they
- * hold beyond it take at most another margin. A reply growing at the end then moves the rows
- * above out of range without a new draw of the list at every step.
- */
-export function windowHolds(mounted: RowWindow, wanted: RowWindow, marginPx: number): boolean {
-  return mounted.first <= wanted.first && mounted.last >= wanted.last && wanted.before - mounted.before <= marginPx && wanted.after - mounted.after <= marginPx;
 }
 
 /** How the list hears of its rows' heights: measured once the commit that mounts a row is done, then by one observer for all rows. */
@@ -80,6 +47,20 @@ interface ListView {
   readonly height: number;
 }
 
+/**
+ * The heights the window is placed by, for the rows of the last render, with a row whose top is
+ * known: a row that changes size moves the total and that top by its change, and the window is
+ * found again by walking from there, so a growing reply costs the list as many steps as rows on
+ * screen, whatever the length of the task.
+ */
+interface Placement {
+  readonly rows: readonly TimelineRow[];
+  readonly heights: number[];
+  total: number;
+  header: number;
+  anchor: { first: number; before: number };
+}
+
 /** The task's conversation as a virtualised list: only the rows near the viewport are mounted, each keeps its measured height. */
 export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimelineListProps) {
   const t = useKivThemeTokens();
@@ -91,20 +72,32 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   // Null until the list has been laid out once: the window then stands at the end, where a task opens.
   const [view, setView] = useState<ListView | null>(null);
   const shown = useRef<RowWindow | null>(null);
-  const place = useRef<(view: ListView | null) => RowWindow>(() => ({ first: 0, last: -1, before: 0, after: 0 }));
+  const placement = useRef<Placement>({ rows: [], heights: [], total: 0, header: 0, anchor: { first: 0, before: 0 } });
   const frame = useRef<number | null>(null);
 
-  /** The scroll position the list itself last set to follow the end. */
-  const followedTo = useRef<number | null>(null);
+  /** The list has just moved itself to the end: the scroll event that brings is its own. */
+  const ownScroll = useRef(false);
   const placeNow = useCallback(() => {
     const node = scroller.current;
     if (node === null) return;
+    const height = node.clientHeight;
+    // Read with the layout at hand; written only when the end moved, so no scroll event comes
+    // of a step that goes nowhere.
+    let top = node.scrollTop;
     if (following.current) {
-      node.scrollTop = node.scrollHeight;
-      followedTo.current = node.scrollTop;
+      const end = Math.max(0, node.scrollHeight - height);
+      if (end - top >= 1) {
+        node.scrollTop = end;
+        top = node.scrollTop;
+        // Its event comes at the start of the next frame, before that frame's callbacks.
+        if (!ownScroll.current) {
+          ownScroll.current = true;
+          requestAnimationFrame(() => (ownScroll.current = false));
+        }
+      }
     }
-    const next = { top: node.scrollTop, height: node.clientHeight };
-    const range = place.current(next);
+    const next = { top, height };
+    const range = placeWindow(placement.current, next);
     const known = shown.current;
     if (known === null || !windowHolds(known, range, overscanPx)) setView(next);
   }, []);
@@ -125,6 +118,7 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
       const height = Math.max(1, measured);
       if (heights.current.get(key) === height) return false;
       heights.current.set(key, height);
+      noteHeight(placement.current, shown.current, key, height);
       return true;
     };
     // The observer reports between the layout and the paint, with the layout at hand: a growing
@@ -175,8 +169,9 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     // Heard directly, not through React's events: the list's own step to the end after every
     // streaming commit then costs no dispatch.
     const onScroll = () => {
-      // The list's own step to the end: nothing to place again.
-      if (following.current && node.scrollTop === followedTo.current) return;
+      // The list's own step to the end, already placed: reading the position again here would lay
+      // the page out at the start of the next frame.
+      if (ownScroll.current && following.current) return;
       const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
       if (atEnd !== following.current) {
         following.current = atEnd;
@@ -206,17 +201,12 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
   }, [rows, relayout]);
 
   const gaps = rows.map((row) => (row.gap === null ? 0 : t.metric(row.gap)));
-  // Read at each call: rows measured since this render count when the next frame places the window.
-  place.current = (at) => {
-    const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
-    const headerHeight = heights.current.get("") ?? 0;
-    if (at === null) {
-      const total = rowHeights.reduce((sum, height) => sum + height, 0);
-      return visibleWindow(rowHeights, Math.max(0, total - 2 * overscanPx), total);
-    }
-    return visibleWindow(rowHeights, Math.max(0, at.top - headerHeight - overscanPx), at.top - headerHeight + at.height + overscanPx);
-  };
-  const range = place.current(view);
+  const known = placement.current;
+  const rowHeights = rows.map((row, i) => heights.current.get(row.key) ?? estimatedRowHeight + gaps[i]!);
+  // The known top holds only for the same rows; other rows are placed from the first.
+  const anchor = known.rows === rows ? known.anchor : { first: 0, before: 0 };
+  placement.current = { rows, heights: rowHeights, total: rowHeights.reduce((sum, height) => sum + height, 0), header: heights.current.get("") ?? 0, anchor };
+  const range = placeWindow(placement.current, view);
   shown.current = range;
   const { first, last, before, after } = range;
   return (
@@ -229,4 +219,32 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
       <div style={{ height: after }} />
     </div>
   );
+}
+
+/** The window for the list's view, or at the end before the list has been laid out; it becomes the known top. */
+function placeWindow(at: Placement, view: ListView | null): RowWindow {
+  const range =
+    view === null
+      ? windowFrom(at.heights, at.total, at.anchor, Math.max(0, at.total - 2 * overscanPx), at.total)
+      : windowFrom(at.heights, at.total, at.anchor, Math.max(0, view.top - at.header - overscanPx), view.top - at.header + view.height + overscanPx);
+  at.anchor = { first: range.first, before: range.before };
+  return range;
+}
+
+/** A row's new height in the placement: looked for among the mounted rows, where a measured row is. */
+function noteHeight(at: Placement, mounted: RowWindow | null, key: string, height: number): void {
+  if (key === "") {
+    at.header = height;
+    return;
+  }
+  let index = -1;
+  if (mounted !== null) {
+    for (let i = mounted.first; i <= mounted.last && index < 0; i++) if (at.rows[i]?.key === key) index = i;
+  }
+  if (index < 0) index = at.rows.findIndex((row) => row.key === key);
+  if (index < 0) return;
+  const change = height - at.heights[index]!;
+  at.heights[index] = height;
+  at.total += change;
+  if (index < at.anchor.first) at.anchor.before += change;
 }

@@ -109,14 +109,29 @@ async function scrollRate(): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
-/** The shares of a core the page's thread is busy while `run` runs: in all, in script and in layout. */
-async function coreShare(run: () => Promise<unknown>): Promise<{ task: number; script: number; layout: number }> {
+/** Shares of a core the page's thread was busy over `wall` seconds: in all, in script and in layout. */
+interface CoreShare {
+  readonly task: number;
+  readonly script: number;
+  readonly layout: number;
+  readonly wall: number;
+}
+
+/** The shares of a core the page's thread is busy while `run` runs. */
+async function coreShare(run: () => Promise<unknown>): Promise<CoreShare> {
   const before = await busySeconds();
   const start = performance.now();
   await run();
   const after = await busySeconds();
   const wall = (performance.now() - start) / 1000;
-  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
+  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall, wall };
+}
+
+/** Two stretches measured one after the other, taken as one. */
+function joined(a: CoreShare, b: CoreShare): CoreShare {
+  const wall = a.wall + b.wall;
+  const mean = (key: "task" | "script" | "layout") => (a[key] * a.wall + b[key] * b.wall) / wall;
+  return { task: mean("task"), script: mean("script"), layout: mean("layout"), wall };
 }
 
 let live: StreamedTask | null = null;
@@ -190,12 +205,15 @@ describe("timeline in Chromium", () => {
       // The first second of a stream also pays for compiling its path; a reply streams for many.
       const first = nextSecond();
       const firstSecond = await coreShare(() => stream(first));
-      const steady = nextSecond();
-      const busy = await coreShare(() => stream(steady));
+      const second = nextSecond();
+      const secondSecond = await coreShare(() => stream(second));
       // By its third second the reply has grown past the rows above it, which leave the list's window.
       const third = nextSecond();
       const grown = streamed;
       const later = await coreShare(() => stream(third));
+      // Single seconds of the same page spread by several points: the steady figure is the stream's
+      // second and third seconds together.
+      const busy = joined(secondSecond, later);
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);
@@ -207,14 +225,21 @@ describe("timeline in Chromium", () => {
       show(null, false);
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
+      // The second right after the unmount, without deltas: what the unmount leaves behind shows
+      // here, not in the deltas' second below.
+      const unmounted = await coreShare(() => stream(null));
       // A second of deltas with no view left to draw them: what reading and taking them in costs.
-      const unseen = await coreShare(() => stream(nextSecond()));
+      const unseenDeltas = nextSecond();
+      const unseen = await coreShare(() => stream(unseenDeltas));
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
-      const floor = await coreShare(() => stream(null));
+      // Over three seconds: one second of the floor alone spreads by several points.
+      const floor = await coreShare(async () => {
+        for (let i = 0; i < 3; i++) await stream(null);
+      });
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} after_unmount_above_floor=${percent(unmounted.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
       );
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);

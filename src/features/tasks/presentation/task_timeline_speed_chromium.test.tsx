@@ -109,29 +109,14 @@ async function scrollRate(): Promise<number> {
   return count / ((performance.now() - start) / 1000);
 }
 
-/** Shares of a core the page's thread was busy over `wall` seconds: in all, in script and in layout. */
-interface CoreShare {
-  readonly task: number;
-  readonly script: number;
-  readonly layout: number;
-  readonly wall: number;
-}
-
-/** The shares of a core the page's thread is busy while `run` runs. */
-async function coreShare(run: () => Promise<unknown>): Promise<CoreShare> {
+/** The shares of a core the page's thread is busy while `run` runs: in all, in script and in layout. */
+async function coreShare(run: () => Promise<unknown>): Promise<{ task: number; script: number; layout: number }> {
   const before = await busySeconds();
   const start = performance.now();
   await run();
   const after = await busySeconds();
   const wall = (performance.now() - start) / 1000;
-  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall, wall };
-}
-
-/** Two stretches measured one after the other, taken as one. */
-function joined(a: CoreShare, b: CoreShare): CoreShare {
-  const wall = a.wall + b.wall;
-  const mean = (key: "task" | "script" | "layout") => (a[key] * a.wall + b[key] * b.wall) / wall;
-  return { task: mean("task"), script: mean("script"), layout: mean("layout"), wall };
+  return { task: (after.task - before.task) / wall, script: (after.script - before.script) / wall, layout: (after.layout - before.layout) / wall };
 }
 
 let live: StreamedTask | null = null;
@@ -205,15 +190,12 @@ describe("timeline in Chromium", () => {
       // The first second of a stream also pays for compiling its path; a reply streams for many.
       const first = nextSecond();
       const firstSecond = await coreShare(() => stream(first));
-      const second = nextSecond();
-      const secondSecond = await coreShare(() => stream(second));
+      const steady = nextSecond();
+      const busy = await coreShare(() => stream(steady));
       // By its third second the reply has grown past the rows above it, which leave the list's window.
       const third = nextSecond();
       const grown = streamed;
       const later = await coreShare(() => stream(third));
-      // Single seconds of the same page spread by several points: the steady figure is the stream's
-      // second and third seconds together.
-      const busy = joined(secondSecond, later);
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);

@@ -8,7 +8,7 @@ import { ToolActivityView, type ToolPlanItem } from "@/core/product/domain/tool_
 import { taskActivityLabel, taskDurationText } from "@/features/tasks/presentation/task_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivTaskDock } from "@/ui/components/kiv_task_dock";
-import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
+import { stepCache, timelineShape } from "@/features/tasks/presentation/task_timeline_step";
 
 export const TaskStepState = ["done", "running", "pending", "waiting", "failed", "stopped", "unknown"] as const;
 export type TaskStepState = (typeof TaskStepState)[number];
@@ -158,16 +158,9 @@ function skippedQuestion(detail: TaskDetail, payload: MessagePartView["data"]): 
 }
 
 /** Where the timeline's decision receipts stand, in timeline order; a receipt keeps its place and pending item as the timeline steps on. */
-export const taskReceiptPlaces = stepCache(
-  (detail): readonly number[] => {
-    const places: number[] = [];
-    detail.timeline.forEach((item, i) => {
-      if (item instanceof DecisionReceiptItem) places.push(i);
-    });
-    return places;
-  },
-  (known) => known,
-);
+export function taskReceiptPlaces(detail: TaskDetail): readonly number[] {
+  return timelineShape(detail).receiptPlaces;
+}
 
 /** Approvals a card stands for, so their message parts are left out. */
 export const representedApprovalIds = stepCache(
@@ -229,14 +222,9 @@ function sortedRunPlaces(timeline: readonly AnyTimelineItem[]): TaskRunPlaces {
   };
 }
 
-function runsNeverGoDown(timeline: readonly AnyTimelineItem[]): boolean {
-  for (let i = 1; i < timeline.length; i++) if (timeline[i]!.runIndex < timeline[i - 1]!.runIndex) return false;
-  return true;
-}
-
 /** Where each run's items stand in the timeline; worked out once per detail. */
 export const taskRunPlaces = stepCache(
-  (detail): TaskRunPlaces => (runsNeverGoDown(detail.timeline) ? sortedRunPlaces(detail.timeline) : groupedRunPlaces(detail.timeline)),
+  (detail): TaskRunPlaces => (timelineShape(detail).runsInOrder ? sortedRunPlaces(detail.timeline) : groupedRunPlaces(detail.timeline)),
   (known) => known,
 );
 

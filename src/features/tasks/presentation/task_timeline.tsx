@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { projectMessageParts } from "@/core/product/domain/message_part";
 import { type TaskBranchActivity } from "@/core/product/domain/task_branch";
+import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskRun } from "@/core/product/domain/task_run";
 import { AgentMessageItem, type AnyTimelineItem, PendingCardItem, RunDividerItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { taskContinuationState } from "@/features/tasks/application/task_continuation";
@@ -14,7 +15,7 @@ import { TimelineRowCache } from "@/features/tasks/presentation/task_timeline_ca
 import { representedApprovalIds, taskItemsOfRun } from "@/features/tasks/presentation/task_process";
 import { type TaskRunSegment, taskTimelineLayout, type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
 import { usePendingAnswerRevision, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
-import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
+import { timelineShape } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 
@@ -47,11 +48,7 @@ export function taskRunModelDifference(run: TaskRun): readonly [actual: string, 
   return actual !== "" && run.resolvedModelId !== "" && actual !== run.resolvedModelId ? [actual, run.resolvedModelId] : null;
 }
 
-// A stepped detail holds the same kinds of items in the same places.
-const holdsPendingCards = stepCache(
-  (detail) => detail.timeline.some((item) => item instanceof PendingCardItem),
-  (known) => known,
-);
+const holdsPendingCards = (detail: TaskDetail) => timelineShape(detail).holdsPendingCards;
 
 /** The pending cards of some of the detail's items that still wait for an answer. */
 export function _openPending(context: TimelineContext, items: readonly AnyTimelineItem[]): PendingCardItem[] {

@@ -207,14 +207,21 @@ describe("timeline in Chromium", () => {
       show(null, false);
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
+      // The second right after the unmount, without deltas: what the unmount leaves behind shows
+      // here, not in the deltas' second below.
+      const unmounted = await coreShare(() => stream(null));
       // A second of deltas with no view left to draw them: what reading and taking them in costs.
-      const unseen = await coreShare(() => stream(nextSecond()));
+      const unseenDeltas = nextSecond();
+      const unseen = await coreShare(() => stream(unseenDeltas));
       await frames(2);
       await session.send("HeapProfiler.collectGarbage");
-      const floor = await coreShare(() => stream(null));
+      // Over three seconds: one second of the floor alone spreads by several points.
+      const floor = await coreShare(async () => {
+        for (let i = 0; i < 3; i++) await stream(null);
+      });
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
+        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} after_unmount_above_floor=${percent(unmounted.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
       );
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);

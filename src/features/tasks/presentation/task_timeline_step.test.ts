@@ -5,7 +5,7 @@ import { type JsonObject } from "@/core/product/domain/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
-import { timelineStepOf } from "@/features/tasks/presentation/task_timeline_step";
+import { timelineShape, timelineStepOf } from "@/features/tasks/presentation/task_timeline_step";
 
 const reply = (id: string, run: number, text: string): JsonObject => ({ type: "agent_message", id, run_index: run, text, streaming: true });
 const timeline = (first: string, second: string): JsonObject[] => [
@@ -88,5 +88,29 @@ describe("timeline steps between looks", () => {
     const next = streamed(decoded("one", "two"), 4, "two more");
     expect(timelineStepOf(next)).toBeNull();
     expect(replyTexts(next)).toEqual([["one"], ["two more"]]);
+  });
+});
+
+describe("a timeline's shape", () => {
+  const user = (id: string, run: number): JsonObject => ({ type: "user_message", id, run_index: run, text: "ask" });
+  const card = (id: string, run: number): JsonObject => ({ type: "pending", id, run_index: run, pending_id: `p-${id}` });
+  const receipt = (id: string, run: number): JsonObject => ({ type: "decision", id, run_index: run, pending_id: `p-${id}`, option: "allow" });
+  const shapeOf = (items: JsonObject[]) => timelineShape(TaskDetail.fromJson({ task: { id: "t1", status: "running" }, timeline: items }));
+
+  it.each([
+    ["an empty timeline", [], { runsInOrder: true, holdsPendingCards: false, receiptPlaces: [] }],
+    ["runs in order with receipts", [user("u1", 1), receipt("r1", 1), user("u2", 2), receipt("r2", 2)], { runsInOrder: true, holdsPendingCards: false, receiptPlaces: [1, 3] }],
+    ["a card at the end", [user("u1", 1), reply("a1", 1, "one"), card("c1", 1)], { runsInOrder: true, holdsPendingCards: true, receiptPlaces: [] }],
+    ["a card first", [card("c1", 1), user("u1", 1)], { runsInOrder: true, holdsPendingCards: true, receiptPlaces: [] }],
+    ["a run that goes down at the end", [user("u1", 2), receipt("r1", 2), reply("a1", 1, "late")], { runsInOrder: false, holdsPendingCards: false, receiptPlaces: [1] }],
+    ["a run that goes down and up again", [user("u1", 1), user("u3", 3), user("u2", 2), user("u4", 4)], { runsInOrder: false, holdsPendingCards: false, receiptPlaces: [] }],
+  ])("%s", (_, items, expected) => {
+    expect(shapeOf(items)).toEqual(expected);
+  });
+
+  it("holds for a detail the stream stepped on from", () => {
+    const start = decoded("one", "two");
+    const shape = timelineShape(start);
+    expect(timelineShape(streamed(start, 4, "two more"))).toBe(shape);
   });
 });

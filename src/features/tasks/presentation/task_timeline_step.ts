@@ -117,3 +117,32 @@ export function stepCache<T>(compute: (detail: TaskDetail) => T, carry: (known: 
   };
   return lookUp;
 }
+
+/** What a timeline holds where, found in one pass over it. */
+export interface TimelineShape {
+  /** Run numbers never go down along the timeline, as the service writes it. */
+  readonly runsInOrder: boolean;
+  readonly holdsPendingCards: boolean;
+  /** Where the decision receipts stand, in timeline order. */
+  readonly receiptPlaces: readonly number[];
+}
+
+function shapeOf(detail: TaskDetail): TimelineShape {
+  const { timeline } = detail;
+  let runsInOrder = true;
+  let holdsPendingCards = false;
+  const receiptPlaces: number[] = [];
+  for (let i = 0; i < timeline.length; i++) {
+    const item = timeline[i]!;
+    if (i > 0 && item.runIndex < timeline[i - 1]!.runIndex) runsInOrder = false;
+    if (item instanceof DecisionReceiptItem) receiptPlaces.push(i);
+    else if (item instanceof PendingCardItem) holdsPendingCards = true;
+  }
+  return { runsInOrder, holdsPendingCards, receiptPlaces };
+}
+
+/**
+ * The timeline's shape, worked out once per opened task: a long task opens with one look at its
+ * entries instead of one per question. A stepped detail holds the same kinds in the same places.
+ */
+export const timelineShape = stepCache(shapeOf, (known) => known);

@@ -6,7 +6,7 @@ import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_b
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
-import { textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNode, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { cssColor } from "@/ui/theme/argb";
@@ -389,17 +389,30 @@ export class MarkdownRenderer {
 
 const InlineSpan = ({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) => <>{renderer.inline(node)}</>;
 
-// Nodes are shared between the documents of a growing text, so a settled block renders once.
-const MarkdownBlockView = memo(function MarkdownBlockView(props: {
+type BlockViewProps = {
   renderer: MarkdownRenderer;
   element: MarkdownElement;
   style: KivTextStyle;
   depth: number;
   gap: number;
   caret: boolean;
-}) {
-  return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
-});
+};
+
+// Nodes are shared between the documents of a growing text, so a settled block renders once. The
+// growing block is parsed again at each delta: its items and paragraphs that read the same as
+// before are new nodes of the same tree, and they too keep what they drew.
+const MarkdownBlockView = memo(
+  function MarkdownBlockView(props: BlockViewProps) {
+    return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.style === after.style &&
+    before.depth === after.depth &&
+    before.gap === after.gap &&
+    before.caret === after.caret &&
+    sameNode(before.element, after.element),
+);
 
 /**
  * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
@@ -413,13 +426,25 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   if (only !== undefined) return only.build();
   return (
     <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
-      {blocks.map((block, i) => (
-        <div key={i} className={spaceClass(i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above))}>
-          {block.build()}
-        </div>
-      ))}
+      {blocks.map((block, i) => placedBlock(block, i, i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above)))}
     </div>
   );
+}
+
+// A block that stays keeps the element of its place: React then passes over it untouched, where
+// a new element would have it compare the block's props again at every delta of its chunk.
+const placed = new WeakMap<RenderedBlock, { at: number; space: number; element: ReactNode }>();
+
+function placedBlock(block: RenderedBlock, at: number, space: number): ReactNode {
+  const known = placed.get(block);
+  if (known !== undefined && known.at === at && known.space === space) return known.element;
+  const element = (
+    <div key={at} className={spaceClass(space)}>
+      {block.build()}
+    </div>
+  );
+  placed.set(block, { at, space, element });
+  return element;
 }
 
 // Block flow, not a flex column: a block that grows is laid out again without a flex pass over

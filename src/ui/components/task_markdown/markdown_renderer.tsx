@@ -121,7 +121,7 @@ export class MarkdownRenderer {
   private readonly madeBlocks = new WeakMap<MarkdownElement, RenderedBlock>();
   private readonly partChunks = new WeakMap<readonly MarkdownNode[], RenderedBlock[][]>();
   /** The blocks and chunks of the last growing part, which the next state of the text goes on from. */
-  private growing: { nodes: readonly MarkdownNode[]; blocks: RenderedBlock[]; chunks: RenderedBlock[][] } | null = null;
+  private growing: { nodes: readonly MarkdownNode[]; settled: readonly MarkdownNode[]; blocks: RenderedBlock[]; chunks: RenderedBlock[][] } | null = null;
 
   private topBlock(node: MarkdownElement): RenderedBlock {
     let made = this.madeBlocks.get(node);
@@ -143,7 +143,7 @@ export class MarkdownRenderer {
     const caret = this.options.caret !== undefined;
     return document.parts.flatMap((part, i) => {
       if (part.nodes === null || part.summary !== null) return [this.partBlocks(part, caret && i === last)];
-      if (i === last && part.parse !== null) return this.growingChunks(part.nodes, caret);
+      if (i === last && part.parse !== null) return this.growingChunks(part.nodes, part.parse.settledNodes, caret);
       const nodes = part.nodes;
       let chunks = this.partChunks.get(nodes);
       if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
@@ -156,11 +156,14 @@ export class MarkdownRenderer {
    * state it shows in, so settling never moves it to another box (which would draw it anew), and
    * only the nodes after those the last state shares are looked at.
    */
-  private growingChunks(nodes: readonly MarkdownNode[], caret: boolean): RenderedBlock[][] {
+  private growingChunks(nodes: readonly MarkdownNode[], settled: readonly MarkdownNode[], caret: boolean): RenderedBlock[][] {
     const previous = this.growing;
     let same = 0;
     if (previous !== null) {
       const limit = Math.min(previous.nodes.length, nodes.length);
+      // The parse's settled nodes stand first in its nodes, all but the last as they are: while
+      // they stay the same list, only the nodes after them are looked at, not a long reply's every block.
+      if (previous.settled === settled) same = Math.max(0, Math.min(settled.length - 1, limit));
       while (same < limit && previous.nodes[same] === nodes[same]) same++;
     }
     const added = nodes.slice(same);
@@ -178,7 +181,7 @@ export class MarkdownRenderer {
     const chunks = previous?.chunks ?? [];
     chunks.length = kept;
     chunks.push(...chunked(blocks.slice(kept * chunkSize)));
-    this.growing = { nodes, blocks, chunks };
+    this.growing = { nodes, settled, blocks, chunks };
     return caret ? this.withCaretAtEnd(chunks, nodes[nodes.length - 1]) : chunks;
   }
 

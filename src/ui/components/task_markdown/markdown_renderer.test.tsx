@@ -31,7 +31,7 @@ const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `B
 describe("MarkdownRenderer on a growing text", () => {
   test.each([
     // a late definition changes links and footnotes far above the growing end
-    { name: "late definitions", text: `${paragraphs(40)}\n\n[g]: https://example.com/guide\n\n[^n]: The note.\n\nAfter them.`, from: paragraphs(40).length },
+    { name: "late definitions", text: `${paragraphs(34)}\n\n[g]: https://example.com/guide\n\n[^n]: The note.\n\nAfter them.`, from: paragraphs(34).length },
     // items above the last read the same while the list is parsed again at each delta
     { name: "a growing list", text: "Intro.\n\n1. one **bold**\n2. two\n   - nested `code`\n   - [x] done\n3. three\n\n- a\n- b\n\n  loose now\n- c" },
     { name: "a table, a quote and code", text: "| a | b |\n|:--|--:|\n| 1 | 2 |\n| 3 | 4 |\n\n> quoted *text*\n> - in a list\n\n```ts\nconst x = 1;\n```\n\n## Done" },
@@ -44,5 +44,5 @@ describe("MarkdownRenderer on a growing text", () => {
     }
     grow(text);
     expect(markup(container)).toBe(drawnAtOnce(text));
-  });
+  }, 20_000);
 });

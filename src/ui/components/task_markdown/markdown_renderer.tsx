@@ -390,7 +390,13 @@ export class MarkdownRenderer {
   }
 }
 
-const InlineSpan = ({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) => <>{renderer.inline(node)}</>;
+// The growing paragraph is parsed again at each delta; its spans that read the same stay as drawn.
+const InlineSpan = memo(
+  function InlineSpan({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) {
+    return <>{renderer.inline(node)}</>;
+  },
+  (before, after) => before.renderer === after.renderer && sameNode(before.node, after.node),
+);
 
 type BlockViewProps = {
   renderer: MarkdownRenderer;

@@ -17,7 +17,9 @@ import { materialTheme } from "@/ui/theme/material_theme";
 
 await loadWorkspaceMessages();
 const labels = KivTaskMarkdownLabels.of(lookupAppLocalizations(new Intl.Locale("en")));
-const theme = materialTheme(KivThemeTokens.forLocale("light"), "light");
+// "?brightness=dark" shows the reply in the dark theme, to look at both.
+const brightness = new URLSearchParams(location.search).get("brightness") === "dark" ? "dark" : "light";
+const theme = materialTheme(KivThemeTokens.forLocale(brightness), brightness);
 
 type Renderer = "kiv" | "react-markdown";
 let show: (source: string) => void = () => {};

@@ -1,8 +1,8 @@
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_renderer";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
-import type { MarkdownElement, MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNode, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -33,7 +33,6 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
     paddingInlineEnd: renderer.metric("space6"),
   });
   const marker = renderer.look("list-marker", markerLook, style);
-  const boxLook = (): CSSProperties => ({ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" });
   const bullet = depth % 2 === 0 ? "\u2022" : "\u25E6";
   const List = ordered ? "ol" : "ul";
   return (
@@ -49,30 +48,66 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
         alignItems: "start",
       }))}
     >
-      {items.map((item, index) => {
-        const children = item.children ?? [];
-        const box = isCheckbox(children[0]) ? children[0] : undefined;
-        const content = box ? children.slice(1) : children;
-        return (
-          <li key={index} className={renderer.look("list-item", () => ({ display: "contents" }))}>
-            {box ? (
-              <span className={renderer.look("list-box", boxLook)}>
-                <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
-              </span>
-            ) : (
-              <span aria-hidden data-key="markdown-list-marker" className={marker}>
-                {ordered ? `${first + index}.` : bullet}
-              </span>
-            )}
-            <div className={renderer.look("list-content", () => ({ minWidth: 0 }))}>
-              {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }, caret && index === items.length - 1))}
-            </div>
-          </li>
-        );
-      })}
+      {items.map((item, index) => (
+        <MarkdownListItem
+          key={index}
+          renderer={renderer}
+          item={item}
+          marker={ordered ? `${first + index}.` : bullet}
+          markerClass={marker}
+          style={style}
+          depth={depth}
+          caret={caret && index === items.length - 1}
+        />
+      ))}
     </List>
   );
 }
+
+type ListItemProps = {
+  readonly renderer: MarkdownRenderer;
+  readonly item: MarkdownElement;
+  readonly marker: string;
+  readonly markerClass: string;
+  readonly style: KivTextStyle;
+  readonly depth: number;
+  readonly caret: boolean;
+};
+
+// While a list grows, it is parsed again at each delta: the items above the last read the same
+// and keep what they drew.
+const MarkdownListItem = memo(
+  function MarkdownListItem({ renderer, item, marker, markerClass, style, depth, caret }: ListItemProps) {
+    const children = item.children ?? [];
+    const box = isCheckbox(children[0]) ? children[0] : undefined;
+    const content = box ? children.slice(1) : children;
+    const boxLook = (): CSSProperties => ({ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" });
+    return (
+      <li className={renderer.look("list-item", () => ({ display: "contents" }))}>
+        {box ? (
+          <span className={renderer.look("list-box", boxLook)}>
+            <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
+          </span>
+        ) : (
+          <span aria-hidden data-key="markdown-list-marker" className={markerClass}>
+            {marker}
+          </span>
+        )}
+        <div className={renderer.look("list-content", () => ({ minWidth: 0 }))}>
+          {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }, caret))}
+        </div>
+      </li>
+    );
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.marker === after.marker &&
+    before.markerClass === after.markerClass &&
+    before.style === after.style &&
+    before.depth === after.depth &&
+    before.caret === after.caret &&
+    sameNode(before.item, after.item),
+);
 
 function listStart(attribute: string | undefined): number {
   if (attribute === undefined || !/^[+-]?\d+$/.test(attribute.trim())) return 1;

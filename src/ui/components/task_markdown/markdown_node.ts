@@ -42,3 +42,22 @@ export function textContent(node: MarkdownNode): string {
       return (node.children ?? []).map(textContent).join("");
   }
 }
+
+/** Whether two nodes hold the same tree: a block parsed again from the same text is drawn the same. */
+export function sameNode(a: MarkdownNode, b: MarkdownNode): boolean {
+  if (a === b) return true;
+  if (a.kind !== b.kind) return false;
+  if (a.kind === "text") return a.text === (b as MarkdownText).text;
+  if (a.kind === "other") return a.textContent === (b as MarkdownOther).textContent;
+  const other = b as MarkdownElement;
+  if (a.tag !== other.tag || !sameAttributes(a.attributes, other.attributes)) return false;
+  const left = a.children ?? [];
+  const right = other.children ?? [];
+  return left.length === right.length && left.every((child, i) => sameNode(child, right[i] as MarkdownNode));
+}
+
+function sameAttributes(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  if (a === b) return true;
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
+}

@@ -6,7 +6,7 @@ import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_b
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
-import { textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNode, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { cssColor } from "@/ui/theme/argb";
@@ -121,7 +121,7 @@ export class MarkdownRenderer {
   private readonly madeBlocks = new WeakMap<MarkdownElement, RenderedBlock>();
   private readonly partChunks = new WeakMap<readonly MarkdownNode[], RenderedBlock[][]>();
   /** The blocks and chunks of the last growing part, which the next state of the text goes on from. */
-  private growing: { nodes: readonly MarkdownNode[]; blocks: RenderedBlock[]; chunks: RenderedBlock[][] } | null = null;
+  private growing: { nodes: readonly MarkdownNode[]; settled: readonly MarkdownNode[]; blocks: RenderedBlock[]; chunks: RenderedBlock[][] } | null = null;
 
   private topBlock(node: MarkdownElement): RenderedBlock {
     let made = this.madeBlocks.get(node);
@@ -143,7 +143,7 @@ export class MarkdownRenderer {
     const caret = this.options.caret !== undefined;
     return document.parts.flatMap((part, i) => {
       if (part.nodes === null || part.summary !== null) return [this.partBlocks(part, caret && i === last)];
-      if (i === last && part.parse !== null) return this.growingChunks(part.nodes, caret);
+      if (i === last && part.parse !== null) return this.growingChunks(part.nodes, part.parse.settledNodes, caret);
       const nodes = part.nodes;
       let chunks = this.partChunks.get(nodes);
       if (chunks === undefined) this.partChunks.set(nodes, (chunks = chunked(this.topBlocks(nodes))));
@@ -156,11 +156,14 @@ export class MarkdownRenderer {
    * state it shows in, so settling never moves it to another box (which would draw it anew), and
    * only the nodes after those the last state shares are looked at.
    */
-  private growingChunks(nodes: readonly MarkdownNode[], caret: boolean): RenderedBlock[][] {
+  private growingChunks(nodes: readonly MarkdownNode[], settled: readonly MarkdownNode[], caret: boolean): RenderedBlock[][] {
     const previous = this.growing;
     let same = 0;
     if (previous !== null) {
       const limit = Math.min(previous.nodes.length, nodes.length);
+      // The parse's settled nodes stand first in its nodes, all but the last as they are: while
+      // they stay the same list, only the nodes after them are looked at, not a long reply's every block.
+      if (previous.settled === settled) same = Math.max(0, Math.min(settled.length - 1, limit));
       while (same < limit && previous.nodes[same] === nodes[same]) same++;
     }
     const added = nodes.slice(same);
@@ -178,7 +181,7 @@ export class MarkdownRenderer {
     const chunks = previous?.chunks ?? [];
     chunks.length = kept;
     chunks.push(...chunked(blocks.slice(kept * chunkSize)));
-    this.growing = { nodes, blocks, chunks };
+    this.growing = { nodes, settled, blocks, chunks };
     return caret ? this.withCaretAtEnd(chunks, nodes[nodes.length - 1]) : chunks;
   }
 
@@ -387,19 +390,38 @@ export class MarkdownRenderer {
   }
 }
 
-const InlineSpan = ({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) => <>{renderer.inline(node)}</>;
+// The growing paragraph is parsed again at each delta; its spans that read the same stay as drawn.
+const InlineSpan = memo(
+  function InlineSpan({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) {
+    return <>{renderer.inline(node)}</>;
+  },
+  (before, after) => before.renderer === after.renderer && sameNode(before.node, after.node),
+);
 
-// Nodes are shared between the documents of a growing text, so a settled block renders once.
-const MarkdownBlockView = memo(function MarkdownBlockView(props: {
+type BlockViewProps = {
   renderer: MarkdownRenderer;
   element: MarkdownElement;
   style: KivTextStyle;
   depth: number;
   gap: number;
   caret: boolean;
-}) {
-  return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
-});
+};
+
+// Nodes are shared between the documents of a growing text, so a settled block renders once. The
+// growing block is parsed again at each delta: its items and paragraphs that read the same as
+// before are new nodes of the same tree, and they too keep what they drew.
+const MarkdownBlockView = memo(
+  function MarkdownBlockView(props: BlockViewProps) {
+    return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
+  },
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.style === after.style &&
+    before.depth === after.depth &&
+    before.gap === after.gap &&
+    before.caret === after.caret &&
+    sameNode(before.element, after.element),
+);
 
 /**
  * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
@@ -413,13 +435,25 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   if (only !== undefined) return only.build();
   return (
     <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
-      {blocks.map((block, i) => (
-        <div key={i} className={spaceClass(i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above))}>
-          {block.build()}
-        </div>
-      ))}
+      {blocks.map((block, i) => placedBlock(block, i, i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above)))}
     </div>
   );
+}
+
+// A block that stays keeps the element of its place: React then passes over it untouched, where
+// a new element would have it compare the block's props again at every delta of its chunk.
+const placed = new WeakMap<RenderedBlock, { at: number; space: number; element: ReactNode }>();
+
+function placedBlock(block: RenderedBlock, at: number, space: number): ReactNode {
+  const known = placed.get(block);
+  if (known !== undefined && known.at === at && known.space === space) return known.element;
+  const element = (
+    <div key={at} className={spaceClass(space)}>
+      {block.build()}
+    </div>
+  );
+  placed.set(block, { at, space, element });
+  return element;
 }
 
 // Block flow, not a flex column: a block that grows is laid out again without a flex pass over

@@ -142,6 +142,42 @@ describe("KivMarkdownDocument.parse", () => {
     }
   });
 
+  // Words of every kind, so that one line runs past a thousand characters.
+  const words = (count: number, word: (i: number) => string) => Array.from({ length: count }, (_, i) => word(i)).join(" ");
+  const markedWord = (i: number) => ["the", "**agent**", "read", "`src/m.ts`", "and", "[the log](https://example.com)", "then", "*went*", "on"][i % 9] as string;
+
+  test("a long line parses again only from a space near its end, and grows into its full parse", () => {
+    const line = words(400, markedWord);
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    for (const more of [" and", " more", " words", " **here**", " now"]) {
+      const text = `${previous.parts[0]?.body}${more}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(700);
+      expectFullParse(previous, text);
+    }
+  });
+
+  // Each streamed three characters at a time over its last stretch, compared with a full parse at every step.
+  test.each([
+    ["two spaces at a cut", words(200, (i) => (i % 7 === 3 ? "two  spaced" : markedWord(i)))],
+    ["a mark left open far before the end", `*open ${words(200, markedWord)} closed*`],
+    ["a code span left open far before the end", `\`open ${words(200, markedWord)} closed\``],
+    ["bare addresses before each space", words(200, (i) => (i % 2 ? "www.example.com" : "https://example.com/x."))],
+    ["mail addresses and entities", words(200, (i) => (i % 2 ? "me@example.com" : "&amp; &copy"))],
+    ["emphasis runs", words(200, (i) => (i % 3 ? "***three***" : "__two__ _one_"))],
+    ["a line that becomes a table's header", `${words(120, () => "word")} | more ${words(60, () => "cell")}\n--|--\nx | y`],
+    ["a line that becomes a heading", `${words(150, markedWord)}\n===\nafter`],
+    ["a hard break after a long line", `${words(150, markedWord)}  \nnext line`],
+  ])("%s streams into its full parse", (_name, text) => {
+    let previous: KivMarkdownDocument | undefined;
+    for (let end = Math.max(1, text.length - 900); end <= text.length; end += 3) {
+      previous = KivMarkdownDocument.parse(text.slice(0, end), previous);
+      expectFullParse(previous, text.slice(0, end));
+    }
+  }, 30_000);
+
   test("blocks that follow each other without blank lines settle as each new one starts", () => {
     // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.
     const lists = Array.from({ length: 30 }, (_, i) => `${i + 10}. step\n   - detail`).join("\n");
@@ -214,6 +250,14 @@ const htmlLine = fc.constantFrom(
   "<p>text</p>", "line [a]", "- item", "```", "</pre>", "-->", "--", ">", "?>", "]]>", "]]", "</style>", "</div>", "", "  indented", "* [a]: /h",
 );
 const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLength: 14 })).map(([opening, lines]) => [opening, ...lines].join("\n"));
+// Long lines with no line break, as agents write whole paragraphs: marks, code spans, links,
+// bare addresses, entities and emphasis runs, now and then two spaces or none between words.
+const lineWord = fc.constantFrom(
+  "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
+  "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
+);
+const longLine = fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 160 })
+  .map((words) => `Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },
   { weight: 1, arbitrary: longList },
@@ -266,6 +310,22 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["Opening words\n[link\nwww.example.com\n**bold\n**bold\nplain words\nbold** end\nOpening words\nbold*\n", [1], false, false],
       ],
     },
+  );
+}, 180_000);
+
+test("a long line growing delta by delta gives the same document as parsing it whole", () => {
+  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+  fc.assert(
+    fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1 }), (before, long, end, after, cuts) => {
+      const full = before + long + end + after;
+      let previous: KivMarkdownDocument | undefined;
+      for (let at = 0, i = 0; at < full.length; i++) {
+        at = Math.min(full.length, at + (cuts[i % cuts.length] as number));
+        previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+        expectFullParse(previous, full.slice(0, at));
+      }
+    }),
+    { numRuns: 60 },
   );
 }, 180_000);
 

@@ -7,6 +7,7 @@ import { bench, describe } from "vitest";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import {
   replyEndingInHtml,
+  replyEndingInLine,
   replyEndingInList,
   replyEndingInParagraph,
   replyEndingInQuote,
@@ -32,6 +33,7 @@ const replies: [string, (size: number) => string][] = [
   ["ending in a long quote (30k characters, or half a shorter reply)", (size) => replyEndingInQuote(size, Math.min(30_000, size / 2))],
   ["ending in a long paragraph (30k characters, or half a shorter reply)", (size) => replyEndingInParagraph(size, Math.min(30_000, size / 2))],
   ["ending in a long HTML block (30k characters, or half a shorter reply)", (size) => replyEndingInHtml(size, Math.min(30_000, size / 2))],
+  ["ending in a paragraph of one line as long as half the reply", (size) => replyEndingInLine(size, size / 2)],
   ["folding every step into a details part", replyFoldingLogs],
   ["writing a log into an open details part", replyInOpenDetails],
   // Some tools write a carriage return before every line feed.

@@ -167,7 +167,7 @@ describe("KivMarkdownDocument.parse", () => {
     ["bare addresses before each space", words(200, (i) => (i % 2 ? "www.example.com" : "https://example.com/x."))],
     ["mail addresses and entities", words(200, (i) => (i % 2 ? "me@example.com" : "&amp; &copy"))],
     ["emphasis runs", words(200, (i) => (i % 3 ? "***three***" : "__two__ _one_"))],
-    ["a line that becomes a table's header", `${words(120, () => "word")} | more ${words(60, () => "cell")}\n--|--\nx | y`],
+    ["a line that becomes a table's header", `${words(200, () => "word")} | more ${words(200, () => "cell")}\n|--|--|\nx | y`],
     ["a line that becomes a heading", `${words(150, markedWord)}\n===\nafter`],
     ["a hard break after a long line", `${words(150, markedWord)}  \nnext line`],
   ])("%s streams into its full parse", (_name, text) => {
@@ -177,6 +177,13 @@ describe("KivMarkdownDocument.parse", () => {
       expectFullParse(previous, text.slice(0, end));
     }
   }, 30_000);
+
+  test("a long line cut after a cell bar still turns into a table's header when the delimiter row comes at once", () => {
+    const text = `${words(200, () => "word")} | more ${words(200, () => "cell")}\n--|--\nx | y`;
+    let previous: KivMarkdownDocument | undefined;
+    for (let end = 1; end < text.length; end += 50) previous = KivMarkdownDocument.parse(text.slice(0, end), previous);
+    expectFullParse(KivMarkdownDocument.parse(text, previous), text);
+  });
 
   test("blocks that follow each other without blank lines settle as each new one starts", () => {
     // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.

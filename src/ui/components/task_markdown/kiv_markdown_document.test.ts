@@ -4,6 +4,19 @@ import { markdownElement, markdownText, textContent } from "@/ui/components/task
 import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
 import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 
+// The parser proper, watched so that a test can tell when a text missed the quick path for a plain line.
+const fromMarkdownCalls = vi.hoisted(() => vi.fn());
+vi.mock("mdast-util-from-markdown", async (original) => {
+  const real = await original<typeof import("mdast-util-from-markdown")>();
+  return {
+    ...real,
+    fromMarkdown: (...args: Parameters<typeof real.fromMarkdown>) => {
+      fromMarkdownCalls(...args);
+      return real.fromMarkdown(...args);
+    },
+  };
+});
+
 const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
 
 /** `doc` is a fresh build's, and each of its parts reads as one plain parse of its body would, however it was cut. */
@@ -16,6 +29,7 @@ function expectFullParse(doc: KivMarkdownDocument, text: string) {
 
 describe("KivMarkdownDocument.parse", () => {
   afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => fromMarkdownCalls.mockClear());
 
   test("plain parts are parsed, details parts kept as text, blank parts empty", () => {
     const doc = KivMarkdownDocument.parse("Hello *you*\n<details>\n<summary>Log</summary>\n# not parsed\n</details>\n\n\n<details>x</details>");
@@ -146,17 +160,31 @@ describe("KivMarkdownDocument.parse", () => {
   const words = (count: number, word: (i: number) => string) => Array.from({ length: count }, (_, i) => word(i)).join(" ");
   const markedWord = (i: number) => ["the", "**agent**", "read", "`src/m.ts`", "and", "[the log](https://example.com)", "then", "*went*", "on"][i % 9] as string;
 
-  test("a long line parses again only from a space near its end, and grows into its full parse", () => {
+  test("a long line is parsed once when first seen, then again only from a space near its end", () => {
     const line = words(400, markedWord);
-    let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    for (const more of [" and", " more", " words", " **here**", " now"]) {
+    // A first parse reads the whole line anyway: cutting it would only parse its halves again.
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
+    expect(parse).toHaveBeenCalledTimes(1);
+    for (const [i, more] of [" and", " more", " words", " **here**", " now"].entries()) {
       const text = `${previous.parts[0]?.body}${more}`;
       parse.mockClear();
       previous = KivMarkdownDocument.parse(text, previous);
-      expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(700);
+      // The first growth makes the cut; from then on only the stretch after it is read again.
+      if (i > 0) expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(700);
       expectFullParse(previous, text);
     }
+  });
+
+  test.each([20, 250, 1000])("a plain line streamed %i characters at a time never needs the full parser", (step) => {
+    let text = "Working";
+    let previous: KivMarkdownDocument | undefined;
+    while (text.length < 6000) {
+      for (const end = text.length + step; text.length < end; ) text += " more words";
+      previous = KivMarkdownDocument.parse(text, previous);
+    }
+    expect(fromMarkdownCalls).not.toHaveBeenCalled();
+    expectFullParse(previous as KivMarkdownDocument, text);
   });
 
   // Each streamed three characters at a time over its last stretch, compared with a full parse at every step.
@@ -263,7 +291,7 @@ const lineWord = fc.constantFrom(
   "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
 );
-const longLine = fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 160 })
+const longLine = fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 })
   .map((words) => `Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },
@@ -274,12 +302,15 @@ const block = fc.oneof(
   { weight: 1, arbitrary: longParagraph },
   { weight: 1, arbitrary: longHtml },
 );
+// How much each state adds: a character, a delta, or what a view takes in at a commit a quarter
+// of a second apart, longer than the stretch a cut keeps behind the end.
+const step = fc.oneof(fc.integer({ min: 1, max: 24 }), fc.constant(20), fc.integer({ min: 250, max: 600 }));
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 
 test("growing a text delta by delta gives the same document as parsing it whole", () => {
   fc.assert(
-    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1 }), fc.boolean(), fc.boolean(), (text, cuts, caret, crlf) => {
+    fc.property(growingText, fc.array(step, { minLength: 1 }), fc.boolean(), fc.boolean(), (text, cuts, caret, crlf) => {
       // Some tools write carriage returns before every line feed.
       const full = crlf ? text.replaceAll("\n", "\r\n") : text;
       let previous: KivMarkdownDocument | undefined;
@@ -323,7 +354,7 @@ test("growing a text delta by delta gives the same document as parsing it whole"
 test("a long line growing delta by delta gives the same document as parsing it whole", () => {
   const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   fc.assert(
-    fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1 }), (before, long, end, after, cuts) => {
+    fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(step, { minLength: 1 }), (before, long, end, after, cuts) => {
       const full = before + long + end + after;
       let previous: KivMarkdownDocument | undefined;
       for (let at = 0, i = 0; at < full.length; i++) {

@@ -23,15 +23,19 @@ export interface Tail {
 /** The children of the text from `from` to `to` parsed on its own, and how many characters the parser saw in front of it. */
 export type ParseAlone = (from: number, to: number) => { children: readonly RootContent[]; prefix: number };
 
-/** Where the tail's block at `index`, its last, may be cut, or null. */
-export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+/**
+ * Where the tail's block at `index`, its last, may be cut, or null. A long line is cut between
+ * words only when `cutWords`: a text parsed for the first time is parsed whole anyway, and its
+ * halves would only be parsed again.
+ */
+export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone, cutWords: boolean) {
   return (
     listCut(body, tail, index) ??
     tableCut(body, tail, index) ??
     linesCut(body, tail, index) ??
     quoteCut(body, tail, index) ??
     paragraphCut(body, tail, index, parseAlone) ??
-    wordCut(body, tail, index, parseAlone)
+    (cutWords ? wordCut(body, tail, index, parseAlone) : null)
   );
 }
 
@@ -280,14 +284,16 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
   // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
   const at = (offset: number) => tail.start + offset - tail.prefix;
   if (holdsLooseMark(paragraph, body, at, space)) return null;
-  const above = parseAlone(from, space + 1);
+  // The head is parsed without the space, which its paragraph would drop anyway: a plain head
+  // then takes the parser's quick path for one plain line.
+  const above = parseAlone(from, space);
   const below = parseAlone(space + 1, body.length);
   const [settled, growing] = [above.children, below.children];
   if (settled.length !== 1 || settled[0]?.type !== "paragraph" || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
   const headAt = (offset: number) => from + offset - above.prefix;
   const last = settled[0].children.at(-1);
   if (last?.type !== "text" || last.position === undefined || headAt(last.position.end.offset ?? 0) !== space) return null;
-  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(settled[0], body, headAt, space + 1)) return null;
+  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(settled[0], body, headAt, space)) return null;
   return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", settled: settled[0], growing: growing[0] };
 }
 

@@ -190,7 +190,7 @@ function build(
   // A long block at the end is cut before its last complete item, row, line or inner block, so
   // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
-  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions));
+  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions), previous !== undefined);
   type Piece = {
     children: RootContent[];
     start: number;

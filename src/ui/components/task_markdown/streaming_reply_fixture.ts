@@ -112,3 +112,8 @@ export function replyEndingInHtml(bytes: number, htmlBytes: number): string {
 export function replyEndingInLine(bytes: number, lineBytes: number): string {
   return replyEndingIn(bytes, lineBytes, (n) => `The agent read **module ${n}** with \`npm test\` as [the log](https://example.com/${n}) says, then went on. `);
 }
+
+/** A reply whose last block is one paragraph of one long line of plain words, as a short status note grows. */
+export function replyEndingInPlainLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, () => "more words ", "Working ");
+}

@@ -176,15 +176,20 @@ describe("KivMarkdownDocument.parse", () => {
     }
   });
 
-  test.each([20, 250, 1000])("a plain line streamed %i characters at a time never needs the full parser", (step) => {
+  test.each([20, 250, 1000])("a plain line streamed %i characters at a time is parsed whole while that is quick, and never needs the full parser", (step) => {
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
     let text = "Working";
     let previous: KivMarkdownDocument | undefined;
-    while (text.length < 6000) {
+    while (text.length < 24_000) {
       for (const end = text.length + step; text.length < end; ) text += " more words";
+      parse.mockClear();
       previous = KivMarkdownDocument.parse(text, previous);
+      if (text.length < 10_000) expect(parse.mock.calls).toEqual([[text]]);
+      // Once longer, it is cut, and what follows the cut is parsed whole again while that is quick.
+      expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(17_500);
+      expect(fromMarkdownCalls).not.toHaveBeenCalled();
+      if (text.length >= 10_000) expectFullParse(previous, text);
     }
-    expect(fromMarkdownCalls).not.toHaveBeenCalled();
-    expectFullParse(previous as KivMarkdownDocument, text);
   });
 
   // Each streamed three characters at a time over its last stretch, compared with a full parse at every step.

@@ -1,7 +1,7 @@
 import type { Parents, RootContent, Table } from "mdast";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
-import { isTightList } from "@/ui/components/task_markdown/markdown_syntax";
+import { isPlainLine, isTightList } from "@/ui/components/task_markdown/markdown_syntax";
 
 // Where a long block at the end of a part may be cut, so that each new state of the text parses
 // again only the end of it: the cut must read the same as the whole block does, whatever follows.
@@ -251,6 +251,9 @@ function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
 // characters before its end: each new state then parses again at most this much of it.
 const wordCutFrom = 512;
 const wordCutBehind = 128;
+// A line of plain words shorter than this is parsed whole in a few microseconds, less than its
+// cut would cost.
+const plainLineCutFrom = 16_384;
 // The character before the cut ends a word: no space, which the paragraph alone would drop, no
 // backslash and no mark.
 const wordEnd = /[\p{L}\p{N}.,;:!?]$/u;
@@ -273,6 +276,7 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
   const source = body.slice(from, end);
   const lineStart = from + source.lastIndexOf("\n") + 1;
   if (end - lineStart < wordCutFrom || body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
+  if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
   let space = end - wordCutBehind;
   for (let tries = 0; ; tries++) {
     space = from + source.lastIndexOf(" ", space - 1 - from);

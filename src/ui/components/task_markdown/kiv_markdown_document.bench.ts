@@ -25,9 +25,11 @@ const deltas = 10;
 function streamed(reply: string, step = deltaSize) {
   const from = reply.length - step * deltas;
   const states = Array.from({ length: deltas }, (_, i) => `${reply.slice(0, from + (i + 1) * step)} \uE000`);
-  // The reply has streamed for a while: the start is a state grown from an earlier one.
-  const earlier = KivMarkdownDocument.parse(`${reply.slice(0, from - step)} \uE000`);
-  return { start: KivMarkdownDocument.parse(`${reply.slice(0, from)} \uE000`, earlier), states };
+  // The reply has streamed for a while: the start is grown from earlier states, as a view that
+  // opened before it would have built it.
+  let start = KivMarkdownDocument.parse(`${reply.slice(0, from - 4 * step)} \uE000`);
+  for (let back = 3; back >= 0; back--) start = KivMarkdownDocument.parse(`${reply.slice(0, from - back * step)} \uE000`, start);
+  return { start, states };
 }
 
 const replies: [string, (size: number) => string][] = [
@@ -80,7 +82,7 @@ describe("a first parse of one long line", () => {
   for (const [kind, line] of [["plain", replyEndingInPlainLine], ["marked up", replyEndingInLine]] as const) {
     for (const size of [2_000, 4_000, 7_000]) {
       const reply = line(size * 2, size);
-      const text = reply.slice(reply.lastIndexOf("\n") + 1);
+      const text = reply.slice(reply.lastIndexOf("\n") + 1).trimEnd();
       bench(`${kind}, ${size / 1000}k characters`, () => void KivMarkdownDocument.parse(text), { iterations: 20, time: 0 });
     }
   }

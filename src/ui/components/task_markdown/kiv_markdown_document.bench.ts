@@ -1,14 +1,17 @@
 // Streaming a reply into the document, 20 characters a delta with the caret, as the timeline
-// rebuilds it: `npx vitest bench --run --project core kiv_markdown_document`. The whole-text
-// parses (ours and react-markdown's) are slow, so they run at the smallest size only.
+// rebuilds it, and 250 characters a step, as a view that commits four times a second takes it
+// in: `npx vitest bench --run --project core kiv_markdown_document`. The whole-text parses (ours
+// and react-markdown's) are slow, so they run at the smallest size only.
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { bench, describe } from "vitest";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import {
   replyEndingInHtml,
+  replyEndingInLine,
   replyEndingInList,
   replyEndingInParagraph,
+  replyEndingInPlainLine,
   replyEndingInQuote,
   replyFoldingLogs,
   replyInOpenDetails,
@@ -19,10 +22,14 @@ import {
 const deltaSize = 20;
 const deltas = 10;
 
-function streamed(reply: string) {
-  const from = reply.length - deltaSize * deltas;
-  const states = Array.from({ length: deltas }, (_, i) => `${reply.slice(0, from + (i + 1) * deltaSize)} \uE000`);
-  return { start: KivMarkdownDocument.parse(`${reply.slice(0, from)} \uE000`), states };
+function streamed(reply: string, step = deltaSize) {
+  const from = reply.length - step * deltas;
+  const states = Array.from({ length: deltas }, (_, i) => `${reply.slice(0, from + (i + 1) * step)} \uE000`);
+  // The reply has streamed for a while: the start is grown from earlier states, as a view that
+  // opened before it would have built it.
+  let start = KivMarkdownDocument.parse(`${reply.slice(0, from - 4 * step)} \uE000`);
+  for (let back = 3; back >= 0; back--) start = KivMarkdownDocument.parse(`${reply.slice(0, from - back * step)} \uE000`, start);
+  return { start, states };
 }
 
 const replies: [string, (size: number) => string][] = [
@@ -32,6 +39,8 @@ const replies: [string, (size: number) => string][] = [
   ["ending in a long quote (30k characters, or half a shorter reply)", (size) => replyEndingInQuote(size, Math.min(30_000, size / 2))],
   ["ending in a long paragraph (30k characters, or half a shorter reply)", (size) => replyEndingInParagraph(size, Math.min(30_000, size / 2))],
   ["ending in a long HTML block (30k characters, or half a shorter reply)", (size) => replyEndingInHtml(size, Math.min(30_000, size / 2))],
+  ["ending in a paragraph of one line as long as half the reply", (size) => replyEndingInLine(size, size / 2)],
+  ["ending in a paragraph of one plain line as long as half the reply", (size) => replyEndingInPlainLine(size, size / 2)],
   ["folding every step into a details part", replyFoldingLogs],
   ["writing a log into an open details part", replyInOpenDetails],
   // Some tools write a carriage return before every line feed.
@@ -49,6 +58,35 @@ for (const [kind, reply] of replies) {
     }
   });
 }
+
+const commitStep = 250;
+const lines: [string, (size: number) => string][] = [
+  ["one line", (size) => replyEndingInLine(size, size / 2)],
+  ["one plain line", (size) => replyEndingInPlainLine(size, size / 2)],
+];
+
+describe(`${deltas} steps of ${commitStep} characters, ending in a paragraph of one line as long as half the reply`, () => {
+  for (const [kind, reply] of lines) {
+    for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
+      const { start, states } = streamed(reply(size), commitStep);
+      bench(`${kind}, ${size / 1000}k characters, reusing the previous document`, () => {
+        let previous = start;
+        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
+      }, { iterations: 10, time: 0 });
+    }
+  }
+});
+
+// A reply that opens or a page that mounts parses its text with no earlier document.
+describe("a first parse of one long line", () => {
+  for (const [kind, line] of [["plain", replyEndingInPlainLine], ["marked up", replyEndingInLine]] as const) {
+    for (const size of [2_000, 4_000, 7_000]) {
+      const reply = line(size * 2, size);
+      const text = reply.slice(reply.lastIndexOf("\n") + 1).trimEnd();
+      bench(`${kind}, ${size / 1000}k characters`, () => void KivMarkdownDocument.parse(text), { iterations: 20, time: 0 });
+    }
+  }
+});
 
 const lastBlocks: [string, (size: number, blockSize: number) => string][] = [
   ["list", replyEndingInList],

@@ -4,6 +4,19 @@ import { markdownElement, markdownText, textContent } from "@/ui/components/task
 import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
 import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 
+// The parser proper, watched so that a test can tell when a text missed the quick path for a plain line.
+const fromMarkdownCalls = vi.hoisted(() => vi.fn());
+vi.mock("mdast-util-from-markdown", async (original) => {
+  const real = await original<typeof import("mdast-util-from-markdown")>();
+  return {
+    ...real,
+    fromMarkdown: (...args: Parameters<typeof real.fromMarkdown>) => {
+      fromMarkdownCalls(...args);
+      return real.fromMarkdown(...args);
+    },
+  };
+});
+
 const shape = (doc: KivMarkdownDocument) => doc.parts.map(({ body, nodes, summary }) => ({ body, nodes, summary }));
 
 /** `doc` is a fresh build's, and each of its parts reads as one plain parse of its body would, however it was cut. */
@@ -16,6 +29,7 @@ function expectFullParse(doc: KivMarkdownDocument, text: string) {
 
 describe("KivMarkdownDocument.parse", () => {
   afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => fromMarkdownCalls.mockClear());
 
   test("plain parts are parsed, details parts kept as text, blank parts empty", () => {
     const doc = KivMarkdownDocument.parse("Hello *you*\n<details>\n<summary>Log</summary>\n# not parsed\n</details>\n\n\n<details>x</details>");
@@ -142,6 +156,68 @@ describe("KivMarkdownDocument.parse", () => {
     }
   });
 
+  // Words of every kind, so that one line runs past a thousand characters.
+  const words = (count: number, word: (i: number) => string) => Array.from({ length: count }, (_, i) => word(i)).join(" ");
+  const markedWord = (i: number) => ["the", "**agent**", "read", "`src/m.ts`", "and", "[the log](https://example.com)", "then", "*went*", "on"][i % 9] as string;
+
+  test("a long line is parsed once when first seen, then again only from a space near its end", () => {
+    const line = words(400, markedWord);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    // A first parse reads the whole line anyway: cutting it would only parse its halves again.
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
+    expect(parse).toHaveBeenCalledTimes(1);
+    for (const [i, more] of [" and", " more", " words", " **here**", " now"].entries()) {
+      const text = `${previous.parts[0]?.body}${more}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      // The first growth makes the cut; from then on only the stretch after it is read again.
+      if (i > 0) expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(700);
+      expectFullParse(previous, text);
+    }
+  });
+
+  test.each([20, 250, 1000])("a plain line streamed %i characters at a time is parsed whole while that is quick, and never needs the full parser", (step) => {
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let text = "Working";
+    let previous: KivMarkdownDocument | undefined;
+    while (text.length < 24_000) {
+      for (const end = text.length + step; text.length < end; ) text += " more words";
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      if (text.length < 10_000) expect(parse.mock.calls).toEqual([[text]]);
+      // Once longer, it is cut, and what follows the cut is parsed whole again while that is quick.
+      expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(17_500);
+      expect(fromMarkdownCalls).not.toHaveBeenCalled();
+      if (text.length >= 10_000) expectFullParse(previous, text);
+    }
+  });
+
+  // Each streamed three characters at a time over its last stretch, compared with a full parse at every step.
+  test.each([
+    ["two spaces at a cut", words(200, (i) => (i % 7 === 3 ? "two  spaced" : markedWord(i)))],
+    ["a mark left open far before the end", `*open ${words(200, markedWord)} closed*`],
+    ["a code span left open far before the end", `\`open ${words(200, markedWord)} closed\``],
+    ["bare addresses before each space", words(200, (i) => (i % 2 ? "www.example.com" : "https://example.com/x."))],
+    ["mail addresses and entities", words(200, (i) => (i % 2 ? "me@example.com" : "&amp; &copy"))],
+    ["emphasis runs", words(200, (i) => (i % 3 ? "***three***" : "__two__ _one_"))],
+    ["a line that becomes a table's header", `${words(200, () => "word")} | more ${words(200, () => "cell")}\n|--|--|\nx | y`],
+    ["a line that becomes a heading", `${words(150, markedWord)}\n===\nafter`],
+    ["a hard break after a long line", `${words(150, markedWord)}  \nnext line`],
+  ])("%s streams into its full parse", (_name, text) => {
+    let previous: KivMarkdownDocument | undefined;
+    for (let end = Math.max(1, text.length - 900); end <= text.length; end += 3) {
+      previous = KivMarkdownDocument.parse(text.slice(0, end), previous);
+      expectFullParse(previous, text.slice(0, end));
+    }
+  }, 30_000);
+
+  test("a long line cut after a cell bar still turns into a table's header when the delimiter row comes at once", () => {
+    const text = `${words(200, () => "word")} | more ${words(200, () => "cell")}\n--|--\nx | y`;
+    let previous: KivMarkdownDocument | undefined;
+    for (let end = 1; end < text.length; end += 50) previous = KivMarkdownDocument.parse(text.slice(0, end), previous);
+    expectFullParse(KivMarkdownDocument.parse(text, previous), text);
+  });
+
   test("blocks that follow each other without blank lines settle as each new one starts", () => {
     // Items numbered from 10 on indent their content by four, so each "   -" line starts a list of its own.
     const lists = Array.from({ length: 30 }, (_, i) => `${i + 10}. step\n   - detail`).join("\n");
@@ -214,6 +290,14 @@ const htmlLine = fc.constantFrom(
   "<p>text</p>", "line [a]", "- item", "```", "</pre>", "-->", "--", ">", "?>", "]]>", "]]", "</style>", "</div>", "", "  indented", "* [a]: /h",
 );
 const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLength: 14 })).map(([opening, lines]) => [opening, ...lines].join("\n"));
+// Long lines with no line break, as agents write whole paragraphs: marks, code spans, links,
+// bare addresses, entities and emphasis runs, now and then two spaces or none between words.
+const lineWord = fc.constantFrom(
+  "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
+  "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
+);
+const longLine = fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 })
+  .map((words) => `Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },
   { weight: 1, arbitrary: longList },
@@ -223,12 +307,15 @@ const block = fc.oneof(
   { weight: 1, arbitrary: longParagraph },
   { weight: 1, arbitrary: longHtml },
 );
+// How much each state adds: a character, a delta, or what a view takes in at a commit a quarter
+// of a second apart, longer than the stretch a cut keeps behind the end.
+const step = fc.oneof(fc.integer({ min: 1, max: 24 }), fc.constant(20), fc.integer({ min: 250, max: 600 }));
 const growingText = fc.array(fc.tuple(block, fc.constantFrom("\n", "\n", "\n\n")), { maxLength: 12 })
   .map((lines) => lines.map(([text, end]) => text + end).join(""));
 
 test("growing a text delta by delta gives the same document as parsing it whole", () => {
   fc.assert(
-    fc.property(growingText, fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1 }), fc.boolean(), fc.boolean(), (text, cuts, caret, crlf) => {
+    fc.property(growingText, fc.array(step, { minLength: 1 }), fc.boolean(), fc.boolean(), (text, cuts, caret, crlf) => {
       // Some tools write carriage returns before every line feed.
       const full = crlf ? text.replaceAll("\n", "\r\n") : text;
       let previous: KivMarkdownDocument | undefined;
@@ -266,6 +353,22 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["Opening words\n[link\nwww.example.com\n**bold\n**bold\nplain words\nbold** end\nOpening words\nbold*\n", [1], false, false],
       ],
     },
+  );
+}, 180_000);
+
+test("a long line growing delta by delta gives the same document as parsing it whole", () => {
+  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+  fc.assert(
+    fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(step, { minLength: 1 }), (before, long, end, after, cuts) => {
+      const full = before + long + end + after;
+      let previous: KivMarkdownDocument | undefined;
+      for (let at = 0, i = 0; at < full.length; i++) {
+        at = Math.min(full.length, at + (cuts[i % cuts.length] as number));
+        previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+        expectFullParse(previous, full.slice(0, at));
+      }
+    }),
+    { numRuns: 60 },
   );
 }, 180_000);
 

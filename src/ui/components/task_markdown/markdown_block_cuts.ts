@@ -1,7 +1,7 @@
 import type { Parents, RootContent, Table } from "mdast";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
-import { isTightList } from "@/ui/components/task_markdown/markdown_syntax";
+import { isPlainLine, isTightList } from "@/ui/components/task_markdown/markdown_syntax";
 
 // Where a long block at the end of a part may be cut, so that each new state of the text parses
 // again only the end of it: the cut must read the same as the whole block does, whatever follows.
@@ -23,14 +23,19 @@ export interface Tail {
 /** The children of the text from `from` to `to` parsed on its own, and how many characters the parser saw in front of it. */
 export type ParseAlone = (from: number, to: number) => { children: readonly RootContent[]; prefix: number };
 
-/** Where the tail's block at `index`, its last, may be cut, or null. */
-export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+/**
+ * Where the tail's block at `index`, its last, may be cut, or null. A long line is cut between
+ * words only when `cutWords`: a text parsed for the first time is parsed whole anyway, and its
+ * halves would only be parsed again.
+ */
+export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone, cutWords: boolean) {
   return (
     listCut(body, tail, index) ??
     tableCut(body, tail, index) ??
     linesCut(body, tail, index) ??
     quoteCut(body, tail, index) ??
-    paragraphCut(body, tail, index, parseAlone)
+    paragraphCut(body, tail, index, parseAlone) ??
+    (cutWords ? wordCut(body, tail, index, parseAlone) : null)
   );
 }
 
@@ -219,9 +224,13 @@ function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
   const at = (offset: number) => tail.start + offset - tail.prefix;
   const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
   // The last few lines are tried, so that one mark spanning a line break does not stop the cuts.
-  let cut = at(paragraph.position?.end.offset ?? 0);
+  // The search reads the paragraph's own text only: its last line may be far longer than it.
+  const end = at(paragraph.position?.end.offset ?? 0);
+  const source = body.slice(from, end);
+  let cut = end;
   for (let tries = 0; ; tries++) {
-    cut = body.lastIndexOf("\n", cut - 2) + 1;
+    if (cut - 2 < from) return null;
+    cut = from + source.lastIndexOf("\n", cut - 2 - from) + 1;
     if (cut <= from || tries === 6) return null;
     if (!paragraphLineStart.test(body.slice(cut, cut + 2)) || " \t\\".includes(body.charAt(cut - 2))) continue;
     // The line break before the cut lies in a text of the paragraph, not in a mark spanning it.
@@ -235,7 +244,61 @@ function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
   if (holdsLooseMark(settled[0], body, (offset) => from + offset - above.prefix, cut)) return null;
   // A tag is shown as a text of its own, which the line break must not join.
   if (settled[0].children.at(-1)?.type === "html" || growing[0].children[0]?.type === "html") return null;
-  return { at: cut, stableTo: cut + 1, loose: false, settled: settled[0], growing: growing[0] };
+  return { at: cut, stableTo: cut + 1, loose: false, joint: "\n", settled: settled[0], growing: growing[0] };
+}
+
+// A paragraph's last line longer than this is cut between two of its words, about `wordCutBehind`
+// characters before its end: each new state then parses again at most this much of it.
+const wordCutFrom = 512;
+const wordCutBehind = 128;
+// A line of plain words shorter than this is parsed whole in a few microseconds, less than its
+// cut would cost.
+const plainLineCutFrom = 16_384;
+// The character before the cut ends a word: no space, which the paragraph alone would drop, no
+// backslash and no mark.
+const wordEnd = /[\p{L}\p{N}.,;:!?]$/u;
+// A bare web or mail address may take in what follows it.
+const addressLike = /www\.|:\/\/|@/i;
+
+/**
+ * Where the tail's last block, when it is a paragraph whose last line is long, may be cut: at a
+ * space between two words of that line, once every mark, code span, link and tag before it is
+ * closed before it and the line above the cut holds no cell bar (the whole line may yet turn out
+ * to be a table's header). The words after the cut go on with the paragraph as a paragraph of
+ * their own would start; the space is put back when the two halves are joined. The letter after
+ * the space decides the cut, so it must stay as it is for the cut to hold.
+ */
+function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+  const paragraph = tail.children[index];
+  if (index < 0 || paragraph?.type !== "paragraph") return null;
+  const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+  const end = tail.start + (paragraph.position?.end.offset ?? 0) - tail.prefix;
+  const source = body.slice(from, end);
+  const lineStart = from + source.lastIndexOf("\n") + 1;
+  if (end - lineStart < wordCutFrom || body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
+  if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
+  let space = end - wordCutBehind;
+  for (let tries = 0; ; tries++) {
+    space = from + source.lastIndexOf(" ", space - 1 - from);
+    if (space <= lineStart || tries === 8) return null;
+    if (!paragraphLineStart.test(body.slice(space + 1, space + 3))) continue;
+    const word = body.slice(from + source.lastIndexOf(" ", space - 1 - from) + 1, space);
+    if (wordEnd.test(word) && !markCharacter.test(word) && !addressLike.test(word)) break;
+  }
+  // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
+  const at = (offset: number) => tail.start + offset - tail.prefix;
+  if (holdsLooseMark(paragraph, body, at, space)) return null;
+  // The head is parsed without the space, which its paragraph would drop anyway: a plain head
+  // then takes the parser's quick path for one plain line.
+  const above = parseAlone(from, space);
+  const below = parseAlone(space + 1, body.length);
+  const [settled, growing] = [above.children, below.children];
+  if (settled.length !== 1 || settled[0]?.type !== "paragraph" || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
+  const headAt = (offset: number) => from + offset - above.prefix;
+  const last = settled[0].children.at(-1);
+  if (last?.type !== "text" || last.position === undefined || headAt(last.position.end.offset ?? 0) !== space) return null;
+  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(settled[0], body, headAt, space)) return null;
+  return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", settled: settled[0], growing: growing[0] };
 }
 
 /** How many line feeds the text holds from `from` to `to`. */

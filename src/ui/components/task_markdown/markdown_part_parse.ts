@@ -42,6 +42,13 @@ export interface Segment {
   /** The segment starts with the items or rows of the block the one before ended in. */
   readonly continuesBlock: boolean;
   /**
+   * What joins the paragraph the segment ends inside to the next segment's: a line feed, or the
+   * space between two words of one line, which each half parsed alone leaves out.
+   */
+  readonly joint: string;
+  /** The `joint` of the segment before, when this one goes on with its paragraph. */
+  readonly joinedBy: string;
+  /**
    * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
    * no definition and no footnote number, so they never change and its syntax tree is let go.
    */
@@ -105,6 +112,7 @@ function build(
   const lead = (continuing && last?.lead) || "";
   const loose = continuing && (last?.looseList ?? false);
   const cutBlock = continuing ? (last?.block ?? null) : null;
+  const joinedBy = continuing ? (last?.joint ?? "\n") : "\n";
   const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
@@ -182,7 +190,7 @@ function build(
   // A long block at the end is cut before its last complete item, row, line or inner block, so
   // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
-  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions));
+  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions), previous !== undefined);
   type Piece = {
     children: RootContent[];
     start: number;
@@ -192,6 +200,7 @@ function build(
     block: RootContent["type"] | null;
     lead: string | null;
     looseList: boolean;
+    joint: string;
   };
   const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
@@ -202,23 +211,28 @@ function build(
     block: null,
     lead: null,
     looseList: false,
+    joint: "\n",
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
     const block = cut.settled.type;
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false });
+    const joint = "joint" in cut ? cut.joint : "\n";
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList, joint });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false, joint: "\n" });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;
+  let tailJoinedBy = joinedBy;
   for (const [i, piece] of pieces.entries()) {
     const converted = convert(piece.children, definitions, footnotes);
     footnotes = converted.footnotesAfter;
     const continuesBlock = i === 0 ? continuing : (pieces[i - 1]?.midBlock ?? false);
+    const pieceJoinedBy = i === 0 ? joinedBy : (pieces[i - 1]?.joint ?? "\n");
     if (i === pieces.length - 1) {
       tailNodes = converted.nodes;
       tailContinues = continuesBlock;
+      tailJoinedBy = pieceJoinedBy;
       break;
     }
     defsSoFar = collectDefinitions(piece.children, defsSoFar);
@@ -227,6 +241,7 @@ function build(
       ...piece,
       children: labels.size > 0 ? piece.children : null,
       continuesBlock,
+      joinedBy: pieceJoinedBy,
       labels,
       seen: seenLabels(labels, definitions),
       definitionsAfter: defsSoFar,
@@ -240,7 +255,7 @@ function build(
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesBlock: tailContinues }]);
+  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesBlock: tailContinues, joinedBy: tailJoinedBy }]);
   if (section) nodes.push(section.node);
   return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section);
 }
@@ -314,15 +329,18 @@ function startsWithTightList(children: readonly RootContent[]): boolean {
  * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
  * list adds its items to it. `base` is copied in one block: it holds every settled node.
  */
-function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: readonly MarkdownNode[]; continuesBlock: boolean }[]): MarkdownNode[] {
+function joinNodes(
+  base: readonly MarkdownNode[],
+  segments: readonly { nodes: readonly MarkdownNode[]; continuesBlock: boolean; joinedBy: string }[],
+): MarkdownNode[] {
   const added: MarkdownNode[] = [];
   let baseHead = base.at(-1);
   let replacedHead = false;
-  for (const { nodes, continuesBlock } of segments) {
+  for (const { nodes, continuesBlock, joinedBy } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
     if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
-      const joined = joinBlocks(head, next);
+      const joined = joinBlocks(head, next, joinedBy);
       if (added.length > 0) added[added.length - 1] = joined;
       else [baseHead, replacedHead] = [joined, true];
       for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
@@ -333,13 +351,13 @@ function joinNodes(base: readonly MarkdownNode[], segments: readonly { nodes: re
   return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
 }
 
-/** The inline nodes of two lines of a paragraph, with the line break that joins them. */
-function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[]): MarkdownNode[] {
+/** The inline nodes of two stretches of a paragraph, with the line break or space that joins them. */
+function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[], joint: string): MarkdownNode[] {
   const last = head.at(-1);
   const first = next[0];
   const before = last?.kind === "text" ? last.text : null;
   const after = first?.kind === "text" ? first.text : null;
-  const joined = markdownText(`${before ?? ""}\n${after ?? ""}`);
+  const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
   return [...head.slice(0, before === null ? head.length : -1), joined, ...next.slice(after === null ? 0 : 1)];
 }
 
@@ -353,10 +371,10 @@ const codeText = (pre: MarkdownElement): string => {
  * A block cut in two, made one again: the items of both lists, the blocks of both quotes, the
  * rows of both tables under the first header, or the lines of both code or HTML blocks.
  */
-function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
+function joinBlocks(head: MarkdownNode, next: MarkdownNode, joint: string): MarkdownNode {
   if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
   if (head.kind !== "element" || next.kind !== "element") return head;
-  if (head.tag === "p") return markdownElement("p", joinLines(head.children ?? [], next.children ?? []), head.attributes);
+  if (head.tag === "p") return markdownElement("p", joinLines(head.children ?? [], next.children ?? [], joint), head.attributes);
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;

@@ -17,8 +17,13 @@ const mdastExtensions = [gfmFromMarkdown()];
 const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&@]*$/u;
 const literalLink = /www\.|:\/\//i;
 
+/** Whether the parser would read `text` as one paragraph of exactly that text. */
+export function isPlainLine(text: string): boolean {
+  return plainLine.test(text) && !text.endsWith(" ") && !literalLink.test(text);
+}
+
 function plainParagraph(text: string): Root | null {
-  if (!plainLine.test(text) || text.endsWith(" ") || literalLink.test(text)) return null;
+  if (!isPlainLine(text)) return null;
   const position = () => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: text.length + 1, offset: text.length } });
   const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text, position: position() }], position: position() };
   return { type: "root", children: [paragraph], position: position() };

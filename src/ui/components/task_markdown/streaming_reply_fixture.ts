@@ -107,3 +107,13 @@ export function replyEndingInParagraph(bytes: number, paragraphBytes: number): s
 export function replyEndingInHtml(bytes: number, htmlBytes: number): string {
   return replyEndingIn(bytes, htmlBytes, (n) => `<tr><td>step ${n}</td><td><b>module ${n}</b> passed</td></tr>\n`, "<table>\n");
 }
+
+/** A reply whose last block is one paragraph of one long line, marked up, as agents write whole paragraphs. */
+export function replyEndingInLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, (n) => `The agent read **module ${n}** with \`npm test\` as [the log](https://example.com/${n}) says, then went on. `);
+}
+
+/** A reply whose last block is one paragraph of one long line of plain words, as a short status note grows. */
+export function replyEndingInPlainLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, () => "more words ", "Working ");
+}

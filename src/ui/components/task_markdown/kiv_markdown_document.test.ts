@@ -176,12 +176,20 @@ describe("KivMarkdownDocument.parse", () => {
     }
   });
 
-  test.each([20, 250, 1000])("a plain line streamed %i characters at a time is parsed whole while that is quick, and never needs the full parser", (step) => {
+  // A reply revealed word by word shows states that end in a space.
+  test.each([
+    [20, ""],
+    [250, ""],
+    [1000, ""],
+    [20, " "],
+    [250, " "],
+  ])("a plain line streamed %i characters at a time, ending in %j, is parsed whole while that is quick, and never needs the full parser", (step, ending) => {
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    let text = "Working";
+    let line = "Working";
     let previous: KivMarkdownDocument | undefined;
-    while (text.length < 24_000) {
-      for (const end = text.length + step; text.length < end; ) text += " more words";
+    while (line.length < 24_000) {
+      for (const end = line.length + step; line.length < end; ) line += " more words";
+      const text = line + ending;
       parse.mockClear();
       previous = KivMarkdownDocument.parse(text, previous);
       if (text.length < 10_000) expect(parse.mock.calls).toEqual([[text]]);

@@ -10,23 +10,34 @@ import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode 
 const extensions = [gfm()];
 const mdastExtensions = [gfmFromMarkdown()];
 
-// One line that starts with a letter, ends without a space and holds no character that opens
-// inline syntax or a literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it
-// as one paragraph of that text. A streaming reply's last paragraph is often such a line, parsed
-// again at every commit, so it is built here without the parser.
+// One line that starts with a letter and holds no character that opens inline syntax or a
+// literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it as one paragraph of
+// that text, less the spaces and tabs at its end. A streaming reply's last paragraph is often such
+// a line, parsed again at every commit (and a reply revealed word by word often ends in a space),
+// so it is built here without the parser.
 const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&@]*$/u;
 const literalLink = /www\.|:\/\//i;
 
-/** Whether the parser would read `text` as one paragraph of exactly that text. */
+/** Where `text` ends without the spaces and tabs at its end. */
+function blanksStart(text: string): number {
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === 32 || text.charCodeAt(end - 1) === 9)) end--;
+  return end;
+}
+
+/** Whether the parser would read `text` as one paragraph of that text, less the spaces and tabs at its end. */
 export function isPlainLine(text: string): boolean {
-  return plainLine.test(text) && !text.endsWith(" ") && !literalLink.test(text);
+  const words = text.slice(0, blanksStart(text));
+  return plainLine.test(words) && !literalLink.test(words);
 }
 
 function plainParagraph(text: string): Root | null {
   if (!isPlainLine(text)) return null;
-  const position = () => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: text.length + 1, offset: text.length } });
-  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text, position: position() }], position: position() };
-  return { type: "root", children: [paragraph], position: position() };
+  const words = blanksStart(text);
+  // The paragraph spans the blanks at the end; its text does not.
+  const position = (end: number) => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: end + 1, offset: end } });
+  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text.slice(0, words), position: position(words) }], position: position(text.length) };
+  return { type: "root", children: [paragraph], position: position(text.length) };
 }
 
 /** The parser's syntax tree of one text; the one call into the parser. */

@@ -416,6 +416,8 @@ test("a text changed anywhere gives the same document as parsing it whole", () =
       examples: [
         // A blank line added after a nested item that interrupts a paragraph, on the item's own line.
         ["-<details>\nines\n- - \n- item [a]\n", [{ at: 21, cut: 0, insert: "\r\n" }]],
+        // A definition that opens a setext heading's text, then broken: the link it made goes with it.
+        ["> Start\n> word\n> word\n\n[a]: /v \"t\"\nOpening words\n===\nplain words\n", [{ at: 26, cut: 0, insert: "- " }]],
       ],
     },
   );

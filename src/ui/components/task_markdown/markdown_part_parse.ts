@@ -179,6 +179,9 @@ function build(
   const groups: { from: number; to: number; stableTo: number }[] = [];
   for (let j = 1; j < tail.children.length; j++) {
     const at = tail.starts[j] as number;
+    // A block can start where the one before it starts (a setext heading's text opens with a
+    // definition): no seam lies between them.
+    if (at <= (tail.starts[j - 1] as number)) continue;
     const stableTo = isSafeSeam(body, at) ? at + 2 : lineSeamEnd(body, at, tail.children[j] as RootContent);
     if (stableTo !== null) {
       groups.push({ from: groupStart, to: j, stableTo });

@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from "react";
 import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_renderer";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
-import { sameNode, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -99,14 +99,7 @@ const MarkdownListItem = memo(
       </li>
     );
   },
-  (before, after) =>
-    before.renderer === after.renderer &&
-    before.marker === after.marker &&
-    before.markerClass === after.markerClass &&
-    before.style === after.style &&
-    before.depth === after.depth &&
-    before.caret === after.caret &&
-    sameNode(before.item, after.item),
+  sameNodeProps<ListItemProps>("item"),
 );
 
 function listStart(attribute: string | undefined): number {

@@ -61,3 +61,15 @@ function sameAttributes(a: Readonly<Record<string, string>>, b: Readonly<Record<
   const names = Object.keys(a);
   return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
 }
+
+/**
+ * The props comparison of a memoised view of one parsed node: that node by its tree, every other
+ * prop as it is. A block parsed again at each delta keeps what it drew while it reads the same.
+ */
+export function sameNodeProps<P extends object>(node: keyof P): (before: P, after: P) => boolean {
+  return (before, after) => {
+    const names = Object.keys(before) as (keyof P)[];
+    if (names.length !== Object.keys(after).length) return false;
+    return names.every((name) => (name === node ? sameNode(before[name] as MarkdownNode, after[name] as MarkdownNode) : before[name] === after[name]));
+  };
+}

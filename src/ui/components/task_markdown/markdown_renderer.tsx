@@ -6,7 +6,7 @@ import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_b
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
-import { sameNode, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { cssColor } from "@/ui/theme/argb";
@@ -391,12 +391,11 @@ export class MarkdownRenderer {
 }
 
 // The growing paragraph is parsed again at each delta; its spans that read the same stay as drawn.
-const InlineSpan = memo(
-  function InlineSpan({ renderer, node }: { renderer: MarkdownRenderer; node: MarkdownNode }) {
-    return <>{renderer.inline(node)}</>;
-  },
-  (before, after) => before.renderer === after.renderer && sameNode(before.node, after.node),
-);
+type InlineSpanProps = { renderer: MarkdownRenderer; node: MarkdownNode };
+
+const InlineSpan = memo(function InlineSpan({ renderer, node }: InlineSpanProps) {
+  return <>{renderer.inline(node)}</>;
+}, sameNodeProps<InlineSpanProps>("node"));
 
 type BlockViewProps = {
   renderer: MarkdownRenderer;
@@ -414,13 +413,7 @@ const MarkdownBlockView = memo(
   function MarkdownBlockView(props: BlockViewProps) {
     return <>{props.renderer.blockContent(props.element, props.style, props.depth, props.gap, props.caret)}</>;
   },
-  (before, after) =>
-    before.renderer === after.renderer &&
-    before.style === after.style &&
-    before.depth === after.depth &&
-    before.gap === after.gap &&
-    before.caret === after.caret &&
-    sameNode(before.element, after.element),
+  sameNodeProps<BlockViewProps>("element"),
 );
 
 /**

@@ -18,25 +18,26 @@ const mdastExtensions = [gfmFromMarkdown()];
 const plainLine = /^\p{L}[^\p{Cc}\\`*_~[\]<>&@]*$/u;
 const literalLink = /www\.|:\/\//i;
 
-/** Where `text` ends without the spaces and tabs at its end. */
-function blanksStart(text: string): number {
+/** The line's text as the parser would read it, without the spaces and tabs at its end, when `text` is a plain line; else null. */
+function plainWords(text: string): string | null {
   let end = text.length;
   while (end > 0 && (text.charCodeAt(end - 1) === 32 || text.charCodeAt(end - 1) === 9)) end--;
-  return end;
+  const words = text.slice(0, end);
+  return plainLine.test(words) && !literalLink.test(words) ? words : null;
 }
 
 /** Whether the parser would read `text` as one paragraph of that text, less the spaces and tabs at its end. */
 export function isPlainLine(text: string): boolean {
-  const words = text.slice(0, blanksStart(text));
-  return plainLine.test(words) && !literalLink.test(words);
+  return plainWords(text) !== null;
 }
 
 function plainParagraph(text: string): Root | null {
-  if (!isPlainLine(text)) return null;
-  const words = blanksStart(text);
+  const value = plainWords(text);
+  if (value === null) return null;
+  const words = value.length;
   // The paragraph spans the blanks at the end; its text does not.
   const position = (end: number) => ({ start: { line: 1, column: 1, offset: 0 }, end: { line: 1, column: end + 1, offset: end } });
-  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value: text.slice(0, words), position: position(words) }], position: position(text.length) };
+  const paragraph: Paragraph = { type: "paragraph", children: [{ type: "text", value, position: position(words) }], position: position(text.length) };
   return { type: "root", children: [paragraph], position: position(text.length) };
 }
 

@@ -359,6 +359,10 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         ["Opening words\n<span\ntitle=\"x\">\nplain words\nplain words\n", [1], false, false],
         // A bare web address leaves the texts around it without a place: their marks count all the same.
         ["Opening words\n[link\nwww.example.com\n**bold\n**bold\nplain words\nbold** end\nOpening words\nbold*\n", [1], false, false],
+        // An indented code block on the line that closes a quote, or a list after a blank line: an
+        // item that could not interrupt it alone opens a list after it.
+        ["> ~~~\n    word\n2. word\n", [1], false, false],
+        ["10.  ~~~\n\n    word\n2. word\n", [1], false, false],
       ],
     },
   );

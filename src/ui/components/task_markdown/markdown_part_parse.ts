@@ -182,7 +182,7 @@ function build(
     // A block can start where the one before it starts (a setext heading's text opens with a
     // definition): no seam lies between them.
     if (at <= (tail.starts[j - 1] as number)) continue;
-    const stableTo = isSafeSeam(body, at) ? at + 2 : lineSeamEnd(body, at, tail.children[j] as RootContent);
+    const stableTo = isSafeSeam(body, at) ? at + 2 : lineSeamEnd(body, at, tail.children[j] as RootContent, tail.children[j - 1] as RootContent);
     if (stableTo !== null) {
       groups.push({ from: groupStart, to: j, stableTo });
       groupStart = j;
@@ -468,6 +468,10 @@ function isSafeSeam(text: GrowingText, offset: number): boolean {
 // Blocks whose first line starts them wherever it stands: a paragraph or a definition may read
 // as another block on its own, once nothing above it goes on.
 const startsOnItsLine = new Set(["list", "blockquote", "code", "thematicBreak", "html", "heading", "table"]);
+// A block other than these that starts on the line closing one of these goes on with the
+// parser's state inside it, which the line after can read differently from the same text parsed
+// alone (a list item that may not interrupt may follow an indented code block opened there).
+const containers = new Set(["list", "blockquote", "footnoteDefinition"]);
 // A list item or quote that interrupts the block above reads what follows its marker on the
 // same line by other rules (an empty or nested item, say), so its text must start with a letter.
 const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
@@ -477,10 +481,12 @@ const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
  * its line, once that line is complete, as that line closed the blocks above and the text from
  * it on parses as it does in place. A table starts there only with the delimiter line after it,
  * so it holds up to the line after; a heading underlined on a later line may take in the lines
- * above, so it is no seam. Null while the line grows.
+ * above, so it is no seam, nor is a block other than a list or quote that closes one. Null while the
+ * line grows.
  */
-function lineSeamEnd(text: GrowingText, offset: number, block: RootContent): number | null {
+function lineSeamEnd(text: GrowingText, offset: number, block: RootContent, above: RootContent): number | null {
   if (text.charAt(offset - 1) !== "\n" || !startsOnItsLine.has(block.type)) return null;
+  if (containers.has(above.type) && !containers.has(block.type)) return null;
   if (block.type === "heading" && text.charAt(offset) !== "#") return null;
   const lineEnd = text.indexOf("\n", offset);
   if (lineEnd < 0) return null;

@@ -363,6 +363,9 @@ test("growing a text delta by delta gives the same document as parsing it whole"
         // item that could not interrupt it alone opens a list after it.
         ["> ~~~\n    word\n2. word\n", [1], false, false],
         ["10.  ~~~\n\n    word\n2. word\n", [1], false, false],
+        // A closing tag under a paragraph's line that reads as an HTML block only while the line
+        // after looks like a table's delimiter row.
+        ["word\n<pre>\n</style>\nline [a]\n</pre>\n|---|---|\n", [20], false, false],
       ],
     },
   );
@@ -422,6 +425,10 @@ test("a text changed anywhere gives the same document as parsing it whole", () =
         ["-<details>\nines\n- - \n- item [a]\n", [{ at: 21, cut: 0, insert: "\r\n" }]],
         // A definition that opens a setext heading's text, then broken: the link it made goes with it.
         ["> Start\n> word\n> word\n\n[a]: /v \"t\"\nOpening words\n===\nplain words\n", [{ at: 26, cut: 0, insert: "- " }]],
+        // A table's header under a paragraph, which on its own would open a list, parsed again.
+        ["plain\n2) a | b\n|---|---|\n\nmore\n", [{ at: 26, cut: 0, insert: "x" }]],
+        // A footnote definition turned into a link definition of the same spelling.
+        ["see [^1]\n\nplain\n\n[^1]: note\n", [{ at: 20, cut: 0, insert: "\r\n" }]],
       ],
     },
   );

@@ -430,8 +430,9 @@ function changedLabels(before: MarkdownDefinitions, after: MarkdownDefinitions):
   return changed;
 }
 
+/** The definition lines a segment spelling `labels` is parsed after: the segment changes with them. */
 function seenLabels(labels: ReadonlySet<string>, definitions: MarkdownDefinitions): string {
-  return [...definitions.seeds.keys()].filter((label) => labels.has(label)).sort().join("\n");
+  return [...definitions.seeds].filter(([label]) => labels.has(label)).map(([label, lines]) => `${label}\n${lines}`).sort().join("\n\n");
 }
 
 // A label runs between brackets and holds no unescaped bracket; lines inside it may carry the
@@ -472,6 +473,9 @@ const startsOnItsLine = new Set(["list", "blockquote", "code", "thematicBreak", 
 // parser's state inside it, which the line after can read differently from the same text parsed
 // alone (a list item that may not interrupt may follow an indented code block opened there).
 const containers = new Set(["list", "blockquote", "footnoteDefinition"]);
+// The parser tries a line under one of these as a table's header, which the line after decides,
+// and a failed try leaves the line free to start blocks that could not interrupt them.
+const interruptible = new Set(["paragraph", "definition"]);
 // A list item or quote that interrupts the block above reads what follows its marker on the
 // same line by other rules (an empty or nested item, say), so its text must start with a letter.
 const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
@@ -480,18 +484,21 @@ const containerStart = /^ {0,3}(?:[-*+]|\d{1,9}[.)]|>)[ \t]*\p{L}/u;
  * Where a seam at the start of a top-level block that is no safe seam holds up to: the end of
  * its line, once that line is complete, as that line closed the blocks above and the text from
  * it on parses as it does in place. A table starts there only with the delimiter line after it,
- * so it holds up to the line after; a heading underlined on a later line may take in the lines
- * above, so it is no seam, nor is a block other than a list or quote that closes one. Null while the
- * line grows.
+ * and the line after a paragraph's decides what the parser reads there, so these hold up to the
+ * line after; a heading underlined on a later line may take in the lines above, so it is no seam,
+ * nor is a table right under a paragraph, nor a block other than a list or quote that closes one.
+ * Null while the line grows.
  */
 function lineSeamEnd(text: GrowingText, offset: number, block: RootContent, above: RootContent): number | null {
   if (text.charAt(offset - 1) !== "\n" || !startsOnItsLine.has(block.type)) return null;
   if (containers.has(above.type) && !containers.has(block.type)) return null;
+  // A table's header line under a paragraph's may read as a list item on its own.
+  if (block.type === "table" && interruptible.has(above.type)) return null;
   if (block.type === "heading" && text.charAt(offset) !== "#") return null;
   const lineEnd = text.indexOf("\n", offset);
   if (lineEnd < 0) return null;
   if ((block.type === "list" || block.type === "blockquote") && !containerStart.test(text.slice(offset, lineEnd))) return null;
-  if (block.type !== "table") return lineEnd + 1;
+  if (block.type !== "table" && !(interruptible.has(above.type) && !containers.has(block.type))) return lineEnd + 1;
   const nextEnd = text.indexOf("\n", lineEnd + 1);
   return nextEnd < 0 ? null : nextEnd + 1;
 }

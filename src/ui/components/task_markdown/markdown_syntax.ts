@@ -74,17 +74,24 @@ export function collectDefinitions(nodes: readonly Nodes[], before: MarkdownDefi
   const visit = (node: Nodes): void => {
     if (node.type === "definition" && !(urls ?? before.urls).has(node.identifier)) {
       (urls ??= new Map(before.urls)).set(node.identifier, node.url);
-      (seeds ??= new Map(before.seeds)).set(node.identifier, `[${node.label ?? node.identifier}]: x`);
+      addSeed((seeds ??= new Map(before.seeds)), node.identifier, `[${node.label ?? node.identifier}]: x`);
     }
     if (node.type === "footnoteDefinition" && !(footnotes ?? before.footnotes).has(node.identifier)) {
       (footnotes ??= new Map(before.footnotes)).set(node.identifier, node);
-      (seeds ??= new Map(before.seeds)).set(`^${node.identifier}`, `[^${node.label ?? node.identifier}]: x`);
+      addSeed((seeds ??= new Map(before.seeds)), `^${node.identifier}`, `[^${node.label ?? node.identifier}]: x`);
     }
     if ("children" in node) for (const child of node.children) visit(child);
   };
   for (const node of nodes) visit(node);
   if (!urls && !footnotes && !seeds) return before;
   return { urls: urls ?? before.urls, footnotes: footnotes ?? before.footnotes, seeds: seeds ?? before.seeds };
+}
+
+// "[^1]" may cite a footnote or a link defined as "^1" (its label spelt otherwise, or it would be
+// a footnote): both definitions go before a text that spells it.
+function addSeed(seeds: Map<string, string>, key: string, line: string): void {
+  const other = seeds.get(key);
+  seeds.set(key, other === undefined ? line : `${other}\n\n${line}`);
 }
 
 /** A list without blank lines between or inside its items: its items hold their text directly. */

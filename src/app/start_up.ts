@@ -6,16 +6,47 @@ export type StartUpSteps = {
   settings?: BuildSettings;
   /** Shows the root view for the configuration. */
   render(config: AppConfig): void;
+  /** Work of the start that the first screen does not show; it runs once that screen is painted. */
+  background?: readonly (() => Promise<void>)[];
   removeLegacyKeys?: () => Promise<void>;
   log?: (line: string) => void;
+  afterPaint?: (run: () => void) => void;
 };
+
+// A hidden page draws no frames; its background work still starts.
+const paintWaitLimitMs = 1000;
+
+/** Runs `run` once, after the next frame has been painted (or after a second without frames). */
+export function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(limit);
+    run();
+  };
+  const limit = setTimeout(once, paintWaitLimitMs);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => void setTimeout(once, 0));
+  else setTimeout(once, 0);
+}
 
 /**
  * Builds the configuration (a bad setting throws here, before any view), shows the root view,
- * then removes the remote-screen viewer keys of older versions alongside the first frames.
+ * then, once its first frame is painted, removes the remote-screen viewer keys of older versions
+ * and runs the other background work, so that none of it holds the first screen back.
  */
-export function startUp({ settings = buildEnvironment(), render, removeLegacyKeys = removeScreenViewerKeys, log = console.debug }: StartUpSteps): void {
+export function startUp({
+  settings = buildEnvironment(),
+  render,
+  background = [],
+  removeLegacyKeys = removeScreenViewerKeys,
+  log = console.debug,
+  afterPaint = afterFirstPaint,
+}: StartUpSteps): void {
   const config = AppConfig.fromBuild(settings);
   render(config);
-  void removeLegacyKeys().catch(() => log("screen_viewer_keys phase=cleanup_failed"));
+  afterPaint(() => {
+    void removeLegacyKeys().catch(() => log("screen_viewer_keys phase=cleanup_failed"));
+    for (const work of background) void work().catch(() => undefined);
+  });
 }

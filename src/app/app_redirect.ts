@@ -62,7 +62,8 @@ export function resolveAppRedirect(location: string, inputs: RedirectInputs): st
   const withoutSecret = keepFlowSecret(location);
   if (withoutSecret !== null) return withoutSecret;
   const signedIn = inputs.isSignedIn();
-  const token = invitationTokenOfLink(location, inputs.invitationBase);
+  // Only a whole link can be an invitation; a path is not parsed as one (a throw per navigation).
+  const token = linkScheme(location) !== null ? invitationTokenOfLink(location, inputs.invitationBase) : null;
   if (token !== null) {
     if (signedIn) return AppRoutes.joinOrganizationWith(token);
     inputs.saveInvitation(token);

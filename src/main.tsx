@@ -8,6 +8,7 @@ import { startUp } from "@/app/start_up";
 import { restoreAppOrientation } from "@/features/common/presentation/phone_column";
 
 installBrowserPlatform();
+void restoreAppOrientation();
 startUp({
   render: (config) => {
     const store = startRootStore(config);
@@ -17,6 +18,4 @@ startUp({
       </StrictMode>,
     );
   },
-  // A browser locks the orientation only in full screen: its refusal need not hold the first screen.
-  background: [restoreAppOrientation],
 });

@@ -23,20 +23,19 @@ describe("start-up", () => {
     expect(log.mock.calls).toEqual([["screen_viewer_keys phase=cleanup_failed"]]);
   });
 
-  it("starts the key removal and the background work only once the first screen is painted", async () => {
+  it("starts the key removal only once the first screen is painted", async () => {
     const order: string[] = [];
     let painted: (() => void) | null = null;
     startUp({
       settings: local,
       render: () => order.push("render"),
       removeLegacyKeys: async () => void order.push("keys"),
-      background: [async () => void order.push("orientation"), () => Promise.reject(new Error("refused"))],
       afterPaint: (run) => (painted = run),
     });
     expect(order).toEqual(["render"]);
     painted!();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(order).toEqual(["render", "keys", "orientation"]);
+    expect(order).toEqual(["render", "keys"]);
   });
 
   it("runs work after the next painted frame, or after a second when no frame comes", () => {

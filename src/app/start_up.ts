@@ -6,8 +6,6 @@ export type StartUpSteps = {
   settings?: BuildSettings;
   /** Shows the root view for the configuration. */
   render(config: AppConfig): void;
-  /** Work of the start that the first screen does not show; it runs once that screen is painted. */
-  background?: readonly (() => Promise<void>)[];
   removeLegacyKeys?: () => Promise<void>;
   log?: (line: string) => void;
   afterPaint?: (run: () => void) => void;
@@ -32,21 +30,17 @@ export function afterFirstPaint(run: () => void): void {
 
 /**
  * Builds the configuration (a bad setting throws here, before any view), shows the root view,
- * then, once its first frame is painted, removes the remote-screen viewer keys of older versions
- * and runs the other background work, so that none of it holds the first screen back.
+ * then, once its first frame is painted, removes the remote-screen viewer keys of older versions,
+ * so that this does not hold the first screen back.
  */
 export function startUp({
   settings = buildEnvironment(),
   render,
-  background = [],
   removeLegacyKeys = removeScreenViewerKeys,
   log = console.debug,
   afterPaint = afterFirstPaint,
 }: StartUpSteps): void {
   const config = AppConfig.fromBuild(settings);
   render(config);
-  afterPaint(() => {
-    void removeLegacyKeys().catch(() => log("screen_viewer_keys phase=cleanup_failed"));
-    for (const work of background) void work().catch(() => undefined);
-  });
+  afterPaint(() => void removeLegacyKeys().catch(() => log("screen_viewer_keys phase=cleanup_failed")));
 }

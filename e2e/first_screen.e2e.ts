@@ -40,6 +40,37 @@ function signInPaintedMs(page: Page): Promise<number> {
   });
 }
 
+/** Notes the main thread's long tasks, to print what the first screen waited for. */
+function noteLongTasks(page: Page) {
+  return page.addInitScript(() => {
+    const tasks: number[][] = [];
+    (window as unknown as { longTasks: number[][] }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+    }).observe({ type: "longtask", buffered: true });
+  });
+}
+
+/**
+ * The exceptions thrown, caught or not, until the sign-in screen shows. Each one costs a stack
+ * capture, and one thrown while the app's script loads a second parse of the whole script.
+ */
+async function thrownUntilSignIn(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const thrown: string[] = [];
+  cdp.on("Debugger.paused", (event) => {
+    thrown.push(String((event.data as { description?: string } | undefined)?.description ?? event.reason).split("\n")[0] ?? "");
+    void cdp.send("Debugger.resume");
+  });
+  await cdp.send("Debugger.enable");
+  await cdp.send("Debugger.setPauseOnExceptions", { state: "all" });
+  await page.goto(`${appOrigin}/login`);
+  await page.locator('[data-key="login-methods-route"]').waitFor();
+  await cdp.send("Debugger.disable");
+  await cdp.detach();
+  return thrown;
+}
+
 /** The scripts and the wasm a page loads, with the gzip size of each script. */
 function watchDownloads(page: Page) {
   const scripts = new Map<string, number>();
@@ -65,21 +96,27 @@ describe("the first screen", () => {
     await first.goto(`${appOrigin}/login`);
     await first.locator('[data-key="login-methods-route"]').waitFor();
     await first.waitForLoadState("networkidle");
+    // A signed-out start of a warm page throws nothing on its way to the sign-in screen.
+    expect(await thrownUntilSignIn(first)).toEqual([]);
     const page = await first.context().newPage();
     await first.close();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const downloads = watchDownloads(page);
     await noteSignInPaint(page);
+    await noteLongTasks(page);
     await page.goto(`${appOrigin}/login`);
     await page.locator('[data-key="login-methods-route"]').waitFor();
     const seenMs = await page.evaluate(() => performance.now());
     await page.waitForLoadState("networkidle");
     const paintedMs = await signInPaintedMs(page);
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[][] }).longTasks);
     await app.shot(page, "first-screen-signed-out");
     const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     // Painted is what the user sees; seen adds the test's own polling on the slowed page.
     console.info(`first_screen signed_out painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
+    // Start and length of each long task up to the paint: the entry's run, the first render, layout and paint.
+    console.info(`first_screen long_tasks=${longTasks.filter(([start]) => (start ?? 0) < paintedMs).map(([start, length]) => `${start}+${length}`).join(",")}`);
     // The time is printed rather than checked: other work on the machine moves it.
     expect(scriptKiB).toBeLessThanOrEqual(200);
     expect(downloads.wasm).toEqual([]);

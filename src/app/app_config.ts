@@ -71,14 +71,14 @@ function origin(key: string, text: string, localDevelopment: boolean): URL {
 
 function invitationBase(text: string): URL {
   const uri = parse(text);
-  const failure = new StateError("INVITATION_BASE_URL must include a canonical invitation path.");
+  const failure = () => new StateError("INVITATION_BASE_URL must include a canonical invitation path.");
   if (!isHttpsUrl(uri)) throw new StateError("INVITATION_BASE_URL must be a configured HTTPS URL without credentials.");
   const path = uri.pathname;
-  if (hasQuery(uri, text) || hasFragment(uri, text) || path === "" || path === "/" || path.endsWith("/")) throw failure;
+  if (hasQuery(uri, text) || hasFragment(uri, text) || path === "" || path === "/" || path.endsWith("/")) throw failure();
   // `URL` would resolve dot segments away, so the written path is checked.
   const writtenPath = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(text)?.[1] ?? path;
-  if (writtenPath.includes("%") || path.includes("%")) throw failure;
-  if (writtenPath.slice(1).split("/").some((segment) => segment === "" || segment === "." || segment === "..")) throw failure;
+  if (writtenPath.includes("%") || path.includes("%")) throw failure();
+  if (writtenPath.slice(1).split("/").some((segment) => segment === "" || segment === "." || segment === "..")) throw failure();
   return uri;
 }
 

@@ -30,12 +30,9 @@ function isDotSegment(value: string): boolean {
 
 /** A well-formed task or pending link of the app's schemes; such a link becomes a landing. */
 export function isLandingLink(link: string): boolean {
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return false;
-  }
+  // Parsed without a throw: most locations are not links, and each throw costs a stack capture.
+  const uri = URL.parse(link);
+  if (uri === null) return false;
   if (!landingLinkSchemes.has(uri.protocol.slice(0, -1)) || !linkHosts.has(uri.hostname)) return false;
   if (uri.username !== "" || uri.password !== "" || uri.port !== "" || uri.hash !== "" || link.includes("#")) return false;
   const segments = uri.pathname.split("/").slice(1);
@@ -55,12 +52,8 @@ const isDemoPath = (path: string) => ["/me/demo", "/demo"].some((demo) => path =
 /** Path and query of a location text; an outside link keeps its scheme and host in `text`. */
 function locationParts(location: string): { path: string; from: string | null } {
   const hasScheme = linkScheme(location) !== null;
-  let uri: URL;
-  try {
-    uri = hasScheme ? new URL(location) : new URL(location, "http://app.invalid");
-  } catch {
-    return { path: location, from: null };
-  }
+  const uri = hasScheme ? URL.parse(location) : URL.parse(location, "http://app.invalid");
+  if (uri === null) return { path: location, from: null };
   return { path: hasScheme ? "" : uri.pathname, from: uri.searchParams.get("from") };
 }
 
@@ -69,7 +62,8 @@ export function resolveAppRedirect(location: string, inputs: RedirectInputs): st
   const withoutSecret = keepFlowSecret(location);
   if (withoutSecret !== null) return withoutSecret;
   const signedIn = inputs.isSignedIn();
-  const token = invitationTokenOfLink(location, inputs.invitationBase);
+  // Only a whole link can be an invitation; a path is not parsed as one (a throw per navigation).
+  const token = linkScheme(location) !== null ? invitationTokenOfLink(location, inputs.invitationBase) : null;
   if (token !== null) {
     if (signedIn) return AppRoutes.joinOrganizationWith(token);
     inputs.saveInvitation(token);

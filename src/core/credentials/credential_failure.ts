@@ -12,10 +12,26 @@ export class CredentialFailure extends Error {
     super("");
   }
 
-  static readonly unavailable = new CredentialFailure("unavailable");
-  static readonly superseded = new CredentialFailure("superseded");
-  static readonly inconsistent = new CredentialFailure("inconsistent");
-  static readonly capacity = new CredentialFailure("capacity");
+  // Made on first use: an error built while the app's script loads costs its start a stack capture
+  // (and, with an inspector attached, a second parse of the whole script).
+  private static readonly made = new Map<CredentialFailureKind, CredentialFailure>();
+  private static of(kind: CredentialFailureKind): CredentialFailure {
+    let failure = CredentialFailure.made.get(kind);
+    if (failure === undefined) CredentialFailure.made.set(kind, (failure = new CredentialFailure(kind)));
+    return failure;
+  }
+  static get unavailable(): CredentialFailure {
+    return CredentialFailure.of("unavailable");
+  }
+  static get superseded(): CredentialFailure {
+    return CredentialFailure.of("superseded");
+  }
+  static get inconsistent(): CredentialFailure {
+    return CredentialFailure.of("inconsistent");
+  }
+  static get capacity(): CredentialFailure {
+    return CredentialFailure.of("capacity");
+  }
 
   override toString(): string {
     return `CredentialFailure(${this.kind})`;

@@ -50,21 +50,22 @@ describe("KivStatusGlyph", () => {
     expect(dashes.getAttribute("stroke-linecap")).toBe("butt");
   });
 
-  it("turns a three-quarter arc, and keeps the same turn across re-renders", () => {
+  it("turns a three-quarter arc as a whole, and keeps the same turn across re-renders", () => {
     const { container, rerender } = render(<KivStatusGlyph glyph="running" />);
-    const turn = svgOf(container).querySelector("animateTransform");
-    expect(turn?.getAttribute("dur")).toBe("1100ms");
-    expect(svgOf(container).querySelector("path")?.getAttribute("d")).toBe("M12 3.2A8.8 8.8 0 1 0 20.8 12");
+    const svg = svgOf(container);
+    expect(svg.style.animation).toBe("kiv-status-turn 1100ms linear infinite");
+    expect(svg.querySelector("path")?.getAttribute("d")).toBe("M12 3.2A8.8 8.8 0 1 0 20.8 12");
     rerender(<KivStatusGlyph glyph="running" size={24} />);
-    expect(svgOf(container).querySelector("animateTransform")).toBe(turn);
+    expect(svgOf(container)).toBe(svg);
+    expect(svg.style.animation).toBe("kiv-status-turn 1100ms linear infinite");
     rerender(<KivStatusGlyph glyph="done" />);
-    expect(svgOf(container).querySelector("animateTransform")).toBeNull();
+    expect(svgOf(container).style.animation).toBe("");
   });
 
   it("holds still as a half arc from the top under reduced motion", () => {
     setReducedMotion(true);
     const { container } = render(<KivStatusGlyph glyph="running" />);
-    expect(svgOf(container).querySelector("animateTransform")).toBeNull();
+    expect(svgOf(container).style.animation).toBe("");
     expect(svgOf(container).querySelector("path")?.getAttribute("d")).toBe("M12 3.2A8.8 8.8 0 0 0 12 20.8");
   });
 

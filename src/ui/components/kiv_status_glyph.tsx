@@ -25,6 +25,9 @@ export const kivTaskGlyphColor = (glyph: KivTaskGlyph): KivColor => glyphColors[
 
 const ringRadius = 8.8;
 const turnMs = 1100;
+// The whole mark turns as a box of its own, which the compositor animates; a turn inside the
+// drawing would restyle and lay out the page at every frame.
+const turnCss = "@keyframes kiv-status-turn{to{transform:rotate(360deg)}}";
 
 /** The point at `angle` (radians from the positive x axis, clockwise on screen) on a circle. */
 const at = (cx: number, cy: number, r: number, angle: number) =>
@@ -87,36 +90,29 @@ export function KivStatusGlyph({ glyph, size, semanticLabel }: KivStatusGlyphPro
   const turning = glyph === "running" && !reduced;
   const a11y = semanticLabel === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": semanticLabel };
   return (
-    <svg
-      data-kiv-status={glyph}
-      data-turning={turning || undefined}
-      width={side}
-      height={side}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={tokens.metric("glyphStroke")}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color: cssColor(tokens.color(glyphColors[glyph])), display: "block", flex: "none" }}
-      {...a11y}
-    >
-      {turning ? (
-        // Kept mounted while the state stays running, so a re-render never restarts the turn.
-        <g key="turn">
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 12 12"
-            to="360 12 12"
-            dur={`${turnMs}ms`}
-            repeatCount="indefinite"
-          />
-          <StateDrawing glyph={glyph} still={false} />
-        </g>
-      ) : (
-        <StateDrawing glyph={glyph} still />
-      )}
-    </svg>
+    <>
+      <style href="kiv-status-turn" precedence="default">{turnCss}</style>
+      <svg
+        data-kiv-status={glyph}
+        data-turning={turning || undefined}
+        width={side}
+        height={side}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={tokens.metric("glyphStroke")}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        style={{
+          color: cssColor(tokens.color(glyphColors[glyph])),
+          display: "block",
+          flex: "none",
+          animation: turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined,
+        }}
+        {...a11y}
+      >
+        <StateDrawing glyph={glyph} still={!turning} />
+      </svg>
+    </>
   );
 }

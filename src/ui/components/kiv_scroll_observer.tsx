@@ -15,6 +15,12 @@ const KivScrollObserverContext = createContext<Observer | undefined>(undefined);
  */
 export function KivScrollObserver({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const listeners = useRef(new Set<Listener>());
+  // Whether a scrolled element is the page's own, found from its ancestors' styles once per
+  // gesture of the reader: the page's own scrolls (a list following its end) read no styles.
+  const outermost = useRef(new WeakMap<Element, boolean>());
+  const gesture = () => {
+    outermost.current = new WeakMap();
+  };
   const observer = useMemo<Observer>(() => ({
     subscribe(listener) {
       listeners.current.add(listener);
@@ -25,9 +31,19 @@ export function KivScrollObserver({ children, style }: { children: ReactNode; st
     <KivScrollObserverContext.Provider value={observer}>
       <div
         style={style}
+        onPointerDownCapture={gesture}
+        onTouchStartCapture={gesture}
+        onWheelCapture={gesture}
+        onKeyDownCapture={gesture}
         onScrollCapture={(e) => {
           const target = e.target;
-          if (!(target instanceof Element) || !isOutermostScroller(target, e.currentTarget)) return;
+          if (listeners.current.size === 0 || !(target instanceof Element)) return;
+          let own = outermost.current.get(target);
+          if (own === undefined) {
+            own = isOutermostScroller(target, e.currentTarget);
+            outermost.current.set(target, own);
+          }
+          if (!own) return;
           const metrics = scrollMetrics(target, scrolledAxis(target));
           for (const listener of listeners.current) listener(metrics);
         }}

@@ -83,6 +83,11 @@ export class StreamingCommits {
     this.waiting.delete(key);
   }
 
+  /** Whether one of its commits is running now: what a view is handed then may show at once. */
+  get committing(): boolean {
+    return this.flushing;
+  }
+
   private readonly flush = (): void => {
     this.scheduled = false;
     this.flushing = true;

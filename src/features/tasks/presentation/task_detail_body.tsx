@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingCardItem } from "@/core/product/domain/timeline_item";
@@ -15,7 +15,7 @@ import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { taskRunProcess } from "@/features/tasks/presentation/task_process";
 import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
 import { TaskPullSurface } from "@/features/tasks/presentation/task_pull_surface";
-import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
+import { TaskTimelineList, type TimelineListFollow } from "@/features/tasks/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListRow } from "@/ui/components/kiv_list_row";
@@ -115,6 +115,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   ];
 
   const conversation = useRef<HTMLDivElement>(null);
+  // The list follows the end for the page, by the page's rules, and reports its size changes.
+  const listFollow = useMemo<TimelineListFollow>(() => ({ keepsEnd: () => follow.keepsEnd, resized: () => follow.onMetrics() }), [follow]);
   // Before the first frame, so the first position can settle on it.
   useLayoutEffect(() => {
     const holder = conversation.current;
@@ -139,7 +141,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
       >
         <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
           <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
-            <TaskTimelineList rows={allRows} header={header} />
+            <TaskTimelineList rows={allRows} header={header} follow={listFollow} />
           </TaskPullSurface>
         </KivPullToRefresh>
         {follow.showsToLatest && (

@@ -196,6 +196,30 @@ describe("following the timeline", () => {
   });
 });
 
+describe("a list that follows its end by itself", () => {
+  it.each<[string, (s: ReturnType<typeof settled>) => void, boolean]>([
+    ["a live task at its end", () => {}, true],
+    ["a finished task re-laying out", (s) => s.follow.followTimeline(10, false), false],
+    ["a finished task that gained items", (s) => s.follow.followTimeline(11, false), true],
+    ["right after a process area toggled", (s) => s.follow.onLayoutToggle(), false],
+    ["scrolled 60 pixels up", (s) => s.drag(s.list.maxExtent() - 60), false],
+  ])("keeps the end for %s", (_, arrange, keeps) => {
+    const s = settled();
+    arrange(s);
+    expect(s.follow.keepsEnd).toBe(keeps);
+  });
+
+  it("is left to move itself: growth while following asks for no jump of its own", () => {
+    const { follow, list, frame, grow } = settled();
+    Object.assign(list, { followsItself: true });
+    const jumps = vi.spyOn(list, "jumpTo");
+    grow(400, 11);
+    frame(3);
+    expect(jumps).not.toHaveBeenCalled();
+    expect(follow.newBelow).toBe(false);
+  });
+});
+
 describe("scrolling to a pending card and the process area", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

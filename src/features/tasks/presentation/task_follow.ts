@@ -11,6 +11,8 @@ export interface FollowPort {
   built(anchor: string): boolean;
   /** Scrolls the anchor's element to `alignment` of the viewport from its top; false when not built. */
   reveal(anchor: string, alignment: number): boolean;
+  /** The list moves to its new end by itself, in the frame it grew, while `keepsEnd` holds. */
+  readonly followsItself?: boolean;
 }
 
 /** What following needs of its page. */
@@ -161,13 +163,13 @@ export class TimelineFollow {
     if (this.refreshAtEnd && this.followEnd) port.jumpTo(extent);
     if (extent > this.lastExtent + growthTolerance && !this.refreshAtEnd && !this.userMoved && (this.taskLive || this.grew)) {
       this.grew = false;
-      if (this.followEnd) {
+      if (this.followEnd && port.followsItself !== true) {
         this.host.afterFrame(() => {
           const now = this.list;
           if (!this.host.shown() || now === null || !this.followEnd || this.userMoved) return;
           now.jumpTo(now.maxExtent());
         });
-      } else if (!this.newBelow) {
+      } else if (!this.followEnd && !this.newBelow) {
         this.newBelow = true;
         this.host.rebuild();
       }
@@ -197,6 +199,11 @@ export class TimelineFollow {
     if (away === this.awayFromEnd) return;
     this.awayFromEnd = away;
     this.host.rebuild();
+  }
+
+  /** Whether growth of the content pulls the list to its end now. */
+  get keepsEnd(): boolean {
+    return this.followEnd && !this.userMoved && (this.refreshAtEnd || this.taskLive || this.grew);
   }
 
   get showsToLatest(): boolean {

@@ -24,9 +24,13 @@ function anchorOf(root: Element, anchor: string): HTMLElement | null {
   return root.querySelector<HTMLElement>(`[data-key="${CSS.escape(anchor)}"]`);
 }
 
-/** The timeline's scroll element as the follow logic sees it. */
+/**
+ * The timeline's scroll element as the follow logic sees it. The timeline list moves to its end
+ * itself, in the frame its rows grew, while the follow logic keeps the end.
+ */
 export function domFollowPort(scroller: HTMLElement, isUserInput: () => boolean): FollowPort {
   return {
+    followsItself: true,
     attached: () => scroller.isConnected,
     offset: () => scroller.scrollTop,
     maxExtent: () => Math.max(0, scroller.scrollHeight - scroller.clientHeight),
@@ -59,8 +63,8 @@ export function domFollowPort(scroller: HTMLElement, isUserInput: () => boolean)
 }
 
 /**
- * Connects the follow logic to the scroll element: the reader's gestures, size changes of the
- * content and the viewport, and the layout toggles rows announce. Returns the disconnect.
+ * Connects the follow logic to the scroll element: the reader's gestures and the layout toggles
+ * rows announce. Returns the disconnect.
  */
 export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, events: HTMLElement): () => void {
   let touching = false;
@@ -94,27 +98,8 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
   };
   const onToggle = () => follow.onLayoutToggle();
 
-  let size = "";
-  const measure = () => {
-    const next = `${scroller.scrollHeight}|${scroller.clientHeight}`;
-    if (next === size) return;
-    size = next;
-    follow.onMetrics();
-  };
-  const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-  const observeAll = () => {
-    if (resize === null) return;
-    resize.disconnect();
-    resize.observe(scroller);
-    for (const child of Array.from(scroller.children)) resize.observe(child);
-  };
-  const mutations = typeof MutationObserver === "undefined" ? null : new MutationObserver(() => {
-    observeAll();
-    measure();
-  });
-  observeAll();
-  mutations?.observe(scroller, { childList: true });
-  measure();
+  // Size changes come from the list, which measures its rows anyway (`TimelineListFollow`).
+  follow.onMetrics();
 
   scroller.addEventListener("scroll", onScroll, { passive: true });
   scroller.addEventListener("wheel", input, { passive: true });
@@ -127,8 +112,6 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
   events.addEventListener(TaskProcessToggleNotification, onToggle);
   return () => {
     if (restTimer !== null) clearTimeout(restTimer);
-    resize?.disconnect();
-    mutations?.disconnect();
     scroller.removeEventListener("scroll", onScroll);
     scroller.removeEventListener("wheel", input);
     scroller.removeEventListener("touchstart", touchStart);

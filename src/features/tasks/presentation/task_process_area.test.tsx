@@ -55,6 +55,42 @@ describe("process area", () => {
     expect(toggles).toHaveBeenCalledTimes(following ? 1 : 0);
   });
 
+  it("keeps its header in place in the scroller at each toggle, finding the scroller once", async () => {
+    renderIn(
+      <div data-key="scroller" style={{ overflowY: "auto" }}>
+        <TaskProcessArea process={process(false)} now={now} following={() => true} />
+      </div>,
+    );
+    const scroller = document.querySelector<HTMLElement>("[data-key=scroller]")!;
+    let position = 200;
+    Object.defineProperties(scroller, {
+      scrollTop: { get: () => position, set: (value: number) => void (position = value) },
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 600 },
+    });
+    // The header sits 40 pixels lower on screen once the area above it re-laid out.
+    let headerTop = 100;
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      return new DOMRect(0, this.getAttribute("aria-hidden") === "true" && this.closest("[aria-expanded]") !== null ? headerTop : 0, 390, 40);
+    });
+    const header = summary();
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const kept: number[] = [];
+    const reads: number[] = [];
+    for (const _ of [1, 2]) {
+      headerTop = 100;
+      fireEvent.click(header);
+      headerTop = 140;
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      kept.push(position);
+      reads.push(styles.mock.calls.filter(([el]) => el === scroller).length);
+    }
+    expect(kept).toEqual([240, 280]);
+    // The second toggle reads no style of the ancestors.
+    expect(reads[1]).toBe(reads[0]);
+    vi.restoreAllMocks();
+  });
+
   it("keeps the user's choice when the run settles later", () => {
     const view = renderIn(<TaskProcessArea process={process(false)} now={now} following={() => true} />);
     fireEvent.click(summary());

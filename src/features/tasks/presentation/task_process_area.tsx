@@ -15,12 +15,20 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 /** Sent up from a process area when it opens, closes or collapses, so the page stops following the end. */
 export const TaskProcessToggleNotification = "task-process-toggle";
 
+// An area's header keeps its scroller while it is mounted: the ancestors' styles are read once.
+const scrollParents = new WeakMap<HTMLElement, HTMLElement>();
+
 function scrollParent(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+  const known = scrollParents.get(element);
+  if (known !== undefined && known.contains(element)) return known;
+  let found: HTMLElement | null = null;
+  for (let node = element.parentElement; node !== null && found === null; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return node;
+    if (overflow === "auto" || overflow === "scroll") found = node;
   }
-  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
+  found ??= document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
+  if (found !== null) scrollParents.set(element, found);
+  return found;
 }
 
 /** Keeps the header where it is on screen while the body above the rest of the page changes height. */

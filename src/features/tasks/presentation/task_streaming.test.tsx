@@ -1,6 +1,9 @@
 import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { TaskStreamingText, TaskTypingDots, _cut, _revealStep } from "@/features/tasks/presentation/task_streaming";
 import { streamingCommits } from "@/ui/components/streaming_commits";
+import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
+import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 describe("streaming text", () => {
@@ -114,6 +117,49 @@ describe("streaming text", () => {
     expect(view.calls.at(-1)).toEqual(["hi", true]);
     const empty = mount("", true);
     expect(empty.calls.at(-1)).toEqual(["", false]);
+  });
+});
+
+describe("a live reply through the streaming scheduler", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("shows each revealed text in one pass of its row and its Markdown, the text it revealed", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const passes: string[] = [];
+    let last = "";
+    const reply = (text: string) =>
+      inMarkdownScope(
+        <TaskStreamingText
+          text={text}
+          live
+          builder={(visible, caret) => (
+            <Profiler id="markdown" onRender={() => (passes.push(`${visible.length}${caret ? "|" : ""}`), (last = visible))}>
+              <KivTaskMarkdown source={visible} labels={englishMarkdownLabels} documentHeadings={false} caretVisible={caret} />
+            </Profiler>
+          )}
+        />,
+      );
+    const start = "Figures ".repeat(40);
+    const view = render(reply(start));
+    view.rerender(reply(start + "agree ".repeat(60)));
+    passes.length = 0;
+    const shown: string[] = [];
+    // Within the caret's first half second: a blink draws as well, and shows the reveal so far.
+    for (let i = 0; i < 28; i++) {
+      await act(async () => {
+        vi.advanceTimersByTime(16);
+        // The scheduler measures a commit once the page has painted (a posted message).
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      const text = view.container.textContent ?? "";
+      if (shown.at(-1) !== text) shown.push(text);
+    }
+    expect(shown.length).toBeGreaterThan(2);
+    // One pass for each state drawn (a new text, or the caret's blink), never a second for the same.
+    expect(passes.filter((pass, i) => pass === passes[i - 1])).toEqual([]);
+    const words = (text: string) => text.replace(/\s+/g, "");
+    expect(words(view.container.textContent ?? "")).toContain(words(last));
+    expect(words(view.container.textContent ?? "")).not.toContain(words(start + "agree ".repeat(60)));
   });
 });
 

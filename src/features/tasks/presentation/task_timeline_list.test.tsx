@@ -1,7 +1,9 @@
 import { Profiler } from "react";
 import { act, fireEvent, render } from "@testing-library/react";
 import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
-import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
+import { TimelineFollow } from "@/features/tasks/presentation/task_follow";
+import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
+import { TaskTimelineList, type TimelineListFollow } from "@/features/tasks/presentation/task_timeline_list";
 import { visibleWindow, windowHolds } from "@/features/tasks/presentation/task_timeline_window";
 import { inKit } from "@/ui/components/overlay_fixture";
 
@@ -146,13 +148,7 @@ describe("timeline list", () => {
     const { container } = render(inKit(<TaskTimelineList rows={rows} onFollowingChange={(now) => following.push(now)} />));
     await frames();
     const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
-    const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;
-    const grow = async (height: number) => {
-      layout.content = 29 * 50 + height;
-      act(() => reportSize(observers, growing, height));
-      fireEvent.scroll(scroller);
-      await frames();
-    };
+    const grow = lastRowGrowth(container, layout, observers);
     await grow(400);
     expect(scroller.scrollTop).toBe(layout.content - 600);
     await grow(900);
@@ -164,6 +160,60 @@ describe("timeline list", () => {
     await grow(1400);
     expect(scroller.scrollTop).toBe(300);
     expect(following).toEqual([false]);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("follows the end for the page by the page's rules, with one observer on the rows and no style read", async () => {
+    const layout = endLayout(30);
+    const observers = stubResizeObservers();
+    let rebuilds = 0;
+    const follow = new TimelineFollow(
+      { shown: () => true, rebuild: () => rebuilds++, afterFrame: (step) => requestAnimationFrame(step), reducedMotion: () => true, taskId: () => "t1" },
+      true,
+      "pending",
+      "process",
+    );
+    follow.followTimeline(30, true);
+    const listFollow: TimelineListFollow = { keepsEnd: () => follow.keepsEnd, resized: () => follow.onMetrics() };
+    const { container } = render(inKit(<TaskTimelineList rows={layout.rows} follow={listFollow} />));
+    const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+    const disconnect = connectFollow(follow, scroller, container as HTMLElement);
+    await frames();
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;
+    const grow = lastRowGrowth(container, layout, observers);
+    await grow(400);
+    // Moved in the frame the row grew, by the list alone.
+    expect(scroller.scrollTop).toBe(layout.content - 600);
+    expect(observers.filter((observer) => observer.watched.has(growing))).toHaveLength(1);
+
+    // Dragged 40 pixels up and let go: still following.
+    fireEvent.wheel(scroller);
+    scroller.scrollTop -= 40;
+    fireEvent.scroll(scroller);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await grow(700);
+    expect(scroller.scrollTop).toBe(layout.content - 600);
+
+    // 60 pixels up: the list stays put as the reply grows, and the button shows new content.
+    fireEvent.wheel(scroller);
+    scroller.scrollTop -= 60;
+    fireEvent.scroll(scroller);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const away = scroller.scrollTop;
+    const before = rebuilds;
+    await grow(1000);
+    expect(scroller.scrollTop).toBe(away);
+    expect(follow.newBelow).toBe(true);
+    expect(rebuilds).toBeGreaterThan(before);
+
+    // The to-latest button: back at the end, and following again.
+    act(() => follow.jumpToLatest());
+    await grow(1300);
+    expect(scroller.scrollTop).toBe(layout.content - 600);
+    expect(styles).not.toHaveBeenCalled();
+    disconnect();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -209,6 +259,18 @@ function stubResizeObservers(): WatchedObserver[] {
     },
   );
   return observers;
+}
+
+/** The last of 30 rows grows to a height: its observer reports it, and the list's own scroll follows. */
+function lastRowGrowth(container: HTMLElement, layout: { content: number }, observers: readonly WatchedObserver[]) {
+  const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
+  const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;
+  return async (height: number) => {
+    layout.content = 29 * 50 + height;
+    act(() => reportSize(observers, growing, height));
+    fireEvent.scroll(scroller);
+    await frames();
+  };
 }
 
 /** The observer watching `row` reports its new height. */

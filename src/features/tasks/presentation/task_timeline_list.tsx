@@ -16,6 +16,16 @@ export interface TaskTimelineListProps {
   readonly header?: ReactNode;
   /** Tells the page whether the newest content is in view. */
   readonly onFollowingChange?: (following: boolean) => void;
+  /** A page that decides itself when the end is followed; without one the list follows while it sits at its end. */
+  readonly follow?: TimelineListFollow;
+}
+
+/** The page's end-following, served by the list's own: one follower and one set of observers on the scroller. */
+export interface TimelineListFollow {
+  /** Whether growth now keeps the end in view. */
+  keepsEnd(): boolean;
+  /** The content or the viewport changed height; the layout is at hand. */
+  resized(): void;
 }
 
 /** How the list hears of its rows' heights: measured once the commit that mounts a row is done, then by one observer for all rows. */
@@ -62,13 +72,18 @@ interface Placement {
 }
 
 /** The task's conversation as a virtualised list: only the rows near the viewport are mounted, each keeps its measured height. */
-export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimelineListProps) {
+export function TaskTimelineList({ rows, header, onFollowingChange, follow }: TaskTimelineListProps) {
   const t = useKivThemeTokens();
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const following = useRef(true);
   const onFollowing = useRef(onFollowingChange);
   onFollowing.current = onFollowingChange;
+  const pageFollow = useRef(follow);
+  pageFollow.current = follow;
+  const follows = () => pageFollow.current?.keepsEnd() ?? following.current;
+  /** The content and viewport heights the page was last told of. */
+  const told = useRef("");
   // Null until the list has been laid out once: the window then stands at the end, where a task opens.
   const [view, setView] = useState<ListView | null>(null);
   const shown = useRef<RowWindow | null>(null);
@@ -84,7 +99,8 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     // Read with the layout at hand; written only when the end moved, so no scroll event comes
     // of a step that goes nowhere.
     let top = node.scrollTop;
-    if (following.current) {
+    const page = pageFollow.current;
+    if (follows()) {
       const end = Math.max(0, node.scrollHeight - height);
       if (end - top >= 1) {
         node.scrollTop = end;
@@ -94,6 +110,13 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
           ownScroll.current = true;
           requestAnimationFrame(() => (ownScroll.current = false));
         }
+      }
+    }
+    if (page !== undefined) {
+      const size = `${node.scrollHeight}|${height}`;
+      if (size !== told.current) {
+        told.current = size;
+        page.resized();
       }
     }
     const next = { top, height };
@@ -171,7 +194,11 @@ export function TaskTimelineList({ rows, header, onFollowingChange }: TaskTimeli
     const onScroll = () => {
       // The list's own step to the end, already placed: reading the position again here would lay
       // the page out at the start of the next frame.
-      if (ownScroll.current && following.current) return;
+      if (ownScroll.current && follows()) return;
+      if (pageFollow.current !== undefined) {
+        relayout();
+        return;
+      }
       const atEnd = node.scrollHeight - node.scrollTop - node.clientHeight <= followSlackPx;
       if (atEnd !== following.current) {
         following.current = atEnd;

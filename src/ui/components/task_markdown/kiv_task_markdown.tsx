@@ -49,8 +49,9 @@ const MarkdownView = memo(function MarkdownView(props: KivTaskMarkdownProps) {
 /** `value` while `streaming` is off; while it is on, its latest state at the next commit the streaming scheduler allows. */
 function useStreamedValue(value: string, streaming: boolean): string {
   const shown = useRef(value);
-  // Not streaming, the value shows at once, and streaming starts from it.
-  if (!streaming) shown.current = value;
+  // Not streaming, the value shows at once, and streaming starts from it. Handed a new value by
+  // a streaming commit (a live reply's reveal), it shows in that pass, not in a second one.
+  if (!streaming || streamingCommits.committing) shown.current = value;
   const latest = useRef(value);
   latest.current = value;
   const [key] = useState(() => ({}));

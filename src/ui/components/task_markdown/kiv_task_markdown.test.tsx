@@ -342,6 +342,45 @@ describe("KivTaskMarkdownSliver", () => {
     expect(screen.getByText("site")).toHaveStyle({ textDecoration: "underline" });
     expect(container.textContent).toContain("Readme");
   });
+
+  test("one observer builds items as they near the screen, and lets go of built ones and of the whole on unmount", () => {
+    const observers: { observed: Set<Element>; report: (targets: Element[]) => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        readonly observed = new Set<Element>();
+        disconnected = false;
+        constructor(callback: (entries: IntersectionObserverEntry[]) => void) {
+          observers.push(this as never);
+          (this as unknown as { report: (targets: Element[]) => void }).report = (targets) =>
+            callback(targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry));
+        }
+        observe(element: Element) {
+          this.observed.add(element);
+        }
+        unobserve(element: Element) {
+          this.observed.delete(element);
+        }
+        disconnect() {
+          this.disconnected = true;
+        }
+      },
+    );
+    try {
+      const doc = KivMarkdownDocument.parse(Array.from({ length: 40 }, (_, i) => `Block ${i}.`).join("\n\n"));
+      const view = render(inMarkdownScope(<KivTaskMarkdownSliver document={doc} labels={englishMarkdownLabels} documentHeadings />));
+      const items = screen.getAllByRole("listitem");
+      const [observer] = observers;
+      expect([observers.length, observer?.observed.size, screen.queryByText("Block 0.")]).toEqual([1, 40, null]);
+      act(() => observer?.report([items[0] as Element, items[39] as Element]));
+      expect([screen.getByText("Block 0.").textContent, screen.getByText("Block 39.").textContent, screen.queryByText("Block 1.")]).toEqual(["Block 0.", "Block 39.", null]);
+      expect([observers.length, observer?.observed.size, observer?.observed.has(items[0] as Element)]).toEqual([1, 38, false]);
+      view.unmount();
+      expect(observer?.disconnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 // A streaming reply whose text changes inside one unchanged scope, as the timeline feeds it.

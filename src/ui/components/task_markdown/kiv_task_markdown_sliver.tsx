@@ -28,10 +28,12 @@ export function KivTaskMarkdownSliver({ document, labels, documentHeadings }: Ki
     });
     return renderer.document(document);
   }, [tokens, labels, documentHeadings, canOpenLink, document]);
+  const [nearScreen] = useState(() => (typeof IntersectionObserver === "undefined" ? null : new NearScreen()));
+  useEffect(() => () => nearScreen?.dispose(), [nearScreen]);
   return (
     <div role="list" style={{ display: "flex", flexDirection: "column" }}>
       {blocks.map((block, i) => (
-        <LazyItem key={i} top={i === 0 ? 0 : Math.max(block.above, (blocks[i - 1] as (typeof blocks)[number]).below)}>
+        <LazyItem key={i} nearScreen={nearScreen} top={i === 0 ? 0 : Math.max(block.above, (blocks[i - 1] as (typeof blocks)[number]).below)}>
           {block.build}
         </LazyItem>
       ))}
@@ -39,25 +41,53 @@ export function KivTaskMarkdownSliver({ document, labels, documentHeadings }: Ki
   );
 }
 
+/**
+ * Tells items once they come within a screen's height of the screen, so blocks are ready before
+ * they scroll in. One observer serves a whole document: a long file has thousands of items.
+ */
+class NearScreen {
+  private readonly waiting = new Map<Element, () => void>();
+  private observer: IntersectionObserver | null = null;
+
+  watch(element: Element, near: () => void): () => void {
+    this.observer ??= new IntersectionObserver((entries) => this.seen(entries), { rootMargin: "100% 0px" });
+    this.waiting.set(element, near);
+    this.observer.observe(element);
+    return () => this.forget(element);
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.waiting.clear();
+  }
+
+  private seen(entries: readonly IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const near = entry.isIntersecting ? this.waiting.get(entry.target) : undefined;
+      if (near === undefined) continue;
+      this.forget(entry.target);
+      near();
+    }
+  }
+
+  private forget(element: Element): void {
+    this.waiting.delete(element);
+    this.observer?.unobserve(element);
+  }
+}
+
 // Before it is built an item holds a guess of its height, so the scroll bar stays near right.
 const placeholderHeight = 120;
 
-function LazyItem({ top, children }: { top: number; children: () => ReactNode }) {
-  const [built, setBuilt] = useState(() => typeof IntersectionObserver === "undefined");
+function LazyItem({ top, nearScreen, children }: { top: number; nearScreen: NearScreen | null; children: () => ReactNode }) {
+  const [built, setBuilt] = useState(() => nearScreen === null);
   const item = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = item.current;
-    if (built || !element) return;
-    // A screen's height ahead, so blocks are ready before they scroll in.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setBuilt(true);
-      },
-      { rootMargin: "100% 0px" },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [built]);
+    if (built || element === null || nearScreen === null) return;
+    return nearScreen.watch(element, () => setBuilt(true));
+  }, [built, nearScreen]);
   return (
     <div role="listitem" ref={item} style={{ paddingTop: top, minHeight: built ? undefined : placeholderHeight }}>
       {built ? children() : null}

@@ -1,7 +1,7 @@
 import type { Node, RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
-import { blockCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
+import { blockCut, lineStepCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
 import { commonPrefix } from "@/ui/components/task_markdown/markdown_details_split";
 import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
@@ -113,7 +113,10 @@ function build(
   const loose = continuing && (last?.looseList ?? false);
   const cutBlock = continuing ? (last?.block ?? null) : null;
   const joinedBy = continuing ? (last?.joint ?? "\n") : "\n";
-  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
+  // A part that ends in a long line between words parses only the two halves of its new cut.
+  const parseAlone = (defs: MarkdownDefinitions) => (from: number, to: number) => parseSegment(body, from, to, to, false, defs);
+  const stepped = previous !== undefined && (!continuing || cutBlock === "paragraph") ? lineStepCut(body, tailStart, continuing, parseAlone(before)) : null;
+  const tail = stepped === null ? parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose) : steppedTail(stepped.settled, tailStart);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
   // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
@@ -193,7 +196,7 @@ function build(
   // A long block at the end is cut before its last complete item, row, line or inner block, so
   // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
-  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions), previous !== undefined);
+  const cut = stepped ?? blockCut(body, tail, lastBlock, parseAlone(definitions), previous !== undefined);
   type Piece = {
     children: RootContent[];
     start: number;
@@ -323,6 +326,11 @@ function parseSegment(
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
 
+/** The last segment as a cut of its line found without parsing it whole shows it: one paragraph. */
+function steppedTail(paragraph: RootContent, start: number) {
+  return { children: [paragraph], starts: [start], start, prefix: 0, lead: "", loose: false };
+}
+
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
   return first?.type === "list" && isTightList(first);
@@ -351,7 +359,18 @@ function joinNodes(
       for (const node of nodes) added.push(node);
     }
   }
-  return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
+  return appended(base, replacedHead ? (baseHead as MarkdownNode) : null, added, 0);
+}
+
+/**
+ * `head`, its last item replaced by `last` unless that is null, followed by `tail` from `from` on:
+ * one copy of a long list in one block, as a streamed paragraph or reply only grows at its end.
+ */
+function appended<T>(head: readonly T[], last: T | null, tail: readonly T[], from: number): T[] {
+  const out = head.slice();
+  if (last !== null) out[out.length - 1] = last;
+  for (let i = from; i < tail.length; i++) out.push(tail[i] as T);
+  return out;
 }
 
 /** The inline nodes of two stretches of a paragraph, with the line break or space that joins them. */
@@ -361,7 +380,10 @@ function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[],
   const before = last?.kind === "text" ? last.text : null;
   const after = first?.kind === "text" ? first.text : null;
   const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
-  return [...head.slice(0, before === null ? head.length : -1), joined, ...next.slice(after === null ? 0 : 1)];
+  if (before !== null) return appended(head, joined, next, after === null ? 0 : 1);
+  const out = appended(head, null, [joined], 0);
+  for (let i = after === null ? 0 : 1; i < next.length; i++) out.push(next[i] as MarkdownNode);
+  return out;
 }
 
 const codeText = (pre: MarkdownElement): string => {

@@ -183,6 +183,7 @@ describe("KivMarkdownDocument.parse", () => {
     const line = words(1_500, markedWord);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
     let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 3_000)}`);
+    const settledLists = new Set<unknown>();
     for (let end = 3_000 + step; end <= 3_000 + grows; end += step) {
       const text = `Intro\n\n${line.slice(0, end)}`;
       parse.mockClear();
@@ -191,7 +192,10 @@ describe("KivMarkdownDocument.parse", () => {
       // The first growth reads the line once more, not twice.
       expect(read).toBeLessThan((end === 3_000 + step ? end : step) + 600);
       expectFullParse(previous, text);
+      settledLists.add(previous.parts[0]?.parse?.settledNodes);
     }
+    // The cut stretches wait to be joined into the line, so the settled blocks a view skips stay one list.
+    expect(settledLists.size).toBeLessThanOrEqual(2);
   }, 30_000);
 
   // A reply revealed word by word shows states that end in a space.

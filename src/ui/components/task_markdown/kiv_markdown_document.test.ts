@@ -176,6 +176,28 @@ describe("KivMarkdownDocument.parse", () => {
     }
   });
 
+  test.each([
+    [20, 1_200],
+    [250, 6_000],
+  ])("a marked-up line growing %i characters a step reads the new text and a short stretch behind it once, from its first growth on", (step, grows) => {
+    const line = words(1_500, markedWord);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 3_000)}`);
+    const settledLists = new Set<unknown>();
+    for (let end = 3_000 + step; end <= 3_000 + grows; end += step) {
+      const text = `Intro\n\n${line.slice(0, end)}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      const read = parse.mock.calls.reduce((sum, [parsed]) => sum + parsed.length, 0);
+      // The first growth reads the line once more, not twice.
+      expect(read).toBeLessThan((end === 3_000 + step ? end : step) + 600);
+      expectFullParse(previous, text);
+      settledLists.add(previous.parts[0]?.parse?.settledNodes);
+    }
+    // The cut stretches wait to be joined into the line, so the settled blocks a view skips stay one list.
+    expect(settledLists.size).toBeLessThanOrEqual(2);
+  }, 30_000);
+
   // A reply revealed word by word shows states that end in a space.
   test.each([
     [20, ""],

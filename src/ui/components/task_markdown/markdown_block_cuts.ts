@@ -275,19 +275,59 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
   const end = tail.start + (paragraph.position?.end.offset ?? 0) - tail.prefix;
   const source = body.slice(from, end);
   const lineStart = from + source.lastIndexOf("\n") + 1;
-  if (end - lineStart < wordCutFrom || body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
+  if (end - lineStart < wordCutFrom) return null;
+  const at = (offset: number) => tail.start + offset - tail.prefix;
+  // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
+  return cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space));
+}
+
+// A stretch that goes on with a line cut between words is cut again once it is this long, so
+// that each new state parses about the new text and `wordCutBehind` characters, once.
+const wordStepFrom = wordCutBehind + 128;
+// Words are tried back from there until one may end a head: here each try costs a few
+// comparisons, not a parse.
+const steppedTries = 32;
+
+/**
+ * The cut of a long line between words, found without parsing the stretch first: where the part
+ * still growing, from `from` on, is one line starting with a letter, which reads alone as one
+ * paragraph whatever it holds. `goesOn` tells whether the stretch goes on with a paragraph cut
+ * before it, which a shorter stretch may cut again. Only the two halves are parsed, once each;
+ * their checks are those of a cut of the parsed line, so a stretch that fails them is parsed whole.
+ */
+export function lineStepCut(body: GrowingText, from: number, goesOn: boolean, parseAlone: ParseAlone) {
+  const end = body.length;
+  if (end - from < (goesOn ? wordStepFrom : wordCutFrom) || body.indexOf("\n", from) >= 0) return null;
+  const source = body.slice(from, end);
+  return paragraphLineStart.test(source) ? cutBetweenWords(body, from, end, source, from, parseAlone, steppedTries, null) : null;
+}
+
+/**
+ * The cut of the paragraph from `from` to `end`, whose last line starts at `lineStart`, at a space
+ * of that line about `wordCutBehind` characters before its end, trying at most `tries` words; `looseBefore`, when given, tells
+ * from the whole paragraph's parse whether a mark before a space stays open.
+ */
+function cutBetweenWords(
+  body: GrowingText,
+  from: number,
+  end: number,
+  source: string,
+  lineStart: number,
+  parseAlone: ParseAlone,
+  tries: number,
+  looseBefore: ((space: number) => boolean) | null,
+) {
+  if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
   if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
   let space = end - wordCutBehind;
-  for (let tries = 0; ; tries++) {
+  for (let tried = 0; ; tried++) {
     space = from + source.lastIndexOf(" ", space - 1 - from);
-    if (space <= lineStart || tries === 8) return null;
+    if (space <= lineStart || tried === tries) return null;
     if (!paragraphLineStart.test(body.slice(space + 1, space + 3))) continue;
     const word = body.slice(from + source.lastIndexOf(" ", space - 1 - from) + 1, space);
     if (wordEnd.test(word) && !markCharacter.test(word) && !addressLike.test(word)) break;
   }
-  // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
-  const at = (offset: number) => tail.start + offset - tail.prefix;
-  if (holdsLooseMark(paragraph, body, at, space)) return null;
+  if (looseBefore?.(space)) return null;
   // The head is parsed without the space, which its paragraph would drop anyway: a plain head
   // then takes the parser's quick path for one plain line.
   const above = parseAlone(from, space);

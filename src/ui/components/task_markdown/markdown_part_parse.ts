@@ -1,7 +1,7 @@
 import type { Node, RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
-import { blockCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
+import { blockCut, lineStepCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
 import { commonPrefix } from "@/ui/components/task_markdown/markdown_details_split";
 import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import {
@@ -73,6 +73,11 @@ export class MarkdownPartParse {
     readonly settledNodes: readonly MarkdownNode[],
     readonly definitions: MarkdownDefinitions,
     readonly footnotes: FootnoteSection | null,
+    /**
+     * Settled segments not yet joined into `settledNodes`, each going on with the block its last
+     * node is: a long line cut at every state is joined once into `nodes`, not twice.
+     */
+    readonly unjoined: readonly Joinable[] = [],
   ) {}
 
   /** The body up to here decides the settled segments: a longer body sharing it keeps them. */
@@ -94,7 +99,7 @@ export class MarkdownPartParse {
     if (common === text.length && common === previous.body.length) return previous;
     let kept = previous.settled.length;
     while (kept > 0 && (previous.settled[kept - 1] as Segment).stableTo > common) kept--;
-    if (kept === previous.settled.length) return build(text, previous.settled, previous.settledNodes, previous);
+    if (kept === previous.settled.length) return build(text, previous.settled, previous.settledNodes, previous, previous.unjoined);
     return build(text, previous.settled.slice(0, kept), null, previous);
   }
 }
@@ -104,6 +109,7 @@ function build(
   kept: readonly Segment[],
   keptNodes: readonly MarkdownNode[] | null,
   previous: MarkdownPartParse | undefined,
+  keptUnjoined: readonly Joinable[] = [],
 ): MarkdownPartParse {
   const last = kept.at(-1);
   const tailStart = last?.end ?? 0;
@@ -113,7 +119,10 @@ function build(
   const loose = continuing && (last?.looseList ?? false);
   const cutBlock = continuing ? (last?.block ?? null) : null;
   const joinedBy = continuing ? (last?.joint ?? "\n") : "\n";
-  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
+  // A part that ends in a long line between words parses only the two halves of its new cut.
+  const parseAlone = (defs: MarkdownDefinitions) => (from: number, to: number) => parseSegment(body, from, to, to, false, defs);
+  const stepped = previous !== undefined && (!continuing || cutBlock === "paragraph") ? lineStepCut(body, tailStart, continuing, parseAlone(before)) : null;
+  const tail = stepped === null ? parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose) : steppedTail(stepped.settled, tailStart);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
   // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
@@ -153,7 +162,9 @@ function build(
   // From the first changed segment on, nodes are converted again: footnote numbers run on.
   let footnotes: readonly string[] = dirtyFrom > 0 ? (settled[dirtyFrom - 1] as Segment).footnotesAfter : [];
   let settledNodes = dirtyFrom === kept.length && keptNodes ? keptNodes : null;
+  let unjoined = keptUnjoined;
   if (dirtyFrom < settled.length || settledNodes === null) {
+    unjoined = [];
     const redone = settled.slice(0, dirtyFrom);
     for (const segment of settled.slice(dirtyFrom)) {
       if (segment.children === null) {
@@ -193,7 +204,7 @@ function build(
   // A long block at the end is cut before its last complete item, row, line or inner block, so
   // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
-  const cut = blockCut(body, tail, lastBlock, (from, to) => parseSegment(body, from, to, to, false, definitions), previous !== undefined);
+  const cut = stepped ?? blockCut(body, tail, lastBlock, parseAlone(definitions), previous !== undefined);
   type Piece = {
     children: RootContent[];
     start: number;
@@ -254,13 +265,16 @@ function build(
   }
   if (tailSegments.length > 0) {
     settled = settled.concat(tailSegments);
-    settledNodes = joinNodes(settledNodes, tailSegments);
+    // Pieces that only go on with the last block wait, a few at a time, to be joined with it.
+    const goOn = tailSegments.every((segment) => segment.continuesBlock) && unjoined.length + tailSegments.length <= unjoinedLimit;
+    if (goOn) unjoined = unjoined.concat(tailSegments);
+    else [settledNodes, unjoined] = [joinNodes(settledNodes, [...unjoined, ...tailSegments]), []];
   }
 
   const section = footnoteSection(footnotes, definitions, previous?.footnotes ?? null);
-  const nodes = joinNodes(settledNodes, [{ nodes: tailNodes, continuesBlock: tailContinues, joinedBy: tailJoinedBy }]);
+  const nodes = joinNodes(settledNodes, [...unjoined, { nodes: tailNodes, continuesBlock: tailContinues, joinedBy: tailJoinedBy }]);
   if (section) nodes.push(section.node);
-  return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section);
+  return new MarkdownPartParse(body.toString(), nodes, settled, settledNodes, definitions, section, unjoined);
 }
 
 /** The definitions of `earlier`, and of `segment` after them when one is given. */
@@ -323,46 +337,100 @@ function parseSegment(
   return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
 }
 
+/** The last segment as a cut of its line found without parsing it whole shows it: one paragraph. */
+function steppedTail(paragraph: RootContent, start: number) {
+  return { children: [paragraph], starts: [start], start, prefix: 0, lead: "", loose: false };
+}
+
 function startsWithTightList(children: readonly RootContent[]): boolean {
   const first = children[0];
   return first?.type === "list" && isTightList(first);
 }
 
+/** What `joinNodes` adds: a segment's nodes, and whether and how they go on with the block before them. */
+interface Joinable {
+  readonly nodes: readonly MarkdownNode[];
+  readonly continuesBlock: boolean;
+  readonly joinedBy: string;
+}
+
 /**
  * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
- * list adds its items to it. `base` is copied in one block: it holds every settled node.
+ * list adds its items to it. `base` is copied in one block: it holds every settled node, and a
+ * paragraph that many segments go on with is copied once.
  */
-function joinNodes(
-  base: readonly MarkdownNode[],
-  segments: readonly { nodes: readonly MarkdownNode[]; continuesBlock: boolean; joinedBy: string }[],
-): MarkdownNode[] {
+function joinNodes(base: readonly MarkdownNode[], segments: readonly Joinable[]): MarkdownNode[] {
   const added: MarkdownNode[] = [];
   let baseHead = base.at(-1);
   let replacedHead = false;
+  const setHead = (node: MarkdownNode) => {
+    if (added.length > 0) added[added.length - 1] = node;
+    else [baseHead, replacedHead] = [node, true];
+  };
+  // The paragraph at the end that segments go on with, made once they stop.
+  let open: ParagraphJoin | null = null;
+  const close = () => {
+    if (open !== null) setHead(open.node());
+    open = null;
+  };
   for (const { nodes, continuesBlock, joinedBy } of segments) {
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
     if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
-      const joined = joinBlocks(head, next, joinedBy);
-      if (added.length > 0) added[added.length - 1] = joined;
-      else [baseHead, replacedHead] = [joined, true];
+      if (head.kind === "element" && next.kind === "element" && head.tag === "p") {
+        open ??= new ParagraphJoin(head);
+        open.add(next.children ?? [], joinedBy);
+      } else {
+        setHead(joinBlocks(head, next));
+      }
+      if (nodes.length > 1) close();
       for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
     } else {
+      close();
       for (const node of nodes) added.push(node);
     }
   }
-  return replacedHead ? base.slice(0, -1).concat([baseHead as MarkdownNode], added) : base.concat(added);
+  close();
+  const out = base.slice();
+  if (replacedHead) out[out.length - 1] = baseHead as MarkdownNode;
+  for (const node of added) out.push(node);
+  return out;
 }
 
-/** The inline nodes of two stretches of a paragraph, with the line break or space that joins them. */
-function joinLines(head: readonly MarkdownNode[], next: readonly MarkdownNode[], joint: string): MarkdownNode[] {
-  const last = head.at(-1);
-  const first = next[0];
-  const before = last?.kind === "text" ? last.text : null;
-  const after = first?.kind === "text" ? first.text : null;
-  const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
-  return [...head.slice(0, before === null ? head.length : -1), joined, ...next.slice(after === null ? 0 : 1)];
+/**
+ * A paragraph and the stretches that go on with it, each after the line break or space that
+ * joins it: its children are copied once, in one block, however many stretches it takes.
+ */
+class ParagraphJoin {
+  private readonly added: MarkdownNode[] = [];
+  private last: MarkdownNode | undefined;
+
+  constructor(private readonly head: MarkdownElement) {
+    this.last = head.children?.at(-1);
+  }
+
+  add(next: readonly MarkdownNode[], joint: string): void {
+    const last = this.added.length > 0 ? this.added.at(-1) : this.last;
+    const first = next[0];
+    const before = last?.kind === "text" ? last.text : null;
+    const after = first?.kind === "text" ? first.text : null;
+    const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
+    if (before === null) this.added.push(joined);
+    else if (this.added.length > 0) this.added[this.added.length - 1] = joined;
+    else this.last = joined;
+    for (let i = after === null ? 0 : 1; i < next.length; i++) this.added.push(next[i] as MarkdownNode);
+  }
+
+  node(): MarkdownElement {
+    const children = this.head.children ?? [];
+    const joined = children.concat(this.added);
+    if (children.length > 0) joined[children.length - 1] = this.last as MarkdownNode;
+    return markdownElement("p", joined, this.head.attributes);
+  }
 }
+
+// How many settled segments may wait to be joined with the block they go on with.
+const unjoinedLimit = 32;
 
 const codeText = (pre: MarkdownElement): string => {
   const code = pre.children?.[0];
@@ -371,13 +439,12 @@ const codeText = (pre: MarkdownElement): string => {
 };
 
 /**
- * A block cut in two, made one again: the items of both lists, the blocks of both quotes, the
+ * A block other than a paragraph cut in two, made one again: the items of both lists, the blocks of both quotes, the
  * rows of both tables under the first header, or the lines of both code or HTML blocks.
  */
-function joinBlocks(head: MarkdownNode, next: MarkdownNode, joint: string): MarkdownNode {
+function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
   if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
   if (head.kind !== "element" || next.kind !== "element") return head;
-  if (head.tag === "p") return markdownElement("p", joinLines(head.children ?? [], next.children ?? [], joint), head.attributes);
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
   if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;

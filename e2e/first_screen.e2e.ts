@@ -1,6 +1,7 @@
 import { gzipSync } from "node:zlib";
 import { type Page } from "playwright-core";
-import { type AppUnderTest, appOrigin, startAppUnderTest } from "./app_under_test";
+import { seededUser } from "../local_service/scenarios";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
 
 // How soon a signed-out start shows its first screen on a slow phone, and what it downloads.
 
@@ -14,29 +15,32 @@ afterAll(async () => {
   await app?.close();
 });
 
+const signInScreen = '[data-key="login-methods-route"]';
+const workspaceScreen = '[data-key="tab-tasks"]';
+
 /**
- * Notes in the page when the sign-in screen enters the document and the first frame after it,
- * so the time it is painted can be read without the test's own polling on the slowed page.
+ * Notes in the page when a screen enters the document and the first frame after it, so the time
+ * it is painted can be read without the test's own polling on the slowed page.
  */
-function noteSignInPaint(page: Page) {
-  return page.addInitScript(() => {
-    const marks = window as unknown as { signInInserted?: number; signInFrame?: number };
+function noteScreenPaint(page: Page, screen: string) {
+  return page.addInitScript((selector) => {
+    const marks = window as unknown as { screenInserted?: number; screenFrame?: number };
     const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-key="login-methods-route"]') === null) return;
+      if (document.querySelector(selector) === null) return;
       observer.disconnect();
-      marks.signInInserted = performance.now();
-      requestAnimationFrame(() => (marks.signInFrame = performance.now()));
+      marks.screenInserted = performance.now();
+      requestAnimationFrame(() => (marks.screenFrame = performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, screen);
 }
 
-/** When the sign-in screen was painted: the first contentful paint if it showed it, else the frame after it entered. */
-function signInPaintedMs(page: Page): Promise<number> {
+/** When the screen was painted: the first contentful paint if it showed it, else the frame after it entered. */
+function screenPaintedMs(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const marks = window as unknown as { signInInserted?: number; signInFrame?: number };
+    const marks = window as unknown as { screenInserted?: number; screenFrame?: number };
     const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1;
-    return paint >= (marks.signInInserted ?? Infinity) ? paint : (marks.signInFrame ?? -1);
+    return paint >= (marks.screenInserted ?? Infinity) ? paint : (marks.screenFrame ?? -1);
   });
 }
 
@@ -65,7 +69,7 @@ async function thrownUntilSignIn(page: Page): Promise<string[]> {
   await cdp.send("Debugger.enable");
   await cdp.send("Debugger.setPauseOnExceptions", { state: "all" });
   await page.goto(`${appOrigin}/login`);
-  await page.locator('[data-key="login-methods-route"]').waitFor();
+  await page.locator(signInScreen).waitFor();
   await cdp.send("Debugger.disable");
   await cdp.detach();
   return thrown;
@@ -94,7 +98,7 @@ describe("the first screen", () => {
     // The very first start has nothing noted yet and asks the database; the ones after do not.
     const first = await app.newPage();
     await first.goto(`${appOrigin}/login`);
-    await first.locator('[data-key="login-methods-route"]').waitFor();
+    await first.locator(signInScreen).waitFor();
     await first.waitForLoadState("networkidle");
     // A signed-out start of a warm page throws nothing on its way to the sign-in screen.
     expect(await thrownUntilSignIn(first)).toEqual([]);
@@ -103,13 +107,13 @@ describe("the first screen", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const downloads = watchDownloads(page);
-    await noteSignInPaint(page);
+    await noteScreenPaint(page, signInScreen);
     await noteLongTasks(page);
     await page.goto(`${appOrigin}/login`);
-    await page.locator('[data-key="login-methods-route"]').waitFor();
+    await page.locator(signInScreen).waitFor();
     const seenMs = await page.evaluate(() => performance.now());
     await page.waitForLoadState("networkidle");
-    const paintedMs = await signInPaintedMs(page);
+    const paintedMs = await screenPaintedMs(page);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[][] }).longTasks);
     await app.shot(page, "first-screen-signed-out");
     const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
@@ -123,6 +127,30 @@ describe("the first screen", () => {
     // The entry script asks to be compiled whole while it streams in.
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")?.src ?? "");
     expect(downloads.heads.get(entry)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(paintedMs).toBeGreaterThan(0);
+    expect(paintedMs).toBeLessThanOrEqual(seenMs);
+    await page.close();
+  }, 90_000);
+
+  it("shows the workspace at 4× CPU throttle with a saved sign-in, and prints how soon", async () => {
+    await app.reset("approval");
+    const first = await app.newPage();
+    await signInByEmail(app, first, seededUser.email);
+    const tasks = first.locator(workspaceScreen);
+    await acceptingConsentUntil(first, () => tasks.isVisible());
+    await first.waitForLoadState("networkidle");
+    // A second start of the same profile: the sign-in is saved and the chunks are cached.
+    const page = await first.context().newPage();
+    await first.close();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await noteScreenPaint(page, workspaceScreen);
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(workspaceScreen).waitFor();
+    const seenMs = await page.evaluate(() => performance.now());
+    const paintedMs = await screenPaintedMs(page);
+    await app.shot(page, "first-screen-signed-in");
+    console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)}`);
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

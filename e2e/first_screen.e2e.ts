@@ -1,5 +1,5 @@
 import { gzipSync } from "node:zlib";
-import { type Page } from "playwright-core";
+import { type Page, type Response } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
 
@@ -75,21 +75,32 @@ async function thrownUntilSignIn(page: Page): Promise<string[]> {
   return thrown;
 }
 
-/** The scripts and the wasm a page loads, with the gzip size of each script. */
+/**
+ * The scripts and the wasm a page loads. The scripts' bodies are read once the page has settled
+ * (`read`): the browser answers a read on the page's main thread, and one made as the script
+ * arrives ran on the slowed page between the script and the first render.
+ */
 function watchDownloads(page: Page) {
-  const scripts = new Map<string, number>();
-  const heads = new Map<string, string>();
+  const responses: Response[] = [];
   const wasm: string[] = [];
-  page.on("response", async (response) => {
+  page.on("response", (response) => {
     const url = response.url();
     if (url.endsWith(".wasm")) wasm.push(url);
-    if (!url.endsWith(".js")) return;
-    const body = await response.body().catch(() => null);
-    if (body === null) return;
-    scripts.set(url, gzipSync(body).length);
-    heads.set(url, body.subarray(0, 64).toString("utf8"));
+    if (url.endsWith(".js")) responses.push(response);
   });
-  return { scripts, heads, wasm };
+  /** The gzip size and the first bytes of each script. */
+  const read = async () => {
+    const scripts = new Map<string, number>();
+    const heads = new Map<string, string>();
+    for (const response of responses) {
+      const body = await response.body().catch(() => null);
+      if (body === null) continue;
+      scripts.set(response.url(), gzipSync(body).length);
+      heads.set(response.url(), body.subarray(0, 64).toString("utf8"));
+    }
+    return { scripts, heads };
+  };
+  return { read, wasm };
 }
 
 describe("the first screen", () => {
@@ -116,7 +127,8 @@ describe("the first screen", () => {
     const paintedMs = await screenPaintedMs(page);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[][] }).longTasks);
     await app.shot(page, "first-screen-signed-out");
-    const scriptKiB = [...downloads.scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
+    const { scripts, heads } = await downloads.read();
+    const scriptKiB = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     // Painted is what the user sees; seen adds the test's own polling on the slowed page.
     console.info(`first_screen signed_out painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)} script_gzip_kib=${scriptKiB.toFixed(1)} wasm=${downloads.wasm.length}`);
     // Start and length of each long task up to the paint: the entry's run, the first render, layout and paint.
@@ -126,7 +138,7 @@ describe("the first screen", () => {
     expect(downloads.wasm).toEqual([]);
     // The entry script asks to be compiled whole while it streams in.
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")?.src ?? "");
-    expect(downloads.heads.get(entry)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(heads.get(entry)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

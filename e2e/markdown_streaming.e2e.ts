@@ -20,13 +20,21 @@ declare const markdownBench: Bench;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-/** The time of each 20-character delta up to the end of the reply, shown at once, after two to warm up. */
+/**
+ * The time of each 20-character delta up to the end of the reply, shown at once, after two to
+ * warm up. Each delta comes in a task of its own after a painted frame, as deltas reach the task
+ * page: run back to back, a delta finds the caches as the delta before left them and costs about
+ * half what it costs on the page.
+ */
 async function deltaTimes(page: Page, renderer: string, length: number, deltas: number): Promise<number[]> {
   return page.evaluate(
-    ({ renderer, length, deltas }) => {
+    async ({ renderer, length, deltas }) => {
       markdownBench.open(renderer, length, (deltas + 2) * 20);
       const times: number[] = [];
-      for (let left = deltas + 1; left >= 0; left--) times.push(markdownBench.delta(left * 20));
+      for (let left = deltas + 1; left >= 0; left--) {
+        await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+        times.push(markdownBench.delta(left * 20));
+      }
       return times.slice(2);
     },
     { renderer, length, deltas },

@@ -45,25 +45,26 @@ export interface PackedSqlValues {
 export function packSqlValues(values: readonly SqlValue[]): PackedSqlValues {
   const kinds = new Uint8Array(values.length);
   const numbers = new Float64Array(values.length);
-  const texts: string[] = [];
-  const textEnds: number[] = [];
+  const textEnds = new Uint32Array(values.length);
   const others: SqlValue[] = [];
-  let length = 0;
-  values.forEach((value, i) => {
-    if (value === null) return;
+  let text = "";
+  let texts = 0;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] ?? null;
+    if (value === null) continue;
     if (typeof value === "number") {
       kinds[i] = 1;
       numbers[i] = value;
     } else if (typeof value === "string") {
       kinds[i] = 2;
-      texts.push(value);
-      textEnds.push((length += value.length));
+      text += value;
+      textEnds[texts++] = text.length;
     } else {
       kinds[i] = 3;
       others.push(value);
     }
-  });
-  return { kinds, numbers, text: texts.join(""), textEnds: Uint32Array.from(textEnds), others };
+  }
+  return { kinds, numbers, text, textEnds: textEnds.slice(0, texts), others };
 }
 
 // The Node worker (node_sqlite_worker.mjs) keeps a plain-JavaScript copy of this reading.

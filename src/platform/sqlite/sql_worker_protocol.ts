@@ -1,15 +1,20 @@
-import { type SqlRow, type SqlValue } from "./sql_database";
+import { type SqlRow, type SqlStatement, type SqlValue } from "./sql_database";
 
 /** What the database client asks of a worker; each message names the file it is about. */
 export type SqlWorkerRequest =
   | { readonly type: "open"; readonly path: string }
   | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
-  // Each distinct SQL text travels once, and the parameters of all steps as one packed list:
-  // step i runs `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
+  // A long batch comes in several parts, sent back to back, so the worker runs one part while the
+  // next is packed: the first part begins the transaction and the last commits it; a failed part
+  // rolls it back, and the parts after it fail without running. Each distinct SQL text of a part
+  // travels once, and the parameters of its steps as one packed list: step i runs
+  // `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
   | {
       readonly type: "batch";
       readonly path: string;
+      readonly first: boolean;
+      readonly last: boolean;
       readonly texts: readonly string[];
       readonly steps: Uint32Array;
       readonly ends: Uint32Array;
@@ -40,6 +45,23 @@ export interface PackedSqlValues {
   /** Where each text ends in `text`. */
   readonly textEnds: Uint32Array;
   readonly others: readonly SqlValue[];
+}
+
+/** The steps of a batch part: each distinct SQL text once, and the parameters of all packed together. */
+export function packBatchSteps(statements: readonly SqlStatement[]): { texts: string[]; steps: Uint32Array; ends: Uint32Array; values: PackedSqlValues } {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const steps = new Uint32Array(statements.length);
+  const ends = new Uint32Array(statements.length);
+  const values: SqlValue[] = [];
+  statements.forEach(({ sql, params }, i) => {
+    let text = index.get(sql);
+    if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
+    steps[i] = text;
+    for (const value of params) values.push(value);
+    ends[i] = values.length;
+  });
+  return { texts, steps, ends, values: packSqlValues(values) };
 }
 
 export function packSqlValues(values: readonly SqlValue[]): PackedSqlValues {

@@ -1,12 +1,15 @@
 import { type SqlDatabase, SqlError, type SqlExecutor, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from "./sql_database";
 import { type SqlWorkerLink } from "./sql_worker_link";
-import { packSqlValues, type SqlWorkerRequest } from "./sql_worker_protocol";
+import { packBatchSteps, type SqlWorkerRequest } from "./sql_worker_protocol";
 
 /** Where a database gets its worker: a running link (started on demand) and its release. */
 export interface SqlWorkerHost {
   link(): SqlWorkerLink;
   release(): Promise<void>;
 }
+
+// Statements in one part of a long batch: the worker runs a part while the next one is packed.
+const batchPartSize = 128;
 
 type Listener = (tables: ReadonlySet<string>) => void;
 type Answer = { rows?: SqlRow[]; changes?: number; batchChanges?: readonly number[] };
@@ -43,20 +46,15 @@ export class WorkerSqlDatabase implements SqlDatabase {
   runBatch(statements: readonly SqlStatement[], writes: readonly string[] = []): Promise<SqlRunResult[]> {
     return this._enqueue(false, async () => {
       if (statements.length === 0) return [];
-      const texts: string[] = [];
-      const index = new Map<string, number>();
-      const steps = new Uint32Array(statements.length);
-      const ends = new Uint32Array(statements.length);
-      const values: SqlValue[] = [];
-      statements.forEach(({ sql, params }, i) => {
-        let text = index.get(sql);
-        if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
-        steps[i] = text;
-        for (const value of params) values.push(value);
-        ends[i] = values.length;
-      });
-      const answer = await this._ask(await this._open(), { type: "batch", path: this._path, texts, steps, ends, values: packSqlValues(values) });
-      const results = (answer.batchChanges ?? []).map((changes) => ({ changes }));
+      const link = await this._open();
+      // Every part is posted in this one synchronous run, so no other request falls between them.
+      const parts: Promise<Answer>[] = [];
+      for (let start = 0; start < statements.length; start += batchPartSize) {
+        const end = Math.min(start + batchPartSize, statements.length);
+        const steps = packBatchSteps(statements.slice(start, end));
+        parts.push(this._ask(link, { type: "batch", path: this._path, first: start === 0, last: end === statements.length, ...steps }));
+      }
+      const results = (await Promise.all(parts)).flatMap((answer) => (answer.batchChanges ?? []).map((changes) => ({ changes })));
       if (results.some((result) => result.changes > 0)) this._signal(new Set(writes));
       return results;
     });

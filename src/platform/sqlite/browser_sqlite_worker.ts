@@ -70,13 +70,17 @@ type BatchPart = Extract<SqlWorkerRequest, { type: "batch" }>;
 // The failure of a batch whose later parts are still to come, by file.
 const failedBatches = new Map<string, unknown>();
 
-function batchPart({ path, first, last, texts, steps, ends, values: packed }: BatchPart, inTransaction: (db: Database) => boolean): SqlWorkerAnswer {
+function batchPart({ path, first, last, abandon, texts, steps, ends, values: packed }: BatchPart, inTransaction: (db: Database) => boolean): SqlWorkerAnswer {
   const db = connection(path);
   if (first) failedBatches.delete(path);
   if (failedBatches.has(path)) {
     const failed = failedBatches.get(path);
     if (last) failedBatches.delete(path);
     throw failed;
+  }
+  if (abandon) {
+    if (inTransaction(db)) db.exec("ROLLBACK");
+    return { ok: true, batchChanges: [] };
   }
   try {
     if (first) db.exec("BEGIN IMMEDIATE");

@@ -72,13 +72,17 @@ function unpacked({ kinds, numbers, text, textEnds, others }) {
 // The failure of a batch whose later parts are still to come, by file.
 const failedBatches = new Map();
 
-function batchPart({ path, first, last, texts, steps, ends, values: packed }) {
+function batchPart({ path, first, last, abandon, texts, steps, ends, values: packed }) {
   const { db } = connection(path);
   if (first) failedBatches.delete(path);
   const failed = failedBatches.get(path);
   if (failed !== undefined) {
     if (last) failedBatches.delete(path);
     throw failed;
+  }
+  if (abandon) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    return { ok: true, batchChanges: [] };
   }
   try {
     if (first) db.exec("BEGIN IMMEDIATE");

@@ -6,8 +6,9 @@ export type SqlWorkerRequest =
   | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   // A long batch comes in several parts, sent back to back, so the worker runs one part while the
-  // next is packed: the first part begins the transaction and the last commits it; a failed part
-  // rolls it back, and the parts after it fail without running. Each distinct SQL text of a part
+  // next is packed: the first part begins the transaction and the last commits it, or rolls it
+  // back when `abandon` (the client failed to build the rest); a failed part rolls it back, and
+  // the parts after it fail without running. Each distinct SQL text of a part
   // travels once, and the parameters of its steps as one packed list: step i runs
   // `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
   | {
@@ -15,6 +16,7 @@ export type SqlWorkerRequest =
       readonly path: string;
       readonly first: boolean;
       readonly last: boolean;
+      readonly abandon?: boolean;
       readonly texts: readonly string[];
       readonly steps: Uint32Array;
       readonly ends: Uint32Array;

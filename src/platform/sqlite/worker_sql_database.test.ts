@@ -107,6 +107,20 @@ describe("a database on its worker", () => {
     expect(seen).toEqual([["t"]]);
   });
 
+  it("leaves nothing of a batch whose statements fail to be built after some have gone to the worker", async () => {
+    const db = open();
+    await db.run("DROP TABLE IF EXISTS t");
+    await db.run("CREATE TABLE t (v INTEGER)");
+    function* statements() {
+      for (let v = 0; v < 300; v++) yield { sql: "INSERT INTO t VALUES (?)", params: [v] };
+      throw new Error("no more rows");
+    }
+    await expect(db.runBatch(statements())).rejects.toThrow("no more rows");
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    expect(await db.runBatch([{ sql: "INSERT INTO t VALUES (?)", params: [1] }])).toEqual([{ changes: 1 }]);
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
+  });
+
   it("commits a transaction whole, rolls it back on a throw and holds other calls behind it", async () => {
     const db = open();
     await db.run("DROP TABLE IF EXISTS t");

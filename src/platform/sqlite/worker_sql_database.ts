@@ -43,16 +43,24 @@ export class WorkerSqlDatabase implements SqlDatabase {
     });
   }
 
-  runBatch(statements: readonly SqlStatement[], writes: readonly string[] = []): Promise<SqlRunResult[]> {
+  runBatch(statements: Iterable<SqlStatement>, writes: readonly string[] = []): Promise<SqlRunResult[]> {
     return this._enqueue(false, async () => {
-      if (statements.length === 0) return [];
+      const iterator = statements[Symbol.iterator]();
+      let next = iterator.next();
+      if (next.done === true) return [];
       const link = await this._open();
       // Every part is posted in this one synchronous run, so no other request falls between them.
       const parts: Promise<Answer>[] = [];
-      for (let start = 0; start < statements.length; start += batchPartSize) {
-        const end = Math.min(start + batchPartSize, statements.length);
-        const steps = packBatchSteps(statements.slice(start, end));
-        parts.push(this._ask(link, { type: "batch", path: this._path, first: start === 0, last: end === statements.length, ...steps }));
+      try {
+        while (next.done !== true) {
+          const part: SqlStatement[] = [];
+          for (; next.done !== true && part.length < batchPartSize; next = iterator.next()) part.push(next.value);
+          parts.push(this._ask(link, { type: "batch", path: this._path, first: parts.length === 0, last: next.done === true, ...packBatchSteps(part) }));
+        }
+      } catch (error) {
+        if (parts.length > 0) parts.push(this._ask(link, { type: "batch", path: this._path, first: false, last: true, abandon: true, ...packBatchSteps([]) }));
+        await Promise.allSettled(parts);
+        throw error;
       }
       const results = (await Promise.all(parts)).flatMap((answer) => (answer.batchChanges ?? []).map((changes) => ({ changes })));
       if (results.some((result) => result.changes > 0)) this._signal(new Set(writes));

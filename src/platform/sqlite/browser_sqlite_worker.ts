@@ -28,7 +28,7 @@ function connection(path: string): Database {
 }
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
-  const { pool } = await ready;
+  const { sqlite3, pool } = await ready;
   switch (request.type) {
     case "open": {
       if (!connections.has(request.path)) {
@@ -52,18 +52,8 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
       db.exec({ sql: request.sql, bind: request.params as WasmValue[] });
       return { ok: true, changes: Number(db.changes()) };
     }
-    case "batch": {
-      const db = connection(request.path);
-      const { texts, steps, ends } = request;
-      const values = unpackSqlValues(request.values);
-      const batchChanges = db.transaction("IMMEDIATE", (tx) =>
-        Array.from(steps, (text, i) => {
-          tx.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) as WasmValue[] });
-          return Number(tx.changes());
-        }),
-      );
-      return { ok: true, batchChanges };
-    }
+    case "batch":
+      return batchPart(request, (db) => sqlite3.capi.sqlite3_get_autocommit(db) === 0);
     case "close": {
       connections.get(request.path)?.close();
       connections.delete(request.path);
@@ -72,6 +62,39 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     case "setAside":
       await setAside(pool, request.path, request.to);
       return { ok: true };
+  }
+}
+
+type BatchPart = Extract<SqlWorkerRequest, { type: "batch" }>;
+
+// The failure of a batch whose later parts are still to come, by file.
+const failedBatches = new Map<string, unknown>();
+
+function batchPart({ path, first, last, abandon, texts, steps, ends, values: packed }: BatchPart, inTransaction: (db: Database) => boolean): SqlWorkerAnswer {
+  const db = connection(path);
+  if (first) failedBatches.delete(path);
+  if (failedBatches.has(path)) {
+    const failed = failedBatches.get(path);
+    if (last) failedBatches.delete(path);
+    throw failed;
+  }
+  if (abandon) {
+    if (inTransaction(db)) db.exec("ROLLBACK");
+    return { ok: true, batchChanges: [] };
+  }
+  try {
+    if (first) db.exec("BEGIN IMMEDIATE");
+    const values = unpackSqlValues(packed);
+    const batchChanges = Array.from(steps, (text, i) => {
+      db.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) as WasmValue[] });
+      return Number(db.changes());
+    });
+    if (last) db.exec("COMMIT");
+    return { ok: true, batchChanges };
+  } catch (error) {
+    if (inTransaction(db)) db.exec("ROLLBACK");
+    if (!last) failedBatches.set(path, error);
+    throw error;
   }
 }
 

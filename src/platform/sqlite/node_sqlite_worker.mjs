@@ -69,6 +69,38 @@ function unpacked({ kinds, numbers, text, textEnds, others }) {
   return values;
 }
 
+// The failure of a batch whose later parts are still to come, by file.
+const failedBatches = new Map();
+
+function batchPart({ path, first, last, abandon, texts, steps, ends, values: packed }) {
+  const { db } = connection(path);
+  if (first) failedBatches.delete(path);
+  const failed = failedBatches.get(path);
+  if (failed !== undefined) {
+    if (last) failedBatches.delete(path);
+    throw failed;
+  }
+  if (abandon) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    return { ok: true, batchChanges: [] };
+  }
+  try {
+    if (first) db.exec("BEGIN IMMEDIATE");
+    const values = unpacked(packed);
+    const entries = texts.map((sql) => prepared(path, sql));
+    const batchChanges = Array.from(steps, (text, i) => {
+      const entry = entries[text];
+      return entry.statement.run(...bound(entry, values, i === 0 ? 0 : ends[i - 1], ends[i])).changes;
+    });
+    if (last) db.exec("COMMIT");
+    return { ok: true, batchChanges };
+  } catch (error) {
+    if (db.inTransaction) db.exec("ROLLBACK");
+    if (!last) failedBatches.set(path, error);
+    throw error;
+  }
+}
+
 function answer(request) {
   switch (request.type) {
     case "open":
@@ -87,19 +119,8 @@ function answer(request) {
       const entry = prepared(request.path, request.sql);
       return { ok: true, changes: entry.statement.run(...bound(entry, request.params)).changes };
     }
-    case "batch": {
-      const { db } = connection(request.path);
-      // The steps' parameters come as one flat list: step i takes values[ends[i - 1]] up to ends[i].
-      const run = db.transaction(({ texts, steps, ends, values: packed }) => {
-        const values = unpacked(packed);
-        const entries = texts.map((sql) => prepared(request.path, sql));
-        return Array.from(steps, (text, i) => {
-          const entry = entries[text];
-          return entry.statement.run(...bound(entry, values, i === 0 ? 0 : ends[i - 1], ends[i])).changes;
-        });
-      });
-      return { ok: true, batchChanges: run.immediate(request) };
-    }
+    case "batch":
+      return batchPart(request);
     case "close": {
       connections.get(request.path)?.db.close();
       connections.delete(request.path);

@@ -45,10 +45,12 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /**
-   * Runs the statements in order in one transaction, and in one trip to the worker: all of them
-   * or, when one fails, none. `writes` as for `run`.
+   * Runs the statements in order in one transaction: all of them or, when one fails, none.
+   * Statements are taken from `statements` as the earlier ones travel to the worker, so a lazy
+   * sequence overlaps building them with running them; one that throws while being built fails
+   * the batch, and none of it stays. `writes` as for `run`.
    */
-  runBatch(statements: readonly SqlStatement[], writes?: readonly string[]): Promise<SqlRunResult[]>;
+  runBatch(statements: Iterable<SqlStatement>, writes?: readonly string[]): Promise<SqlRunResult[]>;
   /** Called with the tables that committed writes changed; returns the unsubscribe function. */
   onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void;
   /** Closes the file and stops the worker; later calls fail. */

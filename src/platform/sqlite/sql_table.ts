@@ -77,6 +77,17 @@ function fromSql(column: SqlColumn, value: SqlValue | undefined): SqlFieldValue 
   }
 }
 
+interface InsertShape {
+  readonly upsert: boolean;
+  readonly where: string | undefined;
+  readonly columns: readonly SqlColumn[];
+  readonly sql: string;
+}
+
+function sameColumns(a: readonly SqlColumn[], b: readonly SqlColumn[]): boolean {
+  return a.length === b.length && a.every((column, i) => column === b[i]);
+}
+
 const quoted = (name: string) => `"${name}"`;
 const camel = (name: string) => name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
@@ -87,7 +98,7 @@ const camel = (name: string) => name.replace(/_([a-z])/g, (_, letter: string) =>
 export class SqlTable<Row extends SqlRowRecord> {
   readonly fields: readonly string[];
   private readonly _columnsByField: ReadonlyMap<string, SqlColumn>;
-  private readonly _insertSql = new Map<string, string>();
+  private readonly _insertShapes: InsertShape[] = [];
 
   constructor(
     private readonly _rowClass: abstract new () => Row,
@@ -128,31 +139,35 @@ export class SqlTable<Row extends SqlRowRecord> {
    * column that is not part of the key, and only where `upsertWhere` (SQL over "excluded") holds.
    */
   insert(values: RowValues<Row>, options: { upsert?: boolean; upsertWhere?: string; upsertParams?: SqlValue[] } = {}): SqlStatement {
-    const given = this._given(values);
-    const params = given.map((entry) => entry.value);
-    const shape = `${options.upsert === true ? "upsert" : "insert"}:${options.upsertWhere ?? ""}:${given.map((entry) => entry.column.name).join(",")}`;
-    let sql = this._insertSql.get(shape);
-    if (sql === undefined) {
-      sql = this._insertText(given, options);
-      // A table has few insert shapes; many rows of one shape share the text.
-      this._insertSql.set(shape, sql);
-    }
-    if (options.upsert && options.upsertWhere !== undefined && given.some((entry) => !this.primaryKey.includes(entry.column.name))) {
+    const { columns: given, params } = this._given(values);
+    const sql = this._insertSqlOf(given, options);
+    if (options.upsert && options.upsertWhere !== undefined && given.some((column) => !this.primaryKey.includes(column.name))) {
       params.push(...(options.upsertParams ?? []));
     }
     return { sql, params };
   }
 
-  private _insertText(given: readonly { column: SqlColumn }[], options: { upsert?: boolean; upsertWhere?: string }): string {
+  /** A table has few insert shapes; many rows of one shape share the text, found without building a key. */
+  private _insertSqlOf(given: readonly SqlColumn[], options: { upsert?: boolean; upsertWhere?: string }): string {
+    const upsert = options.upsert === true;
+    const where = options.upsertWhere;
+    const known = this._insertShapes.find((shape) => shape.upsert === upsert && shape.where === where && sameColumns(shape.columns, given));
+    if (known !== undefined) return known.sql;
+    const sql = this._insertText(given, options);
+    this._insertShapes.push({ upsert, where, columns: given, sql });
+    return sql;
+  }
+
+  private _insertText(given: readonly SqlColumn[], options: { upsert?: boolean; upsertWhere?: string }): string {
     for (const column of this.columns) {
-      if (!column.nullable && column.defaultSql === undefined && !given.some((entry) => entry.column === column)) {
+      if (!column.nullable && column.defaultSql === undefined && !given.includes(column)) {
         throw new SqlRowWriteError(`${this.name}.${column.name} needs a value`);
       }
     }
-    let sql = `INSERT INTO ${quoted(this.name)} (${given.map((entry) => quoted(entry.column.name)).join(", ")}) VALUES (${given.map(() => "?").join(", ")})`;
+    let sql = `INSERT INTO ${quoted(this.name)} (${given.map((column) => quoted(column.name)).join(", ")}) VALUES (${given.map(() => "?").join(", ")})`;
     if (options.upsert) {
-      const updated = given.filter((entry) => !this.primaryKey.includes(entry.column.name));
-      const set = updated.map((entry) => `${quoted(entry.column.name)} = excluded.${quoted(entry.column.name)}`);
+      const updated = given.filter((column) => !this.primaryKey.includes(column.name));
+      const set = updated.map((column) => `${quoted(column.name)} = excluded.${quoted(column.name)}`);
       sql += ` ON CONFLICT (${this.primaryKey.map(quoted).join(", ")}) ${set.length === 0 ? "DO NOTHING" : `DO UPDATE SET ${set.join(", ")}`}`;
       if (options.upsertWhere !== undefined && set.length > 0) sql += ` WHERE ${options.upsertWhere}`;
     }
@@ -162,11 +177,11 @@ export class SqlTable<Row extends SqlRowRecord> {
   /** UPDATE of the given fields only, on the rows whose `where` fields equal the given values. */
   update(values: RowValues<Row>, where: RowValues<Row>): SqlStatement {
     const given = this._given(values);
-    if (given.length === 0) throw new SqlRowWriteError(`An update of ${this.name} needs a column`);
+    if (given.columns.length === 0) throw new SqlRowWriteError(`An update of ${this.name} needs a column`);
     const condition = this._condition(where);
     return {
-      sql: `UPDATE ${quoted(this.name)} SET ${given.map((entry) => `${quoted(entry.column.name)} = ?`).join(", ")} WHERE ${condition.sql}`,
-      params: [...given.map((entry) => entry.value), ...condition.params],
+      sql: `UPDATE ${quoted(this.name)} SET ${given.columns.map((column) => `${quoted(column.name)} = ?`).join(", ")} WHERE ${condition.sql}`,
+      params: [...given.params, ...condition.params],
     };
   }
 
@@ -191,17 +206,20 @@ export class SqlTable<Row extends SqlRowRecord> {
     return column;
   }
 
-  private _given(values: RowValues<Row>): { column: SqlColumn; value: SqlValue }[] {
-    const given: { column: SqlColumn; value: SqlValue }[] = [];
+  /** The columns of the given fields, in their order, and their values. */
+  private _given(values: RowValues<Row>): { columns: SqlColumn[]; params: SqlValue[] } {
+    const columns: SqlColumn[] = [];
+    const params: SqlValue[] = [];
     const fields = values as Record<string, SqlFieldValue | undefined>;
     for (const field in fields) {
       const value = fields[field];
       if (value === undefined) continue;
       const column = this._column(field);
       if (value === null && !column.nullable) throw new SqlRowWriteError(`${this.name}.${column.name} cannot be null`);
-      given.push({ column, value: toSql(value) });
+      columns.push(column);
+      params.push(toSql(value));
     }
-    return given;
+    return { columns, params };
   }
 
   private _condition(where: RowValues<Row>): { sql: string; params: SqlValue[] } {

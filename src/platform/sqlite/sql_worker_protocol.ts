@@ -1,15 +1,22 @@
-import { type SqlRow, type SqlValue } from "./sql_database";
+import { type SqlRow, type SqlStatement, type SqlValue } from "./sql_database";
 
 /** What the database client asks of a worker; each message names the file it is about. */
 export type SqlWorkerRequest =
   | { readonly type: "open"; readonly path: string }
   | { readonly type: "query"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly type: "run"; readonly path: string; readonly sql: string; readonly params: readonly SqlValue[] }
-  // Each distinct SQL text travels once, and the parameters of all steps as one packed list:
-  // step i runs `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
+  // A long batch comes in several parts, sent back to back, so the worker runs one part while the
+  // next is packed: the first part begins the transaction and the last commits it, or rolls it
+  // back when `abandon` (the client failed to build the rest); a failed part rolls it back, and
+  // the parts after it fail without running. Each distinct SQL text of a part
+  // travels once, and the parameters of its steps as one packed list: step i runs
+  // `texts[steps[i]]` with the values from `ends[i - 1]` (0 for the first) up to `ends[i]`.
   | {
       readonly type: "batch";
       readonly path: string;
+      readonly first: boolean;
+      readonly last: boolean;
+      readonly abandon?: boolean;
       readonly texts: readonly string[];
       readonly steps: Uint32Array;
       readonly ends: Uint32Array;
@@ -42,28 +49,46 @@ export interface PackedSqlValues {
   readonly others: readonly SqlValue[];
 }
 
+/** The steps of a batch part: each distinct SQL text once, and the parameters of all packed together. */
+export function packBatchSteps(statements: readonly SqlStatement[]): { texts: string[]; steps: Uint32Array; ends: Uint32Array; values: PackedSqlValues } {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const steps = new Uint32Array(statements.length);
+  const ends = new Uint32Array(statements.length);
+  const values: SqlValue[] = [];
+  statements.forEach(({ sql, params }, i) => {
+    let text = index.get(sql);
+    if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
+    steps[i] = text;
+    for (const value of params) values.push(value);
+    ends[i] = values.length;
+  });
+  return { texts, steps, ends, values: packSqlValues(values) };
+}
+
 export function packSqlValues(values: readonly SqlValue[]): PackedSqlValues {
   const kinds = new Uint8Array(values.length);
   const numbers = new Float64Array(values.length);
-  const texts: string[] = [];
-  const textEnds: number[] = [];
+  const textEnds = new Uint32Array(values.length);
   const others: SqlValue[] = [];
-  let length = 0;
-  values.forEach((value, i) => {
-    if (value === null) return;
+  let text = "";
+  let texts = 0;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] ?? null;
+    if (value === null) continue;
     if (typeof value === "number") {
       kinds[i] = 1;
       numbers[i] = value;
     } else if (typeof value === "string") {
       kinds[i] = 2;
-      texts.push(value);
-      textEnds.push((length += value.length));
+      text += value;
+      textEnds[texts++] = text.length;
     } else {
       kinds[i] = 3;
       others.push(value);
     }
-  });
-  return { kinds, numbers, text: texts.join(""), textEnds: Uint32Array.from(textEnds), others };
+  }
+  return { kinds, numbers, text, textEnds: textEnds.slice(0, texts), others };
 }
 
 // The Node worker (node_sqlite_worker.mjs) keeps a plain-JavaScript copy of this reading.

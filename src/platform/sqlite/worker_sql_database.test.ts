@@ -82,6 +82,45 @@ describe("a database on its worker", () => {
     expect(await db.runBatch([])).toEqual([]);
   });
 
+  // A batch this long reaches the worker in several parts; a failure in any part undoes them all.
+  it.each([
+    ["in the first part", 3],
+    ["in a middle part", 200],
+    ["in the last statement", 599],
+  ])("runs a long batch whole, or none of it when a statement fails %s", async (_where, failing) => {
+    const db = open();
+    await db.run("DROP TABLE IF EXISTS t");
+    await db.run("CREATE TABLE t (v TEXT PRIMARY KEY, n INTEGER NOT NULL)");
+    const seen: string[][] = [];
+    db.onTablesChanged((tables) => seen.push([...tables]));
+    const rows = (from: number, to: number, bad = -1) =>
+      Array.from({ length: to - from }, (_, i) => ({ sql: "INSERT INTO t VALUES (?, ?)", params: [`v${from + i}`, from + i === bad ? null : from + i] }));
+
+    await expect(db.runBatch(rows(0, 600, failing), ["t"])).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_NOTNULL" });
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    expect(seen).toEqual([]);
+
+    const results = await db.runBatch(rows(0, 600), ["t"]);
+    expect(results).toHaveLength(600);
+    expect(results.every((result) => result.changes === 1)).toBe(true);
+    expect(await db.query("SELECT count(*) AS n, sum(n) AS total FROM t")).toEqual([{ n: 600, total: (599 * 600) / 2 }]);
+    expect(seen).toEqual([["t"]]);
+  });
+
+  it("leaves nothing of a batch whose statements fail to be built after some have gone to the worker", async () => {
+    const db = open();
+    await db.run("DROP TABLE IF EXISTS t");
+    await db.run("CREATE TABLE t (v INTEGER)");
+    function* statements() {
+      for (let v = 0; v < 300; v++) yield { sql: "INSERT INTO t VALUES (?)", params: [v] };
+      throw new Error("no more rows");
+    }
+    await expect(db.runBatch(statements())).rejects.toThrow("no more rows");
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    expect(await db.runBatch([{ sql: "INSERT INTO t VALUES (?)", params: [1] }])).toEqual([{ changes: 1 }]);
+    expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
+  });
+
   it("commits a transaction whole, rolls it back on a throw and holds other calls behind it", async () => {
     const db = open();
     await db.run("DROP TABLE IF EXISTS t");

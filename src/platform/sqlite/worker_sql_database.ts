@@ -1,12 +1,15 @@
 import { type SqlDatabase, SqlError, type SqlExecutor, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from "./sql_database";
 import { type SqlWorkerLink } from "./sql_worker_link";
-import { packSqlValues, type SqlWorkerRequest } from "./sql_worker_protocol";
+import { packBatchSteps, type SqlWorkerRequest } from "./sql_worker_protocol";
 
 /** Where a database gets its worker: a running link (started on demand) and its release. */
 export interface SqlWorkerHost {
   link(): SqlWorkerLink;
   release(): Promise<void>;
 }
+
+// Statements in one part of a long batch: the worker runs a part while the next one is packed.
+const batchPartSize = 128;
 
 type Listener = (tables: ReadonlySet<string>) => void;
 type Answer = { rows?: SqlRow[]; changes?: number; batchChanges?: readonly number[] };
@@ -40,23 +43,26 @@ export class WorkerSqlDatabase implements SqlDatabase {
     });
   }
 
-  runBatch(statements: readonly SqlStatement[], writes: readonly string[] = []): Promise<SqlRunResult[]> {
+  runBatch(statements: Iterable<SqlStatement>, writes: readonly string[] = []): Promise<SqlRunResult[]> {
     return this._enqueue(false, async () => {
-      if (statements.length === 0) return [];
-      const texts: string[] = [];
-      const index = new Map<string, number>();
-      const steps = new Uint32Array(statements.length);
-      const ends = new Uint32Array(statements.length);
-      const values: SqlValue[] = [];
-      statements.forEach(({ sql, params }, i) => {
-        let text = index.get(sql);
-        if (text === undefined) index.set(sql, (text = texts.push(sql) - 1));
-        steps[i] = text;
-        for (const value of params) values.push(value);
-        ends[i] = values.length;
-      });
-      const answer = await this._ask(await this._open(), { type: "batch", path: this._path, texts, steps, ends, values: packSqlValues(values) });
-      const results = (answer.batchChanges ?? []).map((changes) => ({ changes }));
+      const iterator = statements[Symbol.iterator]();
+      let next = iterator.next();
+      if (next.done === true) return [];
+      const link = await this._open();
+      // Every part is posted in this one synchronous run, so no other request falls between them.
+      const parts: Promise<Answer>[] = [];
+      try {
+        while (next.done !== true) {
+          const part: SqlStatement[] = [];
+          for (; next.done !== true && part.length < batchPartSize; next = iterator.next()) part.push(next.value);
+          parts.push(this._ask(link, { type: "batch", path: this._path, first: parts.length === 0, last: next.done === true, ...packBatchSteps(part) }));
+        }
+      } catch (error) {
+        if (parts.length > 0) parts.push(this._ask(link, { type: "batch", path: this._path, first: false, last: true, abandon: true, ...packBatchSteps([]) }));
+        await Promise.allSettled(parts);
+        throw error;
+      }
+      const results = (await Promise.all(parts)).flatMap((answer) => (answer.batchChanges ?? []).map((changes) => ({ changes })));
       if (results.some((result) => result.changes > 0)) this._signal(new Set(writes));
       return results;
     });

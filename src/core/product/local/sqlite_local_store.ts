@@ -34,6 +34,10 @@ function outboxInsert(record: OutboxRecord) {
   );
 }
 
+function* outboxInserts(records: readonly OutboxRecord[]) {
+  for (const record of records) yield outboxInsert(record);
+}
+
 const cacheTable = [cacheEntries.name];
 const outboxTable = [outboxEntries.name];
 const draftTable = [draftEntries.name];
@@ -61,9 +65,9 @@ export class SqliteLocalStore implements LocalStore {
     await (await this._db.connection()).run(insert.sql, insert.params, outboxTable);
   }
 
-  /** One transaction and one trip to the database's worker for the whole batch. */
+  /** One transaction for the whole batch; each row is built as the worker runs the ones before. */
   async putOutboxes(records: readonly OutboxRecord[]): Promise<void> {
-    await (await this._db.connection()).runBatch(records.map(outboxInsert), outboxTable);
+    await (await this._db.connection()).runBatch(outboxInserts(records), outboxTable);
   }
 
   async updateOutbox(record: OutboxRecord): Promise<boolean> {

@@ -3,7 +3,8 @@ import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { blockCut, lineStepCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
 import { commonPrefix } from "@/ui/components/task_markdown/markdown_details_split";
-import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { joinNodes, type Joinable } from "@/ui/components/task_markdown/markdown_node_join";
 import {
   collectDefinitions,
   emptyDefinitions,
@@ -298,9 +299,9 @@ function parseSegment(
   loose = false,
 ) {
   const labels = bracketLabels(body, start, end);
-  const seeds = [...definitions.seeds].filter(([label]) => labels.has(label)).map(([, line]) => line);
+  const seeds = spelledSeeds(labels, definitions);
   // A thematic break after the seeds ends any footnote they open, so the text starts afresh.
-  const prefix = seeds.length > 0 ? `${seeds.join("\n\n")}\n\n***\n\n` : "";
+  const prefix = seeds.length > 0 ? `${seeds.map(([, line]) => line).join("\n\n")}\n\n***\n\n` : "";
   // A segment before the last is parsed with the start of the line after it, as it stands in
   // the whole text: that line closes the lists and quotes still open, and whatever they hold.
   // Rows of a table and lines of a code block go on after their `lead`, which starts the
@@ -334,7 +335,7 @@ function parseSegment(
     const contentStart = lead !== "" && children.length === 1 ? start : lineStart;
     children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
-  return { children, starts, labels, seen: seenLabels(labels, definitions), prefix: skip, start, lead, loose };
+  return { children, starts, labels, seen: seenOf(seeds), prefix: skip, start, lead, loose };
 }
 
 /** The last segment as a cut of its line found without parsing it whole shows it: one paragraph. */
@@ -347,111 +348,8 @@ function startsWithTightList(children: readonly RootContent[]): boolean {
   return first?.type === "list" && isTightList(first);
 }
 
-/** What `joinNodes` adds: a segment's nodes, and whether and how they go on with the block before them. */
-interface Joinable {
-  readonly nodes: readonly MarkdownNode[];
-  readonly continuesBlock: boolean;
-  readonly joinedBy: string;
-}
-
-/**
- * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
- * list adds its items to it. `base` is copied in one block: it holds every settled node, and a
- * paragraph that many segments go on with is copied once.
- */
-function joinNodes(base: readonly MarkdownNode[], segments: readonly Joinable[]): MarkdownNode[] {
-  const added: MarkdownNode[] = [];
-  let baseHead = base.at(-1);
-  let replacedHead = false;
-  const setHead = (node: MarkdownNode) => {
-    if (added.length > 0) added[added.length - 1] = node;
-    else [baseHead, replacedHead] = [node, true];
-  };
-  // The paragraph at the end that segments go on with, made once they stop.
-  let open: ParagraphJoin | null = null;
-  const close = () => {
-    if (open !== null) setHead(open.node());
-    open = null;
-  };
-  for (const { nodes, continuesBlock, joinedBy } of segments) {
-    const head = added.length > 0 ? added.at(-1) : baseHead;
-    const next = nodes[0];
-    if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
-      if (head.kind === "element" && next.kind === "element" && head.tag === "p") {
-        open ??= new ParagraphJoin(head);
-        open.add(next.children ?? [], joinedBy);
-      } else {
-        setHead(joinBlocks(head, next));
-      }
-      if (nodes.length > 1) close();
-      for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
-    } else {
-      close();
-      for (const node of nodes) added.push(node);
-    }
-  }
-  close();
-  const out = base.slice();
-  if (replacedHead) out[out.length - 1] = baseHead as MarkdownNode;
-  for (const node of added) out.push(node);
-  return out;
-}
-
-/**
- * A paragraph and the stretches that go on with it, each after the line break or space that
- * joins it: its children are copied once, in one block, however many stretches it takes.
- */
-class ParagraphJoin {
-  private readonly added: MarkdownNode[] = [];
-  private last: MarkdownNode | undefined;
-
-  constructor(private readonly head: MarkdownElement) {
-    this.last = head.children?.at(-1);
-  }
-
-  add(next: readonly MarkdownNode[], joint: string): void {
-    const last = this.added.length > 0 ? this.added.at(-1) : this.last;
-    const first = next[0];
-    const before = last?.kind === "text" ? last.text : null;
-    const after = first?.kind === "text" ? first.text : null;
-    const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
-    if (before === null) this.added.push(joined);
-    else if (this.added.length > 0) this.added[this.added.length - 1] = joined;
-    else this.last = joined;
-    for (let i = after === null ? 0 : 1; i < next.length; i++) this.added.push(next[i] as MarkdownNode);
-  }
-
-  node(): MarkdownElement {
-    const children = this.head.children ?? [];
-    const joined = children.concat(this.added);
-    if (children.length > 0) joined[children.length - 1] = this.last as MarkdownNode;
-    return markdownElement("p", joined, this.head.attributes);
-  }
-}
-
 // How many settled segments may wait to be joined with the block they go on with.
 const unjoinedLimit = 32;
-
-const codeText = (pre: MarkdownElement): string => {
-  const code = pre.children?.[0];
-  const text = code?.kind === "element" ? code.children?.[0] : undefined;
-  return text?.kind === "text" ? text.text : "";
-};
-
-/**
- * A block other than a paragraph cut in two, made one again: the items of both lists, the blocks of both quotes, the
- * rows of both tables under the first header, or the lines of both code or HTML blocks.
- */
-function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
-  if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
-  if (head.kind !== "element" || next.kind !== "element") return head;
-  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
-  if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
-  const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
-  const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
-  const thead = section(head, "thead");
-  return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
-}
 
 function firstLines(text: string, count: number): string {
   return text.split("\n").slice(0, count).join("\n");
@@ -497,9 +395,19 @@ function changedLabels(before: MarkdownDefinitions, after: MarkdownDefinitions):
   return changed;
 }
 
+/** The definition lines, by label, of the labels among `labels` that `definitions` define. */
+function spelledSeeds(labels: ReadonlySet<string>, definitions: MarkdownDefinitions): [string, string][] {
+  return [...definitions.seeds].filter(([label]) => labels.has(label));
+}
+
+/** What of `seeds` a segment is parsed after, in one text: the segment changes with it. */
+function seenOf(seeds: readonly [string, string][]): string {
+  return seeds.map(([label, lines]) => `${label}\n${lines}`).sort().join("\n\n");
+}
+
 /** The definition lines a segment spelling `labels` is parsed after: the segment changes with them. */
 function seenLabels(labels: ReadonlySet<string>, definitions: MarkdownDefinitions): string {
-  return [...definitions.seeds].filter(([label]) => labels.has(label)).map(([label, lines]) => `${label}\n${lines}`).sort().join("\n\n");
+  return seenOf(spelledSeeds(labels, definitions));
 }
 
 // A label runs between brackets and holds no unescaped bracket; lines inside it may carry the

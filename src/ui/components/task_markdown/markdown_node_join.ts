@@ -1,0 +1,107 @@
+import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+
+// A block cut in two is parsed as two stretches; their nodes are made one block again here, as
+// the whole text's parse shows it.
+
+/** What `joinNodes` adds: a segment's nodes, and whether and how they go on with the block before them. */
+export interface Joinable {
+  readonly nodes: readonly MarkdownNode[];
+  readonly continuesBlock: boolean;
+  readonly joinedBy: string;
+}
+
+/**
+ * `base` followed by the `nodes` of each segment, as a new list; a segment that goes on with a
+ * list adds its items to it. `base` is copied in one block: it holds every settled node, and a
+ * paragraph that many segments go on with is copied once.
+ */
+export function joinNodes(base: readonly MarkdownNode[], segments: readonly Joinable[]): MarkdownNode[] {
+  const added: MarkdownNode[] = [];
+  let baseHead = base.at(-1);
+  let replacedHead = false;
+  const setHead = (node: MarkdownNode) => {
+    if (added.length > 0) added[added.length - 1] = node;
+    else [baseHead, replacedHead] = [node, true];
+  };
+  // The paragraph at the end that segments go on with, made once they stop.
+  let open: ParagraphJoin | null = null;
+  const close = () => {
+    if (open !== null) setHead(open.node());
+    open = null;
+  };
+  for (const { nodes, continuesBlock, joinedBy } of segments) {
+    const head = added.length > 0 ? added.at(-1) : baseHead;
+    const next = nodes[0];
+    if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
+      if (head.kind === "element" && next.kind === "element" && head.tag === "p") {
+        open ??= new ParagraphJoin(head);
+        open.add(next.children ?? [], joinedBy);
+      } else {
+        setHead(joinBlocks(head, next));
+      }
+      if (nodes.length > 1) close();
+      for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
+    } else {
+      close();
+      for (const node of nodes) added.push(node);
+    }
+  }
+  close();
+  const out = base.slice();
+  if (replacedHead) out[out.length - 1] = baseHead as MarkdownNode;
+  for (const node of added) out.push(node);
+  return out;
+}
+
+/**
+ * A paragraph and the stretches that go on with it, each after the line break or space that
+ * joins it: its children are copied once, in one block, however many stretches it takes.
+ */
+class ParagraphJoin {
+  private readonly added: MarkdownNode[] = [];
+  private last: MarkdownNode | undefined;
+
+  constructor(private readonly head: MarkdownElement) {
+    this.last = head.children?.at(-1);
+  }
+
+  add(next: readonly MarkdownNode[], joint: string): void {
+    const last = this.added.length > 0 ? this.added.at(-1) : this.last;
+    const first = next[0];
+    const before = last?.kind === "text" ? last.text : null;
+    const after = first?.kind === "text" ? first.text : null;
+    const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
+    if (before === null) this.added.push(joined);
+    else if (this.added.length > 0) this.added[this.added.length - 1] = joined;
+    else this.last = joined;
+    for (let i = after === null ? 0 : 1; i < next.length; i++) this.added.push(next[i] as MarkdownNode);
+  }
+
+  node(): MarkdownElement {
+    const children = this.head.children ?? [];
+    const joined = children.concat(this.added);
+    if (children.length > 0) joined[children.length - 1] = this.last as MarkdownNode;
+    return markdownElement("p", joined, this.head.attributes);
+  }
+}
+
+const codeText = (pre: MarkdownElement): string => {
+  const code = pre.children?.[0];
+  const text = code?.kind === "element" ? code.children?.[0] : undefined;
+  return text?.kind === "text" ? text.text : "";
+};
+
+/**
+ * A block other than a paragraph cut in two, made one again: the items of both lists, the blocks of both quotes, the
+ * rows of both tables under the first header, or the lines of both code or HTML blocks.
+ */
+function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
+  if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
+  if (head.kind !== "element" || next.kind !== "element") return head;
+  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
+  if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+  const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
+  const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
+  const thead = section(head, "thead");
+  return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
+}

@@ -37,56 +37,61 @@ export const chromiumBrowser = {
 };
 
 // Core code runs in Node; anything that renders (.tsx tests) runs in jsdom.
-export default defineConfig({
-  resolve: { alias: { "@": src } },
-  test: {
-    globals: true,
-    setupFiles: ["./vitest.setup.ts"],
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: "core",
-          environment: "node",
-          include: ["src/**/*.test.ts", "local_service/**/*.test.ts", "scripts/**/*.test.ts"],
-          // Every bench runs here, once; the other projects run none.
-          benchmark: { include: ["src/**/*.bench.ts"] },
+export default defineConfig(({ mode }) => {
+  // Benches time the libraries as the app ships them: their production builds, not the
+  // development ones with checks that tests resolve (micromark parses 1.3–1.8× slower there).
+  if (mode === "benchmark") process.env.NODE_ENV = "production";
+  return {
+    resolve: { alias: { "@": src } },
+    test: {
+      globals: true,
+      setupFiles: ["./vitest.setup.ts"],
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "core",
+            environment: "node",
+            include: ["src/**/*.test.ts", "local_service/**/*.test.ts", "scripts/**/*.test.ts"],
+            // Every bench runs here, once; the other projects run none.
+            benchmark: { include: ["src/**/*.bench.ts"] },
+          },
         },
-      },
-      {
-        extends: true,
-        test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"], benchmark: { include: [] } },
-      },
-      {
-        extends: true,
-        // The transport, the JSON, refresh and logout layers, the event feeds and the SQLite
-        // worker once more in headless Chromium, whose fetch streams and workers are the app's.
-        // Dependencies are found up front, so that Vite does not reload a running test;
-        // sqlite-wasm loads its own wasm.
-        optimizeDeps: { include: ["lossless-json"], exclude: ["@sqlite.org/sqlite-wasm"] },
-        test: {
-          name: "chromium",
-          include: chromiumTests,
-          // Each case makes a few round trips to the loopback servers.
-          testTimeout: 20_000,
-          hookTimeout: 30_000,
-          globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
-          browser: chromiumBrowser,
+        {
+          extends: true,
+          test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"], benchmark: { include: [] } },
         },
-      },
-      {
-        extends: true,
-        // The built app in headless Chromium against the local service; one flow at a time.
-        test: {
-          name: "e2e",
-          environment: "node",
-          include: ["e2e/**/*.e2e.ts"],
-          fileParallelism: false,
-          testTimeout: 90_000,
-          hookTimeout: 120_000,
-          benchmark: { include: [] },
+        {
+          extends: true,
+          // The transport, the JSON, refresh and logout layers, the event feeds and the SQLite
+          // worker once more in headless Chromium, whose fetch streams and workers are the app's.
+          // Dependencies are found up front, so that Vite does not reload a running test;
+          // sqlite-wasm loads its own wasm.
+          optimizeDeps: { include: ["lossless-json"], exclude: ["@sqlite.org/sqlite-wasm"] },
+          test: {
+            name: "chromium",
+            include: chromiumTests,
+            // Each case makes a few round trips to the loopback servers.
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
+            globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
+            browser: chromiumBrowser,
+          },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          // The built app in headless Chromium against the local service; one flow at a time.
+          test: {
+            name: "e2e",
+            environment: "node",
+            include: ["e2e/**/*.e2e.ts"],
+            fileParallelism: false,
+            testTimeout: 90_000,
+            hookTimeout: 120_000,
+            benchmark: { include: [] },
+          },
+        },
+      ],
+    },
+  };
 });

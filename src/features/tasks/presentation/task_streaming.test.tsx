@@ -181,4 +181,13 @@ describe("typing dots", () => {
     expect(dots.getAttribute("aria-hidden")).toBe("true");
     expect(dots.children).toHaveLength(3);
   });
+
+  it("leaves the wave to the compositor: a dot a third of a period behind the one before, and no frame asked for", () => {
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const { container } = render(inTheme("light", <TaskTypingDots />));
+    const dots = [...container.querySelectorAll<HTMLElement>('[data-key="task-typing-dots"] span')];
+    expect(dots.map((dot) => dot.style.animation)).toEqual(["0ms", "-733ms", "-367ms"].map((delay) => `kiv-typing-wave 1100ms linear ${delay} infinite`));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+  });
 });

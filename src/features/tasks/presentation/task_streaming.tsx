@@ -104,41 +104,41 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
   return builder(visible, live && caretOn && visible !== "");
 }
 
+// A dot's lift over the wave's period: up and down along a sine in the first half, resting in the
+// second. Run by the compositor, it costs the page no frame; stops close enough to read as a sine.
+const wavePeriodMs = 1100;
+const waveStops = 16;
+const liftAt = (lift: number) => `transform:translateY(${(-40 * lift).toFixed(1)}%);opacity:${(0.35 + 0.65 * lift).toFixed(3)}`;
+const waveCss =
+  "@keyframes kiv-typing-wave{" +
+  Array.from({ length: waveStops / 2 + 1 }, (_, i) => `${((100 * i) / waveStops).toFixed(2)}%{${liftAt(Math.max(0, Math.sin((2 * Math.PI * i) / waveStops)))}}`).join("") +
+  `100%{${liftAt(0)}}}`;
+
 /** Three dots in a wave, marking a reply being written; still under reduced motion. */
 export function TaskTypingDots() {
   const t = useKivThemeTokens();
   const reduced = useKivMotionReduced();
-  const [wave, setWave] = useState(0);
-  useEffect(() => {
-    if (reduced) return;
-    let handle = 0;
-    const begin = performance.now();
-    const step = (time: number) => {
-      setWave(((time - begin) / 1100) % 1);
-      handle = requestAnimationFrame(step);
-    };
-    handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [reduced]);
   const dot = t.metric("space6");
   return (
     <div aria-hidden data-key="task-typing-dots" style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), height: t.metric("iconSmall") }}>
-      {[0, 1, 2].map((i) => {
-        const lift = reduced ? 0.5 : Math.max(0, Math.sin(2 * Math.PI * ((((wave - i / 3) % 1) + 1) % 1)));
-        return (
-          <span
-            key={i}
-            style={{
-              width: dot,
-              height: dot,
-              borderRadius: "50%",
-              background: cssColor(t.color("textMuted")),
-              transform: `translateY(${-0.4 * dot * lift}px)`,
-              opacity: 0.35 + 0.65 * lift,
-            }}
-          />
-        );
-      })}
+      {!reduced && (
+        <style href="kiv-typing-wave" precedence="default">
+          {waveCss}
+        </style>
+      )}
+      {[0, 1, 2].map((i) => (
+        <span
+          key={i}
+          style={{
+            width: dot,
+            height: dot,
+            borderRadius: "50%",
+            background: cssColor(t.color("textMuted")),
+            // Each dot a third of the period behind the one before it, from the first frame on.
+            ...(reduced ? { transform: "translateY(-20%)", opacity: 0.675 } : { animation: `kiv-typing-wave ${wavePeriodMs}ms linear ${-Math.round(((3 - i) % 3) * (wavePeriodMs / 3))}ms infinite` }),
+          }}
+        />
+      ))}
     </div>
   );
 }

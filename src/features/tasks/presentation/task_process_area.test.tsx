@@ -113,7 +113,9 @@ describe("process area", () => {
     renderIn(<TaskProcessArea process={process(false)} now={() => clock} following={() => true} />);
     expect(summary().getAttribute("aria-label")).toBe("View execution process · 00:09");
     clock = new Date("2026-12-26T10:00:10Z");
+    // The tick draws at the next frame the streaming commits allow.
     act(() => void vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersToNextFrame());
     expect(summary().getAttribute("aria-label")).toBe("View execution process · 00:10");
     vi.useRealTimers();
   });

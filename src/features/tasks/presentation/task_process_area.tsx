@@ -11,6 +11,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { streamingCommits } from "@/ui/components/streaming_commits";
 
 /** Sent up from a process area when it opens, closes or collapses, so the page stops following the end. */
 export const TaskProcessToggleNotification = "task-process-toggle";
@@ -49,12 +50,21 @@ function preserveAnchor(header: HTMLElement | null, area: HTMLElement | null, co
   });
 }
 
+/**
+ * Draws the caller again every second while `active`. Each tick goes through the streaming
+ * commits: while a reply streams, the clock moves in a frame that is drawn anyway instead of
+ * laying out and painting one of its own.
+ */
 function useSecondTick(active: boolean): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (!active) return;
-    const timer = setInterval(tick, 1000);
-    return () => clearInterval(timer);
+    const key = {};
+    const timer = setInterval(() => streamingCommits.request(key, tick), 1000);
+    return () => {
+      clearInterval(timer);
+      streamingCommits.cancel(key);
+    };
   }, [active]);
 }
 
@@ -67,7 +77,6 @@ export interface TaskProcessAreaProps {
 
 /** A run's execution process: a header with the elapsed time that opens the numbered steps. */
 export function TaskProcessArea({ process, now, children = [], following }: TaskProcessAreaProps) {
-  const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const [choice, setChoice] = useState<boolean | null>(null);
   const [openAfterSettling, setOpenAfterSettling] = useState(false);
@@ -75,7 +84,6 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
   const areaRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const wasSettled = useRef(process.settled);
-  useSecondTick(!process.settled && process.startedAt !== null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -101,12 +109,10 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
     setChoice(!latestOpen.current);
   }, []);
 
-  const elapsed = process.elapsed(now());
-  const title = elapsed === null ? l.taskProcessTitle : l.taskProcessTitleElapsed(taskProcessElapsed(l, elapsed, process.settled));
   const gap = t.metric("space12");
   return (
     <div ref={areaRef} data-key={`task-process-${process.runIndex}`}>
-      <ProcessHeader runIndex={process.runIndex} title={title} open={open} onToggle={toggle} headerRef={headerRef} />
+      <ProcessHeader process={process} now={now} open={open} onToggle={toggle} headerRef={headerRef} />
       {open && (
         <div
           data-key={`task-process-body-${process.runIndex}`}
@@ -127,26 +133,40 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
 }
 
 interface ProcessHeaderProps {
-  readonly runIndex: number;
-  readonly title: string;
+  readonly process: TaskRunProcess;
+  readonly now: () => Date;
   readonly open: boolean;
   readonly onToggle: () => void;
   readonly headerRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The area's header; the area draws again with every streamed delta of its run, the header only when its words change. */
-const ProcessHeader = memo(function ProcessHeader({ runIndex, title, open, onToggle, headerRef }: ProcessHeaderProps) {
+/** The same words from the same clock: a run's process is worked out again with every streamed delta. */
+function sameHeader(a: ProcessHeaderProps, b: ProcessHeaderProps): boolean {
+  const [x, y] = [a.process, b.process];
+  const sameClock = x.runIndex === y.runIndex && x.settled === y.settled && x.startedAt?.getTime() === y.startedAt?.getTime() && x.endedAt?.getTime() === y.endedAt?.getTime();
+  return sameClock && a.now === b.now && a.open === b.open && a.onToggle === b.onToggle && a.headerRef === b.headerRef;
+}
+
+/**
+ * The area's header with the run's elapsed time. The area draws again with every streamed delta
+ * of its run, the header only when its words change; the clock's tick draws the header alone.
+ */
+const ProcessHeader = memo(function ProcessHeader({ process, now, open, onToggle, headerRef }: ProcessHeaderProps) {
+  const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  useSecondTick(!process.settled && process.startedAt !== null);
+  const elapsed = process.elapsed(now());
+  const title = elapsed === null ? l.taskProcessTitle : l.taskProcessTitleElapsed(taskProcessElapsed(l, elapsed, process.settled));
   const muted = t.color("textMuted");
   return (
-    <KivPressInk elementKey={`task-process-summary-${runIndex}`} onTap={onToggle} role="button" aria-expanded={open} aria-label={title}>
+    <KivPressInk elementKey={`task-process-summary-${process.runIndex}`} onTap={onToggle} role="button" aria-expanded={open} aria-label={title}>
       <div ref={headerRef} aria-hidden style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minHeight: t.metric("touchTarget") }}>
         <span style={kivTextCss({ ...t.text("taskNote"), color: muted })}>{title}</span>
         <KivMaterialIcon icon={open ? "expand_more" : "chevron_right"} size={t.metric("iconSmall")} color={muted} />
       </div>
     </KivPressInk>
   );
-});
+}, sameHeader);
 
 function StepMark({ state }: { readonly state: TaskStepState }) {
   const l = useAppLocalizations();

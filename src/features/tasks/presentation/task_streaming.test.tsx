@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
-import { TaskStreamingText, TaskTypingDots, _cut, _revealStep } from "@/features/tasks/presentation/task_streaming";
+import { TaskStreamingText, TaskTypingDots, _cut, _revealAfter, _revealStep } from "@/features/tasks/presentation/task_streaming";
 import { streamingCommits } from "@/ui/components/streaming_commits";
 import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
@@ -16,6 +16,15 @@ describe("streaming text", () => {
     expect(_revealStep(500, 800, 0.01)).toBeCloseTo(506);
     expect(_revealStep(790, 800, 0.1)).toBeCloseTo(796);
     expect(_revealStep(800, 800, 1)).toBe(800);
+  });
+
+  it("reveals over a gap as far as the frames in it would have, one by one", () => {
+    let frameByFrame = 500;
+    for (let i = 0; i < 15; i++) frameByFrame = _revealStep(frameByFrame, 800, 1 / 60);
+    expect(_revealAfter(500, 800, 0.25)).toBeCloseTo(frameByFrame);
+    // A long gap (the page was hidden) reveals the rest, and stops stepping once it has.
+    expect(_revealAfter(500, 800, 3600)).toBe(800);
+    expect(_revealAfter(500, 800, 0)).toBe(500);
   });
 
   function mount(text: string, live: boolean) {
@@ -61,15 +70,17 @@ describe("streaming text", () => {
     expect(view.shown().length).toBe(800);
   });
 
-  it("moves the reveal every frame but draws only at the streaming commits, once each", () => {
+  it("draws the reveal only at the streaming commits, once each, and asks for no frame in between", () => {
+    const frames = vi.spyOn(window, "requestAnimationFrame");
     const start = "a".repeat(500);
     const view = mount(start, true);
     view.update(start + "b".repeat(300), true);
     const drawn = view.calls.length;
-    // Many frames of reveal, no commit allowed yet: nothing is drawn.
+    // Many frames' time, no commit allowed yet: nothing is drawn, and no frame is run for the reveal.
     act(() => void vi.advanceTimersByTime(200));
     expect(view.calls.length).toBe(drawn);
     expect(held.size).toBe(1);
+    expect(frames).not.toHaveBeenCalled();
     // The commit draws once, with the reveal as far as those frames took it (twice the backlog a second).
     commitHeld();
     expect(view.calls.length).toBe(drawn + 1);
@@ -169,5 +180,14 @@ describe("typing dots", () => {
     const dots = container.querySelector('[data-key="task-typing-dots"]')!;
     expect(dots.getAttribute("aria-hidden")).toBe("true");
     expect(dots.children).toHaveLength(3);
+  });
+
+  it("leaves the wave to the compositor: a dot a third of a period behind the one before, and no frame asked for", () => {
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const { container } = render(inTheme("light", <TaskTypingDots />));
+    const dots = [...container.querySelectorAll<HTMLElement>('[data-key="task-typing-dots"] span')];
+    expect(dots.map((dot) => dot.style.animation)).toEqual(["0ms", "-733ms", "-367ms"].map((delay) => `kiv-typing-wave 1100ms linear ${delay} infinite`));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 });

@@ -21,6 +21,15 @@ export function _revealStep(shown: number, length: number, dt: number): number {
   return Math.min(length, shown + dt * Math.max(60, remaining / 0.5));
 }
 
+const frameSeconds = 1 / 60;
+
+/** The reveal after `dt` seconds taken a frame at a time, as if it had moved on every frame. */
+export function _revealAfter(shown: number, length: number, dt: number): number {
+  let at = shown;
+  for (let left = dt; left > 0 && at < length; left -= frameSeconds) at = _revealStep(at, length, Math.min(left, frameSeconds));
+  return at;
+}
+
 export interface TaskStreamingTextProps {
   readonly text: string;
   readonly live: boolean;
@@ -29,23 +38,33 @@ export interface TaskStreamingTextProps {
 
 /**
  * Reveals text that arrives while shown a few characters per frame, with a blinking caret while live.
- * The reveal moves on every frame, but the view is drawn again only at the streaming commits: the
- * Markdown below shows no more often than that, and a draw per frame would cost a render each.
+ * The view is drawn again only at the streaming commits, each showing the reveal as far as the
+ * frames since the last one took it: no frame is asked for in between, which would cost the page
+ * a frame of its own at every display refresh while a reply streams.
  */
 export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProps) {
   const reduced = useKivMotionReduced();
   const [key] = useState(() => ({}));
   const shown = useRef(text.length);
   const previous = useRef(text);
-  const frame = useRef<number | null>(null);
-  const lastElapsed = useRef(0);
-  const started = useRef(0);
+  /** When the reveal last moved, while it has text left to reveal; null when it is caught up. */
+  const movedAt = useRef<number | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [caretOn, setCaretOn] = useState(true);
 
   const stop = () => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
+    movedAt.current = null;
+    streamingCommits.cancel(key);
+  };
+  const reveal = () => {
+    const now = performance.now();
+    const length = previous.current.length;
+    const before = _cut(previous.current, shown.current).length;
+    shown.current = _revealAfter(shown.current, length, Math.max(0, now - (movedAt.current ?? now)) / 1000);
+    movedAt.current = shown.current >= length ? null : now;
+    if (_cut(previous.current, shown.current).length !== before) rebuild();
+    // Asked again once this commit is done: asked within it, it would run again in the same frame.
+    if (movedAt.current !== null) queueMicrotask(() => movedAt.current !== null && streamingCommits.request(key, reveal));
   };
 
   useLayoutEffect(() => {
@@ -64,31 +83,13 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
       rebuild();
     }
     if (!live || reduced) return;
-    if (text.length > shown.current && frame.current === null) {
-      lastElapsed.current = 0;
-      started.current = performance.now();
-      const tick = (time: number) => {
-        const elapsed = Math.max(0, time - started.current) / 1000;
-        const dt = Math.max(0, elapsed - lastElapsed.current);
-        lastElapsed.current = elapsed;
-        const length = previous.current.length;
-        if (length - shown.current <= 0) return void (frame.current = null);
-        const before = _cut(previous.current, shown.current).length;
-        shown.current = _revealStep(shown.current, length, dt);
-        if (_cut(previous.current, shown.current).length !== before) streamingCommits.request(key, rebuild);
-        frame.current = shown.current >= length ? null : requestAnimationFrame(tick);
-      };
-      frame.current = requestAnimationFrame(tick);
-    }
+    if (text.length > shown.current) {
+      movedAt.current ??= performance.now();
+      streamingCommits.request(key, reveal);
+    } else movedAt.current = null;
   }, [key, text, live, reduced]);
 
-  useEffect(
-    () => () => {
-      stop();
-      streamingCommits.cancel(key);
-    },
-    [key],
-  );
+  useEffect(() => stop, [key]);
 
   useEffect(() => {
     if (!live || reduced) {
@@ -103,41 +104,41 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
   return builder(visible, live && caretOn && visible !== "");
 }
 
+// A dot's lift over the wave's period: up and down along a sine in the first half, resting in the
+// second. Run by the compositor, it costs the page no frame; stops close enough to read as a sine.
+const wavePeriodMs = 1100;
+const waveStops = 16;
+const liftAt = (lift: number) => `transform:translateY(${(-40 * lift).toFixed(1)}%);opacity:${(0.35 + 0.65 * lift).toFixed(3)}`;
+const waveCss =
+  "@keyframes kiv-typing-wave{" +
+  Array.from({ length: waveStops / 2 + 1 }, (_, i) => `${((100 * i) / waveStops).toFixed(2)}%{${liftAt(Math.max(0, Math.sin((2 * Math.PI * i) / waveStops)))}}`).join("") +
+  `100%{${liftAt(0)}}}`;
+
 /** Three dots in a wave, marking a reply being written; still under reduced motion. */
 export function TaskTypingDots() {
   const t = useKivThemeTokens();
   const reduced = useKivMotionReduced();
-  const [wave, setWave] = useState(0);
-  useEffect(() => {
-    if (reduced) return;
-    let handle = 0;
-    const begin = performance.now();
-    const step = (time: number) => {
-      setWave(((time - begin) / 1100) % 1);
-      handle = requestAnimationFrame(step);
-    };
-    handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [reduced]);
   const dot = t.metric("space6");
   return (
     <div aria-hidden data-key="task-typing-dots" style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), height: t.metric("iconSmall") }}>
-      {[0, 1, 2].map((i) => {
-        const lift = reduced ? 0.5 : Math.max(0, Math.sin(2 * Math.PI * ((((wave - i / 3) % 1) + 1) % 1)));
-        return (
-          <span
-            key={i}
-            style={{
-              width: dot,
-              height: dot,
-              borderRadius: "50%",
-              background: cssColor(t.color("textMuted")),
-              transform: `translateY(${-0.4 * dot * lift}px)`,
-              opacity: 0.35 + 0.65 * lift,
-            }}
-          />
-        );
-      })}
+      {!reduced && (
+        <style href="kiv-typing-wave" precedence="default">
+          {waveCss}
+        </style>
+      )}
+      {[0, 1, 2].map((i) => (
+        <span
+          key={i}
+          style={{
+            width: dot,
+            height: dot,
+            borderRadius: "50%",
+            background: cssColor(t.color("textMuted")),
+            // Each dot a third of the period behind the one before it, from the first frame on.
+            ...(reduced ? { transform: "translateY(-20%)", opacity: 0.675 } : { animation: `kiv-typing-wave ${wavePeriodMs}ms linear ${-Math.round(((3 - i) % 3) * (wavePeriodMs / 3))}ms infinite` }),
+          }}
+        />
+      ))}
     </div>
   );
 }

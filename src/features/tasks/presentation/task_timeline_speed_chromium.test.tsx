@@ -22,7 +22,8 @@ vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
 
 // Figures of the assembled timeline in the browser with the CPU slowed four times, as on a mid-range phone.
 const runs = 1250;
-const clock = () => new Date(Date.UTC(2026, 11, 2));
+// The page's clock moves, as a phone's does: a running task's process header counts its seconds.
+const clock = () => new Date(Date.UTC(2026, 11, 2) + performance.now());
 const paragraph = "The **quarterly** numbers are in: revenue grew by 12 %, costs stayed flat, and the [summary](https://example.com/q) lists the three open points.";
 
 function timelineJson(liveText: string): JsonObject[] {
@@ -41,7 +42,7 @@ function timelineJson(liveText: string): JsonObject[] {
 
 function taskJson(liveText: string): JsonObject {
   return {
-    task: { id: "t1", status: "running", agent_id: "a1", agent_name: "Max", initiator_id: "u1", run_count: runs },
+    task: { id: "t1", status: "running", agent_id: "a1", agent_name: "Max", initiator_id: "u1", run_count: runs, started_at: "2026-12-01T00:00:00.000Z" },
     timeline: timelineJson(liveText),
     current_run_index: runs,
   };

@@ -52,30 +52,36 @@ function isStarter(item: AnyTimelineItem): boolean {
   return item instanceof UserMessageItem || (item instanceof SystemNoteItem && starterNotes.has(item.kind));
 }
 
-/** Cuts the timeline into runs; the messages and notes that start a run open its segment. */
+/**
+ * Cuts the timeline into runs; the messages and notes that start a run open its segment. Each
+ * segment is a stretch of the timeline: only where the stretches start is looked for, item by
+ * item, and each is copied out in one go.
+ */
 export function taskRunSegments(items: readonly AnyTimelineItem[]): TaskRunSegment[] {
-  const segments: TaskRunSegment[] = [];
-  let last: TaskRunSegment | undefined;
-  for (const item of items) {
+  const runs: number[] = [];
+  const starts: number[] = [];
+  // The run and the start of the stretch open now; none before the first item.
+  let run = 0;
+  let start = -1;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
     const divider = item instanceof RunDividerItem;
-    if (last !== undefined && !divider && item.runIndex <= last.run) {
-      last.items.push(item);
-      continue;
+    if (start >= 0 && !divider && item.runIndex <= run) continue;
+    let from = i;
+    if (start >= 0 && divider) {
+      while (from > start && isStarter(items[from - 1]!)) from--;
+      // The starters were all the run before held: that run opens with the divider instead.
+      if (from === start) {
+        runs.pop();
+        starts.pop();
+      }
     }
-    const opened: AnyTimelineItem[] = [];
-    if (last !== undefined && divider) {
-      const before = last.items;
-      let from = before.length;
-      while (from > 0 && isStarter(before[from - 1]!)) from--;
-      for (let i = from; i < before.length; i++) opened.push(before[i]!);
-      before.length = from;
-      if (from === 0) segments.pop();
-    }
-    opened.push(item);
-    last = new TaskRunSegment(item.runIndex, opened);
-    segments.push(last);
+    run = item.runIndex;
+    start = from;
+    runs.push(run);
+    starts.push(start);
   }
-  return segments;
+  return runs.map((run, s) => new TaskRunSegment(run, items.slice(starts[s], starts[s + 1] ?? items.length)));
 }
 
 function onlyScaffolding(segment: TaskRunSegment): boolean {

@@ -38,6 +38,16 @@ describe("timeline layout", () => {
       { queued: [], currentRun: 1, segments: ["1:u1,d1,a1"] },
     ],
     [
+      "a run of starters alone opens the next run, whose divider takes them all",
+      detail([user("u1", 1), divider("d1", 1, "initial"), user("u2", 2), note("n2", 2, "continuing"), divider("d2", 2), reply("a2", 2)]),
+      { queued: [], currentRun: 2, segments: ["1:u1,d1", "2:u2,n2,d2,a2"] },
+    ],
+    [
+      "a divider takes starters of its own run only",
+      detail([user("u1", 1), user("u2", 2), divider("d2", 2), reply("a2", 2)]),
+      { queued: [], currentRun: 2, segments: ["1:u1", "2:u2,d2,a2"] },
+    ],
+    [
       "out-of-order items join the last segment",
       detail([user("u1", 1), reply("a1", 2), note("n1", 1, "cancelled")]),
       { queued: [], currentRun: 2, segments: ["1:u1", "2:a1,n1"] },
@@ -87,6 +97,11 @@ describe("timeline layout", () => {
     expect(shape(malformed).queued).toEqual([]);
     const paused = detail([user("u1", 1), user("q1", 1)], { current_run_index: 1, continuation: { ...continuation, paused: true } });
     expect(shape(paused).queued).toEqual(["q1"]);
+  });
+
+  it("leaves no empty run behind when a divider takes every item of the run before", () => {
+    const segments = taskRunSegments(detail([user("u1", 1), user("u2", 2), note("n2", 2, "retrying"), divider("d2", 2), reply("a2", 2)]).timeline);
+    expect(segments.map((segment) => `${segment.run}:${segment.items.map((item) => item.id).join(",")}`)).toEqual(["1:u1", "2:u2,n2,d2,a2"]);
   });
 
   it("hides only the notes that never show", () => {

@@ -52,34 +52,55 @@ function isStarter(item: AnyTimelineItem): boolean {
   return item instanceof UserMessageItem || (item instanceof SystemNoteItem && starterNotes.has(item.kind));
 }
 
-/** Cuts the timeline into runs; the messages and notes that start a run open its segment. */
+/**
+ * Cuts the timeline into runs; the messages and notes that start a run open its segment. Each
+ * segment is a stretch of the timeline: only where the stretches start is looked for, item by
+ * item, and each is copied out in one go.
+ */
 export function taskRunSegments(items: readonly AnyTimelineItem[]): TaskRunSegment[] {
-  const segments: TaskRunSegment[] = [];
-  let last: TaskRunSegment | undefined;
-  for (const item of items) {
+  const runs: number[] = [];
+  const starts: number[] = [];
+  // The run and the start of the stretch open now; none before the first item.
+  let run = 0;
+  let start = -1;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
     const divider = item instanceof RunDividerItem;
-    if (last !== undefined && !divider && item.runIndex <= last.run) {
-      last.items.push(item);
-      continue;
+    if (start >= 0 && !divider && item.runIndex <= run) continue;
+    let from = i;
+    if (start >= 0 && divider) {
+      while (from > start && isStarter(items[from - 1]!)) from--;
+      // The starters were all the run before held: that run opens with the divider instead.
+      if (from === start) {
+        runs.pop();
+        starts.pop();
+      }
     }
-    const opened: AnyTimelineItem[] = [];
-    if (last !== undefined && divider) {
-      const before = last.items;
-      let from = before.length;
-      while (from > 0 && isStarter(before[from - 1]!)) from--;
-      for (let i = from; i < before.length; i++) opened.push(before[i]!);
-      before.length = from;
-      if (from === 0) segments.pop();
-    }
-    opened.push(item);
-    last = new TaskRunSegment(item.runIndex, opened);
-    segments.push(last);
+    run = item.runIndex;
+    start = from;
+    runs.push(run);
+    starts.push(start);
   }
-  return segments;
+  return runs.map((run, s) => new TaskRunSegment(run, items.slice(starts[s], starts[s + 1] ?? items.length)));
 }
 
-function onlyScaffolding(segment: TaskRunSegment): boolean {
-  return segment.items.every((item) => item instanceof RunDividerItem || (item instanceof SystemNoteItem && _hiddenNote(item)));
+// A long task holds a segment per run: these looks run once for each, and most stop at the
+// run's first item or two, so they walk the items themselves rather than call back per item.
+function onlyScaffolding({ items }: TaskRunSegment): boolean {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    if (!(item instanceof RunDividerItem || (item instanceof SystemNoteItem && _hiddenNote(item)))) return false;
+  }
+  return true;
+}
+
+/** The segment's user messages, if any, all retry an earlier one. */
+function onlyRetryMessages({ items }: TaskRunSegment): boolean {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    if (item instanceof UserMessageItem && !item.isRetry) return false;
+  }
+  return true;
 }
 
 function isRetrySegment(retryRuns: ReadonlySet<number>, segment: TaskRunSegment): boolean {
@@ -95,7 +116,7 @@ function cancelledBeforeStart(detail: TaskDetail, runIndex: number): boolean {
 }
 
 function layoutOf(detail: TaskDetail): TaskTimelineLayout {
-  let segments = taskRunSegments(detail.timeline);
+  const segments = taskRunSegments(detail.timeline);
   const queuedInputs = taskQueuedInputs(detail);
   const queuedIds = new Map(queuedInputs.map((input, position) => [input.id, position]));
   const queued: UserMessageItem[] = [];
@@ -108,14 +129,14 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
     });
     segment.items.splice(0, segment.items.length, ...kept);
   }
-  segments = segments.filter((segment) => segment.items.length > 0 && !onlyScaffolding(segment));
 
   const retryRuns = new Set(detail.runs.filter((run) => run.trigger === "retry").map((run) => run.runIndex));
   const merged: TaskRunSegment[] = [];
   for (const segment of segments) {
+    if (segment.items.length === 0 || onlyScaffolding(segment)) continue;
     const previous = merged.at(-1);
     // The check on the messages fails at a run's first message; the look for a retry reads them all.
-    if (previous !== undefined && segment.items.every((item) => !(item instanceof UserMessageItem) || item.isRetry) && isRetrySegment(retryRuns, segment)) {
+    if (previous !== undefined && onlyRetryMessages(segment) && isRetrySegment(retryRuns, segment)) {
       const original = previous.items.filter((item) => item instanceof UserMessageItem && !item.isRetry);
       segment.items.unshift(...original);
       segment.mergedRetry = true;

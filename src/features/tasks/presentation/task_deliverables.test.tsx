@@ -2,7 +2,10 @@ import { fireEvent, render } from "@testing-library/react";
 import { FileItem } from "@/core/product/domain/file_item";
 import { TimelineItem } from "@/core/product/domain/timeline_item";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { _Deliverables, _SourceLine, unshownDeliverables } from "./task_deliverables";
+import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
+import { type JsonObject } from "@/core/product/domain/json_value";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
 
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
 const now = new Date("2026-12-27T10:00:00Z");
@@ -24,6 +27,35 @@ describe("deliverables not shown in the timeline", () => {
     const { files, runOf } = unshownDeliverables("t1", [file("lib_b~ver_old", 1), file("loose", 9)], timeline, (item) => item.runIndex === 2);
     expect(files.map((f) => f.id)).toEqual(["lib_b~ver_old", "loose"]);
     expect(runOf.get("lib_b~ver_old")).toBe(1);
+  });
+
+  it("keeps to a fresh look over the whole timeline while a reply streams, shows a file and drops it", () => {
+    const shownId = "0b6f6a3e-1c1d-4c2e-9a55-0d5c1f1e2a3b";
+    const filePart = { type: "file", uri: `pemra-file://${shownId}`, name: "a.pdf" };
+    const reply = (parts: JsonObject[], text: string): JsonObject => ({ type: "agent_message", id: "m2", run_index: 2, text, parts, streaming: true });
+    let detail = TaskDetail.fromJson({
+      task: { id: "t1", status: "running" },
+      timeline: [
+        { type: "user_message", id: "u1", run_index: 1, text: "ask" },
+        { type: "result", id: "r1", run_index: 1, status: "completed", deliverable_ids: ["t1~old"] },
+        { type: "user_message", id: "u2", run_index: 2, text: "ask again" },
+        reply([], ""),
+      ],
+      deliverables: [
+        { id: `t1~${shownId}`, name: "a.pdf", kind: "deliverable", created_at: now.toISOString() },
+        { id: "t1~old", name: "old.pdf", kind: "deliverable", created_at: new Date(now.getTime() - 60_000).toISOString() },
+      ],
+    });
+    const fresh = (d: TaskDetail) => unshownDeliverables(d.summary.id, d.deliverables, d.timeline);
+    const names = (d: TaskDetail) => taskUnshownDeliverables(d).files.map((f) => f.name);
+    expect(taskUnshownDeliverables(detail)).toEqual(fresh(detail));
+    expect(names(detail)).toEqual(["a.pdf"]);
+    // The same reply patched as the stream patches it: its text grows, then it shows the file, then no more.
+    for (const [parts, text, shown] of [[[], "Here", ["a.pdf"]], [[filePart], "Here it is", []], [[filePart], "Here it is.", []], [[], "Here it is.", ["a.pdf"]]] as const) {
+      detail = patchDetail(detail, {}, { item: reply([...parts], text), position: 3, statusChanged: false });
+      expect(taskUnshownDeliverables(detail)).toEqual(fresh(detail));
+      expect(names(detail)).toEqual(shown);
+    }
   });
 
   it("shows current files, and earlier executions' files folded with their run", () => {

@@ -2,9 +2,11 @@ import { useState } from "react";
 import { type FileItem } from "@/core/product/domain/file_item";
 import { JsonRead } from "@/core/product/domain/json_read";
 import { projectMessageParts } from "@/core/product/domain/message_part";
+import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem, type AnyTimelineItem, ResultItem } from "@/core/product/domain/timeline_item";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { taskFileSize } from "@/features/tasks/presentation/task_file_size";
+import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/kiv_list_group";
@@ -16,28 +18,64 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-/**
- * The deliverables the visible timeline does not show, newest first, and the run of each file a
- * result lists (results of folded runs count for the run, not as shown).
- */
-export function unshownDeliverables(
-  taskId: string,
-  deliverables: readonly FileItem[],
-  timeline: readonly AnyTimelineItem[],
-  visible: (item: AnyTimelineItem) => boolean = () => true,
-): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
+/** The files a timeline entry shows, and the files a result lists with its run; null for an entry of neither. */
+interface EntryFiles {
+  readonly shown: readonly string[];
+  readonly listed: readonly string[];
+  readonly runIndex: number;
+}
+
+function entryFiles(taskId: string, item: AnyTimelineItem, visible: boolean): EntryFiles | null {
+  if (item instanceof ResultItem) {
+    return item.deliverableIds.length === 0 ? null : { shown: visible ? item.deliverableIds : [], listed: item.deliverableIds, runIndex: item.runIndex };
+  }
+  if (!(item instanceof AgentMessageItem) || !visible) return null;
+  const shown: string[] = [];
+  for (const part of projectMessageParts(item.parts, item.text, taskId)) if (part.kind === "file") shown.push(JsonRead.str(part.data, "file_id"));
+  return shown.length === 0 ? null : { shown, listed: [], runIndex: item.runIndex };
+}
+
+interface TimelineFiles {
+  readonly taskId: string;
+  /** Each entry's files, in timeline order. */
+  readonly entries: readonly (EntryFiles | null)[];
+  readonly shown: ReadonlySet<string>;
+  readonly runOf: ReadonlyMap<string, number>;
+}
+
+function timelineFiles(taskId: string, entries: readonly (EntryFiles | null)[]): TimelineFiles {
   const shown = new Set<string>();
   const runOf = new Map<string, number>();
-  for (const item of timeline) {
-    if (item instanceof ResultItem) {
-      for (const id of item.deliverableIds) {
-        if (visible(item)) shown.add(id);
-        runOf.set(id, item.runIndex);
-      }
-    } else if (item instanceof AgentMessageItem && visible(item)) {
-      for (const part of projectMessageParts(item.parts, item.text, taskId)) if (part.kind === "file") shown.add(JsonRead.str(part.data, "file_id"));
-    }
+  for (const entry of entries) {
+    if (entry === null) continue;
+    for (const id of entry.shown) shown.add(id);
+    for (const id of entry.listed) runOf.set(id, entry.runIndex);
   }
+  return { taskId, entries, shown, runOf };
+}
+
+const sameFiles = (a: EntryFiles | null, b: EntryFiles | null) =>
+  a === b || (a !== null && b !== null && a.runIndex === b.runIndex && a.shown.join("\n") === b.shown.join("\n") && a.listed.join("\n") === b.listed.join("\n"));
+
+/**
+ * The files a task's whole timeline shows, made once per detail: projecting every reply's parts
+ * costs tens of milliseconds on a long task, and a streamed delta changes one entry only.
+ */
+const taskTimelineFiles = stepCache(
+  (detail): TimelineFiles => timelineFiles(detail.summary.id, detail.timeline.map((item) => entryFiles(detail.summary.id, item, true))),
+  (known, detail, { changed }) => {
+    if (known.taskId !== detail.summary.id) return null;
+    const entries = known.entries.slice();
+    let same = true;
+    for (const i of changed) {
+      entries[i] = entryFiles(known.taskId, detail.timeline[i]!, true);
+      same &&= sameFiles(entries[i]!, known.entries[i]!);
+    }
+    return same ? { ...known, entries } : timelineFiles(known.taskId, entries);
+  },
+);
+
+function unshownAmong(deliverables: readonly FileItem[], { shown, runOf }: Pick<TimelineFiles, "shown" | "runOf">): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
   const afterEntity = (id: string) => id.slice(id.lastIndexOf("~") + 1);
   const files = deliverables
     .filter((file) => !shown.has(file.id) && !shown.has(afterEntity(file.id)))
@@ -48,6 +86,24 @@ export function unshownDeliverables(
     if (run !== undefined) runs.set(file.id, run);
   }
   return { files, runOf: runs };
+}
+
+/**
+ * The deliverables the visible timeline does not show, newest first, and the run of each file a
+ * result lists (results of folded runs count for the run, not as shown).
+ */
+export function unshownDeliverables(
+  taskId: string,
+  deliverables: readonly FileItem[],
+  timeline: readonly AnyTimelineItem[],
+  visible: (item: AnyTimelineItem) => boolean = () => true,
+): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
+  return unshownAmong(deliverables, timelineFiles(taskId, timeline.map((item) => entryFiles(taskId, item, visible(item)))));
+}
+
+/** The deliverables a task's whole timeline does not show, as `unshownDeliverables`, carried over as its detail streams. */
+export function taskUnshownDeliverables(detail: TaskDetail): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
+  return unshownAmong(detail.deliverables, taskTimelineFiles(detail));
 }
 
 /** Where a task came from, centred above the timeline; tappable when it leads to an automation. */

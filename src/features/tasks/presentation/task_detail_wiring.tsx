@@ -14,7 +14,7 @@ import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { showContentSafety } from "@/features/tasks/presentation/task_content_safety";
 import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/tasks/presentation/task_credits";
-import { _Deliverables, _SourceLine, unshownDeliverables } from "@/features/tasks/presentation/task_deliverables";
+import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/tasks/presentation/task_deliverables";
 import { showTaskExecutionPanel } from "@/features/tasks/presentation/task_execution_panel";
 import { failureActionFor } from "@/features/tasks/presentation/task_failure_action";
 import { taskReplyShareText } from "@/features/tasks/presentation/task_reply_actions";
@@ -196,7 +196,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
 
   const source = taskSourceLabel(l, summary.source);
   const automationId = summary.source.automationId;
-  const { files, runOf } = unshownDeliverables(summary.id, detail.deliverables, detail.timeline);
+  const { files, runOf } = taskUnshownDeliverables(detail);
   const currentRun = detail.currentRunIndex ?? detail.runs.reduce((max, run) => Math.max(max, run.runIndex), 1);
 
   return {

@@ -77,13 +77,15 @@ describe(`${deltas} steps of ${commitStep} characters, ending in a paragraph of 
   }
 });
 
-// A reply that opens or a page that mounts parses its text with no earlier document.
+// A reply that opens or a page that mounts parses its text with no earlier document. The long
+// lines are timed a few times only: one parse of them once took seconds.
 describe("a first parse of one long line", () => {
   for (const [kind, line] of [["plain", replyEndingInPlainLine], ["marked up", replyEndingInLine]] as const) {
-    for (const size of [2_000, 4_000, 7_000]) {
+    for (const size of [2_000, 4_000, 7_000, 30_000, 100_000, 500_000]) {
       const reply = line(size * 2, size);
       const text = reply.slice(reply.lastIndexOf("\n") + 1).trimEnd();
-      bench(`${kind}, ${size / 1000}k characters`, () => void KivMarkdownDocument.parse(text), { iterations: 20, time: 0 });
+      const iterations = size > 10_000 ? 3 : 20;
+      bench(`${kind}, ${size / 1000}k characters`, () => void KivMarkdownDocument.parse(text), { iterations, time: 0, warmupIterations: 1 });
     }
   }
 });

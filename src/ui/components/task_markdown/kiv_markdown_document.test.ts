@@ -163,7 +163,7 @@ describe("KivMarkdownDocument.parse", () => {
   test("a long line is parsed once when first seen, then again only from a space near its end", () => {
     const line = words(400, markedWord);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    // A first parse reads the whole line anyway: cutting it would only parse its halves again.
+    // A first parse reads a line this short whole: cutting it would only parse its halves again.
     let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
     expect(parse).toHaveBeenCalledTimes(1);
     for (const [i, more] of [" and", " more", " words", " **here**", " now"].entries()) {
@@ -240,6 +240,35 @@ describe("KivMarkdownDocument.parse", () => {
       expectFullParse(previous, text.slice(0, end));
     }
   }, 30_000);
+
+  // The parser's cost of one marked-up line grows faster than the line: a first build takes a long
+  // one in stretches, and a line that does not cut so is read whole once more, not once a stretch
+  // (one that turns into a table's header, or whose first mark closes at its end, is read again).
+  test.each([
+    ["a paragraph's line", (line: string) => `Intro\n\n${line}`],
+    ["a line between others of its paragraph", (line: string) => `Intro\n${line}\nand after\n\n- item`],
+    ["a line whose first mark closes at its end", (line: string) => `*open ${line} closed*`],
+    ["a list item's line", (line: string) => `- ${line}\n- next`],
+    ["a quote's line", (line: string) => `> ${line}`],
+    ["a heading's line", (line: string) => `# ${line}\n\nafter`],
+    ["a line with a cell bar", (line: string) => `${line} | cell\n|--|--|\nx | y`],
+  ])("a first build of %s 30k characters long equals its full parse, reading it about once", (_name, around) => {
+    const text = around(words(3_600, markedWord));
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    const doc = KivMarkdownDocument.parse(text);
+    const read = parse.mock.calls.reduce((sum, [parsed]) => sum + parsed.length, 0);
+    expect(read).toBeLessThan(text.length * 2.5);
+    parse.mockRestore();
+    expectFullParse(doc, text);
+  }, 30_000);
+
+  // One call of the parser took seconds on this line: the page froze.
+  test("a first build of a marked-up line of 500k characters takes well under the seconds one parse of it takes", () => {
+    const text = `Intro\n\n${words(60_000, markedWord)}`;
+    const started = performance.now();
+    KivMarkdownDocument.parse(text);
+    expect(performance.now() - started).toBeLessThan(8_000);
+  }, 60_000);
 
   test("a long line cut after a cell bar still turns into a table's header when the delimiter row comes at once", () => {
     const text = `${words(200, () => "word")} | more ${words(200, () => "cell")}\n--|--\nx | y`;
@@ -406,6 +435,20 @@ test("a long line growing delta by delta gives the same document as parsing it w
       }
     }),
     { numRuns: 60 },
+  );
+}, 180_000);
+
+test("a first build of a text holding long marked-up lines gives the same document as parsing it whole", () => {
+  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+  const opening = fc.constantFrom("Opening ", "Opening ", "Opening ", "- ", "> ", "# ", "1. ", "*open ", "    ");
+  const veryLongLine = fc.tuple(opening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 1_500, maxLength: 3_000 }))
+    .map(([start, words]) => start + words.map(([word, space]) => word + space).join(""));
+  fc.assert(
+    fc.property(around, veryLongLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, (before, long, end, after) => {
+      const full = before + long + end + after;
+      expectFullParse(KivMarkdownDocument.parse(full), full);
+    }),
+    { numRuns: 40 },
   );
 }, 180_000);
 

@@ -341,6 +341,31 @@ function cutBetweenWords(
   return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", settled: settled[0], growing: growing[0] };
 }
 
+// A marked-up line longer than this costs the parser more than linearly in one call: a text seen
+// for the first time takes it in stretches of `firstStretch`, as a streaming text would.
+const firstStretchFrom = 8_192;
+const firstStretch = 2_048;
+
+/**
+ * Where a text seen for the first time may be taken in, growing, before it is taken in whole:
+ * for each long line that is not plain words, which the parser reads in one quick pass, a place
+ * every `firstStretch` characters along it.
+ */
+export function firstStretchEnds(body: GrowingText): number[][] {
+  const lines: number[][] = [];
+  for (let lineStart = 0; lineStart < body.length; ) {
+    const lineEnd = body.indexOf("\n", lineStart);
+    const end = lineEnd < 0 ? body.length : lineEnd;
+    if (end - lineStart > firstStretchFrom && !isPlainLine(body.slice(lineStart, end))) {
+      const ends: number[] = [];
+      for (let at = lineStart + firstStretch; at < end - firstStretch; at += firstStretch) ends.push(at);
+      lines.push(ends);
+    }
+    lineStart = end + 1;
+  }
+  return lines;
+}
+
 /** How many line feeds the text holds from `from` to `to`. */
 export function linesIn(body: GrowingText, from: number, to: number): number {
   let count = 0;

@@ -1,7 +1,7 @@
 import type { Node, RootContent } from "mdast";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
-import { blockCut, lineStepCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
+import { blockCut, firstStretchEnds, lineStepCut, linesIn } from "@/ui/components/task_markdown/markdown_block_cuts";
 import { commonPrefix } from "@/ui/components/task_markdown/markdown_details_split";
 import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { joinNodes, type Joinable } from "@/ui/components/task_markdown/markdown_node_join";
@@ -91,7 +91,7 @@ export class MarkdownPartParse {
    * the previous body.
    */
   static parse(text: GrowingText, previous?: MarkdownPartParse, common?: number): MarkdownPartParse {
-    if (previous === undefined) return build(text, [], [], undefined);
+    if (previous === undefined) return firstParse(text);
     if (common === undefined) {
       const body = text.toString();
       if (previous.body === body) return previous;
@@ -103,6 +103,26 @@ export class MarkdownPartParse {
     if (kept === previous.settled.length) return build(text, previous.settled, previous.settledNodes, previous, previous.unjoined);
     return build(text, previous.settled.slice(0, kept), null, previous);
   }
+}
+
+/**
+ * The parse of a text seen for the first time. A long line the parser would read in one slow call
+ * is grown into it stretch by stretch, reaching the cuts a streaming text reaches; a stretch that
+ * settles nothing more leaves the rest of its line to be read whole.
+ */
+function firstParse(body: GrowingText): MarkdownPartParse {
+  let parse: MarkdownPartParse | undefined;
+  const grow = (to: number) => {
+    const text = to === body.length ? body : body.range(0, to);
+    return parse === undefined ? build(text, [], [], undefined) : MarkdownPartParse.parse(text, parse, parse.body.length);
+  };
+  for (const ends of firstStretchEnds(body)) {
+    for (const [i, end] of ends.entries()) {
+      parse = grow(end);
+      if (i > 0 && parse.settledTo <= (ends[i - 1] as number)) break;
+    }
+  }
+  return grow(body.length);
 }
 
 function build(

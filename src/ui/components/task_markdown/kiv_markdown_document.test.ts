@@ -262,12 +262,15 @@ describe("KivMarkdownDocument.parse", () => {
     expectFullParse(doc, text);
   }, 30_000);
 
-  // One call of the parser took seconds on this line: the page froze.
-  test("a first build of a marked-up line of 500k characters takes well under the seconds one parse of it takes", () => {
-    const text = `Intro\n\n${words(60_000, markedWord)}`;
-    const started = performance.now();
+  // One call of the parser took seconds on a line of 500k characters: the page froze.
+  test("a first build of a long marked-up line gives the parser no call much longer than a stretch", () => {
+    const text = `Intro\n\n${words(20_000, markedWord)}`;
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
     KivMarkdownDocument.parse(text);
-    expect(performance.now() - started).toBeLessThan(8_000);
+    const longest = Math.max(...parse.mock.calls.map(([parsed]) => parsed.length));
+    parse.mockRestore();
+    expect(text.length).toBeGreaterThan(150_000);
+    expect(longest).toBeLessThan(16_000);
   }, 60_000);
 
   test("a long line cut after a cell bar still turns into a table's header when the delimiter row comes at once", () => {

@@ -96,7 +96,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         stopPending: terms.stopPending,
       });
   const routeFocus = page.params.focusPending;
-  const routeCard = detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus);
+  // Most opens name no card: a long timeline is not walked at every streaming commit for nothing.
+  const routeCard = routeFocus !== null && detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus);
 
   const unsent = controller.unsentMessages;
   const header = (

@@ -6,6 +6,7 @@ import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem, type AnyTimelineItem, ResultItem } from "@/core/product/domain/timeline_item";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { taskFileSize } from "@/features/tasks/presentation/task_file_size";
+import { same } from "@/features/tasks/presentation/task_timeline_cache";
 import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
@@ -54,9 +55,6 @@ function timelineFiles(taskId: string, entries: readonly (EntryFiles | null)[]):
   return { taskId, entries, shown, runOf };
 }
 
-const sameFiles = (a: EntryFiles | null, b: EntryFiles | null) =>
-  a === b || (a !== null && b !== null && a.runIndex === b.runIndex && a.shown.join("\n") === b.shown.join("\n") && a.listed.join("\n") === b.listed.join("\n"));
-
 /**
  * The files a task's whole timeline shows, made once per detail: projecting every reply's parts
  * costs tens of milliseconds on a long task, and a streamed delta changes one entry only.
@@ -66,12 +64,12 @@ const taskTimelineFiles = stepCache(
   (known, detail, { changed }) => {
     if (known.taskId !== detail.summary.id) return null;
     const entries = known.entries.slice();
-    let same = true;
+    let unchanged = true;
     for (const i of changed) {
       entries[i] = entryFiles(known.taskId, detail.timeline[i]!, true);
-      same &&= sameFiles(entries[i]!, known.entries[i]!);
+      unchanged &&= same(entries[i], known.entries[i]);
     }
-    return same ? { ...known, entries } : timelineFiles(known.taskId, entries);
+    return unchanged ? { ...known, entries } : timelineFiles(known.taskId, entries);
   },
 );
 

@@ -4,7 +4,7 @@ import { type Server, createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, type Page, chromium } from "playwright-core";
 import { build } from "vite";
 
 // Builds a small page with Vite and loads it twice in headless Chromium: a database file of the
@@ -65,18 +65,50 @@ describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium"
     rmSync(out, { recursive: true, force: true });
   });
 
+  const resultOf = async (page: Page): Promise<ContractResult> => {
+    await page.waitForFunction(() => "contractResult" in globalThis, null, { timeout: 30_000 });
+    return (await page.evaluate(() => (globalThis as { contractResult?: unknown }).contractResult)) as ContractResult;
+  };
+  const open = async (context: BrowserContext, query: string): Promise<Page> => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/?visit=${query}`);
+    return page;
+  };
+
   it("keeps its files across page loads", async () => {
     const context = await browser.newContext();
     const visit = async (query: string): Promise<ContractResult> => {
-      const page = await context.newPage();
-      await page.goto(`${origin}/?visit=${query}`);
-      await page.waitForFunction(() => "contractResult" in globalThis, null, { timeout: 30_000 });
-      const result = (await page.evaluate(() => (globalThis as { contractResult?: unknown }).contractResult)) as ContractResult;
+      const page = await open(context, query);
+      const result = await resultOf(page);
       await page.close();
       return result;
     };
     expect((await visit("first")).previousVisit).toBeNull();
     expect((await visit("second")).previousVisit).toBe("first");
+    await context.close();
+  }, 90_000);
+
+  // A reload starts the new page's worker while the old one may still hold the pool's files.
+  it("waits for a page that lets the pool go a moment later", async () => {
+    const context = await browser.newContext();
+    const leaving = await open(context, "leaving");
+    expect((await resultOf(leaving)).previousVisit).toBeNull();
+    const arriving = await open(context, "arriving");
+    await arriving.waitForTimeout(500);
+    await leaving.close();
+    expect((await resultOf(arriving)).previousVisit).toBe("leaving");
+    await context.close();
+  }, 90_000);
+
+  it("fails while another page keeps the pool, keeps its files, and succeeds when asked again after it closes", async () => {
+    const context = await browser.newContext();
+    const keeping = await open(context, "keeping");
+    expect((await resultOf(keeping)).previousVisit).toBeNull();
+    const waiting = await open(context, "waiting");
+    expect((await resultOf(waiting)).previousVisit).toMatch(/^FAIL/);
+    await keeping.close();
+    await waiting.evaluate(() => (globalThis as { retryContract?: () => void }).retryContract?.());
+    expect((await resultOf(waiting)).previousVisit).toBe("keeping");
     await context.close();
   }, 90_000);
 });

@@ -13,11 +13,45 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  return { sqlite3, pool };
-})();
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
+
+const sqlite3Ready = sqlite3InitModule();
+
+// Another page of the app can hold the pool's files: the page being left, for a moment after a
+// reload, or another tab while it stays open. The pool is asked for again for a few seconds; a
+// failure leaves its files in place (by default the library deletes the pool), and the next
+// request asks again instead of failing for the rest of the page's life.
+const poolWaitMs = 5_000;
+let poolReady: Promise<Pool> | null = null;
+
+const heldElsewhere = (error: unknown) => error instanceof DOMException && error.name === "NoModificationAllowedError";
+
+async function takePool(sqlite3: Sqlite3): Promise<Pool> {
+  const giveUpAt = Date.now() + poolWaitMs;
+  // The retry option is missing from the library's types.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0];
+  for (let pause = 25; ; pause = Math.min(pause * 2, 400)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!heldElsewhere(error) || Date.now() + pause > giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+async function ready(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  const sqlite3 = await sqlite3Ready;
+  if (poolReady === null) {
+    const taking = takePool(sqlite3);
+    poolReady = taking;
+    taking.catch(() => {
+      if (poolReady === taking) poolReady = null;
+    });
+  }
+  return { sqlite3, pool: await poolReady };
+}
 
 const connections = new Map<string, Database>();
 
@@ -28,7 +62,7 @@ function connection(path: string): Database {
 }
 
 async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await ready();
   switch (request.type) {
     case "open": {
       if (!connections.has(request.path)) {
@@ -104,8 +138,6 @@ interface SyncAccess {
   close(): void;
 }
 
-type Pool = Awaited<typeof ready>["pool"];
-
 // The pool takes only well-formed databases, so a kept file goes beside it, as a plain file of
 // the private file system named after its path ("/product/product.sqlite" → "product_product.sqlite…").
 // Everything is copied before anything leaves the pool, so a failure leaves the file where it was.
@@ -147,7 +179,7 @@ scope.onmessage = (event) => {
   const { id, body } = event.data;
   void answer(body)
     .catch(async (error: unknown) => {
-      const { sqlite3 } = await ready.catch(() => ({ sqlite3: null }));
+      const sqlite3 = await sqlite3Ready.catch(() => null);
       return failure(error, (rc) => sqlite3?.capi.sqlite3_js_rc_str(rc) ?? "SQLITE_ERROR");
     })
     .then((reply) => scope.postMessage({ id, body: reply }));

@@ -8,6 +8,7 @@ import { TaskProcessArea, TaskProcessToggleNotification, TaskStepRow } from "@/f
 import { _EndLine, inheritedActivityStep, runHeaderText } from "@/features/tasks/presentation/task_run_markers";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { streamingCommits } from "@/ui/components/streaming_commits";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 const en = new AppLocalizationsEn();
@@ -118,6 +119,29 @@ describe("process area", () => {
     act(() => void vi.advanceTimersToNextFrame());
     expect(summary().getAttribute("aria-label")).toBe("View execution process · 00:10");
     vi.useRealTimers();
+  });
+
+  it("turns each second of the run once, however late each tick's commit lands", () => {
+    // Opened nine tenths into a second of the run; the commits then land 240 or 10 ms after each tick.
+    vi.useFakeTimers({ now: new Date("2026-12-26T10:00:09.900Z") });
+    const held = new Map<object, () => void>();
+    const request = vi.spyOn(streamingCommits, "request").mockImplementation((key, commit) => void held.set(key, commit));
+    try {
+      renderIn(<TaskProcessArea process={process(false)} now={() => new Date()} following={() => true} />);
+      const shown = [summary().getAttribute("aria-label")];
+      for (const late of [240, 10, 240, 10]) {
+        while (held.size === 0) act(() => void vi.advanceTimersByTime(10));
+        act(() => void vi.advanceTimersByTime(late));
+        const commits = [...held.values()];
+        held.clear();
+        act(() => commits.forEach((commit) => commit()));
+        shown.push(summary().getAttribute("aria-label"));
+      }
+      expect(shown).toEqual(["09", "10", "11", "12", "13"].map((s) => `View execution process · 00:${s}`));
+    } finally {
+      request.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it("labels a step with its time and shows a failure only for failed steps", () => {

@@ -51,21 +51,32 @@ function preserveAnchor(header: HTMLElement | null, area: HTMLElement | null, co
 }
 
 /**
- * Draws the caller again every second while `active`. Each tick goes through the streaming
- * commits: while a reply streams, the clock moves in a frame that is drawn anyway instead of
- * laying out and painting one of its own.
+ * Draws the caller again each time the run's elapsed time turns a second, from `startedAt` on.
+ * Each tick goes through the streaming commits: while a reply streams, the clock moves in a frame
+ * that is drawn anyway instead of laying out and painting one of its own. The ticks follow the
+ * run's seconds, not the mount's: a commit lands up to its spacing late, and ticks a second apart
+ * from an arbitrary start would then show one second twice and skip the next.
  */
-function useSecondTick(active: boolean): void {
+function useSecondTick(startedAt: Date | null, now: () => Date): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const start = startedAt?.getTime() ?? null;
   useEffect(() => {
-    if (!active) return;
+    if (start === null) return;
     const key = {};
-    const timer = setInterval(() => streamingCommits.request(key, tick), 1000);
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      const into = (((now().getTime() - start) % 1000) + 1000) % 1000;
+      timer = setTimeout(() => {
+        streamingCommits.request(key, tick);
+        next();
+      }, 1000 - into);
+    };
+    next();
     return () => {
-      clearInterval(timer);
+      clearTimeout(timer);
       streamingCommits.cancel(key);
     };
-  }, [active]);
+  }, [start, now]);
 }
 
 export interface TaskProcessAreaProps {
@@ -154,7 +165,7 @@ function sameHeader(a: ProcessHeaderProps, b: ProcessHeaderProps): boolean {
 const ProcessHeader = memo(function ProcessHeader({ process, now, open, onToggle, headerRef }: ProcessHeaderProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  useSecondTick(!process.settled && process.startedAt !== null);
+  useSecondTick(process.settled ? null : process.startedAt, now);
   const elapsed = process.elapsed(now());
   const title = elapsed === null ? l.taskProcessTitle : l.taskProcessTitleElapsed(taskProcessElapsed(l, elapsed, process.settled));
   const muted = t.color("textMuted");

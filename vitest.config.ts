@@ -19,6 +19,7 @@ const chromiumTests = [
   "src/platform/sqlite/browser_kept_aside.test.ts",
   "src/platform/document_scanner/web_document_scanner.test.ts",
   "src/features/tasks/presentation/task_home_list.test.tsx",
+  "src/features/tasks/presentation/task_typing_dots_chromium.test.tsx",
 ];
 
 /** Headless Chromium for the tests that run in a browser. */

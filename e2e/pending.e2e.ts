@@ -64,6 +64,14 @@ describe("answering what AI Employees wait for", () => {
     // The survey's task, opened from its card: the ask to post the poll is allowed inside its timeline.
     await page.locator(key(`pending-task-link-${survey}`)).click();
     await page.waitForURL(/\/tasks\/tsk_survey\?focusPending=/);
+    // The task opens on the card its route names: the survey's questions.
+    const card = page.locator(key("task-focused-pending"));
+    await card.getByText("Which city suits the team?").waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('[data-key="task-timeline"]')!.getBoundingClientRect();
+      return box.top >= view.top - 1 && box.top < view.bottom;
+    })).toBe(true);
     await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
     await shot("pending-03b-timeline");
     await page.locator(key(`pending-inline-allow-${poll}`)).click();

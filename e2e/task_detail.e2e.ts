@@ -35,6 +35,12 @@ describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (sc
 
     // The process steps come first, then the reply streams in while the list keeps its end in view.
     await page.getByText("Search for").first().waitFor({ state: "attached", timeout: 20_000 });
+    // The run's clock in the process header moves on by itself while the run works.
+    const clock = page.locator('[data-key^="task-process-summary-"]').last();
+    const started = await clock.getAttribute("aria-label");
+    expect(started).toMatch(/^View execution process · \d\d:\d\d$/);
+    await expect.poll(() => clock.getAttribute("aria-label"), { timeout: 5_000 }).not.toBe(started);
+    await shot("01b-process-clock");
     await expect.poll(() => lastParagraph(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
     // The list scrolls to its end in the frame after the text grew.
     await expect.poll(() => distanceToEnd(page), { timeout: 5_000 }).toBeLessThan(48);
@@ -93,7 +99,7 @@ describe.each(["light", "dark"] as const)("a live task in the browser (%s)", (sc
 });
 
 describe("a finished task in the browser", () => {
-  it("opens at its end and refreshes when pulled down at its top", async () => {
+  it("opens at its end with its deliverables, refreshes when pulled down at its top and opens a deliverable", async () => {
     const { app } = held;
     await app.reset("approval");
     const page = await phonePage(app.browser, "light");
@@ -101,6 +107,11 @@ describe("a finished task in the browser", () => {
     await page.waitForURL(`${appOrigin}/tasks`);
     await page.locator(key("task-card-tsk_report")).click();
     await page.locator(key("task-positioned-conversation")).getByText("The report is ready.").waitFor({ timeout: 20_000 });
+    // The report's file, which no reply or result names, stands under the conversation.
+    const deliverable = page.locator(key("task-deliverable-file_report"));
+    await deliverable.waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("task-deliverables")).innerText()).toContain("q4-report.md");
+    await app.shot(page, "task-detail-light-09-deliverables");
     const loads: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/v2/tasks/tsk_report") loads.push(request.method());
@@ -113,6 +124,8 @@ describe("a finished task in the browser", () => {
     await app.shot(page, "task-detail-light-08-pull-to-refresh");
     await page.mouse.up();
     await expect.poll(() => loads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await deliverable.click();
+    await page.waitForURL(`${appOrigin}/files/file_report`);
     await page.context().close();
   }, 120_000);
 });

@@ -136,6 +136,11 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
   );
 }
 
+/** The files a task delivered, as its detail lists them. */
+export function taskDeliverables(state: LocalState, taskId: string): ReturnType<typeof fileJson>[] {
+  return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map(fileJson);
+}
+
 /** A task's deliverable, for scenarios. */
 export function addTaskFile(state: LocalState, file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string }): void {
   store(state).registered.set(file.id, { ...file, createdAt: new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: [] });

@@ -6,6 +6,7 @@ import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRoute
 import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
 import { deviceStore } from "./device_store";
+import { taskDeliverables } from "./file_routes";
 import { account } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
@@ -89,7 +90,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         task.scriptStarted = true;
         agent.start(task, run);
       }
-      return task ? answerJson(200, workspace.detail(task, state.users)) : notFound();
+      return task ? answerJson(200, { ...workspace.detail(task, state.users), deliverables: taskDeliverables(state, task.id) }) : notFound();
     }),
   );
 

@@ -10,6 +10,7 @@ import {
   replyEndingInHtml,
   replyEndingInLine,
   replyEndingInList,
+  replyEndingInNestedLine,
   replyEndingInParagraph,
   replyEndingInPlainLine,
   replyEndingInQuote,
@@ -102,6 +103,20 @@ describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
     for (const blockSize of [3_000, 30_000]) {
       const { start, states } = streamed(reply(100_000, blockSize));
       bench(`a ${kind} of ${blockSize / 1000}k characters`, () => {
+        let previous = start;
+        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
+      }, { iterations: 10, time: 0 });
+    }
+  }
+});
+
+// Inside a list item or a quote a long line is not cut between words as a paragraph's is: each
+// delta parses the whole line again, so these grow with the line.
+describe(`${deltas} deltas, a 100k reply ending in one long marked-up line inside a block`, () => {
+  for (const [kind, opening] of [["list item", "- "], ["quote", "> "]] as const) {
+    for (const lineSize of [1_000, 3_000, 10_000]) {
+      const { start, states } = streamed(replyEndingInNestedLine(100_000, lineSize, opening));
+      bench(`a ${kind} of ${lineSize / 1000}k characters`, () => {
         let previous = start;
         for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
       }, { iterations: 10, time: 0 });

@@ -108,9 +108,16 @@ export function replyEndingInHtml(bytes: number, htmlBytes: number): string {
   return replyEndingIn(bytes, htmlBytes, (n) => `<tr><td>step ${n}</td><td><b>module ${n}</b> passed</td></tr>\n`, "<table>\n");
 }
 
+const markedSentence = (n: number) => `The agent read **module ${n}** with \`npm test\` as [the log](https://example.com/${n}) says, then went on. `;
+
 /** A reply whose last block is one paragraph of one long line, marked up, as agents write whole paragraphs. */
 export function replyEndingInLine(bytes: number, lineBytes: number): string {
-  return replyEndingIn(bytes, lineBytes, (n) => `The agent read **module ${n}** with \`npm test\` as [the log](https://example.com/${n}) says, then went on. `);
+  return replyEndingIn(bytes, lineBytes, markedSentence);
+}
+
+/** A reply whose last block holds one long marked-up line after `opening`: a list item's ("- ") or a quote's ("> "). */
+export function replyEndingInNestedLine(bytes: number, lineBytes: number, opening: string): string {
+  return replyEndingIn(bytes, lineBytes, markedSentence, opening);
 }
 
 /** A reply whose last block is one paragraph of one long line of plain words, as a short status note grows. */

@@ -110,8 +110,8 @@ describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
   }
 });
 
-// Inside a list item or a quote a long line is not cut between words as a paragraph's is: each
-// delta parses the whole line again, so these grow with the line.
+// A long line inside a list item or a quote is cut between its words as a paragraph's is: a
+// delta then costs the same however long the line has grown.
 describe(`${deltas} deltas, a 100k reply ending in one long marked-up line inside a block`, () => {
   for (const [kind, opening] of [["list item", "- "], ["quote", "> "]] as const) {
     for (const lineSize of [1_000, 3_000, 10_000]) {

@@ -160,8 +160,13 @@ describe("KivMarkdownDocument.parse", () => {
   const words = (count: number, word: (i: number) => string) => Array.from({ length: count }, (_, i) => word(i)).join(" ");
   const markedWord = (i: number) => ["the", "**agent**", "read", "`src/m.ts`", "and", "[the log](https://example.com)", "then", "*went*", "on"][i % 9] as string;
 
-  test("a long line is parsed once when first seen, then again only from a space near its end", () => {
-    const line = words(400, markedWord);
+  test.each([
+    ["a paragraph", ""],
+    ["a list item", "- "],
+    ["a nested list item", "- outer\n  - "],
+    ["a quote", "> "],
+  ])("a long line of %s is parsed once when first seen, then again only from a space near its end", (_kind, opening) => {
+    const line = opening + words(400, markedWord);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
     // A first parse reads a line this short whole: cutting it would only parse its halves again.
     let previous = KivMarkdownDocument.parse(`Intro\n\n${line}`);
@@ -358,8 +363,10 @@ const lineWord = fc.constantFrom(
   "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
 );
-const longLine = fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 })
-  .map((words) => `Opening ${words.map(([word, space]) => word + space).join("")}`);
+// The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
+const longLineOpening = fc.constantFrom("Opening ", "Opening ", "- ", "1. ", "> ", "- a\n  - ", "> - ", "- first\n- ", "- [ ] ", "> a\n>\n> ");
+const longLine = fc.tuple(longLineOpening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 }))
+  .map(([opening, words]) => `${opening}Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },
   { weight: 1, arbitrary: longList },
@@ -440,6 +447,30 @@ test("a long line growing delta by delta gives the same document as parsing it w
     { numRuns: 60 },
   );
 }, 180_000);
+
+// After a cut between two words of a long line inside a list item or a quote, what comes next
+// decides whether the rest still goes on with that line's paragraph.
+describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "]])("a long line after %j cut between its words", (opening) => {
+  const long = `${opening}The agent read **module 1** with \`npm test\` as [the log](https://example.com/1) says, then went on. `.repeat(12);
+  test.each([
+    ["ends the text", ""],
+    ["goes on lazily on the next line", "\nand then some more words"],
+    ["is followed by a new item", "\n- the next item"],
+    ["is followed by a quote line", "\n> quoted words"],
+    ["is followed by more of the item after a blank line", "\n\n  more of the item"],
+    ["is followed by a paragraph after a blank line", "\n\nA paragraph after it"],
+    ["is underlined", "\n==="],
+    ["is followed by a rule", "\n---\nafter the rule"],
+  ])("%s: every state equals its full parse", (_name, after) => {
+    const full = `Intro words\n\n${long}${after} with a tail of words`;
+    let previous: KivMarkdownDocument | undefined;
+    for (let at = 1_000; at < full.length + 20; at += 20) {
+      const shown = full.slice(0, at);
+      previous = KivMarkdownDocument.parse(shown, previous);
+      expectFullParse(previous, shown);
+    }
+  });
+});
 
 test("a first build of a text holding long marked-up lines gives the same document as parsing it whole", () => {
   const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));

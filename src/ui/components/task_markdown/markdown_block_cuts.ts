@@ -1,4 +1,4 @@
-import type { Parents, RootContent, Table } from "mdast";
+import type { Paragraph, Parents, RootContent, Table } from "mdast";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
 import { isPlainLine, isTightList } from "@/ui/components/task_markdown/markdown_syntax";
@@ -35,7 +35,7 @@ export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlon
     linesCut(body, tail, index) ??
     quoteCut(body, tail, index) ??
     paragraphCut(body, tail, index, parseAlone) ??
-    (cutWords ? wordCut(body, tail, index, parseAlone) : null)
+    (cutWords ? (wordCut(body, tail, index, parseAlone) ?? innerWordCut(body, tail, index, parseAlone)) : null)
   );
 }
 
@@ -281,6 +281,37 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
   return cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space));
 }
 
+/**
+ * The paragraph a quote or a tight list ends in, through the last item and the blocks nested
+ * last in them: a line after it that goes on with a paragraph goes on with this one.
+ */
+function innerParagraph(node: RootContent | undefined): Paragraph | null {
+  if (node?.type !== "blockquote" && !(node?.type === "list" && isTightList(node))) return null;
+  const last = node.type === "list" ? node.children.at(-1)?.children.at(-1) : node.children.at(-1);
+  return last?.type === "paragraph" ? last : innerParagraph(last);
+}
+
+/**
+ * Where the tail's last block, when it is a quote or a tight list ending in a paragraph whose
+ * last line is long, may be cut between two words of that line, as a paragraph's is. The head
+ * is the block up to the cut; what follows goes on with the paragraph inside it, and only while
+ * it reads as one paragraph: a later line that opens an item, a quote line or a blank line
+ * before more of the item has the block parsed again from where it began.
+ */
+function innerWordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+  const block = tail.children[index];
+  const paragraph = innerParagraph(block);
+  if (index < 0 || block === undefined || paragraph === null) return null;
+  const at = (offset: number) => tail.start + offset - tail.prefix;
+  const end = at(block.position?.end.offset ?? 0);
+  if (at(paragraph.position?.end.offset ?? 0) !== end) return null;
+  const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
+  const source = body.slice(from, end);
+  const lineStart = from + source.lastIndexOf("\n") + 1;
+  if (end - lineStart < wordCutFrom) return null;
+  return cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space), block.type === "list" ? "list" : "blockquote");
+}
+
 // A stretch that goes on with a line cut between words is cut again once it is this long, so
 // that each new state parses about the new text and `wordCutBehind` characters, once.
 const wordStepFrom = wordCutBehind + 128;
@@ -305,7 +336,8 @@ export function lineStepCut(body: GrowingText, from: number, goesOn: boolean, pa
 /**
  * The cut of the paragraph from `from` to `end`, whose last line starts at `lineStart`, at a space
  * of that line about `wordCutBehind` characters before its end, trying at most `tries` words; `looseBefore`, when given, tells
- * from the whole paragraph's parse whether a mark before a space stays open.
+ * from the whole paragraph's parse whether a mark before a space stays open. With `container`,
+ * the paragraph is the one that block ends in, and the head is that block.
  */
 function cutBetweenWords(
   body: GrowingText,
@@ -316,6 +348,7 @@ function cutBetweenWords(
   parseAlone: ParseAlone,
   tries: number,
   looseBefore: ((space: number) => boolean) | null,
+  container: "blockquote" | "list" | null = null,
 ) {
   if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
   if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
@@ -333,12 +366,15 @@ function cutBetweenWords(
   const above = parseAlone(from, space);
   const below = parseAlone(space + 1, body.length);
   const [settled, growing] = [above.children, below.children];
-  if (settled.length !== 1 || settled[0]?.type !== "paragraph" || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
+  const head = settled[0];
+  if (settled.length !== 1 || head?.type !== (container ?? "paragraph") || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
+  const headParagraph = container === null ? (head as Paragraph) : innerParagraph(head);
+  if (headParagraph === null) return null;
   const headAt = (offset: number) => from + offset - above.prefix;
-  const last = settled[0].children.at(-1);
+  const last = headParagraph.children.at(-1);
   if (last?.type !== "text" || last.position === undefined || headAt(last.position.end.offset ?? 0) !== space) return null;
-  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(settled[0], body, headAt, space)) return null;
-  return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", settled: settled[0], growing: growing[0] };
+  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(headParagraph, body, headAt, space)) return null;
+  return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", inner: container !== null, settled: head, growing: growing[0] };
 }
 
 // A marked-up line longer than this costs the parser more than linearly in one call: a text seen

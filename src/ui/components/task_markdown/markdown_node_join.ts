@@ -33,7 +33,8 @@ export function joinNodes(base: readonly MarkdownNode[], segments: readonly Join
     const head = added.length > 0 ? added.at(-1) : baseHead;
     const next = nodes[0];
     if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
-      if (head.kind === "element" && next.kind === "element" && head.tag === "p") {
+      // A paragraph that goes on after a quote or a list goes on with the one that block ends in.
+      if (head.kind === "element" && next.kind === "element" && (head.tag === "p" || (next.tag === "p" && containers.has(head.tag)))) {
         open ??= new ParagraphJoin(head);
         open.add(next.children ?? [], joinedBy);
       } else {
@@ -53,16 +54,40 @@ export function joinNodes(base: readonly MarkdownNode[], segments: readonly Join
   return out;
 }
 
+const containers = new Set(["blockquote", "ul", "ol"]);
+
+/**
+ * The elements from `block` down to what holds the text of the paragraph it ends in: the
+ * paragraph itself, or a tight list's item, which holds its paragraph's content directly.
+ */
+function pathToParagraph(block: MarkdownElement): MarkdownElement[] {
+  const path = [block];
+  for (let at = block; at.tag !== "p"; ) {
+    const last = at.children?.at(-1);
+    if (last?.kind !== "element") break;
+    // A tight item holds its paragraph's content itself, unless a block is nested last in it.
+    if (at.tag === "li" ? !containers.has(last.tag) && last.tag !== "p" : !containers.has(at.tag)) break;
+    path.push(last);
+    at = last;
+  }
+  return path;
+}
+
 /**
  * A paragraph and the stretches that go on with it, each after the line break or space that
- * joins it: its children are copied once, in one block, however many stretches it takes.
+ * joins it: its children are copied once, in one block, however many stretches it takes. Given
+ * a quote or a list, the paragraph is the one it ends in, and the block is made again around it.
  */
 class ParagraphJoin {
   private readonly added: MarkdownNode[] = [];
   private last: MarkdownNode | undefined;
+  private readonly path: MarkdownElement[];
+  private readonly head: MarkdownElement;
 
-  constructor(private readonly head: MarkdownElement) {
-    this.last = head.children?.at(-1);
+  constructor(block: MarkdownElement) {
+    this.path = pathToParagraph(block);
+    this.head = this.path.at(-1) as MarkdownElement;
+    this.last = this.head.children?.at(-1);
   }
 
   add(next: readonly MarkdownNode[], joint: string): void {
@@ -81,7 +106,14 @@ class ParagraphJoin {
     const children = this.head.children ?? [];
     const joined = children.concat(this.added);
     if (children.length > 0) joined[children.length - 1] = this.last as MarkdownNode;
-    return markdownElement("p", joined, this.head.attributes);
+    let node = markdownElement(this.head.tag, joined, this.head.attributes);
+    for (let i = this.path.length - 2; i >= 0; i--) {
+      const parent = this.path[i] as MarkdownElement;
+      const around = (parent.children ?? []).slice();
+      around[around.length - 1] = node;
+      node = markdownElement(parent.tag, around, parent.attributes);
+    }
+    return node;
   }
 }
 

@@ -50,6 +50,11 @@ export interface Segment {
   /** The `joint` of the segment before, when this one goes on with its paragraph. */
   readonly joinedBy: string;
   /**
+   * The paragraph the segment ends inside is the one a quote or a list of it ends in: the next
+   * segment goes on with it only while that segment reads as one paragraph.
+   */
+  readonly inner: boolean;
+  /**
    * The parser's nodes, or null for a settled segment that spells no label: its nodes depend on
    * no definition and no footnote number, so they never change and its syntax tree is let go.
    */
@@ -140,6 +145,7 @@ function build(
   const loose = continuing && (last?.looseList ?? false);
   const cutBlock = continuing ? (last?.block ?? null) : null;
   const joinedBy = continuing ? (last?.joint ?? "\n") : "\n";
+  const innerContinuing = continuing && (last?.inner ?? false);
   // A part that ends in a long line between words parses only the two halves of its new cut.
   const parseAlone = (defs: MarkdownDefinitions) => (from: number, to: number) => parseSegment(body, from, to, to, false, defs);
   const stepped = previous !== undefined && (!continuing || cutBlock === "paragraph") ? lineStepCut(body, tailStart, continuing, parseAlone(before)) : null;
@@ -149,7 +155,9 @@ function build(
   // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
   // blocks go on in a quote and a paragraph's lines in a paragraph.
   const first = tail.children[0]?.type;
-  const goesOn = first === cutBlock && (first !== "list" || loose || startsWithTightList(tail.children));
+  // Inside a quote or a list item a paragraph's line goes on only as the whole of what follows:
+  // an item, a quote line or a block after it belongs to the block around the paragraph.
+  const goesOn = first === cutBlock && (first !== "list" || loose || startsWithTightList(tail.children)) && (!innerContinuing || tail.children.length === 1);
   if (continuing && !goesOn) {
     let from = kept.length - 1;
     while (from > 0 && (kept[from - 1] as Segment).midBlock) from--;
@@ -236,6 +244,7 @@ function build(
     lead: string | null;
     looseList: boolean;
     joint: string;
+    inner: boolean;
   };
   const pieces: Piece[] = groups.map(({ from, to, stableTo }) => ({
     children: tail.children.slice(from, to),
@@ -247,14 +256,18 @@ function build(
     lead: null,
     looseList: false,
     joint: "\n",
+    inner: false,
   }));
   if (cut !== null) {
     const end = pieces.pop() as (typeof pieces)[number];
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
-    const block = cut.settled.type;
+    // A cut inside the paragraph a quote or a list ends in goes on with that paragraph, as does
+    // every cut of the paragraph that goes on with it.
+    const inner = ("inner" in cut && cut.inner) || innerContinuing;
+    const block = "inner" in cut && cut.inner ? "paragraph" : cut.settled.type;
     const joint = "joint" in cut ? cut.joint : "\n";
-    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList, joint });
-    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false, joint: "\n" });
+    pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList, joint, inner });
+    pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false, joint: "\n", inner: false });
   }
   let tailNodes: readonly MarkdownNode[] = [];
   let tailContinues = continuing;

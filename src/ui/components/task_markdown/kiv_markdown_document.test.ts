@@ -163,6 +163,7 @@ describe("KivMarkdownDocument.parse", () => {
   test.each([
     ["a paragraph", ""],
     ["a list item", "- "],
+    ["a loose list's item", "- first\n\n- "],
     ["a nested list item", "- outer\n  - "],
     ["a quote", "> "],
   ])("a long line of %s is parsed once when first seen, then again only from a space near its end", (_kind, opening) => {
@@ -364,7 +365,9 @@ const lineWord = fc.constantFrom(
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
 );
 // The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
-const longLineOpening = fc.constantFrom("Opening ", "Opening ", "- ", "1. ", "> ", "- a\n  - ", "> - ", "- first\n- ", "- [ ] ", "> a\n>\n> ");
+const longLineOpening = fc.constantFrom(
+  "Opening ", "Opening ", "- ", "1. ", "> ", "- a\n  - ", "> - ", "- first\n- ", "- [ ] ", "> a\n>\n> ", "- first\n\n- ", "- first\n\n  ", "- first\n\n- second\n  ", "- a\n\n  - b\n\n  - ",
+);
 const longLine = fc.tuple(longLineOpening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 }))
   .map(([opening, words]) => `${opening}Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
@@ -450,8 +453,8 @@ test("a long line growing delta by delta gives the same document as parsing it w
 
 // After a cut between two words of a long line inside a list item or a quote, what comes next
 // decides whether the rest still goes on with that line's paragraph.
-describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "]])("a long line after %j cut between its words", (opening) => {
-  const long = `${opening}The agent read **module 1** with \`npm test\` as [the log](https://example.com/1) says, then went on. `.repeat(12);
+describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- "], ["- first\n\n  "], ["- first\n\n- second\n  "]])("a long line after %j cut between its words", (opening) => {
+  const long = opening + "The agent read **module 1** with `npm test` as [the log](https://example.com/1) says, then went on. ".repeat(12);
   test.each([
     ["ends the text", ""],
     ["goes on lazily on the next line", "\nand then some more words"],

@@ -282,21 +282,22 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
 }
 
 /**
- * The paragraph a quote or a tight list ends in, through the last item and the blocks nested
- * last in them: a line after it that goes on with a paragraph goes on with this one.
+ * The paragraph a quote or a list ends in, through the last item and the blocks nested last in
+ * them: a line after it that goes on with a paragraph goes on with this one.
  */
 function innerParagraph(node: RootContent | undefined): Paragraph | null {
-  if (node?.type !== "blockquote" && !(node?.type === "list" && isTightList(node))) return null;
+  if (node?.type !== "blockquote" && node?.type !== "list") return null;
   const last = node.type === "list" ? node.children.at(-1)?.children.at(-1) : node.children.at(-1);
   return last?.type === "paragraph" ? last : innerParagraph(last);
 }
 
 /**
- * Where the tail's last block, when it is a quote or a tight list ending in a paragraph whose
- * last line is long, may be cut between two words of that line, as a paragraph's is. The head
- * is the block up to the cut; what follows goes on with the paragraph inside it, and only while
- * it reads as one paragraph: a later line that opens an item, a quote line or a blank line
- * before more of the item has the block parsed again from where it began.
+ * Where the tail's last block, when it is a quote or a list ending in a paragraph whose last
+ * line is long, may be cut between two words of that line, as a paragraph's is. The head is the
+ * block up to the cut; what follows goes on with the paragraph inside it, and only while it
+ * reads as one paragraph: a later line that opens an item, a quote line or a blank line before
+ * more of the item has the block parsed again from where it began. A head that goes on with a
+ * loose list is loose, however few items it holds alone.
  */
 function innerWordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
   const block = tail.children[index];
@@ -309,7 +310,8 @@ function innerWordCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
   const source = body.slice(from, end);
   const lineStart = from + source.lastIndexOf("\n") + 1;
   if (end - lineStart < wordCutFrom) return null;
-  return cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space), block.type === "list" ? "list" : "blockquote");
+  const cut = cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space), block.type === "list" ? "list" : "blockquote");
+  return cut !== null && index === 0 && tail.loose && cut.settled.type === "list" ? { ...cut, settled: { ...cut.settled, spread: true } } : cut;
 }
 
 // A stretch that goes on with a line cut between words is cut again once it is this long, so

@@ -35,7 +35,7 @@ export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlon
     linesCut(body, tail, index) ??
     quoteCut(body, tail, index) ??
     paragraphCut(body, tail, index, parseAlone) ??
-    (cutWords ? (wordCut(body, tail, index, parseAlone) ?? innerWordCut(body, tail, index, parseAlone)) : null)
+    (cutWords ? wordCut(body, tail, index, parseAlone) : null)
   );
 }
 
@@ -261,27 +261,6 @@ const wordEnd = /[\p{L}\p{N}.,;:!?]$/u;
 const addressLike = /www\.|:\/\/|@/i;
 
 /**
- * Where the tail's last block, when it is a paragraph whose last line is long, may be cut: at a
- * space between two words of that line, once every mark, code span, link and tag before it is
- * closed before it and the line above the cut holds no cell bar (the whole line may yet turn out
- * to be a table's header). The words after the cut go on with the paragraph as a paragraph of
- * their own would start; the space is put back when the two halves are joined. The letter after
- * the space decides the cut, so it must stay as it is for the cut to hold.
- */
-function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
-  const paragraph = tail.children[index];
-  if (index < 0 || paragraph?.type !== "paragraph") return null;
-  const from = index === 0 ? tail.start : body.lastIndexOf("\n", (tail.starts[index] as number) - 1) + 1;
-  const end = tail.start + (paragraph.position?.end.offset ?? 0) - tail.prefix;
-  const source = body.slice(from, end);
-  const lineStart = from + source.lastIndexOf("\n") + 1;
-  if (end - lineStart < wordCutFrom) return null;
-  const at = (offset: number) => tail.start + offset - tail.prefix;
-  // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
-  return cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space));
-}
-
-/**
  * The paragraph a quote or a list ends in, through the last item and the blocks nested last in
  * them: a line after it that goes on with a paragraph goes on with this one.
  */
@@ -292,17 +271,23 @@ function innerParagraph(node: RootContent | undefined): Paragraph | null {
 }
 
 /**
- * Where the tail's last block, when it is a quote or a list ending in a paragraph whose last
- * line is long, may be cut between two words of that line, as a paragraph's is. The head is the
- * block up to the cut; what follows goes on with the paragraph inside it, and only while it
- * reads as one paragraph: a later line that opens an item, a quote line or a blank line before
- * more of the item has the block parsed again from where it began. A head that goes on with a
- * loose list is loose, however few items it holds alone.
+ * Where the tail's last block, when it is a paragraph whose last line is long, may be cut: at a
+ * space between two words of that line, once every mark, code span, link and tag before it is
+ * closed before it and the line above the cut holds no cell bar (the whole line may yet turn out
+ * to be a table's header). The words after the cut go on with the paragraph as a paragraph of
+ * their own would start; the space is put back when the two halves are joined. The letter after
+ * the space decides the cut, so it must stay as it is for the cut to hold.
+ *
+ * A quote or a list that ends in such a paragraph is cut the same way, its head being the block
+ * up to the cut. What follows goes on with the paragraph inside it only while it reads as one
+ * paragraph: a later line that opens an item, a quote line or a blank line before more of the
+ * item has the block parsed again from where it began. A head that goes on with a loose list is
+ * loose, however few items it holds alone.
  */
-function innerWordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
+function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: ParseAlone) {
   const block = tail.children[index];
-  const paragraph = innerParagraph(block);
-  if (index < 0 || block === undefined || paragraph === null) return null;
+  const paragraph = block?.type === "paragraph" ? block : innerParagraph(block);
+  if (block === undefined || paragraph === null) return null;
   const at = (offset: number) => tail.start + offset - tail.prefix;
   const end = at(block.position?.end.offset ?? 0);
   if (at(paragraph.position?.end.offset ?? 0) !== end) return null;
@@ -310,7 +295,9 @@ function innerWordCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
   const source = body.slice(from, end);
   const lineStart = from + source.lastIndexOf("\n") + 1;
   if (end - lineStart < wordCutFrom) return null;
-  const cut = cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space), block.type === "list" ? "list" : "blockquote");
+  const container = block.type === "paragraph" ? null : block.type === "list" ? "list" : "blockquote";
+  // The paragraph as it stands already shows a mark open before the cut: no need to parse the halves.
+  const cut = cutBetweenWords(body, from, end, source, lineStart, parseAlone, 8, (space) => holdsLooseMark(paragraph, body, at, space), container);
   return cut !== null && index === 0 && tail.loose && cut.settled.type === "list" ? { ...cut, settled: { ...cut.settled, spread: true } } : cut;
 }
 

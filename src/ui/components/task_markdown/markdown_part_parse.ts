@@ -263,8 +263,9 @@ function build(
     const [lead, looseList] = "lead" in cut ? [cut.lead, false] : [null, cut.loose];
     // A cut inside the paragraph a quote or a list ends in goes on with that paragraph, as does
     // every cut of the paragraph that goes on with it.
-    const inner = ("inner" in cut && cut.inner) || innerContinuing;
-    const block = "inner" in cut && cut.inner ? "paragraph" : cut.settled.type;
+    const cutInside = "inner" in cut && cut.inner;
+    const inner = cutInside || innerContinuing;
+    const block = cutInside ? "paragraph" : cut.settled.type;
     const joint = "joint" in cut ? cut.joint : "\n";
     pieces.push({ ...end, children: [...end.children.slice(0, -1), cut.settled], end: cut.at, stableTo: cut.stableTo, midBlock: true, block, lead, looseList, joint, inner });
     pieces.push({ children: [cut.growing], start: cut.at, end: body.length, stableTo: body.length, midBlock: false, block: null, lead: null, looseList: false, joint: "\n", inner: false });

@@ -12,7 +12,7 @@ import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_li
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { throughStreamingCommits } from "@/ui/components/streaming_commits";
+import { messageRelay, throughStreamingCommits } from "@/ui/components/streaming_commits";
 
 // The name row's avatar reads the open workspace's agent list, which this page has none of.
 vi.mock("@/features/common/presentation/shared_rows", async (original) => ({
@@ -47,8 +47,6 @@ function taskJson(liveText: string): JsonObject {
     current_run_index: runs,
   };
 }
-
-const detailOf = (liveText: string) => TaskDetail.fromJson(taskJson(liveText));
 
 function contextOf(detail: TaskDetail, allOpen: boolean): TimelineContext {
   const layout = taskTimelineLayout(detail);
@@ -86,14 +84,39 @@ const frames = async (count: number) => {
   for (let i = 0; i < count; i++) await frame();
 };
 
-/** Milliseconds from handing the page a decoded task to the frame after its first paint. */
+const afterPaint = messageRelay();
+
+/** Milliseconds from handing the page a decoded task to the end of the first paint that shows its rows. */
 async function firstPaint(detail: TaskDetail, allOpen: boolean): Promise<number> {
   show(null, false);
   await frames(2);
   const start = performance.now();
   show(detail, allOpen);
-  await frames(2);
+  // A frame's callbacks run before its layout and paint: the first one that finds rows mounted
+  // is the frame that paints them.
+  do await frame();
+  while (document.querySelector("[data-timeline-row]") === null);
+  await new Promise<void>((painted) => afterPaint(painted));
   return performance.now() - start;
+}
+
+const opens = 5;
+
+/**
+ * The median of five first paints, each of a task just decoded, with the garbage that the figures
+ * before left collected first: one paint alone moves by a frame or two with where it falls
+ * between the display's frames, and by a collection of garbage it did not make.
+ */
+async function medianFirstPaint(decode: () => TaskDetail, allOpen: boolean): Promise<{ ms: number; spread: string; detail: TaskDetail }> {
+  const times: number[] = [];
+  let detail: TaskDetail | null = null;
+  for (let i = 0; i < opens; i++) {
+    await cdp().send("HeapProfiler.collectGarbage");
+    detail = decode();
+    times.push(await firstPaint(detail, allOpen));
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return { ms: sorted[(opens - 1) / 2]!, spread: `${sorted[0]!.toFixed(0)}-${sorted[opens - 1]!.toFixed(0)}`, detail: detail! };
 }
 
 /** Frames a second while the list scrolls down by a screen's fifth each frame. */
@@ -167,14 +190,16 @@ describe("timeline in Chromium", () => {
       await firstPaint(TaskDetail.fromJson({ task: { id: "t0", status: "running", agent_name: "Max", run_count: 3 }, timeline: timelineJson("Hello").slice(-12), current_run_index: runs }), true);
 
       // Each figure starts from a task just decoded, with nothing worked out about it yet.
-      const openedMs = await firstPaint(detailOf("Working"), true);
-      const openedFps = await scrollRate();
       const json = taskJson("Working");
-      const detail = TaskDetail.fromJson(json);
-      expect(detail.timeline.length).toBeGreaterThanOrEqual(4999);
+      const opened = await medianFirstPaint(() => TaskDetail.fromJson(json), true);
+      const openedFps = await scrollRate();
       // The page opens the task with its live detail's reply channels, as the task page does.
-      live = new StreamedTask(json, detail);
-      const paintMs = await firstPaint(detail, false);
+      const paint = await medianFirstPaint(() => {
+        const decoded = TaskDetail.fromJson(json);
+        live = new StreamedTask(json, decoded);
+        return decoded;
+      }, false);
+      expect(paint.detail.timeline.length).toBeGreaterThanOrEqual(4999);
       const fps = await scrollRate();
 
       const scroller = document.querySelector<HTMLElement>("[data-key=task-timeline]")!;
@@ -185,7 +210,7 @@ describe("timeline in Chromium", () => {
       const idle = await coreShare(() => stream(null));
       liveNotices.addListener(showLive);
       // The reply has been streaming for a while: its first delta, which indexes the task's items once, is behind.
-      live.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
+      live?.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
       await frames(3);
       draws.clear();
       // The first second of a stream also pays for compiling its path; a reply streams for many.
@@ -222,7 +247,7 @@ describe("timeline in Chromium", () => {
       });
       const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
       console.info(
-        `timeline_bench first_paint_ms=${paintMs.toFixed(0)} scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${openedMs.toFixed(0)} all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} after_unmount_above_floor=${percent(unmounted.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
+        `timeline_bench first_paint_ms=${paint.ms.toFixed(0)} (${paint.spread}) scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${opened.ms.toFixed(0)} (${opened.spread}) all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} after_unmount_above_floor=${percent(unmounted.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
       );
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);

@@ -210,7 +210,7 @@ describe("timeline in Chromium", () => {
       const idle = await coreShare(() => stream(null));
       liveNotices.addListener(showLive);
       // The reply has been streaming for a while: its first delta, which indexes the task's items once, is behind.
-      live?.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
+      live!.receive({ type: "delta", item_id: `m${runs}`, text: "Working" });
       await frames(3);
       draws.clear();
       // The first second of a stream also pays for compiling its path; a reply streams for many.

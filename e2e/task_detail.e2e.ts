@@ -142,3 +142,52 @@ describe("a live task in Chinese", () => {
     await page.context().close();
   }, 120_000);
 });
+
+describe("a task's whole conversation in the browser", () => {
+  it("shows the decisions, the interruption and the follow-up's reply with its actions", async () => {
+    const { app } = held;
+    await app.reset("task_conversation");
+    const page = await phonePage(app.browser, "light");
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: appOrigin });
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(key("task-card-tsk_blog")).click();
+    const conversation = page.locator(key("task-positioned-conversation"));
+    await conversation.getByText("The blog now runs on the new host.").waitFor({ timeout: 20_000 });
+    // The task opens at its end: the follow-up's reply and what can be done with it.
+    const actions = page.locator(key("task-reply-actions-2"));
+    await actions.waitFor();
+    await page.waitForTimeout(400);
+    await app.shot(page, "task-detail-light-10-reply-actions");
+    await actions.locator(key("task-reply-copy")).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain("All **214 posts** open at their old addresses.");
+    await actions.locator(key("task-reply-more")).click();
+    for (const entry of ["task-reply-select", "task-reply-branch"]) await page.locator(key(entry)).waitFor();
+    // Reading aloud is offered only where the browser has a voice for the reply's language.
+    const voices = await page.evaluate(() => speechSynthesis.getVoices().some((voice) => voice.lang.startsWith("en")));
+    expect(await page.locator(key("task-reply-read")).count()).toBe(voices ? 1 : 0);
+    await app.shot(page, "task-detail-light-11-reply-menu");
+    await page.locator(key("task-reply-select")).click();
+    expect(await page.locator(key("task-reply-text")).innerText()).toContain("The old server is still running, as you asked");
+    await app.shot(page, "task-detail-light-12-select-text");
+    // Tapping above the sheet closes it.
+    await page.mouse.click(195, 60);
+    await page.locator(key("task-reply-text")).waitFor({ state: "detached" });
+
+    // Further up, the first run: what Ada decided, and where it was cut off.
+    await page.locator(scroller).evaluate((el) => (el.scrollTop = 0));
+    const interruption = page.locator(key("task-interruption"));
+    await interruption.waitFor({ timeout: 10_000 });
+    const group = (name: string) => interruption.getByRole("group", { name });
+    expect(await group("Done").innerText()).toContain("Set up redirects for the old addresses");
+    expect(await group("Uncertain").innerText()).toContain("Pointing the DNS record at the new host");
+    expect(await group("Not started").innerText()).toContain("Turning off the old server");
+    const allowed = await page.locator(key("task-item-itm_blog_copy_ok")).innerText();
+    expect(allowed).toContain("Copy the posts and images to the new host");
+    expect(allowed).toContain("You chose Allow in the app");
+    expect(await page.locator(key("task-item-itm_blog_dns_no")).innerText()).toContain("Note: Keep the old server running until the links are checked.");
+    await page.locator(key("task-item-itm_blog_copy_ok")).scrollIntoViewIfNeeded();
+    await app.shot(page, "task-detail-light-13-decisions-and-interruption");
+    await page.context().close();
+  }, 120_000);
+});

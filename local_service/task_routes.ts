@@ -307,3 +307,88 @@ scenarios.set("task_home", (state) => {
     });
   }
 });
+
+/**
+ * Ada's tasks, and a blog move whose first run Ada approved step by step until it was cut off
+ * while switching the DNS record; a follow-up finished it with a reply to act on.
+ */
+scenarios.set("task_conversation", (state) => {
+  scenarios.get("tasks")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const at = (minutes: number) => new Date(Date.now() - (90 - minutes) * 60_000).toISOString();
+  const copyApproval = "approval:tsk_blog:apr_copy";
+  const ask = "Move the blog from the old server to the new host and keep every link working.";
+  workspace.newTask({
+    id: "tsk_blog",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Move the blog to the new host",
+    status: "completed",
+    version: 5,
+    createdAt: at(0),
+    updatedAt: at(62),
+    resultSummary: "Blog moved",
+    runs: [
+      { index: 1, runId: "run_blog_1", trigger: "initial", status: "interrupted", startedAt: at(0), endedAt: at(31), prompt: ask },
+      { index: 2, runId: "run_blog_2", trigger: "follow_up", status: "completed", startedAt: at(55), endedAt: at(62), prompt: "The DNS change went through. Check the links and finish the move." },
+    ],
+    timeline: [
+      { id: "itm_blog_ask", type: "user_message", at: at(0), run_index: 1, text: ask, author_name: seededUser.name },
+      { id: "itm_blog_read", type: "activity", at: at(1), run_index: 1, activity: { type: "read_files" }, status: "succeeded" },
+      { id: "itm_blog_copy_ok", type: "decision", at: at(4), run_index: 1, pending_id: copyApproval, option: "allow", by_name: seededUser.name, by_me: true, via: "app" },
+      { id: "itm_blog_copy", type: "activity", at: at(5), run_index: 1, activity: { type: "apply_change" }, status: "succeeded" },
+      {
+        id: "itm_blog_dns_no",
+        type: "decision",
+        at: at(20),
+        run_index: 1,
+        pending_id: "approval:tsk_blog:apr_old_off",
+        option: "deny",
+        by_name: seededUser.name,
+        by_me: true,
+        via: "app",
+        reason: "Keep the old server running until the links are checked.",
+      },
+      {
+        id: "itm_blog_cut",
+        type: "interruption",
+        at: at(31),
+        run_index: 1,
+        done: ["Copied 214 posts and their images", "Set up redirects for the old addresses"],
+        uncertain: ["Pointing the DNS record at the new host (the change may have been sent)"],
+        not_started: ["Checking every link on the new host", "Turning off the old server"],
+      },
+      { id: "itm_blog_result_1", type: "result", at: at(31), run_index: 1, status: "interrupted", summary: "Cut off while switching DNS" },
+      { id: "itm_blog_more", type: "user_message", at: at(55), run_index: 2, text: "The DNS change went through. Check the links and finish the move.", author_name: seededUser.name },
+      { id: "itm_blog_check", type: "activity", at: at(56), run_index: 2, activity: { type: "search_web", params: { query: "blog.corvane.example" } }, status: "succeeded" },
+      {
+        id: "itm_blog_reply",
+        type: "agent_message",
+        at: at(61),
+        run_index: 2,
+        text: "The blog now runs on the new host.\n\n- All **214 posts** open at their old addresses.\n- 3 links to the old image folder now point to the new one.\n- The old server is still running, as you asked: turn it off once you are happy.",
+      },
+      { id: "itm_blog_result_2", type: "result", at: at(62), run_index: 2, status: "completed", summary: "Blog moved" },
+    ],
+    pending: [
+      {
+        id: copyApproval,
+        task_id: "tsk_blog",
+        task_title: "Move the blog to the new host",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
+        action: { kind: "", category: "other", fallback_title: "Copy the posts and images to the new host", params: { site: "blog.corvane.example" } },
+        type: "approval",
+        state: "effective",
+        for_me: true,
+        created_at: at(3),
+        title: "Copy the blog to the new host",
+        risk: "medium",
+        options: ["allow", "deny"],
+        handled: { option: "allow", by_me: true, by_name: seededUser.name, at: at(4) },
+      },
+    ],
+  });
+});

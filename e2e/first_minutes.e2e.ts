@@ -111,6 +111,8 @@ describe("a newcomer's first minutes", () => {
     await page.locator(key("tab-pending")).click();
     await page.locator(key("tab-agents")).click();
     await page.waitForURL(`${appOrigin}/agents`);
+    // The address moves first; the key is the shell's once it shows the tab.
+    await page.locator(`${key("home-tab-page-agents")}:not([hidden])`).waitFor();
     await page.keyboard.press("Escape");
     await page.waitForURL(`${appOrigin}/tasks`);
 

@@ -182,11 +182,12 @@ describe("a task's whole conversation in the browser", () => {
     expect(await group("Done").innerText()).toContain("Set up redirects for the old addresses");
     expect(await group("Uncertain").innerText()).toContain("Pointing the DNS record at the new host");
     expect(await group("Not started").innerText()).toContain("Turning off the old server");
-    const allowed = await page.locator(key("task-item-itm_blog_copy_ok")).innerText();
+    const allowedCard = page.locator(key("task-item-itm_blog_copy_ok"));
+    const allowed = await allowedCard.innerText();
     expect(allowed).toContain("Copy the posts and images to the new host");
     expect(allowed).toContain("You chose Allow in the app");
     expect(await page.locator(key("task-item-itm_blog_dns_no")).innerText()).toContain("Note: Keep the old server running until the links are checked.");
-    await page.locator(key("task-item-itm_blog_copy_ok")).scrollIntoViewIfNeeded();
+    await allowedCard.scrollIntoViewIfNeeded();
     await app.shot(page, "task-detail-light-13-decisions-and-interruption");
     await page.context().close();
   }, 120_000);

@@ -319,6 +319,7 @@ scenarios.set("task_conversation", (state) => {
   const at = (minutes: number) => new Date(Date.now() - (90 - minutes) * 60_000).toISOString();
   const copyApproval = "approval:tsk_blog:apr_copy";
   const ask = "Move the blog from the old server to the new host and keep every link working.";
+  const followUp = "The DNS change went through. Check the links and finish the move.";
   workspace.newTask({
     id: "tsk_blog",
     spaceId: space.id,
@@ -332,7 +333,7 @@ scenarios.set("task_conversation", (state) => {
     resultSummary: "Blog moved",
     runs: [
       { index: 1, runId: "run_blog_1", trigger: "initial", status: "interrupted", startedAt: at(0), endedAt: at(31), prompt: ask },
-      { index: 2, runId: "run_blog_2", trigger: "follow_up", status: "completed", startedAt: at(55), endedAt: at(62), prompt: "The DNS change went through. Check the links and finish the move." },
+      { index: 2, runId: "run_blog_2", trigger: "follow_up", status: "completed", startedAt: at(55), endedAt: at(62), prompt: followUp },
     ],
     timeline: [
       { id: "itm_blog_ask", type: "user_message", at: at(0), run_index: 1, text: ask, author_name: seededUser.name },
@@ -361,7 +362,7 @@ scenarios.set("task_conversation", (state) => {
         not_started: ["Checking every link on the new host", "Turning off the old server"],
       },
       { id: "itm_blog_result_1", type: "result", at: at(31), run_index: 1, status: "interrupted", summary: "Cut off while switching DNS" },
-      { id: "itm_blog_more", type: "user_message", at: at(55), run_index: 2, text: "The DNS change went through. Check the links and finish the move.", author_name: seededUser.name },
+      { id: "itm_blog_more", type: "user_message", at: at(55), run_index: 2, text: followUp, author_name: seededUser.name },
       { id: "itm_blog_check", type: "activity", at: at(56), run_index: 2, activity: { type: "search_web", params: { query: "blog.corvane.example" } }, status: "succeeded" },
       {
         id: "itm_blog_reply",

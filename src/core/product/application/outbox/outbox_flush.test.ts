@@ -290,3 +290,37 @@ describe("failures inside a pass", () => {
     expect(outbox.record(localId)).toMatchObject({ state: "unsent", errorCode: null, attempts: 1 });
   });
 });
+
+describe("a stored payload this build cannot read", () => {
+  it("ends that record failed, visible to retry or discard, and the pass goes on with other tasks", async () => {
+    const first = await outboxHarness({ offline: true });
+    await first.outbox.createTask("agt_1", "Sort the receipts");
+    await first.outbox.postMessage("tsk_9", "Take the photos");
+    await first.outbox.postMessage("tsk_8", "Elsewhere");
+    // Written by a newer build with an execution mode this one does not know.
+    const stored = new MemoryLocalStore();
+    for (const record of first.outbox.records) {
+      const payload = record.taskRef !== "tsk_8" ? { ...record.payload, execution_mode: "turbo", observation_mode: "auto" } : record.payload;
+      await stored.putOutbox(record.copyWith({ payload }));
+    }
+
+    const { outbox, service, network, localStore } = await outboxHarness({ offline: true, localStore: stored });
+    for (const id of ["tsk_9", "tsk_8"]) service.tasks.set(id, { task: { id, space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    network.systemOffline = false;
+    await settle(() => outbox.records.length === 2 && outbox.records.every((record) => record.state === "failed"));
+
+    const failed = { state: "failed", errorCode: "client_error", errorStatus: 0 };
+    expect(outbox.records).toEqual([expect.objectContaining({ kind: "createTask", ...failed }), expect.objectContaining({ taskRef: "tsk_9", ...failed })]);
+    expect((await localStore.outbox(scope)).map((record) => record.state)).toEqual(["failed", "failed"]);
+    expect(service.writes()).toEqual([`POST ${messagePath("tsk_8")}`]);
+
+    // A retry meets the same payload and fails the same way, never staying on its way.
+    const message = outbox.records[1]!.id;
+    await outbox.retry(message);
+    await settle(() => outbox.record(message)?.state === "failed");
+    expect(outbox.records.map((record) => record.state)).toEqual(["failed", "failed"]);
+    await outbox.discard(message);
+    expect(outbox.records.map((record) => record.kind)).toEqual(["createTask"]);
+    expect(await localStore.outbox(scope)).toHaveLength(1);
+  });
+});

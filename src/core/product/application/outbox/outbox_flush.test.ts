@@ -324,3 +324,71 @@ describe("a stored payload this build cannot read", () => {
     expect(await localStore.outbox(scope)).toHaveLength(1);
   });
 });
+
+describe("a service that stopped answering", () => {
+  /** The monitor's judgement after three unanswered tries over two seconds. */
+  async function unreachable(harness: Awaited<ReturnType<typeof outboxHarness>>) {
+    for (let i = 0; i < 3; i++) {
+      harness.network.reportNoResponse();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(harness.network.unreachable).toBe(true);
+  }
+
+  it("is tried again by the outbox on its own, with growing pauses, until queued work goes out", async () => {
+    fakeTimers();
+    const harness = await outboxHarness();
+    const { outbox, service, network } = harness;
+    service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    await unreachable(harness);
+    await outbox.postMessage("tsk_9", "Book the venue");
+    expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
+
+    let answering = false;
+    service.overrides.push(() => {
+      if (!answering) throw new ProductNetworkError("timeout");
+      return undefined;
+    });
+    // First probe 2 s after the service was given up on: still no answer, so the next waits 4 s.
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(service.api.calls).toHaveLength(1);
+    expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
+    await vi.advanceTimersByTimeAsync(3999);
+    await settle();
+    expect(service.api.calls).toHaveLength(1);
+
+    answering = true;
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(network.unreachable).toBe(false);
+    expect(service.writes()).toEqual([`POST ${messagePath("tsk_9")}`]);
+    outbox.dispose();
+  });
+
+  it("is tried at once when the system reports a connection again or the app comes back", async () => {
+    fakeTimers();
+    const harness = await outboxHarness();
+    const { outbox, service, network } = harness;
+    service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    await unreachable(harness);
+    await outbox.postMessage("tsk_9", "Book the venue");
+    await outbox.postMessage("tsk_9", "And the caterer");
+
+    // The app comes back to the foreground before the first automatic probe.
+    await outbox.probe();
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(network.unreachable).toBe(false);
+
+    await unreachable(harness);
+    await outbox.postMessage("tsk_9", "One more thing");
+    // The browser's "online" event while the system never went offline.
+    network.reportSystemNetwork(false);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(service.writes()).toHaveLength(3);
+    outbox.dispose();
+  });
+});

@@ -335,12 +335,18 @@ describe("a service that stopped answering", () => {
     expect(harness.network.unreachable).toBe(true);
   }
 
-  it("is tried again by the outbox on its own, with growing pauses, until queued work goes out", async () => {
+  /** An outbox whose service was given up on, with a running task to send to. */
+  async function unreachableWithTask() {
     fakeTimers();
     const harness = await outboxHarness();
-    const { outbox, service, network } = harness;
-    service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    harness.service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
     await unreachable(harness);
+    return harness;
+  }
+
+  it("is tried again by the outbox on its own, with growing pauses, until queued work goes out", async () => {
+    const harness = await unreachableWithTask();
+    const { outbox, service, network } = harness;
     await outbox.postMessage("tsk_9", "Book the venue");
     expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
 
@@ -368,11 +374,8 @@ describe("a service that stopped answering", () => {
   });
 
   it("is tried at once when the system reports a connection again or the app comes back", async () => {
-    fakeTimers();
-    const harness = await outboxHarness();
+    const harness = await unreachableWithTask();
     const { outbox, service, network } = harness;
-    service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
-    await unreachable(harness);
     await outbox.postMessage("tsk_9", "Book the venue");
     await outbox.postMessage("tsk_9", "And the caterer");
 

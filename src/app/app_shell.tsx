@@ -34,8 +34,9 @@ import { isAdmittedAppLink } from "./app_redirect";
 import { AgentCreationNotice, NotificationLifecycleScope, NotificationRelay } from "./app_wrappers";
 import { useLoginState } from "./login_state_hook";
 import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_language_sync_scope";
-import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
-import { productModeProvider, useProductModeState } from "./product_mode";
+import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "@/features/common/application/preference_providers";
+import { useProductModeState } from "@/features/common/application/workspace_modes";
+import { productModeProvider } from "./product_mode";
 import { storageNoticesProvider } from "./storage_notices";
 import { SystemBackHost } from "./system_back_host";
 

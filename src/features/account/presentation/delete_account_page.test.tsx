@@ -8,7 +8,7 @@ import { type SpaceFixture, sessionJson } from "@/core/product/application/testi
 import { type ServiceHandler, exits, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { DeleteAccountPage } from "./delete_account_page";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { ProfilePage } from "./profile_page";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);

@@ -11,7 +11,7 @@ import { productErrorMessage } from "./product_error_message";
 import { SpaceSwitcher, spaceRowSubtitle } from "./space_switcher";
 import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
 
-vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);

@@ -9,7 +9,7 @@ import { PendingItemCard } from "@/features/pending/presentation/pending_item_ca
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // The avatars read the open workspace from the app's providers; the card is given its store.
-vi.mock("@/app/product_mode", () => ({ useProductStore: () => null, useProductModeState: () => null }));
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => null }));
 
 class Held extends ChangeNotifier {
   constructor(readonly data: unknown = null) {

@@ -8,7 +8,7 @@ import { AppFormats } from "@/l10n/app_formats";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { ContentReportsPage, reportLine, reportTitle } from "./content_reports_page";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);

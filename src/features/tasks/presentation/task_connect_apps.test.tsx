@@ -7,7 +7,7 @@ import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/pr
 import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
 import { ConnectApps, showTaskConnectApps } from "./task_connect_apps";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
 afterEach(closeWorkspace);
 

@@ -22,35 +22,6 @@ function envelopeData(reply: JsonValue | null): JsonObject {
   return reply["data"];
 }
 
-type CatalogEntry = { tag: string; data: JsonObject };
-
-/**
- * The connector catalog by request path, valid under one token generation and app language: an
- * answer that arrives after either changed is returned but not kept.
- */
-export class ConnectorCatalog {
-  private readonly entries = new Map<string, CatalogEntry>();
-  private identity: string | null = null;
-
-  /** Empties the cache and forgets its identity. */
-  clear(): void {
-    this.entries.clear();
-    this.identity = null;
-  }
-
-  entriesFor(identity: string): Map<string, CatalogEntry> {
-    if (this.identity !== identity) {
-      this.entries.clear();
-      this.identity = identity;
-    }
-    return this.entries;
-  }
-
-  holds(identity: string): boolean {
-    return this.identity === identity;
-  }
-}
-
 function headerValue(headers: ReadonlyMap<string, readonly string[]>, name: string): string | null {
   for (const [key, values] of headers) if (key.toLowerCase() === name) return values[0] ?? null;
   return null;

@@ -14,7 +14,7 @@ import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_l
 import { routeFamilies } from "./area_dispatch";
 import { closedMessage, openFeed } from "./event_feeds";
 import { LiveBackend } from "./live_backend";
-import { ConnectorCatalog } from "./connector_request";
+import { ConnectorCatalog } from "./connector_catalog";
 import { LiveChannels } from "./live_channels";
 import { LiveSkills } from "./live_skills";
 import { OrganizationKeys } from "./organization_keys";

@@ -1,5 +1,5 @@
 import { atom, type Getter } from "jotai";
-import { type CredentialVault } from "@/core/credentials/credential_ports";
+import { type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { openAuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
 import { openMobileCredentialVault } from "@/core/credentials/credential_vault_bindings";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";

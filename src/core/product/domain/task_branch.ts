@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import type { TaskRun } from "./task_run";
 import type { TaskSummary } from "./task_summary";
 import { type AnyTimelineItem, AgentMessageItem } from "./timeline_item";

@@ -7,8 +7,8 @@ import {
   type ConnectorApp,
   ConnectorAuthorization,
 } from "@/core/product/domain/connector";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductApi } from "./product_api";
 import type { RequestIdentity } from "./request_identity";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ApprovalReminder } from "@/core/product/domain/pending_item";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { SpaceSummary } from "@/core/product/domain/session";

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { SessionInfo } from "@/core/product/domain/session";
 import { PendingItemCard } from "@/features/pending/presentation/pending_item_card";

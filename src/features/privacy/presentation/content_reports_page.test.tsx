@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { metaLine } from "@/features/common/presentation/meta_line";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type AnyTimelineItem, TimelineItem } from "@/core/product/domain/timeline_item";
 import { buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";

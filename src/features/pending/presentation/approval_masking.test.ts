@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { TaskBranchActivity } from "@/core/product/domain/task_branch";
 import { shownParam, technicalText, whatRows } from "@/features/pending/presentation/pending_detail_content";

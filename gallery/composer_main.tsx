@@ -9,8 +9,8 @@ import { openLiveStore } from "@/core/product/application/store/open_live_store"
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
-import { asJson } from "@/core/product/domain/json_read";
-import { parseJson, type JsonObject } from "@/core/product/domain/json_value";
+import { asJson } from "@/foundation/json_read";
+import { parseJson, type JsonObject } from "@/foundation/json_value";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";

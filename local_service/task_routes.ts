@@ -8,7 +8,7 @@ import type { ScriptedAgent } from "./scripted_agent";
 import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
 import { taskDeliverables } from "./file_routes";
-import { account } from "./session_routes";
+import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
 import { type JsonRecord, type LocalRun, type LocalTask, isTerminal } from "./workspace";

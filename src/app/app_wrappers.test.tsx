@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { NotificationLifecycleScope } from "./app_wrappers";
-import { createProviderStore } from "./provider_scope";
+import { createProviderStore } from "@/features/common/application/provider_scope";
 
 const scope = vi.hoisted(() => ({ hub: null as unknown }));
 vi.mock("./account_providers", () => ({ notificationHubProvider: atom(() => scope.hub) }));

@@ -1,4 +1,4 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
+import { printRedacted } from "@/foundation/redacted_printing";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { type RefreshOutcome, SessionChanged, type TokenRefreshResult, type TokenSource } from "./token_source";

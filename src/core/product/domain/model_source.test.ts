@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import {
   ModelCheckResult,
   ModelSource,

@@ -1,4 +1,4 @@
-import { type JsonValue, jsonNumber, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonValue, jsonNumber, stringifyJson } from "@/foundation/json_value";
 import { type PendingAction } from "@/core/product/domain/pending_item";
 import { redactSecrets } from "@/features/pending/application/approval_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";

@@ -1,5 +1,5 @@
 import { type ActionCategory, PendingAction, PendingItem } from "@/core/product/domain/pending_item";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import {
   approvalActionCopy,
   approvalFactLine,

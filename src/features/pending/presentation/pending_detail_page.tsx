@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDetail } from "@/core/product/domain/task_detail";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";

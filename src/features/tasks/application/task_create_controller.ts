@@ -5,8 +5,8 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { PathQuery } from "@/core/product/application/queries/path_query";
 import type { Agent } from "@/core/product/domain/agent";
-import { JsonRead } from "@/core/product/domain/json_read";
-import type { JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import type { JsonObject } from "@/foundation/json_value";
 import type { Project } from "@/core/product/domain/project";
 import type { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useAtomValue } from "jotai";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agent";
 import { accountContactsProvider } from "@/features/account/application/account_contacts";

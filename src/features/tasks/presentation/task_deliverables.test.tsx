@@ -3,7 +3,7 @@ import { FileItem } from "@/core/product/domain/file_item";
 import { TimelineItem } from "@/core/product/domain/timeline_item";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
 

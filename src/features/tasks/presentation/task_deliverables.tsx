@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { type FileItem } from "@/core/product/domain/file_item";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { projectMessageParts } from "@/core/product/domain/message_part";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem, type AnyTimelineItem, ResultItem } from "@/core/product/domain/timeline_item";

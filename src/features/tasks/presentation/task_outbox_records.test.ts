@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type OutboxKind, OutboxRecord } from "@/core/product/local/outbox_record";
 import { taskOutboxErrorText } from "@/features/tasks/presentation/task_outbox_records";
 import { AppLocalizationsEn, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";

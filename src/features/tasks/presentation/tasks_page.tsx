@@ -9,7 +9,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { Agent } from "@/core/product/domain/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";

@@ -1,5 +1,5 @@
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type Agent } from "@/core/product/domain/agent";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type Computer } from "@/core/product/domain/computer";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";

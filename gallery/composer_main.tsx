@@ -28,7 +28,7 @@ import { ComposerProblemCard } from "@/features/tasks/presentation/composer_part
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
 import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";

@@ -8,7 +8,7 @@ import { KivBarButton } from "@/ui/components/kiv_bar_button";
 import { KivButton } from "@/ui/components/kiv_button";
 import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
 import { KivFloatingBar } from "@/ui/components/kiv_floating_bar";
-import { pushKivPage } from "@/ui/components/kiv_root_page";
+import { pushKivPageRoute } from "@/ui/components/kiv_page_routes";
 import { useKivScaledText } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
@@ -59,7 +59,7 @@ type Explain = (problem: AddProblem) => void;
 export async function scanByHand(sources: SystemSources, explain: Explain, shown: () => boolean): Promise<string[] | undefined> {
   const first = await capture(sources);
   if (!first || !shown()) return undefined;
-  return pushKivPage<string[]>((close) => <ScanCropPage firstPhoto={first} sources={sources} explain={explain} onFinish={close} />, { takesBack: true });
+  return pushKivPageRoute<string[]>((close) => <ScanCropPage firstPhoto={first} sources={sources} explain={explain} onFinish={close} />, { takesBack: true });
 }
 
 export interface ScanCropPageProps {

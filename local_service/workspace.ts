@@ -18,6 +18,10 @@ export interface LocalAgent {
   ownerId: string;
   /** Members whose tasks it refuses: their access was taken away after their list was read. */
   refusedUserIds?: string[];
+  /** What it is for, until an edit sets another duty. */
+  duty?: string;
+  /** The computer it works on by default. */
+  defaultComputerName?: string;
 }
 
 export interface LocalRun {
@@ -204,7 +208,7 @@ export class Workspace {
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.
-      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true },
+      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true, can_reassign: task.status === "queued" },
       continuation: task.paused
         ? { paused: true, queue_revision: task.paused.queueRevision, stop_revision: task.paused.stopRevision, queued_input_ids: [...(task.queue ?? [])] }
         : { paused: false, queue_revision: 0, stop_revision: 0, queued_input_ids: [...(task.queue ?? [])] },

@@ -77,6 +77,17 @@ function historyIndex(): number {
   return typeof index === "number" ? index : 0;
 }
 
+/**
+ * The history index of a location. The browser's entry moves before the router shows its
+ * location (a back step waits for the loaders), so each location keeps the index it had when
+ * it was the browser's entry.
+ */
+function indexOfLocation(known: Map<string, number>, key: string): number {
+  const live = window.history.state as { key?: unknown } | null;
+  if (live?.key === key || !known.has(key)) known.set(key, historyIndex());
+  return known.get(key) as number;
+}
+
 /** The navigation state of an entry that holds a page pushed through the kit. */
 type KivPageState = { readonly kivPage: string };
 
@@ -123,9 +134,12 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const over = overLocation(location.state);
   const covered = over !== null && chain.length === 1 && chain[0]?.handle.kind === "plain" ? coveredPages(matchBelow(over), over) : [];
   useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
-  const position: KivHistoryPosition = { index: historyIndex(), key: location.key, pageId: kivPageOf(location.state) };
+  const [indexes] = useState(() => new Map<string, number>());
+  const position: KivHistoryPosition = { index: indexOfLocation(indexes, location.key), key: location.key, pageId: kivPageOf(location.state) };
   const here = useRef({ location, navigate, dispatchBack });
-  here.current = { location, navigate, dispatchBack };
+  useLayoutEffect(() => {
+    here.current = { location, navigate, dispatchBack };
+  });
   useLayoutEffect(() => kivPageRoutes.install({
     push: (id) => {
       const { location: at, navigate: go } = here.current;
@@ -135,6 +149,7 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
     go: (delta) => void here.current.navigate(delta),
     backAttempted: () => void here.current.dispatchBack(),
   }), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per location: the position is that location's
   useLayoutEffect(() => kivPageRoutes.located(position), [location.key]);
   const pages = withKivPages([...covered, ...chain], position, location.pathname);
   const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;

@@ -154,15 +154,18 @@ export function ScanCropPage({ firstPhoto, sources, explain, onFinish }: ScanCro
     if (mounted.current) onFinish(finished);
   });
 
+  // One question at a time: a second back step while it is asked asks nothing more.
+  const asking = useRef(false);
   const close = async () => {
-    if (running.current) return;
+    if (running.current || asking.current) return;
     const count = state.current.pages.length + 1;
+    asking.current = true;
     const discard = await showKivConfirm({
       title: discardQuestion(l, count),
       confirmLabel: l.scanCropDiscard,
       cancelLabel: l.scanCropKeep,
       destructive: true,
-    });
+    }).finally(() => (asking.current = false));
     if (!discard || !mounted.current) return;
     sources.discard([...state.current.pages, state.current.photo.path]);
     onFinish(undefined);

@@ -7,7 +7,8 @@ import { type ProductRuntime } from "@/core/product/application/runtime/product_
 import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_parts";
 import { OutboxAdmission } from "./outbox_admission";
 import { OutboxDelivery } from "./outbox_flush";
-import { type CreateTaskOptions, OutboxQueueing, type PostMessageOptions } from "./outbox_queueing";
+import { OutboxQueueing } from "./outbox_queueing";
+import { type CreateTaskOptions, type PostMessageOptions } from "./outbox_options";
 import { OutboxMemory, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_memory";
 import { OutboxStops } from "./outbox_stop";
 import { OutboxStorage } from "./outbox_storage";

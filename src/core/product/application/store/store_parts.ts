@@ -15,7 +15,7 @@ import type { ProductStore } from "./product_store";
 import { type SessionController } from "./session_controller";
 // Erased entirely: the outbox modules import this file, so loading the detail outbox here would close a cycle.
 import type { TaskDetailOutbox } from "@/core/product/application/task_detail/task_detail_outbox";
-import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
+import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_options";
 
 // What the store uses of the controllers it builds, holds and disposes for one workspace.
 // They are built elsewhere; the app shell hands their makers to `openLiveStore`.

@@ -4,7 +4,7 @@ import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tas
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_parts";
+import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_ports";
 import { OutboxAdmission } from "./outbox_admission";
 import { OutboxDelivery } from "./outbox_flush";
 import { OutboxQueueing } from "./outbox_queueing";

@@ -36,7 +36,8 @@ import { AbilityCatalog } from "@/core/product/application/queries/skills_catalo
 import { requestIdentityChanged } from "./cache_identity";
 import { StoreOperations } from "./store_operations";
 import { productAgentPath, productTaskPath } from "@/core/product/wire/product_paths";
-import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
+import { type ProductStoreParts } from "./store_parts";
+import { type Disposable, type PendingListPart, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_ports";
 
 function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {
   return (json) => JsonRead.list(json, key).map(decode);

@@ -13,18 +13,18 @@ import type { AgentSkillVersions } from "@/core/product/application/agents/agent
 import type { DeviceDirectory } from "@/core/product/application/devices/device_directory";
 import type { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import type { ProductStore } from "./product_store";
+import { type ProductStoreParts } from "./store_parts";
 import {
   type Disposable,
   type InboxPart,
   type OutboxPart,
   type PendingListPart,
-  type ProductStoreParts,
   type ReadAccessCheck,
   type SkillsCatalogPart,
   type TaskDetailPart,
   type TaskListPart,
   type UnreadSummaryPart,
-} from "./store_parts";
+} from "./store_ports";
 
 // Any number of list refreshes within this time give one pass.
 const refreshListsDelayMs = 150;

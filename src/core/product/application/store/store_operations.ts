@@ -9,7 +9,7 @@ import { type ProductClient } from "@/core/product/wire/product_client";
 import { sameIdentity } from "./cache_identity";
 import { ProductStoreCore } from "./product_store_core";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
-import { type ReadAccessCheck } from "./store_parts";
+import { type ReadAccessCheck } from "./store_ports";
 
 // Created tasks cached per identity.
 const keptTaskDetails = 100;

@@ -16,10 +16,10 @@ import {
   notificationHubProvider,
   registrationBootstrapProvider,
 } from "./account_providers";
-import { AppConfig, appConfigProvider } from "./app_config";
+import { AppConfig, appConfigProvider } from "../app_config";
 import { appearanceProvider, systemLocalesProvider } from "@/features/common/application/preference_providers";
 import { type ProviderStore, createProviderStore, disposeProviderScope, overrideProvider } from "@/features/common/application/provider_scope";
-import { createRootStore } from "./root_store";
+import { createRootStore } from "../root_store";
 
 /** Answers every request with a success and keeps what was sent. */
 class RecordingTransport implements HttpTransport {

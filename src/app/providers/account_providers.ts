@@ -26,8 +26,8 @@ import { type NotificationConnectionFactory, NotificationHub } from "@/pemra_sdk
 import { createHttpTransport, type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { platformWebAuthSession } from "@/platform/web_auth_session/platform_web_auth_session";
 import { type WebAuthSession } from "@/platform/web_auth_session/web_auth_session";
-import { appConfigProvider } from "./app_config";
-import { BrandHeaderTransport } from "./brand_header_transport";
+import { appConfigProvider } from "../app_config";
+import { BrandHeaderTransport } from "../brand_header_transport";
 import { oemBrandId } from "@/core/build/oem_brand";
 import { appearanceProvider, currentRequestLanguage, systemLocalesProvider } from "@/features/common/application/preference_providers";
 import { overridableProvider, scopeDisposablesProvider } from "@/features/common/application/provider_scope";

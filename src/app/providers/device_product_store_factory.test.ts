@@ -5,7 +5,7 @@ import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { RegistrationPreparation } from "@/pemra_sdk/auth/registration_bootstrap";
 import { MemoryConnectivity } from "@/platform/network/memory_connectivity";
 import { type SqlFolderFixture, fillWithNoise, sqlFolderFixture } from "@/platform/sqlite/sql_file_fixtures";
-import { AppConfig } from "./app_config";
+import { AppConfig } from "../app_config";
 import { DeviceProductStoreFactory } from "./device_product_store_factory";
 import { liveStoreParts } from "./live_store_parts";
 

@@ -11,7 +11,7 @@ import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type RegistrationPreparation } from "@/pemra_sdk/auth/registration_bootstrap";
 import { type ConnectivityPort } from "@/platform/network/connectivity_port";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
-import { type AppConfig } from "./app_config";
+import { type AppConfig } from "../app_config";
 import { liveStoreParts, liveTaskImages } from "./live_store_parts";
 
 const clientVersion = "android/1.0.6";

@@ -7,7 +7,7 @@ import { type SqlFiles } from "@/platform/sqlite/sql_database";
 import type { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
-import { appConfigProvider } from "./app_config";
+import { appConfigProvider } from "../app_config";
 import type { DeviceProductStoreFactory } from "./device_product_store_factory";
 import { overridableProvider, scopeDisposablesProvider } from "@/features/common/application/provider_scope";
 import { storageNoticesProvider } from "./storage_notices";

@@ -1,4 +1,4 @@
-import { KivTapGuard } from "@/ui/components/kiv_tap_guard";
+import { KivTapGuard } from "@/ui/components/interaction/kiv_tap_guard";
 import { type AppRouterInputs, buildAppRouter } from "./app_router";
 
 // The router's first location: one that stays is drawn at once, one that moves on still moves on,

@@ -1,8 +1,8 @@
 import { useNavigate } from "react-router";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPage } from "@/ui/components/kiv_page_scaffold";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 
 /** The page a route will show once its feature is built, with the arguments the route made for it. */
 export type LaterPage = { readonly page: string; readonly args: Readonly<Record<string, unknown>> };

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { useNavigate, useRouteError } from "react-router";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPage } from "@/ui/components/kiv_page_scaffold";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 
 /** What the app shows when a navigation or a page fails: calm words and a way back, never a trace. */
 export function RouteErrorPage() {

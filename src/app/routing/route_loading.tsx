@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,9 +1,9 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
 import { overLocation } from "@/features/common/presentation/pushed_over";
-import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
-import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/kiv_tap_guard";
-import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { homeTabOf } from "./home_tab";
@@ -12,8 +12,8 @@ import { RouteLoading } from "./route_loading";
 
 // The workspace, its pages and its messages load when a signed-in route first shows them, not
 // with sign-in; a page renders only once the messages are there.
-const WorkspaceShell = lazy(() => Promise.all([import("./workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell })));
-const WorkspacePage = lazy(() => Promise.all([import("./workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
+const WorkspaceShell = lazy(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell })));
+const WorkspacePage = lazy(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
 type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };

@@ -1,6 +1,6 @@
 import { lazy, type ReactNode } from "react";
 import { redirect, type RouteObject } from "react-router";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
 import { channelPage } from "@/features/channels/presentation/channel_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
@@ -19,13 +19,13 @@ const extraOf = <T,>(s: RouteState, kind: abstract new (...args: never[]) => T):
 const inPlace = (s: RouteState): boolean => s.extra === AppRoutes.inPlace;
 
 // The workspace's pages load when they are first shown, not with sign-in.
-const TaskDetailPage = lazy(() => import("@/features/tasks/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage })));
+const TaskDetailPage = lazy(() => import("@/features/task_page/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage })));
 const PendingDetailPage = lazy(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage })));
 const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage })));
 const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
 const AppearancePage = lazy(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage })));
 const ProfilePage = lazy(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage })));
-const TaskCreatePage = lazy(() => import("@/features/tasks/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage })));
+const TaskCreatePage = lazy(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage })));
 const DeleteAccountPage = lazy(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage })));
 
 /**

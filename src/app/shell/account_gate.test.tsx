@@ -10,13 +10,13 @@ import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { AccountGate } from "./account_gate";
-import { type ProductStoreFactory } from "./product_store_factory_provider";
+import { type ProductStoreFactory } from "../providers/product_store_factory_provider";
 import { createProviderStore, disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 
 // The gate reads the sign-in flow and the store factory from the root scope: each test puts its own there.
 const scope = vi.hoisted(() => ({ flow: null as unknown, factory: null as unknown }));
-vi.mock("./account_providers", () => ({ loginFlowProvider: atom(() => scope.flow) }));
-vi.mock("./product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
+vi.mock("../providers/account_providers", () => ({ loginFlowProvider: atom(() => scope.flow) }));
+vi.mock("../providers/product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
 
 /** Opens stay pending until the test answers them. */
 class PendingFactory implements ProductStoreFactory {

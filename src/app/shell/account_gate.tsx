@@ -4,11 +4,11 @@ import { LoginPage } from "@/features/auth/presentation/login_page";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
-import { loginFlowProvider } from "./account_providers";
-import { useLoginState } from "./login_state_hook";
+import { loginFlowProvider } from "../providers/account_providers";
+import { useLoginState } from "../providers/login_state_hook";
 import { useModeState } from "@/features/common/application/workspace_modes";
-import { productModeProvider } from "./product_mode";
-import { RouteLoading } from "./route_loading";
+import { productModeProvider } from "../providers/product_mode";
+import { RouteLoading } from "../routing/route_loading";
 import { WorkspaceOpeningView } from "./workspace_gate_views";
 
 // Why the workspace can't be shown, and the texts of a failed open, load when first needed,

@@ -8,11 +8,11 @@ import { useAppLinkOpener } from "@/features/common/presentation/app_link_opener
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { englishMarkdownLabels } from "@/ui/components/task_markdown/task_markdown_fixture";
 import { materialTheme } from "@/ui/theme/material_theme";
-import { AppConfig } from "./app_config";
+import { AppConfig } from "../app_config";
 import { AppShell } from "./app_shell";
-import { type LaterPage } from "./not_found_page";
+import { type LaterPage } from "../routing/not_found_page";
 import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
-import { createRootStore } from "./root_store";
+import { createRootStore } from "../root_store";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root
 // scope; each test puts its own there. Everything else is the app's own.
@@ -24,21 +24,21 @@ const scope = vi.hoisted(() => ({
   links: null as { launchLink(): Promise<string | null>; listen(onLink: (link: string) => void): () => void } | null,
 }));
 vi.mock("@/platform/app_links/app_links", () => ({ platformAppLinks: () => scope.links }));
-vi.mock("./account_providers", async (original) => ({
-  ...(await original<typeof import("./account_providers")>()),
+vi.mock("../providers/account_providers", async (original) => ({
+  ...(await original<typeof import("../providers/account_providers")>()),
   loginFlowProvider: atom(() => scope.flow),
   appHttpProvider: atom(() => null),
   notificationHubProvider: atom(() => null),
 }));
-vi.mock("./product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
+vi.mock("../providers/product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
 vi.mock("@/core/preferences/pending_invitation_store", () => ({ createPendingInvitationStore: () => scope.invitations }));
 vi.mock("@/ui/theme/material_theme", async (original) => {
   const module = await original<typeof import("@/ui/theme/material_theme")>();
   return { ...module, materialTheme: vi.fn(module.materialTheme) };
 });
 // A page of a later feature that shows agent text, as the task timeline will.
-vi.mock("./not_found_page", async (original) => {
-  const module = await original<typeof import("./not_found_page")>();
+vi.mock("../routing/not_found_page", async (original) => {
+  const module = await original<typeof import("../routing/not_found_page")>();
   function AgentText({ text }: { text: string }) {
     return <KivTaskMarkdown source={text} labels={englishMarkdownLabels} documentHeadings={false} onTapLink={useAppLinkOpener()} />;
   }

@@ -4,7 +4,7 @@ import { NotificationLifecycleScope } from "./app_wrappers";
 import { createProviderStore } from "@/features/common/application/provider_scope";
 
 const scope = vi.hoisted(() => ({ hub: null as unknown }));
-vi.mock("./account_providers", () => ({ notificationHubProvider: atom(() => scope.hub) }));
+vi.mock("../providers/account_providers", () => ({ notificationHubProvider: atom(() => scope.hub) }));
 
 describe("the notification lifecycle around the app", () => {
   it("tells the realtime hub whether the app is in the foreground, and lets it go on unmount", async () => {

@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import { NotificationLifecycle } from "@/pemra_sdk/notifications/notification_lifecycle";
-import { notificationHubProvider } from "./account_providers";
+import { notificationHubProvider } from "../providers/account_providers";
 
 type Wrapper = { readonly children: ReactNode };
 

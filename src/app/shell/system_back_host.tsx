@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import { CapacitorSystemBack } from "@/platform/system_back/capacitor_system_back";
 import type { SystemBackPort } from "@/platform/system_back/system_back_port";
-import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
+import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv_back_handler";
 import { overridableProvider } from "@/features/common/application/provider_scope";
 
 export const systemBackProvider = overridableProvider<SystemBackPort>(() => new CapacitorSystemBack());

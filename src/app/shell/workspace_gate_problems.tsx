@@ -1,8 +1,8 @@
 import { type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { centred, fill } from "./workspace_gate_views";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivBrandMark } from "@/ui/components/art/kiv_brand_mark";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";

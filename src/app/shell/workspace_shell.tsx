@@ -7,19 +7,19 @@ import { type TaskListPart } from "@/core/product/application/store/store_parts"
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
-import { TasksPage } from "@/features/tasks/presentation/tasks_page";
+import { TasksPage } from "@/features/task_home/presentation/tasks_page";
 import { MePage } from "@/features/me/presentation/me_page";
 import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
-import { useKivPageRoute } from "@/ui/components/kiv_page_route";
-import { KivTabBar, type KivTabItem } from "@/ui/components/kiv_tab_bar";
-import { KivToastClearance } from "@/ui/components/kiv_toast";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
+import { KivTabBar, type KivTabItem } from "@/ui/components/pages/kiv_tab_bar";
+import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { HomeTab, homeTabPath } from "./home_tab";
-import { NotFoundPage } from "./not_found_page";
+import { HomeTab, homeTabPath } from "../routing/home_tab";
+import { NotFoundPage } from "../routing/not_found_page";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.

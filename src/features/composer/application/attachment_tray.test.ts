@@ -5,14 +5,14 @@ import { localSignIn } from "@/core/product/live/testing/local_sign_in";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
-import { FileItem } from "@/core/product/domain/file_item";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
-import { AttachmentTray, attachmentLimitBytes, type PickedAttachment } from "@/features/tasks/application/attachment_tray";
+import { AttachmentTray, attachmentLimitBytes, type PickedAttachment } from "@/features/composer/application/attachment_tray";
 
 let service: LocalService;
 let database: ProductDbFixture;

@@ -1,13 +1,13 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { TaskImageCache } from "@/core/product/application/task_detail/task_image_cache";
-import { FileItem } from "@/core/product/domain/file_item";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { nextComposerOrder, nextUploadKey } from "@/features/tasks/application/composer_order";
-import type { PickedAttachment } from "@/features/tasks/application/composer_sources";
-import { guessMime, uploadLimitBytes } from "@/features/tasks/domain/composer_input_rules";
-import { browserThumbnail, type ThumbnailMaker } from "@/features/tasks/platform/image_thumbnail";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { nextComposerOrder, nextUploadKey } from "@/features/composer/application/composer_order";
+import type { PickedAttachment } from "@/features/composer/application/composer_sources";
+import { guessMime, uploadLimitBytes } from "@/features/composer/domain/composer_input_rules";
+import { browserThumbnail, type ThumbnailMaker } from "@/features/composer/platform/image_thumbnail";
 
 export type AttachmentState = "uploading" | "ready" | "failed" | "tooLarge";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { InputCapabilities, InputSkill, InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/task_input";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { nextComposerOrder } from "@/features/tasks/application/composer_order";
+import { InputCapabilities, InputSkill, InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
+import { ComposerContext } from "@/features/composer/application/composer_context";
+import { nextComposerOrder } from "@/features/composer/application/composer_order";
 
 const skill = (id: string, available = true) => InputSkill.fromJson({ skill_id: id, revision_id: `r_${id}`, name: `Skill ${id}`, available });
 const taskSkill = (id: string, source = "market", version = "") => new TaskSkillRequest(source, id, version, `Lib ${id}`, "");

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { InputSkill, type InputCapabilities, type InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/task_input";
-import { nextComposerOrder } from "@/features/tasks/application/composer_order";
+import { InputSkill, type InputCapabilities, type InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
+import { nextComposerOrder } from "@/features/composer/application/composer_order";
 
 export const composerContextLimit = 10;
 

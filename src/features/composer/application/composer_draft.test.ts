@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { ComposerDraft, composerDraftKey } from "./composer_draft";
 
 function make(over: Partial<Record<keyof ComposerDraft, unknown>> = {}): ComposerDraft {

@@ -1,8 +1,8 @@
 import { asJson, asJsonList } from "@/foundation/json_read";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 
 /** The execution target the user chose, valid only for the AI Employee it was chosen for. */
 export type ComposerPick = { readonly agentId: string; readonly target: ComposerTarget };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FileItem } from "@/core/product/domain/file_item";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { buildMentionRows, libraryComposerFiles, mentionStartCategory, recentOwnDoneTasks, type MentionKind, type MentionRow } from "./composer_pick_sources";
 
 const file = (id: string, source: string, version: string | null) => FileItem.fromJson({ id, name: id, source, ...(version === null ? {} : { file_version_id: version }) });

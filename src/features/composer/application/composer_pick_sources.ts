@@ -1,7 +1,7 @@
-import { type Agent } from "@/core/product/domain/agent";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type ProjectFile } from "@/core/product/domain/project";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type ProjectFile } from "@/core/product/domain/workspace/project";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 /** The library files a message can carry: saved files that have a version to attach. */
 export function libraryComposerFiles(files: readonly FileItem[]): FileItem[] {

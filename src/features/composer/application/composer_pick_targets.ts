@@ -1,6 +1,6 @@
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type ProjectFileRef, type TaskResultRef } from "@/core/product/domain/task_input";
-import { type ComposerSkillHolder } from "@/features/tasks/application/composer_skill_choices";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type ProjectFileRef, type TaskResultRef } from "@/core/product/domain/tasks/task_input";
+import { type ComposerSkillHolder } from "@/features/composer/application/composer_skill_choices";
 
 type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
 

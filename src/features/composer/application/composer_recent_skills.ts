@@ -1,6 +1,6 @@
 import { parseJson, stringifyJson } from "@/foundation/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
-import { recentSkillLimit } from "@/features/tasks/application/composer_skill_choices";
+import { recentSkillLimit } from "@/features/composer/application/composer_skill_choices";
 
 /** Where the skills picked last for one AI Employee in one space are kept. */
 export function recentSkillsKey(spaceId: string | null, agentId: string): string {

@@ -1,5 +1,5 @@
-import type { Capabilities } from "@/core/product/domain/session";
-import type { ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
+import type { Capabilities } from "@/core/product/domain/workspace/session";
+import type { ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
 
 export type ComposerProblemAction = { label: string; onTap: () => void; primary: boolean };
 

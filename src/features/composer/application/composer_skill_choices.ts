@@ -1,5 +1,5 @@
-import { type AgentSkill, type PersonalSkillList, type TeamSkillList } from "@/core/product/domain/agent_abilities";
-import { type InputCapabilities, type InputSkill, type InputSkillCatalog, TaskSkillRequest } from "@/core/product/domain/task_input";
+import { type AgentSkill, type PersonalSkillList, type TeamSkillList } from "@/core/product/domain/agents/agent_abilities";
+import { type InputCapabilities, type InputSkill, type InputSkillCatalog, TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
 import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 
 /** What of a cached query the skill choices read. */

@@ -1,5 +1,5 @@
-import { AddPanelException } from "@/features/tasks/application/composer_sources";
-import { scanFixture } from "@/features/tasks/application/testing/scan_fixture";
+import { AddPanelException } from "@/features/composer/application/composer_sources";
+import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
 import { MissingNativeHandler, NativeCallError } from "@/platform/native_call/native_call_errors";
 
 const fail = (error: Error) => () => Promise.reject(error);

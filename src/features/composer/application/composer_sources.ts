@@ -1,4 +1,4 @@
-import { type CropRect, type DocumentScanner, ScanException, type ScanPhoto } from "@/features/tasks/application/document_scan";
+import { type CropRect, type DocumentScanner, ScanException, type ScanPhoto } from "@/features/composer/application/document_scan";
 import type { DeviceFiles } from "@/platform/device_files/device_files_port";
 import type { CameraPermissionChannel } from "@/platform/document_scanner/document_scanner_port";
 import type { MediaPicker, PickedDeviceFile } from "@/platform/media_picker/media_picker_port";

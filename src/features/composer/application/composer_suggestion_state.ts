@@ -1,5 +1,5 @@
-import { withRecentSkill } from "@/features/tasks/application/composer_skill_choices";
-import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
+import { withRecentSkill } from "@/features/composer/application/composer_skill_choices";
+import type { ComposerEditingValue } from "@/features/composer/domain/composer_input_rules";
 
 export type { ComposerEditingValue };
 

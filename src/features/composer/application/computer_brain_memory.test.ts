@@ -3,7 +3,7 @@ import { NetworkMonitor } from "@/core/product/application/runtime/network_monit
 import { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import type { ProductClient } from "@/core/product/wire/product_client";
-import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
+import { ComputerBrainMemory } from "@/features/composer/application/computer_brain_memory";
 
 function runtime(localStore = new MemoryLocalStore()) {
   return new ProductRuntime({ client: {} as ProductClient, network: new NetworkMonitor(), closeApi: async () => {}, cacheScope: "scope", localStore });

@@ -1,6 +1,6 @@
-import { ScanException } from "@/features/tasks/application/document_scan";
-import { jpegBytes } from "@/features/tasks/application/testing/jpeg_fixture";
-import { scanFixture } from "@/features/tasks/application/testing/scan_fixture";
+import { ScanException } from "@/features/composer/application/document_scan";
+import { jpegBytes } from "@/features/composer/application/testing/jpeg_fixture";
+import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
 import { MissingNativeHandler, NativeCallError } from "@/platform/native_call/native_call_errors";
 
 describe("DocumentScanner", () => {

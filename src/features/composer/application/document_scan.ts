@@ -1,4 +1,4 @@
-import { buildScanPdf, ScanPdfFormatError } from "@/features/tasks/application/scan_pdf";
+import { buildScanPdf, ScanPdfFormatError } from "@/features/composer/application/scan_pdf";
 import { DeviceFileError, type DeviceFiles } from "@/platform/device_files/device_files_port";
 import type { DocumentScannerChannel, DocumentScannerMethod } from "@/platform/document_scanner/document_scanner_port";
 import { MissingNativeHandler, NativeCallError } from "@/platform/native_call/native_call_errors";

@@ -1,17 +1,17 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import type { Agent } from "@/core/product/domain/agent";
+import type { Agent } from "@/core/product/domain/agents/agent";
 import { asJsonList } from "@/foundation/json_read";
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import type { AttachmentRef } from "@/core/product/domain/task_input";
-import type { ComposerDraft } from "@/features/tasks/application/composer_draft";
-import { type ComposerProblem, type ComposerSendVerdict, composerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import type { TaskCreateController, TaskCreateView } from "@/features/tasks/application/task_create_controller";
-import { composerSendTarget } from "@/features/tasks/domain/composer_device_menu";
-import { composerTargetFields, composerTargetWire } from "@/features/tasks/domain/composer_target";
+import type { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import type { ComposerDraft } from "@/features/composer/application/composer_draft";
+import { type ComposerProblem, type ComposerSendVerdict, composerSendVerdict } from "@/features/composer/application/composer_send_checks";
+import type { TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
+import { composerSendTarget } from "@/features/composer/domain/composer_device_menu";
+import { composerTargetFields, composerTargetWire } from "@/features/composer/domain/composer_target";
 
 /** The words a send is built with, in the page's language. */
 export type NewTaskTexts = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Computer, MyLocalComputer } from "@/core/product/domain/computer";
+import { Computer, MyLocalComputer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { Capabilities } from "@/core/product/domain/session";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import {
   composerDeviceListKnown,
@@ -12,7 +12,7 @@ import {
   GrantVersionMissing,
   grantUseKey,
   nativePermissionComputer,
-} from "@/features/tasks/application/new_task_target";
+} from "@/features/composer/application/new_task_target";
 
 describe("composerMyLocal", () => {
   const list = [MyLocalComputer.fromJson({ id: "l_1" })];

@@ -1,10 +1,10 @@
-import type { Computer, MyLocalComputer } from "@/core/product/domain/computer";
+import type { Computer, MyLocalComputer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import type { Project } from "@/core/product/domain/project";
-import { isPhoneExecutionComputer } from "@/core/product/domain/phone_execution";
-import type { Capabilities } from "@/core/product/domain/session";
-import { type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/tasks/domain/composer_device_menu";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import type { Project } from "@/core/product/domain/workspace/project";
+import { isPhoneExecutionComputer } from "@/core/product/domain/tasks/phone_execution";
+import type { Capabilities } from "@/core/product/domain/workspace/session";
+import { type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 
 /** The my-local list as the menu takes it; a missing capability or endpoint counts as empty. */

@@ -1,6 +1,6 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { buildScanPdf, readJpegFrame, ScanPdfFormatError } from "@/features/tasks/application/scan_pdf";
-import { concat, jpegBytes, segment } from "@/features/tasks/application/testing/jpeg_fixture";
+import { buildScanPdf, readJpegFrame, ScanPdfFormatError } from "@/features/composer/application/scan_pdf";
+import { concat, jpegBytes, segment } from "@/features/composer/application/testing/jpeg_fixture";
 
 const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join("");
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SlowLoadingFlag } from "@/features/tasks/application/slow_loading_flag";
+import { SlowLoadingFlag } from "@/features/composer/application/slow_loading_flag";
 
 describe("SlowLoadingFlag", () => {
   beforeEach(() => vi.useFakeTimers());

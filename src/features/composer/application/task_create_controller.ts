@@ -4,28 +4,28 @@ import { TaskModelSelection } from "@/core/product/application/models/task_model
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { PathQuery } from "@/core/product/application/queries/path_query";
-import type { Agent } from "@/core/product/domain/agent";
+import type { Agent } from "@/core/product/domain/agents/agent";
 import { JsonRead } from "@/foundation/json_read";
 import type { JsonObject } from "@/foundation/json_value";
-import type { Project } from "@/core/product/domain/project";
-import type { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
-import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/tasks/application/composer_draft";
-import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
+import type { Project } from "@/core/product/domain/workspace/project";
+import type { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { AttachmentTray, attachmentLimitBytes } from "@/features/composer/application/attachment_tray";
+import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/composer/application/composer_draft";
+import { ComputerBrainMemory } from "@/features/composer/application/computer_brain_memory";
 import {
   composerMyLocal,
   composerPhoneEnabled,
   composerTargetKnown,
   composerTargetOfDevice,
   nativePermissionComputer,
-} from "@/features/tasks/application/new_task_target";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
-import type { ComposerProblem } from "@/features/tasks/application/composer_send_checks";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { buildComposerDeviceMenu, type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/tasks/domain/composer_device_menu";
-import { defaultAgent } from "@/features/tasks/domain/composer_input_rules";
-import { ComposerTarget, type NativePermissionSelection } from "@/features/tasks/domain/composer_target";
+} from "@/features/composer/application/new_task_target";
+import { ComposerContext } from "@/features/composer/application/composer_context";
+import { ComposerOpenTrigger } from "@/features/composer/application/composer_open_trigger";
+import type { ComposerProblem } from "@/features/composer/application/composer_send_checks";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { buildComposerDeviceMenu, type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/composer/domain/composer_device_menu";
+import { defaultAgent } from "@/features/composer/domain/composer_input_rules";
+import { ComposerTarget, type NativePermissionSelection } from "@/features/composer/domain/composer_target";
 
 /** The page's inputs from the query of its location; each may be absent. */
 export type TaskCreateRoute = {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
-import { Computer, MyLocalComputer } from "@/core/product/domain/computer";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { Computer, MyLocalComputer } from "@/core/product/domain/computers/computer";
 import type { JsonObject } from "@/foundation/json_value";
-import { Capabilities } from "@/core/product/domain/session";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import {
   buildComposerDeviceMenu,
   composerSendTarget,
   composerTargetName,
   type ComposerDeviceMenuInput,
-} from "@/features/tasks/domain/composer_device_menu";
-import { ComposerTarget, composerTargetWire, NativePermissionSelection } from "@/features/tasks/domain/composer_target";
+} from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget, composerTargetWire, NativePermissionSelection } from "@/features/composer/domain/composer_target";
 
 const me = "mem_me";
 const computer = (fields: JsonObject) => Computer.fromJson({ kind: "resident", status: "online", owner_id: me, ...fields });

@@ -1,7 +1,7 @@
-import type { Agent } from "@/core/product/domain/agent";
-import type { Computer, ComputerStatus, MyLocalComputer } from "@/core/product/domain/computer";
-import type { Capabilities } from "@/core/product/domain/session";
-import { ComposerTarget, type ComposerTargetKind } from "@/features/tasks/domain/composer_target";
+import type { Agent } from "@/core/product/domain/agents/agent";
+import type { Computer, ComputerStatus, MyLocalComputer } from "@/core/product/domain/computers/computer";
+import type { Capabilities } from "@/core/product/domain/workspace/session";
+import { ComposerTarget, type ComposerTargetKind } from "@/features/composer/domain/composer_target";
 
 export type ComposerDeviceStatus = "online" | "sleeping" | "connecting" | "creating" | "createFailed" | "disabled" | "offline" | "unavailable";
 

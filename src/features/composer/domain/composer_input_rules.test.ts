@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import {
   activeMention,
   activeSlash,
@@ -9,7 +9,7 @@ import {
   guessMime,
   slashOpens,
   uploadLimitBytes,
-} from "@/features/tasks/domain/composer_input_rules";
+} from "@/features/composer/domain/composer_input_rules";
 
 describe("guessMime", () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { Agent } from "@/core/product/domain/agent";
-import type { TaskSummary } from "@/core/product/domain/task_summary";
+import type { Agent } from "@/core/product/domain/agents/agent";
+import type { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 const mimeByExtension: Readonly<Record<string, string>> = {
   png: "image/png",

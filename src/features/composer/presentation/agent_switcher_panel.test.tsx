@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
-import { agentSwitcherSubtitle, showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { agentSwitcherSubtitle, showAgentSwitcherPanel } from "@/features/composer/presentation/agent_switcher_panel";
 import { AppLocalizationsEn, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const l = new AppLocalizationsEn();

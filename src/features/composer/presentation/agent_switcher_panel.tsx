@@ -1,10 +1,10 @@
-import type { Agent } from "@/core/product/domain/agent";
+import type { Agent } from "@/core/product/domain/agents/agent";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 
 /** The subtitle of an AI Employee's row: its duty, and "Working" while it has active tasks. */
 export function agentSwitcherSubtitle(l: AppLocalizations, agent: Agent): string | undefined {

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from "react";
-import { ComposerSuggestionHeader, ComposerSuggestionPanel } from "@/features/tasks/presentation/composer_parts";
+import { ComposerSuggestionHeader, ComposerSuggestionPanel } from "@/features/composer/presentation/composer_parts";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivDivider } from "@/ui/components/kiv_divider";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivMenuItem, type KivMenuEntry } from "@/ui/components/kiv_menu_entry";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

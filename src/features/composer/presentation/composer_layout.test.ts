@@ -1,4 +1,4 @@
-import { balancedTitleWidth, composerPanelPlacement, wordLines } from "@/features/tasks/presentation/composer_layout";
+import { balancedTitleWidth, composerPanelPlacement, wordLines } from "@/features/composer/presentation/composer_layout";
 
 // Ten units a character: a title's line count at a width is easy to follow by hand.
 const measure = (s: string) => s.length * 10;

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
-import { KivToastClearance } from "@/ui/components/kiv_toast";
-import { useKivSafeAreaInsets } from "@/ui/components/kiv_view_insets";
-import { measureTextWidth } from "@/ui/components/kiv_measure";
+import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
+import { useKivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
+import { measureTextWidth } from "@/ui/components/text/kiv_measure";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivPlatform } from "@/ui/theme/kiv_platform";

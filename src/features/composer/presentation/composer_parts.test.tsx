@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { Agent } from "@/core/product/domain/agent";
-import { ComposerHeightProbe, ComposerToolPair } from "@/features/tasks/presentation/composer_layout";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { ComposerHeightProbe, ComposerToolPair } from "@/features/composer/presentation/composer_layout";
 import {
   AgentSwitcher, ComposerAboveCard, ComposerExamples, ComposerProblemCard, ComposerRemovableCard, ComposerSuggestionPanel, type ComposerProblem,
-} from "@/features/tasks/presentation/composer_parts";
+} from "@/features/composer/presentation/composer_parts";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 

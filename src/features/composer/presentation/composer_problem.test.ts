@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { Capabilities } from "@/core/product/domain/session";
-import { composerSendVerdict, type ComposerSendFacts } from "@/features/tasks/application/composer_send_checks";
-import { ComposerDeviceRow, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
-import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";
+import { Capabilities } from "@/core/product/domain/workspace/session";
+import { composerSendVerdict, type ComposerSendFacts } from "@/features/composer/application/composer_send_checks";
+import { ComposerDeviceRow, type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
+import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, type ComposerProblemHandlers } from "@/features/composer/presentation/composer_problem";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { AppLocalizationsEn, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 

@@ -1,6 +1,6 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import type { ComposerProblem, ComposerProblemAction, ComposerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
+import type { ComposerProblem, ComposerProblemAction, ComposerSendVerdict } from "@/features/composer/application/composer_send_checks";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_send_error_message";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 
 const action = (label: string, onTap: () => void, primary = false): ComposerProblemAction => ({ label, onTap, primary });

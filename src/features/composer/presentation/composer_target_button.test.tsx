@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Computer } from "@/core/product/domain/computer";
-import { ComposerOpenTrigger } from "@/features/tasks/application/composer_open_trigger";
-import { ComposerDeviceRow, type ComposerDeviceMenu, type ComposerDeviceStatus } from "@/features/tasks/domain/composer_device_menu";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { Computer } from "@/core/product/domain/computers/computer";
+import { ComposerOpenTrigger } from "@/features/composer/application/composer_open_trigger";
+import { ComposerDeviceRow, type ComposerDeviceMenu, type ComposerDeviceStatus } from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { type KivMenuEntry } from "@/ui/components/kiv_menu_entry";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { ComposerExecutionAnchor } from "./composer_layout";
-import { ComposerHostState, ComposerSuggestionHost } from "./composer_suggestion_host";
+import { ComposerHostState, ComposerSuggestionHost } from "./suggestions/composer_suggestion_host";
 import { ComposerTargetButton, composerTargetEntries, fitTargetName, type ComposerTargetButtonProps, type TargetEntryOptions } from "./composer_target_button";
 
 const l = lookupAppLocalizations(new Intl.Locale("en"));

@@ -8,14 +8,14 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { type JsonValue } from "@/foundation/json_value";
-import { InputSkill } from "@/core/product/domain/task_input";
-import { AttachmentTray } from "@/features/tasks/application/attachment_tray";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
+import { InputSkill } from "@/core/product/domain/tasks/task_input";
+import { AttachmentTray } from "@/features/composer/application/attachment_tray";
+import { ComposerContext } from "@/features/composer/application/composer_context";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemorySpeechRecognizer } from "@/platform/speech_recognition/memory_speech_recognition";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { TaskComposer, type TaskComposerProps } from "./task_composer";
 

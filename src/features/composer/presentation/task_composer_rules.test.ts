@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { InputCapabilities, InputSkill, InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/task_input";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
+import { InputCapabilities, InputSkill, InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
+import { ComposerContext } from "@/features/composer/application/composer_context";
 import { unsupportedContextIds } from "./task_composer";
 
 // A context holding one of each: a task skill, a selected skill, a reply and a project file.

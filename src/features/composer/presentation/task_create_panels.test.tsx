@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { NewTaskSend } from "@/features/tasks/application/new_task_send";
-import type { TaskCreateController, TaskCreateView } from "@/features/tasks/application/task_create_controller";
+import type { NewTaskSend } from "@/features/composer/application/new_task_send";
+import type { TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { TaskCreatePanel, TaskSendPreview } from "./task_create_panels";
 

@@ -1,18 +1,18 @@
-import type { NewTaskSend } from "@/features/tasks/application/new_task_send";
-import type { TaskCreateController, TaskCreateView } from "@/features/tasks/application/task_create_controller";
-import { _BalancedTitle } from "@/features/tasks/presentation/composer_layout";
-import { ComposerExamples } from "@/features/tasks/presentation/composer_parts";
-import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
-import { TaskInitialMessageTime, taskLocalMessage } from "@/features/tasks/presentation/task_messages";
-import { activeMention } from "@/features/tasks/domain/composer_input_rules";
+import type { NewTaskSend } from "@/features/composer/application/new_task_send";
+import type { TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
+import { _BalancedTitle } from "@/features/composer/presentation/composer_layout";
+import { ComposerExamples } from "@/features/composer/presentation/composer_parts";
+import { TaskSendFailureCaption } from "@/features/timeline/presentation/cards/task_failure_views";
+import { TaskInitialMessageTime, taskLocalMessage } from "@/features/timeline/presentation/messages/task_messages";
+import { activeMention } from "@/features/composer/domain/composer_input_rules";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { useKivKeyboardInset } from "@/ui/components/kiv_view_insets";
-import { useKivTextValue } from "@/ui/components/kiv_text_controller";
+import { useKivKeyboardInset } from "@/ui/components/interaction/kiv_view_insets";
+import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 
 const suggestionPattern = /(^|\s)[/／、][^\r\n]*$/u;
 

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from "react";
-import type { ComposerEditingValue } from "@/features/tasks/domain/composer_input_rules";
-import type { ComposerInputController } from "@/features/tasks/presentation/composer_input_suggestions";
-import type { KivTextController } from "@/ui/components/kiv_text_controller";
+import type { ComposerEditingValue } from "@/features/composer/domain/composer_input_rules";
+import type { ComposerInputController } from "@/features/composer/presentation/suggestions/composer_input_suggestions";
+import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
 /**
  * The page's text controller as the suggestions read it: with the composing range an IME holds

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { type ActionCategory, PendingAction } from "@/core/product/domain/pending_item";
+import { type ActionCategory, PendingAction } from "@/core/product/domain/tasks/pending_item";
 import {
   _compound,
   decodeDisplayEscapes,

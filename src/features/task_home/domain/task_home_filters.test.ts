@@ -1,4 +1,4 @@
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type HomeFilters, anyFilter, extraFilters, matchesFilters, noFilters, visibleTasks } from "./task_home_filters";
 
 const task = (id: string, fields: Record<string, unknown> = {}) =>

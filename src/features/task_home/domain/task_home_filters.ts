@@ -1,4 +1,4 @@
-import { type TaskStatus, type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
+import { type TaskStatus, type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 
 /** The state chips of the home, in their order. */
 export const TaskStateFilter = ["all", "active", "waiting", "failed", "completed"] as const;

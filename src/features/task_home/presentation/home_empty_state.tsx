@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivPublishButton } from "@/ui/components/kiv_publish_button";
-import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
+import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivPublishButton } from "@/ui/components/buttons/kiv_publish_button";
+import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

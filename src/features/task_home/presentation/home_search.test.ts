@@ -1,6 +1,6 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { Agent } from "@/core/product/domain/agent";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { searchAgents, searchTasks } from "./home_search";
 import { RecentSearches } from "./recent_searches";

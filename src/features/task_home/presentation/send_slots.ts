@@ -1,8 +1,8 @@
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { JsonRead } from "@/foundation/json_read";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 
 export interface ShownSlot {

@@ -1,5 +1,5 @@
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { taskCardStatus } from "./task_card";
 
 const en = new AppLocalizationsEn();

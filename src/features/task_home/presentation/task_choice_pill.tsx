@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { KivContextPill } from "@/ui/components/kiv_context_pill";
-import { KivMenuAnchor } from "@/ui/components/kiv_menu_anchor";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
+import { KivContextPill } from "@/ui/components/inputs/kiv_context_pill";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 
 export interface TaskChoicePillProps<T> {
   readonly label: string;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDeletePreview, TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskDeletePreview, TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { type TaskDeleteOutcome, confirmAndDeleteTask } from "./task_deletion";
 

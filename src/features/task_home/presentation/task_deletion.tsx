@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from "react";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivConfirmDialog } from "@/ui/components/kiv_confirm_dialog";
-import { showKivDialog, useKivDialogRoute } from "@/ui/components/kiv_dialog_host";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
+import { KivConfirmDialog } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { showKivDialog, useKivDialogRoute } from "@/ui/components/overlays/kiv_dialog_host";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 
 /** What came of a deletion. */
 export const TaskDeleteOutcome = ["deleted", "gone", "kept"] as const;

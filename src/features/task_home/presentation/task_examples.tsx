@@ -1,6 +1,6 @@
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskCard } from "./task_card";
 import { VirtualTaskList } from "./task_home_list";

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDivider } from "@/ui/components/kiv_divider";
-import { KivListFooter } from "@/ui/components/kiv_list_footer";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
+import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The hairline between task rows, starting under the row's text. */

@@ -1,7 +1,7 @@
 import { type ReactNode } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
-import { KivNotice } from "@/ui/components/kiv_notice";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
 
 export interface TaskPageNoticeOptions {
   readonly hasContent: boolean;

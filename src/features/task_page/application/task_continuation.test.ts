@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { taskContinuationState, taskQueuedInputs, taskResumeRequest } from "./task_continuation";
 
 const user = (id: string, run: number, text = `ask ${id}`): JsonObject => ({ type: "user_message", id, run_index: run, text });

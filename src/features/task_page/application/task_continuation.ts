@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 
 /** The service's queue of follow-up messages, when its record is well formed. */
 export type TaskContinuationState = {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJson, stringifyJson } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { type TaskDraftState, TaskDraftStore, decodeTaskDraft, encodeTaskDraft } from "./task_follow_up_draft";
 
 const empty: TaskDraftState = {

@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
-import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { phoneOf } from "@/features/tasks/application/composer_draft";
+import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { phoneOf } from "@/features/composer/application/composer_draft";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 
 export const taskDraftKind = "task-model-draft-v1";
 

@@ -1,10 +1,10 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 
 export const previewPrefix = "preview-";

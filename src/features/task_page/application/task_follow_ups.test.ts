@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { InputSkill } from "@/core/product/domain/task_input";
+import { InputSkill } from "@/core/product/domain/tasks/task_input";
 import { attachment, detailJson, en, followUpFixture, refusal } from "./testing/follow_up_fixture";
 
 const skill = new InputSkill("sk1", "rev1", "Slides", "slides", "", "catalog", "", "", true, false);

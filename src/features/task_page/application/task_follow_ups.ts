@@ -1,10 +1,10 @@
 import { JsonRead } from "@/foundation/json_read";
 import { type JsonObject } from "@/foundation/json_value";
-import { type PhoneExecutionOptions, PhoneExecutionOptions as PhoneOptions } from "@/core/product/domain/phone_execution";
+import { type PhoneExecutionOptions, PhoneExecutionOptions as PhoneOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
-import { type MessageReceipt } from "@/core/product/domain/task_summary";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { type MessageReceipt } from "@/core/product/domain/tasks/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
@@ -12,7 +12,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { type SendOptions, type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
-import { taskContinuationState, taskResumeRequest } from "@/features/tasks/application/task_continuation";
+import { taskContinuationState, taskResumeRequest } from "@/features/task_page/application/task_continuation";
 import {
   failedFollowUp,
   followUpPayload,
@@ -21,8 +21,8 @@ import {
   preparedPayload,
   previewPrefix,
   returnedText,
-} from "@/features/tasks/application/task_follow_up_payload";
-import { type TaskDraftStore } from "@/features/tasks/application/task_follow_up_draft";
+} from "@/features/task_page/application/task_follow_up_payload";
+import { type TaskDraftStore } from "@/features/task_page/application/task_follow_up_draft";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 
 export type FollowUpOutbox = Pick<OutboxController, "record" | "isLocalTaskId" | "discard" | "rememberMessageStop" | "finishMessageStop" | "messagesFor">;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { localTaskComputerId, taskPageView, taskSendingDetail } from "./task_local_task";
 
 const created = new Date("2026-12-27T01:00:00Z");

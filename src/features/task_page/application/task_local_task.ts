@@ -1,9 +1,9 @@
 import { JsonRead } from "@/foundation/json_read";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { payloadAttachments, payloadText } from "@/features/tasks/application/task_follow_up_payload";
+import { payloadAttachments, payloadText } from "@/features/task_page/application/task_follow_up_payload";
 
 /** Who the phone knows the task by before the service does. */
 export type SendingContext = {

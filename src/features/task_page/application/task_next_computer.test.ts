@@ -6,9 +6,9 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskNextComputer } from "@/features/tasks/application/task_next_computer";
-import { ComposerTarget, NativePermissionSelection } from "@/features/tasks/domain/composer_target";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskNextComputer } from "@/features/task_page/application/task_next_computer";
+import { ComposerTarget, NativePermissionSelection } from "@/features/composer/domain/composer_target";
 
 const capabilities = {
   "task_target_switch.v1": true,

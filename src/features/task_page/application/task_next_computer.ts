@@ -2,16 +2,16 @@ import { type DeviceWatch } from "@/core/product/application/devices/device_watc
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type Agent } from "@/core/product/domain/agent";
+import { type Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
-import { isPhoneExecutionComputer } from "@/core/product/domain/phone_execution";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";
-import { composerMyLocal, nativePermissionComputer } from "@/features/tasks/application/new_task_target";
-import { type ComputerBrain, lastRun, nextTargetWire, taskPhoneEnabled, taskSwitchEnabled } from "@/features/tasks/application/task_next_message";
-import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
-import { ComposerTarget, NativePermissionSelection } from "@/features/tasks/domain/composer_target";
-import { TaskDevice, taskNextPermissionDeviceId } from "@/features/tasks/domain/task_device";
+import { isPhoneExecutionComputer } from "@/core/product/domain/tasks/phone_execution";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { ComputerBrainMemory } from "@/features/composer/application/computer_brain_memory";
+import { composerMyLocal, nativePermissionComputer } from "@/features/composer/application/new_task_target";
+import { type ComputerBrain, lastRun, nextTargetWire, taskPhoneEnabled, taskSwitchEnabled } from "@/features/task_page/application/task_next_message";
+import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget, NativePermissionSelection } from "@/features/composer/domain/composer_target";
+import { TaskDevice, taskNextPermissionDeviceId } from "@/features/task_page/domain/task_device";
 
 /** What the next message's computer rules read of the page that holds them. */
 export type NextComputerHost = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { Capabilities } from "@/core/product/domain/session";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { Capabilities } from "@/core/product/domain/workspace/session";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { nextTargetWire, taskPhoneEnabled, taskSwitchEnabled } from "./task_next_message";
 
 const caps = Capabilities.fromJson({ "task_target_switch.v1": true, "mobile_execution_modes.v1": true });

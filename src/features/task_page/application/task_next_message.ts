@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { type Capabilities } from "@/core/product/domain/session";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskRun } from "@/core/product/domain/task_run";
-import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { type Capabilities } from "@/core/product/domain/workspace/session";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskRun } from "@/core/product/domain/tasks/task_run";
+import { type ComposerTarget } from "@/features/composer/domain/composer_target";
 
 export type ComputerBrain = "computer" | "cloud";
 

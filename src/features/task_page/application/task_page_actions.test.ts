@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskBranchSource } from "@/core/product/domain/task_branch";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type SendOptions } from "@/core/product/application/task_detail/task_detail_controller";
 import { detailJson, en } from "./testing/follow_up_fixture";
 import { type ActionPage, type ActionStore, type PageController, RenameStale, TaskPageActions, renameTitleValid } from "./task_page_actions";

@@ -1,15 +1,15 @@
-import { type Agent } from "@/core/product/domain/agent";
+import { type Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskBranchProjection } from "@/core/product/domain/task_branch";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskBranchProjection } from "@/core/product/domain/tasks/task_branch";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { taskContinuationState, taskQueuedInputs, taskResumeRequest } from "@/features/tasks/application/task_continuation";
+import { taskContinuationState, taskQueuedInputs, taskResumeRequest } from "@/features/task_page/application/task_continuation";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 
 export type PageController = Pick<

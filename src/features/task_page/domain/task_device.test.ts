@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
-import { TaskDevice, taskAcceptedTargetMatches, taskNextPermissionDeviceId } from "@/features/tasks/domain/task_device";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
+import { TaskDevice, taskAcceptedTargetMatches, taskNextPermissionDeviceId } from "@/features/task_page/domain/task_device";
 
 function detail({ task = {}, runs = [], target = {}, current = 1, extra = {} }: { task?: JsonObject; runs?: JsonObject[]; target?: JsonObject; current?: number | null; extra?: JsonObject } = {}): TaskDetail {
   return TaskDetail.fromJson({

@@ -1,9 +1,9 @@
-import { type Computer } from "@/core/product/domain/computer";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskRun } from "@/core/product/domain/task_run";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
-import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskRun } from "@/core/product/domain/tasks/task_run";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
+import { type ComposerTarget } from "@/features/composer/domain/composer_target";
 
 /** The text when it is present and not blank; the text itself is kept untrimmed. */
 export function _nonEmpty(text: string | null | undefined): string | null {

@@ -1,10 +1,10 @@
 import { fireEvent, render } from "@testing-library/react";
-import { FileItem } from "@/core/product/domain/file_item";
-import { TimelineItem } from "@/core/product/domain/timeline_item";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
+import { TimelineItem } from "@/core/product/domain/tasks/timeline_item";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
 
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;

@@ -2,14 +2,14 @@ import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { useTaskActionWiring } from "@/features/tasks/presentation/task_detail_wiring";
-import { replyLinkKind } from "@/features/tasks/presentation/task_reply_feedback";
+import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { useTaskActionWiring } from "@/features/task_page/presentation/task_detail_wiring";
+import { replyLinkKind } from "@/features/task_page/presentation/actions/task_reply_feedback";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useKivClipboard } from "@/ui/components/kiv_clipboard";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /**
  * The page's actions that this page carries itself: leaving to other pages, copying and opening

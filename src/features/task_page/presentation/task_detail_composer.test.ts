@@ -1,7 +1,7 @@
-import { TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { taskCanSend, taskComposerResume, taskComposerStop, taskReadOnlyText } from "@/features/tasks/presentation/task_detail_composer";
-import { termsOf } from "@/features/tasks/presentation/task_view_terms_fixture";
-import { Capabilities } from "@/core/product/domain/session";
+import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { taskCanSend, taskComposerResume, taskComposerStop, taskReadOnlyText } from "@/features/task_page/presentation/task_detail_composer";
+import { termsOf } from "@/features/task_page/presentation/task_view_terms_fixture";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 
 const l = new AppLocalizationsEn();

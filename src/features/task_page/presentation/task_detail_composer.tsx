@@ -1,19 +1,19 @@
 import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { TaskDevice, taskAcceptedTargetMatches } from "@/features/tasks/domain/task_device";
-import { type ComputerBrain } from "@/features/tasks/application/task_next_message";
-import { type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
-import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { TaskDeviceButton } from "@/features/tasks/presentation/task_device_panel";
-import { attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
-import { taskContinuationState, taskQueuedInputs } from "@/features/tasks/application/task_continuation";
-import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
-import { showTaskConnectApps } from "@/features/tasks/presentation/task_connect_apps";
-import { type TaskDockResult } from "@/features/tasks/presentation/task_dock";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { TaskDevice, taskAcceptedTargetMatches } from "@/features/task_page/domain/task_device";
+import { type ComputerBrain } from "@/features/task_page/application/task_next_message";
+import { type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
+import { type ComposerTarget } from "@/features/composer/domain/composer_target";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { TaskDeviceButton } from "@/features/task_page/presentation/computer/task_device_panel";
+import { attachmentLimitBytes } from "@/features/composer/application/attachment_tray";
+import { taskContinuationState, taskQueuedInputs } from "@/features/task_page/application/task_continuation";
+import { TaskComposer, type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
+import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
+import { type TaskDockResult } from "@/features/task_page/presentation/task_dock";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { KivTaskDock } from "@/ui/components/kiv_task_dock";
+import { KivTaskDock } from "@/ui/components/indicators/kiv_task_dock";
 
 /** The sentence of the read-only card, or none while the task accepts input. */
 export function taskReadOnlyText(l: AppLocalizations, terms: TaskViewTerms, refused: boolean): string | null {

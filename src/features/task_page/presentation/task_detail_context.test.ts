@@ -1,9 +1,9 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { taskFileRoute, taskTimelineContext, type TaskTimelineActions } from "@/features/tasks/presentation/task_detail_context";
-import { TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { termsOf } from "@/features/tasks/presentation/task_view_terms_fixture";
+import { taskFileRoute, taskTimelineContext, type TaskTimelineActions } from "@/features/task_page/presentation/task_detail_context";
+import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { termsOf } from "@/features/task_page/presentation/task_view_terms_fixture";
 
 const message = (id: string) => new OutboxRecord(id, "scope", "message", "t1", `key-${id}`, { content: id }, "failed", new Date(), "task_failed");
 

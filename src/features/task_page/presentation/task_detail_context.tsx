@@ -1,16 +1,16 @@
 import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { type FileItem } from "@/core/product/domain/file_item";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { outboxWouldRetry } from "@/features/tasks/presentation/task_detail_pieces";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { TaskReplyActions, taskSpeechLanguage, taskSpeechText, type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
-import { type FailureAction, type SkippedActionsRecord, type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { outboxWouldRetry } from "@/features/task_page/presentation/task_detail_pieces";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { TaskReplyActions, taskSpeechLanguage, taskSpeechText, type TaskReplyRating } from "@/features/timeline/presentation/messages/task_reply_actions";
+import { type FailureAction, type SkippedActionsRecord, type TimelineContext } from "@/features/timeline/presentation/task_timeline_context";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { ReplySpeech } from "@/features/voice/presentation/reply_speech";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 
 /**
  * What the page does for the timeline's rows. The actions that other pieces of the page carry

@@ -3,23 +3,23 @@ import { useNavigate } from "react-router";
 import { type OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
-import { taskSendingDetail } from "@/features/tasks/application/task_local_task";
+import { AttachmentTray, attachmentLimitBytes } from "@/features/composer/application/attachment_tray";
+import { taskSendingDetail } from "@/features/task_page/application/task_local_task";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { lastRun } from "@/features/tasks/application/task_next_message";
-import { type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
-import { NativePermissionPicker } from "@/features/tasks/presentation/native_permission_picker";
-import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
-import { TaskLocalBody } from "@/features/tasks/presentation/task_local_body";
-import { type TaskPageSession } from "@/features/tasks/presentation/task_page_session";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
-import { type TaskPageComposerParts, useTaskPageSession } from "@/features/tasks/presentation/use_task_page_session";
+import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { lastRun } from "@/features/task_page/application/task_next_message";
+import { type TaskComposerActions } from "@/features/task_page/presentation/task_detail_composer";
+import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
+import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { TaskComposer, type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
+import { TaskLocalBody } from "@/features/task_page/presentation/task_local_body";
+import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
+import { type TaskPageComposerParts, useTaskPageSession } from "@/features/task_page/presentation/use_task_page_session";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useKivTextValue } from "@/ui/components/kiv_text_controller";
+import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 
 /**
  * The follow-up side of one task page: the composer's parts, the session over them, and the

@@ -1,8 +1,8 @@
-import { taskMenuEntries, type TaskMenuActions } from "@/features/tasks/presentation/task_detail_menu";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
-import { termsOf } from "@/features/tasks/presentation/task_view_terms_fixture";
+import { taskMenuEntries, type TaskMenuActions } from "@/features/task_page/presentation/task_detail_menu";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
+import { termsOf } from "@/features/task_page/presentation/task_view_terms_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 
 const l = new AppLocalizationsEn();
 const noop = () => {};

@@ -1,11 +1,11 @@
-import { TaskBranchProjection } from "@/core/product/domain/task_branch";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { TaskBranchProjection } from "@/core/product/domain/tasks/task_branch";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivBarButton } from "@/ui/components/kiv_bar_button";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivMenuAnchor } from "@/ui/components/kiv_menu_anchor";
-import { KivMenuDivider, KivMenuItem, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/kiv_menu_entry";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuDivider, KivMenuItem, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /**

@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { NoDetailView } from "@/features/tasks/presentation/task_local_views";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { NoDetailView } from "@/features/task_page/presentation/task_local_views";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 
 /** A task without a detail to show yet: loading (after a short wait), refused by the content check, not found, or a failed load with Retry. */

@@ -11,8 +11,8 @@ import { OfflineContentTime } from "@/features/common/presentation/offline_banne
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
-import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
-import { TaskViewBody } from "@/features/tasks/presentation/task_detail_body";
+import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/task_page/presentation/input/task_composer_answers";
+import { TaskViewBody } from "@/features/task_page/presentation/task_detail_body";
 import {
   followUpComposerActions,
   nextMessageComposerActions,
@@ -20,18 +20,18 @@ import {
   useSendingDetail,
   useTaskDetailFollowUps,
   withFollowUpActions,
-} from "@/features/tasks/presentation/task_detail_follow_ups";
-import { useTaskPageActions } from "@/features/tasks/presentation/task_detail_actions";
-import { TaskNoDetailView } from "@/features/tasks/presentation/task_detail_no_detail";
-import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
-import { TaskPageState, type TaskPageParams } from "@/features/tasks/presentation/task_detail_state";
-import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
-import { taskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+} from "@/features/task_page/presentation/task_detail_follow_ups";
+import { useTaskPageActions } from "@/features/task_page/presentation/task_detail_actions";
+import { TaskNoDetailView } from "@/features/task_page/presentation/task_detail_no_detail";
+import { taskDetailPieces } from "@/features/task_page/presentation/task_detail_pieces";
+import { TaskPageState, type TaskPageParams } from "@/features/task_page/presentation/task_detail_state";
+import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
+import { taskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivToast } from "@/ui/components/kiv_toast";
-import { throughStreamingCommits } from "@/ui/components/streaming_commits";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 
 export interface TaskDetailPageProps {

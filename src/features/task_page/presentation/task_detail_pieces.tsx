@@ -4,12 +4,12 @@ import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { PendingInlineAnswer } from "@/features/pending/presentation/pending_inline_answer";
 import { ApprovalTechnicalDetails } from "@/features/pending/presentation/pending_widgets";
-import { _AgentMessage } from "@/features/tasks/presentation/task_agent_message";
-import { _FailureCard } from "@/features/tasks/presentation/task_failure_views";
-import { TaskFileGroup } from "@/features/tasks/presentation/task_files";
-import { _Bubble, _UserMessage } from "@/features/tasks/presentation/task_messages";
-import { bareTimelinePieces, type PendingAnswerState, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
-import { _UnsentMessage } from "@/features/tasks/presentation/task_unsent_message";
+import { _AgentMessage } from "@/features/timeline/presentation/messages/task_agent_message";
+import { _FailureCard } from "@/features/timeline/presentation/cards/task_failure_views";
+import { TaskFileGroup } from "@/features/timeline/presentation/messages/task_files";
+import { _Bubble, _UserMessage } from "@/features/timeline/presentation/messages/task_messages";
+import { bareTimelinePieces, type PendingAnswerState, type TaskTimelinePieces } from "@/features/timeline/presentation/task_timeline_pieces";
+import { _UnsentMessage } from "@/features/timeline/presentation/messages/task_unsent_message";
 
 /** Whether the outbox would send the record again (a stopped or refused one it would not). */
 export function outboxWouldRetry(store: ProductStore, record: OutboxRecord): boolean {

@@ -2,8 +2,8 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { harness, taskJson } from "@/core/product/application/testing/task_detail_harness";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
-import { TaskPageState } from "@/features/tasks/presentation/task_detail_state";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
+import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 
 /** A workspace whose store hands out one task controller. */
 function workspace(answer: () => unknown = () => taskJson()) {

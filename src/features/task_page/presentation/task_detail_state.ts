@@ -2,16 +2,16 @@ import { createRef } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { AttachmentTray } from "@/features/tasks/application/attachment_tray";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { type ComposerTarget } from "@/features/tasks/domain/composer_target";
+import { AttachmentTray } from "@/features/composer/application/attachment_tray";
+import { ComposerContext } from "@/features/composer/application/composer_context";
+import { type ComposerTarget } from "@/features/composer/domain/composer_target";
 import { type VoiceDictation } from "@/features/voice/application/voice_dictation";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { type ComposerProblem } from "@/features/tasks/application/composer_send_checks";
-import { type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
-import { TimelineFollow, type FollowHost } from "@/features/tasks/presentation/task_follow";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { type ComposerProblem } from "@/features/composer/application/composer_send_checks";
+import { type TaskReplyRating } from "@/features/timeline/presentation/messages/task_reply_actions";
+import { TimelineFollow, type FollowHost } from "@/features/task_page/presentation/task_follow";
 
 /** What the route gives the page; fixed for one page. */
 export interface TaskPageParams {

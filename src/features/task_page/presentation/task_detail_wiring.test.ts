@@ -1,6 +1,6 @@
-import { InputSkill } from "@/core/product/domain/task_input";
-import { pageComposer } from "@/features/tasks/presentation/task_detail_wiring";
-import { TaskPageState } from "@/features/tasks/presentation/task_detail_state";
+import { InputSkill } from "@/core/product/domain/tasks/task_input";
+import { pageComposer } from "@/features/task_page/presentation/task_detail_wiring";
+import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 
 describe("giving a follow-up back to the page's input", () => {
   it("puts the follow-up's skills first and keeps the ones added since", () => {

@@ -5,27 +5,27 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
-import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { showContentSafety } from "@/features/tasks/presentation/task_content_safety";
-import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/tasks/presentation/task_credits";
-import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/tasks/presentation/task_deliverables";
-import { showTaskExecutionPanel } from "@/features/tasks/presentation/task_execution_panel";
-import { failureActionFor } from "@/features/tasks/presentation/task_failure_action";
-import { taskReplyShareText } from "@/features/tasks/presentation/task_reply_actions";
-import { type ReplyActionHost, TaskRatings, openTaskScreen, remindOwner } from "@/features/tasks/presentation/task_reply_feedback";
-import { type RetryComposer, type TaskRetryHost, retryMessage, retryRun } from "@/features/tasks/presentation/task_retry";
-import { showTaskSharePanel } from "@/features/tasks/presentation/task_share_panel";
-import { taskSourceLabel } from "@/features/tasks/presentation/task_copy";
+import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { showContentSafety } from "@/features/task_page/presentation/sheets/task_content_safety";
+import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/task_page/presentation/actions/task_credits";
+import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/task_page/presentation/task_deliverables";
+import { showTaskExecutionPanel } from "@/features/task_page/presentation/sheets/task_execution_panel";
+import { failureActionFor } from "@/features/task_page/presentation/actions/task_failure_action";
+import { taskReplyShareText } from "@/features/timeline/presentation/messages/task_reply_actions";
+import { type ReplyActionHost, TaskRatings, openTaskScreen, remindOwner } from "@/features/task_page/presentation/actions/task_reply_feedback";
+import { type RetryComposer, type TaskRetryHost, retryMessage, retryRun } from "@/features/task_page/presentation/actions/task_retry";
+import { showTaskSharePanel } from "@/features/task_page/presentation/sheets/task_share_panel";
+import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { shareText } from "@/platform/share/share_text";
 import { type ClipboardPort } from "@/platform/clipboard/clipboard_port";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /** What one task page keeps for these actions while it is shown. */
 interface PageExtras {

@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { ToolPlanItem } from "@/core/product/domain/tool_activity";
-import { taskDockFor } from "@/features/tasks/presentation/task_dock";
-import { TaskProcessStep, TaskRunProcess } from "@/features/tasks/presentation/task_process";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { ToolPlanItem } from "@/core/product/domain/tasks/tool_activity";
+import { taskDockFor } from "@/features/task_page/presentation/task_dock";
+import { TaskProcessStep, TaskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 
 const l = new AppLocalizationsEn();

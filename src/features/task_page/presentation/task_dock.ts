@@ -1,10 +1,10 @@
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { taskExecutionStatus } from "@/features/common/presentation/task_status_label";
-import { taskActivityLabel } from "@/features/tasks/presentation/task_copy";
-import { type TaskRunProcess } from "@/features/tasks/presentation/task_process";
+import { taskActivityLabel } from "@/features/timeline/presentation/wording/task_copy";
+import { type TaskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type KivTaskDockState } from "@/ui/components/kiv_task_dock";
+import { type KivTaskDockState } from "@/ui/components/indicators/kiv_task_dock";
 
 /** The dock above the composer while a run goes on. */
 export interface TaskDock {

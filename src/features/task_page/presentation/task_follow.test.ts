@@ -1,4 +1,4 @@
-import { type FollowHost, type FollowPort, TimelineFollow, pendingHighlightMs } from "@/features/tasks/presentation/task_follow";
+import { type FollowHost, type FollowPort, TimelineFollow, pendingHighlightMs } from "@/features/task_page/presentation/task_follow";
 
 /** A list of a given content height in a viewport, with anchors at fixed offsets once built. */
 class FakeList implements FollowPort {

@@ -1,5 +1,5 @@
-import { type FollowPort, type TimelineFollow } from "@/features/tasks/presentation/task_follow";
-import { TaskProcessToggleNotification } from "@/features/tasks/presentation/task_process_area";
+import { type FollowPort, type TimelineFollow } from "@/features/task_page/presentation/task_follow";
+import { TaskProcessToggleNotification } from "@/features/timeline/presentation/process/task_process_area";
 
 /** A scroll that starts this soon after the reader's own input is theirs. */
 const userInputMs = 250;

@@ -2,11 +2,11 @@ import { type ReactNode, useEffect } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { localTaskComputerId } from "@/features/tasks/application/task_local_task";
-import { payloadText } from "@/features/tasks/application/task_follow_up_payload";
+import { localTaskComputerId } from "@/features/task_page/application/task_local_task";
+import { payloadText } from "@/features/task_page/application/task_follow_up_payload";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
-import { type LocalTaskAction, LocalTaskView } from "@/features/tasks/presentation/task_local_views";
-import { type TaskPageSession } from "@/features/tasks/presentation/task_page_session";
+import { type LocalTaskAction, LocalTaskView } from "@/features/task_page/presentation/task_local_views";
+import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 
 export type TaskLocalBodyProps = {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { deviceParts } from "@/core/product/application/devices/device_views";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -9,10 +9,10 @@ import { TaskDetailController } from "@/core/product/application/task_detail/tas
 import { allowAiSharing, openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { RenameStale } from "@/features/tasks/application/task_page_actions";
-import { ComposerTarget } from "@/features/tasks/domain/composer_target";
-import { FakeTray, en } from "@/features/tasks/application/testing/follow_up_fixture";
+import { ComposerContext } from "@/features/composer/application/composer_context";
+import { RenameStale } from "@/features/task_page/application/task_page_actions";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
+import { FakeTray, en } from "@/features/task_page/application/testing/follow_up_fixture";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { seededUser } from "../../../../local_service/scenarios";

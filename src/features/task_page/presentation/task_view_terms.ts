@@ -1,13 +1,13 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { type Agent } from "@/core/product/domain/agent";
-import { Capabilities } from "@/core/product/domain/session";
-import { TaskBranchProjection } from "@/core/product/domain/task_branch";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
-import { taskContinuationState } from "@/features/tasks/application/task_continuation";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { Capabilities } from "@/core/product/domain/workspace/session";
+import { TaskBranchProjection } from "@/core/product/domain/tasks/task_branch";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { taskContinuationState } from "@/features/task_page/application/task_continuation";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { taskExpandedRuns, taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
 
 /** What the task view derives on every build from the page, the store and the detail. */
 export interface TaskViewTerms {

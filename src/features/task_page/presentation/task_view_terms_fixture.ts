@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { Capabilities } from "@/core/product/domain/session";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { Capabilities } from "@/core/product/domain/workspace/session";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 
 export const everything = Capabilities.fromJson(
   Object.fromEntries(["tasks.rename", "tasks.share", "tasks.reassign", "tasks.create", "tasks.delete", "tasks.cancel", "automations", "takeover"].map((name) => [name, true])),

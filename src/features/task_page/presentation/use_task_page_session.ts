@@ -1,12 +1,12 @@
 import { type RefObject, useEffect, useState, useSyncExternalStore } from "react";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { type AttachmentTray } from "@/features/tasks/application/attachment_tray";
-import { type ComposerContext } from "@/features/tasks/application/composer_context";
+import { type AttachmentTray } from "@/features/composer/application/attachment_tray";
+import { type ComposerContext } from "@/features/composer/application/composer_context";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { type TaskPageRoutes, type TaskPageSessionInput, TaskPageSession } from "@/features/tasks/presentation/task_page_session";
-import { type KivTextController } from "@/ui/components/kiv_text_controller";
+import { type TaskPageRoutes, type TaskPageSessionInput, TaskPageSession } from "@/features/task_page/presentation/task_page_session";
+import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
 export type TaskPageComposerParts = {
   readonly textController: KivTextController;

@@ -1,10 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { _gap, buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";
-import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces, timelineContext as context, timelineNow as now, timelineStore as store } from "@/features/tasks/presentation/task_timeline_fixture";
+import { _gap, buildTaskTimeline } from "@/features/timeline/presentation/task_timeline";
+import { type TimelineContext } from "@/features/timeline/presentation/task_timeline_context";
+import { fakeTimelinePieces, timelineContext as context, timelineNow as now, timelineStore as store } from "@/features/timeline/presentation/task_timeline_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { inKit } from "@/ui/components/overlay_fixture";
 

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from "react";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TimelineContext, type TimelineEntry } from "@/features/timeline/presentation/task_timeline_context";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 
 /** One row of the assembled timeline: its stable key, the space above it and its view. */

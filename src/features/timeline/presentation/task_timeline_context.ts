@@ -1,11 +1,11 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type PendingItem } from "@/core/product/domain/pending_item";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type ReactNode } from "react";
-import { type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
+import { type _Piece } from "@/features/timeline/presentation/task_timeline_layout";
 
 /** The page's action on a failure card. */
 export interface FailureAction {

@@ -1,10 +1,10 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
 import { type ReactNode } from "react";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
-import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { bareTimelinePieces, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
+import { type TimelineRow } from "@/features/timeline/presentation/task_timeline_cache";
+import { type TimelineContext } from "@/features/timeline/presentation/task_timeline_context";
+import { bareTimelinePieces, type TaskTimelinePieces } from "@/features/timeline/presentation/task_timeline_pieces";
 
 /** Pieces that draw a marker naming what they were handed, and an answer state the test sets. */
 export function fakeTimelinePieces() {

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
-import { _startedBySchedule, _workFollows, type TimelineBuild } from "@/features/tasks/presentation/task_timeline_items";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
+import { _startedBySchedule, _workFollows, type TimelineBuild } from "@/features/timeline/presentation/task_timeline_items";
 
 const user = (id: string, run: number): JsonObject => ({ type: "user_message", id, run_index: run, text: `ask ${id}` });
 const reply = (id: string, run: number): JsonObject => ({ type: "agent_message", id, run_index: run, text: "done" });

@@ -1,6 +1,6 @@
 import { type ReactNode } from "react";
-import { projectMessageParts, type MessagePartView } from "@/core/product/domain/message_part";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { projectMessageParts, type MessagePartView } from "@/core/product/domain/tasks/message_part";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import {
   ActivityItem,
@@ -13,25 +13,25 @@ import {
   SystemNoteItem,
   type SystemNoteKind,
   UserMessageItem,
-} from "@/core/product/domain/timeline_item";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskStatus, TaskStatusX } from "@/core/product/domain/task_summary";
-import { _InterruptionCard, _SystemNote } from "@/features/tasks/presentation/task_activity";
-import { _markdownLabels } from "@/features/tasks/presentation/task_agent_message";
-import { taskSystemNoteText } from "@/features/tasks/presentation/task_copy";
-import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
-import { _PendingCard } from "@/features/tasks/presentation/task_pending_card";
-import { useReplyText } from "@/features/tasks/presentation/task_reply_text";
-import { representedApprovalIds, taskProcessItems, taskReceiptPlaces, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/tasks/presentation/task_process";
-import { TaskProcessArea, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
-import { TaskReplyBranchMenu } from "@/features/tasks/presentation/task_reply_actions";
-import { _WhoRow } from "@/features/tasks/presentation/task_run_markers";
-import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
-import { _hiddenNote } from "@/features/tasks/presentation/task_timeline_layout";
-import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
-import { type PendingAnswerState, type TaskTimelinePieces, type UserMessageProps } from "@/features/tasks/presentation/task_timeline_pieces";
+} from "@/core/product/domain/tasks/timeline_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskStatus, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { _InterruptionCard, _SystemNote } from "@/features/timeline/presentation/cards/task_activity";
+import { _markdownLabels } from "@/features/timeline/presentation/messages/task_agent_message";
+import { taskSystemNoteText } from "@/features/timeline/presentation/wording/task_copy";
+import { _DecisionCard } from "@/features/timeline/presentation/cards/task_decision_card";
+import { _PendingCard } from "@/features/timeline/presentation/cards/task_pending_card";
+import { useReplyText } from "@/features/timeline/presentation/messages/task_reply_text";
+import { representedApprovalIds, taskProcessItems, taskReceiptPlaces, taskRunPlaces, taskProcessPartition, taskRunProcess, type TaskRunProcess } from "@/features/timeline/presentation/process/task_process";
+import { TaskProcessArea, TaskStepRow } from "@/features/timeline/presentation/process/task_process_area";
+import { TaskReplyBranchMenu } from "@/features/timeline/presentation/messages/task_reply_actions";
+import { _WhoRow } from "@/features/timeline/presentation/task_run_markers";
+import { type TimelineContext, type TimelineEntry } from "@/features/timeline/presentation/task_timeline_context";
+import { _hiddenNote } from "@/features/timeline/presentation/task_timeline_layout";
+import { stepCache } from "@/features/timeline/presentation/task_timeline_step";
+import { type PendingAnswerState, type TaskTimelinePieces, type UserMessageProps } from "@/features/timeline/presentation/task_timeline_pieces";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { type KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,9 +1,9 @@
 // Laying out a long task, done on every build of the task page:
-// `npx vitest bench --run --project core src/features/tasks/presentation/task_timeline_layout.bench.ts`.
+// `npx vitest bench --run --project core src/features/timeline/presentation/task_timeline_layout.bench.ts`.
 import { bench, describe } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { taskExpandedRuns, taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
 
 const itemCount = 5000;
 const runLength = 50;

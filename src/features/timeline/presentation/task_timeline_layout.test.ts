@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
-import { _hiddenNote, taskExpandedRuns, taskRunSegments, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
+import { _hiddenNote, taskExpandedRuns, taskRunSegments, taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
 
 const user = (id: string, run: number, extra: JsonObject = {}): JsonObject => ({ type: "user_message", id, run_index: run, text: `ask ${id}`, ...extra });
 const retry = (id: string, run: number): JsonObject => ({ type: "retry", id, run_index: run, text: "ask again" });

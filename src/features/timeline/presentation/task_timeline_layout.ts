@@ -1,4 +1,4 @@
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import {
   ActivityItem,
   AgentMessageItem,
@@ -7,9 +7,9 @@ import {
   type SystemNoteKind,
   SystemNoteItem,
   UserMessageItem,
-} from "@/core/product/domain/timeline_item";
-import { taskQueuedInputs } from "@/features/tasks/application/task_continuation";
-import { stepCache, type TimelineStep } from "@/features/tasks/presentation/task_timeline_step";
+} from "@/core/product/domain/tasks/timeline_item";
+import { taskQueuedInputs } from "@/features/task_page/application/task_continuation";
+import { stepCache, type TimelineStep } from "@/features/timeline/presentation/task_timeline_step";
 
 /** One run's slice of the timeline, headed by the user messages that started it. */
 export class TaskRunSegment {

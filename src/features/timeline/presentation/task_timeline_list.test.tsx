@@ -1,10 +1,10 @@
 import { Profiler } from "react";
 import { act, fireEvent, render } from "@testing-library/react";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
-import { TimelineFollow } from "@/features/tasks/presentation/task_follow";
-import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
-import { TaskTimelineList, type TimelineListFollow } from "@/features/tasks/presentation/task_timeline_list";
-import { visibleWindow, windowHolds } from "@/features/tasks/presentation/task_timeline_window";
+import { type TimelineRow } from "@/features/timeline/presentation/task_timeline_cache";
+import { TimelineFollow } from "@/features/task_page/presentation/task_follow";
+import { connectFollow } from "@/features/task_page/presentation/task_follow_dom";
+import { TaskTimelineList, type TimelineListFollow } from "@/features/timeline/presentation/task_timeline_list";
+import { visibleWindow, windowHolds } from "@/features/timeline/presentation/task_timeline_window";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 describe("timeline list", () => {

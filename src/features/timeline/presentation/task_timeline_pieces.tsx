@@ -1,13 +1,13 @@
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type MessagePartView } from "@/core/product/domain/message_part";
-import { type PendingItem } from "@/core/product/domain/pending_item";
-import { type AgentMessageItem, type UserMessageItem } from "@/core/product/domain/timeline_item";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type MessagePartView } from "@/core/product/domain/tasks/message_part";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type AgentMessageItem, type UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
-import { type FailureAction } from "@/features/tasks/presentation/task_timeline_context";
+import { type FailureAction } from "@/features/timeline/presentation/task_timeline_context";
 
 /** What the timeline reads of the store's answer state: one recorded submission per pending item. */
 export interface PendingAnswerState {

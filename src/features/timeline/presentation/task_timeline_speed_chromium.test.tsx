@@ -3,16 +3,16 @@ import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { type JsonObject, parseJson } from "@/foundation/json_value";
-import { SseParser } from "@/core/product/live/sse";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
-import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
-import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
-import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
-import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
-import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
+import { SseParser } from "@/core/product/live/streams/sse";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { useTaskTimeline } from "@/features/timeline/presentation/task_timeline";
+import { type TimelineContext } from "@/features/timeline/presentation/task_timeline_context";
+import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/timeline/presentation/task_timeline_fixture";
+import { TaskTimelineList } from "@/features/timeline/presentation/task_timeline_list";
+import { taskExpandedRuns, taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
+import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { messageRelay, throughStreamingCommits } from "@/ui/components/streaming_commits";
+import { messageRelay, throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 
 // The name row's avatar reads the open workspace's agent list, which this page has none of.
 vi.mock("@/features/common/presentation/shared_rows", async (original) => ({

@@ -2,10 +2,10 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { PendingPatches, patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
-import { taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
-import { timelineShape, timelineStepOf } from "@/features/tasks/presentation/task_timeline_step";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
+import { taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
+import { timelineShape, timelineStepOf } from "@/features/timeline/presentation/task_timeline_step";
 
 const reply = (id: string, run: number, text: string): JsonObject => ({ type: "agent_message", id, run_index: run, text, streaming: true });
 const timeline = (first: string, second: string): JsonObject[] => [

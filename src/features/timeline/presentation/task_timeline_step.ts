@@ -1,5 +1,5 @@
 import { timelinePatchOf } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import {
   type AnyTimelineItem,
   DecisionReceiptItem,
@@ -7,7 +7,7 @@ import {
   RunDividerItem,
   SystemNoteItem,
   UserMessageItem,
-} from "@/core/product/domain/timeline_item";
+} from "@/core/product/domain/tasks/timeline_item";
 
 /**
  * A detail whose timeline holds the same entries in the same places as the one before it, some

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { visibleWindow, windowFrom } from "@/features/tasks/presentation/task_timeline_window";
+import { visibleWindow, windowFrom } from "@/features/timeline/presentation/task_timeline_window";
 
 describe("timeline window", () => {
   it("walking from any row whose top is known finds the window a walk from the first row finds", () => {

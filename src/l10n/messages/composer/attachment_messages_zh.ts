@@ -1,4 +1,4 @@
-import type { AttachmentMessages } from "@/l10n/messages/attachment_messages_en";
+import type { AttachmentMessages } from "@/l10n/messages/composer/attachment_messages_en";
 
 export const attachmentMessagesZh: AttachmentMessages = {
   addNoCamera: "这台手机没有可用的相机",

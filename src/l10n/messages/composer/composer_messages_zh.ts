@@ -1,4 +1,4 @@
-import type { ComposerMessages } from "@/l10n/messages/composer_messages_en";
+import type { ComposerMessages } from "@/l10n/messages/composer/composer_messages_en";
 
 const contextTexts: Readonly<Record<string, string>> = {
   "从资料库选择": "已保存的文件",

@@ -1,4 +1,4 @@
-import type { ComposerPickerMessages } from "@/l10n/messages/composer_picker_messages_en";
+import type { ComposerPickerMessages } from "@/l10n/messages/composer/composer_picker_messages_en";
 
 /** Chinese texts of the composer's pickers: skills, mentions, task replies and files. */
 export const composerPickerMessagesZh: ComposerPickerMessages = {

@@ -1,4 +1,4 @@
-import type { InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
+import type { InputBarMessages } from "@/l10n/messages/composer/input_bar_messages_en";
 
 /** Chinese texts of the input bar and its pieces. */
 export const inputBarMessagesZh: InputBarMessages = {

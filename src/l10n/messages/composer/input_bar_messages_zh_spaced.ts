@@ -1,6 +1,6 @@
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { InputBarMessages } from "@/l10n/messages/input_bar_messages_en";
-import { inputBarMessagesZh } from "@/l10n/messages/input_bar_messages_zh";
+import type { InputBarMessages } from "@/l10n/messages/composer/input_bar_messages_en";
+import { inputBarMessagesZh } from "@/l10n/messages/composer/input_bar_messages_zh";
 
 const inputBarSpacing: SpacingTable<InputBarMessages> = {
   appsManagement: ["both"],

@@ -1,4 +1,4 @@
-import type { TaskCreateMessages } from "@/l10n/messages/task_create_messages_en";
+import type { TaskCreateMessages } from "@/l10n/messages/composer/task_create_messages_en";
 
 /** Chinese texts of the new-task page and its send. */
 export const taskCreateMessagesZh: TaskCreateMessages = {

@@ -1,4 +1,4 @@
-import type { TaskInputMessages } from "@/l10n/messages/task_input_messages_en";
+import type { TaskInputMessages } from "@/l10n/messages/composer/task_input_messages_en";
 
 export const taskInputMessagesZh: TaskInputMessages = {
   taskInputAIOff: "AI 数据共享已关闭",

@@ -1,4 +1,4 @@
-import type { ControlMessages } from "@/l10n/messages/control_messages_en";
+import type { ControlMessages } from "@/l10n/messages/kit/control_messages_en";
 
 export const controlMessagesZh: ControlMessages = {
   kitClear: "清除",

@@ -1,4 +1,4 @@
-import type { FailureMessages } from "@/l10n/messages/failure_messages_en";
+import type { FailureMessages } from "@/l10n/messages/kit/failure_messages_en";
 
 /** Chinese sentences of product and network failures that no feature words itself. */
 export const failureMessagesZh: FailureMessages = {

@@ -1,4 +1,4 @@
-import type { KitMessages } from "@/l10n/messages/kit_messages_en";
+import type { KitMessages } from "@/l10n/messages/kit/kit_messages_en";
 
 /** Chinese texts the kit's bars, panels and tabs carry for themselves. */
 export const kitMessagesZh: KitMessages = {

@@ -1,4 +1,4 @@
-import type { PickerMessages } from "@/l10n/messages/picker_messages_en";
+import type { PickerMessages } from "@/l10n/messages/kit/picker_messages_en";
 
 /** Chinese texts of the kit's time and date picker dialogs. */
 export const pickerMessagesZh: PickerMessages = {

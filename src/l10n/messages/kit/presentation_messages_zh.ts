@@ -1,4 +1,4 @@
-import type { PresentationMessages } from "@/l10n/messages/presentation_messages_en";
+import type { PresentationMessages } from "@/l10n/messages/kit/presentation_messages_en";
 
 /** Chinese texts of the strips and views that wrap many screens: offline, sync, queries, spaces. */
 export const presentationMessagesZh: PresentationMessages = {

@@ -1,4 +1,4 @@
-import type { SharedMessages } from "@/l10n/messages/shared_messages_en";
+import type { SharedMessages } from "@/l10n/messages/kit/shared_messages_en";
 
 /** Chinese texts that many screens share: times, task states, spaces, avatars, mail. */
 export const sharedMessagesZh: SharedMessages = {

@@ -1,4 +1,4 @@
-import type { ConsentMessages } from "@/l10n/messages/consent_messages_en";
+import type { ConsentMessages } from "@/l10n/messages/shell/consent_messages_en";
 
 /** Chinese texts of the AI data-sharing consent. The link stands at "\uE000". */
 export const consentMessagesZh: ConsentMessages = {

@@ -1,4 +1,4 @@
-import type { LegalMessages } from "@/l10n/messages/legal_messages_en";
+import type { LegalMessages } from "@/l10n/messages/shell/legal_messages_en";
 
 /** Chinese texts of the legal document pages. */
 export const legalMessagesZh: LegalMessages = {

@@ -1,4 +1,4 @@
-import type { LoginMessages } from "@/l10n/messages/login_messages_en";
+import type { LoginMessages } from "@/l10n/messages/shell/login_messages_en";
 
 /** Chinese texts of the sign-in screens. */
 export const loginMessagesZh: LoginMessages = {

@@ -1,4 +1,4 @@
-import type { SettingsMessages } from "@/l10n/messages/settings_messages_en";
+import type { SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 
 /** Chinese texts of the Me tab's settings pages: appearance, profile, account deletion, privacy, reports. */
 export const settingsMessagesZh: SettingsMessages = {

@@ -1,4 +1,4 @@
-import type { ShellMessages } from "@/l10n/messages/shell_messages_en";
+import type { ShellMessages } from "@/l10n/messages/shell/shell_messages_en";
 
 /** Chinese texts of the app shell. */
 export const shellMessagesZh: ShellMessages = {

@@ -1,4 +1,4 @@
-import type { StorageMessages } from "@/l10n/messages/storage_messages_en";
+import type { StorageMessages } from "@/l10n/messages/shell/storage_messages_en";
 
 /** Chinese texts about the data kept on the device. */
 export const storageMessagesZh: StorageMessages = {

@@ -1,4 +1,4 @@
-import type { HomeMessages } from "@/l10n/messages/home_messages_en";
+import type { HomeMessages } from "@/l10n/messages/tasks/home_messages_en";
 
 /** Chinese texts of the task home: its list, filters, notices, rows, deletion and search. */
 export const homeMessagesZh: HomeMessages = {

@@ -1,4 +1,4 @@
-import type { TaskActionMessages } from "@/l10n/messages/task_action_messages_en";
+import type { TaskActionMessages } from "@/l10n/messages/tasks/task_action_messages_en";
 
 export const taskActionMessagesZh: TaskActionMessages = {
   taskFailureContinue: "继续任务",

@@ -1,4 +1,4 @@
-import type { TaskChangeMessages } from "@/l10n/messages/task_change_messages_en";
+import type { TaskChangeMessages } from "@/l10n/messages/tasks/task_change_messages_en";
 
 export const taskChangeMessagesZh: TaskChangeMessages = {
   followUpAttachedOnly: "请看附件。",

@@ -1,6 +1,6 @@
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { TaskChangeMessages } from "@/l10n/messages/task_change_messages_en";
-import { taskChangeMessagesZh } from "@/l10n/messages/task_change_messages_zh";
+import type { TaskChangeMessages } from "@/l10n/messages/tasks/task_change_messages_en";
+import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
 
 const taskChangeSpacing: SpacingTable<TaskChangeMessages> = {
   // The second name already follows a space.

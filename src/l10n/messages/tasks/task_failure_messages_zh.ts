@@ -1,4 +1,4 @@
-import type { TaskFailureMessages } from "@/l10n/messages/task_failure_messages_en";
+import type { TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 
 export const taskFailureMessagesZh: TaskFailureMessages = {
   taskErrorOffline: "没发出：网络断了",

@@ -1,4 +1,4 @@
-import type { TaskMessages } from "@/l10n/messages/task_messages_en";
+import type { TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
 
 /** Chinese texts of the task list, composer, timeline and task page. */
 export const taskMessagesZh: TaskMessages = {

@@ -1,7 +1,7 @@
 import { zhCjkAtStart, zhName } from "@/l10n/zh_spacing";
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { TaskMessages } from "@/l10n/messages/task_messages_en";
-import { taskMessagesZh } from "@/l10n/messages/task_messages_zh";
+import type { TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
+import { taskMessagesZh } from "@/l10n/messages/tasks/task_messages_zh";
 
 const taskSpacing: SpacingTable<TaskMessages> = {
   composerAgentComputer: ["both"],

@@ -1,4 +1,4 @@
-import type { TaskPageMessages } from "@/l10n/messages/task_page_messages_en";
+import type { TaskPageMessages } from "@/l10n/messages/tasks/task_page_messages_en";
 
 export const taskPageMessagesZh: TaskPageMessages = {
   taskNeedsConnection: "需要联网",

@@ -1,4 +1,4 @@
-import type { TaskViewMessages } from "@/l10n/messages/task_view_messages_en";
+import type { TaskViewMessages } from "@/l10n/messages/tasks/task_view_messages_en";
 
 export const taskViewMessagesZh: TaskViewMessages = {
   composerAgentLabel: (name) => `AI员工：${name}`,

@@ -1,4 +1,4 @@
-import type { TimelineMessages } from "@/l10n/messages/timeline_messages_en";
+import type { TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 
 export const timelineMessagesZh: TimelineMessages = {
   taskActionPayee: "收款方",

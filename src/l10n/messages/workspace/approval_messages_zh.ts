@@ -1,4 +1,4 @@
-import type { ApprovalMessages } from "@/l10n/messages/approval_messages_en";
+import type { ApprovalMessages } from "@/l10n/messages/workspace/approval_messages_en";
 
 export const approvalMessagesZh: ApprovalMessages = {
   approvalHidden: "[已隐藏]",

@@ -1,4 +1,4 @@
-import type { OrganizationMessages } from "@/l10n/messages/organization_messages_en";
+import type { OrganizationMessages } from "@/l10n/messages/workspace/organization_messages_en";
 
 /** Chinese texts of organizations, message channels, notifications and plans. */
 export const organizationMessagesZh: OrganizationMessages = {

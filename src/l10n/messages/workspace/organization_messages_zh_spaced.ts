@@ -1,7 +1,7 @@
 import { zhName } from "@/l10n/zh_spacing";
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { OrganizationMessages } from "@/l10n/messages/organization_messages_en";
-import { organizationMessagesZh } from "@/l10n/messages/organization_messages_zh";
+import type { OrganizationMessages } from "@/l10n/messages/workspace/organization_messages_en";
+import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
 
 const organizationSpacing: SpacingTable<OrganizationMessages> = {
   channelsAgentPlatformTitle: ["both"],

@@ -1,4 +1,4 @@
-import type { PendingMessages } from "@/l10n/messages/pending_messages_en";
+import type { PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 
 /** Chinese texts of pending items, approvals and the remote screen. */
 export const pendingMessagesZh: PendingMessages = {

@@ -1,7 +1,7 @@
 import { zhCjkAtStart, zhName } from "@/l10n/zh_spacing";
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { PendingMessages } from "@/l10n/messages/pending_messages_en";
-import { pendingMessagesZh } from "@/l10n/messages/pending_messages_zh";
+import type { PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
+import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 
 const pendingSpacing: SpacingTable<PendingMessages> = {
   approvalCapAccessBody: ["after"],

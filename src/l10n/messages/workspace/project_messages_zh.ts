@@ -1,4 +1,4 @@
-import type { ProjectMessages } from "@/l10n/messages/project_messages_en";
+import type { ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 
 export const projectMessagesZh: ProjectMessages = {
   projectComputerFallback: "项目所在的电脑",

@@ -1,4 +1,4 @@
-import { KivArtImage } from "@/ui/components/kiv_art_image";
+import { KivArtImage } from "@/ui/components/art/kiv_art_image";
 import { agentAvatarAsset } from "@/ui/theme/kiv_avatar";
 import { useKivAppTheme } from "@/ui/theme/kiv_theme_context";
 

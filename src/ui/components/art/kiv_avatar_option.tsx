@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivButtonPress } from "@/ui/components/kiv_button_surface";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivButtonPress } from "@/ui/components/buttons/kiv_button_surface";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 
 export interface KivAvatarOptionProps {
   readonly label: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { KivAvatarInitials } from "@/ui/components/kiv_avatar_text";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivAvatarInitials } from "@/ui/components/art/kiv_avatar_text";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor } from "@/ui/theme/argb";
 import {
   KivAvatarExtent, kivAvatarAccentColors, kivAvatarColors, type KivAvatarAccent, type KivAvatarSize,

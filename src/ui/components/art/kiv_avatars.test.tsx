@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivAgentArt } from "@/ui/components/kiv_agent_art";
-import { KivAvatarOption } from "@/ui/components/kiv_avatar_option";
-import { KivAvatarTile } from "@/ui/components/kiv_avatar_tile";
-import { KivBrandMark } from "@/ui/components/kiv_brand_mark";
-import { KivCircleAvatar } from "@/ui/components/kiv_circle_avatar";
-import { KivSpaceArt } from "@/ui/components/kiv_space_art";
+import { KivAgentArt } from "@/ui/components/art/kiv_agent_art";
+import { KivAvatarOption } from "@/ui/components/art/kiv_avatar_option";
+import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
+import { KivBrandMark } from "@/ui/components/art/kiv_brand_mark";
+import { KivCircleAvatar } from "@/ui/components/art/kiv_circle_avatar";
+import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";

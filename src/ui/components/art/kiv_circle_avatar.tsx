@@ -1,4 +1,4 @@
-import { KivAvatarInitials } from "@/ui/components/kiv_avatar_text";
+import { KivAvatarInitials } from "@/ui/components/art/kiv_avatar_text";
 import { cssColor } from "@/ui/theme/argb";
 import { KivAvatarExtent, kivAvatarColors, type KivAvatarSize } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivColor } from "@/ui/theme/kiv_color";
 import { KivGlyph, kivGlyphMarkup, kivGlyphSvgText } from "@/ui/theme/kiv_glyph";
 import { KivMetric } from "@/ui/theme/kiv_metric";

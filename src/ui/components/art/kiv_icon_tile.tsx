@@ -4,7 +4,7 @@ import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 
 export interface KivIconTileProps {
   readonly glyph?: KivGlyph;

@@ -1,5 +1,5 @@
-import { KivArtImage } from "@/ui/components/kiv_art_image";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivArtImage } from "@/ui/components/art/kiv_art_image";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { kivAvatarColors, orgAvatarAsset, spaceArtColorSlot } from "@/ui/theme/kiv_avatar";
 import { useKivAppTheme } from "@/ui/theme/kiv_theme_context";

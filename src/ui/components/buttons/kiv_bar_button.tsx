@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { useKivPageRoute } from "@/ui/components/kiv_page_route";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivButton, type KivButtonProps } from "@/ui/components/kiv_button";
-import { KivPublishButton } from "@/ui/components/kiv_publish_button";
-import { KivSendStopButton } from "@/ui/components/kiv_send_button";
-import { KivSignInButtons, type KivSignInOption } from "@/ui/components/kiv_sign_in_buttons";
-import { KivTextScaleScope } from "@/ui/components/kiv_text_scale";
+import { KivButton, type KivButtonProps } from "@/ui/components/buttons/kiv_button";
+import { KivPublishButton } from "@/ui/components/buttons/kiv_publish_button";
+import { KivSendStopButton } from "@/ui/components/buttons/kiv_send_button";
+import { KivSignInButtons, type KivSignInOption } from "@/ui/components/buttons/kiv_sign_in_buttons";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 

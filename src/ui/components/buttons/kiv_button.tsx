@@ -8,11 +8,11 @@ import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import type { KivBorderSide } from "@/ui/theme/material_theme";
-import { KivButtonSurface } from "@/ui/components/kiv_button_surface";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { scaleTextStyle, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export const KivButtonVariant = [
   "primary", "secondary", "text", "destructive", "outline", "outlineStrong", "destructiveFilled",

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivButtonSurface } from "@/ui/components/kiv_button_surface";
-import { KivPressable } from "@/ui/components/kiv_press_feedback";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
+import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";

@@ -9,7 +9,7 @@ import type { KivBorderSide } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import {
   useKivKeyboardFocus, useKivPressState, useKivPressStyle, type KivPressHandlers,
-} from "@/ui/components/kiv_press_feedback";
+} from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivButtonPressStates {
   readonly pressed: boolean;

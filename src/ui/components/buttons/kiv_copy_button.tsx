@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 
 export interface KivCopyButtonProps {
   /** Tooltip and accessible label. */

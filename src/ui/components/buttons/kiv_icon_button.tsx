@@ -3,8 +3,8 @@ import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 
 export interface KivIconButtonProps {
   readonly glyph?: KivGlyph;

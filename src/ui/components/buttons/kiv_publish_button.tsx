@@ -2,9 +2,9 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { shadowCss } from "@/ui/theme/theme_css";
-import { KivButtonContent } from "@/ui/components/kiv_button";
-import { KivButtonSurface } from "@/ui/components/kiv_button_surface";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivButtonContent } from "@/ui/components/buttons/kiv_button";
+import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 
 export interface KivPublishButtonProps {
   readonly label: string;

@@ -3,9 +3,9 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { KivBareButton, KivTapTarget } from "@/ui/components/kiv_button_surface";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivBareButton, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 
 const contentSize = (t: KivThemeTokens, size: number) => t.metric(size < t.metric("space32") ? "iconSmall" : "iconMedium");
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { KivPlatform } from "@/ui/theme/kiv_platform";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivButtonContent } from "@/ui/components/kiv_button";
-import { KivButtonSurface } from "@/ui/components/kiv_button_surface";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { KivButtonContent } from "@/ui/components/buttons/kiv_button";
+import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 
 export const KivSignInMethod = ["apple", "google", "email"] as const;
 export type KivSignInMethod = (typeof KivSignInMethod)[number];

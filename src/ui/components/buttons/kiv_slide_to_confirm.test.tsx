@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
-import { KivSlideToConfirm, type KivSlideToConfirmProps } from "@/ui/components/kiv_slide_to_confirm";
+import { KivSlideToConfirm, type KivSlideToConfirmProps } from "@/ui/components/buttons/kiv_slide_to_confirm";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 
 const motion = reducedMotionPerTest();

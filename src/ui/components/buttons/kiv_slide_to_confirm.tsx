@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { useKivHorizontalDrag } from "@/ui/components/kiv_horizontal_drag";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal_drag";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { cssColor, scaleAlpha } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotionReduced, kivLongPressMs } from "@/ui/theme/kiv_motion";

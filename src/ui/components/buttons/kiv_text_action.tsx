@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { KivButtonContent } from "@/ui/components/kiv_button";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
+import { KivButtonContent } from "@/ui/components/buttons/kiv_button";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivTextActionProps {

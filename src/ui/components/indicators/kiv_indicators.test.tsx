@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivCountBadge } from "@/ui/components/kiv_count_badge";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivIconTile } from "@/ui/components/kiv_icon_tile";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { KivStatusChip } from "@/ui/components/kiv_status_chip";
-import { kivWaveBars } from "@/ui/components/kiv_waveform";
+import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivIconTile } from "@/ui/components/art/kiv_icon_tile";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
+import { kivWaveBars } from "@/ui/components/indicators/kiv_waveform";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 

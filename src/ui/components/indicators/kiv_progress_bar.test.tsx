@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivProgressBar } from "@/ui/components/kiv_progress_bar";
+import { KivProgressBar } from "@/ui/components/indicators/kiv_progress_bar";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const part = (container: HTMLElement, name: string) => container.querySelector(`[data-kiv-progress-${name}]`) as HTMLElement | null;

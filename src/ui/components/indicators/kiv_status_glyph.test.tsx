@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivStatusGlyph, KivTaskGlyph } from "@/ui/components/kiv_status_glyph";
+import { KivStatusGlyph, KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 
 function setReducedMotion(on: boolean) {
   window.matchMedia = ((query: string) => ({

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivStepIndicator } from "@/ui/components/kiv_step_indicator";
+import { KivStepIndicator } from "@/ui/components/indicators/kiv_step_indicator";
 
 const stages = ["Sent", "Delivered", "Applied"];
 

@@ -1,5 +1,5 @@
 import { Fragment } from "react";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 import type { KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

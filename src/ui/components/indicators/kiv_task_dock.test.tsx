@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivTaskDock, type KivTaskDockProps } from "@/ui/components/kiv_task_dock";
+import { KivTaskDock, type KivTaskDockProps } from "@/ui/components/indicators/kiv_task_dock";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 

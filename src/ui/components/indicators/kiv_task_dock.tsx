@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { KivStatusGlyph } from "@/ui/components/kiv_status_glyph";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { activateOnKey } from "@/ui/components/kiv_press_feedback";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 
 /** The circular check mark; decorative. */
 export function KivCheckboxMark({ checked }: { readonly checked: boolean }) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
-import { KivCheckbox, KivCheckboxTile } from "@/ui/components/kiv_checkbox";
-import { KivFilterChips, kivEdgeFadeStop } from "@/ui/components/kiv_filter_chips";
-import { KivSelect } from "@/ui/components/kiv_select";
-import { KivSelectableCard } from "@/ui/components/kiv_selectable_card";
-import { KivSwitch } from "@/ui/components/kiv_switch";
+import { KivCheckbox, KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
+import { KivFilterChips, kivEdgeFadeStop } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivSelect } from "@/ui/components/inputs/kiv_select";
+import { KivSelectableCard } from "@/ui/components/inputs/kiv_selectable_card";
+import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";

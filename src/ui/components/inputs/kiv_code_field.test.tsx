@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
-import { KivCodeField, type KivCodeFieldProps } from "@/ui/components/kiv_code_field";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivCodeField, type KivCodeFieldProps } from "@/ui/components/inputs/kiv_code_field";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";

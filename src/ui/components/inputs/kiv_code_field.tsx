@@ -7,8 +7,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import {
   digitsOnly, lengthLimit, useKivControllerInput, useKivTextValue, type KivTextController,
-} from "@/ui/components/kiv_text_controller";
-import { scaleTextStyle, useKivTextScale } from "@/ui/components/kiv_text_scale";
+} from "@/ui/components/inputs/kiv_text_controller";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivCodeFieldProps {
   readonly controller: KivTextController;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivComposerTray } from "@/ui/components/kiv_composer_tray";
-import { KivContextPill } from "@/ui/components/kiv_context_pill";
-import { KivCopyButton } from "@/ui/components/kiv_copy_button";
-import { KivHighlightedText, kivHighlightRuns } from "@/ui/components/kiv_highlighted_text";
-import { KivKeyboardDismiss } from "@/ui/components/kiv_keyboard_dismiss";
+import { KivComposerTray } from "@/ui/components/inputs/kiv_composer_tray";
+import { KivContextPill } from "@/ui/components/inputs/kiv_context_pill";
+import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
+import { KivHighlightedText, kivHighlightRuns } from "@/ui/components/text/kiv_highlighted_text";
+import { KivKeyboardDismiss } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 

@@ -5,9 +5,9 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { scaleTextStyle, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export const KivContextPillFit = ["full", "tight", "ellipsis"] as const;
 export type KivContextPillFit = (typeof KivContextPillFit)[number];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { showKivDatePicker, showKivTimePicker } from "@/ui/components/kiv_date_time_picker";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { showKivDatePicker, showKivTimePicker } from "@/ui/components/inputs/kiv_date_time_picker";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 beforeEach(() => vi.useFakeTimers());

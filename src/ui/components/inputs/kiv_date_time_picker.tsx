@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDialogButton, KivDialogSurface } from "@/ui/components/kiv_confirm_dialog";
-import { showKivDialog, useKivDialogRoute } from "@/ui/components/kiv_dialog_host";
+import { KivDialogButton, KivDialogSurface } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { showKivDialog, useKivDialogRoute } from "@/ui/components/overlays/kiv_dialog_host";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

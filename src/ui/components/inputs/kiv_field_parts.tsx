@@ -3,8 +3,8 @@ import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 
 export interface KivFieldLabelProps {
   readonly text: string;

@@ -3,9 +3,9 @@ import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivButtonPress, KivTapTarget } from "@/ui/components/kiv_button_surface";
-import { KivCountBadge } from "@/ui/components/kiv_count_badge";
-import { useKivKeyboardFocus } from "@/ui/components/kiv_press_feedback";
+import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
+import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
+import { useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivChipOption<T> {
   readonly value: T;

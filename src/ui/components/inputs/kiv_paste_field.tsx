@@ -1,8 +1,8 @@
-import type { KivTextInputFormatter, KivTextController } from "@/ui/components/kiv_text_controller";
-import { applyFormatters } from "@/ui/components/kiv_text_controller";
-import { KivButton } from "@/ui/components/kiv_button";
-import { useKivClipboard } from "@/ui/components/kiv_clipboard";
-import { KivTextField, type KivInputOptions } from "@/ui/components/kiv_text_field";
+import type { KivTextInputFormatter, KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { applyFormatters } from "@/ui/components/inputs/kiv_text_controller";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
+import { KivTextField, type KivInputOptions } from "@/ui/components/inputs/kiv_text_field";
 import type { ClipboardPort } from "@/platform/clipboard/clipboard_port";
 
 export interface KivPasteFieldProps extends Omit<KivInputOptions, "autofillHints"> {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
-import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
-import { KivPasteField } from "@/ui/components/kiv_paste_field";
-import { KivSearchField, type KivSearchFieldProps } from "@/ui/components/kiv_search_field";
-import { KivTextController, type KivTextInputFormatter } from "@/ui/components/kiv_text_controller";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
+import { KivPasteField } from "@/ui/components/inputs/kiv_paste_field";
+import { KivSearchField, type KivSearchFieldProps } from "@/ui/components/inputs/kiv_search_field";
+import { KivTextController, type KivTextInputFormatter } from "@/ui/components/inputs/kiv_text_controller";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 
 const t = tokensOf("light");

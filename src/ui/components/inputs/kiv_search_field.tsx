@@ -4,11 +4,11 @@ import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivBarButton } from "@/ui/components/kiv_bar_button";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivTextController, useKivControllerInput } from "@/ui/components/kiv_text_controller";
-import { kivInputAttributes, submitOnEnter } from "@/ui/components/kiv_text_field";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
+import { kivInputAttributes, submitOnEnter } from "@/ui/components/inputs/kiv_text_field";
 
 export const KivSearchFieldVariant = ["standard", "inset"] as const;
 export type KivSearchFieldVariant = (typeof KivSearchFieldVariant)[number];

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { KivSegmented } from "@/ui/components/kiv_segmented";
-import { KivTextScaleScope } from "@/ui/components/kiv_text_scale";
+import { KivSegmented } from "@/ui/components/inputs/kiv_segmented";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";

@@ -4,9 +4,9 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss, shadowCss } from "@/ui/theme/theme_css";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { scaleTextStyle, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivSegment {
   readonly label: string;

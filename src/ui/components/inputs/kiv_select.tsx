@@ -1,10 +1,10 @@
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivMenuAnchor } from "@/ui/components/kiv_menu_anchor";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
-import { activateOnKey, KivPressable } from "@/ui/components/kiv_press_feedback";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { activateOnKey, KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivSelectOption<T> {
   readonly label: string;

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { kivRadioSemantics } from "@/ui/components/kiv_radio_semantics";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { kivRadioSemantics } from "@/ui/components/inputs/kiv_radio_semantics";
 
 export interface KivSelectableCardProps {
   readonly selected: boolean;

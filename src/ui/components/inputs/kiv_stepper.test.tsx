@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivStepper, type KivStepperProps } from "@/ui/components/kiv_stepper";
+import { KivStepper, type KivStepperProps } from "@/ui/components/inputs/kiv_stepper";
 
 const seats = (n: number) => `${n} seats`;
 

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivButtonPress } from "@/ui/components/kiv_button_surface";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivButtonPress } from "@/ui/components/buttons/kiv_button_surface";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";

@@ -2,7 +2,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 
 // The standard iOS-style switch's proportions; only its colours are the kit's.
 const track = { width: 51, height: 31 } as const;

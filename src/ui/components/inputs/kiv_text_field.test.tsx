@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivFieldIconButton } from "@/ui/components/kiv_field_parts";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivTextField, type KivTextFieldProps } from "@/ui/components/kiv_text_field";
+import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 

@@ -5,12 +5,12 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import type { KivBorderSide } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
-import { KivFieldActionShift, KivFieldIconButton, KivFieldLabel } from "@/ui/components/kiv_field_parts";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
+import { KivFieldActionShift, KivFieldIconButton, KivFieldLabel } from "@/ui/components/inputs/kiv_field_parts";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import {
   lengthLimit, useKivControllerInput, useKivTextValue, type KivTextController, type KivTextInputFormatter,
-} from "@/ui/components/kiv_text_controller";
+} from "@/ui/components/inputs/kiv_text_controller";
 import { graphemeCount } from "@/ui/theme/graphemes";
 
 export const KivFieldFill = ["surface", "sheet", "panel"] as const;

@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/kiv_back_handler";
+import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 
 function Handler({ enabled, name, taken }: { enabled: boolean; name: string; taken: string[] }) {
   useKivBackHandler(enabled, () => taken.push(name));

@@ -1,7 +1,7 @@
 import type { AriaAttributes, AriaRole, CSSProperties, ReactNode, Ref } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { activateOnKey, useKivKeyboardFocus, useKivPressState, useKivPressStyle } from "@/ui/components/kiv_press_feedback";
+import { activateOnKey, useKivKeyboardFocus, useKivPressState, useKivPressStyle } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivPressInkProps extends AriaAttributes {
   readonly onTap?: () => void;

@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/react";
-import { KivScrollObserver, useKivPageScroll } from "@/ui/components/kiv_scroll_observer";
-import { type KivScrollMetrics } from "@/ui/components/kiv_scroll_events";
+import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
+import { type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
 function Watcher({ seen }: { seen: KivScrollMetrics[] }) {
   useKivPageScroll((m) => seen.push(m));

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
-import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/kiv_scroll_events";
+import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
 type Listener = (metrics: KivScrollMetrics) => void;
 

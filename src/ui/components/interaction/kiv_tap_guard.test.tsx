@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import {
   KivTapGuard, KivTapGuardScope, type KivGuardedRoute, type KivTransitionAnimation, type KivTransitionStatus,
-} from "@/ui/components/kiv_tap_guard";
+} from "@/ui/components/interaction/kiv_tap_guard";
 
 class FakeTransition implements KivTransitionAnimation {
   status: KivTransitionStatus;

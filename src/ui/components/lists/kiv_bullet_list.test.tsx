@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivBulletList } from "@/ui/components/kiv_bullet_list";
+import { KivBulletList } from "@/ui/components/lists/kiv_bullet_list";
 
 describe("KivBulletList", () => {
   it("draws each item after a hidden bullet, in the given style and colour, 6 apart", () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivCard } from "@/ui/components/kiv_card";
+import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 

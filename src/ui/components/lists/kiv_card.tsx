@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { KivPressFeedback, activateOnKey, useKivKeyboardFocus, useKivPressState } from "@/ui/components/kiv_press_feedback";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivPressFeedback, activateOnKey, useKivKeyboardFocus, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivPlatform } from "@/ui/theme/kiv_platform";
 import { useKivMotion } from "@/ui/theme/kiv_motion";

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivDisclosure } from "@/ui/components/kiv_disclosure";
+import { KivDisclosure } from "@/ui/components/lists/kiv_disclosure";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 const chevron = (container: HTMLElement) => container.querySelector('[data-key="kiv-disclosure-chevron"]') as HTMLElement;

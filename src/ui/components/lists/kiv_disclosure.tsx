@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivPressable, activateOnKey } from "@/ui/components/kiv_press_feedback";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivPressable, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivText } from "@/ui/theme/kiv_text";
 import { useKivMotion } from "@/ui/theme/kiv_motion";

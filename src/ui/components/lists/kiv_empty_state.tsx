@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { KivButton, type KivButtonVariant } from "@/ui/components/kiv_button";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { KivButton, type KivButtonVariant } from "@/ui/components/buttons/kiv_button";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";

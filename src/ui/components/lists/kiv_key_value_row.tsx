@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from "react";
-import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
-import { useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,5 +1,5 @@
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

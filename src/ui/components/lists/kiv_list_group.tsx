@@ -1,5 +1,5 @@
 import { Children, type ReactNode } from "react";
-import { KivCard } from "@/ui/components/kiv_card";
+import { KivCard } from "@/ui/components/lists/kiv_card";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 // The group draws each separator: along the row's text column when the child is a row, else

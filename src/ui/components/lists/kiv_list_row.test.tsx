@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow, valueFitsBeside } from "@/ui/components/kiv_list_row";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 describe("KivListRow", () => {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
-import { KivPressFeedback, useKivKeyboardFocus, useKivPressState, activateOnKey } from "@/ui/components/kiv_press_feedback";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { scaledLineHeight, scaleTextStyle, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { KivPressFeedback, useKivKeyboardFocus, useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { scaledLineHeight, scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
@@ -13,7 +13,7 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { KivCheckbox } from "@/ui/components/kiv_checkbox";
+import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
 export type KivRowStatus = (typeof KivRowStatus)[number];

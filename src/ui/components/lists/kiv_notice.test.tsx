@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivNotice, noticeActionInline } from "@/ui/components/kiv_notice";
+import { KivNotice, noticeActionInline } from "@/ui/components/lists/kiv_notice";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { KivToneStyle } from "@/ui/theme/kiv_tone";
 

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
-import { useElementWidth } from "@/ui/components/kiv_measure";
-import { KivTextAction } from "@/ui/components/kiv_text_action";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { useElementWidth } from "@/ui/components/text/kiv_measure";
+import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";

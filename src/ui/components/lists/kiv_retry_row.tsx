@@ -1,5 +1,5 @@
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 
 export interface KivRetryRowProps {

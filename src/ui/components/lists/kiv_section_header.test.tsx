@@ -1,10 +1,10 @@
 import { render, screen } from "@testing-library/react";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivInputCard } from "@/ui/components/kiv_input_card";
-import { keyValueSideBySide, KivKeyValueRow } from "@/ui/components/kiv_key_value_row";
-import { KivListFooter } from "@/ui/components/kiv_list_footer";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
-import { KivTextScaleScope } from "@/ui/components/kiv_text_scale";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
+import { keyValueSideBySide, KivKeyValueRow } from "@/ui/components/lists/kiv_key_value_row";
+import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 const header = () => screen.getByTestId("kiv-section-header");

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { KivCountBadge } from "@/ui/components/kiv_count_badge";
-import { KivTextAction } from "@/ui/components/kiv_text_action";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { scaledLineHeight, scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
+import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { scaledLineHeight, scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { KivSkeleton, KivSkeletonLine, KivSkeletonList } from "@/ui/components/kiv_skeleton";
+import { KivSkeleton, KivSkeletonLine, KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
 describe("skeletons", () => {

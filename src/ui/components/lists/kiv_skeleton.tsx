@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { KivCard } from "@/ui/components/kiv_card";
+import { KivCard } from "@/ui/components/lists/kiv_card";
 import { cssColor, lerpArgb } from "@/ui/theme/argb";
 import type { KivText } from "@/ui/theme/kiv_text";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";

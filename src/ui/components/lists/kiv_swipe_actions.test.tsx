@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
-import { KivContextMenu } from "@/ui/components/kiv_context_menu";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
+import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
-import { KivSwipeActions, type KivSwipeAction } from "@/ui/components/kiv_swipe_actions";
+import { KivSwipeActions, type KivSwipeAction } from "@/ui/components/lists/kiv_swipe_actions";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 
 const motion = reducedMotionPerTest();

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { KivContextMenu } from "@/ui/components/kiv_context_menu";
-import { useKivHorizontalDrag } from "@/ui/components/kiv_horizontal_drag";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
-import { KivPressFeedback, useKivPressState } from "@/ui/components/kiv_press_feedback";
+import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
+import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal_drag";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivPressFeedback, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivPanelHost, showKivPanel } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost, showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 
 function host() {

@@ -1,17 +1,17 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import {
   fitPanelCloses, fitPanelHeights, sheetRelease, sheetShareForKeyboard, sheetStops, type KivPanelSize,
-} from "@/ui/components/kiv_panel_geometry";
-import { KivPanelGrab, KivPanelHeader, KivPanelRouteContext, useKivPanelRoute, type KivPanelRoute } from "@/ui/components/kiv_panel_header";
-import { useKivVerticalDrag } from "@/ui/components/kiv_pointer_drag";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
-import { kivSafeAreaInsets, useKivKeyboardInset, useKivSafeAreaInsets, useKivScreenHeight } from "@/ui/components/kiv_view_insets";
+} from "@/ui/components/overlays/kiv_panel_geometry";
+import { KivPanelGrab, KivPanelHeader, KivPanelRouteContext, useKivPanelRoute, type KivPanelRoute } from "@/ui/components/overlays/kiv_panel_header";
+import { useKivVerticalDrag } from "@/ui/components/interaction/kiv_pointer_drag";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
+import { kivSafeAreaInsets, useKivKeyboardInset, useKivSafeAreaInsets, useKivScreenHeight } from "@/ui/components/interaction/kiv_view_insets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { shadowCss } from "@/ui/theme/theme_css";
-import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/kiv_overlay_stack";
+import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */

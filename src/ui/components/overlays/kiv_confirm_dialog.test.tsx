@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { showKivAlert, showKivConfirm, showKivConfirmNullable, type KivConfirmAction } from "@/ui/components/kiv_confirm_dialog";
-import { KivConfirmLink, kivConfirmSpans } from "@/ui/components/kiv_confirm_text";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { showKivAlert, showKivConfirm, showKivConfirmNullable, type KivConfirmAction } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivConfirmLink, kivConfirmSpans } from "@/ui/components/overlays/kiv_confirm_text";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";

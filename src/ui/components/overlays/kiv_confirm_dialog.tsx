@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { KivBareButton } from "@/ui/components/kiv_button_surface";
-import { KivConfirmText, type KivConfirmLink } from "@/ui/components/kiv_confirm_text";
-import { showKivDialog, useKivDialogRoute } from "@/ui/components/kiv_dialog_host";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
+import { KivConfirmText, type KivConfirmLink } from "@/ui/components/overlays/kiv_confirm_text";
+import { showKivDialog, useKivDialogRoute } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { cssColor } from "@/ui/theme/argb";
 import { KivPlatformText } from "@/ui/theme/kiv_platform_text";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

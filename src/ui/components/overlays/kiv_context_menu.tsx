@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/components/kiv_menu_anchor";
-import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
-import { KivPressFeedback } from "@/ui/components/kiv_press_feedback";
+import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/components/overlays/kiv_menu_anchor";
+import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivPressFeedback } from "@/ui/components/interaction/kiv_press_feedback";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { kivLongPressMs } from "@/ui/theme/kiv_motion";
 

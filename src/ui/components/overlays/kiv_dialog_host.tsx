@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
-import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/kiv_overlay_stack";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
-import { KivFormPanel, showKivFormPanel } from "@/ui/components/kiv_form_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 

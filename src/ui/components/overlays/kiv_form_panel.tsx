@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { KivFitPanelFrame, KivPanelScrollBody, openKivPanelRoute, usePanelTopPadding } from "@/ui/components/kiv_bottom_panel";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivPanelCloseButton, KivPanelGrab, KivPanelHeader } from "@/ui/components/kiv_panel_header";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { KivFitPanelFrame, KivPanelScrollBody, openKivPanelRoute, usePanelTopPadding } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivPanelCloseButton, KivPanelGrab, KivPanelHeader } from "@/ui/components/overlays/kiv_panel_header";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

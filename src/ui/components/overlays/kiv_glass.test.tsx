@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { KivGlass } from "@/ui/components/kiv_glass";
+import { KivGlass } from "@/ui/components/overlays/kiv_glass";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { KivMenuAnchor } from "@/ui/components/kiv_menu_anchor";
-import { KivMenuDivider, KivMenuHeader, KivMenuItem, type KivMenuEntry } from "@/ui/components/kiv_menu_entry";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuDivider, KivMenuHeader, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { tokensOf } from "@/ui/components/theme_fixture";

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivGlass } from "@/ui/components/kiv_glass";
-import { kivSafeAreaInsets } from "@/ui/components/kiv_view_insets";
-import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
-import { kivMenuGeometry, KivMenuList, type KivMenuSide } from "@/ui/components/kiv_menu_list";
-import { kivMenuScaleOrigin, placeKivMenu, type KivEdgeInsets, type KivMenuPlacement, type KivRect } from "@/ui/components/kiv_menu_position";
+import { KivGlass } from "@/ui/components/overlays/kiv_glass";
+import { kivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
+import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
+import { kivMenuGeometry, KivMenuList, type KivMenuSide } from "@/ui/components/overlays/kiv_menu_list";
+import { kivMenuScaleOrigin, placeKivMenu, type KivEdgeInsets, type KivMenuPlacement, type KivRect } from "@/ui/components/overlays/kiv_menu_position";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { KivTheme, useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";

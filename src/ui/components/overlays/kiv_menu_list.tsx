@@ -8,10 +8,10 @@ import {
   type ReactNode,
 } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { KivMenuItem, kivMenuGlyphMarkup, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/kiv_menu_entry";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { KivMenuItem, kivMenuGlyphMarkup, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,4 +1,4 @@
-import { kivMenuScaleOrigin, placeKivMenu } from "@/ui/components/kiv_menu_position";
+import { kivMenuScaleOrigin, placeKivMenu } from "@/ui/components/overlays/kiv_menu_position";
 
 const overlay = { width: 390, height: 844 };
 const insets = { left: 8, top: 8, right: 8, bottom: 8 };

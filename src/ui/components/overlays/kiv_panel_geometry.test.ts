@@ -1,4 +1,4 @@
-import { fitPanelCloses, fitPanelHeights, sheetRelease, sheetStops } from "@/ui/components/kiv_panel_geometry";
+import { fitPanelCloses, fitPanelHeights, sheetRelease, sheetStops } from "@/ui/components/overlays/kiv_panel_geometry";
 
 const fit = { screenHeight: 844, keyboard: 0, topGap: 55, margin: 0, maxShare: 0.8, liftForKeyboard: false, expandToMaxHeight: false };
 const sheet = { height: 844, keyboard: 0, topGap: 55, size: "medium" as const, maxShare: 0.8, mediumShare: 0.66, closeShare: 0.25 };

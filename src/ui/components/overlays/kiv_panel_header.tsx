@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

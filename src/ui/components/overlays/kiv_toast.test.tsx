@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivToastClearance, KivToastHost, showKivToast, useKivToast } from "@/ui/components/kiv_toast";
+import { KivToastClearance, KivToastHost, showKivToast, useKivToast } from "@/ui/components/overlays/kiv_toast";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

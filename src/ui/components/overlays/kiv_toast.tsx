@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivTextAction } from "@/ui/components/kiv_text_action";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
-import { useKivKeyboardInset, safeInset } from "@/ui/components/kiv_view_insets";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
+import { useKivKeyboardInset, safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

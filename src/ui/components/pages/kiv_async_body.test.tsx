@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivAsyncBody, type KivAsyncBodyProps } from "@/ui/components/kiv_async_body";
+import { KivAsyncBody, type KivAsyncBodyProps } from "@/ui/components/pages/kiv_async_body";
 
 const base: KivAsyncBodyProps = {
   loading: false,

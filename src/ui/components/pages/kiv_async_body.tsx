@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivTone } from "@/ui/theme/kiv_tone";
 

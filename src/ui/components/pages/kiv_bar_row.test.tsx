@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
-import { KivBarRow } from "@/ui/components/kiv_bar_row";
-import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
-import { KivBottomBar } from "@/ui/components/kiv_bottom_bar";
-import { KivFloatingSurface } from "@/ui/components/kiv_floating_surface";
-import { KivTextScaleScope, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivBarRow } from "@/ui/components/pages/kiv_bar_row";
+import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
+import { KivBottomBar } from "@/ui/components/pages/kiv_bottom_bar";
+import { KivFloatingSurface } from "@/ui/components/overlays/kiv_floating_surface";
+import { KivTextScaleScope, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";

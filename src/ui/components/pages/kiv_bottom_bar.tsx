@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
-import { safeInset } from "@/ui/components/kiv_view_insets";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivFloatingBar, type KivFloatingBarProps } from "@/ui/components/kiv_floating_bar";
-import { KivScrollObserver } from "@/ui/components/kiv_scroll_observer";
-import { KivTextScaleScope } from "@/ui/components/kiv_text_scale";
+import { KivFloatingBar, type KivFloatingBarProps } from "@/ui/components/pages/kiv_floating_bar";
+import { KivScrollObserver } from "@/ui/components/interaction/kiv_scroll_observer";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 
 function page(props: KivFloatingBarProps = {}) {
   render(

@@ -1,9 +1,9 @@
 import { Fragment, useState, type ReactNode } from "react";
-import { KivBarRow } from "@/ui/components/kiv_bar_row";
-import { useKivPageScroll } from "@/ui/components/kiv_scroll_observer";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
-import { safeInset } from "@/ui/components/kiv_view_insets";
+import { KivBarRow } from "@/ui/components/pages/kiv_bar_row";
+import { useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

@@ -1,6 +1,6 @@
 import { Children, type CSSProperties, type ReactNode, type Ref } from "react";
-import { KivPullToRefresh } from "@/ui/components/kiv_pull_to_refresh";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { KivPullToRefresh } from "@/ui/components/pages/kiv_pull_to_refresh";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivPageScrollViewProps {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { KivPageChrome, KivPage } from "@/ui/components/kiv_page_scaffold";
-import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
-import { KivPageList } from "@/ui/components/kiv_page_list";
+import { KivPageChrome, KivPage } from "@/ui/components/pages/kiv_page_scaffold";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivPageList } from "@/ui/components/pages/kiv_page_list";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 

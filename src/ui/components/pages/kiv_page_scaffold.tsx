@@ -1,11 +1,11 @@
 import { createContext, Fragment, useContext, useRef, useState, type ReactNode, type Ref } from "react";
-import { KivBarButton } from "@/ui/components/kiv_bar_button";
-import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
-import { KivPageScrollView } from "@/ui/components/kiv_page_list";
-import { useKivPageDismissible } from "@/ui/components/kiv_page_route";
-import { KivScrollObserver, useKivPageScroll } from "@/ui/components/kiv_scroll_observer";
-import { useKivScaledText, useKivTextScale } from "@/ui/components/kiv_text_scale";
-import { safeInset } from "@/ui/components/kiv_view_insets";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
+import { useKivPageDismissible } from "@/ui/components/pages/kiv_page_route";
+import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,5 +1,5 @@
 import { cloneElement, useRef, useState, type PointerEvent, type ReactElement, type TouchEvent } from "react";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

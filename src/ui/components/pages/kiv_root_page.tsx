@@ -1,6 +1,6 @@
 import { type ReactNode } from "react";
-import { showKivDialog, useKivDialogRoute } from "@/ui/components/kiv_dialog_host";
-import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
+import { showKivDialog, useKivDialogRoute } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 
 /** Pushes a full-screen page over everything shown, dialogs included; back or `close` pops it. */
 export function pushKivRootPage(builder: (close: () => void) => ReactNode, elementKey?: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 
 // jsdom lays nothing out: the scroll element's extents are set by hand.
 function geometry(el: HTMLElement, g: { top?: number; left?: number; height: number; client: number; width?: number }) {

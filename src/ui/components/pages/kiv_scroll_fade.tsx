@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { scrollMetrics, type KivScrollAxis } from "@/ui/components/kiv_scroll_events";
+import { scrollMetrics, type KivScrollAxis } from "@/ui/components/interaction/kiv_scroll_events";
 
 export interface KivScrollFadeProps {
   /** The scroll element itself: the fade watches its first element child. */

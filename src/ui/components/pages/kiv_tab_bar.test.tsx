@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { KivTabBar, type KivTabItem } from "@/ui/components/kiv_tab_bar";
+import { KivTabBar, type KivTabItem } from "@/ui/components/pages/kiv_tab_bar";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import type { HapticFeedback, HapticsPort } from "@/platform/haptics/haptics_port";

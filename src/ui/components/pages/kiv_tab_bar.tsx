@@ -1,10 +1,10 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
-import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
-import { KivBarTextScale } from "@/ui/components/kiv_bar_text_scale";
-import { KivCountBadge } from "@/ui/components/kiv_count_badge";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
-import { safeInset } from "@/ui/components/kiv_view_insets";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
+import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { KivTextScaleScope, useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivTextScaleScope, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 

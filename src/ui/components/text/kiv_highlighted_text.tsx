@@ -3,7 +3,7 @@ import { cssColor } from "@/ui/theme/argb";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 
 export interface KivHighlightedTextProps {
   readonly text: string;

@@ -1,4 +1,4 @@
-import { messageRelay, StreamingCommits, type StreamingClock } from "@/ui/components/streaming_commits";
+import { messageRelay, StreamingCommits, type StreamingClock } from "@/ui/components/text/streaming_commits";
 
 /** A clock whose frames, timers and paints run when the test says; `work` is what a commit costs. */
 function fakeClock() {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { Member } from "./session";
-import { Computer } from "./computer";
+import { Member } from "../workspace/session";
+import { Computer } from "../computers/computer";
 import { Agent, AgentDispatch, AgentHost, AgentSetup, AgentTemplate } from "./agent";
-import { readFixture } from "./fixtures/read_fixture";
+import { readFixture } from "../fixtures/read_fixture";
 
 const recorded = readFixture("agents.json");
 

@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { Member } from "./session";
-import { Computer } from "./computer";
+import { Member } from "../workspace/session";
+import { Computer } from "../computers/computer";
 
 export const AgentScope = ["ownerOnly", "selected", "everyone"] as const;
 export type AgentScope = (typeof AgentScope)[number];

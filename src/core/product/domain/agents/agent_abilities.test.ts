@@ -12,7 +12,7 @@ import {
   TeamSkillList,
 } from "./agent_abilities";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/agent_abilities.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/agent_abilities.json", import.meta.url), "utf8")));
 
 describe("AgentAbilities from a recorded answer", () => {
   const abilities = AgentAbilities.fromJson(recorded);

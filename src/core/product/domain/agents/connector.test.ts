@@ -11,7 +11,7 @@ import {
   ConnectorCredentialField,
 } from "./connector";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/connectors.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/connectors.json", import.meta.url), "utf8")));
 const apps = asJsonList(recorded["apps"]).map(ConnectorApp.fromJson);
 const accounts = asJsonList(recorded["accounts"]).map(ConnectorAccount.fromJson);
 

@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { FormatError, JsonRead } from "@/foundation/json_read";
-import { localTimeText } from "./local_time_text";
-import { optionalRecord } from "./optional_value";
-import { parseUri } from "./uri_text";
+import { localTimeText } from "../local_time_text";
+import { optionalRecord } from "../optional_value";
+import { parseUri } from "../links/uri_text";
 
 /** What a key-based connection asks the user for. */
 export class ConnectorCredentialField {

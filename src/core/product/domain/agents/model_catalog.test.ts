@@ -12,7 +12,7 @@ import {
   isTeamModelId,
   prettyModelId,
 } from "./model_catalog";
-import { readFixture } from "./fixtures/read_fixture";
+import { readFixture } from "../fixtures/read_fixture";
 
 const recorded = readFixture("model_settings.json");
 const personalId = "custom-abcdefghijklmnopqrstuvwxyz";

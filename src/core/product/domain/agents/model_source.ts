@@ -1,7 +1,7 @@
 import { type JsonObject, jsonInteger } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJsonList } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
-import { parseUri } from "./uri_text";
+import { optionalRecord } from "../optional_value";
+import { parseUri } from "../links/uri_text";
 
 export const modelSourceProtocols = ["openai-chat-completions", "anthropic-messages"] as const;
 

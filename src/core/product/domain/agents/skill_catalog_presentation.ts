@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { JsonRead, asJson, asJsonList } from "@/foundation/json_read";
 import { type AgentSkill } from "./agent_abilities";
-import { exactWire } from "./wire_table";
+import { exactWire } from "../wire_table";
 
 /** One tag chip of a skill. */
 export class CatalogDisplayTag {

@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { FormatError, JsonRead } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
+import { optionalRecord } from "../optional_value";
 import { ModelTokens } from "./team_model_usage";
 
 const uluPerLu = 1_000_000n;

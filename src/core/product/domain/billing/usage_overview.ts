@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { StorageQuota } from "./file_item";
-import { optionalRecord } from "./optional_value";
+import { StorageQuota } from "../workspace/file_item";
+import { optionalRecord } from "../optional_value";
 import { roundedNumberOrNull } from "./usage_records";
 
 export const UsageScope = ["personal", "organizationTotal", "organizationMine"] as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject, type JsonValue, jsonFloat } from "@/foundation/json_value";
 import { FormatError } from "@/foundation/json_read";
-import { ProductApiError } from "./product_failures";
+import { ProductApiError } from "../product_failures";
 import { WalletInvoice, WalletRecordsPage, WalletTransaction, walletRecordsPath } from "./wallet_records";
 
 function transaction(index: number): JsonObject {

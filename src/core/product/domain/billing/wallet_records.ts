@@ -1,9 +1,9 @@
 import { type JsonObject, isJsonInteger, isJsonObject, jsonInteger } from "@/foundation/json_value";
 import { FormatError, parseDateTime } from "@/foundation/json_read";
-import { pathSegment } from "./path_segment";
+import { pathSegment } from "../links/path_segment";
 import { type SpaceWalletVisibility, _walletVisibility } from "./space_wallet";
-import { isOpenableWebUrl } from "./uri_text";
-import { exactWire } from "./wire_table";
+import { isOpenableWebUrl } from "../links/uri_text";
+import { exactWire } from "../wire_table";
 
 // Ledger and bill pages are read strictly: a page decodes whole or fails naming what was wrong.
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { CliPairing } from "./cli_pairing";
 import { CliPairingLink, cliPairingUrlFromQr } from "./cli_pairing_link";
-import { ProductApiError } from "./product_failures";
+import { ProductApiError } from "../product_failures";
 
 function base64Url(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes)).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { JsonRead, asJsonList, parseDateTime } from "@/foundation/json_read";
-import { invalidResponse } from "./product_failures";
+import { invalidResponse } from "../product_failures";
 
 export const CliPairingState = [
   "pending",

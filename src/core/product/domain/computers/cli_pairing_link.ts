@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { landingLinkSchemes } from "./app_link_schemes";
-import { parseUri } from "./uri_text";
+import { landingLinkSchemes } from "../links/app_link_schemes";
+import { parseUri } from "../links/uri_text";
 import { base64UrlDecode, base64UrlEncode } from "@/foundation/base64";
 import { QueryFormatError, strictQueryPairs } from "@/foundation/strict_query";
 

@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
-import { AgentRef } from "./agent_ref";
+import { AgentRef } from "../agents/agent_ref";
 import { Computer, ComputerKind, ComputerStatus, DeviceType, type HarnessOnline, MyLocalComputer } from "./computer";
-import { readFixture } from "./fixtures/read_fixture";
+import { readFixture } from "../fixtures/read_fixture";
 
 const recorded = readFixture("computers.json");
 const computers = () => JsonRead.list(recorded, "computers").map(Computer.fromJson);

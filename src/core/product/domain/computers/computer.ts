@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { FormatError, JsonRead, enumByWire, enumWire } from "@/foundation/json_read";
-import { AgentRef } from "./agent_ref";
-import { localTimeText } from "./local_time_text";
+import { AgentRef } from "../agents/agent_ref";
+import { localTimeText } from "../local_time_text";
 
 export const ComputerKind = ["resident", "attached"] as const;
 export type ComputerKind = (typeof ComputerKind)[number];

@@ -4,7 +4,7 @@ import { type JsonObject, parseJson } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { ScreenConnection, ScreenLease, ScreenSession, ScreenStream } from "./screen_session";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/screen_session.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/screen_session.json", import.meta.url), "utf8")));
 
 describe("ScreenSession from a recorded answer", () => {
   const session = ScreenSession.fromJson(recorded);

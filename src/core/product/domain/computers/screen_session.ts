@@ -1,6 +1,6 @@
 import { type JsonObject, isJsonInteger, jsonInteger } from "@/foundation/json_value";
 import { JsonRead, _rfc3339, _unixMillis, _unixSeconds, enumByWire } from "@/foundation/json_read";
-import { type UriParts, parseUri } from "./uri_text";
+import { type UriParts, parseUri } from "../links/uri_text";
 
 export const ScreenController = ["agent", "me", "otherMember", "nobody"] as const;
 export type ScreenController = (typeof ScreenController)[number];

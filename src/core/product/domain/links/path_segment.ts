@@ -1,4 +1,4 @@
-import { ProductApiError } from "./product_failures";
+import { ProductApiError } from "../product_failures";
 
 // "." and ".." would move the request to another path once a URL is resolved, and WHATWG URLs
 // read "%2e" as a dot too; so do servers that decode twice.

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "@/foundation/json_value";
 import { JsonRead, asJson, parseWholeNumber } from "@/foundation/json_read";
-import { isWebLink } from "./uri_text";
+import { isWebLink } from "../links/uri_text";
 
 export const MessagePartKind = ["text", "thinking", "tool", "tool_result", "file", "source", "error", "unknown"] as const;
 export type MessagePartKind = (typeof MessagePartKind)[number];

@@ -1,6 +1,6 @@
 import { type JsonObject, stringifyJson, jsonInteger } from "@/foundation/json_value";
 import { FormatError, JsonRead, _toolArguments, asJson, enumByWire } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
+import { optionalRecord } from "../optional_value";
 
 export const PendingType = ["approval", "question", "takeover"] as const;
 export type PendingType = (typeof PendingType)[number];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { FormatError } from "@/foundation/json_read";
-import { Computer } from "./computer";
-import { ModelReasoning } from "./model_catalog";
+import { Computer } from "../computers/computer";
+import { ModelReasoning } from "../agents/model_catalog";
 import {
   PhoneExecutionOptions,
   generalPhoneModel,

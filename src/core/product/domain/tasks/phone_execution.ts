@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
-import { type Computer } from "./computer";
-import { ModelReasoning } from "./model_catalog";
+import { type Computer } from "../computers/computer";
+import { ModelReasoning } from "../agents/model_catalog";
 
 /** "flash" acts directly; "pro" plans before it acts. */
 export type PhoneExecutionMode = "flash" | "pro";

@@ -1,7 +1,7 @@
 // Decoding a long task's detail, the largest answer the task page reads:
-// `npx vitest bench --run --project core src/core/product/domain/task_detail.bench.ts`.
+// `npx vitest bench --run --project core src/core/product/domain/tasks/task_detail.bench.ts`.
 import { bench, describe } from "vitest";
-import { longTaskJson } from "./fixtures/long_task";
+import { longTaskJson } from "../fixtures/long_task";
 import { parseJson } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { TaskDetail } from "./task_detail";

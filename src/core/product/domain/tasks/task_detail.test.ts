@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { FormatError } from "@/foundation/json_read";
-import { readFixture } from "./fixtures/read_fixture";
-import { useFrozenClock } from "./fixtures/frozen_clock";
+import { readFixture } from "../fixtures/read_fixture";
+import { useFrozenClock } from "../fixtures/frozen_clock";
 import { type MessagePartView, projectMessageParts } from "./message_part";
 import { TaskBranchProjection } from "./task_branch";
 import { ExecEvent, TaskDetail } from "./task_detail";

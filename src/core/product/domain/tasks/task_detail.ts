@@ -1,9 +1,9 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { FileItem } from "./file_item";
-import { optionalEnum, optionalRecord } from "./optional_value";
+import { FileItem } from "../workspace/file_item";
+import { optionalEnum, optionalRecord } from "../optional_value";
 import { AnswerOption, DecisionVia, PendingAction, PendingItem } from "./pending_item";
-import { Member } from "./session";
+import { Member } from "../workspace/session";
 import { TaskBranchHistory } from "./task_branch";
 import { RunTrigger, TaskRun } from "./task_run";
 import { type TaskStatus, TaskSummary, taskStatusByWire } from "./task_summary";

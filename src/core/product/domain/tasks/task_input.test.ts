@@ -9,7 +9,7 @@ import {
   TaskResultRef,
   TaskSkillRequest,
 } from "./task_input";
-import { UnsupportedOperationError } from "./unsupported_operation_error";
+import { UnsupportedOperationError } from "../unsupported_operation_error";
 
 // Key order matters: drafts and the outbox keep exactly what was written.
 const keysAndValues = (json: object) => stringifyJson(json as never);

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { UnsupportedOperationError } from "./unsupported_operation_error";
+import { UnsupportedOperationError } from "../unsupported_operation_error";
 
 /** Field-by-field equality of two records whose fields are all plain values. */
 function sameFields<T extends object>(a: T, b: unknown): boolean {

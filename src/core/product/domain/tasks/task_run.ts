@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, asJson, enumByWire } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
+import { optionalRecord } from "../optional_value";
 import { PhoneExecutionOptions } from "./phone_execution";
-import { RunProjectContext } from "./project";
+import { RunProjectContext } from "../workspace/project";
 import { type TaskSource, type TaskStatus, TaskStatusX, _taskSourceByWire, taskStatusByWire } from "./task_summary";
 
 export const RunTrigger = ["initial", "continued", "retry", "automation"] as const;

@@ -14,8 +14,8 @@ import {
   _taskSourceByWire,
   taskStatusByWire,
 } from "./task_summary";
-import { readFixture } from "./fixtures/read_fixture";
-import { useFrozenClock } from "./fixtures/frozen_clock";
+import { readFixture } from "../fixtures/read_fixture";
+import { useFrozenClock } from "../fixtures/frozen_clock";
 
 const now = useFrozenClock(new Date("2025-02-03T04:05:06Z"));
 

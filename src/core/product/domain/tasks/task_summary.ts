@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { PendingAction } from "./pending_item";
-import { optionalEnum, optionalRecord } from "./optional_value";
+import { optionalEnum, optionalRecord } from "../optional_value";
 
 export const TaskStatus = [
   "idle",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { useFrozenClock } from "./fixtures/frozen_clock";
+import { useFrozenClock } from "../fixtures/frozen_clock";
 import {
   ActivityItem,
   AgentMessageItem,

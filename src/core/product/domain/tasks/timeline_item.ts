@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { optionalEnum, optionalRecord } from "./optional_value";
+import { optionalEnum, optionalRecord } from "../optional_value";
 import { AnswerOption, DecisionVia, PendingAction } from "./pending_item";
 import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "./task_input";
 import { RunTrigger } from "./task_run";

@@ -4,7 +4,7 @@ import { parseJson } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { Automation, AutomationList, AutomationRun } from "./automation";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/automations.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/automations.json", import.meta.url), "utf8")));
 
 describe("AutomationList from a recorded answer", () => {
   const [first, second] = AutomationList.fromJson(recorded).automations;

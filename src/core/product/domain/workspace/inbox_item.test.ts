@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { InboxItem, parseInboxLanding } from "./inbox_item";
-import { ProductApiError } from "./product_failures";
+import { ProductApiError } from "../product_failures";
 
 const entry: JsonObject = {
   event_id: "evt_1",

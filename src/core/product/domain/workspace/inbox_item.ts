@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { invalidResponse } from "./product_failures";
-import { exactWire } from "./wire_table";
+import { invalidResponse } from "../product_failures";
+import { exactWire } from "../wire_table";
 
 export const InboxLanding = ["task", "usage", "files", "computer", "profile"] as const;
 export type InboxLanding = (typeof InboxLanding)[number];

@@ -1,9 +1,9 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
+import { optionalRecord } from "../optional_value";
 import { OrgRole } from "./session";
 import { InviteState, OrgPerson } from "./organization";
-import { exactWire } from "./wire_table";
+import { exactWire } from "../wire_table";
 
 /** The organization an offer is about. */
 export class InviteOrganization {

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { type Capabilities } from "./session";
-import { isOpenableWebUrl } from "./uri_text";
+import { isOpenableWebUrl } from "../links/uri_text";
 
 export const ChannelBrand = ["feishu", "lark", "dingtalk", "wecom"] as const;
 export type ChannelBrand = (typeof ChannelBrand)[number];

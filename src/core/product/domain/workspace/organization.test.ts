@@ -4,7 +4,7 @@ import { type JsonObject, parseJson } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { Invite, InviteLink, OrgDetail } from "./organization";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/organization.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/organization.json", import.meta.url), "utf8")));
 const ownerActions = ["edit", "invite", "manage_roles", "remove_member", "remove_admin", "transfer", "dissolve"];
 const askedActions = [...ownerActions, "invite_admin"];
 

@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { optionalRecord } from "./optional_value";
+import { optionalRecord } from "../optional_value";
 import { Member, OrgRole, SpaceSummary } from "./session";
-import { isOpenableWebUrl } from "./uri_text";
+import { isOpenableWebUrl } from "../links/uri_text";
 
 export const InviteState = ["pending", "accepted", "declined", "revoked", "expired"] as const;
 export type InviteState = (typeof InviteState)[number];

@@ -10,7 +10,7 @@ import {
   ProjectPermissions,
   RunProjectContext,
 } from "./project";
-import { readFixture } from "./fixtures/read_fixture";
+import { readFixture } from "../fixtures/read_fixture";
 
 const recorded = readFixture("projects.json");
 

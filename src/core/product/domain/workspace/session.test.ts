@@ -4,7 +4,7 @@ import { parseJson, jsonFloat } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { Capabilities, Member, SessionInfo, SpaceSummary } from "./session";
 
-const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/session.json", import.meta.url), "utf8")));
+const recorded = asJson(parseJson(readFileSync(new URL("../fixtures/session.json", import.meta.url), "utf8")));
 
 describe("SessionInfo from a recorded answer", () => {
   const session = SessionInfo.fromJson(recorded);

@@ -1,7 +1,7 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { TandelAutomations } from "./tandel_automations";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const automation = { id: "au1", version: 3, status: "active", summary: "Every Monday at 09:00", notify: "every_run", agent_id: "a1" };
 

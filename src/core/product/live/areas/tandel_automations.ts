@@ -2,12 +2,12 @@ import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/
 import { asJson, asJsonList } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { bodyWithout, versionTag, withQuery } from "./adapter_checks";
-import { productPathSegments } from "./product_path_segments";
-import { isIntegerAtLeast } from "./service_checks";
+import { bodyWithout, versionTag, withQuery } from "../requests/adapter_checks";
+import { productPathSegments } from "../requests/product_path_segments";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 const queryKeys = new Set(["agent_id", "cursor", "limit"]);
 const idActions = new Map([

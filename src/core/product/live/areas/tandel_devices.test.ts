@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { localState, project } from "./device_projection";
+import { localState, project } from "../projections/device_projection";
 import { TandelDevices } from "./tandel_devices";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 

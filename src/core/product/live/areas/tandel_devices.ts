@@ -2,16 +2,16 @@ import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json
 import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { pathSegment, segmentPath } from "@/core/product/domain/path_segment";
+import { pathSegment, segmentPath } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { areaRequest, asProductFailures } from "./area_request";
-import { project } from "./device_projection";
-import { isMyLocal, whereOptions } from "./execution_places";
-import { productPathSegments } from "./product_path_segments";
-import { type RequestContextIds, lenientRequestContext } from "./request_context";
-import { isIntegerAtLeast } from "./service_checks";
-import { identityHeaders, serviceAgentPath, versionTag } from "./adapter_checks";
+import { areaRequest, asProductFailures } from "../requests/area_request";
+import { project } from "../projections/device_projection";
+import { isMyLocal, whereOptions } from "../projections/execution_places";
+import { productPathSegments } from "../requests/product_path_segments";
+import { type RequestContextIds, lenientRequestContext } from "../requests/request_context";
+import { isIntegerAtLeast } from "../requests/service_checks";
+import { identityHeaders, serviceAgentPath, versionTag } from "../requests/adapter_checks";
 
 const listQuery = new Set(["cursor", "limit"]);
 const actions = new Set(["wake", "retry", "takeover", "bindings", "cleanup"]);

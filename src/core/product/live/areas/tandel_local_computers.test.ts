@@ -1,7 +1,7 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TandelLocalComputers } from "./tandel_local_computers";
-import { scriptedService } from "./testing/scripted_service";
+import { scriptedService } from "../testing/scripted_service";
 
 const entry = (id: string, change: JsonObject = {}): JsonObject => ({ id, name: `Mac ${id}`, usable_here: true, status: "online", ...change });
 

@@ -3,7 +3,7 @@ import { asJson } from "@/foundation/json_read";
 import { exactWire } from "@/core/product/domain/wire_table";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { areaRequest, asProductFailures } from "./area_request";
+import { areaRequest, asProductFailures } from "../requests/area_request";
 
 const states: Readonly<Record<string, readonly [string, string]>> = {
   online: ["online", "ready"],

@@ -1,7 +1,7 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TandelModelSources } from "./tandel_model_sources";
-import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, scriptedService } from "../testing/scripted_service";
 
 const ums = `ums_${"a".repeat(26)}`;
 const sms = `sms_${"b2".repeat(13)}`;

@@ -2,9 +2,9 @@ import { type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { bodyWithout, servicePathOf, versionTag } from "./adapter_checks";
-import { productPathSegments } from "./product_path_segments";
-import { isIntegerAtLeast } from "./service_checks";
+import { bodyWithout, servicePathOf, versionTag } from "../requests/adapter_checks";
+import { productPathSegments } from "../requests/product_path_segments";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 const presetsPath = "/product/v2/model-source-presets";
 const bodyMethods = new Set(["POST", "PATCH"]);

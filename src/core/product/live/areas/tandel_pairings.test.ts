@@ -2,7 +2,7 @@ import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { TandelPairings } from "./tandel_pairings";
-import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, scriptedService } from "../testing/scripted_service";
 
 const token = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 200 - i))).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };

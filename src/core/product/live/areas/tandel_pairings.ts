@@ -1,15 +1,15 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
-import { CliPairing } from "@/core/product/domain/cli_pairing";
-import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
+import { CliPairing } from "@/core/product/domain/computers/cli_pairing";
+import { CliPairingLink } from "@/core/product/domain/computers/cli_pairing_link";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { areaRequest, asProductFailures } from "./area_request";
-import { productPathSegments } from "./product_path_segments";
-import { lenientRequestContext } from "./request_context";
-import { isIntegerAtLeast } from "./service_checks";
-import { identityHeaders, versionTag } from "./adapter_checks";
+import { areaRequest, asProductFailures } from "../requests/area_request";
+import { productPathSegments } from "../requests/product_path_segments";
+import { lenientRequestContext } from "../requests/request_context";
+import { isIntegerAtLeast } from "../requests/service_checks";
+import { identityHeaders, versionTag } from "../requests/adapter_checks";
 
 const pairingsPrefix = "/product/v2/devices/pairings/";
 

@@ -3,10 +3,10 @@ import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { bodyWithout, identityHeaders, requiredKey, servicePathOf, versionTag, withQuery } from "./adapter_checks";
-import { lenientRequestContext } from "./request_context";
-import { productPathSegments } from "./product_path_segments";
-import { isIntegerAtLeast } from "./service_checks";
+import { bodyWithout, identityHeaders, requiredKey, servicePathOf, versionTag, withQuery } from "../requests/adapter_checks";
+import { lenientRequestContext } from "../requests/request_context";
+import { productPathSegments } from "../requests/product_path_segments";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 type ProjectRoute = { readonly mutation: boolean; readonly guarded: boolean };
 

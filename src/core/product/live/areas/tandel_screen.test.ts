@@ -2,7 +2,7 @@ import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_va
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { TandelScreen, isEd25519PublicKey, projectScreen } from "./tandel_screen";
-import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, scriptedService } from "../testing/scripted_service";
 
 const key32 = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => i * 7))).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
 const answer = { id: "scr_1", device_id: "dev_1", device_name: "Studio", connection: { stream: { transport: "rfb", role: "viewer" } } };

@@ -1,11 +1,11 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, jsonNumber } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { base64UrlDecode } from "@/foundation/base64";
-import { areaRequest, asProductFailures } from "./area_request";
+import { areaRequest, asProductFailures } from "../requests/area_request";
 
 const commands = new Set(["ticket", "control", "renew", "presence", "watch", "handback", "release"]);
 // These change who holds the screen; a retried one must not act twice.

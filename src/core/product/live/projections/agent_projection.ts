@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { _text, isIntegerAtLeast } from "./service_checks";
+import { _text, isIntegerAtLeast } from "../requests/service_checks";
 
 const scopes = new Set(["owner_only", "selected", "everyone"]);
 const statuses = new Set(["idle", "working", "waiting", "device_unavailable"]);

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { isIntegerAtLeast } from "./service_checks";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 // The service says device where the product says computer: a device record is checked whole
 // before it becomes a product computer, so the screens never see half a record.

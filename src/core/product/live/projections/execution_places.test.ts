@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { whereOptions } from "./execution_places";
-import { TandelDevices } from "./tandel_devices";
-import { scriptedService } from "./testing/scripted_service";
+import { TandelDevices } from "../areas/tandel_devices";
+import { scriptedService } from "../testing/scripted_service";
 
 const mine = (id: string, change: JsonObject = {}): JsonObject => ({
   id,

@@ -3,7 +3,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { describe, expect, it } from "vitest";
 import { _approvalTaskId, _handled, _pending, _pendingTaskId } from "./pending_projection";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 function task(id: string, extra: JsonObject = {}): JsonObject {
   return {

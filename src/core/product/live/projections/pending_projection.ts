@@ -4,7 +4,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
-import { _object } from "./service_checks";
+import { _object } from "../requests/service_checks";
 
 // The service keeps approvals and questions inside each task's detail; these build the
 // product's list of what waits for the user out of the adapter's own task routes.

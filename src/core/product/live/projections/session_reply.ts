@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
 import { SessionChanged } from "@/pemra_sdk/auth/token_source";
-import { _notificationSettings } from "./notification_settings_request";
-import { identityUnchanged, type RouteHost } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _validateSession } from "./session_validation";
+import { _notificationSettings } from "../requests/notification_settings_request";
+import { identityUnchanged, type RouteHost } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _validateSession } from "../requests/session_validation";
 import { ProfileRecord, SessionRecord } from "./session_record";
-import { requestWithin } from "./timed_request";
+import { requestWithin } from "../requests/timed_request";
 
 const profileLimit = 2_000;
 

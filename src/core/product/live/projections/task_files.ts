@@ -1,11 +1,11 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { identityUnchanged, type RouteHost } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _object } from "./service_checks";
-import { serviceTaskPath } from "./adapter_checks";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { identityUnchanged, type RouteHost } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _object } from "../requests/service_checks";
+import { serviceTaskPath } from "../requests/adapter_checks";
 
 const fileNotFound = () => new ProductApiError(404, "file_not_found");
 const evidenceMissing = () => new ProductApiError(409, "source_evidence_missing");

@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { type RequestContextIds } from "./request_context";
 
 const maxKeyLength = 255;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 const catalog = { success: true, data: { apps: [{ id: "github" }] } };

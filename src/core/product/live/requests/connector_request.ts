@@ -4,7 +4,7 @@ import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { identityHeaders } from "./adapter_checks";
 import { lenientRequestContext, withoutRequestContext } from "./request_context";
-import { type RouteHost } from "./route_rule";
+import { type RouteHost } from "../route_rule";
 
 export type ConnectorCall = {
   body: JsonValue | null;

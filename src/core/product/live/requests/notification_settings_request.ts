@@ -1,10 +1,10 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
-import { NotificationSettings } from "@/core/product/domain/notification_settings";
+import { NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { versionTag } from "./adapter_checks";
-import { type RouteHost } from "./route_rule";
+import { type RouteHost } from "../route_rule";
 import { _object, isIntegerAtLeast } from "./service_checks";
 import { requestWithin } from "./timed_request";
 

@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { pathSegment, segmentPath } from "@/core/product/domain/path_segment";
+import { pathSegment, segmentPath } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { type RouteHost } from "./route_rule";
+import { type RouteHost } from "../route_rule";
 import { _object } from "./service_checks";
 
 export const pollInterval = 1_000;

@@ -1,4 +1,4 @@
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
 const invalidInput = () => new ProductApiError(400, "invalid_input");

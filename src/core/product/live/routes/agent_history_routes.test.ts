@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
-import { scriptedService } from "./testing/scripted_service";
+import { scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 

@@ -1,11 +1,11 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders, serviceAgentPath, servicePathOf, versionTag } from "./adapter_checks";
-import { lenientRequestContext, withoutRequestContext } from "./request_context";
-import { type RouteHost, type RouteOutcome, type RouteRule, answer } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, serviceAgentPath, servicePathOf, versionTag } from "../requests/adapter_checks";
+import { lenientRequestContext, withoutRequestContext } from "../requests/request_context";
+import { type RouteHost, type RouteOutcome, type RouteRule, answer } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 // History and ownership moves of agents. Answers are returned as they came, without an identity
 // re-check. The hand-off routes bound to the request's space send "If-Match" as bare digits,

@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders, serviceAgentPath, versionTag } from "./adapter_checks";
-import { lenientRequestContext, withoutRequestContext } from "./request_context";
-import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
-import { type ProductRoute, type SendPlan } from "./send_plan";
-import { _object, isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, serviceAgentPath, versionTag } from "../requests/adapter_checks";
+import { lenientRequestContext, withoutRequestContext } from "../requests/request_context";
+import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "../route_rule";
+import { type ProductRoute, type SendPlan } from "../send_plan";
+import { _object, isIntegerAtLeast } from "../requests/service_checks";
 
 /** The body less the fields meant for the router. */
 function serviceBody(body: JsonValue | null): JsonObject {

@@ -1,9 +1,9 @@
 import { type JsonValue } from "@/foundation/json_value";
-import { type RouteHost, type RouteRule, answer, checkIdentity } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { TandelAutomations } from "./tandel_automations";
-import { TandelModelSources } from "./tandel_model_sources";
-import { TandelProjects } from "./tandel_projects";
+import { type RouteHost, type RouteRule, answer, checkIdentity } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { TandelAutomations } from "../areas/tandel_automations";
+import { TandelModelSources } from "../areas/tandel_model_sources";
+import { TandelProjects } from "../areas/tandel_projects";
 
 /** An answer dropped when the adapter closed or the session changed while it ran. */
 export async function rechecked(route: ProductRoute, host: RouteHost, work: Promise<JsonValue | null>): Promise<JsonValue | null> {

@@ -1,10 +1,10 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
-import { UsageRecords } from "@/core/product/domain/usage_records";
-import { identityHeaders, servicePathOf } from "./adapter_checks";
-import { lenientRequestContext } from "./request_context";
-import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "./route_rule";
+import { SpaceWalletSnapshot } from "@/core/product/domain/billing/space_wallet";
+import { UsageRecords } from "@/core/product/domain/billing/usage_records";
+import { identityHeaders, servicePathOf } from "../requests/adapter_checks";
+import { lenientRequestContext } from "../requests/request_context";
+import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "../route_rule";
 import {
   isQueryInteger,
   onlyKeys,
@@ -13,8 +13,8 @@ import {
   teamModelUsageQueryKeys,
   usageRecordsQueryKeys,
   walletQueryKeys,
-} from "./router_request_checks";
-import { type ProductRoute } from "./send_plan";
+} from "../requests/router_request_checks";
+import { type ProductRoute } from "../send_plan";
 
 // Billing reads and cloud computer rentals: each request shape is bound to the request's space
 // and checked strictly, and every answer is dropped when the session changed meanwhile.

@@ -1,7 +1,7 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
-import { SessionRecord } from "./session_record";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { SessionRecord } from "../projections/session_record";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const laptop = { id: "d1", space_id: "sp1", name: "Mac", owner_id: "u1", owner_name: "Ada", version: 1, can_manage: true, stale: false, agents: [], kind: "local", type: "computer" };
 

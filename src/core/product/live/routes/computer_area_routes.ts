@@ -1,10 +1,10 @@
-import { type RouteHost, type RouteRule, answer } from "./route_rule";
+import { type RouteHost, type RouteRule, answer } from "../route_rule";
 import { rechecked } from "./area_adapter_routes";
-import { type ProductRoute } from "./send_plan";
-import { TandelDevices } from "./tandel_devices";
-import { TandelLocalComputers } from "./tandel_local_computers";
-import { TandelPairings } from "./tandel_pairings";
-import { TandelScreen } from "./tandel_screen";
+import { type ProductRoute } from "../send_plan";
+import { TandelDevices } from "../areas/tandel_devices";
+import { TandelLocalComputers } from "../areas/tandel_local_computers";
+import { TandelPairings } from "../areas/tandel_pairings";
+import { TandelScreen } from "../areas/tandel_screen";
 
 // The computer areas: pairing, an AI Employee's places to run and default computer, screens,
 // local computers and the computers themselves. Each adapter is made for its one request.

@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { servicePathOf } from "./adapter_checks";
-import { _connectorRequest } from "./connector_request";
-import { type RouteRule, answer } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
+import { servicePathOf } from "../requests/adapter_checks";
+import { _connectorRequest } from "../requests/connector_request";
+import { type RouteRule, answer } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
 
 const accountsIdle = 115_000;
 const accountPosts = new Set(["/product/v2/connector-accounts/authorize", "/product/v2/connector-accounts/token", "/product/v2/connector-accounts/secrets"]);

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
-import { scriptedService } from "./testing/scripted_service";
+import { scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 const transcription = { audio: "AA==", mime: "audio/mp4", expected_space_id: "sp1", billing_scope: "space", consent: true };

@@ -1,13 +1,13 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { productFailure } from "@/core/product/wire/product_failure";
-import { serviceTaskPath, servicePathOf } from "./adapter_checks";
-import { withoutRequestContext } from "./request_context";
-import { answer, inArea, plan, type RouteHost, type RouteRule } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _object } from "./service_checks";
-import { requestWithin } from "./timed_request";
+import { serviceTaskPath, servicePathOf } from "../requests/adapter_checks";
+import { withoutRequestContext } from "../requests/request_context";
+import { answer, inArea, plan, type RouteHost, type RouteRule } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _object } from "../requests/service_checks";
+import { requestWithin } from "../requests/timed_request";
 
 const identityChanged = () => new ProductApiError(409, "identity_changed");
 

@@ -1,6 +1,6 @@
-import { pathSegment } from "@/core/product/domain/path_segment";
-import { answer, inArea, type RouteHost, type RouteRule } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
+import { answer, inArea, type RouteHost, type RouteRule } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
 
 function spaceHeader(route: ProductRoute): Record<string, string> {
   return route.spaceId === null ? {} : { "X-Pemra-Space-ID": route.spaceId };

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
-import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 

@@ -1,14 +1,14 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { base64Encode } from "@/foundation/base64";
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
-import { type RequestContextIds, lenientRequestContext, withoutRequestContext } from "./request_context";
-import { answer, checkIdentity, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _object, isIntegerAtLeast } from "./service_checks";
-import { _taskFileSaveSource, _taskInputFiles } from "./task_files";
+import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf, versionTag } from "../requests/adapter_checks";
+import { type RequestContextIds, lenientRequestContext, withoutRequestContext } from "../requests/request_context";
+import { answer, checkIdentity, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _object, isIntegerAtLeast } from "../requests/service_checks";
+import { _taskFileSaveSource, _taskInputFiles } from "../projections/task_files";
 
 export const contentLimitBytes = 33_554_432;
 const pageSize = "100";

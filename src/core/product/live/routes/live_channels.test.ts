@@ -1,7 +1,7 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { LiveChannels } from "./live_channels";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const context = { session_id: "s1", space_id: "sp1", membership_id: "m1" };
 const writeHeaders = {

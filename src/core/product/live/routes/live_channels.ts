@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
-import { ChannelBrand, MessageChannels } from "@/core/product/domain/message_channels";
+import { ChannelBrand, MessageChannels } from "@/core/product/domain/workspace/message_channels";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { segmentPath } from "@/core/product/domain/path_segment";
-import { type LiveBackend } from "./live_backend";
-import { identityHeaders } from "./adapter_checks";
-import { productPathSegments } from "./product_path_segments";
-import { requestWithin } from "./timed_request";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
+import { type LiveBackend } from "../live_backend";
+import { identityHeaders } from "../requests/adapter_checks";
+import { productPathSegments } from "../requests/product_path_segments";
+import { requestWithin } from "../requests/timed_request";
 
 const discoveryLimit = 2_000;
 const root = "/product/v2/message-channels";

@@ -1,7 +1,7 @@
 import { JsonFloat } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { LiveSkills } from "./live_skills";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const context = { user_id: "u1", session_id: "s1", space_id: "sp1", membership_id: "m1" };
 

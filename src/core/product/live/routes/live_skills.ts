@@ -1,10 +1,10 @@
 import { type JsonObject, jsonNumber } from "@/foundation/json_value";
 import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { identityHeaders, requiredKey, serviceAgentPath, versionTag } from "./adapter_checks";
-import { type LiveBackend } from "./live_backend";
-import { strictRequestContext } from "./request_context";
-import { isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, requiredKey, serviceAgentPath, versionTag } from "../requests/adapter_checks";
+import { type LiveBackend } from "../live_backend";
+import { strictRequestContext } from "../requests/request_context";
+import { isIntegerAtLeast } from "../requests/service_checks";
 
 const changeIdleTimeout = 125_000;
 const mySkillsPage = 100;

@@ -1,9 +1,9 @@
 import { type JsonValue } from "@/foundation/json_value";
-import { servicePathOf } from "./adapter_checks";
-import { type LiveRequestOptions } from "./live_backend";
-import { _notificationSettings } from "./notification_settings_request";
-import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
+import { servicePathOf } from "../requests/adapter_checks";
+import { type LiveRequestOptions } from "../live_backend";
+import { _notificationSettings } from "../requests/notification_settings_request";
+import { type RouteHost, type RouteOutcome, type RouteRule, answer, checkIdentity } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
 
 type InboxCall = { method: string; path: string; options: LiveRequestOptions };
 

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closedDuringWait, pollAttempts } from "./organization_request";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { closedDuringWait, pollAttempts } from "../requests/organization_request";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 afterEach(() => {
   vi.useRealTimers();

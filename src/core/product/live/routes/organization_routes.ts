@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { _organizationRequest } from "./organization_request";
-import { type RouteHost, type RouteOutcome, type RouteRule, answer, plan } from "./route_rule";
-import { sendPlanned } from "./send_step";
-import { type ProductRoute } from "./send_plan";
-import { _text, _timestamp } from "./service_checks";
+import { _organizationRequest } from "../requests/organization_request";
+import { type RouteHost, type RouteOutcome, type RouteRule, answer, plan } from "../route_rule";
+import { sendPlanned } from "../send_step";
+import { type ProductRoute } from "../send_plan";
+import { _text, _timestamp } from "../requests/service_checks";
 
 const inviteLinkPath = "/product/v2/organization/invite-link";
 

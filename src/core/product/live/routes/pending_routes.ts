@@ -1,12 +1,12 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
-import { _approvalTaskId, _pending, _pendingTaskId } from "./pending_projection";
-import { approvalAnswerKeys, approvalReminderKeys, checkQuestionAnswers, onlyKeys, questionAnswerKeys } from "./router_request_checks";
-import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _object, _text } from "./service_checks";
-import { serviceTaskPath } from "./adapter_checks";
+import { _approvalTaskId, _pending, _pendingTaskId } from "../projections/pending_projection";
+import { approvalAnswerKeys, approvalReminderKeys, checkQuestionAnswers, onlyKeys, questionAnswerKeys } from "../requests/router_request_checks";
+import { answer, inArea, plan, type RouteHost, type RouteOutcome, type RouteRule } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _object, _text } from "../requests/service_checks";
+import { serviceTaskPath } from "../requests/adapter_checks";
 
 const notOffered = () => new ProductApiError(400, "option_not_offered");
 const maxAnswers = 4;

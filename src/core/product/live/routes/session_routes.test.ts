@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
-import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const space = { id: "sp1", name: "Ada", kind: "personal", role: "owner", member_count: 1, pending_count: 0, membership_id: "m1" };
 const session = {

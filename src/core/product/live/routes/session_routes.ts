@@ -1,10 +1,10 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { answer, checkIdentity, identityUnchanged, plan, type RouteHost, type RouteRule } from "./route_rule";
-import { type ProductRoute } from "./send_plan";
-import { _object, _text, isIntegerAtLeast } from "./service_checks";
-import { versionTag } from "./adapter_checks";
+import { answer, checkIdentity, identityUnchanged, plan, type RouteHost, type RouteRule } from "../route_rule";
+import { type ProductRoute } from "../send_plan";
+import { _object, _text, isIntegerAtLeast } from "../requests/service_checks";
+import { versionTag } from "../requests/adapter_checks";
 
 const identityChanged = () => new ProductApiError(409, "request_identity_changed");
 const minDeletionKey = 8;

@@ -1,7 +1,7 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
-import { SessionRecord } from "./session_record";
-import { scriptedService } from "./testing/scripted_service";
+import { SessionRecord } from "../projections/session_record";
+import { scriptedService } from "../testing/scripted_service";
 
 const task = {
   id: "t1",

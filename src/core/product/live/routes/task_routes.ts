@@ -1,13 +1,13 @@
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskBranchSource } from "@/core/product/domain/task_branch";
+import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { identityHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";
-import { lenientRequestContext, withoutRequestContext } from "./request_context";
-import { type RouteHost, type RouteOutcome, type RouteRule, plan } from "./route_rule";
-import { feedbackKeys, messageKeys, onlyKeys, renameKeys, retryKeys } from "./router_request_checks";
-import { type ProductRoute } from "./send_plan";
-import { _object, _text, isIntegerAtLeast } from "./service_checks";
+import { identityHeaders, serviceTaskPath, servicePathOf, versionTag } from "../requests/adapter_checks";
+import { lenientRequestContext, withoutRequestContext } from "../requests/request_context";
+import { type RouteHost, type RouteOutcome, type RouteRule, plan } from "../route_rule";
+import { feedbackKeys, messageKeys, onlyKeys, renameKeys, retryKeys } from "../requests/router_request_checks";
+import { type ProductRoute } from "../send_plan";
+import { _object, _text, isIntegerAtLeast } from "../requests/service_checks";
 
 const invalidInput = () => new ProductApiError(400, "invalid_input");
 const preconditionRequired = () => new ProductApiError(428, "precondition_required");

@@ -2,7 +2,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { describe, expect, it, vi } from "vitest";
-import { type ScriptedAnswer, scriptedService } from "./testing/scripted_service";
+import { type ScriptedAnswer, scriptedService } from "../testing/scripted_service";
 
 async function read(stream: ReadableStream<ProductStreamFrame>) {
   const frames: unknown[] = [];

@@ -4,12 +4,12 @@ import { productFailure } from "@/core/product/wire/product_failure";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { type LiveBackend } from "./live_backend";
+import { type LiveBackend } from "../live_backend";
 import { type LiveStreamResponse } from "./live_stream_response";
-import { productPathSegments } from "./product_path_segments";
-import { isIntegerAtLeast } from "./service_checks";
+import { productPathSegments } from "../requests/product_path_segments";
+import { isIntegerAtLeast } from "../requests/service_checks";
 import { type SseEvent, SseReader } from "./sse";
-import { serviceTaskPath } from "./adapter_checks";
+import { serviceTaskPath } from "../requests/adapter_checks";
 
 /** What a feed needs of the adapter. */
 export interface FeedHost {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/task_input";
-import { type ComposerPickContext, type ComposerPickTray } from "@/features/tasks/application/composer_pick_targets";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
+import { type ComposerPickContext, type ComposerPickTray } from "@/features/composer/application/composer_pick_targets";
 
 const limit = 10;
 

@@ -1,5 +1,5 @@
-import { DocumentScanner } from "@/features/tasks/application/document_scan";
-import { SystemSources } from "@/features/tasks/application/composer_sources";
+import { DocumentScanner } from "@/features/composer/application/document_scan";
+import { SystemSources } from "@/features/composer/application/composer_sources";
 import { MemoryDeviceFiles } from "@/platform/device_files/memory_device_files";
 import { MemoryCameraPermission, MemoryDocumentScanner } from "@/platform/document_scanner/memory_document_scanner";
 import { MemoryMediaPicker } from "@/platform/media_picker/memory_media_picker";

@@ -1,5 +1,5 @@
-import { jpegBytes } from "@/features/tasks/application/testing/jpeg_fixture";
-import { scanFixture } from "@/features/tasks/application/testing/scan_fixture";
+import { jpegBytes } from "@/features/composer/application/testing/jpeg_fixture";
+import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
 
 /** Sources whose camera, preparation and crop make JPEG files in memory, numbered as they come. */
 export function scanPagesFixture() {

@@ -1,7 +1,7 @@
-import { AgentSkill, PersonalSkill, PersonalSkillList, TeamSkill, TeamSkillList } from "@/core/product/domain/agent_abilities";
-import { InputCapabilities, InputSkill, InputSkillCatalog, type TaskSkillRequest } from "@/core/product/domain/task_input";
+import { AgentSkill, PersonalSkill, PersonalSkillList, TeamSkill, TeamSkillList } from "@/core/product/domain/agents/agent_abilities";
+import { InputCapabilities, InputSkill, InputSkillCatalog, type TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type ComposerSkillCatalog, type ComposerSkillHolder, type ComposerSkillQuery, type ComposerSkillSources } from "@/features/tasks/application/composer_skill_choices";
+import { type ComposerSkillCatalog, type ComposerSkillHolder, type ComposerSkillQuery, type ComposerSkillSources } from "@/features/composer/application/composer_skill_choices";
 
 /** A query whose state a test sets by hand. */
 export class FakeQuery<T> extends ChangeNotifier implements ComposerSkillQuery<T> {

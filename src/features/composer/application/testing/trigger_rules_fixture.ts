@@ -1,4 +1,4 @@
-import { type ComposerTriggerRules } from "@/features/tasks/application/composer_suggestion_state";
+import { type ComposerTriggerRules } from "@/features/composer/application/composer_suggestion_state";
 
 // Small stand-ins of the core's trigger rules: a "/" typed at the start or after a space, kept
 // while the cursor stays after it on the same line; an "@" word before the cursor.

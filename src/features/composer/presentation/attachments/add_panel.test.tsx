@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
-import { InputCapabilities } from "@/core/product/domain/task_input";
-import type { PickedAttachment } from "@/features/tasks/application/composer_sources";
-import { jpegBytes } from "@/features/tasks/application/testing/jpeg_fixture";
-import { scanFixture } from "@/features/tasks/application/testing/scan_fixture";
-import { scanPagesFixture } from "@/features/tasks/application/testing/scan_pages_fixture";
-import { addToTray, showAddPanel, type AddContext, type AddPanelPickers } from "@/features/tasks/presentation/add_panel";
+import { InputCapabilities } from "@/core/product/domain/tasks/task_input";
+import type { PickedAttachment } from "@/features/composer/application/composer_sources";
+import { jpegBytes } from "@/features/composer/application/testing/jpeg_fixture";
+import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
+import { scanPagesFixture } from "@/features/composer/application/testing/scan_pages_fixture";
+import { addToTray, showAddPanel, type AddContext, type AddPanelPickers } from "@/features/composer/presentation/attachments/add_panel";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
-import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv_back_handler";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const l = lookupAppLocalizations(new Intl.Locale("en"));

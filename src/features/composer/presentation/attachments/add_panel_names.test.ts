@@ -1,4 +1,4 @@
-import { keepsName, photoName, scanName } from "@/features/tasks/presentation/add_panel_names";
+import { keepsName, photoName, scanName } from "@/features/composer/presentation/attachments/add_panel_names";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 
 const en = lookupAppLocalizations(new Intl.Locale("en"));

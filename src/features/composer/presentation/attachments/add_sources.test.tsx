@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { scanFixture } from "@/features/tasks/application/testing/scan_fixture";
-import { explainAddProblem } from "@/features/tasks/presentation/add_sources";
+import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
+import { explainAddProblem } from "@/features/composer/presentation/attachments/add_sources";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { MissingNativeHandler } from "@/platform/native_call/native_call_errors";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const l = lookupAppLocalizations(new Intl.Locale("en"));

@@ -1,12 +1,12 @@
 import { createContext, useContext } from "react";
-import { DocumentScanner } from "@/features/tasks/application/document_scan";
-import { type AddProblem, SystemSources } from "@/features/tasks/application/composer_sources";
+import { DocumentScanner } from "@/features/composer/application/document_scan";
+import { type AddProblem, SystemSources } from "@/features/composer/application/composer_sources";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { browserDeviceFiles } from "@/platform/device_files/blob_device_files";
 import { WebCameraPermission, WebDocumentScanner } from "@/platform/document_scanner/web_document_scanner";
 import { WebMediaPicker } from "@/platform/media_picker/web_media_picker";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 const browserSources = new SystemSources(
   new WebMediaPicker(browserDeviceFiles),

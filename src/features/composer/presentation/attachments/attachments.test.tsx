@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { _AttachmentChip, _ImageThumb, AttachmentStrip, type AttachmentTrayView, type TrayAttachmentView } from "@/features/tasks/presentation/attachments";
+import { _AttachmentChip, _ImageThumb, AttachmentStrip, type AttachmentTrayView, type TrayAttachmentView } from "@/features/composer/presentation/attachments/attachments";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 function Where() {

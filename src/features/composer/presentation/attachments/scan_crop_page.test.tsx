@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { AddProblem } from "@/features/tasks/application/composer_sources";
-import { scanPagesFixture } from "@/features/tasks/application/testing/scan_pages_fixture";
-import { moveCorner, ScanCropPage, initialCrop } from "@/features/tasks/presentation/scan_crop_page";
+import type { AddProblem } from "@/features/composer/application/composer_sources";
+import { scanPagesFixture } from "@/features/composer/application/testing/scan_pages_fixture";
+import { moveCorner, ScanCropPage, initialCrop } from "@/features/composer/presentation/attachments/scan_crop_page";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 describe("moveCorner", () => {

@@ -2,14 +2,14 @@ import { Fragment, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDivider } from "@/ui/components/kiv_divider";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
-import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { PickerNotice } from "@/features/tasks/presentation/composer_picker_seams";
+import { PickerNotice } from "@/features/composer/presentation/pickers/composer_picker_seams";
 
 // The problem keys of the message context, as the context answers them.
 const contextProblems: ReadonlyMap<string, (l: AppLocalizations) => string> = new Map([

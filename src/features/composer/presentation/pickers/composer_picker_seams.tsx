@@ -1,11 +1,11 @@
 import { type ReactNode } from "react";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivHighlightedText } from "@/ui/components/kiv_highlighted_text";
-import { KivIconTile } from "@/ui/components/kiv_icon_tile";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivNotice } from "@/ui/components/kiv_notice";
+import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
+import { KivIconTile } from "@/ui/components/art/kiv_icon_tile";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { formatClockTime, relativeTime } from "@/features/common/presentation/relative_time";
 import { taskStateLabel } from "@/features/common/presentation/task_status_label";
 import { metaLine } from "@/features/common/presentation/meta_line";

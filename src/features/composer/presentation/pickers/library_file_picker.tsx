@@ -1,23 +1,23 @@
 import { useState } from "react";
-import { type FileItem } from "@/core/product/domain/file_item";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivFilterChips } from "@/ui/components/kiv_filter_chips";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivSearchField } from "@/ui/components/kiv_search_field";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { libraryComposerFiles } from "@/features/tasks/application/composer_pick_sources";
-import { type ComposerPickTray, trayAttachmentOf } from "@/features/tasks/application/composer_pick_targets";
-import { ComposerPickerBody } from "@/features/tasks/presentation/composer_picker_body";
-import { PickerFileTile } from "@/features/tasks/presentation/composer_picker_seams";
-import { taskFileSize } from "@/features/tasks/presentation/task_copy";
+import { libraryComposerFiles } from "@/features/composer/application/composer_pick_sources";
+import { type ComposerPickTray, trayAttachmentOf } from "@/features/composer/application/composer_pick_targets";
+import { ComposerPickerBody } from "@/features/composer/presentation/pickers/composer_picker_body";
+import { PickerFileTile } from "@/features/composer/presentation/pickers/composer_picker_seams";
+import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 
 /** A saved file's second line: size, age and the task it came from. */
 export function savedFileDetails(l: AppLocalizations, file: FileItem, now: Date, reason: string | null = null): string {

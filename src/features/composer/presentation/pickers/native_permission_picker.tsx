@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { nativePermissionModes, NativePermissionSelection, type NativePermissionMode } from "@/features/tasks/domain/composer_target";
-import { TaskChoicePill } from "@/features/tasks/presentation/task_choice_pill";
+import { nativePermissionModes, NativePermissionSelection, type NativePermissionMode } from "@/features/composer/domain/composer_target";
+import { TaskChoicePill } from "@/features/task_home/presentation/task_choice_pill";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The label of a permission mode in the app language. */

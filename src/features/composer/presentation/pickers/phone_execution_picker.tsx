@@ -1,8 +1,8 @@
-import { PhoneExecutionOptions, type PhoneExecutionMode, type PhoneObservationMode } from "@/core/product/domain/phone_execution";
-import { TaskChoicePill } from "@/features/tasks/presentation/task_choice_pill";
+import { PhoneExecutionOptions, type PhoneExecutionMode, type PhoneObservationMode } from "@/core/product/domain/tasks/phone_execution";
+import { TaskChoicePill } from "@/features/task_home/presentation/task_choice_pill";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const defaults = new PhoneExecutionOptions(null, "flash", "auto", null, null);

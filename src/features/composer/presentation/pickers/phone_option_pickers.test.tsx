@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { NativePermissionSelection } from "@/features/tasks/domain/composer_target";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { NativePermissionSelection } from "@/features/composer/domain/composer_target";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { NativePermissionPicker } from "./native_permission_picker";
 import { PhoneExecutionPicker } from "./phone_execution_picker";

@@ -1,14 +1,14 @@
-import { type ProjectFile } from "@/core/product/domain/project";
-import { ProjectFileRef } from "@/core/product/domain/task_input";
+import { type ProjectFile } from "@/core/product/domain/workspace/project";
+import { ProjectFileRef } from "@/core/product/domain/tasks/task_input";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { type ComposerPickContext } from "@/features/tasks/application/composer_pick_targets";
-import { pickerProblemText } from "@/features/tasks/presentation/composer_picker_body";
+import { type ComposerPickContext } from "@/features/composer/application/composer_pick_targets";
+import { pickerProblemText } from "@/features/composer/presentation/pickers/composer_picker_body";
 
 /** The reference a message keeps of a project file. */
 export const projectFileRef = (projectId: string, file: ProjectFile): ProjectFileRef => new ProjectFileRef(projectId, file.id, file.fileVersionId, file.name);

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type JsonValue } from "@/foundation/json_value";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { ConnectApps, showTaskConnectApps } from "./task_connect_apps";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { composerReplyPreview, taskResults } from "./task_reply_results";
 
 const reply = (id: string, run: number, text: string, extra: JsonObject = {}): JsonObject => ({ type: "agent_message", id, run_index: run, text, ...extra });

@@ -1,6 +1,6 @@
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskResultRef } from "@/core/product/domain/task_input";
-import { AgentMessageItem } from "@/core/product/domain/timeline_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskResultRef } from "@/core/product/domain/tasks/task_input";
+import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { parseKivMarkdown } from "@/ui/components/task_markdown/markdown_syntax";
 import { graphemes } from "@/ui/theme/graphemes";

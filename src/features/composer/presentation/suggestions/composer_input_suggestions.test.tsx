@@ -8,12 +8,12 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { caretValue, type ComposerEditingValue } from "@/features/tasks/application/composer_suggestion_state";
-import { PickContext, PickTray } from "@/features/tasks/application/testing/pick_context_fixture";
-import { rules } from "@/features/tasks/application/testing/trigger_rules_fixture";
-import { recentSkillsKey } from "@/features/tasks/application/composer_recent_skills";
+import { caretValue, type ComposerEditingValue } from "@/features/composer/application/composer_suggestion_state";
+import { PickContext, PickTray } from "@/features/composer/application/testing/pick_context_fixture";
+import { rules } from "@/features/composer/application/testing/trigger_rules_fixture";
+import { recentSkillsKey } from "@/features/composer/application/composer_recent_skills";
 import { ComposerInputSuggestions, type ComposerInputController } from "./composer_input_suggestions";
 
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));

@@ -1,25 +1,25 @@
 import { useEffect, useMemo, useReducer, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { type Agent } from "@/core/product/domain/agent";
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type ProjectFile } from "@/core/product/domain/project";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type ProjectFile } from "@/core/product/domain/workspace/project";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { libraryComposerFiles, recentOwnDoneTasks, type MentionKind, type MentionRow } from "@/features/tasks/application/composer_pick_sources";
-import { type ComposerPickContext, type ComposerPickTray, trayAttachmentOf } from "@/features/tasks/application/composer_pick_targets";
-import { readRecentSkills, recentSkillsKey, writeRecentSkills } from "@/features/tasks/application/composer_recent_skills";
-import { ComposerSkillChoices, type ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
-import { ComposerSuggestionState, type ComposerEditingValue, type ComposerTriggerRules } from "@/features/tasks/application/composer_suggestion_state";
-import { ComposerMentionPanel } from "@/features/tasks/presentation/composer_mention_list";
-import { showPickerProblem } from "@/features/tasks/presentation/composer_picker_body";
-import { ComposerSuggestionPanel } from "@/features/tasks/presentation/composer_parts";
-import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/tasks/presentation/composer_skill_list";
-import { addProjectFile } from "@/features/tasks/presentation/project_file_picker";
-import { showTaskReplyPicker } from "@/features/tasks/presentation/task_reference_picker";
+import { libraryComposerFiles, recentOwnDoneTasks, type MentionKind, type MentionRow } from "@/features/composer/application/composer_pick_sources";
+import { type ComposerPickContext, type ComposerPickTray, trayAttachmentOf } from "@/features/composer/application/composer_pick_targets";
+import { readRecentSkills, recentSkillsKey, writeRecentSkills } from "@/features/composer/application/composer_recent_skills";
+import { ComposerSkillChoices, type ComposerSkillChoice } from "@/features/composer/application/composer_skill_choices";
+import { ComposerSuggestionState, type ComposerEditingValue, type ComposerTriggerRules } from "@/features/composer/application/composer_suggestion_state";
+import { ComposerMentionPanel } from "@/features/composer/presentation/suggestions/composer_mention_list";
+import { showPickerProblem } from "@/features/composer/presentation/pickers/composer_picker_body";
+import { ComposerSuggestionPanel } from "@/features/composer/presentation/composer_parts";
+import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/composer/presentation/suggestions/composer_skill_list";
+import { addProjectFile } from "@/features/composer/presentation/pickers/project_file_picker";
+import { showTaskReplyPicker } from "@/features/composer/presentation/pickers/task_reference_picker";
 
 /** The input's editing value, which the suggestions read and rewrite. */
 export interface ComposerInputController {

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { Agent } from "@/core/product/domain/agent";
-import { FileItem } from "@/core/product/domain/file_item";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { type MentionKind, type MentionRow } from "@/features/tasks/application/composer_pick_sources";
+import { type MentionKind, type MentionRow } from "@/features/composer/application/composer_pick_sources";
 import { ComposerMentionPanel } from "./composer_mention_list";
 
 const clock = () => new Date("2026-12-26T12:00:00Z");

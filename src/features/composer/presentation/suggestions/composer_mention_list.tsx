@@ -1,19 +1,19 @@
 import { Fragment, useRef, useState } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDivider } from "@/ui/components/kiv_divider";
-import { KivFilterChips } from "@/ui/components/kiv_filter_chips";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivSearchField } from "@/ui/components/kiv_search_field";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
+import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { buildMentionRows, mentionKind, mentionStartCategory, type MentionKind, type MentionRow } from "@/features/tasks/application/composer_pick_sources";
-import { ComposerSuggestionPanel } from "@/features/tasks/presentation/composer_parts";
-import { PickerTaskRow } from "@/features/tasks/presentation/composer_picker_seams";
-import { SavedFileRow } from "@/features/tasks/presentation/library_file_picker";
+import { buildMentionRows, mentionKind, mentionStartCategory, type MentionKind, type MentionRow } from "@/features/composer/application/composer_pick_sources";
+import { ComposerSuggestionPanel } from "@/features/composer/presentation/composer_parts";
+import { PickerTaskRow } from "@/features/composer/presentation/pickers/composer_picker_seams";
+import { SavedFileRow } from "@/features/composer/presentation/pickers/library_file_picker";
 
 const kindLabel = (l: AppLocalizations, kind: MentionKind): string =>
   ({ agent: l.mentionAgents, project: l.mentionProjectFiles, file: l.mentionSavedFiles, reply: l.mentionTaskReplies })[kind];

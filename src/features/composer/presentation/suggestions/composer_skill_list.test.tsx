@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { ComposerSkillChoices, type ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
-import { SkillHolder, catalogSkill, inputSkill, skillSources } from "@/features/tasks/application/testing/skill_sources_fixture";
+import { ComposerSkillChoices, type ComposerSkillChoice } from "@/features/composer/application/composer_skill_choices";
+import { SkillHolder, catalogSkill, inputSkill, skillSources } from "@/features/composer/application/testing/skill_sources_fixture";
 import { ComposerSkillResults } from "./composer_skill_list";
 
 function results(fixture: ReturnType<typeof skillSources>, holder = new SkillHolder(), picked: ComposerSkillChoice[] = []) {

@@ -1,15 +1,15 @@
 import { Fragment, useRef, type ReactNode, type UIEvent } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDivider } from "@/ui/components/kiv_divider";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListFooter } from "@/ui/components/kiv_list_footer";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivSearchField } from "@/ui/components/kiv_search_field";
-import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import {
@@ -17,7 +17,7 @@ import {
   type ComposerSkillChoices,
   type ComposerSkillHolder,
   type ComposerSkillReason,
-} from "@/features/tasks/application/composer_skill_choices";
+} from "@/features/composer/application/composer_skill_choices";
 
 /** The words of a row's reason; the service's own text is shown as it came. */
 export function skillReasonText(l: AppLocalizations, reason: ComposerSkillReason): string {

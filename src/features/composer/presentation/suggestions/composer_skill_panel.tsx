@@ -2,13 +2,13 @@ import { useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { type ComposerSkillHolder, ComposerSkillChoices, type ComposerSkillChoice } from "@/features/tasks/application/composer_skill_choices";
-import { showPickerProblem } from "@/features/tasks/presentation/composer_picker_body";
-import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/tasks/presentation/composer_skill_list";
+import { type ComposerSkillHolder, ComposerSkillChoices, type ComposerSkillChoice } from "@/features/composer/application/composer_skill_choices";
+import { showPickerProblem } from "@/features/composer/presentation/pickers/composer_picker_body";
+import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/composer/presentation/suggestions/composer_skill_list";
 
 type SkillPanelContext = ComposerSkillHolder & { addListener(listener: () => void): void; removeListener(listener: () => void): void };
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ComposerSuggestionHostContext, type ComposerSuggestionHostScope } from "@/features/tasks/presentation/composer_layout";
-import { ComposerExecutionPanel } from "@/features/tasks/presentation/composer_execution_panel";
-import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
-import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
-import type { KivTextController } from "@/ui/components/kiv_text_controller";
+import { ComposerSuggestionHostContext, type ComposerSuggestionHostScope } from "@/features/composer/presentation/composer_layout";
+import { ComposerExecutionPanel } from "@/features/composer/presentation/composer_execution_panel";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
+import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
 type ExecutionSourceEntry = { entries: readonly KivMenuEntry[]; element: Element | null };
 

@@ -1,14 +1,14 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { MessageReceipt } from "@/core/product/domain/task_summary";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { MessageReceipt } from "@/core/product/domain/tasks/task_summary";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { type SendOptions } from "@/core/product/application/task_detail/task_detail_controller";
-import { ComposerContext } from "@/features/tasks/application/composer_context";
-import { TaskDraftStore, decodeTaskDraft } from "@/features/tasks/application/task_follow_up_draft";
-import { type FollowUpDetail, type FollowUpHost, type FollowUpOutbox, type NextMessage, TaskFollowUps } from "@/features/tasks/application/task_follow_ups";
+import { ComposerContext } from "@/features/composer/application/composer_context";
+import { TaskDraftStore, decodeTaskDraft } from "@/features/task_page/application/task_follow_up_draft";
+import { type FollowUpDetail, type FollowUpHost, type FollowUpOutbox, type NextMessage, TaskFollowUps } from "@/features/task_page/application/task_follow_ups";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 
 export const en = new AppLocalizationsEn();

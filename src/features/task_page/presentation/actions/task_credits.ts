@@ -1,5 +1,5 @@
-import { type SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type SpaceWalletSnapshot } from "@/core/product/domain/billing/space_wallet";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 /** What the credits-back rule reads of the space wallet query. */
 export interface WalletReading {

@@ -1,8 +1,8 @@
-import { SpaceWalletBalance, SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
+import { SpaceWalletBalance, SpaceWalletSnapshot } from "@/core/product/domain/billing/space_wallet";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskSummary } from "@/core/product/domain/task_summary";
-import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/tasks/presentation/task_credits";
-import { type FailureRemedies, failureActionFor } from "@/features/tasks/presentation/task_failure_action";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/task_page/presentation/actions/task_credits";
+import { type FailureRemedies, failureActionFor } from "@/features/task_page/presentation/actions/task_failure_action";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

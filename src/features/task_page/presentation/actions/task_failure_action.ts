@@ -1,7 +1,7 @@
 import { isPersonalModelFailure, isTeamModelFailure } from "@/features/common/presentation/product_error_message";
-import { isConnectorFailure } from "@/features/tasks/presentation/task_failure_copy";
-import { type FailureAction } from "@/features/tasks/presentation/task_timeline_context";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { isConnectorFailure } from "@/features/timeline/presentation/wording/task_failure_copy";
+import { type FailureAction } from "@/features/timeline/presentation/task_timeline_context";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
 /** What the failure card's one button may do; an absent action is not offered. */

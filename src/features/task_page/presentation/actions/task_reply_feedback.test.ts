@@ -1,8 +1,8 @@
-import { ApprovalReminder, PendingItem } from "@/core/product/domain/pending_item";
+import { ApprovalReminder, PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { type ReplyActionHost, TaskRatings, remindOwner, replyLinkKind } from "@/features/tasks/presentation/task_reply_feedback";
+import { type ReplyActionHost, TaskRatings, remindOwner, replyLinkKind } from "@/features/task_page/presentation/actions/task_reply_feedback";
 
 type Call = [string, ...unknown[]];
 

@@ -1,13 +1,13 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type ApprovalReminder, type PendingItem } from "@/core/product/domain/pending_item";
-import { type ScreenSession } from "@/core/product/domain/screen_session";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
-import { parseUri, isWebLink } from "@/core/product/domain/uri_text";
+import { type ApprovalReminder, type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type ScreenSession } from "@/core/product/domain/computers/screen_session";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { parseUri, isWebLink } from "@/core/product/domain/links/uri_text";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
-import { type TaskReplyRating } from "@/features/tasks/presentation/task_reply_actions";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
+import { type TaskReplyRating } from "@/features/timeline/presentation/messages/task_reply_actions";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 
 /** What the task page's reply actions need of the page and the store. */
 export interface ReplyActionHost {

@@ -1,9 +1,9 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
-import { type RetryModelChoice, type TaskRetryHost, retryMessage, retryRun } from "@/features/tasks/presentation/task_retry";
+import { type RetryModelChoice, type TaskRetryHost, retryMessage, retryRun } from "@/features/task_page/presentation/actions/task_retry";
 
 const detail = TaskDetail.fromJson({ task: { id: "t1", space_id: "sp1", status: "failed" }, current_run_id: "run-2" });
 

@@ -1,10 +1,10 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { AttachmentRef } from "@/core/product/domain/task_input";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { isTaskRetryRecord } from "@/features/tasks/presentation/task_outbox_records";
+import { isTaskRetryRecord } from "@/features/timeline/presentation/wording/task_outbox_records";
 
 /** What a retry reads of the next message's model choice. */
 export interface RetryModelChoice {

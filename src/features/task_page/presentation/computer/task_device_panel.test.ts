@@ -1,7 +1,7 @@
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { computerJson } from "@/core/product/application/testing/device_fixture";
 import { type JsonObject } from "@/foundation/json_value";
-import { _cloudStatus, _localStatus, _presence, middleEllipsis } from "@/features/tasks/presentation/task_device_panel";
+import { _cloudStatus, _localStatus, _presence, middleEllipsis } from "@/features/task_page/presentation/computer/task_device_panel";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 
 const l = new AppLocalizationsEn();

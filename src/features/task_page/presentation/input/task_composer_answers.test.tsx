@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { useComposerProblemClearing } from "@/features/task_page/presentation/input/task_composer_answers";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
 describe("a composer problem", () => {
   it("goes once the text changes, and typing the old text back does not bring it back", () => {

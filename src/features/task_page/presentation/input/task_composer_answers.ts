@@ -3,11 +3,11 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { openAIConsentSetting } from "@/features/privacy/presentation/ai_consent";
-import { type TaskComposerActions } from "@/features/tasks/presentation/task_detail_composer";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { composerQuestions, inputStatus } from "@/features/tasks/presentation/task_input_status";
-import { holdsAnswerExtras, type QuestionAnswerPage, sendQuestionAnswer } from "@/features/tasks/presentation/task_question_answer";
-import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { type TaskComposerActions } from "@/features/task_page/presentation/task_detail_composer";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { composerQuestions, inputStatus } from "@/features/task_page/presentation/input/task_input_status";
+import { holdsAnswerExtras, type QuestionAnswerPage, sendQuestionAnswer } from "@/features/task_page/presentation/input/task_question_answer";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivHaptics } from "@/ui/theme/kiv_haptics";
 

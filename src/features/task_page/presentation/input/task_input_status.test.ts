@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";
-import { attachmentCountOf, composerQuestions, inputStatus, type InputStatusFacts, refusalProblem, targetIdOf } from "@/features/tasks/presentation/task_input_status";
+import { type ComposerProblemHandlers } from "@/features/composer/presentation/composer_problem";
+import { attachmentCountOf, composerQuestions, inputStatus, type InputStatusFacts, refusalProblem, targetIdOf } from "@/features/task_page/presentation/input/task_input_status";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

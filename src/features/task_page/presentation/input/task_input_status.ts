@@ -1,12 +1,12 @@
 import { isJsonObject, type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { type PendingItem } from "@/core/product/domain/pending_item";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type SubmissionState, isAnswerable } from "@/features/pending/presentation/pending_labels";
-import { type ComposerProblem, type ComposerProblemAction } from "@/features/tasks/application/composer_send_checks";
-import { composerProblemFor, type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";
-import { type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
-import { taskContinuationState, taskQueuedInputs } from "@/features/tasks/application/task_continuation";
+import { type ComposerProblem, type ComposerProblemAction } from "@/features/composer/application/composer_send_checks";
+import { composerProblemFor, type ComposerProblemHandlers } from "@/features/composer/presentation/composer_problem";
+import { type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
+import { taskContinuationState, taskQueuedInputs } from "@/features/task_page/application/task_continuation";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { answeringWorld } from "@/features/pending/presentation/answering_store_fixture";
-import { sendQuestionAnswer } from "@/features/tasks/presentation/task_question_answer";
+import { sendQuestionAnswer } from "@/features/task_page/presentation/input/task_question_answer";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const question = (id: string, extra: JsonObject = {}): JsonObject => ({

@@ -1,7 +1,7 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -9,12 +9,12 @@ import { answerErrorMessage, isAnswerable } from "@/features/pending/presentatio
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";
 import { questionsOf } from "@/features/pending/presentation/question_batch_form";
 import { isAIConsentRefusal } from "@/features/privacy/presentation/ai_consent";
-import { type AttachmentTray } from "@/features/tasks/application/attachment_tray";
-import { type ComposerContext } from "@/features/tasks/application/composer_context";
-import { composerQuestions } from "@/features/tasks/presentation/task_input_status";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { type KivTextController } from "@/ui/components/kiv_text_controller";
+import { type AttachmentTray } from "@/features/composer/application/attachment_tray";
+import { type ComposerContext } from "@/features/composer/application/composer_context";
+import { composerQuestions } from "@/features/task_page/presentation/input/task_input_status";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
 /** What answering from the composer reads and sets of the task page. */
 export interface QuestionAnswerPage {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { RenameStale } from "@/features/tasks/application/task_page_actions";
+import { RenameStale } from "@/features/task_page/application/task_page_actions";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { RenamePanel, confirmStopTask } from "@/features/tasks/presentation/task_change_sheets";
+import { RenamePanel, confirmStopTask } from "@/features/task_page/presentation/sheets/task_change_sheets";
 
 const en = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;

@@ -1,17 +1,17 @@
 import { useRef, useState } from "react";
-import { type Agent } from "@/core/product/domain/agent";
-import { RenameStale, renameTitleValid } from "@/features/tasks/application/task_page_actions";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { RenameStale, renameTitleValid } from "@/features/task_page/application/task_page_actions";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivButton } from "@/ui/components/kiv_button";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivTextController, type KivTextInputFormatter, useKivTextValue } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivTextController, type KivTextInputFormatter, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { inKit } from "@/ui/components/overlay_fixture";

@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
-import { SessionInfo } from "@/core/product/domain/session";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
-import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskExecutionPanel } from "./task_execution_panel";
 

@@ -3,21 +3,21 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useSheetRequests } from "@/features/tasks/presentation/sheet_requests";
-import { type ShareRunner, taskShareKey } from "@/features/tasks/presentation/task_share_source";
+import { useSheetRequests } from "@/features/task_page/presentation/sheets/sheet_requests";
+import { type ShareRunner, taskShareKey } from "@/features/task_page/presentation/sheets/task_share_source";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivCheckboxTile } from "@/ui/components/kiv_checkbox";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivSelect } from "@/ui/components/kiv_select";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivSelect } from "@/ui/components/inputs/kiv_select";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** An organization admin looks up a task by its id and manages who may read it. */

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { MemberAvatar } from "@/features/common/presentation/shared_rows";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { GrantShares, type SharePerson, type ShareState } from "@/features/tasks/presentation/task_share_source";
+import { GrantShares, type SharePerson, type ShareState } from "@/features/task_page/presentation/sheets/task_share_source";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivFormBody, KivFormPanel, KivFormText, showKivFormPanel } from "@/ui/components/kiv_form_panel";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivSearchField } from "@/ui/components/kiv_search_field";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivFormBody, KivFormPanel, KivFormText, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The source of the people a share panel lists; the admin sheet and tests give their own. */

@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { JsonRead, enumByWire } from "@/foundation/json_read";
-import { OrgRole } from "@/core/product/domain/session";
+import { OrgRole } from "@/core/product/domain/workspace/session";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { nextComposerOrder } from "@/features/tasks/application/composer_order";
+import { nextComposerOrder } from "@/features/composer/application/composer_order";
 
 /** One colleague as the share panel lists them. */
 export interface SharePerson {

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskRun } from "@/core/product/domain/task_run";
-import { executionFigures, runModelText, taskDiagnostics, taskDurationText, taskWorkTime } from "@/features/tasks/presentation/task_sheets";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskRun } from "@/core/product/domain/tasks/task_run";
+import { executionFigures, runModelText, taskDiagnostics, taskDurationText, taskWorkTime } from "@/features/task_page/presentation/sheets/task_sheets";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

@@ -1,9 +1,9 @@
-import { prettyModelId } from "@/core/product/domain/model_catalog";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { type TaskRun } from "@/core/product/domain/task_run";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
+import { prettyModelId } from "@/core/product/domain/agents/model_catalog";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskRun } from "@/core/product/domain/tasks/task_run";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { lastRun } from "@/features/tasks/application/task_next_message";
+import { lastRun } from "@/features/task_page/application/task_next_message";
 
 const nonBlank = (text: string | null | undefined): string | null => (text !== null && text !== undefined && text.trim() !== "" ? text : null);
 

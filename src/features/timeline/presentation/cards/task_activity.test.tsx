@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
-import { InterruptionItem } from "@/core/product/domain/timeline_item";
-import { _InterruptionCard, _RunModelNote } from "@/features/tasks/presentation/task_activity";
+import { InterruptionItem } from "@/core/product/domain/tasks/timeline_item";
+import { _InterruptionCard, _RunModelNote } from "@/features/timeline/presentation/cards/task_activity";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const at = new Date("2026-12-26T10:00:00Z");

@@ -1,9 +1,9 @@
-import { prettyModelId } from "@/core/product/domain/model_catalog";
-import { type InterruptionItem } from "@/core/product/domain/timeline_item";
+import { prettyModelId } from "@/core/product/domain/agents/model_catalog";
+import { type InterruptionItem } from "@/core/product/domain/tasks/timeline_item";
 import { ModelLogo } from "@/features/models/presentation/model_logo";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";

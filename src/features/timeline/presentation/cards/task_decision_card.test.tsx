@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
-import { DecisionReceiptItem, TimelineItem } from "@/core/product/domain/timeline_item";
-import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { DecisionReceiptItem, TimelineItem } from "@/core/product/domain/tasks/timeline_item";
+import { _DecisionCard } from "@/features/timeline/presentation/cards/task_decision_card";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const decidedAt = "2026-12-26T10:00:00Z";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
-import { _FailureCard, TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
+import { _FailureCard, TaskSendFailureCaption } from "@/features/timeline/presentation/cards/task_failure_views";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { _EndLine } from "@/features/tasks/presentation/task_run_markers";
+import { _EndLine } from "@/features/timeline/presentation/task_run_markers";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivPressable } from "@/ui/components/kiv_press_feedback";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

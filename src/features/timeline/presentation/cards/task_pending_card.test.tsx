@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
-import { _PendingCard, type PendingCardProps } from "@/features/tasks/presentation/task_pending_card";
-import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";
-import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { _PendingCard, type PendingCardProps } from "@/features/timeline/presentation/cards/task_pending_card";
+import { fakeTimelinePieces } from "@/features/timeline/presentation/task_timeline_fixture";
+import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // The card only hands the store on to the answering pieces.

@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivBarButton } from "@/ui/components/kiv_bar_button";
-import { safeInset } from "@/ui/components/kiv_view_insets";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 

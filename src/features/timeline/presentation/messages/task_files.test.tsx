@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { FileItem } from "@/core/product/domain/file_item";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { _AttachmentImages, _FileChip, TaskFileGroup, taskFileKind, taskFileThumbnailRef, taskFileTone } from "@/features/tasks/presentation/task_files";
-import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { _AttachmentImages, _FileChip, TaskFileGroup, taskFileKind, taskFileThumbnailRef, taskFileTone } from "@/features/timeline/presentation/messages/task_files";
+import { type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { type JsonObject } from "@/foundation/json_value";
-import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef } from "@/core/product/domain/task_input";
-import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
-import { ComposerContextFrame, ComposerContextTray, type ComposerContextView } from "@/features/tasks/presentation/composer_context_tray";
+import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef } from "@/core/product/domain/tasks/task_input";
+import { TimelineItem, UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
+import { ComposerContextFrame, ComposerContextTray, type ComposerContextView } from "@/features/composer/presentation/attachments/composer_context_tray";
 import {
   _Bubble, _pendingMessageKey, _UserMessage, isTaskRetryRecord, SentMessageContext, taskBubbleMaxWidth, taskLocalMessage,
-} from "@/features/tasks/presentation/task_messages";
+} from "@/features/timeline/presentation/messages/task_messages";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 
 function Where() {

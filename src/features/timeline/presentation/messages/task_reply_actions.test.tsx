@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { TaskReplyActions, TaskReplyBranchMenu, taskSpeechLanguage, taskSpeechText, type TaskReplyActionsProps } from "@/features/tasks/presentation/task_reply_actions";
+import { TaskReplyActions, TaskReplyBranchMenu, taskSpeechLanguage, taskSpeechText, type TaskReplyActionsProps } from "@/features/timeline/presentation/messages/task_reply_actions";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";

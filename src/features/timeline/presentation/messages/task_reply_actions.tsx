@@ -1,12 +1,12 @@
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivCopyButton } from "@/ui/components/kiv_copy_button";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivMenuAnchor } from "@/ui/components/kiv_menu_anchor";
-import { KivMenuDivider, KivMenuItem, type KivMenuEntry } from "@/ui/components/kiv_menu_entry";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuDivider, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 

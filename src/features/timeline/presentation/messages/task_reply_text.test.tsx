@@ -3,12 +3,12 @@ import { useLayoutEffect, useReducer } from "react";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { copyJson } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
-import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
-import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/tasks/presentation/task_timeline_fixture";
-import { TaskTimelineList } from "@/features/tasks/presentation/task_timeline_list";
-import { TaskTimelinePiecesScope } from "@/features/tasks/presentation/task_timeline_pieces";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { taskDetailPieces } from "@/features/task_page/presentation/task_detail_pieces";
+import { useTaskTimeline } from "@/features/timeline/presentation/task_timeline";
+import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/timeline/presentation/task_timeline_fixture";
+import { TaskTimelineList } from "@/features/timeline/presentation/task_timeline_list";
+import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // The name row's avatar reads the open workspace's agent list, which these tests have none of.

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer } from "react";
 import { type ReplyTextSource, type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
-import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
-import { throughStreamingCommits } from "@/ui/components/streaming_commits";
+import { type AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
+import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 
 /** The channel that may carry a newer state of `built`: only a reply of text alone shows its text as it is. */
 function channelOf(texts: ReplyTexts | null, item: AgentMessageItem, built: string): ReplyTextSource | null {

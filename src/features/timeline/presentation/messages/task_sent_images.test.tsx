@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { TaskImageCache } from "@/core/product/application/task_detail/task_image_cache";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { _isImageAttachment, _SentImage, _SentImagePreview, type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { _isImageAttachment, _SentImage, _SentImagePreview, type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryImageDisk } from "@/platform/image_cache/memory_image_file_cache";
 import { inTheme } from "@/ui/components/theme_fixture";

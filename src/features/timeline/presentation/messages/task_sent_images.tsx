@@ -2,14 +2,14 @@ import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo
 import { TaskImageCache } from "@/core/product/application/task_detail/task_image_cache";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { base64Encode } from "@/foundation/base64";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { ImagePager } from "@/features/tasks/presentation/image_pager";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { pushKivRootPage } from "@/ui/components/kiv_root_page";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
+import { ImagePager } from "@/features/timeline/presentation/messages/image_pager";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { pushKivRootPage } from "@/ui/components/pages/kiv_root_page";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 

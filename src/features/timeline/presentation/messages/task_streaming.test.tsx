@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
-import { TaskStreamingText, TaskTypingDots, _cut, _revealAfter, _revealStep } from "@/features/tasks/presentation/task_streaming";
-import { streamingCommits } from "@/ui/components/streaming_commits";
+import { TaskStreamingText, TaskTypingDots, _cut, _revealAfter, _revealStep } from "@/features/timeline/presentation/messages/task_streaming";
+import { streamingCommits } from "@/ui/components/text/streaming_commits";
 import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { inTheme } from "@/ui/components/theme_fixture";

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { page } from "vitest/browser";
-import { TaskTypingDots } from "@/features/tasks/presentation/task_streaming";
+import { TaskTypingDots } from "@/features/timeline/presentation/messages/task_streaming";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 // The wave is a CSS animation, which only a browser runs: its keyframes reach the page and each

@@ -1,17 +1,17 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { TimelineItem, UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { previewPrefix } from "@/features/tasks/application/task_follow_up_payload";
-import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
-import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/tasks/presentation/task_messages";
-import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
+import { previewPrefix } from "@/features/task_page/application/task_follow_up_payload";
+import { TaskSendFailureCaption } from "@/features/timeline/presentation/cards/task_failure_views";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
+import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/timeline/presentation/messages/task_messages";
+import { type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 
 const confirmationCodes = new Set(["confirmation_required", "confirmation_stale", "resume_stale"]);
 

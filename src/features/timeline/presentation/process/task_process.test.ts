@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { type JsonObject } from "@/foundation/json_value";
-import { MessagePartView } from "@/core/product/domain/message_part";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { ToolActivityView } from "@/core/product/domain/tool_activity";
-import { nativeToolTitle, taskAnsweredQuestion, taskItemsOfRun, taskProcessElapsed, taskProcessItems, taskProcessPartition, taskRunProcess } from "@/features/tasks/presentation/task_process";
+import { MessagePartView } from "@/core/product/domain/tasks/message_part";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { ToolActivityView } from "@/core/product/domain/tasks/tool_activity";
+import { nativeToolTitle, taskAnsweredQuestion, taskItemsOfRun, taskProcessElapsed, taskProcessItems, taskProcessPartition, taskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

@@ -1,14 +1,14 @@
 import { isJsonInteger } from "@/foundation/json_value";
-import { type MessagePartView, projectMessageParts } from "@/core/product/domain/message_part";
-import { type PendingItem } from "@/core/product/domain/pending_item";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { TaskStatusX } from "@/core/product/domain/task_summary";
-import { ActivityItem, AgentMessageItem, type AnyTimelineItem, DecisionReceiptItem } from "@/core/product/domain/timeline_item";
-import { ToolActivityView, type ToolPlanItem } from "@/core/product/domain/tool_activity";
-import { taskActivityLabel, taskDurationText } from "@/features/tasks/presentation/task_copy";
+import { type MessagePartView, projectMessageParts } from "@/core/product/domain/tasks/message_part";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { ActivityItem, AgentMessageItem, type AnyTimelineItem, DecisionReceiptItem } from "@/core/product/domain/tasks/timeline_item";
+import { ToolActivityView, type ToolPlanItem } from "@/core/product/domain/tasks/tool_activity";
+import { taskActivityLabel, taskDurationText } from "@/features/timeline/presentation/wording/task_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { KivTaskDock } from "@/ui/components/kiv_task_dock";
-import { stepCache, timelineShape } from "@/features/tasks/presentation/task_timeline_step";
+import { KivTaskDock } from "@/ui/components/indicators/kiv_task_dock";
+import { stepCache, timelineShape } from "@/features/timeline/presentation/task_timeline_step";
 
 export const TaskStepState = ["done", "running", "pending", "waiting", "failed", "stopped", "unknown"] as const;
 export type TaskStepState = (typeof TaskStepState)[number];

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
-import { TaskBranchActivity } from "@/core/product/domain/task_branch";
-import { TaskRun } from "@/core/product/domain/task_run";
-import { TimelineItem, type RunDividerItem } from "@/core/product/domain/timeline_item";
-import { TaskProcessStep, TaskRunProcess } from "@/features/tasks/presentation/task_process";
-import { TaskProcessArea, TaskProcessToggleNotification, TaskStepRow } from "@/features/tasks/presentation/task_process_area";
-import { _EndLine, inheritedActivityStep, runHeaderText } from "@/features/tasks/presentation/task_run_markers";
+import { TaskBranchActivity } from "@/core/product/domain/tasks/task_branch";
+import { TaskRun } from "@/core/product/domain/tasks/task_run";
+import { TimelineItem, type RunDividerItem } from "@/core/product/domain/tasks/timeline_item";
+import { TaskProcessStep, TaskRunProcess } from "@/features/timeline/presentation/process/task_process";
+import { TaskProcessArea, TaskProcessToggleNotification, TaskStepRow } from "@/features/timeline/presentation/process/task_process_area";
+import { _EndLine, inheritedActivityStep, runHeaderText } from "@/features/timeline/presentation/task_run_markers";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { streamingCommits } from "@/ui/components/streaming_commits";
+import { streamingCommits } from "@/ui/components/text/streaming_commits";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 const en = new AppLocalizationsEn();

@@ -1,17 +1,17 @@
 import { type ReactNode, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
-import { type TaskProcessStep, type TaskRunProcess, type TaskStepState, taskProcessElapsed } from "@/features/tasks/presentation/task_process";
+import { type TaskProcessStep, type TaskRunProcess, type TaskStepState, taskProcessElapsed } from "@/features/timeline/presentation/process/task_process";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPressInk } from "@/ui/components/kiv_press_ink";
-import { KivStatusGlyph } from "@/ui/components/kiv_status_glyph";
-import { useKivTextScale } from "@/ui/components/kiv_text_scale";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { streamingCommits } from "@/ui/components/streaming_commits";
+import { streamingCommits } from "@/ui/components/text/streaming_commits";
 
 /** Sent up from a process area when it opens, closes or collapses, so the page stops following the end. */
 export const TaskProcessToggleNotification = "task-process-toggle";

@@ -1,9 +1,9 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingAction } from "@/core/product/domain/pending_item";
-import { ExecEvent } from "@/core/product/domain/task_detail";
-import { ReplyDelivery } from "@/core/product/domain/task_run";
-import { Activity, TaskSourceInfo } from "@/core/product/domain/task_summary";
-import { MessageOrigin, SystemNoteItem, TimelineItem } from "@/core/product/domain/timeline_item";
+import { PendingAction } from "@/core/product/domain/tasks/pending_item";
+import { ExecEvent } from "@/core/product/domain/tasks/task_detail";
+import { ReplyDelivery } from "@/core/product/domain/tasks/task_run";
+import { Activity, TaskSourceInfo } from "@/core/product/domain/tasks/task_summary";
+import { MessageOrigin, SystemNoteItem, TimelineItem } from "@/core/product/domain/tasks/timeline_item";
 import {
   messageOriginLabel,
   replyDeliveryText,
@@ -17,7 +17,7 @@ import {
   taskRunTriggerLabel,
   taskSystemNoteText,
   taskViaLabel,
-} from "@/features/tasks/presentation/task_copy";
+} from "@/features/timeline/presentation/wording/task_copy";
 import { AppLocalizationsEn, AppLocalizationsZh, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

@@ -1,8 +1,8 @@
-import { type AnswerOption, type DecisionVia, type PendingAction } from "@/core/product/domain/pending_item";
-import { type ExecEvent } from "@/core/product/domain/task_detail";
-import { type ReplyDelivery, type RunTrigger } from "@/core/product/domain/task_run";
-import { type Activity, type TaskSource, type TaskSourceInfo } from "@/core/product/domain/task_summary";
-import { type MessageOrigin, type SystemNoteItem } from "@/core/product/domain/timeline_item";
+import { type AnswerOption, type DecisionVia, type PendingAction } from "@/core/product/domain/tasks/pending_item";
+import { type ExecEvent } from "@/core/product/domain/tasks/task_detail";
+import { type ReplyDelivery, type RunTrigger } from "@/core/product/domain/tasks/task_run";
+import { type Activity, type TaskSource, type TaskSourceInfo } from "@/core/product/domain/tasks/task_summary";
+import { type MessageOrigin, type SystemNoteItem } from "@/core/product/domain/tasks/timeline_item";
 import { taskStatusLabel } from "@/features/common/presentation/task_status_label";
 import { approvalActionCopy } from "@/features/pending/presentation/pending_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";

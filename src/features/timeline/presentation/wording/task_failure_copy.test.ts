@@ -1,8 +1,8 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { TaskFailure } from "@/core/product/domain/task_summary";
+import { TaskFailure } from "@/core/product/domain/tasks/task_summary";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { type SendErrorContext, taskAgentFailureText, taskFailureNext, taskFailureReason, taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { type SendErrorContext, taskAgentFailureText, taskFailureNext, taskFailureReason, taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import { AppLocalizationsEn, AppLocalizationsZh, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

@@ -1,5 +1,5 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { type TaskFailure } from "@/core/product/domain/task_summary";
+import { type TaskFailure } from "@/core/product/domain/tasks/task_summary";
 import {
   isPersonalModelFailure,
   isTeamModelFailure,

@@ -1,6 +1,6 @@
 import { ProductApiError, ProductNetworkError, ProductNetworkReason } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
 /** A record that asks the service to run a failed run again. */

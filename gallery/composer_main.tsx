@@ -28,7 +28,7 @@ import { ComposerProblemCard } from "@/features/composer/presentation/composer_p
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/composer/presentation/composer_problem";
 import { ComposerTargetButton } from "@/features/composer/presentation/composer_target_button";
 import { TaskComposer } from "@/features/composer/presentation/task_composer";
-import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_send_error_message";
+import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import { showAgentSwitcherPanel } from "@/features/composer/presentation/agent_switcher_panel";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";

@@ -339,6 +339,51 @@ export class TaskCreateController extends ChangeNotifier {
     return this._projectQuery();
   }
 
+  /** "No project": the task leaves the project, and the draft moves to the key without one. */
+  dropProject(): void {
+    const oldKey = this._draftKey;
+    const draft = this.currentDraft(this.resolve().agent);
+    this.cancelDraftTimer();
+    this._projectId = null;
+    this._project = null;
+    this._prefilledProject = null;
+    this._problem = null;
+    this._draftKey = this._keyFor(this._store);
+    this.notifyListeners();
+    if (this._draftKey === oldKey) return;
+    const moved = new ComposerDraft(
+      draft.text,
+      draft.composerContext,
+      draft.agentId,
+      draft.modelId,
+      draft.phoneExecution,
+      draft.pick,
+      draft.attachments,
+      draft.sharedText,
+      draft.sharedLink,
+      draft.entry,
+      null,
+    );
+    void this._deleteDraftAt(oldKey).then(() => this.writeDraft(moved));
+  }
+
+  /** The service refused the chosen computer: the current AI Employee's pick goes back to the default. */
+  resetPick(): void {
+    const agentId = this.resolveAgentId();
+    if (agentId === null) return;
+    this._pick = { agentId, target: ComposerTarget.empty };
+    this.scheduleDraft();
+    this.notifyListeners();
+  }
+
+  private async _deleteDraftAt(key: string): Promise<void> {
+    try {
+      await this._store.runtime.localStore.writeDraft(this._store.runtime.cacheScope, key, null);
+    } catch {
+      // The page works without a draft.
+    }
+  }
+
   /** Whether the project's computer must be chosen again before anything can be sent. */
   get projectDeviceRequired(): boolean {
     return this._projectQuery()?.data?.localDeviceRequired ?? false;

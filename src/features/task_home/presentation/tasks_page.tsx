@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { TaskListQuery } from "@/core/product/application/queries/task_list_query";
+import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agents/agent";
@@ -338,6 +339,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
     <>
       <KivPage
         title={l.taskHomeTitle}
+        accessory={<SpaceSwitcher store={store} />}
         fixedTitle
         actions={[<div key="search" data-key="task-home-search"><KivBarButton kind="search" label={l.taskHomeSearch} onPressed={() => setSearching(true)} /></div>]}
         header={

@@ -72,6 +72,19 @@ describe("deliverables not shown in the timeline", () => {
   });
 });
 
+describe("a deliverable's size", () => {
+  it.each<[number, string]>([
+    [500, "500 bytes"],
+    [1025, "2 KB"],
+    [2_055_209, "2.0 MB"],
+    [16_252_928, "15.5 MB"],
+  ])("%d bytes read %s", (bytes, text) => {
+    const sized = FileItem.fromJson({ id: "f1", name: "report.pdf", size_bytes: bytes, created_at: now.toISOString() });
+    render(inKit(<_Deliverables files={[sized]} runOf={new Map()} currentRun={1} now={now} openFile={() => {}} openAll={() => {}} />));
+    expect(key("task-deliverable-f1")?.textContent).toContain(`${text} · `);
+  });
+});
+
 describe("the source line", () => {
   it.each([
     [true, "button"],

@@ -5,7 +5,7 @@ import { projectMessageParts } from "@/core/product/domain/tasks/message_part";
 import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { AgentMessageItem, type AnyTimelineItem, ResultItem } from "@/core/product/domain/tasks/timeline_item";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { taskFileSize } from "@/features/timeline/presentation/wording/task_file_size";
+import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 import { same } from "@/features/timeline/presentation/task_timeline_cache";
 import { stepCache } from "@/features/timeline/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -274,6 +274,7 @@ export abstract class ProductStoreCore {
     this._foreground = foreground;
     if (resumed) {
       this.runtime.network.foregrounded();
+      this.outbox.probe().catch(() => undefined);
       this.refreshLists();
       this.inbox.foregrounded();
     }

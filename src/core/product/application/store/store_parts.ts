@@ -50,6 +50,8 @@ export interface OutboxPart extends Disposable, TaskDetailOutbox {
   readonly unsentTasks: readonly OutboxRecord[];
   load(): Promise<void>;
   flush(): Promise<void>;
+  /** Tries the service with queued work while it seems unreachable. */
+  probe(): Promise<void>;
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
   discard(recordId: string): Promise<void>;

@@ -63,6 +63,7 @@ export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
     if (this.loadFailure) throw this.loadFailure;
   }
   async flush() { this.log.push("outbox.flush"); }
+  async probe() { this.log.push("outbox.probe"); }
   get unsentTasks() { return this.records.filter((record) => record.kind === "createTask"); }
   forgetCreatedTask(taskId: string) { this.log.push(`outbox.forgetCreatedTask ${taskId}`); }
   async discard(recordId: string) {

@@ -57,7 +57,9 @@ describe("normalizeBaseUrl", () => {
         const [host, port] = authority.split(":");
         return (
           /^https:\/\//i.test(normalized) &&
-          !/[\s?#@]/.test(normalized) &&
+          !/[\s?#]/.test(normalized) &&
+          // An "@" may stand in the path; only user information before the host is refused.
+          !authority.includes("@") &&
           !normalized.endsWith("/") &&
           (host ?? "").includes(".") &&
           (port === undefined || port === "443")

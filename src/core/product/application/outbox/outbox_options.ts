@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 /** What a new task or a message carries besides its text; the lists default to empty. */
 export type WorkOptions = {

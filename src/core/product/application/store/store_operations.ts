@@ -1,8 +1,8 @@
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { taskDetailCacheFamily, taskDetailCacheKey } from "./cache_identity";

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { type Agent } from "@/core/product/domain/agent";
-import { type AgentAbilities, type AgentSkill } from "@/core/product/domain/agent_abilities";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type AgentAbilities, type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { type CreateTaskOptions } from "@/core/product/application/outbox/outbox_options";
@@ -73,6 +73,8 @@ export interface OutboxPart extends Disposable, TaskDetailOutbox {
   readonly unsentTasks: readonly OutboxRecord[];
   load(): Promise<void>;
   flush(): Promise<void>;
+  /** Tries the service with queued work while it seems unreachable. */
+  probe(): Promise<void>;
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
   discard(recordId: string): Promise<void>;

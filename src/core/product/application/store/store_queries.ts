@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { type AgentSkill } from "@/core/product/domain/agent_abilities";
+import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { PathQuery, type PathQueryOptions } from "@/core/product/application/queries/path_query";
 import { agentOfKey } from "./store_events";
 import { type StoreState } from "./store_state";

@@ -1,4 +1,4 @@
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { touchesDevices, touchesUnread } from "./store_events";
 import { type StoreQueries } from "./store_queries";
@@ -12,7 +12,7 @@ const devicesChangedDelayMs = 120;
 
 /** The owned parts that follow a change of identity or the foreground. */
 export type RefreshedParts = {
-  readonly outbox: Pick<OutboxPart, "flush">;
+  readonly outbox: Pick<OutboxPart, "flush" | "probe">;
   readonly agentCreation: { identityChanged(): void };
   readonly inbox: Pick<InboxPart, "foregrounded">;
 };
@@ -101,6 +101,7 @@ export class StoreRefresh {
     state.foreground = foreground;
     if (resumed) {
       state.runtime.network.foregrounded();
+      this._parts.outbox.probe().catch(() => undefined);
       this.refreshLists();
       this._parts.inbox.foregrounded();
     }

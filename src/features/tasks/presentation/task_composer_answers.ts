@@ -38,10 +38,12 @@ export interface ComposerAnswerInputs {
   readonly terms: TaskViewTerms;
   readonly haptics: KivHaptics;
   readonly navigate: (to: string, options: { replace: boolean }) => unknown;
+  /** Resumes the paused queue from the status line. */
+  readonly resumeQueue: () => void;
 }
 
 /** The composer's status line, and its send while the task has a question the text can answer. */
-export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
+export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate, resumeQueue }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
   const showProblem = (message: string) => {
     if (!page.shown()) return;
     haptics.failure();
@@ -81,7 +83,7 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
     problem: page.problem,
     openModelSheet: () => {},
     openConsentSetting: () => openAIConsentSetting(navigate),
-    resumeQueue: null,
+    resumeQueue,
   });
   // Without an open question the composer's own send, if any, stays.
   if (!terms.hasQuestions || !taskHasComposerQuestions(store, controller)) return { status };

@@ -15,7 +15,8 @@ import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execut
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { TaskComposer, type TaskComposerStatus } from "@/features/tasks/presentation/task_composer";
 import { TaskLocalBody } from "@/features/tasks/presentation/task_local_body";
-import { type TaskPageSession } from "@/features/tasks/presentation/task_page_session";
+import { canMoveTaskOutOfProject } from "@/features/projects/presentation/project_task_move";
+import { projectMoveFacts, type TaskPageSession } from "@/features/tasks/presentation/task_page_session";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
 import { type TaskPageComposerParts, useTaskPageSession } from "@/features/tasks/presentation/use_task_page_session";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -89,6 +90,7 @@ export function withFollowUpActions(base: TaskBodyActions, session: TaskPageSess
       writeDraft: () => void session.drafts.write(session.input.composer.text),
     },
     cancelComputerChange: () => session.chooseTarget(null),
+    removeFromProject: summary !== null && canMoveTaskOutOfProject(projectMoveFacts(session.input.store), summary) ? () => void actions.moveOutOfGoneProject() : null,
   };
 }
 

@@ -1,4 +1,5 @@
 import { type FollowPort, type TimelineFollow } from "@/features/tasks/presentation/task_follow";
+import { QuestionPageChangedNotification } from "@/features/pending/presentation/question_batch_form";
 import { TaskProcessToggleNotification } from "@/features/tasks/presentation/task_process_area";
 
 /** A scroll that starts this soon after the reader's own input is theirs. */
@@ -110,6 +111,7 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
   scroller.addEventListener("pointerdown", input);
   scroller.addEventListener("keydown", input);
   events.addEventListener(TaskProcessToggleNotification, onToggle);
+  events.addEventListener(QuestionPageChangedNotification, onToggle);
   return () => {
     if (restTimer !== null) clearTimeout(restTimer);
     scroller.removeEventListener("scroll", onScroll);
@@ -121,6 +123,7 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
     scroller.removeEventListener("pointerdown", input);
     scroller.removeEventListener("keydown", input);
     events.removeEventListener(TaskProcessToggleNotification, onToggle);
+    events.removeEventListener(QuestionPageChangedNotification, onToggle);
     follow.port = null;
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { type PendingItem, type QuestionSpec } from "@/core/product/domain/pending_item";
 import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice_row";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
@@ -66,8 +66,10 @@ function BatchForm({ item, onAnswers, onAnswersWithSkips, disabled, promptStyle,
   const root = useRef<HTMLDivElement>(null);
   // What a confirm dialog that outlived a re-render checks before it skips.
   const latest = useRef({ shown: true, disabled, item });
-  latest.current.disabled = disabled;
-  latest.current.item = item;
+  useLayoutEffect(() => {
+    latest.current.disabled = disabled;
+    latest.current.item = item;
+  });
   useEffect(() => {
     const held = latest.current;
     held.shown = true;

@@ -61,7 +61,7 @@ export function PendingAnswerBar({ item, canSend, offline, canShowScreen, takenO
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8") }}>
           {deny && <KivButton label={l.pendingDeny} variant="text" tone="standard" elementKey="pending-deny" onPressed={on(actions.deny)} />}
           <div data-key="pending-slide" style={{ alignSelf: "stretch" }}>
-            <KivSlideToConfirm label={labels.slide} buttonLabel={labels.confirm} enabled={canSend} destructive={item.action.category === "delete"} onConfirm={async ({ assisted }) => actions.slide(assisted)} />
+            <KivSlideToConfirm label={labels.slide} buttonLabel={labels.confirm} enabled={canSend} destructive={item.action.category === "delete"} onConfirm={({ assisted }) => Promise.resolve(actions.slide(assisted))} />
           </div>
         </div>
       );

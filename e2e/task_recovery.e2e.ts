@@ -8,9 +8,9 @@ const survey = "question:tsk_survey:q_plan";
 const deploy = "approval:tsk_deploy:apr_publish";
 
 type Look = { readonly name: string; readonly colorScheme: "light" | "dark"; readonly locale: string; readonly words: Words };
-type Words = { readonly reconfirm: string; readonly confirm: string; readonly tryOther: string; readonly skipped: string; readonly slideConfirm: string };
-const english: Words = { reconfirm: "Confirm again to continue", confirm: "Confirm", tryOther: "Try another AI Employee", skipped: "Skipped", slideConfirm: "Confirm" };
-const chinese: Words = { reconfirm: "需要你再确认一次才能继续", confirm: "确认", tryOther: "换个 AI员工试试", skipped: "已跳过", slideConfirm: "确认" };
+type Words = { readonly reconfirm: string; readonly tryOther: string; readonly skipped: string };
+const english: Words = { reconfirm: "Confirm again to continue", tryOther: "Try another AI Employee", skipped: "Skipped" };
+const chinese: Words = { reconfirm: "需要你再确认一次才能继续", tryOther: "换个 AI员工试试", skipped: "已跳过" };
 
 async function openTask(page: Page, taskId: string): Promise<void> {
   await page.goto(`${appOrigin}/tasks`);
@@ -74,7 +74,8 @@ async function answersBatch(app: AppUnderTest, page: Page, look: Look): Promise<
   await control(`${form}-2-skip`).click();
   await control(`${form}-submit`).click();
   await acceptingConsentUntil(page, () => page.locator(key("pending-receipt")).isVisible());
-  await page.locator(key("pending-outcome")).getByText(look.words.skipped).first().waitFor({ timeout: 20_000 });
+  // Once the answer reached the agent, the receipt reads the service's record: the two skipped questions stay skipped.
+  await expect.poll(() => page.locator(key("pending-outcome")).innerText(), { timeout: 20_000 }).toMatch(new RegExp(`${look.words.skipped}[\\s\\S]*${look.words.skipped}`));
   await app.shot(page, `task-recovery-${look.name}-6-batch-answered`);
 }
 

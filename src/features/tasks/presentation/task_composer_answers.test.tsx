@@ -1,6 +1,12 @@
 import { act, renderHook } from "@testing-library/react";
-import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
-import { useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskPageState } from "@/features/tasks/presentation/task_detail_state";
+import { composerAnswerActions, useComposerProblemClearing } from "@/features/tasks/presentation/task_composer_answers";
+import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
+import { type KivHaptics } from "@/ui/theme/kiv_haptics";
 import { KivTextController } from "@/ui/components/kiv_text_controller";
 
 describe("a composer problem", () => {
@@ -13,5 +19,38 @@ describe("a composer problem", () => {
     expect([page.problem, page.changed.mock.calls.length]).toEqual([null, 1]);
     act(() => void (page.input.text = "Tomorrow"));
     expect(page.problem).toBeNull();
+  });
+});
+
+describe("the status line of a paused queue", () => {
+  const paused = (reason: string | null) =>
+    TaskDetail.fromJson({
+      task: { id: "t1", status: "cancelled" },
+      permissions: { can_message: true },
+      current_run_id: "run1",
+      timeline: [{ type: "user_message", id: "q1", run_index: 2, text: "Send it to the whole list" }],
+      continuation: { paused: true, queue_revision: 1, stop_revision: 1, queued_input_ids: ["q1"], ...(reason === null ? {} : { reason }) },
+    });
+
+  it.each([
+    ["waiting for a new confirmation", "reauthorization_required", "Confirm again to continue", "Confirm"],
+    ["holding a follow-up that did not run", null, "1 follow-up not run", "Continue"],
+  ])("resumes the queue from its action when %s", (_name, reason, text, label) => {
+    const detail = paused(reason);
+    const page = new TaskPageState({ taskId: "t1", focusPending: null, openedInPlace: false });
+    const resumeQueue = vi.fn();
+    const { status } = composerAnswerActions({
+      l: new AppLocalizationsEn(),
+      page,
+      store: {} as ProductStore,
+      controller: { stopPending: false, updateInterrupted: false, error: null } as unknown as TaskDetailController,
+      terms: { detail, canCompose: true, offline: false, consentOff: false, hasQuestions: false } as TaskViewTerms,
+      haptics: { failure: () => {} } as unknown as KivHaptics,
+      navigate: () => undefined,
+      resumeQueue,
+    });
+    expect([status?.text, status?.actionLabel]).toEqual([text, label]);
+    status?.action?.();
+    expect(resumeQueue).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
+import { type TaskModelSelection } from "@/core/product/application/models/task_model_selection";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -19,6 +20,35 @@ describe("a composer problem", () => {
     expect([page.problem, page.changed.mock.calls.length]).toEqual([null, 1]);
     act(() => void (page.input.text = "Tomorrow"));
     expect(page.problem).toBeNull();
+  });
+});
+
+const lineOf = (detail: TaskDetail, over: Partial<Parameters<typeof composerAnswerActions>[0]> = {}) =>
+  composerAnswerActions({
+    l: new AppLocalizationsEn(),
+    page: new TaskPageState({ taskId: "t1", focusPending: null, openedInPlace: false }),
+    store: {} as ProductStore,
+    controller: { stopPending: false, updateInterrupted: false, error: null } as unknown as TaskDetailController,
+    terms: { detail, canCompose: true, offline: false, consentOff: false, hasQuestions: false } as TaskViewTerms,
+    haptics: { failure: () => {} } as unknown as KivHaptics,
+    navigate: () => undefined,
+    resumeQueue: () => {},
+    model: null,
+    openModels: () => {},
+    ...over,
+  }).status;
+
+describe("the status line of the next message's model", () => {
+  const running = TaskDetail.fromJson({ task: { id: "t1", status: "running" }, permissions: { can_message: true } });
+  const model = (fields: Record<string, unknown>) => ({ loaded: true, error: null, waitingForSession: false, canSendWithFallback: false, ...fields }) as unknown as TaskModelSelection;
+  it.each([
+    ["a loaded choice that cannot be sent", model({}), ["The selected model isn't available", "Change"]],
+    ["a choice that can be sent", model({ canSendWithFallback: true }), null],
+    ["a catalog still loading", model({ loaded: false }), null],
+    ["a catalog that failed", model({ error: new Error("down") }), null],
+  ])("says why Send waits for %s", (_name, selection, said) => {
+    const status = lineOf(running, { model: selection });
+    expect(status == null ? null : [status.text, status.actionLabel]).toEqual(said);
   });
 });
 
@@ -48,6 +78,8 @@ describe("the status line of a paused queue", () => {
       haptics: { failure: () => {} } as unknown as KivHaptics,
       navigate: () => undefined,
       resumeQueue,
+      model: null,
+      openModels: () => {},
     });
     expect([status?.text, status?.actionLabel]).toEqual([text, label]);
     status?.action?.();

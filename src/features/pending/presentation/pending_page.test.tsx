@@ -2,18 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { PendingPage } from "@/features/pending/presentation/pending_page";
-import { PendingLiveWorld, atLocation } from "@/features/pending/presentation/testing/pending_live_fixture";
+import { atLocation, liveWorldForFile } from "@/features/pending/presentation/testing/pending_live_fixture";
 
 const shown: { store: ProductStore | null } = { store: null };
 vi.mock("@/app/product_mode", () => ({ useProductStore: () => shown.store }));
 
-const world = new PendingLiveWorld();
-beforeAll(() => world.start());
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  await world.closeWorkspaces();
-});
-afterAll(() => world.stop());
+const world = liveWorldForFile();
 
 const deploy = "approval:tsk_deploy:apr_publish";
 const goLive = "question:tsk_deploy:q_time";

@@ -1,4 +1,6 @@
 import { type ReactNode } from "react";
+import { act } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { Provider, createStore } from "jotai";
 import { deviceParts } from "@/core/product/application/devices/device_views";
@@ -68,6 +70,18 @@ export class PendingLiveWorld {
     this.transport.close();
     await this.service?.close();
   }
+}
+
+/** One local service for the test file, its workspaces closed after each case once closed panels left. */
+export function liveWorldForFile(): PendingLiveWorld {
+  const world = new PendingLiveWorld();
+  beforeAll(() => world.start());
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await world.closeWorkspaces();
+  });
+  afterAll(() => world.stop());
+  return world;
 }
 
 /** A page at a location, with the app's overlay hosts, and the locations it went to. */

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { render, screen, act, fireEvent } from "@testing-library/react";
+import { type JsonObject } from "@/foundation/json_value";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { PendingAnswerBar, slideAllow } from "@/features/pending/presentation/pending_answer_bar";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const noop = () => {};

@@ -1,13 +1,13 @@
 import { type ReactNode } from "react";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { agentLabel, pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { requiresSlide, slideLabels } from "@/features/pending/presentation/pending_labels";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivSlideToConfirm } from "@/ui/components/kiv_slide_to_confirm";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivSlideToConfirm } from "@/ui/components/buttons/kiv_slide_to_confirm";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What the bar's controls do; the page owns sending and the screen. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider, createStore } from "jotai";
-import { SpaceSummary } from "@/core/product/domain/session";
+import { SpaceSummary } from "@/core/product/domain/workspace/session";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { holdsSecret, showDenySheet, showEditSheet, showSpacePicker, showStopSheet } from "@/features/pending/presentation/pending_sheets";
 import { type ScreenPrivacyAdapter } from "@/features/screen_privacy/application/screen_privacy";
 import { screenPrivacyAdapterProvider } from "@/features/screen_privacy/presentation/secret_reveal";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // A closed panel leaves after its motion; let it go before the next case opens one.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { QuestionBatchForm, QuestionPageChangedNotification } from "@/features/pending/presentation/question_batch_form";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const batch = PendingItem.fromJson({

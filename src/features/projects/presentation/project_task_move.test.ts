@@ -1,5 +1,5 @@
-import { Project } from "@/core/product/domain/project";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { Project } from "@/core/product/domain/workspace/project";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { canMoveTaskOutOfProject, type ProjectMoveFacts } from "@/features/projects/presentation/project_task_move";
 
 const mine = Project.fromJson({ id: "p1", name: "Launch", state: "active", owner: { name: "Ada", current: true } });

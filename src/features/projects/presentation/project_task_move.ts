@@ -1,5 +1,5 @@
-import { type Project } from "@/core/product/domain/project";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type Project } from "@/core/product/domain/workspace/project";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 /** What the rule reads of the workspace. */
 export interface ProjectMoveFacts {

@@ -5,7 +5,7 @@ import { PendingDetailPage } from "@/features/pending/presentation/pending_detai
 import { atLocation, liveWorldForFile } from "@/features/pending/presentation/testing/pending_live_fixture";
 
 const shown: { store: ProductStore | null } = { store: null };
-vi.mock("@/app/product_mode", () => ({ useProductStore: () => shown.store }));
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => shown.store }));
 
 const world = liveWorldForFile();
 

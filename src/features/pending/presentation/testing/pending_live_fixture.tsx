@@ -13,6 +13,8 @@ import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { replaceProvider } from "@/features/common/application/provider_scope";
+import { serviceAddressesProvider } from "@/features/common/application/shell_parts";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
@@ -94,8 +96,11 @@ export function atLocation(location: string, page: ReactNode, routes: readonly s
     ],
     { initialEntries: [location] },
   );
+  const jotai = createStore();
+  const origin = new URL("http://127.0.0.1/");
+  replaceProvider(serviceAddressesProvider, () => ({ invitationBase: origin, apiOrigin: origin }))(jotai);
   const view = (
-    <Provider store={createStore()}>
+    <Provider store={jotai}>
       {inKit(
         <>
           <RouterProvider router={router} />

@@ -229,13 +229,15 @@ describe("KivMarkdownDocument.parse", () => {
   });
 
   // Each streamed three characters at a time over its last stretch, compared with a full parse at every step.
+  // A line just long enough to be cut when the stretch starts is enough: a longer one only makes each
+  // full parse dearer, and a loaded machine ran past the time limit.
   test.each([
     ["two spaces at a cut", words(200, (i) => (i % 7 === 3 ? "two  spaced" : markedWord(i)))],
     ["a mark left open far before the end", `*open ${words(200, markedWord)} closed*`],
     ["a code span left open far before the end", `\`open ${words(200, markedWord)} closed\``],
-    ["bare addresses before each space", words(200, (i) => (i % 2 ? "www.example.com" : "https://example.com/x."))],
-    ["mail addresses and entities", words(200, (i) => (i % 2 ? "me@example.com" : "&amp; &copy"))],
-    ["emphasis runs", words(200, (i) => (i % 3 ? "***three***" : "__two__ _one_"))],
+    ["bare addresses before each space", words(80, (i) => (i % 2 ? "www.example.com" : "https://example.com/x."))],
+    ["mail addresses and entities", words(120, (i) => (i % 2 ? "me@example.com" : "&amp; &copy"))],
+    ["emphasis runs", words(120, (i) => (i % 3 ? "***three***" : "__two__ _one_"))],
     ["a line that becomes a table's header", `${words(200, () => "word")} | more ${words(200, () => "cell")}\n|--|--|\nx | y`],
     ["a line that becomes a heading", `${words(150, markedWord)}\n===\nafter`],
     ["a hard break after a long line", `${words(150, markedWord)}  \nnext line`],

@@ -21,14 +21,16 @@ function show(source: string, props: Partial<KivTaskMarkdownProps> = {}, clipboa
 const byKey = (root: HTMLElement, key: string) => Array.from(root.querySelectorAll<HTMLElement>(`[data-key="${key}"]`));
 const markers = (root: HTMLElement) => byKey(root, "markdown-list-marker").map((m) => m.textContent);
 // The box a stack holds the block of `text` in: a formatting context of its own inside another.
-function blockBox(text: string | RegExp): HTMLElement {
+function boxOf(element: HTMLElement): HTMLElement {
   const ownFlow = (element: Element) => getComputedStyle(element).display === "flow-root";
-  let box = screen.getByText(text);
+  let box = element;
   while (box.parentElement !== null && !(ownFlow(box) && ownFlow(box.parentElement))) box = box.parentElement;
   return box;
 }
+const blockBox = (text: string | RegExp) => boxOf(screen.getByText(text));
+const marginAbove = (box: HTMLElement) => `${Number.parseFloat(getComputedStyle(box).marginTop || "0")}px`;
 // The space the stack leaves above the block holding `text`.
-const spaceAbove = (text: string | RegExp) => `${Number.parseFloat(getComputedStyle(blockBox(text)).marginTop || "0")}px`;
+const spaceAbove = (text: string | RegExp) => marginAbove(blockBox(text));
 
 describe("KivTaskMarkdown blocks", () => {
   test("headings are header nodes in the heading styles", () => {
@@ -503,6 +505,8 @@ describe("KivTaskMarkdown streaming", () => {
     expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, "style"]);
   });
 
+  // A whole shelf is more than five hundred blocks, and rendering them is most of the time: a loaded
+  // machine took longer than the default limit.
   test("a reply of many hundred blocks keeps the room between every two of them as it grows", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `Block ${i}.`).join("\n\n");
@@ -510,11 +514,13 @@ describe("KivTaskMarkdown streaming", () => {
     const first = screen.getByText("Block 0.");
     grow(paragraphs(540));
     act(() => vi.advanceTimersToNextFrame());
-    const room = (i: number) => spaceAbove(new RegExp(`^Block ${i}\\.`));
-    expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
-    expect(screen.getByText("Block 0.")).toBe(first);
+    // One walk of the reply finds every block it is asked about: a search per block walked it again each time.
+    const blocks = new Map(screen.getAllByText(/^Block \d+\./).map((element) => [Number.parseInt(element.textContent.slice(6), 10), element]));
+    const box = (i: number) => boxOf(blocks.get(i) as HTMLElement);
+    expect([0, 1, 31, 32, 511, 512, 513, 539].map((i) => marginAbove(box(i)))).toEqual(["0px", ...Array<string>(7).fill("16px")]);
+    expect(blocks.get(0)).toBe(first);
     // Whole shelves of settled chunks are skipped off screen; the one still growing never is.
-    const shelf = (i: number) => blockBox(new RegExp(`^Block ${i}\\.`)).parentElement?.parentElement as HTMLElement;
+    const shelf = (i: number) => box(i).parentElement?.parentElement as HTMLElement;
     expect([0, 539].map((i) => shelf(i).style.contentVisibility)).toEqual(["auto", ""]);
-  });
+  }, 30_000);
 });

@@ -1,3 +1,4 @@
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -116,7 +117,7 @@ function ProfileBody({ store }: { store: ProductStore }) {
         name.text = baseline.current.name;
         setError(null);
       } else {
-        setError(new ProductApiError(409, "request_identity_changed"));
+        setError(requestIdentityChanged());
       }
     } finally {
       if (mounted()) setBusy(false);

@@ -1,3 +1,4 @@
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -96,7 +97,7 @@ export class PendingAnswers extends ChangeNotifier {
       if (isQuestionId(item.id)) {
         if (contentKey !== (item.question?.contentKey ?? null)) throw new ProductApiError(409, "request_question_changed");
         const current = this._store.captureRequestIdentity(this.spaceOf(item));
-        if (identity !== null && !sameIdentity(identity, current)) throw new ProductApiError(409, "request_identity_changed");
+        if (identity !== null && !sameIdentity(identity, current)) throw requestIdentityChanged();
         identity ??= current;
       }
       const sentIdentity = identity;

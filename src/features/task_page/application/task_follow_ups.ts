@@ -1,3 +1,4 @@
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { JsonRead } from "@/foundation/json_read";
 import { type JsonObject } from "@/foundation/json_value";
 import { type PhoneExecutionOptions, PhoneExecutionOptions as PhoneOptions } from "@/core/product/domain/tasks/phone_execution";
@@ -299,7 +300,7 @@ export class TaskFollowUps extends ChangeNotifier {
       const still = () => this.host.shown() && this.previews.has(id);
       let refreshed: TaskDetail | null = null;
       try {
-        if (!readAccess()) throw new ProductApiError(409, "request_identity_changed");
+        if (!readAccess()) throw requestIdentityChanged();
         let aiOff = this.host.l.followUpAIOff;
         const consent = await this.confirmAI((message) => {
           aiOff = message === this.host.l.aiConsentUnreadable ? this.host.l.followUpNotSent : message;
@@ -321,13 +322,13 @@ export class TaskFollowUps extends ChangeNotifier {
           }
         }
         if (!still()) return;
-        if (!readAccess()) throw new ProductApiError(409, "request_identity_changed");
+        if (!readAccess()) throw requestIdentityChanged();
         try {
           await this._post(run, controller, nativePermission, null);
         } catch (failure) {
           if (!(failure instanceof ProductApiError) || failure.code !== "confirmation_required" || run.stopping || !this.host.shown()) throw failure;
           if (!(await this.host.confirmUncertain())) throw failure;
-          if (!this.host.shown() || !readAccess()) throw new ProductApiError(409, "request_identity_changed");
+          if (!this.host.shown() || !readAccess()) throw requestIdentityChanged();
           await this._post(run, controller, nativePermission, failure.details);
         }
         this.deliveries.delete(id);

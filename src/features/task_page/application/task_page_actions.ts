@@ -1,3 +1,4 @@
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -174,7 +175,7 @@ export class TaskPageActions {
         } catch (failure) {
           if (!(failure instanceof ProductApiError) || failure.code !== "confirmation_required") throw failure;
           if (!(await this.page.confirmUncertain()) || !this.page.shown()) return;
-          if (!readAccess()) throw new ProductApiError(409, "request_identity_changed");
+          if (!readAccess()) throw requestIdentityChanged();
           await this.controller.send("", { ...message, uncertainConfirmation: failure.details });
         }
       },

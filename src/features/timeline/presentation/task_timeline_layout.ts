@@ -1,3 +1,4 @@
+import { sameSet } from "@/core/product/application/runtime/sets";
 import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import {
   ActivityItem,
@@ -160,12 +161,6 @@ function layoutOf(detail: TaskDetail): TaskTimelineLayout {
 /** Layouts carried over from one another hold the same runs in the same order: they share one token. */
 const runsTokens = new WeakMap<TaskTimelineLayout, object>();
 const expandedByRuns = new WeakMap<object, { readonly toggled: ReadonlySet<number>; readonly expanded: ReadonlySet<number> }>();
-
-function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const value of a) if (!b.has(value)) return false;
-  return true;
-}
 
 /**
  * The runs shown open: the current and the one before unless toggled closed, older ones only when

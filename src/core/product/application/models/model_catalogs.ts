@@ -7,7 +7,8 @@ import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ModelCatalogsHost, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
-import { signal, wait } from "@/core/product/application/runtime/waiting";
+import { signal } from "@/core/product/application/runtime/waiting";
+import { wait } from "@/foundation/wait";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 

@@ -7,7 +7,7 @@ import type { ProductClient } from "@/core/product/wire/product_client";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { BodyCache } from "./body_cache";
 import type { NetworkMonitor } from "./network_monitor";
-import { wait } from "./waiting";
+import { wait } from "@/foundation/wait";
 
 /** The saved session identity with which a workspace opens before the service confirms it. */
 export class OfflineSession {

@@ -1,8 +1,3 @@
-/** Resolves after the given time. */
-export function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** A promise that someone else settles: waiters take `promise`, the owner calls `done`. */
 export function signal(): { promise: Promise<void>; done: () => void } {
   let done = () => {};

@@ -1,3 +1,4 @@
+import { wait } from "@/foundation/wait";
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { pathSegment, segmentPath } from "@/core/product/domain/links/path_segment";
@@ -45,10 +46,6 @@ async function resolveSpace(host: RouteHost, call: OrganizationCall): Promise<st
   return current;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function stillPending(operationId: string): ProductApiError {
   return new ProductApiError(503, "organization_operation_pending", { details: { operation_id: operationId }, retryable: true });
 }
@@ -59,7 +56,7 @@ async function settled(host: RouteHost, operation: JsonObject): Promise<JsonObje
   if (typeof id !== "string" || id === "") throw new AppProtocolFailure();
   let current = operation;
   for (let attempt = 0; current["state"] === "pending" && attempt < pollAttempts; attempt++) {
-    await sleep(pollInterval);
+    await wait(pollInterval);
     if (host.closed) throw new StateError(closedDuringWait);
     current = await host.backend.getJson(`/v2/organization-operations/${pathSegment(id)}`);
   }

@@ -1,3 +1,4 @@
+import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -87,7 +88,7 @@ export async function retryRun(host: TaskRetryHost, detail: TaskDetail, runId: s
       if (!(error instanceof ProductApiError) || error.code !== "confirmation_required" || confirm === null) throw error;
       const details = error.details;
       if (!(await confirm(details)) || !host.mounted()) return;
-      if (!stillCurrent()) throw new ProductApiError(409, "request_identity_changed");
+      if (!stillCurrent()) throw requestIdentityChanged();
       await host.postRetry(modelId, run, details);
     }
   });

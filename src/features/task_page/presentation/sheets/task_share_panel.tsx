@@ -1,3 +1,4 @@
+import { sameSet } from "@/core/product/application/runtime/sets";
 import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -60,7 +61,6 @@ function roleText(l: AppLocalizations, person: SharePerson): string | undefined 
   return undefined;
 }
 
-const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((id) => b.has(id));
 
 export interface TaskSharePanelProps {
   readonly source: ShareSource;

@@ -110,6 +110,19 @@ describe("timeline item dispatch", () => {
     expect(keys).not.toContain("task-item-pc1");
   });
 
+  // The pending card shows how the item ended; an invalidated receipt beside it, in whichever run, would say it twice.
+  const invalidated = (run: number, extra: JsonObject = {}): JsonObject => ({ type: "decision", id: "d1", run_index: run, pending_id: "p1", option: "allow", invalidated: true, at: at(3), ...extra });
+  it.each([
+    ["an invalidated receipt in the card's run", false, [pendingCard("pc1", "p1"), invalidated(1)]],
+    ["an invalidated receipt in a later run than the card", false, [pendingCard("pc1", "p1"), divider("v2", 2), user("u2", 2), invalidated(2)]],
+    ["an invalidated receipt in an earlier run than the card", false, [invalidated(1), divider("v2", 2), user("u2", 2), pendingCard("pc1", "p1", 2)]],
+    ["an invalidated receipt with no card for its item", true, [divider("v2", 2), user("u2", 2), invalidated(2)]],
+    ["a valid receipt with the card in another run", true, [pendingCard("pc1", "p1"), divider("v2", 2), user("u2", 2), invalidated(2, { invalidated: false })]],
+  ])("%s: the receipt shown %s", (_name, shown, items) => {
+    const d = detail([user("u1"), ...items], {}, { pending: [{ id: "p1", state: "invalidated", type: "approval" }] });
+    expect(rows(context(d)).includes("task-item-d1")).toBe(shown);
+  });
+
   it("puts a branch menu under an earlier reply and the last reply's branch into its action row", () => {
     const d = detail([user("u1"), reply("m1"), reply("m2"), result("r1")], { status: "completed" });
     const keys = rows(context(d, { branchReplyAction: (id) => () => void id }));

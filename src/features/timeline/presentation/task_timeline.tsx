@@ -41,7 +41,7 @@ export function taskRunModelDifference(run: TaskRun): readonly [actual: string, 
   return actual !== "" && run.resolvedModelId !== "" && actual !== run.resolvedModelId ? [actual, run.resolvedModelId] : null;
 }
 
-const holdsPendingCards = (detail: TaskDetail) => timelineShape(detail).holdsPendingCards;
+const holdsPendingCards = (detail: TaskDetail) => timelineShape(detail).pendingCardIds.size > 0;
 
 /** The pending cards of some of the detail's items that still wait for an answer. */
 export function _openPending(context: TimelineContext, items: readonly AnyTimelineItem[]): PendingCardItem[] {
@@ -118,7 +118,10 @@ function runInputs(b: TimelineBuild, segment: TaskRunSegment, open: boolean): un
 
 /** The whole conversation of a task as keyed rows with their gaps, in display order; `cache` keeps the rows of runs that did not change. */
 export function buildTaskTimeline(build: TimelineBuild, cache: TimelineRowCache = new TimelineRowCache()): TimelineRow[] {
-  const b = { ...build, context: cache.begin(build.context, [build.l, build.pieces, build.revision ?? build.answers, representedApprovalIds(build.context.detail), decisionReceipts(build.context.detail)]) };
+  const { detail: built } = build.context;
+  // A run's receipts and cards read the receipts and pending cards of every run.
+  const acrossRuns = [representedApprovalIds(built), decisionReceipts(built), timelineShape(built).pendingCardIds];
+  const b = { ...build, context: cache.begin(build.context, [build.l, build.pieces, build.revision ?? build.answers, ...acrossRuns]) };
   const { context, l } = b;
   const { detail } = context;
   const layout = taskTimelineLayout(detail);

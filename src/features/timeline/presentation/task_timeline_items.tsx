@@ -28,7 +28,7 @@ import { TaskReplyBranchMenu } from "@/features/timeline/presentation/messages/t
 import { _WhoRow } from "@/features/timeline/presentation/task_run_markers";
 import { type TimelineContext, type TimelineEntry } from "@/features/timeline/presentation/task_timeline_context";
 import { _hiddenNote } from "@/features/timeline/presentation/task_timeline_layout";
-import { stepCache } from "@/features/timeline/presentation/task_timeline_step";
+import { stepCache, timelineShape } from "@/features/timeline/presentation/task_timeline_step";
 import { type PendingAnswerState, type TaskTimelinePieces, type UserMessageProps } from "@/features/timeline/presentation/task_timeline_pieces";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
@@ -465,7 +465,8 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       const note = _note(b, item);
       if (note !== null) entries.push(note);
     } else if (item instanceof DecisionReceiptItem) {
-      const cardStands = item.invalidated && items.some((other) => other instanceof PendingCardItem && other.pendingId === item.pendingId);
+      // The pending card may stand in another run: it shows the item's end there.
+      const cardStands = item.invalidated && timelineShape(detail).pendingCardIds.has(item.pendingId);
       if (cardStands || (process !== null && questionReceiptOf(b, item) !== null)) continue;
       entries.push(decisionEntry(b, item, pendingOf(b, item.pendingId)));
     } else if (item instanceof InterruptionItem) {

@@ -98,12 +98,12 @@ describe("a timeline's shape", () => {
   const shapeOf = (items: JsonObject[]) => timelineShape(TaskDetail.fromJson({ task: { id: "t1", status: "running" }, timeline: items }));
 
   it.each([
-    ["an empty timeline", [], { runsInOrder: true, holdsPendingCards: false, receiptPlaces: [] }],
-    ["runs in order with receipts", [user("u1", 1), receipt("r1", 1), user("u2", 2), receipt("r2", 2)], { runsInOrder: true, holdsPendingCards: false, receiptPlaces: [1, 3] }],
-    ["a card at the end", [user("u1", 1), reply("a1", 1, "one"), card("c1", 1)], { runsInOrder: true, holdsPendingCards: true, receiptPlaces: [] }],
-    ["a card first", [card("c1", 1), user("u1", 1)], { runsInOrder: true, holdsPendingCards: true, receiptPlaces: [] }],
-    ["a run that goes down at the end", [user("u1", 2), receipt("r1", 2), reply("a1", 1, "late")], { runsInOrder: false, holdsPendingCards: false, receiptPlaces: [1] }],
-    ["a run that goes down and up again", [user("u1", 1), user("u3", 3), user("u2", 2), user("u4", 4)], { runsInOrder: false, holdsPendingCards: false, receiptPlaces: [] }],
+    ["an empty timeline", [], { runsInOrder: true, pendingCardIds: new Set(), receiptPlaces: [] }],
+    ["runs in order with receipts", [user("u1", 1), receipt("r1", 1), user("u2", 2), receipt("r2", 2)], { runsInOrder: true, pendingCardIds: new Set(), receiptPlaces: [1, 3] }],
+    ["a card at the end", [user("u1", 1), reply("a1", 1, "one"), card("c1", 1)], { runsInOrder: true, pendingCardIds: new Set(["p-c1"]), receiptPlaces: [] }],
+    ["a card first", [card("c1", 1), user("u1", 1)], { runsInOrder: true, pendingCardIds: new Set(["p-c1"]), receiptPlaces: [] }],
+    ["a run that goes down at the end", [user("u1", 2), receipt("r1", 2), reply("a1", 1, "late")], { runsInOrder: false, pendingCardIds: new Set(), receiptPlaces: [1] }],
+    ["a run that goes down and up again", [user("u1", 1), user("u3", 3), user("u2", 2), user("u4", 4)], { runsInOrder: false, pendingCardIds: new Set(), receiptPlaces: [] }],
   ])("%s", (_, items, expected) => {
     expect(shapeOf(items)).toEqual(expected);
   });

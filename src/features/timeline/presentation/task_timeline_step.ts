@@ -122,7 +122,8 @@ export function stepCache<T>(compute: (detail: TaskDetail) => T, carry: (known: 
 export interface TimelineShape {
   /** Run numbers never go down along the timeline, as the service writes it. */
   readonly runsInOrder: boolean;
-  readonly holdsPendingCards: boolean;
+  /** The pending ids the timeline's pending cards stand for, in any run. */
+  readonly pendingCardIds: ReadonlySet<string>;
   /** Where the decision receipts stand, in timeline order. */
   readonly receiptPlaces: readonly number[];
 }
@@ -130,15 +131,15 @@ export interface TimelineShape {
 function shapeOf(detail: TaskDetail): TimelineShape {
   const { timeline } = detail;
   let runsInOrder = true;
-  let holdsPendingCards = false;
+  const pendingCardIds = new Set<string>();
   const receiptPlaces: number[] = [];
   for (let i = 0; i < timeline.length; i++) {
     const item = timeline[i]!;
     if (i > 0 && item.runIndex < timeline[i - 1]!.runIndex) runsInOrder = false;
     if (item instanceof DecisionReceiptItem) receiptPlaces.push(i);
-    else if (item instanceof PendingCardItem) holdsPendingCards = true;
+    else if (item instanceof PendingCardItem) pendingCardIds.add(item.pendingId);
   }
-  return { runsInOrder, holdsPendingCards, receiptPlaces };
+  return { runsInOrder, pendingCardIds, receiptPlaces };
 }
 
 /**

@@ -1,4 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Computer } from "@/core/product/domain/computers/computer";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { grantFailureText } from "@/features/composer/presentation/task_create_page";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
@@ -284,5 +290,51 @@ describe("the content of a new task", () => {
     ["text, shared text and link", "Read", "this", "https://example.com", false, "Read\n\nShared text: this\n\nhttps://example.com"],
   ])("with %s", (_name, typed, shared, link, attachments, content) => {
     expect(newTaskContent(texts, typed, shared, link, attachments)).toBe(content);
+  });
+});
+
+describe("allowing a computer from the new-task page", () => {
+  const en = new AppLocalizationsEn();
+  const device = (version: number) => Computer.fromJson({ id: "d_grant", kind: "cloud", version });
+  const refusal = "Couldn't allow this AI Employee to use the computer. Try again or open Computers.";
+  const failWith = (failure: Error | null) => vi.spyOn(store, "run").mockImplementationOnce(() => Promise.reject(failure ?? new Error("no request expected")));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["a computer without a usable version", 0, null, refusal],
+    ["a version the service no longer holds", 2, new ProductApiError(412, "precondition_failed"), refusal],
+    ["any other refusal", 2, new ProductApiError(503, "service_unavailable"), productErrorMessage(en, new ProductApiError(503, "service_unavailable"))],
+  ])("%s shows the page's problem card", async (_name, version, failure, message) => {
+    const page = await openPage();
+    await readyToSend(page);
+    const agent = page.resolve().agent!;
+    const run = failWith(failure);
+    await page.grantTarget(device(version), ComposerTarget.cloud("d_grant"), agent.id, (error) => grantFailureText(en, error));
+    expect(page.problem).toEqual({ message, actions: [] });
+    expect(run).toHaveBeenCalledTimes(failure === null ? 0 : 1);
+  });
+
+  it("leaves the pick of the AI Employee selected meanwhile as it was, and a closed page untouched", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    const [first, second] = page.resolve().usable;
+    expect(second).toBeDefined();
+    page.setAgent(first!, page.resolve().agent);
+    let answer: () => void = () => undefined;
+    vi.spyOn(store, "run").mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
+    const granting = page.grantTarget(device(2), ComposerTarget.cloud("d_grant"), first!.id, String);
+    page.setAgent(second!, first!);
+    answer();
+    await granting;
+    expect([page.resolve().agent?.id, page.pickedFor(second!.id).equals(ComposerTarget.cloud("d_grant")), page.problem]).toEqual([second!.id, false, null]);
+
+    vi.restoreAllMocks();
+    const closed = await openPage();
+    await readyToSend(closed);
+    const failing = failWith(new ProductApiError(412, "precondition_failed"));
+    const late = closed.grantTarget(device(2), ComposerTarget.cloud("d_grant"), closed.resolve().agent!.id, String);
+    closed.dispose();
+    await late;
+    expect([failing.mock.calls.length, closed.problem]).toEqual([1, null]);
   });
 });

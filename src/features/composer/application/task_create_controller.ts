@@ -17,8 +17,10 @@ import {
   composerPhoneEnabled,
   composerTargetKnown,
   composerTargetOfDevice,
+  grantComputerUse,
   nativePermissionComputer,
 } from "@/features/composer/application/new_task_target";
+import type { Computer } from "@/core/product/domain/computers/computer";
 import { ComposerContext } from "@/features/composer/application/composer_context";
 import { ComposerOpenTrigger } from "@/features/composer/application/composer_open_trigger";
 import type { ComposerProblem } from "@/features/composer/application/composer_send_checks";
@@ -291,6 +293,23 @@ export class TaskCreateController extends ChangeNotifier {
     this._problem = null;
     this.scheduleDraft();
     this.notifyListeners();
+  }
+
+  /**
+   * Allows the AI Employee to use the computer, then picks it. What comes back applies only while
+   * the page is open on the same workspace access and the same AI Employee is selected: a late
+   * answer must not replace another AI Employee's pick. A failure shows as the page's problem.
+   */
+  async grantTarget(device: Computer, target: ComposerTarget, agentId: string, failureText: (failure: unknown) => string): Promise<void> {
+    const store = this._store;
+    const access = store.captureReadAccess(this._spaceOrDash());
+    const current = () => !this._disposed && this._store === store && access();
+    try {
+      await grantComputerUse(store, device, agentId);
+      if (current() && this.resolve().agent?.id === agentId) this.chooseTarget(agentId, target);
+    } catch (failure) {
+      if (current()) this.showProblem({ message: failureText(failure), actions: [] });
+    }
   }
 
   /**

@@ -19,6 +19,7 @@ import { TaskComposer } from "@/features/composer/presentation/task_composer";
 import { TaskCreatePanel, TaskSendPreview } from "@/features/composer/presentation/task_create_panels";
 import { taskPageNotice } from "@/features/task_home/presentation/task_page_notice";
 import { useListen } from "@/features/task_home/presentation/use_listen";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
@@ -33,7 +34,7 @@ import { ComposerTargetButton, composerTargetNames } from "@/features/composer/p
 import { composerTargetName } from "@/features/composer/domain/composer_device_menu";
 import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
 import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
-import { grantComputerUse } from "@/features/composer/application/new_task_target";
+import { GrantVersionMissing } from "@/features/composer/application/new_task_target";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
@@ -257,10 +258,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
         }}
         onGrant={(row) => {
           setGranting(row.device.id);
-          void grantComputerUse(store, row.device, agent.id)
-            .then(() => page.chooseTarget(agent.id, row.target))
-            .catch(() => showKivToast(l.composerGrantFailed, { isError: true }))
-            .finally(() => setGranting(null));
+          void page.grantTarget(row.device, row.target, agent.id, (failure) => grantFailureText(l, failure)).finally(() => setGranting(null));
         }}
         onManage={capabilities?.has("devices") || capabilities?.has("computers.manage") ? () => navigate("/computers") : undefined}
         onConnectComputer={capabilities?.has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined}
@@ -348,4 +346,10 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
       body={body}
     />
   );
+}
+
+/** A computer refused for its version, before the request or by the service, reads as the same refusal. */
+export function grantFailureText(l: AppLocalizations, failure: unknown): string {
+  if (failure instanceof GrantVersionMissing || (failure instanceof ProductApiError && failure.status === 412)) return l.composerGrantFailed;
+  return productErrorMessage(l, failure);
 }

@@ -29,7 +29,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { AgentSwitcher, ComposerProblemCard } from "@/features/composer/presentation/composer_parts";
+import { AgentSwitcher, ComposerAboveCard, ComposerProblemCard } from "@/features/composer/presentation/composer_parts";
 import { ComposerTargetButton, composerTargetNames } from "@/features/composer/presentation/composer_target_button";
 import { composerTargetName } from "@/features/composer/domain/composer_device_menu";
 import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
@@ -291,14 +291,27 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
       )}
       <div style={{ padding: "0 0 8px", display: "flex", flexDirection: "column", gap: 8 }}>
         <div style={{ padding: "0 12px", display: "flex", flexDirection: "column", gap: 8 }}>
-          {problem !== null ? (
-            <ComposerProblemCard key={problem.message} problem={{ message: problem.message, actions: problem.actions.map((a) => ({ label: a.label, action: a.onTap, primary: a.primary })) }} />
-          ) : null}
-          {send.sendWhenUploaded ? (
-            <div data-key="composer-uploading">
-              <KivNotice tone="info" glyph="paperclip" message={l.createWaitingUploads} />
-            </div>
-          ) : null}
+          {/* Each slot's child carries the space below it, so an empty slot takes none. */}
+          <div>
+            <ComposerAboveCard
+              child={
+                problem === null ? null : (
+                  <div key={problem.message} style={{ paddingBottom: 8 }}>
+                    <ComposerProblemCard problem={{ message: problem.message, actions: problem.actions.map((a) => ({ label: a.label, action: a.onTap, primary: a.primary })) }} />
+                  </div>
+                )
+              }
+            />
+            <ComposerAboveCard
+              child={
+                send.sendWhenUploaded ? (
+                  <div key="composer-uploading" data-key="composer-uploading" style={{ paddingBottom: 8 }}>
+                    <KivNotice tone="info" glyph="paperclip" message={l.createWaitingUploads} />
+                  </div>
+                ) : null
+              }
+            />
+          </div>
           <AIConsentOffNotice store={store} />
         </div>
         <div data-key="composer-agent-announcer" aria-live="polite" style={visuallyHidden}>

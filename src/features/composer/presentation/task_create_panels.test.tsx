@@ -60,6 +60,18 @@ describe("the new-task page's empty state", () => {
   });
 });
 
+describe("the new-task page's title", () => {
+  it.each([
+    ["light", "rgb(13, 13, 13)"],
+    ["dark", "rgb(242, 242, 242)"],
+  ] as const)("is a heading in the display style and the primary text colour, %s", (theme, color) => {
+    render(<LocalizationsScope locale={new Intl.Locale("en")}>{inTheme(theme, <TaskCreatePanel page={pageOf()} view={view()} spaceLine={null} canCreate agentsError={null} retryAgents={() => undefined} openAgents={() => undefined} />)}</LocalizationsScope>);
+    const title = screen.getByRole("heading", { level: 1 });
+    expect(title.getAttribute("data-key")).toBe("composer-title");
+    expect([title.style.fontSize, title.style.fontWeight, title.style.color]).toEqual(["28px", "600", color]);
+  });
+});
+
 describe("the send preview", () => {
   it("shows a failed send with Retry, which runs the delivery again", () => {
     const deliver = vi.fn(async () => undefined);

@@ -45,7 +45,7 @@ export function TaskCreatePanel(props: {
     <div data-key="composer-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <KivScrollFade color={t.color("bgPrimary")} keyPrefix="composer-scroll">
         <div style={{ minHeight: `calc(100% - ${2 * gap}px)`, display: "flex", flexDirection: "column", justifyContent: "center", gap: t.metric("space12"), padding: gap, boxSizing: "border-box" }}>
-          <_BalancedTitle text={l.createTitle} style={t.text("authTitle")} elementKey="composer-title" />
+          <_BalancedTitle text={l.createTitle} style={{ ...t.text("display"), color: t.color("textPrimary") }} elementKey="composer-title" />
           {props.spaceLine !== null ? (
             <div data-key="composer-space" style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textSecondary")), textAlign: "center" }}>
               {props.spaceLine}

@@ -65,13 +65,17 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const current = useRef(tab);
   current.current = tab;
 
-  // Each arrival on the Pending tab reloads the pending items.
+  // Each arrival on the Pending tab reloads the pending items, and each return to Tasks the task
+  // list (its first showing reads by itself).
+  const arrived = useRef(false);
   useEffect(() => {
     setOpened((held) => (held.has(tab) ? held : new Set([...held, tab])));
+    const returned = arrived.current;
+    arrived.current = true;
     const frame = requestAnimationFrame(() => {
-      if (current.current !== "pending" || store.disposed) return;
-      if (!(store.session.data?.capabilities.has("pending") ?? false)) return;
-      void store.pending().refresh();
+      if (current.current !== tab || store.disposed) return;
+      if (tab === "tasks" && returned) void store.tasks().refresh();
+      if (tab === "pending" && (store.session.data?.capabilities.has("pending") ?? false)) void store.pending().refresh();
     });
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);

@@ -20,6 +20,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "./home_tab";
 import { NotFoundPage } from "./not_found_page";
+import { prefetchRoutesWhenIdle } from "./route_prefetch";
 import { useProductStore } from "./product_mode";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
@@ -79,6 +80,9 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     });
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);
+
+  // With the workspace on screen, the code of every other page comes while the app is idle.
+  useEffect(() => void prefetchRoutesWhenIdle(), []);
 
   // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
 

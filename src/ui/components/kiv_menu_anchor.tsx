@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivGlass } from "@/ui/components/kiv_glass";
 import { kivSafeAreaInsets } from "@/ui/components/kiv_view_insets";
 import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
@@ -168,6 +169,7 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   const [maxWidth, setMaxWidth] = useState<number | undefined>(undefined);
   const gap = t.metric("space8");
   const edge = margin ?? t.metric("menuMargin");
+  useKivBackHandler(entered, onBarrier, { overlay: true });
 
   const place = useCallback(() => {
     const el = menu.current;

@@ -1,6 +1,7 @@
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { useAppLinkOpener } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/tasks/presentation/task_detail_body";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
@@ -10,6 +11,7 @@ import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivClipboard } from "@/ui/components/kiv_clipboard";
 import { showKivToast } from "@/ui/components/kiv_toast";
+import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 
 /**
  * The page's actions that this page carries itself: leaving to other pages, copying and opening
@@ -19,6 +21,8 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
   const l = useAppLocalizations();
   const navigate = useNavigate();
   const clipboard = useKivClipboard();
+  const openAppLink = useAppLinkOpener();
+  const admitsLink = useTaskMarkdownLinkCheck();
   const detail = controller.detail;
   const task = detail?.summary ?? null;
   const push = (to: string) => void navigate(to);
@@ -29,9 +33,11 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     );
   const openLink = (link: string) => {
     if (link.startsWith("/") && !link.startsWith("//")) return push(link);
-    // Web links and mail links leave the app; any other link is refused with a word.
+    // Web links and mail links leave the app; the app's own links that the shell admits go
+    // through its opener; any other link is refused with a word.
     if (replyLinkKind(link) === null) {
-      if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
+      if (admitsLink(link)) openAppLink(link);
+      else if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
       return;
     }
     page.linkOpen = true;

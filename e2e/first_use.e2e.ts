@@ -150,6 +150,8 @@ describe("pages opened by their address", () => {
     await page.goto(`${appOrigin}/tasks/tsk_trip`);
     await page.locator(`${key("task-menu")} button`).first().click();
     await page.locator(key("task-menu-delete")).click();
+    // The store reads the deleted task once more, and hears it is gone.
+    expectConsoleErrors(/status of 404 .*\/v2\/tasks\/tsk_trip\)$/);
     await page.locator(key("task-delete-confirm")).click();
     await page.waitForURL(`${appOrigin}/tasks`, { timeout: 15_000 });
     await page.locator(firstRow).first().waitFor();
@@ -247,7 +249,7 @@ describe("on a task's page", () => {
     await page.locator(key("composer-input")).pressSequentially("Render the product photos");
     await page.locator(key("composer-send")).click();
     await acceptingConsentUntil(page, () => /^\/tasks\/tsk_/.test(new URL(page.url()).pathname));
-    await page.locator(`${key("composer-where-pill")}:has-text("Studio desktop")`).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator(key("task-device")).innerText(), { timeout: 15_000 }).toContain("Studio desktop");
     const task = [...under.app.service.state.workspace.tasks.values()].find((each) => each.title === "Render the product photos");
     expect(task?.runs[0]).toMatchObject({ executionKind: "cloud_computer", executionDeviceId: "dev_cloud" });
     await under.app.shot(page, "first-use-09-runs-on-studio-desktop");

@@ -37,6 +37,7 @@ import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_lan
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "./preference_providers";
 import { productModeProvider, useProductModeState } from "./product_mode";
 import { storageNoticesProvider } from "./storage_notices";
+import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
 
 const gate = () => <AccountGate />;
@@ -280,6 +281,7 @@ export function AppShell() {
       <NotificationLifecycleScope>
         <KivTheme theme={theme} style={{ height: "100%" }}>
           <LocalizationsScope locale={locale}>
+            <PlatformTextScaleScope>
             <PhoneColumn>
               <AppLanguageSyncScope>
                 <PushMessageHost>
@@ -306,6 +308,7 @@ export function AppShell() {
               <KivDialogHost />
               <KivToastHost />
             </PhoneColumn>
+            </PlatformTextScaleScope>
           </LocalizationsScope>
         </KivTheme>
       </NotificationLifecycleScope>

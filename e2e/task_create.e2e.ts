@@ -12,11 +12,16 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   return context.newPage();
 }
 
-/** The idempotency keys of every create-task request the page sends. */
-function createKeys(page: Page): string[] {
-  const keys: string[] = [];
+/** The idempotency keys of every create-task request the page sends, and of those for one text. */
+function createKeys(page: Page): string[] & { of(text: string): string[] } {
+  const sent: { key: string; body: string }[] = [];
+  // Not enumerable, so that the keys still compare as a plain list.
+  const keys = Object.defineProperty([] as string[], "of", { value: (text: string) => sent.filter((each) => each.body.includes(JSON.stringify(text))).map((each) => each.key) }) as string[] & { of(text: string): string[] };
   page.on("request", (request) => {
-    if (request.method() === "POST" && new URL(request.url()).pathname === "/v2/tasks") keys.push(request.headers()["idempotency-key"] ?? "");
+    if (request.method() !== "POST" || new URL(request.url()).pathname !== "/v2/tasks") return;
+    const key = request.headers()["idempotency-key"] ?? "";
+    keys.push(key);
+    sent.push({ key, body: request.postData() ?? "" });
   });
   return keys;
 }
@@ -141,9 +146,8 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.context().setOffline(false);
     const writtenOffline = () => [...held.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Written offline").length;
     await expect.poll(writtenOffline, { timeout: 60_000 }).toBe(1);
-    expect(keys.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(keys.slice(1)).size).toBe(1);
-    const sentBefore = keys.length;
+    expect(keys.of("Written offline").length).toBeGreaterThan(0);
+    expect(new Set(keys.of("Written offline")).size).toBe(1);
 
     // The consent confirmed but the task's own request can't go out: it waits in the outbox
     // and is delivered once, under one key, when the service can be reached again.
@@ -160,7 +164,8 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.locator(key(`unsent-task-${localId}`)).waitFor({ timeout: 20_000 });
     await page.locator(key("task-card-tsk_report")).waitFor({ timeout: 20_000 });
     await shot("13-queued-home");
-    const queuedKeys = keys.slice(sentBefore);
+    const queuedKeys = keys.of("Waits in the outbox");
+    expect(queuedKeys.length).toBeGreaterThan(0);
     expect(new Set(queuedKeys).size).toBe(1);
     cut = false;
     await page.unroute("**/v2/tasks");
@@ -169,7 +174,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     expect(delivered).toHaveLength(1);
     await page.locator(key(`task-card-${delivered[0]!.id}`)).waitFor({ timeout: 20_000 });
     await shot("14-delivered");
-    expect(new Set(keys.slice(sentBefore)).size).toBe(1);
+    expect(new Set(keys.of("Waits in the outbox")).size).toBe(1);
     await page.context().close();
   }, 240_000);
 });
@@ -193,6 +198,9 @@ async function switchSpace(page: Page, spaceId: string): Promise<void> {
 
 async function leaveWith(page: Page, text: string): Promise<void> {
   await typeTask(page, text);
+  // A page opened by its address leaves the app on Back, before it could unmount: the draft is
+  // the one its timer wrote 400 ms after the last key.
+  await page.waitForTimeout(600);
   await page.goBack();
   await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
   // Leaving saves the draft; the next step reloads the app, so let the write finish first.

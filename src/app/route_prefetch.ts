@@ -29,8 +29,13 @@ export async function prefetchRoutesWhenIdle(): Promise<void> {
     for (;;) {
       const next = [...loads].find((load) => !fetched.has(load) && !tried.has(load));
       if (next === undefined) return;
-      tried.add(next);
       await idle();
+      // Without a network the run stops and starts again once the browser is back online.
+      if (!navigator.onLine) {
+        addEventListener("online", () => void prefetchRoutesWhenIdle(), { once: true });
+        return;
+      }
+      tried.add(next);
       await next().then(
         () => fetched.add(next),
         () => undefined,

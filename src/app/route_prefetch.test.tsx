@@ -5,6 +5,24 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("the idle prefetch of the routes' code", () => {
+  it("waits for the browser to be online again before it fetches", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    onTestFinished(() => online.mockRestore());
+    const calls: string[] = [];
+    fetchedWhenIdle(() => {
+      calls.push("page");
+      return Promise.resolve();
+    });
+    const run = prefetchRoutesWhenIdle();
+    await vi.runAllTimersAsync();
+    await run;
+    expect(calls).toEqual([]);
+    online.mockReturnValue(true);
+    dispatchEvent(new Event("online"));
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual(["page"]);
+  });
+
   it("fetches every noted route once, also one noted by code it fetched, and tries a failed one again on the next run", async () => {
     const calls: string[] = [];
     let offline = true;

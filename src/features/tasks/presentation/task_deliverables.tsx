@@ -144,8 +144,10 @@ export function _Deliverables({ files, runOf, currentRun, now, openFile, openAll
       elementKey={`task-deliverable-${file.id}`}
     />
   );
+  const t = useKivThemeTokens();
   return (
-    <section>
+    // The page's side margin, as every block under the conversation keeps it.
+    <section style={{ padding: `0 ${t.metric("space16")}px` }}>
       <KivSectionHeader title={l.deliverablesTitle} actionLabel={l.deliverablesViewInFiles} onAction={openAll} />
       {current.length > 0 && (
         <div data-key="task-deliverables">

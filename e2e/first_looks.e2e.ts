@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { addTaskFile } from "../local_service/file_routes";
 import { seededUser } from "../local_service/scenarios";
-import { acceptingConsentUntil, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -69,6 +69,32 @@ describe.each(looks)("what a user meets first looks right ($name)", ({ name, col
     await dialog.locator(key("task-delete-cancel")).click();
     await dialog.waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/tasks/tsk_report");
+
+    // Menus open inside the screen, beside what opened them.
+    const menu = page.locator(key("kiv-menu-list"));
+    const inside = async () => {
+      const box = await menu.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 390;
+    };
+    await page.locator(key("task-reply-more")).last().click();
+    await menu.waitFor();
+    await page.waitForTimeout(400);
+    expect(await inside()).toBe(true);
+    await under.app.shot(page, `first-looks-${name}-04-reply-menu`);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    await page.goto(`${appOrigin}/me/appearance`);
+    const row = page.locator(key("appearance-mode"));
+    await row.click();
+    await menu.waitFor();
+    await page.waitForTimeout(400);
+    const [rowBox, menuBox] = [await row.boundingBox(), await menu.boundingBox()];
+    expect(await inside()).toBe(true);
+    // Under the row, at its end where the value is, not at the screen's left edge.
+    expect((menuBox?.x ?? 0) + (menuBox?.width ?? 0)).toBeGreaterThan(390 - 40);
+    expect(menuBox?.y ?? 0).toBeGreaterThanOrEqual((rowBox?.y ?? 0) + (rowBox?.height ?? 0) - 1);
+    await under.app.shot(page, `first-looks-${name}-05-appearance-menu`);
     await context.close();
   }, 90_000);
 });

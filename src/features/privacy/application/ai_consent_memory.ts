@@ -1,5 +1,5 @@
-import { isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { type LocalStore } from "@/core/product/local/local_store";
 
 /** Where the workspace keeps its cache; a `ProductRuntime` is one. */

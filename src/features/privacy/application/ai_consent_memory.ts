@@ -15,13 +15,22 @@ const memoryKey = "ai-consent-confirmed";
  * The last permission the service confirmed, with the terms' version it was given for, so that
  * work written offline can wait in the outbox; the service checks it again on delivery.
  */
-export async function rememberAIConsent(runtime: AIConsentMemoryRuntime, userId: string, policyVersion: string): Promise<void> {
-  await runtime.writeCache(memoryKey, stringifyJson({ user_id: userId, policy_version: policyVersion }), new Date()).catch(() => undefined);
+export function rememberAIConsent(runtime: AIConsentMemoryRuntime, userId: string, policyVersion: string): Promise<void> {
+  return keep(runtime, stringifyJson({ user_id: userId, policy_version: policyVersion }));
 }
 
 /** A refusal, or a choice the service asks for again, leaves nothing to count on offline. */
-export async function forgetAIConsent(runtime: AIConsentMemoryRuntime): Promise<void> {
-  await runtime.writeCache(memoryKey, "{}", new Date()).catch(() => undefined);
+export function forgetAIConsent(runtime: AIConsentMemoryRuntime): Promise<void> {
+  return keep(runtime, "{}");
+}
+
+// The memory only helps offline: a failure to write it never stands in the gate's way.
+async function keep(runtime: AIConsentMemoryRuntime, payload: string): Promise<void> {
+  try {
+    await runtime.writeCache(memoryKey, payload, new Date());
+  } catch {
+    // Nothing kept: offline, the gate asks the service as before.
+  }
 }
 
 /** Whether the service last confirmed this user's permission; an unreadable memory is none. */

@@ -156,7 +156,7 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     });
     // The service's list is noted in the page the moment before the page receives it.
     const agentsList = (url: URL) => url.pathname === "/v2/agents";
-    await page.route(agentsList, async (route) => {
+    await page.context().route(agentsList, async (route) => {
       const response = await route.fetch();
       await page.evaluate(() => (window as unknown as { agentMarks: { answers: [number, string][] } }).agentMarks.answers.push([performance.now(), "service"])).catch(() => undefined);
       await route.fulfill({ response }).catch(() => undefined);
@@ -169,7 +169,7 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     const [answered, source] = marks.answers.filter(([time]) => time <= marks.card).reduce((last, each) => (each[0] > last[0] ? each : last), [Number.NEGATIVE_INFINITY, "none"]);
     const firstCardsMs = marks.painted - answered;
     console.info(`agents first_cards_after_answer_ms=${firstCardsMs.toFixed(1)} bar<=100 ${firstCardsMs <= 100 ? "met" : "missed"} (answered by ${source})`);
-    await page.unroute(agentsList);
+    await page.context().unroute(agentsList);
 
     // Scroll the whole list by small steps, one per frame, and count the frames drawn.
     const scroller = `${agentsTab} [data-kiv-page-scroll]`;

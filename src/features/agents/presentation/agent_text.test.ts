@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type JsonObject } from "@/foundation/json_value";
 import { Computer } from "@/core/product/domain/computer";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { taskStateLabel } from "@/features/common/presentation/task_status_label";
@@ -61,7 +62,7 @@ describe("the tasks that count as an AI Employee's work", () => {
   });
 });
 
-const computerOf = (fields: Record<string, unknown>) => Computer.fromJson({ id: "c1", name: "Mac", ...fields } as never);
+const computerOf = (fields: JsonObject) => Computer.fromJson({ id: "c1", name: "Mac", ...fields });
 
 describe("a computer's status and hint", () => {
   it.each([

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
@@ -9,12 +10,15 @@ vi.mock("@/features/common/application/workspace_modes", async () => (await impo
 
 afterEach(closeWorkspace);
 
-const spaces: SpaceFixture[] = [{ id: "spA" }, { id: "spB" }, { id: "spC" }];
+const spaces: SpaceFixture[] = [{ id: "spA", membershipId: "mA" }, { id: "spB", membershipId: "mB" }, { id: "spC", membershipId: "mC" }];
 const router: { navigate: NavigateFunction | null } = { navigate: null };
 
 function Where() {
   const location = useLocation();
-  router.navigate = useNavigate();
+  const navigate = useNavigate();
+  useEffect(() => {
+    router.navigate = navigate;
+  }, [navigate]);
   return <p data-key="where">{location.pathname}</p>;
 }
 

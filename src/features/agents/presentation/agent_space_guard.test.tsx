@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject } from "@/foundation/json_value";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { AgentSpaceGuard } from "./agent_space_guard";
@@ -25,7 +26,8 @@ function Where() {
 /** The page of AI Employee a1 (of space A, once loaded) under its guard, opened in space `start`. */
 async function showGuarded({ loaded = true, start = "spA" }: { loaded?: boolean; start?: string } = {}) {
   const session = sessionJson({ spaces, current: start });
-  const opened = await openWorkspace((call) => (call.path === "/product/v2/agents/a1" ? { id: "a1", space_id: "spA", name: "Atlas" } : {}), session);
+  const atlas: JsonObject = { id: "a1", space_id: "spA", name: "Atlas" };
+  const opened = await openWorkspace((call) => (call.path === "/product/v2/agents/a1" ? atlas : {}), session);
   if (loaded) await opened.store.agent("a1").refresh();
   render(
     inWorkspace(

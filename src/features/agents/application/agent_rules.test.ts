@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { AgentSetup } from "@/core/product/domain/agent";
+import { AgentSetup } from "@/core/product/domain/agents/agent";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { AgentAbilities } from "@/core/product/domain/agent_abilities";
+import { AgentAbilities } from "@/core/product/domain/agents/agent_abilities";
 import { agentAbilitiesShown, agentCreateBlock, agentDutyTooLong, agentNameProblem, canBuyComputer, suggestAgentName } from "./agent_rules";
 
 const named = (...names: string[]) => names.map((name) => ({ name }));

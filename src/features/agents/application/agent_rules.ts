@@ -1,7 +1,7 @@
-import { type Agent, type AgentSetup } from "@/core/product/domain/agent";
-import { AgentAbilities } from "@/core/product/domain/agent_abilities";
+import { type Agent, type AgentSetup } from "@/core/product/domain/agents/agent";
+import { AgentAbilities } from "@/core/product/domain/agents/agent_abilities";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type SessionInfo } from "@/core/product/domain/session";
+import { type SessionInfo } from "@/core/product/domain/workspace/session";
 
 export const agentNameMaxLength = 32;
 export const agentDutyMaxLength = 200;

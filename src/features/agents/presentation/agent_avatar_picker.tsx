@@ -3,10 +3,10 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { agentRoleLabel } from "@/features/common/presentation/shared_labels";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { KivAvatarOption } from "@/ui/components/kiv_avatar_option";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
+import { KivAvatarOption } from "@/ui/components/art/kiv_avatar_option";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { AgentArtRole } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { agentOf, taskOf } from "@/features/agents/testing/agent_fixtures";
 import { AgentCard } from "./agent_card";

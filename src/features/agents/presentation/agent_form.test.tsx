@@ -5,7 +5,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { AppFormats } from "@/l10n/app_formats";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { AgentTextField, agentNameProblemOf, agentNameProblemText, agentQuotaMessage } from "./agent_form";
 
 const en = new AppLocalizationsEn();

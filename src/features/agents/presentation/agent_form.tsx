@@ -3,8 +3,8 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { luText } from "@/features/me/presentation/lu_text";
-import { KivTextField } from "@/ui/components/kiv_text_field";
-import { type KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
+import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { type AgentNameProblem, codePoints } from "@/features/agents/application/agent_rules";
 
 /** The name problem a failed create or save reports, or none for the caller's general error. */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { AgentTemplate } from "@/core/product/domain/agent";
+import { AgentTemplate } from "@/core/product/domain/agents/agent";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentArtRole } from "@/ui/theme/kiv_avatar";
 import { AgentAvatarPickerPanel, randomAgentAvatar } from "./agent_avatar_picker";
 import { AgentTemplateField, AgentTemplatePickerPanel } from "./agent_template_picker";

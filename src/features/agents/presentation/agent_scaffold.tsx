@@ -1,6 +1,6 @@
 import { type ReactNode } from "react";
-import { KivPageScrollView } from "@/ui/components/kiv_page_list";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
+import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 
 export interface AgentScaffoldProps {

@@ -1,10 +1,10 @@
-import { type AgentTemplate } from "@/core/product/domain/agent";
+import { type AgentTemplate } from "@/core/product/domain/agents/agent";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 
 /** Opens the template panel; answers the chosen template, or none when dismissed. */
 export function showAgentTemplatePicker(l: AppLocalizations, selectedId: string | null, templates: readonly AgentTemplate[]): Promise<AgentTemplate | undefined> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { taskStateLabel } from "@/features/common/presentation/task_status_label";
 import { agentOf, taskOf, waitingForOther } from "@/features/agents/testing/agent_fixtures";

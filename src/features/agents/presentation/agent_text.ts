@@ -1,6 +1,6 @@
-import { type Agent } from "@/core/product/domain/agent";
-import { type Computer, type ComputerStatus } from "@/core/product/domain/computer";
-import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type Computer, type ComputerStatus } from "@/core/product/domain/computers/computer";
+import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { taskStateLabel, taskWaitsForOther } from "@/features/common/presentation/task_status_label";
 import { type KivTone } from "@/ui/theme/kiv_tone";

@@ -5,7 +5,7 @@ import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentsPage } from "./agents_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());

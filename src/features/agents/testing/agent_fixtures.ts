@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { Agent } from "@/core/product/domain/agent";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 
 /** An AI Employee of the user's, idle, with the given fields over it. */
 export const agentOf = (fields: JsonObject = {}): Agent => Agent.fromJson({ id: "a1", space_id: "sp1", name: "Atlas", is_mine: true, ...fields });

@@ -1,0 +1,86 @@
+import { useLayoutEffect, useRef } from "react";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
+
+export interface ReadingPositionInput {
+  readonly scroller: HTMLElement | null;
+  /** Data shown while offline or failing. */
+  readonly degraded: boolean;
+  /** A refresh or load of the list is running. */
+  readonly reloading: boolean;
+  readonly access: () => ReadAccessCheck;
+}
+
+type Anchor = { readonly id: string; readonly top: number; readonly offset: number };
+
+const rowSelector = "[data-home-row]";
+
+/** The highest task row whose top edge lies inside the viewport. */
+function findAnchor(scroller: HTMLElement): Anchor | null {
+  const view = scroller.getBoundingClientRect();
+  let best: Anchor | null = null;
+  for (const row of scroller.querySelectorAll<HTMLElement>(rowSelector)) {
+    const top = row.getBoundingClientRect().top;
+    const distance = top - view.top;
+    if (distance < 0 || distance >= view.height) continue;
+    if (best === null || top < best.top) best = { id: row.dataset["homeRow"] ?? "", top, offset: scroller.scrollTop };
+  }
+  return best;
+}
+
+/**
+ * Keeps the row being read in place when the page recovers and its notice leaves the header:
+ * after the frame that drops the notice, scrolls by the distance the row moved.
+ */
+export function useReadingPosition({ scroller, degraded, reloading, access }: ReadingPositionInput): void {
+  const was = useRef<{ degraded: boolean; check: ReadAccessCheck | null; anchor: Anchor | null; scrolling: boolean }>({
+    degraded: false,
+    check: null,
+    anchor: null,
+    scrolling: false,
+  });
+
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const held = was.current;
+    const onScroll = () => {
+      held.anchor = findAnchor(scroller);
+    };
+    const down = () => (held.scrolling = true);
+    const up = () => (held.scrolling = false);
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    // The notice settles its height after the page's commit: the viewport's resize notes the row again.
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    resized?.observe(scroller);
+    scroller.addEventListener("pointerdown", down);
+    scroller.addEventListener("touchstart", down, { passive: true });
+    window.addEventListener("pointerup", up);
+    window.addEventListener("touchend", up);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resized?.disconnect();
+      scroller.removeEventListener("pointerdown", down);
+      scroller.removeEventListener("touchstart", down);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("touchend", up);
+    };
+  }, [scroller]);
+
+  useLayoutEffect(() => {
+    const held = was.current;
+    const backToNormal = held.degraded && !degraded;
+    const kept = held.check;
+    held.degraded = degraded;
+    held.check = degraded ? access() : null;
+    const anchor = held.anchor;
+    if (scroller === null) return;
+    held.anchor = findAnchor(scroller);
+    if (!backToNormal || kept === null || !kept() || reloading || anchor === null) return;
+    if (anchor.offset <= 0 || held.scrolling || scroller.scrollTop !== anchor.offset) return;
+    const row = scroller.querySelector<HTMLElement>(`[data-home-row="${CSS.escape(anchor.id)}"]`);
+    if (row === null) return;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    const target = Math.min(Math.max(anchor.offset + (row.getBoundingClientRect().top - anchor.top), 0), Math.max(max, 0));
+    if (Math.abs(target - scroller.scrollTop) > 0.5) scroller.scrollTop = target;
+    held.anchor = findAnchor(scroller);
+  });
+}

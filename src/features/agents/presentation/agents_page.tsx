@@ -121,7 +121,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   const refresh = () => Promise.all([agents.refresh().catch(() => undefined), store.tasks().refresh().catch(() => undefined)]);
   const selectGroup = (next: AgentGroup) => {
     setChosen({ space: spaceId, group: next });
-    scroll.current?.scrollTo({ top: 0 });
+    if (scroll.current !== null) scroll.current.scrollTop = 0;
   };
   const groupLabels: Readonly<Record<AgentGroup, string>> = { all: l.agentsGroupAll, mine: l.agentsGroupMine, shared: l.agentsGroupShared, managed: l.agentsGroupManaged };
   const offline = network.offline;
@@ -130,6 +130,8 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
     <KivPage
       title={l.agentsTitle}
       accessory={<SpaceSwitcher store={store} />}
+      // The group chips stay pinned under the title, so the title stays too.
+      fixedTitle={organization}
       onRefresh={refresh}
       scrollRef={scroll}
       header={

@@ -104,7 +104,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   // A group is chosen for one space; another space starts again from "All".
   const [chosen, setChosen] = useState<{ readonly space: string | null; readonly group: AgentGroup }>({ space: null, group: "all" });
   const group = chosen.space === spaceId ? chosen.group : "all";
-  const scroll = useToTop();
+  const { scroll, jumpToTop } = useToTop();
 
   const setup = store.agentSetup();
   const canCreate = session?.capabilities.has("agents.create") ?? false;
@@ -121,7 +121,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   const refresh = () => Promise.all([agents.refresh().catch(() => undefined), store.tasks().refresh().catch(() => undefined)]);
   const selectGroup = (next: AgentGroup) => {
     setChosen({ space: spaceId, group: next });
-    if (scroll.current !== null) scroll.current.scrollTop = 0;
+    jumpToTop();
   };
   const groupLabels: Readonly<Record<AgentGroup, string>> = { all: l.agentsGroupAll, mine: l.agentsGroupMine, shared: l.agentsGroupShared, managed: l.agentsGroupManaged };
   const offline = network.offline;
@@ -194,12 +194,16 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   );
 }
 
-/** Scrolls the tab back to the top when the tab is tapped again. */
+/** The tab's scroll view: back to the top when the tab is tapped again, or at once. */
 function useToTop() {
   const scroll = useRef<HTMLDivElement | null>(null);
   const reduced = useKivMotionReduced();
   useHomeTabReselect("agents", () => scroll.current?.scrollTo({ top: 0, behavior: reduced ? "auto" : "smooth" }));
-  return scroll;
+  const jumpToTop = () => {
+    const element = scroll.current;
+    if (element !== null) element.scrollTop = 0;
+  };
+  return { scroll, jumpToTop };
 }
 
 interface AgentListProps {

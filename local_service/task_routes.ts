@@ -7,6 +7,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
 import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
+import { offerCapability } from "./session_routes";
 import { taskDeliverables } from "./file_routes";
 import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
@@ -311,6 +312,58 @@ scenarios.set("task_home", (state) => {
 });
 
 /**
+ * What waits for Ada's answers, a newsletter whose follow-up waits until she confirms her sign-in
+ * again, and a forum post the AI Employee refused, for another one to try.
+ */
+scenarios.set("task_recovery", (state) => {
+  scenarios.get("pending-answers")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const at = (minutes: number) => new Date(Date.now() - (60 - minutes) * 60_000).toISOString();
+  const ask = "Draft the quarterly newsletter and send it to the subscribers.";
+  const queued = { id: "itm_news_more", type: "user_message", at: at(21), run_index: 2, text: "Send it to the whole list, not only the test group.", author_name: seededUser.name };
+  workspace.newTask({
+    id: "tsk_newsletter",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Send the quarterly newsletter",
+    status: "cancelled",
+    version: 4,
+    createdAt: at(0),
+    updatedAt: at(22),
+    runs: [{ index: 1, runId: "run_news_1", trigger: "initial", status: "cancelled", startedAt: at(0), endedAt: at(20), prompt: ask }],
+    timeline: [
+      { id: "itm_news_ask", type: "user_message", at: at(0), run_index: 1, text: ask, author_name: seededUser.name },
+      { id: "itm_news_reply", type: "agent_message", at: at(18), run_index: 1, text: "The newsletter is drafted. Sending it needs the mailing account's sign-in again." },
+      queued,
+    ],
+    queue: [queued.id],
+    paused: { queueRevision: 1, stopRevision: 1, reason: "reauthorization_required" },
+  });
+  const post = "Post our spring offer in the community forum.";
+  workspace.newTask({
+    id: "tsk_forum",
+    spaceId: space.id,
+    agentId: "agt_nova",
+    initiatorId: seededUser.id,
+    title: "Post the spring offer",
+    status: "failed",
+    version: 3,
+    createdAt: at(30),
+    updatedAt: at(33),
+    failure: { code: "refused" },
+    // A refusal is not retried as it stands: another AI Employee may take it.
+    permissions: { can_retry: false },
+    runs: [{ index: 1, runId: "run_forum_1", trigger: "initial", status: "failed", startedAt: at(30), endedAt: at(33), prompt: post }],
+    timeline: [
+      { id: "itm_forum_ask", type: "user_message", at: at(30), run_index: 1, text: post, author_name: seededUser.name },
+      { id: "itm_forum_result", type: "result", at: at(33), run_index: 1, status: "failed", summary: "Forum posts are outside what I may do" },
+    ],
+  });
+});
+
+/**
  * Ada in her personal space and in Acme, where Atlas no longer takes her tasks; she reported a
  * reply of Grace's task and blocked Grace.
  */
@@ -323,6 +376,9 @@ scenarios.set("home_checks", (state) => {
   account(state, ada).currentSpaceId = "sp_acme";
   workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id, refusedUserIds: [ada.id] });
   workspace.addAgent({ id: "agt_nova", spaceId: personal.id, name: "Nova", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id, duty: "Keeps the books and chases unpaid invoices", defaultComputerName: "Studio Mac" });
+  workspace.addAgent({ id: "agt_vega", spaceId: "sp_acme", name: "Vega", ownerId: ada.id, duty: "Writes release notes" });
+  offerCapability(state, "tasks.reassign");
   const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
   const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, hoursAgo: number) =>
     workspace.newTask({
@@ -340,6 +396,17 @@ scenarios.set("home_checks", (state) => {
   const shared = finished("tsk_acme_pricing", "sp_acme", "agt_atlas", grace.id, "Compare the vendor quotes", 5);
   finished("tsk_acme_launch", "sp_acme", "agt_atlas", ada.id, "Draft the launch announcement", 3);
   finished("tsk_home_trip", personal.id, "agt_nova", ada.id, "Plan the Lisbon trip", 2);
+  workspace.newTask({
+    id: "tsk_acme_receipts",
+    spaceId: "sp_acme",
+    agentId: "agt_vega",
+    initiatorId: ada.id,
+    title: "Collect the Q3 receipts",
+    status: "queued",
+    createdAt: at(8),
+    updatedAt: at(8),
+    runs: [{ index: 1, runId: "run_tsk_acme_receipts", trigger: "initial", status: "queued", startedAt: at(8), prompt: "Collect the Q3 receipts" }],
+  });
   const kept = moderation(state);
   kept.reports.push({
     report_id: "rep_1042",

@@ -130,6 +130,14 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${lines}\nand *grows\non* more`)));
   });
 
+  // The definition line a later segment is parsed after must match the label as the reference spells it.
+  test.each([["a\\]"], ["a\\["], ["a\\\\"], ["a&amp;b"], ["A&#42;"], [" ^1"]])("a reference to [%s] defined above it stays a link as its last character arrives", (label) => {
+    const text = `[${label}]: /u\n\n[${label}]`;
+    const grown = KivMarkdownDocument.parse(text, KivMarkdownDocument.parse(text.slice(0, -1)));
+    expect(grown.parts[0]?.nodes?.at(-1)).toMatchObject({ tag: "p", children: [{ tag: "a", attributes: { href: "/u" } }] });
+    expectFullParse(grown, text);
+  });
+
   // Each streamed a character at a time, compared with a full parse at every step.
   test.each([
     ["a hard break at the end of a line", "one **two**\nthree  \nfour five\nsix"],
@@ -318,6 +326,8 @@ const lineBody = fc.constantFrom(
 // References and definitions, often enough that one meets the other across a seam.
 const referenceBody = fc.constantFrom(
   "[a]", "[A] and [b][a]", "![i][b]", "[a]: /u", "[a]: /v \"t\"", "[b]:", "[b]: /b", "[^1]", "[^2] [^1]", "[^1]: note", "[^2]: see [^1]",
+  // Labels spelt with escapes and entities, matched as written, not as they read.
+  "[e\\]]", "[e\\]]: /e", "[e]]", "[&amp;]", "[&amp;]: /m", "[&]", "[ ^1]: /l", "[\\^1]: /k", "[\\^1]",
 );
 const line = fc.oneof(
   { weight: 3, arbitrary: fc.tuple(lineStart, lineBody).map(([start, body]) => start + body) },

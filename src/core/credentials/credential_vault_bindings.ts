@@ -2,6 +2,7 @@ import { CredentialCoordinator } from "./credential_coordinator";
 import { newCredentialId } from "./credential_id";
 import { type CredentialAuthorityPort, type CredentialVault, type SweepableSecureCredentialPort } from "./credential_ports";
 import { CredentialArgumentError } from "./credential_bundle";
+import { isCredentialSlotKey } from "./credential_slot";
 import { CredentialStateError } from "./credential_state_error";
 import { MobileCredentialStores } from "./mobile_credential_stores";
 import { SignedOutHintVault } from "./signed_out_hint_vault";
@@ -45,7 +46,9 @@ export async function openMobileCredentialVault(scope: string): Promise<Credenti
     return bindCredentialVault(stores.authorities, scope, stores.secure);
   };
   const preferences = MobileCredentialStores.preferences();
-  return preferences === null ? open() : new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`);
+  if (preferences === null) return open();
+  const holdsNoSlot = async () => !(await (await MobileCredentialStores.openSecure()).holdsKeyWhere(isCredentialSlotKey));
+  return new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`, holdsNoSlot);
 }
 
 /** The secure storage bound to a scope, for neighbours that keep their own secrets beside it. */

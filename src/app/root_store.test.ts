@@ -34,7 +34,7 @@ describe("a start's root store", () => {
       opened++;
       return new Promise<never>(() => {});
     };
-    const store = startRootStore(config(), [overrideProvider(credentialVaultProvider, async () => new SignedOutHintVault(database, preferences, "signed-out", async () => true))]);
+    const store = startRootStore(config(), [overrideProvider(credentialVaultProvider, async () => new SignedOutHintVault(database, preferences, "signed-out", () => Promise.resolve(true)))]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.get(loginFlowProvider).state).toMatchObject({ phase: "email", busy: false });
     expect(opened).toBe(0);

@@ -19,7 +19,7 @@ function setUp(stored: CredentialBundle | null = null) {
     commit: async (next) => void (saved = next),
     logout: async () => void (saved = null),
   };
-  const slots = { holdsNone: vi.fn(async () => saved === null) };
+  const slots = { holdsNone: vi.fn(() => Promise.resolve(saved === null)) };
   const vault = new SignedOutHintVault(async () => (opened++, inner), preferences, key, () => slots.holdsNone());
   return { vault, preferences, slots, opened: () => opened };
 }
@@ -94,8 +94,8 @@ describe("SignedOutHintVault", () => {
   });
 
   test.each([
-    ["a slot is kept", async () => false],
-    ["the secure storage cannot be read", async () => Promise.reject(new Error("locked"))],
+    ["a slot is kept", () => Promise.resolve(false)],
+    ["the secure storage cannot be read", () => Promise.reject(new Error("locked"))],
   ])("without the flag the vault is asked when %s", async (_name, holdsNone) => {
     const { vault, slots, opened, preferences } = setUp(bundle);
     slots.holdsNone.mockImplementation(holdsNone);

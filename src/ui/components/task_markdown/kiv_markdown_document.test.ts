@@ -212,6 +212,25 @@ describe("KivMarkdownDocument.parse", () => {
     expect(settledLists.size).toBeLessThanOrEqual(2);
   }, 30_000);
 
+  // Lines with no space to cut at, or whose words all end in marks, are cut at their other seams.
+  test.each([
+    ["Chinese text", "智能体读了**日志**，运行了`npm test`。然后它继续工作！结果如何？"],
+    ["words with no spaces", "Read**the**log.Then`ran`it(twice)."],
+    ["code spans between spaces", "`npm` `test` [log](https://example.com/l) `ran`"],
+    ["a list item of Chinese text", "智能体读了**日志**。然后继续！"],
+  ])("a long line of %s growing 20 characters a step reads only a short stretch behind its end", (name, sentence) => {
+    const line = (name.startsWith("a list") ? "- " : "") + sentence.repeat(Math.ceil(6_000 / sentence.length));
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 2_000)}`);
+    for (let end = 2_020; end <= line.length; end += 20) {
+      const text = `Intro\n\n${line.slice(0, end)}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      if (end > 2_100) expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(1_200);
+      if (end % 1_000 < 20) expectFullParse(previous, text);
+    }
+  }, 30_000);
+
   // A reply revealed word by word shows states that end in a space.
   test.each([
     [20, ""],
@@ -373,12 +392,16 @@ const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLen
 const lineWord = fc.constantFrom(
   "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
+  // Chinese sentences and closing punctuation, which a letter may follow with no space.
+  "智能体读了日志。", "然后继续！", "为什么？", "（见下文）", "“引用”", "end.Next", "done)", "`a`", "[x](/y)", "*强调*", "Ω.",
 );
 // The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
 const longLineOpening = fc.constantFrom(
   "Opening ", "Opening ", "- ", "1. ", "> ", "- a\n  - ", "> - ", "- first\n- ", "- [ ] ", "> a\n>\n> ", "- first\n\n- ", "- first\n\n  ", "- first\n\n- second\n  ", "- a\n\n  - b\n\n  - ",
 );
-const longLine = fc.tuple(longLineOpening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 }))
+// Most lines space their words; some, as Chinese text does, seldom or never.
+const wordSpace = fc.oneof(fc.constantFrom(" ", " ", " ", "  ", ""), fc.constantFrom("", "", "", "", " "), fc.constant(""));
+const longLine = fc.tuple(longLineOpening, wordSpace.chain((space) => fc.array(fc.tuple(lineWord, fc.oneof(fc.constant(space), fc.constantFrom(" ", ""))), { minLength: 90, maxLength: 300 })))
   .map(([opening, words]) => `${opening}Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },

@@ -394,6 +394,7 @@ const lineWord = fc.constantFrom(
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
   // Chinese sentences and closing punctuation, which a letter may follow with no space.
   "智能体读了日志。", "然后继续！", "为什么？", "（见下文）", "“引用”", "end.Next", "done)", "`a`", "[x](/y)", "*强调*", "Ω.",
+  "。www.example.com", "(see https://example.com/a)", "。me@example.com", "。", "said.Then", "e.g.me@example.com", ".www.example.com",
 );
 // The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
 const longLineOpening = fc.constantFrom(

@@ -263,6 +263,8 @@ const settledEnd = /[`)]$/;
 const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
 // A bare web or mail address may take in what follows it.
 const addressLike = /www\.|:\/\/|@/i;
+// A mail address or a web address without a scheme at the start of a text.
+const addressAhead = /^(?:[\w.+-]*@|www\.)/i;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
@@ -300,9 +302,12 @@ function cutPlaceBefore(source: string, lineStart: number, before: number, tries
       continue;
     }
     if (!seamEnd.test(source.charAt(i - 1)) || markCharacter.test(source.charAt(i - 1)) || !stretchStart.test(source.slice(i, i + 2))) continue;
-    const wordEndsAt = source.indexOf(" ", i);
-    const word = source.slice(source.lastIndexOf(" ", i - 1) + 1, wordEndsAt < 0 ? source.length : wordEndsAt);
-    if (!addressLike.test(word) && ticks % 2 === 0) return { head: i, at: i, joint: "" };
+    // A bare address before the seam may run on past it, unless a link's destination closed
+    // after it; a mail address or a "www." right after it may reach back over it, or read as one
+    // only where the stretch starts.
+    const wordStart = source.lastIndexOf(" ", i - 1) + 1;
+    const behind = source.slice(Math.max(wordStart, source.lastIndexOf(")", i - 1) + 1), i);
+    if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
   }
   return null;
 }

@@ -161,9 +161,11 @@ function joinBlocks(head: MarkdownNode, pieces: readonly MarkdownNode[]): Markdo
   if (head.kind !== "element") return head;
   const elements = all.filter((piece): piece is MarkdownElement => piece.kind === "element");
   if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(elements.map(codeText).join("\n"))])]);
-  if (head.tag !== "table") return markdownElement(head.tag, elements.flatMap((piece) => piece.children ?? []), head.attributes);
+  // One concatenation of the pieces' arrays: a long list holds thousands of items.
+  const childrenOf = (of: (piece: MarkdownElement) => readonly MarkdownNode[] | undefined) => ([] as MarkdownNode[]).concat(...elements.map((piece) => of(piece) ?? []));
+  if (head.tag !== "table") return markdownElement(head.tag, childrenOf((piece) => piece.children), head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
-  const rows = elements.flatMap((piece) => section(piece, "tbody")?.children ?? []);
+  const rows = childrenOf((piece) => section(piece, "tbody")?.children);
   const thead = section(head, "thead");
   return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
 }

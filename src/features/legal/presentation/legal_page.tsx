@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { useLegalAssets } from "@/features/legal/data/legal_assets";
 import { type LegalDocument, legalAssetTag, legalDocumentView } from "@/features/legal/domain/legal_document";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivAsyncBody } from "@/ui/components/kiv_async_body";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
-import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
+import { KivAsyncBody } from "@/ui/components/pages/kiv_async_body";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { agentLabel } from "@/features/pending/presentation/pending_copy";
@@ -11,14 +11,14 @@ import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { PendingNotice, usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivKeyValueRow } from "@/ui/components/kiv_key_value_row";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
-import { type KivTextController } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivKeyValueRow } from "@/ui/components/lists/kiv_key_value_row";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What an item asks the user to do on the computer's screen. */

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
+import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
 import { metaLine } from "@/features/common/presentation/meta_line";
@@ -18,17 +19,17 @@ import { PendingItemCard, PendingRecentRow } from "@/features/pending/presentati
 import { showSpacePicker } from "@/features/pending/presentation/pending_sheets";
 import { useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivEmptyState } from "@/ui/components/kiv_empty_state";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivNotice } from "@/ui/components/kiv_notice";
-import { KivPage } from "@/ui/components/kiv_page_scaffold";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
-import { KivSkeletonList } from "@/ui/components/kiv_skeleton";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
+import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -163,7 +164,7 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
     );
   }
   return (
-    <KivPage title={l.pendingTabTitle} onRefresh={refresh} scrollRef={scroll}>
+    <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={refresh} scrollRef={scroll}>
       <Column>
         {offline && (
           <div data-key="pending-offline">
@@ -205,7 +206,7 @@ function WaitingTasks({ store }: { readonly store: ProductStore }) {
   const data = tasks.data instanceof TaskListResult ? tasks.data : null;
   const waiting = data?.tasks.filter((task) => task.status === "waitingForYou" && !task.readOnly) ?? [];
   return (
-    <KivPage title={l.pendingTabTitle} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
+    <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
       <Column>
         <div data-key="pending-list-unavailable">
           <KivNotice tone="info" message={l.pendingListUnavailable} />

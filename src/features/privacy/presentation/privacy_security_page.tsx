@@ -11,16 +11,16 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { pushLegalPage } from "@/features/legal/presentation/push_legal_page";
 import { MeSwitchRow } from "@/features/me/presentation/me_switch_row";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { KivButton } from "@/ui/components/kiv_button";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { helpImproveProvider } from "@/app/preference_providers";
+import { helpImproveProvider } from "@/features/common/application/preference_providers";
 
 // The privacy policy's section on the AI model providers it names.
 const providersSection = 3;

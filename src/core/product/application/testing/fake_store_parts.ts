@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { type Computer } from "@/core/product/domain/computer";
+import { type JsonObject } from "@/foundation/json_value";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
 import { PathQuery } from "@/core/product/application/queries/path_query";
@@ -63,6 +63,7 @@ export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
     if (this.loadFailure) throw this.loadFailure;
   }
   async flush() { this.log.push("outbox.flush"); }
+  async probe() { this.log.push("outbox.probe"); }
   get unsentTasks() { return this.records.filter((record) => record.kind === "createTask"); }
   forgetCreatedTask(taskId: string) { this.log.push(`outbox.forgetCreatedTask ${taskId}`); }
   async discard(recordId: string) {

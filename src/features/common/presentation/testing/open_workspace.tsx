@@ -1,14 +1,14 @@
 import { waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 /** The store the mocked `useProductStore` hands out; tests set it. */

@@ -1,6 +1,7 @@
 import { gzipSync } from "node:zlib";
 import { type Page, type Response } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
+import { barLine } from "../src/testing/bench_bars";
 import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
 
 // How soon a signed-out start shows its first screen on a slow phone, and what it downloads.
@@ -140,9 +141,9 @@ describe("the first screen", () => {
     const { scripts } = await downloads.read();
     const scriptKiB = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     const baselineMs = await oneElementPaintMs();
-    console.info(
-      `first_screen fresh_profile painted_ms=${Math.round(paintedMs)} bar_ms=1000 ${paintedMs <= 1_000 ? "met" : "missed"} one_element_page_ms=${Math.round(baselineMs)} script_gzip_kib=${scriptKiB.toFixed(1)} bar_kib=200 workers=${workers.length} wasm=${downloads.wasm.length}`,
-    );
+    console.info(`first_screen fresh_profile painted_ms=${Math.round(paintedMs)} script_gzip_kib=${scriptKiB.toFixed(1)} workers=${workers.length} wasm=${downloads.wasm.length}`);
+    console.info(barLine("first_screen fresh profile, sign-in painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(baselineMs)} ms)`));
+    console.info(barLine("first_screen fresh profile, the sign-in route's script", scriptKiB, { atMost: 200, unit: "KiB gzip" }));
     // Nothing is saved, so nothing waits for the database: no worker starts and no wasm loads.
     expect(workers).toEqual([]);
     expect(downloads.wasm).toEqual([]);
@@ -210,6 +211,7 @@ describe("the first screen", () => {
     const paintedMs = await screenPaintedMs(page);
     await app.shot(page, "first-screen-signed-in");
     console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)}`);
+    console.info(barLine("first_screen signed in, tab bar painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

@@ -237,12 +237,14 @@ describe("timeline in Chromium", () => {
       const first = nextSecond();
       const firstSecond = await coreShare(() => stream(first));
       const steady = nextSecond();
-      let shownRate = 0;
-      const busy = await coreShare(async () => (shownRate = await shownPerSecond(`task-process-area-${runs}`, () => stream(steady))));
+      const busy = await coreShare(() => stream(steady));
       // By its third second the reply has grown past the rows above it, which leave the list's window.
       const third = nextSecond();
       const grown = streamed;
       const later = await coreShare(() => stream(third));
+      // A second more, watched for how often its text is shown; the watch reads the row each frame, so no share is taken of it.
+      const watched = nextSecond();
+      const shownRate = await shownPerSecond(`task-process-area-${runs}`, () => stream(watched));
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);

@@ -75,7 +75,7 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     case "query": {
       const rows = connection(request.path).exec({
         sql: request.sql,
-        bind: request.params as WasmValue[],
+        bind: request.params,
         rowMode: "object",
         returnValue: "resultRows",
       });
@@ -83,7 +83,7 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     }
     case "run": {
       const db = connection(request.path);
-      db.exec({ sql: request.sql, bind: request.params as WasmValue[] });
+      db.exec({ sql: request.sql, bind: request.params });
       return { ok: true, changes: Number(db.changes()) };
     }
     case "batch":
@@ -120,7 +120,7 @@ function batchPart({ path, first, last, abandon, texts, steps, ends, values: pac
     if (first) db.exec("BEGIN IMMEDIATE");
     const values = unpackSqlValues(packed);
     const batchChanges = Array.from(steps, (text, i) => {
-      db.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) as WasmValue[] });
+      db.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) });
       return Number(db.changes());
     });
     if (last) db.exec("COMMIT");

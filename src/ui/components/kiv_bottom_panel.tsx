@@ -54,7 +54,7 @@ export function showKivPanel<T>(options: KivPanelOptions<T>): Promise<T | undefi
   return openKivPanelRoute<T>({
     dismissible: options.isDismissible ?? true,
     waitForRemoval: options.waitForRemoval ?? false,
-    render: (route) => <KivPanel options={options as KivPanelOptions<unknown>} route={route} />,
+    render: (route) => <KivPanel options={options} route={route} />,
   });
 }
 

@@ -99,7 +99,7 @@ function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
         cancel();
         openAt(pointRelative(e.clientX, e.clientY));
       }}
-      style={{ WebkitTouchCallout: "none" } as CSSProperties}
+      style={{ WebkitTouchCallout: "none" }}
     >
       {children}
     </div>

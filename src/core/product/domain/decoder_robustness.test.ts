@@ -80,7 +80,7 @@ function answer(seed: number): JsonObject {
     const record: JsonObject = {};
     for (const key of keys) {
       const choice = inner === null ? 2 : pick(4);
-      record[key] = choice === 0 ? inner : choice === 1 ? [inner as JsonObject, hostile()] : hostile();
+      record[key] = choice === 0 ? inner : choice === 1 ? [inner, hostile()] : hostile();
     }
     return record;
   };

@@ -87,7 +87,7 @@ function world(json: JsonObject = detailJson(), { offline = false, confirmStop =
     openTask: (id) => log.push(`open ${id}`),
     changed: () => {},
   };
-  const actions = new TaskPageActions(store, controller as PageController, page);
+  const actions = new TaskPageActions(store, controller, page);
   return { actions, controller, client, log, toasts, problems, state, sends };
 }
 

@@ -111,7 +111,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
     if (!organization && filters.owner !== "all") filterState.set({ owner: "all" });
   }, [organization, filters.owner, filterState]);
   const effective = organization ? filters : { ...filters, owner: "all" as const };
-  const agents = (agentsQuery.data as Agent[] | null) ?? null;
+  const agents = agentsQuery.data ?? null;
   const result = query.data instanceof TaskListResult ? query.data : null;
   const paging = query instanceof TaskListQuery ? query : null;
   const listed = result?.tasks ?? [];

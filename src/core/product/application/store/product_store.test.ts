@@ -235,7 +235,7 @@ describe("closing", () => {
     const clear = vi.spyOn(localStore, "clearScope");
     store.discardLocalDataOnClose();
     log.length = 0;
-    const closing = (store as ProductStore).dispose();
+    const closing = store.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.closed).toBe(false);
     finishWrite();

@@ -23,11 +23,11 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Answers the task GET with the current value of `answer`: a detail, or a failure to throw. */
 function serving(initial: JsonObject | Error) {
-  const state = { answer: initial as JsonObject | Error };
+  const state = { answer: initial };
   const h = harness((call) => {
     if (call.path !== taskPath) return {};
     if (state.answer instanceof Error) throw state.answer;
-    return state.answer as JsonValue;
+    return state.answer;
   });
   return { ...h, state };
 }

@@ -65,6 +65,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/fixtures/**", "**/*_fixture.ts", "**/*_fixture.tsx", "e2e/**"],
+    rules: {
+      // Tests read answers and fakes as loose JSON on purpose; a wrong read fails the assertion after it.
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/no-unsafe-argument": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      // `expect(fake.method)` hands a spy over by reference; it is never called unbound.
+      "@typescript-eslint/unbound-method": "off",
+    },
+  },
+  {
     // Node scripts and the SQLite worker stay plain JavaScript, outside the TypeScript project.
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

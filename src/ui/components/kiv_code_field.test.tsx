@@ -90,12 +90,12 @@ describe("KivCodeField", () => {
     const f = codeField();
     fireEvent.focus(f.input);
     const caret = () => f.container.querySelector('[data-key="kiv-code-caret"]') as HTMLElement;
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(caret().style.opacity).toBe("0");
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(caret().style.opacity).toBe("1");
     motion.set(true);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => { vi.advanceTimersByTime(1500); });
     expect(caret().style.opacity).toBe("1");
     expect(caret()).not.toHaveAttribute("data-blinking");
     vi.useRealTimers();

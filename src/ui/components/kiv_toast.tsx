@@ -53,7 +53,7 @@ const overlayToasts = (() => {
   const changed = () => listeners.forEach((l) => l());
   return {
     current: () => current,
-    subscribe(listener: () => void) {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

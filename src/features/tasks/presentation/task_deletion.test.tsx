@@ -16,7 +16,7 @@ const settle = () => act(async () => {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 

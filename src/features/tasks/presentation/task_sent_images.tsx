@@ -96,7 +96,7 @@ function useImageLoad(key: string, start: Uint8Array | null, load: () => Promise
   useEffect(() => {
     let live = true;
     setState((old) => (old.key === key ? { key, load: { bytes: old.load.bytes, done: false } } : { key, load: { bytes: start, done: false } }));
-    loader
+    void loader
       .current()
       .catch(() => null)
       .then((bytes) => {

@@ -52,6 +52,8 @@ export default tseslint.config(
       "@typescript-eslint/require-await": "off",
       // Static factories such as `Agent.fromJson` are passed as decoders; they never read `this`.
       "@typescript-eslint/unbound-method": ["error", { ignoreStatic: true }],
+      // A leading underscore marks a binding kept on purpose: a rest's dropped key, an unread parameter.
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_", ignoreRestSiblings: true }],
       // The same rule, knowing the underscore-named components above.
       "react-hooks/rules-of-hooks": "off",
       "house/rules-of-hooks": "error",
@@ -73,6 +75,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-return": "off",
       "@typescript-eslint/no-unsafe-argument": "off",
       "@typescript-eslint/no-unsafe-call": "off",
+      // Tests print fixtures' JSON into labels, and throw or reject plain values to see how the code takes them.
+      "@typescript-eslint/no-base-to-string": "off",
+      "@typescript-eslint/restrict-template-expressions": "off",
+      "@typescript-eslint/only-throw-error": "off",
+      "@typescript-eslint/prefer-promise-reject-errors": "off",
       // `expect(fake.method)` hands a spy over by reference; it is never called unbound.
       "@typescript-eslint/unbound-method": "off",
     },

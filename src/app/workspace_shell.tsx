@@ -150,6 +150,7 @@ function useBarSources(store: ProductStore): TaskListPart {
       return () => group.removeListener(listener);
     };
     return { subscribe, tasks, read: () => version };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new group once the pending list exists, so the bar listens to it too
   }, [store, pendingOpened]);
   // The bar never makes the pending list: after each frame it looks whether someone else made it.
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The browser side of the SQL worker protocol: sqlite-wasm on the OPFS "SAH pool" file system,
 // which keeps files across page loads. The pool takes its files exclusively, so one worker serves
 // every database of the page.
-import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import { configuredConnection } from "./configured_connection";
 import { type SqlRow } from "./sql_database";
 import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest, unpackSqlValues } from "./sql_worker_protocol";

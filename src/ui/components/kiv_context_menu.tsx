@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/components/kiv_menu_anchor";
 import type { KivMenuEntry } from "@/ui/components/kiv_menu_entry";
 import { KivPressFeedback } from "@/ui/components/kiv_press_feedback";

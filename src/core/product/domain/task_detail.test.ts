@@ -15,7 +15,6 @@ import {
   PendingCardItem,
   ResultItem,
   RunDividerItem,
-  SystemNoteItem,
   UserMessageItem,
 } from "./timeline_item";
 import { ToolActivityView } from "./tool_activity";

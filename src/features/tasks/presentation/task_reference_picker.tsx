@@ -8,7 +8,6 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailPart, type TaskListPart } from "@/core/product/application/store/store_parts";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
 import { KivEmptyState } from "@/ui/components/kiv_empty_state";
 import { KivListRow } from "@/ui/components/kiv_list_row";

@@ -3,7 +3,6 @@ import { useNavigate, useSearchParams } from "react-router";
 import { TaskListQuery } from "@/core/product/application/queries/task_list_query";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type Agent } from "@/core/product/domain/agent";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";

@@ -7,7 +7,6 @@ import { type AgentDraft } from "./agent_draft";
 import { bindPersistentComputer } from "./bind_persistent_computer";
 import { Broadcast } from "@/core/product/application/runtime/broadcast";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { ProductStore } from "@/core/product/application/store/product_store";
 import { type ProductRuntime, newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type AgentCreationArgs, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 

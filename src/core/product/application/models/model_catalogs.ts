@@ -3,13 +3,11 @@ import { FormatError, JsonRead, asJson, parseDateTime } from "@/core/product/dom
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { signal, wait } from "@/core/product/application/runtime/waiting";
-import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 
 // A catalog fetched in this run is good for this long without asking again.

@@ -13,7 +13,6 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { type ProductMethod } from "@/core/product/wire/product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ModelCatalogs } from "./model_catalogs";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";

@@ -11,7 +11,6 @@ import { DeviceDirectory } from "@/core/product/application/devices/device_direc
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import {
   type OutboxPart,
-  type PendingListPart,
   type ProductStoreParts,
   type SkillsCatalogPart,
   type TaskDetailPart,

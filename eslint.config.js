@@ -54,6 +54,14 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": ["error", { ignoreStatic: true }],
       // A leading underscore marks a binding kept on purpose: a rest's dropped key, an unread parameter.
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_", ignoreRestSiblings: true }],
+      // A class takes its fields or its areas' operations from an interface of its own name.
+      "@typescript-eslint/no-unsafe-declaration-merging": "off",
+      "@typescript-eslint/no-empty-object-type": ["error", { allowInterfaces: "with-single-extends" }],
+      // Input checks refuse control characters by pattern (`/[\x00-\x1f]/`).
+      "no-control-regex": "off",
+      // A caught failure or an abort reason is passed on as it came; React Router's loaders throw its redirect.
+      "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingAny: true, allowThrowingUnknown: true }],
+      "@typescript-eslint/only-throw-error": ["error", { allow: [{ from: "lib", name: "Response" }] }],
       // The same rule, knowing the underscore-named components above.
       "react-hooks/rules-of-hooks": "off",
       "house/rules-of-hooks": "error",

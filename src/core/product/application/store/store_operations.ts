@@ -131,7 +131,7 @@ export abstract class StoreOperations extends ProductStoreCore {
 
   async refreshAutomation(automation: Automation): Promise<void> {
     const keys = [`automation:${automation.id}`, "automations:all", `automations:${automation.agentId}`];
-    await Promise.all(keys.map((key) => this._queries.get(key)?.refresh()));
+    await Promise.all(keys.map((key) => this._queries.get(key)?.refresh() ?? Promise.resolve()));
   }
 
   /** The local part of opening: the saved session, the outbox and the cached task list, before any network. */

@@ -108,7 +108,7 @@ export class TaskImageCache implements TaskImageStore {
     fetch: () => Promise<Uint8Array | null>,
     valid: () => boolean,
   ): Promise<Uint8Array | null> {
-    let found: Uint8Array | null = null;
+    let found: Uint8Array | null;
     try {
       found = await (await this._disk()).read(await sha256Hex(key));
     } catch {

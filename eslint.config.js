@@ -93,6 +93,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ["local_service/**", "gallery/**"],
+    // The stand-in service and the gallery's pages echo wire values as they come.
+    rules: { "@typescript-eslint/no-base-to-string": "off" },
+  },
+  {
     // Node scripts and the SQLite worker stay plain JavaScript, outside the TypeScript project.
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

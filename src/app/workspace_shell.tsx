@@ -85,7 +85,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     if (next === current.current) reselect.reselect(next);
     else if (next === "tasks") void (overTasks ? navigate(-1) : navigate(homeTabPath.tasks, { replace: true }));
     else if (current.current === "tasks") void navigate(homeTabPath[next], { state: { overTasks: true } satisfies TabEntry });
-    else void navigate(homeTabPath[next], { replace: true, state: location.state });
+    else void navigate(homeTabPath[next], { replace: true, state: location.state as unknown });
   };
 
   // Back on another tab goes to Tasks; on Tasks it leaves as usual. Only while no page covers the shell.

@@ -171,6 +171,7 @@ async function setAside(pool: Pool, path: string, to: string): Promise<void> {
 
 function failure(error: unknown, codeOf: (rc: number) => string): SqlWorkerAnswer {
   const resultCode = (error as { resultCode?: unknown }).resultCode;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- SQLite's error codes are texts
   const code = typeof resultCode === "number" ? codeOf(resultCode) : String((error as { code?: unknown }).code ?? "SQLITE_ERROR");
   return { ok: false, message: error instanceof Error ? error.message : String(error), code };
 }

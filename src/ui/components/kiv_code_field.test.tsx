@@ -22,7 +22,7 @@ function codeField(props: Partial<KivCodeFieldProps> = {}) {
       </KivHapticsPortContext.Provider>,
     );
   const { rerender, container } = render(view({}));
-  const input = screen.getByLabelText("Verification Code") as HTMLInputElement;
+  const input = screen.getByLabelText<HTMLInputElement>("Verification Code");
   const type = (value: string) => fireEvent.change(input, { target: { value } });
   const boxes = () => [...container.querySelectorAll("[data-kiv-code-box]")].map((b) => (b as HTMLElement).dataset.kivCodeBox);
   return { controller, haptics, onChanged, onCompleted, input, type, boxes, container, rerender: (p: Partial<KivCodeFieldProps>) => rerender(view(p)) };

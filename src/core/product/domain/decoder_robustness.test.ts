@@ -128,7 +128,7 @@ describe("record decoders on hostile answers", () => {
           try {
             decoded = decoder.fromJson(json);
           } catch (error) {
-            if (!declared(error)) throw new Error(`${decoder.name}.fromJson threw ${String(error)}`);
+            if (!declared(error)) throw new Error(`${decoder.name}.fromJson threw ${String(error)}`, { cause: error });
             continue;
           }
           expect(nonFiniteNumbers(decoded), decoder.name).toEqual([]);

@@ -15,7 +15,7 @@ const _managers = new WeakMap<ImageFileCacheOpener, Map<string, Promise<ImageFil
 
 function managers(open: ImageFileCacheOpener): Map<string, Promise<ImageFileCache>> {
   let opened = _managers.get(open);
-  if (opened === undefined) _managers.set(open, (opened = new Map()));
+  if (opened === undefined) _managers.set(open, (opened = new Map<string, Promise<ImageFileCache>>()));
   return opened;
 }
 

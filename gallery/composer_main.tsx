@@ -9,8 +9,8 @@ import { openLiveStore } from "@/core/product/application/store/open_live_store"
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
-import { asJson } from "@/core/product/domain/json_read";
-import { parseJson, type JsonObject } from "@/core/product/domain/json_value";
+import { asJson } from "@/foundation/json_read";
+import { parseJson, type JsonObject } from "@/foundation/json_value";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
@@ -28,7 +28,7 @@ import { ComposerProblemCard } from "@/features/tasks/presentation/composer_part
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
 import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";

@@ -1,9 +1,9 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
-import { parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
+import { parseJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { type AIConsentWorkspace, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";

@@ -6,15 +6,38 @@ import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "
 import type { LocalState, LocalUser } from "./state";
 import type { LocalTask } from "./workspace";
 
+export interface LocalReport {
+  report_id: string;
+  task_id: string;
+  space_id: string;
+  reason: string;
+  /** "reply" when one reply of the task was reported, else "task". */
+  target: string;
+  reporter_id: string;
+  created_at: string;
+  /** "pending" until reviewed, then "resolved" with a resolution. */
+  status: string;
+  resolution: string | null;
+}
+
+export interface LocalBlock {
+  block_id: string;
+  task_id: string;
+  space_id: string;
+  author_id: string;
+  blocker_id: string;
+  created_at: string;
+}
+
 interface Moderation {
-  reports: { report_id: string; task_id: string; space_id: string; reason: string; reporter_id: string; created_at: string }[];
-  blocks: { block_id: string; task_id: string; space_id: string; author_id: string; blocker_id: string; created_at: string }[];
+  reports: LocalReport[];
+  blocks: LocalBlock[];
   consent: Map<string, { user_id: string; accepted: boolean; sequence: number; policy_version: string; decision: string }>;
 }
 
 const extension = "content.moderation";
 
-function moderation(state: LocalState): Moderation {
+export function moderation(state: LocalState): Moderation {
   return stateExtension(state, extension, (): Moderation => ({ reports: [], blocks: [], consent: new Map() }));
 }
 
@@ -42,9 +65,10 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/tasks/:id/reports",
     onTask((task, user, request) => {
-      const report = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, reason: text(request.body, "reason"), reporter_id: user.id, created_at: now() };
+      const target = text(request.body, "run_id") === "" ? "task" : "reply";
+      const report: LocalReport = { report_id: `rep_${randomUUID().slice(0, 8)}`, task_id: task.id, space_id: task.spaceId, reason: text(request.body, "reason"), target, reporter_id: user.id, created_at: now(), status: "pending", resolution: null };
       kept.reports.push(report);
-      return answerJson(201, { ...report, status: "pending" });
+      return answerJson(201, report);
     }),
   );
 
@@ -58,28 +82,49 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
+  // The lists read as the client shows them: a title, a state and who is blocked, newest first.
+  const reportItem = (report: LocalReport) => ({
+    report_id: report.report_id,
+    task_title: state.workspace.tasks.get(report.task_id)?.title ?? "",
+    target: report.target,
+    created_at: report.created_at,
+    status: report.status,
+    ...(report.resolution === null ? {} : { resolution: report.resolution }),
+  });
+  const blockItem = (block: LocalBlock) => ({ user_id: block.author_id, name: state.users.get(block.author_id)?.name ?? "", blocked_at: block.created_at });
+  const newestFirst = <T extends { created_at: string }>(items: T[]) => [...items].sort((a, b) => b.created_at.localeCompare(a.created_at));
+  const blocksOf = (user: LocalUser, spaceId: string) => kept.blocks.filter((block) => block.blocker_id === user.id && block.space_id === spaceId);
+
   router.on(
     "GET",
     "/v2/content-reports",
-    identityWrite(state, (_request, user, space) => answerJson(200, { reports: kept.reports.filter((report) => report.reporter_id === user.id && report.space_id === space.id) }), {
+    identityWrite(state, (_request, user, space) => answerJson(200, { items: newestFirst(kept.reports.filter((report) => report.reporter_id === user.id && report.space_id === space.id)).map(reportItem) }), {
       keyRequired: false,
     }),
   );
   router.on(
     "GET",
     "/v2/content-blocks",
-    identityWrite(state, (_request, user, space) => answerJson(200, { blocks: kept.blocks.filter((block) => block.blocker_id === user.id && block.space_id === space.id) }), {
-      keyRequired: false,
-    }),
+    identityWrite(
+      state,
+      (_request, user, space) => {
+        // One row per author, however many of their tasks were blocked.
+        const byAuthor = new Map<string, LocalBlock>();
+        for (const block of newestFirst(blocksOf(user, space.id))) if (!byAuthor.has(block.author_id)) byAuthor.set(block.author_id, block);
+        return answerJson(200, { items: [...byAuthor.values()].map(blockItem) });
+      },
+      { keyRequired: false },
+    ),
   );
   router.on(
     "DELETE",
     "/v2/content-blocks/:id",
-    identityWrite(state, (request, user) => {
-      const index = kept.blocks.findIndex((block) => block.block_id === request.params["id"] && block.blocker_id === user.id);
-      if (index < 0) return failure(404, "block_not_found", "This block does not exist.");
-      kept.blocks.splice(index, 1);
-      return answerJson(200, { block_id: request.params["id"], state: "removed" });
+    identityWrite(state, (request, user, space) => {
+      const authorId = request.params["id"] as string;
+      const mine = blocksOf(user, space.id).filter((block) => block.author_id === authorId);
+      if (mine.length === 0) return failure(404, "block_not_found", "This author is not blocked.");
+      kept.blocks = kept.blocks.filter((block) => !mine.includes(block));
+      return answerJson(200, { user_id: authorId, blocked: false });
     }),
   );
 

@@ -1,6 +1,6 @@
 import { bearerUser, identitySpace, isAnswer, unauthorized } from "./request_identity";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, failure } from "./router";
-import { account } from "./session_routes";
+import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
 import type { Json, LocalSpace } from "./workspace";
 

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { account } from "./accounts";
 import { text } from "./area_support";
 import { answerJson, replayed, signedIn } from "./local_writes";
 import { stateExtension } from "./route_parts";
@@ -7,13 +8,6 @@ import type { LocalState, LocalUser } from "./state";
 import type { LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 
-interface Account {
-  currentSpaceId: string | null;
-  profileVersion: number;
-  deletion: { request_id: string; status: "pending"; due_at: string } | null;
-}
-
-const extension = "session.accounts";
 const deletionDelayMs = 7 * 24 * 3600_000;
 
 // Capabilities the stand-in offers; the adapter completes the rest.
@@ -52,17 +46,6 @@ function scenarioCapabilities(state: LocalState): Set<string> {
 
 export function offerCapability(state: LocalState, name: string): void {
   scenarioCapabilities(state).add(name);
-}
-
-function accounts(state: LocalState): Map<string, Account> {
-  return stateExtension(state, extension, (): Map<string, Account> => new Map());
-}
-
-export function account(state: LocalState, user: LocalUser): Account {
-  const all = accounts(state);
-  const found = all.get(user.id) ?? { currentSpaceId: null, profileVersion: 1, deletion: null };
-  all.set(user.id, found);
-  return found;
 }
 
 /** The first member of an organization owns it. */

@@ -5,9 +5,10 @@ import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
+import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
 import { taskDeliverables } from "./file_routes";
-import { account } from "./session_routes";
+import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
 import { type JsonRecord, type LocalRun, type LocalTask, isTerminal } from "./workspace";
@@ -103,6 +104,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       if (content === "") return failure(400, "content_required", "Write what the task should do.");
       const employee = workspace.agents.get(agentId);
       if (!employee || employee.spaceId !== space.id) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
+      if (employee.refusedUserIds?.includes(user.id)) return failure(403, "agent_not_allowed", "You can't use this AI Employee.");
       const draftId = text(body, "branch_draft_id");
       const draft = draftId ? [...workspace.tasks.values()].find((task) => task.branchDraftId === draftId && task.spaceId === space.id) : undefined;
       if (draftId && draft?.status !== "idle") return failure(404, "branch_draft_not_found", "This branch draft is gone.");
@@ -306,6 +308,51 @@ scenarios.set("task_home", (state) => {
       ...(graces && i % 2 === 1 ? { sharedByName: grace.name } : {}),
     });
   }
+});
+
+/**
+ * Ada in her personal space and in Acme, where Atlas no longer takes her tasks; she reported a
+ * reply of Grace's task and blocked Grace.
+ */
+scenarios.set("home_checks", (state) => {
+  const ada = state.addUser({ ...seededUser });
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  const workspace = state.workspace;
+  const personal = workspace.personalSpace(ada.id);
+  workspace.spaces.set("sp_acme", { id: "sp_acme", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
+  account(state, ada).currentSpaceId = "sp_acme";
+  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id, refusedUserIds: [ada.id] });
+  workspace.addAgent({ id: "agt_nova", spaceId: personal.id, name: "Nova", ownerId: ada.id });
+  const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
+  const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, hoursAgo: number) =>
+    workspace.newTask({
+      id,
+      spaceId,
+      agentId,
+      initiatorId,
+      title,
+      status: "completed",
+      createdAt: at(hoursAgo),
+      updatedAt: at(hoursAgo),
+      resultSummary: "Done and filed in the shared drive",
+      runs: [{ index: 1, runId: `run_${id}`, trigger: "initial", status: "completed", startedAt: at(hoursAgo), endedAt: at(hoursAgo), prompt: title }],
+    });
+  const shared = finished("tsk_acme_pricing", "sp_acme", "agt_atlas", grace.id, "Compare the vendor quotes", 5);
+  finished("tsk_acme_launch", "sp_acme", "agt_atlas", ada.id, "Draft the launch announcement", 3);
+  finished("tsk_home_trip", personal.id, "agt_nova", ada.id, "Plan the Lisbon trip", 2);
+  const kept = moderation(state);
+  kept.reports.push({
+    report_id: "rep_1042",
+    task_id: shared.id,
+    space_id: "sp_acme",
+    reason: "harmful",
+    target: "reply",
+    reporter_id: ada.id,
+    created_at: at(26),
+    status: "pending",
+    resolution: null,
+  });
+  kept.blocks.push({ block_id: "blk_grace", task_id: shared.id, space_id: "sp_acme", author_id: grace.id, blocker_id: ada.id, created_at: at(25) });
 });
 
 /**

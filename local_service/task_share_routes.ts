@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { account } from "./accounts";
 import { text } from "./area_support";
-import { account, roleIn } from "./session_routes";
+import { roleIn } from "./session_routes";
 import { scenarios, seededUser } from "./scenarios";
 import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";

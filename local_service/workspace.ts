@@ -16,6 +16,8 @@ export interface LocalAgent {
   spaceId: string;
   name: string;
   ownerId: string;
+  /** Members whose tasks it refuses: their access was taken away after their list was read. */
+  refusedUserIds?: string[];
 }
 
 export interface LocalRun {

@@ -10,8 +10,8 @@ import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { AccountGate } from "./account_gate";
-import { type ProductStoreFactory } from "./product_mode";
-import { createProviderStore, disposeProviderScope, type ProviderStore } from "./provider_scope";
+import { type ProductStoreFactory } from "./product_store_factory_provider";
+import { createProviderStore, disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 
 // The gate reads the sign-in flow and the store factory from the root scope: each test puts its own there.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the fields that each test sets

@@ -6,7 +6,8 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
 import { loginFlowProvider } from "./account_providers";
 import { useLoginState } from "./login_state_hook";
-import { productModeProvider, useProductModeState } from "./product_mode";
+import { useModeState } from "@/features/common/application/workspace_modes";
+import { productModeProvider } from "./product_mode";
 import { RouteLoading } from "./route_loading";
 import { WorkspaceOpeningView } from "./workspace_gate_views";
 
@@ -43,7 +44,7 @@ export function AccountGate() {
   const flow = useAtomValue(loginFlowProvider);
   const modes = useAtomValue(productModeProvider);
   const login = useLoginState();
-  const mode = useProductModeState();
+  const mode = useModeState(modes);
   const [timedOut, setTimedOut] = useState(false);
   const hold = useRef(true);
   const mounted = useRef(true);

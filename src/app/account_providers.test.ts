@@ -17,8 +17,8 @@ import {
   registrationBootstrapProvider,
 } from "./account_providers";
 import { AppConfig, appConfigProvider } from "./app_config";
-import { appearanceProvider, systemLocalesProvider } from "./preference_providers";
-import { type ProviderStore, createProviderStore, disposeProviderScope, overrideProvider } from "./provider_scope";
+import { appearanceProvider, systemLocalesProvider } from "@/features/common/application/preference_providers";
+import { type ProviderStore, createProviderStore, disposeProviderScope, overrideProvider } from "@/features/common/application/provider_scope";
 import { createRootStore } from "./root_store";
 
 /** Answers every request with a success and keeps what was sent. */

@@ -1,5 +1,5 @@
 import { atom, type Getter } from "jotai";
-import { type CredentialVault } from "@/core/credentials/credential_ports";
+import { type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { openAuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
 import { openMobileCredentialVault } from "@/core/credentials/credential_vault_bindings";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";
@@ -28,9 +28,9 @@ import { platformWebAuthSession } from "@/platform/web_auth_session/platform_web
 import { type WebAuthSession } from "@/platform/web_auth_session/web_auth_session";
 import { appConfigProvider } from "./app_config";
 import { BrandHeaderTransport } from "./brand_header_transport";
-import { oemBrandId } from "./oem_brand";
-import { appearanceProvider, currentRequestLanguage, systemLocalesProvider } from "./preference_providers";
-import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
+import { oemBrandId } from "@/core/build/oem_brand";
+import { appearanceProvider, currentRequestLanguage, systemLocalesProvider } from "@/features/common/application/preference_providers";
+import { overridableProvider, scopeDisposablesProvider } from "@/features/common/application/provider_scope";
 
 /** How the app makes the transport under every service request. */
 export const httpTransportFactoryProvider = overridableProvider<() => HttpTransport>(() => createHttpTransport);

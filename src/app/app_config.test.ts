@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppConfig } from "./app_config";
-import { BuildInfo } from "./build_info";
-import { oemBrandId, productName } from "./oem_brand";
+import { BuildInfo } from "@/core/build/build_info";
+import { oemBrandId, productName } from "@/core/build/oem_brand";
 import { ServiceDeployment } from "./service_deployment";
 
 const production = ServiceDeployment.productionApiOrigin;

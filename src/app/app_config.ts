@@ -1,7 +1,7 @@
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { type BuildSettings, buildEnvironment } from "./build_environment";
-import { requiredProvider } from "./provider_scope";
-import { defaultFlavor, knownBrandIds, oemBrandId, productionFlavor } from "./oem_brand";
+import { type BuildSettings, buildEnvironment } from "@/core/build/build_environment";
+import { requiredProvider } from "@/features/common/application/provider_scope";
+import { defaultFlavor, knownBrandIds, oemBrandId, productionFlavor } from "@/core/build/oem_brand";
 import { ServiceDeployment } from "./service_deployment";
 
 const localHosts = new Set(["127.0.0.1", "localhost", "10.0.2.2"]);

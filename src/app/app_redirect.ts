@@ -1,4 +1,5 @@
-import { appLinkSchemes, landingLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
+import { appLinkSchemes, landingLinkSchemes } from "@/core/product/domain/app_link_schemes";
+import { linkScheme } from "@/foundation/link_scheme";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { keepFlowSecret } from "@/features/common/presentation/flow_secrets";
 import { invitationTokenOfLink } from "@/features/organization/domain/invitation_link";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { createBrowserRouter, matchRoutes, redirect, type RouteObject } from "react-router";
-import { linkScheme } from "@/core/product/domain/app_link_schemes";
+import { linkScheme } from "@/foundation/link_scheme";
 import { type KivTapGuard } from "@/ui/components/kiv_tap_guard";
 import { appAddressLocation, appRedirect, type RedirectInputs } from "./app_redirect";
 import { RouteErrorPage } from "./route_error_page";

@@ -11,7 +11,7 @@ import { materialTheme } from "@/ui/theme/material_theme";
 import { AppConfig } from "./app_config";
 import { AppShell } from "./app_shell";
 import { type LaterPage } from "./not_found_page";
-import { disposeProviderScope, type ProviderStore } from "./provider_scope";
+import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 import { createRootStore } from "./root_store";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root

@@ -117,7 +117,8 @@ export class DeviceProductStoreFactory {
     let last: boolean | null = null;
     const watching = this.input.connectivity
       .onChange((offline) => {
-        if (offline === last) return;
+        // Every online report goes on: one while the service is unreachable asks it again.
+        if (offline && offline === last) return;
         last = offline;
         monitor.reportSystemNetwork(offline);
       })

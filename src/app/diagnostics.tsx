@@ -1,8 +1,8 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLoginState } from "./login_state_hook";
-import { helpImproveProvider } from "./preference_providers";
-import { useProductModeState } from "./product_mode";
+import { helpImproveProvider } from "@/features/common/application/preference_providers";
+import { useProductModeState } from "@/features/common/application/workspace_modes";
 
 /** What a diagnostics back end would report under; nothing reads it while reporting is off. */
 export class DiagnosticsBuild {

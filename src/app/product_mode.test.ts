@@ -1,5 +1,7 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductModeController, type ProductModeState, type ProductStoreFactory } from "./product_mode";
+import { type ProductModeState } from "@/features/common/application/workspace_modes";
+import { ProductModeController } from "./product_mode";
+import { type ProductStoreFactory } from "./product_store_factory_provider";
 import { deferred } from "@/testing/deferred";
 
 

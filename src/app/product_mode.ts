@@ -1,38 +1,18 @@
-import { atom, type Getter, useAtomValue } from "jotai";
-import { useSyncExternalStore } from "react";
+import { atom, type Getter } from "jotai";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DataMode } from "@/core/product/application/runtime/product_runtime";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
-import { productStoreFactoryProvider } from "./product_store_factory_provider";
-import { scopeDisposablesProvider } from "./provider_scope";
-
-/** The published workspace mode: none, opening or closing, open, or failed. */
-export class ProductModeState {
-  constructor(
-    readonly mode: DataMode | null,
-    readonly busy: boolean,
-    readonly error: unknown,
-  ) {
-    Object.freeze(this);
-  }
-
-  static readonly none = new ProductModeState(null, false, null);
-  static readonly busy = new ProductModeState(null, true, null);
-}
-
-/** What the controller needs of the store factory. */
-export interface ProductStoreFactory {
-  openLive(monitor: NetworkMonitor): Promise<ProductStore>;
-  rememberDemo(demo: boolean): Promise<void>;
-}
+import { ProductModeState, type WorkspaceModes } from "@/features/common/application/workspace_modes";
+import { type ProductStoreFactory, productStoreFactoryProvider } from "./product_store_factory_provider";
+import { scopeDisposablesProvider } from "@/features/common/application/provider_scope";
 
 /**
  * Owns the one open workspace. Opens and closes run one after another on a serial tail; every
  * request takes a new generation, and a step overtaken by a newer request disposes what it built.
  */
-export class ProductModeController extends ChangeNotifier {
+export class ProductModeController extends ChangeNotifier implements WorkspaceModes {
   private _state = ProductModeState.none;
   private _store: ProductStore | null = null;
   private _tail: Promise<void> = Promise.resolve();
@@ -150,15 +130,3 @@ const modeControllerProvider = atom((get: Getter) => {
 
 /** The workspace mode controller, a notifier of `ProductModeState` and of the store it holds. */
 export const productModeProvider = atom((get) => get(modeControllerProvider));
-
-/** The published mode state, re-rendering at each change. */
-export function useProductModeState(): ProductModeState {
-  const controller = useAtomValue(productModeProvider);
-  return useSyncExternalStore(controller.subscribe, () => controller.state);
-}
-
-/** The open store or none; screens read the store only through this. */
-export function useProductStore(): ProductStore | null {
-  const controller = useAtomValue(productModeProvider);
-  return useSyncExternalStore(controller.subscribe, () => controller.store);
-}

@@ -4,12 +4,19 @@ import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity
 import { type ConnectivityPort } from "@/platform/network/connectivity_port";
 import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
+import type { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
 import { appConfigProvider } from "./app_config";
 import type { DeviceProductStoreFactory } from "./device_product_store_factory";
-import type { ProductStoreFactory } from "./product_mode";
-import { overridableProvider, scopeDisposablesProvider } from "./provider_scope";
+import { overridableProvider, scopeDisposablesProvider } from "@/features/common/application/provider_scope";
 import { storageNoticesProvider } from "./storage_notices";
+
+/** What the workspace mode controller needs of the store factory. */
+export interface ProductStoreFactory {
+  openLive(monitor: NetworkMonitor): Promise<ProductStore>;
+  rememberDemo(demo: boolean): Promise<void>;
+}
 
 /** Where the device's databases live: the page's private file system in a browser. */
 export const sqlFilesProvider = overridableProvider<SqlFiles>(() => browserSqlFiles());

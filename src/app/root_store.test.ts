@@ -3,7 +3,7 @@ import { OfficialReminderGate, officialReminderGateProvider, pushOwnerActiveProv
 import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
 import { credentialVaultProvider, loginFlowProvider } from "./account_providers";
 import { AppConfig } from "./app_config";
-import { createProviderStore, disposeProviderScope, overrideProvider } from "./provider_scope";
+import { createProviderStore, disposeProviderScope, overrideProvider } from "@/features/common/application/provider_scope";
 import { createRootStore, startRootStore } from "./root_store";
 
 const config = () => AppConfig.fromBuild({ LOCAL_DEVELOPMENT: "true", API_BASE_URL: "http://127.0.0.1:4000", A2A_GATEWAY_URL: "http://127.0.0.1:4000", MCP_GATEWAY_URL: "http://127.0.0.1:4000" });

@@ -1,8 +1,11 @@
 import { OfficialReminderGate, officialReminderGateProvider, pushOwnerActiveProvider } from "@/features/push/application/official_reminder_gate";
-import { loginFlowProvider } from "./account_providers";
+import { preferenceApplicationIdProvider } from "@/features/common/application/preference_providers";
+import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "@/features/common/application/provider_scope";
+import { accountExitProvider, serviceAddressesProvider } from "@/features/common/application/shell_parts";
+import { workspaceModesProvider } from "@/features/common/application/workspace_modes";
+import { appSessionOwnerProvider, loginFlowProvider } from "./account_providers";
 import { type AppConfig, appConfigProvider } from "./app_config";
-import { preferenceApplicationIdProvider } from "./preference_providers";
-import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "./provider_scope";
+import { productModeProvider } from "./product_mode";
 
 /** The app's one provider store, with the values only the root can supply. */
 export function createRootStore(config: AppConfig, overrides: readonly ProviderOverride[] = []): ProviderStore {
@@ -11,6 +14,10 @@ export function createRootStore(config: AppConfig, overrides: readonly ProviderO
     overrideProvider(preferenceApplicationIdProvider, config.applicationId),
     // Local reminders hold back what push already tells the account owner.
     replaceProvider(officialReminderGateProvider, (get) => (get(pushOwnerActiveProvider) ? OfficialReminderGate.ownerActive : OfficialReminderGate.admitAll)),
+    // What the screens read of the shell: the open workspace, the account's exit, the addresses.
+    replaceProvider(workspaceModesProvider, (get) => get(productModeProvider)),
+    replaceProvider(accountExitProvider, (get) => ({ flow: get(loginFlowProvider), owner: get(appSessionOwnerProvider) })),
+    replaceProvider(serviceAddressesProvider, (get) => get(appConfigProvider)),
     ...overrides,
   ]);
 }

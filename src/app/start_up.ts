@@ -1,6 +1,6 @@
 import { removeScreenViewerKeys } from "@/core/credentials/screen_viewer_keys";
 import { AppConfig } from "./app_config";
-import { type BuildSettings, buildEnvironment } from "./build_environment";
+import { type BuildSettings, buildEnvironment } from "@/core/build/build_environment";
 
 export type StartUpSteps = {
   settings?: BuildSettings;

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
 import { MemorySystemBack } from "@/platform/system_back/memory_system_back";
 import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
-import { createProviderStore, overrideProvider } from "./provider_scope";
+import { createProviderStore, overrideProvider } from "@/features/common/application/provider_scope";
 import { SystemBackHost, systemBackProvider } from "./system_back_host";
 
 function Page({ takesBack, taken }: { takesBack: boolean; taken: string[] }) {

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { CapacitorSystemBack } from "@/platform/system_back/capacitor_system_back";
 import type { SystemBackPort } from "@/platform/system_back/system_back_port";
 import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
-import { overridableProvider } from "./provider_scope";
+import { overridableProvider } from "@/features/common/application/provider_scope";
 
 export const systemBackProvider = overridableProvider<SystemBackPort>(() => new CapacitorSystemBack());
 

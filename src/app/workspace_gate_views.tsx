@@ -6,8 +6,8 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { useMediaQuery } from "@/ui/theme/media_query";
-import { oemBrandId } from "./oem_brand";
-import { buildInfo } from "./build_info";
+import { oemBrandId } from "@/core/build/oem_brand";
+import { buildInfo } from "@/core/build/build_info";
 
 const spinnerDelayMs = 300;
 const openingTimeoutMs = 30_000;

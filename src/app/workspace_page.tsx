@@ -2,7 +2,7 @@ import { type ReactNode } from "react";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useProductStore } from "./product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 
 /** The frame of pushed pages: blank while no workspace is open, so nothing of an old one shows. */
 export function WorkspacePage({ ownOfflineState = false, children }: { readonly ownOfflineState?: boolean; readonly children: ReactNode }) {

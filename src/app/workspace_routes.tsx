@@ -5,7 +5,7 @@ import { automationRuleFromQuery } from "@/features/automations/domain/automatio
 import { channelPage } from "@/features/channels/presentation/channel_page";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
-import { buildInfo } from "./build_info";
+import { buildInfo } from "@/core/build/build_info";
 import { NotFoundPage } from "./not_found_page";
 import { type PageHandle, route, type RouteState } from "./route_table";
 

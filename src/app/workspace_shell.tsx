@@ -20,7 +20,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "./home_tab";
 import { NotFoundPage } from "./not_found_page";
-import { useProductStore } from "./product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {

@@ -1,14 +1,7 @@
 import { SecureDurabilityFailure } from "./credential_failure";
 import { type SecureCredentialPort } from "./credential_ports";
 import { MobileCredentialStores } from "./mobile_credential_stores";
-
-/** The value of a pending browser authorization, kept while the browser is open. */
-export interface AuthorizationMarkerStore {
-  begin(value: string): Promise<void>;
-  /** Removes the marker and answers whether it held `value`. */
-  consume(value: string): Promise<boolean>;
-  clear(): Promise<void>;
-}
+import { type AuthorizationMarkerStore } from "@/pemra_sdk/auth/authorization_marker_store";
 
 export class SecureAuthorizationMarker implements AuthorizationMarkerStore {
   constructor(

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject, stringifyJson } from "@/foundation/json_value";
 import { CredentialFailure } from "./credential_failure";
 import { exactJsonObject, hasExactly } from "./exact_json";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CredentialAuthority, RetiredCredentialSlot } from "./credential_authority";
-import { CredentialBundle } from "./credential_bundle";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialCoordinator } from "./credential_coordinator";
 import { CredentialFailure, SecureDurabilityFailure } from "./credential_failure";
 import { MemoryAuthorityPort, MemorySecurePort, type StorageHooks, TestLease, hooksBefore } from "./credential_fixtures";

@@ -1,13 +1,9 @@
 import { CredentialAuthority, RetiredCredentialSlot, maxRetiredSlots, sameAuthority } from "./credential_authority";
-import { type CredentialBundle } from "./credential_bundle";
+import { type CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialFailure, SecureDurabilityFailure } from "./credential_failure";
 import { type CredentialIdSource } from "./credential_id";
-import {
-  type CredentialAuthorityPort,
-  type CredentialLease,
-  type CredentialVault,
-  type SecureCredentialPort,
-} from "./credential_ports";
+import { type CredentialAuthorityPort, type SecureCredentialPort } from "./credential_ports";
+import { type CredentialLease, type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { credentialSlotKey, decodeCredentialSlot, encodeCredentialSlot } from "./credential_slot";
 
 export interface CredentialCoordinatorOptions {

@@ -1,5 +1,6 @@
 import { CredentialAuthority, sameAuthority } from "./credential_authority";
-import { type CredentialAuthorityPort, type CredentialLease, type SweepableSecureCredentialPort } from "./credential_ports";
+import { type CredentialAuthorityPort, type SweepableSecureCredentialPort } from "./credential_ports";
+import { type CredentialLease } from "@/pemra_sdk/auth/credential_vault";
 
 /**
  * Runs every storage call of the fakes below, so a test can delay, fail or hang a call before

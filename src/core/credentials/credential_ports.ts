@@ -1,10 +1,5 @@
 import { type CredentialAuthority } from "./credential_authority";
-import { type CredentialBundle } from "./credential_bundle";
-
-/** Ties one vault call to the account session that made it. */
-export interface CredentialLease {
-  readonly isCurrent: boolean;
-}
+import { type CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 
 /** The secure key-value storage that holds the slots. */
 export interface SecureCredentialPort {
@@ -22,13 +17,4 @@ export interface CredentialAuthorityPort {
   read(scope: string): Promise<CredentialAuthority | null>;
   /** Replaces the scope's record by `next` if it is `expected` (null: no record), else fails. */
   compareAndSet(scope: string, expected: CredentialAuthority | null, next: CredentialAuthority): Promise<void>;
-}
-
-/** The account's tokens across restarts. Failures are `CredentialFailure` values. */
-export interface CredentialVault {
-  restore(lease: CredentialLease): Promise<CredentialBundle | null>;
-  commit(bundle: CredentialBundle, lease: CredentialLease): Promise<void>;
-  logout(lease: CredentialLease): Promise<void>;
-  /** True when the device noted that nothing is saved, answered without opening the vault's storage. */
-  signedOutNoted?(): Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
 import { AuthorityState, CredentialAuthority, RetiredCredentialSlot, sameAuthority } from "./credential_authority";
-import { CredentialArgumentError, CredentialBundle } from "./credential_bundle";
+import { CredentialArgumentError, CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialFailure } from "./credential_failure";
 import { newCredentialId } from "./credential_id";
 import { credentialSlotKey, decodeCredentialSlot, encodeCredentialSlot } from "./credential_slot";

@@ -1,5 +1,5 @@
-import { stringifyJson } from "@/core/product/domain/json_value";
-import { CredentialBundle } from "./credential_bundle";
+import { stringifyJson } from "@/foundation/json_value";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialFailure } from "./credential_failure";
 import { exactJsonObject } from "./exact_json";
 

@@ -1,7 +1,8 @@
 import { CredentialCoordinator } from "./credential_coordinator";
 import { newCredentialId } from "./credential_id";
-import { type CredentialAuthorityPort, type CredentialVault, type SweepableSecureCredentialPort } from "./credential_ports";
-import { CredentialArgumentError } from "./credential_bundle";
+import { type CredentialAuthorityPort, type SweepableSecureCredentialPort } from "./credential_ports";
+import { type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
+import { CredentialArgumentError } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialStateError } from "./credential_state_error";
 import { MobileCredentialStores } from "./mobile_credential_stores";
 import { SignedOutHintVault } from "./signed_out_hint_vault";

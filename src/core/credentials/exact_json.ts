@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject, parseJson } from "@/foundation/json_value";
 
 /**
  * The stored text as an object holding exactly the given members, or none. Stored records are

@@ -12,7 +12,7 @@ import { type SqlDatabase } from "@/platform/sqlite/sql_database";
 import { SqlNewerSchema } from "@/platform/sqlite/sql_file_check";
 import { openAuthorizationMarkerStore } from "./authorization_marker";
 import { CredentialAuthority } from "./credential_authority";
-import { CredentialBundle } from "./credential_bundle";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialCoordinator } from "./credential_coordinator";
 import { newCredentialId } from "./credential_id";
 import { CredentialFailure, SecureDurabilityFailure } from "./credential_failure";

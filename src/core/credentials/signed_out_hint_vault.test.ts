@@ -1,7 +1,7 @@
 import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
-import { CredentialBundle } from "./credential_bundle";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialFailure } from "./credential_failure";
-import { type CredentialLease, type CredentialVault } from "./credential_ports";
+import { type CredentialLease, type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { SignedOutHintVault } from "./signed_out_hint_vault";
 
 const lease: CredentialLease = { isCurrent: true };

@@ -1,7 +1,7 @@
 import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
-import { type CredentialBundle } from "./credential_bundle";
+import { type CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialFailure } from "./credential_failure";
-import { type CredentialLease, type CredentialVault } from "./credential_ports";
+import { type CredentialLease, type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 
 /**
  * The vault in front of the authority database that answers a signed-out start at once: a flag

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 
 export const AppearanceMode = ["system", "light", "dark"] as const;
 export type AppearanceMode = (typeof AppearanceMode)[number];

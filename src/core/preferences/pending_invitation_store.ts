@@ -1,7 +1,7 @@
 import { type SecureCredentialPort } from "@/core/credentials/credential_ports";
 import { MobileCredentialStores } from "@/core/credentials/mobile_credential_stores";
-import { parseDateTime } from "@/core/product/domain/json_read";
-import { isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { parseDateTime } from "@/foundation/json_read";
+import { isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 
 /** An invitation token that arrived through a link before the user could act on it. */
 export interface PendingInvitationStore {

@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import { ConsentGateWeb, type ConsentGatePlugin, type ConsentSynchronizeOptions } from "@/platform/consent_gate/consent_gate";
 import { BasicServicePolicy } from "./basic_service_policy";
 import { LocalConsentCoordinator } from "./local_consent_coordinator";
-import { LocalConsentPolicy, LocalConsentReceipt, LocalConsentRequired } from "./local_consent_receipt";
+import { LocalConsentPolicy, LocalConsentReceipt } from "./local_consent_receipt";
+import { LocalConsentRequired } from "@/pemra_sdk/auth/registration_consent";
 import { type LocalConsentStore } from "./local_consent_store";
 import { NativeConsentGate } from "./native_consent_gate";
-import { sha256Hex } from "./sha256_hex";
+import { sha256Hex } from "@/foundation/sha256_hex";
 
 const policy = BasicServicePolicy.local;
 const at = new Date("2026-12-21T10:00:00.123Z");

@@ -1,16 +1,13 @@
 import { newCredentialId } from "@/core/credentials/credential_id";
+import { type RegistrationConsent } from "@/pemra_sdk/auth/registration_consent";
 import { type LocalConsentNativeGate } from "./native_consent_gate";
-import {
-  type LocalConsentDecision,
-  type LocalConsentPolicy,
-  LocalConsentReceipt,
-  LocalConsentRequired,
-} from "./local_consent_receipt";
+import { type LocalConsentDecision, type LocalConsentPolicy, LocalConsentReceipt } from "./local_consent_receipt";
+import { LocalConsentRequired } from "@/pemra_sdk/auth/registration_consent";
 import { LocalConsentState } from "./local_consent_state";
 import { type LocalConsentStore } from "./local_consent_store";
 
 /** What the sign-in and the push feature see of the locally recorded consent. */
-export interface LoginConsentGate {
+export interface LoginConsentGate extends RegistrationConsent {
   readonly state: LocalConsentState;
   /** Calls `listener` after every state change; returns the function that removes it. */
   listen(listener: () => void): () => void;

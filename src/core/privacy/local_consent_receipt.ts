@@ -1,6 +1,6 @@
-import { FormatError, parseDateTime } from "@/core/product/domain/json_read";
+import { FormatError, parseDateTime } from "@/foundation/json_read";
 import { exactJsonObject } from "@/core/credentials/exact_json";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 
 export const LocalConsentDecision = ["accepted", "declined"] as const;
 export type LocalConsentDecision = (typeof LocalConsentDecision)[number];
@@ -8,19 +8,6 @@ export type LocalConsentDecision = (typeof LocalConsentDecision)[number];
 /** A consent call with a blank scope or policy. */
 export class ConsentArgumentError extends Error {
   override readonly name = "ConsentArgumentError";
-}
-
-/** No valid accepted consent is available. */
-export class LocalConsentRequired extends Error {
-  override readonly name = "LocalConsentRequired";
-
-  constructor() {
-    super("");
-  }
-
-  override toString(): string {
-    return "LocalConsentRequired";
-  }
 }
 
 const blank = (text: string) => text.trim() === "";

@@ -1,7 +1,8 @@
 import { ConsentGate, type ConsentGatePlugin } from "@/platform/consent_gate/consent_gate";
-import { isJsonObject } from "@/core/product/domain/json_value";
-import { ConsentArgumentError, LocalConsentRequired, type LocalConsentReceipt } from "./local_consent_receipt";
-import { sha256Hex } from "./sha256_hex";
+import { isJsonObject } from "@/foundation/json_value";
+import { ConsentArgumentError, type LocalConsentReceipt } from "./local_consent_receipt";
+import { LocalConsentRequired } from "@/pemra_sdk/auth/registration_consent";
+import { sha256Hex } from "@/foundation/sha256_hex";
 
 /** Tells the app's native side which receipt it may act on; absent withdraws consent. */
 export interface LocalConsentNativeGate {

@@ -1,5 +1,5 @@
-import { type JsonObject, JsonFloat, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
-import { parseWholeNumber } from "@/core/product/domain/json_read";
+import { type JsonObject, JsonFloat, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { parseWholeNumber } from "@/foundation/json_read";
 
 export type AppServerErrorFields = {
   message: string;

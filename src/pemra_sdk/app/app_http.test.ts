@@ -1,6 +1,6 @@
 import * as util from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { JsonFloat, type JsonValue } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonValue } from "@/foundation/json_value";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";

@@ -1,4 +1,4 @@
-import { type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
 import { type AuthHttp, AuthRequest } from "@/pemra_sdk/auth/auth_http";
 import { ArgumentError } from "@/pemra_sdk/auth/usage_errors";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
-import { base64UrlDecode } from "@/core/product/domain/base64";
+import { type JsonObject, isJsonObject, parseJson } from "@/foundation/json_value";
+import { base64UrlDecode } from "@/foundation/base64";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 /** The payload object of a three-part token, read without verifying anything; none otherwise. */

@@ -1,8 +1,8 @@
-import { type CredentialBundle } from "@/core/credentials/credential_bundle";
+import { type CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { CredentialCoordinator } from "@/core/credentials/credential_coordinator";
 import { MemoryAuthorityPort, MemorySecurePort, TestLease } from "@/core/credentials/credential_fixtures";
 import { newCredentialId } from "@/core/credentials/credential_id";
-import { base64UrlEncode } from "@/core/product/domain/base64";
+import { base64UrlEncode } from "@/foundation/base64";
 
 /** An unsigned three-part token whose payload is the given JSON text. */
 export function tokenWithPayload(payload: string): string {

@@ -1,4 +1,4 @@
-import { type CredentialLease } from "@/core/credentials/credential_ports";
+import { type CredentialLease } from "./credential_vault";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { SessionTokenSource } from "./session_token_source";
 import { type TokenRefreshResult, type TokenSource } from "./token_source";

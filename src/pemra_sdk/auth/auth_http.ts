@@ -1,4 +1,4 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
+import { printRedacted } from "@/foundation/redacted_printing";
 import { guardedStream } from "@/pemra_sdk/transport/guarded_stream";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";

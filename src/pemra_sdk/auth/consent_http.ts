@@ -1,5 +1,5 @@
-import { parseDateTime } from "@/core/product/domain/json_read";
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
+import { parseDateTime } from "@/foundation/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp, type AppRequestOptions } from "@/pemra_sdk/app/app_http";
 import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LocalService, startLocalService } from "../../../local_service/server";
-import { CredentialBundle } from "@/core/credentials/credential_bundle";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { TestLease } from "@/core/credentials/credential_fixtures";
-import { type CredentialVault } from "@/core/credentials/credential_ports";
+import { type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";

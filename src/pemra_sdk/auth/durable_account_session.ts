@@ -1,5 +1,5 @@
-import { CredentialBundle } from "@/core/credentials/credential_bundle";
-import { type CredentialLease, type CredentialVault } from "@/core/credentials/credential_ports";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
+import { type CredentialLease, type CredentialVault } from "./credential_vault";
 import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { unverifiedAccessTokenSubject } from "./access_token_claims";

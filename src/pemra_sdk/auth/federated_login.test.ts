@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AuthorizationMarkerStore, SecureAuthorizationMarker } from "@/core/credentials/authorization_marker";
+import { SecureAuthorizationMarker } from "@/core/credentials/authorization_marker";
+import { type AuthorizationMarkerStore } from "./authorization_marker_store";
 import { MemorySecurePort } from "@/core/credentials/credential_fixtures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";

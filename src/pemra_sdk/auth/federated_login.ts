@@ -1,8 +1,8 @@
-import { type AuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
+import { type AuthorizationMarkerStore } from "./authorization_marker_store";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
-import { base64UrlEncode } from "@/core/product/domain/base64";
-import { QueryFormatError, singleValuedQuery } from "@/core/product/domain/strict_query";
+import { base64UrlEncode } from "@/foundation/base64";
+import { QueryFormatError, singleValuedQuery } from "@/foundation/strict_query";
 import { FederatedFailure } from "./federated_failure";
 import { type FederatedLoginHttp, type LoginAuthorization, type ProductLoginProvider } from "./federated_login_http";
 import { type LoginCredentials } from "./login_credentials";

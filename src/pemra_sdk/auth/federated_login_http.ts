@@ -1,10 +1,10 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { printRedacted } from "@/foundation/redacted_printing";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
-import { singleValuedQuery, writtenAuthority } from "@/core/product/domain/strict_query";
+import { singleValuedQuery, writtenAuthority } from "@/foundation/strict_query";
 import { anonymousAppHttp } from "./anonymous_app_http";
 import { type LoginCredentials, loginCredentialsFrom, loginReply } from "./login_credentials";
 

@@ -1,5 +1,5 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { printRedacted } from "@/foundation/redacted_printing";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 
 /** The token pair of a sign-in; it prints without its tokens. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from "@/core/product/domain/json_value";
+import { isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";

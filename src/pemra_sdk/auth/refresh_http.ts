@@ -1,6 +1,6 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
-import { asJson } from "@/core/product/domain/json_read";
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { printRedacted } from "@/foundation/redacted_printing";
+import { asJson } from "@/foundation/json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../local_service/server";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";
 import { LocalConsentCoordinator } from "@/core/privacy/local_consent_coordinator";
-import { LocalConsentRequired } from "@/core/privacy/local_consent_receipt";
+import { LocalConsentRequired } from "./registration_consent";
 import { type LocalConsentStore } from "@/core/privacy/local_consent_store";
 import { NativeConsentGate } from "@/core/privacy/native_consent_gate";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";

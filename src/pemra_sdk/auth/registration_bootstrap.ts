@@ -1,10 +1,9 @@
-import { type LoginConsentGate } from "@/core/privacy/local_consent_coordinator";
-import { LocalConsentRequired } from "@/core/privacy/local_consent_receipt";
-import { sha256Hex } from "@/core/privacy/sha256_hex";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { sha256Hex } from "@/foundation/sha256_hex";
+import { stringifyJson } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { unverifiedAccessTokenClaims } from "./access_token_claims";
 import { type AppSessionOwner } from "./app_session_owner";
+import { LocalConsentRequired, type RegistrationConsent } from "./registration_consent";
 import { ConsentChoice, type ConsentHttp } from "./consent_http";
 import { SessionChanged } from "./token_source";
 
@@ -35,7 +34,7 @@ function sessionIdOf(accessToken: string | null, subject: string): string | null
 /** Binds the consent recorded on the device to the signed-in account before the workspace opens. */
 export class RegistrationBootstrap {
   constructor(
-    private readonly consent: LoginConsentGate,
+    private readonly consent: RegistrationConsent,
     private readonly http: ConsentHttp,
     private readonly owner: AppSessionOwner,
   ) {}

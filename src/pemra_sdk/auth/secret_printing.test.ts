@@ -1,5 +1,5 @@
 import { inspect } from "node:util";
-import { CredentialBundle } from "@/core/credentials/credential_bundle";
+import { CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 import { ProductRealtimeSession } from "@/pemra_sdk/notifications/notification_http";
 import { TransportRequest } from "@/pemra_sdk/transport/transport_records";
 import { AuthRequest } from "./auth_http";

@@ -1,4 +1,4 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
+import { printRedacted } from "@/foundation/redacted_printing";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { StateError } from "./usage_errors";
 

@@ -1,4 +1,4 @@
-import { type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
 import { readBody } from "@/pemra_sdk/transport/read_body";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });

@@ -1,5 +1,5 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
-import { type JsonValue, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
+import { printRedacted } from "@/foundation/redacted_printing";
+import { type JsonValue, isJsonObject, jsonNumber } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";

@@ -1,4 +1,4 @@
-import { printRedacted } from "@/core/credentials/redacted_printing";
+import { printRedacted } from "@/foundation/redacted_printing";
 
 /** Durations are in milliseconds; none means no limit. */
 export type TransportRequestInit = {

@@ -16,16 +16,25 @@ function open(path) {
   if (connections.has(path)) return;
   const db = new Database(path);
   try {
-    // WAL keeps a killed process from tearing a transaction and spares a sync per statement.
-    db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
   } catch (error) {
-    // A file that is no database fails here; the connection must not outlive the failed open.
     db.close();
     throw error;
   }
-  connections.set(path, { db, statements: new Map() });
+  connections.set(path, { db, statements: new Map(), journaled: false });
+}
+
+// WAL keeps a killed process from tearing a transaction and spares a sync per statement. Turning
+// it on rewrites the file's header, so it waits for the first write: a file that the schema check
+// refuses, or that proves damaged on its first read, is closed exactly as it was found.
+function writable(path) {
+  const entry = connection(path);
+  if (!entry.journaled) {
+    entry.db.pragma("journal_mode = WAL");
+    entry.journaled = true;
+  }
+  return entry;
 }
 
 function prepared(path, sql) {
@@ -73,7 +82,7 @@ function unpacked({ kinds, numbers, text, textEnds, others }) {
 const failedBatches = new Map();
 
 function batchPart({ path, first, last, abandon, texts, steps, ends, values: packed }) {
-  const { db } = connection(path);
+  const { db } = abandon ? connection(path) : writable(path);
   if (first) failedBatches.delete(path);
   const failed = failedBatches.get(path);
   if (failed !== undefined) {
@@ -109,6 +118,7 @@ function answer(request) {
     case "query": {
       const entry = prepared(request.path, request.sql);
       const args = bound(entry, request.params);
+      if (!entry.statement.readonly) writable(request.path);
       if (!entry.statement.reader) {
         entry.statement.run(...args);
         return { ok: true, rows: [] };
@@ -117,6 +127,7 @@ function answer(request) {
     }
     case "run": {
       const entry = prepared(request.path, request.sql);
+      if (!entry.statement.readonly) writable(request.path);
       return { ok: true, changes: entry.statement.run(...bound(entry, request.params)).changes };
     }
     case "batch":

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { type PluginListenerHandle } from "@capacitor/core";
-import { linkScheme } from "@/core/product/domain/app_link_schemes";
+import { linkScheme } from "@/foundation/link_scheme";
 import { type WebAuthSession, WebAuthSessionError, callbackGrace, webAuthCancelled } from "./web_auth_session";
 
 /** The phone's browser: the callback reaches the app as an opened app URL of its scheme. */

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject } from "./json_value";
-import { JsonRead, enumByWire } from "./json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { Member } from "./session";
 import { Computer } from "./computer";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson } from "./json_value";
-import { asJson } from "./json_read";
+import { type JsonObject, parseJson } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import {
   AgentAbilities,
   AgentSkill,

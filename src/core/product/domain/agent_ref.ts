@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 
 /** An AI Employee as a computer lists it: just enough to name it. */
 export class AgentRef {

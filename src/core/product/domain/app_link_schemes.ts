@@ -3,10 +3,3 @@ export const appLinkSchemes: ReadonlySet<string> = new Set(["tandel", "corvane",
 
 /** The schemes of task, pending-item and pairing links. */
 export const landingLinkSchemes: ReadonlySet<string> = new Set(["tandel", "corvane"]);
-
-const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-
-/** The lower-cased scheme a link text begins with; none for a location without one. */
-export function linkScheme(text: string): string | null {
-  return schemePattern.exec(text)?.[1]?.toLowerCase() ?? null;
-}

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseJson } from "./json_value";
-import { asJson } from "./json_read";
+import { parseJson } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { Automation, AutomationList, AutomationRun } from "./automation";
 
 const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/automations.json", import.meta.url), "utf8")));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { AutomationRule } from "./automation_rule";
 
 const daily = { version: 1, kind: "daily", hour: 9, minute: 30 };

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 
 export const AutomationRuleKind = ["once", "daily", "weekdays", "weekly", "monthly"] as const;
 export type AutomationRuleKind = (typeof AutomationRuleKind)[number];

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { CliPairing } from "./cli_pairing";
 import { CliPairingLink, cliPairingUrlFromQr } from "./cli_pairing_link";
 import { ProductApiError } from "./product_failures";

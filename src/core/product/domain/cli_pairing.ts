@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "./json_value";
-import { JsonRead, asJsonList, parseDateTime } from "./json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { JsonRead, asJsonList, parseDateTime } from "@/foundation/json_read";
 import { invalidResponse } from "./product_failures";
 
 export const CliPairingState = [

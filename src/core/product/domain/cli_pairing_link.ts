@@ -1,8 +1,8 @@
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { landingLinkSchemes } from "./app_link_schemes";
 import { parseUri } from "./uri_text";
-import { base64UrlDecode, base64UrlEncode } from "./base64";
-import { QueryFormatError, strictQueryPairs } from "./strict_query";
+import { base64UrlDecode, base64UrlEncode } from "@/foundation/base64";
+import { QueryFormatError, strictQueryPairs } from "@/foundation/strict_query";
 
 const maxLinkLength = 1024;
 const pairingIdPattern = /^pair_[A-Za-z0-9_-]{1,128}$/;

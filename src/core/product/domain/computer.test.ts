@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson, stringifyJson } from "./json_value";
-import { FormatError, JsonRead, asJson } from "./json_read";
+import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
 import { AgentRef } from "./agent_ref";
 import { Computer, ComputerKind, ComputerStatus, DeviceType, type HarnessOnline, MyLocalComputer } from "./computer";
 import { readFixture } from "./fixtures/read_fixture";

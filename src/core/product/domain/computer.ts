@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { FormatError, JsonRead, enumByWire, enumWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { FormatError, JsonRead, enumByWire, enumWire } from "@/foundation/json_read";
 import { AgentRef } from "./agent_ref";
 import { localTimeText } from "./local_time_text";
 

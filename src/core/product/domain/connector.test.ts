@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject, parseJson } from "./json_value";
-import { FormatError, asJson, asJsonList } from "./json_read";
+import { type JsonObject, parseJson } from "@/foundation/json_value";
+import { FormatError, asJson, asJsonList } from "@/foundation/json_read";
 import {
   AgentAccountConnections,
   ConnectorAccount,

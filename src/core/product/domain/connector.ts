@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { FormatError, JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { FormatError, JsonRead } from "@/foundation/json_read";
 import { localTimeText } from "./local_time_text";
 import { optionalRecord } from "./optional_value";
 import { parseUri } from "./uri_text";

@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync } from "node:fs";
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { FormatError } from "./json_read";
-import { JsonFloat, type JsonObject, type JsonValue, parseJson } from "./json_value";
+import { FormatError } from "@/foundation/json_read";
+import { JsonFloat, type JsonObject, type JsonValue, parseJson } from "@/foundation/json_value";
 import { ProductApiError } from "./product_failures";
 
 // Every record decoder of the domain, fed answers that nest 10,000 levels deep and integers of

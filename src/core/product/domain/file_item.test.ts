@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonRead } from "./json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { FileItem, StorageQuota } from "./file_item";
 import { readFixture } from "./fixtures/read_fixture";
 import { freezeClock } from "./fixtures/frozen_clock";

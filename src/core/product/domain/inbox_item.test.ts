@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { InboxItem, parseInboxLanding } from "./inbox_item";
 import { ProductApiError } from "./product_failures";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue } from "./json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import {
   InviteBatchResult,
   InvitePreview,

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead, enumByWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { type Capabilities } from "./session";
 import { isOpenableWebUrl } from "./uri_text";
 

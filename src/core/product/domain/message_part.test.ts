@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { projectMessageParts } from "./message_part";
 
 const uuid = "0f8e4c2a-1b3d-4e5f-8a9b-0c1d2e3f4a5b";

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "./json_value";
-import { JsonRead, asJson, parseWholeNumber } from "./json_read";
+import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "@/foundation/json_value";
+import { JsonRead, asJson, parseWholeNumber } from "@/foundation/json_read";
 import { isWebLink } from "./uri_text";
 
 export const MessagePartKind = ["text", "thinking", "tool", "tool_result", "file", "source", "error", "unknown"] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue } from "./json_value";
-import { FormatError, JsonRead } from "./json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { FormatError, JsonRead } from "@/foundation/json_read";
 import {
   ModelOption,
   ModelReasoning,

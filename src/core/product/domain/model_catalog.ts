@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject, jsonInteger } from "./json_value";
-import { FormatError, JsonRead } from "./json_read";
+import { type JsonObject, isJsonObject, jsonInteger } from "@/foundation/json_value";
+import { FormatError, JsonRead } from "@/foundation/json_read";
 
 const personalModelId = /^custom-[a-z2-7]{26}$/;
 const teamModelId = /^team-[a-z2-7]{26}$/;

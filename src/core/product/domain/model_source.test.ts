@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import {
   ModelCheckResult,
   ModelSource,
@@ -57,7 +57,9 @@ describe("normalizeBaseUrl", () => {
         const [host, port] = authority.split(":");
         return (
           /^https:\/\//i.test(normalized) &&
-          !/[\s?#@]/.test(normalized) &&
+          !/[\s?#]/.test(normalized) &&
+          // An "@" may stand in the path; only user information before the host is refused.
+          !authority.includes("@") &&
           !normalized.endsWith("/") &&
           (host ?? "").includes(".") &&
           (port === undefined || port === "443")

@@ -1,5 +1,5 @@
-import { type JsonObject, jsonInteger } from "./json_value";
-import { FormatError, JsonRead, asJsonList } from "./json_read";
+import { type JsonObject, jsonInteger } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJsonList } from "@/foundation/json_read";
 import { optionalRecord } from "./optional_value";
 import { parseUri } from "./uri_text";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import { ModelTokens, TeamModelUsage, TeamUsageRow } from "./team_model_usage";
 import { TaskModelBilling } from "./task_model_billing";
 

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject, jsonInteger } from "./json_value";
-import { enumWire } from "./json_read";
+import { type JsonObject, isJsonObject, jsonInteger } from "@/foundation/json_value";
+import { enumWire } from "@/foundation/json_read";
 
 export const NotificationCategory = ["needYou", "done", "failed", "shared", "quota"] as const;
 export type NotificationCategory = (typeof NotificationCategory)[number];

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead, enumByWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 
 /** A nested record that is none unless the key holds an object. */
 export function optionalRecord<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T | null {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject, parseJson } from "./json_value";
-import { asJson } from "./json_read";
+import { type JsonObject, parseJson } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { Invite, InviteLink, OrgDetail } from "./organization";
 
 const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/organization.json", import.meta.url), "utf8")));

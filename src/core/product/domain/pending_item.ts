@@ -1,5 +1,5 @@
-import { type JsonObject, stringifyJson, jsonInteger } from "./json_value";
-import { FormatError, JsonRead, _toolArguments, asJson, enumByWire } from "./json_read";
+import { type JsonObject, stringifyJson, jsonInteger } from "@/foundation/json_value";
+import { FormatError, JsonRead, _toolArguments, asJson, enumByWire } from "@/foundation/json_read";
 import { optionalRecord } from "./optional_value";
 
 export const PendingType = ["approval", "question", "takeover"] as const;

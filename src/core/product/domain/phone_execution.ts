@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger } from "./json_value";
-import { FormatError, JsonRead, asJson } from "./json_read";
+import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
 import { type Computer } from "./computer";
 import { ModelReasoning } from "./model_catalog";
 

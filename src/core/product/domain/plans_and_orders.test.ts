@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { BillingOrder } from "./billing_order";
 import { Plan } from "./plan";
 import { UsageOverview, UsageRow } from "./usage_overview";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 
 // The three failures that callers of the product API handle. They live in the domain because
 // domain decoders raise them too; the wire layer maps every lower failure onto them.

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type JsonObject, parseJson } from "./json_value";
-import { asJson } from "./json_read";
+import { type JsonObject, parseJson } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { ScreenConnection, ScreenLease, ScreenSession, ScreenStream } from "./screen_session";
 
 const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/screen_session.json", import.meta.url), "utf8")));

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger, jsonInteger } from "./json_value";
-import { JsonRead, _rfc3339, _unixMillis, _unixSeconds, enumByWire } from "./json_read";
+import { type JsonObject, isJsonInteger, jsonInteger } from "@/foundation/json_value";
+import { JsonRead, _rfc3339, _unixMillis, _unixSeconds, enumByWire } from "@/foundation/json_read";
 import { type UriParts, parseUri } from "./uri_text";
 
 export const ScreenController = ["agent", "me", "otherMember", "nobody"] as const;

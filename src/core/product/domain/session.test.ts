@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { parseJson, jsonFloat } from "./json_value";
-import { asJson } from "./json_read";
+import { parseJson, jsonFloat } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { Capabilities, Member, SessionInfo, SpaceSummary } from "./session";
 
 const recorded = asJson(parseJson(readFileSync(new URL("./fixtures/session.json", import.meta.url), "utf8")));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { AgentSkill } from "./agent_abilities";
 import { SkillCatalogPresentation as present, catalogLocaleCandidates } from "./skill_catalog_presentation";
 

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject } from "./json_value";
-import { JsonRead, asJson, asJsonList } from "./json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
+import { JsonRead, asJson, asJsonList } from "@/foundation/json_read";
 import { type AgentSkill } from "./agent_abilities";
 import { exactWire } from "./wire_table";
 

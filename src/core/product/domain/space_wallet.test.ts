@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import { SpaceWalletSnapshot, _walletActors } from "./space_wallet";
 
 const lite: JsonObject = { granted_ulu: 2_000_000, used_ulu: 500_000, available_ulu: 1_500_000, expires_at: "2026-05-02T00:00:00Z", model: "lite-1" };

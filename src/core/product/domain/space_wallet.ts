@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "./json_value";
-import { FormatError, _walletInt, _walletText, _walletTime } from "./json_read";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { FormatError, _walletInt, _walletText, _walletTime } from "@/foundation/json_read";
 
 // The wallet snapshot decides what members may see of the space's money, so it is read
 // strictly: any value out of shape refuses the whole snapshot.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { TaskBranchHistory, TaskBranchProjection, TaskBranchSource, _validBranchId } from "./task_branch";
 import { TaskDetail } from "./task_detail";
 

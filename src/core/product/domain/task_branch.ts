@@ -1,8 +1,8 @@
-import { type JsonObject, isJsonInteger } from "./json_value";
-import { JsonRead } from "./json_read";
-import type { TaskDetail } from "./task_detail";
+import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import type { TaskRun } from "./task_run";
-import { AgentMessageItem } from "./timeline_item";
+import type { TaskSummary } from "./task_summary";
+import { type AnyTimelineItem, AgentMessageItem } from "./timeline_item";
 
 const maxBranchIdBytes = 255;
 const utf8 = new TextEncoder();
@@ -92,11 +92,19 @@ export class TaskBranchSource {
   }
 }
 
+/** What a branch is chosen from: the task's summary, its runs and its timeline. */
+export interface BranchableTask {
+  readonly summary: TaskSummary;
+  readonly timeline: readonly AnyTimelineItem[];
+  readonly permissionsPending: boolean;
+  readonly runs: readonly TaskRun[];
+}
+
 /** Which replies and runs of a task may start a branch. */
 export class TaskBranchProjection {
   private readonly runs: readonly TaskRun[];
 
-  constructor(private readonly detail: TaskDetail) {
+  constructor(private readonly detail: BranchableTask) {
     this.runs = completedBranchRuns(detail);
   }
 
@@ -123,7 +131,7 @@ export class TaskBranchProjection {
   }
 }
 
-function completedBranchRuns(detail: TaskDetail): readonly TaskRun[] {
+function completedBranchRuns(detail: BranchableTask): readonly TaskRun[] {
   if (detail.summary.readOnly || detail.permissionsPending) return [];
   const taskId = detail.summary.id;
   // "local-" ids belong to tasks the client has only drafted.

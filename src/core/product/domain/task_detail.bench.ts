@@ -2,8 +2,8 @@
 // `npx vitest bench --run --project core src/core/product/domain/task_detail.bench.ts`.
 import { bench, describe } from "vitest";
 import { longTaskJson } from "./fixtures/long_task";
-import { parseJson } from "./json_value";
-import { asJson } from "./json_read";
+import { parseJson } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { TaskDetail } from "./task_detail";
 
 const itemCount = 5000;

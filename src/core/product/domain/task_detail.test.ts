@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import { readFixture } from "./fixtures/read_fixture";
 import { freezeClock } from "./fixtures/frozen_clock";
 import { type MessagePartView, projectMessageParts } from "./message_part";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonFloat, stringifyJson } from "./json_value";
+import { jsonFloat, stringifyJson } from "@/foundation/json_value";
 import {
   AttachmentRef,
   InputCapabilities,

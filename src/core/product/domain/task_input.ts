@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { UnsupportedOperationError } from "./unsupported_operation_error";
 
 /** Field-by-field equality of two records whose fields are all plain values. */

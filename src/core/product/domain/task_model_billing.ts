@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject } from "./json_value";
-import { FormatError, JsonRead } from "./json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
+import { FormatError, JsonRead } from "@/foundation/json_read";
 import { optionalRecord } from "./optional_value";
 import { ModelTokens } from "./team_model_usage";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import { ModelFallback, ReplyDelivery, TaskPlan, TaskRun } from "./task_run";
 
 const start = "2024-05-01T10:00:00Z";

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead, asJson, enumByWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, asJson, enumByWire } from "@/foundation/json_read";
 import { optionalRecord } from "./optional_value";
 import { PhoneExecutionOptions } from "./phone_execution";
 import { RunProjectContext } from "./project";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import {
   Activity,
   MessageReceipt,

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead, enumByWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { PendingAction } from "./pending_item";
 import { optionalEnum, optionalRecord } from "./optional_value";
 

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 
 export const TeamUsageGroup = ["member", "agent", "model"] as const;
 export type TeamUsageGroup = (typeof TeamUsageGroup)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "./json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { freezeClock } from "./fixtures/frozen_clock";
 import {
   ActivityItem,

@@ -1,5 +1,5 @@
-import { type JsonObject } from "./json_value";
-import { JsonRead, enumByWire } from "./json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { optionalEnum, optionalRecord } from "./optional_value";
 import { AnswerOption, DecisionVia, PendingAction } from "./pending_item";
 import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "./task_input";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue, jsonFloat } from "./json_value";
+import { type JsonObject, type JsonValue, jsonFloat } from "@/foundation/json_value";
 import { projectMessageParts } from "./message_part";
 import { ToolActivityView, ToolPlanItem } from "./tool_activity";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject, jsonFloat } from "./json_value";
+import { type JsonObject, jsonFloat } from "@/foundation/json_value";
 import { SpendingItem, UsageRecords } from "./usage_records";
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonFloat, isJsonInteger } from "./json_value";
-import { JsonRead } from "./json_read";
+import { type JsonObject, isJsonFloat, isJsonInteger } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 
 export class UsageDay {
   constructor(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, type JsonValue, jsonFloat } from "./json_value";
-import { FormatError } from "./json_read";
+import { type JsonObject, type JsonValue, jsonFloat } from "@/foundation/json_value";
+import { FormatError } from "@/foundation/json_read";
 import { ProductApiError } from "./product_failures";
 import { WalletInvoice, WalletRecordsPage, WalletTransaction, walletRecordsPath } from "./wallet_records";
 

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger, isJsonObject, jsonInteger } from "./json_value";
-import { FormatError, parseDateTime } from "./json_read";
+import { type JsonObject, isJsonInteger, isJsonObject, jsonInteger } from "@/foundation/json_value";
+import { FormatError, parseDateTime } from "@/foundation/json_read";
 import { pathSegment } from "./path_segment";
 import { type SpaceWalletVisibility, _walletVisibility } from "./space_wallet";
 import { isOpenableWebUrl } from "./uri_text";

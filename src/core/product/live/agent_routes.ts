@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";

@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { type RouteHost, type RouteRule, answer, checkIdentity } from "./route_rule";
 import { type ProductRoute } from "./send_plan";
 import { TandelAutomations } from "./tandel_automations";

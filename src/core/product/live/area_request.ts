@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
 import { TaskModelBilling } from "@/core/product/domain/task_model_billing";
 import { TeamModelUsage } from "@/core/product/domain/team_model_usage";

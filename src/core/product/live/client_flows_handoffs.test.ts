@@ -1,5 +1,5 @@
 import { Agent } from "@/core/product/domain/agent";
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ClientStack, openClientStack } from "./testing/client_stack";

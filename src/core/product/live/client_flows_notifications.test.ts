@@ -1,6 +1,6 @@
 import { InboxItem } from "@/core/product/domain/inbox_item";
-import { JsonRead } from "@/core/product/domain/json_read";
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { NotificationSettings } from "@/core/product/domain/notification_settings";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,5 +1,5 @@
 import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ScreenSession } from "@/core/product/domain/screen_session";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
@@ -20,35 +20,6 @@ const invalidConnectorResponse = () => new ProductApiError(502, "invalid_connect
 function envelopeData(reply: JsonValue | null): JsonObject {
   if (!isJsonObject(reply) || reply["success"] !== true || !isJsonObject(reply["data"])) throw invalidConnectorResponse();
   return reply["data"];
-}
-
-type CatalogEntry = { tag: string; data: JsonObject };
-
-/**
- * The connector catalog by request path, valid under one token generation and app language: an
- * answer that arrives after either changed is returned but not kept.
- */
-export class ConnectorCatalog {
-  private readonly entries = new Map<string, CatalogEntry>();
-  private identity: string | null = null;
-
-  /** Empties the cache and forgets its identity. */
-  clear(): void {
-    this.entries.clear();
-    this.identity = null;
-  }
-
-  entriesFor(identity: string): Map<string, CatalogEntry> {
-    if (this.identity !== identity) {
-      this.entries.clear();
-      this.identity = identity;
-    }
-    return this.entries;
-  }
-
-  holds(identity: string): boolean {
-    return this.identity === identity;
-  }
 }
 
 function headerValue(headers: ReadonlyMap<string, readonly string[]>, name: string): string | null {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { servicePathOf } from "./adapter_checks";
 import { _connectorRequest } from "./connector_request";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { isIntegerAtLeast } from "./service_checks";
 

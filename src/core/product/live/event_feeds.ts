@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject, parseJson } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";

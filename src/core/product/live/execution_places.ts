@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 
 // Where an AI Employee can run a task, worked out on the phone from the AI Employee, the
 // space's computers and its local folders.

@@ -1,6 +1,6 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { base64Encode } from "@/core/product/domain/base64";
+import { base64Encode } from "@/foundation/base64";
 import { segmentPath } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { identityHeaders as contextHeaders, serviceTaskPath, servicePathOf, versionTag } from "./adapter_checks";

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { ChannelBrand, MessageChannels } from "@/core/product/domain/message_channels";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { segmentPath } from "@/core/product/domain/path_segment";

@@ -1,4 +1,4 @@
-import { JsonFloat } from "@/core/product/domain/json_value";
+import { JsonFloat } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { LiveSkills } from "./live_skills";
 import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";

@@ -1,5 +1,5 @@
-import { type JsonObject, jsonNumber } from "@/core/product/domain/json_value";
-import { JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, jsonNumber } from "@/foundation/json_value";
+import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { identityHeaders, requiredKey, serviceAgentPath, versionTag } from "./adapter_checks";
 import { type LiveBackend } from "./live_backend";

@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { servicePathOf } from "./adapter_checks";
 import { type LiveRequestOptions } from "./live_backend";
 import { _notificationSettings } from "./notification_settings_request";

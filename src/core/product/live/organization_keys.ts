@@ -1,4 +1,4 @@
-import { type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonValue, stringifyJson } from "@/foundation/json_value";
 
 /**
  * Idempotency keys of organization writes, one per request fingerprint, kept for the adapter's

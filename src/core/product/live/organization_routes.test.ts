@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closedDuringWait, pollAttempts } from "./organization_request";
 import { type ScriptedAnswer, type SeenRequest, scriptedService } from "./testing/scripted_service";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { scriptedService } from "./testing/scripted_service";
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
 import { _approvalTaskId, _pending, _pendingTaskId } from "./pending_projection";

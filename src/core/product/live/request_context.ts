@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 
 /** The ids of "request_context", which travel as headers and never in a body sent on. */
 export type RequestContextIds = {

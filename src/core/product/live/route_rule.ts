@@ -1,9 +1,9 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type LiveBackend } from "./live_backend";
-import { type ConnectorCatalog } from "./connector_request";
+import { type ConnectorCatalog } from "./connector_catalog";
 import { type LiveChannels } from "./live_channels";
 import { type LiveSkills } from "./live_skills";
 import { type OrganizationKeys } from "./organization_keys";

@@ -1,4 +1,4 @@
-import { type JsonValue, isJsonInteger } from "@/core/product/domain/json_value";
+import { type JsonValue, isJsonInteger } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
 // Requests the service route would not take fail here, before anything is sent, with a code

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 
 /** What a routing rule hands to the common send step. */
 export type SendPlan = {

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
-import { JsonRead, parseDateTime } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { JsonRead, parseDateTime } from "@/foundation/json_read";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 
 // Checks of the service's replies and of product bodies. Each failure is the protocol failure,

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { SessionChanged } from "@/pemra_sdk/auth/token_source";
 import { _notificationSettings } from "./notification_settings_request";
 import { identityUnchanged, type RouteHost } from "./route_rule";

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { answer, checkIdentity, identityUnchanged, plan, type RouteHost, type RouteRule } from "./route_rule";

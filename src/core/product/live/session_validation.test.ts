@@ -1,4 +1,4 @@
-import { JsonFloat, type JsonObject, type JsonValue, parseJson } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue, parseJson } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { describe, expect, it } from "vitest";
 import { _validateSession, _validateSpace, _validateSpaces } from "./session_validation";

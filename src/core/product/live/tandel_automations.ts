@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson, asJsonList } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { asJson, asJsonList } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { pathSegment } from "@/core/product/domain/path_segment";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TandelLocalComputers } from "./tandel_local_computers";
 import { scriptedService } from "./testing/scripted_service";

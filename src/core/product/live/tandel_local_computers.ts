@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonInteger } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { exactWire } from "@/core/product/domain/wire_table";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import {
   type ProductApi,
@@ -14,7 +14,7 @@ import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_l
 import { routeFamilies } from "./area_dispatch";
 import { closedMessage, openFeed } from "./event_feeds";
 import { LiveBackend } from "./live_backend";
-import { ConnectorCatalog } from "./connector_request";
+import { ConnectorCatalog } from "./connector_catalog";
 import { LiveChannels } from "./live_channels";
 import { LiveSkills } from "./live_skills";
 import { OrganizationKeys } from "./organization_keys";

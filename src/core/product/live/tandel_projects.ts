@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";

@@ -1,4 +1,4 @@
-import { JsonFloat, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { TandelScreen, isEd25519PublicKey, projectScreen } from "./tandel_screen";

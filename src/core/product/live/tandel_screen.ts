@@ -1,10 +1,10 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject, jsonNumber } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
-import { base64UrlDecode } from "@/core/product/domain/base64";
+import { base64UrlDecode } from "@/foundation/base64";
 import { areaRequest, asProductFailures } from "./area_request";
 
 const commands = new Set(["ticket", "control", "renew", "presence", "watch", "handback", "release"]);

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";

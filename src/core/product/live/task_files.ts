@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { identityUnchanged, type RouteHost } from "./route_rule";

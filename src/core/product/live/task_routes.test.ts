@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { SessionRecord } from "./session_record";
 import { scriptedService } from "./testing/scripted_service";

@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { type AppHttp, type AppHttpResult, type AppRequestOptions } from "@/pemra_sdk/app/app_http";
 import { TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
@@ -149,12 +149,19 @@ describe("files and content through the whole stack", () => {
   it("reports a task's content and blocks and unblocks its author", async () => {
     const report = await client.reportTaskContent("tsk_report", identity, { reason: "spam" }, "report-1");
     expect(report).toMatchObject({ status: "pending", report_id: expect.any(String) });
-    expect((await client.contentReports(identity))["reports"]).toEqual([expect.objectContaining({ task_id: "tsk_report", reason: "spam" })]);
+    const reports = (await client.contentReports(identity))["items"] as JsonObject[];
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ report_id: report["report_id"], target: "task", status: "pending" });
+    expect(typeof reports[0]?.["created_at"]).toBe("string");
+    expect(reports[0]?.["task_title"]).not.toBe("");
     const block = await client.blockTaskAuthor("tsk_report", identity);
     expect(block["blocked"]).toBe(true);
-    expect(((await client.contentBlocks(identity))["blocks"] as JsonObject[]).map((entry) => entry["block_id"])).toEqual([block["block_id"]]);
-    await client.unblockContentAuthor(block["block_id"] as string, identity);
-    expect((await client.contentBlocks(identity))["blocks"]).toEqual([]);
+    const blocked = (await client.contentBlocks(identity))["items"] as JsonObject[];
+    expect(blocked).toHaveLength(1);
+    expect(blocked[0]).toMatchObject({ user_id: block["author_id"] });
+    expect(typeof blocked[0]?.["blocked_at"]).toBe("string");
+    expect(await client.unblockContentAuthor(block["author_id"] as string, identity)).toMatchObject({ blocked: false });
+    expect((await client.contentBlocks(identity))["items"]).toEqual([]);
   });
 
   it("records the consent to AI processing and transcribes speech", async () => {

@@ -73,11 +73,22 @@ describe("DeviceStorage over a file it cannot simply use", () => {
     return { storage, path, lines };
   }
 
+  function withDatabase(path: string, change: (db: Database.Database) => unknown): void {
+    const db = new Database(path);
+    try {
+      change(db);
+    } finally {
+      db.close();
+    }
+  }
+
   const kinds: [string, (path: string) => void, string, string][] = [
     ["a damaged outbox page", (path) => damageTablePage(path, "outbox_entries"), "damaged", "SQLITE_CORRUPT"],
     ["a damaged schema page", (path) => damageTablePage(path, "sqlite_master"), "damaged", "SQLITE_CORRUPT"],
     ["random bytes", fillWithNoise, "damaged", "SQLITE_NOTADB"],
     ["a newer schema version", (path) => new Database(path).pragma("user_version = 9"), "newer", "SqlNewerSchema"],
+    ["a newer schema in a rollback journal", (path) => withDatabase(path, (db) => (db.pragma("journal_mode = DELETE"), db.pragma("user_version = 9"))), "newer", "SqlNewerSchema"],
+    ["random bytes behind a rollback journal header", (path) => (withDatabase(path, (db) => db.pragma("journal_mode = DELETE")), damageTablePage(path, "sqlite_master")), "damaged", "SQLITE_CORRUPT"],
   ];
 
   it.each(kinds)("keeps %s aside under a dated name, starts afresh and tells once", async (_kind, spoil, word, code) => {

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonSyntaxError, isJsonObject, parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject, JsonSyntaxError, isJsonObject, parseJson } from "@/foundation/json_value";
 
 /** The object a stored JSON text holds; none, another JSON value or malformed text reads as the empty object. */
 export function readJsonObjectText(text: string | null): JsonObject {

@@ -1,4 +1,4 @@
-import { JsonFloat } from "@/core/product/domain/json_value";
+import { JsonFloat } from "@/foundation/json_value";
 import { CachedDevice } from "./device_cache_store";
 import { type LocalStore } from "./local_store";
 import { OutboxRecord } from "./outbox_record";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 
 export const OutboxKind = ["createTask", "message"] as const;
 export type OutboxKind = (typeof OutboxKind)[number];

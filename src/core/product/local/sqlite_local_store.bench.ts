@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { openNodeSqlDatabase } from "@/platform/sqlite/node_sql_database";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 import { OutboxRecord } from "./outbox_record";
 import { ProductDatabase } from "./product_database";
 import { outboxEntries } from "./product_schema";

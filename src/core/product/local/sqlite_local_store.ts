@@ -1,4 +1,4 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { type CacheEntry, type LocalStore, checkKeepCount } from "./local_store";
 import { readJsonObjectText } from "./json_object_text";
 import { OutboxKind, OutboxRecord, OutboxState } from "./outbox_record";

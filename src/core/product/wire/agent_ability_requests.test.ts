@@ -1,5 +1,5 @@
 import { AgentAccountSelection, ConnectorApp } from "@/core/product/domain/connector";
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";
 

@@ -7,11 +7,11 @@ import {
   type ConnectorApp,
   ConnectorAuthorization,
 } from "@/core/product/domain/connector";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductApi } from "./product_api";
-import type { RequestIdentity } from "./product_client";
+import type { RequestIdentity } from "./request_identity";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 import { optionalBody, productGet, productSend } from "./product_requests";

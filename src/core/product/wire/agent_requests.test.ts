@@ -1,5 +1,5 @@
 import { Agent } from "@/core/product/domain/agent";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";
 

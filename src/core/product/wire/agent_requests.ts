@@ -1,6 +1,6 @@
 import { Agent, type AgentScope } from "@/core/product/domain/agent";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead, enumWire } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumWire } from "@/foundation/json_read";
 import { AgentCreateResult, AgentDefaultComputer } from "./agent_results";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";

@@ -1,6 +1,6 @@
 import { Agent } from "@/core/product/domain/agent";
 import { Computer } from "@/core/product/domain/computer";
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
 /** What happened to the computer asked for with a new AI Employee. */

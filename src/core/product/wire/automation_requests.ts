@@ -1,6 +1,6 @@
 import { Automation } from "@/core/product/domain/automation";
 import { type AutomationRule } from "@/core/product/domain/automation_rule";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { optional, productGet, productSend, versionBody } from "./product_requests";

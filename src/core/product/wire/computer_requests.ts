@@ -1,6 +1,6 @@
 import { CliPairing } from "@/core/product/domain/cli_pairing";
 import { Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ScreenSession } from "@/core/product/domain/screen_session";
 import { type ProductApi, type ProductMethod } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";

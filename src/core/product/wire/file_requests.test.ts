@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";
 

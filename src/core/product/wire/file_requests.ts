@@ -1,9 +1,9 @@
 import { FileItem } from "@/core/product/domain/file_item";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { isOpenableWebUrl } from "@/core/product/domain/uri_text";
-import { base64Decode, base64Encode } from "@/core/product/domain/base64";
+import { base64Decode, base64Encode } from "@/foundation/base64";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { productGet, productSend } from "./product_requests";

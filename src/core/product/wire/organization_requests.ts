@@ -1,6 +1,6 @@
 import { InviteBatchResult, InvitePreview, MyInvitation, MyTransfer, TransferStart } from "@/core/product/domain/invitation";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead, enumWire } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, enumWire } from "@/foundation/json_read";
 import { Invite, InviteLink, type UnassignedResource } from "@/core/product/domain/organization";
 import { type OrgRole, SessionInfo } from "@/core/product/domain/session";
 import { type ProductApi } from "./product_api";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductStreamFrame } from "./product_stream_frame";
 
 export const ProductMethod = ["GET", "POST", "PUT", "PATCH", "DELETE"] as const;

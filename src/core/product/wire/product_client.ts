@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ApprovalReminder } from "@/core/product/domain/pending_item";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -14,13 +14,11 @@ import { FileRequests } from "./file_requests";
 import { MessageChannelsRequests } from "./message_channels_requests";
 import { OrganizationRequests } from "./organization_requests";
 import { type ProductApi, type ProductMethod } from "./product_api";
+import { type RequestIdentity } from "./request_identity";
 import { type GetOptions, type SendOptions, contextSpace, mixInOperations, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";
 import { ProjectRequests } from "./project_requests";
 import { SessionRequests } from "./session_requests";
-
-/** The ids of the signed-in user, session, space and membership, sent as "request_context". */
-export type RequestIdentity = JsonObject;
 
 export type CreateTaskInput = {
   agentId: string;

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { type ProductApi, type ProductMethod } from "./product_api";
 
 export type SendOptions = { body?: JsonObject | null; key?: string | null; spaceId?: string | null };

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 
 /** One event of a live feed; `data` always holds a text "type" that names the event. */
 export class ProductStreamFrame {

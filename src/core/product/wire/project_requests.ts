@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { Project, ProjectDeletePreview, ProjectFile, ProjectInstructionVersion, type ProjectSharing } from "@/core/product/domain/project";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";

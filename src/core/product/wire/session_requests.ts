@@ -1,9 +1,9 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { enumWire } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { enumWire } from "@/foundation/json_read";
 import { NotificationSettings } from "@/core/product/domain/notification_settings";
 import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/domain/pending_item";
 import { Member, SessionInfo } from "@/core/product/domain/session";
-import { base64Encode } from "@/core/product/domain/base64";
+import { base64Encode } from "@/foundation/base64";
 import { type ProductApi } from "./product_api";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { productTaskPath } from "@/core/product/wire/product_paths";

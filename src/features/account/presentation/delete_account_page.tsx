@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { accountContactsProvider } from "@/features/account/application/account_contacts";
 import { deleteWordMatches } from "@/features/account/domain/account_rules";

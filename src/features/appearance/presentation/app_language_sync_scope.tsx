@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from "react";
 import { type LanguageChoice } from "@/core/preferences/appearance_settings";
 import { reportPemraError } from "@/features/common/presentation/error_report";
 import { reconcileAppLanguage } from "@/features/appearance/application/app_language_sync";
-import { appLanguageSyncProvider, appearanceProvider } from "@/app/preference_providers";
+import { appLanguageSyncProvider, appearanceProvider } from "@/features/common/application/preference_providers";
 
 /** The language row's action: keep the choice, then tell the system. */
 export function useChooseAppLanguage(): (language: LanguageChoice) => Promise<void> {

@@ -14,7 +14,7 @@ import { showKivToast } from "@/ui/components/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { appearanceProvider } from "@/app/preference_providers";
+import { appearanceProvider } from "@/features/common/application/preference_providers";
 import { useChooseAppLanguage } from "./app_language_sync_scope";
 
 const largeTextScale = 1.3;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CredentialFailure } from "@/core/credentials/credential_failure";
 import { CredentialStateError } from "@/core/credentials/credential_state_error";
-import { FormatError } from "@/core/product/domain/json_read";
-import { parseJson } from "@/core/product/domain/json_value";
+import { FormatError } from "@/foundation/json_read";
+import { parseJson } from "@/foundation/json_value";
 import { UnsupportedOperationError } from "@/core/product/domain/unsupported_operation_error";
 import { AppProtocolFailure, AppServerError } from "@/pemra_sdk/app/app_failures";
 import { CredentialRestoreTimeout, LoginIdentityMismatch } from "@/pemra_sdk/auth/durable_account_session";

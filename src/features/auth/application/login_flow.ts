@@ -1,5 +1,5 @@
 import { type LoginConsentGate } from "@/core/privacy/local_consent_coordinator";
-import { LocalConsentRequired } from "@/core/privacy/local_consent_receipt";
+import { LocalConsentRequired } from "@/pemra_sdk/auth/registration_consent";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { LoginState, type LoginStateFields, type LoginPhase } from "@/features/auth/domain/login_state";
 import { type AccountSession } from "@/pemra_sdk/auth/durable_account_session";

@@ -1,5 +1,5 @@
 import { CredentialFailure } from "@/core/credentials/credential_failure";
-import { LocalConsentRequired } from "@/core/privacy/local_consent_receipt";
+import { LocalConsentRequired } from "@/pemra_sdk/auth/registration_consent";
 import { type LoginProblem } from "@/features/auth/domain/login_state";
 import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { LoginIdentityMismatch } from "@/pemra_sdk/auth/durable_account_session";

@@ -6,8 +6,8 @@ import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { buildInfo } from "@/app/build_info";
-import { knownBrandIds } from "@/app/oem_brand";
+import { buildInfo } from "@/core/build/build_info";
+import { knownBrandIds } from "@/core/build/oem_brand";
 import { LoginPage } from "./login_page";
 
 // The page as the account gate shows it: rebuilt with every state of a real flow.

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useInRouterContext } from "react-router";
-import { buildInfo } from "@/app/build_info";
-import { knownBrandIds, oemBrandId, productName } from "@/app/oem_brand";
+import { buildInfo } from "@/core/build/build_info";
+import { knownBrandIds, oemBrandId, productName } from "@/core/build/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

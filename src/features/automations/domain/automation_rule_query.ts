@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { AutomationRule } from "@/core/product/domain/automation_rule";
 
 const timePattern = /^(\d{1,2}):(\d{2})$/;

@@ -1,4 +1,5 @@
-import { appLinkSchemes, linkScheme } from "@/core/product/domain/app_link_schemes";
+import { appLinkSchemes } from "@/core/product/domain/app_link_schemes";
+import { linkScheme } from "@/foundation/link_scheme";
 import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing_link";
 import { pathSegment } from "@/core/product/domain/path_segment";
 

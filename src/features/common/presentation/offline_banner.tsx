@@ -16,7 +16,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { useLeaveWorkspace } from "./workspace_exit";
 import { formatClockTime } from "./relative_time";
 import { useScreenContext } from "./screen_context";

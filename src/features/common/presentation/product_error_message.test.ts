@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonFloat } from "@/core/product/domain/json_value";
+import { jsonFloat } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AppLocalizationsEn, AppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { productErrorMessage, teamModelFailureText } from "./product_error_message";

@@ -1,4 +1,4 @@
-import { JsonFloat, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type FailureMessages } from "@/l10n/messages/failure_messages_en";

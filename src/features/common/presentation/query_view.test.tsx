@@ -6,7 +6,7 @@ import { OfflineBanner } from "./offline_banner";
 import { QueryView } from "./query_view";
 import { closeWorkspace, inWorkspace, openWorkspace } from "./testing/open_workspace";
 
-vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(() => {

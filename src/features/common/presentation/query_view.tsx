@@ -11,7 +11,7 @@ import { KivScrollFade } from "@/ui/components/kiv_scroll_fade";
 import { KivSpinner } from "@/ui/components/kiv_spinner";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { OfflineContentTime, useOfflineBannerShowing } from "./offline_banner";
 import { productErrorMessage } from "./product_error_message";
 import { formatClockTime } from "./relative_time";

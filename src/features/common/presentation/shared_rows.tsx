@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
-import { useProductModeState, useProductStore } from "@/app/product_mode";
+import { useProductModeState, useProductStore } from "@/features/common/application/workspace_modes";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/kiv_agent_art";
 import { KivCircleAvatar } from "@/ui/components/kiv_circle_avatar";

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { SpaceSummary } from "@/core/product/domain/session";
@@ -11,7 +11,7 @@ import { productErrorMessage } from "./product_error_message";
 import { SpaceSwitcher, spaceRowSubtitle } from "./space_switcher";
 import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
 
-vi.mock("@/app/product_mode", async () => (await import("./testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("./testing/open_workspace")).productModeMock());
 vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);

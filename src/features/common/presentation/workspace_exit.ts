@@ -1,26 +1,19 @@
 import { useAtomValue } from "jotai";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type DataMode } from "@/core/product/application/runtime/product_runtime";
-import { appSessionOwnerProvider, loginFlowProvider } from "@/app/account_providers";
-import { appConfigProvider } from "@/app/app_config";
-import { productModeProvider, useProductStore } from "@/app/product_mode";
+import { type AccountExit, type SessionLease, accountExitProvider, serviceAddressesProvider } from "@/features/common/application/shell_parts";
+import { useProductStore, workspaceModesProvider } from "@/features/common/application/workspace_modes";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
 import { StateError } from "./product_action";
 
-interface Lease {
-  readonly isCurrent: boolean;
-}
-
 /** What leaving reads of the app: the mode controller, the sign-in flow and the session owner. */
-export interface WorkspaceExitParts {
+export interface WorkspaceExitParts extends AccountExit {
   readonly modes: {
     readonly generation: number;
     readonly store: ProductStore | null;
     readonly state: { readonly mode: DataMode | null };
     exit(options: { expectedGeneration?: number }): Promise<void>;
   };
-  readonly flow: { logout(): Promise<void> };
-  readonly owner: { captureCredentialLease(): Lease; readonly tokens: { readonly accessToken: string | null } };
   readonly releaseScreens: () => Promise<void>;
 }
 
@@ -31,9 +24,9 @@ export interface WorkspaceExitParts {
 export class WorkspaceExitAction {
   private readonly generation: number;
   private readonly store: ProductStore | null;
-  private readonly lease: Lease;
+  private readonly lease: SessionLease;
   private readonly live: boolean;
-  private after: { readonly lease: Lease } | null = null;
+  private after: { readonly lease: SessionLease } | null = null;
 
   constructor(private readonly parts: WorkspaceExitParts) {
     this.generation = parts.modes.generation;
@@ -72,9 +65,8 @@ export class WorkspaceExitAction {
 
 /** Builds the exit of the workspace open now; each call captures afresh. */
 export function useWorkspaceExitAction(): () => WorkspaceExitAction {
-  const modes = useAtomValue(productModeProvider);
-  const flow = useAtomValue(loginFlowProvider);
-  const owner = useAtomValue(appSessionOwnerProvider);
+  const modes = useAtomValue(workspaceModesProvider);
+  const { flow, owner } = useAtomValue(accountExitProvider);
   return () => new WorkspaceExitAction({ modes, flow, owner, releaseScreens: releaseOpenScreens });
 }
 
@@ -93,5 +85,5 @@ export function useStoreOf(): ProductStore {
   return store;
 }
 
-export const useInvitationBaseUri = (): URL => useAtomValue(appConfigProvider).invitationBase;
-export const useProductApiBaseUri = (): URL => useAtomValue(appConfigProvider).apiOrigin;
+export const useInvitationBaseUri = (): URL => useAtomValue(serviceAddressesProvider).invitationBase;
+export const useProductApiBaseUri = (): URL => useAtomValue(serviceAddressesProvider).apiOrigin;

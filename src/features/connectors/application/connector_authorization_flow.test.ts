@@ -1,10 +1,10 @@
-import { type AuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
+import { type AuthorizationMarkerStore } from "@/pemra_sdk/auth/authorization_marker_store";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { FakeProductApi } from "@/core/product/application/testing/fake_product_api";
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";
 import { WebAuthSessionError, webAuthCancelled } from "@/platform/web_auth_session/web_auth_session";
 import { ConnectorAuthorizationFlow } from "./connector_authorization_flow";

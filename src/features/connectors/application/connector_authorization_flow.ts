@@ -1,11 +1,11 @@
-import type { AuthorizationMarkerStore } from "@/core/credentials/authorization_marker";
+import type { AuthorizationMarkerStore } from "@/pemra_sdk/auth/authorization_marker_store";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { ConnectorAccount } from "@/core/product/domain/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import type { NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";
-import { singleValuedQuery } from "@/core/product/domain/strict_query";
+import { singleValuedQuery } from "@/foundation/strict_query";
 
 const callbackParameters = new Set(["flow", "attempt", "connector_account_id"]);
 

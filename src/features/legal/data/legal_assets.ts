@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
+import { parseJson } from "@/foundation/json_value";
 
 /** Reads one legal asset of the app's bundle, "assets/legal/" + tag + ".json". */
 export interface LegalAssets {

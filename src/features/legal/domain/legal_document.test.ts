@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { asJson } from "@/core/product/domain/json_read";
-import { parseJson } from "@/core/product/domain/json_value";
+import { asJson } from "@/foundation/json_read";
+import { parseJson } from "@/foundation/json_value";
 import { LegalDocument, legalAssetTag, legalDocumentView } from "./legal_document";
 
 const shipped = (tag: string) => asJson(parseJson(readFileSync(`public/assets/legal/${tag}.json`, "utf8")));

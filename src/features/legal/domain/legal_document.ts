@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 
 export const LegalDocument = ["terms", "privacy"] as const;
 export type LegalDocument = (typeof LegalDocument)[number];

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { useLegalAssets } from "@/features/legal/data/legal_assets";
 import { type LegalDocument, legalAssetTag, legalDocumentView } from "@/features/legal/domain/legal_document";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -1,4 +1,3 @@
-import fc from "fast-check";
 import { type ActionCategory, PendingAction } from "@/core/product/domain/pending_item";
 import {
   _compound,
@@ -7,7 +6,6 @@ import {
   isApprovalContext,
   isApprovalProse,
   isSensitiveKey,
-  redactSecrets,
   taskFilePath,
 } from "@/features/pending/application/approval_copy";
 
@@ -81,58 +79,6 @@ describe("text guards", () => {
 
   it("decodes display escapes and line ends", () => {
     expect(decodeDisplayEscapes("a\\u{9}b\\u{000a}c\\u{D}\r\nd\re")).toBe("a\tb\nc\n\nd\ne");
-  });
-});
-
-describe("secret masking", () => {
-  it.each<[string, string]>([
-    ["curl -H 'Authorization: Bearer abc.def-123' https://x", "curl -H 'Authorization: [hidden] [hidden]' https://x"],
-    ["password=hunter2 token: 'sk 1'", "password=[hidden] token: [hidden]"],
-    ['{"api_key": "sk-live-1", "name": "ok"}', '{"api_key": [hidden], "name": "ok"}'],
-    ["OPENAI_API_KEY=sk-proj-9 node run.js", "OPENAI_API_KEY=[hidden] node run.js"],
-    ["export AWS_SECRET_ACCESS_KEY=wJalr && aws s3 ls", "export AWS_SECRET_ACCESS_KEY=[hidden] && aws s3 ls"],
-    ["mysql --password s3cr3t -u root", "mysql --password [hidden] -u root"],
-    ["git clone https://ada:ghp_x1@github.com/a/b", "git clone https://[hidden]@github.com/a/b"],
-    ["Authorization: Basic YWRhOmh1bnRlcjI=", "Authorization: [hidden] [hidden]"],
-    ["refresh_token=r1;access_token=a1", "refresh_token=[hidden];access_token=[hidden]"],
-    ["nothing to hide here", "nothing to hide here"],
-  ])("%j", (text, masked) => {
-    expect(redactSecrets(text, "[hidden]")).toBe(masked);
-  });
-
-  it("keeps a replacement with dollar signs literal", () => {
-    expect(redactSecrets("token=abc", "$&$1")).toBe("token=$&$1");
-  });
-
-  const secret = fc.stringMatching(/^[A-Za-z0-9][A-Za-z0-9_+/=.-]{11,30}$/);
-  const word = fc.stringMatching(/^[a-z./-]{1,8}$/);
-  const shapes: readonly ((s: string) => string)[] = [
-    (s) => `password=${s}`,
-    (s) => `TOKEN: ${s}`,
-    (s) => `"secret": "${s}"`,
-    (s) => `api-key='${s}'`,
-    (s) => `GITHUB_TOKEN=${s}`,
-    (s) => `DB_PASSWORD="${s}"`,
-    (s) => `--token ${s}`,
-    (s) => `-H "Authorization: Bearer ${s}"`,
-    // A URL carries its password percent-encoded.
-    (s) => `https://user:${s.replace(/\//g, "%2F")}@example.com/x`,
-    (s) => `{"refresh_token":"${s}"}`,
-  ];
-
-  it("never shows a secret embedded anywhere in a command", () => {
-    fc.assert(
-      fc.property(fc.array(word, { maxLength: 6 }), fc.array(word, { maxLength: 6 }), secret, fc.constantFrom(...shapes), (before, after, s, shape) => {
-        const command = [...before, shape(s), ...after].join(" ");
-        const masked = redactSecrets(command, "[hidden]");
-        expect(masked).not.toContain(s);
-        expect(masked).not.toContain(s.replace(/\//g, "%2F"));
-      }),
-    );
-  });
-
-  it("never throws", () => {
-    fc.assert(fc.property(fc.string({ unit: "binary" }), (text) => void redactSecrets(text, "[hidden]")));
   });
 });
 

@@ -233,26 +233,6 @@ export function explainApproval(action: PendingAction, why: string): ApprovalExp
   );
 }
 
-const secretKey = String.raw`[\w.-]*?(?:api[_-]?key|(?:access|refresh|api|auth|id|session|bearer)?[_-]?token|password|passwd|pwd|secret|authorization|credentials?|cookie|private[_-]?key)[\w.-]*`;
-const secretPatterns: readonly (readonly [RegExp, (replacement: string) => string])[] = [
-  [/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, (r) => `$1${r}`],
-  [/(Basic\s+)[A-Za-z0-9+/=]{8,}/gi, (r) => `$1${r}`],
-  [new RegExp(String.raw`(["']?${secretKey}["']?\s*[:=]\s*)(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s,;}]+)`, "gi"), (r) => `$1${r}`],
-  [new RegExp(String.raw`((?:^|\s)--?${secretKey}\s+)(?:"[^"\r\n]*"|'[^'\r\n]*'|[^\s,;}]+)`, "gi"), (r) => `$1${r}`],
-  [/(https?:\/\/)[^\s/@]+:[^\s/@]+@/gi, (r) => `$1${r}@`],
-];
-
-/**
- * The text with every secret it shows replaced: bearer and basic credentials, values given to a
- * secret-looking key (`key=value`, `key: value`, `"key": "value"`, `--key value`, environment
- * assignments) and the user information of URLs.
- */
-export function redactSecrets(text: string, replacement: string): string {
-  let masked = text;
-  for (const [pattern, replace] of secretPatterns) masked = masked.replace(pattern, replace(replacement.replace(/\$/g, "$$$$")));
-  return masked;
-}
-
 /** Display escapes ("\u{9}", "\u{0a}", "\u{d}") turned into the characters they stand for, with line ends as line feeds. */
 export function decodeDisplayEscapes(text: string): string {
   return text

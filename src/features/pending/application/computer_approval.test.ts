@@ -1,4 +1,4 @@
-import { type JsonObject, JsonFloat } from "@/core/product/domain/json_value";
+import { type JsonObject, JsonFloat } from "@/foundation/json_value";
 import { PendingAction } from "@/core/product/domain/pending_item";
 import { computerApprovalTitle, computerTypedExcerpt, readComputerApproval } from "@/features/pending/application/computer_approval";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";

@@ -1,6 +1,6 @@
-import { type JsonValue, jsonNumber, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonValue, jsonNumber, stringifyJson } from "@/foundation/json_value";
 import { type PendingAction } from "@/core/product/domain/pending_item";
-import { redactSecrets } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
 export const ComputerStep = ["screen", "window", "click", "type", "key", "scroll", "drag", "other"] as const;
@@ -110,7 +110,8 @@ export function computerApprovalTitle(l: AppLocalizations, approval: ComputerApp
     case "click":
       return detail && approval.x !== null && approval.y !== null ? l.computerClickAt(approval.x, approval.y) : l.computerClick;
     case "type":
-      return detail && approval.text !== null ? l.computerTypeText(mask(computerTypedExcerpt(approval.text))) : l.computerType;
+      // Masked before it is cut, so a cut never leaves a secret unrecognised.
+      return detail && approval.text !== null ? l.computerTypeText(computerTypedExcerpt(mask(approval.text))) : l.computerType;
     case "key":
       return detail && approval.text !== null ? l.computerPressKey(mask(approval.text)) : l.computerPress;
     case "scroll":

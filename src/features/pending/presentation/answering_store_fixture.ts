@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingReceipt } from "@/core/product/domain/pending_item";
 
 class FakeNetwork extends ChangeNotifier {

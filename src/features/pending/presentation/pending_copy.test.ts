@@ -1,5 +1,5 @@
 import { type ActionCategory, PendingAction, PendingItem } from "@/core/product/domain/pending_item";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import {
   approvalActionCopy,
   approvalFactLine,
@@ -120,9 +120,9 @@ describe("approval wording", () => {
 
   it("keeps only a reason that says more than the title", () => {
     const base = { action: { kind: "shell_exec", fallback_title: "ls /workspace", params: { summary: "List outputs" } } };
-    expect(pendingReason(item({ ...base, why: "ls /workspace · /workspace/out" }))).toBeNull();
-    expect(pendingReason(item({ ...base, why: "List outputs" }))).toBeNull();
-    expect(pendingReason(item({ ...base, why: " To check the results " }))).toBe("To check the results");
+    expect(pendingReason(en, item({ ...base, why: "ls /workspace · /workspace/out" }))).toBeNull();
+    expect(pendingReason(en, item({ ...base, why: "List outputs" }))).toBeNull();
+    expect(pendingReason(en, item({ ...base, why: " To check the results " }))).toBe("To check the results");
     expect(pendingOriginalParams(item({ ...base, params: { a: "1" } }))).toEqual([
       ["a", "1"],
       ["summary", "ls /workspace"],

@@ -8,9 +8,9 @@ import {
   isApprovalContext,
   isApprovalProse,
   isSensitiveKey,
-  redactSecrets,
   taskFilePath,
 } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { computerApprovalBody, computerApprovalTitle, readComputerApproval } from "@/features/pending/application/computer_approval";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
@@ -358,14 +358,14 @@ export function approvalFactLine(l: AppLocalizations, copy: ApprovalCopyText): s
   return copy.facts.map(([label, text]) => `${label}${l.approvalLabelSeparator}${text}`).join(" · ");
 }
 
-/** The why text when it says more than the title. */
-export function pendingReason(item: PendingItem): string | null {
+/** The why text, masked, when it says more than the title. */
+export function pendingReason(l: AppLocalizations, item: PendingItem): string | null {
   const why = (item.why ?? "").trim();
   const title = item.action.fallbackTitle.trim();
   const summary = (item.action.params.get("summary") ?? "").trim();
   if (why === "" || why === title || why === summary || isApprovalContext(why, title)) return null;
   if (summary !== "" && isApprovalContext(why, summary)) return null;
-  return why;
+  return mask(l, why);
 }
 
 /** The item's own parameters, with the action's title added when nothing else shows it. */
@@ -379,13 +379,13 @@ export function pendingOriginalParams(item: PendingItem): (readonly [string, str
 
 export function pendingTitle(l: AppLocalizations, item: PendingItem): string {
   const prompt = item.question?.prompt.trim() ?? "";
-  if (item.type === "question" && prompt !== "") return prompt;
+  if (item.type === "question" && prompt !== "") return mask(l, prompt);
   return pendingActionTitle(l, item.action, item.agentName, { type: item.type });
 }
 
 export function pendingActionTitle(l: AppLocalizations, action: PendingAction, agent: string, { type = "approval" }: { type?: PendingType } = {}): string {
   const kindTitle = _localizedAction(l, action);
-  if (kindTitle !== null) return kindTitle;
+  if (kindTitle !== null) return mask(l, kindTitle);
   if (type === "approval") {
     const copy = approvalActionCopy(l, action, { agentName: agent });
     if (copy !== null) return copy.title;

@@ -1,7 +1,8 @@
 import { type ReactNode } from "react";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { decodeDisplayEscapes, isSensitiveKey, redactSecrets } from "@/features/pending/application/approval_copy";
+import { decodeDisplayEscapes, isSensitiveKey } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { type PendingSubmission } from "@/features/pending/application/pending_answers";
 import { type ApprovalCopyText, paramLabel, pendingOriginalParams } from "@/features/pending/presentation/pending_copy";
 import { handledSummary, outcomeWithAnswer, questionReceiptText, type ReceiptStage } from "@/features/pending/presentation/pending_labels";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { AppRoutes } from "@/features/common/presentation/app_routes";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskDetail } from "@/core/product/domain/task_detail";
@@ -12,7 +12,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { redactSecrets } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { askFirstClause, firstInstruction } from "@/features/pending/application/pending_why";
 import { PendingAnswerBar } from "@/features/pending/presentation/pending_answer_bar";
@@ -302,7 +302,7 @@ function DetailContent(props: DetailContentProps) {
   const rows = item.type === "takeover" ? [] : whatRows(l, item, copy);
   const consequence = item.type === "approval" && item.state === "awaiting" ? categoryConsequence(l, item.action.category) : null;
   const content = item.type === "approval" ? (item.editableContent ?? "").trim() : "";
-  let reason = pendingReason(item) ?? "";
+  let reason = pendingReason(l, item) ?? "";
   if (reason !== "" && copy !== null && copy.body.includes(reason)) reason = "";
   if (reason === "") {
     const clause = askFirstClause(instruction);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { answeringWorld } from "@/features/pending/presentation/answering_store_fixture";

@@ -2,14 +2,14 @@ import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { SessionInfo } from "@/core/product/domain/session";
 import { PendingItemCard } from "@/features/pending/presentation/pending_item_card";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // The avatars read the open workspace from the app's providers; the card is given its store.
-vi.mock("@/app/product_mode", () => ({ useProductStore: () => null, useProductModeState: () => null }));
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => null }));
 
 class Held extends ChangeNotifier {
   constructor(readonly data: unknown = null) {

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ActionCategory, AnswerOption, DecisionVia, HandledInfo, PendingItem, PendingType, RiskLevel } from "@/core/product/domain/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import {

@@ -10,6 +10,7 @@ import {
 } from "@/core/product/domain/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
@@ -144,8 +145,13 @@ export function answerErrorMessage(l: AppLocalizations, error: unknown): string 
   return productErrorMessage(l, error);
 }
 
-/** The answer as its receipt shows it. */
-export function questionReceiptText(l: AppLocalizations, item: PendingItem, { submitted = null }: { submitted?: SubmittedAnswer | null } = {}): string | null {
+/** The answer as its receipt shows it, secrets masked. */
+export function questionReceiptText(l: AppLocalizations, item: PendingItem, options: { submitted?: SubmittedAnswer | null } = {}): string | null {
+  const text = _receiptText(l, item, options);
+  return text === null ? null : redactSecrets(text, l.approvalHidden);
+}
+
+function _receiptText(l: AppLocalizations, item: PendingItem, { submitted = null }: { submitted?: SubmittedAnswer | null }): string | null {
   const handled = item.handled;
   const answer = handled !== null ? null : submitted;
   const skipped = answer?.skipped === true || (answer === null && handled?.skipped === true);
@@ -191,5 +197,5 @@ export function handledSummary(l: AppLocalizations, handled: HandledInfo): strin
 
 export function outcomeWithAnswer(l: AppLocalizations, option: AnswerOption, text: string | null): string {
   const trimmed = text?.trim() ?? "";
-  return option === "answer" && trimmed !== "" ? l.pendingOutcomeAnswered(trimmed) : outcomeLabel(l, option);
+  return option === "answer" && trimmed !== "" ? l.pendingOutcomeAnswered(redactSecrets(trimmed, l.approvalHidden)) : outcomeLabel(l, option);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
+import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -163,7 +164,7 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
     );
   }
   return (
-    <KivPage title={l.pendingTabTitle} onRefresh={refresh} scrollRef={scroll}>
+    <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={refresh} scrollRef={scroll}>
       <Column>
         {offline && (
           <div data-key="pending-offline">
@@ -205,7 +206,7 @@ function WaitingTasks({ store }: { readonly store: ProductStore }) {
   const data = tasks.data instanceof TaskListResult ? tasks.data : null;
   const waiting = data?.tasks.filter((task) => task.status === "waitingForYou" && !task.readOnly) ?? [];
   return (
-    <KivPage title={l.pendingTabTitle} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
+    <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
       <Column>
         <div data-key="pending-list-unavailable">
           <KivNotice tone="info" message={l.pendingListUnavailable} />

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { type SpaceSummary } from "@/core/product/domain/session";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { isSensitiveKey, redactSecrets } from "@/features/pending/application/approval_copy";
+import { isSensitiveKey } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/kiv_bottom_panel";

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { metaLine } from "@/features/common/presentation/meta_line";
@@ -8,7 +8,7 @@ import { AppFormats } from "@/l10n/app_formats";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { ContentReportsPage, reportLine, reportTitle } from "./content_reports_page";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";

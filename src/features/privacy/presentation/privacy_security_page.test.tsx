@@ -4,7 +4,7 @@ import { closeWorkspace, openWorkspace } from "@/features/common/presentation/te
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { exportRequestMail } from "./privacy_security_page";
 
-vi.mock("@/app/product_mode", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
 afterEach(closeWorkspace);
 

@@ -20,7 +20,7 @@ import { KivPushPage } from "@/ui/components/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { helpImproveProvider } from "@/app/preference_providers";
+import { helpImproveProvider } from "@/features/common/application/preference_providers";
 
 // The privacy policy's section on the AI model providers it names.
 const providersSection = 3;

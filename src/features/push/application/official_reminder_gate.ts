@@ -1,6 +1,6 @@
 import { atom } from "jotai";
 import { type NotificationCategory } from "@/core/product/domain/notification_settings";
-import { overridableProvider } from "@/app/provider_scope";
+import { overridableProvider } from "@/features/common/application/provider_scope";
 
 /** Which local notice categories the relay may raise while push serves the account owner. */
 export class OfficialReminderGate {

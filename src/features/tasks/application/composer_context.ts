@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { InputSkill, type InputCapabilities, type InputSkillCatalog, ProjectFileRef, TaskResultRef, TaskSkillRequest } from "@/core/product/domain/task_input";
 import { nextComposerOrder } from "@/features/tasks/application/composer_order";
 

@@ -1,5 +1,5 @@
-import { asJson, asJsonList } from "@/core/product/domain/json_read";
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { asJson, asJsonList } from "@/foundation/json_read";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { parseJson, stringifyJson } from "@/foundation/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { recentSkillLimit } from "@/features/tasks/application/composer_skill_choices";
 

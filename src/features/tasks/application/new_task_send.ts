@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agent";
-import { asJsonList } from "@/core/product/domain/json_read";
-import { isJsonObject, type JsonObject } from "@/core/product/domain/json_value";
+import { asJsonList } from "@/foundation/json_read";
+import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 

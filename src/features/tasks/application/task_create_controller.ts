@@ -5,8 +5,8 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { PathQuery } from "@/core/product/application/queries/path_query";
 import type { Agent } from "@/core/product/domain/agent";
-import { JsonRead } from "@/core/product/domain/json_read";
-import type { JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import type { JsonObject } from "@/foundation/json_value";
 import type { Project } from "@/core/product/domain/project";
 import type { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { AttachmentTray, attachmentLimitBytes } from "@/features/tasks/application/attachment_tray";
@@ -337,6 +337,51 @@ export class TaskCreateController extends ChangeNotifier {
   /** The project's query, for the page to follow; none without a project. */
   get projectQuery() {
     return this._projectQuery();
+  }
+
+  /** "No project": the task leaves the project, and the draft moves to the key without one. */
+  dropProject(): void {
+    const oldKey = this._draftKey;
+    const draft = this.currentDraft(this.resolve().agent);
+    this.cancelDraftTimer();
+    this._projectId = null;
+    this._project = null;
+    this._prefilledProject = null;
+    this._problem = null;
+    this._draftKey = this._keyFor(this._store);
+    this.notifyListeners();
+    if (this._draftKey === oldKey) return;
+    const moved = new ComposerDraft(
+      draft.text,
+      draft.composerContext,
+      draft.agentId,
+      draft.modelId,
+      draft.phoneExecution,
+      draft.pick,
+      draft.attachments,
+      draft.sharedText,
+      draft.sharedLink,
+      draft.entry,
+      null,
+    );
+    void this._deleteDraftAt(oldKey).then(() => this.writeDraft(moved));
+  }
+
+  /** The service refused the chosen computer: the current AI Employee's pick goes back to the default. */
+  resetPick(): void {
+    const agentId = this.resolveAgentId();
+    if (agentId === null) return;
+    this._pick = { agentId, target: ComposerTarget.empty };
+    this.scheduleDraft();
+    this.notifyListeners();
+  }
+
+  private async _deleteDraftAt(key: string): Promise<void> {
+    try {
+      await this._store.runtime.localStore.writeDraft(this._store.runtime.cacheScope, key, null);
+    } catch {
+      // The page works without a draft.
+    }
   }
 
   /** Whether the project's computer must be chosen again before anything can be sent. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { parseJson, stringifyJson } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { phoneOf } from "@/features/tasks/application/composer_draft";
 import { type LocalStore } from "@/core/product/local/local_store";

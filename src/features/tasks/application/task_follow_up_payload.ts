@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";

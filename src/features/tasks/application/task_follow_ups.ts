@@ -1,5 +1,5 @@
-import { JsonRead } from "@/core/product/domain/json_read";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import { type JsonObject } from "@/foundation/json_value";
 import { type PhoneExecutionOptions, PhoneExecutionOptions as PhoneOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskDetail } from "@/core/product/domain/task_detail";

@@ -1,5 +1,5 @@
-import { JsonRead } from "@/core/product/domain/json_read";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";

@@ -5,7 +5,7 @@ import { FakeProductApi } from "@/core/product/application/testing/fake_product_
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { TaskNextComputer } from "@/features/tasks/application/task_next_computer";
 import { ComposerTarget, NativePermissionSelection } from "@/features/tasks/domain/composer_target";

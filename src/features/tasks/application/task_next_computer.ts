@@ -3,7 +3,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type Agent } from "@/core/product/domain/agent";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { isPhoneExecutionComputer } from "@/core/product/domain/phone_execution";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { ComputerBrainMemory } from "@/features/tasks/application/computer_brain_memory";

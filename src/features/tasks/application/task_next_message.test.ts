@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { Capabilities } from "@/core/product/domain/session";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";

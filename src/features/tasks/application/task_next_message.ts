@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type Capabilities } from "@/core/product/domain/session";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskRun } from "@/core/product/domain/task_run";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Agent } from "@/core/product/domain/agent";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchSource } from "@/core/product/domain/task_branch";
 import { TaskDetail } from "@/core/product/domain/task_detail";

@@ -1,5 +1,5 @@
 import { type Agent } from "@/core/product/domain/agent";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchProjection } from "@/core/product/domain/task_branch";
 import { type TaskDetail } from "@/core/product/domain/task_detail";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Agent } from "@/core/product/domain/agent";
 import { Computer, MyLocalComputer } from "@/core/product/domain/computer";
-import type { JsonObject } from "@/core/product/domain/json_value";
+import type { JsonObject } from "@/foundation/json_value";
 import { Capabilities } from "@/core/product/domain/session";
 import {
   buildComposerDeviceMenu,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject, type JsonValue } from "@/foundation/json_value";
 
 export type ComposerTargetKind = "ephemeral" | "cloudComputer" | "localComputer";
 

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ComposerTarget } from "@/features/tasks/domain/composer_target";
 import { TaskDevice, taskAcceptedTargetMatches, taskNextPermissionDeviceId } from "@/features/tasks/domain/task_device";

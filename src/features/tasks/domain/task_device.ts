@@ -1,5 +1,5 @@
 import { type Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskRun } from "@/core/product/domain/task_run";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { base64Encode } from "@/core/product/domain/base64";
+import { base64Encode } from "@/foundation/base64";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { _AppearIn, ComposerRemovableCard } from "@/features/tasks/presentation/composer_parts";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { storeQueryParts } from "@/core/product/application/store/store_query_parts";

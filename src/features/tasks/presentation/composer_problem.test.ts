@@ -4,8 +4,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { Capabilities } from "@/core/product/domain/session";
 import { composerSendVerdict, type ComposerSendFacts } from "@/features/tasks/application/composer_send_checks";
 import { ComposerDeviceRow, type ComposerDeviceMenu } from "@/features/tasks/domain/composer_device_menu";
-import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";
-import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, type ComposerProblemHandlers, newTaskProblemFor } from "@/features/tasks/presentation/composer_problem";
 import { AppLocalizationsEn, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();
@@ -86,7 +85,7 @@ describe("composerProblemFor", () => {
   const refusal = (code: string, details = {}) => new ProductApiError(402, code, { details });
   const labels = (p: { actions: readonly { label: string; primary: boolean }[] }) => p.actions.map((a) => `${a.label}${a.primary ? "*" : ""}`);
 
-  it.each<[string, unknown, Partial<ComposerProblemHandlers>, string | null, string[]]>([
+  it.each<[string, unknown, Partial<ComposerProblemHandlers>, string, string[]]>([
     ["credits used up with top-up", refusal("quota_exhausted"), {}, "Your credits are used up, so this task wasn't sent", ["Upgrade plan", "Top up*"]],
     ["credits used up with an upgrade", refusal("quota_exhausted"), { remedyIsTopUp: false }, "Your credits are used up, so this task wasn't sent", ["Upgrade plan*"]],
     ["test credits", refusal("quota_exhausted"), { remedyOffered: false }, "Your test credits are used up, so this task wasn't sent", ["Contact us"]],
@@ -98,19 +97,40 @@ describe("composerProblemFor", () => {
     ["computer unavailable", refusal("computer_unavailable"), {}, "Studio/c_1", []],
     ["device unusable", refusal("device_unavailable"), {}, "Studio can't be used right now. Try another one.", []],
     ["device unusable without a name", refusal("device_not_authorized"), { targetName: null }, "The computer can't be used right now. Try another one.", []],
-    ["storage full", refusal("storage_full"), {}, null, ["Free up files"]],
-    ["agent not allowed, no switcher", refusal("agent_not_allowed"), {}, null, []],
-    ["service unavailable", refusal("cloud_unavailable"), {}, null, ["Retry"]],
+    ["storage full", refusal("storage_full"), {}, "Storage is full. Free up space or upgrade.", ["Free up files"]],
+    ["agent not allowed, no switcher", refusal("agent_not_allowed"), {}, "Not sent: you can't use Mia", []],
+    ["agent not allowed", refusal("agent_not_allowed"), { chooseAnotherAgent: vi.fn() }, "Not sent: you can't use Mia", ["Choose another AI Employee"]],
+    ["service unavailable", refusal("cloud_unavailable"), {}, "Tasks can't start right now. What you wrote is kept; try again later.", ["Retry"]],
+    ["computer needs an update", refusal("local_update_required"), {}, "Open Corvane AI on the computer and update it to use this computer in the organization", ["Do it somewhere else"]],
+    ["skill gone", refusal("task_skill_not_found"), {}, "This skill or version is unavailable. Remove it and choose another.", []],
+    ["no folder on the computer", new ProductApiError(422, "local_folder_required", { details: { device_name: "Rig" } }), {}, "Rig has no folder to work in. Update the Corvane AI local service and try again.", []],
+    ["no folder for the project", refusal("local_folder_required"), { inProject: true }, "No folder has been chosen for this project on The computer yet.", []],
+    ["cloud placement refused", refusal("placement_unsupported"), {}, "Doing it in the cloud isn't available yet.", []],
+    ["named computer refused", refusal("placement_unsupported"), { namedComputer: true }, "Mia can't work on this computer right now. Try another place.", []],
     ["offline", new ProductNetworkError("offline"), {}, "Not sent: no connection", []],
   ])("%s", (_name, error, overrides, message, actions) => {
     const found = composerProblemFor(en, error, "Mia", handlers(overrides));
-    expect(found.message).toBe(message ?? productErrorMessage(en, error));
+    expect(found.message).toBe(message);
     expect(labels(found)).toEqual(actions);
   });
 
   it("hands a device refusal to the page, which resets the pick", () => {
     const onDeviceUnusable = vi.fn((name: string) => ({ message: `reset ${name}`, actions: [] }));
     expect(composerProblemFor(en, refusal("device_unavailable"), "Mia", handlers({ onDeviceUnusable })).message).toBe("reset Studio");
+  });
+
+  it.each<[string, unknown, string, string[]]>([
+    ["a project's refusal", new ProductApiError(404, "project_not_found"), "This project is gone or you cannot see it.", ["No project"]],
+    ["a project's computer elsewhere", new ProductApiError(409, "project_device_mismatch"), "This project can only be done on Rig.", ["No project"]],
+    ["a changed project is not a project problem", new ProductApiError(412, "version_conflict"), "The content just changed. Pull to refresh and retry.", []],
+    ["another refusal in a project", new ProductApiError(422, "local_folder_required"), "No folder has been chosen for this project on The computer yet.", []],
+  ])("in a project: %s", (_name, error, message, actions) => {
+    const drop = vi.fn();
+    const found = newTaskProblemFor(en, error, "Mia", { ...handlers(), project: { computer: "Rig", drop } });
+    expect(found.message).toBe(message);
+    expect(labels(found)).toEqual(actions);
+    found.actions[0]?.onTap();
+    expect(drop).toHaveBeenCalledTimes(actions.length);
   });
 
   it("offers another computer only when the menu has a usable one", () => {

@@ -1,6 +1,7 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import type { ComposerProblem, ComposerProblemAction, ComposerSendVerdict } from "@/features/tasks/application/composer_send_checks";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_send_error_message";
+import { projectErrorMessage } from "@/features/projects/presentation/project_copy";
+import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 
 const action = (label: string, onTap: () => void, primary = false): ComposerProblemAction => ({ label, onTap, primary });
@@ -74,6 +75,20 @@ export function composerProblemFor(l: AppLocalizations, error: unknown, agentNam
     default:
       return problem(message);
   }
+}
+
+export type NewTaskProblemHandlers = ComposerProblemHandlers & {
+  /** The page's project, when it has one: the name of its local computer and the way to drop it. */
+  project: { computer: string | null; drop: () => void } | null;
+};
+
+/** The new-task page's reading of a failed hand-over: a project's own refusal first. */
+export function newTaskProblemFor(l: AppLocalizations, error: unknown, agentName: string, h: NewTaskProblemHandlers): ComposerProblem {
+  if (h.project !== null && error instanceof ProductApiError && error.status !== 412) {
+    const message = projectErrorMessage(l, error, { computer: h.project.computer });
+    if (message !== null) return problem(message, action(l.composerNoProject, h.project.drop));
+  }
+  return composerProblemFor(l, error, agentName, { ...h, inProject: h.project !== null });
 }
 
 export type ComposerVerdictHandlers = {

@@ -93,7 +93,7 @@ export interface TargetEntryOptions extends TargetActions {
   };
 }
 
-const targetNames = (l: AppLocalizations) => ({ temporary: l.composerTemporaryComputer, theComputer: l.composerTheComputer });
+export const composerTargetNames = (l: AppLocalizations) => ({ temporary: l.composerTemporaryComputer, theComputer: l.composerTheComputer });
 
 function deviceItem(l: AppLocalizations, menu: ComposerDeviceMenu, row: ComposerDeviceRow, prefix: string, o: TargetEntryOptions): KivMenuItem {
   const status = composerDeviceStatusText(l, row);
@@ -151,7 +151,7 @@ const localRetry = (l: AppLocalizations, o: TargetEntryOptions) =>
 /** Every entry of the where-it-runs menu for the menu model. */
 export function composerTargetEntries(l: AppLocalizations, menu: ComposerDeviceMenu, o: TargetEntryOptions): KivMenuEntry[] {
   const header = new KivMenuHeader(l.composerWhereDone);
-  const name = composerTargetName(targetNames(l), menu);
+  const name = composerTargetName(composerTargetNames(l), menu);
   if (menu.fixed !== null) {
     const row = menu.chosenRow;
     return [
@@ -310,7 +310,7 @@ export function ComposerTargetButton(props: ComposerTargetButtonProps) {
     icons: iconsOf(t, l),
   });
 
-  const name = composerTargetName({ temporary: l.composerTemporaryComputer, theComputer: l.composerTheComputer }, menu);
+  const name = composerTargetName(composerTargetNames(l), menu);
   const pillName = menu.chosen.kind === "ephemeral" ? l.targetPillTemporary : name;
   const offline = menu.chosenRow !== null && menu.chosenRow.kind === "localComputer" && !menu.chosenRow.usable;
   const suffix = offline ? ` · ${l.targetOffline}` : "";

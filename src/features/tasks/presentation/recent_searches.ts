@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { parseJson, stringifyJson } from "@/foundation/json_value";
 
 const kept = 5;
 const held = new WeakMap<ProductStore, Map<string, RecentSearches>>();

@@ -7,8 +7,8 @@ import { useKivBackHandler } from "@/ui/components/kiv_back_handler";
 import { KivBarButton } from "@/ui/components/kiv_bar_button";
 import { KivButton } from "@/ui/components/kiv_button";
 import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { showKivDialog, useKivDialogRoute } from "@/ui/components/kiv_dialog_host";
 import { KivFloatingBar } from "@/ui/components/kiv_floating_bar";
+import { pushKivPage } from "@/ui/components/kiv_root_page";
 import { useKivScaledText } from "@/ui/components/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
@@ -59,18 +59,7 @@ type Explain = (problem: AddProblem) => void;
 export async function scanByHand(sources: SystemSources, explain: Explain, shown: () => boolean): Promise<string[] | undefined> {
   const first = await capture(sources);
   if (!first || !shown()) return undefined;
-  return showKivDialog<string[]>({
-    barrierDismissible: false,
-    placement: "free",
-    scrim: false,
-    contentTakesBack: true,
-    builder: () => <ScanCropRoute firstPhoto={first} sources={sources} explain={explain} />,
-  });
-}
-
-function ScanCropRoute(props: Omit<ScanCropPageProps, "onFinish">) {
-  const route = useKivDialogRoute();
-  return <ScanCropPage {...props} onFinish={(pages) => route.close(pages)} />;
+  return pushKivPage<string[]>((close) => <ScanCropPage firstPhoto={first} sources={sources} explain={explain} onFinish={close} />, { takesBack: true });
 }
 
 export interface ScanCropPageProps {

@@ -1,5 +1,5 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskSummary } from "@/core/product/domain/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { SendSlots } from "./send_slots";

@@ -1,6 +1,6 @@
 import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type TaskSummary } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";

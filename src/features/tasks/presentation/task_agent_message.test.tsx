@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { FileItem } from "@/core/product/domain/file_item";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { MessagePartView, type MessagePartKind } from "@/core/product/domain/message_part";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { _AgentMessage, _NativePart, filePartDetail, replyFiles } from "@/features/tasks/presentation/task_agent_message";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { jsonFloat } from "@/core/product/domain/json_value";
+import { jsonFloat } from "@/foundation/json_value";
 
 const part = (kind: MessagePartKind, data: JsonObject) => new MessagePartView(kind, data);
 const at = new Date("2026-12-26T10:00:00Z");

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
 import { FileItem } from "@/core/product/domain/file_item";
-import { JsonRead } from "@/core/product/domain/json_read";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { JsonRead } from "@/foundation/json_read";
+import { type JsonObject } from "@/foundation/json_value";
 import { type MessagePartView } from "@/core/product/domain/message_part";
 import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { fileExtension } from "@/features/files/presentation/file_category";

@@ -1,5 +1,5 @@
 import { type ReactNode } from "react";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AppLocalizations } from "@/l10n/app_localizations";

@@ -7,7 +7,7 @@ import { FakeProductApi } from "@/core/product/application/testing/fake_product_
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { InputSkill } from "@/core/product/domain/task_input";
 import { AttachmentTray } from "@/features/tasks/application/attachment_tray";
 import { ComposerContext } from "@/features/tasks/application/composer_context";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingAction } from "@/core/product/domain/pending_item";
 import { ExecEvent } from "@/core/product/domain/task_detail";
 import { ReplyDelivery } from "@/core/product/domain/task_run";

@@ -4,6 +4,7 @@ import { type ReplyDelivery, type RunTrigger } from "@/core/product/domain/task_
 import { type Activity, type TaskSource, type TaskSourceInfo } from "@/core/product/domain/task_summary";
 import { type MessageOrigin, type SystemNoteItem } from "@/core/product/domain/timeline_item";
 import { taskStatusLabel } from "@/features/common/presentation/task_status_label";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { approvalActionCopy } from "@/features/pending/presentation/pending_copy";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
@@ -55,9 +56,9 @@ function kindTitle(l: AppLocalizations, action: PendingAction): string | null {
 /** The title of an action an AI Employee wants to take. */
 export function taskActionTitle(l: AppLocalizations, action: PendingAction): string {
   const titled = kindTitle(l, action);
-  if (titled !== null) return titled;
+  if (titled !== null) return redactSecrets(titled, l.approvalHidden);
   const explained = action.kind === "question" ? null : approvalActionCopy(l, action)?.title;
-  return explained ?? _nonEmpty(action.fallbackTitle) ?? l.taskActionGeneric;
+  return explained ?? redactSecrets(_nonEmpty(action.fallbackTitle) ?? l.taskActionGeneric, l.approvalHidden);
 }
 
 export function taskAnswerLabel(l: AppLocalizations, option: AnswerOption): string {

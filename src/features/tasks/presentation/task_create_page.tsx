@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
 import { useAtomValue } from "jotai";
 import { useNavigate } from "react-router";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agent";
+import { accountContactsProvider } from "@/features/account/application/account_contacts";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { useSendEmailOrCopy } from "@/features/common/presentation/mail_draft";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
@@ -12,7 +14,7 @@ import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_o
 import { NewTaskSend, type NewTaskSendHost } from "@/features/tasks/application/new_task_send";
 import { TaskCreateController, type TaskCreateRoute, type TaskCreateView } from "@/features/tasks/application/task_create_controller";
 import { showAgentSwitcherPanel } from "@/features/tasks/presentation/agent_switcher_panel";
-import { composerComputerProblem, composerProblemFor, composerProblemOfVerdict, composerProjectOfflineProblem } from "@/features/tasks/presentation/composer_problem";
+import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem, newTaskProblemFor } from "@/features/tasks/presentation/composer_problem";
 import { TaskComposer } from "@/features/tasks/presentation/task_composer";
 import { TaskCreatePanel, TaskSendPreview } from "@/features/tasks/presentation/task_create_panels";
 import { taskPageNotice } from "@/features/tasks/presentation/task_page_notice";
@@ -27,7 +29,8 @@ import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentSwitcher, ComposerProblemCard } from "@/features/tasks/presentation/composer_parts";
-import { ComposerTargetButton } from "@/features/tasks/presentation/composer_target_button";
+import { ComposerTargetButton, composerTargetNames } from "@/features/tasks/presentation/composer_target_button";
+import { composerTargetName } from "@/features/tasks/domain/composer_device_menu";
 import { NativePermissionPicker } from "@/features/tasks/presentation/native_permission_picker";
 import { PhoneExecutionPicker } from "@/features/tasks/presentation/phone_execution_picker";
 import { grantComputerUse } from "@/features/tasks/application/new_task_target";
@@ -65,6 +68,7 @@ type Handlers = {
   openAgents: () => void;
   openWhere: () => void;
   viewComputer: (deviceId: string) => void;
+  contactUs: () => void;
 };
 
 function problemHandlers(l: AppLocalizations, view: TaskCreateView, h: Handlers) {
@@ -99,19 +103,31 @@ function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, f
       const view = page.resolve();
       const handlers = problemHandlers(l, view, h);
       const none = () => {};
-      return composerProblemFor(l, error, agent.name, {
+      const projectId = page.projectId;
+      const projectDevice = page.projectQuery?.data?.localDeviceId ?? null;
+      const spaceId = page.store.session.data?.currentSpaceId || "-";
+      return newTaskProblemFor(l, error, agent.name, {
         remedyOffered: false,
         remedyIsTopUp: false,
         openWhere: h.openWhere,
         computerProblem: handlers.computerProblem,
-        contactUs: none,
-        dismiss: none,
+        contactUs: h.contactUs,
+        dismiss: () => page.showProblem(null),
         openFiles: none,
         openPlans: none,
         retry: none,
         openUsage: none,
         targetDeviceId: view.menu?.chosenRow?.device.id ?? null,
-        targetName: view.menu?.chosenRow?.name ?? null,
+        targetName: view.menu === null ? null : composerTargetName(composerTargetNames(l), view.menu),
+        namedComputer: view.menu?.chosen.deviceId != null,
+        onDeviceUnusable: (name) => {
+          page.resetPick();
+          return { message: l.composerDeviceUnusable(name), actions: [{ label: l.composerDoElsewhere, onTap: h.openWhere, primary: false }] };
+        },
+        project:
+          projectId === null
+            ? null
+            : { computer: projectDevice === null ? null : (page.store.devices.peek(spaceId, projectDevice)?.name ?? null), drop: () => page.dropProject() },
       }).message;
     },
     failed,
@@ -125,6 +141,8 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
   const t = useKivThemeTokens();
   const navigate = useNavigate();
   const haptics = useKivHaptics();
+  const sendEmail = useSendEmailOrCopy();
+  const { supportEmail } = useAtomValue(accountContactsProvider);
   // Made in the effect, so StrictMode's second run gets a live page of its own.
   const [parts, setParts] = useState<{ page: TaskCreateController; send: NewTaskSend } | null>(null);
   const [first] = useState(store);
@@ -135,6 +153,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
       openAgents: () => void navigate("/agents"),
       openWhere: () => page.openTrigger.fire(),
       viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
+      contactUs: () => void sendEmail(ctx, supportEmail, l.composerContactSubject, ""),
     };
     const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), (taskId) => void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace })));
     setParts({ page, send });

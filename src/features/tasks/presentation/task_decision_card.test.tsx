@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { DecisionReceiptItem, TimelineItem } from "@/core/product/domain/timeline_item";
 import { _DecisionCard } from "@/features/tasks/presentation/task_decision_card";

@@ -3,6 +3,7 @@ import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type DecisionReceiptItem } from "@/core/product/domain/timeline_item";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { approvalActionCopy, approvalCopy, pendingTitle } from "@/features/pending/presentation/pending_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { questionReceiptText } from "@/features/pending/presentation/pending_labels";
 import { taskActionTitle, taskDecisionText } from "@/features/tasks/presentation/task_copy";
 import { TaskMetaItem, TaskTicker } from "@/features/tasks/presentation/task_shared_views";
@@ -113,7 +114,7 @@ export function _DecisionCard({ decision, item, agentName, clock, elementKey }: 
         periodMs={2_000}
         builder={() => {
           const views: ReactNode[] = [];
-          const reason = decision.reason?.trim() ?? "";
+          const reason = redactSecrets(decision.reason?.trim() ?? "", l.approvalHidden);
           if (reason !== "") views.push(<Footnote text={l.taskReceiptNote(reason)} />);
           if (state !== "effective") {
             views.push(

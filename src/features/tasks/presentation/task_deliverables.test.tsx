@@ -3,7 +3,7 @@ import { FileItem } from "@/core/product/domain/file_item";
 import { TimelineItem } from "@/core/product/domain/timeline_item";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
 
@@ -69,6 +69,19 @@ describe("deliverables not shown in the timeline", () => {
     expect(key("task-deliverable-old")?.textContent).toContain("Run 1");
     fireEvent.click(key("task-deliverable-old")!);
     expect(opened).toEqual(["old"]);
+  });
+});
+
+describe("a deliverable's size", () => {
+  it.each<[number, string]>([
+    [500, "500 bytes"],
+    [1025, "2 KB"],
+    [2_055_209, "2.0 MB"],
+    [16_252_928, "15.5 MB"],
+  ])("%d bytes read %s", (bytes, text) => {
+    const sized = FileItem.fromJson({ id: "f1", name: "report.pdf", size_bytes: bytes, created_at: now.toISOString() });
+    render(inKit(<_Deliverables files={[sized]} runOf={new Map()} currentRun={1} now={now} openFile={() => {}} openAll={() => {}} />));
+    expect(key("task-deliverable-f1")?.textContent).toContain(`${text} · `);
   });
 });
 

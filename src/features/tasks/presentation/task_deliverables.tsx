@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { type FileItem } from "@/core/product/domain/file_item";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { projectMessageParts } from "@/core/product/domain/message_part";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem, type AnyTimelineItem, ResultItem } from "@/core/product/domain/timeline_item";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { taskFileSize } from "@/features/tasks/presentation/task_file_size";
+import { taskFileSize } from "@/features/tasks/presentation/task_copy";
 import { same } from "@/features/tasks/presentation/task_timeline_cache";
 import { stepCache } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -13,7 +13,8 @@ import { TaskToBottomButton } from "@/features/tasks/presentation/task_device_pa
 import { taskDockFor } from "@/features/tasks/presentation/task_dock";
 import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { taskRunProcess } from "@/features/tasks/presentation/task_process";
-import { type TimelineRow, useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { TaskPullSurface } from "@/features/tasks/presentation/task_pull_surface";
 import { TaskTimelineList, type TimelineListFollow } from "@/features/tasks/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/tasks/presentation/task_view_terms";

@@ -3,7 +3,7 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { type TaskPageState } from "@/features/tasks/presentation/task_detail_state";
 import { NoDetailView } from "@/features/tasks/presentation/task_local_views";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 
 /** A task without a detail to show yet: loading (after a short wait), refused by the content check, not found, or a failed load with Retry. */
 export function TaskNoDetailView({ page, controller, close, goToTasks }: { readonly page: TaskPageState; readonly controller: TaskDetailController; readonly close: () => void; readonly goToTasks: () => void }) {

@@ -1,6 +1,6 @@
 import { Computer } from "@/core/product/domain/computer";
 import { computerJson } from "@/core/product/application/testing/device_fixture";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { _cloudStatus, _localStatus, _presence, middleEllipsis } from "@/features/tasks/presentation/task_device_panel";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ToolPlanItem } from "@/core/product/domain/tool_activity";
 import { taskDockFor } from "@/features/tasks/presentation/task_dock";

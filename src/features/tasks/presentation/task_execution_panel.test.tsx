@@ -2,7 +2,7 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { Agent } from "@/core/product/domain/agent";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { SessionInfo } from "@/core/product/domain/session";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";

@@ -1,5 +1,5 @@
 import { SpaceWalletBalance, SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskSummary } from "@/core/product/domain/task_summary";
 import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/tasks/presentation/task_credits";
 import { type FailureRemedies, failureActionFor } from "@/features/tasks/presentation/task_failure_action";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { TaskFailure } from "@/core/product/domain/task_summary";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";

@@ -5,7 +5,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskCard } from "./task_card";
 import { VirtualTaskList } from "./task_home_list";
 
-vi.mock("@/app/product_mode", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
 
 const now = new Date("2026-12-20T12:00:00Z");
 const tasks = Array.from({ length: 5000 }, (_, i) =>

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ComposerProblemHandlers } from "@/features/tasks/presentation/composer_problem";

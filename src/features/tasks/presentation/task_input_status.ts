@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { isJsonObject, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { TaskStatusX } from "@/core/product/domain/task_summary";

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useSheetRequests } from "@/features/tasks/presentation/sheet_requests";
 import { type ShareRunner, taskShareKey } from "@/features/tasks/presentation/task_share_source";

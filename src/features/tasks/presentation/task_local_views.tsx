@@ -1,4 +1,4 @@
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { type ReactNode } from "react";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";

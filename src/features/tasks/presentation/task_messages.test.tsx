@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef } from "@/core/product/domain/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { ComposerContextFrame, ComposerContextTray, type ComposerContextView } from "@/features/tasks/presentation/composer_context_tray";

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { type AttachmentRef, type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/task_input";
 import { type UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";

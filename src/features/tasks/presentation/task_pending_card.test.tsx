@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/pending_item";
 import { _PendingCard, type PendingCardProps } from "@/features/tasks/presentation/task_pending_card";
 import { fakeTimelinePieces } from "@/features/tasks/presentation/task_timeline_fixture";

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { MessagePartView } from "@/core/product/domain/message_part";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { ToolActivityView } from "@/core/product/domain/tool_activity";

@@ -1,4 +1,4 @@
-import { isJsonInteger } from "@/core/product/domain/json_value";
+import { isJsonInteger } from "@/foundation/json_value";
 import { type MessagePartView, projectMessageParts } from "@/core/product/domain/message_part";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type TaskDetail } from "@/core/product/domain/task_detail";

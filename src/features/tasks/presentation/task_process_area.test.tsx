@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { TaskBranchActivity } from "@/core/product/domain/task_branch";
 import { TaskRun } from "@/core/product/domain/task_run";
@@ -145,7 +145,7 @@ describe("process area", () => {
   });
 
   it("labels a step with its time and shows a failure only for failed steps", () => {
-    const { container } = renderIn(
+    renderIn(
       <>
         <TaskStepRow number={3} step={new TaskProcessStep("s", "Open the site", "failed", new Date("2026-12-26T09:30:00Z"), "It timed out", "Thought for 2s")} now={now} />
         <TaskStepRow number={4} step={new TaskProcessStep("u", "Check", "unknown", null, "hidden detail")} now={now} />
@@ -156,7 +156,8 @@ describe("process area", () => {
     expect(failed!.textContent).toContain("It timed out");
     expect(failed!.textContent).toContain("Thought for 2s");
     expect(unknown!.textContent).not.toContain("hidden detail");
-    expect(container.querySelector('[aria-label="Outcome not confirmed"]')).not.toBeNull();
+    expect(within(unknown!).getByRole("img", { name: "Outcome not confirmed" })).toBeDefined();
+    expect(within(failed!).queryByRole("img")).toBeNull();
   });
 });
 

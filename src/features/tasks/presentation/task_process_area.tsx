@@ -240,7 +240,8 @@ export const TaskStepRow = memo(
         data-key={`task-step-${step.id}`}
         style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space8"), paddingBlock: t.metric("space4") }}
       >
-        <span aria-hidden style={{ paddingTop: Math.max(0, lineHeight / 2 - markSize / 2), display: "flex", flex: "none" }}>
+        {/* An unknown outcome is said aloud; the other marks repeat what the label says. */}
+        <span aria-hidden={step.state !== "unknown"} style={{ paddingTop: Math.max(0, lineHeight / 2 - markSize / 2), display: "flex", flex: "none" }}>
           <StepMark state={step.state} />
         </span>
         <span aria-hidden style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>

@@ -1,6 +1,6 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { type PendingItem } from "@/core/product/domain/pending_item";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";

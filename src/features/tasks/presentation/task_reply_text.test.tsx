@@ -2,7 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { useLayoutEffect, useReducer } from "react";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { copyJson } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { taskDetailPieces } from "@/features/tasks/presentation/task_detail_pieces";
 import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";

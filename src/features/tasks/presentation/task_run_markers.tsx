@@ -6,7 +6,7 @@ import { type TaskStatus } from "@/core/product/domain/task_summary";
 import { taskStatusGlyph } from "@/features/common/presentation/task_status_label";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { redactSecrets } from "@/features/pending/application/approval_copy";
+import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { TaskStepRow } from "@/features/tasks/presentation/task_process_area";
 import { TaskProcessStep, type TaskStepState } from "@/features/tasks/presentation/task_process";
 import { type AppLocalizations } from "@/l10n/app_localizations";

@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { TaskImageCache } from "@/core/product/application/task_detail/task_image_cache";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { base64Encode } from "@/core/product/domain/base64";
+import { base64Encode } from "@/foundation/base64";
 import { type AttachmentRef } from "@/core/product/domain/task_input";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { ImagePager } from "@/features/tasks/presentation/image_pager";

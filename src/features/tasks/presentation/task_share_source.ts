@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject } from "@/core/product/domain/json_value";
-import { JsonRead, enumByWire } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { JsonRead, enumByWire } from "@/foundation/json_read";
 import { OrgRole } from "@/core/product/domain/session";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";

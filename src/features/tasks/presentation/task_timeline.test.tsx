@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { _gap, buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";

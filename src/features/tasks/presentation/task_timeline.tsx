@@ -11,20 +11,13 @@ import { _items } from "@/features/tasks/presentation/task_run_ending";
 import { _EarlierConversation, _InheritedActivity, _RunHeader } from "@/features/tasks/presentation/task_run_markers";
 import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
 import { _workFollows, decisionReceipts, lastAgentMessage, timelinePlaces, type TimelineBuild, userMessageEntry, whoEntry } from "@/features/tasks/presentation/task_timeline_items";
-import { TimelineRowCache } from "@/features/tasks/presentation/task_timeline_cache";
+import { TimelineRowCache, type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { representedApprovalIds, taskItemsOfRun } from "@/features/tasks/presentation/task_process";
 import { type TaskRunSegment, taskTimelineLayout, type _Piece } from "@/features/tasks/presentation/task_timeline_layout";
 import { usePendingAnswerRevision, useTaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 import { timelineShape } from "@/features/tasks/presentation/task_timeline_step";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
-
-/** One row of the assembled timeline: its stable key, the space above it and its view. */
-export interface TimelineRow {
-  readonly key: string;
-  readonly gap: KivMetric | null;
-  readonly view: ReactNode;
-}
 
 /** The space above an entry, by its kind and the kind before it. */
 export function _gap(previous: _Piece | null, kind: _Piece): KivMetric | null {

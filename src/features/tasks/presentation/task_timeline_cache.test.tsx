@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type AnyTimelineItem, TimelineItem } from "@/core/product/domain/timeline_item";
-import { buildTaskTimeline, type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { buildTaskTimeline } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { TimelineRowCache } from "@/features/tasks/presentation/task_timeline_cache";
 import { fakeTimelinePieces, timelineContext, timelineStore } from "@/features/tasks/presentation/task_timeline_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";

@@ -1,8 +1,14 @@
-import { isValidElement } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type TimelineContext, type TimelineEntry } from "@/features/tasks/presentation/task_timeline_context";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
+
+/** One row of the assembled timeline: its stable key, the space above it and its view. */
+export interface TimelineRow {
+  readonly key: string;
+  readonly gap: KivMetric | null;
+  readonly view: ReactNode;
+}
 
 /** Handlers the build calls for what it draws; their answers are part of the rows, so a new one rebuilds them. */
 const renderInputs: ReadonlySet<keyof TimelineContext> = new Set<keyof TimelineContext>(["canRetryMessage", "replyActions", "branchReplyAction"]);

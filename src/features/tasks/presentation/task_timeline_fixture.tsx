@@ -2,7 +2,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type SubmissionState } from "@/features/pending/presentation/pending_labels";
 import { type ReactNode } from "react";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { type TimelineContext } from "@/features/tasks/presentation/task_timeline_context";
 import { bareTimelinePieces, type TaskTimelinePieces } from "@/features/tasks/presentation/task_timeline_pieces";
 

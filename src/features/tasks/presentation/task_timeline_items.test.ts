@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { UserMessageItem } from "@/core/product/domain/timeline_item";
 import { _startedBySchedule, _workFollows, type TimelineBuild } from "@/features/tasks/presentation/task_timeline_items";

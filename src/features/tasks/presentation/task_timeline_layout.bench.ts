@@ -1,7 +1,7 @@
 // Laying out a long task, done on every build of the task page:
 // `npx vitest bench --run --project core src/features/tasks/presentation/task_timeline_layout.bench.ts`.
 import { bench, describe } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";
 

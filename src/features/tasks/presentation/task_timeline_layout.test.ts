@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
 import { _hiddenNote, taskExpandedRuns, taskRunSegments, taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";

@@ -1,6 +1,6 @@
 import { Profiler } from "react";
 import { act, fireEvent, render } from "@testing-library/react";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { TimelineFollow } from "@/features/tasks/presentation/task_follow";
 import { connectFollow } from "@/features/tasks/presentation/task_follow_dom";
 import { TaskTimelineList, type TimelineListFollow } from "@/features/tasks/presentation/task_timeline_list";

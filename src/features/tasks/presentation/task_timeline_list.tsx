@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { type TimelineRow } from "@/features/tasks/presentation/task_timeline";
+import { type TimelineRow } from "@/features/tasks/presentation/task_timeline_cache";
 import { type RowWindow, windowFrom, windowHolds } from "@/features/tasks/presentation/task_timeline_window";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

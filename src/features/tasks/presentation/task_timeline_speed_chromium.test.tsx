@@ -2,7 +2,7 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { cdp } from "vitest/browser";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
-import { type JsonObject, parseJson } from "@/core/product/domain/json_value";
+import { type JsonObject, parseJson } from "@/foundation/json_value";
 import { SseParser } from "@/core/product/live/sse";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { useTaskTimeline } from "@/features/tasks/presentation/task_timeline";

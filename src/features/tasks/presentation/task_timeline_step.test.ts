@@ -1,7 +1,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { PendingPatches, patchDetail } from "@/core/product/application/task_detail/task_detail_timeline";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { taskTimelineLayout } from "@/features/tasks/presentation/task_timeline_layout";

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { OutboxRecord, type OutboxState } from "@/core/product/local/outbox_record";
 import { _UnsentMessage, unsentMessageParts } from "@/features/tasks/presentation/task_unsent_message";
 import { LocalizationsScope } from "@/l10n/localizations_scope";

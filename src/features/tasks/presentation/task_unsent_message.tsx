@@ -1,12 +1,12 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { previewPrefix } from "@/features/tasks/application/task_follow_up_payload";
 import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failure_views";
-import { taskSendErrorMessage } from "@/features/tasks/presentation/task_failure_copy";
+import { taskOutboxErrorText } from "@/features/tasks/presentation/task_outbox_records";
 import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/tasks/presentation/task_messages";
 import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -14,13 +14,6 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
 
 const confirmationCodes = new Set(["confirmation_required", "confirmation_stale", "resume_stale"]);
-
-/** The sentence under a failed outbox record, from its stored refusal. */
-export function taskOutboxErrorText(l: AppLocalizations, record: OutboxRecord, agentName: string): string {
-  if (record.errorCode === null) return l.taskErrorNotSent;
-  const refusal = new ProductApiError(record.errorStatus ?? 0, record.errorCode, { details: record.errorDetails });
-  return taskSendErrorMessage(l, refusal, { agentName });
-}
 
 /** What an outbox payload shows: its words, attachments and context, as far as they can be read. */
 export function unsentMessageParts(payload: JsonObject): { readonly words: string; readonly attachments: AttachmentRef[]; readonly message: UserMessageItem | null } {

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { Capabilities } from "@/core/product/domain/session";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { TaskStatusX } from "@/core/product/domain/task_summary";

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { TaskListQuery } from "@/core/product/application/queries/task_list_query";
+import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useProductStore } from "@/app/product_mode";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -337,6 +338,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
     <>
       <KivPage
         title={l.taskHomeTitle}
+        accessory={<SpaceSwitcher store={store} />}
         fixedTitle
         actions={[<div key="search" data-key="task-home-search"><KivBarButton kind="search" label={l.taskHomeSearch} onPressed={() => setSearching(true)} /></div>]}
         header={

@@ -3,7 +3,7 @@ import { OutboxRecord, type OutboxState } from "@/core/product/local/outbox_reco
 import { inKit } from "@/ui/components/overlay_fixture";
 import { UnsentTaskCard } from "./task_card";
 
-vi.mock("@/app/product_mode", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
 
 const created = new Date("2026-12-20T09:00:00Z");
 const record = (state: OutboxState, errorCode: string | null = null) =>

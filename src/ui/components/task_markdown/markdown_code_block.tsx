@@ -2,7 +2,7 @@ import { useRef, type CSSProperties } from "react";
 import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
-import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
+import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -24,7 +24,7 @@ export function useLongPress(action: () => void) {
   };
 }
 
-export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: MarkdownRenderer; code: string; caret: boolean }) {
+export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: MarkdownBlockRenderer; code: string; caret: boolean }) {
   const t = renderer.tokens;
   const copyText = trimEndSpace(code);
   const copy = useCopyWithToast();

@@ -1,13 +1,13 @@
 import { memo, type CSSProperties } from "react";
-import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
-import { stack } from "@/ui/components/task_markdown/markdown_renderer";
+import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
+import { stack } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 interface MarkdownListProps {
-  readonly renderer: MarkdownRenderer;
+  readonly renderer: MarkdownBlockRenderer;
   readonly element: MarkdownElement;
   readonly style: KivTextStyle;
   readonly depth: number;
@@ -65,7 +65,7 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
 }
 
 type ListItemProps = {
-  readonly renderer: MarkdownRenderer;
+  readonly renderer: MarkdownBlockRenderer;
   readonly item: MarkdownElement;
   readonly marker: string;
   readonly markerClass: string;

@@ -6,29 +6,16 @@ import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_b
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
+import type { BlockOptions, MarkdownBlockRenderer, RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
+import { skippable, stack } from "@/ui/components/task_markdown/markdown_stack";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { kivTextCss } from "@/ui/theme/theme_css";
-
-/** One block of the output with the room it wants around it; its view is made only on `build`. */
-export interface RenderedBlock {
-  readonly above: number;
-  readonly below: number;
-  readonly build: () => ReactNode;
-  /** What the block is drawn from; a block drawn from the same values looks the same. */
-  readonly sources: readonly unknown[];
-}
-
-export interface BlockOptions {
-  readonly depth?: number;
-  readonly gap?: number;
-  readonly style?: KivTextStyle;
-}
 
 export interface MarkdownRendererOptions {
   readonly tokens: KivThemeTokens;
@@ -50,7 +37,7 @@ const blockTags = new Set(["p", "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", 
 export const isBlockElement = (node: MarkdownNode): node is MarkdownElement => node.kind === "element" && blockTags.has(node.tag);
 
 /** Turns documents and nodes into blocks and inline content in the app's look; made per build. */
-export class MarkdownRenderer {
+export class MarkdownRenderer implements MarkdownBlockRenderer {
   readonly tokens: KivThemeTokens;
   readonly labels: KivTaskMarkdownLabels;
   readonly baseStyle: KivTextStyle;
@@ -416,60 +403,7 @@ const MarkdownBlockView = memo(
   sameNodeProps<BlockViewProps>("element"),
 );
 
-/**
- * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
- * first block `spaceAbove` below what stands before the stack. A stack given a `ref` is a box
- * that may be skipped off screen.
- */
-export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
-  // One block alone stands as it is: list items and quotes are mostly one paragraph, and two
-  // boxes fewer per item is a good part of what a streamed delta creates and lays out.
-  const only = blocks.length === 1 && spaceAbove === 0 && ref === undefined ? blocks[0] : undefined;
-  if (only !== undefined) return only.build();
-  return (
-    <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
-      {blocks.map((block, i) => placedBlock(block, i, i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above)))}
-    </div>
-  );
-}
-
-// A block that stays keeps the element of its place: React then passes over it untouched, where
-// a new element would have it compare the block's props again at every delta of its chunk.
-const placed = new WeakMap<RenderedBlock, { at: number; space: number; element: ReactNode }>();
-
-function placedBlock(block: RenderedBlock, at: number, space: number): ReactNode {
-  const known = placed.get(block);
-  if (known !== undefined && known.at === at && known.space === space) return known.element;
-  const element = (
-    <div key={at} className={spaceClass(space)}>
-      {block.build()}
-    </div>
-  );
-  placed.set(block, { at, space, element });
-  return element;
-}
-
-// Block flow, not a flex column: a block that grows is laid out again without a flex pass over
-// every block beside it. Each box is a formatting context of its own, so no margin collapses,
-// not even through an empty block, and the spaces stay as a column keeps them.
-const column: CSSProperties = { display: "flow-root" };
-let columnClass: string | undefined;
-
-// A box that is skipped off screen once it settles holds its style containment from the start:
-// Chromium walks the whole document each time an element gains or loses it, which at a long
-// reply's length costs tens of milliseconds as a chunk settles.
-const skippable: CSSProperties = { contain: "style" };
-let chunkClass: string | undefined;
 let shelfClass: string | undefined;
-
-// The few spaces between blocks are classes too: a new block then sets no style property.
-const spaceClasses = new Map<number, string>();
-
-function spaceClass(space: number): string {
-  let name = spaceClasses.get(space);
-  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ display: "flow-root", marginTop: space })));
-  return name;
-}
 
 // A long document is stacked in chunks that skip rendering while their blocks stay the same, so
 // a streaming reply renders again only the chunk of its growing end.

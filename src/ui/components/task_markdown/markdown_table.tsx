@@ -4,7 +4,7 @@ import { KivCopyButton } from "@/ui/components/kiv_copy_button";
 import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { textContent, type MarkdownElement } from "@/ui/components/task_markdown/markdown_node";
-import type { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
+import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -46,7 +46,7 @@ export const tableCopyText = (rows: readonly MarkdownTableRow[]): string =>
   rows.map((row) => row.map((cell) => trimSpace(textContent(cell.element))).join("\t")).join("\n");
 
 /** With `caret`, the last cell of the last row ends in the caret. */
-export function markdownTableOf(renderer: MarkdownRenderer, table: MarkdownElement, caret: boolean): ReactNode {
+export function markdownTableOf(renderer: MarkdownBlockRenderer, table: MarkdownElement, caret: boolean): ReactNode {
   const rows = tableRows(table);
   if (rows.length === 0) return <div className={renderer.look("table-empty", () => ({ width: 0, height: 0 }))} />;
   const columns = Math.max(...rows.map((row) => row.length));

@@ -1,6 +1,6 @@
 import { type Agent } from "@/core/product/domain/agent";
 import { type Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AgentComputerStep } from "@/core/product/wire/agent_results";
 import { type AgentDraft } from "./agent_draft";

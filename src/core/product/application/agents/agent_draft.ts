@@ -1,5 +1,5 @@
 import { type AgentAccountSelection } from "@/core/product/domain/connector";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 import { type ChannelBrand, type ChannelConnection } from "@/core/product/domain/message_channels";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 

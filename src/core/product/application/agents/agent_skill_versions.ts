@@ -1,5 +1,5 @@
 import { AgentAbilities, type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/agent_abilities";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";

@@ -1,8 +1,8 @@
 import { type CliPairing } from "@/core/product/domain/cli_pairing";
 import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
 import { type Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError, ProductNetworkError, invalidResponse } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { pathSegment } from "@/core/product/domain/path_segment";

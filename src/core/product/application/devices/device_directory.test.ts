@@ -1,5 +1,5 @@
 import { Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SessionInfo } from "@/core/product/domain/session";
 import { computerJson, deviceWorldPerTest, flush, listPath } from "@/core/product/application/testing/device_fixture";

@@ -1,6 +1,6 @@
 import { Computer, type ComputerScreenSupport } from "@/core/product/domain/computer";
-import { type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonValue, stringifyJson } from "@/foundation/json_value";
+import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";

@@ -1,7 +1,7 @@
 import { Computer } from "@/core/product/domain/computer";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { sha256Hex } from "@/core/privacy/sha256_hex";
+import { sha256Hex } from "@/foundation/sha256_hex";
 import { CachedDevice, CachedDeviceSpace } from "@/core/product/local/device_cache_store";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";

@@ -1,8 +1,8 @@
 import { Computer } from "@/core/product/domain/computer";
-import { parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { asJson, enumWire } from "@/core/product/domain/json_read";
+import { parseJson, stringifyJson } from "@/foundation/json_value";
+import { asJson, enumWire } from "@/foundation/json_read";
 import { CachedDevice, type CachedDeviceSpace, type DeviceCacheStore } from "@/core/product/local/device_cache_store";
-import { sha256Hex } from "@/core/privacy/sha256_hex";
+import { sha256Hex } from "@/foundation/sha256_hex";
 
 /** The key under which a space's device rows are kept, within the identity's model cache key. */
 export const deviceCacheKey = "devices:v1";

@@ -1,6 +1,6 @@
 import { Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { DeviceDirectory, type DeviceDirectoryHost } from "./device_directory";
 import { PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductStoreParts } from "@/core/product/application/store/store_parts";

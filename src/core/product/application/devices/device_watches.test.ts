@@ -1,5 +1,5 @@
 import { Computer } from "@/core/product/domain/computer";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { computerSettling } from "./device_watches";
 import { computerJson, deviceWorldPerTest, flush, listPath } from "@/core/product/application/testing/device_fixture";

@@ -1,5 +1,4 @@
 import { type Computer } from "@/core/product/domain/computer";
-import { type DeviceSpace } from "./device_space";
 
 /** Whether the computer is changing state: being created, waking, starting, or its connector connecting. */
 export function computerSettling(computer: Computer): boolean {
@@ -80,8 +79,14 @@ export class DeviceWatch {
   }
 }
 
+/** What the watch helpers read of a space: its watches and the computers it holds. */
+export interface WatchedSpace {
+  readonly watches: ReadonlySet<DeviceWatch>;
+  readonly computers: ReadonlyMap<string, Computer>;
+}
+
 /** The period a space's timer should tick at: the shortest active interval, none without one. */
-export function wantedPeriod(space: DeviceSpace, canPoll: boolean): number | null {
+export function wantedPeriod(space: WatchedSpace, canPoll: boolean): number | null {
   if (!canPoll) return null;
   let period: number | null = null;
   for (const watch of space.watches) if (watch.active && (period === null || watch.interval < period)) period = watch.interval;
@@ -92,7 +97,7 @@ export function wantedPeriod(space: DeviceSpace, canPoll: boolean): number | nul
 export type DueLoads = { list: boolean; computers: Set<string>; ended: boolean };
 
 /** Advances every active watch of the space by one tick. */
-export function tickWatches(space: DeviceSpace, period: number): DueLoads {
+export function tickWatches(space: WatchedSpace, period: number): DueLoads {
   const due: DueLoads = { list: false, computers: new Set(), ended: false };
   for (const watch of [...space.watches]) {
     if (!watch.active) continue;
@@ -106,11 +111,11 @@ export function tickWatches(space: DeviceSpace, period: number): DueLoads {
 }
 
 /** The computer ids of the space's active watches. */
-export function watchedComputers(space: DeviceSpace): string[] {
+export function watchedComputers(space: WatchedSpace): string[] {
   return [...space.watches].flatMap((watch) => (watch.active && watch.computerId !== null ? [watch.computerId] : []));
 }
 
 /** Whether an active watch of the space wants its list. */
-export function watchesList(space: DeviceSpace): boolean {
+export function watchesList(space: WatchedSpace): boolean {
   return [...space.watches].some((watch) => watch.active && watch.computerId === null);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { ModelSettingsSnapshot } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";

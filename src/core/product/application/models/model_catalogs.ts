@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { FormatError, JsonRead, asJson, parseDateTime } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJson, parseDateTime } from "@/foundation/json_read";
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger } from "@/core/product/domain/json_value";
-import { FormatError, JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId } from "@/core/product/domain/model_catalog";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormatError } from "@/core/product/domain/json_read";
+import { FormatError } from "@/foundation/json_read";
 import { ModelSource } from "@/core/product/domain/model_source";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ModelSourcesController, checkResultsOf } from "./model_sources_controller";

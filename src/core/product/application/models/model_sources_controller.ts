@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
-import { FormatError, JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
 import {
   type ModelCheckResult,
   ModelSource,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ModelReasoning } from "@/core/product/domain/model_catalog";
 import { TaskModelSelection } from "./task_model_selection";
 import { openModelWorkspace } from "@/core/product/application/testing/model_workspace";

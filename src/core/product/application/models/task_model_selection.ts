@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { type ModelOption, type ModelReasoning, isPersonalModelId, prettyModelId } from "@/core/product/domain/model_catalog";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs, catalogUsable, validateCatalog } from "./model_catalogs";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";

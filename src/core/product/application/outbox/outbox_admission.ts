@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { requestIdentityChanged, requestIdentityKeys, sameRequestIdentity } from "@/core/product/application/store/cache_identity";
@@ -43,13 +43,16 @@ export class OutboxAdmission {
     throw requestIdentityChanged();
   }
 
-  /** Refuses a queued record that the session, the task or the consent no longer allow. */
-  async checkQueuedAdmission(record: OutboxRecord): Promise<void> {
+  /**
+   * Refuses a queued record that the session, the task or the consent no longer allow. A probe's
+   * reads go out although the service seems unreachable: the first of them is the probe.
+   */
+  async checkQueuedAdmission(record: OutboxRecord, probe = false): Promise<void> {
     const payload = record.payload;
     const context = this.checkIdentity(payload, record.id);
     const spaceId = context["space_id"] as string;
     const read = async <T>(action: () => Promise<T>): Promise<T> => {
-      const result = await this._state.runtime.guard(action, { attempts: 1 });
+      const result = await this._state.runtime.guard(action, { attempts: 1, probe });
       this.checkIdentity(payload, record.id);
       return result;
     };

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { HoldingLocalStore, identity, localStores, outboxHarness, scope, settle } from "@/core/product/application/testing/outbox_fixture";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type TaskBranchSource } from "@/core/product/domain/task_branch";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -6,7 +6,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_parts";
 import { OutboxAdmission } from "./outbox_admission";
-import { OutboxDelivery } from "./outbox_flush";
+import { OutboxDelivery, retryDelay } from "./outbox_flush";
 import { type CreateTaskOptions, OutboxQueueing, type PostMessageOptions } from "./outbox_queueing";
 import { OutboxMemory, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_memory";
 import { OutboxStops } from "./outbox_stop";
@@ -35,6 +35,9 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
   private readonly _queueing: OutboxQueueing;
   private readonly _branches: OutboxBranches;
   private _wasOffline: boolean;
+  private _probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _probes = 0;
+  private readonly _stopHearingOnline: () => void;
 
   constructor(
     private readonly _runtime: ProductRuntime,
@@ -55,6 +58,7 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
     this._queueing = new OutboxQueueing(state, storage, admission, delivery, stops);
     _runtime.network.addListener(this._onNetwork);
     this._wasOffline = _runtime.network.offline;
+    this._stopHearingOnline = _runtime.network.onOnlineReport(() => void this.probe());
   }
 
   get records(): readonly OutboxRecord[] {
@@ -107,6 +111,18 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
 
   flush(): Promise<void> {
     return this._delivery.flush();
+  }
+
+  /**
+   * Tries the service with the oldest unsent record while it seems unreachable (at app resume, and
+   * on its own with growing pauses), so queued work goes out without another screen's call.
+   */
+  async probe(): Promise<void> {
+    this._cancelProbe();
+    const network = this._runtime.network;
+    if (this._state.disposed || !network.unreachable || network.systemOffline) return;
+    await this._delivery.flush(true).catch(() => undefined);
+    if (network.unreachable) this._armProbe();
   }
 
   async retry(id: string): Promise<void> {
@@ -170,13 +186,38 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
   }
 
   private readonly _onNetwork = (): void => {
-    const offline = this._runtime.network.offline;
+    const network = this._runtime.network;
+    const offline = network.offline;
     if (this._wasOffline && !offline) this._delivery.startFlush();
     this._wasOffline = offline;
+    if (!network.unreachable || network.systemOffline) {
+      this._cancelProbe();
+      this._probes = 0;
+    } else if (this._probeTimer === null) {
+      this._armProbe();
+    }
   };
+
+  /** The next probe: 2, 4, 8, 16, 32 s after the service stopped answering, then every 60 s. */
+  private _armProbe(): void {
+    if (this._state.disposed) return;
+    this._cancelProbe();
+    this._probes++;
+    this._probeTimer = setTimeout(() => {
+      this._probeTimer = null;
+      void this.probe();
+    }, retryDelay(this._probes));
+  }
+
+  private _cancelProbe(): void {
+    if (this._probeTimer !== null) clearTimeout(this._probeTimer);
+    this._probeTimer = null;
+  }
 
   override dispose(): void {
     this._state.disposed = true;
+    this._cancelProbe();
+    this._stopHearingOnline();
     this._state.clearRetries();
     this._runtime.network.removeListener(this._onNetwork);
     super.dispose();

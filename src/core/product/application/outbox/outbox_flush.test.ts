@@ -290,3 +290,108 @@ describe("failures inside a pass", () => {
     expect(outbox.record(localId)).toMatchObject({ state: "unsent", errorCode: null, attempts: 1 });
   });
 });
+
+describe("a stored payload this build cannot read", () => {
+  it("ends that record failed, visible to retry or discard, and the pass goes on with other tasks", async () => {
+    const first = await outboxHarness({ offline: true });
+    await first.outbox.createTask("agt_1", "Sort the receipts");
+    await first.outbox.postMessage("tsk_9", "Take the photos");
+    await first.outbox.postMessage("tsk_8", "Elsewhere");
+    // Written by a newer build with an execution mode this one does not know.
+    const stored = new MemoryLocalStore();
+    for (const record of first.outbox.records) {
+      const payload = record.taskRef !== "tsk_8" ? { ...record.payload, execution_mode: "turbo", observation_mode: "auto" } : record.payload;
+      await stored.putOutbox(record.copyWith({ payload }));
+    }
+
+    const { outbox, service, network, localStore } = await outboxHarness({ offline: true, localStore: stored });
+    for (const id of ["tsk_9", "tsk_8"]) service.tasks.set(id, { task: { id, space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    network.systemOffline = false;
+    await settle(() => outbox.records.length === 2 && outbox.records.every((record) => record.state === "failed"));
+
+    const failed = { state: "failed", errorCode: "client_error", errorStatus: 0 };
+    expect(outbox.records).toEqual([expect.objectContaining({ kind: "createTask", ...failed }), expect.objectContaining({ taskRef: "tsk_9", ...failed })]);
+    expect((await localStore.outbox(scope)).map((record) => record.state)).toEqual(["failed", "failed"]);
+    expect(service.writes()).toEqual([`POST ${messagePath("tsk_8")}`]);
+
+    // A retry meets the same payload and fails the same way, never staying on its way.
+    const message = outbox.records[1]!.id;
+    await outbox.retry(message);
+    await settle(() => outbox.record(message)?.state === "failed");
+    expect(outbox.records.map((record) => record.state)).toEqual(["failed", "failed"]);
+    await outbox.discard(message);
+    expect(outbox.records.map((record) => record.kind)).toEqual(["createTask"]);
+    expect(await localStore.outbox(scope)).toHaveLength(1);
+  });
+});
+
+describe("a service that stopped answering", () => {
+  /** The monitor's judgement after three unanswered tries over two seconds. */
+  async function unreachable(harness: Awaited<ReturnType<typeof outboxHarness>>) {
+    for (let i = 0; i < 3; i++) {
+      harness.network.reportNoResponse();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(harness.network.unreachable).toBe(true);
+  }
+
+  /** An outbox whose service was given up on, with a running task to send to. */
+  async function unreachableWithTask() {
+    fakeTimers();
+    const harness = await outboxHarness();
+    harness.service.tasks.set("tsk_9", { task: { id: "tsk_9", space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    await unreachable(harness);
+    return harness;
+  }
+
+  it("is tried again by the outbox on its own, with growing pauses, until queued work goes out", async () => {
+    const harness = await unreachableWithTask();
+    const { outbox, service, network } = harness;
+    await outbox.postMessage("tsk_9", "Book the venue");
+    expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
+
+    let answering = false;
+    service.overrides.push(() => {
+      if (!answering) throw new ProductNetworkError("timeout");
+      return undefined;
+    });
+    // First probe 2 s after the service was given up on: still no answer, so the next waits 4 s.
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(service.api.calls).toHaveLength(1);
+    expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
+    await vi.advanceTimersByTimeAsync(3999);
+    await settle();
+    expect(service.api.calls).toHaveLength(1);
+
+    answering = true;
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(network.unreachable).toBe(false);
+    expect(service.writes()).toEqual([`POST ${messagePath("tsk_9")}`]);
+    outbox.dispose();
+  });
+
+  it("is tried at once when the system reports a connection again or the app comes back", async () => {
+    const harness = await unreachableWithTask();
+    const { outbox, service, network } = harness;
+    await outbox.postMessage("tsk_9", "Book the venue");
+    await outbox.postMessage("tsk_9", "And the caterer");
+
+    // The app comes back to the foreground before the first automatic probe.
+    await outbox.probe();
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(network.unreachable).toBe(false);
+
+    await unreachable(harness);
+    await outbox.postMessage("tsk_9", "One more thing");
+    // The browser's "online" event while the system never went offline.
+    network.reportSystemNetwork(false);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(service.writes()).toHaveLength(3);
+    outbox.dispose();
+  });
+});

@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type MessageReceipt } from "@/core/product/domain/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -72,20 +72,24 @@ export class OutboxDelivery {
     this._requestFlush().catch(() => undefined);
   }
 
-  private get _mayDeliver(): boolean {
-    const runtime = this._state.runtime;
-    return !this._state.disposed && !this._state.clearing && !runtime.network.offline && runtime.accessCurrent && runtime.workspaceConfirmed;
+  /** A probe may send while the service only seems unreachable, never while the system is offline. */
+  private _mayDeliver(probe: boolean): boolean {
+    const { runtime } = this._state;
+    const network = runtime.network;
+    const connected = !network.offline || (probe && !network.systemOffline);
+    return !this._state.disposed && !this._state.clearing && connected && runtime.accessCurrent && runtime.workspaceConfirmed;
   }
 
-  async flush(): Promise<void> {
+  /** A pass; a probe pass tries the oldest unsent record although the service seems unreachable. */
+  async flush(probe = false): Promise<void> {
     if (this._state.flushing) {
       this._state.flushAgain = true;
       return;
     }
-    if (!this._mayDeliver) return;
+    if (!this._mayDeliver(probe)) return;
     this._state.flushing = true;
     try {
-      if (await this._settleStopMarkers()) await this._sendUnsent();
+      if (await this._settleStopMarkers()) await this._sendUnsent(probe);
     } finally {
       this.releaseSlot();
     }
@@ -142,14 +146,14 @@ export class OutboxDelivery {
     if (this._state.record(marker.id) !== null) await this._storage.discard(marker.id);
   }
 
-  private async _sendUnsent(): Promise<void> {
+  private async _sendUnsent(probe: boolean): Promise<void> {
     if (this._state.undeleted.size > 0 && !(await this._deleteDelivered())) return;
     const candidates = this._state.records
       .filter((record) => record.state === "unsent")
       .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
     const heldBack = new Set(this._state.records.filter((record) => record.state === "failed" && !isStopMarker(record)).map((record) => record.taskRef));
     for (const candidate of candidates) {
-      if (!this._mayDeliver) return;
+      if (!this._mayDeliver(probe)) return;
       const id = candidate.id;
       const target = this._state.serverIds.get(candidate.taskRef) ?? candidate.taskRef;
       if (heldBack.has(candidate.taskRef) || heldBack.has(target)) continue;
@@ -164,7 +168,7 @@ export class OutboxDelivery {
       this._state.clearRetry(id);
       const attempt = current.copyWith({ taskRef: target, state: "sending", attempts: current.attempts + 1 });
       try {
-        if (!(await this._attempt(attempt, candidate.taskRef, heldBack))) return;
+        if (!(await this._attempt(attempt, candidate.taskRef, heldBack, probe))) return;
       } catch (error) {
         if (!(error instanceof OutboxWriteFailed)) throw error;
         this.requeue(attempt);
@@ -174,13 +178,13 @@ export class OutboxDelivery {
   }
 
   /** Sends one record of the pass and records the outcome; false when the pass must end here. */
-  private async _attempt(attempt: OutboxRecord, taskRef: string, heldBack: Set<string>): Promise<boolean> {
+  private async _attempt(attempt: OutboxRecord, taskRef: string, heldBack: Set<string>, probe: boolean): Promise<boolean> {
     const id = attempt.id;
     const target = attempt.taskRef;
     await this._storage.replace(attempt);
     try {
-      await this._admission.checkQueuedAdmission(attempt);
-      await this.send(attempt, 1);
+      await this._admission.checkQueuedAdmission(attempt, probe);
+      await this.send(attempt, 1, probe);
     } catch (error) {
       if (error instanceof OutboxWriteFailed) throw error;
       if (error instanceof ProductNetworkError) {
@@ -263,14 +267,14 @@ export class OutboxDelivery {
   }
 
   /** Turns one record into its service request; `attempts` is the guard's number of tries. */
-  async send(record: OutboxRecord, attempts = 1): Promise<void> {
+  async send(record: OutboxRecord, attempts = 1, probe = false): Promise<void> {
     const payload = record.payload;
     if (record.kind === "message") {
-      const receipt = await this._state.runtime.guard(() => this.deliverMessage(record, payload), { attempts });
+      const receipt = await this._state.runtime.guard(() => this.deliverMessage(record, payload), { attempts, probe });
       await this._stops.saveStopReceipt(record.id, receipt);
       return;
     }
-    await this._sendCreation(record, payload, attempts);
+    await this._sendCreation(record, payload, attempts, probe);
   }
 
   async deliverMessage(record: OutboxRecord, payload: JsonObject): Promise<MessageReceipt> {
@@ -308,7 +312,7 @@ export class OutboxDelivery {
     return receipt;
   }
 
-  private async _sendCreation(record: OutboxRecord, payload: JsonObject, attempts: number): Promise<void> {
+  private async _sendCreation(record: OutboxRecord, payload: JsonObject, attempts: number, probe: boolean): Promise<void> {
     const access = this._state.callbacks.readAccess(JsonRead.str(payload, "space_id"));
     let answer: JsonObject = {};
     const summary = await this._state.runtime.guard(
@@ -328,7 +332,7 @@ export class OutboxDelivery {
             answer = reply;
           },
         }),
-      { attempts },
+      { attempts, probe },
     );
     this._admission.checkIdentity(payload, record.id);
 

@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AttachmentRef } from "@/core/product/domain/task_input";

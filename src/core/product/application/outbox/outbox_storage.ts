@@ -1,4 +1,4 @@
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxMemory, OutboxWriteFailed, creationStopDraftKey, isStopMarker, outboxError, requestCancelled } from "./outbox_memory";
 

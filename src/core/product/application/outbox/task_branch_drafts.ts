@@ -1,5 +1,5 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskBranchSource } from "@/core/product/domain/task_branch";
 import { MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, isJsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { InboxItem } from "@/core/product/domain/inbox_item";
 import { ProductCapabilityUnavailable, invalidResponse } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
+import { JsonRead, asJson } from "@/foundation/json_read";
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type BodyCache, type BodyCacheRead } from "@/core/product/application/runtime/body_cache";

@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { invalidResponse } from "@/core/product/domain/product_failures";
 import { TaskSummary } from "@/core/product/domain/task_summary";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";

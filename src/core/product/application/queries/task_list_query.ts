@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
 import { FurtherPages } from "./further_pages";

@@ -1,5 +1,5 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "@/core/product/domain/json_value";
-import { asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { asJson } from "@/foundation/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";

@@ -1,4 +1,4 @@
-import { JsonSyntaxError, isJsonObject, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { JsonSyntaxError, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { type CacheEntry, type LocalStore } from "@/core/product/local/local_store";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { ChangeNotifier } from "./change_notifier";

@@ -19,6 +19,7 @@ export class NetworkMonitor extends ChangeNotifier {
   private _firstNoResponseAt: number | null = null;
   private _offlineTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  private readonly _onlineReports = new Set<() => void>();
 
   get offline(): boolean {
     return this._systemOffline || this._unreachable;
@@ -48,6 +49,7 @@ export class NetworkMonitor extends ChangeNotifier {
   reportSystemNetwork(offline: boolean): void {
     if (!offline) {
       this.systemOffline = false;
+      if (!this._disposed) for (const listener of [...this._onlineReports]) listener();
       return;
     }
     if (this._systemOffline || this._offlineTimer !== null) return;
@@ -57,6 +59,17 @@ export class NetworkMonitor extends ChangeNotifier {
       this._systemOffline = true;
       this._notify();
     }, systemOfflineDelayMs);
+  }
+
+  /**
+   * Hears every online report, a repeated one too (the browser's "online" event after a network
+   * change): a hint to try a service that seems unreachable, which the state alone does not give.
+   */
+  onOnlineReport(listener: () => void): () => void {
+    this._onlineReports.add(listener);
+    return () => {
+      this._onlineReports.delete(listener);
+    };
   }
 
   /** The service answered, also with an error. */

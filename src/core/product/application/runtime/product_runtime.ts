@@ -1,4 +1,4 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import type { FileItem } from "@/core/product/domain/file_item";
 import type { OrgDetail } from "@/core/product/domain/organization";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";

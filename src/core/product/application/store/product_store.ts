@@ -1,5 +1,5 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { Agent, AgentSetup } from "@/core/product/domain/agent";
 import { AgentAbilities, type AgentSkill, PersonalSkillList, TeamSkillList } from "@/core/product/domain/agent_abilities";
 import { Automation, AutomationList } from "@/core/product/domain/automation";
@@ -23,7 +23,7 @@ import { TeamModelUsage, type TeamUsageGroup } from "@/core/product/domain/team_
 import { UsageOverview } from "@/core/product/domain/usage_overview";
 import { UsageRecords } from "@/core/product/domain/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/wallet_records";
-import { stringifyJson } from "@/core/product/domain/json_value";
+import { stringifyJson } from "@/foundation/json_value";
 import { pathSegment } from "@/core/product/domain/path_segment";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";

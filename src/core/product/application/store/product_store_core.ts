@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { Agent } from "@/core/product/domain/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
@@ -274,6 +274,7 @@ export abstract class ProductStoreCore {
     this._foreground = foreground;
     if (resumed) {
       this.runtime.network.foregrounded();
+      this.outbox.probe().catch(() => undefined);
       this.refreshLists();
       this.inbox.foregrounded();
     }

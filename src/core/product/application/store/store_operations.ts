@@ -1,5 +1,5 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
+import { JsonRead } from "@/foundation/json_read";
 import { type Automation } from "@/core/product/domain/automation";
 import { Computer } from "@/core/product/domain/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";

@@ -1,5 +1,5 @@
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type Agent } from "@/core/product/domain/agent";
 import { type AgentSkill } from "@/core/product/domain/agent_abilities";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
@@ -50,6 +50,8 @@ export interface OutboxPart extends Disposable, TaskDetailOutbox {
   readonly unsentTasks: readonly OutboxRecord[];
   load(): Promise<void>;
   flush(): Promise<void>;
+  /** Tries the service with queued work while it seems unreachable. */
+  probe(): Promise<void>;
   discardAll(): Promise<void>;
   forgetCreatedTask(taskId: string): void;
   discard(recordId: string): Promise<void>;

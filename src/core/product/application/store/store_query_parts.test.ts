@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type NotificationInboxQuery } from "@/core/product/application/queries/notification_inbox";

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
+import { type JsonObject, isJsonObject, jsonNumber } from "@/foundation/json_value";
 import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { TaskBranchProjection, type TaskBranchSource } from "@/core/product/domain/task_branch";

@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject, isJsonInteger, parseJson, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject, isJsonInteger, parseJson, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";

@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";

@@ -2,7 +2,7 @@
 // ways: `npx vitest bench --run --project core task_detail_stream`.
 import { bench, describe } from "vitest";
 import { longTaskJson } from "@/core/product/domain/fixtures/long_task";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { StreamedDeltas } from "./task_detail_stream";
 import { PendingPatches, patchDetail } from "./task_detail_timeline";

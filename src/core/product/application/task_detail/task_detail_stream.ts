@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject, stringifyJson } from "@/foundation/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask, rawTimeline } from "./task_detail_timeline";

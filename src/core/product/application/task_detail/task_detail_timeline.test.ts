@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { JsonFloat, type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, latestRun, patchDetail } from "./task_detail_timeline";
 

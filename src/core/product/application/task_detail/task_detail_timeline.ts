@@ -1,6 +1,6 @@
-import { type JsonObject, type JsonValue, isJsonObject, jsonNumber } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, isJsonObject, jsonNumber } from "@/foundation/json_value";
 import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { JsonRead } from "@/core/product/domain/json_read";
+import { JsonRead } from "@/foundation/json_read";
 import { TaskRun } from "@/core/product/domain/task_run";
 import { TaskStatusX, TaskSummary } from "@/core/product/domain/task_summary";
 import { TimelineItem } from "@/core/product/domain/timeline_item";

@@ -1,5 +1,5 @@
-import { stringifyJson } from "@/core/product/domain/json_value";
-import { sha256Hex } from "@/core/privacy/sha256_hex";
+import { stringifyJson } from "@/foundation/json_value";
+import { sha256Hex } from "@/foundation/sha256_hex";
 import { type ImageFileCache, type ImageFileCacheOpener } from "@/platform/image_cache/image_file_cache";
 import { type ProductRuntime, type TaskImageStore, type TaskImageStoreFactory } from "@/core/product/application/runtime/product_runtime";
 

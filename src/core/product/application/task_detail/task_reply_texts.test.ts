@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/task_detail";
 import { AgentMessageItem } from "@/core/product/domain/timeline_item";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";

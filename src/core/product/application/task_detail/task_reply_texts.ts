@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { rawTimeline } from "./task_detail_timeline";
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { DeviceDirectory } from "@/core/product/application/devices/device_directory";
 import { deviceParts } from "@/core/product/application/devices/device_views";

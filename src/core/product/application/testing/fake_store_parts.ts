@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/core/product/domain/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { type Computer } from "@/core/product/domain/computer";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
@@ -62,6 +62,7 @@ export class FakeOutbox extends FakeDetailOutbox implements OutboxPart {
     if (this.loadFailure) throw this.loadFailure;
   }
   async flush() { this.log.push("outbox.flush"); }
+  async probe() { this.log.push("outbox.probe"); }
   get unsentTasks() { return this.records.filter((record) => record.kind === "createTask"); }
   forgetCreatedTask(taskId: string) { this.log.push(`outbox.forgetCreatedTask ${taskId}`); }
   async discard(recordId: string) {

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
 import { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";

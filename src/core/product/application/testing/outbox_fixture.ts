@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductNetworkError, type ProductNetworkReason } from "@/core/product/domain/product_failures";
 import { type LocalStore } from "@/core/product/local/local_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";

@@ -1,5 +1,5 @@
-import { type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/core/product/domain/json_value";
-import { JsonRead, asJson } from "@/core/product/domain/json_read";
+import { type JsonObject, type JsonValue, parseJson, stringifyJson } from "@/foundation/json_value";
+import { JsonRead, asJson } from "@/foundation/json_read";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { CacheIdentity } from "@/core/product/application/store/cache_identity";

@@ -1,4 +1,4 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { type LocalStore } from "@/core/product/local/local_store";
 
 export type SpaceFixture = { id: string; membershipId?: string; role?: string; kind?: string; name?: string };

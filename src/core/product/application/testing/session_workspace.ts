@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SessionController } from "@/core/product/application/store/session_controller";
 import { type FakeCall } from "./fake_product_api";

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue, stringifyJson } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";

@@ -1,4 +1,4 @@
-import { type JsonObject, stringifyJson } from "@/core/product/domain/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type OpenLiveStoreInput, openLiveStore } from "@/core/product/application/store/open_live_store";

@@ -1,4 +1,4 @@
-import { type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonValue } from "@/foundation/json_value";
 import { type ProductApi, type ProductRequestOptions } from "../product_api";
 import { ProductClient } from "../product_client";
 

@@ -1,6 +1,6 @@
 import { waitFor } from "@testing-library/react";
 import { type ReactNode } from "react";
-import { type JsonObject, type JsonValue } from "@/core/product/domain/json_value";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";

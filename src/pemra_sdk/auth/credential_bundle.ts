@@ -1,4 +1,4 @@
-import { printRedacted } from "./redacted_printing";
+import { printRedacted } from "@/foundation/redacted_printing";
 
 /** A bundle built from empty fields. */
 export class CredentialArgumentError extends Error {

@@ -84,6 +84,22 @@ describe("parseJson", () => {
     expect(() => parseJson(`{"a": 1.0, "b": "${'\\"'.repeat(20)}`)).toThrow(JsonSyntaxError);
   });
 
+  it.each(["[-2.]", "[0.e1]", "[2.e3]", "[2.e+3]", "[1.]", "[01.0]", "[-012.50e1]", "[00012345678901234567]", "[12345678901234567890.]", '{"a":1.0,"b":[01]}', "[.5]", "[1e]", "[+1]", "[1.5e+]", "[-]"])(
+    "refuses the malformed number in %s",
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it("refuses an unclosed string behind deep nesting by its depth, and still reads deep nesting that is well formed", () => {
+    const deep = 100_000;
+    expect(() => parseJson(`${"[".repeat(deep)}"open`)).toThrow(/Nesting deeper than/);
+    expect(() => parseJson(`${"[".repeat(deep)}01.0`)).toThrow(/Nesting deeper than/);
+    let value = parseJson(`${"[".repeat(deep)}1.0${"]".repeat(deep)}`);
+    for (let depth = 0; depth < deep; depth++) value = (value as JsonValue[])[0]!;
+    expect(value).toEqual(new JsonFloat(1));
+  });
+
   it("reads back any value it wrote", () => {
     fc.assert(
       fc.property(anyJson.filter(finiteOnly), (value) => {

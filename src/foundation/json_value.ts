@@ -47,6 +47,14 @@ function isNumberPart(code: number): boolean {
   return (code >= 48 && code <= 57) || code === 43 || code === 45 || code === 46 || code === 101 || code === 69;
 }
 
+// A number literal as the JSON grammar has it; Number() alone would also take "1." or "01".
+const numberLiteral = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+function isNumberLiteral(text: string, start: number, end: number): boolean {
+  numberLiteral.lastIndex = start;
+  return numberLiteral.test(text) && numberLiteral.lastIndex === end;
+}
+
 // The rest of a string body, escapes and all, up to and past its closing quote.
 const stringRest = /[^"\\]*(?:\\[\s\S][^"\\]*)*"/y;
 
@@ -86,7 +94,8 @@ const escapedMarker = "\\u0000";
  * The edits that carry a text through plain JSON.parse without loss: each [start, end) span of a
  * number literal that JSON.parse would lose (whole floats, integers beyond the safe range) is
  * quoted behind the marker, and each string value that starts with the marker (start = end, at
- * the opening quote) gets a second one. Null when the text is malformed.
+ * the opening quote) gets a second one. Null when the text is malformed (an unclosed string, a
+ * malformed number).
  */
 function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
   const edits: number[] = [];
@@ -111,6 +120,9 @@ function lossyEdits(text: string): { numbers: number; edits: number[] } | null {
       // Up to 15 digits alone are always a safe integer: no need to read their value.
       const digits = i - start - (code === minus ? 1 : 0);
       if (digitsOnly && digits > 0 && digits <= 15) continue;
+      // A literal quoted behind the marker never meets JSON.parse's own check: a malformed one
+      // leaves the text to the strict parser, which refuses it.
+      if (!isNumberLiteral(text, start, i)) return null;
       if (typeof parseNumber(text.slice(start, i)) !== "number") {
         edits.push(start, i);
         numbers++;
@@ -165,10 +177,37 @@ function parseFast(text: string): JsonValue | undefined {
   return restoreMarked(JSON.parse(marked + text.slice(from)));
 }
 
+/** How deep the strict parser may nest: it recurses, and must refuse before the stack runs out. */
+const strictParserDepth = 1_000;
+
+/** The deepest nesting of arrays and objects outside strings, counted until it passes `limit`. */
+function nestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length && deepest <= limit; i++) {
+    const code = text.charCodeAt(i);
+    if (code === quote) {
+      const end = stringEnd(text, i + 1);
+      if (end === -1) break;
+      i = end;
+    } else if (code === 91 || code === 123) {
+      deepest = Math.max(deepest, ++depth);
+    } else if (code === 93 || code === 125) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+function parseStrict(text: string): JsonValue {
+  if (nestingDepth(text, strictParserDepth) > strictParserDepth) throw new JsonSyntaxError(`Nesting deeper than ${strictParserDepth}`);
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
 /** The one way wire JSON is parsed: keeps integers apart from floats and 64-bit integers exact. */
 export function parseJson(text: string): JsonValue {
   try {
-    return parseFast(text) ?? (parse(text, null, parseNumber) as JsonValue);
+    return parseFast(text) ?? parseStrict(text);
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }

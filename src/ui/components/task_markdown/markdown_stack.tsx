@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from "react";
+import type { RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
+import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
+
+/**
+ * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
+ * first block `spaceAbove` below what stands before the stack. A stack given a `ref` is a box
+ * that may be skipped off screen.
+ */
+export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (element: HTMLDivElement | null) => void): ReactNode {
+  // One block alone stands as it is: list items and quotes are mostly one paragraph, and two
+  // boxes fewer per item is a good part of what a streamed delta creates and lays out.
+  const only = blocks.length === 1 && spaceAbove === 0 && ref === undefined ? blocks[0] : undefined;
+  if (only !== undefined) return only.build();
+  return (
+    <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
+      {blocks.map((block, i) => placedBlock(block, i, i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above)))}
+    </div>
+  );
+}
+
+// A block that stays keeps the element of its place: React then passes over it untouched, where
+// a new element would have it compare the block's props again at every delta of its chunk.
+const placed = new WeakMap<RenderedBlock, { at: number; space: number; element: ReactNode }>();
+
+function placedBlock(block: RenderedBlock, at: number, space: number): ReactNode {
+  const known = placed.get(block);
+  if (known !== undefined && known.at === at && known.space === space) return known.element;
+  const element = (
+    <div key={at} className={spaceClass(space)}>
+      {block.build()}
+    </div>
+  );
+  placed.set(block, { at, space, element });
+  return element;
+}
+
+// Block flow, not a flex column: a block that grows is laid out again without a flex pass over
+// every block beside it. Each box is a formatting context of its own, so no margin collapses,
+// not even through an empty block, and the spaces stay as a column keeps them.
+const column: CSSProperties = { display: "flow-root" };
+let columnClass: string | undefined;
+
+// A box that is skipped off screen once it settles holds its style containment from the start:
+// Chromium walks the whole document each time an element gains or loses it, which at a long
+// reply's length costs tens of milliseconds as a chunk settles.
+export const skippable: CSSProperties = { contain: "style" };
+let chunkClass: string | undefined;
+
+// The few spaces between blocks are classes too: a new block then sets no style property.
+const spaceClasses = new Map<number, string>();
+
+function spaceClass(space: number): string {
+  let name = spaceClasses.get(space);
+  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ display: "flow-root", marginTop: space })));
+  return name;
+}

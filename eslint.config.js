@@ -99,8 +99,9 @@ export default tseslint.config(
   },
   {
     // Node scripts and the SQLite worker stay plain JavaScript, outside the TypeScript project.
-    files: ["**/*.js", "**/*.mjs"],
+    files: ["**/*.js", "**/*.mjs", "**/*.cjs"],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: globals.node },
   },
+  { files: ["**/*.cjs"], languageOptions: { sourceType: "commonjs" } },
 );

@@ -1,6 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -9,7 +8,6 @@ import { TaskSendFailureCaption } from "@/features/tasks/presentation/task_failu
 import { taskOutboxErrorText } from "@/features/tasks/presentation/task_outbox_records";
 import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/tasks/presentation/task_messages";
 import { type SentImageStore } from "@/features/tasks/presentation/task_sent_images";
-import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMenuItem } from "@/ui/components/kiv_menu_entry";
 

@@ -13,13 +13,13 @@ const chromiumTests = [
   "src/pemra_sdk/auth/logout_http.test.ts",
   "src/pemra_sdk/auth/auth_http.test.ts",
   "src/core/product/live/body_failure_stack.test.ts",
-  "src/core/product/live/event_feeds.test.ts",
-  "src/core/product/live/sse.test.ts",
+  "src/core/product/live/streams/event_feeds.test.ts",
+  "src/core/product/live/streams/sse.test.ts",
   "src/platform/sqlite/worker_sql_database.test.ts",
   "src/platform/sqlite/browser_kept_aside.test.ts",
   "src/platform/document_scanner/web_document_scanner.test.ts",
-  "src/features/tasks/presentation/task_home_list.test.tsx",
-  "src/features/tasks/presentation/task_typing_dots_chromium.test.tsx",
+  "src/features/task_home/presentation/task_home_list.test.tsx",
+  "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
 ];
 
 /** Headless Chromium for the tests that run in a browser. */

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import {
   AgentSwitcher, ComposerAboveCard, ComposerExamples, ComposerProblemCard, ComposerRemovableCard, ComposerSuggestionHeader, ComposerSuggestionPanel,
-} from "@/features/tasks/presentation/composer_parts";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+} from "@/features/composer/presentation/composer_parts";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -9,11 +9,11 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { type AIConsentWorkspace, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
-import { KivPushPage } from "@/ui/components/kiv_push_page";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { KivTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens";

@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_localizations";
-import { throughStreamingCommits } from "@/ui/components/streaming_commits";
+import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";

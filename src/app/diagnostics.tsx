@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from "jotai";
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { useLoginState } from "./login_state_hook";
+import { useLoginState } from "./providers/login_state_hook";
 import { helpImproveProvider } from "@/features/common/application/preference_providers";
 import { useProductModeState } from "@/features/common/application/workspace_modes";
 

@@ -1,5 +1,5 @@
 import { Provider } from "jotai";
-import { AppShell } from "./app_shell";
+import { AppShell } from "./shell/app_shell";
 import { type ProviderStore } from "@/features/common/application/provider_scope";
 
 /** The root view: the app's one provider scope around the shell. */

@@ -1,7 +1,7 @@
 import { SignedOutHintVault } from "@/core/credentials/signed_out_hint_vault";
 import { OfficialReminderGate, officialReminderGateProvider, pushOwnerActiveProvider } from "@/features/push/application/official_reminder_gate";
 import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
-import { credentialVaultProvider, loginFlowProvider } from "./account_providers";
+import { credentialVaultProvider, loginFlowProvider } from "./providers/account_providers";
 import { AppConfig } from "./app_config";
 import { createProviderStore, disposeProviderScope, overrideProvider } from "@/features/common/application/provider_scope";
 import { createRootStore, startRootStore } from "./root_store";

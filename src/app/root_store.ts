@@ -3,9 +3,9 @@ import { preferenceApplicationIdProvider } from "@/features/common/application/p
 import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "@/features/common/application/provider_scope";
 import { accountExitProvider, serviceAddressesProvider } from "@/features/common/application/shell_parts";
 import { workspaceModesProvider } from "@/features/common/application/workspace_modes";
-import { appSessionOwnerProvider, loginFlowProvider } from "./account_providers";
+import { appSessionOwnerProvider, loginFlowProvider } from "./providers/account_providers";
 import { type AppConfig, appConfigProvider } from "./app_config";
-import { productModeProvider } from "./product_mode";
+import { productModeProvider } from "./providers/product_mode";
 
 /** The app's one provider store, with the values only the root can supply. */
 export function createRootStore(config: AppConfig, overrides: readonly ProviderOverride[] = []): ProviderStore {

@@ -1,5 +1,5 @@
-import { DocumentScanner, ScanException } from "@/features/tasks/application/document_scan";
-import { readJpegFrame } from "@/features/tasks/application/scan_pdf";
+import { DocumentScanner, ScanException } from "@/features/composer/application/document_scan";
+import { readJpegFrame } from "@/features/composer/application/scan_pdf";
 import { BlobDeviceFiles } from "@/platform/device_files/blob_device_files";
 import { WebDocumentScanner } from "@/platform/document_scanner/web_document_scanner";
 

@@ -10,7 +10,10 @@ import { ProductApiError } from "./product_failures";
 // number that is not finite.
 
 const folder = new URL(".", import.meta.url);
-const sources = readdirSync(folder).filter((name) => name.endsWith(".ts") && !name.includes(".test.") && !name.includes(".bench."));
+// The domain's concept folders included; the test fixtures are not decoders.
+const sources = readdirSync(folder, { recursive: true, encoding: "utf8" }).filter(
+  (name) => name.endsWith(".ts") && !name.startsWith("fixtures/") && !name.includes(".test.") && !name.includes(".bench."),
+);
 
 type Decoder = { name: string; fromJson: (json: JsonObject) => unknown };
 
@@ -109,7 +112,7 @@ const declared = (error: unknown) => error instanceof FormatError || error insta
 
 describe("record decoders on hostile answers", () => {
   let all: Decoder[] = [];
-  // Importing every module of the folder takes a while on a busy machine.
+  // Importing every module of the folders takes a while on a busy machine.
   beforeAll(async () => {
     all = await decoders();
   }, 60_000);

@@ -1,6 +1,6 @@
-import { agentHistoryRoutes } from "./agent_history_routes";
-import { agentReadRoutes, agentRoutes, executionRecoveryRoutes, modelSettingRoutes } from "./agent_routes";
-import { automationRoutes, channelRoutes, modelSourceRoutes, projectRoutes } from "./area_adapter_routes";
+import { agentHistoryRoutes } from "./routes/agent_history_routes";
+import { agentReadRoutes, agentRoutes, executionRecoveryRoutes, modelSettingRoutes } from "./routes/agent_routes";
+import { automationRoutes, channelRoutes, modelSourceRoutes, projectRoutes } from "./routes/area_adapter_routes";
 import {
   computerRentalRoutes,
   taskModelUsageRoutes,
@@ -8,7 +8,7 @@ import {
   usageRecordsRoutes,
   walletListRoutes,
   walletRoutes,
-} from "./billing_routes";
+} from "./routes/billing_routes";
 import {
   computerRoutes,
   defaultComputerRoute,
@@ -17,17 +17,17 @@ import {
   screenOpenRoute,
   screenSessionRoutes,
   whereRoute,
-} from "./computer_area_routes";
-import { connectorRoutes, skillRoutes } from "./connector_routes";
-import { aiConsentRoute, audioRoutes, moderationRoutes } from "./content_routes";
-import { automationWebhookSourcesRoute, viewerMessageReadRoute, viewerMessageSendRoute } from "./direct_routes";
-import { fileRoutes, fileSharingPolicyRoute } from "./file_routes";
-import { notificationInboxRoutes, notificationSettingsRoutes } from "./notification_routes";
-import { organizationEntryRoutes, organizationRoutes } from "./organization_routes";
-import { pendingAnswerRoutes, pendingReadRoutes } from "./pending_routes";
+} from "./routes/computer_area_routes";
+import { connectorRoutes, skillRoutes } from "./routes/connector_routes";
+import { aiConsentRoute, audioRoutes, moderationRoutes } from "./routes/content_routes";
+import { automationWebhookSourcesRoute, viewerMessageReadRoute, viewerMessageSendRoute } from "./routes/direct_routes";
+import { fileRoutes, fileSharingPolicyRoute } from "./routes/file_routes";
+import { notificationInboxRoutes, notificationSettingsRoutes } from "./routes/notification_routes";
+import { organizationEntryRoutes, organizationRoutes } from "./routes/organization_routes";
+import { pendingAnswerRoutes, pendingReadRoutes } from "./routes/pending_routes";
 import { type RouteRule } from "./route_rule";
-import { accountRoutes, sessionReadRoutes, spaceSwitchRoute } from "./session_routes";
-import { taskListRoutes, taskRoutes } from "./task_routes";
+import { accountRoutes, sessionReadRoutes, spaceSwitchRoute } from "./routes/session_routes";
+import { taskListRoutes, taskRoutes } from "./routes/task_routes";
 
 // The one order in which product paths are tried, as the dispatch rule fixes it; the first family
 // that takes a request answers it. Areas that are not built yet go in at their place in that order.

@@ -1,4 +1,4 @@
-import { AgentAccountSelection, ConnectorApp } from "@/core/product/domain/connector";
+import { AgentAccountSelection, ConnectorApp } from "@/core/product/domain/agents/connector";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";

@@ -1,4 +1,4 @@
-import { AutomationRule } from "@/core/product/domain/automation_rule";
+import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ClientStack, openClientStack } from "./testing/client_stack";
 

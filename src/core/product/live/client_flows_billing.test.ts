@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
-import { SpaceWalletSnapshot } from "@/core/product/domain/space_wallet";
-import { TaskModelBilling } from "@/core/product/domain/task_model_billing";
-import { TeamModelUsage } from "@/core/product/domain/team_model_usage";
-import { UsageRecords } from "@/core/product/domain/usage_records";
-import { WalletRecordsPage } from "@/core/product/domain/wallet_records";
+import { SpaceWalletSnapshot } from "@/core/product/domain/billing/space_wallet";
+import { TaskModelBilling } from "@/core/product/domain/billing/task_model_billing";
+import { TeamModelUsage } from "@/core/product/domain/billing/team_model_usage";
+import { UsageRecords } from "@/core/product/domain/billing/usage_records";
+import { WalletRecordsPage } from "@/core/product/domain/billing/wallet_records";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type ClientStack, openClientStack } from "./testing/client_stack";

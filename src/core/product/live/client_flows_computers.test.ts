@@ -1,4 +1,4 @@
-import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
+import { CliPairingLink } from "@/core/product/domain/computers/cli_pairing_link";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";

@@ -1,4 +1,4 @@
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

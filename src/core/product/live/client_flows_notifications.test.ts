@@ -1,7 +1,7 @@
-import { InboxItem } from "@/core/product/domain/inbox_item";
+import { InboxItem } from "@/core/product/domain/workspace/inbox_item";
 import { JsonRead } from "@/foundation/json_read";
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
-import { NotificationSettings } from "@/core/product/domain/notification_settings";
+import { NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";

@@ -1,6 +1,6 @@
-import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
+import { CliPairingLink } from "@/core/product/domain/computers/cli_pairing_link";
 import { type JsonObject } from "@/foundation/json_value";
-import { ScreenSession } from "@/core/product/domain/screen_session";
+import { ScreenSession } from "@/core/product/domain/computers/screen_session";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
@@ -9,7 +9,7 @@ import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
-import { SessionRecord } from "./session_record";
+import { SessionRecord } from "./projections/session_record";
 import { TandelProductApi } from "./tandel_product_api";
 
 let service: LocalService;

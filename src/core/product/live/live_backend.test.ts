@@ -7,7 +7,7 @@ import { type HttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { type TransportRequest, TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { describe, expect, it } from "vitest";
 import { LiveBackend } from "./live_backend";
-import { ServerClock } from "./server_clock";
+import { ServerClock } from "./streams/server_clock";
 
 type Reply = { status?: number; headers?: Record<string, string>; chunks?: Uint8Array[]; json?: unknown };
 

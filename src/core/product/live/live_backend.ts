@@ -7,8 +7,8 @@ import { AuthRequest } from "@/pemra_sdk/auth/auth_http";
 import { joinChunks, readBody } from "@/pemra_sdk/transport/read_body";
 import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { type TransportResponse } from "@/pemra_sdk/transport/transport_records";
-import { LiveStreamResponse } from "./live_stream_response";
-import { ServerClock } from "./server_clock";
+import { LiveStreamResponse } from "./streams/live_stream_response";
+import { ServerClock } from "./streams/server_clock";
 
 export type LiveRequestOptions = {
   body?: JsonValue;

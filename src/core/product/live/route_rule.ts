@@ -3,12 +3,12 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { type LiveBackend } from "./live_backend";
-import { type ConnectorCatalog } from "./connector_catalog";
-import { type LiveChannels } from "./live_channels";
-import { type LiveSkills } from "./live_skills";
-import { type OrganizationKeys } from "./organization_keys";
+import { type ConnectorCatalog } from "./requests/connector_catalog";
+import { type LiveChannels } from "./routes/live_channels";
+import { type LiveSkills } from "./routes/live_skills";
+import { type OrganizationKeys } from "./requests/organization_keys";
 import { type ProductRoute, type SendPlan } from "./send_plan";
-import { type ProfileRecord, type SessionRecord } from "./session_record";
+import { type ProfileRecord, type SessionRecord } from "./projections/session_record";
 
 /** What the rules may read of the adapter. */
 export interface RouteHost {

@@ -2,14 +2,14 @@ import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
-import { _agent } from "./agent_projection";
-import { strictRequestContext } from "./request_context";
+import { _agent } from "./projections/agent_projection";
+import { strictRequestContext } from "./requests/request_context";
 import { type RouteHost } from "./route_rule";
 import { type ProductRoute, type SendPlan } from "./send_plan";
-import { isReplayedAnswer } from "./router_request_checks";
-import { _validateSpaces } from "./session_validation";
-import { _sessionReply } from "./session_reply";
-import { _object, _timestamp, _validatePage, _validateTask, _attachedExecution, _questionItem } from "./service_checks";
+import { isReplayedAnswer } from "./requests/router_request_checks";
+import { _validateSpaces } from "./requests/session_validation";
+import { _sessionReply } from "./projections/session_reply";
+import { _object, _timestamp, _validatePage, _validateTask, _attachedExecution, _questionItem } from "./requests/service_checks";
 
 const pageQuery = ["cursor", "limit"];
 const taskPageQuery = new Set([

@@ -12,19 +12,19 @@ import { type AppHttp } from "@/pemra_sdk/app/app_http";
 import { ArgumentError, StateError } from "@/pemra_sdk/auth/usage_errors";
 import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { routeFamilies } from "./area_dispatch";
-import { closedMessage, openFeed } from "./event_feeds";
+import { closedMessage, openFeed } from "./streams/event_feeds";
 import { LiveBackend } from "./live_backend";
-import { ConnectorCatalog } from "./connector_catalog";
-import { LiveChannels } from "./live_channels";
-import { LiveSkills } from "./live_skills";
-import { OrganizationKeys } from "./organization_keys";
-import { type LiveStreamResponse } from "./live_stream_response";
-import { productPathSegments } from "./product_path_segments";
+import { ConnectorCatalog } from "./requests/connector_catalog";
+import { LiveChannels } from "./routes/live_channels";
+import { LiveSkills } from "./routes/live_skills";
+import { OrganizationKeys } from "./requests/organization_keys";
+import { type LiveStreamResponse } from "./streams/live_stream_response";
+import { productPathSegments } from "./requests/product_path_segments";
 import { type RouteHost } from "./route_rule";
 import { sendPlanned } from "./send_step";
 import { type ProductRoute } from "./send_plan";
-import { type ServerClock } from "./server_clock";
-import { type ProfileRecord, type SessionRecord } from "./session_record";
+import { type ServerClock } from "./streams/server_clock";
+import { type ProfileRecord, type SessionRecord } from "./projections/session_record";
 
 const noEvents: ProductEventFeed = Object.freeze({ subscribe: () => () => {} });
 

@@ -1,4 +1,4 @@
-import { AgentAccountSelection, ConnectorApp } from "@/core/product/domain/connector";
+import { AgentAccountSelection, ConnectorApp } from "@/core/product/domain/agents/connector";
 import { type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";

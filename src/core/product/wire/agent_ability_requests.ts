@@ -1,4 +1,4 @@
-import { AgentAbilities, AgentSkill, AgentSkillVersion } from "@/core/product/domain/agent_abilities";
+import { AgentAbilities, AgentSkill, AgentSkillVersion } from "@/core/product/domain/agents/agent_abilities";
 import {
   AgentAccountConnections,
   type AgentAccountSelection,
@@ -6,13 +6,13 @@ import {
   ConnectorAccountAgent,
   type ConnectorApp,
   ConnectorAuthorization,
-} from "@/core/product/domain/connector";
+} from "@/core/product/domain/agents/connector";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductApi } from "./product_api";
 import type { RequestIdentity } from "./request_identity";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 import { optionalBody, productGet, productSend } from "./product_requests";
 

@@ -1,4 +1,4 @@
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";

@@ -1,9 +1,9 @@
-import { Agent, type AgentScope } from "@/core/product/domain/agent";
+import { Agent, type AgentScope } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumWire } from "@/foundation/json_read";
 import { AgentCreateResult, AgentDefaultComputer } from "./agent_results";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 import { optional, optionalBody, productGet, productSend } from "./product_requests";
 

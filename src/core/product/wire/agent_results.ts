@@ -1,5 +1,5 @@
-import { Agent } from "@/core/product/domain/agent";
-import { Computer } from "@/core/product/domain/computer";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 

@@ -1,4 +1,4 @@
-import { AutomationRule } from "@/core/product/domain/automation_rule";
+import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
 import { describe, expect, it } from "vitest";
 import { type CreateAutomationInput } from "./automation_requests";
 import { recordingPort } from "./testing/recording_port";

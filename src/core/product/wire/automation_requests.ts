@@ -1,8 +1,8 @@
-import { Automation } from "@/core/product/domain/automation";
-import { type AutomationRule } from "@/core/product/domain/automation_rule";
+import { Automation } from "@/core/product/domain/workspace/automation";
+import { type AutomationRule } from "@/core/product/domain/workspace/automation_rule";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { optional, productGet, productSend, versionBody } from "./product_requests";
 
 type AutomationFields = {

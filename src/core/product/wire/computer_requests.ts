@@ -1,9 +1,9 @@
-import { CliPairing } from "@/core/product/domain/cli_pairing";
-import { Computer } from "@/core/product/domain/computer";
+import { CliPairing } from "@/core/product/domain/computers/cli_pairing";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
-import { ScreenSession } from "@/core/product/domain/screen_session";
+import { ScreenSession } from "@/core/product/domain/computers/screen_session";
 import { type ProductApi, type ProductMethod } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { optional, optionalBody, productGet, productSend, versionBody } from "./product_requests";
 
 /** Whether a computer is gone, or the service finishes its removal later. */

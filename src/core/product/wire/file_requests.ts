@@ -1,11 +1,11 @@
-import { FileItem } from "@/core/product/domain/file_item";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { isOpenableWebUrl } from "@/core/product/domain/uri_text";
+import { isOpenableWebUrl } from "@/core/product/domain/links/uri_text";
 import { base64Decode, base64Encode } from "@/foundation/base64";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { productGet, productSend } from "./product_requests";
 
 export type LibraryUpload = {

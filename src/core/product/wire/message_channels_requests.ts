@@ -1,9 +1,9 @@
 import { asJson } from "@/foundation/json_read";
 import { type JsonObject } from "@/foundation/json_value";
-import { type ChannelBrand, ChannelConnection, ChannelQuickRegistration, MessageChannels } from "@/core/product/domain/message_channels";
+import { type ChannelBrand, ChannelConnection, ChannelQuickRegistration, MessageChannels } from "@/core/product/domain/workspace/message_channels";
 import { type ProductApi, type ProductMethod } from "./product_api";
 import type { RequestIdentity } from "./request_identity";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { optional, optionalBody } from "./product_requests";
 
 export type ConnectMessageChannelInput = {

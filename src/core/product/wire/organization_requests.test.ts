@@ -1,5 +1,5 @@
 import { type JsonValue } from "@/foundation/json_value";
-import { UnassignedResource } from "@/core/product/domain/organization";
+import { UnassignedResource } from "@/core/product/domain/workspace/organization";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";
 

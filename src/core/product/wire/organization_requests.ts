@@ -1,10 +1,10 @@
-import { InviteBatchResult, InvitePreview, MyInvitation, MyTransfer, TransferStart } from "@/core/product/domain/invitation";
+import { InviteBatchResult, InvitePreview, MyInvitation, MyTransfer, TransferStart } from "@/core/product/domain/workspace/invitation";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, enumWire } from "@/foundation/json_read";
-import { Invite, InviteLink, type UnassignedResource } from "@/core/product/domain/organization";
-import { type OrgRole, SessionInfo } from "@/core/product/domain/session";
+import { Invite, InviteLink, type UnassignedResource } from "@/core/product/domain/workspace/organization";
+import { type OrgRole, SessionInfo } from "@/core/product/domain/workspace/session";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { optionalBody, productGet, productSend } from "./product_requests";
 
 /** The words the application sends as an organization's lifecycle action. */

@@ -1,7 +1,7 @@
 import { type JsonValue } from "@/foundation/json_value";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { TaskBranchSource } from "@/core/product/domain/task_branch";
+import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
 import { describe, expect, it } from "vitest";
 import { type CreateTaskInput } from "./product_client";
 import { recordingPort } from "./testing/recording_port";

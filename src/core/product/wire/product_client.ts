@@ -1,10 +1,10 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { ApprovalReminder } from "@/core/product/domain/pending_item";
-import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { ApprovalReminder } from "@/core/product/domain/tasks/pending_item";
+import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskBranchSource } from "@/core/product/domain/task_branch";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { MessageReceipt, TaskDeletePreview, TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { MessageReceipt, TaskDeletePreview, TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { productTaskPath } from "@/core/product/wire/product_paths";
 import { AgentAbilityRequests } from "./agent_ability_requests";
 import { AgentRequests } from "./agent_requests";

@@ -1,4 +1,4 @@
-import { segmentPath } from "@/core/product/domain/path_segment";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 
 /** "/product/v2/tasks/" and the task id, then any further segments, each encoded as one segment. */
 export function productTaskPath(taskId: string, ...rest: readonly string[]): string {

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { Project, ProjectDeletePreview, ProjectFile, ProjectInstructionVersion, type ProjectSharing } from "@/core/product/domain/project";
+import { Project, ProjectDeletePreview, ProjectFile, ProjectInstructionVersion, type ProjectSharing } from "@/core/product/domain/workspace/project";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { optional, optionalBody, productGet, productSend } from "./product_requests";
 
 export type UpdateProjectInput = {

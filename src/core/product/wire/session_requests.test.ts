@@ -1,4 +1,4 @@
-import { NotificationSettings } from "@/core/product/domain/notification_settings";
+import { NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
 import { describe, expect, it } from "vitest";
 import { recordingPort } from "./testing/recording_port";
 

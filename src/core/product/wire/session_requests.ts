@@ -1,11 +1,11 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { enumWire } from "@/foundation/json_read";
-import { NotificationSettings } from "@/core/product/domain/notification_settings";
-import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/domain/pending_item";
-import { Member, SessionInfo } from "@/core/product/domain/session";
+import { NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
+import { type AnswerOption, PendingItem, PendingReceipt } from "@/core/product/domain/tasks/pending_item";
+import { Member, SessionInfo } from "@/core/product/domain/workspace/session";
 import { base64Encode } from "@/foundation/base64";
 import { type ProductApi } from "./product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { productTaskPath } from "@/core/product/wire/product_paths";
 import { contextSpace, optional, productGet, productSend } from "./product_requests";
 import { type ProductStreamFrame } from "./product_stream_frame";

@@ -1,9 +1,9 @@
-import { type Agent } from "@/core/product/domain/agent";
-import { type TaskSummary, TaskStatusX } from "@/core/product/domain/task_summary";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { KivHighlightedText } from "@/ui/components/kiv_highlighted_text";
-import { KivPressable } from "@/ui/components/kiv_press_feedback";
+import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

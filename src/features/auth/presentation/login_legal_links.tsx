@@ -4,8 +4,8 @@ import { type LegalDocument, legalDocumentRoute } from "@/features/legal/domain/
 import { pushedOver } from "@/features/common/presentation/pushed_over";
 import { LegalPageLoader } from "@/features/legal/presentation/legal_page_loader";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivPageRouteScope } from "@/ui/components/kiv_page_route";
-import { KivPressable } from "@/ui/components/kiv_press_feedback";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";

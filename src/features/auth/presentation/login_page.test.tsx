@@ -4,7 +4,7 @@ import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "@/features/auth/application/login_fixtures";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivBackDispatcher, KivBackScope } from "@/ui/components/kiv_back_handler";
+import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv_back_handler";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { buildInfo } from "@/core/build/build_info";
 import { knownBrandIds } from "@/core/build/oem_brand";

@@ -1,4 +1,4 @@
-import { useKivScaledText } from "@/ui/components/kiv_text_scale";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

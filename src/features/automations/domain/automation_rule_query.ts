@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { AutomationRule } from "@/core/product/domain/automation_rule";
+import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
 
 const timePattern = /^(\d{1,2}):(\d{2})$/;
 const integerPattern = /^[+-]?\d+$/;

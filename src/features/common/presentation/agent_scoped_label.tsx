@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from "react";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { measureTextWidth, useElementWidth } from "@/ui/components/kiv_measure";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { cssColor } from "@/ui/theme/argb";
 import { graphemes } from "@/ui/theme/graphemes";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

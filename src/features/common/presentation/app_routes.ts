@@ -1,7 +1,7 @@
-import { appLinkSchemes } from "@/core/product/domain/app_link_schemes";
+import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
 import { linkScheme } from "@/foundation/link_scheme";
-import { cliPairingUrlFromQr } from "@/core/product/domain/cli_pairing_link";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { cliPairingUrlFromQr } from "@/core/product/domain/computers/cli_pairing_link";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 
 /** The extra value of a navigation that replaces a task page in place. */
 class InPlace {}

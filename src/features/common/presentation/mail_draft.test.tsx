@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { type MailComposer } from "@/platform/mail_composer/mail_composer";
-import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { mailComposerProvider, useSendEmailOrCopy } from "./mail_draft";
 

@@ -1,8 +1,8 @@
 import { atom, useAtomValue } from "jotai";
 import { type MailComposer, SystemMail } from "@/platform/mail_composer/mail_composer";
-import { useKivClipboard } from "@/ui/components/kiv_clipboard";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { type ScreenContext } from "./screen_context";
 
 export const mailComposerProvider = atom<MailComposer>(new SystemMail());

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { runProductAction } from "./product_action";
 import { WorkspaceExitAction, type WorkspaceExitParts } from "./workspace_exit";

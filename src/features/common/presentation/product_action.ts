@@ -1,5 +1,5 @@
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { productErrorMessage } from "./product_error_message";
 import { reportPemraError } from "./error_report";
 import { type ScreenContext } from "./screen_context";

@@ -1,7 +1,7 @@
 import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type FailureMessages } from "@/l10n/messages/failure_messages_en";
+import { type FailureMessages } from "@/l10n/messages/kit/failure_messages_en";
 
 type FailureKey = { readonly [K in keyof FailureMessages]: FailureMessages[K] extends string ? K : never }[keyof FailureMessages];
 

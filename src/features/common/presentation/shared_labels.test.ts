@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SpaceSummary } from "@/core/product/domain/session";
+import { SpaceSummary } from "@/core/product/domain/workspace/session";
 import { AppLocalizationsEn, AppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { middleEllipsis } from "./middle_ellipsis";
 import { OwnershipLabel, agentRoleLabel } from "./shared_labels";

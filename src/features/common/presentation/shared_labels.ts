@@ -1,6 +1,6 @@
-import { type SpaceSummary } from "@/core/product/domain/session";
+import { type SpaceSummary } from "@/core/product/domain/workspace/session";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type SharedMessages } from "@/l10n/messages/shared_messages_en";
+import { type SharedMessages } from "@/l10n/messages/kit/shared_messages_en";
 import { type AgentArtRole, agentArtRole } from "@/ui/theme/kiv_avatar";
 
 /** How a space is named wherever it shows: an organization by its name, the personal space as such. */

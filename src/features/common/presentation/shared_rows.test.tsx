@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { DeviceRowLeading } from "./shared_rows";
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { TaskStatusChip } from "./task_status_chip";

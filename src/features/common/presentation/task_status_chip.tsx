@@ -1,7 +1,7 @@
-import { type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivDot } from "@/ui/components/kiv_dot";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
+import { KivDot } from "@/ui/components/indicators/kiv_dot";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivToneStyle } from "@/ui/theme/kiv_tone";

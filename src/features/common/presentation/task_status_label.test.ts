@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TaskStatus, TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskStatus, TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { AppLocalizationsEn, AppLocalizationsZhHans, SpacedAppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { type KivTone } from "@/ui/theme/kiv_tone";
 import { taskDispatchUncertain, taskExecutionStatus, taskStateLabel, taskStateTone } from "./task_status_label";

@@ -1,8 +1,8 @@
-import { type TaskStatus, type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskStatus, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type SharedMessages } from "@/l10n/messages/shared_messages_en";
+import { type SharedMessages } from "@/l10n/messages/kit/shared_messages_en";
 import { type KivTone } from "@/ui/theme/kiv_tone";
-import { type KivTaskGlyph } from "@/ui/components/kiv_status_glyph";
+import { type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 
 const statusWords: Readonly<Record<TaskStatus, { readonly label: keyof SharedMessages & `taskStatus${string}`; readonly tone: KivTone }>> = {
   idle: { label: "taskStatusIdle", tone: "neutral" },

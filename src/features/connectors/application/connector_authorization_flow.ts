@@ -1,7 +1,7 @@
 import type { AuthorizationMarkerStore } from "@/pemra_sdk/auth/authorization_marker_store";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import type { ConnectorAccount } from "@/core/product/domain/connector";
+import type { ConnectorAccount } from "@/core/product/domain/agents/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import type { NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";

@@ -1,5 +1,5 @@
-import type { AbilityState, AgentConnector } from "@/core/product/domain/agent_abilities";
-import type { AgentAccountConnections, AgentAccountSelection, ConnectorAccount, ConnectorApp } from "@/core/product/domain/connector";
+import type { AbilityState, AgentConnector } from "@/core/product/domain/agents/agent_abilities";
+import type { AgentAccountConnections, AgentAccountSelection, ConnectorAccount, ConnectorApp } from "@/core/product/domain/agents/connector";
 
 /** One outside app an AI Employee may use, from its connectors or from its account selections. */
 export class AgentApp {

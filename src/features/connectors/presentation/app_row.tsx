@@ -1,9 +1,9 @@
-import type { AbilityState } from "@/core/product/domain/agent_abilities";
-import { isWebLink } from "@/core/product/domain/uri_text";
+import type { AbilityState } from "@/core/product/domain/agents/agent_abilities";
+import { isWebLink } from "@/core/product/domain/links/uri_text";
 import type { AgentApp } from "@/features/connectors/domain/agent_app";
 import type { AppLocalizations } from "@/l10n/app_localizations";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivTone } from "@/ui/theme/kiv_tone";

@@ -1,5 +1,5 @@
-import { type FileItem } from "@/core/product/domain/file_item";
-import { type KivMaterialIconName } from "@/ui/components/kiv_material_icon";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 
 export const FileCategory = ["image", "video", "audio", "pdf", "document", "sheet", "archive", "other"] as const;
 export type FileCategory = (typeof FileCategory)[number];

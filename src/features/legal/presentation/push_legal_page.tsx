@@ -1,5 +1,5 @@
 import { type LegalDocument } from "@/features/legal/domain/legal_document";
-import { pushKivRootPage } from "@/ui/components/kiv_root_page";
+import { pushKivRootPage } from "@/ui/components/pages/kiv_root_page";
 import { LegalPage } from "./legal_page";
 
 /** Pushes a legal page over everything shown, dialogs included; back pops it. */

@@ -7,10 +7,10 @@ import { MemberAvatar } from "@/features/common/presentation/shared_rows";
 import { SpaceIcon, useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPage } from "@/ui/components/kiv_page_scaffold";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The Me tab: the account, the current space and the ways to the settings pages. */

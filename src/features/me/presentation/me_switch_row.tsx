@@ -1,6 +1,6 @@
 import { type ReactNode } from "react";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivSwitch } from "@/ui/components/kiv_switch";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 
 export interface MeSwitchRowProps {
   readonly title: string;

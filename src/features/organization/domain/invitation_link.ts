@@ -1,4 +1,4 @@
-import { appLinkSchemes } from "@/core/product/domain/app_link_schemes";
+import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
 
 const tokenPattern = /^[A-Za-z0-9_-]{1,512}$/;
 

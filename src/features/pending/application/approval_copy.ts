@@ -1,4 +1,4 @@
-import { type ActionCategory, type PendingAction } from "@/core/product/domain/pending_item";
+import { type ActionCategory, type PendingAction } from "@/core/product/domain/tasks/pending_item";
 import {
   type ApprovalCommand,
   ApprovalFact,

@@ -1,5 +1,5 @@
 import { type JsonObject, JsonFloat } from "@/foundation/json_value";
-import { PendingAction } from "@/core/product/domain/pending_item";
+import { PendingAction } from "@/core/product/domain/tasks/pending_item";
 import { computerApprovalTitle, computerTypedExcerpt, readComputerApproval } from "@/features/pending/application/computer_approval";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 

@@ -1,5 +1,5 @@
 import { type JsonValue, jsonNumber, stringifyJson } from "@/foundation/json_value";
-import { type PendingAction } from "@/core/product/domain/pending_item";
+import { type PendingAction } from "@/core/product/domain/tasks/pending_item";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 

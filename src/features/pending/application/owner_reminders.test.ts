@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApprovalReminder, PendingItem } from "@/core/product/domain/pending_item";
+import { ApprovalReminder, PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { OwnerReminders, type OwnerRemindersStore } from "@/features/pending/application/owner_reminders";

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
 /** What the reminders need of the open workspace; a `ProductStore` is one. */

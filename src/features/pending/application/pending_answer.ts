@@ -1,4 +1,4 @@
-import { type AnswerOption } from "@/core/product/domain/pending_item";
+import { type AnswerOption } from "@/core/product/domain/tasks/pending_item";
 
 function sameList<T>(a: readonly T[] | null, b: readonly T[] | null): boolean {
   if (a === null || b === null) return a === b;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem, PendingReceipt } from "@/core/product/domain/pending_item";
+import { PendingItem, PendingReceipt } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { PendingAnswers, type PendingAnswersStore } from "@/features/pending/application/pending_answers";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";

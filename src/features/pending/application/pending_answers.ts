@@ -2,7 +2,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
-import { type PendingItem, type PendingState } from "@/core/product/domain/pending_item";
+import { type PendingItem, type PendingState } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type PendingAnswer } from "@/features/pending/application/pending_answer";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { askFirstClause, firstInstruction } from "@/features/pending/application/pending_why";
 
 describe("askFirstClause", () => {

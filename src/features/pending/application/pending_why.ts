@@ -1,5 +1,5 @@
-import { type TaskDetail } from "@/core/product/domain/task_detail";
-import { UserMessageItem } from "@/core/product/domain/timeline_item";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 
 const _clauseBreak = /[，,。；;！!？?\n]/;
 const _askFirst = /先问我|先找我|问我一下|要我确认|让我确认|先跟我说|ask me|check with me|confirm with me|run it by me|let me know before/i;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingReceipt } from "@/core/product/domain/pending_item";
+import { PendingReceipt } from "@/core/product/domain/tasks/pending_item";
 
 class FakeNetwork extends ChangeNotifier {
   private _offline = false;

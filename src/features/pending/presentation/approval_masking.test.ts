@@ -1,11 +1,11 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
-import { TaskBranchActivity } from "@/core/product/domain/task_branch";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { TaskBranchActivity } from "@/core/product/domain/tasks/task_branch";
 import { shownParam, technicalText, whatRows } from "@/features/pending/presentation/pending_detail_content";
 import { approvalCopy, approvalNoticeTitle, approvalSummaryTitle, pendingReason, pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { outcomeWithAnswer, questionReceiptText, slideLabels } from "@/features/pending/presentation/pending_labels";
-import { taskActionTitle } from "@/features/tasks/presentation/task_copy";
-import { inheritedActivityStep } from "@/features/tasks/presentation/task_run_markers";
+import { taskActionTitle } from "@/features/timeline/presentation/wording/task_copy";
+import { inheritedActivityStep } from "@/features/timeline/presentation/task_run_markers";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 

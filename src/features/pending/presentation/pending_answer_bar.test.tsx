@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { PendingAnswerBar } from "@/features/pending/presentation/pending_answer_bar";
 import { inKit } from "@/ui/components/overlay_fixture";
 

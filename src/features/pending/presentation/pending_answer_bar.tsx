@@ -1,11 +1,11 @@
 import { type ReactNode } from "react";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { agentLabel } from "@/features/pending/presentation/pending_copy";
 import { requiresSlide, slideLabels } from "@/features/pending/presentation/pending_labels";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivSlideToConfirm } from "@/ui/components/kiv_slide_to_confirm";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivSlideToConfirm } from "@/ui/components/buttons/kiv_slide_to_confirm";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What the bar's controls do; the page owns sending and the screen. */

@@ -1,5 +1,5 @@
 import { cssColor } from "@/ui/theme/argb";
-import { KivListRow } from "@/ui/components/kiv_list_row";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface PendingChoiceRowProps {

@@ -1,4 +1,4 @@
-import { type ActionCategory, PendingAction, PendingItem } from "@/core/product/domain/pending_item";
+import { type ActionCategory, PendingAction, PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { type JsonObject } from "@/foundation/json_value";
 import {
   approvalActionCopy,

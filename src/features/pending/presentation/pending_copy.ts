@@ -1,4 +1,4 @@
-import { PendingAction, type PendingItem, type PendingType } from "@/core/product/domain/pending_item";
+import { PendingAction, type PendingItem, type PendingType } from "@/core/product/domain/tasks/pending_item";
 import { type ApprovalCommand, type ApprovalFact, type ApprovalFactLabel, type ApprovalSoftware } from "@/features/pending/application/approval_commands";
 import {
   type ApprovalCapability,

@@ -1,4 +1,4 @@
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { technicalText, whatRows } from "@/features/pending/presentation/pending_detail_content";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 

@@ -1,5 +1,5 @@
 import { type ReactNode } from "react";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { decodeDisplayEscapes, isSensitiveKey } from "@/features/pending/application/approval_copy";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
@@ -9,11 +9,11 @@ import { handledSummary, outcomeWithAnswer, questionReceiptText, type ReceiptSta
 import { formatClockTime } from "@/features/common/presentation/relative_time";
 import { PendingReceiptView, usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivKeyValueRow } from "@/ui/components/kiv_key_value_row";
-import { KivSectionHeader } from "@/ui/components/kiv_section_header";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivKeyValueRow } from "@/ui/components/lists/kiv_key_value_row";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** A parameter's value as the pending views show it: hidden for a secret key, else masked. */

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { PendingItem } from "@/core/product/domain/pending_item";
-import { SessionInfo } from "@/core/product/domain/session";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { PendingOptions } from "@/features/pending/presentation/pending_detail_inputs";
 import { inKit } from "@/ui/components/overlay_fixture";
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { answeringWorld } from "@/features/pending/presentation/answering_store_fixture";
 import { PendingInlineAnswer } from "@/features/pending/presentation/pending_inline_answer";
-import { KivPanelHost } from "@/ui/components/kiv_bottom_panel";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const approval = (fields: JsonObject = {}) =>

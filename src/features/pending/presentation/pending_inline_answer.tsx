@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type PendingItem, type PendingType } from "@/core/product/domain/pending_item";
+import { type PendingItem, type PendingType } from "@/core/product/domain/tasks/pending_item";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -13,12 +13,12 @@ import { PendingReceiptView, useNotified, usePendingText } from "@/features/pend
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivSpinner } from "@/ui/components/kiv_spinner";
-import { KivTextController, useKivTextValue } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivTextController, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface PendingInlineAnswerProps {

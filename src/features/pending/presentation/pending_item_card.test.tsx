@@ -3,8 +3,8 @@ import { MemoryRouter } from "react-router";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type JsonObject } from "@/foundation/json_value";
-import { PendingItem } from "@/core/product/domain/pending_item";
-import { SessionInfo } from "@/core/product/domain/session";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { PendingItemCard } from "@/features/pending/presentation/pending_item_card";
 import { inKit } from "@/ui/components/overlay_fixture";
 

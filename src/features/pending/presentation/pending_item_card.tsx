@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
@@ -19,17 +19,17 @@ import { openPendingScreen } from "@/features/pending/presentation/pending_takeo
 import { PendingReceiptView, useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { KivCard } from "@/ui/components/kiv_card";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivPressable } from "@/ui/components/kiv_press_feedback";
-import { singleFlight } from "@/ui/components/kiv_single_flight";
-import { KivTextController, useKivTextValue } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
-import { ellipsisLines } from "@/ui/components/kiv_text_lines";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
+import { KivTextController, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface PendingItemCardProps {

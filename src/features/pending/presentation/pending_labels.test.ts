@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { ActionCategory, AnswerOption, DecisionVia, HandledInfo, PendingItem, PendingType, RiskLevel } from "@/core/product/domain/pending_item";
+import { ActionCategory, AnswerOption, DecisionVia, HandledInfo, PendingItem, PendingType, RiskLevel } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import {
   allowsQuickAnswer,

@@ -7,7 +7,7 @@ import {
   type PendingState,
   type PendingType,
   type RiskLevel,
-} from "@/core/product/domain/pending_item";
+} from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { redactSecrets } from "@/features/pending/application/secret_masking";

@@ -1,20 +1,20 @@
 import { useState, type ReactNode } from "react";
-import { type SpaceSummary } from "@/core/product/domain/session";
+import { type SpaceSummary } from "@/core/product/domain/workspace/session";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { isSensitiveKey } from "@/features/pending/application/approval_copy";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivPanel } from "@/ui/components/kiv_bottom_panel";
-import { KivButton } from "@/ui/components/kiv_button";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { KivListGroup } from "@/ui/components/kiv_list_group";
-import { KivListRow } from "@/ui/components/kiv_list_row";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivSlideToConfirm } from "@/ui/components/kiv_slide_to_confirm";
-import { KivTextController, useKivTextValue } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivSlideToConfirm } from "@/ui/components/buttons/kiv_slide_to_confirm";
+import { KivTextController, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 function SheetBody({ children }: { readonly children: ReactNode }) {

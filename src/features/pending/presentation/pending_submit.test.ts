@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";

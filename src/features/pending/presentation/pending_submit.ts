@@ -1,4 +1,4 @@
-import { type PendingItem, type AnswerOption } from "@/core/product/domain/pending_item";
+import { type PendingItem, type AnswerOption } from "@/core/product/domain/tasks/pending_item";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { PendingAnswers, type PendingAnswersStore, type PendingSubmission } from "@/features/pending/application/pending_answers";
 import { type PendingAnswer } from "@/features/pending/application/pending_answer";

@@ -1,9 +1,9 @@
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type PendingItem } from "@/core/product/domain/pending_item";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /** What opening a screen needs of the open workspace; a `ProductStore` is one. */
 export type ScreenOpeningStore = Pick<ProductStore, "run" | "runtime">;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { inKit } from "@/ui/components/overlay_fixture";
 

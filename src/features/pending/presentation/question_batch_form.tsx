@@ -1,15 +1,15 @@
 import { useRef, useState, type CSSProperties } from "react";
-import { type PendingItem, type QuestionSpec } from "@/core/product/domain/pending_item";
+import { type PendingItem, type QuestionSpec } from "@/core/product/domain/tasks/pending_item";
 import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice_row";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivButton } from "@/ui/components/kiv_button";
-import { showKivConfirm } from "@/ui/components/kiv_confirm_dialog";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
-import { KivIconButton } from "@/ui/components/kiv_icon_button";
-import { KivMaterialIcon } from "@/ui/components/kiv_material_icon";
-import { KivTextController, useKivTextValue } from "@/ui/components/kiv_text_controller";
-import { KivTextField } from "@/ui/components/kiv_text_field";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivTextController, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface QuestionBatchFormProps {

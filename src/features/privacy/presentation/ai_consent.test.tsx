@@ -6,9 +6,9 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { AIConsentFocus, aiConsentOffOf } from "@/features/privacy/application/ai_consent_off";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { type AIConsentWorkspace, aiConsentAllowed, ensureAIConsent, isAIConsentRefusal } from "./ai_consent";
 import { AIConsentOffNotice } from "./ai_consent_off_notice";
 

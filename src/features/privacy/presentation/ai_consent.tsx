@@ -5,9 +5,9 @@ import { type ProductClient } from "@/core/product/wire/product_client";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { pushLegalPage } from "@/features/legal/presentation/push_legal_page";
 import { AIConsentFocus, aiConsentOffOf, aiConsentTurnedOn } from "@/features/privacy/application/ai_consent_off";
-import { showKivConfirmNullable } from "@/ui/components/kiv_confirm_dialog";
-import { KivConfirmLink } from "@/ui/components/kiv_confirm_text";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivConfirmNullable } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivConfirmLink } from "@/ui/components/overlays/kiv_confirm_text";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /** What the consent gate reads of the open workspace; a `ProductStore` is one. */
 export interface AIConsentWorkspace {

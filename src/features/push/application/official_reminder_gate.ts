@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { type NotificationCategory } from "@/core/product/domain/notification_settings";
+import { type NotificationCategory } from "@/core/product/domain/workspace/notification_settings";
 import { overridableProvider } from "@/features/common/application/provider_scope";
 
 /** Which local notice categories the relay may raise while push serves the account owner. */

@@ -3,7 +3,7 @@ import { Provider, createStore } from "jotai";
 import { describe, expect, it } from "vitest";
 import { type ScreenPrivacyAdapter } from "@/features/screen_privacy/application/screen_privacy";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { SecretReveal, screenPrivacyAdapterProvider } from "./secret_reveal";
 
 /** The platform as a test sees it: the marks it was given, and a capture switch. */

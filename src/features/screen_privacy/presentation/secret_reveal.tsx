@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { type ScreenPrivacyAdapter, ScreenPrivacy } from "@/features/screen_privacy/application/screen_privacy";
 import { PlatformScreenPrivacyAdapter } from "@/features/screen_privacy/platform/platform_screen_privacy_adapter";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { showKivToast } from "@/ui/components/kiv_toast";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 export const screenPrivacyAdapterProvider = atom<ScreenPrivacyAdapter>(new PlatformScreenPrivacyAdapter());
 

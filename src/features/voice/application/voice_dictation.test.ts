@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySpeechRecognizer } from "@/platform/speech_recognition/memory_speech_recognition";
-import { KivTextController } from "@/ui/components/kiv_text_controller";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { VoiceDictation } from "./voice_dictation";
 
 function dictation(text: string, caret = text.length) {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { SpeechRecognitionSession, SpeechRecognizer } from "@/platform/speech_recognition/speech_recognition_port";
-import type { KivTextController, KivTextEditingValue } from "@/ui/components/kiv_text_controller";
+import type { KivTextController, KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
 
 export type VoicePhase = "idle" | "listening";
 

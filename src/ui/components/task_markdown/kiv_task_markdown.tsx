@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, use
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { CaretBlink } from "@/ui/components/task_markdown/markdown_caret";
-import { streamingCommits } from "@/ui/components/streaming_commits";
+import { streamingCommits } from "@/ui/components/text/streaming_commits";
 import { documentStack, MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";

@@ -1,4 +1,4 @@
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 

@@ -1,5 +1,5 @@
-import { useKivClipboard } from "@/ui/components/kiv_clipboard";
-import { useKivToast } from "@/ui/components/kiv_toast";
+import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
+import { useKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /** Puts text on the clipboard without waiting for it to answer. */
 export function useWriteClipboard(): (text: string) => void {

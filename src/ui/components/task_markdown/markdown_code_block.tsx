@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from "react";
 import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
-import { KivCopyButton } from "@/ui/components/kiv_copy_button";
+import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { cssColor } from "@/ui/theme/argb";

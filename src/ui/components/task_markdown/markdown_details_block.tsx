@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
-import { KivGlyphIcon } from "@/ui/components/kiv_glyph_icon";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";

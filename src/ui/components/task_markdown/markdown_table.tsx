@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
-import { KivCopyButton } from "@/ui/components/kiv_copy_button";
+import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { trimSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { textContent, type MarkdownElement } from "@/ui/components/task_markdown/markdown_node";

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
-import { KivClipboardContext } from "@/ui/components/kiv_clipboard";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import type { KivBrightness } from "@/ui/theme/kiv_theme_tokens";

@@ -1,4 +1,4 @@
-import { isWebLink } from "@/core/product/domain/uri_text";
+import { isWebLink } from "@/core/product/domain/links/uri_text";
 import { createContext, useContext, type ReactNode } from "react";
 
 // Which link targets the renderer may hand to its link handler. The app shell places its own

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Agent } from "@/core/product/domain/agent";
-import { ChannelConnection } from "@/core/product/domain/message_channels";
-import { AgentAccountSelection } from "@/core/product/domain/connector";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { ChannelConnection } from "@/core/product/domain/workspace/message_channels";
+import { AgentAccountSelection } from "@/core/product/domain/agents/connector";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AgentCreation, AgentCreationController } from "./agent_creation_controller";

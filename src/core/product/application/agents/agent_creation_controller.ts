@@ -1,5 +1,5 @@
-import { type Agent } from "@/core/product/domain/agent";
-import { type Computer } from "@/core/product/domain/computer";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type AgentComputerStep } from "@/core/product/wire/agent_results";

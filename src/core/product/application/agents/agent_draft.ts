@@ -1,6 +1,6 @@
-import { type AgentAccountSelection } from "@/core/product/domain/connector";
+import { type AgentAccountSelection } from "@/core/product/domain/agents/connector";
 import { stringifyJson } from "@/foundation/json_value";
-import { type ChannelBrand, type ChannelConnection } from "@/core/product/domain/message_channels";
+import { type ChannelBrand, type ChannelConnection } from "@/core/product/domain/workspace/message_channels";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 
 /**

@@ -1,4 +1,4 @@
-import { AgentAbilities, type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/agent_abilities";
+import { AgentAbilities, type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/agents/agent_abilities";
 import { stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";

@@ -1,4 +1,4 @@
-import { type Agent } from "@/core/product/domain/agent";
+import { type Agent } from "@/core/product/domain/agents/agent";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentDraft } from "./agent_draft";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";

@@ -1,11 +1,11 @@
-import { type CliPairing } from "@/core/product/domain/cli_pairing";
-import { CliPairingLink } from "@/core/product/domain/cli_pairing_link";
-import { type Computer } from "@/core/product/domain/computer";
+import { type CliPairing } from "@/core/product/domain/computers/cli_pairing";
+import { CliPairingLink } from "@/core/product/domain/computers/cli_pairing_link";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError, ProductNetworkError, invalidResponse } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 

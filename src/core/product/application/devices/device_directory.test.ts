@@ -1,7 +1,7 @@
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { computerJson, deviceWorldPerTest, flush, listPath } from "@/core/product/application/testing/device_fixture";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 

@@ -1,8 +1,8 @@
-import { Computer, type ComputerScreenSupport } from "@/core/product/domain/computer";
+import { Computer, type ComputerScreenSupport } from "@/core/product/domain/computers/computer";
 import { type JsonValue, stringifyJson } from "@/foundation/json_value";
 import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { DeviceDisk, type DeviceWrite, deviceCacheKey, deviceRow, rowComputer } from "./device_directory_persistence";
 import { DeviceSpace } from "./device_space";

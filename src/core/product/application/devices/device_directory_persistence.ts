@@ -1,4 +1,4 @@
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { parseJson, stringifyJson } from "@/foundation/json_value";
 import { asJson, enumWire } from "@/foundation/json_read";
 import { CachedDevice, type CachedDeviceSpace, type DeviceCacheStore } from "@/core/product/local/device_cache_store";

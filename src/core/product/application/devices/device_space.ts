@@ -1,4 +1,4 @@
-import { type Computer } from "@/core/product/domain/computer";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { type DeviceWatch } from "./device_watches";
 
 /** Most computers a space keeps in memory. */

@@ -1,4 +1,4 @@
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { DeviceListView, DeviceView } from "./device_views";
 import { computerJson, deviceWorldPerTest, flush, listPath, openDeviceWorld } from "@/core/product/application/testing/device_fixture";

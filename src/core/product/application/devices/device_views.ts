@@ -1,4 +1,4 @@
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { DeviceDirectory, type DeviceDirectoryHost } from "./device_directory";

@@ -1,4 +1,4 @@
-import { type Computer } from "@/core/product/domain/computer";
+import { type Computer } from "@/core/product/domain/computers/computer";
 
 /** Whether the computer is changing state: being created, waking, starting, or its connector connecting. */
 export function computerSettling(computer: Computer): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
-import { ModelSettingsSnapshot } from "@/core/product/domain/model_catalog";
+import { ModelSettingsSnapshot } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ModelSettingsMemo } from "./model_catalogs";

@@ -1,7 +1,7 @@
 import { type JsonObject, type JsonValue, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJson, parseDateTime } from "@/foundation/json_read";
 import { localTimeText } from "@/core/product/domain/local_time_text";
-import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/model_catalog";
+import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";

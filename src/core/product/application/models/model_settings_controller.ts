@@ -1,9 +1,9 @@
 import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
-import { ModelOption, ModelSettingsSnapshot, isPersonalModelId } from "@/core/product/domain/model_catalog";
+import { ModelOption, ModelSettingsSnapshot, isPersonalModelId } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs, ModelSettingsMemo } from "./model_catalogs";
 import type { ProductStore } from "@/core/product/application/store/product_store";

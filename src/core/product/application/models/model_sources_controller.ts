@@ -8,10 +8,10 @@ import {
   normalizeBaseUrl,
   parseCheckResults,
   parseModelSourcePresets,
-} from "@/core/product/domain/model_source";
+} from "@/core/product/domain/agents/model_source";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";

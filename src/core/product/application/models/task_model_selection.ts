@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { type ModelOption, type ModelReasoning, isPersonalModelId, prettyModelId } from "@/core/product/domain/model_catalog";
+import { type ModelOption, type ModelReasoning, isPersonalModelId, prettyModelId } from "@/core/product/domain/agents/model_catalog";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ModelCatalogs, catalogUsable, validateCatalog } from "./model_catalogs";
 import { ModelSettingsController } from "./model_settings_controller";

@@ -1,4 +1,4 @@
-import { type InviteLink } from "@/core/product/domain/organization";
+import { type InviteLink } from "@/core/product/domain/workspace/organization";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime, newUuid } from "@/core/product/application/runtime/product_runtime";
 

@@ -1,4 +1,4 @@
-import { type InvitePreview } from "@/core/product/domain/invitation";
+import { type InvitePreview } from "@/core/product/domain/workspace/invitation";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { adoptJoinedSession } from "./joined_session";

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
-import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
+import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 
 // Reading a stored payload back into a request: tolerant, as the payload may come from an

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { AttachmentRef } from "@/core/product/domain/task_input";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { fakeTimers, identity, outboxHarness, scope, settle } from "@/core/product/application/testing/outbox_fixture";
 import { deferred } from "@/testing/deferred";
 

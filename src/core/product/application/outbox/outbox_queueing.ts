@@ -1,9 +1,9 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
-import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { optional } from "@/core/product/wire/product_requests";
 import { type OutboxAdmission } from "./outbox_admission";

@@ -1,7 +1,7 @@
 import { type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { TaskBranchSource } from "@/core/product/domain/task_branch";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { describe, expect, it } from "vitest";
 import { outboxHarness } from "@/core/product/application/testing/outbox_fixture";
 

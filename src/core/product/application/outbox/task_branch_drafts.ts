@@ -1,8 +1,8 @@
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { type TaskBranchSource } from "@/core/product/domain/task_branch";
-import { MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { type TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxAdmission } from "./outbox_admission";
 import { sentInput } from "./outbox_payload";

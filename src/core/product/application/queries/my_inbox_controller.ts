@@ -1,4 +1,4 @@
-import { type MyInvitation, type MyTransfer } from "@/core/product/domain/invitation";
+import { type MyInvitation, type MyTransfer } from "@/core/product/domain/workspace/invitation";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { adoptJoinedSession } from "@/core/product/application/organizations/joined_session";

@@ -1,9 +1,9 @@
 import { type JsonObject, isJsonObject } from "@/foundation/json_value";
 import { asJson } from "@/foundation/json_read";
-import { InboxItem } from "@/core/product/domain/inbox_item";
+import { InboxItem } from "@/core/product/domain/workspace/inbox_item";
 import { ProductCapabilityUnavailable, invalidResponse } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
-import { pathSegment } from "@/core/product/domain/path_segment";
+import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";
 import { PathQuery } from "./path_query";

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { PendingItem } from "@/core/product/domain/pending_item";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";

@@ -1,6 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead, asJson } from "@/foundation/json_read";
-import { AgentConnector, AgentSkill } from "@/core/product/domain/agent_abilities";
+import { AgentConnector, AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { ProductApiError, ProductCapabilityUnavailable, invalidResponse } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
 import { FurtherPages } from "./further_pages";

@@ -1,7 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { invalidResponse } from "@/core/product/domain/product_failures";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";
 
 /** The tasks shown by a task list, with the AI Employees whose tasks the service could not list. */

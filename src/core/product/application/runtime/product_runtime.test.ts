@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FileItem } from "@/core/product/domain/file_item";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";

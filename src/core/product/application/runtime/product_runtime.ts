@@ -1,6 +1,6 @@
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
-import type { FileItem } from "@/core/product/domain/file_item";
-import type { OrgDetail } from "@/core/product/domain/organization";
+import type { FileItem } from "@/core/product/domain/workspace/file_item";
+import type { OrgDetail } from "@/core/product/domain/workspace/organization";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import type { LocalStore } from "@/core/product/local/local_store";
 import type { ProductClient } from "@/core/product/wire/product_client";

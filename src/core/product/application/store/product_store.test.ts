@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProductEventFrame } from "@/core/product/wire/product_api";
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
-import { Computer } from "@/core/product/domain/computer";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProductEventFrame } from "@/core/product/wire/product_api";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { open, settle } from "@/core/product/application/testing/test_store";
 

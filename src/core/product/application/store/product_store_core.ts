@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { Agent } from "@/core/product/domain/agent";
+import { Agent } from "@/core/product/domain/agents/agent";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { CacheIdentity } from "./cache_identity";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { ProductClient } from "@/core/product/wire/product_client";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";

@@ -1,6 +1,6 @@
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { SessionInfo } from "@/core/product/domain/session";
+import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { PathQuery } from "@/core/product/application/queries/path_query";
 import { newUuid, type OfflineSession, type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 

@@ -1,10 +1,10 @@
 import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { type Automation } from "@/core/product/domain/automation";
-import { Computer } from "@/core/product/domain/computer";
+import { type Automation } from "@/core/product/domain/workspace/automation";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
-import { type SessionInfo } from "@/core/product/domain/session";
-import { TaskSummary } from "@/core/product/domain/task_summary";
+import { type SessionInfo } from "@/core/product/domain/workspace/session";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { sameIdentity } from "./cache_identity";
 import { ProductStoreCore } from "./product_store_core";

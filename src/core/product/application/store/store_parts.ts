@@ -1,7 +1,7 @@
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type JsonObject } from "@/foundation/json_value";
-import { type Agent } from "@/core/product/domain/agent";
-import { type AgentSkill } from "@/core/product/domain/agent_abilities";
+import { type Agent } from "@/core/product/domain/agents/agent";
+import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { type CacheIdentity } from "./cache_identity";
 import type { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";

@@ -1,7 +1,7 @@
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { TaskBranchSource } from "@/core/product/domain/task_branch";
-import { MessageReceipt } from "@/core/product/domain/task_summary";
+import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { MessageReceipt } from "@/core/product/domain/tasks/task_summary";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { harness, taskJson, taskPath } from "@/core/product/application/testing/task_detail_harness";
 

@@ -1,10 +1,10 @@
 import { type JsonObject, isJsonObject, jsonNumber } from "@/foundation/json_value";
-import { type PhoneExecutionOptions } from "@/core/product/domain/phone_execution";
+import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { TaskBranchProjection, type TaskBranchSource } from "@/core/product/domain/task_branch";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { type AttachmentRef } from "@/core/product/domain/task_input";
-import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/task_summary";
+import { TaskBranchProjection, type TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
+import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
 import { type TaskDetailPart } from "@/core/product/application/store/store_parts";

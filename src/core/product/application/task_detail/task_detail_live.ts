@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject, isJsonInteger, parseJson, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type BodyCacheRead } from "@/core/product/application/runtime/body_cache";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";

@@ -1,6 +1,6 @@
 import { type JsonValue } from "@/foundation/json_value";
 import { ProductNetworkError } from "@/core/product/domain/product_failures";
-import { AgentMessageItem } from "@/core/product/domain/timeline_item";
+import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";

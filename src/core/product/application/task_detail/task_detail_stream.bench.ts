@@ -3,7 +3,7 @@
 import { bench, describe } from "vitest";
 import { longTaskJson } from "@/core/product/domain/fixtures/long_task";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { StreamedDeltas } from "./task_detail_stream";
 import { PendingPatches, patchDetail } from "./task_detail_timeline";
 

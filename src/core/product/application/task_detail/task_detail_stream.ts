@@ -1,5 +1,5 @@
 import { type JsonObject, type JsonValue, isJsonObject, stringifyJson } from "@/foundation/json_value";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type AppliedDelta, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, isTerminalTask, rawTimeline } from "./task_detail_timeline";
 import { ReplyTextChannels } from "./task_reply_texts";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { JsonFloat, type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { PendingPatches, applyDelta, copyJson, dropPreviews, durableReplies, hasItem, latestRun, patchDetail } from "./task_detail_timeline";
 
 // A running task with two runs; the latest is queued so that text moves it to running.

@@ -1,9 +1,9 @@
 import { type JsonObject, type JsonValue, isJsonObject, jsonNumber } from "@/foundation/json_value";
-import { type TaskDetail } from "@/core/product/domain/task_detail";
+import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { JsonRead } from "@/foundation/json_read";
-import { TaskRun } from "@/core/product/domain/task_run";
-import { TaskStatusX, TaskSummary } from "@/core/product/domain/task_summary";
-import { TimelineItem } from "@/core/product/domain/timeline_item";
+import { TaskRun } from "@/core/product/domain/tasks/task_run";
+import { TaskStatusX, TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { TimelineItem } from "@/core/product/domain/tasks/timeline_item";
 
 // What the live task detail reads and patches in a task detail's raw JSON. Streamed text is
 // applied to the raw object in place; the decoded detail takes it in when it is next read.

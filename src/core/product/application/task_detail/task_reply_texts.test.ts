@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
-import { AgentMessageItem } from "@/core/product/domain/timeline_item";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { copyJson } from "./task_detail_timeline";
 

@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { type Computer } from "@/core/product/domain/computer";
+import { type Computer } from "@/core/product/domain/computers/computer";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
 import { PathQuery } from "@/core/product/application/queries/path_query";

@@ -1,5 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { TaskDetail } from "@/core/product/domain/task_detail";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { StreamedDeltas } from "@/core/product/application/task_detail/task_detail_stream";
 import { PendingPatches } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";

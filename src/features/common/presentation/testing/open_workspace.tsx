@@ -7,8 +7,8 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { KivDialogHost } from "@/ui/components/kiv_dialog_host";
-import { KivToastHost } from "@/ui/components/kiv_toast";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 /** The store the mocked `useProductStore` hands out; tests set it. */

@@ -1,0 +1,64 @@
+import { atom } from "jotai";
+import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity";
+import { type ConnectivityPort } from "@/platform/network/connectivity_port";
+import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
+import { type SqlFiles } from "@/platform/sqlite/sql_database";
+import type { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import type { ProductStore } from "@/core/product/application/store/product_store";
+import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
+import { appConfigProvider } from "../app_config";
+import type { DeviceProductStoreFactory } from "./device_product_store_factory";
+import { overridableProvider, scopeDisposablesProvider } from "@/features/common/application/provider_scope";
+import { storageNoticesProvider } from "./storage_notices";
+
+/** What the workspace mode controller needs of the store factory. */
+export interface ProductStoreFactory {
+  openLive(monitor: NetworkMonitor): Promise<ProductStore>;
+  rememberDemo(demo: boolean): Promise<void>;
+}
+
+/** Where the device's databases live: the page's private file system in a browser. */
+export const sqlFilesProvider = overridableProvider<SqlFiles>(() => browserSqlFiles());
+
+export const connectivityProvider = overridableProvider<ConnectivityPort>(() => new CapacitorConnectivity());
+
+/**
+ * The store factory of the scope. The workspace's code (the store, the service adapter, the
+ * product database) is loaded on the first call, so the sign-in screens never wait for it.
+ */
+export const productStoreFactoryProvider = atom((get): ProductStoreFactory => {
+  const http = get(appHttpProvider);
+  const config = get(appConfigProvider);
+  const bootstrap = get(registrationBootstrapProvider);
+  const owner = get(appSessionOwnerProvider);
+  const files = get(sqlFilesProvider);
+  const connectivity = get(connectivityProvider);
+  const notices = get(storageNoticesProvider);
+  let loading: Promise<DeviceProductStoreFactory> | null = null;
+  const factory = () =>
+    (loading ??= import("./device_product_store_factory").then(
+      ({ DeviceProductStoreFactory }) =>
+        new DeviceProductStoreFactory({
+          http: () => http,
+          config: () => config,
+          prepareRegistration: async () => {
+            if (bootstrap === null) throw new ProductCapabilityUnavailable("tandel_registration");
+            return bootstrap.capture();
+          },
+          subject: () => owner.subject ?? "unknown",
+          files,
+          connectivity,
+          earlierWorkUnread: () => notices.earlierWorkUnread(),
+        }),
+    ));
+  get(scopeDisposablesProvider).add(() => void loading?.then((built) => built.dispose()));
+  return {
+    openLive: async (monitor) => (await factory()).openLive(monitor),
+    // No demo marker is ever written in this build: until a workspace has opened there is
+    // nothing to forget, and nothing is loaded or opened for it.
+    rememberDemo: async (demo) => {
+      if (demo || loading !== null) await (await factory()).rememberDemo(demo);
+    },
+  };
+});

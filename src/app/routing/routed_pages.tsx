@@ -1,0 +1,212 @@
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
+import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
+import { overLocation } from "@/features/common/presentation/pushed_over";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { homeTabOf } from "./home_tab";
+import { type PageHandle, type RouteState } from "./route_table";
+import { RouteLoading } from "./route_loading";
+
+// The workspace, its pages and its messages load when a signed-in route first shows them, not
+// with sign-in; a page renders only once the messages are there.
+const WorkspaceShell = lazy(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell })));
+const WorkspacePage = lazy(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
+
+/** One page of the stack: a route on the matched chain, with what its builder reads. */
+type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };
+
+type Stack = { readonly location: string; readonly pages: readonly StackPage[]; readonly before: readonly StackPage[]; readonly exiting: StackPage | null };
+
+const transitionMs = 300;
+const easing = "cubic-bezier(0.2, 0, 0, 1)";
+
+function stackOf(matches: readonly UIMatch[], search: string, extra: unknown): StackPage[] {
+  const query = new URLSearchParams(search);
+  return matches
+    .filter((match) => match.handle !== undefined)
+    .map((match) => {
+      const handle = match.handle as PageHandle;
+      return { key: handle.kind === "home" ? "home" : match.id, handle, path: match.pathname, state: { params: match.params, query, extra } };
+    });
+}
+
+/** A page's transition as the tap guard sees it: forward or reverse while it runs, then settled. */
+function guardedRoute(animation: Animation, direction: "forward" | "reverse"): KivGuardedRoute {
+  let status: KivTransitionStatus = direction;
+  const listeners = new Set<(status: KivTransitionStatus) => void>();
+  const settle = () => {
+    status = direction === "forward" ? "completed" : "dismissed";
+    for (const listener of [...listeners]) listener(status);
+  };
+  animation.finished.then(settle, settle);
+  const transition: KivTransitionAnimation = {
+    get status() {
+      return status;
+    },
+    addStatusListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { modal: true, animation: transition };
+}
+
+const slide = (direction: "forward" | "reverse"): Keyframe[] =>
+  direction === "forward" ? [{ transform: "translateX(100%)" }, { transform: "none" }] : [{ transform: "none" }, { transform: "translateX(100%)" }];
+
+/** The pages of the location a plain page was pushed over, so they stay shown below it. */
+function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[] {
+  const query = new URLSearchParams(over.split("?")[1] ?? "");
+  return matches.map((match) => {
+    const handle = match.route.handle as PageHandle;
+    return { key: handle.kind === "home" ? "home" : (match.route.id ?? match.pathname), handle, path: match.pathname, state: { params: match.params, query, extra: undefined } };
+  });
+}
+
+/** Whether the history holds an entry of this app below the current one. */
+function hasEarlierEntry(): boolean {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === "number" && index > 0;
+}
+
+export interface RoutedPagesProps {
+  readonly tapGuard: KivTapGuard;
+  /** The pages a location matches, for what a plain page was pushed over. */
+  readonly below: (location: string) => RouteMatch[];
+}
+
+/**
+ * Every page on the matched chain, the shell at the bottom under the key "home"; the top one
+ * shows. A plain page pushed over another location keeps that location's pages below it.
+ * Pushed pages slide in and out, and the tap guard watches each of those transitions.
+ */
+export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
+  const matches = useMatches();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const duration = useKivMotion(transitionMs);
+  const chain = stackOf(matches, location.search, location.state);
+  const over = overLocation(location.state);
+  const covered = over !== null && chain.length === 1 && chain[0]?.handle.kind === "plain" ? coveredPages(matchBelow(over), over) : [];
+  const pages = [...covered, ...chain];
+  const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
+  const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  if (stack.location !== location.key) {
+    // A new location: the page that left the top slides out over the stack it uncovers.
+    const top = stack.pages.at(-1);
+    const uncovered = pages.at(-1);
+    const popped = top !== undefined && !pages.some((page) => page.key === top.key) && stack.pages.some((page) => page.key === uncovered?.key);
+    const animated = popped && top.handle.kind !== "home" && top.handle.instant?.(top.state) !== true;
+    setStack({ location: location.key, pages, before: stack.pages, exiting: animated ? top : null });
+  }
+  const current = stack.location === location.key ? pages : stack.pages;
+
+  useLayoutEffect(() => {
+    const top = current.at(-1);
+    const exiting = stack.exiting;
+    const run = (page: StackPage, direction: "forward" | "reverse", then?: () => void) => {
+      const element = elements.current.get(page.key);
+      if (duration === 0 || element === undefined || typeof element.animate !== "function") {
+        then?.();
+        return;
+      }
+      const animation = element.animate(slide(direction), { duration, easing });
+      const route = guardedRoute(animation, direction);
+      if (direction === "forward") tapGuard.didPush(route);
+      else tapGuard.didPop(route);
+      if (then !== undefined) animation.finished.then(then, then);
+    };
+    if (exiting !== null) {
+      run(exiting, "reverse", () => setStack((held) => (held.exiting === exiting ? { ...held, exiting: null } : held)));
+      return;
+    }
+    const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
+    if (isNew && top.handle.kind !== "home" && top.handle.instant?.(top.state) !== true) run(top, "forward");
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stack changes; the duration and the tap guard are read as they are then
+  }, [stack]);
+
+  const shown = stack.exiting === null ? current : [...current, stack.exiting];
+  return (
+    <>
+      {shown.map((page, index) => {
+        const below = index > 0 ? shown[index - 1] : undefined;
+        const top = index === shown.length - 1 || (page !== stack.exiting && index === current.length - 1);
+        const exiting = page === stack.exiting;
+        // Going back pops: to the entry below in the history when there is one, so the back arrow
+        // and the browser's back agree; else to the page below, in place of this one.
+        const earlier = hasEarlierEntry();
+        const canPop = below !== undefined || (page.handle.kind === "plain" && earlier);
+        const pop = () => {
+          if (earlier) void navigate(-1);
+          else if (below !== undefined) void navigate(top && over !== null && covered.length > 0 ? over : below.path, { replace: true });
+        };
+        return (
+          <RoutedPage
+            key={page.key}
+            path={page.path}
+            top={top}
+            exiting={exiting}
+            canPop={canPop}
+            pop={pop}
+            element={(element) => {
+              if (element === null) elements.current.delete(page.key);
+              else elements.current.set(page.key, element);
+            }}
+          >
+            {pageContent(page, shellPath)}
+          </RoutedPage>
+        );
+      })}
+    </>
+  );
+}
+
+interface RoutedPageProps {
+  readonly path: string;
+  readonly top: boolean;
+  readonly exiting: boolean;
+  readonly canPop: boolean;
+  readonly pop: () => void;
+  readonly element: (element: HTMLDivElement | null) => void;
+  readonly children: ReactNode;
+}
+
+function RoutedPage({ path, top, exiting, canPop, pop, element, children }: RoutedPageProps) {
+  useKivBackHandler(top && !exiting && canPop, pop);
+  return (
+    <div
+      ref={element}
+      data-page={path}
+      style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
+      aria-hidden={!top || exiting}
+    >
+      <KivPageRouteScope route={{ canPop, current: top && !exiting, maybePop: () => canPop && pop() }}>{children}</KivPageRouteScope>
+    </div>
+  );
+}
+
+function pageContent(page: StackPage, pathname: string): ReactNode {
+  const { handle, state } = page;
+  switch (handle.kind) {
+    case "home":
+      return (
+        <Suspense fallback={<RouteLoading />}>
+          <WorkspaceShell tab={homeTabOf(pathname)} />
+        </Suspense>
+      );
+    case "pushed":
+      return (
+        <Suspense fallback={<RouteLoading />}>
+          <WorkspacePage ownOfflineState={handle.ownOfflineState === true}>
+            <Suspense fallback={<RouteLoading />}>{handle.page?.(state)}</Suspense>
+          </WorkspacePage>
+        </Suspense>
+      );
+    default:
+      return handle.page?.(state);
+  }
+}

@@ -1,0 +1,192 @@
+import { lazy, type ReactNode } from "react";
+import { redirect, type RouteObject } from "react-router";
+import { Computer } from "@/core/product/domain/computers/computer";
+import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
+import { channelPage } from "@/features/channels/presentation/channel_page";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { buildInfo } from "@/core/build/build_info";
+import { NotFoundPage } from "./not_found_page";
+import { type PageHandle, route, type RouteState } from "./route_table";
+
+/** One query parameter, or none when absent. */
+const query = (s: RouteState, name: string): string | null => s.query.get(name);
+/** One path parameter; present because the pattern matched. */
+const param = (s: RouteState, name: string): string => s.params[name] ?? "";
+const flag = (s: RouteState, name: string, value: string): boolean => s.query.get(name) === value;
+/** The extra value when it is of the kind the route expects, else none. */
+const extraOf = <T,>(s: RouteState, kind: abstract new (...args: never[]) => T): T | null => (s.extra instanceof kind ? s.extra : null);
+const inPlace = (s: RouteState): boolean => s.extra === AppRoutes.inPlace;
+
+// The workspace's pages load when they are first shown, not with sign-in.
+const TaskDetailPage = lazy(() => import("@/features/task_page/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage })));
+const PendingDetailPage = lazy(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage })));
+const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage })));
+const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
+const AppearancePage = lazy(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage })));
+const ProfilePage = lazy(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage })));
+const TaskCreatePage = lazy(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage })));
+const DeleteAccountPage = lazy(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage })));
+
+/**
+ * A page of a feature this build does not have yet: the not-found page, handed the arguments
+ * the route makes for it. The feature's issue puts its page in place of `later`.
+ */
+const later =
+  (page: string, args: (s: RouteState) => Record<string, unknown> = () => ({})) =>
+  (s: RouteState): ReactNode => <NotFoundPage later={{ page, args: args(s) }} />;
+
+const home: PageHandle = { kind: "home" };
+const pushed = (page: (s: RouteState) => ReactNode, extra: Omit<PageHandle, "kind" | "page"> = {}): PageHandle => ({ kind: "pushed", page, ...extra });
+
+const lastSegment = (request: Request) => new URL(request.url).pathname.split("/").filter((part) => part !== "").at(-1);
+
+const agentId = (s: RouteState) => ({ agentId: param(s, "agentId") });
+
+/** Only the abilities page itself: with tab=apps it shows, otherwise another page does. */
+const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
+  if (lastSegment(request) !== "abilities") return null;
+  const search = new URL(request.url).searchParams;
+  const id = params["agentId"] ?? "";
+  if (search.get("manage") === "1") throw redirect(AppRoutes.agentConnectedApps(id));
+  if (search.get("tab") !== "apps") throw redirect(AppRoutes.agent(id, "skills"));
+  return null;
+};
+
+function agentRoutes(): RouteObject[] {
+  return [
+    route("new", pushed(later("CreateAgentPage"))),
+    route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
+      route("sharing", pushed(later("AgentSharingPage", agentId))),
+      route("edit", pushed(later("EditAgentPage", agentId))),
+      route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
+      route("models", pushed(later("AgentModelsRoute", agentId))),
+      route(
+        "abilities",
+        pushed(later("AgentAbilitiesPage", (s) => ({ ...agentId(s), apps: flag(s, "tab", "apps") }))),
+        [
+          route("skills", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: false })))),
+          route("connectors", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: true }))), [
+            route(":appId", pushed(later("ConnectorDetailPage", (s) => ({ ...agentId(s), appId: param(s, "appId") })))),
+          ]),
+        ],
+        abilitiesRedirect,
+      ),
+      { path: "setup", loader: ({ params }) => redirect(AppRoutes.agent(params["agentId"] ?? "")) },
+    ]),
+  ];
+}
+
+function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
+  const id = (s: RouteState) => ({ id: param(s, "id") });
+  return [
+    route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
+    route("usage", pushed(later("UsagePage")), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(later("SpaceLuLedgerPage")))]),
+    route("plans", pushed(later("PlansPage"))),
+    route("pricing-preview", pushed(later("PricingPreviewPage"))),
+    route("billing", pushed(later("BillingPage")), [route(":id", pushed(later("BillingOrderPage", id)))]),
+    route("notifications", pushed(later("NotificationSettingsPage"))),
+    route("inbox", pushed(later("NotificationInboxPage"))),
+    route("appearance", pushed(() => <AppearancePage />)),
+    route("connector-apps", pushed(later("ConnectorCatalogPage")), [
+      route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
+        route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
+        route("credentials", pushed(later("ConnectorKeyPage", (s) => ({ ...id(s), agentId: query(s, "agent"), accountId: query(s, "account") })))),
+      ]),
+    ]),
+    route("connected-accounts", pushed(later("ConnectedAccountsPage")), [
+      route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
+    ]),
+    route("organization", pushed(later("OrganizationPage")), [
+      route("new", pushed(later("CreateOrganizationPage"))),
+      route("invite", pushed(later("InviteMembersPage"))),
+      route("join", pushed(later("JoinOrganizationPage", (s) => ({ token: query(s, "token") ?? FlowSecrets.read("/me/organization/join") })))),
+    ]),
+    route("account/delete", pushed(() => <DeleteAccountPage />)),
+    route("account", pushed(() => <ProfilePage />)),
+    route("about", pushed(later("AboutPage", () => ({ build: buildInfo })))),
+    route("privacy", pushed(() => <PrivacySecurityPage />), [route("reports", pushed(() => <ContentReportsPage />))]),
+    route("help", pushed(later("HelpFeedbackPage", () => ({ build: buildInfo })))),
+  ];
+}
+
+/** The three channel routes: the brand name resolves exactly, any other name is unavailable. */
+const channel = (page: string, args: (s: RouteState) => Record<string, unknown>) =>
+  pushed((s) => channelPage(param(s, "brand"), (brand) => later(page, (state) => ({ brand, ...args(state) }))(s), () => later("ChannelsUnavailablePage")(s)));
+
+function rootRoutes(): RouteObject[] {
+  const agent = (s: RouteState) => ({ agentId: query(s, "agent") });
+  const projectId = (s: RouteState) => ({ projectId: param(s, "projectId") });
+  return [
+    route("skills", pushed(later("SkillLibraryPage")), [route(":skillId", pushed(later("SkillDetailPage", (s) => ({ skillId: param(s, "skillId"), ...agent(s) }))))]),
+    route("automations", pushed(later("AutomationsPage", agent)), [
+      route(
+        "new",
+        pushed(later("AutomationEditPage", (s) => ({ automationId: null, ...agent(s), text: query(s, "text"), title: query(s, "title"), rule: automationRuleFromQuery(s.query) }))),
+      ),
+      route(":automationId", pushed(later("AutomationDetailPage", (s) => ({ automationId: param(s, "automationId") }))), [
+        route("edit", pushed(later("AutomationEditPage", (s) => ({ automationId: param(s, "automationId") })))),
+      ]),
+    ]),
+    route("projects", pushed(later("ProjectsPage")), [
+      route("new", pushed(later("ProjectFormPage", () => ({ projectId: null })))),
+      route(":projectId", pushed(later("ProjectPage", projectId)), [
+        route("edit", pushed(later("ProjectFormPage", projectId))),
+        route("instructions", pushed(later("ProjectInstructionsPage", projectId)), [route("history", pushed(later("ProjectInstructionHistoryPage", projectId)))]),
+      ]),
+    ]),
+    route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),
+    route("files/:fileId", pushed(later("FilePreviewPage", (s) => ({ fileId: param(s, "fileId") })))),
+    route("computers", pushed(later("ComputersPage")), [
+      route(
+        "new",
+        pushed(
+          later("CreateComputerPage", (s) => ({
+            ...agent(s),
+            newAgent: flag(s, "intent", "new-agent"),
+            name: query(s, "name"),
+            watch: query(s, "watch"),
+            computer: extraOf(s, Computer),
+            text: typeof s.extra === "string" ? s.extra : null,
+          })),
+        ),
+      ),
+      route(":computerId", pushed(later("ComputerDetailPage", (s) => ({ computerId: param(s, "computerId") })))),
+    ]),
+    route(
+      "compose",
+      pushed(
+        (s) => <TaskCreatePage {...agent(s)} text={query(s, "text")} computerId={query(s, "computer")} projectId={query(s, "project")} repeat={query(s, "repeat")} />,
+        { ownOfflineState: true },
+      ),
+    ),
+    route("screen/:sessionId", pushed(later("LiveScreenPage", (s) => ({ sessionId: param(s, "sessionId"), fullScreen: flag(s, "fullscreen", "1") })))),
+    route("channels", pushed(later("MessageChannelsPage", agent)), [
+      route(":brand", channel("ChannelPlatformPage", agent), [
+        route("connect", channel("ChannelSetupPage", (s) => ({ connectionId: query(s, "connection"), ...agent(s), update: flag(s, "mode", "update"), integrationEditing: false }))),
+        route(":connectionId", channel("ChannelConnectionPage", (s) => ({ connectionId: param(s, "connectionId"), ...agent(s) }))),
+      ]),
+    ]),
+  ];
+}
+
+/** The workspace's routes, below the signed-out screens' routes in the root; the top-level order is fixed, children follow their parent's path. */
+export function workspaceRoutes(linkOrigins: readonly URL[]): RouteObject[] {
+  const plain = (page: () => ReactNode): PageHandle => ({ kind: "plain", page });
+  return [
+    route("/tasks", home, [
+      route(
+        ":taskId",
+        pushed((s) => <TaskDetailPage taskId={param(s, "taskId")} focusPending={query(s, "focusPending")} inPlace={inPlace(s)} />, {
+          instant: inPlace,
+          ownOfflineState: true,
+        }),
+      ),
+    ]),
+    route("/pending", home, [route(":pendingId", pushed((s) => <PendingDetailPage pendingId={param(s, "pendingId")} fromTask={flag(s, "from", "task")} />))]),
+    route("/agents", home, agentRoutes()),
+    route("/me", home, meRoutes(linkOrigins)),
+    route("/", home, rootRoutes()),
+    route("*", plain(() => <NotFoundPage />)),
+  ];
+}

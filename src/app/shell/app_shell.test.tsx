@@ -1,0 +1,294 @@
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { atom, Provider } from "jotai";
+import { type ReactNode } from "react";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { open } from "@/core/product/application/testing/test_store";
+import { ScriptedSession, consentGate, loginFlowOver } from "@/features/auth/application/login_fixtures";
+import { useAppLinkOpener } from "@/features/common/presentation/app_link_opener";
+import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
+import { englishMarkdownLabels } from "@/ui/components/task_markdown/task_markdown_fixture";
+import { materialTheme } from "@/ui/theme/material_theme";
+import { AppConfig } from "../app_config";
+import { AppShell } from "./app_shell";
+import { type LaterPage } from "../routing/not_found_page";
+import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
+import { createRootStore } from "../root_store";
+
+// The shell reads the sign-in flow, the store factory and the saved invitation from the root
+// scope; each test puts its own there. Everything else is the app's own.
+/* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the fields that each test sets */
+const scope = vi.hoisted(() => ({
+  flow: null as unknown,
+  factory: null as unknown,
+  invitations: null as unknown,
+  agentText: null as string | null,
+  links: null as { launchLink(): Promise<string | null>; listen(onLink: (link: string) => void): () => void } | null,
+}));
+/* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
+vi.mock("@/platform/app_links/app_links", () => ({ platformAppLinks: () => scope.links }));
+vi.mock("../providers/account_providers", async (original) => ({
+  ...(await original<typeof import("../providers/account_providers")>()),
+  loginFlowProvider: atom(() => scope.flow),
+  appHttpProvider: atom(() => null),
+  notificationHubProvider: atom(() => null),
+}));
+vi.mock("../providers/product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
+vi.mock("@/core/preferences/pending_invitation_store", () => ({ createPendingInvitationStore: () => scope.invitations }));
+vi.mock("@/ui/theme/material_theme", async (original) => {
+  const module = await original<typeof import("@/ui/theme/material_theme")>();
+  return { ...module, materialTheme: vi.fn(module.materialTheme) };
+});
+// A page of a later feature that shows agent text, as the task timeline will.
+vi.mock("../routing/not_found_page", async (original) => {
+  const module = await original<typeof import("../routing/not_found_page")>();
+  function AgentText({ text }: { text: string }) {
+    return <KivTaskMarkdown source={text} labels={englishMarkdownLabels} documentHeadings={false} onTapLink={useAppLinkOpener()} />;
+  }
+  return {
+    ...module,
+    NotFoundPage: (props: { later?: LaterPage }): ReactNode => (
+      <>
+        {scope.agentText !== null && props.later !== undefined && <AgentText text={scope.agentText} />}
+        <module.NotFoundPage {...props} />
+      </>
+    ),
+  };
+});
+
+// The real shell signs in and opens a workspace in each test; a busy machine needs the time.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
+
+class MemoryInvitations {
+  token: string | null = null;
+  async load() {
+    return this.token;
+  }
+  async save(token: string) {
+    this.token = token;
+  }
+  async clear() {
+    this.token = null;
+  }
+}
+
+const config = AppConfig.fromBuild({
+  LOCAL_DEVELOPMENT: "true",
+  API_BASE_URL: "http://127.0.0.1:4000",
+  A2A_GATEWAY_URL: "http://127.0.0.1:4000",
+  MCP_GATEWAY_URL: "http://127.0.0.1:4000",
+  INVITATION_BASE_URL: "https://app.corvane.example/invitations",
+});
+
+let root: ProviderStore | null = null;
+const stores: ProductStore[] = [];
+
+afterEach(async () => {
+  cleanup();
+  for (const store of stores.splice(0)) await store.dispose();
+  if (root !== null) await disposeProviderScope(root);
+  root = null;
+  scope.agentText = null;
+  scope.links = null;
+  window.history.replaceState(null, "", "/");
+});
+
+/** The real shell opened at `address`, signed in already when `stored` names the user. */
+async function shellAt(address: string, { stored = null as string | null } = {}) {
+  window.history.replaceState(null, "", address);
+  const session = new ScriptedSession();
+  session.stored = stored;
+  const gate = consentGate();
+  await gate.decide("accepted");
+  const { flow } = loginFlowOver(session, { gate });
+  const invitations = new MemoryInvitations();
+  scope.flow = flow;
+  scope.invitations = invitations;
+  scope.factory = {
+    openLive: async () => {
+      const { store } = await open();
+      stores.push(store);
+      return store;
+    },
+    rememberDemo: async () => {},
+  };
+  root = createRootStore(config);
+  const store = root;
+  await act(async () => {
+    render(
+      <Provider store={store}>
+        <AppShell />
+      </Provider>,
+    );
+  });
+  return { flow, invitations };
+}
+
+const address = () => `${window.location.pathname}${window.location.search}`;
+const shownLaterPage = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-later-page]");
+/** The page shown on top, once its frame and the workspace's messages have loaded. */
+const laterPage = () =>
+  waitFor(() => {
+    const page = shownLaterPage();
+    if (page === null) throw new Error("no page shown yet");
+    return page;
+  });
+const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 10_000 });
+
+async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
+  await act(async () => {
+    await flow.sendCode("ada@example.com");
+    await flow.verifyCode("123456");
+  });
+}
+
+const pairingToken = "A".repeat(43);
+
+describe("links entering the app through the real router and shell", () => {
+  it("keeps an invitation opened while signed out and lands on it after sign-in", async () => {
+    const { flow, invitations } = await shellAt("/invitations/TOK123");
+    await landedOn("/login");
+    await waitFor(() => expect(invitations.token).toBe("TOK123"));
+    await signIn(flow);
+    // The token reaches the page but never the address bar or the history.
+    await landedOn("/me/organization/join");
+    const page = await laterPage();
+    expect(page.getAttribute("data-later-page")).toBe("JoinOrganizationPage");
+    expect(JSON.parse(page.getAttribute("data-later-args") ?? "")).toEqual({ token: "TOK123" });
+    expect(invitations.token).toBeNull();
+  });
+
+  it.each([
+    ["a task link", "/tasks/t1?focusPending=p1", null, null],
+    ["a files link", "/files?task=t1", "FilesPage", { taskId: "t1" }],
+    ["a pairing page", "/me/devices/pair?method=qr", "PairDevicePage", { pairingUrl: null, method: "qr", linkOrigins: ["https://link.corvane.example"] }],
+  ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location, page, args) => {
+    const { flow } = await shellAt(location);
+    await landedOn(`/login?from=${encodeURIComponent(location)}`);
+    await signIn(flow);
+    await landedOn(location);
+    if (page === null) {
+      // A built page takes its parameters itself; the address keeps them.
+      expect(shownLaterPage()).toBeNull();
+      return;
+    }
+    const shown = await laterPage();
+    expect(shown.getAttribute("data-later-page")).toBe(page);
+    expect(JSON.parse(shown.getAttribute("data-later-args") ?? "")).toEqual(args);
+  });
+
+  it("brings a pairing link opened while signed out to the pairing page after sign-in", async () => {
+    const { flow } = await shellAt(`/pair?v=2&id=pair_1&token=${pairingToken}`);
+    await waitFor(() => expect(address()).toMatch(/^\/login\?from=/));
+    await signIn(flow);
+    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${pairingToken}`;
+    await landedOn("/me/devices/pair");
+    expect(JSON.parse((await laterPage()).getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
+  });
+
+  it("lands the links the phone hands over, the one that launched the app first, and leaves sign-in callbacks alone", async () => {
+    let opened = (_link: string) => {};
+    scope.links = {
+      launchLink: async () => "corvane://agents/a1",
+      listen: (onLink) => {
+        opened = onLink;
+        return () => {};
+      },
+    };
+    await shellAt("/tasks", { stored: "u1" });
+    await landedOn("/agents/a1");
+    await act(async () => opened("tandel://auth/callback?code=c1&state=s1"));
+    expect(address()).toBe("/agents/a1");
+    await act(async () => opened("corvane://pending/p1?space=sp1"));
+    await landedOn("/pending/p1");
+  });
+
+  it("opens the app's own links in agent text through the redirect, and shows other schemes as text", async () => {
+    scope.agentText = "[task](tandel://tasks/t1?space=sp1) [agent](corvane://agents/a2) [mail](mailto:ada@example.com) [bad](tandel://tasks/..)";
+    await shellAt("/agents/a1", { stored: "u1" });
+    await landedOn("/agents/a1");
+    const links = () => [...document.querySelectorAll("[data-page='/agents/a1'] [role='link']")].map((link) => link.textContent);
+    await waitFor(() => expect(links()).toEqual(["task", "agent"]));
+    fireEvent.click(screen.getByText("agent"));
+    await landedOn("/agents/a2");
+    // The task link names a space: the landing goes to the tasks and opens the task above them.
+    await act(async () => void window.history.back());
+    await landedOn("/agents/a1");
+    await waitFor(() => expect(screen.getByText("task")).toBeDefined());
+    fireEvent.click(screen.getByText("task"));
+    await landedOn("/tasks/t1");
+  });
+});
+
+describe("the tap guard given to the router", () => {
+  const finishes: (() => void)[] = [];
+  const animate = Element.prototype.animate;
+  beforeEach(() => {
+    // jsdom runs no animations: each transition here ends when the test says so.
+    Element.prototype.animate = function () {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      finishes.push(finish);
+      return { finished } as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    Element.prototype.animate = animate;
+    finishes.length = 0;
+  });
+
+  const guard = () => document.querySelector("[data-kiv-tap-guard]")?.getAttribute("data-kiv-tap-guard");
+  const endTransition = () => act(async () => void finishes.shift()?.());
+
+  it("swallows taps while a pushed page slides in and while it slides out", async () => {
+    scope.agentText = "[open](corvane://agents/a1)";
+    await shellAt("/me/usage", { stored: "u1" });
+    await landedOn("/me/usage");
+    await waitFor(() => expect(screen.getByText("open")).toBeDefined());
+    // The page came in over the sign-in gate with its own transition.
+    while (finishes.length > 0) await endTransition();
+    await waitFor(() => expect(guard()).toBe("idle"));
+    // Each time the guard turns busy, a tap lands at once; a slow machine may let the 1 s failsafe pass later.
+    // The not-found page's way back; on the way out to the task home, the one of the page leaving.
+    const back = () => screen.getAllByRole("button", { name: "Back to tasks", hidden: true }).at(-1) as HTMLElement;
+    const busyTaps: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (guard() !== "busy") return;
+      fireEvent.click(back());
+      busyTaps.push(address());
+    });
+    observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
+    try {
+      fireEvent.click(screen.getByText("open"));
+      await landedOn("/agents/a1");
+      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1"]));
+      await endTransition();
+      await waitFor(() => expect(guard()).toBe("idle"));
+      expect(address()).toBe("/agents/a1");
+      observer.disconnect();
+      fireEvent.click(back());
+      observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
+      await landedOn("/tasks");
+      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1", "/tasks"]));
+      await endTransition();
+      await waitFor(() => expect(guard()).toBe("idle"));
+    } finally {
+      observer.disconnect();
+    }
+  });
+});
+
+describe("the shell's theme", () => {
+  it("is built once per appearance change, not on every render of the tree", async () => {
+    const built = vi.mocked(materialTheme);
+    built.mockClear();
+    await shellAt("/login");
+    await waitFor(() => expect(document.querySelector("[data-key='login-email-entry']")).not.toBeNull());
+    const first = built.mock.calls.length;
+    fireEvent.click(document.querySelector("[data-key='login-email-entry']") as Element);
+    const field = document.querySelector("[data-key='login-email'] input") as HTMLInputElement;
+    for (const text of ["a", "ad", "ada", "ada@"]) fireEvent.change(field, { target: { value: text } });
+    expect(built.mock.calls.length).toBe(first);
+    expect(first).toBe(1);
+  });
+});

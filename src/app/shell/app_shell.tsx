@@ -1,0 +1,319 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { RouterProvider } from "react-router";
+import type { ProductStore } from "@/core/product/application/store/product_store";
+import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
+import { linkScheme } from "@/foundation/link_scheme";
+import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { PhoneColumn } from "@/features/common/presentation/phone_column";
+import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
+import { type PushEpoch, PushLanding } from "@/features/push/application/push_landing";
+import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
+import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { platformAppLinks } from "@/platform/app_links/app_links";
+import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivKeyboardDismiss } from "@/ui/components/interaction/kiv_keyboard_dismiss";
+import { KivPageChrome } from "@/ui/components/pages/kiv_page_scaffold";
+import { KivTapGuard, KivTapGuardScope } from "@/ui/components/interaction/kiv_tap_guard";
+import { KivToastHost, showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { KivTaskMarkdownLinkCheckScope } from "@/ui/components/task_markdown/task_markdown_link_check";
+import { isWebLink } from "@/core/product/domain/links/uri_text";
+import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { materialTheme } from "@/ui/theme/material_theme";
+import { useMediaQuery } from "@/ui/theme/media_query";
+import { appHttpProvider, loginFlowProvider } from "../providers/account_providers";
+import { AccountGate } from "./account_gate";
+import { appConfigProvider } from "../app_config";
+import { DiagnosticsLifecycle } from "../diagnostics";
+import { type AppRouter, type AppRouterInputs, buildAppRouter, enterAppLink } from "../routing/app_router";
+import { isAdmittedAppLink } from "../routing/app_redirect";
+import { AgentCreationNotice, NotificationLifecycleScope, NotificationRelay } from "./app_wrappers";
+import { useLoginState } from "../providers/login_state_hook";
+import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_language_sync_scope";
+import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "@/features/common/application/preference_providers";
+import { useProductModeState } from "@/features/common/application/workspace_modes";
+import { productModeProvider } from "../providers/product_mode";
+import { storageNoticesProvider } from "../providers/storage_notices";
+import { SystemBackHost } from "./system_back_host";
+
+const gate = () => <AccountGate />;
+
+type Shell = {
+  readonly router: AppRouter;
+  readonly tapGuard: KivTapGuard;
+  readonly openLink: (href: string) => void;
+  readonly canOpenLink: (href: string) => boolean;
+  /** Opens a route from a tapped notice, unless its page is already shown. */
+  readonly openFromNotification: (path: string) => void;
+};
+
+// A sign-in or connector callback belongs to the browser session that waits for it.
+function isAuthCallback(link: string): boolean {
+  const scheme = linkScheme(link);
+  const url = scheme !== null && appLinkSchemes.has(scheme) ? URL.parse(link) : null;
+  return url !== null && url.host === "auth" && url.pathname === "/callback";
+}
+
+/** The state behind the root view: the router, the foreground, and landings from links. */
+function useShell(localizations: () => AppLocalizations): Shell {
+  const config = useAtomValue(appConfigProvider);
+  const modes = useAtomValue(productModeProvider);
+  const flow = useAtomValue(loginFlowProvider);
+  const invitations = useAtomValue(pendingInvitationStoreProvider);
+  const hooks = useAtomValue(pushUiHooksProvider);
+  const foreground = useAtomValue(pushForegroundProvider);
+  const coordinator = useAtomValue(pushCoordinatorProvider);
+  const landing = useRef<{ pending: PushLanding | null; epoch: PushEpoch | null; generation: number; inFlight: boolean; stopWaiting: (() => void) | null }>({
+    pending: null,
+    epoch: null,
+    generation: 0,
+    inFlight: false,
+    stopWaiting: null,
+  });
+  const [inputs] = useState<AppRouterInputs>(() => ({
+    invitationBase: config.invitationBase,
+    saveInvitation: (token) => void invitations.save(token).catch(() => undefined),
+    openLink: (link) => landFromLink(link),
+    linkOrigins: config.linkOrigins,
+    isSignedIn: () => modes.state.mode !== null,
+    gateBuilder: gate,
+    tapGuard: new KivTapGuard(),
+  }));
+  const [router] = useState(() => buildAppRouter(inputs));
+  const openFromNotification = (path: string) => {
+    if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
+  };
+  const [links] = useState(() => ({
+    canOpenLink: (href: string) => isWebLink(href) || isAdmittedAppLink(href, inputs),
+    openLink: (href: string) => {
+      if (isAdmittedAppLink(href, inputs)) enterAppLink(router, inputs, href);
+      else if (isWebLink(href) && !enterAppLink(router, inputs, href)) openExternalUrl(href);
+    },
+  }));
+
+  const clearWaiting = () => {
+    landing.current.stopWaiting?.();
+    landing.current.stopWaiting = null;
+  };
+
+  const landWhenOpen = (store: ProductStore) => {
+    const held = landing.current;
+    if (held.pending === null || held.inFlight) return;
+    const generation = held.generation;
+    const epoch = held.epoch;
+    if (epoch !== null && !epoch.equals(coordinator.epoch)) {
+      held.pending = null;
+      held.epoch = null;
+      return;
+    }
+    if (store.session.data === null) {
+      clearWaiting();
+      const listener = () => {
+        if (store.session.data === null) return;
+        clearWaiting();
+        if (landing.current.generation === generation && modes.store === store) landWhenOpen(store);
+      };
+      store.session.addListener(listener);
+      held.stopWaiting = () => store.session.removeListener(listener);
+      return;
+    }
+    const next = held.pending;
+    held.pending = null;
+    held.inFlight = true;
+    const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(coordinator.epoch));
+    // Landings come with a signed-in workspace; their code loads with the first one.
+    void import("@/features/push/application/land_from_push")
+      .then(({ landFromPush }) =>
+        landFromPush(next, localizations(), store, {
+          go: (location) => void router.navigate(location),
+          push: (location) => void router.navigate(location),
+          notice: (text) => showKivToast(text),
+          error: (text) => showKivToast(text, { isError: true }),
+          isCurrent,
+        }),
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        landing.current.inFlight = false;
+        if (modes.store !== null) landWhenOpen(modes.store);
+      });
+  };
+
+  const queueLanding = (next: PushLanding, epoch: PushEpoch | null) => {
+    landing.current.generation++;
+    clearWaiting();
+    landing.current.pending = next;
+    landing.current.epoch = epoch;
+    if (modes.store !== null) landWhenOpen(modes.store);
+  };
+
+  function landFromLink(link: string) {
+    const uri = new URL(link);
+    const segment = decodeURIComponent(uri.pathname.split("/")[1] ?? "");
+    const route = uri.hostname === "pending" ? AppRoutes.pendingItem(segment) : AppRoutes.task(segment);
+    queueLanding(new PushLanding(route, uri.searchParams.get("space")), null);
+  }
+
+  const resumeInvitation = async (store: ProductStore) => {
+    try {
+      const token = await invitations.load();
+      if (token === null || modes.store !== store) return;
+      await invitations.clear();
+      queueLanding(new PushLanding(AppRoutes.joinOrganizationWith(token)), null);
+    } catch {
+      // The token stays saved for the next open.
+    }
+  };
+
+  useEffect(() => {
+    let mode = modes.state.mode;
+    let state = modes.state;
+    let store: ProductStore | null = null;
+    const visible = () => document.visibilityState === "visible";
+    const onMode = () => {
+      const next = modes.state;
+      if (mode !== null && next.mode === null) void router.navigate("/login");
+      if (mode === null && next.mode !== null) void router.revalidate();
+      mode = next.mode;
+      state = next;
+      const nextStore = modes.store;
+      if (nextStore === store) return;
+      if (store !== null) {
+        store.setForeground(false);
+        landing.current.generation++;
+        landing.current.pending = null;
+        clearWaiting();
+      }
+      store = nextStore;
+      if (nextStore !== null) {
+        nextStore.setForeground(visible());
+        landWhenOpen(nextStore);
+        void resumeInvitation(nextStore);
+      }
+    };
+    let phase = flow.state.phase;
+    const onLogin = () => {
+      const next = flow.state.phase;
+      const left = phase === "signedIn" && next !== "signedIn";
+      phase = next;
+      if (left && (state.mode === "live" || state.busy || state.error !== null)) void modes.exit();
+    };
+    const onVisibility = () => {
+      foreground.value = visible();
+      modes.store?.setForeground(foreground.value);
+      void coordinator.onForeground();
+    };
+    onMode();
+    modes.addListener(onMode);
+    flow.addListener(onLogin);
+    document.addEventListener("visibilitychange", onVisibility);
+    hooks.open = openFromNotification;
+    hooks.land = (next) => queueLanding(next, coordinator.epoch);
+    void coordinator.start();
+    // The phone hands over the link that launched the app and those opened while it runs.
+    const platform = platformAppLinks();
+    const enter = (link: string) => void (isAuthCallback(link) || enterAppLink(router, inputs, link));
+    void platform?.launchLink().then((link) => link !== null && enter(link)).catch(() => undefined);
+    const stopLinks = platform?.listen(enter);
+    return () => {
+      stopLinks?.();
+      inputs.tapGuard.dispose();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the landing record is the shell's own object, not a node React replaces
+      landing.current.generation++;
+      clearWaiting();
+      modes.removeListener(onMode);
+      flow.removeListener(onLogin);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- wires the shell's listeners once for its life; what they use is fixed at the first render
+  }, []);
+  return { router, tapGuard: inputs.tapGuard, openFromNotification, ...links };
+}
+
+/** Lets push handling show plain messages as toasts. */
+function PushMessageHost({ children }: { readonly children: ReactNode }) {
+  const hooks = useAtomValue(pushUiHooksProvider);
+  useEffect(() => {
+    hooks.message = (text) => showKivToast(text);
+    return () => {
+      hooks.message = null;
+    };
+  }, [hooks]);
+  return <>{children}</>;
+}
+
+/** The root view: theme, language, the app-wide wrappers and the routed pages. */
+export function AppShell() {
+  useAtomValue(appHttpProvider);
+  const appearance = useAtomValue(appearanceProvider);
+  const systemLocales = useAtomValue(systemLocalesProvider);
+  const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
+  const mode = useProductModeState().mode;
+  const login = useLoginState();
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const [, localesChanged] = useState(0);
+  useEffect(() => {
+    const changed = () => localesChanged((n) => n + 1);
+    window.addEventListener("languagechange", changed);
+    return () => window.removeEventListener("languagechange", changed);
+  }, []);
+  const locale = resolveAppearanceLocale(settings, systemLocales());
+  const localizations = useRef<AppLocalizations>(lookupAppLocalizations(locale));
+  localizations.current = lookupAppLocalizations(locale);
+  const shell = useShell(() => localizations.current);
+  const storageNotices = useAtomValue(storageNoticesProvider);
+  useEffect(() => storageNotices.attach(() => void showKivToast(localizations.current.storageEarlierWorkUnread)), [storageNotices]);
+  // The sign-in screens are always light; the saved choice applies once signed in.
+  const signedIn = mode !== null || login.phase === "signedIn";
+  const dark = signedIn && (settings.mode === "dark" || (settings.mode === "system" && systemDark));
+  const brightness = dark ? "dark" : "light";
+  // Built when the appearance changes, not on every keystroke or countdown tick of the tree.
+  const theme = useMemo(() => materialTheme(KivThemeTokens.defaults(brightness), brightness), [brightness]);
+  useEffect(() => {
+    document.title = locale.language === "zh" ? "CorvaneAI" : "Corvane AI";
+    document.documentElement.lang = locale.language === "zh" ? "zh-Hans" : "en";
+  }, [locale.language]);
+  return (
+    <SystemBackHost>
+    <DiagnosticsLifecycle>
+      <NotificationLifecycleScope>
+        <KivTheme theme={theme} style={{ height: "100%" }}>
+          <LocalizationsScope locale={locale}>
+            <PhoneColumn>
+              <AppLanguageSyncScope>
+                <PushMessageHost>
+                  <KivPageChrome badge={null}>
+                    <NotificationRelay open={shell.openFromNotification}>
+                      <AgentCreationNotice open={shell.openFromNotification}>
+                        <KivKeyboardDismiss>
+                          <KivTapGuardScope guard={shell.tapGuard}>
+                            <AppLinkOpenerContext.Provider value={shell.openLink}>
+                              <KivTaskMarkdownLinkCheckScope check={shell.canOpenLink}>
+                                <div style={{ position: "relative", height: "100dvh" }}>
+                                  <RouterProvider router={shell.router} />
+                                </div>
+                              </KivTaskMarkdownLinkCheckScope>
+                            </AppLinkOpenerContext.Provider>
+                          </KivTapGuardScope>
+                        </KivKeyboardDismiss>
+                      </AgentCreationNotice>
+                    </NotificationRelay>
+                  </KivPageChrome>
+                </PushMessageHost>
+              </AppLanguageSyncScope>
+              <KivPanelHost />
+              <KivDialogHost />
+              <KivToastHost />
+            </PhoneColumn>
+          </LocalizationsScope>
+        </KivTheme>
+      </NotificationLifecycleScope>
+    </DiagnosticsLifecycle>
+    </SystemBackHost>
+  );
+}

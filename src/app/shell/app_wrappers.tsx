@@ -1,0 +1,36 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useState, type ReactNode } from "react";
+import { NotificationLifecycle } from "@/pemra_sdk/notifications/notification_lifecycle";
+import { notificationHubProvider } from "../providers/account_providers";
+
+type Wrapper = { readonly children: ReactNode };
+
+/** Tells the realtime notification hub whether the app is in the foreground. */
+export function NotificationLifecycleScope({ children }: Wrapper) {
+  const hub = useAtomValue(notificationHubProvider);
+  const [lifecycle] = useState(() => new NotificationLifecycle());
+  useEffect(() => {
+    const changed = () => lifecycle.lifecycleChanged(document.visibilityState === "visible" ? "resumed" : "hidden");
+    changed();
+    document.addEventListener("visibilitychange", changed);
+    return () => document.removeEventListener("visibilitychange", changed);
+  }, [lifecycle]);
+  useEffect(() => {
+    lifecycle.hubChanged(hub);
+    return () => lifecycle.hubChanged(null);
+  }, [lifecycle, hub]);
+  return <>{children}</>;
+}
+
+// The wrappers below belong to features this build does not have yet; until their issues fill
+// them each passes its page through, and the chain already has them in their places.
+
+/** Raises local notices from the workspace's events; a tapped notice opens its route with `open`. */
+export function NotificationRelay({ children }: Wrapper & { readonly open: (path: string) => void }) {
+  return <>{children}</>;
+}
+
+/** Tells the user when an AI Employee being created is ready; its banner opens the route with `open`. */
+export function AgentCreationNotice({ children }: Wrapper & { readonly open: (path: string) => void }) {
+  return <>{children}</>;
+}

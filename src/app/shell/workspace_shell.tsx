@@ -1,0 +1,184 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskListPart } from "@/core/product/application/store/store_parts";
+import { homePendingCount } from "@/features/common/presentation/home_pending_count";
+import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
+import { OfflineBanner } from "@/features/common/presentation/offline_banner";
+import { TasksPage } from "@/features/task_home/presentation/tasks_page";
+import { MePage } from "@/features/me/presentation/me_page";
+import { PendingPage } from "@/features/pending/presentation/pending_page";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
+import { KivTabBar, type KivTabItem } from "@/ui/components/pages/kiv_tab_bar";
+import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { HomeTab, homeTabPath } from "../routing/home_tab";
+import { NotFoundPage } from "../routing/not_found_page";
+import { useProductStore } from "@/features/common/application/workspace_modes";
+
+// The tab pages belong to their own features; until one is built its tab shows the not-found page.
+const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
+  tasks: () => <TasksPage />,
+  pending: () => <PendingPage />,
+  agents: () => <NotFoundPage />,
+  me: () => <MePage />,
+};
+
+/** The history entry of a tab: whether Tasks lies right below it. */
+type TabEntry = { readonly overTasks?: boolean };
+
+// The tasks tab shows its own notices; the pending and AI Employee tabs only the sync strip.
+const strips: Readonly<Record<HomeTab, { readonly offline: boolean; readonly sync: boolean }>> = {
+  tasks: { offline: false, sync: false },
+  pending: { offline: false, sync: true },
+  agents: { offline: false, sync: true },
+  me: { offline: true, sync: true },
+};
+
+const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
+  tasks: ["task_alt", "task_alt"],
+  pending: ["inbox_outlined", "inbox"],
+  agents: ["smart_toy_outlined", "smart_toy"],
+  me: ["person_outline", "person"],
+};
+
+/** The home of the signed-in workspace: four tabs kept alive over the bottom tab bar. */
+export function WorkspaceShell({ tab }: { readonly tab: HomeTab }) {
+  const t = useKivThemeTokens();
+  const store = useProductStore();
+  if (store === null) return <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }} />;
+  return <OpenShell tab={tab} store={store} />;
+}
+
+function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [opened, setOpened] = useState<ReadonlySet<HomeTab>>(() => new Set<HomeTab>(["tasks", "pending", tab]));
+  const [reselect] = useState(() => new HomeTabReselectNotifier<HomeTab>(tab));
+  const current = useRef(tab);
+  current.current = tab;
+
+  // Each arrival on the Pending tab reloads the pending items.
+  useEffect(() => {
+    setOpened((held) => (held.has(tab) ? held : new Set([...held, tab])));
+    const frame = requestAnimationFrame(() => {
+      if (current.current !== "pending" || store.disposed) return;
+      if (!(store.session.data?.capabilities.has("pending") ?? false)) return;
+      void store.pending().refresh();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [tab, store]);
+
+  // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
+
+  // A tab left from Tasks lies one history entry above it, so the browser's back returns to Tasks
+  // too; moves between the other tabs replace that entry.
+  const overTasks = (location.state as TabEntry | null)?.overTasks === true;
+  const select = (next: HomeTab) => {
+    if (next === current.current) reselect.reselect(next);
+    else if (next === "tasks") void (overTasks ? navigate(-1) : navigate(homeTabPath.tasks, { replace: true }));
+    else if (current.current === "tasks") void navigate(homeTabPath[next], { state: { overTasks: true } satisfies TabEntry });
+    else void navigate(homeTabPath[next], { replace: true, state: location.state as unknown });
+  };
+
+  // Back on another tab goes to Tasks; on Tasks it leaves as usual. Only while no page covers the shell.
+  const shown = useKivPageRoute()?.current ?? true;
+  const backToTasks = shown && tab !== "tasks";
+  useKivBackHandler(backToTasks, () => select("tasks"));
+  const latestSelect = useRef(select);
+  latestSelect.current = select;
+  useEffect(() => {
+    if (!backToTasks) return;
+    const onKey = (event: KeyboardEvent) => {
+      // The location may have moved on before this shell heard of it.
+      if (event.key !== "Escape" || event.defaultPrevented || window.location.pathname !== homeTabPath[current.current]) return;
+      latestSelect.current("tasks");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [backToTasks]);
+
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>
+      <div style={{ flex: 1, minHeight: 0, position: "relative", paddingTop: "env(safe-area-inset-top)" }}>
+        <KivToastClearance height={t.metric("tabBarAndroidHeight")}>
+          <HomeTabReselect notifier={reselect}>
+            {HomeTab.map((each) => (
+              <div key={each} data-key={`home-tab-page-${each}`} hidden={each !== tab} style={{ position: "absolute", inset: 0 }}>
+                {opened.has(each) && (
+                  <OfflineBanner showOffline={strips[each].offline} showSyncProblems={strips[each].sync}>
+                    {tabPages[each]()}
+                  </OfflineBanner>
+                )}
+              </div>
+            ))}
+          </HomeTabReselect>
+        </KivToastClearance>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <div style={{ width: "100%", maxWidth: t.metric("maxReadableWidth") }}>
+          <ShellTabBar store={store} tab={tab} onSelect={select} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function useBarSources(store: ProductStore): TaskListPart {
+  const [pendingOpened, setPendingOpened] = useState(store.openedPending !== null);
+  const source = useMemo(() => {
+    const sources: ChangeNotifier[] = [];
+    const pending = store.openedPending;
+    if (pending !== null) sources.push(pending);
+    const tasks = store.tasks();
+    sources.push(tasks, store.session);
+    let version = 0;
+    const group = new ListenableGroup(sources);
+    const subscribe = (changed: () => void) => {
+      const listener = () => {
+        version++;
+        changed();
+      };
+      group.addListener(listener);
+      return () => group.removeListener(listener);
+    };
+    return { subscribe, tasks, read: () => version };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new group once the pending list exists, so the bar listens to it too
+  }, [store, pendingOpened]);
+  // The bar never makes the pending list: after each frame it looks whether someone else made it.
+  useEffect(() => {
+    if (pendingOpened || !(store.session.data?.capabilities.has("pending") ?? false)) return;
+    const frame = requestAnimationFrame(() => {
+      if (store.openedPending !== null) setPendingOpened(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  useSyncExternalStore(source.subscribe, source.read);
+  return source.tasks;
+}
+
+function ShellTabBar({ store, tab, onSelect }: { store: ProductStore; tab: HomeTab; onSelect: (tab: HomeTab) => void }) {
+  const l = useAppLocalizations();
+  const tasks = useBarSources(store);
+  const labels: Readonly<Record<HomeTab, string>> = {
+    tasks: l.shellTabTasks,
+    pending: l.shellTabPending,
+    agents: l.shellTabAgents,
+    me: l.shellTabMe,
+  };
+  const items: KivTabItem[] = HomeTab.map((each) => ({
+    key: `tab-${each}`,
+    icon: <KivMaterialIcon icon={tabIcons[each][0]} />,
+    selectedIcon: <KivMaterialIcon icon={tabIcons[each][1]} />,
+    label: labels[each],
+    badgeCount: each === "pending" ? homePendingCount(store, tasks) : 0,
+  }));
+  return <KivTabBar items={items} selectedIndex={HomeTab.indexOf(tab)} onSelect={(index) => onSelect(HomeTab[index] ?? "tasks")} />;
+}

@@ -1,0 +1,351 @@
+import { useEffect, useMemo, useState } from "react";
+import { useAtomValue } from "jotai";
+import { useNavigate } from "react-router";
+import { useProductStore } from "@/features/common/application/workspace_modes";
+import type { ProductStore } from "@/core/product/application/store/product_store";
+import type { Agent } from "@/core/product/domain/agents/agent";
+import { accountContactsProvider } from "@/features/account/application/account_contacts";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { useSendEmailOrCopy } from "@/features/common/presentation/mail_draft";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
+import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
+import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
+import { NewTaskSend, type NewTaskSendHost } from "@/features/composer/application/new_task_send";
+import { TaskCreateController, type TaskCreateRoute, type TaskCreateView } from "@/features/composer/application/task_create_controller";
+import { showAgentSwitcherPanel } from "@/features/composer/presentation/agent_switcher_panel";
+import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem, newTaskProblemFor } from "@/features/composer/presentation/composer_problem";
+import { TaskComposer } from "@/features/composer/presentation/task_composer";
+import { TaskCreatePanel, TaskSendPreview } from "@/features/composer/presentation/task_create_panels";
+import { taskPageNotice } from "@/features/task_home/presentation/task_page_notice";
+import { useListen } from "@/features/task_home/presentation/use_listen";
+import type { AppLocalizations } from "@/l10n/app_localizations";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
+import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { AgentSwitcher, ComposerProblemCard } from "@/features/composer/presentation/composer_parts";
+import { ComposerTargetButton, composerTargetNames } from "@/features/composer/presentation/composer_target_button";
+import { composerTargetName } from "@/features/composer/domain/composer_device_menu";
+import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
+import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
+import { grantComputerUse } from "@/features/composer/application/new_task_target";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
+import { VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
+
+const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" } as const;
+
+export type TaskCreatePageProps = {
+  readonly agentId?: string | null;
+  readonly text?: string | null;
+  readonly computerId?: string | null;
+  readonly projectId?: string | null;
+  readonly repeat?: string | null;
+};
+
+/** The page of "/compose": a new task for an AI Employee, kept as a draft until it is sent. */
+export function TaskCreatePage(props: TaskCreatePageProps) {
+  const store = useProductStore();
+  if (store === null) return <KivPushPage title="" body={<KivSpinner />} />;
+  const route: TaskCreateRoute = {
+    agent: props.agentId ?? null,
+    text: props.text ?? null,
+    computer: props.computerId ?? null,
+    project: props.projectId ?? null,
+    repeat: props.repeat ?? null,
+  };
+  return <TaskCreateBody store={store} route={route} />;
+}
+
+type Handlers = {
+  reloadAgents: () => void;
+  openAgents: () => void;
+  openWhere: () => void;
+  viewComputer: (deviceId: string) => void;
+  contactUs: () => void;
+};
+
+function problemHandlers(l: AppLocalizations, view: TaskCreateView, h: Handlers) {
+  const menu = view.menu;
+  const otherUsable = (deviceId: string) => [...(menu?.cloudRows ?? []), ...(menu?.localRows ?? [])].some((row) => row.usable && row.device.id !== deviceId);
+  const computerProblem = (name: string, deviceId: string) => composerComputerProblem(l, name, deviceId, { otherUsable: otherUsable(deviceId), openWhere: h.openWhere, viewComputer: h.viewComputer });
+  return {
+    reloadAgents: h.reloadAgents,
+    openAgents: h.openAgents,
+    computerProblem,
+    projectOfflineProblem: (name: string, deviceId: string) => composerProjectOfflineProblem(l, name, deviceId, h.viewComputer),
+  };
+}
+
+function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, failed: () => void, openTask: (taskId: string) => void): NewTaskSendHost {
+  const { l } = ctx;
+  return {
+    texts: {
+      sharedTextLabel: l.createSharedText,
+      attachmentsOnly: l.taskAttachedOnly,
+      notSent: l.taskErrorNotSent,
+      consentOff: l.aiConsentOff,
+      consentUnreadable: l.aiConsentUnreadable,
+      noTaskCreate: l.composerNoTaskCreate,
+      stopNotConfirmed: l.composerStopNotConfirmed,
+    },
+    mounted: ctx.mounted,
+    consentAllowed: () => aiConsentAllowed(page.store),
+    consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? {} : { onFailure }),
+    problemOf: (verdict) => composerProblemOfVerdict(l, verdict, problemHandlers(l, page.resolve(), h)),
+    failureOf: (error, agent) => {
+      const view = page.resolve();
+      const handlers = problemHandlers(l, view, h);
+      const none = () => {};
+      const projectId = page.projectId;
+      const projectDevice = page.projectQuery?.data?.localDeviceId ?? null;
+      const spaceId = page.store.session.data?.currentSpaceId || "-";
+      return newTaskProblemFor(l, error, agent.name, {
+        remedyOffered: false,
+        remedyIsTopUp: false,
+        openWhere: h.openWhere,
+        computerProblem: handlers.computerProblem,
+        contactUs: h.contactUs,
+        dismiss: () => page.showProblem(null),
+        openFiles: none,
+        openPlans: none,
+        retry: none,
+        openUsage: none,
+        targetDeviceId: view.menu?.chosenRow?.device.id ?? null,
+        targetName: view.menu === null ? null : composerTargetName(composerTargetNames(l), view.menu),
+        namedComputer: view.menu?.chosen.deviceId != null,
+        onDeviceUnusable: (name) => {
+          page.resetPick();
+          return { message: l.composerDeviceUnusable(name), actions: [{ label: l.composerDoElsewhere, onTap: h.openWhere, primary: false }] };
+        },
+        project:
+          projectId === null
+            ? null
+            : { computer: projectDevice === null ? null : (page.store.devices.peek(spaceId, projectDevice)?.name ?? null), drop: () => page.dropProject() },
+      }).message;
+    },
+    failed,
+    openTask,
+  };
+}
+
+function TaskCreateBody({ store, route }: { readonly store: ProductStore; readonly route: TaskCreateRoute }) {
+  const ctx = useScreenContext();
+  const { l } = ctx;
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const haptics = useKivHaptics();
+  const sendEmail = useSendEmailOrCopy();
+  const { supportEmail } = useAtomValue(accountContactsProvider);
+  // Made in the effect, so StrictMode's second run gets a live page of its own.
+  const [parts, setParts] = useState<{ page: TaskCreateController; send: NewTaskSend } | null>(null);
+  const [first] = useState(store);
+  useEffect(() => {
+    const page = new TaskCreateController(first, route);
+    const handlers: Handlers = {
+      reloadAgents: () => void page.store.agents().refresh().catch(() => undefined),
+      openAgents: () => void navigate("/agents"),
+      openWhere: () => page.openTrigger.fire(),
+      viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
+      contactUs: () => void sendEmail(ctx, supportEmail, l.composerContactSubject, ""),
+    };
+    const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), (taskId) => void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace })));
+    setParts({ page, send });
+    void page.loadDraft();
+    return () => {
+      send.dispose();
+      page.dispose();
+    };
+    // The page is made once; a later workspace is attached below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => parts?.page.attach(store), [parts, store]);
+  if (parts === null) return <KivPushPage title="" body={<div />} />;
+  return <TaskCreateView page={parts.page} send={parts.send} t={t} l={l} navigate={(to) => void navigate(to)} />;
+}
+
+function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateController; send: NewTaskSend; t: ReturnType<typeof useKivThemeTokens>; l: AppLocalizations; navigate: (to: string) => void }) {
+  const store = page.store;
+  const agents = useMemo(() => store.agents(), [store]);
+  const tasks = useMemo(() => store.tasks(), [store]);
+  const project = page.projectQuery;
+  const sources = useMemo(
+    () => [page, send, store.session, store.runtime.network, agents, tasks, store.devices, page.brains, ...(project === null ? [] : [project])],
+    [page, send, store, agents, tasks, project],
+  );
+  useListen(sources);
+  const recognizer = useAtomValue(voiceAdapterProvider);
+  const [dictation] = useState(() => new VoiceDictation(recognizer, page.text, () => (l.localeName === "zh" ? "zh-CN" : "en-US")));
+  useEffect(() => () => dictation.dispose(), [dictation]);
+  useEffect(() => {
+    const focusNode = page.focusNode.current;
+    if (page.focusRequests > 0 && focusNode !== null) focusNode.focus();
+  }, [page, page.focusRequests]);
+  const view = page.resolve();
+  const { agent, menu, usable } = view;
+  const session = store.session.data;
+  const capabilities = session?.capabilities ?? null;
+  const agentId = agent?.id ?? null;
+  const spaceId = session?.currentSpaceId || "-";
+  useEffect(() => {
+    const selection = view.selection;
+    if (selection !== null) void selection.reloadIfStale().catch(() => undefined);
+  }, [view.selection]);
+
+  // Steps that must see the finished build: a lost computer and the project's default AI Employee.
+  useEffect(() => {
+    const lost = page.dropLostPick(view);
+    if (lost !== null) showKivToast(l.createComputerGone(lost === "" ? l.createThisComputer : lost));
+    const unusable = page.prefillProjectAgent(view);
+    const current = view.agent?.name ?? "";
+    if (unusable !== null && current !== "") {
+      const name = agents.data?.find((candidate) => candidate.id === unusable)?.name ?? l.createDefaultAgent;
+      showKivToast(l.createProjectAgentUnusable(name, current));
+    }
+  });
+  const [granting, setGranting] = useState<string | null>(null);
+  const pageRoute = useKivPageRoute();
+  const [announcement, announce] = useState("");
+  const network = store.runtime.network;
+  const offline = network.offline || network.unreachable;
+  const switchAgent = async () => {
+    const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
+    if (chosen !== null) page.setAgent(chosen, agent);
+  };
+  // A switch from the input bar is announced and briefly highlights the switcher.
+  const reduced = useKivMotionReduced();
+  const highlightMs = useKivMotion(600);
+  const [highlight, setHighlight] = useState(false);
+  useEffect(() => {
+    if (!highlight) return;
+    const timer = setTimeout(() => setHighlight(false), highlightMs);
+    return () => clearTimeout(timer);
+  }, [highlight, highlightMs]);
+  const chooseFromBar = (chosen: Agent) => {
+    if (!page.setAgent(chosen, agent)) return;
+    announce(l.createSwitchedTo(chosen.name));
+    if (!reduced) setHighlight(true);
+  };
+  const selection = view.selection;
+  const canSend = !page.projectDeviceRequired && view.targetKnown && selection !== null && selection.canSendWithFallback;
+  const preview = send.previewShown;
+  const ignoreTouches = preview && !send.sending;
+  const busy = send.sendWhenUploaded || send.sending;
+  const space = session?.currentSpace ?? null;
+  const spaceLine = space !== null && space.kind === "organization" && (session?.spaces.length ?? 0) >= 2 && space.name !== "" ? l.composerInSpace(space.name) : null;
+  const targetView =
+    menu === null || agent === null ? null : (
+      <ComposerTargetButton
+        menu={menu}
+        loading={store.devices.listLoading(spaceId)}
+        listError={store.devices.listError(spaceId)}
+        enabled={!busy && granting === null}
+        agentName={agent.name}
+        openTrigger={page.openTrigger}
+        onPick={(target) => page.chooseTarget(agent.id, target)}
+        onRetry={() => void store.devices.refreshList(spaceId, { force: true }).catch(() => undefined)}
+        onRetryLocal={() => void store.myLocalComputers().refresh().catch(() => undefined)}
+        onBrain={(place) => {
+          const deviceId = menu.chosen.deviceId;
+          if (deviceId !== null) page.brains.save(deviceId, place);
+        }}
+        onGrant={(row) => {
+          setGranting(row.device.id);
+          void grantComputerUse(store, row.device, agent.id)
+            .then(() => page.chooseTarget(agent.id, row.target))
+            .catch(() => showKivToast(l.composerGrantFailed, { isError: true }))
+            .finally(() => setGranting(null));
+        }}
+        onManage={capabilities?.has("devices") || capabilities?.has("computers.manage") ? () => navigate("/computers") : undefined}
+        onConnectComputer={capabilities?.has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined}
+      />
+    );
+  const problem = page.projectDeviceRequired ? { message: l.composerProjectDeviceRequired, actions: [] } : page.problem;
+  const nativeDeviceId = view.nativeDeviceId;
+  const phoneSettings =
+    agent === null ? null : nativeDeviceId !== null ? (
+      <NativePermissionPicker deviceId={nativeDeviceId} selection={page.nativeSelection(agent.id)} enabled={!busy} onChanged={(selected) => page.setNativeSelection(agent.id, selected)} />
+    ) : view.phoneEnabled ? (
+      <PhoneExecutionPicker options={page.phoneOptions} enabled={!busy} onChanged={(options) => page.setPhoneOptions(options)} />
+    ) : null;
+
+  const body = (
+    <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%" }}>
+      {taskPageNotice(l, { hasContent: true, noticeKey: "composer-page-offline", now: store.now(), offline, retry: null, failed: false, offlineMessage: l.createOffline })}
+      {preview ? (
+        <TaskSendPreview page={page} send={send} now={store.now} onOpenFile={(fileId) => navigate(AppRoutes.file(fileId))} />
+      ) : (
+        <TaskCreatePanel
+          page={page}
+          view={view}
+          spaceLine={spaceLine}
+          canCreate={session === null || session.capabilities.has("tasks.create")}
+          agentsError={view.agentsLoaded ? null : view.agentsError === null ? null : productErrorMessage(l, view.agentsError)}
+          retryAgents={() => void agents.refresh().catch(() => undefined)}
+          openAgents={() => navigate("/agents")}
+        />
+      )}
+      <div style={{ padding: "0 0 8px", display: "flex", flexDirection: "column", gap: 8 }}>
+        <div style={{ padding: "0 12px", display: "flex", flexDirection: "column", gap: 8 }}>
+          {problem !== null ? (
+            <ComposerProblemCard key={problem.message} problem={{ message: problem.message, actions: problem.actions.map((a) => ({ label: a.label, action: a.onTap, primary: a.primary })) }} />
+          ) : null}
+          {send.sendWhenUploaded ? (
+            <div data-key="composer-uploading">
+              <KivNotice tone="info" glyph="paperclip" message={l.createWaitingUploads} />
+            </div>
+          ) : null}
+          <AIConsentOffNotice store={store} />
+        </div>
+        <div data-key="composer-agent-announcer" aria-live="polite" style={visuallyHidden}>
+          {announcement}
+        </div>
+        <div style={ignoreTouches ? { pointerEvents: "none" } : undefined} aria-disabled={ignoreTouches || undefined}>
+          <TaskComposer
+            mode="create"
+            store={store}
+            composerContext={page.context}
+            attachmentTray={page.tray}
+            textController={page.text}
+            focusNode={page.focusNode}
+            dictation={dictation}
+            agentId={agentId}
+            projectId={page.projectId}
+            mentionAgents={usable}
+            onAgentMentioned={chooseFromBar}
+            taskSkillsAllowed={menu?.chosen.kind !== "localComputer"}
+            canAttach={capabilities?.canAttach ?? false}
+            busy={busy}
+            canSend={canSend && !preview}
+            onSend={preview ? undefined : () => void send.send(page.resolve())}
+            onStop={send.stopAction ?? undefined}
+            stopping={send.stopping}
+            targetView={targetView}
+            phoneSettings={phoneSettings}
+            onConnectApps={agent !== null && capabilities?.has("agents.connectors") ? () => showTaskConnectApps({ l, navigate }, agent, store) : undefined}
+          />
+        </div>
+      </div>
+    </div>
+  );
+  const back = pageRoute?.canPop ? (
+    <span data-key="composer-back" style={{ display: "inline-flex" }}>
+      <KivBarButton kind="back" label={l.createBack} />
+    </span>
+  ) : undefined;
+  return (
+    <KivPushPage
+      title=""
+      leading={back}
+      headerStyle={preview ? "floating" : "plain"}
+      titleView={agent === null ? undefined : <AgentSwitcher agent={agent} open={highlight} onTap={() => void switchAgent()} />}
+      body={body}
+    />
+  );
+}

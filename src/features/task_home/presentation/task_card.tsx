@@ -1,0 +1,262 @@
+import { type ReactNode } from "react";
+import { JsonRead } from "@/foundation/json_read";
+import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { type OutboxRecord } from "@/core/product/local/outbox_record";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { metaLine } from "@/features/common/presentation/meta_line";
+import { relativeTime } from "@/features/common/presentation/relative_time";
+import { AgentAvatar } from "@/features/common/presentation/shared_rows";
+import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
+import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
+import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
+import { type KivSwipeAction, KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
+import { cssColor } from "@/ui/theme/argb";
+import { type KivColor } from "@/ui/theme/kiv_color";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { TaskTicker } from "./task_ticker";
+
+const tickMs = 30_000;
+const tickForMs = 3_600_000;
+
+const joinLabel = (l: AppLocalizations, parts: readonly (string | null | undefined)[]) =>
+  parts.filter((part): part is string => part !== null && part !== undefined && part !== "").join(l.localeName.startsWith("zh") ? "，" : ", ");
+
+/** The time a task row shows: its end once finished, else its last update. */
+export const taskCardTime = (task: TaskSummary): Date => (TaskStatusX.isTerminal(task.status) && task.endedAt !== null ? task.endedAt : task.updatedAt);
+
+export interface TaskCardStatus {
+  readonly label: string;
+  readonly glyph: KivTaskGlyph | "namedWait" | null;
+  readonly color: KivColor;
+}
+
+/** What a task row says about the task's state. */
+export function taskCardStatus(l: AppLocalizations, task: TaskSummary, { offline, compact = false }: { offline: boolean; compact?: boolean }): TaskCardStatus {
+  const status = taskExecutionStatus(task);
+  const namedWait = status === "waitingForYou" && task.hint.waitingForName !== null;
+  let label: string;
+  if (task.hint.stopping && !TaskStatusX.isTerminal(task.status)) label = l.taskCardStopping;
+  else if (status === "waitingForYou" && !namedWait) label = l.taskCardNeedsInput;
+  else if (status === "running") label = l.taskCardInProgress;
+  else label = taskStateLabel(l, task);
+  if (offline && !TaskStatusX.isTerminal(task.status)) label = l.taskCardLastKnown(label);
+  const glyph = taskStatusGlyph(status);
+  const color: KivColor = namedWait ? "textMuted" : glyph === "failed" ? "statusError" : glyph === "waiting" ? "statusWaiting" : "textMuted";
+  return { label, glyph: compact ? null : namedWait ? "namedWait" : glyph, color };
+}
+
+/** The note on whose task it is: the sharer, or another initiator. */
+function ownershipNote(l: AppLocalizations, task: TaskSummary, currentUserId: string | null): string | null {
+  if (task.isShared && task.sharedByName !== null && task.sharedByName !== "") return l.homeRowSharedWithYou(task.sharedByName);
+  if (currentUserId !== null && task.initiatorId !== "" && task.initiatorId !== currentUserId && task.initiatorName !== "") return l.homeRowStartedBy(task.initiatorName);
+  return null;
+}
+
+function resultLine(task: TaskSummary, compact: boolean): string | null {
+  if (compact || (task.status !== "completed" && task.status !== "partial")) return null;
+  const quick = task.quickAnswer?.trim() ?? "";
+  if (quick !== "") return quick;
+  const summary = task.resultSummary?.trim() ?? "";
+  return summary === "" ? null : summary;
+}
+
+export interface TaskCardProps {
+  readonly task: TaskSummary;
+  readonly compact?: boolean;
+  readonly clock: () => Date;
+  readonly offline: boolean;
+  readonly currentUserId?: string | null;
+  readonly highlight?: string;
+  readonly projectName?: string | null;
+  readonly onOpen?: () => void;
+  readonly swipeActions?: readonly KivSwipeAction[];
+  /** CSS padding around the row. */
+  readonly insets?: string;
+}
+
+/** The one row by which a task shows in a list. */
+export function TaskCard(props: TaskCardProps) {
+  const at = taskCardTime(props.task);
+  const active = props.clock().getTime() - at.getTime() < tickForMs;
+  return <TaskTicker active={active} intervalMs={tickMs} builder={() => <TaskCardBody {...props} />} />;
+}
+
+function TaskCardBody({ task, compact = false, clock, offline, currentUserId = null, highlight, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const status = taskCardStatus(l, task, { offline, compact });
+  const time = relativeTime(l, taskCardTime(task), clock());
+  const note = ownershipNote(l, task, currentUserId);
+  const deliverables = task.deliverableCount > 0 ? l.taskCardDeliverables(task.deliverableCount) : null;
+  const meta = metaLine([note, time, deliverables].filter((item): item is string => item !== null));
+  const result = resultLine(task, compact);
+  const project = projectName === undefined || projectName === null || projectName === "" ? null : projectName;
+  const label = joinLabel(l, [task.title, project, status.label, task.agentName, time, result, note, deliverables]);
+  const trailing =
+    status.glyph === null ? null : status.glyph === "namedWait" ? (
+      <KivMaterialIcon icon="schedule" size={t.metric("statusGlyphSize")} color={t.color("textMuted")} />
+    ) : (
+      <KivStatusGlyph glyph={status.glyph} />
+    );
+  const row = (
+    <TaskRowLayout
+      agentId={task.agentId}
+      insets={insets}
+      title={task.title}
+      highlight={highlight}
+      projectLine={project}
+      resultLine={result}
+      meta={meta}
+      agentName={task.agentName}
+      statusLabel={status.label}
+      statusColor={status.color}
+      trailing={trailing}
+    />
+  );
+  if (onOpen === undefined) return <div aria-label={label}>{row}</div>;
+  return (
+    <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
+      <KivPressable onTap={onOpen}>
+        <div data-key={`task-card-${task.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}>
+          {row}
+        </div>
+      </KivPressable>
+    </KivSwipeActions>
+  );
+}
+
+interface TaskRowLayoutProps {
+  readonly agentId: string;
+  readonly insets?: string;
+  readonly title: string;
+  readonly highlight?: string;
+  readonly projectLine?: string | null;
+  readonly resultLine?: string | null;
+  readonly meta: string;
+  readonly agentName?: string | null;
+  readonly statusLabel?: string | null;
+  readonly statusColor: KivColor;
+  readonly trailing: ReactNode;
+}
+
+/** The shared layout of task rows: avatar, text column and a trailing glyph or action. */
+function TaskRowLayout({ agentId, insets, title, highlight, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowLayoutProps) {
+  const t = useKivThemeTokens();
+  const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
+  return (
+    <div style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space12"), padding: insets ?? `${t.metric("space12")}px ${t.metric("space16")}px` }}>
+      <div aria-hidden style={{ width: t.metric("space32"), height: t.metric("space32"), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+        <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
+      </div>
+      <div aria-hidden style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...oneLine }}>
+          <KivHighlightedText text={title} query={highlight} maxLines={1} />
+        </div>
+        {projectLine !== null && projectLine !== undefined && (
+          <div data-key="task-card-project" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textMuted")), ...oneLine }}>{projectLine}</div>
+        )}
+        {result !== null && result !== undefined && (
+          <div style={{ ...kivTextCss(t.text("subhead")), color: cssColor(t.color("textSecondary")), ...oneLine }}>{result}</div>
+        )}
+        <div data-key="task-card-metadata" style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textMuted")), display: "flex", minWidth: 0, ...oneLine }}>
+          {statusLabel !== null && statusLabel !== undefined && statusLabel !== "" && (
+            <span data-key="task-card-status-label" style={{ color: cssColor(t.color(statusColor)), maxWidth: "70%", flex: "none", ...oneLine }}>
+              {statusLabel}
+            </span>
+          )}
+          <span style={{ ...oneLine, minWidth: 0 }}>
+            {statusLabel !== null && statusLabel !== undefined && statusLabel !== "" && tail !== "" ? "\u00A0· " : ""}
+            {tail}
+          </span>
+        </div>
+      </div>
+      {trailing !== null && <div style={{ flex: "none", paddingTop: t.metric("space2") }}>{trailing}</div>}
+    </div>
+  );
+}
+
+const confirmCodes = new Set(["confirmation_required", "confirmation_stale", "resume_stale"]);
+
+
+export interface UnsentTaskCardProps {
+  readonly record: OutboxRecord;
+  readonly offline: boolean;
+  readonly agentName: string;
+  readonly agentId?: string | null;
+  readonly onOpen: () => void;
+  readonly onDelete: () => void;
+  readonly onConfirm?: () => void;
+  readonly clock: () => Date;
+  readonly insets?: string;
+}
+
+/** The row of a task creation or message still waiting on this device. */
+export function UnsentTaskCard({ record, offline, agentName, agentId, onOpen, onDelete, onConfirm, clock, insets }: UnsentTaskCardProps) {
+  const l = useAppLocalizations();
+  const title = UnsentTaskCard.contentOf(record).trim().split("\n")[0]?.trim() ?? "";
+  const failed = record.state === "failed";
+  const needsConfirmation = failed && onConfirm !== undefined && confirmCodes.has(record.errorCode ?? "");
+  const willRetry = !failed && record.errorCode !== null;
+  const stateLabel = failed ? l.unsentFailed : record.state === "sending" ? l.unsentSending : offline ? l.unsentWaitingConnection : l.unsentWaiting;
+  const glyph: KivTaskGlyph = failed && !needsConfirmation ? "failed" : record.state === "sending" ? "running" : "queued";
+  const time = relativeTime(l, record.createdAt, clock());
+  const label = joinLabel(l, [title, needsConfirmation ? l.taskCardNeedsInput : stateLabel, agentName, willRetry ? l.unsentWillRetry : time]);
+  const id = agentId ?? UnsentTaskCard.agentIdOf(record);
+  const t = useKivThemeTokens();
+  const row = needsConfirmation ? (
+    <TaskRowLayout
+      agentId={id}
+      insets={insets}
+      title={title}
+      meta={metaLine([agentName, time])}
+      statusColor="textMuted"
+      trailing={
+        <button
+          type="button"
+          data-key={`unsent-confirm-${record.id}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onConfirm?.();
+          }}
+          style={{ all: "unset", cursor: "pointer", minWidth: t.metric("touchTarget"), minHeight: t.metric("touchTarget"), ...kivTextCss(t.text("footnote")), color: cssColor(t.color("statusWaiting")) }}
+        >
+          {l.taskCardNeedsInput}
+        </button>
+      }
+    />
+  ) : (
+    <TaskRowLayout
+      agentId={id}
+      insets={insets}
+      title={title}
+      meta={time}
+      agentName={agentName}
+      statusLabel={stateLabel}
+      statusColor={glyph === "failed" ? "statusError" : "textMuted"}
+      trailing={<KivStatusGlyph glyph={glyph} semanticLabel={stateLabel} />}
+    />
+  );
+  const entries = [new KivMenuItem({ label: l.unsentDelete, glyph: "trash", destructive: true, enabled: true, key: `unsent-delete-${record.id}`, onSelected: onDelete })];
+  return (
+    <KivContextMenu entries={entries} enabled previewBuilder={() => row}>
+      <KivPressable onTap={onOpen}>
+        <div data-key={`unsent-task-${record.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer" }}>
+          {row}
+        </div>
+      </KivPressable>
+    </KivContextMenu>
+  );
+}
+
+/** The text under "content" of a record's payload, or "". */
+UnsentTaskCard.contentOf = (record: OutboxRecord): string => JsonRead.str(record.payload, "content");
+
+/** The AI Employee id of a record's payload, or "" (the home reads it to name the AI Employee). */
+UnsentTaskCard.agentIdOf = (record: OutboxRecord): string => JsonRead.str(record.payload, "agent_id");

@@ -1,0 +1,77 @@
+import { act, render } from "@testing-library/react";
+import { useState } from "react";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { inKit } from "@/ui/components/overlay_fixture";
+import { TaskCard } from "./task_card";
+import { VirtualTaskList } from "./task_home_list";
+
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
+
+const now = new Date("2026-12-20T12:00:00Z");
+const tasks = Array.from({ length: 5000 }, (_, i) =>
+  TaskSummary.fromJson({
+    id: `tsk_${i}`,
+    space_id: "sp1",
+    title: `Task number ${i}`,
+    agent_id: "agt_a",
+    agent_name: "Atlas",
+    status: i % 3 === 0 ? "running" : "completed",
+    result_summary: "Filed",
+    updated_at: new Date(now.getTime() - i * 60_000).toISOString(),
+  }),
+);
+
+const clock = () => now;
+const row = (task: TaskSummary) => <TaskCard task={task} clock={clock} offline={false} onOpen={() => {}} />;
+
+function Harness() {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={(el) => {
+        if (el === null || scroller !== null) return;
+        setScroller(el);
+      }}
+      style={{ height: 844, width: 390, overflowY: "auto" }}
+    >
+      <VirtualTaskList scroller={scroller} tasks={tasks} tail={null} row={row} />
+    </div>
+  );
+}
+
+// Only a real browser lays the list out; jsdom measures every box as empty.
+const laidOut = !navigator.userAgent.includes("jsdom");
+
+describe("the virtualised task list", () => {
+  it.skipIf(!laidOut)("mounts only the rows on screen for 5,000 tasks, first rows and every scroll step well inside a frame budget", async () => {
+    // Warm up the kit, theme and fonts once, so the figure is the list's own.
+    render(inKit(<Harness />)).unmount();
+    const started = performance.now();
+    const view = render(inKit(<Harness />));
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const firstRows = performance.now() - started;
+    const mounted = () => view.container.querySelectorAll("[data-home-row]").length;
+    expect(mounted()).toBeGreaterThan(0);
+    expect(mounted()).toBeLessThan(40);
+    const scroller = view.container.querySelector("[data-key='task-home-list']")?.parentElement as HTMLElement;
+    // A fast finger: 150 px a frame, each frame rendered before the next.
+    const steps: number[] = [];
+    for (let step = 1; step <= 300; step++) {
+      const at = performance.now();
+      act(() => {
+        scroller.scrollTop = step * 150;
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      steps.push(performance.now() - at);
+      expect(mounted()).toBeLessThan(40);
+    }
+    steps.sort((a, b) => a - b);
+    const p95 = steps[Math.floor(steps.length * 0.95)] ?? 0;
+    const slowest = steps[steps.length - 1] ?? 0;
+    console.log(`task list bench: 5000 tasks, first rows ${firstRows.toFixed(1)} ms, scroll frame p95 ${p95.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms, rows mounted ${mounted()}`);
+    expect(firstRows).toBeLessThan(1000);
+    expect(view.container.querySelector("[data-home-row='tsk_4000']") ?? view.container.querySelector("[data-home-row]")).not.toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import { useNavigate } from "react-router";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { useTaskActionWiring } from "@/features/task_page/presentation/task_detail_wiring";
+import { replyLinkKind } from "@/features/task_page/presentation/actions/task_reply_feedback";
+import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+
+/**
+ * The page's actions that this page carries itself: leaving to other pages, copying and opening
+ * links. The task operations of the other pieces of the page are added beside these.
+ */
+export function useTaskPageActions(page: TaskPageState, store: ProductStore, controller: TaskDetailController): TaskBodyActions {
+  const l = useAppLocalizations();
+  const navigate = useNavigate();
+  const clipboard = useKivClipboard();
+  const detail = controller.detail;
+  const task = detail?.summary ?? null;
+  const push = (to: string) => void navigate(to);
+  const copy = (text: string) =>
+    void clipboard.writeText(text).then(
+      () => page.shown() && showKivToast(l.markdownCopied, { showCheck: true }),
+      () => undefined,
+    );
+  const openLink = (link: string) => {
+    if (link.startsWith("/") && !link.startsWith("//")) return push(link);
+    // Web links and mail links leave the app; any other link is refused with a word.
+    if (replyLinkKind(link) === null) {
+      if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
+      return;
+    }
+    page.linkOpen = true;
+    openExternalUrl(link);
+  };
+  const wired = useTaskActionWiring(page, store, controller, l, push, clipboard);
+  return {
+    menu: {
+      ...wired.menu,
+      taskFiles: () => push(AppRoutes.files({ taskId: controller.taskId })),
+      ...(task === null || detail === null
+        ? {}
+        : {
+            repeat: () => push(AppRoutes.compose({ agentId: task.agentId, text: detail.prompt, ...(detail.execution.target.computerId === null ? {} : { computerId: detail.execution.target.computerId }) })),
+            automation: () => push(AppRoutes.newAutomation(task.agentId, { text: detail.prompt })),
+          }),
+    },
+    timeline: { ...wired.timeline, navigate: push, copy, openLink },
+    ...(wired.sourceLine === undefined ? {} : { sourceLine: wired.sourceLine }),
+    ...(wired.extraRows === undefined ? {} : { extraRows: wired.extraRows }),
+    composer: {},
+    cancelComputerChange: () => {
+      page.nextTarget = null;
+      page.changed();
+    },
+    removeFromProject: null,
+  };
+}

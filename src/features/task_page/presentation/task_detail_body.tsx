@@ -1,0 +1,167 @@
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { PendingCardItem } from "@/core/product/domain/tasks/timeline_item";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { PendingAnswers } from "@/features/pending/application/pending_answers";
+import { TaskBanners, taskUpdateNotice } from "@/features/task_page/presentation/task_detail_banners";
+import { TaskDetailComposer, type TaskComposerActions } from "@/features/task_page/presentation/task_detail_composer";
+import { taskTimelineContext, type TaskTimelineActions } from "@/features/task_page/presentation/task_detail_context";
+import { TaskMenuButton, taskMenuEntries, type TaskMenuActions } from "@/features/task_page/presentation/task_detail_menu";
+import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { TaskToBottomButton } from "@/features/task_page/presentation/computer/task_device_panel";
+import { taskDockFor } from "@/features/task_page/presentation/task_dock";
+import { connectFollow } from "@/features/task_page/presentation/task_follow_dom";
+import { taskRunProcess } from "@/features/timeline/presentation/process/task_process";
+import { useTaskTimeline } from "@/features/timeline/presentation/task_timeline";
+import { type TimelineRow } from "@/features/timeline/presentation/task_timeline_cache";
+import { TaskPullSurface } from "@/features/task_page/presentation/task_pull_surface";
+import { TaskTimelineList, type TimelineListFollow } from "@/features/timeline/presentation/task_timeline_list";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivPullToRefresh } from "@/ui/components/pages/kiv_pull_to_refresh";
+import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+/** What the other pieces of the page hand the body: the menu's, the timeline's and the composer's actions, and rows of their own. */
+export interface TaskBodyActions {
+  readonly menu: TaskMenuActions;
+  readonly timeline: TaskTimelineActions;
+  readonly composer: TaskComposerActions;
+  /** Clears the next message's computer and writes the draft. */
+  readonly cancelComputerChange: () => void;
+  readonly removeFromProject: (() => void) | null;
+  /** Above the banners: the task's source line. */
+  readonly sourceLine?: ReactNode;
+  /** Rows after the work-in-progress files, such as the deliverables. */
+  readonly extraRows?: readonly TimelineRow[];
+}
+
+export interface TaskViewBodyProps {
+  readonly page: TaskPageState;
+  readonly store: ProductStore;
+  readonly controller: TaskDetailController;
+  readonly terms: TaskViewTerms;
+  readonly actions: TaskBodyActions;
+}
+
+/** The pending item the dock and a landing scroll to: the route's, else the task's, else the first awaiting one. */
+export function pendingScrollTarget(page: TaskPageState, terms: TaskViewTerms): string | null {
+  const detail = terms.detail;
+  return page.params.focusPending ?? detail.summary.hint.pendingId ?? detail.pending.find((item) => item.state === "awaiting")?.id ?? null;
+}
+
+function processFileRows(terms: TaskViewTerms, label: (run: number) => string, title: string, open: (fileId: string) => void): TimelineRow[] {
+  const files = terms.detail.processFiles;
+  if (files.length === 0) return [];
+  return [
+    { key: "task-process-files-header", gap: "space16", view: <KivSectionHeader title={title} /> },
+    ...files.map((file): TimelineRow => ({
+      key: `task-process-file-${file.id}`,
+      gap: null,
+      view: <KivListRow title={file.name} {...(file.runIndex === null ? {} : { subtitle: label(file.runIndex) })} onTap={() => open(file.id)} />,
+    })),
+  ];
+}
+
+/** The page of a task with a detail: top bar and menu, notice, the list with its banners, and the composer. */
+export function TaskViewBody({ page, store, controller, terms, actions }: TaskViewBodyProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const { detail } = terms;
+  const follow = page.follow;
+  const itemCount = detail.timeline.length;
+  const live = !terms.terminal;
+  const context = taskTimelineContext({ page, store, controller, terms, actions: actions.timeline });
+  const rows = useTaskTimeline(context);
+  const answers = PendingAnswers.of(store);
+  const answered = new Set(
+    detail.pending.filter((item) => {
+      const state = answers.submission(item.id)?.receiptState ?? null;
+      return state === "delivered" || state === "effective";
+    }).map((item) => item.id),
+  );
+  const process = terms.idle ? null : taskRunProcess(l, detail, terms.currentRun);
+  const dock = terms.idle
+    ? null
+    : taskDockFor(l, {
+        detail,
+        answered,
+        clock: store.now,
+        offline: terms.offline,
+        scrollToPending: () => follow.scrollToPending(pendingScrollTarget(page, terms)),
+        scrollToProcess: () => follow.scrollToProcess(),
+        process,
+        stopPending: terms.stopPending,
+      });
+  const routeFocus = page.params.focusPending;
+  // Most opens name no card: a long timeline is not walked at every streaming commit for nothing.
+  const routeCard = routeFocus !== null && detail.timeline.some((item) => item instanceof PendingCardItem && item.pendingId === routeFocus);
+
+  const unsent = controller.unsentMessages;
+  const header = (
+    <div>
+      {actions.sourceLine}
+      <TaskBanners page={page} terms={terms} unsent={unsent} cancelComputerChange={actions.cancelComputerChange} removeFromProject={actions.removeFromProject} />
+    </div>
+  );
+  const side = t.metric("space16");
+  const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
+  const allRows = [
+    ...rows.map(padded),
+    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
+    ...(actions.extraRows ?? []),
+    { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
+  ];
+
+  const conversation = useRef<HTMLDivElement>(null);
+  // The list follows the end for the page, by the page's rules, and reports its size changes.
+  const listFollow = useMemo<TimelineListFollow>(() => ({ keepsEnd: () => follow.keepsEnd, resized: () => follow.onMetrics() }), [follow]);
+  // Before the first frame, so the first position can settle on it.
+  useLayoutEffect(() => {
+    const holder = conversation.current;
+    const scroller = holder?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null;
+    if (holder === null || scroller === null) return;
+    return connectFollow(follow, scroller, holder);
+  }, [follow]);
+  // Bookkeeping of each build that is shown; a render React throws away must not count.
+  useLayoutEffect(() => {
+    follow.followTimeline(itemCount, live);
+    follow.landOnFocusedPending(routeFocus, routeCard);
+  });
+
+  const menu = terms.idle ? [] : [<TaskMenuButton key="menu" entries={taskMenuEntries(l, terms, actions.menu, page.branching)} disabled={terms.localId} onOpen={() => (document.activeElement as HTMLElement | null)?.blur()} />];
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {taskUpdateNotice(l, page, controller, terms.offline)}
+      <div
+        ref={conversation}
+        data-key="task-positioned-conversation"
+        style={{ position: "relative", flex: 1, minHeight: 0, visibility: follow.positioned ? "visible" : "hidden" }}
+      >
+        <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
+          <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
+            <TaskTimelineList rows={allRows} header={header} follow={listFollow} />
+          </TaskPullSurface>
+        </KivPullToRefresh>
+        {follow.showsToLatest && (
+          <div style={{ position: "absolute", right: t.metric("space12"), bottom: t.metric("space8") }}>
+            <TaskToBottomButton onTap={() => follow.jumpToLatest()} newContent={follow.newBelow} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+  return (
+    <KivPushPage
+      title={detail.summary.title}
+      titleView={<span data-key="task-bar">{detail.summary.title}</span>}
+      headerStyle="floating"
+      body={body}
+      actions={menu}
+      bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} navigate={actions.timeline.navigate} />}
+    />
+  );
+}

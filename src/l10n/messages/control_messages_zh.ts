@@ -1,5 +1,0 @@
-import type { ControlMessages } from "@/l10n/messages/control_messages_en";
-
-export const controlMessagesZh: ControlMessages = {
-  kitClear: "清除",
-};

@@ -1,0 +1,6 @@
+import type { StorageMessages } from "@/l10n/messages/shell/storage_messages_en";
+
+/** Chinese texts about the data kept on the device. */
+export const storageMessagesZh: StorageMessages = {
+  storageEarlierWorkUnread: "之前等待发送的内容无法读取，将不会发送。新的内容会照常保存。",
+};

@@ -1,0 +1,67 @@
+import { zhName } from "@/l10n/zh_spacing";
+import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
+import type { OrganizationMessages } from "@/l10n/messages/workspace/organization_messages_en";
+import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
+
+const organizationSpacing: SpacingTable<OrganizationMessages> = {
+  channelsAgentPlatformTitle: ["both"],
+  channelsAgentTaken: ["both"],
+  channelsBotTitle: ["after"],
+  channelsConnectApp: ["both"],
+  channelsConnectBot: ["both"],
+  channelsEnabledBody: ["both"],
+  channelsFilteredTo: ["both"],
+  channelsGuideAppOpen: ["both"],
+  channelsGuideOpenConsole: ["both"],
+  channelsGuideTitle: ["both"],
+  channelsHintApp: ["both"],
+  channelsHowToBuild: ["both"],
+  channelsPlatformManageIntro: ["both"],
+  channelsQuickOpen: ["both"],
+  // The value stands twice with other neighbours, so the whole text is built here.
+  channelsRemoveBody: (platform) =>
+    `移除后不再从这个机器人接收新任务，并撤销它的专用授权。${zhName(platform, { after: true })}里的应用还在，可以在${zhName(platform, { before: true, after: true })}开放平台删除。`,
+  channelsSearchBotHint: ["both"],
+  channelsSeparateNote: ["both"],
+  channelsSetupTitle: ["before"],
+  channelsVerifyBody: ["both"],
+  mePlanBadge: ["after"],
+  notifyNeedYouApproval: ["after", "none"],
+  notifyNeedYouGeneric: ["after"],
+  notifyNeedYouQuestion: ["after", "none"],
+  notifyNeedYouTakeover: ["after", "none"],
+  notifyShared: ["after", "none"],
+  notifySharedGeneric: ["after"],
+  notifyTaskDone: ["after", "none"],
+  notifyTaskDoneGeneric: ["after"],
+  notifyTaskFailed: ["after", "none"],
+  notifyTaskFailedGeneric: ["after"],
+  notifyTaskPartial: ["after", "none"],
+  notifyTaskPartialGeneric: ["after"],
+  orgEmailIsMember: ["after"],
+  orgInviteNotAllowedBody: ["both"],
+  orgInvitedBy: ["both"],
+  orgMakeAdminBody: ["after"],
+  orgMakeAdminTitle: ["both"],
+  orgMakeMemberBody: ["after"],
+  orgMakeMemberTitle: ["both"],
+  orgPlanName: ["after"],
+  orgRemoveAssets: ["after", "none", "none"],
+  orgRemoveKeeps: ["after"],
+  orgRemoveNoAssets: ["after"],
+  orgRemoveStops: ["after"],
+  orgRemoveTitle: ["both"],
+  orgRemoved: ["both"],
+  orgRoleChanged: ["none", "before"],
+  orgTransferBody: ["after", "none"],
+  orgTransferConfirm: ["before"],
+  orgTransferred: ["before"],
+  planSwitchTo: ["before"],
+  planUpgradeTo: ["before"],
+  privacyUnblockTitle: ["before"],
+  usageOwnerOnly: ["both"],
+  walletOf: ["after"],
+};
+
+/** The Chinese messages whose placeholder values take spaces. */
+export const organizationMessagesZhSpaced = spacedMessages(organizationMessagesZh, organizationSpacing);

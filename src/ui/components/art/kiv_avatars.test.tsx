@@ -1,0 +1,135 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { KivAgentArt } from "@/ui/components/art/kiv_agent_art";
+import { KivAvatarOption } from "@/ui/components/art/kiv_avatar_option";
+import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
+import { KivBrandMark } from "@/ui/components/art/kiv_brand_mark";
+import { KivCircleAvatar } from "@/ui/components/art/kiv_circle_avatar";
+import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
+import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { materialTheme } from "@/ui/theme/material_theme";
+
+const darkTheme = materialTheme(KivThemeTokens.forLocale("dark"), "dark");
+
+describe("avatar tiles", () => {
+  it("shows a glyph over initials, and an accent over the colour index", () => {
+    const { container } = render(<KivAvatarTile glyph="skill" initials="AB" colorIndex={1} accent="teal" size="medium" />);
+    const tile = container.firstElementChild as HTMLElement;
+    expect(tile.querySelector("[data-kiv-glyph=skill]")).not.toBeNull();
+    expect(tile.textContent).toBe("");
+    expect(tile.style.background).toBe("rgb(221, 244, 241)");
+    expect([tile.style.width, tile.style.borderRadius]).toEqual(["40px", "12px"]);
+    expect(tile).toHaveAttribute("aria-hidden", "true");
+  });
+
+  it("sizes one initial larger than two", () => {
+    const { container } = render(
+      <>
+        <KivAvatarTile initials="A" colorIndex={0} size="hero" circle />
+        <KivAvatarTile colorIndex={0} size="hero" />
+        <KivAvatarTile initials="AL" colorIndex={0} size="hero" />
+      </>,
+    );
+    const spans = Array.from(container.querySelectorAll("span"));
+    expect(spans.map((s) => [s.textContent, s.style.fontSize])).toEqual([
+      ["A", "26.88px"],
+      ["?", "26.88px"],
+      ["AL", "23.04px"],
+    ]);
+  });
+
+  it("labels a circle avatar as one image when given a label", () => {
+    render(<KivCircleAvatar initials="AL" colorIndex={2} size="small" semanticLabel="Ada Lovelace" />);
+    expect(screen.getByRole("img", { name: "Ada Lovelace" })).toHaveTextContent("AL");
+  });
+});
+
+describe("AI Employee and space art", () => {
+  it("draws an AI Employee's art for the theme's brightness", () => {
+    const { container } = render(
+      <KivTheme theme={darkTheme}>
+        <KivAgentArt role="Support" colorSlot={-7} size={40} />
+      </KivTheme>,
+    );
+    const img = container.querySelector("img") as HTMLImageElement;
+    expect(img.dataset.asset).toBe("assets/avatars/svg/agent/dark/headset_1_compact.svg");
+    expect(img.src.startsWith("data:image/svg+xml")).toBe(true);
+    expect(img).toHaveAttribute("aria-hidden", "true");
+  });
+
+  it.each([
+    [{ avatarRef: "emblem:sun;c=2", size: 32 }, "assets/avatars/svg/org/light/emblem_sun_2_compact.svg"],
+    [{ avatarRef: "emblem:sun;c=2", size: 33 }, "assets/avatars/svg/org/light/emblem_sun_2_full.svg"],
+  ])("uses emblem art for %j", (props, asset) => {
+    const { container } = render(<KivSpaceArt seed="org-1" name="Acme" {...props} />);
+    expect(container.querySelector("img")?.dataset.asset).toBe(asset);
+  });
+
+  it("falls back to the initial tile on the emblem's colour for an unknown emblem", () => {
+    const { container } = render(<KivSpaceArt seed="org-1" name=" acme" size={40} avatarRef="emblem:unicorn;c=5" />);
+    const tile = container.querySelector("[data-kiv-space-tile]") as HTMLElement;
+    expect(tile.dataset.kivSpaceTile).toBe("5");
+    expect(tile.textContent).toBe("A");
+    expect(tile.querySelector("span")?.style.fontWeight).toBe("500");
+  });
+
+  it("never gives a personal space emblem art", () => {
+    const { container } = render(<KivSpaceArt seed="me" name="Me" size={36} personal avatarRef="emblem:sun;c=2" />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("[data-kiv-glyph=profile]")).not.toBeNull();
+    expect((container.querySelector("[data-kiv-space-tile]") as HTMLElement).dataset.kivSpaceTile).toBe("2");
+  });
+
+  it("shows a non-Latin initial in the emblem-less tile at the emphasis weight", () => {
+    const { container } = render(<KivSpaceArt seed="s" name="" size={40} />);
+    expect(container.textContent).toBe("?");
+    const { container: zh } = render(<KivSpaceArt seed="s" name="星河团队" size={40} />);
+    expect(zh.querySelector("span")?.style.fontWeight).toBe("600");
+  });
+});
+
+describe("KivAvatarOption", () => {
+  it("is one labelled choice that reports taps and its selection", () => {
+    const taps: string[] = [];
+    render(
+      <KivAvatarOption label="Leaf" selected onTap={() => taps.push("leaf")}>
+        <span>art</span>
+      </KivAvatarOption>,
+    );
+    const option = screen.getByRole("radio", { name: "Leaf" });
+    expect(option).toHaveAttribute("aria-checked", "true");
+    fireEvent.click(option);
+    expect(taps).toEqual(["leaf"]);
+  });
+
+  it("shows without an action but cannot be chosen", () => {
+    render(
+      <KivAvatarOption label="Hive" selected={false}>
+        <span>art</span>
+      </KivAvatarOption>,
+    );
+    expect(screen.getByRole("radio", { name: "Hive" })).toHaveAttribute("aria-disabled", "true");
+  });
+});
+
+describe("KivBrandMark", () => {
+  it.each([
+    ["corvane", false, "assets/brands/corvane/symbol.png"],
+    [undefined, true, "assets/auth/tandel-symbol-white.png"],
+    ["other", false, "assets/auth/tandel-symbol-black.png"],
+  ] as const)("brand %j on dark=%j uses %s", (brand, dark, asset) => {
+    expect(KivBrandMark.assetFor(brand, dark)).toBe(asset);
+  });
+
+  it("picks the symbol for the given tokens' background", () => {
+    render(<KivBrandMark height={44} semanticLabel="Tandel" tokens={KivThemeTokens.forLocale("dark")} />);
+    expect(screen.getByRole("img", { name: "Tandel" })).toHaveAttribute("src", "/assets/auth/tandel-symbol-white.png");
+  });
+
+  it("keeps an empty box of its size when the symbol's file is missing", () => {
+    const { container } = render(<KivBrandMark height={44} semanticLabel="Tandel" />);
+    fireEvent.error(screen.getByRole("img", { name: "Tandel" }));
+    expect(screen.queryByRole("img")).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.height).toBe("44px");
+  });
+});

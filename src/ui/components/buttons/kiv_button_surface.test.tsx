@@ -1,0 +1,123 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
+import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { cssColor } from "@/ui/theme/argb";
+import type { KivBrightness } from "@/ui/theme/kiv_theme_tokens";
+
+const light = tokensOf("light");
+const css = styleColor;
+
+function surface(props: { onPressed?: () => void; busy?: boolean; clear?: boolean }, brightness: KivBrightness = "light") {
+  const t = tokensOf(brightness);
+  render(
+    inTheme(
+      brightness,
+      <KivButtonSurface
+        onPressed={props.onPressed}
+        busy={props.busy}
+        background={props.clear ? t.color("transparent") : t.color("actionFill")}
+        foreground={props.clear ? t.color("textAccent") : t.color("actionFillText")}
+        style={{ minHeight: 48 }}
+      >
+        Save
+      </KivButtonSurface>,
+    ),
+  );
+  return screen.getByRole("button", { name: "Save" });
+}
+
+describe("KivButtonSurface", () => {
+  const motion = reducedMotionPerTest();
+
+  it("dims the whole button to the pressed opacity in 150 ms while held, and instantly under reduced motion", () => {
+    const button = surface({ onPressed: () => undefined });
+    fireEvent.pointerDown(button);
+    expect(button.style.opacity).toBe("0.55");
+    expect(button.style.transition).toContain("opacity 150ms cubic-bezier(0.215, 0.61, 0.355, 1)");
+    fireEvent.pointerUp(button);
+    expect(button.style.opacity).toBe("1");
+    motion.set(true);
+    fireEvent.pointerDown(button);
+    expect(button.style.transition).toContain("opacity 0ms");
+  });
+
+  it.each([
+    ["light", "textMuted"],
+    ["dark", "textSecondary"],
+  ] as const)("draws a disabled filled button on neutralSubtle with a strong hairline in %s", (brightness, text) => {
+    const t = tokensOf(brightness);
+    const button = surface({}, brightness);
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    expect(button.style.background).toBe(css(t.color("neutralSubtle")));
+    expect(button.style.color).toBe(css(t.color(text)));
+    expect(button.style.boxShadow).toBe(`inset 0 0 0 1px ${cssColor(t.color("borderStrong"))}`);
+    fireEvent.pointerDown(button);
+    expect(button.style.opacity).toBe("1");
+  });
+
+  it("gives a disabled clear button neither fill nor border", () => {
+    const button = surface({ clear: true });
+    expect(button.style.background).toBe(css(light.color("transparent")));
+    expect(button.style.boxShadow).toBe("none");
+  });
+
+  it("keeps the enabled colours while busy, ignores taps and reads as not enabled", () => {
+    const onPressed = vi.fn();
+    const button = surface({ onPressed, busy: true });
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button.style.background).toBe(css(light.color("actionFill")));
+    expect(button).toHaveAttribute("aria-busy", "true");
+    expect(button).toHaveAttribute("aria-disabled", "true");
+  });
+
+  it("rings a keyboard-focused enabled button in its text colour", () => {
+    const button = surface({ onPressed: () => undefined });
+    const matches = vi.spyOn(button, "matches").mockReturnValue(true);
+    fireEvent.focus(button);
+    expect(button.style.boxShadow).toBe(`inset 0 0 0 2px ${cssColor(light.color("actionFillText"))}`);
+    matches.mockRestore();
+  });
+});
+
+describe("KivPressInk and KivPressable", () => {
+  it("tints a keyboard-focused ink area, and drops the tint while it is pressed", () => {
+    render(inTheme("light", <KivPressInk onTap={() => undefined} role="button" aria-label="row">row</KivPressInk>));
+    const ink = screen.getByRole("button", { name: "row" });
+    vi.spyOn(ink, "matches").mockReturnValue(true);
+    fireEvent.focus(ink);
+    expect(ink.style.background).toBe(css(light.color("bgOverlay")));
+    fireEvent.pointerDown(ink);
+    expect(ink.style.background).toBe(css(light.color("transparent")));
+  });
+
+  it("does not dim a pressable without actions", () => {
+    render(inTheme("light", <KivPressable>inert</KivPressable>));
+    const area = screen.getByText("inert");
+    fireEvent.pointerDown(area);
+    expect(area.style.opacity).toBe("1");
+  });
+
+  it("runs the long press instead of the tap once the finger stays down", () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(inTheme("light", <KivPressable onTap={onTap} onLongPress={onLongPress}>hold</KivPressable>));
+    const area = screen.getByText("hold");
+    fireEvent.pointerDown(area);
+    expect(area.style.opacity).toBe("0.55");
+    vi.advanceTimersByTime(500);
+    fireEvent.pointerUp(area);
+    fireEvent.click(area);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(area);
+    fireEvent.pointerUp(area);
+    fireEvent.click(area);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});

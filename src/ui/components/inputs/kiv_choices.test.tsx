@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
+import { KivCheckbox, KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
+import { KivFilterChips, kivEdgeFadeStop } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivSelect } from "@/ui/components/inputs/kiv_select";
+import { KivSelectableCard } from "@/ui/components/inputs/kiv_selectable_card";
+import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
+import { inKit } from "@/ui/components/overlay_fixture";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
+import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { cssColor } from "@/ui/theme/argb";
+import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
+
+const t = tokensOf("light");
+
+describe("KivFilterChips", () => {
+  const options = [
+    { value: "all", label: "All" },
+    { value: "mine", label: "Mine", count: 7 },
+    { value: "done", label: "Done", count: 0 },
+  ];
+
+  it("reports the tapped chip's value, the selected one's too, and shows only counts above 0", () => {
+    const onSelected = vi.fn();
+    render(inTheme("light", <KivFilterChips options={options} selected="mine" onSelected={onSelected} wrap />));
+    const chips = screen.getAllByRole("radio");
+    expect(chips.map((c) => c.getAttribute("aria-checked"))).toEqual(["false", "true", "false"]);
+    expect(chips[1]).toHaveTextContent("Mine7");
+    expect(chips[2]).toHaveTextContent(/^Done$/);
+    fireEvent.click(chips[1] as HTMLElement);
+    fireEvent.click(chips[0] as HTMLElement);
+    expect(onSelected.mock.calls).toEqual([["mine"], ["all"]]);
+    expect(chips[1]?.style.background).toBe(styleColor(t.color("actionFill")));
+  });
+
+  it.each([
+    [100, 0.16],
+    [20, 0.5],
+    [0, 0],
+  ])("fades %s pixels by a share of %s at each faded end", (width, share) => {
+    expect(kivEdgeFadeStop(16, width)).toBeCloseTo(share);
+  });
+});
+
+describe("KivSelect", () => {
+  const motion = reducedMotionPerTest();
+  const options = [{ label: "Spam", value: "spam" }, { label: "Abuse", value: "abuse" }];
+
+  it("shows the placeholder in textPlaceholder while no option matches", () => {
+    render(inKit(<KivSelect label="Reason" options={options} value="other" placeholder="Choose" onChanged={() => undefined} />));
+    const shown = screen.getByText("Choose");
+    expect(shown.style.color).toBe(styleColor(t.color("textPlaceholder")));
+  });
+
+  it("opens the menu and reports the picked option, the chosen one included", () => {
+    motion.set(true);
+    const onChanged = vi.fn();
+    render(inKit(<KivSelect label="Reason" options={options} value="spam" onChanged={onChanged} />));
+    const field = screen.getByRole("button", { name: "Reason" });
+    expect(field).toHaveAccessibleDescription("Spam");
+    fireEvent.click(screen.getByText("Spam"));
+    fireEvent.click(within(screen.getByTestId("kiv-menu-list")).getByRole("button", { name: /Spam/ }));
+    expect(onChanged).toHaveBeenCalledWith("spam");
+  });
+
+  it("is drawn at 0.45 and opens nothing without onChanged", () => {
+    render(inKit(<KivSelect label="Reason" options={options} value="spam" />));
+    const field = screen.getByRole("button", { name: "Reason" });
+    expect(field).toHaveAttribute("aria-disabled", "true");
+    expect(field.style.opacity).toBe("0.45");
+    fireEvent.click(screen.getByText("Spam"));
+    expect(screen.queryByTestId("kiv-menu-list")).toBeNull();
+  });
+});
+
+describe("KivCheckbox, KivCheckboxTile and KivSwitch", () => {
+  it("draws a disabled checkbox at 0.38 and ignores taps", () => {
+    render(inTheme("light", <KivCheckbox value={false} />));
+    const box = screen.getByRole("checkbox");
+    expect(box.style.opacity).toBe("0.38");
+    fireEvent.click(box);
+    expect(box).toHaveAttribute("aria-checked", "false");
+  });
+
+  it("toggles a row from its title and keeps one checkbox node", () => {
+    const onChanged = vi.fn();
+    render(inTheme("light", <KivCheckboxTile value={false} onChanged={onChanged} title={<span>Ada</span>} />));
+    fireEvent.click(screen.getByText("Ada"));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(screen.getAllByRole("checkbox")).toHaveLength(1);
+  });
+
+  it("plays one light impact before reporting a switch change, and none when disabled", () => {
+    const haptics = new MemoryHaptics();
+    const order: string[] = [];
+    const onChanged = vi.fn(() => order.push(`changed:${haptics.played.length}`));
+    const { rerender } = render(
+      <KivHapticsPortContext.Provider value={haptics}>
+        {inTheme("light", <KivSwitch value={false} onChanged={onChanged} semanticLabel="Notify me" />)}
+      </KivHapticsPortContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("switch", { name: "Notify me" }));
+    expect(order).toEqual(["changed:1"]);
+    expect(haptics.played).toEqual(["lightImpact"]);
+    rerender(
+      <KivHapticsPortContext.Provider value={haptics}>
+        {inTheme("light", <KivSwitch value={false} semanticLabel="Notify me" />)}
+      </KivHapticsPortContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("switch", { name: "Notify me" }));
+    expect(haptics.played).toHaveLength(1);
+  });
+});
+
+describe("KivSelectableCard", () => {
+  it("outlines the selected card over its content, 2 wide in textPrimary", () => {
+    const { container } = render(inTheme("light", <KivSelectableCard selected onTap={() => undefined}>Pro</KivSelectableCard>));
+    const outline = container.querySelector("[data-kiv-card-selected]") as HTMLElement;
+    expect(outline.style.position).toBe("absolute");
+    expect(outline.style.boxShadow).toBe(`inset 0 0 0 2px ${cssColor(t.color("textPrimary"))}`);
+    expect(screen.getByRole("radio")).toHaveAttribute("aria-checked", "true");
+  });
+
+  it("dims a card without action", () => {
+    act(() => {
+      render(inTheme("light", <KivSelectableCard selected={false}>Free</KivSelectableCard>));
+    });
+    expect(screen.getByRole("radio").style.opacity).toBe("0.45");
+  });
+});

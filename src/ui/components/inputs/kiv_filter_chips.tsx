@@ -1,0 +1,159 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { cssColor, withOpacity } from "@/ui/theme/argb";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
+import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
+import { useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
+
+export interface KivChipOption<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly count?: number;
+}
+
+export interface KivFilterChipsProps<T> {
+  readonly options: readonly KivChipOption<T>[];
+  /** The value of the selected chip. */
+  readonly selected: T;
+  readonly onSelected: (value: T) => void;
+  readonly padding?: CSSProperties["padding"];
+  /** Wrap onto lines instead of scrolling. */
+  readonly wrap?: boolean;
+  readonly fontWeight?: number;
+  /** Value equality of option values; `Object.is` when none. */
+  readonly equals?: (a: T, b: T) => boolean;
+}
+
+/** A row of mutually exclusive chips that filters a list; it scrolls with faded ends, or wraps. */
+export function KivFilterChips<T>({
+  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is,
+}: KivFilterChipsProps<T>) {
+  const t = useKivThemeTokens();
+  const gap = t.metric("space8");
+  const chips = options.map((option, i) => (
+    <KivFilterChip
+      key={i}
+      label={option.label}
+      count={option.count}
+      fontWeight={fontWeight}
+      selected={equals(option.value, selected)}
+      onSelected={() => onSelected(option.value)}
+    />
+  ));
+  if (wrap) {
+    return (
+      <div role="radiogroup" style={{ display: "flex", flexWrap: "wrap", columnGap: gap, rowGap: 0, padding }}>
+        {chips}
+      </div>
+    );
+  }
+  return <EdgeFade padding={padding} gap={gap}>{chips}</EdgeFade>;
+}
+
+export interface KivFilterChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  /** Given the flag the chip would take. */
+  readonly onSelected: (selected: boolean) => void;
+  readonly count?: number;
+  readonly fontWeight?: number;
+}
+
+/** One capsule choice with an optional count. */
+export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
+  const t = useKivThemeTokens();
+  const focus = useKivKeyboardFocus();
+  const fg = t.color(selected ? "actionFillText" : "textPrimary");
+  const style = mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight });
+  return (
+    <KivButtonPress
+      enabled
+      builder={({ handlers, pressed, pressStyle }) => (
+        <button
+          type="button"
+          role="radio"
+          aria-checked={selected}
+          data-kiv-chip={selected ? "selected" : "idle"}
+          {...handlers}
+          {...focus.handlers}
+          onClick={() => onSelected(!selected)}
+          style={{
+            ...KivButtonPress.style,
+            ...pressStyle,
+            ...kivTextCss(style),
+            position: "relative",
+            flex: "none",
+            boxSizing: "border-box",
+            display: "inline-flex",
+            alignItems: "center",
+            minHeight: t.metric("filterChipsIosHeight"),
+            padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
+            borderRadius: t.metric("radiusPill"),
+            background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
+            color: cssColor(fg),
+            boxShadow:
+              focus.focused && !pressed
+                ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}`
+                : "none",
+            cursor: "pointer",
+            maxWidth: "100%",
+          }}
+        >
+          <KivTapTarget side={t.metric("space48")} />
+          <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>{label}</span>
+          {count !== undefined && count > 0 && (
+            <span style={{ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }}>
+              {KivCountBadge.format(count)}
+            </span>
+          )}
+        </button>
+      )}
+    />
+  );
+}
+
+/** The fade share of each faded end: `fade` pixels of `width`, at most half. */
+export function kivEdgeFadeStop(fade: number, width: number): number {
+  return width <= 0 ? 0 : Math.min(Math.max(fade / width, 0), 0.5);
+}
+
+function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: CSSProperties["padding"]; gap: number }) {
+  const t = useKivThemeTokens();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [fade, setFade] = useState({ start: false, end: false, width: 0, rtl: false });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      const p = Math.abs(el.scrollLeft);
+      const max = el.scrollWidth - el.clientWidth;
+      const next = { start: p > 1, end: max - p > 1, width: el.clientWidth, rtl: getComputedStyle(el).direction === "rtl" };
+      setFade((old) => (old.start === next.start && old.end === next.end && old.width === next.width && old.rtl === next.rtl ? old : next));
+    };
+    measure();
+    el.addEventListener("scroll", measure, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener("scroll", measure);
+      observer?.disconnect();
+    };
+  }, []);
+  const s = kivEdgeFadeStop(t.metric("space16"), fade.width) * 100;
+  const left = fade.rtl ? fade.end : fade.start;
+  const right = fade.rtl ? fade.start : fade.end;
+  const mask = `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
+  return (
+    <div
+      ref={scroller}
+      role="radiogroup"
+      data-kiv-chips-fade={`${left ? "left" : ""}${left && right ? " " : ""}${right ? "right" : ""}` || "none"}
+      style={{ overflowX: "auto", scrollbarWidth: "none", maskImage: mask, WebkitMaskImage: mask }}
+    >
+      <div style={{ display: "inline-flex", gap, padding, minWidth: "100%", boxSizing: "border-box" }}>{children}</div>
+    </div>
+  );
+}

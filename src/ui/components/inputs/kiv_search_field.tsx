@@ -1,0 +1,112 @@
+import { useRef, useState, type Ref } from "react";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { cssColor } from "@/ui/theme/argb";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
+import { kivInputAttributes, submitOnEnter } from "@/ui/components/inputs/kiv_text_field";
+
+export const KivSearchFieldVariant = ["standard", "inset"] as const;
+export type KivSearchFieldVariant = (typeof KivSearchFieldVariant)[number];
+
+export interface KivSearchFieldProps {
+  /** Placeholder; also the accessible label when there is no `semanticLabel`. */
+  readonly hint: string;
+  readonly semanticLabel?: string;
+  readonly variant?: KivSearchFieldVariant;
+  /** Without one the field keeps its own. */
+  readonly controller?: KivTextController;
+  readonly focusNode?: Ref<HTMLInputElement>;
+  readonly autofocus?: boolean;
+  readonly clearLabel?: string;
+  /** After every edit, and with the empty text after a clear. */
+  readonly onChanged: (text: string) => void;
+  readonly onSubmitted?: (text: string) => void;
+  /** Leaves the search; a back button then replaces the search icon. */
+  readonly onBack?: () => void;
+  readonly backLabel?: string;
+  /** The surface colour for a field with a back button. */
+  readonly androidLook?: boolean;
+}
+
+/** The search pill of lists, pickers and sheets, with a clear button while it holds text. */
+export function KivSearchField({
+  hint, semanticLabel, variant = "standard", controller, focusNode, autofocus = false, clearLabel, onChanged,
+  onSubmitted, onBack, backLabel, androidLook = false,
+}: KivSearchFieldProps) {
+  const t = useKivThemeTokens();
+  const l = useAppLocalizations();
+  const own = useRef<KivTextController | undefined>(undefined);
+  const active = controller ?? (own.current ??= new KivTextController());
+  const input = useKivControllerInput<HTMLInputElement>(active, [], onChanged);
+  const [focused, setFocused] = useState(false);
+  const back = onBack !== undefined;
+  const height = t.metric(back ? "textFieldAndroidScreenSearchHeight" : "textFieldAndroidSearchHeight");
+  const body = mergeTextStyle(t.text("body"), { color: t.color("textPrimary") });
+  const lineHeight = (body.fontSize ?? 14) * (body.lineHeight ?? 1);
+  const fill = variant === "inset" || (back && !androidLook) ? "bgSecondary" : "bgSurface";
+  const clear = () => {
+    active.text = "";
+    onChanged("");
+  };
+  const iconColor = t.color("textSecondary");
+  return (
+    <div
+      data-kiv-search-field
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: height,
+        borderRadius: t.metric("radiusPill"),
+        background: cssColor(t.color(fill)),
+        boxShadow: focused ? `inset 0 0 0 ${t.metric("textFieldFocusOutline")}px ${cssColor(t.color("actionFill"))}` : "none",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", minHeight: height, flex: "none", padding: `0 ${t.metric(back ? "space4" : "space16")}px` }}>
+        {back ? (
+          <KivBarButton kind="back" label={backLabel} onPressed={onBack} surface="page" />
+        ) : (
+          <KivMaterialIcon icon="search" size={t.metric("icon")} color={iconColor} />
+        )}
+      </div>
+      <input
+        ref={input.refWith(focusNode)}
+        value={input.value}
+        onChange={input.onChange}
+        onSelect={input.onSelect}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyDown={submitOnEnter(onSubmitted, false)}
+        autoFocus={autofocus}
+        placeholder={hint}
+        aria-label={semanticLabel ?? hint}
+        {...kivInputAttributes({ textInputAction: "search" }, false, false)}
+        autoComplete="off"
+        data-kiv-input
+        style={{
+          ...kivTextCss(body),
+          flex: 1, minWidth: 0, border: 0, outline: 0, margin: 0, borderRadius: 0, boxShadow: "none", background: "transparent",
+          padding: `${Math.max((height - lineHeight) / 2, 0)}px ${input.value ? 0 : t.metric("space16")}px ${Math.max((height - lineHeight) / 2, 0)}px 0`,
+          textOverflow: "ellipsis",
+          ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
+        }}
+      />
+      <style href="kiv-field-hint" precedence="default">
+        {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"}
+      </style>
+      {input.value !== "" && (
+        <KivBareButton
+          onPressed={clear}
+          label={clearLabel ?? l.kitClear}
+          style={{ minWidth: height, minHeight: height, flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <KivMaterialIcon icon="close" size={t.metric("icon")} color={iconColor} />
+        </KivBareButton>
+      )}
+    </div>
+  );
+}

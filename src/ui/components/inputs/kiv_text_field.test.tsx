@@ -1,0 +1,111 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
+import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
+import { cssColor } from "@/ui/theme/argb";
+
+const t = tokensOf("light");
+
+function field(props: Partial<KivTextFieldProps> = {}, controller = new KivTextController("sk-secret")) {
+  const view = render(inTheme("light", <KivTextField controller={controller} label="Key" {...props} />));
+  const rerender = (next: Partial<KivTextFieldProps>) =>
+    view.rerender(inTheme("light", <KivTextField controller={controller} label="Key" {...props} {...next} />));
+  return { input: () => screen.getByLabelText<HTMLInputElement>("Key"), rerender, controller, container: view.container };
+}
+
+const secret = { obscure: true, revealLabel: "Show", hideLabel: "Hide" };
+
+describe("KivTextField hidden text", () => {
+  it("shows and hides its own text from the reveal button", () => {
+    const onRevealChanged = vi.fn();
+    const f = field({ ...secret, onRevealChanged });
+    expect(f.input().type).toBe("password");
+    expect(f.input()).toHaveAttribute("autocorrect", "off");
+    fireEvent.click(screen.getByRole("button", { name: "Show" }));
+    expect(f.input().type).toBe("text");
+    fireEvent.click(screen.getByRole("button", { name: "Hide" }));
+    expect(f.input().type).toBe("password");
+    expect(onRevealChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it("refuses to show while blocked, and tells the caller; hiding is never refused", () => {
+    const onRevealBlocked = vi.fn();
+    const onRevealChanged = vi.fn();
+    const f = field({ ...secret, revealBlocked: true, onRevealBlocked, onRevealChanged });
+    fireEvent.click(screen.getByRole("button", { name: "Show" }));
+    expect(f.input().type).toBe("password");
+    expect(onRevealBlocked).toHaveBeenCalledTimes(1);
+    expect(onRevealChanged).not.toHaveBeenCalled();
+    f.rerender({ revealed: true });
+    fireEvent.click(screen.getByRole("button", { name: "Hide" }));
+    expect(onRevealChanged).toHaveBeenCalledWith(false);
+  });
+
+  it("with a caller-held state, changes only when the caller rebuilds", () => {
+    const onRevealChanged = vi.fn();
+    const f = field({ ...secret, revealed: false, onRevealChanged });
+    fireEvent.click(screen.getByRole("button", { name: "Show" }));
+    expect(onRevealChanged).toHaveBeenCalledWith(true);
+    expect(f.input().type).toBe("password");
+    f.rerender({ revealed: true });
+    expect(f.input().type).toBe("text");
+  });
+
+  it("disables the reveal button and mutes the text of a disabled field", () => {
+    const f = field({ ...secret, enabled: false });
+    expect(screen.getByRole("button", { name: "Show" })).toHaveAttribute("aria-disabled", "true");
+    expect(f.input().style.color).toBe("rgb(107, 107, 107)");
+  });
+
+  it("refuses selection in a read-only hidden field", () => {
+    expect(field({ ...secret, readOnly: true }).input().style.userSelect).toBe("none");
+  });
+});
+
+describe("KivTextField box and line below", () => {
+  it("shows the error instead of the note, and the note stops being the hint", () => {
+    const f = field({ note: "From the console", error: "Wrong key" });
+    expect(screen.getByText("Wrong key")).toHaveAttribute("aria-live", "polite");
+    expect(screen.queryByText("From the console")).toBeNull();
+    expect(f.input()).not.toHaveAttribute("aria-describedby");
+    expect(f.input()).toHaveAttribute("aria-invalid", "true");
+  });
+
+  it("reads the note as the input's hint while there is no error", () => {
+    expect(field({ note: "From the console" }).input()).toHaveAccessibleDescription("From the console");
+  });
+
+  it("counts user-perceived characters and refuses text beyond the limit", () => {
+    const f = field({ maxLength: 5 }, new KivTextController(""));
+    fireEvent.change(f.input(), { target: { value: "ab👍🏽" } });
+    expect(screen.getByText("3/5")).toBeInTheDocument();
+    fireEvent.change(f.input(), { target: { value: "ab👍🏽cdef" } });
+    expect(f.controller.text).toBe("ab👍🏽cd");
+  });
+
+  it.each([
+    [{ fill: "sheet" as const }, "filled", `inset 0 0 0 1px ${cssColor(t.color("borderStrong"))}`],
+    [{ fill: "sheet" as const, outlined: true }, "outlined", `inset 0 0 0 1px ${cssColor(t.color("textMuted"))}`],
+    [{ fill: "panel" as const }, "filled", "none"],
+    [{}, "outlined", `inset 0 0 0 1px ${cssColor(t.color("textMuted"))}`],
+  ])("draws %o as the %s box", (props, kind, shadow) => {
+    const f = field(props);
+    const box = f.container.querySelector("[data-kiv-field-box]") as HTMLElement;
+    expect(box.dataset.kivFieldBox).toBe(kind);
+    expect(box.style.boxShadow).toBe(shadow);
+  });
+
+  it("gives a single-line panel field the search height, and a multi-line one the regular minimum", () => {
+    const single = field({ fill: "panel" });
+    expect((single.container.querySelector("[data-kiv-field-box]") as HTMLElement).style.minHeight).toBe("48px");
+    single.rerender({ fill: "panel", multiline: true });
+    expect((single.container.querySelector("[data-kiv-field-box]") as HTMLElement).style.minHeight).toBe("52px");
+  });
+
+  it("moves two inside actions' icons 4 toward each other", () => {
+    const f = field({ ...secret, actionsInside: true, trailing: <KivFieldIconButton glyph="paste" tooltip="Paste" onPressed={() => undefined} /> });
+    const shifts = [...f.container.querySelectorAll("[data-kiv-action-shift]")].map((e) => (e as HTMLElement).style.insetInlineStart);
+    expect(shifts).toEqual(["4px", "-4px"]);
+  });
+});

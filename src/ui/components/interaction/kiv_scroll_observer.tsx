@@ -1,0 +1,63 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
+
+type Listener = (metrics: KivScrollMetrics) => void;
+
+interface Observer {
+  subscribe(listener: Listener): () => void;
+}
+
+const KivScrollObserverContext = createContext<Observer | undefined>(undefined);
+
+/**
+ * Reports the scrolling of a page's own scrollable to the bars above it. Scrolling of views
+ * nested inside that scrollable is not reported.
+ */
+export function KivScrollObserver({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const listeners = useRef(new Set<Listener>());
+  // Whether a scrolled element is the page's own, found from its ancestors' styles once per
+  // gesture of the reader: the page's own scrolls (a list following its end) read no styles.
+  const outermost = useRef(new WeakMap<Element, boolean>());
+  const gesture = () => {
+    outermost.current = new WeakMap();
+  };
+  const observer = useMemo<Observer>(() => ({
+    subscribe(listener) {
+      listeners.current.add(listener);
+      return () => listeners.current.delete(listener);
+    },
+  }), []);
+  return (
+    <KivScrollObserverContext.Provider value={observer}>
+      <div
+        style={style}
+        onPointerDownCapture={gesture}
+        onTouchStartCapture={gesture}
+        onWheelCapture={gesture}
+        onKeyDownCapture={gesture}
+        onScrollCapture={(e) => {
+          const target = e.target;
+          if (listeners.current.size === 0 || !(target instanceof Element)) return;
+          let own = outermost.current.get(target);
+          if (own === undefined) {
+            own = isOutermostScroller(target, e.currentTarget);
+            outermost.current.set(target, own);
+          }
+          if (!own) return;
+          const metrics = scrollMetrics(target, scrolledAxis(target));
+          for (const listener of listeners.current) listener(metrics);
+        }}
+      >
+        {children}
+      </div>
+    </KivScrollObserverContext.Provider>
+  );
+}
+
+/** Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a page. */
+export function useKivPageScroll(onScroll: Listener): void {
+  const observer = useContext(KivScrollObserverContext);
+  const latest = useRef(onScroll);
+  latest.current = onScroll;
+  useEffect(() => observer?.subscribe((m) => latest.current(m)), [observer]);
+}

@@ -1,0 +1,125 @@
+import type { CSSProperties, ReactNode } from "react";
+import { KivPressFeedback, activateOnKey, useKivKeyboardFocus, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { cssColor } from "@/ui/theme/argb";
+import type { KivPlatform } from "@/ui/theme/kiv_platform";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+interface KivCardFrame {
+  readonly onTap?: () => void;
+  /** CSS padding; 16 on every side when none. */
+  readonly padding?: CSSProperties["padding"];
+  readonly margin?: CSSProperties["margin"];
+  /** ARGB background; `bgGroup` when none. */
+  readonly color?: number;
+  /** ARGB hairline colour; the background colour (an invisible border) when none. */
+  readonly borderColor?: number;
+  readonly radius?: number;
+}
+
+export interface KivPlainCardProps extends KivCardFrame {
+  readonly children?: ReactNode;
+  readonly actionLabel?: undefined;
+}
+
+/** A card holding one centred action label in a tone colour. */
+export interface KivActionCardProps extends Omit<KivCardFrame, "padding" | "color" | "borderColor" | "radius"> {
+  readonly actionLabel: string;
+  readonly tone: KivTone;
+  readonly busy?: boolean;
+  readonly busyLabel?: string;
+}
+
+export type KivCardProps = KivPlainCardProps | KivActionCardProps;
+
+/** The kit's grouped surface: a rounded panel with a hairline border, optionally tappable. */
+export function KivCard(props: KivCardProps) {
+  return props.actionLabel === undefined ? <CardSurface {...props} /> : <ActionCard {...props} />;
+}
+
+/** The default corner radius of cards, and of other card-like shapes, on a platform look. */
+KivCard.cornerRadius = (t: KivThemeTokens, platform: KivPlatform): number =>
+  t.metric(platform === "ios" ? "radius20" : "radius16");
+
+interface SurfaceProps extends KivPlainCardProps {
+  /** How assistive technology sees the card; a tappable plain card is a button. */
+  readonly semantics?: { readonly label: string; readonly enabled: boolean; readonly busy: boolean };
+  readonly dimmed?: boolean;
+}
+
+function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, semantics, dimmed }: SurfaceProps) {
+  const t = useKivThemeTokens();
+  const platform = useKivPlatform();
+  const shapeMs = useKivMotion(200);
+  const focus = useKivKeyboardFocus();
+  const r = radius ?? KivCard.cornerRadius(t, platform);
+  const background = color ?? t.color("bgGroup");
+  const tappable = onTap !== undefined;
+  const press = useKivPressState(tappable);
+  const role = semantics || tappable ? "button" : undefined;
+  return (
+    <div data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
+      <KivPressFeedback pressed={press.pressed}>
+        <div
+          data-kiv-card-surface
+          style={{
+            background: cssColor(background),
+            border: `${t.metric("hairline")}px solid ${cssColor(borderColor ?? background)}`,
+            borderRadius: r,
+            overflow: "hidden",
+            transition: `background-color ${shapeMs}ms, border-color ${shapeMs}ms, border-radius ${shapeMs}ms`,
+          }}
+        >
+          <div
+            role={role}
+            tabIndex={tappable ? 0 : undefined}
+            aria-label={semantics?.label}
+            aria-disabled={role && !(semantics?.enabled ?? tappable) ? true : undefined}
+            aria-busy={semantics?.busy || undefined}
+            onClick={onTap}
+            onKeyDown={tappable ? activateOnKey(onTap) : undefined}
+            {...(tappable ? { ...press.handlers, ...focus.handlers } : {})}
+            style={{
+              padding: padding ?? t.metric("space16"),
+              borderRadius: r,
+              cursor: tappable ? "pointer" : undefined,
+              outline: "none",
+              background: cssColor(t.color(focus.focused && !press.pressed ? "bgOverlay" : "transparent")),
+            }}
+          >
+            {children}
+          </div>
+        </div>
+      </KivPressFeedback>
+    </div>
+  );
+}
+
+function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin }: KivActionCardProps) {
+  const t = useKivThemeTokens();
+  const c = KivToneStyle.foreground(tone, t);
+  const body = t.text("body");
+  const lineHeight = (body.fontSize ?? 0) * (body.lineHeight ?? 1);
+  return (
+    <CardSurface
+      onTap={busy ? undefined : onTap}
+      padding={t.metric("dangerCardPadding")}
+      margin={margin}
+      color={t.color("bgSurface")}
+      semantics={{ label: busy ? (busyLabel ?? "") : actionLabel, enabled: onTap !== undefined && !busy, busy }}
+      dimmed={onTap === undefined && !busy}
+    >
+      <div aria-hidden style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: lineHeight }}>
+        {busy ? (
+          <KivSpinner color={c} />
+        ) : (
+          <span style={{ ...kivTextCss(body), color: cssColor(c), textAlign: "center" }}>{actionLabel}</span>
+        )}
+      </div>
+    </CardSurface>
+  );
+}

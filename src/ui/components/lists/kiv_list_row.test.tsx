@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
+import { inTheme } from "@/ui/components/theme_fixture";
+
+describe("KivListRow", () => {
+  it("shows a loading row's spinner only after 300 ms, hides its value and ignores taps", () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    render(inTheme("light", <KivListRow title="Sync" value="Now" loading loadingLabel="Syncing" onTap={onTap} />));
+    expect(screen.queryByText("Now")).toBeNull();
+    const row = screen.getByRole("button");
+    expect(row).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(row);
+    expect(onTap).not.toHaveBeenCalled();
+    const waiting = screen.getByRole("progressbar", { name: "Syncing" });
+    expect(waiting.tagName).toBe("SPAN");
+    act(() => { vi.advanceTimersByTime(299); });
+    expect(screen.getByRole("progressbar", { name: "Syncing" }).tagName).toBe("SPAN");
+    act(() => { vi.advanceTimersByTime(1); });
+    expect(screen.getByRole("progressbar", { name: "Syncing" }).tagName.toLowerCase()).toBe("svg");
+    vi.useRealTimers();
+  });
+
+  it("fades a disabled row and ignores its taps", () => {
+    const onTap = vi.fn();
+    render(inTheme("light", <KivListRow title="Locked" onTap={onTap} enabled={false} leading={<span>i</span>} />));
+    const row = screen.getByRole("button", { name: /Locked/ });
+    fireEvent.click(row);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(row).toHaveAttribute("aria-disabled", "true");
+    expect(row.querySelector<HTMLElement>("[data-kiv-list-line] > div > div")?.style.opacity).toBe("0.45");
+  });
+
+  it("toggles a checkbox row once, from the row or from its checkbox", () => {
+    const onTap = vi.fn();
+    render(inTheme("light", <KivListRow title="Notify me" checkboxValue={false} onTap={onTap} />));
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: /Notify me/ }));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a radio row", { radioSelected: true }, "radio", "true"],
+    ["a tick row", { selected: false }, "radio", "false"],
+    ["a plain tappable row", {}, "button", null],
+  ])("%s reports its role and state", (_, extra, role, checked) => {
+    render(inTheme("light", <KivListRow title="Choice" onTap={() => undefined} {...extra} />));
+    const row = screen.getByRole(role);
+    expect(row.getAttribute("aria-checked")).toBe(checked);
+  });
+
+  it("shows no status mark beside a subtitle view", () => {
+    const { container } = render(inTheme("light", <KivListRow title="Mac" subtitle="Online" subtitleChild={<b>custom</b>} status="online" />));
+    expect(container.querySelector("[aria-hidden] > span[style*='border-radius: 50%']")).toBeNull();
+    expect(screen.getByLabelText("Online")).toBeInTheDocument();
+  });
+
+  it.each([
+    [200, 120, 80, true],
+    [199, 120, 80, false],
+  ])("with %s available for %s + %s the value sits beside the title: %s", (available, title, value, beside) => {
+    expect(valueFitsBeside(available, title, value)).toBe(beside);
+  });
+});
+
+describe("KivListGroup", () => {
+  it("puts every child but the first in a seam that draws its separator", () => {
+    const { container } = render(inTheme("light", (
+      <KivListGroup>
+        <KivListRow title="One" />
+        <KivListRow title="Two" />
+        <p>plain</p>
+      </KivListGroup>
+    )));
+    const seams = container.querySelectorAll("[data-kiv-seam]");
+    expect(seams).toHaveLength(3);
+    expect(seams[0]?.firstElementChild).toHaveAttribute("data-kiv-row");
+    expect(seams[2]?.firstElementChild?.tagName).toBe("P");
+  });
+});

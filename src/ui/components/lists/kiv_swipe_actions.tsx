@@ -1,0 +1,223 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
+import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal_drag";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivPressFeedback, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivTextCss } from "@/ui/theme/theme_css";
+
+export interface KivSwipeAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+  /** The stable key of the action's button or menu item. */
+  readonly key?: string;
+}
+
+export interface KivSwipeActionsProps {
+  /** In display order from the start side of the strip. */
+  readonly actions: readonly KivSwipeAction[];
+  readonly children: ReactNode;
+  /** ARGB colour of the surface the row moves on; bgGroup when none. */
+  readonly background?: number;
+  /** When false, the Android look offers a long-press menu instead of swiping. */
+  readonly swipeOnAndroid?: boolean;
+}
+
+const settleMs = 250;
+
+/** A row that reveals red action buttons when dragged towards its start edge. */
+export function KivSwipeActions({ actions, children, background, swipeOnAndroid = false }: KivSwipeActionsProps) {
+  const platform = useKivPlatform();
+  if (actions.length === 0) return <>{children}</>;
+  if (platform === "android" && !swipeOnAndroid) {
+    const entries = actions.map(
+      (a) => new KivMenuItem({ label: a.label, onSelected: a.onPressed, destructive: true, key: a.key }),
+    );
+    return (
+      <AccessibleActions actions={actions} run={(a) => a.onPressed()}>
+        <KivContextMenu entries={entries} enabled>
+          {children}
+        </KivContextMenu>
+      </AccessibleActions>
+    );
+  }
+  return (
+    <SwipeRow actions={actions} background={background}>
+      {children}
+    </SwipeRow>
+  );
+}
+
+// The web has no custom accessibility actions on a node; the actions are offered as a
+// toolbar of buttons that only assistive technology sees, next to the row.
+function AccessibleActions({ actions, run, children }: { actions: readonly KivSwipeAction[]; run: (a: KivSwipeAction) => void; children: ReactNode }) {
+  return (
+    <div data-kiv-swipe-actions style={{ position: "relative" }}>
+      {children}
+      <div role="toolbar" style={visuallyHidden}>
+        {actions.map((a) => (
+          <button key={a.key ?? a.label} type="button" tabIndex={-1} onClick={() => run(a)}>
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+};
+
+interface SwipeRowProps {
+  readonly actions: readonly KivSwipeAction[];
+  readonly background?: number;
+  readonly children: ReactNode;
+}
+
+function SwipeRow({ actions, background, children }: SwipeRowProps) {
+  const t = useKivThemeTokens();
+  const reduced = useKivMotionReduced();
+  const box = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(0);
+  const [settleDuration, setSettleDuration] = useState(0);
+  const [rtl, setRtl] = useState(false);
+  const width = t.metric("swipeActionsActionWidth") * actions.length;
+  const opening = rtl ? 1 : -1;
+  const openRef = useRef(0);
+  openRef.current = open;
+  // A mouse drag ends in a click; that click belongs to the drag, not to the row.
+  const dragged = useRef(false);
+
+  useLayoutEffect(() => {
+    if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
+  }, []);
+
+  const settle = (toOpen: boolean) => {
+    const target = toOpen ? 1 : 0;
+    setSettleDuration(reduced ? 0 : settleMs * Math.abs(target - openRef.current));
+    setOpen(target);
+  };
+
+  const drag = useKivHorizontalDrag({
+    onUpdate: (dx) => {
+      setSettleDuration(0);
+      setOpen((v) => Math.min(1, Math.max(0, v + (dx * opening) / width)));
+    },
+    onEnd: (velocityX) => {
+      dragged.current = true;
+      const v = velocityX * opening;
+      if (Math.abs(v) > t.metric("swipeActionsFlingVelocity")) settle(v > 0);
+      else settle(openRef.current > t.metric("swipeActionsOpenShare"));
+    },
+    onCancel: () => settle(openRef.current > t.metric("swipeActionsOpenShare")),
+  });
+
+  const run = (action: KivSwipeAction) => {
+    settle(false);
+    action.onPressed();
+  };
+
+  const surface = cssColor(background ?? t.color("bgGroup"));
+  return (
+    <AccessibleActions actions={actions} run={run}>
+      <div
+        ref={box}
+        data-kiv-swipe-open={open}
+        {...drag}
+        onPointerDown={(e) => {
+          dragged.current = false;
+          drag.onPointerDown(e);
+        }}
+        style={{ position: "relative", overflow: "hidden", touchAction: "pan-y" }}
+      >
+        {open > 0 && (
+          <div aria-hidden style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "flex-end" }}>
+            {actions.map((a) => (
+              <ActionButton key={a.key ?? a.label} action={a} onTap={() => run(a)} />
+            ))}
+          </div>
+        )}
+        <div
+          data-kiv-swipe-front
+          onClickCapture={(e) => {
+            const afterDrag = dragged.current;
+            dragged.current = false;
+            if (!afterDrag && openRef.current === 0) return;
+            e.stopPropagation();
+            e.preventDefault();
+            if (!afterDrag) settle(false);
+          }}
+          style={{
+            position: "relative",
+            background: surface,
+            transform: `translateX(${opening * width * open}px)`,
+            transition: settleDuration > 0 ? `transform ${settleDuration}ms cubic-bezier(0, 0, 0.58, 1)` : undefined,
+          }}
+        >
+          <div style={{ pointerEvents: open > 0 ? "none" : undefined }}>{children}</div>
+        </div>
+      </div>
+    </AccessibleActions>
+  );
+}
+
+function ActionButton({ action, onTap }: { action: KivSwipeAction; onTap: () => void }) {
+  const t = useKivThemeTokens();
+  const press = useKivPressState(true);
+  return (
+    <button
+      type="button"
+      data-key={action.key}
+      tabIndex={-1}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        press.handlers.onPointerDown(e);
+      }}
+      onPointerUp={press.handlers.onPointerUp}
+      onPointerCancel={press.handlers.onPointerCancel}
+      onPointerLeave={press.handlers.onPointerLeave}
+      style={{
+        appearance: "none",
+        border: 0,
+        margin: 0,
+        padding: `0 ${t.metric("space8")}px`,
+        width: t.metric("swipeActionsActionWidth"),
+        height: "100%",
+        background: cssColor(t.color("statusError")),
+        cursor: "pointer",
+      }}
+    >
+      <KivPressFeedback pressed={press.pressed}>
+        <span
+          style={{
+            ...kivTextCss(t.text("globalBodySmall")),
+            fontWeight: t.text("weightMedium").fontWeight,
+            color: cssColor(t.color("actionFillText")),
+            textAlign: "center",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {action.label}
+        </span>
+      </KivPressFeedback>
+    </button>
+  );
+}

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/components/overlays/kiv_menu_anchor";
+import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivPressFeedback } from "@/ui/components/interaction/kiv_press_feedback";
+import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
+import { kivLongPressMs } from "@/ui/theme/kiv_motion";
+
+export interface KivContextMenuProps {
+  readonly entries: readonly KivMenuEntry[];
+  readonly children: ReactNode;
+  /** When false a long press does nothing. */
+  readonly enabled: boolean;
+  /** A plain copy of the child; with it the child looks pressed while its menu is open. */
+  readonly previewBuilder?: () => ReactNode;
+}
+
+// The toolkit's long-press time, and how far a finger may wander before the press is a drag.
+const touchSlop = 18;
+
+/** Gives a view a menu that opens on a long press, at the pressed point. */
+export function KivContextMenu({ entries, children, enabled, previewBuilder }: KivContextMenuProps) {
+  const [opened, setOpened] = useState(false);
+  return (
+    <KivMenuAnchor
+      entries={entries}
+      onOpen={previewBuilder ? () => setOpened(true) : undefined}
+      onClose={previewBuilder ? () => setOpened(false) : undefined}
+      builder={(menu) => (
+        <LongPressArea enabled={enabled} menu={menu}>
+          {previewBuilder ? <KivPressFeedback pressed={opened}>{children}</KivPressFeedback> : children}
+        </LongPressArea>
+      )}
+    />
+  );
+}
+
+interface LongPressAreaProps {
+  readonly enabled: boolean;
+  readonly menu: KivMenuController;
+  readonly children: ReactNode;
+}
+
+function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
+  const haptics = useKivHaptics();
+  const area = useRef<HTMLDivElement>(null);
+  const press = useRef<{ id: number; x: number; y: number; point: KivMenuPoint } | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A long press also raises the browser's own context-menu event; one opening is enough.
+  const openedByPress = useRef(false);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    press.current = undefined;
+  };
+  useEffect(() => cancel, []);
+
+  const pointRelative = (clientX: number, clientY: number): KivMenuPoint => {
+    const r = area.current?.getBoundingClientRect();
+    return { x: clientX - (r?.left ?? 0), y: clientY - (r?.top ?? 0) };
+  };
+
+  const openAt = (point: KivMenuPoint) => {
+    haptics.longPress();
+    menu.open(point);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!enabled || e.button !== 0) return;
+    cancel();
+    openedByPress.current = false;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, point: pointRelative(e.clientX, e.clientY) };
+    timer.current = setTimeout(() => {
+      const p = press.current;
+      cancel();
+      if (!p || !enabled) return;
+      openedByPress.current = true;
+      openAt(p.point);
+    }, kivLongPressMs);
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const p = press.current;
+    if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > touchSlop) cancel();
+  };
+
+  return (
+    <div
+      ref={area}
+      data-kiv-context-menu
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        if (!enabled) return;
+        e.preventDefault();
+        if (openedByPress.current) return;
+        cancel();
+        openAt(pointRelative(e.clientX, e.clientY));
+      }}
+      style={{ WebkitTouchCallout: "none" }}
+    >
+      {children}
+    </div>
+  );
+}

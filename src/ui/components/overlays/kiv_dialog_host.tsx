@@ -1,0 +1,160 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+/** What a dialog's content knows of the route it stands on. */
+export interface KivDialogRoute {
+  /** Closes the dialog and answers the caller with `value`. */
+  close(value?: unknown): void;
+  /** While blocked, the barrier and the back key leave the dialog open. */
+  blockPop(blocked: boolean): void;
+}
+
+const KivDialogRouteContext = createContext<KivDialogRoute | undefined>(undefined);
+
+export class KivDialogRouteMissingError extends Error {
+  constructor() {
+    super("Dialog content must be shown through showKivDialog.");
+    this.name = "KivDialogRouteMissingError";
+  }
+}
+
+export function useKivDialogRoute(): KivDialogRoute {
+  const route = useContext(KivDialogRouteContext);
+  if (!route) throw new KivDialogRouteMissingError();
+  return route;
+}
+
+export interface KivDialogOptions {
+  readonly builder: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  /** Where the content sits over the scrim; centred when none. */
+  readonly placement?: "centre" | "free";
+  /** Dim the screen behind; true when none. */
+  readonly scrim?: boolean;
+  /** The content takes the system's back itself, as a full page shown on the overlay does. */
+  readonly contentTakesBack?: boolean;
+}
+
+interface DialogEntry extends KivOverlayLayer {
+  readonly options: KivDialogOptions;
+}
+
+// Dialogs stand on the root overlay, over panels; the newest is on top.
+const overlayDialogs = createKivOverlayStack<DialogEntry>();
+
+/** Opens a dialog over everything; answers what it was closed with, or nothing when dismissed. */
+export function showKivDialog<T>(options: KivDialogOptions): Promise<T | undefined> {
+  return new Promise((resolve) => overlayDialogs.open({ options, closed: (value) => resolve(value as T | undefined) }));
+}
+
+/** The root overlay's dialog layer; the app places one inside its theme and texts. */
+export function KivDialogHost() {
+  const entries = useSyncExternalStore(overlayDialogs.subscribe, overlayDialogs.layers, overlayDialogs.layers);
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} current={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}
+
+const enterMs = 150;
+
+function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean }) {
+  const t = useKivThemeTokens();
+  const l10n = useAppLocalizations();
+  const ms = useKivMotion(enterMs);
+  const layer = useRef<HTMLDivElement>(null);
+  const blocked = useRef(false);
+  const [entered, setEntered] = useState(false);
+  const { options } = entry;
+
+  const route = useMemo<KivDialogRoute>(
+    () => ({
+      close: (value) => overlayDialogs.close(entry.id, value),
+      blockPop: (b) => {
+        blocked.current = b;
+      },
+    }),
+    [entry.id],
+  );
+  const pop = () => {
+    if (options.barrierDismissible && !blocked.current) route.close(undefined);
+  };
+  // The system's back belongs to the dialog on top, never to the page under it.
+  useKivBackHandler(current && !entry.closing && !options.contentTakesBack, pop);
+
+  // The first frame draws the closed look, so the entrance has somewhere to run from.
+  useLayoutEffect(() => {
+    void layer.current?.offsetWidth;
+    setEntered(true);
+  }, []);
+
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => overlayDialogs.remove(entry.id), ms);
+    return () => clearTimeout(timer);
+  }, [entry.closing, entry.id, ms]);
+
+  // Focus moves into the dialog and back to where it was once the dialog is gone.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const first = layer.current?.querySelector<HTMLElement>("[data-kiv-dialog-content] button, [data-kiv-dialog-content] [tabindex]");
+    (first ?? layer.current)?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, []);
+
+  const shown = entered && !entry.closing;
+  const fade = `opacity ${ms}ms cubic-bezier(0, 0, 0.58, 1)`;
+  return (
+    <KivDialogRouteContext.Provider value={route}>
+      <div
+        ref={layer}
+        tabIndex={-1}
+        inert={!current || entry.closing}
+        onKeyDown={(e) => {
+          if (e.key !== "Escape") return;
+          e.stopPropagation();
+          pop();
+        }}
+        style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none", pointerEvents: entry.closing ? "none" : undefined }}
+      >
+        <div
+          data-key="kiv-dialog-barrier"
+          aria-label={options.barrierDismissible ? l10n.kitDismiss : undefined}
+          role={options.barrierDismissible ? "button" : undefined}
+          onClick={pop}
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: options.scrim === false ? "transparent" : cssColor(t.color("scrim")),
+            opacity: shown ? 1 : 0,
+            transition: fade,
+          }}
+        />
+        <div
+          data-kiv-dialog-content
+          style={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            display: options.placement === "free" ? "block" : "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            opacity: shown ? 1 : 0,
+            transform: shown ? "none" : "scale(0.9)",
+            transition: `${fade}, transform ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+          }}
+        >
+          <div style={{ pointerEvents: "auto", display: "contents" }}>{options.builder()}</div>
+        </div>
+      </div>
+    </KivDialogRouteContext.Provider>
+  );
+}

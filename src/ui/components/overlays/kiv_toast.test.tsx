@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { KivToastClearance, KivToastHost, showKivToast, useKivToast } from "@/ui/components/overlays/kiv_toast";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  act(() => { vi.runAllTimers(); });
+  vi.useRealTimers();
+});
+
+const toasts = () => screen.queryAllByTestId("kiv-toast");
+const wait = (ms: number) => act(() => {
+  vi.advanceTimersByTime(ms);
+});
+
+describe("toasts", () => {
+  it("shows one at a time: a new toast replaces the first and closes its handle", () => {
+    render(<KivToastHost />);
+    let first!: ReturnType<typeof showKivToast>;
+    act(() => {
+      first = showKivToast("Removed");
+    });
+    act(() => {
+      showKivToast("Copied");
+    });
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toHaveTextContent("Copied");
+    expect(first.closed).toBe(true);
+    act(() => first.dismiss());
+    expect(toasts()[0]).toHaveTextContent("Copied");
+  });
+
+  it.each([
+    ["a plain toast", false, 2000],
+    ["an error toast", true, 4000],
+  ])("%s leaves after its time plus the fade", (_, isError, ms) => {
+    render(<KivToastHost />);
+    let handle!: ReturnType<typeof showKivToast>;
+    act(() => {
+      handle = showKivToast("Done", { isError });
+    });
+    wait(ms - 1);
+    expect(toasts()).toHaveLength(1);
+    wait(1);
+    expect(toasts()).toHaveLength(1);
+    wait(150);
+    expect(toasts()).toHaveLength(0);
+    expect(handle.closed).toBe(true);
+  });
+
+  it("waits for its action under accessible navigation, and leaves once the action runs", () => {
+    const onAction = vi.fn();
+    render(<KivToastHost accessibleNavigation />);
+    act(() => {
+      showKivToast("Created", { actionLabel: "View", onAction });
+    });
+    wait(10_000);
+    expect(toasts()).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "View" }));
+    expect(onAction).toHaveBeenCalledOnce();
+    wait(150);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it("lets taps through unless it has an action", () => {
+    render(<KivToastHost />);
+    act(() => {
+      showKivToast("Saved");
+    });
+    expect(toasts()[0]?.style.pointerEvents).toBe("none");
+    act(() => {
+      showKivToast("Failed", { actionLabel: "Retry", onAction: () => undefined });
+    });
+    expect(toasts()[0]?.style.pointerEvents).toBe("auto");
+  });
+
+  it("floats above a published bottom bar", () => {
+    let show!: ReturnType<typeof useKivToast>;
+    function Caller() {
+      show = useKivToast();
+      return null;
+    }
+    render(
+      <>
+        <KivToastHost />
+        <KivToastClearance height={80}><Caller /></KivToastClearance>
+      </>,
+    );
+    act(() => {
+      show("Hi");
+    });
+    expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
+  });
+
+  it.each([
+    ["covers the trigger", 720, "652px"],
+    ["stays clear of it", 600, ""],
+  ])("sits just above a trigger it %s", (_, surfaceTop, top) => {
+    const rect = (t: number, h: number) => ({ top: t, bottom: t + h, left: 100, right: 290, height: h, width: 190 }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect(surfaceTop, 40));
+    const trigger = { getBoundingClientRect: () => rect(700, 44) } as Element;
+    render(<KivToastHost />);
+    act(() => {
+      showKivToast("Sent", { avoidTrigger: trigger });
+    });
+    expect(toasts()[0]?.style.top).toBe(top);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,218 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
+import { useKivKeyboardInset, safeInset } from "@/ui/components/interaction/kiv_view_insets";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { shadowCss } from "@/ui/theme/theme_css";
+
+export interface KivToastOptions {
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+  /** The view that raised the toast: the toast keeps off it. */
+  readonly avoidTrigger?: Element | null;
+  readonly isError?: boolean;
+  readonly showCheck?: boolean;
+  /** Height above the bottom edge to keep clear of; `useKivToast` fills it in from `KivToastClearance`. */
+  readonly clearance?: number;
+}
+
+/** The caller's hold on its toast. */
+export class KivToastHandle {
+  private isClosed = false;
+  constructor(private readonly hide: () => void) {}
+  get closed(): boolean {
+    return this.isClosed;
+  }
+  /** Removes the toast at once; only while it is still the one on screen. */
+  dismiss(): void {
+    this.hide();
+  }
+  markClosed(): void {
+    this.isClosed = true;
+  }
+}
+
+interface ToastEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly options: KivToastOptions;
+  readonly trigger?: DOMRect;
+  readonly removed: () => void;
+}
+
+// One toast for the whole app: a new one replaces the one on screen.
+const overlayToasts = (() => {
+  let current: ToastEntry | undefined;
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((l) => l());
+  return {
+    current: () => current,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    show(entry: Omit<ToastEntry, "id">): number {
+      overlayToasts.hide();
+      current = { ...entry, id: nextId++ };
+      changed();
+      return current.id;
+    },
+    hide(id?: number) {
+      if (!current || (id !== undefined && current.id !== id)) return;
+      const gone = current;
+      current = undefined;
+      changed();
+      gone.removed();
+    },
+  };
+})();
+
+/** Shows a short message near the bottom of the screen, above the keyboard and any bottom bar. */
+export function showKivToast(message: string, options: KivToastOptions = {}): KivToastHandle {
+  let id = 0;
+  const handle = new KivToastHandle(() => overlayToasts.hide(id));
+  id = overlayToasts.show({
+    message,
+    options,
+    trigger: options.avoidTrigger?.getBoundingClientRect(),
+    removed: () => handle.markClosed(),
+  });
+  return handle;
+}
+
+const KivToastClearanceContext = createContext(0);
+
+/** Publishes the height of a bottom bar, so toasts raised below float above it. */
+export function KivToastClearance({ height, children }: { height: number; children: ReactNode }) {
+  return <KivToastClearanceContext.Provider value={height}>{children}</KivToastClearanceContext.Provider>;
+}
+
+/** `showKivToast` with the clearance of the caller's place. */
+export function useKivToast(): (message: string, options?: KivToastOptions) => KivToastHandle {
+  const clearance = useContext(KivToastClearanceContext);
+  return (message, options = {}) => showKivToast(message, { clearance, ...options });
+}
+
+export interface KivToastHostProps {
+  /** A screen reader or switch control is in use: toasts with an action then wait for it. */
+  readonly accessibleNavigation?: boolean;
+}
+
+/** The root overlay's toast layer; the app places one above every page and panel. */
+export function KivToastHost({ accessibleNavigation = false }: KivToastHostProps) {
+  const entry = useSyncExternalStore(overlayToasts.subscribe, overlayToasts.current, overlayToasts.current);
+  if (!entry) return null;
+  return <Toast key={entry.id} entry={entry} accessibleNavigation={accessibleNavigation} />;
+}
+
+const fadeMs = 150;
+
+const nextFrame = (run: () => void) =>
+  typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : setTimeout(run, 0);
+
+function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleNavigation: boolean }) {
+  const t = useKivThemeTokens();
+  const reduced = useKivMotionReduced();
+  const keyboard = useKivKeyboardInset();
+  const { message, options } = entry;
+  const { isError = false, showCheck = false, actionLabel, onAction, clearance = 0 } = options;
+  const hasAction = actionLabel !== undefined;
+  const [shown, setShown] = useState(reduced);
+  const leaving = useRef(false);
+  const surface = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState<number | undefined>(undefined);
+
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (reduced) return overlayToasts.hide(entry.id);
+    setShown(false);
+    setTimeout(() => overlayToasts.hide(entry.id), fadeMs);
+  };
+
+  useEffect(() => {
+    if (!reduced) nextFrame(() => setShown(true));
+    if (hasAction && accessibleNavigation) return;
+    const timer = setTimeout(leave, isError ? 4000 : 2000);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The lifecycle runs once per toast; a replaced toast is a new one.
+  }, []);
+
+  // Keep off the view that raised the toast: sit just above it when the usual place covers it.
+  useLayoutEffect(() => {
+    const box = surface.current?.getBoundingClientRect();
+    const r = entry.trigger;
+    if (!box || !r) return;
+    const overlaps = box.left < r.right && r.left < box.right && box.top < r.bottom && r.top < box.bottom;
+    if (overlaps) setTop(Math.max(0, r.top - box.height - t.metric("space8")));
+  }, [entry.trigger, t]);
+
+  const fg = t.color(isError ? "statusError" : "actionFillText");
+  const text = useKivScaledText(mergeTextStyle(t.text("compactBody"), { color: fg }));
+  const actionText = useKivScaledText(mergeTextStyle(t.text("compactBody"), { color: fg, fontWeight: t.text("bodyEmphasis").fontWeight }));
+  const bottom = `calc(max(${keyboard}px, ${safeInset("bottom")}) + var(--kiv-toast-lift))`;
+  const padding = hasAction
+    ? `0 ${t.metric("toastActionPaddingRight")}px 0 ${t.metric("toastActionPaddingLeft")}px`
+    : `${t.metric("toastPaddingVertical")}px ${t.metric("toastPaddingHorizontal")}px`;
+  const icon = isError
+    ? <KivMaterialIcon icon="error_outline" size={t.metric("iconMedium")} color={fg} />
+    : showCheck
+      ? <KivGlyphIcon glyph="check" size={t.metric("iconMedium")} color={fg} />
+      : null;
+
+  return (
+    <div style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 1000 }}>
+      <div
+        ref={surface}
+        data-key="kiv-toast"
+        role="status"
+        aria-live="polite"
+        style={{
+          position: "absolute",
+          ["--kiv-toast-lift" as string]: `${t.metric("space16") + clearance}px`,
+          left: "50%",
+          transform: "translateX(-50%)",
+          ...(top === undefined ? { bottom } : { top }),
+          maxWidth: `calc(100% - ${2 * t.metric("toastSideRoom")}px)`,
+          width: "max-content",
+          boxSizing: "border-box",
+          pointerEvents: hasAction ? "auto" : "none",
+          opacity: shown ? 1 : 0,
+          transition: reduced ? undefined : `opacity ${fadeMs}ms`,
+          background: cssColor(t.color(isError ? "statusErrorSubtle" : "actionFill")),
+          borderRadius: t.metric(isError ? "radius6" : "toastRadius"),
+          boxShadow: shadowCss(t.shadows("overlay")),
+          padding,
+          display: "flex",
+          alignItems: "center",
+          gap: t.metric("space8"),
+          ...text,
+          textDecoration: "none",
+        }}
+      >
+        {icon}
+        <span style={{ flex: "0 1 auto", minWidth: 0, textAlign: isError ? "start" : "center", overflowWrap: "anywhere" }}>{message}</span>
+        {hasAction && (
+          <KivTextAction
+            label={actionLabel}
+            onPressed={() => {
+              onAction?.();
+              leave();
+            }}
+            textStyle={actionText}
+            color={fg}
+            minWidth={0}
+            minHeight={t.metric("toastActionHeight")}
+            paddingHorizontal={t.metric("space8")}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { cloneElement, useRef, useState, type PointerEvent, type ReactElement, type TouchEvent } from "react";
+import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { shadowCss } from "@/ui/theme/theme_css";
+
+export interface KivPullToRefreshProps {
+  /** The scroll element; it gets the pull handlers. */
+  readonly children: ReactElement<{ onPointerDown?: unknown }>;
+  readonly onRefresh: () => Promise<unknown>;
+  readonly refreshKey?: string;
+}
+
+// The standard geometry: the indicator rests 40 below the edge, and a pull that far refreshes.
+const displacement = 40;
+const resistance = 0.5;
+const indicatorSide = 40;
+
+/**
+ * Pull down at the top of a scroll view to refresh. Works by finger and by mouse, also when the
+ * content is shorter than the view. Place it where its parent positions its indicator.
+ */
+export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToRefreshProps) {
+  const t = useKivThemeTokens();
+  const l = useAppLocalizations();
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+
+  const begin = (y: number, el: Element) => {
+    start.current = !refreshing && el.scrollTop <= 0 ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    setPull(Math.min(displacement * 2, Math.max(0, (y - start.current) * resistance)));
+  };
+  const end = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    if (pull < displacement) return setPull(0);
+    setPull(displacement);
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      setRefreshing(false);
+      setPull(0);
+    });
+  };
+
+  const scroller = cloneElement(children, {
+    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0, e.currentTarget),
+    onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0),
+    onTouchEnd: end,
+    onTouchCancel: end,
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType !== "touch" && e.button === 0) begin(e.clientY, e.currentTarget);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (e.pointerType !== "touch") move(e.clientY);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (e.pointerType !== "touch") end();
+    },
+  } as Record<string, unknown>);
+
+  const shown = pull > 0 || refreshing;
+  return (
+    <>
+      {scroller}
+      {shown && (
+        <div
+          data-key={refreshKey}
+          role="progressbar"
+          aria-label={l.kitRefreshing}
+          style={{
+            position: "absolute",
+            top: pull - indicatorSide + t.metric("space8"),
+            left: "50%",
+            transform: "translateX(-50%)",
+            width: indicatorSide,
+            height: indicatorSide,
+            borderRadius: "50%",
+            background: cssColor(t.color("bgSurface")),
+            boxShadow: shadowCss(t.shadows("overlay")),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            opacity: refreshing ? 1 : Math.min(1, pull / displacement),
+            zIndex: 2,
+            pointerEvents: "none",
+          }}
+        >
+          <KivSpinner color={t.color("textPrimary")} />
+        </div>
+      )}
+    </>
+  );
+}

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from "react-router";
 import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
 import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type TaskListPart } from "@/core/product/application/store/store_parts";
+import { type TaskListPart } from "@/core/product/application/store/store_ports";
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";

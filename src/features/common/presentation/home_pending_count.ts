@@ -1,6 +1,6 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
-import { type TaskListPart } from "@/core/product/application/store/store_parts";
+import { type TaskListPart } from "@/core/product/application/store/store_ports";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 
 /** The Pending tab's badge: the open pending list, the session's count, or the tasks waiting for you. */

@@ -3,7 +3,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import type { Agent } from "@/core/product/domain/agents/agent";
 import { asJsonList } from "@/foundation/json_read";
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
-import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
+import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_options";
 import { PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import type { AttachmentRef } from "@/core/product/domain/tasks/task_input";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { ProductApiError } from "@/core/product/domain/product_failures";

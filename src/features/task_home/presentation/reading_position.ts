@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 
 export interface ReadingPositionInput {
   readonly scroller: HTMLElement | null;

@@ -1,4 +1,4 @@
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { JsonRead } from "@/foundation/json_read";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";

@@ -9,7 +9,7 @@ import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { type OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type SendOptions, type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
 import { taskContinuationState, taskResumeRequest } from "@/features/task_page/application/task_continuation";

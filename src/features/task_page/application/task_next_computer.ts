@@ -1,6 +1,6 @@
 import { type DeviceWatch } from "@/core/product/application/devices/device_watches";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type JsonObject } from "@/foundation/json_value";

@@ -5,7 +5,7 @@ import { TaskBranchProjection } from "@/core/product/domain/tasks/task_branch";
 import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductClient } from "@/core/product/wire/product_client";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { taskContinuationState, taskQueuedInputs, taskResumeRequest } from "@/features/task_page/application/task_continuation";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";

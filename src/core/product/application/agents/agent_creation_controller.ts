@@ -8,7 +8,7 @@ import { bindPersistentComputer } from "./bind_persistent_computer";
 import { Broadcast } from "@/core/product/application/runtime/broadcast";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime, newUuid } from "@/core/product/application/runtime/product_runtime";
-import { type AgentCreationArgs, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type AgentCreationArgs, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 
 // After this long the create page says the request is taking a while.
 const slowAfterMs = 2000;

@@ -2,7 +2,7 @@ import { AgentAbilities, type AgentSkill, type AgentSkillVersion } from "@/core/
 import { stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { ProductStore } from "@/core/product/application/store/product_store";
+import { type SkillVersionsHost } from "@/core/product/application/store/store_ports";
 
 // Refusals after which the abilities shown are likely out of date.
 const staleCodes: ReadonlySet<string> = new Set(["already_on_version", "skill_version_unavailable"]);
@@ -16,7 +16,7 @@ export class AgentSkillVersions extends ChangeNotifier {
   private readonly _switching = new Set<string>();
   private _disposed = false;
 
-  constructor(private readonly _store: ProductStore) {
+  constructor(private readonly _store: SkillVersionsHost) {
     super();
   }
 

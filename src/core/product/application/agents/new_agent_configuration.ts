@@ -3,7 +3,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentDraft } from "./agent_draft";
 import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";
 import { ModelSettingsController } from "@/core/product/application/models/model_settings_controller";
-import type { ProductStore } from "@/core/product/application/store/product_store";
+import { type ModelWorkspace } from "@/core/product/application/models/model_catalogs";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 
 function modelUnavailable(): ProductApiError {
@@ -21,7 +21,7 @@ function savedDefault(settings: ModelSettingsController): string | null {
  * Makes the draft's model the agent's default. A write that was not confirmed still counts
  * when the settings read back show the wanted default.
  */
-async function setDefaultModel(store: ProductStore, agentId: string, modelId: string, check: () => void): Promise<void> {
+async function setDefaultModel(store: ModelWorkspace, agentId: string, modelId: string, check: () => void): Promise<void> {
   const settings = new ModelSettingsController(store, { agentId });
   try {
     await settings.reload();
@@ -40,7 +40,7 @@ async function setDefaultModel(store: ProductStore, agentId: string, modelId: st
  * and their accounts, the default model and chat-platform bots. Every step first asks
  * `isCurrent`; a bot's secret is wiped as soon as the bot is connected.
  */
-export async function configureNewAgent(store: ProductStore, draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
+export async function configureNewAgent(store: ModelWorkspace, draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
   const check = () => {
     if (!isCurrent()) throw requestIdentityChanged();
   };

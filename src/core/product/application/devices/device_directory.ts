@@ -19,20 +19,12 @@ import {
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type SessionController } from "@/core/product/application/store/session_controller";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
-import { type Force, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type DeviceDirectoryHost, type Force, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { signal } from "@/core/product/application/runtime/waiting";
 
 const listPath = "/product/v2/computers";
 const listFreshMs = 30_000;
 const computerFreshMs = 15_000;
-
-/** What the directory uses of the store that owns it. */
-export interface DeviceDirectoryHost {
-  readonly runtime: ProductRuntime;
-  readonly session: SessionController;
-  captureReadAccess(spaceId: string): ReadAccessCheck;
-  modelCacheKey(spaceId: string, key: string): string | null;
-}
 
 /** Not empty and not "-", the session's word for no space. */
 export function validSpaceId(spaceId: string): boolean {

@@ -1,9 +1,9 @@
 import { Computer } from "@/core/product/domain/computers/computer";
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { DeviceDirectory, type DeviceDirectoryHost } from "./device_directory";
+import { DeviceDirectory } from "./device_directory";
 import { PathQuery } from "@/core/product/application/queries/path_query";
-import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
+import { type DeviceDirectoryHost } from "@/core/product/application/store/store_ports";
 
 /**
  * The path-query face of the device directory for the current space. Every member reads the
@@ -130,8 +130,8 @@ export class DeviceView extends DirectoryView<Computer> {
 }
 
 /** The store's makers of the device directory and its views. */
-export const deviceParts: Pick<ProductStoreParts, "devices" | "computerList" | "computerView"> = {
-  devices: (store) => new DeviceDirectory(store),
-  computerList: (store, devices) => new DeviceListView(store, devices),
-  computerView: (store, devices, computerId) => new DeviceView(store, devices, computerId),
+export const deviceParts = {
+  devices: (host: DeviceDirectoryHost) => new DeviceDirectory(host),
+  computerList: (host: DeviceDirectoryHost, devices: DeviceDirectory) => new DeviceListView(host, devices),
+  computerView: (host: DeviceDirectoryHost, devices: DeviceDirectory, computerId: string) => new DeviceView(host, devices, computerId),
 };

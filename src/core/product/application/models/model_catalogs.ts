@@ -4,9 +4,8 @@ import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { ProductStore } from "@/core/product/application/store/product_store";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ModelCatalogsHost, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { signal, wait } from "@/core/product/application/runtime/waiting";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 
@@ -145,6 +144,12 @@ class Slot {
 
 type MetaMap = Map<string, JsonObject>;
 
+/** What the model controllers use of the store: the catalogs it owns and a refresh of its lists. */
+export interface ModelWorkspace extends ModelCatalogsHost {
+  readonly modelCatalogs: ModelCatalogs;
+  refreshLists(): void;
+}
+
 /**
  * Each (space, AI Employee) model catalog of the open workspace and the last settings of each
  * settings scope, restored from the body cache before the service is asked.
@@ -156,7 +161,7 @@ export class ModelCatalogs {
   private readonly _memos = new Map<string, ModelSettingsMemo>();
   private readonly _settingsTried = new Set<string>();
 
-  constructor(private readonly _store: ProductStore) {
+  constructor(private readonly _store: ModelCatalogsHost) {
     _store.runtime.pruneCache("model-catalog:v1:", 0).catch(() => undefined);
   }
 

@@ -5,10 +5,9 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ModelCatalogs, ModelSettingsMemo } from "./model_catalogs";
-import type { ProductStore } from "@/core/product/application/store/product_store";
+import { ModelCatalogs, ModelSettingsMemo, type ModelWorkspace } from "./model_catalogs";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { sameSet } from "@/core/product/application/runtime/sets";
 
 export const ModelChange = ["saved", "ignored", "failed", "defaultLocked"] as const;
@@ -54,7 +53,7 @@ export class ModelSettingsController extends ChangeNotifier {
   readonly spaceId: string;
   readonly agentId: string | null;
   readonly selectableOnly: boolean;
-  private readonly _store: ProductStore;
+  private readonly _store: ModelWorkspace;
   private readonly _catalogs: ModelCatalogs;
   private readonly _access: ReadAccessCheck;
   private readonly _requestIdentity: JsonObject;
@@ -76,7 +75,7 @@ export class ModelSettingsController extends ChangeNotifier {
   private _load: Promise<void> | null = null;
 
   /** Fails unless the workspace is confirmed and the store knows the space's identity. */
-  constructor(store: ProductStore, options: { agentId?: string | null; selectableOnly?: boolean } = {}) {
+  constructor(store: ModelWorkspace, options: { agentId?: string | null; selectableOnly?: boolean } = {}) {
     super();
     this._store = store;
     this._catalogs = store.modelCatalogs;
@@ -90,7 +89,7 @@ export class ModelSettingsController extends ChangeNotifier {
   }
 
   /** Loads the space's settings once in the background, so the settings page opens fresh. */
-  static async warm(store: ProductStore): Promise<void> {
+  static async warm(store: ModelWorkspace): Promise<void> {
     const controller = new ModelSettingsController(store);
     try {
       await controller.reload();

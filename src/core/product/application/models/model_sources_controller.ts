@@ -13,9 +13,9 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { type ProductMethod } from "@/core/product/wire/product_api";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { ProductStore } from "@/core/product/application/store/product_store";
+import { ModelCatalogs, type ModelWorkspace } from "./model_catalogs";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 
 /** The per-model results of a test the service ran before refusing a create or a new key. */
 export function checkResultsOf(error: unknown): readonly ModelCheckResult[] | null {
@@ -33,7 +33,7 @@ function upstreamModels(names: readonly string[]): JsonValue[] {
  */
 export class ModelSourcesController extends ChangeNotifier {
   readonly teamSpaceId: string | null;
-  private readonly _store: ProductStore;
+  private readonly _store: ModelWorkspace;
   private readonly _access: ReadAccessCheck;
   private _disposed = false;
   private _sources: readonly ModelSource[] | null = null;
@@ -41,7 +41,7 @@ export class ModelSourcesController extends ChangeNotifier {
   private _error: unknown = null;
   private _load: Promise<void> | null = null;
 
-  constructor(store: ProductStore, options: { teamSpaceId?: string | null } = {}) {
+  constructor(store: ModelWorkspace, options: { teamSpaceId?: string | null } = {}) {
     super();
     this._store = store;
     this.teamSpaceId = options.teamSpaceId ?? null;

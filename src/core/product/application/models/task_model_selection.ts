@@ -2,10 +2,9 @@ import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { type ModelOption, type ModelReasoning, isPersonalModelId, prettyModelId } from "@/core/product/domain/agents/model_catalog";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ModelCatalogs, catalogUsable, validateCatalog } from "./model_catalogs";
+import { ModelCatalogs, type ModelWorkspace, catalogUsable, validateCatalog } from "./model_catalogs";
 import { ModelSettingsController } from "./model_settings_controller";
-import type { ProductStore } from "@/core/product/application/store/product_store";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 
 // What automatic stands for when the catalog names no default at all.
 const builtInModelId = "deepseek-v4.1-flash";
@@ -23,7 +22,7 @@ export class TaskModelSelection extends ChangeNotifier {
   readonly spaceId: string;
   /** None for a new task. */
   readonly previousModelId: string | null;
-  private readonly _store: ProductStore;
+  private readonly _store: ModelWorkspace;
   private readonly _catalogs: ModelCatalogs;
   private _access: ReadAccessCheck;
   private readonly _identityKey: string | null;
@@ -47,7 +46,7 @@ export class TaskModelSelection extends ChangeNotifier {
   private _reloading = false;
 
   constructor(
-    store: ProductStore,
+    store: ModelWorkspace,
     agentId: string,
     choice: string | null,
     options: { previousModelId?: string | null; initialExplicitAuto?: boolean } = {},

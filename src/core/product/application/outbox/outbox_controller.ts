@@ -4,10 +4,11 @@ import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tas
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_parts";
+import { type OutboxCallbacks, type OutboxPart } from "@/core/product/application/store/store_ports";
 import { OutboxAdmission } from "./outbox_admission";
 import { OutboxDelivery, retryDelay } from "./outbox_flush";
-import { type CreateTaskOptions, OutboxQueueing, type PostMessageOptions } from "./outbox_queueing";
+import { OutboxQueueing } from "./outbox_queueing";
+import { type CreateTaskOptions, type PostMessageOptions } from "./outbox_options";
 import { OutboxMemory, type Refusal, isLocalTaskId, isStopMarker } from "./outbox_memory";
 import { OutboxStops } from "./outbox_stop";
 import { OutboxStorage } from "./outbox_storage";

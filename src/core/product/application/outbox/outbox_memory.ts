@@ -2,7 +2,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type OutboxCallbacks, type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type OutboxCallbacks, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 
 /** A failure the outbox makes itself: a status and a code, nothing more. */
 export function outboxError(status: number, code: string): ProductApiError {

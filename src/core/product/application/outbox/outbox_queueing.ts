@@ -1,9 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { type PhoneExecutionOptions } from "@/core/product/domain/tasks/phone_execution";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
-import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { type MessageReceipt } from "@/core/product/domain/tasks/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { optional } from "@/core/product/wire/product_requests";
 import { type OutboxAdmission } from "./outbox_admission";
@@ -12,42 +10,7 @@ import { type OutboxMemory, OutboxWriteFailed, isLocalTaskId, outboxError, reque
 import { type OutboxStops } from "./outbox_stop";
 import { type OutboxStorage } from "./outbox_storage";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
-
-/** What a new task or a message carries besides its text; the lists default to empty. */
-type WorkOptions = {
-  attachmentIds?: readonly string[];
-  attachments?: readonly AttachmentRef[];
-  composerContext?: JsonObject;
-  executionTarget?: JsonObject | null;
-  modelId?: string | null;
-  nativePermission?: JsonObject | null;
-  /** Called with the record's id once it is stored, before any send. */
-  onSaved?: ((id: string) => void) | null;
-  phoneExecution?: PhoneExecutionOptions | null;
-  projectFileReferences?: readonly JsonObject[];
-  resourceReferences?: readonly JsonObject[];
-  selectedSkills?: readonly JsonObject[];
-  taskSkills?: readonly JsonObject[];
-};
-
-export type CreateTaskOptions = WorkOptions & {
-  computerId?: string | null;
-  computerName?: string | null;
-  createdAt?: Date | null;
-  entry?: string | null;
-  placement?: string | null;
-  previewId?: string | null;
-  projectId?: string | null;
-};
-
-export type PostMessageOptions = WorkOptions & {
-  branchDraft?: TaskSummary | null;
-  requestKey?: string | null;
-  resume?: JsonObject | null;
-  retryRunId?: string | null;
-  targetSpaceId?: string | null;
-  uncertainConfirmation?: JsonObject | null;
-};
+import { type CreateTaskOptions, type PostMessageOptions, type WorkOptions } from "./outbox_options";
 
 // Codes that ask the user to confirm again or to give the AI data-sharing consent: the direct
 // send drops such work instead of keeping it failed.

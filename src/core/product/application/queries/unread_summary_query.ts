@@ -3,7 +3,7 @@ import { asJson } from "@/foundation/json_read";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type ReadAccessCheck } from "@/core/product/application/store/store_parts";
+import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { sameSet } from "@/core/product/application/runtime/sets";
 
 const summaryPath = "/product/v2/notifications/unread-summary";

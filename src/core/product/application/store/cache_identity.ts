@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/foundation/json_value";
+import { type JsonObject, stringifyJson } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
 /** Work that started under one identity found another in its place. */
@@ -48,4 +48,16 @@ export function sameRequestIdentity(a: JsonObject, b: JsonObject): boolean {
 
 export function sameIdentity(a: CacheIdentity | null, b: CacheIdentity | null): boolean {
   return a === null ? b === null : a.equals(b);
+}
+
+type IdentityIds = { userId: string; sessionId: string; spaceId: string; membershipId: string };
+
+/** What every cached task detail of one identity begins with. */
+export function taskDetailCacheFamily(identity: IdentityIds): string {
+  return stringifyJson(["tandel-task-v2", identity.userId, identity.sessionId, identity.spaceId, identity.membershipId]).slice(0, -1) + ",";
+}
+
+/** The key of a task's cached detail: the family, the identity and the task id. */
+export function taskDetailCacheKey(identity: IdentityIds, taskId: string): string {
+  return `${taskDetailCacheFamily(identity)}${stringifyJson(taskId)}]`;
 }

@@ -25,18 +25,39 @@ import { UsageRecords } from "@/core/product/domain/billing/usage_records";
 import { WalletRecordsPage, walletRecordsPath } from "@/core/product/domain/billing/wallet_records";
 import { stringifyJson } from "@/foundation/json_value";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
-import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
-import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
-import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { type AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
+import { type AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
 import { configureNewAgent } from "@/core/product/application/agents/new_agent_configuration";
+import { type DeviceDirectory } from "@/core/product/application/devices/device_directory";
+import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
+import { type ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import { type PathQuery } from "@/core/product/application/queries/path_query";
-import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { AbilityCatalog } from "@/core/product/application/queries/skills_catalog_query";
-import { requestIdentityChanged } from "./cache_identity";
-import { StoreOperations } from "./store_operations";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
+import { type ProductClient } from "@/core/product/wire/product_client";
 import { productAgentPath, productTaskPath } from "@/core/product/wire/product_paths";
-import { type Disposable, type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskDetailPart, type TaskListPart } from "./store_parts";
+import { requestIdentityChanged } from "./cache_identity";
+import { SessionController } from "./session_controller";
+import { StoreClosing } from "./store_closing";
+import { type StoreEvents } from "./store_events";
+import { StoreOperations } from "./store_operations";
+import { type ProductStoreParts } from "./store_parts";
+import {
+  type Disposable,
+  type InboxPart,
+  type OutboxPart,
+  type PendingListPart,
+  type ReadAccessCheck,
+  type SkillsCatalogPart,
+  type TaskDetailPart,
+  type TaskListPart,
+  type UnreadSummaryPart,
+} from "./store_ports";
+import { StoreQueries } from "./store_queries";
+import { StoreRefresh } from "./store_refresh";
+import { StoreState } from "./store_state";
 
 function listOf<T>(key: string, decode: (json: JsonObject) => T): (json: JsonObject) => T[] {
   return (json) => JsonRead.list(json, key).map(decode);
@@ -57,40 +78,197 @@ function latestNotificationSettings(held: NotificationSettings | null, next: Not
 
 /**
  * The one open workspace as screens see it: every query, controller and value is handed out
- * here, one object per data for the whole workspace.
+ * here, one object per data for the whole workspace. It owns one state and the collaborators
+ * that share it: the queries, the refresh, the operations and the closing.
  */
-export class ProductStore extends StoreOperations {
+export class ProductStore {
+  readonly session: SessionController;
+  readonly outbox: OutboxPart;
+  readonly agentCreation: AgentCreationController;
+  readonly organizationJoin: Disposable;
+  readonly inbox: InboxPart;
+  private readonly _state: StoreState;
+  private readonly _queries: StoreQueries;
+  private readonly _refresh: StoreRefresh;
+  private readonly _operations: StoreOperations;
+  private readonly _closing: StoreClosing;
   private readonly _noProjects = new ChangeNotifier();
   private _projectDirectory: ListenableGroup | null = null;
 
-  constructor(runtime: ProductRuntime, parts: ProductStoreParts) {
-    super(runtime, parts);
-  }
-
-  protected get _self(): ProductStore {
-    return this;
+  constructor(
+    readonly runtime: ProductRuntime,
+    parts: ProductStoreParts,
+  ) {
+    this.session = new SessionController(
+      () => this._spaceChanged({ retainCachedTasks: true }),
+      () => this._spaceChanged(),
+      runtime,
+    );
+    const state = new StoreState(runtime, parts, this.session);
+    this._state = state;
+    runtime.requestIdentity = () => state.captureRequestIdentity(state.spaceOrDash());
+    runtime.cacheIdentity = () => state.cacheIdentity(state.spaceOrDash())?.toJson() ?? null;
+    this.organizationJoin = parts.organizationJoin(runtime, this.session);
+    this.inbox = parts.inbox(runtime, this.session);
+    this.outbox = parts.outbox(runtime, {
+      readAccess: (spaceId) => state.captureReadAccess(spaceId),
+      identityFor: (spaceId) => state.loadedIdentity(spaceId),
+      currentSpaceId: () => this.session.data?.currentSpaceId ?? null,
+      refreshLists: () => this.refreshLists(),
+      cacheCreatedTask: (answer) => this._cacheCreatedTask(answer),
+      stopCreated: (taskId, runId, key) => this.taskDetail(taskId).cancel(runId, key),
+      stopMessage: (taskId, runId, key) => this.taskDetail(taskId).cancel(runId, key),
+    });
+    this.agentCreation = parts.agentCreation(runtime, {
+      readAccess: () => state.captureReadAccess(state.spaceOrDash()),
+      requestIdentity: () => state.captureRequestIdentity(state.spaceOrDash()),
+      refreshLists: () => this.refreshLists(),
+      configureNewAgent: (draft, agent, isCurrent) => configureNewAgent(this, draft, agent, isCurrent),
+    });
+    this._queries = new StoreQueries(state);
+    this._refresh = new StoreRefresh(state, this._queries, this);
+    this._operations = new StoreOperations(state, this._queries, this._refresh, this.outbox);
+    const unsubscribe = runtime.client.api.events.subscribe((frame) => this._refresh.onEvent(frame));
+    this._closing = new StoreClosing(state, this._refresh, this, unsubscribe);
+    runtime.network.addListener(this._refresh.onNetwork);
   }
 
   private get _space(): string {
-    return this._spaceOrDash();
+    return this._state.spaceOrDash();
   }
 
+  // The workspace as a whole.
+
+  get events(): StoreEvents {
+    return this._state.events;
+  }
+
+  get disposed(): boolean {
+    return this._state.disposed;
+  }
+
+  get devices(): DeviceDirectory {
+    return this._state.devices;
+  }
+
+  get modelCatalogs(): ModelCatalogs {
+    return this._state.modelCatalogs;
+  }
+
+  get skillVersions(): AgentSkillVersions {
+    return (this._state.skillVersions ??= this._state.parts.skillVersions(this));
+  }
+
+  get unreadSummary(): UnreadSummaryPart {
+    const state = this._state;
+    return (state.unreadSummary ??= state.parts.unreadSummary(this.runtime, {
+      readAccess: () => state.captureReadAccess(state.spaceOrDash()),
+      spaceIds: () => this.session.data?.spaces.map((space) => space.id) ?? [],
+      memberships: () => this.session.data?.spaces.map((space) => `${space.id}:${space.membershipId}`) ?? [],
+    }));
+  }
+
+  /** The map form of a space's identity, for "request_context"; only in a confirmed, freshly loaded session. */
+  captureRequestIdentity(spaceId: string): JsonObject {
+    return this._state.captureRequestIdentity(spaceId);
+  }
+
+  projectRequestIdentity(): JsonObject {
+    return this.captureRequestIdentity(this._space);
+  }
+
+  /** True while the store is open, access current, and neither space nor identity changed. */
+  captureReadAccess(spaceId: string): ReadAccessCheck {
+    return this._state.captureReadAccess(spaceId);
+  }
+
+  /** Where model catalogs and settings keep their data for a space; none without a complete identity. */
+  modelCacheKey(spaceId: string, key: string): string | null {
+    return this._state.modelCacheKey(spaceId, key);
+  }
+
+  /** A session answer from another operation. */
+  applySession(session: SessionInfo): void {
+    this.session.apply(session);
+  }
+
+  /** The service's time when known, else the device's. */
+  readonly now = (): Date => this.runtime.client.api.serverNow ?? new Date();
+
+  /** One refresh pass of the open lists, 150 ms after the last call. */
+  refreshLists(): void {
+    this._refresh.refreshLists();
+  }
+
+  /** Called by the session controller at every space or identity change. */
+  _spaceChanged(options: { retainCachedTasks?: boolean } = {}): void {
+    this._refresh.spaceChanged(options);
+  }
+
+  setForeground(foreground: boolean): void {
+    this._refresh.setForeground(foreground);
+  }
+
+  /** Drops cached content after the account's access to content changed. */
+  contentAccessChanged(): Promise<void> {
+    return this._refresh.contentAccessChanged();
+  }
+
+  /** One guarded call of the client; the open lists and watched computers are refreshed after it. */
+  run<T>(action: (client: ProductClient) => Promise<T>): Promise<T> {
+    return this._operations.run(action);
+  }
+
+  /** Takes the task out of its project; a stale version is re-read once. */
+  moveTaskToProject(taskId: string): Promise<TaskSummary> {
+    return this._operations.moveTaskToProject(taskId);
+  }
+
+  forgetTask(taskId: string): Promise<void> {
+    return this._operations.forgetTask(taskId);
+  }
+
+  private _cacheCreatedTask(answer: JsonObject): Promise<void> {
+    return this._operations.cacheCreatedTask(answer);
+  }
+
+  /** The local part of opening: the saved session, the outbox and the cached task list, before any network. */
+  restoreLocal(): Promise<void> {
+    return this._operations.restoreLocal();
+  }
+
+  async refreshAutomation(automation: Automation): Promise<void> {
+    const keys = [`automation:${automation.id}`, "automations:all", `automations:${automation.agentId}`];
+    await Promise.all(keys.map((key) => this._state.queries.get(key)?.refresh()));
+  }
+
+  discardLocalDataOnClose(): void {
+    this._closing.discardLocalDataOnClose();
+  }
+
+  /** Closes everything in a fixed order, cache writes awaited, the runtime last. */
+  dispose(): Promise<void> {
+    return this._closing.dispose();
+  }
+
+  // Queries.
+
   agents(): PathQuery<Agent[]> {
-    return this._query("agents", "/product/v2/agents", listOf("agents", Agent.fromJson), { refreshOn: ["agent.", "computer.", "task."] });
+    return this._queries.query("agents", "/product/v2/agents", listOf("agents", Agent.fromJson), { refreshOn: ["agent.", "computer.", "task."] });
   }
 
   agent(agentId: string): PathQuery<Agent> {
-    return this._query(`agent:${agentId}`, () => productAgentPath(agentId), Agent.fromJson, { refreshOn: ["agent.", "computer."] });
+    return this._queries.query(`agent:${agentId}`, () => productAgentPath(agentId), Agent.fromJson, { refreshOn: ["agent.", "computer."] });
   }
 
   agentAbilities(agentId: string): PathQuery<AgentAbilities> {
-    return this._query(`agent-abilities:${agentId}`, () => productAgentPath(agentId, "abilities"), AgentAbilities.fromJson, {
+    return this._queries.query(`agent-abilities:${agentId}`, () => productAgentPath(agentId, "abilities"), AgentAbilities.fromJson, {
       refreshOn: ["agent.", "ability."],
     });
   }
 
   agentAccountConnections(agentId: string): PathQuery<AgentAccountConnections> {
-    return this._query(
+    return this._queries.query(
       `agent-account-connections:${agentId}`,
       () => productAgentPath(agentId, "connector-accounts"),
       AgentAccountConnections.fromJson,
@@ -107,41 +285,36 @@ export class ProductStore extends StoreOperations {
     const stillCurrent = this.captureReadAccess(this._space);
     const query = this.agentAccountConnections(agentId);
     const answer = await this.runtime.client.setAgentAccounts(agentId, version, selections);
-    if (!stillCurrent() || this._disposed) throw requestIdentityChanged();
+    if (!stillCurrent() || this._state.disposed) throw requestIdentityChanged();
     return query.adoptMutation(answer);
   }
 
-  /** What a created agent's draft asks for after creation: skills, apps, accounts, default model and bots. */
-  protected _configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void> {
-    return configureNewAgent(this, draft, agent, isCurrent);
-  }
-
   agentTasks(agentId: string): PathQuery<TaskSummary[]> {
-    return this._query(`agent-tasks:${agentId}`, () => productAgentPath(agentId, "tasks"), listOf("tasks", TaskSummary.fromJson), {
+    return this._queries.query(`agent-tasks:${agentId}`, () => productAgentPath(agentId, "tasks"), listOf("tasks", TaskSummary.fromJson), {
       refreshOn: ["task."],
     });
   }
 
   agentSharingMembers(agentId: string): PathQuery<Member[]> {
-    return this._query(`agent-members:${agentId}`, () => productAgentPath(agentId, "sharing-members"), listOf("members", Member.fromJson), {
+    return this._queries.query(`agent-members:${agentId}`, () => productAgentPath(agentId, "sharing-members"), listOf("members", Member.fromJson), {
       refreshOn: ["member.", "agent."],
       cacheable: false,
     });
   }
 
   agentSetup(): PathQuery<AgentSetup> {
-    return this._query("agent-setup", "/product/v2/agent-setup", AgentSetup.fromJson, { refreshOn: ["agent.", "computer.", "purchase.", "quota."] });
+    return this._queries.query("agent-setup", "/product/v2/agent-setup", AgentSetup.fromJson, { refreshOn: ["agent.", "computer.", "purchase.", "quota."] });
   }
 
   connectorAccounts(): PathQuery<ConnectorAccount[]> {
-    return this._query("connector-accounts", "/product/v2/connector-accounts", listOf("accounts", ConnectorAccount.fromJson), {
+    return this._queries.query("connector-accounts", "/product/v2/connector-accounts", listOf("accounts", ConnectorAccount.fromJson), {
       refreshOn: ["connector."],
       cacheEncode: (accounts) => ({ accounts: accounts.map((account) => account.toCacheJson()) }),
     });
   }
 
   connectorApps(): PathQuery<ConnectorApp[]> {
-    return this._query("connector-apps", "/product/v2/connector-apps", listOf("apps", ConnectorApp.fromJson), {
+    return this._queries.query("connector-apps", "/product/v2/connector-apps", listOf("apps", ConnectorApp.fromJson), {
       refreshOn: ["connector."],
       cacheEncode: (apps) => ({ apps: apps.map((app) => app.toCacheJson()) }),
     });
@@ -149,33 +322,33 @@ export class ProductStore extends StoreOperations {
 
   /** The connector apps an AI Employee can be given: the same path as `connectorApps`, read as a catalog. */
   connectorsCatalog(): PathQuery<AbilityCatalog> {
-    return this._query("connectors-catalog", "/product/v2/connector-apps", AbilityCatalog.connectors, { refreshOn: ["ability."] });
+    return this._queries.query("connectors-catalog", "/product/v2/connector-apps", AbilityCatalog.connectors, { refreshOn: ["ability."] });
   }
 
   myLocalComputers(): PathQuery<MyLocalComputer[]> {
-    return this._query("me-local-computers", "/product/v2/me/local-computers", listOf("computers", MyLocalComputer.fromJson), {
+    return this._queries.query("me-local-computers", "/product/v2/me/local-computers", listOf("computers", MyLocalComputer.fromJson), {
       refreshOn: ["computer."],
       cacheable: false,
     });
   }
 
   screen(sessionId: string): PathQuery<ScreenSession> {
-    return this._query(`screen:${sessionId}`, () => `/product/v2/screen-sessions/${pathSegment(sessionId)}`, ScreenSession.fromJson, {
+    return this._queries.query(`screen:${sessionId}`, () => `/product/v2/screen-sessions/${pathSegment(sessionId)}`, ScreenSession.fromJson, {
       refreshOn: ["screen.", "computer."],
       cacheable: false,
     });
   }
 
   pendingItem(pendingId: string): PathQuery<PendingItem> {
-    return this._query(`pending:${pendingId}`, () => `/product/v2/pending/${pathSegment(pendingId)}`, PendingItem.fromJson, { refreshOn: ["pending."] });
+    return this._queries.query(`pending:${pendingId}`, () => `/product/v2/pending/${pathSegment(pendingId)}`, PendingItem.fromJson, { refreshOn: ["pending."] });
   }
 
   mySkills(): PathQuery<PersonalSkillList> {
-    return this._query("my-skills", "/product/v2/my-skills", PersonalSkillList.fromJson, { refreshOn: ["my-skill."], cacheable: false });
+    return this._queries.query("my-skills", "/product/v2/my-skills", PersonalSkillList.fromJson, { refreshOn: ["my-skill."], cacheable: false });
   }
 
   teamSkills(spaceId: string): PathQuery<TeamSkillList> {
-    return this._query(`team-skills:${spaceId}`, "/product/v2/team-skills", TeamSkillList.fromJson, {
+    return this._queries.query(`team-skills:${spaceId}`, "/product/v2/team-skills", TeamSkillList.fromJson, {
       query: { space_id: spaceId },
       refreshOn: ["team-skill."],
       targetSpaceId: spaceId,
@@ -184,12 +357,12 @@ export class ProductStore extends StoreOperations {
   }
 
   inputCapabilities(): PathQuery<InputCapabilities> {
-    return this._query("input-capabilities", "/product/v2/tasks/input-capabilities", InputCapabilities.fromJson, { cacheable: false });
+    return this._queries.query("input-capabilities", "/product/v2/tasks/input-capabilities", InputCapabilities.fromJson, { cacheable: false });
   }
 
   inputSkills(agentId: string, options: { taskId?: string | null } = {}): PathQuery<InputSkillCatalog> {
     const taskId = options.taskId ?? null;
-    return this._query(`input-skills:${stringifyJson([agentId, taskId])}`, "/product/v2/tasks/input-skills", InputSkillCatalog.fromJson, {
+    return this._queries.query(`input-skills:${stringifyJson([agentId, taskId])}`, "/product/v2/tasks/input-skills", InputSkillCatalog.fromJson, {
       query: taskId === null ? { agent_id: agentId } : { agent_id: agentId, task_id: taskId },
       refreshOn: ["agent."],
       cacheable: false,
@@ -197,20 +370,20 @@ export class ProductStore extends StoreOperations {
   }
 
   automation(automationId: string): PathQuery<Automation> {
-    return this._query(`automation:${automationId}`, () => `/product/v2/automations/${pathSegment(automationId)}`, Automation.fromJson, {
+    return this._queries.query(`automation:${automationId}`, () => `/product/v2/automations/${pathSegment(automationId)}`, Automation.fromJson, {
       refreshOn: ["automation.", "task."],
     });
   }
 
   automations(agentId: string | null = null): PathQuery<AutomationList> {
-    return this._query(`automations:${agentId ?? "all"}`, "/product/v2/automations", AutomationList.fromJson, {
+    return this._queries.query(`automations:${agentId ?? "all"}`, "/product/v2/automations", AutomationList.fromJson, {
       query: agentId === null ? {} : { agent_id: agentId },
       refreshOn: ["automation.", "task."],
     });
   }
 
   project(projectId: string): PathQuery<Project> {
-    return this._query(`project:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}`, Project.fromJson, { refreshOn: ["project."] });
+    return this._queries.query(`project:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}`, Project.fromJson, { refreshOn: ["project."] });
   }
 
   projects(options: { state?: ProjectState } = {}): PathQuery<Project[]> {
@@ -222,20 +395,20 @@ export class ProductStore extends StoreOperations {
   }
 
   private _projectList(state: string): PathQuery<Project[]> {
-    return this._query(`projects:${state}`, "/product/v2/projects", listOf("projects", Project.fromJson), {
+    return this._queries.query(`projects:${state}`, "/product/v2/projects", listOf("projects", Project.fromJson), {
       query: { state, limit: "50" },
       refreshOn: ["project."],
     });
   }
 
   projectFiles(projectId: string): PathQuery<ProjectFile[]> {
-    return this._query(`project-files:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}/files`, listOf("files", ProjectFile.fromJson), {
+    return this._queries.query(`project-files:${projectId}`, () => `/product/v2/projects/${pathSegment(projectId)}/files`, listOf("files", ProjectFile.fromJson), {
       refreshOn: ["project."],
     });
   }
 
   projectVersions(projectId: string): PathQuery<ProjectInstructionVersion[]> {
-    return this._query(
+    return this._queries.query(
       `project-versions:${projectId}`,
       () => `/product/v2/projects/${pathSegment(projectId)}/instructions/versions`,
       listOf("versions", ProjectInstructionVersion.fromJson),
@@ -244,38 +417,38 @@ export class ProductStore extends StoreOperations {
   }
 
   file(fileId: string): PathQuery<FileItem> {
-    return this._query(`file:${fileId}`, () => `/product/v2/files/${pathSegment(fileId)}`, FileItem.fromJson, { refreshOn: ["file."] });
+    return this._queries.query(`file:${fileId}`, () => `/product/v2/files/${pathSegment(fileId)}`, FileItem.fromJson, { refreshOn: ["file."] });
   }
 
   files(): PathQuery<FileItem[]> {
-    return this._query("files", "/product/v2/files", listOf("files", FileItem.fromJson), { refreshOn: ["deliverable.", "file."] });
+    return this._queries.query("files", "/product/v2/files", listOf("files", FileItem.fromJson), { refreshOn: ["deliverable.", "file."] });
   }
 
   taskFiles(taskId: string): PathQuery<FileItem[]> {
-    return this._query(`task-files:${taskId}`, "/product/v2/files", listOf("files", FileItem.fromJson), {
+    return this._queries.query(`task-files:${taskId}`, "/product/v2/files", listOf("files", FileItem.fromJson), {
       query: { task_id: taskId },
       refreshOn: ["deliverable.", "file."],
     });
   }
 
   storage(): PathQuery<StorageQuota> {
-    return this._query("storage", "/product/v2/storage", StorageQuota.fromJson, { refreshOn: ["deliverable.", "file.", "quota.", "purchase."] });
+    return this._queries.query("storage", "/product/v2/storage", StorageQuota.fromJson, { refreshOn: ["deliverable.", "file.", "quota.", "purchase."] });
   }
 
   usage(): PathQuery<UsageOverview> {
-    return this._query("usage", "/product/v2/usage", UsageOverview.fromJson, { refreshOn: ["task.", "quota.", "purchase.", "computer."] });
+    return this._queries.query("usage", "/product/v2/usage", UsageOverview.fromJson, { refreshOn: ["task.", "quota.", "purchase.", "computer."] });
   }
 
   plans(): PathQuery<Plan[]> {
-    return this._query("plans", "/product/v2/plans", listOf("plans", Plan.fromJson), { refreshOn: ["purchase."] });
+    return this._queries.query("plans", "/product/v2/plans", listOf("plans", Plan.fromJson), { refreshOn: ["purchase."] });
   }
 
   billingOrders(): PathQuery<BillingOrder[]> {
-    return this._query("billing-orders", "/product/v2/billing/orders", listOf("orders", BillingOrder.fromJson), { refreshOn: ["purchase."] });
+    return this._queries.query("billing-orders", "/product/v2/billing/orders", listOf("orders", BillingOrder.fromJson), { refreshOn: ["purchase."] });
   }
 
   notificationSettings(): PathQuery<NotificationSettings> {
-    return this._query("notification-settings", "/product/v2/notification-settings", NotificationSettings.fromJson, {
+    return this._queries.query("notification-settings", "/product/v2/notification-settings", NotificationSettings.fromJson, {
       selectValue: latestNotificationSettings,
     });
   }
@@ -285,7 +458,7 @@ export class ProductStore extends StoreOperations {
   }
 
   organization(): PathQuery<OrgDetail> {
-    return this._query(
+    return this._queries.query(
       "organization",
       "/product/v2/organization",
       (json) => {
@@ -300,7 +473,7 @@ export class ProductStore extends StoreOperations {
   spaceWallet(options: { usage?: boolean } = {}): PathQuery<SpaceWalletSnapshot> {
     const usage = options.usage ?? false;
     const space = this._space;
-    return this._query(
+    return this._queries.query(
       `space-wallet:${space}:${usage}`,
       () => `/product/v2/spaces/${pathSegment(space)}/wallet${usage ? "/usage" : ""}`,
       (json) => this._checkedWallet(SpaceWalletSnapshot.fromJson(json), space),
@@ -310,14 +483,14 @@ export class ProductStore extends StoreOperations {
 
   spaceWalletTransactions(offset: number) {
     const space = this._space;
-    return this._query(`space-wallet:${space}:transactions:${offset}`, walletRecordsPath(space, "transactions"), (json) =>
+    return this._queries.query(`space-wallet:${space}:transactions:${offset}`, walletRecordsPath(space, "transactions"), (json) =>
       this._checkedRecords(WalletRecordsPage.transactions(json, space, offset), space),
     { query: { limit: "20", offset: String(offset) }, refreshOn: ["quota.", "purchase."], targetSpaceId: space, cacheable: false });
   }
 
   spaceWalletInvoices(offset: number) {
     const space = this._space;
-    return this._query(`space-wallet:${space}:invoices:${offset}`, walletRecordsPath(space, "invoices"), (json) =>
+    return this._queries.query(`space-wallet:${space}:invoices:${offset}`, walletRecordsPath(space, "invoices"), (json) =>
       this._checkedRecords(WalletRecordsPage.invoices(json, space, offset), space),
     { query: { limit: "20", offset: String(offset) }, refreshOn: ["quota.", "purchase."], targetSpaceId: space, cacheable: false });
   }
@@ -329,7 +502,7 @@ export class ProductStore extends StoreOperations {
     if (month !== null) query["month"] = month;
     if (kind !== null) query["kind"] = kind;
     if (cursor !== null) query["cursor"] = cursor;
-    return this._query(
+    return this._queries.query(
       `usage-records:${space}:${month ?? ""}:${kind ?? ""}::${cursor ?? ""}`,
       () => `/product/v2/spaces/${pathSegment(space)}/usage/records`,
       UsageRecords.fromJson,
@@ -339,7 +512,7 @@ export class ProductStore extends StoreOperations {
 
   teamModelUsage(group: TeamUsageGroup, month: string): PathQuery<TeamModelUsage> {
     const space = this._space;
-    return this._query(`team-model-usage:${space}:${month}::${group}`, () => `/product/v2/spaces/${pathSegment(space)}/team-model-usage`, TeamModelUsage.fromJson, {
+    return this._queries.query(`team-model-usage:${space}:${month}::${group}`, () => `/product/v2/spaces/${pathSegment(space)}/team-model-usage`, TeamModelUsage.fromJson, {
       query: { month, group_by: group },
       refreshOn: ["task.", "usage."],
       targetSpaceId: space,
@@ -349,7 +522,7 @@ export class ProductStore extends StoreOperations {
   }
 
   taskModelBilling(taskId: string): PathQuery<TaskModelBilling> {
-    return this._query(`task-model-billing:${taskId}`, () => productTaskPath(taskId, "model-usage"), TaskModelBilling.fromJson, {
+    return this._queries.query(`task-model-billing:${taskId}`, () => productTaskPath(taskId, "model-usage"), TaskModelBilling.fromJson, {
       refreshOn: ["task."],
       cacheable: false,
     });
@@ -383,155 +556,85 @@ export class ProductStore extends StoreOperations {
   // Specialised queries.
 
   tasks(): TaskListPart {
-    const list = this._taskList();
+    const list = this._queries.mainTaskList();
     if (list.idle) list.refresh().catch(() => undefined);
     return list;
   }
 
-  protected _taskList(): TaskListPart {
-    return this._taskListUnder("tasks", { limit: "60" }, 2, false);
-  }
-
   tasksOfProject(projectId: string): TaskListPart {
-    return this._taskListUnder(`tasks:project:${projectId}`, { project_id: projectId, limit: "20" }, 1, true);
+    return this._queries.taskList(`tasks:project:${projectId}`, { project_id: projectId, limit: "20" }, 1, true);
   }
 
   projectTasks(projectId: string): TaskListPart {
-    return this._taskListUnder(`project-tasks:${projectId}`, { project_id: projectId, limit: "5" }, 1, true);
-  }
-
-  private _taskListUnder(key: string, query: Record<string, string>, cachedPages: number, load: boolean): TaskListPart {
-    const held = this._queries.get(key) as TaskListPart | undefined;
-    if (held !== undefined) {
-      if (load && held.idle) held.refresh().catch(() => undefined);
-      return held;
-    }
-    const list = this._parts.taskList(this.runtime, {
-      query,
-      cachedPages,
-      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
-      foreground: this._foreground,
-      readSpace: () => this._spaceOrDash(),
-    });
-    this._queries.set(key, list);
-    this._taskLists.add(list);
-    if (load) list.refresh().catch(() => undefined);
-    return list;
+    return this._queries.taskList(`project-tasks:${projectId}`, { project_id: projectId, limit: "5" }, 1, true);
   }
 
   pending(): PendingListPart {
-    let list = this._pendingList;
-    if (list === null) {
-      list = this._parts.pendingList(this.runtime, {
-        cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
-        foreground: this._foreground,
-        readSpace: () => this._spaceOrDash(),
-      });
-      this._pendingList = list;
-      this._queries.set("pending", list);
-      list.refresh().catch(() => undefined);
-    } else if (list.idle) {
-      list.refresh().catch(() => undefined);
-    }
-    return list;
+    return this._queries.pending();
   }
 
   get openedPending(): PendingListPart | null {
-    return this._pendingList;
+    return this._state.pendingList;
   }
 
   notificationInbox(): PathQuery<unknown> {
-    const held = this._queries.get("notification-inbox");
-    if (held !== undefined) {
-      if (held.idle) held.refresh().catch(() => undefined);
-      return held;
-    }
-    const inbox = this._parts.notificationInbox(this.runtime, {
-      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
-      onMutationStart: () => this._unreadSummary?.suspend(),
-      onMutationEnd: () => this._unreadSummary?.resume(),
-      readSpace: () => this._spaceOrDash(),
-    });
-    this._queries.set("notification-inbox", inbox);
-    inbox.refresh().catch(() => undefined);
-    return inbox;
+    return this._queries.notificationInbox();
   }
 
   /** One search at a time: a new search replaces and disposes the previous one. */
   skillsCatalogFor(options: { category?: string; locale?: string; search?: string; starred?: boolean } = {}): SkillsCatalogPart {
-    const { category = "", locale = "", search = "", starred = false } = options;
-    const key = search !== "" || category !== "" || locale !== "" ? "skills-catalog:active" : starred ? "skills-catalog:starred" : "skills-catalog";
-    const held = this._queries.get(key) as SkillsCatalogPart | undefined;
-    const param = (name: string) => held?.query[name] ?? "";
-    if (held !== undefined && held.starred === starred && param("q") === search && param("category") === category && param("locale") === locale) {
-      if (held.idle) held.refresh().catch(() => undefined);
-      return held;
-    }
-    if (held !== undefined) {
-      held.dispose();
-      this._skillsCatalogs.delete(held);
-    }
-    const catalog = this._parts.skillsCatalog(this.runtime, {
-      cacheIdentity: (spaceId) => this._cacheIdentity(spaceId),
-      readSpace: () => this._spaceOrDash(),
-      category,
-      locale,
-      search,
-      starred,
-    });
-    this._queries.delete(key);
-    this._queries.set(key, catalog as unknown as PathQuery<unknown>);
-    this._skillsCatalogs.add(catalog);
-    catalog.refresh().catch(() => undefined);
-    return catalog;
+    return this._queries.skillsCatalogFor(options);
   }
 
   loadedCatalogSkill(skillId: string): AgentSkill | null {
-    for (const query of [...this._queries.values()].reverse()) {
-      if (!this._skillsCatalogs.has(query as SkillsCatalogPart)) continue;
-      const skill = (query as SkillsCatalogPart).data?.skills.find((candidate) => candidate.id === skillId);
-      if (skill !== undefined) return skill;
-    }
-    return null;
+    return this._queries.loadedCatalogSkill(skillId);
+  }
+
+  /** An agent that was last seen in another space. */
+  agentElsewhere(agentId: string): boolean {
+    return this._queries.agentElsewhere(agentId);
   }
 
   // Controllers and values.
 
   get computers(): DeviceListView {
-    const view = (this._computerList ??= this._parts.computerList(this, this.devices));
-    if (!this._disposed) this.devices.refreshList(this._space).catch(() => undefined);
+    const view = (this._state.computerList ??= this._state.parts.computerList(this._state, this.devices));
+    if (!this._state.disposed) this.devices.refreshList(this._space).catch(() => undefined);
     return view;
   }
 
   computer(computerId: string): DeviceView {
-    let view = this._computerViews.get(computerId);
-    if (view === undefined) this._computerViews.set(computerId, (view = this._parts.computerView(this, this.devices, computerId)));
-    if (!this._disposed) this.devices.refresh(this._space, computerId).catch(() => undefined);
+    const views = this._state.computerViews;
+    let view = views.get(computerId);
+    if (view === undefined) views.set(computerId, (view = this._state.parts.computerView(this._state, this.devices, computerId)));
+    if (!this._state.disposed) this.devices.refresh(this._space, computerId).catch(() => undefined);
     return view;
   }
 
   organizationInvite(spaceId: string): Disposable {
-    let invite = this._orgInvites.get(spaceId);
-    if (invite === undefined) this._orgInvites.set(spaceId, (invite = this._parts.organizationInvite(this.runtime, spaceId)));
+    const invites = this._state.orgInvites;
+    let invite = invites.get(spaceId);
+    if (invite === undefined) invites.set(spaceId, (invite = this._state.parts.organizationInvite(this.runtime, spaceId)));
     return invite;
   }
 
   taskDetail(taskId: string): TaskDetailPart {
     const serverId = this.outbox.serverIdFor(taskId);
+    const details = this._state.details;
     const found =
-      this._details.get(taskId) ??
-      (serverId === null ? undefined : this._details.get(serverId)) ??
-      [...this._details.values()].find((detail) => detail.taskId === taskId);
+      details.get(taskId) ??
+      (serverId === null ? undefined : details.get(serverId)) ??
+      [...details.values()].find((detail) => detail.taskId === taskId);
     if (found === undefined) {
-      const detail = this._parts.taskDetail({
+      const detail = this._state.parts.taskDetail({
         refreshLists: () => this.refreshLists(),
         outbox: this.outbox,
         runtime: this.runtime,
         taskId,
-        cacheIdentities: () => this._cacheIdentities(),
+        cacheIdentities: () => this._state.cacheIdentities(),
       });
       detail.start();
-      this._details.set(taskId, detail);
+      details.set(taskId, detail);
       return detail;
     }
     if (found.detail === null && found.error === null && !found.loading) found.refresh({ fromCacheFirst: true }).catch(() => undefined);
@@ -539,11 +642,11 @@ export class ProductStore extends StoreOperations {
   }
 
   loadedTaskDetail(taskId: string): unknown {
-    return this._details.get(taskId)?.detail ?? null;
+    return this._state.details.get(taskId)?.detail ?? null;
   }
 
   loadedAgent(agentId: string): Agent | null {
-    const data = this._queries.get(`agent:${agentId}`)?.data;
+    const data = this._state.queries.get(`agent:${agentId}`)?.data;
     return data instanceof Agent ? data : null;
   }
 
@@ -554,7 +657,7 @@ export class ProductStore extends StoreOperations {
   projectName(projectId: string): string | null {
     if (!this.projectsEnabled) return null;
     for (const state of ["active", "archived"] as const) {
-      const project = this._queries.get(`projects:${state}`)?.data as Project[] | null | undefined;
+      const project = this._state.queries.get(`projects:${state}`)?.data as Project[] | null | undefined;
       const found = project?.find((candidate) => candidate.id === projectId);
       if (found !== undefined) return found.name;
     }

@@ -1,175 +1,52 @@
-import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type JsonObject } from "@/foundation/json_value";
-import { type Agent } from "@/core/product/domain/agents/agent";
-import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
-import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
-import { type CacheIdentity } from "./cache_identity";
+import { type PathQuery } from "@/core/product/application/queries/path_query";
+import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import type { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
 import type { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
 import type { DeviceDirectory } from "@/core/product/application/devices/device_directory";
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
 import type { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
-import { type PathQuery } from "@/core/product/application/queries/path_query";
-import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import type { ProductStore } from "./product_store";
 import { type SessionController } from "./session_controller";
-// Erased entirely: the outbox modules import this file, so loading the detail outbox here would close a cycle.
-import type { TaskDetailOutbox } from "@/core/product/application/task_detail/task_detail_outbox";
-import type { CreateTaskOptions } from "@/core/product/application/outbox/outbox_queueing";
-
-// What the store uses of the controllers it builds, holds and disposes for one workspace.
-// They are built elsewhere; the app shell hands their makers to `openLiveStore`.
-
-export type ReadAccessCheck = () => boolean;
-export type Force = { readonly force?: boolean };
-
-export interface Disposable {
-  dispose(): void;
-}
-
-export interface Listenable {
-  readonly hasListeners: boolean;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-export type OutboxCallbacks = {
-  readAccess: (spaceId: string) => ReadAccessCheck;
-  identityFor: (spaceId: string) => JsonObject | null;
-  currentSpaceId: () => string | null;
-  refreshLists: () => void;
-  cacheCreatedTask: (answer: JsonObject) => Promise<void>;
-  stopCreated: (taskId: string, runId: string | null, commandKey: string) => Promise<void>;
-  stopMessage: (taskId: string, runId: string | null, commandKey: string) => Promise<void>;
-};
-
-/** The workspace's outbox; the store hands it to every task detail it makes. */
-export interface OutboxPart extends Disposable, TaskDetailOutbox {
-  readonly records: readonly OutboxRecord[];
-  /** Previews first, then the stored task creations without a stop request. */
-  readonly unsentTasks: readonly OutboxRecord[];
-  load(): Promise<void>;
-  flush(): Promise<void>;
-  /** Tries the service with queued work while it seems unreachable. */
-  probe(): Promise<void>;
-  discardAll(): Promise<void>;
-  forgetCreatedTask(taskId: string): void;
-  discard(recordId: string): Promise<void>;
-  /** A task shown as being created until `createTask` stores it or the preview is removed. */
-  previewTask(agentId: string, content: string, createdAt: Date): string;
-  removeTaskPreview(id: string): void;
-  createTask(agentId: string, content: string, options?: CreateTaskOptions): Promise<string>;
-  /** True when the task was not stored yet and its preview was dropped. */
-  stopCreation(localTaskId: string): Promise<boolean>;
-}
-
-/** The live detail of one task. */
-export interface TaskDetailPart extends Disposable, Listenable {
-  readonly taskId: string;
-  readonly detail: unknown;
-  readonly error: unknown;
-  readonly loading: boolean;
-  start(): void;
-  refresh(options?: { readonly fromCacheFirst?: boolean }): Promise<void>;
-  identityChanged(): void;
-  /** A refresh a little later, coalescing a burst. */
-  _scheduleRefresh(): void;
-  cancel(runId: string | null, commandKey: string): Promise<void>;
-}
-
-export type TaskDetailArgs = {
-  refreshLists: () => void;
-  outbox: OutboxPart;
-  runtime: ProductRuntime;
-  taskId: string;
-  cacheIdentities: () => readonly CacheIdentity[] | null;
-};
-
-/** A task list: a path query that can follow the foreground, drop a task and take in a created one. */
-export interface TaskListPart extends PathQuery<unknown> {
-  /** Loads the page after the last one shown. */
-  loadMore(): Promise<void>;
-  setForeground(foreground: boolean): void;
-  drop(taskId: string): void;
-  includeCreated(task: JsonObject): Promise<void>;
-}
-
-export type TaskListArgs = {
-  query: Readonly<Record<string, string>>;
-  cachedPages: number;
-  cacheIdentity: (spaceId: string) => CacheIdentity | null;
-  foreground: boolean;
-  readSpace: () => string;
-};
-
-export interface PendingListPart extends PathQuery<unknown> {
-  setForeground(foreground: boolean): void;
-}
-
-export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly AgentSkill[]; readonly hasMore: boolean }> {
-  readonly starred: boolean;
-  readonly loadingMore: Promise<void> | null;
-  readonly moreError: unknown;
-  /** Pages beyond the first are shown. */
-  readonly loadedMorePages: boolean;
-  loadMore(): Promise<void>;
-}
-
-export type SkillsCatalogArgs = {
-  cacheIdentity: (spaceId: string) => CacheIdentity | null;
-  readSpace: () => string;
-  category: string;
-  locale: string;
-  search: string;
-  starred: boolean;
-};
-
-export interface UnreadSummaryPart extends Disposable, Listenable {
-  invalidate(options?: { readonly rescan?: boolean }): void;
-  suspend(): void;
-  resume(): void;
-}
-
-export type UnreadSummaryArgs = {
-  readAccess: () => ReadAccessCheck;
-  spaceIds: () => readonly string[];
-  memberships: () => readonly string[];
-};
-
-export interface InboxPart extends Disposable {
-  foregrounded(): void;
-}
-
-export type AgentCreationArgs = {
-  readAccess: () => ReadAccessCheck;
-  requestIdentity: () => JsonObject;
-  refreshLists: () => void;
-  /** Applies what the draft asks for after creation to the created agent, each step only while `isCurrent`. */
-  configureNewAgent: (draft: AgentDraft, agent: Agent, isCurrent: () => boolean) => Promise<void>;
-};
+import {
+  type AgentCreationArgs,
+  type DeviceDirectoryHost,
+  type Disposable,
+  type InboxPart,
+  type ModelCatalogsHost,
+  type NotificationInboxArgs,
+  type OutboxCallbacks,
+  type OutboxPart,
+  type PendingListPart,
+  type SkillVersionsHost,
+  type SkillsCatalogArgs,
+  type SkillsCatalogPart,
+  type TaskDetailArgs,
+  type TaskDetailPart,
+  type TaskListArgs,
+  type TaskListPart,
+  type UnreadSummaryArgs,
+  type UnreadSummaryPart,
+} from "./store_ports";
 
 /**
- * The makers of every part the store owns, each with its own type; `store` is the store being
- * built. Types only: the store's modules load none of the parts' modules.
+ * The makers of every part the store owns, each given only the side of the store it uses. The
+ * parts are built elsewhere; the app shell hands their makers to `openLiveStore`. Types only:
+ * the store's modules load none of the parts' modules.
  */
 export type ProductStoreParts = {
-  devices(store: ProductStore): DeviceDirectory;
-  computerList(store: ProductStore, devices: DeviceDirectory): DeviceListView;
-  computerView(store: ProductStore, devices: DeviceDirectory, computerId: string): DeviceView;
+  devices(host: DeviceDirectoryHost): DeviceDirectory;
+  computerList(host: DeviceDirectoryHost, devices: DeviceDirectory): DeviceListView;
+  computerView(host: DeviceDirectoryHost, devices: DeviceDirectory, computerId: string): DeviceView;
   outbox(runtime: ProductRuntime, callbacks: OutboxCallbacks): OutboxPart;
   agentCreation(runtime: ProductRuntime, args: AgentCreationArgs): AgentCreationController;
   organizationJoin(runtime: ProductRuntime, session: SessionController): Disposable;
   inbox(runtime: ProductRuntime, session: SessionController): InboxPart;
   organizationInvite(runtime: ProductRuntime, spaceId: string): Disposable;
   unreadSummary(runtime: ProductRuntime, args: UnreadSummaryArgs): UnreadSummaryPart;
-  modelCatalogs(store: ProductStore): ModelCatalogs;
-  skillVersions(store: ProductStore): AgentSkillVersions;
+  modelCatalogs(host: ModelCatalogsHost): ModelCatalogs;
+  skillVersions(host: SkillVersionsHost): AgentSkillVersions;
   taskDetail(args: TaskDetailArgs): TaskDetailPart;
   taskList(runtime: ProductRuntime, args: TaskListArgs): TaskListPart;
   pendingList(runtime: ProductRuntime, args: Omit<TaskListArgs, "query" | "cachedPages">): PendingListPart;
-  notificationInbox(
-    runtime: ProductRuntime,
-    args: { cacheIdentity: (spaceId: string) => CacheIdentity | null; onMutationStart: () => void; onMutationEnd: () => void; readSpace: () => string },
-  ): PathQuery<unknown>;
+  notificationInbox(runtime: ProductRuntime, args: NotificationInboxArgs): PathQuery<unknown>;
   skillsCatalog(runtime: ProductRuntime, args: SkillsCatalogArgs): SkillsCatalogPart;
 };

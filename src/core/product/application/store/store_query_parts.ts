@@ -6,7 +6,8 @@ import { PendingListQuery } from "@/core/product/application/queries/pending_lis
 import { SkillsCatalogQuery } from "@/core/product/application/queries/skills_catalog_query";
 import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductQuery } from "@/core/product/application/queries/product_query";
-import { type PendingListPart, type ProductStoreParts, type SkillsCatalogPart, type TaskListPart } from "./store_parts";
+import { type ProductStoreParts } from "./store_parts";
+import { type PendingListPart, type SkillsCatalogPart, type TaskListPart } from "./store_ports";
 import { TaskListQuery } from "@/core/product/application/queries/task_list_query";
 import { UnreadSummaryQuery } from "@/core/product/application/queries/unread_summary_query";
 

@@ -7,7 +7,7 @@ import { type AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
-import { type TaskDetailPart } from "@/core/product/application/store/store_parts";
+import { type TaskDetailPart } from "@/core/product/application/store/store_ports";
 import { TaskDetailLive } from "./task_detail_live";
 import { copyJson, isTerminalTask, latestRun, rawTimeline } from "./task_detail_timeline";
 

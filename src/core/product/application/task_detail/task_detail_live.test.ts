@@ -2,7 +2,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { taskDetailCacheKey } from "@/core/product/application/store/store_operations";
+import { taskDetailCacheKey } from "@/core/product/application/store/cache_identity";
 import {
   changed,
   delta,

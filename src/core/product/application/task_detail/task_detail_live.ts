@@ -3,11 +3,10 @@ import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } fr
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type BodyCacheRead } from "@/core/product/application/runtime/body_cache";
-import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
+import { type CacheIdentity, sameIdentity, taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/cache_identity";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { deniesAccess } from "@/core/product/application/queries/denials";
-import { taskDetailCacheFamily, taskDetailCacheKey } from "@/core/product/application/store/store_operations";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
 import { type ReplyTexts } from "./task_reply_texts";

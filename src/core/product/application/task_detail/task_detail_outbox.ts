@@ -2,7 +2,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { type TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
-import { type PostMessageOptions } from "@/core/product/application/outbox/outbox_queueing";
+import { type PostMessageOptions } from "@/core/product/application/outbox/outbox_options";
 
 /** What a task's live detail uses of the workspace's outbox. */
 export interface TaskDetailOutbox {

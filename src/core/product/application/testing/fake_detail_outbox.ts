@@ -3,7 +3,7 @@ import { type TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
 import { type MessageReceipt, type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type PostMessageOptions } from "@/core/product/application/outbox/outbox_queueing";
+import { type PostMessageOptions } from "@/core/product/application/outbox/outbox_options";
 import { type TaskDetailOutbox } from "@/core/product/application/task_detail/task_detail_outbox";
 
 /** The outbox as a task detail sees it: answers from fields the test sets, and records what it was asked. */

@@ -4,19 +4,20 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import type { DeviceListView, DeviceView } from "@/core/product/application/devices/device_views";
 import { PathQuery } from "@/core/product/application/queries/path_query";
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type ProductStore } from "@/core/product/application/store/product_store";
 import { AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
 import { AgentSkillVersions } from "@/core/product/application/agents/agent_skill_versions";
 import { DeviceDirectory } from "@/core/product/application/devices/device_directory";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import {
+  type DeviceDirectoryHost,
   type OutboxPart,
-  type ProductStoreParts,
+  type PendingListPart,
   type SkillsCatalogPart,
   type TaskDetailPart,
   type TaskListArgs,
   type TaskListPart,
-} from "@/core/product/application/store/store_parts";
+} from "@/core/product/application/store/store_ports";
 import { FakeDetailOutbox } from "./fake_detail_outbox";
 
 /** Every call a double saw, in order, as "part.call arguments". */
@@ -27,7 +28,7 @@ class FakeDevices extends DeviceDirectory {
   fakeInUse = false;
   readonly loaded = new Set<string>();
   readonly puts: [string, Computer][] = [];
-  constructor(store: ProductStore, private readonly log: CallLog) { super(store); }
+  constructor(host: DeviceDirectoryHost, private readonly log: CallLog) { super(host); }
   override get inUse() { return this.fakeInUse; }
   override clear() { this.log.push("devices.clear"); }
   override async warm(spaceId: string) { this.log.push(`devices.warm ${spaceId}`); }

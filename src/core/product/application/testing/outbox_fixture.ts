@@ -8,7 +8,7 @@ import { ProductClient } from "@/core/product/wire/product_client";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type OutboxCallbacks } from "@/core/product/application/store/store_parts";
+import { type OutboxCallbacks } from "@/core/product/application/store/store_ports";
 import { type FakeCall, FakeProductApi } from "./fake_product_api";
 import { sessionJson } from "./session_fixtures";
 import { deferred } from "@/testing/deferred";

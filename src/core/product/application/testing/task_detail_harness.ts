@@ -5,7 +5,7 @@ import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { CacheIdentity } from "@/core/product/application/store/cache_identity";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { taskDetailCacheKey } from "@/core/product/application/store/store_operations";
+import { taskDetailCacheKey } from "@/core/product/application/store/cache_identity";
 import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { FakeDetailOutbox } from "./fake_detail_outbox";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";

@@ -6,7 +6,7 @@ import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type TaskDetailPart, type TaskListPart } from "@/core/product/application/store/store_parts";
+import { type TaskDetailPart, type TaskListPart } from "@/core/product/application/store/store_ports";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";

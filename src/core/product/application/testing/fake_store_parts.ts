@@ -12,7 +12,6 @@ import { type ProductStoreParts } from "@/core/product/application/store/store_p
 import {
   type DeviceDirectoryHost,
   type OutboxPart,
-  type PendingListPart,
   type SkillsCatalogPart,
   type TaskDetailPart,
   type TaskListArgs,

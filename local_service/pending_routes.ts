@@ -64,8 +64,9 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
     identityWrite(state, (request, user) => {
       const found = awaiting(request, user);
       if (!found || found.item["type"] !== "question") return notFound();
-      const [given, answers, skipped] = ["text", "answers", "skipped"].map((key) => bodyField(request.body, key));
-      const handled: JsonRecord = skipped === true ? { skipped: true } : typeof given === "string" ? { text: given } : { answers: (answers ?? []) as JsonRecord[] };
+      const [given, answers, skipped, skippedQuestions] = ["text", "answers", "skipped", "skipped_questions"].map((key) => bodyField(request.body, key));
+      const skips: JsonRecord = Array.isArray(skippedQuestions) ? { skipped_questions: skippedQuestions as JsonRecord[] } : {};
+      const handled: JsonRecord = skipped === true ? { skipped: true } : typeof given === "string" ? { text: given } : { answers: (answers ?? []) as JsonRecord[], ...skips };
       return deliver(found.task, found.item, user, handled);
     }),
   );

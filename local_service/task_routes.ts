@@ -311,6 +311,58 @@ scenarios.set("task_home", (state) => {
 });
 
 /**
+ * What waits for Ada's answers, a newsletter whose follow-up waits until she confirms her sign-in
+ * again, and a forum post the AI Employee refused, for another one to try.
+ */
+scenarios.set("task_recovery", (state) => {
+  scenarios.get("pending-answers")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const at = (minutes: number) => new Date(Date.now() - (60 - minutes) * 60_000).toISOString();
+  const ask = "Draft the quarterly newsletter and send it to the subscribers.";
+  const queued = { id: "itm_news_more", type: "user_message", at: at(21), run_index: 2, text: "Send it to the whole list, not only the test group.", author_name: seededUser.name };
+  workspace.newTask({
+    id: "tsk_newsletter",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Send the quarterly newsletter",
+    status: "cancelled",
+    version: 4,
+    createdAt: at(0),
+    updatedAt: at(22),
+    runs: [{ index: 1, runId: "run_news_1", trigger: "initial", status: "cancelled", startedAt: at(0), endedAt: at(20), prompt: ask }],
+    timeline: [
+      { id: "itm_news_ask", type: "user_message", at: at(0), run_index: 1, text: ask, author_name: seededUser.name },
+      { id: "itm_news_reply", type: "agent_message", at: at(18), run_index: 1, text: "The newsletter is drafted. Sending it needs the mailing account's sign-in again." },
+      queued,
+    ],
+    queue: [queued.id],
+    paused: { queueRevision: 1, stopRevision: 1, reason: "reauthorization_required" },
+  });
+  const post = "Post our spring offer in the community forum.";
+  workspace.newTask({
+    id: "tsk_forum",
+    spaceId: space.id,
+    agentId: "agt_nova",
+    initiatorId: seededUser.id,
+    title: "Post the spring offer",
+    status: "failed",
+    version: 3,
+    createdAt: at(30),
+    updatedAt: at(33),
+    failure: { code: "refused" },
+    // A refusal is not retried as it stands: another AI Employee may take it.
+    permissions: { can_retry: false },
+    runs: [{ index: 1, runId: "run_forum_1", trigger: "initial", status: "failed", startedAt: at(30), endedAt: at(33), prompt: post }],
+    timeline: [
+      { id: "itm_forum_ask", type: "user_message", at: at(30), run_index: 1, text: post, author_name: seededUser.name },
+      { id: "itm_forum_result", type: "result", at: at(33), run_index: 1, status: "failed", summary: "Forum posts are outside what I may do" },
+    ],
+  });
+});
+
+/**
  * Ada in her personal space and in Acme, where Atlas no longer takes her tasks; she reported a
  * reply of Grace's task and blocked Grace.
  */

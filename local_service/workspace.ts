@@ -62,8 +62,12 @@ export interface LocalTask {
   scriptStarted?: boolean;
   /** Follow-ups that wait for the current run to end, in order. */
   queue?: string[];
-  /** Set by a stop that left follow-ups waiting: the queue stays paused until resumed. */
-  paused?: { queueRevision: number; stopRevision: number };
+  /** Set by a stop that left follow-ups waiting: the queue stays paused until resumed; a reason says why it waits for the user. */
+  paused?: { queueRevision: number; stopRevision: number; reason?: string };
+  /** Why the task failed, as the service words it. */
+  failure?: JsonRecord;
+  /** What the members may not do on this task, over the defaults. */
+  permissions?: JsonRecord;
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -176,6 +180,7 @@ export class Workspace {
       ...(task.deviceId ? { device_id: task.deviceId } : {}),
       ...(task.branchDraftId && task.status === "idle" ? { branch_draft_id: task.branchDraftId } : {}),
       ...(task.lastHandled ? { last_handled: task.lastHandled } : {}),
+      ...(task.failure ? { failure: task.failure } : {}),
       ...(task.sharedByName ? { is_shared: true, shared_by_name: task.sharedByName } : {}),
       ...(waiting !== undefined ? { hint: { pending_id: waiting["id"] as string } } : {}),
     };
@@ -204,9 +209,15 @@ export class Workspace {
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.
-      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true },
+      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true, ...task.permissions },
       continuation: task.paused
-        ? { paused: true, queue_revision: task.paused.queueRevision, stop_revision: task.paused.stopRevision, queued_input_ids: [...(task.queue ?? [])] }
+        ? {
+            paused: true,
+            queue_revision: task.paused.queueRevision,
+            stop_revision: task.paused.stopRevision,
+            queued_input_ids: [...(task.queue ?? [])],
+            ...(task.paused.reason ? { reason: task.paused.reason } : {}),
+          }
         : { paused: false, queue_revision: 0, stop_revision: 0, queued_input_ids: [...(task.queue ?? [])] },
     };
   }

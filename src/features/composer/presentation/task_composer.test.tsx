@@ -222,7 +222,13 @@ describe("the read-only form", () => {
     act(() => focusNode.current!.focus());
     expect(document.activeElement).toBe(focusNode.current);
     rerender({ readOnlyText: "This task can't be continued" });
-    expect(screen.getByTestId("task-read-only").textContent).toBe("This task can't be continued");
+    const unavailable = screen.getByTestId("task-input-unavailable");
+    // One line after an eye, cut at its end, told as the sentence alone.
+    expect(unavailable.textContent).toBe("This task can't be continued");
+    expect(unavailable.getAttribute("aria-label")).toBe("This task can't be continued");
+    const line = [...unavailable.querySelectorAll("span")].find((span) => span.textContent === "This task can't be continued")!;
+    expect([line.style.whiteSpace, line.style.textOverflow]).toEqual(["nowrap", "ellipsis"]);
+    expect(unavailable.querySelector("svg")).not.toBeNull();
     const card = screen.getByTestId("task-input-card").parentElement!;
     expect(card.hasAttribute("inert")).toBe(true);
     await settle(40);

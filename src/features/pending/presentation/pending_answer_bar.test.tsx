@@ -1,11 +1,13 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, act, fireEvent } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
 import { PendingItem } from "@/core/product/domain/tasks/pending_item";
-import { PendingAnswerBar } from "@/features/pending/presentation/pending_answer_bar";
+import { PendingAnswerBar, slideAllow } from "@/features/pending/presentation/pending_answer_bar";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const noop = () => {};
-const actions = { allow: noop, deny: noop, sendQuestion: null, takeOver: noop, handBack: noop };
+const actions = { allow: noop, slide: noop, deny: noop, sendQuestion: null, takeOver: noop, handBack: noop };
 
 function bar(fields: JsonObject, { canShowScreen = true, offline = false } = {}) {
   const item = PendingItem.fromJson({ id: "p1", agent_name: "Nova", risk: "low", ...fields });
@@ -37,5 +39,45 @@ describe("PendingAnswerBar", () => {
     bar({ type: "takeover", options: ["take_over"] }, { offline: true });
     expect(screen.getByTestId("pending-bar-offline").textContent).toBe("Needs a connection");
     expect(screen.getByTestId("pending-takeover").getAttribute("aria-disabled") ?? screen.getByTestId("pending-takeover").querySelector("[aria-disabled]")?.getAttribute("aria-disabled")).toBe("true");
+  });
+});
+
+describe("the slide's step", () => {
+  const en = new AppLocalizationsEn();
+  const deletion = PendingItem.fromJson({ id: "p1", type: "approval", risk: "high", action: { category: "delete", fallback_title: "Delete the old invoices" }, options: ["allow", "deny"] });
+
+  function slid() {
+    const allowed: string[] = [];
+    render(
+      inKit(
+        <>
+          <PendingAnswerBar item={deletion} canSend offline={false} canShowScreen takenOver={false} openingScreen={false} actions={{ ...actions, slide: (assisted) => void slideAllow(en, deletion, assisted, () => true, () => allowed.push("allow")) }} />
+          <KivDialogHost />
+        </>,
+      ),
+    );
+    const track = screen.getByTestId("pending-slide").querySelector<HTMLElement>('[role="button"]')!;
+    return { allowed, track };
+  }
+
+  it.each([
+    ["confirmed", "pending-slide-confirm", ["allow"]],
+    ["cancelled", null, []],
+  ])("Enter on the slide asks first, with the step's confirm text, and allows only when %s", async (_name, press, allowed) => {
+    const shown = slid();
+    await act(async () => void fireEvent.keyDown(shown.track, { key: "Enter" }));
+    const dialog = screen.getAllByTestId("kiv-confirm").at(-1)!;
+    expect(dialog.textContent).toContain("Confirm deletion");
+    expect(dialog.textContent).toContain("Delete the old invoices");
+    expect(shown.allowed).toEqual([]);
+    const button = press === null ? [...dialog.querySelectorAll("button, [role=button]")].find((el) => el.textContent === "Cancel")! : dialog.querySelector(`[data-key="${press}"]`)!;
+    await act(async () => void fireEvent.click(button));
+    expect(shown.allowed).toEqual(allowed);
+  });
+
+  it("a finger's slide allows without asking", async () => {
+    const allowed: string[] = [];
+    await slideAllow(en, deletion, false, () => true, () => allowed.push("allow"));
+    expect(allowed).toEqual(["allow"]);
   });
 });

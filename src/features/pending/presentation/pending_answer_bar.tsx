@@ -1,6 +1,8 @@
 import { type ReactNode } from "react";
 import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
-import { agentLabel } from "@/features/pending/presentation/pending_copy";
+import { agentLabel, pendingTitle } from "@/features/pending/presentation/pending_copy";
+import { type AppLocalizations } from "@/l10n/app_localizations";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { requiresSlide, slideLabels } from "@/features/pending/presentation/pending_labels";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -11,6 +13,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 /** What the bar's controls do; the page owns sending and the screen. */
 export interface AnswerBarActions {
   readonly allow: () => void;
+  /** The slide completed; `assisted` when by keyboard or a screen reader rather than a finger. */
+  readonly slide: (assisted: boolean) => void;
   readonly deny: () => void;
   readonly sendQuestion: (() => void) | null;
   readonly takeOver: () => void;
@@ -25,6 +29,19 @@ export interface PendingAnswerBarProps {
   readonly takenOver: boolean;
   readonly openingScreen: boolean;
   readonly actions: AnswerBarActions;
+}
+
+/**
+ * The slide's step: a slide made without sliding (keyboard, screen reader) asks first, so one key
+ * press never allows a weighty step; then the answer is allow.
+ */
+export async function slideAllow(l: AppLocalizations, item: PendingItem, assisted: boolean, mounted: () => boolean, allow: () => void): Promise<void> {
+  if (assisted) {
+    const labels = slideLabels(l, item);
+    const sure = await showKivConfirm({ title: labels.confirm, message: pendingTitle(l, item), confirmLabel: labels.confirm, cancelLabel: l.pendingCancel, confirmKey: "pending-slide-confirm" });
+    if (!sure || !mounted()) return;
+  }
+  allow();
 }
 
 /** The controls pinned under an answerable item's page. */
@@ -44,7 +61,7 @@ export function PendingAnswerBar({ item, canSend, offline, canShowScreen, takenO
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8") }}>
           {deny && <KivButton label={l.pendingDeny} variant="text" tone="standard" elementKey="pending-deny" onPressed={on(actions.deny)} />}
           <div data-key="pending-slide" style={{ alignSelf: "stretch" }}>
-            <KivSlideToConfirm label={labels.slide} buttonLabel={labels.confirm} enabled={canSend} destructive={item.action.category === "delete"} onConfirm={async () => actions.allow()} />
+            <KivSlideToConfirm label={labels.slide} buttonLabel={labels.confirm} enabled={canSend} destructive={item.action.category === "delete"} onConfirm={({ assisted }) => Promise.resolve(actions.slide(assisted))} />
           </div>
         </div>
       );

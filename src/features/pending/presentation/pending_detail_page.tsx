@@ -15,7 +15,7 @@ import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { askFirstClause, firstInstruction } from "@/features/pending/application/pending_why";
-import { PendingAnswerBar } from "@/features/pending/presentation/pending_answer_bar";
+import { PendingAnswerBar, slideAllow } from "@/features/pending/presentation/pending_answer_bar";
 import { agentLabel, approvalCopy, paramLabel, pendingReason, pendingTitle } from "@/features/pending/presentation/pending_copy";
 import { ClosedCard, ReceiptCard, Section, technicalText, WhatItDoes, whatRows } from "@/features/pending/presentation/pending_detail_content";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";
@@ -222,6 +222,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
             openingScreen={opening}
             actions={{
               allow: () => void send(new PendingAnswer("allow")),
+              slide: (assisted) => void slideAllow(l, item, assisted, ctx.mounted, () => void send(new PendingAnswer("allow"))),
               deny: () => void deny(),
               sendQuestion:
                 choice !== null || field.text.trim() !== ""

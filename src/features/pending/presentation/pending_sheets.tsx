@@ -4,6 +4,7 @@ import { type ScreenContext } from "@/features/common/presentation/screen_contex
 import { isSensitiveKey } from "@/features/pending/application/approval_copy";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { SecretReveal } from "@/features/screen_privacy/presentation/secret_reveal";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -46,26 +47,57 @@ export async function showDenySheet(ctx: ScreenContext, agent: string, { action 
 
 export type SlideLabels = { readonly confirm: string; readonly slide: string };
 
-function EditSheet({ agent, initial, slide, close }: { readonly agent: string; readonly initial: string; readonly slide: SlideLabels | null; readonly close: (text?: string) => void }) {
+function EditSheet({ agent, initial, slide, close, shown = true }: { readonly agent: string; readonly initial: string; readonly slide: SlideLabels | null; readonly close: (text?: string) => void; readonly shown?: boolean }) {
   const l = useAppLocalizations();
   const [controller] = useState(() => new KivTextController(initial));
   const text = useKivTextValue(controller).text.trim();
   const hint = usePendingText("caption", "textSecondary");
+  const ready = shown && text !== "";
   return (
-    <SheetBody>
+    <>
       <div style={hint}>{l.pendingEditHint(agent)}</div>
-      <div data-key="pending-edit-content">
-        <KivTextField controller={controller} label={l.pendingContent} multiline minLines={6} maxLines={14} keyboardType="multiline" textCapitalization="none" fill="sheet" />
-      </div>
+      {shown && (
+        <div data-key="pending-edit-content">
+          <KivTextField controller={controller} label={l.pendingContent} multiline minLines={6} maxLines={14} keyboardType="multiline" textCapitalization="none" fill="sheet" />
+        </div>
+      )}
       {slide === null ? (
-        <KivButton label={l.pendingAllowEdited} variant="primary" tone="standard" expand elementKey="pending-edit-submit" onPressed={text === "" ? undefined : () => close(text)} />
+        <KivButton label={l.pendingAllowEdited} variant="primary" tone="standard" expand elementKey="pending-edit-submit" onPressed={ready ? () => close(text) : undefined} />
       ) : (
         <div data-key="pending-edit-slide">
-          <KivSlideToConfirm label={slide.slide} buttonLabel={slide.confirm} enabled={text !== ""} onConfirm={async () => close(controller.text.trim())} />
+          <KivSlideToConfirm label={slide.slide} buttonLabel={slide.confirm} enabled={ready} onConfirm={() => Promise.resolve(close(controller.text.trim()))} />
         </div>
       )}
       <KivButton label={l.pendingCancel} variant="text" tone="standard" expand onPressed={() => close()} />
-    </SheetBody>
+    </>
+  );
+}
+
+/** Content with a secret shows only once the user reveals it, never while the screen is captured, with the window kept secure meanwhile. */
+function SecretEditSheet(props: { readonly agent: string; readonly initial: string; readonly slide: SlideLabels | null; readonly close: (text?: string) => void }) {
+  const l = useAppLocalizations();
+  const note = usePendingText("footnote", "textPrimary");
+  return (
+    <SecretReveal
+      builder={(control) => (
+        <SheetBody>
+          {!control.shown && (
+            <>
+              <div data-key="pending-edit-hidden" style={note}>{l.pendingRevealMessage}</div>
+              <KivButton
+                label={l.pendingRevealConfirm}
+                variant="secondary"
+                tone="standard"
+                expand
+                elementKey="pending-edit-reveal"
+                onPressed={() => (control.blocked ? control.onBlocked() : control.setShown(true))}
+              />
+            </>
+          )}
+          <EditSheet {...props} shown={control.shown} />
+        </SheetBody>
+      )}
+    />
   );
 }
 
@@ -76,8 +108,8 @@ export function holdsSecret(text: string, params: ReadonlyMap<string, string>, h
 }
 
 /**
- * The edited content, or null when cancelled. Content that holds a secret is shown only after
- * the user asks for it on a tap.
+ * The edited content, or null when cancelled. Content that holds a secret shows only once the
+ * user reveals it (`SecretReveal`).
  */
 export async function showEditSheet(
   ctx: ScreenContext,
@@ -86,12 +118,17 @@ export async function showEditSheet(
   slide: SlideLabels | null,
   { secret = false }: { secret?: boolean } = {},
 ): Promise<string | null> {
-  const { l } = ctx;
-  if (secret) {
-    const shown = await showKivConfirm({ title: l.pendingRevealTitle, message: l.pendingRevealMessage, confirmLabel: l.pendingRevealConfirm, cancelLabel: l.pendingCancel, confirmKey: "pending-edit-reveal" });
-    if (!shown || !ctx.mounted()) return null;
-  }
-  const text = await showKivPanel<string>({ title: l.pendingEditTitle, builder: (close) => <EditSheet agent={agent} initial={initial} slide={slide} close={close} /> });
+  const text = await showKivPanel<string>({
+    title: ctx.l.pendingEditTitle,
+    builder: (close) =>
+      secret ? (
+        <SecretEditSheet agent={agent} initial={initial} slide={slide} close={close} />
+      ) : (
+        <SheetBody>
+          <EditSheet agent={agent} initial={initial} slide={slide} close={close} />
+        </SheetBody>
+      ),
+  });
   return text ?? null;
 }
 

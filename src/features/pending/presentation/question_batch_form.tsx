@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { type PendingItem, type QuestionSpec } from "@/core/product/domain/tasks/pending_item";
 import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice_row";
 import { usePendingText } from "@/features/pending/presentation/pending_widgets";
@@ -26,6 +26,9 @@ export interface QuestionBatchFormProps {
 const maxAnswerBytes = 8000;
 const utf8Bytes = (text: string): number => new TextEncoder().encode(text).byteLength;
 const usable = (text: string): boolean => text.trim() !== "" && utf8Bytes(text.trim()) <= maxAnswerBytes;
+
+/** Sent up the tree from the form each time it turns a page; the timeline then stops following its end. */
+export const QuestionPageChangedNotification = "question-page-changed";
 
 export function questionsOf(item: PendingItem): readonly QuestionSpec[] {
   const question = item.question;
@@ -60,6 +63,18 @@ function BatchForm({ item, onAnswers, onAnswersWithSkips, disabled, promptStyle,
     }
     return field;
   };
+  const root = useRef<HTMLDivElement>(null);
+  // What a confirm dialog that outlived a re-render checks before it skips.
+  const latest = useRef({ shown: true, disabled, item });
+  useLayoutEffect(() => {
+    latest.current.disabled = disabled;
+    latest.current.item = item;
+  });
+  useEffect(() => {
+    const held = latest.current;
+    held.shown = true;
+    return () => void (held.shown = false);
+  }, []);
   const current = questions[page];
   const field = fieldOf(page);
   const typed = useKivTextValue(field).text;
@@ -115,6 +130,7 @@ function BatchForm({ item, onAnswers, onAnswersWithSkips, disabled, promptStyle,
   const visit = (next: number) => {
     blur();
     if (next > page && usable(field.text)) setConfirmed((set) => withValue(set, page));
+    root.current?.dispatchEvent(new CustomEvent(QuestionPageChangedNotification, { bubbles: true }));
     setPage(next);
     setSkipped((set) => without(set, next));
   };
@@ -124,16 +140,15 @@ function BatchForm({ item, onAnswers, onAnswersWithSkips, disabled, promptStyle,
       setChosen((map) => new Map(map).set(page, new Set()));
       field.text = "";
       setConfirmed((set) => without(set, page));
-      if (page < count - 1) {
-        blur();
-        setPage(page + 1);
-      }
+      if (page < count - 1) visit(page + 1);
       return;
     }
     const filled = (chosen.get(0)?.size ?? 0) > 0 || field.text !== "";
     if (filled) {
+      const asked = { id: item.id, content: item.question?.contentKey ?? null };
       const sure = await showKivConfirm({ title: l.pendingDiscardTitle, confirmLabel: l.pendingSkip, cancelLabel: l.pendingKeepEditing });
-      if (!sure) return;
+      const now = latest.current;
+      if (!sure || !now.shown || now.disabled || now.item.id !== asked.id || (now.item.question?.contentKey ?? null) !== asked.content) return;
     }
     onAnswersWithSkips([""], [0]);
   };
@@ -152,7 +167,7 @@ function BatchForm({ item, onAnswers, onAnswersWithSkips, disabled, promptStyle,
   const last = page === count - 1;
   const base = `question-${id}`;
   return (
-    <div data-key={elementKey} style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
+    <div ref={root} data-key={elementKey} style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       {count > 1 && <div style={{ ...prompt, ...promptStyle }}>{current.prompt}</div>}
       {current.choices.length > 0 && (
         <div>

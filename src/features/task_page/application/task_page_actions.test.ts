@@ -58,6 +58,7 @@ function world(json: JsonObject = detailJson(), { offline = false, confirmStop =
     requestIdentity: (spaceId) => ({ space_id: spaceId }),
     run: async (action) => action(client as never),
     moveOutOfProject: async () => log.push("move"),
+    canMoveOutOfProject: (task) => task.projectId !== null && !offline,
   };
   const client = {
     renameFailures: [] as unknown[],
@@ -85,6 +86,7 @@ function world(json: JsonObject = detailJson(), { offline = false, confirmStop =
     },
     pickAgent: async (candidates) => candidates[0] ?? null,
     openTask: (id) => log.push(`open ${id}`),
+    refuse: (detail) => log.push(`refused ${detail.summary.id}`),
     changed: () => {},
   };
   const actions = new TaskPageActions(store, controller, page);
@@ -128,6 +130,43 @@ describe("task page actions", () => {
     expect(sends[0]?.resume?.["input_ids"]).toEqual(["q1"]);
     if (sent === 2) expect(sends[1]?.uncertainConfirmation).toEqual({ token: "x" });
     expect(actions.delivering).toBe(false);
+  });
+
+  it.each<[string, JsonObject, string[]]>([
+    ["takes no messages now", { ...paused, permissions: { can_message: false } }, ["refused t1"]],
+    ["became read-only", { ...paused, task: { ...(paused["task"] as JsonObject), read_only: true } }, ["refused t1"]],
+    ["is stopping", { ...paused, task: { ...(paused["task"] as JsonObject), hint: { stopping: true } } }, ["refused t1"]],
+  ])("reads the task again before resuming; one that %s sends nothing and says why", async (_name, refreshed, refused) => {
+    const { actions, controller, sends, problems, log } = world(paused);
+    controller.refreshed = refreshed;
+    await actions.resumeQueue();
+    expect(sends).toHaveLength(0);
+    expect(problems).toEqual(["You can't add to this task right now. Your draft is saved."]);
+    expect(log.filter((line) => line.startsWith("refused"))).toEqual(refused);
+    expect(actions.delivering).toBe(false);
+  });
+
+  it.each([
+    ["a load error", { error: new ProductApiError(500, "server_error"), fromCache: false }],
+    ["only the cached copy", { error: null, fromCache: true }],
+  ])("does not resume on %s after the refresh", async (_name, after) => {
+    const { actions, controller, sends, problems } = world(paused);
+    controller.refresh = () => Promise.resolve(void Object.assign(controller, after));
+    await actions.resumeQueue();
+    expect(sends).toHaveLength(0);
+    expect(problems).toEqual(["Message not sent"]);
+  });
+
+  it.each([
+    ["its prompt", detailJson({ prompt: "Book a venue" }, { agent_id: "a1", title: "Offsite" }), [["a2", "Book a venue"]], []],
+    ["its title when the prompt is blank", detailJson({ prompt: "  " }, { agent_id: "a1", title: "Offsite" }), [["a2", "Offsite"]], []],
+    ["nothing, with a word, when no other AI Employee can take it", detailJson({ prompt: "Book" }, { agent_id: "a2" }), [], ["There's no other AI Employee you can use."]],
+  ])("tries another AI Employee: the composer opens for the picked one with %s", async (_name, json, composed, told) => {
+    const { actions, toasts } = world(json);
+    const opened: [string, string][] = [];
+    await actions.tryOtherAgent(TaskDetail.fromJson(json), (agentId, text) => opened.push([agentId, text]));
+    expect(opened).toEqual(composed);
+    expect(toasts).toEqual(told);
   });
 
   it("tells the user to refresh when a queued input is missing from the timeline", async () => {

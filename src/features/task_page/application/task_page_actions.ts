@@ -27,6 +27,8 @@ export type ActionStore = {
   requestIdentity(spaceId: string): JsonObject;
   run<T>(action: (client: ProductClient) => Promise<T>): Promise<T>;
   moveOutOfProject(taskId: string): Promise<unknown>;
+  /** The task may leave its project now. */
+  canMoveOutOfProject(task: TaskSummary): boolean;
 };
 
 export type PageProblemAction = { readonly label: string; run(): void };
@@ -47,6 +49,8 @@ export type ActionPage = {
   confirmStop(count: number): Promise<boolean>;
   pickAgent(candidates: readonly Agent[], title: string, message: string | null): Promise<Agent | null>;
   openTask(taskId: string): void;
+  /** Marks the detail for which the task refused a follow-up, so the composer says why. */
+  refuse(detail: TaskDetail): void;
   changed(): void;
 };
 
@@ -100,7 +104,7 @@ export class TaskPageActions {
       };
       if (failure instanceof ProductApiError && failure.code === "project_not_found") {
         const summary = this.controller.detail?.summary ?? null;
-        const movable = summary !== null && summary.projectId !== null && !summary.readOnly && !this.store.offline;
+        const movable = summary !== null && this.store.canMoveOutOfProject(summary);
         show(l.projectGoneMessage, movable ? { label: l.projectGoneAction, run: () => void this.moveOutOfGoneProject() } : undefined);
         return false;
       }
@@ -154,12 +158,8 @@ export class TaskPageActions {
     this._set(() => (this.delivering = true));
     await this.run(
       async () => {
-        await this.controller.refresh();
-        const detail = this.controller.fromCache ? null : this.controller.detail;
-        if (detail === null || !this.page.shown()) {
-          if (this.page.shown()) this.page.showProblem(this.page.l.followUpNotSent);
-          return;
-        }
+        const detail = await this.freshDetail();
+        if (detail === null || !this.page.shown()) return;
         const queued = taskQueuedInputs(detail);
         if (queued.length === 0) return;
         const resume = taskResumeRequest(detail, false);
@@ -181,6 +181,21 @@ export class TaskPageActions {
       { fromComposer: true },
     );
     if (this.page.shown()) this._set(() => (this.delivering = false));
+  }
+
+  /** The task read again before adding to it: none, after saying why, when it takes nothing now. */
+  async freshDetail(): Promise<TaskDetail | null> {
+    await this.controller.refresh().catch(() => undefined);
+    if (!this.page.shown()) return null;
+    const detail = this.controller.detail;
+    if (detail === null || this.controller.error !== null || this.controller.fromCache) {
+      this.page.showProblem(this.page.l.followUpNotSent);
+      return null;
+    }
+    if (detail.permissions.canMessage && !detail.summary.readOnly && !detail.summary.hint.stopping) return detail;
+    this.page.refuse(detail);
+    this.page.showProblem(this.page.l.followUpCantAdd);
+    return null;
   }
 
   async createBranch(replyId: string | null = null): Promise<void> {
@@ -213,6 +228,12 @@ export class TaskPageActions {
     return this.page.pickAgent(candidates, title, message);
   }
 
+  /** The failure card's other AI Employee: the composer opens for the picked one with the task's words. */
+  async tryOtherAgent(detail: TaskDetail, compose: (agentId: string, text: string) => void): Promise<void> {
+    const agent = await this.pickOther(detail.summary, this.page.l.taskTryOtherAgent);
+    if (agent !== null && this.page.shown()) compose(agent.id, taskPromptOf(detail));
+  }
+
   async reassign(summary: TaskSummary): Promise<void> {
     const { l } = this.page;
     const agent = await this.pickOther(summary, l.reassignTitle, l.reassignMessage);
@@ -236,6 +257,11 @@ export class TaskPageActions {
     }
     await this.controller.refresh().catch(() => undefined);
   }
+}
+
+/** What the task was asked: its prompt, else its title. */
+export function taskPromptOf(detail: TaskDetail): string {
+  return detail.prompt.trim() !== "" ? detail.prompt : detail.summary.title;
 }
 
 /** A rename title takes 1 to 60 code points once trimmed. */

@@ -6,6 +6,8 @@ import { type TaskBodyActions } from "@/features/task_page/presentation/task_det
 import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 import { useTaskActionWiring } from "@/features/task_page/presentation/task_detail_wiring";
 import { replyLinkKind } from "@/features/task_page/presentation/actions/task_reply_feedback";
+import { taskPromptOf } from "@/features/task_page/application/task_page_actions";
+import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
@@ -15,7 +17,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
  * The page's actions that this page carries itself: leaving to other pages, copying and opening
  * links. The task operations of the other pieces of the page are added beside these.
  */
-export function useTaskPageActions(page: TaskPageState, store: ProductStore, controller: TaskDetailController): TaskBodyActions {
+export function useTaskPageActions(page: TaskPageState, store: ProductStore, controller: TaskDetailController, session: TaskPageSession): TaskBodyActions {
   const l = useAppLocalizations();
   const navigate = useNavigate();
   const clipboard = useKivClipboard();
@@ -37,7 +39,7 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     page.linkOpen = true;
     openExternalUrl(link);
   };
-  const wired = useTaskActionWiring(page, store, controller, l, push, clipboard);
+  const wired = useTaskActionWiring(page, store, controller, session, l, push, clipboard);
   return {
     menu: {
       ...wired.menu,
@@ -45,8 +47,8 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
       ...(task === null || detail === null
         ? {}
         : {
-            repeat: () => push(AppRoutes.compose({ agentId: task.agentId, text: detail.prompt, ...(detail.execution.target.computerId === null ? {} : { computerId: detail.execution.target.computerId }) })),
-            automation: () => push(AppRoutes.newAutomation(task.agentId, { text: detail.prompt })),
+            repeat: () => push(AppRoutes.compose({ agentId: task.agentId, text: taskPromptOf(detail), ...(detail.execution.target.computerId === null ? {} : { computerId: detail.execution.target.computerId }) })),
+            automation: () => push(AppRoutes.newAutomation(task.agentId, { text: taskPromptOf(detail) })),
           }),
     },
     timeline: { ...wired.timeline, navigate: push, copy, openLink },

@@ -15,9 +15,10 @@ import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/p
 import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 import { TaskComposer, type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
 import { TaskLocalBody } from "@/features/task_page/presentation/task_local_body";
-import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
+import { type TaskPageSession, projectMoveFacts } from "@/features/task_page/presentation/task_page_session";
 import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { type TaskPageComposerParts, useTaskPageSession } from "@/features/task_page/presentation/use_task_page_session";
+import { canMoveTaskOutOfProject } from "@/features/projects/presentation/project_task_move";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 
@@ -89,6 +90,7 @@ export function withFollowUpActions(base: TaskBodyActions, session: TaskPageSess
       writeDraft: () => void session.drafts.write(session.input.composer.text),
     },
     cancelComputerChange: () => session.chooseTarget(null),
+    removeFromProject: summary !== null && canMoveTaskOutOfProject(projectMoveFacts(session.input.store), summary) ? () => void actions.moveOutOfGoneProject() : null,
   };
 }
 

@@ -133,7 +133,7 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
     }
   });
   const { session, parts } = useTaskDetailFollowUps(page, store, controller);
-  const actions = withFollowUpActions(useTaskPageActions(page, store, controller), session, controller);
+  const actions = withFollowUpActions(useTaskPageActions(page, store, controller, session), session, controller);
   const haptics = useKivHaptics();
   useComposerProblemClearing(page);
   const sending = useSendingDetail(store, controller);
@@ -156,7 +156,19 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
       store={store}
       builder={(consentOff) => {
         const terms = taskViewTerms({ page, store, controller, detail: shown, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
-        const answers = composerAnswerActions({ l, page, store, controller, terms, haptics, navigate });
+        const answers = composerAnswerActions({
+          l,
+          page,
+          store,
+          controller,
+          terms,
+          haptics,
+          navigate,
+          resumeQueue: () => void session.actions.resumeQueue(),
+          model: session.modelSelection,
+          // The models the AI Employee may use stand in for the model sheet, which has no picker yet.
+          openModels: () => void navigate(AppRoutes.agentModels(shown.summary.agentId)),
+        });
         const followUps = followUpComposerActions(session, shown.summary.agentName);
         const next = nextMessageComposerActions(page, session, shown);
         const composer = { ...actions.composer, ...followUps, ...next, ...answers, status: followUps.status ?? answers.status ?? null };

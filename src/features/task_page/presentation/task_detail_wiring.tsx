@@ -22,6 +22,7 @@ import { type ReplyActionHost, TaskRatings, openTaskScreen, remindOwner } from "
 import { type RetryComposer, type TaskRetryHost, retryMessage, retryRun } from "@/features/task_page/presentation/actions/task_retry";
 import { showTaskSharePanel } from "@/features/task_page/presentation/sheets/task_share_panel";
 import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
+import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { shareText } from "@/platform/share/share_text";
 import { type ClipboardPort } from "@/platform/clipboard/clipboard_port";
@@ -71,7 +72,7 @@ function useRetryModel(page: TaskPageState, store: ProductStore, detail: TaskDet
 const contextLists = ["task_skills", "selected_skills", "resource_references", "project_file_references"] as const;
 
 /** The page's input as a retry gives a follow-up back to it: the follow-up's items first, then what the user added since. */
-export function pageComposer(page: TaskPageState): RetryComposer {
+export function pageComposer(page: TaskPageState, drafts: { write(text: string): Promise<void> }): RetryComposer {
   return {
     get input() {
       return page.input.text;
@@ -87,8 +88,7 @@ export function pageComposer(page: TaskPageState): RetryComposer {
       for (const list of contextLists) merged[list] = [...JsonRead.list(context, list), ...JsonRead.list(current, list)];
       page.composerContext.restore(merged);
     },
-    // The page keeps no follow-up draft yet; the text stays in the input while the page is shown.
-    saveDraft: async () => undefined,
+    saveDraft: () => drafts.write(page.input.text),
     focus: () => page.inputFocus.current?.focus(),
   };
 }
@@ -101,7 +101,7 @@ export interface TaskActionWiring {
 }
 
 /** Retry, failure remedies, ratings, reminders, the screen, sharing, reports, details and deliverables of the task page. */
-export function useTaskActionWiring(page: TaskPageState, store: ProductStore, controller: TaskDetailController, l: AppLocalizations, push: (to: string) => void, clipboard: ClipboardPort): TaskActionWiring {
+export function useTaskActionWiring(page: TaskPageState, store: ProductStore, controller: TaskDetailController, pageSession: TaskPageSession, l: AppLocalizations, push: (to: string) => void, clipboard: ClipboardPort): TaskActionWiring {
   const ctx: ScreenContext = useMemo(() => ({ l, mounted: () => page.shown() }), [l, page]);
   const host: ReplyActionHost = {
     mounted: () => page.shown(),
@@ -138,7 +138,8 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
         page.askingConsent = false;
       }
     },
-    modelChoice: () => held.model,
+    // The next message's choice once the page made one; until then the AI Employee's automatic model.
+    modelChoice: () => pageSession.modelSelection ?? held.model,
     outbox,
     captureReadAccess: () => store.captureReadAccess(summary.spaceId || session?.currentSpaceId || "-"),
     run: async (action) => {
@@ -157,10 +158,8 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
       await controller.refresh().catch(() => undefined);
       return controller.error === null ? controller.detail : null;
     },
-    resetModel: async () => {
-      await held.model?.reloadIfStale();
-    },
-    composer: pageComposer(page),
+    resetModel: (fresh, modelId, autoExplicit) => pageSession.remakeModel(fresh, modelId, autoExplicit),
+    composer: pageComposer(page, pageSession.drafts),
     toast: (text) => void showKivToast(text),
     reviewText: l.taskReviewPendingInput,
   };
@@ -181,7 +180,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     retrying: page.retrying,
     canManageTeamModels: store.canManageTeamModels,
     retry: canRetry && retryHost !== null ? () => void retryRun(retryHost, detail) : null,
-    tryOther: !summary.readOnly && has("tasks.create") ? () => push(AppRoutes.compose({ text: detail.prompt })) : null,
+    tryOther: !summary.readOnly && has("tasks.create") ? () => void pageSession.actions.tryOtherAgent(detail, (agentId, text) => push(AppRoutes.compose({ agentId, text }))) : null,
     // The models the AI Employee may use stand in for the model settings page, which has no route yet.
     openModelSettings: () => push(AppRoutes.agentModels(summary.agentId)),
     openAgentApps: (agentId) => push(AppRoutes.agentApps(agentId)),

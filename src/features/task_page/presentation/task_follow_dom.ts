@@ -1,5 +1,6 @@
 import { type FollowPort, type TimelineFollow } from "@/features/task_page/presentation/task_follow";
 import { TaskProcessToggleNotification } from "@/features/timeline/presentation/process/task_process_area";
+import { QuestionPageChangedNotification } from "@/features/pending/presentation/question_batch_form";
 
 /** A scroll that starts this soon after the reader's own input is theirs. */
 const userInputMs = 250;
@@ -110,6 +111,7 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
   scroller.addEventListener("pointerdown", input);
   scroller.addEventListener("keydown", input);
   events.addEventListener(TaskProcessToggleNotification, onToggle);
+  events.addEventListener(QuestionPageChangedNotification, onToggle);
   return () => {
     if (restTimer !== null) clearTimeout(restTimer);
     scroller.removeEventListener("scroll", onScroll);
@@ -121,6 +123,7 @@ export function connectFollow(follow: TimelineFollow, scroller: HTMLElement, eve
     scroller.removeEventListener("pointerdown", input);
     scroller.removeEventListener("keydown", input);
     events.removeEventListener(TaskProcessToggleNotification, onToggle);
+    events.removeEventListener(QuestionPageChangedNotification, onToggle);
     follow.port = null;
   };
 }

@@ -22,6 +22,7 @@ import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { confirmAndDeleteTask } from "@/features/task_home/presentation/task_deletion";
 import { confirmStopTask, confirmUncertainContinuation, showAgentPicker, showRenamePanel } from "@/features/task_page/presentation/sheets/task_change_sheets";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { canMoveTaskOutOfProject, type ProjectMoveFacts } from "@/features/projects/presentation/project_task_move";
 
 /** Task ids whose consent flow started after a refusal, once per app run. */
 const consentAsked = new Set<string>();
@@ -47,6 +48,11 @@ export type TaskPageSessionInput = {
   /** Runs a step after the current frame; the page's own, else a zero timer. */
   readonly afterFrame?: (step: () => void) => void;
 };
+
+/** What the project move-out rule reads of the open workspace. */
+export function projectMoveFacts(store: ProductStore): ProjectMoveFacts {
+  return { projectsEnabled: store.projectsEnabled, offline: store.runtime.network.offline, activeProjects: store.projectsEnabled ? store.projects({ state: "active" }).data : null };
+}
 
 function detailOf(controller: TaskDetailController): TaskDetail | null {
   return controller.detail instanceof TaskDetail ? controller.detail : null;
@@ -151,6 +157,7 @@ export class TaskPageSession extends ChangeNotifier {
         requestIdentity: (space) => store.captureRequestIdentity(space),
         run: (action) => store.run(action),
         moveOutOfProject: (taskId) => store.moveTaskToProject(taskId),
+        canMoveOutOfProject: (task) => canMoveTaskOutOfProject(projectMoveFacts(store), task),
       },
       controller,
       {
@@ -171,6 +178,10 @@ export class TaskPageSession extends ChangeNotifier {
         confirmStop: (count) => confirmStopTask(l, count),
         pickAgent: (candidates: readonly Agent[], title: string, message: string | null) => showAgentPicker(title, message, candidates),
         openTask: (taskId) => input.routes.push(`/tasks/${encodeURIComponent(taskId)}`),
+        refuse: (detail) => {
+          this.followUps.refusedDetail = detail;
+          this.notifyListeners();
+        },
         changed: () => this.notifyListeners(),
       },
     );
@@ -288,6 +299,21 @@ export class TaskPageSession extends ChangeNotifier {
     this.afterFrame(() => {
       if (!this._closed && this.input.ctx.mounted() && this.modelSelection === selection) void selection.reloadIfStale().catch(() => undefined);
     });
+  }
+
+  /** A stale follow-up's model becomes the next message's choice again, made afresh for the task's AI Employee. */
+  async remakeModel(detail: TaskDetail, modelId: string | null, autoExplicit: boolean): Promise<void> {
+    this.modelSelection?.dispose();
+    this.modelSelection = null;
+    this.draftModelId = modelId;
+    this.draftAutoExplicit = autoExplicit;
+    this.syncModel(detail.summary.agentId, detail.summary.status === "idle" ? null : detail.lastResolvedModelId);
+    await this.remadeSelection()?.reloadIfStale();
+  }
+
+  // Read through a call: the selection was made anew by `syncModel` above.
+  private remadeSelection(): TaskModelSelection | null {
+    return this.modelSelection;
   }
 
   async rename(summary: TaskSummary): Promise<void> {

@@ -11,7 +11,8 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 export interface KivSlideToConfirmProps {
   /** Shown on the track; also the control's accessible name. */
   readonly label: string;
-  readonly onConfirm: () => Promise<void>;
+  /** `assisted`: confirmed by keyboard or a screen reader, not by sliding. */
+  readonly onConfirm: (how: { readonly assisted: boolean }) => Promise<void>;
   readonly enabled: boolean;
   readonly destructive?: boolean;
   /** What the step does, told to assistive technology, which confirms without sliding. */
@@ -70,7 +71,7 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
     setPosition(0);
   };
 
-  const confirm = async () => {
+  const confirm = async (assisted: boolean) => {
     if (!enabled || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -78,7 +79,7 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
     setPosition(1);
     haptics.slideConfirmed();
     try {
-      await onConfirm();
+      await onConfirm({ assisted });
     } finally {
       busyRef.current = false;
       if (mounted.current) {
@@ -90,8 +91,8 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
   };
 
   // Gestures start the confirmation; its failure is the caller's, raised past the control.
-  const start = () => {
-    confirm().catch((error: unknown) => reportError(error));
+  const start = (assisted = false) => {
+    confirm(assisted).catch((error: unknown) => reportError(error));
   };
 
   const stopLongPress = () => {
@@ -121,7 +122,7 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
     if (!active) return;
     drag.onPointerDown(e);
     stopLongPress();
-    longPress.current = setTimeout(start, kivLongPressMs);
+    longPress.current = setTimeout(() => start(), kivLongPressMs);
   };
   const onPointerEnd = (e: PointerEvent, cancelled: boolean) => {
     stopLongPress();
@@ -131,12 +132,12 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
 
   // Keyboard and screen-reader activation confirm directly; a pointer tap alone does not.
   const onClick = (e: MouseEvent) => {
-    if (e.detail === 0 && active) start();
+    if (e.detail === 0 && active) start(true);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Enter" && e.key !== " ") return;
     e.preventDefault();
-    if (active) start();
+    if (active) start(true);
   };
 
   const fill = t.color(destructive ? "statusError" : "actionFill");

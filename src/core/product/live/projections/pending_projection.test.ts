@@ -156,6 +156,19 @@ describe("the handled list", () => {
     await expect(_handled(host, "sp1")).rejects.toMatchObject({ status: 403, code: "space_forbidden" });
   });
 
+  it.each<[string, JsonObject, JsonObject]>([
+    [
+      "a question in the service's words reads as the detail reads it",
+      { id: "question:t1:q", task_id: "t1", state: "delivered", type: "question", questions: [{ question: "When should it go live?", options: [{ label: "Now" }, { label: "Tonight" }] }], handled: { option: "answer", answers: ["Tonight"] } },
+      { options: [], question: { prompt: "When should it go live?", choices: ["Now", "Tonight"] }, handled: { option: "answer", answers: ["Tonight"] } },
+    ],
+    ["an approval as it came", { id: "approval:t1:a", task_id: "t1", state: "delivered", type: "approval", handled: { option: "allow" } }, { type: "approval", handled: { option: "allow" } }],
+  ])("words each record the way the item was asked: %s", async (_name, handled, shown) => {
+    const { host } = pendingService({ waiting: [], details: {}, handled: [{ tasks: [task("t1", { last_handled: handled })], has_more: false }] });
+    const [record] = await _handled(host, "sp1");
+    expect(record).toMatchObject(shown);
+  });
+
   it("stops at twelve records or after five pages", async () => {
     const page = (from: number, count: number, more = true): JsonObject => ({
       tasks: Array.from({ length: count }, (_, i) => record(`t${from + i}`)),

@@ -4,7 +4,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ProductMethod, type ProductRequestOptions } from "@/core/product/wire/product_api";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
-import { _object } from "../requests/service_checks";
+import { _object, _questionItem } from "../requests/service_checks";
 
 // The service keeps approvals and questions inside each task's detail; these build the
 // product's list of what waits for the user out of the adapter's own task routes.
@@ -100,7 +100,8 @@ export async function _handled(host: PendingHost, spaceId: string): Promise<Json
       const record = task["last_handled"];
       if (!isJsonObject(record)) continue;
       if (record["task_id"] !== taskId(task)) continue;
-      records.push(record);
+      // A handled question keeps what it asked in the service's words; the recent list reads it as the detail does.
+      records.push(Array.isArray(record["questions"]) ? (_questionItem(record) as JsonObject) : record);
       if (record["state"] === "delivered" && typeof record["id"] === "string") host.handledItems.set(record["id"], record);
     }
     if (records.length >= maxHandled || tasks["has_more"] !== true) break;

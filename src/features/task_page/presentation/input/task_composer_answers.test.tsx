@@ -1,7 +1,14 @@
 import { act, renderHook } from "@testing-library/react";
-import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
-import { useComposerProblemClearing } from "@/features/task_page/presentation/input/task_composer_answers";
+import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
+import { useComposerProblemClearing, composerAnswerActions } from "@/features/task_page/presentation/input/task_composer_answers";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { type TaskModelSelection } from "@/core/product/application/models/task_model_selection";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
+import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
+import { type KivHaptics } from "@/ui/theme/kiv_haptics";
 
 describe("a composer problem", () => {
   it("goes once the text changes, and typing the old text back does not bring it back", () => {
@@ -13,5 +20,69 @@ describe("a composer problem", () => {
     expect([page.problem, page.changed.mock.calls.length]).toEqual([null, 1]);
     act(() => void (page.input.text = "Tomorrow"));
     expect(page.problem).toBeNull();
+  });
+});
+
+const lineOf = (detail: TaskDetail, over: Partial<Parameters<typeof composerAnswerActions>[0]> = {}) =>
+  composerAnswerActions({
+    l: new AppLocalizationsEn(),
+    page: new TaskPageState({ taskId: "t1", focusPending: null, openedInPlace: false }),
+    store: {} as ProductStore,
+    controller: { stopPending: false, updateInterrupted: false, error: null } as unknown as TaskDetailController,
+    terms: { detail, canCompose: true, offline: false, consentOff: false, hasQuestions: false } as TaskViewTerms,
+    haptics: { failure: () => {} } as unknown as KivHaptics,
+    navigate: () => undefined,
+    resumeQueue: () => {},
+    model: null,
+    openModels: () => {},
+    ...over,
+  }).status;
+
+describe("the status line of the next message's model", () => {
+  const running = TaskDetail.fromJson({ task: { id: "t1", status: "running" }, permissions: { can_message: true } });
+  const model = (fields: Record<string, unknown>) => ({ loaded: true, error: null, waitingForSession: false, canSendWithFallback: false, ...fields }) as unknown as TaskModelSelection;
+  it.each([
+    ["a loaded choice that cannot be sent", model({}), ["The selected model isn't available", "Change"]],
+    ["a choice that can be sent", model({ canSendWithFallback: true }), null],
+    ["a catalog still loading", model({ loaded: false }), null],
+    ["a catalog that failed", model({ error: new Error("down") }), null],
+  ])("says why Send waits for %s", (_name, selection, said) => {
+    const status = lineOf(running, { model: selection });
+    expect(status == null ? null : [status.text, status.actionLabel]).toEqual(said);
+  });
+});
+
+describe("the status line of a paused queue", () => {
+  const paused = (reason: string | null) =>
+    TaskDetail.fromJson({
+      task: { id: "t1", status: "cancelled" },
+      permissions: { can_message: true },
+      current_run_id: "run1",
+      timeline: [{ type: "user_message", id: "q1", run_index: 2, text: "Send it to the whole list" }],
+      continuation: { paused: true, queue_revision: 1, stop_revision: 1, queued_input_ids: ["q1"], ...(reason === null ? {} : { reason }) },
+    });
+
+  it.each([
+    ["waiting for a new confirmation", "reauthorization_required", "Confirm again to continue", "Confirm"],
+    ["holding a follow-up that did not run", null, "1 follow-up not run", "Continue"],
+  ])("resumes the queue from its action when %s", (_name, reason, text, label) => {
+    const detail = paused(reason);
+    const page = new TaskPageState({ taskId: "t1", focusPending: null, openedInPlace: false });
+    const resumeQueue = vi.fn();
+    const { status } = composerAnswerActions({
+      l: new AppLocalizationsEn(),
+      page,
+      store: {} as ProductStore,
+      controller: { stopPending: false, updateInterrupted: false, error: null } as unknown as TaskDetailController,
+      terms: { detail, canCompose: true, offline: false, consentOff: false, hasQuestions: false } as TaskViewTerms,
+      haptics: { failure: () => {} } as unknown as KivHaptics,
+      navigate: () => undefined,
+      resumeQueue,
+      model: null,
+      openModels: () => {},
+    });
+    expect([status?.text, status?.actionLabel]).toEqual([text, label]);
+    status?.action?.();
+    expect(resumeQueue).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { type TaskModelSelection } from "@/core/product/application/models/task_model_selection";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -38,10 +39,21 @@ export interface ComposerAnswerInputs {
   readonly terms: TaskViewTerms;
   readonly haptics: KivHaptics;
   readonly navigate: (to: string, options: { replace: boolean }) => unknown;
+  /** Resumes the paused queue from the status line. */
+  readonly resumeQueue: () => void;
+  /** The next message's model choice, and where the user changes it. */
+  readonly model: TaskModelSelection | null;
+  readonly openModels: () => void;
+}
+
+/** The model choice as the status line weighs it: only once its catalog loaded cleanly for a confirmed workspace. */
+function settledModel(model: TaskModelSelection | null): { readonly canSendWithFallback: boolean } | null {
+  if (model === null || !model.loaded || model.error !== null || model.waitingForSession) return null;
+  return { canSendWithFallback: model.canSendWithFallback };
 }
 
 /** The composer's status line, and its send while the task has a question the text can answer. */
-export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
+export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate, resumeQueue, model, openModels }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
   const showProblem = (message: string) => {
     if (!page.shown()) return;
     haptics.failure();
@@ -76,12 +88,12 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
     offline: terms.offline,
     updateInterrupted: controller.updateInterrupted,
     refreshFailed: page.refreshFailed && controller.error !== null,
-    model: null,
+    model: settledModel(model),
     aiOff: terms.consentOff,
     problem: page.problem,
-    openModelSheet: () => {},
+    openModelSheet: openModels,
     openConsentSetting: () => openAIConsentSetting(navigate),
-    resumeQueue: null,
+    resumeQueue,
   });
   // Without an open question the composer's own send, if any, stays.
   if (!terms.hasQuestions || !taskHasComposerQuestions(store, controller)) return { status };

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { PendingDetailPage } from "@/features/pending/presentation/pending_detail_page";
+import { atLocation, liveWorldForFile } from "@/features/pending/presentation/testing/pending_live_fixture";
+
+const shown: { store: ProductStore | null } = { store: null };
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => shown.store }));
+
+const world = liveWorldForFile();
+
+const deploy = "approval:tsk_deploy:apr_publish";
+const goLive = "question:tsk_deploy:q_time";
+
+async function showItem(id: string, { network = new NetworkMonitor(), from = "" } = {}) {
+  shown.store = await world.open("approval", network);
+  const location = `/pending/${encodeURIComponent(id)}${from}`;
+  const { view, router } = atLocation("/pending/:pendingId", <Page />, ["/tasks/:taskId"]);
+  await router.navigate(location);
+  render(view);
+  return router;
+  function Page() {
+    return <PendingDetailPage pendingId={id} fromTask={from !== ""} />;
+  }
+}
+
+const text = (key: string) => screen.getByTestId(key).textContent ?? "";
+const click = (element: Element) => act(() => Promise.resolve(void fireEvent.click(element)));
+
+describe("the pending detail page", () => {
+  it("explains a high-risk approval, and Enter on its slide asks before it allows", async () => {
+    await showItem(deploy);
+    await waitFor(() => expect(text("pending-title")).toBe("Publish the pricing page to production"), { timeout: 10_000 });
+    expect(screen.getAllByText("Needs your approval")).not.toHaveLength(0);
+    expect(text("pending-what")).toContain("pricing.corvane.example");
+    const track = screen.getByTestId("pending-slide").querySelector<HTMLElement>('[role="button"]')!;
+    await act(() => Promise.resolve(void fireEvent.keyDown(track, { key: "Enter" })));
+    await click(await screen.findByTestId("pending-slide-confirm"));
+    await waitFor(() => expect(text("pending-outcome")).toBe("Allowed"), { timeout: 10_000 });
+    expect(screen.queryByTestId("pending-slide")).toBeNull();
+  }, 30_000);
+
+  it("answers a task's question from its form and shows the answer in the receipt", async () => {
+    await showItem(goLive);
+    await click(await screen.findByTestId(`question-${goLive}-0-choice-1`, {}, { timeout: 10_000 }));
+    await waitFor(() => expect(text("pending-outcome")).toBe("Answered: When should it go live?: Tonight"), { timeout: 10_000 });
+  }, 30_000);
+
+  it("opened from its task, goes back to the task after the answer", async () => {
+    const router = await showItem(goLive, { from: "?from=task" });
+    expect(await screen.findByLabelText("Back to the task", {}, { timeout: 10_000 })).toBeTruthy();
+    await click(await screen.findByTestId(`question-${goLive}-0-choice-0`, {}, { timeout: 10_000 }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/tasks/tsk_deploy"), { timeout: 10_000 });
+  }, 30_000);
+
+  it("offline, says answers need a connection and keeps every answer control disabled", async () => {
+    const network = new NetworkMonitor();
+    network.reportSystemNetwork(true);
+    await showItem(deploy, { network });
+    await waitFor(() => expect(screen.getAllByTestId("pending-offline")).not.toHaveLength(0), { timeout: 10_000 });
+    expect(text("pending-bar-offline")).toBe("Needs a connection");
+    expect(screen.getByTestId("pending-deny").querySelector('[aria-disabled="true"]') ?? screen.getByTestId("pending-deny").closest('[aria-disabled="true"]')).not.toBeNull();
+  }, 30_000);
+
+  it("an item the service no longer has says so and offers a retry", async () => {
+    await showItem("approval:tsk_deploy:apr_gone");
+    expect(await screen.findByText("Not found. It may have been deleted.", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText("Retry")).toBeTruthy();
+  }, 30_000);
+
+  it("an answer lost on the way shows why with Retry, which sends it again", async () => {
+    await showItem(deploy);
+    await waitFor(() => expect(screen.getByTestId("pending-deny")).toBeTruthy(), { timeout: 10_000 });
+    world.link.cuts = /approval-decisions/;
+    await click(screen.getByTestId("pending-deny"));
+    await click(await screen.findByTestId("pending-deny-submit"));
+    await waitFor(() => expect(screen.getAllByTestId("pending-error")).not.toHaveLength(0), { timeout: 10_000 });
+    expect(text("pending-error")).toContain("Retry");
+    world.link.cuts = null;
+    await click(screen.getByText("Retry"));
+    await waitFor(() => expect(text("pending-outcome")).toBe("Denied"), { timeout: 10_000 });
+  }, 30_000);
+});

@@ -34,8 +34,8 @@ const cases: readonly Case[] = [
 ];
 
 const words = {
-  "en-US": { personal: "Personal", acme: "Acme", refused: "Not sent: you can't use Atlas", reply: "A reply in “Compare the vendor quotes”", unblocked: "Unblocked", discard: "Discard" },
-  "zh-CN": { personal: "个人", acme: "Acme", refused: "没发出：你不能使用 Atlas", reply: "「Compare the vendor quotes」里的一条回复", unblocked: "已解除屏蔽", discard: "放弃" },
+  "en-US": { personal: "Personal", acme: "Acme", refused: "Not sent: you can't use Atlas", reply: "A reply in “Compare the vendor quotes”", unblocked: "Unblocked", discard: "Discard", keep: "Keep scanning" },
+  "zh-CN": { personal: "个人", acme: "Acme", refused: "没发出：你不能使用 Atlas", reply: "「Compare the vendor quotes」里的一条回复", unblocked: "已解除屏蔽", discard: "放弃", keep: "继续扫描" },
 } as const;
 
 async function phonePage(browser: Browser, { scheme, locale }: Case): Promise<{ page: Page; errors: string[] }> {
@@ -61,7 +61,7 @@ async function switchSpace(page: Page, label: string): Promise<void> {
 }
 
 describe.each(cases)("the task home, the composer's refusals and the reports page in the browser (%s)", (shown) => {
-  it("switches space from the chip, reads a refused send and its unsent card, pushes the crop page and unblocks an author", async () => {
+  it("switches space from the chip, reads a refused send and its unsent card, opens search and the reassign picker, pushes the crop page and unblocks an author", async () => {
     const { app } = held;
     const text = words[shown.locale as keyof typeof words];
     await app.reset("home_checks");
@@ -84,6 +84,42 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await shot("03-home-personal");
     await switchSpace(page, text.acme);
     await page.locator(key("task-card-tsk_acme_pricing")).waitFor({ timeout: 15_000 });
+
+    // Search is a page of its own: a task opened from it returns to it, and Back leaves it for the home.
+    const entries = await page.evaluate(() => window.history.length);
+    await page.locator(press("task-home-search")).first().click();
+    const field = page.locator(`${key("task-search-field")} input`);
+    await field.waitFor();
+    expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
+    await field.fill("receipts");
+    const found = page.locator(`${key("task-search-results")} ${key("task-card-tsk_acme_receipts")}`);
+    await found.waitFor({ timeout: 10_000 });
+    await shot("03a-search");
+    await found.click();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_acme_receipts`);
+    await page.goBack();
+    await found.waitFor({ timeout: 10_000 });
+    expect(await field.inputValue()).toBe("receipts");
+    expect(new URL(page.url()).pathname).toBe("/tasks");
+    await page.goBack();
+    await page.locator(key("task-search-page")).waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator(key("task-card-tsk_acme_pricing")).waitFor();
+    await shot("03b-home-after-search");
+
+    // The reassign picker lists the other AI Employees with their duty and computer.
+    await page.locator(key("task-card-tsk_acme_receipts")).click();
+    await page.waitForURL(`${appOrigin}/tasks/tsk_acme_receipts`);
+    await page.locator(`${key("task-menu")} button`).first().click();
+    await page.locator(key("task-menu-reassign")).click();
+    const orion = page.locator(key("agent-option-agt_orion"));
+    await orion.waitFor({ timeout: 10_000 });
+    await page.locator(key("agent-option-agt_atlas")).waitFor();
+    await shot("03c-agent-picker");
+    expect(await orion.innerText()).toContain("Keeps the books");
+    expect(await page.locator(key("agent-option-agt_vega")).count()).toBe(0);
+    await page.mouse.click(195, 80);
+    await orion.waitFor({ state: "detached", timeout: 10_000 });
+    await page.goto(`${appOrigin}/tasks`);
 
     // Atlas refuses Ada's task: the refusal names Atlas.
     await page.locator(key("task-home-compose")).click();
@@ -117,6 +153,12 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await page.locator(key("scan-crop-page")).waitFor({ timeout: 15_000 });
     await page.locator(key("scan-crop-frame")).waitFor();
     await shot("07-crop-page");
+    // A back step of the browser asks first, as the page's own Back does.
+    await page.goBack();
+    await page.getByRole("button", { name: text.keep, exact: true }).click();
+    await page.getByRole("button", { name: text.keep, exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator(key("scan-crop-frame")).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/compose");
     await page.locator(`${key("scan-crop-page")} button`).first().click();
     await page.getByRole("button", { name: text.discard, exact: true }).click();
     await page.locator(key("scan-crop-page")).waitFor({ state: "detached", timeout: 10_000 });

@@ -26,7 +26,7 @@ function profiles(state: LocalState): Map<string, AgentProfile> {
 
 /** An AI Employee's editable settings with their version, made on first use. */
 export function agentProfile(state: LocalState, agent: LocalAgent): AgentProfile {
-  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: "", icon: "", color: "" };
+  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: agent.duty ?? "", icon: "", color: "" };
   profiles(state).set(agent.id, found);
   return found;
 }
@@ -49,6 +49,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       space_id: agent.spaceId,
       name: agent.name,
       duty: profile.duty,
+      ...(agent.defaultComputerName === undefined ? {} : { default_device_name: agent.defaultComputerName }),
       icon: profile.icon,
       color: profile.color,
       owner_id: agent.ownerId,

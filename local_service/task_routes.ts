@@ -7,6 +7,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
 import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
+import { offerCapability } from "./session_routes";
 import { taskDeliverables } from "./file_routes";
 import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
@@ -375,6 +376,9 @@ scenarios.set("home_checks", (state) => {
   account(state, ada).currentSpaceId = "sp_acme";
   workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id, refusedUserIds: [ada.id] });
   workspace.addAgent({ id: "agt_nova", spaceId: personal.id, name: "Nova", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id, duty: "Keeps the books and chases unpaid invoices", defaultComputerName: "Studio Mac" });
+  workspace.addAgent({ id: "agt_vega", spaceId: "sp_acme", name: "Vega", ownerId: ada.id, duty: "Writes release notes" });
+  offerCapability(state, "tasks.reassign");
   const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
   const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, hoursAgo: number) =>
     workspace.newTask({
@@ -392,6 +396,17 @@ scenarios.set("home_checks", (state) => {
   const shared = finished("tsk_acme_pricing", "sp_acme", "agt_atlas", grace.id, "Compare the vendor quotes", 5);
   finished("tsk_acme_launch", "sp_acme", "agt_atlas", ada.id, "Draft the launch announcement", 3);
   finished("tsk_home_trip", personal.id, "agt_nova", ada.id, "Plan the Lisbon trip", 2);
+  workspace.newTask({
+    id: "tsk_acme_receipts",
+    spaceId: "sp_acme",
+    agentId: "agt_vega",
+    initiatorId: ada.id,
+    title: "Collect the Q3 receipts",
+    status: "queued",
+    createdAt: at(8),
+    updatedAt: at(8),
+    runs: [{ index: 1, runId: "run_tsk_acme_receipts", trigger: "initial", status: "queued", startedAt: at(8), prompt: "Collect the Q3 receipts" }],
+  });
   const kept = moderation(state);
   kept.reports.push({
     report_id: "rep_1042",

@@ -18,6 +18,10 @@ export interface LocalAgent {
   ownerId: string;
   /** Members whose tasks it refuses: their access was taken away after their list was read. */
   refusedUserIds?: string[];
+  /** What it is for, until an edit sets another duty. */
+  duty?: string;
+  /** The computer it works on by default. */
+  defaultComputerName?: string;
 }
 
 export interface LocalRun {
@@ -209,7 +213,7 @@ export class Workspace {
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.
-      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true, ...task.permissions },
+      permissions: { can_message: true, can_retry: true, can_cancel: true, can_delete: true, can_share: true, can_reassign: task.status === "queued", ...task.permissions },
       continuation: task.paused
         ? {
             paused: true,

@@ -1,7 +1,7 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
 import { overLocation } from "@/features/common/presentation/pushed_over";
-import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { useKivBackDispatch, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
@@ -9,6 +9,7 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { homeTabOf } from "./home_tab";
 import { type PageHandle, type RouteState } from "./route_table";
 import { RouteLoading } from "./route_loading";
+import { type KivHistoryPosition, type KivRoutedPage, kivPageRoutes } from "@/ui/components/pages/kiv_page_routes";
 
 // The workspace, its pages and its messages load when a signed-in route first shows them, not
 // with sign-in; a page renders only once the messages are there.
@@ -16,7 +17,7 @@ const WorkspaceShell = lazy(() => Promise.all([import("../shell/workspace_shell"
 const WorkspacePage = lazy(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
-type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState };
+type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState; readonly takesBack?: boolean };
 
 type Stack = { readonly location: string; readonly pages: readonly StackPage[]; readonly before: readonly StackPage[]; readonly exiting: StackPage | null };
 
@@ -68,8 +69,48 @@ function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[]
 
 /** Whether the history holds an entry of this app below the current one. */
 function hasEarlierEntry(): boolean {
+  return historyIndex() > 0;
+}
+
+function historyIndex(): number {
   const index = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof index === "number" && index > 0;
+  return typeof index === "number" ? index : 0;
+}
+
+/**
+ * The history index of a location. The browser's entry moves before the router shows its
+ * location (a back step waits for the loaders), so each location keeps the index it had when
+ * it was the browser's entry.
+ */
+function indexOfLocation(known: Map<string, number>, key: string): number {
+  const live = window.history.state as { key?: unknown } | null;
+  if (live?.key === key || !known.has(key)) known.set(key, historyIndex());
+  return known.get(key) as number;
+}
+
+/** The navigation state of an entry that holds a page pushed through the kit. */
+type KivPageState = { readonly kivPage: string };
+
+function kivPageOf(state: unknown): string | null {
+  if (typeof state !== "object" || state === null) return null;
+  const id = (state as { kivPage?: unknown }).kivPage;
+  return typeof id === "string" ? id : null;
+}
+
+function kivStackPage(page: KivRoutedPage, path: string, state: RouteState): StackPage {
+  return { key: `kiv-page-${page.id}`, handle: { kind: "plain", page: () => <div data-key={page.elementKey} style={{ position: "absolute", inset: 0 }}>{page.content}</div> }, path, state, takesBack: page.takesBack };
+}
+
+/**
+ * The pages pushed through the kit at this location: those of its own entry on top, and those of
+ * earlier entries under the route that was pushed over them.
+ */
+function withKivPages(pages: StackPage[], position: KivHistoryPosition, path: string): StackPage[] {
+  const { over, under } = kivPageRoutes.shownAt(position);
+  const state = pages.at(-1)?.state ?? { params: {}, query: new URLSearchParams(), extra: undefined };
+  const kiv = (list: readonly KivRoutedPage[]) => list.map((page) => kivStackPage(page, path, state));
+  if (over.length > 0 || pages.length === 0) return [...pages, ...kiv(under), ...kiv(over)];
+  return [...pages.slice(0, -1), ...kiv(under), pages.at(-1) as StackPage];
 }
 
 export interface RoutedPagesProps {
@@ -87,11 +128,30 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const matches = useMatches();
   const location = useLocation();
   const navigate = useNavigate();
+  const dispatchBack = useKivBackDispatch();
   const duration = useKivMotion(transitionMs);
   const chain = stackOf(matches, location.search, location.state);
   const over = overLocation(location.state);
   const covered = over !== null && chain.length === 1 && chain[0]?.handle.kind === "plain" ? coveredPages(matchBelow(over), over) : [];
-  const pages = [...covered, ...chain];
+  useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
+  const [indexes] = useState(() => new Map<string, number>());
+  const position: KivHistoryPosition = { index: indexOfLocation(indexes, location.key), key: location.key, pageId: kivPageOf(location.state) };
+  const here = useRef({ location, navigate, dispatchBack });
+  useLayoutEffect(() => {
+    here.current = { location, navigate, dispatchBack };
+  });
+  useLayoutEffect(() => kivPageRoutes.install({
+    push: (id) => {
+      const { location: at, navigate: go } = here.current;
+      const below = typeof at.state === "object" && at.state !== null ? (at.state as object) : {};
+      void go(`${at.pathname}${at.search}`, { state: { ...below, kivPage: id } satisfies KivPageState });
+    },
+    go: (delta) => void here.current.navigate(delta),
+    backAttempted: () => void here.current.dispatchBack(),
+  }), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per location: the position is that location's
+  useLayoutEffect(() => kivPageRoutes.located(position), [location.key]);
+  const pages = withKivPages([...covered, ...chain], position, location.pathname);
   const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
   const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
   const elements = useRef(new Map<string, HTMLDivElement>());
@@ -151,6 +211,7 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
             top={top}
             exiting={exiting}
             canPop={canPop}
+            takesBack={page.takesBack === true}
             pop={pop}
             element={(element) => {
               if (element === null) elements.current.delete(page.key);
@@ -170,13 +231,15 @@ interface RoutedPageProps {
   readonly top: boolean;
   readonly exiting: boolean;
   readonly canPop: boolean;
+  /** The page answers back itself, so the route leaves it to the page. */
+  readonly takesBack: boolean;
   readonly pop: () => void;
   readonly element: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }
 
-function RoutedPage({ path, top, exiting, canPop, pop, element, children }: RoutedPageProps) {
-  useKivBackHandler(top && !exiting && canPop, pop);
+function RoutedPage({ path, top, exiting, canPop, takesBack, pop, element, children }: RoutedPageProps) {
+  useKivBackHandler(top && !exiting && canPop && !takesBack, pop);
   return (
     <div
       ref={element}

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { useProductModeState, useProductStore } from "@/features/common/application/workspace_modes";
+import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivAgentArt } from "@/ui/components/art/kiv_agent_art";
 import { KivCircleAvatar } from "@/ui/components/art/kiv_circle_avatar";
@@ -14,6 +15,11 @@ import { KivAvatarExtent, type KivAvatarSize, kivInitials } from "@/ui/theme/kiv
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+
+/** A row's parts joined as one label, ", " in English and "，" in Chinese; empty parts drop out. */
+export function joinRowLabel(l: AppLocalizations, parts: readonly (string | null | undefined)[]): string {
+  return parts.filter((part): part is string => part !== null && part !== undefined && part !== "").join(l.localeName.startsWith("zh") ? "，" : ", ");
+}
 
 export interface AgentAvatarProps {
   readonly agentId?: string;

@@ -18,6 +18,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { AppRoutes } from "./app_routes";
 import { productErrorMessage } from "./product_error_message";
 import { type ScreenContext, useScreenContext } from "./screen_context";
@@ -30,14 +31,11 @@ export function spaceRoleLabel(l: AppLocalizations, role: OrgRole): string {
   return { owner: l.spaceRoleOwner, admin: l.spaceRoleAdmin, member: l.spaceRoleMember }[role];
 }
 
-/** A row's spoken parts joined as one label. */
-const joinParts = (l: AppLocalizations, parts: readonly string[]) => parts.join(l.localeName.startsWith("zh") ? "，" : ", ");
-
 /** The subtitle of a space's row: who is in it, and what waits there. */
 export function spaceRowSubtitle(l: AppLocalizations, space: SpaceSummary, current: boolean): string {
   const parts = space.kind === "personal" ? [l.spaceOnlyYou] : [spaceRoleLabel(l, space.role), l.spaceMembers(space.memberCount)];
   if (!current && space.pendingCount >= 1) parts.push(l.spacePendingItems(space.pendingCount));
-  return joinParts(l, parts);
+  return joinRowLabel(l, parts);
 }
 
 export function SpaceIcon({ space }: { readonly space: SpaceSummary }) {
@@ -199,7 +197,7 @@ export function SpaceSwitcher({ store }: { readonly store: ProductStore }) {
   if (space.kind === "personal" && !switchable) return null;
   const label = OwnershipLabel.displayLabel(l, space);
   const waiting = session.otherSpacesPending >= 1;
-  const spoken = joinParts(l, [switchable ? l.spaceCurrentlyUsing(label) : label, ...(waiting ? [l.spaceOthersWaiting] : [])]);
+  const spoken = joinRowLabel(l, [switchable ? l.spaceCurrentlyUsing(label) : label, ...(waiting ? [l.spaceOthersWaiting] : [])]);
   const fg = t.color("switcherForeground");
   const row = (
     <span aria-hidden style={{ display: "inline-flex", alignItems: "center", minWidth: 0 }}>

@@ -1,5 +1,5 @@
 import type { Agent } from "@/core/product/domain/agents/agent";
-import { AgentAvatar } from "@/features/common/presentation/shared_rows";
+import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
@@ -8,8 +8,8 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 
 /** The subtitle of an AI Employee's row: its duty, and "Working" while it has active tasks. */
 export function agentSwitcherSubtitle(l: AppLocalizations, agent: Agent): string | undefined {
-  const parts = [agent.duty, agent.activeTaskCount > 0 ? l.composerAgentWorking : ""].filter((part) => part !== "");
-  return parts.length === 0 ? undefined : parts.join(l.localeName === "en" ? ", " : "，");
+  const label = joinRowLabel(l, [agent.duty, agent.activeTaskCount > 0 ? l.composerAgentWorking : ""]);
+  return label === "" ? undefined : label;
 }
 
 export type AgentSwitcherOptions = {

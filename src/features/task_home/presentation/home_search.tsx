@@ -16,6 +16,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
+import { pushKivPageRoute } from "@/ui/components/pages/kiv_page_routes";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
@@ -60,6 +61,11 @@ export interface HomeSearchPageProps {
   readonly onClose: () => void;
 }
 
+/** Pushes the search page on its own history entry; completes when it is left. */
+export function openHomeSearch(store: ProductStore, matches: (task: TaskSummary) => boolean): Promise<void> {
+  return pushKivPageRoute<void>((close) => <HomeSearchPage store={store} matches={matches} onClose={() => close()} />).then(() => undefined);
+}
+
 /** Searches what the device holds: the loaded tasks and the space's AI Employees. */
 export function HomeSearchPage({ store, matches, onClose }: HomeSearchPageProps) {
   const l = useAppLocalizations();
@@ -101,7 +107,7 @@ export function HomeSearchPage({ store, matches, onClose }: HomeSearchPageProps)
 
   const trimmed = query.trim();
   return (
-    <div data-key="task-search-page" style={{ position: "absolute", inset: 0, zIndex: 2, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")), paddingTop: safeInset("top") }}>
+    <div data-key="task-search-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")), paddingTop: safeInset("top") }}>
       <div data-key="task-search-field" style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px` }}>
         <KivSearchField
           hint={l.searchPlaceholder}

@@ -6,7 +6,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { AgentAvatar } from "@/features/common/presentation/shared_rows";
+import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
@@ -23,9 +23,6 @@ import { TaskTicker } from "./task_ticker";
 
 const tickMs = 30_000;
 const tickForMs = 3_600_000;
-
-const joinLabel = (l: AppLocalizations, parts: readonly (string | null | undefined)[]) =>
-  parts.filter((part): part is string => part !== null && part !== undefined && part !== "").join(l.localeName.startsWith("zh") ? "，" : ", ");
 
 /** The time a task row shows: its end once finished, else its last update. */
 export const taskCardTime = (task: TaskSummary): Date => (TaskStatusX.isTerminal(task.status) && task.endedAt !== null ? task.endedAt : task.updatedAt);
@@ -97,7 +94,7 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
   const meta = metaLine([note, time, deliverables].filter((item): item is string => item !== null));
   const result = resultLine(task, compact);
   const project = projectName === undefined || projectName === null || projectName === "" ? null : projectName;
-  const label = joinLabel(l, [task.title, project, status.label, task.agentName, time, result, note, deliverables]);
+  const label = joinRowLabel(l, [task.title, project, status.label, task.agentName, time, result, note, deliverables]);
   const trailing =
     status.glyph === null ? null : status.glyph === "namedWait" ? (
       <KivMaterialIcon icon="schedule" size={t.metric("statusGlyphSize")} color={t.color("textMuted")} />
@@ -207,7 +204,7 @@ export function UnsentTaskCard({ record, offline, agentName, agentId, onOpen, on
   const stateLabel = failed ? l.unsentFailed : record.state === "sending" ? l.unsentSending : offline ? l.unsentWaitingConnection : l.unsentWaiting;
   const glyph: KivTaskGlyph = failed && !needsConfirmation ? "failed" : record.state === "sending" ? "running" : "queued";
   const time = relativeTime(l, record.createdAt, clock());
-  const label = joinLabel(l, [title, needsConfirmation ? l.taskCardNeedsInput : stateLabel, agentName, willRetry ? l.unsentWillRetry : time]);
+  const label = joinRowLabel(l, [title, needsConfirmation ? l.taskCardNeedsInput : stateLabel, agentName, willRetry ? l.unsentWillRetry : time]);
   const id = agentId ?? UnsentTaskCard.agentIdOf(record);
   const t = useKivThemeTokens();
   const row = needsConfirmation ? (

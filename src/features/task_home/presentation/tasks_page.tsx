@@ -26,7 +26,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { AgentFilterLine, FilterBar, HomeFilterState, ProjectFilterLine, openFilterSheet, useHomeFilters } from "./home_filter_bar";
 import { ComposeExpanded, HomeComposeButton, HomeEmptyState, HomeTaskSkeleton } from "./home_empty_state";
-import { HomeSearchPage } from "./home_search";
+import { openHomeSearch } from "./home_search";
 import { useReadingPosition } from "./reading_position";
 import { SendSlots, spaceMark } from "./send_slots";
 import { TaskCard, UnsentTaskCard } from "./task_card";
@@ -73,7 +73,6 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const [expanded] = useState(() => new ComposeExpanded());
   const [slots] = useState(() => new SendSlots());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [searching, setSearching] = useState(false);
   const lastRoute = useRef<{ agent: string | null; project: string | null }>({ agent: null, project: null });
   const filters = useHomeFilters(filterState);
 
@@ -335,34 +334,31 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const projectId = effective.projectId;
   const agentId = effective.agentId;
   return (
-    <>
-      <KivPage
-        title={l.taskHomeTitle}
-        accessory={<SpaceSwitcher store={store} />}
-        fixedTitle
-        actions={[<div key="search" data-key="task-home-search"><KivBarButton kind="search" label={l.taskHomeSearch} onPressed={() => setSearching(true)} /></div>]}
-        header={
-          <>
-            {showBar && <FilterBar filters={filterState} extraActive={extraFilters(effective)} onOpenSheet={sheetOffered ? openSheet : null} />}
-            {notice}
-          </>
-        }
-        slivers={
-          <>
-            {projectId !== null && projectId !== noProject && (
-              <ProjectFilterLine name={store.projectName(projectId) ?? l.taskHomeProjectFallback} onTap={openSheet} onClear={() => filterState.set({ projectId: null })} />
-            )}
-            {agentId !== null && <AgentFilterLine agentId={agentId} name={agentName(agentId)} onTap={sheetOffered ? openSheet : null} onClear={() => filterState.set({ agentId: null })} />}
-            {outboxSection}
-            {body}
-            <div aria-hidden style={{ height: t.metric("space64") + t.metric("space24") }} />
-          </>
-        }
-        onRefresh={refresh}
-        scrollRef={setScroller}
-        floatingActionButton={session === null ? undefined : <HomeComposeButton expanded={expanded} onPressed={() => void navigate(AppRoutes.compose())} />}
-      />
-      {searching && <HomeSearchPage store={store} matches={match} onClose={() => setSearching(false)} />}
-    </>
+    <KivPage
+      title={l.taskHomeTitle}
+      accessory={<SpaceSwitcher store={store} />}
+      fixedTitle
+      actions={[<div key="search" data-key="task-home-search"><KivBarButton kind="search" label={l.taskHomeSearch} onPressed={() => void openHomeSearch(store, match)} /></div>]}
+      header={
+        <>
+          {showBar && <FilterBar filters={filterState} extraActive={extraFilters(effective)} onOpenSheet={sheetOffered ? openSheet : null} />}
+          {notice}
+        </>
+      }
+      slivers={
+        <>
+          {projectId !== null && projectId !== noProject && (
+            <ProjectFilterLine name={store.projectName(projectId) ?? l.taskHomeProjectFallback} onTap={openSheet} onClear={() => filterState.set({ projectId: null })} />
+          )}
+          {agentId !== null && <AgentFilterLine agentId={agentId} name={agentName(agentId)} onTap={sheetOffered ? openSheet : null} onClear={() => filterState.set({ agentId: null })} />}
+          {outboxSection}
+          {body}
+          <div aria-hidden style={{ height: t.metric("space64") + t.metric("space24") }} />
+        </>
+      }
+      onRefresh={refresh}
+      scrollRef={setScroller}
+      floatingActionButton={session === null ? undefined : <HomeComposeButton expanded={expanded} onPressed={() => void navigate(AppRoutes.compose())} />}
+    />
   );
 }

@@ -176,7 +176,7 @@ export class TaskPageSession extends ChangeNotifier {
         confirmAI: () => this.followUps.confirmAI(),
         confirmUncertain: () => confirmUncertainContinuation(l),
         confirmStop: (count) => confirmStopTask(l, count),
-        pickAgent: (candidates: readonly Agent[], title: string, message: string | null) => showAgentPicker(title, message, candidates),
+        pickAgent: (candidates: readonly Agent[], title: string, message: string | null) => showAgentPicker(candidates, { title, message }),
         openTask: (taskId) => input.routes.push(`/tasks/${encodeURIComponent(taskId)}`),
         refuse: (detail) => {
           this.followUps.refusedDetail = detail;

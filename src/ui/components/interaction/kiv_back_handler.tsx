@@ -32,6 +32,12 @@ export function KivBackScope({ dispatcher, children }: { readonly dispatcher: Ki
   return <KivBackContext.Provider value={dispatcher}>{children}</KivBackContext.Provider>;
 }
 
+/** Runs the system's back action as the phone's back button would; false when nothing takes it. */
+export function useKivBackDispatch(): () => boolean {
+  const dispatcher = useContext(KivBackContext);
+  return () => dispatcher?.dispatch() ?? false;
+}
+
 /** Takes the system's back action while `enabled`; outside a back scope it does nothing. */
 export function useKivBackHandler(enabled: boolean, onBack: () => void): void {
   const dispatcher = useContext(KivBackContext);

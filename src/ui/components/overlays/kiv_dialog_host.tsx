@@ -36,8 +36,6 @@ export interface KivDialogOptions {
   readonly placement?: "centre" | "free";
   /** Dim the screen behind; true when none. */
   readonly scrim?: boolean;
-  /** The content takes the system's back itself, as a full page shown on the overlay does. */
-  readonly contentTakesBack?: boolean;
 }
 
 interface DialogEntry extends KivOverlayLayer {
@@ -88,7 +86,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
     if (options.barrierDismissible && !blocked.current) route.close(undefined);
   };
   // The system's back belongs to the dialog on top, never to the page under it.
-  useKivBackHandler(current && !entry.closing && !options.contentTakesBack, pop);
+  useKivBackHandler(current && !entry.closing, pop);
 
   // The first frame draws the closed look, so the entrance has somewhere to run from.
   useLayoutEffect(() => {

@@ -12,6 +12,7 @@ import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
+import { KivPageRoutesHost } from "@/ui/components/pages/kiv_page_routes_fixture";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const l = lookupAppLocalizations(new Intl.Locale("en"));
@@ -34,7 +35,7 @@ class FakeTray {
 }
 
 function setUp(fixture = scanFixture()) {
-  render(inKit(<><KivPanelHost /><KivDialogHost /><KivToastHost /></>));
+  render(inKit(<><KivPanelHost /><KivPageRoutesHost /><KivDialogHost /><KivToastHost /></>));
   const context: AddContext = { l, sources: fixture.sources, shown: () => true, motionMs: 0, now: march5 };
   return { ...fixture, context };
 }
@@ -122,7 +123,7 @@ describe("addToTray", () => {
   it("asks before leaving the crop page on the system back", async () => {
     const dispatcher = new KivBackDispatcher();
     const fixture = scanPagesFixture();
-    render(inKit(<KivBackScope dispatcher={dispatcher}><KivDialogHost /></KivBackScope>));
+    render(inKit(<KivBackScope dispatcher={dispatcher}><KivPageRoutesHost /><KivDialogHost /></KivBackScope>));
     fixture.channel.answers.scan = () => {
       throw new NativeCallError("unavailable");
     };

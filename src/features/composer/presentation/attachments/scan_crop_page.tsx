@@ -8,7 +8,7 @@ import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivFloatingBar } from "@/ui/components/pages/kiv_floating_bar";
-import { pushKivPage } from "@/ui/components/pages/kiv_root_page";
+import { pushKivPageRoute } from "@/ui/components/pages/kiv_page_routes";
 import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
@@ -59,7 +59,7 @@ type Explain = (problem: AddProblem) => void;
 export async function scanByHand(sources: SystemSources, explain: Explain, shown: () => boolean): Promise<string[] | undefined> {
   const first = await capture(sources);
   if (!first || !shown()) return undefined;
-  return pushKivPage<string[]>((close) => <ScanCropPage firstPhoto={first} sources={sources} explain={explain} onFinish={close} />, { takesBack: true });
+  return pushKivPageRoute<string[]>((close) => <ScanCropPage firstPhoto={first} sources={sources} explain={explain} onFinish={close} />, { takesBack: true });
 }
 
 export interface ScanCropPageProps {
@@ -154,15 +154,18 @@ export function ScanCropPage({ firstPhoto, sources, explain, onFinish }: ScanCro
     if (mounted.current) onFinish(finished);
   });
 
+  // One question at a time: a second back step while it is asked asks nothing more.
+  const asking = useRef(false);
   const close = async () => {
-    if (running.current) return;
+    if (running.current || asking.current) return;
     const count = state.current.pages.length + 1;
+    asking.current = true;
     const discard = await showKivConfirm({
       title: discardQuestion(l, count),
       confirmLabel: l.scanCropDiscard,
       cancelLabel: l.scanCropKeep,
       destructive: true,
-    });
+    }).finally(() => (asking.current = false));
     if (!discard || !mounted.current) return;
     sources.discard([...state.current.pages, state.current.photo.path]);
     onFinish(undefined);

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { RenameStale, renameTitleValid } from "@/features/task_page/application/task_page_actions";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -9,10 +10,12 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivTextController, type KivTextInputFormatter, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export const renameLimit = 60;
@@ -121,25 +124,62 @@ export async function showRenamePanel(l: AppLocalizations, title: string, save: 
   return done === true;
 }
 
+/** The picker row's subtitle lines: the duty, then the computer the AI Employee works on. */
+export function agentPickerSubtitle(l: AppLocalizations, agent: Agent): string[] {
+  const computer = agent.defaultComputerName ?? "";
+  return [agent.duty, computer === "" ? "" : l.composerAgentComputer(computer)].filter((line) => line !== "");
+}
+
+export interface AgentPickerOptions {
+  readonly title: string;
+  readonly message?: string | null;
+  /** The AI Employee whose row carries the selected mark. */
+  readonly selectedId?: string | null;
+}
+
 /** Lets the user pick one of the AI Employees offered; none when the panel is dismissed. */
-export async function showAgentPicker(title: string, message: string | null, agents: readonly Agent[]): Promise<Agent | null> {
+export async function showAgentPicker(agents: readonly Agent[], { title, message = null, selectedId = null }: AgentPickerOptions): Promise<Agent | null> {
   const picked = await showKivPanel<Agent>({
     title,
-    builder: (close) => <AgentChoices message={message} agents={agents} onPick={close} />,
+    builder: (close) => <AgentChoices message={message} agents={agents} selectedId={selectedId} onPick={close} />,
   });
   return picked ?? null;
 }
 
-function AgentChoices({ message, agents, onPick }: { message: string | null; agents: readonly Agent[]; onPick: (agent: Agent) => void }) {
+const pickerSubtitleLines = 3;
+
+interface AgentChoicesProps {
+  readonly message: string | null;
+  readonly agents: readonly Agent[];
+  readonly selectedId: string | null;
+  readonly onPick: (agent: Agent) => void;
+}
+
+function AgentChoices({ message, agents, selectedId, onPick }: AgentChoicesProps) {
+  const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const messageStyle = useKivScaledText("subhead");
+  const lineStyle = useKivScaledText(mergeTextStyle(t.text("footnote"), { color: t.color("textSecondary") }));
   return (
     <div style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space16")}px` }}>
       {message !== null && <p style={{ ...messageStyle, margin: `0 0 ${t.metric("space12")}px`, color: cssColor(t.color("textSecondary")) }}>{message}</p>}
       <KivListGroup>
-        {agents.map((agent) => (
-          <KivListRow key={agent.id} elementKey={`task-agent-${agent.id}`} title={agent.name} subtitle={agent.duty || undefined} onTap={() => onPick(agent)} />
-        ))}
+        {agents.map((agent) => {
+          const subtitle = agentPickerSubtitle(l, agent);
+          return (
+            <KivListRow
+              key={agent.id}
+              elementKey={`agent-option-${agent.id}`}
+              leading={<AgentAvatar agentId={agent.id} icon={agent.icon} color={agent.color} />}
+              title={agent.name}
+              titleLines={1}
+              subtitle={subtitle.length === 0 ? undefined : joinRowLabel(l, subtitle)}
+              subtitleChild={subtitle.length === 0 ? undefined : <div style={{ ...lineStyle, whiteSpace: "pre-line", ...ellipsisLines(pickerSubtitleLines) }}>{subtitle.join("\n")}</div>}
+              selected={selectedId === null ? undefined : agent.id === selectedId}
+              onTap={() => onPick(agent)}
+            />
+          );
+        })}
       </KivListGroup>
     </div>
   );

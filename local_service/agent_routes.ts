@@ -111,6 +111,17 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
+  // Every AI Employee here runs on its own default model: there is nothing to choose from.
+  router.on(
+    "GET",
+    "/v2/agents/:id/models",
+    signedIn(state, (request, user) =>
+      found(request, user)
+        ? answerJson(200, { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" })
+        : notFound(),
+    ),
+  );
+
   router.on(
     "POST",
     "/v2/agents",

@@ -81,13 +81,13 @@ describe("who may read the answers", () => {
   });
 });
 
-describe("the user's own invitations", () => {
-  it("lists none for a signed-in user and refuses a stranger", async () => {
+describe("the user's own invitations and transfers", () => {
+  it.each(["/v2/me/invitations", "/v2/me/ownership-transfers"])("lists none at %s for a signed-in user and refuses a stranger", async (path) => {
     await post("/v2/auth/otp/send", { email: "ada@example.com" });
     const { code } = (await (await otp()).json()) as { code: string };
     const token = (await post("/v2/auth/token/otp", { email: "ada@example.com", code })).json.data.access_token as string;
-    const mine = await fetch(`${service.url}/v2/me/invitations`, { headers: { Authorization: `Bearer ${token}` } });
+    const mine = await fetch(`${service.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
     expect([mine.status, await mine.json()]).toEqual([200, { items: [] }]);
-    expect((await fetch(`${service.url}/v2/me/invitations`)).status).toBe(401);
+    expect((await fetch(`${service.url}${path}`)).status).toBe(401);
   });
 });

@@ -44,6 +44,32 @@ describe("task routes of the local service", () => {
     expect([response.status, (await response.json()).error.code]).toEqual([status, code]);
   });
 
+  it.each([
+    ["no target, on the AI Employee's default computer", {}, { execution_kind: "cloud_computer", execution_device_id: "dev_cloud" }, "dev_cloud"],
+    ["a temporary computer, where it asked", { execution_target: { kind: "ephemeral" } }, { execution_kind: "ephemeral" }, undefined],
+  ])("runs a new task sent with %s", async (_, target, run, device) => {
+    service.reset("computers");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const created = await call("POST", "/v2/tasks", { content: "Tidy the shared drive", agent_id: "agt_atlas", ...target }, { "Idempotency-Key": `new-${JSON.stringify(target)}` });
+    const id = ((await created.json()) as { id: string }).id;
+    const detail = (await (await call("GET", `/v2/tasks/${id}`)).json()) as { runs: Record<string, unknown>[]; task: { device_id?: string } };
+    expect(detail.runs[0]).toMatchObject(run);
+    expect(detail.task.device_id).toBe(device);
+  });
+
+  it("answers an AI Employee's models, and a reply's rating also before anybody rated it", async () => {
+    service.reset("tasks");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const models = await call("GET", "/v2/agents/agt_atlas/models");
+    expect([models.status, await models.json()]).toEqual([200, expect.objectContaining({ models: [], selection_supported: false, continuation_supported: false })]);
+    expect((await call("GET", "/v2/agents/agt_none/models")).status).toBe(404);
+    const feedback = "/v2/tasks/tsk_report/runs/run_report_1/feedback";
+    const rating = async () => ((await (await call("GET", feedback)).json()) as { rating: string }).rating;
+    expect(await rating()).toBe("");
+    await call("PUT", feedback, { rating: "up" }, { "Idempotency-Key": "f1" });
+    expect(await rating()).toBe("up");
+  });
+
   it("runs a follow-up where it asked to, also one that waited for the run before it", async () => {
     service.reset("next_computer");
     headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;

@@ -39,6 +39,7 @@ import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLo
 import { useProductModeState } from "@/features/common/application/workspace_modes";
 import { productModeProvider } from "../providers/product_mode";
 import { storageNoticesProvider } from "../providers/storage_notices";
+import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
 
 const gate = () => <AccountGate />;
@@ -284,6 +285,7 @@ export function AppShell() {
       <NotificationLifecycleScope>
         <KivTheme theme={theme} style={{ height: "100%" }}>
           <LocalizationsScope locale={locale}>
+            <PlatformTextScaleScope>
             <PhoneColumn>
               <AppLanguageSyncScope>
                 <PushMessageHost>
@@ -310,6 +312,7 @@ export function AppShell() {
               <KivDialogHost />
               <KivToastHost />
             </PhoneColumn>
+            </PlatformTextScaleScope>
           </LocalizationsScope>
         </KivTheme>
       </NotificationLifecycleScope>

@@ -21,6 +21,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "../routing/home_tab";
 import { NotFoundPage } from "../routing/not_found_page";
 import { useProductStore } from "@/features/common/application/workspace_modes";
+import { prefetchRoutesWhenIdle } from "../routing/route_prefetch";
 
 // The tab pages belong to their own features; until one is built its tab shows the not-found page.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
@@ -65,16 +66,23 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const current = useRef(tab);
   current.current = tab;
 
-  // Each arrival on the Pending tab reloads the pending items.
+  // Each arrival on the Pending tab reloads the pending items, and each return to Tasks the task
+  // list (its first showing reads by itself).
+  const arrived = useRef(false);
   useEffect(() => {
     setOpened((held) => (held.has(tab) ? held : new Set([...held, tab])));
+    const returned = arrived.current;
+    arrived.current = true;
     const frame = requestAnimationFrame(() => {
-      if (current.current !== "pending" || store.disposed) return;
-      if (!(store.session.data?.capabilities.has("pending") ?? false)) return;
-      void store.pending().refresh();
+      if (current.current !== tab || store.disposed) return;
+      if (tab === "tasks" && returned) void store.tasks().refresh();
+      if (tab === "pending" && (store.session.data?.capabilities.has("pending") ?? false)) void store.pending().refresh();
     });
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);
+
+  // With the workspace on screen, the code of every other page comes while the app is idle.
+  useEffect(() => void prefetchRoutesWhenIdle(), []);
 
   // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
 

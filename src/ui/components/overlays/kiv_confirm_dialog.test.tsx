@@ -136,6 +136,14 @@ describe("confirm dialogs", () => {
     await settle();
   });
 
+  it("keeps the line breaks of its message", async () => {
+    host();
+    await ask(() => showKivConfirm({ title: "Delete this task?", message: "Quarterly sales report\nThe conversation will be deleted.", confirmLabel: "Delete", cancelLabel: "Cancel" }));
+    expect(screen.getByText(/^Quarterly sales report/).closest("p")).toHaveStyle({ whiteSpace: "pre-line" });
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await settle();
+  });
+
   it("links in the message run their actions", async () => {
     host();
     const terms = vi.fn();

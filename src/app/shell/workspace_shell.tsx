@@ -8,6 +8,7 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { TasksPage } from "@/features/task_home/presentation/tasks_page";
+import { AgentsPage } from "@/features/agents/presentation/agents_page";
 import { MePage } from "@/features/me/presentation/me_page";
 import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -19,15 +20,14 @@ import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "../routing/home_tab";
-import { NotFoundPage } from "../routing/not_found_page";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { prefetchRoutesWhenIdle } from "../routing/route_prefetch";
 
-// The tab pages belong to their own features; until one is built its tab shows the not-found page.
+// The tab pages belong to their own features.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <TasksPage />,
   pending: () => <PendingPage />,
-  agents: () => <NotFoundPage />,
+  agents: () => <AgentsPage />,
   me: () => <MePage />,
 };
 

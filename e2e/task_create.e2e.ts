@@ -181,7 +181,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
 
 async function expectInput(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    ([selector, wanted]) => (document.querySelector(selector as string) as HTMLTextAreaElement | null)?.value === wanted,
+    ([selector, wanted]) => document.querySelector<HTMLTextAreaElement>(selector as string)?.value === wanted,
     [key("composer-input"), text],
     { timeout: 10_000 },
   );

@@ -53,7 +53,7 @@ async function openTask(page: Page, taskId: string): Promise<void> {
       continue;
     }
     const settled = await page
-      .waitForFunction(() => (document.querySelector('[data-key="task-positioned-conversation"]') as HTMLElement | null)?.style.visibility === "visible", undefined, { timeout: 8_000 })
+      .waitForFunction(() => document.querySelector<HTMLElement>('[data-key="task-positioned-conversation"]')?.style.visibility === "visible", undefined, { timeout: 8_000 })
       .then(() => true, () => false);
     if (settled) return;
     await page.reload();

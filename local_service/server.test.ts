@@ -17,7 +17,7 @@ async function post(path: string, body: unknown, headers: Record<string, string>
     headers: { "Content-Type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
-  return { status: response.status, json: response.status === 204 ? null : ((await response.json()) as any) };
+  return { status: response.status, json: response.status === 204 ? null : (await response.json()) };
 }
 
 describe("e-mail code sign-in", () => {
@@ -52,7 +52,7 @@ describe("scenarios", () => {
   it("answers unknown routes with the error envelope", async () => {
     const response = await fetch(`${service.url}/v2/nothing`);
     expect(response.status).toBe(404);
-    expect(((await response.json()) as any).error.code).toBe("not_found");
+    expect((await response.json()).error.code).toBe("not_found");
   });
 });
 

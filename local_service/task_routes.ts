@@ -173,7 +173,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
   };
   agent.afterRun = (task) => {
     if ((task.queue ?? []).length > 0 && !task.paused) {
-      startQueued(task, state.users.get(task.initiatorId) as LocalUser | undefined, "");
+      startQueued(task, state.users.get(task.initiatorId), "");
       workspace.changed(task, "status");
     }
   };

@@ -193,6 +193,7 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
     }
     const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
     if (isNew && top.handle.kind !== "home") run(top, top.handle.instant?.(top.state) === true ? "inPlace" : "forward");
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stack changes; the duration and the tap guard are read as they are then
   }, [stack]);
 
   const shown = stack.exiting === null ? current : [...current, stack.exiting];

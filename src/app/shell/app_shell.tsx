@@ -224,12 +224,14 @@ function useShell(localizations: () => AppLocalizations): Shell {
     return () => {
       stopLinks?.();
       inputs.tapGuard.dispose();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the landing record is the shell's own object, not a node React replaces
       landing.current.generation++;
       clearWaiting();
       modes.removeListener(onMode);
       flow.removeListener(onLogin);
       document.removeEventListener("visibilitychange", onVisibility);
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- wires the shell's listeners once for its life; what they use is fixed at the first render
   }, []);
   return { router, tapGuard: inputs.tapGuard, openFromNotification, ...links };
 }

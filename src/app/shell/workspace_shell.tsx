@@ -93,7 +93,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     if (next === current.current) reselect.reselect(next);
     else if (next === "tasks") void (overTasks ? navigate(-1) : navigate(homeTabPath.tasks, { replace: true }));
     else if (current.current === "tasks") void navigate(homeTabPath[next], { state: { overTasks: true } satisfies TabEntry });
-    else void navigate(homeTabPath[next], { replace: true, state: location.state });
+    else void navigate(homeTabPath[next], { replace: true, state: location.state as unknown });
   };
 
   // Back on another tab goes to Tasks; on Tasks it leaves as usual. Only while no page covers the shell.
@@ -158,6 +158,7 @@ function useBarSources(store: ProductStore): TaskListPart {
       return () => group.removeListener(listener);
     };
     return { subscribe, tasks, read: () => version };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new group once the pending list exists, so the bar listens to it too
   }, [store, pendingOpened]);
   // The bar never makes the pending list: after each frame it looks whether someone else made it.
   useEffect(() => {

@@ -65,7 +65,7 @@ const connectorAppPath = (id: string) => `/me/connector-apps/${seg(id)}`;
  * builds its targets here; an id that cannot be one path segment is refused with an error.
  */
 export const AppRoutes = {
-  inPlace: new InPlace() as object,
+  inPlace: new InPlace(),
 
   task: (id: string, { focusPending }: { focusPending?: string } = {}) => withQuery(`/tasks/${seg(id)}`, [["focusPending", focusPending]]),
   pendingItem: (id: string, { fromTask = false }: { fromTask?: boolean } = {}) => withQuery(`/pending/${seg(id)}`, [["from", fromTask ? "task" : null]]),

@@ -182,7 +182,7 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
   const data = list.data instanceof TaskListResult ? list.data : null;
   const viewerId = store.session.data?.me.id ?? null;
   const tasks = q === "" ? [] : searchTasks(data?.tasks ?? [], q, matches);
-  const agents = q === "" ? [] : searchAgents((agentsQuery.data as Agent[] | null) ?? [], q, viewerId);
+  const agents = q === "" ? [] : searchAgents(agentsQuery.data ?? [], q, viewerId);
   const moreError = (paging?.moreError ?? null) !== null;
   const loadingMore = (paging?.loadingMore ?? null) !== null;
   const fresh = !(paging?.fromCache ?? false);

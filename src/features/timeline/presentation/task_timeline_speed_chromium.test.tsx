@@ -60,6 +60,7 @@ let show: (detail: TaskDetail | null, allOpen: boolean) => void = () => undefine
 
 function Page() {
   const [shown, set] = useState<{ detail: TaskDetail | null; allOpen: boolean }>({ detail: null, allOpen: false });
+  // eslint-disable-next-line react-hooks/globals -- the bench hands the page's setter out to drive it
   show = (detail, allOpen) => set({ detail, allOpen });
   return <div style={{ width: 390, height: 844 }}>{shown.detail !== null && <Timeline detail={shown.detail} allOpen={shown.allOpen} />}</div>;
 }
@@ -73,7 +74,7 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 
 /** The main thread's busy seconds so far: all of it, in script and in layout. */
 async function busySeconds(): Promise<{ task: number; script: number; layout: number }> {
-  const { metrics } = (await cdp().send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp().send("Performance.getMetrics");
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { task: value("TaskDuration"), script: value("ScriptDuration"), layout: value("LayoutDuration") };
 }

@@ -415,7 +415,7 @@ describe("KivTaskMarkdown streaming", () => {
     expect(screen.queryByText(/Start one/)).toBeNull();
     // Between frames the view builds nothing again.
     expect(stacked).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     expect(screen.getByText(/Start one two three/)).toBeInTheDocument();
     expect(parse).toHaveBeenCalledTimes(1);
     expect(stacked).toHaveBeenCalledTimes(1);
@@ -427,7 +427,7 @@ describe("KivTaskMarkdown streaming", () => {
     const first = screen.getByText("Paragraph 0 of the reply.");
     const drawn = vi.spyOn(MarkdownRenderer.prototype, "blockContent");
     grow(`${reply} It goes on`);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     expect(screen.getByText(/It goes on/)).toBeInTheDocument();
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Paragraph 0 of the reply.")).toBe(first);
@@ -449,7 +449,7 @@ describe("KivTaskMarkdown streaming", () => {
       // The spacing the last commit set passes first.
       await new Promise((resolve) => setTimeout(resolve, 260));
       grow(`${paragraphs}\n\nGrowing end${more}`);
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => { vi.advanceTimersToNextFrame(); });
       // Settling moves no block to another box: each keeps the element it was drawn in.
       const now = shown();
       expect(elements.map((element, i) => element === now[i])).toEqual(elements.map(() => true));
@@ -469,7 +469,7 @@ describe("KivTaskMarkdown streaming", () => {
       for (const more of ["\n\n- an item", "\n\n- an item\n\nThe end"]) {
         await new Promise((resolve) => setTimeout(resolve, 260));
         grow(`${paragraphs}${more}`);
-        act(() => vi.advanceTimersToNextFrame());
+        act(() => { vi.advanceTimersToNextFrame(); });
       }
       expect(carets().map((caret) => caret.closest("p")?.textContent)).toEqual(["The end \u258D"]);
     },
@@ -494,7 +494,7 @@ describe("KivTaskMarkdown streaming", () => {
     const growingClass = growing.className;
     heights.mockReturnValue(300);
     grow(`${reply}\n\n${Array.from({ length: 40 }, (_, i) => `More ${i}.`).join("\n\n")}`);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     // Measured once as they settle: the earlier chunks keep their height, the newly settled take theirs.
     const after = skipped();
     expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
@@ -509,7 +509,7 @@ describe("KivTaskMarkdown streaming", () => {
     const grow = streaming(paragraphs(500));
     const first = screen.getByText("Block 0.");
     grow(paragraphs(540));
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     const room = (i: number) => spaceAbove(new RegExp(`^Block ${i}\\.`));
     expect([0, 1, 31, 32, 511, 512, 513, 539].map(room)).toEqual(["0px", ...Array(7).fill("16px")]);
     expect(screen.getByText("Block 0.")).toBe(first);

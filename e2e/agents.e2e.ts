@@ -7,9 +7,6 @@ const key = (name: string) => `[data-key="${name}"]`;
 const agentsTab = key("home-tab-page-agents");
 const card = (id: string) => `${agentsTab} ${key(`agent-card-${id}`)}`;
 
-// The organization inbox asks for transfers, and the new-task page for the AI Employee's models, which the local service does not serve.
-const unserved = new Set(["/v2/me/ownership-transfers", "/v2/agents/agt_atlas/models"]);
-
 interface WatchedPage {
   readonly page: Page;
   /** Console errors and uncaught errors of the page so far. */
@@ -26,7 +23,7 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   });
   page.on("pageerror", (error) => problems.push(error.message));
   page.on("response", (response) => {
-    if (response.status() >= 400 && !unserved.has(new URL(response.url()).pathname)) problems.push(`${response.status()} ${response.url()}`);
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
   });
   return { page, problems };
 }

@@ -3,6 +3,15 @@ import { type Browser, type Page, chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { buildApp, buildGallery, serveApp } from "../scripts/app_build.mjs";
 import { type LocalService, startLocalService } from "../local_service/server";
+import { flowEnded, flowStarted, takeUnexpectedErrors, watchBrowser } from "./console_watch";
+
+// Every flow fails on a console error or page error it has not named beforehand.
+beforeEach(flowStarted);
+afterEach(async () => {
+  await flowEnded();
+  const unexpected = takeUnexpectedErrors();
+  if (unexpected.length > 0) throw new Error(`Unexpected errors in the page:\n${unexpected.join("\n")}`);
+});
 
 // Two runs on one machine pick their own ports.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4317);
@@ -29,10 +38,12 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
   const executablePath = findChromium();
   if (executablePath === null) throw new Error("No chromium: run `node scripts/ensure_deps.mjs --browser`.");
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
-  });
+  const browser = watchBrowser(
+    await chromium.launch({
+      executablePath,
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+    }),
+  );
   mkdirSync(shots, { recursive: true });
   return {
     service,

@@ -1,5 +1,6 @@
 import { type Page } from "playwright-core";
 import { type AppUnderTest, galleryOrigin, startAppUnderTest, startGallery } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 // The input bar on the gallery's test page, over a live workspace of the local service. The same
 // walk on the new-task page belongs to that page's own flow.
@@ -101,6 +102,7 @@ describe("the input bar", () => {
   it("uploads a file added from the add panel, retries a failed upload and sends its version", async () => {
     const page = await composer("tasks");
     let failNext = true;
+    expectConsoleErrors(/status of 500 .*\/v2\/library\/files\)$/);
     await page.route("**/v2/library/files", async (route) => {
       if (failNext) {
         failNext = false;

@@ -1,6 +1,7 @@
 import { gzipSync } from "node:zlib";
 import { type Page, type Response } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
+import { barLine } from "../src/testing/bench_bars";
 import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
 
 // How soon a signed-out start shows its first screen on a slow phone, and what it downloads.
@@ -103,10 +104,57 @@ function watchDownloads(page: Page) {
   return { read, wasm };
 }
 
+/** A page slowed to a phone's pace, noting the workers it starts. */
+async function throttledPage(page: Page) {
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return { workers };
+}
+
+/** When a page of one element is painted at the same pace, served from the app's own origin. */
+async function oneElementPaintMs(): Promise<number> {
+  const page = await app.newPage();
+  await throttledPage(page);
+  await page.route(`${appOrigin}/one-element`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>One element</p>" }));
+  await page.goto(`${appOrigin}/one-element`);
+  const paintedMs = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1)))),
+  );
+  await page.context().close();
+  return paintedMs;
+}
+
 describe("the first screen", () => {
+  it("shows sign-in on a fresh profile at 4× CPU throttle with no worker, no wasm and no SQLite, and prints how soon beside a page of one element", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    const { workers } = await throttledPage(page);
+    const downloads = watchDownloads(page);
+    await noteScreenPaint(page, signInScreen);
+    await page.goto(`${appOrigin}/login`);
+    await page.locator(signInScreen).waitFor();
+    await page.waitForLoadState("networkidle");
+    const paintedMs = await screenPaintedMs(page);
+    await app.shot(page, "first-screen-fresh-profile");
+    const { scripts } = await downloads.read();
+    const scriptKiB = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
+    const baselineMs = await oneElementPaintMs();
+    console.info(`first_screen fresh_profile painted_ms=${Math.round(paintedMs)} script_gzip_kib=${scriptKiB.toFixed(1)} workers=${workers.length} wasm=${downloads.wasm.length}`);
+    console.info(barLine("first_screen fresh profile, sign-in painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(baselineMs)} ms)`));
+    console.info(barLine("first_screen fresh profile, the sign-in route's script", scriptKiB, { atMost: 200, unit: "KiB gzip" }));
+    // Nothing is saved, so nothing waits for the database: no worker starts and no wasm loads.
+    expect(workers).toEqual([]);
+    expect(downloads.wasm).toEqual([]);
+    expect(scriptKiB).toBeLessThanOrEqual(200);
+    expect(paintedMs).toBeGreaterThan(0);
+    await page.context().close();
+  }, 90_000);
+
   it("shows sign-in at 4× CPU throttle with a small script and no SQLite, and prints how soon", async () => {
     await app.reset("approval");
-    // The very first start has nothing noted yet and asks the database; the ones after do not.
+    // A warm start: the flag the first start noted answers, and the chunks are cached.
     const first = await app.newPage();
     await first.goto(`${appOrigin}/login`);
     await first.locator(signInScreen).waitFor();
@@ -163,6 +211,7 @@ describe("the first screen", () => {
     const paintedMs = await screenPaintedMs(page);
     await app.shot(page, "first-screen-signed-in");
     console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)}`);
+    console.info(barLine("first_screen signed in, tab bar painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

@@ -1,6 +1,7 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -38,20 +39,9 @@ const words = {
   "zh-CN": { personal: "个人", acme: "Acme", refused: "没发出：你不能使用 Atlas", reply: "「Compare the vendor quotes」里的一条回复", unblocked: "已解除屏蔽", discard: "放弃", keep: "继续扫描" },
 } as const;
 
-async function phonePage(browser: Browser, { scheme, locale }: Case): Promise<{ page: Page; errors: string[] }> {
+async function phonePage(browser: Browser, { scheme, locale }: Case): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() !== "error") return;
-    const url = message.location().url;
-    // The refused task is the one answer this flow expects to fail; the local service has no
-    // model list of an AI Employee and no ownership transfers yet.
-    const expected = message.text().includes("status of 403") ? url.endsWith("/v2/tasks") : /\/v2\/(agents\/[^/]+\/models|me\/ownership-transfers)(\?|$)/.test(url);
-    if (!expected) errors.push(`${message.text()} ${url}`);
-  });
-  return { page, errors };
+  return context.newPage();
 }
 
 async function switchSpace(page: Page, label: string): Promise<void> {
@@ -65,7 +55,9 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     const { app } = held;
     const text = words[shown.locale as keyof typeof words];
     await app.reset("home_checks");
-    const { page, errors } = await phonePage(app.browser, shown);
+    // The refused task is the one answer this flow expects to fail.
+    expectConsoleErrors(/^console\.error: .*status of 403.*\/v2\/tasks\)$/);
+    const page = await phonePage(app.browser, shown);
     const shot = (name: string) => app.shot(page, `home-checks-${shown.name}-${name}`);
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
@@ -178,7 +170,6 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await page.locator(key("privacy-report-rep_1042")).waitFor();
     await shot("10-unblocked");
 
-    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, appOrigin, startAppUnderTest } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 let app: AppUnderTest;
 
@@ -99,6 +100,7 @@ describe("the workspace shell's notices", () => {
     await signInHere(page);
     await page.locator('[data-key="tab-me"]').waitFor();
     // The next start opens from what was saved and then fails to refresh the session.
+    expectConsoleErrors(/status of 500 .*\/v2\/session\)$/);
     await page.route(/\/v2\/session$/, (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"error":{"code":"internal"}}' }));
     await page.reload();
     const banner = page.locator('[data-key="home-tab-page-me"] [data-key="sync-banner"]');

@@ -64,7 +64,7 @@ type Feed = "nothing" | "parent" | "page";
 async function streamingShare(page: Page, length: number, feed: Feed): Promise<{ share: number; commitsPerSecond: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
-  const busy = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) as number;
+  const busy = async () => ((await cdp.send("Performance.getMetrics")).metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0);
   await page.evaluate((length) => markdownBench.open("kiv", length, 180 * 20, true), length);
   // The first frames lay out and paint the whole reply once; the stream starts after them, with
   // the garbage of the earlier figures collected.

@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 let app: AppUnderTest;
 
@@ -53,6 +54,8 @@ describe("the Me tab's settings in the browser", () => {
     await app.shot(page, "settings-01-me");
 
     // Offline: the strip tells it; back online it goes.
+    // What the app was fetching as the network went, pages' code it prefetches included, fails.
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.locator(key("offline-banner")).waitFor({ timeout: 10_000 });
     await app.shot(page, "settings-02-offline");

@@ -1,6 +1,7 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -11,11 +12,16 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   return context.newPage();
 }
 
-/** The idempotency keys of every create-task request the page sends. */
-function createKeys(page: Page): string[] {
-  const keys: string[] = [];
+/** The idempotency keys of every create-task request the page sends, and of those for one text. */
+function createKeys(page: Page): string[] & { of(text: string): string[] } {
+  const sent: { key: string; body: string }[] = [];
+  // Not enumerable, so that the keys still compare as a plain list.
+  const keys = Object.defineProperty([] as string[], "of", { value: (text: string) => sent.filter((each) => each.body.includes(JSON.stringify(text))).map((each) => each.key) }) as string[] & { of(text: string): string[] };
   page.on("request", (request) => {
-    if (request.method() === "POST" && new URL(request.url()).pathname === "/v2/tasks") keys.push(request.headers()["idempotency-key"] ?? "");
+    if (request.method() !== "POST" || new URL(request.url()).pathname !== "/v2/tasks") return;
+    const key = request.headers()["idempotency-key"] ?? "";
+    keys.push(key);
+    sent.push({ key, body: request.postData() ?? "" });
   });
   return keys;
 }
@@ -33,7 +39,7 @@ async function typeTask(page: Page, text: string): Promise<void> {
 }
 
 describe.each(["light", "dark"] as const)("composing a new task in the browser (%s)", (scheme) => {
-  it("keeps a draft, picks who, where and what, uploads, suggests, asks the consent once and sends; offline not sent; queued and delivered once", async () => {
+  it("keeps a draft, picks who, where and what, uploads, suggests, asks the consent once and sends; offline queued; queued and delivered once", async () => {
     const { app } = held;
     await app.reset("new_task");
     const page = await phonePage(app.browser, scheme);
@@ -126,20 +132,22 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await openComposer(page);
     await expectInput(page, "");
 
-    // Offline the consent can't be confirmed: nothing is queued, and Retry sends once online.
+    // Offline the consent confirmed before still counts: the task waits in the outbox and goes
+    // out once, under one key, when the device is online again.
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("composer-page-offline")).innerText()).toContain("Sends automatically when online");
     await typeTask(page, "Written offline");
     await shot("10-offline");
     await page.locator(key("composer-send")).click();
-    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
-    await shot("11-not-sent");
-    expect(keys).toHaveLength(1);
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
+    await shot("11-queued-offline");
     await page.context().setOffline(false);
-    await page.locator(key("composer-page-offline")).waitFor({ state: "detached", timeout: 15_000 });
-    await page.locator(`${key("composer-preview-retry")} button, ${key("composer-preview-retry")} [role="button"]`).first().click();
-    await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 20_000 });
-    expect(keys).toHaveLength(2);
+    const writtenOffline = () => [...held.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Written offline").length;
+    await expect.poll(writtenOffline, { timeout: 60_000 }).toBe(1);
+    expect(keys.of("Written offline").length).toBeGreaterThan(0);
+    expect(new Set(keys.of("Written offline")).size).toBe(1);
 
     // The consent confirmed but the task's own request can't go out: it waits in the outbox
     // and is delivered once, under one key, when the service can be reached again.
@@ -156,7 +164,8 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.locator(key(`unsent-task-${localId}`)).waitFor({ timeout: 20_000 });
     await page.locator(key("task-card-tsk_report")).waitFor({ timeout: 20_000 });
     await shot("13-queued-home");
-    const queuedKeys = keys.slice(2);
+    const queuedKeys = keys.of("Waits in the outbox");
+    expect(queuedKeys.length).toBeGreaterThan(0);
     expect(new Set(queuedKeys).size).toBe(1);
     cut = false;
     await page.unroute("**/v2/tasks");
@@ -165,14 +174,14 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     expect(delivered).toHaveLength(1);
     await page.locator(key(`task-card-${delivered[0]!.id}`)).waitFor({ timeout: 20_000 });
     await shot("14-delivered");
-    expect(new Set(keys.slice(2)).size).toBe(1);
+    expect(new Set(keys.of("Waits in the outbox")).size).toBe(1);
     await page.context().close();
   }, 240_000);
 });
 
 async function expectInput(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    ([selector, wanted]) => (document.querySelector(selector as string) as HTMLTextAreaElement | null)?.value === wanted,
+    ([selector, wanted]) => document.querySelector<HTMLTextAreaElement>(selector as string)?.value === wanted,
     [key("composer-input"), text],
     { timeout: 10_000 },
   );
@@ -189,6 +198,9 @@ async function switchSpace(page: Page, spaceId: string): Promise<void> {
 
 async function leaveWith(page: Page, text: string): Promise<void> {
   await typeTask(page, text);
+  // A page opened by its address leaves the app on Back, before it could unmount: the draft is
+  // the one its timer wrote 400 ms after the last key.
+  await page.waitForTimeout(600);
   await page.goBack();
   await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
   // Leaving saves the draft; the next step reloads the app, so let the write finish first.
@@ -199,6 +211,8 @@ describe("drafts of new tasks", () => {
   it("keeps one draft per space and per project, across leaving the page and a reload", async () => {
     const { app } = held;
     await app.reset("spaces");
+    // The project is one of the task list's, not one the service can open.
+    expectConsoleErrors(/status of 404 .*\/v2\/projects\/prj_launch(\/files)?\)$/);
     const page = await phonePage(app.browser, "light");
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
@@ -240,6 +254,7 @@ describe("the new-task page in Simplified Chinese", () => {
     await openComposer(page);
     await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
     await app.shot(page, "task-create-zh-01-empty");
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
     await typeTask(page, "整理本周的销售数据");

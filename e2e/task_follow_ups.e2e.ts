@@ -1,6 +1,7 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -52,7 +53,7 @@ async function openTask(page: Page, taskId: string): Promise<void> {
       continue;
     }
     const settled = await page
-      .waitForFunction(() => (document.querySelector('[data-key="task-positioned-conversation"]') as HTMLElement | null)?.style.visibility === "visible", undefined, { timeout: 8_000 })
+      .waitForFunction(() => document.querySelector<HTMLElement>('[data-key="task-positioned-conversation"]')?.style.visibility === "visible", undefined, { timeout: 8_000 })
       .then(() => true, () => false);
     if (settled) return;
     await page.reload();
@@ -81,6 +82,7 @@ describe("following up on a task in the browser", () => {
     await page.waitForFunction(() => document.querySelector('[data-key="task-timeline"]')?.textContent?.includes("Add the Q3 numbers as well"));
     await shots(app, page, dark, "follow-up-2-sent");
 
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await type(page, "And a one-line summary");
@@ -160,6 +162,8 @@ describe("following up on a task in the browser", () => {
     await menu(page, "task-menu-delete");
     await page.locator(key("task-delete-confirm")).waitFor({ timeout: 10_000 });
     await shots(app, page, dark, "follow-up-10-delete");
+    // The page still open on the task reads it once more as it leaves, and hears it is gone.
+    expectConsoleErrors(/status of 404 .*\/v2\/tasks\/tsk_report\)$/);
     await page.locator(key("task-delete-confirm")).click();
     await expect.poll(() => app.service.state.workspace.tasks.has("tsk_report"), { timeout: 10_000 }).toBe(false);
     await page.waitForURL((url) => url.pathname !== "/tasks/tsk_report", { timeout: 10_000 });
@@ -176,6 +180,7 @@ describe("following up on a task in the browser", () => {
     await page.goto(`${appOrigin}/tasks/tsk_report`);
     await page.locator(key("task-input")).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.waitForTimeout(2000);
     await type(page, "补充第三季度的数据");

@@ -20,6 +20,7 @@ import { KivThemeTokens, type KivBrightness } from "@/ui/theme/kiv_theme_tokens"
 import { materialTheme } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 
 // A test page, served beside the local service: the consent gate before a piece of work is sent,
 // until a task answer path of the app uses it. It signs in as the seeded user by e-mail code.
@@ -46,8 +47,12 @@ async function signIn(): Promise<AIConsentWorkspace> {
   const signedIn = asJson((await call("POST", "/v2/auth/token/otp", { email, code })).data);
   const token = String(signedIn["access_token"]);
   const me = { id: String(asJson(signedIn["user"])["id"]) };
+  const kept = new MemoryLocalStore();
   return {
     runtime: {
+      cacheScope: "gallery",
+      localStore: kept,
+      writeCache: (key, text, at) => kept.writeCache("gallery", key, text, { at }),
       accessCurrent: true,
       client: {
         aiConsent: () => call("GET", "/v2/auth/ai-consent", undefined, token),

@@ -27,6 +27,7 @@ let root: Root | null = null;
 
 function Reply({ first, renderer, streaming }: { readonly first: string; readonly renderer: Renderer; readonly streaming: boolean }) {
   const [source, setSource] = useState(first);
+  // eslint-disable-next-line react-hooks/globals -- the page hands its setter to the flow that drives it
   show = setSource;
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

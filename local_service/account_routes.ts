@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { bearerUser, unauthorized } from "./request_identity";
 import { stateExtension } from "./route_parts";
-import { type LocalRequest, type LocalRouter, failure } from "./router";
+import { type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
 
 interface BoundConsent {

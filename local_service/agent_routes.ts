@@ -7,6 +7,8 @@ import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "
 import type { LocalState, LocalUser } from "./state";
 import type { LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
+import { isTerminal } from "./workspace";
+import { scenarios, seededUser } from "./scenarios";
 
 export interface AgentProfile {
   version: number;
@@ -14,11 +16,22 @@ export interface AgentProfile {
   memberIds: string[];
   duty: string;
   icon: string;
-  color: string;
+  color: number;
 }
 
 const extension = "agents.profiles";
+const agentLimit = 250;
+const agentTemplates = [
+  { id: "tpl_writer", name: "Writer", duty: "Drafts posts, newsletters and release notes", icon: "document", color: 2 },
+  { id: "tpl_analyst", name: "Analyst", duty: "Turns sales data into weekly reports", icon: "chart", color: 4 },
+];
 const scopes = new Set(["owner_only", "selected", "everyone"]);
+
+/** The avatar colour index of a body, an integer; none when absent or of another type. */
+const colorIndex = (body: unknown): number | null => {
+  const value = bodyField(body, "color");
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+};
 
 function profiles(state: LocalState): Map<string, AgentProfile> {
   return stateExtension(state, extension, (): Map<string, AgentProfile> => new Map());
@@ -26,7 +39,7 @@ function profiles(state: LocalState): Map<string, AgentProfile> {
 
 /** An AI Employee's editable settings with their version, made on first use. */
 export function agentProfile(state: LocalState, agent: LocalAgent): AgentProfile {
-  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: agent.duty ?? "", icon: "", color: "" };
+  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: agent.duty ?? "", icon: "", color: 0 };
   profiles(state).set(agent.id, found);
   return found;
 }
@@ -39,6 +52,13 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
   const visible = (agent: LocalAgent, user: LocalUser) => {
     const profile = profileOf(agent);
     return agent.ownerId === user.id || profile.scope === "everyone" || (profile.scope === "selected" && profile.memberIds.includes(user.id));
+  };
+
+  // What it does now follows its tasks: one waiting for someone makes it wait, any other under way makes it work.
+  const activity = (agent: LocalAgent) => {
+    const underWay = [...workspace.tasks.values()].filter((task) => task.agentId === agent.id && !isTerminal(task.status) && task.status !== "idle");
+    const status = underWay.some((task) => task.status === "waiting_for_you") ? "waiting" : underWay.length > 0 ? "working" : "idle";
+    return { status, active_task_count: underWay.length };
   };
 
   const agentJson = (agent: LocalAgent, user: LocalUser) => {
@@ -61,7 +81,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       version: profile.version,
       scope: profile.scope,
       allowed_member_ids: profile.memberIds,
-      status: "idle",
+      ...activity(agent),
       ...deviceStore(state).agentDevices(agent.id),
     };
   };
@@ -111,6 +131,17 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
+  // Every AI Employee here runs on its own default model: there is nothing to choose from.
+  router.on(
+    "GET",
+    "/v2/agents/:id/models",
+    signedIn(state, (request, user) =>
+      found(request, user)
+        ? answerJson(200, { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" })
+        : notFound(),
+    ),
+  );
+
   router.on(
     "POST",
     "/v2/agents",
@@ -120,7 +151,7 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
         const name = text(request.body, "name");
         if (name === "" || [...name].length > 40) return failure(400, "name_invalid", "Names have 1 to 40 characters.");
         const agent = workspace.addAgent({ id: `agt_${randomUUID().slice(0, 8)}`, spaceId: space.id, name, ownerId: user.id });
-        Object.assign(profileOf(agent), { duty: text(request.body, "duty"), icon: text(request.body, "icon"), color: text(request.body, "color") });
+        Object.assign(profileOf(agent), { duty: text(request.body, "duty"), icon: text(request.body, "icon"), color: colorIndex(request.body) ?? 0 });
         return answerJson(201, agentJson(agent, user));
       },
       { keyRequired: true },
@@ -136,7 +167,8 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
         if (name === "") return failure(400, "name_invalid", "Names have 1 to 40 characters.");
         agent.name = name;
       }
-      for (const key of ["icon", "color", "duty"] as const) if (bodyField(request.body, key) !== undefined) profile[key] = text(request.body, key);
+      for (const key of ["icon", "duty"] as const) if (bodyField(request.body, key) !== undefined) profile[key] = text(request.body, key);
+      profile.color = colorIndex(request.body) ?? profile.color;
       return null;
     }),
   );
@@ -175,5 +207,84 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  router.on("GET", "/v2/agent-setup", signedIn(state, () => answerJson(200, { templates: [], hosts: [] })));
+  router.on(
+    "GET",
+    "/v2/agent-setup",
+    signedIn(state, (request, user) => {
+      const space = workspace.spaces.get(request.header("x-pemra-space-id") ?? "") ?? workspace.personalSpace(user.id);
+      const count = [...workspace.agents.values()].filter((agent) => agent.spaceId === space.id).length;
+      return answerJson(200, {
+        templates: agentTemplates,
+        hosts: [],
+        limits: { max_agents: agentLimit, agents: count, plan_name: "Starter", can_upgrade: true },
+      });
+    }),
+  );
 }
+
+const profileSeeds: Record<string, Partial<AgentProfile>> = {
+  agt_atlas: { duty: "Builds sales reports and ships web pages", icon: "chart", color: 1 },
+  agt_nova: { duty: "Plans travel and team events", icon: "calendar", color: 3 },
+  agt_quill: { duty: "Sends invoices and chases payments", icon: "receipt", color: 4, scope: "everyone" },
+  agt_ledger: { duty: "Reconciles the monthly books", icon: "document", color: 2 },
+};
+
+/**
+ * Ada's approval scenario with the AI Employees at work (Atlas waits for her approval, Nova is
+ * drafting an e-mail), and the organization Acme with nothing waiting, where Grace's Quill is
+ * shared with everyone beside Ada's own Ledger.
+ */
+scenarios.set("agents", (state) => {
+  scenarios.get("approval")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  workspace.spaces.set("sp_acme", {
+    id: "sp_acme",
+    name: "Acme",
+    kind: "organization",
+    members: new Map([
+      [grace.id, "mem_acme_grace"],
+      [seededUser.id, "mem_acme_ada"],
+    ]),
+  });
+  workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme", name: "Quill", ownerId: grace.id });
+  workspace.addAgent({ id: "agt_ledger", spaceId: "sp_acme", name: "Ledger", ownerId: seededUser.id });
+  const at = new Date(Date.UTC(2026, 11, 22, 9, 0)).toISOString();
+  const prompt = "Draft the launch e-mail for the spring sale.";
+  workspace.newTask({
+    id: "tsk_launch_mail",
+    spaceId: space.id,
+    agentId: "agt_nova",
+    initiatorId: seededUser.id,
+    title: "Draft the launch e-mail",
+    status: "running",
+    createdAt: at,
+    updatedAt: at,
+    runs: [{ index: 1, runId: "run_launch_mail_1", trigger: "initial", status: "running", startedAt: at, prompt }],
+    timeline: [{ id: "itm_launch_mail_ask", type: "user_message", at, run_index: 1, text: prompt, author_name: seededUser.name }],
+  });
+  for (const [id, seed] of Object.entries(profileSeeds)) {
+    const agent = workspace.agents.get(id);
+    if (agent) Object.assign(agentProfile(state, agent), seed);
+  }
+});
+
+const manyRoles = ["chart", "store", "headset", "receipt", "code", "mail", "calendar", "search", "document", "translate", "marketing", "people"];
+const manyDuties = ["Answers customer e-mails", "Keeps the product catalogue current", "Writes the weekly report", "Checks invoices against orders", "Reviews pull requests", "Researches competitors"];
+
+/** Ada's tasks and 200 AI Employees in her personal space, every tenth one at work. */
+scenarios.set("agents_many", (state) => {
+  scenarios.get("tasks")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const at = new Date(Date.UTC(2026, 11, 22, 9, 0)).toISOString();
+  for (let i = 1; i <= 198; i++) {
+    const id = `agt_many_${String(i).padStart(3, "0")}`;
+    const agent = workspace.addAgent({ id, spaceId: space.id, name: `Helper ${i}`, ownerId: seededUser.id });
+    Object.assign(agentProfile(state, agent), { duty: manyDuties[i % manyDuties.length]!, icon: manyRoles[i % manyRoles.length]!, color: i % 6 });
+    if (i % 10 !== 0) continue;
+    const title = `Weekly check ${i}`;
+    workspace.newTask({ id: `tsk_many_${i}`, spaceId: space.id, agentId: id, initiatorId: seededUser.id, title, status: "running", createdAt: at, updatedAt: at, runs: [{ index: 1, runId: `run_many_${i}`, trigger: "initial", status: "running", startedAt: at, prompt: title }] });
+  }
+});

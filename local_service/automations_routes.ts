@@ -27,7 +27,7 @@ const notifyPolicies = new Set(["every_run", "problems_only"]);
 const days = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 function automationsOf(state: LocalState): Map<string, LocalAutomation> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, LocalAutomation>());
 }
 
 function isRecord(value: unknown): value is JsonRecord {

@@ -38,7 +38,7 @@ const presets = [
 const refusedKeyPrefix = "sk-refused";
 
 function sourcesOf(state: LocalState): Map<string, LocalSource> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, LocalSource>());
 }
 
 function sourceJson(source: LocalSource): JsonRecord {

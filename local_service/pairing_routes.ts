@@ -23,7 +23,7 @@ const lifetimeMs = 10 * 60_000;
 const extension = "devices.pairings";
 
 function pairings(state: LocalState): Map<string, Pairing> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, Pairing>());
 }
 
 

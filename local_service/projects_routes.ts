@@ -30,7 +30,7 @@ interface LocalProject {
 const extension = "projects";
 
 function projectsOf(state: LocalState): Map<string, LocalProject> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, LocalProject>());
 }
 
 function instructionJson(entry: InstructionVersion): JsonRecord {

@@ -23,5 +23,5 @@ export function identitySpace(state: LocalState, request: LocalRequest, user: Lo
 }
 
 export function isAnswer(value: object): value is LocalAnswer {
-  return "status" in value && typeof (value as { status: unknown }).status === "number";
+  return "status" in value && typeof value.status === "number";
 }

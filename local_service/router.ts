@@ -8,7 +8,7 @@ export interface LocalRequest {
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
   body: unknown;
-  header(name: string): string | undefined;
+  header: (name: string) => string | undefined;
 }
 
 /** A JSON answer, or a stream the handler writes itself. */

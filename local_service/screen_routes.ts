@@ -24,7 +24,7 @@ const leaseMs = 60_000;
 const extension = "screen.sessions";
 
 function sessions(state: LocalState): Map<string, ScreenSession> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, ScreenSession>());
 }
 
 

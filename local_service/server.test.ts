@@ -17,7 +17,7 @@ async function post(path: string, body: unknown, headers: Record<string, string>
     headers: { "Content-Type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
-  return { status: response.status, json: response.status === 204 ? null : ((await response.json()) as any) };
+  return { status: response.status, json: response.status === 204 ? null : (await response.json()) };
 }
 
 describe("e-mail code sign-in", () => {
@@ -52,7 +52,7 @@ describe("scenarios", () => {
   it("answers unknown routes with the error envelope", async () => {
     const response = await fetch(`${service.url}/v2/nothing`);
     expect(response.status).toBe(404);
-    expect(((await response.json()) as any).error.code).toBe("not_found");
+    expect((await response.json()).error.code).toBe("not_found");
   });
 });
 
@@ -81,13 +81,13 @@ describe("who may read the answers", () => {
   });
 });
 
-describe("the user's own invitations", () => {
-  it("lists none for a signed-in user and refuses a stranger", async () => {
+describe("the user's own invitations and transfers", () => {
+  it.each(["/v2/me/invitations", "/v2/me/ownership-transfers"])("lists none at %s for a signed-in user and refuses a stranger", async (path) => {
     await post("/v2/auth/otp/send", { email: "ada@example.com" });
     const { code } = (await (await otp()).json()) as { code: string };
     const token = (await post("/v2/auth/token/otp", { email: "ada@example.com", code })).json.data.access_token as string;
-    const mine = await fetch(`${service.url}/v2/me/invitations`, { headers: { Authorization: `Bearer ${token}` } });
+    const mine = await fetch(`${service.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
     expect([mine.status, await mine.json()]).toEqual([200, { items: [] }]);
-    expect((await fetch(`${service.url}/v2/me/invitations`)).status).toBe(401);
+    expect((await fetch(`${service.url}${path}`)).status).toBe(401);
   });
 });

@@ -34,7 +34,7 @@ const catalog: CatalogSkill[] = [
 const extension = "skills";
 
 function abilitiesOf(state: LocalState): Map<string, Abilities> {
-  return stateExtension(state, extension, () => new Map());
+  return stateExtension(state, extension, () => new Map<string, Abilities>());
 }
 
 /** The apps a scenario connected to each AI Employee, as the abilities list them. */

@@ -31,7 +31,7 @@ describe("task routes of the local service", () => {
     expect([first.status, again.status, again.headers.get("idempotent-replayed")]).toEqual([201, 201, "true"]);
     expect(((await again.json()) as { id: string }).id).toBe(((await first.json()) as { id: string }).id);
     const reused = await call("POST", "/v2/tasks", { ...body, content: "Other" }, { "Idempotency-Key": "k1" });
-    expect([reused.status, ((await reused.json()) as any).error.code]).toEqual([422, "idempotency_key_reused"]);
+    expect([reused.status, (await reused.json()).error.code]).toEqual([422, "idempotency_key_reused"]);
   });
 
   it.each([
@@ -41,7 +41,33 @@ describe("task routes of the local service", () => {
     ["an AI Employee of no space", "POST", "/v2/tasks", {}, 404, "agent_not_found"],
   ])("refuses %s", async (_, method, path, extra, status, code) => {
     const response = await call(method, path, method === "POST" ? { content: "x", agent_id: "agt_none" } : undefined, extra);
-    expect([response.status, ((await response.json()) as any).error.code]).toEqual([status, code]);
+    expect([response.status, (await response.json()).error.code]).toEqual([status, code]);
+  });
+
+  it.each([
+    ["no target, on the AI Employee's default computer", {}, { execution_kind: "cloud_computer", execution_device_id: "dev_cloud" }, "dev_cloud"],
+    ["a temporary computer, where it asked", { execution_target: { kind: "ephemeral" } }, { execution_kind: "ephemeral" }, undefined],
+  ])("runs a new task sent with %s", async (_, target, run, device) => {
+    service.reset("computers");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const created = await call("POST", "/v2/tasks", { content: "Tidy the shared drive", agent_id: "agt_atlas", ...target }, { "Idempotency-Key": `new-${JSON.stringify(target)}` });
+    const id = ((await created.json()) as { id: string }).id;
+    const detail = (await (await call("GET", `/v2/tasks/${id}`)).json()) as { runs: Record<string, unknown>[]; task: { device_id?: string } };
+    expect(detail.runs[0]).toMatchObject(run);
+    expect(detail.task.device_id).toBe(device);
+  });
+
+  it("answers an AI Employee's models, and a reply's rating also before anybody rated it", async () => {
+    service.reset("tasks");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const models = await call("GET", "/v2/agents/agt_atlas/models");
+    expect([models.status, await models.json()]).toEqual([200, expect.objectContaining({ models: [], selection_supported: false, continuation_supported: false })]);
+    expect((await call("GET", "/v2/agents/agt_none/models")).status).toBe(404);
+    const feedback = "/v2/tasks/tsk_report/runs/run_report_1/feedback";
+    const rating = async () => ((await (await call("GET", feedback)).json()) as { rating: string }).rating;
+    expect(await rating()).toBe("");
+    await call("PUT", feedback, { rating: "up" }, { "Idempotency-Key": "f1" });
+    expect(await rating()).toBe("up");
   });
 
   it("runs a follow-up where it asked to, also one that waited for the run before it", async () => {
@@ -50,8 +76,8 @@ describe("task routes of the local service", () => {
     const native = { device_id: "dev_build", mode: "read_only" };
     const first = await call("POST", "/v2/tasks/tsk_report/messages", { content: "On the build server", execution_target: { kind: "device", device_id: "dev_build" }, native_permission: native }, { "Idempotency-Key": "m1" });
     const waiting = await call("POST", "/v2/tasks/tsk_report/messages", { content: "Then on a temporary one", execution_target: { kind: "ephemeral" } }, { "Idempotency-Key": "m2" });
-    expect([((await first.json()) as any).mode, ((await waiting.json()) as any).mode]).toEqual(["new_run", "queued_after_step"]);
-    const runs = async () => ((await (await call("GET", "/v2/tasks/tsk_report")).json()) as any).runs as Record<string, unknown>[];
+    expect([(await first.json()).mode, (await waiting.json()).mode]).toEqual(["new_run", "queued_after_step"]);
+    const runs = async () => (await (await call("GET", "/v2/tasks/tsk_report")).json()).runs as Record<string, unknown>[];
     await expect.poll(async () => (await runs()).length, { timeout: 5_000 }).toBe(3);
     const [, onBuild, temporary] = await runs();
     expect(onBuild).toMatchObject({ execution_kind: "cloud_computer", execution_device_id: "dev_build", execution_target: { kind: "device", device_id: "dev_build" }, native_permission: native });

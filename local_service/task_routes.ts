@@ -45,6 +45,15 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       run.executionKind = deviceStore(state).devices.get(deviceId)?.kind === "cloud" ? "cloud_computer" : "local";
     }
   };
+  /** Where a new task runs: where it asked, else on its AI Employee's default computer, as the service does. */
+  const firstPlacement = (body: unknown, agentId: string): Placement => {
+    const native = record(bodyField(body, "native_permission"));
+    const asked = record(bodyField(body, "execution_target"));
+    if (asked) return { target: asked, native };
+    const named = text(body, "computer_id") || text(body, "device_id");
+    const deviceId = named || (deviceStore(state).defaults.get(agentId)?.deviceId ?? "");
+    return { target: deviceId === "" ? undefined : { kind: "device", device_id: deviceId }, native };
+  };
   // Follow-ups waiting for the current run keep where they asked to go until they run.
   const waitingPlacements = new WeakMap<JsonRecord, Placement>();
 
@@ -109,10 +118,13 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       const draftId = text(body, "branch_draft_id");
       const draft = draftId ? [...workspace.tasks.values()].find((task) => task.branchDraftId === draftId && task.spaceId === space.id) : undefined;
       if (draftId && draft?.status !== "idle") return failure(404, "branch_draft_not_found", "This branch draft is gone.");
+      const placement = firstPlacement(body, agentId);
       const task =
         draft ??
         workspace.newTask({ spaceId: space.id, agentId, initiatorId: user.id, title: content.slice(0, 60), deviceId: text(body, "device_id") || null, projectId: text(body, "project_id") || null });
-      startRun(task, "initial", content, user);
+      const deviceId = placement.target?.["device_id"];
+      if (typeof deviceId === "string" && task.deviceId === null) task.deviceId = deviceId;
+      startRun(task, "initial", content, user, { placement });
       return answerJson(201, summary(task));
     }),
   );
@@ -161,7 +173,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
   };
   agent.afterRun = (task) => {
     if ((task.queue ?? []).length > 0 && !task.paused) {
-      startQueued(task, state.users.get(task.initiatorId) as LocalUser | undefined, "");
+      startQueued(task, state.users.get(task.initiatorId), "");
       workspace.changed(task, "status");
     }
   };

@@ -116,8 +116,8 @@ export function taskShareRoutes(router: LocalRouter, state: LocalState): void {
     feedbackPath,
     readInSpace(state, (request, _user, space) => {
       if (taskIn(request.params["id"] as string, space) === null) return failure(404, "task_not_found", "This task does not exist.");
-      const rating = kept.ratings.get(ratingKey(request.params));
-      return rating === undefined ? failure(404, "feedback_not_found", "This reply has no rating.") : answerJson(200, { rating });
+      // A reply nobody rated answers with an empty rating, which reads as none.
+      return answerJson(200, { rating: kept.ratings.get(ratingKey(request.params)) ?? "" });
     }),
   );
   for (const method of ["PUT", "DELETE"] as const) {

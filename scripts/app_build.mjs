@@ -31,6 +31,32 @@ export async function buildApp({ origin, outDir }) {
   await productionBuild({ logLevel: "warn", build: { outDir, chunkSizeWarningLimit: 4096 } });
 }
 
+// A built file whose name carries its content's hash, as the bundler names every script and style.
+const hashedAsset = /^\/assets\/[^/?]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\?|$)/;
+export const immutableCache = "public, max-age=31536000, immutable";
+
+/**
+ * A hashed file never changes under its name: the browser keeps it without asking again, so every
+ * page of the app opens offline once it has been loaded. The static server answers with
+ * "no-cache" in its own head, which this one overrides as the head is written.
+ */
+export const immutableAssets = {
+  name: "immutable-hashed-assets",
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      if (!hashedAsset.test(request.url ?? "")) return next();
+      const writeHead = response.writeHead.bind(response);
+      response.writeHead = (status, ...rest) => {
+        const headers = rest.find((part) => typeof part === "object" && part !== null && !Array.isArray(part));
+        if (headers !== undefined) headers["Cache-Control"] = immutableCache;
+        else response.setHeader("Cache-Control", immutableCache);
+        return writeHead(status, ...rest);
+      };
+      next();
+    });
+  },
+};
+
 /** Serves a build on loopback; resolves to the server, whose `close()` stops it. */
 export async function serveApp({ port, outDir, servicePort }) {
   const target = `http://127.0.0.1:${servicePort}`;
@@ -38,6 +64,7 @@ export async function serveApp({ port, outDir, servicePort }) {
   const server = await preview({
     logLevel: "warn",
     build: { outDir },
+    plugins: [immutableAssets],
     preview: { host: "127.0.0.1", port, strictPort: true, proxy },
   });
   return { close: () => new Promise((resolve) => server.httpServer.close(() => resolve(undefined))) };

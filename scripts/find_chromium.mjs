@@ -10,7 +10,9 @@ export function findChromium() {
     try {
       accessSync(candidate, constants.X_OK);
       return candidate;
-    } catch {}
+    } catch {
+      // Not there or not runnable: try the next.
+    }
   }
   return null;
 }

@@ -22,16 +22,19 @@ describe("the root scope", () => {
 });
 
 describe("a start's root store", () => {
-  it("has a signed-out start on the e-mail step before the next task, without opening the database", async () => {
+  it.each([
+    ["noted as signed out", true],
+    ["on a fresh profile, whose secure storage holds no credential", false],
+  ])("has a signed-out start %s on the e-mail step before the next task, without opening the database", async (_name, noted) => {
     const preferences = new MemoryPreferences();
-    await preferences.setFlag("signed-out", true);
+    if (noted) await preferences.setFlag("signed-out", true);
     let opened = 0;
     // The database never answers: only the flag can tell that nothing is saved.
     const database = () => {
       opened++;
       return new Promise<never>(() => {});
     };
-    const store = startRootStore(config(), [overrideProvider(credentialVaultProvider, async () => new SignedOutHintVault(database, preferences, "signed-out"))]);
+    const store = startRootStore(config(), [overrideProvider(credentialVaultProvider, async () => new SignedOutHintVault(database, preferences, "signed-out", () => Promise.resolve(true)))]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.get(loginFlowProvider).state).toMatchObject({ phase: "email", busy: false });
     expect(opened).toBe(0);

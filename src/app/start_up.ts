@@ -5,7 +5,7 @@ import { type BuildSettings, buildEnvironment } from "@/core/build/build_environ
 export type StartUpSteps = {
   settings?: BuildSettings;
   /** Shows the root view for the configuration. */
-  render(config: AppConfig): void;
+  render: (config: AppConfig) => void;
   removeLegacyKeys?: () => Promise<void>;
   log?: (line: string) => void;
   afterPaint?: (run: () => void) => void;

@@ -72,6 +72,12 @@ describe("parseJson", () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it("reads a whole float as its number where it is taken as text", () => {
+    const json = parseJson('{"hour": 9.0, "id": 1e2}') as { hour: JsonValue; id: JsonValue };
+    expect([`${String(json.hour)}:00`, String(json.id), `${json.hour as JsonFloat}`]).toEqual(["9:00", "100", "9"]);
+    expect(stringifyJson(json)).toBe('{"hour":9.0,"id":100.0}');
+  });
+
   it("fails on malformed text", () => {
     expect(() => parseJson('{"a": 1.0')).toThrow(JsonSyntaxError);
     expect(() => parseJson('{"a": "open')).toThrow(JsonSyntaxError);

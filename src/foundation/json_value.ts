@@ -6,6 +6,11 @@ import { parse, stringify } from "lossless-json";
  */
 export class JsonFloat {
   constructor(readonly value: number) {}
+
+  /** Read as text (a label, an id, a log line) it is its number, as a plain number would be. */
+  toString(): string {
+    return String(this.value);
+  }
 }
 
 /**

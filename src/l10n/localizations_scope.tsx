@@ -27,7 +27,7 @@ interface LocalizationsScopeProps {
 /** Loads the texts for the app locale and hands them to every screen below. */
 export function LocalizationsScope({ locale, delegate = KivLocalizations.delegate, children }: LocalizationsScopeProps) {
   const tag = locale.toString();
-  // Loaded again only when the locale changes, never for a new delegate.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- Loaded again only when the locale changes, never for a new delegate.
   const scope = useMemo<Scope>(() => ({ locale, localizations: delegate.load(locale) }), [tag]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }

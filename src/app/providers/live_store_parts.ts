@@ -3,7 +3,6 @@ import { AgentSkillVersions } from "@/core/product/application/agents/agent_skil
 import { deviceParts } from "@/core/product/application/devices/device_views";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
-import { type ProductStore } from "@/core/product/application/store/product_store";
 import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
 import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";

@@ -169,6 +169,7 @@ describe("workspace mode", () => {
 
   it("closes: the store is let go before it is disposed, then the state is none", async () => {
     const factory = new FakeFactory();
+    // eslint-disable-next-line prefer-const -- the store made before it reads it
     let controller!: ProductModeController;
     const store = new FakeStore("open", true, () => (store.storeWhenDisposed = controller.store));
     ({ controller } = await openedLive(factory, store));

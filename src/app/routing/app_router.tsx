@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
-import { createBrowserRouter, matchRoutes, redirect, type RouteObject } from "react-router";
+import { createBrowserRouter, matchRoutes, replace, type RouteObject } from "react-router";
 import { linkScheme } from "@/foundation/link_scheme";
 import { type KivTapGuard } from "@/ui/components/interaction/kiv_tap_guard";
 import { appAddressLocation, appRedirect, type RedirectInputs } from "./app_redirect";
 import { RouteErrorPage } from "./route_error_page";
 import { RoutedPages } from "./routed_pages";
+import { fetchedWhenIdle } from "./route_prefetch";
 import { signInRoutes } from "./route_table";
 
 export type AppRouterInputs = RedirectInputs & {
@@ -13,6 +14,8 @@ export type AppRouterInputs = RedirectInputs & {
   tapGuard: KivTapGuard;
 };
 
+const loadWorkspaceRoutes = fetchedWhenIdle(() => import("./workspace_routes"));
+
 /** The app's one router: the route table under the redirect every navigation passes first. */
 export function buildAppRouter(inputs: AppRouterInputs) {
   const below = (location: string) => (matchRoutes(router.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
@@ -20,7 +23,7 @@ export function buildAppRouter(inputs: AppRouterInputs) {
   // screens; patching the same routes again adds nothing, and a failed load is tried again.
   let workspace: Promise<RouteObject[]> | null = null;
   const joinWorkspace = async (patch: (routeId: string, children: RouteObject[]) => void) => {
-    const loading = (workspace ??= import("./workspace_routes").then((routes) => routes.workspaceRoutes(inputs.linkOrigins)));
+    const loading = (workspace ??= loadWorkspaceRoutes().then((routes) => routes.workspaceRoutes(inputs.linkOrigins)));
     loading.catch(() => {
       if (workspace === loading) workspace = null;
     });
@@ -45,7 +48,8 @@ export function buildAppRouter(inputs: AppRouterInputs) {
         // A redirect's side effects (a landing, a kept invitation) happen once for the first address.
         const target = first?.location === address ? first.target : appRedirect(address, inputs);
         first = null;
-        if (target !== null && target !== location) throw redirect(target);
+        // The address asked for gives way to the one it leads to, so that Back never lands on it again.
+        if (target !== null && target !== location) throw replace(target);
         return null;
       },
       children: signInRoutes(inputs.gateBuilder) satisfies RouteObject[],

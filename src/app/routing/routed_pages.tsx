@@ -9,12 +9,13 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { homeTabOf } from "./home_tab";
 import { type PageHandle, type RouteState } from "./route_table";
 import { RouteLoading } from "./route_loading";
+import { fetchedWhenIdle } from "./route_prefetch";
 import { type KivHistoryPosition, type KivRoutedPage, kivPageRoutes } from "@/ui/components/pages/kiv_page_routes";
 
 // The workspace, its pages and its messages load when a signed-in route first shows them, not
 // with sign-in; a page renders only once the messages are there.
-const WorkspaceShell = lazy(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell })));
-const WorkspacePage = lazy(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage })));
+const WorkspaceShell = lazy(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell }))));
+const WorkspacePage = lazy(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage }))));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
 type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState; readonly takesBack?: boolean };
@@ -57,6 +58,10 @@ function guardedRoute(animation: Animation, direction: "forward" | "reverse"): K
 
 const slide = (direction: "forward" | "reverse"): Keyframe[] =>
   direction === "forward" ? [{ transform: "translateX(100%)" }, { transform: "none" }] : [{ transform: "none" }, { transform: "translateX(100%)" }];
+// A page that takes the place of the one on top fades in, so that the tap guard holds off the
+// second tap of a double tap that opened it.
+const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const fadeMs = 200;
 
 /** The pages of the location a plain page was pushed over, so they stay shown below it. */
 function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[] {
@@ -168,15 +173,17 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   useLayoutEffect(() => {
     const top = current.at(-1);
     const exiting = stack.exiting;
-    const run = (page: StackPage, direction: "forward" | "reverse", then?: () => void) => {
+    const run = (page: StackPage, direction: "forward" | "reverse" | "inPlace", then?: () => void) => {
       const element = elements.current.get(page.key);
       if (duration === 0 || element === undefined || typeof element.animate !== "function") {
         then?.();
         return;
       }
-      const animation = element.animate(slide(direction), { duration, easing });
-      const route = guardedRoute(animation, direction);
+      const animation =
+        direction === "inPlace" ? element.animate(fadeIn, { duration: Math.min(duration, fadeMs), easing }) : element.animate(slide(direction), { duration, easing });
+      const route = guardedRoute(animation, direction === "reverse" ? "reverse" : "forward");
       if (direction === "forward") tapGuard.didPush(route);
+      else if (direction === "inPlace") tapGuard.didReplace(route, undefined);
       else tapGuard.didPop(route);
       if (then !== undefined) animation.finished.then(then, then);
     };
@@ -185,7 +192,8 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
       return;
     }
     const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
-    if (isNew && top.handle.kind !== "home" && top.handle.instant?.(top.state) !== true) run(top, "forward");
+    if (isNew && top.handle.kind !== "home") run(top, top.handle.instant?.(top.state) === true ? "inPlace" : "forward");
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stack changes; the duration and the tap guard are read as they are then
   }, [stack]);
 
   const shown = stack.exiting === null ? current : [...current, stack.exiting];

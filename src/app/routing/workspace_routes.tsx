@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from "react";
-import { redirect, type RouteObject } from "react-router";
+import { replace, type RouteObject } from "react-router";
 import { Computer } from "@/core/product/domain/computers/computer";
 import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
 import { channelPage } from "@/features/channels/presentation/channel_page";
@@ -8,6 +8,7 @@ import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 import { buildInfo } from "@/core/build/build_info";
 import { NotFoundPage } from "./not_found_page";
 import { type PageHandle, route, type RouteState } from "./route_table";
+import { fetchedWhenIdle } from "./route_prefetch";
 
 /** One query parameter, or none when absent. */
 const query = (s: RouteState, name: string): string | null => s.query.get(name);
@@ -19,14 +20,14 @@ const extraOf = <T,>(s: RouteState, kind: abstract new (...args: never[]) => T):
 const inPlace = (s: RouteState): boolean => s.extra === AppRoutes.inPlace;
 
 // The workspace's pages load when they are first shown, not with sign-in.
-const TaskDetailPage = lazy(() => import("@/features/task_page/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage })));
-const PendingDetailPage = lazy(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage })));
-const PrivacySecurityPage = lazy(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage })));
-const ContentReportsPage = lazy(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage })));
-const AppearancePage = lazy(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage })));
-const ProfilePage = lazy(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage })));
-const TaskCreatePage = lazy(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage })));
-const DeleteAccountPage = lazy(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage })));
+const TaskDetailPage = lazy(fetchedWhenIdle(() => import("@/features/task_page/presentation/task_detail_page").then((m) => ({ default: m.TaskDetailPage }))));
+const PendingDetailPage = lazy(fetchedWhenIdle(() => import("@/features/pending/presentation/pending_detail_page").then((m) => ({ default: m.PendingDetailPage }))));
+const PrivacySecurityPage = lazy(fetchedWhenIdle(() => import("@/features/privacy/presentation/privacy_security_page").then((m) => ({ default: m.PrivacySecurityPage }))));
+const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage }))));
+const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
+const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
+const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
  * A page of a feature this build does not have yet: the not-found page, handed the arguments
@@ -48,8 +49,8 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
   if (lastSegment(request) !== "abilities") return null;
   const search = new URL(request.url).searchParams;
   const id = params["agentId"] ?? "";
-  if (search.get("manage") === "1") throw redirect(AppRoutes.agentConnectedApps(id));
-  if (search.get("tab") !== "apps") throw redirect(AppRoutes.agent(id, "skills"));
+  if (search.get("manage") === "1") throw replace(AppRoutes.agentConnectedApps(id));
+  if (search.get("tab") !== "apps") throw replace(AppRoutes.agent(id, "skills"));
   return null;
 };
 
@@ -72,7 +73,7 @@ function agentRoutes(): RouteObject[] {
         ],
         abilitiesRedirect,
       ),
-      { path: "setup", loader: ({ params }) => redirect(AppRoutes.agent(params["agentId"] ?? "")) },
+      { path: "setup", loader: ({ params }) => replace(AppRoutes.agent(params["agentId"] ?? "")) },
     ]),
   ];
 }

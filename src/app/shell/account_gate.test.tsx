@@ -14,6 +14,7 @@ import { type ProductStoreFactory } from "../providers/product_store_factory_pro
 import { createProviderStore, disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 
 // The gate reads the sign-in flow and the store factory from the root scope: each test puts its own there.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the fields that each test sets
 const scope = vi.hoisted(() => ({ flow: null as unknown, factory: null as unknown }));
 vi.mock("../providers/account_providers", () => ({ loginFlowProvider: atom(() => scope.flow) }));
 vi.mock("../providers/product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
@@ -65,7 +66,7 @@ async function gate({ stored = null, accepted = true, restore = null }: Start = 
       </Provider>,
     );
   });
-  return { session, flow: flow as LoginFlow, factory };
+  return { session, flow, factory };
 }
 
 const spinner = () => screen.queryByRole("progressbar");

@@ -16,6 +16,7 @@ import { createRootStore } from "../root_store";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root
 // scope; each test puts its own there. Everything else is the app's own.
+/* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the fields that each test sets */
 const scope = vi.hoisted(() => ({
   flow: null as unknown,
   factory: null as unknown,
@@ -23,6 +24,7 @@ const scope = vi.hoisted(() => ({
   agentText: null as string | null,
   links: null as { launchLink(): Promise<string | null>; listen(onLink: (link: string) => void): () => void } | null,
 }));
+/* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 vi.mock("@/platform/app_links/app_links", () => ({ platformAppLinks: () => scope.links }));
 vi.mock("../providers/account_providers", async (original) => ({
   ...(await original<typeof import("../providers/account_providers")>()),

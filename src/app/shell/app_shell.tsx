@@ -39,6 +39,7 @@ import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLo
 import { useProductModeState } from "@/features/common/application/workspace_modes";
 import { productModeProvider } from "../providers/product_mode";
 import { storageNoticesProvider } from "../providers/storage_notices";
+import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
 
 const gate = () => <AccountGate />;
@@ -223,12 +224,14 @@ function useShell(localizations: () => AppLocalizations): Shell {
     return () => {
       stopLinks?.();
       inputs.tapGuard.dispose();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the landing record is the shell's own object, not a node React replaces
       landing.current.generation++;
       clearWaiting();
       modes.removeListener(onMode);
       flow.removeListener(onLogin);
       document.removeEventListener("visibilitychange", onVisibility);
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- wires the shell's listeners once for its life; what they use is fixed at the first render
   }, []);
   return { router, tapGuard: inputs.tapGuard, openFromNotification, ...links };
 }
@@ -282,6 +285,7 @@ export function AppShell() {
       <NotificationLifecycleScope>
         <KivTheme theme={theme} style={{ height: "100%" }}>
           <LocalizationsScope locale={locale}>
+            <PlatformTextScaleScope>
             <PhoneColumn>
               <AppLanguageSyncScope>
                 <PushMessageHost>
@@ -308,6 +312,7 @@ export function AppShell() {
               <KivDialogHost />
               <KivToastHost />
             </PhoneColumn>
+            </PlatformTextScaleScope>
           </LocalizationsScope>
         </KivTheme>
       </NotificationLifecycleScope>

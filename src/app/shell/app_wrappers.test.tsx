@@ -3,6 +3,7 @@ import { atom, Provider } from "jotai";
 import { NotificationLifecycleScope } from "./app_wrappers";
 import { createProviderStore } from "@/features/common/application/provider_scope";
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion types the field that each test sets
 const scope = vi.hoisted(() => ({ hub: null as unknown }));
 vi.mock("../providers/account_providers", () => ({ notificationHubProvider: atom(() => scope.hub) }));
 

@@ -12,5 +12,15 @@ export function SystemBackHost({ children }: { readonly children: ReactNode }) {
   const port = useAtomValue(systemBackProvider);
   const [dispatcher] = useState(() => new KivBackDispatcher());
   useEffect(() => port.listen(() => dispatcher.dispatch() || port.exitApp()), [port, dispatcher]);
+  // Escape closes the menu, sheet or dialog on top before anything else hears the key.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !dispatcher.dispatchOverlay()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [dispatcher]);
   return <KivBackScope dispatcher={dispatcher}>{children}</KivBackScope>;
 }

@@ -8,6 +8,7 @@ import { homePendingCount } from "@/features/common/presentation/home_pending_co
 import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { TasksPage } from "@/features/task_home/presentation/tasks_page";
+import { AgentsPage } from "@/features/agents/presentation/agents_page";
 import { MePage } from "@/features/me/presentation/me_page";
 import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -19,14 +20,14 @@ import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "../routing/home_tab";
-import { NotFoundPage } from "../routing/not_found_page";
 import { useProductStore } from "@/features/common/application/workspace_modes";
+import { prefetchRoutesWhenIdle } from "../routing/route_prefetch";
 
-// The tab pages belong to their own features; until one is built its tab shows the not-found page.
+// The tab pages belong to their own features.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <TasksPage />,
   pending: () => <PendingPage />,
-  agents: () => <NotFoundPage />,
+  agents: () => <AgentsPage />,
   me: () => <MePage />,
 };
 
@@ -65,16 +66,23 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const current = useRef(tab);
   current.current = tab;
 
-  // Each arrival on the Pending tab reloads the pending items.
+  // Each arrival on the Pending tab reloads the pending items, and each return to Tasks the task
+  // list (its first showing reads by itself).
+  const arrived = useRef(false);
   useEffect(() => {
     setOpened((held) => (held.has(tab) ? held : new Set([...held, tab])));
+    const returned = arrived.current;
+    arrived.current = true;
     const frame = requestAnimationFrame(() => {
-      if (current.current !== "pending" || store.disposed) return;
-      if (!(store.session.data?.capabilities.has("pending") ?? false)) return;
-      void store.pending().refresh();
+      if (current.current !== tab || store.disposed) return;
+      if (tab === "tasks" && returned) void store.tasks().refresh();
+      if (tab === "pending" && (store.session.data?.capabilities.has("pending") ?? false)) void store.pending().refresh();
     });
     return () => cancelAnimationFrame(frame);
   }, [tab, store]);
+
+  // With the workspace on screen, the code of every other page comes while the app is idle.
+  useEffect(() => void prefetchRoutesWhenIdle(), []);
 
   // Not disposed on unmount: a strict-mode remount keeps the same notifier, and each listener removes itself.
 
@@ -85,7 +93,7 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
     if (next === current.current) reselect.reselect(next);
     else if (next === "tasks") void (overTasks ? navigate(-1) : navigate(homeTabPath.tasks, { replace: true }));
     else if (current.current === "tasks") void navigate(homeTabPath[next], { state: { overTasks: true } satisfies TabEntry });
-    else void navigate(homeTabPath[next], { replace: true, state: location.state });
+    else void navigate(homeTabPath[next], { replace: true, state: location.state as unknown });
   };
 
   // Back on another tab goes to Tasks; on Tasks it leaves as usual. Only while no page covers the shell.
@@ -150,6 +158,7 @@ function useBarSources(store: ProductStore): TaskListPart {
       return () => group.removeListener(listener);
     };
     return { subscribe, tasks, read: () => version };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new group once the pending list exists, so the bar listens to it too
   }, [store, pendingOpened]);
   // The bar never makes the pending list: after each frame it looks whether someone else made it.
   useEffect(() => {

@@ -1,5 +1,21 @@
 /// <reference types="vite/client" />
 
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_API_BASE_URL?: string;
+    readonly VITE_A2A_GATEWAY_URL?: string;
+    readonly VITE_MCP_GATEWAY_URL?: string;
+    readonly VITE_INVITATION_BASE_URL?: string;
+    readonly VITE_APP_API_PREFIX?: string;
+    readonly VITE_TANDEL_PUSH_ENVIRONMENT?: string;
+    readonly VITE_CANVAS_API_URL?: string;
+    readonly VITE_CANVAS_VIEWER_URL?: string;
+    readonly VITE_APP_FLAVOR?: string;
+    readonly VITE_LOCAL_DEVELOPMENT?: string;
+    readonly VITE_SOURCE_REVISION?: string;
+  }
+}
+
 /** The compile-time settings by their names; a setting the build left out is absent. */
 export type BuildSettings = Readonly<Record<string, string | undefined>>;
 

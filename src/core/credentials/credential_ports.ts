@@ -1,5 +1,4 @@
 import { type CredentialAuthority } from "./credential_authority";
-import { type CredentialBundle } from "@/pemra_sdk/auth/credential_bundle";
 
 /** The secure key-value storage that holds the slots. */
 export interface SecureCredentialPort {

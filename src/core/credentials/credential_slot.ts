@@ -10,6 +10,11 @@ export function credentialSlotKey(slotId: string): string {
   return slotKeyPrefix + slotId;
 }
 
+/** Whether a secure storage key is a slot's, of any scope. */
+export function isCredentialSlotKey(key: string): boolean {
+  return key.startsWith(slotKeyPrefix);
+}
+
 export function encodeCredentialSlot(bundle: CredentialBundle, intent: string): string {
   return stringifyJson({
     version: 1,

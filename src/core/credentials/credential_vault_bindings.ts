@@ -3,6 +3,7 @@ import { newCredentialId } from "./credential_id";
 import { type CredentialAuthorityPort, type SweepableSecureCredentialPort } from "./credential_ports";
 import { type CredentialVault } from "@/pemra_sdk/auth/credential_vault";
 import { CredentialArgumentError } from "@/pemra_sdk/auth/credential_bundle";
+import { isCredentialSlotKey } from "./credential_slot";
 import { CredentialStateError } from "./credential_state_error";
 import { MobileCredentialStores } from "./mobile_credential_stores";
 import { SignedOutHintVault } from "./signed_out_hint_vault";
@@ -46,7 +47,9 @@ export async function openMobileCredentialVault(scope: string): Promise<Credenti
     return bindCredentialVault(stores.authorities, scope, stores.secure);
   };
   const preferences = MobileCredentialStores.preferences();
-  return preferences === null ? open() : new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`);
+  if (preferences === null) return open();
+  const holdsNoSlot = async () => !(await (await MobileCredentialStores.openSecure()).holdsKeyWhere(isCredentialSlotKey));
+  return new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`, holdsNoSlot);
 }
 
 /** The secure storage bound to a scope, for neighbours that keep their own secrets beside it. */

@@ -46,6 +46,11 @@ export class SecureStorageCredentialAdapter implements SweepableSecureCredential
     return this._operation(() => this.storage.remove(key));
   }
 
+  /** Whether any key meets `predicate`. */
+  holdsKeyWhere(predicate: (key: string) => boolean): Promise<boolean> {
+    return this._operation(async () => (await this.storage.keys()).some(predicate));
+  }
+
   deleteWhere(predicate: (key: string) => boolean): Promise<void> {
     return this._operation(async () => {
       for (const key of (await this.storage.keys()).filter(predicate)) await this.storage.remove(key);

@@ -8,7 +8,8 @@ const lease: CredentialLease = { isCurrent: true };
 const bundle = new CredentialBundle("access", "refresh", "usr_1");
 const key = "credential_vault_signed_out.test";
 
-// The vault behind the flag: records whether it was opened, keeps one bundle.
+// The vault behind the flag: records whether it was opened, keeps one bundle, and the secure
+// storage holds its slot while it does.
 function setUp(stored: CredentialBundle | null = null) {
   const preferences = new MemoryPreferences();
   let saved = stored;
@@ -18,16 +19,17 @@ function setUp(stored: CredentialBundle | null = null) {
     commit: async (next) => void (saved = next),
     logout: async () => void (saved = null),
   };
-  const vault = new SignedOutHintVault(async () => (opened++, inner), preferences, key);
-  return { vault, preferences, opened: () => opened };
+  const slots = { holdsNone: vi.fn(() => Promise.resolve(saved === null)) };
+  const vault = new SignedOutHintVault(async () => (opened++, inner), preferences, key, () => slots.holdsNone());
+  return { vault, preferences, slots, opened: () => opened };
 }
 
 describe("SignedOutHintVault", () => {
-  test("a start found signed out once is answered without opening the vault next time", async () => {
+  test("a start found signed out once is answered from the flag alone next time", async () => {
     const first = setUp();
     expect(await first.vault.restore(lease)).toBeNull();
-    expect(first.opened()).toBe(1);
-    const next = new SignedOutHintVault(async () => Promise.reject(new Error("not opened")), first.preferences, key);
+    expect(first.opened()).toBe(0);
+    const next = new SignedOutHintVault(async () => Promise.reject(new Error("not opened")), first.preferences, key, () => Promise.reject(new Error("not read")));
     expect(await next.restore(lease)).toBeNull();
     await expect(next.restore({ isCurrent: false })).rejects.toBe(CredentialFailure.superseded);
   });
@@ -81,5 +83,25 @@ describe("SignedOutHintVault", () => {
     const { vault, preferences } = setUp();
     vi.spyOn(preferences, "remove").mockRejectedValue(new Error("full"));
     await expect(vault.commit(bundle, lease)).rejects.toBe(CredentialFailure.unavailable);
+  });
+
+  test("a fresh profile, with no flag and no slot kept, is signed out without opening the vault", async () => {
+    const { vault, slots, opened } = setUp();
+    expect(await vault.signedOutNoted()).toBe(true);
+    expect(await vault.restore(lease)).toBeNull();
+    expect(opened()).toBe(0);
+    expect(slots.holdsNone).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["a slot is kept", () => Promise.resolve(false)],
+    ["the secure storage cannot be read", () => Promise.reject(new Error("locked"))],
+  ])("without the flag the vault is asked when %s", async (_name, holdsNone) => {
+    const { vault, slots, opened, preferences } = setUp(bundle);
+    slots.holdsNone.mockImplementation(holdsNone);
+    expect(await vault.signedOutNoted()).toBe(false);
+    expect(await vault.restore(lease)).toBe(bundle);
+    expect(opened()).toBe(1);
+    expect(await preferences.getFlag(key)).toBeNull();
   });
 });

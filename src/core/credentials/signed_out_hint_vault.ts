@@ -8,7 +8,9 @@ import { type CredentialLease, type CredentialVault } from "@/pemra_sdk/auth/cre
  * in plain preferences says "nothing is saved", so the sign-in screen does not wait for the
  * SQLite worker. The flag holds nothing secret and only ever claims absence: it is cleared
  * before any sign-in is written, and set again only once the vault itself was found or made
- * empty with no write begun meanwhile. Without the flag the vault is asked as before.
+ * empty with no write begun meanwhile. Without the flag, a secure storage that holds no
+ * credential slot at all (a fresh profile) says the same, as nothing could be restored without
+ * one; only a slot kept there has the vault asked.
  */
 export class SignedOutHintVault implements CredentialVault {
   private _writes = 0;
@@ -19,6 +21,8 @@ export class SignedOutHintVault implements CredentialVault {
     private readonly vault: () => Promise<CredentialVault>,
     private readonly preferences: PlainPreferences,
     private readonly key: string,
+    /** Whether the secure storage holds no credential slot; asked only when the flag is absent. */
+    private readonly holdsNoSlot: () => Promise<boolean>,
   ) {}
 
   async restore(lease: CredentialLease): Promise<CredentialBundle | null> {
@@ -59,10 +63,18 @@ export class SignedOutHintVault implements CredentialVault {
    */
   signedOutNoted(): Promise<boolean> {
     this._noted ??= this.preferences.getFlag(this.key).then(
-      (flag) => flag === true,
+      (flag) => flag === true || (flag === null && this._slotless()),
       () => false,
     );
     return this._noted;
+  }
+
+  /** A storage that cannot be read says nothing; a slotless one is noted for the next start. */
+  private async _slotless(): Promise<boolean> {
+    const writes = this._writes;
+    const slotless = await this.holdsNoSlot().catch(() => false);
+    if (slotless) void this._markSignedOut(writes);
+    return slotless;
   }
 
   private async _markSignedOut(writes: number): Promise<void> {

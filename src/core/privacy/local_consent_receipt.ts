@@ -80,7 +80,7 @@ export class LocalConsentReceipt {
     if (json === null || json["format"] !== 1) throw new FormatError("Unknown local consent receipt.");
     const texts = members.slice(1).map((member) => json[member]);
     if (!texts.every((value) => typeof value === "string")) throw invalid();
-    const [installationId, consentRevision, purposeId, policyVersion, decisionText, decidedAtText] = texts as string[];
+    const [installationId, consentRevision, purposeId, policyVersion, decisionText, decidedAtText] = texts;
     const decision = LocalConsentDecision.find((name) => name === decisionText);
     const decidedAt = parseDateTime(decidedAtText ?? "");
     if (decision === undefined || decidedAt === null || !decidedAt.hasZone) throw invalid();

@@ -10,6 +10,7 @@ import { failureMessagesEn } from "@/l10n/messages/kit/failure_messages_en";
 import { sharedMessagesEn } from "@/l10n/messages/kit/shared_messages_en";
 import { approvalMessagesEn } from "@/l10n/messages/workspace/approval_messages_en";
 import { agentMessagesEn } from "@/l10n/messages/workspace/agent_messages_en";
+import { agentsPageMessagesEn } from "@/l10n/messages/workspace/agents_page_messages_en";
 import { signInMessagesEn, signInMessagesZh, type AppMessages } from "@/l10n/messages/app_messages";
 import { workspaceMessagesEn, workspaceMessagesZh, workspaceMessagesZhSpaced } from "@/l10n/messages/workspace_messages";
 import { composerMessagesEn } from "@/l10n/messages/composer/composer_messages_en";
@@ -55,7 +56,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -1,5 +1,7 @@
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/workspace/agent_messages_en";
 import { agentMessagesZh } from "@/l10n/messages/workspace/agent_messages_zh";
+import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/workspace/agents_page_messages_en";
+import { agentsPageMessagesZh } from "@/l10n/messages/workspace/agents_page_messages_zh";
 import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/workspace/approval_messages_en";
 import { approvalMessagesZh } from "@/l10n/messages/workspace/approval_messages_zh";
 import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer/composer_picker_messages_en";
@@ -50,6 +52,7 @@ import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
+  AgentsPageMessages &
   ApprovalMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -73,6 +76,7 @@ export type WorkspaceMessages = AgentMessages &
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
+  ...agentsPageMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
   ...composerMessagesEn,
@@ -97,6 +101,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
 
 export const workspaceMessagesZh: WorkspaceMessages = {
   ...agentMessagesZh,
+  ...agentsPageMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
   ...composerMessagesZh,

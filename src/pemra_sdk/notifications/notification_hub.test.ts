@@ -203,7 +203,7 @@ describe("ProductRealtimeSession", () => {
     ["an empty token", { token: "" }],
     ["no url", { url: null }],
   ])("refuses a ticket with %s", (_, change) => {
-    expect(() => ProductRealtimeSession._decode({ ...valid, ...change } as never)).toThrow(AppProtocolFailure);
+    expect(() => ProductRealtimeSession._decode({ ...valid, ...change })).toThrow(AppProtocolFailure);
   });
 
   it("prints without its token", () => {

@@ -40,7 +40,7 @@ export class MemoryImageDisk {
     this.opened += 1;
     if (this.failOpen) throw new Error("disk unavailable");
     let files = this.caches.get(name);
-    if (files === undefined) this.caches.set(name, (files = new Map()));
+    if (files === undefined) this.caches.set(name, (files = new Map<string, Entry>()));
     return new MemoryImageFileCache(files, limits);
   };
 }

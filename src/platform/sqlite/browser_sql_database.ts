@@ -1,6 +1,7 @@
 import { type SqlDatabase, SqlError, type SqlFiles } from "./sql_database";
 import { SqlWorkerLink } from "./sql_worker_link";
 import { WorkerSqlDatabase } from "./worker_sql_database";
+import type { SqlWorkerAnswer, SqlWorkerEnvelope } from "./sql_worker_protocol";
 
 // One module worker for every database of the page: the OPFS pool it uses cannot be shared.
 let shared: { link: SqlWorkerLink; users: number } | null = null;
@@ -10,7 +11,7 @@ function startWorker(): SqlWorkerLink {
   return new SqlWorkerLink({
     post: (message) => worker.postMessage(message),
     listen: (onAnswer, onStop) => {
-      worker.addEventListener("message", (event: MessageEvent) => onAnswer(event.data));
+      worker.addEventListener("message", (event: MessageEvent<SqlWorkerEnvelope<SqlWorkerAnswer>>) => onAnswer(event.data));
       worker.addEventListener("error", (event: ErrorEvent) => onStop(event.message || "worker error"));
     },
     terminate: async () => worker.terminate(),

@@ -1,7 +1,7 @@
 // The browser side of the SQL worker protocol: sqlite-wasm on the OPFS "SAH pool" file system,
 // which keeps files across page loads. The pool takes its files exclusively, so one worker serves
 // every database of the page.
-import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import { configuredConnection } from "./configured_connection";
 import { type SqlRow } from "./sql_database";
 import { type SqlWorkerAnswer, type SqlWorkerEnvelope, type SqlWorkerRequest, unpackSqlValues } from "./sql_worker_protocol";
@@ -75,7 +75,7 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     case "query": {
       const rows = connection(request.path).exec({
         sql: request.sql,
-        bind: request.params as WasmValue[],
+        bind: request.params,
         rowMode: "object",
         returnValue: "resultRows",
       });
@@ -83,7 +83,7 @@ async function answer(request: SqlWorkerRequest): Promise<SqlWorkerAnswer> {
     }
     case "run": {
       const db = connection(request.path);
-      db.exec({ sql: request.sql, bind: request.params as WasmValue[] });
+      db.exec({ sql: request.sql, bind: request.params });
       return { ok: true, changes: Number(db.changes()) };
     }
     case "batch":
@@ -120,7 +120,7 @@ function batchPart({ path, first, last, abandon, texts, steps, ends, values: pac
     if (first) db.exec("BEGIN IMMEDIATE");
     const values = unpackSqlValues(packed);
     const batchChanges = Array.from(steps, (text, i) => {
-      db.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) as WasmValue[] });
+      db.exec({ sql: texts[text] ?? "", bind: values.slice(i === 0 ? 0 : ends[i - 1], ends[i]) });
       return Number(db.changes());
     });
     if (last) db.exec("COMMIT");
@@ -171,6 +171,7 @@ async function setAside(pool: Pool, path: string, to: string): Promise<void> {
 
 function failure(error: unknown, codeOf: (rc: number) => string): SqlWorkerAnswer {
   const resultCode = (error as { resultCode?: unknown }).resultCode;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- SQLite's error codes are texts
   const code = typeof resultCode === "number" ? codeOf(resultCode) : String((error as { code?: unknown }).code ?? "SQLITE_ERROR");
   return { ok: false, message: error instanceof Error ? error.message : String(error), code };
 }

@@ -127,7 +127,7 @@ export class SqlTable<Row extends SqlRowRecord> {
 
   /** The row record of a result row that holds every column. */
   row(sqlRow: SqlRow): Row {
-    const row = Object.create(this._rowClass.prototype) as Row;
+    const row = Object.create(this._rowClass.prototype as object) as Row;
     this.columns.forEach((column, index) => {
       Object.defineProperty(row, this.fields[index] as string, { value: fromSql(column, sqlRow[column.name]), enumerable: true });
     });

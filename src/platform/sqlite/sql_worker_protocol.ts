@@ -93,7 +93,7 @@ export function packSqlValues(values: readonly SqlValue[]): PackedSqlValues {
 
 // The Node worker (node_sqlite_worker.mjs) keeps a plain-JavaScript copy of this reading.
 export function unpackSqlValues({ kinds, numbers, text, textEnds, others }: PackedSqlValues): SqlValue[] {
-  const values: SqlValue[] = new Array(kinds.length);
+  const values = new Array<SqlValue>(kinds.length);
   let texts = 0;
   let other = 0;
   for (let i = 0; i < kinds.length; i++) {

@@ -51,7 +51,7 @@ describe("motion and transparency settings", () => {
     window.matchMedia = ((query: string) => {
       asked.push(query);
       return fake(query);
-    }) as typeof window.matchMedia;
+    });
     const { rerender } = render(<Probe />);
     for (let i = 0; i < 5; i++) rerender(<Probe />);
     expect(asked.sort()).toEqual(["(prefers-contrast: more)", "(prefers-reduced-motion: reduce)"]);

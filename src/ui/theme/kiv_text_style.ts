@@ -20,7 +20,7 @@ export interface KivTextStyle {
 export function mergeTextStyle(base: KivTextStyle, over: KivTextStyle): KivTextStyle {
   const merged: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(over)) if (value !== undefined) merged[key] = value;
-  return merged as KivTextStyle;
+  return merged;
 }
 
 const lerpNumber = (a: number | undefined, b: number | undefined, t: number): number | undefined =>
@@ -49,5 +49,5 @@ function lerpWeight(a: number | undefined, b: number | undefined, t: number): nu
 }
 
 function dropUnset(style: KivTextStyle): KivTextStyle {
-  return Object.fromEntries(Object.entries(style).filter(([, v]) => v !== undefined)) as KivTextStyle;
+  return Object.fromEntries(Object.entries(style).filter(([, v]) => v !== undefined));
 }

@@ -35,7 +35,7 @@ export function KivTheme({ theme, children, style }: { theme: KivAppTheme; child
   return (
     <KivThemeContext.Provider value={theme}>
       <style>{css}</style>
-      <div className={scope} data-brightness={theme.brightness} style={{ ...vars, ...style } as CSSProperties}>
+      <div className={scope} data-brightness={theme.brightness} style={{ ...vars, ...style }}>
         {children}
       </div>
     </KivThemeContext.Provider>

@@ -73,7 +73,7 @@ export class KivThemeTokens {
 
   static defaults(brightness: KivBrightness, platform?: KivPlatform): KivThemeTokens {
     const colors = new Map(KivColor.map((k) => [k, kivColorValues[k][brightness]] as const));
-    const metrics = new Map(KivMetric.map((k) => [k, kivMetricValues[k] as number] as const));
+    const metrics = new Map(KivMetric.map((k) => [k, kivMetricValues[k]] as const));
     const typography = new Map(KivText.map((k) => [k, kivTextValues[k] as KivTextStyle] as const));
     const declared = new KivThemeTokens(colors, metrics, typography);
     const family = platformTextFamily(platform ?? hostPlatform());

@@ -15,10 +15,12 @@ const unanswered: WatchedQuery = { matches: false, subscribe: () => () => undefi
 
 function watch(query: string): WatchedQuery {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return unanswered;
-  let known = watched.get(window.matchMedia);
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the function is the key (a test may swap it), never called detached
+  const matcher = window.matchMedia;
+  let known = watched.get(matcher);
   if (known === undefined) {
     known = new Map();
-    watched.set(window.matchMedia, known);
+    watched.set(matcher, known);
   }
   let entry = known.get(query);
   if (entry === undefined) {

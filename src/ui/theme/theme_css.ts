@@ -22,7 +22,7 @@ export function kivCssVariables(tokens: KivThemeTokens): Record<string, string> 
 }
 
 // Web stacks for the families the tokens name: the faces, then the generic family that ends the
-// whole list. Inter and Noto Serif SC are bundled (app_fonts.css).
+// whole list. Inter, Roboto and Noto Serif SC are bundled (app_fonts.css).
 const familyStacks: Record<string, { readonly faces: readonly string[]; readonly generic: string }> = {
   Inter: { faces: ["Inter", '"Noto Sans"', "system-ui"], generic: "sans-serif" },
   Roboto: { faces: ["Roboto", '"Noto Sans"', "system-ui"], generic: "sans-serif" },

@@ -83,7 +83,7 @@ function answer(seed: number): JsonObject {
     const record: JsonObject = {};
     for (const key of keys) {
       const choice = inner === null ? 2 : pick(4);
-      record[key] = choice === 0 ? inner : choice === 1 ? [inner as JsonObject, hostile()] : hostile();
+      record[key] = choice === 0 ? inner : choice === 1 ? [inner, hostile()] : hostile();
     }
     return record;
   };
@@ -131,7 +131,7 @@ describe("record decoders on hostile answers", () => {
           try {
             decoded = decoder.fromJson(json);
           } catch (error) {
-            if (!declared(error)) throw new Error(`${decoder.name}.fromJson threw ${String(error)}`);
+            if (!declared(error)) throw new Error(`${decoder.name}.fromJson threw ${String(error)}`, { cause: error });
             continue;
           }
           expect(nonFiniteNumbers(decoded), decoder.name).toEqual([]);

@@ -12,7 +12,7 @@ const space = `sp_${seededUser.id}`;
 const identity = { user_id: seededUser.id, session_id: "ses_1", space_id: space, membership_id: `mem_${seededUser.id}` };
 
 async function inputKey(): Promise<string> {
-  const pair = (await crypto.subtle.generateKey("Ed25519", false, ["sign", "verify"])) as CryptoKeyPair;
+  const pair = (await crypto.subtle.generateKey("Ed25519", false, ["sign", "verify"]));
   return Buffer.from(await crypto.subtle.exportKey("raw", pair.publicKey)).toString("base64url");
 }
 

@@ -35,7 +35,7 @@ async function computer(id: string): Promise<JsonObject> {
 }
 
 async function inputKey(): Promise<string> {
-  const pair = (await crypto.subtle.generateKey("Ed25519", false, ["sign", "verify"])) as CryptoKeyPair;
+  const pair = (await crypto.subtle.generateKey("Ed25519", false, ["sign", "verify"]));
   const raw = new Uint8Array(await crypto.subtle.exportKey("raw", pair.publicKey));
   return btoa(String.fromCharCode(...raw)).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
 }

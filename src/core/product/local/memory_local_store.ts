@@ -106,7 +106,7 @@ class ScopedMap<T> {
 
   set(scope: string, key: string, value: T): void {
     let entries = this._scopes.get(scope);
-    if (entries === undefined) this._scopes.set(scope, (entries = new Map()));
+    if (entries === undefined) this._scopes.set(scope, (entries = new Map<string, T>()));
     entries.set(key, value);
   }
 

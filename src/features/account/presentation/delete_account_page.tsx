@@ -122,8 +122,13 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
   const gap = t.metric("space16");
   const text = { ...kivTextCss(t.text("globalBodySmall")), color: cssColor(t.color("textPrimary")), margin: 0 };
   let body;
-  if (session === null) body = <KivSkeletonList count={3} semanticLabel={l.settingsLoading} />;
-  else if (!capable) {
+  if (session === null) {
+    body = (
+      <div style={{ padding: `${t.metric("space12")}px ${gap}px` }}>
+        <KivSkeletonList count={3} semanticLabel={l.settingsLoading} />
+      </div>
+    );
+  } else if (!capable) {
     body = (
       <div data-key="delete-unavailable" style={{ padding: gap }}>
         <KivNotice tone="info" message={l.deleteUnavailable} />

@@ -72,7 +72,7 @@ function ProfileBody({ store }: { store: ProductStore }) {
   const editable = (session?.capabilities.has("account.edit") ?? false) && me?.version !== null && me?.version !== undefined;
   const deletable = session?.capabilities.has("account.delete") ?? false;
   if (me !== null && editable && baseline.current === null) {
-    baseline.current = { name: me.profileName ?? me.name, version: me.version!, userId: me.id };
+    baseline.current = { name: me.profileName ?? me.name, version: me.version, userId: me.id };
     name.text = baseline.current.name;
   }
   const trimmed = input.trim();

@@ -35,6 +35,7 @@ function ChoiceRow<T extends string>({ elementKey, icon, title, choices, current
   const large = useKivTextScale() >= largeTextScale;
   // A tap outside an open menu closes it first; the row must not reopen it on the same tap.
   const openAtPointerDown = useRef(false);
+  const row = useRef<HTMLDivElement>(null);
   const entries = choices.map((choice) => new KivMenuItem({ key: `${elementKey}-${choice}`, label: label(choice), checked: choice === current, onSelected: () => void onChosen(choice) }));
   const expand = <KivMaterialIcon icon="unfold_more" size={t.metric("iconSmall")} color={t.color("textMuted")} />;
   const value = label(current);
@@ -43,7 +44,7 @@ function ChoiceRow<T extends string>({ elementKey, icon, title, choices, current
       entries={entries}
       margin={KivMenuAnchor.pageMargin(t)}
       builder={(menu) => (
-        <div onPointerDownCapture={() => (openAtPointerDown.current = menu.isOpen)}>
+        <div ref={row} onPointerDownCapture={() => (openAtPointerDown.current = menu.isOpen)}>
           <KivListRow
             elementKey={elementKey}
             title={title}
@@ -61,8 +62,10 @@ function ChoiceRow<T extends string>({ elementKey, icon, title, choices, current
               )
             }
             onTap={() => {
+              // The menu opens under the value at the row's end, beside what was tapped.
+              const box = row.current;
               if (openAtPointerDown.current || menu.isOpen) menu.close();
-              else menu.open();
+              else menu.open(box === null ? undefined : { x: box.offsetWidth, y: box.offsetHeight });
               openAtPointerDown.current = false;
             }}
           />

@@ -101,7 +101,7 @@ export function loginFlowOver(
   session: ScriptedSession,
   {
     gate = consentGate(),
-    federated = session as FederatedAccountSession | null,
+    federated = session,
     clock = () => Date.now(),
     signedOutNoted,
   }: {

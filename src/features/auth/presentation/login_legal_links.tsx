@@ -13,9 +13,9 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const markers: Readonly<Record<string, LegalDocument>> = { "\uE000": "terms", "\uE001": "privacy" };
 
-/** The template cut at its link markers: texts and the documents the links stand for. */
-export function legalNoticeParts(template: string): (string | LegalDocument)[] {
-  const parts: (string | LegalDocument)[] = [];
+/** The template cut at its link markers: texts, and the names of the documents the links stand for. */
+export function legalNoticeParts(template: string): string[] {
+  const parts: string[] = [];
   let text = "";
   for (const char of template) {
     const document = markers[char];

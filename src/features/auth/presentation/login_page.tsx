@@ -11,7 +11,7 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivSignInButtons, type KivSignInMethod, type KivSignInOption } from "@/ui/components/buttons/kiv_sign_in_buttons";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
-import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -79,6 +79,7 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
   const focusCode = () => focusSoon(codeFocus);
 
   // Reactions to a new state of the flow, in their order.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render: it compares the flow's state with the one it last saw
   useEffect(() => {
     const old = previous.current;
     previous.current = state;

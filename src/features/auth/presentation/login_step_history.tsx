@@ -39,6 +39,7 @@ export function LoginStepHistory({ depth, busy, onBack, pop }: LoginStepHistoryP
     } else if (depth > before.depth && depth > step) {
       void navigate(here, { state: { loginStep: depth } satisfies StepEntry });
     }
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the depth and the step; the navigation it calls is read as it is then
   }, [depth, step]);
 
   pop.current = step === depth && depth > 0 ? () => void navigate(-1) : null;

@@ -65,7 +65,7 @@ const connectorAppPath = (id: string) => `/me/connector-apps/${seg(id)}`;
  * builds its targets here; an id that cannot be one path segment is refused with an error.
  */
 export const AppRoutes = {
-  inPlace: new InPlace() as object,
+  inPlace: new InPlace(),
 
   task: (id: string, { focusPending }: { focusPending?: string } = {}) => withQuery(`/tasks/${seg(id)}`, [["focusPending", focusPending]]),
   pendingItem: (id: string, { fromTask = false }: { fromTask?: boolean } = {}) => withQuery(`/pending/${seg(id)}`, [["from", fromTask ? "task" : null]]),
@@ -126,6 +126,9 @@ export const AppRoutes = {
   joinOrganizationWith: (token: string) => withQuery("/me/organization/join", [["token", token]]),
   me: "/me",
   pending: "/pending",
+  agents: "/agents",
+  newAgent: "/agents/new",
+  plans: "/me/plans",
   profile: "/me/account",
   deleteAccount: "/me/account/delete",
   appearance: "/me/appearance",

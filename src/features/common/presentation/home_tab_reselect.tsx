@@ -24,7 +24,7 @@ const HomeTabReselectContext = createContext<HomeTabReselectNotifier<unknown> | 
 
 /** Holds the shell's re-tap notifier above the tab pages. */
 export function HomeTabReselect<Tab>({ notifier, children }: { notifier: HomeTabReselectNotifier<Tab>; children: ReactNode }) {
-  return <HomeTabReselectContext.Provider value={notifier as HomeTabReselectNotifier<unknown>}>{children}</HomeTabReselectContext.Provider>;
+  return <HomeTabReselectContext.Provider value={notifier}>{children}</HomeTabReselectContext.Provider>;
 }
 
 /** Runs `callback` at every re-tap of `tab`; does nothing outside the shell. */

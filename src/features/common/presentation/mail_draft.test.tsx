@@ -47,6 +47,16 @@ describe("sendEmailOrCopy", () => {
     expect(await screen.findByText("Email address copied")).toBeInTheDocument();
   });
 
+  it("shows the address instead of saying it was copied when the clipboard refuses it", async () => {
+    const { mail, clipboard, send } = setUp();
+    clipboard.failWith = new DOMException("Write permission denied.", "NotAllowedError");
+    const sending = send("privacy@corvane.example");
+    await act(async () => mail.answer(false));
+    await act(() => sending);
+    expect(await screen.findByText("Couldn't copy the address. Write to privacy@corvane.example")).toBeInTheDocument();
+    expect(screen.queryByText("Email address copied")).toBeNull();
+  });
+
   it("opens one draft per address at a time", async () => {
     const { mail, clipboard, send } = setUp();
     const first = send("a@corvane.example");

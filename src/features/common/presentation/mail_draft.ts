@@ -17,8 +17,14 @@ export function useSendEmailOrCopy(): (ctx: ScreenContext, to: string, subject: 
   return async (ctx, to, subject, body) => {
     await singleFlight(["send-email", to], async () => {
       if ((await composer.compose(to, subject, body)) || !ctx.mounted()) return;
-      await clipboard.writeText(to);
-      if (ctx.mounted()) showKivToast(ctx.l.mailAddressCopied);
+      // A clipboard the browser keeps closed must not claim the copy: the address is shown instead.
+      const copied = await clipboard.writeText(to).then(
+        () => true,
+        () => false,
+      );
+      if (!ctx.mounted()) return;
+      if (copied) showKivToast(ctx.l.mailAddressCopied);
+      else showKivToast(ctx.l.mailAddressNotCopied(to), { isError: true });
     });
   };
 }

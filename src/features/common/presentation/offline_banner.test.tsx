@@ -64,7 +64,10 @@ describe("OfflineBanner", () => {
 
   it("dismisses a sync failure until its key changes or the session loads", async () => {
     const { store } = await openWorkspace();
-    const fail = (error: unknown) => act(() => store.session.reset({ error }));
+    const fail = (error: unknown) =>
+      act(async () => {
+        store.session.reset({ error });
+      });
     render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
     await fail(new ProductApiError(500, "server_error"));
     fireEvent.click(await screen.findByTestId("sync-banner-dismiss"));

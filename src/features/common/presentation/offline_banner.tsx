@@ -155,7 +155,6 @@ function useSyncProblem(store: ProductStore | null, offline: boolean): SyncProbl
 /** The offline and sync strips above one screen, and the sign-in prompt after a 401. */
 export function OfflineBanner({ showOffline, showSyncProblems, children }: OfflineBannerProps) {
   const l = useAppLocalizations();
-  const t = useKivThemeTokens();
   const store = useProductStore();
   const [reports] = useState(() => new ContentReports());
   useEffect(() => () => reports.dispose(), [reports]);

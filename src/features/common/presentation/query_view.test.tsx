@@ -37,9 +37,9 @@ describe("QueryView", () => {
     vi.useFakeTimers();
     const query = new FakeQuery();
     render(inWorkspace(<QueryView query={query} builder={list} />));
-    act(() => vi.advanceTimersByTime(299));
+    act(() => { vi.advanceTimersByTime(299); });
     expect(screen.queryByLabelText("Loading…")).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(screen.getByLabelText("Loading…")).toBeTruthy();
     act(() => query.set({ data: ["a"], loading: false }));
     expect(screen.getByText("a")).toBeTruthy();
@@ -49,9 +49,9 @@ describe("QueryView", () => {
     vi.useFakeTimers();
     const query = new FakeQuery();
     render(inWorkspace(<QueryView query={query} builder={list} />));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => { vi.advanceTimersByTime(100); });
     act(() => query.set({ data: ["a"], loading: false }));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(screen.queryByLabelText("Loading…")).toBeNull();
   });
 

@@ -18,7 +18,7 @@ const formatters = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.Date
 
 function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   let byTag = formatters.get(options);
-  if (byTag === undefined) formatters.set(options, (byTag = new Map()));
+  if (byTag === undefined) formatters.set(options, (byTag = new Map<string, Intl.DateTimeFormat>()));
   let known = byTag.get(tag);
   if (known === undefined) {
     known = new Intl.DateTimeFormat(tag, options);

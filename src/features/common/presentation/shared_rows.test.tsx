@@ -4,7 +4,7 @@ import { Computer } from "@/core/product/domain/computers/computer";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { DeviceRowLeading } from "./shared_rows";
 
-const computer = (json: Record<string, unknown>) => Computer.fromJson({ id: "c1", name: "Studio", ...json } as never);
+const computer = (json: Record<string, unknown>) => Computer.fromJson({ id: "c1", name: "Studio", ...json });
 
 describe("DeviceRowLeading", () => {
   it.each<[string, "online" | "connecting" | "offline", string]>([

@@ -46,7 +46,7 @@ describe("SpaceSwitcher", () => {
     await showChip([personal]);
     expect(screen.queryByTestId("home-space")).toBeNull();
     expect(screen.queryByText("Personal")).toBeNull();
-    openStore.current?.dispose();
+    void openStore.current?.dispose();
     document.body.innerHTML = "";
     await showChip([acme]);
     expect(screen.getByText("Acme")).toBeTruthy();
@@ -56,7 +56,7 @@ describe("SpaceSwitcher", () => {
   it("flags items waiting in another space only", async () => {
     await showChip([personal, acme], { sp1: 2 });
     expect(screen.queryByTestId("home-space-dot")).toBeNull();
-    openStore.current?.dispose();
+    void openStore.current?.dispose();
     document.body.innerHTML = "";
     await showChip([personal, acme], { org1: 1 });
     expect(screen.getByTestId("home-space-dot")).toBeTruthy();

@@ -6,7 +6,7 @@ import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { TaskStatusChip } from "./task_status_chip";
 
 const chip = (json: Record<string, unknown>) =>
-  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><TaskStatusChip task={TaskSummary.fromJson({ id: "t1", ...json } as never)} /></LocalizationsScope>));
+  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><TaskStatusChip task={TaskSummary.fromJson({ id: "t1", ...json })} /></LocalizationsScope>));
 
 describe("TaskStatusChip", () => {
   it.each<[string, Record<string, unknown>, string, boolean]>([

@@ -100,8 +100,7 @@ export class ComposerDraft {
   }
 
   withoutProject(): ComposerDraft {
-    const d = this;
-    return new ComposerDraft(d.text, d.composerContext, d.agentId, d.modelId, d.phoneExecution, d.pick, d.attachments, d.sharedText, d.sharedLink, d.entry, null);
+    return new ComposerDraft(this.text, this.composerContext, this.agentId, this.modelId, this.phoneExecution, this.pick, this.attachments, this.sharedText, this.sharedLink, this.entry, null);
   }
 }
 

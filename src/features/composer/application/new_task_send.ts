@@ -393,7 +393,7 @@ type TaskParts = {
 
 /** What the outbox is told of a new task besides its text; a native permission names the computer itself. */
 function taskOptions(p: TaskParts): CreateTaskOptions {
-  const text = (key: string) => (typeof p.target[key] === "string" ? (p.target[key] as string) : null);
+  const text = (key: string) => (typeof p.target[key] === "string" ? (p.target[key]) : null);
   const executionTarget = p.target["execution_target"];
   return {
     modelId: p.modelId,

@@ -514,7 +514,7 @@ export class TaskCreateController extends ChangeNotifier {
   /** Reads the stored draft once; what the user typed meanwhile stays. */
   async loadDraft(): Promise<void> {
     if (this._draftLoaded) return;
-    let draft: ComposerDraft | null = null;
+    let draft: ComposerDraft | null;
     try {
       draft = ComposerDraft.decode(await this._store.runtime.localStore.readDraft(this._store.runtime.cacheScope, this._draftKey));
     } catch {

@@ -139,7 +139,7 @@ export function _BalancedTitle({ text, style, elementKey }: { readonly text: str
     const sizes = new ResizeObserver(fit);
     sizes.observe(el);
     return () => sizes.disconnect();
-    // The style object is rebuilt on every render; its font decides the measure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The style object is rebuilt on every render; its font decides the measure.
   }, [text, `${css.fontSize}|${css.fontWeight}|${css.fontFamily}|${css.letterSpacing}`]);
   return (
     <div ref={box} style={{ display: "flex", justifyContent: "center", width: "100%" }}>
@@ -210,6 +210,7 @@ export function ComposerExecutionAnchor({ children }: { readonly children: React
   const panel = host?.showing ? host.panel() : null;
   const shown = panel !== null && panel !== undefined;
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured after every render; an unchanged placement keeps the old state
   useLayoutEffect(() => {
     if (!shown || host === null || !box.current) return setPlacement(null);
     const r = box.current.getBoundingClientRect();

@@ -41,7 +41,7 @@ beforeAll(async () => {
   }));
   await store.session.refresh();
   [agents] = await store.runtime.client.agents();
-  const space = store.session.data!.currentSpaceId!;
+  const space = store.session.data!.currentSpaceId;
   await store.devices.refreshList(space, { force: true });
   devices = store.devices.peekList(space)!;
   const mine = store.myLocalComputers();

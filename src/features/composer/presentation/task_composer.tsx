@@ -369,7 +369,7 @@ export function TaskComposer(props: TaskComposerProps) {
           </div>
           {readOnly && (
             <div style={{ position: "absolute", inset: 0 }}>
-              <TaskReadOnlyCard text={props.readOnlyText!} />
+              <TaskReadOnlyCard text={props.readOnlyText} />
             </div>
           )}
         </div>

@@ -9,6 +9,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useSendEmailOrCopy } from "@/features/common/presentation/mail_draft";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
+import { rememberedAIConsent } from "@/features/privacy/application/ai_consent_memory";
 import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { NewTaskSend, type NewTaskSendHost } from "@/features/composer/application/new_task_send";
@@ -98,7 +99,7 @@ function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, f
     },
     mounted: ctx.mounted,
     consentAllowed: () => aiConsentAllowed(page.store),
-    consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? {} : { onFailure }),
+    consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? { keptOffline: true } : { onFailure, keptOffline: true }),
     problemOf: (verdict) => composerProblemOfVerdict(l, verdict, problemHandlers(l, page.resolve(), h)),
     failureOf: (error, agent) => {
       const view = page.resolve();
@@ -171,6 +172,23 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
   return <TaskCreateView page={parts.page} send={parts.send} t={t} l={l} navigate={(to) => void navigate(to)} />;
 }
 
+/** Whether a task sent now waits in the outbox: only with a permission the service confirmed earlier. */
+function useConsentKeptOffline(store: ProductStore, offline: boolean): boolean {
+  const userId = store.session.data?.me.id ?? "";
+  const [kept, setKept] = useState(true);
+  useEffect(() => {
+    if (!offline) return;
+    let current = true;
+    void rememberedAIConsent(store.runtime, userId).then((remembered) => {
+      if (current) setKept(remembered);
+    });
+    return () => {
+      current = false;
+    };
+  }, [store, userId, offline]);
+  return kept;
+}
+
 function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateController; send: NewTaskSend; t: ReturnType<typeof useKivThemeTokens>; l: AppLocalizations; navigate: (to: string) => void }) {
   const store = page.store;
   const agents = useMemo(() => store.agents(), [store]);
@@ -215,6 +233,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   const [announcement, announce] = useState("");
   const network = store.runtime.network;
   const offline = network.offline || network.unreachable;
+  const sendsLater = useConsentKeptOffline(store, offline);
   const switchAgent = async () => {
     const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
     if (chosen !== null) page.setAgent(chosen, agent);
@@ -275,7 +294,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
 
   const body = (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%" }}>
-      {taskPageNotice(l, { hasContent: true, noticeKey: "composer-page-offline", now: store.now(), offline, retry: null, failed: false, offlineMessage: l.createOffline })}
+      {taskPageNotice(l, { hasContent: true, noticeKey: "composer-page-offline", now: store.now(), offline, retry: null, failed: false, offlineMessage: sendsLater ? l.createOffline : l.createOfflineNeedsConsent })}
       {preview ? (
         <TaskSendPreview page={page} send={send} now={store.now} onOpenFile={(fileId) => navigate(AppRoutes.file(fileId))} />
       ) : (

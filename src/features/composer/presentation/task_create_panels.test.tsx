@@ -5,7 +5,7 @@ import type { TaskCreateController, TaskCreateView } from "@/features/composer/a
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { inTheme } from "@/ui/components/theme_fixture";
-import { TaskCreatePanel, TaskSendPreview } from "./task_create_panels";
+import { panelCollapses, TaskCreatePanel, TaskSendPreview } from "./task_create_panels";
 
 function renderIn(children: ReactNode, locale = "en") {
   return render(<LocalizationsScope locale={new Intl.Locale(locale)}>{inTheme("light", children)}</LocalizationsScope>);
@@ -18,7 +18,7 @@ function pageOf(fields: { sharedText?: string; sharedLink?: string | null; entry
 }
 
 const view = (over: Partial<TaskCreateView> = {}): TaskCreateView =>
-  ({ usable: [], agentsLoaded: true, agentsError: null, agent: null, menu: null, targetKnown: true, selection: null, phoneEnabled: false, nativeDeviceId: null, ...over }) as TaskCreateView;
+  ({ usable: [], agentsLoaded: true, agentsError: null, agent: null, menu: null, targetKnown: true, selection: null, phoneEnabled: false, nativeDeviceId: null, ...over });
 
 function panel(page: TaskCreateController, v: TaskCreateView, over: { canCreate?: boolean; agentsError?: string | null } = {}) {
   const calls = { retry: 0, agents: 0 };
@@ -88,5 +88,25 @@ describe("the send preview", () => {
     const send = { failure: "发送失败", sendingText: "整理数据", sentAt: new Date(), sending: false, deliver: async () => undefined } as unknown as NewTaskSend;
     renderIn(<TaskSendPreview page={pageOf()} send={send} now={() => new Date()} onOpenFile={() => {}} />, "zh");
     expect(screen.getByText("发送失败")).toBeTruthy();
+  });
+});
+
+describe("the empty-state panel", () => {
+  it.each([
+    ["a slash after a space", "Plan /sk", true, true],
+    ["a slash at the start", "/", true, true],
+    ["a full-width slash", "做 ／技", true, true],
+    ["an enumeration comma at the start", "、", true, true],
+    ["a line break after the slash", "Plan /\nnext", true, false],
+    ["a slash inside a word", "and/or", true, false],
+    ["an @ being typed", "Ask @No", true, true],
+    ["the keyboard closed", "Plan /sk", false, false],
+    ["plain text", "Plan the week", true, false],
+  ])("with %s collapses: %s", (_name, text, keyboardOpen, collapses) => {
+    expect(panelCollapses(text, text.length, keyboardOpen)).toBe(collapses);
+  });
+
+  it("does not collapse for an invalid selection", () => {
+    expect(panelCollapses("/", -1, true)).toBe(false);
   });
 });

@@ -33,6 +33,7 @@ export function legalAssetTag(localeName: string): string {
 
 function asText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "";
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a number or a flag in the pushed page reads as its text
   return typeof value === "string" ? value : String(value);
 }
 

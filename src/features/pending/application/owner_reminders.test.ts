@@ -28,7 +28,9 @@ function world(outcomes: (JsonObject | Error)[]) {
     reminders: new OwnerReminders(store),
     keys,
     at: (iso: string) => (now = new Date(iso)),
-    holdWith: (promise: Promise<void>) => (hold = promise),
+    holdWith: (promise: Promise<void>) => {
+      hold = promise;
+    },
   };
 }
 

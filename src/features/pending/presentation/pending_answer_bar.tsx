@@ -52,7 +52,7 @@ export function PendingAnswerBar({ item, canSend, offline, canShowScreen, takenO
   const on = (action: () => void) => (canSend ? action : undefined);
   const allow = item.options.includes("allow");
   const deny = item.options.includes("deny");
-  let controls: ReactNode = null;
+  let controls: ReactNode;
   if (item.type === "approval") {
     if (!allow && !deny) return null;
     if (allow && requiresSlide(item)) {

@@ -163,9 +163,9 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
               destructive
               subtitle={offline ? l.pendingErrorOffline : undefined}
               enabled={!offline}
-              onTap={async () => {
+              onTap={() => {
                 close();
-                if ((await showStopSheet(ctx, agent, item.taskTitle)) && ctx.mounted()) await send(new PendingAnswer("stopTask"));
+                void showStopSheet(ctx, agent, item.taskTitle).then((stop) => (stop && ctx.mounted() ? send(new PendingAnswer("stopTask")) : undefined));
               }}
             />
           )}

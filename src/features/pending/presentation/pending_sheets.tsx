@@ -8,7 +8,6 @@ import { SecretReveal } from "@/features/screen_privacy/presentation/secret_reve
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";

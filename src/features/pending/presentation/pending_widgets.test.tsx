@@ -19,9 +19,9 @@ describe("PendingReceiptView", () => {
   it("a delivered answer 8 s old turns slow 2 s later, and in effect shows the check without the slow line", () => {
     const view = render(inKit(<PendingReceiptView stage={1} agentName="Nova" clock={clock} time={secondsAgo(8)} />));
     expect(screen.getByText("Delivered to Nova")).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1900));
+    act(() => { vi.advanceTimersByTime(1900); });
     expect(slowLine()).toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(slowLine()?.textContent).toBe("Your choice is saved. Nova hasn't responded yet.");
     view.rerender(inKit(<PendingReceiptView stage={2} agentName="Nova" clock={clock} time={secondsAgo(8)} />));
     expect([slowLine(), screen.getByText("In effect") !== null]).toEqual([null, true]);

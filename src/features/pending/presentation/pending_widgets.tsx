@@ -194,6 +194,6 @@ export function useNotified(sources: readonly (Listenable | null)[]): void {
     const bump = () => setVersion((version) => version + 1);
     for (const source of sources) source?.addListener(bump);
     return () => sources.forEach((source) => source?.removeListener(bump));
-    // The sources are compared one by one, not as a new array each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The sources are compared one by one, not as a new array each render.
   }, sources);
 }

@@ -3,6 +3,7 @@ import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { AIConsentFocus, aiConsentOffOf } from "@/features/privacy/application/ai_consent_off";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
@@ -40,8 +41,11 @@ const l = new AppLocalizationsEn();
 let shown = true;
 const ctx: ScreenContext = { l, mounted: () => shown };
 
-function workspace(service: ConsentService, userId: string | null = "u1"): AIConsentWorkspace {
-  return { runtime: { accessCurrent: true, client: service.client }, session: { data: userId === null ? null : { me: { id: userId } } } };
+function workspace(service: ConsentService, userId: string | null = "u1", kept = new MemoryLocalStore()): AIConsentWorkspace {
+  return {
+    runtime: { accessCurrent: true, client: service.client, cacheScope: "live:a", localStore: kept, writeCache: (key, text, at) => kept.writeCache("live:a", key, text, { at }) },
+    session: { data: userId === null ? null : { me: { id: userId } } },
+  };
 }
 
 function host(extra?: React.ReactNode) {
@@ -203,6 +207,57 @@ describe("ensureAIConsent", () => {
     fireEvent.keyDown(await screen.findByTestId("legal-page-privacy"), { key: "Escape" });
     await waitFor(() => expect(screen.queryByTestId("legal-page-privacy")).toBeNull());
     fireEvent.click(screen.getByTestId("ai-consent-decline"));
+  });
+});
+
+describe("without a connection", () => {
+  const unreadable = "Unable to confirm AI data sharing settings. Please try again later.";
+  type Arrange = (service: ConsentService, kept: MemoryLocalStore) => Promise<void>;
+  const confirmedOnline: Arrange = async (service, kept) => {
+    service.record = { ...service.record, decision: "allowed", accepted: true };
+    expect(await ensureAIConsent(ctx, workspace(service, "u1", kept))).toBe(true);
+  };
+
+  it.each<[string, Arrange, string | null, boolean]>([
+    ["a permission the service confirmed earlier", confirmedOnline, "u1", true],
+    ["no choice ever confirmed", async () => {}, "u1", false],
+    ["another user's permission on this device", confirmedOnline, "u2", false],
+    [
+      "a permission withdrawn since",
+      async (service, kept) => {
+        await confirmedOnline(service, kept);
+        service.record = { ...service.record, decision: "denied", accepted: false };
+        expect(await ensureAIConsent(ctx, workspace(service, "u1", kept))).toBe(false);
+      },
+      "u1",
+      false,
+    ],
+  ])("counts %s", async (_name, arrange, user, allowed) => {
+    const service = new ConsentService();
+    const kept = new MemoryLocalStore();
+    host();
+    await arrange(service, kept);
+    service.failReads = true;
+    service.record = { ...service.record, user_id: user ?? "" };
+    const store = workspace(service, user, kept);
+    const messages: string[] = [];
+    expect(await ensureAIConsent(ctx, store, { onFailure: (m) => messages.push(m), keptOffline: true })).toBe(allowed);
+    expect(messages).toEqual(allowed ? [] : [unreadable]);
+    expect(await aiConsentAllowed(store)).toBe(allowed);
+    expect(dialogShown()).toBe(false);
+    // Work that cannot wait in an outbox still needs the service's answer.
+    expect(await ensureAIConsent(ctx, store, { onFailure: () => undefined })).toBe(false);
+  });
+
+  it("does not stand in for an answer of the service that is not a lost connection", async () => {
+    const service = new ConsentService();
+    const kept = new MemoryLocalStore();
+    host();
+    await confirmedOnline(service, kept);
+    service.client.aiConsent = async () => {
+      throw new ProductApiError(503, "http_503");
+    };
+    expect(await ensureAIConsent(ctx, workspace(service, "u1", kept), { onFailure: () => undefined, keptOffline: true })).toBe(false);
   });
 });
 

@@ -1,18 +1,24 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { pushLegalPage } from "@/features/legal/presentation/push_legal_page";
 import { AIConsentFocus, aiConsentOffOf, aiConsentTurnedOn } from "@/features/privacy/application/ai_consent_off";
+import { type AIConsentMemoryRuntime, forgetAIConsent, rememberAIConsent, rememberedAIConsent } from "@/features/privacy/application/ai_consent_memory";
 import { showKivConfirmNullable } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivConfirmLink } from "@/ui/components/overlays/kiv_confirm_text";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 
 /** What the consent gate reads of the open workspace; a `ProductStore` is one. */
 export interface AIConsentWorkspace {
-  readonly runtime: { readonly accessCurrent: boolean; readonly client: Pick<ProductClient, "aiConsent" | "decideAIConsent"> };
+  readonly runtime: AIConsentMemoryRuntime & { readonly accessCurrent: boolean; readonly client: Pick<ProductClient, "aiConsent" | "decideAIConsent"> };
   readonly session: { readonly data: { readonly me: { readonly id: string } } | null };
+}
+
+/** Without a connection, the permission the service last confirmed still counts. */
+async function allowedOffline(store: AIConsentWorkspace, failure: unknown, user: string | null): Promise<boolean> {
+  return failure instanceof ProductNetworkError && user !== null && (await rememberedAIConsent(store.runtime, user)) && store.runtime.accessCurrent && userOf(store) === user;
 }
 
 class AIChoiceError extends Error {
@@ -81,9 +87,15 @@ async function askAIConsent(ctx: ScreenContext, store: AIConsentWorkspace, recor
 
 /**
  * The gate every path that lets an AI Employee act awaits before task content leaves the phone:
- * true once the service holds the user's permission, asking once when no choice was made.
+ * true once the service holds the user's permission, asking once when no choice was made. With
+ * `keptOffline`, work that waits in the outbox goes on offline under the permission the service
+ * last confirmed.
  */
-export async function ensureAIConsent(ctx: ScreenContext, store: AIConsentWorkspace, { onFailure }: { onFailure?: (message: string) => void } = {}): Promise<boolean> {
+export async function ensureAIConsent(
+  ctx: ScreenContext,
+  store: AIConsentWorkspace,
+  { onFailure, keptOffline = false }: { onFailure?: (message: string) => void; keptOffline?: boolean } = {},
+): Promise<boolean> {
   const user = userOf(store);
   const current = () => store.runtime.accessCurrent && user !== null && userOf(store) === user;
   try {
@@ -93,20 +105,26 @@ export async function ensureAIConsent(ctx: ScreenContext, store: AIConsentWorksp
       case "allowed":
         if (record["accepted"] !== true) return false;
         aiConsentOffOf(store).value = false;
+        await rememberAIConsent(store.runtime, user, JsonRead.str(record, "policy_version"));
         return true;
       case "denied":
+        await forgetAIConsent(store.runtime);
         onFailure?.(ctx.l.aiConsentOff);
         sayOff(ctx, store);
         return false;
       case "unchosen": {
+        await forgetAIConsent(store.runtime);
         const answer = await askAIConsent(ctx, store, record);
         if (answer === false && ctx.mounted()) sayOff(ctx, store);
-        return answer === true && current();
+        const allowed = answer === true && current();
+        if (allowed) await rememberAIConsent(store.runtime, user, JsonRead.str(record, "policy_version"));
+        return allowed;
       }
       default:
         throw new AIChoiceError("Unknown AI choice");
     }
-  } catch {
+  } catch (failure) {
+    if (keptOffline && ctx.mounted() && (await allowedOffline(store, failure, user))) return true;
     if (ctx.mounted() && userOf(store) === user) {
       if (onFailure !== undefined) onFailure(ctx.l.aiConsentUnreadable);
       else showKivToast(ctx.l.aiConsentUnreadable, { isError: true });
@@ -122,8 +140,8 @@ export async function aiConsentAllowed(store: AIConsentWorkspace): Promise<boole
   try {
     const record = await store.runtime.client.aiConsent();
     return store.runtime.accessCurrent && userOf(store) === user && JsonRead.str(record, "user_id") === user && record["decision"] === "allowed" && record["accepted"] === true;
-  } catch {
-    return false;
+  } catch (failure) {
+    return allowedOffline(store, failure, user);
   }
 }
 

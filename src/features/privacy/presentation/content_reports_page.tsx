@@ -112,7 +112,7 @@ function ReportsBody({ store }: { store: ProductStore }) {
 
   useEffect(() => {
     void load();
-    // Loads once when the page opens; later loads come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- Loads once when the page opens; later loads come from the user.
   }, []);
 
   const unblock = async (author: JsonObject) => {

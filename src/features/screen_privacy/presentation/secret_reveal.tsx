@@ -82,6 +82,7 @@ export function SecretReveal({ builder }: { readonly builder: (control: SecretRe
     document.addEventListener("visibilitychange", changed);
     return () => {
       document.removeEventListener("visibilitychange", changed);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- state and holder are this reveal's own records, not nodes React replaces
       state.current.privacy.release(holder.current);
     };
   }, []);

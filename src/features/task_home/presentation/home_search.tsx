@@ -7,7 +7,8 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { AgentCard, activeTasksOf } from "@/features/agents/presentation/agent_card";
+import { AgentCard } from "@/features/agents/presentation/agent_card";
+import { activeTasksOf } from "@/features/agents/presentation/agent_text";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { HomeQuietLine } from "@/features/common/presentation/shared_rows";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
@@ -181,7 +182,7 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
   const data = list.data instanceof TaskListResult ? list.data : null;
   const viewerId = store.session.data?.me.id ?? null;
   const tasks = q === "" ? [] : searchTasks(data?.tasks ?? [], q, matches);
-  const agents = q === "" ? [] : searchAgents((agentsQuery.data as Agent[] | null) ?? [], q, viewerId);
+  const agents = q === "" ? [] : searchAgents(agentsQuery.data ?? [], q, viewerId);
   const moreError = (paging?.moreError ?? null) !== null;
   const loadingMore = (paging?.loadingMore ?? null) !== null;
   const fresh = !(paging?.fromCache ?? false);
@@ -239,7 +240,7 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
           <>
             {group === "tasks" &&
               tasks.map((task) => (
-                <div key={task.id} style={{ padding: `0 ${t.metric("space16")}px`, borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
+                <div key={task.id} style={{ borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
                   <TaskCard
                     task={task}
                     clock={store.now}
@@ -254,15 +255,14 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
               ))}
             {group === "agents" &&
               agents.map((agent) => (
-                <div key={agent.id} data-key={`search-agent-${agent.id}`} style={{ padding: `0 ${t.metric("space16")}px`, borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
+                <div key={agent.id} data-key={`search-agent-${agent.id}`} style={{ borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
                   <AgentCard
                     agent={agent}
-                    activeTasks={activeTasksOf(data?.tasks ?? [], agent.id)}
+                    tasks={activeTasksOf(data?.tasks, agent.id)}
                     canGiveTask={agent.canDispatch(viewerId) && canCreate}
-                    hasPendingForMe={pendingItems.some((item) => item.agentId === agent.id && item.state === "awaiting" && item.forMe)}
+                    pending={pendingItems.some((item) => item.agentId === agent.id && item.state === "awaiting" && item.forMe)}
                     highlight={query}
                     onOpen={() => pick(AppRoutes.agent(agent.id))}
-                    onGiveTask={() => pick(AppRoutes.compose({ agentId: agent.id }))}
                   />
                 </div>
               ))}

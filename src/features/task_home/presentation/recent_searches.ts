@@ -22,7 +22,7 @@ export class RecentSearches extends ChangeNotifier {
   static of(store: ProductStore): RecentSearches {
     const scope = store.session.data?.currentSpaceId ?? "-";
     let spaces = held.get(store);
-    if (spaces === undefined) held.set(store, (spaces = new Map()));
+    if (spaces === undefined) held.set(store, (spaces = new Map<string, RecentSearches>()));
     let recents = spaces.get(scope);
     if (recents === undefined) spaces.set(scope, (recents = new RecentSearches(store, scope)));
     return recents;

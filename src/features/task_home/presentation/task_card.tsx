@@ -1,6 +1,6 @@
 import { type ReactNode } from "react";
 import { JsonRead } from "@/foundation/json_read";
-import { type TaskStatus, type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
+import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -9,14 +9,14 @@ import { type TaskDeleteOutcome, confirmAndDeleteTask } from "./task_deletion";
 
 const en = new AppLocalizationsEn();
 const task = TaskSummary.fromJson({ id: "tsk_1", space_id: "sp1", title: "Quarterly report", status: "completed" });
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => {
   await vi.runAllTimersAsync();
 });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 

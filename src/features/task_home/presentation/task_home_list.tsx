@@ -76,7 +76,7 @@ export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListP
     getItemKey: (index) => tasks[index]?.id ?? "tail",
   });
   const margin = virtualizer.options.scrollMargin;
-  // Scrolling re-renders the list alone: the same row elements let React skip the rows that stay.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- Scrolling re-renders the list alone: the same row elements let React skip the rows that stay.
   const rows = useMemo(() => new Map<string, ReactNode>(), [row, tasks]);
   const rowOf = (task: TaskSummary) => {
     let node = rows.get(task.id);

@@ -4,7 +4,6 @@ import { TaskListQuery } from "@/core/product/application/queries/task_list_quer
 import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type Agent } from "@/core/product/domain/agents/agent";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -111,7 +110,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
     if (!organization && filters.owner !== "all") filterState.set({ owner: "all" });
   }, [organization, filters.owner, filterState]);
   const effective = organization ? filters : { ...filters, owner: "all" as const };
-  const agents = (agentsQuery.data as Agent[] | null) ?? null;
+  const agents = agentsQuery.data ?? null;
   const result = query.data instanceof TaskListResult ? query.data : null;
   const paging = query instanceof TaskListQuery ? query : null;
   const listed = result?.tasks ?? [];

@@ -22,7 +22,7 @@ export type NextComputerHost = {
   holdsUnsent(): boolean;
   shown(): boolean;
   afterFrame(step: () => void): void;
-  changed(): void;
+  changed: () => void;
 };
 
 /** A run's fallback model, to be told once. */

@@ -7,7 +7,7 @@ import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type SendOptions } from "@/core/product/application/task_detail/task_detail_controller";
 import { detailJson, en } from "./testing/follow_up_fixture";
-import { type ActionPage, type ActionStore, type PageController, RenameStale, TaskPageActions, renameTitleValid } from "./task_page_actions";
+import { type ActionPage, type ActionStore, RenameStale, TaskPageActions, renameTitleValid } from "./task_page_actions";
 
 const pendingItem = (id: string, forMe: boolean, state = "awaiting"): JsonObject => ({ id, task_id: "t1", type: "approval", state, for_me: forMe });
 const completedReply = { type: "agent_message", id: "rep1", run_index: 1, text: "done", complete: true };
@@ -89,7 +89,7 @@ function world(json: JsonObject = detailJson(), { offline = false, confirmStop =
     refuse: (detail) => log.push(`refused ${detail.summary.id}`),
     changed: () => {},
   };
-  const actions = new TaskPageActions(store, controller as PageController, page);
+  const actions = new TaskPageActions(store, controller, page);
   return { actions, controller, client, log, toasts, problems, state, sends };
 }
 

@@ -7,7 +7,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
 
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const now = new Date("2026-12-27T10:00:00Z");
 const file = (id: string, minutesAgo: number) => FileItem.fromJson({ id, name: `${id}.pdf`, size_bytes: 2048, created_at: new Date(now.getTime() - minutesAgo * 60_000).toISOString() });
 

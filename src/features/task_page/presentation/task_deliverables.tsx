@@ -18,6 +18,7 @@ import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { neutralisedFileName } from "@/core/product/domain/workspace/file_name_text";
 
 /** The files a timeline entry shows, and the files a result lists with its run; null for an entry of neither. */
 interface EntryFiles {
@@ -136,15 +137,17 @@ export function _Deliverables({ files, runOf, currentRun, now, openFile, openAll
   const row = (file: FileItem, run: number | null) => (
     <KivListRow
       key={file.id}
-      title={file.name}
+      title={neutralisedFileName(file.name)}
       subtitle={[run === null ? null : l.deliverablesRun(run), taskFileSize(l, file.sizeBytes), relativeTime(l, file.createdAt, now)].filter((part) => part !== null).join(" · ")}
       trailing={file.isLink ? <KivGlyphIcon glyph="link" size={16} /> : undefined}
       onTap={() => openFile(file.id)}
       elementKey={`task-deliverable-${file.id}`}
     />
   );
+  const t = useKivThemeTokens();
   return (
-    <section>
+    // The page's side margin, as every block under the conversation keeps it.
+    <section style={{ padding: `0 ${t.metric("space16")}px` }}>
       <KivSectionHeader title={l.deliverablesTitle} actionLabel={l.deliverablesViewInFiles} onAction={openAll} />
       {current.length > 0 && (
         <div data-key="task-deliverables">

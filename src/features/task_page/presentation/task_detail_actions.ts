@@ -1,6 +1,7 @@
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { useAppLinkOpener } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
 import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
@@ -12,6 +13,7 @@ import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 
 /**
  * The page's actions that this page carries itself: leaving to other pages, copying and opening
@@ -21,6 +23,8 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
   const l = useAppLocalizations();
   const navigate = useNavigate();
   const clipboard = useKivClipboard();
+  const openAppLink = useAppLinkOpener();
+  const admitsLink = useTaskMarkdownLinkCheck();
   const detail = controller.detail;
   const task = detail?.summary ?? null;
   const push = (to: string) => void navigate(to);
@@ -31,9 +35,11 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     );
   const openLink = (link: string) => {
     if (link.startsWith("/") && !link.startsWith("//")) return push(link);
-    // Web links and mail links leave the app; any other link is refused with a word.
+    // Web links and mail links leave the app; the app's own links that the shell admits go
+    // through its opener; any other link is refused with a word.
     if (replyLinkKind(link) === null) {
-      if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
+      if (admitsLink(link)) openAppLink(link);
+      else if (page.shown()) showKivToast(l.taskLinkCannotOpen, { isError: true });
       return;
     }
     page.linkOpen = true;

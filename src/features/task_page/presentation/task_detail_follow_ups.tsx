@@ -37,8 +37,9 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
   const session = useTaskPageSession(store, controller, parts, {
     push: (to) => void navigate(to),
     close: () => {
+      // Opened by its address, the page gives way to the list instead of lying under it.
       if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) void navigate(-1);
-      else void navigate("/tasks");
+      else void navigate("/tasks", { replace: true });
     },
     isTopRoute: () => page.shown(),
     showsTask: (taskId) => page.shown() && page.taskId() === taskId,

@@ -148,7 +148,8 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
   });
   if (local && sending === null) return <TaskLocalScreen store={store} controller={controller} session={session} parts={parts} />;
   if (shown === null) {
-    if (page.wasLocal && controller.error === null) return null;
+    // A task deleted here slides away empty rather than as one that can't be found.
+    if ((page.wasLocal && controller.error === null) || page.leaving) return null;
     return <TaskNoDetailView page={page} controller={controller} close={() => session.input.routes.close()} goToTasks={() => void navigate("/tasks")} />;
   }
   return (

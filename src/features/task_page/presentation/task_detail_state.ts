@@ -64,7 +64,7 @@ export class TaskPageState implements FollowHost {
   stopDelivery: (() => void) | null = null;
   previews = new Map<string, OutboxRecord>();
   previewDeliveries = new Map<string, () => Promise<void>>();
-  sendAfterUpload: (() => void) | null = null;
+  sendAfterUpload: (() => void | Promise<void>) | null = null;
   branching = false;
   choosingQuestion = false;
   problem: ComposerProblem | null = null;

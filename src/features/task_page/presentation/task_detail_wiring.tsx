@@ -64,7 +64,7 @@ function useRetryModel(page: TaskPageState, store: ProductStore, detail: TaskDet
       if (held.model === selection) held.model = null;
       selection.dispose();
     };
-    // The choice follows the task's AI Employee; a new resolved model does not replace it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The choice follows the task's AI Employee; a new resolved model does not replace it.
   }, [store, agentId, held]);
   void page;
 }

@@ -24,7 +24,7 @@ import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
-export type LocalTaskAction = { readonly label: string; run(): void };
+export type LocalTaskAction = { readonly label: string; run: () => void };
 
 /** Why an unsent task did not go out; none while it is queued or on its way. */
 export function localTaskReason(l: AppLocalizations, record: OutboxRecord | null, refusal: Refusal | null, agentName: string, targetName: string | null): string | null {

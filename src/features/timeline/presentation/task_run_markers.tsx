@@ -14,7 +14,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
-import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
+import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";

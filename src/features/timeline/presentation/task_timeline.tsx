@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { useRef } from "react";
 import { projectMessageParts } from "@/core/product/domain/tasks/message_part";
 import { type TaskBranchActivity } from "@/core/product/domain/tasks/task_branch";
 import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";

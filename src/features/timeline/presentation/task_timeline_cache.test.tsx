@@ -127,7 +127,7 @@ describe("timeline rows kept between builds", () => {
       if (choice < 0.4 && replies.length > 0) {
         const i = r.pick(replies);
         json[i] = { ...json[i]!, text: `${String(json[i]!["text"])} more`, streaming: r.next() < 0.8 };
-        timeline[i] = TimelineItem.fromJson(json[i]!);
+        timeline[i] = TimelineItem.fromJson(json[i]);
       } else if (choice < 0.6) {
         const changing = json.flatMap((item, i) => (item["type"] === "activity" || item["type"] === "decision" ? [i] : []));
         const i = changing.length > 0 ? r.pick(changing) : 0;

@@ -67,7 +67,7 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 /** What the detail holds besides its timeline. */
 function detailInputs(detail: TaskDetail): unknown[] {
-  return Object.entries(detail).flatMap(([key, value]) => (key === "timeline" || key === "lastEventId" ? [] : [value]));
+  return (Object.entries(detail) as [string, unknown][]).flatMap(([key, value]) => (key === "timeline" || key === "lastEventId" ? [] : [value]));
 }
 
 /** A copy of a value whose handlers call the latest one found at `path` of the latest context. */
@@ -93,7 +93,7 @@ export class TimelineRowCache {
 
   /** Starts a build: the context to build with, whose handlers reach the page's latest ones. */
   begin(context: TimelineContext, world: readonly unknown[]): TimelineContext {
-    const inputs = [...world, ...detailInputs(context.detail), ...Object.entries(context).flatMap(([key, value]) => (perRun.has(key as keyof TimelineContext) ? [] : [value]))];
+    const inputs = [...world, ...detailInputs(context.detail), ...(Object.entries(context) as [string, unknown][]).flatMap(([key, value]) => (perRun.has(key as keyof TimelineContext) ? [] : [value]))];
     const latest = this.latest;
     const handlersChanged = latest !== null && [...renderInputs].some((key) => context[key] !== latest[key]);
     this.latest = context;

@@ -344,6 +344,7 @@ function processRows(
             <ProcessNote
               key={`text-${item.id}-${i}`}
               item={item}
+              // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a text part is kept only when its text is a string
               text={String(part.data["text"] ?? "")}
               texts={context.replyTexts}
               onOpenLink={context.onOpenLink}
@@ -486,6 +487,7 @@ export function walkRunItems(b: TimelineBuild, items: readonly AnyTimelineItem[]
       }
       const replyText = parts
         .filter((part) => part.kind === "text")
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a text part is kept only when its text is a string
         .map((part) => String(part.data["text"] ?? ""))
         .join("\n\n");
       if (replyText.trim() !== "") {

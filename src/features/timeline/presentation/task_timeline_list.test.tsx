@@ -178,7 +178,7 @@ describe("timeline list", () => {
     const listFollow: TimelineListFollow = { keepsEnd: () => follow.keepsEnd, resized: () => follow.onMetrics() };
     const { container } = render(inKit(<TaskTimelineList rows={layout.rows} follow={listFollow} />));
     const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
-    const disconnect = connectFollow(follow, scroller, container as HTMLElement);
+    const disconnect = connectFollow(follow, scroller, container);
     await frames();
     const styles = vi.spyOn(window, "getComputedStyle");
     const growing = container.querySelector<HTMLElement>("[data-timeline-row=row-29]")!;

@@ -11,6 +11,7 @@ import { fakeTimelinePieces, rowDraws, timelineContext } from "@/features/timeli
 import { TaskTimelineList } from "@/features/timeline/presentation/task_timeline_list";
 import { taskExpandedRuns, taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
 import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
+import { barLine } from "@/testing/bench_bars";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { messageRelay, throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 
@@ -59,6 +60,7 @@ let show: (detail: TaskDetail | null, allOpen: boolean) => void = () => undefine
 
 function Page() {
   const [shown, set] = useState<{ detail: TaskDetail | null; allOpen: boolean }>({ detail: null, allOpen: false });
+  // eslint-disable-next-line react-hooks/globals -- the bench hands the page's setter out to drive it
   show = (detail, allOpen) => set({ detail, allOpen });
   return <div style={{ width: 390, height: 844 }}>{shown.detail !== null && <Timeline detail={shown.detail} allOpen={shown.allOpen} />}</div>;
 }
@@ -72,7 +74,7 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 
 /** The main thread's busy seconds so far: all of it, in script and in layout. */
 async function busySeconds(): Promise<{ task: number; script: number; layout: number }> {
-  const { metrics } = (await cdp().send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp().send("Performance.getMetrics");
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { task: value("TaskDuration"), script: value("ScriptDuration"), layout: value("LayoutDuration") };
 }
@@ -177,6 +179,25 @@ async function stream(deltas: readonly string[] | null): Promise<void> {
   await frame();
 }
 
+/** How many times a second the growing row showed new text while `run` ran: frames that changed it. */
+async function shownPerSecond(rowKey: string, run: () => Promise<unknown>): Promise<number> {
+  const row = document.querySelector(`[data-key=${rowKey}]`);
+  let shown = 0;
+  let text = row?.textContent ?? "";
+  let watching = true;
+  const watch = () => {
+    if (!watching) return;
+    const now = row?.textContent ?? "";
+    if (now !== text) [shown, text] = [shown + 1, now];
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  const start = performance.now();
+  await run();
+  watching = false;
+  return shown / ((performance.now() - start) / 1000);
+}
+
 describe("timeline in Chromium", () => {
   it("paints a 5,000-item task, scrolls it and streams into it", async () => {
     const session = cdp();
@@ -222,6 +243,9 @@ describe("timeline in Chromium", () => {
       const third = nextSecond();
       const grown = streamed;
       const later = await coreShare(() => stream(third));
+      // A second more, watched for how often its text is shown; the watch reads the row each frame, so no share is taken of it.
+      const watched = nextSecond();
+      const shownRate = await shownPerSecond(`task-process-area-${runs}`, () => stream(watched));
       // No row but the one that holds the growing text is drawn again (its text alone draws now).
       const drawn = [...draws.keys()];
       await frames(2);
@@ -249,6 +273,13 @@ describe("timeline in Chromium", () => {
       console.info(
         `timeline_bench first_paint_ms=${paint.ms.toFixed(0)} (${paint.spread}) scroll_fps=${fps.toFixed(1)} all_open_first_paint_ms=${opened.ms.toFixed(0)} (${opened.spread}) all_open_scroll_fps=${openedFps.toFixed(1)} stream_core_share=${percent(busy.task)} (script ${percent(busy.script)}, layout ${percent(busy.layout)}) idle_core_share=${percent(idle.task)} bench_floor_share=${percent(floor.task)} stream_above_floor=${percent(busy.task - floor.task)} first_second_above_floor=${percent(firstSecond.task - floor.task)} third_second_above_floor=${percent(later.task - floor.task)} idle_above_floor=${percent(idle.task - floor.task)} after_unmount_above_floor=${percent(unmounted.task - floor.task)} delta_path_above_floor=${percent(unseen.task - floor.task)} (script ${percent(unseen.script - floor.script)})`,
       );
+      // The figures against their bars; a loaded machine misses them without failing the test.
+      for (const line of [
+        barLine("timeline_bench streaming above the bench's floor", (busy.task - floor.task) * 100, { atMost: 10, unit: "% of a core" }, `(floor ${percent(floor.task)}, shown ${shownRate.toFixed(1)} times a second)`),
+        barLine("timeline_bench the streaming text shown", shownRate, { atLeast: 10, unit: "times a second" }, "(90 deltas a second)"),
+        barLine("timeline_bench scrolling a 5,000-item task", fps, { atLeast: 55, unit: "fps" }),
+        barLine("timeline_bench scrolling it with every run open", openedFps, { atLeast: 55, unit: "fps" }),
+      ]) console.info(line);
       expect(drawn.filter((key) => key !== "task-process-area-1250")).toEqual([]);
       expect(growingRow).toContain(grown);
       root.unmount();

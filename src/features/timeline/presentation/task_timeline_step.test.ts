@@ -48,6 +48,7 @@ describe("timeline steps between looks", () => {
       next = streamed(next, 4, `two more ${i}`);
       expect(replyTexts(next)).toEqual([["one"], [`two more ${i}`]]);
     }
+    // eslint-disable-next-line no-useless-assignment -- drops the reference so that the collector may take it
     start = null;
     await collected();
     expect(gone.deref()).toBeUndefined();

@@ -6,6 +6,7 @@ export const taskCreateMessagesEn = {
   createSimulatedShare: "Simulated share",
   createSharedText: "Shared text",
   createOffline: "Sends automatically when online",
+  createOfflineNeedsConsent: "Can be sent once AI data sharing is confirmed online",
   createWaitingUploads: "Attachments are still uploading. The task goes out as soon as they're done.",
   createSwitchedTo: (name: string) => `Switched to ${name}`,
   createComputerGone: (computer: string) => `${computer} is no longer available. Switched back to the default.`,

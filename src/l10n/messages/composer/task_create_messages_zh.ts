@@ -6,6 +6,7 @@ export const taskCreateMessagesZh: TaskCreateMessages = {
   createSimulatedShare: "模拟分享",
   createSharedText: "分享的文字",
   createOffline: "联网后自动发送",
+  createOfflineNeedsConsent: "联网确认 AI 数据共享后才能发送",
   createWaitingUploads: "附件还在上传，传完会自动发出",
   createSwitchedTo: (name) => `已切换到 ${name}`,
   createComputerGone: (computer) => `${computer} 已不可用，已改回默认`,

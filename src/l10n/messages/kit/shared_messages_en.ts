@@ -20,6 +20,7 @@ export const sharedMessagesEn = {
   spacePersonal: "Personal",
   demoBadge: "Demo",
   mailAddressCopied: "Email address copied",
+  mailAddressNotCopied: (to: string) => `Couldn't copy the address. Write to ${to}`,
   agentRoleInitials: "Initials",
   agentRoleChart: "Reports",
   agentRoleStore: "Store",

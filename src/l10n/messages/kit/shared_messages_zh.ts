@@ -20,6 +20,7 @@ export const sharedMessagesZh: SharedMessages = {
   spacePersonal: "个人",
   demoBadge: "演示",
   mailAddressCopied: "已复制邮箱地址",
+  mailAddressNotCopied: (to: string) => `没能复制邮箱地址，请写信到 ${to}`,
   agentRoleInitials: "名字首字",
   agentRoleChart: "报表",
   agentRoleStore: "店铺",

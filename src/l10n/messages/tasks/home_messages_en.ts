@@ -80,9 +80,6 @@ export const homeMessagesEn = {
   searchRemoveRecent: (text: string) => `Remove ${text} from recent searches`,
   searchStartTitle: "No recent searches",
   searchStartText: "Search task titles, requests and results, or AI Employee names.",
-  agentCardGiveTask: "Give a task",
-  agentCardActive: (count: number) => englishPlural(count, "1 task in progress", `${count} tasks in progress`),
-  agentCardWaiting: "Waiting for you",
 };
 
 export type HomeMessages = typeof homeMessagesEn;

@@ -78,7 +78,4 @@ export const homeMessagesZh: HomeMessages = {
   searchRemoveRecent: (text) => `删掉最近搜索里的「${text}」`,
   searchStartTitle: "暂无搜索记录",
   searchStartText: "可以搜任务的标题、要求和结果，或 AI员工的名字。",
-  agentCardGiveTask: "派任务",
-  agentCardActive: (count) => `${count} 个任务进行中`,
-  agentCardWaiting: "等你处理",
 };

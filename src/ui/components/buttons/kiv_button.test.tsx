@@ -122,6 +122,22 @@ describe("KivSendStopButton", () => {
     render(inTheme("light", <KivSendStopButton {...props} running={false} onSend={() => undefined} size={size} />));
     expect(screen.getByRole("button").querySelector("[data-material-icon]")).toHaveAttribute("width", icon);
   });
+
+  it("lets the second tap of a double tap on Send not stop what the first started", () => {
+    let now = 1_000;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
+    onTestFinished(() => clock.mockRestore());
+    const onStop = vi.fn();
+    const { rerender } = render(inTheme("light", <KivSendStopButton {...props} running={false} onSend={() => undefined} onStop={onStop} />));
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    rerender(inTheme("light", <KivSendStopButton {...props} running onStop={onStop} />));
+    now += 150;
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    expect(onStop).not.toHaveBeenCalled();
+    now += 150;
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("KivPublishButton", () => {

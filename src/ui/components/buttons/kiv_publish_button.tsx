@@ -1,4 +1,3 @@
-import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { shadowCss } from "@/ui/theme/theme_css";

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -89,6 +89,9 @@ export interface KivSendStopButtonProps {
   readonly elementKey?: string;
 }
 
+// The time within which a second tap counts as part of a double tap.
+const doubleTapMs = 300;
+
 const switchCss = "@keyframes kiv-send-switch{from{opacity:0;transform:scale(0)}to{opacity:1;transform:scale(1)}}";
 
 /** The composer's button: send, stop the running task, or a spinner while either is under way. */
@@ -97,7 +100,19 @@ export function KivSendStopButton({
 }: KivSendStopButtonProps) {
   const t = useKivThemeTokens();
   const ms = useKivMotion(200);
-  const action = stopping ? undefined : running ? onStop : onSend;
+  // The button turns into Stop under the finger that sent: the second tap of a double tap must
+  // not stop what the first one started.
+  const sentAt = useRef<number | null>(null);
+  const send = onSend === undefined ? undefined : () => {
+    sentAt.current = performance.now();
+    onSend();
+  };
+  const guardedStop = onStop === undefined ? undefined : () => {
+    const since = sentAt.current;
+    if (since !== null && performance.now() - since < doubleTapMs) return;
+    onStop();
+  };
+  const action = stopping ? undefined : running ? guardedStop : send;
   const active = stopping || running || onSend !== undefined;
   const fg = t.color(active ? "actionFillText" : "textMuted");
   const side = contentSize(t, size);

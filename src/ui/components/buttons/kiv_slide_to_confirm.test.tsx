@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(trackWidth);
 });
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -78,7 +78,7 @@ describe("slide to confirm", () => {
   it("a long press on the track confirms without sliding", () => {
     const { onConfirm } = slider();
     press();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
@@ -91,7 +91,7 @@ describe("slide to confirm", () => {
     expect(track()).toHaveAttribute("aria-busy", "true");
     expect(screen.getByRole("progressbar", { hidden: true })).toBeInTheDocument();
     press();
-    act(() => vi.advanceTimersByTime(600));
+    act(() => { vi.advanceTimersByTime(600); });
     fireEvent.keyDown(track(), { key: "Enter" });
     moveTo(10);
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -141,7 +141,7 @@ describe("slide to confirm", () => {
     press();
     moveTo(340);
     release(340);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => { vi.advanceTimersByTime(600); });
     fireEvent.keyDown(track(), { key: "Enter" });
     expect(onConfirm).not.toHaveBeenCalled();
     expect(position()).toBe(0);

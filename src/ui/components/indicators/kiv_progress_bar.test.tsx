@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { KivProgressBar } from "@/ui/components/indicators/kiv_progress_bar";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 
-const part = (container: HTMLElement, name: string) => container.querySelector(`[data-kiv-progress-${name}]`) as HTMLElement | null;
+const part = (container: HTMLElement, name: string) => container.querySelector<HTMLElement>(`[data-kiv-progress-${name}]`);
 
 describe("KivProgressBar", () => {
   const motion = reducedMotionPerTest();

@@ -38,12 +38,12 @@ describe("task dock", () => {
   it("ticks every second while running and stops when the run waits", () => {
     const update = show({ trailing: "2/5", startedAt: start });
     expect(trailing()).toBe("2/5 · 01:05");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(trailing()).toBe("2/5 · 01:06");
     update({ state: "waiting", label: "Waiting for your approval", trailing: "View" });
     expect(trailing()).toBe("View");
     expect(vi.getTimerCount()).toBe(1);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -76,7 +76,7 @@ describe("task dock", () => {
     const update = show({ state: "queued" });
     update({ label: "Starting" });
     expect(document.querySelector("[data-kiv-task-dock-leaving]")).toHaveTextContent("Reading the files");
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(document.querySelector("[data-kiv-task-dock-leaving]")).toBeNull();
     motion.set(true);
     update({ label: "Almost" });

@@ -22,7 +22,7 @@ function codeField(props: Partial<KivCodeFieldProps> = {}) {
       </KivHapticsPortContext.Provider>,
     );
   const { rerender, container } = render(view({}));
-  const input = screen.getByLabelText("Verification Code") as HTMLInputElement;
+  const input = screen.getByLabelText<HTMLInputElement>("Verification Code");
   const type = (value: string) => fireEvent.change(input, { target: { value } });
   const boxes = () => [...container.querySelectorAll("[data-kiv-code-box]")].map((b) => (b as HTMLElement).dataset.kivCodeBox);
   return { controller, haptics, onChanged, onCompleted, input, type, boxes, container, rerender: (p: Partial<KivCodeFieldProps>) => rerender(view(p)) };
@@ -90,12 +90,12 @@ describe("KivCodeField", () => {
     const f = codeField();
     fireEvent.focus(f.input);
     const caret = () => f.container.querySelector('[data-key="kiv-code-caret"]') as HTMLElement;
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(caret().style.opacity).toBe("0");
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(caret().style.opacity).toBe("1");
     motion.set(true);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => { vi.advanceTimersByTime(1500); });
     expect(caret().style.opacity).toBe("1");
     expect(caret()).not.toHaveAttribute("data-blinking");
     vi.useRealTimers();

@@ -82,11 +82,11 @@ describe("KivCopyButton", () => {
     const { container } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={onCopy} />));
     const button = screen.getByRole("button", { name: "Copy" });
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(1400));
+    act(() => { vi.advanceTimersByTime(1400); });
     expect(glyph(container)).toBe("copied");
-    act(() => vi.advanceTimersByTime(100));
+    act(() => { vi.advanceTimersByTime(100); });
     expect(glyph(container)).toBe("copy");
     expect(onCopy).toHaveBeenCalledTimes(2);
   });
@@ -104,7 +104,7 @@ describe("KivCopyButton", () => {
     const { unmount } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={() => undefined} />));
     fireEvent.click(screen.getByRole("button", { name: "Copy" }));
     unmount();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => { vi.advanceTimersByTime(2000); });
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });

@@ -5,7 +5,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 

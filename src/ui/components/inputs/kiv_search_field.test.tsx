@@ -17,7 +17,7 @@ describe("KivSearchField", () => {
     const onChanged = vi.fn();
     const view = render(scoped(<KivSearchField hint="Search files" onChanged={onChanged} {...props} />));
     const box = () => view.container.querySelector("[data-kiv-search-field]") as HTMLElement;
-    return { onChanged, view, box, input: () => screen.getByLabelText("Search files") as HTMLInputElement };
+    return { onChanged, view, box, input: () => screen.getByLabelText<HTMLInputElement>("Search files") };
   }
 
   it("shows the clear button from the first character, and clearing reports the empty text once", () => {

@@ -11,7 +11,7 @@ function field(props: Partial<KivTextFieldProps> = {}, controller = new KivTextC
   const view = render(inTheme("light", <KivTextField controller={controller} label="Key" {...props} />));
   const rerender = (next: Partial<KivTextFieldProps>) =>
     view.rerender(inTheme("light", <KivTextField controller={controller} label="Key" {...props} {...next} />));
-  return { input: () => screen.getByLabelText("Key") as HTMLInputElement, rerender, controller, container: view.container };
+  return { input: () => screen.getByLabelText<HTMLInputElement>("Key"), rerender, controller, container: view.container };
 }
 
 const secret = { obscure: true, revealLabel: "Show", hideLabel: "Hide" };

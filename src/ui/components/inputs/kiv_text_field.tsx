@@ -91,7 +91,7 @@ const enterHints: Record<KivTextInputAction, "done" | "next" | "send" | "search"
 const bareInput: CSSProperties = {
   border: 0, outline: 0, background: "transparent", padding: 0, margin: 0, borderRadius: 0, boxShadow: "none",
   width: "100%", minWidth: 0, resize: "none", fieldSizing: "content",
-} as CSSProperties;
+};
 
 const lineHeightOf = (style: KivTextStyle) => (style.fontSize ?? 14) * (style.lineHeight ?? 1);
 

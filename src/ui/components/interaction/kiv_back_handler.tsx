@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 
-type BackEntry = { readonly enabled: () => boolean; readonly onBack: () => void };
+type BackEntry = { readonly enabled: () => boolean; readonly onBack: () => void; readonly overlay: boolean };
 
 /** Hands the system's back action to the newest enabled handler, as nested pages expect. */
 export class KivBackDispatcher {
@@ -16,13 +16,25 @@ export class KivBackDispatcher {
 
   /** Runs the handler that takes the press; false when none does. */
   dispatch(): boolean {
+    const entry = this.top();
+    entry?.onBack();
+    return entry !== null;
+  }
+
+  /** Runs the handler that takes the press only when it closes a menu, sheet or dialog. */
+  dispatchOverlay(): boolean {
+    const entry = this.top();
+    if (entry === null || !entry.overlay) return false;
+    entry.onBack();
+    return true;
+  }
+
+  private top(): BackEntry | null {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i] as BackEntry;
-      if (!entry.enabled()) continue;
-      entry.onBack();
-      return true;
+      if (entry.enabled()) return entry;
     }
-    return false;
+    return null;
   }
 }
 
@@ -38,13 +50,17 @@ export function useKivBackDispatch(): () => boolean {
   return () => dispatcher?.dispatch() ?? false;
 }
 
-/** Takes the system's back action while `enabled`; outside a back scope it does nothing. */
-export function useKivBackHandler(enabled: boolean, onBack: () => void): void {
+/**
+ * Takes the system's back action while `enabled`; outside a back scope it does nothing. An
+ * `overlay` (a menu, sheet or dialog) also takes the Escape key.
+ */
+export function useKivBackHandler(enabled: boolean, onBack: () => void, { overlay = false }: { readonly overlay?: boolean } = {}): void {
+
   const dispatcher = useContext(KivBackContext);
   const latest = useRef({ enabled, onBack });
   latest.current = { enabled, onBack };
   useEffect(() => {
     if (dispatcher === null) return;
-    return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack() });
-  }, [dispatcher]);
+    return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack(), overlay });
+  }, [dispatcher, overlay]);
 }

@@ -56,7 +56,7 @@ export function useKivHorizontalDrag(handlers: KivHorizontalDragHandlers | undef
       if (!latest.current || e.button !== 0) return;
       drag.current = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, accepted: false, samples: [] };
     },
-    onPointerMove(e: ReactPointerEvent) {
+    onPointerMove: (e: ReactPointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId || !latest.current) return;
       if (!d.accepted) {

@@ -52,7 +52,7 @@ export function useKivVerticalDrag(handlers: KivDragHandlers) {
       drag.current = { id: e.pointerId, startY: e.clientY, samples: [{ y: e.clientY, time: e.timeStamp }], captured: false };
       latest.current.onStart?.();
     },
-    onPointerMove(e: ReactPointerEvent) {
+    onPointerMove: (e: ReactPointerEvent) => {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
       if (!d.captured && Math.abs(e.clientY - d.startY) >= captureSlopPx) {

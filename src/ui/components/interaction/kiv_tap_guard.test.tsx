@@ -87,12 +87,12 @@ describe("KivTapGuard", () => {
   it("clears itself 1 s after its last change when a transition never ends", () => {
     const { guard, onTap, tap } = guarded();
     act(() => guard.didPush(page("forward")));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     const second = page("forward");
     act(() => guard.didPush(second));
-    act(() => vi.advanceTimersByTime(900));
+    act(() => { vi.advanceTimersByTime(900); });
     expect(guard.busy).toBe(true);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => { vi.advanceTimersByTime(100); });
     expect(guard.busy).toBe(false);
     expect(second.animation.listening).toBe(0);
     tap();

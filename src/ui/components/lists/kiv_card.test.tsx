@@ -17,7 +17,7 @@ describe("KivCard", () => {
     expect(panel.style.background).toBe("rgb(255, 255, 255)");
     expect(panel.style.borderRadius).toBe("16px");
     expect(panel.style.border).toBe("0.5px solid rgb(255, 255, 255)");
-    expect((screen.getByText("content") as HTMLElement).style.padding).toBe("16px");
+    expect(screen.getByText<HTMLElement>("content").style.padding).toBe("16px");
     expect(screen.queryByRole("button")).toBeNull();
   });
 

@@ -15,9 +15,9 @@ describe("KivListRow", () => {
     expect(onTap).not.toHaveBeenCalled();
     const waiting = screen.getByRole("progressbar", { name: "Syncing" });
     expect(waiting.tagName).toBe("SPAN");
-    act(() => vi.advanceTimersByTime(299));
+    act(() => { vi.advanceTimersByTime(299); });
     expect(screen.getByRole("progressbar", { name: "Syncing" }).tagName).toBe("SPAN");
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(screen.getByRole("progressbar", { name: "Syncing" }).tagName.toLowerCase()).toBe("svg");
     vi.useRealTimers();
   });

@@ -3,7 +3,6 @@ import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { scaledLineHeight, scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
-import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";

@@ -10,7 +10,7 @@ import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 const motion = reducedMotionPerTest();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 
@@ -37,10 +37,10 @@ function drag(dx: number, steps: number, msPerStep: number) {
   const el = row();
   fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 300, clientY: 20 });
   for (let i = 1; i <= steps; i++) {
-    act(() => vi.advanceTimersByTime(msPerStep));
+    act(() => { vi.advanceTimersByTime(msPerStep); });
     fireEvent.pointerMove(el, { pointerId: 1, clientX: 300 + (dx * i) / steps, clientY: 20 });
   }
-  act(() => vi.advanceTimersByTime(msPerStep));
+  act(() => { vi.advanceTimersByTime(msPerStep); });
   fireEvent.pointerUp(el, { pointerId: 1, clientX: 300 + dx, clientY: 20 });
 }
 
@@ -133,7 +133,7 @@ describe("long-press menu", () => {
   const haptics = new MemoryHaptics();
   const longPress = (el: Element) => {
     fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 40, clientY: 30 });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
   };
 
   it("the Android look without swiping opens a menu of red items keyed by their actions", () => {
@@ -184,7 +184,7 @@ describe("long-press menu", () => {
     const el = screen.getByText("Message");
     fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 40, clientY: 30 });
     fireEvent.pointerMove(el, { pointerId: 1, clientX: 40, clientY: 80 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => { vi.advanceTimersByTime(600); });
     expect(screen.queryByTestId("kiv-menu-list")).toBeNull();
   });
 

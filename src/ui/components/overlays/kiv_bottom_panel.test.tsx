@@ -54,13 +54,13 @@ describe("bottom panels", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await expect(answer).resolves.toBeUndefined();
     await settle();
-    open({ builder: () => "untitled" });
+    void open({ builder: () => "untitled" });
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
   });
 
   it("closes from the scrim only when dismissible", async () => {
     host();
-    open({ title: "Kept", isDismissible: false, builder: () => "x" });
+    void open({ title: "Kept", isDismissible: false, builder: () => "x" });
     fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
     await settle();
     expect(screen.getByTestId("kiv-panel")).toBeInTheDocument();
@@ -78,7 +78,7 @@ describe("bottom panels", () => {
 
   it("snaps a medium panel dragged a little back to its stop", async () => {
     host();
-    open({ title: "Sheet", size: "medium", builder: () => "x" });
+    void open({ title: "Sheet", size: "medium", builder: () => "x" });
     await dragHead(400, 450, 120);
     await settle();
     expect(Number(screen.getByTestId("kiv-panel-sheet").dataset.share)).toBeCloseTo(0.66);

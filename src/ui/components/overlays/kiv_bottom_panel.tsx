@@ -54,7 +54,7 @@ export function showKivPanel<T>(options: KivPanelOptions<T>): Promise<T | undefi
   return openKivPanelRoute<T>({
     dismissible: options.isDismissible ?? true,
     waitForRemoval: options.waitForRemoval ?? false,
-    render: (route) => <KivPanel options={options as KivPanelOptions<unknown>} route={route} />,
+    render: (route) => <KivPanel options={options} route={route} />,
   });
 }
 
@@ -108,6 +108,7 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
       entry.removed();
     }, motion);
     return () => clearTimeout(timer);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the entry's closing and id decide; its callbacks stay the same for one entry
   }, [entry.closing, entry.id, motion]);
   const route = useMemo<KivPanelRoute>(
     () => ({ close: (value) => overlayPanels.close(entry.id, value), current, topPadding: entry.topPadding }),
@@ -336,6 +337,7 @@ function DraggablePanel({ size, topGap, color, head, children }: { size: "medium
 
   const headBox = useRef<HTMLDivElement>(null);
   const [headHeight, setHeadHeight] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measures the head after every render; the same height sets no state
   useLayoutEffect(() => {
     const measured = headBox.current?.offsetHeight ?? 0;
     if (Math.abs(measured - headHeight) > 0.5) setHeadHeight(measured);

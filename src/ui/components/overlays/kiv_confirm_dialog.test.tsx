@@ -8,7 +8,7 @@ import { cssColor } from "@/ui/theme/argb";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 
@@ -133,6 +133,14 @@ describe("confirm dialogs", () => {
     expect(screen.getByRole("alertdialog", { name: "Discard the draft?" })).toBeInTheDocument();
     expect(screen.getByText("Discard the draft?").closest("p")).toHaveStyle({ fontSize: "16px" });
     fireEvent.click(screen.getByRole("button", { name: "Keep" }));
+    await settle();
+  });
+
+  it("keeps the line breaks of its message", async () => {
+    host();
+    await ask(() => showKivConfirm({ title: "Delete this task?", message: "Quarterly sales report\nThe conversation will be deleted.", confirmLabel: "Delete", cancelLabel: "Cancel" }));
+    expect(screen.getByText(/^Quarterly sales report/).closest("p")).toHaveStyle({ whiteSpace: "pre-line" });
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await settle();
   });
 

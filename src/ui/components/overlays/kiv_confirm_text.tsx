@@ -47,7 +47,8 @@ export function KivConfirmText({ message, links, style, align }: KivConfirmTextP
   const t = useKivThemeTokens();
   const spans = links.length === 0 ? [{ text: message }] : kivConfirmSpans(message, links);
   return (
-    <p style={{ margin: 0, textAlign: align, ...style }}>
+    // A line break the message holds stays one (the task's title above its sentence).
+    <p style={{ margin: 0, textAlign: align, whiteSpace: "pre-line", ...style }}>
       {spans.map((span, i) =>
         span.link ? (
           <a

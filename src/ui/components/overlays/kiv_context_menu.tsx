@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/components/overlays/kiv_menu_anchor";
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressFeedback } from "@/ui/components/interaction/kiv_press_feedback";
@@ -99,7 +99,7 @@ function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
         cancel();
         openAt(pointRelative(e.clientX, e.clientY));
       }}
-      style={{ WebkitTouchCallout: "none" } as CSSProperties}
+      style={{ WebkitTouchCallout: "none" }}
     >
       {children}
     </div>

@@ -86,7 +86,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
     if (options.barrierDismissible && !blocked.current) route.close(undefined);
   };
   // The system's back belongs to the dialog on top, never to the page under it.
-  useKivBackHandler(current && !entry.closing, pop);
+  useKivBackHandler(current && !entry.closing, pop, { overlay: true });
 
   // The first frame draws the closed look, so the entrance has somewhere to run from.
   useLayoutEffect(() => {

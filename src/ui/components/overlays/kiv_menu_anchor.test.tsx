@@ -9,7 +9,7 @@ import { cssColor } from "@/ui/theme/argb";
 const motion = reducedMotionPerTest();
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 
@@ -46,21 +46,21 @@ describe("menu anchor", () => {
   it("a barrier tap closes with the short reverse animation", () => {
     const onClose = vi.fn();
     showMenu([new KivMenuItem({ label: "Rename", onSelected: () => undefined })], { onClose });
-    act(() => vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     fireEvent.click(screen.getByTestId("kiv-menu-barrier"));
     expect(list()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(150));
+    act(() => { vi.advanceTimersByTime(150); });
     expect(list()).toBeNull();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it("opening again during the reverse keeps the menu", () => {
     showMenu([new KivMenuItem({ label: "Rename", onSelected: () => undefined })]);
-    act(() => vi.advanceTimersByTime(250));
+    act(() => { vi.advanceTimersByTime(250); });
     fireEvent.click(screen.getByTestId("kiv-menu-barrier"));
-    act(() => vi.advanceTimersByTime(50));
+    act(() => { vi.advanceTimersByTime(50); });
     fireEvent.click(screen.getByText("More", { selector: "button" }));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(list()).not.toBeNull();
   });
 
@@ -143,7 +143,7 @@ describe("sub-menu pages", () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 200, 100));
     fireEvent.click(row("Move to"));
     expect(list()?.querySelectorAll("[inert]")).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => { vi.advanceTimersByTime(200); });
     expect(list()?.querySelectorAll("[inert]")).toHaveLength(0);
     vi.restoreAllMocks();
   });
@@ -164,10 +164,10 @@ describe("sub-menu pages", () => {
     fireEvent.keyDown(menu, { key: "ArrowDown" });
     expect(document.activeElement).toBe(row("Move to"));
     fireEvent.keyDown(document.activeElement as Element, { key: "Enter" });
-    act(() => vi.advanceTimersByTime(20));
+    act(() => { vi.advanceTimersByTime(20); });
     expect(document.activeElement).toHaveAccessibleDescription("Back");
     fireEvent.keyDown(document.activeElement as Element, { key: "Enter" });
-    act(() => vi.advanceTimersByTime(20));
+    act(() => { vi.advanceTimersByTime(20); });
     expect(document.activeElement).toBe(row("Move to"));
   });
 });

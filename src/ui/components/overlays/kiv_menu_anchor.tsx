@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { KivGlass } from "@/ui/components/overlays/kiv_glass";
 import { kivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
@@ -168,6 +169,7 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   const [maxWidth, setMaxWidth] = useState<number | undefined>(undefined);
   const gap = t.metric("space8");
   const edge = margin ?? t.metric("menuMargin");
+  useKivBackHandler(entered, onBarrier, { overlay: true });
 
   const place = useCallback(() => {
     const el = menu.current;
@@ -182,8 +184,8 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
     const rect: KivRect = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : zeroRect;
     const point = position ? { x: rect.left + position.x, y: rect.top + position.y } : undefined;
     const rtl = anchor ? getComputedStyle(anchor).direction === "rtl" : false;
-    const box = el.getBoundingClientRect();
-    const p = placeKivMenu({ overlay: size, menu: { width: box.width, height: box.height }, anchor: rect, point, insets, gap, rtl });
+    // The layout size: the entrance's scale must not make the menu seem smaller than it is.
+    const p = placeKivMenu({ overlay: size, menu: { width: el.offsetWidth, height: el.offsetHeight }, anchor: rect, point, insets, gap, rtl });
     side.above = p.above;
     const reference = point ?? { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
     const o = kivMenuScaleOrigin(size, reference);

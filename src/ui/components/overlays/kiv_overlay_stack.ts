@@ -17,7 +17,7 @@ export function createKivOverlayStack<L extends KivOverlayLayer>() {
   };
   return {
     layers: () => layers,
-    subscribe(listener: () => void) {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);

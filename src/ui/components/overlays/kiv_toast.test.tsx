@@ -3,12 +3,14 @@ import { KivToastClearance, KivToastHost, showKivToast, useKivToast } from "@/ui
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => vi.runAllTimers());
+  act(() => { vi.runAllTimers(); });
   vi.useRealTimers();
 });
 
 const toasts = () => screen.queryAllByTestId("kiv-toast");
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) => act(() => {
+  vi.advanceTimersByTime(ms);
+});
 
 describe("toasts", () => {
   it("shows one at a time: a new toast replaces the first and closes its handle", () => {

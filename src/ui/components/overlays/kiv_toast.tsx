@@ -53,7 +53,7 @@ const overlayToasts = (() => {
   const changed = () => listeners.forEach((l) => l());
   return {
     current: () => current,
-    subscribe(listener: () => void) {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -141,7 +141,7 @@ function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleN
     if (hasAction && accessibleNavigation) return;
     const timer = setTimeout(leave, isError ? 4000 : 2000);
     return () => clearTimeout(timer);
-    // The lifecycle runs once per toast; a replaced toast is a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- The lifecycle runs once per toast; a replaced toast is a new one.
   }, []);
 
   // Keep off the view that raised the toast: sit just above it when the usual place covers it.

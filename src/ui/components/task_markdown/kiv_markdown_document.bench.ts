@@ -1,12 +1,17 @@
 // Streaming a reply into the document, 20 characters a delta with the caret, as the timeline
 // rebuilds it, and 250 characters a step, as a view that commits four times a second takes it
 // in: `npx vitest bench --run --project core kiv_markdown_document`. The whole-text parses (ours
-// and react-markdown's) are slow, so they run at the smallest size only.
+// and react-markdown's) are slow, so they run at the smallest size only. Once the benches have run,
+// each figure is printed per delta beside its bar.
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
+import { barLine, BenchTimings, type BenchBar } from "@/testing/bench_bars";
 import { KivMarkdownDocument } from "@/ui/components/task_markdown/kiv_markdown_document";
+import { parseKivMarkdown } from "@/ui/components/task_markdown/markdown_syntax";
 import {
+  replyEndingInChineseLine,
+  replyEndingInCodeSpanLine,
   replyEndingInHtml,
   replyEndingInLine,
   replyEndingInList,
@@ -14,6 +19,7 @@ import {
   replyEndingInParagraph,
   replyEndingInPlainLine,
   replyEndingInQuote,
+  replyEndingInUnspacedLine,
   replyFoldingLogs,
   replyInOpenDetails,
   replyWithDefinitions,
@@ -22,6 +28,21 @@ import {
 
 const deltaSize = 20;
 const deltas = 10;
+
+// A delta's document work, at any length and for every shape of reply.
+const perDelta: BenchBar = { atMost: 1, unit: "ms a delta" };
+const timings = new BenchTimings();
+const figures: [string, BenchBar][] = [];
+
+/** A bench body timed per delta, its median printed against `bar` once the benches have run. */
+function timedDeltas(name: string, bar: BenchBar, run: () => void, per = deltas): () => void {
+  figures.push([name, bar]);
+  return timings.timed(name, run, per);
+}
+
+afterAll(() => {
+  for (const [name, bar] of figures) console.info(barLine(name, timings.median(name), bar));
+});
 
 function streamed(reply: string, step = deltaSize) {
   const from = reply.length - step * deltas;
@@ -42,6 +63,11 @@ const replies: [string, (size: number) => string][] = [
   ["ending in a long HTML block (30k characters, or half a shorter reply)", (size) => replyEndingInHtml(size, Math.min(30_000, size / 2))],
   ["ending in a paragraph of one line as long as half the reply", (size) => replyEndingInLine(size, size / 2)],
   ["ending in a paragraph of one plain line as long as half the reply", (size) => replyEndingInPlainLine(size, size / 2)],
+  ["ending in a list item of one marked-up line as long as half the reply", (size) => replyEndingInNestedLine(size, size / 2, "- ")],
+  ["ending in a line of Chinese text as long as half the reply", (size) => replyEndingInChineseLine(size, size / 2)],
+  ["ending in a line with no spaces as long as half the reply", (size) => replyEndingInUnspacedLine(size, size / 2)],
+  ["ending in a line of code spans with no capital after a full stop, as long as half the reply", (size) => replyEndingInCodeSpanLine(size, size / 2)],
+  ["ending in a list as long as half the reply", (size) => replyEndingInList(size, size / 2)],
   ["folding every step into a details part", replyFoldingLogs],
   ["writing a log into an open details part", replyInOpenDetails],
   // Some tools write a carriage return before every line feed.
@@ -52,10 +78,11 @@ for (const [kind, reply] of replies) {
   describe(`${deltas} deltas, ${kind}`, () => {
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
       const { start, states } = streamed(reply(size));
-      bench(`${size / 1000}k characters, reusing the previous document`, () => {
+      const name = `${size / 1000}k characters, reusing the previous document`;
+      bench(name, timedDeltas(`${kind}, ${name}`, perDelta, () => {
         let previous = start;
         for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }, { iterations: 10, time: 0 });
+      }), { iterations: 10, time: 0 });
     }
   });
 }
@@ -70,10 +97,11 @@ describe(`${deltas} steps of ${commitStep} characters, ending in a paragraph of 
   for (const [kind, reply] of lines) {
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
       const { start, states } = streamed(reply(size), commitStep);
-      bench(`${kind}, ${size / 1000}k characters, reusing the previous document`, () => {
+      const name = `${kind}, ${size / 1000}k characters, reusing the previous document`;
+      bench(name, timedDeltas(`steps of ${commitStep}, ${name}`, { atMost: 1, unit: "ms a step" }, () => {
         let previous = start;
         for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }, { iterations: 10, time: 0 });
+      }), { iterations: 10, time: 0 });
     }
   }
 });
@@ -86,7 +114,9 @@ describe("a first parse of one long line", () => {
       const reply = line(size * 2, size);
       const text = reply.slice(reply.lastIndexOf("\n") + 1).trimEnd();
       const iterations = size > 10_000 ? 3 : 20;
-      bench(`${kind}, ${size / 1000}k characters`, () => void KivMarkdownDocument.parse(text), { iterations, time: 0, warmupIterations: 1 });
+      // A first parse grows with the line, as the parser's own pass over it does.
+      const name = `${kind}, ${size / 1000}k characters`;
+      bench(name, timedDeltas(`a first parse, ${name}`, { atMost: 1, unit: "ms per 1k characters" }, () => void KivMarkdownDocument.parse(text), size / 1000), { iterations, time: 0, warmupIterations: 1 });
     }
   }
 });
@@ -102,10 +132,11 @@ describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
   for (const [kind, reply] of lastBlocks) {
     for (const blockSize of [3_000, 30_000]) {
       const { start, states } = streamed(reply(100_000, blockSize));
-      bench(`a ${kind} of ${blockSize / 1000}k characters`, () => {
+      const name = `a ${kind} of ${blockSize / 1000}k characters`;
+      bench(name, timedDeltas(`a 100k reply ending in ${name}`, perDelta, () => {
         let previous = start;
         for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }, { iterations: 10, time: 0 });
+      }), { iterations: 10, time: 0 });
     }
   }
 });
@@ -116,20 +147,31 @@ describe(`${deltas} deltas, a 100k reply ending in one long marked-up line insid
   for (const [kind, opening] of [["list item", "- "], ["quote", "> "]] as const) {
     for (const lineSize of [1_000, 3_000, 10_000]) {
       const { start, states } = streamed(replyEndingInNestedLine(100_000, lineSize, opening));
-      bench(`a ${kind} of ${lineSize / 1000}k characters`, () => {
+      const name = `a ${kind} of ${lineSize / 1000}k characters`;
+      bench(name, timedDeltas(`a 100k reply ending in one long line in ${name}`, perDelta, () => {
         let previous = start;
         for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }, { iterations: 10, time: 0 });
+      }), { iterations: 10, time: 0 });
     }
   }
 });
 
 describe(`${deltas} deltas at 30k characters, the whole text each time`, () => {
+  // The baselines the growing document is held against: the same deltas, each parsed whole.
   const { states } = streamed(streamingReply(30_000));
-  bench("a full parse", () => {
+  bench("a full parse", timedDeltas("baseline at 30k characters, a full parse", perDelta, () => {
     for (const text of states) KivMarkdownDocument.parse(text);
-  }, { iterations: 3, time: 0 });
-  bench("react-markdown with remark-gfm", () => {
+  }), { iterations: 3, time: 0 });
+  bench("react-markdown with remark-gfm", timedDeltas("baseline at 30k characters, react-markdown with remark-gfm", perDelta, () => {
     for (const text of states) Markdown({ children: text, remarkPlugins: [remarkGfm] });
-  }, { iterations: 3, time: 0 });
+  }), { iterations: 3, time: 0 });
+});
+
+// What a delta cost before the document was kept between states: one parser call on the whole text.
+describe("one parser call on the whole text, as a delta cost when nothing was kept", () => {
+  for (const size of [30_000, 100_000, 300_000, 1_000_000]) {
+    const text = replyEndingInNestedLine(size, size / 2, "- ");
+    const name = `a list item of one marked-up line as long as half the reply, ${size / 1000}k characters`;
+    bench(name, timedDeltas(`baseline, one parser call, ${name}`, perDelta, () => void parseKivMarkdown(text), 1), { iterations: 1, time: 0 });
+  }
 });

@@ -130,6 +130,14 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${lines}\nand *grows\non* more`)));
   });
 
+  // The definition line a later segment is parsed after must match the label as the reference spells it.
+  test.each([["a\\]"], ["a\\["], ["a\\\\"], ["a&amp;b"], ["A&#42;"], [" ^1"]])("a reference to [%s] defined above it stays a link as its last character arrives", (label) => {
+    const text = `[${label}]: /u\n\n[${label}]`;
+    const grown = KivMarkdownDocument.parse(text, KivMarkdownDocument.parse(text.slice(0, -1)));
+    expect(grown.parts[0]?.nodes?.at(-1)).toMatchObject({ tag: "p", children: [{ tag: "a", attributes: { href: "/u" } }] });
+    expectFullParse(grown, text);
+  });
+
   // Each streamed a character at a time, compared with a full parse at every step.
   test.each([
     ["a hard break at the end of a line", "one **two**\nthree  \nfour five\nsix"],
@@ -202,6 +210,25 @@ describe("KivMarkdownDocument.parse", () => {
     }
     // The cut stretches wait to be joined into the line, so the settled blocks a view skips stay one list.
     expect(settledLists.size).toBeLessThanOrEqual(2);
+  }, 30_000);
+
+  // Lines with no space to cut at, or whose words all end in marks, are cut at their other seams.
+  test.each([
+    ["Chinese text", "智能体读了**日志**，运行了`npm test`。然后它继续工作！结果如何？"],
+    ["words with no spaces", "Read**the**log.Then`ran`it(twice)."],
+    ["code spans between spaces", "`npm` `test` [log](https://example.com/l) `ran`"],
+    ["a list item of Chinese text", "智能体读了**日志**。然后继续！"],
+  ])("a long line of %s growing 20 characters a step reads only a short stretch behind its end", (name, sentence) => {
+    const line = (name.startsWith("a list") ? "- " : "") + sentence.repeat(Math.ceil(6_000 / sentence.length));
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 2_000)}`);
+    for (let end = 2_020; end <= line.length; end += 20) {
+      const text = `Intro\n\n${line.slice(0, end)}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      if (end > 2_100) expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(1_200);
+      if (end % 1_000 < 20) expectFullParse(previous, text);
+    }
   }, 30_000);
 
   // A reply revealed word by word shows states that end in a space.
@@ -320,6 +347,8 @@ const lineBody = fc.constantFrom(
 // References and definitions, often enough that one meets the other across a seam.
 const referenceBody = fc.constantFrom(
   "[a]", "[A] and [b][a]", "![i][b]", "[a]: /u", "[a]: /v \"t\"", "[b]:", "[b]: /b", "[^1]", "[^2] [^1]", "[^1]: note", "[^2]: see [^1]",
+  // Labels spelt with escapes and entities, matched as written, not as they read.
+  "[e\\]]", "[e\\]]: /e", "[e]]", "[&amp;]", "[&amp;]: /m", "[&]", "[ ^1]: /l", "[\\^1]: /k", "[\\^1]",
 );
 const line = fc.oneof(
   { weight: 3, arbitrary: fc.tuple(lineStart, lineBody).map(([start, body]) => start + body) },
@@ -365,12 +394,17 @@ const longHtml = fc.tuple(htmlOpening, fc.array(htmlLine, { minLength: 2, maxLen
 const lineWord = fc.constantFrom(
   "word", "word", "words", "**bold**", "*em", "em*", "`code`", "`open", "[link](/u)", "[a]", "www.example.com", "https://example.com/x",
   "me@example.com", "&amp;", "&copy", "***three***", "__two__", "~~del~~", "x|y", "\\*", "end.", "<b>", "",
+  // Chinese sentences and closing punctuation, which a letter may follow with no space.
+  "智能体读了日志。", "然后继续！", "为什么？", "（见下文）", "“引用”", "end.Next", "done)", "`a`", "[x](/y)", "*强调*", "Ω.",
+  "。www.example.com", "(see https://example.com/a)", "。me@example.com", "。", "said.Then", "e.g.me@example.com", ".www.example.com",
 );
 // The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
 const longLineOpening = fc.constantFrom(
   "Opening ", "Opening ", "- ", "1. ", "> ", "- a\n  - ", "> - ", "- first\n- ", "- [ ] ", "> a\n>\n> ", "- first\n\n- ", "- first\n\n  ", "- first\n\n- second\n  ", "- a\n\n  - b\n\n  - ",
 );
-const longLine = fc.tuple(longLineOpening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 90, maxLength: 300 }))
+// Most lines space their words; some, as Chinese text does, seldom or never.
+const wordSpace = fc.oneof(fc.constantFrom(" ", " ", " ", "  ", ""), fc.constantFrom("", "", "", "", " "), fc.constant(""));
+const longLine = fc.tuple(longLineOpening, wordSpace.chain((space) => fc.array(fc.tuple(lineWord, fc.oneof(fc.constant(space), fc.constantFrom(" ", ""))), { minLength: 90, maxLength: 300 })))
   .map(([opening, words]) => `${opening}Opening ${words.map(([word, space]) => word + space).join("")}`);
 const block = fc.oneof(
   { weight: 9, arbitrary: line },

@@ -417,7 +417,7 @@ describe("KivTaskMarkdown streaming", () => {
     expect(screen.queryByText(/Start one/)).toBeNull();
     // Between frames the view builds nothing again.
     expect(stacked).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     expect(screen.getByText(/Start one two three/)).toBeInTheDocument();
     expect(parse).toHaveBeenCalledTimes(1);
     expect(stacked).toHaveBeenCalledTimes(1);
@@ -429,7 +429,7 @@ describe("KivTaskMarkdown streaming", () => {
     const first = screen.getByText("Paragraph 0 of the reply.");
     const drawn = vi.spyOn(MarkdownRenderer.prototype, "blockContent");
     grow(`${reply} It goes on`);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     expect(screen.getByText(/It goes on/)).toBeInTheDocument();
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Paragraph 0 of the reply.")).toBe(first);
@@ -451,7 +451,7 @@ describe("KivTaskMarkdown streaming", () => {
       // The spacing the last commit set passes first.
       await new Promise((resolve) => setTimeout(resolve, 260));
       grow(`${paragraphs}\n\nGrowing end${more}`);
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => { vi.advanceTimersToNextFrame(); });
       // Settling moves no block to another box: each keeps the element it was drawn in.
       const now = shown();
       expect(elements.map((element, i) => element === now[i])).toEqual(elements.map(() => true));
@@ -471,7 +471,7 @@ describe("KivTaskMarkdown streaming", () => {
       for (const more of ["\n\n- an item", "\n\n- an item\n\nThe end"]) {
         await new Promise((resolve) => setTimeout(resolve, 260));
         grow(`${paragraphs}${more}`);
-        act(() => vi.advanceTimersToNextFrame());
+        act(() => { vi.advanceTimersToNextFrame(); });
       }
       expect(carets().map((caret) => caret.closest("p")?.textContent)).toEqual(["The end \u258D"]);
     },
@@ -496,7 +496,7 @@ describe("KivTaskMarkdown streaming", () => {
     const growingClass = growing.className;
     heights.mockReturnValue(300);
     grow(`${reply}\n\n${Array.from({ length: 40 }, (_, i) => `More ${i}.`).join("\n\n")}`);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     // Measured once as they settle: the earlier chunks keep their height, the newly settled take theirs.
     const after = skipped();
     expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
@@ -513,7 +513,7 @@ describe("KivTaskMarkdown streaming", () => {
     const grow = streaming(paragraphs(500));
     const first = screen.getByText("Block 0.");
     grow(paragraphs(540));
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => { vi.advanceTimersToNextFrame(); });
     // One walk of the reply finds every block it is asked about: a search per block walked it again each time.
     const blocks = new Map(screen.getAllByText(/^Block \d+\./).map((element) => [Number.parseInt(element.textContent.slice(6), 10), element]));
     const box = (i: number) => boxOf(blocks.get(i) as HTMLElement);

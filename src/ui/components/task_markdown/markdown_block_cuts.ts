@@ -255,10 +255,62 @@ const wordCutBehind = 128;
 // cut would cost.
 const plainLineCutFrom = 16_384;
 // The character before the cut ends a word: no space, which the paragraph alone would drop, no
-// backslash and no mark.
+// backslash and no mark, unless it closes a code span or a link that the head shows settled.
 const wordEnd = /[\p{L}\p{N}.,;:!?]$/u;
+const settledEnd = /[`)]$/;
+// A letter may follow these with no space between and start a stretch of its own: a sentence's
+// end in any script ("。", "！", "？" among them) or closing punctuation.
+const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
 // A bare web or mail address may take in what follows it.
 const addressLike = /www\.|:\/\/|@/i;
+// A mail address or a web address without a scheme at the start of a text.
+const addressAhead = /^(?:[\w.+-]*@|www\.)/i;
+// How far back from where a cut is wanted a line with no safe space is searched for a seam.
+const seamSearch = 512;
+// What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
+// would, which the halves' parse checks (a backtick fence would not).
+const stretchStart = /^(?:\p{L}|`)/u;
+
+/** Where a cut of the line may fall, before `before` and after `lineStart`: offsets in `source`. */
+interface CutPlace {
+  /** Where the head ends. */
+  readonly head: number;
+  /** Where the growing stretch starts: a letter or a code span's backtick. */
+  readonly at: number;
+  /** What stands between them, which neither half keeps: a space or nothing. */
+  readonly joint: string;
+}
+
+/**
+ * The nearest place before `before` where the line may be cut: a space between a word and a
+ * letter, or a letter right after a sentence end or closing punctuation, with no loose mark or
+ * address in the word it falls in or ends. Null when the search meets the line's start, or has
+ * passed `tries` spaces.
+ */
+function cutPlaceBefore(source: string, lineStart: number, before: number, tries: number): CutPlace | null {
+  const lowest = Math.max(lineStart + 1, before - seamSearch);
+  // Backticks from the line's start up to the place tried: after an odd count it may lie in a code span.
+  let ticks = 0;
+  for (let at = source.indexOf("`", lineStart); at >= 0 && at < before; at = source.indexOf("`", at + 1)) ticks++;
+  for (let i = before - 1, spaces = 0; i >= lowest; i--) {
+    if (source.charAt(i) === "`") ticks--;
+    if (source.charAt(i) === " ") {
+      if (spaces++ === tries) return null;
+      if (!stretchStart.test(source.slice(i + 1, i + 3))) continue;
+      const word = source.slice(source.lastIndexOf(" ", i - 1) + 1, i);
+      if (!addressLike.test(word) && (settledEnd.test(word) || (wordEnd.test(word) && !markCharacter.test(word)))) return { head: i, at: i + 1, joint: " " };
+      continue;
+    }
+    if (!seamEnd.test(source.charAt(i - 1)) || markCharacter.test(source.charAt(i - 1)) || !stretchStart.test(source.slice(i, i + 2))) continue;
+    // A bare address before the seam may run on past it, unless a link's destination closed
+    // after it; a mail address or a "www." right after it may reach back over it, or read as one
+    // only where the stretch starts.
+    const wordStart = source.lastIndexOf(" ", i - 1) + 1;
+    const behind = source.slice(Math.max(wordStart, source.lastIndexOf(")", i - 1) + 1), i);
+    if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
+  }
+  return null;
+}
 
 /**
  * The paragraph a quote or a list ends in, through the last item and the blocks nested last in
@@ -310,7 +362,7 @@ const steppedTries = 32;
 
 /**
  * The cut of a long line between words, found without parsing the stretch first: where the part
- * still growing, from `from` on, is one line starting with a letter, which reads alone as one
+ * still growing, from `from` on, is one line starting with a letter or a backtick, which reads alone as one
  * paragraph whatever it holds. `goesOn` tells whether the stretch goes on with a paragraph cut
  * before it, which a shorter stretch may cut again. Only the two halves are parsed, once each;
  * their checks are those of a cut of the parsed line, so a stretch that fails them is parsed whole.
@@ -319,12 +371,13 @@ export function lineStepCut(body: GrowingText, from: number, goesOn: boolean, pa
   const end = body.length;
   if (end - from < (goesOn ? wordStepFrom : wordCutFrom) || body.indexOf("\n", from) >= 0) return null;
   const source = body.slice(from, end);
-  return paragraphLineStart.test(source) ? cutBetweenWords(body, from, end, source, from, parseAlone, steppedTries, null) : null;
+  return stretchStart.test(source) ? cutBetweenWords(body, from, end, source, from, parseAlone, steppedTries, null) : null;
 }
 
 /**
  * The cut of the paragraph from `from` to `end`, whose last line starts at `lineStart`, at a space
- * of that line about `wordCutBehind` characters before its end, trying at most `tries` words; `looseBefore`, when given, tells
+ * or a seam of that line about `wordCutBehind` characters before its end, trying at most `tries`
+ * words; `looseBefore`, when given, tells
  * from the whole paragraph's parse whether a mark before a space stays open. With `container`,
  * the paragraph is the one that block ends in, and the head is that block.
  */
@@ -341,29 +394,28 @@ function cutBetweenWords(
 ) {
   if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
   if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
-  let space = end - wordCutBehind;
-  for (let tried = 0; ; tried++) {
-    space = from + source.lastIndexOf(" ", space - 1 - from);
-    if (space <= lineStart || tried === tries) return null;
-    if (!paragraphLineStart.test(body.slice(space + 1, space + 3))) continue;
-    const word = body.slice(from + source.lastIndexOf(" ", space - 1 - from) + 1, space);
-    if (wordEnd.test(word) && !markCharacter.test(word) && !addressLike.test(word)) break;
-  }
-  if (looseBefore?.(space)) return null;
+  const place = cutPlaceBefore(source, lineStart - from, end - wordCutBehind - from, tries);
+  if (place === null || looseBefore?.(from + place.head)) return null;
+  const [headEnd, at] = [from + place.head, from + place.at];
   // The head is parsed without the space, which its paragraph would drop anyway: a plain head
   // then takes the parser's quick path for one plain line.
-  const above = parseAlone(from, space);
-  const below = parseAlone(space + 1, body.length);
+  const above = parseAlone(from, headEnd);
+  const below = parseAlone(at, body.length);
   const [settled, growing] = [above.children, below.children];
   const head = settled[0];
   if (settled.length !== 1 || head?.type !== (container ?? "paragraph") || growing.length !== 1 || growing[0]?.type !== "paragraph") return null;
   const headParagraph = container === null ? (head as Paragraph) : innerParagraph(head);
   if (headParagraph === null) return null;
   const headAt = (offset: number) => from + offset - above.prefix;
+  // The head ends in its text, or in a code span or a link that the halves read as the whole does.
   const last = headParagraph.children.at(-1);
-  if (last?.type !== "text" || last.position === undefined || headAt(last.position.end.offset ?? 0) !== space) return null;
-  if (growing[0].children[0]?.type !== "text" || holdsLooseMark(headParagraph, body, headAt, space)) return null;
-  return { at: space + 1, stableTo: space + 2, loose: false, joint: " ", inner: container !== null, settled: head, growing: growing[0] };
+  if (last?.position === undefined || headAt(last.position.end.offset ?? 0) !== headEnd) return null;
+  if (last.type !== "text" && !(settledEnd.test(body.charAt(headEnd - 1)) && (last.type === "inlineCode" || last.type === "link"))) return null;
+  const first = growing[0].children[0]?.type;
+  if ((first !== "text" && first !== "inlineCode") || holdsLooseMark(headParagraph, body, headAt, headEnd)) return null;
+  // The letter after the cut decides it, so it must stay as it is, surrogates and all.
+  const stableTo = at + String.fromCodePoint(body.slice(at, at + 2).codePointAt(0) ?? 0).length;
+  return { at, stableTo, loose: false, joint: place.joint, inner: container !== null, settled: head, growing: growing[0] };
 }
 
 // A marked-up line longer than this costs the parser more than linearly in one call: a text seen

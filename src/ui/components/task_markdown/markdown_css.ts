@@ -12,7 +12,7 @@ const unitless = new Set(["fontWeight", "lineHeight", "flex", "flexGrow", "flexS
 
 function declarations(css: CSSProperties): string {
   const out: string[] = [];
-  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
+  for (const [name, value] of Object.entries(css) as [string, string | number | null | undefined][]) {
     if (value === undefined || value === null || value === "") continue;
     const property = name.startsWith("--") ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
     out.push(`${property}:${typeof value === "number" && value !== 0 && !unitless.has(name) ? `${value}px` : String(value)}`);
@@ -25,6 +25,7 @@ function rules(): CSSStyleSheet {
     const element = document.createElement("style");
     element.dataset.kivMarkdown = "";
     document.head.appendChild(element);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the element is in the document, so its sheet exists
     sheet = element.sheet as CSSStyleSheet;
     // A sheet taken out of the page takes its rules along: they come back with the new one.
     for (const [text, name] of classes) sheet.insertRule(`.${name}{${text}}`, sheet.cssRules.length);
@@ -48,7 +49,7 @@ export function markdownClass(css: CSSProperties): string {
 /** `make`'s class, worked out once per `key` and look name. */
 export function cachedClass(cache: WeakMap<object, Map<string, string>>, key: object, look: string, make: () => CSSProperties): string {
   let looks = cache.get(key);
-  if (looks === undefined) cache.set(key, (looks = new Map()));
+  if (looks === undefined) cache.set(key, (looks = new Map<string, string>()));
   let name = looks.get(look);
   if (name === undefined) looks.set(look, (name = markdownClass(make())));
   return name;

@@ -23,22 +23,30 @@ export function joinNodes(base: readonly MarkdownNode[], segments: readonly Join
     if (added.length > 0) added[added.length - 1] = node;
     else [baseHead, replacedHead] = [node, true];
   };
-  // The paragraph at the end that segments go on with, made once they stop.
-  let open: ParagraphJoin | null = null;
+  // The block at the end that segments go on with, made once they stop.
+  let open: ParagraphJoin | BlockJoin | null = null;
   const close = () => {
     if (open !== null) setHead(open.node());
     open = null;
   };
+  const currentHead = () => (added.length > 0 ? added.at(-1) : baseHead);
   for (const { nodes, continuesBlock, joinedBy } of segments) {
-    const head = added.length > 0 ? added.at(-1) : baseHead;
+    const head = currentHead();
     const next = nodes[0];
     if (continuesBlock && head !== undefined && next !== undefined && head.kind === next.kind && head.kind !== "other") {
       // A paragraph that goes on after a quote or a list goes on with the one that block ends in.
       if (head.kind === "element" && next.kind === "element" && (head.tag === "p" || (next.tag === "p" && containers.has(head.tag)))) {
-        open ??= new ParagraphJoin(head);
+        if (!(open instanceof ParagraphJoin)) {
+          close();
+          open = new ParagraphJoin(currentHead() as MarkdownElement);
+        }
         open.add(next.children ?? [], joinedBy);
       } else {
-        setHead(joinBlocks(head, next));
+        if (!(open instanceof BlockJoin)) {
+          close();
+          open = new BlockJoin(currentHead() as MarkdownNode);
+        }
+        open.add(next);
       }
       if (nodes.length > 1) close();
       for (let i = 1; i < nodes.length; i++) added.push(nodes[i] as MarkdownNode);
@@ -124,16 +132,40 @@ const codeText = (pre: MarkdownElement): string => {
 };
 
 /**
- * A block other than a paragraph cut in two, made one again: the items of both lists, the blocks of both quotes, the
- * rows of both tables under the first header, or the lines of both code or HTML blocks.
+ * A block other than a paragraph and the pieces that go on with it: made one block once they
+ * stop, so that a long list's items, a table's rows or a code block's lines are copied once
+ * however many pieces it was cut into.
  */
-function joinBlocks(head: MarkdownNode, next: MarkdownNode): MarkdownNode {
-  if (head.kind === "text" && next.kind === "text") return markdownText(`${head.text}\n${next.text}`);
-  if (head.kind !== "element" || next.kind !== "element") return head;
-  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(`${codeText(head)}\n${codeText(next)}`)])]);
-  if (head.tag !== "table") return markdownElement(head.tag, [...(head.children ?? []), ...(next.children ?? [])], head.attributes);
+class BlockJoin {
+  private readonly pieces: MarkdownNode[] = [];
+
+  constructor(private readonly head: MarkdownNode) {}
+
+  add(next: MarkdownNode): void {
+    this.pieces.push(next);
+  }
+
+  node(): MarkdownNode {
+    return joinBlocks(this.head, this.pieces);
+  }
+}
+
+/**
+ * A block other than a paragraph cut in pieces, made one again: the items of the lists, the
+ * blocks of the quotes, the rows of the tables under the first header, or the lines of the code
+ * or HTML blocks. Each piece is of the head's kind.
+ */
+function joinBlocks(head: MarkdownNode, pieces: readonly MarkdownNode[]): MarkdownNode {
+  const all = [head, ...pieces];
+  if (head.kind === "text") return markdownText(all.map((piece) => (piece.kind === "text" ? piece.text : "")).join("\n"));
+  if (head.kind !== "element") return head;
+  const elements = all.filter((piece): piece is MarkdownElement => piece.kind === "element");
+  if (head.tag === "pre") return markdownElement("pre", [markdownElement("code", [markdownText(elements.map(codeText).join("\n"))])]);
+  // One concatenation of the pieces' arrays: a long list holds thousands of items.
+  const childrenOf = (of: (piece: MarkdownElement) => readonly MarkdownNode[] | undefined) => ([] as MarkdownNode[]).concat(...elements.map((piece) => of(piece) ?? []));
+  if (head.tag !== "table") return markdownElement(head.tag, childrenOf((piece) => piece.children), head.attributes);
   const section = (table: MarkdownElement, tag: string) => table.children?.find((child) => child.kind === "element" && child.tag === tag) as MarkdownElement | undefined;
-  const rows = [...(section(head, "tbody")?.children ?? []), ...(section(next, "tbody")?.children ?? [])];
+  const rows = childrenOf((piece) => section(piece, "tbody")?.children);
   const thead = section(head, "thead");
   return markdownElement("table", [...(thead ? [thead] : []), markdownElement("tbody", rows)], head.attributes);
 }

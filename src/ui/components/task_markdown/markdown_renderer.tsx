@@ -67,7 +67,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
   /** A style made from `style`, the same object each time, so the looks made of it are found again. */
   derived(style: KivTextStyle, name: string, make: () => KivTextStyle): KivTextStyle {
     let made = this.derivedStyles.get(style);
-    if (made === undefined) this.derivedStyles.set(style, (made = new Map()));
+    if (made === undefined) this.derivedStyles.set(style, (made = new Map<string, KivTextStyle>()));
     let derived = made.get(name);
     if (derived === undefined) made.set(name, (derived = make()));
     return derived;

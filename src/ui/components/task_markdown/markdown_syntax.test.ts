@@ -1,7 +1,8 @@
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { gfm } from "micromark-extension-gfm";
-import { parseMarkdownTree } from "@/ui/components/task_markdown/markdown_syntax";
+import { textContent, type MarkdownElement } from "@/ui/components/task_markdown/markdown_node";
+import { parseKivMarkdown, parseMarkdownTree } from "@/ui/components/task_markdown/markdown_syntax";
 
 describe("parseMarkdownTree", () => {
   // Plain lines take a short way past the parser; lines that only look plain must not.
@@ -46,5 +47,18 @@ describe("parseMarkdownTree", () => {
     "Nul\u0000char",
   ])("builds the parser's tree of %j", (text) => {
     expect(parseMarkdownTree(text)).toEqual(fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] }));
+  });
+});
+
+describe("parseKivMarkdown", () => {
+  test("each row of a table has its header's cells: a short row gets empty ones, a long row loses its extra ones", () => {
+    const [table] = parseKivMarkdown("| a | b | c |\n|:--|---|--:|\n| 1 |\n| 1 | 2 | 3 | 4 |");
+    const rows = (table as MarkdownElement).children?.flatMap((section) => (section as MarkdownElement).children ?? []) ?? [];
+    const cells = rows.map((row) => (row as MarkdownElement).children?.map((cell) => [(cell as MarkdownElement).tag, textContent(cell), (cell as MarkdownElement).attributes.align ?? null]));
+    expect(cells).toEqual([
+      [["th", "a", "left"], ["th", "b", null], ["th", "c", "right"]],
+      [["td", "1", "left"], ["td", "", null], ["td", "", "right"]],
+      [["td", "1", "left"], ["td", "2", null], ["td", "3", "right"]],
+    ]);
   });
 });

@@ -74,17 +74,25 @@ export function collectDefinitions(nodes: readonly Nodes[], before: MarkdownDefi
   const visit = (node: Nodes): void => {
     if (node.type === "definition" && !(urls ?? before.urls).has(node.identifier)) {
       (urls ??= new Map(before.urls)).set(node.identifier, node.url);
-      addSeed((seeds ??= new Map(before.seeds)), node.identifier, `[${node.label ?? node.identifier}]: x`);
+      addSeed((seeds ??= new Map(before.seeds)), node.identifier, `[${linkLabelSource(node.identifier)}]: x`);
     }
     if (node.type === "footnoteDefinition" && !(footnotes ?? before.footnotes).has(node.identifier)) {
       (footnotes ??= new Map(before.footnotes)).set(node.identifier, node);
-      addSeed((seeds ??= new Map(before.seeds)), `^${node.identifier}`, `[^${node.label ?? node.identifier}]: x`);
+      addSeed((seeds ??= new Map(before.seeds)), `^${node.identifier}`, `[^${node.identifier}]: x`);
     }
     if ("children" in node) for (const child of node.children) visit(child);
   };
   for (const node of nodes) visit(node);
   if (!urls && !footnotes && !seeds) return before;
   return { urls: urls ?? before.urls, footnotes: footnotes ?? before.footnotes, seeds: seeds ?? before.seeds };
+}
+
+// A definition line is spelt from the label's identifier, which the parser takes from the source
+// (escapes and entities as written) and which matches itself again; the decoded label would not
+// match a reference spelt the same way. A link label starting with "^" leads with a space, which
+// matching drops, so that it does not read as a footnote's.
+function linkLabelSource(identifier: string): string {
+  return identifier.startsWith("^") ? ` ${identifier}` : identifier;
 }
 
 // "[^1]" may cite a footnote or a link defined as "^1" (its label spelt otherwise, or it would be
@@ -180,13 +188,17 @@ export class MarkdownConverter {
     return markdownElement("li", [box, ...children]);
   }
 
+  // Every row has the header's cells: a short row gets empty ones and a long row's extra cells
+  // are dropped, as GitHub-flavoured Markdown reads a table.
   private table(node: Table): MarkdownElement {
+    const columns = node.children[0]?.children.length ?? 0;
     const row = (cells: Table["children"][number], tag: "th" | "td") =>
       markdownElement(
         "tr",
-        cells.children.map((cell, index) => {
+        Array.from({ length: columns }, (_, index) => {
           const align = node.align?.[index];
-          return markdownElement(tag, cell.children.flatMap((c) => this.convert(c)), align ? { align } : {});
+          const content = cells.children[index]?.children.flatMap((c) => this.convert(c)) ?? [];
+          return markdownElement(tag, content, align ? { align } : {});
         }),
       );
     const [head, ...body] = node.children;

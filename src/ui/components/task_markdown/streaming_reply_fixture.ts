@@ -124,3 +124,24 @@ export function replyEndingInNestedLine(bytes: number, lineBytes: number, openin
 export function replyEndingInPlainLine(bytes: number, lineBytes: number): string {
   return replyEndingIn(bytes, lineBytes, () => "more words ", "Working ");
 }
+
+const chineseSentence = (n: number) => `智能体读了**模块 ${n}**，用\`npm test\`检查了[日志](https://example.com/${n})。然后继续下一步！`;
+
+/** A reply whose last block is one long line of Chinese text, marked up, with no spaces between its words. */
+export function replyEndingInChineseLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, chineseSentence);
+}
+
+const unspacedSentence = (n: number) => `Read**module${n}**with\`npm\`as[log](https://example.com/${n})said.Then`;
+
+/** A reply whose last block is one long marked-up line with no spaces at all, as a path or a hash list runs on. */
+export function replyEndingInUnspacedLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, unspacedSentence, "Started:");
+}
+
+const codeSpanSentence = (n: number) => `ran \`npm test -- ${n}\` on \`src/m_${n}.ts\`, then \`git diff\`; `;
+
+/** A reply whose last block is one long line of code spans whose sentences never start with a capital. */
+export function replyEndingInCodeSpanLine(bytes: number, lineBytes: number): string {
+  return replyEndingIn(bytes, lineBytes, codeSpanSentence, "Then ");
+}

@@ -6,7 +6,7 @@ let canvas: HTMLCanvasElement | undefined;
 export function measureTextWidth(text: string, style: CSSProperties): number {
   if (typeof document === "undefined") return 0;
   canvas ??= document.createElement("canvas");
-  let context: CanvasRenderingContext2D | null = null;
+  let context: CanvasRenderingContext2D | null;
   try {
     context = canvas.getContext("2d");
   } catch {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { AgentSkillVersions } from "./agent_skill_versions";
 import { openModelWorkspace, type Routes } from "@/core/product/application/testing/model_workspace";
 
 beforeEach(() => vi.useFakeTimers());

@@ -24,7 +24,7 @@ export async function bindPersistentComputer(
   const check = () => {
     if (!isCurrent()) throw requestIdentityChanged();
   };
-  let spaceId: string | null = null;
+  let spaceId: string | null;
   for (let attempt = 1; ; attempt++) {
     check();
     const computer = await client.computer(computerId);

@@ -26,6 +26,7 @@ async function setDefaultModel(store: ModelWorkspace, agentId: string, modelId: 
   try {
     await settings.reload();
     check();
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the settings' own failure, thrown on as it came
     if (settings.error !== null) throw settings.error;
     const change = await settings.makeDefault(modelId);
     if (change !== "saved" && savedDefault(settings) !== modelId) throw settings.error ?? modelUnavailable();

@@ -16,8 +16,6 @@ import {
   watchedComputers,
   watchesList,
 } from "./device_watches";
-import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
-import { type SessionController } from "@/core/product/application/store/session_controller";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type DeviceDirectoryHost, type Force, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { signal } from "@/core/product/application/runtime/waiting";

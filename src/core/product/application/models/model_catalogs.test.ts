@@ -3,7 +3,7 @@ import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_val
 import { ModelSettingsSnapshot } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
-import { ModelCatalogs, ModelSettingsMemo } from "./model_catalogs";
+import { ModelSettingsMemo } from "./model_catalogs";
 import { openModelWorkspace } from "@/core/product/application/testing/model_workspace";
 import { cacheScope } from "@/core/product/application/testing/test_store";
 

@@ -3,13 +3,11 @@ import { FormatError, JsonRead, asJson, parseDateTime } from "@/foundation/json_
 import { localTimeText } from "@/core/product/domain/local_time_text";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId, isTeamModelId } from "@/core/product/domain/agents/model_catalog";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ModelCatalogsHost, type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { signal } from "@/core/product/application/runtime/waiting";
 import { wait } from "@/foundation/wait";
-import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { productAgentPath } from "@/core/product/wire/product_paths";
 
 // A catalog fetched in this run is good for this long without asking again.

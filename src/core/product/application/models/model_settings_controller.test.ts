@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { ModelCatalogs } from "./model_catalogs";
 import { ModelSettingsController } from "./model_settings_controller";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { openModelWorkspace } from "@/core/product/application/testing/model_workspace";

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormatError } from "@/foundation/json_read";
 import { ModelSource } from "@/core/product/domain/agents/model_source";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { ModelCatalogs } from "./model_catalogs";
 import { ModelSourcesController, checkResultsOf } from "./model_sources_controller";
 import { openModelWorkspace, type Routes } from "@/core/product/application/testing/model_workspace";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";

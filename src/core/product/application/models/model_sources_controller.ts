@@ -13,7 +13,7 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { type ProductMethod } from "@/core/product/wire/product_api";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { ModelCatalogs, type ModelWorkspace } from "./model_catalogs";
+import { type ModelWorkspace } from "./model_catalogs";
 import { requestIdentityChanged } from "@/core/product/application/store/cache_identity";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ModelReasoning } from "@/core/product/domain/agents/model_catalog";
-import { ModelCatalogs } from "./model_catalogs";
 import { TaskModelSelection } from "./task_model_selection";
 import { openModelWorkspace } from "@/core/product/application/testing/model_workspace";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";

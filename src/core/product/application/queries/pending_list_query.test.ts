@@ -37,6 +37,21 @@ function pendingList(w: QueryWorkspace, foreground = true) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe("the first read", () => {
+  it("goes out as soon as a screen shows a list reset while nobody listened", async () => {
+    const w = pendingWorkspace({ confirmed: false });
+    const query = new PendingListQuery(w.cacheIdentity, true, w.runtime, w.readSpace);
+    await query.refresh();
+    expect(w.reloads()).toBe(0);
+    w.runtime.workspaceConfirmed = true;
+    query.reset();
+    query.addListener(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect([w.reloads(), query.data]).toEqual([1, expect.anything()]);
+    expect(w.streams).toHaveLength(1);
+  });
+});
+
 describe("the stream", () => {
   it("opens for the current space once the list was read from the service", async () => {
     const w = pendingWorkspace();

@@ -88,9 +88,13 @@ export class PendingListQuery extends PathQuery<PendingList> {
     if (foreground && this.hasListeners) this.refresh().catch(() => undefined);
   }
 
+  /** A list reset while no screen showed it reads as soon as one does. */
   override addListener(listener: () => void): void {
     super.addListener(listener);
     this._connect();
+    queueMicrotask(() => {
+      if (!this._disposed && this.hasListeners && this.idle && !this.loading) this.refresh().catch(() => undefined);
+    });
   }
 
   override removeListener(listener: () => void): void {

@@ -120,6 +120,22 @@ describe("pages", () => {
 });
 
 describe("polling", () => {
+  it("reads at once when a screen first shows a list reset while nobody listened, not at the first poll", async () => {
+    const w = queryWorkspace({ confirmed: false });
+    serve(w, { "": page(["t1"]) });
+    const query = new TaskListQuery(w.cacheIdentity, true, { limit: "60" }, w.runtime, w.readSpace);
+    await query.refresh();
+    expect(w.api.calls).toHaveLength(0);
+    // The workspace is confirmed and the store resets the lists before the screen listens.
+    w.runtime.workspaceConfirmed = true;
+    query.reset();
+    query.addListener(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect([w.api.calls.length, ids(query)]).toEqual([1, ["t1"]]);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(w.api.calls).toHaveLength(1);
+  });
+
   it("keeps the list on a 403, shows the error and stops polling", async () => {
     const w = queryWorkspace();
     serve(w, { "": page(["t1"]) });

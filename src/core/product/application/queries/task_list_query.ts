@@ -140,9 +140,13 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     this._savePages();
   }
 
+  /** A list reset while no screen showed it reads as soon as one does; the poll only keeps it fresh. */
   override addListener(listener: () => void): void {
     super.addListener(listener);
     this._schedulePoll();
+    queueMicrotask(() => {
+      if (!this._disposed && this.hasListeners && this.idle && !this.loading) this.refresh().catch(() => undefined);
+    });
   }
 
   override removeListener(listener: () => void): void {

@@ -92,7 +92,7 @@ export class BodyCache extends ChangeNotifier {
   ) {
     super();
     let scopes = owners.get(localStore);
-    if (scopes === undefined) owners.set(localStore, (scopes = new Map()));
+    if (scopes === undefined) owners.set(localStore, (scopes = new Map<string, Scope>()));
     this._scopes = scopes;
     let shared = scopes.get(scope);
     if (shared === undefined) scopes.set(scope, (shared = new Scope()));

@@ -8,7 +8,6 @@ import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "./open_live_store";
-import { type ProductStore } from "./product_store";
 import { taskDetailCacheKey } from "./cache_identity";
 import { FakeProductApi } from "@/core/product/application/testing/fake_product_api";
 import { cacheScope, open, scopeText, settle } from "@/core/product/application/testing/test_store";
@@ -235,7 +234,7 @@ describe("closing", () => {
     const clear = vi.spyOn(localStore, "clearScope");
     store.discardLocalDataOnClose();
     log.length = 0;
-    const closing = (store as ProductStore).dispose();
+    const closing = store.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.closed).toBe(false);
     finishWrite();

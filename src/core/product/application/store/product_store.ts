@@ -239,7 +239,7 @@ export class ProductStore {
 
   async refreshAutomation(automation: Automation): Promise<void> {
     const keys = [`automation:${automation.id}`, "automations:all", `automations:${automation.agentId}`];
-    await Promise.all(keys.map((key) => this._state.queries.get(key)?.refresh()));
+    await Promise.all(keys.map((key) => this._state.queries.get(key)?.refresh() ?? Promise.resolve()));
   }
 
   discardLocalDataOnClose(): void {

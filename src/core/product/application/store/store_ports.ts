@@ -57,13 +57,13 @@ export interface SkillVersionsHost extends WorkspaceRequests {
 }
 
 export type OutboxCallbacks = {
-  readAccess(spaceId: string): ReadAccessCheck;
-  identityFor(spaceId: string): JsonObject | null;
-  currentSpaceId(): string | null;
-  refreshLists(): void;
-  cacheCreatedTask(answer: JsonObject): Promise<void>;
-  stopCreated(taskId: string, runId: string | null, commandKey: string): Promise<void>;
-  stopMessage(taskId: string, runId: string | null, commandKey: string): Promise<void>;
+  readAccess: (spaceId: string) => ReadAccessCheck;
+  identityFor: (spaceId: string) => JsonObject | null;
+  currentSpaceId: () => string | null;
+  refreshLists: () => void;
+  cacheCreatedTask: (answer: JsonObject) => Promise<void>;
+  stopCreated: (taskId: string, runId: string | null, commandKey: string) => Promise<void>;
+  stopMessage: (taskId: string, runId: string | null, commandKey: string) => Promise<void>;
 };
 
 /** The workspace's outbox; the store hands it to every task detail it makes. */
@@ -101,11 +101,11 @@ export interface TaskDetailPart extends Disposable, Listenable {
 }
 
 export type TaskDetailArgs = {
-  refreshLists(): void;
+  refreshLists: () => void;
   outbox: OutboxPart;
   runtime: ProductRuntime;
   taskId: string;
-  cacheIdentities(): readonly CacheIdentity[] | null;
+  cacheIdentities: () => readonly CacheIdentity[] | null;
 };
 
 /** A task list: a path query that can follow the foreground, drop a task and take in a created one. */
@@ -120,9 +120,9 @@ export interface TaskListPart extends PathQuery<unknown> {
 export type TaskListArgs = {
   query: Readonly<Record<string, string>>;
   cachedPages: number;
-  cacheIdentity(spaceId: string): CacheIdentity | null;
+  cacheIdentity: (spaceId: string) => CacheIdentity | null;
   foreground: boolean;
-  readSpace(): string;
+  readSpace: () => string;
 };
 
 export interface PendingListPart extends PathQuery<unknown> {
@@ -139,8 +139,8 @@ export interface SkillsCatalogPart extends PathQuery<{ readonly skills: readonly
 }
 
 export type SkillsCatalogArgs = {
-  cacheIdentity(spaceId: string): CacheIdentity | null;
-  readSpace(): string;
+  cacheIdentity: (spaceId: string) => CacheIdentity | null;
+  readSpace: () => string;
   category: string;
   locale: string;
   search: string;
@@ -148,10 +148,10 @@ export type SkillsCatalogArgs = {
 };
 
 export type NotificationInboxArgs = {
-  cacheIdentity(spaceId: string): CacheIdentity | null;
-  onMutationStart(): void;
-  onMutationEnd(): void;
-  readSpace(): string;
+  cacheIdentity: (spaceId: string) => CacheIdentity | null;
+  onMutationStart: () => void;
+  onMutationEnd: () => void;
+  readSpace: () => string;
 };
 
 export interface UnreadSummaryPart extends Disposable, Listenable {
@@ -161,9 +161,9 @@ export interface UnreadSummaryPart extends Disposable, Listenable {
 }
 
 export type UnreadSummaryArgs = {
-  readAccess(): ReadAccessCheck;
-  spaceIds(): readonly string[];
-  memberships(): readonly string[];
+  readAccess: () => ReadAccessCheck;
+  spaceIds: () => readonly string[];
+  memberships: () => readonly string[];
 };
 
 export interface InboxPart extends Disposable {
@@ -171,9 +171,9 @@ export interface InboxPart extends Disposable {
 }
 
 export type AgentCreationArgs = {
-  readAccess(): ReadAccessCheck;
-  requestIdentity(): JsonObject;
-  refreshLists(): void;
+  readAccess: () => ReadAccessCheck;
+  requestIdentity: () => JsonObject;
+  refreshLists: () => void;
   /** Applies what the draft asks for after creation to the created agent, each step only while `isCurrent`. */
-  configureNewAgent(draft: AgentDraft, agent: Agent, isCurrent: () => boolean): Promise<void>;
+  configureNewAgent: (draft: AgentDraft, agent: Agent, isCurrent: () => boolean) => Promise<void>;
 };

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { type JsonObject } from "@/foundation/json_value";
 import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,11 +23,11 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Answers the task GET with the current value of `answer`: a detail, or a failure to throw. */
 function serving(initial: JsonObject | Error) {
-  const state = { answer: initial as JsonObject | Error };
+  const state = { answer: initial };
   const h = harness((call) => {
     if (call.path !== taskPath) return {};
     if (state.answer instanceof Error) throw state.answer;
-    return state.answer as JsonValue;
+    return state.answer;
   });
   return { ...h, state };
 }

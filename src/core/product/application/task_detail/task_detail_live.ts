@@ -22,7 +22,7 @@ const keptTaskRows = 100;
 
 export type TaskDetailOptions = {
   /** The task changed in a way lists must show. */
-  onChanged(): void;
+  onChanged: () => void;
   outbox: TaskDetailOutbox;
   runtime: ProductRuntime;
   taskId: string;

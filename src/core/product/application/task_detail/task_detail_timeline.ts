@@ -323,7 +323,7 @@ export function keepStoppedRunText(
   const kept = previousTimeline.filter(written) as JsonObject[];
   if (kept.length === 0) return false;
   const ids = new Set(kept.map((item) => item["id"]));
-  const merged = timeline.filter((item) => !(isJsonObject(item) && ids.has(item["id"] as string)));
+  const merged = timeline.filter((item) => !(isJsonObject(item) && ids.has(item["id"])));
   for (const item of kept) merged.push({ ...copyJson(item), streaming: false });
   raw["timeline"] = merged;
   return true;

@@ -15,7 +15,7 @@ const _managers = new WeakMap<ImageFileCacheOpener, Map<string, Promise<ImageFil
 
 function managers(open: ImageFileCacheOpener): Map<string, Promise<ImageFileCache>> {
   let opened = _managers.get(open);
-  if (opened === undefined) _managers.set(open, (opened = new Map()));
+  if (opened === undefined) _managers.set(open, (opened = new Map<string, Promise<ImageFileCache>>()));
   return opened;
 }
 
@@ -108,7 +108,7 @@ export class TaskImageCache implements TaskImageStore {
     fetch: () => Promise<Uint8Array | null>,
     valid: () => boolean,
   ): Promise<Uint8Array | null> {
-    let found: Uint8Array | null = null;
+    let found: Uint8Array | null;
     try {
       found = await (await this._disk()).read(await sha256Hex(key));
     } catch {

@@ -12,7 +12,6 @@ import { type ProductStoreParts } from "@/core/product/application/store/store_p
 import {
   type DeviceDirectoryHost,
   type OutboxPart,
-  type PendingListPart,
   type SkillsCatalogPart,
   type TaskDetailPart,
   type TaskListArgs,
@@ -147,7 +146,7 @@ export function fakeStoreParts(log: CallLog = []) {
       return list;
     },
     pendingList: (runtime, args) =>
-      Object.assign(new FakeTaskList(runtime, { ...args, query: {}, cachedPages: 0 }), {}) as PendingListPart,
+      Object.assign(new FakeTaskList(runtime, { ...args, query: {}, cachedPages: 0 }), {}),
     notificationInbox: (runtime, args) => new PathQuery<unknown>(runtime, "/product/v2/notifications", (json) => json, args.readSpace),
     skillsCatalog: (runtime, args) =>
       Object.assign(

@@ -107,7 +107,7 @@ export class ScreenRfbStream {
     return new ScreenRfbStream(
       JsonRead.str(json, "url"),
       Array.isArray(protocols) && protocols.every((item) => typeof item === "string")
-        ? Object.freeze([...(protocols as string[])])
+        ? Object.freeze([...protocols])
         : [],
       JsonRead.str(json, "origin"),
       _rfc3339(json["expires_at"]),

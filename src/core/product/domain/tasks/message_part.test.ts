@@ -306,7 +306,7 @@ describe("malformed parts", () => {
   const value = fc.jsonValue({ maxDepth: 4 }) as fc.Arbitrary<JsonObject[string]>;
   const types = ["text", "thinking", "tool_use", "tool_result", "function_call", "function_call_output", "reasoning", "custom", "file", "source", "response.output_item.done"];
   const part = fc.record({ type: fc.constantFrom(...types), id: fc.constantFrom("c1", "c2", ""), tool_use_id: fc.constantFrom("c1", "c2") }).chain((head) =>
-    fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 6 }).map((rest) => ({ ...rest, ...head }) as JsonObject),
+    fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 6 }).map((rest) => ({ ...rest, ...head })),
   );
 
   it("never make the projection fail", () => {

@@ -11,9 +11,9 @@ import {
   QuestionSpec,
 } from "./pending_item";
 import { readFixture } from "../fixtures/read_fixture";
-import { useFrozenClock } from "../fixtures/frozen_clock";
+import { freezeClock } from "../fixtures/frozen_clock";
 
-const now = useFrozenClock(new Date("2025-02-03T04:05:06Z"));
+const now = freezeClock(new Date("2025-02-03T04:05:06Z"));
 
 const items = () => JsonRead.list(readFixture("pending_items.json"), "items").map(PendingItem.fromJson);
 

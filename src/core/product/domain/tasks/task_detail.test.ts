@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { FormatError } from "@/foundation/json_read";
 import { readFixture } from "../fixtures/read_fixture";
-import { useFrozenClock } from "../fixtures/frozen_clock";
+import { freezeClock } from "../fixtures/frozen_clock";
 import { type MessagePartView, projectMessageParts } from "./message_part";
 import { TaskBranchProjection } from "./task_branch";
 import { ExecEvent, TaskDetail } from "./task_detail";
@@ -15,12 +15,11 @@ import {
   PendingCardItem,
   ResultItem,
   RunDividerItem,
-  SystemNoteItem,
   UserMessageItem,
 } from "./timeline_item";
 import { ToolActivityView } from "./tool_activity";
 
-const now = useFrozenClock(new Date("2024-06-01T12:00:00Z"));
+const now = freezeClock(new Date("2024-06-01T12:00:00Z"));
 
 function describeView(view: MessagePartView): string {
   const data = view.data;
@@ -44,7 +43,7 @@ function describeView(view: MessagePartView): string {
 /** The conversation as the timeline draws it, one line per item, agent replies with their part views. */
 function conversation(detail: TaskDetail): unknown[] {
   const decided = new Set(
-    detail.timeline.filter((item) => item instanceof DecisionReceiptItem).map((item) => (item as DecisionReceiptItem).pendingId),
+    detail.timeline.filter((item) => item instanceof DecisionReceiptItem).map((item) => item.pendingId),
   );
   return detail.timeline.map((item: AnyTimelineItem) => {
     const head = `${item.runIndex} ${item.id}`;
@@ -60,7 +59,7 @@ function conversation(detail: TaskDetail): unknown[] {
     if (item instanceof InterruptionItem) return `${head} interruption ${item.done.length}/${item.uncertain.length}/${item.notStarted.length}`;
     if (item instanceof ResultItem) return `${head} result ${item.status} ${item.summary}`;
     if (item instanceof RunDividerItem) return `${head} run ${item.trigger}`;
-    const note = item as SystemNoteItem;
+    const note = item;
     return `${head} note ${note.kind} ${note.fallback}`;
   });
 }

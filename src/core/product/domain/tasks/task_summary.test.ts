@@ -15,9 +15,9 @@ import {
   taskStatusByWire,
 } from "./task_summary";
 import { readFixture } from "../fixtures/read_fixture";
-import { useFrozenClock } from "../fixtures/frozen_clock";
+import { freezeClock } from "../fixtures/frozen_clock";
 
-const now = useFrozenClock(new Date("2025-02-03T04:05:06Z"));
+const now = freezeClock(new Date("2025-02-03T04:05:06Z"));
 
 const tasks = () => JsonRead.list(readFixture("task_summaries.json"), "tasks").map(TaskSummary.fromJson);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
-import { useFrozenClock } from "../fixtures/frozen_clock";
+import { freezeClock } from "../fixtures/frozen_clock";
 import {
   ActivityItem,
   AgentMessageItem,
@@ -13,7 +13,7 @@ import {
   UserMessageItem,
 } from "./timeline_item";
 
-const now = useFrozenClock(new Date("2024-06-01T12:00:00Z"));
+const now = freezeClock(new Date("2024-06-01T12:00:00Z"));
 
 function decode<T>(json: JsonObject, kind: new (...args: never[]) => T): T {
   const item = TimelineItem.fromJson(json);

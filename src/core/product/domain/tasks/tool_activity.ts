@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { isJsonInteger, isJsonObject } from "@/foundation/json_value";
 import { type MessagePartView } from "./message_part";
 
 export const ToolActionKind = [

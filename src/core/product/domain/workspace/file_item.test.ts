@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { JsonRead } from "@/foundation/json_read";
 import { FileItem, StorageQuota } from "./file_item";
 import { readFixture } from "../fixtures/read_fixture";
-import { useFrozenClock } from "../fixtures/frozen_clock";
+import { freezeClock } from "../fixtures/frozen_clock";
 
-const now = useFrozenClock(new Date("2025-02-03T04:05:06Z"));
+const now = freezeClock(new Date("2025-02-03T04:05:06Z"));
 const recorded = readFixture("file_items.json");
 
 describe("FileItem from a recorded list", () => {

@@ -171,6 +171,7 @@ export class TandelDevices {
         try {
           computers.push(project(record, spaceId));
         } catch (error) {
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a log line about a refused record: any id will do
           console.debug(`tandel_devices: 跳过不合法的设备 ${String(record["id"])}（${String(error)}）`);
         }
       }
@@ -199,6 +200,7 @@ export class TandelDevices {
     const headers: Record<string, string> = send.identity ? identityHeaders(send.identity) : {};
     if (send.spaceId != null) headers["X-Pemra-Space-ID"] = send.spaceId;
     if (isFilledText(send.key)) headers["Idempotency-Key"] = send.key;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the version is passed on as the caller gave it
     if (send.version !== undefined) headers["If-Match"] = versionTag(String(send.version));
     if (send.body !== undefined) headers["Content-Type"] = "application/json";
     try {

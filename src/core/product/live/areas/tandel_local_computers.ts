@@ -68,6 +68,7 @@ export class TandelLocalComputers {
         try {
           computers.push(project(record, userId, spaceId));
         } catch (error) {
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a log line about a refused record: any id will do
           console.debug(`tandel_local_computers: 跳过不合法的电脑 ${String(record["id"])}（${String(error)}）`);
         }
       }

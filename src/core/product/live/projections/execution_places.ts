@@ -46,7 +46,7 @@ export function _residentOption(computer: JsonObject, authorized: boolean, isDef
     kind: "resident",
     is_default: isDefault,
     available: usable && authorized,
-    reason: !authorized ? "device_not_authorized" : usable ? "" : (status as string),
+    reason: !authorized ? "device_not_authorized" : usable ? "" : status,
   };
 }
 

@@ -1,5 +1,4 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { describe, expect, it } from "vitest";
 import { _approvalTaskId, _handled, _pending, _pendingTaskId } from "./pending_projection";

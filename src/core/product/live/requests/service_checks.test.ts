@@ -53,7 +53,7 @@ describe("attached execution", () => {
     ["a blank target computer", { device_id: "d1", target: { computer_id: "  ", name: "Desk" } }, { kind: "attached", computer_id: "d1", name: "Desk" }],
     ["a target computer", { device_id: "d1", target: { computer_id: "c9" } }, { computer_id: "c9" }],
   ])("with %s", (_, execution, target) => {
-    expect(_attachedExecution(execution as JsonObject)["target"]).toEqual(target);
+    expect(_attachedExecution(execution)["target"]).toEqual(target);
   });
 
   it("is an empty object when the detail has none", () => {

@@ -26,6 +26,7 @@ function files(page: JsonObject): JsonObject[] {
 
 /** Library files name the version they show. */
 function libraryEntry(file: JsonObject): JsonObject {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the ids are scalars on the wire; the answer is checked after this
   return { ...file, source: "library", id: `${String(file["id"] ?? "")}~${String(file["file_version_id"] ?? "")}` };
 }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, isJsonInteger, isJsonObject } from "@/foundation/json_value";
+import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskBranchSource } from "@/core/product/domain/tasks/task_branch";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";

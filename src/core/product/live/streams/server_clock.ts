@@ -6,7 +6,7 @@ export function parseHttpDate(text: string): Date | null {
   const match = httpDate.exec(text);
   if (!match) return null;
   const month = months.indexOf(match[2] as string);
-  const [day, year, hour, minute, second] = [match[1], match[3], match[4], match[5], match[6]].map(Number) as number[];
+  const [day, year, hour, minute, second] = [match[1], match[3], match[4], match[5], match[6]].map(Number);
   if (month < 0) return null;
   const date = new Date(Date.UTC(year as number, month, day, hour, minute, second));
   // Date.UTC rolls 31 Feb over into March: refuse what does not read back the same.

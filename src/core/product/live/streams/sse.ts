@@ -8,7 +8,6 @@ export class SseEvent {
   }
 }
 
-const CR = 0x0d;
 const LF = 0x0a;
 const COLON = 0x3a;
 const SPACE = 0x20;

@@ -72,7 +72,7 @@ export const workspaceExitMock = () => {
 
 /** Closes the test's workspace and waits for its dialogs and panels to leave, so the next test starts clean. */
 export async function closeWorkspace(): Promise<void> {
-  openStore.current?.dispose();
+  void openStore.current?.dispose();
   openStore.current = null;
   await waitFor(() => {
     if (document.querySelector('[role="dialog"], [role="alertdialog"], [data-key^="me-space-"]') !== null) throw new Error("an overlay is still open");

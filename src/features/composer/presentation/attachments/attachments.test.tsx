@@ -93,7 +93,7 @@ describe("picture cards", () => {
     renderIn(<_ImageThumb tray={trayOf(items).tray} attachment={items[3]!} />);
     fireEvent.click(screen.getByRole("button", { name: "Preview u1.png" }).firstElementChild!);
     expect(await screen.findByText("2 / 2")).toBeTruthy();
-    await waitFor(() => expect((screen.getByAltText("u1.png") as HTMLImageElement).src).toContain("base64,CQk="));
+    await waitFor(() => expect(screen.getByAltText<HTMLImageElement>("u1.png").src).toContain("base64,CQk="));
     fireEvent.click(document.querySelector("[data-key='attachment-preview-close'] button")!);
     await waitFor(() => expect(document.querySelector("[data-key='attachment-preview']")).toBeNull());
   });

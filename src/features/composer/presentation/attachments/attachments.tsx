@@ -26,6 +26,7 @@ import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { neutralisedFileName } from "@/core/product/domain/workspace/file_name_text";
 
 export const AttachmentState = ["uploading", "ready", "failed", "tooLarge"] as const;
 export type AttachmentState = (typeof AttachmentState)[number];
@@ -117,7 +118,7 @@ export function _AttachmentChip({ tray, attachment }: { readonly tray: Attachmen
   const lead =
     attachment.state === "uploading" ? <KivSpinner size={small} /> : <KivMaterialIcon icon={taskFileIcon(attachment.name, attachment.mime)} size={t.metric("iconMedium")} color={t.color("textSecondary")} />;
   const statusStyle = kivTextCss({ ...t.text("footnote"), color: t.color("textSecondary") });
-  const name = <span style={{ ...kivTextCss(composerCardTitleStyle(t)), ...oneLine }}>{attachment.name}</span>;
+  const name = <span style={{ ...kivTextCss(composerCardTitleStyle(t)), ...oneLine }}>{neutralisedFileName(attachment.name)}</span>;
   const body = problem ? (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space4"), minWidth: 0, padding: `${t.metric("space8")}px 0` }}>
       <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minWidth: 0 }}>
@@ -134,7 +135,7 @@ export function _AttachmentChip({ tray, attachment }: { readonly tray: Attachmen
           tabIndex={0}
           onClick={(e) => {
             e.stopPropagation();
-            void showKivAlert({ title: attachment.name, message: status, actionLabel: l.attachmentClose, dismissible: true });
+            void showKivAlert({ title: neutralisedFileName(attachment.name), message: status, actionLabel: l.attachmentClose, dismissible: true });
           }}
           style={{ ...statusStyle, ...ellipsisLines(2), cursor: "pointer", minWidth: 0 }}
         >

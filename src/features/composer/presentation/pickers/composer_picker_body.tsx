@@ -1,7 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";

@@ -49,7 +49,7 @@ afterEach(async () => {
   for (const store of stores.splice(0)) await store.dispose();
 });
 
-const row = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const row = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const tap = async (key: string) => {
   fireEvent.click(row(key)!);
   await settle();

@@ -8,7 +8,6 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailPart, type TaskListPart } from "@/core/product/application/store/store_ports";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";

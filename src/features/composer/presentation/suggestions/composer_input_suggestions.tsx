@@ -142,6 +142,7 @@ export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   const t = useKivThemeTokens();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<ComposerSuggestionState | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made once and held by the ref: the same object at every render
   const state = (stateRef.current ??= new ComposerSuggestionState(rules, controller.value));
 
   useEffect(

@@ -119,6 +119,7 @@ export function ComposerSuggestionHost({ state, controller, suggestionPanel, chi
     [controller, state],
   );
   const openKey = state.openKey;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel element is new at each render and so is the scope: its readers redraw with the host
   const panel: ReactNode | null =
     openKey !== null ? (
       <ComposerExecutionPanel key={openKey} entries={state.entriesOf(openKey)} onClose={() => state.close()} />

@@ -139,6 +139,7 @@ export function followUpFixture(options: FollowUpFixtureOptions = {}) {
     nativePermission: () => null,
     contextProblem: () => null,
   };
+  // eslint-disable-next-line prefer-const -- the stores made before it read it
   let followUps: TaskFollowUps;
   const drafts = new TaskDraftStore(local, "scope", () => controller.taskId, (text) => ({
     text,

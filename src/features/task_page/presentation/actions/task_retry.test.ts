@@ -10,6 +10,7 @@ const detail = TaskDetail.fromJson({ task: { id: "t1", space_id: "sp1", status: 
 const record = (id: string, errorCode: string | null, payload: JsonObject, state: "failed" | "unsent" = "failed") =>
   new OutboxRecord(id, "scope", "message", "t1", `key-${id}`, payload, state, new Date("2026-12-26T10:00:00Z"), errorCode);
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion widens the parameter to what a test may pass
 function fakeHost({ records = [] as OutboxRecord[], model = { choice: "", accessBlocked: false, canSendWithFallback: true, requestModelId: null } as RetryModelChoice | null, input = "" } = {}) {
   const log: string[] = [];
   const held = [...records];

@@ -133,6 +133,7 @@ export async function sendQuestionAnswer(page: QuestionAnswerPage, text: string)
   try {
     await controller.refresh();
     if (!samePage()) return true;
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the task's own failure, thrown on as it came
     if (controller.error !== null) throw controller.error;
     const found = composerQuestions(controller.detail, submission).find((item) => item.id === chosen.id);
     if (found === undefined || found.question?.contentKey !== question.contentKey || identityMoved()) {

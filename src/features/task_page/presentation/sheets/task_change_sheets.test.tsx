@@ -10,7 +10,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { RenamePanel, agentPickerSubtitle, confirmStopTask, showAgentPicker } from "@/features/task_page/presentation/sheets/task_change_sheets";
 
 const en = new AppLocalizationsEn();
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const input = () => screen.getByTestId("task-rename-input").querySelector("input, textarea") as HTMLInputElement;
 const saveButton = () => screen.getByTestId("task-rename-save");
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });

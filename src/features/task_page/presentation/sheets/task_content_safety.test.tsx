@@ -8,7 +8,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { ContentSafetyDialog, reportRow } from "./task_content_safety";
 
 const en = new AppLocalizationsEn();
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const identity = { user_id: "usr_ada", session_id: "ses", space_id: "sp1", membership_id: "mem_ada" };
 
@@ -74,7 +74,7 @@ describe("reporting task content", () => {
     fireEvent.click(key("content-report-submit")!);
     await settle();
     expect(key("content-report-submit")?.textContent).toBe("Retry");
-    expect((screen.getByLabelText("Details (optional)") as HTMLTextAreaElement).disabled).toBe(true);
+    expect(screen.getByLabelText<HTMLTextAreaElement>("Details (optional)").disabled).toBe(true);
     answer = async () => ({ report_id: "rep_2", status: "resolved", resolution: "dismissed" });
     fireEvent.click(key("content-report-submit")!);
     await settle();

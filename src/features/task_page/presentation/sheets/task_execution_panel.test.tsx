@@ -10,7 +10,7 @@ import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskExecutionPanel } from "./task_execution_panel";
 
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const now = new Date("2026-12-27T10:00:00Z");
 
 function fakeStore() {

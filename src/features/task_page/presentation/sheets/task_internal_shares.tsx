@@ -34,7 +34,7 @@ export async function showTaskInternalShares(store: ProductStore, l: AppLocaliza
 }
 
 interface Changes {
-  subscribe(listener: () => void): () => void;
+  subscribe: (listener: () => void) => () => void;
 }
 
 const textOf = (value: JsonValue | undefined): string => (typeof value === "string" ? value : "");

@@ -7,7 +7,7 @@ import { type ShareSource, TaskSharePanel } from "./task_share_panel";
 import { TaskInternalShares } from "./task_internal_shares";
 import { type SharePerson, type ShareState } from "./task_share_source";
 
-const key = (k: string) => document.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const person = (membershipId: string, name: string, fields: Partial<SharePerson> = {}): SharePerson => ({ membershipId, name, role: "member", shared: false, needsConfirmation: false, ...fields });
 

@@ -101,7 +101,7 @@ export function TaskSharePanel({ source, agentName, onInvite, close }: TaskShare
     return () => {
       shown.current = false;
     };
-    // One load when the panel opens; later loads follow the user's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- One load when the panel opens; later loads follow the user's actions.
   }, []);
 
   const save = async () => {

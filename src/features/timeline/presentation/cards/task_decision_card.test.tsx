@@ -48,7 +48,7 @@ describe("decision card", () => {
       expect(screen.getByText("Delivered to Max")).toBeTruthy();
       expect(screen.queryByText(/hasn't responded yet/)).toBeNull();
       now = new Date("2026-12-26T10:00:11Z");
-      act(() => vi.advanceTimersByTime(2_000));
+      act(() => { vi.advanceTimersByTime(2_000); });
       expect(screen.getByText("Your choice is saved; Max hasn't responded yet")).toBeTruthy();
     } finally {
       vi.useRealTimers();

@@ -30,7 +30,7 @@ export function _markdownLabels(l: AppLocalizations): KivTaskMarkdownLabels {
   return labels;
 }
 
-const text = (part: MessagePartView, key: string) => JsonRead.str(part.data as JsonObject, key);
+const text = (part: MessagePartView, key: string) => JsonRead.str(part.data, key);
 
 export interface NativePartProps {
   readonly part: MessagePartView;
@@ -62,7 +62,7 @@ export function _NativePart({ part, onOpenFile, onOpenLink }: NativePartProps) {
     case "thinking":
       return <_ThinkingPart text={text(part, "text")} onOpenLink={onOpenLink} />;
     case "tool_result":
-      return <div style={caption}>{toolResultFailed(part.data as JsonObject) ? l.taskToolResultFailed : l.taskToolResultUnmatched}</div>;
+      return <div style={caption}>{toolResultFailed(part.data) ? l.taskToolResultFailed : l.taskToolResultUnmatched}</div>;
     case "file": {
       const name = text(part, "name");
       const fileId = text(part, "file_id");

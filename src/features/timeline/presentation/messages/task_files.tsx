@@ -17,6 +17,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { neutralisedFileName } from "@/core/product/domain/workspace/file_name_text";
 
 export interface TaskFileTone {
   readonly background: KivColor;
@@ -99,7 +100,7 @@ export function TaskFileGroup({ taskId, files, onOpen, store }: TaskFileGroupPro
       <ToneTile icon={video ? fileIcon(file) : taskFileIcon(file.name, file.mime)} tone={taskFileTone(file.name)} side={side} />
     );
     return (
-      <KivListRow key={file.id} elementKey={`task-file-row-${file.id}`} title={file.name} subtitle={subtitle ?? undefined} leading={leading} showChevron onTap={() => onOpen(file.id)} />
+      <KivListRow key={file.id} elementKey={`task-file-row-${file.id}`} title={neutralisedFileName(file.name)} subtitle={subtitle ?? undefined} leading={leading} showChevron onTap={() => onOpen(file.id)} />
     );
   };
   return (

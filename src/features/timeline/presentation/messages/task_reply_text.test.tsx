@@ -43,6 +43,7 @@ function Page({ live }: { readonly live: StreamedTask }) {
     live.listeners.add(rebuild);
     return () => void live.listeners.delete(rebuild);
   }, [live]);
+  // eslint-disable-next-line react-hooks/globals -- the test counts the page's renders
   pageDraws += 1;
   return <Timeline live={live} count />;
 }

@@ -11,7 +11,6 @@ import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { pushKivRootPage } from "@/ui/components/pages/kiv_root_page";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
 
 /** What the image views read of the workspace: its image cache, its client and its guard. */
 export interface SentImageStore {
@@ -96,7 +95,7 @@ function useImageLoad(key: string, start: Uint8Array | null, load: () => Promise
   useEffect(() => {
     let live = true;
     setState((old) => (old.key === key ? { key, load: { bytes: old.load.bytes, done: false } } : { key, load: { bytes: start, done: false } }));
-    loader
+    void loader
       .current()
       .catch(() => null)
       .then((bytes) => {
@@ -105,7 +104,7 @@ function useImageLoad(key: string, start: Uint8Array | null, load: () => Promise
     return () => {
       live = false;
     };
-    // `start` is read only when a key begins.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `start` is read only when a key begins.
   }, [key, attempt]);
   return [current, useCallback(() => setAttempt((n) => n + 1), [])];
 }

@@ -87,8 +87,10 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
       movedAt.current ??= performance.now();
       streamingCommits.request(key, reveal);
     } else movedAt.current = null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- stop and reveal touch only refs and the key, so the ones of any render will do
   }, [key, text, live, reduced]);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- stop touches only refs and the key
   useEffect(() => stop, [key]);
 
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -9,7 +8,6 @@ import { TaskSendFailureCaption } from "@/features/timeline/presentation/cards/t
 import { taskOutboxErrorText } from "@/features/timeline/presentation/wording/task_outbox_records";
 import { _Bubble, _messageContext, _OutgoingMessageFooter, TaskQueuedMessageCaption } from "@/features/timeline/presentation/messages/task_messages";
 import { type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
-import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 

@@ -1,0 +1,152 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { AgentsPage } from "./agents_page";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+
+afterEach(closeWorkspace);
+
+const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
+const acme: SpaceFixture = { id: "org1", kind: "organization", role: "member", name: "Acme", membershipId: "m2" };
+const both = { "agents.create": true, "tasks.create": true };
+
+const mine = { id: "mine", name: "Atlas", is_mine: true, can_manage: true, owner_id: "u1" };
+const sharedByName = { id: "named", name: "Quill", can_use: false, scope: "selected", allowed_members: [{ id: "u1", name: "Ann" }], owner_name: "Grace" };
+const managed = { id: "managed", name: "Ledger", can_use: false, can_manage: true, owner_name: "Grace" };
+const notYetJoined = { id: "hidden", name: "Scout", can_use: false, scope: "everyone", use_qualification: "pending", owner_name: "Grace" };
+const joined = { id: "joined", name: "Iris", can_use: false, scope: "everyone", use_qualification: "confirmed", owner_name: "Grace" };
+
+function Where() {
+  const location = useLocation();
+  return <p data-key="where">{location.pathname}</p>;
+}
+
+interface Setup {
+  readonly spaces?: SpaceFixture[];
+  readonly capabilities?: JsonObject;
+  readonly agents?: () => JsonValue;
+  readonly setup?: JsonObject;
+}
+
+async function showPage({ spaces = [personal], capabilities = both, agents = () => ({ agents: [mine] }), setup = {} }: Setup = {}) {
+  const opened = await openWorkspace((call) => {
+    if (call.path === "/product/v2/agents") return agents();
+    if (call.path === "/product/v2/agent-setup") return setup;
+    return {};
+  }, sessionJson({ spaces, capabilities }));
+  render(
+    inWorkspace(
+      <MemoryRouter initialEntries={["/agents"]}>
+        <Routes>
+          <Route path="/agents" element={<AgentsPage />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+        <KivPanelHost />
+      </MemoryRouter>,
+    ),
+  );
+  return opened;
+}
+
+const cards = () => screen.queryAllByTestId(/^agent-card-/).map((card) => card.getAttribute("data-key"));
+
+describe("AgentsPage", () => {
+  it("lists every AI Employee the user may see in a personal space, without groups", async () => {
+    await showPage({ agents: () => ({ agents: [mine, sharedByName, managed, notYetJoined, joined] }) });
+    await waitFor(() => expect(cards()).toEqual(["agent-card-mine", "agent-card-named", "agent-card-managed", "agent-card-joined"]));
+    expect(screen.queryByTestId("agents-group-tabs")).toBeNull();
+    expect(screen.getByRole("heading", { name: "AI Employees" })).toBeTruthy();
+  });
+
+  it.each([
+    ["Mine", ["agent-card-mine"]],
+    ["Shared with me", ["agent-card-named", "agent-card-joined"]],
+    ["I can manage", ["agent-card-mine", "agent-card-managed"]],
+    ["All", ["agent-card-mine", "agent-card-named", "agent-card-managed", "agent-card-joined"]],
+  ])("keeps the group %s in an organization space", async (chip, expected) => {
+    await showPage({ spaces: [acme], agents: () => ({ agents: [mine, sharedByName, managed, notYetJoined, joined] }) });
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    fireEvent.click(screen.getByRole("radio", { name: chip }));
+    await waitFor(() => expect(cards()).toEqual(expected));
+  });
+
+  it("says when a group holds no AI Employee", async () => {
+    await showPage({ spaces: [acme], agents: () => ({ agents: [mine] }) });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("radio", { name: "Shared with me" }));
+    await waitFor(() => expect(screen.getByTestId("agents-filter-empty").textContent).toBe("No AI Employees"));
+  });
+
+  it.each([
+    ["an organization space", [acme], "Ask an AI Employee owner or an admin to share one with you."],
+    ["a personal space", [personal], "Pull down to refresh."],
+  ])("shows the empty state of %s when nothing can be listed", async (_, spaces, body) => {
+    await showPage({ spaces, agents: () => ({ agents: [notYetJoined] }) });
+    const empty = await screen.findByTestId("agents-empty");
+    expect(empty.textContent).toContain("No AI Employees to give tasks to yet");
+    expect(empty.textContent).toContain(body);
+  });
+
+  it("shows a failed first load with Retry, and the list once a retry answers", async () => {
+    let fail = true;
+    await showPage({
+      agents: () => {
+        if (fail) throw new ProductApiError(500, "internal");
+        return { agents: [mine] };
+      },
+    });
+    const retry = await screen.findByRole("button", { name: "Retry" });
+    expect(screen.getByText("Unable to load right now")).toBeTruthy();
+    fail = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(cards()).toEqual(["agent-card-mine"]));
+  });
+
+  it("keeps the shown AI Employees when a refresh fails", async () => {
+    let fail = false;
+    const { store } = await showPage({
+      agents: () => {
+        if (fail) throw new ProductApiError(500, "internal");
+        return { agents: [mine] };
+      },
+    });
+    await waitFor(() => expect(cards()).toEqual(["agent-card-mine"]));
+    fail = true;
+    await store.agents().refresh();
+    await screen.findByText("Unable to load right now");
+    expect(cards()).toEqual(["agent-card-mine"]);
+  });
+
+  it("stops at the plan's limit with a way to upgrade", async () => {
+    const { store } = await showPage({ setup: { limits: { max_agents: 3, agents: 3, can_upgrade: true } } });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(store.agentSetup().data?.maxAgents).toBe(3));
+    fireEvent.click(screen.getByRole("button", { name: "New AI Employee" }));
+    expect(await screen.findByText("Your plan allows up to 3 AI Employees. Upgrade to create more.")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("agent-plan-upgrade"));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/me/plans"));
+  });
+
+  it.each([
+    ["a plan that cannot be upgraded", { limits: { max_agents: 3, agents: 3, can_upgrade: false } }],
+    ["room left on the plan", { limits: { max_agents: 3, agents: 2, can_upgrade: true } }],
+  ])("opens the create page with %s", async (_, setup) => {
+    const { store } = await showPage({ setup });
+    await waitFor(() => expect(store.agentSetup().data).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "New AI Employee" }));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/agents/new"));
+  });
+
+  it("offers no New AI Employee without the right to create", async () => {
+    await showPage({ capabilities: { "tasks.create": true } });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByTestId("agents-create")).toBeNull();
+  });
+});

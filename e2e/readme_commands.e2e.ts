@@ -12,7 +12,9 @@ const repo = fileURLToPath(new URL("..", import.meta.url));
 const appPort = Number(process.env.E2E_APP_PORT ?? 4317) + 2;
 const servicePort = appPort + 1;
 const origin = `http://127.0.0.1:${appPort}`;
-const commandLimitMs = 8 * 60_000;
+// The inner `npm test` installs, type-checks, checks the imports and lints the whole tree before
+// its one file: about seven minutes on a loaded machine.
+const commandLimitMs = 12 * 60_000;
 
 let clone = "";
 const running = new Set<ChildProcess>();

@@ -98,3 +98,32 @@ describe.each(looks)("what a user meets first looks right ($name)", ({ name, col
     await context.close();
   }, 90_000);
 });
+
+describe.each(looks)("search rows keep what tells them apart ($name)", ({ name, colorScheme, locale }) => {
+  it("cuts long titles that share a start in the middle, so each row shows its own end", async () => {
+    await under.app.reset("tasks");
+    const workspace = under.app.service.state.workspace;
+    const spaceId = workspace.personalSpace(seededUser.id).id;
+    const months = ["March", "April", "May"];
+    const ids = months.map(
+      (month) => workspace.newTask({ spaceId, agentId: "agt_nova", initiatorId: seededUser.id, title: `Reconcile the supplier invoices of the northern warehouse for ${month}`, status: "completed" }).id,
+    );
+    const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
+    const page = await context.newPage();
+    await signInByEmail(under.app, page, seededUser.email);
+    await acceptingConsentUntil(page, () => page.locator(key(`task-card-${ids[0]}`)).isVisible());
+    await page.locator(key("task-home-search")).locator("button, [role=button]").first().click();
+    await page.locator(`${key("task-search-field")} input`).fill("reconcile");
+    const titles = await Promise.all(
+      ids.map(async (id) => {
+        const title = page.locator(`${key("task-search-results")} ${key(`task-card-${id}`)} [data-kiv-highlighted]`);
+        await title.waitFor({ timeout: 10_000 });
+        return title.innerText();
+      }),
+    );
+    expect(titles.map((title) => title.includes("…"))).toEqual([true, true, true]);
+    expect(titles.map((title, at) => title.endsWith(months[at] ?? ""))).toEqual([true, true, true]);
+    await under.app.shot(page, `first-looks-${name}-06-search`);
+    await context.close();
+  }, 90_000);
+});

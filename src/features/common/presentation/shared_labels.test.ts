@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SpaceSummary } from "@/core/product/domain/workspace/session";
 import { AppLocalizationsEn, AppLocalizationsZhHans } from "@/l10n/app_localizations";
-import { middleEllipsis } from "./middle_ellipsis";
+import { middleEllipsis, middleEllipsisToFit } from "./middle_ellipsis";
 import { OwnershipLabel, agentRoleLabel } from "./shared_labels";
 
 const en = new AppLocalizationsEn();
@@ -33,5 +33,21 @@ describe("middleEllipsis", () => {
     ["👩‍💻👩‍💻👩‍💻é̀xyz", 4, "👩‍💻👩‍💻…yz"],
   ])("%s to %i", (text, max, shortened) => {
     expect(middleEllipsis(text, max)).toBe(shortened);
+  });
+});
+
+describe("middleEllipsisToFit", () => {
+  /** A width in characters: each grapheme counts one. */
+  const fitsIn = (width: number) => (text: string) => Array.from(new Intl.Segmenter().segment(text)).length <= width;
+
+  it.each<[string, number, string]>([
+    ["Ada's MacBook Pro", 40, "Ada's MacBook Pro"],
+    ["Ada's MacBook Pro", 9, "Ada'… Pro"],
+    ["Reconcile November invoices for Northwind", 24, "Reconcile No…r Northwind"],
+    ["abc", 2, "a…"],
+    ["abc", 0, ""],
+    ["👩‍💻👩‍💻👩‍💻👩‍💻", 3, "👩‍💻…👩‍💻"],
+  ])("%s in %i characters reads %s", (text, width, shown) => {
+    expect(middleEllipsisToFit(text, fitsIn(width))).toBe(shown);
   });
 });

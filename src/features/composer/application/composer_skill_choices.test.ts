@@ -26,6 +26,15 @@ describe("skill rows", () => {
     expect(keysOf(options, query, recent)).toEqual(expected);
   });
 
+  it("lists a skill the AI Employee already has once, as its own, whichever library offers it too", () => {
+    const options: SkillFixtureOptions = {
+      installed: [inputSkill("skl_sheets", "Sheets", { description: "Spreadsheets" }), inputSkill("i9", "Research", { from: "skl_research" })],
+      personal: [["skl_research", "Research"]],
+      catalog: [catalogSkill("skl_sheets", "Sheets"), catalogSkill("skl_research", "Research"), catalogSkill("m1", "Translator")],
+    };
+    expect(keysOf(options, "")).toEqual(["skl_sheets", "i9", "market:m1"]);
+  });
+
   it("ranks a search by exact name, prefix, contains, then description; ties keep source order", () => {
     const options: SkillFixtureOptions = {
       installed: [inputSkill("desc", "Helper", { description: "writes a DOC" }), inputSkill("contains", "Big doc tool")],

@@ -113,7 +113,9 @@ export function composerSkillRows(
   recent: readonly string[],
 ): ComposerSkillChoice[] {
   const rows = installed.map((input) => ComposerSkillChoice.installed(input));
-  const present = new Set(installed.filter((input) => input.addedByTask).map((input) => input.sourceId));
+  // A skill the AI Employee already has is never offered again as an addition: its library id
+  // is its source when it came from a library, else its own id.
+  const present = new Set(installed.flatMap((input) => (input.sourceId === "" ? [input.skillId] : [input.sourceId, input.skillId])));
   for (const [source, skills] of additions) {
     for (const skill of skills) {
       if (present.has(skill.id)) continue;

@@ -247,6 +247,7 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
                     offline={offline}
                     currentUserId={viewerId}
                     highlight={query}
+                    cutTitleInMiddle
                     onOpen={() => {
                       if (tasks.some((each) => each.id === task.id)) pick(AppRoutes.task(task.id));
                     }}

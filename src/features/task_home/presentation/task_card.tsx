@@ -1,15 +1,17 @@
-import { type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { JsonRead } from "@/foundation/json_read";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { metaLine } from "@/features/common/presentation/meta_line";
+import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellipsis";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
@@ -70,6 +72,8 @@ export interface TaskCardProps {
   readonly offline: boolean;
   readonly currentUserId?: string | null;
   readonly highlight?: string;
+  /** Cut a long title in its middle instead of its end (search, where titles often share a start). */
+  readonly cutTitleInMiddle?: boolean;
   readonly projectName?: string | null;
   readonly onOpen?: () => void;
   readonly swipeActions?: readonly KivSwipeAction[];
@@ -84,7 +88,7 @@ export function TaskCard(props: TaskCardProps) {
   return <TaskTicker active={active} intervalMs={tickMs} builder={() => <TaskCardBody {...props} />} />;
 }
 
-function TaskCardBody({ task, compact = false, clock, offline, currentUserId = null, highlight, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
+function TaskCardBody({ task, compact = false, clock, offline, currentUserId = null, highlight, cutTitleInMiddle, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const status = taskCardStatus(l, task, { offline, compact });
@@ -107,6 +111,7 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
       insets={insets}
       title={task.title}
       highlight={highlight}
+      cutTitleInMiddle={cutTitleInMiddle}
       projectLine={project}
       resultLine={result}
       meta={meta}
@@ -133,6 +138,7 @@ interface TaskRowLayoutProps {
   readonly insets?: string;
   readonly title: string;
   readonly highlight?: string;
+  readonly cutTitleInMiddle?: boolean;
   readonly projectLine?: string | null;
   readonly resultLine?: string | null;
   readonly meta: string;
@@ -142,8 +148,22 @@ interface TaskRowLayoutProps {
   readonly trailing: ReactNode;
 }
 
+/** The title on one line; cut in the middle when asked, so both of its ends stay readable. */
+function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: string; readonly highlight?: string; readonly cutInMiddle: boolean }) {
+  const t = useKivThemeTokens();
+  const box = useRef<HTMLDivElement>(null);
+  const style = kivTextCss(t.text("bodyEmphasis"));
+  const width = useElementWidth(box, cutInMiddle);
+  const shown = cutInMiddle && width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
+  return (
+    <div ref={box} style={{ ...style, color: cssColor(t.color("textPrimary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <KivHighlightedText text={shown} query={highlight} maxLines={1} />
+    </div>
+  );
+}
+
 /** The shared layout of task rows: avatar, text column and a trailing glyph or action. */
-function TaskRowLayout({ agentId, insets, title, highlight, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowLayoutProps) {
+function TaskRowLayout({ agentId, insets, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowLayoutProps) {
   const t = useKivThemeTokens();
   const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
@@ -153,9 +173,7 @@ function TaskRowLayout({ agentId, insets, title, highlight, projectLine, resultL
         <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
       </div>
       <div aria-hidden style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...oneLine }}>
-          <KivHighlightedText text={title} query={highlight} maxLines={1} />
-        </div>
+        <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
         {projectLine !== null && projectLine !== undefined && (
           <div data-key="task-card-project" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textMuted")), ...oneLine }}>{projectLine}</div>
         )}

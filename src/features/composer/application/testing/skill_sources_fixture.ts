@@ -36,9 +36,10 @@ export class FakeCatalog extends FakeQuery<{ skills: readonly AgentSkill[]; hasM
   }
 }
 
-export function inputSkill(id: string, name: string, fields: { description?: string; available?: boolean; addedBy?: string; reason?: string } = {}): InputSkill {
+/** `addedBy` names the library skill a task added; `from` the library skill it was installed from. */
+export function inputSkill(id: string, name: string, fields: { description?: string; available?: boolean; addedBy?: string; from?: string; reason?: string } = {}): InputSkill {
   const addedBy = fields.addedBy ?? "";
-  return new InputSkill(id, `${id}-r1`, name, name, fields.description ?? "", "", addedBy, fields.reason ?? "", fields.available ?? true, addedBy !== "");
+  return new InputSkill(id, `${id}-r1`, name, name, fields.description ?? "", "", addedBy || (fields.from ?? ""), fields.reason ?? "", fields.available ?? true, addedBy !== "");
 }
 
 export function catalogSkill(id: string, name: string, fields: { summary?: string; unavailable?: boolean; version?: string } = {}): AgentSkill {

@@ -1,29 +1,11 @@
 import { Computer } from "@/core/product/domain/computers/computer";
 import { computerJson } from "@/core/product/application/testing/device_fixture";
 import { type JsonObject } from "@/foundation/json_value";
-import { _cloudStatus, _localStatus, _presence, middleEllipsis } from "@/features/task_page/presentation/computer/task_device_panel";
+import { _cloudStatus, _localStatus, _presence } from "@/features/task_page/presentation/computer/task_device_panel";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 
 const l = new AppLocalizationsEn();
 const computer = (fields: JsonObject) => Computer.fromJson(computerJson("c1", fields));
-/** A width in characters: each grapheme counts one. */
-const fitsIn = (width: number) => (text: string) => Array.from(new Intl.Segmenter().segment(text)).length <= width;
-
-describe("a computer's name cut in the middle", () => {
-  it.each([
-    ["Ada's MacBook Pro", 40, "Ada's MacBook Pro"],
-    ["Ada's MacBook Pro", 9, "Ada'… Pro"],
-    ["abc", 2, "a…"],
-    ["abc", 0, ""],
-    ["👩‍💻👩‍💻👩‍💻👩‍💻", 3, "👩‍💻…👩‍💻"],
-  ])("%s in %i characters reads %s", (name, width, shown) => {
-    expect(middleEllipsis(name, width, fitsIn(width))).toBe(shown);
-  });
-
-  it("shows the whole name when the width is unbounded", () => {
-    expect(middleEllipsis("Ada's MacBook Pro", Number.POSITIVE_INFINITY, () => false)).toBe("Ada's MacBook Pro");
-  });
-});
 
 describe("a computer's presence and status", () => {
   it.each<[string, JsonObject, string, string]>([

@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Computer } from "@/core/product/domain/computers/computer";
+import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellipsis";
 import { ExecutionComputerIcon } from "@/features/common/presentation/shared_rows";
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
@@ -15,7 +16,6 @@ import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuHeader, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { cssColor } from "@/ui/theme/argb";
-import { graphemes } from "@/ui/theme/graphemes";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -58,22 +58,6 @@ export function _cloudStatus(l: AppLocalizations, computer: Computer): string | 
 
 const shownName = (l: AppLocalizations, computer: Computer): string => (computer.name.trim() === "" ? l.taskDeviceGeneric : computer.name);
 
-/** The name on one line, cut in the middle to `width` as measured by `fits`. */
-export function middleEllipsis(name: string, width: number, fits: (text: string) => boolean): string {
-  if (!Number.isFinite(width) || fits(name)) return name;
-  if (!fits("\u2026")) return "";
-  const parts = graphemes(name);
-  const cut = (k: number) => `${parts.slice(0, Math.ceil(k / 2)).join("")}\u2026${parts.slice(parts.length - Math.floor(k / 2)).join("")}`;
-  let low = 0;
-  let high = parts.length;
-  while (low < high) {
-    const mid = Math.floor((low + high + 1) / 2);
-    if (fits(cut(mid))) low = mid;
-    else high = mid - 1;
-  }
-  return cut(low);
-}
-
 /** A computer name cut in the middle when it does not fit its width. */
 export function TaskDeviceName({ name, style, maxWidth }: { readonly name: string; readonly style: CSSProperties; readonly maxWidth: number }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -82,7 +66,7 @@ export function TaskDeviceName({ name, style, maxWidth }: { readonly name: strin
   const natural = measureTextWidth(name, style);
   const room = natural > 0 ? Math.min(maxWidth, Math.ceil(natural) + 1) : maxWidth;
   const width = Math.min(room, useElementWidth(box) ?? room);
-  const text = middleEllipsis(name, width, (candidate) => measureTextWidth(candidate, style) <= width);
+  const text = Number.isFinite(width) ? middleEllipsisToFit(name, (candidate) => measureTextWidth(candidate, style) <= width) : name;
   return (
     <span ref={box} style={{ ...style, display: "block", minWidth: 0, width: room, flexShrink: 1, whiteSpace: "nowrap", overflow: "hidden" }}>
       {text}

@@ -30,6 +30,8 @@ export async function prefetchRoutesWhenIdle(): Promise<void> {
       const next = [...loads].find((load) => !fetched.has(load) && !tried.has(load));
       if (next === undefined) return;
       await idle();
+      // The window may be gone by the time the app is idle (a page torn down): nothing to fetch for.
+      if (typeof navigator === "undefined") return;
       // Without a network the run stops and starts again once the browser is back online.
       if (!navigator.onLine) {
         addEventListener("online", () => void prefetchRoutesWhenIdle(), { once: true });

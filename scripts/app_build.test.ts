@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { immutableCache, serveApp } from "./app_build.mjs";
 
@@ -8,12 +9,12 @@ let server: { close(): Promise<void> };
 const port = Number(process.env.E2E_APP_PORT ?? 4317) + 7;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(process.cwd(), "dist/serve-test-"));
+  dir = mkdtempSync(join(tmpdir(), "serve-test-"));
   mkdirSync(join(dir, "assets/legal"), { recursive: true });
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(dir, "assets/workspace_page-B1c2D3e4.js"), "export {};");
   writeFileSync(join(dir, "assets/legal/terms.en.md"), "# Terms");
-  server = await serveApp({ port, outDir: relative(process.cwd(), dir), servicePort: port + 1 });
+  server = await serveApp({ port, outDir: dir, servicePort: port + 1 });
 }, 30_000);
 
 afterAll(async () => {

@@ -9,6 +9,7 @@ import type { LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { isTerminal } from "./workspace";
 import { scenarios, seededUser } from "./scenarios";
+import { agentModelCatalog } from "./model_catalog_routes";
 
 export interface AgentProfile {
   version: number;
@@ -131,15 +132,16 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  // Every AI Employee here runs on its own default model: there is nothing to choose from.
+  // Without the model scenario every AI Employee runs on its own default model: there is nothing to choose from.
   router.on(
     "GET",
     "/v2/agents/:id/models",
-    signedIn(state, (request, user) =>
-      found(request, user)
-        ? answerJson(200, { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" })
-        : notFound(),
-    ),
+    signedIn(state, (request, user) => {
+      const agent = found(request, user);
+      if (!agent) return notFound();
+      const catalog = agentModelCatalog(state, agent, user);
+      return answerJson(200, catalog ?? { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" });
+    }),
   );
 
   router.on(

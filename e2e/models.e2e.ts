@@ -58,10 +58,10 @@ describe.each(looks)("a model service of one's own, in the browser ($name)", ({ 
 
     // Custom endpoint: an https address and a key, then the models the endpoint lists.
     await page.locator(key("preset-custom")).click();
-    await page.locator(`${key("model-source-name")} input`).fill("My OpenAI");
-    await page.locator(`${key("model-source-url")} input`).fill("https://api.example.com/v1");
+    await page.locator(key("model-source-name")).fill("My OpenAI");
+    await page.locator(key("model-source-url")).fill("https://api.example.com/v1");
     await page.locator(key("model-source-preview")).getByText("https://api.example.com/v1/chat/completions").waitFor();
-    await page.locator(`${key("model-source-key")} input`).fill("sk-test-4f9a2c7e1b");
+    await page.locator(key("model-source-key")).fill("sk-test-4f9a2c7e1b");
     await page.locator(key("model-source-fetch")).click();
     await page.locator(key("offered-o1-preview")).waitFor();
     await page.locator(key("offered-gpt-4.1")).click();
@@ -100,6 +100,7 @@ describe.each(looks)("a model service of one's own, in the browser ($name)", ({ 
     await shot(page, "09-default");
 
     // The composer's picker now offers it among the user's own models, as the default.
+    await page.getByText("Set as default").waitFor({ state: "detached", timeout: 15_000 });
     await page.goBack();
     await page.locator(key("task-model-picker")).waitFor();
     await openModelSheet(page);
@@ -107,6 +108,7 @@ describe.each(looks)("a model service of one's own, in the browser ($name)", ({ 
     await own.waitFor();
     expect(await own.textContent()).toContain("gpt-4.1");
     await page.locator(`${key("task-model-group-mine")} ${key("model-row-default")}`).waitFor();
+    await page.locator(key("task-model-mine-header")).scrollIntoViewIfNeeded();
     await shot(page, "10-picker-lists-it");
     await own.click();
     await page.locator(key("task-model-auto")).waitFor({ state: "detached" });
@@ -125,9 +127,9 @@ describe("the model services in Simplified Chinese", () => {
     await page.locator(key("task-model-manage")).click();
     await page.locator(key("model-settings-sources")).click();
     await page.locator(key("model-sources-add")).click();
-    await page.locator(`${key("model-source-name")} input`).fill("我的 OpenAI");
-    await page.locator(`${key("model-source-url")} input`).fill("https://api.example.com/v1");
-    await page.locator(`${key("model-source-key")} input`).fill("sk-test-4f9a2c7e1b");
+    await page.locator(key("model-source-name")).fill("我的 OpenAI");
+    await page.locator(key("model-source-url")).fill("https://api.example.com/v1");
+    await page.locator(key("model-source-key")).fill("sk-test-4f9a2c7e1b");
     await page.locator(key("model-source-fetch")).click();
     await page.locator(key("offered-o1-preview")).click();
     expectConsoleErrors(/422/);

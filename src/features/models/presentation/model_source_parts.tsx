@@ -193,6 +193,7 @@ export function ModelSourceKeyField({ controller, onChanged, enabled, error }: M
           revealBlocked={reveal.blocked}
           onRevealBlocked={reveal.onBlocked}
           onChanged={onChanged}
+          actionsInside
           trailing={<KivFieldIconButton glyph="paste" tooltip={l.modelKeyPaste} onPressed={enabled ? () => void paste() : undefined} />}
         />
       )}
@@ -283,19 +284,26 @@ export function ModelSourceRow({ source, now, onTap }: { readonly source: ModelS
   const t = useKivThemeTokens();
   const intranet = source.reach === "device";
   const title = [source.name, ...(intranet ? [l.modelIntranet] : []), ...(source.disabled ? [l.modelSourceOff] : [])].join(" · ");
-  const subtitle = [
+  const lines = [
     `${source.host} · ${modelProtocolName(l, source.protocol)}`,
     intranet ? l.modelIntranetNote : l.modelKeyLine(source.keyMask, source.fingerprintShort),
     modelCountText(l, source.models.length),
     modelSourceLastCheckText(l, source, now),
-  ].join("\n");
+  ];
+  const failed = source.lastCheck !== null && !source.lastCheck.ok;
   return (
     <KivListRow
       elementKey={`source-${source.id}`}
       title={title}
-      subtitle={subtitle}
-      subtitleLines={null}
-      tone={source.lastCheck !== null && !source.lastCheck.ok ? "error" : undefined}
+      subtitle={lines.join("\n")}
+      subtitleChild={
+        <span style={{ display: "flex", flexDirection: "column", ...kivTextCss(t.text("footnote")), color: cssColor(t.color(failed ? "statusError" : "textSecondary")) }}>
+          {lines.map((line, index) => (
+            <span key={index} style={{ overflowWrap: "anywhere" }}>{line}</span>
+          ))}
+        </span>
+      }
+      tone={failed ? "error" : undefined}
       leading={<KivMaterialIcon icon="key_outlined" size={t.metric("iconMedium")} color={t.color("textSecondary")} />}
       showChevron
       onTap={onTap}

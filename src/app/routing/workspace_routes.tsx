@@ -27,6 +27,7 @@ const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -61,7 +62,7 @@ function agentRoutes(): RouteObject[] {
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
       route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
-      route("models", pushed(later("AgentModelsRoute", agentId))),
+      route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(
         "abilities",
         pushed(later("AgentAbilitiesPage", (s) => ({ ...agentId(s), apps: flag(s, "tab", "apps") }))),

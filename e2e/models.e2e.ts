@@ -140,3 +140,24 @@ describe("the model services in Simplified Chinese", () => {
     await app.shot(page, "models-zh-test-failed");
   }, 120_000);
 });
+
+describe("an AI Employee's models page", () => {
+  it("shows Auto as the default, then makes one of the space's models the AI Employee's default", async () => {
+    const { app } = under;
+    await app.reset("models");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await acceptingConsentUntil(page, () => page.locator(key("task-home-compose")).isVisible());
+    // Its profile page, which will hold the row that leads here, comes later: the route is opened directly.
+    await page.goto(`${appOrigin}/agents/agt_atlas/models`);
+    await page.locator(key("agent-models-auto")).waitFor({ timeout: 20_000 });
+    expect(await page.locator(key("agent-models-auto")).getAttribute("aria-checked")).toBe("true");
+    await page.locator(`${key("agent-models-deepseek-v4.1-flash")} ${key("model-row-default")}`).waitFor();
+    await app.shot(page, "models-agent-01-auto");
+    await page.locator(key("agent-models-gpt-5.4")).click();
+    await page.getByText("Saved").waitFor();
+    await expect.poll(() => page.locator(key("agent-models-gpt-5.4")).getAttribute("aria-checked")).toBe("true");
+    expect(await page.locator(key("agent-models-auto")).getAttribute("aria-checked")).toBe("false");
+    await app.shot(page, "models-agent-02-chosen");
+  }, 120_000);
+});

@@ -9,9 +9,12 @@ import { versionRefusal } from "./version_match";
 import { personalModelsOf } from "./model_sources_routes";
 
 interface SpaceModels {
+  /** One counter for the space's settings and its AI Employees' defaults, as their catalogs carry it. */
   version: number;
   enabled: string[];
   defaultId: string;
+  /** An AI Employee's own default; none inherits the space's. */
+  agentDefaults: Map<string, string>;
 }
 
 // The platform's models in this stand-in: a few vendors, the first ones on in every space.
@@ -34,7 +37,7 @@ function settingsOf(state: LocalState, spaceId: string): SpaceModels {
   const all = stateExtension(state, "space-models", () => new Map<string, SpaceModels>());
   let held = all.get(spaceId);
   if (held === undefined) {
-    held = { version: 1, enabled: platformModels.slice(0, 4).map((model) => model.id as string), defaultId: systemDefault };
+    held = { version: 1, enabled: platformModels.slice(0, 4).map((model) => model.id as string), defaultId: systemDefault, agentDefaults: new Map() };
     all.set(spaceId, held);
   }
   return held;
@@ -68,14 +71,67 @@ export function agentModelCatalog(state: LocalState, agent: LocalAgent, user: Lo
     selection_supported: true,
     continuation_supported: true,
     can_manage_models: roleIn(space, user.id) === "owner",
-    default_model_id: held.defaultId,
+    default_model_id: held.agentDefaults.get(agent.id) ?? held.defaultId,
     system_default_model_id: systemDefault,
     catalog_status: "fresh",
   };
 }
 
-/** A space's model settings: which platform models are on and the default of tasks. */
+function agentSettingsJson(state: LocalState, agent: LocalAgent, space: LocalSpace, user: LocalUser): JsonRecord {
+  const held = settingsOf(state, space.id);
+  const own = held.agentDefaults.get(agent.id);
+  return {
+    version: held.version,
+    can_manage: agent.ownerId === user.id,
+    restricted: false,
+    default_inherited: own === undefined,
+    allowed_model_ids: [...held.enabled],
+    default_model_id: own ?? held.defaultId,
+    models: platformModels.filter((model) => held.enabled.includes(model.id as string)),
+    catalog_status: "fresh",
+  };
+}
+
+/** A space's model settings (which platform models are on, the default of tasks) and its AI Employees' defaults. */
 export function modelCatalogRoutes(router: LocalRouter, state: LocalState): void {
+  const agentOf = (id: string | undefined, user: LocalUser) => {
+    const agent = state.workspace.agents.get(id ?? "");
+    const space = agent === undefined ? undefined : state.workspace.spaces.get(agent.spaceId);
+    return agent && space && space.members.has(user.id) ? { agent, space } : null;
+  };
+  router.on(
+    "GET",
+    "/v2/agents/:id/model-settings",
+    signedIn(state, (request, user) => {
+      const found = agentOf(request.params["id"], user);
+      if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
+      return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
+    }),
+  );
+  // The default alone (a member who may pick it) or with the policy (the owner): both set the default here.
+  for (const path of ["/v2/agents/:id/model-settings", "/v2/agents/:id/model"]) {
+    router.on(
+      "PUT",
+      path,
+      signedIn(state, (request, user) => {
+        const found = agentOf(request.params["id"], user);
+        if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
+        if (found.agent.ownerId !== user.id) return failure(403, "forbidden", "Only the AI Employee's owner changes its models.");
+        const held = settingsOf(state, found.space.id);
+        const refused = versionRefusal(request, held.version);
+        if (refused) return refused;
+        const body = (request.body ?? {}) as JsonRecord;
+        const chosen = body["default_model_id"] ?? body["model_id"];
+        if (typeof chosen !== "string") return failure(400, "invalid_model_settings", "Send the default model.");
+        const usable = new Set([...held.enabled, ...personalModelsOf(state, user.id).map((model) => model.id as string)]);
+        if (chosen !== "" && !usable.has(chosen)) return failure(400, "model_not_found", "The default is not one this AI Employee may use.");
+        if (chosen === "") held.agentDefaults.delete(found.agent.id);
+        else held.agentDefaults.set(found.agent.id, chosen);
+        held.version++;
+        return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
+      }),
+    );
+  }
   const spaceOf = (id: string | undefined, user: LocalUser) => {
     const space = state.workspace.spaces.get(id ?? "");
     return space && space.members.has(user.id) ? space : null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ModelOption } from "@/core/product/domain/agents/model_catalog";
 import { featuredModels, groupModels, modelGroupOf, spaceModels } from "./model_lists";
 
-const model = (id: string, fields: Record<string, unknown> = {}) => ModelOption.fromJson({ id, available: true, ...fields } as never);
+const model = (id: string, fields: Record<string, unknown> = {}) => ModelOption.fromJson({ id, available: true, ...fields });
 const names = (groups: ReturnType<typeof groupModels>) => groups.map((group) => [group.name, group.models.map((each) => each.id)]);
 
 describe("modelGroupOf", () => {

@@ -7,7 +7,7 @@ import { modelInitial } from "./model_logo";
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZhHans();
-const model = (fields: Record<string, unknown>) => ModelOption.fromJson({ id: "m", available: false, ...fields } as never);
+const model = (fields: Record<string, unknown>) => ModelOption.fromJson({ id: "m", available: false, ...fields });
 
 describe("modelUnavailableReason", () => {
   it.each<[string, string, string]>([

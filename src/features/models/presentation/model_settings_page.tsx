@@ -78,24 +78,21 @@ function reportChange(l: AppLocalizations, controller: ModelSettingsController, 
 export function ModelSettingsPage({ store, focusTeamSources = false }: { readonly store: ProductStore; readonly focusTeamSources?: boolean }) {
   const { l, mounted } = useScreenContext();
   const t = useKivThemeTokens();
-  const [held] = useState(() => {
-    const session = store.session.data;
-    const member = session?.currentSpace?.role === "member";
-    const teamSpace = store.canManageTeamModels && !store.session.fromCache && session !== null ? session.currentSpaceId : null;
-    return {
-      settings: new ModelSettingsController(store, { selectableOnly: member }),
-      mine: new ModelSourcesController(store),
-      team: teamSpace === null ? null : new ModelSourcesController(store, { teamSpaceId: teamSpace }),
-    };
-  });
-  const { settings, mine, team } = held;
-  useListenables([settings, mine, store.session, ...(team === null ? [] : [team])]);
+  const [held, setHeld] = useState<{ settings: ModelSettingsController; mine: ModelSourcesController; team: ModelSourcesController | null } | null>(null);
+  useListenables([store.session, ...(held === null ? [] : [held.settings, held.mine, ...(held.team === null ? [] : [held.team])])]);
   const [query, setQuery] = useState("");
   const [onFilter, setOnFilter] = useState<ReadonlySet<string> | null>(null);
   const teamSection = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
 
   useEffect(() => {
+    const session = store.session.data;
+    const member = session?.currentSpace?.role === "member";
+    const teamSpace = store.canManageTeamModels && !store.session.fromCache && session !== null ? session.currentSpaceId : null;
+    const settings = new ModelSettingsController(store, { selectableOnly: member });
+    const mine = new ModelSourcesController(store);
+    const team = teamSpace === null ? null : new ModelSourcesController(store, { teamSpaceId: teamSpace });
+    setHeld({ settings, mine, team });
     void settings.reload();
     if (modelSourcesAvailable(store)) void mine.reload();
     // A new list of team services brings new team models: the settings are read again.
@@ -113,15 +110,17 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
       team?.removeListener(teamChanged);
       team?.dispose();
     };
-  }, [settings, mine, team, store]);
+  }, [store]);
 
   useEffect(() => {
-    if (!focusTeamSources || focused.current || !settings.current) return;
+    if (!focusTeamSources || focused.current || held === null || !held.settings.current) return;
     focused.current = true;
     const timer = setTimeout(() => teamSection.current?.scrollIntoView({ behavior: "smooth", block: "start" }), 0);
     return () => clearTimeout(timer);
   });
 
+  if (held === null) return <KivPushPage title={l.modelsTitle} body={<KivSkeletonList count={4} semanticLabel={l.modelLoading} />} />;
+  const { settings, mine, team } = held;
   if (!settings.current) {
     return (
       <KivPushPage

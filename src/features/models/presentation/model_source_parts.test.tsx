@@ -8,8 +8,8 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { ModelRow } from "./model_row";
 import { ModelCheckResultsView, ModelNamesPicker, ModelSourceKeyField, ModelSourceRow } from "./model_source_parts";
 
-const result = (json: Record<string, unknown>) => ModelCheckResult.fromJson({ upstream_model: "m1", ...json } as never);
-const input = (key: string) => screen.getByTestId(key) as HTMLInputElement;
+const result = (json: Record<string, unknown>) => ModelCheckResult.fromJson({ upstream_model: "m1", ...json });
+const input = (key: string) => screen.getByTestId<HTMLInputElement>(key);
 
 function picker(overrides: Partial<Parameters<typeof ModelNamesPicker>[0]> = {}) {
   const changed = vi.fn();
@@ -118,7 +118,7 @@ describe("ModelCheckResultsView", () => {
 });
 
 describe("ModelSourceRow", () => {
-  const source = (json: Record<string, unknown>) => ModelSource.fromJson({ id: "ums_1", version: 1, name: "Lab", protocol: "anthropic-messages", base_url: "https://api.lab.example/v1", ...json } as never);
+  const source = (json: Record<string, unknown>) => ModelSource.fromJson({ id: "ums_1", version: 1, name: "Lab", protocol: "anthropic-messages", base_url: "https://api.lab.example/v1", ...json });
 
   it.each<[string, Record<string, unknown>, string, readonly string[]]>([
     ["a cloud service", { key_hint: "…9xyz", key_fingerprint: "0123456789abcdef", models: [{ id: "custom-1", upstream_model: "a" }] }, "Lab", ["api.lab.example · Anthropic", "Key ••••…9xyz · Fingerprint 01234567", "1 model", "Not checked yet"]],

@@ -33,13 +33,16 @@ export function showModelSources(store: ProductStore, teamSpaceId: string | null
 export function ModelSourcesPage({ store, teamSpaceId }: { readonly store: ProductStore; readonly teamSpaceId: string | null }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const [controller] = useState(() => new ModelSourcesController(store, { teamSpaceId }));
-  useListenables([controller, store.session, store.runtime.network]);
+  const [controller, setController] = useState<ModelSourcesController | null>(null);
+  useListenables([...(controller === null ? [] : [controller]), store.session, store.runtime.network]);
   useEffect(() => {
-    void controller.reload();
-    return () => controller.dispose();
-  }, [controller]);
+    const made = new ModelSourcesController(store, { teamSpaceId });
+    setController(made);
+    void made.reload();
+    return () => made.dispose();
+  }, [store, teamSpaceId]);
   const team = teamSpaceId !== null;
+  if (controller === null) return <KivPushPage title={team ? l.modelSourcesTeam : l.modelSourcesMine} body={<KivSkeletonList count={3} semanticLabel={l.modelLoading} />} />;
   const sources = controller.sources;
   const error = controller.error;
   const errorNotice = (

@@ -161,3 +161,54 @@ describe("an AI Employee's models page", () => {
     await app.shot(page, "models-agent-02-chosen");
   }, 120_000);
 });
+
+describe("a saved model service", () => {
+  it("gets and loses a model, a new key, is switched off and deleted", async () => {
+    const { app } = under;
+    const shot = (page: Page, step: string) => app.shot(page, `models-saved-${step}`);
+    await app.reset("models_saved");
+    const page = await phonePage(app.browser, "light");
+    await openComposer(page);
+    await openModelSheet(page);
+    await page.locator(key("task-model-manage")).click();
+    await page.locator(key("model-settings-sources")).getByText("1 added").waitFor();
+    await page.locator(key("model-settings-sources")).click();
+    await page.locator(keyStart("source-ums_")).click();
+    await page.locator(key("model-source-info-protocol")).waitFor();
+    expect(await page.locator(keyStart("source-model-custom-")).textContent()).toContain("Keeps at least one model");
+    await shot(page, "01-detail");
+
+    // More models: the service's own is not offered again; the new one is tested, then added.
+    await page.locator(key("model-source-add-models")).click();
+    await page.locator(key("model-source-fetch")).click();
+    await page.locator(key("offered-gpt-4.1-mini")).waitFor();
+    expect(await page.locator(key("offered-gpt-4.1")).count()).toBe(0);
+    await page.locator(key("offered-gpt-4.1-mini")).click();
+    await shot(page, "02-add-models");
+    await page.locator(key("model-source-models-save")).click();
+    await page.locator(key("model-source-info-protocol")).waitFor();
+    await expect.poll(() => page.locator(keyStart("source-model-remove-")).count()).toBe(2);
+    await shot(page, "03-two-models");
+    await page.locator(`${keyStart("source-model-remove-")} button, ${keyStart("source-model-remove-")} [role="button"]`).last().click();
+    await expect.poll(() => page.locator(keyStart("source-model-remove-")).count()).toBe(0);
+
+    // A new key is tested before it replaces the old one.
+    await page.locator(key("model-source-replace-key")).click();
+    await page.locator(key("model-source-key")).fill("sk-lab-rotated-77aa");
+    await shot(page, "04-replace-key");
+    await page.locator(key("model-source-key-save")).click();
+    await page.getByText("Key replaced").waitFor();
+    await page.locator(key("model-source-info-key")).getByText("…77aa").waitFor();
+
+    await page.locator(`${key("model-source-enabled-switch")} [role="switch"]`).click();
+    await expect.poll(() => page.locator(`${key("model-source-enabled-switch")} [role="switch"]`).getAttribute("aria-checked")).toBe("false");
+    await shot(page, "05-off");
+
+    await page.locator(key("model-source-delete")).click();
+    await page.locator(key("model-source-delete-confirm")).waitFor();
+    await shot(page, "06-delete-confirm");
+    await page.locator(key("model-source-delete-confirm")).click();
+    await page.locator(key("model-sources-empty")).waitFor();
+    await shot(page, "07-deleted");
+  }, 120_000);
+});

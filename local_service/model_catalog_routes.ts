@@ -1,12 +1,12 @@
 import { answerJson, signedIn } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalRouter, failure } from "./router";
-import { scenarios } from "./scenarios";
 import { roleIn } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
-import { personalModelsOf } from "./model_sources_routes";
+import { personalModelsOf, seedModelSource } from "./model_sources_routes";
+import { scenarios, seededUser } from "./scenarios";
 
 interface SpaceModels {
   /** One counter for the space's settings and its AI Employees' defaults, as their catalogs carry it. */
@@ -177,4 +177,10 @@ export function modelCatalogRoutes(router: LocalRouter, state: LocalState): void
 scenarios.set("models", (state) => {
   scenarios.get("tasks")?.(state);
   catalogOn(state).on = true;
+});
+
+/** The models scenario with one model service Ada connected earlier. */
+scenarios.set("models_saved", (state) => {
+  scenarios.get("models")?.(state);
+  seedModelSource(state, seededUser.id, { name: "Lab gateway", baseUrl: "https://llm.lab.example/v1", apiKey: "sk-lab-5c1d9e7a2b", models: ["gpt-4.1"] });
 });

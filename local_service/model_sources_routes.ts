@@ -31,6 +31,7 @@ interface LocalSource {
 type Scope = { sourcePrefix: string; modelPrefix: string; owner: (request: LocalRequest, user: LocalUser) => string | LocalAnswer };
 
 const extension = "model-sources";
+const personalPrefix = { sourcePrefix: "ums_", modelPrefix: "custom-" };
 const protocols = new Set(["openai-chat-completions", "anthropic-messages"]);
 const presets = [
   { id: "openai", name: "OpenAI", protocol: "openai-chat-completions", base_url: "https://api.openai.com/v1" },
@@ -70,7 +71,7 @@ function testRefusal(names: readonly string[]): LocalAnswer | null {
   return results.some((result) => result["ok"] !== true) ? failure(422, "model_source_check_failed", "A model did not pass the test.", { results }) : null;
 }
 
-function newModels(scope: Scope, names: readonly string[]): LocalModel[] {
+function newModels(scope: { readonly modelPrefix: string }, names: readonly string[]): LocalModel[] {
   return names.map((upstream) => ({ id: base32Id(scope.modelPrefix), upstreamModel: upstream, name: upstream }));
 }
 
@@ -109,6 +110,24 @@ function isAnswer(value: object): value is LocalAnswer {
   return "status" in value;
 }
 
+/** A model service someone connected earlier, for scenarios; answers its id. */
+export function seedModelSource(state: LocalState, owner: string, fields: { name: string; baseUrl: string; apiKey: string; models: readonly string[] }): string {
+  const source: LocalSource = {
+    id: base32Id(personalPrefix.sourcePrefix),
+    owner,
+    name: fields.name,
+    protocol: "openai-chat-completions",
+    baseUrl: fields.baseUrl,
+    apiKey: fields.apiKey,
+    version: 1,
+    models: newModels(personalPrefix, fields.models),
+    disabled: false,
+    checkedAt: new Date().toISOString(),
+  };
+  sourcesOf(state).set(source.id, source);
+  return source.id;
+}
+
 /** The user's own models, as catalog entries of every AI Employee they may give tasks to. */
 export function personalModelsOf(state: LocalState, userId: string): JsonRecord[] {
   return [...sourcesOf(state).values()]
@@ -130,7 +149,7 @@ export function personalModelsOf(state: LocalState, userId: string): JsonRecord[
 export function modelSourceRoutes(router: LocalRouter, state: LocalState): void {
   const sources = sourcesOf(state);
 
-  const personal: Scope = { sourcePrefix: "ums_", modelPrefix: "custom-", owner: (_request, user) => user.id };
+  const personal: Scope = { ...personalPrefix, owner: (_request, user) => user.id };
   const team: Scope = {
     sourcePrefix: "sms_",
     modelPrefix: "team-",

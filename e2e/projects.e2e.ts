@@ -4,7 +4,7 @@ import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } f
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
-const field = (page: Page, name: string) => page.locator(`${key(name)} input, ${key(name)} textarea`).first();
+const field = (page: Page, name: string) => page.locator(`input${key(name)}, textarea${key(name)}`).first();
 const tap = (page: Page, name: string) => page.locator(`${key(name)} button, ${key(name)} [role="button"], button${key(name)}, [role="button"]${key(name)}, ${key(name)}`).first().click();
 
 async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
@@ -114,8 +114,9 @@ describe.each(["light", "dark"] as const)("projects (%s)", (scheme) => {
     await shot("07-archived");
     await page.goBack();
     await page.waitForURL(`${appOrigin}/projects`);
-    await tap(page, "projects-archived-toggle");
+    // The fold opened at the start stays open while the page lives.
     await page.locator(key(`project-row-${projectId}`)).waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("projects-archived-toggle")).innerText()).toContain("Archived (2)");
     await shot("08-archived-filter");
 
     // Deleted after the service's preview, then restored from Recently deleted.

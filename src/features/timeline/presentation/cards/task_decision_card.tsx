@@ -6,7 +6,8 @@ import { approvalActionCopy, approvalCopy, pendingTitle } from "@/features/pendi
 import { redactSecrets } from "@/features/pending/application/secret_masking";
 import { questionReceiptText } from "@/features/pending/presentation/pending_labels";
 import { taskActionTitle, taskDecisionText } from "@/features/timeline/presentation/wording/task_copy";
-import { TaskMetaItem, TaskTicker } from "@/features/task_home/presentation/task_shared_views";
+import { TaskMetaItem } from "@/features/task_home/presentation/task_shared_views";
+import { TaskTicker } from "@/features/task_home/presentation/task_ticker";
 import { useTaskTimelinePieces } from "@/features/timeline/presentation/task_timeline_pieces";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -105,13 +106,13 @@ export function _DecisionCard({ decision, item, agentName, clock, elementKey }: 
     const handled = item.handled;
     const receipt = questionReceiptText(l, item);
     const answered = handled !== null && handled.option === "answer" && receipt !== null && receipt !== "";
-    body = <TaskTicker active={answered} periodMs={60_000} builder={() => <QuestionReceipt item={item} answered={answered} receipt={receipt ?? ""} clock={clock} />} />;
+    body = <TaskTicker active={answered} intervalMs={60_000} builder={() => <QuestionReceipt item={item} answered={answered} receipt={receipt ?? ""} clock={clock} />} />;
   } else {
     const state = item?.state ?? "effective";
     body = (
       <TaskTicker
         active={state === "delivered"}
-        periodMs={2_000}
+        intervalMs={2_000}
         builder={() => {
           const views: ReactNode[] = [];
           const reason = redactSecrets(decision.reason?.trim() ?? "", l.approvalHidden);

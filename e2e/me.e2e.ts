@@ -37,32 +37,44 @@ describe.each(["light", "dark"] as const)("the Me tab (%s)", (scheme) => {
     await page.locator(key("me-usage")).getByText(/Test credits \d+\.\d\d LU/).waitFor({ timeout: 10_000 });
     await shot("01-cards");
 
-    // AI data sharing off: the new-task page says so; on again through the consent dialog.
-    await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("true");
+    // Not chosen yet: on through the consent dialog, then off, and the new-task page says so.
+    await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("false");
     await page.locator(consentRow).scrollIntoViewIfNeeded();
+    await page.locator(consentRow).click();
+    await page.locator(key("ai-consent-accept")).click();
+    await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("true");
     await page.locator(consentRow).click();
     await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("false");
     await shot("02-sharing-off");
-    await page.goto(`${appOrigin}/compose`);
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-home-compose")).first().click();
+    await page.waitForURL(`${appOrigin}/compose`);
     await page.locator(key("ai-consent-off-notice")).waitFor({ timeout: 20_000 });
     await shot("03-compose-off");
     await page.goBack();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(key("tab-me")).click();
     await page.waitForURL(`${appOrigin}/me`);
     await page.locator(consentRow).scrollIntoViewIfNeeded();
     await page.locator(consentRow).click();
-    await page.getByRole("button", { name: "Allow" }).last().click();
+    await page.locator(key("ai-consent-accept")).click();
     await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("true");
 
     // A task waits in the outbox offline; signing out warns before it is dropped.
-    await page.goto(`${appOrigin}/compose`);
-    await page.locator(key("composer-input")).waitFor({ timeout: 20_000 });
+    await page.locator(key("tab-tasks")).click();
+    await page.locator(key("task-home-compose")).first().click();
+    await page.waitForURL(`${appOrigin}/compose`);
     expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
-    await page.locator(key("composer-input")).fill("Draft the holiday schedule");
-    await page.locator(`${key("composer-send")} button, ${key("composer-send")}`).first().click();
-    await page.waitForURL((url) => url.pathname.startsWith("/tasks/"), { timeout: 20_000 });
-    await page.goto(`${appOrigin}/me`).catch(() => undefined);
-    await page.locator(key("tab-me")).click().catch(() => undefined);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await page.locator(key("composer-input")).click();
+    await page.locator(key("composer-input")).pressSequentially("Draft the holiday schedule");
+    await page.locator(key("composer-send")).click();
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(key("tab-me")).click();
+    await page.waitForURL(`${appOrigin}/me`);
     await page.locator(key("me-leave-workspace")).scrollIntoViewIfNeeded();
     await page.locator(key("me-leave-workspace")).click();
     await page.getByText("1 item hasn't been sent").waitFor({ timeout: 10_000 });
@@ -90,7 +102,7 @@ describe.each(["light", "dark"] as const)("the Me tab (%s)", (scheme) => {
     await page.goto(`${appOrigin}/me`);
     await page.locator(key("me-space-switch")).click();
     await page.locator(key("me-space-sp_studio")).click();
-    await page.waitForURL((url) => url.pathname === "/tasks" || url.pathname === "/pending", { timeout: 15_000 });
+    await page.locator(key("me-space")).getByText("Studio").waitFor({ timeout: 15_000 });
     await page.goto(`${appOrigin}/me/usage`);
     await page.locator(key("team-model-usage")).waitFor({ timeout: 20_000 });
     await page.locator(key("team-usage-row-usr_grace")).getByText("Grace Hopper").waitFor({ timeout: 10_000 });

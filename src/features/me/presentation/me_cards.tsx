@@ -67,7 +67,8 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
   const detail = organization ? metaLine([l.meOrganization, l.meMembers(space.memberCount)]) : l.meOnlyYou;
   const waiting = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("statusWaiting")), margin: 0 };
   const switchButton = onSwitch && (
-    <span data-key="me-space-switch">
+    // Its own action: the card's tap under it must not run too.
+    <span data-key="me-space-switch" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onPointerUp={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
       <KivButton variant="text" tone="standard" compact label={l.meSwitch} onPressed={onSwitch} />
     </span>
   );

@@ -85,6 +85,10 @@ export function SpaceWalletView({ store }: { readonly store: ProductStore }) {
   useListenables([store.session, store.runtime.network]);
   const session = store.session.data;
   const live = session !== null && !store.session.fromCache;
+  // Opened by its address the page may find only the session kept from the last run.
+  useEffect(() => {
+    if (!live) void store.session.refresh().catch(() => undefined);
+  }, [store, live]);
   if (!live) {
     return <KivPushPage title={l.walletTitle} body={<div style={{ padding: 16 }}><KivNotice tone="info" message={l.meLoading} /></div>} />;
   }

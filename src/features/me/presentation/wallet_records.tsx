@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { WalletInvoice, type WalletInvoiceProvider, type WalletInvoiceStatus, type WalletRecordsPage, type WalletTransaction, type WalletTransactionType } from "@/core/product/domain/billing/wallet_records";
@@ -111,7 +111,11 @@ function RecordsPage({ store, bills }: { readonly store: ProductStore; readonly 
   useListenables([store.session]);
   const session = store.session.data;
   const title = bills ? l.walletBills : l.walletLedger;
-  if (session === null || store.session.fromCache) return <KivPushPage title={title} body={<div style={{ padding: 16 }}><KivNotice tone="info" message={l.meLoading} /></div>} />;
+  const live = session !== null && !store.session.fromCache;
+  useEffect(() => {
+    if (!live) void store.session.refresh().catch(() => undefined);
+  }, [store, live]);
+  if (session === null || !live) return <KivPushPage title={title} body={<div style={{ padding: 16 }}><KivNotice tone="info" message={l.meLoading} /></div>} />;
   const space = session.currentSpace;
   // A new session, space or role starts the list again from its first page.
   const scope = [session.sessionId, session.currentSpaceId || "-", space?.role ?? ""].join(":");

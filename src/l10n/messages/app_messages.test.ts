@@ -25,6 +25,7 @@ import { organizationMessagesEn } from "@/l10n/messages/workspace/organization_m
 import { pendingMessagesEn } from "@/l10n/messages/workspace/pending_messages_en";
 import { presentationMessagesEn } from "@/l10n/messages/kit/presentation_messages_en";
 import { settingsMessagesEn } from "@/l10n/messages/shell/settings_messages_en";
+import { mePageMessagesEn } from "@/l10n/messages/shell/me_page_messages_en";
 import { taskInputMessagesEn } from "@/l10n/messages/composer/task_input_messages_en";
 import { pickerMessagesEn } from "@/l10n/messages/kit/picker_messages_en";
 import { storageMessagesEn } from "@/l10n/messages/shell/storage_messages_en";
@@ -57,7 +58,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, projectsPageMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, projectsPageMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, mePageMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -16,6 +16,8 @@ import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messag
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
+import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
+import { mePageMessagesZh } from "@/l10n/messages/shell/me_page_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
@@ -62,6 +64,7 @@ export type WorkspaceMessages = AgentMessages &
   HomeMessages &
   OrganizationMessages &
   SettingsMessages &
+  MePageMessages &
   PendingMessages &
   TimelineMessages &
   ProjectMessages &
@@ -87,6 +90,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...homeMessagesEn,
   ...organizationMessagesEn,
   ...settingsMessagesEn,
+  ...mePageMessagesEn,
   ...pendingMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
@@ -113,6 +117,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...homeMessagesZh,
   ...organizationMessagesZh,
   ...settingsMessagesZh,
+  ...mePageMessagesZh,
   ...pendingMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,

@@ -27,6 +27,7 @@ const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -56,7 +57,7 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 
 function agentRoutes(): RouteObject[] {
   return [
-    route("new", pushed(later("CreateAgentPage"))),
+    route("new", pushed(() => <CreateAgentPage />)),
     route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),

@@ -31,9 +31,10 @@ const agentTemplates = [
 ];
 const scopes = new Set(["owner_only", "selected", "everyone"]);
 
-/** The avatar colour index of a body, an integer; none when absent or of another type. */
+/** The avatar colour index of a body, an integer or its digits (the client sends text); none when absent or of another type. */
 const colorIndex = (body: unknown): number | null => {
   const value = bodyField(body, "color");
+  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
   return typeof value === "number" && Number.isInteger(value) ? value : null;
 };
 

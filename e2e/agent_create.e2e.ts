@@ -76,7 +76,7 @@ describe.each(["light", "dark"] as const)("creating an AI Employee (%s)", (schem
 
     // The temporary cloud computer is the default choice.
     await page.locator(key("agent-create-no-computer")).click();
-    expect(await page.locator(key("agent-create-no-computer")).getAttribute("aria-selected").catch(() => null)).not.toBe("false");
+    expect(await page.locator(key("agent-create-no-computer")).getAttribute("aria-checked")).toBe("true");
     await page.locator(key("agent-create-computer-card")).scrollIntoViewIfNeeded();
     await shot("05-computer");
 
@@ -99,6 +99,10 @@ describe.each(["light", "dark"] as const)("creating an AI Employee (%s)", (schem
 
     // The chosen model became the new AI Employee's default.
     expect(modelWrites).toEqual([expect.objectContaining({ default_model_id: "anthropic/claude-sonnet-4" })]);
+
+    // "View" on the toast leads to the new AI Employee's page.
+    await page.locator(`${key("kiv-toast")} button`).click();
+    await page.waitForURL(/\/agents\/agt_[0-9a-f]+$/);
     await page.context().close();
   }, 150_000);
 });

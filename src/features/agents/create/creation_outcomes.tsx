@@ -7,7 +7,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { agentDutyTooLong, agentNameProblem, canBuyComputer } from "@/features/agents/application/agent_rules";
 import { agentQuotaMessage } from "@/features/agents/presentation/agent_form";
-import { type CreateContext, creationBusy, currentTemplate } from "./create_context";
+import { type CreateContext, currentTemplate } from "./create_context";
 import { withOptions } from "./create_form_state";
 
 const setupRefreshCodes = new Set(["agent_limit_reached", "without_computer_limit_reached", "computer_unavailable"]);
@@ -179,5 +179,3 @@ export function OutcomeNotice({ ctx }: { readonly ctx: CreateContext }) {
     </div>
   );
 }
-
-export { creationBusy };

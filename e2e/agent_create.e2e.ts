@@ -107,6 +107,39 @@ describe.each(["light", "dark"] as const)("creating an AI Employee (%s)", (schem
   }, 150_000);
 });
 
+describe.each(["light", "dark"] as const)("the create page's entries to later pages (%s)", (scheme) => {
+  it("opens a platform's credentials and a cloud computer to set up on their own routes", async () => {
+    const { app } = under;
+    await app.reset("agents_create");
+    const page = await phonePage(app.browser, scheme);
+    const shot = (name: string) => app.shot(page, `agent-create-seam-${name}-${scheme}`);
+    await openCreatePage(page);
+    await expect.poll(() => page.locator(nameInput).inputValue(), { timeout: 20_000 }).toBe("General Assistant 2");
+
+    await page.locator(key("agent-create-integrations")).click();
+    await page.locator(key("agent-integration-wecom")).waitFor();
+    await shot("01-integrations");
+    await page.locator(key("agent-integration-wecom")).click();
+    await page.waitForURL(`${appOrigin}/channels/wecom/connect`);
+    await page.locator('[data-later-page="ChannelSetupPage"]').waitFor();
+    await shot("02-setup-seam");
+    // The panel stays open over the setup page's route until that page comes.
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/agents/new`);
+    await shot("03-back");
+
+    await page.locator(key("agent-create-with-computer")).click();
+    await page.locator(key("agent-computer-add")).waitFor();
+    await shot("04-cloud-computers");
+    await page.locator(key("agent-computer-add")).click();
+    await page.waitForURL(`${appOrigin}/computers/new?intent=new-agent&name=General+Assistant+2`);
+    await page.locator('[data-later-page="CreateComputerPage"]').waitFor();
+    await shot("05-create-computer-seam");
+    await page.context().close();
+  }, 120_000);
+});
+
 describe("creating an AI Employee in Simplified Chinese", () => {
   it("words the form in Chinese", async () => {
     const { app } = under;

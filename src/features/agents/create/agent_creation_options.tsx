@@ -1,10 +1,12 @@
 import { useRef } from "react";
+import { useNavigate } from "react-router";
 import { AgentDraft, type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { ChannelBrandCopy } from "@/features/channels/presentation/channel_brand_copy";
+import { editChannelDraft } from "@/features/channels/presentation/channel_draft_setup";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
@@ -45,6 +47,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const screen = useScreenContext();
+  const navigate = useNavigate();
   // Labels of the models picked in this form, to show the chosen one by name.
   const modelLabels = useRef(new Map<string, string>());
   const capabilities = store.session.data?.capabilities;
@@ -77,6 +80,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
           store={store}
           integrations={draft.integrations}
           configurationFailed={configurationFailed}
+          edit={(setup) => editChannelDraft(navigate, setup)}
           onChanged={(integrations) => {
             if (screen.mounted() && check()) report({ integrations });
           }}

@@ -1,12 +1,11 @@
 import { useRef, useState } from "react";
-import { useNavigate } from "react-router";
 import { type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ChannelBrand, ChannelCapabilities } from "@/core/product/domain/workspace/message_channels";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { ChannelBrandCopy, ChannelLogo } from "@/features/channels/presentation/channel_brand_copy";
-import { type ChannelDraftSetup, editChannelDraft } from "@/features/channels/presentation/channel_draft_setup";
+import { type ChannelDraftSetup } from "@/features/channels/presentation/channel_draft_setup";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -20,8 +19,8 @@ export interface AgentIntegrationPickerPanelProps {
   readonly onChanged: (integrations: readonly AgentIntegrationDraft[]) => void;
   /** The AI Employee exists but its settings failed: only the platforms in the list, none removable. */
   readonly configurationFailed: boolean;
-  /** Opens the platform's setup page for a draft; the channel pages' own by default. */
-  readonly edit?: (setup: ChannelDraftSetup) => Promise<AgentIntegrationDraft | undefined>;
+  /** Opens the platform's setup page for a draft and answers the confirmed draft. */
+  readonly edit: (setup: ChannelDraftSetup) => Promise<AgentIntegrationDraft | undefined>;
 }
 
 /**
@@ -32,7 +31,6 @@ export function AgentIntegrationPickerPanel({ store, integrations, onChanged, co
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const screen = useScreenContext();
-  const navigate = useNavigate();
   const [drafts] = useState(() => [...integrations]);
   const current = useRef<ReadAccessCheck | null>(null);
   const [, redraw] = useState(0);
@@ -43,7 +41,6 @@ export function AgentIntegrationPickerPanel({ store, integrations, onChanged, co
   };
   const session = store.session.data;
   const brands: readonly ChannelBrand[] = configurationFailed ? drafts.map((draft) => draft.brand) : session === null ? [] : ChannelCapabilities.channelBrands(session.capabilities);
-  const open = edit ?? ((setup: ChannelDraftSetup) => editChannelDraft(navigate, setup));
 
   const remove = (draft: AgentIntegrationDraft) => {
     if (!screen.mounted() || !check()) return;
@@ -54,7 +51,7 @@ export function AgentIntegrationPickerPanel({ store, integrations, onChanged, co
 
   const editBrand = async (brand: ChannelBrand) => {
     const existing = drafts.find((draft) => draft.brand === brand) ?? null;
-    const returned = await open({ brand, existing, remove: existing !== null && !configurationFailed ? () => remove(existing) : null });
+    const returned = await edit({ brand, existing, remove: existing !== null && !configurationFailed ? () => remove(existing) : null });
     if (!screen.mounted() || !check() || returned === undefined || returned === existing) return;
     if (existing === null) drafts.push(returned);
     else drafts[drafts.indexOf(existing)] = returned;

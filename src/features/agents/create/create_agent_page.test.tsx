@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AgentDraft, AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
@@ -197,5 +197,24 @@ describe("CreateAgentPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("says when it can't tell whether the AI Employee was created, and Retry sends the same request again", async () => {
+    let answers = 0;
+    const { api } = await showPage({
+      create: () => {
+        answers += 1;
+        if (answers === 1) throw new ProductNetworkError("timeout");
+        return { id: "new1", name: "General Assistant" };
+      },
+    });
+    await filled();
+    fireEvent.click(submit());
+    await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether General Assistant was created"));
+    fireEvent.click(within(keyed("agent-create-error")!).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(toastText()).toContain("General Assistant created"));
+    const keys = creates(api.calls).map((call) => call.options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
   });
 });

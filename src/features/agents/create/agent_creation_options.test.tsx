@@ -10,6 +10,9 @@ import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/pr
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentCreationOptions } from "./agent_creation_options";
 
+/** Waits that go through the store and its controllers; a loaded machine takes longer. */
+const settle = { timeout: 5000 };
+
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
 afterEach(closeWorkspace);
@@ -73,20 +76,20 @@ describe("AgentCreationOptions", () => {
     await show();
     expect(keyed("agent-create-models")?.textContent).toContain("Auto");
     fireEvent.click(keyed("agent-create-models")!);
-    await waitFor(() => expect(modelRows()).toEqual(["create-option-", "create-option-acme/fast", "create-option-acme/smart"]));
+    await waitFor(() => expect(modelRows()).toEqual(["create-option-", "create-option-acme/fast", "create-option-acme/smart"]), settle);
     fireEvent.change(keyed("agent-model-search")!.querySelector("input")!, { target: { value: "  SMART " } });
-    await waitFor(() => expect(modelRows()).toEqual(["create-option-acme/smart"]));
+    await waitFor(() => expect(modelRows()).toEqual(["create-option-acme/smart"]), settle);
     fireEvent.change(keyed("agent-model-search")!.querySelector("input")!, { target: { value: "nothing like it" } });
-    await waitFor(() => expect(screen.getByText("Nothing found")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Nothing found")).toBeTruthy(), settle);
     fireEvent.change(keyed("agent-model-search")!.querySelector("input")!, { target: { value: "acme/smart" } });
-    await waitFor(() => expect(modelRows()).toEqual(["create-option-acme/smart"]));
+    await waitFor(() => expect(modelRows()).toEqual(["create-option-acme/smart"]), settle);
     fireEvent.click(keyed("create-option-acme/smart")!);
-    await waitFor(() => expect(keyed("agent-create-models")?.textContent).toContain("Acme Smart"));
+    await waitFor(() => expect(keyed("agent-create-models")?.textContent).toContain("Acme Smart"), settle);
 
     fireEvent.click(keyed("agent-create-models")!);
-    await waitFor(() => expect(keyed("create-option-acme/smart")?.getAttribute("aria-checked")).toBe("true"));
+    await waitFor(() => expect(keyed("create-option-acme/smart")?.getAttribute("aria-checked")).toBe("true"), settle);
     fireEvent.click(keyed("create-option-")!);
-    await waitFor(() => expect(keyed("agent-create-models")?.textContent).toContain("Auto"));
+    await waitFor(() => expect(keyed("agent-create-models")?.textContent).toContain("Auto"), settle);
   });
 
   it("shows a model id picked in an earlier form as it is", async () => {

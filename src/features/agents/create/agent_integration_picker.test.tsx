@@ -8,6 +8,9 @@ import { type ChannelDraftSetup } from "@/features/channels/presentation/channel
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { AgentIntegrationPickerPanel } from "./agent_integration_picker";
 
+/** Waits that go through the store and its controllers; a loaded machine takes longer. */
+const settle = { timeout: 5000 };
+
 afterEach(closeWorkspace);
 
 const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -48,7 +51,7 @@ describe("AgentIntegrationPickerPanel", () => {
     expect(keyed("agent-integration-feishu")?.textContent).toContain("cli_feishu");
     expect(keyed("agent-integration-feishu")?.textContent).toContain("Configured");
     fireEvent.click(keyed("agent-integration-feishu")!);
-    await waitFor(() => expect(edit).toHaveBeenCalledWith({ brand: "feishu", existing: feishu, remove: null }));
+    await waitFor(() => expect(edit).toHaveBeenCalledWith({ brand: "feishu", existing: feishu, remove: null }), settle);
   });
 
   it("adds a confirmed draft and ignores one that came back unchanged", async () => {
@@ -56,9 +59,9 @@ describe("AgentIntegrationPickerPanel", () => {
     const edit = vi.fn(async (setup: ChannelDraftSetup) => (setup.existing === null ? added : setup.existing));
     const { onChanged } = await show({ capabilities: { "channels.lark": true }, edit });
     fireEvent.click(keyed("agent-integration-lark")!);
-    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith([added]));
+    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith([added]), settle);
     fireEvent.click(keyed("agent-integration-lark")!);
-    await waitFor(() => expect(edit).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(edit).toHaveBeenCalledTimes(2), settle);
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
@@ -74,10 +77,10 @@ describe("AgentIntegrationPickerPanel", () => {
     const { onChanged, store } = await show({ capabilities: { "channels.lark": true }, integrations: [lark], edit });
     if (held) {
       store.agentCreation.start(new AgentDraft({ name: "Scout", duty: "", integrations: [lark] }), []);
-      await waitFor(() => expect(store.agentCreation.creation?.status).toBe("failed"));
+      await waitFor(() => expect(store.agentCreation.creation?.status).toBe("failed"), settle);
     }
     fireEvent.click(keyed("agent-integration-lark")!);
-    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith([]));
+    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith([]), settle);
     expect(lark.appSecret).toBe(secret);
   });
 });

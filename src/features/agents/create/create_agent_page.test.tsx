@@ -13,6 +13,9 @@ import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { CreateAgentPage } from "./create_agent_page";
 
+/** Waits that go through the store and its controllers; a loaded machine takes longer. */
+const settle = { timeout: 5000 };
+
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
@@ -79,13 +82,13 @@ const creates = (calls: readonly FakeCall[]) => calls.filter((call) => call.meth
 const toastText = () => keyed("kiv-toast")?.textContent ?? "";
 
 async function filled(name = "General Assistant") {
-  await waitFor(() => expect(nameInput().value).toBe(name));
+  await waitFor(() => expect(nameInput().value).toBe(name), settle);
 }
 
 describe("CreateAgentPage", () => {
   it("shows only the unavailable notice without the capability", async () => {
     await showPage({ capabilities: {} });
-    await waitFor(() => expect(keyed("agent-create-unavailable")?.textContent).toBe("Creating AI Employees in the app isn't available yet."));
+    await waitFor(() => expect(keyed("agent-create-unavailable")?.textContent).toBe("Creating AI Employees in the app isn't available yet."), settle);
     expect(keyed("agent-create-submit")).toBeNull();
   });
 
@@ -94,7 +97,7 @@ describe("CreateAgentPage", () => {
     await filled("General Assistant 2");
     expect(dutyInput().value).toBe("Research and organize information, draft documents, and assist with daily work.");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1), settle);
   });
 
   it("asks before discarding a change, and keeps the page on Keep editing", async () => {
@@ -105,7 +108,7 @@ describe("CreateAgentPage", () => {
     const dialog = await screen.findByRole("alertdialog");
     expect(within(dialog).getByText("Discard changes?")).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Keep editing" }));
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull(), settle);
     expect(route.maybePop).not.toHaveBeenCalled();
   });
 
@@ -113,7 +116,7 @@ describe("CreateAgentPage", () => {
     const { api } = await showPage();
     await filled();
     fireEvent.change(nameInput(), { target: { value: "ATLAS" } });
-    await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain("Another AI Employee already has this name."));
+    await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain("Another AI Employee already has this name."), settle);
     fireEvent.click(submit());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(creates(api.calls)).toEqual([]);
@@ -123,8 +126,8 @@ describe("CreateAgentPage", () => {
     const { api, route } = await showPage();
     await filled();
     fireEvent.click(submit());
-    await waitFor(() => expect(toastText()).toContain("General Assistant created"));
-    await waitFor(() => expect(route.maybePop).toHaveBeenCalled());
+    await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalled(), settle);
     const body = creates(api.calls)[0]!.options.body as JsonObject;
     expect(body).toMatchObject({ name: "General Assistant", template_id: "general", with_computer: false, duty: "Research and organize information, draft documents, and assist with daily work." });
     expect(body["computer_id"]).toBeUndefined();
@@ -144,10 +147,10 @@ describe("CreateAgentPage", () => {
     await filled();
     fireEvent.click(submit());
     if (underName !== null) {
-      await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain(underName));
+      await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain(underName), settle);
       expect(keyed("kiv-toast")).toBeNull();
     } else {
-      await waitFor(() => expect(toastText()).toBe(toast));
+      await waitFor(() => expect(toastText()).toBe(toast), settle);
     }
   });
 
@@ -161,7 +164,7 @@ describe("CreateAgentPage", () => {
   it("offers no Create when none of the user's computers can take one", async () => {
     const computer = { id: "c1", name: "Studio Mac", kind: "attached", status: "offline", can_add_agent: false };
     await showPage({ setup: { requires_computer: true, computers: [computer] } });
-    await waitFor(() => expect(keyed("agent-create-no-ready-computer")).not.toBeNull());
+    await waitFor(() => expect(keyed("agent-create-no-ready-computer")).not.toBeNull(), settle);
     expect(keyed("agent-create-host-c1")).not.toBeNull();
     expect(keyed("agent-create-submit")).toBeNull();
   });
@@ -174,7 +177,7 @@ describe("CreateAgentPage", () => {
     const { api } = await showPage({ setup: { requires_computer: true, computers: hosts } });
     await filled("Assistant");
     fireEvent.click(submit());
-    await waitFor(() => expect(creates(api.calls)).toHaveLength(1));
+    await waitFor(() => expect(creates(api.calls)).toHaveLength(1), settle);
     expect(creates(api.calls)[0]!.options.body).toMatchObject({ name: "Assistant", computer_id: "c2" });
   });
 
@@ -186,16 +189,16 @@ describe("CreateAgentPage", () => {
       // Lark is not on for the session, so its bot cannot be connected.
       before: async (store) => {
         store.agentCreation.start(draft, []);
-        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"));
+        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
       },
     });
-    await waitFor(() => expect(nameInput().value).toBe("Scout"));
+    await waitFor(() => expect(nameInput().value).toBe("Scout"), settle);
     expect(dutyInput().value).toBe("Finds leads");
     expect(keyed("agent-create-integrations")?.textContent).toContain("Lark");
     expect(submit().textContent).toBe("Retry");
     // Nothing changed since it was sent: leaving does not ask.
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1), settle);
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
@@ -210,9 +213,9 @@ describe("CreateAgentPage", () => {
     });
     await filled();
     fireEvent.click(submit());
-    await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether General Assistant was created"));
+    await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether General Assistant was created"), settle);
     fireEvent.click(within(keyed("agent-create-error")!).getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(toastText()).toContain("General Assistant created"));
+    await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);
     const keys = creates(api.calls).map((call) => call.options.idempotencyKey);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);

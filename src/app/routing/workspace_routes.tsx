@@ -37,6 +37,7 @@ const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/pr
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
+const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -66,7 +67,7 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 
 function agentRoutes(): RouteObject[] {
   return [
-    route("new", pushed(later("CreateAgentPage"))),
+    route("new", pushed(() => <CreateAgentPage />)),
     route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),

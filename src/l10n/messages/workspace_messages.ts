@@ -2,6 +2,10 @@ import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/workspace/a
 import { agentMessagesZh } from "@/l10n/messages/workspace/agent_messages_zh";
 import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/workspace/agents_page_messages_en";
 import { agentsPageMessagesZh } from "@/l10n/messages/workspace/agents_page_messages_zh";
+import { agentCreateMessagesEn, type AgentCreateMessages } from "@/l10n/messages/workspace/agent_create_messages_en";
+import { agentCreateMessagesZh } from "@/l10n/messages/workspace/agent_create_messages_zh";
+import { deviceMessagesEn, type DeviceMessages } from "@/l10n/messages/workspace/device_messages_en";
+import { deviceMessagesZh } from "@/l10n/messages/workspace/device_messages_zh";
 import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/workspace/approval_messages_en";
 import { approvalMessagesZh } from "@/l10n/messages/workspace/approval_messages_zh";
 import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer/composer_picker_messages_en";
@@ -57,6 +61,8 @@ import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
   AgentsPageMessages &
+  AgentCreateMessages &
+  DeviceMessages &
   ApprovalMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -83,6 +89,8 @@ export type WorkspaceMessages = AgentMessages &
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
   ...agentsPageMessagesEn,
+  ...agentCreateMessagesEn,
+  ...deviceMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
   ...composerMessagesEn,
@@ -110,6 +118,8 @@ export const workspaceMessagesEn: WorkspaceMessages = {
 export const workspaceMessagesZh: WorkspaceMessages = {
   ...agentMessagesZh,
   ...agentsPageMessagesZh,
+  ...agentCreateMessagesZh,
+  ...deviceMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
   ...composerMessagesZh,

@@ -94,6 +94,7 @@ function agentSettingsJson(state: LocalState, agent: LocalAgent, space: LocalSpa
 
 /** A space's model settings (which platform models are on, the default of tasks) and its AI Employees' defaults. */
 export function modelCatalogRoutes(router: LocalRouter, state: LocalState): void {
+  if (!catalogOn(state).on) return;
   const agentOf = (id: string | undefined, user: LocalUser) => {
     const agent = state.workspace.agents.get(id ?? "");
     const space = agent === undefined ? undefined : state.workspace.spaces.get(agent.spaceId);

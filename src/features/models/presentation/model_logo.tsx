@@ -1,8 +1,8 @@
+import { LetterMark } from "@/features/common/presentation/letter_mark";
 import { modelBrand } from "@/features/models/domain/model_brand";
 import { graphemes } from "@/ui/theme/graphemes";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
 
 /** The letter of a model's tile: the first character of its name (less a "Vendor:" label), else of its id. */
 export function modelInitial(modelId: string, name: string): string {
@@ -19,37 +19,14 @@ export function ModelLogo({ modelId, name, size }: { readonly modelId: string; r
   const t = useKivThemeTokens();
   const edge = size ?? t.metric("space20");
   const brand = modelBrand(modelId, name);
-  if (brand !== null) {
-    const url = `url("${modelLogoUrl(brand)}")`;
-    return (
-      <span
-        aria-hidden
-        data-model-logo={modelId}
-        data-model-brand={brand}
-        style={{ width: edge, height: edge, flex: "none", display: "inline-block", background: cssColor(t.color("textPrimary")), maskImage: url, WebkitMaskImage: url, maskSize: "contain", maskRepeat: "no-repeat", maskPosition: "center" }}
-      />
-    );
-  }
+  if (brand === null) return <LetterMark letter={modelInitial(modelId, name)} size={edge} scale={t.metric("modelInitialScale")} data={{ "data-model-logo": modelId }} />;
+  const url = `url("${modelLogoUrl(brand)}")`;
   return (
     <span
       aria-hidden
       data-model-logo={modelId}
-      style={{
-        width: edge,
-        height: edge,
-        flex: "none",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: t.metric("radius6"),
-        background: cssColor(t.color("neutralSubtle")),
-        ...kivTextCss({ ...t.text("badge"), color: t.color("textMuted") }),
-        // The letter keeps to the tile, whatever the text size.
-        fontSize: `${edge * t.metric("modelInitialScale")}px`,
-        lineHeight: 1,
-      }}
-    >
-      {modelInitial(modelId, name)}
-    </span>
+      data-model-brand={brand}
+      style={{ width: edge, height: edge, flex: "none", display: "inline-block", background: cssColor(t.color("textPrimary")), maskImage: url, WebkitMaskImage: url, maskSize: "contain", maskRepeat: "no-repeat", maskPosition: "center" }}
+    />
   );
 }

@@ -126,7 +126,18 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     await app.reset("agents_many");
     const { page: first, problems } = await phonePage(app.browser, "light");
     await openAgentsTab(first);
-    await first.locator(card("agt_many_198")).waitFor({ timeout: 30_000 });
+    // Only the cards in view are mounted: the last one shows at the end of the list.
+    await first.locator(card("agt_atlas")).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await first.locator(`${agentsTab} [data-kiv-page-scroll]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return first.locator(card("agt_many_198")).count();
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBe(1);
+    expect(await first.locator(`${agentsTab} [data-key^="agent-card-"]`).count()).toBeLessThan(60);
     // Time for the list to reach the device's cache.
     await first.waitForTimeout(1500);
     // A second start of the same profile, on the tab.

@@ -42,8 +42,14 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
   useLayoutEffect(() => {
     if (scroller === null) return;
     const held = was.current;
+    // Once a frame, where the frame lays the page out anyway: read in the scroll event, after the
+    // list has mounted its new rows, each read would lay the page out a second time.
+    let frame: number | null = null;
     const onScroll = () => {
-      held.anchor = findAnchor(scroller);
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        held.anchor = findAnchor(scroller);
+      });
     };
     const down = () => (held.scrolling = true);
     const up = () => (held.scrolling = false);
@@ -56,6 +62,7 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     window.addEventListener("pointerup", up);
     window.addEventListener("touchend", up);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", onScroll);
       resized?.disconnect();
       scroller.removeEventListener("pointerdown", down);

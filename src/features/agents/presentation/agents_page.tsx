@@ -219,7 +219,8 @@ type AgentListItem = { readonly kind: "creating"; readonly creation: AgentCreati
 
 // No AI Employee's id starts with a NUL.
 const itemKey = (item: AgentListItem) => (item.kind === "creating" ? "\u0000creating" : item.agent.id);
-const estimatedCard = 64;
+// A card of one duty line with its divider, at the default text size.
+const estimatedCard = 68;
 
 function AgentList({ store, scroller, agents, session, creation, group }: AgentListProps) {
   const l = useAppLocalizations();

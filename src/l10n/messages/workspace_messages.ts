@@ -22,6 +22,8 @@ import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
+import { skillMessagesEn, type SkillMessages } from "@/l10n/messages/workspace/skill_messages_en";
+import { skillMessagesZh } from "@/l10n/messages/workspace/skill_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -63,6 +65,7 @@ export type WorkspaceMessages = AgentMessages &
   PendingMessages &
   TimelineMessages &
   ProjectMessages &
+  SkillMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -87,6 +90,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...pendingMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...skillMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -112,6 +116,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...pendingMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...skillMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,

@@ -12,10 +12,6 @@ export function appsAvailable(store: ProductStore): boolean {
   return capabilities !== undefined && (capabilities.agentConnectors || capabilities.has("connectors.accounts"));
 }
 
-export function usesConnectorAccounts(store: ProductStore): boolean {
-  return store.session.data?.capabilities.has("connectors.accounts") ?? false;
-}
-
 /** A skill page without the session's skills capability. */
 export function SkillsUnavailablePage() {
   const l = useAppLocalizations();

@@ -16,7 +16,7 @@ import { abilityPushBody, QuietLine } from "@/features/skills/presentation/abili
 import { AgentSkillVersionActions } from "@/features/skills/presentation/agent_skill_version_actions";
 import { SkillCard } from "@/features/skills/presentation/skill_card";
 import { agentSkillStatus } from "@/features/skills/presentation/skill_labels";
-import { appsAvailable, skillLibraryAvailable } from "@/features/skills/presentation/skills_available";
+import { appsAvailable, skillLibraryAvailable, SkillsLoadingPage, useSessionCapability } from "@/features/skills/presentation/skills_available";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivSegmented } from "@/ui/components/inputs/kiv_segmented";
@@ -35,7 +35,9 @@ export interface AgentAbilitiesPageProps {
 export function AgentAbilitiesPage({ agentId, openApps }: AgentAbilitiesPageProps) {
   const store = useProductStore();
   const l = useAppLocalizations();
-  if (store === null || (!skillLibraryAvailable(store) && !appsAvailable(store)))
+  const available = useSessionCapability(store, (open) => skillLibraryAvailable(open) || appsAvailable(open));
+  if (available === null) return <SkillsLoadingPage title={l.abilitiesTitle} />;
+  if (store === null || !available)
     return <KivPushPage title={l.abilitiesTitle} body={<KivEmptyState title={l.skillNotFound} glyph="extensionOff" />} />;
   return (
     <AgentSpaceGuard store={store} agentId={agentId}>
@@ -64,7 +66,9 @@ function Abilities({ store, agentId, openApps }: { store: ProductStore; agentId:
   const side =
     showApps ? (
       agent !== null ? (
-        <ConnectApps store={store} agent={agent} openApp={(app) => void navigate(appLocation(agent, app))} manage={() => void navigate(AppRoutes.agentConnectedApps(agentId))} />
+        <div style={{ padding: "8px 16px" }}>
+          <ConnectApps store={store} agent={agent} openApp={(app) => void navigate(appLocation(agent, app))} manage={() => void navigate(AppRoutes.agentConnectedApps(agentId))} />
+        </div>
       ) : null
     ) : abilities !== null ? (
       <SkillsSide store={store} ctx={ctx} agentId={agentId} abilities={abilities} recordManages={recordManages} onAdd={() => add(false)} />

@@ -69,7 +69,12 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
             )}
           </div>
           {note !== null && <p style={{ ...noteCss, margin: 0, whiteSpace: "pre-line" }}>{note}</p>}
-          {footer}
+          {footer !== undefined && (
+            // The footer's own buttons act alone: a tap on them does not open the card.
+            <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+              {footer}
+            </div>
+          )}
         </div>
       </KivCard>
     </div>

@@ -36,7 +36,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { ActionRow, AbilityHeader, ChipWrap, PersonalSkillIdentity, RowActionButton, SkillChip, useRowActionsBelow, useSkillText } from "./ability_rows";
 import { SkillAddPanel } from "./skill_add_panel";
 import { catalogLanguageTag, joinNames, skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
-import { skillLibraryAvailable, SkillsUnavailablePage } from "./skills_available";
+import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
 export interface SkillDetailPageProps {
   readonly skillId: string;
@@ -46,7 +46,10 @@ export interface SkillDetailPageProps {
 /** One skill as the catalog or the AI Employee holds it, with adding, removing, its apps and its examples. */
 export function SkillDetailPage({ skillId, agentId = null }: SkillDetailPageProps) {
   const store = useProductStore();
-  if (store === null || !skillLibraryAvailable(store)) return <SkillsUnavailablePage />;
+  const l = useAppLocalizations();
+  const available = useSessionCapability(store, skillLibraryAvailable);
+  if (available === null) return <SkillsLoadingPage title={l.skillsTitle} />;
+  if (store === null || !available) return <SkillsUnavailablePage />;
   return <SkillDetail store={store} skillId={skillId} agentId={agentId} />;
 }
 

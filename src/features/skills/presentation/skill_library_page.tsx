@@ -25,7 +25,7 @@ import { SkillCard } from "./skill_card";
 import { SkillCatalogHeader } from "./skill_catalog_header";
 import { catalogLanguageTag, categoryLabel, skillErrorMessage, teamSkillsErrorMessage } from "./skill_labels";
 import { SkillList } from "./skill_list";
-import { skillLibraryAvailable, SkillsUnavailablePage } from "./skills_available";
+import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
 export const skillCategories = ["office", "ecommerce", "marketing", "research", "development", "finance", "other"] as const;
 const tabChips = new Set(["added", "my-skills", "team-skills"]);
@@ -46,7 +46,9 @@ export function libraryChips(l: AppLocalizations, { added, mine, team }: { added
 export function SkillLibraryPage({ agentId = null }: { readonly agentId?: string | null }) {
   const store = useProductStore();
   const l = useAppLocalizations();
-  if (store === null || !skillLibraryAvailable(store)) return <SkillsUnavailablePage />;
+  const available = useSessionCapability(store, skillLibraryAvailable);
+  if (available === null) return <SkillsLoadingPage title={l.skillsTitle} />;
+  if (store === null || !available) return <SkillsUnavailablePage />;
   return <SkillLibrary store={store} agentId={agentId} l={l} />;
 }
 

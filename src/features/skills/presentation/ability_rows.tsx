@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode } from "react";
+import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
@@ -134,7 +135,7 @@ export function PersonalSkillIdentity({ skillId, identity }: { readonly skillId:
 export function skillUsageLine(l: AppLocalizations, usedBy: readonly { readonly name: string }[] | null): string | null {
   if (usedBy === null) return null;
   if (usedBy.length === 0) return l.skillNoUsers;
-  return l.abilityUsedBy(usedBy.map((user) => user.name).join(l.skillNamesJoiner));
+  return l.abilityUsedBy(joinNames(l, usedBy.map((user) => user.name)));
 }
 
 /** The body of a pushed page below its head: fills the rest of the page's height. */

@@ -13,6 +13,7 @@ import { type ScreenContext, useScreenContext } from "@/features/common/presenta
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import { AppRow } from "@/features/connectors/presentation/app_row";
+import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
@@ -35,7 +36,7 @@ import { kivAvatarIndexFor } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { ActionRow, AbilityHeader, ChipWrap, PersonalSkillIdentity, RowActionButton, SkillChip, useRowActionsBelow, useSkillText } from "./ability_rows";
 import { SkillAddPanel } from "./skill_add_panel";
-import { catalogLanguageTag, joinNames, skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
+import { catalogLanguageTag, skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
 import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
 export interface SkillDetailPageProps {

@@ -103,10 +103,6 @@ export function catalogLanguageTag(l: AppLocalizations): string {
   return l.localeName.replace("_", "-");
 }
 
-export function joinNames(l: AppLocalizations, names: readonly string[]): string {
-  return names.join(l.skillNamesJoiner);
-}
-
 /** A skill's name in the user's language, "Unknown skill" for an unavailable one without a usable name. */
 export function skillDisplayName(l: AppLocalizations, skill: AgentSkill): string {
   return SkillCatalogPresentation.displayName(skill, catalogLanguageTag(l), { unavailableName: l.skillUnknown });

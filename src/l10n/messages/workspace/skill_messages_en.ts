@@ -62,7 +62,6 @@ export const skillMessagesEn = {
   skillRemove: "Remove",
   skillCancel: "Cancel",
   skillRemoved: "Removed",
-  skillNamesJoiner: ", ",
   skillInstalled: "Installed",
   skillInstallFailed: "Saved; installation not completed",
   skillInstallWaiting: "Saved; awaiting installation result",

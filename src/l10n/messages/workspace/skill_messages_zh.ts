@@ -61,7 +61,6 @@ export const skillMessagesZh: SkillMessages = {
   skillRemove: "移除",
   skillCancel: "取消",
   skillRemoved: "已移除",
-  skillNamesJoiner: "、",
   skillInstalled: "已安装",
   skillInstallFailed: "已保存，安装未完成",
   skillInstallWaiting: "已保存，等待安装结果",

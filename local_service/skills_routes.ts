@@ -297,13 +297,3 @@ scenarios.set("skills", (state) => {
   catalogOf(state).push(...reportSkills);
   abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"]]) });
 });
-
-/** The skills scenario with a thousand more catalog skills, for the library's speed. */
-scenarios.set("skills_many", (state) => {
-  scenarios.get("skills")?.(state);
-  const words = ["Report", "Ledger", "Pitch", "Survey", "Roadmap", "Inbox", "Budget", "Release", "Audit", "Forecast"];
-  for (let i = 0; i < 1000; i++) {
-    const word = words[i % words.length] ?? "Report";
-    catalogOf(state).push({ id: `skl_many_${i}`, name: `${word} helper ${i}`, summary: `Drafts and checks ${word.toLowerCase()} work, number ${i}`, downloads: 100 + (i % 97), perUseLu: 1, versions: ["1.0.0"] });
-  }
-});

@@ -22,6 +22,8 @@ import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
+import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
+import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
 import { skillMessagesEn, type SkillMessages } from "@/l10n/messages/workspace/skill_messages_en";
 import { skillMessagesZh } from "@/l10n/messages/workspace/skill_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
@@ -65,6 +67,7 @@ export type WorkspaceMessages = AgentMessages &
   PendingMessages &
   TimelineMessages &
   ProjectMessages &
+  ProjectsPageMessages &
   SkillMessages &
   TaskFailureMessages &
   TaskMessages &
@@ -90,6 +93,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...pendingMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...projectsPageMessagesEn,
   ...skillMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
@@ -116,6 +120,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...pendingMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...projectsPageMessagesZh,
   ...skillMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,

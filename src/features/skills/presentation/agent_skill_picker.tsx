@@ -87,7 +87,9 @@ export function AgentSkillPicker({ knownSkills, onToggle, selectedIds, store, ab
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const toTop = () => scroller.current?.scrollTo({ top: 0 });
+  const toTop = () => {
+    if (scroller.current !== null) scroller.current.scrollTop = 0;
+  };
   const loadMore = () => {
     const box = scroller.current;
     if (!open.current || !access() || filter !== "all" || box === null) return;

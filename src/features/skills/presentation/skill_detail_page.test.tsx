@@ -7,6 +7,7 @@ import { type FakeCall } from "@/core/product/application/testing/fake_product_a
 import { closeWorkspace, inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { SkillDetailPage } from "./skill_detail_page";
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -31,7 +32,7 @@ const reports: JsonObject = {
 const agents = ["a1", "a2", "a3"].map((id, i) => ({ id, name: ["Atlas", "Nova", "Orion"][i]!, can_manage: true, owner_name: "Ann" }));
 const abilities = (id: string, skills: JsonValue[] = [], extra: JsonObject = {}): JsonObject => ({ agent_id: id, can_manage: true, version: 3, skills, connectors: [], ...extra });
 
-async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId: string | null = null) {
+async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId: string | null = null, textScale = 1) {
   const opened = await openSkillWorkspace((call) => {
     const own = answer(call);
     if (own !== undefined) return own;
@@ -43,10 +44,12 @@ async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId:
   });
   render(
     inWorkspace(
-      <MemoryRouter>
-        <SkillDetailPage skillId="s_rep" agentId={agentId} />
-        <KivPanelHost />
-      </MemoryRouter>,
+      <KivTextScaleScope scale={textScale}>
+        <MemoryRouter>
+          <SkillDetailPage skillId="s_rep" agentId={agentId} />
+          <KivPanelHost />
+        </MemoryRouter>
+      </KivTextScaleScope>,
     ),
   );
   await screen.findByTestId("skill-detail-s_rep");
@@ -92,5 +95,18 @@ describe("the skill page", () => {
     await waitFor(() => expect(within(screen.getByTestId("skill-app-github")).getByText("Connected")).toBeTruthy());
     await waitFor(() => expect(screen.queryByTestId("skill-remove-from-agent") !== null).toBe(offered));
     if (offered) expect(screen.getByTestId("skill-remove-from-agent").textContent).toBe("Remove from Atlas");
+  });
+
+  it.each([
+    [1.49, false],
+    [1.5, true],
+  ])("at a text scale of %s puts the needed apps' state and action below the row: %s", async (scale, below) => {
+    const installed = { ...reports, requires: [{ app_id: "github", app_name: "GitHub", satisfied: true }, { app_id: "notion", app_name: "Notion", satisfied: false }] };
+    await mount((call) => (call.path === "/product/v2/agents/a1/abilities" ? abilities("a1", [installed]) : call.path === "/product/v2/agents/a1" ? agents[0]! : undefined), "a1", scale);
+    const connect = await screen.findByTestId("skill-app-connect-notion");
+    // Below the row the action is a row of its own beside the app's row; beside it, a button inside the app's row.
+    expect(within(screen.getByTestId("skill-app-notion")).queryByTestId("skill-app-connect-notion") === null).toBe(below);
+    expect(connect.tagName === "BUTTON" || connect.querySelector("button") !== null).toBe(!below);
+    expect(within(screen.getByTestId("skill-app-github")).getByText("Connected")).toBeTruthy();
   });
 });

@@ -40,6 +40,10 @@ const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/prese
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
+const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
+const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
+const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
+const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
  * A page of a feature this build does not have yet: the not-found page, handed the arguments
@@ -76,9 +80,9 @@ function agentRoutes(): RouteObject[] {
       route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(
         "abilities",
-        pushed(later("AgentAbilitiesPage", (s) => ({ ...agentId(s), apps: flag(s, "tab", "apps") }))),
+        pushed((s) => <AgentAbilitiesPage agentId={param(s, "agentId")} openApps={flag(s, "tab", "apps")} />),
         [
-          route("skills", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: false })))),
+          route("skills", pushed((s) => <AgentSkillCatalogPage agentId={param(s, "agentId")} />)),
           route("connectors", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: true }))), [
             route(":appId", pushed(later("ConnectorDetailPage", (s) => ({ ...agentId(s), appId: param(s, "appId") })))),
           ]),
@@ -131,7 +135,7 @@ function rootRoutes(): RouteObject[] {
   const agent = (s: RouteState) => ({ agentId: query(s, "agent") });
   const projectId = (s: RouteState) => ({ projectId: param(s, "projectId") });
   return [
-    route("skills", pushed(later("SkillLibraryPage")), [route(":skillId", pushed(later("SkillDetailPage", (s) => ({ skillId: param(s, "skillId"), ...agent(s) }))))]),
+    route("skills", pushed(() => <SkillLibraryPage />), [route(":skillId", pushed((s) => <SkillDetailPage skillId={param(s, "skillId")} agentId={query(s, "agent")} />))]),
     route("automations", pushed(later("AutomationsPage", agent)), [
       route(
         "new",

@@ -30,6 +30,8 @@ import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspa
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
 import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
+import { skillMessagesEn, type SkillMessages } from "@/l10n/messages/workspace/skill_messages_en";
+import { skillMessagesZh } from "@/l10n/messages/workspace/skill_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -77,6 +79,7 @@ export type WorkspaceMessages = AgentMessages &
   TimelineMessages &
   ProjectMessages &
   ProjectsPageMessages &
+  SkillMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -106,6 +109,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...timelineMessagesEn,
   ...projectMessagesEn,
   ...projectsPageMessagesEn,
+  ...skillMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -136,6 +140,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...timelineMessagesZh,
   ...projectMessagesZh,
   ...projectsPageMessagesZh,
+  ...skillMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,

@@ -189,7 +189,10 @@ describe("skills against the local service", () => {
     expect(await call("POST", agentSkills, { body: { skill_id: "skl_sheets", request_context: context }, key: "skill-agt_nova-skl_sheets" })).toMatchObject({ version: 2 });
 
     const versions = await call("GET", `${agentSkills}/skl_sheets/versions`);
-    expect(versions["versions"]).toEqual([{ version: "1.1.0" }, { version: "1.0.0" }]);
+    expect(versions["versions"]).toEqual([
+      { version: "1.1.0", published_at: "2026-02-12T09:00:00.000Z", recommended: true, current: true },
+      { version: "1.0.0", published_at: "2026-01-12T09:00:00.000Z", recommended: false, current: false },
+    ]);
     const switched = await call("PUT", `${agentSkills}/skl_sheets`, { body: { skill_version: "1.0.0", version: 2, request_context: context }, key: "sw-1" });
     expect(switched).toMatchObject({ id: "skl_sheets", version: "1.0.0", installation_state: "ready" });
     expect(await failureOf(call("DELETE", `${agentSkills}/skl_sheets`, { body: { version: 2, request_context: context }, key: "rm-0" }))).toMatchObject({ status: 412 });

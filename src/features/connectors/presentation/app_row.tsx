@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AbilityState } from "@/core/product/domain/agents/agent_abilities";
 import { isWebLink } from "@/core/product/domain/links/uri_text";
 import type { AgentApp } from "@/features/connectors/domain/agent_app";
@@ -46,11 +47,13 @@ export interface AppRowProps {
   readonly titleLines?: number;
   readonly subtitleLines?: number;
   readonly onTap?: () => void;
+  /** A control at the row's end; the subtitle then runs under the whole row. */
+  readonly trailing?: ReactNode;
   readonly elementKey?: string;
 }
 
 /** The list row of an app with its icon; only web addresses are loaded as icons. */
-export function AppRow({ name, iconUrl, subtitle, tone, titleLines = 1, subtitleLines = 2, onTap, elementKey }: AppRowProps) {
+export function AppRow({ name, iconUrl, subtitle, tone, titleLines = 1, subtitleLines = 2, onTap, trailing, elementKey }: AppRowProps) {
   const t = useKivThemeTokens();
   const side = t.metric("space32");
   const icon =
@@ -69,7 +72,9 @@ export function AppRow({ name, iconUrl, subtitle, tone, titleLines = 1, subtitle
       leading={icon}
       titleLines={titleLines}
       subtitleLines={subtitleLines}
-      showChevron={onTap !== undefined}
+      trailing={trailing}
+      subtitleBelow={trailing !== undefined}
+      showChevron={onTap !== undefined && trailing === undefined}
       onTap={onTap}
       elementKey={elementKey}
     />

@@ -30,6 +30,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/c
 import { attachmentMessagesZh } from "@/l10n/messages/composer/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/tasks/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
+import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
+import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
@@ -55,6 +57,7 @@ export type WorkspaceMessages = AgentMessages &
   AgentsPageMessages &
   ApprovalMessages &
   ComposerPickerMessages &
+  ConnectorMessages &
   ComposerMessages &
   ConsentMessages &
   HomeMessages &
@@ -79,6 +82,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentsPageMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
+  ...connectorMessagesEn,
   ...composerMessagesEn,
   ...consentMessagesEn,
   ...homeMessagesEn,
@@ -104,6 +108,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...agentsPageMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
+  ...connectorMessagesZh,
   ...composerMessagesZh,
   ...consentMessagesZh,
   ...homeMessagesZh,

@@ -60,7 +60,7 @@ export function ActionRow({ glyph, title, subtitle, destructive = false, onTap, 
     <KivListRow
       title={title}
       subtitle={subtitle ?? undefined}
-      leading={<KivGlyphIcon glyph={glyph} size={t.metric("iconMedium")} color={t.color(destructive ? "error" : "textSecondary")} />}
+      leading={<KivGlyphIcon glyph={glyph} size={t.metric("iconMedium")} color={t.color(destructive ? "statusError" : "textSecondary")} />}
       titleLines={2}
       subtitleLines={2}
       showChevron={false}

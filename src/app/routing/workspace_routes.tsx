@@ -27,6 +27,8 @@ const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
+const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -92,10 +94,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
         route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
-        route("credentials", pushed(later("ConnectorKeyPage", (s) => ({ ...id(s), agentId: query(s, "agent"), accountId: query(s, "account") })))),
+        route("credentials", pushed((s) => <ConnectorKeyPage id={param(s, "id")} agentId={query(s, "agent")} accountId={query(s, "account")} />)),
       ]),
     ]),
-    route("connected-accounts", pushed(later("ConnectedAccountsPage")), [
+    route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
     route("organization", pushed(later("OrganizationPage")), [

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agents/agent";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -22,7 +22,7 @@ export function AgentConnectionsRow({ store, agent, onOpen }: AgentConnectionsRo
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const accounts = usesConnectorAccounts(store);
-  const query = accounts ? store.agentAccountConnections(agent.id) : store.agentAbilities(agent.id);
+  const query = useMemo(() => (accounts ? store.agentAccountConnections(agent.id) : store.agentAbilities(agent.id)), [accounts, store, agent.id]);
   useListenables([query]);
   const idle = query.data === null && !query.loading && query.error === null;
   useEffect(() => {

@@ -4,7 +4,6 @@ import type { ConnectorAccount, ConnectorApp } from "@/core/product/domain/agent
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { QueryView } from "@/features/common/presentation/query_view";
-import { useListenables } from "@/features/common/presentation/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AccountUsage, connectedAccountUsage } from "@/features/connectors/application/connected_account_usage";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
@@ -26,7 +25,7 @@ import { ActionRow, AppRow, QuietLine, RowActionButton, useRowActionsBelow } fro
 import { authorizeUserApp } from "./agent_app_actions";
 import { reconnectGroup } from "./connected_account_actions";
 import { ConnectedAppsOrder } from "./connected_apps_order";
-import { type ConnectorScreen, useConnectorScreen } from "./connector_screen";
+import { type ConnectorScreen, useAskedQuery, useConnectorScreen, useNotified } from "./connector_screen";
 
 const searchFrom = 21;
 
@@ -43,9 +42,9 @@ export function usageText(l: AppLocalizations, entry: UsageEntry): string {
 /** The user's connected accounts, what needs attention, who uses each, and the apps still to connect. */
 export function ConnectedAccountsPage() {
   const store = useStoreOf();
-  useListenables([store.session]);
+  const accountModel = useNotified(store.session, () => usesConnectorAccounts(store));
   const screen = useConnectorScreen(store);
-  if (!usesConnectorAccounts(store)) {
+  if (!accountModel) {
     return (
       <KivPushPage title={screen.l.connectorsHubTitle} body={<KivEmptyState title={screen.l.connectorsNotFound} glyph="extensionOff" />} />
     );
@@ -55,17 +54,18 @@ export function ConnectedAccountsPage() {
 
 function LivePage({ store, screen }: { readonly store: ProductStore; readonly screen: ConnectorScreen }) {
   const { l } = screen;
-  const apps = store.connectorApps();
-  const accounts = store.connectorAccounts();
+  const apps = useAskedQuery(() => store.connectorApps(), [store]);
+  const accounts = useAskedQuery(() => store.connectorAccounts(), [store]);
   const network = store.runtime.network;
-  useListenables([network, store.session, apps]);
-  const offline = network.offline;
+  const offline = useNotified(network, () => network.offline);
+  const session = useNotified(store.session, () => store.session.data);
+  const spaceId = session?.currentSpaceId ?? "-";
+  const loadedApps = useNotified(apps, () => apps.data);
   const [search, setSearch] = useState("");
   const [connecting, setConnecting] = useState<string | null>(null);
   const usage = useRef(new Map<string, UsageEntry>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const access = useRef<(() => boolean) | null>(null);
-  const spaceId = store.session.data?.currentSpaceId ?? "-";
 
   useEffect(() => {
     if (apps.data === null && !apps.loading) void apps.refresh().catch(() => undefined);
@@ -138,12 +138,12 @@ function LivePage({ store, screen }: { readonly store: ProductStore; readonly sc
       loadingView={() => <KivSkeletonList count={3} semanticLabel={l.connectorsLoading} />}
       builder={(list) => (
         <ConnectedAppsOrder
-          groups={groupsFromAccounts(list, apps.data ?? [], store.session.data?.me.name ?? null)}
+          groups={groupsFromAccounts(list, loadedApps ?? [], session?.me.name ?? null)}
           builder={(groups) => (
             <Content
               screen={screen}
               accounts={list}
-              apps={apps.data ?? []}
+              apps={loadedApps ?? []}
               groups={groups}
               search={search}
               onSearch={setSearch}

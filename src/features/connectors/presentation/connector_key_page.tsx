@@ -1,24 +1,27 @@
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import type { ConnectorAccount } from "@/core/product/domain/agents/connector";
+import type { ConnectorAccount, ConnectorApp } from "@/core/product/domain/agents/connector";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { useAskedQuery } from "./connector_screen";
 import { ConnectorTokenPage } from "./connector_token_page";
 
 /** The key form of one app of the catalog, for an AI Employee or to replace an account when asked. */
 export function ConnectorKeyPage({ id, agentId, accountId }: { readonly id: string; readonly agentId: string | null; readonly accountId: string | null }) {
   const store = useStoreOf();
   const l = useAppLocalizations();
+  const apps = useAskedQuery(() => store.connectorApps(), [store]);
+  const accounts = useAskedQuery(() => store.connectorAccounts(), [store]);
   const missing = <KivPushPage title={l.connectorsNotFound} body={null} />;
   return (
     <QueryView
-      query={store.connectorApps()}
+      query={apps}
       showNotice
       refreshable
       builder={(apps) => (
         <QueryView
-          query={store.connectorAccounts()}
+          query={accounts}
           showNotice
           refreshable
           builder={(accounts) => {
@@ -26,14 +29,7 @@ export function ConnectorKeyPage({ id, agentId, accountId }: { readonly id: stri
             const account = accountId === null ? null : (accounts.find((a) => a.id === accountId) ?? null);
             if (app === null || (accountId !== null && account === null)) return missing;
             if (agentId === null) return <ConnectorTokenPage store={store} account={account} app={app} />;
-            return (
-              <QueryView
-                query={store.agent(agentId)}
-                showNotice
-                refreshable
-                builder={(agent) => <ConnectorTokenPage store={store} account={account} app={app} agentName={agent.name} />}
-              />
-            );
+            return <ForAgent store={store} agentId={agentId} account={account} app={app} />;
           }}
         />
       )}
@@ -44,4 +40,9 @@ export function ConnectorKeyPage({ id, agentId, accountId }: { readonly id: stri
 /** The personal-token form of GitHub, for a new connection or to renew `account`. */
 export function GitHubTokenPage({ store, account = null }: { readonly store: ProductStore; readonly account?: ConnectorAccount | null }) {
   return <ConnectorTokenPage store={store} account={account} />;
+}
+
+function ForAgent({ store, agentId, account, app }: { readonly store: ProductStore; readonly agentId: string; readonly account: ConnectorAccount | null; readonly app: ConnectorApp }) {
+  const agent = useAskedQuery(() => store.agent(agentId), [store, agentId]);
+  return <QueryView query={agent} showNotice refreshable builder={(found) => <ConnectorTokenPage store={store} account={account} app={app} agentName={found.name} />} />;
 }

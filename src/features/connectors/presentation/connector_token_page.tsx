@@ -5,7 +5,7 @@ import { isOpenableWebUrl } from "@/core/product/domain/links/uri_text";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { useRouteResult } from "@/features/common/presentation/route_results";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useNotified } from "./connector_screen";
 import { SecretReveal } from "@/features/screen_privacy/presentation/secret_reveal";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
@@ -52,8 +52,7 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
   const route = useKivPageRoute();
   const handBack = useRouteResult();
   const clipboard = useKivClipboard();
-  useListenables([store.runtime.network]);
-  const offline = store.runtime.network.offline;
+  const offline = useNotified(store.runtime.network, () => store.runtime.network.offline);
   const github = githubMode(app, account);
   const fields = useMemo(() => (app !== null && app.fields.length > 0 ? app.fields : [defaultField]), [app]);
   const controllers = useMemo(() => new Map(fields.map((field) => [field.key, new KivTextController()])), [fields]);

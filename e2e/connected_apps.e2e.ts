@@ -58,8 +58,8 @@ describe("connecting outside apps in the browser", () => {
     await page.locator(key("github-token-input")).waitFor();
     await app.shot(page, "connected-apps-02-token-page");
     await page.evaluate(() => navigator.clipboard.writeText("ghp_e2eToken0042"));
-    await page.locator(`${key("github-token-input")} button[aria-label="Paste Token"]`).click();
-    await expect.poll(() => page.locator(`${key("github-token-input")} input`).inputValue()).toBe("ghp_e2eToken0042");
+    await page.getByRole("button", { name: "Paste Token" }).click();
+    await expect.poll(() => page.locator(`input${key("github-token-input")}, ${key("github-token-input")} input`).first().inputValue()).toBe("ghp_e2eToken0042");
     await app.shot(page, "connected-apps-03-token-pasted");
     await page.locator(key("save-github-token")).click();
     await page.getByText("GitHub connected").waitFor();

@@ -36,14 +36,11 @@ export function usePushForResult(): <T>(location: string) => Promise<T | null> {
   );
 }
 
-/** Hands a value back to the page that pushed this one; nothing when it was not pushed for one. */
-export function useRouteResult(): (value: unknown) => void {
-  const state = useLocation().state as { readonly result?: unknown } | null;
-  const key = typeof state?.result === "string" ? state.result : null;
-  return useCallback(
-    (value: unknown) => {
-      if (key !== null && results.has(key)) results.set(key, value);
-    },
-    [key],
-  );
+/**
+ * Hands a value back to the page that pushed the page on top, whose history entry is the
+ * current one; nothing when it was not pushed for one.
+ */
+export function handBackResult(value: unknown): void {
+  const key = entryKey();
+  if (typeof key === "string" && results.has(key)) results.set(key, value);
 }

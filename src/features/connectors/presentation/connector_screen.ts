@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useLocation } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { usePushForResult } from "@/features/common/presentation/route_results";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
@@ -16,13 +17,23 @@ export interface ConnectorScreen extends ScreenContext {
   readonly routeCurrent: () => boolean;
 }
 
+/**
+ * The screen of the caller. A page pushed from it under its own nested route chain replaces
+ * it until popped, and the screen comes back as a new instance: so it counts as shown while
+ * the app is at its location, and the action it started goes on there.
+ */
 export function useConnectorScreen(store: ProductStore): ConnectorScreen {
   const ctx = useScreenContext();
   const flow = useAtomValue(connectorAuthorizationFlowProvider);
   const push = usePushForResult();
   const route = useKivPageRoute();
-  const current = route?.current ?? true;
-  return useMemo(() => ({ ...ctx, store, flow, push, routeCurrent: () => current }), [ctx, store, flow, push, current]);
+  const { pathname } = useLocation();
+  const current = useRef(true);
+  current.current = route?.current ?? true;
+  return useMemo(() => {
+    const shown = () => ctx.mounted() || window.location.pathname === pathname;
+    return { l: ctx.l, mounted: shown, store, flow, push, routeCurrent: () => shown() && (!ctx.mounted() || current.current) };
+  }, [ctx, store, flow, push, pathname]);
 }
 
 type Loadable = { readonly idle: boolean; refresh(): Promise<void>; addListener(listener: () => void): void; removeListener(listener: () => void): void };

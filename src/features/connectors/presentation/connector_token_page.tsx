@@ -3,7 +3,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import { ConnectorCredentialField, type ConnectorAccount, type ConnectorApp } from "@/core/product/domain/agents/connector";
 import { isOpenableWebUrl } from "@/core/product/domain/links/uri_text";
 import { runProductAction } from "@/features/common/presentation/product_action";
-import { useRouteResult } from "@/features/common/presentation/route_results";
+import { handBackResult } from "@/features/common/presentation/route_results";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useNotified } from "./connector_screen";
 import { SecretReveal } from "@/features/screen_privacy/presentation/secret_reveal";
@@ -50,7 +50,6 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
   const { l, mounted } = useScreenContext();
   const t = useKivThemeTokens();
   const route = useKivPageRoute();
-  const handBack = useRouteResult();
   const clipboard = useKivClipboard();
   const offline = useNotified(store.runtime.network, () => store.runtime.network.offline);
   const github = githubMode(app, account);
@@ -100,7 +99,7 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
         setSaved(obtained);
         await store.connectorAccounts().refresh();
         if (current()) {
-          handBack(obtained);
+          handBackResult(obtained);
           route?.maybePop();
         }
       }
@@ -168,6 +167,7 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
                   autocorrect={false}
                   enableSuggestions={false}
                   fill="surface"
+                  actionsInside
                   enabled={editable}
                   onChanged={() => setText((n) => n + 1)}
                   trailing={<KivFieldIconButton glyph="paste" tooltip={l.connectorsPaste(label)} onPressed={editable ? () => void paste(controller) : undefined} />}

@@ -13,8 +13,8 @@ afterEach(async () => {
   for (const store of stores.splice(0)) await store.dispose();
 });
 
-async function storeAnswering(answer: (path: string) => JsonValue | Promise<JsonValue>) {
-  const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? sessionJson() : answer(call.path)));
+async function storeAnswering(answer: (path: string) => unknown) {
+  const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? sessionJson() : (answer(call.path) as JsonValue | Promise<JsonValue>)));
   const { store } = await openTestStore({ api, parts: fakeStoreParts().parts, offlineSession: null, accessGuard: null });
   stores.push(store);
   await store.session.refresh();
@@ -67,7 +67,7 @@ describe("who uses a connected account", () => {
 
 describe("the platform's name order and prefetching", () => {
   const channel = (sortNames: () => Promise<unknown>, canPrefetch: () => Promise<unknown> = async () => true): ConnectorPolicyChannel =>
-    ({ invoke: (method: string) => (method === "sortNames" ? sortNames() : canPrefetch()) }) as ConnectorPolicyChannel;
+    ({ invoke: (method: string) => (method === "sortNames" ? sortNames() : canPrefetch()) });
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ["the platform's order", async () => ["Bee", "Ant"], ["Bee", "Ant"]],

@@ -15,7 +15,8 @@ async function loadedAgents(store: ProductStore) {
   const query = store.agents();
   if (query.data !== null) return query.data;
   await query.refresh();
-  if (query.data === null && query.error !== null) throw query.error;
+  // The list's own failure reaches the caller as it is.
+  if (query.data === null && query.error !== null) return Promise.reject(query.error as Error);
   return query.data ?? [];
 }
 

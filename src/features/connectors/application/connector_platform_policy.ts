@@ -23,7 +23,7 @@ export const webConnectorPolicyChannel: ConnectorPolicyChannel = {
       return Promise.reject(new PolicyChannelError("sortNames"));
     }
   },
-} as ConnectorPolicyChannel;
+};
 
 const prefetchWaitMs = 3000;
 
@@ -40,8 +40,8 @@ export class ConnectorPlatformPolicy {
       throw error;
     }
     if (!Array.isArray(answer) || answer.length !== names.length || !answer.every((name) => typeof name === "string")) return names;
-    const given = new Set(answer as string[]);
-    return names.every((name) => given.has(name)) ? (answer as string[]) : names;
+    const given = new Set(answer);
+    return names.every((name) => given.has(name)) ? answer : names;
   }
 
   async canPrefetch(): Promise<boolean> {

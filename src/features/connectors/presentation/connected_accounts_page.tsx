@@ -54,8 +54,8 @@ export function ConnectedAccountsPage() {
 
 function LivePage({ store, screen }: { readonly store: ProductStore; readonly screen: ConnectorScreen }) {
   const { l } = screen;
-  const apps = useAskedQuery(() => store.connectorApps(), [store]);
-  const accounts = useAskedQuery(() => store.connectorAccounts(), [store]);
+  const apps = useAskedQuery(store, "connector-apps", (s) => s.connectorApps());
+  const accounts = useAskedQuery(store, "connector-accounts", (s) => s.connectorAccounts());
   const network = store.runtime.network;
   const offline = useNotified(network, () => network.offline);
   const session = useNotified(store.session, () => store.session.data);

@@ -11,8 +11,8 @@ import { ConnectorTokenPage } from "./connector_token_page";
 export function ConnectorKeyPage({ id, agentId, accountId }: { readonly id: string; readonly agentId: string | null; readonly accountId: string | null }) {
   const store = useStoreOf();
   const l = useAppLocalizations();
-  const apps = useAskedQuery(() => store.connectorApps(), [store]);
-  const accounts = useAskedQuery(() => store.connectorAccounts(), [store]);
+  const apps = useAskedQuery(store, "connector-apps", (s) => s.connectorApps());
+  const accounts = useAskedQuery(store, "connector-accounts", (s) => s.connectorAccounts());
   const missing = <KivPushPage title={l.connectorsNotFound} body={null} />;
   return (
     <QueryView
@@ -43,6 +43,6 @@ export function GitHubTokenPage({ store, account = null }: { readonly store: Pro
 }
 
 function ForAgent({ store, agentId, account, app }: { readonly store: ProductStore; readonly agentId: string; readonly account: ConnectorAccount | null; readonly app: ConnectorApp }) {
-  const agent = useAskedQuery(() => store.agent(agentId), [store, agentId]);
+  const agent = useAskedQuery(store, agentId, (s) => s.agent(agentId));
   return <QueryView query={agent} showNotice refreshable builder={(found) => <ConnectorTokenPage store={store} account={account} app={app} agentName={found.name} />} />;
 }

@@ -42,10 +42,10 @@ type Loadable = { readonly idle: boolean; refresh(): Promise<void>; addListener(
  * A cached query asked for once per store; whenever it falls idle (the workspace reset it),
  * it is loaded again, so the page never waits on a query nobody loads.
  */
-export function useAskedQuery<Q extends Loadable>(make: () => Q, deps: readonly unknown[]): Q {
-  // The caller names what the query depends on.
+export function useAskedQuery<Q extends Loadable>(store: ProductStore, key: string, make: (store: ProductStore) => Q): Q {
+  // One query per store and key; `make` only says which.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const query = useMemo(make, deps);
+  const query = useMemo(() => make(store), [store, key]);
   useEffect(() => {
     const reload = () => {
       if (query.idle) query.refresh().catch(() => undefined);

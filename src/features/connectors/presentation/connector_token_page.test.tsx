@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "@/foundation/json_value";
+import type { JsonObject, JsonValue } from "@/foundation/json_value";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
@@ -28,7 +28,10 @@ const jira = {
 const github = { id: "github", connector_id: "github", provider_key: "github", name: "GitHub", auth_kind: "token" };
 const saved = (provider: string) => ({ account: { id: "acc9", provider_key: provider, status: "STATUS_CONNECTED", auth_type: "AUTH_TYPE_TOKEN" } });
 
-const input = (key: string) => screen.getByTestId(key).querySelector("input") ?? (screen.getByTestId(key) as HTMLInputElement);
+const input = (key: string): HTMLInputElement => {
+  const field = screen.getByTestId(key);
+  return field.querySelector<HTMLInputElement>("input") ?? (field as HTMLInputElement);
+};
 const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
 const save = () => screen.getByTestId("save-connector-secret");
 
@@ -70,7 +73,7 @@ describe("connecting an app by its key", () => {
 async function show(location: string) {
   const url = new URL(location, "http://app.test");
   const clipboard = new MemoryClipboard();
-  const opened = await openWorkspace((call) => {
+  const opened = await openWorkspace((call): JsonValue => {
     if (call.path === "/product/v2/connector-apps") return { apps: [jira, github] };
     if (call.path === "/product/v2/connector-accounts") return { accounts: [{ id: "acc1", provider_key: "github", status: "STATUS_CONNECTED", auth_type: "AUTH_TYPE_TOKEN" }] };
     if (call.path === "/product/v2/connector-accounts/secrets") return saved("jira");

@@ -63,7 +63,13 @@ describe("the apps of a task's AI Employee, from its connectors", () => {
 
 describe("the apps of a task's AI Employee, from its account selections", () => {
   const connections = (selections: JsonValue[]) => ({ version: 2, state: "ready", selections });
-  const catalog = { apps: [{ id: "github", connector_id: "github", provider_key: "github", name: "GitHub", summary: "Code" }] };
+  // An empty account id binds an app that needs no account.
+  const catalog = {
+    apps: [
+      { id: "github", connector_id: "github", provider_key: "github", name: "GitHub", summary: "Code" },
+      { id: "notion", connector_id: "notion", provider_key: "notion", name: "Notion", auth_kind: "none" },
+    ],
+  };
 
   it("waits only for the connections when there are no selections", async () => {
     const { api } = await mount(owner, { "/product/v2/agents/a1/connector-accounts": connections([]) }, true);

@@ -60,6 +60,16 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.reload();
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
     await expectInput(page, "Draft that stays");
+    // Sent to the background right after a key, the app stores the draft before its timer would.
+    await typeTask(page, " today");
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.waitForTimeout(150);
+    await page.reload();
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "Draft that stays today");
     await shot("02-draft-restored");
     expect(keys).toEqual([]);
 
@@ -190,7 +200,7 @@ async function expectInput(page: Page, text: string): Promise<void> {
 /** Switches through the Me page; the switch lands on the tasks, or on the items waiting there. */
 async function switchSpace(page: Page, spaceId: string): Promise<void> {
   await page.goto(`${appOrigin}/me`);
-  await page.locator(key("me-space")).click();
+  await page.locator(key("me-space-switch")).click();
   await page.locator(key(`me-space-${spaceId}`)).click();
   await page.waitForURL((url) => url.pathname === "/pending" || url.pathname === "/tasks", { timeout: 15_000 });
   await page.goto(`${appOrigin}/tasks`);

@@ -26,9 +26,20 @@ const PrivacySecurityPage = lazy(fetchedWhenIdle(() => import("@/features/privac
 const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage }))));
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
+const ProjectsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/projects_page").then((m) => ({ default: m.ProjectsPage }))));
+const ProjectPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_page").then((m) => ({ default: m.ProjectPage }))));
+const ProjectFormPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_form_page").then((m) => ({ default: m.ProjectFormPage }))));
+const ProjectInstructionsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionsPage }))));
+const ProjectInstructionHistoryPage = lazy(
+  fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionHistoryPage }))),
+);
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
 const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
 const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
+const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
+const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
+const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
+const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -58,7 +69,7 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 
 function agentRoutes(): RouteObject[] {
   return [
-    route("new", pushed(later("CreateAgentPage"))),
+    route("new", pushed(() => <CreateAgentPage />)),
     route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
@@ -84,10 +95,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   const id = (s: RouteState) => ({ id: param(s, "id") });
   return [
     route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
-    route("usage", pushed(later("UsagePage")), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(later("SpaceLuLedgerPage")))]),
+    route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(later("PlansPage"))),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
-    route("billing", pushed(later("BillingPage")), [route(":id", pushed(later("BillingOrderPage", id)))]),
+    route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
     route("notifications", pushed(later("NotificationSettingsPage"))),
     route("inbox", pushed(later("NotificationInboxPage"))),
     route("appearance", pushed(() => <AppearancePage />)),
@@ -131,11 +142,11 @@ function rootRoutes(): RouteObject[] {
         route("edit", pushed(later("AutomationEditPage", (s) => ({ automationId: param(s, "automationId") })))),
       ]),
     ]),
-    route("projects", pushed(later("ProjectsPage")), [
-      route("new", pushed(later("ProjectFormPage", () => ({ projectId: null })))),
-      route(":projectId", pushed(later("ProjectPage", projectId)), [
-        route("edit", pushed(later("ProjectFormPage", projectId))),
-        route("instructions", pushed(later("ProjectInstructionsPage", projectId)), [route("history", pushed(later("ProjectInstructionHistoryPage", projectId)))]),
+    route("projects", pushed(() => <ProjectsPage />), [
+      route("new", pushed(() => <ProjectFormPage projectId={null} />)),
+      route(":projectId", pushed((s) => <ProjectPage key={projectId(s).projectId} {...projectId(s)} />), [
+        route("edit", pushed((s) => <ProjectFormPage key={projectId(s).projectId} {...projectId(s)} />)),
+        route("instructions", pushed((s) => <ProjectInstructionsPage {...projectId(s)} />), [route("history", pushed((s) => <ProjectInstructionHistoryPage {...projectId(s)} />))]),
       ]),
     ]),
     route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),

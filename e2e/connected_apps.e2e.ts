@@ -47,8 +47,10 @@ describe("connecting outside apps in the browser", () => {
     await signInByEmail(app, page, seededUser.email);
     await page.locator(key("tab-me")).waitFor();
 
-    // No accounts yet: the empty state and the apps that can be connected.
-    await openHub(page);
+    // From the Me tab; no accounts yet: the empty state and the apps that can be connected.
+    await page.goto(`${appOrigin}/me`);
+    await page.locator(key("me-connected-accounts")).click();
+    await page.locator(key("connected-apps-connect")).waitFor();
     await page.locator(key("connected-accounts-empty")).waitFor();
     await page.locator(key("connected-apps-available-github")).waitFor();
     await app.shot(page, "connected-apps-01-empty");

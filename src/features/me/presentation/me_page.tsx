@@ -146,7 +146,7 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
   const abilities = [
     ...(capabilities !== undefined && ChannelCapabilities.messageChannels(capabilities) ? [row("me-message-channels", l.meMessageChannels, glyph("chat"), "/channels")] : []),
     ...(has("agents.skills") ? [row("me-skills", l.meSkills, icon("extension_outlined"), "/skills")] : []),
-    ...(usesConnectorAccounts(store) ? [row("me-connected-accounts", l.meConnectedApps, glyph("connect"), "/me/connected-accounts")] : []),
+    ...(usesConnectorAccounts(store) ? [row("me-connected-accounts", l.meConnectedApps, glyph("connect"), AppRoutes.connectedAccounts)] : []),
   ];
   const gap = <div style={{ height: t.metric("space16") }} />;
   const memberId = session?.me.id ?? "";

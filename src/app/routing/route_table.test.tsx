@@ -25,7 +25,7 @@ describe("the route table", () => {
     ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
     ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
-    ["/me/connector-apps/gh/credentials?agent=a1&account=c1", "ConnectorKeyPage", { id: "gh", agentId: "a1", accountId: "c1" }],
+    ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
     ["/channels/Feishu", "ChannelsUnavailablePage", {}],
     ["/channels/wecom/connect?mode=update&agent=a1", "ChannelSetupPage", { brand: "wecom", connectionId: null, agentId: "a1", update: true, integrationEditing: false }],
     ["/channels/lark/conn1", "ChannelConnectionPage", { brand: "lark", connectionId: "conn1", agentId: null }],

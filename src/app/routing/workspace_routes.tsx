@@ -35,6 +35,8 @@ const ProjectInstructionHistoryPage = lazy(
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
 const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
+const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
+const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
@@ -108,10 +110,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
         route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
-        route("credentials", pushed(later("ConnectorKeyPage", (s) => ({ ...id(s), agentId: query(s, "agent"), accountId: query(s, "account") })))),
+        route("credentials", pushed((s) => <ConnectorKeyPage id={param(s, "id")} agentId={query(s, "agent")} accountId={query(s, "account")} />)),
       ]),
     ]),
-    route("connected-accounts", pushed(later("ConnectedAccountsPage")), [
+    route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
     route("organization", pushed(later("OrganizationPage")), [

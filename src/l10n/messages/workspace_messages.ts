@@ -40,6 +40,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/c
 import { attachmentMessagesZh } from "@/l10n/messages/composer/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/tasks/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
+import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
+import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
@@ -69,6 +71,7 @@ export type WorkspaceMessages = AgentMessages &
   DeviceMessages &
   ApprovalMessages &
   ComposerPickerMessages &
+  ConnectorMessages &
   ComposerMessages &
   ConsentMessages &
   HomeMessages &
@@ -99,6 +102,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...deviceMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
+  ...connectorMessagesEn,
   ...composerMessagesEn,
   ...consentMessagesEn,
   ...homeMessagesEn,
@@ -130,6 +134,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...deviceMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
+  ...connectorMessagesZh,
   ...composerMessagesZh,
   ...consentMessagesZh,
   ...homeMessagesZh,

@@ -22,18 +22,6 @@ export function useSkillText(style: KivText, color: KivColor): CSSProperties {
   return kivTextCss(scaleTextStyle(mergeTextStyle(t.text(style), { color: t.color(color) }), scale));
 }
 
-/** At large text sizes a row's action leaves the row's end for a row of its own below it. */
-export function useRowActionsBelow(): boolean {
-  const t = useKivThemeTokens();
-  return useKivTextScale() >= t.metric("abilitiesStackedTextScale");
-}
-
-export function QuietLine({ text }: { readonly text: string }) {
-  const t = useKivThemeTokens();
-  const css = useSkillText("footnote", "textMuted");
-  return <p style={{ ...css, margin: 0, marginTop: t.metric("space12"), paddingInline: t.metric("space4") }}>{text}</p>;
-}
-
 export interface AbilityHeaderProps {
   readonly leading: ReactNode;
   readonly title: string;
@@ -70,37 +58,6 @@ export function SkillChip({ label, chipKey, tone = "neutral" }: { readonly label
       <KivStatusChip label={label} tone={tone} shape="rounded" />
     </span>
   );
-}
-
-export interface ActionRowProps {
-  readonly glyph: KivGlyph;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly onTap?: () => void;
-  readonly destructive?: boolean;
-  readonly elementKey?: string;
-}
-
-export function ActionRow({ glyph, title, subtitle, onTap, destructive = false, elementKey }: ActionRowProps) {
-  const t = useKivThemeTokens();
-  return (
-    <KivListRow
-      title={title}
-      subtitle={subtitle}
-      leading={<KivGlyphIcon glyph={glyph} size={t.metric("iconMedium")} color={t.color(destructive ? "statusError" : "textSecondary")} />}
-      titleLines={2}
-      subtitleLines={2}
-      showChevron={false}
-      enabled={onTap !== undefined}
-      destructive={destructive}
-      onTap={onTap}
-      elementKey={elementKey}
-    />
-  );
-}
-
-export function RowActionButton({ label, onPressed, elementKey }: { readonly label: string; readonly onPressed?: () => void; readonly elementKey?: string }) {
-  return <KivButton label={label} onPressed={onPressed} variant="secondary" tone="standard" size="small" elementKey={elementKey} />;
 }
 
 export function AddRow({ label, topSpacing, onTap, elementKey }: { readonly label: string; readonly topSpacing: KivMetric; readonly onTap?: () => void; readonly elementKey?: string }) {

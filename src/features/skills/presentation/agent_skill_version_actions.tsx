@@ -15,7 +15,8 @@ import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { ChipWrap, RowActionButton, SkillChip, useSkillText } from "./ability_rows";
+import { ChipWrap, SkillChip, useSkillText } from "./ability_rows";
+import { RowActionButton } from "@/features/connectors/presentation/ability_rows";
 import { catalogLanguageTag, skillVersionErrorMessage } from "./skill_labels";
 
 export interface AgentSkillVersionActionsProps {

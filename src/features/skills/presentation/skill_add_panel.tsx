@@ -1,3 +1,4 @@
+import { QuietLine } from "@/features/connectors/presentation/ability_rows";
 import { useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agents/agent";
@@ -10,7 +11,6 @@ import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { QuietLine } from "./ability_rows";
 
 export interface SkillAddPanelProps {
   readonly store: ProductStore;

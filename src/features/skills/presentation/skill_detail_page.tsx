@@ -12,7 +12,7 @@ import { runProductAction } from "@/features/common/presentation/product_action"
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { useListenables } from "@/features/common/presentation/use_listenables";
-import { AppRow } from "@/features/connectors/presentation/app_row";
+import { ActionRow, AppRow, RowActionButton, useRowActionsBelow } from "@/features/connectors/presentation/ability_rows";
 import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -34,7 +34,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { kivAvatarIndexFor } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { ActionRow, AbilityHeader, ChipWrap, PersonalSkillIdentity, RowActionButton, SkillChip, useRowActionsBelow, useSkillText } from "./ability_rows";
+import { AbilityHeader, ChipWrap, PersonalSkillIdentity, SkillChip, useSkillText } from "./ability_rows";
 import { SkillAddPanel } from "./skill_add_panel";
 import { catalogLanguageTag, skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
 import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";

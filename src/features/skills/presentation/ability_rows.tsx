@@ -1,14 +1,12 @@
 import { type CSSProperties, type ReactNode } from "react";
 import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { type KivColor } from "@/ui/theme/kiv_color";
-import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { type KivText } from "@/ui/theme/kiv_text";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";

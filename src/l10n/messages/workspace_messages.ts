@@ -20,6 +20,8 @@ import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspa
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
+import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
+import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
@@ -63,6 +65,7 @@ export type WorkspaceMessages = AgentMessages &
   PendingMessages &
   TimelineMessages &
   ProjectMessages &
+  FilesMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -87,6 +90,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...pendingMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...filesMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -112,6 +116,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...pendingMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...filesMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,

@@ -27,6 +27,7 @@ const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const FilesPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/files_page").then((m) => ({ default: m.FilesPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -136,7 +137,7 @@ function rootRoutes(): RouteObject[] {
         route("instructions", pushed(later("ProjectInstructionsPage", projectId)), [route("history", pushed(later("ProjectInstructionHistoryPage", projectId)))]),
       ]),
     ]),
-    route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),
+    route("files", pushed((s) => <FilesPage taskId={query(s, "task")} kind={query(s, "kind")} />)),
     route("files/:fileId", pushed(later("FilePreviewPage", (s) => ({ fileId: param(s, "fileId") })))),
     route("computers", pushed(later("ComputersPage")), [
       route(

@@ -9,6 +9,8 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -57,6 +59,17 @@ function MeBody({ store }: { store: ProductStore }) {
             <div style={gap} />
           </>
         )}
+        <KivSectionHeader title={l.meQuickAccess} />
+        <KivListGroup>
+          <KivListRow
+            elementKey="me-files"
+            title={l.meFiles}
+            leading={<KivGlyphIcon glyph="folder" color={t.color("textSecondary")} />}
+            showChevron
+            onTap={() => void navigate(AppRoutes.files())}
+          />
+        </KivListGroup>
+        <div style={gap} />
         <KivListGroup>
           <KivListRow
             elementKey="me-appearance"

@@ -34,8 +34,6 @@ export const filesMessagesEn = {
   filesViewTask: "View task",
   filesFromTask: (title: string) => `From task: ${title}`,
   filesYouUploaded: "You uploaded",
-  filesBarTakeover: "Unassigned file responsibility",
-  filesBarHandoffs: "Transfer file responsibility",
   filesBarUpload: "Upload file",
   filesNoticeWithUploads:
     "This list includes your uploads, fixed versions shared with you, and accessible registered task artifacts. Keepers grant specific versions to current members.",
@@ -89,13 +87,12 @@ export const filesMessagesEn = {
   fileUploadVersionTitle: "Upload new version",
   fileUploadVersionNote: "The previous versions stay available. This upload creates a new fixed version.",
   fileUploadSize: "Select a non-empty file up to 32 MiB.",
-  fileUploadProgress: (percent: string) => `Uploading… ${percent}%`,
+  fileUploading: "Uploading…",
   fileVersionsTitle: "View versions",
   fileVersionsNote: "Each new version keeps the old ones, and you can download any of them.",
   fileVersionNumber: (n: string) => `Version ${n}`,
   fileVersionCurrent: "Current",
   fileVersionDownload: "Download this version",
-  fileVersionReaders: "Manage version readers",
   fileDeleteLibraryTitle: "Delete independent file",
   fileDeleteLibraryText:
     "This closes access to every version and its read grants. It does not delete other tasks or independent files. Cloud physical cleanup is separate; downloaded copies cannot be recalled.",

@@ -117,7 +117,7 @@ function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore
                 <KivListRow
                   elementKey="file-delete-confirm-switch"
                   title={l.fileDeleteConfirm}
-                  titleLines={null}
+                  titleLines={8}
                   trailing={
                     <KivSwitch
                       value={state.confirmed}

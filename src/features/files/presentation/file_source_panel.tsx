@@ -74,7 +74,7 @@ function FileSourcePanel({ save, store, close }: { save: FileLibrarySave; store:
                   <KivListRow
                     elementKey="file-source-confirm"
                     title={l.fileSourceConfirm}
-                    titleLines={null}
+                    titleLines={8}
                     trailing={<KivSwitch value={save.confirmed} semanticLabel={l.fileSourceSave} onChanged={save.busy || save.key !== null ? undefined : (value) => save.setConfirmed(value)} />}
                   />
                 </KivListGroup>

@@ -127,7 +127,7 @@ export class FileLibrarySave {
 
   /** Takes the stored save back; false when it belongs to another identity. */
   private async restore(stored: string, expected: string | null): Promise<boolean> {
-    let parsed: unknown = null;
+    let parsed: unknown;
     try {
       parsed = parseJson(stored);
     } catch {

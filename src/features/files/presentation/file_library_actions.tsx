@@ -39,7 +39,7 @@ interface UploadPanelProps {
 function UploadPanel({ store, base, name, bytes, panel, close }: UploadPanelProps) {
   const l = useAppLocalizations();
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => ({ busy: false, failure: null as unknown, key: operationKey("library-upload-"), shown: true }));
+  const [state] = useState<{ busy: boolean; failure: unknown; key: string; shown: boolean }>(() => ({ busy: false, failure: null, key: operationKey("library-upload-"), shown: true }));
   const submit = async () => {
     if (state.busy || !panel.current()) return;
     state.busy = true;

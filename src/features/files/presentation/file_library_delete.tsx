@@ -21,6 +21,16 @@ import { FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_par
 /** Library files' ids begin with "lib_". */
 export const isLibraryFile = (file: FileItem): boolean => file.id.startsWith("lib_");
 
+interface DeleteState {
+  preview: JsonObject | null;
+  pending: JsonObject | null;
+  key: string | null;
+  busy: boolean;
+  confirmed: boolean;
+  error: unknown;
+  shown: boolean;
+}
+
 const countText = (value: unknown): string => (typeof value === "number" ? String(value) : "0");
 
 /**
@@ -33,7 +43,7 @@ function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore
   const t = useKivThemeTokens();
   const [reason] = useState(() => new KivTextController());
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => ({ preview: null as JsonObject | null, pending: null as JsonObject | null, key: null as string | null, busy: true, confirmed: false, error: null as unknown, shown: true }));
+  const [state] = useState<DeleteState>(() => ({ preview: null, pending: null, key: null, busy: true, confirmed: false, error: null, shown: true }));
   useSyncExternalStore(store.session.subscribe, () => store.session.data);
   const entity = libraryEntityId(file.id);
   const current = panel.current();

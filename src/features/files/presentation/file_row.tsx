@@ -37,11 +37,11 @@ export function FileRow({ file, namesTask, me, now, screen, store }: FileRowProp
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const roomy = useKivTextScale() <= t.metric("filesPageRoomyTextScale");
-  const deleted = file.deletedByName !== null;
-  const size = file.isLink || deleted ? null : formatFileSize(l, file.sizeBytes);
+  const deletedBy = file.deletedByName;
+  const size = file.isLink || deletedBy !== null ? null : formatFileSize(l, file.sizeBytes);
   const leading = <FileTypeTile file={file} />;
-  if (deleted) {
-    return <KivListRow elementKey={`file-${file.id}`} title={file.name} titleLines={2} subtitle={l.fileDeletedBy(file.deletedByName!)} leading={leading} enabled={false} />;
+  if (deletedBy !== null) {
+    return <KivListRow elementKey={`file-${file.id}`} title={file.name} titleLines={2} subtitle={l.fileDeletedBy(deletedBy)} leading={leading} enabled={false} />;
   }
   const subtitle = fileRowSubtitle(l, file, { namesTask, me, now, size: roomy ? null : size });
   const row = (

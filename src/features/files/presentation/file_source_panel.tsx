@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";

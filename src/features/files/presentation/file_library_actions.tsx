@@ -20,7 +20,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { type FileScreen, saveFileToDevice } from "./file_actions";
+import { type FileScreen, saveFileToDevice } from "./file_transfer";
 import { formatFileSize } from "./file_format";
 import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
 

@@ -8,7 +8,8 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { type FileScreen, fileRowMenu } from "./file_actions";
+import { fileRowMenu } from "./file_actions";
+import { type FileScreen } from "./file_transfer";
 import { FileTypeTile, formatFileSize } from "./file_format";
 
 export interface FileRowProps {

@@ -21,7 +21,7 @@ import { KivMenuDivider, KivMenuHeader, type KivMenuEntry, KivMenuItem } from "@
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { type FileScreen, useFileScreen } from "./file_actions";
+import { type FileScreen, useFileScreen } from "./file_transfer";
 import { uploadLibraryFile } from "./file_library_actions";
 import { FileRow } from "./file_row";
 import { fileListLines, FilesWindow } from "./files_list";
@@ -228,7 +228,9 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, query, 
     if (sort === "byTask") return fileListLines(null, groupByTask(kept));
     return fileListLines(sort === "bySize" ? sortBySize(kept) : newestFirst(kept), null);
   }, [files, query, filter, sort, library]);
-  const now = store.now();
+  // One clock reading per list, so the rows already built are reused while scrolling.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the list changes
+  const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
   const row = useCallback((file: FileItem) => <FileRow file={file} namesTask={namesTask} me={me} now={now} screen={screen} store={store} />, [namesTask, me, now, screen, store]);
   const openTask = useCallback((id: string) => screen.push(AppRoutes.task(id)), [screen]);

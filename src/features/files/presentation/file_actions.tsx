@@ -2,6 +2,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { runProductAction } from "@/features/common/presentation/product_action";
+import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivMenuDivider, type KivMenuEntry, KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
@@ -9,6 +10,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { deleteLibraryFile, isLibraryFile } from "./file_library_delete";
 import { showLibraryVersions, uploadLibraryFile } from "./file_library_actions";
 import { showFileSource } from "./file_source_panel";
+import { leaveFileAccess } from "./file_leave_access";
 import { type FileScreen, saveFileToDevice, shareFileToApps } from "./file_transfer";
 
 /** Library files go through their delete panel; other files ask first. True when deleted. */
@@ -56,6 +58,9 @@ export function fileRowMenu(screen: FileScreen, file: FileItem, store: ProductSt
   if (file.canUploadVersion) {
     entries.push(new KivMenuItem({ label: l.fileActionNewVersion, icon: icon("upload_file"), key: "file-action-new-version", onSelected: () => void uploadLibraryFile(screen, store, file) }));
     entries.push(new KivMenuItem({ label: l.fileActionVersions, glyph: "clock", key: "file-action-versions", onSelected: () => void showLibraryVersions(screen, file, store) }));
+  }
+  if (file.canLeaveAccess && file.fileVersionId !== null) {
+    entries.push(new KivMenuItem({ label: l.fileActionLeave, icon: <KivGlyphIcon glyph="removeMember" />, key: "file-action-leave-access", onSelected: () => void leaveFileAccess(screen, file, store) }));
   }
   if (file.canCheckLibrarySave) {
     entries.push(new KivMenuItem({ label: l.fileActionSaveToLibrary, icon: icon("library_add_check"), key: "file-action-save-to-library", onSelected: () => void showFileSource(screen, file, store) }));

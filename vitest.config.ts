@@ -20,6 +20,7 @@ const chromiumTests = [
   "src/platform/document_scanner/web_document_scanner.test.ts",
   "src/features/task_home/presentation/task_home_list.test.tsx",
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
+  "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
 ];
 
 /** Headless Chromium for the tests that run in a browser. */

@@ -22,8 +22,6 @@ interface StoredFile {
   /** Who uploaded it or whose task made it. */
   createdBy?: string;
   kind?: "deliverable" | "attachment";
-  /** A registered task file's own fixed version. */
-  versionId?: string;
   /** Each version's bytes and time, by version id (library files). */
   contents?: Map<string, { content: string; createdAt: string }>;
 }
@@ -48,8 +46,15 @@ function fileJson(file: StoredFile, state?: LocalState) {
     created_by_name: file.createdBy ?? "",
     ...(file.taskId ? { task_id: file.taskId } : {}),
     ...(title ? { task_title: title } : {}),
-    ...(file.versionId ? { file_version_id: file.versionId, can_check_library_save: true, can_delete: true } : {}),
+    // A deliverable fixed at a version can be saved or added elsewhere under it.
+    ...(file.taskId && file.versions.length > 0 ? { file_version_id: file.versions[file.versions.length - 1] } : {}),
   };
+}
+
+/** A registered file as the file list shows it: a fixed version can be saved to the library and deleted. */
+function listedJson(file: StoredFile, state: LocalState) {
+  const json = fileJson(file, state);
+  return "file_version_id" in json ? { ...json, can_check_library_save: true, can_delete: true } : json;
 }
 
 function versionOf(file: StoredFile, version: string) {
@@ -101,7 +106,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
   const notFound = () => failure(404, "file_not_found", "This file does not exist.");
   const mine = (user: LocalUser, all: Map<string, StoredFile>) => [...all.values()].filter((file) => visible(user, file));
 
-  router.on("GET", "/v2/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.registered).map((file) => fileJson(file, state)), has_more: false })));
+  router.on("GET", "/v2/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.registered).map((file) => listedJson(file, state)), has_more: false })));
   router.on("GET", "/v2/library/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.library).map((file) => libraryJson(file, undefined, state)), has_more: false })));
 
   router.on(
@@ -109,7 +114,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/files/:id",
     signedIn(state, (request, user) => {
       const file = visible(user, files.registered.get(request.params["id"] as string));
-      return file ? answerJson(200, fileJson(file, state)) : notFound();
+      return file ? answerJson(200, listedJson(file, state)) : notFound();
     }),
   );
   router.on(
@@ -167,8 +172,9 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
       const space = identitySpace(state, request, user);
       if (isAnswer(space)) return space;
       const source = files.registered.get(request.params["id"] as string);
-      if (!source || source.spaceId !== space.id || !source.versionId) return notFound();
-      return answerJson(200, { can_save: true, save_pipeline_available: true, file_version_id: source.versionId });
+      const version = source?.versions.at(-1);
+      if (!source || source.spaceId !== space.id || version === undefined) return notFound();
+      return answerJson(200, { can_save: true, save_pipeline_available: true, file_version_id: version });
     }),
   );
   router.on(
@@ -178,9 +184,10 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
       state,
       (request, user, space) => {
         const source = files.registered.get(request.params["id"] as string);
-        if (!source || source.spaceId !== space.id || !source.versionId) return notFound();
+        const version = source?.versions.at(-1);
+        if (!source || source.spaceId !== space.id || version === undefined) return notFound();
         if (bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the save.");
-        if (quoted(request.header("if-match")) !== source.versionId) return failure(409, "file_version_conflict", "This file has changed.");
+        if (quoted(request.header("if-match")) !== version) return failure(409, "file_version_conflict", "This file has changed.");
         const saved = libraryFile(space.id, source.name, source.mime, source.content, user.name);
         saved.kind = "deliverable";
         saved.taskId = source.taskId;
@@ -188,7 +195,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         return answerJson(200, {
           ...libraryJson(saved),
           id: saved.id,
-          source_version_id: source.versionId,
+          source_version_id: version,
           operation_key: request.header("idempotency-key") ?? "",
           save_operation_id: `sop_${randomUUID().slice(0, 8)}`,
         });
@@ -255,12 +262,19 @@ export function taskDeliverables(state: LocalState, taskId: string): ReturnType<
   return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map((file) => fileJson(file));
 }
 
-/** A task's deliverable, for scenarios. */
+/** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
 export function addTaskFile(
   state: LocalState,
   file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string; createdAt?: string; createdBy?: string },
 ): void {
-  store(state).registered.set(file.id, { ...file, createdAt: file.createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: [] });
+  const { versionId, createdAt, ...stored } = file;
+  store(state).registered.set(file.id, { ...stored, createdAt: createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
+}
+
+/** The name and size of a registered task file, as another area of the service reads it. */
+export function registeredFile(state: LocalState, id: string): { name: string; sizeBytes: number } | null {
+  const file = store(state).registered.get(id);
+  return file === undefined ? null : { name: file.name, sizeBytes: Buffer.byteLength(file.content) };
 }
 
 /** A library file kept in a space, for scenarios. */

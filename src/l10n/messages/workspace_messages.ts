@@ -24,6 +24,8 @@ import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/f
 import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
+import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
+import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -66,6 +68,7 @@ export type WorkspaceMessages = AgentMessages &
   TimelineMessages &
   ProjectMessages &
   FilesMessages &
+  ProjectsPageMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -91,6 +94,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...timelineMessagesEn,
   ...projectMessagesEn,
   ...filesMessagesEn,
+  ...projectsPageMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -117,6 +121,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...timelineMessagesZh,
   ...projectMessagesZh,
   ...filesMessagesZh,
+  ...projectsPageMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,

@@ -61,6 +61,15 @@ function MeBody({ store }: { store: ProductStore }) {
         )}
         <KivSectionHeader title={l.meQuickAccess} />
         <KivListGroup>
+          {session?.capabilities.projects === true && (
+            <KivListRow
+              elementKey="me-projects"
+              title={l.meProjects}
+              leading={<KivMaterialIcon icon="folder_copy_outlined" color={t.color("textSecondary")} />}
+              showChevron
+              onTap={() => void navigate("/projects")}
+            />
+          )}
           <KivListRow
             elementKey="me-files"
             title={l.meFiles}

@@ -4,8 +4,6 @@ import type { MessageTable } from "@/l10n/messages/message_table";
 export const settingsMessagesEn = {
   meTitle: "Me",
   meAccount: "Profile",
-  meQuickAccess: "Quick access",
-  meFiles: "Files",
   meAppearance: "Appearance and language",
   mePrivacy: "Privacy and security",
   meSpace: "Personal or organization",

@@ -4,8 +4,6 @@ import type { SettingsMessages } from "@/l10n/messages/shell/settings_messages_e
 export const settingsMessagesZh: SettingsMessages = {
   meTitle: "我的",
   meAccount: "个人资料",
-  meQuickAccess: "常用",
-  meFiles: "文件",
   meAppearance: "外观与语言",
   mePrivacy: "隐私与安全",
   meSpace: "个人或组织",

@@ -112,6 +112,8 @@ export function KivDialogSurface({ stableKey, title, label, children, actions }:
       <div
         style={{
           display: "flex",
+          // Long labels (large text, Chinese, long names) stack instead of running out of the dialog.
+          flexWrap: "wrap",
           justifyContent: "flex-end",
           gap: t.metric("space8"),
           padding: `0 ${t.metric("confirmAndroidActionsPaddingRight")}px ${t.metric("confirmAndroidActionsPaddingBottom")}px ${t.metric("confirmAndroidActionsPaddingLeft")}px`,
@@ -148,7 +150,9 @@ export function KivDialogButton({ onPressed, color, busy = false, elementKey, ch
         minHeight: t.metric("space40"),
         padding: `0 ${t.metric("space14")}px`,
         borderRadius: t.metric("radiusPill"),
-        whiteSpace: "nowrap",
+        maxWidth: "100%",
+        textAlign: "center",
+        overflowWrap: "anywhere",
       }}
     >
       {children}

@@ -1,0 +1,33 @@
+import { act, render } from "@testing-library/react";
+import { page } from "vitest/browser";
+import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { inKit } from "@/ui/components/overlay_fixture";
+
+// Only a browser lays text out: labels too long for one row must stay inside the dialog.
+describe("confirm dialog layout in Chromium", () => {
+  it("keeps long action labels inside the dialog, each readable whole", async () => {
+    await page.viewport(320, 640);
+    render(inKit(<KivDialogHost />));
+    const confirmLabel = "Remove the AI Employee and everything it was given from this organization";
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showKivConfirm({ title: "Remove?", confirmLabel, cancelLabel: "Keep it for now, decide later", confirmKey: "long-confirm", cancelKey: "long-cancel" });
+    });
+    const surface = () => document.querySelector<HTMLElement>('[data-key="kiv-confirm"]');
+    await expect.poll(surface).toBeTruthy();
+    const dialog = surface()!;
+    const box = dialog.getBoundingClientRect();
+    for (const key of ["long-confirm", "long-cancel"]) {
+      const button = document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+      const edges = button.getBoundingClientRect();
+      expect(edges.left).toBeGreaterThanOrEqual(box.left);
+      expect(edges.right).toBeLessThanOrEqual(box.right);
+      expect(button.scrollWidth).toBeLessThanOrEqual(button.clientWidth);
+    }
+    expect(document.querySelector(`[data-key="long-confirm"]`)!.textContent).toBe(confirmLabel);
+    await page.screenshot({ path: "../../../../test-results/chromium/confirm-long-labels.png", element: dialog });
+    act(() => document.querySelector<HTMLElement>('[data-key="long-cancel"]')!.click());
+    expect(await answer).toBe(false);
+  });
+});

@@ -86,13 +86,29 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await page.locator(key("kiv-form-panel-save")).click();
     await libraryRow(page, "regional-revenue.csv").waitFor();
 
-    // Upload a file, then a new version of it.
+    // An upload the service refuses stays in its panel for a retry and changes nothing listed.
+    expectConsoleErrors(/status of 413 .*\/v2\/library\/files\)$/);
+    const rows = page.locator('[data-key^="file-file_"], [data-key^="file-lib_"]');
+    const listed = await rows.count();
     await page.locator(`${key("files-bar-more")} button`).click();
     let chooser = page.waitForEvent("filechooser");
     await page.locator(key("files-upload")).click();
+    await (await chooser).setFiles({ name: "board-recording.txt", mimeType: "text/plain", buffer: Buffer.alloc(1_200_000, 97) });
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("file-panel-notice-error")).waitFor();
+    expect(await page.locator(key("kiv-form-panel-save")).innerText()).toBe("Retry");
+    await shot("09-upload-refused");
+    await page.locator(key("kiv-panel-close")).click();
+    await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
+    expect(await rows.count()).toBe(listed);
+
+    // Upload a file, then a new version of it.
+    await page.locator(`${key("files-bar-more")} button`).click();
+    chooser = page.waitForEvent("filechooser");
+    await page.locator(key("files-upload")).click();
     await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\n") });
     await page.locator(key("file-upload-panel")).waitFor();
-    await shot("09-upload");
+    await shot("10-upload");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
     await libraryRow(page, "meeting-notes.txt").waitFor();
@@ -101,7 +117,7 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await page.locator(key("file-action-new-version")).click();
     await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\nDecisions: ship on Friday.\n") });
     await page.getByText("The previous versions stay available. This upload creates a new fixed version.").waitFor();
-    await shot("10-new-version");
+    await shot("11-new-version");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
 
@@ -110,12 +126,12 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await page.locator(key("file-versions-panel")).waitFor();
     await expect.poll(() => page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).count()).toBe(2);
     await page.getByText("Version 2").waitFor();
-    await shot("11-versions");
+    await shot("12-versions");
     // A version opens its preview, which lands on the not-found page until previews are built.
     await page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).last().click();
     await page.waitForURL(/\/files\/lib_[^/]+~ver_/);
     await page.locator("[data-later-page=FilePreviewPage]").waitFor();
-    await shot("12-preview-later");
+    await shot("13-preview-later");
     await page.goBack();
     await libraryRow(page, "meeting-notes.txt").waitFor();
 
@@ -127,7 +143,7 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await page.locator(key("file-delete-panel")).getByText("Fixed versions affected").waitFor();
     await page.locator(`${key("file-delete-reason")}`).fill("Superseded by the launch plan");
     await page.locator(`${key("file-delete-confirm-switch")} [role="switch"]`).click();
-    await shot("13-delete-preview");
+    await shot("14-delete-preview");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-delete-panel")).waitFor({ state: "detached" });
     await expect.poll(() => libraryRow(page, "meeting-notes.txt").count()).toBe(0);
@@ -136,7 +152,7 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await rowMenu(page, "file-file_launch_plan", "file-action-delete");
     await page.locator(key("file-delete-confirm")).click();
     await page.locator(key("kiv-toast")).first().waitFor();
-    await shot("14-delete-task-file-unavailable");
+    await shot("15-delete-task-file-unavailable");
     await page.locator(key("file-file_launch_plan")).waitFor();
     await context.close();
   }, 240_000);

@@ -2,7 +2,6 @@ import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English wording of the files page, the file actions and the file-library panels. */
 export const filesMessagesEn = {
-  meFiles: "Files",
   filesTitle: "Files",
   filesTaskTitle: "Task files",
   filesLoading: "Loading…",

@@ -1,7 +1,6 @@
 import type { FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
 
 export const filesMessagesZh: FilesMessages = {
-  meFiles: "文件",
   filesTitle: "文件",
   filesTaskTitle: "任务文件",
   filesLoading: "加载中…",

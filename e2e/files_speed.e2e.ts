@@ -23,16 +23,26 @@ describe("the files page with 5,000 library files", () => {
     await page.goBack();
     await page.locator(key("me-files")).waitFor();
 
+    await expect.poll(() => page.locator(firstLibraryRow).count()).toBe(0);
     await page.evaluate(() => {
       const marks = { tap: 0, commit: 0, painted: 0 };
       (window as unknown as { fileMarks: typeof marks }).fileMarks = marks;
-      document.addEventListener("pointerdown", () => (marks.tap = performance.now()), { capture: true, once: true });
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('[data-key^="file-lib_"]') === null) return;
-        observer.disconnect();
-        marks.commit = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
-      }).observe(document, { childList: true, subtree: true });
+      const watchRows = () =>
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-key^="file-lib_"]') === null) return;
+          observer.disconnect();
+          marks.commit = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+        }).observe(document, { childList: true, subtree: true });
+      // Rows are watched from the tap on, so a page still leaving cannot count.
+      document.addEventListener(
+        "pointerdown",
+        () => {
+          marks.tap = performance.now();
+          watchRows();
+        },
+        { capture: true, once: true },
+      );
     });
     await page.locator(key("me-files")).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { fileMarks: { painted: number } }).fileMarks.painted), { timeout: 30_000 }).toBeGreaterThan(0);

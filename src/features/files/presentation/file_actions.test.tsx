@@ -15,14 +15,15 @@ function entries(fields: Parameters<typeof fileOf>[0], offline = false) {
 }
 
 describe("a file row's menu", () => {
-  it("offers a task file's actions in order, with delete after a divider", () => {
-    expect(entries({ task_id: "tsk_1", can_check_library_save: true, can_delete: true })).toEqual([
+  it("offers a task file's actions in order, with clean-up and delete after a divider", () => {
+    expect(entries({ task_id: "tsk_1", can_check_library_save: true, can_cleanup: true, can_delete: true })).toEqual([
       "file-action-preview",
       "file-action-share",
       "file-action-save",
       "file-action-task",
       "file-action-save-to-library",
       "divider",
+      "file-action-cleanup",
       "file-action-delete",
     ]);
   });

@@ -11,6 +11,7 @@ import { deleteLibraryFile, isLibraryFile } from "./file_library_delete";
 import { showLibraryVersions, uploadLibraryFile } from "./file_library_actions";
 import { showFileSource } from "./file_source_panel";
 import { leaveFileAccess } from "./file_leave_access";
+import { showFileCleanup } from "./file_cleanup_panel";
 import { type FileScreen, saveFileToDevice, shareFileToApps } from "./file_transfer";
 
 /** Library files go through their delete panel; other files ask first. True when deleted. */
@@ -65,8 +66,13 @@ export function fileRowMenu(screen: FileScreen, file: FileItem, store: ProductSt
   if (file.canCheckLibrarySave) {
     entries.push(new KivMenuItem({ label: l.fileActionSaveToLibrary, icon: icon("library_add_check"), key: "file-action-save-to-library", onSelected: () => void showFileSource(screen, file, store) }));
   }
+  if (file.canCleanup || file.canDelete) entries.push(KivMenuDivider);
+  if (file.canCleanup) {
+    entries.push(
+      new KivMenuItem({ label: l.fileActionCleanup, icon: icon("delete_sweep_outlined"), key: "file-action-cleanup", destructive: true, onSelected: () => void showFileCleanup(screen, file, store) }),
+    );
+  }
   if (file.canDelete) {
-    entries.push(KivMenuDivider);
     entries.push(new KivMenuItem({ label: l.filesDelete, glyph: "trash", key: "file-action-delete", destructive: true, onSelected: () => void deleteFileWithConfirm(screen, file, store) }));
   }
   return entries;

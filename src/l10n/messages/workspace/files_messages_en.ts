@@ -101,6 +101,17 @@ export const filesMessagesEn = {
   fileDeleteBlocked: "This file has task references or an unfinished upload. Deletion is unavailable.",
   fileDeleteReason: "Reason (required)",
   fileDeleteConfirm: "I confirm deletion of this independent file and all its versions.",
+  fileCleanupTitle: "Remove or delete task file",
+  fileCleanupScope:
+    "Scope: this fixed version and its one task reference. Other tasks, independent files and downloaded copies are unchanged. Cloud storage cleanup is deferred.",
+  fileCleanupTask: "Task",
+  fileCleanupRunning: "A run or writeback has not finished. Confirm it has stopped before removing or deleting the file.",
+  fileCleanupNotConfirmed: "Not confirmed. Retry the same operation or close and check the file again.",
+  fileCleanupRemove: "Remove task reference",
+  fileCleanupRemoveMessage:
+    "Remove this task’s access to the file. Keep the file entity; this does not grant independent library access. This cannot be undone here.",
+  fileCleanupDelete: "Delete this task’s deliverable",
+  fileCleanupDeleteMessage: "Make this task’s exclusive file version and reference unavailable. Other tasks and independent files are unchanged. This cannot be undone here.",
   fileLeaveText:
     "Leave only your current read access to this version. The file and other people’s access stay unchanged. You may still read it through another valid permission.",
   fileLeaveEnded: "This read access has already ended.",

@@ -3,9 +3,8 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { capturePanelIdentity, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
+import { operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
@@ -13,9 +12,9 @@ import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { KivKeyValueRow } from "@/ui/components/lists/kiv_key_value_row";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { openingIdentity, refreshChanged } from "./file_panel_opening";
 import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
 
 export type CleanupOperation = "remove_reference" | "delete_deliverable";
@@ -160,15 +159,8 @@ export function CleanupPanel({ store, file, panel, close }: { store: ProductStor
 
 /** The clean-up panel of a task file; the file and the list are refreshed after a confirmed clean-up. */
 export async function showFileCleanup(screen: ScreenContext, file: FileItem, store: ProductStore): Promise<void> {
-  let panel: PanelIdentity;
-  try {
-    panel = capturePanelIdentity(store);
-  } catch (error) {
-    if (screen.mounted()) showKivToast(productErrorMessage(screen.l, error), { isError: true });
-    return;
-  }
+  const panel = openingIdentity(screen, store);
+  if (panel === null) return;
   const done = await showKivFormPanel<boolean>((close) => <CleanupPanel store={store} file={file} panel={panel} close={close} />, { enableDrag: false });
-  if (done !== true || !panel.current()) return;
-  await store.file(file.id).refresh().catch(() => undefined);
-  if (panel.current()) await store.files().refresh().catch(() => undefined);
+  if (done === true) await refreshChanged(store, panel, file.id);
 }

@@ -5,11 +5,11 @@ import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { capturePanelIdentity, libraryEntityId, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
+import { libraryEntityId, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { openingIdentity, refreshChanged } from "./file_panel_opening";
 import { FilePanelBusy, FilePanelNotice, FilePanelText } from "./file_panel_parts";
 
 interface LeaveState {
@@ -109,19 +109,12 @@ function LeaveAccessPanel({ store, file, version, panel, close }: { store: Produ
 export async function leaveFileAccess(screen: ScreenContext, file: FileItem, store: ProductStore): Promise<void> {
   const version = file.fileVersionId;
   if (!file.canLeaveAccess || version === null) return;
-  let panel: PanelIdentity;
-  try {
-    panel = capturePanelIdentity(store);
-  } catch (error) {
-    if (screen.mounted()) showKivToast(productErrorMessage(screen.l, error), { isError: true });
-    return;
-  }
+  const panel = openingIdentity(screen, store);
+  if (panel === null) return;
   const left = await showKivPanel<boolean>({
     title: screen.l.fileActionLeave,
     isDismissible: false,
     builder: (close) => <LeaveAccessPanel store={store} file={file} version={version} panel={panel} close={close} />,
   });
-  if (left !== true || !panel.current()) return;
-  await store.file(file.id).refresh().catch(() => undefined);
-  if (panel.current()) await store.files().refresh().catch(() => undefined);
+  if (left === true) await refreshChanged(store, panel, file.id);
 }

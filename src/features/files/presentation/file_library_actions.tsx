@@ -22,6 +22,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { type FileScreen, saveFileToDevice } from "./file_transfer";
 import { formatFileSize } from "./file_format";
+import { refreshChanged } from "./file_panel_opening";
 import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
 
 export const maxUploadBytes = 33_554_432;
@@ -111,9 +112,7 @@ export async function uploadLibraryFile(screen: FileScreen, store: ProductStore,
     return;
   }
   const uploaded = await showKivFormPanel<boolean>((close) => <UploadPanel store={store} base={base} name={picked.name} bytes={bytes} panel={panel} close={close} />, { enableDrag: false });
-  if (uploaded !== true || !panel.current()) return;
-  if (base !== undefined) await store.file(base.id).refresh().catch(() => undefined);
-  if (panel.current()) await store.files().refresh().catch(() => undefined);
+  if (uploaded === true) await refreshChanged(store, panel, base?.id ?? null);
 }
 
 export interface LibraryVersionRow {

@@ -6,7 +6,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { capturePanelIdentity, libraryEntityId, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
+import { libraryEntityId, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
@@ -14,8 +14,8 @@ import { KivKeyValueRow } from "@/ui/components/lists/kiv_key_value_row";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { openingIdentity, refreshChanged } from "./file_panel_opening";
 import { FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
 
 /** Library files' ids begin with "lib_". */
@@ -150,17 +150,11 @@ function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore
 
 /** The delete panel of a library file; true only when it was deleted, after the file and the list are refreshed. */
 export async function deleteLibraryFile(screen: ScreenContext, file: FileItem, store: ProductStore): Promise<boolean> {
-  let panel: PanelIdentity;
-  try {
-    panel = capturePanelIdentity(store);
-  } catch (error) {
-    if (screen.mounted()) showKivToast(productErrorMessage(screen.l, error), { isError: true });
-    return false;
-  }
+  const panel = openingIdentity(screen, store);
+  if (panel === null) return false;
   const deleted = await showKivFormPanel<boolean>((close) => <DeleteLibraryPanel store={store} file={file} panel={panel} close={close} />, { enableDrag: false });
   if (deleted !== true || !panel.current()) return false;
   store.runtime.forgetFilePreview(libraryEntityId(file.id));
-  await store.file(file.id).refresh().catch(() => undefined);
-  if (panel.current()) await store.files().refresh().catch(() => undefined);
+  await refreshChanged(store, panel, file.id);
   return true;
 }

@@ -5,15 +5,14 @@ import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { capturePanelIdentity } from "@/features/files/application/file_panel_identity";
 import { FileLibrarySave, settledSaveFailure } from "@/features/files/application/file_library_save";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { openingIdentity } from "./file_panel_opening";
 import { FilePanelBusy, FilePanelNotice } from "./file_panel_parts";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 
@@ -109,13 +108,8 @@ export interface FileSourceOptions {
 /** Opens the "Save to library" panel; the file list is refreshed after a confirmed save. */
 export async function showFileSource(screen: ScreenContext, file: FileItem, store: ProductStore, { fromTaskPreview = false, isCurrent }: FileSourceOptions = {}): Promise<void> {
   if (isCurrent !== undefined && !isCurrent()) return;
-  let panel;
-  try {
-    panel = capturePanelIdentity(store);
-  } catch (error) {
-    if (screen.mounted()) showKivToast(productErrorMessage(screen.l, error), { isError: true });
-    return;
-  }
+  const panel = openingIdentity(screen, store);
+  if (panel === null) return;
   const stillCurrent = () => panel.current() && (isCurrent === undefined || isCurrent());
   const save = new FileLibrarySave({ run: (action) => store.run(action), localStore: store.runtime.localStore, cacheScope: store.runtime.cacheScope }, file, panel.identity, stillCurrent, fromTaskPreview);
   const saved = await showKivFormPanel<boolean>((close) => <FileSourcePanel save={save} store={store} close={close} />, { enableDrag: false });

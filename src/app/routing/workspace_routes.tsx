@@ -35,6 +35,7 @@ const ProjectInstructionHistoryPage = lazy(
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
 const FilesPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/files_page").then((m) => ({ default: m.FilesPage }))));
+const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
@@ -73,7 +74,7 @@ function agentRoutes(): RouteObject[] {
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
       route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
-      route("models", pushed(later("AgentModelsRoute", agentId))),
+      route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(
         "abilities",
         pushed(later("AgentAbilitiesPage", (s) => ({ ...agentId(s), apps: flag(s, "tab", "apps") }))),

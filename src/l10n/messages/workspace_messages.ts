@@ -59,6 +59,8 @@ import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/t
 import { taskActionMessagesZh } from "@/l10n/messages/tasks/task_action_messages_zh";
 import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/tasks/task_change_messages_en";
 import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
+import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/model_messages_en";
+import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -87,7 +89,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskPageMessages &
   TaskInputMessages &
   TaskActionMessages &
-  TaskChangeMessages;
+  TaskChangeMessages &
+  ModelMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -117,6 +120,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskInputMessagesEn,
   ...taskActionMessagesEn,
   ...taskChangeMessagesEn,
+  ...modelMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -147,6 +151,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskInputMessagesZh,
   ...taskActionMessagesZh,
   ...taskChangeMessagesZh,
+  ...modelMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -34,6 +34,7 @@ const ProjectInstructionHistoryPage = lazy(
   fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionHistoryPage }))),
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const FilesPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/files_page").then((m) => ({ default: m.FilesPage }))));
 const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
 const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
 const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
@@ -154,7 +155,7 @@ function rootRoutes(): RouteObject[] {
         route("instructions", pushed((s) => <ProjectInstructionsPage {...projectId(s)} />), [route("history", pushed((s) => <ProjectInstructionHistoryPage {...projectId(s)} />))]),
       ]),
     ]),
-    route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),
+    route("files", pushed((s) => <FilesPage taskId={query(s, "task")} kind={query(s, "kind")} />)),
     route("files/:fileId", pushed(later("FilePreviewPage", (s) => ({ fileId: param(s, "fileId") })))),
     route("computers", pushed(later("ComputersPage")), [
       route(

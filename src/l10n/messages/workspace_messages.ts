@@ -26,6 +26,8 @@ import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspa
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
+import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
+import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
@@ -81,6 +83,7 @@ export type WorkspaceMessages = AgentMessages &
   PendingMessages &
   TimelineMessages &
   ProjectMessages &
+  FilesMessages &
   ProjectsPageMessages &
   SkillMessages &
   TaskFailureMessages &
@@ -112,6 +115,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...pendingMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...filesMessagesEn,
   ...projectsPageMessagesEn,
   ...skillMessagesEn,
   ...taskFailureMessagesEn,
@@ -144,6 +148,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...pendingMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...filesMessagesZh,
   ...projectsPageMessagesZh,
   ...skillMessagesZh,
   ...taskFailureMessagesZh,

@@ -1,0 +1,720 @@
+import { newUuid } from "@/core/product/application/runtime/new_uuid";
+import { type ScreenSession, type ScreenStream } from "@/core/product/domain/computers/screen_session";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { type ScreenCommand } from "@/core/product/wire/computer_requests";
+import {
+  type InputStopReason,
+  type ScreenLinkState,
+  classifyRenewFailure,
+  dispatchDesktopKeyPress,
+  giveUpCodes,
+  inputLeaseCurrent,
+  keysymFor,
+  leaseDeadline,
+  leaseTickSeconds,
+  planMediaOpen,
+  screenStatusCode,
+  streamSignatures,
+  typedKeysym,
+} from "@/features/screen/domain/screen_rules";
+import {
+  type AppLifecycle,
+  type AppLifecycleState,
+  type KeyboardSource,
+  type ScreenWatchStore,
+  documentKeyboard,
+  pageVisibilityLifecycle,
+} from "@/features/screen/application/screen_watch_ports";
+import { VncOpenRequest, VncIceServer, VncRfbOpenRequest } from "@/tandel_vnc/host_api_messages";
+import { trackOpenScreen } from "@/tandel_vnc/open_screens";
+import { VncEventApi, VncHostApi, rfbEndpointKey } from "@/tandel_vnc/vnc_platform_host";
+
+export interface ScreenWatchCallbacks {
+  readonly onSession: (session: ScreenSession) => void;
+  readonly onFrameShown: () => void;
+  readonly onFrameLost: () => void;
+  readonly onInputChanged: () => void;
+  readonly onLinkChanged: () => void;
+  readonly reopenExpired: (session: ScreenSession) => void;
+}
+
+export interface ScreenWatchOptions {
+  readonly host?: VncHostApi;
+  readonly lifecycle?: AppLifecycle;
+  readonly keyboard?: KeyboardSource;
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+}
+
+export type GiveUpCommand = Exclude<ScreenCommand, "ticket" | "renew" | "presence" | "control">;
+
+const failureWindowMs = 30_000;
+const retryDelayMs = 2_000;
+const ticketMarginMs = 30_000;
+
+/**
+ * Keeps one screen session's picture open on the transport it offers, its ticket and control
+ * lease alive, and its input flowing while this phone holds a grant the native side accepted.
+ */
+export class ScreenWatch {
+  session: ScreenSession | null = null;
+  link: ScreenLinkState = "opening";
+  failure: string | null = null;
+  retrying = false;
+  retryPending = false;
+  inputReady = false;
+  stopReason: InputStopReason | null = null;
+  controlKey: string | null = null;
+  lastActivity: number | null = null;
+  frameWidth = 0;
+  frameHeight = 0;
+  /** Computers reached through the desktop connector's local service; this build opens none of them. */
+  readonly localViewer = null;
+
+  private running = true;
+  private backgrounded = false;
+  private confirmed = false;
+  private released = false;
+  private stale = false;
+  private expiredSession: ScreenSession | null = null;
+  private everConnected = false;
+  private failingSince: number | null = null;
+  private gaveUp = false;
+  private mediaOpen = false;
+  private socketClosed = true;
+  private mediaFailed = false;
+  private frameShown = false;
+  private mediaSignature: string | null = null;
+  private credentialSignature: string | null = null;
+  private pendingGrant: string | null = null;
+  private releasing = false;
+  private pendingReleaseKey: string | null = null;
+  private inputGeneration = 0;
+  private revalidateGeneration = 0;
+  private wasOffline = false;
+  private ticking = false;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private tickPeriod = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private inputChain: Promise<void> = Promise.resolve();
+  private host: VncHostApi | null = null;
+  private untrack: (() => void) | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private stopKeys: (() => void) | null = null;
+  private releaseOnce: Promise<void> | null = null;
+  accepted = 0;
+  rejected = 0;
+
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly sessionId: string,
+    private readonly store: ScreenWatchStore,
+    private readonly callbacks: ScreenWatchCallbacks,
+    private readonly options: ScreenWatchOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => console.debug(line));
+  }
+
+  private get online(): boolean {
+    return !this.store.runtime.network.offline;
+  }
+
+  private get foreground(): boolean {
+    return !this.backgrounded;
+  }
+
+  /** Running, in the foreground, not released and online: a view may be restored. */
+  get canRestoreView(): boolean {
+    return this.running && this.foreground && !this.released && this.online;
+  }
+
+  start(): void {
+    this.untrack = trackOpenScreen(this.sessionId, () => this.releaseTicket());
+    this.wasOffline = this.store.runtime.network.offline;
+    this.store.runtime.network.addListener(this.networkChanged);
+    this.stopLifecycle = (this.options.lifecycle ?? pageVisibilityLifecycle)(this.lifecycleChanged);
+    this.host = this.options.host ?? new VncHostApi();
+    VncEventApi.setUp({
+      onState: (id, state, detail) => {
+        if (id === this.sessionId) this.noteState(state, detail);
+      },
+      onFirstFrame: (id, width, height) => {
+        if (id === this.sessionId) this.noteFrame(width, height);
+      },
+    });
+    void this.revalidate();
+  }
+
+  /** The page's current session, on every build. */
+  apply(session: ScreenSession): void {
+    this.session = session;
+    if (session.controller !== "me" || session.released) this.lastActivity = null;
+    else this.lastActivity ??= this.now();
+    this.armExpiry(session);
+    if (!this.running || this.backgrounded || !this.online) return;
+    this.syncView(session);
+    this.syncInput(session);
+    this.armTimer(session);
+  }
+
+  set captureKeys(on: boolean) {
+    if (on === (this.stopKeys !== null)) return;
+    if (on) this.stopKeys = (this.options.keyboard ?? documentKeyboard)((event) => this.onKey(event));
+    else {
+      this.stopKeys?.();
+      this.stopKeys = null;
+    }
+  }
+
+  // ---- picture -------------------------------------------------------------------------
+
+  private setLink(link: ScreenLinkState): void {
+    if (this.link === link) return;
+    this.link = link;
+    this.callbacks.onLinkChanged();
+  }
+
+  private waitingLink(): ScreenLinkState {
+    return this.everConnected ? "reconnecting" : "connecting";
+  }
+
+  private loseFrame(later = false): void {
+    if (!this.frameShown) return;
+    this.frameShown = false;
+    if (!later) return this.callbacks.onFrameLost();
+    queueMicrotask(() => {
+      if (this.running && !this.frameShown) this.callbacks.onFrameLost();
+    });
+  }
+
+  private syncView(session: ScreenSession): void {
+    if (this.gaveUp) return;
+    const connection = session.connection;
+    const stream = connection?.stream ?? null;
+    if (connection?.canOpen === true && stream !== null && this.host !== null && stream.liveKit === null) {
+      const { media, credentials } = streamSignatures(stream, rfbEndpointKey);
+      if (this.mediaFailed && media === this.mediaSignature && credentials === this.credentialSignature) return;
+      const step = planMediaOpen({
+        backgrounded: this.backgrounded,
+        confirmed: this.confirmed,
+        running: this.running,
+        mediaOpen: this.mediaOpen && !this.socketClosed,
+        media,
+        credentials,
+        openMedia: this.mediaSignature,
+        openCredentials: this.credentialSignature,
+      });
+      if (step === "reconnect") {
+        this.mediaSignature = media;
+        this.credentialSignature = credentials;
+        this.mediaOpen = true;
+        this.mediaFailed = false;
+        this.socketClosed = false;
+        this.setLink(this.waitingLink());
+        this.loseFrame(true);
+        void this.open(session, stream, true);
+      } else if (step === "updateCredentials") {
+        this.credentialSignature = credentials;
+        void this.open(session, stream, false);
+      }
+      return;
+    }
+    if ((session.released || session.autoReleased) && (this.frameShown || this.mediaOpen)) {
+      this.loseFrame(true);
+      this.setLink("failed");
+    }
+    void this.closeSocket();
+  }
+
+  private async open(session: ScreenSession, stream: ScreenStream, fresh: boolean): Promise<void> {
+    const host = this.host;
+    if (host === null) return;
+    this.mediaFailed = false;
+    const expiry = stream.expiresAt?.getTime() ?? null;
+    try {
+      if (stream.rfb !== null) {
+        if (expiry === null) throw new Error("Missing ticket expiry");
+        const rfb = stream.rfb;
+        await host.openRfb(new VncRfbOpenRequest(session.id, rfb.url, rfb.protocols, rfb.origin, expiry, Math.max(rfb.transportFallbackGeneration ?? 2, 2)));
+      } else {
+        const servers = stream.iceServers.map((server) => new VncIceServer(server.urls, server.username, server.credential));
+        const request = new VncOpenRequest(session.id, stream.mqttUrl, stream.mqttToken, stream.deviceTopic, servers, stream.vncPassword, stream.iceTransportPolicy ?? "all", stream.signalingVersion ?? 0, false);
+        await host.open(request, expiry);
+      }
+    } catch {
+      this.mediaFailed = true;
+      if (!fresh) return;
+      this.mediaOpen = false;
+      this.loseFrame();
+      this.pictureFailed("open_failed");
+    }
+  }
+
+  private pictureFailed(code: string | null): void {
+    this.failure = code;
+    this.mediaOpen = false;
+    this.socketClosed = true;
+    this.mediaFailed = true;
+    this.cancelRetry();
+    this.link = "failed";
+    if (code !== null && giveUpCodes.has(code)) {
+      this.gaveUp = true;
+    } else if (this.running && this.foreground && !this.released && this.online) {
+      this.failingSince ??= this.now();
+      if (this.now() - this.failingSince < failureWindowMs) {
+        this.retryPending = true;
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          this.retryPending = false;
+          void this.retryPictureNow();
+        }, retryDelayMs);
+      } else {
+        this.gaveUp = true;
+      }
+    }
+    this.callbacks.onLinkChanged();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryPending = false;
+  }
+
+  /** The Retry button: a new run of attempts. */
+  retryPicture(): Promise<void> {
+    this.failingSince = null;
+    this.gaveUp = false;
+    this.cancelRetry();
+    return this.retryPictureNow();
+  }
+
+  private async retryPictureNow(): Promise<void> {
+    if (this.retrying || this.gaveUp || !this.canRestoreView) return;
+    if (this.failingSince !== null && this.now() - this.failingSince >= failureWindowMs) {
+      this.gaveUp = true;
+      this.cancelRetry();
+      this.callbacks.onLinkChanged();
+      return;
+    }
+    this.retrying = true;
+    this.setLink(this.waitingLink());
+    this.mediaFailed = false;
+    this.mediaOpen = false;
+    try {
+      if (this.expiredSession !== null) {
+        this.callbacks.reopenExpired(this.expiredSession);
+        return;
+      }
+      const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "ticket"));
+      if (this.running && this.foreground && this.online) {
+        this.confirmed = true;
+        this.callbacks.onSession(answer);
+      }
+    } catch (error) {
+      if (this.running && this.foreground && !this.released) {
+        if (error instanceof ProductApiError && (error.status === 401 || error.status === 403)) this.gaveUp = true;
+        this.pictureFailed(error instanceof ProductApiError ? screenStatusCode(error.code) : "ticket_refresh_failed");
+      }
+    } finally {
+      this.retrying = false;
+    }
+  }
+
+  private async revalidate(): Promise<void> {
+    const generation = ++this.revalidateGeneration;
+    this.confirmed = false;
+    await this.disableInput();
+    const query = this.store.screen(this.sessionId);
+    try {
+      await query.refresh();
+    } catch {
+      return;
+    }
+    if (generation !== this.revalidateGeneration || !this.running || this.backgrounded || !this.online) return;
+    const session = query.data;
+    if (session === null || query.error !== null) return;
+    if (this.stale && session.autoReleased) {
+      if (this.expiredSession === null) {
+        this.failingSince = null;
+        this.gaveUp = false;
+      }
+      this.expiredSession = session;
+      void this.retryPictureNow();
+      return;
+    }
+    this.confirmed = true;
+    this.callbacks.onSession(session);
+  }
+
+  // ---- lease ---------------------------------------------------------------------------
+
+  private armTimer(session: ScreenSession): void {
+    const period = leaseTickSeconds(session);
+    if (this.tickTimer !== null && this.tickPeriod === period) return;
+    if (this.tickTimer !== null) clearInterval(this.tickTimer);
+    this.tickPeriod = period;
+    this.tickTimer = setInterval(() => void this.tick(), period * 1000);
+  }
+
+  private cancelLeaseTimers(): void {
+    if (this.tickTimer !== null) clearInterval(this.tickTimer);
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.tickTimer = null;
+    this.expiryTimer = null;
+  }
+
+  private async tick(): Promise<void> {
+    if (this.ticking) return;
+    this.ticking = true;
+    try {
+      await this.tickOnce();
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  private async tickOnce(): Promise<void> {
+    const session = this.session;
+    if (!this.running || this.backgrounded || !this.online || session === null) return;
+    const expiry = session.connection?.stream?.expiresAt ?? null;
+    if (expiry !== null && expiry.getTime() <= this.now() + ticketMarginMs) {
+      try {
+        const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "ticket"));
+        if (this.running && this.foreground && this.online) this.callbacks.onSession(answer);
+      } catch {
+        // The next tick asks again.
+      }
+    }
+    const current = this.session ?? session;
+    if (!this.confirmed || this.controlKey === null || !this.inputReady || current.controller !== "me" || current.lease?.holdsInput !== true || current.released) return;
+    const generation = this.inputGeneration;
+    try {
+      const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "renew", { idempotencyKey: newUuid() }));
+      if (generation === this.inputGeneration && !this.releasing && this.running && this.foreground && this.online) {
+        this.confirmed = true;
+        this.callbacks.onSession(answer);
+      }
+    } catch (error) {
+      if (generation !== this.inputGeneration) return;
+      if (classifyRenewFailure(error) === "clearNow") {
+        this.confirmed = false;
+        this.stopInput("lostControl");
+        return;
+      }
+      const deadline = leaseDeadline(current.lease);
+      if (deadline !== null && deadline.getTime() <= this.now()) this.stopInput("leaseExpired");
+    }
+  }
+
+  private armExpiry(session: ScreenSession): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const deadline = leaseDeadline(session.lease);
+    if (deadline === null || (!this.inputReady && this.pendingGrant === null)) return;
+    const left = deadline.getTime() - this.now();
+    if (left <= 0) return this.stopInput("leaseExpired");
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      this.stopInput("leaseExpired");
+    }, left);
+  }
+
+  // ---- native events -------------------------------------------------------------------
+
+  noteState(state: string, detail: string | null): void {
+    if (state === "input_ack" && detail === "accepted") this.accepted++;
+    if (state === "input_ack" && detail === "rejected") this.rejected++;
+    this.log(`NATIVE_SCREEN state=${screenStatusCode(state)} code=${detail === null ? "none" : screenStatusCode(detail)}`);
+    if (state === "connecting" || state === "phase" || state === "handshaking") {
+      if (this.link !== "connected") this.setLink(this.waitingLink());
+    } else if (state === "frame") {
+      if (this.frameShown) this.setLink("connected");
+    } else if (state === "failed") {
+      if (this.inputReady || this.pendingGrant !== null) this.stopInput("disconnected");
+      this.mediaOpen = false;
+      this.mediaFailed = true;
+      const shown = this.frameShown;
+      this.frameShown = false;
+      if (shown) this.callbacks.onFrameLost();
+      this.pictureFailed(detail === null ? null : screenStatusCode(detail));
+    }
+  }
+
+  noteFrame(width: number, height: number): void {
+    if (width <= 0 || height <= 0) return;
+    this.stale = false;
+    this.frameWidth = width;
+    this.frameHeight = height;
+    this.everConnected = true;
+    this.failingSince = null;
+    this.gaveUp = false;
+    this.failure = null;
+    this.cancelRetry();
+    this.setLink("connected");
+    if (this.frameShown) return;
+    this.frameShown = true;
+    this.callbacks.onFrameShown();
+  }
+
+  // ---- interruptions -------------------------------------------------------------------
+
+  private readonly lifecycleChanged = (state: AppLifecycleState): void => {
+    if (state === "inactive") return;
+    if (state === "resumed") {
+      if (!this.backgrounded) return;
+      this.backgrounded = false;
+      this.failingSince = null;
+      this.gaveUp = false;
+      void this.revalidate();
+      return;
+    }
+    if (this.backgrounded) return;
+    this.backgrounded = true;
+    this.interrupt("background");
+  };
+
+  private readonly networkChanged = (): void => {
+    const offline = this.store.runtime.network.offline;
+    if (offline === this.wasOffline) return;
+    this.wasOffline = offline;
+    if (offline) {
+      this.revalidateGeneration++;
+      this.interrupt("offline");
+    } else if (this.running && this.foreground) {
+      this.failingSince = null;
+      this.gaveUp = false;
+      void this.revalidate();
+    }
+  };
+
+  private interrupt(reason: "background" | "offline"): void {
+    this.stale = true;
+    this.confirmed = false;
+    this.cancelLeaseTimers();
+    this.loseFrame();
+    this.setLink(this.waitingLink());
+    this.cancelRetry();
+    this.stopInput(reason);
+    void this.closeSocket();
+  }
+
+  private async closeSocket(): Promise<void> {
+    this.mediaOpen = false;
+    this.mediaFailed = false;
+    this.mediaSignature = null;
+    this.credentialSignature = null;
+    this.controlKey = null;
+    const wasClosed = this.socketClosed;
+    this.socketClosed = true;
+    if (this.host !== null && !wasClosed) await this.host.close(this.sessionId).catch(() => undefined);
+  }
+
+  // ---- ending --------------------------------------------------------------------------
+
+  private detach(): void {
+    this.running = false;
+    this.confirmed = false;
+    this.cancelRetry();
+    this.cancelLeaseTimers();
+    this.untrack?.();
+    this.untrack = null;
+    this.store.runtime.network.removeListener(this.networkChanged);
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.captureKeys = false;
+  }
+
+  /** The page is gone: nothing is sent to the service. */
+  stop(): void {
+    this.detach();
+    void this.disableInput();
+    void this.closeSocket();
+  }
+
+  /** Releases the session with the service and closes the picture; the watch ends. */
+  releaseTicket(): Promise<void> {
+    this.releaseOnce ??= (async () => {
+      this.released = true;
+      this.detach();
+      await this.disableInput();
+      try {
+        const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "release", { idempotencyKey: newUuid() }));
+        this.callbacks.onSession(answer);
+      } catch {
+        // Released or not, the picture closes here.
+      }
+      await this.closeSocket();
+    })();
+    return this.releaseOnce;
+  }
+
+  // ---- control -------------------------------------------------------------------------
+
+  /** Takes control, or gives it up as handback, release or watch; the service's session. */
+  async command(action: "control" | GiveUpCommand): Promise<ScreenSession | null> {
+    this.setStopReason(null, true);
+    if (action === "control") return this.takeControl();
+    this.releasing = true;
+    await this.disableInput();
+    try {
+      const answer = await this.store.run((client) => client.screenCommand(this.sessionId, action, { idempotencyKey: newUuid() }));
+      this.confirmed = true;
+      this.releasing = false;
+      return answer;
+    } catch (error) {
+      this.releasing = false;
+      const session = this.session;
+      if (session !== null && this.running && this.foreground && this.online) this.syncInput(session);
+      throw error;
+    }
+  }
+
+  private async takeControl(): Promise<ScreenSession | null> {
+    const host = this.host;
+    if (host === null) return null;
+    const held = this.session;
+    if (this.controlKey === null && held !== null && held.controller === "me" && held.lease?.holdsInput === true) {
+      // A lease left over from an earlier page: given back first, with one key until that succeeds.
+      const key = (this.pendingReleaseKey ??= newUuid());
+      await this.store.run((client) => client.screenCommand(this.sessionId, "release", { idempotencyKey: key }));
+      this.pendingReleaseKey = null;
+    }
+    this.noteState("control", "key_requested");
+    let key: string;
+    try {
+      key = await host.createInputKey(this.sessionId);
+    } catch {
+      this.noteState("control", "key_failed");
+      throw new ProductApiError(503, "control_unavailable");
+    }
+    this.controlKey = key;
+    this.noteState("control", "key_created");
+    let answer: ScreenSession;
+    try {
+      answer = await this.store.run((client) => client.screenCommand(this.sessionId, "control", { idempotencyKey: newUuid(), inputKey: key }));
+    } catch (error) {
+      this.noteState("control", error instanceof ProductApiError ? error.code : "request_failed");
+      throw error;
+    }
+    this.noteState("control", answer.controller);
+    this.lastActivity = this.now();
+    this.confirmed = true;
+    return answer;
+  }
+
+  // ---- input ---------------------------------------------------------------------------
+
+  private setInputReady(ready: boolean): void {
+    if (this.inputReady === ready) return;
+    this.inputReady = ready;
+    this.callbacks.onInputChanged();
+  }
+
+  private setStopReason(reason: InputStopReason | null, force = false): void {
+    if (reason !== null && this.releasing && !force) return;
+    if (this.stopReason === reason) return;
+    this.stopReason = reason;
+    this.callbacks.onInputChanged();
+  }
+
+  private queueInput(step: () => Promise<void>): Promise<void> {
+    const next = this.inputChain.then(step).catch(() => undefined);
+    this.inputChain = next;
+    return next;
+  }
+
+  private syncInput(session: ScreenSession): void {
+    const lease = session.lease;
+    const grant = lease?.inputGrant ?? null;
+    const deadline = leaseDeadline(lease);
+    const current = inputLeaseCurrent(deadline, new Date(this.now()));
+    const holds = session.controller === "me" && lease?.holdsInput === true;
+    const allowed = this.confirmed && this.online && current && holds && !session.released && !session.handedBack && !this.releasing && grant !== null && this.controlKey !== null;
+    if (allowed) {
+      // Installing or installed already: renders come often and must not restart the install.
+      if (grant === this.pendingGrant) return;
+      this.pendingGrant = grant;
+      const generation = ++this.inputGeneration;
+      const host = this.host;
+      if (host === null) return;
+      void this.queueInput(async () => {
+        if (this.inputGeneration !== generation) return;
+        const ok = await host.setInput(this.sessionId, true, grant, { expiresAt: deadline }).catch(() => false);
+        this.noteState("input", ok ? "grant_accepted" : "grant_rejected");
+        if (ok && this.controlKey !== null && this.inputGeneration === generation && this.running && this.foreground && this.confirmed) {
+          this.setInputReady(true);
+          if (this.session !== null) this.armExpiry(this.session);
+          this.setStopReason(null);
+          return;
+        }
+        await host.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
+        if (this.inputGeneration !== generation) return;
+        this.setInputReady(false);
+        this.pendingGrant = null;
+        if (!ok) this.setStopReason("notConfirmed");
+      });
+      return;
+    }
+    if (!this.inputReady && this.pendingGrant === null) return;
+    let reason: InputStopReason | null = null;
+    if (!this.online) reason = "offline";
+    else if (!current) reason = "leaseExpired";
+    else if (this.confirmed && !session.released && !session.handedBack && !holds) reason = "lostControl";
+    if (reason === null) void this.disableInput();
+    else this.stopInput(reason);
+  }
+
+  private disableInput(): Promise<void> {
+    const generation = ++this.inputGeneration;
+    this.setInputReady(false);
+    this.pendingGrant = null;
+    const host = this.host;
+    return this.queueInput(async () => {
+      if (host !== null) await host.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
+      if (this.inputGeneration === generation) this.setInputReady(false);
+    });
+  }
+
+  private stopInput(reason: InputStopReason): void {
+    const had = this.inputReady || this.pendingGrant !== null;
+    void this.disableInput();
+    if (had) this.setStopReason(reason);
+  }
+
+  async sendKeysym(keysym: number, down: boolean): Promise<boolean> {
+    if (this.host === null || !this.inputReady) return false;
+    this.lastActivity = this.now();
+    return this.host.sendKey(this.sessionId, keysym, down).catch(() => false);
+  }
+
+  async sendPointer(x: number, y: number, buttons: number): Promise<boolean> {
+    if (this.host === null || !this.inputReady) return false;
+    this.lastActivity = this.now();
+    return this.host.sendPointer(this.sessionId, x, y, buttons).catch(() => false);
+  }
+
+  tapKey(keysym: number): Promise<void> {
+    return dispatchDesktopKeyPress(keysym, (key, down) => this.sendKeysym(key, down));
+  }
+
+  /** Types each UTF-16 unit that has a keysym, one key after another. */
+  async typeText(text: string): Promise<void> {
+    for (let i = 0; i < text.length; i++) {
+      const keysym = typedKeysym(text.charCodeAt(i));
+      if (keysym !== null) await this.tapKey(keysym);
+    }
+  }
+
+  private onKey(event: KeyboardEvent): boolean {
+    if (!this.inputReady || event.repeat) return false;
+    const keysym = keysymFor(event.key);
+    if (keysym === null) return false;
+    void this.sendKeysym(keysym, event.type === "keydown");
+    return true;
+  }
+}

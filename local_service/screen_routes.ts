@@ -34,6 +34,11 @@ export interface ScreenEndpoint {
 }
 const extension = "screen.sessions";
 
+/** The screen sessions of the stand-in's state, by id. */
+export function screenSessions(state: LocalState): ReadonlyMap<string, Readonly<ScreenSession>> {
+  return sessions(state);
+}
+
 function sessions(state: LocalState): Map<string, ScreenSession> {
   return stateExtension(state, extension, () => new Map<string, ScreenSession>());
 }
@@ -231,7 +236,7 @@ scenarios.set("takeover", (state) => {
     timeline: [{ id: "itm_statement_ask", type: "user_message", at: at(0), run_index: 1, text: prompt, author_name: seededUser.name }],
     pending: [
       {
-        id: "takeover:tsk_statement:tk_bank",
+        id: "approval:tsk_statement:tk_bank",
         task_id: "tsk_statement",
         task_title: "Download the bank statement",
         agent_id: "agt_atlas",
@@ -241,6 +246,7 @@ scenarios.set("takeover", (state) => {
         for_me: true,
         created_at: at(3),
         title: "Sign in to the bank",
+        options: ["take_over"],
         takeover: { site: "bank.example.com", reason: "The bank asks for a code sent to your phone", computer_id: computer.id, computer_name: computer.name, login_not_persistent: false },
       },
     ],

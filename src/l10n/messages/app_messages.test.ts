@@ -22,6 +22,8 @@ import { shellMessagesEn } from "@/l10n/messages/shell/shell_messages_en";
 import { loginMessagesEn } from "@/l10n/messages/shell/login_messages_en";
 import { organizationMessagesEn } from "@/l10n/messages/workspace/organization_messages_en";
 import { pendingMessagesEn } from "@/l10n/messages/workspace/pending_messages_en";
+import { screenMessagesEn } from "@/l10n/messages/workspace/screen_messages_en";
+import { computerMessagesEn } from "@/l10n/messages/workspace/computer_messages_en";
 import { presentationMessagesEn } from "@/l10n/messages/kit/presentation_messages_en";
 import { settingsMessagesEn } from "@/l10n/messages/shell/settings_messages_en";
 import { taskInputMessagesEn } from "@/l10n/messages/composer/task_input_messages_en";
@@ -56,7 +58,7 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
+    const areas = [taskMessagesEn, pendingMessagesEn, screenMessagesEn, computerMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

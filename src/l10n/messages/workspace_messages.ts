@@ -18,6 +18,10 @@ import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
+import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace/screen_messages_en";
+import { screenMessagesZh } from "@/l10n/messages/workspace/screen_messages_zh";
+import { computerMessagesEn, type ComputerMessages } from "@/l10n/messages/workspace/computer_messages_en";
+import { computerMessagesZh } from "@/l10n/messages/workspace/computer_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
@@ -61,6 +65,8 @@ export type WorkspaceMessages = AgentMessages &
   OrganizationMessages &
   SettingsMessages &
   PendingMessages &
+  ScreenMessages &
+  ComputerMessages &
   TimelineMessages &
   ProjectMessages &
   TaskFailureMessages &
@@ -85,6 +91,8 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...organizationMessagesEn,
   ...settingsMessagesEn,
   ...pendingMessagesEn,
+  ...screenMessagesEn,
+  ...computerMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
   ...taskFailureMessagesEn,
@@ -110,6 +118,8 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...organizationMessagesZh,
   ...settingsMessagesZh,
   ...pendingMessagesZh,
+  ...screenMessagesZh,
+  ...computerMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
   ...taskFailureMessagesZh,

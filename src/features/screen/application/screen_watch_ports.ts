@@ -30,6 +30,9 @@ export type KeyboardSource = (handler: (event: KeyboardEvent) => boolean) => () 
 
 export const documentKeyboard: KeyboardSource = (handler) => {
   const listener = (event: KeyboardEvent) => {
+    // Typing into a field (the screen's own key field included) is that field's.
+    const target = event.target;
+    if (target instanceof HTMLElement && (target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA")) return;
     if (handler(event)) event.preventDefault();
   };
   document.addEventListener("keydown", listener);

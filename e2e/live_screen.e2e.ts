@@ -97,6 +97,7 @@ describe("the live screen of a takeover", () => {
     await page.locator(key("screen-done")).click();
     await page.waitForURL(/\/tasks\/tsk_statement/, { timeout: 20_000 });
     await expect.poll(() => viewer.closedAt !== null, { timeout: 10_000 }).toBe(true);
+    await page.locator(key("task-timeline")).waitFor({ timeout: 20_000 });
     await shot("06-left");
     await context.close();
   }, 180_000);

@@ -74,6 +74,7 @@ export function keyEdit(previous: string, next: string): { readonly type: string
 /** The "Type into the screen" field: its edits become key presses, in the order they were typed. */
 export function DesktopKeyAccessory({ typeText, tapKey, keyFocus }: { readonly typeText: (text: string) => Promise<void>; readonly tapKey: (keysym: number) => Promise<void>; readonly keyFocus: KeyFocus }) {
   const l = useAppLocalizations();
+  const t = useKivThemeTokens();
   const [controller] = useState(() => new KivTextController());
   const [focused, setFocused] = useState(false);
   const previous = useRef("");
@@ -89,7 +90,12 @@ export function DesktopKeyAccessory({ typeText, tapKey, keyFocus }: { readonly t
       }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={focused ? undefined : { opacity: 0, pointerEvents: "none" }}
+      style={{
+        background: cssColor(t.color("remoteSurface")),
+        borderRadius: t.metric("radius12"),
+        padding: t.metric("space8"),
+        ...(focused ? {} : { opacity: 0, pointerEvents: "none" }),
+      }}
     >
       <KivTextField
         controller={controller}

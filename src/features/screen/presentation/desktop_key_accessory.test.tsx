@@ -23,7 +23,7 @@ describe("the key field", () => {
         />,
       ),
     );
-    const field = screen.getByTestId("screen-key-entry") as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>("screen-key-entry");
     await act(async () => {
       fireEvent.change(field, { target: { value: "h" } });
       fireEvent.change(field, { target: { value: "hi" } });

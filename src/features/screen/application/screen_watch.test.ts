@@ -1,6 +1,8 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { ScreenSession } from "@/core/product/domain/computers/screen_session";
+import { LiveKitScreen } from "@/features/screen/application/live_kit_screen";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
+import { FakeLiveKitRoom, FakeRenderer, screenShare } from "@/features/screen/testing/fake_live_kit_room";
 import { type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
 import { ScreenServiceFake, fixedNow, screenJson } from "@/features/screen/testing/screen_service_fixture";
 import { FakeNativeHost } from "@/tandel_vnc/testing/fake_native_host";
@@ -220,5 +222,55 @@ describe("ending", () => {
     await releaseOpenScreens();
     expect(service.actions()).toEqual(["release"]);
     expect(native.methods()).toContain("close");
+  });
+});
+
+describe("a LiveKit stream", () => {
+  function liveKitJson(token = "t".repeat(20)) {
+    const json = screenJson();
+    json["connection"] = {
+      role: "viewer",
+      writable: false,
+      stream: { transport: "livekit", url: "wss://rtc.example.com", room: "screen_dev_5", token, publisher_identity: "dev_5-publisher", read_only: true, control_available: true, expires_at_ms: Date.now() + 600_000 },
+    };
+    return json;
+  }
+
+  it("joins the room as a viewer, shows its first frame and keeps the room through a rotated token", async () => {
+    const service = new ScreenServiceFake();
+    service.current = liveKitJson();
+    const rooms: FakeLiveKitRoom[] = [];
+    const renderers: FakeRenderer[] = [];
+    let frames = 0;
+    const watch: ScreenWatch = new ScreenWatch(
+      "scr_1",
+      service.store(),
+      { onSession: (session) => watch.apply(session), onFrameShown: () => frames++, onFrameLost: () => {}, onInputChanged: () => {}, onLinkChanged: () => {}, reopenExpired: () => {} },
+      {
+        lifecycle: () => () => {},
+        log: () => {},
+        liveKitViewer: (stream, callbacks) => {
+          const room = new FakeLiveKitRoom();
+          const renderer = new FakeRenderer();
+          room.participants = [{ identity: "dev_5-publisher", publications: [room.publication(screenShare)] }];
+          rooms.push(room);
+          renderers.push(renderer);
+          return Promise.resolve({ screen: new LiveKitScreen(stream, { ...callbacks, log: () => {} }, room, renderer), element: null });
+        },
+      },
+    );
+    watch.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rooms).toHaveLength(1);
+    rooms[0]?.emit({ type: "trackSubscribed", participant: "dev_5-publisher", track: screenShare });
+    renderers[0]?.frame(1440, 900);
+    expect([watch.link, frames, watch.frameWidth]).toEqual(["connected", 1, 1440]);
+    watch.apply(ScreenSession.fromJson(liveKitJson("r".repeat(24))));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rooms).toHaveLength(1);
+    await expect(watch.command("control")).rejects.toMatchObject({ status: 503, code: "control_unavailable" });
+    watch.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rooms[0]?.steps).toContain("disconnect");
   });
 });

@@ -1,5 +1,5 @@
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
-import { type ScreenSession, type ScreenStream } from "@/core/product/domain/computers/screen_session";
+import { type ScreenLiveKitStream, type ScreenSession, type ScreenStream } from "@/core/product/domain/computers/screen_session";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ScreenCommand } from "@/core/product/wire/computer_requests";
 import {
@@ -25,6 +25,7 @@ import {
   documentKeyboard,
   pageVisibilityLifecycle,
 } from "@/features/screen/application/screen_watch_ports";
+import { LiveKitScreen, type LiveKitScreenCallbacks } from "@/features/screen/application/live_kit_screen";
 import { VncOpenRequest, VncIceServer, VncRfbOpenRequest } from "@/tandel_vnc/host_api_messages";
 import { trackOpenScreen } from "@/tandel_vnc/open_screens";
 import { VncEventApi, VncHostApi, rfbEndpointKey } from "@/tandel_vnc/vnc_platform_host";
@@ -38,8 +39,25 @@ export interface ScreenWatchCallbacks {
   readonly reopenExpired: (session: ScreenSession) => void;
 }
 
+/** A LiveKit viewer and the element that shows its picture. */
+export interface LiveKitViewer {
+  readonly screen: LiveKitScreen;
+  readonly element: HTMLElement | null;
+}
+
+export type LiveKitViewerFactory = (stream: ScreenLiveKitStream, callbacks: LiveKitScreenCallbacks) => Promise<LiveKitViewer>;
+
+/** The browser's viewer: livekit-client, loaded when a LiveKit stream is first opened. */
+const browserLiveKitViewer: LiveKitViewerFactory = async (stream, callbacks) => {
+  const { LiveKitClientRoom, VideoElementRenderer } = await import("@/features/screen/application/live_kit_client_room");
+  const room = new LiveKitClientRoom();
+  const renderer = new VideoElementRenderer(room);
+  return { screen: new LiveKitScreen(stream, callbacks, room, renderer), element: renderer.element };
+};
+
 export interface ScreenWatchOptions {
   readonly host?: VncHostApi;
+  readonly liveKitViewer?: LiveKitViewerFactory;
   readonly lifecycle?: AppLifecycle;
   readonly keyboard?: KeyboardSource;
   readonly now?: () => number;
@@ -70,6 +88,8 @@ export class ScreenWatch {
   frameHeight = 0;
   /** Computers reached through the desktop connector's local service; this build opens none of them. */
   readonly localViewer = null;
+  /** The open LiveKit viewer, and what shows its picture. */
+  liveKit: LiveKitViewer | null = null;
 
   private running = true;
   private backgrounded = false;
@@ -91,6 +111,7 @@ export class ScreenWatch {
   private pendingReleaseKey: string | null = null;
   private inputGeneration = 0;
   private revalidateGeneration = 0;
+  private openGeneration = 0;
   private wasOffline = false;
   private ticking = false;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -195,7 +216,7 @@ export class ScreenWatch {
     if (this.gaveUp) return;
     const connection = session.connection;
     const stream = connection?.stream ?? null;
-    if (connection?.canOpen === true && stream !== null && this.host !== null && stream.liveKit === null) {
+    if (connection?.canOpen === true && stream !== null && (this.host !== null || stream.liveKit !== null)) {
       const { media, credentials } = streamSignatures(stream, rfbEndpointKey);
       if (this.mediaFailed && media === this.mediaSignature && credentials === this.credentialSignature) return;
       const step = planMediaOpen({
@@ -231,6 +252,8 @@ export class ScreenWatch {
   }
 
   private async open(session: ScreenSession, stream: ScreenStream, fresh: boolean): Promise<void> {
+    // A rotated LiveKit token changes nothing: the joined room stays.
+    if (stream.liveKit !== null) return fresh ? this.openLiveKit(session, stream.liveKit) : undefined;
     const host = this.host;
     if (host === null) return;
     this.mediaFailed = false;
@@ -252,6 +275,42 @@ export class ScreenWatch {
       this.loseFrame();
       this.pictureFailed("open_failed");
     }
+  }
+
+  private async openLiveKit(session: ScreenSession, stream: ScreenLiveKitStream): Promise<void> {
+    const generation = ++this.openGeneration;
+    const previous = this.liveKit;
+    this.liveKit = null;
+    if (previous !== null) await previous.screen.close();
+    const current = () => generation === this.openGeneration && this.running && this.foreground && !this.released && this.online;
+    if (!current()) return;
+    let viewer: LiveKitViewer;
+    try {
+      viewer = await (this.options.liveKitViewer ?? browserLiveKitViewer)(stream, {
+        onFrame: (width, height) => {
+          if (current()) this.noteFrame(width, height);
+        },
+        onFailure: (code) => {
+          if (!current()) return;
+          this.loseFrame();
+          this.pictureFailed(screenStatusCode(code));
+        },
+        onRecovering: () => {
+          if (!current()) return;
+          this.loseFrame();
+          this.setLink("reconnecting");
+        },
+        log: this.log,
+      });
+    } catch {
+      if (current()) this.pictureFailed("open_failed");
+      return;
+    }
+    if (!current()) return void viewer.screen.close();
+    this.liveKit = viewer;
+    this.callbacks.onSession(session);
+    await viewer.screen.open();
+    if (!current()) await viewer.screen.close();
   }
 
   private pictureFailed(code: string | null): void {
@@ -504,6 +563,10 @@ export class ScreenWatch {
   }
 
   private async closeSocket(): Promise<void> {
+    this.openGeneration++;
+    const viewer = this.liveKit;
+    this.liveKit = null;
+    if (viewer !== null) await viewer.screen.close();
     this.mediaOpen = false;
     this.mediaFailed = false;
     this.mediaSignature = null;
@@ -577,6 +640,8 @@ export class ScreenWatch {
   private async takeControl(): Promise<ScreenSession | null> {
     const host = this.host;
     if (host === null) return null;
+    // Signed LiveKit input has no web signer yet: no input path can be prepared.
+    if (this.session?.connection?.stream?.liveKit != null) throw new ProductApiError(503, "control_unavailable");
     const held = this.session;
     if (this.controlKey === null && held !== null && held.controller === "me" && held.lease?.holdsInput === true) {
       // A lease left over from an earlier page: given back first, with one key until that succeeds.

@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, type RefObject, useRef, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { type ScreenWatch } from "@/features/screen/application/screen_watch";
 import { dispatchDesktopPointer, keysyms } from "@/features/screen/domain/screen_rules";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -47,7 +47,7 @@ export function NativeDesktopSurface({ watch, host, shown, keyFocus }: { readonl
           touch(event, 0);
         }}
       >
-        <TandelVncView sessionId={watch.sessionId} host={host} />
+        {watch.session?.connection?.stream?.liveKit != null ? <MountedElement element={watch.liveKit?.element ?? null} /> : <TandelVncView sessionId={watch.sessionId} host={host} />}
       </div>
       {!shown && (
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: t.metric("space8"), pointerEvents: "none" }}>
@@ -62,6 +62,20 @@ export function NativeDesktopSurface({ watch, host, shown, keyFocus }: { readonl
       )}
     </div>
   );
+}
+
+/** An element drawn outside React (the LiveKit viewer's video), kept in this box; a filler without one. */
+function MountedElement({ element }: { readonly element: HTMLElement | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const holder = box.current;
+    if (element === null || holder === null) return;
+    holder.appendChild(element);
+    return () => {
+      if (element.parentElement === holder) holder.removeChild(element);
+    };
+  }, [element]);
+  return <div ref={box} style={{ width: "100%", height: "100%", pointerEvents: "none" }} />;
 }
 
 /** What an edit of the field sends: the typed tail, one BackSpace, or nothing. */

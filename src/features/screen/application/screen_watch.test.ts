@@ -1,6 +1,8 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { ScreenSession } from "@/core/product/domain/computers/screen_session";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { LiveKitScreen } from "@/features/screen/application/live_kit_screen";
+import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
 import { FakeLiveKitRoom, FakeRenderer, screenShare } from "@/features/screen/testing/fake_live_kit_room";
 import { type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
@@ -272,5 +274,31 @@ describe("a LiveKit stream", () => {
     watch.stop();
     await vi.advanceTimersByTimeAsync(0);
     expect(rooms[0]?.steps).toContain("disconnect");
+  });
+
+  it("shows a local computer's refusal at once, retries nothing and releases after the picture closed", async () => {
+    const service = new ScreenServiceFake();
+    service.current = liveKitJson();
+    const store = { ...service.store(), computer: () => ({ data: Computer.fromJson({ id: "dev_cloud", source: "local_service" }) }) };
+    const released: string[] = [];
+    const admission = {
+      admit: () => Promise.reject(new LocalV5Failure("remote_screen_off")),
+      closeAfter: (id: string, closing: Promise<unknown>) => void closing.then(() => released.push(id)),
+    } as unknown as LocalV5Viewer;
+    let opened = 0;
+    const watch: ScreenWatch = new ScreenWatch(
+      "scr_1",
+      store,
+      { onSession: (session) => watch.apply(session), onFrameShown: () => {}, onFrameLost: () => {}, onInputChanged: () => {}, onLinkChanged: () => {}, reopenExpired: () => {} },
+      { lifecycle: () => () => {}, log: () => {}, localViewerFor: () => admission, liveKitViewer: () => Promise.reject(new Error(`opened ${++opened}`)) },
+    );
+    watch.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([watch.link, watch.failure, watch.retryPending, opened]).toEqual(["failed", "remote_screen_off", false, 0]);
+    expect(await watch.command("control")).toBeNull();
+    watch.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released).toEqual(["scr_1"]);
+    expect(service.actions()).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import {
   pageVisibilityLifecycle,
 } from "@/features/screen/application/screen_watch_ports";
 import { LiveKitScreen, type LiveKitScreenCallbacks } from "@/features/screen/application/live_kit_screen";
+import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { VncOpenRequest, VncIceServer, VncRfbOpenRequest } from "@/tandel_vnc/host_api_messages";
 import { trackOpenScreen } from "@/tandel_vnc/open_screens";
 import { VncEventApi, VncHostApi, rfbEndpointKey } from "@/tandel_vnc/vnc_platform_host";
@@ -58,6 +59,8 @@ const browserLiveKitViewer: LiveKitViewerFactory = async (stream, callbacks) => 
 export interface ScreenWatchOptions {
   readonly host?: VncHostApi;
   readonly liveKitViewer?: LiveKitViewerFactory;
+  /** The admission of a computer reached through the desktop connector's local service. */
+  readonly localViewerFor?: (computerId: string) => LocalV5Viewer;
   readonly lifecycle?: AppLifecycle;
   readonly keyboard?: KeyboardSource;
   readonly now?: () => number;
@@ -86,8 +89,9 @@ export class ScreenWatch {
   lastActivity: number | null = null;
   frameWidth = 0;
   frameHeight = 0;
-  /** Computers reached through the desktop connector's local service; this build opens none of them. */
-  readonly localViewer = null;
+  /** The admission of a computer reached through the desktop connector's local service; such a screen is view-only. */
+  localViewer: LocalV5Viewer | null = null;
+  private localViewerResolved = false;
   /** The open LiveKit viewer, and what shows its picture. */
   liveKit: LiveKitViewer | null = null;
 
@@ -284,6 +288,17 @@ export class ScreenWatch {
     if (previous !== null) await previous.screen.close();
     const current = () => generation === this.openGeneration && this.running && this.foreground && !this.released && this.online;
     if (!current()) return;
+    await this.resolveLocalViewer(session.computerId);
+    if (!current()) return;
+    if (this.localViewer !== null) {
+      try {
+        await this.localViewer.admit(stream, current);
+      } catch (error) {
+        if (!current()) return;
+        this.pictureFailed(error instanceof LocalV5Failure ? error.reason : error instanceof ProductApiError ? screenStatusCode(error.code) : "open_failed");
+        return;
+      }
+    }
     let viewer: LiveKitViewer;
     try {
       viewer = await (this.options.liveKitViewer ?? browserLiveKitViewer)(stream, {
@@ -311,6 +326,19 @@ export class ScreenWatch {
     this.callbacks.onSession(session);
     await viewer.screen.open();
     if (!current()) await viewer.screen.close();
+  }
+
+  /** Once per watch until a lookup succeeds: whether the session's computer is a local-service one. */
+  private async resolveLocalViewer(computerId: string): Promise<void> {
+    const make = this.options.localViewerFor;
+    if (this.localViewerResolved || make === undefined || computerId === "") return;
+    try {
+      const computer = this.store.computer(computerId).data ?? (await this.store.runtime.guard(() => this.store.runtime.client.computer(computerId)));
+      this.localViewerResolved = true;
+      if (computer.source === "local_service") this.localViewer = make(computerId);
+    } catch {
+      // Looked up again at the next open.
+    }
   }
 
   private pictureFailed(code: string | null): void {
@@ -592,11 +620,15 @@ export class ScreenWatch {
     this.captureKeys = false;
   }
 
-  /** The page is gone: nothing is sent to the service. */
+  /** The page is gone: only a local-service computer's session is released, once its picture closed. */
   stop(): void {
     this.detach();
     void this.disableInput();
-    void this.closeSocket();
+    const closing = this.closeSocket();
+    if (this.localViewer !== null && !this.released) {
+      this.released = true;
+      this.localViewer.closeAfter(this.sessionId, closing);
+    }
   }
 
   /** Releases the session with the service and closes the picture; the watch ends. */
@@ -639,7 +671,8 @@ export class ScreenWatch {
 
   private async takeControl(): Promise<ScreenSession | null> {
     const host = this.host;
-    if (host === null) return null;
+    // A computer reached through the local service is view-only.
+    if (host === null || this.localViewer !== null) return null;
     // Signed LiveKit input has no web signer yet: no input path can be prepared.
     if (this.session?.connection?.stream?.liveKit != null) throw new ProductApiError(503, "control_unavailable");
     const held = this.session;
@@ -699,7 +732,7 @@ export class ScreenWatch {
     const deadline = leaseDeadline(lease);
     const current = inputLeaseCurrent(deadline, new Date(this.now()));
     const holds = session.controller === "me" && lease?.holdsInput === true;
-    const allowed = this.confirmed && this.online && current && holds && !session.released && !session.handedBack && !this.releasing && grant !== null && this.controlKey !== null;
+    const allowed = this.localViewer === null && this.confirmed && this.online && current && holds && !session.released && !session.handedBack && !this.releasing && grant !== null && this.controlKey !== null;
     if (allowed) {
       // Installing or installed already: renders come often and must not restart the install.
       if (grant === this.pendingGrant) return;

@@ -6,7 +6,7 @@ import { type ScreenSession } from "@/core/product/domain/computers/screen_sessi
 export interface ScreenWatchStore {
   readonly runtime: {
     readonly network: { readonly offline: boolean; addListener(listener: () => void): void; removeListener(listener: () => void): void };
-    guard<T>(action: () => Promise<T>): Promise<T>;
+    guard<T>(action: () => Promise<T>, options?: { attempts?: number }): Promise<T>;
     readonly client: Pick<ProductClient, "screen" | "computer">;
   };
   screen(sessionId: string): { refresh(): Promise<void>; readonly data: ScreenSession | null; readonly error: unknown };

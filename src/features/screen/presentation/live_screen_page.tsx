@@ -11,6 +11,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { runComputerAction } from "@/features/computers/presentation/computer_actions";
 import { agentLabel } from "@/features/pending/presentation/pending_copy";
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
+import { LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
 import { LiveScreenBar, type ScreenPageCommand } from "@/features/screen/presentation/live_screen_bar";
 import { type ScreenNotice, idleDuration, linkNotice, minutesSeconds, screenInputStopCause, screenStatusLine } from "@/features/screen/presentation/live_screen_copy";
@@ -151,7 +152,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
         onLinkChanged: () => requestAnimationFrame(rebuild),
         reopenExpired: (old) => reopenRef.current(old),
       },
-      { host },
+      { host, localViewerFor: (computerId) => new LocalV5Viewer(store, computerId) },
     );
     next.start();
     setWatch(next);

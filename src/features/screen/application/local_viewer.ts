@@ -32,16 +32,20 @@ export function viewerDisplayName(name: string, fallback = productName(buildInfo
   return clean === "" ? fallback : [...clean].slice(0, 64).join("");
 }
 
+function decodedObject(text: string): unknown {
+  const bytes = base64UrlDecode(text);
+  if (bytes === null) return null;
+  try {
+    return parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
 /** The reply's decision: admitted, or the failure it names. */
 export function acceptAdmission(reply: string): void {
   if (reply.length > replyLimit || !/^[A-Za-z0-9_-]+$/.test(reply)) throw new LocalV5Failure("viewer_admission_invalid");
-  const bytes = base64UrlDecode(reply);
-  let json: unknown = null;
-  try {
-    json = bytes === null ? null : parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  } catch {
-    json = null;
-  }
+  const json = decodedObject(reply);
   if (!isJsonObject(json)) throw new LocalV5Failure("viewer_admission_invalid");
   if (json["v"] !== 3) throw new LocalV5Failure("remote_local_outdated");
   if (json["result"] === "ok") return;

@@ -163,6 +163,36 @@ describe("the input bar", () => {
     await page.context().close();
   });
 
+  it.each(walks)("lists each skill once on a slash in $brightness, $lang: the recent ones, then the AI Employee's, then the library's", async ({ brightness, lang }) => {
+    // Atlas holds two skills of the catalog; the library offers them again as Ada's own and in the catalog.
+    const page = await composer("new_task", `?brightness=${brightness}&lang=${lang}`);
+    const input = page.locator(key("composer-input"));
+    const rows = () =>
+      page.locator(`${key("composer-slash-panel")} ${keyStart("composer-skill-")}[role]`).evaluateAll((found) => found.map((row) => row.getAttribute("data-key")!.slice("composer-skill-".length)));
+    const group = (row: string) => (row.includes(":") ? "library" : "own");
+    await input.click();
+    await page.keyboard.type("Tidy the numbers /");
+    await page.locator(`${key("composer-slash-panel")} ${key("composer-skill-market:skl_slides")}`).waitFor();
+    const listed = await rows();
+    await app.shot(page, `composer-slash-${lang}-${brightness}`);
+    const names = await page.locator(`${key("composer-slash-panel")} ${keyStart("composer-skill-")}[role]`).evaluateAll((found) => found.map((row) => row.textContent));
+    expect(listed.slice(0, 2).sort()).toEqual(["skl_research", "skl_sheets"]);
+    expect(listed.slice(2).map(group)).toEqual(listed.slice(2).map(() => "library"));
+    // Once each, by id and by what the row says.
+    expect(new Set(listed.map((row) => row.replace(/^\w+:/, ""))).size).toBe(listed.length);
+    expect(new Set(names).size).toBe(names.length);
+
+    // A skill picked last heads the next list, ahead of the AI Employee's own.
+    await page.locator(`${key("composer-slash-panel")} ${key("composer-skill-market:skl_slides")}`).click();
+    await page.locator(key("context-market:skl_slides")).waitFor();
+    await input.click();
+    await input.press("End");
+    await page.keyboard.type("/");
+    await page.locator(key("composer-slash-panel")).waitFor();
+    expect((await rows())[0]).toBe("market:skl_slides");
+    await page.context().close();
+  });
+
   it("switches the AI Employee by an @ mention", async () => {
     const page = await composer("tasks");
     const input = page.locator(key("composer-input"));

@@ -230,13 +230,18 @@ describe("on a task's page", () => {
     await under.app.shot(page, "first-use-08-app-link-opened");
   }, 90_000);
 
-  it("closes the ⋮ menu with Escape and stays on the page", async () => {
+  it("closes the ⋮ menu and the add sheet with Escape and stays on the page", async () => {
     const page = await signedIn("tasks");
     await page.locator(key("task-card-tsk_report")).click();
     await page.locator(`${key("task-menu")} button`).first().click();
     await page.locator(key("kiv-menu-list")).waitFor();
     await page.keyboard.press("Escape");
     await page.locator(key("kiv-menu-list")).waitFor({ state: "detached", timeout: 5_000 });
+    expect(new URL(page.url()).pathname).toBe("/tasks/tsk_report");
+    await page.locator(`${key("task-add")} button, button${key("task-add")}, [role="button"]${key("task-add")}`).first().click();
+    await page.locator(key("kiv-panel")).waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator(key("kiv-panel")).waitFor({ state: "detached", timeout: 5_000 });
     expect(new URL(page.url()).pathname).toBe("/tasks/tsk_report");
   }, 90_000);
 

@@ -35,8 +35,8 @@ const cases: readonly Case[] = [
 ];
 
 const words = {
-  "en-US": { personal: "Personal", acme: "Acme", refused: "Not sent: you can't use Atlas", reply: "A reply in “Compare the vendor quotes”", unblocked: "Unblocked", discard: "Discard", keep: "Keep scanning" },
-  "zh-CN": { personal: "个人", acme: "Acme", refused: "没发出：你不能使用 Atlas", reply: "「Compare the vendor quotes」里的一条回复", unblocked: "已解除屏蔽", discard: "放弃", keep: "继续扫描" },
+  "en-US": { personal: "Personal", acme: "Acme", refused: "Not sent: you can't use Atlas", reply: "A reply in “Compare the vendor quotes”", unblocked: "Unblocked", discard: "Discard", keep: "Keep scanning", worksOn: "Works on Studio Mac" },
+  "zh-CN": { personal: "个人", acme: "Acme", refused: "没发出：你不能使用 Atlas", reply: "「Compare the vendor quotes」里的一条回复", unblocked: "已解除屏蔽", discard: "放弃", keep: "继续扫描", worksOn: "在 Studio Mac 上做" },
 } as const;
 
 async function phonePage(browser: Browser, { scheme, locale }: Case): Promise<Page> {
@@ -108,6 +108,7 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await page.locator(key("agent-option-agt_atlas")).waitFor();
     await shot("03c-agent-picker");
     expect(await orion.innerText()).toContain("Keeps the books");
+    expect(await orion.innerText()).toContain(text.worksOn);
     expect(await page.locator(key("agent-option-agt_vega")).count()).toBe(0);
     await page.mouse.click(195, 80);
     await orion.waitFor({ state: "detached", timeout: 10_000 });

@@ -60,6 +60,16 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.reload();
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
     await expectInput(page, "Draft that stays");
+    // Sent to the background right after a key, the app stores the draft before its timer would.
+    await typeTask(page, " today");
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.waitForTimeout(150);
+    await page.reload();
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await expectInput(page, "Draft that stays today");
     await shot("02-draft-restored");
     expect(keys).toEqual([]);
 

@@ -171,6 +171,58 @@ describe("following up on a task in the browser", () => {
     await shots(app, page, dark, "follow-up-11-deleted");
   }, 240_000);
 
+  it("keeps the reader's place when they stop a streaming reply, read higher up or at its end", async () => {
+    const { app } = held;
+    await app.reset("live_task");
+    const page = await phonePage(app.browser);
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openTask(page, "tsk_live");
+    const task = app.service.state.workspace.tasks.get("tsk_live")!;
+    const timeline = page.locator(key("task-timeline"));
+    const streamed = (point: number, times: number) => async () => (await timelineText(page)).split(`Point ${point} of`).length > times;
+    const distanceToEnd = () => timeline.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    /** The streamed paragraph nearest the top of the view, and where it stands on screen. */
+    const paragraphInView = () =>
+      timeline.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const shown = Array.from(el.querySelectorAll("p")).find((p) => p.textContent.startsWith("Point ") && p.getBoundingClientRect().top > top + 40);
+        return shown === undefined ? null : { text: shown.textContent, top: shown.getBoundingClientRect().top };
+      });
+    const topOf = (text: string) =>
+      timeline.evaluate((el, wanted) => Array.from(el.querySelectorAll("p")).find((p) => p.textContent === wanted)?.getBoundingClientRect().top ?? null, text);
+    const stopAndSettle = async (runs: number) => {
+      await page.locator(key("task-action")).click();
+      await expect.poll(() => task.runs.at(-1)?.status, { timeout: 10_000 }).toBe("cancelled");
+      expect(task.runs.length).toBe(runs);
+      await page.locator(key("task-dock")).waitFor({ state: "detached", timeout: 10_000 });
+      await page.waitForTimeout(1000);
+    };
+
+    // Read higher up while the reply streams: the same paragraph stays where it was.
+    await acceptingConsentUntil(page, streamed(12, 1), 40_000);
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -500);
+    await page.waitForTimeout(500);
+    const read = await paragraphInView();
+    expect(read).not.toBeNull();
+    await stopAndSettle(1);
+    const readNow = await topOf(read!.text);
+    expect(readNow).not.toBeNull();
+    expect(Math.abs(readNow! - read!.top)).toBeLessThanOrEqual(3);
+    await app.shot(page, "follow-up-12-stopped-reading-higher-up");
+
+    // At the end of the next reply: the end stays in view, with what the stop lays out under it.
+    await type(page, "Go on with the remaining figures");
+    await send(page);
+    await acceptingConsentUntil(page, streamed(12, 2), 40_000);
+    await expect.poll(distanceToEnd, { timeout: 5_000 }).toBeLessThan(2);
+    await stopAndSettle(2);
+    expect(await distanceToEnd()).toBeLessThan(2);
+    await app.shot(page, "follow-up-13-stopped-at-the-end");
+    await page.context().close();
+  }, 120_000);
+
   it("shows a follow-up in Simplified Chinese", async () => {
     const { app } = held;
     await app.reset("tasks");

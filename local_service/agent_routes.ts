@@ -64,12 +64,12 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
   const agentJson = (agent: LocalAgent, user: LocalUser) => {
     const profile = profileOf(agent);
     const mine = agent.ownerId === user.id;
+    const devices = deviceStore(state).agentDevices(agent.id);
     return {
       id: agent.id,
       space_id: agent.spaceId,
       name: agent.name,
       duty: profile.duty,
-      ...(agent.defaultComputerName === undefined ? {} : { default_device_name: agent.defaultComputerName }),
       icon: profile.icon,
       color: profile.color,
       owner_id: agent.ownerId,
@@ -82,7 +82,9 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       scope: profile.scope,
       allowed_member_ids: profile.memberIds,
       ...activity(agent),
-      ...deviceStore(state).agentDevices(agent.id),
+      ...devices,
+      // A seeded computer name stands where no device of the store is the default.
+      default_device_name: (devices["default_device_name"] as string) || (agent.defaultComputerName ?? ""),
     };
   };
 

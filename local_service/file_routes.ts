@@ -33,6 +33,8 @@ function fileJson(file: StoredFile) {
     created_at: file.createdAt,
     kind: "deliverable",
     ...(file.taskId ? { task_id: file.taskId } : {}),
+    // A deliverable fixed at a version can be saved or added elsewhere under it.
+    ...(file.taskId && file.versions.length > 0 ? { file_version_id: file.versions[file.versions.length - 1] } : {}),
   };
 }
 
@@ -141,7 +143,14 @@ export function taskDeliverables(state: LocalState, taskId: string): ReturnType<
   return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map(fileJson);
 }
 
-/** A task's deliverable, for scenarios. */
-export function addTaskFile(state: LocalState, file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string }): void {
-  store(state).registered.set(file.id, { ...file, createdAt: new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: [] });
+/** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
+export function addTaskFile(state: LocalState, file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string }): void {
+  const { versionId, ...stored } = file;
+  store(state).registered.set(file.id, { ...stored, createdAt: new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
+}
+
+/** The name and size of a registered task file, as another area of the service reads it. */
+export function registeredFile(state: LocalState, id: string): { name: string; sizeBytes: number } | null {
+  const file = store(state).registered.get(id);
+  return file === undefined ? null : { name: file.name, sizeBytes: Buffer.byteLength(file.content) };
 }

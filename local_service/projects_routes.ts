@@ -4,6 +4,8 @@ import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
+import { addTaskFile, registeredFile } from "./file_routes";
+import { scenarios, seededUser } from "./scenarios";
 import type { JsonRecord, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 
@@ -20,6 +22,11 @@ interface LocalProject {
   ownerId: string;
   name: string;
   description: string;
+  icon: string;
+  color: string;
+  sharing: "owner_only" | "selected" | "everyone";
+  memberUserIds: string[];
+  defaultAgentId: string | null;
   state: "active" | "archived" | "deleted";
   version: number;
   updatedAt: string;
@@ -33,8 +40,12 @@ function projectsOf(state: LocalState): Map<string, LocalProject> {
   return stateExtension(state, extension, () => new Map<string, LocalProject>());
 }
 
+const versionIdOf = (entry: InstructionVersion) => `piv_${entry.version}`;
+const retentionMs = 30 * 24 * 3_600_000;
+const sharings = ["owner_only", "selected", "everyone"] as const;
+
 function instructionJson(entry: InstructionVersion): JsonRecord {
-  return { version_id: `piv_${entry.version}`, version: entry.version, created_at: entry.createdAt, created_by_name: entry.createdByName, length: entry.content.length, content: entry.content };
+  return { version_id: versionIdOf(entry), version: entry.version, created_at: entry.createdAt, created_by_name: entry.createdByName, length: entry.content.length, content: entry.content };
 }
 
 const notFound = () => failure(404, "project_not_found", "This project does not exist.");
@@ -50,12 +61,21 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
       id: project.id,
       space_id: project.spaceId,
       name: project.name,
-      description: project.description,
+      summary: project.description,
+      icon: project.icon,
+      color: project.color,
+      sharing: project.sharing,
+      member_user_ids: project.memberUserIds,
+      member_count: 1 + project.memberUserIds.length,
+      default_agent_id: project.defaultAgentId,
       state: project.state,
       version: project.version,
       updated_at: project.updatedAt,
-      owner: { id: project.ownerId, name: owner?.name ?? "" },
-      instructions: latest ? { version: latest.version, length: latest.content.length, content: latest.content } : null,
+      ...(project.state === "deleted" ? { purge_after: new Date(Date.parse(project.updatedAt) + retentionMs).toISOString() } : {}),
+      owner: { id: project.ownerId, name: owner?.name ?? "", current: project.ownerId === user.id },
+      instructions: latest
+        ? { version: latest.version, version_id: versionIdOf(latest), length: latest.content.length, content: latest.content, updated_at: latest.createdAt, updated_by_name: latest.createdByName }
+        : null,
       permissions: { create_task: true, edit: user.id === project.ownerId, manage: user.id === project.ownerId, takeover: user.id !== project.ownerId },
       file_count: project.files.length,
     };
@@ -108,7 +128,12 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
         spaceId: space.id,
         ownerId: user.id,
         name,
-        description: text(body, "description"),
+        description: "",
+        icon: text(body, "icon") || "folder",
+        color: text(body, "color") || "gray",
+        sharing: "owner_only",
+        memberUserIds: [],
+        defaultAgentId: null,
         state: "active",
         version: 1,
         updatedAt: new Date().toISOString(),
@@ -140,7 +165,21 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
           if (name === "" || name.length > 80) return failure(400, "name_invalid", "Give the project a name of 1 to 80 characters.");
           project.name = name;
         }
-        if (typeof bodyField(body, "description") === "string") project.description = text(body, "description");
+        if (typeof bodyField(body, "summary") === "string") project.description = text(body, "summary");
+        for (const key of ["icon", "color"] as const) if (typeof bodyField(body, key) === "string") project[key] = text(body, key);
+        const sharing = bodyField(body, "sharing");
+        if (sharing !== undefined) {
+          if (!sharings.includes(sharing as (typeof sharings)[number])) return failure(400, "sharing_invalid", "Choose who may use the project.");
+          project.sharing = sharing as (typeof sharings)[number];
+          const members = bodyField(body, "member_user_ids");
+          project.memberUserIds = project.sharing === "selected" && Array.isArray(members) ? members.filter((id): id is string => typeof id === "string") : [];
+        }
+        const agent = bodyField(body, "default_agent_id");
+        if (agent === null) project.defaultAgentId = null;
+        else if (typeof agent === "string") {
+          if (!state.workspace.agents.has(agent)) return failure(404, "agent_not_found", "This AI Employee does not exist.");
+          project.defaultAgentId = agent;
+        }
         changed(project);
         return answerJson(200, projectJson(project, user));
       },
@@ -167,7 +206,7 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
     "GET",
     "/v2/projects/:id/instructions/versions/:number",
     readProject(({ params }, _user, project) => {
-      const entry = project.instructions.find((item) => String(item.version) === params["number"]);
+      const entry = project.instructions.find((item) => versionIdOf(item) === params["number"]);
       return entry ? answerJson(200, instructionJson(entry)) : failure(404, "instruction_version_not_found", "This version does not exist.");
     }),
   );
@@ -214,9 +253,11 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/projects/:id/files",
     changeProject(
       ({ body }, _user, project) => {
-        const name = text(body, "name");
-        if (name === "") return failure(400, "name_required", "Name the file.");
-        const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name, entity_id: `ent_${randomUUID().slice(0, 8)}`, file_version_id: `fv_${randomUUID().slice(0, 8)}`, size_bytes: 0, can_remove: true, private: false };
+        const entityId = text(body, "entity_id");
+        const found = registeredFile(state, entityId);
+        if (found === null) return failure(404, "file_not_found", "This file is not in the library.");
+        if (project.files.some((file) => file["entity_id"] === entityId)) return failure(409, "file_already_added", "The file is in the project already.");
+        const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name: found.name, entity_id: entityId, file_version_id: `fv_${randomUUID().slice(0, 8)}`, size_bytes: found.sizeBytes, can_remove: true, private: false };
         project.files.push(file);
         changed(project);
         return answerJson(201, file);
@@ -239,3 +280,36 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 }
+
+// Ada's tasks with two projects of hers, one archived, and the reports her tasks delivered.
+scenarios.set("projects", (state) => {
+  scenarios.get("tasks")?.(state);
+  const space = state.workspace.personalSpace(seededUser.id);
+  const at = (day: number) => new Date(Date.UTC(2026, 11, day, 10, 0)).toISOString();
+  const project = (id: string, name: string, fields: Partial<LocalProject>): LocalProject => ({
+    id,
+    spaceId: space.id,
+    ownerId: seededUser.id,
+    name,
+    description: "",
+    icon: "folder",
+    color: "gray",
+    sharing: "owner_only",
+    memberUserIds: [],
+    defaultAgentId: null,
+    state: "active",
+    version: 1,
+    updatedAt: at(21),
+    instructions: [],
+    files: [],
+    ...fields,
+  });
+  const projects = projectsOf(state);
+  for (const seeded of [
+    project("prj_close", "Quarterly close", { description: "Books, invoices and the board pack", icon: "chart", color: "blue", updatedAt: at(22) }),
+    project("prj_spring", "Spring campaign", { icon: "megaphone", color: "orange", state: "archived", updatedAt: at(2) }),
+  ])
+    projects.set(seeded.id, seeded);
+  addTaskFile(state, { id: "fil_sales_q3", spaceId: space.id, taskId: "tsk_report", name: "Q3 sales by region.csv", mime: "text/csv", content: "region,revenue\nNorth,120400\nSouth,98750\n".repeat(40), versionId: "fv_sales_q3_1" });
+  addTaskFile(state, { id: "fil_offsite_plan", spaceId: space.id, taskId: "tsk_trip", name: "Offsite plan.md", mime: "text/markdown", content: "# Offsite\n\nTwo days in Lisbon, 14 people.\n", versionId: "fv_offsite_1" });
+});

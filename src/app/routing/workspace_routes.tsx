@@ -27,6 +27,13 @@ const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
 const LiveScreenPage = lazy(fetchedWhenIdle(() => import("@/features/screen/presentation/live_screen_page").then((m) => ({ default: m.LiveScreenPage }))));
+const ProjectsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/projects_page").then((m) => ({ default: m.ProjectsPage }))));
+const ProjectPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_page").then((m) => ({ default: m.ProjectPage }))));
+const ProjectFormPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_form_page").then((m) => ({ default: m.ProjectFormPage }))));
+const ProjectInstructionsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionsPage }))));
+const ProjectInstructionHistoryPage = lazy(
+  fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionHistoryPage }))),
+);
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
@@ -130,11 +137,11 @@ function rootRoutes(): RouteObject[] {
         route("edit", pushed(later("AutomationEditPage", (s) => ({ automationId: param(s, "automationId") })))),
       ]),
     ]),
-    route("projects", pushed(later("ProjectsPage")), [
-      route("new", pushed(later("ProjectFormPage", () => ({ projectId: null })))),
-      route(":projectId", pushed(later("ProjectPage", projectId)), [
-        route("edit", pushed(later("ProjectFormPage", projectId))),
-        route("instructions", pushed(later("ProjectInstructionsPage", projectId)), [route("history", pushed(later("ProjectInstructionHistoryPage", projectId)))]),
+    route("projects", pushed(() => <ProjectsPage />), [
+      route("new", pushed(() => <ProjectFormPage projectId={null} />)),
+      route(":projectId", pushed((s) => <ProjectPage key={projectId(s).projectId} {...projectId(s)} />), [
+        route("edit", pushed((s) => <ProjectFormPage key={projectId(s).projectId} {...projectId(s)} />)),
+        route("instructions", pushed((s) => <ProjectInstructionsPage {...projectId(s)} />), [route("history", pushed((s) => <ProjectInstructionHistoryPage {...projectId(s)} />))]),
       ]),
     ]),
     route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),

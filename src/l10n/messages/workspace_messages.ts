@@ -26,6 +26,8 @@ import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
+import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
+import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -69,6 +71,7 @@ export type WorkspaceMessages = AgentMessages &
   ComputerMessages &
   TimelineMessages &
   ProjectMessages &
+  ProjectsPageMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -95,6 +98,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...computerMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...projectsPageMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -122,6 +126,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...computerMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...projectsPageMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,

@@ -67,7 +67,9 @@ describe("projects against the local service", () => {
     await call("PUT", `${path}/instructions`, { body: { content: "Use the brand voice. Cite sources.", version: 3, request_context: context }, key: "prj-ins-2" });
     const versions = await call("GET", `${path}/instructions/versions`);
     expect((versions["versions"] as JsonObject[]).map((entry) => entry["version"])).toEqual([2, 1]);
-    expect(await call("GET", `${path}/instructions/versions/1`)).toMatchObject({ content: "Use the brand voice." });
+    // One version is read by the id the list gives it, as the app does.
+    const first = (versions["versions"] as JsonObject[])[1]!;
+    expect(await call("GET", `${path}/instructions/versions/${first["version_id"] as string}`)).toMatchObject({ version: 1, content: "Use the brand voice." });
 
     await call("POST", `${path}/archive`, { body: { version: 4, request_context: context }, key: "prj-archive" });
     const archived = await call("GET", "/product/v2/projects", { query: { state: "archived" } });

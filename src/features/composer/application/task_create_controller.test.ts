@@ -117,6 +117,20 @@ describe("the new-task page's draft", () => {
     expect((await storedDraft())?.text).toBe("Book a venue for ten");
   });
 
+  it("stores what waited for the timer at once when the app goes to the background, and nothing after a send", async () => {
+    const page = await openPage();
+    page.setText("Call the caterer");
+    page.saveDraftNow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await storedDraft())?.text).toBe("Call the caterer");
+    page.finish();
+    page.setText("Typed after the send");
+    page.saveDraftNow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await storedDraft()).toBeNull();
+    page.dispose();
+  });
+
   it("restores the draft when the route's text is only spaces, and keeps text typed before the draft was read", async () => {
     await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
     const blank = await openPage({ text: "   " });

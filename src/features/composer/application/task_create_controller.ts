@@ -494,6 +494,12 @@ export class TaskCreateController extends ChangeNotifier {
     }, draftDelayMs);
   }
 
+  /** The app is going to the background or the page away: what waited for the timer is stored now. */
+  saveDraftNow(): void {
+    if (!this.cancelDraftTimer() || this._finished || this._disposed) return;
+    void this.writeDraft(this.currentDraft(this.resolve().agent));
+  }
+
   cancelDraftTimer(): boolean {
     if (this._timer === null) return false;
     clearTimeout(this._timer);

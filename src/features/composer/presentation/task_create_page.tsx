@@ -19,6 +19,7 @@ import { composerComputerProblem, composerProblemOfVerdict, composerProjectOffli
 import { TaskComposer } from "@/features/composer/presentation/task_composer";
 import { TaskCreatePanel, TaskSendPreview } from "@/features/composer/presentation/task_create_panels";
 import { taskPageNotice } from "@/features/task_home/presentation/task_page_notice";
+import { useSaveWhenLeaving } from "@/features/common/presentation/use_save_when_leaving";
 import { useListen } from "@/features/task_home/presentation/use_listen";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import type { AppLocalizations } from "@/l10n/app_localizations";
@@ -168,6 +169,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => parts?.page.attach(store), [parts, store]);
+  useSaveWhenLeaving(() => parts?.page.saveDraftNow());
   if (parts === null) return <KivPushPage title="" body={<div />} />;
   return <TaskCreateView page={parts.page} send={parts.send} t={t} l={l} navigate={(to) => void navigate(to)} />;
 }

@@ -9,6 +9,7 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -52,6 +53,21 @@ function MeBody({ store }: { store: ProductStore }) {
                 leading={<SpaceIcon space={space} />}
                 showChevron
                 onTap={() => void switchSpace()}
+              />
+            </KivListGroup>
+            <div style={gap} />
+          </>
+        )}
+        {session?.capabilities.projects === true && (
+          <>
+            <KivSectionHeader title={l.meQuickAccess} />
+            <KivListGroup>
+              <KivListRow
+                elementKey="me-projects"
+                title={l.meProjects}
+                leading={<KivMaterialIcon icon="folder_copy_outlined" color={t.color("textSecondary")} />}
+                showChevron
+                onTap={() => void navigate("/projects")}
               />
             </KivListGroup>
             <div style={gap} />

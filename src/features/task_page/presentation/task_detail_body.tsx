@@ -126,6 +126,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
     if (holder === null || scroller === null) return;
     return connectFollow(follow, scroller, holder);
   }, [follow]);
+  // Reads the screen as it was before this build; a build thrown away only read it.
+  follow.beforeBuild(live);
   // Bookkeeping of each build that is shown; a render React throws away must not count.
   useLayoutEffect(() => {
     follow.followTimeline(itemCount, live);

@@ -19,6 +19,12 @@ class FakeList implements FollowPort {
   animateTo = (to: number, _ms: number, done: () => void) => {
     this.animation = { to, done };
   };
+  /** How far the text at the top of the view moves when its rows are drawn again. */
+  placeMoves = 0;
+  keepPlace = () => {
+    const from = this.top;
+    return () => this.jumpTo(from + this.placeMoves);
+  };
   built = (anchor: string) => this.built_.has(anchor);
   reveal = (anchor: string, alignment: number) => {
     if (!this.built_.has(anchor)) return false;
@@ -183,6 +189,23 @@ describe("following the timeline", () => {
     grow(500, 12);
     expect(list.top).toBe(list.maxExtent());
     expect(follow.newBelow).toBe(false);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["a reader following the end stays at the end", 30, true],
+    ["a reader scrolled up keeps the text they read in place", 300, false],
+  ])("when the run ends and its last rows lay out again, %s", (_, above, atEnd) => {
+    const { follow, list, frame, drag } = settled();
+    drag(list.maxExtent() - above);
+    const place = list.top;
+    // The same items: the answer leaves its process area in a taller type, its actions come under it.
+    follow.beforeBuild(false);
+    list.content += 80;
+    list.placeMoves = 24;
+    follow.followTimeline(10, false);
+    follow.onMetrics();
+    frame();
+    expect(list.top).toBe(atEnd ? list.maxExtent() : place + 24);
   });
 
   it("a finished task whose content re-lays out does not pull the list", () => {

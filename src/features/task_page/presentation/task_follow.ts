@@ -11,6 +11,11 @@ export interface FollowPort {
   built(anchor: string): boolean;
   /** Scrolls the anchor's element to `alignment` of the viewport from its top; false when not built. */
   reveal(anchor: string, alignment: number): boolean;
+  /**
+   * Notes the text the reader sees at the top of the view; the returned call scrolls it back to
+   * where it stood, once the rows that hold it have been drawn again (any number of times).
+   */
+  keepPlace(): () => void;
   /** The list moves to its new end by itself, in the frame it grew, while `keepsEnd` holds. */
   readonly followsItself?: boolean;
 }
@@ -54,6 +59,8 @@ export class TimelineFollow {
   refreshAtEnd = false;
   landedOnPending = false;
   focusPending: string | null = null;
+  /** Puts the text the reader saw back in place after the build that ends the run. */
+  private placeBeforeEnd: (() => void) | null = null;
   private pendingScrollTimer: ReturnType<typeof setTimeout> | null = null;
   port: FollowPort | null = null;
 
@@ -77,6 +84,10 @@ export class TimelineFollow {
 
   /** Bookkeeping on every build of the task view. */
   followTimeline(itemCount: number, live: boolean): void {
+    // A run that ends lays out its last rows again (its answer leaves the process area in the
+    // conversation's type, its actions come): the reader stays at the end or at what they read.
+    if (this.taskLive && !live && this.positioned) this.keepReaderPlace();
+    this.placeBeforeEnd = null;
     this.taskLive = live;
     if (itemCount === this.seenItemCount) return;
     const first = this.seenItemCount < 0;
@@ -102,6 +113,26 @@ export class TimelineFollow {
       this.settleInitialPosition();
     };
     this.host.afterFrame(start);
+  }
+
+  /**
+   * Called while the page builds, before the build reaches the screen: a build that ends the run
+   * notes where a reader who is not at the end reads.
+   */
+  beforeBuild(live: boolean): void {
+    const port = this.list;
+    if (this.taskLive && !live && this.positioned && !this.followEnd && port !== null) this.placeBeforeEnd ??= port.keepPlace();
+  }
+
+  private keepReaderPlace(): void {
+    if (this.followEnd) return this.scrollToEnd();
+    const restore = this.placeBeforeEnd;
+    if (restore === null) return;
+    // At once, and once more after the frame in which the list placed its rows again.
+    restore();
+    this.host.afterFrame(() => {
+      if (this.host.shown() && this.list !== null && !this.followEnd) restore();
+    });
   }
 
   /** Shows the list only once its metrics stayed the same for three frames at its end. */

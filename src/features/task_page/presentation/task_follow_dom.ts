@@ -25,6 +25,37 @@ function anchorOf(root: Element, anchor: string): HTMLElement | null {
   return root.querySelector<HTMLElement>(`[data-key="${CSS.escape(anchor)}"]`);
 }
 
+/** The blocks of text a reader's place is kept by. */
+const textBlocks = "p, li, h1, h2, h3, h4, h5, h6, pre, blockquote, td";
+
+/**
+ * Keeps the block of text at the top of the view where it stands on screen. The block may be
+ * drawn anew elsewhere (a run's answer leaves its process area when the run ends), so it is found
+ * again by its text: the copy nearest its old place.
+ */
+function keepTextInPlace(scroller: HTMLElement): () => void {
+  const viewTop = scroller.getBoundingClientRect().top;
+  let kept: { readonly text: string; readonly top: number } | null = null;
+  for (const block of scroller.querySelectorAll<HTMLElement>(textBlocks)) {
+    const box = block.getBoundingClientRect();
+    const text = block.textContent;
+    if (box.bottom <= viewTop || box.height === 0 || text.trim() === "") continue;
+    kept = { text, top: box.top - viewTop };
+    break;
+  }
+  return () => {
+    if (kept === null || !scroller.isConnected) return;
+    const now = scroller.getBoundingClientRect().top;
+    let shift: number | null = null;
+    for (const block of scroller.querySelectorAll<HTMLElement>(textBlocks)) {
+      if (block.textContent !== kept.text) continue;
+      const moved = block.getBoundingClientRect().top - now - kept.top;
+      if (shift === null || Math.abs(moved) < Math.abs(shift)) shift = moved;
+    }
+    if (shift !== null && Math.abs(shift) > 0.5) scroller.scrollTop += shift;
+  };
+}
+
 /**
  * The timeline's scroll element as the follow logic sees it. The timeline list moves to its end
  * itself, in the frame its rows grew, while the follow logic keeps the end.
@@ -51,6 +82,7 @@ export function domFollowPort(scroller: HTMLElement, isUserInput: () => boolean)
       };
       requestAnimationFrame(frame);
     },
+    keepPlace: () => keepTextInPlace(scroller),
     built: (anchor) => anchorOf(scroller, anchor) !== null,
     reveal: (anchor, alignment) => {
       const node = anchorOf(scroller, anchor);

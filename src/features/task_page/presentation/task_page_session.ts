@@ -359,12 +359,17 @@ export class TaskPageSession extends ChangeNotifier {
     this._closed = false;
   }
 
+  /** The app goes to the background: a pending timed write goes out at once. */
+  saveDraftNow(): Promise<void> {
+    return this.drafts.flush(() => this.input.composer.text);
+  }
+
   /** The page closes: a pending timed write goes out at once. */
   close(): Promise<void> {
     this._closed = true;
     this.nextComputer.close();
     this.modelSelection?.dispose();
     this.modelSelection = null;
-    return this.drafts.flush(() => this.input.composer.text);
+    return this.saveDraftNow();
   }
 }

@@ -5,6 +5,7 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { type AttachmentTray } from "@/features/composer/application/attachment_tray";
 import { type ComposerContext } from "@/features/composer/application/composer_context";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { useSaveWhenLeaving } from "@/features/common/presentation/use_save_when_leaving";
 import { type TaskPageRoutes, type TaskPageSessionInput, TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 
@@ -81,6 +82,7 @@ export function useTaskPageSession(
     session.open();
     return () => void session.close();
   }, [session]);
+  useSaveWhenLeaving(() => void session.saveDraftNow());
   useSyncExternalStore(
     (listener) => {
       session.addListener(listener);

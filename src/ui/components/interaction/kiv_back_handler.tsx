@@ -1,8 +1,20 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 
-type BackEntry = { readonly enabled: () => boolean; readonly onBack: () => void; readonly overlay: boolean };
+/**
+ * What a handler's surface is, from the floor up: pages, then panels, the menus opened over them,
+ * and dialogs over everything, as the root overlay stacks them.
+ */
+export type KivBackLayer = "page" | "panel" | "menu" | "dialog";
 
-/** Hands the system's back action to the newest enabled handler, as nested pages expect. */
+const layerRank: Record<KivBackLayer, number> = { page: 0, panel: 1, menu: 2, dialog: 3 };
+
+type BackEntry = { readonly enabled: () => boolean; readonly onBack: () => void; readonly layer: KivBackLayer };
+
+/**
+ * Hands the system's back action to the enabled handler on top: the highest layer, and within a
+ * layer the newest, as nested pages expect. An overlay on top that cannot be dismissed still takes
+ * the press (and does nothing with it), so it never reaches what lies under it.
+ */
 export class KivBackDispatcher {
   private readonly entries: BackEntry[] = [];
 
@@ -21,20 +33,20 @@ export class KivBackDispatcher {
     return entry !== null;
   }
 
-  /** Runs the handler that takes the press only when it closes a menu, sheet or dialog. */
+  /** Runs the handler that takes the press only when it belongs to a menu, sheet or dialog. */
   dispatchOverlay(): boolean {
     const entry = this.top();
-    if (entry === null || !entry.overlay) return false;
+    if (entry === null || entry.layer === "page") return false;
     entry.onBack();
     return true;
   }
 
   private top(): BackEntry | null {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const entry = this.entries[i] as BackEntry;
-      if (entry.enabled()) return entry;
+    let top: BackEntry | null = null;
+    for (const entry of this.entries) {
+      if (entry.enabled() && (top === null || layerRank[entry.layer] >= layerRank[top.layer])) top = entry;
     }
-    return null;
+    return top;
   }
 }
 
@@ -51,16 +63,15 @@ export function useKivBackDispatch(): () => boolean {
 }
 
 /**
- * Takes the system's back action while `enabled`; outside a back scope it does nothing. An
- * `overlay` (a menu, sheet or dialog) also takes the Escape key.
+ * Takes the system's back action while `enabled`; outside a back scope it does nothing. A
+ * handler of an overlay `layer` (a sheet, menu or dialog) also takes the Escape key.
  */
-export function useKivBackHandler(enabled: boolean, onBack: () => void, { overlay = false }: { readonly overlay?: boolean } = {}): void {
-
+export function useKivBackHandler(enabled: boolean, onBack: () => void, { layer = "page" }: { readonly layer?: KivBackLayer } = {}): void {
   const dispatcher = useContext(KivBackContext);
   const latest = useRef({ enabled, onBack });
   latest.current = { enabled, onBack };
   useEffect(() => {
     if (dispatcher === null) return;
-    return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack(), overlay });
-  }, [dispatcher, overlay]);
+    return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack(), layer });
+  }, [dispatcher, layer]);
 }

@@ -3,6 +3,7 @@ import {
   fitPanelCloses, fitPanelHeights, sheetRelease, sheetShareForKeyboard, sheetStops, type KivPanelSize,
 } from "@/ui/components/overlays/kiv_panel_geometry";
 import { KivPanelGrab, KivPanelHeader, KivPanelRouteContext, useKivPanelRoute, type KivPanelRoute } from "@/ui/components/overlays/kiv_panel_header";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { useKivVerticalDrag } from "@/ui/components/interaction/kiv_pointer_drag";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { kivSafeAreaInsets, useKivKeyboardInset, useKivSafeAreaInsets, useKivScreenHeight } from "@/ui/components/interaction/kiv_view_insets";
@@ -114,6 +115,11 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
     () => ({ close: (value) => overlayPanels.close(entry.id, value), current, topPadding: entry.topPadding }),
     [entry.id, current, entry.topPadding],
   );
+  // Back and Escape close the panel on top when it may be dismissed; one that may not keeps them
+  // from the page under it, also while it leaves.
+  useKivBackHandler(current, () => {
+    if (entry.dismissible) route.close();
+  }, { layer: "panel" });
   const open = entered && !entry.closing;
   return (
     <KivPanelRouteContext.Provider value={route}>

@@ -85,8 +85,9 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   const pop = () => {
     if (options.barrierDismissible && !blocked.current) route.close(undefined);
   };
-  // The system's back belongs to the dialog on top, never to the page under it.
-  useKivBackHandler(current && !entry.closing, pop, { overlay: true });
+  // The system's back belongs to the dialog on top, never to what lies under it: not while the
+  // dialog cannot be dismissed, nor while it leaves.
+  useKivBackHandler(current, pop, { layer: "dialog" });
 
   // The first frame draws the closed look, so the entrance has somewhere to run from.
   useLayoutEffect(() => {

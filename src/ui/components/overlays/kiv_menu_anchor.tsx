@@ -169,7 +169,7 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
   const [maxWidth, setMaxWidth] = useState<number | undefined>(undefined);
   const gap = t.metric("space8");
   const edge = margin ?? t.metric("menuMargin");
-  useKivBackHandler(entered, onBarrier, { overlay: true });
+  useKivBackHandler(entered, onBarrier, { layer: "menu" });
 
   const place = useCallback(() => {
     const el = menu.current;

@@ -25,6 +25,18 @@ const process = (settled: boolean, endedAt: Date | null = null) => new TaskRunPr
 
 const summary = () => screen.getByRole("button", { name: /View execution process/ });
 
+/** The rendered "scroller" as a list 2000 pixels high in a 600-pixel view, scrolled to `start`. */
+function listScroller(start: number) {
+  const scroller = document.querySelector<HTMLElement>("[data-key=scroller]")!;
+  let position = start;
+  Object.defineProperties(scroller, {
+    scrollTop: { get: () => position, set: (value: number) => void (position = value) },
+    scrollHeight: { value: 2000 },
+    clientHeight: { value: 600 },
+  });
+  return { scroller, position: () => position };
+}
+
 describe("process area", () => {
   it("is open with a ticking clock while live, and closed when first shown settled", () => {
     const live = renderIn(<TaskProcessArea process={process(false)} now={now} following={() => true} />);
@@ -40,20 +52,27 @@ describe("process area", () => {
   it.each<[string, boolean, string]>([
     ["collapses when the user follows the end", true, "false"],
     ["stays open for a user reading higher up", false, "true"],
-  ])("%s as the run settles", (_, following, expanded) => {
+  ])("%s as the run settles, and the reader's place stays theirs", async (_, following, expanded) => {
     const toggles = vi.fn();
-    // The area keeps its header in place inside the page's scrolling list.
     const inList = (settled: boolean) => (
-      <div style={{ overflowY: "auto" }}>
+      <div data-key="scroller" style={{ overflowY: "auto" }}>
         <TaskProcessArea process={process(settled)} now={now} following={() => following} />
       </div>
     );
     const view = renderIn(inList(false));
+    // Read at the end of a long reply: the header has scrolled far above the visible area.
+    const { scroller, position } = listScroller(1400);
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      return new DOMRect(0, this === scroller ? 0 : -1200, 390, 40);
+    });
     document.addEventListener(TaskProcessToggleNotification, toggles);
     view.rerender(<LocalizationsScope locale={new Intl.Locale("en")}>{inTheme("light", inList(true))}</LocalizationsScope>);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     document.removeEventListener(TaskProcessToggleNotification, toggles);
+    vi.restoreAllMocks();
     expect(summary().getAttribute("aria-expanded")).toBe(expanded);
-    expect(toggles).toHaveBeenCalledTimes(following ? 1 : 0);
+    // Not the reader's move: the page goes on following the end, and nothing pulls the list up to the header.
+    expect([toggles.mock.calls.length, position()]).toEqual([0, 1400]);
   });
 
   it("keeps its header in place in the scroller at each toggle, finding the scroller once", async () => {
@@ -62,13 +81,7 @@ describe("process area", () => {
         <TaskProcessArea process={process(false)} now={now} following={() => true} />
       </div>,
     );
-    const scroller = document.querySelector<HTMLElement>("[data-key=scroller]")!;
-    let position = 200;
-    Object.defineProperties(scroller, {
-      scrollTop: { get: () => position, set: (value: number) => void (position = value) },
-      scrollHeight: { value: 2000 },
-      clientHeight: { value: 600 },
-    });
+    const { scroller, position } = listScroller(200);
     // The header sits 40 pixels lower on screen once the area above it re-laid out.
     let headerTop = 100;
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
@@ -83,7 +96,7 @@ describe("process area", () => {
       fireEvent.click(header);
       headerTop = 140;
       await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      kept.push(position);
+      kept.push(position());
       reads.push(styles.mock.calls.filter(([el]) => el === scroller).length);
     }
     expect(kept).toEqual([240, 280]);

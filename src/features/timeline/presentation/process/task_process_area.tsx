@@ -13,7 +13,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { streamingCommits } from "@/ui/components/text/streaming_commits";
 
-/** Sent up from a process area when it opens, closes or collapses, so the page stops following the end. */
+/** Sent up from a process area when the reader opens or closes it, so the page stops following the end. */
 export const TaskProcessToggleNotification = "task-process-toggle";
 
 // An area's header keeps its scroller while it is mounted: the ancestors' styles are read once.
@@ -32,16 +32,13 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return found;
 }
 
-/** Keeps the header where it is on screen while the body above the rest of the page changes height. */
-function preserveAnchor(header: HTMLElement | null, area: HTMLElement | null, completed: boolean, shown: () => boolean): void {
+/** Keeps the header where it is on screen while the reader opens or closes the area. */
+function preserveAnchor(header: HTMLElement | null, area: HTMLElement | null, shown: () => boolean): void {
   if (header === null || area === null) return;
   const scroller = scrollParent(header);
   if (scroller === null) return;
-  const top = header.getBoundingClientRect().top;
-  const viewTop = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top;
-  const anchor = completed ? Math.max(top, viewTop) : top;
+  const anchor = header.getBoundingClientRect().top;
   area.dispatchEvent(new CustomEvent(TaskProcessToggleNotification, { bubbles: true }));
-  if (completed && top < anchor) scroller.scrollTop = Math.max(0, scroller.scrollTop - (anchor - top));
   requestAnimationFrame(() => {
     if (!shown() || !header.isConnected) return;
     const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
@@ -108,15 +105,16 @@ export function TaskProcessArea({ process, now, children = [], following }: Task
     const settledNow = process.settled && !wasSettled.current;
     wasSettled.current = process.settled;
     if (!settledNow || choice !== null) return;
-    const stayOpen = !following();
-    setOpenAfterSettling(stayOpen);
-    if (!stayOpen) preserveAnchor(headerRef.current, areaRef.current, true, () => mounted.current);
+    // Only a reader following the end sees it collapse, and the end is their place: the page goes
+    // on following it. Keeping the header on screen instead would throw them back from the
+    // reply's end to its start.
+    setOpenAfterSettling(!following());
   }, [process.settled, choice, following]);
 
   const latestOpen = useRef(open);
   latestOpen.current = open;
   const toggle = useCallback(() => {
-    preserveAnchor(headerRef.current, areaRef.current, false, () => mounted.current);
+    preserveAnchor(headerRef.current, areaRef.current, () => mounted.current);
     setChoice(!latestOpen.current);
   }, []);
 

@@ -138,7 +138,7 @@ export function screenRoutes(router: LocalRouter, state: LocalState, endpoint: S
 
   command("ticket", (session) => {
     session.ticketExpiresAt = Date.now() + ticketMs;
-    return null;
+    return { status: 200, json: { ...view(session), ticket: `tkt_${randomUUID().slice(0, 12)}` } };
   });
   command("control", (session, user, body) => {
     const key = bodyField(body, "input_key");

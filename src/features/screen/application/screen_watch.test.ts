@@ -1,6 +1,8 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { ScreenSession } from "@/core/product/domain/computers/screen_session";
 import { Computer } from "@/core/product/domain/computers/computer";
+import { base64UrlEncode } from "@/foundation/base64";
+import { LiveKitInputSigner } from "@/features/screen/application/live_kit_input_signer";
 import { LiveKitScreen } from "@/features/screen/application/live_kit_screen";
 import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
@@ -148,6 +150,7 @@ describe("control and input", () => {
     const { watch, native, service } = await operating();
     service.answer("handback", screenJson({ controller: "agent", handed_back: true }));
     const answer = await watch.command("handback");
+    await vi.advanceTimersByTimeAsync(0);
     expect(answer?.handedBack).toBe(true);
     expect([watch.inputReady, watch.stopReason]).toEqual([false, null]);
     expect(native.methods()).toContain("revokeInputGrant");
@@ -228,6 +231,41 @@ describe("ending", () => {
 });
 
 describe("a LiveKit stream", () => {
+  function liveKitWatch() {
+    const service = new ScreenServiceFake();
+    service.current = liveKitJson();
+    const rooms: FakeLiveKitRoom[] = [];
+    const renderers: FakeRenderer[] = [];
+    const signerCalls: string[] = [];
+    const methods = {
+      invoke: (method: string, args: Readonly<Record<string, unknown>>) => {
+        signerCalls.push(method);
+        if (method === "create") return Promise.resolve("signer-key");
+        if (method === "packet") return Promise.resolve(new TextEncoder().encode(JSON.stringify({ signed: args["input"] })));
+        return Promise.resolve(null);
+      },
+    };
+    const watch: ScreenWatch = new ScreenWatch(
+      "scr_1",
+      service.store(),
+      { onSession: (session) => watch.apply(session), onFrameShown: () => {}, onFrameLost: () => {}, onInputChanged: () => {}, onLinkChanged: () => {}, reopenExpired: () => {} },
+      {
+        lifecycle: () => () => {},
+        log: () => {},
+        signer: () => new LiveKitInputSigner("scope-1", methods),
+        liveKitViewer: (stream, callbacks) => {
+          const room = new FakeLiveKitRoom();
+          const renderer = new FakeRenderer();
+          room.participants = [{ identity: "dev_5-publisher", publications: [room.publication(screenShare)] }];
+          rooms.push(room);
+          renderers.push(renderer);
+          return Promise.resolve({ screen: new LiveKitScreen(stream, { ...callbacks, log: () => {} }, room, renderer), element: null });
+        },
+      },
+    );
+    return { watch, service, rooms, renderers, signerCalls };
+  }
+
   function liveKitJson(token = "t".repeat(20)) {
     const json = screenJson();
     json["connection"] = {
@@ -239,41 +277,45 @@ describe("a LiveKit stream", () => {
   }
 
   it("joins the room as a viewer, shows its first frame and keeps the room through a rotated token", async () => {
-    const service = new ScreenServiceFake();
-    service.current = liveKitJson();
-    const rooms: FakeLiveKitRoom[] = [];
-    const renderers: FakeRenderer[] = [];
-    let frames = 0;
-    const watch: ScreenWatch = new ScreenWatch(
-      "scr_1",
-      service.store(),
-      { onSession: (session) => watch.apply(session), onFrameShown: () => frames++, onFrameLost: () => {}, onInputChanged: () => {}, onLinkChanged: () => {}, reopenExpired: () => {} },
-      {
-        lifecycle: () => () => {},
-        log: () => {},
-        liveKitViewer: (stream, callbacks) => {
-          const room = new FakeLiveKitRoom();
-          const renderer = new FakeRenderer();
-          room.participants = [{ identity: "dev_5-publisher", publications: [room.publication(screenShare)] }];
-          rooms.push(room);
-          renderers.push(renderer);
-          return Promise.resolve({ screen: new LiveKitScreen(stream, { ...callbacks, log: () => {} }, room, renderer), element: null });
-        },
-      },
-    );
+    const { watch, service, rooms, renderers } = liveKitWatch();
     watch.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(rooms).toHaveLength(1);
     rooms[0]?.emit({ type: "trackSubscribed", participant: "dev_5-publisher", track: screenShare });
     renderers[0]?.frame(1440, 900);
-    expect([watch.link, frames, watch.frameWidth]).toEqual(["connected", 1, 1440]);
-    watch.apply(ScreenSession.fromJson(liveKitJson("r".repeat(24))));
+    expect([watch.link, watch.frameWidth]).toEqual(["connected", 1440]);
+    watch.apply(ScreenSession.fromJson((service.current = liveKitJson("r".repeat(24)))));
     await vi.advanceTimersByTimeAsync(0);
     expect(rooms).toHaveLength(1);
-    await expect(watch.command("control")).rejects.toMatchObject({ status: 503, code: "control_unavailable" });
     watch.stop();
     await vi.advanceTimersByTimeAsync(0);
     expect(rooms[0]?.steps).toContain("disconnect");
+  });
+
+  it("takes control with a signer key, sends signed keys after an acknowledged heartbeat, and lets go of held keys on hand back", async () => {
+    const { watch, service, rooms, renderers, signerCalls } = liveKitWatch();
+    watch.start();
+    await vi.advanceTimersByTimeAsync(0);
+    rooms[0]?.emit({ type: "trackSubscribed", participant: "dev_5-publisher", track: screenShare });
+    renderers[0]?.frame();
+    const grant = base64UrlEncode(new TextEncoder().encode(JSON.stringify({ epoch: 3, lease_id: "lse_1" })));
+    const controlled = liveKitJson();
+    Object.assign(controlled, { controller: "me", lease: { state: "active", lease_id: "lse_1", epoch: "3", generation: 1, input_grant: grant, lease_expires_at: Date.now() + 60_000, renew_after_seconds: 20 } });
+    service.answer("control", controlled);
+    const answer = await watch.command("control");
+    expect(service.calls.at(-1)).toMatchObject({ action: "control", inputKey: "signer-key" });
+    watch.apply(answer!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watch.inputReady).toBe(true);
+    expect(rooms[0]?.published[0]?.message).toMatchObject({ heartbeat: true, epoch: 3, lease_id: "lse_1" });
+    await watch.typeText("a");
+    const packets = rooms[0]!.published.filter((entry) => "packet" in entry.message).map((entry) => entry.message["packet"]);
+    expect(packets).toEqual([{ signed: { type: "key", keysym: 97, down: true } }, { signed: { type: "key", keysym: 97, down: false } }]);
+    service.answer("handback", { ...liveKitJson(), controller: "agent", handed_back: true });
+    await watch.command("handback");
+    expect(rooms[0]!.published.at(-1)?.message["packet"]).toEqual({ signed: { type: "release_all" } });
+    expect(signerCalls.slice(-2)).toEqual(["revoke", "close"]);
+    expect(watch.controlKey).toBeNull();
   });
 
   it("shows a local computer's refusal at once, retries nothing and releases after the picture closed", async () => {

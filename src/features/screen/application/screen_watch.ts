@@ -1,5 +1,6 @@
+import { type JsonObject } from "@/foundation/json_value";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
-import { type ScreenLiveKitStream, type ScreenSession, type ScreenStream } from "@/core/product/domain/computers/screen_session";
+import { type ScreenLease, type ScreenLiveKitStream, type ScreenSession, type ScreenStream } from "@/core/product/domain/computers/screen_session";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type ScreenCommand } from "@/core/product/wire/computer_requests";
 import {
@@ -27,6 +28,7 @@ import {
 } from "@/features/screen/application/screen_watch_ports";
 import { LiveKitScreen, type LiveKitScreenCallbacks } from "@/features/screen/application/live_kit_screen";
 import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
+import { LiveKitInputSigner } from "@/features/screen/application/live_kit_input_signer";
 import { VncOpenRequest, VncIceServer, VncRfbOpenRequest } from "@/tandel_vnc/host_api_messages";
 import { trackOpenScreen } from "@/tandel_vnc/open_screens";
 import { VncEventApi, VncHostApi, rfbEndpointKey } from "@/tandel_vnc/vnc_platform_host";
@@ -61,6 +63,7 @@ export interface ScreenWatchOptions {
   readonly liveKitViewer?: LiveKitViewerFactory;
   /** The admission of a computer reached through the desktop connector's local service. */
   readonly localViewerFor?: (computerId: string) => LocalV5Viewer;
+  readonly signer?: () => LiveKitInputSigner;
   readonly lifecycle?: AppLifecycle;
   readonly keyboard?: KeyboardSource;
   readonly now?: () => number;
@@ -72,6 +75,7 @@ export type GiveUpCommand = Exclude<ScreenCommand, "ticket" | "renew" | "presenc
 const failureWindowMs = 30_000;
 const retryDelayMs = 2_000;
 const ticketMarginMs = 30_000;
+const maxSendsInFlight = 32;
 
 /**
  * Keeps one screen session's picture open on the transport it offers, its ticket and control
@@ -112,6 +116,11 @@ export class ScreenWatch {
   private credentialSignature: string | null = null;
   private pendingGrant: string | null = null;
   private releasing = false;
+  private takingControl = false;
+  private grantLease: ScreenLease | null = null;
+  private signer: LiveKitInputSigner | null = null;
+  private signingChain: Promise<void> = Promise.resolve();
+  private sendsInFlight = 0;
   private pendingReleaseKey: string | null = null;
   private inputGeneration = 0;
   private revalidateGeneration = 0;
@@ -308,12 +317,17 @@ export class ScreenWatch {
         onFailure: (code) => {
           if (!current()) return;
           this.loseFrame();
+          this.invalidateScreenInput("disconnected");
           this.pictureFailed(screenStatusCode(code));
         },
         onRecovering: () => {
           if (!current()) return;
           this.loseFrame();
           this.setLink("reconnecting");
+          this.invalidateScreenInput("disconnected");
+        },
+        onInputFailure: () => {
+          if (current()) this.invalidateScreenInput("disconnected");
         },
         log: this.log,
       });
@@ -490,11 +504,11 @@ export class ScreenWatch {
       if (generation !== this.inputGeneration) return;
       if (classifyRenewFailure(error) === "clearNow") {
         this.confirmed = false;
-        this.stopInput("lostControl");
+        void this.stopInput("lostControl");
         return;
       }
       const deadline = leaseDeadline(current.lease);
-      if (deadline !== null && deadline.getTime() <= this.now()) this.stopInput("leaseExpired");
+      if (deadline !== null && deadline.getTime() <= this.now()) void this.stopInput("leaseExpired");
     }
   }
 
@@ -504,10 +518,10 @@ export class ScreenWatch {
     const deadline = leaseDeadline(session.lease);
     if (deadline === null || (!this.inputReady && this.pendingGrant === null)) return;
     const left = deadline.getTime() - this.now();
-    if (left <= 0) return this.stopInput("leaseExpired");
+    if (left <= 0) return void this.stopInput("leaseExpired");
     this.expiryTimer = setTimeout(() => {
       this.expiryTimer = null;
-      this.stopInput("leaseExpired");
+      void this.stopInput("leaseExpired");
     }, left);
   }
 
@@ -522,7 +536,7 @@ export class ScreenWatch {
     } else if (state === "frame") {
       if (this.frameShown) this.setLink("connected");
     } else if (state === "failed") {
-      if (this.inputReady || this.pendingGrant !== null) this.stopInput("disconnected");
+      if (this.inputReady || this.pendingGrant !== null) void this.stopInput("disconnected");
       this.mediaOpen = false;
       this.mediaFailed = true;
       const shown = this.frameShown;
@@ -586,7 +600,7 @@ export class ScreenWatch {
     this.loseFrame();
     this.setLink(this.waitingLink());
     this.cancelRetry();
-    this.stopInput(reason);
+    void this.stopInput(reason);
     void this.closeSocket();
   }
 
@@ -655,33 +669,79 @@ export class ScreenWatch {
     this.setStopReason(null, true);
     if (action === "control") return this.takeControl();
     this.releasing = true;
-    await this.disableInput();
+    const liveKit = this.isLiveKit;
+    const disabling = this.disableInput();
+    if (liveKit) await disabling;
     try {
       const answer = await this.store.run((client) => client.screenCommand(this.sessionId, action, { idempotencyKey: newUuid() }));
       this.confirmed = true;
       this.releasing = false;
+      if (liveKit) this.closeSigner();
       return answer;
     } catch (error) {
       this.releasing = false;
       const session = this.session;
-      if (session !== null && this.running && this.foreground && this.online) this.syncInput(session);
+      if (liveKit) this.closeSigner();
+      else if (session !== null && this.running && this.foreground && this.online) this.syncInput(session);
       throw error;
     }
+  }
+
+  private get isLiveKit(): boolean {
+    return this.session?.connection?.stream?.liveKit != null;
+  }
+
+  private screenSigner(): LiveKitInputSigner {
+    this.signer ??= this.options.signer?.() ?? new LiveKitInputSigner(newUuid());
+    return this.signer;
+  }
+
+  private closeSigner(): void {
+    this.controlKey = null;
+    void this.signer?.close().catch(() => undefined);
+  }
+
+  /** LiveKit: whether a take-over that is running may still end in control. */
+  private canAcceptControl(viewer: LiveKitViewer | null): boolean {
+    return this.running && this.foreground && this.session?.released !== true && !this.releasing && this.confirmed && this.frameShown && this.online && viewer !== null && this.liveKit === viewer;
   }
 
   private async takeControl(): Promise<ScreenSession | null> {
     const host = this.host;
     // A computer reached through the local service is view-only.
-    if (host === null || this.localViewer !== null) return null;
-    // Signed LiveKit input has no web signer yet: no input path can be prepared.
-    if (this.session?.connection?.stream?.liveKit != null) throw new ProductApiError(503, "control_unavailable");
-    const held = this.session;
-    if (this.controlKey === null && held !== null && held.controller === "me" && held.lease?.holdsInput === true) {
-      // A lease left over from an earlier page: given back first, with one key until that succeeds.
-      const key = (this.pendingReleaseKey ??= newUuid());
-      await this.store.run((client) => client.screenCommand(this.sessionId, "release", { idempotencyKey: key }));
-      this.pendingReleaseKey = null;
+    if (this.localViewer !== null) return null;
+    if (!this.isLiveKit) return host === null ? null : this.takeVncControl(host);
+    const viewer = this.liveKit;
+    if (viewer === null || !viewer.screen.stream.controlAvailable || !this.canAcceptControl(viewer) || this.takingControl) return null;
+    this.takingControl = true;
+    try {
+      return await this.takeLiveKitControl(viewer);
+    } finally {
+      this.takingControl = false;
     }
+  }
+
+  /** A lease left over from an earlier page is given back first, with one key until that succeeds. */
+  private async giveBackStaleLease(action: "watch" | "release"): Promise<ScreenSession | null> {
+    const held = this.session;
+    if (this.controlKey !== null || held === null || held.controller !== "me" || held.lease?.holdsInput !== true) return null;
+    const key = (this.pendingReleaseKey ??= newUuid());
+    const answer = await this.store.run((client) => client.screenCommand(this.sessionId, action, { idempotencyKey: key }));
+    this.pendingReleaseKey = null;
+    return answer;
+  }
+
+  private async requestControl(key: string): Promise<ScreenSession> {
+    try {
+      return await this.store.run((client) => client.screenCommand(this.sessionId, "control", { idempotencyKey: newUuid(), inputKey: key }));
+    } catch (error) {
+      this.noteState("control", error instanceof ProductApiError ? error.code : "request_failed");
+      throw error;
+    }
+  }
+
+  private async takeVncControl(host: VncHostApi): Promise<ScreenSession | null> {
+    await this.giveBackStaleLease("release");
     this.noteState("control", "key_requested");
     let key: string;
     try {
@@ -692,17 +752,76 @@ export class ScreenWatch {
     }
     this.controlKey = key;
     this.noteState("control", "key_created");
-    let answer: ScreenSession;
-    try {
-      answer = await this.store.run((client) => client.screenCommand(this.sessionId, "control", { idempotencyKey: newUuid(), inputKey: key }));
-    } catch (error) {
-      this.noteState("control", error instanceof ProductApiError ? error.code : "request_failed");
-      throw error;
-    }
+    const answer = await this.requestControl(key);
     this.noteState("control", answer.controller);
     this.lastActivity = this.now();
     this.confirmed = true;
     return answer;
+  }
+
+  private async takeLiveKitControl(viewer: LiveKitViewer): Promise<ScreenSession | null> {
+    const stale = await this.giveBackStaleLease("watch");
+    if (stale !== null) {
+      if (!this.canAcceptControl(viewer)) return null;
+      this.apply(stale);
+      this.callbacks.onSession(stale);
+      if (stale.released || stale.lease?.holdsInput === true || !this.isLiveKit) return null;
+    }
+    this.noteState("control", "key_requested");
+    if (!(await viewer.screen.prepareInputTransport())) throw new ProductApiError(503, "control_unavailable");
+    if (!this.canAcceptControl(viewer)) return null;
+    let key: string;
+    try {
+      key = await this.screenSigner().create();
+    } catch {
+      this.noteState("control", "key_failed");
+      throw new ProductApiError(503, "control_unavailable");
+    }
+    if (!this.canAcceptControl(viewer)) {
+      this.closeSigner();
+      return null;
+    }
+    this.controlKey = key;
+    this.noteState("control", "key_created");
+    let answer: ScreenSession;
+    try {
+      answer = await this.requestControl(key);
+    } catch (error) {
+      this.closeSigner();
+      throw error;
+    }
+    if (this.canAcceptControl(viewer)) {
+      this.noteState("control", answer.controller);
+      this.lastActivity = this.now();
+      this.confirmed = true;
+      return answer;
+    }
+    this.closeSigner();
+    if (answer.controller === "me" && answer.lease?.holdsInput === true && !answer.released && !this.releasing) void this.releaseRejectedScreenLease();
+    return null;
+  }
+
+  /** LiveKit: input is no longer trusted; control is given back and has to be taken again. */
+  private invalidateScreenInput(reason: InputStopReason): void {
+    if (!this.isLiveKit) return;
+    this.stale = true;
+    this.controlKey = null;
+    const had = this.inputReady || this.pendingGrant !== null;
+    const stopped = this.stopInput(reason);
+    if (had && !this.releasing && this.running && this.foreground && this.online) void this.releaseRejectedScreenLease(stopped);
+  }
+
+  private async releaseRejectedScreenLease(after: Promise<void> = Promise.resolve()): Promise<void> {
+    this.releasing = true;
+    try {
+      await after;
+      const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "watch", { idempotencyKey: newUuid() }));
+      if (this.running && this.foreground && !this.released) this.callbacks.onSession(answer);
+    } catch {
+      // Given back or not, this phone holds no key any more.
+    } finally {
+      this.releasing = false;
+    }
   }
 
   // ---- input ---------------------------------------------------------------------------
@@ -732,30 +851,21 @@ export class ScreenWatch {
     const deadline = leaseDeadline(lease);
     const current = inputLeaseCurrent(deadline, new Date(this.now()));
     const holds = session.controller === "me" && lease?.holdsInput === true;
-    const allowed = this.localViewer === null && this.confirmed && this.online && current && holds && !session.released && !session.handedBack && !this.releasing && grant !== null && this.controlKey !== null;
+    const viewer = this.liveKit;
+    const liveKit = session.connection?.stream?.liveKit != null;
+    const pathReady = liveKit ? viewer !== null && viewer.screen.stream.controlAvailable && this.frameShown : true;
+    const allowed = this.localViewer === null && pathReady && this.confirmed && this.online && current && holds && !session.released && !session.handedBack && !this.releasing && grant !== null && this.controlKey !== null;
     if (allowed) {
       // Installing or installed already: renders come often and must not restart the install.
       if (grant === this.pendingGrant) return;
+      const held = this.grantLease;
+      const sameLease = liveKit && this.inputReady && held !== null && lease !== null && held.leaseId === lease.leaseId && held.epoch === lease.epoch && held.generation === lease.generation && held.holderId === lease.holderId;
       this.pendingGrant = grant;
-      const generation = ++this.inputGeneration;
-      const host = this.host;
-      if (host === null) return;
-      void this.queueInput(async () => {
-        if (this.inputGeneration !== generation) return;
-        const ok = await host.setInput(this.sessionId, true, grant, { expiresAt: deadline }).catch(() => false);
-        this.noteState("input", ok ? "grant_accepted" : "grant_rejected");
-        if (ok && this.controlKey !== null && this.inputGeneration === generation && this.running && this.foreground && this.confirmed) {
-          this.setInputReady(true);
-          if (this.session !== null) this.armExpiry(this.session);
-          this.setStopReason(null);
-          return;
-        }
-        await host.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
-        if (this.inputGeneration !== generation) return;
-        this.setInputReady(false);
-        this.pendingGrant = null;
-        if (!ok) this.setStopReason("notConfirmed");
-      });
+      this.grantLease = lease;
+      if (!liveKit && this.host === null) return;
+      // A renewed grant of the same lease keeps the sends in flight valid.
+      const generation = sameLease ? this.inputGeneration : ++this.inputGeneration;
+      void this.queueInput(() => this.installGrant(generation, grant, deadline, liveKit ? viewer : null));
       return;
     }
     if (!this.inputReady && this.pendingGrant === null) return;
@@ -764,36 +874,128 @@ export class ScreenWatch {
     else if (!current) reason = "leaseExpired";
     else if (this.confirmed && !session.released && !session.handedBack && !holds) reason = "lostControl";
     if (reason === null) void this.disableInput();
-    else this.stopInput(reason);
+    else void this.stopInput(reason);
+  }
+
+  private async installGrant(generation: number, grant: string, deadline: Date | null, viewer: LiveKitViewer | null): Promise<void> {
+    if (this.inputGeneration !== generation) return;
+    const ok = viewer === null ? ((await this.host?.setInput(this.sessionId, true, grant, { expiresAt: deadline }).catch(() => false)) ?? false) : await this.installSigned(generation, grant, deadline, viewer);
+    this.noteState("input", ok ? "grant_accepted" : "grant_rejected");
+    if (ok && this.controlKey !== null && this.inputGeneration === generation && this.running && this.foreground && this.confirmed) {
+      this.setInputReady(true);
+      if (this.session !== null) this.armExpiry(this.session);
+      this.setStopReason(null);
+      return;
+    }
+    if (viewer === null) {
+      await this.host?.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
+    } else {
+      viewer.screen.disableInput();
+      await this.signer?.revoke().catch(() => undefined);
+    }
+    if (this.inputGeneration !== generation) return;
+    this.setInputReady(false);
+    this.pendingGrant = null;
+    this.grantLease = null;
+    if (ok) return;
+    if (viewer !== null) {
+      this.closeSigner();
+      if (this.inputGeneration === generation) void this.releaseRejectedScreenLease();
+    }
+    this.setStopReason("notConfirmed");
+  }
+
+  private async installSigned(generation: number, grant: string, deadline: Date | null, viewer: LiveKitViewer): Promise<boolean> {
+    try {
+      await this.screenSigner().install(grant, deadline);
+      this.noteState("input", "signer_ready");
+      return this.inputGeneration === generation && this.liveKit === viewer && (await viewer.screen.enableInput(grant));
+    } catch {
+      return false;
+    }
   }
 
   private disableInput(): Promise<void> {
     const generation = ++this.inputGeneration;
+    const viewer = this.liveKit;
+    viewer?.screen.disableInput();
+    const wasReady = this.inputReady;
     this.setInputReady(false);
     this.pendingGrant = null;
+    this.grantLease = null;
     const host = this.host;
     return this.queueInput(async () => {
-      if (host !== null) await host.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
+      if (viewer !== null) {
+        // The remote end lets go of every held key and button.
+        if (wasReady && this.signer !== null) {
+          await this.signer
+            .packet({ type: "release_all" })
+            .then((packet) => viewer.screen.sendInput(packet, { release: true }))
+            .catch(() => false);
+        }
+        await this.signer?.revoke().catch(() => undefined);
+      } else if (host !== null) {
+        await host.setInput(this.sessionId, false, null, { expiresAt: null }).catch(() => false);
+      }
       if (this.inputGeneration === generation) this.setInputReady(false);
     });
   }
 
-  private stopInput(reason: InputStopReason): void {
+  private stopInput(reason: InputStopReason): Promise<void> {
     const had = this.inputReady || this.pendingGrant !== null;
-    void this.disableInput();
+    const stopped = this.disableInput();
     if (had) this.setStopReason(reason);
+    return stopped;
   }
 
   async sendKeysym(keysym: number, down: boolean): Promise<boolean> {
+    if (this.isLiveKit) return this.inputReady && this.sendScreenInput({ type: "key", keysym, down }, true);
     if (this.host === null || !this.inputReady) return false;
     this.lastActivity = this.now();
     return this.host.sendKey(this.sessionId, keysym, down).catch(() => false);
   }
 
   async sendPointer(x: number, y: number, buttons: number): Promise<boolean> {
+    if (this.isLiveKit) return this.inputReady && this.sendScreenInput({ type: "pointer", x, y, buttons }, true);
     if (this.host === null || !this.inputReady) return false;
     this.lastActivity = this.now();
     return this.host.sendPointer(this.sessionId, x, y, buttons).catch(() => false);
+  }
+
+  /** LiveKit: signs one input after the ones before it and delivers it; true once acknowledged. */
+  private async sendScreenInput(input: JsonObject, activity: boolean): Promise<boolean> {
+    const viewer = this.liveKit;
+    if (viewer === null || !this.inputReady || !this.frameShown) return false;
+    if (activity) this.lastActivity = this.now();
+    const generation = this.inputGeneration;
+    if (this.sendsInFlight >= maxSendsInFlight) {
+      this.invalidateScreenInput("notConfirmed");
+      return false;
+    }
+    this.sendsInFlight++;
+    try {
+      const signed = this.signingChain.then(async () => {
+        if (generation !== this.inputGeneration || !this.inputReady || this.signer === null) return null;
+        const packet = await this.signer.packet(input);
+        return generation === this.inputGeneration && this.inputReady ? viewer.screen.sendInput(packet) : null;
+      });
+      this.signingChain = signed.then(
+        () => undefined,
+        () => undefined,
+      );
+      const accepted = (await signed) === true;
+      if (accepted) this.accepted++;
+      else {
+        this.rejected++;
+        if (generation === this.inputGeneration) this.invalidateScreenInput("notConfirmed");
+      }
+      return accepted;
+    } catch {
+      if (generation === this.inputGeneration) this.invalidateScreenInput("notConfirmed");
+      return false;
+    } finally {
+      this.sendsInFlight--;
+    }
   }
 
   tapKey(keysym: number): Promise<void> {

@@ -12,8 +12,8 @@ describe("the browser's input signer", () => {
     const bytes = (await signer.invoke("packet", { scope: "s1", input: { type: "key", keysym: 97, down: true } })) as Uint8Array;
     const { body, sig } = JSON.parse(new TextDecoder().decode(bytes)) as { body: string; sig: string };
     expect(JSON.parse(body)).toMatchObject({ grant: "g1", input: { keysym: 97 }, key: publicKey });
-    const key = await crypto.subtle.importKey("raw", base64UrlDecode(publicKey)!, { name: "Ed25519" }, false, ["verify"]);
-    expect(await crypto.subtle.verify({ name: "Ed25519" }, key, base64UrlDecode(sig)!, new TextEncoder().encode(body))).toBe(true);
+    const key = await crypto.subtle.importKey("raw", Uint8Array.from(base64UrlDecode(publicKey)!), { name: "Ed25519" }, false, ["verify"]);
+    expect(await crypto.subtle.verify({ name: "Ed25519" }, key, Uint8Array.from(base64UrlDecode(sig)!), new TextEncoder().encode(body))).toBe(true);
     now = 6_000;
     await expect(signer.invoke("packet", { scope: "s1", input: {} })).rejects.toThrow();
     await signer.invoke("close", { scope: "s1" });

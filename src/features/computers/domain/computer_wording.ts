@@ -5,6 +5,12 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 
 const busyCodes = new Set(["operation_in_progress", "delete_pending", "outcome_uncertain", "device_in_use", "request_in_progress"]);
 
+/** An AI Employee's name as the computer screens say it; "AI Employee" when blank. */
+export function agentLabel(l: AppLocalizations, name: string): string {
+  const trimmed = name.trim();
+  return trimmed === "" ? l.computerAgentFallback : trimmed;
+}
+
 /** A credit amount: whole LU in the locale's digits. */
 export function computerLu(l: AppLocalizations, amount: number): string {
   return `${new AppFormats(l.localeName).decimal(Math.round(amount))} LU`;

@@ -8,8 +8,8 @@ import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { agentLabel } from "@/features/computers/domain/computer_wording";
 import { runComputerAction } from "@/features/computers/presentation/computer_actions";
-import { agentLabel } from "@/features/pending/presentation/pending_copy";
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
@@ -367,7 +367,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const firstLoad = () => {
     const error = query.error;
     const empty = (title: string, message?: string) => <KivEmptyState title={title} {...(message === undefined ? {} : { message })} actionLabel={l.screenBack} onAction={() => leave()} />;
-    if (error instanceof ProductCapabilityUnavailable) return empty(l.screenUnavailableTitle, l.screenUnavailableBody(l.approvalAgentFallback));
+    if (error instanceof ProductCapabilityUnavailable) return empty(l.screenUnavailableTitle, l.screenUnavailableBody(l.computerAgentFallback));
     if (error instanceof ProductApiError && error.status === 404) return empty(l.screenClosedTitle);
     return <QueryView query={query} builder={() => null} />;
   };

@@ -2,6 +2,7 @@ import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English texts of computers: failure sentences of their actions. */
 export const computerMessagesEn = {
+  computerAgentFallback: "AI Employee",
   computerStatusCreating: "Setting up",
   computerStatusCreateFailed: "Setup failed",
   computerStatusOnline: "Online",

@@ -2,6 +2,7 @@ import type { ComputerMessages } from "@/l10n/messages/workspace/computer_messag
 
 /** Chinese texts of computers: failure sentences of their actions. */
 export const computerMessagesZh: ComputerMessages = {
+  computerAgentFallback: "AI员工",
   computerStatusCreating: "创建中",
   computerStatusCreateFailed: "创建失败",
   computerStatusOnline: "在线",

@@ -2,6 +2,7 @@ import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English texts of the live screen page. */
 export const screenMessagesEn = {
+  screenAddMyDevice: "Add my device",
   screenAnotherMember: "Another member",
   screenBack: "Back",
   screenBackToTask: "Back to the task",

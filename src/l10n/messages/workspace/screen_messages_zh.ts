@@ -2,6 +2,7 @@ import type { ScreenMessages } from "@/l10n/messages/workspace/screen_messages_e
 
 /** Chinese texts of the live screen page. */
 export const screenMessagesZh: ScreenMessages = {
+  screenAddMyDevice: "添加我的设备",
   screenAnotherMember: "另一位成员",
   screenBack: "返回",
   screenBackToTask: "回到任务",

@@ -73,6 +73,14 @@ describe("the live screen of a takeover", () => {
     await expect.poll(() => page.locator(`${key("screen-keyboard")} button`).isEnabled(), { timeout: 20_000 }).toBe(true);
     await shot("03-operating");
 
+    // Full screen shows the picture with its controls, and leaves again.
+    await page.locator(key("screen-fullscreen")).click();
+    await page.locator(key("screen-fullscreen-view")).waitFor({ timeout: 10_000 });
+    await page.locator(`${key("screen-fullscreen-view")} canvas`).waitFor({ timeout: 10_000 });
+    await shot("03b-full-screen");
+    await page.locator(key("screen-exit-fullscreen")).click();
+    await page.locator(key("screen-idle-note")).waitFor({ timeout: 10_000 });
+
     await page.locator(`${key("screen-keyboard")} button`).click();
     const field = page.locator(key("screen-key-entry"));
     await expect.poll(() => field.evaluate((element) => element === document.activeElement), { timeout: 10_000 }).toBe(true);

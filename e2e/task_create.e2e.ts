@@ -200,7 +200,7 @@ async function expectInput(page: Page, text: string): Promise<void> {
 /** Switches through the Me page; the switch lands on the tasks, or on the items waiting there. */
 async function switchSpace(page: Page, spaceId: string): Promise<void> {
   await page.goto(`${appOrigin}/me`);
-  await page.locator(key("me-space")).click();
+  await page.locator(key("me-space-switch")).click();
   await page.locator(key(`me-space-${spaceId}`)).click();
   await page.waitForURL((url) => url.pathname === "/pending" || url.pathname === "/tasks", { timeout: 15_000 });
   await page.goto(`${appOrigin}/tasks`);

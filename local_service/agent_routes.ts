@@ -9,6 +9,7 @@ import type { LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { isTerminal } from "./workspace";
 import { scenarios, seededUser } from "./scenarios";
+import { agentModelCatalogJson, offerModels, selectableModels } from "./model_settings_routes";
 
 export interface AgentProfile {
   version: number;
@@ -20,6 +21,9 @@ export interface AgentProfile {
 }
 
 const extension = "agents.profiles";
+const createDelay = "agents.createDelayMs";
+
+const createDelayMs = (state: LocalState): number => (state.extensions.get(createDelay) as number | undefined) ?? 0;
 const agentLimit = 250;
 const agentTemplates = [
   { id: "tpl_writer", name: "Writer", duty: "Drafts posts, newsletters and release notes", icon: "document", color: 2 },
@@ -27,9 +31,10 @@ const agentTemplates = [
 ];
 const scopes = new Set(["owner_only", "selected", "everyone"]);
 
-/** The avatar colour index of a body, an integer; none when absent or of another type. */
+/** The avatar colour index of a body, an integer or its digits (the client sends text); none when absent or of another type. */
 const colorIndex = (body: unknown): number | null => {
   const value = bodyField(body, "color");
+  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
   return typeof value === "number" && Number.isInteger(value) ? value : null;
 };
 
@@ -133,21 +138,19 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  // Every AI Employee here runs on its own default model: there is nothing to choose from.
+  // Without models a scenario offers, every AI Employee here runs on its own default: nothing to choose from.
   router.on(
     "GET",
     "/v2/agents/:id/models",
-    signedIn(state, (request, user) =>
-      found(request, user)
-        ? answerJson(200, { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" })
-        : notFound(),
-    ),
+    signedIn(state, (request, user) => {
+      const agent = found(request, user);
+      if (!agent) return notFound();
+      const models = selectableModels(state);
+      return answerJson(200, models ? agentModelCatalogJson(models, agent.id) : { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" });
+    }),
   );
 
-  router.on(
-    "POST",
-    "/v2/agents",
-    identityWrite(
+  const create = identityWrite(
       state,
       (request, user, space) => {
         const name = text(request.body, "name");
@@ -157,8 +160,13 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
         return answerJson(201, agentJson(agent, user));
       },
       { keyRequired: true },
-    ),
-  );
+    );
+  // A scenario may hold the answer back, as a busy service would.
+  router.on("POST", "/v2/agents", async (request) => {
+    const delay = createDelayMs(state);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    return create(request);
+  });
 
   router.on(
     "PATCH",
@@ -289,4 +297,37 @@ scenarios.set("agents_many", (state) => {
     const title = `Weekly check ${i}`;
     workspace.newTask({ id: `tsk_many_${i}`, spaceId: space.id, agentId: id, initiatorId: seededUser.id, title, status: "running", createdAt: at, updatedAt: at, runs: [{ index: 1, runId: `run_many_${i}`, trigger: "initial", status: "running", startedAt: at, prompt: title }] });
   }
+});
+
+/**
+ * Ada's tasks with Atlas, Nova and a "General Assistant", and three models her space may choose
+ * from: the create page suggests a free name and sets the new AI Employee's default model.
+ */
+function agentsCreate(state: LocalState): void {
+  scenarios.get("tasks")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const helper = workspace.addAgent({ id: "agt_helper", spaceId: space.id, name: "General Assistant", ownerId: seededUser.id });
+  Object.assign(agentProfile(state, helper), { duty: "Answers questions about the handbook", icon: "search", color: 5 });
+  for (const [id, seed] of Object.entries(profileSeeds)) {
+    const agent = workspace.agents.get(id);
+    if (agent) Object.assign(agentProfile(state, agent), seed);
+  }
+  offerModels(state, {
+    catalog: [
+      { id: "openai/gpt-4o-mini", name: "GPT-4o Mini", provider: "OpenAI", available: true },
+      { id: "anthropic/claude-sonnet-4", name: "Claude Sonnet 4", provider: "Anthropic", available: true },
+      { id: "deepseek/deepseek-chat", name: "DeepSeek V3", provider: "DeepSeek", available: true },
+    ],
+    enabled: ["openai/gpt-4o-mini", "anthropic/claude-sonnet-4", "deepseek/deepseek-chat"],
+    spaceDefault: "openai/gpt-4o-mini",
+  });
+}
+
+scenarios.set("agents_create", agentsCreate);
+
+/** The same, with the service taking six seconds to answer a new AI Employee. */
+scenarios.set("agents_create_slow", (state) => {
+  agentsCreate(state);
+  state.extensions.set(createDelay, 6000);
 });

@@ -3,6 +3,8 @@ import { deviceStore } from "./device_store";
 import { type InSpace, answerJson, identityWrite, readInSpace, replayed, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
+import { dissolvedOf } from "./organization_routes";
+import { scenarios, seededUser } from "./scenarios";
 import { roleIn } from "./session_routes";
 import type { LocalState } from "./state";
 import type { JsonRecord, LocalSpace, LocalTask } from "./workspace";
@@ -178,7 +180,7 @@ export function billingRoutes(router: LocalRouter, state: LocalState): void {
           month: query.get("month"),
           group_by: groupBy,
           rows: [...rows].map(([rowKey, runs]) => ({ key: rowKey, label: state.users.get(rowKey)?.name ?? state.workspace.agents.get(rowKey)?.name ?? rowKey, runs, ...tokens(runs) })),
-          totals: tokens(tasks.reduce((sum, task) => sum + task.runs.length, 0)),
+          totals: { runs: tasks.reduce((sum, task) => sum + task.runs.length, 0), ...tokens(tasks.reduce((sum, task) => sum + task.runs.length, 0)) },
         });
       }),
     ),
@@ -195,3 +197,34 @@ export function billingRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+// Ada's tasks and a month of finished work to page through, an organization she owns with
+// Grace's runs in it, and an organization of hers dissolved last week.
+scenarios.set("me", (state) => {
+  scenarios.get("tasks")?.(state);
+  const workspace = state.workspace;
+  const space = workspace.personalSpace(seededUser.id);
+  const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
+  workspace.spaces.set("sp_studio", { id: "sp_studio", name: "Studio", kind: "organization", members: new Map([[seededUser.id, "mem_studio_ada"], [grace.id, "mem_studio_grace"]]) });
+  workspace.addAgent({ id: "agt_pixel", spaceId: "sp_studio", name: "Pixel", ownerId: seededUser.id });
+  const titles = ["Invoice follow-ups", "Weekly metrics digest", "Supplier price check", "Churn interviews summary", "Blog post draft", "Onboarding checklist"];
+  const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, day: number) => {
+    const at = new Date(Date.UTC(2026, 11, day, 8, 30)).toISOString();
+    workspace.newTask({
+      id,
+      spaceId,
+      agentId,
+      initiatorId,
+      title,
+      status: "completed",
+      createdAt: at,
+      updatedAt: at,
+      runs: [{ index: 1, runId: `run_${id}`, trigger: "initial", status: "completed", startedAt: at, endedAt: at, prompt: title }],
+      timeline: [{ id: `itm_${id}`, type: "user_message", at, run_index: 1, text: title, author_name: seededUser.name }],
+    });
+  };
+  for (let index = 0; index < 24; index++) finished(`tsk_month_${index}`, space.id, index % 2 === 0 ? "agt_atlas" : "agt_nova", seededUser.id, `${titles[index % titles.length]} #${index + 1}`, 1 + (index % 18));
+  finished("tsk_studio_logo", "sp_studio", "agt_pixel", grace.id, "Logo variations", 12);
+  finished("tsk_studio_site", "sp_studio", "agt_pixel", seededUser.id, "Landing page copy", 14);
+  dissolvedOf(state).set(seededUser.id, [{ id: "org_old", name: "Side project", dissolved_at: new Date(Date.UTC(2026, 11, 21)).toISOString(), restore_until: new Date(Date.UTC(2027, 0, 20)).toISOString() }]);
+});

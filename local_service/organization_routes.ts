@@ -3,7 +3,13 @@ import { bearerUser, unauthorized } from "./request_identity";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
-import type { LocalSpace } from "./workspace";
+import type { JsonRecord, LocalSpace } from "./workspace";
+import { stateExtension } from "./route_parts";
+
+/** The dissolved organizations each user could restore, by user id. */
+export function dissolvedOf(state: LocalState): Map<string, JsonRecord[]> {
+  return stateExtension(state, "organizations.dissolved", () => new Map<string, JsonRecord[]>());
+}
 
 interface Operation {
   id: string;
@@ -54,6 +60,13 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
     if (!space || !space.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
     return handler(user, space);
   };
+
+  // Organizations of the user's that were dissolved and may still be restored; a scenario lists them.
+  router.on("GET", "/v2/dissolved-organizations", (request) => {
+    const user = bearerUser(state, request);
+    if (!user) return unauthorized();
+    return { status: 200, json: { organizations: dissolvedOf(state).get(user.id) ?? [] } };
+  });
 
   router.on("GET", "/v2/spaces/:space/organization", (request) =>
     member(request, (_user, space) => ({

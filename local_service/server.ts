@@ -20,6 +20,7 @@ import { pendingEventRoutes } from "./pending_events";
 import { pendingRoutes } from "./pending_routes";
 import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
+import { modelSettingRoutes } from "./model_settings_routes";
 import { seed } from "./scenarios";
 import { type ScreenEndpoint, screenRoutes } from "./screen_routes";
 import { skillRoutes, taskInputRoutes } from "./skills_routes";
@@ -132,6 +133,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     sessionRoutes(router, state);
     pendingRoutes(router, state);
     agentRoutes(router, state);
+    modelSettingRoutes(router, state);
     fileRoutes(router, state);
     contentRoutes(router, state);
     taskShareRoutes(router, state);

@@ -22,7 +22,6 @@ function topPage(location: string, extra: unknown = null) {
 
 describe("the route table", () => {
   it.each<[string, string, Record<string, unknown>]>([
-    ["/agents/new", "CreateAgentPage", {}],
     ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
     ["/agents/a1/abilities?tab=apps", "AgentAbilitiesPage", { agentId: "a1", apps: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
@@ -47,6 +46,7 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true });
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
+    expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
   });
 
   it("hands the live screen its session and the full-screen choice", () => {

@@ -35,6 +35,10 @@ const ProjectInstructionHistoryPage = lazy(
   fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionHistoryPage }))),
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
+const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
+const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
+const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
 /**
@@ -64,7 +68,7 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 
 function agentRoutes(): RouteObject[] {
   return [
-    route("new", pushed(later("CreateAgentPage"))),
+    route("new", pushed(() => <CreateAgentPage />)),
     route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
@@ -90,10 +94,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   const id = (s: RouteState) => ({ id: param(s, "id") });
   return [
     route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
-    route("usage", pushed(later("UsagePage")), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(later("SpaceLuLedgerPage")))]),
+    route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(later("PlansPage"))),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
-    route("billing", pushed(later("BillingPage")), [route(":id", pushed(later("BillingOrderPage", id)))]),
+    route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
     route("notifications", pushed(later("NotificationSettingsPage"))),
     route("inbox", pushed(later("NotificationInboxPage"))),
     route("appearance", pushed(() => <AppearancePage />)),

@@ -3,6 +3,8 @@ import { useEffect, useState, type ReactNode } from "react";
 import { NotificationLifecycle } from "@/pemra_sdk/notifications/notification_lifecycle";
 import { notificationHubProvider } from "../providers/account_providers";
 
+export { AgentCreationNotice } from "@/features/agents/create/agent_creation_notice";
+
 type Wrapper = { readonly children: ReactNode };
 
 /** Tells the realtime notification hub whether the app is in the foreground. */
@@ -22,15 +24,11 @@ export function NotificationLifecycleScope({ children }: Wrapper) {
   return <>{children}</>;
 }
 
-// The wrappers below belong to features this build does not have yet; until their issues fill
-// them each passes its page through, and the chain already has them in their places.
+// The wrapper below belongs to a feature this build does not have yet; until its issue fills it
+// it passes its page through, and the chain already has it in its place.
 
 /** Raises local notices from the workspace's events; a tapped notice opens its route with `open`. */
 export function NotificationRelay({ children }: Wrapper & { readonly open: (path: string) => void }) {
   return <>{children}</>;
 }
 
-/** Tells the user when an AI Employee being created is ready; its banner opens the route with `open`. */
-export function AgentCreationNotice({ children }: Wrapper & { readonly open: (path: string) => void }) {
-  return <>{children}</>;
-}

@@ -1,3 +1,4 @@
+import { buildInfo } from "@/core/build/build_info";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
@@ -28,7 +29,7 @@ const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
   tasks: () => <TasksPage />,
   pending: () => <PendingPage />,
   agents: () => <AgentsPage />,
-  me: () => <MePage />,
+  me: () => <MePage build={buildInfo} />,
 };
 
 /** The history entry of a tab: whether Tasks lies right below it. */

@@ -1,40 +1,5 @@
-import { taskFailureMessagesEn } from "@/l10n/messages/tasks/task_failure_messages_en";
-import { projectMessagesEn } from "@/l10n/messages/workspace/project_messages_en";
-import { projectsPageMessagesEn } from "@/l10n/messages/workspace/projects_page_messages_en";
-import { consentMessagesEn } from "@/l10n/messages/shell/consent_messages_en";
-import { timelineMessagesEn } from "@/l10n/messages/tasks/timeline_messages_en";
-import { taskViewMessagesEn } from "@/l10n/messages/tasks/task_view_messages_en";
-import { taskActionMessagesEn } from "@/l10n/messages/tasks/task_action_messages_en";
-import { taskChangeMessagesEn } from "@/l10n/messages/tasks/task_change_messages_en";
-import { taskPageMessagesEn } from "@/l10n/messages/tasks/task_page_messages_en";
-import { failureMessagesEn } from "@/l10n/messages/kit/failure_messages_en";
-import { sharedMessagesEn } from "@/l10n/messages/kit/shared_messages_en";
-import { approvalMessagesEn } from "@/l10n/messages/workspace/approval_messages_en";
-import { agentMessagesEn } from "@/l10n/messages/workspace/agent_messages_en";
-import { agentsPageMessagesEn } from "@/l10n/messages/workspace/agents_page_messages_en";
 import { signInMessagesEn, signInMessagesZh, type AppMessages } from "@/l10n/messages/app_messages";
 import { workspaceMessagesEn, workspaceMessagesZh, workspaceMessagesZhSpaced } from "@/l10n/messages/workspace_messages";
-import { composerMessagesEn } from "@/l10n/messages/composer/composer_messages_en";
-import { inputBarMessagesEn } from "@/l10n/messages/composer/input_bar_messages_en";
-import { controlMessagesEn } from "@/l10n/messages/kit/control_messages_en";
-import { kitMessagesEn } from "@/l10n/messages/kit/kit_messages_en";
-import { legalMessagesEn } from "@/l10n/messages/shell/legal_messages_en";
-import { shellMessagesEn } from "@/l10n/messages/shell/shell_messages_en";
-import { loginMessagesEn } from "@/l10n/messages/shell/login_messages_en";
-import { organizationMessagesEn } from "@/l10n/messages/workspace/organization_messages_en";
-import { pendingMessagesEn } from "@/l10n/messages/workspace/pending_messages_en";
-import { screenMessagesEn } from "@/l10n/messages/workspace/screen_messages_en";
-import { computerMessagesEn } from "@/l10n/messages/workspace/computer_messages_en";
-import { presentationMessagesEn } from "@/l10n/messages/kit/presentation_messages_en";
-import { settingsMessagesEn } from "@/l10n/messages/shell/settings_messages_en";
-import { taskInputMessagesEn } from "@/l10n/messages/composer/task_input_messages_en";
-import { pickerMessagesEn } from "@/l10n/messages/kit/picker_messages_en";
-import { storageMessagesEn } from "@/l10n/messages/shell/storage_messages_en";
-import { homeMessagesEn } from "@/l10n/messages/tasks/home_messages_en";
-import { taskMessagesEn } from "@/l10n/messages/tasks/task_messages_en";
-import { attachmentMessagesEn } from "@/l10n/messages/composer/attachment_messages_en";
-import { composerPickerMessagesEn } from "@/l10n/messages/composer/composer_picker_messages_en";
-import { taskCreateMessagesEn } from "@/l10n/messages/composer/task_create_messages_en";
 
 // Every message is called with values that show where each one lands.
 type Message = string | ((...values: (string | number)[]) => string);
@@ -59,7 +24,9 @@ function call(message: Message, count: number, value: (i: number) => string): st
 
 describe("message tables", () => {
   it("give each area its own keys", () => {
-    const areas = [taskMessagesEn, pendingMessagesEn, screenMessagesEn, computerMessagesEn, agentMessagesEn, agentsPageMessagesEn, organizationMessagesEn, kitMessagesEn, controlMessagesEn, pickerMessagesEn, loginMessagesEn, legalMessagesEn, approvalMessagesEn, storageMessagesEn, failureMessagesEn, sharedMessagesEn, consentMessagesEn, shellMessagesEn, timelineMessagesEn, projectMessagesEn, projectsPageMessagesEn, taskFailureMessagesEn, attachmentMessagesEn, taskViewMessagesEn, homeMessagesEn, composerPickerMessagesEn, composerMessagesEn, taskCreateMessagesEn, presentationMessagesEn, settingsMessagesEn, inputBarMessagesEn, taskPageMessagesEn, taskInputMessagesEn, taskActionMessagesEn, taskChangeMessagesEn];
+    // Every English table of an area, found by its file name, so a new area is counted without an edit here.
+    const tables = import.meta.glob<Record<string, unknown>>("./**/*_messages_en.ts", { eager: true });
+    const areas = Object.values(tables).flatMap((module) => Object.entries(module).filter(([name]) => name.endsWith("MessagesEn")).map(([, table]) => table as object));
     const areaKeys = areas.flatMap((area) => Object.keys(area));
     expect(new Set(areaKeys).size).toBe(areaKeys.length);
     expect(keys).toHaveLength(areaKeys.length);

@@ -2,6 +2,10 @@ import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/workspace/a
 import { agentMessagesZh } from "@/l10n/messages/workspace/agent_messages_zh";
 import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/workspace/agents_page_messages_en";
 import { agentsPageMessagesZh } from "@/l10n/messages/workspace/agents_page_messages_zh";
+import { agentCreateMessagesEn, type AgentCreateMessages } from "@/l10n/messages/workspace/agent_create_messages_en";
+import { agentCreateMessagesZh } from "@/l10n/messages/workspace/agent_create_messages_zh";
+import { deviceMessagesEn, type DeviceMessages } from "@/l10n/messages/workspace/device_messages_en";
+import { deviceMessagesZh } from "@/l10n/messages/workspace/device_messages_zh";
 import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/workspace/approval_messages_en";
 import { approvalMessagesZh } from "@/l10n/messages/workspace/approval_messages_zh";
 import { composerPickerMessagesEn, type ComposerPickerMessages } from "@/l10n/messages/composer/composer_picker_messages_en";
@@ -16,6 +20,8 @@ import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messag
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
+import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
+import { mePageMessagesZh } from "@/l10n/messages/shell/me_page_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace/screen_messages_en";
@@ -59,6 +65,8 @@ import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
   AgentsPageMessages &
+  AgentCreateMessages &
+  DeviceMessages &
   ApprovalMessages &
   ComposerPickerMessages &
   ComposerMessages &
@@ -66,6 +74,7 @@ export type WorkspaceMessages = AgentMessages &
   HomeMessages &
   OrganizationMessages &
   SettingsMessages &
+  MePageMessages &
   PendingMessages &
   ScreenMessages &
   ComputerMessages &
@@ -86,6 +95,8 @@ export type WorkspaceMessages = AgentMessages &
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
   ...agentsPageMessagesEn,
+  ...agentCreateMessagesEn,
+  ...deviceMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
   ...composerMessagesEn,
@@ -93,6 +104,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...homeMessagesEn,
   ...organizationMessagesEn,
   ...settingsMessagesEn,
+  ...mePageMessagesEn,
   ...pendingMessagesEn,
   ...screenMessagesEn,
   ...computerMessagesEn,
@@ -114,6 +126,8 @@ export const workspaceMessagesEn: WorkspaceMessages = {
 export const workspaceMessagesZh: WorkspaceMessages = {
   ...agentMessagesZh,
   ...agentsPageMessagesZh,
+  ...agentCreateMessagesZh,
+  ...deviceMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
   ...composerMessagesZh,
@@ -121,6 +135,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...homeMessagesZh,
   ...organizationMessagesZh,
   ...settingsMessagesZh,
+  ...mePageMessagesZh,
   ...pendingMessagesZh,
   ...screenMessagesZh,
   ...computerMessagesZh,

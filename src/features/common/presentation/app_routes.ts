@@ -129,6 +129,8 @@ export const AppRoutes = {
   agents: "/agents",
   newAgent: "/agents/new",
   plans: "/me/plans",
+  usage: "/me/usage",
+  computers: "/computers",
   profile: "/me/account",
   deleteAccount: "/me/account/delete",
   appearance: "/me/appearance",

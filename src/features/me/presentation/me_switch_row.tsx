@@ -4,7 +4,7 @@ import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 
 export interface MeSwitchRowProps {
   readonly title: string;
-  readonly subtitle: string;
+  readonly subtitle?: string;
   readonly leading: ReactNode;
   readonly value: boolean;
   /** None: the switch cannot be turned. */

@@ -148,7 +148,11 @@ export async function aiConsentAllowed(store: AIConsentWorkspace): Promise<boole
 /** The consent dialog on its own, for the Me page's switch; true when allowed and confirmed. */
 export async function showAIConsent(ctx: ScreenContext, store: AIConsentWorkspace, record: JsonObject): Promise<boolean> {
   const allowed = (await askAIConsent(ctx, store, record)) === true;
-  if (allowed) aiConsentTurnedOn(store);
+  if (allowed) {
+    aiConsentTurnedOn(store);
+    // Confirmed by the service: it counts offline too, as one confirmed before a task does.
+    await rememberAIConsent(store.runtime, JsonRead.str(record, "user_id"), JsonRead.str(record, "policy_version")).catch(() => undefined);
+  }
   return allowed;
 }
 

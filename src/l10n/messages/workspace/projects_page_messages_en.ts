@@ -100,7 +100,6 @@ export const projectsPageMessagesEn = {
   projectUseVersion: "Use this version",
   projectUseVersionTitle: (version: number) => `Use version ${version}?`,
   projectUseVersionMessage: "It is saved as a new version. Earlier versions stay in the history.",
-  meQuickAccess: "Quick access",
   meProjects: "Projects",
 } satisfies MessageTable;
 

@@ -98,6 +98,5 @@ export const projectsPageMessagesZh: ProjectsPageMessages = {
   projectUseVersion: "恢复这一版",
   projectUseVersionTitle: (version) => `恢复第 ${version} 版？`,
   projectUseVersionMessage: "会保存成新的一版，之前的版本仍在历史里。",
-  meQuickAccess: "常用",
   meProjects: "项目",
 };

@@ -127,7 +127,8 @@ export function KivListRow(props: KivListRowProps) {
             <StatusMark status={status} />
           </span>
         )}
-        <span style={{ ...kivTextCss(subtitleStyle), flex: 1, minWidth: 0, ...lines(subtitleLines, 2) }}>{subtitle}</span>
+        {/* A subtitle of several lines keeps its line breaks; one line stays one line. */}
+        <span style={{ ...kivTextCss(subtitleStyle), flex: 1, minWidth: 0, whiteSpace: "pre-line", ...lines(subtitleLines, 2) }}>{subtitle}</span>
       </div>
     );
 

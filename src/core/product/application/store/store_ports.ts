@@ -155,6 +155,8 @@ export type NotificationInboxArgs = {
 };
 
 export interface UnreadSummaryPart extends Disposable, Listenable {
+  /** Unread notices by space id, once read. */
+  readonly counts: ReadonlyMap<string, number> | null;
   invalidate(options?: { readonly rescan?: boolean }): void;
   suspend(): void;
   resume(): void;
@@ -166,8 +168,10 @@ export type UnreadSummaryArgs = {
   memberships: () => readonly string[];
 };
 
-export interface InboxPart extends Disposable {
+export interface InboxPart extends Disposable, Listenable {
   foregrounded(): void;
+  /** Open invitations and ownership transfers of the user. */
+  readonly count: number;
 }
 
 export type AgentCreationArgs = {

@@ -127,11 +127,12 @@ export function fakeStoreParts(log: CallLog = []) {
     outbox: () => (made.outbox = new FakeOutbox(log)),
     agentCreation: (runtime, args) => logging(new AgentCreationController(runtime, args), log, "agentCreation", ["identityChanged", "dispose"]),
     organizationJoin: () => disposable(log, "organizationJoin"),
-    inbox: () => ({ foregrounded: () => log.push("inbox.foregrounded"), dispose: () => log.push("inbox.dispose") }),
+    inbox: () => Object.assign(new ChangeNotifier(), { count: 0, foregrounded: () => log.push("inbox.foregrounded"), dispose: () => log.push("inbox.dispose") }),
     organizationInvite: (_runtime, id) => disposable(log, `organizationInvite ${id}`),
     unreadSummary: () => {
       const summary = new ChangeNotifier();
       return Object.assign(summary, {
+        counts: null,
         invalidate: (options: { rescan?: boolean } = {}) => log.push(`unread.invalidate${options.rescan ? " rescan" : ""}`),
         suspend: () => log.push("unread.suspend"),
         resume: () => log.push("unread.resume"),

@@ -106,6 +106,8 @@ export class SpaceWalletSnapshot {
     readonly visibility: SpaceWalletVisibility,
     readonly wallet: SpaceWalletBalance | null,
     readonly usage: readonly SpaceWalletActor[] | null,
+    /** The service lets the space top up. */
+    readonly topUp = false,
   ) {}
 
   static fromJson(json: JsonObject): SpaceWalletSnapshot {
@@ -117,7 +119,7 @@ export class SpaceWalletSnapshot {
     if (!isJsonObject(json["capabilities"])) throw new FormatError("Invalid wallet object");
     // A member who may see only their own usage must never receive the space's balance.
     if (visibility === "ownUsage" && wallet !== null) throw new FormatError("Invalid wallet capabilities or visibility");
-    return new SpaceWalletSnapshot(spaceId, visibility, wallet, usage);
+    return new SpaceWalletSnapshot(spaceId, visibility, wallet, usage, json["capabilities"]["top_up"] === true);
   }
 
   get requests(): number {

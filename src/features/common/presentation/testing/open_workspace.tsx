@@ -75,6 +75,8 @@ export async function closeWorkspace(): Promise<void> {
   void openStore.current?.dispose();
   openStore.current = null;
   await waitFor(() => {
-    if (document.querySelector('[role="dialog"], [role="alertdialog"], [data-key^="me-space-"]') !== null) throw new Error("an overlay is still open");
+    // The space switcher's rows are "me-space-" and the space's id; the Me page's own lines are not overlays.
+    const switcherRow = '[data-key^="me-space-"]:not([data-key="me-space-switch"]):not([data-key="me-space-other-pending"])';
+    if (document.querySelector(`[role="dialog"], [role="alertdialog"], ${switcherRow}`) !== null) throw new Error("an overlay is still open");
   });
 }

@@ -1,0 +1,223 @@
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { AgentDraft, AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { CreateAgentPage } from "./create_agent_page";
+
+/** Waits that go through the store and its controllers; a loaded machine takes longer. */
+const settle = { timeout: 5000 };
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+
+afterEach(async () => {
+  await closeWorkspace();
+  // A toast outlives its page; the next test starts without one.
+  showKivToast("").dismiss();
+});
+
+const canCreate = { "agents.create": true, "agents.edit": true };
+const atlas = { id: "a1", name: "Atlas", is_mine: true };
+
+function Where() {
+  return <p data-key="where">{useLocation().pathname}</p>;
+}
+
+interface Page {
+  readonly capabilities?: JsonObject;
+  readonly agents?: JsonValue[];
+  readonly setup?: JsonObject;
+  /** The create request's answer, or the failure it throws. */
+  readonly create?: (call: FakeCall) => JsonValue;
+  /** Runs on the open store before the page shows. */
+  readonly before?: (store: ProductStore) => Promise<void>;
+}
+
+async function showPage({ capabilities = canCreate, agents = [atlas], setup = {}, create = () => ({ id: "new1", name: "General Assistant" }), before }: Page = {}) {
+  const route = { canPop: true, current: true, maybePop: vi.fn() };
+  const opened = await openWorkspace((call) => {
+    if (call.path === "/product/v2/agents" && call.method === "GET") return { agents };
+    if (call.path === "/product/v2/agents" && call.method === "POST") return create(call);
+    if (call.path === "/product/v2/agent-setup") return setup;
+    return {};
+  }, sessionJson({ capabilities }));
+  await opened.store.agents().refresh();
+  await opened.store.agentSetup().refresh();
+  await before?.(opened.store);
+  render(
+    inWorkspace(
+      <MemoryRouter initialEntries={["/agents/new"]}>
+        <Routes>
+          <Route
+            path="/agents/new"
+            element={
+              <KivPageRouteScope route={route}>
+                <CreateAgentPage />
+              </KivPageRouteScope>
+            }
+          />
+          <Route path="*" element={<Where />} />
+        </Routes>
+        <KivPanelHost />
+      </MemoryRouter>,
+    ),
+  );
+  return { ...opened, route };
+}
+
+const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const nameInput = () => keyed("agent-create-name")!.querySelector("input")!;
+const dutyInput = () => keyed("agent-create-duty")!.querySelector("textarea")!;
+const submit = () => keyed("agent-create-submit")!;
+const creates = (calls: readonly FakeCall[]) => calls.filter((call) => call.method === "POST" && call.path === "/product/v2/agents");
+const toastText = () => keyed("kiv-toast")?.textContent ?? "";
+
+async function filled(name = "General Assistant") {
+  await waitFor(() => expect(nameInput().value).toBe(name), settle);
+}
+
+describe("CreateAgentPage", () => {
+  it("shows only the unavailable notice without the capability", async () => {
+    await showPage({ capabilities: {} });
+    await waitFor(() => expect(keyed("agent-create-unavailable")?.textContent).toBe("Creating AI Employees in the app isn't available yet."), settle);
+    expect(keyed("agent-create-submit")).toBeNull();
+  });
+
+  it("fills a free name and the template's duty once, and leaves at once while nothing changed", async () => {
+    const { route } = await showPage({ agents: [atlas, { id: "a2", name: "general assistant" }] });
+    await filled("General Assistant 2");
+    expect(dutyInput().value).toBe("Research and organize information, draft documents, and assist with daily work.");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1), settle);
+  });
+
+  it("asks before discarding a change, and keeps the page on Keep editing", async () => {
+    const { route } = await showPage();
+    await filled();
+    fireEvent.change(nameInput(), { target: { value: "General Assistant X" } });
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).getByText("Discard changes?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Keep editing" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull(), settle);
+    expect(route.maybePop).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing for a name another AI Employee has in other letter case", async () => {
+    const { api } = await showPage();
+    await filled();
+    fireEvent.change(nameInput(), { target: { value: "ATLAS" } });
+    await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain("Another AI Employee already has this name."), settle);
+    fireEvent.click(submit());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(creates(api.calls)).toEqual([]);
+  });
+
+  it("creates with the form's request, toasts the new name and closes", async () => {
+    const { api, route } = await showPage();
+    await filled();
+    fireEvent.click(submit());
+    await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalled(), settle);
+    const body = creates(api.calls)[0]!.options.body as JsonObject;
+    expect(body).toMatchObject({ name: "General Assistant", template_id: "general", with_computer: false, duty: "Research and organize information, draft documents, and assist with daily work." });
+    expect(body["computer_id"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a taken name, under the field and without a toast", new ProductApiError(409, "name_taken"), "", "Another AI Employee already has this name."],
+    ["a quota refusal, with the way to usage", new ProductApiError(402, "payment_required"), "Not enough balance. Top up, then set up the computer.Usage and plan", null],
+    ["the plan's limit, from the setup when the answer names none", new ProductApiError(403, "agent_limit_reached"), "Your plan allows up to 5 AI Employees. Upgrade to create more.View plans", null],
+  ])("shows %s", async (_, failure, toast, underName) => {
+    await showPage({
+      setup: { limits: { max_agents: 5, agents: 1, can_upgrade: true } },
+      create: () => {
+        throw failure;
+      },
+    });
+    await filled();
+    fireEvent.click(submit());
+    if (underName !== null) {
+      await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain(underName), settle);
+      expect(keyed("kiv-toast")).toBeNull();
+    } else {
+      await waitFor(() => expect(toastText()).toBe(toast), settle);
+    }
+  });
+
+  it("shows the plan-full notice and keeps Create off", async () => {
+    await showPage({ setup: { limits: { max_agents: 3, agents: 3, can_upgrade: true } } });
+    await filled();
+    expect(keyed("agent-create-plan-full")?.textContent).toContain("AI Employee limit reached");
+    expect(submit().hasAttribute("disabled") || submit().getAttribute("aria-disabled") === "true").toBe(true);
+  });
+
+  it("offers no Create when none of the user's computers can take one", async () => {
+    const computer = { id: "c1", name: "Studio Mac", kind: "attached", status: "offline", can_add_agent: false };
+    await showPage({ setup: { requires_computer: true, computers: [computer] } });
+    await waitFor(() => expect(keyed("agent-create-no-ready-computer")).not.toBeNull(), settle);
+    expect(keyed("agent-create-host-c1")).not.toBeNull();
+    expect(keyed("agent-create-submit")).toBeNull();
+  });
+
+  it("creates on the first usable host without storing its id", async () => {
+    const hosts = [
+      { id: "c1", name: "Old PC", kind: "attached", status: "offline", can_add_agent: false },
+      { id: "c2", name: "Studio Mac", kind: "attached", status: "online", can_add_agent: true },
+    ];
+    const { api } = await showPage({ setup: { requires_computer: true, computers: hosts } });
+    await filled("Assistant");
+    fireEvent.click(submit());
+    await waitFor(() => expect(creates(api.calls)).toHaveLength(1), settle);
+    expect(creates(api.calls)[0]!.options.body).toMatchObject({ name: "Assistant", computer_id: "c2" });
+  });
+
+  it("gives back the form of a creation whose settings failed while the page was closed, offering Retry", async () => {
+    const lark = AgentIntegrationDraft.create("lark", "cli_1", "secret");
+    const draft = new AgentDraft({ name: "Scout", duty: "Finds leads", icon: "search", color: 2, templateId: "general", integrations: [lark] });
+    const { route } = await showPage({
+      create: () => ({ id: "new1", name: "Scout" }),
+      // Lark is not on for the session, so its bot cannot be connected.
+      before: async (store) => {
+        store.agentCreation.start(draft, []);
+        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
+      },
+    });
+    await waitFor(() => expect(nameInput().value).toBe("Scout"), settle);
+    expect(dutyInput().value).toBe("Finds leads");
+    expect(keyed("agent-create-integrations")?.textContent).toContain("Lark");
+    expect(submit().textContent).toBe("Retry");
+    // Nothing changed since it was sent: leaving does not ask.
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1), settle);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("says when it can't tell whether the AI Employee was created, and Retry sends the same request again", async () => {
+    let answers = 0;
+    const { api } = await showPage({
+      create: () => {
+        answers += 1;
+        if (answers === 1) throw new ProductNetworkError("timeout");
+        return { id: "new1", name: "General Assistant" };
+      },
+    });
+    await filled();
+    fireEvent.click(submit());
+    await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether General Assistant was created"), settle);
+    fireEvent.click(within(keyed("agent-create-error")!).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);
+    const keys = creates(api.calls).map((call) => call.options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+});

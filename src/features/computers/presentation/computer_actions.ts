@@ -1,4 +1,4 @@
-import { computerErrorSentence } from "@/features/computers/domain/computer_wording";
+import { computerErrorSentence } from "@/features/computers/presentation/computer_wording";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 

@@ -8,7 +8,7 @@ import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { agentLabel } from "@/features/computers/domain/computer_wording";
+import { agentLabel } from "@/features/computers/presentation/computer_wording";
 import { runComputerAction } from "@/features/computers/presentation/computer_actions";
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { LocalV5Viewer } from "@/features/screen/application/local_viewer";

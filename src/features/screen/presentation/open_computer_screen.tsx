@@ -4,7 +4,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { reportPemraError } from "@/features/common/presentation/error_report";
 import { StateError } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { agentLabel, computerErrorSentence } from "@/features/computers/domain/computer_wording";
+import { agentLabel, computerErrorSentence } from "@/features/computers/presentation/computer_wording";
 import { LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";

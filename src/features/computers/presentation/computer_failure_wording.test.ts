@@ -1,5 +1,5 @@
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
-import { computerErrorSentence } from "@/features/computers/domain/computer_wording";
+import { computerErrorSentence } from "@/features/computers/presentation/computer_wording";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();

@@ -13,6 +13,7 @@ import { deviceRoutes } from "./device_routes";
 import { addTaskFile, fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
+import { modelCatalogRoutes } from "./model_catalog_routes";
 import { notificationRoutes } from "./notification_routes";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
@@ -140,6 +141,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     projectRoutes(router, state);
     automationRoutes(router, state);
     modelSourceRoutes(router, state);
+    modelCatalogRoutes(router, state);
     skillRoutes(router, state);
     channelRoutes(router, state);
     connectorRoutes(router, state);

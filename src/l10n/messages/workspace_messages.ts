@@ -34,6 +34,8 @@ import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspa
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
 import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
+import { skillMessagesEn, type SkillMessages } from "@/l10n/messages/workspace/skill_messages_en";
+import { skillMessagesZh } from "@/l10n/messages/workspace/skill_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -42,6 +44,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/c
 import { attachmentMessagesZh } from "@/l10n/messages/composer/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/tasks/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
+import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
+import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
@@ -61,6 +65,8 @@ import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/t
 import { taskActionMessagesZh } from "@/l10n/messages/tasks/task_action_messages_zh";
 import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/tasks/task_change_messages_en";
 import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
+import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/model_messages_en";
+import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -69,6 +75,7 @@ export type WorkspaceMessages = AgentMessages &
   DeviceMessages &
   ApprovalMessages &
   ComposerPickerMessages &
+  ConnectorMessages &
   ComposerMessages &
   ConsentMessages &
   HomeMessages &
@@ -81,6 +88,7 @@ export type WorkspaceMessages = AgentMessages &
   TimelineMessages &
   ProjectMessages &
   ProjectsPageMessages &
+  SkillMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -90,7 +98,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskPageMessages &
   TaskInputMessages &
   TaskActionMessages &
-  TaskChangeMessages;
+  TaskChangeMessages &
+  ModelMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -99,6 +108,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...deviceMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
+  ...connectorMessagesEn,
   ...composerMessagesEn,
   ...consentMessagesEn,
   ...homeMessagesEn,
@@ -111,6 +121,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...timelineMessagesEn,
   ...projectMessagesEn,
   ...projectsPageMessagesEn,
+  ...skillMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -121,6 +132,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskInputMessagesEn,
   ...taskActionMessagesEn,
   ...taskChangeMessagesEn,
+  ...modelMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -130,6 +142,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...deviceMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
+  ...connectorMessagesZh,
   ...composerMessagesZh,
   ...consentMessagesZh,
   ...homeMessagesZh,
@@ -142,6 +155,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...timelineMessagesZh,
   ...projectMessagesZh,
   ...projectsPageMessagesZh,
+  ...skillMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,
@@ -152,6 +166,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskInputMessagesZh,
   ...taskActionMessagesZh,
   ...taskChangeMessagesZh,
+  ...modelMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
+import { showModelSettings } from "@/features/models/presentation/model_settings_page";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
@@ -182,8 +183,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     canManageTeamModels: store.canManageTeamModels,
     retry: canRetry && retryHost !== null ? () => void retryRun(retryHost, detail) : null,
     tryOther: !summary.readOnly && has("tasks.create") ? () => void pageSession.actions.tryOtherAgent(detail, (agentId, text) => push(AppRoutes.compose({ agentId, text }))) : null,
-    // The models the AI Employee may use stand in for the model settings page, which has no route yet.
-    openModelSettings: () => push(AppRoutes.agentModels(summary.agentId)),
+    openModelSettings: (team) => void showModelSettings(store, { focusTeamSources: team }),
     openAgentApps: (agentId) => push(AppRoutes.agentApps(agentId)),
     openComputer: (computerId) => push(AppRoutes.computer(computerId)),
   });

@@ -23,7 +23,7 @@ import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { modelSettingRoutes } from "./model_settings_routes";
 import { seed } from "./scenarios";
-import { screenRoutes } from "./screen_routes";
+import { type ScreenEndpoint, screenRoutes } from "./screen_routes";
 import { skillRoutes, taskInputRoutes } from "./skills_routes";
 import { ScriptedAgent } from "./scripted_agent";
 import { sessionRoutes } from "./session_routes";
@@ -48,6 +48,8 @@ export interface LocalServiceOptions {
   heartbeatMs?: number;
   /** The origin the app is served from: the only one whose pages may read the answers. */
   appOrigin?: string;
+  /** The RFB endpoint that draws the screens of screen sessions; none leaves their pictures unreachable. */
+  screenEndpoint?: ScreenEndpoint;
 }
 
 // Headers a browser page may read from our answers.
@@ -127,7 +129,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     organizationRoutes(router, state);
     invitationRoutes(router, state);
     deviceRoutes(router, state);
-    screenRoutes(router, state);
+    screenRoutes(router, state, options.screenEndpoint ?? null);
     pairingRoutes(router, state);
     sessionRoutes(router, state);
     pendingRoutes(router, state);

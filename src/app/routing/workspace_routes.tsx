@@ -26,6 +26,7 @@ const PrivacySecurityPage = lazy(fetchedWhenIdle(() => import("@/features/privac
 const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage }))));
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
+const LiveScreenPage = lazy(fetchedWhenIdle(() => import("@/features/screen/presentation/live_screen_page").then((m) => ({ default: m.LiveScreenPage }))));
 const ProjectsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/projects_page").then((m) => ({ default: m.ProjectsPage }))));
 const ProjectPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_page").then((m) => ({ default: m.ProjectPage }))));
 const ProjectFormPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_form_page").then((m) => ({ default: m.ProjectFormPage }))));
@@ -180,7 +181,7 @@ function rootRoutes(): RouteObject[] {
         { ownOfflineState: true },
       ),
     ),
-    route("screen/:sessionId", pushed(later("LiveScreenPage", (s) => ({ sessionId: param(s, "sessionId"), fullScreen: flag(s, "fullscreen", "1") })))),
+    route("screen/:sessionId", pushed((s) => <LiveScreenPage sessionId={param(s, "sessionId")} fullScreen={flag(s, "fullscreen", "1")} />)),
     route("channels", pushed(later("MessageChannelsPage", agent)), [
       route(":brand", channel("ChannelPlatformPage", agent), [
         route("connect", channel("ChannelSetupPage", (s) => ({ connectionId: query(s, "connection"), ...agent(s), update: flag(s, "mode", "update"), integrationEditing: false }))),

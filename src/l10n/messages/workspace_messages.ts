@@ -24,6 +24,10 @@ import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_
 import { mePageMessagesZh } from "@/l10n/messages/shell/me_page_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
+import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace/screen_messages_en";
+import { screenMessagesZh } from "@/l10n/messages/workspace/screen_messages_zh";
+import { computerMessagesEn, type ComputerMessages } from "@/l10n/messages/workspace/computer_messages_en";
+import { computerMessagesZh } from "@/l10n/messages/workspace/computer_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
@@ -81,6 +85,8 @@ export type WorkspaceMessages = AgentMessages &
   SettingsMessages &
   MePageMessages &
   PendingMessages &
+  ScreenMessages &
+  ComputerMessages &
   TimelineMessages &
   ProjectMessages &
   FilesMessages &
@@ -113,6 +119,8 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...pendingMessagesEn,
+  ...screenMessagesEn,
+  ...computerMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
   ...filesMessagesEn,
@@ -146,6 +154,8 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...pendingMessagesZh,
+  ...screenMessagesZh,
+  ...computerMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
   ...filesMessagesZh,

@@ -99,6 +99,7 @@ export interface TaskActionWiring {
   readonly timeline: Partial<TaskBodyActions["timeline"]>;
   readonly sourceLine?: TaskBodyActions["sourceLine"];
   readonly extraRows?: TaskBodyActions["extraRows"];
+  readonly composer?: TaskBodyActions["composer"];
 }
 
 /** Retry, failure remedies, ratings, reminders, the screen, sharing, reports, details and deliverables of the task page. */
@@ -192,6 +193,9 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
       if (blocked && page.shown()) push("/tasks");
     });
   const screenComputer = detail.execution.target.computerId ?? summary.deviceId;
+  const openScreen = (fullscreen: boolean) => {
+    if (screenComputer !== null) void openTaskScreen(host, summary.id, screenComputer, (screen) => push(AppRoutes.screen(screen.id, { fullscreen })));
+  };
 
   const source = taskSourceLabel(l, summary.source);
   const automationId = summary.source.automationId;
@@ -201,10 +205,11 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
   return {
     menu: {
       executionDetails: () => void showTaskExecutionPanel(l, detail, store, push),
-      ...(screenComputer === null ? {} : { viewScreen: () => void openTaskScreen(host, summary.id, screenComputer, (screen) => push(AppRoutes.screen(screen.id))) }),
+      ...(screenComputer === null ? {} : { viewScreen: () => openScreen(false) }),
       share: () => void showTaskSharePanel(ctx, store, summary, () => push("/me/organization/invite")),
       report: () => report(),
     },
+    ...(screenComputer === null ? {} : { composer: { openScreen } }),
     timeline: {
       ...(retryHost === null ? {} : { retryMessage: (record) => retryMessage(retryHost, record) }),
       shareReply: (text, replyFiles) => void shareText(taskReplyShareText(text, replyFiles.map((file) => file.name)), clipboard).then((outcome) => outcome === "copied" && page.shown() && showKivToast(l.markdownCopied, { showCheck: true })),

@@ -6,6 +6,7 @@ import { AgentDraft, AgentIntegrationDraft } from "@/core/product/application/ag
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { AgentAccountSelection } from "@/core/product/domain/agents/connector";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentCreationOptions } from "./agent_creation_options";
@@ -35,7 +36,12 @@ function Host({ store, initial, enabled = true, configurationFailed = false }: {
 }
 
 async function show({ capabilities = {}, draft = new AgentDraft({ name: "", duty: "" }), locale = "en", enabled = true, configurationFailed = false } = {}) {
-  const opened = await openWorkspace((call) => (call.path === "/product/v2/spaces/sp1/model-settings" ? spaceSettings : {}), sessionJson({ capabilities }));
+  const opened = await openWorkspace(
+    (call) => (call.path === "/product/v2/spaces/sp1/model-settings" ? spaceSettings : call.path === "/product/v2/skills" ? skillCatalog : {}),
+    sessionJson({ capabilities }),
+  );
+  // The skill picker reads the real paged catalog.
+  opened.parts.skillsCatalog = storeQueryParts.skillsCatalog;
   render(
     inWorkspace(
       <MemoryRouter>
@@ -47,6 +53,14 @@ async function show({ capabilities = {}, draft = new AgentDraft({ name: "", duty
   );
   return opened;
 }
+
+const skillCatalog = {
+  skills: [
+    { id: "s_sheets", name: "Spreadsheets", summary: "Reads and writes sheets" },
+    { id: "s_slides", name: "Slide decks", summary: "Builds presentations" },
+  ],
+  has_more: false,
+};
 
 const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const rows = () => [...document.querySelectorAll("[data-key^='agent-create-']")].map((row) => row.getAttribute("data-key"));
@@ -96,6 +110,20 @@ describe("AgentCreationOptions", () => {
     await show({ draft: new AgentDraft({ name: "", duty: "", defaultModelId: "acme/smart" }) });
     expect(keyed("agent-create-models")?.textContent).toContain("acme/smart");
   });
+
+  it("picks skills for the draft from the skill picker, each switch counted, nothing installed yet", async () => {
+    const { api } = await show({ capabilities: { "agents.skills": true } });
+    expect(keyed("agent-create-skills")?.textContent).toContain("Not selected");
+    fireEvent.click(keyed("agent-create-skills")!);
+    const switchOf = async (id: string) => (await screen.findByTestId(`create-option-${id}`, undefined, settle)).querySelector<HTMLElement>('[role="switch"]')!;
+    fireEvent.click(await switchOf("s_sheets"));
+    fireEvent.click(await switchOf("s_slides"));
+    await waitFor(() => expect(keyed("agent-create-skills")?.textContent).toContain("2 selected"), settle);
+    fireEvent.click(await switchOf("s_sheets"));
+    await waitFor(() => expect(keyed("agent-create-skills")?.textContent).toContain("1 selected"), settle);
+    expect(api.calls.filter((call) => call.method !== "GET")).toEqual([]);
+    fireEvent.click(screen.getAllByTestId("kiv-panel-close").at(-1)!);
+  }, 20_000);
 
   it("leaves only the integrations row open after a configuration failure", async () => {
     await show({ capabilities: { "agents.skills": true }, enabled: false, configurationFailed: true });

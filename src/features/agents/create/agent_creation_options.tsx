@@ -17,6 +17,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { showAgentSkillPicker } from "@/features/skills/presentation/agent_skill_picker";
 import { AgentIntegrationPickerPanel } from "./agent_integration_picker";
 import { showAgentModelPicker } from "./agent_model_picker";
 
@@ -53,22 +54,45 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
   const capabilities = store.session.data?.capabilities;
   const skillsShown = capabilities?.has("agents.skills") ?? false;
   const appsShown = (capabilities?.has("agents.connectors") ?? false) || (capabilities?.has("connectors.accounts") ?? false);
+  // A panel stays open over several draws: its reports start from the latest choices.
+  const latest = useRef(draft);
+  latest.current = draft;
   // Each report replaces only its own fields of the current choices.
-  const report = (fields: Partial<Pick<AgentDraft, "integrations" | "defaultModelId">>) =>
-    onChanged(
-      new AgentDraft({
-        name: "",
-        duty: "",
-        skillIds: draft.skillIds,
-        appIds: draft.appIds,
-        accounts: draft.accounts,
-        defaultModelId: draft.defaultModelId,
-        integrations: draft.integrations,
-        ...fields,
-      }),
-    );
+  const report = (fields: Partial<Pick<AgentDraft, "integrations" | "defaultModelId" | "skillIds">>) => {
+    const current = latest.current;
+    const next = new AgentDraft({
+      name: "",
+      duty: "",
+      skillIds: current.skillIds,
+      appIds: current.appIds,
+      accounts: current.accounts,
+      defaultModelId: current.defaultModelId,
+      integrations: current.integrations,
+      ...fields,
+    });
+    latest.current = next;
+    onChanged(next);
+  };
 
-  // Skills and connected apps are picked on their own panels, which come with their features.
+  // Nothing is installed yet: a pick only edits the draft.
+  const openSkills = () => {
+    const check = readCheck(store);
+    const chosen = new Set(latest.current.skillIds);
+    void showAgentSkillPicker(l, {
+      knownSkills: new Map(),
+      selectedIds: chosen,
+      store,
+      onToggle: (skillId, selected) => {
+        if (!screen.mounted() || !check()) return Promise.resolve(false);
+        if (selected) chosen.add(skillId);
+        else chosen.delete(skillId);
+        report({ skillIds: [...chosen] });
+        return Promise.resolve(true);
+      },
+    });
+  };
+
+  // Connected apps are picked on the connection picker, which comes with the app pages.
   const unavailable = (capability: string) => () => showKivToast(productErrorMessage(l, new ProductCapabilityUnavailable(capability)), { isError: true });
 
   const openIntegrations = () => {
@@ -111,7 +135,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
             subtitle={l.agentOptionsSkillsLine}
             value={count(l, draft.skillIds.length)}
             enabled={enabled}
-            onTap={unavailable("agents.skills")}
+            onTap={openSkills}
           />
         )}
         {appsShown && (

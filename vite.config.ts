@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
+import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
 const service = `http://127.0.0.1:${servicePort}`;
@@ -17,7 +18,7 @@ const productionRouter = {
 };
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), entryCompileHints()],
+  plugins: [react(), entryCompileHints(), novncWithoutTopLevelAwait()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.

@@ -1,3 +1,4 @@
+import "@/ui/components/art/kiv_feature_icons_registration";
 import { createRef, StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";

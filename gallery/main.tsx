@@ -1,3 +1,4 @@
+import "@/ui/components/art/kiv_feature_icons_registration";
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BasicControlsSection } from "./basic_controls_section";

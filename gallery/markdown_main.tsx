@@ -1,3 +1,4 @@
+import "@/ui/components/art/kiv_feature_icons_registration";
 import { useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";

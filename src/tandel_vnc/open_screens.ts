@@ -1,5 +1,3 @@
-import { VncHostApi } from "@/tandel_vnc/vnc_platform_host";
-
 type Release = () => Promise<void>;
 
 // One open screen per session id: a later one of the same id replaces the earlier.
@@ -17,5 +15,6 @@ export function trackOpenScreen(sessionId: string, release: Release): () => void
 export async function releaseOpenScreens(): Promise<void> {
   const releases = [...open.values()];
   for (const release of releases) await release().catch(() => undefined);
-  await new VncHostApi().closeAll().catch(() => undefined);
+  // The host's code loads only here: the sign-in screen that holds this call stays small.
+  await import("@/tandel_vnc/vnc_platform_host").then(({ VncHostApi }) => new VncHostApi().closeAll()).catch(() => undefined);
 }

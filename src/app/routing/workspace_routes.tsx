@@ -1,3 +1,4 @@
+import "@/ui/components/art/kiv_feature_icons_registration";
 import { lazy, type ReactNode } from "react";
 import { replace, type RouteObject } from "react-router";
 import { Computer } from "@/core/product/domain/computers/computer";

@@ -1,9 +1,8 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { useProductStore } from "@/features/common/application/workspace_modes";
 import { NotificationLifecycle } from "@/pemra_sdk/notifications/notification_lifecycle";
 import { notificationHubProvider } from "../providers/account_providers";
-
-export { AgentCreationNotice } from "@/features/agents/create/agent_creation_notice";
 
 type Wrapper = { readonly children: ReactNode };
 
@@ -32,3 +31,20 @@ export function NotificationRelay({ children }: Wrapper & { readonly open: (path
   return <>{children}</>;
 }
 
+
+const AgentCreationNoticeWatcher = lazy(() => import("@/features/agents/create/agent_creation_notice").then((module) => ({ default: module.AgentCreationNoticeWatcher })));
+
+/** Sits once around every page; its code loads with a workspace, not with the sign-in screen. */
+export function AgentCreationNotice({ children, open }: { readonly children: ReactNode; readonly open: (path: string) => void }) {
+  const store = useProductStore();
+  return (
+    <>
+      {children}
+      {store !== null && (
+        <Suspense fallback={null}>
+          <AgentCreationNoticeWatcher open={open} />
+        </Suspense>
+      )}
+    </>
+  );
+}

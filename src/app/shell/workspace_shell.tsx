@@ -1,3 +1,4 @@
+import "@/ui/components/art/kiv_feature_icons_registration";
 import { buildInfo } from "@/core/build/build_info";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { type AgentCreation, type AgentCreationController } from "@/core/product/application/agents/agent_creation_controller";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -105,8 +105,8 @@ export class CreationNotices {
 
 const inForeground = () => document.visibilityState !== "hidden";
 
-/** Sits once around every page and announces creations that ended while no create page showed them. */
-export function AgentCreationNotice({ children, open }: { readonly children: ReactNode; readonly open: (path: string) => void }) {
+/** Announces, once for the whole app, creations that ended while no create page showed them. */
+export function AgentCreationNoticeWatcher({ open }: { readonly open: (path: string) => void }) {
   const store = useProductStore();
   const l = useAppLocalizations();
   const latest = useRef({ l, open });
@@ -123,5 +123,5 @@ export function AgentCreationNotice({ children, open }: { readonly children: Rea
       notices.dispose();
     };
   }, [store]);
-  return <>{children}</>;
+  return null;
 }

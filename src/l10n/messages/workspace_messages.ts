@@ -26,6 +26,8 @@ import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspa
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
+import { automationMessagesEn, type AutomationMessages } from "@/l10n/messages/workspace/automation_messages_en";
+import { automationMessagesZh } from "@/l10n/messages/workspace/automation_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
@@ -73,6 +75,7 @@ export type WorkspaceMessages = AgentMessages &
   MePageMessages &
   PendingMessages &
   TimelineMessages &
+  AutomationMessages &
   ProjectMessages &
   ProjectsPageMessages &
   TaskFailureMessages &
@@ -101,6 +104,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...mePageMessagesEn,
   ...pendingMessagesEn,
   ...timelineMessagesEn,
+  ...automationMessagesEn,
   ...projectMessagesEn,
   ...projectsPageMessagesEn,
   ...taskFailureMessagesEn,
@@ -130,6 +134,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...mePageMessagesZh,
   ...pendingMessagesZh,
   ...timelineMessagesZh,
+  ...automationMessagesZh,
   ...projectMessagesZh,
   ...projectsPageMessagesZh,
   ...taskFailureMessagesZh,

@@ -4,6 +4,7 @@ import { AppLocalizationsEn, AppLocalizationsZhHans } from "@/l10n/app_localizat
 import {
   automationErrorMessage,
   automationLastThirtyDays,
+  automationRecurrenceSummary,
   automationRuleLine,
   automationRunStatus,
   automationSkipReason,
@@ -96,5 +97,17 @@ describe("the Beijing time beside the device's time", () => {
     const offset = -new Date().getTimezoneOffset();
     if (offset === 480) expect(line).toBeNull();
     else expect(line).toMatch(/^Beijing time 09:00 · Local time \d\d:\d\d$/);
+  });
+});
+
+describe("the readable schedule text of a new automation", () => {
+  const form = { frequency: "weekly" as const, hour: 8, minute: 30, weekday: 3, monthDay: 1, runDate: new Date(2026, 2, 2) };
+  it.each<[string, AppLocalizationsEn, typeof form, string]>([
+    ["weekly in English", en, form, "Every week · Wednesday 08:30"],
+    ["weekly in Chinese", zh, form, "每周 · 星期三 08:30"],
+    ["monthly", en, { ...form, frequency: "monthly" as never, monthDay: 15 }, "Every month 15 · 08:30"],
+    ["daily", en, { ...form, frequency: "daily" as never, hour: 9, minute: 0 }, "Every day 09:00"],
+  ])("%s", (_name, l, values, expected) => {
+    expect(automationRecurrenceSummary(l, values)).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type Automation, type AutomationRunSource } from "@/core/product/domain/workspace/automation";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { AppFormats } from "@/l10n/app_formats";
+import { type AutomationScheduleForm } from "../application/automation_save_request";
 
 const languageTag = (l: AppLocalizations) => l.localeName.replaceAll("_", "-");
 const dayMs = 86_400_000;
@@ -162,4 +164,21 @@ export function automationTimeHereLine(l: AppLocalizations, hour: number, minute
 export function automationWeekdayName(l: AppLocalizations, weekday: number): string {
   // 1 January 2024 was a Monday.
   return new Intl.DateTimeFormat(languageTag(l), { weekday: "long" }).format(new Date(2024, 0, weekday));
+}
+
+/** The readable schedule text the service shows for a schedule the editor made. */
+export function automationRecurrenceSummary(l: AppLocalizations, form: AutomationScheduleForm): string {
+  const time = clockOf(l, form.hour, form.minute);
+  switch (form.frequency) {
+    case "once":
+      return l.automationSummaryOnce(new AppFormats(l.localeName).date(form.runDate), time);
+    case "weekdays":
+      return l.automationSummaryWeekdays(time);
+    case "weekly":
+      return l.automationSummaryWeekly(automationWeekdayName(l, form.weekday), time);
+    case "monthly":
+      return l.automationSummaryMonthly(form.monthDay, time);
+    default:
+      return l.automationSummaryDaily(time);
+  }
 }

@@ -22,6 +22,8 @@ interface LocalAutomation {
   status: "active" | "paused";
   version: number;
   triggers: JsonRecord[];
+  /** Standing permissions for actions that would otherwise wait for a confirmation. */
+  allowances?: JsonRecord[];
 }
 
 const extension = "automations";
@@ -99,6 +101,8 @@ function automationJson(automation: LocalAutomation, agentName = ""): JsonRecord
     can_resume: !active,
     can_run: true,
     can_delete: true,
+    allowances: automation.allowances ?? [],
+    can_update_allowances: (automation.allowances ?? []).length > 0,
   };
 }
 
@@ -236,27 +240,29 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
   );
 }
 
-// Ada's space with Atlas and Nova; Nova already sums up orders every Monday.
+// Ada's space with Atlas and Nova; Nova already has the board pack due in forty days.
 scenarios.set("automations", (state) => {
   scenarios.get("tasks")?.(state);
   offerCapability(state, "automations.rules.v1");
   const space = state.workspace.personalSpace("usr_ada");
-  const weekly: LocalAutomation = {
-    id: "aut_orders",
+  const due = new Date(Date.now() + 40 * 24 * hourMs);
+  const once: LocalAutomation = {
+    id: "aut_board",
     spaceId: space.id,
     agentId: "agt_nova",
-    title: "Weekly order summary",
-    content: "Sum up last week's orders by region and flag refunds over 500.",
-    rule: { version: 1, kind: "weekly", hour: 8, minute: 30, weekday: 1 },
+    title: "Board pack",
+    content: "Prepare the quarterly board pack from the finance folder and mail it to the directors.",
+    rule: { version: 1, kind: "once", hour: 8, minute: 30, date: due.toISOString().slice(0, 10) },
     webhook: null,
     timezone: "Asia/Shanghai",
     notify: "every_run",
     status: "active",
     version: 3,
+    allowances: [{ id: "alw_mail", label: "Send email to the directors", risk: "medium", category_id: "external_send" }],
     triggers: [
-      { trigger_id: "trg_orders_1", scheduled_at: new Date(Date.now() - 14 * 24 * hourMs).toISOString(), source: "schedule", attempts: 2, reason_code: null, result: "created", task_id: "tsk_report" },
-      { trigger_id: "trg_orders_2", scheduled_at: new Date(Date.now() - 7 * 24 * hourMs).toISOString(), source: "schedule", attempts: 1, reason_code: "previous_run_active", result: "skipped", task_id: null },
+      { trigger_id: "trg_board_1", scheduled_at: new Date(Date.now() - 14 * 24 * hourMs).toISOString(), source: "schedule", attempts: 2, reason_code: null, result: "created", task_id: "tsk_report" },
+      { trigger_id: "trg_board_2", scheduled_at: new Date(Date.now() - 7 * 24 * hourMs).toISOString(), source: "schedule", attempts: 1, reason_code: "previous_run_active", result: "skipped", task_id: null },
     ],
   };
-  automationsOf(state).set(weekly.id, weekly);
+  automationsOf(state).set(once.id, once);
 });

@@ -82,7 +82,8 @@ export async function deleteAutomation(ctx: ScreenContext, store: ProductStore, 
       const key = `delete-${automation.id}-${automation.version ?? "null"}`;
       await store.run((client) => client.deleteAutomation(automation.id, key, automation.version));
       if (!stillCurrent()) return false;
-      await store.refreshAutomation(automation);
+      // The record itself is gone now, so its own reload fails; the lists still reload.
+      await store.refreshAutomation(automation).catch(() => undefined);
       return true;
     },
     { message, isCurrent: stillCurrent },

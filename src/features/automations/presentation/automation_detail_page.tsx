@@ -6,7 +6,7 @@ import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import { useProductApiBaseUri, useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -45,23 +45,25 @@ export function automationHookAddress(origin: URL | null, hookId: string): strin
 /** One automation: what starts it, what it does, its allowances and its runs. */
 export function AutomationDetailPage({ automationId }: { readonly automationId: string }) {
   const store = useStoreOf();
-  const { l } = useScreenContext();
+  // The page's own context: a delete outlives the body, which goes once the record reads as gone.
+  const ctx = useScreenContext();
+  const { l } = ctx;
   const query = store.automation(automationId);
   useListenables([store.session, query]);
   if (!automationsAvailable(store)) return <AutomationUnavailablePage />;
   const automation = query.data;
   if (automation === null) return <KivPushPage title={l.automationsTitle} showTitle={false} body={<KivPageScrollView slivers={<QueryView query={query} sliver builder={() => null} />} />} />;
-  return <AutomationDetail key={`automation-detail-${automationId}`} store={store} automation={automation} refresh={() => query.refresh()} />;
+  return <AutomationDetail key={`automation-detail-${automationId}`} ctx={ctx} store={store} automation={automation} refresh={() => query.refresh()} />;
 }
 
 interface DetailProps {
+  readonly ctx: ScreenContext;
   readonly store: ProductStore;
   readonly automation: Automation;
   readonly refresh: () => Promise<unknown>;
 }
 
-function AutomationDetail({ store, automation, refresh }: DetailProps) {
-  const ctx = useScreenContext();
+function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
   const { l } = ctx;
   const t = useKivThemeTokens();
   const navigate = useNavigate();

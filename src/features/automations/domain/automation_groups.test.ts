@@ -2,7 +2,7 @@ import { Automation } from "@/core/product/domain/workspace/automation";
 import { groupAutomations } from "./automation_groups";
 
 const automation = (id: string, agentId: string, agentName: string, extra: Record<string, unknown> = {}) =>
-  Automation.fromJson({ id, agent_id: agentId, agent_name: agentName, content: "Summarise refunds", ...extra } as never);
+  Automation.fromJson({ id, agent_id: agentId, agent_name: agentName, content: "Summarise refunds", ...extra });
 
 const names = (groups: ReturnType<typeof groupAutomations>) => groups.map((group) => group.agentName);
 

@@ -52,15 +52,15 @@ export async function runAutomationNow(ctx: ScreenContext, store: ProductStore, 
 }
 
 /** Tells what a run on demand did: the task it created, or why it created none. */
-export function showRunResult(ctx: ScreenContext, reply: JsonObject, navigate: (to: string) => unknown): void {
+export function showRunResult(ctx: ScreenContext, reply: JsonObject, navigate: (to: string) => unknown, clearance = 0): void {
   const { l } = ctx;
   const taskId = reply["task_id"];
   if (reply["result"] === "created" && typeof taskId === "string" && taskId !== "") {
-    showKivToast(l.automationTaskCreated, { actionLabel: l.automationView, onAction: () => void navigate(AppRoutes.task(taskId)) });
+    showKivToast(l.automationTaskCreated, { actionLabel: l.automationView, onAction: () => void navigate(AppRoutes.task(taskId)), clearance });
     return;
   }
   const reason = typeof reply["reason_code"] === "string" ? reply["reason_code"] : null;
-  if (reply["result"] === "not_started" && reason !== "task_integration_pending") showKivToast(l.automationNoTask(automationRunReason(l, reason)), { isError: true });
+  if (reply["result"] === "not_started" && reason !== "task_integration_pending") showKivToast(l.automationNoTask(automationRunReason(l, reason)), { isError: true, clearance });
 }
 
 /** Deletes after a confirmation, for the space the user was in when asked. True when deleted. */

@@ -36,6 +36,9 @@ import { AutomationAllowances, AutomationHistory } from "./automation_history";
 import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
 import { automationErrorMessage, automationEventSource, automationExecutionModeLabel, automationTimeHereLine, automationWhen } from "./automation_wording";
 
+// The run button's bar; the run report floats above it.
+const runBarClearance = 88;
+
 /** Where a webhook source delivers its events: the product API origin and the hook's path. */
 export function automationHookAddress(origin: URL | null, hookId: string): string {
   const path = `/hooks/${pathSegment(hookId)}`;
@@ -91,7 +94,7 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
     const reply = await runAutomationNow(ctx, store, automation, runKey.current, () => (runKey.current = newRunKey()));
     if (!ctx.mounted()) return;
     setRunning(false);
-    if (reply !== null) showRunResult(ctx, reply, (to) => navigate(to));
+    if (reply !== null) showRunResult(ctx, reply, (to) => navigate(to), runBarClearance);
   };
   const pauseOrResume = async () => {
     if (pausing) return;
@@ -157,6 +160,7 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
   const hookId = automation.webhook?.["hook_id"];
   const hookAddress = typeof hookId === "string" && hookId !== "" && automation.webhook?.["source"] !== "gmail" ? automationHookAddress(origin, hookId) : null;
   const gap = <div style={{ height: t.metric("space16") }} />;
+  const factPadding = `${t.metric("space12")}px ${t.metric("space16")}px`;
 
   const body = (
     <KivPageScrollView
@@ -173,10 +177,10 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
           {gap}
           <div data-key="automation-facts">
             <KivListGroup>
-              {!event && <KivKeyValueRow label={l.automationNextRun} value={nextRun} />}
-              {event ? <KivKeyValueRow label={l.automationTrigger} value={l.automationWhenEvent(source)} /> : <KivKeyValueRow label={l.automationFrequency} value={automation.recurrence} />}
-              {automation.executionMode !== "new_task" && <KivKeyValueRow label={l.automationTaskMode} value={automationExecutionModeLabel(l, automation.executionMode)} />}
-              {!automation.triggerOnly && <KivKeyValueRow label={l.automationNotifications} value={automation.notify ? l.automationNotifyEvery : l.automationNotifyProblems} />}
+              {!event && <KivKeyValueRow padding={factPadding} label={l.automationNextRun} value={nextRun} />}
+              {event ? <KivKeyValueRow padding={factPadding} label={l.automationTrigger} value={l.automationWhenEvent(source)} /> : <KivKeyValueRow padding={factPadding} label={l.automationFrequency} value={automation.recurrence} />}
+              {automation.executionMode !== "new_task" && <KivKeyValueRow padding={factPadding} label={l.automationTaskMode} value={automationExecutionModeLabel(l, automation.executionMode)} />}
+              {!automation.triggerOnly && <KivKeyValueRow padding={factPadding} label={l.automationNotifications} value={automation.notify ? l.automationNotifyEvery : l.automationNotifyProblems} />}
             </KivListGroup>
           </div>
           {timeHere !== null && (

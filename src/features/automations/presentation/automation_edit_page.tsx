@@ -214,6 +214,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
 
   const scheduleChoice = <K extends string>(title: string, elementKey: string, options: readonly (readonly [K, string])[], current: K, apply: (key: K) => void) => (
     <KivListRow
+      key={elementKey}
       elementKey={elementKey}
       title={title}
       value={options.find(([key]) => key === current)?.[1] ?? ""}
@@ -297,13 +298,13 @@ function AutomationForm({ store, args, automation }: FormProps) {
                 {legacy ? (
                   <KivListRow elementKey="automation-legacy-rule" title={l.automationFrequency} value={automation.recurrence} />
                 ) : (
-                  <>
-                    {scheduleChoice(l.automationFrequency, "automation-recurrence", frequencies, form.frequency, (frequency) => update({ frequency }, true))}
-                    {form.frequency === "weekly" && scheduleChoice(l.automationWeekday, "automation-weekday", weekdays, String(form.weekday), (day) => update({ weekday: Number(day) }, true))}
-                    {form.frequency === "monthly" && scheduleChoice(l.automationMonthDay, "automation-month-day", monthDays, String(form.monthDay), (day) => update({ monthDay: Number(day) }, true))}
-                    {form.frequency === "once" && <KivListRow elementKey="automation-once-date" title={l.automationRunDate} value={new AppFormats(l.localeName).date(form.runDate)} showChevron onTap={() => void pickDate()} />}
-                    <KivListRow elementKey="automation-time" title={l.automationRunTime} value={clockOf(l, form.hour, form.minute)} showChevron onTap={() => void pickTime()} />
-                  </>
+                  [
+                    scheduleChoice(l.automationFrequency, "automation-recurrence", frequencies, form.frequency, (frequency) => update({ frequency }, true)),
+                    form.frequency === "weekly" && scheduleChoice(l.automationWeekday, "automation-weekday", weekdays, String(form.weekday), (day) => update({ weekday: Number(day) }, true)),
+                    form.frequency === "monthly" && scheduleChoice(l.automationMonthDay, "automation-month-day", monthDays, String(form.monthDay), (day) => update({ monthDay: Number(day) }, true)),
+                    form.frequency === "once" && <KivListRow key="date" elementKey="automation-once-date" title={l.automationRunDate} value={new AppFormats(l.localeName).date(form.runDate)} showChevron onTap={() => void pickDate()} />,
+                    <KivListRow key="time" elementKey="automation-time" title={l.automationRunTime} value={clockOf(l, form.hour, form.minute)} showChevron onTap={() => void pickTime()} />,
+                  ]
                 )}
                 <KivListRow title={l.automationTimeZone} value={form.timezone === beijing ? l.automationBeijingTime : form.timezone} />
               </KivListGroup>

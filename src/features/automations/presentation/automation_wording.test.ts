@@ -75,7 +75,7 @@ describe("the runs of the last thirty days", () => {
 
 describe("the rule line of an automation", () => {
   const now = new Date(2026, 2, 2, 15, 0);
-  const of = (json: Record<string, unknown>) => Automation.fromJson({ id: "a1", agent_id: "agt", recurrence: "Every day 09:00", ...json } as never);
+  const of = (json: Record<string, unknown>) => Automation.fromJson({ id: "a1", agent_id: "agt", recurrence: "Every day 09:00", ...json });
   it.each<[string, Record<string, unknown>, string]>([
     ["a paused rule keeps quiet about its next run", { state: "paused", next_run_at: new Date(2026, 2, 3, 9, 0).toISOString() }, "Every day 09:00 · Paused"],
     ["a rule due tomorrow morning", { next_run_at: new Date(2026, 2, 3, 9, 0).toISOString() }, "Every day 09:00 · Next Tomorrow 09:00"],

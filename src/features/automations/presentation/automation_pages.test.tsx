@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { type ReactElement } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -19,7 +20,7 @@ const capabilities = { automations: true, "automations.rules.v1": true };
 const consent = { decision: "allowed", accepted: true, user_id: "u1", policy_version: "1" };
 const agents = { agents: [{ id: "agt_atlas", name: "Atlas", can_use: true }] };
 
-async function show(page: JSX.Element, path: string, handler: ServiceHandler) {
+async function show(page: ReactElement, path: string, handler: ServiceHandler) {
   const opened = await openWorkspace((call) => {
     if (call.path === "/product/v2/ai-consent") return consent;
     if (call.path === "/product/v2/agents") return agents;
@@ -42,7 +43,7 @@ const automation = (over: JsonObject): JsonObject => ({ id: "a1", agent_id: "agt
 
 describe("the automations list", () => {
   it("refuses to switch a rule paused by an access change and says why", async () => {
-    const { api } = await show(<AutomationsPage agentId={null} />, "/automations", (call) =>
+    const { api } = await show(<AutomationsPage agentId={null} />, "/automations", (call): JsonValue =>
       call.path === "/product/v2/automations" ? { automations: [automation({ state: "paused", paused_reason: "access_revoked" })] } : {},
     );
     const toggle = await screen.findByTestId("automation-switch-a1");
@@ -53,7 +54,7 @@ describe("the automations list", () => {
   });
 
   it("shows no switch on an ended rule", async () => {
-    await show(<AutomationsPage agentId={null} />, "/automations", (call) => (call.path === "/product/v2/automations" ? { automations: [automation({ state: "ended", can_pause: true })] } : {}));
+    await show(<AutomationsPage agentId={null} />, "/automations", (call): JsonValue => (call.path === "/product/v2/automations" ? { automations: [automation({ state: "ended", can_pause: true })] } : {}));
     await screen.findByTestId("automation-card-a1");
     expect(screen.queryByTestId("automation-switch-a1")).toBeNull();
     expect(screen.getByTestId("automation-card-a1").textContent).toContain("Every day 09:00 · Ended");

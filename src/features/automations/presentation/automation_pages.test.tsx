@@ -8,11 +8,15 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { AutomationDetailPage, automationHookAddress } from "./automation_detail_page";
 import { AutomationEditPage } from "./automation_edit_page";
 import { AutomationsPage } from "./automations_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
-vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => ({
+  ...(await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock(),
+  useProductApiBaseUri: () => new URL("https://api.example.com"),
+}));
 
 afterEach(closeWorkspace);
 
@@ -90,5 +94,24 @@ describe("the automation editor", () => {
     expect(keys[0]).toMatch(/^automation-\d+-0$/);
     expect(keys[1]).toBe(keys[0]);
     expect(created[0]).toMatchObject({ agent_id: "agt_atlas", content: "Sum up orders", title: "", recurrence: "Every week · Wednesday 08:30", rule: { version: 1, kind: "weekly", hour: 8, minute: 30, weekday: 3 }, timezone: "Asia/Shanghai", notify: true });
+  });
+});
+
+describe("an automation's page", () => {
+  it("shows an event rule as fixed: its trigger, the phone note and the receiving address, with no schedule, allowances or run button", async () => {
+    const hooked = automation({ webhook: { source: "github", hook_id: "hk/1 a" }, can_run: true, can_edit: true, allowances: [{ id: "al1", label: "Post to the channel" }] });
+    await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? hooked : {}));
+    const facts = await screen.findByTestId("automation-facts");
+    expect(facts.textContent).toContain("When github sends an event");
+    expect(facts.textContent).not.toContain("Next run");
+    expect(screen.getByText("This rule can't be changed on the phone")).toBeTruthy();
+    expect(screen.getByTestId("automation-hook-address").textContent).toContain("https://api.example.com/hooks/hk%2F1%20a");
+    expect(screen.queryByTestId("automation-run")).toBeNull();
+    expect(screen.queryByTestId("automation-allowance-al1")).toBeNull();
+  });
+
+  it("builds the receiving address from the service origin, or the path alone without one", () => {
+    expect(automationHookAddress(new URL("https://api.example.com"), "hk 1")).toBe("https://api.example.com/hooks/hk%201");
+    expect(automationHookAddress(null, "hk1")).toBe("/hooks/hk1");
   });
 });

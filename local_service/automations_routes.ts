@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
+import { scenarios } from "./scenarios";
+import { offerCapability } from "./session_routes";
 import { answerJson, readInSpace, replayed } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
@@ -20,6 +22,8 @@ interface LocalAutomation {
   status: "active" | "paused";
   version: number;
   triggers: JsonRecord[];
+  /** Standing permissions for actions that would otherwise wait for a confirmation. */
+  allowances?: JsonRecord[];
 }
 
 const extension = "automations";
@@ -46,7 +50,35 @@ function summary(automation: LocalAutomation): string {
   return `Every day at ${time}`;
 }
 
-function automationJson(automation: LocalAutomation): JsonRecord {
+const hourMs = 3_600_000;
+
+/** The next moment the rule's wall time comes round; Beijing's offset for "Asia/Shanghai", else UTC. */
+function nextRun(automation: LocalAutomation, now = new Date()): string | null {
+  const rule = automation.rule;
+  if (automation.status !== "active" || automation.webhook || !rule) return null;
+  const offset = automation.timezone === "Asia/Shanghai" ? 8 * hourMs : 0;
+  const wall = new Date(now.getTime() + offset);
+  const hour = Number(rule["hour"] ?? 9);
+  const minute = Number(rule["minute"] ?? 0);
+  if (rule["kind"] === "once") {
+    const [year, month, day] = String(rule["date"] ?? "").split("-").map(Number);
+    const at = Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 1, hour, minute) - offset;
+    return at > now.getTime() ? new Date(at).toISOString() : null;
+  }
+  for (let days = 0; days <= 31; days++) {
+    const day = new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + days, hour, minute));
+    const weekday = day.getUTCDay() === 0 ? 7 : day.getUTCDay();
+    if (rule["kind"] === "weekdays" && weekday > 5) continue;
+    if (rule["kind"] === "weekly" && weekday !== Number(rule["weekday"] ?? 1)) continue;
+    if (rule["kind"] === "monthly" && day.getUTCDate() !== Number(rule["month_day"] ?? 1)) continue;
+    const at = day.getTime() - offset;
+    if (at > now.getTime()) return new Date(at).toISOString();
+  }
+  return null;
+}
+
+function automationJson(automation: LocalAutomation, agentName = ""): JsonRecord {
+  const active = automation.status === "active";
   return {
     id: automation.id,
     space_id: automation.spaceId,
@@ -61,6 +93,16 @@ function automationJson(automation: LocalAutomation): JsonRecord {
     summary: summary(automation),
     version: automation.version,
     trigger_only: automation.webhook !== null,
+    agent_name: agentName,
+    next_run_at: nextRun(automation),
+    // The stand-in lets its one member do everything with an automation.
+    can_edit: true,
+    can_pause: active,
+    can_resume: !active,
+    can_run: true,
+    can_delete: true,
+    allowances: automation.allowances ?? [],
+    can_update_allowances: (automation.allowances ?? []).length > 0,
   };
 }
 
@@ -69,6 +111,7 @@ const notFound = () => failure(404, "automation_not_found", "This automation doe
 /** Automations of a space: structured schedules, versioned edits, pause, resume and runs on demand. */
 export function automationRoutes(router: LocalRouter, state: LocalState): void {
   const automations = automationsOf(state);
+  const json = (automation: LocalAutomation) => automationJson(automation, state.workspace.agents.get(automation.agentId)?.name ?? "");
 
   /** Takes the editable fields of a creation or an edit; the refusal when one is wrong. */
   const apply = (automation: LocalAutomation, body: unknown): LocalAnswer | null => {
@@ -104,7 +147,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     readInSpace(state, ({ query }, _user, space) => {
       const agent = query.get("agent_id");
       const listed = [...automations.values()].filter((automation) => automation.spaceId === space.id && (!agent || automation.agentId === agent));
-      return answerJson(200, { automations: listed.map(automationJson), next_cursor: null });
+      return answerJson(200, { automations: listed.map(json), next_cursor: null });
     }),
   );
 
@@ -125,14 +168,14 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
           const refusal = apply(automation, body);
           if (refusal) return refusal;
           automations.set(automation.id, automation);
-          return answerJson(201, automationJson(automation));
+          return answerJson(201, json(automation));
         },
         false,
       ),
     ),
   );
 
-  router.on("GET", "/v2/automations/:id", onAutomation((_request, _user, automation) => answerJson(200, automationJson(automation))));
+  router.on("GET", "/v2/automations/:id", onAutomation((_request, _user, automation) => answerJson(200, json(automation))));
   router.on("GET", "/v2/automations/:id/triggers", onAutomation((_request, _user, automation) => answerJson(200, { triggers: [...automation.triggers].reverse(), next_cursor: null })));
 
   router.on(
@@ -143,7 +186,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
         const refusal = apply(automation, body);
         if (refusal) return refusal;
         automation.version++;
-        return answerJson(200, automationJson(automation));
+        return answerJson(200, json(automation));
       },
       { write: true, guarded: true },
     ),
@@ -169,7 +212,7 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
         (_request, _user, automation) => {
           automation.status = status;
           automation.version++;
-          return answerJson(200, automationJson(automation));
+          return answerJson(200, json(automation));
         },
         { write: true, guarded: true },
       ),
@@ -196,3 +239,30 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 }
+
+// Ada's space with Atlas and Nova; Nova already has the board pack due in forty days.
+scenarios.set("automations", (state) => {
+  scenarios.get("tasks")?.(state);
+  offerCapability(state, "automations.rules.v1");
+  const space = state.workspace.personalSpace("usr_ada");
+  const due = new Date(Date.now() + 40 * 24 * hourMs);
+  const once: LocalAutomation = {
+    id: "aut_board",
+    spaceId: space.id,
+    agentId: "agt_nova",
+    title: "Board pack",
+    content: "Prepare the quarterly board pack from the finance folder and mail it to the directors.",
+    rule: { version: 1, kind: "once", hour: 8, minute: 30, date: due.toISOString().slice(0, 10) },
+    webhook: null,
+    timezone: "Asia/Shanghai",
+    notify: "every_run",
+    status: "active",
+    version: 3,
+    allowances: [{ id: "alw_mail", label: "Send email to the directors", risk: "medium", category_id: "external_send" }],
+    triggers: [
+      { trigger_id: "trg_board_1", scheduled_at: new Date(Date.now() - 14 * 24 * hourMs).toISOString(), source: "schedule", attempts: 2, reason_code: null, result: "created", task_id: "tsk_report" },
+      { trigger_id: "trg_board_2", scheduled_at: new Date(Date.now() - 7 * 24 * hourMs).toISOString(), source: "schedule", attempts: 1, reason_code: "previous_run_active", result: "skipped", task_id: null },
+    ],
+  };
+  automationsOf(state).set(once.id, once);
+});

@@ -36,8 +36,8 @@ describe("the route table", () => {
   });
 
   it("reads a schedule rule from the query of a new automation, and none from a bad hour", () => {
-    expect(topPage("/automations/new?agent=a1&time=9:05&freq=daily").args).toMatchObject({ agentId: "a1", rule: { kind: "daily", hour: 9, minute: 5 } });
-    expect(topPage("/automations/new?time=25:00&freq=daily").args).toMatchObject({ rule: null });
+    expect(topPage("/automations/new?agent=a1&time=9:05&freq=daily").props).toMatchObject({ agentId: "a1", rule: { kind: "daily", hour: 9, minute: 5 } });
+    expect(topPage("/automations/new?time=25:00&freq=daily").props).toMatchObject({ rule: null });
   });
 
   it("shows a task replaced in place without a transition, and lets the task and composer pages show their own offline state", () => {

@@ -43,6 +43,9 @@ const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connector
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
+const AutomationsPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automations_page").then((m) => ({ default: m.AutomationsPage }))));
+const AutomationDetailPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_detail_page").then((m) => ({ default: m.AutomationDetailPage }))));
+const AutomationEditPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_edit_page").then((m) => ({ default: m.AutomationEditPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
@@ -141,13 +144,13 @@ function rootRoutes(): RouteObject[] {
   const projectId = (s: RouteState) => ({ projectId: param(s, "projectId") });
   return [
     route("skills", pushed(() => <SkillLibraryPage />), [route(":skillId", pushed((s) => <SkillDetailPage skillId={param(s, "skillId")} agentId={query(s, "agent")} />))]),
-    route("automations", pushed(later("AutomationsPage", agent)), [
+    route("automations", pushed((s) => <AutomationsPage key={query(s, "agent") ?? ""} {...agent(s)} />), [
       route(
         "new",
-        pushed(later("AutomationEditPage", (s) => ({ automationId: null, ...agent(s), text: query(s, "text"), title: query(s, "title"), rule: automationRuleFromQuery(s.query) }))),
+        pushed((s) => <AutomationEditPage automationId={null} {...agent(s)} text={query(s, "text")} title={query(s, "title")} rule={automationRuleFromQuery(s.query)} />),
       ),
-      route(":automationId", pushed(later("AutomationDetailPage", (s) => ({ automationId: param(s, "automationId") }))), [
-        route("edit", pushed(later("AutomationEditPage", (s) => ({ automationId: param(s, "automationId") })))),
+      route(":automationId", pushed((s) => <AutomationDetailPage key={param(s, "automationId")} automationId={param(s, "automationId")} />), [
+        route("edit", pushed((s) => <AutomationEditPage key={param(s, "automationId")} automationId={param(s, "automationId")} />)),
       ]),
     ]),
     route("projects", pushed(() => <ProjectsPage />), [

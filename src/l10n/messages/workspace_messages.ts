@@ -30,6 +30,8 @@ import { computerMessagesEn, type ComputerMessages } from "@/l10n/messages/works
 import { computerMessagesZh } from "@/l10n/messages/workspace/computer_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
+import { automationMessagesEn, type AutomationMessages } from "@/l10n/messages/workspace/automation_messages_en";
+import { automationMessagesZh } from "@/l10n/messages/workspace/automation_messages_zh";
 import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
 import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
@@ -88,6 +90,7 @@ export type WorkspaceMessages = AgentMessages &
   ScreenMessages &
   ComputerMessages &
   TimelineMessages &
+  AutomationMessages &
   ProjectMessages &
   FilesMessages &
   ProjectsPageMessages &
@@ -122,6 +125,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...screenMessagesEn,
   ...computerMessagesEn,
   ...timelineMessagesEn,
+  ...automationMessagesEn,
   ...projectMessagesEn,
   ...filesMessagesEn,
   ...projectsPageMessagesEn,
@@ -157,6 +161,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...screenMessagesZh,
   ...computerMessagesZh,
   ...timelineMessagesZh,
+  ...automationMessagesZh,
   ...projectMessagesZh,
   ...filesMessagesZh,
   ...projectsPageMessagesZh,

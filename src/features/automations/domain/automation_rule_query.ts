@@ -1,8 +1,22 @@
 import { type JsonObject } from "@/foundation/json_value";
-import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
+import { AutomationRule, localDayText } from "@/core/product/domain/workspace/automation_rule";
 
 const timePattern = /^(\d{1,2}):(\d{2})$/;
 const integerPattern = /^[+-]?\d+$/;
+
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** The query parameters that carry a schedule rule into the new-automation route. */
+export function automationRuleToQuery(rule: AutomationRule): [string, string][] {
+  const pairs: [string, string][] = [
+    ["freq", rule.kind],
+    ["time", `${pad(rule.hour)}:${pad(rule.minute)}`],
+  ];
+  if (rule.kind === "weekly" && rule.weekday !== null) pairs.push(["weekday", String(rule.weekday)]);
+  if (rule.kind === "monthly" && rule.monthDay !== null) pairs.push(["day", String(rule.monthDay)]);
+  if (rule.kind === "once" && rule.date !== null) pairs.push(["date", localDayText(rule.date)]);
+  return pairs;
+}
 
 /** The schedule rule a location's query describes ("time", "freq" and their companions); none without one. */
 export function automationRuleFromQuery(query: URLSearchParams): AutomationRule | null {

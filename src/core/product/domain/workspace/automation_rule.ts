@@ -13,7 +13,7 @@ function inRange(value: number | null, low: number, high: number): value is numb
 }
 
 /** A local day as "YYYY-MM-DD". */
-function localDayText(date: Date): string {
+export function localDayText(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, "0");
   const month = String(date.getMonth() + 1).padStart(2, "0");
   const day = String(date.getDate()).padStart(2, "0");

@@ -1,0 +1,117 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { type ReactElement } from "react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { AutomationDetailPage, automationHookAddress } from "./automation_detail_page";
+import { AutomationEditPage } from "./automation_edit_page";
+import { AutomationsPage } from "./automations_page";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => ({
+  ...(await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock(),
+  useProductApiBaseUri: () => new URL("https://api.example.com"),
+}));
+
+afterEach(closeWorkspace);
+
+const capabilities = { automations: true, "automations.rules.v1": true };
+const consent = { decision: "allowed", accepted: true, user_id: "u1", policy_version: "1" };
+const agents = { agents: [{ id: "agt_atlas", name: "Atlas", can_use: true }] };
+
+async function show(page: ReactElement, path: string, handler: ServiceHandler) {
+  const opened = await openWorkspace((call) => {
+    if (call.path === "/product/v2/ai-consent") return consent;
+    if (call.path === "/product/v2/agents") return agents;
+    return handler(call);
+  }, sessionJson({ capabilities }));
+  render(
+    inWorkspace(
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="*" element={page} />
+        </Routes>
+        <KivPanelHost />
+      </MemoryRouter>,
+    ),
+  );
+  return opened;
+}
+
+const automation = (over: JsonObject): JsonObject => ({ id: "a1", agent_id: "agt_atlas", agent_name: "Atlas", content: "Summarise refunds", recurrence: "Every day 09:00", version: 2, ...over });
+
+describe("the automations list", () => {
+  it("refuses to switch a rule paused by an access change and says why", async () => {
+    const { api } = await show(<AutomationsPage agentId={null} />, "/automations", (call): JsonValue =>
+      call.path === "/product/v2/automations" ? { automations: [automation({ state: "paused", paused_reason: "access_revoked" })] } : {},
+    );
+    const toggle = await screen.findByTestId("automation-switch-a1");
+    expect(toggle.querySelector('[role="switch"]')?.getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(toggle);
+    await screen.findByText("Paused automatically because the AI Employee or a member's access changed. Resume it once access is back.");
+    expect(api.calls.some((call) => call.path.endsWith("/resume"))).toBe(false);
+  });
+
+  it("shows no switch on an ended rule", async () => {
+    await show(<AutomationsPage agentId={null} />, "/automations", (call): JsonValue => (call.path === "/product/v2/automations" ? { automations: [automation({ state: "ended", can_pause: true })] } : {}));
+    await screen.findByTestId("automation-card-a1");
+    expect(screen.queryByTestId("automation-switch-a1")).toBeNull();
+    expect(screen.getByTestId("automation-card-a1").textContent).toContain("Every day 09:00 · Ended");
+  });
+});
+
+describe("the automation editor", () => {
+  it("opens filled from a weekly rule and repeats its key when a failed creation is sent again", async () => {
+    const created: JsonValue[] = [];
+    let fail = true;
+    const { api } = await show(<AutomationEditPage automationId={null} agentId="agt_atlas" text="Sum up orders" rule={new AutomationRule("weekly", 8, 30, 3, null, null)} />, "/automations/new", (call) => {
+      if (call.path === "/product/v2/automations" && call.method === "POST") {
+        created.push(call.options.body ?? null);
+        if (fail) throw new ProductApiError(409, "automation_limit_reached");
+        return automation({ id: "a9" });
+      }
+      return {};
+    });
+    expect((await screen.findByTestId("automation-recurrence")).textContent).toContain("Weekly");
+    expect(screen.getByTestId("automation-weekday").textContent).toContain("Wednesday");
+    expect(screen.getByTestId("automation-time").textContent).toContain("08:30");
+    const save = () => fireEvent.click(screen.getByTestId("automation-save").querySelector("button") ?? screen.getByTestId("automation-save"));
+    await waitFor(() => expect(screen.getByTestId("automation-agent").textContent).toContain("Atlas"));
+    save();
+    await waitFor(() => expect(api.calls.map((c) => `${c.method} ${c.path}`)).toContain("POST /product/v2/automations"));
+    await screen.findByText("The limit has been reached. Remove one before adding another.");
+    fail = false;
+    await waitFor(() => expect(screen.getByTestId("automation-save").textContent).toContain("Save"));
+    save();
+    await screen.findByText("Automation created");
+    const keys = api.calls.filter((call) => call.method === "POST" && call.path === "/product/v2/automations").map((call) => call.options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^automation-\d+-0$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(created[0]).toMatchObject({ agent_id: "agt_atlas", content: "Sum up orders", title: "", recurrence: "Every week · Wednesday 08:30", rule: { version: 1, kind: "weekly", hour: 8, minute: 30, weekday: 3 }, timezone: "Asia/Shanghai", notify: true });
+  });
+});
+
+describe("an automation's page", () => {
+  it("shows an event rule as fixed: its trigger, the phone note and the receiving address, with no schedule, allowances or run button", async () => {
+    const hooked = automation({ webhook: { source: "github", hook_id: "hk/1 a" }, can_run: true, can_edit: true, allowances: [{ id: "al1", label: "Post to the channel" }] });
+    await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? hooked : {}));
+    const facts = await screen.findByTestId("automation-facts");
+    expect(facts.textContent).toContain("When github sends an event");
+    expect(facts.textContent).not.toContain("Next run");
+    expect(screen.getByText("This rule can't be changed on the phone")).toBeTruthy();
+    expect(screen.getByTestId("automation-hook-address").textContent).toContain("https://api.example.com/hooks/hk%2F1%20a");
+    expect(screen.queryByTestId("automation-run")).toBeNull();
+    expect(screen.queryByTestId("automation-allowance-al1")).toBeNull();
+  });
+
+  it("builds the receiving address from the service origin, or the path alone without one", () => {
+    expect(automationHookAddress(new URL("https://api.example.com"), "hk 1")).toBe("https://api.example.com/hooks/hk%201");
+    expect(automationHookAddress(null, "hk1")).toBe("/hooks/hk1");
+  });
+});

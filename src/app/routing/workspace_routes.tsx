@@ -37,6 +37,10 @@ const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/pr
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
+const AboutPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.AboutPage }))));
+const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.HelpFeedbackPage }))));
+const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
+const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
@@ -97,8 +101,8 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("plans", pushed(later("PlansPage"))),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
     route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
-    route("notifications", pushed(later("NotificationSettingsPage"))),
-    route("inbox", pushed(later("NotificationInboxPage"))),
+    route("notifications", pushed(() => <NotificationSettingsPage />)),
+    route("inbox", pushed(() => <NotificationInboxPage />)),
     route("appearance", pushed(() => <AppearancePage />)),
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
@@ -116,9 +120,9 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),
-    route("about", pushed(later("AboutPage", () => ({ build: buildInfo })))),
+    route("about", pushed(() => <AboutPage build={buildInfo} />)),
     route("privacy", pushed(() => <PrivacySecurityPage />), [route("reports", pushed(() => <ContentReportsPage />))]),
-    route("help", pushed(later("HelpFeedbackPage", () => ({ build: buildInfo })))),
+    route("help", pushed(() => <HelpFeedbackPage build={buildInfo} />)),
   ];
 }
 

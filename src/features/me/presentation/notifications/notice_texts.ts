@@ -2,6 +2,19 @@ import { type InboxItem } from "@/core/product/domain/workspace/inbox_item";
 import { approvalSummaryTitle } from "@/features/pending/presentation/pending_copy";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+
+const categoryIcons: Readonly<Record<string, KivMaterialIconName>> = {
+  need_you: "back_hand_outlined",
+  done: "check_circle_outline",
+  shared: "group_outlined",
+  quota: "account_balance_wallet_outlined",
+};
+
+/** The icon of a notice's category by its wire name; an error mark for anything else. */
+export function noticeCategoryIcon(category: string): KivMaterialIconName {
+  return categoryIcons[category] ?? "error_outline";
+}
 
 /** The sentence of a finished or failed task of an AI Employee, naming the task when there is a title. */
 export function taskOutcomeText(l: AppLocalizations, outcome: "done" | "failed", agent: string, title: string | null): string {

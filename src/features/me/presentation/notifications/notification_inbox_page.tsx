@@ -8,7 +8,7 @@ import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarTextButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
@@ -20,15 +20,8 @@ import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { inboxLocation, inboxTitle } from "./notice_texts";
+import { inboxLocation, inboxTitle, noticeCategoryIcon } from "./notice_texts";
 import { useAppResume } from "./use_app_resume";
-
-const categoryIcons: Readonly<Record<string, KivMaterialIconName>> = {
-  need_you: "back_hand_outlined",
-  done: "check_circle_outline",
-  shared: "group_outlined",
-  quota: "account_balance_wallet_outlined",
-};
 
 /** "/me/inbox": the notices the service kept for the current space, read marks, and the way to what each is about. */
 export function NotificationInboxPage() {
@@ -144,10 +137,10 @@ function InboxRow({ item, title, onTap }: { readonly item: InboxItem; readonly t
       titleChild={<span style={{ fontWeight: item.read ? 400 : 600 }}>{title}</span>}
       titleLines={3}
       subtitle={handled ? l.inboxHandled : undefined}
-      leading={<KivMaterialIcon icon={categoryIcons[item.category] ?? "error_outline"} color={t.color("textSecondary")} />}
+      leading={<KivMaterialIcon icon={noticeCategoryIcon(item.category)} color={t.color("textSecondary")} />}
       trailing={
         item.read ? undefined : (
-          <span data-key="inbox-unread-dot" aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(t.color("statusInfo")), display: "inline-block" }} />
+          <span data-key="inbox-unread-dot" aria-hidden style={{ width: 8, height: 8, borderRadius: 4, flex: "none", background: cssColor(t.color("statusInfo")), display: "inline-block" }} />
         )
       }
       onTap={onTap}

@@ -1,4 +1,5 @@
 import { useAtomValue } from "jotai";
+import { enumWire } from "@/foundation/json_read";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -27,6 +28,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { MeSwitchRow } from "../me_switch_row";
 import { LockscreenPreview } from "./lockscreen_preview";
+import { noticeCategoryIcon } from "./notice_texts";
 import { useAppResume } from "./use_app_resume";
 
 /** A category's title and the line under it on this page. */
@@ -218,7 +220,7 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
               elementKey={`notify-${category}-push`}
               title={label}
               subtitle={hint}
-              leading={null}
+              leading={icon(noticeCategoryIcon(enumWire(category)))}
               value={toggle.push}
               onChanged={onChange((value) => shown.copyWith({ category, toggle: new ChannelToggle(value, false) }))}
             />

@@ -54,6 +54,18 @@ describe.each(["light", "dark"] as const)("the Me tab's support and notification
     await shot("02-help");
     await backToMe(page);
 
+    // Plans: on Plus, Pro is offered first; Plus says it is the current plan, and its yearly price can be chosen.
+    await openRow(page, "me-plan", "/me/plans");
+    await expect.poll(() => page.locator(key("plans-tier-pro")).getAttribute("aria-selected"), { timeout: 20_000 }).toBe("true");
+    await page.locator(key("plans-benefits")).getByText("6,000 LU included each month").waitFor();
+    await page.locator(key("plans-tier-plus")).click();
+    await page.locator(key("plans-you-are-on")).waitFor();
+    await page.locator(key("plans-year")).click();
+    await expect.poll(() => page.locator(key("plans-year")).getAttribute("data-selected")).toBe("true");
+    expect(await page.locator(key("plans-year")).innerText()).toContain("$199 / year");
+    await shot("02b-plans-yearly");
+    await backToMe(page);
+
     // Inbox: the waiting approval leads to the task with it in focus; back, everything is marked read.
     await page.locator(key("me-inbox")).click();
     await page.waitForURL(`${appOrigin}/me/inbox`);
@@ -126,6 +138,10 @@ describe("the Me tab's support and notification pages in Chinese", () => {
     await openRow(page, "me-about", "/me/about");
     await page.locator(key("about-version")).getByText(/^版本 \d+\.\d+\.\d+（\d+）$/).waitFor({ timeout: 20_000 });
     await app.shot(page, "me-more-zh-01-about");
+    await backToMe(page);
+    await openRow(page, "me-plan", "/me/plans");
+    await page.locator(key("plans-benefits")).getByText("每月含 6,000 LU").waitFor({ timeout: 20_000 });
+    await app.shot(page, "me-more-zh-01b-plans");
     await backToMe(page);
     await page.locator(key("me-inbox")).click();
     await page.locator(approvalNotice).waitFor({ timeout: 20_000 });

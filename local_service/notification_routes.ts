@@ -1,5 +1,5 @@
-import { scenarios } from "./scenarios";
-import { offerCapability } from "./session_routes";
+import { scenarios, seededUser } from "./scenarios";
+import { offerCapability, subscribePlan } from "./session_routes";
 import { answerJson, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalRouter, failure } from "./router";
@@ -103,8 +103,10 @@ export function notificationRoutes(router: LocalRouter, state: LocalState): void
   );
 }
 
-// Ada's tasks with a deployment waiting for her, support reachable by mail, and notices of all of it.
+// Ada on the Plus plan, her tasks with a deployment waiting for her, support reachable by mail,
+// and notices of all of it.
 scenarios.set("me_notices", (state) => {
   scenarios.get("approval")?.(state);
   offerCapability(state, "feedback");
+  subscribePlan(state, seededUser.id, "Plus");
 });

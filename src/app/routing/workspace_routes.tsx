@@ -41,6 +41,7 @@ const AboutPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/
 const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.HelpFeedbackPage }))));
 const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
 const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
+const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/plans_page").then((m) => ({ default: m.PlansPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
@@ -98,7 +99,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   return [
     route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
-    route("plans", pushed(later("PlansPage"))),
+    route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
     route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
     route("notifications", pushed(() => <NotificationSettingsPage />)),

@@ -65,6 +65,21 @@ export const meMoreMessagesEn = {
   notifyOfferBody: "Only when something is pending, completed, or failed.",
   notifyOfferAllow: "Turn on notifications",
   notifyOfferLater: "Not now",
+  plansTitle: "Plans",
+  plansCurrent: "Current plan",
+  plansYouAreOn: (name: string) => `You're on ${name} now`,
+  plansPerMonth: (price: string) => `${price} / month`,
+  plansPerYear: (price: string) => `${price} / year`,
+  plansWelcomeCredit: "300 LU welcome credit · once",
+  plansIncluded: (amount: string) => `${amount} included each month`,
+  plansAgents: (count: number) => `Up to ${count} AI Employees`,
+  plansDevices: (count: number) => `Connect up to ${count} of your own devices`,
+  plansStorage: (gb: number) => `${gb} GB of storage`,
+  plansDailyCredit: "30 LU for daily sign-in · Lite only, valid today",
+  plansMonthly: "Monthly",
+  plansYearly: "Yearly",
+  plansEula: "Terms of Use (EULA)",
+  plansEmpty: "Nothing here yet",
 } satisfies MessageTable;
 
 export type MeMoreMessages = Readonly<typeof meMoreMessagesEn>;

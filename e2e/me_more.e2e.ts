@@ -54,6 +54,16 @@ describe.each(["light", "dark"] as const)("the Me tab's support and notification
     await shot("02-help");
     await backToMe(page);
 
+    // Bills, then one order's address: the service adapter has no orders route yet, so the page says it can't load.
+    await openRow(page, "me-usage", "/me/usage");
+    await page.locator(key("space-wallet-bills")).click();
+    await page.waitForURL(`${appOrigin}/me/billing`);
+    await page.locator(key("wallet-records-empty")).waitFor({ timeout: 20_000 });
+    await page.goto(`${appOrigin}/me/billing/ord_7Q2K`);
+    await page.getByText("This isn't available yet.").waitFor({ timeout: 20_000 });
+    await shot("02a-order-unavailable");
+    await page.goto(`${appOrigin}/me`);
+
     // Plans: on Plus, Pro is offered first; Plus says it is the current plan, and its yearly price can be chosen.
     await openRow(page, "me-plan", "/me/plans");
     await expect.poll(() => page.locator(key("plans-tier-pro")).getAttribute("aria-selected"), { timeout: 20_000 }).toBe("true");

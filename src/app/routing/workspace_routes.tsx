@@ -42,6 +42,7 @@ const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presen
 const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
 const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
 const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/plans_page").then((m) => ({ default: m.PlansPage }))));
+const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 
@@ -101,7 +102,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
-    route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
+    route("billing", pushed(() => <BillingPage />), [route(":id", pushed((s) => <BillingOrderPage key={param(s, "id")} id={param(s, "id")} />))]),
     route("notifications", pushed(() => <NotificationSettingsPage />)),
     route("inbox", pushed(() => <NotificationInboxPage />)),
     route("appearance", pushed(() => <AppearancePage />)),

@@ -27,7 +27,7 @@ const order = (id: string, fields: JsonObject = {}): JsonObject => ({
 });
 
 async function showOrder(id: string, orders: JsonObject[]) {
-  await openWorkspace((call) => (call.path === "/product/v2/billing/orders" ? { orders } : {}));
+  await openWorkspace((call): JsonObject => (call.path === "/product/v2/billing/orders" ? { orders } : {}));
   const clipboard = new MemoryClipboard();
   render(
     inWorkspace(

@@ -86,7 +86,8 @@ describe("NotificationSettingsPage", () => {
   });
 
   it("refuses the push switch against a record without it, while a category still saves without it", async () => {
-    const { api } = await showSettings(record({ push_enabled: undefined }));
+    const { push_enabled: _left, ...withoutSwitch } = record();
+    const { api } = await showSettings(withoutSwitch);
     expect(switchOf("notify-push-enabled")?.getAttribute("aria-checked")).toBe("true");
     fireEvent.click(screen.getByTestId("notify-push-enabled"));
     await screen.findByText("This server does not support the phone push switch yet.");

@@ -7,8 +7,8 @@ const key = (name: string) => `[data-key="${name}"]`;
 const approvalNotice = key("inbox-evt_need_approval_tsk_deploy_apr_publish");
 
 async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: appOrigin });
+  // Notices stay blocked: no "notifications" among the permissions.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale, permissions: ["clipboard-read", "clipboard-write"] });
   return context.newPage();
 }
 

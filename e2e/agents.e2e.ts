@@ -1,6 +1,8 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
+import { barLine } from "../src/testing/bench_bars";
 import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { plainListFramesPerSecond, scrollFramesPerSecond, throttleCpu } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -124,15 +126,25 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     await app.reset("agents_many");
     const { page: first, problems } = await phonePage(app.browser, "light");
     await openAgentsTab(first);
-    await first.locator(card("agt_many_198")).waitFor({ timeout: 30_000 });
+    // Only the cards in view are mounted: the last one shows at the end of the list.
+    await first.locator(card("agt_atlas")).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await first.locator(`${agentsTab} [data-kiv-page-scroll]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return first.locator(card("agt_many_198")).count();
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBe(1);
+    expect(await first.locator(`${agentsTab} [data-key^="agent-card-"]`).count()).toBeLessThan(60);
     // Time for the list to reach the device's cache.
     await first.waitForTimeout(1500);
     // A second start of the same profile, on the tab.
     const page = await first.context().newPage();
     page.on("pageerror", (error) => problems.push(error.message));
     await first.close();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await throttleCpu(page);
     await page.addInitScript(() => {
       // The moment the first card is in the page, and the end of the frame that paints it.
       const marks = { card: 0, painted: 0 };
@@ -150,25 +162,12 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     const marks = await page.evaluate(() => (window as unknown as { agentMarks: { card: number; painted: number } }).agentMarks);
     // From the cards' commit to their first painted frame; the list's own answer cannot be seen from the page.
     const firstCardsMs = marks.painted - marks.card;
-    console.info(`agents first_cards_commit_to_paint_ms=${firstCardsMs.toFixed(1)} bar<=100 ${firstCardsMs <= 100 ? "met" : "missed"}`);
+    console.info(barLine("agents 200 AI Employees, first cards from commit to paint at 4×", firstCardsMs, { atMost: 100, unit: "ms" }, `(painted ${Math.round(marks.painted)} ms after the page was entered)`));
 
     // Scroll the whole list by small steps, one per frame, and count the frames drawn.
-    const scroller = `${agentsTab} [data-kiv-page-scroll]`;
-    const fps = await page.locator(scroller).evaluate(
-      (element) =>
-        new Promise<number>((resolve) => {
-          const frames: number[] = [];
-          const end = element.scrollHeight - element.clientHeight;
-          const step = (time: number) => {
-            frames.push(time);
-            element.scrollTop = Math.min(end, element.scrollTop + 24);
-            if (element.scrollTop < end && frames.length < 600) requestAnimationFrame(step);
-            else resolve(((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]!));
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    console.info(`agents scroll_fps=${fps.toFixed(1)} bar>=55 ${fps >= 55 ? "met" : "missed"}`);
+    const fps = await scrollFramesPerSecond(page, `${agentsTab} [data-kiv-page-scroll]`);
+    const baseline = await plainListFramesPerSecond(await app.newPage(), 200);
+    console.info(barLine("agents 200 AI Employees, scrolling at 4×", fps, { atLeast: 55, unit: "fps" }, `(a plain list of 200 rows: ${baseline.toFixed(1)} fps)`));
     await app.shot(page, "agents-08-many");
     expect(Number.isFinite(fps)).toBe(true);
     expect(problems).toEqual([]);

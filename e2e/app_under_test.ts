@@ -31,9 +31,17 @@ export type AppUnderTest = {
   close(): Promise<void>;
 };
 
+export interface AppUnderTestOptions {
+  /** The RFB endpoint the local service's screen sessions name. */
+  readonly screenEndpoint?: string;
+  /** Extra switches of this flow's Chromium. */
+  readonly chromiumArgs?: readonly string[];
+}
+
 /** The built app served beside the local service on one origin, and a headless Chromium. */
-export async function startAppUnderTest(): Promise<AppUnderTest> {
-  const service = await startLocalService({ port: servicePort, appOrigin, log: () => {} });
+export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  const screenEndpoint = options.screenEndpoint === undefined ? {} : { screenEndpoint: { url: options.screenEndpoint, origin: appOrigin } };
+  const service = await startLocalService({ port: servicePort, appOrigin, log: () => {}, ...screenEndpoint });
   await buildApp({ origin: appOrigin, outDir: "dist/e2e" });
   const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
   const executablePath = findChromium();
@@ -41,7 +49,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const browser = watchBrowser(
     await chromium.launch({
       executablePath,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu"],
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu", ...(options.chromiumArgs ?? [])],
     }),
   );
   mkdirSync(shots, { recursive: true });

@@ -35,6 +35,7 @@ describe.each(["light", "dark"] as const)("the Me tab (%s)", (scheme) => {
     expect(await page.locator(key("me-space")).innerText()).toContain("Only you");
     await page.locator(key("me-dissolved")).getByText("1 can be restored").waitFor({ timeout: 10_000 });
     await page.locator(key("me-usage")).getByText(/Test credits \d+\.\d\d LU/).waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("me-space-models")).count()).toBe(1);
     await shot("01-cards");
 
     // Not chosen yet: on through the consent dialog, then off, and the new-task page says so.

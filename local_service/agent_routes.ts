@@ -9,6 +9,7 @@ import type { LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { isTerminal } from "./workspace";
 import { scenarios, seededUser } from "./scenarios";
+import { agentModelCatalog } from "./model_catalog_routes";
 import { agentModelCatalogJson, offerModels, selectableModels } from "./model_settings_routes";
 
 export interface AgentProfile {
@@ -145,6 +146,8 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     signedIn(state, (request, user) => {
       const agent = found(request, user);
       if (!agent) return notFound();
+      const catalog = agentModelCatalog(state, agent, user);
+      if (catalog !== null) return answerJson(200, catalog);
       const models = selectableModels(state);
       return answerJson(200, models ? agentModelCatalogJson(models, agent.id) : { version: 1, models: [], selection_supported: false, continuation_supported: false, catalog_status: "static" });
     }),

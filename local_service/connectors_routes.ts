@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { offerCapability } from "./session_routes";
+import { scenarios, seed } from "./scenarios";
 import { text } from "./area_support";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
@@ -12,10 +14,23 @@ interface LocalAccount {
   userId: string;
   providerKey: string;
   label: string;
+  authType: "AUTH_TYPE_TOKEN" | "AUTH_TYPE_OAUTH";
   /** Kept to act for the user; never written into an answer. */
   secret: string;
   createdAt: string;
 }
+
+/** A browser authorization on its way: what the stand-in authorize page completes. */
+interface PendingAuthorization {
+  userId: string;
+  providerKey: string;
+  accountId: string | null;
+  /** Where the browser goes back to: the app's callback page of its own origin. */
+  callback: URL;
+  expiresAt: number;
+}
+
+const authorizationLifetimeMs = 10 * 60_000;
 
 interface AgentAccounts {
   version: number;
@@ -25,11 +40,24 @@ interface AgentAccounts {
   audience: Map<string, string>;
 }
 
-const apps = [
-  { id: "github", connector_id: "github", provider_key: "github", auth_kind: "token", names: { en: "GitHub", zh: "GitHub" } },
-  { id: "notion", connector_id: "notion", provider_key: "notion", auth_kind: "oauth", names: { en: "Notion", zh: "Notion 笔记" } },
-  { id: "jira", connector_id: "jira", provider_key: "jira", auth_kind: "secret", names: { en: "Jira", zh: "Jira 项目" } },
+const apps: { id: string; connector_id: string; provider_key: string; auth_kind: string; summary: string; documentation_url?: string; fields?: { key: string; label: string; type: string; required: boolean }[]; names: { en: string; zh: string } }[] = [
+  { id: "github", connector_id: "github", provider_key: "github", auth_kind: "token", summary: "Repositories, issues and pull requests", documentation_url: "https://docs.github.com/en/authentication/keeping-your-account-and-data-secure/managing-your-personal-access-tokens", names: { en: "GitHub", zh: "GitHub" } },
+  { id: "notion", connector_id: "notion", provider_key: "notion", auth_kind: "oauth", summary: "Pages, databases and wikis", names: { en: "Notion", zh: "Notion 笔记" } },
+  {
+    id: "jira",
+    connector_id: "jira",
+    provider_key: "jira",
+    auth_kind: "token",
+    summary: "Issues and sprints of your projects",
+    fields: [
+      { key: "site", label: "Site address", type: "text", required: true },
+      { key: "api_token", label: "API token", type: "password", required: true },
+    ],
+    names: { en: "Jira", zh: "Jira 项目" },
+  },
 ];
+/** Where the stand-in authorize page is reached; a browser authorization opens only https addresses. */
+export const standInAuthorizeOrigin = process.env["LOCAL_AUTHORIZE_ORIGIN"] ?? "https://authorize.local-service.invalid";
 const catalogRevision = 3;
 const audiences = new Set(["owner_only", "everyone"]);
 
@@ -55,9 +83,9 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
     provider_key: account.providerKey,
     display_label: account.label,
     status: "STATUS_CONNECTED",
-    auth_type: "AUTH_TYPE_TOKEN",
+    auth_type: account.authType,
     external_account_id: account.label,
-    credential_hint: `…${account.secret.slice(-4)}`,
+    credential_hint: account.authType === "AUTH_TYPE_TOKEN" ? `…${account.secret.slice(-4)}` : "",
     created_at: account.createdAt,
   });
   const selectionsJson = (entry: AgentAccounts): JsonRecord => ({
@@ -68,6 +96,19 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
   const agentOf = (request: LocalRequest, user: LocalUser): LocalAgent | null => {
     const agent = state.workspace.agents.get(request.params["agent"] as string);
     return agent && state.workspace.spaces.get(agent.spaceId)?.members.has(user.id) ? agent : null;
+  };
+  const authorizations = stateExtension(state, "connector-authorizations", () => new Map<string, PendingAuthorization>());
+  /** A new account, or the given one of the user renewed; none for an account that is not theirs. */
+  const keep = (user: LocalUser, providerKey: string, label: string, secret: string, replacing: string, authType: LocalAccount["authType"] = "AUTH_TYPE_TOKEN"): LocalAccount | null => {
+    if (replacing !== "") {
+      const held = accounts.get(replacing);
+      if (!held || held.userId !== user.id) return null;
+      Object.assign(held, { secret, authType });
+      return held;
+    }
+    const account: LocalAccount = { id: `acc_${randomUUID().slice(0, 10)}`, userId: user.id, providerKey, label, authType, secret, createdAt: new Date().toISOString() };
+    accounts.set(account.id, account);
+    return account;
   };
   const ownAccount = (request: LocalRequest, user: LocalUser): LocalAccount | null => {
     const account = accounts.get(request.params["account"] as string);
@@ -103,11 +144,61 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
     signedIn(state, ({ body }, user) => {
       const token = text(body, "token");
       if (token.length < 8) return failure(400, "token_invalid", "Paste the whole access token.");
-      const account: LocalAccount = { id: `acc_${randomUUID().slice(0, 10)}`, userId: user.id, providerKey: "github", label: `${user.name} on GitHub`, secret: token, createdAt: new Date().toISOString() };
-      accounts.set(account.id, account);
-      return ok({ account: accountJson(account) }, 201);
+      const account = keep(user, "github", `${user.name} on GitHub`, token, text(body, "account_id"));
+      return account ? ok({ account: accountJson(account) }, 201) : failure(404, "account_not_found", "This account does not exist.");
     }),
   );
+
+  router.on(
+    "POST",
+    "/v2/connector-accounts/secrets",
+    signedIn(state, ({ body }, user) => {
+      const providerKey = text(body, "provider_key");
+      const app = apps.find((entry) => entry.provider_key === providerKey);
+      const fields = app?.fields ?? [];
+      if (!app || fields.length === 0) return failure(404, "connector_not_found", "This app takes no key.");
+      const given = bodyField(body, "fields");
+      const values = typeof given === "object" && given !== null ? (given as Record<string, unknown>) : {};
+      const missing = fields.find((field) => field.required && (typeof values[field.key] !== "string" || (values[field.key] as string) === ""));
+      if (missing) return failure(400, "invalid_token_input", `Fill in ${missing.label}.`);
+      const secret = fields.map((field) => String(values[field.key] ?? "")).join("\n");
+      const site = typeof values["site"] === "string" ? values["site"] : app.names.en;
+      const account = keep(user, providerKey, site, secret, text(body, "account_id"));
+      return account ? ok({ account: accountJson(account) }, 201) : failure(404, "account_not_found", "This account does not exist.");
+    }),
+  );
+
+  router.on(
+    "POST",
+    "/v2/connector-accounts/authorize",
+    signedIn(state, (request, user) => {
+      const providerKey = text(request.body, "provider_key");
+      if (!apps.some((app) => app.provider_key === providerKey && app.auth_kind === "oauth")) return failure(404, "connector_not_found", "This app is not signed in through the browser.");
+      const accountId = text(request.body, "account_id") || null;
+      if (accountId !== null && accounts.get(accountId)?.userId !== user.id) return failure(404, "account_not_found", "This account does not exist.");
+      const callback = appCallback(text(request.body, "return_to"), request.header("origin"));
+      if (!callback) return failure(400, "invalid_return_to", "Return to the app's callback address.");
+      const id = randomUUID();
+      const expiresAt = Date.now() + authorizationLifetimeMs;
+      authorizations.set(id, { userId: user.id, providerKey, accountId, callback, expiresAt });
+      return ok({ authorize_url: `${standInAuthorizeOrigin}/connect/authorize?request=${id}`, expires_at: new Date(expiresAt).toISOString() });
+    }),
+  );
+
+  // The outside app's sign-in page, standing in: it signs the user in at once and sends the
+  // browser back to the app's callback page with the account it connected.
+  router.on("GET", "/connect/authorize", (request) => {
+    const id = request.query.get("request") ?? "";
+    const pending = authorizations.get(id);
+    authorizations.delete(id);
+    if (!pending || pending.expiresAt <= Date.now()) return failure(400, "authorization_expired", "This sign-in has expired. Start again in the app.");
+    const owner = state.users.get(pending.userId);
+    if (!owner) return failure(400, "authorization_expired", "This sign-in has expired. Start again in the app.");
+    const account = keep(owner, pending.providerKey, `${owner.email}`, "", pending.accountId ?? "", "AUTH_TYPE_OAUTH")!;
+    const back = new URL(pending.callback);
+    back.searchParams.set("connector_account_id", account.id);
+    return { status: 302, headers: { Location: back.href } };
+  });
 
   router.on(
     "GET",
@@ -199,6 +290,16 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
   );
 }
 
+/**
+ * The browser build's callback page for an app-scheme return address ("scheme://auth/callback?…"):
+ * the same path and query under "/auth/" of the app's own origin.
+ */
+function appCallback(returnTo: string, origin: string | undefined): URL | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/auth\/(callback\?.*)$/i.exec(returnTo);
+  if (!match || !origin || !/^https?:\/\/[^/]+$/.test(origin)) return null;
+  return new URL(`/auth/${match[1]}`, origin);
+}
+
 /** The user's notification settings, changed under "ns-" and their version. */
 export function notificationSettingRoutes(router: LocalRouter, state: LocalState): void {
   const settings = stateExtension(state, "notification-settings", () => new Map<string, JsonRecord>());
@@ -236,3 +337,9 @@ export function notificationSettingRoutes(router: LocalRouter, state: LocalState
     }),
   );
 }
+
+// Ada's tasks, with AI Employees given apps through her own connected accounts.
+scenarios.set("connected_apps", (state) => {
+  seed(state, "tasks");
+  offerCapability(state, "connectors.accounts");
+});

@@ -3,6 +3,10 @@ import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRouter, failure } from "./router";
 import { text } from "./area_support";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
+import { identitySpace, isAnswer } from "./request_identity";
+import { scenarios, seededUser } from "./scenarios";
+import { offerCapability } from "./session_routes";
+import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
 
 interface StoredFile {
@@ -15,6 +19,11 @@ interface StoredFile {
   taskId: string | null;
   /** Library files: the version id of each upload, oldest first. */
   versions: string[];
+  /** Who uploaded it or whose task made it. */
+  createdBy?: string;
+  kind?: "deliverable" | "attachment";
+  /** Each version's bytes and time, by version id (library files). */
+  contents?: Map<string, { content: string; createdAt: string }>;
 }
 
 const extension = "files.store";
@@ -24,28 +33,71 @@ function store(state: LocalState): { registered: Map<string, StoredFile>; librar
   return stateExtension(state, extension, () => ({ registered: new Map(), library: new Map() }));
 }
 
-function fileJson(file: StoredFile) {
+function fileJson(file: StoredFile, state?: LocalState) {
+  const title = file.taskId ? state?.workspace.tasks.get(file.taskId)?.title : undefined;
   return {
     id: file.id,
     name: file.name,
     mime: file.mime,
     size_bytes: Buffer.byteLength(file.content),
     created_at: file.createdAt,
-    kind: "deliverable",
+    space_id: file.spaceId,
+    kind: file.kind ?? "deliverable",
+    created_by_name: file.createdBy ?? "",
     ...(file.taskId ? { task_id: file.taskId } : {}),
+    ...(title ? { task_title: title } : {}),
     // A deliverable fixed at a version can be saved or added elsewhere under it.
     ...(file.taskId && file.versions.length > 0 ? { file_version_id: file.versions[file.versions.length - 1] } : {}),
   };
 }
 
-function libraryJson(file: StoredFile, version = file.versions[file.versions.length - 1] ?? "") {
-  return { ...fileJson(file), file_version_id: version, entity_id: file.id, can_upload_version: true };
+/** A registered file as the file list shows it: a fixed version can be saved to the library and deleted. */
+function listedJson(file: StoredFile, state: LocalState) {
+  const json = fileJson(file, state);
+  return "file_version_id" in json ? { ...json, can_check_library_save: true, can_delete: true } : json;
+}
+
+function versionOf(file: StoredFile, version: string) {
+  return file.contents?.get(version) ?? { content: file.content, createdAt: file.createdAt };
+}
+
+function libraryJson(file: StoredFile, version = file.versions[file.versions.length - 1] ?? "", state?: LocalState) {
+  const shown = versionOf(file, version);
+  return {
+    ...fileJson({ ...file, content: shown.content, createdAt: shown.createdAt }, state),
+    kind: file.kind ?? "attachment",
+    file_version_id: version,
+    entity_id: file.id,
+    can_upload_version: true,
+    can_delete: true,
+  };
 }
 
 /** The bytes as the service sends a download. */
-function content(file: StoredFile): LocalAnswer {
-  return { status: 200, headers: { "Content-Type": file.mime }, stream: async (write) => void write(file.content) };
+function content(file: StoredFile, version?: string): LocalAnswer {
+  const bytes = version === undefined ? file.content : versionOf(file, version).content;
+  return { status: 200, headers: { "Content-Type": file.mime }, stream: async (write) => void write(bytes) };
 }
+
+/** A new library file of one version. */
+function libraryFile(spaceId: string, name: string, mime: string, text: string, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
+  const version = `ver_${randomUUID().slice(0, 8)}`;
+  return {
+    id: `lib_${randomUUID().slice(0, 8)}`,
+    spaceId,
+    name,
+    mime,
+    content: text,
+    createdAt,
+    taskId: null,
+    versions: [version],
+    createdBy,
+    kind: "attachment",
+    contents: new Map([[version, { content: text, createdAt }]]),
+  };
+}
+
+const quoted = (value: string | undefined) => (value ?? "").replace(/^"|"$/g, "");
 
 /** Registered task files and the space's library: lists, details, content, uploads and versions. */
 export function fileRoutes(router: LocalRouter, state: LocalState): void {
@@ -54,15 +106,15 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
   const notFound = () => failure(404, "file_not_found", "This file does not exist.");
   const mine = (user: LocalUser, all: Map<string, StoredFile>) => [...all.values()].filter((file) => visible(user, file));
 
-  router.on("GET", "/v2/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.registered).map(fileJson), has_more: false })));
-  router.on("GET", "/v2/library/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.library).map((file) => libraryJson(file)), has_more: false })));
+  router.on("GET", "/v2/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.registered).map((file) => listedJson(file, state)), has_more: false })));
+  router.on("GET", "/v2/library/files", signedIn(state, (_request, user) => answerJson(200, { files: mine(user, files.library).map((file) => libraryJson(file, undefined, state)), has_more: false })));
 
   router.on(
     "GET",
     "/v2/files/:id",
     signedIn(state, (request, user) => {
       const file = visible(user, files.registered.get(request.params["id"] as string));
-      return file ? answerJson(200, fileJson(file)) : notFound();
+      return file ? answerJson(200, listedJson(file, state)) : notFound();
     }),
   );
   router.on(
@@ -74,7 +126,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  const libraryFile = (version: boolean, answer: (file: StoredFile, versionId: string | undefined) => LocalAnswer) =>
+  const oneLibraryFile = (version: boolean, answer: (file: StoredFile, versionId: string | undefined) => LocalAnswer) =>
     signedIn(state, (request, user) => {
       const file = visible(user, files.library.get(request.params["id"] as string));
       const versionId = version ? request.params["version"] : undefined;
@@ -82,14 +134,14 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
       return answer(file, versionId);
     });
 
-  router.on("GET", "/v2/library/files/:id", libraryFile(false, (file) => answerJson(200, libraryJson(file))));
-  router.on("GET", "/v2/library/files/:id/content", libraryFile(false, content));
-  router.on("GET", "/v2/library/files/:id/versions/:version", libraryFile(true, (file, version) => answerJson(200, libraryJson(file, version))));
-  router.on("GET", "/v2/library/files/:id/versions/:version/content", libraryFile(true, content));
+  router.on("GET", "/v2/library/files/:id", oneLibraryFile(false, (file) => answerJson(200, libraryJson(file))));
+  router.on("GET", "/v2/library/files/:id/content", oneLibraryFile(false, (file) => content(file, file.versions[file.versions.length - 1])));
+  router.on("GET", "/v2/library/files/:id/versions/:version", oneLibraryFile(true, (file, version) => answerJson(200, libraryJson(file, version))));
+  router.on("GET", "/v2/library/files/:id/versions/:version/content", oneLibraryFile(true, (file, version) => content(file, version)));
   router.on(
     "GET",
     "/v2/library/files/:id/versions",
-    libraryFile(false, (file) => answerJson(200, { files: [...file.versions].reverse().map((version) => libraryJson(file, version)), has_more: false })),
+    oneLibraryFile(false, (file) => answerJson(200, { files: [...file.versions].reverse().map((version) => libraryJson(file, version)), has_more: false })),
   );
 
   router.on(
@@ -97,21 +149,12 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/library/files",
     identityWrite(
       state,
-      (request, _user, space) => {
+      (request, user, space) => {
         const bytes = Buffer.from(text(request.body, "bytes_base64"), "base64");
         const name = text(request.body, "name");
         if (name === "") return failure(400, "upload_invalid", "Name the file.");
         if (bytes.byteLength > maxUploadBytes) return failure(413, "file_size_invalid", "At most 1 MiB per file.");
-        const file: StoredFile = {
-          id: `lib_${randomUUID().slice(0, 8)}`,
-          spaceId: space.id,
-          name,
-          mime: text(request.body, "mime") || "application/octet-stream",
-          content: bytes.toString("utf8"),
-          createdAt: new Date().toISOString(),
-          taskId: null,
-          versions: [`ver_${randomUUID().slice(0, 8)}`],
-        };
+        const file = libraryFile(space.id, name, text(request.body, "mime") || "application/octet-stream", bytes.toString("utf8"), user.name);
         files.library.set(file.id, file);
         const created = libraryJson(file);
         return answerJson(201, { ...created, id: `${file.id}~${created.file_version_id}` });
@@ -120,18 +163,94 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 
+  // A fixed version of a registered file saved as an independent library copy; the answer names
+  // the version it came from and the operation, so a repeated key is recognised.
+  router.on(
+    "GET",
+    "/v2/files/:id/save-eligibility",
+    signedIn(state, (request, user) => {
+      const space = identitySpace(state, request, user);
+      if (isAnswer(space)) return space;
+      const source = files.registered.get(request.params["id"] as string);
+      const version = source?.versions.at(-1);
+      if (!source || source.spaceId !== space.id || version === undefined) return notFound();
+      return answerJson(200, { can_save: true, save_pipeline_available: true, file_version_id: version });
+    }),
+  );
   router.on(
     "POST",
     "/v2/files/:id/save-to-library",
     identityWrite(
       state,
-      (request, _user, space) => {
+      (request, user, space) => {
         const source = files.registered.get(request.params["id"] as string);
-        if (!source || source.spaceId !== space.id) return notFound();
+        const version = source?.versions.at(-1);
+        if (!source || source.spaceId !== space.id || version === undefined) return notFound();
         if (bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the save.");
-        const saved: StoredFile = { ...source, id: `lib_${randomUUID().slice(0, 8)}`, taskId: null, versions: [`ver_${randomUUID().slice(0, 8)}`] };
+        if (quoted(request.header("if-match")) !== version) return failure(409, "file_version_conflict", "This file has changed.");
+        const saved = libraryFile(space.id, source.name, source.mime, source.content, user.name);
+        saved.kind = "deliverable";
+        saved.taskId = source.taskId;
         files.library.set(saved.id, saved);
-        return answerJson(200, { state: "saved", file: libraryJson(saved) });
+        return answerJson(200, {
+          ...libraryJson(saved),
+          id: saved.id,
+          source_version_id: version,
+          operation_key: request.header("idempotency-key") ?? "",
+          save_operation_id: `sop_${randomUUID().slice(0, 8)}`,
+        });
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  router.on(
+    "POST",
+    "/v2/library/files/:id/versions",
+    identityWrite(
+      state,
+      (request, _user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        if (!file || file.spaceId !== space.id) return notFound();
+        const latest = file.versions[file.versions.length - 1];
+        if (quoted(request.header("if-match")) !== latest) return failure(409, "file_upload_conflict", "A newer version was uploaded meanwhile.");
+        const bytes = Buffer.from(text(request.body, "bytes_base64"), "base64");
+        if (bytes.byteLength > maxUploadBytes) return failure(413, "file_size_invalid", "At most 1 MiB per file.");
+        const version = `ver_${randomUUID().slice(0, 8)}`;
+        const createdAt = new Date().toISOString();
+        file.versions.push(version);
+        file.contents?.set(version, { content: bytes.toString("utf8"), createdAt });
+        file.name = text(request.body, "name") || file.name;
+        return answerJson(201, { ...libraryJson(file), id: `${file.id}~${version}` });
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  const previewHash = (file: StoredFile) => `dp_${file.id}_${file.versions.length}`;
+  router.on(
+    "GET",
+    "/v2/library/files/:id/delete-preview",
+    signedIn(state, (request, user) => {
+      const space = identitySpace(state, request, user);
+      if (isAnswer(space)) return space;
+      const file = files.library.get(request.params["id"] as string);
+      if (!file || file.spaceId !== space.id) return notFound();
+      return answerJson(200, { can_delete: true, version_count: file.versions.length, read_grant_count: 0, preview_hash: previewHash(file) });
+    }),
+  );
+  router.on(
+    "POST",
+    "/v2/library/files/:id/delete",
+    identityWrite(
+      state,
+      (request, _user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        if (!file || file.spaceId !== space.id) return notFound();
+        if (quoted(request.header("if-match")) !== previewHash(file)) return failure(409, "invalid_precondition", "The file changed since its preview.");
+        if (text(request.body, "reason").trim() === "" || bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Give a reason and confirm.");
+        files.library.delete(file.id);
+        return answerJson(200, { state: "deleted", entity_id: file.id });
       },
       { keyRequired: true },
     ),
@@ -140,13 +259,16 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
 
 /** The files a task delivered, as its detail lists them. */
 export function taskDeliverables(state: LocalState, taskId: string): ReturnType<typeof fileJson>[] {
-  return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map(fileJson);
+  return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map((file) => fileJson(file));
 }
 
 /** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
-export function addTaskFile(state: LocalState, file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string }): void {
-  const { versionId, ...stored } = file;
-  store(state).registered.set(file.id, { ...stored, createdAt: new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
+export function addTaskFile(
+  state: LocalState,
+  file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string; createdAt?: string; createdBy?: string },
+): void {
+  const { versionId, createdAt, ...stored } = file;
+  store(state).registered.set(file.id, { ...stored, createdAt: createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
 }
 
 /** The name and size of a registered task file, as another area of the service reads it. */
@@ -154,3 +276,45 @@ export function registeredFile(state: LocalState, id: string): { name: string; s
   const file = store(state).registered.get(id);
   return file === undefined ? null : { name: file.name, sizeBytes: Buffer.byteLength(file.content) };
 }
+
+/** A library file kept in a space, for scenarios. */
+export function addLibraryFile(state: LocalState, file: { spaceId: string; name: string; mime: string; content: string; createdBy: string; createdAt: string }): string {
+  const made = libraryFile(file.spaceId, file.name, file.mime, file.content, file.createdBy, file.createdAt);
+  store(state).library.set(made.id, made);
+  return made.id;
+}
+
+/** Ada, in the organization Acme she owns with Grace, where two tasks delivered files. */
+function organizationFiles(state: LocalState): void {
+  scenarios.get("organization")!(state);
+  offerCapability(state, "files.library_upload");
+  const ada = state.users.get(seededUser.id)!;
+  account(state, ada).currentSpaceId = "sp_acme";
+  const at = (day: number, hour: number) => new Date(Date.UTC(2026, 11, day, hour, 0)).toISOString();
+  for (const [id, title, day] of [
+    ["tsk_q4", "Quarterly sales report", 18],
+    ["tsk_launch", "Launch checklist", 20],
+  ] as const) {
+    state.workspace.newTask({ id, spaceId: "sp_acme", agentId: "agt_atlas", initiatorId: ada.id, title, status: "completed", createdAt: at(day, 9), updatedAt: at(day, 10), runs: [], timeline: [] });
+  }
+  state.workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id });
+  const deliverable = (id: string, taskId: string, name: string, mime: string, text: string, createdAt: string) =>
+    addTaskFile(state, { id, spaceId: "sp_acme", taskId, name, mime, content: text, versionId: `fv_${id}`, createdAt, createdBy: "Atlas" });
+  deliverable("file_q4_report", "tsk_q4", "Q4 sales report.md", "text/markdown", "# Q4 sales\n\nRevenue grew 12% over the quarter.\n".repeat(40), at(18, 10));
+  deliverable("file_q4_chart", "tsk_q4", "regional-revenue.csv", "text/csv", "region,revenue\nNorth,1200\nSouth,980\n", at(18, 11));
+  deliverable("file_launch_plan", "tsk_launch", "launch-plan.pdf", "application/pdf", "%PDF-1.4 launch plan", at(20, 10));
+  addLibraryFile(state, { spaceId: "sp_acme", name: "brand-guidelines.pdf", mime: "application/pdf", content: "%PDF-1.4 ".repeat(300), createdBy: "Grace Hopper", createdAt: at(15, 8) });
+}
+
+/** The organization's files and a library of 5,000 more, for the list's speed. */
+function manyFiles(state: LocalState): void {
+  organizationFiles(state);
+  const kinds = [["notes", "md", "text/markdown"], ["budget", "xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"], ["photo", "jpg", "image/jpeg"], ["contract", "pdf", "application/pdf"]] as const;
+  for (let i = 0; i < 5000; i += 1) {
+    const [stem, extension, mime] = kinds[i % kinds.length]!;
+    addLibraryFile(state, { spaceId: "sp_acme", name: `${stem}-${String(i).padStart(4, "0")}.${extension}`, mime, content: "x".repeat(200 + (i % 97) * 13), createdBy: i % 3 === 0 ? "Grace Hopper" : seededUser.name, createdAt: new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString() });
+  }
+}
+
+scenarios.set("organization_files", organizationFiles);
+scenarios.set("organization_files_many", manyFiles);

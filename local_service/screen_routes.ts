@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { deviceStore } from "./device_store";
 import { signedIn } from "./local_writes";
+import { scenarios, seededUser } from "./scenarios";
+import { offerCapability } from "./session_routes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
@@ -18,10 +20,24 @@ interface ScreenSession {
   leaseExpiresAt: number;
   generation: number;
   viewport: unknown;
+  ticketExpiresAt: number;
 }
 
 const leaseMs = 60_000;
+const ticketMs = 10 * 60_000;
+const maxIdleSeconds = 300;
+
+/** Where the stand-in's screens are drawn: an RFB endpoint over a secure WebSocket, and the origin it expects. */
+export interface ScreenEndpoint {
+  readonly url: string;
+  readonly origin: string;
+}
 const extension = "screen.sessions";
+
+/** The screen sessions of the stand-in's state, by id. */
+export function screenSessions(state: LocalState): ReadonlyMap<string, Readonly<ScreenSession>> {
+  return sessions(state);
+}
 
 function sessions(state: LocalState): Map<string, ScreenSession> {
   return stateExtension(state, extension, () => new Map<string, ScreenSession>());
@@ -29,29 +45,47 @@ function sessions(state: LocalState): Map<string, ScreenSession> {
 
 
 /** Screen sessions on devices: open, read, tickets, input control and its lease, hand-back and release. */
-export function screenRoutes(router: LocalRouter, state: LocalState): void {
+export function screenRoutes(router: LocalRouter, state: LocalState, endpoint: ScreenEndpoint | null = null): void {
   const store = deviceStore(state);
   const all = sessions(state);
 
   const view = (session: ScreenSession): Record<string, unknown> => {
     const device = store.devices.get(session.deviceId);
-    const active = !session.released;
+    const task = session.taskId === null ? undefined : state.workspace.tasks.get(session.taskId);
+    const holding = !session.released && session.controller === "me";
+    const leaseId = `lease_${session.id}`;
+    // The grant names the lease it belongs to; the screen's host checks it before it takes input.
+    const grant = Buffer.from(JSON.stringify({ epoch: session.generation, lease_id: leaseId })).toString("base64url");
+    const stream = {
+      transport: "rfb",
+      url: `${endpoint?.url ?? "wss://screen.local"}/${session.id}`,
+      protocols: ["binary"],
+      origin: endpoint?.origin ?? "https://screen.local",
+      expires_at: new Date(session.ticketExpiresAt).toISOString(),
+      capabilities: { rfb: true, transport_fallback_generation: 2 },
+    };
     return {
       id: session.id,
       device_id: session.deviceId,
       device_name: device?.name ?? "",
+      agent_name: task === undefined ? "" : (state.workspace.agents.get(task.agentId)?.name ?? ""),
+      scene: "desktop",
       task_id: session.taskId,
       controller: session.controller,
       released: session.released,
       handed_back: session.handedBack,
-      connection: { role: "viewer", writable: false, stream: { transport: "rfb", url: `wss://screen.local/${session.id}` } },
+      connection: session.released ? null : { role: "viewer", writable: false, stream },
       lease: {
-        state: active && session.controller === "me" ? "active" : "idle",
-        lease_id: `lease_${session.id}`,
+        state: holding ? "active" : "idle",
+        lease_id: leaseId,
+        epoch: String(session.generation),
         generation: session.generation,
         holder_id: session.holderId,
         expires_at: new Date(session.leaseExpiresAt).toISOString(),
+        lease_expires_at: session.leaseExpiresAt,
         renew_after_seconds: 20,
+        max_idle_seconds: maxIdleSeconds,
+        ...(holding ? { input_grant: grant } : {}),
       },
     };
   };
@@ -84,6 +118,7 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
         leaseExpiresAt: Date.now(),
         generation: 0,
         viewport: bodyField(body, "viewport") ?? null,
+        ticketExpiresAt: Date.now() + ticketMs,
       };
       all.set(session.id, session);
       return { status: 201, json: view(session) };
@@ -101,7 +136,10 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
 
   const holds = (session: ScreenSession, user: LocalUser) => session.controller === "me" && session.holderId === user.id && session.leaseExpiresAt > Date.now();
 
-  command("ticket", (session) => ({ status: 200, json: { ...view(session), ticket: `tkt_${randomUUID().slice(0, 12)}` } }));
+  command("ticket", (session) => {
+    session.ticketExpiresAt = Date.now() + ticketMs;
+    return { status: 200, json: { ...view(session), ticket: `tkt_${randomUUID().slice(0, 12)}` } };
+  });
   command("control", (session, user, body) => {
     const key = bodyField(body, "input_key");
     if (typeof key !== "string" || Buffer.from(key, "base64url").length !== 32) return failure(400, "invalid_input_key", "The input key is not an Ed25519 public key.");
@@ -119,8 +157,12 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
     return null;
   });
   command("presence", () => null);
-  command("watch", (session) => {
-    session.controller = "agent";
+  command("watch", (session, user) => {
+    if (session.controller === "me" && session.holderId === user.id) {
+      session.controller = "nobody";
+      session.holderId = null;
+      session.inputKey = null;
+    }
     return null;
   });
   command("handback", (session, user) => {
@@ -169,3 +211,44 @@ export function screenRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+/** Ada's tasks, and Atlas waiting on her cloud computer for her to sign in to the bank herself. */
+scenarios.set("takeover", (state) => {
+  scenarios.get("tasks")?.(state);
+  offerCapability(state, "takeover");
+  const space = state.workspace.personalSpace(seededUser.id);
+  const computer = deviceStore(state).add({ id: "dev_cloud", spaceId: space.id, name: "Studio desktop", ownerId: seededUser.id, kind: "cloud", agentIds: ["agt_atlas"] });
+  const at = (minutes: number) => new Date(Date.UTC(2026, 11, 21, 14, minutes)).toISOString();
+  const prompt = "Download the December statement from the bank.";
+  const run = { index: 1, runId: "run_statement_1", trigger: "initial" as const, status: "waiting_for_you", startedAt: at(0), prompt, executionKind: "cloud_computer", executionDeviceId: computer.id };
+  state.workspace.newTask({
+    id: "tsk_statement",
+    spaceId: space.id,
+    agentId: "agt_atlas",
+    initiatorId: seededUser.id,
+    title: "Download the bank statement",
+    status: "waiting_for_you",
+    version: 2,
+    createdAt: at(0),
+    updatedAt: at(3),
+    deviceId: computer.id,
+    runs: [run],
+    timeline: [{ id: "itm_statement_ask", type: "user_message", at: at(0), run_index: 1, text: prompt, author_name: seededUser.name }],
+    pending: [
+      {
+        id: "approval:tsk_statement:tk_bank",
+        task_id: "tsk_statement",
+        task_title: "Download the bank statement",
+        agent_id: "agt_atlas",
+        agent_name: "Atlas",
+        type: "takeover",
+        state: "awaiting",
+        for_me: true,
+        created_at: at(3),
+        title: "Sign in to the bank",
+        options: ["take_over"],
+        takeover: { site: "bank.example.com", reason: "The bank asks for a code sent to your phone", computer_id: computer.id, computer_name: computer.name, login_not_persistent: false },
+      },
+    ],
+  });
+});

@@ -13,6 +13,7 @@ import { deviceRoutes } from "./device_routes";
 import { addTaskFile, fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
+import { modelCatalogRoutes } from "./model_catalog_routes";
 import { notificationRoutes } from "./notification_routes";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
@@ -22,7 +23,7 @@ import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
 import { modelSettingRoutes } from "./model_settings_routes";
 import { seed } from "./scenarios";
-import { screenRoutes } from "./screen_routes";
+import { type ScreenEndpoint, screenRoutes } from "./screen_routes";
 import { skillRoutes, taskInputRoutes } from "./skills_routes";
 import { ScriptedAgent } from "./scripted_agent";
 import { sessionRoutes } from "./session_routes";
@@ -47,6 +48,8 @@ export interface LocalServiceOptions {
   heartbeatMs?: number;
   /** The origin the app is served from: the only one whose pages may read the answers. */
   appOrigin?: string;
+  /** The RFB endpoint that draws the screens of screen sessions; none leaves their pictures unreachable. */
+  screenEndpoint?: ScreenEndpoint;
 }
 
 // Headers a browser page may read from our answers.
@@ -126,7 +129,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     organizationRoutes(router, state);
     invitationRoutes(router, state);
     deviceRoutes(router, state);
-    screenRoutes(router, state);
+    screenRoutes(router, state, options.screenEndpoint ?? null);
     pairingRoutes(router, state);
     sessionRoutes(router, state);
     pendingRoutes(router, state);
@@ -138,6 +141,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     projectRoutes(router, state);
     automationRoutes(router, state);
     modelSourceRoutes(router, state);
+    modelCatalogRoutes(router, state);
     skillRoutes(router, state);
     channelRoutes(router, state);
     connectorRoutes(router, state);

@@ -6,6 +6,7 @@ import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { scenarios } from "./scenarios";
+import { offerCapability } from "./session_routes";
 
 interface CatalogSkill {
   id: string;
@@ -16,6 +17,13 @@ interface CatalogSkill {
   versions: string[];
   /** Set for skills a space made for itself. */
   teamSpaceId?: string;
+  category?: string;
+  tags?: string[];
+  examples?: string[];
+  /** Apps the skill works with, by app id and name. */
+  requires?: { appId: string; appName: string }[];
+  /** A refusal the service gives every add of this skill, as status and code. */
+  refusal?: { status: number; code: string };
 }
 
 interface Abilities {
@@ -24,14 +32,45 @@ interface Abilities {
   skills: Map<string, string>;
 }
 
-const catalog: CatalogSkill[] = [
+const baseCatalog: CatalogSkill[] = [
   { id: "skl_sheets", name: "Spreadsheets", summary: "Reads and writes spreadsheets", downloads: 9120, perUseLu: 2, versions: ["1.0.0", "1.1.0"] },
   { id: "skl_slides", name: "Slide decks", summary: "Builds presentations", downloads: 5400, perUseLu: 3, versions: ["2.0.0"] },
   { id: "skl_research", name: "Web research", summary: "Searches and cites the web", downloads: 12800, perUseLu: 1.5, versions: ["0.9.0", "1.0.0"] },
-  { id: "skl_invoices", name: "Invoice checks", summary: "Checks invoices against orders", downloads: 310, perUseLu: 4, versions: ["1.0.0"] },
+  { id: "skl_invoices", name: "Invoice checks", summary: "Checks invoices against orders", downloads: 310, perUseLu: 4, versions: ["1.0.0"], category: "finance" },
+];
+
+/** The catalog of the "skills" scenario: reports to find by a search, one of them refused by the skill limit. */
+const reportSkills: CatalogSkill[] = [
+  {
+    id: "skl_reports",
+    name: "Report writer",
+    summary: "Turns figures and notes into weekly and monthly reports with charts",
+    downloads: 7600,
+    perUseLu: 2,
+    versions: ["1.0.0", "1.2.0"],
+    category: "office",
+    tags: ["Reports", "Charts"],
+    examples: ["Write this week's sales report from the shared sheet", "Summarise the support tickets of March"],
+    requires: [{ appId: "github", appName: "GitHub" }, { appId: "notion", appName: "Notion" }],
+  },
+  {
+    id: "skl_report_cards",
+    name: "Report cards",
+    summary: "Grades project milestones and reports what slipped",
+    downloads: 2100,
+    perUseLu: 1,
+    versions: ["0.4.0"],
+    category: "research",
+    refusal: { status: 409, code: "limit_reached" },
+  },
 ];
 
 const extension = "skills";
+
+/** The catalog a scenario serves: the base one, or a scenario's own. */
+function catalogOf(state: LocalState): CatalogSkill[] {
+  return stateExtension(state, "skills.catalog", () => [...baseCatalog]);
+}
 
 function abilitiesOf(state: LocalState): Map<string, Abilities> {
   return stateExtension(state, extension, () => new Map<string, Abilities>());
@@ -42,17 +81,27 @@ export function agentConnectors(state: LocalState): Map<string, JsonRecord[]> {
   return stateExtension(state, "agent-connectors", () => new Map<string, JsonRecord[]>());
 }
 
-function skillJson(skill: CatalogSkill): JsonRecord {
-  return { id: skill.id, name: skill.name, summary: skill.summary, downloads: skill.downloads, per_use_lu: skill.perUseLu, latest_version: skill.versions[skill.versions.length - 1] ?? "" };
+const latestOf = (skill: CatalogSkill): string => skill.versions[skill.versions.length - 1] ?? "";
+
+function skillJson(skill: CatalogSkill, extra: { usedBy?: JsonRecord[]; connectedApps?: ReadonlySet<string> } = {}): JsonRecord {
+  const json: JsonRecord = { id: skill.id, name: skill.name, summary: skill.summary, downloads: skill.downloads, per_use_lu: skill.perUseLu, latest_version: latestOf(skill) };
+  if (skill.category) Object.assign(json, { category: skill.category, catalog_metadata: { category: skill.category } });
+  if (skill.tags) json["tags"] = skill.tags;
+  if (skill.examples) json["examples"] = skill.examples;
+  if (skill.requires) json["requires"] = skill.requires.map((app) => ({ app_id: app.appId, app_name: app.appName, satisfied: extra.connectedApps?.has(app.appId) ?? false }));
+  if (extra.usedBy) json["used_by"] = extra.usedBy;
+  return json;
 }
 
-function installedJson(skill: CatalogSkill, version: string): JsonRecord {
-  return { ...skillJson(skill), version, state: "ready", source: skill.teamSpaceId ? "team" : "personal" };
+function installedJson(skill: CatalogSkill, version: string, connectedApps?: ReadonlySet<string>): JsonRecord {
+  const latest = latestOf(skill);
+  return { ...skillJson(skill, { connectedApps }), version, state: "ready", source: skill.teamSpaceId ? "team" : "personal", update_available: version !== latest, recommended_version: latest };
 }
 
 /** The skill catalog, the user's and a space's skills, and the skills an AI Employee has. */
 export function skillRoutes(router: LocalRouter, state: LocalState): void {
   const installed = abilitiesOf(state);
+  const catalog = { find: (match: (skill: CatalogSkill) => boolean) => catalogOf(state).find(match), filter: (match: (skill: CatalogSkill) => boolean) => catalogOf(state).filter(match) };
   const abilitiesFor = (agent: LocalAgent): Abilities => {
     let found = installed.get(agent.id);
     if (!found) {
@@ -69,11 +118,12 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
 
   const abilitiesJson = (agent: LocalAgent, user: LocalUser): JsonRecord => {
     const abilities = abilitiesFor(agent);
+    const connectors = agentConnectors(state).get(agent.id) ?? [];
+    const connected = new Set(connectors.filter((connector) => connector["state"] === "ready").map((connector) => String(connector["app_id"])));
     const skills = [...abilities.skills].flatMap(([id, version]) => {
       const skill = catalog.find((entry) => entry.id === id);
-      return skill ? [installedJson(skill, version)] : [];
+      return skill ? [installedJson(skill, version, connected)] : [];
     });
-    const connectors = agentConnectors(state).get(agent.id) ?? [];
     return { version: abilities.version, can_edit: agent.ownerId === user.id, can_remove_skills: agent.ownerId === user.id, skills, connectors };
   };
 
@@ -92,12 +142,21 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "GET",
     "/v2/skills",
-    signedIn(state, ({ query }) => {
+    signedIn(state, ({ query }, user) => {
       const words = (query.get("q") ?? "").toLowerCase();
-      const listed = catalog.filter((skill) => !skill.teamSpaceId && skill.name.toLowerCase().includes(words));
+      const category = query.get("category") ?? "";
+      const listed = catalog.filter(
+        (skill) => !skill.teamSpaceId && (category === "" || skill.category === category) && `${skill.name} ${skill.summary}`.toLowerCase().includes(words),
+      );
       if (query.get("order_by") === "downloads_desc") listed.sort((a, b) => b.downloads - a.downloads);
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 20) || 20, 1), 100);
-      return answerJson(200, { skills: listed.slice(0, limit).map(skillJson), total: listed.length });
+      const offset = Math.max(Number(query.get("cursor") ?? 0) || 0, 0);
+      const page = listed.slice(offset, offset + limit);
+      const more = offset + limit < listed.length;
+      // Who uses each skill, among the AI Employees of the spaces the user is in.
+      const agents = [...state.workspace.agents.values()].filter((agent) => state.workspace.spaces.get(agent.spaceId)?.members.has(user.id));
+      const usedBy = (skill: CatalogSkill) => agents.filter((agent) => installed.get(agent.id)?.skills.has(skill.id)).map((agent) => ({ agent_id: agent.id, name: agent.name }));
+      return answerJson(200, { skills: page.map((skill) => skillJson(skill, { usedBy: usedBy(skill) })), total: listed.length, has_more: more, next_cursor: more ? String(offset + limit) : null });
     }),
   );
 
@@ -111,7 +170,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
       const mine = catalog.filter((skill) => ids.has(skill.id));
       const offset = Number(query.get("offset") ?? 0) || 0;
       const limit = Math.min(Math.max(Number(query.get("limit") ?? 100) || 100, 1), 100);
-      return answerJson(200, { skills: mine.slice(offset, offset + limit).map(skillJson), total: mine.length });
+      return answerJson(200, { skills: mine.slice(offset, offset + limit).map((skill) => skillJson(skill)), total: mine.length });
     }),
   );
 
@@ -121,7 +180,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     signedIn(state, (request, user) => {
       const space = state.workspace.spaces.get(request.query.get("space_id") ?? "");
       if (!space || !space.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
-      return answerJson(200, { skills: catalog.filter((skill) => skill.teamSpaceId === space.id).map(skillJson) });
+      return answerJson(200, { skills: catalog.filter((skill) => skill.teamSpaceId === space.id).map((skill) => skillJson(skill)) });
     }),
   );
 
@@ -140,6 +199,7 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
     change(({ body }, user, agent, abilities) => {
       const skill = catalog.find((entry) => entry.id === text(body, "skill_id"));
       if (!skill) return failure(404, "skill_not_found", "This skill does not exist.");
+      if (skill.refusal) return failure(skill.refusal.status, skill.refusal.code, "This AI Employee has reached its skill limit.");
       if (!abilities.skills.has(skill.id)) {
         abilities.skills.set(skill.id, skill.versions[skill.versions.length - 1] ?? "");
         abilities.version++;
@@ -176,9 +236,16 @@ export function skillRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "GET",
     "/v2/agents/:agent/skills/:skill/versions",
-    signedIn(state, (request) => {
+    signedIn(state, (request, user) => {
       const skill = onSkill(request);
-      return skill ? answerJson(200, { versions: [...skill.versions].reverse().map((version) => ({ version })) }) : failure(404, "skill_not_found", "This skill does not exist.");
+      if (!skill) return failure(404, "skill_not_found", "This skill does not exist.");
+      const agent = agentOf(request, user);
+      const current = agent ? abilitiesFor(agent).skills.get(skill.id) : undefined;
+      const latest = latestOf(skill);
+      // Each version a month after the one before it, from the start of 2026.
+      const published = (index: number) => new Date(Date.UTC(2026, index, 12, 9)).toISOString();
+      const versions = skill.versions.map((version, index) => ({ version, published_at: published(index), recommended: version === latest, current: version === current }));
+      return answerJson(200, { versions: versions.reverse() });
     }),
   );
 }
@@ -199,7 +266,7 @@ export function taskInputRoutes(router: LocalRouter, state: LocalState): void {
       const agent = state.workspace.agents.get(query.get("agent_id") ?? "");
       if (!agent || !state.workspace.spaces.get(agent.spaceId)?.members.has(user.id)) return failure(404, "agent_not_found", "This AI Employee does not exist.");
       const skills = [...(abilitiesOf(state).get(agent.id)?.skills ?? new Map<string, string>())].flatMap(([id, version]) => {
-        const skill = catalog.find((entry) => entry.id === id);
+        const skill = catalogOf(state).find((entry) => entry.id === id);
         return skill ? [{ skill_id: skill.id, revision_id: version, name: skill.name, canonical_name: skill.id, description: skill.summary, source: "installed", available: true }] : [];
       });
       return answerJson(200, { supported: true, skills });
@@ -220,4 +287,13 @@ scenarios.set("composer", (state) => {
 scenarios.set("new_task", (state) => {
   scenarios.get("computers")?.(state);
   abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"], ["skl_research", "1.0.0"]]) });
+});
+
+/** The composer's Atlas with GitHub and Notion, Spreadsheets installed, and a catalog with report skills to find. */
+scenarios.set("skills", (state) => {
+  scenarios.get("composer")?.(state);
+  offerCapability(state, "agents.skills");
+  offerCapability(state, "agents.connectors");
+  catalogOf(state).push(...reportSkills);
+  abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"]]) });
 });

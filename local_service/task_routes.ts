@@ -289,8 +289,8 @@ const homeTitles = [
 ];
 const homeStates = ["completed", "completed", "failed", "running", "waiting_for_you", "partial", "queued", "cancelled", "interrupted", "completed"];
 
-/** Ada's organization Acme with enough tasks for three pages: every state, Grace's tasks, shared ones and a project. */
-scenarios.set("task_home", (state) => {
+/** Ada's organization Acme with `count` tasks: every state, Grace's tasks, shared ones and a project. */
+function seedHome(state: LocalState, count: number): void {
   const ada = state.addUser({ ...seededUser });
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
   const workspace = state.workspace;
@@ -302,7 +302,7 @@ scenarios.set("task_home", (state) => {
   workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id });
   const agents = ["agt_atlas", "agt_nova", "agt_orion"];
   const start = Date.now() - 3 * 3600_000;
-  for (let i = 0; i < 130; i++) {
+  for (let i = 0; i < count; i++) {
     const status = homeStates[i % homeStates.length] ?? "completed";
     const at = new Date(start - i * 37 * 60_000).toISOString();
     const graces = i % 7 === 3;
@@ -321,7 +321,13 @@ scenarios.set("task_home", (state) => {
       ...(graces && i % 2 === 1 ? { sharedByName: grace.name } : {}),
     });
   }
-});
+}
+
+/** Enough tasks for three pages. */
+scenarios.set("task_home", (state) => seedHome(state, 130));
+
+/** A long-used home: 1,000 tasks to scroll through. */
+scenarios.set("tasks_many", (state) => seedHome(state, 1000));
 
 /**
  * What waits for Ada's answers, a newsletter whose follow-up waits until she confirms her sign-in

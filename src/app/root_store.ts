@@ -3,7 +3,8 @@ import { preferenceApplicationIdProvider } from "@/features/common/application/p
 import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "@/features/common/application/provider_scope";
 import { accountExitProvider, serviceAddressesProvider } from "@/features/common/application/shell_parts";
 import { workspaceModesProvider } from "@/features/common/application/workspace_modes";
-import { appSessionOwnerProvider, loginFlowProvider } from "./providers/account_providers";
+import { connectorAuthorizationFlowProvider } from "@/features/connectors/application/connector_authorization_flow";
+import { appSessionOwnerProvider, connectorAuthorizationProvider, loginFlowProvider } from "./providers/account_providers";
 import { type AppConfig, appConfigProvider } from "./app_config";
 import { productModeProvider } from "./providers/product_mode";
 
@@ -18,6 +19,7 @@ export function createRootStore(config: AppConfig, overrides: readonly ProviderO
     replaceProvider(workspaceModesProvider, (get) => get(productModeProvider)),
     replaceProvider(accountExitProvider, (get) => ({ flow: get(loginFlowProvider), owner: get(appSessionOwnerProvider) })),
     replaceProvider(serviceAddressesProvider, (get) => get(appConfigProvider)),
+    replaceProvider(connectorAuthorizationFlowProvider, (get) => get(connectorAuthorizationProvider)),
     ...overrides,
   ]);
 }

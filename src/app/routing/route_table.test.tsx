@@ -23,14 +23,13 @@ function topPage(location: string, extra: unknown = null) {
 describe("the route table", () => {
   it.each<[string, string, Record<string, unknown>]>([
     ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
-    ["/agents/a1/abilities?tab=apps", "AgentAbilitiesPage", { agentId: "a1", apps: true }],
+    ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
-    ["/me/connector-apps/gh/credentials?agent=a1&account=c1", "ConnectorKeyPage", { id: "gh", agentId: "a1", accountId: "c1" }],
+    ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
     ["/channels/Feishu", "ChannelsUnavailablePage", {}],
     ["/channels/wecom/connect?mode=update&agent=a1", "ChannelSetupPage", { brand: "wecom", connectionId: null, agentId: "a1", update: true, integrationEditing: false }],
     ["/channels/lark/conn1", "ChannelConnectionPage", { brand: "lark", connectionId: "conn1", agentId: null }],
     ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
-    ["/screen/s1?fullscreen=1", "LiveScreenPage", { sessionId: "s1", fullScreen: true }],
     ["/files/f1", "FilePreviewPage", { fileId: "f1" }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
@@ -48,6 +47,20 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
     expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
+  });
+
+  it("hands the live screen its session and the full-screen choice", () => {
+    expect(topPage("/screen/s1?fullscreen=1")).toMatchObject({ kind: "pushed", props: { sessionId: "s1", fullScreen: true } });
+    expect(topPage("/screen/s1").props).toEqual({ sessionId: "s1", fullScreen: false });
+  });
+
+  it("hands the abilities, skill library and skill pages their AI Employee and skill", () => {
+    expect(topPage("/agents/a1/abilities?tab=apps").props).toEqual({ agentId: "a1", openApps: true });
+    expect(topPage("/agents/a1/abilities").props).toEqual({ agentId: "a1", openApps: false });
+    expect(topPage("/agents/a1/abilities/skills").props).toEqual({ agentId: "a1" });
+    expect(topPage("/skills/s%2F1?agent=a1").props).toEqual({ skillId: "s/1", agentId: "a1" });
+    expect(topPage("/skills/s1").props).toEqual({ skillId: "s1", agentId: null });
+    expect(topPage("/skills").props).toEqual({});
   });
 
   it("keeps the shell under the four tab paths and shows the not-found page elsewhere", () => {

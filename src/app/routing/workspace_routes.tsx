@@ -26,6 +26,7 @@ const PrivacySecurityPage = lazy(fetchedWhenIdle(() => import("@/features/privac
 const ContentReportsPage = lazy(fetchedWhenIdle(() => import("@/features/privacy/presentation/content_reports_page").then((m) => ({ default: m.ContentReportsPage }))));
 const AppearancePage = lazy(fetchedWhenIdle(() => import("@/features/appearance/presentation/appearance_page").then((m) => ({ default: m.AppearancePage }))));
 const ProfilePage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/profile_page").then((m) => ({ default: m.ProfilePage }))));
+const LiveScreenPage = lazy(fetchedWhenIdle(() => import("@/features/screen/presentation/live_screen_page").then((m) => ({ default: m.LiveScreenPage }))));
 const ProjectsPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/projects_page").then((m) => ({ default: m.ProjectsPage }))));
 const ProjectPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_page").then((m) => ({ default: m.ProjectPage }))));
 const ProjectFormPage = lazy(fetchedWhenIdle(() => import("@/features/projects/presentation/project_form_page").then((m) => ({ default: m.ProjectFormPage }))));
@@ -34,6 +35,10 @@ const ProjectInstructionHistoryPage = lazy(
   fetchedWhenIdle(() => import("@/features/projects/presentation/project_instructions_pages").then((m) => ({ default: m.ProjectInstructionHistoryPage }))),
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
+const FilesPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/files_page").then((m) => ({ default: m.FilesPage }))));
+const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
+const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
+const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
@@ -45,6 +50,10 @@ const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/
 const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
+const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
+const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
+const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
+const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
  * A page of a feature this build does not have yet: the not-found page, handed the arguments
@@ -78,12 +87,12 @@ function agentRoutes(): RouteObject[] {
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
       route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
-      route("models", pushed(later("AgentModelsRoute", agentId))),
+      route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(
         "abilities",
-        pushed(later("AgentAbilitiesPage", (s) => ({ ...agentId(s), apps: flag(s, "tab", "apps") }))),
+        pushed((s) => <AgentAbilitiesPage agentId={param(s, "agentId")} openApps={flag(s, "tab", "apps")} />),
         [
-          route("skills", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: false })))),
+          route("skills", pushed((s) => <AgentSkillCatalogPage agentId={param(s, "agentId")} />)),
           route("connectors", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: true }))), [
             route(":appId", pushed(later("ConnectorDetailPage", (s) => ({ ...agentId(s), appId: param(s, "appId") })))),
           ]),
@@ -109,10 +118,10 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
         route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
-        route("credentials", pushed(later("ConnectorKeyPage", (s) => ({ ...id(s), agentId: query(s, "agent"), accountId: query(s, "account") })))),
+        route("credentials", pushed((s) => <ConnectorKeyPage id={param(s, "id")} agentId={query(s, "agent")} accountId={query(s, "account")} />)),
       ]),
     ]),
-    route("connected-accounts", pushed(later("ConnectedAccountsPage")), [
+    route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
     route("organization", pushed(later("OrganizationPage")), [
@@ -136,7 +145,7 @@ function rootRoutes(): RouteObject[] {
   const agent = (s: RouteState) => ({ agentId: query(s, "agent") });
   const projectId = (s: RouteState) => ({ projectId: param(s, "projectId") });
   return [
-    route("skills", pushed(later("SkillLibraryPage")), [route(":skillId", pushed(later("SkillDetailPage", (s) => ({ skillId: param(s, "skillId"), ...agent(s) }))))]),
+    route("skills", pushed(() => <SkillLibraryPage />), [route(":skillId", pushed((s) => <SkillDetailPage skillId={param(s, "skillId")} agentId={query(s, "agent")} />))]),
     route("automations", pushed(later("AutomationsPage", agent)), [
       route(
         "new",
@@ -153,7 +162,7 @@ function rootRoutes(): RouteObject[] {
         route("instructions", pushed((s) => <ProjectInstructionsPage {...projectId(s)} />), [route("history", pushed((s) => <ProjectInstructionHistoryPage {...projectId(s)} />))]),
       ]),
     ]),
-    route("files", pushed(later("FilesPage", (s) => ({ taskId: query(s, "task") })))),
+    route("files", pushed((s) => <FilesPage taskId={query(s, "task")} kind={query(s, "kind")} />)),
     route("files/:fileId", pushed(later("FilePreviewPage", (s) => ({ fileId: param(s, "fileId") })))),
     route("computers", pushed(later("ComputersPage")), [
       route(
@@ -178,7 +187,7 @@ function rootRoutes(): RouteObject[] {
         { ownOfflineState: true },
       ),
     ),
-    route("screen/:sessionId", pushed(later("LiveScreenPage", (s) => ({ sessionId: param(s, "sessionId"), fullScreen: flag(s, "fullscreen", "1") })))),
+    route("screen/:sessionId", pushed((s) => <LiveScreenPage sessionId={param(s, "sessionId")} fullScreen={flag(s, "fullscreen", "1")} />)),
     route("channels", pushed(later("MessageChannelsPage", agent)), [
       route(":brand", channel("ChannelPlatformPage", agent), [
         route("connect", channel("ChannelSetupPage", (s) => ({ connectionId: query(s, "connection"), ...agent(s), update: flag(s, "mode", "update"), integrationEditing: false }))),

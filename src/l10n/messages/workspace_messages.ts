@@ -26,12 +26,20 @@ import { meMoreMessagesEn, type MeMoreMessages } from "@/l10n/messages/shell/me_
 import { meMoreMessagesZh } from "@/l10n/messages/shell/me_more_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
+import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace/screen_messages_en";
+import { screenMessagesZh } from "@/l10n/messages/workspace/screen_messages_zh";
+import { computerMessagesEn, type ComputerMessages } from "@/l10n/messages/workspace/computer_messages_en";
+import { computerMessagesZh } from "@/l10n/messages/workspace/computer_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
+import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
+import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
 import { projectsPageMessagesZh } from "@/l10n/messages/workspace/projects_page_messages_zh";
+import { skillMessagesEn, type SkillMessages } from "@/l10n/messages/workspace/skill_messages_en";
+import { skillMessagesZh } from "@/l10n/messages/workspace/skill_messages_zh";
 import { taskFailureMessagesEn, type TaskFailureMessages } from "@/l10n/messages/tasks/task_failure_messages_en";
 import { taskFailureMessagesZh } from "@/l10n/messages/tasks/task_failure_messages_zh";
 import { taskMessagesEn, type TaskMessages } from "@/l10n/messages/tasks/task_messages_en";
@@ -40,6 +48,8 @@ import { attachmentMessagesEn, type AttachmentMessages } from "@/l10n/messages/c
 import { attachmentMessagesZh } from "@/l10n/messages/composer/attachment_messages_zh";
 import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/tasks/task_view_messages_en";
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
+import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
+import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
@@ -59,6 +69,8 @@ import { taskActionMessagesEn, type TaskActionMessages } from "@/l10n/messages/t
 import { taskActionMessagesZh } from "@/l10n/messages/tasks/task_action_messages_zh";
 import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/tasks/task_change_messages_en";
 import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
+import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/model_messages_en";
+import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -67,6 +79,7 @@ export type WorkspaceMessages = AgentMessages &
   DeviceMessages &
   ApprovalMessages &
   ComposerPickerMessages &
+  ConnectorMessages &
   ComposerMessages &
   ConsentMessages &
   HomeMessages &
@@ -75,9 +88,13 @@ export type WorkspaceMessages = AgentMessages &
   MePageMessages &
   MeMoreMessages &
   PendingMessages &
+  ScreenMessages &
+  ComputerMessages &
   TimelineMessages &
   ProjectMessages &
+  FilesMessages &
   ProjectsPageMessages &
+  SkillMessages &
   TaskFailureMessages &
   TaskMessages &
   AttachmentMessages &
@@ -87,7 +104,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskPageMessages &
   TaskInputMessages &
   TaskActionMessages &
-  TaskChangeMessages;
+  TaskChangeMessages &
+  ModelMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -96,6 +114,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...deviceMessagesEn,
   ...approvalMessagesEn,
   ...composerPickerMessagesEn,
+  ...connectorMessagesEn,
   ...composerMessagesEn,
   ...consentMessagesEn,
   ...homeMessagesEn,
@@ -104,9 +123,13 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
   ...pendingMessagesEn,
+  ...screenMessagesEn,
+  ...computerMessagesEn,
   ...timelineMessagesEn,
   ...projectMessagesEn,
+  ...filesMessagesEn,
   ...projectsPageMessagesEn,
+  ...skillMessagesEn,
   ...taskFailureMessagesEn,
   ...taskMessagesEn,
   ...attachmentMessagesEn,
@@ -117,6 +140,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskInputMessagesEn,
   ...taskActionMessagesEn,
   ...taskChangeMessagesEn,
+  ...modelMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -126,6 +150,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...deviceMessagesZh,
   ...approvalMessagesZh,
   ...composerPickerMessagesZh,
+  ...connectorMessagesZh,
   ...composerMessagesZh,
   ...consentMessagesZh,
   ...homeMessagesZh,
@@ -134,9 +159,13 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...mePageMessagesZh,
   ...meMoreMessagesZh,
   ...pendingMessagesZh,
+  ...screenMessagesZh,
+  ...computerMessagesZh,
   ...timelineMessagesZh,
   ...projectMessagesZh,
+  ...filesMessagesZh,
   ...projectsPageMessagesZh,
+  ...skillMessagesZh,
   ...taskFailureMessagesZh,
   ...taskMessagesZh,
   ...attachmentMessagesZh,
@@ -147,6 +176,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskInputMessagesZh,
   ...taskActionMessagesZh,
   ...taskChangeMessagesZh,
+  ...modelMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -123,24 +123,39 @@ describe("model sources against the local service", () => {
   it("connect a personal source by key, change it and its models by version, and never give the key back", async () => {
     expect(((await api.request("GET", "/product/v2/model-source-presets")) as JsonObject[]).length).toBeGreaterThan(0);
     const source = { name: "My OpenAI", protocol: "openai-chat-completions", base_url: "https://api.openai.com/v1", api_key: key };
-    expect(await call("POST", "/product/v2/me/model-sources/check", { body: { ...source, model: "gpt-4.1" } })).toMatchObject({ result: "ok" });
-    const created = await call("POST", "/product/v2/me/model-sources", { body: source, key: "ms-1" });
+    expect(await call("POST", "/product/v2/me/model-sources/discover", { body: source })).toMatchObject({ models: expect.arrayContaining([{ upstream_model: "gpt-4.1" }]) });
+    const created = await call("POST", "/product/v2/me/model-sources", { body: { ...source, models: [{ upstream_model: "gpt-4.1" }] }, key: "ms-1" });
     expect(created["id"]).toMatch(/^ums_[a-z2-7]{26}$/);
     expect(JSON.stringify(created)).not.toContain(key);
     const path = `/product/v2/me/model-sources/${created["id"] as string}`;
+    const checked = await call("POST", "/product/v2/me/model-sources/check", { body: { source_id: created["id"] as string, upstream_models: ["gpt-4.1"] } });
+    expect(checked).toMatchObject({ results: [{ upstream_model: "gpt-4.1", ok: true }] });
 
-    const withModel = await call("POST", `${path}/models`, { body: { upstream_model: "gpt-4.1", version: 1 } });
-    const model = (withModel["models"] as JsonObject[])[0] as JsonObject;
+    const withModel = await call("POST", `${path}/models`, { body: { models: [{ upstream_model: "gpt-4.1-mini" }], version: 1 } });
+    const model = (withModel["models"] as JsonObject[])[1] as JsonObject;
     expect([withModel["version"], model["id"]]).toEqual([2, expect.stringMatching(/^custom-[a-z2-7]{26}$/)]);
     expect(await failureOf(call("PATCH", path, { body: { name: "Old", version: 1 } }))).toMatchObject({ status: 412 });
     expect(await call("PATCH", path, { body: { name: "Team OpenAI", version: 2 } })).toMatchObject({ name: "Team OpenAI", version: 3 });
-    expect(await call("DELETE", `${path}/models/${model["id"] as string}`, { body: { version: 3 } })).toMatchObject({ models: [], version: 4 });
+    const left = await call("DELETE", `${path}/models/${model["id"] as string}`, { body: { version: 3 } });
+    expect([left["version"], (left["models"] as JsonObject[]).map((each) => each["upstream_model"])]).toEqual([4, ["gpt-4.1"]]);
     expect(await call("GET", "/product/v2/me/model-sources")).toMatchObject({ sources: [{ id: created["id"], key_hint: "…4b2a" }] });
     await call("DELETE", path, { body: { version: 4 } });
   });
 
+  it("test every model before a source or a model is saved, and save nothing when one fails", async () => {
+    const source = { name: "Mixed", protocol: "openai-chat-completions", base_url: "https://api.openai.com/v1", api_key: key };
+    const refused = await failureOf(call("POST", "/product/v2/me/model-sources", { body: { ...source, models: [{ upstream_model: "gpt-4.1" }, { upstream_model: "o1-preview" }] } }));
+    expect(refused).toMatchObject({ status: 422, code: "model_source_check_failed" });
+    const results = (refused as ProductApiError).details["results"] as JsonObject[];
+    expect(results.map((result) => [result["upstream_model"], result["ok"], result["code"]])).toEqual([
+      ["gpt-4.1", true, ""],
+      ["o1-preview", false, "tool_calling_unsupported"],
+    ]);
+    expect(await call("GET", "/product/v2/me/model-sources")).toMatchObject({ sources: [] });
+  });
+
   it("keep a space's sources under its id and refuse another space before sending", async () => {
-    const created = await call("POST", `/product/v2/spaces/${space}/model-sources`, { body: { name: "Shared", protocol: "anthropic-messages", base_url: "https://api.anthropic.com", api_key: key } });
+    const created = await call("POST", `/product/v2/spaces/${space}/model-sources`, { body: { name: "Shared", protocol: "anthropic-messages", base_url: "https://api.anthropic.com", api_key: key, models: [{ upstream_model: "claude-x" }] } });
     expect(created["id"]).toMatch(/^sms_/);
     const failure = await failureOf(call("GET", "/product/v2/spaces/sp_elsewhere/model-sources"));
     expect(failure).toEqual(new ProductApiError(409, "request_identity_changed"));
@@ -174,7 +189,10 @@ describe("skills against the local service", () => {
     expect(await call("POST", agentSkills, { body: { skill_id: "skl_sheets", request_context: context }, key: "skill-agt_nova-skl_sheets" })).toMatchObject({ version: 2 });
 
     const versions = await call("GET", `${agentSkills}/skl_sheets/versions`);
-    expect(versions["versions"]).toEqual([{ version: "1.1.0" }, { version: "1.0.0" }]);
+    expect(versions["versions"]).toEqual([
+      { version: "1.1.0", published_at: "2026-02-12T09:00:00.000Z", recommended: true, current: true },
+      { version: "1.0.0", published_at: "2026-01-12T09:00:00.000Z", recommended: false, current: false },
+    ]);
     const switched = await call("PUT", `${agentSkills}/skl_sheets`, { body: { skill_version: "1.0.0", version: 2, request_context: context }, key: "sw-1" });
     expect(switched).toMatchObject({ id: "skl_sheets", version: "1.0.0", installation_state: "ready" });
     expect(await failureOf(call("DELETE", `${agentSkills}/skl_sheets`, { body: { version: 2, request_context: context }, key: "rm-0" }))).toMatchObject({ status: 412 });

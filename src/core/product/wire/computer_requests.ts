@@ -11,7 +11,7 @@ export const ComputerRemoval = ["removed", "pending"] as const;
 export type ComputerRemoval = (typeof ComputerRemoval)[number];
 
 /** The commands of a screen session; only "control" carries an input key. */
-export type ScreenCommand = "ticket" | "watch" | "control" | "renew" | "release";
+export type ScreenCommand = "ticket" | "watch" | "control" | "renew" | "presence" | "handback" | "release";
 
 function computerPath(computerId: string, ...rest: string[]): string {
   return ["/product/v2/computers", pathSegment(computerId), ...rest].join("/");

@@ -1,17 +1,23 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { givePageScrollersAPhoneViewport } from "@/testing/phone_viewport";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentsPage } from "./agents_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
-afterEach(closeWorkspace);
+// The list mounts the cards in view, so the page needs a viewport.
+beforeEach(givePageScrollersAPhoneViewport);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeWorkspace();
+});
 
 const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
 const acme: SpaceFixture = { id: "org1", kind: "organization", role: "member", name: "Acme", membershipId: "m2" };

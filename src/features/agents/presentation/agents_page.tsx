@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
 import { type AgentCreation } from "@/core/product/application/agents/agent_creation_controller";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
@@ -24,6 +24,7 @@ import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
@@ -104,7 +105,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   // A group is chosen for one space; another space starts again from "All".
   const [chosen, setChosen] = useState<{ readonly space: string | null; readonly group: AgentGroup }>({ space: null, group: "all" });
   const group = chosen.space === spaceId ? chosen.group : "all";
-  const { scroll, jumpToTop } = useToTop();
+  const { scroller, setScroller, jumpToTop } = useToTop();
 
   const setup = store.agentSetup();
   const canCreate = session?.capabilities.has("agents.create") ?? false;
@@ -133,7 +134,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
       // The group chips stay pinned under the title, so the title stays too.
       fixedTitle={organization}
       onRefresh={refresh}
-      scrollRef={scroll}
+      scrollRef={setScroller}
       header={
         organization ? (
           <div data-key="agents-fixed-filters">
@@ -185,7 +186,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
               </div>
             )}
             builder={(list) => (
-              <AgentList store={store} agents={list.filter((agent) => listed(agent, userId))} session={session} creation={creation} group={organization ? group : "all"} />
+              <AgentList store={store} scroller={scroller} agents={list.filter((agent) => listed(agent, userId))} session={session} creation={creation} group={organization ? group : "all"} />
             )}
           />
         </>
@@ -196,25 +197,32 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
 
 /** The tab's scroll view: back to the top when the tab is tapped again, or at once. */
 function useToTop() {
-  const scroll = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const reduced = useKivMotionReduced();
-  useHomeTabReselect("agents", () => scroll.current?.scrollTo({ top: 0, behavior: reduced ? "auto" : "smooth" }));
+  useHomeTabReselect("agents", () => scroller?.scrollTo({ top: 0, behavior: reduced ? "auto" : "smooth" }));
   const jumpToTop = () => {
-    const element = scroll.current;
-    if (element !== null) element.scrollTop = 0;
+    if (scroller !== null) scroller.scrollTop = 0;
   };
-  return { scroll, jumpToTop };
+  return { scroller, setScroller, jumpToTop };
 }
 
 interface AgentListProps {
   readonly store: ProductStore;
+  readonly scroller: HTMLElement | null;
   readonly agents: readonly Agent[];
   readonly session: SessionInfo | null;
   readonly creation: AgentCreation | null;
   readonly group: AgentGroup;
 }
 
-function AgentList({ store, agents, session, creation, group }: AgentListProps) {
+type AgentListItem = { readonly kind: "creating"; readonly creation: AgentCreation } | { readonly kind: "agent"; readonly agent: Agent };
+
+// No AI Employee's id starts with a NUL.
+const itemKey = (item: AgentListItem) => (item.kind === "creating" ? "\u0000creating" : item.agent.id);
+// A card of one duty line with its divider, at the default text size.
+const estimatedCard = 68;
+
+function AgentList({ store, scroller, agents, session, creation, group }: AgentListProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const tasks = store.tasks();
@@ -225,39 +233,36 @@ function AgentList({ store, agents, session, creation, group }: AgentListProps) 
   const organization = session?.currentSpace?.kind === "organization";
   const shown = agents.filter((agent) => inGroup[group](agent, userId));
   const creatingShown = creation !== null && (!organization || group === "all" || group === "mine");
-  if (shown.length === 0 && !creatingShown) {
+  const taskList = tasks.data instanceof TaskListResult ? tasks.data.tasks : null;
+  const pendingItems = pending.data instanceof PendingList ? pending.data.items : [];
+  const items: AgentListItem[] = [
+    ...(creatingShown ? [{ kind: "creating", creation } as const] : []),
+    ...shown.map((agent) => ({ kind: "agent", agent }) as const),
+  ];
+  const row = (item: AgentListItem) =>
+    item.kind === "creating" ? (
+      <CreatingRow creation={item.creation} onRetry={() => store.agentCreation.retry()} />
+    ) : (
+      <div data-key={`agent-card-${item.agent.id}`}>
+        <AgentCard
+          agent={item.agent}
+          tasks={activeTasksOf(taskList, item.agent.id)}
+          pending={pendingItems.some((each) => each.agentId === item.agent.id && each.state === "awaiting" && each.forMe)}
+          canGiveTask={item.agent.canDispatch(userId) && canCreateTasks}
+        />
+      </div>
+    );
+  if (items.length === 0) {
     return (
       <div data-key="agents-filter-empty">
         <KivEmptyState glyph="agent" title={l.agentsFilterEmpty} />
       </div>
     );
   }
-  const taskList = tasks.data instanceof TaskListResult ? tasks.data.tasks : null;
-  const pendingItems = pending.data instanceof PendingList ? pending.data.items : [];
-  const rows: ReactNode[] = [];
-  if (creatingShown) rows.push(<CreatingRow key="creating" creation={creation} onRetry={() => store.agentCreation.retry()} />);
-  for (const agent of shown) {
-    rows.push(
-      <div key={agent.id} data-key={`agent-card-${agent.id}`}>
-        <AgentCard
-          agent={agent}
-          tasks={activeTasksOf(taskList, agent.id)}
-          pending={pendingItems.some((item) => item.agentId === agent.id && item.state === "awaiting" && item.forMe)}
-          canGiveTask={agent.canDispatch(userId) && canCreateTasks}
-        />
-      </div>,
-    );
-  }
   const inset = t.metric("space16") + t.metric("avatar32") + t.metric("space12");
   return (
     <div style={{ paddingTop: t.metric("space4") }}>
-      {rows.map((row, i) => (
-        // Rows far off screen are neither laid out nor painted, so a long list stays cheap.
-        <div key={i} style={{ contentVisibility: "auto", containIntrinsicSize: "auto 64px" }}>
-          {i > 0 && <KivDivider inset={inset} />}
-          {row}
-        </div>
-      ))}
+      <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} divider={<KivDivider inset={inset} />} />
     </div>
   );
 }

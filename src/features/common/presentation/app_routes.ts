@@ -112,6 +112,8 @@ export const AppRoutes = {
   channelConnect: (platform: string, agentId: string, { connectionId, update = false }: { connectionId?: string; update?: boolean } = {}) =>
     withQuery(`/channels/${seg(platform)}/connect`, [["connection", connectionId], ["agent", agentId], ["mode", update ? "update" : null]]),
   channelConnection: (platform: string, connectionId: string, agentId: string) => withQuery(`/channels/${seg(platform)}/${seg(connectionId)}`, [["agent", agentId]]),
+  connectorCatalog: "/me/connector-apps",
+  connectedAccounts: "/me/connected-accounts",
   connectorApp: (id: string) => connectorAppPath(id),
   connectorAppAccounts: (id: string) => `${connectorAppPath(id)}/accounts`,
   /** Only absent values are left out: an empty one stays as the bare key. */

@@ -48,7 +48,7 @@ export function newTaskContent(texts: Pick<NewTaskTexts, "sharedTextLabel" | "at
   return content === "" && hasAttachments ? texts.attachmentsOnly : content;
 }
 
-const defaultPhoneOptions = () => new PhoneExecutionOptions(null, "flash", "auto", null, null);
+export const defaultPhoneOptions = () => new PhoneExecutionOptions(null, "flash", "auto", null, null);
 
 /** Everything a new task is made of, taken once at Send and kept for every retry. */
 type Snapshot = {

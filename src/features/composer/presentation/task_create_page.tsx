@@ -14,7 +14,8 @@ import { type ScreenContext, useScreenContext } from "@/features/common/presenta
 import { rememberedAIConsent } from "@/features/privacy/application/ai_consent_memory";
 import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
-import { NewTaskSend, type NewTaskSendHost } from "@/features/composer/application/new_task_send";
+import { NewTaskSend, type NewTaskSendHost, defaultPhoneOptions } from "@/features/composer/application/new_task_send";
+import { TaskModelPicker } from "@/features/models/presentation/task_model_picker";
 import { TaskCreateController, type TaskCreateRoute, type TaskCreateView } from "@/features/composer/application/task_create_controller";
 import { showAgentSwitcherPanel } from "@/features/composer/presentation/agent_switcher_panel";
 import { composerComputerProblem, composerProblemOfVerdict, composerProjectOfflineProblem, newTaskProblemFor } from "@/features/composer/presentation/composer_problem";
@@ -300,6 +301,19 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     ) : view.phoneEnabled ? (
       <PhoneExecutionPicker options={page.phoneOptions} enabled={!busy} onChanged={(options) => page.setPhoneOptions(options)} />
     ) : null;
+  const phoneOptions = page.phoneOptions;
+  const reasoningOffered = view.phoneEnabled && nativeDeviceId === null && (capabilities?.has("mobile_reasoning.v1") ?? false);
+  const modelPicker =
+    selection === null ? null : (
+      <TaskModelPicker
+        store={store}
+        selection={selection}
+        reasoning={phoneOptions?.reasoning ?? null}
+        onReasoningChanged={reasoningOffered ? (reasoning) => page.setPhoneOptions((phoneOptions ?? defaultPhoneOptions()).withReasoning(reasoning)) : undefined}
+        phoneMode={view.phoneEnabled && nativeDeviceId === null ? (phoneOptions ?? defaultPhoneOptions()).executionMode : undefined}
+        enabled={!busy}
+      />
+    );
 
   const body = (
     <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%" }}>
@@ -367,6 +381,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
             stopping={send.stopping}
             targetView={targetView}
             phoneSettings={phoneSettings}
+            modelPicker={modelPicker}
             onConnectApps={agent !== null && capabilities?.has("agents.connectors") ? () => showTaskConnectApps({ l, navigate }, agent, store) : undefined}
           />
         </div>

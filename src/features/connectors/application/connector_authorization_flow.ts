@@ -6,6 +6,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import type { NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";
 import { singleValuedQuery } from "@/foundation/strict_query";
+import { requiredProvider } from "@/features/common/application/provider_scope";
 
 const callbackParameters = new Set(["flow", "attempt", "connector_account_id"]);
 
@@ -102,3 +103,6 @@ export class ConnectorAuthorizationFlow {
     }
   }
 }
+
+/** The app's one authorization flow, supplied by the root scope. */
+export const connectorAuthorizationFlowProvider = requiredProvider<ConnectorAuthorizationFlow>("The connector authorization flow must be supplied at the root.");

@@ -9,7 +9,9 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import { useLeaveWorkspace, useStoreOf } from "@/features/common/presentation/workspace_exit";
-import { usesConnectorAccounts } from "@/features/composer/presentation/pickers/task_connect_apps";
+import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
+import { showModelSettings, spaceModelsEnabled } from "@/features/models/presentation/model_settings_page";
+import { modelSourcesAvailable } from "@/features/models/presentation/model_sources_page";
 import { AIConsentFocus } from "@/features/privacy/application/ai_consent_off";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
@@ -146,7 +148,10 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
   const abilities = [
     ...(capabilities !== undefined && ChannelCapabilities.messageChannels(capabilities) ? [row("me-message-channels", l.meMessageChannels, glyph("chat"), "/channels")] : []),
     ...(has("agents.skills") ? [row("me-skills", l.meSkills, icon("extension_outlined"), "/skills")] : []),
-    ...(usesConnectorAccounts(store) ? [row("me-connected-accounts", l.meConnectedApps, glyph("connect"), "/me/connected-accounts")] : []),
+    ...(usesConnectorAccounts(store) ? [row("me-connected-accounts", l.meConnectedApps, glyph("connect"), AppRoutes.connectedAccounts)] : []),
+    ...(modelSourcesAvailable(store)
+      ? [<KivListRow key="me-space-models" elementKey="me-space-models" title={l.meModels} leading={icon("auto_awesome")} showChevron enabled={spaceModelsEnabled(store)} onTap={() => void showModelSettings(store)} />]
+      : []),
   ];
   const gap = <div style={{ height: t.metric("space16") }} />;
   const memberId = session?.me.id ?? "";

@@ -42,8 +42,16 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
   useLayoutEffect(() => {
     if (scroller === null) return;
     const held = was.current;
+    // Only a page that may recover needs the row, and then once a frame, where the frame lays the
+    // page out anyway: read in the scroll event, after the list has mounted its new rows, each
+    // read would lay the page out a second time.
+    let frame: number | null = null;
     const onScroll = () => {
-      held.anchor = findAnchor(scroller);
+      if (!held.degraded) return;
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        held.anchor = findAnchor(scroller);
+      });
     };
     const down = () => (held.scrolling = true);
     const up = () => (held.scrolling = false);
@@ -56,6 +64,7 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     window.addEventListener("pointerup", up);
     window.addEventListener("touchend", up);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", onScroll);
       resized?.disconnect();
       scroller.removeEventListener("pointerdown", down);
@@ -73,7 +82,7 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     held.check = degraded ? access() : null;
     const anchor = held.anchor;
     if (scroller === null) return;
-    held.anchor = findAnchor(scroller);
+    held.anchor = degraded ? findAnchor(scroller) : null;
     if (!backToNormal || kept === null || !kept() || reloading || anchor === null) return;
     if (anchor.offset <= 0 || held.scrolling || scroller.scrollTop !== anchor.offset) return;
     const row = scroller.querySelector<HTMLElement>(`[data-home-row="${CSS.escape(anchor.id)}"]`);
@@ -81,6 +90,5 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     const max = scroller.scrollHeight - scroller.clientHeight;
     const target = Math.min(Math.max(anchor.offset + (row.getBoundingClientRect().top - anchor.top), 0), Math.max(max, 0));
     if (Math.abs(target - scroller.scrollTop) > 0.5) scroller.scrollTop = target;
-    held.anchor = findAnchor(scroller);
   });
 }

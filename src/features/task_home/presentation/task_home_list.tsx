@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useRef, type ReactNode } from "react";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
+import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** The hairline between task rows, starting under the row's text. */
@@ -61,45 +61,22 @@ export interface VirtualTaskListProps {
 }
 
 const estimatedRow = 76;
+const taskId = (task: TaskSummary) => task.id;
 
 /** Only the rows on screen are mounted; the tail is the last item. */
 export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListProps) {
   const t = useKivThemeTokens();
-  const list = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: tasks.length + 1,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimatedRow,
-    overscan: 6,
-    scrollMargin: list.current?.offsetTop ?? 0,
-    initialRect: { width: 390, height: 844 },
-    getItemKey: (index) => tasks[index]?.id ?? "tail",
-  });
-  const margin = virtualizer.options.scrollMargin;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- Scrolling re-renders the list alone: the same row elements let React skip the rows that stay.
-  const rows = useMemo(() => new Map<string, ReactNode>(), [row, tasks]);
-  const rowOf = (task: TaskSummary) => {
-    let node = rows.get(task.id);
-    if (node === undefined) rows.set(task.id, (node = row(task)));
-    return node;
-  };
   return (
-    <div ref={list} data-key="task-home-list" style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const task = tasks[item.index];
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            data-home-row={task?.id}
-            style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${Math.round(item.start - margin)}px)` }}
-          >
-            {task === undefined ? <div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div> : rowOf(task)}
-            {task !== undefined && item.index < tasks.length - 1 && <TaskDivider />}
-          </div>
-        );
-      })}
-    </div>
+    <KivVirtualList
+      elementKey="task-home-list"
+      rowMark="data-home-row"
+      scroller={scroller}
+      items={tasks}
+      keyOf={taskId}
+      row={row}
+      estimatedRowHeight={estimatedRow}
+      divider={<TaskDivider />}
+      tail={<div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div>}
+    />
   );
 }

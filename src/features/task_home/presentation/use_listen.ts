@@ -1,27 +1,26 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
+import { changesOf } from "@/features/common/presentation/use_listenables";
 
 export interface ListenSource {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  readonly changeCount?: number;
 }
 
 /** Re-renders at every change of any of the sources; the sources may change between renders. */
 export function useListen(sources: readonly ListenSource[]): void {
-  const version = useRef(0);
   const key = sources;
   const subscribe = useCallback(
     (changed: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        changed();
-      };
-      for (const source of key) source.addListener(listener);
+      for (const source of key) source.addListener(changed);
       return () => {
-        for (const source of key) source.removeListener(listener);
+        for (const source of key) source.removeListener(changed);
       };
     },
     // The caller memoises its list; a new list is a new subscription.
     [key],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  // The sources' own counts, so a change made before the subscription is seen when it starts.
+  const snapshot = useCallback(() => changesOf(key), [key]);
+  useSyncExternalStore(subscribe, snapshot);
 }

@@ -60,7 +60,7 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
     timeline: { ...wired.timeline, navigate: push, copy, openLink },
     ...(wired.sourceLine === undefined ? {} : { sourceLine: wired.sourceLine }),
     ...(wired.extraRows === undefined ? {} : { extraRows: wired.extraRows }),
-    composer: {},
+    composer: wired.composer ?? {},
     cancelComputerChange: () => {
       page.nextTarget = null;
       page.changed();

@@ -12,6 +12,8 @@ import { lastRun } from "@/features/task_page/application/task_next_message";
 import { type TaskComposerActions } from "@/features/task_page/presentation/task_detail_composer";
 import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
 import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
+import { defaultPhoneOptions } from "@/features/composer/application/new_task_send";
+import { type TaskModelSheetOptions, TaskModelPicker } from "@/features/models/presentation/task_model_picker";
 import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 import { TaskComposer, type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
 import { TaskLocalBody } from "@/features/task_page/presentation/task_local_body";
@@ -116,7 +118,21 @@ export function followUpComposerActions(session: TaskPageSession, agentName: str
 }
 
 /** The next message's computer menu and the phone or native permission control under the composer. */
-export function nextMessageComposerActions(page: TaskPageState, session: TaskPageSession, detail: TaskDetail): Pick<TaskComposerActions, "nextComputer" | "phoneSettings" | "sendBlocked"> {
+/** What the next message's model choice offers: a reasoning level only for work on a phone with the capability. */
+export function nextMessageModelOptions(session: TaskPageSession, detail: TaskDetail): TaskModelSheetOptions {
+  const next = session.nextComputer;
+  const phone = next.nativeComputer(detail) === null && next.phoneEnabled(detail);
+  if (!phone) return {};
+  const options = session.phoneOptions ?? lastRun(detail)?.phoneExecution ?? defaultPhoneOptions();
+  const reasoningGranted = session.input.store.session.data?.capabilities.has("mobile_reasoning.v1") ?? false;
+  return {
+    phoneMode: options.executionMode,
+    reasoning: options.reasoning,
+    onReasoningChanged: reasoningGranted ? (reasoning) => session.setPhoneOptions(options.withReasoning(reasoning)) : undefined,
+  };
+}
+
+export function nextMessageComposerActions(page: TaskPageState, session: TaskPageSession, detail: TaskDetail): Pick<TaskComposerActions, "nextComputer" | "phoneSettings" | "sendBlocked" | "modelPicker"> {
   const next = session.nextComputer;
   const agent = next.agentOf(detail);
   const menu = agent !== null && next.switchEnabled(detail) ? next.menu(detail, agent) : null;
@@ -127,6 +143,7 @@ export function nextMessageComposerActions(page: TaskPageState, session: TaskPag
         : { menu, select: (target) => session.selectTarget(target), usedByTask: (target) => session.usedByTask(target), chooseBrain: (brain) => session.chooseBrain(brain) },
     phoneSettings: phoneSettings(page, session, detail),
     sendBlocked: page.projectDeviceRequired,
+    modelPicker: session.modelSelection === null ? null : <TaskModelPicker store={session.input.store} selection={session.modelSelection} {...nextMessageModelOptions(session, detail)} enabled={!page.delivering && !page.retrying} />,
   };
 }
 

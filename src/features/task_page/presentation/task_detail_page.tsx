@@ -20,7 +20,9 @@ import {
   useSendingDetail,
   useTaskDetailFollowUps,
   withFollowUpActions,
+  nextMessageModelOptions,
 } from "@/features/task_page/presentation/task_detail_follow_ups";
+import { showTaskModelSheet } from "@/features/models/presentation/task_model_picker";
 import { useTaskPageActions } from "@/features/task_page/presentation/task_detail_actions";
 import { TaskNoDetailView } from "@/features/task_page/presentation/task_detail_no_detail";
 import { taskDetailPieces } from "@/features/task_page/presentation/task_detail_pieces";
@@ -167,8 +169,10 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
           navigate,
           resumeQueue: () => void session.actions.resumeQueue(),
           model: session.modelSelection,
-          // The models the AI Employee may use stand in for the model sheet, which has no picker yet.
-          openModels: () => void navigate(AppRoutes.agentModels(shown.summary.agentId)),
+          openModels: () => {
+            const selection = session.modelSelection;
+            if (selection !== null) void showTaskModelSheet(l, store, selection, nextMessageModelOptions(session, shown));
+          },
         });
         const followUps = followUpComposerActions(session, shown.summary.agentName);
         const next = nextMessageComposerActions(page, session, shown);

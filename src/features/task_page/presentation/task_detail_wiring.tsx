@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "react";
 import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
+import { showModelSettings } from "@/features/models/presentation/model_settings_page";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
@@ -98,6 +99,7 @@ export interface TaskActionWiring {
   readonly timeline: Partial<TaskBodyActions["timeline"]>;
   readonly sourceLine?: TaskBodyActions["sourceLine"];
   readonly extraRows?: TaskBodyActions["extraRows"];
+  readonly composer?: TaskBodyActions["composer"];
 }
 
 /** Retry, failure remedies, ratings, reminders, the screen, sharing, reports, details and deliverables of the task page. */
@@ -181,8 +183,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     canManageTeamModels: store.canManageTeamModels,
     retry: canRetry && retryHost !== null ? () => void retryRun(retryHost, detail) : null,
     tryOther: !summary.readOnly && has("tasks.create") ? () => void pageSession.actions.tryOtherAgent(detail, (agentId, text) => push(AppRoutes.compose({ agentId, text }))) : null,
-    // The models the AI Employee may use stand in for the model settings page, which has no route yet.
-    openModelSettings: () => push(AppRoutes.agentModels(summary.agentId)),
+    openModelSettings: (team) => void showModelSettings(store, { focusTeamSources: team }),
     openAgentApps: (agentId) => push(AppRoutes.agentApps(agentId)),
     openComputer: (computerId) => push(AppRoutes.computer(computerId)),
   });
@@ -192,6 +193,9 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
       if (blocked && page.shown()) push("/tasks");
     });
   const screenComputer = detail.execution.target.computerId ?? summary.deviceId;
+  const openScreen = (fullscreen: boolean) => {
+    if (screenComputer !== null) void openTaskScreen(host, summary.id, screenComputer, (screen) => push(AppRoutes.screen(screen.id, { fullscreen })));
+  };
 
   const source = taskSourceLabel(l, summary.source);
   const automationId = summary.source.automationId;
@@ -201,10 +205,11 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
   return {
     menu: {
       executionDetails: () => void showTaskExecutionPanel(l, detail, store, push),
-      ...(screenComputer === null ? {} : { viewScreen: () => void openTaskScreen(host, summary.id, screenComputer, (screen) => push(AppRoutes.screen(screen.id))) }),
+      ...(screenComputer === null ? {} : { viewScreen: () => openScreen(false) }),
       share: () => void showTaskSharePanel(ctx, store, summary, () => push("/me/organization/invite")),
       report: () => report(),
     },
+    ...(screenComputer === null ? {} : { composer: { openScreen } }),
     timeline: {
       ...(retryHost === null ? {} : { retryMessage: (record) => retryMessage(retryHost, record) }),
       shareReply: (text, replyFiles) => void shareText(taskReplyShareText(text, replyFiles.map((file) => file.name)), clipboard).then((outcome) => outcome === "copied" && page.shown() && showKivToast(l.markdownCopied, { showCheck: true })),

@@ -79,12 +79,6 @@ export const inputBarMessagesEn = {
   appsEmpty: "No apps connected yet",
   appsExpiredReconnect: "Authorization expired · remove it, then connect again",
   appsManagement: (agent: string) => `Choose which apps ${agent} can use`,
-  appsApiKeyHint: (hint: string) => `API key: ${hint}`,
-  appsApiKey: "API key",
-  appsNoAccount: "No account required",
-  appsStateMissingAccount: "Not connected",
-  appsStateExpired: "Authorization expired",
-  appsStateFailed: "Connection failed",
 } satisfies MessageTable;
 
 export type InputBarMessages = typeof inputBarMessagesEn;

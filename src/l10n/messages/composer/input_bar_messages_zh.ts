@@ -79,10 +79,4 @@ export const inputBarMessagesZh: InputBarMessages = {
   appsEmpty: "还没有连接应用",
   appsExpiredReconnect: "授权已过期 · 移除后重新连接",
   appsManagement: (agent) => `选择${agent}能用的应用`,
-  appsApiKeyHint: (hint) => `API 密钥：${hint}`,
-  appsApiKey: "API 密钥",
-  appsNoAccount: "无需授权账号",
-  appsStateMissingAccount: "未连接",
-  appsStateExpired: "授权已过期",
-  appsStateFailed: "连接失败",
 };

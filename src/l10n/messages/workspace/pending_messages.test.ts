@@ -29,7 +29,7 @@ describe("pending and remote screen messages", () => {
 
   it.each([
     ["pendingHandledSummary", spaced.pendingHandledSummary("Lee", "Slack", "OK"), "Lee 已在 Slack 处理：OK"],
-    ["screenIdleNote", spaced.screenIdleNote("Max"), "离开这个页面 5 分钟后会自动释放操作权，但 Max 不会自动继续；做完请点“交还给 Max”。"],
+    ["screenIdleNote", spaced.screenIdleNote("Max", "5 分钟"), "离开这个页面 5 分钟后会自动释放操作权，但 Max 不会自动继续；做完请点“交还给 Max”。"],
     ["screenAutoReleased", spaced.screenAutoReleased("Max"), "操作许可已过期并自动释放，Max 没有继续。要让它接着做，点“交还给 Max”。"],
     ["screenReleasedNote", spaced.screenReleasedNote("Max"), "操作权已释放，Max 没有继续。要让它接着做，点“交还给 Max”。"],
     ["pendingTakeoverHint", spaced.pendingTakeoverHint("Max"), "打开电脑画面亲手完成这一步。你操作期间 Max 暂停，完成后交还给 Max。"],
@@ -41,7 +41,7 @@ describe("pending and remote screen messages", () => {
   });
 
   it("screenIdleNote names the agent twice in English too", () => {
-    expect(en.screenIdleNote("Max")).toBe(
+    expect(en.screenIdleNote("Max", "5 minutes")).toBe(
       "If you leave this page, control is released after 5 minutes, but Max won't carry on by itself. When you're done, tap “Hand back to Max”.",
     );
   });

@@ -59,11 +59,11 @@ const pendingSpacing: SpacingTable<PendingMessages> = {
   screenControllerOther: ["after"],
   screenHandBack: ["before"],
   screenHandedBack: ["before"],
-  screenIdleNote: (agent) =>
-    `离开这个页面 5 分钟后会自动释放操作权，但${zhName(agent, { before: true, after: true })}不会自动继续；做完请点“交还给${zhName(agent, { before: true })}”。`,
-  screenIdleReleased: ["after"],
+  screenIdleNote: (agent, idle) =>
+    `离开这个页面 ${idle}后会自动释放操作权，但${zhName(agent, { before: true, after: true })}不会自动继续；做完请点“交还给${zhName(agent, { before: true })}”。`,
+  screenIdleReleased: ["after", "none"],
   screenInUse: ["after"],
-  screenLeftInControl: ["after"],
+  screenLeftInControl: ["after", "none"],
   screenLoginTransition: ["both"],
   screenReleasedNote: (agent) =>
     `操作权已释放，${zhName(agent, { after: true })}没有继续。要让它接着做，点“交还给${zhName(agent, { before: true })}”。`,

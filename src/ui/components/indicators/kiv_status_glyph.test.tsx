@@ -50,22 +50,26 @@ describe("KivStatusGlyph", () => {
     expect(dashes.getAttribute("stroke-linecap")).toBe("butt");
   });
 
+  // The box around the drawing turns: the compositor animates no SVG element.
   it("turns a three-quarter arc as a whole, and keeps the same turn across re-renders", () => {
     const { container, rerender } = render(<KivStatusGlyph glyph="running" />);
     const svg = svgOf(container);
-    expect(svg.style.animation).toBe("kiv-status-turn 1100ms linear infinite");
+    const turner = () => svgOf(container).parentElement as HTMLElement;
+    expect(turner().tagName).toBe("SPAN");
+    expect(svg.style.animation).toBe("");
+    expect(turner().style.animation).toBe("kiv-status-turn 1100ms linear infinite");
     expect(svg.querySelector("path")?.getAttribute("d")).toBe("M12 3.2A8.8 8.8 0 1 0 20.8 12");
     rerender(<KivStatusGlyph glyph="running" size={24} />);
     expect(svgOf(container)).toBe(svg);
-    expect(svg.style.animation).toBe("kiv-status-turn 1100ms linear infinite");
+    expect(turner().style.animation).toBe("kiv-status-turn 1100ms linear infinite");
     rerender(<KivStatusGlyph glyph="done" />);
-    expect(svgOf(container).style.animation).toBe("");
+    expect(turner().style.animation).toBe("");
   });
 
   it("holds still as a half arc from the top under reduced motion", () => {
     setReducedMotion(true);
     const { container } = render(<KivStatusGlyph glyph="running" />);
-    expect(svgOf(container).style.animation).toBe("");
+    expect((svgOf(container).parentElement as HTMLElement).style.animation).toBe("");
     expect(svgOf(container).querySelector("path")?.getAttribute("d")).toBe("M12 3.2A8.8 8.8 0 0 0 12 20.8");
   });
 

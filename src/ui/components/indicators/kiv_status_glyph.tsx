@@ -25,8 +25,9 @@ export const kivTaskGlyphColor = (glyph: KivTaskGlyph): KivColor => glyphColors[
 
 const ringRadius = 8.8;
 const turnMs = 1100;
-// The whole mark turns as a box of its own, which the compositor animates; a turn inside the
-// drawing would restyle and lay out the page at every frame.
+// The whole mark turns as an HTML box of its own, which the compositor animates. Chromium
+// animates no SVG element there, the outer one included: a turning <svg> restyles the page at
+// every frame, and a list of running tasks then scrolls at half its rate.
 const turnCss = "@keyframes kiv-status-turn{to{transform:rotate(360deg)}}";
 
 /** The point at `angle` (radians from the positive x axis, clockwise on screen) on a circle. */
@@ -92,27 +93,29 @@ export function KivStatusGlyph({ glyph, size, semanticLabel }: KivStatusGlyphPro
   return (
     <>
       <style href="kiv-status-turn" precedence="default">{turnCss}</style>
-      <svg
-        data-kiv-status={glyph}
+      <span
         data-turning={turning || undefined}
-        width={side}
-        height={side}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={tokens.metric("glyphStroke")}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        style={{
-          color: cssColor(tokens.color(glyphColors[glyph])),
-          display: "block",
-          flex: "none",
-          animation: turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined,
-        }}
-        {...a11y}
+        style={{ display: "block", flex: "none", width: side, height: side, animation: turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined }}
       >
-        <StateDrawing glyph={glyph} still={!turning} />
-      </svg>
+        <svg
+          data-kiv-status={glyph}
+          width={side}
+          height={side}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={tokens.metric("glyphStroke")}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          style={{
+            color: cssColor(tokens.color(glyphColors[glyph])),
+            display: "block",
+          }}
+          {...a11y}
+        >
+          <StateDrawing glyph={glyph} still={!turning} />
+        </svg>
+      </span>
     </>
   );
 }

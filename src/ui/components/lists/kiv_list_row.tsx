@@ -135,7 +135,8 @@ export function KivListRow(props: KivListRowProps) {
   const shownValue = loading ? undefined : value;
   const subtitleBeside = !subtitleBelow && hasSubtitle;
   const content = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(content);
+  // Only a value needs the row's width, to know whether it fits beside the title.
+  const width = useElementWidth(content, shownValue !== undefined);
 
   const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0, flex: "1 1 auto" }}>

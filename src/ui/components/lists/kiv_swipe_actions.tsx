@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal_drag";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
@@ -99,10 +99,6 @@ function SwipeRow({ actions, background, children }: SwipeRowProps) {
   // A mouse drag ends in a click; that click belongs to the drag, not to the row.
   const dragged = useRef(false);
 
-  useLayoutEffect(() => {
-    if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
-  }, []);
-
   const settle = (toOpen: boolean) => {
     const target = toOpen ? 1 : 0;
     setSettleDuration(reduced ? 0 : settleMs * Math.abs(target - openRef.current));
@@ -137,6 +133,9 @@ function SwipeRow({ actions, background, children }: SwipeRowProps) {
         {...drag}
         onPointerDown={(e) => {
           dragged.current = false;
+          // Read when a drag may start rather than at mount: a list mounting rows while it scrolls
+          // would otherwise recompute the page's styles for each one.
+          if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
           drag.onPointerDown(e);
         }}
         style={{ position: "relative", overflow: "hidden", touchAction: "pan-y" }}

@@ -23,11 +23,13 @@ export interface KivPageScrollViewProps {
 export function KivPageScrollView({ slivers, children, scrollRef, onRefresh, refreshKey, bottomSpace, style }: KivPageScrollViewProps) {
   const t = useKivThemeTokens();
   const items = Children.toArray(children);
+  // Scrolled by the compositor: a browser that keeps subpixel text draws a scroll view without an
+  // opaque background on the page itself, and repaints the whole screen at every frame of a scroll.
   const scroller = (
     <div
       ref={scrollRef}
       data-kiv-page-scroll=""
-      style={{ overflowY: "auto", overscrollBehaviorY: "contain", flex: 1, minHeight: 0, ...style }}
+      style={{ overflowY: "auto", overscrollBehaviorY: "contain", flex: 1, minHeight: 0, willChange: "scroll-position", ...style }}
     >
       {/* Always taller than the view, so even short content can be pulled. */}
       <div style={{ minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column" }}>

@@ -155,6 +155,10 @@ export class ModelSettingsController extends ChangeNotifier {
     return this._pendingDefault;
   }
 
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   get current(): boolean {
     return !this._disposed && this._access();
   }

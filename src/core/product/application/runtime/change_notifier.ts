@@ -7,6 +7,12 @@ export class ChangeNotifier {
   private _listeners = new Set<() => void>();
   private _walks = 0;
   private _notifierDisposed = false;
+  private _changes = 0;
+
+  /** How many times it told of a change: a view compares it to see one it was not listening for yet. */
+  get changeCount(): number {
+    return this._changes;
+  }
 
   addListener(listener: () => void): void {
     if (!this._notifierDisposed) this._writable().add(listener);
@@ -28,6 +34,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this._notifierDisposed) return;
+    this._changes += 1;
     // Everyone listening when the call began is told, whoever a listener adds or removes meanwhile.
     const listeners = this._listeners;
     this._walks += 1;

@@ -14,6 +14,11 @@ export class ListenableGroup extends ChangeNotifier {
     if (first && this.hasListeners) for (const source of this._sources) source.addListener(this._forward);
   }
 
+  /** Counts its sources' changes, also those made while nobody listened to the group. */
+  override get changeCount(): number {
+    return this._sources.reduce((sum, source) => sum + ((source as { readonly changeCount?: number }).changeCount ?? 0), 0);
+  }
+
   override removeListener(listener: () => void): void {
     super.removeListener(listener);
     if (!this.hasListeners) for (const source of this._sources) source.removeListener(this._forward);

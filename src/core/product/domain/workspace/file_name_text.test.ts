@@ -1,4 +1,4 @@
-import { neutralisedFileName } from "./file_name_text";
+import { neutralisedFileName, saveableFileName } from "./file_name_text";
 
 describe("a file name as shown", () => {
   it.each([
@@ -9,5 +9,28 @@ describe("a file name as shown", () => {
     ["letters of any script and emoji", "Überblick 报告 📄.md", "Überblick 报告 📄.md"],
   ])("shows %s neutralised", (_what, name, shown) => {
     expect(neutralisedFileName(name)).toBe(shown);
+  });
+});
+
+describe("a name safe to write on the device", () => {
+  it.each([
+    ["a/b:c?.txt", "a_b_c_.txt"],
+    ["   ", "file"],
+    [".", "file"],
+    ["..", "file"],
+    ["report.pdf. . ", "report.pdf"],
+    ['x\\y*z"<>|.md', "x_y_z____.md"],
+    ["tab\there", "tab_here"],
+    ["invoice\u202Egpj.exe", "invoice_gpj.exe"],
+    ["del\u007f\u0085.txt", "del__.txt"],
+  ])("%j is offered as %j", (name, safe) => {
+    expect(saveableFileName(name)).toBe(safe);
+  });
+
+  it("keeps the extension within 255 UTF-8 bytes", () => {
+    const safe = saveableFileName(`${"文".repeat(200)}.pdf`);
+    expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(255);
+    expect(safe.endsWith(".pdf")).toBe(true);
+    expect(safe.startsWith("文")).toBe(true);
   });
 });

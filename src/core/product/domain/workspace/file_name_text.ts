@@ -13,3 +13,38 @@ export function neutralisedFileName(name: string): string {
   for (const character of name) shown += hides(character.codePointAt(0) ?? 0) ? "_" : character;
   return shown;
 }
+
+const reserved = new Set(["\\", "/", ":", "*", "?", '"', "<", ">", "|"]);
+const maxNameBytes = 255;
+const encoder = new TextEncoder();
+
+/** The longest start of the text within the byte budget, whole characters only. */
+function cutToBytes(text: string, budget: number): string {
+  let kept = "";
+  let used = 0;
+  for (const character of text) {
+    used += encoder.encode(character).length;
+    if (used > budget) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/**
+ * A name that is safe to write on the device (save dialog, shared file, temporary files): path
+ * and reserved characters and every disguising control become "_", trailing dots and spaces go,
+ * a name that is empty or only dots becomes "file", and the name keeps its extension within 255
+ * UTF-8 bytes.
+ */
+export function saveableFileName(name: string): string {
+  let cleaned = "";
+  for (const character of name) cleaned += reserved.has(character) || hides(character.codePointAt(0) ?? 0) ? "_" : character;
+  cleaned = cleaned.trim().replace(/[. ]+$/u, "");
+  if (cleaned === "") return "file";
+  if (encoder.encode(cleaned).length <= maxNameBytes) return cleaned;
+  const dot = cleaned.lastIndexOf(".");
+  const extension = dot > 0 ? cleaned.slice(dot) : "";
+  const extensionBytes = encoder.encode(extension).length;
+  if (extensionBytes >= maxNameBytes / 2) return cutToBytes(cleaned, maxNameBytes);
+  return cutToBytes(cleaned.slice(0, cleaned.length - extension.length), maxNameBytes - extensionBytes) + extension;
+}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Agent } from "@/core/product/domain/agents/agent";
-import { type JsonValue } from "@/foundation/json_value";
+import { type JsonValue, type JsonObject } from "@/foundation/json_value";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -63,7 +63,13 @@ describe("the apps of a task's AI Employee, from its connectors", () => {
 
 describe("the apps of a task's AI Employee, from its account selections", () => {
   const connections = (selections: JsonValue[]) => ({ version: 2, state: "ready", selections });
-  const catalog = { apps: [{ id: "github", connector_id: "github", provider_key: "github", name: "GitHub", summary: "Code" }] };
+  // An empty account id binds an app that needs no account.
+  const catalog: JsonObject = {
+    apps: [
+      { id: "github", connector_id: "github", provider_key: "github", name: "GitHub", summary: "Code" },
+      { id: "notion", connector_id: "notion", provider_key: "notion", name: "Notion", auth_kind: "none" },
+    ],
+  };
 
   it("waits only for the connections when there are no selections", async () => {
     const { api } = await mount(owner, { "/product/v2/agents/a1/connector-accounts": connections([]) }, true);

@@ -7,7 +7,9 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useListenables } from "@/features/common/presentation/use_listenables";
 import { AgentApp, agentAppsFromAccounts } from "@/features/connectors/domain/agent_app";
-import { AppRow, agentAppSubtitle } from "@/features/connectors/presentation/app_row";
+import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
+import { agentAppSubtitle } from "@/features/connectors/presentation/ability_labels";
+import { AppRow } from "@/features/connectors/presentation/ability_rows";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -20,11 +22,6 @@ import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-
-/** Whether the workspace lists an AI Employee's apps by connected accounts rather than by connectors. */
-export function usesConnectorAccounts(store: ProductStore): boolean {
-  return store.session.data?.capabilities.has("connectors.accounts") ?? false;
-}
 
 export interface TaskConnectAppsContext {
   readonly l: AppLocalizations;

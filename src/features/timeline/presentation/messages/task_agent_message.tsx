@@ -5,7 +5,7 @@ import { JsonRead } from "@/foundation/json_read";
 import { type JsonObject } from "@/foundation/json_value";
 import { type MessagePartView } from "@/core/product/domain/tasks/message_part";
 import { type AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
-import { fileExtension } from "@/features/files/presentation/file_category";
+import { fileExtension } from "@/features/files/application/file_types";
 import { _FileChip, TaskFileGroup } from "@/features/timeline/presentation/messages/task_files";
 import { replyTextNow, useReplyText } from "@/features/timeline/presentation/messages/task_reply_text";
 import { type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";

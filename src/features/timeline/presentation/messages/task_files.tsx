@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { categoryIcon, categoryOf, fileCategoryOf, fileExtension, fileIcon } from "@/features/files/presentation/file_category";
+import { categoryOf, fileExtension, fileIcon } from "@/features/files/application/file_types";
 import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 import { _isImageAttachment, _SentImage, type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -51,7 +51,7 @@ export function taskFileKind(name: string): string | null {
 
 /** The file-type icon of a task's file, by MIME type, else by extension. */
 export function taskFileIcon(name: string, mime: string): KivMaterialIconName {
-  return categoryIcon(fileCategoryOf(name, mime));
+  return fileIcon({ name, mime });
 }
 
 function ToneTile({ icon, tone, side }: { readonly icon: KivMaterialIconName; readonly tone: TaskFileTone; readonly side: number }) {

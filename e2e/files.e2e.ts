@@ -1,0 +1,170 @@
+import { type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
+
+const under = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+
+const looks = [
+  { name: "light", colorScheme: "light" as const },
+  { name: "dark", colorScheme: "dark" as const },
+];
+
+async function openFiles(page: Page): Promise<void> {
+  await signInByEmail(under.app, page, seededUser.email);
+  await page.locator(key("tab-me")).click();
+  await page.locator(key("me-files")).click();
+  await page.waitForURL(`${appOrigin}/files`);
+  await page.locator(key("file-file_q4_report")).waitFor({ timeout: 20_000 });
+}
+
+/** The row menu, opened as a long press would (the browser's context-menu gesture). */
+async function rowMenu(page: Page, row: string, entry: string): Promise<void> {
+  await page.locator(key(row)).first().click({ button: "right" });
+  await page.locator(key(entry)).click();
+}
+
+const libraryRow = (page: Page, name: string) => page.locator(`[data-key^="file-lib_"]`).filter({ hasText: name });
+
+describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
+  it("searches, saves a task file to the library (also after an interrupted save), uploads a file and a version, lists versions and deletes", async () => {
+    await under.app.reset("organization_files");
+    const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: "en-US" });
+    const page = await context.newPage();
+    const shot = (step: string) => under.app.shot(page, `files-${name}-${step}`);
+    const saveKeys: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && request.url().endsWith("/save-to-library")) saveKeys.push(request.headers()["idempotency-key"] ?? "");
+    });
+    await openFiles(page);
+    // The adapter has no route for the storage figures: the card stays away.
+    expect(await page.locator(key("files-storage")).count()).toBe(0);
+    await shot("01-library");
+
+    // Search by a task's title finds its files, whatever the case.
+    await page.locator(`${key("files-search-toggle")} button`).click();
+    await page.locator(`${key("files-search")} input`).fill("  QUARTERLY ");
+    await expect.poll(() => page.locator('[data-key^="file-"]').count()).toBe(2);
+    await shot("02-search");
+
+    await page.locator(key("file-file_q4_report")).click({ button: "right" });
+    await page.locator(key("file-action-save-to-library")).waitFor();
+    await shot("03-row-menu");
+    await page.locator(key("file-action-save-to-library")).click();
+    await page.locator(`${key("file-source-confirm")} [role="switch"]`).click();
+    await shot("04-save-confirm");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.getByText("An independent copy was saved to the library.").waitFor();
+    await shot("05-saved");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(`${key("files-search-toggle")} button`).click();
+    await libraryRow(page, "Q4 sales report.md").waitFor();
+    await shot("06-copy-listed");
+
+    // Offline while saving: the outcome is not confirmed, and the stored request resumes with its key.
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    await rowMenu(page, "file-file_q4_chart", "file-action-save-to-library");
+    await page.locator(`${key("file-source-confirm")} [role="switch"]`).click();
+    await context.setOffline(true);
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.getByText("The result is not confirmed. Retry this same save request; do not start another copy.").waitFor({ timeout: 30_000 });
+    await shot("07-not-confirmed");
+    await page.locator(key("kiv-panel-close")).click();
+    await page.locator(key("file-source-panel")).waitFor({ state: "detached" });
+    await context.setOffline(false);
+    await expect.poll(() => page.locator(key("offline-banner")).count(), { timeout: 20_000 }).toBe(0);
+    await rowMenu(page, "file-file_q4_chart", "file-action-save-to-library");
+    await page.getByText("The result is not confirmed. Retry this same save request; do not start another copy.").waitFor();
+    await shot("08-resumed");
+    await page.locator(key("file-source-retry")).click();
+    await page.getByText("An independent copy was saved to the library.").waitFor();
+    const sent = saveKeys.slice(1);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent).size).toBe(1);
+    expect(sent[0]).toMatch(/^file-save-\d+$/);
+    await page.locator(key("kiv-form-panel-save")).click();
+    await libraryRow(page, "regional-revenue.csv").waitFor();
+
+    // An upload the service refuses stays in its panel for a retry and changes nothing listed.
+    expectConsoleErrors(/status of 413 .*\/v2\/library\/files\)$/);
+    const rows = page.locator('[data-key^="file-file_"], [data-key^="file-lib_"]');
+    const listed = await rows.count();
+    await page.locator(`${key("files-bar-more")} button`).click();
+    let chooser = page.waitForEvent("filechooser");
+    await page.locator(key("files-upload")).click();
+    await (await chooser).setFiles({ name: "board-recording.txt", mimeType: "text/plain", buffer: Buffer.alloc(1_200_000, 97) });
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("file-panel-notice-error")).waitFor();
+    expect(await page.locator(key("kiv-form-panel-save")).innerText()).toBe("Retry");
+    await shot("09-upload-refused");
+    await page.locator(key("kiv-panel-close")).click();
+    await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
+    expect(await rows.count()).toBe(listed);
+
+    // Upload a file, then a new version of it.
+    await page.locator(`${key("files-bar-more")} button`).click();
+    chooser = page.waitForEvent("filechooser");
+    await page.locator(key("files-upload")).click();
+    await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\n") });
+    await page.locator(key("file-upload-panel")).waitFor();
+    await shot("10-upload");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
+    await libraryRow(page, "meeting-notes.txt").waitFor();
+    await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
+    chooser = page.waitForEvent("filechooser");
+    await page.locator(key("file-action-new-version")).click();
+    await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\nDecisions: ship on Friday.\n") });
+    await page.getByText("The previous versions stay available. This upload creates a new fixed version.").waitFor();
+    await shot("11-new-version");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
+
+    await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
+    await page.locator(key("file-action-versions")).click();
+    await page.locator(key("file-versions-panel")).waitFor();
+    await expect.poll(() => page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).count()).toBe(2);
+    await page.getByText("Version 2").waitFor();
+    await shot("12-versions");
+    // A version opens its preview, which lands on the not-found page until previews are built.
+    await page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).last().click();
+    await page.waitForURL(/\/files\/lib_[^/]+~ver_/);
+    await page.locator("[data-later-page=FilePreviewPage]").waitFor();
+    await shot("13-preview-later");
+    await page.goBack();
+    await libraryRow(page, "meeting-notes.txt").waitFor();
+
+    // Delete after the service's preview, with a reason and the switch; the deleted file's own
+    // query is refreshed afterwards and learns that it is gone.
+    expectConsoleErrors(/status of 404 .*\/v2\/library\/files\/lib_[^/]+\/versions\/ver_[^/]+\)$/);
+    await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
+    await page.locator(key("file-action-delete")).click();
+    await page.locator(key("file-delete-panel")).getByText("Fixed versions affected").waitFor();
+    await page.locator(`${key("file-delete-reason")}`).fill("Superseded by the launch plan");
+    await page.locator(`${key("file-delete-confirm-switch")} [role="switch"]`).click();
+    await shot("14-delete-preview");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("file-delete-panel")).waitFor({ state: "detached" });
+    await expect.poll(() => libraryRow(page, "meeting-notes.txt").count()).toBe(0);
+
+    // A task file's own delete has no route in the adapter: the unavailable path.
+    await rowMenu(page, "file-file_launch_plan", "file-action-delete");
+    await page.locator(key("file-delete-confirm")).click();
+    await page.locator(key("kiv-toast")).first().waitFor();
+    await shot("15-delete-task-file-unavailable");
+    await page.locator(key("file-file_launch_plan")).waitFor();
+    await context.close();
+  }, 240_000);
+});
+
+it("shows the library in Simplified Chinese", async () => {
+  await under.app.reset("organization_files");
+  const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+  const page = await context.newPage();
+  await openFiles(page);
+  await page.locator(key("file-file_q4_report")).click({ button: "right" });
+  await page.getByText("保存到文件库").waitFor();
+  await under.app.shot(page, "files-zh-01-row-menu");
+  await context.close();
+}, 120_000);

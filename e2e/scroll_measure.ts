@@ -1,0 +1,45 @@
+import { type Page } from "playwright-core";
+import { appOrigin } from "./app_under_test";
+
+// How smoothly a list scrolls on a slowed page, and the same for a plain list as the baseline.
+
+/** Slows the page's main thread as a mid-range phone would be. */
+export async function throttleCpu(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/**
+ * Scrolls the element of `selector` from where it stands to its end by `stepPx` a frame, as a
+ * steady fling would, and gives the frames drawn per second on the way.
+ */
+export function scrollFramesPerSecond(page: Page, selector: string, stepPx = 24, maxFrames = 600): Promise<number> {
+  return page.locator(selector).evaluate(
+    (element, { step, most }) =>
+      new Promise<number>((resolve) => {
+        const frames: number[] = [];
+        const onFrame = (time: number) => {
+          frames.push(time);
+          const end = element.scrollHeight - element.clientHeight;
+          element.scrollTop = Math.min(end, element.scrollTop + step);
+          if (element.scrollTop < end && frames.length < most) requestAnimationFrame(onFrame);
+          else resolve(((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]!));
+        };
+        requestAnimationFrame(onFrame);
+      }),
+    { step: stepPx, most: maxFrames },
+  );
+}
+
+/**
+ * The same scroll over a plain list of `rows` two-line rows, at the same pace on the app's own
+ * origin: the rate the page's lists are held against.
+ */
+export async function plainListFramesPerSecond(page: Page, rows: number, rate = 4): Promise<number> {
+  await throttleCpu(page, rate);
+  const items = Array.from({ length: rows }, (_, i) => `<li><b>Row ${i + 1}</b><br><small>Second line of row ${i + 1}</small></li>`).join("");
+  const html = `<!doctype html><meta name="viewport" content="width=device-width"><ul id="list" style="height:100vh;overflow:auto;margin:0;padding:0;list-style:none;font:16px sans-serif">${items}</ul>`;
+  await page.route(`${appOrigin}/plain-list`, (route) => route.fulfill({ contentType: "text/html", body: html.replaceAll("<li>", '<li style="padding:12px 16px;border-bottom:1px solid #ddd">') }));
+  await page.goto(`${appOrigin}/plain-list`);
+  return scrollFramesPerSecond(page, "#list");
+}

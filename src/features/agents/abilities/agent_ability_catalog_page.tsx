@@ -1,0 +1,14 @@
+import { AgentSpaceGuard } from "@/features/agents/presentation/agent_space_guard";
+import { useProductStore } from "@/features/common/application/workspace_modes";
+import { SkillLibraryPage } from "@/features/skills/presentation/skill_library_page";
+
+/** The skill library for one AI Employee, left when the space changes under it. */
+export function AgentSkillCatalogPage({ agentId }: { readonly agentId: string }) {
+  const store = useProductStore();
+  if (store === null) return <SkillLibraryPage agentId={agentId} />;
+  return (
+    <AgentSpaceGuard store={store} agentId={agentId}>
+      <SkillLibraryPage agentId={agentId} />
+    </AgentSpaceGuard>
+  );
+}

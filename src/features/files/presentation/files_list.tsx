@@ -1,0 +1,107 @@
+import { type ReactNode, useMemo, useRef } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { type FileGroup } from "@/features/files/application/file_listing";
+import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+/** One line of the windowed list: a task's header or a file's row. */
+export type FileListLine =
+  | { readonly kind: "header"; readonly group: FileGroup; readonly key: string }
+  | { readonly kind: "file"; readonly file: FileItem; readonly key: string; readonly first: boolean; readonly last: boolean };
+
+/** Flat rows, or each group's header followed by its rows. */
+export function fileListLines(files: readonly FileItem[] | null, groups: readonly FileGroup[] | null): FileListLine[] {
+  const rows = (list: readonly FileItem[]): FileListLine[] =>
+    list.map((file, i) => ({ kind: "file", file, key: `file-${file.id}`, first: i === 0, last: i === list.length - 1 }));
+  if (groups === null) return rows(files ?? []);
+  return groups.flatMap((group): FileListLine[] => [{ kind: "header", group, key: `header-${group.taskId ?? ""}` }, ...rows(group.files)]);
+}
+
+function GroupHeader({ group, openTask }: { group: FileGroup; openTask: (taskId: string) => void }) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  if (group.taskId === null) return <KivSectionHeader title={l.filesGroupLoose} />;
+  const taskId = group.taskId;
+  const title = group.taskTitle !== null && group.taskTitle !== "" ? group.taskTitle : l.filesGroupUntitled;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-key={`files-task-${taskId}`}
+      style={{ minHeight: t.metric("touchTarget"), cursor: "pointer" }}
+      onClick={() => openTask(taskId)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") openTask(taskId);
+      }}
+    >
+      <KivSectionHeader title={title} actionLabel={l.filesViewTask} onAction={() => openTask(taskId)} />
+    </div>
+  );
+}
+
+const estimatedRow = 72;
+
+/**
+ * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
+ * one group share a card: the first and last round its corners.
+ */
+export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
+  const t = useKivThemeTokens();
+  const list = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (lines[index]?.kind === "header" ? 56 : estimatedRow),
+    overscan: 8,
+    scrollMargin: list.current?.offsetTop ?? 0,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (index) => lines[index]?.key ?? index,
+  });
+  const margin = virtualizer.options.scrollMargin;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rows built once per list: scrolling re-renders only the window
+  const built = useMemo(() => new Map<string, ReactNode>(), [row, lines]);
+  const rowOf = (file: FileItem, key: string) => {
+    let node = built.get(key);
+    if (node === undefined) built.set(key, (node = row(file)));
+    return node;
+  };
+  const radius = t.metric("radius12");
+  const card = cssColor(t.color("bgGroup"));
+  return (
+    <div ref={list} data-key="files-list" style={{ position: "relative", height: virtualizer.getTotalSize(), margin: `0 ${t.metric("space16")}px` }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const line = lines[item.index];
+        if (line === undefined) return null;
+        const placed = { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${Math.round(item.start - margin)}px)` } as const;
+        if (line.kind === "header") {
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={placed}>
+              <GroupHeader group={line.group} openTask={openTask} />
+            </div>
+          );
+        }
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              ...placed,
+              background: card,
+              overflow: "hidden",
+              borderTopLeftRadius: line.first ? radius : 0,
+              borderTopRightRadius: line.first ? radius : 0,
+              borderBottomLeftRadius: line.last ? radius : 0,
+              borderBottomRightRadius: line.last ? radius : 0,
+            }}
+          >
+            {rowOf(line.file, line.key)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

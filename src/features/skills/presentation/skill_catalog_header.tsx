@@ -1,0 +1,29 @@
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+
+export interface SkillCatalogHeaderProps<T> {
+  readonly options: readonly KivChipOption<T>[];
+  readonly selected: T;
+  readonly onSearch: (text: string) => void;
+  readonly onSelected: (value: T) => void;
+  readonly searchKey: string;
+  readonly filterKey: string;
+}
+
+/** The search field above the filter chips of a skill list. */
+export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected, searchKey, filterKey }: SkillCatalogHeaderProps<T>) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
+      <div data-key={searchKey}>
+        <KivSearchField hint={l.skillSearchHint} variant="standard" onChanged={onSearch} />
+      </div>
+      <div data-key={filterKey}>
+        <KivFilterChips options={options} selected={selected} onSelected={onSelected} />
+      </div>
+    </div>
+  );
+}

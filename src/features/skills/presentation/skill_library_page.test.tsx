@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { closeWorkspace, inWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
+import { SkillLibraryPage } from "./skill_library_page";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeWorkspace();
+});
+
+const catalog: JsonObject = {
+  skills: [
+    { id: "s_sheets", name: "Spreadsheets", summary: "Sheets", used_by: [{ agent_id: "a1", name: "Atlas" }] },
+    { id: "s_slides", name: "Slide decks", summary: "Decks", used_by: [] },
+  ],
+  has_more: false,
+};
+const personal = { skills: [{ id: "p_notes", slug: "notes", name: "Meeting notes", description: "Summarises meetings", handle: "ann", latest_version: "0.1.0" }] };
+
+async function mount(installed: JsonValue[] = []) {
+  let abilitySkills = installed;
+  const opened = await openSkillWorkspace(
+    (call: FakeCall): JsonValue => {
+      if (call.path === "/product/v2/skills") return catalog;
+      if (call.path === "/product/v2/my-skills") return personal;
+      if (call.path === "/product/v2/agents/a1") return { id: "a1", name: "Atlas", owner_id: "u1", space_id: "sp1", can_manage: true };
+      if (call.path === "/product/v2/agents/a1/abilities") return { agent_id: "a1", can_manage: true, version: 1, skills: abilitySkills, connectors: [] };
+      if (call.method === "POST") {
+        abilitySkills = [...abilitySkills, { id: "p_notes", name: "Meeting notes", source: "personal" }];
+        return { agent_id: "a1", can_manage: true, version: 2, skills: abilitySkills, connectors: [] };
+      }
+      return {};
+    },
+    sessionJson({ capabilities: { "agents.skills": true, "skills.personal": true } }),
+  );
+  render(inWorkspace(<MemoryRouter><SkillLibraryPage agentId="a1" /></MemoryRouter>));
+  return opened;
+}
+
+const searches = (calls: readonly FakeCall[]) => calls.filter((call) => call.path === "/product/v2/skills").map((call) => call.options.query?.["q"] ?? "");
+
+describe("the skill library", () => {
+  it("asks the catalog once per pause in typing, with the words trimmed", async () => {
+    const { api } = await mount();
+    await screen.findByTestId("catalog-skill-s_slides");
+    const field = within(screen.getByTestId("skill-search")).getByRole("textbox");
+    fireEvent.change(field, { target: { value: " r" } });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.change(field, { target: { value: " re" } });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.change(field, { target: { value: " rep " } });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await waitFor(() => expect(searches(api.calls)).toEqual(["", "rep"]));
+  });
+
+  it("leaves out what the AI Employee has, and with Added lists only the skills someone uses", async () => {
+    await mount([{ id: "s_slides", name: "Slide decks" }]);
+    await screen.findByTestId("catalog-skill-s_sheets");
+    await waitFor(() => expect(screen.queryByTestId("catalog-skill-s_slides")).toBeNull());
+    expect(screen.getByTestId("catalog-skill-s_sheets").textContent).toContain("Used by Atlas");
+    fireEvent.click(within(screen.getByTestId("skill-catalog-filter")).getByText("Added"));
+    expect(screen.getByTestId("catalog-skill-s_sheets")).toBeTruthy();
+  });
+
+  it("adds a personal skill from its row, which then leaves the list", async () => {
+    const { api } = await mount();
+    await screen.findByTestId("catalog-skill-s_sheets");
+    fireEvent.click(within(screen.getByTestId("skill-catalog-filter")).getByText("My skills"));
+    const row = await screen.findByTestId("my-skill-p_notes");
+    expect(row.textContent).toContain("@ann/notes");
+    expect(row.textContent).toContain("Not scanned");
+    fireEvent.click(screen.getByTestId("my-skill-add-p_notes"));
+    fireEvent.click(screen.getByTestId("my-skill-add-p_notes"));
+    await screen.findByText("Added to Atlas");
+    await waitFor(() => expect(screen.queryByTestId("my-skill-p_notes")).toBeNull());
+    expect(api.calls.filter((call) => call.method === "POST")).toHaveLength(1);
+    expect(screen.getByTestId("my-skills-empty").textContent).toContain("No personal skills yet.");
+  });
+});

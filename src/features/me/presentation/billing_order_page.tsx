@@ -33,7 +33,7 @@ export const storeHelpPages = {
 
 /** What an order bought: the plan with its period, or the credits of a top-up. */
 export function billingOrderTitle(l: AppLocalizations, formats: AppFormats, order: BillingOrder): string {
-  return order.planName === null ? l.billTopUp(luText(formats, order.amountLu)) : l.billPlan(order.planName, order.annual);
+  return order.planName === null ? l.billTopUp(luText(formats, order.amountLu)) : l.billPlan(order.planName, order.annual ? l.plansYearly : l.plansMonthly);
 }
 
 function statusLabel(l: AppLocalizations, status: BillingOrderStatus): string {

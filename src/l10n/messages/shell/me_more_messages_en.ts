@@ -83,7 +83,7 @@ export const meMoreMessagesEn = {
   billTitle: "Bill details",
   billMissing: "This order wasn't found.",
   billTopUp: (amount: string) => `Top up ${amount}`,
-  billPlan: (plan: string, yearly: boolean) => `${plan} plan · ${yearly ? "Yearly" : "Monthly"}`,
+  billPlan: (plan: string, period: string) => `${plan} plan · ${period}`,
   billPaid: "Paid",
   billRefunded: "Refunded",
   billPending: "Confirming payment",

@@ -82,7 +82,7 @@ export const meMoreMessagesZh: MeMoreMessages = {
   billTitle: "账单详情",
   billMissing: "没有找到这笔订单",
   billTopUp: (amount) => `充值 ${amount}`,
-  billPlan: (plan, yearly) => `${plan} 套餐 · ${yearly ? "按年" : "按月"}`,
+  billPlan: (plan, period) => `${plan} 套餐 · ${period}`,
   billPaid: "已支付",
   billRefunded: "已退款",
   billPending: "付款确认中",

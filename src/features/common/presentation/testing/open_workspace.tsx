@@ -76,7 +76,7 @@ export async function closeWorkspace(): Promise<void> {
   openStore.current = null;
   await waitFor(() => {
     // The space switcher's rows are "me-space-" and the space's id; the Me page's own lines are not overlays.
-    const switcherRow = '[data-key^="me-space-"]:not([data-key="me-space-switch"]):not([data-key="me-space-other-pending"])';
+    const switcherRow = '[data-key^="me-space-"]:not([data-key="me-space-switch"]):not([data-key="me-space-other-pending"]):not([data-key="me-space-models"])';
     if (document.querySelector(`[role="dialog"], [role="alertdialog"], ${switcherRow}`) !== null) throw new Error("an overlay is still open");
   });
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
@@ -16,6 +17,19 @@ const forwarded = Object.fromEntries(["/v2", "/api/v1", "/__local"].map((path) =
 const productionRouter = {
   "react-router": fileURLToPath(new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url)),
 };
+
+// The source revision goes into the build stamp that support matches feedback to; a build
+// outside a git checkout, or one given its revision, leaves it as it is.
+function sourceRevision(): string | undefined {
+  try {
+    const git = (...args: string[]) => execFileSync("git", args, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+    return `${git("rev-parse", "HEAD")}${git("status", "--porcelain") === "" ? "" : "-dirty"}`;
+  } catch {
+    return undefined;
+  }
+}
+const revision = process.env["VITE_SOURCE_REVISION"] ?? sourceRevision();
+if (revision !== undefined) process.env["VITE_SOURCE_REVISION"] = revision;
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [react(), entryCompileHints(), novncWithoutTopLevelAwait()],

@@ -26,7 +26,9 @@ function watchContext(context: BrowserContext): BrowserContext {
 /** Every page of every context the browser opens from now on reports its console errors and page errors here. */
 export function watchBrowser(browser: Browser): Browser {
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchContext(await newContext(options));
+  // The phone's user allowed notices, as the system asks at install; a flow that sets the
+  // permissions itself gives every one it wants, and without "notifications" the notices are blocked.
+  browser.newContext = async (options) => watchContext(await newContext({ permissions: ["notifications"], ...options }));
   browser.newPage = async (options) => (await browser.newContext(options)).newPage();
   return browser;
 }

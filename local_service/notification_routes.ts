@@ -1,3 +1,5 @@
+import { scenarios, seededUser } from "./scenarios";
+import { offerCapability, subscribePlan } from "./session_routes";
 import { answerJson, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalRouter, failure } from "./router";
@@ -11,12 +13,14 @@ interface InboxEntry {
   at: string;
   json: JsonRecord;
   read: boolean;
+  /** The pending item a need-you entry is about; the entry is active while it waits. */
+  pending?: { taskId: string; pendingId: string };
 }
 
 const extension = "notifications.inbox";
 const pageLimit = 50;
 
-/** The notification inbox of a user: one entry per finished task of their spaces, read one at a time or all at once. */
+/** The notification inbox of a user: one entry per finished task of their spaces and per item waiting for them, read one at a time or all at once. */
 export function notificationRoutes(router: LocalRouter, state: LocalState): void {
   const inboxes = stateExtension(state, extension, (): Map<string, InboxEntry[]> => new Map());
   const workspace = state.workspace;
@@ -32,11 +36,25 @@ export function notificationRoutes(router: LocalRouter, state: LocalState): void
       const json = { event_id: eventId, space_id: task.spaceId, task_id: task.id, category, landing: "task", task_title: task.title, agent_name: workspace.agents.get(task.agentId)?.name ?? "", active: false, created_at: task.updatedAt };
       entries.push({ eventId, userId: user.id, spaceId: task.spaceId, at: task.updatedAt, json, read: false });
     }
+    for (const task of workspace.tasks.values()) {
+      if (!workspace.spaces.get(task.spaceId)?.members.has(user.id)) continue;
+      for (const item of task.pending) {
+        const pendingId = String(item["id"]);
+        const eventId = `evt_need_${pendingId.replace(/[^A-Za-z0-9_]/g, "_")}`;
+        if (known.has(eventId) || item["for_me"] !== true || item["state"] !== "awaiting") continue;
+        const at = String(item["created_at"] ?? task.updatedAt);
+        const summary = typeof item["title"] === "string" ? item["title"] : "";
+        const json = { event_id: eventId, space_id: task.spaceId, task_id: task.id, category: "need_you", landing: "task", task_title: task.title, agent_name: workspace.agents.get(task.agentId)?.name ?? "", pending_id: pendingId, pending_summary: summary, created_at: at };
+        entries.push({ eventId, userId: user.id, spaceId: task.spaceId, at, json, read: false, pending: { taskId: task.id, pendingId } });
+      }
+    }
     entries.sort((a, b) => b.at.localeCompare(a.at));
     inboxes.set(user.id, entries);
     return entries;
   };
-  const entryJson = (entry: InboxEntry) => ({ ...entry.json, read: entry.read });
+  const stillWaiting = ({ taskId, pendingId }: { taskId: string; pendingId: string }) =>
+    workspace.tasks.get(taskId)?.pending.some((item) => item["id"] === pendingId && item["state"] === "awaiting") ?? false;
+  const entryJson = (entry: InboxEntry) => ({ active: entry.pending !== undefined && stillWaiting(entry.pending), ...entry.json, read: entry.read });
 
   router.on(
     "GET",
@@ -84,3 +102,11 @@ export function notificationRoutes(router: LocalRouter, state: LocalState): void
     }),
   );
 }
+
+// Ada on the Plus plan, her tasks with a deployment waiting for her, support reachable by mail,
+// and notices of all of it.
+scenarios.set("me_notices", (state) => {
+  scenarios.get("approval")?.(state);
+  offerCapability(state, "feedback");
+  subscribePlan(state, seededUser.id, "Plus");
+});

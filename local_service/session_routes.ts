@@ -48,6 +48,16 @@ export function offerCapability(state: LocalState, name: string): void {
   scenarioCapabilities(state).add(name);
 }
 
+/** The personal plans users are on, by user id; a user without one is on none. */
+function planNames(state: LocalState): Map<string, string> {
+  return stateExtension(state, "session.plans", (): Map<string, string> => new Map());
+}
+
+/** Puts a user on a personal plan, as a purchase in the store would. */
+export function subscribePlan(state: LocalState, userId: string, name: string): void {
+  planNames(state).set(userId, name);
+}
+
 /** The first member of an organization owns it. */
 export function roleIn(space: LocalSpace, userId: string): "owner" | "member" {
   return space.kind === "personal" || space.members.keys().next().value === userId ? "owner" : "member";
@@ -84,6 +94,7 @@ function sessionJson(state: LocalState, user: LocalUser) {
     me: { id: user.id, name: user.name, email: user.email },
     spaces: spaces.map((space) => spaceJson(state, space, user)),
     capabilities: { ...capabilities, ...Object.fromEntries([...scenarioCapabilities(state)].map((name) => [name, true])) },
+    ...(planNames(state).has(user.id) ? { plan_name: planNames(state).get(user.id) } : {}),
   };
 }
 

@@ -46,6 +46,12 @@ const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentatio
 const AutomationsPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automations_page").then((m) => ({ default: m.AutomationsPage }))));
 const AutomationDetailPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_detail_page").then((m) => ({ default: m.AutomationDetailPage }))));
 const AutomationEditPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_edit_page").then((m) => ({ default: m.AutomationEditPage }))));
+const AboutPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.AboutPage }))));
+const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.HelpFeedbackPage }))));
+const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
+const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
+const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/plans_page").then((m) => ({ default: m.PlansPage }))));
+const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
@@ -107,11 +113,11 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   return [
     route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
-    route("plans", pushed(later("PlansPage"))),
+    route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(later("PricingPreviewPage"))),
-    route("billing", pushed(() => <BillingPage />), [route(":id", pushed(later("BillingOrderPage", id)))]),
-    route("notifications", pushed(later("NotificationSettingsPage"))),
-    route("inbox", pushed(later("NotificationInboxPage"))),
+    route("billing", pushed(() => <BillingPage />), [route(":id", pushed((s) => <BillingOrderPage key={param(s, "id")} id={param(s, "id")} />))]),
+    route("notifications", pushed(() => <NotificationSettingsPage />)),
+    route("inbox", pushed(() => <NotificationInboxPage />)),
     route("appearance", pushed(() => <AppearancePage />)),
     route("connector-apps", pushed(later("ConnectorCatalogPage")), [
       route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
@@ -129,9 +135,9 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),
-    route("about", pushed(later("AboutPage", () => ({ build: buildInfo })))),
+    route("about", pushed(() => <AboutPage build={buildInfo} />)),
     route("privacy", pushed(() => <PrivacySecurityPage />), [route("reports", pushed(() => <ContentReportsPage />))]),
-    route("help", pushed(later("HelpFeedbackPage", () => ({ build: buildInfo })))),
+    route("help", pushed(() => <HelpFeedbackPage build={buildInfo} />)),
   ];
 }
 

@@ -243,8 +243,8 @@ describe("the tap guard given to the router", () => {
 
   it("swallows taps while a pushed page slides in and while it slides out", async () => {
     scope.agentText = "[open](corvane://agents/a1)";
-    await shellAt("/me/plans", { stored: "u1" });
-    await landedOn("/me/plans");
+    await shellAt("/me/pricing-preview", { stored: "u1" });
+    await landedOn("/me/pricing-preview");
     await waitFor(() => expect(screen.getByText("open")).toBeDefined());
     // The page came in over the sign-in gate with its own transition.
     while (finishes.length > 0) await endTransition();

@@ -22,6 +22,8 @@ import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
 import { mePageMessagesZh } from "@/l10n/messages/shell/me_page_messages_zh";
+import { meMoreMessagesEn, type MeMoreMessages } from "@/l10n/messages/shell/me_more_messages_en";
+import { meMoreMessagesZh } from "@/l10n/messages/shell/me_more_messages_zh";
 import { pendingMessagesEn, type PendingMessages } from "@/l10n/messages/workspace/pending_messages_en";
 import { pendingMessagesZh } from "@/l10n/messages/workspace/pending_messages_zh";
 import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace/screen_messages_en";
@@ -86,6 +88,7 @@ export type WorkspaceMessages = AgentMessages &
   OrganizationMessages &
   SettingsMessages &
   MePageMessages &
+  MeMoreMessages &
   PendingMessages &
   ScreenMessages &
   ComputerMessages &
@@ -121,6 +124,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...organizationMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
+  ...meMoreMessagesEn,
   ...pendingMessagesEn,
   ...screenMessagesEn,
   ...computerMessagesEn,
@@ -157,6 +161,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...organizationMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
+  ...meMoreMessagesZh,
   ...pendingMessagesZh,
   ...screenMessagesZh,
   ...computerMessagesZh,

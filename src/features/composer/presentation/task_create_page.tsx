@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useAtomValue } from "jotai";
+import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
+import { offerNotifications } from "@/features/push/presentation/notification_offer";
 import { useNavigate } from "react-router";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import type { ProductStore } from "@/core/product/application/store/product_store";
@@ -147,6 +149,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
   const haptics = useKivHaptics();
   const sendEmail = useSendEmailOrCopy();
   const { supportEmail } = useAtomValue(accountContactsProvider);
+  const notifier = useAtomValue(localNotifierProvider);
   // Made in the effect, so StrictMode's second run gets a live page of its own.
   const [parts, setParts] = useState<{ page: TaskCreateController; send: NewTaskSend } | null>(null);
   const [first] = useState(store);
@@ -159,7 +162,11 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
       viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
       contactUs: () => void sendEmail(ctx, supportEmail, l.composerContactSubject, ""),
     };
-    const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), (taskId) => void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace })));
+    const opened = (taskId: string) => {
+      void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace });
+      void offerNotifications(l, () => !first.disposed, notifier, first);
+    };
+    const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), opened));
     setParts({ page, send });
     void page.loadDraft();
     return () => {

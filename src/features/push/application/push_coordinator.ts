@@ -1,4 +1,5 @@
 import { atom } from "jotai";
+import { type NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
 import { PushEpoch } from "./push_landing";
 
 /**
@@ -18,6 +19,9 @@ export class PushCoordinator {
   }
 
   async onForeground(): Promise<void> {}
+
+  /** The saved notification settings; without a push host there is no registration to update. */
+  async settingsChanged(_settings: NotificationSettings): Promise<void> {}
 }
 
 export const pushCoordinatorProvider = atom(() => new PushCoordinator());

@@ -157,6 +157,9 @@ export type NotificationInboxArgs = {
 export interface UnreadSummaryPart extends Disposable, Listenable {
   /** Unread notices by space id, once read. */
   readonly counts: ReadonlyMap<string, number> | null;
+  /** The last count failed and none is held. */
+  readonly failed: boolean;
+  refresh(): Promise<void>;
   invalidate(options?: { readonly rescan?: boolean }): void;
   suspend(): void;
   resume(): void;

@@ -133,6 +133,8 @@ export function fakeStoreParts(log: CallLog = []) {
       const summary = new ChangeNotifier();
       return Object.assign(summary, {
         counts: null,
+        failed: false,
+        refresh: () => Promise.resolve(void log.push("unread.refresh")),
         invalidate: (options: { rescan?: boolean } = {}) => log.push(`unread.invalidate${options.rescan ? " rescan" : ""}`),
         suspend: () => log.push("unread.suspend"),
         resume: () => log.push("unread.resume"),

@@ -116,8 +116,9 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
     [entry.id, current, entry.topPadding],
   );
   // Back and Escape close the panel on top when it may be dismissed; one that may not keeps them
-  // from the page under it, also while it leaves.
-  useKivBackHandler(current, () => {
+  // from the page under it. A panel that is leaving lets them go: a page it opened (the scan's crop
+  // page) may already stand over it and answers them.
+  useKivBackHandler(current && !entry.closing, () => {
     if (entry.dismissible) route.close();
   }, { layer: "panel" });
   const open = entered && !entry.closing;

@@ -7,7 +7,7 @@ import { type ChangeNotifier } from "@/core/product/application/runtime/change_n
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskListPart } from "@/core/product/application/store/store_ports";
 import { homePendingCount } from "@/features/common/presentation/home_pending_count";
-import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/home_tab_reselect";
+import { HomeTabReselect, HomeTabReselectNotifier } from "@/features/common/presentation/screen_hooks/home_tab_reselect";
 import { OfflineBanner } from "@/features/common/presentation/offline_banner";
 import { TasksPage } from "@/features/task_home/presentation/tasks_page";
 import { AgentsPage } from "@/features/agents/presentation/agents_page";

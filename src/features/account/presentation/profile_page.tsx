@@ -8,7 +8,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { MemberAvatar } from "@/features/common/presentation/shared_rows";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";

@@ -10,7 +10,7 @@ import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { ConnectApps, appLocation } from "@/features/composer/presentation/pickers/task_connect_apps";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { abilityPushBody } from "@/features/skills/presentation/ability_rows";

@@ -6,7 +6,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { AddDeviceOptions, computerRowStatus, computerStateTag, osDisplayName } from "@/features/computers/presentation/computer_wording";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";

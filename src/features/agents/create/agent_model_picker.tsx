@@ -6,7 +6,7 @@ import { type ModelOption } from "@/core/product/domain/agents/model_catalog";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { ModelLogo } from "@/features/models/presentation/model_logo";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";

@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { useAppFormats, useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";

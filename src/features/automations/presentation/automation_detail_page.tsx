@@ -7,7 +7,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useProductApiBaseUri, useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";

@@ -20,7 +20,7 @@ import { useProductStore } from "@/features/common/application/workspace_modes";
 import { useLeaveWorkspace } from "./workspace_exit";
 import { formatClockTime } from "./relative_time";
 import { useScreenContext } from "./screen_context";
-import { useListenables } from "./use_listenables";
+import { useListenables } from "./screen_hooks/use_listenables";
 
 export type SyncProblem = "failed" | "signedOut";
 

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agents/agent";
 import type { InputCapabilities, InputSkillCatalog } from "@/core/product/domain/tasks/task_input";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import type { AttachmentTray } from "@/features/composer/application/attachment_tray";
 import type { ComposerContext } from "@/features/composer/application/composer_context";
 import { activeMention, activeSlash, slashOpens } from "@/features/composer/domain/composer_input_rules";

@@ -22,7 +22,7 @@ import { composerComputerProblem, composerProblemOfVerdict, composerProjectOffli
 import { TaskComposer } from "@/features/composer/presentation/task_composer";
 import { TaskCreatePanel, TaskSendPreview } from "@/features/composer/presentation/task_create_panels";
 import { taskPageNotice } from "@/features/task_home/presentation/task_page_notice";
-import { useSaveWhenLeaving } from "@/features/common/presentation/use_save_when_leaving";
+import { useSaveWhenLeaving } from "@/features/common/presentation/screen_hooks/use_save_when_leaving";
 import { useListen } from "@/features/task_home/presentation/use_listen";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import type { AppLocalizations } from "@/l10n/app_localizations";

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from "react";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { Agent } from "@/core/product/domain/agents/agent";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";

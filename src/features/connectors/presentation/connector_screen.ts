@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { useLocation } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
-import { usePushForResult } from "@/features/common/presentation/route_results";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";

@@ -3,7 +3,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import { ConnectorCredentialField, type ConnectorAccount, type ConnectorApp } from "@/core/product/domain/agents/connector";
 import { isOpenableWebUrl } from "@/core/product/domain/links/uri_text";
 import { runProductAction } from "@/features/common/presentation/product_action";
-import { handBackResult } from "@/features/common/presentation/route_results";
+import { handBackResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useNotified } from "./connector_screen";
 import { SecretReveal } from "@/features/screen_privacy/presentation/secret_reveal";

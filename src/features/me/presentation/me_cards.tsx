@@ -6,7 +6,7 @@ import { metaLine } from "@/features/common/presentation/meta_line";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { MemberAvatar } from "@/features/common/presentation/shared_rows";
 import { SpaceIcon } from "@/features/common/presentation/space_switcher";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppFormats, useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";

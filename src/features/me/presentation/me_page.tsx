@@ -4,10 +4,10 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type BuildInfo } from "@/core/build/build_info";
 import { ChannelCapabilities } from "@/core/product/domain/workspace/message_channels";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
+import { useHomeTabReselect } from "@/features/common/presentation/screen_hooks/home_tab_reselect";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useLeaveWorkspace, useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { showModelSettings, spaceModelsEnabled } from "@/features/models/presentation/model_settings_page";

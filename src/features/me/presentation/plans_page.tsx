@@ -5,7 +5,7 @@ import { Plan } from "@/core/product/domain/billing/plan";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppFormats } from "@/l10n/localizations_scope";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";

@@ -5,7 +5,7 @@ import { type SpaceWalletDailyLite, type SpaceWalletSnapshot } from "@/core/prod
 import { type SessionInfo } from "@/core/product/domain/workspace/session";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { useAppFormats } from "@/l10n/localizations_scope";
 import { KivCard } from "@/ui/components/lists/kiv_card";

@@ -6,7 +6,7 @@ import { type ProductQuery } from "@/core/product/application/queries/product_qu
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";

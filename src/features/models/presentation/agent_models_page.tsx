@@ -5,7 +5,7 @@ import { isOthersPersonalModel, prettyModelId } from "@/core/product/domain/agen
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { QueryRetryRow } from "@/features/common/presentation/query_view";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -4,7 +4,7 @@ import { ModelSourcesController } from "@/core/product/application/models/model_
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { isPersonalModelId } from "@/core/product/domain/agents/model_catalog";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { groupModels, spaceModels, teamGroup } from "@/features/models/application/model_lists";
 import { type AppLocalizations } from "@/l10n/app_localizations";

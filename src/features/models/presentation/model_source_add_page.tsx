@@ -10,7 +10,7 @@ import {
   validateSourceName,
   validateSourceUrl,
 } from "@/core/product/domain/agents/model_source";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";

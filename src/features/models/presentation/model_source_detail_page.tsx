@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type ModelCheckResult, type ModelSource, validateSourceKey, validateSourceName } from "@/core/product/domain/agents/model_source";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { ModelSourcesController } from "@/core/product/application/models/model_sources_controller";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";

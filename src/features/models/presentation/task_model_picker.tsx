@@ -3,7 +3,7 @@ import { type TaskModelSelection } from "@/core/product/application/models/task_
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ModelOption, ModelReasoning, type ModelReasoningLevel } from "@/core/product/domain/agents/model_catalog";
 import { generalPhoneModel, phoneModelRecommendationRank } from "@/core/product/domain/tasks/phone_execution";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { groupModels } from "@/features/models/application/model_lists";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";

@@ -7,7 +7,7 @@ import { TaskListResult } from "@/core/product/application/queries/task_list_pag
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
+import { useHomeTabReselect } from "@/features/common/presentation/screen_hooks/home_tab_reselect";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";

@@ -7,7 +7,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivAvatarOption } from "@/ui/components/art/kiv_avatar_option";

@@ -11,7 +11,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { QueryView } from "@/features/common/presentation/query_view";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivButton } from "@/ui/components/buttons/kiv_button";

@@ -14,7 +14,7 @@ import { relativeTime } from "@/features/common/presentation/relative_time";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { taskStateLabel } from "@/features/common/presentation/task_status_label";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";

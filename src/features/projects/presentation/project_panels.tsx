@@ -3,7 +3,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Project, type ProjectSharing } from "@/core/product/domain/workspace/project";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivCircleAvatar } from "@/ui/components/art/kiv_circle_avatar";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";

@@ -5,7 +5,7 @@ import { type AgentAbilities, AgentSkill, type PersonalSkillList, type TeamSkill
 import { SkillCatalogPresentation } from "@/core/product/domain/agents/skill_catalog_presentation";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption } from "@/ui/components/inputs/kiv_filter_chips";

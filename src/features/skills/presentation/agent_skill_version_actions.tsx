@@ -4,7 +4,7 @@ import { type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/a
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";

@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";

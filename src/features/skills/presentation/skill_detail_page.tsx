@@ -11,7 +11,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { ActionRow, AppRow, RowActionButton, useRowActionsBelow } from "@/features/connectors/presentation/ability_rows";
 import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";

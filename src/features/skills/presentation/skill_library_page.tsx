@@ -9,7 +9,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption } from "@/ui/components/inputs/kiv_filter_chips";

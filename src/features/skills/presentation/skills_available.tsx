@@ -3,7 +3,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 
 export function skillLibraryAvailable(store: ProductStore): boolean {
   return store.session.data?.capabilities.agentSkills ?? false;

@@ -10,7 +10,7 @@ import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { useHomeTabReselect } from "@/features/common/presentation/home_tab_reselect";
+import { useHomeTabReselect } from "@/features/common/presentation/screen_hooks/home_tab_reselect";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { anyFilter, extraFilters, matchesFilters, noProject, unsentRowsAllowed, visibleTasks } from "@/features/task_home/domain/task_home_filters";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { changesOf } from "@/features/common/presentation/use_listenables";
+import { changesOf } from "@/features/common/presentation/screen_hooks/use_listenables";
 
 export interface ListenSource {
   addListener(listener: () => void): void;

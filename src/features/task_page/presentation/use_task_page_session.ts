@@ -5,7 +5,7 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { type AttachmentTray } from "@/features/composer/application/attachment_tray";
 import { type ComposerContext } from "@/features/composer/application/composer_context";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useSaveWhenLeaving } from "@/features/common/presentation/use_save_when_leaving";
+import { useSaveWhenLeaving } from "@/features/common/presentation/screen_hooks/use_save_when_leaving";
 import { type TaskPageRoutes, type TaskPageSessionInput, TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 

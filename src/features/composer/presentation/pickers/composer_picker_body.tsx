@@ -7,7 +7,7 @@ import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { PickerNotice } from "@/features/composer/presentation/pickers/composer_picker_seams";
 
 // The problem keys of the message context, as the context answers them.

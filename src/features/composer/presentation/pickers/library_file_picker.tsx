@@ -12,7 +12,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { libraryComposerFiles } from "@/features/composer/application/composer_pick_sources";
 import { type ComposerPickTray, trayAttachmentOf } from "@/features/composer/application/composer_pick_targets";
 import { ComposerPickerBody } from "@/features/composer/presentation/pickers/composer_picker_body";

@@ -6,7 +6,7 @@ import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type ComposerPickContext } from "@/features/composer/application/composer_pick_targets";
 import { pickerProblemText } from "@/features/composer/presentation/pickers/composer_picker_body";
 

@@ -5,7 +5,7 @@ import type { Agent } from "@/core/product/domain/agents/agent";
 import type { AgentAccountConnections, ConnectorAccount, ConnectorApp } from "@/core/product/domain/agents/connector";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { AgentApp, agentAppsFromAccounts } from "@/features/connectors/domain/agent_app";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { agentAppSubtitle } from "@/features/connectors/presentation/ability_labels";

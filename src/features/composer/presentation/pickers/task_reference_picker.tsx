@@ -16,7 +16,7 @@ import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type ComposerPickContext } from "@/features/composer/application/composer_pick_targets";
 import { ComposerPickerBody, pickerProblemText } from "@/features/composer/presentation/pickers/composer_picker_body";
 import { PickerTaskRow } from "@/features/composer/presentation/pickers/composer_picker_seams";

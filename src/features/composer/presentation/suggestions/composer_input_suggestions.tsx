@@ -8,7 +8,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { libraryComposerFiles, recentOwnDoneTasks, type MentionKind, type MentionRow } from "@/features/composer/application/composer_pick_sources";
 import { type ComposerPickContext, type ComposerPickTray, trayAttachmentOf } from "@/features/composer/application/composer_pick_targets";
 import { readRecentSkills, recentSkillsKey, writeRecentSkills } from "@/features/composer/application/composer_recent_skills";

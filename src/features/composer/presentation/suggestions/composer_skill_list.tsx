@@ -11,7 +11,7 @@ import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import {
   type ComposerSkillChoice,
   type ComposerSkillChoices,

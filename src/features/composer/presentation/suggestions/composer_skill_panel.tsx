@@ -5,7 +5,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type ComposerSkillHolder, ComposerSkillChoices, type ComposerSkillChoice } from "@/features/composer/application/composer_skill_choices";
 import { showPickerProblem } from "@/features/composer/presentation/pickers/composer_picker_body";
 import { ComposerSkillPagination, ComposerSkillResults, ComposerSkillSearch } from "@/features/composer/presentation/suggestions/composer_skill_list";

@@ -6,7 +6,7 @@ import { type InboxItem } from "@/core/product/domain/workspace/inbox_item";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarTextButton } from "@/ui/components/buttons/kiv_bar_button";

@@ -7,7 +7,7 @@ import { ChannelToggle, type NotificationCategory, NotificationCategory as Categ
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
-import { useListenables } from "@/features/common/presentation/use_listenables";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
 import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";

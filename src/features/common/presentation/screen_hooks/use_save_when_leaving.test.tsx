@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { useSaveWhenLeaving } from "@/features/common/presentation/use_save_when_leaving";
+import { useSaveWhenLeaving } from "@/features/common/presentation/screen_hooks/use_save_when_leaving";
 
 function Saver({ save }: { readonly save: () => void }) {
   useSaveWhenLeaving(save);

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { pushedOver } from "./pushed_over";
+import { pushedOver } from "../pushed_over";
 
 // The results of pushed pages by the key their history entry carries, until the entry is left.
 const results = new Map<string, unknown>();

@@ -23,6 +23,8 @@ const chromiumTests = [
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
 ];
 
+const readmeFlow = "e2e/readme_commands.e2e.ts";
+
 /** Headless Chromium for the tests that run in a browser. */
 export const chromiumBrowser = {
   enabled: true,
@@ -61,7 +63,15 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          test: { name: "components", environment: "jsdom", include: ["src/**/*.test.tsx"], exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"], benchmark: { include: [] } },
+          test: {
+            name: "components",
+            environment: "jsdom",
+            include: ["src/**/*.test.tsx"],
+            exclude: [...configDefaults.exclude, "src/**/*_chromium.test.tsx"],
+            // A page rendered and clicked through in jsdom can take seconds on a loaded machine.
+            testTimeout: 20_000,
+            benchmark: { include: [] },
+          },
         },
         {
           extends: true,
@@ -82,12 +92,30 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          // The built app in headless Chromium against the local service; one flow at a time.
+          // The built app in headless Chromium against the local service, four flow files side by
+          // side once the other tests are done; each worker serves its own build on its own ports.
           test: {
             name: "e2e",
             environment: "node",
             include: ["e2e/**/*.e2e.ts"],
-            fileParallelism: false,
+            exclude: [...configDefaults.exclude, readmeFlow],
+            maxWorkers: 4,
+            sequence: { groupOrder: 1 },
+            // A flow that stalls on a machine running three others beside it is tried once more.
+            retry: 1,
+            testTimeout: 90_000,
+            hookTimeout: 120_000,
+            benchmark: { include: [] },
+          },
+        },
+        {
+          extends: true,
+          // The README's commands in fresh clones install and test a whole tree: alone, at the end.
+          test: {
+            name: "readme",
+            environment: "node",
+            include: [readmeFlow],
+            sequence: { groupOrder: 2 },
             testTimeout: 90_000,
             hookTimeout: 120_000,
             benchmark: { include: [] },

@@ -13,10 +13,14 @@ afterEach(async () => {
   if (unexpected.length > 0) throw new Error(`Unexpected errors in the page:\n${unexpected.join("\n")}`);
 });
 
-// Two runs on one machine pick their own ports.
-const appPort = Number(process.env.E2E_APP_PORT ?? 4317);
-const servicePort = Number(process.env.E2E_SERVICE_PORT ?? appPort + 1);
+// Two runs on one machine pick their own ports, and so does each worker running flows side by
+// side: its own app, service, gallery and build.
+const lane = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
+const appPort = Number(process.env.E2E_APP_PORT ?? 4317) + lane * 10;
+/** The local service's own port, behind the app's origin. */
+export const servicePort = appPort + 1;
 export const appOrigin = `http://127.0.0.1:${appPort}`;
+const appOutDir = `dist/e2e-${lane}`;
 const shots = "test-results/e2e";
 
 export type AppUnderTest = {
@@ -42,8 +46,8 @@ export interface AppUnderTestOptions {
 export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
   const screenEndpoint = options.screenEndpoint === undefined ? {} : { screenEndpoint: { url: options.screenEndpoint, origin: appOrigin } };
   const service = await startLocalService({ port: servicePort, appOrigin, log: () => {}, ...screenEndpoint });
-  await buildApp({ origin: appOrigin, outDir: "dist/e2e" });
-  const server = await serveApp({ port: appPort, outDir: "dist/e2e", servicePort });
+  await buildApp({ origin: appOrigin, outDir: appOutDir });
+  const server = await serveApp({ port: appPort, outDir: appOutDir, servicePort });
   const executablePath = findChromium();
   if (executablePath === null) throw new Error("No chromium: run `node scripts/ensure_deps.mjs --browser`.");
   const browser = watchBrowser(
@@ -96,8 +100,8 @@ export const galleryOrigin = `http://127.0.0.1:${galleryPort}`;
 
 /** Builds the gallery's test pages and serves them on one origin with the app's local service. */
 export async function startGallery(app: AppUnderTest): Promise<{ close(): Promise<void> }> {
-  await buildGallery({ outDir: "dist/e2e-gallery" });
-  return serveApp({ port: galleryPort, outDir: "dist/e2e-gallery", servicePort: Number(new URL(app.service.url).port) });
+  await buildGallery({ outDir: `dist/e2e-gallery-${lane}` });
+  return serveApp({ port: galleryPort, outDir: `dist/e2e-gallery-${lane}`, servicePort: Number(new URL(app.service.url).port) });
 }
 
 /** Signs in by e-mail code, reading the code the local service "sent". */

@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page } from "playwright-core";
 import { standInAuthorizeOrigin } from "../local_service/connectors_routes";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { type AppUnderTest, appOrigin, servicePort, signInByEmail, startAppUnderTest } from "./app_under_test";
 
 let app: AppUnderTest;
 
@@ -14,7 +14,6 @@ afterAll(async () => {
 });
 
 const key = (name: string) => `[data-key="${name}"]`;
-const servicePort = Number(process.env.E2E_SERVICE_PORT ?? Number(process.env.E2E_APP_PORT ?? 4317) + 1);
 
 /** The stand-in sign-in page answers on its https address from the local service. */
 async function routeStandInAuthorize(context: BrowserContext) {

@@ -125,3 +125,41 @@ describe("automations in Chinese", () => {
     await page.context().close();
   });
 });
+
+describe.each([
+  ["light", "en-US"],
+  ["dark", "en-US"],
+  ["light", "zh-CN"],
+] as const)("an automation started by a mail (%s, %s)", (scheme, locale) => {
+  it("is set to start when a new email arrives in Ada's connected Gmail", async () => {
+    const { app } = under;
+    await app.reset("automations_gmail");
+    const page = await phonePage(app.browser, scheme, locale);
+    const shot = (name: string) => app.shot(page, `automations-gmail-${scheme}-${locale}-${name}`);
+    await openAutomations(page);
+    await tap(page, "automation-new");
+    await page.waitForURL(`${appOrigin}/automations/new`);
+    await page.locator(`textarea${key("automation-content")}, ${key("automation-content")} textarea`).first().fill("File every invoice that arrives in the finance folder");
+
+    // The trigger becomes an event, which opens the page of the accounts that can start it.
+    await tap(page, "automation-trigger-kind");
+    await tap(page, "automation-option-true");
+    const inbox = page.locator(key("automation-source-acc_gmail_ada"));
+    await inbox.waitFor({ timeout: 10_000 });
+    expect(await inbox.innerText()).toContain("Gmail · ada.lovelace@gmail.com");
+    await shot("01-event-sources");
+    await inbox.click();
+
+    // Back on the form: the mailbox in place of the schedule, and the email note.
+    const source = page.locator(key("automation-event-source"));
+    await source.waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("automation-when")).count()).toBe(0);
+    await shot("02-form");
+    await tap(page, "automation-save");
+    await page.locator(key("ai-consent-accept")).click({ timeout: 10_000 });
+    await page.waitForURL(`${appOrigin}/automations`);
+    await page.locator('[data-key^="automation-card-aut_"]:has-text("File every invoice")').waitFor({ timeout: 10_000 });
+    await shot("03-listed");
+    await page.context().close();
+  });
+});

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
+import type { LocalAccount } from "./connectors_routes";
 import { scenarios } from "./scenarios";
 import { offerCapability } from "./session_routes";
 import { answerJson, readInSpace, replayed } from "./local_writes";
@@ -29,6 +30,11 @@ interface LocalAutomation {
 const extension = "automations";
 const notifyPolicies = new Set(["every_run", "problems_only"]);
 const days = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+
+/** The connected accounts the connector routes keep, as far as event sources read them. */
+function connectorAccountsOf(state: LocalState): Map<string, LocalAccount> {
+  return stateExtension(state, "connector-accounts", () => new Map<string, LocalAccount>());
+}
 
 function automationsOf(state: LocalState): Map<string, LocalAutomation> {
   return stateExtension(state, extension, () => new Map<string, LocalAutomation>());
@@ -175,6 +181,16 @@ export function automationRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 
+  // A connected Gmail account can start an automation when a mail arrives in it.
+  router.on(
+    "GET",
+    "/v2/automation-webhook-sources",
+    readInSpace(state, (_request, user) => {
+      const accounts = [...connectorAccountsOf(state).values()].filter((account) => account.userId === user.id && account.providerKey === "google_gmail");
+      return answerJson(200, { sources: accounts.map((account) => ({ source: "gmail", secret_ref: account.id, event_filter: "gmail.message_added" })) });
+    }),
+  );
+
   router.on("GET", "/v2/automations/:id", onAutomation((_request, _user, automation) => answerJson(200, json(automation))));
   router.on("GET", "/v2/automations/:id/triggers", onAutomation((_request, _user, automation) => answerJson(200, { triggers: [...automation.triggers].reverse(), next_cursor: null })));
 
@@ -265,4 +281,20 @@ scenarios.set("automations", (state) => {
     ],
   };
   automationsOf(state).set(once.id, once);
+});
+
+// The same space, with Ada's Gmail inbox connected, so that a mail can start an automation.
+scenarios.set("automations_gmail", (state) => {
+  scenarios.get("automations")?.(state);
+  offerCapability(state, "automations.events");
+  offerCapability(state, "connectors.accounts");
+  connectorAccountsOf(state).set("acc_gmail_ada", {
+    id: "acc_gmail_ada",
+    userId: "usr_ada",
+    providerKey: "google_gmail",
+    label: "ada.lovelace@gmail.com",
+    authType: "AUTH_TYPE_OAUTH",
+    secret: "",
+    createdAt: new Date(Date.now() - 30 * 24 * hourMs).toISOString(),
+  });
 });

@@ -9,7 +9,7 @@ import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
 
-interface LocalAccount {
+export interface LocalAccount {
   id: string;
   userId: string;
   providerKey: string;

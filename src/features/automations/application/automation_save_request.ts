@@ -24,10 +24,16 @@ export interface AutomationRequestValues {
   readonly timezone: string;
   readonly notify: boolean;
   readonly rule: AutomationRule | null;
+  /** An event trigger's source, secret reference and event filter as sent. */
+  readonly webhook?: { readonly source: string; readonly secret_ref: string; readonly event_filter: string } | null;
 }
 
-export const requestFingerprint = (values: AutomationRequestValues): string =>
-  JSON.stringify([values.executionMode, values.agentId, values.title, values.content, values.recurrence, values.timezone, values.notify, values.rule?.toJson() ?? null] satisfies JsonValue[]);
+export function requestFingerprint(values: AutomationRequestValues): string {
+  const list: JsonValue[] = [values.executionMode, values.agentId, values.title, values.content, values.recurrence, values.timezone, values.notify, values.rule?.toJson() ?? null];
+  const webhook = values.webhook ?? null;
+  if (webhook !== null) list.push([webhook.source, webhook.secret_ref, webhook.event_filter]);
+  return JSON.stringify(list);
+}
 
 /**
  * The idempotency keys of one editor: the same request keeps its key until it succeeds, and any

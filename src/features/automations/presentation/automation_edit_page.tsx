@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type Automation } from "@/core/product/domain/workspace/automation";
 import { type AutomationRule, type AutomationRuleKind } from "@/core/product/domain/workspace/automation_rule";
@@ -13,6 +14,7 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
@@ -32,6 +34,8 @@ import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AutomationRequestKeys, type AutomationScheduleForm, recurrenceKind, recurrenceTime, ruleOfForm } from "../application/automation_save_request";
+import { type EventSourceMap, eventSourceOfWebhook, gmailMessageAdded, readyGmailEventSource, webhookSourcesOf } from "../application/event_sources";
+import { pickAutomationEventSource } from "./automation_event_source_page";
 import { currentSpaceAccess } from "./automation_actions";
 import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
 import { automationErrorMessage, automationExecutionModeLabel, automationRecurrenceSummary, automationTimeHereLine, automationWeekdayName, clockOf } from "./automation_wording";
@@ -83,11 +87,15 @@ interface FormState extends AutomationScheduleForm {
   readonly executionMode: string;
   readonly timezone: string;
   readonly scheduleChanged: boolean;
+  readonly eventTrigger: boolean;
+  readonly eventSource: EventSourceMap | null;
+  /** The last chosen source was found unusable at save. */
+  readonly sourceUnavailable: boolean;
 }
 
 function initialState(args: AutomationEditPageProps, automation: Automation | null, now: Date): FormState {
   const tomorrow = new Date(now.getTime() + dayMs);
-  const base: FormState = { agentId: args.agentId ?? null, frequency: "daily", hour: 9, minute: 0, weekday: 1, monthDay: 1, runDate: tomorrow, notify: true, executionMode: "new_task", timezone: beijing, scheduleChanged: false };
+  const base: FormState = { agentId: args.agentId ?? null, frequency: "daily", hour: 9, minute: 0, weekday: 1, monthDay: 1, runDate: tomorrow, notify: true, executionMode: "new_task", timezone: beijing, scheduleChanged: false, eventTrigger: false, eventSource: null, sourceUnavailable: false };
   if (automation === null) {
     const rule = args.rule ?? null;
     if (rule === null) return base;
@@ -95,7 +103,7 @@ function initialState(args: AutomationEditPageProps, automation: Automation | nu
     return { ...base, frequency: rule.kind, hour: rule.hour, minute: rule.minute, weekday: rule.weekday ?? 1, monthDay: rule.monthDay ?? 1, runDate };
   }
   const legacy = recurrenceTime(automation.recurrence);
-  const loaded: FormState = { ...base, agentId: automation.agentId, frequency: recurrenceKind(automation.recurrence), ...legacy, notify: automation.notify, executionMode: automation.executionMode, timezone: automation.timezone };
+  const loaded: FormState = { ...base, agentId: automation.agentId, frequency: recurrenceKind(automation.recurrence), ...legacy, notify: automation.notify, executionMode: automation.executionMode, timezone: automation.timezone, eventTrigger: automation.webhook !== null, eventSource: automation.webhook === null ? null : eventSourceOfWebhook(automation.webhook) };
   const rule = automation.rule;
   if (rule === null) return loaded;
   return { ...loaded, frequency: rule.kind, hour: rule.hour, minute: rule.minute, weekday: rule.weekday ?? 1, monthDay: rule.monthDay ?? 1, runDate: rule.date ?? loaded.runDate };
@@ -136,10 +144,14 @@ function AutomationForm({ store, args, automation }: FormProps) {
   useListenables([agentsQuery, store.runtime.network]);
   const [name] = useState(() => new KivTextController(automation?.title ?? args.title ?? ""));
   const [content] = useState(() => new KivTextController(automation?.content ?? args.text ?? ""));
+  const [eventFilter] = useState(() => new KivTextController(automation?.webhook == null ? "push" : (eventSourceOfWebhook(automation.webhook).event_filter)));
+  const eventFilterText = useKivTextValue(eventFilter).text;
   const nameText = useKivTextValue(name).text;
   const contentText = useKivTextValue(content).text;
   const [form, setForm] = useState<FormState>(() => initialState(args, automation, store.now()));
   const [saving, setSaving] = useState(false);
+  const [pickingSource, setPickingSource] = useState(false);
+  const picking = useRef(false);
   const mayLeave = useRef(false);
   const [keys] = useState(() => new AutomationRequestKeys());
   const capabilities = store.session.data?.capabilities;
@@ -165,7 +177,40 @@ function AutomationForm({ store, args, automation }: FormProps) {
     form.executionMode !== (automation?.executionMode ?? "new_task") ||
     (!editing && contentText !== "");
   const online = !store.runtime.network.offline;
-  const canSave = !saving && online && contentText.trim() !== "" && agentId !== null && (rulesSupported || (editing && !form.scheduleChanged));
+  const canSave =
+    !saving &&
+    !pickingSource &&
+    online &&
+    contentText.trim() !== "" &&
+    agentId !== null &&
+    (!form.eventTrigger || form.eventSource !== null) &&
+    (rulesSupported || (editing && !form.scheduleChanged));
+  const triggerOffered = !editing && (triggerOnly || has("automations.events"));
+  const gmail = form.eventSource?.source === "gmail";
+
+  const chooseEventSource = async () => {
+    if (picking.current) return;
+    const access = currentSpaceAccess(store);
+    picking.current = true;
+    setPickingSource(true);
+    try {
+      const picked = await pickAutomationEventSource(store);
+      if (picked !== undefined && ctx.mounted() && access()) {
+        eventFilter.text = picked.event_filter;
+        update({ eventSource: picked, sourceUnavailable: false });
+      }
+    } finally {
+      picking.current = false;
+      if (ctx.mounted()) setPickingSource(false);
+    }
+  };
+  const chooseTrigger = async () => {
+    const key = await choose(l.automationTrigger, [["false", l.automationOnSchedule], ["true", l.automationOnEvent]] as const, form.eventTrigger ? "true" : "false");
+    if (key === undefined || !ctx.mounted()) return;
+    const event = key === "true";
+    update({ eventTrigger: event }, true);
+    if (event && form.eventSource === null) await chooseEventSource();
+  };
 
   const close = () => {
     if (route?.canPop === true) route.maybePop();
@@ -193,14 +238,17 @@ function AutomationForm({ store, args, automation }: FormProps) {
   useKivBackHandler(unsaved && !mayLeave.current, () => void leave());
 
   const save = async () => {
-    if (!canSave || agentId === null) return;
+    if (!canSave || agentId === null || saving || picking.current) return;
+    if (editing && store.automation(automation.id).data?.canEdit !== true) return;
     const stillCurrent = currentSpaceAccess(store);
     setSaving(true);
     if (!(await ensureAIConsent(ctx, store)) || !ctx.mounted()) {
       if (ctx.mounted()) setSaving(false);
       return;
     }
-    const saved = await runProductAction(ctx, () => saveAutomation(ctx, store, { automation, agentId, form, name: nameText.trim(), content: contentText.trim(), rulesSupported, keys, stillCurrent }), {
+    const sourceGone = () => update({ eventSource: null, sourceUnavailable: true });
+    const input = { automation, agentId, form, eventFilter: eventFilterText.trim(), name: nameText.trim(), content: contentText.trim(), rulesSupported, keys, stillCurrent, sourceGone };
+    const saved = await runProductAction(ctx, () => saveAutomation(ctx, store, input), {
       message: automationErrorMessage,
     });
     if (!ctx.mounted()) return;
@@ -274,6 +322,17 @@ function AutomationForm({ store, args, automation }: FormProps) {
                 onTap={() => void choose(l.automationTaskMode, modes, form.executionMode as "new_task").then((key) => key !== undefined && ctx.mounted() && update({ executionMode: key }))}
               />
             )}
+            {triggerOffered && (
+              <KivListRow
+                elementKey="automation-trigger-kind"
+                title={l.automationTrigger}
+                value={pickingSource ? undefined : !form.eventTrigger ? l.automationOnSchedule : gmail ? l.automationWhenNewEmail : l.automationOnEvent}
+                loading={pickingSource}
+                loadingLabel={l.automationSourceLoading}
+                showChevron={!pickingSource}
+                onTap={pickingSource ? undefined : () => void chooseTrigger()}
+              />
+            )}
             <KivListRow
               elementKey="automation-agent"
               title={l.automationAgent}
@@ -291,6 +350,40 @@ function AutomationForm({ store, args, automation }: FormProps) {
               }
             />
           </KivListGroup>
+          {form.eventTrigger && (
+            <div>
+              <KivSectionHeader title={gmail ? l.automationGmailAccount : l.automationWebhookSource} />
+              {form.eventSource !== null ? (
+                <KivListGroup>
+                  <KivListRow
+                    elementKey="automation-event-source"
+                    title={eventSourceLabel(form.eventSource)}
+                    subtitle={gmail ? l.automationWhenNewEmail : undefined}
+                    leading={<KivMaterialIcon icon={gmail ? "mail_outline_rounded" : "link"} size={t.metric("iconMedium")} color={t.color("textSecondary")} />}
+                    showChevron={!editing}
+                    onTap={editing || pickingSource ? undefined : () => void chooseEventSource()}
+                  />
+                </KivListGroup>
+              ) : (
+                <>
+                  {note(undefined, form.sourceUnavailable ? l.automationErrorSourceUnavailable : l.automationChooseAccountNote)}
+                  <div style={{ paddingTop: t.metric("space8") }}>
+                    <KivButton elementKey="automation-choose-source" label={l.automationChooseAccount} variant="text" tone="standard" onPressed={pickingSource ? undefined : () => void chooseEventSource()} />
+                  </div>
+                </>
+              )}
+              {form.eventSource !== null && gmail && note(undefined, l.automationEmailContextNote)}
+              {form.eventSource !== null && !gmail && (
+                <>
+                  <div style={{ paddingTop: t.metric("space8") }}>
+                    <KivTextField elementKey="automation-event-filter" controller={eventFilter} label={l.automationEventType} readOnly={editing} textCapitalization="none" />
+                  </div>
+                  {note(undefined, l.automationSignedEventsNote)}
+                </>
+              )}
+            </div>
+          )}
+          {!form.eventTrigger && (
           <div>
             <KivSectionHeader title={l.automationSchedule} />
             <div data-key="automation-when">
@@ -313,6 +406,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
             {legacy && note(undefined, l.automationLegacyNote)}
             {!rulesSupported && note(undefined, l.automationRulesUnsupported)}
           </div>
+          )}
           {!triggerOnly && (
             <div>
               <KivSectionHeader title={l.automationNotifications} />
@@ -343,10 +437,20 @@ function AutomationForm({ store, args, automation }: FormProps) {
   );
 }
 
+/** What the editor names a chosen event source by. */
+function eventSourceLabel(source: EventSourceMap): string {
+  if (source.label !== "") return source.label;
+  return source.source === "gmail" ? "Gmail" : source.source;
+}
+
 interface SaveInput {
   readonly automation: Automation | null;
   readonly agentId: string;
   readonly form: FormState;
+  /** The trimmed event type of a source other than Gmail. */
+  readonly eventFilter: string;
+  /** The chosen source turned out unusable: the form drops it. */
+  readonly sourceGone: () => void;
   readonly name: string;
   readonly content: string;
   readonly rulesSupported: boolean;
@@ -357,15 +461,28 @@ interface SaveInput {
 /** Creates or updates the automation; none when the page or the space went away first. */
 async function saveAutomation(ctx: ScreenContext, store: ProductStore, input: SaveInput): Promise<Automation | null> {
   const { automation, form } = input;
-  if (!ctx.mounted() || !input.stillCurrent()) return null;
   const editing = automation !== null;
+  const source = !editing && form.eventTrigger ? form.eventSource : null;
+  if (source !== null) await recheckEventSource(ctx, store, source, input.sourceGone);
+  if (!ctx.mounted() || !input.stillCurrent()) return null;
   const recurrence = form.scheduleChanged || !editing || automation.recurrence === "" ? automationRecurrenceSummary(ctx.l, form) : automation.recurrence;
-  const rule = !input.rulesSupported || (editing && !form.scheduleChanged) ? null : ruleOfForm(form);
+  const rule = source !== null || !input.rulesSupported || (editing && !form.scheduleChanged) ? null : ruleOfForm(form);
   const executionMode = store.session.data?.capabilities.has("automations.execution_modes.v1") === true ? form.executionMode : null;
-  const values = { executionMode, agentId: input.agentId, title: input.name, content: input.content, recurrence, timezone: form.timezone, notify: form.notify, rule };
+  const webhook = source === null ? null : { source: source.source, secret_ref: source.secret_ref, event_filter: source.source === "gmail" ? gmailMessageAdded : input.eventFilter };
+  const values = { executionMode, agentId: input.agentId, title: input.name, content: input.content, recurrence, timezone: form.timezone, notify: form.notify, rule, webhook };
   const saved = editing
     ? await store.run((client) => client.updateAutomation(automation.id, { ...values, version: automation.version }))
     : await store.run((client) => client.createAutomation({ ...values, key: input.keys.keyFor(values) }));
   await store.refreshAutomation(saved);
   return saved;
+}
+
+/** A mailbox chosen a while ago may have been disconnected since: asked again before sending. */
+async function recheckEventSource(ctx: ScreenContext, store: ProductStore, source: EventSourceMap, sourceGone: () => void): Promise<void> {
+  const client = store.runtime.client;
+  const [sources, accounts] = await Promise.all([client.automationWebhookSources(), client.connectorAccounts()]);
+  const account = accounts.find((item) => item.id === source.secret_ref);
+  if (account !== undefined && readyGmailEventSource(account, webhookSourcesOf(sources)) !== null) return;
+  if (ctx.mounted()) sourceGone();
+  throw new ProductApiError(409, "automation_event_source_unavailable");
 }

@@ -132,3 +132,18 @@ export async function acceptingConsentUntil(page: Page, reached: () => boolean |
     await page.waitForTimeout(150);
   }
 }
+
+/** A fresh profile on the phone-sized viewport, in a colour scheme and a language. */
+export async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US", options: Parameters<Browser["newContext"]>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale, ...options });
+  return context.newPage();
+}
+
+/** Signs in by e-mail code and opens the Me tab, accepting the consent if it is asked first. */
+export async function openMeTab(app: AppUnderTest, page: Page, email: string): Promise<void> {
+  await signInByEmail(app, page, email);
+  const me = page.locator('[data-key="tab-me"]');
+  await acceptingConsentUntil(page, () => me.isVisible());
+  await me.click();
+  await page.waitForURL(`${appOrigin}/me`);
+}

@@ -1,24 +1,14 @@
-import { type Browser, type Page } from "playwright-core";
+import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, openMeTab, phonePage } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
 const consentRow = key(`me-ai-consent-${seededUser.id}`);
 
-async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
-  return context.newPage();
-}
 
-async function openMe(page: Page): Promise<void> {
-  await signInByEmail(under.app, page, seededUser.email);
-  const me = page.locator(key("tab-me"));
-  await acceptingConsentUntil(page, () => me.isVisible());
-  await me.click();
-  await page.waitForURL(`${appOrigin}/me`);
-}
+const openMe = (page: Page) => openMeTab(under.app, page, seededUser.email);
 
 const switchOn = (page: Page) => page.locator(`${consentRow} [role="switch"]`).getAttribute("aria-checked");
 

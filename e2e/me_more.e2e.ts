@@ -1,24 +1,15 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, openMeTab, phonePage } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
 const approvalNotice = key("inbox-evt_need_approval_tsk_deploy_apr_publish");
 
-async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
-  // Notices stay blocked: no "notifications" among the permissions.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale, permissions: ["clipboard-read", "clipboard-write"] });
-  return context.newPage();
-}
+// Notices stay blocked: no "notifications" among the permissions.
+const phone = (browser: Browser, colorScheme: "light" | "dark", locale = "en-US") => phonePage(browser, colorScheme, locale, { permissions: ["clipboard-read", "clipboard-write"] });
 
-async function openMe(page: Page): Promise<void> {
-  await signInByEmail(under.app, page, seededUser.email);
-  const me = page.locator(key("tab-me"));
-  await acceptingConsentUntil(page, () => me.isVisible());
-  await me.click();
-  await page.waitForURL(`${appOrigin}/me`);
-}
+const openMe = (page: Page) => openMeTab(under.app, page, seededUser.email);
 
 async function openRow(page: Page, row: string, path: string): Promise<void> {
   await page.locator(key(row)).scrollIntoViewIfNeeded();
@@ -35,7 +26,7 @@ describe.each(["light", "dark"] as const)("the Me tab's support and notification
   it("copies the build details, writes to support, reads and clears the inbox and changes what is pushed", async () => {
     const { app } = under;
     await app.reset("me_notices");
-    const page = await phonePage(app.browser, scheme);
+    const page = await phone(app.browser, scheme);
     const shot = (name: string) => app.shot(page, `me-more-${scheme}-${name}`);
     await openMe(page);
 
@@ -143,7 +134,7 @@ describe("the Me tab's support and notification pages in Chinese", () => {
   it("shows the about page, the inbox and the settings in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("me_notices");
-    const page = await phonePage(app.browser, "light", "zh-CN");
+    const page = await phone(app.browser, "light", "zh-CN");
     await openMe(page);
     await openRow(page, "me-about", "/me/about");
     await page.locator(key("about-version")).getByText(/^版本 \d+\.\d+\.\d+（\d+）$/).waitFor({ timeout: 20_000 });

@@ -5,7 +5,7 @@ import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
 import { dissolvedOf } from "./organization_routes";
 import { scenarios, seededUser } from "./scenarios";
-import { roleIn } from "./session_routes";
+import { offerCapability, roleIn } from "./session_routes";
 import type { LocalState } from "./state";
 import type { JsonRecord, LocalSpace, LocalTask } from "./workspace";
 
@@ -149,15 +149,21 @@ export function billingRoutes(router: LocalRouter, state: LocalState): void {
     "/v2/spaces/:space/usage/records",
     ofPathSpace(({ query }, user, space) => {
       const month = query.get("month") ?? new Date().toISOString().slice(0, 7);
+      if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return failure(400, "invalid_month", "month is YYYY-MM.");
       const tasks = chargedTasks(state, space).filter((task) => task.updatedAt.startsWith(month) && (roleIn(space, user.id) === "owner" || task.initiatorId === user.id));
-      const days = new Map<string, number>();
-      for (const task of tasks) days.set(task.updatedAt.slice(0, 10), (days.get(task.updatedAt.slice(0, 10)) ?? 0) + spentPerTaskLu);
+      // The fourteen days up to today, or up to the month's last day for an earlier month.
+      const today = new Date().toISOString().slice(0, 10);
+      const [year, monthNumber] = month.split("-").map(Number);
+      const monthEnd = new Date(Date.UTC(year!, monthNumber ?? 1, 0)).toISOString().slice(0, 10);
+      const last = today.startsWith(month) ? today : monthEnd;
+      const days = Array.from({ length: 14 }, (_, back) => new Date(Date.parse(`${last}T00:00:00Z`) - (13 - back) * 86_400_000).toISOString().slice(0, 10));
+      const spentOn = (date: string) => tasks.filter((task) => task.updatedAt.startsWith(date)).length * spentPerTaskLu;
       return answerJson(200, {
         month,
         total_spent_lu: tasks.length * spentPerTaskLu,
         by_task_available: true,
-        daily: [...days].map(([date, spent]) => ({ date, spent_lu: spent })),
-        items: tasks.map((task) => ({ id: `use_${task.id}`, kind: "task", label: task.title, lu: spentPerTaskLu, at: task.updatedAt, task_id: task.id })),
+        daily: days.map((date) => ({ date, spent_lu: spentOn(date) })),
+        items: tasks.map((task) => ({ id: `use_${task.id}`, kind: "task", label: task.title, lu: spentPerTaskLu, model_lu: spentPerTaskLu - 1, tools_lu: 1, at: task.updatedAt, task_id: task.id })),
         next_cursor: null,
       });
     }),
@@ -227,4 +233,10 @@ scenarios.set("me", (state) => {
   finished("tsk_studio_logo", "sp_studio", "agt_pixel", grace.id, "Logo variations", 12);
   finished("tsk_studio_site", "sp_studio", "agt_pixel", seededUser.id, "Landing page copy", 14);
   dissolvedOf(state).set(seededUser.id, [{ id: "org_old", name: "Side project", dissolved_at: new Date(Date.UTC(2026, 11, 21)).toISOString(), restore_until: new Date(Date.UTC(2027, 0, 20)).toISOString() }]);
+});
+
+// The same, on a service that lists a month's costs record by record.
+scenarios.set("me_usage", (state) => {
+  scenarios.get("me")?.(state);
+  offerCapability(state, "usage.details");
 });

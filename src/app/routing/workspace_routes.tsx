@@ -50,6 +50,8 @@ const AboutPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/
 const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.HelpFeedbackPage }))));
 const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
 const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
+const UsageDetailsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/usage_details_page").then((m) => ({ default: m.UsageDetailsPage }))));
+const PricingPreviewPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/pricing_preview_page").then((m) => ({ default: m.PricingPreviewPage }))));
 const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/plans_page").then((m) => ({ default: m.PlansPage }))));
 const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
@@ -112,9 +114,9 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   const id = (s: RouteState) => ({ id: param(s, "id") });
   return [
     route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
-    route("usage", pushed(() => <UsagePage />), [route("details", pushed(later("UsageDetailsPage"))), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
+    route("usage", pushed(() => <UsagePage />), [route("details", pushed(() => <UsageDetailsPage />)), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(() => <PlansPage />)),
-    route("pricing-preview", pushed(later("PricingPreviewPage"))),
+    route("pricing-preview", pushed(() => <PricingPreviewPage />)),
     route("billing", pushed(() => <BillingPage />), [route(":id", pushed((s) => <BillingOrderPage key={param(s, "id")} id={param(s, "id")} />))]),
     route("notifications", pushed(() => <NotificationSettingsPage />)),
     route("inbox", pushed(() => <NotificationInboxPage />)),

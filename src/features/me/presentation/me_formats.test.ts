@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { luText, uluText } from "./lu_text";
 import { restorableCount } from "./me_page";
 import { nextUtcMidnight } from "./space_wallet_view";
-import { teamUsageTokenText } from "./team_model_usage";
+import { modelTokensText } from "./team_model_usage";
 import { billAmount, billName } from "./wallet_records";
 
 const en = new AppFormats("en");
@@ -61,8 +61,8 @@ describe("the Me page's small rules", () => {
 
   it("writes a row's tokens, its cache only when used, and the computer's note", () => {
     const row = (json: Record<string, unknown>) => TeamUsageRow.fromJson({ key: "k", runs: 0, input_tokens: 1200, output_tokens: 300, ...json });
-    expect(teamUsageTokenText(l, en, row({}), false)).toBe("In 1,200 · Out 300");
-    expect(teamUsageTokenText(l, en, row({ cache_read_tokens: 5 }), true)).toBe("In 1,200 · Out 300\nCache read 5 · Cache write 0\nReported by the computer, for reference only");
+    expect(modelTokensText(l, en, row({}).tokens, false)).toBe("In 1,200 · Out 300");
+    expect(modelTokensText(l, en, row({ cache_read_tokens: 5 }).tokens, true)).toBe("In 1,200 · Out 300\nCache read 5 · Cache write 0\nReported by the computer, for reference only");
     expect(l.teamUsageRuns(0)).toBe("0 runs");
     expect(l.teamUsageRuns(1)).toBe("1 run");
   });

@@ -183,6 +183,7 @@ function WalletBody({ store, session }: { readonly store: ProductStore; readonly
               <KivListGroup>
                 <KivListRow elementKey="space-wallet-ledger" title={l.walletLedger} showChevron onTap={() => void navigate("/me/usage/ledger")} />
                 <KivListRow elementKey="space-wallet-bills" title={l.walletBills} showChevron onTap={() => void navigate("/me/billing")} />
+                {session.capabilities.usageDetails && <KivListRow elementKey="space-wallet-details" title={l.usageDetailsTitle} showChevron onTap={() => void navigate("/me/usage/details")} />}
               </KivListGroup>
               {wallet === null && <WalletBetaNote />}
               {store.canManageTeamModels && <TeamModelUsageSection store={store} />}

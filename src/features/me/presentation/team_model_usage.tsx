@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type TeamModelUsage, TeamUsageGroup, type TeamUsageRow } from "@/core/product/domain/billing/team_model_usage";
+import { type ModelTokens, type TeamModelUsage, TeamUsageGroup } from "@/core/product/domain/billing/team_model_usage";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { type AppFormats } from "@/l10n/app_formats";
@@ -24,9 +24,8 @@ export function monthLabel(formats: AppFormats, key: string): string {
   return new Intl.DateTimeFormat(formats.localeName.replaceAll("_", "-"), { year: "numeric", month: "long", timeZone: "UTC" }).format(new Date(Date.UTC(year!, month! - 1, 1)));
 }
 
-/** A row's tokens: in and out, the cache when used, and a note when the computer reported them. */
-export function teamUsageTokenText(l: AppLocalizations, formats: AppFormats, row: TeamUsageRow, reported: boolean): string {
-  const { tokens } = row;
+/** Tokens in and out, the cache when used, and a note when the computer reported them. */
+export function modelTokensText(l: AppLocalizations, formats: AppFormats, tokens: ModelTokens, reported: boolean): string {
   const lines = [l.teamUsageTokens(formats.decimal(tokens.inputTokens), formats.decimal(tokens.outputTokens))];
   if (tokens.cacheReadTokens > 0 || tokens.cacheCreationTokens > 0) lines.push(l.teamUsageCache(formats.decimal(tokens.cacheReadTokens), formats.decimal(tokens.cacheCreationTokens)));
   if (reported) lines.push(l.teamUsageReported);
@@ -99,12 +98,12 @@ function TeamUsageRows({ usage }: { readonly usage: TeamModelUsage }) {
               elementKey={`team-usage-row-${row.key}`}
               title={row.key === "unattributed" ? l.teamUsageUnattributed : row.label || row.key}
               titleLines={2}
-              subtitle={teamUsageTokenText(l, formats, row, row.tokens.deviceReported)}
+              subtitle={modelTokensText(l, formats, row.tokens, row.tokens.deviceReported)}
               subtitleLines={null}
               value={l.teamUsageRuns(row.runs)}
             />
           ))}
-          <KivListRow elementKey="team-usage-total" title={l.teamUsageTotal} titleLines={1} subtitle={teamUsageTokenText(l, formats, usage.totals, usage.deviceReported)} subtitleLines={null} value={l.teamUsageRuns(usage.totals.runs)} />
+          <KivListRow elementKey="team-usage-total" title={l.teamUsageTotal} titleLines={1} subtitle={modelTokensText(l, formats, usage.totals.tokens, usage.deviceReported)} subtitleLines={null} value={l.teamUsageRuns(usage.totals.runs)} />
         </KivListGroup>
       </div>
     </div>

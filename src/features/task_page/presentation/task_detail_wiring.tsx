@@ -16,6 +16,7 @@ import { type TaskPageState } from "@/features/task_page/presentation/task_detai
 import { showContentSafety } from "@/features/task_page/presentation/sheets/task_content_safety";
 import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/task_page/presentation/actions/task_credits";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/task_page/presentation/task_deliverables";
+import { showTaskUsageSheet } from "@/features/me/presentation/task_usage_panel";
 import { showTaskExecutionPanel } from "@/features/task_page/presentation/sheets/task_execution_panel";
 import { failureActionFor } from "@/features/task_page/presentation/actions/task_failure_action";
 import { taskReplyShareText } from "@/features/timeline/presentation/messages/task_reply_actions";
@@ -205,6 +206,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
   return {
     menu: {
       executionDetails: () => void showTaskExecutionPanel(l, detail, store, push),
+      modelCharges: () => void showTaskUsageSheet(l, store, summary.id),
       ...(screenComputer === null ? {} : { viewScreen: () => openScreen(false) }),
       share: () => void showTaskSharePanel(ctx, store, summary, () => push("/me/organization/invite")),
       report: () => report(),

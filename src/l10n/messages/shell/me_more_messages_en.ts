@@ -157,7 +157,6 @@ export const meMoreMessagesEn = {
   pricingSeatsMinimum: "At least 2",
   pricingFewerSeats: "Fewer seats",
   pricingMoreSeats: "More seats",
-  mePricingSeatCount: (count: number) => (count === 1 ? "1 seat" : `${count} seats`),
   pricingDueNow: "Due now",
   pricingSeatsLu: (seats: number, lu: string) => `${seats} seats · ${lu} LU monthly`,
   pricingViewPrice: "View price",

@@ -153,7 +153,6 @@ export const meMoreMessagesZh: MeMoreMessages = {
   pricingSeatsMinimum: "至少 2 席",
   pricingFewerSeats: "减少席位",
   pricingMoreSeats: "增加席位",
-  mePricingSeatCount: (count: number) => `${count} 席`,
   pricingDueNow: "本次应付",
   pricingSeatsLu: (seats: number, lu: string) => `${seats} 席 · 每月共 ${lu} LU`,
   pricingViewPrice: "查看费用",

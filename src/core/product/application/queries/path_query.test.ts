@@ -48,6 +48,38 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("loading", () => {
+  it("asks again for whoever still shows it when a reset dropped the answer of a running read", async () => {
+    const w = workspace();
+    const answers = [deferred<JsonValue>(), deferred<JsonValue>()];
+    w.api.handler = () => answers[w.api.calls.length - 1]!.promise;
+    const q = w.query({ cacheable: false });
+    const shown = () => undefined;
+    q.addListener(shown);
+    const first = q.refresh();
+    await vi.waitFor(() => expect(w.api.calls).toHaveLength(1));
+    q.reset();
+    answers[0]!.resolve({ n: 1 });
+    await first;
+    await vi.waitFor(() => expect(w.api.calls).toHaveLength(2));
+    answers[1]!.resolve({ n: 2 });
+    await vi.waitFor(() => expect(q.data).toEqual({ n: 2 }));
+  });
+
+  it("does not read again after a reset when nobody shows it", async () => {
+    const w = workspace();
+    const answer = deferred<JsonValue>();
+    w.api.handler = () => answer.promise;
+    const q = w.query({ cacheable: false });
+    const first = q.refresh();
+    await vi.waitFor(() => expect(w.api.calls).toHaveLength(1));
+    q.reset();
+    answer.resolve({ n: 1 });
+    await first;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.api.calls).toHaveLength(1);
+    expect(q.data).toBeNull();
+  });
+
   it("shows the cached body first, then the service's, and caches that", async () => {
     const w = workspace();
     await seedCache(w, { n: 7 });

@@ -271,9 +271,12 @@ export class PathQuery<T> extends ProductQuery<T> {
       if (!cacheOnly) this._rerunRequested = true;
       return this._inFlight;
     }
+    const generation = this._generation;
     const load = this._load(cacheOnly, true).finally(() => {
       this._inFlight = null;
-      if (this._rerunRequested && !this._disposed) {
+      // A reset while the read ran dropped its answer: whoever still shows the query gets a new one.
+      const dropped = generation !== this._generation && this.idle && this.hasListeners && !cacheOnly;
+      if ((this._rerunRequested || dropped) && !this._disposed) {
         this._rerunRequested = false;
         this.refresh().catch(() => undefined);
       }

@@ -60,7 +60,8 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     agent_name: state.workspace.agents.get(connection.agentId)?.name ?? "",
     brand: connection.brand,
     app_id: connection.appId,
-    bot_name: `${connection.brand} bot`,
+    // The platforms name bots as their makers chose; these have no name, so the app names them.
+    bot_name: "",
     state: connection.state,
     ...(connection.state === "awaiting_identity" ? { verification_command: connection.command, proof_expires_at: connection.proofExpiresAt } : {}),
     created_at: connection.createdAt,

@@ -116,7 +116,7 @@ function BotRow({ connection, agent, agentId }: { readonly connection: ChannelCo
       elementKey={`channel-bot-${connection.id}`}
       leading={<ChannelLogo brand={connection.brand} size={t.metric("space32")} />}
       title={ChannelConnectionCopy.botTitle(l, connection)}
-      subtitleChild={<span style={{ whiteSpace: "pre-line" }}>{subtitle}</span>}
+      subtitleChild={<span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "pre-line" }}>{subtitle}</span>}
       subtitle={subtitle}
       showChevron
       onTap={() => void navigate(AppRoutes.channelConnection(connection.brand, connection.id, agentId ?? ""))}

@@ -32,23 +32,25 @@ export interface ChannelSetupPageProps {
   readonly draftMode?: boolean;
   readonly draft?: AgentIntegrationDraft | null;
   readonly onDelete?: (() => void) | null;
-  /** In draft mode, where the page hands its draft (or nothing when left). */
-  readonly onClose?: (draft?: AgentIntegrationDraft) => void;
+}
+
+/** The setup page of a channel route: closing it goes back. */
+export function ChannelSetupPage(props: ChannelSetupPageProps) {
+  const navigate = useNavigate();
+  return <ChannelSetup {...props} close={() => void navigate(-1)} />;
 }
 
 /** Connects one chat-platform bot to an AI Employee: credentials, AI Employee, verification, done. */
-export function ChannelSetupPage(props: ChannelSetupPageProps) {
+export function ChannelSetup(props: ChannelSetupPageProps & { readonly close: (draft?: AgentIntegrationDraft) => void }) {
   const store = useStoreOf();
   const ctx = useScreenContext();
-  const navigate = useNavigate();
   const launch = useAtomValue(channelUrlLaunchProvider);
   const clipboard = useKivClipboard();
   const haptics = useKivHaptics();
   const [state, setState] = useState<ChannelSetupState | null>(null);
-  const { brand, connectionId = null, agentId = null, update = false, draftMode = false, draft = null, onClose } = props;
+  const { brand, connectionId = null, agentId = null, update = false, draftMode = false, draft = null, close } = props;
   useEffect(() => {
     const args: ChannelSetupArgs = { brand, connectionId, agentId, update, draftMode, draft };
-    const close = (result?: AgentIntegrationDraft) => (onClose ? onClose(result) : void navigate(-1));
     const made = new ChannelSetupState(args, { store, ctx, launch, clipboard, confirmHaptic: () => haptics.confirm(), close });
     setState(made);
     queueMicrotask(() => void made.start());

@@ -99,6 +99,19 @@ describe.each(["light", "dark"] as const)("message channels (%s)", (scheme) => {
     await page.locator(`${key(`channel-bot-${ding?.id}`)}:has-text("On · Client ID ding4x7…9k1")`).waitFor({ timeout: 10_000 });
     await shot("07-bot-listed");
 
+    // Its page, and its removal after the confirmation.
+    await tap(page, `channel-bot-${ding?.id}`);
+    await page.locator(`${key("channel-status")}:has-text("On · only you can give tasks")`).waitFor({ timeout: 10_000 });
+    expect(await page.locator(key("channel-facts")).innerText()).toContain("DingTalk · Existing internal app (Stream mode)");
+    await tap(page, "channel-remove");
+    await page.locator(key("channel-remove-confirm")).waitFor();
+    await shot("07b-remove-confirm");
+    await tap(page, "channel-remove-confirm");
+    await toast(page, "Removed");
+    await page.waitForURL(`${appOrigin}/channels/dingtalk`);
+    await page.locator(key("channel-no-bots")).waitFor({ timeout: 10_000 });
+    expect(channelConnectionsOf(app.service.state).some((connection) => connection.id === ding?.id)).toBe(false);
+
     // Nova's WeCom bot needs new credentials; the service has no route for them.
     await back(page);
     await page.waitForURL(`${appOrigin}/channels`);

@@ -179,6 +179,9 @@ describe("message channels in Chinese", () => {
     await tap(page, "channel-guide");
     await page.locator(key("channel-guide-scopes")).waitFor();
     expect(await page.locator(key("channel-guide-steps")).locator("li").count()).toBe(6);
+    await tap(page, "channel-guide-scopes");
+    await toast(page, "已复制权限清单");
+    expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText()))).toMatchObject({ scopes: { tenant: ["im:message", "im:message:send_as_bot", "im:message.p2p_msg:readonly"] } });
     await app.shot(page, "channels-zh-03-guide");
     await page.context().close();
   });

@@ -16,6 +16,7 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { openShareSheet } from "@/platform/share/share_sheet";
 import { channelUrlLaunchProvider, openChannelConsole } from "../application/channel_url_launch";
 import { ChannelBrandCopy, ChannelLogo } from "./channel_brand_copy";
 
@@ -82,13 +83,10 @@ export function ChannelGuidePage({ brand }: { readonly brand: ChannelBrand }) {
     if (ctx.mounted()) showKivToast(l.chanScopesCopied, { showCheck: true });
   };
   const share = async () => {
-    const text = channelGuideText(l, brand);
+    const anchor = shareRow.current?.getBoundingClientRect() ?? null;
     try {
-      if (navigator.share === undefined) throw new Error("no share sheet");
-      await navigator.share({ text, title });
-    } catch (error) {
-      // Closing the sheet is the user's choice.
-      if (error instanceof DOMException && error.name === "AbortError") return;
+      await openShareSheet({ text: channelGuideText(l, brand), subject: title, anchor });
+    } catch {
       if (ctx.mounted()) showKivToast(l.chanShareFailed, { isError: true });
     }
   };

@@ -39,7 +39,7 @@ async function mount(props: ChannelSetupPageProps, answer: (call: FakeCall) => J
   return opened;
 }
 
-const input = (key: string) => screen.getByTestId(key).querySelector<HTMLInputElement>("input") ?? (screen.getByTestId(key) as HTMLInputElement);
+const input = (key: string) => screen.getByTestId(key).querySelector<HTMLInputElement>("input") ?? screen.getByTestId<HTMLInputElement>(key);
 const type = (key: string, text: string) => fireEvent.change(input(key), { target: { value: text } });
 /** Whether the keyed button takes taps (the kit marks a disabled one for assistive technology). */
 const enabled = (key: string) => {

@@ -165,13 +165,22 @@ describe.each(["light", "dark"] as const)("message channels (%s)", (scheme) => {
 });
 
 describe("message channels in Chinese", () => {
-  it("shows the platforms, one platform and its guide in Simplified Chinese", async () => {
+  it("shows the platforms, the guide of a chosen platform, one platform and its guide in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("channels");
     const page = await phonePage(app.browser, "light", "zh-CN");
     await openChannels(page);
     expect(await page.locator(key("channel-summary-wecom")).innerText()).toBe("需要重新连接");
     await app.shot(page, "channels-zh-01-channels");
+    // The setup guide asks which of the three platforms first.
+    await tap(page, "channels-guide");
+    await page.locator(key("channel-guide-pick-dingtalk")).waitFor();
+    await app.shot(page, "channels-zh-01b-choose");
+    await tap(page, "channel-guide-pick-dingtalk");
+    await page.locator(key("channel-guide-steps")).waitFor();
+    expect(await page.locator(key("channel-guide-scopes")).count()).toBe(0);
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.locator(key("channel-guide")).waitFor({ state: "detached" });
     await tap(page, "channel-platform-feishu");
     await page.locator(key("channel-no-bots")).waitFor();
     expect(await page.locator(key("channel-connect")).innerText()).toContain("连接飞书机器人");

@@ -108,7 +108,7 @@ describe.each(["light", "dark"] as const)("creating an AI Employee (%s)", (schem
 });
 
 describe.each(["light", "dark"] as const)("the create page's entries to later pages (%s)", (scheme) => {
-  it("opens a platform's credentials and a cloud computer to set up on their own routes", async () => {
+  it("collects a platform's credentials over the page and opens a cloud computer to set up on its own route", async () => {
     const { app } = under;
     await app.reset("agents_create");
     const page = await phonePage(app.browser, scheme);
@@ -120,13 +120,16 @@ describe.each(["light", "dark"] as const)("the create page's entries to later pa
     await page.locator(key("agent-integration-wecom")).waitFor();
     await shot("01-integrations");
     await page.locator(key("agent-integration-wecom")).click();
-    await page.waitForURL(`${appOrigin}/channels/wecom/connect`);
-    await page.locator('[data-later-page="ChannelSetupPage"]').waitFor();
-    await shot("02-setup-seam");
-    // The panel stays open over the setup page's route until that page comes.
+    // The bot's credentials are collected over the create page, kept with the new AI Employee's draft.
+    await page.locator(`${key("channel-setup")}[data-step="credentials"]`).waitFor();
+    expect(await page.locator(key("channel-step-bar")).count()).toBe(0);
+    await page.locator(`${key("channel-field-id")} input, input${key("channel-field-id")}`).first().fill("aibot_draft01");
+    await page.locator(`${key("channel-field-secret")} input, input${key("channel-field-secret")}`).first().fill("draft-secret");
+    await shot("02-setup-draft");
+    await page.locator(`button${key("channel-setup-next")}, ${key("channel-setup-next")} button`).first().click();
+    await page.locator(key("channel-setup")).waitFor({ state: "detached" });
+    expect(page.url()).toBe(`${appOrigin}/agents/new`);
     await page.getByRole("button", { name: "Close" }).click();
-    await page.goBack();
-    await page.waitForURL(`${appOrigin}/agents/new`);
     await shot("03-back");
 
     await page.locator(key("agent-create-with-computer")).click();

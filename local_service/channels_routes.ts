@@ -4,6 +4,8 @@ import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
+import { scenarios } from "./scenarios";
+import { offerCapability } from "./session_routes";
 import type { JsonRecord, LocalSpace } from "./workspace";
 
 interface LocalConnection {
@@ -15,7 +17,10 @@ interface LocalConnection {
   /** Kept to talk to the platform; never written into an answer. */
   appSecret: string;
   robotCode: string | null;
-  state: "awaiting_identity" | "active";
+  state: "awaiting_identity" | "identity_verified" | "active" | "reauth_required";
+  /** The one-time command the member sends the bot in a private chat. */
+  command: string;
+  proofExpiresAt: string;
   createdAt: string;
 }
 
@@ -24,11 +29,18 @@ interface LocalRegistration {
   spaceId: string;
   agentId: string;
   brand: string;
-  state: "pending" | "completed";
+  state: "pending" | "succeeded" | "bound";
+  expiresAt: string;
   connectionId: string | null;
 }
 
 const platforms = ["feishu", "dingtalk", "wecom"];
+/**
+ * The stand-in open-platform host of the local build (its CHANNEL_HOSTS setting names the same),
+ * where a quick registration is confirmed.
+ */
+export const standInFeishuOpenHost = "open.feishu.standin";
+const proofMs = 10 * 60_000;
 const extension = "message-channels";
 
 type ChannelState = { connections: Map<string, LocalConnection>; registrations: Map<string, LocalRegistration> };
@@ -48,8 +60,10 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     agent_name: state.workspace.agents.get(connection.agentId)?.name ?? "",
     brand: connection.brand,
     app_id: connection.appId,
-    bot_name: `${connection.brand} bot`,
+    // The platforms name bots as their makers chose; these have no name, so the app names them.
+    bot_name: "",
     state: connection.state,
+    ...(connection.state === "awaiting_identity" ? { verification_command: connection.command, proof_expires_at: connection.proofExpiresAt } : {}),
     created_at: connection.createdAt,
   });
   const registrationJson = (registration: LocalRegistration): JsonRecord => ({
@@ -57,8 +71,8 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     brand: registration.brand,
     agent_id: registration.agentId,
     state: registration.state,
-    verification_url: `https://open.example.com/register/${registration.id}`,
-    ...(registration.connectionId ? { connection_id: registration.connectionId } : {}),
+    verification_url: `https://${standInFeishuOpenHost}/page/launcher?registration=${registration.id}`,
+    expires_at: registration.expiresAt,
   });
 
   const versioned = (handler: LocalHandler): LocalHandler => (request) =>
@@ -67,8 +81,17 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     const agent = state.workspace.agents.get(agentId);
     return agent && agent.spaceId === space.id ? agent : null;
   };
-  const newConnection = (space: LocalSpace, fields: Omit<LocalConnection, "id" | "spaceId" | "state" | "createdAt">): LocalConnection => {
-    const connection: LocalConnection = { id: `chc_${randomUUID().slice(0, 10)}`, spaceId: space.id, state: "awaiting_identity", createdAt: new Date().toISOString(), ...fields };
+  const newConnection = (space: LocalSpace, fields: Omit<LocalConnection, "id" | "spaceId" | "state" | "createdAt" | "command" | "proofExpiresAt">): LocalConnection => {
+    const now = Date.now();
+    const connection: LocalConnection = {
+      id: `chc_${randomUUID().slice(0, 10)}`,
+      spaceId: space.id,
+      state: "awaiting_identity",
+      command: `/verify ${randomUUID().slice(0, 8).toUpperCase()}`,
+      proofExpiresAt: new Date(now + proofMs).toISOString(),
+      createdAt: new Date(now).toISOString(),
+      ...fields,
+    };
     connections.set(connection.id, connection);
     return connection;
   };
@@ -100,7 +123,15 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
         const brand = text(body, "brand");
         if (!platforms.includes(brand)) return failure(400, "brand_unsupported", "This platform is not offered.");
         if (!agentIn(space, text(body, "agent_id"))) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
-        const registration: LocalRegistration = { id: `chr_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: text(body, "agent_id"), brand, state: "pending", connectionId: null };
+        const registration: LocalRegistration = {
+          id: `chr_${randomUUID().slice(0, 10)}`,
+          spaceId: space.id,
+          agentId: text(body, "agent_id"),
+          brand,
+          state: "pending",
+          expiresAt: new Date(Date.now() + proofMs).toISOString(),
+          connectionId: null,
+        };
         registrations.set(registration.id, registration);
         return answerJson(201, registrationJson(registration));
       }, { keyRequired: true }),
@@ -125,13 +156,15 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
       identityWrite(state, ({ params }, _user, space) => {
         const registration = registrations.get(params["id"] as string);
         if (!registration || registration.spaceId !== space.id) return failure(404, "registration_not_found", "This registration does not exist.");
+        if (registration.state === "pending") return failure(409, "registration_pending", "The platform has not confirmed this registration yet.");
         if (registration.connectionId === null) {
           const connection = newConnection(space, { agentId: registration.agentId, brand: registration.brand, appId: `cli_${registration.id}`, appSecret: randomUUID(), robotCode: null });
           connection.state = "active";
           registration.connectionId = connection.id;
-          registration.state = "completed";
+          registration.state = "bound";
         }
-        return answerJson(200, registrationJson(registration));
+        const bound = connections.get(registration.connectionId);
+        return bound ? answerJson(200, connectionJson(bound)) : failure(404, "channel_not_found", "This channel does not exist.");
       }),
     ),
   );
@@ -146,9 +179,8 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
         const appSecret = text(body, "app_secret");
         if (!platforms.includes(brand)) return failure(400, "brand_unsupported", "This platform is not offered.");
         if (appId === "" || appSecret === "") return failure(400, "credentials_required", "Give the app id and secret.");
-        if (brand === "dingtalk" && text(body, "robot_code") === "") return failure(400, "robot_code_required", "DingTalk needs the robot code.");
         if (!agentIn(space, text(body, "agent_id"))) return failure(404, "agent_not_found", "This AI Employee is not in the space.");
-        const connection = newConnection(space, { agentId: text(body, "agent_id"), brand, appId, appSecret, robotCode: text(body, "robot_code") || null });
+        const connection = newConnection(space, { agentId: text(body, "agent_id"), brand, appId, appSecret, robotCode: text(body, "robot_code") || (brand === "dingtalk" ? appId : null) });
         return answerJson(201, connectionJson(connection));
       }, { keyRequired: true }),
     ),
@@ -167,8 +199,52 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/message-channels/connections/:id/activate",
     onConnection((connection) => {
+      if (connection.state === "awaiting_identity") return failure(409, "channel_identity_unverified", "The member has not sent the command yet.");
       connection.state = "active";
       return answerJson(200, connectionJson(connection));
     }, true),
   );
 }
+
+/** What the chat platform reports once the member sent the bot its command in a private chat. */
+export function verifyChannelIdentity(state: LocalState, connectionId: string): void {
+  const connection = channelState(state).connections.get(connectionId);
+  if (connection?.state === "awaiting_identity") connection.state = "identity_verified";
+}
+
+/** What the chat platform reports once the member confirmed a quick registration on its page. */
+export function confirmChannelRegistration(state: LocalState, registrationId: string): void {
+  const registration = channelState(state).registrations.get(registrationId);
+  if (registration?.state === "pending") registration.state = "succeeded";
+}
+
+/** The space's bot connections, as the chat platforms know them. */
+export function channelConnectionsOf(state: LocalState): { id: string; brand: string; agentId: string; state: string }[] {
+  return [...channelState(state).connections.values()].map(({ id, brand, agentId, state }) => ({ id, brand, agentId, state }));
+}
+
+/** The quick registrations the platforms were asked for. */
+export function channelRegistrationsOf(state: LocalState): { id: string; brand: string; agentId: string; state: string }[] {
+  return [...channelState(state).registrations.values()].map(({ id, brand, agentId, state }) => ({ id, brand, agentId, state }));
+}
+
+// Ada's space with Atlas and Nova; Nova's WeCom bot lost its credentials, which the service offers to renew.
+scenarios.set("channels", (state) => {
+  scenarios.get("tasks")?.(state);
+  offerCapability(state, "channels.reconnect");
+  const space = state.workspace.personalSpace("usr_ada");
+  const now = new Date().toISOString();
+  channelState(state).connections.set("chc_wecom_nova", {
+    id: "chc_wecom_nova",
+    spaceId: space.id,
+    agentId: "agt_nova",
+    brand: "wecom",
+    appId: "aibot_7f3k29dq81mx",
+    appSecret: randomUUID(),
+    robotCode: null,
+    state: "reauth_required",
+    command: "",
+    proofExpiresAt: now,
+    createdAt: new Date(Date.UTC(2026, 11, 18, 10)).toISOString(),
+  });
+});

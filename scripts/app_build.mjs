@@ -10,6 +10,8 @@ export function localBuildSettings(origin) {
     VITE_API_BASE_URL: origin,
     VITE_A2A_GATEWAY_URL: origin,
     VITE_MCP_GATEWAY_URL: origin,
+    // Links into the chat platforms go to stand-in hosts (the local service confirms on the first).
+    VITE_CHANNEL_HOSTS: "feishuOpen=open.feishu.standin,feishuAppLink=applink.feishu.standin,larkOpen=open.lark.standin,larkAppLink=applink.lark.standin,dingtalkConsole=open-dev.dingtalk.standin,wecomConsole=work.wecom.standin",
   };
 }
 

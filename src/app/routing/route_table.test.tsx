@@ -26,13 +26,19 @@ describe("the route table", () => {
     ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
     ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
-    ["/channels/Feishu", "ChannelsUnavailablePage", {}],
-    ["/channels/wecom/connect?mode=update&agent=a1", "ChannelSetupPage", { brand: "wecom", connectionId: null, agentId: "a1", update: true, integrationEditing: false }],
-    ["/channels/lark/conn1", "ChannelConnectionPage", { brand: "lark", connectionId: "conn1", agentId: null }],
     ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
     ["/files/f1", "FilePreviewPage", { fileId: "f1" }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
+  });
+
+  it("opens every channel route on its page, and an unknown platform name on the unavailable page", () => {
+    expect(topPage("/channels?agent=a1").props).toEqual({ agentId: "a1" });
+    expect(topPage("/channels/dingtalk").props).toEqual({ brand: "dingtalk", agentId: null });
+    expect(topPage("/channels/wecom/connect?mode=update&agent=a1&connection=c1").props).toEqual({ brand: "wecom", connectionId: "c1", agentId: "a1", update: true });
+    expect(topPage("/channels/feishu/connect?mode=edit").props).toMatchObject({ connectionId: null, update: false });
+    expect(topPage("/channels/lark/conn1").props).toEqual({ brand: "lark", connectionId: "conn1", agentId: null });
+    for (const location of ["/channels/Feishu", "/channels/slack/connect", "/channels/teams/c1"]) expect(topPage(location).props).toEqual({});
   });
 
   it("reads a schedule rule from the query of a new automation, and none from a bad hour", () => {

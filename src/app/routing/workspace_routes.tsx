@@ -4,6 +4,7 @@ import { replace, type RouteObject } from "react-router";
 import { Computer } from "@/core/product/domain/computers/computer";
 import { automationRuleFromQuery } from "@/features/automations/domain/automation_rule_query";
 import { channelPage } from "@/features/channels/presentation/channel_page";
+import { type ChannelBrand } from "@/core/product/domain/workspace/message_channels";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 import { buildInfo } from "@/core/build/build_info";
@@ -59,6 +60,11 @@ const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
 const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
 const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
+const MessageChannelsPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/message_channels_page").then((m) => ({ default: m.MessageChannelsPage }))));
+const ChannelPlatformPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channel_platform_page").then((m) => ({ default: m.ChannelPlatformPage }))));
+const ChannelSetupPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channel_setup_page").then((m) => ({ default: m.ChannelSetupPage }))));
+const ChannelConnectionPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channel_connection_page").then((m) => ({ default: m.ChannelConnectionPage }))));
+const ChannelsUnavailablePage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channels_unavailable_page").then((m) => ({ default: m.ChannelsUnavailablePage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -144,8 +150,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
 }
 
 /** The three channel routes: the brand name resolves exactly, any other name is unavailable. */
-const channel = (page: string, args: (s: RouteState) => Record<string, unknown>) =>
-  pushed((s) => channelPage(param(s, "brand"), (brand) => later(page, (state) => ({ brand, ...args(state) }))(s), () => later("ChannelsUnavailablePage")(s)));
+const channel = (page: (s: RouteState, brand: ChannelBrand) => ReactNode) => pushed((s) => channelPage(param(s, "brand"), (brand) => page(s, brand), () => <ChannelsUnavailablePage />));
 
 function rootRoutes(): RouteObject[] {
   const agent = (s: RouteState) => ({ agentId: query(s, "agent") });
@@ -194,10 +199,13 @@ function rootRoutes(): RouteObject[] {
       ),
     ),
     route("screen/:sessionId", pushed((s) => <LiveScreenPage sessionId={param(s, "sessionId")} fullScreen={flag(s, "fullscreen", "1")} />)),
-    route("channels", pushed(later("MessageChannelsPage", agent)), [
-      route(":brand", channel("ChannelPlatformPage", agent), [
-        route("connect", channel("ChannelSetupPage", (s) => ({ connectionId: query(s, "connection"), ...agent(s), update: flag(s, "mode", "update"), integrationEditing: false }))),
-        route(":connectionId", channel("ChannelConnectionPage", (s) => ({ connectionId: param(s, "connectionId"), ...agent(s) }))),
+    route("channels", pushed((s) => <MessageChannelsPage key={query(s, "agent") ?? ""} {...agent(s)} />), [
+      route(":brand", channel((s, brand) => <ChannelPlatformPage key={brand} brand={brand} {...agent(s)} />), [
+        route(
+          "connect",
+          channel((s, brand) => <ChannelSetupPage key={s.query.toString()} brand={brand} connectionId={query(s, "connection")} {...agent(s)} update={flag(s, "mode", "update")} />),
+        ),
+        route(":connectionId", channel((s, brand) => <ChannelConnectionPage key={param(s, "connectionId")} brand={brand} connectionId={param(s, "connectionId")} {...agent(s)} />)),
       ]),
     ]),
   ];

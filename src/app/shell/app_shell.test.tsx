@@ -38,7 +38,7 @@ vi.mock("@/ui/theme/material_theme", async (original) => {
   const module = await original<typeof import("@/ui/theme/material_theme")>();
   return { ...module, materialTheme: vi.fn(module.materialTheme) };
 });
-// A page of a later feature that shows agent text, as the task timeline will.
+// A page that shows agent text, as the task timeline does: the not-found page stands in for it.
 vi.mock("../routing/not_found_page", async (original) => {
   const module = await original<typeof import("../routing/not_found_page")>();
   function AgentText({ text }: { text: string }) {
@@ -48,7 +48,7 @@ vi.mock("../routing/not_found_page", async (original) => {
     ...module,
     NotFoundPage: (props: { later?: LaterPage }): ReactNode => (
       <>
-        {scope.agentText !== null && props.later !== undefined && <AgentText text={scope.agentText} />}
+        {scope.agentText !== null && <AgentText text={scope.agentText} />}
         <module.NotFoundPage {...props} />
       </>
     ),
@@ -243,8 +243,8 @@ describe("the tap guard given to the router", () => {
 
   it("swallows taps while a pushed page slides in and while it slides out", async () => {
     scope.agentText = "[open](corvane://agents/a1)";
-    await shellAt("/me/pricing-preview", { stored: "u1" });
-    await landedOn("/me/pricing-preview");
+    await shellAt("/me/no-such-page", { stored: "u1" });
+    await landedOn("/me/no-such-page");
     await waitFor(() => expect(screen.getByText("open")).toBeDefined());
     // The page came in over the sign-in gate with its own transition.
     while (finishes.length > 0) await endTransition();

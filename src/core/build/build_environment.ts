@@ -13,6 +13,7 @@ declare global {
     readonly VITE_APP_FLAVOR?: string;
     readonly VITE_LOCAL_DEVELOPMENT?: string;
     readonly VITE_SOURCE_REVISION?: string;
+    readonly VITE_CHANNEL_HOSTS?: string;
   }
 }
 
@@ -37,5 +38,6 @@ export function buildEnvironment(): BuildSettings {
     APP_FLAVOR: env.VITE_APP_FLAVOR,
     LOCAL_DEVELOPMENT: env.VITE_LOCAL_DEVELOPMENT,
     SOURCE_REVISION: env.VITE_SOURCE_REVISION,
+    CHANNEL_HOSTS: env.VITE_CHANNEL_HOSTS,
   };
 }

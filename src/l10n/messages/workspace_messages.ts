@@ -73,6 +73,8 @@ import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/t
 import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
 import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/model_messages_en";
 import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
+import { channelMessagesEn, type ChannelMessages } from "@/l10n/messages/workspace/channel_messages_en";
+import { channelMessagesZh } from "@/l10n/messages/workspace/channel_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -108,7 +110,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskInputMessages &
   TaskActionMessages &
   TaskChangeMessages &
-  ModelMessages;
+  ModelMessages &
+  ChannelMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -145,6 +148,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskActionMessagesEn,
   ...taskChangeMessagesEn,
   ...modelMessagesEn,
+  ...channelMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -182,6 +186,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskActionMessagesZh,
   ...taskChangeMessagesZh,
   ...modelMessagesZh,
+  ...channelMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -7,6 +7,7 @@ import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { confirmChannelRegistration, verifyChannelIdentity } from "../../../../local_service/channels_routes";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import { TandelProductApi } from "./tandel_product_api";
@@ -212,13 +213,15 @@ describe("message channels against the local service", () => {
 
     const registration = await call("POST", "/product/v2/message-channels/registrations", { body: { brand: "feishu", agent_id: "agt_atlas", request_context: context }, key: "reg-1" });
     expect(await call("GET", `/product/v2/message-channels/registrations/${registration["id"] as string}`)).toMatchObject({ state: "pending" });
+    confirmChannelRegistration(service.state, registration["id"] as string);
     const completed = await call("POST", `/product/v2/message-channels/registrations/${registration["id"] as string}/complete`, { body: { request_context: context } });
-    expect(completed).toMatchObject({ state: "completed" });
+    expect(completed).toMatchObject({ state: "active", agent_id: "agt_atlas" });
 
     const connected = await call("POST", "/product/v2/message-channels/connections", { body: { brand: "feishu", app_id: "cli_1", app_secret: "s3cr3t", robot_code: "  ", agent_id: "agt_nova", request_context: context }, key: "ch-1" });
     expect(connected).toMatchObject({ agent_id: "agt_nova", state: "awaiting_identity" });
     expect(JSON.stringify(connected)).not.toContain("s3cr3t");
     const path = `/product/v2/message-channels/connections/${connected["id"] as string}`;
+    verifyChannelIdentity(service.state, connected["id"] as string);
     expect(await call("POST", `${path}/activate`, { body: { request_context: context }, key: "act-1" })).toMatchObject({ state: "active" });
 
     const listed = await call("GET", "/product/v2/message-channels");

@@ -1,5 +1,6 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { confirmChannelRegistration, verifyChannelIdentity } from "../../../../local_service/channels_routes";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type ClientStack, openClientStack } from "./testing/client_stack";
 
@@ -24,6 +25,8 @@ describe("message channels through the product client", () => {
     expect(registration.state).toBe("pending");
     expect(stack.lastSent("POST", "/v2/message-channels/registrations")?.headers["idempotency-key"]).toBe("registration-1");
     expect((await stack.client.channelRegistration(registration.id, space)).state).toBe("pending");
+    confirmChannelRegistration(stack.service.state, registration.id);
+    expect((await stack.client.channelRegistration(registration.id, space)).canComplete).toBe(true);
     const completed = await stack.client.completeChannelRegistration(registration.id, identity, space);
     expect(completed.agentId).toBe("agt_atlas");
     expect(stack.lastSent("POST", `/v2/message-channels/registrations/${registration.id}/complete`)?.headers["idempotency-key"]).toBeUndefined();
@@ -32,6 +35,7 @@ describe("message channels through the product client", () => {
     const connected = await stack.client.connectMessageChannel({ agentId: "agt_nova", appId: "ww1", appSecret: secret, brand: "wecom", key: "connect-1", requestIdentity: identity, spaceId: space });
     expect([connected.brand, connected.state, connected.appId]).toEqual(["wecom", "awaitingIdentity", "ww1"]);
     expect(JSON.stringify(connected)).not.toContain(secret);
+    verifyChannelIdentity(stack.service.state, connected.id);
     const activated = await stack.client.activateMessageChannel(connected.id, identity, space);
     expect(activated.state).toBe("active");
     expect(stack.lastSent("POST", `/v2/message-channels/connections/${connected.id}/activate`)?.headers["idempotency-key"]).toBe(`channel-activate-${connected.id}`);

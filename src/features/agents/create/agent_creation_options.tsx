@@ -1,5 +1,4 @@
 import { useRef } from "react";
-import { useNavigate } from "react-router";
 import { AgentDraft, type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
@@ -48,7 +47,6 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const screen = useScreenContext();
-  const navigate = useNavigate();
   // Labels of the models picked in this form, to show the chosen one by name.
   const modelLabels = useRef(new Map<string, string>());
   const capabilities = store.session.data?.capabilities;
@@ -104,7 +102,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
           store={store}
           integrations={draft.integrations}
           configurationFailed={configurationFailed}
-          edit={(setup) => editChannelDraft(navigate, setup)}
+          edit={editChannelDraft}
           onChanged={(integrations) => {
             if (screen.mounted() && check()) report({ integrations });
           }}

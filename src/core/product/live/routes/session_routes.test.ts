@@ -1,5 +1,7 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
+import { ChannelCapabilities } from "@/core/product/domain/workspace/message_channels";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
 
 const space = { id: "sp1", name: "Ada", kind: "personal", role: "owner", member_count: 1, pending_count: 0, membership_id: "m1" };
@@ -55,6 +57,14 @@ describe("session reply", () => {
     });
     expect(api.session).toMatchObject({ chooseComputer: true, taskTarget: false, userId: "u1", generation: 1 });
     expect(api.profile).toMatchObject({ userId: "u1" });
+  });
+
+  it("offers Feishu through the channel discovery alone, whatever the service's own Feishu switch says", async () => {
+    for (const [platforms, offered] of [[["feishu"], true], [["lark"], false]] as const) {
+      const { api } = service({ "/v2/message-channels": { json: { available: true, platforms } } });
+      const capabilities = Capabilities.fromJson(((await api.request("GET", "/product/v2/session")) as JsonObject)["capabilities"] as JsonObject);
+      expect([capabilities.has("feishu"), ChannelCapabilities.channel(capabilities, "feishu")]).toEqual([false, offered]);
+    }
   });
 
   it("goes on without the profile, the settings and the channels when they fail", async () => {

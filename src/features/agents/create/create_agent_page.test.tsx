@@ -85,6 +85,12 @@ async function filled(name = "General Assistant") {
   await waitFor(() => expect(nameInput().value).toBe(name), settle);
 }
 
+/** Taps Create once the page has read the setup again after its first frame, as a user can. */
+async function create() {
+  await waitFor(() => expect(submit().querySelector('[aria-disabled="true"]') ?? submit().closest('[aria-disabled="true"]')).toBeNull(), settle);
+  fireEvent.click(submit());
+}
+
 describe("CreateAgentPage", () => {
   it("shows only the unavailable notice without the capability", async () => {
     await showPage({ capabilities: {} });
@@ -125,7 +131,7 @@ describe("CreateAgentPage", () => {
   it("creates with the form's request, toasts the new name and closes", async () => {
     const { api, route } = await showPage();
     await filled();
-    fireEvent.click(submit());
+    await create();
     await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);
     await waitFor(() => expect(route.maybePop).toHaveBeenCalled(), settle);
     const body = creates(api.calls)[0]!.options.body as JsonObject;
@@ -145,7 +151,7 @@ describe("CreateAgentPage", () => {
       },
     });
     await filled();
-    fireEvent.click(submit());
+    await create();
     if (underName !== null) {
       await waitFor(() => expect(keyed("agent-create-name")?.textContent).toContain(underName), settle);
       expect(keyed("kiv-toast")).toBeNull();
@@ -176,7 +182,7 @@ describe("CreateAgentPage", () => {
     ];
     const { api } = await showPage({ setup: { requires_computer: true, computers: hosts } });
     await filled("Assistant");
-    fireEvent.click(submit());
+    await create();
     await waitFor(() => expect(creates(api.calls)).toHaveLength(1), settle);
     expect(creates(api.calls)[0]!.options.body).toMatchObject({ name: "Assistant", computer_id: "c2" });
   });
@@ -212,7 +218,7 @@ describe("CreateAgentPage", () => {
       },
     });
     await filled();
-    fireEvent.click(submit());
+    await create();
     await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether General Assistant was created"), settle);
     fireEvent.click(within(keyed("agent-create-error")!).getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(toastText()).toContain("General Assistant created"), settle);

@@ -18,6 +18,8 @@ import { homeMessagesEn, type HomeMessages } from "@/l10n/messages/tasks/home_me
 import { homeMessagesZh } from "@/l10n/messages/tasks/home_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/workspace/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
+import { orgSharedMessagesEn, type OrgSharedMessages } from "@/l10n/messages/workspace/org_shared_messages_en";
+import { orgSharedMessagesZh } from "@/l10n/messages/workspace/org_shared_messages_zh";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
@@ -86,6 +88,7 @@ export type WorkspaceMessages = AgentMessages &
   ConsentMessages &
   HomeMessages &
   OrganizationMessages &
+  OrgSharedMessages &
   SettingsMessages &
   MePageMessages &
   MeMoreMessages &
@@ -122,6 +125,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...consentMessagesEn,
   ...homeMessagesEn,
   ...organizationMessagesEn,
+  ...orgSharedMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
@@ -159,6 +163,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...consentMessagesZh,
   ...homeMessagesZh,
   ...organizationMessagesZh,
+  ...orgSharedMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...meMoreMessagesZh,

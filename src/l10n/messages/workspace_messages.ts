@@ -20,6 +20,9 @@ import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messag
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
 import { orgSharedMessagesEn, type OrgSharedMessages } from "@/l10n/messages/workspace/org_shared_messages_en";
 import { orgSharedMessagesZh } from "@/l10n/messages/workspace/org_shared_messages_zh";
+import { orgSheetMessagesEn, type OrgSheetMessages } from "@/l10n/messages/workspace/org_sheet_messages_en";
+import { orgSheetMessagesZh } from "@/l10n/messages/workspace/org_sheet_messages_zh";
+import { orgSheetMessagesZhSpaced } from "@/l10n/messages/workspace/org_sheet_messages_zh_spaced";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
@@ -89,6 +92,7 @@ export type WorkspaceMessages = AgentMessages &
   HomeMessages &
   OrganizationMessages &
   OrgSharedMessages &
+  OrgSheetMessages &
   SettingsMessages &
   MePageMessages &
   MeMoreMessages &
@@ -126,6 +130,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...homeMessagesEn,
   ...organizationMessagesEn,
   ...orgSharedMessagesEn,
+  ...orgSheetMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
@@ -164,6 +169,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...homeMessagesZh,
   ...organizationMessagesZh,
   ...orgSharedMessagesZh,
+  ...orgSheetMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...meMoreMessagesZh,
@@ -193,6 +199,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
 export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...orgSheetMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
   ...inputBarMessagesZhSpaced,

@@ -12,8 +12,8 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgBodyText, OrgErrorNotice } from "./org_common";
-import { handOverLine, useSheetCall } from "./org_member_sheets";
-import { Consequence, SheetColumn } from "./org_sheet_parts";
+import { handOverLine } from "./org_member_sheets";
+import { Consequence, SheetColumn, useSheetCall } from "./org_sheet_parts";
 import { showOrgActionSheet } from "./org_sheets";
 
 /** The viewer leaves the organization; the session the service answers is applied even if the screen went. */

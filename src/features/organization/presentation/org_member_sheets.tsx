@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type OrgDetail, type OrgMember } from "@/core/product/domain/workspace/organization";
 import { type TransferStart } from "@/core/product/domain/workspace/invitation";
@@ -21,36 +20,10 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgPermissions } from "../domain/org_rules";
 import { OrgBodyText, OrgErrorNotice, OrgRoleChip } from "./org_common";
 import { orgRoleLabel } from "./org_labels";
-import { Consequence, PersonLine, SheetColumn } from "./org_sheet_parts";
+import { Consequence, PersonLine, SheetColumn, useSheetCall } from "./org_sheet_parts";
 import { showOrgActionSheet } from "./org_sheets";
 
 type MemberAction = "makeAdmin" | "makeMember" | "transfer" | "remove";
-
-/** A call a sheet runs while busy; a failure stays in the sheet and the user may try again. */
-export function useSheetCall<T>(call: () => Promise<T>, onDone: (result: T) => void) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await call();
-      if (shown.current) onDone(result);
-    } catch (failure) {
-      if (!shown.current) return;
-      setError(failure);
-      setBusy(false);
-    }
-  };
-  return { busy, error, run };
-}
 
 /** Opens what the viewer may do to one member, then the chosen confirmation, then a toast. */
 export async function openMemberActions(screen: ScreenContext, member: OrgMember, org: OrgDetail, store: ProductStore): Promise<void> {

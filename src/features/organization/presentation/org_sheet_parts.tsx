@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { type OrgMember } from "@/core/product/domain/workspace/organization";
 import { MemberAvatar } from "@/features/common/presentation/shared_rows";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
@@ -29,7 +30,33 @@ export function Consequence({ icon, text }: { readonly icon: KivMaterialIconName
   );
 }
 
-export function SheetColumn({ children }: { readonly children: React.ReactNode }) {
+export function SheetColumn({ children }: { readonly children: ReactNode }) {
   const t = useKivThemeTokens();
   return <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12") }}>{children}</div>;
+}
+
+/** A call a sheet runs while busy; a failure stays in the sheet and the user may try again. */
+export function useSheetCall<T>(call: () => Promise<T>, onDone: (result: T) => void) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const run = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await call();
+      if (shown.current) onDone(result);
+    } catch (failure) {
+      if (!shown.current) return;
+      setError(failure);
+      setBusy(false);
+    }
+  };
+  return { busy, error, run };
 }

@@ -38,14 +38,14 @@ export function OrgEmblemPicker({ l, name, seed, value, onChanged, enabled }: Or
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <KivFieldLabel text={l.orgEmblem} />
-      <div style={row}>
+      <div role="radiogroup" aria-label={l.orgEmblem} style={row}>
         {option("org-emblem-none", l.orgEmblemInitials, emblem === undefined, orgEmblemRef("", color), { colorSlot: color })}
         {OrgEmblem.map((each, index) =>
           option(`org-emblem-${each}`, l.orgEmblemNumber(index + 1), emblem === each, orgEmblemRef(each, color), { avatarRef: `emblem:${each};c=${slotOf(color)}` }),
         )}
       </div>
       <KivFieldLabel text={l.orgEmblemColor} />
-      <div style={row}>
+      <div role="radiogroup" aria-label={l.orgEmblemColor} style={row}>
         {colorSlots.map((slot) =>
           option(
             `org-emblem-color-${slot}`,

@@ -16,6 +16,7 @@ import { KivFormBody } from "@/ui/components/overlays/kiv_form_panel";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { type OrgNameProblem, orgNameProblem } from "../domain/org_rules";
 import { OrgBackButton } from "./org_back";
+import { SheetColumn } from "./org_sheet_parts";
 import { OrgBodyText, OrgUnavailablePage } from "./org_common";
 import { OrgEmblemPicker } from "./org_emblem_picker";
 
@@ -74,27 +75,29 @@ function CreateForm({ store }: { readonly store: ProductStore }) {
   const trimmed = text.trim();
   const body = (
     <KivFormBody>
-      <OrgBodyText text={l.orgCreateIntro} />
-      <KivTextField
-        elementKey="org-create-name"
-        controller={field}
-        label={l.orgCreateName}
-        hint={l.orgCreateNameHint}
-        error={problemText(l, problem)}
-        autofocus
-        textInputAction="done"
-        textCapitalization="words"
-        autocorrect
-        enableSuggestions
-        fill="surface"
-        enabled={!busy}
-        onChanged={(value) => setProblem(orgNameProblem(value))}
-        onSubmitted={() => void create()}
-      />
-      <OrgEmblemPicker l={l} name={trimmed} seed={trimmed} value={emblem} onChanged={setEmblem} enabled={!busy} />
-      <KivButton variant="primary" tone="standard" expand label={l.orgCreateTitle} elementKey="org-create-submit" busy={busy} onPressed={() => void create()} />
-      <OrgBodyText text={l.orgCreateSeparate} muted />
-      <OrgBodyText text={l.orgCreatePlans} muted />
+      <SheetColumn>
+        <OrgBodyText text={l.orgCreateIntro} />
+        <KivTextField
+          elementKey="org-create-name"
+          controller={field}
+          label={l.orgCreateName}
+          hint={l.orgCreateNameHint}
+          error={problemText(l, problem)}
+          autofocus
+          textInputAction="done"
+          textCapitalization="words"
+          autocorrect
+          enableSuggestions
+          fill="surface"
+          enabled={!busy}
+          onChanged={(value) => setProblem(orgNameProblem(value))}
+          onSubmitted={() => void create()}
+        />
+        <OrgEmblemPicker l={l} name={trimmed} seed={trimmed} value={emblem} onChanged={setEmblem} enabled={!busy} />
+        <KivButton variant="primary" tone="standard" expand label={l.orgCreateTitle} elementKey="org-create-submit" busy={busy} onPressed={() => void create()} />
+        <OrgBodyText text={l.orgCreateSeparate} muted />
+        <OrgBodyText text={l.orgCreatePlans} muted />
+      </SheetColumn>
     </KivFormBody>
   );
   return <KivPushPage title={l.orgCreateTitle} headerStyle="plain" leading={<OrgBackButton />} body={body} />;

@@ -31,6 +31,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { invitationToken } from "../domain/invitation_link";
 import { OrgBackButton } from "./org_back";
+import { SheetColumn } from "./org_sheet_parts";
 import { OrgBodyText, OrgUnavailablePage } from "./org_common";
 import { inviteBlockMessage, orgDate, orgRoleLabel } from "./org_labels";
 
@@ -102,25 +103,29 @@ function JoinPage({ store, base, initialToken }: { readonly store: ProductStore;
   const body =
     token === null ? (
       <KivFormBody>
-        <OrgBodyText text={l.orgJoinPasteIntro} />
-        <KivTextField
-          elementKey="org-join-link"
-          controller={field}
-          label={l.orgJoinLink}
-          autofocus
-          keyboardType="url"
-          textInputAction="done"
-          autocorrect={false}
-          enableSuggestions={false}
-          error={linkError ? l.orgJoinLinkInvalid : undefined}
-          onChanged={() => setLinkError(false)}
-          onSubmitted={submit}
-        />
-        <KivButton variant="primary" tone="standard" expand label={l.orgJoinCheck} elementKey="org-join-submit" onPressed={submit} />
+        <SheetColumn>
+          <OrgBodyText text={l.orgJoinPasteIntro} />
+          <KivTextField
+            elementKey="org-join-link"
+            controller={field}
+            label={l.orgJoinLink}
+            autofocus
+            keyboardType="url"
+            textInputAction="done"
+            autocorrect={false}
+            enableSuggestions={false}
+            error={linkError ? l.orgJoinLinkInvalid : undefined}
+            onChanged={() => setLinkError(false)}
+            onSubmitted={submit}
+          />
+          <KivButton variant="primary" tone="standard" expand label={l.orgJoinCheck} elementKey="org-join-submit" onPressed={submit} />
+        </SheetColumn>
       </KivFormBody>
     ) : (
       <KivFormBody>
-        <InvitationSection ctx={ctx} store={store} controller={controller} token={token} onOther={other} />
+        <SheetColumn>
+          <InvitationSection ctx={ctx} store={store} controller={controller} token={token} onOther={other} />
+        </SheetColumn>
       </KivFormBody>
     );
   return <KivPushPage title={l.orgJoinTitle} headerStyle="plain" leading={<OrgBackButton />} body={body} />;

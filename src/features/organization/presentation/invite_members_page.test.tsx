@@ -137,6 +137,30 @@ describe("the full view", () => {
   });
 });
 
+describe("the link's and invitations' actions", () => {
+  const shown = { url: "https://join.example/i/abc", expires_at: later };
+
+  it("turns the link off after the confirmation, for the current space", async () => {
+    const { api } = await showInvite(withOrg(() => orgJson({ invite_link: shown })));
+    await waitFor(() => expect(key("org-link-disable")).not.toBeNull());
+    press("org-link-disable");
+    await screen.findByText("Turn off the invite link?");
+    press("org-disable-link-confirm");
+    await screen.findByText("Invite link turned off");
+    expect(api.calls.filter((call) => call.path === linkPath).map((call) => [call.method, call.options.spaceId])).toEqual([["DELETE", "org1"]]);
+  });
+
+  it("resends an invitation, refreshes the organization and says so", async () => {
+    const { api } = await showInvite(withOrg(() => orgJson({ capabilities: ["invite"], invite_link: shown }), () => invite("i1", "new@acme.example", "pending", "2026-05-02T00:00:00Z")));
+    await waitFor(() => expect(key("org-resend-i1")).not.toBeNull());
+    const reads = api.callsTo(orgPath).length;
+    press("org-resend-i1");
+    await screen.findByText("Invitation to new@acme.example sent again");
+    expect(api.callsTo("/product/v2/organization/invitations/i1/resend")).toHaveLength(1);
+    expect(api.callsTo(orgPath).length).toBeGreaterThan(reads);
+  });
+});
+
 describe("inviting by e-mail in batches", () => {
   const batch = (answer: (call: { options: { body?: unknown } }) => JsonObject) =>
     withOrg(

@@ -5,6 +5,8 @@ import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalSpace } from "./workspace";
 import { stateExtension } from "./route_parts";
+import { forgetInviteLink, invitationParts } from "./organization_invites";
+import { roleIn } from "./session_routes";
 
 /** The dissolved organizations each user could restore, by user id. */
 export function dissolvedOf(state: LocalState): Map<string, JsonRecord[]> {
@@ -69,9 +71,18 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
   });
 
   router.on("GET", "/v2/spaces/:space/organization", (request) =>
-    member(request, (_user, space) => ({
+    member(request, (user, space) => ({
       status: 200,
-      json: { id: space.id, name: space.name, kind: space.kind, members: [...space.members].map(([userId, membershipId]) => ({ id: membershipId, user_id: userId, name: state.users.get(userId)?.name ?? "" })) },
+      json: {
+        id: space.id,
+        name: space.name,
+        kind: space.kind,
+        members: [...space.members].map(([userId, membershipId]) => ({ id: membershipId, user_id: userId, name: state.users.get(userId)?.name ?? "" })),
+        space: { id: space.id, name: space.name, kind: space.kind },
+        my_role: roleIn(space, user.id),
+        owner_name: state.users.get(space.members.keys().next().value ?? "")?.name ?? "",
+        ...invitationParts(state, space, user),
+      },
     })),
   );
 
@@ -95,6 +106,8 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
         apply = () => {
           for (const [userId, id] of space.members) if (id === membership) space.members.delete(userId);
         };
+      } else if (action === "disable_link") {
+        apply = () => forgetInviteLink(state, space.id);
       } else {
         return failure(400, "unknown_action", `No action ${action}.`);
       }

@@ -65,6 +65,9 @@ const ChannelPlatformPage = lazy(fetchedWhenIdle(() => import("@/features/channe
 const ChannelSetupPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channel_setup_page").then((m) => ({ default: m.ChannelSetupPage }))));
 const ChannelConnectionPage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channel_connection_page").then((m) => ({ default: m.ChannelConnectionPage }))));
 const ChannelsUnavailablePage = lazy(fetchedWhenIdle(() => import("@/features/channels/presentation/channels_unavailable_page").then((m) => ({ default: m.ChannelsUnavailablePage }))));
+const CreateOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/create_organization_page").then((m) => ({ default: m.CreateOrganizationPage }))));
+const InviteMembersPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/invite_members_page").then((m) => ({ default: m.InviteMembersPage }))));
+const JoinOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/join_organization_page").then((m) => ({ default: m.JoinOrganizationPage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -137,9 +140,9 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
     route("organization", pushed(later("OrganizationPage")), [
-      route("new", pushed(later("CreateOrganizationPage"))),
-      route("invite", pushed(later("InviteMembersPage"))),
-      route("join", pushed(later("JoinOrganizationPage", (s) => ({ token: query(s, "token") ?? FlowSecrets.read("/me/organization/join") })))),
+      route("new", pushed(() => <CreateOrganizationPage />)),
+      route("invite", pushed(() => <InviteMembersPage />)),
+      route("join", pushed((s) => <JoinOrganizationPage token={query(s, "token") ?? FlowSecrets.read("/me/organization/join")} />)),
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),

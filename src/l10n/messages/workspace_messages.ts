@@ -18,6 +18,13 @@ import { homeMessagesEn, type HomeMessages } from "@/l10n/messages/tasks/home_me
 import { homeMessagesZh } from "@/l10n/messages/tasks/home_messages_zh";
 import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messages/workspace/organization_messages_en";
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
+import { orgSharedMessagesEn, type OrgSharedMessages } from "@/l10n/messages/organization/org_shared_messages_en";
+import { orgSharedMessagesZh } from "@/l10n/messages/organization/org_shared_messages_zh";
+import { orgSheetMessagesEn, type OrgSheetMessages } from "@/l10n/messages/organization/org_sheet_messages_en";
+import { orgSheetMessagesZh } from "@/l10n/messages/organization/org_sheet_messages_zh";
+import { orgInviteMessagesEn, type OrgInviteMessages } from "@/l10n/messages/organization/org_invite_messages_en";
+import { orgInviteMessagesZh } from "@/l10n/messages/organization/org_invite_messages_zh";
+import { orgSheetMessagesZhSpaced } from "@/l10n/messages/organization/org_sheet_messages_zh_spaced";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
@@ -88,6 +95,9 @@ export type WorkspaceMessages = AgentMessages &
   ConsentMessages &
   HomeMessages &
   OrganizationMessages &
+  OrgSharedMessages &
+  OrgSheetMessages &
+  OrgInviteMessages &
   SettingsMessages &
   MePageMessages &
   MeMoreMessages &
@@ -125,6 +135,9 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...consentMessagesEn,
   ...homeMessagesEn,
   ...organizationMessagesEn,
+  ...orgSharedMessagesEn,
+  ...orgSheetMessagesEn,
+  ...orgInviteMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
@@ -163,6 +176,9 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...consentMessagesZh,
   ...homeMessagesZh,
   ...organizationMessagesZh,
+  ...orgSharedMessagesZh,
+  ...orgSheetMessagesZh,
+  ...orgInviteMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...meMoreMessagesZh,
@@ -193,6 +209,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
 export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...orgSheetMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
   ...inputBarMessagesZhSpaced,

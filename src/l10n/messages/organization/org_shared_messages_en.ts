@@ -1,0 +1,40 @@
+import type { MessageTable } from "@/l10n/messages/message_table";
+
+/** English texts every organization screen shares: roles, invitation states, block reasons, fallbacks. */
+export const orgSharedMessagesEn = {
+  orgRoleOwner: "Organization owner",
+  orgRoleAdmin: "Admin",
+  orgRoleMember: "Member",
+  orgInviteStatePending: "Waiting",
+  orgInviteStateAccepted: "Joined",
+  orgInviteStateDeclined: "Declined",
+  orgInviteStateRevoked: "Withdrawn",
+  orgInviteStateExpired: "Expired",
+  orgDeliveryQueued: "Sending",
+  orgDeliverySent: "Email sent",
+  orgDeliveryFailed: "Email not delivered",
+  orgInviteExpired: "Expired",
+  orgInviteExpires: (date: string) => `Expires ${date}`,
+  orgResend: "Resend",
+  orgRevoke: "Revoke",
+  orgCancel: "Cancel",
+  orgBlockAlreadyMember: "You already belong to this organization. Switch to it from Me.",
+  orgBlockEmailMismatch: (hint: string, email: string) => `This invitation was sent to ${hint}, but you are signed in as ${email}. Sign out and sign in with that email.`,
+  orgBlockSeatLimit: "All seats are taken. Add a seat to continue.",
+  orgBlockRemoved: "You were removed from this organization. Ask an admin for a new email invitation.",
+  orgBlockInactive: "This invitation can no longer be used.",
+  orgBlockUsed: "This invitation has already been used.",
+  orgBlockDeclined: "This invitation was declined.",
+  orgBlockWithdrawn: "This invitation was withdrawn.",
+  orgBlockExpired: "This invitation has expired. Ask for a new one.",
+  orgAboutRoles: "About roles",
+  orgRoleAgentOwner: "AI Employee owner",
+  orgRoleOwnerAbout: "One per organization, the creator by default. Buys plans and top-ups, sets admins, and can transfer or dissolve the organization. Must transfer ownership before leaving.",
+  orgRoleAdminAbout: "Invites and removes members (but not the owner or other admins), manages the organization's AI Employees, computers and device access, and sees organization usage. Doesn't approve requests by default and can't see other people's tasks.",
+  orgRoleMemberAbout: "Uses the AI Employees shared with them, starts and manages their own tasks, connects their own devices and sees their own usage.",
+  orgRoleAgentOwnerAbout: "The member responsible for an AI Employee decides who may use it, and approves when others use logins saved on its computer or its accounts to change things.",
+  orgUnavailableTitle: "Organizations aren't available yet",
+  orgUnavailableBody: "You currently use Corvane AI individually. Once organizations are available, create one here to invite colleagues and share AI Employees and computers.",
+} satisfies MessageTable;
+
+export type OrgSharedMessages = Readonly<typeof orgSharedMessagesEn>;

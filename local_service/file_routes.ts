@@ -7,6 +7,7 @@ import { identitySpace, isAnswer } from "./request_identity";
 import { scenarios, seededUser } from "./scenarios";
 import { offerCapability } from "./session_routes";
 import { account } from "./accounts";
+import { clipWebm, onePagePdf } from "./sample_files";
 import type { LocalState, LocalUser } from "./state";
 
 interface StoredFile {
@@ -14,7 +15,8 @@ interface StoredFile {
   spaceId: string;
   name: string;
   mime: string;
-  content: string;
+  /** Text, or the bytes of a binary file. */
+  content: string | Buffer;
   createdAt: string;
   taskId: string | null;
   /** Library files: the version id of each upload, oldest first. */
@@ -23,7 +25,7 @@ interface StoredFile {
   createdBy?: string;
   kind?: "deliverable" | "attachment";
   /** Each version's bytes and time, by version id (library files). */
-  contents?: Map<string, { content: string; createdAt: string }>;
+  contents?: Map<string, { content: string | Buffer; createdAt: string }>;
 }
 
 const extension = "files.store";
@@ -80,7 +82,7 @@ function content(file: StoredFile, version?: string): LocalAnswer {
 }
 
 /** A new library file of one version. */
-function libraryFile(spaceId: string, name: string, mime: string, text: string, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
+function libraryFile(spaceId: string, name: string, mime: string, text: string | Buffer, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
   const version = `ver_${randomUUID().slice(0, 8)}`;
   return {
     id: `lib_${randomUUID().slice(0, 8)}`,
@@ -265,7 +267,7 @@ export function taskDeliverables(state: LocalState, taskId: string): ReturnType<
 /** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
 export function addTaskFile(
   state: LocalState,
-  file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string; createdAt?: string; createdBy?: string },
+  file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string | Buffer; versionId?: string; createdAt?: string; createdBy?: string },
 ): void {
   const { versionId, createdAt, ...stored } = file;
   store(state).registered.set(file.id, { ...stored, createdAt: createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
@@ -316,5 +318,62 @@ function manyFiles(state: LocalState): void {
   }
 }
 
+/** Ada's organization with a task that delivered one file of each preview kind, and a large video. */
+function filePreviews(state: LocalState): void {
+  organizationFiles(state);
+  const ada = state.users.get(seededUser.id)!;
+  const at = (hour: number, minute: number) => new Date(Date.UTC(2026, 11, 22, hour, minute)).toISOString();
+  state.workspace.newTask({ id: "tsk_review", spaceId: "sp_acme", agentId: "agt_atlas", initiatorId: ada.id, title: "Website review", status: "completed", createdAt: at(9, 0), updatedAt: at(10, 0), runs: [], timeline: [] });
+  const deliverable = (id: string, name: string, mime: string, content: string | Buffer, minute: number) =>
+    addTaskFile(state, { id, spaceId: "sp_acme", taskId: "tsk_review", name, mime, content, versionId: `fv_${id}`, createdAt: at(10, minute), createdBy: "Atlas" });
+  deliverable("file_report_md", "report.md", "text/markdown", previewReport, 1);
+  deliverable("file_data_csv", "data.csv", "text/csv", previewTable, 2);
+  deliverable("file_page_html", "page.html", "text/html", previewPage, 3);
+  deliverable("file_doc_pdf", "doc.pdf", "application/pdf", onePagePdf("Website review", ["Load time fell from 3.1 s to 1.4 s.", "Checkout errors: none in 7 days.", "Next: compress the hero images."]), 4);
+  deliverable("file_clip_webm", "clip.webm", "video/webm", clipWebm(), 5);
+  // Over the 50 MiB a preview asks about on mobile data.
+  deliverable("file_footage_mp4", "survey-footage.mp4", "video/mp4", Buffer.alloc(60 * 1_048_576), 6);
+}
+
+const previewReport = `# Website review
+
+The new landing page is **faster** and converts better.
+
+## Findings
+
+- Load time fell from 3.1 s to 1.4 s.
+- Checkout errors: none in 7 days.
+- Mobile visitors now stay 40% longer.
+
+| Page | Before | After |
+| --- | --- | --- |
+| Home | 3.1 s | 1.4 s |
+| Pricing | 2.4 s | 1.1 s |
+
+\`\`\`sh
+npm run build && npm run deploy
+\`\`\`
+`;
+
+const previewTable = [
+  "region,quarter,revenue,growth",
+  "North,Q4,1200,12%",
+  "South,Q4,980,8%",
+  '"East, coastal",Q4,1430,15%',
+  "West,Q4,760,-2%",
+  "Central,Q4,1105,6%",
+].join("\n");
+
+const previewPage = `<!doctype html>
+<html><head><title>Launch notes</title><meta http-equiv="refresh" content="0;url=https://example.com">
+<style>body{font-family:sans-serif;margin:24px;color:#1b1f24}h1{color:#1f6feb}.card{border:1px solid #d0d7de;border-radius:12px;padding:12px}</style></head>
+<body><h1 id="title">Launch notes</h1>
+<div class="card"><p>Ship the new landing page on Friday.</p><p><a href="https://example.com/plan">Read the plan</a></p></div>
+<img src="https://example.com/tracker.png" alt="">
+<button onclick="document.title='clicked'">Do not press</button>
+<script>document.getElementById("title").textContent = "SCRIPT RAN"; parent.document.title = "SCRIPT RAN";</script>
+</body></html>`;
+
 scenarios.set("organization_files", organizationFiles);
+scenarios.set("file_previews", filePreviews);
 scenarios.set("organization_files_many", manyFiles);

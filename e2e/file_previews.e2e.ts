@@ -99,6 +99,28 @@ describe.each(looks)("file previews ($name)", ({ name, colorScheme }) => {
     await context.close();
   }, 180_000);
 
+  it("grants a colleague reading of a library file's version and revokes it", async () => {
+    await under.app.reset("file_previews");
+    const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: "en-US" });
+    const page = await context.newPage();
+    await openFiles(under.app, page, "file-file_report_md");
+    const guidelines = page.locator(`[data-key^="file-lib_"]`).filter({ hasText: "brand-guidelines.pdf" });
+    await guidelines.click({ button: "right" });
+    await page.locator(key("file-action-readers")).click();
+    const panel = page.locator(key("file-readers-panel"));
+    await panel.locator('[data-key^="file-reader-candidate-"]').filter({ hasText: "Grace" }).click();
+    await panel.locator(`${key("file-readers-confirm")} [role="switch"]`).click();
+    await panel.locator(key("file-readers-grant")).locator("button").or(panel.locator(`button${key("file-readers-grant")}`)).first().click();
+    await panel.locator('[data-key^="file-reader-grt_"]').filter({ hasText: "Grace" }).waitFor();
+    // A reader is no candidate any more, and the switch is off again.
+    expect(await panel.locator('[data-key^="file-reader-candidate-"]').count()).toBe(0);
+    await under.app.shot(page, `file-previews-${name}-09-readers`);
+    await panel.locator('[data-key^="file-reader-revoke-"]').first().locator("button").or(panel.locator('button[data-key^="file-reader-revoke-"]')).first().click();
+    await panel.locator('[data-key^="file-reader-candidate-"]').filter({ hasText: "Grace" }).waitFor();
+    expect(await panel.locator('[data-key^="file-reader-grt_"]').count()).toBe(0);
+    await context.close();
+  }, 120_000);
+
   it("asks before downloading a file over 50 MiB on mobile data", async () => {
     await under.app.reset("file_previews");
     const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: "en-US" });

@@ -72,6 +72,7 @@ function libraryJson(file: StoredFile, version = file.versions[file.versions.len
     entity_id: file.id,
     can_upload_version: true,
     can_delete: true,
+    can_manage_readers: true,
   };
 }
 
@@ -224,6 +225,60 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         file.contents?.set(version, { content: bytes.toString("utf8"), createdAt });
         file.name = text(request.body, "name") || file.name;
         return answerJson(201, { ...libraryJson(file), id: `${file.id}~${version}` });
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  // Read grants of one version; the list's revision guards every change.
+  const readerGrants = (file: StoredFile, version: string) => {
+    const all = stateExtension(state, "files.readers", () => new Map<string, { revision: number; grants: { id: string; membership_id: string; state: string }[] }>());
+    const id = `${file.id}~${version}`;
+    if (!all.has(id)) all.set(id, { revision: 1, grants: [] });
+    return all.get(id)!;
+  };
+  const readersJson = (file: StoredFile, version: string, keeperId: string) => {
+    const space = state.workspace.spaces.get(file.spaceId);
+    const members = [...(space?.members ?? new Map<string, string>())]
+      .filter(([userId]) => userId !== keeperId)
+      .map(([userId, membershipId]) => ({ name: state.users.get(userId)?.name ?? userId, user_id: userId, membership_id: membershipId, membership_revision: 1 }));
+    const grants = readerGrants(file, version);
+    return { members, readers: grants.grants, revision: grants.revision };
+  };
+  router.on(
+    "GET",
+    "/v2/library/files/:id/versions/:version/readers",
+    signedIn(state, (request, user) => {
+      const file = visible(user, files.library.get(request.params["id"] as string));
+      const version = request.params["version"] as string;
+      if (!file || !file.versions.includes(version)) return notFound();
+      return answerJson(200, readersJson(file, version, user.id));
+    }),
+  );
+  router.on(
+    "POST",
+    "/v2/library/files/:id/versions/:version/readers",
+    identityWrite(
+      state,
+      (request, user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        const version = request.params["version"] as string;
+        if (!file || file.spaceId !== space.id || !file.versions.includes(version)) return notFound();
+        const grants = readerGrants(file, version);
+        if (quoted(request.header("if-match")) !== String(grants.revision)) return failure(409, "invalid_precondition", "The readers changed meanwhile.");
+        const action = text(request.body, "action");
+        if (action === "grant") {
+          const membership = text(request.body, "recipient_membership_id");
+          if (![...space.members.values()].includes(membership)) return failure(400, "recipient_invalid", "Choose a current member.");
+          if (bodyField(request.body, "basis_confirmed") !== true) return failure(400, "confirmation_required", "Confirm the basis.");
+          grants.grants.push({ id: `grt_${randomUUID().slice(0, 8)}`, membership_id: membership, state: "active" });
+        } else if (action === "revoke") {
+          const grant = grants.grants.find((g) => g.id === text(request.body, "grant_id") && g.state === "active");
+          if (!grant) return notFound();
+          grant.state = "revoked";
+        } else return failure(400, "action_invalid", "Grant or revoke.");
+        grants.revision += 1;
+        return answerJson(200, readersJson(file, version, user.id));
       },
       { keyRequired: true },
     ),

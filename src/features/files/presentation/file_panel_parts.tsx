@@ -1,4 +1,4 @@
-import { type CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
@@ -36,4 +36,35 @@ export function FilePanelBusy({ text }: { readonly text: string }) {
       <KivSpinner semanticLabel={text} />
     </div>
   );
+}
+
+/** Runs the panel's first load as it opens; `shown` turns false once the panel is gone. */
+export function useLoadWhenOpened(state: { shown: boolean }, load: () => Promise<void>): void {
+  useEffect(() => {
+    void load();
+    return () => {
+      state.shown = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a panel loads once, when it opens
+  }, []);
+}
+
+/** One read of a panel: its answer is kept while the panel is shown and current, a failure while it is shown; then busy ends. */
+export async function readIntoPanel<T>(
+  state: { shown: boolean; busy: boolean; error: unknown },
+  current: () => boolean,
+  read: () => Promise<T>,
+  keep: (answer: T) => void,
+  changed: () => void,
+): Promise<void> {
+  try {
+    const answer = await read();
+    if (!state.shown || !current()) return;
+    keep(answer);
+  } catch (error) {
+    if (!state.shown) return;
+    state.error = error;
+  }
+  state.busy = false;
+  changed();
 }

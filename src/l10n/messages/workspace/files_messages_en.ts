@@ -116,6 +116,13 @@ export const filesMessagesEn = {
     "Leave only your current read access to this version. The file and other people’s access stay unchanged. You may still read it through another valid permission.",
   fileLeaveEnded: "This read access has already ended.",
   fileLeaveConfirm: "Confirm exit",
+  fileReadersTitle: "Manage version readers",
+  fileReadersNote:
+    "Only this fixed version is shared with the selected current member. Future versions and members are excluded. Reading does not allow task use, resharing, editing or deletion.",
+  fileReadersFormer: "Former member — access has ended",
+  fileReadersRevoke: "Revoke access",
+  fileReadersConfirm: "I confirm I may provide this version to the selected member for internal reading. This does not override existing source restrictions.",
+  fileReadersGrant: "Grant read access",
 } satisfies MessageTable;
 
 export type FilesMessages = Readonly<typeof filesMessagesEn>;

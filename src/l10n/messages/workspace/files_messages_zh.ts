@@ -109,4 +109,10 @@ export const filesMessagesZh: FilesMessages = {
   fileLeaveText: "仅退出你对这个版本的当前读取授权。文件及其他人的访问不受影响；你仍可能通过其他有效权限读取。",
   fileLeaveEnded: "这条读取授权已结束。",
   fileLeaveConfirm: "确认退出",
+  fileReadersTitle: "管理此版本读者",
+  fileReadersNote: "仅向选定的当前成员开放此固定版本，不含未来版本或成员。读权不包含任务使用、再分享、修改或删除。",
+  fileReadersFormer: "已结束成员资格，访问已失效",
+  fileReadersRevoke: "撤销访问",
+  fileReadersConfirm: "我确认有权向选定成员提供此版本作内部读取，且不覆盖已有来源限制。",
+  fileReadersGrant: "授予只读权限",
 };

@@ -121,6 +121,34 @@ describe.each(looks)("file previews ($name)", ({ name, colorScheme }) => {
     await context.close();
   }, 120_000);
 
+  it("offers a library file to a colleague and withdraws the offer from the pending list", async () => {
+    await under.app.reset("file_previews");
+    const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: "en-US" });
+    const page = await context.newPage();
+    const tap = (scope: ReturnType<Page["locator"]>, name: string) => scope.locator(`${key(name)} button, button${key(name)}`).first().click();
+    await openFiles(under.app, page, "file-file_report_md");
+    await page.locator(`[data-key^="file-lib_"]`).filter({ hasText: "brand-guidelines.pdf" }).click({ button: "right" });
+    await page.locator(key("file-action-handoff")).click();
+    let panel = page.locator(key("file-handoff-panel"));
+    await panel.locator('[data-key^="file-handoff-member-"]').filter({ hasText: "Grace" }).click();
+    await panel.locator(`${key("file-handoff-confirm")} [role="switch"]`).click();
+    await under.app.shot(page, `file-previews-${name}-10-handoff-offer`);
+    await tap(panel, "file-handoff-offer");
+    await panel.waitFor({ state: "detached" });
+
+    await page.locator(`${key("files-bar-more")} button`).click();
+    await page.locator(key("files-handoffs")).click();
+    panel = page.locator(key("file-handoff-panel"));
+    const offer = panel.locator('[data-key^="file-handoff-offer-hof_"]').filter({ hasText: "brand-guidelines.pdf" });
+    await offer.waitFor();
+    // Addressed to Grace, so Ada may only withdraw it, once the scope is confirmed.
+    await panel.locator(`${key("file-handoff-confirm")} [role="switch"]`).click();
+    await under.app.shot(page, `file-previews-${name}-11-handoff-pending`);
+    await offer.locator('[data-key^="file-handoff-cancel-"]').locator("button").or(offer.locator('button[data-key^="file-handoff-cancel-"]')).first().click();
+    await panel.getByText("No pending file transfers.").waitFor();
+    await context.close();
+  }, 120_000);
+
   it("asks before downloading a file over 50 MiB on mobile data", async () => {
     await under.app.reset("file_previews");
     const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: "en-US" });

@@ -284,6 +284,54 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 
+  // Offers of a library file's responsibility to another member, until the target accepts or someone withdraws.
+  const offers = stateExtension(state, "files.handoffs", () => new Map<string, { id: string; entity_id: string; name: string; version_count: number; target_membership_id: string; scope_hash: string; kind: string; target_user_id: string }>());
+  const handoffHash = (file: StoredFile) => `hp_${file.id}_${file.versions.length}`;
+  router.on(
+    "GET",
+    "/v2/library/files/:id/handoff",
+    signedIn(state, (request, user) => {
+      const file = visible(user, files.library.get(request.params["id"] as string));
+      if (!file) return notFound();
+      const { members } = readersJson(file, file.versions.at(-1) ?? "", user.id);
+      return answerJson(200, { name: file.name, version_count: file.versions.length, can_transfer: true, preview_hash: handoffHash(file), members });
+    }),
+  );
+  router.on("GET", "/v2/library/handoffs", signedIn(state, (_request, user) => answerJson(200, { offers: [...offers.values()].filter((offer) => visible(user, files.library.get(offer.entity_id))) })));
+  router.on("GET", "/v2/library/orphans", signedIn(state, () => answerJson(200, { files: [] })));
+  router.on(
+    "POST",
+    "/v2/library/files/:id/handoff",
+    identityWrite(
+      state,
+      (request, user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        if (!file || file.spaceId !== space.id) return notFound();
+        if (bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the transfer.");
+        const action = text(request.body, "action");
+        if (action === "offer") {
+          if (quoted(request.header("if-match")) !== handoffHash(file)) return failure(409, "invalid_precondition", "The file changed since it was read.");
+          const membership = text(request.body, "target_membership_id");
+          const target = [...space.members].find(([, id]) => id === membership);
+          if (!target || target[0] === user.id) return failure(400, "recipient_invalid", "Choose another current member.");
+          const id = `hof_${randomUUID().slice(0, 8)}`;
+          offers.set(id, { id, entity_id: file.id, name: file.name, version_count: file.versions.length, target_membership_id: membership, target_user_id: target[0], scope_hash: `hs_${id}`, kind: "handoff" });
+          return answerJson(200, { state: "offered", handoff_id: id });
+        }
+        const offer = offers.get(text(request.body, "handoff_id"));
+        if (!offer || offer.entity_id !== file.id) return notFound();
+        if (quoted(request.header("if-match")) !== offer.scope_hash) return failure(409, "invalid_precondition", "The offer changed.");
+        if (action === "accept") {
+          if (offer.target_user_id !== user.id) return failure(403, "handoff_not_addressed", "Only its recipient can accept an offer.");
+          file.createdBy = user.name;
+        } else if (action !== "cancel") return failure(400, "action_invalid", "Offer, accept or cancel.");
+        offers.delete(offer.id);
+        return answerJson(200, { state: action === "accept" ? "accepted" : "cancelled", handoff_id: offer.id });
+      },
+      { keyRequired: true },
+    ),
+  );
+
   const previewHash = (file: StoredFile) => `dp_${file.id}_${file.versions.length}`;
   router.on(
     "GET",

@@ -45,9 +45,9 @@ describe("a file row's menu", () => {
     expect(entries({ id: "lib_1~fv_1", can_upload_version: true })).toEqual(["file-action-preview", "file-action-share", "file-action-save", "file-action-new-version", "file-action-versions"]);
   });
 
-  it("offers who can view a version only in an organization, to a file's reader manager, after sharing", () => {
-    expect(entries({ can_manage_readers: true }).includes("file-action-readers")).toBe(false);
-    expect(entries({ can_manage_readers: false }, false, "organization").includes("file-action-readers")).toBe(false);
-    expect(entries({ can_manage_readers: true }, false, "organization").slice(0, 4)).toEqual(["file-action-preview", "file-action-share", "file-action-readers", "file-action-save"]);
+  it("offers who can view and a hand-over only in an organization, to a file's reader manager, after sharing", () => {
+    expect(entries({ can_manage_readers: true }).filter((entry) => entry === "file-action-readers" || entry === "file-action-handoff")).toEqual([]);
+    expect(entries({ can_manage_readers: false }, false, "organization").filter((entry) => entry === "file-action-readers" || entry === "file-action-handoff")).toEqual([]);
+    expect(entries({ can_manage_readers: true }, false, "organization").slice(0, 4)).toEqual(["file-action-preview", "file-action-share", "file-action-readers", "file-action-handoff"]);
   });
 });

@@ -2,13 +2,12 @@ import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
-import { isJsonInteger, isJsonObject, type JsonObject } from "@/foundation/json_value";
+import { isJsonInteger, type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { libraryEntityId, operationKey, type PanelIdentity } from "@/features/files/application/file_panel_identity";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -16,7 +15,7 @@ import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelTitle, readIntoPanel, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelTitle, FilePanelConfirm, FilePanelMembers, listRows, readIntoPanel, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
 
 interface ReadersState {
   busy: boolean;
@@ -29,13 +28,6 @@ interface ReadersState {
   shown: boolean;
 }
 
-const text = (row: JsonObject, name: string): string => (typeof row[name] === "string" ? row[name] : "");
-
-/** The objects of the data's list under `name`. */
-export function listRows(data: JsonObject | null, name: string): JsonObject[] {
-  const list = data?.[name];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
-}
 
 /** Active readers, and the members who could still be granted reading. */
 export function readersAndCandidates(data: JsonObject | null): { readers: JsonObject[]; candidates: JsonObject[]; members: JsonObject[] } {
@@ -51,7 +43,6 @@ function ReadersPanel({ store, file, version, panel }: { store: ProductStore; fi
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [state] = useState<ReadersState>(() => ({ busy: true, data: null, selected: null, confirmed: false, pending: null, key: null, error: null, shown: true }));
   useSyncExternalStore(store.session.subscribe, () => store.session.data);
-  const body = { ...useKivScaledText("body"), color: cssColor(t.color("textPrimary")) };
   const footnote = { ...useKivScaledText("footnote"), color: cssColor(t.color("textSecondary")), marginTop: t.metric("space8") };
   const entity = libraryEntityId(file.id);
   const live = () => state.shown && panel.current();
@@ -182,48 +173,33 @@ function ReadersPanel({ store, file, version, panel }: { store: ProductStore; fi
       {state.data !== null && state.pending === null && (
         <div style={{ marginTop: t.metric("space12"), display: "flex", flexDirection: "column", gap: t.metric("space12") }}>
           {candidates.length > 0 && (
-            <KivListGroup>
-              {candidates.map((member) => {
-                const id = text(member, "membership_id");
-                return (
-                  <KivListRow
-                    key={id}
-                    elementKey={`file-reader-candidate-${id}`}
-                    title={text(member, "name")}
-                    selected={state.selected === id}
-                    {...(state.busy
-                      ? {}
-                      : {
-                          onTap: () => {
-                            state.selected = id;
-                            changed();
-                          },
-                        })}
-                  />
-                );
-              })}
-            </KivListGroup>
+            <FilePanelMembers
+              keyPrefix="file-reader-candidate-"
+              members={candidates}
+              selected={state.selected}
+              {...(state.busy
+                ? {}
+                : {
+                    onSelect: (id: string) => {
+                      state.selected = id;
+                      changed();
+                    },
+                  })}
+            />
           )}
-          <KivListGroup>
-            <div
-              data-key="file-readers-confirm"
-              style={{ display: "flex", alignItems: "center", gap: t.metric("space12"), padding: `${t.metric("space12")}px ${t.metric("space16")}px` }}
-            >
-              <div style={{ ...body, flex: 1, minWidth: 0 }}>{l.fileReadersConfirm}</div>
-              <KivSwitch
-                value={state.confirmed}
-                semanticLabel={l.fileReadersConfirm}
-                {...(state.busy
-                  ? {}
-                  : {
-                      onChanged: (value: boolean) => {
-                        state.confirmed = value;
-                        changed();
-                      },
-                    })}
-              />
-            </div>
-          </KivListGroup>
+          <FilePanelConfirm
+            elementKey="file-readers-confirm"
+            text={l.fileReadersConfirm}
+            value={state.confirmed}
+            {...(state.busy
+              ? {}
+              : {
+                  onChanged: (value: boolean) => {
+                    state.confirmed = value;
+                    changed();
+                  },
+                })}
+          />
         </div>
       )}
       <div style={{ marginTop: t.metric("space16") }}>{button}</div>

@@ -177,11 +177,9 @@ function PreviewBody({ screen, store, file, state, refresh }: BodyProps) {
     );
   }
   return (
-    <KivScrollFade keyPrefix="file-preview" color={t.color("bgPrimary")} style={{ flex: 1, minWidth: 0 }}>
-      <KivPageScrollView onRefresh={refresh} style={{ height: "100%" }}>
-        <ScrollingSection screen={screen} store={store} file={file} state={state} />
-      </KivPageScrollView>
-    </KivScrollFade>
+    <div data-key="file-preview" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <KivPageScrollView onRefresh={refresh} slivers={<ScrollingSection screen={screen} store={store} file={file} state={state} />} />
+    </div>
   );
 }
 

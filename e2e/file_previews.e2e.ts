@@ -90,6 +90,12 @@ describe.each(looks)("file previews ($name)", ({ name, colorScheme }) => {
     await page.locator(`${key("video-play")} button, button${key("video-play")}`).first().click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
     await shot("07-video");
+    await page.locator(`${key("video-fullscreen-toggle")} button, button${key("video-fullscreen-toggle")}`).first().click();
+    await page.locator(`${key("video-fullscreen")} video`).waitFor();
+    await shot("07b-video-full-screen");
+    await page.locator(`${key("video-fullscreen")} ${key("video-fullscreen-toggle")} button, ${key("video-fullscreen")} button${key("video-fullscreen-toggle")}`).first().click();
+    await page.locator(key("video-fullscreen")).waitFor({ state: "detached" });
+    await page.locator(`${key("file-video")} video`).waitFor();
     const blobUrl = await video.evaluate((v: HTMLVideoElement) => v.src);
     await backToFiles(page);
     // Leaving the page let go of the video's bytes.

@@ -76,6 +76,18 @@ describe("the file preview page", () => {
     expect(downloads).toEqual([]);
   });
 
+  it.each([
+    ["content_filter_blocked", "file-filter-blocked"],
+    ["content_filter_pending", "file-filter-unavailable"],
+  ])("holds back a file the content safety check answers %s for", async (code, key) => {
+    const downloads = await showPreview(() => {
+      throw new ProductApiError(451, code);
+    });
+    await waitFor(() => expect(shown(key)).not.toBeNull());
+    expect(shown("file-preview-more")).toBeNull();
+    expect(downloads).toEqual([]);
+  });
+
   it("asks on mobile data before downloading more than 50 MiB, and downloads on Download and preview", async () => {
     mobile.on = true;
     const downloads = await showPreview(() => fileJson({ size_bytes: 52_428_801 }));

@@ -1,23 +1,9 @@
 import { type Page } from "playwright-core";
-import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appUnderTestOfFile } from "./app_under_test";
+import { key, looks, openFiles } from "./files_flow";
 import { expectConsoleErrors } from "./console_watch";
 
 const under = appUnderTestOfFile();
-const key = (name: string) => `[data-key="${name}"]`;
-
-const looks = [
-  { name: "light", colorScheme: "light" as const },
-  { name: "dark", colorScheme: "dark" as const },
-];
-
-async function openFiles(page: Page): Promise<void> {
-  await signInByEmail(under.app, page, seededUser.email);
-  await page.locator(key("tab-me")).click();
-  await page.locator(key("me-files")).click();
-  await page.waitForURL(`${appOrigin}/files`);
-  await page.locator(key("file-file_q4_report")).waitFor({ timeout: 20_000 });
-}
 
 /** The row menu, opened as a long press would (the browser's context-menu gesture). */
 async function rowMenu(page: Page, row: string, entry: string): Promise<void> {
@@ -37,7 +23,7 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     page.on("request", (request) => {
       if (request.method() === "POST" && request.url().endsWith("/save-to-library")) saveKeys.push(request.headers()["idempotency-key"] ?? "");
     });
-    await openFiles(page);
+    await openFiles(under.app, page, "file-file_q4_report");
     // The adapter has no route for the storage figures: the card stays away.
     expect(await page.locator(key("files-storage")).count()).toBe(0);
     await shot("01-library");
@@ -127,11 +113,12 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await expect.poll(() => page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).count()).toBe(2);
     await page.getByText("Version 2").waitFor();
     await shot("12-versions");
-    // A version opens its preview, which lands on the not-found page until previews are built.
+    // A version opens its preview: the first upload's text.
     await page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).last().click();
     await page.waitForURL(/\/files\/lib_[^/]+~ver_/);
-    await page.locator("[data-later-page=FilePreviewPage]").waitFor();
-    await shot("13-preview-later");
+    await page.locator(key("file-text")).getByText("Agenda: launch review.").waitFor();
+    expect(await page.locator(key("file-text")).innerText()).not.toContain("Decisions");
+    await shot("13-version-preview");
     await page.goBack();
     await libraryRow(page, "meeting-notes.txt").waitFor();
 
@@ -162,7 +149,7 @@ it("shows the library in Simplified Chinese", async () => {
   await under.app.reset("organization_files");
   const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
   const page = await context.newPage();
-  await openFiles(page);
+  await openFiles(under.app, page, "file-file_q4_report");
   await page.locator(key("file-file_q4_report")).click({ button: "right" });
   await page.getByText("保存到文件库").waitFor();
   await under.app.shot(page, "files-zh-01-row-menu");

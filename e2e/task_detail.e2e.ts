@@ -126,6 +126,8 @@ describe("a finished task in the browser", () => {
     await expect.poll(() => loads.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await deliverable.click();
     await page.waitForURL(`${appOrigin}/files/file_report`);
+    // The deliverable opens its preview.
+    await page.locator('[data-key="file-markdown"]').getByText("Up 12%.").waitFor();
     await page.context().close();
   }, 120_000);
 });

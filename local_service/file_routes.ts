@@ -7,6 +7,7 @@ import { identitySpace, isAnswer } from "./request_identity";
 import { scenarios, seededUser } from "./scenarios";
 import { offerCapability } from "./session_routes";
 import { account } from "./accounts";
+import { clipWebm, onePagePdf } from "./sample_files";
 import type { LocalState, LocalUser } from "./state";
 
 interface StoredFile {
@@ -14,7 +15,8 @@ interface StoredFile {
   spaceId: string;
   name: string;
   mime: string;
-  content: string;
+  /** Text, or the bytes of a binary file. */
+  content: string | Buffer;
   createdAt: string;
   taskId: string | null;
   /** Library files: the version id of each upload, oldest first. */
@@ -23,7 +25,7 @@ interface StoredFile {
   createdBy?: string;
   kind?: "deliverable" | "attachment";
   /** Each version's bytes and time, by version id (library files). */
-  contents?: Map<string, { content: string; createdAt: string }>;
+  contents?: Map<string, { content: string | Buffer; createdAt: string }>;
 }
 
 const extension = "files.store";
@@ -70,6 +72,7 @@ function libraryJson(file: StoredFile, version = file.versions[file.versions.len
     entity_id: file.id,
     can_upload_version: true,
     can_delete: true,
+    can_manage_readers: true,
   };
 }
 
@@ -80,7 +83,7 @@ function content(file: StoredFile, version?: string): LocalAnswer {
 }
 
 /** A new library file of one version. */
-function libraryFile(spaceId: string, name: string, mime: string, text: string, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
+function libraryFile(spaceId: string, name: string, mime: string, text: string | Buffer, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
   const version = `ver_${randomUUID().slice(0, 8)}`;
   return {
     id: `lib_${randomUUID().slice(0, 8)}`,
@@ -227,6 +230,108 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
     ),
   );
 
+  // Read grants of one version; the list's revision guards every change.
+  const readerGrants = (file: StoredFile, version: string) => {
+    const all = stateExtension(state, "files.readers", () => new Map<string, { revision: number; grants: { id: string; membership_id: string; state: string }[] }>());
+    const id = `${file.id}~${version}`;
+    if (!all.has(id)) all.set(id, { revision: 1, grants: [] });
+    return all.get(id)!;
+  };
+  const readersJson = (file: StoredFile, version: string, keeperId: string) => {
+    const space = state.workspace.spaces.get(file.spaceId);
+    const members = [...(space?.members ?? new Map<string, string>())]
+      .filter(([userId]) => userId !== keeperId)
+      .map(([userId, membershipId]) => ({ name: state.users.get(userId)?.name ?? userId, user_id: userId, membership_id: membershipId, membership_revision: 1 }));
+    const grants = readerGrants(file, version);
+    return { members, readers: grants.grants, revision: grants.revision };
+  };
+  router.on(
+    "GET",
+    "/v2/library/files/:id/versions/:version/readers",
+    signedIn(state, (request, user) => {
+      const file = visible(user, files.library.get(request.params["id"] as string));
+      const version = request.params["version"] as string;
+      if (!file || !file.versions.includes(version)) return notFound();
+      return answerJson(200, readersJson(file, version, user.id));
+    }),
+  );
+  router.on(
+    "POST",
+    "/v2/library/files/:id/versions/:version/readers",
+    identityWrite(
+      state,
+      (request, user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        const version = request.params["version"] as string;
+        if (!file || file.spaceId !== space.id || !file.versions.includes(version)) return notFound();
+        const grants = readerGrants(file, version);
+        if (quoted(request.header("if-match")) !== String(grants.revision)) return failure(409, "invalid_precondition", "The readers changed meanwhile.");
+        const action = text(request.body, "action");
+        if (action === "grant") {
+          const membership = text(request.body, "recipient_membership_id");
+          if (![...space.members.values()].includes(membership)) return failure(400, "recipient_invalid", "Choose a current member.");
+          if (bodyField(request.body, "basis_confirmed") !== true) return failure(400, "confirmation_required", "Confirm the basis.");
+          grants.grants.push({ id: `grt_${randomUUID().slice(0, 8)}`, membership_id: membership, state: "active" });
+        } else if (action === "revoke") {
+          const grant = grants.grants.find((g) => g.id === text(request.body, "grant_id") && g.state === "active");
+          if (!grant) return notFound();
+          grant.state = "revoked";
+        } else return failure(400, "action_invalid", "Grant or revoke.");
+        grants.revision += 1;
+        return answerJson(200, readersJson(file, version, user.id));
+      },
+      { keyRequired: true },
+    ),
+  );
+
+  // Offers of a library file's responsibility to another member, until the target accepts or someone withdraws.
+  const offers = stateExtension(state, "files.handoffs", () => new Map<string, { id: string; entity_id: string; name: string; version_count: number; target_membership_id: string; scope_hash: string; kind: string; target_user_id: string }>());
+  const handoffHash = (file: StoredFile) => `hp_${file.id}_${file.versions.length}`;
+  router.on(
+    "GET",
+    "/v2/library/files/:id/handoff",
+    signedIn(state, (request, user) => {
+      const file = visible(user, files.library.get(request.params["id"] as string));
+      if (!file) return notFound();
+      const { members } = readersJson(file, file.versions.at(-1) ?? "", user.id);
+      return answerJson(200, { name: file.name, version_count: file.versions.length, can_transfer: true, preview_hash: handoffHash(file), members });
+    }),
+  );
+  router.on("GET", "/v2/library/handoffs", signedIn(state, (_request, user) => answerJson(200, { offers: [...offers.values()].filter((offer) => visible(user, files.library.get(offer.entity_id))) })));
+  router.on("GET", "/v2/library/orphans", signedIn(state, () => answerJson(200, { files: [] })));
+  router.on(
+    "POST",
+    "/v2/library/files/:id/handoff",
+    identityWrite(
+      state,
+      (request, user, space) => {
+        const file = files.library.get(request.params["id"] as string);
+        if (!file || file.spaceId !== space.id) return notFound();
+        if (bodyField(request.body, "confirmed") !== true) return failure(400, "confirmation_required", "Confirm the transfer.");
+        const action = text(request.body, "action");
+        if (action === "offer") {
+          if (quoted(request.header("if-match")) !== handoffHash(file)) return failure(409, "invalid_precondition", "The file changed since it was read.");
+          const membership = text(request.body, "target_membership_id");
+          const target = [...space.members].find(([, id]) => id === membership);
+          if (!target || target[0] === user.id) return failure(400, "recipient_invalid", "Choose another current member.");
+          const id = `hof_${randomUUID().slice(0, 8)}`;
+          offers.set(id, { id, entity_id: file.id, name: file.name, version_count: file.versions.length, target_membership_id: membership, target_user_id: target[0], scope_hash: `hs_${id}`, kind: "handoff" });
+          return answerJson(200, { state: "offered", handoff_id: id });
+        }
+        const offer = offers.get(text(request.body, "handoff_id"));
+        if (!offer || offer.entity_id !== file.id) return notFound();
+        if (quoted(request.header("if-match")) !== offer.scope_hash) return failure(409, "invalid_precondition", "The offer changed.");
+        if (action === "accept") {
+          if (offer.target_user_id !== user.id) return failure(403, "handoff_not_addressed", "Only its recipient can accept an offer.");
+          file.createdBy = user.name;
+        } else if (action !== "cancel") return failure(400, "action_invalid", "Offer, accept or cancel.");
+        offers.delete(offer.id);
+        return answerJson(200, { state: action === "accept" ? "accepted" : "cancelled", handoff_id: offer.id });
+      },
+      { keyRequired: true },
+    ),
+  );
+
   const previewHash = (file: StoredFile) => `dp_${file.id}_${file.versions.length}`;
   router.on(
     "GET",
@@ -265,7 +370,7 @@ export function taskDeliverables(state: LocalState, taskId: string): ReturnType<
 /** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
 export function addTaskFile(
   state: LocalState,
-  file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string; versionId?: string; createdAt?: string; createdBy?: string },
+  file: { id: string; spaceId: string; taskId: string; name: string; mime: string; content: string | Buffer; versionId?: string; createdAt?: string; createdBy?: string },
 ): void {
   const { versionId, createdAt, ...stored } = file;
   store(state).registered.set(file.id, { ...stored, createdAt: createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
@@ -316,5 +421,62 @@ function manyFiles(state: LocalState): void {
   }
 }
 
+/** Ada's organization with a task that delivered one file of each preview kind, and a large video. */
+function filePreviews(state: LocalState): void {
+  organizationFiles(state);
+  const ada = state.users.get(seededUser.id)!;
+  const at = (hour: number, minute: number) => new Date(Date.UTC(2026, 11, 22, hour, minute)).toISOString();
+  state.workspace.newTask({ id: "tsk_review", spaceId: "sp_acme", agentId: "agt_atlas", initiatorId: ada.id, title: "Website review", status: "completed", createdAt: at(9, 0), updatedAt: at(10, 0), runs: [], timeline: [] });
+  const deliverable = (id: string, name: string, mime: string, content: string | Buffer, minute: number) =>
+    addTaskFile(state, { id, spaceId: "sp_acme", taskId: "tsk_review", name, mime, content, versionId: `fv_${id}`, createdAt: at(10, minute), createdBy: "Atlas" });
+  deliverable("file_report_md", "report.md", "text/markdown", previewReport, 1);
+  deliverable("file_data_csv", "data.csv", "text/csv", previewTable, 2);
+  deliverable("file_page_html", "page.html", "text/html", previewPage, 3);
+  deliverable("file_doc_pdf", "doc.pdf", "application/pdf", onePagePdf("Website review", ["Load time fell from 3.1 s to 1.4 s.", "Checkout errors: none in 7 days.", "Next: compress the hero images."]), 4);
+  deliverable("file_clip_webm", "clip.webm", "video/webm", clipWebm(), 5);
+  // Over the 50 MiB a preview asks about on mobile data.
+  deliverable("file_footage_mp4", "survey-footage.mp4", "video/mp4", Buffer.alloc(60 * 1_048_576), 6);
+}
+
+const previewReport = `# Website review
+
+The new landing page is **faster** and converts better.
+
+## Findings
+
+- Load time fell from 3.1 s to 1.4 s.
+- Checkout errors: none in 7 days.
+- Mobile visitors now stay 40% longer.
+
+| Page | Before | After |
+| --- | --- | --- |
+| Home | 3.1 s | 1.4 s |
+| Pricing | 2.4 s | 1.1 s |
+
+\`\`\`sh
+npm run build && npm run deploy
+\`\`\`
+`;
+
+const previewTable = [
+  "region,quarter,revenue,growth",
+  "North,Q4,1200,12%",
+  "South,Q4,980,8%",
+  '"East, coastal",Q4,1430,15%',
+  "West,Q4,760,-2%",
+  "Central,Q4,1105,6%",
+].join("\n");
+
+const previewPage = `<!doctype html>
+<html><head><title>Launch notes</title><meta http-equiv="refresh" content="0;url=https://example.com">
+<style>body{font-family:sans-serif;margin:24px;color:#1b1f24}h1{color:#1f6feb}.card{border:1px solid #d0d7de;border-radius:12px;padding:12px}</style></head>
+<body><h1 id="title">Launch notes</h1>
+<div class="card"><p>Ship the new landing page on Friday.</p><p><a href="https://example.com/plan">Read the plan</a></p></div>
+<img src="https://example.com/tracker.png" alt="">
+<button onclick="document.title='clicked'">Do not press</button>
+<script>document.getElementById("title").textContent = "SCRIPT RAN"; parent.document.title = "SCRIPT RAN";</script>
+</body></html>`;
+
 scenarios.set("organization_files", organizationFiles);
+scenarios.set("file_previews", filePreviews);
 scenarios.set("organization_files_many", manyFiles);

@@ -14,7 +14,7 @@ export interface LocalRequest {
 /** A JSON answer, or a stream the handler writes itself. */
 export type LocalAnswer =
   | { status: number; json?: unknown; headers?: Record<string, string> }
-  | { status: number; stream: (write: (chunk: string) => boolean, closed: Promise<void>) => Promise<void>; headers?: Record<string, string> };
+  | { status: number; stream: (write: (chunk: string | Uint8Array) => boolean, closed: Promise<void>) => Promise<void>; headers?: Record<string, string> };
 
 export type LocalHandler = (request: LocalRequest) => LocalAnswer | Promise<LocalAnswer>;
 

@@ -27,7 +27,6 @@ describe("the route table", () => {
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
     ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
     ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
-    ["/files/f1", "FilePreviewPage", { fileId: "f1" }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
   });
@@ -53,6 +52,10 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
     expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
+  });
+
+  it("hands a file's preview its file id, decoded", () => {
+    expect(topPage(`/files/${encodeURIComponent("t1~f 1")}`)).toMatchObject({ kind: "pushed", props: { fileId: "t1~f 1" } });
   });
 
   it("hands the live screen its session and the full-screen choice", () => {

@@ -38,6 +38,7 @@ const ProjectInstructionHistoryPage = lazy(
 );
 const TaskCreatePage = lazy(fetchedWhenIdle(() => import("@/features/composer/presentation/task_create_page").then((m) => ({ default: m.TaskCreatePage }))));
 const FilesPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/files_page").then((m) => ({ default: m.FilesPage }))));
+const FilePreviewPage = lazy(fetchedWhenIdle(() => import("@/features/files/presentation/preview/file_preview_page").then((m) => ({ default: m.FilePreviewPage }))));
 const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
 const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
 const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
@@ -177,7 +178,7 @@ function rootRoutes(): RouteObject[] {
       ]),
     ]),
     route("files", pushed((s) => <FilesPage taskId={query(s, "task")} kind={query(s, "kind")} />)),
-    route("files/:fileId", pushed(later("FilePreviewPage", (s) => ({ fileId: param(s, "fileId") })))),
+    route("files/:fileId", pushed((s) => <FilePreviewPage fileId={param(s, "fileId")} />)),
     route("computers", pushed(later("ComputersPage")), [
       route(
         "new",

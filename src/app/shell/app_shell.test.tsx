@@ -161,7 +161,7 @@ describe("links entering the app through the real router and shell", () => {
   it.each([
     ["a task link", "/tasks/t1?focusPending=p1", null, null],
     ["a files link", "/files?task=t1", null, null],
-    ["a file link", "/files/f1", "FilePreviewPage", { fileId: "f1" }],
+    ["a file link", "/files/f1", null, null],
     ["a pairing page", "/me/devices/pair?method=qr", "PairDevicePage", { pairingUrl: null, method: "qr", linkOrigins: ["https://link.corvane.example"] }],
   ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location, page, args) => {
     const { flow } = await shellAt(location);

@@ -43,6 +43,8 @@ import { automationMessagesEn, type AutomationMessages } from "@/l10n/messages/w
 import { automationMessagesZh } from "@/l10n/messages/workspace/automation_messages_zh";
 import { filesMessagesEn, type FilesMessages } from "@/l10n/messages/workspace/files_messages_en";
 import { filesMessagesZh } from "@/l10n/messages/workspace/files_messages_zh";
+import { filePreviewMessagesEn, type FilePreviewMessages } from "@/l10n/messages/workspace/file_preview_messages_en";
+import { filePreviewMessagesZh } from "@/l10n/messages/workspace/file_preview_messages_zh";
 import { projectMessagesEn, type ProjectMessages } from "@/l10n/messages/workspace/project_messages_en";
 import { projectMessagesZh } from "@/l10n/messages/workspace/project_messages_zh";
 import { projectsPageMessagesEn, type ProjectsPageMessages } from "@/l10n/messages/workspace/projects_page_messages_en";
@@ -108,6 +110,7 @@ export type WorkspaceMessages = AgentMessages &
   AutomationMessages &
   ProjectMessages &
   FilesMessages &
+  FilePreviewMessages &
   ProjectsPageMessages &
   SkillMessages &
   TaskFailureMessages &
@@ -148,6 +151,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...automationMessagesEn,
   ...projectMessagesEn,
   ...filesMessagesEn,
+  ...filePreviewMessagesEn,
   ...projectsPageMessagesEn,
   ...skillMessagesEn,
   ...taskFailureMessagesEn,
@@ -189,6 +193,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...automationMessagesZh,
   ...projectMessagesZh,
   ...filesMessagesZh,
+  ...filePreviewMessagesZh,
   ...projectsPageMessagesZh,
   ...skillMessagesZh,
   ...taskFailureMessagesZh,

@@ -8,10 +8,11 @@ import { type FileScreen } from "./file_transfer";
 vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
 
 const screen = { l: new AppLocalizationsEn(), mounted: () => true, device: {}, push: () => {} } as unknown as FileScreen;
-const storeOffline = (offline: boolean) => ({ runtime: { network: { offline } } }) as unknown as ProductStore;
+const storeOffline = (offline: boolean, spaceKind = "personal") =>
+  ({ runtime: { network: { offline } }, session: { data: { currentSpace: { kind: spaceKind } } } }) as unknown as ProductStore;
 
-function entries(fields: Parameters<typeof fileOf>[0], offline = false) {
-  return fileRowMenu(screen, fileOf(fields), storeOffline(offline)).map((entry) => (entry instanceof KivMenuItem ? `${entry.key}${entry.enabled ? "" : " (off)"}` : entry.kind));
+function entries(fields: Parameters<typeof fileOf>[0], offline = false, spaceKind = "personal") {
+  return fileRowMenu(screen, fileOf(fields), storeOffline(offline, spaceKind)).map((entry) => (entry instanceof KivMenuItem ? `${entry.key}${entry.enabled ? "" : " (off)"}` : entry.kind));
 }
 
 describe("a file row's menu", () => {
@@ -42,5 +43,11 @@ describe("a file row's menu", () => {
     expect(entries({ can_leave_access: true })).not.toContain("file-action-leave-access");
     expect(entries({ can_leave_access: true, file_version_id: "fv_1" })).toContain("file-action-leave-access");
     expect(entries({ id: "lib_1~fv_1", can_upload_version: true })).toEqual(["file-action-preview", "file-action-share", "file-action-save", "file-action-new-version", "file-action-versions"]);
+  });
+
+  it("offers who can view and a hand-over only in an organization, to a file's reader manager, after sharing", () => {
+    expect(entries({ can_manage_readers: true }).filter((entry) => entry === "file-action-readers" || entry === "file-action-handoff")).toEqual([]);
+    expect(entries({ can_manage_readers: false }, false, "organization").filter((entry) => entry === "file-action-readers" || entry === "file-action-handoff")).toEqual([]);
+    expect(entries({ can_manage_readers: true }, false, "organization").slice(0, 4)).toEqual(["file-action-preview", "file-action-share", "file-action-readers", "file-action-handoff"]);
   });
 });

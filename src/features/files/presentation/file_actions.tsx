@@ -12,6 +12,8 @@ import { showLibraryVersions, uploadLibraryFile } from "./file_library_actions";
 import { showFileSource } from "./file_source_panel";
 import { leaveFileAccess } from "./file_leave_access";
 import { showFileCleanup } from "./file_cleanup_panel";
+import { showFileReaders } from "./file_readers_panel";
+import { showFileHandoffs } from "./file_handoff_panel";
 import { type FileScreen, saveFileToDevice, shareFileToApps } from "./file_transfer";
 
 /** Library files go through their delete panel; other files ask first. True when deleted. */
@@ -44,6 +46,12 @@ export function fileRowMenu(screen: FileScreen, file: FileItem, store: ProductSt
   ];
   if (!file.isLink) {
     entries.push(new KivMenuItem({ label: l.fileActionShare, icon: icon("share"), key: "file-action-share", enabled: !offline, onSelected: () => void shareFileToApps(screen, file, store) }));
+  }
+  if (store.session.data?.currentSpace?.kind === "organization" && file.canManageReaders) {
+    entries.push(new KivMenuItem({ label: l.fileActionReaders, icon: icon("people_outline"), key: "file-action-readers", onSelected: () => void showFileReaders(screen, file, store) }));
+    entries.push(new KivMenuItem({ label: l.fileActionHandoff, icon: icon("person_outline"), key: "file-action-handoff", onSelected: () => void showFileHandoffs(screen, store, { file }) }));
+  }
+  if (!file.isLink) {
     entries.push(
       new KivMenuItem({
         label: l.fileActionSave,

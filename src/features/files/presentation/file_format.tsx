@@ -1,5 +1,6 @@
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { relativeTime } from "@/features/common/presentation/relative_time";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { kivAvatarColors, type KivAvatarSize } from "@/ui/theme/kiv_avatar";
@@ -46,4 +47,14 @@ export function FileTypeTile({ file, size = "medium" }: { readonly file: FileLik
   const palette = categoryPalette(category);
   const icon = <KivMaterialIcon icon={categoryIcon(category)} color={kivAvatarColors(t, palette).foreground} />;
   return <KivAvatarTile icon={icon} colorIndex={palette} size={size} />;
+}
+
+/** The size, the age and who made the file, joined with " · ". */
+export function fileMetadataLine(l: AppLocalizations, file: FileItem, now: Date): string {
+  const parts: string[] = [];
+  if (!file.isLink && file.sizeBytes > 0) parts.push(formatFileSize(l, file.sizeBytes));
+  parts.push(relativeTime(l, file.createdAt, now));
+  const author = fileAuthorLabel(l, file);
+  if (author !== null) parts.push(author);
+  return parts.join(" · ");
 }

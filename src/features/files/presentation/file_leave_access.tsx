@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
@@ -10,7 +10,7 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelText } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelText, useLoadWhenOpened } from "./file_panel_parts";
 
 interface LeaveState {
   busy: boolean;
@@ -53,13 +53,7 @@ function LeaveAccessPanel({ store, file, version, panel, close }: { store: Produ
     state.busy = false;
     changed();
   };
-  useEffect(() => {
-    void load();
-    return () => {
-      state.shown = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the own access is read once when the panel opens
-  }, []);
+  useLoadWhenOpened(state, load);
 
   const submit = async () => {
     const grant = state.grantId;

@@ -24,6 +24,7 @@ import { type FileScreen, saveFileToDevice } from "./file_transfer";
 import { formatFileSize } from "./file_format";
 import { refreshChanged } from "./file_panel_opening";
 import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
+import { showFileReaders } from "./file_readers_panel";
 
 export const maxUploadBytes = 33_554_432;
 
@@ -143,6 +144,7 @@ function versionTime(l: AppLocalizations, at: Date): string {
 function VersionsBody({ screen, rows, store, choose }: { screen: FileScreen; rows: LibraryVersionRow[]; store: ProductStore; choose: (version: FileItem) => void }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const readersHere = store.session.data?.currentSpace?.kind === "organization";
   return (
     <div data-key="file-versions-panel">
       <div style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) }}>{l.fileVersionsNote}</div>
@@ -167,6 +169,14 @@ function VersionsBody({ screen, rows, store, choose }: { screen: FileScreen; row
                     elementKey={`file-version-download-${id}`}
                     onPressed={() => void saveFileToDevice(screen, version, store)}
                   />
+                  {readersHere && version.canManageReaders && (
+                    <KivIconButton
+                      icon={<KivMaterialIcon icon="people_outline" />}
+                      tooltip={l.fileReadersTitle}
+                      elementKey={`file-version-readers-${id}`}
+                      onPressed={() => void showFileReaders(screen, version, store)}
+                    />
+                  )}
                 </span>
               }
             />

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
@@ -16,7 +16,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
+import { FilePanelNotice, FilePanelText, FilePanelTitle, readIntoPanel, useLoadWhenOpened } from "./file_panel_parts";
 
 /** Library files' ids begin with "lib_". */
 export const isLibraryFile = (file: FileItem): boolean => file.id.startsWith("lib_");
@@ -48,25 +48,9 @@ function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore
   const entity = libraryEntityId(file.id);
   const current = panel.current();
 
-  const load = async () => {
-    try {
-      const preview = await store.run((client) => client.libraryDeletePreview(entity, panel.identity));
-      if (!state.shown || !panel.current()) return;
-      state.preview = preview;
-    } catch (error) {
-      if (!state.shown) return;
-      state.error = error;
-    }
-    state.busy = false;
-    changed();
-  };
-  useEffect(() => {
-    void load();
-    return () => {
-      state.shown = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the preview loads once when the panel opens
-  }, []);
+  const load = () =>
+    readIntoPanel(state, panel.current, () => store.run((client) => client.libraryDeletePreview(entity, panel.identity)), (preview) => (state.preview = preview), changed);
+  useLoadWhenOpened(state, load);
 
   const trimmed = reason.value.text.trim();
   const ready = !state.busy && current && state.preview?.["can_delete"] === true && state.confirmed && (state.pending !== null || trimmed !== "");

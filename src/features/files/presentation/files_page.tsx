@@ -23,6 +23,7 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type FileScreen, useFileScreen } from "./file_transfer";
 import { uploadLibraryFile } from "./file_library_actions";
+import { showFileHandoffs } from "./file_handoff_panel";
 import { FileRow } from "./file_row";
 import { fileListLines, FilesWindow } from "./files_list";
 import { StorageCard } from "./files_storage_card";
@@ -99,6 +100,14 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
   if (taskId === null) {
     if (capabilities?.has("files.library_upload") === true) {
       barEntries.push(new KivMenuItem({ label: l.filesBarUpload, icon: <KivMaterialIcon icon="upload_file" />, key: "files-upload", onSelected: () => void uploadLibraryFile(screen, store) }));
+    }
+    if (space?.kind === "organization") {
+      barEntries.push(new KivMenuItem({ label: l.fileHandoffTitle, icon: <KivMaterialIcon icon="swap_horiz" />, key: "files-handoffs", onSelected: () => void showFileHandoffs(screen, store) }));
+      if (space.role === "owner") {
+        barEntries.push(
+          new KivMenuItem({ label: l.fileTakeoverTitle, icon: <KivMaterialIcon icon="person_outline" />, key: "files-takeover", onSelected: () => void showFileHandoffs(screen, store, { takeover: true }) }),
+        );
+      }
     }
   }
   const actions: ReactNode[] = [];

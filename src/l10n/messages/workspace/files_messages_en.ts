@@ -116,6 +116,27 @@ export const filesMessagesEn = {
     "Leave only your current read access to this version. The file and other people’s access stay unchanged. You may still read it through another valid permission.",
   fileLeaveEnded: "This read access has already ended.",
   fileLeaveConfirm: "Confirm exit",
+  fileReadersTitle: "Manage version readers",
+  fileReadersNote:
+    "Only this fixed version is shared with the selected current member. Future versions and members are excluded. Reading does not allow task use, resharing, editing or deletion.",
+  fileReadersFormer: "Former member — access has ended",
+  fileReadersRevoke: "Revoke access",
+  fileReadersConfirm: "I confirm I may provide this version to the selected member for internal reading. This does not override existing source restrictions.",
+  fileReadersGrant: "Grant read access",
+  fileHandoffTitle: "Transfer file responsibility",
+  fileTakeoverTitle: "Unassigned file responsibility",
+  fileHandoffIntro: "The recipient must accept all versions. Existing read grants remain. This does not authorize sharing or transfer responsibility for task references.",
+  fileTakeoverIntro:
+    "Only the organization owner may assign files whose original keeper has left. Choose yourself to explicitly accept now; another member must accept separately. Existing read grants remain. This grants no extra disclosure or task-use permission.",
+  fileHandoffVersions: (count: string) => `View versions: ${count}`,
+  fileHandoffBlocked: "Finish pending uploads and resolve task references before transferring.",
+  fileHandoffNone: "No pending file transfers.",
+  fileHandoffConfirm: "I confirm this transfer and its scope.",
+  fileHandoffCancel: "Cancel offer",
+  fileHandoffAccept: "Accept responsibility",
+  fileHandoffReview: "Review assignment",
+  fileHandoffAssign: "Confirm assignment and acceptance if me",
+  fileHandoffOffer: "Offer transfer",
 } satisfies MessageTable;
 
 export type FilesMessages = Readonly<typeof filesMessagesEn>;

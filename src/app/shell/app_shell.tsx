@@ -8,7 +8,7 @@ import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_op
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
-import { type PushEpoch, PushLanding } from "@/features/push/application/push_landing";
+import { type PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";

@@ -1,6 +1,6 @@
 import { atom } from "jotai";
 import { type NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
-import { PushEpoch } from "./push_landing";
+import { PushEpoch } from "@/features/push/domain/push_landing";
 
 /**
  * Push handling of the app. A browser has no native push host, so the probe of `start` finds

@@ -30,7 +30,7 @@ async function shotWithBanner(page: Page, name: string, notice: Notice): Promise
   await page.evaluate(({ title, body }) => {
     const banner = document.createElement("div");
     banner.id = "flow-banner";
-    banner.style.cssText = "position:fixed;top:8px;left:8px;right:8px;z-index:99999;padding:12px 14px;border-radius:16px;background:rgba(40,40,44,.94);color:#fff;font:14px/1.35 system-ui,sans-serif;box-shadow:0 6px 20px rgba(0,0,0,.3)";
+    banner.style.cssText = "position:fixed;top:8px;left:8px;right:8px;z-index:99999;padding:12px 14px;border-radius:16px;background:#2a2a2e;color:#fff;font:14px/1.35 system-ui,sans-serif;box-shadow:0 6px 20px rgba(0,0,0,.3)";
     banner.innerHTML = "<div style='opacity:.7;font-size:12px'>Corvane AI · now</div><b></b><div></div>";
     (banner.children[1] as HTMLElement).textContent = title;
     (banner.children[2] as HTMLElement).textContent = body;
@@ -40,15 +40,18 @@ async function shotWithBanner(page: Page, name: string, notice: Notice): Promise
   await page.evaluate(() => document.getElementById("flow-banner")?.remove());
 }
 
-async function phone(browser: Browser, colorScheme: "light" | "dark", locale: string): Promise<{ page: Page; pushTokens: string[] }> {
+async function phone(browser: Browser, colorScheme: "light" | "dark", locale: string): Promise<{ page: Page; pushTokens: string[]; switches: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
   await context.addInitScript(recordNotices);
   const page = await context.newPage();
   const pushTokens: string[] = [];
+  const switches: string[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname.startsWith("/v2/push-tokens")) pushTokens.push(`${request.method()} ${request.url()}`);
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/v2/push-tokens")) pushTokens.push(`${request.method()} ${request.url()}`);
+    if (request.method() === "PUT" && path === "/v2/session/space") switches.push(String((request.postDataJSON() as { space_id?: unknown } | null)?.space_id));
   });
-  return { page, pushTokens };
+  return { page, pushTokens, switches };
 }
 
 /** Signs in and leaves the app on the files page, with the space's pending feed open. */
@@ -117,7 +120,7 @@ describe("local notices of the open workspace", () => {
     await app.reset("spaces");
     // The stand-in service has no model list for an organization's AI Employee.
     expectConsoleErrors(/\/v2\/agents\/agt_quill\/models/);
-    const { page, pushTokens } = await phone(app.browser, look, "en-US");
+    const { page, pushTokens, switches } = await phone(app.browser, look, "en-US");
     await onFiles(page);
     const pendingId = "approval:tsk_invoice:apr_wire";
     raiseApproval("tsk_invoice", pendingId);
@@ -129,6 +132,7 @@ describe("local notices of the open workspace", () => {
     await page.getByText("Send the December invoices").filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await app.shot(page, `notices-${look}-05-switched`);
+    expect(switches).toEqual(["sp_acme"]);
     expect(pushTokens).toEqual([]);
     await page.context().close();
   });

@@ -150,6 +150,7 @@ export class Workspace {
       id: approval.id,
       task_id: task.id,
       task_title: task.title,
+      space_id: task.spaceId,
       agent_id: task.agentId,
       agent_name: this.agents.get(task.agentId)?.name ?? "",
       action: { kind: "", category: "other", fallback_title: approval.fallbackTitle, params: approval.params },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { InstallationSecret, mintInstallationSecret } from "./installation_secret";
+import { InstallationSecret, mintInstallationSecret, newPushKey } from "./installation_secret";
 import { InstallationRecord, PushRegisterIntent, PushRegistration, fetchPreview } from "./push_registration";
 import { type PushExchange, PushExchangeResult, type PushTransport } from "./push_transport";
 
@@ -115,6 +115,10 @@ describe("previews", () => {
 });
 
 describe("the installation secret", () => {
+  it("comes with idempotency keys of 22 base64url characters", () => {
+    expect(newPushKey()).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
   it("is minted from secure random bytes and survives its stored form", () => {
     const minted = mintInstallationSecret();
     expect(minted.installationId).toMatch(/^[A-Za-z0-9_-]{22}$/);

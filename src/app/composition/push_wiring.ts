@@ -56,6 +56,7 @@ export const pushWiringProvider = atom<PushCoordinator, [boolean], void>(
     const apiOrigin = apiBase.origin;
     const accepted = () => consent?.state.phase === "accepted";
     let consentScope = "";
+    const ready = pushConsentScope(apiOrigin, config.applicationId).then((scope) => void (consentScope = scope));
     const coordinator = new PushCoordinator({
       bridge: new PushPlatformBridge(new CapacitorPushChannel()),
       androidHost: new DeferredAndroidPushHost(oemBrandId(config.flavor), () =>
@@ -91,6 +92,7 @@ export const pushWiringProvider = atom<PushCoordinator, [boolean], void>(
         else hooks.open?.(landing.route);
       },
       message: (text) => hooks.message?.(text),
+      ready,
     });
 
     // The open workspace's settings reach push once loaded fresh from the service.
@@ -128,10 +130,7 @@ export const pushWiringProvider = atom<PushCoordinator, [boolean], void>(
       stopConsent();
       stopActions();
     });
-    void pushConsentScope(apiOrigin, config.applicationId).then((scope) => {
-      consentScope = scope;
-      if (alive) void coordinator.start();
-    });
+    void coordinator.start();
     return coordinator;
   },
   (_get, set, active: boolean) => set(pushOwnerActiveProvider, active),

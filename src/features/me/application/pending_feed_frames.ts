@@ -7,6 +7,10 @@ import { isJsonObject } from "@/foundation/json_value";
 
 const retryMs = [2000, 5000, 15_000, 30_000, 60_000];
 
+// Each feed holds a connection open; a browser gives one origin six, which the task and pending
+// pages need too.
+const maxFeeds = 3;
+
 const waiting = (item: PendingItem) => item.forMe && item.state === "awaiting";
 
 /**
@@ -40,7 +44,8 @@ export class PendingFeedFrames {
   private follow(): void {
     const session = this.store.session.data;
     if (this.disposed || session === null) return;
-    const ids = new Set(session.spaces.map((space) => space.id));
+    const ordered = [session.currentSpaceId, ...session.spaces.map((space) => space.id).filter((id) => id !== session.currentSpaceId)];
+    const ids = new Set(ordered.filter((id) => session.spaces.some((space) => space.id === id)).slice(0, maxFeeds));
     for (const [id, stop] of this.spaces) {
       if (ids.has(id)) continue;
       stop();

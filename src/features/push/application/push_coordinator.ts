@@ -108,7 +108,10 @@ export class PushCoordinator {
     if (this._started) return;
     this._started = true;
     try {
+      await this.inputs.ready;
+      if (this.disposed) return;
       const probe = await this.inputs.bridge.probe();
+      if (this.disposed) return;
       if (!probe.available || probe.provider === "") return this.fail();
       this.nativeReady = true;
       this.provider = probe.provider;

@@ -48,6 +48,8 @@ export type PushCoordinatorInputs = {
   readonly land: (landing: PushLanding) => void;
   readonly message: (text: string) => void;
   readonly now?: () => Date;
+  /** Settles when the values above are all known; the coordinator starts after it. */
+  readonly ready?: Promise<void>;
 };
 
 /** What the notice handling uses of the coordinator it belongs to. */

@@ -1,3 +1,4 @@
+import { applicationId } from "@/core/build/application_id";
 import { base64UrlEncode } from "@/foundation/base64";
 import { type PushEpoch } from "./push_landing";
 import {
@@ -11,7 +12,7 @@ import {
 } from "./push_records";
 
 /** The one application id every push check compares with: this app registers under no other. */
-export const pushApplicationId = "pemra-app";
+export const pushApplicationId = applicationId;
 
 export const lowRiskTemplate = "approval_low_risk";
 

@@ -125,27 +125,15 @@ export class ScriptedAgent {
       ...paragraphs(run.prompt, 1, 24).map((chunk): Step => ({ run: () => this.stream(task, run, first, chunk) })),
       {
         run: () => {
-          const at = new Date().toISOString();
           const item = task.timeline.find((entry) => entry["id"] === first);
           if (item) item["streaming"] = false;
-          task.status = run.status = "waiting_for_you";
-          task.pending.push({
+          this.workspace.raiseApproval(task, {
             id: pendingId,
-            task_id: task.id,
-            task_title: task.title,
-            agent_id: task.agentId,
-            agent_name: this.workspace.agents.get(task.agentId)?.name ?? "",
-            action: { kind: "", category: "other", fallback_title: "Publish the summary to the team page", params: { site: "team.corvane.example" } },
-            type: "approval",
-            state: "awaiting",
-            for_me: true,
-            created_at: at,
             title: "Publish the summary",
+            fallbackTitle: "Publish the summary to the team page",
+            params: { site: "team.corvane.example" },
             risk: "medium",
-            options: ["allow", "deny"],
           });
-          task.timeline.push({ id: `itm_${run.runId}_pending`, type: "pending", at, run_index: run.index, pending_id: pendingId });
-          this.workspace.changed(task, "pending");
         },
       },
       { hold: answered },

@@ -140,6 +140,32 @@ export class Workspace {
     return task;
   }
 
+  /** The task's AI Employee stops its latest run to ask the initiator to allow a step. */
+  raiseApproval(task: LocalTask, approval: { id: string; title: string; fallbackTitle: string; params: JsonRecord; risk: string }): void {
+    const at = now();
+    const run = task.runs[task.runs.length - 1];
+    task.status = "waiting_for_you";
+    if (run) run.status = "waiting_for_you";
+    task.pending.push({
+      id: approval.id,
+      task_id: task.id,
+      task_title: task.title,
+      space_id: task.spaceId,
+      agent_id: task.agentId,
+      agent_name: this.agents.get(task.agentId)?.name ?? "",
+      action: { kind: "", category: "other", fallback_title: approval.fallbackTitle, params: approval.params },
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      created_at: at,
+      title: approval.title,
+      risk: approval.risk,
+      options: ["allow", "deny"],
+    });
+    task.timeline.push({ id: `itm_${run?.runId ?? task.id}_pending`, type: "pending", at, run_index: run?.index ?? 1, pending_id: approval.id });
+    this.changed(task, "pending");
+  }
+
   /** Bumps the version and tells the feed why. */
   changed(task: LocalTask, reason: string): void {
     task.version++;

@@ -1,3 +1,4 @@
+import { applicationId } from "@/core/build/application_id";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { type BuildSettings, buildEnvironment } from "@/core/build/build_environment";
 import { requiredProvider } from "@/features/common/application/provider_scope";
@@ -135,7 +136,7 @@ export class AppConfig {
       localDevelopment,
       apiPrefix,
       pushEnvironment,
-      "pemra-app",
+      applicationId,
       apiOrigin,
       a2aOrigin,
       mcpOrigin,

@@ -1,4 +1,6 @@
 import { OfficialReminderGate, officialReminderGateProvider, pushOwnerActiveProvider } from "@/features/push/application/official_reminder_gate";
+import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator_provider";
+import { pushWiringProvider } from "./composition/push_wiring";
 import { preferenceApplicationIdProvider } from "@/features/common/application/preference_providers";
 import { type ProviderOverride, type ProviderStore, createProviderStore, overrideProvider, replaceProvider } from "@/features/common/application/provider_scope";
 import { accountExitProvider, serviceAddressesProvider } from "@/features/common/application/shell_parts";
@@ -13,6 +15,7 @@ export function createRootStore(config: AppConfig, overrides: readonly ProviderO
   return createProviderStore([
     overrideProvider(appConfigProvider, config),
     overrideProvider(preferenceApplicationIdProvider, config.applicationId),
+    replaceProvider(pushCoordinatorProvider, (get) => get(pushWiringProvider)),
     // Local reminders hold back what push already tells the account owner.
     replaceProvider(officialReminderGateProvider, (get) => (get(pushOwnerActiveProvider) ? OfficialReminderGate.ownerActive : OfficialReminderGate.admitAll)),
     // What the screens read of the shell: the open workspace, the account's exit, the addresses.

@@ -33,6 +33,8 @@ vi.mock("../providers/account_providers", async (original) => ({
   appHttpProvider: atom(() => null),
   notificationHubProvider: atom(() => null),
 }));
+// Push needs the signed-in HTTP layer these tests leave out; a browser has no push host anyway.
+vi.mock("../composition/push_wiring", () => ({ pushWiringProvider: atom(() => null) }));
 vi.mock("../providers/product_store_factory_provider", () => ({ productStoreFactoryProvider: atom(() => scope.factory) }));
 vi.mock("@/core/preferences/pending_invitation_store", () => ({ createPendingInvitationStore: () => scope.invitations }));
 vi.mock("@/ui/theme/material_theme", async (original) => {

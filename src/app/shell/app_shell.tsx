@@ -7,8 +7,8 @@ import { linkScheme } from "@/foundation/link_scheme";
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
-import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
-import { type PushEpoch, PushLanding } from "@/features/push/application/push_landing";
+import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator_provider";
+import { PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
@@ -32,7 +32,8 @@ import { appConfigProvider } from "../app_config";
 import { DiagnosticsLifecycle } from "../diagnostics";
 import { type AppRouter, type AppRouterInputs, buildAppRouter, enterAppLink } from "../routing/app_router";
 import { isAdmittedAppLink } from "../routing/app_redirect";
-import { AgentCreationNotice, NotificationLifecycleScope, NotificationRelay } from "./app_wrappers";
+import { AgentCreationNotice, NotificationLifecycleScope } from "./app_wrappers";
+import { NotificationRelay } from "@/features/me/application/notification_relay";
 import { useLoginState } from "../providers/login_state_hook";
 import { AppLanguageSyncScope } from "@/features/appearance/presentation/app_language_sync_scope";
 import { appearanceProvider, pendingInvitationStoreProvider, resolveAppearanceLocale, systemLocalesProvider } from "@/features/common/application/preference_providers";
@@ -68,7 +69,11 @@ function useShell(localizations: () => AppLocalizations): Shell {
   const invitations = useAtomValue(pendingInvitationStoreProvider);
   const hooks = useAtomValue(pushUiHooksProvider);
   const foreground = useAtomValue(pushForegroundProvider);
-  const coordinator = useAtomValue(pushCoordinatorProvider);
+  // The coordinator is rebuilt when what it follows changes; the shell's listeners read the latest.
+  const coordinatorNow = useAtomValue(pushCoordinatorProvider);
+  const coordinatorRef = useRef(coordinatorNow);
+  coordinatorRef.current = coordinatorNow;
+  const pushEpoch = () => coordinatorRef.current?.epoch ?? PushEpoch.initial;
   const landing = useRef<{ pending: PushLanding | null; epoch: PushEpoch | null; generation: number; inFlight: boolean; stopWaiting: (() => void) | null }>({
     pending: null,
     epoch: null,
@@ -107,7 +112,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
     if (held.pending === null || held.inFlight) return;
     const generation = held.generation;
     const epoch = held.epoch;
-    if (epoch !== null && !epoch.equals(coordinator.epoch)) {
+    if (epoch !== null && !epoch.equals(pushEpoch())) {
       held.pending = null;
       held.epoch = null;
       return;
@@ -126,7 +131,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
     const next = held.pending;
     held.pending = null;
     held.inFlight = true;
-    const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(coordinator.epoch));
+    const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(pushEpoch()));
     // Landings come with a signed-in workspace; their code loads with the first one.
     void import("@/features/push/application/land_from_push")
       .then(({ landFromPush }) =>
@@ -207,15 +212,15 @@ function useShell(localizations: () => AppLocalizations): Shell {
     const onVisibility = () => {
       foreground.value = visible();
       modes.store?.setForeground(foreground.value);
-      void coordinator.onForeground();
+      void coordinatorRef.current?.onForeground();
     };
     onMode();
     modes.addListener(onMode);
     flow.addListener(onLogin);
     document.addEventListener("visibilitychange", onVisibility);
     hooks.open = openFromNotification;
-    hooks.land = (next) => queueLanding(next, coordinator.epoch);
-    void coordinator.start();
+    hooks.land = (next) => queueLanding(next, pushEpoch());
+    void coordinatorRef.current?.start();
     // The phone hands over the link that launched the app and those opened while it runs.
     const platform = platformAppLinks();
     const enter = (link: string) => void (isAuthCallback(link) || enterAppLink(router, inputs, link));

@@ -23,15 +23,6 @@ export function NotificationLifecycleScope({ children }: Wrapper) {
   return <>{children}</>;
 }
 
-// The wrapper below belongs to a feature this build does not have yet; until its issue fills it
-// it passes its page through, and the chain already has it in its place.
-
-/** Raises local notices from the workspace's events; a tapped notice opens its route with `open`. */
-export function NotificationRelay({ children }: Wrapper & { readonly open: (path: string) => void }) {
-  return <>{children}</>;
-}
-
-
 const AgentCreationNoticeWatcher = lazy(() => import("@/features/agents/create/agent_creation_notice").then((module) => ({ default: module.AgentCreationNoticeWatcher })));
 
 /** Sits once around every page; its code loads with a workspace, not with the sign-in screen. */

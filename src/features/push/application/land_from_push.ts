@@ -1,7 +1,7 @@
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { type PushLanding } from "./push_landing";
+import { type PushLanding } from "@/features/push/domain/push_landing";
 
 export type LandingActions = {
   go(location: string): void;

@@ -11,8 +11,15 @@ export class OfficialReminderGate {
   static readonly ownerActive = new OfficialReminderGate(() => false);
 }
 
-/** Whether push serves the account owner; a browser has no push host, so never. */
-export const pushOwnerActiveProvider = atom(false);
+const ownerActive = atom(false);
+
+/** Whether push serves the account owner; set only when the value differs. */
+export const pushOwnerActiveProvider = atom(
+  (get) => get(ownerActive),
+  (get, set, active: boolean) => {
+    if (get(ownerActive) !== active) set(ownerActive, active);
+  },
+);
 
 /** The root replaces it so that it follows `pushOwnerActiveProvider`. */
 export const officialReminderGateProvider = overridableProvider(() => OfficialReminderGate.admitAll);

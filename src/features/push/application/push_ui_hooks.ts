@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { type PushLanding } from "./push_landing";
+import { type PushLanding } from "@/features/push/domain/push_landing";
 
 /** What push handling calls on the app's screens; each hook is set by the shell or none. */
 export class PushUiHooks {

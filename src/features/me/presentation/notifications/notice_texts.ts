@@ -1,5 +1,7 @@
 import { type InboxItem } from "@/core/product/domain/workspace/inbox_item";
-import { approvalSummaryTitle } from "@/features/pending/presentation/pending_copy";
+import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { type NotificationCategory } from "@/core/product/domain/workspace/notification_settings";
+import { approvalNoticeTitle, approvalSummaryTitle } from "@/features/pending/presentation/pending_copy";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
@@ -16,10 +18,35 @@ export function noticeCategoryIcon(category: string): KivMaterialIconName {
   return categoryIcons[category] ?? "error_outline";
 }
 
-/** The sentence of a finished or failed task of an AI Employee, naming the task when there is a title. */
-export function taskOutcomeText(l: AppLocalizations, outcome: "done" | "failed", agent: string, title: string | null): string {
+/** The sentence of a finished, failed or partly finished task of an AI Employee, naming the task when there is a title. */
+export function taskOutcomeText(l: AppLocalizations, outcome: "done" | "failed" | "partial", agent: string, title: string | null): string {
   if (outcome === "done") return title === null ? l.notifyTaskDoneGeneric(agent) : l.notifyTaskDone(agent, title);
+  if (outcome === "partial") return title === null ? l.notifyTaskPartialGeneric(agent) : l.notifyTaskPartial(agent, title);
   return title === null ? l.notifyTaskFailedGeneric(agent) : l.notifyTaskFailed(agent, title);
+}
+
+/** What a need-you notice says; an approval's title is masked as on its page. */
+export function needYouText(l: AppLocalizations, item: PendingItem, agent: string, showTitles: boolean): string {
+  if (!showTitles) return l.notifyNeedYouGeneric(agent);
+  if (item.type === "takeover") return l.notifyNeedYouTakeover(agent, item.taskTitle);
+  if (item.type === "question") return l.notifyNeedYouQuestion(agent, item.taskTitle);
+  return l.notifyNeedYouApproval(agent, approvalNoticeTitle(l, item) ?? item.taskTitle);
+}
+
+/** The name of a category's channel in the system's settings. */
+export function notificationCategoryLabel(l: AppLocalizations, category: NotificationCategory): string {
+  switch (category) {
+    case "needYou":
+      return l.notifyNeedYouLabel;
+    case "done":
+      return l.notifyDoneLabel;
+    case "failed":
+      return l.notifyFailedLabel;
+    case "shared":
+      return l.notifySharedLabel;
+    case "quota":
+      return l.notifyQuotaLabel;
+  }
 }
 
 /** What an inbox row says; `spaceLabel` names the current space. */

@@ -7,7 +7,8 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
-import { type LocalNotice, type LocalNotifier, type NotificationPermission } from "@/platform/local_notifications/local_notifier";
+import { type NotificationPermission } from "@/platform/local_notifications/local_notifier";
+import { MemoryLocalNotifier } from "@/platform/local_notifications/memory_local_notifier";
 import { NotificationSettingsPage } from "./notification_settings_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -27,18 +28,6 @@ const record = (fields: JsonObject = {}): JsonObject => ({
   ...fields,
 });
 
-class FakeNotifier implements LocalNotifier {
-  readonly shown: LocalNotice[] = [];
-  constructor(private readonly state: NotificationPermission) {}
-  permission = () => Promise.resolve(this.state);
-  requestPermission = () => Promise.resolve(this.state);
-  openSystemSettings = () => Promise.resolve(false);
-  show = (notice: LocalNotice) => {
-    this.shown.push(notice);
-    return Promise.resolve();
-  };
-}
-
 async function showSettings(stored: JsonObject, put: (body: JsonObject) => JsonObject | Promise<JsonObject> = (body) => ({ ...stored, ...body, version: (stored["version"] as number) + 1 }), permission: NotificationPermission = "granted") {
   const opened = await openWorkspace(
     (call) => {
@@ -48,7 +37,7 @@ async function showSettings(stored: JsonObject, put: (body: JsonObject) => JsonO
     sessionJson({ capabilities: { "notifications.settings": true } }),
   );
   const jotai = createStore();
-  const notifier = new FakeNotifier(permission);
+  const notifier = new MemoryLocalNotifier(permission);
   jotai.set(localNotifierProvider, notifier);
   render(
     <Provider store={jotai}>

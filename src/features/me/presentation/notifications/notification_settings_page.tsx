@@ -10,7 +10,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
-import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator";
+import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator_provider";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type NotificationPermission, noticeId } from "@/platform/local_notifications/local_notifier";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -168,7 +168,7 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
       const answer = await store.run((client) => client.saveNotificationSettings(changed));
       if (ctx.mounted() && !sentTo.disposed) {
         const adopted = store.applyNotificationSettings(answer);
-        await coordinator.settingsChanged(adopted);
+        await coordinator?.settingsChanged(adopted);
         await query.refresh().catch(() => undefined);
       }
     } catch (error) {

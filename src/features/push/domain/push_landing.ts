@@ -8,8 +8,10 @@ export class PushLanding {
   }
 }
 
-/** The account and consent generations a notification landing was queued under. */
+/** The account and consent generations push work runs under; work of an older epoch is dropped. */
 export class PushEpoch {
+  static readonly initial = new PushEpoch(0, 0);
+
   constructor(
     readonly account: number,
     readonly consent: number,
@@ -19,5 +21,13 @@ export class PushEpoch {
 
   equals(other: PushEpoch): boolean {
     return this.account === other.account && this.consent === other.consent;
+  }
+
+  bumpSession(): PushEpoch {
+    return new PushEpoch(this.account + 1, this.consent);
+  }
+
+  bumpConsent(): PushEpoch {
+    return new PushEpoch(this.account, this.consent + 1);
   }
 }

@@ -1,0 +1,50 @@
+import { render, waitFor } from "@testing-library/react";
+import { Provider, createStore } from "jotai";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
+import { MemoryLocalNotifier } from "@/platform/local_notifications/memory_local_notifier";
+import { NotificationRelay } from "./notification_relay";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+
+afterEach(closeWorkspace);
+
+function relay(notifier: MemoryLocalNotifier) {
+  const opened: string[] = [];
+  const jotai = createStore();
+  jotai.set(localNotifierProvider, notifier);
+  const view = () => <Provider store={jotai}>{inWorkspace(<NotificationRelay open={(route) => opened.push(route)}>page</NotificationRelay>)}</Provider>;
+  const shown = render(view());
+  return { opened, rerender: () => shown.rerender(view()) };
+}
+
+describe("the notification relay", () => {
+  it("keeps the last tap made before a workspace opens and opens only that one", async () => {
+    const notifier = new MemoryLocalNotifier();
+    notifier.launch = "/tasks/launched";
+    const { opened, rerender } = relay(notifier);
+    notifier.respond("tap", "/tasks/t1");
+    notifier.respond("tap", '{"route":"/pending/p2"}');
+    expect(opened).toEqual([]);
+    await openWorkspace();
+    rerender();
+    await waitFor(() => expect(opened).toEqual(["/pending/p2"]));
+  });
+
+  it("opens the notice that launched the app once the first workspace opens, and not again", async () => {
+    const notifier = new MemoryLocalNotifier();
+    notifier.launch = "/tasks/launched";
+    const { opened, rerender } = relay(notifier);
+    await openWorkspace();
+    rerender();
+    await waitFor(() => expect(opened).toEqual(["/tasks/launched"]));
+    const first = openStore.current;
+    await openWorkspace();
+    expect(openStore.current).not.toBe(first);
+    rerender();
+    notifier.respond("tap", "/tasks/t9");
+    await waitFor(() => expect(opened).toEqual(["/tasks/launched", "/tasks/t9"]));
+    void first?.dispose();
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { type JsonObject } from "@/foundation/json_value";
+import { openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type AuthHttp, type AuthRequest } from "@/pemra_sdk/auth/auth_http";
+import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { TransportResponse } from "@/pemra_sdk/transport/transport_records";
+import { LivePushApproval } from "./live_push_approval";
+import { pushCopy } from "./push_copy";
+
+/** An HTTP layer that answers every request with one status and body, and keeps the requests. */
+function http(status: number | Error, body = "") {
+  const sent: { request: AuthRequest; body: string }[] = [];
+  const layer = {
+    async send(request: AuthRequest) {
+      sent.push({ request, body: request.body === null ? "" : await new Response(request.body()).text() });
+      if (status instanceof Error) throw status;
+      return new TransportResponse(status, [], new Response(body).body as ReadableStream<Uint8Array>, () => {});
+    },
+  };
+  return { sent, layer: layer as unknown as AuthHttp };
+}
+
+const base = new URL("https://api.example/v2/");
+
+describe("answering an approval from a notice", () => {
+  it("posts the decision straight to the service when no workspace is open", async () => {
+    const { sent, layer } = http(202, JSON.stringify({ state: "delivered" }));
+    const approval = new LivePushApproval(() => null, layer, base);
+    expect(approval.online).toBeNull();
+    expect(await approval.submit("key1", "allow", "approval:t 1:p1", "t 1")).toBe("delivered");
+    expect(sent[0]?.request.uri.pathname).toBe("/v2/tasks/t%201/approval-decisions");
+    expect(Object.fromEntries(sent[0]?.request.headers ?? [])).toMatchObject({ "idempotency-key": "key1", "content-type": "application/json" });
+    expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ pending_id: "approval:t 1:p1", option: "allow" });
+  });
+
+  it.each([
+    [404, "rejected"],
+    [409, "conflict"],
+    [502, "unknown"],
+    [new TransportFailure("connection"), "unknown"],
+  ])("reads a direct answer %s as %s", async (status, observed) => {
+    expect(await new LivePushApproval(() => null, http(status).layer, base).submit("k", "deny", "p1", "t1")).toBe(observed);
+  });
+
+  it("answers through the open workspace and re-reads a submitted receipt", async () => {
+    const { store, api } = await openWorkspace((call): JsonObject => {
+      if (call.path === "/product/v2/pending/approval%3At1%3Ap1/answer") return { state: "submitted" };
+      if (call.path === "/product/v2/pending/approval%3At1%3Ap1") return { id: "approval:t1:p1", task_id: "t1", type: "approval", state: "effective" };
+      return {};
+    });
+    const { sent, layer } = http(500);
+    const approval = new LivePushApproval(() => store, layer, base);
+    expect(approval.online).toBe(true);
+    expect(await approval.submit("key1", "allow", "approval:t1:p1", "t1")).toBe("effective");
+    expect(api.calls.find((call) => call.path.endsWith("/answer"))?.options.idempotencyKey).toBe("key1");
+    expect(sent).toHaveLength(0);
+  });
+
+  it("refuses an option other than allow or deny", async () => {
+    expect(await new LivePushApproval(() => null, http(200).layer, base).submit("k", "edit", "p1", "t1")).toBe("rejected");
+  });
+});
+
+describe("push texts", () => {
+  it.each([
+    ["zh-Hans", "有一个任务待确认"],
+    ["ZH", "有一个任务待确认"],
+    ["en-GB", "A task is pending"],
+    ["", "A task is pending"],
+  ])("in %s", (locale, text) => {
+    expect(pushCopy(locale).needsYou).toBe(text);
+  });
+});

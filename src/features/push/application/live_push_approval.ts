@@ -1,0 +1,95 @@
+import type { ProductStore } from "@/core/product/application/store/product_store";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { isJsonObject, parseJson } from "@/foundation/json_value";
+import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
+import { AuthRequest, type AuthHttp } from "@/pemra_sdk/auth/auth_http";
+import { readBody } from "@/pemra_sdk/transport/read_body";
+
+export type ApprovalObservation = "delivered" | "effective" | "conflict" | "rejected" | "unknown";
+
+export function approvalObservation(state: unknown): ApprovalObservation {
+  switch (state) {
+    case "effective":
+      return "effective";
+    case "delivered":
+      return "delivered";
+    case "invalidated":
+    case "expired":
+      return "rejected";
+    default:
+      return "unknown";
+  }
+}
+
+/** Answers a low-risk approval from a notice: through the open workspace, else straight to the service. */
+export class LivePushApproval {
+  constructor(
+    private readonly store: () => ProductStore | null,
+    private readonly http: AuthHttp,
+    private readonly apiBase: URL,
+  ) {}
+
+  /** None while no workspace is open. */
+  get online(): boolean | null {
+    const store = this.store();
+    return store === null ? null : !store.runtime.network.offline;
+  }
+
+  async submit(key: string, option: string, pendingId: string, taskId: string): Promise<ApprovalObservation> {
+    if (option !== "allow" && option !== "deny") return "rejected";
+    const store = this.store();
+    if (store === null) return this._direct(key, option, pendingId, taskId);
+    try {
+      const observed = approvalObservation((await store.runtime.client.answer(pendingId, key, option)).state);
+      return observed === "unknown" ? this._reread(store, pendingId) : observed;
+    } catch (error) {
+      if (error instanceof AppProtocolFailure) return this._reread(store, pendingId);
+      if (error instanceof ProductApiError) return error.status === 409 ? "conflict" : "rejected";
+      return "unknown";
+    }
+  }
+
+  private async _reread(store: ProductStore, pendingId: string): Promise<ApprovalObservation> {
+    try {
+      return approvalObservation((await store.runtime.client.pendingItem(pendingId)).state);
+    } catch {
+      return "unknown";
+    }
+  }
+
+  private async _direct(key: string, option: string, pendingId: string, taskId: string): Promise<ApprovalObservation> {
+    const uri = new URL(this.apiBase);
+    uri.pathname = `/v2/tasks/${encodeURIComponent(taskId)}/approval-decisions`;
+    uri.search = "";
+    const body = JSON.stringify({ pending_id: pendingId, option });
+    try {
+      const response = await this.http.send(
+        new AuthRequest({ method: "POST", uri, headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream() }),
+      );
+      let text: string;
+      try {
+        text = new TextDecoder().decode(await readBody(response.body));
+      } finally {
+        response.close();
+      }
+      if (response.status === 409) return "conflict";
+      if (response.status === 200 || response.status === 202) {
+        const observed = approvalObservation(stateOf(text));
+        const opened = this.store();
+        return observed === "unknown" && opened !== null ? this._reread(opened, pendingId) : observed;
+      }
+      return response.status < 500 ? "rejected" : "unknown";
+    } catch {
+      return "unknown";
+    }
+  }
+}
+
+function stateOf(text: string): unknown {
+  try {
+    const json = parseJson(text);
+    return isJsonObject(json) ? json["state"] : null;
+  } catch {
+    return null;
+  }
+}

@@ -29,7 +29,6 @@ describe("the route table", () => {
     ["/channels/Feishu", "ChannelsUnavailablePage", {}],
     ["/channels/wecom/connect?mode=update&agent=a1", "ChannelSetupPage", { brand: "wecom", connectionId: null, agentId: "a1", update: true, integrationEditing: false }],
     ["/channels/lark/conn1", "ChannelConnectionPage", { brand: "lark", connectionId: "conn1", agentId: null }],
-    ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
     ["/files/f1", "FilePreviewPage", { fileId: "f1" }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
@@ -46,6 +45,7 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true });
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
+    expect(topPage("/computers/new?intent=new-agent&name=Ada", "Ada's PC").props).toEqual({ agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: "Ada's PC" });
     expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
   });
 

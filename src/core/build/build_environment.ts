@@ -13,6 +13,8 @@ declare global {
     readonly VITE_APP_FLAVOR?: string;
     readonly VITE_LOCAL_DEVELOPMENT?: string;
     readonly VITE_SOURCE_REVISION?: string;
+    readonly VITE_PAYMENT_CHECKOUT_HOST?: string;
+    readonly VITE_PAYMENT_PORTAL_HOST?: string;
   }
 }
 
@@ -37,5 +39,7 @@ export function buildEnvironment(): BuildSettings {
     APP_FLAVOR: env.VITE_APP_FLAVOR,
     LOCAL_DEVELOPMENT: env.VITE_LOCAL_DEVELOPMENT,
     SOURCE_REVISION: env.VITE_SOURCE_REVISION,
+    PAYMENT_CHECKOUT_HOST: env.VITE_PAYMENT_CHECKOUT_HOST,
+    PAYMENT_PORTAL_HOST: env.VITE_PAYMENT_PORTAL_HOST,
   };
 }

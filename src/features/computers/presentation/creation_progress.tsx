@@ -27,7 +27,7 @@ import { leaveComputerPage } from "./leave_computer_page";
 
 interface Stage {
   readonly key: string;
-  readonly icon: React.ReactNode;
+  readonly icon: (color: number, size: number) => React.ReactNode;
   readonly tone: KivTone;
   readonly title: string;
   readonly body: string;
@@ -37,14 +37,14 @@ function stageOf(l: AppLocalizations, computer: Computer, agentName: string): St
   const agent = agentLabel(l, agentName);
   switch (computer.status) {
     case "creating":
-      return { key: "computer-create-creating", icon: <KivGlyphIcon glyph="tune" />, tone: "running", title: l.computerCreatingTitle, body: l.computerCreatingBody(agent, computer.name) };
+      return { key: "computer-create-creating", icon: (color, size) => <KivGlyphIcon glyph="tune" color={color} size={size} />, tone: "running", title: l.computerCreatingTitle, body: l.computerCreatingBody(agent, computer.name) };
     case "createFailed":
-      return { key: "computer-create-failed", icon: <KivMaterialIcon icon="error_outline" />, tone: "error", title: l.computerCreateFailedTitle, body: computerFailureReason(l, computer.failureCode) };
+      return { key: "computer-create-failed", icon: (color, size) => <KivMaterialIcon icon="error_outline" color={color} size={size} />, tone: "error", title: l.computerCreateFailedTitle, body: computerFailureReason(l, computer.failureCode) };
     case "online":
     case "available":
       return {
         key: "computer-create-done",
-        icon: <KivGlyphIcon glyph="checkCircle" />,
+        icon: (color, size) => <KivGlyphIcon glyph="checkCircle" color={color} size={size} />,
         tone: "success",
         title: l.computerCreateDoneTitle,
         body: computer.canConfirmBinding ? l.computerCreateDoneConfirm : l.computerCreateDoneBody(agent, computer.name),
@@ -52,7 +52,7 @@ function stageOf(l: AppLocalizations, computer: Computer, agentName: string): St
     default:
       return {
         key: "computer-create-other",
-        icon: <KivGlyphIcon glyph={computerGlyph(computer)} />,
+        icon: (color, size) => <KivGlyphIcon glyph={computerGlyph(computer)} color={color} size={size} />,
         tone: computerStatusTone(computer.status),
         title: computer.name,
         body: computerStatusHint(l, computer) ?? computerStatusLabel(l, computer.status),
@@ -116,14 +116,12 @@ export function CreationProgress({ store, opened, agentName }: { readonly store:
                       height: circle,
                       borderRadius: circle / 2,
                       background: cssColor(KivToneStyle.background(stage.tone, t)),
-                      color: cssColor(KivToneStyle.foreground(stage.tone, t)),
                       display: "flex",
                       alignItems: "center",
                       justifyContent: "center",
-                      fontSize: t.metric("iconLarge"),
                     }}
                   >
-                    {stage.icon}
+                    {stage.icon(KivToneStyle.foreground(stage.tone, t), t.metric("iconLarge"))}
                   </div>
                   <h2 aria-live="polite" style={{ ...kivTextCss(t.text("dialogTitle")), color: cssColor(t.color("textPrimary")), margin: 0 }}>
                     {stage.title}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Computer } from "@/core/product/domain/computers/computer";
@@ -66,6 +66,18 @@ export function ComputerDetailPage({ computerId }: { readonly computerId: string
   }, [view]);
   useListenables([view, store.session, store.runtime.network, tasks, agents, ...(usage === null ? [] : [usage])]);
   const computer = view.data;
+  // The title moves into the top bar once the header has scrolled away.
+  const [collapsed, setCollapsed] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const heroHeight = useKivThemeTokens().metric("avatarHero");
+  const shown = computer !== null;
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const scrolled = () => setCollapsed(element.scrollTop > heroHeight);
+    element.addEventListener("scroll", scrolled, { passive: true });
+    return () => element.removeEventListener("scroll", scrolled);
+  }, [heroHeight, shown]);
   const notFound = computer === null && view.error instanceof ProductApiError && view.error.status === 404;
   const body = notFound ? (
     <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -80,13 +92,13 @@ export function ComputerDetailPage({ computerId }: { readonly computerId: string
       />
     </div>
   ) : (
-    <KivPageScrollView onRefresh={() => view.refresh()}>
+    <KivPageScrollView scrollRef={scroller} onRefresh={() => view.refresh()}>
       <QueryView query={view} sliver loadingView={() => <KivSkeletonList count={3} semanticLabel={l.computersLoading} />} builder={(data) => <DetailSections store={store} queries={queries} computer={data} actions={actions} />} />
     </KivPageScrollView>
   );
   return (
     <DeviceWatcher store={store} computerId={computerId} intervalMs={detailWatchMs}>
-      <KivPushPage title={computer?.name ?? l.computerDetailsTitle} showTitle={computer === null} body={body} />
+      <KivPushPage title={computer?.name ?? l.computerDetailsTitle} showTitle={computer === null || collapsed} body={body} />
     </DeviceWatcher>
   );
 }

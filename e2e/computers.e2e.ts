@@ -117,6 +117,19 @@ describe.each(["light", "dark"] as const)("computers (%s)", (scheme) => {
     await page.getByText("Renamed", { exact: true }).waitFor({ timeout: 10_000 });
     await page.locator("h1").getByText("Atlas studio").waitFor();
     await shot("09-renamed");
+
+    // Atlas asks to use the computer, and Ada, who provides it, accepts.
+    await tap(page, "device-offers");
+    const offers = page.locator(key("device-offers-dialog"));
+    await offers.getByText("Select an AI Employee I manage").waitFor();
+    await page.waitForTimeout(400);
+    await offers.locator(key("device-agent-agt_atlas")).click();
+    await offers.getByRole("checkbox").click();
+    await offers.getByText("Submit request").click();
+    await offers.getByText("Awaiting device provider confirmation").waitFor({ timeout: 10_000 });
+    await offers.getByText("Accept request").click();
+    await offers.getByText("Confirmed by both parties; execution unavailable").waitFor({ timeout: 10_000 });
+    await shot("10-offers");
     await context.close();
   });
 

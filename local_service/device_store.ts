@@ -29,6 +29,8 @@ export interface BindingOffer {
   deviceId: string;
   agentId: string;
   state: "open" | "accepted" | "revoked";
+  /** Counts the offer's changes; accepting or revoking names the one it saw. */
+  version: number;
 }
 
 /** Devices, their binding offers, AI Employees' default devices and local folders of one service. */

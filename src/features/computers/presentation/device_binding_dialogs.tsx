@@ -154,7 +154,8 @@ function OffersDialog({ store, computer, identity }: { readonly store: ProductSt
   }));
   const load = async () => {
     try {
-      const answer = await store.run((client) => client.api.request("GET", computerPath(computer, "/binding-offers"), { spaceId: computer.spaceId }));
+      // The identity rides along as the request's context; nothing is sent as a body.
+      const answer = await store.run((client) => client.api.request("GET", computerPath(computer, "/binding-offers"), { body: { request_context: identity }, spaceId: computer.spaceId }));
       if (!ctx.mounted() || !s.access()) return;
       const items = answer !== null && typeof answer === "object" && !Array.isArray(answer) ? (answer as JsonObject)["items"] : null;
       s.offers = Array.isArray(items) ? items.filter((item): item is JsonObject => item !== null && typeof item === "object" && !Array.isArray(item)) : [];

@@ -46,20 +46,21 @@ export function ComputerCashSubscription({ store, agentId, name }: { readonly st
   const t = useKivThemeTokens();
   const navigate = useNavigate();
   const drafts = useAtomValue(computerRentalDraftsProvider);
-  const [order] = useState(
-    () =>
-      new ComputerRentalOrder(store, drafts, paymentHosts(), openExternalUrlReported, (computer, agentName) => {
-        if (ctx.mounted()) void navigate(AppRoutes.newComputer({ watchComputerId: computer.id, agentName }), { replace: true, state: computer });
-      }, agentId, name),
-  );
+  // Made by the effect, so that every mount has an order of its own to dispose.
+  const [order, setOrder] = useState<ComputerRentalOrder | null>(null);
   const agents = useMemo(() => store.agents(), [store]);
-  useListenables([order, agents, store.session]);
   useEffect(() => {
-    void order.restore();
-    return () => order.dispose();
-  }, [order]);
-  useAppResume(() => order.resumed());
+    const made = new ComputerRentalOrder(store, drafts, paymentHosts(), openExternalUrlReported, (computer, agentName) => {
+      if (ctx.mounted()) void navigate(AppRoutes.newComputer({ watchComputerId: computer.id, agentName }), { replace: true, state: computer });
+    }, agentId, name);
+    setOrder(made);
+    void made.restore();
+    return () => made.dispose();
+  }, [store, drafts, ctx, navigate, agentId, name]);
+  useListenables(order === null ? [agents, store.session] : [order, agents, store.session]);
+  useAppResume(() => order?.resumed());
 
+  if (order === null) return <KivPushPage title={l.rentalTitle} body={<KivListFooter label={l.computersLoading} loading />} />;
   const session = store.session.data;
   const role = session?.currentSpace?.role;
   const mayPay = session !== null && session.capabilities.has("billing.computer_rentals") && role !== "member" && role !== "admin";

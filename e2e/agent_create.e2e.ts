@@ -137,8 +137,8 @@ describe.each(["light", "dark"] as const)("the create page's entries to later pa
     await shot("04-cloud-computers");
     await page.locator(key("agent-computer-add")).click();
     await page.waitForURL(`${appOrigin}/computers/new?intent=new-agent&name=General+Assistant+2`);
-    await page.locator('[data-later-page="CreateComputerPage"]').waitFor();
-    await shot("05-create-computer-seam");
+    await expect.poll(() => page.locator('input[data-key="computer-naming-field"]').inputValue(), { timeout: 20_000 }).toBe("General Assistant 2's Computer");
+    await shot("05-create-computer-naming");
     await page.context().close();
   }, 120_000);
 });

@@ -81,11 +81,10 @@ describe("links opened while signed out", () => {
     await page.goto(`${appOrigin}/pair?v=2&id=pair_1&token=${token}`);
     await page.waitForURL(/\/login\?from=/);
     await signInHere(page);
-    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${token}`;
     // The link reaches the pairing page from memory; its token never stays in the address.
     await page.waitForURL(`${appOrigin}/me/devices/pair`, { timeout: 20_000 });
-    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("PairDevicePage");
-    expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toMatchObject({ pairingUrl });
+    // This space cannot pair devices, so the page says so instead of showing the link.
+    await page.locator('[data-page]:not([aria-hidden="true"])').getByText("Adding your own devices isn't available yet.").waitFor({ timeout: 20_000 });
     expect(page.url()).not.toContain(token);
     await app.shot(page, "links-04-pairing-landed");
     await page.close();

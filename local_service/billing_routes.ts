@@ -22,6 +22,7 @@ interface Rental {
 const extension = "billing.rentals";
 const spentPerTaskLu = 3;
 const balanceLu = 500;
+const setUpMs = 8_000;
 
 function rentalJson(rental: Rental, withCheckout: boolean): JsonRecord {
   return {
@@ -91,12 +92,30 @@ export function billingRoutes(router: LocalRouter, state: LocalState): void {
   router.on("POST", "/v2/spaces/:space/computer-rentals/:rental/portal", onRental((rental) => answerJson(200, { url: `https://billing.corvane.local/portal/${rental.id}` })));
   router.on("POST", "/v2/spaces/:space/computer-rentals/:rental/renew", onRental((rental) => answerJson(200, rentalJson(rental, true))));
 
+  // The payment provider's page as the phone's browser shows it; flows serve it on the checkout host.
+  router.on("GET", "/__local/checkout/:rental", (request) => {
+    const rental = rentals.get(request.params["rental"] as string);
+    if (!rental) return failure(404, "rental_not_found", "This rental does not exist.");
+    const page = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Checkout</title></head><body style="font-family:sans-serif;margin:24px;color:#222"><h1 style="font-size:22px">Stand-in checkout</h1><p>Cloud computer “${rental.name.replace(/[<>&"]/g, "")}”, plan ${rental.plan.replace(/[<>&"]/g, "")}</p><p>Order <code>${rental.id}</code> is waiting for payment.</p></body></html>`;
+    return { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, stream: async (write) => void write(page) };
+  });
+
   // The checkout happens in a browser; this test hook stands for its completed payment.
   router.on("POST", "/__local/computer-rentals/:rental/paid", (request) => {
     const rental = rentals.get(request.params["rental"] as string);
     if (!rental) return failure(404, "rental_not_found", "This rental does not exist.");
     if (rental.status === "awaiting_payment") {
-      const device = store.add({ spaceId: rental.spaceId, name: rental.name || "Cloud computer", ownerId: state.workspace.agents.get(rental.agentId)?.ownerId ?? "", kind: "cloud" });
+      // Like a real one, the paid computer takes a moment to be set up.
+      const device = store.add({
+        spaceId: rental.spaceId,
+        name: rental.name || "Cloud computer",
+        ownerId: state.workspace.agents.get(rental.agentId)?.ownerId ?? "",
+        kind: "cloud",
+        status: "creating",
+        connectionState: "offline",
+        agentIds: [rental.agentId],
+        readyAt: Date.now() + setUpMs,
+      });
       Object.assign(rental, { status: "active", deviceId: device.id });
     }
     return answerJson(200, rentalJson(rental, false));
@@ -203,6 +222,14 @@ export function billingRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 }
+
+// Ada's computers and a desktop PC of hers attached by hand, with renting a cloud computer by
+// checkout and pairing her own computer switched on.
+scenarios.set("computer_rentals", (state) => {
+  scenarios.get("computers")?.(state);
+  deviceStore(state).add({ id: "dev_desk", spaceId: state.workspace.personalSpace(seededUser.id).id, name: "Ada's desk PC", ownerId: seededUser.id, kind: "attached", os: "Windows" });
+  for (const name of ["billing.computer_rentals", "device_pairing", "devices.authorize", "devices.wake", "devices.default"]) offerCapability(state, name);
+});
 
 // Ada's tasks and a month of finished work to page through, an organization she owns with
 // Grace's runs in it, and an organization of hers dissolved last week.

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { type LocalDevice, deviceStore } from "./device_store";
+import { type BindingOffer, type LocalDevice, deviceStore } from "./device_store";
 import { answerJson, replayed } from "./local_writes";
 import { bearerUser, unauthorized } from "./request_identity";
 import { bodyField } from "./route_parts";
@@ -179,11 +179,16 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     }),
   );
 
-  const offerView = (offer: { id: string; deviceId: string; agentId: string; state: string }) => ({
+  // The device's provider accepts an open offer; either side revokes one that is not yet revoked.
+  const offerView = (offer: BindingOffer, device: LocalDevice, user: LocalUser) => ({
     id: offer.id,
+    version: offer.version,
     device_id: offer.deviceId,
     agent_id: offer.agentId,
+    agent: { id: offer.agentId, name: workspace.agents.get(offer.agentId)?.name ?? "" },
     state: offer.state,
+    can_accept: offer.state === "open" && device.ownerId === user.id,
+    can_revoke: offer.state !== "revoked",
   });
 
   // Offers are identity-bound: the session and membership must match the space.
@@ -199,19 +204,19 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "GET",
     "/v2/devices/:id/binding-offers",
-    withIdentity((_, __, device) => answerJson(200, { offers: [...store.offers.values()].filter((offer) => offer.deviceId === device.id).map(offerView) }), false),
+    withIdentity((_, user, device) => answerJson(200, { items: [...store.offers.values()].filter((offer) => offer.deviceId === device.id).map((offer) => offerView(offer, device, user)) }), false),
   );
 
   router.on(
     "POST",
     "/v2/devices/:id/binding-offers",
-    withIdentity(({ body }, _, device) => {
+    withIdentity(({ body }, user, device) => {
       const agentId = bodyField(body, "agent_id");
       if (typeof agentId !== "string" || !workspace.agents.has(agentId)) return failure(404, "agent_not_found", "This AI Employee does not exist.");
-      const offer = { id: `bof_${randomUUID().slice(0, 8)}`, deviceId: device.id, agentId, state: "open" as const };
+      const offer: BindingOffer = { id: `bof_${randomUUID().slice(0, 8)}`, deviceId: device.id, agentId, state: "open", version: 1 };
       store.offers.set(offer.id, offer);
       store.changed(device);
-      return answerJson(201, offerView(offer));
+      return answerJson(201, offerView(offer, device, user));
     }, true),
   );
 
@@ -219,14 +224,18 @@ export function deviceRoutes(router: LocalRouter, state: LocalState): void {
     router.on(
       "POST",
       `/v2/devices/:id/binding-offers/:offer/${action}`,
-      withIdentity(({ params }, _, device) => {
-        const offer = store.offers.get(params["offer"] as string);
-        if (!offer || offer.deviceId !== device.id || offer.state !== "open") return failure(404, "offer_not_found", "This offer is gone.");
+      withIdentity((request, user, device) => {
+        const offer = store.offers.get(request.params["offer"] as string);
+        if (!offer || offer.deviceId !== device.id || offer.state === "revoked" || (action === "accept" && offer.state !== "open")) return failure(404, "offer_not_found", "This offer is gone.");
+        if (!request.header("idempotency-key")) return keyRequired();
+        const refused = versionRefusal(request, offer.version, "This offer changed meanwhile.");
+        if (refused !== null) return refused;
         offer.state = action === "accept" ? "accepted" : "revoked";
+        offer.version++;
         if (action === "accept" && !device.agentIds.includes(offer.agentId)) device.agentIds.push(offer.agentId);
         store.changed(device);
-        return answerJson(200, offerView(offer));
-      }, true),
+        return answerJson(200, offerView(offer, device, user));
+      }, false),
     );
   }
 

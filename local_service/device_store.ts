@@ -17,6 +17,8 @@ export interface LocalDevice {
   os: string;
   /** Whether the desktop connector lets the current space use it. */
   usableHere: boolean;
+  /** When a computer being set up is ready; it reads as online from then on. */
+  readyAt?: number;
   /** The connector host and harness of a paired desktop. */
   hostId?: string;
   harnessType?: string;
@@ -27,6 +29,8 @@ export interface BindingOffer {
   deviceId: string;
   agentId: string;
   state: "open" | "accepted" | "revoked";
+  /** Counts the offer's changes; accepting or revoking names the one it saw. */
+  version: number;
 }
 
 /** Devices, their binding offers, AI Employees' default devices and local folders of one service. */
@@ -70,6 +74,11 @@ export class DeviceStore {
   /** The service's device record. */
   record(device: LocalDevice, state: LocalState, userId: string): JsonRecord {
     const workspace = state.workspace;
+    const settingUp = device.status === "creating" && device.readyAt !== undefined;
+    if (settingUp && device.readyAt! <= Date.now()) {
+      Object.assign(device, { status: "online", connectionState: "online", readyAt: undefined });
+      this.changed(device);
+    }
     return {
       id: device.id,
       space_id: device.spaceId,
@@ -86,6 +95,7 @@ export class DeviceStore {
       status: device.status,
       connection_state: device.connectionState,
       ...(device.kind === "local" ? { source: "local_service", os: device.os } : {}),
+      ...(device.status === "creating" && device.readyAt !== undefined ? { eta_seconds: Math.max(1, Math.ceil((device.readyAt - Date.now()) / 1000)) } : {}),
       ...(device.hostId === undefined ? {} : { host_id: device.hostId, harness_type: device.harnessType ?? "" }),
     };
   }

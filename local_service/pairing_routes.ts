@@ -86,7 +86,7 @@ export function pairingRoutes(router: LocalRouter, state: LocalState): void {
       expiresAt: Date.now() + lifetimeMs,
     };
     all.set(pairing.id, pairing);
-    return { status: 201, json: { id: pairing.id, link: `tandel://pair?v=2&id=${pairing.id}&token=${pairing.token}` } };
+    return { status: 201, json: { id: pairing.id, link: `tandel://pair?v=2&id=${pairing.id}&token=${pairing.token}`, verification_code: pairing.verificationCode } };
   });
 
   router.on("POST", "/v2/devices/pairings/claim", (request) => {

@@ -26,7 +26,6 @@ describe("the route table", () => {
     ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
     ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
-    ["/computers/new?intent=new-agent&name=Ada", "CreateComputerPage", { agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: null }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
   });
@@ -51,6 +50,7 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true });
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
+    expect(topPage("/computers/new?intent=new-agent&name=Ada", "Ada's PC").props).toEqual({ agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: "Ada's PC" });
     expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
   });
 

@@ -69,6 +69,10 @@ const ChannelsUnavailablePage = lazy(fetchedWhenIdle(() => import("@/features/ch
 const CreateOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/create_organization_page").then((m) => ({ default: m.CreateOrganizationPage }))));
 const InviteMembersPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/invite_members_page").then((m) => ({ default: m.InviteMembersPage }))));
 const JoinOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/join_organization_page").then((m) => ({ default: m.JoinOrganizationPage }))));
+const ComputersPage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/computers_page").then((m) => ({ default: m.ComputersPage }))));
+const CreateComputerPage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/create_computer_page").then((m) => ({ default: m.CreateComputerPage }))));
+const ComputerDetailPage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/computer_detail_page").then((m) => ({ default: m.ComputerDetailPage }))));
+const PairDevicePage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/pairing/pair_device_page").then((m) => ({ default: m.PairDevicePage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -123,7 +127,7 @@ function agentRoutes(): RouteObject[] {
 function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   const id = (s: RouteState) => ({ id: param(s, "id") });
   return [
-    route("devices/pair", pushed(later("PairDevicePage", (s) => ({ pairingUrl: query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair"), method: query(s, "method"), linkOrigins: linkOrigins.map((origin) => origin.origin) })))),
+    route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair")} method={query(s, "method")} linkOrigins={linkOrigins.map((origin) => origin.origin)} />)),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(() => <UsageDetailsPage />)), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(() => <PricingPreviewPage />)),
@@ -179,21 +183,22 @@ function rootRoutes(): RouteObject[] {
     ]),
     route("files", pushed((s) => <FilesPage taskId={query(s, "task")} kind={query(s, "kind")} />)),
     route("files/:fileId", pushed((s) => <FilePreviewPage fileId={param(s, "fileId")} />)),
-    route("computers", pushed(later("ComputersPage")), [
+    route("computers", pushed(() => <ComputersPage />), [
       route(
         "new",
-        pushed(
-          later("CreateComputerPage", (s) => ({
-            ...agent(s),
-            newAgent: flag(s, "intent", "new-agent"),
-            name: query(s, "name"),
-            watch: query(s, "watch"),
-            computer: extraOf(s, Computer),
-            text: typeof s.extra === "string" ? s.extra : null,
-          })),
-        ),
+        pushed((s) => (
+          <CreateComputerPage
+            key={query(s, "watch") ?? ""}
+            agentId={query(s, "agent")}
+            newAgent={flag(s, "intent", "new-agent")}
+            name={query(s, "name")}
+            watch={query(s, "watch")}
+            computer={extraOf(s, Computer)}
+            text={typeof s.extra === "string" ? s.extra : null}
+          />
+        )),
       ),
-      route(":computerId", pushed(later("ComputerDetailPage", (s) => ({ computerId: param(s, "computerId") })))),
+      route(":computerId", pushed((s) => <ComputerDetailPage key={param(s, "computerId")} computerId={param(s, "computerId")} />)),
     ]),
     route(
       "compose",

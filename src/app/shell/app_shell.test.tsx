@@ -164,7 +164,7 @@ describe("links entering the app through the real router and shell", () => {
     ["a task link", "/tasks/t1?focusPending=p1", null, null],
     ["a files link", "/files?task=t1", null, null],
     ["a file link", "/files/f1", null, null],
-    ["a pairing page", "/me/devices/pair?method=qr", "PairDevicePage", { pairingUrl: null, method: "qr", linkOrigins: ["https://link.corvane.example"] }],
+    ["a pairing page", "/me/devices/pair?method=qr", null, null],
   ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location, page, args) => {
     const { flow } = await shellAt(location);
     await landedOn(`/login?from=${encodeURIComponent(location)}`);
@@ -184,9 +184,10 @@ describe("links entering the app through the real router and shell", () => {
     const { flow } = await shellAt(`/pair?v=2&id=pair_1&token=${pairingToken}`);
     await waitFor(() => expect(address()).toMatch(/^\/login\?from=/));
     await signIn(flow);
-    const pairingUrl = `tandel://pair?v=2&id=pair_1&token=${pairingToken}`;
+    // The link itself is handed to the page, never kept in the address.
     await landedOn("/me/devices/pair");
-    expect(JSON.parse((await laterPage()).getAttribute("data-later-args") ?? "")).toMatchObject({ pairingUrl, method: null });
+    await waitFor(() => expect(document.querySelector("[data-page]:not([aria-hidden='true'])")?.textContent).toContain("Add my device"));
+    expect(shownLaterPage()).toBeNull();
   });
 
   it("lands the links the phone hands over, the one that launched the app first, and leaves sign-in callbacks alone", async () => {

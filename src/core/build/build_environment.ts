@@ -14,6 +14,8 @@ declare global {
     readonly VITE_LOCAL_DEVELOPMENT?: string;
     readonly VITE_SOURCE_REVISION?: string;
     readonly VITE_CHANNEL_HOSTS?: string;
+    readonly VITE_PAYMENT_CHECKOUT_HOST?: string;
+    readonly VITE_PAYMENT_PORTAL_HOST?: string;
   }
 }
 
@@ -39,5 +41,7 @@ export function buildEnvironment(): BuildSettings {
     LOCAL_DEVELOPMENT: env.VITE_LOCAL_DEVELOPMENT,
     SOURCE_REVISION: env.VITE_SOURCE_REVISION,
     CHANNEL_HOSTS: env.VITE_CHANNEL_HOSTS,
+    PAYMENT_CHECKOUT_HOST: env.VITE_PAYMENT_CHECKOUT_HOST,
+    PAYMENT_PORTAL_HOST: env.VITE_PAYMENT_PORTAL_HOST,
   };
 }

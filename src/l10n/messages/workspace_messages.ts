@@ -37,6 +37,10 @@ import { screenMessagesEn, type ScreenMessages } from "@/l10n/messages/workspace
 import { screenMessagesZh } from "@/l10n/messages/workspace/screen_messages_zh";
 import { computerMessagesEn, type ComputerMessages } from "@/l10n/messages/workspace/computer_messages_en";
 import { computerMessagesZh } from "@/l10n/messages/workspace/computer_messages_zh";
+import { computerPageMessagesEn, type ComputerPageMessages } from "@/l10n/messages/workspace/computer_page_messages_en";
+import { computerPageMessagesZh } from "@/l10n/messages/workspace/computer_page_messages_zh";
+import { pairingMessagesEn, type PairingMessages } from "@/l10n/messages/workspace/pairing_messages_en";
+import { pairingMessagesZh } from "@/l10n/messages/workspace/pairing_messages_zh";
 import { timelineMessagesEn, type TimelineMessages } from "@/l10n/messages/tasks/timeline_messages_en";
 import { timelineMessagesZh } from "@/l10n/messages/tasks/timeline_messages_zh";
 import { automationMessagesEn, type AutomationMessages } from "@/l10n/messages/workspace/automation_messages_en";
@@ -106,6 +110,8 @@ export type WorkspaceMessages = AgentMessages &
   PendingMessages &
   ScreenMessages &
   ComputerMessages &
+  ComputerPageMessages &
+  PairingMessages &
   TimelineMessages &
   AutomationMessages &
   ProjectMessages &
@@ -147,6 +153,8 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...pendingMessagesEn,
   ...screenMessagesEn,
   ...computerMessagesEn,
+  ...computerPageMessagesEn,
+  ...pairingMessagesEn,
   ...timelineMessagesEn,
   ...automationMessagesEn,
   ...projectMessagesEn,
@@ -189,6 +197,8 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...pendingMessagesZh,
   ...screenMessagesZh,
   ...computerMessagesZh,
+  ...computerPageMessagesZh,
+  ...pairingMessagesZh,
   ...timelineMessagesZh,
   ...automationMessagesZh,
   ...projectMessagesZh,

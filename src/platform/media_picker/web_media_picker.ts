@@ -48,7 +48,7 @@ export class WebMediaPicker implements MediaPicker {
   }
 }
 
-function chooseFiles({ accept, capture = false, multiple = false }: InputOptions): Promise<File[]> {
+export function chooseFiles({ accept, capture = false, multiple = false }: InputOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";

@@ -11,6 +11,11 @@ export class StateError extends Error {
 
 const programmingErrors = [StateError, TypeError, RangeError, ReferenceError, SyntaxError, EvalError];
 
+/** Passes a fault of the program to the error reporter; expected service and network failures are not reported. */
+export function reportProgrammingError(error: unknown): void {
+  if (programmingErrors.some((kind) => error instanceof kind)) reportPemraError(error);
+}
+
 export interface ProductActionOptions {
   /** Answers false once the screen's subject is no longer the one the action was for. */
   readonly isCurrent?: () => boolean;
@@ -32,7 +37,7 @@ export async function runProductAction<T>(ctx: ScreenContext, action: () => Prom
     return live() ? result : undefined;
   } catch (error) {
     if (!live()) return undefined;
-    if (programmingErrors.some((kind) => error instanceof kind)) reportPemraError(error);
+    reportProgrammingError(error);
     showKivToast(message?.(l, error) ?? productErrorMessage(l, error), { isError: true });
     return undefined;
   }

@@ -1,4 +1,5 @@
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type KivRowStatus } from "@/ui/components/lists/kiv_list_row";
@@ -10,7 +11,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 
 const cloud = (computer: Computer) => computer.kind !== "attached";
 
-function failureReason(l: AppLocalizations, code: string | null): string {
+export function computerFailureReason(l: AppLocalizations, code: string | null): string {
   if (code === "capacity_exhausted") return l.computerReasonBusy;
   if (code === "provision_failed") return l.computerReasonProvision;
   return l.computerReasonOther;
@@ -23,7 +24,7 @@ export function computerStatusHint(l: AppLocalizations, computer: Computer): str
     case "creating":
       return eta === null ? l.computerHintPreparing : l.computerHintPreparingEta(eta);
     case "createFailed":
-      return l.computerHintSetupFailed(failureReason(l, computer.failureCode));
+      return l.computerHintSetupFailed(computerFailureReason(l, computer.failureCode));
     case "sleeping":
       return computer.source === "local_service" ? l.computerHintAsleepLocal : l.computerHintAsleep;
     case "waking":
@@ -103,6 +104,11 @@ const osNames: Readonly<Record<string, string>> = { macos: "macOS", darwin: "mac
 /** The operating system as people write it; an unknown id stays as it is. */
 export const osDisplayName = (os: string): string => osNames[os.toLowerCase()] ?? os;
 
+/** The capabilities of the store's loaded session; none while no session is loaded. */
+export function capabilitiesOf(store: ProductStore): Capabilities {
+  return store.session.data?.capabilities ?? Capabilities.none;
+}
+
 /** Which ways of adding a computer the current space offers. */
 export class AddDeviceOptions {
   private constructor(
@@ -111,6 +117,13 @@ export class AddDeviceOptions {
     readonly needsAdmin: boolean,
     readonly pairComputer: boolean,
   ) {}
+
+  /** Phones join through KivRunner, whose pairing this app does not offer. */
+  readonly pairPhone = false;
+
+  get any(): boolean {
+    return this.createCloud || this.pairComputer || this.pairPhone;
+  }
 
   static of(store: ProductStore): AddDeviceOptions {
     const session = store.session.data;

@@ -24,7 +24,8 @@ export type ServiceHandler = (call: FakeCall) => JsonValue | Promise<JsonValue>;
 export async function openWorkspace(handler: ServiceHandler = () => ({}), session: JsonObject = sessionJson(), parts: Partial<ProductStoreParts> = {}) {
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" && call.method === "GET" ? session : handler(call)));
   const fakes = fakeStoreParts();
-  const { store, network } = await openTestStore({ api, accessGuard: null, parts: { ...fakes.parts, ...parts } });
+  // The same object the caller gets back, so a test can still swap a part after opening.
+  const { store, network } = await openTestStore({ api, accessGuard: null, parts: Object.assign(fakes.parts, parts) });
   openStore.current = store;
   await store.session.refresh();
   return { store, api, network, ...fakes };

@@ -11,7 +11,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
-import { ConnectApps, appLocation } from "@/features/composer/presentation/pickers/task_connect_apps";
+import { AgentConnectedAppsList } from "@/features/connectors/presentation/agent_connected_apps_list";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { abilityPushBody } from "@/features/skills/presentation/ability_rows";
 import { QuietLine } from "@/features/connectors/presentation/ability_rows";
@@ -67,11 +67,7 @@ function Abilities({ store, agentId, openApps }: { store: ProductStore; agentId:
   const offline = store.runtime.network.offline;
   const side =
     showApps ? (
-      agent !== null ? (
-        <div style={{ padding: "8px 16px" }}>
-          <ConnectApps store={store} agent={agent} openApp={(app) => void navigate(appLocation(agent, app))} manage={() => void navigate(AppRoutes.agentConnectedApps(agentId))} />
-        </div>
-      ) : null
+      <AgentConnectedAppsList agentId={agentId} onConnect={() => add(true)} managePage={false} fadeKey="agent-apps" />
     ) : abilities !== null ? (
       <SkillsSide store={store} ctx={ctx} agentId={agentId} abilities={abilities} recordManages={recordManages} onAdd={() => add(false)} />
     ) : null;

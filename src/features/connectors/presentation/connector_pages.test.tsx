@@ -25,11 +25,11 @@ const hub = { "connectors.accounts": true };
 const account = (id: string, extra: JsonObject = {}): JsonObject => ({ id, provider_key: "notion", status: "STATUS_CONNECTED", auth_type: "AUTH_TYPE_OAUTH", display_label: `${id}@x`, external_account_id: `${id}@x`, ...extra });
 const apps = { apps: [{ id: "notion", connector_id: "notion", provider_key: "notion", name: "Notion" }] };
 
-async function show(node: ReactNode, answer: (path: string) => JsonValue | undefined, capabilities: JsonObject = hub) {
+async function show(node: ReactNode, answer: (path: string) => object | undefined, capabilities: JsonObject = hub) {
   const opened = await openWorkspace((call): JsonValue => {
     if (call.path === "/product/v2/connector-apps") return apps;
     if (call.path.endsWith("/usage")) return { agents: [] };
-    return answer(call.path) ?? {};
+    return (answer(call.path) ?? {}) as JsonValue;
   }, sessionJson({ capabilities }));
   const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
   render(
@@ -59,7 +59,7 @@ describe("the connected app detail route", () => {
   });
 
   it("finds no group for a key that is not an account's, with the connect glyph", async () => {
-    await show(<ConnectedAppDetailPage groupKey="notion~u1~ada" />, (path): JsonValue | undefined => (path === "/product/v2/connector-accounts" ? { accounts: [account("a1")] } : path === "/product/v2/agents" ? { agents: [] } : undefined));
+    await show(<ConnectedAppDetailPage groupKey="notion~u1~ada" />, (path) => (path === "/product/v2/connector-accounts" ? { accounts: [account("a1")] } : path === "/product/v2/agents" ? { agents: [] } : undefined));
     expect(await screen.findByText("Not found. It may have been deleted.")).toBeTruthy();
   });
 });

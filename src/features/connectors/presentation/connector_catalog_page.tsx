@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import type { AgentAccountConnections, ConnectorAccount } from "@/core/product/domain/agents/connector";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
@@ -26,6 +26,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { ActionRow, AppRow, QuietLine, useRowActionsBelow } from "./ability_rows";
 import { AgentAppActions, authorizeUserApp } from "./agent_app_actions";
 import { accountLabel } from "./connected_account_detail_page";
+import { precacheConnectorIcons } from "./connected_apps_order";
 import { type ConnectorScreen, useAskedQuery, useConnectorScreen, useNotified, useRunGuard } from "./connector_screen";
 
 const knownCategories = ["office", "ecommerce", "developer", "marketing", "finance"] as const;
@@ -193,6 +194,20 @@ function AgentConnectorCatalog({ store, screen, agentId, agentName, query }: Age
   );
 }
 
+const prefetched = 20;
+
+/** Loads the first icons of the catalog after the frame, again only when they change. */
+function usePrefetchedIcons(urls: readonly (string | null)[], screen: ConnectorScreen): void {
+  const first = urls.slice(0, prefetched);
+  const listed = first.join("\u0000");
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void precacheConnectorIcons(first, screen.mounted));
+    return () => cancelAnimationFrame(frame);
+    // The joined text stands for the list, a new array at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listed]);
+}
+
 interface DirectoryProps {
   readonly store: ProductStore;
   readonly screen: ConnectorScreen;
@@ -215,6 +230,7 @@ function Directory({ store, screen, agentId, agentName, apps, connected, manages
   const [category, setCategory] = useState<string | null>(null);
   const [busy, run] = useRunGuard(screen);
   const categories = catalogCategories(apps);
+  usePrefetchedIcons(apps.map((app) => app.app?.iconUrl ?? null), screen);
   const shown = filterCatalog(apps, category, query);
   const matching = (app: CatalogApp, readyOnly: boolean) => (app.app === null ? 0 : accounts.filter((a) => accountMatchesApp(a, app.app!) && (!readyOnly || a.ready)).length);
   const summaryLine = (app: CatalogApp) => (app.authKind === "none" ? l.connectorsNoSignInNeeded : app.summary);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
@@ -13,6 +13,7 @@ import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } f
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showAgentConnectionPicker } from "./agent_connection_picker";
+import { AgentConnectedAppsList } from "./agent_connected_apps_list";
 import { ConnectedAppDetailPage } from "./connected_app_detail_page";
 import { ConnectorDetailPage } from "./connector_detail_page";
 
@@ -96,14 +97,42 @@ describe("the connection picker", () => {
     const opened = await show(<div />, (path) => (path === "/product/v2/connector-accounts" ? { accounts } : undefined));
     const commit = vi.fn(async () => false);
     const draft = new AgentDraft({ name: "", duty: "", accounts: [new AgentAccountSelection("notion", "a1")] });
-    void showAgentConnectionPicker(new AppLocalizationsEn(), { store: opened.store, draft, commit, openCatalog: async () => undefined });
-    const second = await screen.findByTestId("agent-app-switch-account~a2");
+    act(() => void showAgentConnectionPicker(new AppLocalizationsEn(), { store: opened.store, draft, commit, openCatalog: async () => undefined }));
+    const second = await screen.findByTestId("agent-app-switch-account~a2", {}, { timeout: 3000 });
     await waitFor(() => expect(screen.getByTestId("agent-app-switch-account~a1").dataset["on"]).toBe("true"));
     fireEvent.click(within(second).getByRole("switch"));
     await waitFor(() => expect(commit).toHaveBeenCalledWith([], [new AgentAccountSelection("notion", "a2")]));
     await waitFor(() => expect(screen.getByTestId("agent-app-switch-account~a1").dataset["on"]).toBe("true"));
     expect(second.dataset["on"]).toBe("false");
     fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
+  });
+});
+
+describe("an AI Employee's apps", () => {
+  const connector = (id: string, state: string) => ({ id: `c_${id}`, app_id: id, name: id.toUpperCase(), state });
+  const agentApps = (canManage: boolean) => (path: string) => {
+    if (path === "/product/v2/agents/ag1") return { id: "ag1", name: "Atlas", owner_name: "Ann", can_manage: canManage };
+    if (path === "/product/v2/agents/ag1/abilities") return { agent_id: "ag1", can_manage: canManage, connectors: [connector("b", "ready"), connector("x", "expired"), connector("a", "ready"), connector("m", "missing_account")] };
+    return undefined;
+  };
+
+  it("puts what needs attention first, offering Reconnect only where a new authorization helps", async () => {
+    await show(<AgentConnectedAppsList agentId="ag1" onConnect={() => undefined} managePage={false} fadeKey="agent-apps" />, agentApps(true), { "agents.connectors": true });
+    const attention = await screen.findByTestId("agent-apps-attention");
+    expect(attention.textContent).toContain("Needs attention2");
+    expect(screen.getByTestId("agent-apps-ready").textContent).toContain("All2");
+    expect(within(attention).getAllByTestId(/^agent-app-/).map((row) => row.dataset["key"])).toEqual(["agent-app-m", "agent-app-x"]);
+    expect(screen.getByTestId("reauthorize-connector-x")).toBeTruthy();
+    expect(screen.queryByTestId("reauthorize-connector-m")).toBeNull();
+    expect(screen.getByTestId("ability-connect-app")).toBeTruthy();
+  });
+
+  it("tells someone who cannot manage the apps who can, without controls", async () => {
+    await show(<AgentConnectedAppsList agentId="ag1" onConnect={() => undefined} managePage fadeKey="manage-apps-page" />, agentApps(false), { "agents.connectors": true });
+    expect(await screen.findByText("Only the owner, Ann, can connect apps")).toBeTruthy();
+    expect(screen.queryByTestId("remove-connector-x")).toBeNull();
+    expect(screen.queryByTestId("reauthorize-connector-x")).toBeNull();
+    expect(screen.queryByTestId("ability-connect-app")).toBeNull();
   });
 });

@@ -348,7 +348,7 @@ function AccountContent({ store, screen, session, account, group, apps, agentId,
           title={l.connectorsAddToAnother}
           showChevron={false}
           enabled={mine && !offline}
-          onTap={mine && !offline ? () => void addAgent(found) : undefined}
+          onTap={() => void addAgent(found)}
         />
       </KivListGroup>
     );

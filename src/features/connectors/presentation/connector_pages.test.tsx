@@ -29,8 +29,9 @@ const apps = { apps: [{ id: "notion", connector_id: "notion", provider_key: "not
 async function show(node: ReactNode, answer: (path: string) => object | undefined, capabilities: JsonObject = hub) {
   const opened = await openWorkspace((call): JsonValue => {
     if (call.path === "/product/v2/connector-apps") return apps;
-    if (call.path.endsWith("/usage")) return { agents: [] };
-    return (answer(call.path) ?? {}) as JsonValue;
+    const answered = answer(call.path);
+    if (answered === undefined && call.path.endsWith("/usage")) return { agents: [] };
+    return (answered ?? {}) as JsonValue;
   }, sessionJson({ capabilities }));
   const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
   render(
@@ -57,6 +58,23 @@ describe("the connected app detail route", () => {
     await show(<ConnectedAppDetailPage groupKey="account~a1" agentId="ag1" />, (path) => (path === "/product/v2/connector-accounts" ? { accounts: [account("a1")] } : undefined));
     expect((await screen.findByTestId("connected-app-account")).textContent).toContain("a1@x");
     expect(screen.getByText("Connected Notion")).toBeTruthy();
+  });
+
+  it("leaves a colleague's broken account to them: no delete, no remove, no reconnect, and whom to ask", async () => {
+    const theirs = account("b1", { expires_at: "2000-01-01T00:00:00Z", connected_by: { id: "u2", name: "Bea" } });
+    await show(<ConnectedAppDetailPage groupKey="account~b1" />, (path) => {
+      if (path === "/product/v2/connector-accounts") return { accounts: [theirs] };
+      if (path.endsWith("/usage")) return { agents: [{ id: "ag1", name: "Atlas" }] };
+      return undefined;
+    });
+    await screen.findByTestId("connected-app-user-ag1");
+    expect(screen.getByText("Authorization expired")).toBeTruthy();
+    expect(screen.getByText("Ask Bea to reconnect")).toBeTruthy();
+    expect(screen.getByTestId("connected-app-account").textContent).toContain("Connected by Bea");
+    expect(screen.queryByTestId("connected-account-delete")).toBeNull();
+    expect(screen.queryByTestId("connected-app-remove-ag1")).toBeNull();
+    expect(screen.queryByTestId("connected-account-reconnect")).toBeNull();
+    expect(screen.getByTestId("connected-app-add-agent").getAttribute("aria-disabled")).toBe("true");
   });
 
   it("finds no group for a key that is not an account's, with the connect glyph", async () => {

@@ -21,8 +21,8 @@ describe.each(["light", "dark"] as const)("an AI Employee's apps (%s)", (scheme)
 
     // Atlas's catalog: GitHub is Atlas's already, Notion can use one of Ada's accounts.
     await visit(page, "/agents/agt_atlas/abilities/connectors", "catalog-connector-notion");
-    expect(await page.locator(key("catalog-connector-github")).innerText()).toContain("Connected");
-    expect(await page.locator(key("catalog-connector-notion")).innerText()).toContain("Use one of your 1 connected accounts");
+    await expect.poll(() => page.locator(key("catalog-connector-github")).innerText()).toContain("Connected");
+    await expect.poll(() => page.locator(key("catalog-connector-notion")).innerText()).toContain("Use one of your 1 connected accounts");
     await shot("01-catalog");
     await page.locator(`${key("connector-search")} input`).fill("NOT");
     await page.locator(key("catalog-connector-github")).waitFor({ state: "detached" });
@@ -32,14 +32,15 @@ describe.each(["light", "dark"] as const)("an AI Employee's apps (%s)", (scheme)
     await page.locator(key("catalog-connector-notion")).click();
     await page.waitForURL(`${appOrigin}/agents/agt_atlas/abilities/connectors/notion`);
     await page.locator(key("connector-choose-acc_notion_ada")).waitFor({ timeout: 20_000 });
-    expect(await page.locator(key("connection-details")).innerText()).toContain("Account sign-in");
+    // Rows below the fold are drawn once the page has slid in.
+    await expect.poll(() => page.locator(key("connection-details")).innerText(), { timeout: 20_000 }).toContain("Account sign-in");
     await page.locator(key("connection-details-docs")).waitFor();
     await shot("03-app-detail");
     await page.locator(key("connector-connect")).click();
     await page.getByText("Notion connected").waitFor({ timeout: 20_000 });
     // Given to Atlas, the page is the account's own page now.
     await page.locator(key("connected-app-user-agt_atlas")).waitFor({ timeout: 20_000 });
-    expect(await page.locator(key("connected-app-user-agt_atlas")).innerText()).toContain("This AI Employee");
+    await expect.poll(() => page.locator(key("connected-app-user-agt_atlas")).innerText()).toContain("This AI Employee");
     await shot("04-connected");
 
     // Atlas's apps, and the connection picker switching Notion off.
@@ -59,14 +60,14 @@ describe.each(["light", "dark"] as const)("an AI Employee's apps (%s)", (scheme)
     // What is left needs attention: the GitHub key's authorization ran out.
     const attention = page.locator(key("agent-apps-attention"));
     await attention.waitFor();
-    expect(await attention.innerText()).toContain("Authorization expired");
+    await expect.poll(() => attention.innerText()).toContain("Authorization expired");
     await shot("07-attention");
 
     // The key's page, and taking it from Atlas.
     await page.locator(key("agent-app-github")).click();
     await page.waitForURL(`${appOrigin}/me/connected-accounts/${encodeURIComponent(github)}?agent=agt_atlas`);
     await page.locator(key("connected-app-remove-agt_atlas")).waitFor({ timeout: 20_000 });
-    expect(await page.locator(key("connected-app-account")).innerText()).toContain("API key: …7Q2x");
+    await expect.poll(() => page.locator(key("connected-app-account")).innerText()).toContain("API key: …7Q2x");
     await page.getByText("Authorization expired", { exact: true }).waitFor();
     await shot("08-account");
     await page.locator(key("connected-app-remove-agt_atlas")).click();
@@ -87,11 +88,11 @@ describe("an AI Employee's apps in Simplified Chinese", () => {
     await app.reset("agent_apps");
     const page = await phonePage(app.browser, "light", "zh-CN");
     await visit(page, "/agents/agt_atlas/abilities/connectors", "catalog-connector-notion");
-    expect(await page.locator(key("catalog-connector-notion")).innerText()).toContain("可用你已连接的 1 个账号");
+    await expect.poll(() => page.locator(key("catalog-connector-notion")).innerText()).toContain("可用你已连接的 1 个账号");
     await app.shot(page, "agent-apps-11-catalog-zh");
     await page.locator(key("catalog-connector-notion")).click();
     await page.locator(key("connector-connect")).waitFor({ timeout: 20_000 });
-    expect(await page.locator(key("connector-connect")).innerText()).toBe("连接到「Atlas」");
+    await expect.poll(() => page.locator(key("connector-connect")).innerText()).toBe("连接到「Atlas」");
     await app.shot(page, "agent-apps-12-detail-zh");
     await page.goto(`${appOrigin}/me/connected-accounts/${encodeURIComponent(github)}?agent=agt_atlas`);
     await page.locator(key("connected-app-user-agt_atlas")).waitFor({ timeout: 20_000 });

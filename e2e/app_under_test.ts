@@ -147,3 +147,20 @@ export async function openMeTab(app: AppUnderTest, page: Page, email: string): P
   await me.click();
   await page.waitForURL(`${appOrigin}/me`);
 }
+
+/**
+ * Opens an address of the app as a link to it would, signing in on the way: the app asks for
+ * the sign-in first and then lands on the address, until the element keyed `shown` is there.
+ */
+export async function visitSigningIn(page: Page, path: string, shown: string, email: string): Promise<void> {
+  await page.goto(`${appOrigin}${path}`);
+  await page.waitForURL(`${appOrigin}/login?from=${encodeURIComponent(path)}`);
+  await page.locator('[data-key="login-email-entry"]').click();
+  await page.locator('[data-key="login-email"] input').fill(email);
+  await page.locator('[data-key="login-send-otp"]').click();
+  await page.locator('[data-key="login-code-route"]').waitFor();
+  const answer = await fetch(`${appOrigin}/__local/otp?email=${encodeURIComponent(email)}`);
+  const { code } = (await answer.json()) as { code: string };
+  await page.locator('[data-key="login-otp"] input').pressSequentially(code);
+  await acceptingConsentUntil(page, () => page.locator(`[data-key="${shown}"]`).isVisible());
+}

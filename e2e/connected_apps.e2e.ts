@@ -78,6 +78,14 @@ describe("connecting outside apps in the browser", () => {
     await expect.poll(() => page.locator(key("connected-apps-connect-notion")).innerText()).toBe("Add account");
     await app.shot(page, "connected-apps-05-notion-ready");
 
+    // Given to Atlas from the account's page.
+    await page.locator(`[data-key^="connected-account-account~"]`, { hasText: "Notion" }).click();
+    await page.locator(key("connected-app-add-agent")).click();
+    await page.locator(key("choose-agent-agt_atlas")).click();
+    await page.getByText("Added to Atlas").waitFor();
+    await page.locator(key("connected-app-user-agt_atlas")).waitFor();
+    await app.shot(page, "connected-apps-05b-given-to-atlas");
+
     // The hub in dark and in Simplified Chinese.
     await setAppearance(page, "appearance-mode", "dark");
     await openHub(page);

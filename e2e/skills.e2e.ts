@@ -1,31 +1,14 @@
-import { type Browser, type Page } from "playwright-core";
+import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { acceptingConsentUntil, appOrigin, appUnderTestOfFile } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
 
-async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
-  return context.newPage();
-}
-
-/**
- * Opens an address of the app as a link to it would, signing in on the way: the app asks for
- * the sign-in first and then lands on the address, until the view that shows it is there.
- */
+/** Opens an address of the app as a link to it would, signing in on the way. */
 async function visit(page: Page, path: string, shown: string): Promise<void> {
-  await page.goto(`${appOrigin}${path}`);
-  await page.waitForURL(`${appOrigin}/login?from=${encodeURIComponent(path)}`);
-  await page.locator(key("login-email-entry")).click();
-  await page.locator(`${key("login-email")} input`).fill(seededUser.email);
-  await page.locator(key("login-send-otp")).click();
-  await page.locator(key("login-code-route")).waitFor();
-  const answer = await fetch(`${appOrigin}/__local/otp?email=${encodeURIComponent(seededUser.email)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await page.locator(`${key("login-otp")} input`).pressSequentially(code);
-  await acceptingConsentUntil(page, () => page.locator(key(shown)).isVisible());
+  await visitSigningIn(page, path, shown, seededUser.email);
 }
 
 /** Opens Atlas's skill library by its address, as the profile's skills panel would. */
@@ -78,7 +61,7 @@ describe.each(["light", "dark"] as const)("Atlas's skills (%s)", (scheme) => {
     // The abilities page by its address, in a new start of the app.
     await page.context().close();
     page = await phonePage(app.browser, scheme);
-    await visit(page, "/agents/agt_atlas/abilities?tab=apps", "task-app-con_github");
+    await visit(page, "/agents/agt_atlas/abilities?tab=apps", "agent-app-github");
     await shot("06-apps");
     await page.locator(key("abilities-switch")).getByText("Skills").click();
     const card = page.locator(key("ability-skill-skl_reports"));

@@ -18,6 +18,8 @@ export interface LocalAccount {
   /** Kept to act for the user; never written into an answer. */
   secret: string;
   createdAt: string;
+  /** Set on a seeded account whose authorization ran out; a new one clears it. */
+  status?: "STATUS_EXPIRED";
 }
 
 /** A browser authorization on its way: what the stand-in authorize page completes. */
@@ -42,7 +44,7 @@ interface AgentAccounts {
 
 const apps: { id: string; connector_id: string; provider_key: string; auth_kind: string; summary: string; documentation_url?: string; fields?: { key: string; label: string; type: string; required: boolean }[]; names: { en: string; zh: string } }[] = [
   { id: "github", connector_id: "github", provider_key: "github", auth_kind: "token", summary: "Repositories, issues and pull requests", documentation_url: "https://docs.github.com/en/authentication/keeping-your-account-and-data-secure/managing-your-personal-access-tokens", names: { en: "GitHub", zh: "GitHub" } },
-  { id: "notion", connector_id: "notion", provider_key: "notion", auth_kind: "oauth", summary: "Pages, databases and wikis", names: { en: "Notion", zh: "Notion 笔记" } },
+  { id: "notion", connector_id: "notion", provider_key: "notion", auth_kind: "oauth", summary: "Pages, databases and wikis", documentation_url: "https://developers.notion.com/docs/authorization", names: { en: "Notion", zh: "Notion 笔记" } },
   {
     id: "jira",
     connector_id: "jira",
@@ -82,7 +84,7 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
     id: account.id,
     provider_key: account.providerKey,
     display_label: account.label,
-    status: "STATUS_CONNECTED",
+    status: account.status ?? "STATUS_CONNECTED",
     auth_type: account.authType,
     external_account_id: account.label,
     credential_hint: account.authType === "AUTH_TYPE_TOKEN" ? `…${account.secret.slice(-4)}` : "",
@@ -104,6 +106,7 @@ export function connectorRoutes(router: LocalRouter, state: LocalState): void {
       const held = accounts.get(replacing);
       if (!held || held.userId !== user.id) return null;
       Object.assign(held, { secret, authType });
+      delete held.status;
       return held;
     }
     const account: LocalAccount = { id: `acc_${randomUUID().slice(0, 10)}`, userId: user.id, providerKey, label, authType, secret, createdAt: new Date().toISOString() };
@@ -342,4 +345,19 @@ export function notificationSettingRoutes(router: LocalRouter, state: LocalState
 scenarios.set("connected_apps", (state) => {
   seed(state, "tasks");
   offerCapability(state, "connectors.accounts");
+});
+
+// Ada's accounts already connected: a Notion sign-in for no one yet, and a GitHub token, given
+// to Atlas, whose authorization ran out.
+scenarios.set("agent_apps", (state) => {
+  seed(state, "tasks");
+  offerCapability(state, "connectors.accounts");
+  const accounts = stateExtension(state, "connector-accounts", () => new Map<string, LocalAccount>());
+  const held: LocalAccount[] = [
+    { id: "acc_notion_ada", userId: "usr_ada", providerKey: "notion", label: "ada@example.com", authType: "AUTH_TYPE_OAUTH", secret: "", createdAt: "2026-11-02T09:30:00Z" },
+    { id: "acc_github_ada", userId: "usr_ada", providerKey: "github", label: "Ada Lovelace on GitHub", authType: "AUTH_TYPE_TOKEN", secret: "ghp_seeded7Q2x", createdAt: "2026-10-14T16:05:00Z", status: "STATUS_EXPIRED" },
+  ];
+  for (const account of held) accounts.set(account.id, account);
+  const agentAccounts = stateExtension(state, "agent-connector-accounts", () => new Map<string, AgentAccounts>());
+  agentAccounts.set("agt_atlas", { version: 3, selections: new Map([["github", "acc_github_ada"]]), audience: new Map() });
 });

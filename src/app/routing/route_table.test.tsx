@@ -23,9 +23,6 @@ function topPage(location: string, extra: unknown = null) {
 describe("the route table", () => {
   it.each<[string, string, Record<string, unknown>]>([
     ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
-    ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
-    ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
-    ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
   ])("%s shows %s with its arguments", (location, page, args) => {
     expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
   });
@@ -63,10 +60,20 @@ describe("the route table", () => {
     expect(topPage("/screen/s1").props).toEqual({ sessionId: "s1", fullScreen: false });
   });
 
+  it("hands the connected-app pages their app, account key and AI Employee", () => {
+    expect(topPage("/agents/a1/abilities/connectors/gh").props).toEqual({ agentId: "a1", appId: "gh" });
+    expect(topPage("/me/connector-apps/gh").props).toEqual({ appId: "gh" });
+    expect(topPage("/me/connector-apps/gh/accounts").props).toEqual({ appId: "gh" });
+    expect(topPage("/me/connected-accounts/account~a9?agent=a1").props).toEqual({ groupKey: "account~a9", agentId: "a1" });
+    expect(topPage("/me/connected-accounts/account~a9").props).toEqual({ groupKey: "account~a9", agentId: null });
+    expect(topPage("/agents/a1/connected-apps").props).toEqual({ agentId: "a1" });
+  });
+
   it("hands the abilities, skill library and skill pages their AI Employee and skill", () => {
     expect(topPage("/agents/a1/abilities?tab=apps").props).toEqual({ agentId: "a1", openApps: true });
     expect(topPage("/agents/a1/abilities").props).toEqual({ agentId: "a1", openApps: false });
     expect(topPage("/agents/a1/abilities/skills").props).toEqual({ agentId: "a1" });
+    expect(topPage("/agents/a1/abilities/connectors").props).toEqual({ agentId: "a1" });
     expect(topPage("/skills/s%2F1?agent=a1").props).toEqual({ skillId: "s/1", agentId: "a1" });
     expect(topPage("/skills/s1").props).toEqual({ skillId: "s1", agentId: null });
     expect(topPage("/skills").props).toEqual({});

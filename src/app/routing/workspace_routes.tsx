@@ -42,6 +42,12 @@ const FilePreviewPage = lazy(fetchedWhenIdle(() => import("@/features/files/pres
 const AgentModelsRoute = lazy(fetchedWhenIdle(() => import("@/features/models/presentation/agent_models_page").then((m) => ({ default: m.AgentModelsRoute }))));
 const ConnectedAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_accounts_page").then((m) => ({ default: m.ConnectedAccountsPage }))));
 const ConnectorKeyPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_key_page").then((m) => ({ default: m.ConnectorKeyPage }))));
+const ConnectorCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_catalog_page").then((m) => ({ default: m.ConnectorCatalogPage }))));
+const ConnectorDetailPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_detail_page").then((m) => ({ default: m.ConnectorDetailPage }))));
+const ConnectorAppAccountsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connector_app_accounts_page").then((m) => ({ default: m.ConnectorAppAccountsPage }))));
+const ConnectedAppDetailPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/connected_app_detail_page").then((m) => ({ default: m.ConnectedAppDetailPage }))));
+const AgentConnectedAppsPage = lazy(fetchedWhenIdle(() => import("@/features/connectors/presentation/agent_connected_apps_page").then((m) => ({ default: m.AgentConnectedAppsPage }))));
+const AgentConnectorCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentConnectorCatalogPage }))));
 const UsagePage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/space_wallet_view").then((m) => ({ default: m.UsagePage }))));
 const SpaceLuLedgerPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.SpaceLuLedgerPage }))));
 const BillingPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/wallet_records").then((m) => ({ default: m.BillingPage }))));
@@ -106,15 +112,15 @@ function agentRoutes(): RouteObject[] {
     route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
       route("sharing", pushed(later("AgentSharingPage", agentId))),
       route("edit", pushed(later("EditAgentPage", agentId))),
-      route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
+      route("connected-apps", pushed((s) => <AgentConnectedAppsPage key={param(s, "agentId")} agentId={param(s, "agentId")} />)),
       route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(
         "abilities",
         pushed((s) => <AgentAbilitiesPage agentId={param(s, "agentId")} openApps={flag(s, "tab", "apps")} />),
         [
           route("skills", pushed((s) => <AgentSkillCatalogPage agentId={param(s, "agentId")} />)),
-          route("connectors", pushed(later("AgentAbilityCatalogPage", (s) => ({ ...agentId(s), connectors: true }))), [
-            route(":appId", pushed(later("ConnectorDetailPage", (s) => ({ ...agentId(s), appId: param(s, "appId") })))),
+          route("connectors", pushed((s) => <AgentConnectorCatalogPage agentId={param(s, "agentId")} />), [
+            route(":appId", pushed((s) => <ConnectorDetailPage key={param(s, "appId")} agentId={param(s, "agentId")} appId={param(s, "appId")} />)),
           ]),
         ],
         abilitiesRedirect,
@@ -125,7 +131,6 @@ function agentRoutes(): RouteObject[] {
 }
 
 function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
-  const id = (s: RouteState) => ({ id: param(s, "id") });
   return [
     route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair")} method={query(s, "method")} linkOrigins={linkOrigins.map((origin) => origin.origin)} />)),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(() => <UsageDetailsPage />)), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
@@ -135,14 +140,14 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("notifications", pushed(() => <NotificationSettingsPage />)),
     route("inbox", pushed(() => <NotificationInboxPage />)),
     route("appearance", pushed(() => <AppearancePage />)),
-    route("connector-apps", pushed(later("ConnectorCatalogPage")), [
-      route(":id", pushed(later("ConnectorDetailPage", (s) => ({ agentId: null, appId: param(s, "id") }))), [
-        route("accounts", pushed(later("ConnectorAppAccountsPage", id))),
+    route("connector-apps", pushed(() => <ConnectorCatalogPage />), [
+      route(":id", pushed((s) => <ConnectorDetailPage key={param(s, "id")} appId={param(s, "id")} />), [
+        route("accounts", pushed((s) => <ConnectorAppAccountsPage appId={param(s, "id")} />)),
         route("credentials", pushed((s) => <ConnectorKeyPage id={param(s, "id")} agentId={query(s, "agent")} accountId={query(s, "account")} />)),
       ]),
     ]),
     route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
-      route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
+      route(":key", pushed((s) => <ConnectedAppDetailPage key={`${param(s, "key")}~${query(s, "agent") ?? ""}`} groupKey={param(s, "key")} agentId={query(s, "agent")} />)),
     ]),
     route("organization", pushed(later("OrganizationPage")), [
       route("new", pushed(() => <CreateOrganizationPage />)),

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Provider } from "jotai";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
@@ -6,9 +7,12 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
+import { createProviderStore, replaceProvider } from "@/features/common/application/provider_scope";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
 import { AgentAbilitiesPage } from "./agent_abilities_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
 afterEach(closeWorkspace);
 
@@ -21,7 +25,12 @@ async function mount(abilities: () => JsonValue, capabilities: JsonObject = both
     if (call.path === "/product/v2/agents/a1/abilities") return abilities();
     return {};
   }, sessionJson({ capabilities }));
-  render(inWorkspace(<MemoryRouter><AgentAbilitiesPage agentId="a1" openApps={openApps} /></MemoryRouter>));
+  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
+  render(
+    <Provider store={createProviderStore([replaceProvider(connectorAuthorizationFlowProvider, () => flow)])}>
+      {inWorkspace(<MemoryRouter><AgentAbilitiesPage agentId="a1" openApps={openApps} /></MemoryRouter>)}
+    </Provider>,
+  );
 }
 
 describe("an AI Employee's abilities page", () => {
@@ -45,7 +54,7 @@ describe("an AI Employee's abilities page", () => {
   it("opens on the connected apps, switches to the skills with their status, and keeps a viewer to reading", async () => {
     const skills = [{ id: "s1", name: "Reports", installation_state: "queued", version: "1.0.0", update_available: true, recommended_version: "1.2.0" }];
     await mount(() => ({ agent_id: "a1", can_manage: false, version: 2, skills, connectors: [] }), both, true);
-    await screen.findByTestId("task-apps-empty");
+    await screen.findByText("No apps connected yet");
     fireEvent.click(within(screen.getByTestId("abilities-switch")).getByText("Skills"));
     const card = await screen.findByTestId("ability-skill-s1");
     expect(card.textContent).toContain("Saved; awaiting installation result");

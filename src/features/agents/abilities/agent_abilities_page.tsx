@@ -11,7 +11,11 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
-import { ConnectApps, appLocation } from "@/features/composer/presentation/pickers/task_connect_apps";
+import { AgentConnectedAppsList } from "@/features/connectors/presentation/agent_connected_apps_list";
+import { AgentConnectionsRow } from "@/features/connectors/presentation/agent_connections_row";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
+import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
+import { openAgentConnectionPanel } from "./agent_ability_panels";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { abilityPushBody } from "@/features/skills/presentation/ability_rows";
 import { QuietLine } from "@/features/connectors/presentation/ability_rows";
@@ -52,6 +56,7 @@ function Abilities({ store, agentId, openApps }: { store: ProductStore; agentId:
   const l = useAppLocalizations();
   const ctx = useScreenContext();
   const navigate = useNavigate();
+  const pushForResult = usePushForResult();
   const [apps, setApps] = useState(openApps);
   const skillsSide = skillLibraryAvailable(store);
   const appsSide = appsAvailable(store);
@@ -67,11 +72,16 @@ function Abilities({ store, agentId, openApps }: { store: ProductStore; agentId:
   const offline = store.runtime.network.offline;
   const side =
     showApps ? (
-      agent !== null ? (
-        <div style={{ padding: "8px 16px" }}>
-          <ConnectApps store={store} agent={agent} openApp={(app) => void navigate(appLocation(agent, app))} manage={() => void navigate(AppRoutes.agentConnectedApps(agentId))} />
-        </div>
-      ) : null
+      <>
+        {agent !== null && (
+          <div style={{ padding: "8px 16px 0" }}>
+            <KivListGroup>
+              <AgentConnectionsRow store={store} agent={agent} onOpen={() => void openAgentConnectionPanel(ctx, store, agentId, () => pushForResult(AppRoutes.connectorCatalog))} />
+            </KivListGroup>
+          </div>
+        )}
+        <AgentConnectedAppsList agentId={agentId} onConnect={() => add(true)} managePage={false} fadeKey="agent-apps" />
+      </>
     ) : abilities !== null ? (
       <SkillsSide store={store} ctx={ctx} agentId={agentId} abilities={abilities} recordManages={recordManages} onAdd={() => add(false)} />
     ) : null;

@@ -1,9 +1,14 @@
+import { AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { type AgentAccountSelection } from "@/core/product/domain/agents/connector";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { agentAbilitiesShown } from "@/features/agents/application/agent_rules";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
+import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
+import { showAgentConnectionPicker } from "@/features/connectors/presentation/agent_connection_picker";
 import { showAgentSkillPicker } from "@/features/skills/presentation/agent_skill_picker";
 import { skillErrorMessage } from "@/features/skills/presentation/skill_labels";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
@@ -55,6 +60,72 @@ export async function toggleAgentSkill(ctx: ScreenContext, store: ProductStore, 
       return true;
     },
     { isCurrent: access, message: skillErrorMessage },
+  );
+  return done === true;
+}
+
+/**
+ * Opens the panel in which the apps an AI Employee may use are switched on and off; one per
+ * AI Employee at a time. `openCatalog` shows the user's connector catalog and completes once left.
+ */
+export async function openAgentConnectionPanel(ctx: ScreenContext, store: ProductStore, agentId: string, openCatalog: () => Promise<unknown>): Promise<void> {
+  await singleFlight(["agent-connections", agentId], () => openConnectionPanel(ctx, store, agentId, openCatalog));
+}
+
+async function openConnectionPanel(ctx: ScreenContext, store: ProductStore, agentId: string, openCatalog: () => Promise<unknown>): Promise<void> {
+  const accounts = usesConnectorAccounts(store);
+  let canManage = store.agent(agentId).data?.canManage ?? false;
+  let draft: AgentDraft;
+  const failed = (error: unknown) => {
+    if (ctx.mounted()) showKivToast(productErrorMessage(ctx.l, error ?? new Error("connections unavailable")), { isError: true });
+  };
+  if (accounts) {
+    const query = store.agentAccountConnections(agentId);
+    await query.refresh().catch(() => undefined);
+    if (query.data === null) return failed(query.error);
+    draft = new AgentDraft({ name: "", duty: "", accounts: query.data.selections });
+  } else {
+    const query = store.agentAbilities(agentId);
+    await query.refresh().catch(() => undefined);
+    if (query.data === null) return failed(query.error);
+    canManage = query.data.canManage;
+    draft = new AgentDraft({ name: "", duty: "", appIds: query.data.connectors.map((connector) => connector.appId) });
+  }
+  if (!ctx.mounted()) return;
+  await showAgentConnectionPicker(ctx.l, {
+    store,
+    draft,
+    enabled: canManage && !store.runtime.network.offline,
+    commit: (appIds, selections) => commitAgentConnections(ctx, store, agentId, appIds, selections),
+    openCatalog,
+  });
+}
+
+/** Gives the AI Employee exactly the chosen apps; true only when done and still current. */
+export async function commitAgentConnections(ctx: ScreenContext, store: ProductStore, agentId: string, appIds: readonly string[], selections: readonly AgentAccountSelection[]): Promise<boolean> {
+  const access = store.captureReadAccess(store.session.currentSpaceId);
+  const done = await runProductAction(
+    ctx,
+    async () => {
+      const { client } = store.runtime;
+      let query: { refresh(): Promise<void> };
+      if (usesConnectorAccounts(store)) {
+        const connections = await client.agentAccountConnections(agentId);
+        const written = await store.setAgentAccounts(agentId, connections.version, selections);
+        if (written.state !== "ready") throw new ProductApiError(409, "connector_association_unconfirmed", { retryable: false });
+        query = store.agentAccountConnections(agentId);
+      } else {
+        const abilities = await client.agentAbilities(agentId);
+        const attached = new Map(abilities.connectors.map((connector) => [connector.appId, connector.id]));
+        for (const appId of appIds) if (!attached.has(appId)) await client.connectAgentApp(agentId, appId);
+        for (const [appId, connectorId] of attached) if (!appIds.includes(appId)) await client.removeAgentConnector(agentId, connectorId);
+        query = store.agentAbilities(agentId);
+      }
+      await query.refresh();
+      if (!store.disposed) store.agent(agentId).refresh().catch(() => undefined);
+      return access();
+    },
+    { isCurrent: access },
   );
   return done === true;
 }

@@ -1,16 +1,16 @@
 import { useRef } from "react";
 import { AgentDraft, type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { ChannelBrandCopy } from "@/features/channels/presentation/channel_brand_copy";
 import { editChannelDraft } from "@/features/channels/presentation/channel_draft_setup";
-import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
+import { showAgentConnectionPicker } from "@/features/connectors/presentation/agent_connection_picker";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
@@ -47,6 +47,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const screen = useScreenContext();
+  const pushForResult = usePushForResult();
   // Labels of the models picked in this form, to show the chosen one by name.
   const modelLabels = useRef(new Map<string, string>());
   const capabilities = store.session.data?.capabilities;
@@ -56,7 +57,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
   const latest = useRef(draft);
   latest.current = draft;
   // Each report replaces only its own fields of the current choices.
-  const report = (fields: Partial<Pick<AgentDraft, "integrations" | "defaultModelId" | "skillIds">>) => {
+  const report = (fields: Partial<Pick<AgentDraft, "integrations" | "defaultModelId" | "skillIds" | "appIds" | "accounts">>) => {
     const current = latest.current;
     const next = new AgentDraft({
       name: "",
@@ -90,8 +91,18 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
     });
   };
 
-  // Connected apps are picked on the connection picker, which comes with the app pages.
-  const unavailable = (capability: string) => () => showKivToast(productErrorMessage(l, new ProductCapabilityUnavailable(capability)), { isError: true });
+  // Nothing is given yet: the choice is applied once the AI Employee exists.
+  const openApps = () => {
+    const check = readCheck(store);
+    void showAgentConnectionPicker(l, {
+      store,
+      draft: latest.current,
+      onChanged: (appIds, accounts) => {
+        if (screen.mounted() && check()) report({ appIds, accounts });
+      },
+      openCatalog: () => pushForResult(AppRoutes.connectorCatalog),
+    });
+  };
 
   const openIntegrations = () => {
     const check = readCheck(store);
@@ -144,7 +155,7 @@ export function AgentCreationOptions({ store, draft, enabled, configurationFaile
             subtitle={l.agentOptionsAppsLine}
             value={count(l, draft.appIds.length + draft.accounts.length)}
             enabled={enabled}
-            onTap={unavailable("agents.connectors")}
+            onTap={openApps}
           />
         )}
         <KivListRow

@@ -9,7 +9,8 @@ import { createProviderStore, replaceProvider } from "@/features/common/applicat
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
 import { AgentConnectionsRow } from "./agent_connections_row";
-import { ConnectedAccountsPage, usageText } from "./connected_accounts_page";
+import { usageText } from "./account_usage_load";
+import { ConnectedAccountsPage } from "./connected_accounts_page";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());

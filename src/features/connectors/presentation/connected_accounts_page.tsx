@@ -5,11 +5,10 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
-import { type AccountUsage, connectedAccountUsage } from "@/features/connectors/application/connected_account_usage";
+import { connectedAccountUsage } from "@/features/connectors/application/connected_account_usage";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { accountConnectableApps, accountMatchesApp, appSummaryForDisplay } from "@/features/connectors/domain/agent_app";
 import { type AppConnectionGroup, groupsFromAccounts } from "@/features/connectors/domain/app_connection_group";
-import type { AppLocalizations } from "@/l10n/app_localizations";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
@@ -22,22 +21,13 @@ import { KivPageList } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { abilityStateLabel } from "./ability_labels";
 import { ActionRow, AppRow, QuietLine, RowActionButton, useRowActionsBelow } from "./ability_rows";
+import { type UsageEntry, usageText } from "./account_usage_load";
 import { authorizeUserApp } from "./agent_app_actions";
 import { reconnectGroup } from "./connected_account_actions";
 import { ConnectedAppsOrder } from "./connected_apps_order";
 import { type ConnectorScreen, useAskedQuery, useConnectorScreen, useNotified } from "./connector_screen";
 
 const searchFrom = 21;
-
-type UsageEntry = { readonly state: "pending" } | { readonly state: "done"; readonly usage: AccountUsage } | { readonly state: "failed"; readonly error: unknown };
-
-/** The usage words of an account row. */
-export function usageText(l: AppLocalizations, entry: UsageEntry): string {
-  if (entry.state !== "done") return l.connectorsLoading;
-  const { usage } = entry;
-  if (usage.unknown > 0) return l.connectorsUnchecked(usage.unknown);
-  return usage.names.length > 0 ? l.connectorsUsedByCount(usage.names.length) : l.connectorsNotUsed;
-}
 
 /** The user's connected accounts, what needs attention, who uses each, and the apps still to connect. */
 export function ConnectedAccountsPage() {

@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useLocation } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
@@ -69,4 +69,25 @@ export function useNotified<T>(source: Notifier, read: () => T): T {
     [source],
   );
   return useSyncExternalStore(subscribe, read);
+}
+
+/**
+ * One action at a time on a page: a call while one runs is ignored; busy clears when it ends,
+ * also when it fails, while the page is still shown.
+ */
+export function useRunGuard(screen: ConnectorScreen): readonly [busy: boolean, run: (action: () => Promise<unknown>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (action: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      if (screen.mounted()) setBusy(false);
+    }
+  };
+  return [busy, run];
 }

@@ -8,6 +8,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { AgentApp, agentAppsFromAccounts } from "@/features/connectors/domain/agent_app";
 import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
+import { accountGroupKey } from "@/features/connectors/domain/app_connection_group";
 import { agentAppSubtitle } from "@/features/connectors/presentation/ability_labels";
 import { AppRow } from "@/features/connectors/presentation/ability_rows";
 import type { AppLocalizations } from "@/l10n/app_localizations";
@@ -52,7 +53,7 @@ export async function showTaskConnectApps(context: TaskConnectAppsContext, agent
 /** An account selection opens its account; anything else opens the app's connector page. */
 export function appLocation(agent: Agent, app: AgentApp): string {
   const accountId = app.selection?.accountId ?? "";
-  return accountId !== "" ? AppRoutes.connectedApp(accountId, agent.id) : AppRoutes.agentConnector(agent.id, app.connectorId);
+  return accountId !== "" ? AppRoutes.connectedApp(accountGroupKey(accountId), agent.id) : AppRoutes.agentConnector(agent.id, app.connectorId);
 }
 
 const appKey = (app: AgentApp) => `task-app-${app.connector !== null ? app.connector.id : `${app.connectorId}-${app.selection?.accountId ?? ""}`}`;

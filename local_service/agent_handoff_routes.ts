@@ -6,6 +6,8 @@ import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "
 import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
+import { account } from "./accounts";
+import { offerCapability } from "./session_routes";
 import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
 
 interface Handoff {
@@ -15,7 +17,7 @@ interface Handoff {
   senderId: string;
   receiverId: string;
   receiverMembershipId: string;
-  state: "pending" | "accepted" | "cancelled";
+  state: "requested" | "accepted" | "cancelled";
   version: number;
 }
 
@@ -36,9 +38,8 @@ export function agentHandoffRoutes(router: LocalRouter, state: LocalState): void
     space_id: handoff.spaceId,
     agent_id: handoff.agentId,
     agent_name: workspace.agents.get(handoff.agentId)?.name ?? "",
-    sender_user_id: handoff.senderId,
-    receiver_user_id: handoff.receiverId,
-    receiver_membership_id: handoff.receiverMembershipId,
+    sender: { user_id: handoff.senderId, name: state.users.get(handoff.senderId)?.name ?? "" },
+    receiver: { user_id: handoff.receiverId, membership_id: handoff.receiverMembershipId, name: state.users.get(handoff.receiverId)?.name ?? "" },
     state: handoff.state,
     version: handoff.version,
   });
@@ -75,7 +76,7 @@ export function agentHandoffRoutes(router: LocalRouter, state: LocalState): void
         if (receiverId === user.id || receiverMembershipId === undefined || receiverMembershipId !== bodyField(request.body, "receiver_membership_id")) {
           return failure(404, "member_not_found", "This member is not in the space.");
         }
-        const handoff: Handoff = { id: `aho_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, senderId: user.id, receiverId, receiverMembershipId, state: "pending", version: 1 };
+        const handoff: Handoff = { id: `aho_${randomUUID().slice(0, 10)}`, spaceId: space.id, agentId: agent.id, senderId: user.id, receiverId, receiverMembershipId, state: "requested", version: 1 };
         handoffs.set(handoff.id, handoff);
         return answerJson(201, handoffJson(handoff));
       }),
@@ -91,7 +92,7 @@ export function agentHandoffRoutes(router: LocalRouter, state: LocalState): void
         if (!handoff || handoff.spaceId !== space.id || (handoff.senderId !== user.id && handoff.receiverId !== user.id)) return failure(404, "handoff_not_found", "This hand-off does not exist.");
         const stale = versionRefusal(request, handoff.version, "The hand-off changed meanwhile.", bare);
         if (stale) return stale;
-        if (handoff.state !== "pending") return failure(409, "handoff_closed", "This hand-off was already decided.");
+        if (handoff.state !== "requested") return failure(409, "handoff_closed", "This hand-off was already decided.");
         if (decision === "accept") {
           if (handoff.receiverId !== user.id) return failure(403, "handoff_forbidden", "Only the receiver accepts a hand-off.");
           const agent = workspace.agents.get(handoff.agentId);
@@ -171,4 +172,39 @@ scenarios.set("handoffs", (state) => {
   });
   state.workspace.addAgent({ id: "agt_atlas", spaceId: "sp_team", name: "Atlas", ownerId: ada.id });
   state.workspace.addAgent({ id: "agt_scout", spaceId: "sp_team", name: "Scout", ownerId: "usr_lin" });
+});
+
+/**
+ * The handoffs team with Ken as a third member, everyone on the team space, and Atlas with a duty,
+ * remembered ways of working and two finished tasks: its profile and the pages that care for it.
+ */
+scenarios.set("agent_profile", (state) => {
+  scenarios.get("handoffs")?.(state);
+  for (const name of ["agents.skills", "agents.sharing", "agents.avatar", "agents.memory", "agents.delete"]) offerCapability(state, name);
+  const ken = state.addUser({ id: "usr_ken", email: "ken@example.com", name: "Ken Thompson" });
+  state.workspace.personalSpace(ken.id);
+  const team = state.workspace.spaces.get("sp_team");
+  team?.members.set(ken.id, "mem_team_ken");
+  for (const id of [seededUser.id, "usr_grace", ken.id]) {
+    const user = state.users.get(id);
+    if (user) account(state, user).currentSpaceId = "sp_team";
+  }
+  const muse = state.workspace.addAgent({ id: "agt_muse", spaceId: "sp_team", name: "Muse", ownerId: "usr_grace" });
+  Object.assign(agentProfile(state, muse), { duty: "Writes product announcements", icon: "mail", color: 3 });
+  const atlas = state.workspace.agents.get("agt_atlas");
+  if (atlas) {
+    Object.assign(agentProfile(state, atlas), {
+      duty: "Builds sales reports and ships web pages",
+      icon: "chart",
+      color: 1,
+      memoryNotes: ["Weekly reports go out on Monday mornings", "Prefers charts over tables"],
+    });
+  }
+  const at = (day: number) => new Date(Date.UTC(2026, 11, day, 9, 0)).toISOString();
+  for (const [id, title, day] of [
+    ["tsk_atlas_sales", "Weekly sales report", 21],
+    ["tsk_atlas_page", "Refresh the pricing page", 18],
+  ] as const) {
+    state.workspace.newTask({ id, spaceId: "sp_team", agentId: "agt_atlas", initiatorId: seededUser.id, title, status: "completed", createdAt: at(day), updatedAt: at(day) });
+  }
 });

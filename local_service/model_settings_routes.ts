@@ -43,7 +43,19 @@ export function agentModelCatalogJson(models: SelectableModels, agentId: string)
 /** Space and AI Employee model settings, served only in the scenarios that offer models. */
 export function modelSettingRoutes(router: LocalRouter, state: LocalState): void {
   const models = selectableModels(state);
-  if (models === null) return;
+  if (models === null) {
+    // Without models to choose from, every AI Employee runs on its fixed model: nothing is allowed or set.
+    router.on(
+      "GET",
+      "/v2/agents/:id/model-settings",
+      signedIn(state, (request, user) => {
+        const agent = state.workspace.agents.get(request.params["id"] as string);
+        if (agent === undefined || !state.workspace.spacesOf(user.id).some((space) => space.id === agent.spaceId)) return failure(404, "not_found", "No such AI Employee.");
+        return answerJson(200, { version: 1, can_manage: false, restricted: false, default_inherited: true, allowed_model_ids: [], default_model_id: "", catalog_status: "static", models: [] });
+      }),
+    );
+    return;
+  }
   const agentOf = (request: LocalRequest, user: LocalUser) => {
     const agent = state.workspace.agents.get(request.params["id"] as string);
     return agent !== undefined && state.workspace.spacesOf(user.id).some((space) => space.id === agent.spaceId) ? agent : null;

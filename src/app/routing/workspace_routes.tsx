@@ -57,6 +57,9 @@ const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
 const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
 const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
+const EditAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/care/edit_agent_page").then((m) => ({ default: m.EditAgentPage }))));
+const AgentSharingPage = lazy(fetchedWhenIdle(() => import("@/features/agents/care/agent_sharing_page").then((m) => ({ default: m.AgentSharingPage }))));
+const AgentProfilePage = lazy(fetchedWhenIdle(() => import("@/features/agents/profile/agent_profile_page").then((m) => ({ default: m.AgentProfilePage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -87,9 +90,9 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 function agentRoutes(): RouteObject[] {
   return [
     route("new", pushed(() => <CreateAgentPage />)),
-    route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
-      route("sharing", pushed(later("AgentSharingPage", agentId))),
-      route("edit", pushed(later("EditAgentPage", agentId))),
+    route(":agentId", pushed((s) => <AgentProfilePage key={param(s, "agentId")} agentId={param(s, "agentId")} panel={query(s, "panel")} />), [
+      route("sharing", pushed((s) => <AgentSharingPage agentId={param(s, "agentId")} />)),
+      route("edit", pushed((s) => <EditAgentPage agentId={param(s, "agentId")} />)),
       route("connected-apps", pushed(later("AgentConnectedAppsPage", agentId))),
       route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(

@@ -73,6 +73,8 @@ import { taskChangeMessagesEn, type TaskChangeMessages } from "@/l10n/messages/t
 import { taskChangeMessagesZh } from "@/l10n/messages/tasks/task_change_messages_zh";
 import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/model_messages_en";
 import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
+import { agentProfileMessagesEn, type AgentProfileMessages } from "@/l10n/messages/workspace/agent_profile_messages_en";
+import { agentProfileMessagesZh } from "@/l10n/messages/workspace/agent_profile_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -108,7 +110,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskInputMessages &
   TaskActionMessages &
   TaskChangeMessages &
-  ModelMessages;
+  ModelMessages &
+  AgentProfileMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -145,6 +148,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskActionMessagesEn,
   ...taskChangeMessagesEn,
   ...modelMessagesEn,
+  ...agentProfileMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -182,6 +186,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskActionMessagesZh,
   ...taskChangeMessagesZh,
   ...modelMessagesZh,
+  ...agentProfileMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

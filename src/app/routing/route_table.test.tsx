@@ -22,7 +22,6 @@ function topPage(location: string, extra: unknown = null) {
 
 describe("the route table", () => {
   it.each<[string, string, Record<string, unknown>]>([
-    ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
     ["/agents/a1/abilities/connectors", "AgentAbilityCatalogPage", { agentId: "a1", connectors: true }],
     ["/agents/a1/abilities/connectors/gh", "ConnectorDetailPage", { agentId: "a1", appId: "gh" }],
     ["/me/connector-apps/gh/accounts", "ConnectorAppAccountsPage", { id: "gh" }],
@@ -52,6 +51,13 @@ describe("the route table", () => {
   it("hands the live screen its session and the full-screen choice", () => {
     expect(topPage("/screen/s1?fullscreen=1")).toMatchObject({ kind: "pushed", props: { sessionId: "s1", fullScreen: true } });
     expect(topPage("/screen/s1").props).toEqual({ sessionId: "s1", fullScreen: false });
+  });
+
+  it("hands the profile its panel, and its care pages their AI Employee", () => {
+    expect(topPage("/agents/a1?panel=skills").props).toMatchObject({ agentId: "a1", panel: "skills" });
+    expect(topPage("/agents/a1").props).toMatchObject({ agentId: "a1", panel: null });
+    expect(topPage("/agents/a1/edit").props).toEqual({ agentId: "a1" });
+    expect(topPage("/agents/a1/sharing").props).toEqual({ agentId: "a1" });
   });
 
   it("hands the abilities, skill library and skill pages their AI Employee and skill", () => {

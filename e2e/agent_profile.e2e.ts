@@ -97,6 +97,37 @@ describe.each(["light", "dark"] as const)("an AI Employee's profile and its care
     await grace.context().close();
     await page.context().close();
   }, 180_000);
+
+  it("confirms a returning member and restores the AI Employee in a new environment", async () => {
+    const { app } = under;
+    await app.reset("agent_profile");
+    const page = await phonePage(scheme);
+    const shot = (name: string) => app.shot(page, `agent-profile-${name}-${scheme}`);
+    await openProfile(page, seededUser.email, "agt_atlas");
+
+    await openMenuEntry(page, "agent-menu-rejoin");
+    const ken = page.locator(key("agent-rejoin-mem_team_ken"));
+    await expect.poll(() => ken.innerText(), { timeout: 20_000 }).toContain("Awaiting AI Employee keeper confirmation");
+    expect(await page.locator(key("agent-rejoin-mem_team_grace")).innerText()).toContain("First membership; no extra confirmation needed");
+    await shot("11-rejoin");
+    await page.locator(key("agent-rejoin-confirm-mem_team_ken")).click();
+    await page.locator(key("agent-rejoin-confirm")).click();
+    await expect.poll(() => ken.innerText(), { timeout: 20_000 }).toContain("Current membership confirmed");
+    await shot("12-rejoin-confirmed");
+    await page.goBack();
+    await page.locator(key("agent-profile-header")).waitFor();
+
+    await openMenuEntry(page, "agent-menu-recover");
+    await page.locator(`${key("agent-recovery-accept")} [role="checkbox"]`).click({ timeout: 20_000 });
+    await shot("13-recovery");
+    await page.locator(key("kiv-form-panel-save")).click();
+    await page.locator(key("agent-recovery-skills")).waitFor({ timeout: 20_000 });
+    expect(await page.locator(key("agent-recovery")).innerText()).toContain("skl_reports · 1.2.0 · true");
+    await page.locator(key("agent-recovery-skills")).click();
+    await expect.poll(() => page.locator(key("agent-recovery")).innerText(), { timeout: 20_000 }).toContain("New manual tasks can run");
+    await shot("14-recovery-ready");
+    await page.context().close();
+  }, 120_000);
 });
 
 describe("an AI Employee's profile in Simplified Chinese", () => {
@@ -108,6 +139,9 @@ describe("an AI Employee's profile in Simplified Chinese", () => {
     await expect.poll(() => page.locator(key("agent-profile-owner")).innerText(), { timeout: 20_000 }).toBe("你是 AI员工负责人");
     await page.locator(key("agent-task-tsk_atlas_sales")).waitFor({ timeout: 20_000 });
     await app.shot(page, "agent-profile-10-profile-zh");
+    await page.locator(key("agent-sharing-scope")).click();
+    await expect.poll(() => page.locator(key("agent-sharing-intro")).innerText(), { timeout: 20_000 }).toBe("选择谁可以给 Atlas 分配任务");
+    await app.shot(page, "agent-profile-10-sharing-zh");
     await page.context().close();
   }, 90_000);
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
-import { agentProfile } from "./agent_routes";
+import { type AgentRecovery, agentCare, agentProfile } from "./agent_routes";
 import { type InSpace, answerJson, identityWrite, readInSpace, replayed } from "./local_writes";
+import { text } from "./area_support";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
@@ -108,6 +109,85 @@ export function agentHandoffRoutes(router: LocalRouter, state: LocalState): void
     );
   }
 
+  // Returning members of an AI Employee shared with everyone, confirmed one membership at a time.
+  router.on(
+    "GET",
+    "/v2/agents/:agent/rejoin-members",
+    readInSpace(state, onAgent((_request, _user, _space, agent) => answerJson(200, { members: agentCare(state).rejoin.get(agent.id) ?? [] }))),
+  );
+  router.on(
+    "POST",
+    "/v2/agents/:agent/rejoin-confirmations",
+    keyedInSpace(
+      onAgent((request, user, _space, agent) => {
+        if (agent.ownerId !== user.id) return failure(403, "agent_forbidden", "Only the keeper confirms returning members.");
+        const stale = versionRefusal(request, agentProfile(state, agent).version, "The AI Employee changed meanwhile.", bare);
+        if (stale) return stale;
+        const member = agentCare(state).rejoin.get(agent.id)?.find((entry) => entry.membership_id === bodyField(request.body, "recipient_membership_id"));
+        if (!member || member.state !== "pending") return failure(409, "rejoin_not_pending", "This membership needs no confirmation.");
+        if (bodyField(request.body, "accepted_scope") !== true) return failure(400, "scope_not_accepted", "Accept the sharing scope.");
+        member.state = "confirmed";
+        return answerJson(200, { membership_id: member.membership_id, state: member.state });
+      }),
+    ),
+  );
+
+  // Restoring an AI Employee on a new computer: started once, then its skills confirmed.
+  const recoveryJson = (agent: LocalAgent) => {
+    const recovery = agentCare(state).recovery.get(agent.id);
+    if (!recovery) return null;
+    const selection = { version: recovery.version, config_revision: "cfg_1", hash: "sel_1", skills: recovery.skills };
+    return {
+      phase: recovery.phase,
+      version: recovery.version,
+      model_hash: "mdl_1",
+      default_version: 1,
+      recovery_id: `rcv_${agent.id}`,
+      ...(recovery.phase === "environment_ready" ? { skill_selection: selection } : {}),
+      new_automation_available: false,
+    };
+  };
+  const onRecovery = (handler: (request: LocalRequest, agent: LocalAgent, recovery: AgentRecovery) => LocalAnswer) =>
+    onAgent((request, user, _space, agent) => {
+      const recovery = agentCare(state).recovery.get(agent.id);
+      if (!recovery || agent.ownerId !== user.id) return failure(404, "recovery_not_found", "Nothing to restore for this AI Employee.");
+      return handler(request, agent, recovery);
+    });
+  router.on("GET", "/v2/agents/:agent/execution-recovery", identityWrite(state, onRecovery((_request, agent) => answerJson(200, recoveryJson(agent)))));
+  router.on(
+    "POST",
+    "/v2/agents/:agent/execution-recovery",
+    identityWrite(
+      state,
+      onRecovery((request, agent, recovery) => {
+        const stale = versionRefusal(request, recovery.version, "The recovery changed meanwhile.");
+        if (stale) return stale;
+        if (recovery.phase !== "not_started" && recovery.phase !== "pending") return failure(409, "recovery_started", "This recovery has already started.");
+        if (text(request.body, "device_name") === "" && recovery.phase === "not_started") return failure(400, "device_name_required", "Name the new computer.");
+        recovery.phase = "environment_ready";
+        recovery.version++;
+        return answerJson(202, recoveryJson(agent));
+      }),
+      { keyRequired: true },
+    ),
+  );
+  router.on(
+    "POST",
+    "/v2/agents/:agent/execution-recovery/skills",
+    identityWrite(
+      state,
+      onRecovery((request, agent, recovery) => {
+        const stale = versionRefusal(request, recovery.version, "The skill list changed meanwhile.");
+        if (stale) return stale;
+        if (recovery.phase !== "environment_ready" || bodyField(request.body, "accept_skills") !== true) return failure(409, "recovery_not_ready", "The new environment is not ready for skills.");
+        recovery.phase = "ready";
+        recovery.version++;
+        return answerJson(200, recoveryJson(agent));
+      }),
+      { keyRequired: true },
+    ),
+  );
+
   router.on(
     "POST",
     "/v2/agents/:agent/takeover",
@@ -189,6 +269,12 @@ scenarios.set("agent_profile", (state) => {
     const user = state.users.get(id);
     if (user) account(state, user).currentSpaceId = "sp_team";
   }
+  const care = agentCare(state);
+  care.rejoin.set("agt_atlas", [
+    { membership_id: "mem_team_grace", name: "Grace Hopper", state: "first_join" },
+    { membership_id: "mem_team_ken", name: "Ken Thompson", state: "pending" },
+  ]);
+  care.recovery.set("agt_atlas", { phase: "not_started", version: 1, skills: [{ ID: "skl_reports", Version: "1.2.0", Enabled: true }] });
   const muse = state.workspace.addAgent({ id: "agt_muse", spaceId: "sp_team", name: "Muse", ownerId: "usr_grace" });
   Object.assign(agentProfile(state, muse), { duty: "Writes product announcements", icon: "mail", color: 3 });
   const atlas = state.workspace.agents.get("agt_atlas");

@@ -52,6 +52,22 @@ export function agentProfile(state: LocalState, agent: LocalAgent): AgentProfile
   return found;
 }
 
+/** Members coming back to an organization, and a restoration in a new environment, per AI Employee. */
+export interface AgentRecovery {
+  phase: string;
+  version: number;
+  skills: { ID: string; Version: string; Enabled: boolean }[];
+}
+
+export interface AgentCare {
+  rejoin: Map<string, { membership_id: string; name: string; state: string }[]>;
+  recovery: Map<string, AgentRecovery>;
+}
+
+export function agentCare(state: LocalState): AgentCare {
+  return stateExtension(state, "agents.care", (): AgentCare => ({ rejoin: new Map(), recovery: new Map() }));
+}
+
 /** AI Employees of a space: the list, creation, edits, sharing and deletion. */
 export function agentRoutes(router: LocalRouter, state: LocalState): void {
   const workspace = state.workspace;
@@ -90,6 +106,8 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       can_update_metadata: mine,
       can_delete: mine,
       can_transfer: mine && organization,
+      can_confirm_rejoin: mine && agentCare(state).rejoin.has(agent.id),
+      can_recover_execution: mine && agentCare(state).recovery.has(agent.id),
       is_default: false,
       version: profile.version,
       scope: profile.scope,

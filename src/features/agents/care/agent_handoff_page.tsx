@@ -241,6 +241,7 @@ export function AgentRecipientRow({ members, chosen, onPick }: AgentRecipientRow
       <KivListRow
         elementKey="agent-handoff-recipient"
         title={l.agentHandoffRecipient}
+        titleLines={2}
         value={chosen === null ? l.agentChoose : text(chosen, "name")}
         showChevron
         enabled={onPick !== undefined}

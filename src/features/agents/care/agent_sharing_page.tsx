@@ -305,9 +305,12 @@ function Rule({ text }: { readonly text: string }) {
   const style = kivTextCss(t.text("subhead"));
   const dot = t.metric("space4");
   return (
-    <div style={{ display: "flex", gap: t.metric("space8"), padding: `${t.metric("space4")}px 0` }}>
-      <span aria-hidden style={{ flex: "none", width: dot, height: dot, borderRadius: dot, marginTop: `calc((${style.lineHeight ?? "1.4em"} - ${dot}px) / 2)`, background: cssColor(t.color("textMuted")) }} />
-      <span style={{ ...style, color: cssColor(t.color("textSecondary")) }}>{text}</span>
+    <div style={{ ...style, display: "flex", gap: t.metric("space8"), padding: `${t.metric("space4")}px 0`, color: cssColor(t.color("textSecondary")) }}>
+      {/* One line tall, so the dot sits on the middle of the first line. */}
+      <span aria-hidden style={{ flex: "none", display: "flex", alignItems: "center", height: "1lh" }}>
+        <span style={{ width: dot, height: dot, borderRadius: dot, background: cssColor(t.color("textMuted")) }} />
+      </span>
+      <span>{text}</span>
     </div>
   );
 }

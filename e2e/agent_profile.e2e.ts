@@ -38,6 +38,8 @@ describe.each(["light", "dark"] as const)("an AI Employee's profile and its care
     expect(await page.locator(key("agent-profile-owner")).innerText()).toBe("You're the AI Employee owner");
     expect(await page.locator(key("agent-sharing-scope")).innerText()).toContain("Only the AI Employee owner can give it tasks");
     await shot("01-profile");
+    await page.locator(key("agent-tasks-all")).scrollIntoViewIfNeeded();
+    await shot("01-profile-sections");
 
     // A colleague changes Atlas while Ada renames it: the save meets a conflict.
     await openMenuEntry(page, "agent-profile-edit");

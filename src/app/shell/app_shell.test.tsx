@@ -205,16 +205,16 @@ describe("links entering the app through the real router and shell", () => {
   });
 
   it("opens the app's own links in agent text through the redirect, and shows other schemes as text", async () => {
-    scope.agentText = "[task](tandel://tasks/t1?space=sp1) [agent](corvane://agents/a2) [mail](mailto:ada@example.com) [bad](tandel://tasks/..)";
-    await shellAt("/agents/a1", { stored: "u1" });
-    await landedOn("/agents/a1");
-    const links = () => [...document.querySelectorAll("[data-page='/agents/a1'] [role='link']")].map((link) => link.textContent);
-    await waitFor(() => expect(links()).toEqual(["task", "agent"]));
-    fireEvent.click(screen.getByText("agent"));
-    await landedOn("/agents/a2");
+    scope.agentText = "[task](tandel://tasks/t1?space=sp1) [file](corvane://files/f2) [mail](mailto:ada@example.com) [bad](tandel://tasks/..)";
+    await shellAt("/files/f1", { stored: "u1" });
+    await landedOn("/files/f1");
+    const links = () => [...document.querySelectorAll("[data-page='/files/f1'] [role='link']")].map((link) => link.textContent);
+    await waitFor(() => expect(links()).toEqual(["task", "file"]));
+    fireEvent.click(screen.getByText("file"));
+    await landedOn("/files/f2");
     // The task link names a space: the landing goes to the tasks and opens the task above them.
     await act(async () => void window.history.back());
-    await landedOn("/agents/a1");
+    await landedOn("/files/f1");
     await waitFor(() => expect(screen.getByText("task")).toBeDefined());
     fireEvent.click(screen.getByText("task"));
     await landedOn("/tasks/t1");
@@ -242,7 +242,7 @@ describe("the tap guard given to the router", () => {
   const endTransition = () => act(async () => void finishes.shift()?.());
 
   it("swallows taps while a pushed page slides in and while it slides out", async () => {
-    scope.agentText = "[open](corvane://agents/a1)";
+    scope.agentText = "[open](corvane://files/f1)";
     await shellAt("/me/pricing-preview", { stored: "u1" });
     await landedOn("/me/pricing-preview");
     await waitFor(() => expect(screen.getByText("open")).toBeDefined());
@@ -261,16 +261,16 @@ describe("the tap guard given to the router", () => {
     observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
     try {
       fireEvent.click(screen.getByText("open"));
-      await landedOn("/agents/a1");
-      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1"]));
+      await landedOn("/files/f1");
+      await waitFor(() => expect(busyTaps).toEqual(["/files/f1"]));
       await endTransition();
       await waitFor(() => expect(guard()).toBe("idle"));
-      expect(address()).toBe("/agents/a1");
+      expect(address()).toBe("/files/f1");
       observer.disconnect();
       fireEvent.click(back());
       observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
       await landedOn("/tasks");
-      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1", "/tasks"]));
+      await waitFor(() => expect(busyTaps).toEqual(["/files/f1", "/tasks"]));
       await endTransition();
       await waitFor(() => expect(guard()).toBe("idle"));
     } finally {

@@ -78,11 +78,11 @@ describe.each(["light", "dark"] as const)("the AI Employees tab (%s)", (scheme) 
     await page.goBack();
     await page.waitForURL(`${appOrigin}/agents`);
 
-    // A tap opens the profile's location, whose page comes later.
+    // A tap opens the profile.
     await page.locator(card("agt_nova")).click();
     await page.waitForURL(`${appOrigin}/agents/agt_nova`);
-    await page.locator('[data-later-page="AgentProfilePage"]').waitFor();
-    await shot("04-profile-seam");
+    await page.locator(key("agent-profile-header")).waitFor({ timeout: 20_000 });
+    await shot("04-profile");
     await page.goBack();
     await page.waitForURL(`${appOrigin}/agents`);
 

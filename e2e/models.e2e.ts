@@ -148,7 +148,7 @@ describe("an AI Employee's models page", () => {
     const page = await phonePage(app.browser, "light");
     await signInByEmail(app, page, seededUser.email);
     await acceptingConsentUntil(page, () => page.locator(key("task-home-compose")).isVisible());
-    // Its profile page, which will hold the row that leads here, comes later: the route is opened directly.
+    // The route is opened directly, as its profile row would open it.
     await page.goto(`${appOrigin}/agents/agt_atlas/models`);
     await page.locator(key("agent-models-auto")).waitFor({ timeout: 20_000 });
     expect(await page.locator(key("agent-models-auto")).getAttribute("aria-checked")).toBe("true");

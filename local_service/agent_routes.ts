@@ -19,6 +19,8 @@ export interface AgentProfile {
   duty: string;
   icon: string;
   color: number;
+  /** What it remembered of its owner's ways of working. */
+  memoryNotes: string[];
 }
 
 const extension = "agents.profiles";
@@ -45,9 +47,25 @@ function profiles(state: LocalState): Map<string, AgentProfile> {
 
 /** An AI Employee's editable settings with their version, made on first use. */
 export function agentProfile(state: LocalState, agent: LocalAgent): AgentProfile {
-  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: agent.duty ?? "", icon: "", color: 0 };
+  const found = profiles(state).get(agent.id) ?? { version: 1, scope: "owner_only", memberIds: [], duty: agent.duty ?? "", icon: "", color: 0, memoryNotes: [] };
   profiles(state).set(agent.id, found);
   return found;
+}
+
+/** Members coming back to an organization, and a restoration in a new environment, per AI Employee. */
+export interface AgentRecovery {
+  phase: string;
+  version: number;
+  skills: { ID: string; Version: string; Enabled: boolean }[];
+}
+
+export interface AgentCare {
+  rejoin: Map<string, { membership_id: string; name: string; state: string }[]>;
+  recovery: Map<string, AgentRecovery>;
+}
+
+export function agentCare(state: LocalState): AgentCare {
+  return stateExtension(state, "agents.care", (): AgentCare => ({ rejoin: new Map(), recovery: new Map() }));
 }
 
 /** AI Employees of a space: the list, creation, edits, sharing and deletion. */
@@ -71,6 +89,8 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
     const profile = profileOf(agent);
     const mine = agent.ownerId === user.id;
     const devices = deviceStore(state).agentDevices(agent.id);
+    const organization = workspace.spaces.get(agent.spaceId)?.kind === "organization";
+    const member = (id: string) => ({ id, name: state.users.get(id)?.name ?? "", color_index: 0 });
     return {
       id: agent.id,
       space_id: agent.spaceId,
@@ -83,10 +103,17 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       is_mine: mine,
       can_use: true,
       can_manage: mine,
+      can_update_metadata: mine,
+      can_delete: mine,
+      can_transfer: mine && organization,
+      can_confirm_rejoin: mine && agentCare(state).rejoin.has(agent.id),
+      can_recover_execution: mine && agentCare(state).recovery.has(agent.id),
       is_default: false,
       version: profile.version,
       scope: profile.scope,
       allowed_member_ids: profile.memberIds,
+      allowed_members: profile.memberIds.map(member),
+      memory_notes: mine ? profile.memoryNotes : [],
       ...activity(agent),
       ...devices,
       // A seeded computer name stands where no device of the store is the default.
@@ -189,12 +216,15 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "PUT",
     "/v2/agents/:id/sharing",
-    change((_agent, profile, request) => {
+    change((agent, profile, request) => {
       const scope = text(request.body, "scope");
       const memberIds = bodyField(request.body, "member_ids");
       if (!scopes.has(scope) || !Array.isArray(memberIds)) return failure(400, "sharing_invalid", "Choose who may use the AI Employee.");
+      const space = workspace.spaces.get(agent.spaceId);
+      const picked = memberIds.filter((id): id is string => typeof id === "string" && id !== agent.ownerId && (space?.members.has(id) ?? false));
+      if (scope === "selected" && picked.length === 0) return failure(400, "sharing_invalid", "Pick at least one member.");
       profile.scope = scope as AgentProfile["scope"];
-      profile.memberIds = memberIds.filter((id): id is string => typeof id === "string");
+      profile.memberIds = scope === "selected" ? picked : [];
       return null;
     }),
   );
@@ -215,10 +245,18 @@ export function agentRoutes(router: LocalRouter, state: LocalState): void {
       const agent = found(request, user);
       const space = agent ? workspace.spaces.get(agent.spaceId) : undefined;
       if (!agent || !space) return notFound();
-      const members = [...space.members].map(([userId, membershipId]) => ({ user_id: userId, membership_id: membershipId, name: state.users.get(userId)?.name ?? "" }));
+      const members = [...space.members].map(([userId, membershipId]) => ({ id: userId, user_id: userId, membership_id: membershipId, name: state.users.get(userId)?.name ?? "" }));
       return answerJson(200, { members });
     }),
   );
+
+  // Stands for a colleague changing the AI Employee meanwhile: its version moves on.
+  router.on("POST", "/__local/agents/:id/touch", (request) => {
+    const agent = workspace.agents.get(request.params["id"] as string);
+    if (!agent) return notFound();
+    profileOf(agent).version++;
+    return answerJson(200, { id: agent.id, version: profileOf(agent).version });
+  });
 
   router.on(
     "GET",

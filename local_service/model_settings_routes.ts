@@ -40,6 +40,23 @@ export function agentModelCatalogJson(models: SelectableModels, agentId: string)
   return { version: held.version, models: catalogJson(models), selection_supported: true, continuation_supported: false, can_update_default: true, system_default_model_id: models.spaceDefault, catalog_status: "static" };
 }
 
+/**
+ * An AI Employee's model settings where no scenario offers models: every AI Employee runs on its
+ * fixed model, so nothing is allowed or set. Registered after every other route, so a scenario's
+ * own answer wins.
+ */
+export function fixedModelSettingRoutes(router: LocalRouter, state: LocalState): void {
+  router.on(
+    "GET",
+    "/v2/agents/:id/model-settings",
+    signedIn(state, (request, user) => {
+      const agent = state.workspace.agents.get(request.params["id"] as string);
+      if (agent === undefined || !state.workspace.spacesOf(user.id).some((space) => space.id === agent.spaceId)) return failure(404, "not_found", "No such AI Employee.");
+      return answerJson(200, { version: 1, can_manage: false, restricted: false, default_inherited: true, allowed_model_ids: [], default_model_id: "", catalog_status: "static", models: [] });
+    }),
+  );
+}
+
 /** Space and AI Employee model settings, served only in the scenarios that offer models. */
 export function modelSettingRoutes(router: LocalRouter, state: LocalState): void {
   const models = selectableModels(state);

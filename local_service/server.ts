@@ -22,7 +22,7 @@ import { pendingEventRoutes } from "./pending_events";
 import { pendingRoutes } from "./pending_routes";
 import { projectRoutes } from "./projects_routes";
 import { type LocalAnswer, type LocalRequest, LocalRouter, failure } from "./router";
-import { modelSettingRoutes } from "./model_settings_routes";
+import { fixedModelSettingRoutes, modelSettingRoutes } from "./model_settings_routes";
 import { seed } from "./scenarios";
 import { type ScreenEndpoint, screenRoutes } from "./screen_routes";
 import { skillRoutes, taskInputRoutes } from "./skills_routes";
@@ -151,6 +151,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     notificationRoutes(router, state);
     billingRoutes(router, state);
     agentHandoffRoutes(router, state);
+    fixedModelSettingRoutes(router, state);
     return true;
   };
   build("empty");

@@ -21,12 +21,6 @@ function topPage(location: string, extra: unknown = null) {
 }
 
 describe("the route table", () => {
-  it.each<[string, string, Record<string, unknown>]>([
-    ["/agents/a1?panel=skills", "AgentProfilePage", { agentId: "a1", panel: "skills" }],
-  ])("%s shows %s with its arguments", (location, page, args) => {
-    expect(topPage(location)).toMatchObject({ kind: "pushed", page, args });
-  });
-
   it("opens every channel route on its page, and an unknown platform name on the unavailable page", () => {
     expect(topPage("/channels?agent=a1").props).toEqual({ agentId: "a1" });
     expect(topPage("/channels/dingtalk").props).toEqual({ brand: "dingtalk", agentId: null });
@@ -67,6 +61,13 @@ describe("the route table", () => {
     expect(topPage("/me/connected-accounts/account~a9?agent=a1").props).toEqual({ groupKey: "account~a9", agentId: "a1" });
     expect(topPage("/me/connected-accounts/account~a9").props).toEqual({ groupKey: "account~a9", agentId: null });
     expect(topPage("/agents/a1/connected-apps").props).toEqual({ agentId: "a1" });
+  });
+
+  it("hands the profile its panel, and its care pages their AI Employee", () => {
+    expect(topPage("/agents/a1?panel=skills").props).toMatchObject({ agentId: "a1", panel: "skills" });
+    expect(topPage("/agents/a1").props).toMatchObject({ agentId: "a1", panel: null });
+    expect(topPage("/agents/a1/edit").props).toEqual({ agentId: "a1" });
+    expect(topPage("/agents/a1/sharing").props).toEqual({ agentId: "a1" });
   });
 
   it("hands the abilities, skill library and skill pages their AI Employee and skill", () => {

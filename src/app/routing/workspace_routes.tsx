@@ -79,6 +79,9 @@ const ComputersPage = lazy(fetchedWhenIdle(() => import("@/features/computers/pr
 const CreateComputerPage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/create_computer_page").then((m) => ({ default: m.CreateComputerPage }))));
 const ComputerDetailPage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/computer_detail_page").then((m) => ({ default: m.ComputerDetailPage }))));
 const PairDevicePage = lazy(fetchedWhenIdle(() => import("@/features/computers/presentation/pairing/pair_device_page").then((m) => ({ default: m.PairDevicePage }))));
+const EditAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/care/edit_agent_page").then((m) => ({ default: m.EditAgentPage }))));
+const AgentSharingPage = lazy(fetchedWhenIdle(() => import("@/features/agents/care/agent_sharing_page").then((m) => ({ default: m.AgentSharingPage }))));
+const AgentProfilePage = lazy(fetchedWhenIdle(() => import("@/features/agents/profile/agent_profile_page").then((m) => ({ default: m.AgentProfilePage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -109,9 +112,9 @@ const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
 function agentRoutes(): RouteObject[] {
   return [
     route("new", pushed(() => <CreateAgentPage />)),
-    route(":agentId", pushed(later("AgentProfilePage", (s) => ({ ...agentId(s), panel: query(s, "panel") }))), [
-      route("sharing", pushed(later("AgentSharingPage", agentId))),
-      route("edit", pushed(later("EditAgentPage", agentId))),
+    route(":agentId", pushed((s) => <AgentProfilePage key={param(s, "agentId")} agentId={param(s, "agentId")} panel={query(s, "panel")} />), [
+      route("sharing", pushed((s) => <AgentSharingPage agentId={param(s, "agentId")} />)),
+      route("edit", pushed((s) => <EditAgentPage agentId={param(s, "agentId")} />)),
       route("connected-apps", pushed((s) => <AgentConnectedAppsPage key={param(s, "agentId")} agentId={param(s, "agentId")} />)),
       route("models", pushed((s) => <AgentModelsRoute agentId={param(s, "agentId")} />)),
       route(

@@ -41,6 +41,11 @@ vi.mock("@/ui/theme/material_theme", async (original) => {
   const module = await original<typeof import("@/ui/theme/material_theme")>();
   return { ...module, materialTheme: vi.fn(module.materialTheme) };
 });
+// An AI Employee's profile stands in for a page that has nothing to show: the not-found page.
+vi.mock("@/features/agents/profile/agent_profile_page", async () => {
+  const { NotFoundPage } = await import("../routing/not_found_page");
+  return { AgentProfilePage: () => <NotFoundPage /> };
+});
 // A page that shows agent text, as the task timeline does: the not-found page stands in for it.
 vi.mock("../routing/not_found_page", async (original) => {
   const module = await original<typeof import("../routing/not_found_page")>();

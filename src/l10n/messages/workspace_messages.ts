@@ -88,6 +88,8 @@ import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/mode
 import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
 import { channelMessagesEn, type ChannelMessages } from "@/l10n/messages/workspace/channel_messages_en";
 import { channelMessagesZh } from "@/l10n/messages/workspace/channel_messages_zh";
+import { agentProfileMessagesEn, type AgentProfileMessages } from "@/l10n/messages/workspace/agent_profile_messages_en";
+import { agentProfileMessagesZh } from "@/l10n/messages/workspace/agent_profile_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &
@@ -130,7 +132,8 @@ export type WorkspaceMessages = AgentMessages &
   TaskActionMessages &
   TaskChangeMessages &
   ModelMessages &
-  ChannelMessages;
+  ChannelMessages &
+  AgentProfileMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
   ...agentMessagesEn,
@@ -174,6 +177,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...taskChangeMessagesEn,
   ...modelMessagesEn,
   ...channelMessagesEn,
+  ...agentProfileMessagesEn,
 };
 
 export const workspaceMessagesZh: WorkspaceMessages = {
@@ -218,6 +222,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...taskChangeMessagesZh,
   ...modelMessagesZh,
   ...channelMessagesZh,
+  ...agentProfileMessagesZh,
 };
 
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */

@@ -1,0 +1,136 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { deviceParts } from "@/core/product/application/devices/device_views";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { AgentProfilePage, runningAutomationCount } from "./agent_profile_page";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+
+afterEach(closeWorkspace);
+
+const owned = { id: "a1", space_id: "sp1", name: "Atlas", owner_id: "u1", owner_name: "Ann", is_mine: true, version: 3, can_manage: true, can_update_metadata: true, can_delete: true, can_transfer: true };
+const all = { "agents.edit": true, "agents.delete": true, "agents.memory": true, "tasks.create": true, automations: true };
+const organization = [{ id: "sp1", membershipId: "m1", kind: "organization" as const }];
+
+interface Mount {
+  readonly agent?: JsonObject;
+  readonly capabilities?: JsonObject;
+  readonly inOrganization?: boolean;
+  readonly tasks?: JsonValue[];
+  readonly automations?: JsonValue[];
+  readonly calls?: FakeCall[];
+}
+
+async function mount({ agent = owned, capabilities = all, inOrganization = true, tasks = [], automations = [], calls = [] }: Mount = {}) {
+  const opened = await openWorkspace(
+    (call) => {
+      calls.push(call);
+      if (call.path === "/product/v2/agents/a1" && call.method === "GET") return agent;
+      if (call.path === "/product/v2/agents/a1/tasks") return { tasks };
+      if (call.path === "/product/v2/automations") return { automations };
+      if (call.path === "/product/v2/agents") return { agents: [agent] };
+      return {};
+    },
+    sessionJson({ capabilities, ...(inOrganization ? { spaces: organization } : {}) }),
+  );
+  opened.parts.computerList = deviceParts.computerList;
+  render(
+    inWorkspace(
+      <MemoryRouter>
+        <AgentProfilePage agentId="a1" panel={null} />
+        <KivPanelHost />
+      </MemoryRouter>,
+    ),
+  );
+  await screen.findByTestId("agent-profile-header");
+}
+
+const menuKeys = async () => {
+  fireEvent.click(screen.getByTestId("agent-profile-more").querySelector("button")!);
+  await screen.findByTestId("agent-profile-edit");
+  return [...document.querySelectorAll('[data-key^="agent-profile-"], [data-key^="agent-menu-"]')]
+    .map((entry) => entry.getAttribute("data-key"))
+    .filter((name) => name !== null && /^agent-(profile-(edit|delete)|menu-)/.test(name));
+};
+
+describe("an AI Employee's profile", () => {
+  it.each([
+    ["the owner in an organization", owned, true, ["agent-profile-edit", "agent-menu-handoff", "agent-profile-delete"]],
+    ["the default AI Employee", { ...owned, is_default: true }, true, ["agent-profile-edit", "agent-menu-handoff"]],
+    ["a record without a version", { ...owned, version: null }, true, ["agent-profile-edit"]],
+    ["the owner in a personal space", owned, false, ["agent-profile-edit", "agent-profile-delete"]],
+  ])("offers the menu entries %s may use", async (_who, agent, inOrganization, expected) => {
+    await mount({ agent, inOrganization });
+    expect(await menuKeys()).toEqual(expected);
+  });
+
+  it("words the header for the owner and counts the shared members", async () => {
+    await mount({ agent: { ...owned, duty: "   ", scope: "selected", allowed_members: [{ id: "u2" }, { id: "u3" }, { id: "u4" }] } });
+    expect(screen.getByText("No description yet")).toBeTruthy();
+    expect(screen.getByTestId("agent-profile-owner").textContent).toBe("You're the AI Employee owner");
+    expect(screen.getByTestId("agent-sharing-scope").textContent).toContain("The AI Employee owner and selected members (3) can give it tasks");
+  });
+
+  it("refuses to delete while a task is unfinished, without asking or counting automations", async () => {
+    const calls: FakeCall[] = [];
+    await mount({ tasks: [{ id: "t1", agent_id: "a1", title: "Report", status: "running" }], calls });
+    await screen.findByTestId("agent-task-t1");
+    await screen.findByTestId("agent-automations-empty");
+    const automationReads = () => calls.filter((call) => call.path === "/product/v2/automations").length;
+    const before = automationReads();
+    await menuKeys();
+    fireEvent.click(screen.getByTestId("agent-profile-delete"));
+    await screen.findByText("This AI Employee still has unfinished tasks or an operation in progress. Try again after it finishes.");
+    expect(document.querySelector('[data-key="agent-delete-confirm"]')).toBeNull();
+    expect(automationReads()).toBe(before);
+  });
+
+  it("names the automations that stop with a deleted AI Employee and leaves for the list", async () => {
+    const calls: FakeCall[] = [];
+    const automations = [
+      { id: "x1", agent_id: "a1", state: "active" },
+      { id: "x2", agent_id: "a1", state: "paused" },
+      { id: "x3", agent_id: "a1", state: "ended" },
+    ];
+    await mount({ automations, calls });
+    await screen.findByTestId("agent-tasks-empty");
+    await menuKeys();
+    fireEvent.click(screen.getByTestId("agent-profile-delete"));
+    const confirm = await screen.findByTestId("agent-delete-confirm");
+    expect(document.body.textContent).toContain('Its 2 automations will stop running and be marked "AI Employee deleted".');
+    fireEvent.click(confirm);
+    await waitFor(() => expect(calls.some((call) => call.method === "DELETE" && call.path === "/product/v2/agents/a1")).toBe(true));
+    const sent = calls.find((call) => call.method === "DELETE")!;
+    expect((sent.options.body as JsonObject)["version"]).toBe(3);
+  });
+
+  it("shows the unavailable view and no menu once the AI Employee is gone", async () => {
+    await openWorkspace((call) => {
+      if (call.path === "/product/v2/agents/a1") throw new ProductApiError(404, "not_found");
+      return {};
+    }, sessionJson({ capabilities: all }));
+    render(inWorkspace(<MemoryRouter><AgentProfilePage agentId="a1" panel={null} /></MemoryRouter>));
+    expect((await screen.findByTestId("agent-unavailable")).textContent).toContain("This AI Employee isn't available");
+    expect(screen.queryByTestId("agent-profile-more")).toBeNull();
+  });
+});
+
+describe("the automations that stop with an AI Employee", () => {
+  it("counts the AI Employee's own that are neither ended nor disabled for good", () => {
+    const automations = [
+      { agentId: "a1", state: "active", permanentlyDisabled: false },
+      { agentId: "a1", state: "paused", permanentlyDisabled: false },
+      { agentId: "a1", state: "ended", permanentlyDisabled: false },
+      { agentId: "a1", state: "active", permanentlyDisabled: true },
+      { agentId: "a2", state: "active", permanentlyDisabled: false },
+    ];
+    expect(runningAutomationCount(automations, "a1")).toBe(2);
+  });
+});

@@ -15,6 +15,7 @@ import { invitationRoutes } from "./invitation_routes";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { modelCatalogRoutes } from "./model_catalog_routes";
 import { notificationRoutes } from "./notification_routes";
+import { organizationAdminRoutes } from "./organization_admin";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
 import { pendingEventRoutes } from "./pending_events";
@@ -126,6 +127,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     pendingEventRoutes(router, state, options.heartbeatMs ?? 15_000);
+    organizationAdminRoutes(router, state);
     organizationRoutes(router, state);
     invitationRoutes(router, state);
     deviceRoutes(router, state);

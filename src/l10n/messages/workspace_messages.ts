@@ -55,6 +55,9 @@ import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh"
 import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
 import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
+import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/workspace/org_page_messages_en";
+import { orgPageMessagesZh } from "@/l10n/messages/workspace/org_page_messages_zh";
+import { orgPageMessagesZhSpaced } from "@/l10n/messages/workspace/org_page_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/tasks/task_messages_zh_spaced";
@@ -88,6 +91,7 @@ export type WorkspaceMessages = AgentMessages &
   ConsentMessages &
   HomeMessages &
   OrganizationMessages &
+  OrgPageMessages &
   OrgSharedMessages &
   SettingsMessages &
   MePageMessages &
@@ -125,6 +129,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...consentMessagesEn,
   ...homeMessagesEn,
   ...organizationMessagesEn,
+  ...orgPageMessagesEn,
   ...orgSharedMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
@@ -163,6 +168,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...consentMessagesZh,
   ...homeMessagesZh,
   ...organizationMessagesZh,
+  ...orgPageMessagesZh,
   ...orgSharedMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
@@ -193,6 +199,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
 export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
+  ...orgPageMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
   ...inputBarMessagesZhSpaced,

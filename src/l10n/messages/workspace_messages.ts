@@ -20,6 +20,9 @@ import { organizationMessagesEn, type OrganizationMessages } from "@/l10n/messag
 import { organizationMessagesZh } from "@/l10n/messages/workspace/organization_messages_zh";
 import { orgSharedMessagesEn, type OrgSharedMessages } from "@/l10n/messages/workspace/org_shared_messages_en";
 import { orgSharedMessagesZh } from "@/l10n/messages/workspace/org_shared_messages_zh";
+import { orgSheetMessagesEn, type OrgSheetMessages } from "@/l10n/messages/workspace/org_sheet_messages_en";
+import { orgSheetMessagesZh } from "@/l10n/messages/workspace/org_sheet_messages_zh";
+import { orgSheetMessagesZhSpaced } from "@/l10n/messages/workspace/org_sheet_messages_zh_spaced";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
 import { mePageMessagesEn, type MePageMessages } from "@/l10n/messages/shell/me_page_messages_en";
@@ -93,6 +96,7 @@ export type WorkspaceMessages = AgentMessages &
   OrganizationMessages &
   OrgPageMessages &
   OrgSharedMessages &
+  OrgSheetMessages &
   SettingsMessages &
   MePageMessages &
   MeMoreMessages &
@@ -131,6 +135,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...organizationMessagesEn,
   ...orgPageMessagesEn,
   ...orgSharedMessagesEn,
+  ...orgSheetMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
@@ -170,6 +175,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...organizationMessagesZh,
   ...orgPageMessagesZh,
   ...orgSharedMessagesZh,
+  ...orgSheetMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...meMoreMessagesZh,
@@ -200,6 +206,7 @@ export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
   ...orgPageMessagesZhSpaced,
+  ...orgSheetMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,
   ...inputBarMessagesZhSpaced,

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
@@ -8,6 +7,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgErrorNotice } from "./org_common";
+import { useSheetCall } from "./org_sheet_parts";
 
 export interface OrgActionSheetOptions {
   readonly l: AppLocalizations;
@@ -30,26 +30,7 @@ export async function showOrgActionSheet(options: OrgActionSheetOptions): Promis
 
 function ActionSheet({ l, message, confirmLabel, confirmKey, action, destructive = false, onClose }: OrgActionSheetOptions & { readonly onClose: (done: boolean) => void }) {
   const t = useKivThemeTokens();
-  const [running, setRunning] = useState(false);
-  const [failure, setFailure] = useState<unknown>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = async () => {
-    setRunning(true);
-    setFailure(null);
-    try {
-      await action();
-      if (shown.current) onClose(true);
-    } catch (error) {
-      setRunning(false);
-      setFailure(error);
-    }
-  };
+  const { busy: running, error: failure, run } = useSheetCall(action, () => onClose(true));
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12") }}>
       <p style={{ margin: 0, ...kivTextCss(t.text("body")), color: cssColor(t.color("textSecondary")) }}>{message}</p>

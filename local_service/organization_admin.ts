@@ -191,6 +191,11 @@ export function adminManagement(state: LocalState, user: LocalUser, space: Local
           const restoreUntil = new Date(Date.now() + 30 * 24 * 3600_000).toISOString();
           dissolvedOf(state).set(user.id, [...listed, { id: space.id, name: space.name, dissolved_at: new Date().toISOString(), restore_until: restoreUntil }]);
           state.workspace.spaces.delete(space.id);
+          // Members are back in their personal spaces, also once it is restored.
+          for (const userId of space.members.keys()) {
+            const member = state.users.get(userId);
+            if (member && account(state, member).currentSpaceId === space.id) account(state, member).currentSpaceId = null;
+          }
         },
       };
     }

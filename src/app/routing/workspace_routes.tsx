@@ -54,6 +54,7 @@ const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/
 const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
+const OrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/organization_page").then((m) => ({ default: m.OrganizationPage }))));
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
 const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
 const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
@@ -128,7 +129,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
-    route("organization", pushed(later("OrganizationPage")), [
+    route("organization", pushed(() => <OrganizationPage />), [
       route("new", pushed(later("CreateOrganizationPage"))),
       route("invite", pushed(later("InviteMembersPage"))),
       route("join", pushed(later("JoinOrganizationPage", (s) => ({ token: query(s, "token") ?? FlowSecrets.read("/me/organization/join") })))),

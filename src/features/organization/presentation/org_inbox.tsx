@@ -22,7 +22,9 @@ async function answered(ctx: ScreenContext, store: ProductStore, answer: Promise
 
 /** Invitations and ownership transfers addressed to the user; nothing when there are none. */
 export function OrgInbox({ store, excludedOrganizationId = null }: { readonly store: ProductStore; readonly excludedOrganizationId?: string | null }) {
-  const { l } = useScreenContext();
+  // Toasts belong to the page: a card is gone as soon as its answer succeeds.
+  const ctx = useScreenContext();
+  const { l } = ctx;
   const t = useKivThemeTokens();
   const inbox = store.inbox;
   useListenables([inbox]);
@@ -33,18 +35,17 @@ export function OrgInbox({ store, excludedOrganizationId = null }: { readonly st
     <div data-key="org-inbox" style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <KivSectionHeader title={l.orgInboxHeader} count={invitations.length + transfers.length} />
       {invitations.map((invitation) => (
-        <InvitationCard key={invitation.id} store={store} invitation={invitation} />
+        <InvitationCard key={invitation.id} ctx={ctx} store={store} invitation={invitation} />
       ))}
       {transfers.map((transfer) => (
-        <TransferCard key={transfer.id} store={store} transfer={transfer} />
+        <TransferCard key={transfer.id} ctx={ctx} store={store} transfer={transfer} />
       ))}
       {inbox.error !== null && <KivNotice tone="warning" message={productErrorMessage(l, inbox.error)} />}
     </div>
   );
 }
 
-function InvitationCard({ store, invitation }: { readonly store: ProductStore; readonly invitation: MyInvitation }) {
-  const ctx = useScreenContext();
+function InvitationCard({ ctx, store, invitation }: { readonly ctx: ScreenContext; readonly store: ProductStore; readonly invitation: MyInvitation }) {
   const { l } = ctx;
   const organization = invitation.organization;
   const facts = [orgRoleLabel(l, invitation.role), l.orgMemberCount(organization.memberCount)];
@@ -66,8 +67,7 @@ function InvitationCard({ store, invitation }: { readonly store: ProductStore; r
   );
 }
 
-function TransferCard({ store, transfer }: { readonly store: ProductStore; readonly transfer: MyTransfer }) {
-  const ctx = useScreenContext();
+function TransferCard({ ctx, store, transfer }: { readonly ctx: ScreenContext; readonly store: ProductStore; readonly transfer: MyTransfer }) {
   const { l } = ctx;
   const organization = transfer.organization;
   const lines = [l.orgTransferLine(transfer.from.name)];

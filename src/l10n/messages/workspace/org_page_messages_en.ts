@@ -62,7 +62,6 @@ export const orgPageMessagesEn = {
   // The organization view.
   orgYourRole: "Your role",
   orgOwnerLine: (owner: string) => `Owner: ${owner}`,
-  orgFeishuLinked: "Feishu linked",
   orgInvitations: "Invitations",
   orgInviteLink: "Invite link",
   orgLinkValidUntil: (date: string) => `Valid until ${date}`,
@@ -90,7 +89,6 @@ export const orgPageMessagesEn = {
   orgInviteMembers: "Invite members",
   orgMembersHeader: "Members",
   orgTransferBeforeLeave: "Transfer ownership to an admin before you leave",
-  orgLeave: "Leave organization",
   // The personal space.
   orgPersonalHeading: "Use Corvane AI with your team",
   orgPersonalBody: "You currently use Corvane AI individually. Create an organization and invite colleagues to use AI Employees and computers together.",

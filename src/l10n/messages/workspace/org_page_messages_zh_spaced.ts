@@ -4,7 +4,7 @@ import { orgPageMessagesZh } from "@/l10n/messages/workspace/org_page_messages_z
 
 // Names put between Chinese words get the placeholder spacing; quoted names and names that already stand by a space keep none.
 const orgPageSpacing: SpacingTable<OrgPageMessages> = {
-  accountUnassignedFrom: ["both"],
+  accountUnassignedFrom: ["before"],
   accountAssignTitle: ["before"],
   accountAssigned: ["both", "before"],
 };

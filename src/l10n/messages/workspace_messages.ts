@@ -60,7 +60,6 @@ import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messag
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
 import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/workspace/org_page_messages_en";
 import { orgPageMessagesZh } from "@/l10n/messages/workspace/org_page_messages_zh";
-import { orgPageMessagesZhSpaced } from "@/l10n/messages/workspace/org_page_messages_zh_spaced";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/tasks/task_messages_zh_spaced";
@@ -205,7 +204,6 @@ export const workspaceMessagesZh: WorkspaceMessages = {
 export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
-  ...orgPageMessagesZhSpaced,
   ...orgSheetMessagesZhSpaced,
   ...pendingMessagesZhSpaced,
   ...taskMessagesZhSpaced,

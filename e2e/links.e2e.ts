@@ -36,8 +36,9 @@ describe("links opened while signed out", () => {
     await app.shot(page, "links-01-invitation-sign-in");
     await signInHere(page);
     await page.waitForURL(`${appOrigin}/me/organization/join`, { timeout: 20_000 });
-    await expect.poll(() => shownPage(page).getAttribute("data-later-page")).toBe("JoinOrganizationPage");
-    expect(JSON.parse((await shownPage(page).getAttribute("data-later-args")) ?? "")).toEqual({ token: "TOK123" });
+    // The join page asks the service about TOK123, which it has never issued.
+    expectConsoleErrors(/status of 404 .*\/v2\/invitations\/preview\)$/);
+    await page.locator('[data-key="org-join-error"]').getByText("This invitation link is not valid. Ask for a new one.").waitFor({ timeout: 20_000 });
     await app.shot(page, "links-02-invitation-landed");
     // The saved invitation was used once: a reload opens no second landing.
     await page.goto(`${appOrigin}/tasks`);

@@ -1,8 +1,10 @@
+import { account } from "./accounts";
 import { base32Id, text } from "./area_support";
 import { answerJson, replayed, signedIn } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import { roleIn } from "./session_routes";
+import { avatarOf, isCurrentLink, markJoined, rememberInviteLink } from "./organization_invites";
 import type { LocalState, LocalUser } from "./state";
 
 interface LinkInvitation {
@@ -28,7 +30,7 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
   const withLink = (request: LocalRequest, handle: (token: string, link: LinkInvitation) => LocalAnswer): LocalAnswer => {
     const token = text(request.body, "token");
     const link = links.get(token);
-    if (!link || Date.parse(link.expiresAt) < Date.now()) return failure(404, "not_found", "This invitation does not exist or has expired.");
+    if (!link || Date.parse(link.expiresAt) < Date.now() || !isCurrentLink(state, link.spaceId, token)) return failure(404, "not_found", "This invitation does not exist or has expired.");
     return handle(token, link);
   };
 
@@ -47,7 +49,10 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
           const token = base32Id("inv_");
           const expiresAt = new Date(Date.now() + linkLifetimeMs).toISOString();
           links.set(token, { spaceId: space.id, inviterName: user.name, expiresAt });
-          return answerJson(200, { url: `https://join.corvane.example/invite/${token}`, expires_at: expiresAt, created_by: { name: user.name } });
+          // Under the app's default invitation base, so the app opens it and takes it when pasted.
+          const url = `https://app.corvane.example/invitations/${token}`;
+          rememberInviteLink(state, space.id, { url, expiresAt, createdByName: user.name });
+          return answerJson(200, { url, expires_at: expiresAt, created_by: { name: user.name } });
         },
         true,
       ),
@@ -60,16 +65,18 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
   router.on(
     "POST",
     "/v2/invitations/preview",
-    signedIn(state, (request) =>
+    signedIn(state, (request, user) =>
       withLink(request, (_token, link) => {
         const space = state.workspace.spaces.get(link.spaceId);
         if (!space) return failure(404, "not_found", "This organization no longer exists.");
+        const member = space.members.has(user.id);
         return answerJson(200, {
+          viewer: { already_member: member, can_accept: !member, reason: member ? "already_member" : "" },
           state: "pending",
           kind: "link",
           role: "member",
           expires_at: link.expiresAt,
-          organization: { id: space.id, name: space.name, member_count: space.members.size },
+          organization: { id: space.id, name: space.name, avatar_ref: avatarOf(state, space.id), member_count: space.members.size },
           inviter: { name: link.inviterName },
         });
       }),
@@ -89,6 +96,9 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
             const space = state.workspace.spaces.get(link.spaceId);
             if (!space) return failure(404, "not_found", "This organization no longer exists.");
             if (!space.members.has(user.id)) space.members.set(user.id, `mem_${space.id}_${user.id}`);
+            markJoined(state, space.id, user);
+            // Joining opens the organization, as the service does.
+            account(state, user).currentSpaceId = space.id;
             return sessionAfter(request);
           }),
         true,

@@ -120,7 +120,6 @@ export function organizationRecord(state: LocalState, space: LocalSpace, user: L
     space: { id: space.id, name: space.name, kind: space.kind, role: roleOf(state, space, user.id), member_count: space.members.size, membership_id: space.members.get(user.id) ?? "" },
     members,
     my_role: roleOf(state, space, user.id),
-    invites: [],
     feishu: { installed: false },
     owner_name: nameOf(state, ownerOf(space)),
     unassigned: unassigned(state, space),

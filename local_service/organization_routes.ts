@@ -5,6 +5,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import type { LocalSpace } from "./workspace";
 import { adminManagement, organizationRecord, restorableSpace } from "./organization_admin";
+import { forgetInviteLink, invitationParts } from "./organization_invites";
 
 interface Operation {
   id: string;
@@ -58,7 +59,7 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
   };
 
   router.on("GET", "/v2/spaces/:space/organization", (request) =>
-    member(request, (user, space) => ({ status: 200, json: organizationRecord(state, space, user) })),
+    member(request, (user, space) => ({ status: 200, json: { ...organizationRecord(state, space, user), ...invitationParts(state, space, user) } })),
   );
 
   router.on("POST", "/v2/spaces/:space/management", (request) =>
@@ -87,6 +88,8 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
         apply = () => {
           for (const [userId, id] of space.members) if (id === membership) space.members.delete(userId);
         };
+      } else if (action === "disable_link") {
+        apply = () => forgetInviteLink(state, space.id);
       } else {
         return failure(400, "unknown_action", `No action ${action}.`);
       }

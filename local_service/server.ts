@@ -12,6 +12,7 @@ import { contentRoutes } from "./content_routes";
 import { deviceRoutes } from "./device_routes";
 import { addTaskFile, fileRoutes } from "./file_routes";
 import { invitationRoutes } from "./invitation_routes";
+import { organizationInviteRoutes } from "./organization_invites";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { modelCatalogRoutes } from "./model_catalog_routes";
 import { notificationRoutes } from "./notification_routes";
@@ -130,6 +131,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     organizationAdminRoutes(router, state);
     organizationRoutes(router, state);
     invitationRoutes(router, state);
+    organizationInviteRoutes(router, state);
     deviceRoutes(router, state);
     screenRoutes(router, state, options.screenEndpoint ?? null);
     pairingRoutes(router, state);

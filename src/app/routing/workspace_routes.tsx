@@ -58,6 +58,9 @@ const OrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organizat
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
 const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
 const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
+const CreateOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/create_organization_page").then((m) => ({ default: m.CreateOrganizationPage }))));
+const InviteMembersPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/invite_members_page").then((m) => ({ default: m.InviteMembersPage }))));
+const JoinOrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/join_organization_page").then((m) => ({ default: m.JoinOrganizationPage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
 /**
@@ -130,9 +133,9 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
       route(":key", pushed(later("ConnectedAppDetailPage", (s) => ({ key: param(s, "key"), agentId: query(s, "agent") })))),
     ]),
     route("organization", pushed(() => <OrganizationPage />), [
-      route("new", pushed(later("CreateOrganizationPage"))),
-      route("invite", pushed(later("InviteMembersPage"))),
-      route("join", pushed(later("JoinOrganizationPage", (s) => ({ token: query(s, "token") ?? FlowSecrets.read("/me/organization/join") })))),
+      route("new", pushed(() => <CreateOrganizationPage />)),
+      route("invite", pushed(() => <InviteMembersPage />)),
+      route("join", pushed((s) => <JoinOrganizationPage token={query(s, "token") ?? FlowSecrets.read("/me/organization/join")} />)),
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),

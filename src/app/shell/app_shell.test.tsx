@@ -13,6 +13,7 @@ import { AppShell } from "./app_shell";
 import { type LaterPage } from "../routing/not_found_page";
 import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 import { createRootStore } from "../root_store";
+import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root
 // scope; each test puts its own there. Everything else is the app's own.
@@ -152,9 +153,8 @@ describe("links entering the app through the real router and shell", () => {
     await signIn(flow);
     // The token reaches the page but never the address bar or the history.
     await landedOn("/me/organization/join");
-    const page = await laterPage();
-    expect(page.getAttribute("data-later-page")).toBe("JoinOrganizationPage");
-    expect(JSON.parse(page.getAttribute("data-later-args") ?? "")).toEqual({ token: "TOK123" });
+    await screen.findByText("Join an organization");
+    expect(FlowSecrets.read("/me/organization/join")).toBe("TOK123");
     expect(invitations.token).toBeNull();
   });
 

@@ -34,7 +34,7 @@ describe("message tables", () => {
 
   it("space exactly the messages whose values sit next to Chinese text", () => {
     const overridden = keys.filter((key) => appMessagesZhSpaced[key] !== appMessagesZh[key]);
-    expect(overridden).toHaveLength(246);
+    expect(overridden).toHaveLength(247);
     expect(keys.filter((key) => !overridden.includes(key))).toEqual(
       expect.arrayContaining(["taskAppsManageAgent", "taskMarkdownTableShowRest", "fileMarkdownImage", "notifyQuotaLowSpace"]),
     );

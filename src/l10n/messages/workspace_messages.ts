@@ -22,6 +22,8 @@ import { orgSharedMessagesEn, type OrgSharedMessages } from "@/l10n/messages/wor
 import { orgSharedMessagesZh } from "@/l10n/messages/workspace/org_shared_messages_zh";
 import { orgSheetMessagesEn, type OrgSheetMessages } from "@/l10n/messages/workspace/org_sheet_messages_en";
 import { orgSheetMessagesZh } from "@/l10n/messages/workspace/org_sheet_messages_zh";
+import { orgInviteMessagesEn, type OrgInviteMessages } from "@/l10n/messages/workspace/org_invite_messages_en";
+import { orgInviteMessagesZh } from "@/l10n/messages/workspace/org_invite_messages_zh";
 import { orgSheetMessagesZhSpaced } from "@/l10n/messages/workspace/org_sheet_messages_zh_spaced";
 import { settingsMessagesEn, type SettingsMessages } from "@/l10n/messages/shell/settings_messages_en";
 import { settingsMessagesZh } from "@/l10n/messages/shell/settings_messages_zh";
@@ -96,6 +98,7 @@ export type WorkspaceMessages = AgentMessages &
   OrgPageMessages &
   OrgSharedMessages &
   OrgSheetMessages &
+  OrgInviteMessages &
   SettingsMessages &
   MePageMessages &
   MeMoreMessages &
@@ -135,6 +138,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...orgPageMessagesEn,
   ...orgSharedMessagesEn,
   ...orgSheetMessagesEn,
+  ...orgInviteMessagesEn,
   ...settingsMessagesEn,
   ...mePageMessagesEn,
   ...meMoreMessagesEn,
@@ -175,6 +179,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...orgPageMessagesZh,
   ...orgSharedMessagesZh,
   ...orgSheetMessagesZh,
+  ...orgInviteMessagesZh,
   ...settingsMessagesZh,
   ...mePageMessagesZh,
   ...meMoreMessagesZh,

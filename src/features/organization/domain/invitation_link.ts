@@ -24,12 +24,33 @@ function underBase(uri: URL, text: string, base: URL): string | null {
   return tokenPattern.test(token) ? token : null;
 }
 
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return "";
+  }
+}
+
 function appSchemeToken(uri: URL, text: string): string | null {
   if (!appLinkSchemes.has(uri.protocol.slice(0, -1).toLowerCase()) || uri.hostname.toLowerCase() !== "invitations") return null;
   if (uri.username !== "" || uri.password !== "" || uri.port !== "" || hasQueryOrFragment(uri, text)) return null;
   const segments = uri.pathname.split("/").slice(1);
-  const token = segments.length === 1 ? (segments[0] ?? "") : "";
+  // The app link's one segment is read with its escapes decoded; a web link's never is.
+  const token = segments.length === 1 ? decoded(segments[0] ?? "") : "";
   return tokenPattern.test(token) ? token : null;
+}
+
+/** The token of a web invitation link under the invitation base, as pasted. */
+export function invitationToken(link: string, base: URL): string | null {
+  const text = link.trim();
+  const uri = parse(text);
+  return uri === null ? null : underBase(uri, text, base);
+}
+
+/** The token of an app-scheme invitation link. */
+export function invitationTokenFromDeepLink(uri: URL): string | null {
+  return appSchemeToken(uri, uri.href);
 }
 
 /** The invitation token of a web link under the invitation base, or of an app-scheme invitation link. */

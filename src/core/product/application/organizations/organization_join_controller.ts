@@ -42,6 +42,11 @@ export class OrganizationJoinController extends ChangeNotifier {
     return this._joining;
   }
 
+  /** The token whose preview, failure or load this controller holds; none after `clearPreview`. */
+  get previewToken(): string | null {
+    return this._previewToken;
+  }
+
   get preview(): InvitePreview | null {
     return this._preview;
   }

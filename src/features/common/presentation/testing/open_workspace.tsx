@@ -4,6 +4,7 @@ import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { openTestStore } from "@/core/product/application/testing/test_store";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
@@ -19,11 +20,11 @@ export const productModeMock = () => ({ useProductStore: () => openStore.current
 
 export type ServiceHandler = (call: FakeCall) => JsonValue | Promise<JsonValue>;
 
-/** A live test store of user u1; the session answers `session` unless the handler says otherwise. */
-export async function openWorkspace(handler: ServiceHandler = () => ({}), session: JsonObject = sessionJson()) {
+/** A live test store of user u1; the session answers `session` unless the handler says otherwise; `parts` replaces fakes with real parts. */
+export async function openWorkspace(handler: ServiceHandler = () => ({}), session: JsonObject = sessionJson(), parts: Partial<ProductStoreParts> = {}) {
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" && call.method === "GET" ? session : handler(call)));
   const fakes = fakeStoreParts();
-  const { store, network } = await openTestStore({ api, accessGuard: null, parts: fakes.parts });
+  const { store, network } = await openTestStore({ api, accessGuard: null, parts: { ...fakes.parts, ...parts } });
   openStore.current = store;
   await store.session.refresh();
   return { store, api, network, ...fakes };

@@ -154,7 +154,7 @@ function Invitations({ store, org, onInvite }: { readonly store: ProductStore; r
   const { l } = ctx;
   const now = store.now();
   const link = activeInviteLink(org, now);
-  const linkState = link !== null ? l.orgLinkValidUntil(orgDate(l, link.expiresAt, now)) : org.inviteLink === null ? l.orgLinkNotCreated : l.orgLinkExpired;
+  const linkState = link !== null ? l.orgLinkRowValidUntil(orgDate(l, link.expiresAt, now)) : org.inviteLink === null ? l.orgLinkNotCreated : l.orgLinkExpired;
   return (
     <div>
       <KivSectionHeader title={l.orgInvitations} />

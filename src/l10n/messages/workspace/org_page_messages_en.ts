@@ -61,7 +61,7 @@ export const orgPageMessagesEn = {
   orgOwnerLine: (owner: string) => `Owner: ${owner}`,
   orgInvitations: "Invitations",
   orgInviteLink: "Invite link",
-  orgLinkValidUntil: (date: string) => `Valid until ${date}`,
+  orgLinkRowValidUntil: (date: string) => `Valid until ${date}`,
   orgLinkNotCreated: "Not created",
   orgLinkExpired: "Expired",
   orgFeishu: "Feishu",

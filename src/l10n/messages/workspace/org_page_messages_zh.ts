@@ -55,7 +55,7 @@ export const orgPageMessagesZh: OrgPageMessages = {
   orgOwnerLine: (owner) => `组织所有者：${owner}`,
   orgInvitations: "邀请",
   orgInviteLink: "邀请链接",
-  orgLinkValidUntil: (date) => `${date} 前有效`,
+  orgLinkRowValidUntil: (date) => `${date} 前有效`,
   orgLinkNotCreated: "未开启",
   orgLinkExpired: "已过期",
   orgFeishu: "飞书",

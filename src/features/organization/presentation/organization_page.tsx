@@ -71,7 +71,7 @@ function OrganizationView({ store, session }: { readonly store: ProductStore; re
                 sliver
                 query={query}
                 loadingView={() => <KivSkeletonList count={3} semanticLabel={l.orgLoading} />}
-                builder={(org) => <Sections store={store} session={session} org={org} />}
+                builder={(org) => <OrganizationSections store={store} session={session} org={org} />}
               />
             }
           />
@@ -81,7 +81,7 @@ function OrganizationView({ store, session }: { readonly store: ProductStore; re
   );
 }
 
-function Sections({ store, session, org }: { readonly store: ProductStore; readonly session: SessionInfo; readonly org: OrgDetail }) {
+export function OrganizationSections({ store, session, org }: { readonly store: ProductStore; readonly session: SessionInfo; readonly org: OrgDetail }) {
   const ctx = useScreenContext();
   const { l } = ctx;
   const t = useKivThemeTokens();

@@ -16,6 +16,7 @@ import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { OrgBodyText } from "./org_common";
+import { OrgEmblemPicker } from "./org_emblem_picker";
 import { orgNameProblem } from "../domain/org_rules";
 
 export type ManagementAction = "edit" | "upgrade" | "dissolve" | "restore";
@@ -92,8 +93,7 @@ function ManagementForm({ store, space, action, avatar, close }: { store: Produc
   const look = actionLook(l, action);
   const [name] = useState(() => new KivTextController(action === "dissolve" ? "" : space.name));
   const text = useKivTextValue(name).text;
-  // The emblem stays as it was; the edit request sends it back unchanged.
-  const [emblem] = useState(avatar);
+  const [emblem, setEmblem] = useState(avatar);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
   const submit = async () => {
@@ -123,6 +123,7 @@ function ManagementForm({ store, space, action, avatar, close }: { store: Produc
           enabled={!busy}
         />
       )}
+      {action === "edit" && <OrgEmblemPicker l={l} name={text.trim() === "" ? space.name : text.trim()} seed={space.id} value={emblem} onChanged={setEmblem} enabled={!busy} />}
       {failure !== null && <KivNotice tone="warning" message={managementFailureMessage(l, failure)} announce />}
       <KivButton
         label={look.submit}

@@ -16,6 +16,7 @@ import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { OrgInbox } from "./org_inbox";
 import { OrganizationSections } from "./organization_page";
+import { PersonalSpaceView } from "./personal_space_view";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -194,5 +195,52 @@ describe("the inbox", () => {
     inbox.invitations = [MyInvitation.fromJson({ id: "inv_1", organization: organization("sp_globex", 3) })];
     render(inKit(<OrgInbox store={store} />));
     expect(key("org-inbox")).toBeNull();
+  });
+});
+
+describe("the personal view", () => {
+  function personal(join: boolean, switchSpace: () => Promise<void> = () => Promise.resolve()) {
+    const data = SessionInfo.fromJson({
+      me: { id: "usr_me", name: "Me" },
+      current_space_id: "sp_me",
+      spaces: [
+        { id: "sp_me", kind: "personal", name: "Personal" },
+        { id: "sp_acme", kind: "organization", name: "Acme", role: "admin", member_count: 1 },
+        { id: "sp_globex", kind: "organization", name: "Globex", role: "member", member_count: 4 },
+      ],
+      capabilities: { organizations: true, "organizations.manage": true },
+    });
+    const { store } = fakeStore(data);
+    Object.assign(store.session, { switchSpace: vi.fn(switchSpace) });
+    const providers = createProviderStore([overrideProvider(serviceAddressesProvider, { invitationBase: new URL("https://app.example/invitations"), apiOrigin: new URL("https://api.example") })]);
+    render(
+      inKit(
+        <Provider store={providers}>
+          <MemoryRouter>
+            <PersonalSpaceView store={store} session={data} joinable={join} />
+          </MemoryRouter>
+        </Provider>,
+      ),
+    );
+    return store;
+  }
+
+  it("lists the user's organizations with role and size, and offers joining only with an invitation base", () => {
+    personal(false);
+    expect(key("org-space-sp_acme")!.textContent).toContain("Admin · 1 member");
+    expect(shown(["org-create", "org-upgrade", "org-restore", "org-join-entry"])).toEqual(["org-create", "org-upgrade", "org-restore"]);
+  });
+
+  it("shows the spinner only on the organization being switched to and holds the other buttons", async () => {
+    let finish = (): void => undefined;
+    const store = personal(true, () => new Promise<void>((resolve) => (finish = resolve)));
+    expect(key("org-join-entry")).not.toBeNull();
+    fireEvent.click(key("org-space-switch-sp_acme")!);
+    await waitFor(() => expect(key("org-space-switch-sp_acme")!.getAttribute("aria-busy")).toBe("true"));
+    expect(key("org-space-switch-sp_globex")!.getAttribute("aria-busy")).not.toBe("true");
+    fireEvent.click(key("org-space-switch-sp_globex")!);
+    expect(store.session.switchSpace).toHaveBeenCalledTimes(1);
+    act(() => finish());
+    await waitFor(() => expect(key("org-space-switch-sp_acme")!.getAttribute("aria-busy")).not.toBe("true"));
   });
 });

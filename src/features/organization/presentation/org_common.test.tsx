@@ -5,6 +5,7 @@ import { type ProductQuery } from "@/core/product/application/queries/product_qu
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { Invite } from "@/core/product/domain/workspace/organization";
 import { type JsonObject } from "@/foundation/json_value";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { AppLocalizationsEn, SpacedAppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -134,7 +135,7 @@ describe("showOrgActionSheet", () => {
     const answer = open(action);
     await screen.findByText("It stops working.");
     fireEvent.click(key("org-revoke-confirm")!);
-    await waitFor(() => expect(document.querySelector('[role="alert"], [aria-live]')).not.toBeNull());
+    await screen.findByText(productErrorMessage(en, new ProductApiError(403, "forbidden")));
     expect(screen.getByText("It stops working.")).toBeTruthy();
     fireEvent.click(key("org-revoke-confirm")!);
     await expect(answer()).resolves.toBe(true);

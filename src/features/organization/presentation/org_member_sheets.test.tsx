@@ -7,6 +7,7 @@ import { TransferStart } from "@/core/product/domain/workspace/invitation";
 import { Invite, OrgDetail } from "@/core/product/domain/workspace/organization";
 import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { type JsonObject } from "@/foundation/json_value";
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
@@ -129,8 +130,9 @@ describe("the member actions", () => {
     fireEvent.click(key("org-action-remove")!);
     await screen.findByText(l.orgRemoveHandOver("Lin", 2, 1));
     fireEvent.click(key("org-remove-confirm")!);
-    await waitFor(() => expect(removeMember).toHaveBeenCalledTimes(1));
-    expect(key("org-remove-confirm")).not.toBeNull();
+    // The failure stays in the open sheet, whose button works again.
+    await screen.findByText(productErrorMessage(l, new ProductApiError(403, "forbidden")));
+    expect(removeMember).toHaveBeenCalledTimes(1);
     fireEvent.click(key("org-remove-confirm")!);
     await s.done();
     await screen.findByText("Lin was removed from the organization");

@@ -1,4 +1,4 @@
-import type { OrgSheetMessages } from "@/l10n/messages/workspace/org_sheet_messages_en";
+import type { OrgSheetMessages } from "@/l10n/messages/organization/org_sheet_messages_en";
 
 export const orgSheetMessagesZh: OrgSheetMessages = {
   orgFeishuLinked: "已关联飞书",

@@ -1,4 +1,4 @@
-import type { OrgInviteMessages } from "@/l10n/messages/workspace/org_invite_messages_en";
+import type { OrgInviteMessages } from "@/l10n/messages/organization/org_invite_messages_en";
 
 export const orgInviteMessagesZh: OrgInviteMessages = {
   orgEmblem: "标志",

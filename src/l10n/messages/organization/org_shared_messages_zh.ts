@@ -1,4 +1,4 @@
-import type { OrgSharedMessages } from "@/l10n/messages/workspace/org_shared_messages_en";
+import type { OrgSharedMessages } from "@/l10n/messages/organization/org_shared_messages_en";
 
 export const orgSharedMessagesZh: OrgSharedMessages = {
   orgRoleOwner: "组织所有者",

@@ -60,8 +60,8 @@ import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh"
 import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
 import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
-import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/workspace/org_page_messages_en";
-import { orgPageMessagesZh } from "@/l10n/messages/workspace/org_page_messages_zh";
+import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/organization/org_page_messages_en";
+import { orgPageMessagesZh } from "@/l10n/messages/organization/org_page_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/tasks/task_messages_zh_spaced";

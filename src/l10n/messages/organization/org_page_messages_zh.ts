@@ -1,4 +1,4 @@
-import type { OrgPageMessages } from "@/l10n/messages/workspace/org_page_messages_en";
+import type { OrgPageMessages } from "@/l10n/messages/organization/org_page_messages_en";
 
 /** Chinese texts of the organization page, its inbox, management forms, unassigned resources and policy. */
 export const orgPageMessagesZh: OrgPageMessages = {

@@ -53,11 +53,11 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
               <ModelSettingsEntry store={store} />
               <KivListGroup>
                 {organization && space.role !== "member" && (
-                  <KivListRow elementKey="org-invite-link-row" title={l.orgInviteLink} showChevron enabled={confirmed} onTap={confirmed ? go("/me/organization/invite") : undefined} />
+                  <KivListRow elementKey="org-invite-link-row" title={l.orgInviteLink} showChevron enabled={confirmed} onTap={go("/me/organization/invite")} />
                 )}
-                <KivListRow elementKey="org-create" title={l.orgCreate} showChevron enabled={confirmed} onTap={confirmed ? go("/me/organization/new") : undefined} />
-                {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron enabled={confirmed} onTap={confirmed ? go("/me/organization/join") : undefined} />}
-                <KivListRow elementKey="org-space-switch" title={l.orgSwitchSpace} enabled={confirmed} onTap={confirmed ? () => void switchSpace() : undefined} />
+                <KivListRow elementKey="org-create" title={l.orgCreate} showChevron enabled={confirmed} onTap={go("/me/organization/new")} />
+                {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron enabled={confirmed} onTap={go("/me/organization/join")} />}
+                <KivListRow elementKey="org-space-switch" title={l.orgSwitchSpace} enabled={confirmed} onTap={() => void switchSpace()} />
               </KivListGroup>
               {organization && <OrgBodyText text={l.orgNoMemberManagement} muted />}
             </div>

@@ -17,6 +17,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { OrgInbox } from "./org_inbox";
 import { OrganizationSections } from "./organization_page";
 import { PersonalSpaceView } from "./personal_space_view";
+import { BasicOrganizationView } from "./basic_organization_page";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -242,5 +243,46 @@ describe("the personal view", () => {
     expect(store.session.switchSpace).toHaveBeenCalledTimes(1);
     act(() => finish());
     await waitFor(() => expect(key("org-space-switch-sp_acme")!.getAttribute("aria-busy")).not.toBe("true"));
+  });
+});
+
+describe("the reduced view", () => {
+  function basic(kind: string, role: string, fromCache = false) {
+    const data = SessionInfo.fromJson({
+      me: { id: "usr_me", name: "Me" },
+      current_space_id: "sp_1",
+      spaces: [{ id: "sp_1", kind, name: "Acme", role, member_count: 1 }],
+      capabilities: { organizations: true },
+    });
+    const { store } = fakeStore(data);
+    Object.assign(store.session, { fromCache, loading: false, subscribe: () => () => undefined });
+    const providers = createProviderStore([overrideProvider(serviceAddressesProvider, { invitationBase: new URL("https://app.example/invitations"), apiOrigin: new URL("https://api.example") })]);
+    render(
+      inKit(
+        <Provider store={providers}>
+          <MemoryRouter>
+            <BasicOrganizationView store={store} />
+          </MemoryRouter>
+        </Provider>,
+      ),
+    );
+  }
+  const entries = ["org-invite-link-row", "org-create", "org-join-entry", "org-space-switch"];
+  const inert = (k: string) => key(k)!.getAttribute("aria-disabled") === "true" || key(k)!.querySelector('[aria-disabled="true"]') !== null;
+
+  it.each([
+    ["personal", "owner", ["org-create", "org-join-entry", "org-space-switch"], false],
+    ["organization", "member", ["org-create", "org-join-entry", "org-space-switch"], true],
+    ["organization", "admin", entries, true],
+  ] as const)("in a %s space as %s offers its entries", (kind, role, expected, note) => {
+    basic(kind, role);
+    expect(shown(entries)).toEqual(expected);
+    expect(screen.queryByText("Member management is not available here yet.") !== null).toBe(note);
+    expect(screen.queryByText("1 member") !== null).toBe(note);
+  });
+
+  it("holds every entry while the session shown comes from the cache", () => {
+    basic("organization", "owner", true);
+    expect(entries.map(inert)).toEqual([true, true, true, true]);
   });
 });

@@ -107,7 +107,7 @@ describe.each(["light", "dark"] as const)("creating an AI Employee (%s)", (schem
   }, 150_000);
 });
 
-describe.each(["light", "dark"] as const)("the create page's entries to later pages (%s)", (scheme) => {
+describe.each(["light", "dark"] as const)("the create page's entries to the channel and computer pages (%s)", (scheme) => {
   it("collects a platform's credentials over the page and opens a cloud computer to set up on its own route", async () => {
     const { app } = under;
     await app.reset("agents_create");

@@ -164,3 +164,14 @@ export async function visitSigningIn(page: Page, path: string, shown: string, em
   await page.locator('[data-key="login-otp"] input').pressSequentially(code);
   await acceptingConsentUntil(page, () => page.locator(`[data-key="${shown}"]`).isVisible());
 }
+
+/** Drags the slide-to-confirm thumb under the element keyed `name` from its start to the end of its track. */
+export async function slideToConfirm(page: Page, name: string): Promise<void> {
+  const track = await page.locator(`[data-key="${name}"]`).boundingBox();
+  if (track === null) throw new Error("no slide track");
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 24, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(track.x + 24 + ((track.width - 30) * step) / 12, y);
+  await page.mouse.up();
+}

@@ -23,8 +23,6 @@ async function signInHere(page: Page): Promise<void> {
   await page.locator('[data-key="login-otp"] input').pressSequentially(code);
 }
 
-const shownPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"]) [data-later-page]');
-
 describe("links opened while signed out", () => {
   it("keeps an invitation through sign-in and lands on it, the token gone from the address bar meanwhile", async () => {
     await app.reset("approval");

@@ -1,6 +1,6 @@
 import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, signInByEmail, slideToConfirm } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -9,17 +9,6 @@ const survey = "question:tsk_survey:q_plan";
 const goLive = "question:tsk_deploy:q_time";
 const deploy = "approval:tsk_deploy:apr_publish";
 const poll = "approval:tsk_survey:apr_poll";
-
-/** Drags the slide-to-confirm thumb from its start to the end of its track. */
-async function slide(page: Page): Promise<void> {
-  const track = await page.locator(key("pending-slide")).boundingBox();
-  if (track === null) throw new Error("no slide track");
-  const y = track.y + track.height / 2;
-  await page.mouse.move(track.x + 24, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(track.x + 24 + ((track.width - 30) * step) / 12, y);
-  await page.mouse.up();
-}
 
 async function badge(page: Page): Promise<string> {
   return page.locator(key("tab-pending")).innerText();
@@ -117,7 +106,7 @@ describe("answering what AI Employees wait for", () => {
     // The item offers an edited version, but the service takes none: the page does not offer it.
     expect(await page.locator(key("pending-option-edit_then_allow")).count()).toBe(0);
     await shot("pending-07-detail");
-    await slide(page);
+    await slideToConfirm(page, "pending-slide");
     await page.locator(key("pending-receipt")).waitFor({ timeout: 20_000 });
     await shot("pending-08-detail-allowed");
     await expect.poll(() => badge(page), { timeout: 20_000 }).not.toMatch(/\d/);

@@ -3,7 +3,7 @@ import { deviceStore } from "./device_store";
 import { type InSpace, answerJson, identityWrite, readInSpace, replayed, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
-import { dissolvedOf } from "./organization_routes";
+import { dissolvedOf } from "./organization_admin";
 import { scenarios, seededUser } from "./scenarios";
 import { offerCapability, roleIn } from "./session_routes";
 import type { LocalState } from "./state";

@@ -61,8 +61,6 @@ export function invitationRoutes(router: LocalRouter, state: LocalState): void {
 
   // Invitations are made by link only here, so nobody has one addressed to them by e-mail.
   router.on("GET", "/v2/me/invitations", signedIn(state, () => answerJson(200, { items: [] })));
-  // Nothing here hands an organization over, so nobody is offered one.
-  router.on("GET", "/v2/me/ownership-transfers", signedIn(state, () => answerJson(200, { items: [] })));
 
   router.on(
     "POST",

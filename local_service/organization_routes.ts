@@ -3,15 +3,9 @@ import { bearerUser, unauthorized } from "./request_identity";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
-import type { JsonRecord, LocalSpace } from "./workspace";
-import { stateExtension } from "./route_parts";
+import type { LocalSpace } from "./workspace";
+import { adminManagement, organizationRecord, restorableSpace } from "./organization_admin";
 import { forgetInviteLink, invitationParts } from "./organization_invites";
-import { roleIn } from "./session_routes";
-
-/** The dissolved organizations each user could restore, by user id. */
-export function dissolvedOf(state: LocalState): Map<string, JsonRecord[]> {
-  return stateExtension(state, "organizations.dissolved", () => new Map<string, JsonRecord[]>());
-}
 
 interface Operation {
   id: string;
@@ -58,32 +52,14 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
   const member = (request: LocalRequest, handler: (user: LocalUser, space: LocalSpace) => LocalAnswer) => {
     const user = bearerUser(state, request);
     if (!user) return unauthorized();
-    const space = state.workspace.spaces.get(request.params["space"] as string);
-    if (!space || !space.members.has(user.id)) return failure(403, "space_forbidden", "You are not a member of this space.");
+    const id = request.params["space"] as string;
+    const space = state.workspace.spaces.get(id) ?? restorableSpace(state, id, user.id);
+    if (!space || !(space.members.has(user.id) || restorableSpace(state, id, user.id))) return failure(403, "space_forbidden", "You are not a member of this space.");
     return handler(user, space);
   };
 
-  // Organizations of the user's that were dissolved and may still be restored; a scenario lists them.
-  router.on("GET", "/v2/dissolved-organizations", (request) => {
-    const user = bearerUser(state, request);
-    if (!user) return unauthorized();
-    return { status: 200, json: { organizations: dissolvedOf(state).get(user.id) ?? [] } };
-  });
-
   router.on("GET", "/v2/spaces/:space/organization", (request) =>
-    member(request, (user, space) => ({
-      status: 200,
-      json: {
-        id: space.id,
-        name: space.name,
-        kind: space.kind,
-        members: [...space.members].map(([userId, membershipId]) => ({ id: membershipId, user_id: userId, name: state.users.get(userId)?.name ?? "" })),
-        space: { id: space.id, name: space.name, kind: space.kind },
-        my_role: roleIn(space, user.id),
-        owner_name: state.users.get(space.members.keys().next().value ?? "")?.name ?? "",
-        ...invitationParts(state, space, user),
-      },
-    })),
+    member(request, (user, space) => ({ status: 200, json: { ...organizationRecord(state, space, user), ...invitationParts(state, space, user) } })),
   );
 
   router.on("POST", "/v2/spaces/:space/management", (request) =>
@@ -95,7 +71,13 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
       if (known) return { status: 200, json: operationJson(known) };
       const action = text(request.body, "action");
       let apply: () => void;
-      if (action === "edit") {
+      let reads = pendingReadsBeforeDone;
+      const managed = adminManagement(state, user, space, action, request.body);
+      if (managed !== null && "answer" in managed) return managed.answer;
+      if (managed !== null) {
+        apply = managed.apply;
+        reads = managed.reads ?? reads;
+      } else if (action === "edit") {
         const name = text(request.body, "name");
         if (name === "") return failure(400, "name_required", "Give the organization a name.");
         apply = () => (space.name = name);
@@ -111,7 +93,7 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
       } else {
         return failure(400, "unknown_action", `No action ${action}.`);
       }
-      const operation: Operation = { id: `op_${randomUUID().slice(0, 10)}`, spaceId: space.id, action, state: "pending", pendingReads: pendingReadsBeforeDone, apply };
+      const operation: Operation = { id: `op_${randomUUID().slice(0, 10)}`, spaceId: space.id, action, state: "pending", pendingReads: reads, apply };
       orgs.operations.set(operation.id, operation);
       orgs.byKey.set(slot, operation.id);
       return { status: 202, json: operationJson(operation) };

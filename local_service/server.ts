@@ -16,6 +16,7 @@ import { organizationInviteRoutes } from "./organization_invites";
 import { modelSourceRoutes } from "./model_sources_routes";
 import { modelCatalogRoutes } from "./model_catalog_routes";
 import { notificationRoutes } from "./notification_routes";
+import { organizationAdminRoutes } from "./organization_admin";
 import { organizationRoutes } from "./organization_routes";
 import { pairingRoutes } from "./pairing_routes";
 import { pendingEventRoutes } from "./pending_events";
@@ -127,6 +128,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     taskRoutes(router, state, agent);
     taskEventRoutes(router, state, options.heartbeatMs ?? 15_000);
     pendingEventRoutes(router, state, options.heartbeatMs ?? 15_000);
+    organizationAdminRoutes(router, state);
     organizationRoutes(router, state);
     invitationRoutes(router, state);
     organizationInviteRoutes(router, state);

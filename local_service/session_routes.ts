@@ -58,9 +58,10 @@ export function subscribePlan(state: LocalState, userId: string, name: string): 
   planNames(state).set(userId, name);
 }
 
-/** The first member of an organization owns it. */
-export function roleIn(space: LocalSpace, userId: string): "owner" | "member" {
-  return space.kind === "personal" || space.members.keys().next().value === userId ? "owner" : "member";
+/** The first member of an organization owns it, unless roles were given out. */
+export function roleIn(space: LocalSpace, userId: string): "owner" | "admin" | "member" {
+  if (space.kind === "personal") return "owner";
+  return space.roles?.get(userId) ?? (space.members.keys().next().value === userId ? "owner" : "member");
 }
 
 /** The items of a space's tasks that still wait for an answer. */

@@ -9,6 +9,8 @@ export interface LocalSpace {
   kind: "personal" | "organization";
   /** User id to membership id. */
   members: Map<string, string>;
+  /** Roles by user id once any was changed; before that the first member owns it. */
+  roles?: Map<string, "owner" | "admin" | "member">;
 }
 
 export interface LocalAgent {

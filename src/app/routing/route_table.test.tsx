@@ -1,7 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { matchRoutes } from "react-router";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { type LaterPage } from "./not_found_page";
 import { type PageHandle, signInRoutes } from "./route_table";
 import { workspaceRoutes } from "./workspace_routes";
 
@@ -15,9 +14,8 @@ function topPage(location: string, extra: unknown = null) {
   const handle = top?.route.handle as PageHandle;
   const state = { params: top?.params ?? {}, query: url.searchParams, extra };
   const element = handle.page?.(state);
-  const props = isValidElement(element) ? (element as ReactElement<{ later?: LaterPage }>).props : undefined;
-  const later = props?.later;
-  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, page: later?.page, args: later?.args, props };
+  const props = isValidElement(element) ? (element as ReactElement<Record<string, unknown>>).props : undefined;
+  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, props };
 }
 
 describe("the route table", () => {
@@ -42,7 +40,7 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
     expect(topPage("/computers/new?intent=new-agent&name=Ada", "Ada's PC").props).toEqual({ agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: "Ada's PC" });
-    expect(topPage("/agents/new")).toMatchObject({ kind: "pushed", page: undefined });
+    expect(topPage("/agents/new")).toMatchObject({ kind: "pushed" });
   });
 
   it("hands a file's preview its file id, decoded", () => {
@@ -82,6 +80,6 @@ describe("the route table", () => {
 
   it("keeps the shell under the four tab paths and shows the not-found page elsewhere", () => {
     for (const location of ["/", "/tasks", "/pending", "/agents", "/me"]) expect(topPage(location).kind).toBe("home");
-    expect(topPage("/nowhere")).toMatchObject({ kind: "plain", page: undefined });
+    expect(topPage("/nowhere")).toMatchObject({ kind: "plain" });
   });
 });

@@ -64,6 +64,7 @@ const PlansPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/
 const BillingOrderPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/billing_order_page").then((m) => ({ default: m.BillingOrderPage }))));
 const CreateAgentPage = lazy(fetchedWhenIdle(() => import("@/features/agents/create/create_agent_page").then((m) => ({ default: m.CreateAgentPage }))));
 const DeleteAccountPage = lazy(fetchedWhenIdle(() => import("@/features/account/presentation/delete_account_page").then((m) => ({ default: m.DeleteAccountPage }))));
+const OrganizationPage = lazy(fetchedWhenIdle(() => import("@/features/organization/presentation/organization_page").then((m) => ({ default: m.OrganizationPage }))));
 const AgentAbilitiesPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_abilities_page").then((m) => ({ default: m.AgentAbilitiesPage }))));
 const AgentSkillCatalogPage = lazy(fetchedWhenIdle(() => import("@/features/agents/abilities/agent_ability_catalog_page").then((m) => ({ default: m.AgentSkillCatalogPage }))));
 const SkillLibraryPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_library_page").then((m) => ({ default: m.SkillLibraryPage }))));
@@ -84,20 +85,10 @@ const AgentSharingPage = lazy(fetchedWhenIdle(() => import("@/features/agents/ca
 const AgentProfilePage = lazy(fetchedWhenIdle(() => import("@/features/agents/profile/agent_profile_page").then((m) => ({ default: m.AgentProfilePage }))));
 const SkillDetailPage = lazy(fetchedWhenIdle(() => import("@/features/skills/presentation/skill_detail_page").then((m) => ({ default: m.SkillDetailPage }))));
 
-/**
- * A page of a feature this build does not have yet: the not-found page, handed the arguments
- * the route makes for it. The feature's issue puts its page in place of `later`.
- */
-const later =
-  (page: string, args: (s: RouteState) => Record<string, unknown> = () => ({})) =>
-  (s: RouteState): ReactNode => <NotFoundPage later={{ page, args: args(s) }} />;
-
 const home: PageHandle = { kind: "home" };
 const pushed = (page: (s: RouteState) => ReactNode, extra: Omit<PageHandle, "kind" | "page"> = {}): PageHandle => ({ kind: "pushed", page, ...extra });
 
 const lastSegment = (request: Request) => new URL(request.url).pathname.split("/").filter((part) => part !== "").at(-1);
-
-const agentId = (s: RouteState) => ({ agentId: param(s, "agentId") });
 
 /** Only the abilities page itself: with tab=apps it shows, otherwise another page does. */
 const abilitiesRedirect: RouteObject["loader"] = ({ params, request }) => {
@@ -152,7 +143,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("connected-accounts", pushed(() => <ConnectedAccountsPage />), [
       route(":key", pushed((s) => <ConnectedAppDetailPage key={`${param(s, "key")}~${query(s, "agent") ?? ""}`} groupKey={param(s, "key")} agentId={query(s, "agent")} />)),
     ]),
-    route("organization", pushed(later("OrganizationPage")), [
+    route("organization", pushed(() => <OrganizationPage />), [
       route("new", pushed(() => <CreateOrganizationPage />)),
       route("invite", pushed(() => <InviteMembersPage />)),
       route("join", pushed((s) => <JoinOrganizationPage token={query(s, "token") ?? FlowSecrets.read("/me/organization/join")} />)),

@@ -10,7 +10,6 @@ import { englishMarkdownLabels } from "@/ui/components/task_markdown/task_markdo
 import { materialTheme } from "@/ui/theme/material_theme";
 import { AppConfig } from "../app_config";
 import { AppShell } from "./app_shell";
-import { type LaterPage } from "../routing/not_found_page";
 import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 import { createRootStore } from "../root_store";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
@@ -54,10 +53,10 @@ vi.mock("../routing/not_found_page", async (original) => {
   }
   return {
     ...module,
-    NotFoundPage: (props: { later?: LaterPage }): ReactNode => (
+    NotFoundPage: (): ReactNode => (
       <>
         {scope.agentText !== null && <AgentText text={scope.agentText} />}
-        <module.NotFoundPage {...props} />
+        <module.NotFoundPage />
       </>
     ),
   };
@@ -133,14 +132,7 @@ async function shellAt(address: string, { stored = null as string | null } = {})
 }
 
 const address = () => `${window.location.pathname}${window.location.search}`;
-const shownLaterPage = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-later-page]");
-/** The page shown on top, once its frame and the workspace's messages have loaded. */
-const laterPage = () =>
-  waitFor(() => {
-    const page = shownLaterPage();
-    if (page === null) throw new Error("no page shown yet");
-    return page;
-  });
+const shownNotFound = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-key='not-found-page']");
 const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 10_000 });
 
 async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
@@ -166,23 +158,17 @@ describe("links entering the app through the real router and shell", () => {
   });
 
   it.each([
-    ["a task link", "/tasks/t1?focusPending=p1", null, null],
-    ["a files link", "/files?task=t1", null, null],
-    ["a file link", "/files/f1", null, null],
-    ["a pairing page", "/me/devices/pair?method=qr", null, null],
-  ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location, page, args) => {
+    ["a task link", "/tasks/t1?focusPending=p1"],
+    ["a files link", "/files?task=t1"],
+    ["a file link", "/files/f1"],
+    ["a pairing page", "/me/devices/pair?method=qr"],
+  ])("brings %s opened while signed out back after sign-in, with its parameters", async (_name, location) => {
     const { flow } = await shellAt(location);
     await landedOn(`/login?from=${encodeURIComponent(location)}`);
     await signIn(flow);
+    // The page takes its parameters itself; the address keeps them.
     await landedOn(location);
-    if (page === null) {
-      // A built page takes its parameters itself; the address keeps them.
-      expect(shownLaterPage()).toBeNull();
-      return;
-    }
-    const shown = await laterPage();
-    expect(shown.getAttribute("data-later-page")).toBe(page);
-    expect(JSON.parse(shown.getAttribute("data-later-args") ?? "")).toEqual(args);
+    expect(shownNotFound()).toBeNull();
   });
 
   it("brings a pairing link opened while signed out to the pairing page after sign-in", async () => {
@@ -192,7 +178,7 @@ describe("links entering the app through the real router and shell", () => {
     // The link itself is handed to the page, never kept in the address.
     await landedOn("/me/devices/pair");
     await waitFor(() => expect(document.querySelector("[data-page]:not([aria-hidden='true'])")?.textContent).toContain("Add my device"));
-    expect(shownLaterPage()).toBeNull();
+    expect(shownNotFound()).toBeNull();
   });
 
   it("lands the links the phone hands over, the one that launched the app first, and leaves sign-in callbacks alone", async () => {

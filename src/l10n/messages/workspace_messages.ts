@@ -66,6 +66,8 @@ import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh"
 import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
 import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
+import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/organization/org_page_messages_en";
+import { orgPageMessagesZh } from "@/l10n/messages/organization/org_page_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
 import { taskMessagesZhSpaced } from "@/l10n/messages/tasks/task_messages_zh_spaced";
@@ -103,6 +105,7 @@ export type WorkspaceMessages = AgentMessages &
   ConsentMessages &
   HomeMessages &
   OrganizationMessages &
+  OrgPageMessages &
   OrgSharedMessages &
   OrgSheetMessages &
   OrgInviteMessages &
@@ -147,6 +150,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...consentMessagesEn,
   ...homeMessagesEn,
   ...organizationMessagesEn,
+  ...orgPageMessagesEn,
   ...orgSharedMessagesEn,
   ...orgSheetMessagesEn,
   ...orgInviteMessagesEn,
@@ -192,6 +196,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...consentMessagesZh,
   ...homeMessagesZh,
   ...organizationMessagesZh,
+  ...orgPageMessagesZh,
   ...orgSharedMessagesZh,
   ...orgSheetMessagesZh,
   ...orgInviteMessagesZh,

@@ -9,7 +9,7 @@ import { optionalBody, productGet, productSend } from "./product_requests";
 
 /** The words the application sends as an organization's lifecycle action. */
 export type OrganizationLifecycleAction = "upgrade" | "dissolve" | "restore";
-export type TransferAnswer = "accept" | "decline";
+export type TransferAnswer = "accept" | "decline" | "cancel";
 
 const org = "/product/v2/organization";
 

@@ -1,4 +1,5 @@
 import { useAtomValue } from "jotai";
+import { showOrganizationManagement } from "@/features/organization/presentation/organization_management";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
@@ -144,8 +145,14 @@ function DeleteAccountBody({ store }: { store: ProductStore }) {
               <p style={{ ...text, marginTop: t.metric("space4") }}>{l.accountDeleteOwnerBody(space.name)}</p>
               <div style={{ display: "flex", gap: t.metric("space8"), marginTop: t.metric("space12") }}>
                 <KivButton elementKey="delete-owner-transfer" label={l.deleteOwnerTransfer} variant="secondary" tone="standard" size="small" onPressed={() => void goTransfer(space.id)} />
-                {/* Dissolving belongs to the organization pages, which this build does not have yet. */}
-                <KivButton elementKey="delete-owner-dissolve" label={l.deleteOwnerDissolve} variant="secondary" tone="standard" size="small" />
+                <KivButton
+                  elementKey="delete-owner-dissolve"
+                  label={l.deleteOwnerDissolve}
+                  variant="secondary"
+                  tone="standard"
+                  size="small"
+                  onPressed={() => void showOrganizationManagement({ l, store, space, action: "dissolve" })}
+                />
               </div>
             </KivCard>
           </div>

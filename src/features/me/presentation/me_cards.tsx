@@ -55,10 +55,12 @@ export interface MeSpaceCardProps {
   readonly onInvitations: () => void;
   /** Restorable dissolved organizations, for the personal space. */
   readonly dissolved: number;
+  /** Opens the list of dissolved organizations to restore one. */
+  readonly onDissolved?: () => void;
 }
 
 /** The open space: its name and members, a switch, work waiting elsewhere, invitations, dissolved organizations. */
-export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onInvitations, dissolved }: MeSpaceCardProps) {
+export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onInvitations, dissolved, onDissolved }: MeSpaceCardProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const large = useKivTextScale() >= largeText;
@@ -113,7 +115,16 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
           {dissolved > 0 && (
             <>
               <KivDivider inset={0} />
-              <div data-key="me-dissolved" style={{ display: "flex", flexWrap: large ? "wrap" : "nowrap", alignItems: "center", gap: t.metric("space8") }}>
+              <div
+                data-key="me-dissolved"
+                role={onDissolved ? "button" : undefined}
+                tabIndex={onDissolved ? 0 : undefined}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onDissolved?.();
+                }}
+                style={{ display: "flex", flexWrap: large ? "wrap" : "nowrap", alignItems: "center", gap: t.metric("space8"), cursor: onDissolved ? "pointer" : undefined }}
+              >
                 <KivGlyphIcon glyph="history" size={t.metric("iconMedium")} color={t.color("textSecondary")} />
                 <span style={{ flex: 1, ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")) }}>{l.meDissolved}</span>
                 <span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), flexBasis: large ? "100%" : undefined, paddingInlineStart: large ? t.metric("space32") : 0 }}>

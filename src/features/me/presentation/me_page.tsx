@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { OrganizationRestoreList } from "@/features/organization/presentation/organization_management";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type BuildInfo } from "@/core/build/build_info";
@@ -182,6 +184,7 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
               onSwitch={session.spaces.length > 1 || has("organizations") ? () => void switchSpace() : undefined}
               onInvitations={() => go("/me/organization")}
               dissolved={dissolved}
+              onDissolved={() => void showKivPanel<void>({ title: l.orgRestoreTitle, builder: () => <OrganizationRestoreList store={store} /> })}
             />
             <div style={{ height: t.metric("space12") }} />
             <MeWalletCard store={store} session={session} navigate={go} />

@@ -1,5 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { type Agent } from "@/core/product/domain/agents/agent";
+import { type MyInvitation, type MyTransfer } from "@/core/product/domain/workspace/invitation";
 import { type AgentAbilities, type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AgentDraft } from "@/core/product/application/agents/agent_draft";
@@ -175,6 +176,16 @@ export interface InboxPart extends Disposable, Listenable {
   foregrounded(): void;
   /** Open invitations and ownership transfers of the user. */
   readonly count: number;
+  readonly invitations: readonly MyInvitation[];
+  readonly transfers: readonly MyTransfer[];
+  readonly error: unknown;
+  readonly supported: boolean;
+  isAnswering(entryId: string): boolean;
+  refresh(options?: { force?: boolean }): Promise<void>;
+  accept(invitation: MyInvitation): Promise<boolean>;
+  decline(invitation: MyInvitation): Promise<boolean>;
+  acceptTransfer(transfer: MyTransfer): Promise<boolean>;
+  declineTransfer(transfer: MyTransfer): Promise<boolean>;
 }
 
 export type AgentCreationArgs = {

@@ -127,7 +127,22 @@ export function fakeStoreParts(log: CallLog = []) {
     outbox: () => (made.outbox = new FakeOutbox(log)),
     agentCreation: (runtime, args) => logging(new AgentCreationController(runtime, args), log, "agentCreation", ["identityChanged", "dispose"]),
     organizationJoin: () => disposable(log, "organizationJoin"),
-    inbox: () => Object.assign(new ChangeNotifier(), { count: 0, foregrounded: () => log.push("inbox.foregrounded"), dispose: () => log.push("inbox.dispose") }),
+    inbox: () =>
+      Object.assign(new ChangeNotifier(), {
+        count: 0,
+        invitations: [],
+        transfers: [],
+        error: null,
+        supported: true,
+        isAnswering: () => false,
+        refresh: () => Promise.resolve(),
+        accept: () => Promise.resolve(false),
+        decline: () => Promise.resolve(false),
+        acceptTransfer: () => Promise.resolve(false),
+        declineTransfer: () => Promise.resolve(false),
+        foregrounded: () => log.push("inbox.foregrounded"),
+        dispose: () => log.push("inbox.dispose"),
+      }),
     organizationInvite: (_runtime, id) => disposable(log, `organizationInvite ${id}`),
     unreadSummary: () => {
       const summary = new ChangeNotifier();

@@ -43,6 +43,30 @@ afterAll(async () => {
 const key = (name: string) => `[data-key="${name}"]`;
 const press = (page: Page, name: string) => page.locator(`${key(name)} [role="button"], ${key(name)} button, button${key(name)}, [role="button"]${key(name)}`).first().click();
 
+async function openComposer(scheme: "light" | "dark", locale: string): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, locale });
+  // The microphone as a user who allowed it for the app.
+  await context.grantPermissions(["microphone"], { origin: appOrigin });
+  const page = await context.newPage();
+  await signInByEmail(app, page, seededUser.email);
+  await page.waitForURL(`${appOrigin}/tasks`);
+  await page.locator(key("task-home-compose")).click();
+  await page.waitForURL(`${appOrigin}/compose`);
+  await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+  await page.locator(key("voice-mic")).waitFor();
+  return page;
+}
+
+/** The audio requests the page sends, with their bodies. */
+function audioRequests(page: Page): { path: string; body: Record<string, unknown> }[] {
+  const sent: { path: string; body: Record<string, unknown> }[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/v2/audio/")) sent.push({ path, body: request.method() === "POST" ? (JSON.parse(request.postData() ?? "{}") as Record<string, unknown>) : {} });
+  });
+  return sent;
+}
+
 describe("dictating a new task", () => {
   const walks = [
     { scheme: "light", locale: "en-US" },
@@ -52,22 +76,9 @@ describe("dictating a new task", () => {
   it.each(walks)("records a clip, has the service transcribe it and puts the text in the composer ($scheme, $locale)", async ({ scheme, locale }) => {
     await app.reset("new_task");
     const zh = locale === "zh-CN";
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, locale });
-    // The microphone as a user who allowed it for the app.
-    await context.grantPermissions(["microphone"], { origin: appOrigin });
-    const page = await context.newPage();
+    const page = await openComposer(scheme, locale);
     const shot = (step: string) => app.shot(page, `voice-${locale}-${scheme}-${step}`);
-    const sent: { path: string; body: Record<string, unknown> }[] = [];
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith("/v2/audio/")) sent.push({ path, body: request.method() === "POST" ? (JSON.parse(request.postData() ?? "{}") as Record<string, unknown>) : {} });
-    });
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
-    await page.locator(key("task-home-compose")).click();
-    await page.waitForURL(`${appOrigin}/compose`);
-    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
-    await page.locator(key("voice-mic")).waitFor();
+    const sent = audioRequests(page);
     // The browser's availability is the cloud path: the empty input gets no hold-to-talk gesture.
     expect(await page.locator(`${key("voice-hold")}[data-hold-attached]`).count()).toBe(0);
     await shot("01-composer");
@@ -94,6 +105,19 @@ describe("dictating a new task", () => {
     expect(transcription?.body).toMatchObject({ mime: "audio/mp4", consent: true, billing_scope: "space", expected_user_id: seededUser.id });
     const clip = Buffer.from(String(transcription?.body["audio"]), "base64");
     expect(clip.subarray(4, 8).toString("latin1")).toBe("ftyp");
-    await context.close();
+    await page.context().close();
+  });
+
+  it("records nothing when AI data sharing is declined", async () => {
+    await app.reset("new_task");
+    const page = await openComposer("light", "en-US");
+    const sent = audioRequests(page);
+    await press(page, "voice-mic");
+    await page.locator(key("ai-consent-decline")).click();
+    await page.locator(key("ai-consent-off-notice")).waitFor();
+    await app.shot(page, "voice-en-US-light-05-consent-declined");
+    expect(await page.locator(key("voice-bar")).count()).toBe(0);
+    expect(sent.filter((each) => each.path === "/v2/audio/transcribe")).toEqual([]);
+    await page.context().close();
   });
 });

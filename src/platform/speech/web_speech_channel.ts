@@ -7,7 +7,7 @@ function primary(tag: string): string {
 }
 
 function synthesis(): SpeechSynthesis | null {
-  return typeof window !== "undefined" && "speechSynthesis" in window ? window.speechSynthesis : null;
+  return "speechSynthesis" in globalThis ? globalThis.speechSynthesis : null;
 }
 
 /** A voice of the phone itself for the language: network voices would send the text away. */

@@ -21,7 +21,8 @@ import { showTaskReferencePicker } from "@/features/composer/presentation/picker
 import { useComposerInput } from "@/features/composer/presentation/use_composer_input";
 import type { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { VoiceBusyGuard } from "@/features/voice/presentation/voice_busy_guard";
-import { VoiceDictationBar, useDictationChanges } from "@/features/voice/presentation/voice_dictation_bar";
+import { VoiceDictationBar } from "@/features/voice/presentation/voice_dictation_bar";
+import { useDictationChanges } from "@/features/voice/presentation/use_dictation_changes";
 import { VoiceHoldHint, VoiceHoldToTalk } from "@/features/voice/presentation/voice_hold_to_talk";
 import { VoiceMicButton } from "@/features/voice/presentation/voice_mic_button";
 import type { AppLocalizations } from "@/l10n/app_localizations";

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { useDictationChanges } from "@/features/voice/presentation/use_dictation_changes";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -12,15 +13,6 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-
-/** Rebuilds on every change of the dictation. */
-export function useDictationChanges(dictation: VoiceDictation | null | undefined): number {
-  return useSyncExternalStore(
-    (listener) => dictation?.subscribe(listener) ?? (() => undefined),
-    () => dictation?.changeCount ?? 0,
-    () => 0,
-  );
-}
 
 const waveBars = 26;
 const wavePeriodMs = 1_200;

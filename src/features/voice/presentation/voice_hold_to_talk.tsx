@@ -6,7 +6,7 @@ import type { VoiceDictation } from "@/features/voice/application/voice_dictatio
 import { localesOfKey } from "@/features/voice/application/voice_locales";
 import { FallbackVoiceAdapter } from "@/features/voice/data/fallback_voice_adapter";
 import { voiceAccess } from "@/features/voice/presentation/voice_access";
-import { useDictationChanges } from "@/features/voice/presentation/voice_dictation_bar";
+import { useDictationChanges } from "@/features/voice/presentation/use_dictation_changes";
 import {
   cloudVoiceEnabledProvider, openStoreProvider, useVoiceAvailability, useVoiceLocaleKey,
   voiceAdapterProvider, voiceAvailabilityProvider, voiceInputEnabledProvider,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 /** The value of the latest render, for asynchronous steps that check whether their start still holds. */
 export function useLatest<T>(value: T): { readonly current: T } {
@@ -16,5 +16,5 @@ export function useShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return () => shown.current;
+  return useCallback(() => shown.current, []);
 }

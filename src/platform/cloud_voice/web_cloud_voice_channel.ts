@@ -85,11 +85,14 @@ export class WebCloudVoiceChannel implements NativeChannel {
   private async stop(): Promise<Uint8Array | null> {
     const recording = this.recording;
     if (recording === null) return null;
-    const stopped = new Promise<void>((resolve) => {
-      recording.recorder.onstop = () => resolve();
-    });
-    if (recording.recorder.state !== "inactive") recording.recorder.stop();
-    await stopped;
+    // A recorder whose track ended has stopped already and tells of it no more.
+    if (recording.recorder.state !== "inactive") {
+      const stopped = new Promise<void>((resolve) => {
+        recording.recorder.onstop = () => resolve();
+      });
+      recording.recorder.stop();
+      await stopped;
+    }
     this.release();
     return new Uint8Array(await new Blob(recording.chunks, { type: clipType }).arrayBuffer());
   }

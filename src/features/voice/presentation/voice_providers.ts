@@ -30,7 +30,8 @@ export const openStoreProvider = atom((get): ProductStore | null => {
   return get(workspaceModesProvider).store;
 });
 
-const demoWorkspaceProvider = atom((get) => {
+/** Whether the open workspace shows demo data. */
+export const demoWorkspaceProvider = atom((get) => {
   get(modesWatch);
   return get(workspaceModesProvider).state.mode === "demo";
 });

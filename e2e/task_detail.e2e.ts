@@ -165,8 +165,8 @@ describe("a task's whole conversation in the browser", () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain("All **214 posts** open at their old addresses.");
     await actions.locator(key("task-reply-more")).click();
     for (const entry of ["task-reply-select", "task-reply-branch"]) await page.locator(key(entry)).waitFor();
-    // Reading aloud is offered only where the browser has a voice for the reply's language.
-    const voices = await page.evaluate(() => speechSynthesis.getVoices().some((voice) => voice.lang.startsWith("en")));
+    // Reading aloud is offered only where the browser has a voice of its own for the reply's language.
+    const voices = await page.evaluate(() => speechSynthesis.getVoices().some((voice) => voice.localService && voice.lang.startsWith("en")));
     expect(await page.locator(key("task-reply-read")).count()).toBe(voices ? 1 : 0);
     await app.shot(page, "task-detail-light-11-reply-menu");
     await page.locator(key("task-reply-select")).click();

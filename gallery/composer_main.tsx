@@ -1,7 +1,7 @@
 import "@/ui/components/art/kiv_feature_icons_registration";
 import { createRef, StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Provider } from "jotai";
+import { Provider, useAtomValue } from "jotai";
 import { AppConfig } from "@/app/app_config";
 import { createRootStore } from "@/app/root_store";
 import { MemoryRouter, useNavigate } from "react-router";
@@ -32,13 +32,13 @@ import { TaskComposer } from "@/features/composer/presentation/task_composer";
 import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
 import { showAgentSwitcherPanel } from "@/features/composer/presentation/agent_switcher_panel";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_providers";
 import { LocalizationsScope, useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
 import { TokenRefreshResult } from "@/pemra_sdk/auth/token_source";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
-import { WebSpeechRecognizer } from "@/platform/speech_recognition/web_speech_recognition";
 import { liveStoreParts, liveTaskImages } from "@/app/providers/live_store_parts";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -108,6 +108,7 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
   const [agentId, setAgentId] = useState<string | null>(agents[0]?.id ?? null);
   const agent = agents.find((candidate) => candidate.id === agentId) ?? null;
   const session = store.session.data;
+  const voiceAdapter = useAtomValue(voiceAdapterProvider);
   const [bar] = useState(() => {
     const tray = new AttachmentTray(store.runtime);
     tray.sizeLimit = limit !== null ? Number(limit) : attachmentLimitBytes(session?.planName ?? "");
@@ -117,7 +118,7 @@ function ComposerPage({ workspace }: { workspace: Workspace }) {
       text,
       context: new ComposerContext(),
       focus: createRef<HTMLTextAreaElement>(),
-      dictation: new VoiceDictation(new WebSpeechRecognizer(), text, () => (locale.language === "zh" ? "zh-CN" : "en-US")),
+      dictation: new VoiceDictation(voiceAdapter, text),
       trigger: new ComposerOpenTrigger(),
     };
   });

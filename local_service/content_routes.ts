@@ -149,7 +149,7 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
     );
   }
 
-  router.on("GET", "/v2/audio/capabilities", signedIn(state, () => answerJson(200, { transcription: true, max_seconds: 120, mimes: ["audio/mp4"] })));
+  router.on("GET", "/v2/audio/capabilities", signedIn(state, () => answerJson(200, { available: true, billing_scope: "space", max_seconds: 120, mimes: ["audio/mp4"] })));
   router.on(
     "POST",
     "/v2/audio/transcribe",
@@ -158,7 +158,13 @@ export function contentRoutes(router: LocalRouter, state: LocalState): void {
       if (expected !== user.id || consent !== true || scope !== "space") {
         return failure(400, "invalid_request", "The recording cannot be transcribed for this account.");
       }
-      const seconds = Math.max(1, Math.round(Buffer.from(text(request.body, "audio"), "base64").byteLength / 16_000));
+      if (consentOf(user.id).decision !== "allowed") return failure(403, "ai_consent_required", "AI data sharing is off.");
+      const clip = Buffer.from(text(request.body, "audio"), "base64");
+      // An M4A clip is an MP4 container: its first box is "ftyp".
+      if (clip.byteLength < 12 || clip.subarray(4, 8).toString("latin1") !== "ftyp") {
+        return failure(400, "invalid_audio", "The recording is not an M4A clip.");
+      }
+      const seconds = Math.max(1, Math.round(clip.byteLength / 16_000));
       return answerJson(200, { text: "Plan the offsite for next Friday.", language: "en", duration_seconds: seconds });
     }),
   );

@@ -76,6 +76,8 @@ import { taskChangeMessagesZhSpaced } from "@/l10n/messages/tasks/task_change_me
 import { inputBarMessagesEn, type InputBarMessages } from "@/l10n/messages/composer/input_bar_messages_en";
 import { inputBarMessagesZh } from "@/l10n/messages/composer/input_bar_messages_zh";
 import { inputBarMessagesZhSpaced } from "@/l10n/messages/composer/input_bar_messages_zh_spaced";
+import { voiceMessagesEn, type VoiceMessages } from "@/l10n/messages/composer/voice_messages_en";
+import { voiceMessagesZh } from "@/l10n/messages/composer/voice_messages_zh";
 import { taskCreateMessagesEn, type TaskCreateMessages } from "@/l10n/messages/composer/task_create_messages_en";
 import { taskCreateMessagesZh } from "@/l10n/messages/composer/task_create_messages_zh";
 import { taskPageMessagesEn, type TaskPageMessages } from "@/l10n/messages/tasks/task_page_messages_en";
@@ -129,6 +131,7 @@ export type WorkspaceMessages = AgentMessages &
   AttachmentMessages &
   TaskViewMessages &
   InputBarMessages &
+  VoiceMessages &
   TaskCreateMessages &
   TaskPageMessages &
   TaskInputMessages &
@@ -174,6 +177,7 @@ export const workspaceMessagesEn: WorkspaceMessages = {
   ...attachmentMessagesEn,
   ...taskViewMessagesEn,
   ...inputBarMessagesEn,
+  ...voiceMessagesEn,
   ...taskCreateMessagesEn,
   ...taskPageMessagesEn,
   ...taskInputMessagesEn,
@@ -220,6 +224,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
   ...attachmentMessagesZh,
   ...taskViewMessagesZh,
   ...inputBarMessagesZh,
+  ...voiceMessagesZh,
   ...taskCreateMessagesZh,
   ...taskPageMessagesZh,
   ...taskInputMessagesZh,

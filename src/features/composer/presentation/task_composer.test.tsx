@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
 import { createRef, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -13,7 +14,10 @@ import { AttachmentTray } from "@/features/composer/application/attachment_tray"
 import { ComposerContext } from "@/features/composer/application/composer_context";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { MemorySpeechRecognizer } from "@/platform/speech_recognition/memory_speech_recognition";
+import { VoicePartial } from "@/features/voice/application/voice_adapter";
+import { MemoryVoiceAdapter } from "@/features/voice/testing/memory_voice_adapter";
+import { voiceTestScope } from "@/features/voice/testing/voice_test_scope";
+import type { ProviderStore } from "@/features/common/application/provider_scope";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inTheme } from "@/ui/components/theme_fixture";
@@ -35,7 +39,7 @@ const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
 type Calls = { send: number; stop: number; resume: number };
 
 /** The bar over a test store, with a page that rebuilds it with changed inputs. */
-async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en") {
+async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en", scope?: ProviderStore) {
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? sessionJson() : (answers[call.path] ?? {})));
   const { store } = await openTestStore({ api, parts: { ...fakeStoreParts().parts, ...storeQueryParts }, offlineSession: null, accessGuard: null });
   stores.push(store);
@@ -47,6 +51,7 @@ async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en") {
   const context = new ComposerContext();
   let current: Partial<TaskComposerProps> = overrides;
   const bar = (): ReactNode => (
+    <Provider store={scope}>
     <MemoryRouter>
     <LocalizationsScope locale={new Intl.Locale(lang)}>
       {inTheme(
@@ -70,6 +75,7 @@ async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en") {
       )}
     </LocalizationsScope>
     </MemoryRouter>
+    </Provider>
   );
   const view = render(bar());
   await settle();
@@ -238,21 +244,23 @@ describe("the read-only form", () => {
 
 describe("recording", () => {
   it("swaps the tools for the dictation bar, guards the options and keeps what was heard", async () => {
-    const recognizer = new MemorySpeechRecognizer();
+    const adapter = new MemoryVoiceAdapter();
     const controller = new KivTextController("Call");
-    const dictation = new VoiceDictation(recognizer, controller, () => "en-US");
+    const dictation = new VoiceDictation(adapter, controller);
     const tapped = vi.fn();
-    const { view } = await mount({ dictation, textController: controller, phoneSettings: <button data-key="phone-pill" onClick={tapped}>Flash</button> });
+    const { view } = await mount({ dictation, textController: controller, phoneSettings: <button data-key="phone-pill" onClick={tapped}>Flash</button> }, "en", voiceTestScope({ adapter }));
     fireEvent.click(screen.getByTestId("voice-mic"));
+    await settle();
     expect(screen.getByTestId("composer-input").getAttribute("placeholder")).toBe("Recording…");
     expect(screen.queryByTestId("composer-add")).toBeNull();
     expect(screen.queryByTestId("composer-send")).toBeNull();
-    act(() => recognizer.hear("the plumber"));
+    act(() => adapter.send(VoicePartial("the plumber")));
     expect(controller.text).toBe("Call the plumber");
     fireEvent.click(screen.getByTestId("phone-pill"));
     expect(tapped).not.toHaveBeenCalled();
     await screen.findByText("Recording. Tap ✓ or ✕ first");
     fireEvent.click(screen.getByTestId("voice-done"));
+    act(() => adapter.send({ type: "ended" }));
     expect(screen.getByTestId("composer-send")).toBeTruthy();
     expect(controller.text).toBe("Call the plumber");
     fireEvent.click(screen.getByTestId("phone-pill"));
@@ -260,13 +268,11 @@ describe("recording", () => {
     view.unmount();
   });
 
-  it("says quietly that voice input is not there when the device cannot listen", async () => {
+  it("shows no microphone and reserves no room for it while voice input is off", async () => {
     const controller = new KivTextController();
-    const dictation = new VoiceDictation(new MemorySpeechRecognizer(false), controller, () => "en-US");
-    await mount({ dictation, textController: controller });
-    fireEvent.click(screen.getByTestId("voice-mic"));
-    await screen.findByText("Voice input isn't available on this device");
-    expect(screen.getByTestId("composer-send")).toBeTruthy();
+    const dictation = new VoiceDictation(new MemoryVoiceAdapter(), controller);
+    await mount({ dictation, textController: controller }, "en", voiceTestScope({ adapter: new MemoryVoiceAdapter(), flags: false }));
+    expect(screen.queryByTestId("voice-mic")).toBeNull();
   });
 });
 

@@ -20,7 +20,11 @@ import { TaskReadOnlyCard } from "@/features/task_page/presentation/computer/tas
 import { showTaskReferencePicker } from "@/features/composer/presentation/pickers/task_reference_picker";
 import { useComposerInput } from "@/features/composer/presentation/use_composer_input";
 import type { VoiceDictation } from "@/features/voice/application/voice_dictation";
-import { VoiceBusyGuard, VoiceDictationBar, VoiceMicButton, useVoiceRecording } from "@/features/voice/presentation/voice_controls";
+import { VoiceBusyGuard } from "@/features/voice/presentation/voice_busy_guard";
+import { VoiceDictationBar } from "@/features/voice/presentation/voice_dictation_bar";
+import { useDictationChanges } from "@/features/voice/presentation/use_dictation_changes";
+import { VoiceHoldHint, VoiceHoldToTalk } from "@/features/voice/presentation/voice_hold_to_talk";
+import { VoiceMicButton } from "@/features/voice/presentation/voice_mic_button";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
@@ -203,7 +207,8 @@ export function TaskComposer(props: TaskComposerProps) {
   const sources = useComposerSources();
   const [hostState] = useState(() => new ComposerHostState());
   useListenables([tray, context]);
-  const recording = useVoiceRecording(dictation);
+  useDictationChanges(dictation);
+  const recording = dictation !== null && dictation.phase !== "idle";
   const value = useKivTextValue(controller);
   const input = useComposerInput(controller);
   const shown = useRef(true);
@@ -270,7 +275,7 @@ export function TaskComposer(props: TaskComposerProps) {
       </VoiceBusyGuard>
     );
 
-  const field = (
+  const textField = (
     <div onKeyDown={onKeyDown} {...input.handlers}>
       <KivTextField
         controller={controller}
@@ -292,6 +297,12 @@ export function TaskComposer(props: TaskComposerProps) {
       />
     </div>
   );
+  const field =
+    dictation === null ? textField : (
+      <VoiceHoldToTalk dictation={dictation} textController={controller} enabled={!busy && !readOnly}>
+        {textField}
+      </VoiceHoldToTalk>
+    );
 
   const actionButton =
     action.kind === "resume" ? (
@@ -339,6 +350,13 @@ export function TaskComposer(props: TaskComposerProps) {
     if (contextTray !== null) header.push(contextTray);
     if (props.phoneSettings != null) header.push(guard(props.phoneSettings, "voice-guard-phone"));
     if (contextTray === null && !tray.isEmpty) header.push(guard(<AttachmentStrip tray={tray} />, "voice-guard-attachments"));
+    if (dictation?.held === true) {
+      header.push(
+        <div key="voice-hold-hint-row" data-key="voice-hold-hint-row">
+          <VoiceHoldHint dictation={dictation} />
+        </div>,
+      );
+    }
     const leading = recording ? [] : [
       <KivIconButton key="add" glyph="add" tooltip={l.inputBarAdd} onPressed={busy ? undefined : openAdd} iconSize={t.metric("iconMedium")} elementKey={mode === "create" ? "composer-add" : "task-add"} />,
     ];
@@ -357,7 +375,7 @@ export function TaskComposer(props: TaskComposerProps) {
           input={field}
           leadingTools={leading}
           trailingTools={trailing}
-          dictationBar={recording && dictation !== null ? <VoiceDictationBar dictation={dictation} onSend={props.onSend !== undefined && props.canSend ? props.onSend : undefined} /> : undefined}
+          dictationBar={recording && dictation !== null ? <VoiceDictationBar dictation={dictation} textController={controller} onSend={props.onSend !== undefined && props.canSend ? props.onSend : undefined} /> : undefined}
         />
       </div>
     );

@@ -43,7 +43,7 @@ import { GrantVersionMissing } from "@/features/composer/application/new_task_ta
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
-import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_providers";
 
 const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" } as const;
 
@@ -209,8 +209,8 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     [page, send, store, agents, tasks, project],
   );
   useListen(sources);
-  const recognizer = useAtomValue(voiceAdapterProvider);
-  const [dictation] = useState(() => new VoiceDictation(recognizer, page.text, () => (l.localeName === "zh" ? "zh-CN" : "en-US")));
+  const voiceAdapter = useAtomValue(voiceAdapterProvider);
+  const [dictation] = useState(() => new VoiceDictation(voiceAdapter, page.text));
   useEffect(() => () => dictation.dispose(), [dictation]);
   useEffect(() => {
     const focusNode = page.focusNode.current;

@@ -30,7 +30,7 @@ import { TaskPageState, type TaskPageParams } from "@/features/task_page/present
 import { TaskTimelinePiecesScope } from "@/features/timeline/presentation/task_timeline_pieces";
 import { taskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
-import { voiceAdapterProvider } from "@/features/voice/presentation/voice_adapter";
+import { voiceAdapterProvider } from "@/features/voice/presentation/voice_providers";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
@@ -69,13 +69,10 @@ function TaskDetailScreen({ store, params }: { readonly store: ProductStore; rea
     return () => page.close();
   }, [page]);
   useLayoutEffect(() => page.attach(store), [page, store]);
-  const recognizer = useAtomValue(voiceAdapterProvider);
-  const language = useAppLocalizations().localeName === "zh" ? "zh-CN" : "en-US";
-  const spoken = useRef(language);
-  spoken.current = language;
+  const voiceAdapter = useAtomValue(voiceAdapterProvider);
   useLayoutEffect(() => {
-    if (page.voice === null) page.voice = new VoiceDictation(recognizer, page.input, () => spoken.current);
-  }, [page, recognizer]);
+    if (page.voice === null) page.voice = new VoiceDictation(voiceAdapter, page.input);
+  }, [page, voiceAdapter]);
   useLifecycle(page);
   const controller = page.controllerOf(store);
   const session = store.session.data;

@@ -1,52 +1,71 @@
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type SpeechEngine } from "@/platform/speech/speech_engine_port";
+import type { EventSubscription } from "@/features/voice/application/event_stream";
+import type { SpeechAdapter } from "@/features/voice/application/speech_adapter";
 
-/** Reads one reply aloud at a time and tells which one. */
+/** Reads one reply aloud at a time; its state is the key of the reply being read. */
 export class SpeechReader extends ChangeNotifier {
-  private _readingId: string | null = null;
-  private _turn = 0;
-  private readonly stopWatchingVoices: () => void;
+  private _key: string | null = null;
+  private _subscription: EventSubscription | null = null;
+  private _watchers = 0;
 
-  constructor(private readonly engine: SpeechEngine) {
+  constructor(private readonly adapter: () => SpeechAdapter) {
     super();
-    this.stopWatchingVoices = engine.onVoicesChanged(() => this.notifyListeners());
   }
 
-  get readingId(): string | null {
-    return this._readingId;
+  get key(): string | null {
+    return this._key;
   }
 
-  supports(language: string): boolean {
-    return this.engine.supports(language);
-  }
-
-  /** Stops reading this id, or stops any other reading and reads this one. */
-  toggle(id: string, text: string, language: string): void {
-    const wasThis = this._readingId === id;
-    this.stop();
-    if (wasThis) return;
-    const turn = ++this._turn;
-    this._readingId = id;
+  private _set(key: string | null): void {
+    if (this._key === key) return;
+    this._key = key;
     this.notifyListeners();
-    this.engine.speak(text, language, () => {
-      // A reading that another one replaced ends without clearing the newer one.
-      if (turn !== this._turn) return;
-      this._readingId = null;
-      this.notifyListeners();
+  }
+
+  /** A second press on the reply being read stops it; a press on another switches to it. */
+  toggle(key: string, text: string, language: string): void {
+    const adapter = this.adapter();
+    void this._subscription?.cancel();
+    this._subscription = null;
+    if (this._key === key) {
+      this._set(null);
+      void adapter.stop().catch(() => undefined);
+      return;
+    }
+    this._set(key);
+    const over = () => {
+      if (this._key === key) this._set(null);
+    };
+    this._subscription = adapter.speak(text, language).listen({
+      onEvent: (event) => {
+        if (event.type !== "started") over();
+      },
+      onError: over,
+      onDone: over,
     });
   }
 
-  stop(): void {
-    if (this._readingId === null) return;
-    this._turn += 1;
-    this._readingId = null;
-    this.engine.cancel();
-    this.notifyListeners();
+  /** A reply watching the reader; when the last one lets go (its page closed), speaking stops. */
+  watch(): () => void {
+    this._watchers += 1;
+    return () => {
+      this._watchers -= 1;
+      // The next page's replies may start watching in the same commit.
+      queueMicrotask(() => {
+        if (this._watchers === 0) this._silence();
+      });
+    };
+  }
+
+  private _silence(): void {
+    void this._subscription?.cancel();
+    this._subscription = null;
+    this._set(null);
+    void this.adapter().stop().catch(() => undefined);
   }
 
   override dispose(): void {
-    this.stop();
-    this.stopWatchingVoices();
+    this._silence();
     super.dispose();
   }
 }

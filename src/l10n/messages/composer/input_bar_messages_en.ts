@@ -1,6 +1,6 @@
 import type { MessageTable } from "@/l10n/messages/message_table";
 
-/** English texts of the input bar, its voice controls, the where-it-runs menu, connected apps and phone options. */
+/** English texts of the input bar, the where-it-runs menu, connected apps and phone options. */
 export const inputBarMessagesEn = {
   inputBarHintCreate: "Say what needs doing…",
   inputBarHintRunning: "Add instructions…",
@@ -13,14 +13,6 @@ export const inputBarMessagesEn = {
   inputBarSending: "Sending...",
   inputBarContinue: "Continue",
   inputBarRetry: "Retry",
-  voiceInput: "Voice input",
-  voiceUnavailable: "Voice input isn't available on this device",
-  voiceBusy: "Recording. Tap ✓ or ✕ first",
-  voiceListening: "Listening…",
-  voiceDone: "Done",
-  voiceCancel: "Cancel",
-  voiceNotHeard: "Didn't catch that. Try again",
-  voiceNotAllowed: "Allow the microphone to use voice input",
   targetPillTemporary: "Temp",
   targetOffline: "Offline",
   targetWhereLabel: (name: string) => `Where it's done: ${name}`,

@@ -1,0 +1,27 @@
+function canonical(tag: string): Intl.Locale | null {
+  try {
+    return new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The recognition languages: Chinese alone for a Chinese app; otherwise the English of the first
+ * English system locale that names a country, then American English.
+ */
+export function voiceLocales(appLocale: string, systemLocales: readonly string[]): string[] {
+  if (canonical(appLocale)?.language === "zh") return ["zh-CN"];
+  const english = systemLocales.map(canonical).filter((locale) => locale?.language === "en");
+  const country = english.find((locale) => (locale?.region ?? "") !== "")?.region ?? "US";
+  return [...new Set([`en-${country}`, "en-US"])];
+}
+
+/** The languages as one key: availability, missing languages and language changes are told apart by it. */
+export function voiceLocaleKey(appLocale: string, systemLocales: readonly string[]): string {
+  return voiceLocales(appLocale, systemLocales).join(",");
+}
+
+export function localesOfKey(key: string): string[] {
+  return key.split(",");
+}

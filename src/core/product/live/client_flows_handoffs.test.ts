@@ -38,14 +38,14 @@ describe("agent hand-offs through the whole stack", () => {
     expect(member).toMatchObject({ user_id: "usr_grace", membership_id: "mem_team_grace" });
 
     const offered = await stack.client.requestAgentHandoff(atlas, member as JsonObject, "handoff-1");
-    expect(offered).toMatchObject({ agent_id: "agt_atlas", receiver_user_id: "usr_grace", state: "pending", version: 1 });
+    expect(offered).toMatchObject({ agent_id: "agt_atlas", receiver: { user_id: "usr_grace" }, state: "requested", version: 1 });
     const sent = stack.lastSent("POST", "/v2/agents/agt_atlas/handoffs");
     expect(sent?.headers).toMatchObject({ "if-match": String(atlas.version), "idempotency-key": "handoff-1", "x-pemra-space-id": team });
     expect(sent?.headers["x-pemra-client"]).toBeUndefined();
     expect(await stack.client.requestAgentHandoff(atlas, member as JsonObject, "handoff-1")).toEqual(offered);
 
     const [waiting] = await grace.agentHandoffs(team);
-    expect(waiting).toMatchObject({ id: offered["id"], state: "pending" });
+    expect(waiting).toMatchObject({ id: offered["id"], state: "requested" });
     const accepted = await grace.decideAgentHandoff(waiting as JsonObject, true);
     expect(accepted).toMatchObject({ state: "accepted", version: 2 });
     expect(stack.lastSent("POST", `/v2/agent-handoffs/${offered["id"] as string}/accept`)?.headers["if-match"]).toBe("1");

@@ -39,7 +39,7 @@ describe("organization management against the local service", () => {
     expect(operation).toMatchObject({ action: "edit", state: "completed" });
     expect(Date.now() - started).toBeGreaterThanOrEqual(pendingReadsBeforeDone * 1000);
     const organization = (await api.request("GET", "/product/v2/organization", { spaceId: "sp_acme" })) as JsonObject;
-    expect(organization["name"]).toBe("Acme Labs");
+    expect((organization["space"] as JsonObject)["name"]).toBe("Acme Labs");
     expect(await api.request("GET", "/product/v2/organization-operations")).toEqual({ operations: [] });
   });
 });

@@ -107,6 +107,25 @@ describe.each(["light", "dark"] as const)("an AI Employee's profile and its care
     const shot = (name: string) => app.shot(page, `agent-profile-${name}-${scheme}`);
     await openProfile(page, seededUser.email, "agt_atlas");
 
+    // Atlas may use the team studio but has no default yet: pulled down, the profile lists it, and it becomes the one.
+    const header = await page.locator(key("agent-profile-header")).boundingBox();
+    if (header === null) throw new Error("the profile is not on screen");
+    await page.mouse.move(header.x + header.width / 2, header.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(header.x + header.width / 2, header.y + 10 + step * 25);
+    await page.mouse.up();
+    const makeDefault = page.locator(key("agent-set-default-dev_team_studio"));
+    await makeDefault.waitFor({ timeout: 20_000 });
+    await makeDefault.scrollIntoViewIfNeeded();
+    await shot("10-computers");
+    await makeDefault.click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Make default computer" }).click();
+    await page.getByText("Default computer updated. It applies to new tasks.").waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator(key("agent-default-computer")).innerText(), { timeout: 20_000 }).toContain("Team studio");
+    expect(await page.locator(key("agent-set-default-dev_team_studio")).count()).toBe(0);
+    await page.locator(key("agent-default-computer")).scrollIntoViewIfNeeded();
+    await shot("10-default-computer");
+
     await openMenuEntry(page, "agent-menu-rejoin");
     const ken = page.locator(key("agent-rejoin-mem_team_ken"));
     await expect.poll(() => ken.innerText(), { timeout: 20_000 }).toContain("Awaiting AI Employee keeper confirmation");

@@ -8,6 +8,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
 import { account } from "./accounts";
+import { deviceStore } from "./device_store";
 import { offerCapability } from "./session_routes";
 import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
 
@@ -256,11 +257,13 @@ scenarios.set("handoffs", (state) => {
 
 /**
  * The handoffs team with Ken as a third member, everyone on the team space, and Atlas with a duty,
- * remembered ways of working and two finished tasks: its profile and the pages that care for it.
+ * remembered ways of working, two finished tasks and a team computer of Ada's it may use but not
+ * yet by default: its profile and the pages that care for it.
  */
 scenarios.set("agent_profile", (state) => {
   scenarios.get("handoffs")?.(state);
-  for (const name of ["agents.skills", "agents.sharing", "agents.avatar", "agents.memory", "agents.delete"]) offerCapability(state, name);
+  for (const name of ["agents.skills", "agents.sharing", "agents.avatar", "agents.memory", "agents.delete", "devices.default"]) offerCapability(state, name);
+  deviceStore(state).add({ id: "dev_team_studio", spaceId: "sp_team", name: "Team studio", ownerId: seededUser.id, kind: "cloud", agentIds: ["agt_atlas"] });
   const ken = state.addUser({ id: "usr_ken", email: "ken@example.com", name: "Ken Thompson" });
   state.workspace.personalSpace(ken.id);
   const team = state.workspace.spaces.get("sp_team");

@@ -63,9 +63,11 @@ export class DeviceStore {
 
   /** What an AI Employee's record tells of its computers: the default one and those it may use. */
   agentDevices(agentId: string): JsonRecord {
-    const deviceId = this.defaults.get(agentId)?.deviceId ?? "";
+    const current = this.defaults.get(agentId);
+    const deviceId = current?.deviceId ?? "";
     return {
       default_device_id: deviceId,
+      default_device_version: current?.version ?? 0,
       default_device_name: this.devices.get(deviceId)?.name ?? "",
       authorized_device_ids: [...this.devices.values()].filter((device) => device.agentIds.includes(agentId)).map((device) => device.id),
     };

@@ -132,8 +132,8 @@ export abstract class AgentRequests {
     return AgentDefaultComputer.fromJson(await productGet(this.api, productAgentPath(agentId, "default-computer"), { spaceId }));
   }
 
-  async defaultComputer(agentId: string): Promise<string> {
-    return (await this.agentDefaultComputer(agentId)).deviceId;
+  async defaultComputer(agentId: string, options: { spaceId?: string | null } = {}): Promise<string> {
+    return (await this.agentDefaultComputer(agentId, options)).deviceId;
   }
 
   async setDefaultComputer(agentId: string, computerId: string, version: number, { spaceId = null }: { spaceId?: string | null } = {}): Promise<JsonObject> {

@@ -15,6 +15,9 @@ import { type AgentProfileContext, RowGlyph } from "./agent_profile_sections";
 export interface AgentComputerSectionProps {
   readonly context: AgentProfileContext;
   readonly computers: DeviceListView;
+  /** Given only to those who may change the AI Employee's default computer. */
+  readonly onSetDefault?: (computer: Computer) => void;
+  readonly settingDefault: boolean;
   readonly retrying: boolean;
   readonly onRetry: (computer: Computer) => void;
 }
@@ -42,7 +45,7 @@ function ComputerRow({ title, attached, subtitle, hint, onTap, elementKey }: { t
 }
 
 /** The AI Employee's default computer first, then the others it may use, from the cached list only. */
-export function AgentComputerSection({ context, computers, retrying, onRetry }: AgentComputerSectionProps) {
+export function AgentComputerSection({ context, computers, onSetDefault, settingDefault, retrying, onRetry }: AgentComputerSectionProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const navigate = useNavigate();
@@ -98,6 +101,20 @@ export function AgentComputerSection({ context, computers, retrying, onRetry }: 
         onTap={() => void navigate(AppRoutes.computer(id))}
       />,
     );
+    // A phone paired without a harness cannot run tasks, so it is never offered as the default.
+    if (onSetDefault !== undefined && computer.canManage && (!attached || computer.isHarness)) {
+      rows.push(
+        <KivListRow
+          key={`default-${id}`}
+          elementKey={`agent-set-default-${id}`}
+          title={l.agentMakeDefault}
+          leading={<RowGlyph glyph="star" />}
+          enabled={!settingDefault && !context.offline}
+          loading={settingDefault}
+          onTap={() => onSetDefault(computer)}
+        />,
+      );
+    }
   }
   return (
     <>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
@@ -26,12 +26,18 @@ interface Mount {
   readonly tasks?: JsonValue[];
   readonly automations?: JsonValue[];
   readonly calls?: FakeCall[];
+  readonly computers?: JsonValue[];
+  /** Answers a call first; `undefined` leaves it to the usual answers. */
+  readonly answer?: (call: FakeCall) => JsonValue | undefined;
 }
 
-async function mount({ agent = owned, capabilities = all, inOrganization = true, tasks = [], automations = [], calls = [] }: Mount = {}) {
+async function mount({ agent = owned, capabilities = all, inOrganization = true, tasks = [], automations = [], calls = [], computers = [], answer = () => undefined }: Mount = {}) {
   const opened = await openWorkspace(
     (call) => {
       calls.push(call);
+      const given = answer(call);
+      if (given !== undefined) return given;
+      if (call.path === "/product/v2/computers") return { computers };
       if (call.path === "/product/v2/agents/a1" && call.method === "GET") return agent;
       if (call.path === "/product/v2/agents/a1/tasks") return { tasks };
       if (call.path === "/product/v2/automations") return { automations };
@@ -39,8 +45,8 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
       return {};
     },
     sessionJson({ capabilities, ...(inOrganization ? { spaces: organization } : {}) }),
+    deviceParts,
   );
-  opened.parts.computerList = deviceParts.computerList;
   render(
     inWorkspace(
       <MemoryRouter>
@@ -50,6 +56,8 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
     ),
   );
   await screen.findByTestId("agent-profile-header");
+  // The section only shows computers already listed elsewhere in the app.
+  await act(() => opened.store.computers.refresh());
 }
 
 const menuKeys = async () => {
@@ -119,6 +127,58 @@ describe("an AI Employee's profile", () => {
     render(inWorkspace(<MemoryRouter><AgentProfilePage agentId="a1" panel={null} /></MemoryRouter>));
     expect((await screen.findByTestId("agent-unavailable")).textContent).toContain("This AI Employee isn't available");
     expect(screen.queryByTestId("agent-profile-more")).toBeNull();
+  });
+});
+
+describe("making a computer an AI Employee's default from its profile", () => {
+  const withComputers = { ...owned, default_device_version: 4, authorized_computer_ids: ["c1", "c2"] };
+  const computers = [
+    { id: "c1", space_id: "sp1", name: "Studio desktop", kind: "cloud", status: "online", can_manage: true },
+    { id: "c2", space_id: "sp1", name: "Bare phone", kind: "attached", status: "online", can_manage: true },
+  ];
+  const capabilities = { ...all, "devices.default": true };
+  const defaultPath = "/product/v2/agents/a1/default-computer";
+  const choose = async () => {
+    fireEvent.click(await screen.findByTestId("agent-set-default-c1"));
+    const dialog = within(await screen.findByRole("alertdialog"));
+    expect(dialog.getByText('Make "Studio desktop" the default computer of Atlas for new tasks from now on. Accounts, screen access and payments still need their own permission.')).toBeTruthy();
+    fireEvent.click(dialog.getByRole("button", { name: "Make default computer" }));
+  };
+
+  it("offers it only for a computer that can run tasks, sends the setting's version and says so", async () => {
+    const calls: FakeCall[] = [];
+    await mount({ agent: withComputers, capabilities, computers, calls });
+    await screen.findByTestId("agent-computer-c2");
+    expect(screen.queryByTestId("agent-set-default-c2")).toBeNull();
+    await choose();
+    expect(await screen.findByText("Default computer updated. It applies to new tasks.")).toBeTruthy();
+    const sent = calls.find((call) => call.method === "PUT" && call.path === defaultPath)!;
+    expect(sent.options.body).toMatchObject({ computer_id: "c1", version: 4 });
+  });
+
+  it.each([
+    ["the service refuses", new ProductApiError(403, "forbidden"), "c1", "You can't set this default. The AI Employee may not be allowed to use this computer yet"],
+    ["another member chose another computer first", new ProductApiError(412, "precondition_failed"), "c9", "The AI Employee or this computer changed in the meantime, so the default was not updated."],
+  ])("shows why nothing changed when %s", async (_case, refusal, current, sentence) => {
+    await mount({
+      agent: withComputers,
+      capabilities,
+      computers,
+      answer: (call) => {
+        if (call.path !== defaultPath) return undefined;
+        if (call.method === "PUT") throw refusal;
+        return { device_id: current, version: 5 };
+      },
+    });
+    await choose();
+    expect(await screen.findByText((text) => text.startsWith(sentence))).toBeTruthy();
+    expect(screen.queryByText("Default computer updated. It applies to new tasks.")).toBeNull();
+  });
+
+  it("leaves the rows out without the capability", async () => {
+    await mount({ agent: withComputers, computers });
+    await screen.findByTestId("agent-computer-c1");
+    expect(screen.queryByTestId("agent-set-default-c1")).toBeNull();
   });
 });
 

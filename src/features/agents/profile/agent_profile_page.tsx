@@ -21,6 +21,8 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { AgentConnectionsRow } from "@/features/connectors/presentation/agent_connections_row";
+import { runComputerAction } from "@/features/computers/presentation/computer_actions";
+import { setAgentDefaultComputer } from "@/features/computers/application/default_computer";
 import { AgentModelRow } from "@/features/models/presentation/agent_models_page";
 import { appsAvailable, skillLibraryAvailable } from "@/features/skills/presentation/skills_available";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -80,6 +82,7 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
   const [clearingMemory, setClearingMemory] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [retryingComputer, setRetryingComputer] = useState(false);
+  const [settingDefault, setSettingDefault] = useState(false);
   const deleteAccess = useRef<ReadAccessCheck | null>(null);
   const query = store.agent(agentId);
   const tasks = store.agentTasks(agentId);
@@ -191,6 +194,25 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
     if (done === true) showKivToast(l.agentSetupRestarted);
   };
 
+  const setDefault = async (agent: Agent, computer: Computer) => {
+    if (settingDefault) return;
+    const confirmed = await showKivConfirm({
+      title: l.agentMakeDefault,
+      message: l.agentMakeDefaultMessage(computer.name, agent.name),
+      confirmLabel: l.agentMakeDefault,
+      cancelLabel: l.agentCancel,
+    });
+    if (!confirmed || !ctx.mounted()) return;
+    setSettingDefault(true);
+    const done = await runComputerAction(ctx, async () => {
+      await setAgentDefaultComputer(store, agent, computer.id, computer.id);
+      return true;
+    });
+    if (!ctx.mounted()) return;
+    setSettingDefault(false);
+    if (done === true) showKivToast(l.agentDefaultUpdated);
+  };
+
   const openMemory = async (agent: Agent) => {
     const clear = await showAgentMemory(l, agent.id, store.runtime.network.offline, store);
     if (clear && ctx.mounted()) await clearMemory(agent);
@@ -256,7 +278,14 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
             <AgentModelRow store={store} agentId={agent.id} />
           </KivListGroup>
         </div>
-        <AgentComputerSection context={context} computers={store.computers} retrying={retryingComputer} onRetry={(computer) => void retryComputer(computer)} />
+        <AgentComputerSection
+          context={context}
+          computers={store.computers}
+          onSetDefault={agent.canManage && can("devices.default") ? (computer) => void setDefault(agent, computer) : undefined}
+          settingDefault={settingDefault}
+          retrying={retryingComputer}
+          onRetry={(computer) => void retryComputer(computer)}
+        />
         <AgentAutomationsSection store={store} agent={agent} />
         {inOrganization(context) && <AgentSharingSummary context={context} />}
         <AgentMemorySection context={context} onOpen={() => void openMemory(agent)} />

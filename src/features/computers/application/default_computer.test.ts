@@ -4,7 +4,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { fakeComputerStore } from "../testing/fake_computer_store";
 import { setAgentDefaultComputer } from "./default_computer";
 
-const agent = Agent.fromJson({ id: "a1", name: "Atlas", default_device_version: 7 });
+const agent = Agent.fromJson({ id: "a1", space_id: "sp_team", name: "Atlas", default_device_version: 7 });
 
 function storeAnswering(put: ProductApiError | null, current: string | Error) {
   const sent: unknown[][] = [];
@@ -26,7 +26,7 @@ describe("setting an AI Employee's default computer", () => {
   it("sends the wanted computer against the setting's version; clearing sends the empty text", async () => {
     const { store, sent } = storeAnswering(null, "");
     await setAgentDefaultComputer(store, agent, "", "c1");
-    expect(sent).toEqual([["a1", "", 7]]);
+    expect(sent).toEqual([["a1", "", 7, { spaceId: "sp_team" }]]);
   });
 
   it.each([

@@ -2,9 +2,9 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 
-async function readDefault(store: ProductStore, agentId: string): Promise<string | null> {
+async function readDefault(store: ProductStore, agent: Agent): Promise<string | null> {
   try {
-    return await store.run((client) => client.defaultComputer(agentId));
+    return await store.run((client) => client.defaultComputer(agent.id, { spaceId: agent.spaceId }));
   } catch {
     return null;
   }
@@ -21,12 +21,13 @@ function refreshAfter(store: ProductStore, agentId: string, pageComputerId: stri
  */
 export async function setAgentDefaultComputer(store: ProductStore, agent: Agent, computerId: string, pageComputerId: string): Promise<void> {
   try {
-    await store.run((client) => client.setDefaultComputer(agent.id, computerId, agent.defaultDeviceVersion));
+    // The AI Employee's own space: outside a personal space the service would not find it.
+    await store.run((client) => client.setDefaultComputer(agent.id, computerId, agent.defaultDeviceVersion, { spaceId: agent.spaceId }));
   } catch (error) {
     if (!(error instanceof ProductApiError)) throw error;
     if (error.status === 403) throw new ProductApiError(403, "default_computer_forbidden");
     if (error.status !== 412) throw error;
-    const current = await readDefault(store, agent.id);
+    const current = await readDefault(store, agent);
     refreshAfter(store, agent.id, pageComputerId);
     if (current === computerId) return;
     throw new ProductApiError(412, "default_computer_changed");

@@ -167,6 +167,9 @@ describe("files and content through the whole stack", () => {
   it("records the consent to AI processing and transcribes speech", async () => {
     expect((await client.aiConsent())["decision"]).toBe("unchosen");
     expect(await client.decideAIConsent(true, 0, seededUser.id, "2026-12")).toMatchObject({ accepted: true, decision: "allowed", sequence: 1 });
-    expect(await client.transcribeAudio(new Uint8Array(32_000), identity)).toMatchObject({ text: expect.any(String), duration_seconds: 2 });
+    // An MP4 container names its type in bytes 4 to 7.
+    const clip = new Uint8Array(32_000);
+    clip.set(new TextEncoder().encode("ftyp"), 4);
+    expect(await client.transcribeAudio(clip, identity)).toMatchObject({ text: expect.any(String), duration_seconds: 2 });
   });
 });

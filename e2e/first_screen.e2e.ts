@@ -198,7 +198,10 @@ describe("the first screen", () => {
     await signInByEmail(app, first, seededUser.email);
     const tasks = first.locator(workspaceScreen);
     await acceptingConsentUntil(first, () => tasks.isVisible());
-    await first.waitForLoadState("networkidle");
+    // A signed-in workspace keeps its pending feeds open, so the network never falls idle: the
+    // idle fetch of the routes' code is given a few seconds instead.
+    await first.waitForLoadState("load");
+    await first.waitForTimeout(3_000);
     // A second start of the same profile: the sign-in is saved and the chunks are cached.
     const page = await first.context().newPage();
     await first.close();

@@ -22,11 +22,6 @@ export class AppFormats {
     return new Intl.DateTimeFormat(this.tag, { year: "numeric", month: "short", day: "numeric" }).format(value);
   }
 
-  /** A whole amount of money without decimals, with the currency's plain symbol. */
-  wholeCurrency(currencyCode: string, amount: number): string {
-    return new Intl.NumberFormat(this.tag, { style: "currency", currency: currencyCode, currencyDisplay: "narrowSymbol", maximumFractionDigits: 0 }).format(amount);
-  }
-
   /** An amount in whole currency units, with the currency's plain symbol and usual decimals. */
   currency(currencyCode: string, amount: number): string {
     return new Intl.NumberFormat(this.tag, {

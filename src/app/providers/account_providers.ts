@@ -7,7 +7,7 @@ import { LocalConsentCoordinator, type LoginConsentGate } from "@/core/privacy/l
 import { openLocalConsentStore } from "@/core/privacy/local_consent_store";
 import { NativeConsentGate } from "@/core/privacy/native_consent_gate";
 import { type LoginBindings, LoginFlow } from "@/features/auth/application/login_flow";
-import { ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { LazyConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { AppSessionOwner, type SessionCredentialHost } from "@/pemra_sdk/auth/app_session_owner";
 import { AuthHttp } from "@/pemra_sdk/auth/auth_http";
@@ -149,11 +149,11 @@ export const federatedAccountSessionProvider = atom<FederatedAccountSession>((ge
 /** The one flow that connects outside apps; its attempts keep a scope apart from sign-in's. */
 export const connectorAuthorizationProvider = atom((get) => {
   const config = get(appConfigProvider);
-  return new ConnectorAuthorizationFlow(
-    new NativeBrowserAuthSession(get(webAuthSessionProvider)),
-    () => openAuthorizationMarkerStore(config.connectorMarkerScope),
-    config.callbackScheme,
-  );
+  const browser = new NativeBrowserAuthSession(get(webAuthSessionProvider));
+  return new LazyConnectorAuthorizer(async () => {
+    const { ConnectorAuthorizationFlow } = await import("@/features/connectors/application/connector_authorization_flow");
+    return new ConnectorAuthorizationFlow(browser, () => openAuthorizationMarkerStore(config.connectorMarkerScope), config.callbackScheme);
+  });
 });
 
 /** The app's one sign-in flow; its state is `LoginFlow.state`, changes told to its listeners. */

@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
@@ -7,7 +7,7 @@ import { linkScheme } from "@/foundation/link_scheme";
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
-import { pushCoordinatorProvider } from "@/features/push/application/push_coordinator_provider";
+import { pushCoordinatorProvider, pushWantedProvider } from "@/features/push/application/push_coordinator_provider";
 import { PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
@@ -29,6 +29,7 @@ import { useMediaQuery } from "@/ui/theme/media_query";
 import { appHttpProvider, loginFlowProvider } from "../providers/account_providers";
 import { AccountGate } from "./account_gate";
 import { appConfigProvider } from "../app_config";
+import { pushWiringModuleProvider } from "../root_store";
 import { DiagnosticsLifecycle } from "../diagnostics";
 import { type AppRouter, type AppRouterInputs, buildAppRouter, enterAppLink } from "../routing/app_router";
 import { isAdmittedAppLink } from "../routing/app_redirect";
@@ -66,6 +67,12 @@ function useShell(localizations: () => AppLocalizations): Shell {
   const config = useAtomValue(appConfigProvider);
   const modes = useAtomValue(productModeProvider);
   const flow = useAtomValue(loginFlowProvider);
+  const signedIn = useSetAtom(pushWantedProvider);
+  const setPushWiring = useSetAtom(pushWiringModuleProvider);
+  const wantPush = (wanted: boolean) => {
+    signedIn(wanted);
+    if (wanted) void import("../composition/push_wiring").then((module) => setPushWiring(module));
+  };
   const invitations = useAtomValue(pendingInvitationStoreProvider);
   const hooks = useAtomValue(pushUiHooksProvider);
   const foreground = useAtomValue(pushForegroundProvider);
@@ -73,6 +80,10 @@ function useShell(localizations: () => AppLocalizations): Shell {
   const coordinatorNow = useAtomValue(pushCoordinatorProvider);
   const coordinatorRef = useRef(coordinatorNow);
   coordinatorRef.current = coordinatorNow;
+  // Push loads after the first screen and is built again when what it follows changes: each starts once.
+  useEffect(() => {
+    void coordinatorNow?.start();
+  }, [coordinatorNow]);
   const pushEpoch = () => coordinatorRef.current?.epoch ?? PushEpoch.initial;
   const landing = useRef<{ pending: PushLanding | null; epoch: PushEpoch | null; generation: number; inFlight: boolean; stopWaiting: (() => void) | null }>({
     pending: null,
@@ -203,8 +214,10 @@ function useShell(localizations: () => AppLocalizations): Shell {
       }
     };
     let phase = flow.state.phase;
+    if (phase === "signedIn") wantPush(true);
     const onLogin = () => {
       const next = flow.state.phase;
+      if (next === "signedIn") wantPush(true);
       const left = phase === "signedIn" && next !== "signedIn";
       phase = next;
       if (left && (state.mode === "live" || state.busy || state.error !== null)) void modes.exit();
@@ -220,7 +233,6 @@ function useShell(localizations: () => AppLocalizations): Shell {
     document.addEventListener("visibilitychange", onVisibility);
     hooks.open = openFromNotification;
     hooks.land = (next) => queueLanding(next, pushEpoch());
-    void coordinatorRef.current?.start();
     // The phone hands over the link that launched the app and those opened while it runs.
     const platform = platformAppLinks();
     const enter = (link: string) => void (isAuthCallback(link) || enterAppLink(router, inputs, link));

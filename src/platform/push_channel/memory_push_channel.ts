@@ -9,7 +9,10 @@ export class MemoryPushChannel implements PushChannel {
   private handler: ((call: PushChannelCall) => void) | null = null;
 
   /** A method without an answer has no handler; an answer that throws is the host's error. */
-  constructor(readonly answers: Partial<Record<string, Answer>> = {}) {}
+  constructor(
+    readonly answers: Partial<Record<string, Answer>> = {},
+    readonly hasHost = true,
+  ) {}
 
   invoke(method: string, args: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     this.calls.push({ method, args });

@@ -1,4 +1,4 @@
-import { WebPlugin, registerPlugin } from "@capacitor/core";
+import { Capacitor, WebPlugin, registerPlugin } from "@capacitor/core";
 import { MissingNativeHandler, NativeCallError } from "@/platform/native_call/native_call_errors";
 
 /** A call from the native push host: a method name and its arguments. */
@@ -9,6 +9,8 @@ export type PushChannelCall = { readonly method: string; readonly args: unknown 
  * the host is not there and with `NativeCallError` when it answered with an error code.
  */
 export interface PushChannel {
+  /** Whether a native push host can be there at all: never in a browser, where nothing is asked. */
+  readonly hasHost: boolean;
   invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
   /** Calls from the native side; the returned function removes the handler. */
   setHandler(handler: (call: PushChannelCall) => void): () => void;
@@ -36,6 +38,8 @@ const PemraPush = registerPlugin<PushPlugin>("pemra-work/push", { web: () => new
 
 /** The Capacitor side: answers arrive as `{ value }`, errors keep the host's code. */
 export class CapacitorPushChannel implements PushChannel {
+  readonly hasHost = Capacitor.isNativePlatform();
+
   async invoke(method: string, args: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     const call = (PemraPush as unknown as Record<string, ((args: unknown) => Promise<{ value?: unknown } | undefined>) | undefined>)[method];
     if (typeof call !== "function") throw new MissingNativeHandler(method);

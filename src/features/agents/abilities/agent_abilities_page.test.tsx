@@ -8,7 +8,7 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { closeWorkspace, inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
 import { createProviderStore, replaceProvider } from "@/features/common/application/provider_scope";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { AgentAbilitiesPage } from "./agent_abilities_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -25,7 +25,7 @@ async function mount(abilities: () => JsonValue, capabilities: JsonObject = both
     if (call.path === "/product/v2/agents/a1/abilities") return abilities();
     return {};
   }, sessionJson({ capabilities }));
-  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
+  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizer;
   render(
     <Provider store={createProviderStore([replaceProvider(connectorAuthorizationFlowProvider, () => flow)])}>
       {inWorkspace(<MemoryRouter><AgentAbilitiesPage agentId="a1" openApps={openApps} /></MemoryRouter>)}

@@ -7,7 +7,7 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { createProviderStore, replaceProvider } from "@/features/common/application/provider_scope";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivPageRoutesHost } from "@/ui/components/pages/kiv_page_routes_fixture";
 import { AutomationEditPage } from "./automation_edit_page";
@@ -39,7 +39,7 @@ async function show(page: ReactElement | null, service: Service, handler: Servic
     if (call.path === "/product/v2/agents") return { agents: [{ id: "agt_atlas", name: "Atlas", can_use: true }] };
     return handler(call);
   }, sessionJson({ capabilities: service.capabilities ?? { automations: true, "automations.rules.v1": true, "automations.events": true, "connectors.accounts": true } }));
-  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
+  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizer;
   render(
     <Provider store={createProviderStore([replaceProvider(connectorAuthorizationFlowProvider, () => flow)])}>
       {inWorkspace(

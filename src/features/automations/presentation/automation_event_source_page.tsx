@@ -6,7 +6,7 @@ import { ProductCapabilityUnavailable } from "@/core/product/domain/product_fail
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { GitHubTokenPage } from "@/features/connectors/presentation/connector_key_page";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -223,7 +223,7 @@ export function AutomationEventSourcePage({ store, onClose }: { readonly store: 
 async function connectAccount(
   ctx: { readonly l: AppLocalizations; mounted(): boolean },
   store: ProductStore,
-  flow: ConnectorAuthorizationFlow,
+  flow: ConnectorAuthorizer,
   app: ConnectorApp,
   account: ConnectorAccount | null,
   token: boolean,

@@ -9,7 +9,6 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppResume } from "@/features/me/presentation/notifications/use_app_resume";
 import { showAgentPicker } from "@/features/task_page/presentation/sheets/task_change_sheets";
-import { AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { openExternalUrlReported } from "@/platform/url_launcher/reported_opener";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -29,7 +28,9 @@ const planNames = (l: AppLocalizations): Record<string, string> => ({ "2c4g": l.
 
 /** The monthly price in whole US dollars, as the app's language writes money. */
 export function rentalPrice(l: AppLocalizations, plan: RentalPlan): string {
-  return l.rentalPerMonth(new AppFormats(l.localeName).wholeCurrency("USD", plan.usdPerMonth));
+  // Whole dollars, with the currency's plain symbol.
+  const price = new Intl.NumberFormat(l.localeName.replaceAll("_", "-"), { style: "currency", currency: "USD", currencyDisplay: "narrowSymbol", maximumFractionDigits: 0 }).format(plan.usdPerMonth);
+  return l.rentalPerMonth(price);
 }
 
 /** The name a new AI Employee's computer gets unless the user gives one. */

@@ -6,7 +6,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import type { NativeBrowserAuthSession } from "@/pemra_sdk/auth/native_browser_auth_session";
 import { singleValuedQuery } from "@/foundation/strict_query";
-import { requiredProvider } from "@/features/common/application/provider_scope";
+import type { ConnectorAuthorizer } from "./connector_authorizer";
 
 const callbackParameters = new Set(["flow", "attempt", "connector_account_id"]);
 
@@ -41,7 +41,7 @@ function connectedAccountId(callback: URL, callbackScheme: string, attempt: stri
  * Connects or re-authorizes an account of an outside app in the system browser; the service
  * then says which account was connected. It never sees a token. One authorization at a time.
  */
-export class ConnectorAuthorizationFlow {
+export class ConnectorAuthorizationFlow implements ConnectorAuthorizer {
   private _busy = false;
 
   constructor(
@@ -103,6 +103,3 @@ export class ConnectorAuthorizationFlow {
     }
   }
 }
-
-/** The app's one authorization flow, supplied by the root scope. */
-export const connectorAuthorizationFlowProvider = requiredProvider<ConnectorAuthorizationFlow>("The connector authorization flow must be supplied at the root.");

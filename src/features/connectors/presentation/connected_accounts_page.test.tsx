@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from "@/foundation/json_value";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { createProviderStore, replaceProvider } from "@/features/common/application/provider_scope";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { AgentConnectionsRow } from "./agent_connections_row";
 import { usageText } from "./account_usage_load";
 import { ConnectedAccountsPage } from "./connected_accounts_page";
@@ -28,7 +28,7 @@ async function showHub(accounts: JsonValue[], { capabilities = { "connectors.acc
     if (call.path.endsWith("/usage")) return usage();
     return {};
   }, sessionJson({ capabilities }));
-  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
+  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizer;
   render(
     <Provider store={createProviderStore([replaceProvider(connectorAuthorizationFlowProvider, () => flow)])}>
       {inWorkspace(

@@ -9,7 +9,7 @@ import { AgentAccountSelection } from "@/core/product/domain/agents/connector";
 import type { JsonObject, JsonValue } from "@/foundation/json_value";
 import { createProviderStore, replaceProvider } from "@/features/common/application/provider_scope";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showAgentConnectionPicker } from "./agent_connection_picker";
@@ -33,7 +33,7 @@ async function show(node: ReactNode, answer: (path: string) => object | undefine
     if (answered === undefined && call.path.endsWith("/usage")) return { agents: [] };
     return (answered ?? {}) as JsonValue;
   }, sessionJson({ capabilities }));
-  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizationFlow;
+  const flow = { authorize: vi.fn(async () => null) } as unknown as ConnectorAuthorizer;
   render(
     <Provider store={createProviderStore([replaceProvider(connectorAuthorizationFlowProvider, () => flow)])}>
       {inWorkspace(

@@ -4,13 +4,13 @@ import { useLocation } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
-import { connectorAuthorizationFlowProvider, type ConnectorAuthorizationFlow } from "@/features/connectors/application/connector_authorization_flow";
+import { connectorAuthorizationFlowProvider, type ConnectorAuthorizer } from "@/features/connectors/application/connector_authorizer";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 
 /** What the connected-apps actions need of the screen that starts them. */
 export interface ConnectorScreen extends ScreenContext {
   readonly store: ProductStore;
-  readonly flow: ConnectorAuthorizationFlow;
+  readonly flow: ConnectorAuthorizer;
   /** Pushes a page and completes with what it handed back once it is left. */
   readonly push: <T>(location: string) => Promise<T | null>;
   /** No other page covers the screen. */

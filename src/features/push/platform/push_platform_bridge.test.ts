@@ -31,9 +31,14 @@ describe("the native push bridge", () => {
     expect(await bridgeWith(answers).bridge.probe()).toEqual(probe);
   });
 
-  it("finds no push host in a browser", async () => {
+  it("finds no push host in a browser, and asks none where there cannot be one", async () => {
     const web = new PushChannelWeb();
     await expect(web.isFirebaseConfigured()).rejects.toMatchObject({ code: "UNIMPLEMENTED" });
+    const hostless = new MemoryPushChannel({ isFirebaseConfigured: () => true }, false);
+    const bridge = new PushPlatformBridge(hostless);
+    expect(await bridge.probe()).toEqual({ available: false, provider: "" });
+    expect(await bridge.configure({})).toBe(false);
+    expect(hostless.calls).toEqual([]);
   });
 
   it.each([

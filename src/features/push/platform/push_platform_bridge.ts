@@ -125,6 +125,8 @@ export class PushPlatformBridge {
   }
 
   async probe(): Promise<PushProbe> {
+    // A browser has no push host: answered without asking one, so nothing is thrown at start.
+    if (!this.channel.hasHost) return unsupported;
     this.install();
     try {
       return (await this.channel.invoke("isFirebaseConfigured")) === true ? { available: true, provider: "fcm" } : unsupported;
@@ -153,6 +155,7 @@ export class PushPlatformBridge {
   }
 
   async configure(context: Args): Promise<boolean> {
+    if (!this.channel.hasHost) return false;
     try {
       await this.channel.invoke("configure", context);
       return true;

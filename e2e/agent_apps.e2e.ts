@@ -46,7 +46,8 @@ describe.each(["light", "dark"] as const)("an AI Employee's apps (%s)", (scheme)
     // Atlas's apps, and the connection picker switching Notion off.
     await page.goto(`${appOrigin}/agents/agt_atlas/abilities?tab=apps`);
     await page.locator(key("agent-app-notion")).waitFor({ timeout: 20_000 });
-    await page.locator(key("agent-connections-row")).click();
+    // The profile underneath has the same row; the abilities page's is the one shown.
+    await page.locator(`${key("agent-connections-row")}:visible`).click();
     const notionSwitch = page.locator(key(`agent-app-switch-${notion}`));
     await notionSwitch.waitFor({ timeout: 20_000 });
     expect(await notionSwitch.getAttribute("data-on")).toBe("true");

@@ -79,7 +79,8 @@ describe.each(["light", "dark"] as const)("creating, inviting to and joining an 
     await page.locator(key(`org-result-${grace}`)).waitFor({ timeout: 15_000 });
     expect(await page.locator(key(`org-result-${grace}`)).innerText()).toBe("Sent");
     expect(await page.locator(key(`org-result-${seededUser.email}`)).innerText()).toBe("Already a member");
-    const invited = page.locator('[data-key^="org-invite-inv_"]');
+    // The organization page underneath lists the same invitations; the invite page's are shown.
+    const invited = page.locator('[data-key^="org-invite-inv_"]:visible');
     await invited.first().waitFor({ timeout: 15_000 });
     expect(await invited.first().innerText()).toContain(grace);
     await invited.first().scrollIntoViewIfNeeded();

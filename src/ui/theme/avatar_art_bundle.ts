@@ -60,7 +60,7 @@ function artSvg(symbol: string, slot: number, mode: "light" | "dark", sizeClass:
   const scale = full ? 1 : 1.15;
   const offset = 24 - 12 * scale;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${backdrop}${halo}` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="100%" height="100%" style="display:block">${backdrop}${halo}` +
     `<g transform="translate(${offset} ${offset}) scale(${scale})" fill="none" stroke="${fg}" color="${fg}" ` +
     `stroke-width="${strokeBySize[sizeClass] ?? 2}" stroke-linecap="round" stroke-linejoin="round">${symbol}</g></svg>`
   );
@@ -85,5 +85,3 @@ export function avatarArtSvg(path: string): string | undefined {
   }
   return undefined;
 }
-
-export const avatarArtDataUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;

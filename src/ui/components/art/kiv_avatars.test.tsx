@@ -51,10 +51,10 @@ describe("AI Employee and space art", () => {
         <KivAgentArt role="Support" colorSlot={-7} size={40} />
       </KivTheme>,
     );
-    const img = container.querySelector("img") as HTMLImageElement;
-    expect(img.dataset.asset).toBe("assets/avatars/svg/agent/dark/headset_1_compact.svg");
-    expect(img.src.startsWith("data:image/svg+xml")).toBe(true);
-    expect(img).toHaveAttribute("aria-hidden", "true");
+    const art = container.querySelector("[data-asset]") as HTMLElement;
+    expect(art.dataset.asset).toBe("assets/avatars/svg/agent/dark/headset_1_compact.svg");
+    expect(art.querySelector("svg")).not.toBeNull();
+    expect(art).toHaveAttribute("aria-hidden", "true");
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe("AI Employee and space art", () => {
     [{ avatarRef: "emblem:sun;c=2", size: 33 }, "assets/avatars/svg/org/light/emblem_sun_2_full.svg"],
   ])("uses emblem art for %j", (props, asset) => {
     const { container } = render(<KivSpaceArt seed="org-1" name="Acme" {...props} />);
-    expect(container.querySelector("img")?.dataset.asset).toBe(asset);
+    expect(container.querySelector<HTMLElement>("[data-asset]")?.dataset.asset).toBe(asset);
   });
 
   it("falls back to the initial tile on the emblem's colour for an unknown emblem", () => {
@@ -75,7 +75,7 @@ describe("AI Employee and space art", () => {
 
   it("never gives a personal space emblem art", () => {
     const { container } = render(<KivSpaceArt seed="me" name="Me" size={36} personal avatarRef="emblem:sun;c=2" />);
-    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("[data-asset]")).toBeNull();
     expect(container.querySelector("[data-kiv-glyph=profile]")).not.toBeNull();
     expect((container.querySelector("[data-kiv-space-tile]") as HTMLElement).dataset.kivSpaceTile).toBe("2");
   });

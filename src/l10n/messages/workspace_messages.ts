@@ -1,9 +1,9 @@
-import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/workspace/agent_messages_en";
-import { agentMessagesZh } from "@/l10n/messages/workspace/agent_messages_zh";
-import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/workspace/agents_page_messages_en";
-import { agentsPageMessagesZh } from "@/l10n/messages/workspace/agents_page_messages_zh";
-import { agentCreateMessagesEn, type AgentCreateMessages } from "@/l10n/messages/workspace/agent_create_messages_en";
-import { agentCreateMessagesZh } from "@/l10n/messages/workspace/agent_create_messages_zh";
+import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agents/agent_messages_en";
+import { agentMessagesZh } from "@/l10n/messages/agents/agent_messages_zh";
+import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/agents/agents_page_messages_en";
+import { agentsPageMessagesZh } from "@/l10n/messages/agents/agents_page_messages_zh";
+import { agentCreateMessagesEn, type AgentCreateMessages } from "@/l10n/messages/agents/agent_create_messages_en";
+import { agentCreateMessagesZh } from "@/l10n/messages/agents/agent_create_messages_zh";
 import { deviceMessagesEn, type DeviceMessages } from "@/l10n/messages/workspace/device_messages_en";
 import { deviceMessagesZh } from "@/l10n/messages/workspace/device_messages_zh";
 import { approvalMessagesEn, type ApprovalMessages } from "@/l10n/messages/workspace/approval_messages_en";
@@ -65,7 +65,7 @@ import { taskViewMessagesEn, type TaskViewMessages } from "@/l10n/messages/tasks
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
 import { connectorMessagesEn, type ConnectorMessages } from "@/l10n/messages/connectors/connector_messages_en";
 import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
-import { agentMessagesZhSpaced } from "@/l10n/messages/workspace/agent_messages_zh_spaced";
+import { agentMessagesZhSpaced } from "@/l10n/messages/agents/agent_messages_zh_spaced";
 import { orgPageMessagesEn, type OrgPageMessages } from "@/l10n/messages/organization/org_page_messages_en";
 import { orgPageMessagesZh } from "@/l10n/messages/organization/org_page_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
@@ -92,8 +92,8 @@ import { modelMessagesEn, type ModelMessages } from "@/l10n/messages/models/mode
 import { modelMessagesZh } from "@/l10n/messages/models/model_messages_zh";
 import { channelMessagesEn, type ChannelMessages } from "@/l10n/messages/workspace/channel_messages_en";
 import { channelMessagesZh } from "@/l10n/messages/workspace/channel_messages_zh";
-import { agentProfileMessagesEn, type AgentProfileMessages } from "@/l10n/messages/workspace/agent_profile_messages_en";
-import { agentProfileMessagesZh } from "@/l10n/messages/workspace/agent_profile_messages_zh";
+import { agentProfileMessagesEn, type AgentProfileMessages } from "@/l10n/messages/agents/agent_profile_messages_en";
+import { agentProfileMessagesZh } from "@/l10n/messages/agents/agent_profile_messages_zh";
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en`/`_zh` tables here, in the type and both tables.
 export type WorkspaceMessages = AgentMessages &

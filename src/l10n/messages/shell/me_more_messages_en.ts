@@ -138,7 +138,7 @@ export const meMoreMessagesEn = {
   pricingIncludedDevices: "Included device connections: Free 1 · Plus 5 · Pro 10 · Max 20. Buy more only if needed.",
   pricingTeamNote: "LU goes to the organization space's wallet; each member's daily gift goes to the wallet of their own personal space. Annual plans are paid upfront and LU is granted monthly.",
   pricingExpansion: "Storage and extras",
-  pricingExpansionBody: "Disk $0.09/GB/month (10 GB minimum); excess outbound data $0.15/GB, off by default; backup storage $0.04/GB/month (25 GB minimum). Final quote and available specifications apply.",
+  pricingExpansionBody: "Disk $0.09/GB/month (10 GB minimum); excess outbound data $0.15/GB, off by default; backup storage $0.04/GB/month (25 GB minimum). Final quote and available configurations apply.",
   pricingRelayNote: "Remote control relay add-on: $5 for 50 GB, valid for 90 days from activation.",
   pricingYear: "year",
   pricingMonth: "month",

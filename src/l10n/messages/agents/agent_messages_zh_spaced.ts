@@ -1,6 +1,6 @@
 import { spacedMessages, type SpacingTable } from "@/l10n/messages/message_table";
-import type { AgentMessages } from "@/l10n/messages/workspace/agent_messages_en";
-import { agentMessagesZh } from "@/l10n/messages/workspace/agent_messages_zh";
+import type { AgentMessages } from "@/l10n/messages/agents/agent_messages_en";
+import { agentMessagesZh } from "@/l10n/messages/agents/agent_messages_zh";
 
 const agentSpacing: SpacingTable<AgentMessages> = {
   abilityAddedTo: ["before"],

@@ -1,4 +1,4 @@
-import type { AgentCreateMessages } from "@/l10n/messages/workspace/agent_create_messages_en";
+import type { AgentCreateMessages } from "@/l10n/messages/agents/agent_create_messages_en";
 
 export const agentCreateMessagesZh: AgentCreateMessages = {
   agentCreateUnavailable: "暂时还不能在 App 里新建 AI员工",

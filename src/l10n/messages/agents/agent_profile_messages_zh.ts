@@ -1,4 +1,4 @@
-import type { AgentProfileMessages } from "@/l10n/messages/workspace/agent_profile_messages_en";
+import type { AgentProfileMessages } from "@/l10n/messages/agents/agent_profile_messages_en";
 
 export const agentProfileMessagesZh: AgentProfileMessages = {
   agentProfileTitle: "AI员工档案",

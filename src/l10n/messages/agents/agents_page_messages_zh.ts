@@ -1,4 +1,4 @@
-import type { AgentsPageMessages } from "@/l10n/messages/workspace/agents_page_messages_en";
+import type { AgentsPageMessages } from "@/l10n/messages/agents/agents_page_messages_en";
 
 export const agentsPageMessagesZh: AgentsPageMessages = {
   agentsTitle: "AI员工",

@@ -1,4 +1,4 @@
-import type { AgentMessages } from "@/l10n/messages/workspace/agent_messages_en";
+import type { AgentMessages } from "@/l10n/messages/agents/agent_messages_en";
 
 /** Chinese texts of AI Employees, abilities, computers, files and models. */
 export const agentMessagesZh: AgentMessages = {

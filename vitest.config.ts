@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: "core",
             environment: "node",
-            include: ["src/**/*.test.ts", "local_service/**/*.test.ts", "scripts/**/*.test.ts"],
+            include: ["src/**/*.test.ts", "local_service/**/*.test.ts", "scripts/**/*.test.ts", "e2e/**/*.test.ts"],
             // Every bench runs here, once; the other projects run none.
             benchmark: { include: ["src/**/*.bench.ts"] },
           },

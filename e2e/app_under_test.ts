@@ -3,6 +3,7 @@ import { type Browser, type Page, chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { buildApp, buildGallery, serveApp } from "../scripts/app_build.mjs";
 import { type LocalService, startLocalService } from "../local_service/server";
+import { freePort } from "./free_port";
 import { flowEnded, flowStarted, takeUnexpectedErrors, watchBrowser } from "./console_watch";
 
 // Every flow fails on a console error or page error it has not named beforehand.
@@ -14,12 +15,13 @@ afterEach(async () => {
 });
 
 // Two runs on one machine pick their own ports, and so does each worker running flows side by
-// side: its own app, service, gallery and build.
+// side: its own app, service, gallery and build. A port something else holds gives way to a free
+// one, so the origins are read when the app under test has started.
 const lane = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
-const appPort = Number(process.env.E2E_APP_PORT ?? 4317) + lane * 10;
+const laneAppPort = Number(process.env.E2E_APP_PORT ?? 4317) + lane * 10;
 /** The local service's own port, behind the app's origin. */
-export const servicePort = appPort + 1;
-export const appOrigin = `http://127.0.0.1:${appPort}`;
+export let servicePort = laneAppPort + 1;
+export let appOrigin = `http://127.0.0.1:${laneAppPort}`;
 const appOutDir = `dist/e2e-${lane}`;
 const shots = "test-results/e2e";
 
@@ -42,39 +44,78 @@ export interface AppUnderTestOptions {
   readonly chromiumArgs?: readonly string[];
 }
 
-/** The built app served beside the local service on one origin, and a headless Chromium. */
-export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
-  const screenEndpoint = options.screenEndpoint === undefined ? {} : { screenEndpoint: { url: options.screenEndpoint, origin: appOrigin } };
-  const service = await startLocalService({ port: servicePort, appOrigin, log: () => {}, ...screenEndpoint });
-  await buildApp({ origin: appOrigin, outDir: appOutDir });
-  const server = await serveApp({ port: appPort, outDir: appOutDir, servicePort });
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error("No chromium: run `node scripts/ensure_deps.mjs --browser`.");
-  const browser = watchBrowser(
-    await chromium.launch({
-      executablePath,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu", ...(options.chromiumArgs ?? [])],
-    }),
-  );
-  mkdirSync(shots, { recursive: true });
-  return {
-    service,
-    browser,
-    newPage: async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage(),
-    reset: async (scenario) => {
-      const answer = await fetch(`${appOrigin}/__local/reset`, { method: "POST", body: JSON.stringify({ scenario }) });
-      if (answer.status !== 204) throw new Error(`reset ${scenario}: ${answer.status}`);
-    },
-    shot: async (page, name) => {
-      // Finished transitions show the step as it settles, not half-way through a fade.
-      await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
-    },
-    close: async () => {
-      await browser.close();
-      await server.close();
-      await service.close();
-    },
+// What a start brought up and no flow has closed yet: a start that outlives its hook's time limit
+// is stopped once it ends, so that its ports do not outlive the file.
+const opened = new Set<() => Promise<void>>();
+const starting = new Set<Promise<unknown>>();
+afterAll(async () => {
+  await Promise.allSettled([...starting]);
+  await Promise.allSettled([...opened].map((close) => close()));
+});
+
+/** Runs `close` once, however often it is called, and forgets it from the open ones. */
+function closeOnce(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  const once = () => {
+    opened.delete(once);
+    closing ??= close();
+    return closing;
   };
+  opened.add(once);
+  return once;
+}
+
+/** The built app served beside the local service on one origin, and a headless Chromium. */
+export function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  const start = openAppUnderTest(options);
+  starting.add(start);
+  return start.finally(() => starting.delete(start));
+}
+
+async function openAppUnderTest(options: AppUnderTestOptions): Promise<AppUnderTest> {
+  const parts: (() => Promise<void>)[] = [];
+  const close = closeOnce(async () => {
+    for (const part of parts.reverse()) await part();
+  });
+  try {
+    const appPort = await freePort(laneAppPort);
+    appOrigin = `http://127.0.0.1:${appPort}`;
+    const screenEndpoint = options.screenEndpoint === undefined ? {} : { screenEndpoint: { url: options.screenEndpoint, origin: appOrigin } };
+    const service = await startLocalService({ port: await freePort(laneAppPort + 1), appOrigin, log: () => {}, ...screenEndpoint });
+    parts.push(() => service.close());
+    servicePort = Number(new URL(service.url).port);
+    await buildApp({ origin: appOrigin, outDir: appOutDir });
+    const server = await serveApp({ port: appPort, outDir: appOutDir, servicePort });
+    parts.push(() => server.close());
+    const executablePath = findChromium();
+    if (executablePath === null) throw new Error("No chromium: run `node scripts/ensure_deps.mjs --browser`.");
+    const browser = watchBrowser(
+      await chromium.launch({
+        executablePath,
+        args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu", ...(options.chromiumArgs ?? [])],
+      }),
+    );
+    parts.push(() => browser.close());
+    mkdirSync(shots, { recursive: true });
+    const origin = appOrigin;
+    return {
+      service,
+      browser,
+      newPage: async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage(),
+      reset: async (scenario) => {
+        const answer = await fetch(`${origin}/__local/reset`, { method: "POST", body: JSON.stringify({ scenario }) });
+        if (answer.status !== 204) throw new Error(`reset ${scenario}: ${answer.status}`);
+      },
+      shot: async (page, name) => {
+        // Finished transitions show the step as it settles, not half-way through a fade.
+        await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** The app under test for the flows of one file: started before them and stopped after them. */
@@ -94,14 +135,16 @@ export function appUnderTestOfFile(): { readonly app: AppUnderTest } {
   };
 }
 
-const galleryPort = Number(new URL(appOrigin).port) + 2;
-/** Where the gallery's test pages are served, beside the app. */
-export const galleryOrigin = `http://127.0.0.1:${galleryPort}`;
+/** Where the gallery's test pages are served, beside the app, once `startGallery` has started. */
+export let galleryOrigin = `http://127.0.0.1:${laneAppPort + 2}`;
 
 /** Builds the gallery's test pages and serves them on one origin with the app's local service. */
 export async function startGallery(app: AppUnderTest): Promise<{ close(): Promise<void> }> {
   await buildGallery({ outDir: `dist/e2e-gallery-${lane}` });
-  return serveApp({ port: galleryPort, outDir: `dist/e2e-gallery-${lane}`, servicePort: Number(new URL(app.service.url).port) });
+  const port = await freePort(laneAppPort + 2);
+  galleryOrigin = `http://127.0.0.1:${port}`;
+  const server = await serveApp({ port, outDir: `dist/e2e-gallery-${lane}`, servicePort: Number(new URL(app.service.url).port) });
+  return { close: closeOnce(() => server.close()) };
 }
 
 /** Signs in by e-mail code, reading the code the local service "sent". */

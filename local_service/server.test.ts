@@ -43,6 +43,13 @@ describe("e-mail code sign-in", () => {
   });
 });
 
+describe("starting", () => {
+  it("fails at once on a port another server holds", async () => {
+    const port = Number(new URL(service.url).port);
+    await expect(startLocalService({ port, log: () => {} })).rejects.toMatchObject({ code: "EADDRINUSE" });
+  });
+});
+
 describe("scenarios", () => {
   it("resets to a known scenario and refuses an unknown one", async () => {
     expect((await post("/__local/reset", { scenario: "empty" })).status).toBe(204);

@@ -43,7 +43,13 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { typescript: { onlyRemoveTypeImports: false } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
+  build: {
+    outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
+    emptyOutDir: true,
+    // The cached first screen's code is fetched by its own imports: a list of its chunks in the
+    // entry would weigh on the sign-in screen, which never loads it.
+    modulePreload: { resolveDependencies: (file, deps) => (file.includes("cached_first_screen_host") ? [] : deps) },
+  },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },
 }));

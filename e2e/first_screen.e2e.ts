@@ -18,16 +18,18 @@ afterAll(async () => {
 
 const signInScreen = '[data-key="login-methods-route"]';
 const workspaceScreen = '[data-key="tab-tasks"]';
+const taskRow = '[data-key^="task-card-"]';
 
 /**
- * Notes in the page when a screen enters the document and the first frame after it, so the time
- * it is painted can be read without the test's own polling on the slowed page.
+ * Notes in the page when a screen enters the document (every one of its selectors matches) and
+ * the first frame after it, so the time it is painted can be read without the test's own polling
+ * on the slowed page.
  */
-function noteScreenPaint(page: Page, screen: string) {
-  return page.addInitScript((selector) => {
+function noteScreenPaint(page: Page, ...screen: string[]) {
+  return page.addInitScript((selectors) => {
     const marks = window as unknown as { screenInserted?: number; screenFrame?: number };
     const observer = new MutationObserver(() => {
-      if (document.querySelector(selector) === null) return;
+      if (selectors.some((selector) => document.querySelector(selector) === null)) return;
       observer.disconnect();
       marks.screenInserted = performance.now();
       requestAnimationFrame(() => (marks.screenFrame = performance.now()));
@@ -192,7 +194,7 @@ describe("the first screen", () => {
     await page.close();
   }, 90_000);
 
-  it("shows the workspace at 4× CPU throttle with a saved sign-in, and prints how soon", async () => {
+  it("shows the tab bar and the first task rows at 4× CPU throttle with a saved sign-in, then the live list, and prints how soon", async () => {
     await app.reset("approval");
     const first = await app.newPage();
     await signInByEmail(app, first, seededUser.email);
@@ -207,14 +209,20 @@ describe("the first screen", () => {
     await first.close();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await noteScreenPaint(page, workspaceScreen);
+    await noteScreenPaint(page, workspaceScreen, taskRow);
     await page.goto(`${appOrigin}/tasks`);
-    await page.locator(workspaceScreen).waitFor();
+    await page.locator(taskRow).first().waitFor();
     const seenMs = await page.evaluate(() => performance.now());
     const paintedMs = await screenPaintedMs(page);
+    const fromSnapshot = await page.locator('[data-key="cached-first-screen"]').count();
     await app.shot(page, "first-screen-signed-in");
-    console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)}`);
-    console.info(barLine("first_screen signed in, tab bar painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
+    // The cached rows give way to the live list once the workspace is open.
+    await page.locator('[data-key="cached-first-screen"]').waitFor({ state: "detached", timeout: 30_000 });
+    await page.locator("[data-home-row]").first().waitFor();
+    const liveMs = await page.evaluate(() => performance.now());
+    await app.shot(page, "first-screen-signed-in-live");
+    console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)} from_snapshot=${fromSnapshot} live_list_ms=${Math.round(liveMs)}`);
+    console.info(barLine("first_screen signed in, tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
     await page.close();

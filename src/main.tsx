@@ -1,3 +1,5 @@
+// First: a signed-in start asks for its cached first screen while the rest of the script runs.
+import "@/app/shell/cached_first_screen_start";
 import "@/ui/theme/app_fonts.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -1,4 +1,4 @@
-import { type NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
+import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { openLiveStore } from "@/core/product/application/store/open_live_store";
 import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -41,7 +41,8 @@ export class DeviceProductStoreFactory {
     return new TandelProductApi(config.apiOrigin, clientVersion, this.input.http());
   }
 
-  async openLive(monitor: NetworkMonitor): Promise<ProductStore> {
+  // The monitor comes with this code, so the sign-in screen does not load it.
+  async openLive(monitor = new NetworkMonitor()): Promise<ProductStore> {
     const api = this.createLiveApi();
     try {
       const preparation = await this.input.prepareRegistration();

@@ -1,7 +1,6 @@
 import { atom, type Getter } from "jotai";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { DataMode } from "@/core/product/application/runtime/product_runtime";
-import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { StateError } from "@/pemra_sdk/auth/usage_errors";
 import { ProductModeState, type WorkspaceModes } from "@/features/common/application/workspace_modes";
@@ -78,7 +77,7 @@ export class ProductModeController extends ChangeNotifier implements WorkspaceMo
       this._publish(ProductModeState.busy);
       let built: ProductStore | null = null;
       try {
-        built = await this.factory.openLive(new NetworkMonitor());
+        built = await this.factory.openLive();
         if (!current()) {
           await built.dispose();
           return;

@@ -4,7 +4,6 @@ import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity
 import { type ConnectivityPort } from "@/platform/network/connectivity_port";
 import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
-import type { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
 import { appConfigProvider } from "../app_config";
@@ -14,7 +13,8 @@ import { storageNoticesProvider } from "./storage_notices";
 
 /** What the workspace mode controller needs of the store factory. */
 export interface ProductStoreFactory {
-  openLive(monitor: NetworkMonitor): Promise<ProductStore>;
+  /** Opens the live workspace, with a network monitor of its own. */
+  openLive(): Promise<ProductStore>;
   rememberDemo(demo: boolean): Promise<void>;
 }
 
@@ -54,7 +54,7 @@ export const productStoreFactoryProvider = atom((get): ProductStoreFactory => {
     ));
   get(scopeDisposablesProvider).add(() => void loading?.then((built) => built.dispose()));
   return {
-    openLive: async (monitor) => (await factory()).openLive(monitor),
+    openLive: async () => (await factory()).openLive(),
     // No demo marker is ever written in this build: until a workspace has opened there is
     // nothing to forget, and nothing is loaded or opened for it.
     rememberDemo: async (demo) => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
@@ -43,8 +43,10 @@ import { productModeProvider } from "../providers/product_mode";
 import { storageNoticesProvider } from "../providers/storage_notices";
 import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
+import { CachedFirstScreenSlot } from "./cached_first_screen_start";
 
 const gate = () => <AccountGate />;
+
 
 type Shell = {
   readonly router: AppRouter;
@@ -315,6 +317,11 @@ export function AppShell() {
                               <KivTaskMarkdownLinkCheckScope check={shell.canOpenLink}>
                                 <div style={{ position: "relative", height: "100dvh" }}>
                                   <RouterProvider router={shell.router} />
+                                  {CachedFirstScreenSlot && (
+                                    <Suspense fallback={null}>
+                                      <CachedFirstScreenSlot router={shell.router} />
+                                    </Suspense>
+                                  )}
                                 </div>
                               </KivTaskMarkdownLinkCheckScope>
                             </AppLinkOpenerContext.Provider>

@@ -1,6 +1,7 @@
 import "@/ui/components/art/kiv_feature_icons_registration";
 import { buildInfo } from "@/core/build/build_info";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
 import { useLocation, useNavigate } from "react-router";
 import { ListenableGroup } from "@/core/product/application/runtime/listenable_group";
 import { type ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
@@ -15,15 +16,19 @@ import { MePage } from "@/features/me/presentation/me_page";
 import { PendingPage } from "@/features/pending/presentation/pending_page";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
-import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
-import { KivTabBar, type KivTabItem } from "@/ui/components/pages/kiv_tab_bar";
+import { KivTabBar } from "@/ui/components/pages/kiv_tab_bar";
 import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "../routing/home_tab";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { prefetchRoutesWhenIdle } from "../routing/route_prefetch";
+import { keepHomeSnapshot } from "@/features/task_home/application/home_snapshot_keeper";
+import { forgetHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
+import { appSessionOwnerProvider, loginFlowProvider } from "../providers/account_providers";
+import { firstScreenHandoverProvider } from "./first_screen_handover";
+import { homeTabItems } from "./home_tab_items";
 
 // The tab pages belong to their own features.
 const tabPages: Readonly<Record<HomeTab, () => ReactNode>> = {
@@ -44,19 +49,41 @@ const strips: Readonly<Record<HomeTab, { readonly offline: boolean; readonly syn
   me: { offline: true, sync: true },
 };
 
-const tabIcons: Readonly<Record<HomeTab, readonly [KivMaterialIconName, KivMaterialIconName]>> = {
-  tasks: ["task_alt", "task_alt"],
-  pending: ["inbox_outlined", "inbox"],
-  agents: ["smart_toy_outlined", "smart_toy"],
-  me: ["person_outline", "person"],
-};
 
 /** The home of the signed-in workspace: four tabs kept alive over the bottom tab bar. */
 export function WorkspaceShell({ tab }: { readonly tab: HomeTab }) {
   const t = useKivThemeTokens();
   const store = useProductStore();
-  if (store === null) return <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }} />;
+  const waiting = useCachedHomeWait(store);
+  if (store === null || waiting) return <div style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }} />;
   return <OpenShell tab={tab} store={store} />;
+}
+
+// How long the cached first screen waits for the live list before the home shows its own loading.
+const cachedHomeWaitMs = 3_000;
+
+/**
+ * While the cached first screen is in front, the home waits for its live list (the database's
+ * cache or the service) so that it takes the cached screen's place with rows, not a skeleton.
+ */
+function useCachedHomeWait(store: ProductStore | null): boolean {
+  const handover = useAtomValue(firstScreenHandoverProvider);
+  const showing = useSyncExternalStore(handover.subscribe, () => handover.showing);
+  const [waited, setWaited] = useState(false);
+  const tasks = useMemo(() => (store === null || !showing ? null : store.tasks()), [store, showing]);
+  const ready = useSyncExternalStore(
+    (changed) => {
+      tasks?.addListener(changed);
+      return () => tasks?.removeListener(changed);
+    },
+    () => tasks === null || tasks.data !== null || tasks.error !== null,
+  );
+  useEffect(() => {
+    if (tasks === null) return;
+    const limit = setTimeout(() => setWaited(true), cachedHomeWaitMs);
+    return () => clearTimeout(limit);
+  }, [tasks]);
+  return !ready && !waited;
 }
 
 function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
@@ -67,6 +94,27 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const [reselect] = useState(() => new HomeTabReselectNotifier<HomeTab>(tab));
   const current = useRef(tab);
   current.current = tab;
+  const handover = useAtomValue(firstScreenHandoverProvider);
+  const flow = useAtomValue(loginFlowProvider);
+  const owner = useAtomValue(appSessionOwnerProvider);
+
+  // The live home is in the document: the cached first screen leaves before this frame paints.
+  useLayoutEffect(() => handover.end(), [handover]);
+  // The home's first screen is kept for the next start of this account, and forgotten when it leaves.
+  useEffect(() => {
+    const forget = () => flow.state.phase !== "signedIn" && forgetHomeSnapshot(snapshotStorage());
+    flow.addListener(forget);
+    return () => flow.removeListener(forget);
+  }, [flow]);
+  useEffect(
+    () =>
+      keepHomeSnapshot(store, {
+        storage: snapshotStorage(),
+        subject: () => (flow.state.phase === "signedIn" ? owner.subject : null),
+        pendingCount: () => homePendingCount(store, store.tasks()),
+      }),
+    [store, flow, owner],
+  );
 
   // Each arrival on the Pending tab reloads the pending items, and each return to Tasks the task
   // list (its first showing reads by itself).
@@ -177,18 +225,5 @@ function useBarSources(store: ProductStore): TaskListPart {
 function ShellTabBar({ store, tab, onSelect }: { store: ProductStore; tab: HomeTab; onSelect: (tab: HomeTab) => void }) {
   const l = useAppLocalizations();
   const tasks = useBarSources(store);
-  const labels: Readonly<Record<HomeTab, string>> = {
-    tasks: l.shellTabTasks,
-    pending: l.shellTabPending,
-    agents: l.shellTabAgents,
-    me: l.shellTabMe,
-  };
-  const items: KivTabItem[] = HomeTab.map((each) => ({
-    key: `tab-${each}`,
-    icon: <KivMaterialIcon icon={tabIcons[each][0]} />,
-    selectedIcon: <KivMaterialIcon icon={tabIcons[each][1]} />,
-    label: labels[each],
-    badgeCount: each === "pending" ? homePendingCount(store, tasks) : 0,
-  }));
-  return <KivTabBar items={items} selectedIndex={HomeTab.indexOf(tab)} onSelect={(index) => onSelect(HomeTab[index] ?? "tasks")} />;
+  return <KivTabBar items={homeTabItems(l, homePendingCount(store, tasks))} selectedIndex={HomeTab.indexOf(tab)} onSelect={(index) => onSelect(HomeTab[index] ?? "tasks")} />;
 }

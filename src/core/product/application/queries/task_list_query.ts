@@ -66,6 +66,12 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     return this._pageCount;
   }
 
+  /** The first page's task objects as the service sent them (or as they were cached). */
+  get firstPageTaskObjects(): readonly JsonObject[] {
+    const first = this._rawPages[0];
+    return first === undefined ? [] : JsonRead.list(first, "tasks");
+  }
+
   /** Cached pages when nothing is shown, then the shown pages read again (up to `cachePages`). */
   override async refresh(): Promise<void> {
     if (this._disposed) return;

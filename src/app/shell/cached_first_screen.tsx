@@ -1,0 +1,69 @@
+import { useState } from "react";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { type HomeSnapshot } from "@/features/task_home/application/home_snapshot";
+import { visibleTasks } from "@/features/task_home/domain/task_home_filters";
+import { ComposeExpanded, HomeComposeButton } from "@/features/task_home/presentation/home_empty_state";
+import { FilterBar, HomeFilterState } from "@/features/task_home/presentation/home_filter_bar";
+import { TaskCard } from "@/features/task_home/presentation/task_card";
+import { VirtualTaskList } from "@/features/task_home/presentation/task_home_list";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
+import { KivTabBar } from "@/ui/components/pages/kiv_tab_bar";
+import { cssColor } from "@/ui/theme/argb";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { HomeTab, homeTabPath } from "../routing/home_tab";
+import { homeTabItems } from "./home_tab_items";
+
+
+export interface CachedFirstScreenProps {
+  readonly snapshot: HomeSnapshot;
+  /** Goes to a place of the app; the saved sign-in lands there once the workspace is open. */
+  readonly onOpen: (path: string) => void;
+}
+
+const clock = () => new Date();
+
+/**
+ * The task home as it was last shown, drawn in the home's own layout while the workspace opens:
+ * the list and the tab bar from the snapshot, rows and tabs that lead where the live ones do.
+ */
+export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) {
+  const t = useKivThemeTokens();
+  const l = useAppLocalizations();
+  const [filters] = useState(() => new HomeFilterState());
+  const [expanded] = useState(() => new ComposeExpanded());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const tasks = visibleTasks(filters.value, snapshot.tasks, snapshot.viewerId);
+  const row = (task: TaskSummary) => (
+    <TaskCard
+      task={task}
+      clock={clock}
+      offline={false}
+      currentUserId={snapshot.viewerId}
+      projectName={task.projectId === null ? null : (snapshot.projectNames.get(task.projectId) ?? null)}
+      onOpen={() => onOpen(AppRoutes.task(task.id))}
+    />
+  );
+  return (
+    <div data-key="cached-first-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>
+      <div style={{ flex: 1, minHeight: 0, position: "relative", paddingTop: "env(safe-area-inset-top)" }}>
+        <KivPage
+          title={l.taskHomeTitle}
+          fixedTitle
+          actions={[<KivBarButton key="search" kind="search" label={l.taskHomeSearch} onPressed={() => undefined} />]}
+          header={tasks.length > 0 && <FilterBar filters={filters} extraActive={false} onOpenSheet={snapshot.filterSheet ? () => undefined : null} />}
+          slivers={<VirtualTaskList scroller={scroller} tasks={tasks} row={row} tail={null} />}
+          scrollRef={setScroller}
+          floatingActionButton={<HomeComposeButton expanded={expanded} onPressed={() => onOpen(AppRoutes.compose())} />}
+        />
+      </div>
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <div style={{ width: "100%", maxWidth: t.metric("maxReadableWidth") }}>
+          <KivTabBar items={homeTabItems(l, snapshot.pendingCount)} selectedIndex={0} onSelect={(index) => onOpen(homeTabPath[HomeTab[index] ?? "tasks"])} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useAtomValue } from "jotai";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
+import { appearanceProvider } from "@/features/common/application/preference_providers";
+import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { materialTheme } from "@/ui/theme/material_theme";
+import { useMediaQuery } from "@/ui/theme/media_query";
+import { useModeState } from "@/features/common/application/workspace_modes";
+import { appSessionOwnerProvider } from "../providers/account_providers";
+import { useLoginState } from "../providers/login_state_hook";
+import { productModeProvider } from "../providers/product_mode";
+import { type AppRouter } from "../routing/app_router";
+import { CachedFirstScreen } from "./cached_first_screen";
+import { loadWorkspaceMessages } from "@/l10n/app_localizations";
+import { firstScreenHandoverProvider } from "./first_screen_handover";
+
+// The workspace opening gives up after as long; its own view then shows why.
+const showLimitMs = 30_000;
+
+/** Whether a location is the home the snapshot shows: the start's own address or the unfiltered task list. */
+function isHomeLocation(pathname: string, search: string): boolean {
+  const query = new URLSearchParams(search);
+  if (pathname === "/login") return !query.has("from");
+  return (pathname === "/" || pathname === "/tasks") && query.size === 0;
+}
+
+const snapshot = readHomeSnapshot(snapshotStorage());
+
+// The workspace's messages, the words of the rows and tabs.
+const messages = loadWorkspaceMessages();
+
+/** The host of this start, with the snapshot read once as its code loaded, drawn once its words are there. */
+export default function CachedFirstScreenSlot({ router }: { readonly router: AppRouter }): ReactNode {
+  const [worded, setWorded] = useState(false);
+  useEffect(() => void messages.then(() => setWorded(true), () => undefined), []);
+  return worded && <CachedFirstScreenHost router={router} snapshot={snapshot} />;
+}
+
+/**
+ * The cached first screen of a signed-in start while the saved sign-in is restored and the
+ * workspace opens, in front of the routed pages. It leaves for good when the live home takes its
+ * place, when the start turns out signed out, of another account or failing, when the user goes
+ * elsewhere, or after the opening's time limit.
+ */
+function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: AppRouter; readonly snapshot: HomeSnapshot | null }) {
+  const handover = useAtomValue(firstScreenHandoverProvider);
+  const owner = useAtomValue(appSessionOwnerProvider);
+  const login = useLoginState();
+  const mode = useModeState(useAtomValue(productModeProvider));
+  const ended = useSyncExternalStore(handover.subscribe, () => handover.ended);
+  const location = useSyncExternalStore((changed) => router.subscribe(changed), () => router.state.location);
+
+  useEffect(() => {
+    if (loaded === null) return handover.end();
+    const limit = setTimeout(() => handover.end(), showLimitMs);
+    return () => clearTimeout(limit);
+  }, [handover, loaded]);
+
+  const subject = login.phase === "signedIn" ? owner.subject : null;
+  const otherAccount = loaded !== null && subject !== null && subject !== loaded.subject;
+  const signedOut = login.phase === "email" || login.phase === "code" || login.phase === "consent";
+  const applies = login.phase === "restoring" || login.phase === "signedIn";
+  const shown = loaded !== null && !ended && applies && !otherAccount && mode.error === null && isHomeLocation(location.pathname, location.search);
+
+  // Told before the routed pages read it, so that the live home knows it is taking over.
+  useLayoutEffect(() => {
+    if (shown) handover.show();
+    else handover.end();
+  }, [shown, handover]);
+  // What the home showed belongs to the account that saw it.
+  useEffect(() => {
+    if (otherAccount || signedOut) forgetHomeSnapshot(snapshotStorage());
+  }, [otherAccount, signedOut]);
+
+  // The routed pages below still wear the sign-in screens' light look; this one the account's own.
+  const appearance = useAtomValue(appearanceProvider);
+  const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
+  const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const brightness = settings.mode === "dark" || (settings.mode === "system" && systemDark) ? "dark" : "light";
+  const theme = useMemo(() => materialTheme(KivThemeTokens.defaults(brightness), brightness), [brightness]);
+
+  if (!shown) return null;
+  return (
+    <KivTheme theme={theme} style={{ position: "absolute", inset: 0 }}>
+      <CachedFirstScreen snapshot={loaded} onOpen={(path) => void router.navigate(path)} />
+    </KivTheme>
+  );
+}

@@ -46,9 +46,6 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
     emptyOutDir: true,
-    // The list of the cached first screen's chunks is kept in the small step before it, not in
-    // the entry, where it would weigh on the sign-in screen, which never loads them.
-    modulePreload: { resolveDependencies: (file, deps) => (file.includes("cached_first_screen_boot") ? [] : deps) },
   },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },

@@ -225,6 +225,16 @@ describe("the first screen", () => {
     console.info(barLine("first_screen signed in, tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
+    // What the home showed is kept for the next start of this account only: signing out forgets it.
+    const snapshot = () => page.evaluate(() => localStorage.getItem("corvane.task_home_snapshot"));
+    expect(await snapshot()).not.toBeNull();
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.locator('[data-key="tab-me"]').click();
+    await page.locator('[data-key="me-leave-workspace"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-key="me-leave-workspace"]').click();
+    await page.locator('[data-key="me-confirm-ok"]').click();
+    await page.locator(signInScreen).waitFor({ timeout: 20_000 });
+    await expect.poll(snapshot).toBeNull();
     await page.close();
   }, 90_000);
 });

@@ -43,10 +43,7 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { typescript: { onlyRemoveTypeImports: false } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: {
-    outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
-    emptyOutDir: true,
-  },
+  build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },
 }));

@@ -47,7 +47,6 @@ import { CachedFirstScreenSlot } from "./cached_first_screen_start";
 
 const gate = () => <AccountGate />;
 
-
 type Shell = {
   readonly router: AppRouter;
   readonly tapGuard: KivTapGuard;

@@ -121,8 +121,17 @@ async function oneElementPaintMs(): Promise<number> {
   await throttledPage(page);
   await page.route(`${appOrigin}/one-element`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>One element</p>" }));
   await page.goto(`${appOrigin}/one-element`);
+  // The paint's entry can be reported frames after the paint on a loaded machine: wait for it.
   const paintedMs = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1)))),
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry === undefined) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: "paint", buffered: true }),
+      ),
   );
   await page.context().close();
   return paintedMs;

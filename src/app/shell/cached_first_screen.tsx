@@ -16,7 +16,6 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { HomeTab, homeTabPath } from "../routing/home_tab";
 import { homeTabItems } from "./home_tab_items";
 
-
 export interface CachedFirstScreenProps {
   readonly snapshot: HomeSnapshot;
   /** Goes to a place of the app; the saved sign-in lands there once the workspace is open. */

@@ -1,7 +1,7 @@
-import { type Page } from "playwright-core";
+import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine, median } from "../src/testing/bench_bars";
-import { appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
 import { throttleCpu } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
@@ -17,7 +17,8 @@ type Marked = Window & { paintAfter?: Promise<number>; shownAfter?: Promise<numb
 function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
   return page.evaluate((eventType) => {
     const marked = window as Marked;
-    marked.paintAfter = new Promise<number>((resolve) =>
+    marked.paintAfter = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(Number.NaN), 20_000);
       document.addEventListener(
         eventType,
         (event) => {
@@ -35,8 +36,8 @@ function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
           });
         },
         { capture: true, once: true },
-      ),
-    );
+      );
+    });
   }, type);
 }
 
@@ -63,6 +64,34 @@ async function loadWholeCatalog(page: Page): Promise<number> {
   return loaded + 20;
 }
 
+/**
+ * The same keystroke and tap on a bare page of one field and one button, at the same slowdown on
+ * the app's own origin: how far this machine's floor is from the bar.
+ */
+async function floor(browser: Browser): Promise<void> {
+  const bare = await phonePage(browser, "light");
+  await bare.route(`${appOrigin}/bare-field`, (route) =>
+    route.fulfill({ contentType: "text/html", body: '<!doctype html><input id="field"><button id="tap" onclick="this.nextSibling.textContent=Date.now()">Added</button><span></span>' }),
+  );
+  await bare.goto(`${appOrigin}/bare-field`);
+  await throttleCpu(bare);
+  await bare.locator("#field").click();
+  const keys: number[] = [];
+  const taps: number[] = [];
+  for (const letter of "report") {
+    await armNextPaint(bare, "input");
+    await bare.keyboard.press(letter);
+    keys.push(await paintTime(bare));
+  }
+  for (let i = 0; i < 6; i += 1) {
+    await armNextPaint(bare, "click");
+    await bare.locator("#tap").click();
+    taps.push(await paintTime(bare));
+  }
+  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys).toFixed(1)} ms, tap median=${median(taps).toFixed(1)} ms`);
+  await bare.context().close();
+}
+
 function report(name: string, samples: readonly number[]): void {
   console.info(barLine(`skills ${name} median`, median(samples), { atMost: frame, unit: "ms" }, `over ${samples.length}`));
   console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: frame, unit: "ms" }));
@@ -71,6 +100,7 @@ function report(name: string, samples: readonly number[]): void {
 describe("the skill library with a thousand skills", () => {
   it("prints how soon a filter tap and a search keystroke paint at 4× CPU", async () => {
     const { app } = under;
+    await floor(app.browser);
     await app.reset("skills_many");
     const page = await phonePage(app.browser, "light");
     await visitSigningIn(page, "/agents/agt_atlas/abilities/skills", "catalog-skill-skl_research", seededUser.email);
@@ -82,19 +112,20 @@ describe("the skill library with a thousand skills", () => {
     await throttleCpu(page);
     const chip = (label: string) => page.locator(key("skill-catalog-filter")).getByRole("radio", { name: label, exact: true });
 
-    // The search field: each keystroke, and its undo before the search pause ends, so the whole
-    // catalog stays listed under every keystroke.
+    // "report" typed over the whole catalog, inside the search pause, then taken back over its results.
     const input = page.locator(`${key("skill-search")} input`);
     await input.click();
     const keystrokes: number[] = [];
-    for (const letter of ["r", "e", "p", "o", "r", "t"]) {
-      for (const press of [letter, "Backspace"]) {
-        await armNextPaint(page, "input");
-        await page.keyboard.press(press);
-        keystrokes.push(await paintTime(page));
-      }
-      await page.waitForTimeout(400);
-    }
+    const type = async (press: string) => {
+      await armNextPaint(page, "input");
+      await page.keyboard.press(press);
+      keystrokes.push(await paintTime(page));
+      await page.waitForTimeout(60);
+    };
+    for (const letter of "report") await type(letter);
+    await page.locator(key("catalog-skill-skl_reports")).waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 6; i += 1) await type("Backspace");
+    await page.locator(key("catalog-skill-skl_research")).waitFor({ timeout: 20_000 });
     report("search_keystroke_to_paint", keystrokes);
 
     // Added and All filter the loaded thousand on the device.

@@ -1,8 +1,9 @@
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
+import { type AgentSkill, type PersonalSkillList, type TeamSkillList } from "@/core/product/domain/agents/agent_abilities";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -90,19 +91,22 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
   const catalogSkills = catalog.data?.skills ?? [];
   const options = libraryChips(l, { added: selected === "added" || catalogSkills.some((skill) => skill.usedBy !== null), mine, team: teamSpace !== null });
 
-  const searchChanged = (text: string) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    typed.current = text;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!ctx.mounted()) return;
-      // Typing goes on answering while the searched list is drawn.
-      startTransition(() => {
-        setApplied(typed.current.trim());
-        setTypedShown(typed.current);
-      });
-    }, searchPauseMs);
-  };
+  const searchChanged = useCallback(
+    (text: string) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      typed.current = text;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!ctx.mounted()) return;
+        // Typing goes on answering while the searched list is drawn.
+        startTransition(() => {
+          setApplied(typed.current.trim());
+          setTypedShown(typed.current);
+        });
+      }, searchPauseMs);
+    },
+    [ctx],
+  );
   const choose = (value: string | null) => {
     if (value !== selected) setChosen(value);
   };
@@ -132,36 +136,6 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
     },
     [store, agentId, ctx, l],
   );
-  const owned = { installed, typed: typedShown, offline, adding, onAdd: addOwned };
-
-  let content: ReactNode;
-  if (personal !== null) {
-    content = (
-      <QueryView
-        query={personal}
-        showNotice
-        refreshable
-        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={personalSkillRow} emptyKey="my-skills-empty" emptyText={l.skillMineEmpty} prefix="my-skill" />}
-      />
-    );
-  } else if (team !== null) {
-    content = (
-      <QueryView
-        query={team}
-        showNotice
-        refreshable
-        unavailableView={() => <EmptyBlock text={teamSkillsErrorMessage(l, team.error)} elementKey="team-skills-error" />}
-        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={teamSkillRow} emptyKey="team-skills-empty" emptyText={l.skillTeamEmpty} prefix="team-skill" />}
-      />
-    );
-  } else {
-    content = (
-      <div data-key="skill-library-false" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <QueryView query={catalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} loadingMore={catalog.loadingMore !== null} moreError={catalog.moreError} skills={data.skills} installed={installed} addedOnly={shown === "added"} open={open} />} />
-      </div>
-    );
-  }
-
   return (
     <KivPushPage
       title={l.skillsTitle}
@@ -170,12 +144,73 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
           <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
             <SkillCatalogHeader options={options} selected={selected} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
           </div>
-          {content}
+          <LibraryContent
+            catalog={catalog}
+            loadingMore={catalog.loadingMore !== null}
+            moreError={catalog.moreError}
+            personal={personal}
+            team={team}
+            addedOnly={shown === "added"}
+            installed={installed}
+            typed={typedShown}
+            offline={offline}
+            adding={adding}
+            onAdd={addOwned}
+            open={open}
+          />
         </>,
       )}
     />
   );
 }
+
+interface LibraryContentProps {
+  readonly catalog: SkillsCatalogPart;
+  // The catalog's paging state as values, so the content draws again when it changes.
+  readonly loadingMore: boolean;
+  readonly moreError: unknown;
+  readonly personal: PathQuery<PersonalSkillList> | null;
+  readonly team: PathQuery<TeamSkillList> | null;
+  readonly addedOnly: boolean;
+  readonly installed: readonly AgentSkill[];
+  readonly typed: string;
+  readonly offline: boolean;
+  readonly adding: ReadonlySet<string>;
+  readonly onAdd: (skillId: string) => Promise<void>;
+  readonly open: (skill: AgentSkill) => void;
+}
+
+/** The list under the header: the personal, team or catalog skills; a chip tap alone does not draw it again. */
+const LibraryContent = memo(function LibraryContent({ catalog, loadingMore, moreError, personal, team, addedOnly, installed, typed, offline, adding, onAdd, open }: LibraryContentProps) {
+  const l = useAppLocalizations();
+  const owned = { installed, typed, offline, adding, onAdd };
+  if (personal !== null) {
+    return (
+      <QueryView
+        query={personal}
+        showNotice
+        refreshable
+        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={personalSkillRow} emptyKey="my-skills-empty" emptyText={l.skillMineEmpty} prefix="my-skill" />}
+      />
+    );
+  }
+  if (team !== null) {
+    return (
+      <QueryView
+        query={team}
+        showNotice
+        refreshable
+        unavailableView={() => <EmptyBlock text={teamSkillsErrorMessage(l, team.error)} elementKey="team-skills-error" />}
+        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={teamSkillRow} emptyKey="team-skills-empty" emptyText={l.skillTeamEmpty} prefix="team-skill" />}
+      />
+    );
+  }
+  return (
+    <div data-key="skill-library-false" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <QueryView query={catalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} loadingMore={loadingMore} moreError={moreError} skills={data.skills} installed={installed} addedOnly={addedOnly} open={open} />} />
+    </div>
+  );
+});
 
 function EmptyBlock({ text, elementKey }: { text: string; elementKey?: string }) {
   return (

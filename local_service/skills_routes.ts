@@ -297,3 +297,45 @@ scenarios.set("skills", (state) => {
   catalogOf(state).push(...reportSkills);
   abilitiesOf(state).set("agt_atlas", { version: 1, skills: new Map([["skl_sheets", "1.1.0"]]) });
 });
+
+const librarySubjects: Record<string, string[]> = {
+  office: ["Meeting notes", "Weekly report", "Calendar", "Inbox", "Slide deck", "Contract", "Memo", "Minutes", "Travel plan", "Onboarding", "Policy", "Survey", "Spreadsheet", "Handbook", "Agenda"],
+  ecommerce: ["Product listing", "Order", "Return", "Storefront", "Inventory", "Shipping", "Coupon", "Review reply", "Price", "Catalog", "Checkout", "Bundle", "Supplier", "Refund", "Wishlist"],
+  marketing: ["Campaign", "Newsletter", "Social post", "Landing page", "Ad copy", "Brand voice", "Press release", "Event invite", "Keyword", "Blog post", "Podcast", "Webinar", "Persona", "Launch", "Case study"],
+  research: ["Literature", "Market", "Competitor", "Interview", "Patent", "Trend", "Citation", "Field study", "Poll", "Source", "Dataset", "Benchmark", "Abstract", "Hypothesis", "Experiment"],
+  development: ["Pull request", "Release note", "Bug report", "Test plan", "API doc", "Schema", "Build log", "Code review", "Migration", "Changelog", "Incident", "Dependency", "Query", "Deploy", "Style guide"],
+  finance: ["Invoice", "Expense", "Budget", "Forecast", "Ledger", "Payroll", "Tax form", "Receipt", "Cash flow", "Audit", "Quote", "Payment", "Grant", "Balance sheet", "Subscription"],
+  other: ["Recipe", "Workout", "Reading list", "Gift idea", "Language lesson", "Garden", "Trip", "Home repair", "Playlist", "Journal", "Chore", "Pet care", "Hobby", "Study plan", "Volunteer"],
+};
+const libraryRoles = ["writer", "checker", "planner", "summariser", "tracker", "organiser", "translator", "analyst", "reviewer", "drafter"];
+
+/** A thousand catalog skills over the seven categories, most downloaded first, for timing the library. */
+function manyLibrarySkills(): CatalogSkill[] {
+  const skills: CatalogSkill[] = [];
+  const categories = Object.keys(librarySubjects);
+  for (let i = 0; skills.length < 1000; i += 1) {
+    const category = categories[i % categories.length]!;
+    const subjects = librarySubjects[category]!;
+    const subject = subjects[Math.floor(i / categories.length) % subjects.length]!;
+    const role = libraryRoles[Math.floor(i / (categories.length * subjects.length)) % libraryRoles.length]!;
+    skills.push({
+      id: `skl_lib_${String(i).padStart(4, "0")}`,
+      name: `${subject} ${role}`,
+      summary: `A ${role} for ${subject.toLowerCase()} work, from the first draft to the final check`,
+      downloads: 5000 - i * 4,
+      perUseLu: 1 + (i % 4),
+      versions: i % 3 === 0 ? ["1.0.0", "1.1.0"] : ["1.0.0"],
+      category,
+      tags: [subject, role[0]!.toUpperCase() + role.slice(1)],
+    });
+  }
+  return skills;
+}
+
+/** The "skills" scenario with a library of a thousand more catalog skills, one in eight of them used by Nova. */
+scenarios.set("skills_many", (state) => {
+  scenarios.get("skills")?.(state);
+  const many = manyLibrarySkills();
+  catalogOf(state).push(...many);
+  abilitiesOf(state).set("agt_nova", { version: 1, skills: new Map(many.filter((_, i) => i % 8 === 0).map((skill) => [skill.id, "1.0.0"])) });
+});

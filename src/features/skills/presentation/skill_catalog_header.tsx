@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
@@ -18,12 +19,19 @@ export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected,
   const t = useKivThemeTokens();
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
-      <div data-key={searchKey}>
-        <KivSearchField hint={l.skillSearchHint} variant="standard" onChanged={onSearch} />
-      </div>
+      <SearchBox hint={l.skillSearchHint} onSearch={onSearch} searchKey={searchKey} />
       <div data-key={filterKey}>
         <KivFilterChips options={options} selected={selected} onSelected={onSelected} />
       </div>
     </div>
   );
 }
+
+/** The field alone, drawn again only when its callback changes: a chip tap leaves it be. */
+const SearchBox = memo(function SearchBox({ hint, onSearch, searchKey }: { hint: string; onSearch: (text: string) => void; searchKey: string }) {
+  return (
+    <div data-key={searchKey}>
+      <KivSearchField hint={hint} variant="standard" onChanged={onSearch} />
+    </div>
+  );
+});

@@ -10,9 +10,15 @@ import { SkillLibraryPage } from "./skill_library_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // jsdom lays nothing out: the lists' scroll views get a phone's size, so their rows mount.
+  vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(844);
+  vi.spyOn(Element.prototype, "clientWidth", "get").mockReturnValue(390);
+});
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await closeWorkspace();
 });
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
+import { type AgentSkill, type PersonalSkillList, type TeamSkillList } from "@/core/product/domain/agents/agent_abilities";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -29,6 +30,7 @@ import { SkillList } from "./skill_list";
 import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
 export const skillCategories = ["office", "ecommerce", "marketing", "research", "development", "finance", "other"] as const;
+const noSkills: readonly AgentSkill[] = [];
 const tabChips = new Set(["added", "my-skills", "team-skills"]);
 const searchPauseMs = 300;
 const loadAheadPx = 400;
@@ -67,121 +69,73 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
     if (timer.current !== null) clearTimeout(timer.current);
   }, []);
 
-  const category = chosen === null || tabChips.has(chosen) ? "" : chosen;
+  // The chip row follows a tap at once; the list below follows in the frames after, so the tap
+  // paints without waiting for a thousand skills to be filtered and their cards drawn.
+  const listed = useDeferredValue(chosen);
+  const category = listed === null || tabChips.has(listed) ? "" : listed;
   const catalog = store.skillsCatalogFor({ search: applied, category, locale: catalogLanguageTag(l) });
   const abilities = agentId !== null ? store.agentAbilities(agentId) : null;
   const agentQuery = agentId !== null ? store.agent(agentId) : null;
   const mine = agentId !== null && store.personalSkillsFor(agentId);
   const teamSpace = agentId !== null ? store.teamSkillsSpaceFor(agentId) : null;
-  let selected = chosen;
-  if (!mine && selected === "my-skills") selected = null;
-  if (teamSpace === null && selected === "team-skills") selected = null;
-  const personal = selected === "my-skills" ? store.mySkills() : null;
-  const team = selected === "team-skills" && teamSpace !== null ? store.teamSkills(teamSpace) : null;
+  const applying = (value: string | null) => ((!mine && value === "my-skills") || (teamSpace === null && value === "team-skills") ? null : value);
+  const selected = applying(chosen);
+  const shown = applying(listed);
+  const personal = shown === "my-skills" ? store.mySkills() : null;
+  const team = shown === "team-skills" && teamSpace !== null ? store.teamSkills(teamSpace) : null;
   useListenables([catalog, store.runtime.network, ...[abilities, agentQuery, personal, team].filter((q) => q !== null)]);
 
-  const installed = new Set((abilities?.data?.skills ?? []).map((skill) => skill.id));
+  // What the AI Employee has; the lists leave it out.
+  const installed = abilities?.data?.skills ?? noSkills;
   const offline = store.runtime.network.offline;
   const catalogSkills = catalog.data?.skills ?? [];
   const options = libraryChips(l, { added: selected === "added" || catalogSkills.some((skill) => skill.usedBy !== null), mine, team: teamSpace !== null });
 
-  const searchChanged = (text: string) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    typed.current = text;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!ctx.mounted()) return;
-      setApplied(typed.current.trim());
-      setTypedShown(typed.current);
-    }, searchPauseMs);
-  };
+  const searchChanged = useCallback(
+    (text: string) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      typed.current = text;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!ctx.mounted()) return;
+        // Typing goes on answering while the searched list is drawn.
+        startTransition(() => {
+          setApplied(typed.current.trim());
+          setTypedShown(typed.current);
+        });
+      }, searchPauseMs);
+    },
+    [ctx],
+  );
   const choose = (value: string | null) => {
     if (value !== selected) setChosen(value);
   };
-  const open = (skill: AgentSkill) => void navigate(AppRoutes.skill(skill.id, agentId ?? undefined));
+  const open = useCallback((skill: AgentSkill) => void navigate(AppRoutes.skill(skill.id, agentId ?? undefined)), [navigate, agentId]);
 
-  const addOwned = async (skillId: string) => {
-    if (agentId === null) return;
-    const space = store.session.currentSpaceId || "-";
-    const access = store.captureReadAccess(space);
-    setAdding((held) => new Set([...held, skillId]));
-    const done = await runProductAction(
-      ctx,
-      async () => {
-        await store.runtime.client.addAgentSkill(agentId, skillId, store.captureRequestIdentity(space));
-        if (!access()) return false;
-        await store.agentAbilities(agentId).refresh();
-        if (!store.disposed) store.agent(agentId).refresh().catch(() => undefined);
-        return true;
-      },
-      { isCurrent: access, message: skillErrorMessage },
-    );
-    if (!ctx.mounted()) return;
-    setAdding((held) => new Set([...held].filter((id) => id !== skillId)));
-    const name = store.agent(agentId).data?.name ?? "";
-    if (done === true && name !== "") showKivToast(l.abilityAddedTo(name), { showCheck: true });
-  };
-
-  const ownedList = (rows: readonly OwnedSkillRow[], emptyKey: string, emptyText: string, prefix: string): ReactNode => {
-    const shown = rowsMatching(rows, typedShown);
-    if (shown.length === 0) {
-      const filtering = typedShown.trim() !== "";
-      return <EmptyBlock text={filtering ? l.skillNoMatch : emptyText} elementKey={emptyKey} />;
-    }
-    return (
-      <SkillList name={`${prefix}-list`}>
-        {shown.map((row) => (
-          <SkillCard
-            key={row.skill.id}
-            skill={row.skill}
-            showAvatar
-            status={row.status}
-            elementKey={`${prefix}-${row.skill.id}`}
-            footer={
-              <div>
-                <RowActionButton
-                  label={l.skillAdd}
-                  elementKey={`${prefix}-add-${row.skill.id}`}
-                  onPressed={offline || adding.has(row.skill.id) ? undefined : () => void addOwned(row.skill.id)}
-                />
-              </div>
-            }
-          />
-        ))}
-      </SkillList>
-    );
-  };
-
-  let content: ReactNode;
-  if (personal !== null) {
-    content = (
-      <QueryView
-        query={personal}
-        showNotice
-        refreshable
-        builder={(list) =>
-          ownedList(notInstalled(list.skills, installed).map((skill) => personalSkillRow(skill, l.skillNotScanned)), "my-skills-empty", l.skillMineEmpty, "my-skill")
-        }
-      />
-    );
-  } else if (team !== null) {
-    content = (
-      <QueryView
-        query={team}
-        showNotice
-        refreshable
-        unavailableView={() => <EmptyBlock text={teamSkillsErrorMessage(l, team.error)} elementKey="team-skills-error" />}
-        builder={(list) => ownedList(notInstalled(list.skills, installed).map(teamSkillRow), "team-skills-empty", l.skillTeamEmpty, "team-skill")}
-      />
-    );
-  } else {
-    content = (
-      <div data-key="skill-library-false" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <QueryView query={catalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} skills={notInstalled(data.skills, installed)} addedOnly={selected === "added"} open={open} />} />
-      </div>
-    );
-  }
-
+  const addOwned = useCallback(
+    async (skillId: string) => {
+      if (agentId === null) return;
+      const space = store.session.currentSpaceId || "-";
+      const access = store.captureReadAccess(space);
+      setAdding((held) => new Set([...held, skillId]));
+      const done = await runProductAction(
+        ctx,
+        async () => {
+          await store.runtime.client.addAgentSkill(agentId, skillId, store.captureRequestIdentity(space));
+          if (!access()) return false;
+          await store.agentAbilities(agentId).refresh();
+          if (!store.disposed) store.agent(agentId).refresh().catch(() => undefined);
+          return true;
+        },
+        { isCurrent: access, message: skillErrorMessage },
+      );
+      if (!ctx.mounted()) return;
+      setAdding((held) => new Set([...held].filter((id) => id !== skillId)));
+      const name = store.agent(agentId).data?.name ?? "";
+      if (done === true && name !== "") showKivToast(l.abilityAddedTo(name), { showCheck: true });
+    },
+    [store, agentId, ctx, l],
+  );
   return (
     <KivPushPage
       title={l.skillsTitle}
@@ -190,12 +144,73 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
           <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
             <SkillCatalogHeader options={options} selected={selected} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
           </div>
-          {content}
+          <LibraryContent
+            catalog={catalog}
+            loadingMore={catalog.loadingMore !== null}
+            moreError={catalog.moreError}
+            personal={personal}
+            team={team}
+            addedOnly={shown === "added"}
+            installed={installed}
+            typed={typedShown}
+            offline={offline}
+            adding={adding}
+            onAdd={addOwned}
+            open={open}
+          />
         </>,
       )}
     />
   );
 }
+
+interface LibraryContentProps {
+  readonly catalog: SkillsCatalogPart;
+  // The catalog's paging state as values, so the content draws again when it changes.
+  readonly loadingMore: boolean;
+  readonly moreError: unknown;
+  readonly personal: PathQuery<PersonalSkillList> | null;
+  readonly team: PathQuery<TeamSkillList> | null;
+  readonly addedOnly: boolean;
+  readonly installed: readonly AgentSkill[];
+  readonly typed: string;
+  readonly offline: boolean;
+  readonly adding: ReadonlySet<string>;
+  readonly onAdd: (skillId: string) => Promise<void>;
+  readonly open: (skill: AgentSkill) => void;
+}
+
+/** The list under the header: the personal, team or catalog skills; a chip tap alone does not draw it again. */
+const LibraryContent = memo(function LibraryContent({ catalog, loadingMore, moreError, personal, team, addedOnly, installed, typed, offline, adding, onAdd, open }: LibraryContentProps) {
+  const l = useAppLocalizations();
+  const owned = { installed, typed, offline, adding, onAdd };
+  if (personal !== null) {
+    return (
+      <QueryView
+        query={personal}
+        showNotice
+        refreshable
+        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={personalSkillRow} emptyKey="my-skills-empty" emptyText={l.skillMineEmpty} prefix="my-skill" />}
+      />
+    );
+  }
+  if (team !== null) {
+    return (
+      <QueryView
+        query={team}
+        showNotice
+        refreshable
+        unavailableView={() => <EmptyBlock text={teamSkillsErrorMessage(l, team.error)} elementKey="team-skills-error" />}
+        builder={(list) => <OwnedList {...owned} skills={list.skills} toRow={teamSkillRow} emptyKey="team-skills-empty" emptyText={l.skillTeamEmpty} prefix="team-skill" />}
+      />
+    );
+  }
+  return (
+    <div data-key="skill-library-false" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <QueryView query={catalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} loadingMore={loadingMore} moreError={moreError} skills={data.skills} installed={installed} addedOnly={addedOnly} open={open} />} />
+    </div>
+  );
+});
 
 function EmptyBlock({ text, elementKey }: { text: string; elementKey?: string }) {
   return (
@@ -205,26 +220,104 @@ function EmptyBlock({ text, elementKey }: { text: string; elementKey?: string })
   );
 }
 
-function CatalogList({ catalog, skills, addedOnly, open }: { catalog: SkillsCatalogPart; skills: readonly AgentSkill[]; addedOnly: boolean; open: (skill: AgentSkill) => void }) {
-  const l = useAppLocalizations();
-  const shown = addedOnly ? usedSkills(skills) : skills;
-  const more = () => {
-    if (catalog.moreError === null) void catalog.loadMore();
-  };
-  return (
-    <SkillList name="skill-catalog" listKey="skill-catalog-scroll" onScroll={(remaining) => remaining < loadAheadPx && more()}>
-      {shown.length === 0 && <EmptyBlock key="empty" text={l.skillNoMatch} elementKey="skill-catalog-empty" />}
-      {shown.map((skill) => (
-        <SkillCard key={skill.id} skill={skill} showAvatar usage={skillUsageLine(l, skill.usedBy)} onTap={() => open(skill)} elementKey={`catalog-skill-${skill.id}`} />
-      ))}
-      {catalog.loadingMore !== null && (
-        <div key="more" style={{ display: "flex", justifyContent: "center" }}>
-          <KivSpinner semanticLabel={l.skillLoading} />
-        </div>
-      )}
-      {catalog.loadingMore === null && catalog.moreError !== null && (
-        <KivNotice key="more-error" tone="info" message={productErrorMessage(l, catalog.moreError)} actionLabel={l.skillRetry} onAction={() => void catalog.loadMore()} />
-      )}
-    </SkillList>
-  );
+interface OwnedListProps<T extends { readonly id: string }> {
+  readonly skills: readonly T[];
+  /** A skill as its row, given the note of a skill not yet scanned. */
+  readonly toRow: (skill: T, notScanned: string) => OwnedSkillRow;
+  readonly installed: readonly AgentSkill[];
+  readonly typed: string;
+  readonly offline: boolean;
+  readonly adding: ReadonlySet<string>;
+  readonly onAdd: (skillId: string) => Promise<void>;
+  readonly emptyKey: string;
+  readonly emptyText: string;
+  readonly prefix: string;
 }
+
+/** The team or personal skills not yet on the AI Employee, filtered by the typed search, each added from its row. */
+function OwnedList<T extends { readonly id: string }>({ skills, toRow, installed, typed, offline, adding, onAdd, emptyKey, emptyText, prefix }: OwnedListProps<T>) {
+  const l = useAppLocalizations();
+  const notScanned = l.skillNotScanned;
+  const rows = useMemo(() => notInstalled(skills, idsOf(installed)).map((skill) => toRow(skill, notScanned)), [skills, toRow, installed, notScanned]);
+  const shown = useMemo(() => rowsMatching(rows, typed), [rows, typed]);
+  const row = useCallback(
+    (entry: OwnedSkillRow) => <OwnedCard row={entry} prefix={prefix} label={l.skillAdd} disabled={offline || adding.has(entry.skill.id)} onAdd={onAdd} />,
+    [prefix, l, offline, adding, onAdd],
+  );
+  if (shown.length === 0) return <EmptyBlock text={typed.trim() !== "" ? l.skillNoMatch : emptyText} elementKey={emptyKey} />;
+  return <SkillList name={`${prefix}-list`} items={shown} keyOf={ownedKey} row={row} />;
+}
+
+const ownedKey = (row: OwnedSkillRow) => row.skill.id;
+
+const OwnedCard = memo(function OwnedCard({ row, prefix, label, disabled, onAdd }: { row: OwnedSkillRow; prefix: string; label: string; disabled: boolean; onAdd: (skillId: string) => Promise<void> }) {
+  const id = row.skill.id;
+  return (
+    <SkillCard
+      skill={row.skill}
+      showAvatar
+      status={row.status}
+      elementKey={`${prefix}-${id}`}
+      footer={
+        <div>
+          <RowActionButton label={label} elementKey={`${prefix}-add-${id}`} onPressed={disabled ? undefined : () => void onAdd(id)} />
+        </div>
+      }
+    />
+  );
+});
+
+interface CatalogListProps {
+  readonly catalog: SkillsCatalogPart;
+  // The catalog's paging state as values, so the list draws again when it changes.
+  readonly loadingMore: boolean;
+  readonly moreError: unknown;
+  readonly skills: readonly AgentSkill[];
+  readonly installed: readonly AgentSkill[];
+  readonly addedOnly: boolean;
+  readonly open: (skill: AgentSkill) => void;
+}
+
+/** Drawn again only when what it lists changes, not on every build of the page above it. */
+const CatalogList = memo(function CatalogList({ catalog, loadingMore, moreError, skills, installed, addedOnly, open }: CatalogListProps) {
+  const l = useAppLocalizations();
+  const shown = useMemo(() => {
+    const left = notInstalled(skills, idsOf(installed));
+    return addedOnly ? usedSkills(left) : left;
+  }, [skills, installed, addedOnly]);
+  const row = useCallback((skill: AgentSkill) => <CatalogCard skill={skill} open={open} />, [open]);
+  const more = () => {
+    if (moreError === null) void catalog.loadMore();
+  };
+  let tail: ReactNode = null;
+  if (loadingMore) {
+    tail = (
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <KivSpinner semanticLabel={l.skillLoading} />
+      </div>
+    );
+  } else if (moreError !== null) {
+    tail = <KivNotice tone="info" message={productErrorMessage(l, moreError)} actionLabel={l.skillRetry} onAction={() => void catalog.loadMore()} />;
+  }
+  return (
+    <SkillList
+      name="skill-catalog"
+      listKey="skill-catalog-scroll"
+      onScroll={(remaining) => remaining < loadAheadPx && more()}
+      items={shown}
+      keyOf={catalogKey}
+      row={row}
+      head={shown.length === 0 ? <EmptyBlock text={l.skillNoMatch} elementKey="skill-catalog-empty" /> : undefined}
+      tail={tail}
+    />
+  );
+});
+
+const catalogKey = (skill: AgentSkill) => skill.id;
+const idsOf = (skills: readonly AgentSkill[]): ReadonlySet<string> => new Set(skills.map(catalogKey));
+
+/** A catalog skill's card; drawn again only when its skill or the page's way to open it changes. */
+const CatalogCard = memo(function CatalogCard({ skill, open }: { skill: AgentSkill; open: (skill: AgentSkill) => void }) {
+  const l = useAppLocalizations();
+  return <SkillCard skill={skill} showAvatar usage={skillUsageLine(l, skill.usedBy)} onTap={() => open(skill)} elementKey={`catalog-skill-${skill.id}`} />;
+});

@@ -1,0 +1,162 @@
+import { type Browser, type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { barLine, median } from "../src/testing/bench_bars";
+import { appOrigin, appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
+import { throttleCpu } from "./scroll_measure";
+
+const under = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+const frame = 16.7;
+
+type Marked = Window & { paintAfter?: Promise<number>; shownAfter?: Promise<number> };
+
+/**
+ * Arms a timing of the next `type` event on the page: from the event's own time stamp, so the
+ * wait for a busy main thread counts, to the first paint after it.
+ */
+function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
+  return page.evaluate((eventType) => {
+    const marked = window as Marked;
+    marked.paintAfter = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(Number.NaN), 20_000);
+      document.addEventListener(
+        eventType,
+        (event) => {
+          const at = event.timeStamp;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
+          // The catalog's rows of the chosen filter, once they are on screen.
+          marked.shownAfter = new Promise<number>((shown) => {
+            setTimeout(() => shown(Number.NaN), 10_000);
+            new MutationObserver((records, observer) => {
+              const added = records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && (node.matches('[data-key^="catalog-skill-"]') || node.querySelector('[data-key^="catalog-skill-"]') !== null)));
+              if (!added) return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(() => shown(performance.now() - at), 0));
+            }).observe(document.body, { childList: true, subtree: true });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, type);
+}
+
+const paintTime = (page: Page) => page.evaluate(() => (window as Marked).paintAfter!);
+const shownTime = (page: Page) => page.evaluate(() => (window as Marked).shownAfter!);
+
+/** Scrolls the catalog to its end until the service says no page is left. */
+async function loadWholeCatalog(page: Page): Promise<number> {
+  let loaded = 0;
+  let more = true;
+  page.on("response", async (answer) => {
+    if (!answer.url().includes("/v2/skills?")) return;
+    const body = (await answer.json().catch(() => null)) as { skills?: unknown[]; has_more?: boolean } | null;
+    if (body === null || !answer.url().includes("cursor=")) return;
+    loaded += body.skills?.length ?? 0;
+    more = body.has_more === true;
+  });
+  const scroller = page.locator(key("skill-catalog-scroll"));
+  const deadline = Date.now() + 90_000;
+  while (more && Date.now() < deadline) {
+    await scroller.evaluate((element) => element.scrollBy(0, element.scrollHeight));
+    await page.waitForTimeout(120);
+  }
+  return loaded + 20;
+}
+
+/**
+ * The same keystroke and tap on a bare page of one field and one button, at the same slowdown on
+ * the app's own origin: how far this machine's floor is from the bar.
+ */
+async function floor(browser: Browser): Promise<void> {
+  const bare = await phonePage(browser, "light");
+  await bare.route(`${appOrigin}/bare-field`, (route) =>
+    route.fulfill({ contentType: "text/html", body: '<!doctype html><input id="field"><button id="tap" onclick="this.nextSibling.textContent=Date.now()">Added</button><span></span>' }),
+  );
+  await bare.goto(`${appOrigin}/bare-field`);
+  await throttleCpu(bare);
+  await bare.locator("#field").click();
+  const keys: number[] = [];
+  const taps: number[] = [];
+  for (const letter of "report") {
+    await armNextPaint(bare, "input");
+    await bare.keyboard.press(letter);
+    keys.push(await paintTime(bare));
+  }
+  for (let i = 0; i < 6; i += 1) {
+    await armNextPaint(bare, "click");
+    await bare.locator("#tap").click();
+    taps.push(await paintTime(bare));
+  }
+  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys).toFixed(1)} ms, tap median=${median(taps).toFixed(1)} ms`);
+  await bare.context().close();
+}
+
+function report(name: string, samples: readonly number[]): void {
+  console.info(barLine(`skills ${name} median`, median(samples), { atMost: frame, unit: "ms" }, `over ${samples.length}`));
+  console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: frame, unit: "ms" }));
+}
+
+describe("the skill library with a thousand skills", () => {
+  it("prints how soon a filter tap and a search keystroke paint at 4× CPU", async () => {
+    const { app } = under;
+    await floor(app.browser);
+    await app.reset("skills_many");
+    const page = await phonePage(app.browser, "light");
+    await visitSigningIn(page, "/agents/agt_atlas/abilities/skills", "catalog-skill-skl_research", seededUser.email);
+    await page.locator(key("catalog-skill-skl_research")).waitFor({ timeout: 20_000 });
+    const loaded = await loadWholeCatalog(page);
+    console.info(`skills catalog_loaded=${loaded} skills`);
+    await app.shot(page, "skills-speed-01-whole-library");
+
+    await throttleCpu(page);
+    const chip = (label: string) => page.locator(key("skill-catalog-filter")).getByRole("radio", { name: label, exact: true });
+
+    // "report" typed over the whole catalog, inside the search pause, then taken back over its results.
+    const input = page.locator(`${key("skill-search")} input`);
+    await input.click();
+    const keystrokes: number[] = [];
+    const type = async (press: string) => {
+      await armNextPaint(page, "input");
+      await page.keyboard.press(press);
+      keystrokes.push(await paintTime(page));
+      await page.waitForTimeout(60);
+    };
+    for (const letter of "report") await type(letter);
+    await page.locator(key("catalog-skill-skl_reports")).waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 6; i += 1) await type("Backspace");
+    await page.locator(key("catalog-skill-skl_research")).waitFor({ timeout: 20_000 });
+    report("search_keystroke_to_paint", keystrokes);
+
+    // Added and All filter the loaded thousand on the device.
+    const added: number[] = [];
+    const addedShown: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      for (const label of ["Added", "All"]) {
+        await armNextPaint(page, "click");
+        await chip(label).click();
+        added.push(await paintTime(page));
+        addedShown.push(await shownTime(page));
+        await page.waitForTimeout(200);
+      }
+    }
+    report("added_tap_to_paint", added);
+    console.info(`skills added_rows_shown_from_tap median=${median(addedShown).toFixed(0)} ms worst=${Math.max(...addedShown).toFixed(0)} ms`);
+
+    // A category asks the service for its first page: the tap paints at once, its rows follow.
+    const categories: number[] = [];
+    const shown: number[] = [];
+    for (const label of ["Office", "Finance", "Marketing", "Research", "Developer", "E-commerce", "Other"]) {
+      await armNextPaint(page, "click");
+      await chip(label).click();
+      categories.push(await paintTime(page));
+      shown.push(await shownTime(page));
+      await page.waitForTimeout(200);
+    }
+    report("category_tap_to_paint", categories);
+    console.info(`skills category_rows_shown_from_tap median=${median(shown).toFixed(0)} ms worst=${Math.max(...shown).toFixed(0)} ms (service answer included)`);
+    await throttleCpu(page, 1);
+    await app.shot(page, "skills-speed-02-category");
+    await page.context().close();
+  }, 240_000);
+});

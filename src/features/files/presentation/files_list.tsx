@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -48,9 +48,9 @@ const estimatedRow = 72;
  * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
  * one group share a card: the first and last round its corners.
  *
- * The virtualizer places the lines and sizes the list in the page itself, so a scroll renders
- * only when lines enter or leave, and a measured height never renders at all; each line's box is
- * built once per list, so such a render leaves the lines that stay untouched.
+ * The virtualizer places the lines and sizes the list in the page itself, so a scroll or a
+ * measured height renders only when lines enter or leave; each line's box is built once per
+ * list, so such a render leaves the lines that stay untouched.
  */
 export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
   const t = useKivThemeTokens();
@@ -59,11 +59,12 @@ export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTML
   // they change.
   const estimateSize = useCallback((index: number) => (lines[index]?.kind === "header" ? 56 : estimatedRow), [lines]);
   const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines]);
+  const ahead = useLinesAhead(lines);
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller,
     estimateSize,
-    overscan: 8,
+    overscan: ahead ? 5 : 1,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
     getItemKey,
@@ -98,7 +99,8 @@ export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTML
           style={{
             ...placed,
             background: card,
-            overflow: "hidden",
+            // Only a card's ends clip to their round corners: every clip costs each frame's paint.
+            ...(line.first || line.last ? { overflow: "hidden" } : {}),
             borderTopLeftRadius: line.first ? radius : 0,
             borderTopRightRadius: line.first ? radius : 0,
             borderBottomLeftRadius: line.last ? radius : 0,
@@ -119,6 +121,24 @@ export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTML
       })}
     </div>
   );
+}
+
+/**
+ * Whether the lines beyond the screen may be mounted: a new list (a keystroke's search) mounts
+ * the lines on screen first, and those beyond follow once it has painted.
+ */
+function useLinesAhead(lines: readonly FileListLine[]): boolean {
+  const [ready, setReady] = useState<readonly FileListLine[] | null>(null);
+  useEffect(() => {
+    if (ready === lines) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(lines), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lines, ready]);
+  return ready === lines;
 }
 
 // The virtualizer writes each line's top itself.

@@ -1,6 +1,7 @@
 import { seededUser } from "../local_service/scenarios";
 import { barLine } from "../src/testing/bench_bars";
 import { appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { plainListFramesPerSecond } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -73,7 +74,6 @@ describe("the files page with 5,000 library files", () => {
           requestAnimationFrame(step);
         }),
     );
-    console.info(barLine("files scroll_fps", fps, { atLeast: 55, unit: "fps" }));
     await app.shot(page, "files-speed-01-scrolled");
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -100,5 +100,10 @@ describe("the files page with 5,000 library files", () => {
     await app.shot(page, "files-speed-02-searched");
     expect(Number.isFinite(fps)).toBe(true);
     await context.close();
+    // The same machine's rate for a plain list, as the loaded machine stands at the time.
+    const plain = await app.newPage();
+    const baseline = await plainListFramesPerSecond(plain, 5000);
+    await plain.context().close();
+    console.info(barLine("files scroll_fps", fps, { atLeast: 55, unit: "fps" }, `(a plain list of 5,000 rows: ${baseline.toFixed(1)} fps)`));
   }, 240_000);
 });

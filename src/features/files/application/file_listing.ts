@@ -23,11 +23,26 @@ export function filterFiles(files: readonly FileItem[], filter: FileFilter): rea
   return files.filter((file) => file.kind === kind);
 }
 
-/** Plain substring match of the trimmed, lower-cased query in the name or the task title. */
+// Each list's names and task titles, lower-cased once: the page searches the same list on every
+// keystroke, and lower-casing thousands of names each time costs more than the scan. Lists are
+// never changed in place, so a list's identity stands for its content.
+const loweredLists = new WeakMap<readonly FileItem[], { readonly names: readonly string[]; readonly titles: readonly string[] }>();
+
+function loweredOf(files: readonly FileItem[]) {
+  let lowered = loweredLists.get(files);
+  if (lowered === undefined) {
+    lowered = { names: files.map((file) => file.name.toLowerCase()), titles: files.map((file) => (file.taskTitle ?? "").toLowerCase()) };
+    loweredLists.set(files, lowered);
+  }
+  return lowered;
+}
+
+/** Plain substring match of the trimmed, lower-cased query in the name or the task title; the input itself for a blank query. */
 export function searchFiles(files: readonly FileItem[], query: string): readonly FileItem[] {
   const wanted = query.trim().toLowerCase();
   if (wanted === "") return files;
-  return files.filter((file) => file.name.toLowerCase().includes(wanted) || (file.taskTitle ?? "").toLowerCase().includes(wanted));
+  const { names, titles } = loweredOf(files);
+  return files.filter((_, i) => names[i]!.includes(wanted) || titles[i]!.includes(wanted));
 }
 
 /** Largest first; equal sizes newer first. */

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -34,7 +35,8 @@ export function fileRowSubtitle(l: AppLocalizations, file: FileItem, { namesTask
   return parts.filter((part) => part !== null).join(" · ");
 }
 
-export function FileRow({ file, namesTask, me, now, screen, store }: FileRowProps) {
+/** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
+export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen, store }: FileRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const roomy = useKivTextScale() <= t.metric("filesPageRoomyTextScale");
@@ -63,4 +65,4 @@ export function FileRow({ file, namesTask, me, now, screen, store }: FileRowProp
       {row}
     </KivContextMenu>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -47,61 +47,99 @@ const estimatedRow = 72;
 /**
  * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
  * one group share a card: the first and last round its corners.
+ *
+ * The virtualizer places the lines and sizes the list in the page itself, so a scroll or a
+ * measured height renders only when lines enter or leave; each line's box is built once per
+ * list, so such a render leaves the lines that stay untouched.
  */
 export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
   const t = useKivThemeTokens();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  // The same functions while the lines stay: the virtualizer lays out all lines again whenever
+  // they change.
+  const estimateSize = useCallback((index: number) => (lines[index]?.kind === "header" ? 56 : estimatedRow), [lines]);
+  const getItemKey = useCallback((index: number) => lines[index]?.key ?? index, [lines]);
+  const ahead = useLinesAhead(lines);
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => (lines[index]?.kind === "header" ? 56 : estimatedRow),
-    overscan: 8,
+    estimateSize,
+    overscan: ahead ? 5 : 1,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (index) => lines[index]?.key ?? index,
+    getItemKey,
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
-  const margin = virtualizer.options.scrollMargin;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- rows built once per list: scrolling re-renders only the window
-  const built = useMemo(() => new Map<string, ReactNode>(), [row, lines]);
-  const rowOf = (file: FileItem, key: string) => {
-    let node = built.get(key);
-    if (node === undefined) built.set(key, (node = row(file)));
-    return node;
-  };
+  const { containerRef, measureElement } = virtualizer;
+  const listRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
   const radius = t.metric("radius12");
   const card = cssColor(t.color("bgGroup"));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the boxes live as long as what builds them
+  const boxes = useMemo(() => new Map<string, ReactNode>(), [row, lines, openTask, radius, card, measureElement]);
+  const boxOf = (index: number, line: FileListLine) => {
+    let box = boxes.get(line.key);
+    if (box !== undefined) return box;
+    box =
+      line.kind === "header" ? (
+        <div key={line.key} data-index={index} ref={measureElement} style={placed}>
+          <GroupHeader group={line.group} openTask={openTask} />
+        </div>
+      ) : (
+        <div
+          key={line.key}
+          data-index={index}
+          ref={measureElement}
+          style={{
+            ...placed,
+            background: card,
+            // Only a card's ends clip to their round corners: every clip costs each frame's paint.
+            ...(line.first || line.last ? { overflow: "hidden" } : {}),
+            borderTopLeftRadius: line.first ? radius : 0,
+            borderTopRightRadius: line.first ? radius : 0,
+            borderBottomLeftRadius: line.last ? radius : 0,
+            borderBottomRightRadius: line.last ? radius : 0,
+          }}
+        >
+          {row(line.file)}
+        </div>
+      );
+    boxes.set(line.key, box);
+    return box;
+  };
   return (
-    <div ref={list} data-key="files-list" style={{ position: "relative", height: virtualizer.getTotalSize(), margin: `0 ${t.metric("space16")}px` }}>
+    <div ref={listRef} data-key="files-list" style={{ position: "relative", margin: `0 ${t.metric("space16")}px` }}>
       {virtualizer.getVirtualItems().map((item) => {
         const line = lines[item.index];
-        if (line === undefined) return null;
-        const placed = { position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${Math.round(item.start - margin)}px)` } as const;
-        if (line.kind === "header") {
-          return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={placed}>
-              <GroupHeader group={line.group} openTask={openTask} />
-            </div>
-          );
-        }
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              ...placed,
-              background: card,
-              overflow: "hidden",
-              borderTopLeftRadius: line.first ? radius : 0,
-              borderTopRightRadius: line.first ? radius : 0,
-              borderBottomLeftRadius: line.last ? radius : 0,
-              borderBottomRightRadius: line.last ? radius : 0,
-            }}
-          >
-            {rowOf(line.file, line.key)}
-          </div>
-        );
+        return line === undefined ? null : boxOf(item.index, line);
       })}
     </div>
   );
 }
+
+/**
+ * Whether the lines beyond the screen may be mounted: a new list (a keystroke's search) mounts
+ * the lines on screen first, and those beyond follow once it has painted.
+ */
+function useLinesAhead(lines: readonly FileListLine[]): boolean {
+  const [ready, setReady] = useState<readonly FileListLine[] | null>(null);
+  useEffect(() => {
+    if (ready === lines) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(lines), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lines, ready]);
+  return ready === lines;
+}
+
+// The virtualizer writes each line's top itself.
+const placed = { position: "absolute", left: 0, right: 0 } as const;

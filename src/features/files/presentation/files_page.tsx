@@ -63,8 +63,9 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
   const filter = filters.chosen;
   const [sort, setSort] = useState<FileSort>("byDate");
   const [searchOpen, setSearchOpen] = useState(false);
+  // The list reads the search text from the controller itself, so a keystroke renders the list
+  // and the field, not the page around them.
   const [search] = useState(() => new KivTextController());
-  const [searchText, setSearchText] = useState("");
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = taskId === null ? store.files() : store.taskFiles(taskId);
   const storage = store.storage();
@@ -85,7 +86,6 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
   const refresh = () => Promise.all([list.refresh(), ...(taskId === null ? [storage.refresh()] : [])]).catch(() => undefined);
   const closeSearch = () => {
     search.text = "";
-    setSearchText("");
     setSearchOpen(false);
   };
   const searchButton = (
@@ -128,7 +128,7 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
       setFilter={(chosen) => setFilters({ route: routeFilter, chosen })}
       sort={sort}
       setSort={setSort}
-      query={taskId === null ? searchText : ""}
+      search={taskId === null ? search : null}
       storage={taskId === null ? <StorageCard query={storage} space={space} openPlans={() => screen.push("/me/plans")} /> : null}
       scroller={scroller}
       me={me}
@@ -146,7 +146,7 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
     <>
       {taskId === null && searchOpen && (
         <div data-key="files-search" style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
-          <KivSearchField controller={search} autofocus hint={l.filesSearchHint} clearLabel={l.filesSearchClear} onChanged={setSearchText} />
+          <KivSearchField controller={search} autofocus hint={l.filesSearchHint} clearLabel={l.filesSearchClear} onChanged={searchChanged} />
         </div>
       )}
       {libraryNotice}
@@ -219,7 +219,8 @@ interface FilesContentProps {
   readonly setFilter: (filter: FileFilter) => void;
   readonly sort: FileSort;
   readonly setSort: (sort: FileSort) => void;
-  readonly query: string;
+  /** The library's search field; none on a task's page. */
+  readonly search: KivTextController | null;
   readonly storage: ReactNode;
   readonly scroller: HTMLElement | null;
   readonly me: string;
@@ -227,16 +228,22 @@ interface FilesContentProps {
   readonly store: ProductStore;
 }
 
-function FilesContent({ files, taskId, filter, setFilter, sort, setSort, query, storage, scroller, me, screen, store }: FilesContentProps) {
+const noSearch = () => () => undefined;
+// The field's own controller holds the text the list reads.
+const searchChanged = () => undefined;
+
+function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search, storage, scroller, me, screen, store }: FilesContentProps) {
   const l = useAppLocalizations();
+  const query = useSyncExternalStore(search?.subscribe ?? noSearch, () => search?.text ?? "");
   const t = useKivThemeTokens();
   const library = taskId === null;
+  // Ordered once per list and sort; a keystroke then only searches the ordered list, which keeps
+  // its order (grouping by task takes the service's order).
+  const ordered = useMemo(() => (library && sort === "byTask" ? files : library && sort === "bySize" ? sortBySize(files) : newestFirst(files)), [files, sort, library]);
   const lines = useMemo(() => {
-    const kept = filterFiles(searchFiles(files, query), filter);
-    if (!library) return fileListLines(newestFirst(kept), null);
-    if (sort === "byTask") return fileListLines(null, groupByTask(kept));
-    return fileListLines(sort === "bySize" ? sortBySize(kept) : newestFirst(kept), null);
-  }, [files, query, filter, sort, library]);
+    const kept = filterFiles(searchFiles(ordered, query), filter);
+    return library && sort === "byTask" ? fileListLines(null, groupByTask(kept)) : fileListLines(kept, null);
+  }, [ordered, query, filter, sort, library]);
   // One clock reading per list, so the rows already built are reused while scrolling.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the list changes
   const now = useMemo(() => store.now(), [files, store]);

@@ -29,9 +29,13 @@ export function useElementWidth(ref: RefObject<Element | null>, active = true): 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !active) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const sizes = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint: rows that
+    // mount together are measured in one pass, not each by a layout of its own.
+    const sizes = new ResizeObserver(([entry]) => setWidth(entry?.borderBoxSize?.[0]?.inlineSize ?? el.getBoundingClientRect().width));
     sizes.observe(el);
     return () => sizes.disconnect();
   }, [ref, active]);

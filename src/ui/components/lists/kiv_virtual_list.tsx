@@ -183,11 +183,8 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     <div
       ref={list}
       data-key={elementKey}
-      // While the list scrolls the rows take no pointer: rows passing under a resting pointer would
-      // otherwise hit-test, fire enter and leave events and restyle their hover at every frame. A
-      // touch that stops a fling lands on the scroll view, as it should, not on a row.
       data-kiv-list-scrolling={virtualizer.isScrolling || undefined}
-      style={{ position: "relative", height: virtualizer.getTotalSize(), pointerEvents: virtualizer.isScrolling ? "none" : undefined }}
+      style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       <style href="kiv-list-scrolling" precedence="default">{pausedCss}</style>
       {virtualizer.getVirtualItems().map((virtual) => {

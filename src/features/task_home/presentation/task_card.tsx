@@ -65,6 +65,12 @@ function resultLine(task: TaskSummary, compact: boolean): string | null {
   return summary === "" ? null : summary;
 }
 
+/** Which of a task row's optional lines it shows: rows of one shape are of one height. */
+export function taskCardShape(task: TaskSummary, { compact = false, projectName }: { compact?: boolean; projectName?: string | null }): string {
+  const project = projectName !== undefined && projectName !== null && projectName !== "";
+  return `${project ? "p" : ""}${resultLine(task, compact) === null ? "" : "r"}`;
+}
+
 export interface TaskCardProps {
   readonly task: TaskSummary;
   readonly compact?: boolean;

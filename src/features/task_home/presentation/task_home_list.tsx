@@ -57,6 +57,8 @@ export interface VirtualTaskListProps {
   readonly scroller: HTMLElement | null;
   readonly tasks: readonly TaskSummary[];
   readonly row: (task: TaskSummary) => ReactNode;
+  /** Rows of one shape are of one height (see `taskCardShape`). */
+  readonly shapeOf?: (task: TaskSummary) => string;
   readonly tail: ReactNode;
 }
 
@@ -64,7 +66,7 @@ const estimatedRow = 76;
 const taskId = (task: TaskSummary) => task.id;
 
 /** Only the rows on screen are mounted; the tail is the last item. */
-export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListProps) {
+export function VirtualTaskList({ scroller, tasks, row, shapeOf, tail }: VirtualTaskListProps) {
   const t = useKivThemeTokens();
   return (
     <KivVirtualList
@@ -74,6 +76,7 @@ export function VirtualTaskList({ scroller, tasks, row, tail }: VirtualTaskListP
       items={tasks}
       keyOf={taskId}
       row={row}
+      shapeOf={shapeOf}
       estimatedRowHeight={estimatedRow}
       divider={<TaskDivider />}
       tail={<div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div>}

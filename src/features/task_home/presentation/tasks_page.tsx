@@ -29,7 +29,7 @@ import { ComposeExpanded, HomeComposeButton, HomeEmptyState, HomeTaskSkeleton } 
 import { openHomeSearch } from "./home_search";
 import { useReadingPosition } from "./reading_position";
 import { SendSlots, spaceMark } from "./send_slots";
-import { TaskCard, UnsentTaskCard } from "./task_card";
+import { TaskCard, UnsentTaskCard, taskCardShape } from "./task_card";
 import { confirmAndDeleteTask } from "./task_deletion";
 import { HomeTail, TaskDivider, VirtualTaskList, type TailState } from "./task_home_list";
 import { taskPageNotice } from "./task_page_notice";
@@ -130,11 +130,14 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   useReadingPosition({ scroller, degraded, reloading: query.loading, access: () => store.captureReadAccess(spaceMark(store)) });
 
   // The floating button folds while the list goes down and opens again going up or at the top.
+  // Heard before the list's own listener, so the offset is read before it mounts new rows: a read
+  // after them would lay the page out once more in the same frame.
   useEffect(() => {
     if (scroller === null) return;
     let last = scroller.scrollTop;
     let idle: ReturnType<typeof setTimeout> | null = null;
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
+      if (event.target !== scroller) return;
       const now = scroller.scrollTop;
       if (now < last) expanded.value = true;
       else if (now > last) expanded.value = false;
@@ -144,9 +147,9 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
         if (scroller.scrollTop <= 0) expanded.value = true;
       }, 150);
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
-      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("scroll", onScroll, { capture: true });
       if (idle !== null) clearTimeout(idle);
     };
   }, [scroller, expanded]);
@@ -234,13 +237,15 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   };
 
   const clock = store.now;
+  const projectOf = (task: TaskSummary) => (task.projectId === null ? null : store.projectName(task.projectId));
+  const shapeOf = (task: TaskSummary) => taskCardShape(task, { projectName: projectOf(task) });
   const row = (task: TaskSummary) => (
     <TaskCard
       task={task}
       clock={clock}
       offline={offline}
       currentUserId={viewerId}
-      projectName={task.projectId === null ? null : store.projectName(task.projectId)}
+      projectName={projectOf(task)}
       swipeActions={swipe(task)}
       onOpen={() => open(task.id)}
     />
@@ -327,7 +332,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   } else if (result.tasks.length === 0 && !result.hasMore && shownSlots.length === 0 && failedMessages.length === 0) {
     body = <HomeEmptyState onExample={(text) => void navigate(AppRoutes.compose({ text }))} />;
   } else if (visible.length > 0 || result.hasMore) {
-    body = <VirtualTaskList scroller={scroller} tasks={visible} row={row} tail={<HomeTail state={tail} />} />;
+    body = <VirtualTaskList scroller={scroller} tasks={visible} row={row} shapeOf={shapeOf} tail={<HomeTail state={tail} />} />;
   } else if (unsentAllowed && shownSlots.length > 0) body = null;
   else body = filteredEmpty;
 

@@ -1,5 +1,8 @@
-import { useMemo, useRef, type ReactNode } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import {
+  Virtualizer, elementScroll, measureElement as measuredSize, observeElementOffset, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 
 export interface KivVirtualListProps<T> {
   /** The page's scroll view the list scrolls in. */
@@ -9,6 +12,12 @@ export interface KivVirtualListProps<T> {
   readonly row: (item: T) => ReactNode;
   /** A row's height before it is measured. */
   readonly estimatedRowHeight: number;
+  /**
+   * Names the rows that are laid out alike (the same lines), so that a row entering the screen
+   * is placed at the height its kind was measured at: the list does not move under the reader
+   * nor render again when the row is measured.
+   */
+  readonly shapeOf?: (item: T) => string;
   /** Drawn under every row but the last. */
   readonly divider?: ReactNode;
   /** After the last row, as one more item of the list. */
@@ -20,25 +29,147 @@ export interface KivVirtualListProps<T> {
 
 const tailKey = "\u0000tail";
 
+// The rows' running glyphs rest while the list scrolls: each one turning restyles the page at
+// every frame of the scroll, which then lays out and paints again.
+const pausedCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}";
+
+// Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
+// a scroll step that crosses no block's edge changes no row, so most frames of a scroll only
+// move the page.
+const block = 4;
+const beyond = 2;
+
+/** The rows around the visible ones, widened to whole blocks. */
+export function blockRange(range: Range): number[] {
+  const first = Math.max(0, Math.floor((range.startIndex - beyond) / block) * block);
+  const last = Math.min(range.count - 1, (Math.floor((range.endIndex + beyond) / block) + 1) * block - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+
+interface Shown {
+  readonly items: readonly VirtualItem[];
+  readonly total: number;
+  readonly scrolling: boolean;
+}
+
+/** Whether the list would draw anything else than it drew last. */
+function changed(shown: Shown | null, instance: Virtualizer<HTMLElement, HTMLElement>): boolean {
+  if (shown === null || shown.scrolling !== instance.isScrolling || shown.total !== instance.getTotalSize()) return true;
+  const items = instance.getVirtualItems();
+  if (items.length !== shown.items.length) return true;
+  return items.some((item, i) => item.key !== shown.items[i]?.key || item.start !== shown.items[i]?.start);
+}
+
+type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange">;
+
+/**
+ * The virtualizer of a scroll element, rendering the list again only when what it draws changes:
+ * the library's own hook renders whenever the rows on screen change, which with rows mounted a
+ * block at a time is most frames of a scroll for nothing.
+ */
+function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTMLElement> {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef<Shown | null>(null);
+  // A row measured while React commits cannot flush a render of its own.
+  const measuring = useRef(false);
+  const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      if (!changed(shown.current, instance)) return;
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => {
+    const virtualizer = new Virtualizer(resolved);
+    const measure = virtualizer.measureElement;
+    virtualizer.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return virtualizer;
+  });
+  instance.setOptions(resolved);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- Mounted once with its one instance.
+  useLayoutEffect(() => instance._didMount(), []);
+  useLayoutEffect(() => instance._willUpdate());
+  shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize(), scrolling: instance.isScrolling };
+  return instance;
+}
+
+interface RowBoxProps {
+  readonly index: number;
+  readonly top: number;
+  readonly measure: (element: HTMLElement | null) => void;
+  readonly markName?: string;
+  readonly markValue?: string;
+  readonly content: ReactNode;
+  readonly divider: ReactNode;
+}
+
+/** One row's positioned box; renders again only when the row moves or changes. */
+const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, content, divider }: RowBoxProps) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      {...(markName === undefined ? {} : { [markName]: markValue })}
+      style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+    >
+      {content}
+      {divider}
+    </div>
+  );
+});
+
 /**
  * A long list of which only the rows on screen (and a few beyond) are mounted. Each row keeps
  * the element it was built with while the items and `row` stay the same, so scrolling renders
  * the list's frame alone and React skips the rows that stay.
  */
-export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
+export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const hasTail = tail !== undefined && tail !== null;
-  const virtualizer = useVirtualizer({
+  // The last measured height of each kind of row, used for the rows after the one it was measured
+  // on: the rows above keep their estimate, so that what is on screen stays where it is. The last
+  // row has no divider, so it is a kind of its own.
+  const heights = useRef(new Map<string, { readonly size: number; readonly from: number }>());
+  const shape = (index: number): string | undefined => {
+    const item = items[index];
+    if (item === undefined || shapeOf === undefined) return undefined;
+    return `${shapeOf(item)}${index === items.length - 1 ? "\u0000last" : ""}`;
+  };
+  // The same key function while the items stay: a new one makes the list measure all its rows again.
+  const getItemKey = useCallback((index: number) => {
+    const item = items[index];
+    return item === undefined ? tailKey : keyOf(item);
+  }, [items, keyOf]);
+  const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 6,
+    estimateSize: (index) => {
+      const kind = shape(index);
+      const known = kind === undefined ? undefined : heights.current.get(kind);
+      return known !== undefined && index > known.from ? known.size : estimatedRowHeight;
+    },
+    measureElement: (element, entry, instance) => {
+      const size = measuredSize(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      const kind = shape(index);
+      if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
+      return size;
+    },
+    rangeExtractor: blockRange,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? tailKey : keyOf(item);
-    },
+    getItemKey,
   });
   const margin = virtualizer.options.scrollMargin;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- The built rows live as long as what builds them.
@@ -49,21 +180,27 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     return node;
   };
   return (
-    <div ref={list} data-key={elementKey} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+    <div
+      ref={list}
+      data-key={elementKey}
+      data-kiv-list-scrolling={virtualizer.isScrolling || undefined}
+      style={{ position: "relative", height: virtualizer.getTotalSize() }}
+    >
+      <style href="kiv-list-scrolling" precedence="default">{pausedCss}</style>
       {virtualizer.getVirtualItems().map((virtual) => {
         const item = items[virtual.index];
         const key = String(virtual.key);
         return (
-          <div
+          <RowBox
             key={key}
-            data-index={virtual.index}
-            ref={virtualizer.measureElement}
-            {...(rowMark !== undefined && item !== undefined ? { [rowMark]: key } : {})}
-            style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${Math.round(virtual.start - margin)}px)` }}
-          >
-            {item === undefined ? tail : rowOf(key, item)}
-            {item !== undefined && virtual.index < items.length - 1 && divider}
-          </div>
+            index={virtual.index}
+            top={Math.round(virtual.start - margin)}
+            measure={virtualizer.measureElement}
+            markName={item === undefined ? undefined : rowMark}
+            markValue={key}
+            content={item === undefined ? tail : rowOf(key, item)}
+            divider={item !== undefined && virtual.index < items.length - 1 ? divider : null}
+          />
         );
       })}
     </div>

@@ -94,7 +94,11 @@ const cardCss = `
 .agent-card-chevron{flex:none;display:flex;margin-inline-start:var(--agent-card-chevron-gap)}
 .agent-card-badged{display:flex;align-items:baseline;gap:${px("space8")};min-width:0}
 .agent-card-large .agent-card-badged{flex-direction:column;align-items:flex-start;gap:0}
+.agent-card-ruled::after{content:"";display:block;height:${px("hairline")};margin-inline-start:calc((var(${metricVar("space16")}) + var(${metricVar("avatar32")}) + var(${metricVar("space12")})) * 1px);background:var(${colorVar("separator")})}
 `;
+
+/** The class of a list row's box that draws the hairline under it, inset to the words. */
+export const agentCardRuled = "agent-card-ruled";
 
 interface CardLook {
   readonly name: CSSProperties;

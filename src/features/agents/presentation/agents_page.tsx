@@ -20,7 +20,6 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
-import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
@@ -32,7 +31,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { AgentCardRow } from "./agent_card";
+import { AgentCardRow, agentCardRuled } from "./agent_card";
 import { AgentListMenu } from "./agent_list_menu";
 import { agentPagePadding } from "./agent_scaffold";
 import { activeTasksOf } from "./agent_text";
@@ -262,12 +261,17 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
     const agent = byId.get(id);
     return agent === undefined ? undefined : { agent, canGiveTask: canGiveTask(agent) };
   };
+  const lastKey = items.length === 0 ? null : itemKey(items[items.length - 1]!);
   const row = useCallback(
-    (item: AgentListItem) =>
-      item.kind === "creating" ? (
-        <CreatingRow creation={item.creation} onRetry={() => store.agentCreation.retry()} />
+    (item: AgentListItem) => {
+      // The hairline under every row but the last comes from the card's sheet, not three more elements a row.
+      const ruled = itemKey(item) === lastKey ? undefined : agentCardRuled;
+      return item.kind === "creating" ? (
+        <div className={ruled}>
+          <CreatingRow creation={item.creation} onRetry={() => store.agentCreation.retry()} />
+        </div>
       ) : (
-        <div data-key={`agent-card-${item.agent.id}`}>
+        <div data-key={`agent-card-${item.agent.id}`} className={ruled}>
           <AgentCardRow
             agent={item.agent}
             tasks={tasksByAgent.get(item.agent.id) ?? noTasks}
@@ -275,8 +279,9 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
             canGiveTask={canGiveTask(item.agent)}
           />
         </div>
-      ),
-    [store, tasksByAgent, awaiting, canGiveTask],
+      );
+    },
+    [store, tasksByAgent, awaiting, canGiveTask, lastKey],
   );
   if (items.length === 0) {
     return (
@@ -285,11 +290,10 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
       </div>
     );
   }
-  const inset = t.metric("space16") + t.metric("avatar32") + t.metric("space12");
   return (
     <div style={{ paddingTop: t.metric("space4") }}>
       <AgentListMenu agentOf={agentOf}>
-        <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} divider={<KivDivider inset={inset} />} />
+        <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} />
       </AgentListMenu>
     </div>
   );

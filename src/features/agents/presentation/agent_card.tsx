@@ -1,22 +1,26 @@
-import { type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { memo, type CSSProperties, type ReactNode } from "react";
+import { type NavigateFunction, useNavigate } from "react-router";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
+import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { type KivMetric } from "@/ui/theme/kiv_metric";
+import { colorVar, kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { agentStateTone, agentStatusLabel } from "./agent_text";
 
 export interface AgentCardProps {
@@ -47,80 +51,170 @@ function agentGlyph(agent: Agent, tasks: readonly TaskSummary[], pending: boolea
   return toneGlyphs[agentStateTone(agent, tasks, pending)] ?? null;
 }
 
-/** One AI Employee as a row: avatar, name, what it does now, and a long-press menu. */
-export function AgentCard({ agent, tasks, canGiveTask, pending, highlight, onOpen }: AgentCardProps) {
-  const l = useAppLocalizations();
-  const t = useKivThemeTokens();
-  const navigate = useNavigate();
-  const scale = useKivTextScale();
-  const large = scale >= t.metric("floatingBarTwoLineTitleScale");
-  const glyph = agentGlyph(agent, tasks, pending);
-  const badge = glyph === "waiting" && pending;
-  const hasHighlight = highlight !== undefined && highlight !== "";
-  const open = onOpen ?? (() => void navigate(AppRoutes.agent(agent.id)));
-  const nameLines = large ? undefined : 2;
-  const titleCss = kivTextCss(scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color("textPrimary") }), scale));
-
-  const nameView = hasHighlight ? (
-    <KivHighlightedText text={agent.name} query={highlight} maxLines={large ? 3 : 1} />
-  ) : (
-    <span data-key={`agent-name-${agent.id}`} style={{ ...titleCss, ...ellipsisLines(nameLines) }}>{agent.name}</span>
-  );
-  let titleChild: ReactNode;
-  if (badge) {
-    const badgeCss = kivTextCss(scaleTextStyle(mergeTextStyle(t.text("footnote"), { color: t.color("statusWaiting") }), scale));
-    titleChild = (
-      <span style={{ display: "flex", flexDirection: large ? "column" : "row", alignItems: large ? "flex-start" : "baseline", gap: large ? 0 : t.metric("space8"), minWidth: 0 }}>
-        <span style={{ minWidth: 0 }}>{nameView}</span>
-        <span data-key={`agent-pending-${agent.id}`} style={{ ...badgeCss, ...ellipsisLines(nameLines), flex: "none" }}>{l.agentStatusNeedsInput}</span>
-      </span>
-    );
-  } else if (hasHighlight) {
-    titleChild = nameView;
-  }
-
-  let subtitle: string | undefined;
-  let subtitleChild: ReactNode;
-  if (agent.isMine) {
-    const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
-    subtitle = line === null || line === "" ? undefined : line;
-  } else {
-    const duty = agent.duty.trim();
-    const owner = l.agentCardOwner(agent.ownerName);
-    const small = (color: "textSecondary" | "textMuted") => kivTextCss(scaleTextStyle(mergeTextStyle(t.text("footnote"), { color: t.color(color) }), scale));
-    subtitle = [duty, owner].filter((part) => part !== "").join("\n");
-    subtitleChild = (
-      <span style={{ display: "flex", flexDirection: "column", gap: t.metric("space4"), minWidth: 0 }}>
-        {duty !== "" && <span style={{ ...small("textSecondary"), ...ellipsisLines(1) }}>{duty}</span>}
-        <span data-key={`agent-owner-${agent.id}`} style={{ ...small("textMuted"), ...ellipsisLines(1) }}>{owner}</span>
-      </span>
-    );
-  }
-
-  const entries = [
+/** The long-press entries of a card: a task for it when the user may give one, and its profile. */
+export function agentMenuEntries(l: AppLocalizations, navigate: NavigateFunction, agent: Agent, canGiveTask: boolean, open: () => void): KivMenuItem[] {
+  return [
     ...(canGiveTask
       ? [new KivMenuItem({ label: l.agentCardGiveTaskEntry, icon: <KivGlyphIcon glyph="addTask" />, key: `agent-dispatch-${agent.id}`, onSelected: () => void navigate(AppRoutes.compose({ agentId: agent.id })) })]
       : []),
     new KivMenuItem({ label: l.agentCardViewProfile, icon: <KivGlyphIcon glyph="profile" />, key: `agent-open-${agent.id}`, onSelected: open }),
   ];
-  const row = (
-    <KivListRow
-      title={badge ? `${agent.name}, ${l.agentStatusNeedsInput}` : agent.name}
-      titleChild={titleChild}
-      titleLines={nameLines ?? null}
-      subtitle={subtitle}
-      subtitleChild={subtitleChild}
-      subtitleLines={agent.isMine ? 1 : 2}
-      leading={<AgentAvatar icon={agent.icon} color={agent.color} size="size32" />}
-      trailing={glyph !== null && !badge ? <KivStatusGlyph glyph={glyph} semanticLabel={agentStatusLabel(l, agent, tasks, pending)} /> : undefined}
-      showChevron
-      padding={{ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space12"), bottom: t.metric("space12") }}
-      onTap={open}
-    />
-  );
+}
+
+/** The attribute a card carries its AI Employee's id in, for a list that handles its cards' presses at once. */
+export const agentCardMark = "data-agent-card";
+
+/** One AI Employee as a row with its own long-press menu. */
+export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
+  const l = useAppLocalizations();
+  const navigate = useNavigate();
+  const open = props.onOpen ?? (() => void navigate(AppRoutes.agent(props.agent.id)));
+  const row = <AgentCardRow {...props} onOpen={open} />;
   return (
-    <KivContextMenu entries={entries} enabled previewBuilder={() => row}>
+    <KivContextMenu entries={agentMenuEntries(l, navigate, props.agent, props.canGiveTask, open)} enabled previewBuilder={() => row}>
       {row}
     </KivContextMenu>
   );
+});
+
+// The card's frame as one shared sheet: a list of many cards sets a class per element instead
+// of a dozen inline properties, and the press look needs no render.
+const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
+const cardCss = `
+.agent-card{display:flex;align-items:center;box-sizing:border-box;min-height:${px("space56")};padding:${px("space12")} ${px("space16")};cursor:pointer;outline:none;-webkit-touch-callout:none}
+.agent-card>*{transition:opacity var(--agent-card-press-ms,150ms) cubic-bezier(0.215,0.61,0.355,1)}
+.agent-card:active>*{opacity:var(${metricVar("pressedOpacity")})}
+.agent-card:focus-visible{background:var(${colorVar("bgOverlay")})}
+.agent-card-lead{flex:none;display:flex;margin-inline-end:${px("space12")}}
+.agent-card-words{flex:1 1 auto;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
+.agent-card-words>*{max-width:100%}
+.agent-card-sub{margin-top:${px("space1")};min-width:0}
+.agent-card-owned{display:flex;flex-direction:column;gap:${px("space4")}}
+.agent-card-side{flex:none;display:flex;align-items:center;margin-inline-start:var(--agent-card-gap)}
+.agent-card-chevron{flex:none;display:flex;margin-inline-start:var(--agent-card-chevron-gap)}
+.agent-card-badged{display:flex;align-items:baseline;gap:${px("space8")};min-width:0}
+.agent-card-large .agent-card-badged{flex-direction:column;align-items:flex-start;gap:0}
+.agent-card-ruled::after{content:"";display:block;height:${px("hairline")};margin-inline-start:calc((var(${metricVar("space16")}) + var(${metricVar("avatar32")}) + var(${metricVar("space12")})) * 1px);background:var(${colorVar("separator")})}
+`;
+
+/** The class of a list row's box that draws the hairline under it, inset to the words. */
+export const agentCardRuled = "agent-card-ruled";
+
+interface CardLook {
+  readonly name: CSSProperties;
+  readonly line: CSSProperties;
+  readonly muted: CSSProperties;
+  readonly badge: CSSProperties;
+  readonly frame: CSSProperties;
+  readonly large: boolean;
 }
+
+// One look per theme, text size and motion setting, shared by every card on screen.
+const looks = new WeakMap<KivThemeTokens, Map<string, CardLook>>();
+
+function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
+  let byKey = looks.get(t);
+  if (byKey === undefined) looks.set(t, (byKey = new Map<string, CardLook>()));
+  const key = `${scale} ${pressMs}`;
+  let look = byKey.get(key);
+  if (look === undefined) {
+    const text = (style: "body" | "footnote", color: "textPrimary" | "textSecondary" | "textMuted" | "statusWaiting") =>
+      kivTextCss(scaleTextStyle(mergeTextStyle(t.text(style), { color: t.color(color) }), scale));
+    const large = scale >= t.metric("floatingBarTwoLineTitleScale");
+    const compact = scale > t.metric("listRowCompactTextScale");
+    look = {
+      // Blocks, so that each line is as tall as its own text and no taller.
+      name: { display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) },
+      line: { display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) },
+      muted: { display: "block", ...text("footnote", "textMuted"), ...ellipsisLines(1) },
+      badge: { ...text("footnote", "statusWaiting"), ...ellipsisLines(large ? undefined : 2), flex: "none" },
+      frame: { "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties,
+      large,
+    };
+    byKey.set(key, look);
+  }
+  return look;
+}
+
+/** The card alone: avatar, name, what it does now, its mark. A list gives it its long-press menu. */
+export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, highlight, onOpen }: AgentCardProps) {
+  const l = useAppLocalizations();
+  const t = useKivThemeTokens();
+  const navigate = useNavigate();
+  const look = cardLook(t, useKivTextScale(), useKivMotion(150));
+  const glyph = agentGlyph(agent, tasks, pending);
+  const badge = glyph === "waiting" && pending;
+  const open = onOpen ?? (() => void navigate(AppRoutes.agent(agent.id)));
+  const title = badge ? `${agent.name}, ${l.agentStatusNeedsInput}` : agent.name;
+
+  let nameView: ReactNode =
+    highlight !== undefined && highlight !== "" ? (
+      <span style={look.name}>
+        <KivHighlightedText text={agent.name} query={highlight} maxLines={look.large ? 3 : 1} />
+      </span>
+    ) : (
+      <span data-key={`agent-name-${agent.id}`} style={look.name}>{agent.name}</span>
+    );
+  if (badge) {
+    nameView = (
+      <span className="agent-card-badged">
+        <span style={{ minWidth: 0 }}>{nameView}</span>
+        <span data-key={`agent-pending-${agent.id}`} style={look.badge}>{l.agentStatusNeedsInput}</span>
+      </span>
+    );
+  }
+
+  let subtitle: string | undefined;
+  let subtitleView: ReactNode;
+  if (agent.isMine) {
+    const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
+    subtitle = line === null || line === "" ? undefined : line;
+    subtitleView = subtitle === undefined ? null : <span style={look.line}>{subtitle}</span>;
+  } else {
+    const duty = agent.duty.trim();
+    const owner = l.agentCardOwner(agent.ownerName);
+    subtitle = [duty, owner].filter((part) => part !== "").join("\n");
+    subtitleView = (
+      <span className="agent-card-owned">
+        {duty !== "" && <span style={look.line}>{duty}</span>}
+        <span data-key={`agent-owner-${agent.id}`} style={look.muted}>{owner}</span>
+      </span>
+    );
+  }
+
+  return (
+    <div
+      data-kiv-row=""
+      {...{ [agentCardMark]: agent.id }}
+      className={look.large ? "agent-card agent-card-large" : "agent-card"}
+      style={look.frame}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={activateOnKey(open)}
+    >
+      <style href="agent-card" precedence="default">{cardCss}</style>
+      <span className="agent-card-lead">
+        <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
+      </span>
+      <div className="agent-card-words">
+        <div aria-label={title}>
+          <div aria-hidden>{nameView}</div>
+        </div>
+        {subtitleView !== null && (
+          <div className="agent-card-sub" aria-label={subtitle}>
+            <div aria-hidden>{subtitleView}</div>
+          </div>
+        )}
+      </div>
+      {glyph !== null && !badge && (
+        <span className="agent-card-side">
+          <KivStatusGlyph glyph={glyph} semanticLabel={agentStatusLabel(l, agent, tasks, pending)} />
+        </span>
+      )}
+      <span className="agent-card-chevron">
+        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
+      </span>
+    </div>
+  );
+});

@@ -155,4 +155,40 @@ describe("AgentsPage", () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.queryByTestId("agents-create")).toBeNull();
   });
+
+  describe("the one long-press menu of the list", () => {
+    const nova = { id: "nova", name: "Nova", is_mine: true, owner_id: "u1" };
+    const menuOf = (id: string) => ({ dispatch: screen.queryByTestId(`agent-dispatch-${id}`), open: screen.queryByTestId(`agent-open-${id}`) });
+
+    it("opens the pressed card's own entries, and its profile from there", async () => {
+      await showPage({ agents: () => ({ agents: [mine, nova, managed] }) });
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      fireEvent.contextMenu(screen.getByText("Ledger"));
+      // No right to give Ledger a task: its profile alone.
+      await waitFor(() => expect(menuOf("managed").open).not.toBeNull());
+      expect(menuOf("managed").dispatch).toBeNull();
+      expect(menuOf("mine").open).toBeNull();
+      fireEvent.click(menuOf("managed").open!);
+      await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/agents/managed"));
+    });
+
+    it.each([
+      ["a held finger opens it", 0, true],
+      ["a finger that moves on is a drag", 40, false],
+    ])("%s", async (_, moved, opens) => {
+      await showPage({ agents: () => ({ agents: [mine, nova] }) });
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      vi.useFakeTimers();
+      try {
+        const name = screen.getByText("Nova");
+        fireEvent.pointerDown(name, { button: 0, pointerId: 1, clientX: 10, clientY: 10 });
+        fireEvent.pointerMove(name, { pointerId: 1, clientX: 10, clientY: 10 + moved });
+        await vi.advanceTimersByTimeAsync(600);
+      } finally {
+        vi.useRealTimers();
+      }
+      await waitFor(() => expect(menuOf("nova").dispatch !== null).toBe(opens));
+      expect(menuOf("mine").open).toBeNull();
+    });
+  });
 });

@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { type NavigateFunction, useNavigate } from "react-router";
 import { type AgentCreation } from "@/core/product/application/agents/agent_creation_controller";
 import { PendingList } from "@/core/product/application/queries/pending_list_query";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agents/agent";
+import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type SessionInfo } from "@/core/product/domain/workspace/session";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
@@ -19,7 +20,6 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
-import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
@@ -31,7 +31,8 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { AgentCard } from "./agent_card";
+import { AgentCardRow, agentCardRuled } from "./agent_card";
+import { AgentListMenu } from "./agent_list_menu";
 import { agentPagePadding } from "./agent_scaffold";
 import { activeTasksOf } from "./agent_text";
 
@@ -186,7 +187,7 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
               </div>
             )}
             builder={(list) => (
-              <AgentList store={store} scroller={scroller} agents={list.filter((agent) => listed(agent, userId))} session={session} creation={creation} group={organization ? group : "all"} />
+              <AgentList store={store} scroller={scroller} agents={list} session={session} creation={creation} group={organization ? group : "all"} />
             )}
           />
         </>
@@ -222,6 +223,9 @@ const itemKey = (item: AgentListItem) => (item.kind === "creating" ? "\u0000crea
 // A card of one duty line with its divider, at the default text size.
 const estimatedCard = 68;
 
+// No AI Employee has an active task of its own: one empty list for all of them keeps their cards unchanged.
+const noTasks: readonly TaskSummary[] = [];
+
 function AgentList({ store, scroller, agents, session, creation, group }: AgentListProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
@@ -231,27 +235,54 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
   const userId = userIdOf(session);
   const canCreateTasks = session?.capabilities.has("tasks.create") ?? false;
   const organization = session?.currentSpace?.kind === "organization";
-  const shown = agents.filter((agent) => inGroup[group](agent, userId));
   const creatingShown = creation !== null && (!organization || group === "all" || group === "mine");
   const taskList = tasks.data instanceof TaskListResult ? tasks.data.tasks : null;
-  const pendingItems = pending.data instanceof PendingList ? pending.data.items : [];
-  const items: AgentListItem[] = [
-    ...(creatingShown ? [{ kind: "creating", creation } as const] : []),
-    ...shown.map((agent) => ({ kind: "agent", agent }) as const),
-  ];
-  const row = (item: AgentListItem) =>
-    item.kind === "creating" ? (
-      <CreatingRow creation={item.creation} onRetry={() => store.agentCreation.retry()} />
-    ) : (
-      <div data-key={`agent-card-${item.agent.id}`}>
-        <AgentCard
-          agent={item.agent}
-          tasks={activeTasksOf(taskList, item.agent.id)}
-          pending={pendingItems.some((each) => each.agentId === item.agent.id && each.state === "awaiting" && each.forMe)}
-          canGiveTask={item.agent.canDispatch(userId) && canCreateTasks}
-        />
-      </div>
-    );
+  const pendingItems = pending.data instanceof PendingList ? pending.data.items : null;
+  // Each card keeps its props while its own AI Employee, tasks and pending items stay: a list
+  // that answers again re-renders only the cards whose AI Employee changed.
+  const tasksByAgent = useMemo(() => {
+    const byAgent = new Map<string, TaskSummary[]>();
+    for (const task of taskList ?? []) {
+      if (!byAgent.has(task.agentId)) byAgent.set(task.agentId, activeTasksOf(taskList, task.agentId));
+    }
+    return byAgent;
+  }, [taskList]);
+  const awaiting = useMemo(() => new Set((pendingItems ?? []).filter((each) => each.state === "awaiting" && each.forMe).map((each) => each.agentId)), [pendingItems]);
+  const items = useMemo<AgentListItem[]>(
+    () => [
+      ...(creatingShown ? [{ kind: "creating", creation } as const] : []),
+      ...agents.filter((agent) => listed(agent, userId) && inGroup[group](agent, userId)).map((agent) => ({ kind: "agent", agent }) as const),
+    ],
+    [agents, userId, group, creatingShown, creation],
+  );
+  const byId = useMemo(() => new Map(agents.map((agent) => [agent.id, agent])), [agents]);
+  const canGiveTask = useCallback((agent: Agent) => agent.canDispatch(userId) && canCreateTasks, [userId, canCreateTasks]);
+  const agentOf = (id: string) => {
+    const agent = byId.get(id);
+    return agent === undefined ? undefined : { agent, canGiveTask: canGiveTask(agent) };
+  };
+  const lastKey = items.length === 0 ? null : itemKey(items[items.length - 1]!);
+  const row = useCallback(
+    (item: AgentListItem) => {
+      // The hairline under every row but the last comes from the card's sheet, not three more elements a row.
+      const ruled = itemKey(item) === lastKey ? undefined : agentCardRuled;
+      return item.kind === "creating" ? (
+        <div className={ruled}>
+          <CreatingRow creation={item.creation} onRetry={() => store.agentCreation.retry()} />
+        </div>
+      ) : (
+        <div data-key={`agent-card-${item.agent.id}`} className={ruled}>
+          <AgentCardRow
+            agent={item.agent}
+            tasks={tasksByAgent.get(item.agent.id) ?? noTasks}
+            pending={awaiting.has(item.agent.id)}
+            canGiveTask={canGiveTask(item.agent)}
+          />
+        </div>
+      );
+    },
+    [store, tasksByAgent, awaiting, canGiveTask, lastKey],
+  );
   if (items.length === 0) {
     return (
       <div data-key="agents-filter-empty">
@@ -259,10 +290,11 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
       </div>
     );
   }
-  const inset = t.metric("space16") + t.metric("avatar32") + t.metric("space12");
   return (
     <div style={{ paddingTop: t.metric("space4") }}>
-      <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} divider={<KivDivider inset={inset} />} />
+      <AgentListMenu agentOf={agentOf}>
+        <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} />
+      </AgentListMenu>
     </div>
   );
 }

@@ -26,21 +26,26 @@ export function KivContextMenu({ entries, children, enabled, previewBuilder }: K
       onOpen={previewBuilder ? () => setOpened(true) : undefined}
       onClose={previewBuilder ? () => setOpened(false) : undefined}
       builder={(menu) => (
-        <LongPressArea enabled={enabled} menu={menu}>
+        <KivLongPressArea accepts={() => enabled} menu={menu}>
           {previewBuilder ? <KivPressFeedback pressed={opened}>{children}</KivPressFeedback> : children}
-        </LongPressArea>
+        </KivLongPressArea>
       )}
     />
   );
 }
 
-interface LongPressAreaProps {
-  readonly enabled: boolean;
+export interface KivLongPressAreaProps {
   readonly menu: KivMenuController;
+  /**
+   * Whether a press on this element may open the menu, asked as the finger lands (or the
+   * browser's context menu is asked for): a list with one menu for all its rows finds the row here.
+   */
+  readonly accepts: (target: EventTarget) => boolean;
   readonly children: ReactNode;
 }
 
-function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
+/** An area whose long press, or the browser's context-menu gesture, opens `menu` at the pressed point. */
+export function KivLongPressArea({ menu, accepts, children }: KivLongPressAreaProps) {
   const haptics = useKivHaptics();
   const area = useRef<HTMLDivElement>(null);
   const press = useRef<{ id: number; x: number; y: number; point: KivMenuPoint } | undefined>(undefined);
@@ -66,14 +71,14 @@ function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    if (!enabled || e.button !== 0) return;
+    if (e.button !== 0 || !accepts(e.target)) return;
     cancel();
     openedByPress.current = false;
     press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, point: pointRelative(e.clientX, e.clientY) };
     timer.current = setTimeout(() => {
       const p = press.current;
       cancel();
-      if (!p || !enabled) return;
+      if (!p) return;
       openedByPress.current = true;
       openAt(p.point);
     }, kivLongPressMs);
@@ -87,13 +92,12 @@ function LongPressArea({ enabled, menu, children }: LongPressAreaProps) {
   return (
     <div
       ref={area}
-      data-kiv-context-menu
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={cancel}
       onPointerCancel={cancel}
       onContextMenu={(e) => {
-        if (!enabled) return;
+        if (!accepts(e.target)) return;
         e.preventDefault();
         if (openedByPress.current) return;
         cancel();

@@ -165,7 +165,7 @@ describe("the AI Employees tab with 200 AI Employees at 4× CPU", () => {
     console.info(barLine("agents 200 AI Employees, first cards from commit to paint at 4×", firstCardsMs, { atMost: 100, unit: "ms" }, `(painted ${Math.round(marks.painted)} ms after the page was entered)`));
 
     // Scroll the whole list by small steps, one per frame, and count the frames drawn.
-    const fps = await scrollFramesPerSecond(page, `${agentsTab} [data-kiv-page-scroll]`);
+    const fps = await scrollFramesPerSecond(page.locator(`${agentsTab} [data-kiv-page-scroll]`));
     const baseline = await plainListFramesPerSecond(await app.newPage(), 200);
     console.info(barLine("agents 200 AI Employees, scrolling at 4×", fps, { atLeast: 55, unit: "fps" }, `(a plain list of 200 rows: ${baseline.toFixed(1)} fps)`));
     await app.shot(page, "agents-08-many");

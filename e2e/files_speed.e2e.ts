@@ -1,7 +1,7 @@
 import { seededUser } from "../local_service/scenarios";
 import { barLine } from "../src/testing/bench_bars";
 import { appUnderTestOfFile, signInByEmail } from "./app_under_test";
-import { plainListFramesPerSecond } from "./scroll_measure";
+import { plainListFramesPerSecond, scrollFramesPerSecond } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -60,20 +60,8 @@ describe("the files page with 5,000 library files", () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const scroller = '[data-kiv-page-scroll]';
-    const fps = await page.locator(scroller).last().evaluate(
-      (element) =>
-        new Promise<number>((resolve) => {
-          const frames: number[] = [];
-          const end = Math.min(element.scrollHeight - element.clientHeight, 60_000);
-          const step = (at: number) => {
-            frames.push(at);
-            element.scrollTop += 48;
-            if (element.scrollTop < end && frames.length < 600 && at - frames[0]! < 20_000) requestAnimationFrame(step);
-            else resolve(((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]!));
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    // The same fling as the plain list below it, over the first 600 frames.
+    const fps = await scrollFramesPerSecond(page.locator(scroller).last());
     await app.shot(page, "files-speed-01-scrolled");
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -1,4 +1,4 @@
-import { type Page } from "playwright-core";
+import { type Locator, type Page } from "playwright-core";
 import { appOrigin } from "./app_under_test";
 
 // How smoothly a list scrolls on a slowed page, and the same for a plain list as the baseline.
@@ -10,19 +10,28 @@ export async function throttleCpu(page: Page, rate = 4): Promise<void> {
 }
 
 /**
- * Scrolls the element of `selector` from where it stands to its end by `stepPx` a frame, as a
- * steady fling would, and gives the frames drawn per second on the way.
+ * Scrolls `scroller` from where it stands to its end by `stepPx` a frame, as a steady fling
+ * would, and gives the frames drawn per second on the way.
  */
-export function scrollFramesPerSecond(page: Page, selector: string, stepPx = 24, maxFrames = 600): Promise<number> {
-  return page.locator(selector).evaluate(
+export async function scrollFramesPerSecond(scroller: Locator, stepPx = 24, maxFrames = 600): Promise<number> {
+  // A finger leaves no pointer resting over the list: the test's mouse, parked where it last
+  // tapped, would have every row passing under it hovered on the way.
+  await scroller.page().mouse.move(0, 0);
+  return scroller.evaluate(
     (element, { step, most }) =>
       new Promise<number>((resolve) => {
         const frames: number[] = [];
+        // The fling keeps its own position and reads the list's end only on reaching it and now
+        // and then (a virtual list's height changes as its rows are measured, one that loads more
+        // grows): reading either every frame would force a layout the fling itself does not cause.
+        let position = element.scrollTop;
+        let end = element.scrollHeight - element.clientHeight;
         const onFrame = (time: number) => {
           frames.push(time);
-          const end = element.scrollHeight - element.clientHeight;
-          element.scrollTop = Math.min(end, element.scrollTop + step);
-          if (element.scrollTop < end && frames.length < most) requestAnimationFrame(onFrame);
+          if (position >= end || frames.length % 30 === 0) end = element.scrollHeight - element.clientHeight;
+          position = Math.min(end, position + step);
+          element.scrollTop = position;
+          if (position < end && frames.length < most) requestAnimationFrame(onFrame);
           else resolve(((frames.length - 1) * 1000) / (frames.at(-1)! - frames[0]!));
         };
         requestAnimationFrame(onFrame);
@@ -41,5 +50,5 @@ export async function plainListFramesPerSecond(page: Page, rows: number, rate = 
   const html = `<!doctype html><meta name="viewport" content="width=device-width"><ul id="list" style="height:100vh;overflow:auto;margin:0;padding:0;list-style:none;font:16px sans-serif">${items}</ul>`;
   await page.route(`${appOrigin}/plain-list`, (route) => route.fulfill({ contentType: "text/html", body: html.replaceAll("<li>", '<li style="padding:12px 16px;border-bottom:1px solid #ddd">') }));
   await page.goto(`${appOrigin}/plain-list`);
-  return scrollFramesPerSecond(page, "#list");
+  return scrollFramesPerSecond(page.locator("#list"));
 }

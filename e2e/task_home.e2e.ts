@@ -199,7 +199,7 @@ describe("the task home with 1,000 tasks at 4× CPU", () => {
     await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
     await page.locator(key("task-card-tsk_home_000")).waitFor();
     await throttleCpu(page);
-    const fps = await scrollFramesPerSecond(page, scroller);
+    const fps = await scrollFramesPerSecond(page.locator(scroller));
     await app.shot(page, "task-home-16-many");
     const baseline = await plainListFramesPerSecond(await app.newPage(), 1000);
     console.info(barLine("task_home 1,000 tasks, scrolling at 4×", fps, { atLeast: 55, unit: "fps" }, `(a plain list of 1,000 rows: ${baseline.toFixed(1)} fps)`));

@@ -18,7 +18,7 @@ import { homeTabItems } from "./home_tab_items";
 
 export interface CachedFirstScreenProps {
   readonly snapshot: HomeSnapshot;
-  /** Goes to a place of the app; the saved sign-in lands there once the workspace is open. */
+  /** Asks for a place of the app, gone to once the live home is there. */
   readonly onOpen: (path: string) => void;
 }
 

@@ -125,13 +125,23 @@ describe("the cached first screen", () => {
     expect(localStorage.getItem(homeSnapshotKey)).toBe(saved);
   });
 
-  it("goes where a tapped tab leads and does not come back on the way", async () => {
-    const { router } = await showHost();
+  it("keeps a tapped place for the live home and stays in front until it takes over", async () => {
+    const { router, handover } = await showHost();
     fireEvent.click(document.querySelector('[data-key="tab-me"]') as Element);
-    await act(async () => void (await Promise.resolve()));
-    expect(router.state.location.pathname).toBe("/me");
+    // The app stands on its sign-in address meanwhile: going now would replace the home's entry.
+    expect(router.state.location.pathname).toBe("/login");
+    expect(cached()).not.toBeNull();
+    expect(handover.wanted).toBe("/me");
+    expect(handover.takeWanted()).toBe("/me");
+    act(() => handover.end());
     expect(cached()).toBeNull();
-    act(() => void router.navigate("/tasks"));
-    expect(cached()).toBeNull();
+  });
+
+  it("drops a tapped place when the start ends any other way", async () => {
+    const { flow, handover } = await showHost();
+    fireEvent.click(document.querySelector('[data-key="tab-me"]') as Element);
+    act(() => flow.set({ phase: "email" }));
+    expect(handover.ended).toBe(true);
+    expect(handover.takeWanted()).toBeNull();
   });
 });

@@ -83,7 +83,7 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
   if (!shown) return null;
   return (
     <KivTheme theme={theme} style={{ position: "absolute", inset: 0 }}>
-      <CachedFirstScreen snapshot={loaded} onOpen={(path) => void router.navigate(path)} />
+      <CachedFirstScreen snapshot={loaded} onOpen={(path) => handover.want(path)} />
     </KivTheme>
   );
 }

@@ -8,6 +8,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 export class FirstScreenHandover extends ChangeNotifier {
   private _showing = false;
   private _ended = false;
+  private _wanted: string | null = null;
 
   get showing(): boolean {
     return this._showing;
@@ -15,6 +16,27 @@ export class FirstScreenHandover extends ChangeNotifier {
 
   get ended(): boolean {
     return this._ended;
+  }
+
+  /**
+   * Where a tap on the cached screen leads, gone to once the live home is there: until then the
+   * app stands on its sign-in address, which a navigation would replace together with the home.
+   */
+  get wanted(): string | null {
+    return this._wanted;
+  }
+
+  want(path: string): void {
+    if (this._ended) return;
+    this._wanted = path;
+    this.notifyListeners();
+  }
+
+  /** The place tapped meanwhile, handed over once. */
+  takeWanted(): string | null {
+    const wanted = this._wanted;
+    this._wanted = null;
+    return wanted;
   }
 
   show(): void {
@@ -27,6 +49,8 @@ export class FirstScreenHandover extends ChangeNotifier {
     if (this._ended) return;
     this._ended = true;
     this._showing = false;
+    // A start that ends any other way than in the live home goes nowhere the user tapped.
+    this._wanted = null;
     this.notifyListeners();
   }
 }

@@ -49,7 +49,6 @@ const strips: Readonly<Record<HomeTab, { readonly offline: boolean; readonly syn
   me: { offline: true, sync: true },
 };
 
-
 /** The home of the signed-in workspace: four tabs kept alive over the bottom tab bar. */
 export function WorkspaceShell({ tab }: { readonly tab: HomeTab }) {
   const t = useKivThemeTokens();
@@ -68,7 +67,8 @@ const cachedHomeWaitMs = 3_000;
  */
 function useCachedHomeWait(store: ProductStore | null): boolean {
   const handover = useAtomValue(firstScreenHandoverProvider);
-  const showing = useSyncExternalStore(handover.subscribe, () => handover.showing);
+  // Once a place was tapped on the cached screen, the home opens at once to go there.
+  const showing = useSyncExternalStore(handover.subscribe, () => handover.showing && handover.wanted === null);
   const [waited, setWaited] = useState(false);
   const tasks = useMemo(() => (store === null || !showing ? null : store.tasks()), [store, showing]);
   const ready = useSyncExternalStore(
@@ -98,8 +98,13 @@ function OpenShell({ tab, store }: { tab: HomeTab; store: ProductStore }) {
   const flow = useAtomValue(loginFlowProvider);
   const owner = useAtomValue(appSessionOwnerProvider);
 
-  // The live home is in the document: the cached first screen leaves before this frame paints.
-  useLayoutEffect(() => handover.end(), [handover]);
+  // The live home is in the document: the cached first screen leaves before this frame paints,
+  // and what was tapped on it opens over the home, a tab in the home's place.
+  useLayoutEffect(() => {
+    const wanted = handover.takeWanted();
+    handover.end();
+    if (wanted !== null) void navigate(wanted, { replace: Object.values<string>(homeTabPath).includes(wanted) });
+  }, [handover, navigate]);
   // The home's first screen is kept for the next start of this account, and forgotten when it leaves.
   useEffect(() => {
     const forget = () => flow.state.phase !== "signedIn" && forgetHomeSnapshot(snapshotStorage());

@@ -1,33 +1,7 @@
 import { type JsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { encodeHomeSnapshot, type HomeSnapshotInput, homeSnapshotRows, readHomeSnapshot, saveHomeSnapshot } from "./home_snapshot";
 import { homeSnapshotKey } from "./home_snapshot_slot";
-
-/** A storage over a map, which can be told to refuse reads or writes. */
-class MapStorage implements Storage {
-  readonly values = new Map<string, string>();
-  refuseReads = false;
-  refuseWrites = false;
-  get length() {
-    return this.values.size;
-  }
-  clear() {
-    this.values.clear();
-  }
-  key(index: number) {
-    return [...this.values.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    if (this.refuseReads) throw new Error("SecurityError");
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.refuseWrites) throw new Error("QuotaExceededError");
-    this.values.set(key, value);
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MapStorage } from "@/testing/map_storage";
 
 const task = (id: string, extra: JsonObject = {}): JsonObject => ({
   id,

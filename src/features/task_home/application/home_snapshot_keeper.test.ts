@@ -8,33 +8,9 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { readHomeSnapshot } from "./home_snapshot";
 import { keepHomeSnapshot } from "./home_snapshot_keeper";
+import { MapStorage } from "@/testing/map_storage";
 
 const space = "spc_alpha1";
-
-/** A storage over a map. */
-class MapStorage implements Storage {
-  readonly values = new Map<string, string>();
-  writes = 0;
-  get length() {
-    return this.values.size;
-  }
-  clear() {
-    this.values.clear();
-  }
-  key(index: number) {
-    return [...this.values.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.writes += 1;
-    this.values.set(key, value);
-  }
-  removeItem(key: string) {
-    this.values.delete(key);
-  }
-}
 
 async function openStore(tasks: () => JsonValue) {
   const session = sessionJson({ spaces: [{ id: space, membershipId: "m1" }] });

@@ -56,6 +56,11 @@ export function SkillLibraryPage({ agentId = null }: { readonly agentId?: string
 }
 
 function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: string | null; l: AppLocalizations }) {
+  return <KivPushPage title={l.skillsTitle} body={abilityPushBody(<LibraryBody store={store} agentId={agentId} l={l} />)} />;
+}
+
+/** The search, the chips and the list, below the page's frame: a tap or a search draws them alone. */
+function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: string | null; l: AppLocalizations }) {
   const navigate = useNavigate();
   const ctx = useScreenContext();
   const t = useKivThemeTokens();
@@ -78,7 +83,7 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
   const agentQuery = agentId !== null ? store.agent(agentId) : null;
   const mine = agentId !== null && store.personalSkillsFor(agentId);
   const teamSpace = agentId !== null ? store.teamSkillsSpaceFor(agentId) : null;
-  const applying = (value: string | null) => ((!mine && value === "my-skills") || (teamSpace === null && value === "team-skills") ? null : value);
+  const applying = useCallback((value: string | null) => ((!mine && value === "my-skills") || (teamSpace === null && value === "team-skills") ? null : value), [mine, teamSpace]);
   const selected = applying(chosen);
   const shown = applying(listed);
   const personal = shown === "my-skills" ? store.mySkills() : null;
@@ -107,9 +112,7 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
     },
     [ctx],
   );
-  const choose = (value: string | null) => {
-    if (value !== selected) setChosen(value);
-  };
+  const choose = useCallback((value: string | null) => setChosen((was) => (applying(was) === value ? was : value)), [applying]);
   const open = useCallback((skill: AgentSkill) => void navigate(AppRoutes.skill(skill.id, agentId ?? undefined)), [navigate, agentId]);
 
   const addOwned = useCallback(
@@ -137,30 +140,25 @@ function SkillLibrary({ store, agentId, l }: { store: ProductStore; agentId: str
     [store, agentId, ctx, l],
   );
   return (
-    <KivPushPage
-      title={l.skillsTitle}
-      body={abilityPushBody(
-        <>
-          <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
-            <SkillCatalogHeader options={options} selected={selected} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
-          </div>
-          <LibraryContent
-            catalog={catalog}
-            loadingMore={catalog.loadingMore !== null}
-            moreError={catalog.moreError}
-            personal={personal}
-            team={team}
-            addedOnly={shown === "added"}
-            installed={installed}
-            typed={typedShown}
-            offline={offline}
-            adding={adding}
-            onAdd={addOwned}
-            open={open}
-          />
-        </>,
-      )}
-    />
+    <>
+      <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
+        <SkillCatalogHeader options={options} selected={selected} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
+      </div>
+      <LibraryContent
+        catalog={catalog}
+        loadingMore={catalog.loadingMore !== null}
+        moreError={catalog.moreError}
+        personal={personal}
+        team={team}
+        addedOnly={shown === "added"}
+        installed={installed}
+        typed={typedShown}
+        offline={offline}
+        adding={adding}
+        onAdd={addOwned}
+        open={open}
+      />
+    </>
   );
 }
 

@@ -1,11 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
-import { useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
+import { useKivKeyboardFocus, useKivPressStyle } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivChipOption<T> {
   readonly value: T;
@@ -33,13 +33,14 @@ export function KivFilterChips<T>({
   const t = useKivThemeTokens();
   const gap = t.metric("space8");
   const chips = options.map((option, i) => (
-    <KivFilterChip
+    <OptionChip
       key={i}
+      value={option.value}
       label={option.label}
       count={option.count}
       fontWeight={fontWeight}
       selected={equals(option.value, selected)}
-      onSelected={() => onSelected(option.value)}
+      onSelected={onSelected}
     />
   ));
   if (wrap) {
@@ -61,56 +62,76 @@ export interface KivFilterChipProps {
   readonly fontWeight?: number;
 }
 
+interface OptionChipProps<T> extends Omit<KivFilterChipProps, "onSelected"> {
+  readonly value: T;
+  readonly onSelected: (value: T) => void;
+}
+
+/**
+ * A chip of the row, drawn again only when its own props change: a tap redraws the chip left and
+ * the chip chosen, not the whole row (while the row's caller keeps its callback).
+ */
+const OptionChip = memo(function OptionChip<T>({ value, onSelected, ...chip }: OptionChipProps<T>) {
+  const select = useCallback(() => onSelected(value), [onSelected, value]);
+  return <KivFilterChip {...chip} onSelected={select} />;
+}) as <T>(props: OptionChipProps<T>) => ReactNode;
+
+// The press dims the chip by an attribute the pointer handlers set: holding and letting go of a
+// chip costs no render. The focus ring gives way to the dimming, as it does on other buttons.
+const pressedMark = "data-kiv-chip-pressed";
+const pressedCss = `[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
+const press = (e: PointerEvent<HTMLElement>) => {
+  if (e.button === 0) e.currentTarget.setAttribute(pressedMark, "");
+};
+const release = (e: PointerEvent<HTMLElement>) => e.currentTarget.removeAttribute(pressedMark);
+const pressHandlers = { onPointerDown: press, onPointerUp: release, onPointerCancel: release, onPointerLeave: release };
+
 /** One capsule choice with an optional count. */
 export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
   const t = useKivThemeTokens();
   const focus = useKivKeyboardFocus();
+  const pressStyle = useKivPressStyle(false);
   const fg = t.color(selected ? "actionFillText" : "textPrimary");
   const style = mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight });
   return (
-    <KivButtonPress
-      enabled
-      builder={({ handlers, pressed, pressStyle }) => (
-        <button
-          type="button"
-          role="radio"
-          aria-checked={selected}
-          data-kiv-chip={selected ? "selected" : "idle"}
-          {...handlers}
-          {...focus.handlers}
-          onClick={() => onSelected(!selected)}
-          style={{
-            ...KivButtonPress.style,
-            ...pressStyle,
-            ...kivTextCss(style),
-            position: "relative",
-            flex: "none",
-            boxSizing: "border-box",
-            display: "inline-flex",
-            alignItems: "center",
-            minHeight: t.metric("filterChipsIosHeight"),
-            padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
-            borderRadius: t.metric("radiusPill"),
-            background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
-            color: cssColor(fg),
-            boxShadow:
-              focus.focused && !pressed
-                ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}`
-                : "none",
-            cursor: "pointer",
-            maxWidth: "100%",
-          }}
-        >
-          <KivTapTarget side={t.metric("space48")} />
-          <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>{label}</span>
-          {count !== undefined && count > 0 && (
-            <span style={{ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }}>
-              {KivCountBadge.format(count)}
-            </span>
-          )}
-        </button>
-      )}
-    />
+    <>
+      <style href="kiv-chip-pressed" precedence="default">{pressedCss}</style>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        data-kiv-chip={selected ? "selected" : "idle"}
+        {...pressHandlers}
+        {...focus.handlers}
+        onClick={() => onSelected(!selected)}
+        style={{
+          ...KivButtonPress.style,
+          ...pressStyle,
+          ...kivTextCss(style),
+          position: "relative",
+          flex: "none",
+          boxSizing: "border-box",
+          display: "inline-flex",
+          alignItems: "center",
+          minHeight: t.metric("filterChipsIosHeight"),
+          padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
+          borderRadius: t.metric("radiusPill"),
+          background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
+          color: cssColor(fg),
+          boxShadow: focus.focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
+          cursor: "pointer",
+          maxWidth: "100%",
+        }}
+      >
+        <KivTapTarget side={t.metric("space48")} />
+        <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>{label}</span>
+        {count !== undefined && count > 0 && (
+          <span style={{ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }}>
+            {KivCountBadge.format(count)}
+          </span>
+        )}
+      </button>
+    </>
   );
 }
 

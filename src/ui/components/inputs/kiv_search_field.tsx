@@ -1,9 +1,9 @@
-import { useRef, useState, type Ref } from "react";
+import { useRef, type FocusEvent, type Ref } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { colorVar, kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -33,6 +33,13 @@ export interface KivSearchFieldProps {
   readonly androidLook?: boolean;
 }
 
+// The focus ring follows the input by an attribute on the pill: focus coming and going, as a tap
+// elsewhere takes it, draws the field again for nothing.
+const focusedMark = "data-kiv-search-focused";
+const fieldCss = `[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}[${focusedMark}]{box-shadow:inset 0 0 0 calc(var(${metricVar("textFieldFocusOutline")}) * 1px) var(${colorVar("actionFill")})}`;
+const markFocus = (focused: boolean) => (e: FocusEvent<HTMLInputElement>) => e.currentTarget.parentElement?.toggleAttribute(focusedMark, focused);
+const focusHandlers = { onFocus: markFocus(true), onBlur: markFocus(false) };
+
 /** The search pill of lists, pickers and sheets, with a clear button while it holds text. */
 export function KivSearchField({
   hint, semanticLabel, variant = "standard", controller, focusNode, autofocus = false, clearLabel, onChanged,
@@ -43,7 +50,6 @@ export function KivSearchField({
   const own = useRef<KivTextController | undefined>(undefined);
   const active = controller ?? (own.current ??= new KivTextController());
   const input = useKivControllerInput<HTMLInputElement>(active, [], onChanged);
-  const [focused, setFocused] = useState(false);
   const back = onBack !== undefined;
   const height = t.metric(back ? "textFieldAndroidScreenSearchHeight" : "textFieldAndroidSearchHeight");
   const body = mergeTextStyle(t.text("body"), { color: t.color("textPrimary") });
@@ -63,7 +69,6 @@ export function KivSearchField({
         minHeight: height,
         borderRadius: t.metric("radiusPill"),
         background: cssColor(t.color(fill)),
-        boxShadow: focused ? `inset 0 0 0 ${t.metric("textFieldFocusOutline")}px ${cssColor(t.color("actionFill"))}` : "none",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", minHeight: height, flex: "none", padding: `0 ${t.metric(back ? "space4" : "space16")}px` }}>
@@ -78,8 +83,7 @@ export function KivSearchField({
         value={input.value}
         onChange={input.onChange}
         onSelect={input.onSelect}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...focusHandlers}
         onKeyDown={submitOnEnter(onSubmitted, false)}
         autoFocus={autofocus}
         placeholder={hint}
@@ -95,8 +99,8 @@ export function KivSearchField({
           ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
         }}
       />
-      <style href="kiv-field-hint" precedence="default">
-        {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"}
+      <style href="kiv-search-field" precedence="default">
+        {fieldCss}
       </style>
       {input.value !== "" && (
         <KivBareButton

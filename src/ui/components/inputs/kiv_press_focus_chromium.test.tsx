@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
+import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
+import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+
+// The press dimming of a chip and the focus ring of the search pill are drawn by style sheets:
+// only a browser shows whether they apply.
+const t = tokensOf("light");
+let motion: ReturnType<typeof fakeReducedMotion>;
+beforeEach(() => {
+  // No fades: the look is read at once.
+  motion = fakeReducedMotion(true);
+});
+afterEach(() => motion.restore());
+
+describe("a filter chip's press in Chromium", () => {
+  const options = [{ value: "all", label: "All" }, { value: "mine", label: "Mine" }];
+  const opacity = (el: HTMLElement) => Number(getComputedStyle(el).opacity);
+
+  it.each([
+    ["lifting the finger", (chip: HTMLElement) => fireEvent.pointerUp(chip)],
+    ["the pointer leaving", (chip: HTMLElement) => fireEvent.pointerLeave(chip)],
+    ["a cancelled touch", (chip: HTMLElement) => fireEvent.pointerCancel(chip)],
+  ])("dims the chip held down until %s", (_, release) => {
+    render(inTheme("light", <KivFilterChips options={options} selected="all" onSelected={() => undefined} />));
+    const [all, mine] = screen.getAllByRole("radio") as [HTMLElement, HTMLElement];
+    fireEvent.pointerDown(mine, { button: 0 });
+    expect(opacity(mine)).toBeCloseTo(t.metric("pressedOpacity"));
+    expect(opacity(all)).toBe(1);
+    release(mine);
+    expect(opacity(mine)).toBe(1);
+  });
+
+  it("does not dim for a secondary button, and keeps the look across a new selection", () => {
+    const view = render(inTheme("light", <KivFilterChips options={options} selected="all" onSelected={() => undefined} />));
+    const mine = screen.getAllByRole("radio")[1] as HTMLElement;
+    fireEvent.pointerDown(mine, { button: 2 });
+    expect(opacity(mine)).toBe(1);
+    fireEvent.pointerDown(mine, { button: 0 });
+    view.rerender(inTheme("light", <KivFilterChips options={options} selected="mine" onSelected={() => undefined} />));
+    expect(opacity(mine)).toBeCloseTo(t.metric("pressedOpacity"));
+    expect(getComputedStyle(mine).backgroundColor).toBe(styleColor(t.color("actionFill")));
+  });
+});
+
+describe("the search pill's focus ring in Chromium", () => {
+  it("rings the pill in the action colour while its input holds focus, and not after", () => {
+    const view = render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><KivSearchField hint="Search skills" onChanged={() => undefined} /></LocalizationsScope>));
+    const pill = view.container.querySelector<HTMLElement>("[data-kiv-search-field]")!;
+    const input = screen.getByLabelText<HTMLInputElement>("Search skills");
+    expect(getComputedStyle(pill).boxShadow).toBe("none");
+    act(() => input.focus());
+    expect(getComputedStyle(pill).boxShadow).toBe(`${styleColor(t.color("actionFill"))} 0px 0px 0px ${t.metric("textFieldFocusOutline")}px inset`);
+    act(() => input.blur());
+    expect(getComputedStyle(pill).boxShadow).toBe("none");
+  });
+});

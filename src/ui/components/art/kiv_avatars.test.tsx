@@ -57,6 +57,26 @@ describe("AI Employee and space art", () => {
     expect(art).toHaveAttribute("aria-hidden", "true");
   });
 
+  it("gives each of two cards of one drawing its own copy, and redraws a card whose art changes", () => {
+    const pair = (second: string) => (
+      <>
+        <KivAgentArt role="Support" colorSlot={1} size={40} />
+        <KivAgentArt role={second} colorSlot={1} size={40} />
+      </>
+    );
+    const view = render(pair("Support"));
+    const drawings = () => [...view.container.querySelectorAll("[data-asset]")].map((art) => art.querySelector("svg")?.outerHTML);
+    const [first, second] = drawings();
+    expect(first).toBeDefined();
+    expect(second).toBe(first);
+    view.rerender(pair("Designer"));
+    const [kept, redrawn] = drawings();
+    expect(kept).toBe(first);
+    expect(redrawn).toBeDefined();
+    expect(redrawn).not.toBe(first);
+    expect(view.container.querySelectorAll("[data-asset] svg")).toHaveLength(2);
+  });
+
   it.each([
     [{ avatarRef: "emblem:sun;c=2", size: 32 }, "assets/avatars/svg/org/light/emblem_sun_2_compact.svg"],
     [{ avatarRef: "emblem:sun;c=2", size: 33 }, "assets/avatars/svg/org/light/emblem_sun_2_full.svg"],

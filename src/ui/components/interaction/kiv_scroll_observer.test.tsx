@@ -2,15 +2,16 @@ import { fireEvent, render } from "@testing-library/react";
 import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
-function Watcher({ seen }: { seen: KivScrollMetrics[] }) {
-  useKivPageScroll((m) => seen.push(m));
+function Watcher({ seen, watching = true }: { seen: KivScrollMetrics[]; watching?: boolean }) {
+  useKivPageScroll(watching ? (m) => seen.push(m) : null);
   return null;
 }
 
-function page(seen: KivScrollMetrics[] | null) {
+/** A page whose watcher hears `seen`, or a page with no watcher, or one whose watcher is off. */
+function page(seen: KivScrollMetrics[] | null, watching = true) {
   const { container } = render(
     <KivScrollObserver>
-      {seen !== null && <Watcher seen={seen} />}
+      {seen !== null && <Watcher seen={seen} watching={watching} />}
       <div data-key="own" style={{ overflowY: "auto" }}>
         <div data-key="nested" style={{ overflowX: "auto" }} />
       </div>
@@ -51,9 +52,12 @@ describe("page scroll observer", () => {
     fireEvent.scroll(nested);
     expect(styles.mock.calls.length).toBeGreaterThan(first);
 
-    const unheard = page(null);
-    styles.mockClear();
-    fireEvent.scroll(unheard.own);
-    expect(styles).not.toHaveBeenCalled();
+    for (const unheard of [page(null), page(seen, false)]) {
+      styles.mockClear();
+      unheard.own.scrollTop = 10;
+      fireEvent.scroll(unheard.own);
+      expect(styles).not.toHaveBeenCalled();
+    }
+    expect(seen).toHaveLength(6);
   });
 });

@@ -178,9 +178,11 @@ export class TaskCreateController extends ChangeNotifier {
     const text = this.text.text;
     if (text === this._lastText) return;
     this._lastText = text;
+    this.scheduleDraft();
+    // The page draws nothing of the text itself: a key redraws it only to take a problem away.
+    if (this._problem === null) return;
     this._problem = null;
     this.notifyListeners();
-    this.scheduleDraft();
   };
 
   private readonly _onContext = (): void => {

@@ -36,7 +36,7 @@ import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivSendButton, KivSendStopButton } from "@/ui/components/buttons/kiv_send_button";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
@@ -99,6 +99,7 @@ export interface TaskComposerProps {
 }
 
 const triggerRules = { slashOpens, activeSlash, activeMention };
+const hasVisibleText = (value: { readonly text: string }) => value.text.trim() !== "";
 
 /** The context ids the message cannot carry now, given what the workspace and the AI Employee support. */
 export function unsupportedContextIds(
@@ -209,7 +210,8 @@ export function TaskComposer(props: TaskComposerProps) {
   useListenables([tray, context]);
   useDictationChanges(dictation);
   const recording = dictation !== null && dictation.phase !== "idle";
-  const value = useKivTextValue(controller);
+  // The bar follows whether there is text, not each key: the field draws the keys itself.
+  const hasText = useKivTextSelector(controller, hasVisibleText);
   const input = useComposerInput(controller);
   const shown = useRef(true);
   useEffect(() => {
@@ -222,7 +224,7 @@ export function TaskComposer(props: TaskComposerProps) {
   const busy = props.busy ?? false;
   const stopping = props.stopping ?? false;
   const readOnly = props.readOnlyText != null;
-  const hasContent = value.text.trim() !== "" || !tray.isEmpty || context.hasContent;
+  const hasContent = hasText || !tray.isEmpty || context.hasContent;
   const action = composerAction({
     hasContent, busy, canSend: props.canSend, stopping,
     hasSend: props.onSend !== undefined, hasStop: props.onStop !== undefined, hasResume: props.onResume !== undefined,

@@ -370,4 +370,20 @@ describe("typing on the new-task page", () => {
     page.saveDraftNow();
     await until(async () => (await storedDraft())?.text === "Plan a trip");
   });
+
+  it("stores the draft once the keys pause, not while they keep coming", async () => {
+    const page = await openPage();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      for (const text of ["B", "Bo", "Boo", "Book"]) {
+        page.text.text = text;
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(await storedDraft()).toBeNull();
+      await vi.advanceTimersByTimeAsync(150);
+      expect((await storedDraft())?.text).toBe("Book");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -86,7 +86,9 @@ describe("typing a new task", () => {
 
     const keyMedian = median(times);
     console.info(barLine("composer keystroke_to_paint median", keyMedian, { atMost: Number((1.3 * bareMedian).toFixed(1)), unit: "ms" }, `over ${times.length} keys, bare textarea ${bareMedian.toFixed(1)} ms`));
-    console.info(barLine("composer keystroke_to_paint worst", Math.max(...times), { atMost: 50, unit: "ms" }));
+    const worst = times.indexOf(Math.max(...times));
+    console.info(barLine("composer keystroke_to_paint worst", times[worst]!, { atMost: 50, unit: "ms" }, `at key ${worst + 1} "${sentence[worst]}"`));
+    console.info(`composer keys over 50 ms: ${times.filter((time) => time > 50).length} of ${times.length}`);
     console.info(barLine("composer keystroke_to_paint ratio", keyMedian / bareMedian, { atMost: 1.3, unit: "× bare" }));
     await page.context().close();
   }, 120_000);

@@ -4,11 +4,13 @@ import {
   AgentSwitcher, ComposerAboveCard, ComposerExamples, ComposerProblemCard, ComposerRemovableCard, ComposerSuggestionHeader, ComposerSuggestionPanel,
 } from "@/features/composer/presentation/composer_parts";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const noop = () => undefined;
+const examplesText = new KivTextController();
 const agent = Agent.fromJson({ id: "a1", name: "Research assistant for the quarterly market review" });
 
 /** The composer's cards and the frame of its floating panels, as the new-task page places them. */
@@ -27,7 +29,7 @@ export function ComposerCardsBlock() {
       </div>
       <KivButton label="Next problem" variant="text" tone="standard" size="small" onPressed={() => setProblem((problem + 1) % problems.length)} />
       <ComposerAboveCard child={<div key={problem}><ComposerProblemCard problem={problems[problem]!} /></div>} />
-      <ComposerExamples text="" onPick={noop} />
+      <ComposerExamples controller={examplesText} onPick={noop} />
       <ComposerSuggestionPanel header={<ComposerSuggestionHeader text="Cloud computers" />}>
         <div>
           {["Design studio Mac", "Build server", "Temporary cloud computer", "Ada's laptop", "Office phone"].map((name) => (

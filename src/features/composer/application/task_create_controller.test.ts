@@ -352,3 +352,38 @@ describe("allowing a computer from the new-task page", () => {
     expect([failing.mock.calls.length, closed.problem]).toEqual([1, null]);
   });
 });
+
+describe("typing on the new-task page", () => {
+  it("tells the page of no key but the one that takes a shown problem away, and still keeps the draft", async () => {
+    const page = await openPage();
+    let told = 0;
+    page.addListener(() => void (told += 1));
+    for (const text of ["P", "Pl", "Pla", "Plan"]) page.text.text = text;
+    expect(told).toBe(0);
+
+    page.showProblem({ message: "Choose where it runs", actions: [] });
+    told = 0;
+    page.text.text = "Plan a";
+    page.text.text = "Plan a trip";
+    expect([told, page.problem]).toEqual([1, null]);
+
+    page.saveDraftNow();
+    await until(async () => (await storedDraft())?.text === "Plan a trip");
+  });
+
+  it("stores the draft once the keys pause, not while they keep coming", async () => {
+    const page = await openPage();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      for (const text of ["B", "Bo", "Boo", "Book"]) {
+        page.text.text = text;
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(await storedDraft()).toBeNull();
+      await vi.advanceTimersByTimeAsync(150);
+      expect((await storedDraft())?.text).toBe("Book");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -86,6 +86,7 @@ export class TaskCreateController extends ChangeNotifier {
   private _draftLoaded = false;
   private _finished = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _draftDue = 0;
   private _disposed = false;
   private _lastText = "";
   private _focusRequests = 0;
@@ -178,9 +179,11 @@ export class TaskCreateController extends ChangeNotifier {
     const text = this.text.text;
     if (text === this._lastText) return;
     this._lastText = text;
+    this.scheduleDraft();
+    // The page draws nothing of the text itself: a key redraws it only to take a problem away.
+    if (this._problem === null) return;
     this._problem = null;
     this.notifyListeners();
-    this.scheduleDraft();
   };
 
   private readonly _onContext = (): void => {
@@ -487,11 +490,21 @@ export class TaskCreateController extends ChangeNotifier {
 
   scheduleDraft(): void {
     if (!this._draftLoaded || this._finished || this._disposed) return;
-    this.cancelDraftTimer();
+    // Each key only moves the time due; the one pending timer waits on until then.
+    this._draftDue = performance.now() + draftDelayMs;
+    if (this._timer === null) this._armDraftTimer(draftDelayMs);
+  }
+
+  private _armDraftTimer(delayMs: number): void {
     this._timer = setTimeout(() => {
+      const left = this._draftDue - performance.now();
+      if (left > 0) {
+        this._armDraftTimer(left);
+        return;
+      }
       this._timer = null;
       void this.writeDraft(this.currentDraft(this.resolve().agent));
-    }, draftDelayMs);
+    }, delayMs);
   }
 
   /** The app is going to the background or the page away: what waited for the timer is stored now. */

@@ -6,6 +6,7 @@ import {
   AgentSwitcher, ComposerAboveCard, ComposerExamples, ComposerProblemCard, ComposerRemovableCard, ComposerSuggestionPanel, type ComposerProblem,
 } from "@/features/composer/presentation/composer_parts";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 function renderIn(children: ReactNode, locale = "en") {
@@ -37,11 +38,14 @@ describe("composer cards", () => {
 
   it("keeps the examples while the input holds only spaces and hands a picked one back", () => {
     const picks: string[] = [];
-    const view = renderIn(<ComposerExamples text="   " onPick={(e) => picks.push(e)} />);
+    const text = new KivTextController("   ");
+    renderIn(<ComposerExamples controller={text} onPick={(e) => picks.push(e)} />);
     fireEvent.click(screen.getByText("How much is 320 USD in CNY?"));
     expect(picks).toEqual(["How much is 320 USD in CNY?"]);
     expect(screen.getByText("Try saying")).toBeTruthy();
-    view.rerender(<LocalizationsScope locale={new Intl.Locale("en")}>{inTheme("light", <ComposerExamples text=" a" onPick={() => undefined} />)}</LocalizationsScope>);
+    act(() => {
+      text.text = " a";
+    });
     expect(screen.queryByText("Try saying")).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { composerEasing } from "@/features/composer/presentation/composer_layout
 import { TaskExamples } from "@/features/task_home/presentation/task_examples";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { type KivTextController, useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivFloatingSurface } from "@/ui/components/overlays/kiv_floating_surface";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
@@ -133,10 +134,11 @@ export function ComposerAboveCard({ child }: { readonly child?: ReactElement | n
 }
 
 /** Example prompts under the empty new-task title; any visible character hides them. */
-export function ComposerExamples({ text, onPick }: { readonly text: string; readonly onPick: (example: string) => void }) {
+export function ComposerExamples({ controller, onPick }: { readonly controller: KivTextController; readonly onPick: (example: string) => void }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  if (text.trim() !== "") return <div />;
+  const typed = useKivTextSelector(controller, (value) => value.text.trim() !== "");
+  if (typed) return <div />;
   return (
     <div style={{ paddingTop: t.metric("space24") }}>
       <TaskExamples title={l.composerExamplesTitle} keyPrefix="composer-example" onPick={onPick} elementKey="composer-examples" />

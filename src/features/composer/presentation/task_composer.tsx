@@ -36,7 +36,7 @@ import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivSendButton, KivSendStopButton } from "@/ui/components/buttons/kiv_send_button";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
@@ -99,6 +99,7 @@ export interface TaskComposerProps {
 }
 
 const triggerRules = { slashOpens, activeSlash, activeMention };
+const hasVisibleText = (value: { readonly text: string }) => value.text.trim() !== "";
 
 /** The context ids the message cannot carry now, given what the workspace and the AI Employee support. */
 export function unsupportedContextIds(
@@ -153,6 +154,11 @@ export function composerAction(facts: {
 }
 
 const fadeCss = "@keyframes task-composer-fade{from{opacity:0}to{opacity:1}}";
+
+/** What `builder` makes of whether the field holds visible text, drawn again only when that changes. */
+function WithTextPresence({ controller, builder }: { readonly controller: KivTextController; readonly builder: (hasText: boolean) => ReactNode }) {
+  return builder(useKivTextSelector(controller, hasVisibleText));
+}
 
 /** Fades its child in whenever the key changes. */
 function CrossFade({ fadeKey, children, elementKey }: { readonly fadeKey: string; readonly children: ReactNode; readonly elementKey?: string }) {
@@ -209,7 +215,6 @@ export function TaskComposer(props: TaskComposerProps) {
   useListenables([tray, context]);
   useDictationChanges(dictation);
   const recording = dictation !== null && dictation.phase !== "idle";
-  const value = useKivTextValue(controller);
   const input = useComposerInput(controller);
   const shown = useRef(true);
   useEffect(() => {
@@ -222,12 +227,12 @@ export function TaskComposer(props: TaskComposerProps) {
   const busy = props.busy ?? false;
   const stopping = props.stopping ?? false;
   const readOnly = props.readOnlyText != null;
-  const hasContent = value.text.trim() !== "" || !tray.isEmpty || context.hasContent;
-  const action = composerAction({
-    hasContent, busy, canSend: props.canSend, stopping,
-    hasSend: props.onSend !== undefined, hasStop: props.onStop !== undefined, hasResume: props.onResume !== undefined,
-  });
-  const send = action.kind === "sendStop" && action.sendable && !action.spinner && !action.stopMode ? props.onSend : undefined;
+  const actionFor = (hasText: boolean) =>
+    composerAction({
+      hasContent: hasText || !tray.isEmpty || context.hasContent, busy, canSend: props.canSend, stopping,
+      hasSend: props.onSend !== undefined, hasStop: props.onStop !== undefined, hasResume: props.onResume !== undefined,
+    });
+  const sendOf = (action: ComposerAction) => (action.kind === "sendStop" && action.sendable && !action.spinner && !action.stopMode ? props.onSend : undefined);
 
   // A read-only card takes the keyboard away once the frame is drawn.
   useLayoutEffect(() => {
@@ -244,7 +249,7 @@ export function TaskComposer(props: TaskComposerProps) {
     // An IME uses Enter to settle what it composes; that Enter is the IME's, not a send.
     if (event.nativeEvent.isComposing || event.keyCode === 229 || input.composing()) return;
     event.preventDefault();
-    send?.();
+    sendOf(actionFor(hasVisibleText(controller.value)))?.();
   };
 
   const openAdd = () =>
@@ -304,7 +309,7 @@ export function TaskComposer(props: TaskComposerProps) {
       </VoiceHoldToTalk>
     );
 
-  const actionButton =
+  const actionButton = (action: ComposerAction) =>
     action.kind === "resume" ? (
       <KivIconButton
         icon={
@@ -329,21 +334,25 @@ export function TaskComposer(props: TaskComposerProps) {
         sendTooltip={l.inputBarSend}
         stopTooltip={l.inputBarStop}
         stoppingTooltip={action.spinnerBusy ? l.inputBarSending : l.inputBarStop}
-        onSend={send}
+        onSend={sendOf(action)}
         onStop={props.onStop}
         size={KivSendButton.composerSize(t)}
         elementKey={mode === "create" ? "composer-send" : "task-action"}
       />
     );
-  const focusFromButton = () => {
-    const quiet = action.kind === "sendStop" && !action.stopMode && !busy && !hasContent && !recording && !readOnly;
-    if (quiet) props.focusNode.current?.focus();
+  // Only this area follows whether there is text: the first key and the last one redraw the button, not the bar.
+  const actionArea = (hasText: boolean) => {
+    const action = actionFor(hasText);
+    const focusFromButton = () => {
+      const quiet = action.kind === "sendStop" && !action.stopMode && !busy && !hasText && tray.isEmpty && !context.hasContent && !recording && !readOnly;
+      if (quiet) props.focusNode.current?.focus();
+    };
+    return (
+      <div onClick={focusFromButton} data-key="composer-action-area">
+        <CrossFade fadeKey={action.kind}>{actionButton(action)}</CrossFade>
+      </div>
+    );
   };
-  const actionArea = (
-    <div onClick={focusFromButton} data-key="composer-action-area">
-      <CrossFade fadeKey={action.kind}>{actionButton}</CrossFade>
-    </div>
-  );
 
   const card = (contextTray: ReactNode | null) => {
     const header: ReactNode[] = [];
@@ -365,7 +374,9 @@ export function TaskComposer(props: TaskComposerProps) {
         <ComposerToolPair first={props.targetView} second={props.modelPicker} gap={t.metric("space8")} minFirst={t.metric("touchTarget")} />
       </div>,
       ...(dictation === null ? [] : [<VoiceMicButton key="mic" dictation={dictation} enabled={!busy && !stopping} />]),
-      <div key="action">{actionArea}</div>,
+      <div key="action">
+        <WithTextPresence controller={controller} builder={actionArea} />
+      </div>,
     ];
     const inputCard = (
       <div data-key="task-input-card">

@@ -12,7 +12,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { useKivKeyboardInset } from "@/ui/components/interaction/kiv_view_insets";
-import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
 
 const suggestionPattern = /(^|\s)[/／、][^\r\n]*$/u;
 
@@ -37,8 +37,8 @@ export function TaskCreatePanel(props: {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const keyboard = useKivKeyboardInset();
-  const value = useKivTextValue(page.text);
-  if (panelCollapses(value.text, value.selectionEnd, keyboard > 0)) return <div style={{ flex: 1 }} />;
+  const collapsed = useKivTextSelector(page.text, (value) => panelCollapses(value.text, value.selectionEnd, keyboard > 0));
+  if (collapsed) return <div style={{ flex: 1 }} />;
   const shared = [page.sharedText === "" ? null : `${l.createSharedText}: ${page.sharedText}`, page.sharedLink].filter((line) => line !== null).join("\n");
   const gap = t.metric("space16");
   return (
@@ -52,7 +52,7 @@ export function TaskCreatePanel(props: {
             </div>
           ) : null}
           <ComposerExamples
-            text={value.text}
+            controller={page.text}
             onPick={(example) => {
               page.setText(example);
             }}

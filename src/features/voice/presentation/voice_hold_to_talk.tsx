@@ -14,7 +14,7 @@ import {
 import { useLatest, useShown } from "@/features/voice/presentation/use_latest";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
 import { cssColor } from "@/ui/theme/argb";
@@ -46,7 +46,8 @@ export function VoiceHoldToTalk({ dictation, textController, enabled, children }
   const key = useVoiceLocaleKey();
   const answer = useVoiceAvailability(key);
   const availabilities = useAtomValue(voiceAvailabilityProvider);
-  const text = useKivTextValue(textController).text;
+  // Only whether the field is empty counts here: not every key.
+  const empty = useKivTextSelector(textController, (value) => value.text === "");
   useDictationChanges(dictation);
   const shown = useShown();
 
@@ -61,7 +62,7 @@ export function VoiceHoldToTalk({ dictation, textController, enabled, children }
 
   const availability = answer.status === "data" ? answer.value : null;
   const attached =
-    inputOn && availability !== null && availability.supported && !availability.usesCloud && ((enabled && text === "") || holding.current) && !dictation.languageMissingFor(localesOfKey(key));
+    inputOn && availability !== null && availability.supported && !availability.usesCloud && ((enabled && empty) || holding.current) && !dictation.languageMissingFor(localesOfKey(key));
   const latest = useLatest({ dictation, enabled, key, availability, availabilities });
 
   // Work planned for a later frame runs only under the generation it was planned in.

@@ -52,7 +52,7 @@ afterEach(async () => {
   for (const store of stores.splice(0)) await store.dispose();
 });
 
-async function mount(localStore = new MemoryLocalStore()) {
+async function mount(localStore = new MemoryLocalStore(), onDraw: (panel: boolean) => void = () => undefined) {
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? sessionJson() : (answers[call.path] ?? {})));
   const { store } = await openTestStore({ api, parts: { ...fakeStoreParts().parts, ...storeQueryParts }, offlineSession: null, accessGuard: null, localStore });
   stores.push(store);
@@ -78,7 +78,13 @@ async function mount(localStore = new MemoryLocalStore()) {
             taskId={null}
             card={<textarea data-key="card" />}
             rules={rules}
-            host={{ render: (card, panel) => <>{panel}{card}</>, executionPanelOpen: () => false }}
+            host={{
+              render: (card, panel) => {
+                onDraw(panel !== null);
+                return <>{panel}{card}</>;
+              },
+              executionPanelOpen: () => false,
+            }}
           />
         </>,
       )}
@@ -139,5 +145,19 @@ describe("the input suggestions", () => {
     await settle();
     expect(tray.readyIds).toEqual(["v1"]);
     expect(input.value.text).toBe("see ");
+  });
+
+  it("draws again only when the query it shows changes, not on every key", async () => {
+    const draws: boolean[] = [];
+    const { input } = await mount(new MemoryLocalStore(), (panel) => draws.push(panel));
+    const typed = (text: string) => {
+      draws.length = 0;
+      input.type(text);
+      return [...draws];
+    };
+    expect(typed("Plan the trip")).toEqual([]);
+    // "@" opens the files, "b" narrows them, the space ends the mention.
+    expect(typed(" @b ")).toEqual([true, true, false]);
+    expect(typed("and more")).toEqual([]);
   });
 });

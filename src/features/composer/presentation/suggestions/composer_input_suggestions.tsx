@@ -135,6 +135,14 @@ function useOutsidePress(active: boolean, close: () => void) {
   return ref;
 }
 
+/** What the suggestions show for the value: the "/" query, else the "@" word and where it starts; none when neither applies. */
+function shownQueryOf(state: ComposerSuggestionState, value: ComposerEditingValue): string | null {
+  const skill = state.skillQuery(value);
+  if (skill !== null) return `/${skill}`;
+  const mention = state.mention(value);
+  return mention === null ? null : `@${mention.start}:${mention.query}`;
+}
+
 /** "/" skill and "@" mention suggestions over the composer's input card. */
 export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   const { store, context, tray, controller, agentId, taskId, rules, host } = props;
@@ -145,10 +153,16 @@ export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- made once and held by the ref: the same object at every render
   const state = (stateRef.current ??= new ComposerSuggestionState(rules, controller.value));
 
+  // Each key moves the state on; the suggestions redraw only when the query they show changes.
+  const shownQuery = useRef<string | null>(null);
   useEffect(
     () =>
       controller.subscribe(() => {
-        state.changed(controller.value);
+        const value = controller.value;
+        state.changed(value);
+        const query = shownQueryOf(state, value);
+        if (query === shownQuery.current) return;
+        shownQuery.current = query;
         rerender();
       }),
     [controller, state],
@@ -178,6 +192,7 @@ export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   }, [store]);
 
   const value = controller.value;
+  shownQuery.current = shownQueryOf(state, value);
   const capabilities = store.inputCapabilities();
   const caps = capabilities.data;
   const skillQuery = state.skillQuery(value);

@@ -1,0 +1,95 @@
+import { type Browser, type Page } from "playwright-core";
+import { seededUser } from "../local_service/scenarios";
+import { barLine, median } from "../src/testing/bench_bars";
+import { appOrigin, appUnderTestOfFile, phonePage, signInByEmail } from "./app_under_test";
+import { throttleCpu } from "./scroll_measure";
+
+// How soon a key typed into the new task's input bar paints on a slow phone, beside the same keys
+// in a bare page of one textarea.
+
+const under = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+const sentence = "Summarise last week's sales calls and draft a follow-up email";
+
+type Marked = Window & { paintAfter?: Promise<number> };
+
+/**
+ * Arms a timing of the next keydown: from the event's own time stamp, so the wait for a busy main
+ * thread counts, to the first paint after it.
+ */
+function armNextPaint(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const marked = window as Marked;
+    marked.paintAfter = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(Number.NaN), 20_000);
+      document.addEventListener(
+        "keydown",
+        (event) => {
+          const at = event.timeStamp;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+}
+
+/** Types the sentence key by key at a brisk pace, giving each key's time to its next paint. */
+async function typeTimed(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (const letter of sentence) {
+    await armNextPaint(page);
+    await page.keyboard.press(letter === " " ? "Space" : letter);
+    times.push(await page.evaluate(() => (window as Marked).paintAfter!));
+    await page.waitForTimeout(40);
+  }
+  return times;
+}
+
+/** The same keys in a bare page of one textarea at the same slowdown, on the app's own origin. */
+async function bareTextarea(browser: Browser): Promise<number[]> {
+  const bare = await phonePage(browser, "light");
+  await bare.route(`${appOrigin}/bare-textarea`, (route) =>
+    route.fulfill({ contentType: "text/html", body: '<!doctype html><meta name="viewport" content="width=device-width"><textarea id="field" rows="3" style="width:90%;font:16px sans-serif"></textarea>' }),
+  );
+  await bare.goto(`${appOrigin}/bare-textarea`);
+  await throttleCpu(bare);
+  await bare.locator("#field").click();
+  const times = await typeTimed(bare);
+  await bare.context().close();
+  return times;
+}
+
+describe("typing a new task", () => {
+  it("prints how soon each key paints in the input bar at 4× CPU, beside a bare textarea", async () => {
+    const { app } = under;
+    await app.reset("new_task");
+    const floor = await bareTextarea(app.browser);
+    const bareMedian = median(floor);
+    console.info(`composer floor of a bare textarea at 4× CPU: keystroke median=${bareMedian.toFixed(1)} ms worst=${Math.max(...floor).toFixed(1)} ms over ${floor.length}`);
+
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(key("task-home-compose")).click();
+    await page.waitForURL(`${appOrigin}/compose`);
+    const input = page.locator(key("composer-input"));
+    await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
+    await input.click();
+    // The draft, the suggestions' catalog and the target menu settle before the keys are timed.
+    await page.waitForTimeout(1_000);
+    await throttleCpu(page);
+    const times = await typeTimed(page);
+    await throttleCpu(page, 1);
+    expect(await input.inputValue()).toBe(sentence);
+    await app.shot(page, "composer-speed-01-typed");
+
+    const keyMedian = median(times);
+    console.info(barLine("composer keystroke_to_paint median", keyMedian, { atMost: Number((1.3 * bareMedian).toFixed(1)), unit: "ms" }, `over ${times.length} keys, bare textarea ${bareMedian.toFixed(1)} ms`));
+    const worst = times.indexOf(Math.max(...times));
+    console.info(barLine("composer keystroke_to_paint worst", times[worst]!, { atMost: 50, unit: "ms" }, `at key ${worst + 1} "${sentence[worst]}"`));
+    console.info(`composer keys over 50 ms: ${times.filter((time) => time > 50).length} of ${times.length}`);
+    console.info(barLine("composer keystroke_to_paint ratio", keyMedian / bareMedian, { atMost: 1.3, unit: "× bare" }));
+    await page.context().close();
+  }, 120_000);
+});

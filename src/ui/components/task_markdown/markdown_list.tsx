@@ -67,19 +67,21 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
     );
   }
   // Every stretch's marker column is as wide as the widest marker of the whole list: with
-  // tabular figures that is its first or its last number.
-  const room = ordered ? `${first}.\n${first + items.length - 1}.` : undefined;
+  // tabular figures that is its first or its last number, and any number of as many digits is
+  // as wide, so the stretches change only when the count of digits does.
+  const room = ordered ? `${first}.\n${first + items.length - 1}.`.replace(/\d/g, "0") : undefined;
+  const gap = renderer.look("list-stretch-gap", () => ({ marginTop: renderer.metric("space8") }));
   const stretches: ReactNode[] = [];
   for (let from = 0; from < items.length; from += stretchItems) {
     const to = Math.min(from + stretchItems, items.length);
     stretches.push(
-      <ListStretch key={from} renderer={renderer} style={style} depth={depth} markerClass={marker} className={grid} items={items.slice(from, to)} caret={caret && to === items.length} room={room} render={() => itemsFrom(from, to, room)} />,
+      <ListStretch key={from} renderer={renderer} style={style} depth={depth} markerClass={marker} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} caret={caret && to === items.length} room={room} render={() => itemsFrom(from, to, room)} />,
     );
   }
   return (
     <List
       start={ordered ? first : undefined}
-      className={renderer.look("list-stretches", () => ({ margin: 0, padding: 0, listStyle: "none", display: "grid", rowGap: renderer.metric("space8") }))}
+      className={renderer.look("list-stretches", () => ({ margin: 0, padding: 0, listStyle: "none", display: "flow-root" }))}
     >
       {stretches}
     </List>

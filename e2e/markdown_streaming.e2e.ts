@@ -1,16 +1,20 @@
 import { type Page } from "playwright-core";
+import { barLine } from "../src/testing/bench_bars";
 import { appUnderTestOfFile, galleryOrigin, startGallery } from "./app_under_test";
+import { throttleCpu } from "./scroll_measure";
 
 // What a streamed delta of a long agent reply costs in the production build: the commit and its
 // layout per 20-character delta (streaming, through the scheduler as the task page takes it, and
 // shown at once beside react-markdown showing the same text), and the share of a core the main
 // thread spends while 90 deltas a second arrive, beside the same second with the timers handing
-// on nothing (the bench's own floor). A bench of two minutes, so it runs
-// when asked: `BENCH_BROWSER=1 npx vitest run --project e2e e2e/markdown_streaming.e2e.ts`.
+// on nothing (the bench's own floor), at 4× CPU as on a mid-range phone. At 100k the reply also
+// ends in one block as long as half of it (a list, a code block, a line). A bench of a few
+// minutes, so it runs when asked: `BENCH_BROWSER=1 npx vitest run --project e2e e2e/markdown_streaming.e2e.ts`.
 
 
+type Shape = "mixed" | "list" | "code" | "line";
 type Bench = {
-  open(renderer: string, length: number, upTo: number, streaming?: boolean): number;
+  open(renderer: string, length: number, upTo: number, streaming?: boolean, shape?: Shape): number;
   delta(upTo: number): number;
   streamedDelta(upTo: number): Promise<number>;
   stream(upTo: number, throughPage?: boolean): void;
@@ -26,10 +30,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * page: run back to back, a delta finds the caches as the delta before left them and costs about
  * half what it costs on the page.
  */
-async function deltaTimes(page: Page, renderer: string, length: number, deltas: number): Promise<number[]> {
+async function deltaTimes(page: Page, renderer: string, length: number, deltas: number, shape: Shape = "mixed"): Promise<number[]> {
   return page.evaluate(
-    async ({ renderer, length, deltas }) => {
-      markdownBench.open(renderer, length, (deltas + 2) * 20);
+    async ({ renderer, length, deltas, shape }) => {
+      markdownBench.open(renderer, length, (deltas + 2) * 20, false, shape);
       const times: number[] = [];
       for (let left = deltas + 1; left >= 0; left--) {
         await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
@@ -37,7 +41,7 @@ async function deltaTimes(page: Page, renderer: string, length: number, deltas: 
       }
       return times.slice(2);
     },
-    { renderer, length, deltas },
+    { renderer, length, deltas, shape },
   );
 }
 
@@ -45,15 +49,15 @@ async function deltaTimes(page: Page, renderer: string, length: number, deltas: 
  * The same deltas streaming, taken up one at a time as the task page takes them: from the
  * scheduler's commit to the end of its layout, the caret drawn.
  */
-async function streamedDeltaTimes(page: Page, length: number, deltas: number): Promise<number[]> {
+async function streamedDeltaTimes(page: Page, length: number, deltas: number, shape: Shape = "mixed"): Promise<number[]> {
   return page.evaluate(
-    async ({ length, deltas }) => {
-      markdownBench.open("kiv", length, (deltas + 2) * 20, true);
+    async ({ length, deltas, shape }) => {
+      markdownBench.open("kiv", length, (deltas + 2) * 20, true, shape);
       const times: number[] = [];
       for (let left = deltas + 1; left >= 0; left--) times.push(await markdownBench.streamedDelta(left * 20));
       return times.slice(2);
     },
-    { length, deltas },
+    { length, deltas, shape },
   );
 }
 
@@ -105,22 +109,44 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     await gallery?.close();
   });
 
+  // A delta's render and layout, whatever the reply ends in, as prose costs: 1–2 ms.
+  const renderLayout = { atMost: 2, unit: "ms a delta" };
+  // While a reply streams, the page stays responsive and the text moves on smoothly.
+  const streamingShareBar = { atMost: 10, unit: "% of a core above the floor" };
+  const commitRate = { atLeast: 10, unit: "commits a second" };
+
   it.each([30_000, 100_000, 300_000, 1_000_000])("%i characters: prints the cost of a delta beside react-markdown", async (length) => {
     const page = await under.app.newPage();
     await page.goto(`${galleryOrigin}/markdown.html`);
     await page.waitForFunction(() => "markdownBench" in window);
     const direct = median(await deltaTimes(page, "kiv", length, 40));
     const streamed = median(await streamedDeltaTimes(page, length, 40));
+    const theirs = median(await deltaTimes(page, "react-markdown", length, length >= 300_000 ? 2 : 5));
+    await throttleCpu(page, 4);
     const floor = await streamingShare(page, length, "nothing");
     const parent = await streamingShare(page, length, "parent");
     const onPage = await streamingShare(page, length, "page");
-    const theirs = median(await deltaTimes(page, "react-markdown", length, length >= 300_000 ? 2 : 5));
-    const pct = (share: number) => (share * 100).toFixed(1);
+    const pct = (share: number) => share * 100;
+    const at = `markdown_stream ${length / 1000}k`;
     console.info(
-      `markdown_stream chars=${length} render_layout_ms=${streamed.toFixed(2)} direct_render_layout_ms=${direct.toFixed(2)} floor_share_pct=${pct(floor.share)} core_share_pct=${pct(parent.share)} core_above_floor_pct=${pct(parent.share - floor.share)} page_core_share_pct=${pct(onPage.share)} page_above_floor_pct=${pct(onPage.share - floor.share)} page_commits_per_s=${onPage.commitsPerSecond.toFixed(1)} react_markdown_ms=${theirs.toFixed(1)}`,
+      [
+        barLine(`${at}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, react-markdown ${theirs.toFixed(1)} ms)`),
+        barLine(`${at}, 90 deltas/s at 4×, the page's path`, pct(onPage.share - floor.share), streamingShareBar, `(floor ${pct(floor.share).toFixed(1)} %, every delta to the parent ${pct(parent.share - floor.share).toFixed(1)} % above it)`),
+        barLine(`${at}, 90 deltas/s at 4×, the text shown`, onPage.commitsPerSecond, commitRate),
+      ].join("\n"),
     );
     // The growing end alone renders again: far cheaper than a whole render of the reply.
     expect(direct).toBeLessThan(theirs);
+    await page.close();
+  }, 300_000);
+
+  it.each(["list", "code", "line"] as const)("100k characters ending in a long %s: prints the cost of a delta", async (shape) => {
+    const page = await under.app.newPage();
+    await page.goto(`${galleryOrigin}/markdown.html`);
+    await page.waitForFunction(() => "markdownBench" in window);
+    const direct = median(await deltaTimes(page, "kiv", 100_000, 40, shape));
+    const streamed = median(await streamedDeltaTimes(page, 100_000, 40, shape));
+    console.info(barLine(`markdown_stream 100k ending in a long ${shape}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms)`));
     await page.close();
   }, 300_000);
 });

@@ -8,7 +8,7 @@ import { loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_locali
 import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
-import { streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
+import { replyEndingInCode, replyEndingInLine, replyEndingInList, streamingReply } from "@/ui/components/task_markdown/streaming_reply_fixture";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
@@ -23,6 +23,14 @@ const brightness = new URLSearchParams(location.search).get("brightness") === "d
 const theme = materialTheme(KivThemeTokens.forLocale(brightness), brightness);
 
 type Renderer = "kiv" | "react-markdown";
+/** What the reply ends in: the usual mix, or one block as long as half the reply. */
+type Shape = "mixed" | "list" | "code" | "line";
+const replies: Record<Shape, (length: number) => string> = {
+  mixed: streamingReply,
+  list: (length) => replyEndingInList(length, length / 2),
+  code: (length) => replyEndingInCode(length, length / 2),
+  line: (length) => replyEndingInLine(length, length / 2),
+};
 let show: (source: string) => void = () => {};
 let root: Root | null = null;
 
@@ -83,9 +91,9 @@ let reply = "";
 
 const markdownBench = {
   /** Shows the reply up to `upTo` characters before its end, scrolled to the bottom. */
-  open(renderer: Renderer, length: number, upTo: number, streaming = false) {
+  open(renderer: Renderer, length: number, upTo: number, streaming = false, shape: Shape = "mixed") {
     root?.unmount();
-    reply = streamingReply(length);
+    reply = replies[shape](length);
     root = createRoot(document.getElementById("root") as HTMLElement);
     flushSync(() =>
       root?.render(

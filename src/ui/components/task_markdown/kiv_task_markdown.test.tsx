@@ -505,6 +505,35 @@ describe("KivTaskMarkdown streaming", () => {
     expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, "style"]);
   });
 
+  const numbered = (count: number, line: (i: number) => string) => Array.from({ length: count }, (_, i) => line(i)).join("\n");
+  test.each([
+    { shape: "code block", opening: "```ts\n", line: (i: number) => `run(${i});`, grown: (root: HTMLElement) => root.querySelector("pre code") },
+    { shape: "list", opening: "", line: (i: number) => `- item ${i}`, grown: (root: HTMLElement) => root.querySelector("ul") },
+    { shape: "numbered list", opening: "", line: (i: number) => `${i + 1}. item ${i}`, grown: (root: HTMLElement) => root.querySelector("ol") },
+  ])("a long $shape grows in stretches: only the last one changes, and the whole reads as one block", ({ opening, line, grown }) => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const grow = streaming(`${opening}${numbered(70, line)}`);
+    const block = grown(document.body) as HTMLElement;
+    const stretches = Array.from(block.children);
+    // A few boxes, each a stretch of lines or items, not one box for the whole nor one per line.
+    expect(stretches.length).toBeGreaterThan(2);
+    expect(stretches.length).toBeLessThan(70 / 4);
+    const changed = new Set<Node>();
+    const watch = new MutationObserver((records) => records.forEach((record) => changed.add(record.target)));
+    watch.observe(block, { subtree: true, childList: true, characterData: true, attributes: true });
+    grow(`${opening}${numbered(71, line)}`);
+    act(() => { vi.advanceTimersToNextFrame(); });
+    const touched = [...watch.takeRecords().map((record) => record.target), ...changed];
+    watch.disconnect();
+    expect(touched.length).toBeGreaterThan(0);
+    // The stretches before the growing end keep their elements, and nothing in them changed.
+    expect(Array.from(block.children).slice(0, -1)).toEqual(stretches.slice(0, -1));
+    expect(touched.every((node) => (block.lastElementChild as Element).contains(node))).toBe(true);
+    const lines = Array.from({ length: 71 }, (_, i) => line(i));
+    if (block.tagName === "CODE") expect(block.textContent.replace(/ \u258D$/, "")).toBe(lines.join("\n"));
+    else expect(markers(block)).toEqual(lines.map((_, i) => (block.tagName === "OL" ? `${i + 1}.` : "\u2022")));
+  });
+
   // A whole shelf is more than five hundred blocks, and rendering them is most of the time: a loaded
   // machine took longer than the default limit.
   test("a reply of many hundred blocks keeps the room between every two of them as it grows", () => {

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from "react";
+import { memo, useRef, type CSSProperties, type ReactNode } from "react";
 import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdown/markdown_clipboard";
 import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
@@ -43,10 +43,7 @@ export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: Markdow
   return (
     <div data-key="markdown-code" {...press} className={renderer.look("code-block", box)}>
       <pre className={renderer.look("code-text", text)}>
-        <code>
-          {copyText}
-          {renderer.caretAfter(caret)}
-        </code>
+        <code>{codeStretches(copyText, renderer.caretAfter(caret), renderer.look("code-stretch", () => ({ display: "block" })))}</code>
       </pre>
       <div className={renderer.look("code-copy", () => ({ position: "absolute", top: 0, insetInlineEnd: 0 }))}>
         <KivCopyButton label={renderer.labels.copyCode} onCopy={() => write(copyText)} elementKey="markdown-code-copy" />
@@ -54,3 +51,31 @@ export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: Markdow
     </div>
   );
 }
+
+// A long code block is drawn in stretches of lines, each a block box of its own: while the block
+// streams, only its last stretch renders and lays out again. Each stretch but the last ends with
+// its line feed, so the text, the selection and what it copies read as one block's.
+const stretchLines = 32;
+
+function codeStretches(code: string, caret: ReactNode, className: string): ReactNode {
+  const stretches: string[] = [];
+  let from = 0;
+  for (let at = -1, lines = 0; (at = code.indexOf("\n", at + 1)) >= 0; ) {
+    if (++lines < stretchLines) continue;
+    stretches.push(code.slice(from, at + 1));
+    from = at + 1;
+    lines = 0;
+  }
+  if (stretches.length === 0) return [code, caret];
+  return [
+    ...stretches.map((text, i) => <CodeStretch key={i} text={text} className={className} />),
+    <span key={stretches.length} className={className}>
+      {code.slice(from)}
+      {caret}
+    </span>,
+  ];
+}
+
+const CodeStretch = memo(function CodeStretch({ text, className }: { text: string; className: string }) {
+  return <span className={className}>{text}</span>;
+});

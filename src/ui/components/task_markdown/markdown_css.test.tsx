@@ -23,4 +23,16 @@ describe("markdownClass", () => {
     expect(styled(early).textDecoration).toBe("line-through");
     expect(styled(late).fontStyle).toBe("italic");
   });
+
+  test("a look with an ::after box keeps both rules, also in a sheet made anew", () => {
+    const rulesOf = () => Array.from((document.head.querySelector("style[data-kiv-markdown]") as HTMLStyleElement).sheet?.cssRules ?? []).map((rule) => rule.cssText);
+    const name = markdownClass({ display: "block" }, { content: "attr(data-room)", height: 0 });
+    expect(markdownClass({ display: "block" })).not.toBe(name);
+    const made = rulesOf().filter((rule) => rule.startsWith(`.${name}`));
+    expect(made).toHaveLength(2);
+    expect(made[1]).toMatch(new RegExp(`^\\.${name}::after \\{.*height: 0px`));
+    document.head.querySelector("style[data-kiv-markdown]")?.remove();
+    markdownClass({ fontStyle: "oblique" });
+    expect(rulesOf().filter((rule) => rule.startsWith(`.${name}`))).toEqual(made);
+  });
 });

@@ -5,6 +5,8 @@ import type { CSSProperties } from "react";
 // can share computed styles between elements of the same look.
 
 const classes = new Map<string, string>();
+/** Every rule made so far, in order, to fill a new sheet with. */
+const ruleTexts: string[] = [];
 let sheet: CSSStyleSheet | null = null;
 
 // Numbers React writes without a unit; every other number is in pixels.
@@ -28,20 +30,25 @@ function rules(): CSSStyleSheet {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the element is in the document, so its sheet exists
     sheet = element.sheet as CSSStyleSheet;
     // A sheet taken out of the page takes its rules along: they come back with the new one.
-    for (const [text, name] of classes) sheet.insertRule(`.${name}{${text}}`, sheet.cssRules.length);
+    for (const rule of ruleTexts) sheet.insertRule(rule, sheet.cssRules.length);
   }
   return sheet;
 }
 
-/** The class of a look; the same declarations always give the same class. */
-export function markdownClass(css: CSSProperties): string {
+/** The class of a look; the same declarations always give the same class. With `after`, its `::after` box's look too. */
+export function markdownClass(css: CSSProperties, after?: CSSProperties): string {
   const text = declarations(css);
-  let name = classes.get(text);
+  const afterText = after === undefined ? "" : declarations(after);
+  const key = afterText === "" ? text : `${text}|${afterText}`;
+  let name = classes.get(key);
   if (name === undefined) {
     name = `kiv-md-${classes.size}`;
     const into = rules();
-    into.insertRule(`.${name}{${text}}`, into.cssRules.length);
-    classes.set(text, name);
+    for (const rule of afterText === "" ? [`.${name}{${text}}`] : [`.${name}{${text}}`, `.${name}::after{${afterText}}`]) {
+      into.insertRule(rule, into.cssRules.length);
+      ruleTexts.push(rule);
+    }
+    classes.set(key, name);
   }
   return name;
 }

@@ -1,8 +1,9 @@
-import { memo, type CSSProperties } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
+import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
-import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNode, sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -35,34 +36,94 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
   const marker = renderer.look("list-marker", markerLook, style);
   const bullet = depth % 2 === 0 ? "\u2022" : "\u25E6";
   const List = ordered ? "ol" : "ul";
+  const grid = renderer.look(`list-${column}`, () => ({
+    margin: 0,
+    padding: 0,
+    listStyle: "none",
+    display: "grid",
+    gridTemplateColumns: `minmax(${column}px, max-content) minmax(0, 1fr)`,
+    rowGap: renderer.metric("space8"),
+    alignItems: "start",
+  }));
+  const itemsFrom = (from: number, to: number, room?: string): ReactNode[] =>
+    items.slice(from, to).map((item, i) => (
+      <MarkdownListItem
+        key={from + i}
+        renderer={renderer}
+        item={item}
+        marker={ordered ? `${first + from + i}.` : bullet}
+        markerClass={marker}
+        style={style}
+        depth={depth}
+        caret={caret && from + i === items.length - 1}
+        room={i === 0 ? room : undefined}
+      />
+    ));
+  if (items.length <= stretchItems) {
+    return (
+      <List start={ordered ? first : undefined} className={grid}>
+        {itemsFrom(0, items.length)}
+      </List>
+    );
+  }
+  // Every stretch's marker column is as wide as the widest marker of the whole list: with
+  // tabular figures that is its first or its last number, and any number of as many digits is
+  // as wide, so the stretches change only when the count of digits does.
+  const room = ordered ? `${first}.\n${first + items.length - 1}.`.replace(/\d/g, "0") : undefined;
+  const gap = renderer.look("list-stretch-gap", () => ({ marginTop: renderer.metric("space8") }));
+  const stretches: ReactNode[] = [];
+  for (let from = 0; from < items.length; from += stretchItems) {
+    const to = Math.min(from + stretchItems, items.length);
+    stretches.push(
+      <ListStretch key={from} renderer={renderer} style={style} depth={depth} markerClass={marker} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} caret={caret && to === items.length} room={room} render={() => itemsFrom(from, to, room)} />,
+    );
+  }
   return (
     <List
       start={ordered ? first : undefined}
-      className={renderer.look(`list-${column}`, () => ({
-        margin: 0,
-        padding: 0,
-        listStyle: "none",
-        display: "grid",
-        gridTemplateColumns: `minmax(${column}px, max-content) minmax(0, 1fr)`,
-        rowGap: renderer.metric("space8"),
-        alignItems: "start",
-      }))}
+      className={renderer.look("list-stretches", () => ({ margin: 0, padding: 0, listStyle: "none", display: "flow-root" }))}
     >
-      {items.map((item, index) => (
-        <MarkdownListItem
-          key={index}
-          renderer={renderer}
-          item={item}
-          marker={ordered ? `${first + index}.` : bullet}
-          markerClass={marker}
-          style={style}
-          depth={depth}
-          caret={caret && index === items.length - 1}
-        />
-      ))}
+      {stretches}
     </List>
   );
 }
+
+// A long list is drawn in stretches of items, each a grid of its own that lays out the same
+// as the rows of one: while the list streams, only its last stretch renders and lays out again.
+const stretchItems = 32;
+
+type ListStretchProps = {
+  readonly renderer: MarkdownBlockRenderer;
+  readonly style: KivTextStyle;
+  readonly depth: number;
+  readonly markerClass: string;
+  readonly className: string;
+  readonly items: readonly MarkdownElement[];
+  readonly caret: boolean;
+  readonly room: string | undefined;
+  readonly render: () => ReactNode[];
+};
+
+const ListStretch = memo(
+  function ListStretch({ className, render }: ListStretchProps) {
+    return (
+      <div role="none" className={className}>
+        {render()}
+      </div>
+    );
+  },
+  // What the items are drawn from; `render` is made anew at each render of the list.
+  (before, after) =>
+    before.renderer === after.renderer &&
+    before.style === after.style &&
+    before.depth === after.depth &&
+    before.markerClass === after.markerClass &&
+    before.className === after.className &&
+    before.caret === after.caret &&
+    before.room === after.room &&
+    before.items.length === after.items.length &&
+    before.items.every((item, i) => sameNode(item, after.items[i] as MarkdownElement)),
+);
 
 type ListItemProps = {
   readonly renderer: MarkdownBlockRenderer;
@@ -72,12 +133,14 @@ type ListItemProps = {
   readonly style: KivTextStyle;
   readonly depth: number;
   readonly caret: boolean;
+  /** The markers the list's marker column must hold room for, one a line; given to a stretch's first item. */
+  readonly room: string | undefined;
 };
 
 // While a list grows, it is parsed again at each delta: the items above the last read the same
 // and keep what they drew.
 const MarkdownListItem = memo(
-  function MarkdownListItem({ renderer, item, marker, markerClass, style, depth, caret }: ListItemProps) {
+  function MarkdownListItem({ renderer, item, marker, markerClass, style, depth, caret, room }: ListItemProps) {
     const children = item.children ?? [];
     const box = isCheckbox(children[0]) ? children[0] : undefined;
     const content = box ? children.slice(1) : children;
@@ -89,7 +152,7 @@ const MarkdownListItem = memo(
             <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
           </span>
         ) : (
-          <span aria-hidden data-key="markdown-list-marker" className={markerClass}>
+          <span aria-hidden data-key="markdown-list-marker" data-room={room} className={room === undefined ? markerClass : `${markerClass} ${(roomClass ??= markdownClass({}, roomLook))}`}>
             {marker}
           </span>
         )}
@@ -101,6 +164,10 @@ const MarkdownListItem = memo(
   },
   sameNodeProps<ListItemProps>("item"),
 );
+
+// The room is a box of no height that holds the widest markers' text, unseen and not selectable.
+const roomLook: CSSProperties = { content: "attr(data-room)", display: "block", height: 0, overflow: "hidden", visibility: "hidden", whiteSpace: "pre" };
+let roomClass: string | undefined;
 
 function listStart(attribute: string | undefined): number {
   if (attribute === undefined || !/^[+-]?\d+$/.test(attribute.trim())) return 1;

@@ -145,3 +145,8 @@ const codeSpanSentence = (n: number) => `ran \`npm test -- ${n}\` on \`src/m_${n
 export function replyEndingInCodeSpanLine(bytes: number, lineBytes: number): string {
   return replyEndingIn(bytes, lineBytes, codeSpanSentence, "Then ");
 }
+
+/** A reply whose last block is one long fenced code block, a line of code each. */
+export function replyEndingInCode(bytes: number, codeBytes: number): string {
+  return replyEndingIn(bytes, codeBytes, (n) => `  check(step${n}, "module ${n}"); // ${n % 7 === 0 ? "retry once" : "ok"}\n`, "```ts\n");
+}

@@ -32,7 +32,7 @@ const revision = process.env["VITE_SOURCE_REVISION"] ?? sourceRevision();
 if (revision !== undefined) process.env["VITE_SOURCE_REVISION"] = revision;
 
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), entryCompileHints(), novncWithoutTopLevelAwait()],
+  plugins: [react(), entryCompileHints({ drawnAtStart: ["/src/app/shell/cached_first_screen_host.tsx"] }), novncWithoutTopLevelAwait()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.

@@ -219,6 +219,7 @@ describe("the first screen", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await noteScreenPaint(page, workspaceScreen, taskRow);
+    const downloads = watchDownloads(page);
     await page.goto(`${appOrigin}/tasks`);
     await page.locator(taskRow).first().waitFor();
     const seenMs = await page.evaluate(() => performance.now());
@@ -234,6 +235,10 @@ describe("the first screen", () => {
     console.info(barLine("first_screen signed in, tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
     expect(paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeLessThanOrEqual(seenMs);
+    // The cached screen's code asks to be compiled whole while it streams in, as the entry does.
+    const { heads } = await downloads.read();
+    const cachedScreenCode = [...heads].find(([url]) => url.includes("/cached_first_screen_host-"));
+    expect(cachedScreenCode?.[1]).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     // What the home showed is kept for the next start of this account only: signing out forgets it.
     const snapshot = () => page.evaluate(() => localStorage.getItem("corvane.task_home_snapshot"));
     expect(await snapshot()).not.toBeNull();

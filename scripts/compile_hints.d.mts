@@ -1,4 +1,4 @@
 import type { Plugin } from "vite";
 
 export const allFunctionsCalledOnLoad: string;
-export function entryCompileHints(): Plugin;
+export function entryCompileHints(options?: { readonly drawnAtStart?: readonly string[] }): Plugin;

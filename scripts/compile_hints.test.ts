@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { allFunctionsCalledOnLoad, entryCompileHints } from "./compile_hints.mjs";
 
-type WriteBundle = (options: { dir: string }, bundle: Record<string, { type: string; isEntry?: boolean; fileName: string }>) => Promise<void>;
+type WriteBundle = (options: { dir: string }, bundle: Record<string, { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[] }>) => Promise<void>;
 
 describe("entry compile hints", () => {
   let dir = "";
@@ -27,5 +27,26 @@ describe("entry compile hints", () => {
     expect(await readFile(join(dir, "index.js"), "utf8")).toBe(`${allFunctionsCalledOnLoad}const a=1;`);
     expect(await readFile(join(dir, "page.js"), "utf8")).toBe(files["page.js"]);
     expect(await readFile(join(dir, "style.css"), "utf8")).toBe(files["style.css"]);
+  });
+
+  it("marks the chunks a screen drawn at start loads with it, and no other lazy chunk", async () => {
+    const files = ["index.js", "screen.js", "row.js", "badge.js", "page.js", "shared.js"];
+    for (const name of files) await writeFile(join(dir, name), `export const ${name.replace(".js", "")}=1;`);
+    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) => ({ type: "chunk", isEntry, fileName, facadeModuleId, imports });
+    const bundle = {
+      "index.js": chunk("index.js", "/app/src/main.tsx", [], true),
+      // The screen's chunk and what it imports, also through a chunk between.
+      "screen.js": chunk("screen.js", "/app/src/app/shell/screen.tsx", ["row.js", "index.js"]),
+      "row.js": chunk("row.js", null, ["badge.js", "index.js"]),
+      "badge.js": chunk("badge.js", null, []),
+      // A lazy page and the chunk only it imports.
+      "page.js": chunk("page.js", "/app/src/features/page.tsx", ["shared.js"]),
+      "shared.js": chunk("shared.js", null, []),
+    };
+    const writeBundle = entryCompileHints({ drawnAtStart: ["/src/app/shell/screen.tsx"] }).writeBundle as unknown as WriteBundle;
+    await writeBundle({ dir }, bundle);
+    const hinted: string[] = [];
+    for (const name of files) if ((await readFile(join(dir, name), "utf8")).startsWith(allFunctionsCalledOnLoad)) hinted.push(name);
+    expect(hinted).toEqual(["index.js", "screen.js", "row.js", "badge.js"]);
   });
 });

@@ -5,7 +5,7 @@ import { encodeHomeSnapshot } from "@/features/task_home/application/home_snapsh
 import { homeSnapshotKey } from "@/features/task_home/application/home_snapshot_slot";
 import { ProductModeState, type WorkspaceModes, workspaceModesProvider } from "@/features/common/application/workspace_modes";
 import { createProviderStore, disposeProviderScope, overrideProvider, type ProviderStore } from "@/features/common/application/provider_scope";
-import { preferenceApplicationIdProvider } from "@/features/common/application/preference_providers";
+import { appearanceProvider, preferenceApplicationIdProvider } from "@/features/common/application/preference_providers";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
@@ -68,7 +68,7 @@ afterEach(async () => {
   localStorage.clear();
 });
 
-async function showHost() {
+async function showHost(mode: "light" | "dark" = "light") {
   localStorage.setItem(homeSnapshotKey, saved);
   const flow = new Held<{ phase: string }>({ phase: "restoring" });
   const modes = new Held(ProductModeState.none);
@@ -78,6 +78,10 @@ async function showHost() {
   const router = new FakeRouter();
   root = createProviderStore([overrideProvider(preferenceApplicationIdProvider, `test-${Math.random()}`), overrideProvider(workspaceModesProvider, modes as unknown as WorkspaceModes)]);
   const store = root;
+  // Chosen once the saved settings are read, as a user does: the read would overwrite an earlier choice.
+  const appearance = store.get(appearanceProvider);
+  await vi.waitFor(() => expect(appearance.state.restored).toBe(true));
+  await appearance.setMode(mode);
   const Host = host.default;
   await act(async () => {
     render(<Provider store={store}>{inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><Host router={router as unknown as AppRouter} /></LocalizationsScope>)}</Provider>);
@@ -101,6 +105,15 @@ describe("the cached first screen", () => {
     expect(cached()).toBeNull();
     // The snapshot stays for the next start.
     expect(localStorage.getItem(homeSnapshotKey)).toBe(saved);
+  });
+
+  it.each([
+    ["light", "light"],
+    ["dark", "dark"],
+  ] as const)("wears the account's %s look over the light sign-in screens", async (mode, look) => {
+    await showHost(mode);
+    const themed = cached()?.closest("[data-brightness]");
+    expect(themed?.getAttribute("data-brightness")).toBe(look);
   });
 
   it.each([

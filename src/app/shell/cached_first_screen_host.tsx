@@ -1,8 +1,8 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { appearanceProvider } from "@/features/common/application/preference_providers";
-import { KivTheme } from "@/ui/theme/kiv_theme_context";
+import { KivTheme, useKivAppTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
 import { useMediaQuery } from "@/ui/theme/media_query";
@@ -73,17 +73,26 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
     if (otherAccount || signedOut) forgetHomeSnapshot(snapshotStorage());
   }, [otherAccount, signedOut]);
 
-  // The routed pages below still wear the sign-in screens' light look; this one the account's own.
+  // The routed pages below still wear the sign-in screens' light look; this one the account's own,
+  // placed only once the two differ (a theme of its own costs the first drawing all its tokens),
+  // and kept from then on, so that the screen is never built again under another parent.
   const appearance = useAtomValue(appearanceProvider);
   const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");
   const brightness = settings.mode === "dark" || (settings.mode === "system" && systemDark) ? "dark" : "light";
-  const theme = useMemo(() => materialTheme(KivThemeTokens.defaults(brightness), brightness), [brightness]);
+  const ownLook = useRef(false);
+  if (useKivAppTheme().brightness !== brightness) ownLook.current = true;
+  const own = ownLook.current;
+  const theme = useMemo(() => (own ? materialTheme(KivThemeTokens.defaults(brightness), brightness) : null), [own, brightness]);
 
   if (!shown) return null;
-  return (
-    <KivTheme theme={theme} style={{ position: "absolute", inset: 0 }}>
-      <CachedFirstScreen snapshot={loaded} onOpen={(path) => handover.want(path)} />
+  const screen = <CachedFirstScreen snapshot={loaded} onOpen={(path) => handover.want(path)} />;
+  const box = { position: "absolute", inset: 0 } as const;
+  return theme === null ? (
+    <div style={box}>{screen}</div>
+  ) : (
+    <KivTheme theme={theme} style={box}>
+      {screen}
     </KivTheme>
   );
 }

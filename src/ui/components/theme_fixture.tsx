@@ -18,3 +18,19 @@ export function styleColor(c: number): string {
   probe.style.color = cssColor(c);
   return probe.style.color;
 }
+
+/**
+ * A property as the page's sheets and inline styles give it, with a theme token's custom
+ * property replaced by its value from the nearest element that sets it (jsdom leaves `var()` as
+ * written).
+ */
+export function resolvedStyle(el: Element, property: string): string {
+  const value = getComputedStyle(el).getPropertyValue(property);
+  const token = /^var\((--[\w-]+)\)$/.exec(value.trim())?.[1];
+  if (token === undefined) return value;
+  for (let at: Element | null = el; at !== null; at = at.parentElement) {
+    const own = at instanceof HTMLElement ? at.style.getPropertyValue(token) : "";
+    if (own !== "") return own;
+  }
+  return value;
+}

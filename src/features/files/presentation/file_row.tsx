@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useState, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -6,7 +6,8 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
-import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
+import { KivLongPressArea } from "@/ui/components/overlays/kiv_context_menu";
+import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { fileRowMenu } from "./file_actions";
@@ -21,7 +22,6 @@ export interface FileRowProps {
   readonly me: string;
   readonly now: Date;
   readonly screen: FileScreen;
-  readonly store: ProductStore;
 }
 
 /** The subtitle parts of a file that is not deleted, joined with " · ". */
@@ -35,8 +35,10 @@ export function fileRowSubtitle(l: AppLocalizations, file: FileItem, { namesTask
   return parts.filter((part) => part !== null).join(" · ");
 }
 
+const rowKey = (file: FileItem) => `file-${file.id}`;
+
 /** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
-export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen, store }: FileRowProps) {
+export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen }: FileRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const roomy = useKivTextScale() <= t.metric("filesPageRoomyTextScale");
@@ -44,12 +46,12 @@ export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen,
   const size = file.isLink || deletedBy !== null ? null : formatFileSize(l, file.sizeBytes);
   const leading = <FileTypeTile file={file} />;
   if (deletedBy !== null) {
-    return <KivListRow elementKey={`file-${file.id}`} title={file.name} titleLines={2} subtitle={l.fileDeletedBy(deletedBy)} leading={leading} enabled={false} />;
+    return <KivListRow elementKey={rowKey(file)} title={file.name} titleLines={2} subtitle={l.fileDeletedBy(deletedBy)} leading={leading} enabled={false} />;
   }
   const subtitle = fileRowSubtitle(l, file, { namesTask, me, now, size: roomy ? null : size });
-  const row = (
+  return (
     <KivListRow
-      elementKey={`file-${file.id}`}
+      elementKey={rowKey(file)}
       title={file.name}
       titleLines={2}
       subtitle={subtitle}
@@ -60,9 +62,27 @@ export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen,
       onTap={() => screen.push(AppRoutes.file(file.id))}
     />
   );
-  return (
-    <KivContextMenu entries={fileRowMenu(screen, file, store)} enabled>
-      {row}
-    </KivContextMenu>
-  );
 });
+
+/**
+ * One long-press menu for every file row of a list: the list listens once, finds the row under
+ * the finger, and builds the menu of that file only, instead of each row holding its own.
+ */
+export function FileRowsMenu({ fileOf, screen, store, children }: { readonly fileOf: (id: string) => FileItem | undefined; readonly screen: FileScreen; readonly store: ProductStore; readonly children: ReactNode }) {
+  const [target, setTarget] = useState<string | null>(null);
+  const file = target === null ? undefined : fileOf(target);
+  const pressesRow = (pressed: EventTarget): boolean => {
+    const key = pressed instanceof Element ? pressed.closest("[data-kiv-row]")?.getAttribute("data-key") : null;
+    const file = key?.startsWith("file-") ? fileOf(key.slice("file-".length)) : undefined;
+    // A deleted file's row has no menu.
+    if (file === undefined || file.deletedByName !== null) return false;
+    setTarget(file.id);
+    return true;
+  };
+  return (
+    <KivMenuAnchor
+      entries={file === undefined ? [] : fileRowMenu(screen, file, store)}
+      builder={(menu) => <KivLongPressArea menu={menu} accepts={pressesRow}>{children}</KivLongPressArea>}
+    />
+  );
+}

@@ -24,7 +24,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type FileScreen, useFileScreen } from "./file_transfer";
 import { uploadLibraryFile } from "./file_library_actions";
 import { showFileHandoffs } from "./file_handoff_panel";
-import { FileRow } from "./file_row";
+import { FileRow, FileRowsMenu } from "./file_row";
 import { fileListLines, FilesWindow } from "./files_list";
 import { StorageCard } from "./files_storage_card";
 
@@ -248,7 +248,9 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the list changes
   const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
-  const row = useCallback((file: FileItem) => <FileRow file={file} namesTask={namesTask} me={me} now={now} screen={screen} store={store} />, [namesTask, me, now, screen, store]);
+  const row = useCallback((file: FileItem) => <FileRow file={file} namesTask={namesTask} me={me} now={now} screen={screen} />, [namesTask, me, now, screen]);
+  const byId = useMemo(() => new Map(files.map((file) => [file.id, file])), [files]);
+  const fileOf = useCallback((id: string) => byId.get(id), [byId]);
   const openTask = useCallback((id: string) => screen.push(AppRoutes.task(id)), [screen]);
   let empty: ReactNode = null;
   if (lines.length === 0) {
@@ -273,7 +275,11 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
       {library && <FilterHeader filter={filter} setFilter={setFilter} sort={sort} setSort={setSort} />}
       {storage}
       <div style={{ height: t.metric("space4") }} />
-      {empty ?? <FilesWindow scroller={scroller} lines={lines} row={row} openTask={openTask} />}
+      {empty ?? (
+        <FileRowsMenu fileOf={fileOf} screen={screen} store={store}>
+          <FilesWindow scroller={scroller} lines={lines} row={row} openTask={openTask} />
+        </FileRowsMenu>
+      )}
     </>
   );
 }

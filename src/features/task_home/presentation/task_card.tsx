@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { JsonRead } from "@/foundation/json_read";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -19,8 +19,10 @@ import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/ki
 import { type KivSwipeAction, KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
+import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { TaskTicker } from "./task_ticker";
 
 const tickMs = 30_000;
@@ -111,37 +113,31 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
     ) : (
       <KivStatusGlyph glyph={status.glyph} />
     );
-  const row = (
-    <TaskRowLayout
-      agentId={task.agentId}
-      insets={insets}
-      title={task.title}
-      highlight={highlight}
-      cutTitleInMiddle={cutTitleInMiddle}
-      projectLine={project}
-      resultLine={result}
-      meta={meta}
-      agentName={task.agentName}
-      statusLabel={status.label}
-      statusColor={status.color}
-      trailing={trailing}
-    />
-  );
-  if (onOpen === undefined) return <div aria-label={label}>{row}</div>;
+  const parts: TaskRowPartsProps = {
+    agentId: task.agentId,
+    title: task.title,
+    highlight,
+    cutTitleInMiddle,
+    projectLine: project,
+    resultLine: result,
+    meta,
+    agentName: task.agentName,
+    statusLabel: status.label,
+    statusColor: status.color,
+    trailing,
+  };
+  if (onOpen === undefined) return <div aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
   return (
     <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
-      <KivPressable onTap={onOpen}>
-        <div data-key={`task-card-${task.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer", userSelect: "none", WebkitUserSelect: "none" }}>
-          {row}
-        </div>
+      <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)}>
+        <TaskRowParts {...parts} />
       </KivPressable>
     </KivSwipeActions>
   );
 }
 
-interface TaskRowLayoutProps {
+interface TaskRowPartsProps {
   readonly agentId: string;
-  readonly insets?: string;
   readonly title: string;
   readonly highlight?: string;
   readonly cutTitleInMiddle?: boolean;
@@ -154,51 +150,105 @@ interface TaskRowLayoutProps {
   readonly trailing: ReactNode;
 }
 
+interface TaskRowLook {
+  readonly title: CSSProperties;
+  readonly project: CSSProperties;
+  readonly result: CSSProperties;
+  readonly meta: CSSProperties;
+  readonly status: Map<KivColor, CSSProperties>;
+}
+
+// The text styles of task rows, one set per theme, shared by every row on screen.
+const looks = new WeakMap<KivThemeTokens, TaskRowLook>();
+
+function taskRowLook(t: KivThemeTokens): TaskRowLook {
+  let look = looks.get(t);
+  if (look === undefined) {
+    const text = (style: "bodyEmphasis" | "footnote" | "subhead" | "caption", color: KivColor): CSSProperties => ({ ...kivTextCss(t.text(style)), color: cssColor(t.color(color)) });
+    look = { title: text("bodyEmphasis", "textPrimary"), project: text("footnote", "textMuted"), result: text("subhead", "textSecondary"), meta: text("caption", "textMuted"), status: new Map() };
+    looks.set(t, look);
+  }
+  return look;
+}
+
+function statusStyle(t: KivThemeTokens, look: TaskRowLook, color: KivColor): CSSProperties {
+  let style = look.status.get(color);
+  if (style === undefined) look.status.set(color, (style = { color: cssColor(t.color(color)) }));
+  return style;
+}
+
+// The frame of task rows as one shared sheet: a list mounting rows while it scrolls sets a class
+// per element instead of inline properties.
+const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
+const oneLine = "white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
+const rowCss = `
+.task-row{display:flex;align-items:flex-start;gap:${px("space12")};padding:${px("space12")} ${px("space16")}}
+.task-row-open{user-select:none;-webkit-user-select:none}
+.task-row-art{width:${px("space32")};height:${px("space32")};display:flex;align-items:center;justify-content:center;flex:none}
+.task-row-words{flex:1;min-width:0}
+.task-row-line{${oneLine}}
+.task-row-meta{display:flex;min-width:0;${oneLine}}
+.task-row-status{max-width:70%;flex:none;${oneLine}}
+.task-row-tail{min-width:0;${oneLine}}
+.task-row-side{flex:none;padding-top:${px("space2")}}
+`;
+
+const insetsStyle = (insets: string | undefined): CSSProperties | undefined => (insets === undefined ? undefined : { padding: insets });
+
 /** The title on one line; cut in the middle when asked, so both of its ends stay readable. */
 function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: string; readonly highlight?: string; readonly cutInMiddle: boolean }) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
-  const style = kivTextCss(t.text("bodyEmphasis"));
+  const style = taskRowLook(t).title;
   const width = useElementWidth(box, cutInMiddle);
   const shown = cutInMiddle && width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
   return (
-    <div ref={box} style={{ ...style, color: cssColor(t.color("textPrimary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-      <KivHighlightedText text={shown} query={highlight} maxLines={1} />
+    <div ref={box} data-key="task-card-title" className="task-row-line" style={style}>
+      {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
     </div>
   );
 }
 
-/** The shared layout of task rows: avatar, text column and a trailing glyph or action. */
-function TaskRowLayout({ agentId, insets, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowLayoutProps) {
+/** The shared parts of task rows: avatar, text column and a trailing glyph or action. */
+function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowPartsProps) {
   const t = useKivThemeTokens();
-  const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+  const look = taskRowLook(t);
   const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
+  const hasStatus = statusLabel !== null && statusLabel !== undefined && statusLabel !== "";
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space12"), padding: insets ?? `${t.metric("space12")}px ${t.metric("space16")}px` }}>
-      <div aria-hidden style={{ width: t.metric("space32"), height: t.metric("space32"), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+    <>
+      <style href="task-row" precedence="default">{rowCss}</style>
+      <div aria-hidden className="task-row-art">
         <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
       </div>
-      <div aria-hidden style={{ flex: 1, minWidth: 0 }}>
+      <div aria-hidden className="task-row-words">
         <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
         {projectLine !== null && projectLine !== undefined && (
-          <div data-key="task-card-project" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textMuted")), ...oneLine }}>{projectLine}</div>
+          <div data-key="task-card-project" className="task-row-line" style={look.project}>{projectLine}</div>
         )}
-        {result !== null && result !== undefined && (
-          <div style={{ ...kivTextCss(t.text("subhead")), color: cssColor(t.color("textSecondary")), ...oneLine }}>{result}</div>
-        )}
-        <div data-key="task-card-metadata" style={{ ...kivTextCss(t.text("caption")), color: cssColor(t.color("textMuted")), display: "flex", minWidth: 0, ...oneLine }}>
-          {statusLabel !== null && statusLabel !== undefined && statusLabel !== "" && (
-            <span data-key="task-card-status-label" style={{ color: cssColor(t.color(statusColor)), maxWidth: "70%", flex: "none", ...oneLine }}>
+        {result !== null && result !== undefined && <div className="task-row-line" style={look.result}>{result}</div>}
+        <div data-key="task-card-metadata" className="task-row-meta" style={look.meta}>
+          {hasStatus && (
+            <span data-key="task-card-status-label" className="task-row-status" style={statusStyle(t, look, statusColor)}>
               {statusLabel}
             </span>
           )}
-          <span style={{ ...oneLine, minWidth: 0 }}>
-            {statusLabel !== null && statusLabel !== undefined && statusLabel !== "" && tail !== "" ? "\u00A0· " : ""}
+          <span className="task-row-tail">
+            {hasStatus && tail !== "" ? "\u00A0· " : ""}
             {tail}
           </span>
         </div>
       </div>
-      {trailing !== null && <div style={{ flex: "none", paddingTop: t.metric("space2") }}>{trailing}</div>}
+      {trailing !== null && <div className="task-row-side">{trailing}</div>}
+    </>
+  );
+}
+
+/** A task row on its own: the parts in the row's frame. */
+function TaskRowLayout({ insets, ...parts }: TaskRowPartsProps & { readonly insets?: string }) {
+  return (
+    <div className="task-row" style={insetsStyle(insets)}>
+      <TaskRowParts {...parts} />
     </div>
   );
 }
@@ -267,10 +317,8 @@ export function UnsentTaskCard({ record, offline, agentName, agentId, onOpen, on
   const entries = [new KivMenuItem({ label: l.unsentDelete, glyph: "trash", destructive: true, enabled: true, key: `unsent-delete-${record.id}`, onSelected: onDelete })];
   return (
     <KivContextMenu entries={entries} enabled previewBuilder={() => row}>
-      <KivPressable onTap={onOpen}>
-        <div data-key={`unsent-task-${record.id}`} role="button" tabIndex={0} aria-label={label} style={{ cursor: "pointer" }}>
-          {row}
-        </div>
+      <KivPressable onTap={onOpen} elementKey={`unsent-task-${record.id}`} label={label}>
+        {row}
       </KivPressable>
     </KivContextMenu>
   );

@@ -15,7 +15,7 @@ const task = TaskSummary.fromJson({ id: "t1", space_id: "sp1", title: "Reconcile
 function shownTitle(cutTitleInMiddle: boolean | undefined, highlight?: string) {
   const view = render(inKit(<TaskCard task={task} clock={() => new Date("2026-12-20T09:10:00Z")} offline={false} highlight={highlight} cutTitleInMiddle={cutTitleInMiddle} />));
   return {
-    text: view.container.querySelector("[data-kiv-highlighted]")?.textContent ?? "",
+    text: view.container.querySelector("[data-key='task-card-title']")?.textContent ?? "",
     marked: Array.from(view.container.querySelectorAll("[data-kiv-mark]"), (mark) => mark.textContent),
   };
 }

@@ -57,6 +57,9 @@ function scrollToTop(scroller: HTMLElement, durationMs: number): void {
 }
 
 /** The Tasks tab: the space's tasks with the work still on this device on top. */
+// How long the list rests before the folded button looks again whether it is at the top.
+const restMs = 150;
+
 export function TasksPage() {
   const store = useProductStore();
   if (store === null) return <div />;
@@ -136,16 +139,25 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
     if (scroller === null) return;
     let last = scroller.scrollTop;
     let idle: ReturnType<typeof setTimeout> | null = null;
+    let scrolledAt = 0;
+    // One timer a gesture rather than one a scroll event: it waits on until the list has rested.
+    const rest = () => {
+      const left = scrolledAt + restMs - Date.now();
+      if (left > 0) {
+        idle = setTimeout(rest, left);
+        return;
+      }
+      idle = null;
+      if (scroller.scrollTop <= 0) expanded.value = true;
+    };
     const onScroll = (event: Event) => {
       if (event.target !== scroller) return;
       const now = scroller.scrollTop;
       if (now < last) expanded.value = true;
       else if (now > last) expanded.value = false;
       last = now;
-      if (idle !== null) clearTimeout(idle);
-      idle = setTimeout(() => {
-        if (scroller.scrollTop <= 0) expanded.value = true;
-      }, 150);
+      scrolledAt = Date.now();
+      idle ??= setTimeout(rest, restMs);
     };
     scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {

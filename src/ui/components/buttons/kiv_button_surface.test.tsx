@@ -3,7 +3,7 @@ import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
-import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { inTheme, resolvedStyle, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivBrightness } from "@/ui/theme/kiv_theme_tokens";
 
@@ -98,7 +98,7 @@ describe("KivPressInk and KivPressable", () => {
     render(inTheme("light", <KivPressable>inert</KivPressable>));
     const area = screen.getByText("inert");
     fireEvent.pointerDown(area);
-    expect(area.style.opacity).toBe("1");
+    expect(resolvedStyle(area, "opacity")).toBe("1");
   });
 
   it("runs the long press instead of the tap once the finger stays down", () => {
@@ -108,7 +108,7 @@ describe("KivPressInk and KivPressable", () => {
     render(inTheme("light", <KivPressable onTap={onTap} onLongPress={onLongPress}>hold</KivPressable>));
     const area = screen.getByText("hold");
     fireEvent.pointerDown(area);
-    expect(area.style.opacity).toBe("0.55");
+    expect(resolvedStyle(area, "opacity")).toBe("0.55");
     vi.advanceTimersByTime(500);
     fireEvent.pointerUp(area);
     fireEvent.click(area);

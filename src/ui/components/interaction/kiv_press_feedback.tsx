@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { useKivMotion, kivLongPressMs } from "@/ui/theme/kiv_motion";
+import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -94,13 +95,21 @@ export interface KivPressableProps {
   readonly onTap?: () => void;
   readonly onLongPress?: () => void;
   readonly children: ReactNode;
+  /** Makes the area itself a focusable button of this name, instead of a box around one. */
+  readonly label?: string;
+  readonly elementKey?: string;
+  /** Classes of the caller's own sheet, added to the area's. */
+  readonly className?: string;
+  readonly style?: CSSProperties;
 }
 
-/** A plain tap and long-press area that dims while held; a long press cancels the tap. */
-export function KivPressable({ onTap, onLongPress, children }: KivPressableProps) {
+/**
+ * A plain tap and long-press area that dims while held; a long press cancels the tap. Its look
+ * comes from the kit's row sheet, so a list mounting many of them sets no inline styles.
+ */
+export function KivPressable({ onTap, onLongPress, children, label, elementKey, className, style }: KivPressableProps) {
   const interactive = onTap !== undefined || onLongPress !== undefined;
   const press = useKivPressState(interactive);
-  const dim = useKivPressStyle(press.pressed);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const stopTimer = () => {
@@ -115,6 +124,14 @@ export function KivPressable({ onTap, onLongPress, children }: KivPressableProps
   return (
     <div
       data-kiv-pressable
+      data-key={elementKey}
+      role={label === undefined ? undefined : "button"}
+      tabIndex={label === undefined ? undefined : 0}
+      aria-label={label}
+      className={className === undefined ? "kiv-pressable kiv-press" : `kiv-pressable kiv-press ${className}`}
+      style={style}
+      data-kiv-interactive={interactive || undefined}
+      data-kiv-pressed={press.pressed || undefined}
       onPointerDown={(e) => {
         press.handlers.onPointerDown(e);
         longPressed.current = false;
@@ -133,8 +150,8 @@ export function KivPressable({ onTap, onLongPress, children }: KivPressableProps
         if (longPressed.current) longPressed.current = false;
         else onTap?.();
       }}
-      style={{ cursor: interactive ? "pointer" : undefined, ...dim }}
     >
+      <KivRowSheet />
       {children}
     </div>
   );

@@ -29,7 +29,7 @@ describe("KivListRow", () => {
     fireEvent.click(row);
     expect(onTap).not.toHaveBeenCalled();
     expect(row).toHaveAttribute("aria-disabled", "true");
-    expect(row.querySelector<HTMLElement>("[data-kiv-list-line] > div > div")?.style.opacity).toBe("0.45");
+    expect(row.querySelector<HTMLElement>("[data-kiv-list-line] > div")?.style.opacity).toBe("0.45");
   });
 
   it("toggles a checkbox row once, from the row or from its checkbox", () => {

@@ -2,15 +2,17 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
-import { KivPressFeedback, useKivKeyboardFocus, useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
+import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { scaledLineHeight, scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
+import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
@@ -67,7 +69,49 @@ export function valueFitsBeside(available: number, titleWidth: number, valueWidt
   return available >= titleWidth + valueWidth;
 }
 
-/** The one list row of the app. */
+interface RowLook {
+  readonly title: CSSProperties;
+  readonly destructiveTitle: CSSProperties;
+  readonly secondary: CSSProperties;
+  readonly subtitles: Map<KivTone | undefined, { readonly css: CSSProperties; readonly lineHeight: number }>;
+}
+
+// The text styles of rows, one set per theme and text size, shared by every row on screen.
+const looks = new WeakMap<KivThemeTokens, Map<number, RowLook>>();
+
+function rowLook(t: KivThemeTokens, scale: number): RowLook {
+  let byScale = looks.get(t);
+  if (byScale === undefined) looks.set(t, (byScale = new Map<number, RowLook>()));
+  let look = byScale.get(scale);
+  if (look === undefined) {
+    const title = (color: "statusError" | "textPrimary") => kivTextCss(scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color(color) }), scale));
+    look = {
+      title: title("textPrimary"),
+      destructiveTitle: title("statusError"),
+      secondary: kivTextCss(scaleTextStyle(mergeTextStyle(t.text("globalBodySmall"), { color: t.color("textSecondary") }), scale)),
+      subtitles: new Map(),
+    };
+    byScale.set(scale, look);
+  }
+  return look;
+}
+
+function subtitleLook(t: KivThemeTokens, scale: number, look: RowLook, tone: KivTone | undefined) {
+  let found = look.subtitles.get(tone);
+  if (found === undefined) {
+    const style = scaleTextStyle(mergeTextStyle(t.text("footnote"), { color: tone ? KivToneStyle.foreground(tone, t) : t.color("textSecondary") }), scale);
+    found = { css: kivTextCss(style), lineHeight: scaledLineHeight(style, 1, 13) };
+    look.subtitles.set(tone, found);
+  }
+  return found;
+}
+
+const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
+
+/**
+ * The one list row of the app. Its layout, press look and focus ring come from the kit's row
+ * sheet, so that a list mounting rows while it scrolls builds few elements and few inline styles.
+ */
 export function KivListRow(props: KivListRowProps) {
   const {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
@@ -76,32 +120,28 @@ export function KivListRow(props: KivListRowProps) {
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
+  const look = rowLook(t, scale);
   const subtitle = props.subtitle === "" ? undefined : props.subtitle;
   const hasSubtitle = subtitle !== undefined || subtitleChild !== undefined;
-  const pad = props.padding ?? { start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") };
+  const pad = props.padding ?? defaultPadding(t);
   const compact = scale > t.metric("listRowCompactTextScale");
   const trailingGap = t.metric(compact ? "space8" : "space12");
   const chevronGap = t.metric(compact ? "space4" : "space12");
-  const titleStyle = kivTextCss(scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color(destructive ? "statusError" : "textPrimary") }), scale));
-  const secondary = scaleTextStyle(mergeTextStyle(t.text("globalBodySmall"), { color: t.color("textSecondary") }), scale);
-  const secondaryCss = kivTextCss(secondary);
-  const subtitleStyle = scaleTextStyle(
-    mergeTextStyle(t.text("footnote"), { color: tone ? KivToneStyle.foreground(tone, t) : t.color("textSecondary") }), scale,
-  );
+  const titleStyle = destructive ? look.destructiveTitle : look.title;
+  const secondaryCss = look.secondary;
   const pressable = enabled && onTap !== undefined && !loading;
   const press = useKivPressState(pressable);
-  const focus = useKivKeyboardFocus();
   const pressed = press.pressed;
 
   const accessories = (
     <>
       {selected !== undefined && (
-        <span style={{ flex: "none", width: t.metric("listRowTickSlot"), marginInlineStart: trailingGap, display: "flex", justifyContent: "center" }}>
+        <span className="kiv-row-tick" style={{ marginInlineStart: trailingGap }}>
           {selected && <KivGlyphIcon glyph="check" size={t.metric("listRowTick")} color={t.color("textPrimary")} />}
         </span>
       )}
       {showChevron && (
-        <span style={{ flex: "none", marginInlineStart: chevronGap, display: "flex" }}>
+        <span className="kiv-row-chevron" style={{ marginInlineStart: chevronGap }}>
           <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
         </span>
       )}
@@ -118,19 +158,22 @@ export function KivListRow(props: KivListRowProps) {
     : trailing;
   if (loading) trailingElement = <DelayedSpinner label={loadingLabel} />;
 
-  const subtitleElement = subtitleChild !== undefined
-    ? <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>
-    : subtitle !== undefined && (
-      <div style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space6"), minWidth: 0 }}>
-        {status !== undefined && (
-          <span aria-hidden style={{ flex: "none", height: scaledLineHeight(subtitleStyle, 1, 13), display: "flex", alignItems: "center" }}>
-            <StatusMark status={status} />
-          </span>
-        )}
-        {/* A subtitle of several lines keeps its line breaks; one line stays one line. */}
-        <span style={{ ...kivTextCss(subtitleStyle), flex: 1, minWidth: 0, whiteSpace: "pre-line", ...lines(subtitleLines, 2) }}>{subtitle}</span>
+  let subtitleElement: ReactNode = false;
+  if (subtitleChild !== undefined) {
+    subtitleElement = <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>;
+  } else if (subtitle !== undefined) {
+    const sub = subtitleLook(t, scale, look, tone);
+    // A subtitle of several lines keeps its line breaks; one line stays one line.
+    const text = <span className="kiv-row-subtitle" style={{ ...sub.css, ...lines(subtitleLines, 2) }}>{subtitle}</span>;
+    subtitleElement = status === undefined ? text : (
+      <div className="kiv-row-subtitle-line">
+        <span aria-hidden className="kiv-row-status" style={{ height: sub.lineHeight }}>
+          <StatusMark status={status} />
+        </span>
+        {text}
       </div>
     );
+  }
 
   const shownValue = loading ? undefined : value;
   const subtitleBeside = !subtitleBelow && hasSubtitle;
@@ -139,12 +182,12 @@ export function KivListRow(props: KivListRowProps) {
   const width = useElementWidth(content, shownValue !== undefined);
 
   const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0, flex: "1 1 auto" }}>
+    <div className="kiv-row-words">
       {titleChild !== undefined
         ? <div aria-label={title} style={titleStyle}><div aria-hidden>{titleChild}</div></div>
-        : <div style={{ ...titleStyle, ...lines(limit, 1), maxWidth: "100%" }}>{title}</div>}
+        : <div className="kiv-row-title" style={{ ...titleStyle, ...lines(limit, 1) }}>{title}</div>}
       {under !== undefined && <div style={{ ...secondaryCss, marginTop: t.metric("space1") }}>{under}</div>}
-      {withSubtitle && subtitleBeside && <div style={{ marginTop: t.metric(subtitleGap), maxWidth: "100%" }}>{subtitleElement}</div>}
+      {withSubtitle && subtitleBeside && <div className="kiv-row-subtitle-gap" style={{ marginTop: t.metric(subtitleGap) }}>{subtitleElement}</div>}
     </div>
   );
 
@@ -157,31 +200,28 @@ export function KivListRow(props: KivListRowProps) {
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />;
   } else {
     const available = (width ?? Infinity) - trailingGap - slotsWidth;
-    const fits = width === undefined || valueFitsBeside(available, measureTextWidth(title, titleStyle), measureTextWidth(shownValue, secondaryCss));
+    const valueWidth = width === undefined ? 0 : measureTextWidth(shownValue, secondaryCss);
+    const fits = width === undefined || valueFitsBeside(available, measureTextWidth(title, titleStyle), valueWidth);
+    // The value's group is its text and the accessories: its width is known without measuring
+    // the element, against the line's width inside the row's end padding.
+    const wide = width !== undefined && valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end);
     line = fits
       ? (subtitleBeside
         ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories}
-            trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} />
+            trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} wide={wide} />
         : <PlainLine words={words(titleLines, undefined, true)} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />;
   }
 
-  const fade: CSSProperties = enabled ? {} : { opacity: t.metric("listRowDisabledOpacity") };
+  const fade: CSSProperties | undefined = enabled ? undefined : { opacity: t.metric("listRowDisabledOpacity") };
+  const customPad = props.padding !== undefined;
   const below = subtitleBelow && hasSubtitle;
   const contentLine = (
     <div
       ref={content}
-      style={{
-        minHeight: t.metric("space56"),
-        boxSizing: "border-box",
-        paddingTop: pad.top,
-        paddingBottom: pad.bottom,
-        paddingInlineEnd: pad.end,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        ...fade,
-      }}
+      className="kiv-row-content kiv-press"
+      data-kiv-pressed={pressed || undefined}
+      style={customPad || fade ? { ...(customPad ? { paddingTop: pad.top, paddingBottom: pad.bottom, paddingInlineEnd: pad.end } : {}), ...fade } : undefined}
     >
       {line}
       {below && <div style={{ marginTop: t.metric("space4") }}>{subtitleElement}</div>}
@@ -195,33 +235,29 @@ export function KivListRow(props: KivListRowProps) {
   const radio = radioSelected !== undefined;
   const exclusive = radio || selected !== undefined;
   const role = exclusive ? "radio" : onTap ? "button" : undefined;
+  const bare = leadingElement === undefined;
   return (
     <div
       data-kiv-row=""
       data-key={elementKey}
+      className={bare ? "kiv-row kiv-row-bare" : "kiv-row"}
+      data-kiv-row-pressed={pressed || undefined}
       role={role}
       aria-checked={exclusive ? (radioSelected ?? selected) : undefined}
       aria-disabled={onTap && !(enabled && !loading) ? true : undefined}
       aria-busy={loading || undefined}
       tabIndex={pressable ? 0 : undefined}
-      {...(pressable ? { ...press.handlers, ...focus.handlers, onClick: onTap, onKeyDown: activateOnKey(onTap) } : {})}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        cursor: pressable ? "pointer" : undefined,
-        outline: "none",
-        background: cssColor(t.color(pressable && focus.focused && !pressed ? "bgOverlay" : "transparent")),
-      }}
+      {...(pressable ? { ...press.handlers, onClick: onTap, onKeyDown: activateOnKey(onTap) } : {})}
+      style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
-      {leadingElement === undefined
-        ? <span style={{ flex: "none", width: pad.start }} />
-        : (
-          <KivPressFeedback pressed={pressed} style={{ flex: "none", paddingInlineStart: pad.start, paddingInlineEnd: t.metric("space12"), display: "flex", ...fade }}>
-            <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
-          </KivPressFeedback>
-        )}
-      <div data-kiv-list-line="" style={{ flex: 1, minWidth: 0, position: "relative" }}>
-        <KivPressFeedback pressed={pressed}>{contentLine}</KivPressFeedback>
+      <KivRowSheet />
+      {!bare && (
+        <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
+          <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
+        </span>
+      )}
+      <div data-kiv-list-line="" className="kiv-row-line">
+        {contentLine}
       </div>
     </div>
   );
@@ -237,10 +273,10 @@ interface LineProps {
 
 function PlainLine({ words, trailing, accessories, trailingGap, textStyle }: LineProps) {
   return (
-    <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+    <div className="kiv-row-plain">
       {words}
       {trailing !== undefined && trailing !== null && (
-        <div style={{ ...textStyle, flex: "0 1 auto", minWidth: 0, marginInlineStart: trailingGap, display: "flex", alignItems: "center" }}>{trailing}</div>
+        <div className="kiv-row-trailing" style={{ ...textStyle, marginInlineStart: trailingGap }}>{trailing}</div>
       )}
       {accessories}
     </div>
@@ -252,27 +288,27 @@ interface SubtitleLayoutProps extends LineProps {
   readonly subtitleGap: number;
   readonly wideShare: number;
   readonly slotsWidth: number;
+  /** Given when the caller knows the trailing group's width; else the group is measured. */
+  readonly wide?: boolean;
 }
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, trailingGap, subtitleGap, wideShare, slotsWidth, textStyle }: SubtitleLayoutProps) {
+function SubtitleLayout({ words, subtitle, trailing, accessories, trailingGap, subtitleGap, wideShare, slotsWidth, textStyle, wide: known }: SubtitleLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
-  const rowWidth = useElementWidth(box);
-  const groupWidth = useElementWidth(group);
-  const wide = rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth;
-  const trailingGroup = (
-    <div ref={group} style={{ ...textStyle, display: "flex", alignItems: "center", gridColumn: 2, gridRow: wide ? 1 : "1 / span 2", alignSelf: "center", marginInlineStart: trailingGap }}>
-      {trailing}
-      {accessories}
-    </div>
-  );
+  const measured = known === undefined;
+  const rowWidth = useElementWidth(box, measured);
+  const groupWidth = useElementWidth(group, measured);
+  const wide = known ?? (rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth);
   return (
-    <div ref={box} data-wide={wide} style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) auto", alignItems: "center" }}>
-      <div style={{ gridColumn: 1, gridRow: 1, minWidth: 0, display: "flex", alignSelf: wide ? "center" : "end" }}>{words}</div>
-      {trailingGroup}
-      <div style={{ gridColumn: wide ? "1 / span 2" : 1, gridRow: 2, marginTop: subtitleGap, minWidth: 0, alignSelf: "start" }}>{subtitle}</div>
+    <div ref={box} data-wide={wide} className="kiv-row-grid">
+      <div className="kiv-row-grid-words">{words}</div>
+      <div ref={group} className="kiv-row-grid-side" style={{ ...textStyle, marginInlineStart: trailingGap }}>
+        {trailing}
+        {accessories}
+      </div>
+      <div className="kiv-row-grid-sub" style={{ marginTop: subtitleGap }}>{subtitle}</div>
     </div>
   );
 }

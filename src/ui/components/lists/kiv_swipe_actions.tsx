@@ -1,10 +1,11 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal_drag";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressFeedback, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -56,28 +57,23 @@ function AccessibleActions({ actions, run, children }: { actions: readonly KivSw
   return (
     <div data-kiv-swipe-actions style={{ position: "relative" }}>
       {children}
-      <div role="toolbar" style={visuallyHidden}>
-        {actions.map((a) => (
-          <button key={a.key ?? a.label} type="button" tabIndex={-1} onClick={() => run(a)}>
-            {a.label}
-          </button>
-        ))}
-      </div>
+      <HiddenActions actions={actions} run={run} />
     </div>
   );
 }
 
-const visuallyHidden: CSSProperties = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-};
+function HiddenActions({ actions, run }: { actions: readonly KivSwipeAction[]; run: (a: KivSwipeAction) => void }) {
+  return (
+    <div role="toolbar" className="kiv-hidden-actions">
+      <KivRowSheet />
+      {actions.map((a) => (
+        <button key={a.key ?? a.label} type="button" tabIndex={-1} onClick={() => run(a)}>
+          {a.label}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 interface SwipeRowProps {
   readonly actions: readonly KivSwipeAction[];
@@ -125,49 +121,56 @@ function SwipeRow({ actions, background, children }: SwipeRowProps) {
   };
 
   const surface = cssColor(background ?? t.color("bgGroup"));
+  // At rest the front carries no transform, so a row that is never swiped costs no more than
+  // its background.
+  const moved = open > 0 || settleDuration > 0;
   return (
-    <AccessibleActions actions={actions} run={run}>
-      <div
-        ref={box}
-        data-kiv-swipe-open={open}
-        {...drag}
-        onPointerDown={(e) => {
-          dragged.current = false;
-          // Read when a drag may start rather than at mount: a list mounting rows while it scrolls
-          // would otherwise recompute the page's styles for each one.
-          if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
-          drag.onPointerDown(e);
-        }}
-        style={{ position: "relative", overflow: "hidden", touchAction: "pan-y" }}
-      >
-        {open > 0 && (
-          <div aria-hidden style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "flex-end" }}>
-            {actions.map((a) => (
-              <ActionButton key={a.key ?? a.label} action={a} onTap={() => run(a)} />
-            ))}
-          </div>
-        )}
-        <div
-          data-kiv-swipe-front
-          onClickCapture={(e) => {
-            const afterDrag = dragged.current;
-            dragged.current = false;
-            if (!afterDrag && openRef.current === 0) return;
-            e.stopPropagation();
-            e.preventDefault();
-            if (!afterDrag) settle(false);
-          }}
-          style={{
-            position: "relative",
-            background: surface,
-            transform: `translateX(${opening * width * open}px)`,
-            transition: settleDuration > 0 ? `transform ${settleDuration}ms cubic-bezier(0, 0, 0.58, 1)` : undefined,
-          }}
-        >
-          <div style={{ pointerEvents: open > 0 ? "none" : undefined }}>{children}</div>
+    <div
+      ref={box}
+      className="kiv-swipe"
+      data-kiv-swipe-actions
+      data-kiv-swipe-open={open}
+      {...drag}
+      onPointerDown={(e) => {
+        dragged.current = false;
+        // Read when a drag may start rather than at mount: a list mounting rows while it scrolls
+        // would otherwise recompute the page's styles for each one.
+        if (box.current) setRtl(getComputedStyle(box.current).direction === "rtl");
+        drag.onPointerDown(e);
+      }}
+    >
+      {open > 0 && (
+        <div aria-hidden className="kiv-swipe-strip">
+          {actions.map((a) => (
+            <ActionButton key={a.key ?? a.label} action={a} onTap={() => run(a)} />
+          ))}
         </div>
+      )}
+      <div
+        data-kiv-swipe-front
+        className="kiv-swipe-front"
+        onClickCapture={(e) => {
+          const afterDrag = dragged.current;
+          dragged.current = false;
+          if (!afterDrag && openRef.current === 0) return;
+          e.stopPropagation();
+          e.preventDefault();
+          if (!afterDrag) settle(false);
+        }}
+        style={
+          moved
+            ? {
+                background: surface,
+                transform: `translateX(${opening * width * open}px)`,
+                transition: settleDuration > 0 ? `transform ${settleDuration}ms cubic-bezier(0, 0, 0.58, 1)` : undefined,
+              }
+            : { background: surface }
+        }
+      >
+        {children}
       </div>
-    </AccessibleActions>
+      <HiddenActions actions={actions} run={run} />
+    </div>
   );
 }
 
@@ -177,6 +180,7 @@ function ActionButton({ action, onTap }: { action: KivSwipeAction; onTap: () => 
   return (
     <button
       type="button"
+      className="kiv-swipe-action"
       data-key={action.key}
       tabIndex={-1}
       onClick={(e) => {
@@ -190,30 +194,9 @@ function ActionButton({ action, onTap }: { action: KivSwipeAction; onTap: () => 
       onPointerUp={press.handlers.onPointerUp}
       onPointerCancel={press.handlers.onPointerCancel}
       onPointerLeave={press.handlers.onPointerLeave}
-      style={{
-        appearance: "none",
-        border: 0,
-        margin: 0,
-        padding: `0 ${t.metric("space8")}px`,
-        width: t.metric("swipeActionsActionWidth"),
-        height: "100%",
-        background: cssColor(t.color("statusError")),
-        cursor: "pointer",
-      }}
     >
       <KivPressFeedback pressed={press.pressed}>
-        <span
-          style={{
-            ...kivTextCss(t.text("globalBodySmall")),
-            fontWeight: t.text("weightMedium").fontWeight,
-            color: cssColor(t.color("actionFillText")),
-            textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        <span className="kiv-swipe-label" style={{ ...kivTextCss(t.text("globalBodySmall")), fontWeight: t.text("weightMedium").fontWeight, color: cssColor(t.color("actionFillText")) }}>
           {action.label}
         </span>
       </KivPressFeedback>

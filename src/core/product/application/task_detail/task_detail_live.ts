@@ -106,8 +106,9 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   protected set _loadedDetail(detail: TaskDetail | null) {
     this._pending.clear();
     this._decoded = detail;
-    // Every detail taken in comes with the raw detail it was decoded from, set just before.
-    indexTimeline(this._raw);
+    // Every detail taken in comes with the raw detail it was decoded from, set just before. Only
+    // a task still going on streams replies: its timeline is readied now, not at the first delta.
+    if (detail !== null && !observationComplete(detail)) indexTimeline(this._raw);
   }
 
   /** Settles a stop request once the task shows its outcome. */

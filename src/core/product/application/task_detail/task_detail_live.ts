@@ -10,7 +10,7 @@ import { deniesAccess } from "@/core/product/application/queries/denials";
 import { type TaskDetailOutbox } from "./task_detail_outbox";
 import { StreamedDeltas, TaskEventStream } from "./task_detail_stream";
 import { type ReplyTexts } from "./task_reply_texts";
-import { PendingPatches, copyJson, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
+import { PendingPatches, copyJson, indexTimeline, keepStoppedRunText, latestRun, observationComplete, rawTimeline, timelineIds } from "./task_detail_timeline";
 
 // A burst of reload requests gives one reload this long after the first.
 const refreshDelayMs = 100;
@@ -106,6 +106,9 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   protected set _loadedDetail(detail: TaskDetail | null) {
     this._pending.clear();
     this._decoded = detail;
+    // Every detail taken in comes with the raw detail it was decoded from, set just before. Only
+    // a task still going on streams replies: its timeline is readied now, not at the first delta.
+    if (detail !== null && !observationComplete(detail)) indexTimeline(this._raw);
   }
 
   /** Settles a stop request once the task shows its outcome. */

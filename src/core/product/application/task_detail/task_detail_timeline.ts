@@ -81,30 +81,61 @@ function isRunMessage(item: JsonObject, runIndex: number): boolean {
 }
 
 /**
- * Where each object of a raw timeline stands, by id and by run, so that a streamed delta finds
- * its message without scanning the task. Built once per timeline list; items appended to the
- * list are indexed as they come, and a timeline replaced by a new list gets a new index.
+ * Where the objects of a raw timeline stand, by id and by run, so that a streamed delta finds
+ * its message without scanning the task. Built once per timeline list, when the task is taken
+ * in; items appended to the list are indexed as they come, and a timeline replaced by a new
+ * list gets a new index. It holds little per item, so that building it adds little to decoding.
  */
 class TimelineIndex {
-  readonly byId = new Map<string, JsonObject[]>();
+  /** Where in the list the first object with each id stands; ids are almost always unique. */
+  private readonly _firstById = new Map<string, number>();
+  /** The places in the list that hold no object, ascending: the decoded timeline skips them. */
+  private readonly _skipped: number[] = [];
   readonly messagesByRun = new Map<number, JsonObject[]>();
-  /** The position of each object among the timeline's objects: its place in the decoded timeline. */
-  readonly position = new Map<JsonObject, number>();
   private _seen = 0;
 
-  update(timeline: readonly JsonValue[]): this {
+  constructor(private readonly _timeline: readonly JsonValue[]) {}
+
+  update(): this {
+    const timeline = this._timeline;
     for (; this._seen < timeline.length; this._seen++) {
       const item = timeline[this._seen];
-      if (!isJsonObject(item)) continue;
-      this.position.set(item, this.position.size);
-      const id = item["id"];
-      if (typeof id === "string") (this.byId.get(id) ?? this.byId.set(id, []).get(id))?.push(item);
-      const runIndex = jsonNumber(item["run_index"]);
-      if (item["type"] === "agent_message" && runIndex !== null) {
-        (this.messagesByRun.get(runIndex) ?? this.messagesByRun.set(runIndex, []).get(runIndex))?.push(item);
+      if (!isJsonObject(item)) {
+        this._skipped.push(this._seen);
+        continue;
       }
+      const id = item["id"];
+      if (typeof id === "string" && !this._firstById.has(id)) this._firstById.set(id, this._seen);
+      if (item["type"] !== "agent_message") continue;
+      const runIndex = jsonNumber(item["run_index"]);
+      if (runIndex === null) continue;
+      const messages = this.messagesByRun.get(runIndex);
+      if (messages === undefined) this.messagesByRun.set(runIndex, [item]);
+      else messages.push(item);
     }
     return this;
+  }
+
+  has(id: string): boolean {
+    return this._firstById.has(id);
+  }
+
+  /** The first object with the id that `accepts` takes, with its place in the list. */
+  find(id: string, accepts: (item: JsonObject) => boolean): { readonly item: JsonObject; readonly at: number } | null {
+    const first = this._firstById.get(id);
+    if (first === undefined) return null;
+    for (let at = first; at < this._timeline.length; at++) {
+      const item = this._timeline[at];
+      if (isJsonObject(item) && item["id"] === id && accepts(item)) return { item, at };
+    }
+    return null;
+  }
+
+  /** Where the object at this place in the list stands among the list's objects: its place in the decoded timeline. */
+  positionOf(at: number): number {
+    let before = 0;
+    while (before < this._skipped.length && (this._skipped[before] as number) < at) before++;
+    return at - before;
   }
 }
 
@@ -112,13 +143,27 @@ const indexes = new WeakMap<readonly JsonValue[], TimelineIndex>();
 
 function indexOf(timeline: readonly JsonValue[]): TimelineIndex {
   let index = indexes.get(timeline);
-  if (index === undefined) indexes.set(timeline, (index = new TimelineIndex()));
-  return index.update(timeline);
+  if (index === undefined) indexes.set(timeline, (index = new TimelineIndex(timeline)));
+  return index.update();
+}
+
+/**
+ * Readies the raw detail's timeline for streamed deltas as the task is taken in, so that the
+ * first delta costs what the later ones do instead of walking or copying the whole task.
+ */
+export function indexTimeline(raw: JsonObject | null): void {
+  const timeline = rawTimeline(raw);
+  if (timeline === null) return;
+  indexOf(timeline);
+  // A decoded list has no room to spare: the first reply a stream appends would copy it whole.
+  // Growing it once now leaves room that the pop does not give back.
+  timeline.push(null);
+  timeline.pop();
 }
 
 export function hasItem(raw: JsonObject | null, itemId: string): boolean {
   const timeline = rawTimeline(raw);
-  return timeline !== null && indexOf(timeline).byId.has(itemId);
+  return timeline !== null && indexOf(timeline).has(itemId);
 }
 
 /** The finished replies of the latest run that the service keeps: each run of text parts counts once. */
@@ -170,23 +215,27 @@ export function applyDelta(raw: JsonObject | null, detail: TaskDetail | null, da
   if (timeline === null) return null;
   const index = indexOf(timeline);
   const itemId = data["item_id"];
-  let item = (typeof itemId === "string" ? index.byId.get(itemId) : undefined)?.find(
-    (candidate) => candidate["type"] === "agent_message" && (runId === null || jsonNumber(candidate["run_index"]) === run?.runIndex),
-  );
+  const found =
+    typeof itemId === "string"
+      ? index.find(itemId, (candidate) => candidate["type"] === "agent_message" && (runId === null || jsonNumber(candidate["run_index"]) === run?.runIndex))
+      : null;
+  let item = found?.item;
+  // A message appended below lands at the end.
+  const at = found?.at ?? timeline.length;
   const parts = data["parts"];
   const final = parts !== undefined;
   if (item === undefined) {
-    if (runId === null || run === null || typeof itemId !== "string" || itemId === "" || index.byId.has(itemId)) return null;
+    if (runId === null || run === null || typeof itemId !== "string" || itemId === "" || index.has(itemId)) return null;
     item = { id: itemId, type: "agent_message", run_index: run.runIndex, at: now.toISOString(), preview: !final };
     timeline.push(item);
-    index.update(timeline);
+    index.update();
   }
   if (final) item["preview"] = false;
   item["text"] = text;
   if (Array.isArray(parts)) item["parts"] = copyJson(parts);
   item["streaming"] = typeof data["streaming"] === "boolean" ? data["streaming"] : true;
   const statusChanged = text !== "" && markRunning(raw, runId);
-  return { item, position: index.position.get(item) as number, statusChanged };
+  return { item, position: index.positionOf(at), statusChanged };
 }
 
 function startsRunning(status: JsonValue | undefined): boolean {

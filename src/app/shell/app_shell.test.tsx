@@ -1,4 +1,4 @@
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -64,7 +64,6 @@ vi.mock("../routing/not_found_page", async (original) => {
 
 // The real shell signs in and opens a workspace in each test; a busy machine needs the time.
 vi.setConfig({ testTimeout: 20_000 });
-configure({ asyncUtilTimeout: 5000 });
 
 class MemoryInvitations {
   token: string | null = null;

@@ -22,7 +22,6 @@ import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_
 import { type TaskPageComposerParts, useTaskPageSession } from "@/features/task_page/presentation/use_task_page_session";
 import { canMoveTaskOutOfProject } from "@/features/projects/presentation/project_task_move";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 
 /**
  * The follow-up side of one task page: the composer's parts, the session over them, and the
@@ -172,7 +171,6 @@ export type TaskFollowUpInputProps = {
 
 /** The input bar of the task page in follow-up mode, sending through the session. */
 export function TaskFollowUpInput({ store, controller, session, parts, agentId, agentName, terms, consentOff }: TaskFollowUpInputProps) {
-  useKivTextValue(parts.textController);
   const { followUps, actions } = session;
   const offline = store.runtime.network.offline;
   const canSend = !consentOff && (offline || (session.modelSelection?.canSendWithFallback ?? false));

@@ -2,9 +2,9 @@ import type { KivColor } from "@/ui/theme/kiv_color";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 
-// The static look of the kit's list pieces (rows, swipe rows, pressable areas) as one shared
-// sheet: a list that mounts rows while it scrolls sets a class per element instead of a dozen
-// inline properties, and the sheet follows the theme through its custom properties.
+// The static look of the kit's list pieces (rows, swipe rows) as one shared sheet: a list that
+// mounts rows while it scrolls sets a class per element instead of a dozen inline properties, and
+// the sheet follows the theme through its custom properties.
 
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const color = (token: KivColor) => `var(${colorVar(token)})`;
@@ -13,7 +13,6 @@ const rowSheet = `
 .kiv-press{transition:opacity 150ms cubic-bezier(0.215,0.61,0.355,1)}
 .kiv-press[data-kiv-pressed]{opacity:var(${metricVar("pressedOpacity")})}
 @media (prefers-reduced-motion:reduce){.kiv-press{transition:none}}
-.kiv-pressable[data-kiv-interactive]{cursor:pointer}
 .kiv-row{display:flex;align-items:center;outline:none}
 .kiv-row[tabindex]{cursor:pointer}
 .kiv-row[tabindex]:focus-visible:not([data-kiv-row-pressed]){background:${color("bgOverlay")}}

@@ -5,7 +5,8 @@ import { composerEasing } from "@/features/composer/presentation/composer_layout
 import { TaskExamples } from "@/features/task_home/presentation/task_examples";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { type KivTextController, useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
+import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivFloatingSurface } from "@/ui/components/overlays/kiv_floating_surface";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";

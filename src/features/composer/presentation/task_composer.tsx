@@ -36,7 +36,7 @@ import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivSendButton, KivSendStopButton } from "@/ui/components/buttons/kiv_send_button";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";

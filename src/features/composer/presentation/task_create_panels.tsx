@@ -12,7 +12,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { useKivKeyboardInset } from "@/ui/components/interaction/kiv_view_insets";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
 
 const suggestionPattern = /(^|\s)[/／、][^\r\n]*$/u;
 

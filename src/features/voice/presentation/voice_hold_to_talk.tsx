@@ -14,7 +14,7 @@ import {
 import { useLatest, useShown } from "@/features/voice/presentation/use_latest";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
 import { cssColor } from "@/ui/theme/argb";

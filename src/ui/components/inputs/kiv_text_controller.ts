@@ -50,15 +50,6 @@ export function useKivTextValue(controller: KivTextController): KivTextEditingVa
   return useSyncExternalStore(controller.subscribe, () => controller.value, () => controller.value);
 }
 
-/**
- * One fact of the controller's value; the caller re-renders only when that fact changes, not on
- * every key. `select` must answer a value that compares equal (`Object.is`) for the same fact.
- */
-export function useKivTextSelector<T>(controller: KivTextController, select: (value: KivTextEditingValue) => T): T {
-  const read = () => select(controller.value);
-  return useSyncExternalStore(controller.subscribe, read, read);
-}
-
 /** Runs formatters in order, each on the previous one's result. */
 export function applyFormatters(
   formatters: readonly KivTextInputFormatter[],

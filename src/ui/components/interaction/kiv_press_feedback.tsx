@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { useKivMotion, kivLongPressMs } from "@/ui/theme/kiv_motion";
-import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -104,12 +103,13 @@ export interface KivPressableProps {
 }
 
 /**
- * A plain tap and long-press area that dims while held; a long press cancels the tap. Its look
- * comes from the kit's row sheet, so a list mounting many of them sets no inline styles.
+ * A plain tap and long-press area that dims while held; a long press cancels the tap. Its dimming
+ * is inline: the sign-in screens draw one, and their script loads no sheet of the list rows.
  */
 export function KivPressable({ onTap, onLongPress, children, label, elementKey, className, style }: KivPressableProps) {
   const interactive = onTap !== undefined || onLongPress !== undefined;
   const press = useKivPressState(interactive);
+  const dim = useKivPressStyle(press.pressed);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const stopTimer = () => {
@@ -128,9 +128,8 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
       role={label === undefined ? undefined : "button"}
       tabIndex={label === undefined ? undefined : 0}
       aria-label={label}
-      className={className === undefined ? "kiv-pressable kiv-press" : `kiv-pressable kiv-press ${className}`}
-      style={style}
-      data-kiv-interactive={interactive || undefined}
+      className={className}
+      style={{ cursor: interactive ? "pointer" : undefined, ...style, ...dim }}
       data-kiv-pressed={press.pressed || undefined}
       onPointerDown={(e) => {
         press.handlers.onPointerDown(e);
@@ -151,7 +150,6 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
         else onTap?.();
       }}
     >
-      <KivRowSheet />
       {children}
     </div>
   );

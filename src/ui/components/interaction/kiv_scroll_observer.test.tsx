@@ -2,16 +2,15 @@ import { fireEvent, render } from "@testing-library/react";
 import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
-function Watcher({ seen, watching = true }: { seen: KivScrollMetrics[]; watching?: boolean }) {
-  useKivPageScroll(watching ? (m) => seen.push(m) : null);
+function Watcher({ seen }: { seen: KivScrollMetrics[] }) {
+  useKivPageScroll((m) => seen.push(m));
   return null;
 }
 
-/** A page whose watcher hears `seen`, or a page with no watcher, or one whose watcher is off. */
-function page(seen: KivScrollMetrics[] | null, watching = true) {
+function page(seen: KivScrollMetrics[] | null) {
   const { container } = render(
     <KivScrollObserver>
-      {seen !== null && <Watcher seen={seen} watching={watching} />}
+      {seen !== null && <Watcher seen={seen} />}
       <div data-key="own" style={{ overflowY: "auto" }}>
         <div data-key="nested" style={{ overflowX: "auto" }} />
       </div>
@@ -52,12 +51,9 @@ describe("page scroll observer", () => {
     fireEvent.scroll(nested);
     expect(styles.mock.calls.length).toBeGreaterThan(first);
 
-    for (const unheard of [page(null), page(seen, false)]) {
-      styles.mockClear();
-      unheard.own.scrollTop = 10;
-      fireEvent.scroll(unheard.own);
-      expect(styles).not.toHaveBeenCalled();
-    }
-    expect(seen).toHaveLength(6);
+    const unheard = page(null);
+    styles.mockClear();
+    fireEvent.scroll(unheard.own);
+    expect(styles).not.toHaveBeenCalled();
   });
 });

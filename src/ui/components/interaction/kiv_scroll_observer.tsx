@@ -14,7 +14,6 @@ const KivScrollObserverContext = createContext<Observer | undefined>(undefined);
  * nested inside that scrollable is not reported.
  */
 export function KivScrollObserver({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const box = useRef<HTMLDivElement>(null);
   const listeners = useRef(new Set<Listener>());
   // Whether a scrolled element is the page's own, found from its ancestors' styles once per
   // gesture of the reader: the page's own scrolls (a list following its end) read no styles.
@@ -28,43 +27,37 @@ export function KivScrollObserver({ children, style }: { children: ReactNode; st
       return () => listeners.current.delete(listener);
     },
   }), []);
-  useEffect(() => {
-    const root = box.current;
-    if (root === null) return;
-    // A listener of the element's own: React would build an event for every frame of a scroll
-    // and walk the page's components for it, most often for no bar that watches.
-    const scrolled = (e: Event) => {
-      const target = e.target;
-      if (listeners.current.size === 0 || !(target instanceof Element)) return;
-      let own = outermost.current.get(target);
-      if (own === undefined) {
-        own = isOutermostScroller(target, root);
-        outermost.current.set(target, own);
-      }
-      if (!own) return;
-      const metrics = scrollMetrics(target, scrolledAxis(target));
-      for (const listener of listeners.current) listener(metrics);
-    };
-    root.addEventListener("scroll", scrolled, { capture: true, passive: true });
-    return () => root.removeEventListener("scroll", scrolled, { capture: true });
-  }, []);
   return (
     <KivScrollObserverContext.Provider value={observer}>
-      <div ref={box} style={style} onPointerDownCapture={gesture} onTouchStartCapture={gesture} onWheelCapture={gesture} onKeyDownCapture={gesture}>
+      <div
+        style={style}
+        onPointerDownCapture={gesture}
+        onTouchStartCapture={gesture}
+        onWheelCapture={gesture}
+        onKeyDownCapture={gesture}
+        onScrollCapture={(e) => {
+          const target = e.target;
+          if (listeners.current.size === 0 || !(target instanceof Element)) return;
+          let own = outermost.current.get(target);
+          if (own === undefined) {
+            own = isOutermostScroller(target, e.currentTarget);
+            outermost.current.set(target, own);
+          }
+          if (!own) return;
+          const metrics = scrollMetrics(target, scrolledAxis(target));
+          for (const listener of listeners.current) listener(metrics);
+        }}
+      >
         {children}
       </div>
     </KivScrollObserverContext.Provider>
   );
 }
 
-/**
- * Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a
- * page, nor while it is null.
- */
-export function useKivPageScroll(onScroll: Listener | null): void {
+/** Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a page. */
+export function useKivPageScroll(onScroll: Listener): void {
   const observer = useContext(KivScrollObserverContext);
   const latest = useRef(onScroll);
   latest.current = onScroll;
-  const watching = onScroll !== null;
-  useEffect(() => (watching ? observer?.subscribe((m) => latest.current?.(m)) : undefined), [observer, watching]);
+  useEffect(() => observer?.subscribe((m) => latest.current(m)), [observer]);
 }

@@ -53,14 +53,9 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
   const badge = useContext(KivPageChromeContext);
   const fixed = fixedTitle && !dismissible;
   const [scrolled, setScrolled] = useState(false);
-  // Only a fixed title draws a line once content scrolls under it.
-  useKivPageScroll(
-    fixedTitle
-      ? (m) => {
-          if (m.axis === "vertical") setScrolled(m.before > 0);
-        }
-      : null,
-  );
+  useKivPageScroll((m) => {
+    if (fixedTitle && m.axis === "vertical") setScrolled(m.before > 0);
+  });
   const scrollingTitle = fixed ? null : (
     <TitleBlock title={title} accessory={accessory} badge={badge} actions={dismissible ? [] : actions} topPadding={t.metric(dismissible ? "space0" : "space12")} />
   );

@@ -2,7 +2,7 @@ import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine, median } from "../src/testing/bench_bars";
 import { appOrigin, appUnderTestOfFile, phonePage, signInByEmail } from "./app_under_test";
-import { throttleCpu } from "./scroll_measure";
+import { openBarePage, throttleCpu } from "./scroll_measure";
 
 // How soon a key typed into the new task's input bar paints on a slow phone, beside the same keys
 // in a bare page of one textarea.
@@ -49,11 +49,7 @@ async function typeTimed(page: Page): Promise<number[]> {
 /** The same keys in a bare page of one textarea at the same slowdown, on the app's own origin. */
 async function bareTextarea(browser: Browser): Promise<number[]> {
   const bare = await phonePage(browser, "light");
-  await bare.route(`${appOrigin}/bare-textarea`, (route) =>
-    route.fulfill({ contentType: "text/html", body: '<!doctype html><meta name="viewport" content="width=device-width"><textarea id="field" rows="3" style="width:90%;font:16px sans-serif"></textarea>' }),
-  );
-  await bare.goto(`${appOrigin}/bare-textarea`);
-  await throttleCpu(bare);
+  await openBarePage(bare, "/bare-textarea", '<!doctype html><meta name="viewport" content="width=device-width"><textarea id="field" rows="3" style="width:90%;font:16px sans-serif"></textarea>');
   await bare.locator("#field").click();
   const times = await typeTimed(bare);
   await bare.context().close();

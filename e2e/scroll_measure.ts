@@ -1,12 +1,19 @@
 import { type Locator, type Page } from "playwright-core";
 import { appOrigin } from "./app_under_test";
 
-// How smoothly a list scrolls on a slowed page, and the same for a plain list as the baseline.
+// How smoothly a list scrolls on a slowed page, and the bare pages that the measures hold as baselines.
 
 /** Slows the page's main thread as a mid-range phone would be. */
 export async function throttleCpu(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Opens a page of only `html` at `path` on the app's own origin, slowed as `throttleCpu` does. */
+export async function openBarePage(page: Page, path: string, html: string, rate = 4): Promise<void> {
+  await page.route(`${appOrigin}${path}`, (route) => route.fulfill({ contentType: "text/html", body: html }));
+  await page.goto(`${appOrigin}${path}`);
+  await throttleCpu(page, rate);
 }
 
 /**
@@ -45,10 +52,8 @@ export async function scrollFramesPerSecond(scroller: Locator, stepPx = 24, maxF
  * origin: the rate the page's lists are held against.
  */
 export async function plainListFramesPerSecond(page: Page, rows: number, rate = 4): Promise<number> {
-  await throttleCpu(page, rate);
   const items = Array.from({ length: rows }, (_, i) => `<li><b>Row ${i + 1}</b><br><small>Second line of row ${i + 1}</small></li>`).join("");
   const html = `<!doctype html><meta name="viewport" content="width=device-width"><ul id="list" style="height:100vh;overflow:auto;margin:0;padding:0;list-style:none;font:16px sans-serif">${items}</ul>`;
-  await page.route(`${appOrigin}/plain-list`, (route) => route.fulfill({ contentType: "text/html", body: html.replaceAll("<li>", '<li style="padding:12px 16px;border-bottom:1px solid #ddd">') }));
-  await page.goto(`${appOrigin}/plain-list`);
+  await openBarePage(page, "/plain-list", html.replaceAll("<li>", '<li style="padding:12px 16px;border-bottom:1px solid #ddd">'), rate);
   return scrollFramesPerSecond(page.locator("#list"));
 }

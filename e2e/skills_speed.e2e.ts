@@ -1,8 +1,8 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine, median } from "../src/testing/bench_bars";
-import { appOrigin, appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
-import { throttleCpu } from "./scroll_measure";
+import { appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
+import { openBarePage, throttleCpu } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -70,11 +70,7 @@ async function loadWholeCatalog(page: Page): Promise<number> {
  */
 async function floor(browser: Browser): Promise<void> {
   const bare = await phonePage(browser, "light");
-  await bare.route(`${appOrigin}/bare-field`, (route) =>
-    route.fulfill({ contentType: "text/html", body: '<!doctype html><input id="field"><button id="tap" onclick="this.nextSibling.textContent=Date.now()">Added</button><span></span>' }),
-  );
-  await bare.goto(`${appOrigin}/bare-field`);
-  await throttleCpu(bare);
+  await openBarePage(bare, "/bare-field", '<!doctype html><input id="field"><button id="tap" onclick="this.nextSibling.textContent=Date.now()">Added</button><span></span>');
   await bare.locator("#field").click();
   const keys: number[] = [];
   const taps: number[] = [];

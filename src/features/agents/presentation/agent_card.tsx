@@ -22,6 +22,7 @@ import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { colorVar, kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { agentStateTone, agentStatusLabel } from "./agent_text";
+import { ThemeLooks } from "@/ui/theme/theme_looks";
 
 export interface AgentCardProps {
   readonly agent: Agent;
@@ -110,19 +111,15 @@ interface CardLook {
 }
 
 // One look per theme, text size and motion setting, shared by every card on screen.
-const looks = new WeakMap<KivThemeTokens, Map<string, CardLook>>();
+const looks = new ThemeLooks<string, CardLook>();
 
 function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
-  let byKey = looks.get(t);
-  if (byKey === undefined) looks.set(t, (byKey = new Map<string, CardLook>()));
-  const key = `${scale} ${pressMs}`;
-  let look = byKey.get(key);
-  if (look === undefined) {
+  return looks.get(t, `${scale} ${pressMs}`, () => {
     const text = (style: "body" | "footnote", color: "textPrimary" | "textSecondary" | "textMuted" | "statusWaiting") =>
       kivTextCss(scaleTextStyle(mergeTextStyle(t.text(style), { color: t.color(color) }), scale));
     const large = scale >= t.metric("floatingBarTwoLineTitleScale");
     const compact = scale > t.metric("listRowCompactTextScale");
-    look = {
+    return {
       // Blocks, so that each line is as tall as its own text and no taller.
       name: { display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) },
       line: { display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) },
@@ -131,9 +128,7 @@ function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
       frame: { "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties,
       large,
     };
-    byKey.set(key, look);
-  }
-  return look;
+  });
 }
 
 /** The card alone: avatar, name, what it does now, its mark. A list gives it its long-press menu. */

@@ -28,6 +28,7 @@ import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { buildComposerDeviceMenu, type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/composer/domain/composer_device_menu";
 import { defaultAgent } from "@/features/composer/domain/composer_input_rules";
 import { ComposerTarget, type NativePermissionSelection } from "@/features/composer/domain/composer_target";
+import { RestTimer } from "@/foundation/rest_timer";
 
 /** The page's inputs from the query of its location; each may be absent. */
 export type TaskCreateRoute = {
@@ -85,8 +86,7 @@ export class TaskCreateController extends ChangeNotifier {
   private _draftKey = "composer";
   private _draftLoaded = false;
   private _finished = false;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _draftDue = 0;
+  private readonly _draftTimer = new RestTimer(draftDelayMs, () => void this.writeDraft(this.currentDraft(this.resolve().agent)));
   private _disposed = false;
   private _lastText = "";
   private _focusRequests = 0;
@@ -490,21 +490,7 @@ export class TaskCreateController extends ChangeNotifier {
 
   scheduleDraft(): void {
     if (!this._draftLoaded || this._finished || this._disposed) return;
-    // Each key only moves the time due; the one pending timer waits on until then.
-    this._draftDue = performance.now() + draftDelayMs;
-    if (this._timer === null) this._armDraftTimer(draftDelayMs);
-  }
-
-  private _armDraftTimer(delayMs: number): void {
-    this._timer = setTimeout(() => {
-      const left = this._draftDue - performance.now();
-      if (left > 0) {
-        this._armDraftTimer(left);
-        return;
-      }
-      this._timer = null;
-      void this.writeDraft(this.currentDraft(this.resolve().agent));
-    }, delayMs);
+    this._draftTimer.touch();
   }
 
   /** The app is going to the background or the page away: what waited for the timer is stored now. */
@@ -514,10 +500,7 @@ export class TaskCreateController extends ChangeNotifier {
   }
 
   cancelDraftTimer(): boolean {
-    if (this._timer === null) return false;
-    clearTimeout(this._timer);
-    this._timer = null;
-    return true;
+    return this._draftTimer.cancel();
   }
 
   /** Stores the draft, or deletes it when there is none or it is empty; failures are ignored. */

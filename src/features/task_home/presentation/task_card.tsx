@@ -23,6 +23,7 @@ import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
+import { ThemeLooks } from "@/ui/theme/theme_looks";
 import { TaskTicker } from "./task_ticker";
 
 const tickMs = 30_000;
@@ -159,16 +160,13 @@ interface TaskRowLook {
 }
 
 // The text styles of task rows, one set per theme, shared by every row on screen.
-const looks = new WeakMap<KivThemeTokens, TaskRowLook>();
+const looks = new ThemeLooks<null, TaskRowLook>();
 
 function taskRowLook(t: KivThemeTokens): TaskRowLook {
-  let look = looks.get(t);
-  if (look === undefined) {
+  return looks.get(t, null, () => {
     const text = (style: "bodyEmphasis" | "footnote" | "subhead" | "caption", color: KivColor): CSSProperties => ({ ...kivTextCss(t.text(style)), color: cssColor(t.color(color)) });
-    look = { title: text("bodyEmphasis", "textPrimary"), project: text("footnote", "textMuted"), result: text("subhead", "textSecondary"), meta: text("caption", "textMuted"), status: new Map() };
-    looks.set(t, look);
-  }
-  return look;
+    return { title: text("bodyEmphasis", "textPrimary"), project: text("footnote", "textMuted"), result: text("subhead", "textSecondary"), meta: text("caption", "textMuted"), status: new Map() };
+  });
 }
 
 function statusStyle(t: KivThemeTokens, look: TaskRowLook, color: KivColor): CSSProperties {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { RestTimer } from "@/foundation/rest_timer";
 import { TaskListQuery } from "@/core/product/application/queries/task_list_query";
 import { SpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
@@ -56,10 +57,10 @@ function scrollToTop(scroller: HTMLElement, durationMs: number): void {
   requestAnimationFrame(step);
 }
 
-/** The Tasks tab: the space's tasks with the work still on this device on top. */
 // How long the list rests before the folded button looks again whether it is at the top.
 const restMs = 150;
 
+/** The Tasks tab: the space's tasks with the work still on this device on top. */
 export function TasksPage() {
   const store = useProductStore();
   if (store === null) return <div />;
@@ -138,31 +139,22 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   useEffect(() => {
     if (scroller === null) return;
     let last = scroller.scrollTop;
-    let idle: ReturnType<typeof setTimeout> | null = null;
-    let scrolledAt = 0;
     // One timer a gesture rather than one a scroll event: it waits on until the list has rested.
-    const rest = () => {
-      const left = scrolledAt + restMs - Date.now();
-      if (left > 0) {
-        idle = setTimeout(rest, left);
-        return;
-      }
-      idle = null;
+    const rest = new RestTimer(restMs, () => {
       if (scroller.scrollTop <= 0) expanded.value = true;
-    };
+    });
     const onScroll = (event: Event) => {
       if (event.target !== scroller) return;
       const now = scroller.scrollTop;
       if (now < last) expanded.value = true;
       else if (now > last) expanded.value = false;
       last = now;
-      scrolledAt = Date.now();
-      idle ??= setTimeout(rest, restMs);
+      rest.touch();
     };
     scroller.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
       scroller.removeEventListener("scroll", onScroll, { capture: true });
-      if (idle !== null) clearTimeout(idle);
+      rest.cancel();
     };
   }, [scroller, expanded]);
 

@@ -5,6 +5,7 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { colorVar, kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
+import { KivFieldHintStyle } from "@/ui/components/inputs/kiv_text_field";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
@@ -36,7 +37,7 @@ export interface KivSearchFieldProps {
 // The focus ring follows the input by an attribute on the pill: focus coming and going, as a tap
 // elsewhere takes it, draws the field again for nothing.
 const focusedMark = "data-kiv-search-focused";
-const fieldCss = `[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}[${focusedMark}]{box-shadow:inset 0 0 0 calc(var(${metricVar("textFieldFocusOutline")}) * 1px) var(${colorVar("actionFill")})}`;
+const focusCss = `[${focusedMark}]{box-shadow:inset 0 0 0 calc(var(${metricVar("textFieldFocusOutline")}) * 1px) var(${colorVar("actionFill")})}`;
 const markFocus = (focused: boolean) => (e: FocusEvent<HTMLInputElement>) => e.currentTarget.parentElement?.toggleAttribute(focusedMark, focused);
 const focusHandlers = { onFocus: markFocus(true), onBlur: markFocus(false) };
 
@@ -99,8 +100,9 @@ export function KivSearchField({
           ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
         }}
       />
-      <style href="kiv-search-field" precedence="default">
-        {fieldCss}
+      <KivFieldHintStyle />
+      <style href="kiv-search-focused" precedence="default">
+        {focusCss}
       </style>
       {input.value !== "" && (
         <KivBareButton

@@ -200,7 +200,7 @@ export function KivTextField(props: KivTextFieldProps) {
   if (bare) {
     return (
       <div data-kiv-text-field="bare">
-        <HintStyle />
+        <KivFieldHintStyle />
         {element(props.barePadding ?? 0, t.color("textPlaceholder"), typeof props.barePadding === "number" ? 2 * props.barePadding : 0)}
       </div>
     );
@@ -260,7 +260,7 @@ export function KivTextField(props: KivTextFieldProps) {
 
   return (
     <div data-kiv-text-field style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-      <HintStyle />
+      <KivFieldHintStyle />
       {label !== undefined && (
         <div aria-hidden>
           <KivFieldLabel text={label} inset={outlined ? undefined : t.metric("textFieldAndroidTitleInset")} />
@@ -282,7 +282,7 @@ export function KivTextField(props: KivTextFieldProps) {
 }
 
 // Placeholder colours travel as a custom property, since inline styles cannot reach ::placeholder.
-function HintStyle() {
+export function KivFieldHintStyle() {
   return (
     <style href="kiv-field-hint" precedence="default">
       {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"}

@@ -10,6 +10,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
+import { ThemeLooks } from "@/ui/theme/theme_looks";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -77,23 +78,18 @@ interface RowLook {
 }
 
 // The text styles of rows, one set per theme and text size, shared by every row on screen.
-const looks = new WeakMap<KivThemeTokens, Map<number, RowLook>>();
+const looks = new ThemeLooks<number, RowLook>();
 
 function rowLook(t: KivThemeTokens, scale: number): RowLook {
-  let byScale = looks.get(t);
-  if (byScale === undefined) looks.set(t, (byScale = new Map<number, RowLook>()));
-  let look = byScale.get(scale);
-  if (look === undefined) {
+  return looks.get(t, scale, () => {
     const title = (color: "statusError" | "textPrimary") => kivTextCss(scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color(color) }), scale));
-    look = {
+    return {
       title: title("textPrimary"),
       destructiveTitle: title("statusError"),
       secondary: kivTextCss(scaleTextStyle(mergeTextStyle(t.text("globalBodySmall"), { color: t.color("textSecondary") }), scale)),
       subtitles: new Map(),
     };
-    byScale.set(scale, look);
-  }
-  return look;
+  });
 }
 
 function subtitleLook(t: KivThemeTokens, scale: number, look: RowLook, tone: KivTone | undefined) {

@@ -3,7 +3,7 @@ import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
-import { sameNode, sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
@@ -45,24 +45,11 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
     rowGap: renderer.metric("space8"),
     alignItems: "start",
   }));
-  const itemsFrom = (from: number, to: number, room?: string): ReactNode[] =>
-    items.slice(from, to).map((item, i) => (
-      <MarkdownListItem
-        key={from + i}
-        renderer={renderer}
-        item={item}
-        marker={ordered ? `${first + from + i}.` : bullet}
-        markerClass={marker}
-        style={style}
-        depth={depth}
-        caret={caret && from + i === items.length - 1}
-        room={i === 0 ? room : undefined}
-      />
-    ));
+  const drawn = { renderer, markerClass: marker, style, depth, firstNumber: ordered ? first : null, bullet };
   if (items.length <= stretchItems) {
     return (
       <List start={ordered ? first : undefined} className={grid}>
-        {itemsFrom(0, items.length)}
+        {listItems({ ...drawn, items, from: 0, caret, room: undefined })}
       </List>
     );
   }
@@ -75,7 +62,7 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
   for (let from = 0; from < items.length; from += stretchItems) {
     const to = Math.min(from + stretchItems, items.length);
     stretches.push(
-      <ListStretch key={from} renderer={renderer} style={style} depth={depth} markerClass={marker} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} caret={caret && to === items.length} room={room} render={() => itemsFrom(from, to, room)} />,
+      <ListStretch key={from} {...drawn} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} from={from} caret={caret && to === items.length} room={room} />,
     );
   }
   return (
@@ -92,38 +79,43 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
 // as the rows of one: while the list streams, only its last stretch renders and lays out again.
 const stretchItems = 32;
 
-type ListStretchProps = {
+type ListItemsProps = {
   readonly renderer: MarkdownBlockRenderer;
   readonly style: KivTextStyle;
   readonly depth: number;
   readonly markerClass: string;
-  readonly className: string;
+  /** The number of the list's first item; null for bullets. */
+  readonly firstNumber: number | null;
+  readonly bullet: string;
   readonly items: readonly MarkdownElement[];
+  /** Where the first of `items` stands in the list. */
+  readonly from: number;
+  /** The last of `items` ends in the caret. */
   readonly caret: boolean;
+  /** Given to the first of `items`. */
   readonly room: string | undefined;
-  readonly render: () => ReactNode[];
 };
 
-const ListStretch = memo(
-  function ListStretch({ className, render }: ListStretchProps) {
-    return (
-      <div role="none" className={className}>
-        {render()}
-      </div>
-    );
-  },
-  // What the items are drawn from; `render` is made anew at each render of the list.
-  (before, after) =>
-    before.renderer === after.renderer &&
-    before.style === after.style &&
-    before.depth === after.depth &&
-    before.markerClass === after.markerClass &&
-    before.className === after.className &&
-    before.caret === after.caret &&
-    before.room === after.room &&
-    before.items.length === after.items.length &&
-    before.items.every((item, i) => sameNode(item, after.items[i] as MarkdownElement)),
-);
+function listItems({ items, from, firstNumber, bullet, caret, room, ...drawn }: ListItemsProps): ReactNode[] {
+  return items.map((item, i) => (
+    <MarkdownListItem
+      key={from + i}
+      {...drawn}
+      item={item}
+      marker={firstNumber === null ? bullet : `${firstNumber + from + i}.`}
+      caret={caret && i === items.length - 1}
+      room={i === 0 ? room : undefined}
+    />
+  ));
+}
+
+const ListStretch = memo(function ListStretch({ className, ...items }: ListItemsProps & { readonly className: string }) {
+  return (
+    <div role="none" className={className}>
+      {listItems(items)}
+    </div>
+  );
+}, sameNodeProps<ListItemsProps & { readonly className: string }>("items"));
 
 type ListItemProps = {
   readonly renderer: MarkdownBlockRenderer;

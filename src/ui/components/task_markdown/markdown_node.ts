@@ -62,14 +62,22 @@ function sameAttributes(a: Readonly<Record<string, string>>, b: Readonly<Record<
   return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
 }
 
+/** Two nodes, or two runs of nodes, read the same. */
+function sameNodes(before: MarkdownNode | readonly MarkdownNode[], after: MarkdownNode | readonly MarkdownNode[]): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after)) return !Array.isArray(before) && !Array.isArray(after) && sameNode(before as MarkdownNode, after as MarkdownNode);
+  const runAfter = after as readonly MarkdownNode[];
+  return before.length === runAfter.length && (before as readonly MarkdownNode[]).every((node, i) => sameNode(node, runAfter[i] as MarkdownNode));
+}
+
 /**
- * The props comparison of a memoised view of one parsed node: that node by its tree, every other
- * prop as it is. A block parsed again at each delta keeps what it drew while it reads the same.
+ * The props comparison of a memoised view of parsed nodes: those nodes (one, or a run of them) by
+ * their trees, every other prop as it is. A block parsed again at each delta keeps what it drew
+ * while it reads the same.
  */
 export function sameNodeProps<P extends object>(node: keyof P): (before: P, after: P) => boolean {
   return (before, after) => {
     const names = Object.keys(before) as (keyof P)[];
     if (names.length !== Object.keys(after).length) return false;
-    return names.every((name) => (name === node ? sameNode(before[name] as MarkdownNode, after[name] as MarkdownNode) : before[name] === after[name]));
+    return names.every((name) => (name === node ? sameNodes(before[name] as MarkdownNode | readonly MarkdownNode[], after[name] as MarkdownNode | readonly MarkdownNode[]) : before[name] === after[name]));
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { type Browser, type Page, chromium } from "playwright-core";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { buildApp, buildGallery, serveApp } from "../scripts/app_build.mjs";
@@ -14,15 +14,14 @@ afterEach(async () => {
   if (unexpected.length > 0) throw new Error(`Unexpected errors in the page:\n${unexpected.join("\n")}`);
 });
 
-// Two runs on one machine pick their own ports, and so does each worker running flows side by
-// side: its own app, service, gallery and build. A port something else holds gives way to a free
-// one, so the origins are read when the app under test has started.
-const lane = Number(process.env.VITEST_POOL_ID ?? 1) - 1;
-const laneAppPort = Number(process.env.E2E_APP_PORT ?? 4317) + lane * 10;
+// Every start has ports the system hands out and a build folder of its own. A worker's number is
+// free again as soon as its file has reported, while the worker may still be stopping, and what it
+// holds must not meet the next file's start: neither a port it still listens on nor a folder its
+// late build still writes. The origins are read once the app under test has started.
 /** The local service's own port, behind the app's origin. */
-export let servicePort = laneAppPort + 1;
-export let appOrigin = `http://127.0.0.1:${laneAppPort}`;
-const appOutDir = `dist/e2e-${lane}`;
+export let servicePort = 0;
+export let appOrigin = "http://127.0.0.1";
+let starts = 0;
 const shots = "test-results/e2e";
 
 export type AppUnderTest = {
@@ -78,12 +77,14 @@ async function openAppUnderTest(options: AppUnderTestOptions): Promise<AppUnderT
     for (const part of parts.reverse()) await part();
   });
   try {
-    const appPort = await freePort(laneAppPort);
+    const appPort = await freePort();
     appOrigin = `http://127.0.0.1:${appPort}`;
     const screenEndpoint = options.screenEndpoint === undefined ? {} : { screenEndpoint: { url: options.screenEndpoint, origin: appOrigin } };
-    const service = await startLocalService({ port: await freePort(laneAppPort + 1), appOrigin, log: () => {}, ...screenEndpoint });
+    const service = await startLocalService({ port: 0, appOrigin, log: () => {}, ...screenEndpoint });
     parts.push(() => service.close());
     servicePort = Number(new URL(service.url).port);
+    const appOutDir = ownOutDir("e2e");
+    parts.push(async () => rmSync(appOutDir, { recursive: true, force: true }));
     await buildApp({ origin: appOrigin, outDir: appOutDir });
     const server = await serveApp({ port: appPort, outDir: appOutDir, servicePort });
     parts.push(() => server.close());
@@ -135,16 +136,28 @@ export function appUnderTestOfFile(): { readonly app: AppUnderTest } {
   };
 }
 
+/** A build folder that no other start uses, in this worker or any other. */
+function ownOutDir(kind: string): string {
+  starts += 1;
+  return `dist/${kind}-${process.pid}-${starts}`;
+}
+
 /** Where the gallery's test pages are served, beside the app, once `startGallery` has started. */
-export let galleryOrigin = `http://127.0.0.1:${laneAppPort + 2}`;
+export let galleryOrigin = "http://127.0.0.1";
 
 /** Builds the gallery's test pages and serves them on one origin with the app's local service. */
 export async function startGallery(app: AppUnderTest): Promise<{ close(): Promise<void> }> {
-  await buildGallery({ outDir: `dist/e2e-gallery-${lane}` });
-  const port = await freePort(laneAppPort + 2);
+  const outDir = ownOutDir("e2e-gallery");
+  await buildGallery({ outDir });
+  const port = await freePort();
   galleryOrigin = `http://127.0.0.1:${port}`;
-  const server = await serveApp({ port, outDir: `dist/e2e-gallery-${lane}`, servicePort: Number(new URL(app.service.url).port) });
-  return { close: closeOnce(() => server.close()) };
+  const server = await serveApp({ port, outDir, servicePort: Number(new URL(app.service.url).port) });
+  return {
+    close: closeOnce(async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }),
+  };
 }
 
 /** Signs in by e-mail code, reading the code the local service "sent". */
@@ -217,4 +230,13 @@ export async function slideToConfirm(page: Page, name: string): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(track.x + 24 + ((track.width - 30) * step) / 12, y);
   await page.mouse.up();
+}
+
+/**
+ * What `action` sets off, waited for from before it starts: when the action fails, the wait is
+ * not left behind to reject once the page closes, which would fail the whole run.
+ */
+export async function waitingWhile<T>(wait: Promise<T>, action: () => Promise<unknown>): Promise<T> {
+  const [result] = await Promise.all([wait, action()]);
+  return result;
 }

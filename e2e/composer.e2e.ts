@@ -1,5 +1,5 @@
 import { type Page } from "playwright-core";
-import { type AppUnderTest, galleryOrigin, startAppUnderTest, startGallery } from "./app_under_test";
+import { type AppUnderTest, galleryOrigin, startAppUnderTest, startGallery, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 // The input bar on the gallery's test page, over a live workspace of the local service. The same
@@ -32,9 +32,8 @@ const press = (page: Page, name: string) => page.locator(`${key(name)} [role="bu
 
 async function addFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await press(page, "composer-add");
-  const chooser = page.waitForEvent("filechooser");
-  await press(page, "composer-attach-file");
-  await (await chooser).setFiles(file);
+  const chooser = await waitingWhile(page.waitForEvent("filechooser"), () => press(page, "composer-attach-file"));
+  await chooser.setFiles(file);
 }
 
 describe("the input bar", () => {

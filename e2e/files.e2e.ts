@@ -1,5 +1,5 @@
 import { type Page } from "playwright-core";
-import { appUnderTestOfFile } from "./app_under_test";
+import { appUnderTestOfFile, waitingWhile } from "./app_under_test";
 import { key, looks, openFiles } from "./files_flow";
 import { expectConsoleErrors } from "./console_watch";
 
@@ -77,9 +77,8 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     const rows = page.locator('[data-key^="file-file_"], [data-key^="file-lib_"]');
     const listed = await rows.count();
     await page.locator(`${key("files-bar-more")} button`).click();
-    let chooser = page.waitForEvent("filechooser");
-    await page.locator(key("files-upload")).click();
-    await (await chooser).setFiles({ name: "board-recording.txt", mimeType: "text/plain", buffer: Buffer.alloc(1_200_000, 97) });
+    let chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("files-upload")).click());
+    await chooser.setFiles({ name: "board-recording.txt", mimeType: "text/plain", buffer: Buffer.alloc(1_200_000, 97) });
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-panel-notice-error")).waitFor();
     expect(await page.locator(key("kiv-form-panel-save")).innerText()).toBe("Retry");
@@ -90,18 +89,16 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
 
     // Upload a file, then a new version of it.
     await page.locator(`${key("files-bar-more")} button`).click();
-    chooser = page.waitForEvent("filechooser");
-    await page.locator(key("files-upload")).click();
-    await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\n") });
+    chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("files-upload")).click());
+    await chooser.setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\n") });
     await page.locator(key("file-upload-panel")).waitFor();
     await shot("10-upload");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
     await libraryRow(page, "meeting-notes.txt").waitFor();
     await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
-    chooser = page.waitForEvent("filechooser");
-    await page.locator(key("file-action-new-version")).click();
-    await (await chooser).setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\nDecisions: ship on Friday.\n") });
+    chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("file-action-new-version")).click());
+    await chooser.setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\nDecisions: ship on Friday.\n") });
     await page.getByText("The previous versions stay available. This upload creates a new fixed version.").waitFor();
     await shot("11-new-version");
     await page.locator(key("kiv-form-panel-save")).click();

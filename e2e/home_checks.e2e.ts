@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
@@ -140,9 +140,8 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await page.goto(`${appOrigin}/compose`);
     await page.locator(key("composer-input")).waitFor({ timeout: 20_000 });
     await page.locator(key("composer-add")).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator(key("composer-attach-scan")).click();
-    await (await chooser).setFiles({ name: "page.png", mimeType: "image/png", buffer: await pagePhoto(page) });
+    const chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("composer-attach-scan")).click());
+    await chooser.setFiles({ name: "page.png", mimeType: "image/png", buffer: await pagePhoto(page) });
     await page.locator(key("scan-crop-page")).waitFor({ timeout: 15_000 });
     await page.locator(key("scan-crop-frame")).waitFor();
     await shot("07-crop-page");

@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, openMeTab, phonePage } from "./app_under_test";
+import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, openMeTab, phonePage, waitingWhile } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -94,9 +94,11 @@ describe.each(["light", "dark"] as const)("the Me tab's support and notification
     const done = page.locator(`${key("notify-done-push")} [role="switch"]`);
     await expect.poll(() => done.getAttribute("aria-checked"), { timeout: 20_000 }).toBe("true");
     await page.locator(key("notify-lockscreen-preview")).getByText("Store Assistant finished a task").waitFor();
-    const saved = page.waitForRequest((request) => request.method() === "PUT" && request.url().endsWith("/v2/notification-settings"));
-    await page.locator(key("notify-done-push")).click();
-    const body = (await saved).postDataJSON() as { categories: Record<string, { push: boolean }> };
+    const saved = await waitingWhile(
+      page.waitForRequest((request) => request.method() === "PUT" && request.url().endsWith("/v2/notification-settings")),
+      () => page.locator(key("notify-done-push")).click(),
+    );
+    const body = saved.postDataJSON() as { categories: Record<string, { push: boolean }> };
     expect(body.categories["done"]).toEqual({ push: false });
     await expect.poll(() => done.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("false");
     await shot("06-settings");

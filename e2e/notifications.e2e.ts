@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const under = appUnderTestOfFile();
@@ -56,12 +56,12 @@ async function phone(browser: Browser, colorScheme: "light" | "dark", locale: st
 
 /** Signs in and leaves the app on the files page, with the space's pending feed open. */
 async function onFiles(page: Page): Promise<void> {
-  const feeds = page.waitForRequest((request) => new URL(request.url()).pathname === "/v2/pending/events", { timeout: 30_000 });
-  await signInByEmail(under.app, page, seededUser.email);
-  await page.locator(key("tab-me")).click();
-  await page.locator(key("me-files")).click();
-  await page.waitForURL(`${appOrigin}/files`);
-  await feeds;
+  await waitingWhile(page.waitForRequest((request) => new URL(request.url()).pathname === "/v2/pending/events", { timeout: 30_000 }), async () => {
+    await signInByEmail(under.app, page, seededUser.email);
+    await page.locator(key("tab-me")).click();
+    await page.locator(key("me-files")).click();
+    await page.waitForURL(`${appOrigin}/files`);
+  });
   // Let the feed's first reading settle: what already waited is not news.
   await page.waitForTimeout(1500);
 }

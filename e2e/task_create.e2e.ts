@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
@@ -93,9 +93,8 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
       await route.continue();
     });
     await page.locator(key("composer-add")).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator(key("composer-attach-file")).click();
-    await (await chooser).setFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
+    const chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("composer-attach-file")).click());
+    await chooser.setFiles({ name: "brief.md", mimeType: "text/markdown", buffer: Buffer.from("# Brief\nShip it.") });
     const card = page.locator(keyStart("attachment-open-"));
     await card.getByText("Uploading").waitFor();
     await shot("04-uploading");

@@ -1,7 +1,7 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine } from "../src/testing/bench_bars";
-import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest, waitingWhile } from "./app_under_test";
 import { plainListFramesPerSecond, scrollFramesPerSecond, throttleCpu } from "./scroll_measure";
 
 let app: AppUnderTest;
@@ -142,15 +142,18 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await shot("14-deleted");
 
     // Pull to refresh reads the list again.
-    const reread = page.waitForRequest((request) => request.url().includes("/v2/tasks?"));
-    const box = await page.locator(scroller).boundingBox();
-    if (box === null) throw new Error("no list");
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-    await shot("15-pull-to-refresh");
-    await page.mouse.up();
-    await reread;
+    await waitingWhile(
+      page.waitForRequest((request) => request.url().includes("/v2/tasks?")),
+      async () => {
+        const box = await page.locator(scroller).boundingBox();
+        if (box === null) throw new Error("no list");
+        await page.mouse.move(box.x + box.width / 2, box.y + 20);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+        await shot("15-pull-to-refresh");
+        await page.mouse.up();
+      },
+    );
     await page.context().close();
   }, 120_000);
 });

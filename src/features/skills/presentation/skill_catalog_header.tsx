@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, startTransition, useCallback, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
@@ -21,7 +21,7 @@ export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected,
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <SearchBox hint={l.skillSearchHint} onSearch={onSearch} searchKey={searchKey} />
       <div data-key={filterKey}>
-        <KivFilterChips options={options} selected={selected} onSelected={onSelected} />
+        <ChipRow options={options} selected={selected} onSelected={onSelected} />
       </div>
     </div>
   );
@@ -35,3 +35,22 @@ const SearchBox = memo(function SearchBox({ hint, onSearch, searchKey }: { hint:
     </div>
   );
 });
+
+/**
+ * The chips alone: a tap lights its chip in its own frame, and the choice reaches the caller in a
+ * transition, so the list it filters is drawn in the frames after the tap's paint.
+ */
+function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderProps<T>, "options" | "selected" | "onSelected">) {
+  const [tapped, setTapped] = useState<{ readonly value: T } | null>(null);
+  const choose = useCallback(
+    (value: T) => {
+      setTapped({ value });
+      startTransition(() => {
+        onSelected(value);
+        setTapped(null);
+      });
+    },
+    [onSelected],
+  );
+  return <KivFilterChips options={options} selected={tapped === null ? selected : tapped.value} onSelected={choose} />;
+}

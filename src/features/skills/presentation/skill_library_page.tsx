@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type PathQuery } from "@/core/product/application/queries/path_query";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
@@ -65,6 +65,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   const ctx = useScreenContext();
   const t = useKivThemeTokens();
   const typed = useRef("");
+  const typedAt = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [applied, setApplied] = useState("");
   const [typedShown, setTypedShown] = useState("");
@@ -74,18 +75,16 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
     if (timer.current !== null) clearTimeout(timer.current);
   }, []);
 
-  // The chip row follows a tap at once; the list below follows in the frames after, so the tap
-  // paints without waiting for a thousand skills to be filtered and their cards drawn.
-  const listed = useDeferredValue(chosen);
-  const category = listed === null || tabChips.has(listed) ? "" : listed;
+  // A chip's choice arrives in a transition (the chip row lights it first), so the tap paints
+  // without waiting for a thousand skills to be filtered and their cards drawn.
+  const category = chosen === null || tabChips.has(chosen) ? "" : chosen;
   const catalog = store.skillsCatalogFor({ search: applied, category, locale: catalogLanguageTag(l) });
   const abilities = agentId !== null ? store.agentAbilities(agentId) : null;
   const agentQuery = agentId !== null ? store.agent(agentId) : null;
   const mine = agentId !== null && store.personalSkillsFor(agentId);
   const teamSpace = agentId !== null ? store.teamSkillsSpaceFor(agentId) : null;
   const applying = useCallback((value: string | null) => ((!mine && value === "my-skills") || (teamSpace === null && value === "team-skills") ? null : value), [mine, teamSpace]);
-  const selected = applying(chosen);
-  const shown = applying(listed);
+  const shown = applying(chosen);
   const personal = shown === "my-skills" ? store.mySkills() : null;
   const team = shown === "team-skills" && teamSpace !== null ? store.teamSkills(teamSpace) : null;
   useListenables([catalog, store.runtime.network, ...[abilities, agentQuery, personal, team].filter((q) => q !== null)]);
@@ -94,13 +93,20 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   const installed = abilities?.data?.skills ?? noSkills;
   const offline = store.runtime.network.offline;
   const catalogSkills = catalog.data?.skills ?? [];
-  const options = libraryChips(l, { added: selected === "added" || catalogSkills.some((skill) => skill.usedBy !== null), mine, team: teamSpace !== null });
+  const options = libraryChips(l, { added: shown === "added" || catalogSkills.some((skill) => skill.usedBy !== null), mine, team: teamSpace !== null });
 
+  // A keystroke only notes the text and its time: the one pending timer waits on until the
+  // typing has paused, rather than being cleared and set again on every key.
   const searchChanged = useCallback(
     (text: string) => {
-      if (timer.current !== null) clearTimeout(timer.current);
       typed.current = text;
-      timer.current = setTimeout(() => {
+      typedAt.current = Date.now();
+      const apply = () => {
+        const rest = typedAt.current + searchPauseMs - Date.now();
+        if (rest > 0) {
+          timer.current = setTimeout(apply, rest);
+          return;
+        }
         timer.current = null;
         if (!ctx.mounted()) return;
         // Typing goes on answering while the searched list is drawn.
@@ -108,7 +114,8 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
           setApplied(typed.current.trim());
           setTypedShown(typed.current);
         });
-      }, searchPauseMs);
+      };
+      timer.current ??= setTimeout(apply, searchPauseMs);
     },
     [ctx],
   );
@@ -142,7 +149,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   return (
     <>
       <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
-        <SkillCatalogHeader options={options} selected={selected} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
+        <SkillCatalogHeader options={options} selected={shown} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
       </div>
       <LibraryContent
         catalog={catalog}

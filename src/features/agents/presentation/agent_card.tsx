@@ -79,7 +79,9 @@ export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
 });
 
 // The card's frame as one shared sheet: a list of many cards sets a class per element instead
-// of a dozen inline properties, and the press look needs no render.
+// of a dozen inline properties, and the press look needs no render. The avatar's art box is a
+// fixed square: contained, its drawing going in lays out no more than the box, and the page's
+// layout and paint pass over it.
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const cardCss = `
 .agent-card{display:flex;align-items:center;box-sizing:border-box;min-height:${px("space56")};padding:${px("space12")} ${px("space16")};cursor:pointer;outline:none;-webkit-touch-callout:none}
@@ -87,6 +89,7 @@ const cardCss = `
 .agent-card:active>*{opacity:var(${metricVar("pressedOpacity")})}
 .agent-card:focus-visible{background:var(${colorVar("bgOverlay")})}
 .agent-card-lead{flex:none;display:flex;margin-inline-end:${px("space12")}}
+.agent-card-lead>[data-asset]{contain:strict}
 .agent-card-words{flex:1 1 auto;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
 .agent-card-words>*{max-width:100%}
 .agent-card-sub{margin-top:${px("space1")};min-width:0}

@@ -11,7 +11,7 @@ import { useComposerSources } from "@/features/composer/presentation/attachments
 import { AttachmentStrip } from "@/features/composer/presentation/attachments/attachments";
 import { ComposerContextFrame } from "@/features/composer/presentation/attachments/composer_context_tray";
 import { ComposerInputSuggestions } from "@/features/composer/presentation/suggestions/composer_input_suggestions";
-import { ComposerExecutionAnchor, ComposerToolPair, _ComposerToastClearance } from "@/features/composer/presentation/composer_layout";
+import { ComposerExecutionAnchor, ComposerFieldBox, ComposerToolPair, _ComposerToastClearance } from "@/features/composer/presentation/composer_layout";
 import { hasVisibleText } from "@/features/composer/presentation/composer_parts";
 import { showComposerSkillPanel } from "@/features/composer/presentation/suggestions/composer_skill_panel";
 import { ComposerHostState, ComposerSuggestionHost } from "@/features/composer/presentation/suggestions/composer_suggestion_host";
@@ -281,7 +281,7 @@ export function TaskComposer(props: TaskComposerProps) {
     );
 
   const textField = (
-    <div onKeyDown={onKeyDown} {...input.handlers}>
+    <ComposerFieldBox onKeyDown={onKeyDown} {...input.handlers}>
       <KivTextField
         controller={controller}
         focusNode={props.focusNode as RefObject<HTMLInputElement & HTMLTextAreaElement>}
@@ -300,7 +300,7 @@ export function TaskComposer(props: TaskComposerProps) {
         barePadding={`${t.metric("space10")}px ${t.metric("space8")}px`}
         elementKey={mode === "create" ? "composer-input" : "task-input"}
       />
-    </div>
+    </ComposerFieldBox>
   );
   const field =
     dictation === null ? textField : (

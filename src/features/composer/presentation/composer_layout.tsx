@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { createContext, type HTMLAttributes, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { useKivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import { measureTextWidth } from "@/ui/components/text/kiv_measure";
@@ -76,6 +76,35 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
     };
   }, []);
   return <div ref={box}>{children}</div>;
+}
+
+/**
+ * The input field's box, laid out apart from the page. The field grows with its text, so without
+ * this every key lays out each box from the field up to the page's root; here a key lays out the
+ * field alone, and the box takes the field's height whenever it changes, before that frame paints.
+ */
+export function ComposerFieldBox({ children, ...handlers }: { readonly children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const field = el?.firstElementChild;
+    if (!el || !field || typeof ResizeObserver === "undefined") return;
+    const follow = (height: number) => void (el.style.height = `${height}px`);
+    follow(field.getBoundingClientRect().height);
+    el.style.contain = "size layout";
+    const sizes = new ResizeObserver(([entry]) => follow(entry?.borderBoxSize?.[0]?.blockSize ?? field.getBoundingClientRect().height));
+    sizes.observe(field);
+    return () => {
+      sizes.disconnect();
+      el.style.contain = "";
+      el.style.height = "";
+    };
+  }, []);
+  return (
+    <div ref={box} {...handlers}>
+      {children}
+    </div>
+  );
 }
 
 /** Keeps toasts raised inside its child clear of the child's own height. */

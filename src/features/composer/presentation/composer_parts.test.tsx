@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { Agent } from "@/core/product/domain/agents/agent";
 import { ComposerHeightProbe, ComposerToolPair } from "@/features/composer/presentation/composer_layout";
@@ -36,7 +36,7 @@ describe("composer cards", () => {
     expect(screen.queryAllByRole("button").map((b) => b.textContent)).toEqual(labels);
   });
 
-  it("keeps the examples while the input holds only spaces and hands a picked one back", () => {
+  it("keeps the examples while the input holds only spaces and hands a picked one back", async () => {
     const picks: string[] = [];
     const text = new KivTextController("   ");
     renderIn(<ComposerExamples controller={text} onPick={(e) => picks.push(e)} />);
@@ -46,7 +46,7 @@ describe("composer cards", () => {
     act(() => {
       text.text = " a";
     });
-    expect(screen.queryByText("Try saying")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Try saying")).toBeNull());
   });
 
   it("animates a new problem in above the input while the old one leaves, and the same one again not at all", () => {

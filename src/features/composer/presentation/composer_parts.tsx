@@ -5,8 +5,8 @@ import { composerEasing } from "@/features/composer/presentation/composer_layout
 import { TaskExamples } from "@/features/task_home/presentation/task_examples";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
+import type { KivTextController, KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelectorAfterPaint } from "@/ui/components/inputs/kiv_text_selector";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivFloatingSurface } from "@/ui/components/overlays/kiv_floating_surface";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
@@ -134,11 +134,14 @@ export function ComposerAboveCard({ child }: { readonly child?: ReactElement | n
   );
 }
 
+/** Whether the field holds more than white space. */
+export const hasVisibleText = (value: Pick<KivTextEditingValue, "text">) => value.text.trim() !== "";
+
 /** Example prompts under the empty new-task title; any visible character hides them. */
 export function ComposerExamples({ controller, onPick }: { readonly controller: KivTextController; readonly onPick: (example: string) => void }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const typed = useKivTextSelector(controller, (value) => value.text.trim() !== "");
+  const typed = useKivTextSelectorAfterPaint(controller, hasVisibleText);
   if (typed) return <div />;
   return (
     <div style={{ paddingTop: t.metric("space24") }}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { createRef, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
@@ -119,7 +119,8 @@ describe("the input bar's action button", () => {
   it.each(cases)("$name", async ({ props, text, expected }) => {
     const { type } = await mount(props);
     if (text !== undefined) type(text);
-    expect(actionState()).toEqual(expected);
+    // The button follows the text in the frame after the key's.
+    await waitFor(() => expect(actionState()).toEqual(expected));
   });
 
   it("counts an attachment, a reference or a project file as content, and skills alone not", async () => {

@@ -11,7 +11,8 @@ import { useComposerSources } from "@/features/composer/presentation/attachments
 import { AttachmentStrip } from "@/features/composer/presentation/attachments/attachments";
 import { ComposerContextFrame } from "@/features/composer/presentation/attachments/composer_context_tray";
 import { ComposerInputSuggestions } from "@/features/composer/presentation/suggestions/composer_input_suggestions";
-import { ComposerExecutionAnchor, ComposerToolPair, _ComposerToastClearance } from "@/features/composer/presentation/composer_layout";
+import { ComposerExecutionAnchor, ComposerFieldBox, ComposerToolPair, _ComposerToastClearance } from "@/features/composer/presentation/composer_layout";
+import { hasVisibleText } from "@/features/composer/presentation/composer_parts";
 import { showComposerSkillPanel } from "@/features/composer/presentation/suggestions/composer_skill_panel";
 import { ComposerHostState, ComposerSuggestionHost } from "@/features/composer/presentation/suggestions/composer_suggestion_host";
 import { showLibraryFilePicker } from "@/features/composer/presentation/pickers/library_file_picker";
@@ -36,7 +37,7 @@ import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivSendButton, KivSendStopButton } from "@/ui/components/buttons/kiv_send_button";
 import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
+import { useKivTextSelectorAfterPaint } from "@/ui/components/inputs/kiv_text_selector";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
@@ -99,7 +100,6 @@ export interface TaskComposerProps {
 }
 
 const triggerRules = { slashOpens, activeSlash, activeMention };
-const hasVisibleText = (value: { readonly text: string }) => value.text.trim() !== "";
 
 /** The context ids the message cannot carry now, given what the workspace and the AI Employee support. */
 export function unsupportedContextIds(
@@ -157,7 +157,7 @@ const fadeCss = "@keyframes task-composer-fade{from{opacity:0}to{opacity:1}}";
 
 /** What `builder` makes of whether the field holds visible text, drawn again only when that changes. */
 function WithTextPresence({ controller, builder }: { readonly controller: KivTextController; readonly builder: (hasText: boolean) => ReactNode }) {
-  return builder(useKivTextSelector(controller, hasVisibleText));
+  return builder(useKivTextSelectorAfterPaint(controller, hasVisibleText));
 }
 
 /** Fades its child in whenever the key changes. */
@@ -281,7 +281,7 @@ export function TaskComposer(props: TaskComposerProps) {
     );
 
   const textField = (
-    <div onKeyDown={onKeyDown} {...input.handlers}>
+    <ComposerFieldBox onKeyDown={onKeyDown} {...input.handlers}>
       <KivTextField
         controller={controller}
         focusNode={props.focusNode as RefObject<HTMLInputElement & HTMLTextAreaElement>}
@@ -300,7 +300,7 @@ export function TaskComposer(props: TaskComposerProps) {
         barePadding={`${t.metric("space10")}px ${t.metric("space8")}px`}
         elementKey={mode === "create" ? "composer-input" : "task-input"}
       />
-    </div>
+    </ComposerFieldBox>
   );
   const field =
     dictation === null ? textField : (

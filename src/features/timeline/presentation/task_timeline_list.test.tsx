@@ -6,6 +6,7 @@ import { connectFollow } from "@/features/task_page/presentation/task_follow_dom
 import { TaskTimelineList, type TimelineListFollow } from "@/features/timeline/presentation/task_timeline_list";
 import { visibleWindow, windowHolds } from "@/features/timeline/presentation/task_timeline_window";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { reportSize, stubResizeObservers, type WatchedObserver } from "@/testing/resize_observers";
 
 describe("timeline list", () => {
   it.each<[string, number, number, ReturnType<typeof visibleWindow>]>([
@@ -235,32 +236,6 @@ const frames = async () => {
   for (let i = 0; i < 4; i++) await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 };
 
-type WatchedObserver = { report: ResizeObserverCallback; watched: Set<Element> };
-
-/** Resize observers that report only when the test says. */
-function stubResizeObservers(): WatchedObserver[] {
-  const observers: WatchedObserver[] = [];
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      private readonly watched = new Set<Element>();
-      constructor(report: ResizeObserverCallback) {
-        observers.push({ report, watched: this.watched });
-      }
-      observe(node: Element) {
-        this.watched.add(node);
-      }
-      unobserve(node: Element) {
-        this.watched.delete(node);
-      }
-      disconnect() {
-        this.watched.clear();
-      }
-    },
-  );
-  return observers;
-}
-
 /** The last of 30 rows grows to a height: its observer reports it, and the list's own scroll follows. */
 function lastRowGrowth(container: HTMLElement, layout: { content: number }, observers: readonly WatchedObserver[]) {
   const scroller = container.querySelector<HTMLElement>("[data-key=task-timeline]")!;
@@ -271,11 +246,4 @@ function lastRowGrowth(container: HTMLElement, layout: { content: number }, obse
     fireEvent.scroll(scroller);
     await frames();
   };
-}
-
-/** The observer watching `row` reports its new height. */
-function reportSize(observers: readonly WatchedObserver[], row: Element, blockSize: number) {
-  const observer = observers.find((candidate) => candidate.watched.has(row))!;
-  const entry = { target: row, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
-  observer.report([entry], {} as ResizeObserver);
 }

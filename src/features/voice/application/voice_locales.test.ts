@@ -12,7 +12,12 @@ describe("voiceLocales", () => {
     expect(voiceLocales(app, system)).toEqual(locales);
   });
 
-  it("joins the locales into the key", () => {
+  it("joins the locales into the key, asked again as the languages change", () => {
+    expect(voiceLocaleKey("en", ["en-GB"])).toBe("en-GB,en-US");
+    expect(voiceLocaleKey("en", ["en-GB"])).toBe("en-GB,en-US");
+    expect(voiceLocaleKey("en", ["en-AU"])).toBe("en-AU,en-US");
+    expect(voiceLocaleKey("zh-Hans", ["en-AU"])).toBe("zh-CN");
+    expect(voiceLocaleKey("en", ["en-AU", "en-GB"])).toBe("en-AU,en-US");
     expect(voiceLocaleKey("en", ["en-GB"])).toBe("en-GB,en-US");
   });
 });

@@ -17,9 +17,15 @@ export function voiceLocales(appLocale: string, systemLocales: readonly string[]
   return [...new Set([`en-${country}`, "en-US"])];
 }
 
+// Reading a locale tag is costly (tens of microseconds each), and the voice controls ask on every
+// draw: the last answer is kept for the same languages.
+let lastKey: { readonly of: string; readonly key: string } | null = null;
+
 /** The languages as one key: availability, missing languages and language changes are told apart by it. */
 export function voiceLocaleKey(appLocale: string, systemLocales: readonly string[]): string {
-  return voiceLocales(appLocale, systemLocales).join(",");
+  const of = [appLocale, ...systemLocales].join("\n");
+  if (lastKey?.of !== of) lastKey = { of, key: voiceLocales(appLocale, systemLocales).join(",") };
+  return lastKey.key;
 }
 
 export function localesOfKey(key: string): string[] {

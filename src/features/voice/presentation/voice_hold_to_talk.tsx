@@ -13,8 +13,8 @@ import {
 } from "@/features/voice/presentation/voice_providers";
 import { useLatest, useShown } from "@/features/voice/presentation/use_latest";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import type { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { useKivTextSelector } from "@/ui/components/inputs/kiv_text_selector";
+import type { KivTextController, KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextSelectorAfterPaint } from "@/ui/components/inputs/kiv_text_selector";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
 import { cssColor } from "@/ui/theme/argb";
@@ -23,6 +23,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 const longPressMs = 400;
+const isEmpty = (value: KivTextEditingValue) => value.text === "";
 // A finger that wanders this far before the long press is scrolling or selecting instead.
 const pressSlop = 10;
 
@@ -47,7 +48,7 @@ export function VoiceHoldToTalk({ dictation, textController, enabled, children }
   const answer = useVoiceAvailability(key);
   const availabilities = useAtomValue(voiceAvailabilityProvider);
   // Only whether the field is empty counts here: not every key.
-  const empty = useKivTextSelector(textController, (value) => value.text === "");
+  const empty = useKivTextSelectorAfterPaint(textController, isEmpty);
   useDictationChanges(dictation);
   const shown = useShown();
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { KivTextController, KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
 
 // Apart from the controller, which every text field (the sign-in's among them) loads at start:
@@ -11,4 +11,35 @@ import type { KivTextController, KivTextEditingValue } from "@/ui/components/inp
 export function useKivTextSelector<T>(controller: KivTextController, select: (value: KivTextEditingValue) => T): T {
   const read = () => select(controller.value);
   return useSyncExternalStore(controller.subscribe, read, read);
+}
+
+/**
+ * The same fact, but a change of it is drawn in the frame after the one that shows the key: the
+ * first key of a field, which flips several facts at once, paints its letter as soon as any other
+ * key. `select` must be the same function from render to render.
+ */
+export function useKivTextSelectorAfterPaint<T>(controller: KivTextController, select: (value: KivTextEditingValue) => T): T {
+  const [fact, setFact] = useState(() => select(controller.value));
+  const drawn = useRef(fact);
+  drawn.current = fact;
+  useEffect(() => {
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      frame = null;
+      setFact(select(controller.value));
+    };
+    const unsubscribe = controller.subscribe(() => {
+      if (frame !== null || Object.is(select(controller.value), drawn.current)) return;
+      frame = requestAnimationFrame(() => (timer = setTimeout(settle, 0)));
+    });
+    // A change between this render and its effect.
+    setFact(select(controller.value));
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [controller, select]);
+  return fact;
 }

@@ -6,6 +6,7 @@ import { appAddressLocation, appRedirect, type RedirectInputs } from "./app_redi
 import { RouteErrorPage } from "./route_error_page";
 import { RoutedPages } from "./routed_pages";
 import { fetchedWhenIdle } from "./route_prefetch";
+import { firstScreenHeld } from "./first_screen_hold";
 import { signInRoutes } from "./route_table";
 
 export type AppRouterInputs = RedirectInputs & {
@@ -23,7 +24,7 @@ export function buildAppRouter(inputs: AppRouterInputs) {
   // screens; patching the same routes again adds nothing, and a failed load is tried again.
   let workspace: Promise<RouteObject[]> | null = null;
   const joinWorkspace = async (patch: (routeId: string, children: RouteObject[]) => void) => {
-    const loading = (workspace ??= loadWorkspaceRoutes().then((routes) => routes.workspaceRoutes(inputs.linkOrigins)));
+    const loading = (workspace ??= firstScreenHeld().then(loadWorkspaceRoutes).then((routes) => routes.workspaceRoutes(inputs.linkOrigins)));
     loading.catch(() => {
       if (workspace === loading) workspace = null;
     });

@@ -10,6 +10,7 @@ import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { type AppRouter } from "../routing/app_router";
+import { firstScreenHeld, holdForFirstScreen } from "../routing/first_screen_hold";
 import { firstScreenHandoverProvider } from "./first_screen_handover";
 
 /** A notifier with a state the test sets, as the sign-in flow and the workspace modes are read. */
@@ -68,7 +69,7 @@ afterEach(async () => {
   localStorage.clear();
 });
 
-async function showHost(mode: "light" | "dark" = "light") {
+async function showHost(mode: "light" | "dark" = "light", at = "/login") {
   localStorage.setItem(homeSnapshotKey, saved);
   const flow = new Held<{ phase: string }>({ phase: "restoring" });
   const modes = new Held(ProductModeState.none);
@@ -76,6 +77,7 @@ async function showHost(mode: "light" | "dark" = "light") {
   scope.modes = modes;
   scope.owner = { subject: null };
   const router = new FakeRouter();
+  void router.navigate(at);
   root = createProviderStore([overrideProvider(preferenceApplicationIdProvider, `test-${Math.random()}`), overrideProvider(workspaceModesProvider, modes as unknown as WorkspaceModes)]);
   const store = root;
   // Chosen once the saved settings are read, as a user does: the read would overwrite an earlier choice.
@@ -148,6 +150,17 @@ describe("the cached first screen", () => {
     expect(handover.takeWanted()).toBe("/me");
     act(() => handover.end());
     expect(cached()).toBeNull();
+  });
+
+  it.each([
+    ["once its rows have drawn", "/login"],
+    ["at once when it does not apply", "/tasks/tsk_1"],
+  ])("lets the code it does not need load %s", async (_, at) => {
+    holdForFirstScreen(60_000);
+    let released = false;
+    void firstScreenHeld().then(() => (released = true));
+    await showHost("light", at);
+    await vi.waitFor(() => expect(released).toBe(true));
   });
 
   it("drops a tapped place when the start ends any other way", async () => {

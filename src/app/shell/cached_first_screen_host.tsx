@@ -1,3 +1,5 @@
+// First: what the drawing waits for besides this code, started as it arrives.
+import "./cached_first_screen_boot";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
@@ -14,6 +16,8 @@ import { type AppRouter } from "../routing/app_router";
 import { CachedFirstScreen } from "./cached_first_screen";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { firstScreenHandoverProvider } from "./first_screen_handover";
+import { releaseFirstScreen } from "../routing/first_screen_hold";
+import { afterFirstPaint } from "../start_up";
 
 // The workspace opening gives up after as long; its own view then shows why.
 const showLimitMs = 30_000;
@@ -68,6 +72,8 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
     if (shown) handover.show();
     else handover.end();
   }, [shown, handover]);
+  // The routes' code waits for the rows' first frame, or for the screen giving way.
+  useEffect(() => (shown ? afterFirstPaint(releaseFirstScreen) : releaseFirstScreen()), [shown]);
   // What the home showed belongs to the account that saw it.
   useEffect(() => {
     if (otherAccount || signedOut) forgetHomeSnapshot(snapshotStorage());

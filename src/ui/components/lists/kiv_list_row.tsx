@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { measureTextWidth, useElementWidth, useWidthChoice } from "@/ui/components/text/kiv_measure";
+import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";

@@ -92,6 +92,8 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     chooser = await waitingWhile(page.waitForEvent("filechooser"), () => page.locator(key("files-upload")).click());
     await chooser.setFiles({ name: "meeting-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Agenda: launch review.\n") });
     await page.locator(key("file-upload-panel")).waitFor();
+    // The panel slides in a moment after it mounts: the shot waits until it stands.
+    await expect.poll(() => page.locator(key("kiv-panel-scrim")).last().evaluate((scrim) => getComputedStyle(scrim).opacity)).toBe("1");
     await shot("10-upload");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
+import { ReportedSizes } from "@/ui/components/reported_sizes_fixture";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 describe("KivListRow", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it("shows a loading row's spinner only after 300 ms, hides its value and ignores taps", () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
@@ -55,6 +58,16 @@ describe("KivListRow", () => {
     const { container } = render(inTheme("light", <KivListRow title="Mac" subtitle="Online" subtitleChild={<b>custom</b>} status="online" />));
     expect(container.querySelector("[aria-hidden] > span[style*='border-radius: 50%']")).toBeNull();
     expect(screen.getByLabelText("Online")).toBeInTheDocument();
+  });
+
+  it.each([
+    { width: 300, place: ".kiv-row-grid-side", what: "beside the title when the line has room" },
+    { width: 5, place: ".kiv-row-words", what: "under the title once the line turns out too narrow" },
+  ])("puts a value $what", ({ width, place }) => {
+    vi.stubGlobal("ResizeObserver", ReportedSizes);
+    const { container } = render(inTheme("light", <KivListRow title="report.pdf" subtitle="Dec 15" value="2.6 KB" showChevron onTap={() => undefined} />));
+    ReportedSizes.laidOutAt(width);
+    expect(screen.getByText("2.6 KB").closest(".kiv-row-grid-side, .kiv-row-words")).toBe(container.querySelector(place));
   });
 
   it.each([

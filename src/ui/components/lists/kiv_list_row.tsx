@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
@@ -62,6 +63,9 @@ export interface KivListRowProps {
   readonly loadingLabel?: string;
   readonly elementKey?: string;
 }
+
+/** Where a row's value goes: beside the title (its group wide or not) or under it. */
+type ValuePlacement = "beside" | "besideWide" | "below";
 
 const lines = (n: number | null | undefined, fallback: number) => ellipsisLines(n === null ? undefined : (n ?? fallback));
 
@@ -174,8 +178,16 @@ export function KivListRow(props: KivListRowProps) {
   const shownValue = loading ? undefined : value;
   const subtitleBeside = !subtitleBelow && hasSubtitle;
   const content = useRef<HTMLDivElement>(null);
-  // Only a value needs the row's width, to know whether it fits beside the title.
-  const width = useElementWidth(content, shownValue !== undefined);
+  // Only a value needs the row's width, to know whether it fits beside the title (and whether it
+  // is wide); a row whose first guess holds is not drawn again once it is measured.
+  const placement = useWidthChoice(content, shownValue !== undefined, (width): ValuePlacement => {
+    if (width === undefined || shownValue === undefined) return "beside";
+    const valueWidth = measureTextWidth(shownValue, secondaryCss);
+    if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, titleStyle), valueWidth)) return "below";
+    // The value's group is its text and the accessories: its width is known without measuring
+    // the element, against the line's width inside the row's end padding.
+    return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
+  });
 
   const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => (
     <div className="kiv-row-words">
@@ -195,13 +207,8 @@ export function KivListRow(props: KivListRowProps) {
           trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />;
   } else {
-    const available = (width ?? Infinity) - trailingGap - slotsWidth;
-    const valueWidth = width === undefined ? 0 : measureTextWidth(shownValue, secondaryCss);
-    const fits = width === undefined || valueFitsBeside(available, measureTextWidth(title, titleStyle), valueWidth);
-    // The value's group is its text and the accessories: its width is known without measuring
-    // the element, against the line's width inside the row's end padding.
-    const wide = width !== undefined && valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end);
-    line = fits
+    const wide = placement === "besideWide";
+    line = placement !== "below"
       ? (subtitleBeside
         ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories}
             trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} wide={wide} />

@@ -32,3 +32,10 @@ export function reportSize(observers: readonly WatchedObserver[], target: Elemen
   const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry;
   observer.report([entry], {} as ResizeObserver);
 }
+
+/** Every element the observers watch is laid out `inlineSize` wide. */
+export function reportWidth(observers: readonly WatchedObserver[], inlineSize: number) {
+  for (const observer of observers) {
+    for (const target of observer.watched) observer.report([{ target, borderBoxSize: [{ inlineSize, blockSize: 0 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  }
+}

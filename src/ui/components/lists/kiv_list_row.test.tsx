@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
-import { ReportedSizes } from "@/ui/components/reported_sizes_fixture";
+import { reportWidth, stubResizeObservers } from "@/testing/resize_observers";
 import { inTheme } from "@/ui/components/theme_fixture";
 
 describe("KivListRow", () => {
@@ -64,9 +64,9 @@ describe("KivListRow", () => {
     { width: 300, place: ".kiv-row-grid-side", what: "beside the title when the line has room" },
     { width: 5, place: ".kiv-row-words", what: "under the title once the line turns out too narrow" },
   ])("puts a value $what", ({ width, place }) => {
-    vi.stubGlobal("ResizeObserver", ReportedSizes);
+    const observers = stubResizeObservers();
     const { container } = render(inTheme("light", <KivListRow title="report.pdf" subtitle="Dec 15" value="2.6 KB" showChevron onTap={() => undefined} />));
-    ReportedSizes.laidOutAt(width);
+    act(() => reportWidth(observers, width));
     expect(screen.getByText("2.6 KB").closest(".kiv-row-grid-side, .kiv-row-words")).toBe(container.querySelector(place));
   });
 

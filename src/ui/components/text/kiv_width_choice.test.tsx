@@ -1,6 +1,6 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { useRef } from "react";
-import { ReportedSizes } from "@/ui/components/reported_sizes_fixture";
+import { reportWidth, stubResizeObservers, type WatchedObserver } from "@/testing/resize_observers";
 import { useWidthChoice } from "./kiv_width_choice";
 
 function ChoiceProbe({ limit, renders }: { limit: number; renders: { count: number } }) {
@@ -11,7 +11,11 @@ function ChoiceProbe({ limit, renders }: { limit: number; renders: { count: numb
 }
 
 describe("a choice made from an element's width", () => {
-  beforeEach(() => vi.stubGlobal("ResizeObserver", ReportedSizes));
+  let observers: WatchedObserver[];
+  const laidOutAt = (width: number) => act(() => reportWidth(observers, width));
+  beforeEach(() => {
+    observers = stubResizeObservers();
+  });
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
@@ -21,7 +25,7 @@ describe("a choice made from an element's width", () => {
   ])("$what", ({ widths, shown, renders }) => {
     const counted = { count: 0 };
     render(<ChoiceProbe limit={100} renders={counted} />);
-    for (const width of widths) ReportedSizes.laidOutAt(width);
+    for (const width of widths) laidOutAt(width);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(counted.count).toBe(renders);
   });
@@ -29,11 +33,11 @@ describe("a choice made from an element's width", () => {
   it("chooses with the latest props when the width comes after they changed", () => {
     const counted = { count: 0 };
     const { rerender } = render(<ChoiceProbe limit={100} renders={counted} />);
-    ReportedSizes.laidOutAt(150);
+    laidOutAt(150);
     rerender(<ChoiceProbe limit={200} renders={counted} />);
     expect(screen.getByText("narrow")).toBeTruthy();
     // The same width again, now against the new limit: still narrow, and shown as such.
-    ReportedSizes.laidOutAt(150);
+    laidOutAt(150);
     expect(screen.getByText("narrow")).toBeTruthy();
     rerender(<ChoiceProbe limit={100} renders={counted} />);
     expect(screen.getByText("roomy")).toBeTruthy();

@@ -2,7 +2,6 @@ import { installCredentialPlatform } from "@/core/credentials/mobile_credential_
 import { CapacitorPreferences } from "@/platform/preferences/capacitor_preferences";
 import { prepareCredentialDirectory } from "@/platform/credential_paths/credential_paths";
 import { platformSecureStorage } from "@/platform/secure_storage/platform_secure_storage";
-import { openBrowserSqlDatabase, setAsideBrowserSqlDatabase } from "@/platform/sqlite/browser_sql_database";
 
 /**
  * The credential stores of the browser build: sealed IndexedDB entries and "authority.sqlite" in
@@ -12,7 +11,7 @@ export function installBrowserPlatform(): void {
   installCredentialPlatform({
     prepareDirectory: prepareCredentialDirectory,
     secureStorage: platformSecureStorage(),
-    databaseFiles: { open: openBrowserSqlDatabase, setAside: setAsideBrowserSqlDatabase },
+    loadDatabaseFiles: () => import("@/platform/sqlite/browser_sql_database").then((sql) => sql.browserSqlFiles()),
     preferences: new CapacitorPreferences(),
   });
 }

@@ -2,7 +2,6 @@ import { atom } from "jotai";
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { CapacitorConnectivity } from "@/platform/network/capacitor_connectivity";
 import { type ConnectivityPort } from "@/platform/network/connectivity_port";
-import { browserSqlFiles } from "@/platform/sqlite/browser_sql_database";
 import { type SqlFiles } from "@/platform/sqlite/sql_database";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appHttpProvider, appSessionOwnerProvider, registrationBootstrapProvider } from "./account_providers";
@@ -18,8 +17,13 @@ export interface ProductStoreFactory {
   rememberDemo(demo: boolean): Promise<void>;
 }
 
-/** Where the device's databases live: the page's private file system in a browser. */
-export const sqlFilesProvider = overridableProvider<SqlFiles>(() => browserSqlFiles());
+/**
+ * Where the device's databases live: the page's private file system in a browser. Loaded with the
+ * workspace, so the sign-in screens never load the database code.
+ */
+export const sqlFilesProvider = overridableProvider<() => Promise<SqlFiles>>(
+  () => () => import("@/platform/sqlite/browser_sql_database").then((sql) => sql.browserSqlFiles()),
+);
 
 export const connectivityProvider = overridableProvider<ConnectivityPort>(() => new CapacitorConnectivity());
 
@@ -37,8 +41,8 @@ export const productStoreFactoryProvider = atom((get): ProductStoreFactory => {
   const notices = get(storageNoticesProvider);
   let loading: Promise<DeviceProductStoreFactory> | null = null;
   const factory = () =>
-    (loading ??= import("./device_product_store_factory").then(
-      ({ DeviceProductStoreFactory }) =>
+    (loading ??= Promise.all([import("./device_product_store_factory"), files()]).then(
+      ([{ DeviceProductStoreFactory }, deviceFiles]) =>
         new DeviceProductStoreFactory({
           http: () => http,
           config: () => config,
@@ -47,7 +51,7 @@ export const productStoreFactoryProvider = atom((get): ProductStoreFactory => {
             return bootstrap.capture();
           },
           subject: () => owner.subject ?? "unknown",
-          files,
+          files: deviceFiles,
           connectivity,
           earlierWorkUnread: () => notices.earlierWorkUnread(),
         }),

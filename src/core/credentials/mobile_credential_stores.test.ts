@@ -38,7 +38,7 @@ function install(storage: SecureStorage = new MemorySecureStorage(), directory: 
   installCredentialPlatform({
     prepareDirectory: async () => directory,
     secureStorage: storage,
-    databaseFiles: { open: openDatabase, setAside: nodeSqlFiles(folder).setAside },
+    loadDatabaseFiles: async () => ({ open: openDatabase, setAside: nodeSqlFiles(folder).setAside }),
   });
   return storage;
 }

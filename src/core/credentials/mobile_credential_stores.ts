@@ -1,17 +1,17 @@
 import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
 import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
 import { type SqlFileKeeper } from "@/platform/sqlite/sql_database";
-import { checkSqlFile } from "@/platform/sqlite/sql_file_check";
 import { CredentialStateError } from "./credential_state_error";
 import { SecureStorageCredentialAdapter } from "./secure_storage_credential_adapter";
-import { SqliteCredentialAuthorityDao, prepareCredentialAuthorityDatabase } from "./sqlite_credential_authority_dao";
+import type { SqliteCredentialAuthorityDao } from "./sqlite_credential_authority_dao";
 
 /** What the credential stores stand on; the app installs the one of its platform at start. */
 export interface CredentialPlatform {
   /** The private directory of "pemra.credentials/paths", or none. */
   prepareDirectory(): Promise<string | null>;
   readonly secureStorage: SecureStorage;
-  readonly databaseFiles: SqlFileKeeper;
+  /** Loaded on the first open: a start that never opens the database never loads its code. */
+  loadDatabaseFiles(): Promise<SqlFileKeeper>;
   /** Where a signed-out start is noted, so it need not open the database; none: it always does. */
   readonly preferences?: PlainPreferences;
 }
@@ -35,26 +35,8 @@ function secureOf(on: CredentialPlatform): SecureStorageCredentialAdapter {
 async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> {
   const directory = await on.prepareDirectory();
   if (directory === null || directory === "") throw new CredentialStateError("Private credential directory unavailable.");
-  const path = `${directory.replace(/\/+$/, "")}/authority.sqlite`;
-  let db = on.databaseFiles.open(path);
-  try {
-    // A damaged file or one of a newer build is kept aside and a fresh one made: the account then
-    // signs in again instead of failing at every start.
-    await checkSqlFile({
-      files: on.databaseFiles,
-      path,
-      db,
-      tag: "credential_authority_database",
-      replace: (fresh) => {
-        db = fresh;
-      },
-      check: prepareCredentialAuthorityDatabase,
-    });
-  } catch (error) {
-    await db.close().catch(() => undefined);
-    throw error;
-  }
-  return new MobileCredentialStores(secureOf(on), new SqliteCredentialAuthorityDao(db));
+  const [files, { openCredentialAuthorityDao }] = await Promise.all([on.loadDatabaseFiles(), import("./credential_authority_opening")]);
+  return new MobileCredentialStores(secureOf(on), await openCredentialAuthorityDao(files, directory));
 }
 
 /** The secure storage and the authority database, opened once per process. */

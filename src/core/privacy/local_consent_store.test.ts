@@ -23,14 +23,14 @@ describe("openLocalConsentStore", () => {
     installCredentialPlatform({
       prepareDirectory: async () => folder,
       secureStorage: storage,
-      databaseFiles: {
+      loadDatabaseFiles: async () => ({
         open: (path) => {
           const db = openNodeSqlDatabase(path);
           opened.push(db);
           return db;
         },
         setAside: nodeSqlFiles(folder).setAside,
-      },
+      }),
     });
     const store = await openLocalConsentStore(" https://api.example/app/basic_service");
     await store.write("receipt");

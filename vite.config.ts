@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
+import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
@@ -31,8 +32,11 @@ function sourceRevision(): string | undefined {
 const revision = process.env["VITE_SOURCE_REVISION"] ?? sourceRevision();
 if (revision !== undefined) process.env["VITE_SOURCE_REVISION"] = revision;
 
+// The Inter weights the workspace's first screens draw: asked for before its first layout rather than during it.
+const preloadedFaces = ["inter-latin-400-normal", "inter-latin-500-normal", "inter-latin-700-normal"];
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), entryCompileHints({ drawnAtStart: ["/src/app/shell/cached_first_screen_host.tsx"] }), novncWithoutTopLevelAwait()],
+  plugins: [react(), entryCompileHints({ drawnAtStart: ["/src/app/shell/cached_first_screen_host.tsx"] }), novncWithoutTopLevelAwait(), fontPreloads({ faces: preloadedFaces })],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.

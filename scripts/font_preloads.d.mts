@@ -1,0 +1,3 @@
+import type { Plugin } from "vite";
+
+export function fontPreloads(options: { readonly faces: readonly string[] }): Plugin;

@@ -24,6 +24,23 @@ describe("TaskTicker", () => {
     expect(builds).toBeGreaterThan(resumed);
     expect(screen.getByTestId("n").textContent).toBe(String(builds));
   });
+
+  it("keeps the rows left on screen ticking when others leave, and ticks again for rows that come back", () => {
+    const builds = { a: 0, b: 0 };
+    const child = (name: "a" | "b") => () => <span>{++builds[name]}</span>;
+    const first = render(<TaskTicker active intervalMs={30_000} builder={child("a")} />);
+    const second = render(<TaskTicker active intervalMs={30_000} builder={child("b")} />);
+    first.unmount();
+    const kept = builds.b;
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(builds.b).toBe(kept + 1);
+    second.unmount();
+    const back = render(<TaskTicker active intervalMs={30_000} builder={child("a")} />);
+    const shown = builds.a;
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(builds.a).toBe(shown + 1);
+    back.unmount();
+  });
 });
 
 describe("taskFileIcon", () => {

@@ -112,7 +112,9 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
   const dim = useKivPressStyle(press.pressed);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
+  // Most rows leave the screen with no press running: no timer call for them.
   const stopTimer = () => {
+    if (timer.current === undefined) return;
     clearTimeout(timer.current);
     timer.current = undefined;
   };

@@ -63,7 +63,9 @@ const subscriberOf = (intervalMs: number) => {
  * the app is hidden; coming back rebuilds at once and starts a fresh period.
  */
 export function TaskTicker({ active, intervalMs, builder }: TaskTickerProps) {
-  useSyncExternalStore(active ? subscriberOf(intervalMs) : idle, () => (active ? (ticks.get(intervalMs)?.count ?? 0) : 0));
+  const count = () => (active ? (ticks.get(intervalMs)?.count ?? 0) : 0);
+  // Drawn to a string, where nothing ticks, it reads the same count.
+  useSyncExternalStore(active ? subscriberOf(intervalMs) : idle, count, count);
   return <>{builder()}</>;
 }
 

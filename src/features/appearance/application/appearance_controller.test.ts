@@ -27,11 +27,14 @@ describe("appearance controller", () => {
     expect(controller.state).toMatchObject({ settings: AppearanceSettings.defaults, restored: true });
   });
 
-  it("keeps a choice made before the stored settings arrived and saves changes in order", async () => {
+  it.each([
+    ["while they load", true],
+    ["before their load has started", false],
+  ])("keeps a choice made %s and saves changes in order", async (_when, loadStarted) => {
     let release!: (settings: AppearanceSettings) => void;
     const { store, saved } = storeWith(() => new Promise((resolve) => (release = resolve)));
     const controller = new AppearanceController(store);
-    await Promise.resolve();
+    if (loadStarted) await Promise.resolve();
     void controller.setMode("light");
     await controller.setLanguage("simplified");
     release(dark);

@@ -45,14 +45,14 @@ export class AppearanceController extends ChangeNotifier {
   }
 
   private async _restore(): Promise<void> {
-    const before = this.changes;
     let settings = AppearanceSettings.defaults;
     try {
       settings = await this.store.load();
     } catch {
       // Unreadable settings fall back to the defaults.
     }
-    if (!this.gone && this.changes === before) this._publish(new AppearanceState(settings, true, false));
+    // Any change, even one made before this ran, is newer than the stored settings.
+    if (!this.gone && this.changes === 0) this._publish(new AppearanceState(settings, true, false));
   }
 
   private _change(settings: AppearanceSettings): Promise<void> {

@@ -111,7 +111,7 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
           position: "relative",
           // Its own stacking context at rest: the press dimming it below full opacity then
           // restyles the chip alone, without rebuilding the page's stacking and laying it out.
-          isolation: "isolate",
+          zIndex: 0,
           flex: "none",
           boxSizing: "border-box",
           display: "inline-flex",

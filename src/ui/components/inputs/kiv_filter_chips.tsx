@@ -109,6 +109,9 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
           ...pressStyle,
           ...kivTextCss(style),
           position: "relative",
+          // Its own stacking context at rest: the press dimming it below full opacity then
+          // restyles the chip alone, without rebuilding the page's stacking and laying it out.
+          zIndex: 0,
           flex: "none",
           boxSizing: "border-box",
           display: "inline-flex",

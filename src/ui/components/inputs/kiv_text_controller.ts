@@ -96,6 +96,8 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
   onChanged?: (text: string) => void,
 ) {
   const element = useRef<E | null>(null);
+  // The ref callback is new at each render, so React hands the same element again: only a new one takes the controller's value.
+  const filled = useRef<E | null>(null);
   useLayoutEffect(() => {
     const follow = () => {
       if (element.current) writeInto(element.current, controller.value);
@@ -107,7 +109,10 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
     ref: element,
     /** The element's ref callback, which also hands the element to the caller's `focusNode`. */
     refWith: (focusNode: Ref<E> | undefined) => (el: E | null) => {
-      if (el && el !== element.current) writeInto(el, controller.value);
+      if (el && el !== filled.current) {
+        filled.current = el;
+        writeInto(el, controller.value);
+      }
       element.current = el;
       if (typeof focusNode === "function") focusNode(el);
       else if (focusNode) (focusNode as { current: E | null }).current = el;

@@ -81,7 +81,7 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
 /**
  * The input field's box, laid out apart from the page. The field grows with its text, so without
  * this every key lays out each box from the field up to the page's root; here a key lays out the
- * field alone, and the box takes the field's height whenever it changes, before that frame paints.
+ * field alone, and the box takes the field's height whenever it changes.
  */
 export function ComposerFieldBox({ children, ...handlers }: { readonly children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   const box = useRef<HTMLDivElement>(null);
@@ -89,13 +89,30 @@ export function ComposerFieldBox({ children, ...handlers }: { readonly children:
     const el = box.current;
     const field = el?.firstElementChild;
     if (!el || !field || typeof ResizeObserver === "undefined") return;
-    const follow = (height: number) => void (el.style.height = `${height}px`);
-    follow(field.getBoundingClientRect().height);
+    let shown = field.getBoundingClientRect().height;
+    let frame: number | null = null;
+    const draw = (height: number) => {
+      shown = height;
+      el.style.height = `${height}px`;
+    };
+    // A field that grows is followed at once, before its lines overflow the box; one that shrinks,
+    // as the first key drops the hint's lines, a frame later, which keeps that key's frame light.
+    const follow = (height: number) => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      if (height >= shown) draw(height);
+      else frame = requestAnimationFrame(() => {
+        frame = null;
+        draw(height);
+      });
+    };
+    draw(shown);
     el.style.contain = "size layout";
     const sizes = new ResizeObserver(([entry]) => follow(entry?.borderBoxSize?.[0]?.blockSize ?? field.getBoundingClientRect().height));
     sizes.observe(field);
     return () => {
       sizes.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
       el.style.contain = "";
       el.style.height = "";
     };

@@ -68,7 +68,6 @@ export function KivCodeField({ controller, focusNode, label, length, enabled, er
       </div>
       <input
         ref={input.refWith(focusNode)}
-        value={input.value}
         onChange={input.onChange}
         onSelect={input.onSelect}
         onFocus={() => setFocused(true)}

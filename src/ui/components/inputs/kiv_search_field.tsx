@@ -8,7 +8,7 @@ import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivFieldHintStyle } from "@/ui/components/inputs/kiv_text_field";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextController, useKivControllerInput, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 import { kivInputAttributes, submitOnEnter } from "@/ui/components/inputs/kiv_text_field";
 
 export const KivSearchFieldVariant = ["standard", "inset"] as const;
@@ -51,6 +51,7 @@ export function KivSearchField({
   const own = useRef<KivTextController | undefined>(undefined);
   const active = controller ?? (own.current ??= new KivTextController());
   const input = useKivControllerInput<HTMLInputElement>(active, [], onChanged);
+  const { text } = useKivTextValue(active);
   const back = onBack !== undefined;
   const height = t.metric(back ? "textFieldAndroidScreenSearchHeight" : "textFieldAndroidSearchHeight");
   const body = mergeTextStyle(t.text("body"), { color: t.color("textPrimary") });
@@ -81,7 +82,6 @@ export function KivSearchField({
       </div>
       <input
         ref={input.refWith(focusNode)}
-        value={input.value}
         onChange={input.onChange}
         onSelect={input.onSelect}
         {...focusHandlers}
@@ -95,7 +95,7 @@ export function KivSearchField({
         style={{
           ...kivTextCss(body),
           flex: 1, minWidth: 0, border: 0, outline: 0, margin: 0, borderRadius: 0, boxShadow: "none", background: "transparent",
-          padding: `${Math.max((height - lineHeight) / 2, 0)}px ${input.value ? 0 : t.metric("space16")}px ${Math.max((height - lineHeight) / 2, 0)}px 0`,
+          padding: `${Math.max((height - lineHeight) / 2, 0)}px ${text ? 0 : t.metric("space16")}px ${Math.max((height - lineHeight) / 2, 0)}px 0`,
           textOverflow: "ellipsis",
           ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
         }}
@@ -104,7 +104,7 @@ export function KivSearchField({
       <style href="kiv-search-focused" precedence="default">
         {focusCss}
       </style>
-      {input.value !== "" && (
+      {text !== "" && (
         <KivBareButton
           onPressed={clear}
           label={clearLabel ?? l.kitClear}

@@ -85,34 +85,44 @@ export function inputValue(el: HTMLInputElement | HTMLTextAreaElement): KivTextE
   return { text, selectionStart: el.selectionStart ?? text.length, selectionEnd: el.selectionEnd ?? text.length };
 }
 
-/** Binds an input element to a controller: edits pass the formatters, caret moves follow the controller. */
+/**
+ * Binds an input element to a controller: edits pass the formatters, and the controller's own
+ * changes (a draft restored, a clear after send, a formatter's cut, a caret move) are written into
+ * the element. The element holds the text itself, so a key draws no render of the field.
+ */
 export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaElement>(
   controller: KivTextController,
   formatters: readonly KivTextInputFormatter[],
   onChanged?: (text: string) => void,
 ) {
-  const value = useKivTextValue(controller);
   const element = useRef<E | null>(null);
+  // The ref callback is new at each render, so React hands the same element again: only a new one takes the controller's value.
+  const filled = useRef<E | null>(null);
   useLayoutEffect(() => {
-    const el = element.current;
-    if (!el || el.ownerDocument.activeElement !== el) return;
-    if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
-      el.setSelectionRange(value.selectionStart, value.selectionEnd);
-    }
-  }, [value]);
+    const follow = () => {
+      if (element.current) writeInto(element.current, controller.value);
+    };
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
   return {
     ref: element,
     /** The element's ref callback, which also hands the element to the caller's `focusNode`. */
     refWith: (focusNode: Ref<E> | undefined) => (el: E | null) => {
+      if (el && el !== filled.current) {
+        filled.current = el;
+        writeInto(el, controller.value);
+      }
       element.current = el;
       if (typeof focusNode === "function") focusNode(el);
       else if (focusNode) (focusNode as { current: E | null }).current = el;
     },
-    value: value.text,
     onChange: (e: ChangeEvent<E>) => {
       const before = controller.value;
       const next = applyFormatters(formatters, before, inputValue(e.currentTarget));
       controller.value = next;
+      // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
+      writeInto(e.currentTarget, next);
       if (next.text !== before.text) onChanged?.(next.text);
     },
     onSelect: (e: SyntheticEvent<E>) => {
@@ -121,4 +131,13 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
       controller.value = inputValue(el);
     },
   };
+}
+
+/** Writes only what differs: setting the same text again would lose the native undo history. */
+function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue): void {
+  if (el.value !== value.text) el.value = value.text;
+  if (el.ownerDocument.activeElement !== el) return;
+  if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
+    el.setSelectionRange(value.selectionStart, value.selectionEnd);
+  }
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
@@ -107,5 +107,38 @@ describe("KivTextField box and line below", () => {
     const f = field({ ...secret, actionsInside: true, trailing: <KivFieldIconButton glyph="paste" tooltip="Paste" onPressed={() => undefined} /> });
     const shifts = [...f.container.querySelectorAll("[data-kiv-action-shift]")].map((e) => (e as HTMLElement).style.insetInlineStart);
     expect(shifts).toEqual(["4px", "-4px"]);
+  });
+});
+
+describe("KivTextField text between the element and its controller", () => {
+  it.each([
+    ["a draft restored", (c: KivTextController) => (c.text = "Draft that stays"), "Draft that stays"],
+    ["a clear after send", (c: KivTextController) => (c.text = ""), ""],
+    ["a suggestion inserted", (c: KivTextController) => (c.value = { text: "Ask /Spreadsheets ", selectionStart: 18, selectionEnd: 18 }), "Ask /Spreadsheets "],
+  ])("shows %s made through the controller, with its caret", (_, change, shown) => {
+    const f = field({}, new KivTextController("Ask"));
+    f.input().focus();
+    act(() => {
+      change(f.controller);
+    });
+    expect(f.input().value).toBe(shown);
+    expect([f.input().selectionStart, f.input().selectionEnd]).toEqual([shown.length, shown.length]);
+  });
+
+  it("keeps the user's own selection when the field draws again, as focus coming in makes it", () => {
+    const f = field({}, new KivTextController("Draft"));
+    f.input().focus();
+    f.input().setSelectionRange(0, 5);
+    f.rerender({ note: "Now focused" });
+    expect([f.input().selectionStart, f.input().selectionEnd]).toEqual([0, 5]);
+    fireEvent.change(f.input(), { target: { value: "" } });
+    expect(f.controller.text).toBe("");
+  });
+
+  it("puts back what a formatter refuses, even when the controller's text stays the same", () => {
+    const f = field({ maxLength: 3 }, new KivTextController("abc"));
+    fireEvent.change(f.input(), { target: { value: "abcd" } });
+    expect(f.controller.text).toBe("abc");
+    expect(f.input().value).toBe("abc");
   });
 });

@@ -18,6 +18,8 @@ export interface SeamSearch {
   readonly stretchLines: number;
   /** How many lines stay after the last seam, where the text still grows. */
   readonly keepLines: number;
+  /** The height of a line of the box's text, in CSS pixels. */
+  readonly lineHeight: number;
 }
 
 /**
@@ -25,8 +27,7 @@ export interface SeamSearch {
  * last `keepLines` lines. Empty when the box's text nodes do not stand one to one for the run's
  * text children (then no seam is safe) or the box is too short.
  */
-export function findLineSeams({ box, texts, firstChild, stretchLines, keepLines }: SeamSearch): LineSeam[] {
-  const lineHeight = lineHeightOf(box);
+export function findLineSeams({ box, texts, firstChild, stretchLines, keepLines, lineHeight }: SeamSearch): LineSeam[] {
   const bounds = box.getBoundingClientRect();
   if (lineHeight <= 0 || bounds.height < (stretchLines + keepLines) * lineHeight) return [];
   const nodes = directTextNodes(box);
@@ -55,7 +56,8 @@ export function findLineSeams({ box, texts, firstChild, stretchLines, keepLines 
   return seams;
 }
 
-function lineHeightOf(box: HTMLElement): number {
+/** The height of a line of `box`'s text; read from its style, so best read once per look. */
+export function lineHeightOf(box: HTMLElement): number {
   const style = getComputedStyle(box);
   const line = Number.parseFloat(style.lineHeight);
   return Number.isFinite(line) ? line : Number.parseFloat(style.fontSize) * 1.2;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { findLineSeams, type LineSeam } from "@/ui/components/task_markdown/markdown_line_seams";
+import { findLineSeams, lineHeightOf, type LineSeam } from "@/ui/components/task_markdown/markdown_line_seams";
 import { markdownText, sameNode, sameNodeProps, type MarkdownNode, type MarkdownText } from "@/ui/components/task_markdown/markdown_node";
 
 type ParagraphProps = {
@@ -39,6 +39,8 @@ const noSeams: Seams = { seams: [], nodes: [], className: "", width: 0 };
  */
 export function MarkdownLongParagraph({ renderer, nodes, className, caret }: ParagraphProps) {
   const box = useRef<HTMLParagraphElement>(null);
+  // A style read per delta would cost more than the rest of the check: the line height is read once a look.
+  const line = useRef({ className: "", height: 0 });
   const [found, setFound] = useState(noSeams);
   const seams = heldSeams(found, nodes, className);
   const stretches = cutAt(nodes, seams);
@@ -48,10 +50,11 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
     const paragraph = box.current;
     const growing = paragraph?.lastElementChild;
     if (paragraph === null || !(growing instanceof HTMLElement)) return;
+    if (line.current.className !== className) line.current = { className, height: lineHeightOf(paragraph) };
     const first = seams.at(-1);
     const run = nodes.slice(first?.child ?? 0);
     const texts = run.map((node, i) => (node.kind !== "text" ? null : i === 0 && first !== undefined ? node.text.slice(first.offset) : node.text));
-    const added = findLineSeams({ box: growing, texts, firstChild: first?.child ?? 0, stretchLines, keepLines }).map((seam) =>
+    const added = findLineSeams({ box: growing, texts, firstChild: first?.child ?? 0, stretchLines, keepLines, lineHeight: line.current.height }).map((seam) =>
       first !== undefined && seam.child === first.child ? { child: seam.child, offset: first.offset + seam.offset } : seam,
     );
     if (added.length > 0) setFound({ seams: [...seams, ...added], nodes, className, width: paragraph.clientWidth });
@@ -61,7 +64,10 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
   useEffect(() => {
     const paragraph = box.current;
     if (paragraph === null) return;
-    const merge = () => setFound(noSeams);
+    const merge = () => {
+      line.current = { className: "", height: 0 };
+      setFound(noSeams);
+    };
     const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => setFound((held) => (held.seams.length === 0 || held.width === paragraph.clientWidth ? held : noSeams)));
     resized?.observe(paragraph);
     const fonts = document.fonts as FontFaceSet | undefined;

@@ -46,9 +46,16 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
   const stretches = cutAt(nodes, seams);
   const stretchClass = renderer.look("paragraph-stretch", () => ({ display: "block" }));
 
+  // A paragraph drawn once gains nothing from cuts: it is measured from its first change on, so
+  // opening a long reply reads no layout per paragraph.
+  const changed = useRef(false);
   useLayoutEffect(() => {
     const paragraph = box.current;
     const growing = paragraph?.lastElementChild;
+    if (!changed.current) {
+      changed.current = true;
+      return;
+    }
     if (paragraph === null || !(growing instanceof HTMLElement)) return;
     if (line.current.className !== className) line.current = { className, height: lineHeightOf(paragraph) };
     const first = seams.at(-1);

@@ -45,6 +45,11 @@ function wholeParagraphTops(paragraph: HTMLElement): number[] {
 const lastParagraph = (container: HTMLElement) => Array.from(container.querySelectorAll("p")).at(-1) as HTMLElement;
 
 describe("a long paragraph in Chromium", () => {
+  it("drawn once, as a reply opened whole, stays one box of text", () => {
+    const view = render(<Reply source={lineOf(marked, 60)} width={360} />);
+    expect(lastParagraph(view.container).children.length).toBe(1);
+  });
+
   it.each([
     { shape: "a marked-up line", line: lineOf(marked, 60) },
     { shape: "a marked-up line in a list item", line: `- ${lineOf(marked, 60)}` },
@@ -62,7 +67,8 @@ describe("a long paragraph in Chromium", () => {
 
   it("is cut anew at another width, its lines again breaking as the whole's", async () => {
     const line = lineOf(marked, 60);
-    const view = render(<Reply source={line} width={360} />);
+    const view = render(<Reply source={line.slice(0, -20)} width={360} />);
+    view.rerender(<Reply source={line} width={360} />);
     const paragraph = lastParagraph(view.container);
     const wide = paragraph.children.length;
     view.rerender(<Reply source={line} width={300} />);
@@ -75,7 +81,8 @@ describe("a long paragraph in Chromium", () => {
 
   it("copies a selection across a seam as the paragraph's text, with no line break added", () => {
     const line = lineOf(marked, 60);
-    const view = render(<Reply source={line} width={360} />);
+    const view = render(<Reply source={line.slice(0, -20)} width={360} />);
+    view.rerender(<Reply source={line} width={360} />);
     const paragraph = lastParagraph(view.container);
     const [first, second] = Array.from(paragraph.children) as [HTMLElement, HTMLElement];
     const from = first.lastChild as Text;

@@ -24,8 +24,8 @@ export function isLongParagraph(nodes: readonly MarkdownNode[]): boolean {
 
 // A stretch holds this many lines; the last lines stay in the growing stretch, where a delta may
 // still change how they read.
-const stretchLines = 16;
-const keepLines = 4;
+const stretchLines = 32;
+const keepLines = 8;
 
 /** The seams found, with what they were found for: they hold while these stay. */
 type Seams = { readonly seams: readonly LineSeam[]; readonly nodes: readonly MarkdownNode[]; readonly className: string; readonly width: number };

@@ -14,46 +14,40 @@ export interface SeamSearch {
   readonly texts: readonly (string | null)[];
   /** The child index of the run's first child. */
   readonly firstChild: number;
-  /** How many lines a stretch before a seam holds at least. */
-  readonly stretchLines: number;
-  /** How many lines stay after the last seam, where the text still grows. */
+  /** How many lines the box holds at least before it is cut. */
+  readonly leastLines: number;
+  /** How many lines stay after the seam, where the text still grows. */
   readonly keepLines: number;
   /** The height of a line of the box's text, in CSS pixels. */
   readonly lineHeight: number;
 }
 
 /**
- * Line starts inside the box's text nodes, one at least every `stretchLines` lines, none in its
- * last `keepLines` lines. Empty when the box's text nodes do not stand one to one for the run's
- * text children (then no seam is safe) or the box is too short.
+ * The last line start inside the box's text nodes that leaves at least `keepLines` lines after
+ * it, read from the end: the text before it is one stretch then, however long. Null when the box
+ * holds fewer than `leastLines` lines, or its text nodes do not stand one to one for the run's
+ * text children (then no seam is safe).
  */
-export function findLineSeams({ box, texts, firstChild, stretchLines, keepLines, lineHeight }: SeamSearch): LineSeam[] {
+export function findLineSeam({ box, texts, firstChild, leastLines, keepLines, lineHeight }: SeamSearch): LineSeam | null {
   const bounds = box.getBoundingClientRect();
-  if (lineHeight <= 0 || bounds.height < (stretchLines + keepLines) * lineHeight) return [];
+  if (lineHeight <= 0 || bounds.height < leastLines * lineHeight) return null;
   const nodes = directTextNodes(box);
   const children = texts.flatMap((text, i) => (text === null ? [] : [i]));
-  if (nodes.length !== children.length || nodes.some((node, i) => node.data !== texts[children[i] as number])) return [];
-  const seams: LineSeam[] = [];
+  if (nodes.length !== children.length || nodes.some((node, i) => node.data !== texts[children[i] as number])) return null;
   const last = bounds.bottom - keepLines * lineHeight;
-  let next = bounds.top + stretchLines * lineHeight;
   const range = document.createRange();
-  for (const [i, node] of nodes.entries()) {
-    if (next > last) break;
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const node = nodes[i] as Text;
     range.selectNodeContents(node);
     const lines = Array.from(range.getClientRects());
-    for (let j = 1; j < lines.length; j++) {
+    for (let j = lines.length - 1; j >= 1; j--) {
       const top = (lines[j] as DOMRect).top;
-      if (top < next - lineHeight / 2 || top > last) continue;
-      if (top <= (lines[j - 1] as DOMRect).top + lineHeight / 2) continue;
+      if (top > last || top <= (lines[j - 1] as DOMRect).top + lineHeight / 2) continue;
       const offset = lineStartIn(node, top, lineHeight, range);
-      if (offset === null) continue;
-      seams.push({ child: firstChild + (children[i] as number), offset });
-      next = top + stretchLines * lineHeight;
-      if (next > last) break;
+      if (offset !== null) return { child: firstChild + (children[i] as number), offset };
     }
   }
-  range.detach();
-  return seams;
+  return null;
 }
 
 /** The height of a line of `box`'s text; read from its style, so best read once per look. */

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { findLineSeams, lineHeightOf, type LineSeam } from "@/ui/components/task_markdown/markdown_line_seams";
+import { findLineSeam, lineHeightOf, type LineSeam } from "@/ui/components/task_markdown/markdown_line_seams";
 import { markdownText, sameNode, sameNodeProps, type MarkdownNode, type MarkdownText } from "@/ui/components/task_markdown/markdown_node";
 
 type ParagraphProps = {
@@ -22,8 +22,8 @@ export function isLongParagraph(nodes: readonly MarkdownNode[]): boolean {
   return false;
 }
 
-// A stretch holds this many lines; the last lines stay in the growing stretch, where a delta may
-// still change how they read.
+// The growing stretch is cut once it holds this many lines and more: the last lines stay in it,
+// where a delta may still change how they read. A paragraph first measured long is cut once, near its end.
 const stretchLines = 32;
 const keepLines = 8;
 
@@ -61,10 +61,9 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
     const first = seams.at(-1);
     const run = nodes.slice(first?.child ?? 0);
     const texts = run.map((node, i) => (node.kind !== "text" ? null : i === 0 && first !== undefined ? node.text.slice(first.offset) : node.text));
-    const added = findLineSeams({ box: growing, texts, firstChild: first?.child ?? 0, stretchLines, keepLines, lineHeight: line.current.height }).map((seam) =>
-      first !== undefined && seam.child === first.child ? { child: seam.child, offset: first.offset + seam.offset } : seam,
-    );
-    if (added.length > 0) setFound({ seams: [...seams, ...added], nodes, className, width: paragraph.clientWidth });
+    const found = findLineSeam({ box: growing, texts, firstChild: first?.child ?? 0, leastLines: stretchLines + keepLines, keepLines, lineHeight: line.current.height });
+    const added = found !== null && first !== undefined && found.child === first.child ? { child: found.child, offset: first.offset + found.offset } : found;
+    if (added !== null) setFound({ seams: [...seams, added], nodes, className, width: paragraph.clientWidth });
   }, [seams, nodes, className]);
 
   // A new width or a font that loads breaks the lines elsewhere: the paragraph is cut again.
@@ -89,23 +88,25 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
 
   return (
     <p ref={box} className={className}>
-      {stretches.map((run, i) =>
-        i < stretches.length - 1 ? (
-          <ParagraphStretch key={i} renderer={renderer} nodes={run} className={stretchClass} />
-        ) : (
-          <span key={i} className={stretchClass}>
-            {renderer.spans(run)}
-            {renderer.caretAfter(caret)}
-          </span>
-        ),
-      )}
+      {stretches.map((run, i) => (
+        // One kind of element for every stretch: a stretch that is cut keeps its boxes, and only
+        // what goes on after the cut is drawn anew.
+        <ParagraphStretch key={i} renderer={renderer} nodes={run} className={stretchClass} caret={caret && i === stretches.length - 1} />
+      ))}
     </p>
   );
 }
 
-const ParagraphStretch = memo(function ParagraphStretch({ renderer, nodes, className }: { renderer: MarkdownBlockRenderer; nodes: readonly MarkdownNode[]; className: string }) {
-  return <span className={className}>{renderer.spans(nodes)}</span>;
-}, sameNodeProps<{ renderer: MarkdownBlockRenderer; nodes: readonly MarkdownNode[]; className: string }>("nodes"));
+type StretchProps = { readonly renderer: MarkdownBlockRenderer; readonly nodes: readonly MarkdownNode[]; readonly className: string; readonly caret: boolean };
+
+const ParagraphStretch = memo(function ParagraphStretch({ renderer, nodes, className, caret }: StretchProps) {
+  return (
+    <span className={className}>
+      {renderer.spans(nodes)}
+      {renderer.caretAfter(caret)}
+    </span>
+  );
+}, sameNodeProps<StretchProps>("nodes"));
 
 /**
  * The seams that still hold: those whose text before them reads as when they were found, in the

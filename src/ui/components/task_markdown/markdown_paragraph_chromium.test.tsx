@@ -69,13 +69,14 @@ describe("a long paragraph in Chromium", () => {
     const line = lineOf(marked, 60);
     const view = render(<Reply source={line.slice(0, -20)} width={360} />);
     view.rerender(<Reply source={line} width={360} />);
-    const paragraph = lastParagraph(view.container);
-    const wide = paragraph.children.length;
+    const cutAt = (paragraph: HTMLElement) => paragraph.firstElementChild?.textContent?.length;
+    const wide = cutAt(lastParagraph(view.container));
     view.rerender(<Reply source={line} width={300} />);
     // The resize is heard on the next frame.
     await act(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const cut = lastParagraph(view.container);
-    expect(cut.children.length).toBeGreaterThan(wide);
+    expect(cut.children.length).toBeGreaterThan(1);
+    expect(cutAt(cut)).not.toBe(wide);
     expect(characterTops(cut)).toEqual(wholeParagraphTops(cut));
   });
 

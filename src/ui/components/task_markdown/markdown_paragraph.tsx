@@ -61,8 +61,9 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
     const first = seams.at(-1);
     const run = nodes.slice(first?.child ?? 0);
     const texts = run.map((node, i) => (node.kind !== "text" ? null : i === 0 && first !== undefined ? node.text.slice(first.offset) : node.text));
-    const found = findLineSeam({ box: growing, texts, firstChild: first?.child ?? 0, leastLines: stretchLines + keepLines, keepLines, lineHeight: line.current.height });
-    const added = found !== null && first !== undefined && found.child === first.child ? { child: found.child, offset: first.offset + found.offset } : found;
+    const seam = findLineSeam({ box: growing, texts, firstChild: first?.child ?? 0, leastLines: stretchLines + keepLines, keepLines, lineHeight: line.current.height });
+    // A seam in the text node the last one cut counts from the cut.
+    const added = seam !== null && first !== undefined && seam.child === first.child ? { child: seam.child, offset: first.offset + seam.offset } : seam;
     if (added !== null) setFound({ seams: [...seams, added], nodes, className, width: paragraph.clientWidth });
   }, [seams, nodes, className]);
 

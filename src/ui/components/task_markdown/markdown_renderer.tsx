@@ -5,6 +5,7 @@ import { caretTail, type CaretBlink } from "@/ui/components/task_markdown/markdo
 import { MarkdownCodeBlock } from "@/ui/components/task_markdown/markdown_code_block";
 import { MarkdownDetailsBlock } from "@/ui/components/task_markdown/markdown_details_block";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
+import { isLongParagraph, MarkdownLongParagraph } from "@/ui/components/task_markdown/markdown_paragraph";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
 import type { BlockOptions, MarkdownBlockRenderer, RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
@@ -298,6 +299,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
   }
 
   paragraph(nodes: readonly MarkdownNode[], style: KivTextStyle, caret = false): ReactNode {
+    if (isLongParagraph(nodes)) return <MarkdownLongParagraph renderer={this} nodes={nodes} className={this.textClass(style)} caret={caret} />;
     return <p className={this.textClass(style)}>{this.spans(nodes)}{this.caretAfter(caret)}</p>;
   }
 

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { JsonRead } from "@/foundation/json_read";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -180,30 +180,41 @@ function taskRowLook(t: KivThemeTokens) {
 }
 
 // The frame of task rows as one shared sheet: a list mounting rows while it scrolls sets a class
-// per element instead of inline properties.
+// per element instead of inline properties. The avatar (drawn at size20) sits centred in a 32 px
+// square by its margin and the trailing mark drops by its own: no boxes around either.
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const oneLine = "white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
 const rowCss = `
 .task-row{display:flex;align-items:flex-start;gap:${px("space12")};padding:${px("space12")} ${px("space16")}}
 .task-row-open{user-select:none;-webkit-user-select:none;cursor:pointer}
-.task-row-art{width:${px("space32")};height:${px("space32")};display:flex;align-items:center;justify-content:center;flex:none}
+.task-row>[data-asset]{margin:calc((var(${metricVar("space32")}) - var(${metricVar("avatar20")})) * 0.5px)}
 .task-row-words{flex:1;min-width:0}
 .task-row-line{${oneLine}}
 .task-row-meta{display:flex;min-width:0;${oneLine}}
 .task-row-status{max-width:70%;flex:none;${oneLine}}
 .task-row-tail{min-width:0;${oneLine}}
-.task-row-side{flex:none;padding-top:${px("space2")}}
+.task-row-words+*{flex:none;margin-top:${px("space2")}}
 `;
 
 const insetsStyle = (insets: string | undefined): CSSProperties | undefined => (insets === undefined ? undefined : { padding: insets });
 
 /** The title on one line; cut in the middle when asked, so both of its ends stay readable. */
 function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: string; readonly highlight?: string; readonly cutInMiddle: boolean }) {
+  // Only a title cut in its middle is measured: the others mount with no observer of their own.
+  return cutInMiddle ? <MiddleCutTitle title={title} highlight={highlight} /> : <TitleLine shown={title} highlight={highlight} />;
+}
+
+function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box, cutInMiddle);
-  const style = () => titleStyles.get(t, null, () => kivTextCss(textLook(t, "bodyEmphasis", "textPrimary")));
-  const shown = cutInMiddle && width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style()) <= width) : title;
+  const width = useElementWidth(box);
+  const style = titleStyles.get(t, null, () => kivTextCss(textLook(t, "bodyEmphasis", "textPrimary")));
+  const shown = width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
+  return <TitleLine box={box} shown={shown} highlight={highlight} />;
+}
+
+function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDivElement | null>; readonly shown: string; readonly highlight?: string }) {
+  const t = useKivThemeTokens();
   return (
     <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t).className.title}`}>
       {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
@@ -222,9 +233,7 @@ function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, pro
     <>
       <style href="task-row" precedence="default">{rowCss}</style>
       <style href={look.href} precedence="default">{look.css}</style>
-      <div aria-hidden className="task-row-art">
-        <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
-      </div>
+      <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
       <div aria-hidden className="task-row-words">
         <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
         {projectLine !== null && projectLine !== undefined && (
@@ -243,7 +252,7 @@ function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, pro
           </span>
         </div>
       </div>
-      {trailing !== null && <div className="task-row-side">{trailing}</div>}
+      {trailing}
     </>
   );
 }

@@ -44,9 +44,8 @@ export interface KivPressState {
 export function useKivPressState(enabled: boolean): KivPressState {
   const [down, setDown] = useState(false);
   const release = () => setDown(false);
-  useEffect(() => {
-    if (!enabled) setDown(false);
-  }, [enabled]);
+  // Dropped as soon as the element is turned off, while it renders: no effect for every row.
+  if (!enabled && down) setDown(false);
   return {
     pressed: enabled && down,
     handlers: {

@@ -36,6 +36,21 @@ describe("KivListRow", () => {
     expect(look("From task: Launch").color).toBe(styleColor(KivToneStyle.foreground("error", t)));
   });
 
+  it("dims while held, and a row turned off while held is not pressed once it is back on", () => {
+    const row = (enabled: boolean) => inTheme("light", <KivListRow title="Sync" onTap={() => {}} enabled={enabled} />);
+    const view = render(row(true));
+    const pressed = () => screen.getByRole("button").hasAttribute("data-kiv-row-pressed");
+    fireEvent.pointerDown(screen.getByRole("button"), { button: 0 });
+    expect(pressed()).toBe(true);
+    view.rerender(row(false));
+    expect(pressed()).toBe(false);
+    view.rerender(row(true));
+    expect(pressed()).toBe(false);
+    fireEvent.pointerDown(screen.getByRole("button"), { button: 0 });
+    fireEvent.pointerUp(screen.getByRole("button"));
+    expect(pressed()).toBe(false);
+  });
+
   it("fades a disabled row and ignores its taps", () => {
     const onTap = vi.fn();
     render(inTheme("light", <KivListRow title="Locked" onTap={onTap} enabled={false} leading={<span>i</span>} />));

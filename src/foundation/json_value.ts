@@ -269,3 +269,13 @@ export function jsonNumber(value: unknown): number | null {
   if (value instanceof JsonFloat) return value.value;
   return null;
 }
+
+/** Whether two JSON values hold the same data, written alike ("5.0" is not "5"). */
+export function jsonEqual(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonFloat || b instanceof JsonFloat) return a instanceof JsonFloat && b instanceof JsonFloat && a.value === b.value;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => jsonEqual(item, b[i] as JsonValue));
+  if (!isJsonObject(a) || !isJsonObject(b) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => key in b && jsonEqual(a[key] as JsonValue, b[key] as JsonValue));
+}

@@ -23,6 +23,8 @@ const avatarSizeTokens: Record<KivAvatarSize, readonly [extent: KivMetric, corne
 export const KivAvatarExtent = {
   extent: (size: KivAvatarSize, t: KivThemeTokens) => t.metric(avatarSizeTokens[size][0]),
   corner: (size: KivAvatarSize, t: KivThemeTokens) => t.metric(avatarSizeTokens[size][1]),
+  /** The metrics of a size's extent and corner, for a sheet that follows the theme. */
+  tokens: (size: KivAvatarSize) => avatarSizeTokens[size],
 } as const;
 
 /** The six (foreground, background) palettes, by slot. */

@@ -1,4 +1,4 @@
-import { useMediaQuery } from "@/ui/theme/media_query";
+import { mediaQueryMatches, useMediaQuery } from "@/ui/theme/media_query";
 
 /** How long a press is held before it counts as a long press. */
 export const kivLongPressMs = 500;
@@ -9,6 +9,11 @@ const highContrastQuery = "(prefers-contrast: more)";
 /** True when the user asked the system for less motion; false without a window. */
 export function useKivMotionReduced(): boolean {
   return useMediaQuery(reducedMotionQuery);
+}
+
+/** The same answer read once, where motion starts on an event: no subscription per element. */
+export function kivMotionReducedNow(): boolean {
+  return mediaQueryMatches(reducedMotionQuery);
 }
 
 /** The duration a transition should take: zero under reduced motion. */

@@ -23,10 +23,19 @@ const rowSheet = `
 .kiv-row-plain{display:flex;align-items:center;min-width:0}
 .kiv-row-words{display:flex;flex-direction:column;align-items:flex-start;min-width:0;flex:1 1 auto}
 .kiv-row-title{max-width:100%}
-.kiv-row-subtitle-gap{max-width:100%}
+.kiv-row-under{margin-top:${px("space1")}}
+.kiv-row-subtitle-gap{max-width:100%;margin-top:${px("space1")}}
 .kiv-row-trailing{flex:0 1 auto;min-width:0;display:flex;align-items:center}
+.kiv-row-trailing,.kiv-row-grid-side,.kiv-row-tick,.kiv-row-chevron{margin-inline-start:${px("space12")}}
+.kiv-row-compact :is(.kiv-row-trailing,.kiv-row-grid-side,.kiv-row-tick){margin-inline-start:${px("space8")}}
+.kiv-row-compact .kiv-row-chevron{margin-inline-start:${px("space4")}}
 .kiv-row-subtitle-line{display:flex;align-items:flex-start;gap:${px("space6")};min-width:0}
 .kiv-row-subtitle{display:block;flex:1;min-width:0;white-space:pre-line}
+.kiv-lines-any{overflow-wrap:anywhere}
+.kiv-lines-1{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kiv-lines-2,.kiv-lines-3{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+.kiv-lines-2{-webkit-line-clamp:2}
+.kiv-lines-3{-webkit-line-clamp:3}
 .kiv-row-status{flex:none;display:flex;align-items:center}
 .kiv-row-tick{flex:none;width:${px("listRowTickSlot")};display:flex;justify-content:center}
 .kiv-row-chevron{flex:none;display:flex}
@@ -37,6 +46,7 @@ const rowSheet = `
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-words{align-self:center}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-side{grid-row:1}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-sub{grid-column:1/span 2}
+.kiv-divider{border-top:${px("hairline")} solid ${color("separator")}}
 .kiv-swipe{position:relative;overflow:hidden;touch-action:pan-y}
 .kiv-swipe-strip{position:absolute;inset:0;display:flex;justify-content:flex-end}
 .kiv-swipe-front{position:relative}

@@ -48,3 +48,8 @@ export function useMediaQuery(query: string): boolean {
   const entry = watch(query);
   return useSyncExternalStore(entry.subscribe, () => entry.matches, () => false);
 }
+
+/** Whether a media query matches now, for code that reads it at the moment it acts. */
+export function mediaQueryMatches(query: string): boolean {
+  return watch(query).matches;
+}

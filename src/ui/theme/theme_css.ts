@@ -86,7 +86,8 @@ function shapeCss(shape: KivShape): string {
   return `border-radius:${shape.radius.map((r) => `${r}px`).join(" ")};`;
 }
 
-function textRule(style: KivTextStyle): string {
+/** The declarations of a text style for a class rule; unset fields are left to inherit. */
+export function kivTextRule(style: KivTextStyle): string {
   return Object.entries(kivTextCss(style))
     .map(([k, v]) => `${kebab(k)}:${String(v)};`)
     .join("");
@@ -111,11 +112,11 @@ export function kivStockCss(theme: KivAppTheme, scope: string): string {
     `${scope}{background:${c(theme.scaffoldBackground)};color:${c(s.onSurface)};font-family:${fontFamilyCss(theme.fontFamily ?? "Inter")};caret-color:${c(theme.textSelection.cursor)};color-scheme:${theme.brightness};-webkit-tap-highlight-color:transparent;}`,
     `${scope} ::selection{background:${c(theme.textSelection.selection)};}`,
     `${scope} hr{border:0;height:${theme.dividerTheme.thickness}px;background:${c(theme.dividerTheme.color)};margin:${theme.dividerTheme.space / 2}px 0;}`,
-    `${scope} dialog{background:${c(dialog.background)};color:${c(s.onSurface)};border:0;padding:24px;${shapeCss(dialog.shape)}box-shadow:${shadowOf(dialog.shape, dialog.elevation)};${textRule(dialog.contentTextStyle ?? {})}}`,
+    `${scope} dialog{background:${c(dialog.background)};color:${c(s.onSurface)};border:0;padding:24px;${shapeCss(dialog.shape)}box-shadow:${shadowOf(dialog.shape, dialog.elevation)};${kivTextRule(dialog.contentTextStyle ?? {})}}`,
     `${scope} dialog::backdrop{background:${c(dialog.barrier ?? s.scrim)};}`,
-    `${scope} dialog h2{margin:0 0 16px;${textRule(dialog.textStyle ?? {})}}`,
-    `${scope} input:not([type]),${scope} input[type=text],${scope} input[type=email],${scope} input[type=password],${scope} input[type=search],${scope} input[type=url],${scope} input[type=tel],${scope} input[type=number],${scope} textarea{box-sizing:border-box;background:${c(inputs.fillColor)};color:inherit;padding:${inputs.padding.vertical}px ${inputs.padding.horizontal}px;${textRule(theme.textTheme.bodyLarge)}${outlineRule(inputs.enabledBorder)}}`,
-    `${scope} :is(input,textarea)::placeholder{${textRule(inputs.hintStyle)}}`,
+    `${scope} dialog h2{margin:0 0 16px;${kivTextRule(dialog.textStyle ?? {})}}`,
+    `${scope} input:not([type]),${scope} input[type=text],${scope} input[type=email],${scope} input[type=password],${scope} input[type=search],${scope} input[type=url],${scope} input[type=tel],${scope} input[type=number],${scope} textarea{box-sizing:border-box;background:${c(inputs.fillColor)};color:inherit;padding:${inputs.padding.vertical}px ${inputs.padding.horizontal}px;${kivTextRule(theme.textTheme.bodyLarge)}${outlineRule(inputs.enabledBorder)}}`,
+    `${scope} :is(input,textarea)::placeholder{${kivTextRule(inputs.hintStyle)}}`,
     `${scope} :is(input,textarea):focus{${outlineRule(inputs.focusedBorder)}}`,
     `${scope} :is(input,textarea):disabled{${outlineRule(inputs.disabledBorder)}}`,
     `${scope} :is(input,textarea)[aria-invalid=true]{${outlineRule(inputs.errorBorder)}}`,

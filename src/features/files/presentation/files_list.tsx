@@ -4,7 +4,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
-import { cssColor } from "@/ui/theme/argb";
+import { colorVar, metricVar } from "@/ui/theme/theme_css";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** One line of the windowed list: a task's header or a file's row. */
@@ -43,6 +43,16 @@ function GroupHeader({ group, openTask }: { group: FileGroup; openTask: (taskId:
 }
 
 const estimatedRow = 72;
+
+// The card rows as one shared sheet: a list mounting rows while it scrolls sets no style object
+// per row. Only a card's ends clip to their round corners: every clip costs each frame's paint.
+const radius = `calc(var(${metricVar("radius12")}) * 1px)`;
+const cardCss = `
+.files-card-row{background:var(${colorVar("bgGroup")})}
+.files-card-row:is([data-first],[data-last]){overflow:hidden}
+.files-card-row[data-first]{border-top-left-radius:${radius};border-top-right-radius:${radius}}
+.files-card-row[data-last]{border-bottom-left-radius:${radius};border-bottom-right-radius:${radius}}
+`;
 const lineKey = (line: FileListLine) => line.key;
 const lineShape = (line: FileListLine) => line.kind;
 
@@ -52,31 +62,20 @@ const lineShape = (line: FileListLine) => line.kind;
  */
 export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
   const t = useKivThemeTokens();
-  const radius = t.metric("radius12");
-  const card = cssColor(t.color("bgGroup"));
   const line = useCallback(
     (line: FileListLine) =>
       line.kind === "header" ? (
         <GroupHeader group={line.group} openTask={openTask} />
       ) : (
-        <div
-          style={{
-            background: card,
-            // Only a card's ends clip to their round corners: every clip costs each frame's paint.
-            ...(line.first || line.last ? { overflow: "hidden" } : {}),
-            borderTopLeftRadius: line.first ? radius : 0,
-            borderTopRightRadius: line.first ? radius : 0,
-            borderBottomLeftRadius: line.last ? radius : 0,
-            borderBottomRightRadius: line.last ? radius : 0,
-          }}
-        >
+        <div className="files-card-row" data-first={line.first || undefined} data-last={line.last || undefined}>
           {row(line.file)}
         </div>
       ),
-    [row, openTask, radius, card],
+    [row, openTask],
   );
   return (
     <div style={{ margin: `0 ${t.metric("space16")}px` }}>
+      <style href="files-card" precedence="default">{cardCss}</style>
       <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>
   );

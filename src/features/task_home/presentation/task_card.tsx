@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { JsonRead } from "@/foundation/json_read";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
@@ -18,12 +18,15 @@ import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { type KivSwipeAction, KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { cssColor } from "@/ui/theme/argb";
+import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
-import { ThemeLooks } from "@/ui/theme/theme_looks";
+import { type KivText } from "@/ui/theme/kiv_text";
+import { type KivTextStyle } from "@/ui/theme/kiv_text_style";
+import { kivTextCss, kivTextRule, metricVar } from "@/ui/theme/theme_css";
+import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { TaskTicker } from "./task_ticker";
 
 const tickMs = 30_000;
@@ -32,10 +35,13 @@ const tickForMs = 3_600_000;
 /** The time a task row shows: its end once finished, else its last update. */
 export const taskCardTime = (task: TaskSummary): Date => (TaskStatusX.isTerminal(task.status) && task.endedAt !== null ? task.endedAt : task.updatedAt);
 
+/** The colours a task row's state is written in. */
+export type TaskStatusColor = "statusError" | "statusWaiting" | "textMuted";
+
 export interface TaskCardStatus {
   readonly label: string;
   readonly glyph: KivTaskGlyph | "namedWait" | null;
-  readonly color: KivColor;
+  readonly color: TaskStatusColor;
 }
 
 /** What a task row says about the task's state. */
@@ -49,7 +55,7 @@ export function taskCardStatus(l: AppLocalizations, task: TaskSummary, { offline
   else label = taskStateLabel(l, task);
   if (offline && !TaskStatusX.isTerminal(task.status)) label = l.taskCardLastKnown(label);
   const glyph = taskStatusGlyph(status);
-  const color: KivColor = namedWait ? "textMuted" : glyph === "failed" ? "statusError" : glyph === "waiting" ? "statusWaiting" : "textMuted";
+  const color: TaskStatusColor = namedWait ? "textMuted" : glyph === "failed" ? "statusError" : glyph === "waiting" ? "statusWaiting" : "textMuted";
   return { label, glyph: compact ? null : namedWait ? "namedWait" : glyph, color };
 }
 
@@ -130,7 +136,8 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
   if (onOpen === undefined) return <div aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
   return (
     <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
-      <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)}>
+      <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)} sheetLook>
+        <KivRowSheet />
         <TaskRowParts {...parts} />
       </KivPressable>
     </KivSwipeActions>
@@ -147,61 +154,69 @@ interface TaskRowPartsProps {
   readonly meta: string;
   readonly agentName?: string | null;
   readonly statusLabel?: string | null;
-  readonly statusColor: KivColor;
+  readonly statusColor: TaskStatusColor;
   readonly trailing: ReactNode;
 }
 
-interface TaskRowLook {
-  readonly title: CSSProperties;
-  readonly project: CSSProperties;
-  readonly result: CSSProperties;
-  readonly meta: CSSProperties;
-  readonly status: Map<KivColor, CSSProperties>;
-}
+type TaskRowText = "title" | "project" | "result" | "meta" | TaskStatusColor;
 
-// The text styles of task rows, one set per theme, shared by every row on screen.
-const looks = new ThemeLooks<null, TaskRowLook>();
+// The text looks of task rows as class rules, one sheet per theme, shared by every row on screen.
+const looks = new ThemeClassLooks<null, TaskRowText>("task-row-look");
+// The title's look as a style too, to measure a title against the row's width.
+const titleStyles = new ThemeLooks<null, CSSProperties>();
 
-function taskRowLook(t: KivThemeTokens): TaskRowLook {
-  return looks.get(t, null, () => {
-    const text = (style: "bodyEmphasis" | "footnote" | "subhead" | "caption", color: KivColor): CSSProperties => ({ ...kivTextCss(t.text(style)), color: cssColor(t.color(color)) });
-    return { title: text("bodyEmphasis", "textPrimary"), project: text("footnote", "textMuted"), result: text("subhead", "textSecondary"), meta: text("caption", "textMuted"), status: new Map() };
-  });
-}
+const textLook = (t: KivThemeTokens, style: KivText, color: KivColor): KivTextStyle => ({ ...t.text(style), color: t.color(color) });
 
-function statusStyle(t: KivThemeTokens, look: TaskRowLook, color: KivColor): CSSProperties {
-  let style = look.status.get(color);
-  if (style === undefined) look.status.set(color, (style = { color: cssColor(t.color(color)) }));
-  return style;
+function taskRowLook(t: KivThemeTokens) {
+  return looks.get(t, null, () => ({
+    title: kivTextRule(textLook(t, "bodyEmphasis", "textPrimary")),
+    project: kivTextRule(textLook(t, "footnote", "textMuted")),
+    result: kivTextRule(textLook(t, "subhead", "textSecondary")),
+    meta: kivTextRule(textLook(t, "caption", "textMuted")),
+    statusError: `color:${cssColor(t.color("statusError"))}`,
+    statusWaiting: `color:${cssColor(t.color("statusWaiting"))}`,
+    textMuted: `color:${cssColor(t.color("textMuted"))}`,
+  }));
 }
 
 // The frame of task rows as one shared sheet: a list mounting rows while it scrolls sets a class
-// per element instead of inline properties.
+// per element instead of inline properties. The avatar (drawn at size20) sits centred in a 32 px
+// square by its margin and the trailing mark drops by its own: no boxes around either.
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const oneLine = "white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
 const rowCss = `
 .task-row{display:flex;align-items:flex-start;gap:${px("space12")};padding:${px("space12")} ${px("space16")}}
-.task-row-open{user-select:none;-webkit-user-select:none}
-.task-row-art{width:${px("space32")};height:${px("space32")};display:flex;align-items:center;justify-content:center;flex:none}
+.task-row-open{user-select:none;-webkit-user-select:none;cursor:pointer}
+.task-row>[data-asset]{margin:calc((var(${metricVar("space32")}) - var(${metricVar("avatar20")})) * 0.5px)}
 .task-row-words{flex:1;min-width:0}
 .task-row-line{${oneLine}}
 .task-row-meta{display:flex;min-width:0;${oneLine}}
 .task-row-status{max-width:70%;flex:none;${oneLine}}
 .task-row-tail{min-width:0;${oneLine}}
-.task-row-side{flex:none;padding-top:${px("space2")}}
+.task-row-words+*{flex:none;margin-top:${px("space2")}}
 `;
 
 const insetsStyle = (insets: string | undefined): CSSProperties | undefined => (insets === undefined ? undefined : { padding: insets });
 
 /** The title on one line; cut in the middle when asked, so both of its ends stay readable. */
 function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: string; readonly highlight?: string; readonly cutInMiddle: boolean }) {
+  // Only a title cut in its middle is measured: the others mount with no observer of their own.
+  return cutInMiddle ? <MiddleCutTitle title={title} highlight={highlight} /> : <TitleLine shown={title} highlight={highlight} />;
+}
+
+function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
-  const style = taskRowLook(t).title;
-  const width = useElementWidth(box, cutInMiddle);
-  const shown = cutInMiddle && width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
+  const width = useElementWidth(box);
+  const style = titleStyles.get(t, null, () => kivTextCss(textLook(t, "bodyEmphasis", "textPrimary")));
+  const shown = width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
+  return <TitleLine box={box} shown={shown} highlight={highlight} />;
+}
+
+function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDivElement | null>; readonly shown: string; readonly highlight?: string }) {
+  const t = useKivThemeTokens();
   return (
-    <div ref={box} data-key="task-card-title" className="task-row-line" style={style}>
+    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t).className.title}`}>
       {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
     </div>
   );
@@ -211,23 +226,23 @@ function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: strin
 function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowPartsProps) {
   const t = useKivThemeTokens();
   const look = taskRowLook(t);
+  const css = look.className;
   const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
   const hasStatus = statusLabel !== null && statusLabel !== undefined && statusLabel !== "";
   return (
     <>
       <style href="task-row" precedence="default">{rowCss}</style>
-      <div aria-hidden className="task-row-art">
-        <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
-      </div>
+      <style href={look.href} precedence="default">{look.css}</style>
+      <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
       <div aria-hidden className="task-row-words">
         <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
         {projectLine !== null && projectLine !== undefined && (
-          <div data-key="task-card-project" className="task-row-line" style={look.project}>{projectLine}</div>
+          <div data-key="task-card-project" className={`task-row-line ${css.project}`}>{projectLine}</div>
         )}
-        {result !== null && result !== undefined && <div className="task-row-line" style={look.result}>{result}</div>}
-        <div data-key="task-card-metadata" className="task-row-meta" style={look.meta}>
+        {result !== null && result !== undefined && <div className={`task-row-line ${css.result}`}>{result}</div>}
+        <div data-key="task-card-metadata" className={`task-row-meta ${css.meta}`}>
           {hasStatus && (
-            <span data-key="task-card-status-label" className="task-row-status" style={statusStyle(t, look, statusColor)}>
+            <span data-key="task-card-status-label" className={`task-row-status ${css[statusColor]}`}>
               {statusLabel}
             </span>
           )}
@@ -237,7 +252,7 @@ function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, pro
           </span>
         </div>
       </div>
-      {trailing !== null && <div className="task-row-side">{trailing}</div>}
+      {trailing}
     </>
   );
 }

@@ -44,9 +44,8 @@ export interface KivPressState {
 export function useKivPressState(enabled: boolean): KivPressState {
   const [down, setDown] = useState(false);
   const release = () => setDown(false);
-  useEffect(() => {
-    if (!enabled) setDown(false);
-  }, [enabled]);
+  // Dropped as soon as the element is turned off, while it renders: no effect for every row.
+  if (!enabled && down) setDown(false);
   return {
     pressed: enabled && down,
     handlers: {
@@ -100,16 +99,24 @@ export interface KivPressableProps {
   /** Classes of the caller's own sheet, added to the area's. */
   readonly className?: string;
   readonly style?: CSSProperties;
+  /**
+   * The area dims through the kit's row sheet, which the caller draws, and takes its cursor from
+   * its own classes: a list mounting rows while it scrolls then sets no style object per row.
+   */
+  readonly sheetLook?: boolean;
 }
 
 /**
  * A plain tap and long-press area that dims while held; a long press cancels the tap. Its dimming
  * is inline: the sign-in screens draw one, and their script loads no sheet of the list rows.
  */
-export function KivPressable({ onTap, onLongPress, children, label, elementKey, className, style }: KivPressableProps) {
+export function KivPressable({ onTap, onLongPress, children, label, elementKey, className, style, sheetLook = false }: KivPressableProps) {
   const interactive = onTap !== undefined || onLongPress !== undefined;
   const press = useKivPressState(interactive);
   const dim = useKivPressStyle(press.pressed);
+  const look = sheetLook
+    ? { className: className === undefined ? "kiv-press" : `${className} kiv-press`, style }
+    : { className, style: { cursor: interactive ? "pointer" : undefined, ...style, ...dim } };
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   // Most rows leave the screen with no press running: no timer call for them.
@@ -130,8 +137,8 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
       role={label === undefined ? undefined : "button"}
       tabIndex={label === undefined ? undefined : 0}
       aria-label={label}
-      className={className}
-      style={{ cursor: interactive ? "pointer" : undefined, ...style, ...dim }}
+      className={look.className}
+      style={look.style}
       data-kiv-pressed={press.pressed || undefined}
       onPointerDown={(e) => {
         press.handlers.onPointerDown(e);

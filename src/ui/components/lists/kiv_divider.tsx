@@ -1,13 +1,13 @@
-import { cssColor } from "@/ui/theme/argb";
-import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 
-/** The hairline between list rows, after `inset` pixels of space at the start side. */
+/**
+ * The hairline between list rows, after `inset` pixels of space at the start side. A border, not
+ * a half-pixel box: the browser snaps a border to whole device pixels, so every line looks alike.
+ */
 export function KivDivider({ inset }: { readonly inset: number }) {
-  const t = useKivThemeTokens();
   return (
-    <div aria-hidden data-kiv-divider style={{ display: "flex", width: "100%" }}>
-      <div style={{ width: inset, flex: "none" }} />
-      <div style={{ flex: 1, height: t.metric("hairline"), background: cssColor(t.color("separator")) }} />
+    <div aria-hidden data-kiv-divider className="kiv-divider" style={inset === 0 ? undefined : { marginInlineStart: inset }}>
+      <KivRowSheet />
     </div>
   );
 }

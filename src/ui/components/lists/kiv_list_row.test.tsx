@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
 import { reportWidth, stubResizeObservers } from "@/testing/resize_observers";
-import { inTheme } from "@/ui/components/theme_fixture";
+import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { KivToneStyle } from "@/ui/theme/kiv_tone";
 
 describe("KivListRow", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -23,6 +24,31 @@ describe("KivListRow", () => {
     act(() => { vi.advanceTimersByTime(1); });
     expect(screen.getByRole("progressbar", { name: "Syncing" }).tagName.toLowerCase()).toBe("svg");
     vi.useRealTimers();
+  });
+
+  it.each(["light", "dark"] as const)("writes the title, subtitle and value in the theme's text looks (%s)", (theme) => {
+    const t = tokensOf(theme);
+    render(inTheme(theme, <KivListRow title="Report.pdf" subtitle="From task: Launch" value="2 KB" tone="error" />));
+    const look = (text: string) => getComputedStyle(screen.getByText(text));
+    expect([look("Report.pdf").fontSize, look("From task: Launch").fontSize, look("2 KB").fontSize]).toEqual(
+      [t.text("body").fontSize, t.text("footnote").fontSize, t.text("globalBodySmall").fontSize].map((size) => `${size}px`),
+    );
+    expect(look("From task: Launch").color).toBe(styleColor(KivToneStyle.foreground("error", t)));
+  });
+
+  it("dims while held, and a row turned off while held is not pressed once it is back on", () => {
+    const row = (enabled: boolean) => inTheme("light", <KivListRow title="Sync" onTap={() => {}} enabled={enabled} />);
+    const view = render(row(true));
+    const pressed = () => screen.getByRole("button").hasAttribute("data-kiv-row-pressed");
+    fireEvent.pointerDown(screen.getByRole("button"), { button: 0 });
+    expect(pressed()).toBe(true);
+    view.rerender(row(false));
+    expect(pressed()).toBe(false);
+    view.rerender(row(true));
+    expect(pressed()).toBe(false);
+    fireEvent.pointerDown(screen.getByRole("button"), { button: 0 });
+    fireEvent.pointerUp(screen.getByRole("button"));
+    expect(pressed()).toBe(false);
   });
 
   it("fades a disabled row and ignores its taps", () => {

@@ -11,12 +11,12 @@ import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
-import { ThemeLooks } from "@/ui/theme/theme_looks";
+import { type ThemeClassLook, ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
+import { kivTextCss, kivTextRule } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
@@ -67,43 +67,59 @@ export interface KivListRowProps {
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
 type ValuePlacement = "beside" | "besideWide" | "below";
 
-const lines = (n: number | null | undefined, fallback: number) => ellipsisLines(n === null ? undefined : (n ?? fallback));
+/** The row sheet's class for a line limit (none, one to three); other limits go inline. */
+function lines(n: number | null | undefined, fallback: number): { readonly className: string; readonly style?: CSSProperties } {
+  const limit = n === null ? undefined : (n ?? fallback);
+  if (limit === undefined) return { className: "kiv-lines-any" };
+  if (limit <= 3) return { className: `kiv-lines-${limit}` };
+  return { className: "", style: ellipsisLines(limit) };
+}
 
 /** Whether a value fits beside the title: the row then keeps one line. */
 export function valueFitsBeside(available: number, titleWidth: number, valueWidth: number): boolean {
   return available >= titleWidth + valueWidth;
 }
 
+type RowText = "title" | "destructiveTitle" | "secondary" | "subtitle" | `subtitle-${KivTone}`;
+
 interface RowLook {
+  /** The styles, to measure texts with. */
   readonly title: CSSProperties;
   readonly destructiveTitle: CSSProperties;
   readonly secondary: CSSProperties;
-  readonly subtitles: Map<KivTone | undefined, { readonly css: CSSProperties; readonly lineHeight: number }>;
+  readonly subtitleLineHeight: number;
+  readonly classes: ThemeClassLook<RowText>;
 }
 
-// The text styles of rows, one set per theme and text size, shared by every row on screen.
+// The text looks of rows, one set per theme and text size, shared by every row on screen: as
+// class rules for the elements, as styles where a text is measured.
 const looks = new ThemeLooks<number, RowLook>();
+const classLooks = new ThemeClassLooks<number, RowText>("kiv-row-look");
 
 function rowLook(t: KivThemeTokens, scale: number): RowLook {
   return looks.get(t, scale, () => {
-    const title = (color: "statusError" | "textPrimary") => kivTextCss(scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color(color) }), scale));
+    const title = (color: "statusError" | "textPrimary") => scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color(color) }), scale);
+    const secondary = scaleTextStyle(mergeTextStyle(t.text("globalBodySmall"), { color: t.color("textSecondary") }), scale);
+    const subtitle = (tone: KivTone | undefined) =>
+      scaleTextStyle(mergeTextStyle(t.text("footnote"), { color: tone ? KivToneStyle.foreground(tone, t) : t.color("textSecondary") }), scale);
+    const classes = classLooks.get(t, scale, () => {
+      const rules: Record<string, string> = {
+        title: kivTextRule(title("textPrimary")),
+        destructiveTitle: kivTextRule(title("statusError")),
+        secondary: kivTextRule(secondary),
+        subtitle: kivTextRule(subtitle(undefined)),
+      };
+      for (const tone of KivTone) rules[`subtitle-${tone}`] = kivTextRule(subtitle(tone));
+      return rules as Record<RowText, string>;
+    });
     return {
-      title: title("textPrimary"),
-      destructiveTitle: title("statusError"),
-      secondary: kivTextCss(scaleTextStyle(mergeTextStyle(t.text("globalBodySmall"), { color: t.color("textSecondary") }), scale)),
-      subtitles: new Map(),
+      title: kivTextCss(title("textPrimary")),
+      destructiveTitle: kivTextCss(title("statusError")),
+      secondary: kivTextCss(secondary),
+      subtitleLineHeight: scaledLineHeight(subtitle(undefined), 1, 13),
+      classes,
     };
   });
-}
-
-function subtitleLook(t: KivThemeTokens, scale: number, look: RowLook, tone: KivTone | undefined) {
-  let found = look.subtitles.get(tone);
-  if (found === undefined) {
-    const style = scaleTextStyle(mergeTextStyle(t.text("footnote"), { color: tone ? KivToneStyle.foreground(tone, t) : t.color("textSecondary") }), scale);
-    found = { css: kivTextCss(style), lineHeight: scaledLineHeight(style, 1, 13) };
-    look.subtitles.set(tone, found);
-  }
-  return found;
 }
 
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
@@ -128,6 +144,8 @@ export function KivListRow(props: KivListRowProps) {
   const trailingGap = t.metric(compact ? "space8" : "space12");
   const chevronGap = t.metric(compact ? "space4" : "space12");
   const titleStyle = destructive ? look.destructiveTitle : look.title;
+  const css = look.classes.className;
+  const titleClass = destructive ? css.destructiveTitle : css.title;
   const secondaryCss = look.secondary;
   const pressable = enabled && onTap !== undefined && !loading;
   const press = useKivPressState(pressable);
@@ -136,12 +154,12 @@ export function KivListRow(props: KivListRowProps) {
   const accessories = (
     <>
       {selected !== undefined && (
-        <span className="kiv-row-tick" style={{ marginInlineStart: trailingGap }}>
+        <span className="kiv-row-tick">
           {selected && <KivGlyphIcon glyph="check" size={t.metric("listRowTick")} color={t.color("textPrimary")} />}
         </span>
       )}
       {showChevron && (
-        <span className="kiv-row-chevron" style={{ marginInlineStart: chevronGap }}>
+        <span className="kiv-row-chevron">
           <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
         </span>
       )}
@@ -162,12 +180,12 @@ export function KivListRow(props: KivListRowProps) {
   if (subtitleChild !== undefined) {
     subtitleElement = <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>;
   } else if (subtitle !== undefined) {
-    const sub = subtitleLook(t, scale, look, tone);
     // A subtitle of several lines keeps its line breaks; one line stays one line.
-    const text = <span className="kiv-row-subtitle" style={{ ...sub.css, ...lines(subtitleLines, 2) }}>{subtitle}</span>;
+    const limit = lines(subtitleLines, 2);
+    const text = <span className={`kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={limit.style}>{subtitle}</span>;
     subtitleElement = status === undefined ? text : (
       <div className="kiv-row-subtitle-line">
-        <span aria-hidden className="kiv-row-status" style={{ height: sub.lineHeight }}>
+        <span aria-hidden className="kiv-row-status" style={{ height: look.subtitleLineHeight }}>
           <StatusMark status={status} />
         </span>
         {text}
@@ -189,31 +207,34 @@ export function KivListRow(props: KivListRowProps) {
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
   });
 
-  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => (
+  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => {
+    const titleLimit = lines(limit, 1);
+    return (
     <div className="kiv-row-words">
       {titleChild !== undefined
-        ? <div aria-label={title} style={titleStyle}><div aria-hidden>{titleChild}</div></div>
-        : <div className="kiv-row-title" style={{ ...titleStyle, ...lines(limit, 1) }}>{title}</div>}
-      {under !== undefined && <div style={{ ...secondaryCss, marginTop: t.metric("space1") }}>{under}</div>}
-      {withSubtitle && subtitleBeside && <div className="kiv-row-subtitle-gap" style={{ marginTop: t.metric(subtitleGap) }}>{subtitleElement}</div>}
+        ? <div aria-label={title} className={titleClass}><div aria-hidden>{titleChild}</div></div>
+        : <div className={`kiv-row-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>}
+      {under !== undefined && <div className={`kiv-row-under ${css.secondary}`}>{under}</div>}
+      {withSubtitle && subtitleBeside && <div className="kiv-row-subtitle-gap" style={subtitleGap === "space1" ? undefined : { marginTop: t.metric(subtitleGap) }}>{subtitleElement}</div>}
     </div>
-  );
+    );
+  };
 
   let line: ReactNode;
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
       ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
-          trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} />
-      : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />;
+          subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
+      : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
         ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories}
-            trailingGap={trailingGap} subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textStyle={secondaryCss} wide={wide} />
-        : <PlainLine words={words(titleLines, undefined, true)} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />)
-      : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} trailingGap={trailingGap} textStyle={secondaryCss} />;
+            subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
+        : <PlainLine words={words(titleLines, undefined, true)} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories} textClass={css.secondary} />)
+      : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
   }
 
   const fade: CSSProperties | undefined = enabled ? undefined : { opacity: t.metric("listRowDisabledOpacity") };
@@ -243,7 +264,7 @@ export function KivListRow(props: KivListRowProps) {
     <div
       data-kiv-row=""
       data-key={elementKey}
-      className={bare ? "kiv-row kiv-row-bare" : "kiv-row"}
+      className={`kiv-row${bare ? " kiv-row-bare" : ""}${compact ? " kiv-row-compact" : ""}`}
       data-kiv-row-pressed={pressed || undefined}
       role={role}
       aria-checked={exclusive ? (radioSelected ?? selected) : undefined}
@@ -254,6 +275,7 @@ export function KivListRow(props: KivListRowProps) {
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       <KivRowSheet />
+      <style href={look.classes.href} precedence="default">{look.classes.css}</style>
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
           <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
@@ -270,16 +292,16 @@ interface LineProps {
   readonly words: ReactNode;
   readonly trailing?: ReactNode;
   readonly accessories: ReactNode;
-  readonly trailingGap: number;
-  readonly textStyle: CSSProperties;
+  /** The class of the value and trailing text's look. */
+  readonly textClass: string;
 }
 
-function PlainLine({ words, trailing, accessories, trailingGap, textStyle }: LineProps) {
+function PlainLine({ words, trailing, accessories, textClass }: LineProps) {
   return (
     <div className="kiv-row-plain">
       {words}
       {trailing !== undefined && trailing !== null && (
-        <div className="kiv-row-trailing" style={{ ...textStyle, marginInlineStart: trailingGap }}>{trailing}</div>
+        <div className={`kiv-row-trailing ${textClass}`}>{trailing}</div>
       )}
       {accessories}
     </div>
@@ -297,7 +319,7 @@ interface SubtitleLayoutProps extends LineProps {
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, trailingGap, subtitleGap, wideShare, slotsWidth, textStyle, wide: known }: SubtitleLayoutProps) {
+function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, wide: known }: SubtitleLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
   const measured = known === undefined;
@@ -307,7 +329,7 @@ function SubtitleLayout({ words, subtitle, trailing, accessories, trailingGap, s
   return (
     <div ref={box} data-wide={wide} className="kiv-row-grid">
       <div className="kiv-row-grid-words">{words}</div>
-      <div ref={group} className="kiv-row-grid-side" style={{ ...textStyle, marginInlineStart: trailingGap }}>
+      <div ref={group} className={`kiv-row-grid-side ${textClass}`}>
         {trailing}
         {accessories}
       </div>

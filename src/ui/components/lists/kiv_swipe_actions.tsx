@@ -4,7 +4,7 @@ import { useKivHorizontalDrag } from "@/ui/components/interaction/kiv_horizontal
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressFeedback, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
 import { cssColor } from "@/ui/theme/argb";
-import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
+import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
 import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -83,7 +83,6 @@ interface SwipeRowProps {
 
 function SwipeRow({ actions, background, children }: SwipeRowProps) {
   const t = useKivThemeTokens();
-  const reduced = useKivMotionReduced();
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(0);
   const [settleDuration, setSettleDuration] = useState(0);
@@ -97,7 +96,8 @@ function SwipeRow({ actions, background, children }: SwipeRowProps) {
 
   const settle = (toOpen: boolean) => {
     const target = toOpen ? 1 : 0;
-    setSettleDuration(reduced ? 0 : settleMs * Math.abs(target - openRef.current));
+    // Read as the row settles: a row mounting while a list scrolls subscribes to nothing.
+    setSettleDuration(kivMotionReducedNow() ? 0 : settleMs * Math.abs(target - openRef.current));
     setOpen(target);
   };
 

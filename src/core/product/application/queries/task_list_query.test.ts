@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type JsonObject } from "@/foundation/json_value";
+import { JsonFloat, type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { type QueryWorkspace, bodyKey, cachedData, queryWorkspace } from "@/core/product/application/testing/query_workspace";
@@ -134,6 +134,27 @@ describe("polling", () => {
     expect([w.api.calls.length, ids(query)]).toEqual([1, ["t1"]]);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(w.api.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["the same pages", false, { ...page(["t3"]), size: 5 }],
+    ["a task changed", true, { tasks: [task("t3", "sp1", { status: "completed" })], has_more: false, size: 5 }],
+    ["a number written as a float", true, { ...page(["t3"]), size: new JsonFloat(5) }],
+  ])("a poll that reads %s tells the screens: %s", async (_, told, second) => {
+    const w = queryWorkspace();
+    serve(w, { "": page(["t1", "t2"], "c1"), c1: { ...page(["t3"]), size: 5 } });
+    const { query } = list(w);
+    await query.refresh();
+    await query.loadMore();
+    const shown = query.data;
+    const heard = vi.fn();
+    query.addListener(heard);
+    serve(w, { "": page(["t1", "t2"], "c1"), c1: second });
+    const before = query.updatedAt;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(w.api.calls.map((call) => call.options.query?.["cursor"] ?? "").slice(-2)).toEqual(["", "c1"]);
+    expect([heard.mock.calls.length > 0, query.data !== shown]).toEqual([told, told]);
+    expect(query.updatedAt!.getTime()).toBeGreaterThan(before!.getTime());
   });
 
   it("keeps the list on a 403, shows the error and stops polling", async () => {

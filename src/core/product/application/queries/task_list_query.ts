@@ -1,4 +1,4 @@
-import { type JsonObject } from "@/foundation/json_value";
+import { type JsonObject, jsonEqual } from "@/foundation/json_value";
 import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
@@ -226,11 +226,23 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     if (!check() || pages.length === 0) return;
     this._cursorsSeen.clear();
     for (const followed of seen) this._cursorsSeen.add(followed);
+    if (this._showsPages(pages)) {
+      // The same answer as the one shown: only its time moves, and no screen builds its rows again.
+      this._updatedAt = new Date();
+      this._savePages();
+      return;
+    }
     this._more.error = null;
     this._pageCount = pages.length;
     this._rawPages = pages;
     this.replaceData(TaskListResult.fromJson(mergeTaskPages(pages)));
     this._savePages();
+  }
+
+  /** Whether `pages` are the pages shown, read fresh from the service, with nothing else to tell. */
+  private _showsPages(pages: readonly JsonObject[]): boolean {
+    if (this.data === null || this._fromCache || this._error !== null || this._more.error !== null) return false;
+    return pages.length === this._rawPages.length && pages.every((page, i) => jsonEqual(page, this._rawPages[i] as JsonObject));
   }
 
   private async _readPage(spaceId: string, cursor: string | null, check: () => boolean): Promise<JsonObject> {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type HomeSnapshot } from "@/features/task_home/application/home_snapshot";
 import { visibleTasks } from "@/features/task_home/domain/task_home_filters";
@@ -34,16 +34,22 @@ export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) 
   const [filters] = useState(() => new HomeFilterState());
   const [expanded] = useState(() => new ComposeExpanded());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const tasks = visibleTasks(filters.value, snapshot.tasks, snapshot.viewerId);
-  const row = (task: TaskSummary) => (
-    <TaskCard
-      task={task}
-      clock={clock}
-      offline={false}
-      currentUserId={snapshot.viewerId}
-      projectName={task.projectId === null ? null : (snapshot.projectNames.get(task.projectId) ?? null)}
-      onOpen={() => onOpen(AppRoutes.task(task.id))}
-    />
+  // The list keeps the rows it built while these stay: the scroller arriving after the first
+  // commit renders the screen again, and would otherwise build and render every row twice.
+  const filtered = filters.value;
+  const tasks = useMemo(() => visibleTasks(filtered, snapshot.tasks, snapshot.viewerId), [filtered, snapshot]);
+  const row = useCallback(
+    (task: TaskSummary) => (
+      <TaskCard
+        task={task}
+        clock={clock}
+        offline={false}
+        currentUserId={snapshot.viewerId}
+        projectName={task.projectId === null ? null : (snapshot.projectNames.get(task.projectId) ?? null)}
+        onOpen={() => onOpen(AppRoutes.task(task.id))}
+      />
+    ),
+    [snapshot, onOpen],
   );
   return (
     <div data-key="cached-first-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>

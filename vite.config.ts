@@ -47,14 +47,7 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { typescript: { onlyRemoveTypeImports: false } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: {
-    outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
-    emptyOutDir: true,
-    // The cached first screen's code is asked for while the entry still runs: a preload link per
-    // chunk it imports cost the slowed main thread more than the module graph fetching them itself
-    // from the app's own files.
-    modulePreload: { resolveDependencies: (chunk, deps) => (chunk.includes("/cached_first_screen_host-") ? [] : deps) },
-  },
+  build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },
 }));

@@ -23,7 +23,9 @@ const taskRow = '[data-key^="task-card-"]';
 /**
  * Notes in the page when a screen enters the document (every one of its selectors matches) and
  * the first frame after it, so the time it is painted can be read without the test's own polling
- * on the slowed page.
+ * on the slowed page. The frame is also told on the console (`screenFrameSeen` waits for it): a
+ * locator's wait would inject and run Playwright's own script on the slowed main thread before the
+ * screen has painted, and poll the document there on every frame.
  */
 function noteScreenPaint(page: Page, ...screen: string[]) {
   return page.addInitScript((selectors) => {
@@ -32,10 +34,18 @@ function noteScreenPaint(page: Page, ...screen: string[]) {
       if (selectors.some((selector) => document.querySelector(selector) === null)) return;
       observer.disconnect();
       marks.screenInserted = performance.now();
-      requestAnimationFrame(() => (marks.screenFrame = performance.now()));
+      requestAnimationFrame(() => {
+        marks.screenFrame = performance.now();
+        console.info("screen frame seen");
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   }, screen);
+}
+
+/** Settles once the page noted by `noteScreenPaint` has had the screen's first frame. */
+function screenFrameSeen(page: Page): Promise<unknown> {
+  return page.waitForEvent("console", { predicate: (message) => message.text() === "screen frame seen", timeout: 30_000 });
 }
 
 /** When the screen was painted: the first contentful paint if it showed it, else the frame after it entered. */
@@ -213,17 +223,15 @@ describe("the first screen", () => {
     // idle fetch of the routes' code is given a few seconds instead.
     await first.waitForLoadState("load");
     await first.waitForTimeout(3_000);
-    // A second start of the same profile: the sign-in is saved and the chunks are cached.
-    const page = await first.context().newPage();
-    await first.close();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await noteScreenPaint(page, workspaceScreen, taskRow);
-    const downloads = watchDownloads(page);
-    await page.goto(`${appOrigin}/tasks`);
-    await page.locator(taskRow).first().waitFor();
-    const seenMs = await page.evaluate(() => performance.now());
-    const paintedMs = await screenPaintedMs(page);
+    // A second start of the same profile: the sign-in is saved and the chunks are cached, while
+    // Chromium only marks their code to be kept. A returning user's start is a third or later
+    // one, which reuses the compiled code: both are timed.
+    const second = await signedInStart(first);
+    // The live list shows once the saved data opened; the next start waits for that, as the
+    // database's files stay locked until it let them go.
+    await second.page.locator("[data-home-row]").first().waitFor({ timeout: 30_000 });
+    await second.page.waitForTimeout(1_000);
+    const { page, cdp, downloads, paintedMs } = await signedInStart(second.page);
     const fromSnapshot = await page.locator('[data-key="cached-first-screen"]').count();
     await app.shot(page, "first-screen-signed-in");
     // The cached rows give way to the live list once the workspace is open.
@@ -231,10 +239,12 @@ describe("the first screen", () => {
     await page.locator("[data-home-row]").first().waitFor();
     const liveMs = await page.evaluate(() => performance.now());
     await app.shot(page, "first-screen-signed-in-live");
-    console.info(`first_screen signed_in painted_ms=${Math.round(paintedMs)} seen_ms=${Math.round(seenMs)} from_snapshot=${fromSnapshot} live_list_ms=${Math.round(liveMs)}`);
-    console.info(barLine("first_screen signed in, tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`));
+    console.info(`first_screen signed_in second_start_painted_ms=${Math.round(second.paintedMs)} painted_ms=${Math.round(paintedMs)} from_snapshot=${fromSnapshot} live_list_ms=${Math.round(liveMs)}`);
+    const baseline = `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`;
+    console.info(barLine("first_screen signed in, a returning start's tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, baseline));
+    console.info(barLine("first_screen signed in, the second start's tab bar and first rows painted at 4×", second.paintedMs, { atMost: 1_000, unit: "ms" }, baseline));
+    expect(second.paintedMs).toBeGreaterThan(0);
     expect(paintedMs).toBeGreaterThan(0);
-    expect(paintedMs).toBeLessThanOrEqual(seenMs);
     // The cached screen's code asks to be compiled whole while it streams in, as the entry does.
     const { heads } = await downloads.read();
     const cachedScreenCode = [...heads].find(([url]) => url.includes("/cached_first_screen_host-"));
@@ -252,3 +262,24 @@ describe("the first screen", () => {
     await page.close();
   }, 90_000);
 });
+
+/**
+ * A signed-in start at 4× CPU throttle in a new page of `previous`'s profile, which it closes:
+ * when the tab bar and the first rows were painted, seen without polling the slowed page.
+ */
+async function signedInStart(previous: Page) {
+  const page = await previous.context().newPage();
+  await previous.close();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await noteScreenPaint(page, workspaceScreen, taskRow);
+  const downloads = watchDownloads(page);
+  const painted = screenFrameSeen(page);
+  await page.goto(`${appOrigin}/tasks`);
+  await painted;
+  const seenMs = await page.evaluate(() => performance.now());
+  const paintedMs = await screenPaintedMs(page);
+  await page.locator(taskRow).first().waitFor();
+  expect(paintedMs).toBeLessThanOrEqual(seenMs);
+  return { page, cdp, downloads, paintedMs };
+}

@@ -72,4 +72,15 @@ describe("the workspace's messages", () => {
     // Spaced Chinese keeps its own rule for a value next to Chinese text.
     expect(made.map((l) => l.taskActionSendEmail("Ann"))).toEqual(["Email Ann", "发邮件给Ann", "发邮件给 Ann"]);
   });
+
+  it("reach a language first used after they loaded, with its sign-in texts too", async () => {
+    vi.resetModules();
+    const fresh = await import("@/l10n/app_localizations");
+    const english = new fresh.AppLocalizationsEn();
+    await fresh.loadWorkspaceMessages();
+    expect(english.taskHomeTitle).toBe("Tasks");
+    const later = [new fresh.AppLocalizationsZhHans(), new fresh.SpacedAppLocalizationsZh(), new fresh.SpacedAppLocalizationsZhHans()];
+    expect(later.map((l) => [l.loginContinue, l.taskHomeTitle])).toEqual([["继续", "任务"], ["继续", "任务"], ["继续", "任务"]]);
+    expect(later.map((l) => l.taskActionSendEmail("Ann"))).toEqual(["发邮件给Ann", "发邮件给 Ann", "发邮件给 Ann"]);
+  });
 });

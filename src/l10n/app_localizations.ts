@@ -26,6 +26,10 @@ export interface AppLocalizations extends AppMessages {}
 export abstract class AppLocalizations {
   /** The locale the texts were built for: "en", "zh" or "zh_Hans". */
   abstract readonly localeName: string;
+
+  constructor() {
+    languageInUse(this instanceof AppLocalizationsZh ? "zh" : "en");
+  }
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -50,13 +54,33 @@ interface MessageTables<Messages> {
   readonly zhSpaced: Partial<Messages>;
 }
 
+type Language = "en" | "zh";
+
+// A language's areas are put on its prototypes once the first of its instances is made, and at
+// once for a language already in use: a start merges the tables of the language it shows only.
+const inUse = new Set<Language>();
+const unmerged: Record<Language, (() => void)[]> = { en: [], zh: [] };
+
+function languageInUse(language: Language): void {
+  if (inUse.has(language)) return;
+  inUse.add(language);
+  for (const merge of unmerged[language].splice(0)) merge();
+}
+
+function mergeWhenInUse(language: Language, merge: () => void): void {
+  if (inUse.has(language)) merge();
+  else unmerged[language].push(merge);
+}
+
 // The messages sit on the prototypes, so that an area loaded later reaches every instance,
 // also the ones a screen already holds.
 function addAreas<Messages extends object>(tables: MessageTables<Messages>): void {
-  Object.assign(AppLocalizationsEn.prototype, tables.en);
-  Object.assign(AppLocalizationsZh.prototype, tables.zh);
-  Object.assign(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
-  Object.assign(SpacedAppLocalizationsZhHans.prototype, tables.zhSpaced);
+  mergeWhenInUse("en", () => Object.assign(AppLocalizationsEn.prototype, tables.en));
+  mergeWhenInUse("zh", () => {
+    Object.assign(AppLocalizationsZh.prototype, tables.zh);
+    Object.assign(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
+    Object.assign(SpacedAppLocalizationsZhHans.prototype, tables.zhSpaced);
+  });
 }
 
 addAreas({ en: signInMessagesEn, zh: signInMessagesZh, zhSpaced: {} });

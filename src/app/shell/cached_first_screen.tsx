@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { type HomeSnapshot } from "@/features/task_home/application/home_snapshot";
 import { visibleTasks } from "@/features/task_home/domain/task_home_filters";
@@ -31,32 +31,10 @@ const clock = () => new Date();
 export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
-  const [filters] = useState(() => new HomeFilterState());
-  const [expanded] = useState(() => new ComposeExpanded());
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const tasks = visibleTasks(filters.value, snapshot.tasks, snapshot.viewerId);
-  const row = (task: TaskSummary) => (
-    <TaskCard
-      task={task}
-      clock={clock}
-      offline={false}
-      currentUserId={snapshot.viewerId}
-      projectName={task.projectId === null ? null : (snapshot.projectNames.get(task.projectId) ?? null)}
-      onOpen={() => onOpen(AppRoutes.task(task.id))}
-    />
-  );
   return (
     <div data-key="cached-first-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>
       <div style={{ flex: 1, minHeight: 0, position: "relative", paddingTop: "env(safe-area-inset-top)" }}>
-        <KivPage
-          title={l.taskHomeTitle}
-          fixedTitle
-          actions={[<KivBarButton key="search" kind="search" label={l.taskHomeSearch} onPressed={() => undefined} />]}
-          header={tasks.length > 0 && <FilterBar filters={filters} extraActive={false} onOpenSheet={snapshot.filterSheet ? () => undefined : null} />}
-          slivers={<VirtualTaskList scroller={scroller} tasks={tasks} row={row} tail={null} />}
-          scrollRef={setScroller}
-          floatingActionButton={<HomeComposeButton expanded={expanded} onPressed={() => onOpen(AppRoutes.compose())} />}
-        />
+        <CachedTaskPage snapshot={snapshot} onOpen={onOpen} />
       </div>
       <div style={{ display: "flex", justifyContent: "center" }}>
         <div style={{ width: "100%", maxWidth: t.metric("maxReadableWidth") }}>
@@ -64,5 +42,52 @@ export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) 
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The page above the tab bar. The scroller arrives after the first commit and renders the page
+ * again: its parts that do not follow the scroller, and the rows the list built, are kept, so
+ * that the second pass renders the list's frame alone.
+ */
+function CachedTaskPage({ snapshot, onOpen }: CachedFirstScreenProps) {
+  const l = useAppLocalizations();
+  const [filters] = useState(() => new HomeFilterState());
+  const [expanded] = useState(() => new ComposeExpanded());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const filtered = filters.value;
+  const tasks = useMemo(() => visibleTasks(filtered, snapshot.tasks, snapshot.viewerId), [filtered, snapshot]);
+  const row = useCallback(
+    (task: TaskSummary) => (
+      <TaskCard
+        task={task}
+        clock={clock}
+        offline={false}
+        currentUserId={snapshot.viewerId}
+        projectName={task.projectId === null ? null : (snapshot.projectNames.get(task.projectId) ?? null)}
+        onOpen={() => onOpen(AppRoutes.task(task.id))}
+      />
+    ),
+    [snapshot, onOpen],
+  );
+  const hasTasks = tasks.length > 0;
+  const parts = useMemo(
+    () => ({
+      actions: [<KivBarButton key="search" kind="search" label={l.taskHomeSearch} onPressed={() => undefined} />],
+      header: hasTasks && <FilterBar filters={filters} extraActive={false} onOpenSheet={snapshot.filterSheet ? () => undefined : null} />,
+      compose: <HomeComposeButton expanded={expanded} onPressed={() => onOpen(AppRoutes.compose())} />,
+    }),
+    [l, hasTasks, filters, snapshot.filterSheet, expanded, onOpen],
+  );
+  return (
+    <KivPage
+      title={l.taskHomeTitle}
+      fixedTitle
+      actions={parts.actions}
+      header={parts.header}
+      slivers={<VirtualTaskList scroller={scroller} tasks={tasks} row={row} tail={null} />}
+      scrollRef={setScroller}
+      floatingActionButton={parts.compose}
+    />
   );
 }

@@ -1,7 +1,5 @@
-// First: what the drawing waits for besides this code, started as it arrives.
-import "./cached_first_screen_boot";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { appearanceProvider } from "@/features/common/application/preference_providers";
 import { KivTheme, useKivAppTheme } from "@/ui/theme/kiv_theme_context";
@@ -91,8 +89,10 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
   const own = ownLook.current;
   const theme = useMemo(() => (own ? materialTheme(KivThemeTokens.defaults(brightness), brightness) : null), [own, brightness]);
 
+  const open = useCallback((path: string) => handover.want(path), [handover]);
+
   if (!shown) return null;
-  const screen = <CachedFirstScreen snapshot={loaded} onOpen={(path) => handover.want(path)} />;
+  const screen = <CachedFirstScreen snapshot={loaded} onOpen={open} />;
   const box = { position: "absolute", inset: 0 } as const;
   return theme === null ? (
     <div style={box}>{screen}</div>

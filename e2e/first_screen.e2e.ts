@@ -2,7 +2,7 @@ import { gzipSync } from "node:zlib";
 import { type Page, type Response } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine } from "../src/testing/bench_bars";
-import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, signInByEmail, startAppUnderTest, waitingWhile } from "./app_under_test";
 
 // How soon a signed-out start shows its first screen on a slow phone, and what it downloads.
 
@@ -274,9 +274,7 @@ async function signedInStart(previous: Page) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await noteScreenPaint(page, workspaceScreen, taskRow);
   const downloads = watchDownloads(page);
-  const painted = screenFrameSeen(page);
-  await page.goto(`${appOrigin}/tasks`);
-  await painted;
+  await waitingWhile(screenFrameSeen(page), () => page.goto(`${appOrigin}/tasks`));
   const seenMs = await page.evaluate(() => performance.now());
   const paintedMs = await screenPaintedMs(page);
   await page.locator(taskRow).first().waitFor();

@@ -552,4 +552,20 @@ describe("KivTaskMarkdown streaming", () => {
     const shelf = (i: number) => box(i).parentElement?.parentElement as HTMLElement;
     expect([0, 539].map((i) => shelf(i).style.contentVisibility)).toEqual(["auto", ""]);
   }, 30_000);
+
+  // Chromium tracks every box that is skipped off screen at every frame; a shelf shown settled
+  // is skipped whole, so its chunks are not tracked one by one.
+  test("a shelf already settled when shown is skipped as one box; the growing shelf's settled chunks each are", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `Block ${i}.`).join("\n\n");
+    const grow = streaming(paragraphs(560));
+    const chunk = (i: number) => boxOf(screen.getByText(`Block ${i}.`)).parentElement as HTMLElement;
+    const skipping = (box: HTMLElement) => box.style.contentVisibility;
+    // Blocks 0 and 511 stand in the first shelf, settled when shown; 512 opens the growing one, 559 is its growing end.
+    const shown = () => [0, 511, 512, 559].map((i) => [skipping(chunk(i)), skipping(chunk(i).parentElement as HTMLElement)]);
+    expect(shown()).toEqual([["", "auto"], ["", "auto"], ["auto", ""], ["", ""]]);
+    grow(paragraphs(561));
+    act(() => { vi.advanceTimersToNextFrame(); });
+    expect(shown()).toEqual([["", "auto"], ["", "auto"], ["auto", ""], ["", ""]]);
+  }, 30_000);
 });

@@ -457,7 +457,10 @@ const ChunkShelf = memo(
           const first = blocks[0] as RenderedBlock;
           const spaceAbove = above === null ? 0 : Math.max(above, first.above);
           above = (blocks[blocks.length - 1] as RenderedBlock).below;
-          return <BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={spaceAbove} settled={!growing || i < chunks.length - 1} />;
+          // A shelf shown settled is skipped whole: Chromium tracks each skipped box at every
+          // frame, and at a long reply's length its chunks would be hundreds more. Chunks that
+          // settle in the growing shelf keep their own skipping once it settles.
+          return <BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={spaceAbove} settled={growing && i < chunks.length - 1} />;
         })}
       </div>
     );

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState } from "react";
+import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
@@ -112,14 +112,18 @@ export function ComposerMentionPanel({ rows, kinds, clock, query, userId, agentI
   const t = useKivThemeTokens();
   const search = useRef<KivTextController | null>(null);
   search.current ??= new KivTextController(query);
+  const field = search.current;
   const [category, setCategory] = useState<MentionKind>(() => mentionStartCategory(rows, kinds, query));
   const [searchText, setSearchText] = useState(query);
   const lastQuery = useRef(query);
   if (lastQuery.current !== query) {
     lastQuery.current = query;
-    search.current.text = query;
     setSearchText(query);
   }
+  // After the render: the field listens to its controller, and a change told while this renders would update it mid-render.
+  useLayoutEffect(() => {
+    if (field.text !== query) field.text = query;
+  }, [field, query]);
   const shownCategory = kinds.includes(category) ? category : kinds[0]!;
   const trimmed = searchText.trim();
   const shown = buildMentionRows(rows.filter((row) => mentionKind(row) === shownCategory), trimmed);
@@ -132,7 +136,7 @@ export function ComposerMentionPanel({ rows, kinds, clock, query, userId, agentI
         <div data-key="composer-mention-search" style={{ paddingTop: kinds.length >= 2 ? t.metric("space8") : 0 }}>
           <KivSearchField
             variant="inset"
-            controller={search.current}
+            controller={field}
             hint={shownCategory === "file" ? l.savedFilesSearch : l.referenceSearchTasks}
             clearLabel={l.pickerClearSearch}
             onChanged={setSearchText}

@@ -1,4 +1,4 @@
-import { Fragment, useRef, type ReactNode, type UIEvent } from "react";
+import { Fragment, useLayoutEffect, useRef, type ReactNode, type UIEvent } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
@@ -151,13 +151,17 @@ export function ComposerSkillSearch({ query, onChanged, inset }: { readonly quer
   const l = useAppLocalizations();
   const controller = useRef<KivTextController | null>(null);
   controller.current ??= new KivTextController(query);
-  if (controller.current.text !== query) controller.current.text = query;
+  const field = controller.current;
+  // After the render: the field listens to its controller, and a change told while this renders would update it mid-render.
+  useLayoutEffect(() => {
+    if (field.text !== query) field.text = query;
+  });
   return (
     <KivSearchField
       variant={inset ? "inset" : "standard"}
       hint={l.skillSearch}
       clearLabel={l.pickerClearSearch}
-      controller={controller.current}
+      controller={field}
       onChanged={onChanged}
     />
   );

@@ -52,6 +52,17 @@ function agentGlyph(agent: Agent, tasks: readonly TaskSummary[], pending: boolea
   return toneGlyphs[agentStateTone(agent, tasks, pending)] ?? null;
 }
 
+/**
+ * The lines a card is laid out in, for a list that places cards not yet measured at the height
+ * of one that was: its badge and the lines under its name.
+ */
+export function agentCardShape(l: AppLocalizations, agent: Agent, tasks: readonly TaskSummary[], pending: boolean): string {
+  const badge = agentGlyph(agent, tasks, pending) === "waiting" && pending;
+  if (!agent.isMine) return `${badge ? "badged " : ""}owned ${agent.duty.trim() === "" ? 1 : 2}`;
+  const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
+  return `${badge ? "badged " : ""}own ${line === null || line === "" ? 0 : 1}`;
+}
+
 /** The long-press entries of a card: a task for it when the user may give one, and its profile. */
 export function agentMenuEntries(l: AppLocalizations, navigate: NavigateFunction, agent: Agent, canGiveTask: boolean, open: () => void): KivMenuItem[] {
   return [

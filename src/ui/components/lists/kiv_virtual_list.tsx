@@ -46,6 +46,19 @@ export function blockRange(range: Range): number[] {
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
+/**
+ * The rows to mount: the ones mounted already while they still hold the visible rows and the few
+ * beyond, else `blockRange`. The rows a scroll leaves behind go in the same frame as the rows it
+ * brings in, so a fling renders and lays out half as often.
+ */
+export function keptRange(range: Range, kept: number[]): number[] {
+  const first = kept[0];
+  const last = kept.at(-1);
+  const holds = first !== undefined && last !== undefined && last < range.count
+    && first <= Math.max(0, range.startIndex - beyond) && last >= Math.min(range.count - 1, range.endIndex + beyond);
+  return holds ? kept : blockRange(range);
+}
+
 interface Shown {
   readonly items: readonly VirtualItem[];
   readonly total: number;
@@ -151,6 +164,12 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     const item = items[index];
     return item === undefined ? tailKey : keyOf(item);
   }, [items, keyOf]);
+  // One extractor for the list's life: the virtualizer keeps what it built from the rows it was
+  // given while the extractor and the rows stay the same.
+  const [rangeExtractor] = useState(() => {
+    let kept: number[] = [];
+    return (range: Range) => (kept = keptRange(range, kept));
+  });
   const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
@@ -166,7 +185,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
       return size;
     },
-    rangeExtractor: blockRange,
+    rangeExtractor,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
     getItemKey,

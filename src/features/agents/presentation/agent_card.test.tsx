@@ -5,7 +5,8 @@ import { type JsonObject } from "@/foundation/json_value";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { agentOf, taskOf } from "@/features/agents/testing/agent_fixtures";
-import { AgentCard } from "./agent_card";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
+import { AgentCard, agentCardShape } from "./agent_card";
 
 function Where() {
   const location = useLocation();
@@ -95,5 +96,32 @@ describe("AgentCard", () => {
     expect(screen.queryByTestId("agent-dispatch-a1")).toBeNull();
     fireEvent.click(open);
     expect(screen.getByTestId("where").textContent).toBe("/agents/a1");
+  });
+});
+
+describe("agentCardShape", () => {
+  const en = new AppLocalizationsEn();
+  const shape = (fields: JsonObject, tasks: readonly TaskSummary[] = [], pending = false) => agentCardShape(en, agentOf(fields), tasks, pending);
+  const waiting = { duty: "Builds reports", status: "waiting", active_task_count: 1 };
+
+  it.each([
+    ["two own ones with a duty line", { duty: "Builds reports" }, { duty: "Answers e-mails", name: "Nova" }],
+    ["an idle one's duty and a working one's status line", { duty: "Builds reports" }, { status: "working", active_task_count: 1 }],
+    ["two shared ones with duty and owner", { is_mine: false, duty: "Builds reports", owner_name: "Grace" }, { is_mine: false, duty: "Files invoices", owner_name: "Alan" }],
+  ] as const)("is one for cards of the same lines: %s", (_, first, second) => {
+    expect(shape(first, [taskOf()])).toBe(shape(second, [taskOf()]));
+  });
+
+  it.each([
+    ["a name alone and a name over a duty", { duty: "" }, { duty: "Builds reports" }],
+    ["an own duty and a shared one's duty over its owner", { duty: "Builds reports" }, { is_mine: false, duty: "Builds reports", owner_name: "Grace" }],
+    ["a shared one with and without a duty", { is_mine: false, duty: "", owner_name: "Grace" }, { is_mine: false, duty: "Builds reports", owner_name: "Grace" }],
+  ] as const)("tells apart cards of other lines: %s", (_, first, second) => {
+    expect(shape(first)).not.toBe(shape(second));
+  });
+
+  it("tells a card with the badge beside its name from one without", () => {
+    const asking = [taskOf({ status: "waiting_for_you" })];
+    expect(shape(waiting, asking, true)).not.toBe(shape(waiting, asking, false));
   });
 });

@@ -11,6 +11,7 @@ import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
@@ -50,6 +51,17 @@ const toneGlyphs: Partial<Record<ReturnType<typeof agentStateTone>, KivTaskGlyph
 function agentGlyph(agent: Agent, tasks: readonly TaskSummary[], pending: boolean): KivTaskGlyph | null {
   if (!agent.canDispatch(null)) return null;
   return toneGlyphs[agentStateTone(agent, tasks, pending)] ?? null;
+}
+
+/**
+ * The lines a card is laid out in, for a list that places cards not yet measured at the height
+ * of one that was: its badge and the lines under its name.
+ */
+export function agentCardShape(l: AppLocalizations, agent: Agent, tasks: readonly TaskSummary[], pending: boolean): string {
+  const badge = agentGlyph(agent, tasks, pending) === "waiting" && pending;
+  if (!agent.isMine) return `${badge ? "badged " : ""}owned ${agent.duty.trim() === "" ? 1 : 2}`;
+  const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
+  return `${badge ? "badged " : ""}own ${line === null || line === "" ? 0 : 1}`;
 }
 
 /** The long-press entries of a card: a task for it when the user may give one, and its profile. */
@@ -97,6 +109,7 @@ const cardCss = `
 .agent-card-side{flex:none;display:flex;align-items:center;margin-inline-start:var(--agent-card-gap)}
 .agent-card-chevron{flex:none;display:flex;margin-inline-start:var(--agent-card-chevron-gap)}
 .agent-card-badged{display:flex;align-items:baseline;gap:${px("space8")};min-width:0}
+.agent-card-badged-name{min-width:0}
 .agent-card-large .agent-card-badged{flex-direction:column;align-items:flex-start;gap:0}
 .agent-card-ruled::after{content:"";display:block;height:${px("hairline")};margin-inline-start:calc((var(${metricVar("space16")}) + var(${metricVar("avatar32")}) + var(${metricVar("space12")})) * 1px);background:var(${colorVar("separator")})}
 `;
@@ -104,12 +117,14 @@ const cardCss = `
 /** The class of a list row's box that draws the hairline under it, inset to the words. */
 export const agentCardRuled = "agent-card-ruled";
 
+// The classes of one look, each a rule of a shared sheet: a card mounting while the list
+// scrolls sets a class per element instead of a dozen style properties.
 interface CardLook {
-  readonly name: CSSProperties;
-  readonly line: CSSProperties;
-  readonly muted: CSSProperties;
-  readonly badge: CSSProperties;
-  readonly frame: CSSProperties;
+  readonly name: string;
+  readonly line: string;
+  readonly muted: string;
+  readonly badge: string;
+  readonly frame: string;
   readonly large: boolean;
 }
 
@@ -124,11 +139,11 @@ function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
     const compact = scale > t.metric("listRowCompactTextScale");
     return {
       // Blocks, so that each line is as tall as its own text and no taller.
-      name: { display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) },
-      line: { display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) },
-      muted: { display: "block", ...text("footnote", "textMuted"), ...ellipsisLines(1) },
-      badge: { ...text("footnote", "statusWaiting"), ...ellipsisLines(large ? undefined : 2), flex: "none" },
-      frame: { "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties,
+      name: markdownClass({ display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) }),
+      line: markdownClass({ display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) }),
+      muted: markdownClass({ display: "block", ...text("footnote", "textMuted"), ...ellipsisLines(1) }),
+      badge: markdownClass({ ...text("footnote", "statusWaiting"), ...ellipsisLines(large ? undefined : 2), flex: "none" }),
+      frame: markdownClass({ "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties),
       large,
     };
   });
@@ -147,17 +162,17 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
 
   let nameView: ReactNode =
     highlight !== undefined && highlight !== "" ? (
-      <span style={look.name}>
+      <span className={look.name}>
         <KivHighlightedText text={agent.name} query={highlight} maxLines={look.large ? 3 : 1} />
       </span>
     ) : (
-      <span data-key={`agent-name-${agent.id}`} style={look.name}>{agent.name}</span>
+      <span data-key={`agent-name-${agent.id}`} className={look.name}>{agent.name}</span>
     );
   if (badge) {
     nameView = (
       <span className="agent-card-badged">
-        <span style={{ minWidth: 0 }}>{nameView}</span>
-        <span data-key={`agent-pending-${agent.id}`} style={look.badge}>{l.agentStatusNeedsInput}</span>
+        <span className="agent-card-badged-name">{nameView}</span>
+        <span data-key={`agent-pending-${agent.id}`} className={look.badge}>{l.agentStatusNeedsInput}</span>
       </span>
     );
   }
@@ -167,15 +182,15 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
   if (agent.isMine) {
     const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
     subtitle = line === null || line === "" ? undefined : line;
-    subtitleView = subtitle === undefined ? null : <span style={look.line}>{subtitle}</span>;
+    subtitleView = subtitle === undefined ? null : <span className={look.line}>{subtitle}</span>;
   } else {
     const duty = agent.duty.trim();
     const owner = l.agentCardOwner(agent.ownerName);
     subtitle = [duty, owner].filter((part) => part !== "").join("\n");
     subtitleView = (
       <span className="agent-card-owned">
-        {duty !== "" && <span style={look.line}>{duty}</span>}
-        <span data-key={`agent-owner-${agent.id}`} style={look.muted}>{owner}</span>
+        {duty !== "" && <span className={look.line}>{duty}</span>}
+        <span data-key={`agent-owner-${agent.id}`} className={look.muted}>{owner}</span>
       </span>
     );
   }
@@ -184,8 +199,7 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
     <div
       data-kiv-row=""
       {...{ [agentCardMark]: agent.id }}
-      className={look.large ? "agent-card agent-card-large" : "agent-card"}
-      style={look.frame}
+      className={`agent-card ${look.frame}${look.large ? " agent-card-large" : ""}`}
       role="button"
       tabIndex={0}
       onClick={open}

@@ -31,7 +31,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { AgentCardRow, agentCardRuled } from "./agent_card";
+import { AgentCardRow, agentCardRuled, agentCardShape } from "./agent_card";
 import { AgentListMenu } from "./agent_list_menu";
 import { agentPagePadding } from "./agent_scaffold";
 import { activeTasksOf } from "./agent_text";
@@ -283,6 +283,10 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
     },
     [store, tasksByAgent, awaiting, canGiveTask, lastKey],
   );
+  const shapeOf = useCallback(
+    (item: AgentListItem) => (item.kind === "creating" ? "creating" : agentCardShape(l, item.agent, tasksByAgent.get(item.agent.id) ?? noTasks, awaiting.has(item.agent.id))),
+    [l, tasksByAgent, awaiting],
+  );
   if (items.length === 0) {
     return (
       <div data-key="agents-filter-empty">
@@ -293,7 +297,7 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
   return (
     <div style={{ paddingTop: t.metric("space4") }}>
       <AgentListMenu agentOf={agentOf}>
-        <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} />
+        <KivVirtualList scroller={scroller} items={items} keyOf={itemKey} row={row} estimatedRowHeight={estimatedCard} shapeOf={shapeOf} />
       </AgentListMenu>
     </div>
   );

@@ -1,16 +1,22 @@
 import { avatarArtSvg } from "@/ui/theme/avatar_art_bundle";
 
-// Each drawing is parsed once; a card that shows it again copies the parsed nodes, which costs
-// far less than parsing its text anew for every card a scrolling list mounts.
-const parsed = new Map<string, DocumentFragment>();
+// Each drawing is parsed once, and an asset without one is found so once; a card that shows it
+// again copies the parsed nodes, which costs far less than building and parsing its text anew for
+// every card a scrolling list mounts.
+const parsed = new Map<string, DocumentFragment | null>();
 
-function drawingOf(asset: string, svg: string): DocumentFragment {
+function drawingOf(asset: string): DocumentFragment | null {
   let drawing = parsed.get(asset);
   if (drawing === undefined) {
-    const template = document.createElement("template");
-    // The drawings are the kit's own constants, never outside input.
-    template.innerHTML = svg;
-    parsed.set(asset, (drawing = template.content));
+    const svg = avatarArtSvg(asset);
+    if (svg === undefined) drawing = null;
+    else {
+      const template = document.createElement("template");
+      // The drawings are the kit's own constants, never outside input.
+      template.innerHTML = svg;
+      drawing = template.content;
+    }
+    parsed.set(asset, drawing);
   }
   return drawing;
 }
@@ -18,9 +24,9 @@ function drawingOf(asset: string, svg: string): DocumentFragment {
 /** Fills a mounted art box with its drawing; the box is keyed by its asset, so it is filled once. */
 function fill(box: HTMLSpanElement | null): void {
   const asset = box?.dataset["asset"];
-  const svg = asset === undefined ? undefined : avatarArtSvg(asset);
-  if (box === null || asset === undefined || svg === undefined || box.firstChild !== null) return;
-  box.append(drawingOf(asset, svg).cloneNode(true));
+  if (box === null || asset === undefined || box.firstChild !== null) return;
+  const drawing = drawingOf(asset);
+  if (drawing !== null) box.append(drawing.cloneNode(true));
 }
 
 /**
@@ -31,6 +37,6 @@ function fill(box: HTMLSpanElement | null): void {
  */
 export function KivArtImage({ asset, size }: { asset: string; size: number }) {
   const style = { display: "block", flex: "none", width: size, height: size } as const;
-  if (avatarArtSvg(asset) === undefined) return <img alt="" aria-hidden data-asset={asset} width={size} height={size} src={asset} style={style} />;
+  if (drawingOf(asset) === null) return <img alt="" aria-hidden data-asset={asset} width={size} height={size} src={asset} style={style} />;
   return <span key={asset} ref={fill} aria-hidden data-asset={asset} style={style} />;
 }

@@ -2,12 +2,12 @@ import { fireEvent, render } from "@testing-library/react";
 import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
-function Watcher({ seen }: { seen: KivScrollMetrics[] }) {
-  useKivPageScroll((m) => seen.push(m));
+function Watcher({ seen }: { seen: KivScrollMetrics[] | "not listening" }) {
+  useKivPageScroll(seen === "not listening" ? null : (m) => seen.push(m));
   return null;
 }
 
-function page(seen: KivScrollMetrics[] | null) {
+function page(seen: KivScrollMetrics[] | "not listening" | null) {
   const { container } = render(
     <KivScrollObserver>
       {seen !== null && <Watcher seen={seen} />}
@@ -51,9 +51,11 @@ describe("page scroll observer", () => {
     fireEvent.scroll(nested);
     expect(styles.mock.calls.length).toBeGreaterThan(first);
 
-    const unheard = page(null);
-    styles.mockClear();
-    fireEvent.scroll(unheard.own);
-    expect(styles).not.toHaveBeenCalled();
+    for (const watcher of [null, "not listening"] as const) {
+      const unheard = page(watcher);
+      styles.mockClear();
+      fireEvent.scroll(unheard.own);
+      expect(styles).not.toHaveBeenCalled();
+    }
   });
 });

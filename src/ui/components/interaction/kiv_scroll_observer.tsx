@@ -54,10 +54,14 @@ export function KivScrollObserver({ children, style }: { children: ReactNode; st
   );
 }
 
-/** Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a page. */
-export function useKivPageScroll(onScroll: Listener): void {
+/**
+ * Calls `onScroll` for every scroll of the surrounding page's own scrollable; nothing outside a
+ * page, nor while it is null: a page nobody watches reads nothing at the frames of a scroll.
+ */
+export function useKivPageScroll(onScroll: Listener | null): void {
   const observer = useContext(KivScrollObserverContext);
   const latest = useRef(onScroll);
   latest.current = onScroll;
-  useEffect(() => observer?.subscribe((m) => latest.current(m)), [observer]);
+  const watching = onScroll !== null;
+  useEffect(() => (watching ? observer?.subscribe((m) => latest.current?.(m)) : undefined), [observer, watching]);
 }

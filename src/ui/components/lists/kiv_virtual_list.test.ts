@@ -1,4 +1,4 @@
-import { blockRange } from "./kiv_virtual_list";
+import { blockRange, keptRange } from "./kiv_virtual_list";
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, overscan: 0, count });
 const span = (indexes: number[]) => [indexes[0], indexes.at(-1)];
@@ -25,5 +25,28 @@ describe("the rows a virtual list mounts", () => {
 
   it("mounts nothing in an empty list", () => {
     expect(blockRange(range(0, -1, 0))).toEqual([]);
+  });
+});
+
+describe("the rows a virtual list keeps while it scrolls", () => {
+  const rows = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+  it.each([
+    ["a step that stays inside them", rows(96, 115), range(103, 112), [96, 115]],
+    ["a step back up inside them", rows(96, 115), range(98, 107), [96, 115]],
+    ["a step that needs a row below them", rows(96, 115), range(105, 114), [100, 119]],
+    ["a step that needs a row above them", rows(96, 115), range(97, 106), [92, 111]],
+    ["a jump far away", rows(96, 115), range(500, 509), [496, 511]],
+    ["a list that shrank under them", rows(96, 115), range(90, 99, 100), [88, 99]],
+    ["nothing kept yet", [], range(0, 9), [0, 11]],
+  ] as const)("after %s", (_, kept, visible, [first, last]) => {
+    const next = keptRange(visible, [...kept]);
+    expect(span(next)).toEqual([first, last]);
+    expect(next).toEqual(rows(first, last));
+  });
+
+  it("hands back the very rows it kept, so the list draws nothing new", () => {
+    const kept = rows(96, 115);
+    expect(keptRange(range(103, 112), kept)).toBe(kept);
   });
 });

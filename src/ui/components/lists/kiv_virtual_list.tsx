@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import {
   Virtualizer, elementScroll, measureElement as measuredSize, observeElementOffset, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
@@ -30,8 +30,9 @@ export interface KivVirtualListProps<T> {
 const tailKey = "\u0000tail";
 
 // The rows' running glyphs rest while the list scrolls: each one turning restyles the page at
-// every frame of the scroll, which then lays out and paints again.
-const pausedCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}";
+// every frame of the scroll, which then lays out and paints again. A row's box is placed by the
+// sheet and its transform, so a row mounting sets one style property.
+const listCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}.kiv-list-row{position:absolute;top:0;left:0;right:0}";
 
 // Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
 // a scroll step that crosses no block's edge changes no row, so most frames of a scroll only
@@ -44,6 +45,19 @@ export function blockRange(range: Range): number[] {
   const first = Math.max(0, Math.floor((range.startIndex - beyond) / block) * block);
   const last = Math.min(range.count - 1, (Math.floor((range.endIndex + beyond) / block) + 1) * block - 1);
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
+
+/**
+ * The rows to mount: the ones mounted already while they still hold the visible rows and the few
+ * beyond, else `blockRange`. The rows a scroll leaves behind go in the same frame as the rows it
+ * brings in, so a fling renders and lays out half as often.
+ */
+export function keptRange(range: Range, kept: number[]): number[] {
+  const first = kept[0];
+  const last = kept.at(-1);
+  const holds = first !== undefined && last !== undefined && last < range.count
+    && first <= Math.max(0, range.startIndex - beyond) && last >= Math.min(range.count - 1, range.endIndex + beyond);
+  return holds ? kept : blockRange(range);
 }
 
 interface Shown {
@@ -60,6 +74,14 @@ function changed(shown: Shown | null, instance: Virtualizer<HTMLElement, HTMLEle
   return items.some((item, i) => item.key !== shown.items[i]?.key || item.start !== shown.items[i]?.start);
 }
 
+/** Whether the rows the page holds include every row on screen now. */
+function covers(shown: Shown | null, instance: Virtualizer<HTMLElement, HTMLElement>): boolean {
+  const range = instance.range;
+  const first = shown?.items[0]?.index;
+  const last = shown?.items.at(-1)?.index;
+  return range !== null && first !== undefined && last !== undefined && first <= range.startIndex && last >= range.endIndex;
+}
+
 type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange">;
 
 /**
@@ -69,7 +91,9 @@ type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, "observeEl
  */
 function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTMLElement> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
+  // What the last render drew, and what the page holds: the last render that was committed.
   const shown = useRef<Shown | null>(null);
+  const drawn = useRef<Shown | null>(null);
   // A row measured while React commits cannot flush a render of its own.
   const measuring = useRef(false);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
@@ -78,9 +102,13 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {
-      if (!changed(shown.current, instance)) return;
-      if (sync && !measuring.current) flushSync(rerender);
-      else rerender();
+      // Rows that only come into reach are built between frames: only rows on screen that the
+      // page does not hold yet (a render between frames may not have landed) are drawn at once.
+      const held = covers(drawn.current, instance);
+      if (held && !changed(shown.current, instance)) return;
+      if (!sync || measuring.current) rerender();
+      else if (held) startTransition(rerender);
+      else flushSync(rerender);
     },
   };
   const [instance] = useState(() => {
@@ -99,8 +127,12 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
   instance.setOptions(resolved);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- Mounted once with its one instance.
   useLayoutEffect(() => instance._didMount(), []);
-  useLayoutEffect(() => instance._willUpdate());
-  shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize(), scrolling: instance.isScrolling };
+  const now: Shown = { items: instance.getVirtualItems(), total: instance.getTotalSize(), scrolling: instance.isScrolling };
+  shown.current = now;
+  useLayoutEffect(() => {
+    drawn.current = now;
+    instance._willUpdate();
+  });
   return instance;
 }
 
@@ -121,7 +153,8 @@ const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, 
       data-index={index}
       ref={measure}
       {...(markName === undefined ? {} : { [markName]: markValue })}
-      style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+      className="kiv-list-row"
+      style={{ transform: `translateY(${top}px)` }}
     >
       {content}
       {divider}
@@ -151,6 +184,12 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     const item = items[index];
     return item === undefined ? tailKey : keyOf(item);
   }, [items, keyOf]);
+  // One extractor for the list's life: the virtualizer keeps what it built from the rows it was
+  // given while the extractor and the rows stay the same.
+  const [rangeExtractor] = useState(() => {
+    let kept: number[] = [];
+    return (range: Range) => (kept = keptRange(range, kept));
+  });
   const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
@@ -166,7 +205,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
       return size;
     },
-    rangeExtractor: blockRange,
+    rangeExtractor,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
     getItemKey,
@@ -186,7 +225,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       data-kiv-list-scrolling={virtualizer.isScrolling || undefined}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
-      <style href="kiv-list-scrolling" precedence="default">{pausedCss}</style>
+      <style href="kiv-list" precedence="default">{listCss}</style>
       {virtualizer.getVirtualItems().map((virtual) => {
         const item = items[virtual.index];
         const key = String(virtual.key);

@@ -53,9 +53,7 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
   const badge = useContext(KivPageChromeContext);
   const fixed = fixedTitle && !dismissible;
   const [scrolled, setScrolled] = useState(false);
-  useKivPageScroll((m) => {
-    if (fixedTitle && m.axis === "vertical") setScrolled(m.before > 0);
-  });
+  useKivPageScroll(fixedTitle ? (m) => m.axis === "vertical" && setScrolled(m.before > 0) : null);
   const scrollingTitle = fixed ? null : (
     <TitleBlock title={title} accessory={accessory} badge={badge} actions={dismissible ? [] : actions} topPadding={t.metric(dismissible ? "space0" : "space12")} />
   );

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
-import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { EditAgentPage } from "./edit_agent_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -95,5 +95,25 @@ describe("the edit page of an AI Employee", () => {
     render(inWorkspace(<MemoryRouter><EditAgentPage agentId="a1" /></MemoryRouter>));
     expect((await screen.findByTestId("agent-edit-read-only")).textContent).toContain("Only the AI Employee owner, Ann, and admins can edit this profile.");
     expect(screen.queryByTestId("agent-edit-save")).toBeNull();
+  });
+
+  it("starts its form again once, not at every render, when its workspace closes under it", async () => {
+    const { input } = await mount(() => atlas);
+    const store = openStore.current!;
+    const capture = store.captureReadAccess.bind(store);
+    let starts = 0;
+    // A form that starts again at every render would never give the test back: a bound ends it.
+    vi.spyOn(store, "captureReadAccess").mockImplementation((spaceId) => {
+      if (++starts > 20) throw new Error("the form starts again at every render");
+      return capture(spaceId);
+    });
+    type(input, "Atlas Reports");
+    void store.dispose();
+    await act(async () => {
+      type(input, "Atlas Reports 2");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(starts).toBeLessThanOrEqual(3);
+    expect(input.value).toBe("Atlas");
   });
 });

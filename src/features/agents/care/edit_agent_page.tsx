@@ -95,8 +95,12 @@ function EditAgentView({ store, agentId }: { readonly store: ProductStore; reado
   // Start, or start again after the identity changed under the form.
   if (form.record !== null && (form.record.id !== agentId || form.access === null || !form.access())) {
     Object.assign(form, emptyForm());
-    name.text = "";
-    duty.text = "";
+    // Cleared only when no record refills them below: while the identity stays changed every
+    // render starts the form again, and each text change told here would render it once more.
+    if (query.data === null) {
+      name.text = "";
+      duty.text = "";
+    }
   }
   // A form started from the cache, still untouched, starts again from the service's record.
   if (form.record !== null && form.cached && !query.fromCache && query.data !== null && query.data !== form.record && !form.saving && untouched(form, name.text)) {

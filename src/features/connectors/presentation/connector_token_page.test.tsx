@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject, JsonValue } from "@/foundation/json_value";
-import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { ConnectorKeyPage } from "./connector_key_page";
@@ -62,6 +62,19 @@ describe("connecting an app by its key", () => {
     fireEvent.click(screen.getByTestId("save-github-token"));
     await waitFor(() => expect(api.callsTo("/product/v2/connector-accounts/token")).toHaveLength(1));
     expect((api.callsTo("/product/v2/connector-accounts/token")[0]?.options.body as JsonObject)).toMatchObject({ provider_key: "github", token: "ghp_pasted", account_id: "acc1" });
+  });
+
+  it("keeps a pasted token while the catalog of apps is read again", async () => {
+    const { api, clipboard } = await show("/me/connector-apps/github/credentials?account=acc1");
+    await screen.findByTestId("github-token-input");
+    await clipboard.writeText("ghp_pasted");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Paste Token" })));
+    await waitFor(() => expect(input("github-token-input").value).toBe("ghp_pasted"));
+    await act(() => openStore.current!.connectorApps().refresh());
+    expect(input("github-token-input").value).toBe("ghp_pasted");
+    fireEvent.click(screen.getByTestId("save-github-token"));
+    await waitFor(() => expect(api.callsTo("/product/v2/connector-accounts/token")).toHaveLength(1));
+    expect((api.callsTo("/product/v2/connector-accounts/token")[0]?.options.body as JsonObject)).toMatchObject({ token: "ghp_pasted" });
   });
 
   it.each(["/me/connector-apps/slack/credentials", "/me/connector-apps/github/credentials?account=gone"])("finds nothing at %s", async (location) => {

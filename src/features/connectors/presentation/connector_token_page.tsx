@@ -54,7 +54,9 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
   const offline = useNotified(store.runtime.network, () => store.runtime.network.offline);
   const github = githubMode(app, account);
   const fields = useMemo(() => (app !== null && app.fields.length > 0 ? app.fields : [defaultField]), [app]);
-  const controllers = useMemo(() => new Map(fields.map((field) => [field.key, new KivTextController()])), [fields]);
+  // A field keeps its controller while the app's record is read again: what was typed or pasted stays.
+  const held = useRef(new Map<string, KivTextController>());
+  const controllers = useMemo(() => (held.current = new Map(fields.map((field) => [field.key, held.current.get(field.key) ?? new KivTextController()]))), [fields]);
   const [access] = useState(() => store.captureReadAccess(store.session.data?.currentSpaceId ?? "-"));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState<ConnectorAccount | null>(null);
@@ -67,9 +69,9 @@ export function ConnectorTokenPage({ store, agentName = null, account = null, ap
   // The secrets stay only in the fields and leave them with the page.
   useEffect(
     () => () => {
-      for (const controller of controllers.values()) controller.text = "";
+      for (const controller of held.current.values()) controller.text = "";
     },
-    [controllers],
+    [],
   );
 
   const noFields = !github && (app === null || app.fields.length === 0);

@@ -53,28 +53,20 @@ describe("connecting an app by its key", () => {
     await waitFor(() => expect(input("connector-secret-site").value).toBe(""));
   });
 
-  it("renews a GitHub account by a pasted token, sent with the account's id", async () => {
+  it.each([
+    ["renews a GitHub account by a pasted token, sent with the account's id", async () => undefined],
+    ["keeps a pasted token while the catalog of apps is read again, and sends it", () => act(() => openStore.current!.connectorApps().refresh())],
+  ])("%s", async (_case, meanwhile) => {
     const { api, clipboard } = await show("/me/connector-apps/github/credentials?account=acc1");
     await screen.findByTestId("github-token-input");
     await clipboard.writeText("ghp_pasted");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Paste Token" })));
     await waitFor(() => expect(input("github-token-input").value).toBe("ghp_pasted"));
-    fireEvent.click(screen.getByTestId("save-github-token"));
-    await waitFor(() => expect(api.callsTo("/product/v2/connector-accounts/token")).toHaveLength(1));
-    expect((api.callsTo("/product/v2/connector-accounts/token")[0]?.options.body as JsonObject)).toMatchObject({ provider_key: "github", token: "ghp_pasted", account_id: "acc1" });
-  });
-
-  it("keeps a pasted token while the catalog of apps is read again", async () => {
-    const { api, clipboard } = await show("/me/connector-apps/github/credentials?account=acc1");
-    await screen.findByTestId("github-token-input");
-    await clipboard.writeText("ghp_pasted");
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Paste Token" })));
-    await waitFor(() => expect(input("github-token-input").value).toBe("ghp_pasted"));
-    await act(() => openStore.current!.connectorApps().refresh());
+    await meanwhile();
     expect(input("github-token-input").value).toBe("ghp_pasted");
     fireEvent.click(screen.getByTestId("save-github-token"));
     await waitFor(() => expect(api.callsTo("/product/v2/connector-accounts/token")).toHaveLength(1));
-    expect((api.callsTo("/product/v2/connector-accounts/token")[0]?.options.body as JsonObject)).toMatchObject({ token: "ghp_pasted" });
+    expect((api.callsTo("/product/v2/connector-accounts/token")[0]?.options.body as JsonObject)).toMatchObject({ provider_key: "github", token: "ghp_pasted", account_id: "acc1" });
   });
 
   it.each(["/me/connector-apps/slack/credentials", "/me/connector-apps/github/credentials?account=gone"])("finds nothing at %s", async (location) => {

@@ -132,10 +132,9 @@ describe("an AI Employee's profile", () => {
 
 describe("making a computer an AI Employee's default from its profile", () => {
   const withComputers = { ...owned, default_device_version: 4, authorized_computer_ids: ["c1", "c2"] };
-  const computers = [
-    { id: "c1", space_id: "sp1", name: "Studio desktop", kind: "cloud", status: "online", can_manage: true },
-    { id: "c2", space_id: "sp1", name: "Bare phone", kind: "attached", status: "online", can_manage: true },
-  ];
+  const studio = { id: "c1", space_id: "sp1", name: "Studio desktop", kind: "cloud", status: "online", can_manage: true };
+  const bare = { id: "c2", space_id: "sp1", name: "Bare phone", kind: "attached", status: "online", can_manage: true };
+  const computers = [studio, bare];
   const capabilities = { ...all, "devices.default": true };
   const defaultPath = "/product/v2/agents/a1/default-computer";
   const choose = async () => {
@@ -173,6 +172,34 @@ describe("making a computer an AI Employee's default from its profile", () => {
     await choose();
     expect(await screen.findByText((text) => text.startsWith(sentence))).toBeTruthy();
     expect(screen.queryByText("Default computer updated. It applies to new tasks.")).toBeNull();
+  });
+
+  it("retries a failed set-up with a key, sending the same key again after an unanswered try", async () => {
+    const calls: FakeCall[] = [];
+    const retryPath = "/product/v2/computers/c1/retry";
+    let tries = 0;
+    await mount({
+      agent: { ...withComputers, default_computer_id: "c1" },
+      computers: [{ ...studio, status: "create_failed" }, bare],
+      calls,
+      answer: (call) => {
+        if (call.path !== retryPath) return undefined;
+        tries += 1;
+        if (tries === 1) throw new ProductApiError(503, "unavailable");
+        return { ...studio, status: "creating" };
+      },
+    });
+    const button = () => screen.getByTestId<HTMLButtonElement>("agent-retry-computer");
+    const retry = () => fireEvent.click(button());
+    retry();
+    await waitFor(() => expect(tries).toBe(1));
+    await waitFor(() => expect(button().disabled).toBe(false));
+    retry();
+    expect(await screen.findByText("Setup restarted")).toBeTruthy();
+    const keys = calls.filter((call) => call.path === retryPath).map((call) => call.options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it("leaves the rows out without the capability", async () => {

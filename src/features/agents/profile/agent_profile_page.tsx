@@ -21,7 +21,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { AgentConnectionsRow } from "@/features/connectors/presentation/agent_connections_row";
-import { runComputerAction } from "@/features/computers/presentation/computer_actions";
+import { ComputerRetryAttempt, retryComputerWith, runComputerAction } from "@/features/computers/presentation/computer_actions";
 import { setAgentDefaultComputer } from "@/features/computers/application/default_computer";
 import { AgentModelRow } from "@/features/models/presentation/agent_models_page";
 import { appsAvailable, skillLibraryAvailable } from "@/features/skills/presentation/skills_available";
@@ -82,6 +82,8 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
   const [clearingMemory, setClearingMemory] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [retryingComputer, setRetryingComputer] = useState(false);
+  // The service needs a key; one kept across presses repeats a retry whose answer was lost.
+  const retryAttempt = useRef(new ComputerRetryAttempt());
   const [settingDefault, setSettingDefault] = useState(false);
   const deleteAccess = useRef<ReadAccessCheck | null>(null);
   const query = store.agent(agentId);
@@ -186,7 +188,7 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
   const retryComputer = async (computer: Computer) => {
     setRetryingComputer(true);
     const done = await runProductAction(ctx, async () => {
-      await store.run((client) => client.retryComputer(computer.id));
+      await retryComputerWith(store, computer.id, retryAttempt.current);
       return true;
     });
     if (!ctx.mounted()) return;

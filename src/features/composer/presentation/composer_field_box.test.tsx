@@ -63,4 +63,38 @@ describe("the input field's box", () => {
     expect(box.style.contain).toBe("");
     expect(box.style.height).toBe("");
   });
+
+  // keydown and keyup stay heard: the bar's handlers take Enter and Backspace, and React reads a caret moved by a key from the keyup.
+  it.each([
+    { type: "keypress", fromField: false },
+    { type: "textInput", fromField: false },
+    { type: "keydown", fromField: true },
+    { type: "keyup", fromField: true },
+  ])("lets the app hear a $type typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField }) => {
+    const heard: string[] = [];
+    const { container, unmount } = render(
+      <div>
+        <ComposerFieldBox>
+          <textarea data-key="field" />
+        </ComposerFieldBox>
+        <input data-key="other" />
+      </div>,
+    );
+    container.addEventListener(type, (event) => heard.push((event.target as Element).getAttribute("data-key")!));
+    const send = (el: Element) => el.dispatchEvent(new Event(type, { bubbles: true }));
+    send(container.querySelector("[data-key=field]")!);
+    send(container.querySelector("[data-key=other]")!);
+    expect(heard).toEqual(fromField ? ["field", "other"] : ["other"]);
+    unmount();
+    heard.length = 0;
+    const after = document.createElement("textarea");
+    after.setAttribute("data-key", "after");
+    document.body.append(after);
+    const onBody = (event: Event) => heard.push((event.target as Element).getAttribute("data-key")!);
+    document.body.addEventListener(type, onBody);
+    send(after);
+    document.body.removeEventListener(type, onBody);
+    after.remove();
+    expect(heard).toEqual(["after"]);
+  });
 });

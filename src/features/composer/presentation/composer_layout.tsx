@@ -1,4 +1,4 @@
-import { createContext, type HTMLAttributes, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
+import { createContext, type HTMLAttributes, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef, useState } from "react";
 import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { useKivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import { measureTextWidth } from "@/ui/components/text/kiv_measure";
@@ -78,6 +78,28 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
   return <div ref={box}>{children}</div>;
 }
 
+// No handler of the app hears these events of a key typed into the field, yet React's root
+// would still walk every ancestor of the field for each of them, once per phase. They still do
+// all their native work (the letter goes in, the input event follows); only the walk is saved.
+// A keyup stays heard: React reads a caret moved by a key from it.
+const unheardKeyEvents = ["keypress", "textInput"] as const;
+
+/** Keeps the field's unheard key events from reaching the app's root, as long as the box is shown. */
+function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const keep = (event: Event) => {
+      if (event.target instanceof Node && el.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of unheardKeyEvents) doc.addEventListener(type, keep, true);
+    return () => {
+      for (const type of unheardKeyEvents) doc.removeEventListener(type, keep, true);
+    };
+  }, [box]);
+}
+
 /**
  * The input field's box, laid out apart from the page. The field grows with its text, so without
  * this every key lays out each box from the field up to the page's root; here a key lays out the
@@ -85,6 +107,7 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
  */
 export function ComposerFieldBox({ children, ...handlers }: { readonly children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   const box = useRef<HTMLDivElement>(null);
+  useUnheardKeysKeptFromRoot(box);
   useLayoutEffect(() => {
     const el = box.current;
     const field = el?.firstElementChild;

@@ -3,6 +3,7 @@ import { KivTextController, type KivTextEditingValue } from "@/ui/components/inp
 import { useKivTextSelectorAfterPaint } from "@/ui/components/inputs/kiv_text_selector";
 
 const hasText = (value: KivTextEditingValue) => value.text !== "";
+const isLong = (value: KivTextEditingValue) => value.text.length > 5;
 
 function Fact({ controller, draws }: { readonly controller: KivTextController; readonly draws: string[] }) {
   const fact = useKivTextSelectorAfterPaint(controller, hasText);
@@ -54,5 +55,25 @@ describe("a text fact drawn after the key's frame", () => {
     await afterPaint();
     expect(draws.at(-1)).toBe("false");
     expect(() => void (controller.text = "")).not.toThrow();
+  });
+
+  it("settles the facts one key flips in one frame callback and draws them together", async () => {
+    const controller = new KivTextController();
+    const draws: string[] = [];
+    function Facts() {
+      const typed = useKivTextSelectorAfterPaint(controller, hasText);
+      const long = useKivTextSelectorAfterPaint(controller, isLong);
+      draws.push(`${typed} ${long}`);
+      return null;
+    }
+    render(<Facts />);
+    draws.length = 0;
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    act(() => void (controller.text = "Summarise"));
+    expect(frames).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+    expect(draws).toEqual([]);
+    await afterPaint();
+    expect(draws).toEqual(["true true"]);
   });
 });

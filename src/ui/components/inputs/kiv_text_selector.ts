@@ -13,6 +13,25 @@ export function useKivTextSelector<T>(controller: KivTextController, select: (va
   return useSyncExternalStore(controller.subscribe, read, read);
 }
 
+// The facts waiting for the frame after the key's: one frame callback settles them all in one
+// task, so the first key's several changes cost one timer and draw in one render.
+const waiting = new Set<() => void>();
+let scheduled = false;
+
+function settleAfterPaint(settle: () => void): void {
+  waiting.add(settle);
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      scheduled = false;
+      const settles = [...waiting];
+      waiting.clear();
+      for (const each of settles) each();
+    }, 0),
+  );
+}
+
 /**
  * The same fact, but a change of it is drawn in the frame after the one that shows the key: the
  * first key of a field, which flips several facts at once, paints its letter as soon as any other
@@ -23,22 +42,15 @@ export function useKivTextSelectorAfterPaint<T>(controller: KivTextController, s
   const drawn = useRef(fact);
   drawn.current = fact;
   useEffect(() => {
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      frame = null;
-      setFact(select(controller.value));
-    };
+    const settle = () => setFact(select(controller.value));
     const unsubscribe = controller.subscribe(() => {
-      if (frame !== null || Object.is(select(controller.value), drawn.current)) return;
-      frame = requestAnimationFrame(() => (timer = setTimeout(settle, 0)));
+      if (!Object.is(select(controller.value), drawn.current)) settleAfterPaint(settle);
     });
     // A change between this render and its effect.
     setFact(select(controller.value));
     return () => {
       unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      waiting.delete(settle);
     };
   }, [controller, select]);
   return fact;

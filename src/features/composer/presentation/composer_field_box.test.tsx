@@ -3,6 +3,7 @@ import { ComposerFieldBox } from "@/features/composer/presentation/composer_layo
 import { reportSize, stubResizeObservers } from "@/testing/resize_observers";
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -23,30 +24,25 @@ describe("the input field's box", () => {
     const field = container.querySelector("[data-field]")!;
     expect(box.style.contain).toBe("size layout");
     expect(box.style.height).toBe("44px");
-    const frames = new Map<number, FrameRequestCallback>();
-    let lastFrame = 0;
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => (frames.set(++lastFrame, callback), lastFrame));
-    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
-    const runFrames = () => {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const callback of due) callback(0);
+    vi.useFakeTimers();
+    const afterTheFrame = () => {
+      vi.runOnlyPendingTimers();
     };
     // Growing lines are followed in the same frame, so they never spill out of the box.
     for (const height of [68, 140]) {
       act(() => reportSize(observers, field, height));
       expect(box.style.height).toBe(`${height}px`);
     }
-    // A shrink waits a frame, and only its last height is taken; a grow meanwhile wins at once.
+    // A shrink waits for the frame showing the key to be done, and only its last height is taken; a grow meanwhile wins at once.
     act(() => reportSize(observers, field, 92));
     act(() => reportSize(observers, field, 44));
     expect(box.style.height).toBe("140px");
-    act(runFrames);
+    act(afterTheFrame);
     expect(box.style.height).toBe("44px");
     act(() => reportSize(observers, field, 20));
     act(() => reportSize(observers, field, 68));
     expect(box.style.height).toBe("68px");
-    act(runFrames);
+    act(afterTheFrame);
     expect(box.style.height).toBe("68px");
     fireEvent.keyDown(container.querySelector("textarea")!, { key: "Enter" });
     expect(keys).toEqual(["Enter"]);

@@ -113,21 +113,18 @@ export function ComposerFieldBox({ children, ...handlers }: { readonly children:
     const field = el?.firstElementChild;
     if (!el || !field || typeof ResizeObserver === "undefined") return;
     let shown = field.getBoundingClientRect().height;
-    let frame: number | null = null;
+    let later: ReturnType<typeof setTimeout> | undefined;
     const draw = (height: number) => {
       shown = height;
       el.style.height = `${height}px`;
     };
     // A field that grows is followed at once, before its lines overflow the box; one that shrinks,
-    // as the first key drops the hint's lines, a frame later, which keeps that key's frame light.
+    // as the first key drops the hint's lines, once the frame showing the key is done: a frame
+    // asked for at once would go before the work the key still has queued.
     const follow = (height: number) => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      clearTimeout(later);
       if (height >= shown) draw(height);
-      else frame = requestAnimationFrame(() => {
-        frame = null;
-        draw(height);
-      });
+      else later = setTimeout(() => draw(height), 0);
     };
     draw(shown);
     el.style.contain = "size layout";
@@ -135,7 +132,7 @@ export function ComposerFieldBox({ children, ...handlers }: { readonly children:
     sizes.observe(field);
     return () => {
       sizes.disconnect();
-      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(later);
       el.style.contain = "";
       el.style.height = "";
     };

@@ -47,7 +47,14 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { typescript: { onlyRemoveTypeImports: false } },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { outDir: process.env["APP_OUT_DIR"] ?? "dist/app", emptyOutDir: true },
+  build: {
+    outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
+    emptyOutDir: true,
+    // The cached first screen's chunks are found through its own imports rather than listed by
+    // the entry: listing them adds a link per chunk while the entry runs, on the start's busiest
+    // stretch of the main thread.
+    modulePreload: { resolveDependencies: (file, deps) => (/\/cached_first_screen_host-[^/]+\.js$/.test(file) ? [] : deps) },
+  },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },
 }));

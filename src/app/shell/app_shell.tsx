@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from "jotai";
-import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
@@ -316,11 +316,7 @@ export function AppShell() {
                               <KivTaskMarkdownLinkCheckScope check={shell.canOpenLink}>
                                 <div style={{ position: "relative", height: "100dvh" }}>
                                   <RouterProvider router={shell.router} />
-                                  {CachedFirstScreenSlot && (
-                                    <Suspense fallback={null}>
-                                      <CachedFirstScreenSlot router={shell.router} />
-                                    </Suspense>
-                                  )}
+                                  {CachedFirstScreenSlot && <CachedFirstScreenSlot router={shell.router} />}
                                 </div>
                               </KivTaskMarkdownLinkCheckScope>
                             </AppLinkOpenerContext.Provider>

@@ -1,15 +1,37 @@
-import { lazy } from "react";
+import { createElement, type ReactNode, useEffect, useState } from "react";
 import { holdsHomeSnapshot } from "@/features/task_home/application/home_snapshot_slot";
 import { holdForFirstScreen } from "../routing/first_screen_hold";
 import { prepareCachedFirstScreen } from "./cached_first_screen_boot";
 
+type Host = (typeof import("./cached_first_screen_host"))["default"];
+type HostProps = Parameters<Host>[0];
+
 // Asked for as soon as the app's script starts running when a saved home may be there, together
 // with all it imports; a start without one loads none of it.
-const host = holdsHomeSnapshot() ? import("./cached_first_screen_host") : null;
+const host = holdsHomeSnapshot() ? import("./cached_first_screen_host").then((module) => module.default) : null;
 if (host !== null) {
   holdForFirstScreen(2_000);
   prepareCachedFirstScreen();
 }
+let loaded: Host | null = null;
+void host?.then((component) => (loaded = component), () => undefined);
+
+/**
+ * Draws the host once its code is there. A state set as it arrives rather than a suspended lazy
+ * component: React holds back revealing suspended content until 300 ms after its fallback was
+ * shown, which would keep the rows that long behind their code. Code that fails to load draws
+ * nothing: the live home comes all the same.
+ */
+function CachedFirstScreenLoader(props: HostProps): ReactNode {
+  const [component, setComponent] = useState(() => loaded);
+  useEffect(() => {
+    if (component !== null || host === null) return;
+    let current = true;
+    host.then((arrived) => current && setComponent(() => arrived), () => undefined);
+    return () => void (current = false);
+  }, [component]);
+  return component && createElement(component, props);
+}
 
 /** The cached first screen of a start that has a saved home, else none. */
-export const CachedFirstScreenSlot = host && lazy(() => host);
+export const CachedFirstScreenSlot = host && CachedFirstScreenLoader;

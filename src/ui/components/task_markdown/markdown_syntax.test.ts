@@ -45,6 +45,12 @@ describe("parseMarkdownTree", () => {
     " leading space",
     "",
     "Nul\u0000char",
+    // Marked-up lines go through the parser, bare addresses in them or not.
+    "**Bold** then www.example.com and *more*",
+    "_Mail_ a.b@example.co.uk",
+    "`code` then HTTPS://EXAMPLE.COM/a?b=c",
+    "> quoted xmpp:me@example.com/home",
+    "*No* address at 10:30, a ratio 1:2 or a www without a dot",
   ])("builds the parser's tree of %j", (text) => {
     expect(parseMarkdownTree(text)).toEqual(fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] }));
   });

@@ -8,7 +8,12 @@ import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode 
 // tree turned into the HTML-shaped nodes the renderer reads. Raw HTML in the source stays text.
 
 const extensions = [gfm()];
-const mdastExtensions = [gfmFromMarkdown()];
+const mdastExtensions = gfmFromMarkdown();
+// The pass that finds bare web and mail addresses in the tree's texts walks the whole tree at
+// every call, a good part of a short text's parse; each address it finds holds one of these, so
+// a text holding none of them is parsed without it.
+const addressMark = /@|:\/\/|www\./i;
+const withoutAddressPass = mdastExtensions.map(({ transforms: _, ...extension }) => extension);
 
 // One line that starts with a letter and holds no character that opens inline syntax or a
 // literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it as one paragraph of
@@ -43,7 +48,7 @@ function plainParagraph(text: string): Root | null {
 
 /** The parser's syntax tree of one text; the one call into the parser. */
 export function parseMarkdownTree(text: string): Root {
-  return plainParagraph(text) ?? fromMarkdown(text, { extensions, mdastExtensions });
+  return plainParagraph(text) ?? fromMarkdown(text, { extensions, mdastExtensions: addressMark.test(text) ? mdastExtensions : withoutAddressPass });
 }
 
 /** The node list of a text. Each call starts afresh: nothing carries over from an earlier text. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AgentSkill } from "@/core/product/domain/agents/agent_abilities";
-import { firstPageFrom, type LoadedCatalog } from "./catalog_preview";
+import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
+import { CatalogPreviews, firstPageFrom, type LoadedCatalog } from "./catalog_preview";
 
 // Most downloaded first, as the service lists them.
 const skills = ["a:office", "b:finance", "c:office", "d:office", "e:research"].map((entry) => {
@@ -26,5 +27,26 @@ describe("a category's first page from a list already loaded", () => {
 
   it("answers nothing for another language's list", () => {
     expect(firstPageFrom({ ...loaded(5, true), locale: "zh-CN" }, query("office"))).toBeNull();
+  });
+});
+
+describe("the lists kept for a filter tap", () => {
+  const catalog = (asked: Record<string, string>, data: { skills: readonly AgentSkill[]; hasMore: boolean } | null, error: unknown = null) =>
+    ({ query: asked, data, error }) as unknown as SkillsCatalogPart;
+
+  it("keeps the whole library while several searches are typed over it, and its first page loaded again", () => {
+    const previews = new CatalogPreviews();
+    previews.note(catalog(query(""), { skills, hasMore: false }));
+    for (const words of ["r", "re", "rep", "repo", "report"]) previews.note(catalog(query("", words), { skills: skills.slice(0, 1), hasMore: false }));
+    previews.note(catalog(query(""), { skills: skills.slice(0, 2), hasMore: true }));
+    expect(ids(previews.previewed(catalog(query("office"), null)).data)).toEqual({ ids: ["a", "c"], hasMore: true });
+  });
+
+  it("shows the service's answer once there is one, and nothing from before after a failure", () => {
+    const previews = new CatalogPreviews();
+    previews.note(catalog(query(""), { skills, hasMore: false }));
+    const answered = { skills: skills.slice(3, 4), hasMore: false };
+    expect(previews.previewed(catalog(query("office"), answered)).data).toBe(answered);
+    expect(previews.previewed(catalog(query("office"), null, new Error("offline"))).data).toBeNull();
   });
 });

@@ -71,11 +71,11 @@ class PreviewedCatalog extends ProductQuery<CatalogPage> {
   }
 }
 
-// Searches whose lists are kept: the one shown and those just typed over, such as the whole library.
+// Searches whose lists are kept, such as the whole library while a few searches are typed over it.
 const keptSearches = 4;
 
 /**
- * Keeps the longest unfiltered list of the last few searches, so that a filter tap shows its rows
+ * Keeps the longest unfiltered list of a few searches, so that a filter tap shows its rows
  * in the same frame, rather than an empty list until the service answers with the same rows.
  */
 export class CatalogPreviews {
@@ -90,10 +90,14 @@ export class CatalogPreviews {
     const key = `${locale}\n${search}`;
     const was = this._loaded.get(key);
     // Its first page loaded again does not forget the pages loaded beyond it.
-    const skills = was !== undefined && was.skills.length > data.skills.length ? was : { search, locale, skills: data.skills, complete: !data.hasMore };
+    const kept = was !== undefined && was.skills.length > data.skills.length ? was : { search, locale, skills: data.skills, complete: !data.hasMore };
     this._loaded.delete(key);
-    this._loaded.set(key, skills);
-    if (this._loaded.size > keptSearches) this._loaded.delete(this._loaded.keys().next().value!);
+    this._loaded.set(key, kept);
+    if (this._loaded.size <= keptSearches) return;
+    // The shortest list goes, not the oldest: typing a few searches keeps the whole library.
+    const others = [...this._loaded].filter(([other]) => other !== key);
+    const shortest = others.reduce((a, b) => (b[1].skills.length < a[1].skills.length ? b : a));
+    this._loaded.delete(shortest[0]);
   }
 
   /** `catalog`, shown from what was loaded before while its first page loads. */

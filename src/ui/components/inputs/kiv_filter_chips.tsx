@@ -1,7 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
@@ -150,6 +151,13 @@ function stopPressTransitions(row: HTMLElement | null): (() => void) | undefined
   };
 }
 
+// A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would.
+function revealTapped(e: MouseEvent<HTMLElement>) {
+  const chip = (e.target as Element).closest('[role="radio"]');
+  if (chip === null || typeof chip.scrollIntoView !== "function") return;
+  requestAnimationFrame(() => chip.scrollIntoView({ block: "nearest", inline: "nearest", behavior: kivMotionReducedNow() ? "auto" : "smooth" }));
+}
+
 /** The fade share of each faded end: `fade` pixels of `width`, at most half. */
 export function kivEdgeFadeStop(fade: number, width: number): number {
   return width <= 0 ? 0 : Math.min(Math.max(fade / width, 0), 0.5);
@@ -197,6 +205,7 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
     <div
       ref={row}
       role="radiogroup"
+      onClick={revealTapped}
       data-kiv-chips-fade={`${left ? "left" : ""}${left && right ? " " : ""}${right ? "right" : ""}` || "none"}
       style={{ overflowX: "auto", scrollbarWidth: "none", maskImage: mask, WebkitMaskImage: mask }}
     >

@@ -151,11 +151,13 @@ function stopPressTransitions(row: HTMLElement | null): (() => void) | undefined
   };
 }
 
-// A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would.
+// A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would,
+// once the tap has painted: the frame of the tap does not wait on working out where the chip is.
 function revealTapped(e: MouseEvent<HTMLElement>) {
   const chip = (e.target as Element).closest('[role="radio"]');
   if (chip === null || typeof chip.scrollIntoView !== "function") return;
-  requestAnimationFrame(() => chip.scrollIntoView({ block: "nearest", inline: "nearest", behavior: kivMotionReducedNow() ? "auto" : "smooth" }));
+  const reveal = () => chip.scrollIntoView({ block: "nearest", inline: "nearest", behavior: kivMotionReducedNow() ? "auto" : "smooth" });
+  requestAnimationFrame(() => setTimeout(reveal, 0));
 }
 
 /** The fade share of each faded end: `fade` pixels of `width`, at most half. */

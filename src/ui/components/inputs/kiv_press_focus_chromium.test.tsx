@@ -53,7 +53,7 @@ describe("a scrolling row of filter chips in Chromium", () => {
     const cut = screen.getAllByRole("radio").find((chip) => chip.getBoundingClientRect().left < row.getBoundingClientRect().right && chip.getBoundingClientRect().right > row.getBoundingClientRect().right)!;
     expect(cut).toBeDefined();
     fireEvent.click(cut);
-    await act(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    await act(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(painted), 0))));
     expect(cut.getBoundingClientRect().right).toBeLessThanOrEqual(row.getBoundingClientRect().right + 0.5);
     expect(cut.getBoundingClientRect().left).toBeGreaterThanOrEqual(row.getBoundingClientRect().left - 0.5);
   });

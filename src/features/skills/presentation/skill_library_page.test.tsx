@@ -31,11 +31,11 @@ const catalog: JsonObject = {
 };
 const personal = { skills: [{ id: "p_notes", slug: "notes", name: "Meeting notes", description: "Summarises meetings", handle: "ann", latest_version: "0.1.0" }] };
 
-async function mount(installed: JsonValue[] = []) {
+async function mount(installed: JsonValue[] = [], answerCatalog: (call: FakeCall) => JsonValue | Promise<JsonValue> = () => catalog) {
   let abilitySkills = installed;
   const opened = await openSkillWorkspace(
-    (call: FakeCall): JsonValue => {
-      if (call.path === "/product/v2/skills") return catalog;
+    (call: FakeCall): JsonValue | Promise<JsonValue> => {
+      if (call.path === "/product/v2/skills") return answerCatalog(call);
       if (call.path === "/product/v2/my-skills") return personal;
       if (call.path === "/product/v2/agents/a1") return { id: "a1", name: "Atlas", owner_id: "u1", space_id: "sp1", can_manage: true };
       if (call.path === "/product/v2/agents/a1/abilities") return { agent_id: "a1", can_manage: true, version: 1, skills: abilitySkills, connectors: [] };
@@ -89,5 +89,39 @@ describe("the skill library", () => {
     await waitFor(() => expect(screen.queryByTestId("my-skill-p_notes")).toBeNull());
     expect(api.calls.filter((call) => call.method === "POST")).toHaveLength(1);
     expect(screen.getByTestId("my-skills-empty").textContent).toContain("No personal skills yet.");
+  });
+
+  it("shows a category's rows from the whole library already loaded, before the service answers, the chips kept", async () => {
+    const sheets = { id: "s_sheets", name: "Spreadsheets", category: "office", used_by: [{ agent_id: "a2", name: "Nova" }] };
+    const slides = { id: "s_slides", name: "Slide decks", category: "office", used_by: [] };
+    const library = { skills: [sheets, { id: "s_ledger", name: "Ledger", category: "finance", used_by: [] }, slides], has_more: false };
+    let answer: (page: JsonValue) => void = () => undefined;
+    await mount([], (call) => (call.options.query?.["category"] === undefined ? library : new Promise((resolve) => (answer = resolve))));
+    await screen.findByTestId("catalog-skill-s_ledger");
+    const chips = () => within(screen.getByTestId("skill-catalog-filter")).getAllByRole("radio").map((chip) => chip.textContent);
+    const before = chips();
+    expect(before).toContain("Added");
+    fireEvent.click(within(screen.getByTestId("skill-catalog-filter")).getByText("Office"));
+    await waitFor(() => expect(screen.queryByTestId("catalog-skill-s_ledger")).toBeNull());
+    expect(screen.getByTestId("catalog-skill-s_sheets")).toBeTruthy();
+    expect(screen.getByTestId("catalog-skill-s_slides")).toBeTruthy();
+    expect(chips()).toEqual(before);
+    await act(async () => answer({ skills: [sheets, slides], has_more: false }));
+    expect(screen.getByTestId("catalog-skill-s_slides")).toBeTruthy();
+    expect(chips()).toEqual(before);
+  });
+
+  it("keeps the chips while a category it cannot answer yet loads", async () => {
+    const start: JsonObject = { skills: [{ id: "s_sheets", name: "Spreadsheets", category: "office", used_by: [{ agent_id: "a2", name: "Nova" }] }], has_more: true, next_cursor: "1" };
+    let answer: (page: JsonValue) => void = () => undefined;
+    await mount([], (call) => (call.options.query?.["category"] === undefined ? start : new Promise((resolve) => (answer = resolve))));
+    await screen.findByTestId("catalog-skill-s_sheets");
+    const chips = () => within(screen.getByTestId("skill-catalog-filter")).getAllByRole("radio").map((chip) => chip.textContent);
+    const before = chips();
+    fireEvent.click(within(screen.getByTestId("skill-catalog-filter")).getByText("Finance"));
+    await waitFor(() => expect(screen.queryByTestId("catalog-skill-s_sheets")).toBeNull());
+    expect(chips()).toEqual(before);
+    await act(async () => answer({ skills: [{ id: "s_ledger", name: "Ledger", category: "finance", used_by: [] }], has_more: false }));
+    await screen.findByTestId("catalog-skill-s_ledger");
   });
 });

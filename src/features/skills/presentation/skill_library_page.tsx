@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type PathQuery } from "@/core/product/application/queries/path_query";
+import { type ProductQuery } from "@/core/product/application/queries/product_query";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AgentSkill, type PersonalSkillList, type TeamSkillList } from "@/core/product/domain/agents/agent_abilities";
@@ -23,6 +24,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type OwnedSkillRow, notInstalled, personalSkillRow, rowsMatching, teamSkillRow, usedSkills } from "../domain/skill_rows";
 import { abilityPushBody, skillUsageLine } from "./ability_rows";
 import { RowActionButton } from "@/features/connectors/presentation/ability_rows";
+import { type CatalogPage, CatalogPreviews } from "./catalog_preview";
 import { SkillCard } from "./skill_card";
 import { SkillCatalogHeader } from "./skill_catalog_header";
 import { catalogLanguageTag, categoryLabel, skillErrorMessage, teamSkillsErrorMessage } from "./skill_labels";
@@ -71,6 +73,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   const [typedShown, setTypedShown] = useState("");
   const [chosen, setChosen] = useState<string | null>(null);
   const [adding, setAdding] = useState<ReadonlySet<string>>(new Set());
+  const [previews] = useState(() => new CatalogPreviews());
   useEffect(() => () => {
     if (timer.current !== null) clearTimeout(timer.current);
   }, []);
@@ -79,6 +82,8 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   // without waiting for a thousand skills to be filtered and their cards drawn.
   const category = chosen === null || tabChips.has(chosen) ? "" : chosen;
   const catalog = store.skillsCatalogFor({ search: applied, category, locale: catalogLanguageTag(l) });
+  previews.note(catalog);
+  const shownCatalog = useMemo(() => previews.previewed(catalog), [previews, catalog]);
   const abilities = agentId !== null ? store.agentAbilities(agentId) : null;
   const agentQuery = agentId !== null ? store.agent(agentId) : null;
   const mine = agentId !== null && store.personalSkillsFor(agentId);
@@ -92,8 +97,12 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   // What the AI Employee has; the lists leave it out.
   const installed = abilities?.data?.skills ?? noSkills;
   const offline = store.runtime.network.offline;
-  const catalogSkills = catalog.data?.skills ?? [];
-  const options = libraryChips(l, { added: shown === "added" || catalogSkills.some((skill) => skill.usedBy !== null), mine, team: teamSpace !== null });
+  // While a filter's first page loads, the chips stay as they were: a chip coming and going would
+  // shift the row, and the chip just tapped, out from under the finger.
+  const used = shownCatalog.data?.skills.some((skill) => skill.usedBy !== null) ?? null;
+  const [usedBefore, setUsedBefore] = useState(false);
+  if (used !== null && used !== usedBefore) setUsedBefore(used);
+  const options = libraryChips(l, { added: shown === "added" || (used ?? usedBefore), mine, team: teamSpace !== null });
 
   // A keystroke only notes the text and its time: the one pending timer waits on until the
   // typing has paused, rather than being cleared and set again on every key.
@@ -153,6 +162,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
       </div>
       <LibraryContent
         catalog={catalog}
+        shownCatalog={shownCatalog}
         loadingMore={catalog.loadingMore !== null}
         moreError={catalog.moreError}
         personal={personal}
@@ -171,6 +181,8 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
 
 interface LibraryContentProps {
   readonly catalog: SkillsCatalogPart;
+  /** The catalog, or while its first page loads that page as already loaded. */
+  readonly shownCatalog: ProductQuery<CatalogPage>;
   // The catalog's paging state as values, so the content draws again when it changes.
   readonly loadingMore: boolean;
   readonly moreError: unknown;
@@ -186,7 +198,7 @@ interface LibraryContentProps {
 }
 
 /** The list under the header: the personal, team or catalog skills; a chip tap alone does not draw it again. */
-const LibraryContent = memo(function LibraryContent({ catalog, loadingMore, moreError, personal, team, addedOnly, installed, typed, offline, adding, onAdd, open }: LibraryContentProps) {
+const LibraryContent = memo(function LibraryContent({ catalog, shownCatalog, loadingMore, moreError, personal, team, addedOnly, installed, typed, offline, adding, onAdd, open }: LibraryContentProps) {
   const l = useAppLocalizations();
   const owned = { installed, typed, offline, adding, onAdd };
   if (personal !== null) {
@@ -212,7 +224,7 @@ const LibraryContent = memo(function LibraryContent({ catalog, loadingMore, more
   }
   return (
     <div data-key="skill-library-false" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <QueryView query={catalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} loadingMore={loadingMore} moreError={moreError} skills={data.skills} installed={installed} addedOnly={addedOnly} open={open} />} />
+      <QueryView query={shownCatalog} showNotice refreshable builder={(data) => <CatalogList catalog={catalog} loadingMore={loadingMore} moreError={moreError} skills={data.skills} installed={installed} addedOnly={addedOnly} open={open} />} />
     </div>
   );
 });

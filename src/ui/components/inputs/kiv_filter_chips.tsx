@@ -1,7 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
@@ -45,7 +46,7 @@ export function KivFilterChips<T>({
   ));
   if (wrap) {
     return (
-      <div role="radiogroup" style={{ display: "flex", flexWrap: "wrap", columnGap: gap, rowGap: 0, padding }}>
+      <div ref={stopPressTransitions} role="radiogroup" style={{ display: "flex", flexWrap: "wrap", columnGap: gap, rowGap: 0, padding }}>
         {chips}
       </div>
     );
@@ -138,6 +139,27 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
   );
 }
 
+// The transitions of a chip's press dimming end at its row: nothing above listens to them, and
+// each would walk the page's whole tree in React's root listener, in the frame of the tap.
+const pressTransitionEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
+const stopHere = (e: Event) => e.stopPropagation();
+function stopPressTransitions(row: HTMLElement | null): (() => void) | undefined {
+  if (row === null) return undefined;
+  for (const type of pressTransitionEvents) row.addEventListener(type, stopHere);
+  return () => {
+    for (const type of pressTransitionEvents) row.removeEventListener(type, stopHere);
+  };
+}
+
+// A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would,
+// once the tap has painted: the frame of the tap does not wait on working out where the chip is.
+function revealTapped(e: MouseEvent<HTMLElement>) {
+  const chip = (e.target as Element).closest('[role="radio"]');
+  if (chip === null || typeof chip.scrollIntoView !== "function") return;
+  const reveal = () => chip.scrollIntoView({ block: "nearest", inline: "nearest", behavior: kivMotionReducedNow() ? "auto" : "smooth" });
+  requestAnimationFrame(() => setTimeout(reveal, 0));
+}
+
 /** The fade share of each faded end: `fade` pixels of `width`, at most half. */
 export function kivEdgeFadeStop(fade: number, width: number): number {
   return width <= 0 ? 0 : Math.min(Math.max(fade / width, 0), 0.5);
@@ -150,15 +172,22 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // The direction is read when the row is laid out anew, not on every scroll: reading it then
+    // would work out the row's styles again in the middle of the frame.
+    let rtl = getComputedStyle(el).direction === "rtl";
     const measure = () => {
       const p = Math.abs(el.scrollLeft);
       const max = el.scrollWidth - el.clientWidth;
-      const next = { start: p > 1, end: max - p > 1, width: el.clientWidth, rtl: getComputedStyle(el).direction === "rtl" };
+      const next = { start: p > 1, end: max - p > 1, width: el.clientWidth, rtl };
       setFade((old) => (old.start === next.start && old.end === next.end && old.width === next.width && old.rtl === next.rtl ? old : next));
+    };
+    const resized = () => {
+      rtl = getComputedStyle(el).direction === "rtl";
+      measure();
     };
     measure();
     el.addEventListener("scroll", measure, { passive: true });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     observer?.observe(el);
     if (el.firstElementChild) observer?.observe(el.firstElementChild);
     return () => {
@@ -170,10 +199,15 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
   const left = fade.rtl ? fade.end : fade.start;
   const right = fade.rtl ? fade.start : fade.end;
   const mask = `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
+  const row = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    return stopPressTransitions(el);
+  }, []);
   return (
     <div
-      ref={scroller}
+      ref={row}
       role="radiogroup"
+      onClick={revealTapped}
       data-kiv-chips-fade={`${left ? "left" : ""}${left && right ? " " : ""}${right ? "right" : ""}` || "none"}
       style={{ overflowX: "auto", scrollbarWidth: "none", maskImage: mask, WebkitMaskImage: mask }}
     >

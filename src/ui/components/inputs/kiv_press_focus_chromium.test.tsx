@@ -45,6 +45,20 @@ describe("a filter chip's press in Chromium", () => {
   });
 });
 
+describe("a scrolling row of filter chips in Chromium", () => {
+  it("scrolls a chip tapped half under its end wholly into view", async () => {
+    const labels = ["All", "Office", "Finance", "Marketing", "Research"];
+    render(inTheme("light", <div style={{ width: 180 }}><KivFilterChips options={labels.map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} /></div>));
+    const row = screen.getByRole("radiogroup");
+    const cut = screen.getAllByRole("radio").find((chip) => chip.getBoundingClientRect().left < row.getBoundingClientRect().right && chip.getBoundingClientRect().right > row.getBoundingClientRect().right)!;
+    expect(cut).toBeDefined();
+    fireEvent.click(cut);
+    await act(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(painted), 0))));
+    expect(cut.getBoundingClientRect().right).toBeLessThanOrEqual(row.getBoundingClientRect().right + 0.5);
+    expect(cut.getBoundingClientRect().left).toBeGreaterThanOrEqual(row.getBoundingClientRect().left - 0.5);
+  });
+});
+
 describe("the search pill's focus ring in Chromium", () => {
   it("rings the pill in the action colour while its input holds focus, and not after", () => {
     const view = render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><KivSearchField hint="Search skills" onChanged={() => undefined} /></LocalizationsScope>));

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { flushSync } from "react-dom";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { scrollMetrics, type KivScrollAxis } from "@/ui/components/interaction/kiv_scroll_events";
@@ -33,18 +34,23 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
     // Setting an unchanged flag does not re-render.
     setStart(Math.max(0, m.before) > beyond);
     setEnd(Math.max(0, m.after) > beyond);
+    if (axis === "horizontal") setRtl(getComputedStyle(scroller).direction === "rtl");
   }, [axis]);
 
   useLayoutEffect(() => {
     const scroller = box.current?.firstElementChild;
     if (!scroller) return;
-    setRtl(getComputedStyle(scroller).direction === "rtl");
-    update();
-    // Content or viewport size changes move the extents without a scroll event.
-    if (typeof ResizeObserver === "undefined") return;
-    const sizes = new ResizeObserver(update);
+    if (typeof ResizeObserver === "undefined") {
+      update();
+      return;
+    }
+    // The observer's first report comes once the page is laid out, before it is painted: reading
+    // the extents then costs no layout of its own, and the edges drawn at once keep that paint.
+    const measured = () => flushSync(update);
+    const sizes = new ResizeObserver(measured);
     sizes.observe(scroller);
     for (const child of Array.from(scroller.children)) sizes.observe(child);
+    // Content or viewport size changes move the extents without a scroll event.
     const content = new MutationObserver(() => {
       for (const child of Array.from(scroller.children)) sizes.observe(child);
       update();

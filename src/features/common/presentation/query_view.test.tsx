@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductQuery } from "@/core/product/application/queries/product_query";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
@@ -43,6 +44,17 @@ describe("QueryView", () => {
     expect(screen.getByLabelText("Loading…")).toBeTruthy();
     act(() => query.set({ data: ["a"], loading: false }));
     expect(screen.getByText("a")).toBeTruthy();
+  });
+
+  it("shows an answer that came between its render and its subscription", () => {
+    const query = new FakeQuery();
+    // A sibling drawn first whose layout effect lands the answer, before the view's own effects run.
+    function Answers() {
+      useLayoutEffect(() => query.set({ data: ["arrived"], loading: false }), []);
+      return null;
+    }
+    render(inWorkspace(<><Answers /><QueryView query={query} builder={list} /></>));
+    expect(screen.getByText("arrived")).toBeTruthy();
   });
 
   it("never flashes a spinner for a quick first load", () => {

@@ -45,9 +45,14 @@ const built = (view: (() => ReactNode) | undefined): ReactNode => {
 /** Re-renders on every change of the query and of the open workspace. */
 function useQueryState<T>(query: ProductQuery<T>) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
+  const seen = query.changeCount;
   useEffect(() => {
     query.addListener(changed);
+    // A change between the render and this subscription (an answer already on its way) is not missed.
+    if (query.changeCount !== seen) changed();
     return () => query.removeListener(changed);
+    // Only a new query subscribes again; `seen` is the count of the render that subscribed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [query]);
   useProductStore();
 }

@@ -62,6 +62,10 @@ class PreviewedCatalog extends ProductQuery<CatalogPage> {
     return this._catalog.refresh();
   }
 
+  override get changeCount(): number {
+    return this._catalog.changeCount;
+  }
+
   override addListener(listener: () => void): void {
     this._catalog.addListener(listener);
   }

@@ -160,8 +160,12 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
   const open = onOpen ?? (() => void navigate(AppRoutes.agent(agent.id)));
   const title = badge ? `${agent.name}, ${l.agentStatusNeedsInput}` : agent.name;
 
+  const highlighted = highlight !== undefined && highlight !== "";
+  // A line that reads as it shows needs no label of its own over hidden words: every element
+  // less is less to build and lay out for each card a scrolling list mounts.
+  const plainName = !highlighted && !badge;
   let nameView: ReactNode =
-    highlight !== undefined && highlight !== "" ? (
+    highlighted ? (
       <span className={look.name}>
         <KivHighlightedText text={agent.name} query={highlight} maxLines={look.large ? 3 : 1} />
       </span>
@@ -179,10 +183,11 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
 
   let subtitle: string | undefined;
   let subtitleView: ReactNode;
+  const plainSubtitle = agent.isMine;
   if (agent.isMine) {
     const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
     subtitle = line === null || line === "" ? undefined : line;
-    subtitleView = subtitle === undefined ? null : <span className={look.line}>{subtitle}</span>;
+    subtitleView = subtitle === undefined ? null : <span className={`agent-card-sub ${look.line}`}>{subtitle}</span>;
   } else {
     const duty = agent.duty.trim();
     const owner = l.agentCardOwner(agent.ownerName);
@@ -210,14 +215,16 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
         <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
       </span>
       <div className="agent-card-words">
-        <div aria-label={title}>
-          <div aria-hidden>{nameView}</div>
-        </div>
-        {subtitleView !== null && (
+        {plainName ? nameView : (
+          <div aria-label={title}>
+            <div aria-hidden>{nameView}</div>
+          </div>
+        )}
+        {subtitleView !== null && (plainSubtitle ? subtitleView : (
           <div className="agent-card-sub" aria-label={subtitle}>
             <div aria-hidden>{subtitleView}</div>
           </div>
-        )}
+        ))}
       </div>
       {glyph !== null && !badge && (
         <span className="agent-card-side">

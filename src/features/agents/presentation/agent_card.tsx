@@ -10,7 +10,7 @@ import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { kivMaterialIconMask } from "@/ui/components/art/kiv_material_icon";
 import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
@@ -94,6 +94,8 @@ export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
 // of a dozen inline properties, and the press look needs no render. The avatar's art box is a
 // fixed square: contained, its drawing going in lays out no more than the box, and the page's
 // layout and paint pass over it.
+// The chevron is the sheet's drawing in the card's own box, not an SVG of its own per card.
+const chevronMask = kivMaterialIconMask("chevron_right");
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const cardCss = `
 .agent-card{display:flex;align-items:center;box-sizing:border-box;min-height:${px("space56")};padding:${px("space12")} ${px("space16")};cursor:pointer;outline:none;-webkit-touch-callout:none}
@@ -108,6 +110,7 @@ const cardCss = `
 .agent-card-owned{display:flex;flex-direction:column;gap:${px("space4")}}
 .agent-card-side{flex:none;display:flex;align-items:center;margin-inline-start:var(--agent-card-gap)}
 .agent-card-chevron{flex:none;display:flex;margin-inline-start:var(--agent-card-chevron-gap)}
+.agent-card-chevron::before{content:"";display:block;width:${px("listRowChevron")};height:${px("listRowChevron")};background:var(${colorVar("textPlaceholder")});-webkit-mask:${chevronMask} center/100% 100% no-repeat;mask:${chevronMask} center/100% 100% no-repeat}
 .agent-card-badged{display:flex;align-items:baseline;gap:${px("space8")};min-width:0}
 .agent-card-badged-name{min-width:0}
 .agent-card-large .agent-card-badged{flex-direction:column;align-items:flex-start;gap:0}
@@ -149,15 +152,16 @@ function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
   });
 }
 
+/** A card alone is told where a tap leads: a list that mounts many holds one router hook for all. */
+export type AgentCardRowProps = Omit<AgentCardProps, "onOpen"> & { readonly onOpen: () => void };
+
 /** The card alone: avatar, name, what it does now, its mark. A list gives it its long-press menu. */
-export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, highlight, onOpen }: AgentCardProps) {
+export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, highlight, onOpen: open }: AgentCardRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const navigate = useNavigate();
   const look = cardLook(t, useKivTextScale(), useKivMotion(150));
   const glyph = agentGlyph(agent, tasks, pending);
   const badge = glyph === "waiting" && pending;
-  const open = onOpen ?? (() => void navigate(AppRoutes.agent(agent.id)));
   const title = badge ? `${agent.name}, ${l.agentStatusNeedsInput}` : agent.name;
 
   const highlighted = highlight !== undefined && highlight !== "";
@@ -231,9 +235,7 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
           <KivStatusGlyph glyph={glyph} semanticLabel={agentStatusLabel(l, agent, tasks, pending)} />
         </span>
       )}
-      <span className="agent-card-chevron">
-        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
-      </span>
+      <span className="agent-card-chevron" />
     </div>
   );
 });

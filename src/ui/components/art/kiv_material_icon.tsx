@@ -144,6 +144,15 @@ export function registerKivIcons(paths: Readonly<Record<string, string>>): void 
 
 const pathOf = (icon: KivMaterialIconName): string => (Object.hasOwn(materialPaths, icon) ? materialPaths[icon as keyof typeof materialPaths] : (registered.get(icon) ?? ""));
 
+/**
+ * A standard icon as a CSS mask image: a sheet's rule draws it in an element's own box, for a list
+ * of many rows that would mount an SVG of its own in each.
+ */
+export function kivMaterialIconMask(icon: KivMaterialIconName): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${pathOf(icon)}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 export interface KivMaterialIconProps {
   readonly icon: KivMaterialIconName;
   /** The icon theme's size, else the `icon` token. */

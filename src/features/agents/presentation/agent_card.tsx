@@ -92,8 +92,8 @@ export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
 
 // The card's frame as one shared sheet: a list of many cards sets a class per element instead
 // of a dozen inline properties, and the press look needs no render. The avatar's art box is a
-// fixed square: contained, its drawing going in lays out no more than the box, and the page's
-// layout and paint pass over it.
+// fixed square, spaced from the words by the sheet rather than a box of its own: contained, its
+// drawing going in lays out no more than the box, and the page's layout and paint pass over it.
 // The chevron is the sheet's drawing in the card's own box, not an SVG of its own per card.
 const chevronMask = kivMaterialIconMask("chevron_right");
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
@@ -102,8 +102,7 @@ const cardCss = `
 .agent-card>*{transition:opacity var(--agent-card-press-ms,150ms) cubic-bezier(0.215,0.61,0.355,1)}
 .agent-card:active>*{opacity:var(${metricVar("pressedOpacity")})}
 .agent-card:focus-visible{background:var(${colorVar("bgOverlay")})}
-.agent-card-lead{flex:none;display:flex;margin-inline-end:${px("space12")}}
-.agent-card-lead>[data-asset]{contain:strict}
+.agent-card>[data-asset]{margin-inline-end:${px("space12")};contain:strict}
 .agent-card-words{flex:1 1 auto;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
 .agent-card-words>*{max-width:100%}
 .agent-card-sub{margin-top:${px("space1")};min-width:0}
@@ -215,9 +214,7 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
       onKeyDown={activateOnKey(open)}
     >
       <style href="agent-card" precedence="default">{cardCss}</style>
-      <span className="agent-card-lead">
-        <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
-      </span>
+      <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
       <div className="agent-card-words">
         {plainName ? nameView : (
           <div aria-label={title}>

@@ -10,7 +10,7 @@ import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { kivMaterialIconMask } from "@/ui/components/art/kiv_material_icon";
+import { kivMaterialIconPath } from "@/ui/components/art/kiv_material_icon";
 import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
@@ -95,7 +95,8 @@ export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
 // fixed square, spaced from the words by the sheet rather than a box of its own: contained, its
 // drawing going in lays out no more than the box, and the page's layout and paint pass over it.
 // The chevron is the sheet's drawing in the card's own box, not an SVG of its own per card.
-const chevronMask = kivMaterialIconMask("chevron_right");
+const chevronSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${kivMaterialIconPath("chevron_right")}"/></svg>`;
+const chevronMask = `url("data:image/svg+xml,${encodeURIComponent(chevronSvg)}")`;
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const cardCss = `
 .agent-card{display:flex;align-items:center;box-sizing:border-box;min-height:${px("space56")};padding:${px("space12")} ${px("space16")};cursor:pointer;outline:none;-webkit-touch-callout:none}

@@ -21,9 +21,10 @@ export async function openBarePage(page: Page, path: string, html: string, rate 
  * would, and gives the frames drawn per second on the way.
  */
 export async function scrollFramesPerSecond(scroller: Locator, stepPx = 24, maxFrames = 600): Promise<number> {
-  // A finger leaves no pointer resting over the list: the test's mouse, parked where it last
-  // tapped, would have every row passing under it hovered on the way.
-  await scroller.page().mouse.move(0, 0);
+  // A finger leaves no pointer resting over the page: the test's mouse, anywhere in the view,
+  // would have every row passing under it hit tested and hovered on the way. Outside the view
+  // it hovers nothing.
+  await scroller.page().mouse.move(-1, -1);
   return scroller.evaluate(
     (element, { step, most }) =>
       new Promise<number>((resolve) => {

@@ -10,7 +10,7 @@ import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { kivMaterialIconPath } from "@/ui/components/art/kiv_material_icon";
 import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
@@ -92,22 +92,25 @@ export const AgentCard = memo(function AgentCard(props: AgentCardProps) {
 
 // The card's frame as one shared sheet: a list of many cards sets a class per element instead
 // of a dozen inline properties, and the press look needs no render. The avatar's art box is a
-// fixed square: contained, its drawing going in lays out no more than the box, and the page's
-// layout and paint pass over it.
+// fixed square, spaced from the words by the sheet rather than a box of its own: contained, its
+// drawing going in lays out no more than the box, and the page's layout and paint pass over it.
+// The chevron is the sheet's drawing in the card's own box, not an SVG of its own per card.
+const chevronSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${kivMaterialIconPath("chevron_right")}"/></svg>`;
+const chevronMask = `url("data:image/svg+xml,${encodeURIComponent(chevronSvg)}")`;
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const cardCss = `
 .agent-card{display:flex;align-items:center;box-sizing:border-box;min-height:${px("space56")};padding:${px("space12")} ${px("space16")};cursor:pointer;outline:none;-webkit-touch-callout:none}
 .agent-card>*{transition:opacity var(--agent-card-press-ms,150ms) cubic-bezier(0.215,0.61,0.355,1)}
 .agent-card:active>*{opacity:var(${metricVar("pressedOpacity")})}
 .agent-card:focus-visible{background:var(${colorVar("bgOverlay")})}
-.agent-card-lead{flex:none;display:flex;margin-inline-end:${px("space12")}}
-.agent-card-lead>[data-asset]{contain:strict}
+.agent-card>[data-asset]{margin-inline-end:${px("space12")};contain:strict}
 .agent-card-words{flex:1 1 auto;min-width:0;display:flex;flex-direction:column;align-items:flex-start}
 .agent-card-words>*{max-width:100%}
 .agent-card-sub{margin-top:${px("space1")};min-width:0}
 .agent-card-owned{display:flex;flex-direction:column;gap:${px("space4")}}
 .agent-card-side{flex:none;display:flex;align-items:center;margin-inline-start:var(--agent-card-gap)}
 .agent-card-chevron{flex:none;display:flex;margin-inline-start:var(--agent-card-chevron-gap)}
+.agent-card-chevron::before{content:"";display:block;width:${px("listRowChevron")};height:${px("listRowChevron")};background:var(${colorVar("textPlaceholder")});-webkit-mask:${chevronMask} center/100% 100% no-repeat;mask:${chevronMask} center/100% 100% no-repeat}
 .agent-card-badged{display:flex;align-items:baseline;gap:${px("space8")};min-width:0}
 .agent-card-badged-name{min-width:0}
 .agent-card-large .agent-card-badged{flex-direction:column;align-items:flex-start;gap:0}
@@ -149,19 +152,24 @@ function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
   });
 }
 
+/** A card alone is told where a tap leads: a list that mounts many holds one router hook for all. */
+export type AgentCardRowProps = Omit<AgentCardProps, "onOpen"> & { readonly onOpen: () => void };
+
 /** The card alone: avatar, name, what it does now, its mark. A list gives it its long-press menu. */
-export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, highlight, onOpen }: AgentCardProps) {
+export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, highlight, onOpen: open }: AgentCardRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const navigate = useNavigate();
   const look = cardLook(t, useKivTextScale(), useKivMotion(150));
   const glyph = agentGlyph(agent, tasks, pending);
   const badge = glyph === "waiting" && pending;
-  const open = onOpen ?? (() => void navigate(AppRoutes.agent(agent.id)));
   const title = badge ? `${agent.name}, ${l.agentStatusNeedsInput}` : agent.name;
 
+  const highlighted = highlight !== undefined && highlight !== "";
+  // A line that reads as it shows needs no label of its own over hidden words: every element
+  // less is less to build and lay out for each card a scrolling list mounts.
+  const plainName = !highlighted && !badge;
   let nameView: ReactNode =
-    highlight !== undefined && highlight !== "" ? (
+    highlighted ? (
       <span className={look.name}>
         <KivHighlightedText text={agent.name} query={highlight} maxLines={look.large ? 3 : 1} />
       </span>
@@ -179,10 +187,11 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
 
   let subtitle: string | undefined;
   let subtitleView: ReactNode;
+  const plainSubtitle = agent.isMine;
   if (agent.isMine) {
     const line = badge ? agent.duty.trim() : agentRowLine(l, agent, tasks, pending);
     subtitle = line === null || line === "" ? undefined : line;
-    subtitleView = subtitle === undefined ? null : <span className={look.line}>{subtitle}</span>;
+    subtitleView = subtitle === undefined ? null : <span className={`agent-card-sub ${look.line}`}>{subtitle}</span>;
   } else {
     const duty = agent.duty.trim();
     const owner = l.agentCardOwner(agent.ownerName);
@@ -206,27 +215,25 @@ export const AgentCardRow = memo(function AgentCardRow({ agent, tasks, pending, 
       onKeyDown={activateOnKey(open)}
     >
       <style href="agent-card" precedence="default">{cardCss}</style>
-      <span className="agent-card-lead">
-        <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
-      </span>
+      <AgentAvatar icon={agent.icon} color={agent.color} size="size32" />
       <div className="agent-card-words">
-        <div aria-label={title}>
-          <div aria-hidden>{nameView}</div>
-        </div>
-        {subtitleView !== null && (
+        {plainName ? nameView : (
+          <div aria-label={title}>
+            <div aria-hidden>{nameView}</div>
+          </div>
+        )}
+        {subtitleView !== null && (plainSubtitle ? subtitleView : (
           <div className="agent-card-sub" aria-label={subtitle}>
             <div aria-hidden>{subtitleView}</div>
           </div>
-        )}
+        ))}
       </div>
       {glyph !== null && !badge && (
         <span className="agent-card-side">
           <KivStatusGlyph glyph={glyph} semanticLabel={agentStatusLabel(l, agent, tasks, pending)} />
         </span>
       )}
-      <span className="agent-card-chevron">
-        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
-      </span>
+      <span className="agent-card-chevron" />
     </div>
   );
 });

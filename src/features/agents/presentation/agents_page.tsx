@@ -229,6 +229,7 @@ const noTasks: readonly TaskSummary[] = [];
 function AgentList({ store, scroller, agents, session, creation, group }: AgentListProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const navigate = useNavigate();
   const tasks = store.tasks();
   const pending = store.pending();
   useListenables([tasks, pending]);
@@ -277,11 +278,12 @@ function AgentList({ store, scroller, agents, session, creation, group }: AgentL
             tasks={tasksByAgent.get(item.agent.id) ?? noTasks}
             pending={awaiting.has(item.agent.id)}
             canGiveTask={canGiveTask(item.agent)}
+            onOpen={() => void navigate(AppRoutes.agent(item.agent.id))}
           />
         </div>
       );
     },
-    [store, tasksByAgent, awaiting, canGiveTask, lastKey],
+    [store, tasksByAgent, awaiting, canGiveTask, lastKey, navigate],
   );
   const shapeOf = useCallback(
     (item: AgentListItem) => (item.kind === "creating" ? "creating" : agentCardShape(l, item.agent, tasksByAgent.get(item.agent.id) ?? noTasks, awaiting.has(item.agent.id))),

@@ -142,7 +142,8 @@ export function registerKivIcons(paths: Readonly<Record<string, string>>): void 
   for (const [name, path] of Object.entries(paths)) registered.set(name, path);
 }
 
-const pathOf = (icon: KivMaterialIconName): string => (Object.hasOwn(materialPaths, icon) ? materialPaths[icon as keyof typeof materialPaths] : (registered.get(icon) ?? ""));
+/** A standard icon's path on the 24-unit grid, for a sheet that draws it without an SVG element. */
+export const kivMaterialIconPath = (icon: KivMaterialIconName): string => (Object.hasOwn(materialPaths, icon) ? materialPaths[icon as keyof typeof materialPaths] : (registered.get(icon) ?? ""));
 
 export interface KivMaterialIconProps {
   readonly icon: KivMaterialIconName;
@@ -167,7 +168,7 @@ export function KivMaterialIcon({ icon, size, color }: KivMaterialIconProps) {
       aria-hidden
       style={{ color: cssColor(color ?? theme.color ?? t.color("textPrimary")), display: "block", flex: "none" }}
     >
-      <path d={pathOf(icon)} />
+      <path d={kivMaterialIconPath(icon)} />
     </svg>
   );
 }

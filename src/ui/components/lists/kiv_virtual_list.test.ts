@@ -1,52 +1,52 @@
-import { grownRows, heldIndexes, heldRows, type HeldRows, type ScrollDirection } from "./kiv_virtual_list";
+import { blockRange, keptRange } from "./kiv_virtual_list";
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, overscan: 0, count });
-const rows = (first: number, last: number): HeldRows => ({ first, last });
+const span = (indexes: number[]) => [indexes[0], indexes.at(-1)];
 
-describe("the rows a virtual list holds while it scrolls", () => {
+describe("the rows a virtual list mounts", () => {
   it.each([
-    ["nothing held yet", null, range(0, 9), rows(0, 11)],
-    ["a step that stays inside them", rows(96, 115), range(103, 112), rows(96, 115)],
-    ["a step that shows a row below them", rows(96, 115), range(107, 116), rows(105, 118)],
-    ["a step that shows a row above them", rows(96, 115), range(95, 104), rows(93, 106)],
-    ["a jump far away", rows(96, 115), range(500, 509), rows(498, 511)],
-    ["a list that shrank under them", rows(96, 115), range(90, 99, 100), rows(88, 99)],
-    ["a list shorter than a screen", null, range(0, 2, 3), rows(0, 2)],
-  ] as const)("after %s: the visible rows and a few beyond", (_, held, visible, expected) => {
-    expect(heldRows(visible, held)).toEqual(expected);
+    ["the top of the list", range(0, 9), [0, 11]],
+    ["a screen in the middle", range(101, 110), [96, 115]],
+    ["one row further", range(102, 111), [100, 115]],
+    ["the end of the list", range(990, 999), [988, 999]],
+    ["a list shorter than a screen", range(0, 2, 3), [0, 2]],
+  ] as const)("at %s: whole blocks, a few rows beyond each edge", (_, visible, [first, last]) => {
+    const indexes = blockRange(visible);
+    expect(span(indexes)).toEqual([first, last]);
+    expect(indexes).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+    expect(first).toBeLessThanOrEqual(Math.max(0, visible.startIndex - 2));
+    expect(last).toBeGreaterThanOrEqual(Math.min(visible.count - 1, visible.endIndex + 2));
   });
 
-  it("hands back the very rows it held, so the list draws nothing new", () => {
-    const held = rows(96, 115);
-    expect(heldRows(range(103, 112), held)).toBe(held);
+  it("keeps the same rows for scroll steps inside a block", () => {
+    expect(blockRange(range(100, 109))).toEqual(blockRange(range(99, 108)));
+    expect(blockRange(range(101, 110))).not.toEqual(blockRange(range(100, 109)));
   });
 
-  it("lists every held index in order, none in an empty list", () => {
-    expect(heldIndexes(rows(4, 7))).toEqual([4, 5, 6, 7]);
-    expect(heldIndexes(heldRows(range(0, -1, 0), null))).toEqual([]);
+  it("mounts nothing in an empty list", () => {
+    expect(blockRange(range(0, -1, 0))).toEqual([]);
   });
 });
 
-describe("the rows a virtual list builds ahead, one a step", () => {
-  it.each<[string, HeldRows, ReturnType<typeof range>, ScrollDirection, HeldRows | null]>([
-    ["going down: one row more below", rows(98, 111), range(100, 109), "forward", rows(98, 112)],
-    ["going down: the rows far above dropped as one is built", rows(90, 111), range(100, 109), "forward", rows(98, 112)],
-    ["going down, far enough ahead: nothing", rows(98, 117), range(100, 109), "forward", null],
-    ["going up: one row more above", rows(98, 111), range(100, 109), "backward", rows(97, 111)],
-    ["at rest: below first, then above", rows(98, 111), range(100, 109), null, rows(98, 112)],
-    ["at rest, below done: above", rows(98, 117), range(100, 109), null, rows(97, 117)],
-    ["at rest, both sides done: nothing", rows(92, 117), range(100, 109), null, null],
-    ["at the end of the list: nothing past it", rows(988, 999), range(990, 999), "forward", null],
-    ["at the top of the list: nothing before it", rows(0, 11), range(0, 9), "backward", null],
-  ])("%s", (_, held, visible, direction, expected) => {
-    expect(grownRows(visible, held, direction)).toEqual(expected);
+describe("the rows a virtual list keeps while it scrolls", () => {
+  const rows = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+  it.each([
+    ["a step that stays inside them", rows(96, 115), range(103, 112), [96, 115]],
+    ["a step back up inside them", rows(96, 115), range(98, 107), [96, 115]],
+    ["a step that needs a row below them", rows(96, 115), range(105, 114), [100, 119]],
+    ["a step that needs a row above them", rows(96, 115), range(97, 106), [92, 111]],
+    ["a jump far away", rows(96, 115), range(500, 509), [496, 511]],
+    ["a list that shrank under them", rows(96, 115), range(90, 99, 100), [88, 99]],
+    ["nothing kept yet", [], range(0, 9), [0, 11]],
+  ] as const)("after %s", (_, kept, visible, [first, last]) => {
+    const next = keptRange(visible, [...kept]);
+    expect(span(next)).toEqual([first, last]);
+    expect(next).toEqual(rows(first, last));
   });
 
-  it("never drops a visible row", () => {
-    for (const direction of ["forward", "backward", null] as const) {
-      const next = grownRows(range(100, 109), rows(100, 109), direction);
-      expect(next?.first).toBeLessThanOrEqual(100);
-      expect(next?.last).toBeGreaterThanOrEqual(109);
-    }
+  it("hands back the very rows it kept, so the list draws nothing new", () => {
+    const kept = rows(96, 115);
+    expect(keptRange(range(103, 112), kept)).toBe(kept);
   });
 });

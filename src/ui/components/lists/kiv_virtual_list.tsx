@@ -34,44 +34,30 @@ const tailKey = "\u0000tail";
 // sheet and its transform, so a row mounting sets one style property.
 const listCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}.kiv-list-row{position:absolute;top:0;left:0;right:0}";
 
-// Rows mount ahead of a scroll one at a time, each after a frame is drawn, so the scroll itself
-// mounts nothing: a React commit cannot be cut in pieces, and one of a row fits beside a frame
-// where one of a block of rows does not. While the rows held include the visible ones, a scroll
-// step changes no row, and most frames of a scroll only move the page.
+// Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
+// a scroll step that crosses no block's edge changes no row, so most frames of a scroll only
+// move the page.
+const block = 4;
 const beyond = 2;
-const ahead = 8;
 
-/** The first and last rows a list holds mounted. */
-export interface HeldRows {
-  readonly first: number;
-  readonly last: number;
+/** The rows around the visible ones, widened to whole blocks. */
+export function blockRange(range: Range): number[] {
+  const first = Math.max(0, Math.floor((range.startIndex - beyond) / block) * block);
+  const last = Math.min(range.count - 1, (Math.floor((range.endIndex + beyond) / block) + 1) * block - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
-
-/** Every index from the first held row to the last. */
-export const heldIndexes = (held: HeldRows): number[] => Array.from({ length: Math.max(0, held.last - held.first + 1) }, (_, i) => held.first + i);
-
-/** The rows to hold: the ones held while they still include every visible row, else the visible rows and a few beyond. */
-export function heldRows(range: Range, held: HeldRows | null): HeldRows {
-  if (held !== null && held.last < range.count && held.first <= range.startIndex && held.last >= range.endIndex) return held;
-  return { first: Math.max(0, range.startIndex - beyond), last: Math.min(range.count - 1, range.endIndex + beyond) };
-}
-
-export type ScrollDirection = "forward" | "backward" | null;
 
 /**
- * The held rows one step nearer to those wanted: one more row on the side the list scrolls to
- * (either side at rest), the rows far behind dropped. Null when nothing is left to do.
+ * The rows to mount: the ones mounted already while they still hold the visible rows and the few
+ * beyond, else `blockRange`. The rows a scroll leaves behind go in the same frame as the rows it
+ * brings in, so a fling renders and lays out half as often.
  */
-export function grownRows(range: Range, held: HeldRows, direction: ScrollDirection): HeldRows | null {
-  const wantedFirst = Math.max(0, range.startIndex - (direction === "forward" ? beyond : ahead));
-  const wantedLast = Math.min(range.count - 1, range.endIndex + (direction === "backward" ? beyond : ahead));
-  const first = Math.max(held.first, wantedFirst);
-  const last = Math.min(held.last, wantedLast);
-  let next: HeldRows = { first, last };
-  if (direction !== "backward" && last < wantedLast) next = { first, last: last + 1 };
-  else if (first > wantedFirst) next = { first: first - 1, last };
-  else if (last < wantedLast) next = { first, last: last + 1 };
-  return next.first === held.first && next.last === held.last ? null : next;
+export function keptRange(range: Range, kept: number[]): number[] {
+  const first = kept[0];
+  const last = kept.at(-1);
+  const holds = first !== undefined && last !== undefined && last < range.count
+    && first <= Math.max(0, range.startIndex - beyond) && last >= Math.min(range.count - 1, range.endIndex + beyond);
+  return holds ? kept : blockRange(range);
 }
 
 interface Shown {
@@ -103,7 +89,7 @@ type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, "observeEl
  * the library's own hook renders whenever the rows on screen change, which with rows mounted a
  * block at a time is most frames of a scroll for nothing.
  */
-function useListVirtualizer(scrolled: { readonly current: () => void }, options: ListOptions): Virtualizer<HTMLElement, HTMLElement> {
+function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTMLElement> {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   // What the last render drew, and what the page holds: the last render that was committed.
   const shown = useRef<Shown | null>(null);
@@ -116,7 +102,6 @@ function useListVirtualizer(scrolled: { readonly current: () => void }, options:
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {
-      scrolled.current();
       // Rows that only come into reach are built between frames: only rows on screen that the
       // page does not hold yet (a render between frames may not have landed) are drawn at once.
       const held = covers(drawn.current, instance);
@@ -199,21 +184,13 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     const item = items[index];
     return item === undefined ? tailKey : keyOf(item);
   }, [items, keyOf]);
-  // A new extractor only when a row is built ahead: the virtualizer keeps what it built from the
-  // rows it was given while the extractor and the rows stay the same.
-  const held = useRef<HeldRows | null>(null);
-  const [grown, grow] = useReducer((count: number) => count + 1, 0);
-  const rangeExtractor = useMemo(() => {
-    let indexes: number[] = [];
-    return (range: Range) => {
-      const next = heldRows(range, held.current);
-      if (next !== held.current || indexes.length === 0) indexes = heldIndexes((held.current = next));
-      return indexes;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- A row built ahead asks for the rows again.
-  }, [grown]);
-  const scrolled = useRef<() => void>(() => undefined);
-  const virtualizer = useListVirtualizer(scrolled, {
+  // One extractor for the list's life: the virtualizer keeps what it built from the rows it was
+  // given while the extractor and the rows stay the same.
+  const [rangeExtractor] = useState(() => {
+    let kept: number[] = [];
+    return (range: Range) => (kept = keptRange(range, kept));
+  });
+  const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
     estimateSize: (index) => {
@@ -234,27 +211,6 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     getItemKey,
   });
   const margin = virtualizer.options.scrollMargin;
-  // After each commit and each scroll step, the next row ahead is built once a frame is drawn.
-  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
-  const buildAhead = useCallback(() => {
-    if (pending.current !== null) return;
-    const step: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
-    pending.current = step;
-    step.frame = requestAnimationFrame(() => {
-      step.timer = setTimeout(() => {
-        pending.current = null;
-        const range = virtualizer.range;
-        const current = held.current;
-        if (range === null || current === null) return;
-        const next = grownRows({ ...range, overscan: 0, count: virtualizer.options.count }, current, virtualizer.scrollDirection);
-        if (next === null) return;
-        held.current = next;
-        startTransition(grow);
-      }, 0);
-    });
-  }, [virtualizer]);
-  scrolled.current = buildAhead;
-  useLayoutEffect(buildAhead);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- The built rows live as long as what builds them.
   const built = useMemo(() => new Map<string, ReactNode>(), [row, items]);
   const rowOf = (key: string, item: T) => {
@@ -262,11 +218,6 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     if (node === undefined) built.set(key, (node = row(item)));
     return node;
   };
-  useLayoutEffect(() => () => {
-    if (pending.current === null) return;
-    cancelAnimationFrame(pending.current.frame);
-    clearTimeout(pending.current.timer);
-  }, []);
   return (
     <div
       ref={list}

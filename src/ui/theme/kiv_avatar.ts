@@ -41,7 +41,8 @@ const paletteCount = avatarPalettes.length;
 export const KivAvatarAccent = ["yellow", "teal"] as const;
 export type KivAvatarAccent = (typeof KivAvatarAccent)[number];
 
-const accentTokens: Record<KivAvatarAccent, readonly [KivColor, KivColor]> = {
+/** The (foreground, background) palette of each accent. */
+export const accentTokens: Readonly<Record<KivAvatarAccent, readonly [KivColor, KivColor]>> = {
   yellow: ["avatarYellow", "avatarYellowSubtle"],
   teal: ["avatarTeal", "avatarTealSubtle"],
 };

@@ -1,4 +1,5 @@
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { declarationsClass } from "@/ui/theme/look_class";
 
 /**
  * Styles worked out once per theme and key (a text size, a motion setting) and shared by every
@@ -16,36 +17,21 @@ export class ThemeLooks<K, V> {
   }
 }
 
-/** Class names of one look, and the sheet that holds their rules. */
-export interface ThemeClassLook<N extends string> {
-  readonly className: Readonly<Record<N, string>>;
-  /** The sheet's name: React places one sheet of a name however many elements draw it. */
-  readonly href: string;
-  readonly css: string;
-}
-
 /**
- * Class rules worked out once per theme and key: an element mounting while a list scrolls sets a
- * class name instead of a style object of its own, and the browser shares the computed style.
+ * Class names of looks worked out once per theme and key: an element mounting while a list
+ * scrolls sets a class name instead of a style object of its own, and the browser shares the
+ * computed style. The rules go to the app's one sheet of looks.
  */
 export class ThemeClassLooks<K, N extends string> {
-  private readonly _looks = new ThemeLooks<K, ThemeClassLook<N>>();
-  private _made = 0;
-
-  constructor(private readonly _prefix: string) {}
+  private readonly _looks = new ThemeLooks<K, Readonly<Record<N, string>>>();
 
   /** `declarations` gives each class's CSS declarations, as "color:red;font-size:12px;". */
-  get(t: KivThemeTokens, key: K, declarations: () => Readonly<Record<N, string>>): ThemeClassLook<N> {
+  get(t: KivThemeTokens, key: K, declarations: () => Readonly<Record<N, string>>): Readonly<Record<N, string>> {
     return this._looks.get(t, key, () => {
-      const id = `${this._prefix}-${this._made++}`;
       const rules = declarations();
       const className = {} as Record<N, string>;
-      let css = "";
-      for (const name of Object.keys(rules) as N[]) {
-        className[name] = `${id}-${name}`;
-        css += `.${id}-${name}{${rules[name]}}`;
-      }
-      return { className, href: id, css };
+      for (const name of Object.keys(rules) as N[]) className[name] = declarationsClass(rules[name]);
+      return className;
     });
   }
 }

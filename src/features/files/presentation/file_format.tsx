@@ -2,9 +2,8 @@ import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { avatarPalettes, KivAvatarExtent, KivAvatarSize, kivAvatarColors, paletteSlot } from "@/ui/theme/kiv_avatar";
-import { type KivMetric } from "@/ui/theme/kiv_metric";
-import { colorVar, metricVar } from "@/ui/theme/theme_css";
+import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
+import { type KivAvatarSize, kivAvatarColors } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { categoryIcon, categoryOf, categoryPalette, type FileLike } from "@/features/files/application/file_types";
 
@@ -41,33 +40,12 @@ export function fileAuthorLabel(l: AppLocalizations, file: FileItem): string | n
   return file.kind === "deliverable" ? l.fileDeliveredBy(name) : l.fileUploadedBy(name);
 }
 
-// The tiles as one shared sheet of every size and palette: a list mounting rows while it
-// scrolls sets classes instead of two style objects per tile.
-const px = (metric: KivMetric) => `var(${metricVar(metric)})`;
-const tileCss = [
-  ".file-tile{flex:none;display:flex;align-items:center;justify-content:center;overflow:hidden}",
-  ".file-tile-inner{display:flex}",
-  ...KivAvatarSize.map((size) => {
-    const [extent, corner] = KivAvatarExtent.tokens(size);
-    const inner = `calc(${px(extent)} * ${px("avatarIconScale")} * 1px)`;
-    return `.file-tile-${size}{width:calc(${px(extent)} * 1px);height:calc(${px(extent)} * 1px);border-radius:calc(${px(corner)} * 1px)}.file-tile-${size}>.file-tile-inner{width:${inner};height:${inner}}`;
-  }),
-  ...avatarPalettes.map(([foreground, background], slot) => `.file-tile-palette-${slot}{background:var(${colorVar(background)});color:var(${colorVar(foreground)})}`),
-].join("\n");
-
 /** A rounded square in the category's palette pair with its icon. */
 export function FileTypeTile({ file, size = "medium" }: { readonly file: FileLike; readonly size?: KivAvatarSize }) {
   const t = useKivThemeTokens();
   const category = categoryOf(file);
   const palette = categoryPalette(category);
-  return (
-    <div aria-hidden data-kiv-avatar-tile={size} className={`file-tile file-tile-${size} file-tile-palette-${paletteSlot(palette)}`}>
-      <style href="file-tile" precedence="default">{tileCss}</style>
-      <span className="file-tile-inner">
-        <KivMaterialIcon icon={categoryIcon(category)} color={kivAvatarColors(t, palette).foreground} />
-      </span>
-    </div>
-  );
+  return <KivAvatarTile icon={<KivMaterialIcon icon={categoryIcon(category)} color={kivAvatarColors(t, palette).foreground} />} colorIndex={palette} size={size} />;
 }
 
 /** The size, the age and who made the file, joined with " · ". */

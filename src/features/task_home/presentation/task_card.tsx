@@ -161,7 +161,7 @@ interface TaskRowPartsProps {
 type TaskRowText = "title" | "project" | "result" | "meta" | TaskStatusColor;
 
 // The text looks of task rows as class rules, one sheet per theme, shared by every row on screen.
-const looks = new ThemeClassLooks<null, TaskRowText>("task-row-look");
+const looks = new ThemeClassLooks<null, TaskRowText>();
 // The title's look as a style too, to measure a title against the row's width.
 const titleStyles = new ThemeLooks<null, CSSProperties>();
 
@@ -216,7 +216,7 @@ function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly
 function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDivElement | null>; readonly shown: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
   return (
-    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t).className.title}`}>
+    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t).title}`}>
       {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
     </div>
   );
@@ -225,14 +225,12 @@ function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDiv
 /** The shared parts of task rows: avatar, text column and a trailing glyph or action. */
 function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowPartsProps) {
   const t = useKivThemeTokens();
-  const look = taskRowLook(t);
-  const css = look.className;
+  const css = taskRowLook(t);
   const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
   const hasStatus = statusLabel !== null && statusLabel !== undefined && statusLabel !== "";
   return (
     <>
       <style href="task-row" precedence="default">{rowCss}</style>
-      <style href={look.href} precedence="default">{look.css}</style>
       <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
       <div aria-hidden className="task-row-words">
         <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />

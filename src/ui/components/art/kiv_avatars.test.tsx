@@ -8,6 +8,7 @@ import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
+import { colorVar, metricVar } from "@/ui/theme/theme_css";
 
 const darkTheme = materialTheme(KivThemeTokens.forLocale("dark"), "dark");
 
@@ -17,8 +18,12 @@ describe("avatar tiles", () => {
     const tile = container.firstElementChild as HTMLElement;
     expect(tile.querySelector("[data-kiv-glyph=skill]")).not.toBeNull();
     expect(tile.textContent).toBe("");
-    expect(tile.style.background).toBe("rgb(221, 244, 241)");
-    expect([tile.style.width, tile.style.borderRadius]).toEqual(["40px", "12px"]);
+    // The look comes from the tiles' shared sheet: the accent's colours and the size's extent and corner.
+    expect(tile.classList).toContain("kiv-tile-accent-teal");
+    expect(tile.classList).toContain("kiv-tile-medium");
+    const sheet = document.querySelector('style[data-href~="kiv-avatar-tile"]')?.textContent ?? "";
+    expect(sheet).toContain(`.kiv-tile-accent-teal{background:var(${colorVar("avatarTealSubtle")});color:var(${colorVar("avatarTeal")})}`);
+    expect(sheet).toContain(`.kiv-tile-medium{width:calc(var(${metricVar("avatarMedium")}) * 1px);height:calc(var(${metricVar("avatarMedium")}) * 1px);border-radius:calc(var(${metricVar("radius12")}) * 1px)}`);
     expect(tile).toHaveAttribute("aria-hidden", "true");
   });
 

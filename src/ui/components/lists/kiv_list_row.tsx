@@ -11,7 +11,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
-import { type ThemeClassLook, ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
+import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -88,13 +88,13 @@ interface RowLook {
   readonly destructiveTitle: CSSProperties;
   readonly secondary: CSSProperties;
   readonly subtitleLineHeight: number;
-  readonly classes: ThemeClassLook<RowText>;
+  readonly classes: Readonly<Record<RowText, string>>;
 }
 
 // The text looks of rows, one set per theme and text size, shared by every row on screen: as
 // class rules for the elements, as styles where a text is measured.
 const looks = new ThemeLooks<number, RowLook>();
-const classLooks = new ThemeClassLooks<number, RowText>("kiv-row-look");
+const classLooks = new ThemeClassLooks<number, RowText>();
 
 function rowLook(t: KivThemeTokens, scale: number): RowLook {
   return looks.get(t, scale, () => {
@@ -144,7 +144,7 @@ export function KivListRow(props: KivListRowProps) {
   const trailingGap = t.metric(compact ? "space8" : "space12");
   const chevronGap = t.metric(compact ? "space4" : "space12");
   const titleStyle = destructive ? look.destructiveTitle : look.title;
-  const css = look.classes.className;
+  const css = look.classes;
   const titleClass = destructive ? css.destructiveTitle : css.title;
   const secondaryCss = look.secondary;
   const pressable = enabled && onTap !== undefined && !loading;
@@ -275,7 +275,6 @@ export function KivListRow(props: KivListRowProps) {
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       <KivRowSheet />
-      <style href={look.classes.href} precedence="default">{look.classes.css}</style>
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
           <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>

@@ -53,20 +53,16 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
       </List>
     );
   }
-  // Every item's marker is as wide as the widest marker of the whole list: with tabular figures
-  // that is its first or its last number, and any number of as many digits is as wide, so the
-  // stretches change only when the count of digits does.
+  // Every stretch's marker column is as wide as the widest marker of the whole list: with
+  // tabular figures that is its first or its last number, and any number of as many digits is
+  // as wide, so the stretches change only when the count of digits does.
   const room = ordered ? `${first}.\n${first + items.length - 1}.`.replace(/\d/g, "0") : undefined;
-  const row = renderer.look(`list-row-${column}`, () => ({ display: "flex", alignItems: "flex-start" }));
-  const rowGap = renderer.look("list-row-gap", () => ({ marginTop: renderer.metric("space8") }));
-  const rowMarker = renderer.look(`list-row-marker-${column}`, () => ({ flex: "none", minWidth: column, boxSizing: "border-box" }));
-  const rowContent = renderer.look("list-row-content", () => ({ flex: "1 1 0", minWidth: 0 }));
-  const stretchClass = renderer.look("list-stretch", () => ({ display: "flow-root" }));
+  const gap = renderer.look("list-stretch-gap", () => ({ marginTop: renderer.metric("space8") }));
   const stretches: ReactNode[] = [];
   for (let from = 0; from < items.length; from += stretchItems) {
     const to = Math.min(from + stretchItems, items.length);
     stretches.push(
-      <ListStretch key={from} {...drawn} className={stretchClass} items={items.slice(from, to)} from={from} caret={caret && to === items.length} room={room} row={itemRow(row, rowGap, rowMarker, rowContent)} />,
+      <ListStretch key={from} {...drawn} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} from={from} caret={caret && to === items.length} room={room} />,
     );
   }
   return (
@@ -79,9 +75,8 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
   );
 }
 
-// A long list is drawn in stretches of items, each item a row of its own that lays out the same
-// as a row of the grid: while the list streams, only its last item lays out again. A grid would
-// size its columns from every item it holds, the growing one's text measured more than once.
+// A long list is drawn in stretches of items, each a grid of its own that lays out the same
+// as the rows of one: while the list streams, only its last stretch renders and lays out again.
 const stretchItems = 32;
 
 type ListItemsProps = {
@@ -97,16 +92,11 @@ type ListItemsProps = {
   readonly from: number;
   /** The last of `items` ends in the caret. */
   readonly caret: boolean;
-  /** In a grid, given to the first of `items`; in rows, to every one. */
+  /** Given to the first of `items`. */
   readonly room: string | undefined;
-  /** The classes of items drawn as rows, not as the rows of a grid. */
-  readonly row?: ItemRow;
 };
 
-/** The classes of a list item drawn as a row of its own: the row, the gap above it, its marker and its content. */
-type ItemRow = { readonly item: string; readonly gap: string; readonly marker: string; readonly content: string };
-
-function listItems({ items, from, firstNumber, bullet, caret, room, row, ...drawn }: ListItemsProps): ReactNode[] {
+function listItems({ items, from, firstNumber, bullet, caret, room, ...drawn }: ListItemsProps): ReactNode[] {
   return items.map((item, i) => (
     <MarkdownListItem
       key={from + i}
@@ -114,29 +104,9 @@ function listItems({ items, from, firstNumber, bullet, caret, room, row, ...draw
       item={item}
       marker={firstNumber === null ? bullet : `${firstNumber + from + i}.`}
       caret={caret && i === items.length - 1}
-      room={i === 0 || row !== undefined ? room : undefined}
-      row={row === undefined ? undefined : from + i === 0 ? row : rowAfterFirst(row)}
+      room={i === 0 ? room : undefined}
     />
   ));
-}
-
-// The same classes give the same object, so the stretches and items that stay skip rendering.
-const itemRows = new Map<string, ItemRow>();
-
-function itemRow(item: string, gap: string, marker: string, content: string): ItemRow {
-  const key = `${item} ${gap} ${marker} ${content}`;
-  let row = itemRows.get(key);
-  if (row === undefined) itemRows.set(key, (row = { item, gap, marker, content }));
-  return row;
-}
-
-// A row after the list's first stands the grid's row gap below the one before it.
-const rowsAfterFirst = new WeakMap<ItemRow, ItemRow>();
-
-function rowAfterFirst(row: ItemRow): ItemRow {
-  let after = rowsAfterFirst.get(row);
-  if (after === undefined) rowsAfterFirst.set(row, (after = { ...row, item: `${row.item} ${row.gap}` }));
-  return after;
 }
 
 const ListStretch = memo(function ListStretch({ className, ...items }: ListItemsProps & { readonly className: string }) {
@@ -155,31 +125,30 @@ type ListItemProps = {
   readonly style: KivTextStyle;
   readonly depth: number;
   readonly caret: boolean;
-  /** The markers the list's marker column must hold room for, one a line. */
+  /** The markers the list's marker column must hold room for, one a line; given to a stretch's first item. */
   readonly room: string | undefined;
-  readonly row: ItemRow | undefined;
 };
 
 // While a list grows, it is parsed again at each delta: the items above the last read the same
 // and keep what they drew.
 const MarkdownListItem = memo(
-  function MarkdownListItem({ renderer, item, marker, markerClass, style, depth, caret, room, row }: ListItemProps) {
+  function MarkdownListItem({ renderer, item, marker, markerClass, style, depth, caret, room }: ListItemProps) {
     const children = item.children ?? [];
     const box = isCheckbox(children[0]) ? children[0] : undefined;
     const content = box ? children.slice(1) : children;
     const boxLook = (): CSSProperties => ({ paddingTop: renderer.metric("space2"), display: "flex", justifyContent: "flex-start" });
     return (
-      <li className={row?.item ?? renderer.look("list-item", () => ({ display: "contents" }))}>
+      <li className={renderer.look("list-item", () => ({ display: "contents" }))}>
         {box ? (
-          <span className={row === undefined ? renderer.look("list-box", boxLook) : `${renderer.look("list-box", boxLook)} ${row.marker}`}>
+          <span className={renderer.look("list-box", boxLook)}>
             <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
           </span>
         ) : (
-          <span aria-hidden data-key="markdown-list-marker" data-room={room} className={[markerClass, room === undefined ? "" : (roomClass ??= markdownClass({}, roomLook)), row?.marker ?? ""].join(" ").trim()}>
+          <span aria-hidden data-key="markdown-list-marker" data-room={room} className={room === undefined ? markerClass : `${markerClass} ${(roomClass ??= markdownClass({}, roomLook))}`}>
             {marker}
           </span>
         )}
-        <div className={row?.content ?? renderer.look("list-content", () => ({ minWidth: 0 }))}>
+        <div className={renderer.look("list-content", () => ({ minWidth: 0 }))}>
           {stack(renderer.blocks(content, { style, gap: renderer.metric("space8"), depth: depth + 1 }, caret))}
         </div>
       </li>

@@ -23,6 +23,7 @@ const chromiumTests = [
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
   "src/ui/components/inputs/kiv_press_focus_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_paragraph_chromium.test.tsx",
+  "src/ui/components/task_markdown/markdown_list_chromium.test.tsx",
 ];
 
 const readmeFlow = "e2e/readme_commands.e2e.ts";

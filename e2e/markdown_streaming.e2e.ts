@@ -5,7 +5,8 @@ import { throttleCpu } from "./scroll_measure";
 
 // What a streamed delta of a long agent reply costs in the production build: the commit and its
 // layout per 20-character delta (streaming, through the scheduler as the task page takes it, and
-// shown at once beside react-markdown showing the same text), and the share of a core the main
+// shown at once beside react-markdown showing the same text, and beside the same delta showing
+// the reply's last 200 characters alone, the bench's own floor), and the share of a core the main
 // thread spends while 90 deltas a second arrive, beside the same second with the timers handing
 // on nothing (the bench's own floor), at 4× CPU as on a mid-range phone. At 100k the reply also
 // ends in one block as long as half of it (a list, a code block, a line). A bench of a few
@@ -122,16 +123,17 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     const direct = median(await deltaTimes(page, "kiv", length, 40));
     const streamed = median(await streamedDeltaTimes(page, length, 40));
     const theirs = median(await deltaTimes(page, "react-markdown", length, length >= 300_000 ? 2 : 5));
+    const floor = median(await deltaTimes(page, "floor", length, 40));
     await throttleCpu(page, 4);
-    const floor = await streamingShare(page, length, "nothing");
+    const idle = await streamingShare(page, length, "nothing");
     const parent = await streamingShare(page, length, "parent");
     const onPage = await streamingShare(page, length, "page");
     const pct = (share: number) => share * 100;
     const at = `markdown_stream ${length / 1000}k`;
     console.info(
       [
-        barLine(`${at}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, react-markdown ${theirs.toFixed(1)} ms)`),
-        barLine(`${at}, 90 deltas/s at 4×, the page's path`, pct(onPage.share - floor.share), streamingShareBar, `(floor ${pct(floor.share).toFixed(1)} %, every delta to the parent ${pct(parent.share - floor.share).toFixed(1)} % above it)`),
+        barLine(`${at}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, react-markdown ${theirs.toFixed(1)} ms, floor ${floor.toFixed(2)} ms)`),
+        barLine(`${at}, 90 deltas/s at 4×, the page's path`, pct(onPage.share - idle.share), streamingShareBar, `(floor ${pct(idle.share).toFixed(1)} %, every delta to the parent ${pct(parent.share - idle.share).toFixed(1)} % above it)`),
         barLine(`${at}, 90 deltas/s at 4×, the text shown`, onPage.commitsPerSecond, commitRate),
       ].join("\n"),
     );
@@ -146,7 +148,8 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     await page.waitForFunction(() => "markdownBench" in window);
     const direct = median(await deltaTimes(page, "kiv", 100_000, 40, shape));
     const streamed = median(await streamedDeltaTimes(page, 100_000, 40, shape));
-    console.info(barLine(`markdown_stream 100k ending in a long ${shape}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms)`));
+    const floor = median(await deltaTimes(page, "floor", 100_000, 40, shape));
+    console.info(barLine(`markdown_stream 100k ending in a long ${shape}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, floor ${floor.toFixed(2)} ms)`));
     await page.close();
   }, 300_000);
 });

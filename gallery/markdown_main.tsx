@@ -22,7 +22,9 @@ const labels = KivTaskMarkdownLabels.of(lookupAppLocalizations(new Intl.Locale("
 const brightness = new URLSearchParams(location.search).get("brightness") === "dark" ? "dark" : "light";
 const theme = materialTheme(KivThemeTokens.forLocale(brightness), brightness);
 
-type Renderer = "kiv" | "react-markdown";
+// "floor" shows only the reply's last 200 characters as plain text: what a delta costs the page, React and
+// the layout whatever draws the reply, the bench's own floor.
+type Renderer = "kiv" | "react-markdown" | "floor";
 /** What the reply ends in: the usual mix, or one block as long as half the reply. */
 type Shape = "mixed" | "list" | "code" | "line";
 const replies: Record<Shape, (length: number) => string> = {
@@ -57,6 +59,8 @@ function Reply({ first, renderer, streaming }: { readonly first: string; readonl
       <div ref={content}>
         {renderer === "kiv" ? (
           <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
+        ) : renderer === "floor" ? (
+          <p>{source.slice(-200)}</p>
         ) : (
           <Markdown remarkPlugins={[remarkGfm]}>{source}</Markdown>
         )}

@@ -51,9 +51,15 @@ export function sameNode(a: MarkdownNode, b: MarkdownNode): boolean {
   if (a.kind === "other") return a.textContent === (b as MarkdownOther).textContent;
   const other = b as MarkdownElement;
   if (a.tag !== other.tag || !sameAttributes(a.attributes, other.attributes)) return false;
-  const left = a.children ?? [];
-  const right = other.children ?? [];
-  return left.length === right.length && left.every((child, i) => sameNode(child, right[i] as MarkdownNode));
+  return sameRuns(a.children ?? [], other.children ?? []);
+}
+
+// Compared from the end: a block that grows differs at its end, so telling it apart costs little
+// however long the block already is.
+function sameRuns(left: readonly MarkdownNode[], right: readonly MarkdownNode[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let i = left.length - 1; i >= 0; i--) if (!sameNode(left[i] as MarkdownNode, right[i] as MarkdownNode)) return false;
+  return true;
 }
 
 function sameAttributes(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -65,8 +71,7 @@ function sameAttributes(a: Readonly<Record<string, string>>, b: Readonly<Record<
 /** Two nodes, or two runs of nodes, read the same. */
 function sameNodes(before: MarkdownNode | readonly MarkdownNode[], after: MarkdownNode | readonly MarkdownNode[]): boolean {
   if (!Array.isArray(before) || !Array.isArray(after)) return !Array.isArray(before) && !Array.isArray(after) && sameNode(before as MarkdownNode, after as MarkdownNode);
-  const runAfter = after as readonly MarkdownNode[];
-  return before.length === runAfter.length && (before as readonly MarkdownNode[]).every((node, i) => sameNode(node, runAfter[i] as MarkdownNode));
+  return sameRuns(before as readonly MarkdownNode[], after as readonly MarkdownNode[]);
 }
 
 /**

@@ -11,7 +11,7 @@ import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
 import { kivMaterialIconPath } from "@/ui/components/art/kiv_material_icon";
-import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
+import { lookClass } from "@/ui/theme/look_class";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivStatusGlyph, type KivTaskGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
@@ -142,11 +142,11 @@ function cardLook(t: KivThemeTokens, scale: number, pressMs: number): CardLook {
     const compact = scale > t.metric("listRowCompactTextScale");
     return {
       // Blocks, so that each line is as tall as its own text and no taller.
-      name: markdownClass({ display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) }),
-      line: markdownClass({ display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) }),
-      muted: markdownClass({ display: "block", ...text("footnote", "textMuted"), ...ellipsisLines(1) }),
-      badge: markdownClass({ ...text("footnote", "statusWaiting"), ...ellipsisLines(large ? undefined : 2), flex: "none" }),
-      frame: markdownClass({ "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties),
+      name: lookClass({ display: "block", ...text("body", "textPrimary"), ...ellipsisLines(large ? undefined : 2) }),
+      line: lookClass({ display: "block", ...text("footnote", "textSecondary"), ...ellipsisLines(1) }),
+      muted: lookClass({ display: "block", ...text("footnote", "textMuted"), ...ellipsisLines(1) }),
+      badge: lookClass({ ...text("footnote", "statusWaiting"), ...ellipsisLines(large ? undefined : 2), flex: "none" }),
+      frame: lookClass({ "--agent-card-press-ms": `${pressMs}ms`, "--agent-card-gap": `${t.metric(compact ? "space8" : "space12")}px`, "--agent-card-chevron-gap": `${t.metric(compact ? "space4" : "space12")}px` } as CSSProperties),
       large,
     };
   });

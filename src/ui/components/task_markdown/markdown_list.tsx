@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
-import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
+import { lookClass } from "@/ui/theme/look_class";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { stack } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
@@ -144,7 +144,7 @@ const MarkdownListItem = memo(
             <MarkdownCheckboxMark checked={box.attributes.checked === "true"} />
           </span>
         ) : (
-          <span aria-hidden data-key="markdown-list-marker" data-room={room} className={room === undefined ? markerClass : `${markerClass} ${(roomClass ??= markdownClass({}, roomLook))}`}>
+          <span aria-hidden data-key="markdown-list-marker" data-room={room} className={room === undefined ? markerClass : `${markerClass} ${(roomClass ??= lookClass({}, roomLook))}`}>
             {marker}
           </span>
         )}

@@ -10,7 +10,8 @@ import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
 import type { BlockOptions, MarkdownBlockRenderer, RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
-import { cachedClass, markdownClass } from "@/ui/components/task_markdown/markdown_css";
+import { cachedClass } from "@/ui/components/task_markdown/markdown_css";
+import { lookClass } from "@/ui/theme/look_class";
 import { skippable, stack } from "@/ui/components/task_markdown/markdown_stack";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
@@ -452,7 +453,7 @@ const ChunkShelf = memo(
     const element = useSkippedOnceSettled(!growing);
     let above = below;
     return (
-      <div ref={element} className={(shelfClass ??= markdownClass(skippable))}>
+      <div ref={element} className={(shelfClass ??= lookClass(skippable))}>
         {chunks.map((blocks, i) => {
           const first = blocks[0] as RenderedBlock;
           const spaceAbove = above === null ? 0 : Math.max(above, first.above);

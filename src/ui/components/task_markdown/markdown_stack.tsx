@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { markdownClass } from "@/ui/components/task_markdown/markdown_css";
+import { lookClass } from "@/ui/theme/look_class";
 
 /**
  * Blocks one under the other, each pair apart by the larger of the two spaces they want; the
@@ -13,7 +13,7 @@ export function stack(blocks: readonly RenderedBlock[], spaceAbove = 0, ref?: (e
   const only = blocks.length === 1 && spaceAbove === 0 && ref === undefined ? blocks[0] : undefined;
   if (only !== undefined) return only.build();
   return (
-    <div ref={ref} className={ref === undefined ? (columnClass ??= markdownClass(column)) : (chunkClass ??= markdownClass({ ...column, ...skippable }))}>
+    <div ref={ref} className={ref === undefined ? (columnClass ??= lookClass(column)) : (chunkClass ??= lookClass({ ...column, ...skippable }))}>
       {blocks.map((block, i) => placedBlock(block, i, i === 0 ? spaceAbove : Math.max((blocks[i - 1] as RenderedBlock).below, block.above)))}
     </div>
   );
@@ -52,6 +52,6 @@ const spaceClasses = new Map<number, string>();
 
 function spaceClass(space: number): string {
   let name = spaceClasses.get(space);
-  if (name === undefined) spaceClasses.set(space, (name = markdownClass({ display: "flow-root", marginTop: space })));
+  if (name === undefined) spaceClasses.set(space, (name = lookClass({ display: "flow-root", marginTop: space })));
   return name;
 }

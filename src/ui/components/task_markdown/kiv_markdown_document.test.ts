@@ -487,6 +487,16 @@ test("a long line growing delta by delta gives the same document as parsing it w
   );
 }, 180_000);
 
+// Found by the property above: a cut that falls between a link and the code span right after it.
+test("a long line cut between a link and a code span gives no empty text between them", () => {
+  const full = "Opening Opening (see https://example.com/a) word word word word `open word word word word word (see https://example.com/a) https://example.com/x word word word https://example.com/x word word .www.example.com word me@example.com word word word word word word www.example.com word word word word word e.g.me@example.com word word word word `open me@example.com [x](/y)`a` __two__ wordword word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word word ";
+  let previous: KivMarkdownDocument | undefined;
+  for (const at of [492, 512, full.length]) {
+    previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+    expectFullParse(previous, full.slice(0, at));
+  }
+});
+
 // After a cut between two words of a long line inside a list item or a quote, what comes next
 // decides whether the rest still goes on with that line's paragraph.
 describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- "], ["- first\n\n  "], ["- first\n\n- second\n  "]])("a long line after %j cut between its words", (opening) => {

@@ -104,8 +104,11 @@ class ParagraphJoin {
     const before = last?.kind === "text" ? last.text : null;
     const after = first?.kind === "text" ? first.text : null;
     const joined = markdownText(`${before ?? ""}${joint}${after ?? ""}`);
-    if (before === null) this.added.push(joined);
-    else if (this.added.length > 0) this.added[this.added.length - 1] = joined;
+    // Two elements that meet at a cut with nothing between them (a link, then a code span) are
+    // joined without an empty text, as the whole paragraph's parse has none.
+    if (before === null) {
+      if (joined.text !== "") this.added.push(joined);
+    } else if (this.added.length > 0) this.added[this.added.length - 1] = joined;
     else this.last = joined;
     for (let i = after === null ? 0 : 1; i < next.length; i++) this.added.push(next[i] as MarkdownNode);
   }

@@ -497,6 +497,17 @@ test("a long line cut between a link and a code span gives no empty text between
   }
 });
 
+// Found by the property above: letters right after a ")" that ends a bare address, which the
+// address takes in, so the line is not cut there.
+test("a long line growing past a bare address and its closing parenthesis is not cut after the parenthesis", () => {
+  const full = "Opening Opening wordwordwordwordword word wordword (see https://example.com/a)word wordwordwordwordwordword \u3002www.example.comword \u3002me@example.com \u3002www.example.com word***three***word wordword ~~del~~ \\*(see https://example.com/a)\u3002me@example.come.g.me@example.com worde.g.me@example.comwordwordwordwordwordwordwordwww.example.com word ***three*** wordhttps://example.com/x word [a] word word word wordwordword word word word word word wordword wordword word word word word word wordword wordword word wordword word word wordword word wordwordwordword word wordwordword word word wordword ";
+  let previous: KivMarkdownDocument | undefined;
+  for (let at = 1; at <= full.length; at++) {
+    previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+    expectFullParse(previous, full.slice(0, at));
+  }
+});
+
 // After a cut between two words of a long line inside a list item or a quote, what comes next
 // decides whether the rest still goes on with that line's paragraph.
 describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- "], ["- first\n\n  "], ["- first\n\n- second\n  "]])("a long line after %j cut between its words", (opening) => {

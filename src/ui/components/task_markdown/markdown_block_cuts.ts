@@ -303,10 +303,12 @@ function cutPlaceBefore(source: string, lineStart: number, before: number, tries
     }
     if (!seamEnd.test(source.charAt(i - 1)) || markCharacter.test(source.charAt(i - 1)) || !stretchStart.test(source.slice(i, i + 2))) continue;
     // A bare address before the seam may run on past it, unless a link's destination closed
-    // after it; a mail address or a "www." right after it may reach back over it, or read as one
-    // only where the stretch starts.
+    // after it (a bare address takes in a ")" that letters follow); a mail address or a "www."
+    // right after it may reach back over it, or read as one only where the stretch starts.
     const wordStart = source.lastIndexOf(" ", i - 1) + 1;
-    const behind = source.slice(Math.max(wordStart, source.lastIndexOf(")", i - 1) + 1), i);
+    const close = source.lastIndexOf(")", i - 1);
+    const linkClosed = close >= wordStart && source.lastIndexOf("](", close) >= wordStart;
+    const behind = source.slice(linkClosed ? close + 1 : wordStart, i);
     if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
   }
   return null;

@@ -34,19 +34,24 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
     // Setting an unchanged flag does not re-render.
     setStart(Math.max(0, m.before) > beyond);
     setEnd(Math.max(0, m.after) > beyond);
-    if (axis === "horizontal") setRtl(getComputedStyle(scroller).direction === "rtl");
   }, [axis]);
 
   useLayoutEffect(() => {
     const scroller = box.current?.firstElementChild;
     if (!scroller) return;
-    if (typeof ResizeObserver === "undefined") {
+    // The direction is read when the view is laid out anew, not at every scroll: reading it then
+    // would work out the view's styles again in the middle of the frame.
+    const laidOut = () => {
+      if (axis === "horizontal") setRtl(getComputedStyle(scroller).direction === "rtl");
       update();
+    };
+    if (typeof ResizeObserver === "undefined") {
+      laidOut();
       return;
     }
     // The observer's first report comes once the page is laid out, before it is painted: reading
     // the extents then costs no layout of its own, and the edges drawn at once keep that paint.
-    const measured = () => flushSync(update);
+    const measured = () => flushSync(laidOut);
     const sizes = new ResizeObserver(measured);
     sizes.observe(scroller);
     for (const child of Array.from(scroller.children)) sizes.observe(child);
@@ -60,7 +65,7 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
       sizes.disconnect();
       content.disconnect();
     };
-  }, [update]);
+  }, [axis, update]);
 
   const f = t.metric("space16");
   const p = 1 / (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);

@@ -50,9 +50,10 @@ describe("the skill picker", () => {
     await waitFor(() => expect(switchOf("s_sheets").getAttribute("aria-checked")).toBe("true"));
     expect(known.get("s_sheets")?.name).toBe("Spreadsheets");
     fireEvent.click(screen.getByText("Selected"));
-    const cards = await screen.findAllByTestId(/^create-option-/);
-    expect(cards.map((card) => card.dataset["key"])).toEqual(["create-option-s_missing", "create-option-s_sheets"]);
-    expect(cards[0]!.textContent).toContain("s_missing");
+    // The chip's choice lands after the tap's paint.
+    const cards = () => screen.getAllByTestId(/^create-option-/);
+    await waitFor(() => expect(cards().map((card) => card.dataset["key"])).toEqual(["create-option-s_missing", "create-option-s_sheets"]));
+    expect(cards()[0]!.textContent).toContain("s_missing");
   });
 
   it("cannot turn an unavailable skill on, and searches names and summaries trimmed and in any case", async () => {

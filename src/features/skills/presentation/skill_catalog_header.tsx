@@ -38,19 +38,28 @@ const SearchBox = memo(function SearchBox({ hint, onSearch, searchKey }: { hint:
 
 /**
  * The chips alone: a tap lights its chip in its own frame, and the choice reaches the caller in a
- * transition, so the list it filters is drawn in the frames after the tap's paint.
+ * transition begun once that frame has painted, so the list it filters is drawn in the frames
+ * after the tap's paint and none of its work runs before the paint.
  */
 function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderProps<T>, "options" | "selected" | "onSelected">) {
   const [tapped, setTapped] = useState<{ readonly value: T } | null>(null);
   const choose = useCallback(
     (value: T) => {
-      setTapped({ value });
-      startTransition(() => {
-        onSelected(value);
-        setTapped(null);
-      });
+      const tap = { value };
+      setTapped(tap);
+      afterPaint(() =>
+        startTransition(() => {
+          onSelected(value);
+          // A later tap's chip stays lit until its own choice lands.
+          setTapped((now) => (now === tap ? null : now));
+        }),
+      );
     },
     [onSelected],
   );
   return <KivFilterChips options={options} selected={tapped === null ? selected : tapped.value} onSelected={choose} />;
+}
+
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }

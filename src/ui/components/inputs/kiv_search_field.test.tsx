@@ -32,6 +32,20 @@ describe("KivSearchField", () => {
     expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
   });
 
+  it("shows the clear button while a text set by its controller stands, and hides it from the reader once emptied", () => {
+    const controller = new KivTextController("draft");
+    search({ controller });
+    expect(screen.getByRole("button", { name: "Clear" })).toBeInTheDocument();
+    act(() => {
+      controller.text = "";
+    });
+    expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
+    act(() => {
+      controller.text = "again";
+    });
+    expect(screen.getByRole("button", { name: "Clear" })).toBeInTheDocument();
+  });
+
   it("keeps its own text across rebuilds of its parent", () => {
     const s = search();
     fireEvent.change(s.input(), { target: { value: "report" } });

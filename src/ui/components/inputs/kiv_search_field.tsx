@@ -1,4 +1,4 @@
-import { useRef, type FocusEvent, type Ref } from "react";
+import { useLayoutEffect, useRef, type FocusEvent, type Ref } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
@@ -8,7 +8,7 @@ import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivFieldHintStyle } from "@/ui/components/inputs/kiv_text_field";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { KivTextController, useKivControllerInput, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
 import { kivInputAttributes, submitOnEnter } from "@/ui/components/inputs/kiv_text_field";
 
 export const KivSearchFieldVariant = ["standard", "inset"] as const;
@@ -41,6 +41,24 @@ const focusCss = `[${focusedMark}]{box-shadow:inset 0 0 0 calc(var(${metricVar("
 const markFocus = (focused: boolean) => (e: FocusEvent<HTMLInputElement>) => e.currentTarget.parentElement?.toggleAttribute(focusedMark, focused);
 const focusHandlers = { onFocus: markFocus(true), onBlur: markFocus(false) };
 
+// Whether the field is empty is an attribute on the pill that follows the text: a key draws no
+// render of the field. Empty, the clear button is out of sight, of the reader and of the tab
+// order, and the text keeps a margin on its end instead.
+const emptyMark = "data-kiv-search-empty";
+const clearMark = "data-kiv-search-clear";
+const emptyCss = `[${emptyMark}]>[${clearMark}]{display:none!important}[${emptyMark}]>input{padding-right:calc(var(${metricVar("space16")}) * 1px)!important}`;
+
+/** Keeps the pill's empty mark on the controller's text, written straight into the element. */
+function useEmptyMark(controller: KivTextController) {
+  const pill = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const follow = () => pill.current?.toggleAttribute(emptyMark, controller.text === "");
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
+  return pill;
+}
+
 /** The search pill of lists, pickers and sheets, with a clear button while it holds text. */
 export function KivSearchField({
   hint, semanticLabel, variant = "standard", controller, focusNode, autofocus = false, clearLabel, onChanged,
@@ -51,7 +69,7 @@ export function KivSearchField({
   const own = useRef<KivTextController | undefined>(undefined);
   const active = controller ?? (own.current ??= new KivTextController());
   const input = useKivControllerInput<HTMLInputElement>(active, [], onChanged);
-  const { text } = useKivTextValue(active);
+  const pill = useEmptyMark(active);
   const back = onBack !== undefined;
   const height = t.metric(back ? "textFieldAndroidScreenSearchHeight" : "textFieldAndroidSearchHeight");
   const body = mergeTextStyle(t.text("body"), { color: t.color("textPrimary") });
@@ -64,7 +82,9 @@ export function KivSearchField({
   const iconColor = t.color("textSecondary");
   return (
     <div
+      ref={pill}
       data-kiv-search-field
+      {...{ [emptyMark]: active.text === "" || undefined }}
       style={{
         display: "flex",
         alignItems: "center",
@@ -95,24 +115,23 @@ export function KivSearchField({
         style={{
           ...kivTextCss(body),
           flex: 1, minWidth: 0, border: 0, outline: 0, margin: 0, borderRadius: 0, boxShadow: "none", background: "transparent",
-          padding: `${Math.max((height - lineHeight) / 2, 0)}px ${text ? 0 : t.metric("space16")}px ${Math.max((height - lineHeight) / 2, 0)}px 0`,
+          padding: `${Math.max((height - lineHeight) / 2, 0)}px 0 ${Math.max((height - lineHeight) / 2, 0)}px 0`,
           textOverflow: "ellipsis",
           ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
         }}
       />
       <KivFieldHintStyle />
       <style href="kiv-search-focused" precedence="default">
-        {focusCss}
+        {focusCss + emptyCss}
       </style>
-      {text !== "" && (
-        <KivBareButton
-          onPressed={clear}
-          label={clearLabel ?? l.kitClear}
-          style={{ minWidth: height, minHeight: height, flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <KivMaterialIcon icon="close" size={t.metric("icon")} color={iconColor} />
-        </KivBareButton>
-      )}
+      <KivBareButton
+        onPressed={clear}
+        label={clearLabel ?? l.kitClear}
+        attributes={{ [clearMark]: true }}
+        style={{ minWidth: height, minHeight: height, flex: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <KivMaterialIcon icon="close" size={t.metric("icon")} color={iconColor} />
+      </KivBareButton>
     </div>
   );
 }

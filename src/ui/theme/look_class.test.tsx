@@ -1,4 +1,4 @@
-import { lookClass } from "@/ui/theme/look_class";
+import { cssDeclarations, lookClass } from "@/ui/theme/look_class";
 
 const styled = (name: string) => {
   const element = document.createElement("div");
@@ -14,6 +14,8 @@ describe("lookClass", () => {
     expect(lookClass({ paddingInlineStart: 12 })).not.toBe(name);
     const style = styled(name);
     expect([style.paddingInlineStart, style.lineHeight, style.fontWeight, style.margin]).toEqual(["14px", "1.5", "600", "0px"]);
+    // A clamp counts lines: in pixels it would be no clamp at all.
+    expect(cssDeclarations({ WebkitLineClamp: 2 })).toBe("-webkit-line-clamp:2");
   });
 
   test("a sheet taken out of the page comes back with every look made before", () => {

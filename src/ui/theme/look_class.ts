@@ -10,7 +10,7 @@ const ruleTexts: string[] = [];
 let sheet: CSSStyleSheet | null = null;
 
 // Numbers React writes without a unit; every other number is in pixels.
-const unitless = new Set(["fontWeight", "lineHeight", "flex", "flexGrow", "flexShrink", "opacity", "zIndex"]);
+const unitless = new Set(["fontWeight", "lineHeight", "flex", "flexGrow", "flexShrink", "opacity", "zIndex", "WebkitLineClamp"]);
 
 /** A style object as CSS declarations, written as React writes inline styles. */
 export function cssDeclarations(css: CSSProperties): string {

@@ -11,6 +11,9 @@ import { type KivMetric } from "@/ui/theme/kiv_metric";
 import { type KivText } from "@/ui/theme/kiv_text";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { cssDeclarations } from "@/ui/theme/look_class";
+import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 /** The CSS of one theme text style in one theme colour, at the text scale in force. */
@@ -43,16 +46,24 @@ export function AbilityHeader({ leading, title, subtitle = null, chips }: Abilit
   );
 }
 
+// Every card of a list holds a few of these: classes of the app's sheet, not style objects each.
+const wrapLooks = new ThemeClassLooks<null, "start" | "centred" | "chip">();
+const wrapLook = (t: KivThemeTokens) =>
+  wrapLooks.get(t, null, () => {
+    const wrap = (justifyContent: string) => cssDeclarations({ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent, gap: t.metric("space6") });
+    return { start: wrap("flex-start"), centred: wrap("center"), chip: cssDeclarations({ display: "inline-flex" }) };
+  });
+
 /** A wrapped row of chips and small items, centred or from the start. */
 export function ChipWrap({ children, centred = false }: { readonly children: ReactNode; readonly centred?: boolean }) {
-  const t = useKivThemeTokens();
-  return <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: centred ? "center" : "flex-start", gap: t.metric("space6") }}>{children}</div>;
+  const look = wrapLook(useKivThemeTokens());
+  return <div className={centred ? look.centred : look.start}>{children}</div>;
 }
 
 /** A neutral rounded chip under a stable key. */
 export function SkillChip({ label, chipKey, tone = "neutral" }: { readonly label: string; readonly chipKey?: string; readonly tone?: "neutral" | "info" }) {
   return (
-    <span data-key={chipKey} style={{ display: "inline-flex" }}>
+    <span data-key={chipKey} className={wrapLook(useKivThemeTokens()).chip}>
       <KivStatusChip label={label} tone={tone} shape="rounded" />
     </span>
   );

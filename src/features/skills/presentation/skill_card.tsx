@@ -7,7 +7,15 @@ import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { kivAvatarIndexFor } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { ChipWrap, PersonalSkillIdentity, SkillChip, useSkillText } from "./ability_rows";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { type KivColor } from "@/ui/theme/kiv_color";
+import { type KivText } from "@/ui/theme/kiv_text";
+import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
+import { cssDeclarations } from "@/ui/theme/look_class";
+import { ThemeClassLooks } from "@/ui/theme/theme_looks";
+import { kivTextCss } from "@/ui/theme/theme_css";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { ChipWrap, PersonalSkillIdentity, SkillChip } from "./ability_rows";
 import { catalogLanguageTag, skillDisplayName, skillInitial, skillSourceLabel } from "./skill_labels";
 
 export interface SkillCardProps {
@@ -22,10 +30,32 @@ export interface SkillCardProps {
   readonly elementKey?: string;
 }
 
+// A list switch mounts a screenful of cards at once: their looks are classes of the app's sheet,
+// worked out once per theme and text scale, instead of style objects built for each card.
+type CardPart = "column" | "top" | "body" | "name" | "summary" | "note" | "warning" | "chevron";
+const cardLooks = new ThemeClassLooks<number, CardPart>();
+
+function cardLook(t: KivThemeTokens, scale: number) {
+  return cardLooks.get(t, scale, () => {
+    const text = (style: KivText, color: KivColor) => kivTextCss(scaleTextStyle(mergeTextStyle(t.text(style), { color: t.color(color) }), scale));
+    return {
+      column: cssDeclarations({ display: "flex", flexDirection: "column", gap: t.metric("space8") }),
+      top: cssDeclarations({ display: "flex", alignItems: "flex-start", gap: t.metric("space12") }),
+      body: cssDeclarations({ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: t.metric("space6") }),
+      name: cssDeclarations({ ...text("bodyEmphasis", "textPrimary"), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }),
+      summary: cssDeclarations({ ...text("subhead", "textSecondary"), margin: 0 }),
+      note: cssDeclarations({ ...text("footnote", "textMuted"), margin: 0, whiteSpace: "pre-line" }),
+      warning: cssDeclarations({ ...text("footnote", "statusWaiting"), margin: 0, whiteSpace: "pre-line" }),
+      chevron: cssDeclarations({ display: "inline-flex" }),
+    };
+  });
+}
+
 /** One skill as a tappable card: name, source, identity, category, version, summary, tags and a note. */
 export function SkillCard({ skill, knownSlug = null, status = null, statusWarns = false, usage = null, showAvatar = false, onTap, footer, elementKey }: SkillCardProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const look = cardLook(t, useKivTextScale());
   const tag = catalogLanguageTag(l);
   const name = skillDisplayName(l, skill);
   const source = skillSourceLabel(l, skill.source);
@@ -34,25 +64,22 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
   const summary = SkillCatalogPresentation.displaySummary(skill, tag);
   const tags = SkillCatalogPresentation.displayTags(skill, tag);
   const note = status ?? usage;
-  const nameCss = useSkillText("bodyEmphasis", "textPrimary");
-  const summaryCss = useSkillText("subhead", "textSecondary");
-  const noteCss = useSkillText("footnote", statusWarns ? "statusWaiting" : "textMuted");
   const icon = t.metric("iconMedium");
   return (
     <div data-key={elementKey}>
       <KivCard onTap={onTap}>
-        <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
-          <div style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space12") }}>
+        <div className={look.column}>
+          <div className={look.top}>
             {showAvatar && <KivAvatarTile initials={skillInitial(name)} colorIndex={kivAvatarIndexFor(skill.id)} size="medium" />}
-            <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: t.metric("space6") }}>
+            <div className={look.body}>
               <ChipWrap>
-                <span style={{ ...nameCss, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{name}</span>
+                <span className={look.name}>{name}</span>
                 {source !== null && <SkillChip label={source} chipKey={`skill-source-${skill.id}`} />}
                 {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
                 {category !== null && <SkillChip label={category} />}
                 {skill.version !== null && skill.version !== "" && <SkillChip label={skill.version} />}
               </ChipWrap>
-              {summary !== "" && <p style={{ ...summaryCss, margin: 0 }}>{summary}</p>}
+              {summary !== "" && <p className={look.summary}>{summary}</p>}
               {tags.length > 0 && (
                 <ChipWrap>
                   {tags.map((entry) => (
@@ -63,12 +90,12 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
             </div>
             {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
             {onTap !== undefined && (
-              <span aria-hidden="true" style={{ display: "inline-flex" }}>
+              <span aria-hidden="true" className={look.chevron}>
                 <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />
               </span>
             )}
           </div>
-          {note !== null && <p style={{ ...noteCss, margin: 0, whiteSpace: "pre-line" }}>{note}</p>}
+          {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
           {footer !== undefined && (
             // The footer's own buttons act alone: a tap on them does not open the card.
             <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>

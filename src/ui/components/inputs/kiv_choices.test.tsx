@@ -30,7 +30,7 @@ describe("KivFilterChips", () => {
     fireEvent.click(chips[1] as HTMLElement);
     fireEvent.click(chips[0] as HTMLElement);
     expect(onSelected.mock.calls).toEqual([["mine"], ["all"]]);
-    expect(chips[1]?.style.background).toBe(styleColor(t.color("actionFill")));
+    expect(getComputedStyle(chips[1] as HTMLElement).background).toBe(styleColor(t.color("actionFill")));
   });
 
   it.each([

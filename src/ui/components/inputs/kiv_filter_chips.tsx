@@ -2,11 +2,14 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSPropertie
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
+import { kivMotionReducedNow, useKivMotion } from "@/ui/theme/kiv_motion";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { cssDeclarations } from "@/ui/theme/look_class";
+import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
-import { useKivKeyboardFocus, useKivPressStyle } from "@/ui/components/interaction/kiv_press_feedback";
+import { kivPressTransition, useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivChipOption<T> {
   readonly value: T;
@@ -87,13 +90,49 @@ const press = (e: PointerEvent<HTMLElement>) => {
 const release = (e: PointerEvent<HTMLElement>) => e.currentTarget.removeAttribute(pressedMark);
 const pressHandlers = { onPointerDown: press, onPointerUp: release, onPointerCancel: release, onPointerLeave: release };
 
+// A chip's looks are classes of the app's sheet, one per state: a tap swaps the class names of
+// the chip left and the chip chosen instead of building and diffing a style object for each.
+type ChipPart = "chip" | "label" | "count";
+const chipLooks = new ThemeClassLooks<string, ChipPart>();
+
+function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWeight: number | undefined, ms: number) {
+  return chipLooks.get(t, `${selected}|${focused}|${fontWeight}|${ms}`, () => {
+    const fg = t.color(selected ? "actionFillText" : "textPrimary");
+    const text = mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight });
+    return {
+      chip: cssDeclarations({
+        ...KivButtonPress.style,
+        opacity: 1,
+        transition: kivPressTransition(ms),
+        ...kivTextCss(text),
+        position: "relative",
+        // Its own stacking context at rest: the press dimming it below full opacity then
+        // restyles the chip alone, without rebuilding the page's stacking and laying it out.
+        zIndex: 0,
+        flex: "none",
+        boxSizing: "border-box",
+        display: "inline-flex",
+        alignItems: "center",
+        minHeight: t.metric("filterChipsIosHeight"),
+        padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
+        borderRadius: t.metric("radiusPill"),
+        background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
+        color: cssColor(fg),
+        boxShadow: focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
+        cursor: "pointer",
+        maxWidth: "100%",
+      }),
+      label: cssDeclarations({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }),
+      count: cssDeclarations({ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }),
+    };
+  });
+}
+
 /** One capsule choice with an optional count. */
 export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
   const t = useKivThemeTokens();
   const focus = useKivKeyboardFocus();
-  const pressStyle = useKivPressStyle(false);
-  const fg = t.color(selected ? "actionFillText" : "textPrimary");
-  const style = mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight });
+  const look = chipLook(t, selected, focus.focused, fontWeight, useKivMotion(150));
   return (
     <>
       <style href="kiv-chip-pressed" precedence="default">{pressedCss}</style>
@@ -105,35 +144,11 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
         {...pressHandlers}
         {...focus.handlers}
         onClick={() => onSelected(!selected)}
-        style={{
-          ...KivButtonPress.style,
-          ...pressStyle,
-          ...kivTextCss(style),
-          position: "relative",
-          // Its own stacking context at rest: the press dimming it below full opacity then
-          // restyles the chip alone, without rebuilding the page's stacking and laying it out.
-          zIndex: 0,
-          flex: "none",
-          boxSizing: "border-box",
-          display: "inline-flex",
-          alignItems: "center",
-          minHeight: t.metric("filterChipsIosHeight"),
-          padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
-          borderRadius: t.metric("radiusPill"),
-          background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
-          color: cssColor(fg),
-          boxShadow: focus.focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
-          cursor: "pointer",
-          maxWidth: "100%",
-        }}
+        className={look.chip}
       >
         <KivTapTarget side={t.metric("space48")} />
-        <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>{label}</span>
-        {count !== undefined && count > 0 && (
-          <span style={{ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }}>
-            {KivCountBadge.format(count)}
-          </span>
-        )}
+        <span className={look.label}>{label}</span>
+        {count !== undefined && count > 0 && <span className={look.count}>{KivCountBadge.format(count)}</span>}
       </button>
     </>
   );

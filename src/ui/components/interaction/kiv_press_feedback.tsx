@@ -4,11 +4,14 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
+/** The transition of the press dimming, over `ms`. */
+export const kivPressTransition = (ms: number) => `opacity ${ms}ms ${easeOutCubic}`;
+
 /** Opacity and its transition for content that dims while pressed. */
 export function useKivPressStyle(pressed: boolean): CSSProperties {
   const t = useKivThemeTokens();
   const ms = useKivMotion(150);
-  return { opacity: pressed ? t.metric("pressedOpacity") : 1, transition: `opacity ${ms}ms ${easeOutCubic}` };
+  return { opacity: pressed ? t.metric("pressedOpacity") : 1, transition: kivPressTransition(ms) };
 }
 
 export interface KivPressFeedbackProps {

@@ -5,7 +5,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivMotionReducedNow, useKivMotion } from "@/ui/theme/kiv_motion";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { cssDeclarations } from "@/ui/theme/look_class";
-import { ThemeClassLooks } from "@/ui/theme/theme_looks";
+import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
@@ -92,19 +92,24 @@ const pressHandlers = { onPointerDown: press, onPointerUp: release, onPointerCan
 
 // A chip's looks are classes of the app's sheet, one per state: a tap swaps the class names of
 // the chip left and the chip chosen instead of building and diffing a style object for each.
+// Its font and colour stay inline, above the stock rule every button of the app inherits them by.
 type ChipPart = "chip" | "label" | "count";
 const chipLooks = new ThemeClassLooks<string, ChipPart>();
+const chipTexts = new ThemeLooks<string, CSSProperties>();
 
 function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWeight: number | undefined, ms: number) {
-  return chipLooks.get(t, `${selected}|${focused}|${fontWeight}|${ms}`, () => {
-    const fg = t.color(selected ? "actionFillText" : "textPrimary");
-    const text = mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight });
+  const fg = t.color(selected ? "actionFillText" : "textPrimary");
+  const text = chipTexts.get(t, `${selected}|${fontWeight}`, () => ({
+    ...kivTextCss(mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight })),
+    color: cssColor(fg),
+  }));
+  const classes = chipLooks.get(t, `${selected}|${focused}|${ms}`, () => {
+    const { font: _font, color: _color, ...base } = KivButtonPress.style;
     return {
       chip: cssDeclarations({
-        ...KivButtonPress.style,
+        ...base,
         opacity: 1,
         transition: kivPressTransition(ms),
-        ...kivTextCss(text),
         position: "relative",
         // Its own stacking context at rest: the press dimming it below full opacity then
         // restyles the chip alone, without rebuilding the page's stacking and laying it out.
@@ -117,7 +122,6 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
         padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
         borderRadius: t.metric("radiusPill"),
         background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
-        color: cssColor(fg),
         boxShadow: focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
         cursor: "pointer",
         maxWidth: "100%",
@@ -126,6 +130,7 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
       count: cssDeclarations({ ...kivTextCss(t.text("tabularFigures")), marginInlineStart: t.metric("space6"), flex: "none" }),
     };
   });
+  return { ...classes, text };
 }
 
 /** One capsule choice with an optional count. */
@@ -145,6 +150,7 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
         {...focus.handlers}
         onClick={() => onSelected(!selected)}
         className={look.chip}
+        style={look.text}
       >
         <KivTapTarget side={t.metric("space48")} />
         <span className={look.label}>{label}</span>

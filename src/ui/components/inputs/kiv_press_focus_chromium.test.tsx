@@ -43,6 +43,19 @@ describe("a filter chip's press in Chromium", () => {
     expect(opacity(mine)).toBeCloseTo(t.metric("pressedOpacity"));
     expect(getComputedStyle(mine).backgroundColor).toBe(styleColor(t.color("actionFill")));
   });
+
+  it("draws each chip in its own font and colours, above the page's rule for every button", () => {
+    render(inTheme("light", <KivFilterChips options={options} selected="mine" onSelected={() => undefined} />));
+    const looks = screen.getAllByRole<HTMLElement>("radio").map((chip) => {
+      const style = getComputedStyle(chip);
+      return [style.color, style.backgroundColor, style.fontSize];
+    });
+    const size = `${t.text("subhead").fontSize}px`;
+    expect(looks).toEqual([
+      [styleColor(t.color("textPrimary")), styleColor(t.color("bgSurface")), size],
+      [styleColor(t.color("actionFillText")), styleColor(t.color("actionFill")), size],
+    ]);
+  });
 });
 
 describe("a scrolling row of filter chips in Chromium", () => {

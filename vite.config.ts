@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
 import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
+import { startChunks } from "./scripts/start_chunks.mjs";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
 const service = `http://127.0.0.1:${servicePort}`;
@@ -32,6 +33,8 @@ function sourceRevision(): string | undefined {
 const revision = process.env["VITE_SOURCE_REVISION"] ?? sourceRevision();
 if (revision !== undefined) process.env["VITE_SOURCE_REVISION"] = revision;
 
+const sourcePath = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 // The Inter weights the workspace's first screens draw: asked for before its first layout rather than during it.
 const preloadedFaces = ["inter-latin-400-normal", "inter-latin-500-normal", "inter-latin-700-normal"];
 
@@ -54,6 +57,13 @@ export default defineConfig(({ command, mode }) => ({
     // the entry: listing them adds a link per chunk while the entry runs, on the start's busiest
     // stretch of the main thread.
     modulePreload: { resolveDependencies: (file, deps) => (/\/cached_first_screen_host-[^/]+\.js$/.test(file) ? [] : deps) },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startChunks({ entry: sourcePath("./src/main.tsx"), screen: sourcePath("./src/app/shell/cached_first_screen_host.tsx"), screenName: "cached_first_screen_host" }),
+        },
+      },
+    },
   },
   server: { proxy: forwarded },
   preview: { proxy: forwarded },

@@ -8,10 +8,8 @@ import { join } from "node:path";
 
 export const allFunctionsCalledOnLoad = "//# allFunctionsCalledOnLoad\n";
 
-/** The chunks a dynamic import of a module loads: its own chunk and, statically, all that chunk imports. */
-function chunksLoadedWith(bundle, moduleSuffix) {
-  const chunks = Object.values(bundle).filter((chunk) => chunk.type === "chunk");
-  const own = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
+/** The chunk and, statically, all it imports. */
+function chunksLoadedWith(bundle, own) {
   const loaded = new Set();
   const pending = own === undefined ? [] : [own.fileName];
   while (pending.length > 0) {
@@ -23,9 +21,16 @@ function chunksLoadedWith(bundle, moduleSuffix) {
   return loaded;
 }
 
+/** The chunk holding a module (path ending so), as its facade or, in a chunk put together, among its modules. */
+function chunkOf(bundle, moduleSuffix) {
+  const holds = (chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix) || (chunk.moduleIds ?? []).some((id) => id.endsWith(moduleSuffix));
+  return Object.values(bundle).find((chunk) => chunk.type === "chunk" && holds(chunk));
+}
+
 /**
- * A Vite plugin that puts the compile hint at the top of every entry chunk once it is written,
- * and of the chunks loaded with each module of `drawnAtStart` (paths ending so).
+ * A Vite plugin that puts the compile hint at the top of every entry chunk and the chunks it
+ * imports once they are written, and of the chunks loaded with each module of `drawnAtStart`
+ * (paths ending so).
  */
 export function entryCompileHints({ drawnAtStart = [] } = {}) {
   return {
@@ -33,9 +38,11 @@ export function entryCompileHints({ drawnAtStart = [] } = {}) {
     apply: "build",
     // After writing: Vite puts its preload table at the top of the chunk late, and V8 reads the hint only there.
     async writeBundle(options, bundle) {
-      const marked = new Set(drawnAtStart.flatMap((suffix) => [...chunksLoadedWith(bundle, suffix)]));
+      const entries = Object.values(bundle).filter((chunk) => chunk.type === "chunk" && chunk.isEntry);
+      const started = [...entries, ...drawnAtStart.map((suffix) => chunkOf(bundle, suffix))];
+      const marked = new Set(started.flatMap((chunk) => [...chunksLoadedWith(bundle, chunk)]));
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !(chunk.isEntry || marked.has(chunk.fileName))) continue;
+        if (chunk.type !== "chunk" || !marked.has(chunk.fileName)) continue;
         const file = join(options.dir, chunk.fileName);
         const code = await readFile(file, "utf8");
         if (!code.startsWith(allFunctionsCalledOnLoad)) await writeFile(file, allFunctionsCalledOnLoad + code);

@@ -3,7 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { allFunctionsCalledOnLoad, entryCompileHints } from "./compile_hints.mjs";
 
-type WriteBundle = (options: { dir: string }, bundle: Record<string, { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[] }>) => Promise<void>;
+type WriteBundle = (
+  options: { dir: string },
+  bundle: Record<string, { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; moduleIds?: string[]; imports?: string[] }>,
+) => Promise<void>;
 
 describe("entry compile hints", () => {
   let dir = "";
@@ -48,5 +51,24 @@ describe("entry compile hints", () => {
     const hinted: string[] = [];
     for (const name of files) if ((await readFile(join(dir, name), "utf8")).startsWith(allFunctionsCalledOnLoad)) hinted.push(name);
     expect(hinted).toEqual(["index.js", "screen.js", "row.js", "badge.js"]);
+  });
+
+  it("marks what a facade entry imports, and a screen's chunk that holds it among other modules", async () => {
+    const files = ["index.js", "app.js", "screen.js", "react.js", "page.js"];
+    for (const name of files) await writeFile(join(dir, name), `export const ${name.replace(".js", "")}=1;`);
+    const bundle = {
+      // An entry left as a facade of the chunk its modules were put in.
+      "index.js": { type: "chunk", isEntry: true, fileName: "index.js", facadeModuleId: "/app/src/main.tsx", imports: ["app.js"] },
+      "app.js": { type: "chunk", fileName: "app.js", facadeModuleId: null, moduleIds: ["/app/src/main.tsx", "/app/src/app/shell/start.ts"], imports: ["react.js"] },
+      "react.js": { type: "chunk", fileName: "react.js", facadeModuleId: null, moduleIds: ["/app/node_modules/react/index.js"], imports: [] },
+      // The screen's modules put in one chunk with no facade.
+      "screen.js": { type: "chunk", fileName: "screen.js", facadeModuleId: null, moduleIds: ["/app/src/ui/row.tsx", "/app/src/app/shell/screen.tsx"], imports: ["app.js"] },
+      "page.js": { type: "chunk", fileName: "page.js", facadeModuleId: "/app/src/features/page.tsx", moduleIds: ["/app/src/features/page.tsx"], imports: ["react.js"] },
+    };
+    const writeBundle = entryCompileHints({ drawnAtStart: ["/src/app/shell/screen.tsx"] }).writeBundle as unknown as WriteBundle;
+    await writeBundle({ dir }, bundle);
+    const hinted: string[] = [];
+    for (const name of files) if ((await readFile(join(dir, name), "utf8")).startsWith(allFunctionsCalledOnLoad)) hinted.push(name);
+    expect(hinted).toEqual(["index.js", "app.js", "screen.js", "react.js"]);
   });
 });

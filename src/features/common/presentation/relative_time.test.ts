@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsEn, AppLocalizationsZhHans } from "@/l10n/app_localizations";
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { keepTogether } from "./keep_together";
 import { metaLine } from "./meta_line";
 import { formatClockTime, relativeTime } from "./relative_time";
@@ -40,6 +40,30 @@ describe("formatClockTime", () => {
   ])("%s", (_name, when, now, english, chinese) => {
     expect(formatClockTime(en, when, now)).toBe(english);
     expect(formatClockTime(zh, when, now)).toBe(chinese);
+  });
+});
+
+describe("the dates written out for the app's languages", () => {
+  // Every month, one- and two-digit days and hours, and a year of three digits, each weeks before now.
+  const dates = Array.from({ length: 12 }, (_, month) => [at(2024, month + 1, month === 1 ? 29 : 1, 9, 7), at(987, month + 1, 31 - month, 23, 59)]).flat();
+  const intl = (tag: string, options: Intl.DateTimeFormatOptions, when: Date) => new Intl.DateTimeFormat(tag, options).format(when);
+
+  it.each<[string, AppLocalizations, string]>([
+    ["English", en, "en"],
+    ["Chinese", new AppLocalizationsZh(), "zh"],
+    ["Simplified Chinese", zh, "zh-Hans"],
+  ])("read as the locale data has them in %s", (_name, l, tag) => {
+    for (const when of dates) {
+      const monthDay = intl(tag, { month: "short", day: "numeric" }, when);
+      const clock = intl(tag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }, when);
+      expect(relativeTime(l, when, at(when.getFullYear(), 12, 31, 23, 59))).toBe(monthDay);
+      expect(relativeTime(l, when, at(2026, 6, 10))).toBe(intl(tag, { year: "numeric", month: "short", day: "numeric" }, when));
+      expect(formatClockTime(l, when, at(2026, 6, 10))).toBe(`${monthDay} ${clock}`);
+    }
+  });
+
+  it("gives the fixed form for a date that is no date", () => {
+    expect(relativeTime(en, new Date(Number.NaN), at(2026, 6, 10))).toBe("NaN-NaN-NaN NaN:NaN");
   });
 });
 

@@ -27,18 +27,47 @@ function formatter(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateT
   return known;
 }
 
-function format(l: AppLocalizations, at: Date, ...parts: Intl.DateTimeFormatOptions[]): string {
+/** A date form: its options for any locale, and its text in the app's own languages. */
+interface DateForm {
+  readonly options: Intl.DateTimeFormatOptions;
+  readonly en: (at: Date) => string;
+  readonly zh: (at: Date) => string;
+}
+
+// The first formatter of a start loads the locale's calendar data, which on a slow phone costs
+// about as much as drawing the first task rows; the app's languages are written out in the very
+// forms that data gives them.
+const formLanguages = new Map<string, "en" | "zh">([
+  ["en", "en"],
+  ["zh", "zh"],
+  ["zh-Hans", "zh"],
+]);
+
+function format(l: AppLocalizations, at: Date, ...forms: DateForm[]): string {
+  const tag = l.localeName.replaceAll("_", "-");
+  const language = formLanguages.get(tag);
+  if (language !== undefined && !Number.isNaN(at.getTime())) return forms.map((form) => form[language](at)).join(" ");
   try {
-    const tag = l.localeName.replaceAll("_", "-");
-    return parts.map((options) => formatter(tag, options).format(at)).join(" ");
+    return forms.map((form) => formatter(tag, form.options).format(at)).join(" ");
   } catch {
     return fixedForm(at);
   }
 }
 
-const monthDay: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
-const yearMonthDay: Intl.DateTimeFormatOptions = { year: "numeric", month: "short", day: "numeric" };
-const hourMinute: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
+const monthsEn = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+const monthDay: DateForm = {
+  options: { month: "short", day: "numeric" },
+  en: (at) => `${monthsEn[at.getMonth()]} ${at.getDate()}`,
+  zh: (at) => `${at.getMonth() + 1}月${at.getDate()}日`,
+};
+const yearMonthDay: DateForm = {
+  options: { year: "numeric", month: "short", day: "numeric" },
+  en: (at) => `${monthsEn[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`,
+  zh: (at) => `${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日`,
+};
+const clockTime = (at: Date) => `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+const hourMinute: DateForm = { options: { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }, en: clockTime, zh: clockTime };
 
 /** How long ago `at` was, on the local calendar of `now`; future times read "Just now". */
 export function relativeTime(l: AppLocalizations, at: Date, now: Date): string {

@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import {
   Virtualizer, elementScroll, measureElement as measuredSize, observeElementOffset, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
 } from "@tanstack/react-virtual";
+import { dropIdleCaret } from "@/ui/components/lists/kiv_idle_caret";
 
 export interface KivVirtualListProps<T> {
   /** The page's scroll view the list scrolls in. */
@@ -96,12 +97,16 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
   const drawn = useRef<Shown | null>(null);
   // A row measured while React commits cannot flush a render of its own.
   const measuring = useRef(false);
+  const scrolling = useRef(false);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {
+      // Once a scroll starts, before its frames.
+      if (instance.isScrolling && !scrolling.current) dropIdleCaret();
+      scrolling.current = instance.isScrolling;
       // Rows that only come into reach are built between frames: only rows on screen that the
       // page does not hold yet (a render between frames may not have landed) are drawn at once.
       const held = covers(drawn.current, instance);

@@ -514,7 +514,9 @@ describe("KivTaskMarkdown streaming", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const grow = streaming(`${opening}${numbered(70, line)}`);
     const block = grown(document.body) as HTMLElement;
-    const stretches = Array.from(block.children);
+    // The stretches stand in groups of block boxes, so a layout passes over few boxes of a long block.
+    const stretchesOf = () => Array.from(block.children).flatMap((group) => Array.from(group.children));
+    const stretches = stretchesOf();
     // A few boxes, each a stretch of lines or items, not one box for the whole nor one per line.
     expect(stretches.length).toBeGreaterThan(2);
     expect(stretches.length).toBeLessThan(70 / 4);
@@ -527,8 +529,8 @@ describe("KivTaskMarkdown streaming", () => {
     watch.disconnect();
     expect(touched.length).toBeGreaterThan(0);
     // The stretches before the growing end keep their elements, and nothing in them changed.
-    expect(Array.from(block.children).slice(0, -1)).toEqual(stretches.slice(0, -1));
-    expect(touched.every((node) => (block.lastElementChild as Element).contains(node))).toBe(true);
+    expect(stretchesOf().slice(0, -1)).toEqual(stretches.slice(0, -1));
+    expect(touched.every((node) => (stretchesOf().at(-1) as Element).contains(node))).toBe(true);
     const lines = Array.from({ length: 71 }, (_, i) => line(i));
     if (block.tagName === "CODE") expect(block.textContent.replace(/ \u258D$/, "")).toBe(lines.join("\n"));
     else expect(markers(block)).toEqual(lines.map((_, i) => (block.tagName === "OL" ? `${i + 1}.` : "\u2022")));

@@ -3,6 +3,7 @@ import { useCopyWithToast, useWriteClipboard } from "@/ui/components/task_markdo
 import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { trimEndSpace } from "@/ui/components/task_markdown/markdown_details_split";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
+import { stretchGroups } from "@/ui/components/task_markdown/markdown_stack";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -67,13 +68,16 @@ function codeStretches(code: string, caret: ReactNode, className: string): React
     lines = 0;
   }
   if (stretches.length === 0) return [code, caret];
-  return [
-    ...stretches.map((text, i) => <CodeStretch key={i} text={text} className={className} />),
-    <span key={stretches.length} className={className}>
-      {code.slice(from)}
-      {caret}
-    </span>,
-  ];
+  return stretchGroups(
+    [
+      ...stretches.map((text, i) => <CodeStretch key={i} text={text} className={className} />),
+      <span key={stretches.length} className={className}>
+        {code.slice(from)}
+        {caret}
+      </span>,
+    ],
+    "span",
+  );
 }
 
 const CodeStretch = memo(function CodeStretch({ text, className }: { text: string; className: string }) {

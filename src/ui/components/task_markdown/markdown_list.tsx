@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { lookClass } from "@/ui/theme/look_class";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { stack } from "@/ui/components/task_markdown/markdown_stack";
+import { stack, stretchGroups } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -70,7 +70,7 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
       start={ordered ? first : undefined}
       className={renderer.look("list-stretches", () => ({ margin: 0, padding: 0, listStyle: "none", display: "flow-root" }))}
     >
-      {stretches}
+      {stretchGroups(stretches, "div")}
     </List>
   );
 }

@@ -55,3 +55,23 @@ function spaceClass(space: number): string {
   if (name === undefined) spaceClasses.set(space, (name = lookClass({ display: "flow-root", marginTop: space })));
   return name;
 }
+
+// A long block's stretches stand in groups of this many, each a block box of its own: a
+// change in the growing stretch then lays out its group and the few groups beside it, where
+// laying out the block would pass over every one of its hundreds of stretches.
+const stretchesPerGroup = 16;
+let groupClass: string | undefined;
+
+/** `stretches` in groups of block boxes, each stretch in the same group from the first state it shows in; `tag` is the groups' element. */
+export function stretchGroups(stretches: readonly ReactNode[], tag: "div" | "span"): ReactNode[] {
+  const Group = tag;
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < stretches.length; from += stretchesPerGroup) {
+    groups.push(
+      <Group key={from} role={tag === "div" ? "none" : undefined} className={(groupClass ??= lookClass(column))}>
+        {stretches.slice(from, from + stretchesPerGroup)}
+      </Group>,
+    );
+  }
+  return groups;
+}

@@ -386,14 +386,14 @@ describe("KivTaskMarkdownSliver", () => {
 });
 
 // A streaming reply whose text changes inside one unchanged scope, as the timeline feeds it.
-function streaming(initial: string) {
+function streaming(initial: string, clipboard?: MemoryClipboard) {
   let update: (source: string) => void = () => undefined;
   function Reply() {
     const [source, setSource] = useState(initial);
     update = setSource;
     return <KivTaskMarkdown source={source} labels={englishMarkdownLabels} documentHeadings={false} caretVisible />;
   }
-  render(inMarkdownScope(<Reply />));
+  render(inMarkdownScope(<Reply />, clipboard));
   return (source: string) => act(() => update(source));
 }
 
@@ -503,6 +503,20 @@ describe("KivTaskMarkdown streaming", () => {
     expect(after.slice(before.length - 1, -1)).toContainEqual(settledAt(300));
     expect(after.at(-1)).toEqual(["", ""]);
     expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, "style"]);
+  });
+
+  test("a code block's copy button copies the code as it has grown since the button was drawn", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const clipboard = new MemoryClipboard();
+    const grow = streaming("```sh\nnpm test", clipboard);
+    for (const code of ["npm test\nnpm run", "npm test\nnpm run lint  \n"]) {
+      // The scheduler spaces commits by what the last one cost.
+      await new Promise((resolve) => setTimeout(resolve, 260));
+      grow(`\`\`\`sh\n${code}`);
+      act(() => { vi.advanceTimersToNextFrame(); });
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Copy code" }));
+    expect(clipboard.text).toBe("npm test\nnpm run lint");
   });
 
   const numbered = (count: number, line: (i: number) => string) => Array.from({ length: count }, (_, i) => line(i)).join("\n");

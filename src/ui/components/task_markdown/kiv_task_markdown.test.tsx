@@ -386,14 +386,14 @@ describe("KivTaskMarkdownSliver", () => {
 });
 
 // A streaming reply whose text changes inside one unchanged scope, as the timeline feeds it.
-function streaming(initial: string) {
+function streaming(initial: string, clipboard?: MemoryClipboard) {
   let update: (source: string) => void = () => undefined;
   function Reply() {
     const [source, setSource] = useState(initial);
     update = setSource;
     return <KivTaskMarkdown source={source} labels={englishMarkdownLabels} documentHeadings={false} caretVisible />;
   }
-  render(inMarkdownScope(<Reply />));
+  render(inMarkdownScope(<Reply />, clipboard));
   return (source: string) => act(() => update(source));
 }
 
@@ -505,6 +505,20 @@ describe("KivTaskMarkdown streaming", () => {
     expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, "style"]);
   });
 
+  test("a code block's copy button copies the code as it has grown since the button was drawn", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const clipboard = new MemoryClipboard();
+    const grow = streaming("```sh\nnpm test", clipboard);
+    for (const code of ["npm test\nnpm run", "npm test\nnpm run lint  \n"]) {
+      // The scheduler spaces commits by what the last one cost.
+      await new Promise((resolve) => setTimeout(resolve, 260));
+      grow(`\`\`\`sh\n${code}`);
+      act(() => { vi.advanceTimersToNextFrame(); });
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Copy code" }));
+    expect(clipboard.text).toBe("npm test\nnpm run lint");
+  });
+
   const numbered = (count: number, line: (i: number) => string) => Array.from({ length: count }, (_, i) => line(i)).join("\n");
   test.each([
     { shape: "code block", opening: "```ts\n", line: (i: number) => `run(${i});`, grown: (root: HTMLElement) => root.querySelector("pre code") },
@@ -514,7 +528,9 @@ describe("KivTaskMarkdown streaming", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const grow = streaming(`${opening}${numbered(70, line)}`);
     const block = grown(document.body) as HTMLElement;
-    const stretches = Array.from(block.children);
+    // The stretches stand in groups of block boxes, so a layout passes over few boxes of a long block.
+    const stretchesOf = () => Array.from(block.children).flatMap((group) => Array.from(group.children));
+    const stretches = stretchesOf();
     // A few boxes, each a stretch of lines or items, not one box for the whole nor one per line.
     expect(stretches.length).toBeGreaterThan(2);
     expect(stretches.length).toBeLessThan(70 / 4);
@@ -527,8 +543,8 @@ describe("KivTaskMarkdown streaming", () => {
     watch.disconnect();
     expect(touched.length).toBeGreaterThan(0);
     // The stretches before the growing end keep their elements, and nothing in them changed.
-    expect(Array.from(block.children).slice(0, -1)).toEqual(stretches.slice(0, -1));
-    expect(touched.every((node) => (block.lastElementChild as Element).contains(node))).toBe(true);
+    expect(stretchesOf().slice(0, -1)).toEqual(stretches.slice(0, -1));
+    expect(touched.every((node) => (stretchesOf().at(-1) as Element).contains(node))).toBe(true);
     const lines = Array.from({ length: 71 }, (_, i) => line(i));
     if (block.tagName === "CODE") expect(block.textContent.replace(/ \u258D$/, "")).toBe(lines.join("\n"));
     else expect(markers(block)).toEqual(lines.map((_, i) => (block.tagName === "OL" ? `${i + 1}.` : "\u2022")));

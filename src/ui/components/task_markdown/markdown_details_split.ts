@@ -17,11 +17,17 @@ const summaryElement = /<summary>(.*?)<\/summary>/i;
 // String.prototype.trim it counts U+0085 as white space.
 const space = "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
 const leadingSpace = new RegExp(`^[${space}]+`);
-const trailingSpace = new RegExp(`[${space}]+$`);
+const spaceChar = new RegExp(`[${space}]`);
 const onlySpace = new RegExp(`^[${space}]*$`);
 
 export const trimStartSpace = (text: string): string => text.replace(leadingSpace, "");
-export const trimEndSpace = (text: string): string => text.replace(trailingSpace, "");
+// Read from the end: a pattern anchored at the end is tried from every run of space in the text,
+// which for a long streaming code block is a pass over all of it at each delta.
+export function trimEndSpace(text: string): string {
+  let end = text.length;
+  while (end > 0 && spaceChar.test(text.charAt(end - 1))) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
 export const trimSpace = (text: string): string => trimEndSpace(trimStartSpace(text));
 export const isBlank = (text: string): boolean => onlySpace.test(text);
 

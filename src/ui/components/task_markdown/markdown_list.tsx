@@ -1,7 +1,7 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { lookClass } from "@/ui/theme/look_class";
 import type { MarkdownBlockRenderer } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { stack } from "@/ui/components/task_markdown/markdown_stack";
+import { stack, stretchGroups, useKeptElements } from "@/ui/components/task_markdown/markdown_stack";
 import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_checkbox_mark";
 import { sameNodeProps, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -46,6 +46,7 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
     alignItems: "start",
   }));
   const drawn = { renderer, markerClass: marker, style, depth, firstNumber: ordered ? first : null, bullet };
+  const keep = useKeptElements(sameStretch);
   if (items.length <= stretchItems) {
     return (
       <List start={ordered ? first : undefined} className={grid}>
@@ -61,16 +62,15 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
   const stretches: ReactNode[] = [];
   for (let from = 0; from < items.length; from += stretchItems) {
     const to = Math.min(from + stretchItems, items.length);
-    stretches.push(
-      <ListStretch key={from} {...drawn} className={from === 0 ? grid : `${grid} ${gap}`} items={items.slice(from, to)} from={from} caret={caret && to === items.length} room={room} />,
-    );
+    const props = { ...drawn, className: from === 0 ? grid : `${grid} ${gap}`, items: items.slice(from, to), from, caret: caret && to === items.length, room };
+    stretches.push(keep(from, props, () => <ListStretch key={from} {...props} />));
   }
   return (
     <List
       start={ordered ? first : undefined}
       className={renderer.look("list-stretches", () => ({ margin: 0, padding: 0, listStyle: "none", display: "flow-root" }))}
     >
-      {stretches}
+      {stretchGroups(stretches, "div")}
     </List>
   );
 }
@@ -109,13 +109,17 @@ function listItems({ items, from, firstNumber, bullet, caret, room, ...drawn }: 
   ));
 }
 
-const ListStretch = memo(function ListStretch({ className, ...items }: ListItemsProps & { readonly className: string }) {
+type ListStretchProps = ListItemsProps & { readonly className: string };
+
+const sameStretch = sameNodeProps<ListStretchProps>("items");
+
+const ListStretch = memo(function ListStretch({ className, ...items }: ListStretchProps) {
   return (
     <div role="none" className={className}>
       {listItems(items)}
     </div>
   );
-}, sameNodeProps<ListItemsProps & { readonly className: string }>("items"));
+}, sameStretch);
 
 type ListItemProps = {
   readonly renderer: MarkdownBlockRenderer;

@@ -12,7 +12,7 @@ import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } f
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass } from "@/ui/components/task_markdown/markdown_css";
 import { lookClass } from "@/ui/theme/look_class";
-import { skippable, stack } from "@/ui/components/task_markdown/markdown_stack";
+import { skippable, stack, useKeptElements } from "@/ui/components/task_markdown/markdown_stack";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
@@ -451,6 +451,7 @@ type ChunkShelfProps = {
 const ChunkShelf = memo(
   function ChunkShelf({ renderer, chunks, below, growing }: ChunkShelfProps) {
     const element = useSkippedOnceSettled(!growing);
+    const keep = useKeptElements(sameChunkProps);
     let above = below;
     return (
       <div ref={element} className={(shelfClass ??= lookClass(skippable))}>
@@ -461,7 +462,8 @@ const ChunkShelf = memo(
           // A shelf shown settled is skipped whole: Chromium tracks each skipped box at every
           // frame, and at a long reply's length its chunks would be hundreds more. Chunks that
           // settle in the growing shelf keep their own skipping once it settles.
-          return <BlockChunk key={i} renderer={renderer} blocks={blocks} spaceAbove={spaceAbove} settled={growing && i < chunks.length - 1} />;
+          const props = { renderer, blocks, spaceAbove, settled: growing && i < chunks.length - 1 };
+          return keep(i, props, () => <BlockChunk key={i} {...props} />);
         })}
       </div>
     );
@@ -493,6 +495,10 @@ function useSkippedOnceSettled(settled: boolean): (element: HTMLDivElement | nul
 }
 
 type BlockChunkProps = { renderer: MarkdownRenderer; blocks: readonly RenderedBlock[]; spaceAbove: number; settled: boolean };
+
+// The chunks that stay in a growing shelf keep their elements, and React passes over them.
+const sameChunkProps = (before: BlockChunkProps, after: BlockChunkProps) =>
+  before.renderer === after.renderer && before.blocks === after.blocks && before.spaceAbove === after.spaceAbove && before.settled === after.settled;
 
 const BlockChunk = memo(
   function BlockChunk({ blocks, spaceAbove, settled }: BlockChunkProps) {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { memo, useRef, type CSSProperties, type ReactNode } from "react";
 import type { RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
 import { lookClass } from "@/ui/theme/look_class";
 
@@ -54,4 +54,53 @@ function spaceClass(space: number): string {
   let name = spaceClasses.get(space);
   if (name === undefined) spaceClasses.set(space, (name = lookClass({ display: "flow-root", marginTop: space })));
   return name;
+}
+
+// A long block's stretches stand in groups of this many, each a block box of its own: a
+// change in the growing stretch then lays out its group and the few groups beside it, where
+// laying out the block would pass over every one of its hundreds of stretches. A group whose
+// stretches all stay renders not at all.
+const stretchesPerGroup = 16;
+let groupClass: string | undefined;
+
+/**
+ * `stretches` in groups of block boxes, each stretch in the same group from the first state it
+ * shows in; `tag` is the groups' element. Stretches that stay should be the same elements (see
+ * `useKeptElements`), so their groups are passed over.
+ */
+export function stretchGroups(stretches: readonly ReactNode[], tag: "div" | "span"): ReactNode[] {
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < stretches.length; from += stretchesPerGroup) {
+    groups.push(<StretchGroup key={from} tag={tag} stretches={stretches.slice(from, from + stretchesPerGroup)} />);
+  }
+  return groups;
+}
+
+type StretchGroupProps = { readonly tag: "div" | "span"; readonly stretches: readonly ReactNode[] };
+
+const StretchGroup = memo(
+  function StretchGroup({ tag: Group, stretches }: StretchGroupProps) {
+    return (
+      <Group role={Group === "div" ? "none" : undefined} className={(groupClass ??= lookClass(column))}>
+        {stretches}
+      </Group>
+    );
+  },
+  (before, after) => before.tag === after.tag && before.stretches.length === after.stretches.length && before.stretches.every((stretch, i) => stretch === after.stretches[i]),
+);
+
+/**
+ * Keeps the element made at a place while what it is drawn from reads the same as before
+ * (`same`): React then passes over it untouched, where a new element would have it compare the
+ * element's props at every delta.
+ */
+export function useKeptElements<T>(same: (before: T, after: T) => boolean): (at: number, of: T, make: () => ReactNode) => ReactNode {
+  const kept = useRef(new Map<number, { of: T; element: ReactNode }>());
+  return (at, of, make) => {
+    const known = kept.current.get(at);
+    if (known !== undefined && same(known.of, of)) return known.element;
+    const element = make();
+    kept.current.set(at, { of, element });
+    return element;
+  };
 }

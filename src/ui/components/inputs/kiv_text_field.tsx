@@ -155,8 +155,6 @@ export function KivTextField(props: KivTextFieldProps) {
   const element = (padding: CSSProperties["padding"], hintColor: number, verticalPadding: number) => {
     const common = {
       ref: input.refWith(focusNode),
-      onChange: input.onChange,
-      onSelect: input.onSelect,
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
       onKeyDown: submitOnEnter(props.onSubmitted, multiline),

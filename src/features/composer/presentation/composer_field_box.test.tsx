@@ -63,14 +63,21 @@ describe("the input field's box", () => {
     expect(box.style.height).toBe("");
   });
 
-  // keydown stays heard: the bar's handlers take Enter, Backspace and the suggestions' arrows from it.
+  // A keydown of anything but a plain character stays heard: the bar's handlers take Enter, Backspace and the suggestions' arrows from it.
   it.each([
     { type: "keypress", fromField: false },
     { type: "textInput", fromField: false },
     { type: "input", fromField: false },
     { type: "keyup", fromField: false },
-    { type: "keydown", fromField: true },
-  ])("lets the app hear a $type typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField }) => {
+    { type: "keydown", key: "a", fromField: false },
+    { type: "keydown", key: " ", fromField: false },
+    { type: "keydown", key: "Enter", fromField: true },
+    { type: "keydown", key: "Backspace", fromField: true },
+    { type: "keydown", key: "ArrowUp", fromField: true },
+    { type: "keydown", key: "a", ctrlKey: true, fromField: true },
+    { type: "keydown", key: "z", metaKey: true, fromField: true },
+    { type: "keydown", key: "a", isComposing: true, fromField: true },
+  ])("lets the app hear a $type $key typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField, ...key }) => {
     const heard: string[] = [];
     const { container, unmount } = render(
       <div>
@@ -81,7 +88,7 @@ describe("the input field's box", () => {
       </div>,
     );
     container.addEventListener(type, (event) => heard.push((event.target as Element).getAttribute("data-key")!));
-    const send = (el: Element) => el.dispatchEvent(new Event(type, { bubbles: true }));
+    const send = (el: Element) => el.dispatchEvent("key" in key ? new KeyboardEvent(type, { bubbles: true, ...key }) : new Event(type, { bubbles: true }));
     send(container.querySelector("[data-key=field]")!);
     send(container.querySelector("[data-key=other]")!);
     expect(heard).toEqual(fromField ? ["field", "other"] : ["other"]);

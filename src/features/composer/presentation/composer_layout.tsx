@@ -81,9 +81,13 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
 // No React handler of the app hears these events of a key typed into the field, yet React's root
 // would still walk every ancestor of the field for each of them, once per phase. They still do
 // all their native work (the letter goes in, the input event follows), and the field's controller
-// hears its edits and caret moves at the window, ahead of this; only the walk is saved. A keydown
-// stays heard: the bar and its suggestions take Enter, Backspace and the arrows from it.
+// hears its edits and caret moves at the window, ahead of this; only the walk is saved.
 const unheardKeyEvents = ["keypress", "textInput", "input", "keyup"] as const;
+
+// The bar and its suggestions take Enter, Backspace, Escape, Tab and the arrows from a keydown, and
+// an IME's keys are its own; a plain character goes into the text and is heard there.
+const plainCharacter = (event: KeyboardEvent) =>
+  event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey && !event.isComposing;
 
 /** Keeps the field's unheard key events from reaching the app's root, as long as the box is shown. */
 function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
@@ -99,10 +103,15 @@ function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
     const keepCaret = (event: Event) => {
       if (doc.activeElement !== null && el.contains(doc.activeElement)) event.stopPropagation();
     };
+    const keepPlain = (event: KeyboardEvent) => {
+      if (plainCharacter(event)) keep(event);
+    };
     for (const type of unheardKeyEvents) doc.addEventListener(type, keep, true);
+    doc.addEventListener("keydown", keepPlain, true);
     win?.addEventListener("selectionchange", keepCaret, true);
     return () => {
       for (const type of unheardKeyEvents) doc.removeEventListener(type, keep, true);
+      doc.removeEventListener("keydown", keepPlain, true);
       win?.removeEventListener("selectionchange", keepCaret, true);
     };
   }, [box]);

@@ -119,26 +119,30 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
   controller: KivTextController,
   formatters: readonly KivTextInputFormatter[],
   onChanged?: (text: string) => void,
+  hint?: string,
 ) {
   const element = useRef<E | null>(null);
   // The ref callback is new at each render, so React hands the same element again: only a new one takes the controller's value.
   const filled = useRef<E | null>(null);
-  const latest = useRef({ formatters, onChanged });
-  latest.current = { formatters, onChanged };
+  const latest = useRef({ formatters, onChanged, hint });
+  latest.current = { formatters, onChanged, hint };
   useLayoutEffect(() => {
     const follow = () => {
-      if (element.current) writeInto(element.current, controller.value);
+      if (element.current) writeInto(element.current, controller.value, latest.current.hint);
     };
     follow();
     return controller.subscribe(follow);
   }, [controller]);
+  useLayoutEffect(() => {
+    if (element.current && hint !== undefined) writeHint(element.current, hint);
+  }, [hint]);
   const heard = (el: E): HeardField => ({
     edited: () => {
       const before = controller.value;
       const next = applyFormatters(latest.current.formatters, before, inputValue(el));
       controller.value = next;
       // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
-      writeInto(el, next);
+      writeInto(el, next, latest.current.hint);
       if (next.text !== before.text) latest.current.onChanged?.(next.text);
     },
     moved: () => {
@@ -151,7 +155,7 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
     refWith: (focusNode: Ref<E> | undefined) => (el: E | null) => {
       if (el && el !== filled.current) {
         filled.current = el;
-        writeInto(el, controller.value);
+        writeInto(el, controller.value, latest.current.hint);
       }
       if (element.current) heardFields.delete(element.current);
       element.current = el;
@@ -166,10 +170,18 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
 }
 
 /** Writes only what differs: setting the same text again would lose the native undo history. */
-function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue): void {
+function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue, hint: string | undefined): void {
   if (el.value !== value.text) el.value = value.text;
+  if (hint !== undefined) writeHint(el, hint);
   if (el.ownerDocument.activeElement !== el) return;
   if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
     el.setSelectionRange(value.selectionStart, value.selectionEnd);
   }
+}
+
+// A hint given to the binding is there only while the field is empty: a field that holds text does
+// not show it, yet with it every key works out the field's styles again.
+function writeHint(el: HTMLInputElement | HTMLTextAreaElement, hint: string): void {
+  if (el.value !== "") el.removeAttribute("placeholder");
+  else if (el.getAttribute("placeholder") !== hint) el.setAttribute("placeholder", hint);
 }

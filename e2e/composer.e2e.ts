@@ -156,9 +156,16 @@ describe("the input bar", () => {
     await input.press("Control+Home");
     await input.press("Backspace");
     await app.shot(page, "composer-tag-highlighted");
+    // A letter typed lets the tag go: a Backspace at the start again highlights it before it removes it.
+    await page.keyboard.type("A");
+    await input.click({ position: { x: 9, y: 20 } });
+    expect(await input.evaluate((field: HTMLTextAreaElement) => field.selectionStart)).toBe(0);
+    await input.press("Backspace");
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await tag.count()).toBe(1);
     await input.press("Backspace");
     await tag.waitFor({ state: "detached" });
-    expect(await input.inputValue()).toBe("Tidy the numbers ");
+    expect(await input.inputValue()).toBe("ATidy the numbers ");
     await page.context().close();
   });
 

@@ -1,5 +1,8 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { ComposerFieldBox } from "@/features/composer/presentation/composer_layout";
+import { inTheme } from "@/ui/components/theme_fixture";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { reportSize, stubResizeObservers } from "@/testing/resize_observers";
 
 afterEach(() => {
@@ -60,13 +63,21 @@ describe("the input field's box", () => {
     expect(box.style.height).toBe("");
   });
 
-  // keydown and keyup stay heard: the bar's handlers take Enter and Backspace, and React reads a caret moved by a key from the keyup.
+  // A keydown of anything but a plain character stays heard: the bar's handlers take Enter, Backspace and the suggestions' arrows from it.
   it.each([
     { type: "keypress", fromField: false },
     { type: "textInput", fromField: false },
-    { type: "keydown", fromField: true },
-    { type: "keyup", fromField: true },
-  ])("lets the app hear a $type typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField }) => {
+    { type: "input", fromField: false },
+    { type: "keyup", fromField: false },
+    { type: "keydown", key: "a", fromField: false },
+    { type: "keydown", key: " ", fromField: false },
+    { type: "keydown", key: "Enter", fromField: true },
+    { type: "keydown", key: "Backspace", fromField: true },
+    { type: "keydown", key: "ArrowUp", fromField: true },
+    { type: "keydown", key: "a", ctrlKey: true, fromField: true },
+    { type: "keydown", key: "z", metaKey: true, fromField: true },
+    { type: "keydown", key: "a", isComposing: true, fromField: true },
+  ])("lets the app hear a $type $key typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField, ...key }) => {
     const heard: string[] = [];
     const { container, unmount } = render(
       <div>
@@ -77,7 +88,7 @@ describe("the input field's box", () => {
       </div>,
     );
     container.addEventListener(type, (event) => heard.push((event.target as Element).getAttribute("data-key")!));
-    const send = (el: Element) => el.dispatchEvent(new Event(type, { bubbles: true }));
+    const send = (el: Element) => el.dispatchEvent("key" in key ? new KeyboardEvent(type, { bubbles: true, ...key }) : new Event(type, { bubbles: true }));
     send(container.querySelector("[data-key=field]")!);
     send(container.querySelector("[data-key=other]")!);
     expect(heard).toEqual(fromField ? ["field", "other"] : ["other"]);
@@ -92,5 +103,36 @@ describe("the input field's box", () => {
     document.body.removeEventListener(type, onBody);
     after.remove();
     expect(heard).toEqual(["after"]);
+  });
+
+  it("keeps the field's edits and caret moves from the page, while its controller still follows them", () => {
+    const controller = new KivTextController("Ask");
+    const changed: string[] = [];
+    const page: string[] = [];
+    const { container } = render(
+      inTheme(
+        "light",
+        <div onInput={() => page.push("input")} onChange={() => page.push("change")} onKeyUp={() => page.push("keyup")} onSelect={() => page.push("select")}>
+          <ComposerFieldBox>
+            <KivTextField controller={controller} bare multiline label="Message" onChanged={(text) => changed.push(text)} />
+          </ComposerFieldBox>
+        </div>,
+      ),
+    );
+    const field = container.querySelector("textarea")!;
+    act(() => field.focus());
+    field.value = "Ask /";
+    field.setSelectionRange(5, 5);
+    act(() => void field.dispatchEvent(new Event("input", { bubbles: true })));
+    expect(controller.value).toEqual({ text: "Ask /", selectionStart: 5, selectionEnd: 5 });
+    expect(changed).toEqual(["Ask /"]);
+    // The caret moved back by an arrow key, as the key's release and the document's selection change tell it.
+    for (const [tell, caret] of [[() => fireEvent.keyUp(field, { key: "ArrowLeft" }), 4], [() => fireEvent(document, new Event("selectionchange")), 3]] as const) {
+      field.setSelectionRange(caret, caret);
+      act(() => void tell());
+      expect(controller.value).toEqual({ text: "Ask /", selectionStart: caret, selectionEnd: caret });
+    }
+    expect(changed).toEqual(["Ask /"]);
+    expect(page).toEqual([]);
   });
 });

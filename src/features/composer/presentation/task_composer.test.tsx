@@ -252,7 +252,7 @@ describe("recording", () => {
     const { view } = await mount({ dictation, textController: controller, phoneSettings: <button data-key="phone-pill" onClick={tapped}>Flash</button> }, "en", voiceTestScope({ adapter }));
     fireEvent.click(screen.getByTestId("voice-mic"));
     await settle();
-    expect(screen.getByTestId("composer-input").getAttribute("placeholder")).toBe("Recording…");
+    expect(screen.getByTestId("composer-input").getAttribute("aria-label")).toBe("Recording…");
     expect(screen.queryByTestId("composer-add")).toBeNull();
     expect(screen.queryByTestId("composer-send")).toBeNull();
     act(() => adapter.send(VoicePartial("the plumber")));

@@ -68,8 +68,6 @@ export function KivCodeField({ controller, focusNode, label, length, enabled, er
       </div>
       <input
         ref={input.refWith(focusNode)}
-        onChange={input.onChange}
-        onSelect={input.onSelect}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         disabled={!enabled}

@@ -102,8 +102,6 @@ export function KivSearchField({
       </div>
       <input
         ref={input.refWith(focusNode)}
-        onChange={input.onChange}
-        onSelect={input.onSelect}
         {...focusHandlers}
         onKeyDown={submitOnEnter(onSubmitted, false)}
         autoFocus={autofocus}

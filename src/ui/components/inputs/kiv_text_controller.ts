@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type Ref, type SyntheticEvent } from "react";
+import { useLayoutEffect, useRef, useSyncExternalStore, type Ref } from "react";
 import { graphemes } from "@/ui/theme/graphemes";
 
 /** Text with its selection, as offsets into the text. */
@@ -85,6 +85,31 @@ export function inputValue(el: HTMLInputElement | HTMLTextAreaElement): KivTextE
   return { text, selectionStart: el.selectionStart ?? text.length, selectionEnd: el.selectionEnd ?? text.length };
 }
 
+/** What a bound element's own events do to its controller. */
+interface HeardField {
+  edited(): void;
+  moved(): void;
+}
+
+// The bound elements, heard at their window before any part of the page: a page that keeps a
+// field's per-key events from React's root (the composer's box does) still has them reach here.
+const heardFields = new Map<EventTarget, HeardField>();
+const heardWindows = new WeakSet<Window>();
+
+function hearFieldsOf(win: Window): void {
+  if (heardWindows.has(win)) return;
+  heardWindows.add(win);
+  const edited = (event: Event) => event.target !== null && heardFields.get(event.target)?.edited();
+  const moved = (event: Event) => event.target !== null && heardFields.get(event.target)?.moved();
+  for (const type of ["input", "change"]) win.addEventListener(type, edited, true);
+  for (const type of ["keyup", "mouseup", "select"]) win.addEventListener(type, moved, true);
+  // A caret moved by touch or by an arrow key held down tells only the document.
+  win.addEventListener("selectionchange", () => {
+    const active = win.document.activeElement;
+    if (active !== null) heardFields.get(active)?.moved();
+  }, true);
+}
+
 /**
  * Binds an input element to a controller: edits pass the formatters, and the controller's own
  * changes (a draft restored, a clear after send, a formatter's cut, a caret move) are written into
@@ -94,50 +119,69 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
   controller: KivTextController,
   formatters: readonly KivTextInputFormatter[],
   onChanged?: (text: string) => void,
+  hint?: string,
 ) {
   const element = useRef<E | null>(null);
   // The ref callback is new at each render, so React hands the same element again: only a new one takes the controller's value.
   const filled = useRef<E | null>(null);
+  const latest = useRef({ formatters, onChanged, hint });
+  latest.current = { formatters, onChanged, hint };
   useLayoutEffect(() => {
     const follow = () => {
-      if (element.current) writeInto(element.current, controller.value);
+      if (element.current) writeInto(element.current, controller.value, latest.current.hint);
     };
     follow();
     return controller.subscribe(follow);
   }, [controller]);
+  useLayoutEffect(() => {
+    if (element.current && hint !== undefined) writeHint(element.current, hint);
+  }, [hint]);
+  const heard = (el: E): HeardField => ({
+    edited: () => {
+      const before = controller.value;
+      const next = applyFormatters(latest.current.formatters, before, inputValue(el));
+      controller.value = next;
+      // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
+      writeInto(el, next, latest.current.hint);
+      if (next.text !== before.text) latest.current.onChanged?.(next.text);
+    },
+    moved: () => {
+      if (el.value === controller.text) controller.value = inputValue(el);
+    },
+  });
   return {
     ref: element,
     /** The element's ref callback, which also hands the element to the caller's `focusNode`. */
     refWith: (focusNode: Ref<E> | undefined) => (el: E | null) => {
       if (el && el !== filled.current) {
         filled.current = el;
-        writeInto(el, controller.value);
+        writeInto(el, controller.value, latest.current.hint);
       }
+      if (element.current) heardFields.delete(element.current);
       element.current = el;
+      if (el) {
+        heardFields.set(el, heard(el));
+        hearFieldsOf(el.ownerDocument.defaultView ?? window);
+      }
       if (typeof focusNode === "function") focusNode(el);
       else if (focusNode) (focusNode as { current: E | null }).current = el;
-    },
-    onChange: (e: ChangeEvent<E>) => {
-      const before = controller.value;
-      const next = applyFormatters(formatters, before, inputValue(e.currentTarget));
-      controller.value = next;
-      // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
-      writeInto(e.currentTarget, next);
-      if (next.text !== before.text) onChanged?.(next.text);
-    },
-    onSelect: (e: SyntheticEvent<E>) => {
-      const el = e.currentTarget;
-      if (el.value !== controller.text) return;
-      controller.value = inputValue(el);
     },
   };
 }
 
 /** Writes only what differs: setting the same text again would lose the native undo history. */
-function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue): void {
+function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue, hint: string | undefined): void {
   if (el.value !== value.text) el.value = value.text;
+  if (hint !== undefined) writeHint(el, hint);
   if (el.ownerDocument.activeElement !== el) return;
   if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
     el.setSelectionRange(value.selectionStart, value.selectionEnd);
   }
+}
+
+// A hint given to the binding is there only while the field is empty: a field that holds text does
+// not show it, yet with it every key works out the field's styles again.
+function writeHint(el: HTMLInputElement | HTMLTextAreaElement, hint: string): void {
+  if (el.value !== "") el.removeAttribute("placeholder");
+  else if (el.getAttribute("placeholder") !== hint) el.setAttribute("placeholder", hint);
 }

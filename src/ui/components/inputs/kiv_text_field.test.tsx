@@ -125,6 +125,28 @@ describe("KivTextField text between the element and its controller", () => {
     expect([f.input().selectionStart, f.input().selectionEnd]).toEqual([shown.length, shown.length]);
   });
 
+  it("gives a bare field its hint only while it is empty, however the text comes and goes", () => {
+    const f = field({ bare: true, multiline: true, hint: "Describe a task" }, new KivTextController("Draft"));
+    const hint = () => f.input().getAttribute("placeholder");
+    expect(hint()).toBeNull();
+    fireEvent.change(f.input(), { target: { value: "" } });
+    expect(hint()).toBe("Describe a task");
+    fireEvent.change(f.input(), { target: { value: "A" } });
+    expect(hint()).toBeNull();
+    act(() => {
+      f.controller.text = "";
+    });
+    expect(hint()).toBe("Describe a task");
+    f.rerender({ hint: "Recording…" });
+    expect(hint()).toBe("Recording…");
+    // A field with a box keeps its hint as React gives it.
+    f.rerender({ bare: false });
+    act(() => {
+      f.controller.text = "Ask";
+    });
+    expect(hint()).toBe("Describe a task");
+  });
+
   it("keeps the user's own selection when the field draws again, as focus coming in makes it", () => {
     const f = field({}, new KivTextController("Draft"));
     f.input().focus();

@@ -136,7 +136,8 @@ export function KivTextField(props: KivTextFieldProps) {
   const base = mergeTextStyle(t.text(monospace ? "code" : "body"), { color: t.color(enabled ? "textPrimary" : "textMuted") });
   const limit = maxLength !== undefined && !bare ? [lengthLimit(maxLength)] : [];
   const input = useKivControllerInput<HTMLInputElement & HTMLTextAreaElement>(
-    controller, [...(props.inputFormatters ?? []), ...limit], props.onChanged,
+    // A bare field, as the input bar's, takes its hint away while it holds text (see `writeHint`).
+    controller, [...(props.inputFormatters ?? []), ...limit], props.onChanged, bare ? hint : undefined,
   );
   const minLines = props.minLines ?? (lines ? 3 : 1);
   const maxLines = props.maxLines ?? (lines ? 6 : bare && multiline ? undefined : 1);
@@ -155,15 +156,13 @@ export function KivTextField(props: KivTextFieldProps) {
   const element = (padding: CSSProperties["padding"], hintColor: number, verticalPadding: number) => {
     const common = {
       ref: input.refWith(focusNode),
-      onChange: input.onChange,
-      onSelect: input.onSelect,
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
       onKeyDown: submitOnEnter(props.onSubmitted, multiline),
       disabled: !enabled,
       readOnly,
       autoFocus: autofocus,
-      placeholder: hint,
+      placeholder: bare ? undefined : hint,
       "aria-label": label,
       "aria-invalid": error !== undefined && !bare ? true : undefined,
       "aria-describedby": note !== undefined && error === undefined && !bare ? noteId : undefined,

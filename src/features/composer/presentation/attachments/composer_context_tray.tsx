@@ -1,4 +1,4 @@
-import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useState } from "react";
+import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useEffect, useState } from "react";
 import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
 import { AttachmentStrip, type AttachmentTrayView, composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/composer/presentation/attachments/attachments";
 import { ComposerRemovableCard } from "@/features/composer/presentation/composer_parts";
@@ -180,6 +180,15 @@ const contextEmpty = (c: ComposerContextView) => c.taskSkills.length + c.skills.
 export function ComposerContextFrame({ tray, context, controller, unavailable, builder }: ComposerContextFrameProps) {
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const empty = contextEmpty(context) && tray.items.length === 0;
+  // A character typed after the first Backspace lets the tag go; its keydown stays in the field.
+  useEffect(() => {
+    let text = controller.text;
+    return controller.subscribe(() => {
+      if (controller.text === text) return;
+      text = controller.text;
+      setHighlighted(null);
+    });
+  }, [controller]);
   const onKeyDown = (event: ReactKeyboardEvent) => {
     if (contextEmpty(context)) return;
     const { selectionStart, selectionEnd } = controller.value;

@@ -248,9 +248,11 @@ function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
 }
 
 // A paragraph's last line longer than this is cut between two of its words, about `wordCutBehind`
-// characters before its end: each new state then parses again at most this much of it.
+// characters before its end: each new state then parses again at most this much of it. A parser
+// call costs about as much per character as its set-up costs in all, so a short stretch parsed
+// at each state, and cut a little more often, costs less than a long one.
 const wordCutFrom = 512;
-const wordCutBehind = 128;
+const wordCutBehind = 48;
 // A line of plain words shorter than this is parsed whole in a few microseconds, less than its
 // cut would cost.
 const plainLineCutFrom = 16_384;
@@ -357,7 +359,7 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
 
 // A stretch that goes on with a line cut between words is cut again once it is this long, so
 // that each new state parses about the new text and `wordCutBehind` characters, once.
-const wordStepFrom = wordCutBehind + 128;
+const wordStepFrom = wordCutBehind + 64;
 // Words are tried back from there until one may end a head: here each try costs a few
 // comparisons, not a parse.
 const steppedTries = 32;

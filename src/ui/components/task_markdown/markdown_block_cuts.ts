@@ -263,10 +263,11 @@ const settledEnd = /[`)]$/;
 // A letter may follow these with no space between and start a stretch of its own: a sentence's
 // end in any script ("。", "！", "？" among them) or closing punctuation.
 const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
-// A bare web or mail address may take in what follows it.
-const addressLike = /www\.|:\/\/|@/i;
+// A bare web or mail address may take in what follows it; an encoded or escaped character may
+// spell one.
+const addressLike = /www\.|:\/\/|@|[&\\]/i;
 // A mail address or a web address without a scheme at the start of a text.
-const addressAhead = /^(?:[\w.+-]*@|www\.)/i;
+const addressAhead = /^(?:[\w.+-]*[@&\\]|www[.&\\])/i;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own

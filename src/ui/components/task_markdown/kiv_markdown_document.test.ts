@@ -397,6 +397,8 @@ const lineWord = fc.constantFrom(
   // Chinese sentences and closing punctuation, which a letter may follow with no space.
   "智能体读了日志。", "然后继续！", "为什么？", "（见下文）", "“引用”", "end.Next", "done)", "`a`", "[x](/y)", "*强调*", "Ω.",
   "。www.example.com", "(see https://example.com/a)", "。me@example.com", "。", "said.Then", "e.g.me@example.com", ".www.example.com",
+  // Addresses spelt with an encoded character, which the decoded text shows as addresses.
+  "www&#46;example.com", "。a&#64;example.com", "https&#58;//example.com/x", "。www&#46;example.com",
 );
 // The line stands in a paragraph, or ends a list item or a quote, nested or after items of its own.
 const longLineOpening = fc.constantFrom(

@@ -248,9 +248,11 @@ function paragraphCut(body: GrowingText, tail: Tail, index: number, parseAlone: 
 }
 
 // A paragraph's last line longer than this is cut between two of its words, about `wordCutBehind`
-// characters before its end: each new state then parses again at most this much of it.
+// characters before its end: each new state then parses again at most this much of it. A parser
+// call costs about as much per character as its set-up costs in all, so a short stretch parsed
+// at each state, and cut a little more often, costs less than a long one.
 const wordCutFrom = 512;
-const wordCutBehind = 128;
+const wordCutBehind = 48;
 // A line of plain words shorter than this is parsed whole in a few microseconds, less than its
 // cut would cost.
 const plainLineCutFrom = 16_384;
@@ -261,10 +263,11 @@ const settledEnd = /[`)]$/;
 // A letter may follow these with no space between and start a stretch of its own: a sentence's
 // end in any script ("。", "！", "？" among them) or closing punctuation.
 const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
-// A bare web or mail address may take in what follows it.
-const addressLike = /www\.|:\/\/|@/i;
+// A bare web or mail address may take in what follows it; an encoded or escaped character may
+// spell one.
+const addressLike = /www\.|:\/\/|@|[&\\]/i;
 // A mail address or a web address without a scheme at the start of a text.
-const addressAhead = /^(?:[\w.+-]*@|www\.)/i;
+const addressAhead = /^(?:[\w.+-]*[@&\\]|www[.&\\])/i;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
@@ -357,7 +360,7 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
 
 // A stretch that goes on with a line cut between words is cut again once it is this long, so
 // that each new state parses about the new text and `wordCutBehind` characters, once.
-const wordStepFrom = wordCutBehind + 128;
+const wordStepFrom = wordCutBehind + 64;
 // Words are tried back from there until one may end a head: here each try costs a few
 // comparisons, not a parse.
 const steppedTries = 32;

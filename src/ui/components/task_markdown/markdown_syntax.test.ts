@@ -51,6 +51,12 @@ describe("parseMarkdownTree", () => {
     "`code` then HTTPS://EXAMPLE.COM/a?b=c",
     "> quoted xmpp:me@example.com/home",
     "*No* address at 10:30, a ratio 1:2 or a www without a dot",
+    "[A link](https://example.com/a@b) whose address is its own, and `www.code`",
+    // An address spelt with an encoded or escaped character is one in the decoded text.
+    "Mail a&#64;example.com today",
+    "See www&#46;example.com now",
+    "See https&#58;//example.com now",
+    "Write to a\\@example.com or WWW&period;example.org",
   ])("builds the parser's tree of %j", (text) => {
     expect(parseMarkdownTree(text)).toEqual(fromMarkdown(text, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] }));
   });

@@ -9,11 +9,18 @@ import { markdownElement, markdownText, type MarkdownElement, type MarkdownNode 
 
 const extensions = [gfm()];
 const mdastExtensions = gfmFromMarkdown();
-// The pass that finds bare web and mail addresses in the tree's texts walks the whole tree at
-// every call, a good part of a short text's parse; each address it finds holds one of these, so
-// a text holding none of them is parsed without it.
+// The pass that finds bare web and mail addresses in the tree's texts costs a good part of a
+// short text's parse; each address it finds holds one of these in a text of the tree, so it runs
+// only on a tree with such a text. The texts are read decoded: an escaped or encoded character
+// may spell an address that the source does not show as such.
 const addressMark = /@|:\/\/|www\./i;
 const withoutAddressPass = mdastExtensions.map(({ transforms: _, ...extension }) => extension);
+const addressPass = mdastExtensions.flatMap((extension) => extension.transforms ?? []);
+
+function holdsAddressText(node: Nodes): boolean {
+  if (node.type === "text") return addressMark.test(node.value);
+  return "children" in node && node.children.some(holdsAddressText);
+}
 
 // One line that starts with a letter and holds no character that opens inline syntax or a
 // literal link ("www.", a scheme's "://", a mail's "@"): the parser reads it as one paragraph of
@@ -48,7 +55,10 @@ function plainParagraph(text: string): Root | null {
 
 /** The parser's syntax tree of one text; the one call into the parser. */
 export function parseMarkdownTree(text: string): Root {
-  return plainParagraph(text) ?? fromMarkdown(text, { extensions, mdastExtensions: addressMark.test(text) ? mdastExtensions : withoutAddressPass });
+  const plain = plainParagraph(text);
+  if (plain !== null) return plain;
+  const tree = fromMarkdown(text, { extensions, mdastExtensions: withoutAddressPass });
+  return holdsAddressText(tree) ? addressPass.reduce<Root>((root, pass) => pass(root) ?? root, tree) : tree;
 }
 
 /** The node list of a text. Each call starts afresh: nothing carries over from an earlier text. */

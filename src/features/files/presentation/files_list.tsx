@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
+import { useElementWidth } from "@/ui/components/text/kiv_measure";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -54,14 +55,31 @@ const cardCss = `
 .files-card-row[data-last]{border-bottom-left-radius:${radius};border-bottom-right-radius:${radius}}
 `;
 const lineKey = (line: FileListLine) => line.key;
-const lineShape = (line: FileListLine) => line.kind;
 
 /**
  * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
  * one group share a card: the first and last round its corners.
  */
-export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
+export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
+  scroller: HTMLElement | null;
+  lines: readonly FileListLine[];
+  row: (file: FileItem) => ReactNode;
+  /** How a file's row lays out at a width, so that each row is placed at its height at once. */
+  rowShape: (file: FileItem, rowWidth: number) => string;
+  openTask: (taskId: string) => void;
+}) {
   const t = useKivThemeTokens();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const lineShape = useMemo(() => {
+    const shapes = new WeakMap<FileItem, string>();
+    return (line: FileListLine): string => {
+      if (line.kind === "header" || width === undefined) return line.kind;
+      let shape = shapes.get(line.file);
+      if (shape === undefined) shapes.set(line.file, (shape = `file:${rowShape(line.file, width)}`));
+      return shape;
+    };
+  }, [rowShape, width]);
   const line = useCallback(
     (line: FileListLine) =>
       line.kind === "header" ? (
@@ -74,7 +92,7 @@ export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTML
     [row, openTask],
   );
   return (
-    <div style={{ margin: `0 ${t.metric("space16")}px` }}>
+    <div ref={box} style={{ margin: `0 ${t.metric("space16")}px` }}>
       <style href="files-card" precedence="default">{cardCss}</style>
       <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
 import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
@@ -87,6 +87,7 @@ interface RowLook {
   readonly title: CSSProperties;
   readonly destructiveTitle: CSSProperties;
   readonly secondary: CSSProperties;
+  readonly subtitle: CSSProperties;
   readonly subtitleLineHeight: number;
   readonly classes: Readonly<Record<RowText, string>>;
 }
@@ -116,10 +117,45 @@ function rowLook(t: KivThemeTokens, scale: number): RowLook {
       title: kivTextCss(title("textPrimary")),
       destructiveTitle: kivTextCss(title("statusError")),
       secondary: kivTextCss(secondary),
+      subtitle: kivTextCss(subtitle(undefined)),
       subtitleLineHeight: scaledLineHeight(subtitle(undefined), 1, 13),
       classes,
     };
   });
+}
+
+/** What sets a plain row's height: its texts, their line limits and what sits beside them. */
+export type KivListRowLines = Pick<KivListRowProps, "title" | "subtitle" | "value" | "showChevron" | "titleLines" | "subtitleLines">;
+
+/**
+ * A name for how a plain row (default padding, no tick, trailing or status) lays out at a width:
+ * where its value goes and how many lines its title and subtitle take. Rows of one name are of
+ * one height, so a list can place a row before laying it out. `leadWidth` is the leading
+ * element's width, undefined for a row without one.
+ */
+export function listRowShape(t: KivThemeTokens, scale: number, row: KivListRowLines, rowWidth: number, leadWidth: number | undefined): string {
+  const look = rowLook(t, scale);
+  const { title, value, showChevron = false, titleLines = 1, subtitleLines = 2 } = row;
+  const subtitle = row.subtitle === "" ? undefined : row.subtitle;
+  const compact = scale > t.metric("listRowCompactTextScale");
+  const trailingGap = t.metric(compact ? "space8" : "space12");
+  const slotsWidth = showChevron ? t.metric(compact ? "space4" : "space12") + t.metric("listRowChevron") : 0;
+  const width = rowWidth - t.metric("space16") - (leadWidth === undefined ? 0 : leadWidth + t.metric("space12"));
+  const inner = width - t.metric("space16");
+  const count = (text: string | undefined, style: CSSProperties, at: number, limit: number | null) =>
+    text === undefined ? 0 : wrappedLineCount(text, style, at, limit ?? undefined);
+  if (value === undefined) {
+    const words = inner - slotsWidth;
+    return `plain:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, words, subtitleLines)}`;
+  }
+  const valueWidth = measureTextWidth(value, look.secondary);
+  if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, look.title), valueWidth)) {
+    const words = inner - slotsWidth;
+    return `below:${count(title, look.title, words, null)}:${count(subtitle, look.subtitle, words, subtitleLines)}`;
+  }
+  const wide = valueWidth > t.metric("listRowWideTrailingShare") * inner;
+  const words = inner - trailingGap - valueWidth - slotsWidth;
+  return `${wide ? "wide" : "beside"}:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, wide ? inner : words, subtitleLines)}`;
 }
 
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });

@@ -1,10 +1,9 @@
-import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
-import { useElementWidth } from "@/ui/components/text/kiv_measure";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -69,17 +68,15 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   openTask: (taskId: string) => void;
 }) {
   const t = useKivThemeTokens();
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
   const lineShape = useMemo(() => {
-    const shapes = new WeakMap<FileItem, string>();
-    return (line: FileListLine): string => {
+    const shapes = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
+    return (line: FileListLine, width: number | undefined): string => {
       if (line.kind === "header" || width === undefined) return line.kind;
-      let shape = shapes.get(line.file);
-      if (shape === undefined) shapes.set(line.file, (shape = `file:${rowShape(line.file, width)}`));
-      return shape;
+      let known = shapes.get(line.file);
+      if (known?.width !== width) shapes.set(line.file, (known = { width, shape: `file:${rowShape(line.file, width)}` }));
+      return known.shape;
     };
-  }, [rowShape, width]);
+  }, [rowShape]);
   const line = useCallback(
     (line: FileListLine) =>
       line.kind === "header" ? (
@@ -92,7 +89,7 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
     [row, openTask],
   );
   return (
-    <div ref={box} style={{ margin: `0 ${t.metric("space16")}px` }}>
+    <div style={{ margin: `0 ${t.metric("space16")}px` }}>
       <style href="files-card" precedence="default">{cardCss}</style>
       <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>

@@ -195,9 +195,7 @@ export function KivListRow(props: KivListRowProps) {
         </span>
       )}
       {showChevron && (
-        <span className="kiv-row-chevron">
-          <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
-        </span>
+        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} className="kiv-row-chevron" />
       )}
     </>
   );
@@ -243,10 +241,12 @@ export function KivListRow(props: KivListRowProps) {
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
   });
 
-  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => {
+  // In the subtitle's grid the words are the grid's first cell themselves, not a box around them.
+  const gridGap = subtitleGap === "space1" ? undefined : t.metric(subtitleGap);
+  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean, inGrid = false) => {
     const titleLimit = lines(limit, 1);
     return (
-    <div className="kiv-row-words">
+    <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
         ? <div aria-label={title} className={titleClass}><div aria-hidden>{titleChild}</div></div>
         : <div className={`kiv-row-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>}
@@ -260,16 +260,16 @@ export function KivListRow(props: KivListRowProps) {
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
-      ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
-          subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
+      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
+          subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
-        ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories}
-            subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
-        : <PlainLine words={words(titleLines, undefined, true)} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories} textClass={css.secondary} />)
+        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={shownValue} valueText accessories={accessories}
+            subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
+        : <PlainLine words={words(titleLines, undefined, true)} trailing={shownValue} valueText accessories={accessories} textClass={css.secondary} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
   }
 
@@ -329,14 +329,18 @@ interface LineProps {
   readonly accessories: ReactNode;
   /** The class of the value and trailing text's look. */
   readonly textClass: string;
+  /** `trailing` is the row's value, a text that keeps to the end. */
+  readonly valueText?: boolean;
 }
 
-function PlainLine({ words, trailing, accessories, textClass }: LineProps) {
+const sideClass = (base: string, textClass: string, valueText: boolean | undefined) => `${base} ${textClass}${valueText ? " kiv-row-value" : ""}`;
+
+function PlainLine({ words, trailing, accessories, textClass, valueText }: LineProps) {
   return (
     <div className="kiv-row-plain">
       {words}
       {trailing !== undefined && trailing !== null && (
-        <div className={`kiv-row-trailing ${textClass}`}>{trailing}</div>
+        <div className={sideClass("kiv-row-trailing", textClass, valueText)}>{trailing}</div>
       )}
       {accessories}
     </div>
@@ -345,7 +349,8 @@ function PlainLine({ words, trailing, accessories, textClass }: LineProps) {
 
 interface SubtitleLayoutProps extends LineProps {
   readonly subtitle: ReactNode;
-  readonly subtitleGap: number;
+  /** Undefined: the sheet's gap. */
+  readonly subtitleGap: number | undefined;
   readonly wideShare: number;
   readonly slotsWidth: number;
   /** Given when the caller knows the trailing group's width; else the group is measured. */
@@ -354,7 +359,7 @@ interface SubtitleLayoutProps extends LineProps {
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, wide: known }: SubtitleLayoutProps) {
+function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
   const measured = known === undefined;
@@ -363,12 +368,12 @@ function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, w
   const wide = known ?? (rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth);
   return (
     <div ref={box} data-wide={wide} className="kiv-row-grid">
-      <div className="kiv-row-grid-words">{words}</div>
-      <div ref={group} className={`kiv-row-grid-side ${textClass}`}>
+      {words}
+      <div ref={group} className={sideClass("kiv-row-grid-side", textClass, valueText)}>
         {trailing}
         {accessories}
       </div>
-      <div className="kiv-row-grid-sub" style={{ marginTop: subtitleGap }}>{subtitle}</div>
+      <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>
     </div>
   );
 }

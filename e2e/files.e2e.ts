@@ -154,3 +154,33 @@ it("shows the library in Simplified Chinese", async () => {
   await under.app.shot(page, "files-zh-01-row-menu");
   await context.close();
 }, 120_000);
+
+it("places rows whose subtitle wraps and rows whose subtitle fits at their heights as they mount, moving none", async () => {
+  // A third of the library is Grace's: "Uploaded by Grace Hopper · …" wraps, "You uploaded · …" fits.
+  await under.app.reset("organization_files_many");
+  const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const page = await context.newPage();
+  await openFiles(under.app, page, "file-file_q4_report");
+  await page.locator('[data-key^="file-lib_"]').first().waitFor({ timeout: 60_000 });
+  // A row already in the page that moves was placed at a wrong height and corrected once measured.
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    (window as unknown as { rowMoves: string[] }).rowMoves = moves;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const row = record.target as HTMLElement;
+        if (row.classList.contains("kiv-list-row") && record.oldValue !== null && record.oldValue !== row.getAttribute("style")) moves.push(`${row.dataset.index}: ${record.oldValue} → ${row.getAttribute("style")}`);
+      }
+    }).observe(document.querySelector('[data-key="files-list"]')!, { attributes: true, attributeFilter: ["style"], attributeOldValue: true, subtree: true });
+  });
+  const heights = new Set<number>();
+  const scroller = page.locator("[data-kiv-page-scroll]").last();
+  for (let step = 0; step < 12; step += 1) {
+    await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    for (const height of await page.locator('[data-key="files-list"] .kiv-list-row').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height))) heights.add(Math.round(height));
+  }
+  expect(heights.size).toBeGreaterThan(1);
+  expect(await page.evaluate(() => (window as unknown as { rowMoves: string[] }).rowMoves)).toEqual([]);
+  await context.close();
+}, 120_000);

@@ -42,7 +42,8 @@ const rowSheet = `
 .kiv-row-grid{display:grid;grid-template-columns:minmax(0,1fr) auto;align-items:center}
 .kiv-row-grid-words{grid-column:1;grid-row:1;min-width:0;display:flex;align-self:end}
 .kiv-row-grid-side{display:flex;align-items:center;grid-column:2;grid-row:1/span 2;align-self:center}
-.kiv-row-grid-sub{grid-column:1;grid-row:2;min-width:0;align-self:start}
+.kiv-row-grid-sub{grid-column:1;grid-row:2;min-width:0;align-self:start;margin-top:${px("space1")}}
+.kiv-row-value{text-align:end}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-words{align-self:center}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-side{grid-row:1}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-sub{grid-column:1/span 2}

@@ -5,11 +5,12 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { KivListRow, listRowShape, type KivListRowLines } from "@/ui/components/lists/kiv_list_row";
 import { KivLongPressArea } from "@/ui/components/overlays/kiv_context_menu";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { fileRowMenu } from "./file_actions";
 import { type FileScreen } from "./file_transfer";
 import { FileTypeTile, formatFileSize } from "./file_format";
@@ -37,31 +38,38 @@ export function fileRowSubtitle(l: AppLocalizations, file: FileItem, { namesTask
 
 const rowKey = (file: FileItem) => `file-${file.id}`;
 
+interface FileRowText {
+  readonly namesTask: boolean;
+  readonly me: string;
+  readonly now: Date;
+  /** The text is small enough for the size to stand beside the name. */
+  readonly roomy: boolean;
+}
+
+/** The texts a file's row shows, and their line limits. */
+function fileRowLines(l: AppLocalizations, file: FileItem, { namesTask, me, now, roomy }: FileRowText): KivListRowLines {
+  const deletedBy = file.deletedByName;
+  if (deletedBy !== null) return { title: file.name, titleLines: 2, subtitle: l.fileDeletedBy(deletedBy) };
+  const size = file.isLink ? null : formatFileSize(l, file.sizeBytes);
+  const subtitle = fileRowSubtitle(l, file, { namesTask, me, now, size: roomy ? null : size });
+  return { title: file.name, titleLines: 2, subtitle, subtitleLines: roomy ? 3 : null, ...(roomy && size !== null ? { value: size } : {}), showChevron: true };
+}
+
+const roomyAt = (t: KivThemeTokens, scale: number) => scale <= t.metric("filesPageRoomyTextScale");
+
+/** How a file's row lays out in a list of `rowWidth`: rows of one shape are of one height. */
+export function fileRowShape(l: AppLocalizations, t: KivThemeTokens, scale: number, file: FileItem, text: Omit<FileRowText, "roomy">, rowWidth: number): string {
+  return listRowShape(t, scale, fileRowLines(l, file, { ...text, roomy: roomyAt(t, scale) }), rowWidth, t.metric("avatarMedium"));
+}
+
 /** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
 export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen }: FileRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const roomy = useKivTextScale() <= t.metric("filesPageRoomyTextScale");
-  const deletedBy = file.deletedByName;
-  const size = file.isLink || deletedBy !== null ? null : formatFileSize(l, file.sizeBytes);
+  const lines = fileRowLines(l, file, { namesTask, me, now, roomy: roomyAt(t, useKivTextScale()) });
   const leading = <FileTypeTile file={file} />;
-  if (deletedBy !== null) {
-    return <KivListRow elementKey={rowKey(file)} title={file.name} titleLines={2} subtitle={l.fileDeletedBy(deletedBy)} leading={leading} enabled={false} />;
-  }
-  const subtitle = fileRowSubtitle(l, file, { namesTask, me, now, size: roomy ? null : size });
-  return (
-    <KivListRow
-      elementKey={rowKey(file)}
-      title={file.name}
-      titleLines={2}
-      subtitle={subtitle}
-      subtitleLines={roomy ? 3 : null}
-      leading={leading}
-      {...(roomy && size !== null ? { value: size } : {})}
-      showChevron
-      onTap={() => screen.push(AppRoutes.file(file.id))}
-    />
-  );
+  if (file.deletedByName !== null) return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} enabled={false} />;
+  return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} onTap={() => screen.push(AppRoutes.file(file.id))} />;
 });
 
 /**

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
@@ -54,14 +54,29 @@ const cardCss = `
 .files-card-row[data-last]{border-bottom-left-radius:${radius};border-bottom-right-radius:${radius}}
 `;
 const lineKey = (line: FileListLine) => line.key;
-const lineShape = (line: FileListLine) => line.kind;
 
 /**
  * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
  * one group share a card: the first and last round its corners.
  */
-export function FilesWindow({ scroller, lines, row, openTask }: { scroller: HTMLElement | null; lines: readonly FileListLine[]; row: (file: FileItem) => ReactNode; openTask: (taskId: string) => void }) {
+export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
+  scroller: HTMLElement | null;
+  lines: readonly FileListLine[];
+  row: (file: FileItem) => ReactNode;
+  /** How a file's row lays out at a width, so that each row is placed at its height at once. */
+  rowShape: (file: FileItem, rowWidth: number) => string;
+  openTask: (taskId: string) => void;
+}) {
   const t = useKivThemeTokens();
+  const lineShape = useMemo(() => {
+    const shapes = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
+    return (line: FileListLine, width: number | undefined): string => {
+      if (line.kind === "header" || width === undefined) return line.kind;
+      let known = shapes.get(line.file);
+      if (known?.width !== width) shapes.set(line.file, (known = { width, shape: `file:${rowShape(line.file, width)}` }));
+      return known.shape;
+    };
+  }, [rowShape]);
   const line = useCallback(
     (line: FileListLine) =>
       line.kind === "header" ? (

@@ -20,11 +20,12 @@ import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuHeader, type KivMenuEntry, KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type FileScreen, useFileScreen } from "./file_transfer";
 import { uploadLibraryFile } from "./file_library_actions";
 import { showFileHandoffs } from "./file_handoff_panel";
-import { FileRow, FileRowsMenu } from "./file_row";
+import { FileRow, FileRowsMenu, fileRowShape } from "./file_row";
 import { fileListLines, FilesWindow } from "./files_list";
 import { StorageCard } from "./files_storage_card";
 
@@ -236,6 +237,7 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
   const l = useAppLocalizations();
   const query = useSyncExternalStore(search?.subscribe ?? noSearch, () => search?.text ?? "");
   const t = useKivThemeTokens();
+  const scale = useKivTextScale();
   const library = taskId === null;
   // Ordered once per list and sort; a keystroke then only searches the ordered list, which keeps
   // its order (grouping by task takes the service's order).
@@ -249,6 +251,7 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
   const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
   const row = useCallback((file: FileItem) => <FileRow file={file} namesTask={namesTask} me={me} now={now} screen={screen} />, [namesTask, me, now, screen]);
+  const rowShape = useCallback((file: FileItem, rowWidth: number) => fileRowShape(l, t, scale, file, { namesTask, me, now }, rowWidth), [l, t, scale, namesTask, me, now]);
   const byId = useMemo(() => new Map(files.map((file) => [file.id, file])), [files]);
   const fileOf = useCallback((id: string) => byId.get(id), [byId]);
   const openTask = useCallback((id: string) => screen.push(AppRoutes.task(id)), [screen]);
@@ -277,7 +280,7 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
       <div style={{ height: t.metric("space4") }} />
       {empty ?? (
         <FileRowsMenu fileOf={fileOf} screen={screen} store={store}>
-          <FilesWindow scroller={scroller} lines={lines} row={row} openTask={openTask} />
+          <FilesWindow scroller={scroller} lines={lines} row={row} rowShape={rowShape} openTask={openTask} />
         </FileRowsMenu>
       )}
     </>

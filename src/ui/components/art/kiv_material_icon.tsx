@@ -151,16 +151,18 @@ export interface KivMaterialIconProps {
   readonly size?: number;
   /** ARGB fill colour; the icon theme's, else `textPrimary`. */
   readonly color?: number;
+  readonly className?: string;
 }
 
 /** A standard toolkit icon; decorative, so hidden from assistive technology. */
-export function KivMaterialIcon({ icon, size, color }: KivMaterialIconProps) {
+export function KivMaterialIcon({ icon, size, color, className }: KivMaterialIconProps) {
   const t = useKivThemeTokens();
   const theme = useKivIconTheme();
   const side = size ?? theme.size ?? t.metric("icon");
   return (
     <svg
       data-material-icon={icon}
+      className={className}
       width={side}
       height={side}
       viewBox="0 0 24 24"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
+import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
 import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
@@ -87,6 +87,7 @@ interface RowLook {
   readonly title: CSSProperties;
   readonly destructiveTitle: CSSProperties;
   readonly secondary: CSSProperties;
+  readonly subtitle: CSSProperties;
   readonly subtitleLineHeight: number;
   readonly classes: Readonly<Record<RowText, string>>;
 }
@@ -116,10 +117,45 @@ function rowLook(t: KivThemeTokens, scale: number): RowLook {
       title: kivTextCss(title("textPrimary")),
       destructiveTitle: kivTextCss(title("statusError")),
       secondary: kivTextCss(secondary),
+      subtitle: kivTextCss(subtitle(undefined)),
       subtitleLineHeight: scaledLineHeight(subtitle(undefined), 1, 13),
       classes,
     };
   });
+}
+
+/** What sets a plain row's height: its texts, their line limits and what sits beside them. */
+export type KivListRowLines = Pick<KivListRowProps, "title" | "subtitle" | "value" | "showChevron" | "titleLines" | "subtitleLines">;
+
+/**
+ * A name for how a plain row (default padding, no tick, trailing or status) lays out at a width:
+ * where its value goes and how many lines its title and subtitle take. Rows of one name are of
+ * one height, so a list can place a row before laying it out. `leadWidth` is the leading
+ * element's width, undefined for a row without one.
+ */
+export function listRowShape(t: KivThemeTokens, scale: number, row: KivListRowLines, rowWidth: number, leadWidth: number | undefined): string {
+  const look = rowLook(t, scale);
+  const { title, value, showChevron = false, titleLines = 1, subtitleLines = 2 } = row;
+  const subtitle = row.subtitle === "" ? undefined : row.subtitle;
+  const compact = scale > t.metric("listRowCompactTextScale");
+  const trailingGap = t.metric(compact ? "space8" : "space12");
+  const slotsWidth = showChevron ? t.metric(compact ? "space4" : "space12") + t.metric("listRowChevron") : 0;
+  const width = rowWidth - t.metric("space16") - (leadWidth === undefined ? 0 : leadWidth + t.metric("space12"));
+  const inner = width - t.metric("space16");
+  const count = (text: string | undefined, style: CSSProperties, at: number, limit: number | null) =>
+    text === undefined ? 0 : wrappedLineCount(text, style, at, limit ?? undefined);
+  if (value === undefined) {
+    const words = inner - slotsWidth;
+    return `plain:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, words, subtitleLines)}`;
+  }
+  const valueWidth = measureTextWidth(value, look.secondary);
+  if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, look.title), valueWidth)) {
+    const words = inner - slotsWidth;
+    return `below:${count(title, look.title, words, null)}:${count(subtitle, look.subtitle, words, subtitleLines)}`;
+  }
+  const wide = valueWidth > t.metric("listRowWideTrailingShare") * inner;
+  const words = inner - trailingGap - valueWidth - slotsWidth;
+  return `${wide ? "wide" : "beside"}:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, wide ? inner : words, subtitleLines)}`;
 }
 
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
@@ -159,9 +195,7 @@ export function KivListRow(props: KivListRowProps) {
         </span>
       )}
       {showChevron && (
-        <span className="kiv-row-chevron">
-          <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} />
-        </span>
+        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} className="kiv-row-chevron" />
       )}
     </>
   );
@@ -207,10 +241,12 @@ export function KivListRow(props: KivListRowProps) {
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
   });
 
-  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean) => {
+  // In the subtitle's grid the words are the grid's first cell themselves, not a box around them.
+  const gridGap = subtitleGap === "space1" ? undefined : t.metric(subtitleGap);
+  const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean, inGrid = false) => {
     const titleLimit = lines(limit, 1);
     return (
-    <div className="kiv-row-words">
+    <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
         ? <div aria-label={title} className={titleClass}><div aria-hidden>{titleChild}</div></div>
         : <div className={`kiv-row-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>}
@@ -224,16 +260,16 @@ export function KivListRow(props: KivListRowProps) {
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
-      ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
-          subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
+      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
+          subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
-        ? <SubtitleLayout words={words(titleLines, undefined, false)} subtitle={subtitleElement} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories}
-            subtitleGap={t.metric(subtitleGap)} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
-        : <PlainLine words={words(titleLines, undefined, true)} trailing={<span style={{ textAlign: "end" }}>{shownValue}</span>} accessories={accessories} textClass={css.secondary} />)
+        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={shownValue} valueText accessories={accessories}
+            subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
+        : <PlainLine words={words(titleLines, undefined, true)} trailing={shownValue} valueText accessories={accessories} textClass={css.secondary} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
   }
 
@@ -293,14 +329,18 @@ interface LineProps {
   readonly accessories: ReactNode;
   /** The class of the value and trailing text's look. */
   readonly textClass: string;
+  /** `trailing` is the row's value, a text that keeps to the end. */
+  readonly valueText?: boolean;
 }
 
-function PlainLine({ words, trailing, accessories, textClass }: LineProps) {
+const sideClass = (base: string, textClass: string, valueText: boolean | undefined) => `${base} ${textClass}${valueText ? " kiv-row-value" : ""}`;
+
+function PlainLine({ words, trailing, accessories, textClass, valueText }: LineProps) {
   return (
     <div className="kiv-row-plain">
       {words}
       {trailing !== undefined && trailing !== null && (
-        <div className={`kiv-row-trailing ${textClass}`}>{trailing}</div>
+        <div className={sideClass("kiv-row-trailing", textClass, valueText)}>{trailing}</div>
       )}
       {accessories}
     </div>
@@ -309,7 +349,8 @@ function PlainLine({ words, trailing, accessories, textClass }: LineProps) {
 
 interface SubtitleLayoutProps extends LineProps {
   readonly subtitle: ReactNode;
-  readonly subtitleGap: number;
+  /** Undefined: the sheet's gap. */
+  readonly subtitleGap: number | undefined;
   readonly wideShare: number;
   readonly slotsWidth: number;
   /** Given when the caller knows the trailing group's width; else the group is measured. */
@@ -318,7 +359,7 @@ interface SubtitleLayoutProps extends LineProps {
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, wide: known }: SubtitleLayoutProps) {
+function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
   const measured = known === undefined;
@@ -327,12 +368,12 @@ function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, w
   const wide = known ?? (rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth);
   return (
     <div ref={box} data-wide={wide} className="kiv-row-grid">
-      <div className="kiv-row-grid-words">{words}</div>
-      <div ref={group} className={`kiv-row-grid-side ${textClass}`}>
+      {words}
+      <div ref={group} className={sideClass("kiv-row-grid-side", textClass, valueText)}>
         {trailing}
         {accessories}
       </div>
-      <div className="kiv-row-grid-sub" style={{ marginTop: subtitleGap }}>{subtitle}</div>
+      <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>
     </div>
   );
 }

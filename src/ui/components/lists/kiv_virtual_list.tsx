@@ -16,9 +16,10 @@ export interface KivVirtualListProps<T> {
   /**
    * Names the rows that are laid out alike (the same lines), so that a row entering the screen
    * is placed at the height its kind was measured at: the list does not move under the reader
-   * nor render again when the row is measured.
+   * nor render again when the row is measured. `width` is the list's width once it is laid
+   * out, for rows whose height depends on how their texts wrap.
    */
-  readonly shapeOf?: (item: T) => string;
+  readonly shapeOf?: (item: T, width: number | undefined) => string;
   /** Drawn under every row but the last. */
   readonly divider?: ReactNode;
   /** After the last row, as one more item of the list. */
@@ -179,10 +180,21 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   // on: the rows above keep their estimate, so that what is on screen stays where it is. The last
   // row has no divider, so it is a kind of its own.
   const heights = useRef(new Map<string, { readonly size: number; readonly from: number }>());
+  // Read once the list is laid out (rows are measured then), then followed as it changes.
+  const width = useRef<number | undefined>(undefined);
+  const widthNow = () => (width.current ??= list.current?.clientWidth || undefined);
+  const shaped = shapeOf !== undefined;
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || !shaped || typeof ResizeObserver === "undefined") return;
+    const sizes = new ResizeObserver(([entry]) => (width.current = entry?.contentRect.width || undefined));
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [shaped]);
   const shape = (index: number): string | undefined => {
     const item = items[index];
     if (item === undefined || shapeOf === undefined) return undefined;
-    return `${shapeOf(item)}${index === items.length - 1 ? "\u0000last" : ""}`;
+    return `${shapeOf(item, widthNow())}${index === items.length - 1 ? "\u0000last" : ""}`;
   };
   // The same key function while the items stay: a new one makes the list measure all its rows again.
   const getItemKey = useCallback((index: number) => {

@@ -41,3 +41,33 @@ export function useElementWidth(ref: RefObject<Element | null>, active = true): 
   }, [ref, active]);
   return active ? width : undefined;
 }
+
+const lineCounts = new Map<string, number>();
+
+/**
+ * How many lines `text` takes wrapped at `width` (breaking at spaces, and inside a word too long
+ * for a line), at most `limit`: a list can place a row at its height before the row is laid out.
+ * Cached per text, style and width.
+ */
+export function wrappedLineCount(text: string, style: CSSProperties, width: number, limit = Number.POSITIVE_INFINITY): number {
+  const cacheKey = `${String(style.fontWeight)}|${String(style.fontSize)}|${String(style.fontFamily)}|${String(style.letterSpacing)}|${width}|${limit}|${text}`;
+  const known = lineCounts.get(cacheKey);
+  if (known !== undefined) return known;
+  let count = 0;
+  for (const paragraph of text.split("\n")) {
+    let line = "";
+    for (const word of paragraph.split(" ")) {
+      const joined = line === "" ? word : `${line} ${word}`;
+      if (line === "" || measureTextWidth(joined, style) <= width) {
+        line = joined;
+        continue;
+      }
+      count += Math.max(1, Math.ceil(measureTextWidth(line, style) / width));
+      line = word;
+    }
+    count += Math.max(1, Math.ceil(measureTextWidth(line, style) / width));
+  }
+  const lines = Math.min(limit, count);
+  lineCounts.set(cacheKey, lines);
+  return lines;
+}

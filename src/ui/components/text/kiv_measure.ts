@@ -43,6 +43,8 @@ export function useElementWidth(ref: RefObject<Element | null>, active = true): 
 }
 
 const lineCounts = new Map<string, number>();
+// A library's worth of rows at a width or two; past it the counts are worked out afresh.
+const keptLineCounts = 20_000;
 
 /**
  * How many lines `text` takes wrapped at `width` (breaking at spaces, and inside a word too long
@@ -68,6 +70,7 @@ export function wrappedLineCount(text: string, style: CSSProperties, width: numb
     count += Math.max(1, Math.ceil(measureTextWidth(line, style) / width));
   }
   const lines = Math.min(limit, count);
+  if (lineCounts.size >= keptLineCounts) lineCounts.clear();
   lineCounts.set(cacheKey, lines);
   return lines;
 }

@@ -32,6 +32,20 @@ export const trimSpace = (text: string): string => trimEndSpace(trimStartSpace(t
 export const isBlank = (text: string): boolean => onlySpace.test(text);
 
 const fence = "```";
+// What `\s` matches: the white space that may stand before the opening tag.
+const jsSpaceChar = /\s/;
+const fenceStart = /^```/;
+const detailsTagStart = /^<details>/i;
+
+/**
+ * Whether the line from `from` to `to` starts with what `start` matches after a run of
+ * characters matching `skip`; only `length` characters of it are read.
+ */
+function startsWithAfter(text: GrowingText, from: number, to: number, skip: RegExp, start: RegExp, length: number): boolean {
+  let at = from;
+  while (at < to && skip.test(text.charAt(at))) at++;
+  return start.test(text.slice(at, Math.min(to, at + length)));
+}
 
 /**
  * A details part being read: its summary once found (null before), and its body so far, which
@@ -104,14 +118,21 @@ export function splitMarkdown(text: GrowingText, previous?: MarkdownSplit, commo
     }
     bufferStart = null;
   };
-  // Reads the line at `pos`; `pos` moves past it, or beyond the text after the last line.
-  const nextLine = (): string => {
-    const end = text.indexOf("\n", pos);
+  // The line the split resumes at had no line feed in the earlier text, which this one shares
+  // up to `common`: its end is looked for from there, not from the start of a long line.
+  let searchFrom = resume ? common : 0;
+  // Finds the end of the line at `pos`; `pos` moves past it, or beyond the text after the last line.
+  const nextLineEnd = (): number => {
+    const end = text.indexOf("\n", Math.max(pos, searchFrom));
+    searchFrom = 0;
     const lineEnd = end < 0 ? text.length : end;
-    const line = text.slice(pos, lineEnd);
     bufferEnd = lineEnd;
     pos = end < 0 ? text.length + 1 : end + 1;
-    return line;
+    return lineEnd;
+  };
+  const nextLine = (): string => {
+    const lineStart = pos;
+    return text.slice(lineStart, nextLineEnd());
   };
   // Adds the stretch of the text from `from` to `to`, a line or its start, to the part's body.
   const addLine = (open: OpenDetails, from: number, to: number): OpenDetails => {
@@ -145,13 +166,15 @@ export function splitMarkdown(text: GrowingText, previous?: MarkdownSplit, commo
   while (pos <= text.length) {
     checkpoint = mark();
     const lineStart = pos;
-    const line = nextLine();
-    if (trimStartSpace(line).startsWith(fence)) fenced = !fenced;
-    const open = fenced ? null : detailsOpen.exec(line);
-    if (!open) {
+    const lineEnd = nextLineEnd();
+    // Only the start of a plain line decides anything: a long last line is not copied to read it.
+    if (startsWithAfter(text, lineStart, lineEnd, spaceChar, fenceStart, fence.length)) fenced = !fenced;
+    if (fenced || !startsWithAfter(text, lineStart, lineEnd, jsSpaceChar, detailsTagStart, "<details>".length)) {
       bufferStart ??= lineStart;
       continue;
     }
+    const line = text.slice(lineStart, lineEnd);
+    const open = detailsOpen.exec(line) as RegExpExecArray;
     bufferEnd = lineStart - 1;
     flush();
     let remainder = line.slice(open[0].length);

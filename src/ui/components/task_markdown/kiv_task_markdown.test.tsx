@@ -488,11 +488,13 @@ describe("KivTaskMarkdown streaming", () => {
     const before = skipped();
     expect(before.length).toBeGreaterThan(2);
     expect(before).toEqual([...before.slice(0, -1).map(() => settledAt(480)), ["", ""]]);
-    // Chromium walks the whole document when a box gains style containment, so every chunk and
-    // its shelf hold it from the start, the growing one too, and settling only starts the skipping.
+    // Chromium walks the whole document when a box gains containment, so every chunk and its
+    // shelf hold what skipping contains from the start, the growing one too, and settling only
+    // starts the skipping.
+    const skippedContainment = "layout style paint";
     const growing = chunks().at(-1) as HTMLElement;
     const contained = (box: HTMLElement) => getComputedStyle(box).getPropertyValue("contain");
-    expect([...chunks(), growing.parentElement as HTMLElement].map(contained)).toEqual([...chunks(), growing].map(() => "style"));
+    expect([...chunks(), growing.parentElement as HTMLElement].map(contained)).toEqual([...chunks(), growing].map(() => skippedContainment));
     const growingClass = growing.className;
     heights.mockReturnValue(300);
     grow(`${reply}\n\n${Array.from({ length: 40 }, (_, i) => `More ${i}.`).join("\n\n")}`);
@@ -502,7 +504,7 @@ describe("KivTaskMarkdown streaming", () => {
     expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
     expect(after.slice(before.length - 1, -1)).toContainEqual(settledAt(300));
     expect(after.at(-1)).toEqual(["", ""]);
-    expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, "style"]);
+    expect([growing.isConnected, growing.className, contained(growing)]).toEqual([true, growingClass, skippedContainment]);
   });
 
   test("a code block's copy button copies the code as it has grown since the button was drawn", async () => {

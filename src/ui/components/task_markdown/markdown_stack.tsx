@@ -41,10 +41,12 @@ function placedBlock(block: RenderedBlock, at: number, space: number): ReactNode
 const column: CSSProperties = { display: "flow-root" };
 let columnClass: string | undefined;
 
-// A box that is skipped off screen once it settles holds its style containment from the start:
-// Chromium walks the whole document each time an element gains or loses it, which at a long
-// reply's length costs tens of milliseconds as a chunk settles.
-export const skippable: CSSProperties = { contain: "style" };
+// A box that is skipped off screen once it settles holds the containment skipping applies from
+// the start: Chromium walks the whole document each time an element gains or loses style
+// containment, which at a long reply's length costs tens of milliseconds as a chunk settles.
+// Layout and paint containment also keep a growing chunk's changes to its own box: the layout
+// of a delta stops at the chunk's edge, and a frame paints the chunk again, not the reply.
+export const skippable: CSSProperties = { contain: "layout style paint" };
 let chunkClass: string | undefined;
 
 // The few spaces between blocks are classes too: a new block then sets no style property.

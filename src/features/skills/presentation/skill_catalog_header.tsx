@@ -1,6 +1,6 @@
 import { memo, startTransition, useCallback, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
+import { afterTapPaint, type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -47,7 +47,7 @@ function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderPr
     (value: T) => {
       const tap = { value };
       setTapped(tap);
-      afterPaint(() =>
+      afterTapPaint(() =>
         startTransition(() => {
           onSelected(value);
           // A later tap's chip stays lit until its own choice lands.
@@ -58,8 +58,4 @@ function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderPr
     [onSelected],
   );
   return <KivFilterChips options={options} selected={tapped === null ? selected : tapped.value} onSelected={choose} />;
-}
-
-function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
 }

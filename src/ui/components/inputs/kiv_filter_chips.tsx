@@ -178,7 +178,12 @@ function revealTapped(e: MouseEvent<HTMLElement>) {
   const chip = (e.target as Element).closest('[role="radio"]');
   if (chip === null || typeof chip.scrollIntoView !== "function") return;
   const reveal = () => chip.scrollIntoView({ block: "nearest", inline: "nearest", behavior: kivMotionReducedNow() ? "auto" : "smooth" });
-  requestAnimationFrame(() => setTimeout(reveal, 0));
+  afterTapPaint(reveal);
+}
+
+/** Runs `run` once the frame of a tap has painted, so that nothing of it delays that paint. */
+export function afterTapPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The fade share of each faded end: `fade` pixels of `width`, at most half. */

@@ -194,17 +194,15 @@ export function splitMarkdown(text: GrowingText, previous?: MarkdownSplit, commo
   return { text, parts, carried, starts, ...checkpoint };
 }
 
-const spaceCharacter = new RegExp(`[${space}]`);
-
 /** The body of a details part, trimmed; a slice of the text when nothing comes before it. */
 function trimmedBody(text: GrowingText, { head, rawFrom, rawTo }: OpenDetails): string {
   let to = rawTo;
-  while (to > rawFrom && spaceCharacter.test(text.charAt(to - 1))) to--;
+  while (to > rawFrom && spaceChar.test(text.charAt(to - 1))) to--;
   if (to === rawFrom) return trimSpace(head);
   const before = trimStartSpace(head);
   if (before !== "") return before + text.slice(rawFrom, to);
   let from = rawFrom;
-  while (from < to && spaceCharacter.test(text.charAt(from))) from++;
+  while (from < to && spaceChar.test(text.charAt(from))) from++;
   return text.slice(from, to);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 
@@ -12,7 +12,9 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const l = useAppLocalizations();
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set in the commit itself: a tap can land after the screen is drawn and before its passive
+  // effects run (a slow first commit), and would find the screen not yet mounted.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -2,6 +2,7 @@ import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
+import { sqlRequestsAnswered, trackSqlRequests } from "./sql_writes";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -45,6 +46,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     const page = await phonePage(app.browser, scheme);
     const shot = (name: string) => app.shot(page, `task-create-${scheme}-${name}`);
     const keys = createKeys(page);
+    await trackSqlRequests(page);
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
     await openComposer(page);
@@ -57,6 +59,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.waitForURL(`${appOrigin}/tasks`);
     await openComposer(page);
     await expectInput(page, "Draft that stays");
+    await sqlRequestsAnswered(page);
     await page.reload();
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
     await expectInput(page, "Draft that stays");
@@ -67,6 +70,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
       document.dispatchEvent(new Event("visibilitychange"));
     });
     await page.waitForTimeout(150);
+    await sqlRequestsAnswered(page);
     await page.reload();
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
     await expectInput(page, "Draft that stays today");

@@ -1,0 +1,33 @@
+import type { Page } from "playwright-core";
+
+type Tracked = Window & { sqlRequestsOpen?: () => number };
+
+/**
+ * Counts the requests the page's SQLite worker has not answered yet, from the page's start: a flow
+ * that reloads right after the app wrote something waits for the write to land first, as a reload
+ * ends the worker with whatever it still held.
+ */
+export async function trackSqlRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    const open = new Set<number>();
+    (window as Tracked).sqlRequestsOpen = () => open.size;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== "sqlite") return;
+        this.addEventListener("message", (event: MessageEvent<{ id?: unknown }>) => void open.delete(event.data.id as number));
+        const post = this.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
+        this.postMessage = (message: { id?: unknown }, transfer?: Transferable[] | StructuredSerializeOptions) => {
+          if (typeof message.id === "number") open.add(message.id);
+          post(message, Array.isArray(transfer) ? transfer : transfer?.transfer);
+        };
+      }
+    };
+  });
+}
+
+/** Waits until the page's SQLite worker has answered every request it was sent. */
+export async function sqlRequestsAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as Tracked).sqlRequestsOpen?.() ?? 0) === 0, undefined, { timeout: 20_000 });
+}

@@ -72,14 +72,22 @@ function mergeWhenInUse(language: Language, merge: () => void): void {
   else unmerged[language].push(merge);
 }
 
-// The messages sit on the prototypes, so that an area loaded later reaches every instance,
-// also the ones a screen already holds.
+// The messages sit in the prototype chains, so that an area loaded later reaches every instance,
+// also the ones a screen already holds. A table joins the chain right under a class's prototype,
+// ahead of the areas before it, rather than being copied onto it: copying the workspace's
+// thousands of messages cost the first screen more than its layout of the rows. The tables are
+// taken over: each goes into one chain.
+function layUnder(prototype: object, table: object): void {
+  Object.setPrototypeOf(table, Object.getPrototypeOf(prototype) as object | null);
+  Object.setPrototypeOf(prototype, table);
+}
+
 function addAreas<Messages extends object>(tables: MessageTables<Messages>): void {
-  mergeWhenInUse("en", () => Object.assign(AppLocalizationsEn.prototype, tables.en));
+  mergeWhenInUse("en", () => layUnder(AppLocalizationsEn.prototype, tables.en));
   mergeWhenInUse("zh", () => {
-    Object.assign(AppLocalizationsZh.prototype, tables.zh);
-    Object.assign(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
-    Object.assign(SpacedAppLocalizationsZhHans.prototype, tables.zhSpaced);
+    layUnder(AppLocalizationsZh.prototype, tables.zh);
+    layUnder(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
+    layUnder(SpacedAppLocalizationsZhHans.prototype, { ...tables.zhSpaced });
   });
 }
 

@@ -73,6 +73,31 @@ describe("the workspace's messages", () => {
     expect(made.map((l) => l.taskActionSendEmail("Ann"))).toEqual(["Email Ann", "发邮件给Ann", "发邮件给 Ann"]);
   });
 
+  it.each([
+    ["English", "en", "Tasks"],
+    ["Chinese", "zh", "任务"],
+  ] as const)("of the language shown (%s) load without the other's, which the full load brings", async (_, shown, title) => {
+    vi.resetModules();
+    const fresh = await import("@/l10n/app_localizations");
+    const [english, chinese] = [new fresh.AppLocalizationsEn(), new fresh.SpacedAppLocalizationsZhHans()];
+    const [l, other] = shown === "en" ? [english, chinese] : [chinese, english];
+    await fresh.loadWorkspaceMessagesOf(l);
+    expect([l.taskHomeTitle, other.taskHomeTitle]).toEqual([title, undefined]);
+    expect([fresh.hasWorkspaceMessagesOf(l), fresh.hasWorkspaceMessagesOf(other)]).toEqual([true, false]);
+    await fresh.loadWorkspaceMessages();
+    expect([english.taskHomeTitle, chinese.taskHomeTitle]).toEqual(["Tasks", "任务"]);
+    expect(chinese.taskActionSendEmail("Ann")).toBe("发邮件给 Ann");
+  });
+
+  it("of a language start loading once its first instance is made, when asked to", async () => {
+    vi.resetModules();
+    const fresh = await import("@/l10n/app_localizations");
+    fresh.loadWorkspaceMessagesWhenInUse();
+    const chinese = new fresh.AppLocalizationsZhHans();
+    await vi.waitFor(() => expect(fresh.hasWorkspaceMessagesOf(chinese)).toBe(true));
+    expect(chinese.taskHomeTitle).toBe("任务");
+  });
+
   it("reach a language first used after they loaded, with its sign-in texts too", async () => {
     vi.resetModules();
     const fresh = await import("@/l10n/app_localizations");

@@ -48,12 +48,6 @@ export class SpacedAppLocalizationsZh extends AppLocalizationsZh {}
 
 export class SpacedAppLocalizationsZhHans extends AppLocalizationsZhHans {}
 
-interface MessageTables<Messages> {
-  readonly en: Messages;
-  readonly zh: Messages;
-  readonly zhSpaced: Partial<Messages>;
-}
-
 type Language = "en" | "zh";
 
 // A language's areas are put on its prototypes once the first of its instances is made, and at
@@ -72,34 +66,78 @@ function mergeWhenInUse(language: Language, merge: () => void): void {
   else unmerged[language].push(merge);
 }
 
-// The messages sit on the prototypes, so that an area loaded later reaches every instance,
-// also the ones a screen already holds.
-function addAreas<Messages extends object>(tables: MessageTables<Messages>): void {
-  mergeWhenInUse("en", () => Object.assign(AppLocalizationsEn.prototype, tables.en));
+// The messages sit in the prototype chains, so that an area loaded later reaches every instance,
+// also the ones a screen already holds. A table joins the chain right under a class's prototype,
+// ahead of the areas before it, rather than being copied onto it: copying the workspace's
+// thousands of messages cost the first screen more than its layout of the rows. The tables are
+// taken over: each goes into one chain.
+function layUnder(prototype: object, table: object): void {
+  Object.setPrototypeOf(table, Object.getPrototypeOf(prototype) as object | null);
+  Object.setPrototypeOf(prototype, table);
+}
+
+function addEnglishAreas(en: object): void {
+  mergeWhenInUse("en", () => layUnder(AppLocalizationsEn.prototype, en));
+}
+
+function addChineseAreas(zh: object, zhSpaced: object): void {
   mergeWhenInUse("zh", () => {
-    Object.assign(AppLocalizationsZh.prototype, tables.zh);
-    Object.assign(SpacedAppLocalizationsZh.prototype, tables.zhSpaced);
-    Object.assign(SpacedAppLocalizationsZhHans.prototype, tables.zhSpaced);
+    layUnder(AppLocalizationsZh.prototype, zh);
+    layUnder(SpacedAppLocalizationsZh.prototype, zhSpaced);
+    layUnder(SpacedAppLocalizationsZhHans.prototype, { ...zhSpaced });
   });
 }
 
-addAreas({ en: signInMessagesEn, zh: signInMessagesZh, zhSpaced: {} });
+addEnglishAreas(signInMessagesEn);
+addChineseAreas(signInMessagesZh, {});
 
-let workspaceAreas: Promise<void> | null = null;
+// Each language's workspace tables are a chunk of their own.
+const workspaceTables: Record<Language, () => Promise<void>> = {
+  en: () => import("@/l10n/messages/workspace_messages").then((areas) => addEnglishAreas(areas.workspaceMessagesEn)),
+  zh: () => import("@/l10n/messages/workspace_messages_zh").then((areas) => addChineseAreas(areas.workspaceMessagesZh, areas.workspaceMessagesZhSpaced)),
+};
+const workspaceAreas: Partial<Record<Language, Promise<void>>> = {};
+const workspaceLoaded = new Set<Language>();
 
-/**
- * Loads the message areas of the workspace's screens; the workspace awaits it before any of its
- * pages renders. A failed load is tried again on the next call.
- */
-export function loadWorkspaceMessages(): Promise<void> {
-  workspaceAreas ??= import("@/l10n/messages/workspace_messages").then(
-    (areas) => addAreas({ en: areas.workspaceMessagesEn, zh: areas.workspaceMessagesZh, zhSpaced: areas.workspaceMessagesZhSpaced }),
+/** Loads one language's workspace tables; a failed load is tried again on the next call. */
+function loadWorkspaceLanguage(language: Language): Promise<void> {
+  workspaceAreas[language] ??= workspaceTables[language]().then(
+    () => void workspaceLoaded.add(language),
     (error: unknown) => {
-      workspaceAreas = null;
+      delete workspaceAreas[language];
       throw error;
     },
   );
-  return workspaceAreas;
+  return workspaceAreas[language];
+}
+
+const languageOf = (l: AppLocalizations): Language => (l instanceof AppLocalizationsZh ? "zh" : "en");
+
+/**
+ * Loads the message areas of the workspace's screens in every language; the workspace awaits it
+ * before any of its pages renders, so that a change of language there never waits for words.
+ * A failed load is tried again on the next call.
+ */
+export function loadWorkspaceMessages(): Promise<void> {
+  return Promise.all([loadWorkspaceLanguage("en"), loadWorkspaceLanguage("zh")]).then(() => undefined);
+}
+
+/**
+ * Loads the workspace's messages of the language `l` shows, and of no other: the words of a screen
+ * drawn before the workspace opens, which then waits on the other language's tables no more.
+ */
+export function loadWorkspaceMessagesOf(l: AppLocalizations): Promise<void> {
+  return loadWorkspaceLanguage(languageOf(l));
+}
+
+/** Whether the workspace's messages of the language `l` shows are there. */
+export function hasWorkspaceMessagesOf(l: AppLocalizations): boolean {
+  return workspaceLoaded.has(languageOf(l));
+}
+
+/** Starts loading the workspace's messages of each language as it comes into use, from now on. */
+export function loadWorkspaceMessagesWhenInUse(): void {
+  for (const language of ["en", "zh"] as const) mergeWhenInUse(language, () => void loadWorkspaceLanguage(language).catch(() => undefined));
 }
 
 /** The plain classes by locale; any language but English and Chinese is a fault of the caller. */

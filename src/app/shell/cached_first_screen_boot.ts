@@ -1,15 +1,10 @@
-import { loadWorkspaceMessages } from "@/l10n/app_localizations";
-import { measureTextWidth } from "@/ui/components/text/kiv_measure";
-import { fontFamilyCss } from "@/ui/theme/theme_css";
+import { loadWorkspaceMessagesWhenInUse } from "@/l10n/app_localizations";
 
 /**
  * Starts what the cached first screen waits for besides its code, while that code still arrives:
- * the main thread is mostly idle then, waiting on the screen's chunks. The workspace's messages
- * are its words. The canvas that measures the labels costs more on its first use than after.
+ * the workspace's messages of the language the first render takes, its words. Its text is
+ * measured only once laid out, after the paint, so nothing warms the measuring canvas up before.
  */
 export function prepareCachedFirstScreen(): void {
-  void loadWorkspaceMessages().catch(() => undefined);
-  setTimeout(() => {
-    measureTextWidth("Tasks", { fontSize: 12, fontWeight: 500, fontFamily: fontFamilyCss("Inter") });
-  }, 0);
+  loadWorkspaceMessagesWhenInUse();
 }

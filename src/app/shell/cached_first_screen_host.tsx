@@ -12,7 +12,8 @@ import { useLoginState } from "../providers/login_state_hook";
 import { productModeProvider } from "../providers/product_mode";
 import { type AppRouter } from "../routing/app_router";
 import { CachedFirstScreen } from "./cached_first_screen";
-import { loadWorkspaceMessages } from "@/l10n/app_localizations";
+import { type AppLocalizations, hasWorkspaceMessagesOf, loadWorkspaceMessagesOf } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { firstScreenHandoverProvider } from "./first_screen_handover";
 import { releaseFirstScreen } from "../routing/first_screen_hold";
 import { afterFirstPaint } from "../start_up";
@@ -29,14 +30,19 @@ function isHomeLocation(pathname: string, search: string): boolean {
 
 const snapshot = readHomeSnapshot(snapshotStorage());
 
-// The workspace's messages, the words of the rows and tabs.
-const messages = loadWorkspaceMessages();
-
-/** The host of this start, with the snapshot read once as its code loaded, drawn once its words are there. */
+/**
+ * The host of this start, with the snapshot read once as its code loaded, drawn once its words
+ * are there: the workspace's messages of the language shown, the words of the rows and tabs.
+ */
 export default function CachedFirstScreenSlot({ router }: { readonly router: AppRouter }): ReactNode {
-  const [worded, setWorded] = useState(false);
-  useEffect(() => void messages.then(() => setWorded(true), () => undefined), []);
-  return worded && <CachedFirstScreenHost router={router} snapshot={snapshot} />;
+  const l = useAppLocalizations();
+  const [worded, setWorded] = useState<AppLocalizations | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadWorkspaceMessagesOf(l).then(() => current && setWorded(l), () => undefined);
+    return () => void (current = false);
+  }, [l]);
+  return (worded === l || hasWorkspaceMessagesOf(l)) && <CachedFirstScreenHost router={router} snapshot={snapshot} />;
 }
 
 /**

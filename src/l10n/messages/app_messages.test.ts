@@ -1,5 +1,6 @@
 import { signInMessagesEn, signInMessagesZh, type AppMessages } from "@/l10n/messages/app_messages";
-import { workspaceMessagesEn, workspaceMessagesZh, workspaceMessagesZhSpaced } from "@/l10n/messages/workspace_messages";
+import { workspaceMessagesEn } from "@/l10n/messages/workspace_messages";
+import { workspaceMessagesZh, workspaceMessagesZhSpaced } from "@/l10n/messages/workspace_messages_zh";
 
 // Every message is called with values that show where each one lands.
 type Message = string | ((...values: (string | number)[]) => string);

@@ -136,12 +136,13 @@ function TabItem({ item, index, count, selected, onTap }: TabItemProps) {
   );
 }
 
-// One line that shrinks to fit its share of the bar instead of wrapping.
+// One line that shrinks to fit its share of the bar instead of wrapping. The text is measured
+// only once its share is known: the first render, before any layout, draws it whole anyway.
 function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   const box = useRef<HTMLSpanElement>(null);
   const width = useElementWidth(box);
-  const natural = measureTextWidth(text, style);
   const size = typeof style.fontSize === "string" ? parseFloat(style.fontSize) : (style.fontSize ?? 12);
+  const natural = width ? measureTextWidth(text, style) : 0;
   const shrink = width && natural > width ? width / natural : 1;
   return (
     <span ref={box} style={{ alignSelf: "stretch", display: "flex", justifyContent: "center", minWidth: 0, overflow: "hidden" }}>

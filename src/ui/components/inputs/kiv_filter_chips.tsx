@@ -9,7 +9,7 @@ import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
-import { kivPressTransition, useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
+import { kivPressTransition } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivChipOption<T> {
   readonly value: T;
@@ -81,9 +81,12 @@ const OptionChip = memo(function OptionChip<T>({ value, onSelected, ...chip }: O
 }) as <T>(props: OptionChipProps<T>) => ReactNode;
 
 // The press dims the chip by an attribute the pointer handlers set: holding and letting go of a
-// chip costs no render. The focus ring gives way to the dimming, as it does on other buttons.
+// chip costs no render. The keyboard's focus ring is the sheet's too, in the colour its chip
+// names, so focus coming and going in a tap renders nothing. The ring gives way to the dimming,
+// as it does on other buttons.
 const pressedMark = "data-kiv-chip-pressed";
-const pressedCss = `[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
+const focusLayer = "--kiv-chip-focus-layer";
+const pressedCss = `[data-kiv-chip]:focus-visible{box-shadow:inset 0 0 0 999px var(${focusLayer})}[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
 const press = (e: PointerEvent<HTMLElement>) => {
   if (e.button === 0) e.currentTarget.setAttribute(pressedMark, "");
 };
@@ -97,13 +100,13 @@ type ChipPart = "chip" | "label" | "count";
 const chipLooks = new ThemeClassLooks<string, ChipPart>();
 const chipTexts = new ThemeLooks<string, CSSProperties>();
 
-function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWeight: number | undefined, ms: number) {
+function chipLook(t: KivThemeTokens, selected: boolean, fontWeight: number | undefined, ms: number) {
   const fg = t.color(selected ? "actionFillText" : "textPrimary");
   const text = chipTexts.get(t, `${selected}|${fontWeight}`, () => ({
     ...kivTextCss(mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight })),
     color: cssColor(fg),
   }));
-  const classes = chipLooks.get(t, `${selected}|${focused}|${ms}`, () => {
+  const classes = chipLooks.get(t, `${selected}|${ms}`, () => {
     const { font: _font, color: _color, ...base } = KivButtonPress.style;
     return {
       chip: cssDeclarations({
@@ -122,7 +125,8 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
         padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
         borderRadius: t.metric("radiusPill"),
         background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
-        boxShadow: focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
+        boxShadow: "none",
+        [focusLayer as string]: cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer"))),
         cursor: "pointer",
         maxWidth: "100%",
       }),
@@ -136,8 +140,7 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
 /** One capsule choice with an optional count. */
 export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
   const t = useKivThemeTokens();
-  const focus = useKivKeyboardFocus();
-  const look = chipLook(t, selected, focus.focused, fontWeight, useKivMotion(150));
+  const look = chipLook(t, selected, fontWeight, useKivMotion(150));
   return (
     <>
       <style href="kiv-chip-pressed" precedence="default">{pressedCss}</style>
@@ -147,7 +150,6 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
         aria-checked={selected}
         data-kiv-chip={selected ? "selected" : "idle"}
         {...pressHandlers}
-        {...focus.handlers}
         onClick={() => onSelected(!selected)}
         className={look.chip}
         style={look.text}

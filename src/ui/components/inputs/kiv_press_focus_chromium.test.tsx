@@ -3,6 +3,7 @@ import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { withOpacity } from "@/ui/theme/argb";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 
 // The press dimming of a chip and the focus ring of the search pill are drawn by style sheets:
@@ -55,6 +56,27 @@ describe("a filter chip's press in Chromium", () => {
       [styleColor(t.color("textPrimary")), styleColor(t.color("bgSurface")), size],
       [styleColor(t.color("actionFillText")), styleColor(t.color("actionFill")), size],
     ]);
+  });
+});
+
+describe("a filter chip's keyboard focus ring in Chromium", () => {
+  const options = [{ value: "all", label: "All" }, { value: "mine", label: "Mine" }];
+  const ring = (fg: "actionFillText" | "textPrimary") => `${styleColor(withOpacity(t.color(fg), t.metric("filterChipsPressedLayer")))} 0px 0px 0px 999px inset`;
+
+  it.each([
+    ["the chosen chip", 1, ring("actionFillText")],
+    ["a chip not chosen", 0, ring("textPrimary")],
+  ])("layers %s in its own text colour while focused, gives way to the press and goes on blur", (_, index, shown) => {
+    render(inTheme("light", <KivFilterChips options={options} selected="mine" onSelected={() => undefined} />));
+    const chip = screen.getAllByRole("radio")[index] as HTMLElement;
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
+    act(() => chip.focus());
+    expect(getComputedStyle(chip).boxShadow).toBe(shown);
+    fireEvent.pointerDown(chip, { button: 0 });
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
+    fireEvent.pointerUp(chip);
+    act(() => chip.blur());
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
   });
 });
 

@@ -28,11 +28,17 @@ export interface KivFilterChipsProps<T> {
   readonly fontWeight?: number;
   /** Value equality of option values; `Object.is` when none. */
   readonly equals?: (a: T, b: T) => boolean;
+  /**
+   * ARGB colour of what lies behind a scrolling row: its ends fade into it under two gradients
+   * laid over them. Without one they fade by a mask, which every frame the page paints then
+   * takes apart into layers again.
+   */
+  readonly fadeColor?: number;
 }
 
 /** A row of mutually exclusive chips that filters a list; it scrolls with faded ends, or wraps. */
 export function KivFilterChips<T>({
-  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is,
+  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is, fadeColor,
 }: KivFilterChipsProps<T>) {
   const t = useKivThemeTokens();
   const gap = t.metric("space8");
@@ -54,7 +60,7 @@ export function KivFilterChips<T>({
       </div>
     );
   }
-  return <EdgeFade padding={padding} gap={gap}>{chips}</EdgeFade>;
+  return <EdgeFade padding={padding} gap={gap} color={fadeColor}>{chips}</EdgeFade>;
 }
 
 export interface KivFilterChipProps {
@@ -193,7 +199,7 @@ export function kivEdgeFadeStop(fade: number, width: number): number {
   return width <= 0 ? 0 : Math.min(Math.max(fade / width, 0), 0.5);
 }
 
-function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: CSSProperties["padding"]; gap: number }) {
+function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padding?: CSSProperties["padding"]; gap: number; color?: number }) {
   const t = useKivThemeTokens();
   const scroller = useRef<HTMLDivElement>(null);
   const [fade, setFade] = useState({ start: false, end: false, width: 0, rtl: false });
@@ -226,12 +232,12 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
   const s = kivEdgeFadeStop(t.metric("space16"), fade.width) * 100;
   const left = fade.rtl ? fade.end : fade.start;
   const right = fade.rtl ? fade.start : fade.end;
-  const mask = `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
+  const mask = color !== undefined ? undefined : `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
   const row = useCallback((el: HTMLDivElement | null) => {
     scroller.current = el;
     return stopPressTransitions(el);
   }, []);
-  return (
+  const chips = (
     <div
       ref={row}
       role="radiogroup"
@@ -240,6 +246,18 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
       style={{ overflowX: "auto", scrollbarWidth: "none", maskImage: mask, WebkitMaskImage: mask }}
     >
       <div style={{ display: "inline-flex", gap, padding, minWidth: "100%", boxSizing: "border-box" }}>{children}</div>
+    </div>
+  );
+  if (color === undefined) return chips;
+  // The colour laid over an end at the mask's opposite strength: the same pixels as the mask gives.
+  const edge = (side: "left" | "right") => (
+    <div aria-hidden style={{ position: "absolute", top: 0, bottom: 0, [side]: 0, width: `${s}%`, pointerEvents: "none", background: `linear-gradient(to ${side === "left" ? "right" : "left"}, ${cssColor(color)}, ${cssColor(withOpacity(color, 0))})` }} />
+  );
+  return (
+    <div style={{ position: "relative" }}>
+      {chips}
+      {left && edge("left")}
+      {right && edge("right")}
     </div>
   );
 }

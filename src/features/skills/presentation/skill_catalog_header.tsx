@@ -11,17 +11,19 @@ export interface SkillCatalogHeaderProps<T> {
   readonly onSelected: (value: T) => void;
   readonly searchKey: string;
   readonly filterKey: string;
+  /** ARGB colour behind the chips, for their ends to fade into. */
+  readonly fadeColor?: number;
 }
 
 /** The search field above the filter chips of a skill list. */
-export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected, searchKey, filterKey }: SkillCatalogHeaderProps<T>) {
+export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected, searchKey, filterKey, fadeColor }: SkillCatalogHeaderProps<T>) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <SearchBox hint={l.skillSearchHint} onSearch={onSearch} searchKey={searchKey} />
       <div data-key={filterKey}>
-        <ChipRow options={options} selected={selected} onSelected={onSelected} />
+        <ChipRow options={options} selected={selected} onSelected={onSelected} fadeColor={fadeColor} />
       </div>
     </div>
   );
@@ -41,7 +43,7 @@ const SearchBox = memo(function SearchBox({ hint, onSearch, searchKey }: { hint:
  * transition begun once that frame has painted, so the list it filters is drawn in the frames
  * after the tap's paint and none of its work runs before the paint.
  */
-function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderProps<T>, "options" | "selected" | "onSelected">) {
+function ChipRow<T>({ options, selected, onSelected, fadeColor }: Pick<SkillCatalogHeaderProps<T>, "options" | "selected" | "onSelected" | "fadeColor">) {
   const [tapped, setTapped] = useState<{ readonly value: T } | null>(null);
   const choose = useCallback(
     (value: T) => {
@@ -57,5 +59,5 @@ function ChipRow<T>({ options, selected, onSelected }: Pick<SkillCatalogHeaderPr
     },
     [onSelected],
   );
-  return <KivFilterChips options={options} selected={tapped === null ? selected : tapped.value} onSelected={choose} />;
+  return <KivFilterChips options={options} selected={tapped === null ? selected : tapped.value} onSelected={choose} fadeColor={fadeColor} />;
 }

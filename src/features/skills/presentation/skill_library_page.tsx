@@ -158,7 +158,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   return (
     <>
       <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px 0` }}>
-        <SkillCatalogHeader options={options} selected={shown} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" />
+        <SkillCatalogHeader options={options} selected={shown} onSearch={searchChanged} onSelected={choose} searchKey="skill-search" filterKey="skill-catalog-filter" fadeColor={t.color("bgPrimary")} />
       </div>
       <LibraryContent
         catalog={catalog}

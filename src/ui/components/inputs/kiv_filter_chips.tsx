@@ -9,7 +9,7 @@ import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
-import { kivPressTransition, useKivKeyboardFocus } from "@/ui/components/interaction/kiv_press_feedback";
+import { kivPressTransition } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivChipOption<T> {
   readonly value: T;
@@ -28,11 +28,17 @@ export interface KivFilterChipsProps<T> {
   readonly fontWeight?: number;
   /** Value equality of option values; `Object.is` when none. */
   readonly equals?: (a: T, b: T) => boolean;
+  /**
+   * ARGB colour of what lies behind a scrolling row: its ends fade into it under two gradients
+   * laid over them. Without one they fade by a mask, which every frame the page paints then
+   * takes apart into layers again.
+   */
+  readonly fadeColor?: number;
 }
 
 /** A row of mutually exclusive chips that filters a list; it scrolls with faded ends, or wraps. */
 export function KivFilterChips<T>({
-  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is,
+  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is, fadeColor,
 }: KivFilterChipsProps<T>) {
   const t = useKivThemeTokens();
   const gap = t.metric("space8");
@@ -54,7 +60,7 @@ export function KivFilterChips<T>({
       </div>
     );
   }
-  return <EdgeFade padding={padding} gap={gap}>{chips}</EdgeFade>;
+  return <EdgeFade padding={padding} gap={gap} color={fadeColor}>{chips}</EdgeFade>;
 }
 
 export interface KivFilterChipProps {
@@ -81,9 +87,12 @@ const OptionChip = memo(function OptionChip<T>({ value, onSelected, ...chip }: O
 }) as <T>(props: OptionChipProps<T>) => ReactNode;
 
 // The press dims the chip by an attribute the pointer handlers set: holding and letting go of a
-// chip costs no render. The focus ring gives way to the dimming, as it does on other buttons.
+// chip costs no render. The keyboard's focus ring is the sheet's too, in the colour its chip
+// names, so focus coming and going in a tap renders nothing. The ring gives way to the dimming,
+// as it does on other buttons.
 const pressedMark = "data-kiv-chip-pressed";
-const pressedCss = `[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
+const focusLayer = "--kiv-chip-focus-layer";
+const pressedCss = `[data-kiv-chip]:focus-visible{box-shadow:inset 0 0 0 999px var(${focusLayer})}[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
 const press = (e: PointerEvent<HTMLElement>) => {
   if (e.button === 0) e.currentTarget.setAttribute(pressedMark, "");
 };
@@ -97,13 +106,13 @@ type ChipPart = "chip" | "label" | "count";
 const chipLooks = new ThemeClassLooks<string, ChipPart>();
 const chipTexts = new ThemeLooks<string, CSSProperties>();
 
-function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWeight: number | undefined, ms: number) {
+function chipLook(t: KivThemeTokens, selected: boolean, fontWeight: number | undefined, ms: number) {
   const fg = t.color(selected ? "actionFillText" : "textPrimary");
   const text = chipTexts.get(t, `${selected}|${fontWeight}`, () => ({
     ...kivTextCss(mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight })),
     color: cssColor(fg),
   }));
-  const classes = chipLooks.get(t, `${selected}|${focused}|${ms}`, () => {
+  const classes = chipLooks.get(t, `${selected}|${ms}`, () => {
     const { font: _font, color: _color, ...base } = KivButtonPress.style;
     return {
       chip: cssDeclarations({
@@ -122,7 +131,8 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
         padding: `${t.metric("space6")}px ${t.metric("filterChipsIosPadding")}px`,
         borderRadius: t.metric("radiusPill"),
         background: cssColor(t.color(selected ? "actionFill" : "bgSurface")),
-        boxShadow: focused ? `inset 0 0 0 999px ${cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer")))}` : "none",
+        boxShadow: "none",
+        [focusLayer as string]: cssColor(withOpacity(fg, t.metric("filterChipsPressedLayer"))),
         cursor: "pointer",
         maxWidth: "100%",
       }),
@@ -136,8 +146,7 @@ function chipLook(t: KivThemeTokens, selected: boolean, focused: boolean, fontWe
 /** One capsule choice with an optional count. */
 export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
   const t = useKivThemeTokens();
-  const focus = useKivKeyboardFocus();
-  const look = chipLook(t, selected, focus.focused, fontWeight, useKivMotion(150));
+  const look = chipLook(t, selected, fontWeight, useKivMotion(150));
   return (
     <>
       <style href="kiv-chip-pressed" precedence="default">{pressedCss}</style>
@@ -147,7 +156,6 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
         aria-checked={selected}
         data-kiv-chip={selected ? "selected" : "idle"}
         {...pressHandlers}
-        {...focus.handlers}
         onClick={() => onSelected(!selected)}
         className={look.chip}
         style={look.text}
@@ -191,7 +199,7 @@ export function kivEdgeFadeStop(fade: number, width: number): number {
   return width <= 0 ? 0 : Math.min(Math.max(fade / width, 0), 0.5);
 }
 
-function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: CSSProperties["padding"]; gap: number }) {
+function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padding?: CSSProperties["padding"]; gap: number; color?: number }) {
   const t = useKivThemeTokens();
   const scroller = useRef<HTMLDivElement>(null);
   const [fade, setFade] = useState({ start: false, end: false, width: 0, rtl: false });
@@ -224,12 +232,12 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
   const s = kivEdgeFadeStop(t.metric("space16"), fade.width) * 100;
   const left = fade.rtl ? fade.end : fade.start;
   const right = fade.rtl ? fade.start : fade.end;
-  const mask = `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
+  const mask = color !== undefined ? undefined : `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
   const row = useCallback((el: HTMLDivElement | null) => {
     scroller.current = el;
     return stopPressTransitions(el);
   }, []);
-  return (
+  const chips = (
     <div
       ref={row}
       role="radiogroup"
@@ -238,6 +246,18 @@ function EdgeFade({ children, padding, gap }: { children: ReactNode; padding?: C
       style={{ overflowX: "auto", scrollbarWidth: "none", maskImage: mask, WebkitMaskImage: mask }}
     >
       <div style={{ display: "inline-flex", gap, padding, minWidth: "100%", boxSizing: "border-box" }}>{children}</div>
+    </div>
+  );
+  if (color === undefined) return chips;
+  // The colour laid over an end at the mask's opposite strength: the same pixels as the mask gives.
+  const edge = (side: "left" | "right") => (
+    <div aria-hidden style={{ position: "absolute", top: 0, bottom: 0, [side]: 0, width: `${s}%`, pointerEvents: "none", background: `linear-gradient(to ${side === "left" ? "right" : "left"}, ${cssColor(color)}, ${cssColor(withOpacity(color, 0))})` }} />
+  );
+  return (
+    <div style={{ position: "relative" }}>
+      {chips}
+      {left && edge("left")}
+      {right && edge("right")}
     </div>
   );
 }

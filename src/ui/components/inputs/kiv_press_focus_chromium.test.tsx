@@ -3,6 +3,7 @@ import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
+import { withOpacity } from "@/ui/theme/argb";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 
 // The press dimming of a chip and the focus ring of the search pill are drawn by style sheets:
@@ -58,9 +59,58 @@ describe("a filter chip's press in Chromium", () => {
   });
 });
 
+describe("a filter chip's keyboard focus ring in Chromium", () => {
+  const options = [{ value: "all", label: "All" }, { value: "mine", label: "Mine" }];
+  const ring = (fg: "actionFillText" | "textPrimary") => `${styleColor(withOpacity(t.color(fg), t.metric("filterChipsPressedLayer")))} 0px 0px 0px 999px inset`;
+
+  it.each([
+    ["the chosen chip", 1, ring("actionFillText")],
+    ["a chip not chosen", 0, ring("textPrimary")],
+  ])("layers %s in its own text colour while focused, gives way to the press and goes on blur", (_, index, shown) => {
+    render(inTheme("light", <KivFilterChips options={options} selected="mine" onSelected={() => undefined} />));
+    const chip = screen.getAllByRole("radio")[index] as HTMLElement;
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
+    act(() => chip.focus());
+    expect(getComputedStyle(chip).boxShadow).toBe(shown);
+    fireEvent.pointerDown(chip, { button: 0 });
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
+    fireEvent.pointerUp(chip);
+    act(() => chip.blur());
+    expect(getComputedStyle(chip).boxShadow).toBe("none");
+  });
+});
+
 describe("a scrolling row of filter chips in Chromium", () => {
+  const labels = ["All", "Office", "Finance", "Marketing", "Research"];
+  const backdrop = t.color("bgPrimary");
+  const fades = (row: HTMLElement) =>
+    [...row.parentElement!.querySelectorAll<HTMLElement>(":scope > [aria-hidden]")].map((edge) => [getComputedStyle(edge).left === "0px" ? "left" : "right", getComputedStyle(edge).pointerEvents]);
+
+  it.each([
+    ["at its start, fades only its end", 0, [["right", "none"]]],
+    ["scrolled to its end, fades only its start", 10_000, [["left", "none"]]],
+  ])("laid over the colour behind it, the row %s, under edges a tap passes through", async (_, scrollTo, shown) => {
+    render(inTheme("light", <div style={{ width: 180 }}><KivFilterChips options={labels.map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} fadeColor={backdrop} /></div>));
+    const row = screen.getByRole("radiogroup");
+    await act(async () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
+    act(() => {
+      row.scrollLeft = scrollTo;
+      fireEvent.scroll(row);
+    });
+    expect(getComputedStyle(row).maskImage).toBe("none");
+    expect(fades(row)).toEqual(shown);
+    const box = row.getBoundingClientRect();
+    const under = document.elementFromPoint(scrollTo === 0 ? box.right - 2 : box.left + 2, box.top + box.height / 2);
+    expect(under?.closest('[role="radio"]')).not.toBeNull();
+  });
+
+  it("fades no end of a row that fits", async () => {
+    render(inTheme("light", <div style={{ width: 600 }}><KivFilterChips options={labels.slice(0, 2).map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} fadeColor={backdrop} /></div>));
+    await act(async () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
+    expect(fades(screen.getByRole("radiogroup"))).toEqual([]);
+  });
+
   it("scrolls a chip tapped half under its end wholly into view", async () => {
-    const labels = ["All", "Office", "Finance", "Marketing", "Research"];
     render(inTheme("light", <div style={{ width: 180 }}><KivFilterChips options={labels.map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} /></div>));
     const row = screen.getByRole("radiogroup");
     const cut = screen.getAllByRole("radio").find((chip) => chip.getBoundingClientRect().left < row.getBoundingClientRect().right && chip.getBoundingClientRect().right > row.getBoundingClientRect().right)!;

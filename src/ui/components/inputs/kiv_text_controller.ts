@@ -161,6 +161,9 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
       if (next.text !== before.text) latest.current.onChanged?.(next.text);
     },
     moved: () => {
+      // A key's keyup and caret change come after its edit was heard: most move nothing, and need no read of the text.
+      const { selectionStart, selectionEnd } = controller.value;
+      if (el.selectionStart === selectionStart && el.selectionEnd === selectionEnd) return;
       const read = inputValue(el);
       if (read.text === controller.text) controller.value = read;
     },

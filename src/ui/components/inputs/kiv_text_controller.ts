@@ -152,8 +152,7 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
         } finally {
           shownByElement.current = null;
         }
-        // The hint went with the text before: it changes only when the field empties or fills.
-        if (hint !== undefined && controller.value === next && (next.text === "") !== (before.text === "")) writeHint(el, next.text, hint);
+        if (hint !== undefined && controller.value === next) writeHint(el, next.text, hint);
       } else {
         controller.value = next;
         // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.

@@ -93,6 +93,8 @@ export type ActiveMention = { query: string; start: number };
 
 export function activeMention(text: string, cursor: number): ActiveMention | null {
   if (cursor < 0 || cursor > text.length) return null;
+  // Most keys have no "@" before them: the pattern below would try each place of the text.
+  if (cursor === 0 || text.lastIndexOf("@", cursor - 1) < 0) return null;
   const match = /(^|\s)@([^\s@]*)$/u.exec(text.slice(0, cursor));
   if (match === null) return null;
   const query = match[2] ?? "";

@@ -164,6 +164,19 @@ describe("the input bar's keys", () => {
     expect(calls.send).toBe(sends ? 1 : 0);
   });
 
+  it("takes a skill tag away with a second Backspace at the start, unless the text changed between the two", async () => {
+    const { context, controller } = await mount({ agentId: "a1" });
+    act(() => void context.addSkill(InputSkill.fromJson({ skill_id: "s1", name: "Writer", available: true })));
+    const backspace = () => fireEvent.keyDown(screen.getByTestId("composer-input"), { key: "Backspace" });
+    backspace();
+    // A letter typed and the caret put back at the start: the tag has let go, so this Backspace only marks it again.
+    act(() => void (controller.value = { text: "a", selectionStart: 0, selectionEnd: 0 }));
+    backspace();
+    expect(context.skills.map((skill) => skill.skillId)).toEqual(["s1"]);
+    backspace();
+    expect(context.skills).toEqual([]);
+  });
+
   it("sends nothing on Enter while composing text between composition events, or with nothing to send", async () => {
     const { calls, type } = await mount();
     const input = screen.getByTestId("composer-input");

@@ -126,27 +126,46 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
   const filled = useRef<E | null>(null);
   const latest = useRef({ formatters, onChanged, hint });
   latest.current = { formatters, onChanged, hint };
+  // The value the element reported and shows as it is: a key's own edit, which needs no writing back.
+  const shownByElement = useRef<KivTextEditingValue | null>(null);
   useLayoutEffect(() => {
     const follow = () => {
-      if (element.current) writeInto(element.current, controller.value, latest.current.hint);
+      if (element.current && controller.value !== shownByElement.current) writeInto(element.current, controller.value, latest.current.hint);
     };
     follow();
     return controller.subscribe(follow);
   }, [controller]);
   useLayoutEffect(() => {
-    if (element.current && hint !== undefined) writeHint(element.current, hint);
+    if (element.current && hint !== undefined) writeHint(element.current, element.current.value, hint);
   }, [hint]);
   const heard = (el: E): HeardField => ({
     edited: () => {
       const before = controller.value;
-      const next = applyFormatters(latest.current.formatters, before, inputValue(el));
-      controller.value = next;
-      // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
-      writeInto(el, next, latest.current.hint);
+      const read = inputValue(el);
+      const next = applyFormatters(latest.current.formatters, before, read);
+      const { hint } = latest.current;
+      if (next === read) {
+        // No formatter touched the edit: the element shows it already, and reading it back per key costs.
+        shownByElement.current = next;
+        try {
+          controller.value = next;
+        } finally {
+          shownByElement.current = null;
+        }
+        if (hint !== undefined && controller.value === next) writeHint(el, next.text, hint);
+      } else {
+        controller.value = next;
+        // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
+        writeInto(el, controller.value, hint);
+      }
       if (next.text !== before.text) latest.current.onChanged?.(next.text);
     },
     moved: () => {
-      if (el.value === controller.text) controller.value = inputValue(el);
+      // A key's keyup and caret change come after its edit was heard: most move nothing, and need no read of the text.
+      const { selectionStart, selectionEnd } = controller.value;
+      if (el.selectionStart === selectionStart && el.selectionEnd === selectionEnd) return;
+      const read = inputValue(el);
+      if (read.text === controller.text) controller.value = read;
     },
   });
   return {
@@ -172,7 +191,7 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
 /** Writes only what differs: setting the same text again would lose the native undo history. */
 function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEditingValue, hint: string | undefined): void {
   if (el.value !== value.text) el.value = value.text;
-  if (hint !== undefined) writeHint(el, hint);
+  if (hint !== undefined) writeHint(el, value.text, hint);
   if (el.ownerDocument.activeElement !== el) return;
   if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
     el.setSelectionRange(value.selectionStart, value.selectionEnd);
@@ -181,7 +200,7 @@ function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEdi
 
 // A hint given to the binding is there only while the field is empty: a field that holds text does
 // not show it, yet with it every key works out the field's styles again.
-function writeHint(el: HTMLInputElement | HTMLTextAreaElement, hint: string): void {
-  if (el.value !== "") el.removeAttribute("placeholder");
+function writeHint(el: HTMLInputElement | HTMLTextAreaElement, text: string, hint: string): void {
+  if (text !== "") el.removeAttribute("placeholder");
   else if (el.getAttribute("placeholder") !== hint) el.setAttribute("placeholder", hint);
 }

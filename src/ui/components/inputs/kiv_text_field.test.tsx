@@ -157,6 +157,21 @@ describe("KivTextField text between the element and its controller", () => {
     expect(f.controller.text).toBe("");
   });
 
+  it("shows what a listener of the controller makes of a key's edit, caret and all", () => {
+    const f = field({}, new KivTextController("Hi"));
+    f.input().focus();
+    // As the suggestions do when a pick replaces the typed query.
+    f.controller.subscribe(() => {
+      if (f.controller.text.endsWith("!!")) f.controller.text = "Hi there ";
+    });
+    fireEvent.change(f.input(), { target: { value: "Hi!!" } });
+    expect(f.controller.text).toBe("Hi there ");
+    expect(f.input().value).toBe("Hi there ");
+    expect([f.input().selectionStart, f.input().selectionEnd]).toEqual([9, 9]);
+    fireEvent.change(f.input(), { target: { value: "Hi there!" } });
+    expect(f.input().value).toBe("Hi there!");
+  });
+
   it("puts back what a formatter refuses, even when the controller's text stays the same", () => {
     const f = field({ maxLength: 3 }, new KivTextController("abc"));
     fireEvent.change(f.input(), { target: { value: "abcd" } });

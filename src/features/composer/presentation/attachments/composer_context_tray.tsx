@@ -1,4 +1,4 @@
-import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useEffect, useState } from "react";
+import { type KeyboardEvent as ReactKeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
 import { AttachmentStrip, type AttachmentTrayView, composerCardTitleStyle, useComposerAttachmentHeight } from "@/features/composer/presentation/attachments/attachments";
 import { ComposerRemovableCard } from "@/features/composer/presentation/composer_parts";
@@ -178,15 +178,23 @@ const contextEmpty = (c: ComposerContextView) => c.taskSkills.length + c.skills.
 
 /** The frame around the composer's input: the context tray above it and the backspace that reaches the tags. */
 export function ComposerContextFrame({ tray, context, controller, unavailable, builder }: ComposerContextFrameProps) {
-  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [highlighted, setHighlight] = useState<string | null>(null);
+  const asked = useRef(highlighted);
+  const setHighlighted = (next: string | null) => {
+    asked.current = next;
+    setHighlight(next);
+  };
   const empty = contextEmpty(context) && tray.items.length === 0;
   // A character typed after the first Backspace lets the tag go; its keydown stays in the field.
+  // With no tag highlighted a key asks React for nothing: even an update to the same state costs it.
   useEffect(() => {
     let text = controller.text;
     return controller.subscribe(() => {
       if (controller.text === text) return;
       text = controller.text;
-      setHighlighted(null);
+      if (asked.current === null) return;
+      asked.current = null;
+      setHighlight(null);
     });
   }, [controller]);
   const onKeyDown = (event: ReactKeyboardEvent) => {

@@ -143,25 +143,25 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
         {/* The outline lies over the cells so that it follows the rounded clip. */}
         <div className={look("table-outline", () => ({ position: "absolute", inset: 0, border: line, borderRadius: radius, pointerEvents: "none" }))} />
       </div>
-      <div style={{ display: "flex", alignItems: "center" }}>
+      <div className={look("table-bar", () => ({ display: "flex", alignItems: "center" }))}>
         {collapsible && (
           <button
             type="button"
             data-key="markdown-table-toggle"
             onClick={() => setExpanded((e) => !e)}
-            style={{
+            className={look("table-toggle", () => ({
               ...kivTextCss(mergeTextStyle(t.text("subhead"), { color: t.color("textSecondary") })),
               minHeight: t.metric("touchTarget"),
               padding: 0,
               border: 0,
               background: "transparent",
               cursor: "pointer",
-            }}
+            }))}
           >
             {expanded ? labels.showFewerRows : labels.showMoreRows(rows.length - collapsedRows)}
           </button>
         )}
-        <div style={{ flex: 1 }} />
+        <div className={look("table-bar-space", () => ({ flex: 1 }))} />
         <KivCopyButton label={labels.copyTable} onCopy={() => write(copyText)} elementKey="markdown-table-copy" />
       </div>
     </div>

@@ -281,8 +281,8 @@ interface ProcessNoteProps {
 /** A text the agent wrote while it worked; while it grows, it draws again on its own. */
 function ProcessNote({ item, text: built, texts, onOpenLink, labels }: ProcessNoteProps) {
   const t = useKivThemeTokens();
-  const text = useReplyText(texts, item, built);
-  return <KivTaskMarkdown source={text} labels={labels} textStyle={t.text("taskNote")} color={t.color("textSecondary")} documentHeadings={false} onTapLink={onOpenLink} />;
+  const { text, lineage } = useReplyText(texts, item, built);
+  return <KivTaskMarkdown source={text} lineage={lineage} labels={labels} textStyle={t.text("taskNote")} color={t.color("textSecondary")} documentHeadings={false} onTapLink={onOpenLink} />;
 }
 
 function agentMessageView(b: TimelineBuild, item: AgentMessageItem, parts: readonly MessagePartView[], tail: boolean): ReactNode {

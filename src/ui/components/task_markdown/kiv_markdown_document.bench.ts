@@ -1,5 +1,5 @@
-// Streaming a reply into the document, 20 characters a delta with the caret, as the timeline
-// rebuilds it, and 250 characters a step, as a view that commits four times a second takes it
+// Streaming a reply into the document, 20 characters a delta, as the timeline hands it on (a
+// longer state of the text each time, told that it only grew), and 250 characters a step, as a view that commits four times a second takes it
 // in: `npx vitest bench --run --project core kiv_markdown_document`. The whole-text parses (ours
 // and react-markdown's) are slow, so they run at the smallest size only. Once the benches have run,
 // each figure is printed per delta beside its bar.
@@ -46,12 +46,19 @@ afterAll(() => {
 
 function streamed(reply: string, step = deltaSize) {
   const from = reply.length - step * deltas;
-  const states = Array.from({ length: deltas }, (_, i) => `${reply.slice(0, from + (i + 1) * step)} \uE000`);
+  // Each state is a start of the whole text, as a reply's channel and its reveal hand it on.
+  const states = Array.from({ length: deltas }, (_, i) => reply.slice(0, from + (i + 1) * step));
   // The reply has streamed for a while: the start is grown from earlier states, as a view that
   // opened before it would have built it.
-  let start = KivMarkdownDocument.parse(`${reply.slice(0, from - 4 * step)} \uE000`);
-  for (let back = 3; back >= 0; back--) start = KivMarkdownDocument.parse(`${reply.slice(0, from - back * step)} \uE000`, start);
+  let start = KivMarkdownDocument.parse(reply.slice(0, from - 4 * step));
+  for (let back = 3; back >= 0; back--) start = KivMarkdownDocument.parse(reply.slice(0, from - back * step), start, true);
   return { start, states };
+}
+
+/** The states parsed one after another, each told that it only grew. */
+function grown(start: KivMarkdownDocument, states: readonly string[]): void {
+  let previous = start;
+  for (const text of states) previous = KivMarkdownDocument.parse(text, previous, true);
 }
 
 const replies: [string, (size: number) => string][] = [
@@ -79,10 +86,7 @@ for (const [kind, reply] of replies) {
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
       const { start, states } = streamed(reply(size));
       const name = `${size / 1000}k characters, reusing the previous document`;
-      bench(name, timedDeltas(`${kind}, ${name}`, perDelta, () => {
-        let previous = start;
-        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }), { iterations: 10, time: 0 });
+      bench(name, timedDeltas(`${kind}, ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
     }
   });
 }
@@ -98,10 +102,7 @@ describe(`${deltas} steps of ${commitStep} characters, ending in a paragraph of 
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
       const { start, states } = streamed(reply(size), commitStep);
       const name = `${kind}, ${size / 1000}k characters, reusing the previous document`;
-      bench(name, timedDeltas(`steps of ${commitStep}, ${name}`, { atMost: 1, unit: "ms a step" }, () => {
-        let previous = start;
-        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }), { iterations: 10, time: 0 });
+      bench(name, timedDeltas(`steps of ${commitStep}, ${name}`, { atMost: 1, unit: "ms a step" }, () => grown(start, states)), { iterations: 10, time: 0 });
     }
   }
 });
@@ -133,10 +134,7 @@ describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
     for (const blockSize of [3_000, 30_000]) {
       const { start, states } = streamed(reply(100_000, blockSize));
       const name = `a ${kind} of ${blockSize / 1000}k characters`;
-      bench(name, timedDeltas(`a 100k reply ending in ${name}`, perDelta, () => {
-        let previous = start;
-        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }), { iterations: 10, time: 0 });
+      bench(name, timedDeltas(`a 100k reply ending in ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
     }
   }
 });
@@ -148,10 +146,7 @@ describe(`${deltas} deltas, a 100k reply ending in one long marked-up line insid
     for (const lineSize of [1_000, 3_000, 10_000]) {
       const { start, states } = streamed(replyEndingInNestedLine(100_000, lineSize, opening));
       const name = `a ${kind} of ${lineSize / 1000}k characters`;
-      bench(name, timedDeltas(`a 100k reply ending in one long line in ${name}`, perDelta, () => {
-        let previous = start;
-        for (const text of states) previous = KivMarkdownDocument.parse(text, previous);
-      }), { iterations: 10, time: 0 });
+      bench(name, timedDeltas(`a 100k reply ending in one long line in ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
     }
   }
 });

@@ -473,6 +473,28 @@ test("growing a text delta by delta gives the same document as parsing it whole"
   );
 }, 180_000);
 
+test("states told that one starts the other give the document that comparing them gives", () => {
+  // A reply's reveal hands on starts of one text, mostly longer ones, now and then a shorter one.
+  const end = fc.oneof({ weight: 4, arbitrary: step.map((size) => ({ grow: size })) }, { weight: 1, arbitrary: fc.nat().map((at) => ({ at })) });
+  fc.assert(
+    fc.property(growingText, fc.array(end, { minLength: 1, maxLength: 40 }), fc.boolean(), (text, ends, crlf) => {
+      const full = crlf ? text.replaceAll("\n", "\r\n") : text;
+      let told: KivMarkdownDocument | undefined;
+      let checked: KivMarkdownDocument | undefined;
+      let shown = 0;
+      for (const next of ends) {
+        shown = "grow" in next ? Math.min(full.length, shown + next.grow) : next.at % (full.length + 1);
+        const state = full.slice(0, shown);
+        told = KivMarkdownDocument.parse(state, told, true);
+        checked = KivMarkdownDocument.parse(state, checked);
+        expect(shape(told)).toEqual(shape(checked));
+        expectFullParse(told, state);
+      }
+    }),
+    { numRuns: 80 },
+  );
+}, 180_000);
+
 test("a long line growing delta by delta gives the same document as parsing it whole", () => {
   const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   fc.assert(

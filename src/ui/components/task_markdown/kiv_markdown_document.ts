@@ -35,14 +35,16 @@ export class KivMarkdownDocument {
   /**
    * Builds the document of `text`. With `previous`, the document of an earlier state of the same
    * growing text, only what the new text adds is split and parsed: the work follows the size of
-   * the change and of the last block, not of the text.
+   * the change and of the last block, not of the text. A caller that knows one of the two texts
+   * starts with the other (`oneStartsTheOther`, a streamed text that only grew or its revealed
+   * start) spares the comparison of the two, which costs as much as the text is long.
    */
-  static parse(text: string, previous?: KivMarkdownDocument): KivMarkdownDocument {
+  static parse(text: string, previous?: KivMarkdownDocument, oneStartsTheOther = false): KivMarkdownDocument {
     if (previous === undefined) return KivMarkdownDocument.build(text, new GrowingText(withoutReturns(text)), undefined, 0);
     if (previous.source === text) return previous;
-    // The texts are compared once, and only as far as the previous build's decisions reach;
-    // each part then knows what of its body stayed.
-    const common = commonPrefix(previous.source, text, previous.sourceSettledTo);
+    // Otherwise the texts are compared once, and only as far as the previous build's decisions
+    // reach; each part then knows what of its body stayed.
+    const common = oneStartsTheOther ? Math.min(previous.source.length, text.length) : commonPrefix(previous.source, text, previous.sourceSettledTo);
     // Carriage returns are taken out of what the new text adds only: the text without them is
     // the last one's up to the shared start, then the rest, kept apart from the long start so that
     // nothing copies the whole text.

@@ -10,6 +10,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivTaskMarkdownProps {
   readonly source: string;
+  /** Given with a source when, of two sources given with the same lineage, one starts with the other. */
+  readonly lineage?: object;
   readonly labels: KivTaskMarkdownLabels;
   readonly color?: number;
   readonly textStyle?: KivTextStyle;
@@ -22,32 +24,37 @@ export interface KivTaskMarkdownProps {
 /** An agent's Markdown text in the app's look, parsed again whenever the text changes. */
 export function KivTaskMarkdown(props: KivTaskMarkdownProps) {
   // However many deltas arrive, a streaming text is shown at most once per frame, and less often when a frame costs much.
-  const source = useStreamedValue(props.source, props.caretVisible !== undefined);
+  // The lineage goes with the text it was given with.
+  const given = useMemo(() => ({ source: props.source, lineage: props.lineage }), [props.source, props.lineage]);
+  const { source, lineage } = useStreamedValue(given, props.caretVisible !== undefined);
   // Callers often pass a new handler on every build; the view stays the same as long as one is given.
   const handler = useRef(props.onTapLink);
   handler.current = props.onTapLink;
   const follow = useCallback((href: string) => handler.current?.(href), []);
   // A delta that is not shown yet renders this much and no more: the view below keeps its props.
-  return <MarkdownView {...props} source={source} onTapLink={props.onTapLink === undefined ? undefined : follow} />;
+  return <MarkdownView {...props} source={source} lineage={lineage} onTapLink={props.onTapLink === undefined ? undefined : follow} />;
 }
 
 const MarkdownView = memo(function MarkdownView(props: KivTaskMarkdownProps) {
-  const { source, caretVisible } = props;
+  const { source, lineage, caretVisible } = props;
   // The caret hears its blink phase itself; the blocks stay as they are.
   const [blink] = useState(() => new CaretBlink(caretVisible === true));
   useLayoutEffect(() => blink.show(caretVisible === true), [blink, caretVisible]);
   const renderer = useTaskMarkdownRenderer(props, caretVisible === undefined ? undefined : blink);
   // The previous document lets a growing text skip the parts and blocks that did not change.
-  const previous = useRef<KivMarkdownDocument | undefined>(undefined);
+  const previous = useRef<{ document: KivMarkdownDocument; lineage?: object } | undefined>(undefined);
   // The text is parsed as it is; the renderer puts the caret after its growing block's last text.
-  const document = useMemo(() => KivMarkdownDocument.parse(source, previous.current), [source]);
-  previous.current = document;
+  const document = useMemo(() => {
+    const last = previous.current;
+    return KivMarkdownDocument.parse(source, last?.document, lineage !== undefined && last?.lineage === lineage);
+  }, [source, lineage]);
+  previous.current = { document, lineage };
   const blocks = useMemo(() => documentStack(renderer, renderer.documentChunks(document)), [renderer, document]);
   return <div>{blocks}</div>;
 });
 
 /** `value` while `streaming` is off; while it is on, its latest state at the next commit the streaming scheduler allows. */
-function useStreamedValue(value: string, streaming: boolean): string {
+function useStreamedValue<T>(value: T, streaming: boolean): T {
   const shown = useRef(value);
   // Not streaming, the value shows at once, and streaming starts from it. Handed a new value by
   // a streaming commit (a live reply's reveal), it shows in that pass, not in a second one.

@@ -4,6 +4,7 @@ import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { StreamedTask } from "@/core/product/application/testing/streamed_task";
 import { copyJson } from "./task_detail_timeline";
+import { type ReplyTextState } from "./task_reply_texts";
 
 // A running task whose latest item is a reply being written.
 function task(reply: JsonObject = {}, after: JsonObject[] = []): JsonObject {
@@ -96,6 +97,7 @@ test("a reply's view shows what a fresh decode shows, however the deltas were ro
       let built = shown.detail;
       shown.listeners.add(() => (built = shown.detail));
       const views = new Map(["itm_4", "itm_new"].map((id) => [id, shown.texts.of(id)]));
+      const read = new Map<string, ReplyTextState>();
       const drawn = (id: string) => {
         const item = built.timeline.find((candidate): candidate is AgentMessageItem => candidate instanceof AgentMessageItem && candidate.id === id);
         if (item === undefined) return undefined;
@@ -110,10 +112,59 @@ test("a reply's view shows what a fresh decode shows, however the deltas were ro
         for (const id of views.keys()) {
           const item = fresh.timeline.find((candidate): candidate is AgentMessageItem => candidate instanceof AgentMessageItem && candidate.id === id);
           if (item !== undefined && item.parts.length === 0) expect(drawn(id)).toBe(item.text);
+          // A text read with the lineage of the one read before it starts with it.
+          const state = views.get(id)!.state;
+          const last = read.get(id);
+          if (state !== null && last !== undefined && state.lineage === last.lineage) expect(state.text.startsWith(last.text)).toBe(true);
+          if (state !== null) read.set(id, state);
         }
       }
       expect(shown.detail).toEqual(TaskDetail.fromJson(copyJson(shown.raw)));
     }),
     { numRuns: 300 },
   );
+});
+
+describe("a reply's lineage, which lets a view take a text for a longer state of the last one", () => {
+  it.each<[string, string[], boolean]>([
+    ["text that grew", ["Looking at", "Looking at venues"], true],
+    ["the same text again", ["Looking at", "Looking at"], true],
+    ["text that grew over deltas not read", ["Looking at", "Looking at venues", "Looking at venues near"], true],
+    ["text replaced by one as long", ["Looking at", "Booking at"], false],
+    ["text written again shorter, as a retry does", ["Looking at", "Looking"], false],
+    ["text written again from its start", ["Looking at", "Found three venues"], false],
+  ])("%s", (_case, texts, same) => {
+    const shown = new StreamedTask(task());
+    const channel = shown.texts.of("itm_4");
+    const [first = "", ...rest] = texts;
+    shown.receive(grow(first));
+    const before = channel.state;
+    for (const text of rest) shown.receive(grow(text));
+    const after = channel.state;
+    expect(after?.text).toBe(texts.at(-1));
+    expect(before !== null && after !== null && before.lineage === after.lineage).toBe(same);
+  });
+
+  test("a text replaced and grown again before it is read starts a new lineage", () => {
+    const shown = new StreamedTask(task());
+    const channel = shown.texts.of("itm_4");
+    shown.receive(grow("Looking at venues"));
+    const before = channel.state!.lineage;
+    shown.receive(grow("Found"));
+    shown.receive(grow("Found three"));
+    expect(channel.state!.lineage).not.toBe(before);
+  });
+
+  test("a second reply's text has a lineage of its own", () => {
+    const shown = new StreamedTask(task());
+    shown.receive(grow("Looking at venues"));
+    const first = shown.texts.of("itm_4").state!.lineage;
+    // The first reply is done; the next one starts with the same words and grows.
+    shown.receive(grow("Looking at venues", { parts: [{ type: "text", text: "Looking at venues" }] }));
+    shown.receive({ ...grow("Looking"), item_id: "itm_5" });
+    shown.receive({ ...grow("Looking at venues"), item_id: "itm_5" });
+    const second = shown.texts.of("itm_5").state;
+    expect(second?.text).toBe("Looking at venues");
+    expect(second?.lineage).not.toBe(first);
+  });
 });

@@ -9,8 +9,21 @@ export interface ReplyTextSource {
    * text alone (no parts); null otherwise: the detail then shows what there is to show.
    */
   readonly text: string | null;
+  /** The same text with the growth it belongs to; null when `text` is. */
+  readonly state: ReplyTextState | null;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+}
+
+/** A reply's text as read from its channel. */
+export interface ReplyTextState {
+  readonly text: string;
+  /**
+   * The same object for each text read from the channel that starts with the text read before
+   * it, and a new one once a text does not (a reply replaced or written again): of two texts
+   * read with the same lineage, one starts with the other, so a view need not compare them.
+   */
+  readonly lineage: object;
 }
 
 /** The text channels of a task's replies. */
@@ -25,12 +38,25 @@ function textAlone(item: Readonly<JsonObject>): boolean {
 }
 
 class ReplyTextChannel extends ChangeNotifier implements ReplyTextSource {
+  private _read: ReplyTextState | null = null;
+
   constructor(private readonly _text: () => string | null) {
     super();
   }
 
   get text(): string | null {
     return this._text();
+  }
+
+  get state(): ReplyTextState | null {
+    const text = this._text();
+    if (text === null) return null;
+    const read = this._read;
+    if (read?.text === text) return read;
+    // A delta carries the whole text so far: whether it only grew is known by comparing it, once
+    // per text read, with the one read before (equal-length slices compare as memory).
+    const grew = read !== null && text.length >= read.text.length && text.slice(0, read.text.length) === read.text;
+    return (this._read = { text, lineage: grew ? read.lineage : {} });
   }
 
   grew(): void {

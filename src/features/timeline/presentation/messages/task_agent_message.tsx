@@ -220,14 +220,16 @@ interface ReplyTextProps {
 /** The reply's last text, revealed as it streams; a text that only grows draws again here alone. */
 function _ReplyText({ item, text: built, texts, tail, onOpenLink }: ReplyTextProps) {
   const l = useAppLocalizations();
-  const shown = useReplyText(texts, item, built);
+  const { text: shown, lineage } = useReplyText(texts, item, built);
   return (
     <TaskStreamingText
       text={shown}
+      lineage={lineage}
       live={tail}
       builder={(visible, caret) => (
         <KivTaskMarkdown
           source={visible}
+          lineage={lineage}
           labels={_markdownLabels(l)}
           documentHeadings={false}
           onTapLink={onOpenLink}

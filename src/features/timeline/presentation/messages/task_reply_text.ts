@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer } from "react";
-import { type ReplyTextSource, type ReplyTexts } from "@/core/product/application/task_detail/task_reply_texts";
+import { type ReplyTextSource, type ReplyTexts, type ReplyTextState } from "@/core/product/application/task_detail/task_reply_texts";
 import { type AgentMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { throughStreamingCommits } from "@/ui/components/text/streaming_commits";
 
@@ -16,9 +16,9 @@ export function replyTextNow(texts: ReplyTexts | null, item: AgentMessageItem): 
 /**
  * The text to show for `built`, the text of `item` as the timeline was built with it: a reply
  * whose text grows is drawn again from its own channel at the streaming commits, without the
- * timeline around it being built again.
+ * timeline around it being built again. The lineage is the channel's, absent for `built`.
  */
-export function useReplyText(texts: ReplyTexts | null, item: AgentMessageItem, built: string): string {
+export function useReplyText(texts: ReplyTexts | null, item: AgentMessageItem, built: string): Partial<ReplyTextState> & { readonly text: string } {
   const channel = channelOf(texts, item, built);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Heard from the commit on, in the same task as the render that read the text: no growth falls
@@ -30,5 +30,5 @@ export function useReplyText(texts: ReplyTexts | null, item: AgentMessageItem, b
     heard.addListener(redraw);
     return () => heard.removeListener(redraw);
   }, [channel]);
-  return channel?.text ?? built;
+  return channel?.state ?? { text: built };
 }

@@ -27,15 +27,15 @@ describe("streaming text", () => {
     expect(_revealAfter(500, 800, 0)).toBe(500);
   });
 
-  function mount(text: string, live: boolean) {
+  function mount(text: string, live: boolean, lineage?: object) {
     const calls: [string, boolean][] = [];
     const builder = (visible: string, caret: boolean) => {
       calls.push([visible, caret]);
       return <p data-key="out">{visible}</p>;
     };
-    const view = render(inTheme("light", <TaskStreamingText text={text} live={live} builder={builder} />));
-    const update = (next: string, nextLive: boolean) =>
-      view.rerender(inTheme("light", <TaskStreamingText text={next} live={nextLive} builder={builder} />));
+    const view = render(inTheme("light", <TaskStreamingText text={text} lineage={lineage} live={live} builder={builder} />));
+    const update = (next: string, nextLive: boolean, nextLineage?: object) =>
+      view.rerender(inTheme("light", <TaskStreamingText text={next} lineage={nextLineage} live={nextLive} builder={builder} />));
     return { calls, update, unmount: view.unmount, shown: () => view.getByTestId("out").textContent ?? "" };
   }
 
@@ -117,6 +117,20 @@ describe("streaming text", () => {
     view.update("goodbye and a long tail of new text!", false);
     expect(view.shown()).toBe("goodbye and a long tail of new text!");
     expect(view.calls.at(-1)).toEqual(["goodbye and a long tail of new text!", false]);
+  });
+
+  // A text given with the lineage of the last one starts with it; any other is compared.
+  const first = {};
+  it.each<[string, object | undefined, string, object | undefined, string]>([
+    ["a text of the same lineage that grew goes on revealing", first, "a".repeat(500) + "b".repeat(300), first, "a".repeat(500)],
+    ["a text without a lineage that grew goes on revealing", undefined, "a".repeat(500) + "b".repeat(300), undefined, "a".repeat(500)],
+    ["a replaced text of a new lineage shows whole", first, "c".repeat(600), {}, "c".repeat(600)],
+    ["a replaced text without a lineage shows whole", undefined, "c".repeat(600), undefined, "c".repeat(600)],
+    ["a replaced text without a lineage after one with a lineage shows whole", first, "c".repeat(600), undefined, "c".repeat(600)],
+  ])("%s", (_case, lineage, next, nextLineage, shown) => {
+    const view = mount("a".repeat(500), true, lineage);
+    view.update(next, true, nextLineage);
+    expect(view.shown()).toBe(shown);
   });
 
   it("blinks the caret only while live, and never on empty text", () => {

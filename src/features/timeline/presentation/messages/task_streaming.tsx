@@ -32,6 +32,8 @@ export function _revealAfter(shown: number, length: number, dt: number): number 
 
 export interface TaskStreamingTextProps {
   readonly text: string;
+  /** Given with a text that starts with every earlier text given with the same lineage. */
+  readonly lineage?: object;
   readonly live: boolean;
   readonly builder: (visible: string, caret: boolean) => ReactNode;
 }
@@ -42,11 +44,12 @@ export interface TaskStreamingTextProps {
  * frames since the last one took it: no frame is asked for in between, which would cost the page
  * a frame of its own at every display refresh while a reply streams.
  */
-export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProps) {
+export function TaskStreamingText({ text, lineage, live, builder }: TaskStreamingTextProps) {
   const reduced = useKivMotionReduced();
   const [key] = useState(() => ({}));
   const shown = useRef(text.length);
   const previous = useRef(text);
+  const previousLineage = useRef(lineage);
   /** When the reveal last moved, while it has text left to reveal; null when it is caught up. */
   const movedAt = useRef<number | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -71,7 +74,10 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
     const oldVisible = _cut(previous.current, shown.current);
     const renderedLength = _cut(text, shown.current).length;
     previous.current = text;
-    if (!text.startsWith(oldVisible)) shown.current = text.length;
+    // A text of the same lineage starts with the last one: a comparison would read all of it.
+    const grew = lineage !== undefined && lineage === previousLineage.current;
+    previousLineage.current = lineage;
+    if (!grew && !text.startsWith(oldVisible)) shown.current = text.length;
     if (shown.current > text.length) shown.current = text.length;
     if (!live || reduced) {
       shown.current = text.length;
@@ -88,7 +94,7 @@ export function TaskStreamingText({ text, live, builder }: TaskStreamingTextProp
       streamingCommits.request(key, reveal);
     } else movedAt.current = null;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- stop and reveal touch only refs and the key, so the ones of any render will do
-  }, [key, text, live, reduced]);
+  }, [key, text, lineage, live, reduced]);
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- stop touches only refs and the key
   useEffect(() => stop, [key]);

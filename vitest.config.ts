@@ -91,6 +91,7 @@ export default defineConfig(({ mode }) => {
             hookTimeout: 30_000,
             globalSetup: ["./src/pemra_sdk/transport/testing/loopback_global_setup.ts"],
             browser: chromiumBrowser,
+            benchmark: { include: [] },
           },
         },
         {

@@ -33,6 +33,11 @@ async function openComposer(page: Page): Promise<void> {
   await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
 }
 
+/** This space's catalog offers no choice of model: the picker stands only until the catalog is read. */
+async function modelCatalogRead(page: Page): Promise<void> {
+  await page.locator(key("task-model-picker")).waitFor({ state: "detached", timeout: 20_000 });
+}
+
 async function typeTask(page: Page, text: string): Promise<void> {
   const input = page.locator(key("composer-input"));
   await input.click();
@@ -50,6 +55,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
     await openComposer(page);
+    await modelCatalogRead(page);
     await shot("01-empty");
 
     // A draft survives leaving the page and a reload.
@@ -74,6 +80,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.reload();
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
     await expectInput(page, "Draft that stays today");
+    await modelCatalogRead(page);
     await shot("02-draft-restored");
     expect(keys).toEqual([]);
 

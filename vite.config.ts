@@ -5,7 +5,8 @@ import { defineConfig } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
 import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
-import { startChunks } from "./scripts/start_chunks.mjs";
+import { firstScreenPreloads, startChunks } from "./scripts/start_chunks.mjs";
+import { homeSnapshotKey } from "./src/features/task_home/application/home_snapshot_slot";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
 const service = `http://127.0.0.1:${servicePort}`;
@@ -38,8 +39,19 @@ const sourcePath = (path: string) => fileURLToPath(new URL(path, import.meta.url
 // The Inter weights the workspace's first screens draw: asked for before its first layout rather than during it.
 const preloadedFaces = ["inter-latin-400-normal", "inter-latin-500-normal", "inter-latin-700-normal"];
 
+// The screen a signed-in start draws from what the home last showed, before the workspace opens.
+const cachedFirstScreen = "/src/app/shell/cached_first_screen_host.tsx";
+// The workspace's words, a chunk per language: the cached first screen waits for the one it shows.
+const workspaceMessages = ["/src/l10n/messages/workspace_messages.ts", "/src/l10n/messages/workspace_messages_zh.ts"];
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), entryCompileHints({ drawnAtStart: ["/src/app/shell/cached_first_screen_host.tsx"] }), novncWithoutTopLevelAwait(), fontPreloads({ faces: preloadedFaces })],
+  plugins: [
+    react(),
+    entryCompileHints({ drawnAtStart: [cachedFirstScreen] }),
+    firstScreenPreloads({ modules: [cachedFirstScreen, ...workspaceMessages], storageKey: homeSnapshotKey }),
+    novncWithoutTopLevelAwait(),
+    fontPreloads({ faces: preloadedFaces }),
+  ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.

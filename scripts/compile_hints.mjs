@@ -9,7 +9,7 @@ import { join } from "node:path";
 export const allFunctionsCalledOnLoad = "//# allFunctionsCalledOnLoad\n";
 
 /** The chunk and, statically, all it imports. */
-function chunksLoadedWith(bundle, own) {
+export function chunksLoadedWith(bundle, own) {
   const loaded = new Set();
   const pending = own === undefined ? [] : [own.fileName];
   while (pending.length > 0) {
@@ -22,7 +22,7 @@ function chunksLoadedWith(bundle, own) {
 }
 
 /** The chunk holding a module (path ending so), as its facade or, in a chunk put together, among its modules. */
-function chunkOf(bundle, moduleSuffix) {
+export function chunkOf(bundle, moduleSuffix) {
   const holds = (chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix) || (chunk.moduleIds ?? []).some((id) => id.endsWith(moduleSuffix));
   return Object.values(bundle).find((chunk) => chunk.type === "chunk" && holds(chunk));
 }

@@ -2,6 +2,8 @@
 // drawn by a large screen arrives after the screen's first layout and lays the whole screen out
 // again. The faces named here are asked for with the page itself, under their hashed names.
 
+import { builtHeadTags } from "./built_head_tags.mjs";
+
 /** The bundled font files whose original name is one of `faces` (without ".woff2"). */
 function fontFiles(bundle, faces) {
   const assets = Object.values(bundle).filter((file) => file.type === "asset" && file.fileName.endsWith(".woff2"));
@@ -15,23 +17,11 @@ function fontFiles(bundle, faces) {
 
 /** A Vite plugin that puts a preload of each of `faces` in the built page's head. */
 export function fontPreloads({ faces }) {
-  let base = "/";
-  return {
-    name: "font-preloads",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        if (bundle === undefined) return [];
-        return fontFiles(bundle, faces).map((fileName) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `${base}${fileName}`, crossorigin: "" },
-          injectTo: "head",
-        }));
-      },
-    },
-  };
+  return builtHeadTags("font-preloads", (bundle, base) =>
+    fontFiles(bundle, faces).map((fileName) => ({
+      tag: "link",
+      attrs: { rel: "preload", as: "font", type: "font/woff2", href: `${base}${fileName}`, crossorigin: "" },
+      injectTo: "head",
+    })),
+  );
 }

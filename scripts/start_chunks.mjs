@@ -7,6 +7,9 @@
 // Named groups change how the bundler places the modules they share, so the entry's own modules
 // are kept together in a group of their own, as they were in the entry's chunk.
 
+import { builtHeadTags } from "./built_head_tags.mjs";
+import { chunkOf, chunksLoadedWith } from "./compile_hints.mjs";
+
 /** The modules `from` imports statically, directly or through others, itself included. */
 function staticallyReached(from, chunking) {
   const reached = new Set();
@@ -36,4 +39,33 @@ export function startChunks({ entry, screen, screenName }) {
     { debugName: "index", includeDependenciesRecursively: false, name: (id, chunking) => (entryModules(chunking).has(id) ? "index" : null) },
     { debugName: screenName, includeDependenciesRecursively: false, name: (id, chunking) => (screenModules(chunking).has(id) ? screenName : null) },
   ];
+}
+
+/**
+ * A Vite plugin that lets a start holding a saved first screen (`storageKey` present in
+ * localStorage) ask for that screen's code from the page's head, before the entry runs: each of
+ * `modules` (paths ending so: the screen and the words it waits for) and the chunks it alone
+ * brings are fetched and compiled while the entry is, and are there when the start asks for them.
+ * Left to the start's own requests they came only once the entry's run or its first render had
+ * ended. A start without the key asks for none of them.
+ */
+export function firstScreenPreloads({ modules, storageKey }) {
+  return builtHeadTags("first-screen-preloads", (bundle, base) => {
+    const entries = Object.values(bundle).filter((chunk) => chunk.type === "chunk" && chunk.isEntry);
+    const started = new Set(entries.flatMap((entry) => [...chunksLoadedWith(bundle, entry)]));
+    const wanted = new Set(
+      modules.flatMap((module) => {
+        const own = chunkOf(bundle, module);
+        if (own === undefined) throw new Error(`No chunk holds ${module} to preload.`);
+        return [...chunksLoadedWith(bundle, own)];
+      }),
+    );
+    const files = [...wanted].filter((fileName) => !started.has(fileName)).map((fileName) => `${base}${fileName}`);
+    return [{ tag: "script", children: firstScreenPreloadScript(storageKey, files), injectTo: "head-prepend" }];
+  });
+}
+
+/** The page's inline script that asks for `files` as module preloads when `storageKey` is stored. */
+export function firstScreenPreloadScript(storageKey, files) {
+  return `try{if(localStorage.getItem(${JSON.stringify(storageKey)})!==null)for(const href of ${JSON.stringify(files)}){const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}catch{}`;
 }

@@ -33,6 +33,51 @@ describe("KivFilterChips", () => {
     expect(getComputedStyle(chips[1] as HTMLElement).background).toBe(styleColor(t.color("actionFill")));
   });
 
+  describe("a scrolling row's faded ends", () => {
+    // The row's layout as the browser would report it, and every read of it.
+    const reads: string[] = [];
+    const layout = { scrollLeft: 0, scrollWidth: 300, clientWidth: 100 };
+    let report: (() => void) | null = null;
+    beforeEach(() => {
+      reads.length = 0;
+      report = null;
+      for (const key of Object.keys(layout) as (keyof typeof layout)[]) {
+        vi.spyOn(HTMLElement.prototype, key, "get").mockImplementation(function (this: HTMLElement) {
+          if (this.getAttribute("role") !== "radiogroup") return 0;
+          reads.push(key);
+          return layout[key];
+        });
+      }
+      vi.stubGlobal("ResizeObserver", class {
+        constructor(callback: () => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [0, 300, "right"],
+      [100, 300, "left right"],
+      [200, 300, "left"],
+      [0, 100, "none"],
+    ])("at %s of %s pixels wide fades %s, read only once the row has been laid out", (scrollLeft, scrollWidth, fade) => {
+      Object.assign(layout, { scrollLeft, scrollWidth });
+      render(inTheme("light", <KivFilterChips options={options} selected="all" onSelected={() => undefined} />));
+      const row = screen.getByRole("radiogroup");
+      // Nothing asks for the row's layout before the frame lays it out: a read would force it early.
+      expect(reads).toEqual([]);
+      expect(row).toHaveAttribute("data-kiv-chips-fade", "none");
+      act(() => report?.());
+      expect(row).toHaveAttribute("data-kiv-chips-fade", fade);
+    });
+  });
+
   it.each([
     [100, 0.16],
     [20, 0.5],

@@ -208,7 +208,7 @@ function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padd
     if (!el) return;
     // The direction is read when the row is laid out anew, not on every scroll: reading it then
     // would work out the row's styles again in the middle of the frame.
-    let rtl = getComputedStyle(el).direction === "rtl";
+    let rtl = false;
     const measure = () => {
       const p = Math.abs(el.scrollLeft);
       const max = el.scrollWidth - el.clientWidth;
@@ -219,8 +219,10 @@ function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padd
       rtl = getComputedStyle(el).direction === "rtl";
       measure();
     };
-    measure();
     el.addEventListener("scroll", measure, { passive: true });
+    // The observer's first report comes once the frame has laid the row out, so the ends are read
+    // then, with nothing left to lay out, and the fade follows after the paint: a read here
+    // would force the whole page's first layout before its first paint.
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     observer?.observe(el);
     if (el.firstElementChild) observer?.observe(el.firstElementChild);

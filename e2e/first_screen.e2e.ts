@@ -154,10 +154,10 @@ describe("the first screen", () => {
     const { workers } = await throttledPage(page);
     const downloads = watchDownloads(page);
     await noteScreenPaint(page, signInScreen);
-    await page.goto(`${appOrigin}/login`);
-    await page.locator(signInScreen).waitFor();
+    await waitingWhile(screenFrameSeen(page), () => page.goto(`${appOrigin}/login`));
     await page.waitForLoadState("networkidle");
     const paintedMs = await screenPaintedMs(page);
+    await page.locator(signInScreen).waitFor();
     await app.shot(page, "first-screen-fresh-profile");
     const { scripts } = await downloads.read();
     const scriptKiB = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;

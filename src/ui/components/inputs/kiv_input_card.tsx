@@ -34,6 +34,8 @@ export function KivInputCard({ header = [], animateHeader = false, input, leadin
         boxShadow: elevationShadowCss(dark ? 0 : t.metric("elevationOverlay"), t.color("black")),
         transition: `box-shadow ${motion}ms`,
         overflow: "hidden",
+        // A key in the field lays out and repaints inside the card alone, not the page around it.
+        contain: "layout paint",
         padding: `${t.metric("space6")}px ${t.metric("space6")}px ${t.metric("space4")}px`,
         display: "flex",
         flexDirection: "column",

@@ -135,7 +135,7 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
   };
   if (onOpen === undefined) return <div aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
   return (
-    <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid rowId={task.id}>
+    <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
       <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)} sheetLook>
         <KivRowSheet />
         <TaskRowParts {...parts} />

@@ -72,7 +72,6 @@ export function VirtualTaskList({ scroller, tasks, row, shapeOf, tail }: Virtual
     <KivVirtualList
       elementKey="task-home-list"
       rowMark="data-home-row"
-      reusesRows
       scroller={scroller}
       items={tasks}
       keyOf={taskId}

@@ -56,17 +56,6 @@ describe("swipe actions", () => {
     expect(openShare()).toBe(expected);
   });
 
-  it("closes an open row once it is handed to another row", () => {
-    const rowOf = (rowId: string) => inKit(<KivSwipeActions actions={actions} swipeOnAndroid rowId={rowId}><div>Task row</div></KivSwipeActions>);
-    const view = render(rowOf("a"));
-    drag(-132, 10, 100);
-    expect(openShare()).toBe(1);
-    view.rerender(rowOf("a"));
-    expect(openShare()).toBe(1);
-    view.rerender(rowOf("b"));
-    expect(openShare()).toBe(0);
-  });
-
   it("a quick flick back closes a row that was more than half open", () => {
     swipeRow();
     drag(-132, 10, 100);

@@ -24,14 +24,12 @@ export interface KivSwipeActionsProps {
   readonly background?: number;
   /** When false, the Android look offers a long-press menu instead of swiping. */
   readonly swipeOnAndroid?: boolean;
-  /** Names the row: a list that hands this row's elements to another row closes it. */
-  readonly rowId?: string;
 }
 
 const settleMs = 250;
 
 /** A row that reveals red action buttons when dragged towards its start edge. */
-export function KivSwipeActions({ actions, children, background, swipeOnAndroid = false, rowId }: KivSwipeActionsProps) {
+export function KivSwipeActions({ actions, children, background, swipeOnAndroid = false }: KivSwipeActionsProps) {
   const platform = useKivPlatform();
   if (actions.length === 0) return <>{children}</>;
   if (platform === "android" && !swipeOnAndroid) {
@@ -47,7 +45,7 @@ export function KivSwipeActions({ actions, children, background, swipeOnAndroid 
     );
   }
   return (
-    <SwipeRow actions={actions} background={background} rowId={rowId}>
+    <SwipeRow actions={actions} background={background}>
       {children}
     </SwipeRow>
   );
@@ -80,21 +78,14 @@ function HiddenActions({ actions, run }: { actions: readonly KivSwipeAction[]; r
 interface SwipeRowProps {
   readonly actions: readonly KivSwipeAction[];
   readonly background?: number;
-  readonly rowId?: string;
   readonly children: ReactNode;
 }
 
-function SwipeRow({ actions, background, rowId, children }: SwipeRowProps) {
+function SwipeRow({ actions, background, children }: SwipeRowProps) {
   const t = useKivThemeTokens();
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(0);
   const [settleDuration, setSettleDuration] = useState(0);
-  const [shownRow, setShownRow] = useState(rowId);
-  if (shownRow !== rowId) {
-    setShownRow(rowId);
-    setOpen(0);
-    setSettleDuration(0);
-  }
   const [rtl, setRtl] = useState(false);
   const width = t.metric("swipeActionsActionWidth") * actions.length;
   const opening = rtl ? 1 : -1;

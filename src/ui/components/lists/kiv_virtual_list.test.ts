@@ -63,9 +63,4 @@ describe("the boxes rows are drawn in when rows take over the boxes of rows gone
   ] as const)("after %s", (_, previous, keys, expected) => {
     expect([...rowSlots(previous, keys)].sort(([a], [b]) => a.localeCompare(b))).toEqual(expected);
   });
-
-  it("gives the rows of another list new boxes, and keeps the boxes of rows that stay in it", () => {
-    const previous = slots([["a", 0], ["b", 1], ["c", 2]]);
-    expect([...rowSlots(previous, ["c", "x", "y"], false)]).toEqual([["c", 2], ["x", 3], ["y", 4]]);
-  });
 });

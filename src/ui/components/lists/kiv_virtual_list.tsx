@@ -70,10 +70,9 @@ export function keptRange(range: Range, kept: number[]): number[] {
 
 /**
  * The box each row is drawn in: rows kept from `previous` stay in theirs, rows coming in take the
- * boxes of rows gone, lowest first, then new ones; with `takeGone` off, only new ones, so that the
- * rows of another list (a search, a filter) are built anew as before, not written into old boxes.
+ * boxes of rows gone, lowest first, then new ones.
  */
-export function rowSlots(previous: ReadonlyMap<string, number>, keys: readonly string[], takeGone = true): Map<string, number> {
+export function rowSlots(previous: ReadonlyMap<string, number>, keys: readonly string[]): Map<string, number> {
   const slots = new Map<string, number>();
   const taken = new Set<number>();
   for (const key of keys) {
@@ -83,7 +82,7 @@ export function rowSlots(previous: ReadonlyMap<string, number>, keys: readonly s
       taken.add(slot);
     }
   }
-  let free = takeGone ? 0 : Math.max(-1, ...previous.values()) + 1;
+  let free = 0;
   for (const key of keys) {
     if (slots.has(key)) continue;
     while (taken.has(free)) free++;
@@ -286,13 +285,10 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   const built = useMemo(() => new Map<string, ReactNode>(), [row, items]);
   // The boxes of the last render, read and replaced as a render draws: a render that is thrown
   // away only leaves boxes that the next one reuses the same.
-  const slots = useRef({ items, boxes: new Map<string, number>() });
+  const slots = useRef(new Map<string, number>());
   const shownItems = virtualizer.getVirtualItems();
-  if (reusesRows) {
-    const boxes = rowSlots(slots.current.boxes, shownItems.map((virtual) => String(virtual.key)), slots.current.items === items);
-    slots.current = { items, boxes };
-  }
-  const boxKey = (key: string, isRow: boolean) => (reusesRows && isRow ? `\u0000box${slots.current.boxes.get(key) ?? key}` : key);
+  if (reusesRows) slots.current = rowSlots(slots.current, shownItems.map((virtual) => String(virtual.key)));
+  const boxKey = (key: string, isRow: boolean) => (reusesRows && isRow ? `\u0000box${slots.current.get(key) ?? key}` : key);
   const rowOf = (key: string, item: T) => {
     let node = built.get(key);
     if (node === undefined) built.set(key, (node = row(item)));

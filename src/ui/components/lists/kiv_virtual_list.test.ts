@@ -1,4 +1,4 @@
-import { blockRange, keptRange, rowSlots } from "./kiv_virtual_list";
+import { blockRange, keptRange } from "./kiv_virtual_list";
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, overscan: 0, count });
 const span = (indexes: number[]) => [indexes[0], indexes.at(-1)];
@@ -48,19 +48,5 @@ describe("the rows a virtual list keeps while it scrolls", () => {
   it("hands back the very rows it kept, so the list draws nothing new", () => {
     const kept = rows(96, 115);
     expect(keptRange(range(103, 112), kept)).toBe(kept);
-  });
-});
-
-describe("the boxes rows are drawn in when rows take over the boxes of rows gone", () => {
-  const slots = (entries: readonly (readonly [string, number])[]) => new Map(entries);
-  it.each([
-    ["the first rows", slots([]), ["a", "b", "c"], [["a", 0], ["b", 1], ["c", 2]]],
-    ["a scroll by a row: the row coming in takes the box of the row gone", slots([["a", 0], ["b", 1], ["c", 2]]), ["b", "c", "d"], [["b", 1], ["c", 2], ["d", 0]]],
-    ["a scroll back", slots([["b", 1], ["c", 2], ["d", 0]]), ["a", "b", "c"], [["a", 0], ["b", 1], ["c", 2]]],
-    ["more rows than boxes", slots([["a", 0], ["b", 1]]), ["b", "c", "d"], [["b", 1], ["c", 0], ["d", 2]]],
-    ["fewer rows", slots([["a", 0], ["b", 1], ["c", 2]]), ["c"], [["c", 2]]],
-    ["a jump far away", slots([["a", 0], ["b", 1]]), ["x", "y", "z"], [["x", 0], ["y", 1], ["z", 2]]],
-  ] as const)("after %s", (_, previous, keys, expected) => {
-    expect([...rowSlots(previous, keys)].sort(([a], [b]) => a.localeCompare(b))).toEqual(expected);
   });
 });

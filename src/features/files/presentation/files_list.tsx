@@ -91,7 +91,7 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   return (
     <div style={{ margin: `0 ${t.metric("space16")}px` }}>
       <style href="files-card" precedence="default">{cardCss}</style>
-      <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" reusesRows />
+      <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>
   );
 }

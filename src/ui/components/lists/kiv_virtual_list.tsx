@@ -28,11 +28,6 @@ export interface KivVirtualListProps<T> {
   readonly elementKey?: string;
   /** A data attribute each row's box carries its key in, for code that finds rows on screen. */
   readonly rowMark?: `data-${string}`;
-  /**
-   * The rows hold no state of their own: a row entering the screen takes over the elements of
-   * one that left and only its data changes, instead of being built anew.
-   */
-  readonly reusesRows?: boolean;
 }
 
 const tailKey = "\u0000tail";
@@ -66,30 +61,6 @@ export function keptRange(range: Range, kept: number[]): number[] {
   const holds = first !== undefined && last !== undefined && last < range.count
     && first <= Math.max(0, range.startIndex - beyond) && last >= Math.min(range.count - 1, range.endIndex + beyond);
   return holds ? kept : blockRange(range);
-}
-
-/**
- * The box each row is drawn in: rows kept from `previous` stay in theirs, rows coming in take the
- * boxes of rows gone, lowest first, then new ones.
- */
-export function rowSlots(previous: ReadonlyMap<string, number>, keys: readonly string[]): Map<string, number> {
-  const slots = new Map<string, number>();
-  const taken = new Set<number>();
-  for (const key of keys) {
-    const slot = previous.get(key);
-    if (slot !== undefined) {
-      slots.set(key, slot);
-      taken.add(slot);
-    }
-  }
-  let free = 0;
-  for (const key of keys) {
-    if (slots.has(key)) continue;
-    while (taken.has(free)) free++;
-    slots.set(key, free);
-    taken.add(free);
-  }
-  return slots;
 }
 
 interface Shown {
@@ -192,7 +163,6 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
 }
 
 interface RowBoxProps {
-  readonly rowKey: string;
   readonly index: number;
   readonly top: number;
   readonly measure: (element: HTMLElement | null) => void;
@@ -203,14 +173,11 @@ interface RowBoxProps {
 }
 
 /** One row's positioned box; renders again only when the row moves or changes. */
-const RowBox = memo(function RowBox({ rowKey, index, top, measure, markName, markValue, content, divider }: RowBoxProps) {
-  // A box another row takes over is measured as that row.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- The key names the row the box holds.
-  const measureRow = useCallback((element: HTMLElement | null) => measure(element), [measure, rowKey]);
+const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, content, divider }: RowBoxProps) {
   return (
     <div
       data-index={index}
-      ref={measureRow}
+      ref={measure}
       {...(markName === undefined ? {} : { [markName]: markValue })}
       className="kiv-list-row"
       style={{ transform: `translateY(${top}px)` }}
@@ -226,7 +193,7 @@ const RowBox = memo(function RowBox({ rowKey, index, top, measure, markName, mar
  * the element it was built with while the items and `row` stay the same, so scrolling renders
  * the list's frame alone and React skips the rows that stay.
  */
-export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, tail, elementKey, rowMark, reusesRows = false }: KivVirtualListProps<T>) {
+export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const hasTail = tail !== undefined && tail !== null;
   // The last measured height of each kind of row, used for the rows after the one it was measured
@@ -283,12 +250,6 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   const margin = virtualizer.options.scrollMargin;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- The built rows live as long as what builds them.
   const built = useMemo(() => new Map<string, ReactNode>(), [row, items]);
-  // The boxes of the last render, read and replaced as a render draws: a render that is thrown
-  // away only leaves boxes that the next one reuses the same.
-  const slots = useRef(new Map<string, number>());
-  const shownItems = virtualizer.getVirtualItems();
-  if (reusesRows) slots.current = rowSlots(slots.current, shownItems.map((virtual) => String(virtual.key)));
-  const boxKey = (key: string, isRow: boolean) => (reusesRows && isRow ? `\u0000box${slots.current.get(key) ?? key}` : key);
   const rowOf = (key: string, item: T) => {
     let node = built.get(key);
     if (node === undefined) built.set(key, (node = row(item)));
@@ -302,13 +263,12 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       <style href="kiv-list" precedence="default">{listCss}</style>
-      {shownItems.map((virtual) => {
+      {virtualizer.getVirtualItems().map((virtual) => {
         const item = items[virtual.index];
         const key = String(virtual.key);
         return (
           <RowBox
-            key={boxKey(key, item !== undefined)}
-            rowKey={key}
+            key={key}
             index={virtual.index}
             top={Math.round(virtual.start - margin)}
             measure={virtualizer.measureElement}

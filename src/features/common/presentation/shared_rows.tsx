@@ -26,19 +26,21 @@ export interface AgentAvatarProps {
   readonly icon?: string;
   readonly color?: number;
   readonly size?: KivAvatarSize;
+  /** Drawn as one shared image, for the rows of a long list (see `KivArtImage`). */
+  readonly flat?: boolean;
 }
 
 /** An AI Employee's avatar; given only its id, drawn from the workspace's loaded list. */
-export function AgentAvatar({ agentId, icon, color, size = "medium" }: AgentAvatarProps) {
+export function AgentAvatar({ agentId, icon, color, size = "medium", flat }: AgentAvatarProps) {
   const t = useKivThemeTokens();
   const extent = KivAvatarExtent.extent(size, t);
-  if (icon !== undefined || color !== undefined || agentId === undefined) return <KivAgentArt role={icon} colorSlot={color} size={extent} />;
-  return <ListedAgentAvatar agentId={agentId} size={extent} />;
+  if (icon !== undefined || color !== undefined || agentId === undefined) return <KivAgentArt role={icon} colorSlot={color} size={extent} flat={flat} />;
+  return <ListedAgentAvatar agentId={agentId} size={extent} flat={flat} />;
 }
 
 AgentAvatar.of = (agent: Agent, size?: KivAvatarSize) => <AgentAvatar agentId={agent.id} icon={agent.icon} color={agent.color} size={size} />;
 
-function ListedAgentAvatar({ agentId, size }: { readonly agentId: string; readonly size: number }) {
+function ListedAgentAvatar({ agentId, size, flat }: { readonly agentId: string; readonly size: number; readonly flat?: boolean }) {
   const store = useProductStore();
   const agents = store?.agents() ?? null;
   const list = useSyncExternalStore(
@@ -46,7 +48,7 @@ function ListedAgentAvatar({ agentId, size }: { readonly agentId: string; readon
     () => agents?.data ?? null,
   );
   const agent = list?.find((candidate) => candidate.id === agentId);
-  return <KivAgentArt role={agent?.icon} colorSlot={agent?.color} size={size} />;
+  return <KivAgentArt role={agent?.icon} colorSlot={agent?.color} size={size} flat={flat} />;
 }
 
 /** A member's round avatar with initials. */

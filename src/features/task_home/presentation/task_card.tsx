@@ -231,7 +231,7 @@ function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, pro
   return (
     <>
       <style href="task-row" precedence="default">{rowCss}</style>
-      <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" />
+      <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" flat />
       <div aria-hidden className="task-row-words">
         <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
         {projectLine !== null && projectLine !== undefined && (

@@ -8,10 +8,12 @@ export interface KivAgentArtProps {
   /** The AI Employee's colour field. */
   readonly colorSlot?: number;
   readonly size: number;
+  /** Drawn as one shared image (see `KivArtImage`). */
+  readonly flat?: boolean;
 }
 
 /** An AI Employee's illustrated art, chosen by role, colour, size and brightness. */
-export function KivAgentArt({ role, colorSlot, size }: KivAgentArtProps) {
+export function KivAgentArt({ role, colorSlot, size, flat }: KivAgentArtProps) {
   const dark = useKivAppTheme().brightness === "dark";
-  return <KivArtImage asset={agentAvatarAsset(colorSlot, dark, role, size)} size={size} />;
+  return <KivArtImage asset={agentAvatarAsset(colorSlot, dark, role, size)} size={size} flat={flat} />;
 }

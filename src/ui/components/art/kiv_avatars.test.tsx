@@ -8,6 +8,7 @@ import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
+import { avatarArtSvg } from "@/ui/theme/avatar_art_bundle";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 
 const darkTheme = materialTheme(KivThemeTokens.forLocale("dark"), "dark");
@@ -80,6 +81,26 @@ describe("AI Employee and space art", () => {
     expect(redrawn).toBeDefined();
     expect(redrawn).not.toBe(first);
     expect(view.container.querySelectorAll("[data-asset] svg")).toHaveLength(2);
+  });
+
+  it("draws flat art as one element whose class holds the drawing, one class per drawing", () => {
+    const { container } = render(
+      <>
+        <KivAgentArt role="Support" colorSlot={1} size={20} flat />
+        <KivAgentArt role="Support" colorSlot={1} size={20} flat />
+        <KivAgentArt role="Designer" colorSlot={1} size={20} flat />
+      </>,
+    );
+    const arts = [...container.querySelectorAll<HTMLElement>("[data-asset]")];
+    expect(arts.map((art) => art.childElementCount)).toEqual([0, 0, 0]);
+    const [first, second, other] = arts.map((art) => art.className);
+    expect(second).toBe(first);
+    expect(other).not.toBe(first);
+    const rule = document.querySelector(`style[data-href~="${first}"]`)?.textContent ?? "";
+    const drawing = decodeURIComponent(/url\("data:image\/svg\+xml,([^"]*)"\)/.exec(rule)?.[1] ?? "");
+    expect(rule.startsWith(`.${first}{`)).toBe(true);
+    expect(drawing).toBe(avatarArtSvg(arts[0]!.dataset.asset!));
+    expect(arts[0]).toHaveAttribute("aria-hidden", "true");
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import {
-  Virtualizer, elementScroll, measureElement as measuredSize, observeElementOffset, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
+  Virtualizer, elementScroll, measureElement as measuredSize, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
 } from "@tanstack/react-virtual";
+import { RestTimer } from "@/foundation/rest_timer";
 import { dropIdleCaret } from "@/ui/components/lists/kiv_idle_caret";
 
 export interface KivVirtualListProps<T> {
@@ -84,6 +85,25 @@ function covers(shown: Shown | null, instance: Virtualizer<HTMLElement, HTMLElem
   return range !== null && first !== undefined && last !== undefined && first <= range.startIndex && last >= range.endIndex;
 }
 
+/**
+ * The scroll element's offset at each scroll, and once more when it comes to rest: one timer waits
+ * out a fling, where the library's own clears and sets one at every frame of it.
+ */
+function observeScrollOffset(instance: Virtualizer<HTMLElement, HTMLElement>, changed: (offset: number, scrolling: boolean) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const rest = new RestTimer(instance.options.isScrollingResetDelay, () => changed(element.scrollTop, false));
+  const onScroll = () => {
+    rest.touch();
+    changed(element.scrollTop, true);
+  };
+  element.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    element.removeEventListener("scroll", onScroll);
+    rest.cancel();
+  };
+}
+
 type ListOptions = Omit<VirtualizerOptions<HTMLElement, HTMLElement>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange">;
 
 /**
@@ -101,7 +121,7 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
   const scrolling = useRef(false);
   const resolved: VirtualizerOptions<HTMLElement, HTMLElement> = {
     observeElementRect,
-    observeElementOffset,
+    observeElementOffset: observeScrollOffset,
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance, sync) => {

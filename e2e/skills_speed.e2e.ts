@@ -8,15 +8,29 @@ const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
 const frame = 16.7;
 
-type Marked = Window & { paintAfter?: Promise<number>; shownAfter?: Promise<number> };
+type Marked = Window & { paintAfter?: Promise<number>; shownAfter?: Promise<number>; workUntilPaint?: Promise<number> };
 
 /**
  * Arms a timing of the next `type` event on the page: from the event's own time stamp, so the
- * wait for a busy main thread counts, to the first paint after it.
+ * wait for a busy main thread counts, to the first paint after it; and the main thread's own
+ * work, from the moment the event's first handler runs (the page's wait before it left out) to
+ * the end of that paint.
  */
 function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
   return page.evaluate((eventType) => {
     const marked = window as Marked;
+    marked.workUntilPaint = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(Number.NaN), 20_000);
+      // The window's capture listener is the first any event reaches.
+      window.addEventListener(
+        eventType,
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        },
+        { capture: true, once: true },
+      );
+    });
     marked.paintAfter = new Promise<number>((resolve) => {
       setTimeout(() => resolve(Number.NaN), 20_000);
       document.addEventListener(
@@ -42,6 +56,23 @@ function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
 }
 
 const paintTime = (page: Page) => page.evaluate(() => (window as Marked).paintAfter!);
+const workTime = (page: Page) => page.evaluate(() => (window as Marked).workUntilPaint!);
+
+/** The paint after an event and the main thread's work until it, of one kind of input. */
+class Timings {
+  readonly paint: number[] = [];
+  readonly work: number[] = [];
+
+  async take(page: Page): Promise<void> {
+    this.paint.push(await paintTime(page));
+    this.work.push(await workTime(page));
+  }
+
+  /** The median work from the event's first handler to its paint: no bar, as it is beside the bar's own figure. */
+  get workLine(): string {
+    return `main-thread work from the handler to the paint median=${median(this.work).toFixed(1)} ms worst=${Math.max(...this.work).toFixed(1)} ms`;
+  }
+}
 const shownTime = (page: Page) => page.evaluate(() => (window as Marked).shownAfter!);
 
 /** Scrolls the catalog to its end until the service says no page is left. */
@@ -72,25 +103,29 @@ async function floor(browser: Browser): Promise<void> {
   const bare = await phonePage(browser, "light");
   await openBarePage(bare, "/bare-field", '<!doctype html><input id="field"><button id="tap" onclick="this.nextSibling.textContent=Date.now()">Added</button><span></span>');
   await bare.locator("#field").click();
-  const keys: number[] = [];
-  const taps: number[] = [];
+  const keys = new Timings();
+  const taps = new Timings();
   for (const letter of "report") {
     await armNextPaint(bare, "input");
     await bare.keyboard.press(letter);
-    keys.push(await paintTime(bare));
+    await keys.take(bare);
   }
   for (let i = 0; i < 6; i += 1) {
     await armNextPaint(bare, "click");
     await bare.locator("#tap").click();
-    taps.push(await paintTime(bare));
+    await taps.take(bare);
   }
-  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys).toFixed(1)} ms, tap median=${median(taps).toFixed(1)} ms`);
+  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys.paint).toFixed(1)} ms, tap median=${median(taps.paint).toFixed(1)} ms`);
+  console.info(`skills floor of a bare page keystroke ${keys.workLine}`);
+  console.info(`skills floor of a bare page tap ${taps.workLine}`);
   await bare.context().close();
 }
 
-function report(name: string, samples: readonly number[]): void {
+function report(name: string, timings: Timings): void {
+  const samples = timings.paint;
   console.info(barLine(`skills ${name} median`, median(samples), { atMost: frame, unit: "ms" }, `over ${samples.length}`));
   console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: frame, unit: "ms" }));
+  console.info(`skills ${name} ${timings.workLine}`);
 }
 
 describe("the skill library with a thousand skills", () => {
@@ -111,11 +146,11 @@ describe("the skill library with a thousand skills", () => {
     // "report" typed over the whole catalog, inside the search pause, then taken back over its results.
     const input = page.locator(`${key("skill-search")} input`);
     await input.click();
-    const keystrokes: number[] = [];
+    const keystrokes = new Timings();
     const type = async (press: string) => {
       await armNextPaint(page, "input");
       await page.keyboard.press(press);
-      keystrokes.push(await paintTime(page));
+      await keystrokes.take(page);
       await page.waitForTimeout(60);
     };
     for (const letter of "report") await type(letter);
@@ -125,13 +160,13 @@ describe("the skill library with a thousand skills", () => {
     report("search_keystroke_to_paint", keystrokes);
 
     // Added and All filter the loaded thousand on the device.
-    const added: number[] = [];
+    const added = new Timings();
     const addedShown: number[] = [];
     for (let round = 0; round < 4; round += 1) {
       for (const label of ["Added", "All"]) {
         await armNextPaint(page, "click");
         await chip(label).click();
-        added.push(await paintTime(page));
+        await added.take(page);
         addedShown.push(await shownTime(page));
         await page.waitForTimeout(200);
       }
@@ -140,12 +175,12 @@ describe("the skill library with a thousand skills", () => {
     console.info(`skills added_rows_shown_from_tap median=${median(addedShown).toFixed(0)} ms worst=${Math.max(...addedShown).toFixed(0)} ms`);
 
     // A category asks the service for its first page: the tap paints at once, its rows follow.
-    const categories: number[] = [];
+    const categories = new Timings();
     const shown: number[] = [];
     for (const label of ["Office", "Finance", "Marketing", "Research", "Developer", "E-commerce", "Other"]) {
       await armNextPaint(page, "click");
       await chip(label).click();
-      categories.push(await paintTime(page));
+      await categories.take(page);
       shown.push(await shownTime(page));
       await page.waitForTimeout(200);
     }

@@ -79,6 +79,27 @@ describe("KivFilterChips", () => {
   });
 
   it.each([
+    ["scrolling", false],
+    ["wrapped", true],
+  ])("keeps a %s row's press transitions from every listener above, and lets others' through", (_, wrap) => {
+    render(inTheme("light", <div data-key="page"><KivFilterChips options={options} selected="all" onSelected={() => undefined} wrap={wrap} /><span data-key="other" /></div>));
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(`${e.type} ${(e.target as Element).textContent}`);
+    const page = screen.getByTestId("page");
+    for (const type of ["transitionrun", "transitionend"]) {
+      document.addEventListener(type, hear, { capture: true });
+      page.addEventListener(type, hear);
+    }
+    const chip = screen.getAllByRole("radio")[1]!;
+    chip.dispatchEvent(new Event("transitionrun", { bubbles: true }));
+    chip.dispatchEvent(new Event("transitionend", { bubbles: true }));
+    screen.getByTestId("other").textContent = "elsewhere";
+    screen.getByTestId("other").dispatchEvent(new Event("transitionend", { bubbles: true }));
+    for (const type of ["transitionrun", "transitionend"]) document.removeEventListener(type, hear, { capture: true });
+    expect(heard).toEqual(["transitionend elsewhere", "transitionend elsewhere"]);
+  });
+
+  it.each([
     [100, 0.16],
     [20, 0.5],
     [0, 0],

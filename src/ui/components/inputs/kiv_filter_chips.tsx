@@ -168,16 +168,19 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
   );
 }
 
-// The transitions of a chip's press dimming end at its row: nothing above listens to them, and
-// each would walk the page's whole tree in React's root listener, in the frame of the tap.
+// The transitions of a chip's press dimming are stopped as they leave the window, the first
+// stop of their way down: nothing listens to them, and each would otherwise run React's root
+// listeners, which walk the page's tree, in the frame that paints the tap. Stopped at the row,
+// they still ran the capture listeners of everything above it.
 const pressTransitionEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
-const stopHere = (e: Event) => e.stopPropagation();
-function stopPressTransitions(row: HTMLElement | null): (() => void) | undefined {
-  if (row === null) return undefined;
-  for (const type of pressTransitionEvents) row.addEventListener(type, stopHere);
-  return () => {
-    for (const type of pressTransitionEvents) row.removeEventListener(type, stopHere);
-  };
+const stopChipTransition = (e: Event) => {
+  if (e.target instanceof Element && e.target.hasAttribute("data-kiv-chip")) e.stopPropagation();
+};
+let chipTransitionsStopped = false;
+function stopPressTransitions(): void {
+  if (chipTransitionsStopped) return;
+  chipTransitionsStopped = true;
+  for (const type of pressTransitionEvents) window.addEventListener(type, stopChipTransition, { capture: true });
 }
 
 // A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would,
@@ -237,7 +240,7 @@ function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padd
   const mask = color !== undefined ? undefined : `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
   const row = useCallback((el: HTMLDivElement | null) => {
     scroller.current = el;
-    return stopPressTransitions(el);
+    if (el !== null) stopPressTransitions();
   }, []);
   const chips = (
     <div

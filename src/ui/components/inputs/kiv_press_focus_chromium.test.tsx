@@ -134,3 +134,20 @@ describe("the search pill's focus ring in Chromium", () => {
     expect(getComputedStyle(pill).boxShadow).toBe("none");
   });
 });
+
+describe("the search pill's input in Chromium", () => {
+  it.each([
+    ["empty", ""],
+    ["holding a text longer than the pill", "spreadsheet reports for the quarterly finance review of every team"],
+  ])("fills the pill's height and the width beside its icon and clear button, %s", (_, text) => {
+    const view = render(inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><div style={{ width: 320 }}><KivSearchField hint="Search skills" onChanged={() => undefined} /></div></LocalizationsScope>));
+    const pill = view.container.querySelector<HTMLElement>("[data-kiv-search-field]")!;
+    const input = screen.getByLabelText<HTMLInputElement>("Search skills");
+    fireEvent.change(input, { target: { value: text } });
+    const box = input.getBoundingClientRect();
+    const [icon, clear] = [pill.firstElementChild!, pill.lastElementChild!].map((el) => el.getBoundingClientRect());
+    expect(box.height).toBe(pill.getBoundingClientRect().height);
+    expect(box.left).toBe(icon!.right);
+    expect(box.right).toBe(text === "" ? pill.getBoundingClientRect().right : clear!.left);
+  });
+});

@@ -114,6 +114,11 @@ export function KivSearchField({
           ...kivTextCss(body),
           flex: 1, minWidth: 0, border: 0, outline: 0, margin: 0, borderRadius: 0, boxShadow: "none", background: "transparent",
           padding: `${Math.max((height - lineHeight) / 2, 0)}px 0 ${Math.max((height - lineHeight) / 2, 0)}px 0`,
+          // Sized by the pill, not by its text: each key, which the editing lays out twice,
+          // then lays out the field's text alone instead of the page above it.
+          contain: "strict",
+          boxSizing: "content-box",
+          height: lineHeight,
           textOverflow: "ellipsis",
           ["--kiv-hint" as string]: cssColor(t.color("textMuted")),
         }}

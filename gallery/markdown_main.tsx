@@ -38,6 +38,8 @@ let root: Root | null = null;
 
 function Reply({ first, renderer, streaming }: { readonly first: string; readonly renderer: Renderer; readonly streaming: boolean }) {
   const [source, setSource] = useState(first);
+  // The reply only grows while it is open, and the app's reply channel says so with a lineage.
+  const [lineage] = useState(() => ({}));
   // eslint-disable-next-line react-hooks/globals -- the page hands its setter to the flow that drives it
   show = setSource;
   const scroller = useRef<HTMLDivElement>(null);
@@ -58,7 +60,7 @@ function Reply({ first, renderer, streaming }: { readonly first: string; readonl
     <div id="scroller" ref={scroller} style={{ width: 360, height: 640, overflow: "auto", overflowAnchor: "none", willChange: "transform" }}>
       <div ref={content}>
         {renderer === "kiv" ? (
-          <KivTaskMarkdown source={source} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
+          <KivTaskMarkdown source={source} lineage={lineage} labels={labels} documentHeadings={false} caretVisible={streaming ? true : undefined} />
         ) : renderer === "floor" ? (
           <p>{source.slice(-200)}</p>
         ) : (

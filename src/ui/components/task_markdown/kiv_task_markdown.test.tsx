@@ -325,6 +325,26 @@ describe("KivTaskMarkdown details", () => {
     expect(container.textContent).not.toContain("\uE000");
   });
 
+  test("an open body that only grew goes on from its last parse; a replaced body is parsed whole", () => {
+    const lineage = {};
+    const { rerenderWith } = show("<details><summary>Run</summary>\nstep one", { lineage });
+    fireEvent.click(screen.getByRole("button", { name: "Run" }));
+    const parse = vi.spyOn(KivMarkdownDocument, "parse");
+    const bodyParses = () => parse.mock.calls.filter(([text]) => !text.startsWith("<details>")).map(([text, , grew]) => [text, grew]);
+    rerenderWith({ source: "<details><summary>Run</summary>\nstep one, two", lineage });
+    rerenderWith({ source: "<details><summary>Run</summary>\nstep one, two\n</deta", lineage });
+    // The closing tag takes its start back out of the body.
+    rerenderWith({ source: "<details><summary>Run</summary>\nstep one, two\n</details>", lineage });
+    expect(bodyParses()).toEqual([
+      ["step one, two", true],
+      ["step one, two\n</deta", true],
+      ["step one, two", false],
+    ]);
+    expect(screen.getByText("step one, two")).toBeInTheDocument();
+    expect(screen.queryByText(/<\/deta/)).toBeNull();
+    parse.mockRestore();
+  });
+
   test("links in an opened body reach the handler", () => {
     const onTapLink = vi.fn();
     show("<details>\n[docs](https://example.com/docs)\n</details>", { onTapLink });

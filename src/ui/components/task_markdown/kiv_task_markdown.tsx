@@ -90,9 +90,10 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: CaretBlink 
         textStyle,
         canOpenLink,
         onTapLink,
-        detailsBody: (body, bodyColor) => (
+        detailsBody: (body, lineage, bodyColor) => (
           <KivTaskMarkdown
             source={body}
+            lineage={lineage}
             labels={labels}
             color={bodyColor}
             documentHeadings={documentHeadings}

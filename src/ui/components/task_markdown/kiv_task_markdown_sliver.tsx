@@ -22,8 +22,8 @@ export function KivTaskMarkdownSliver({ document, labels, documentHeadings }: Ki
       labels,
       documentHeadings,
       canOpenLink,
-      detailsBody: (body, bodyColor) => (
-        <KivTaskMarkdown source={body} labels={labels} color={bodyColor} documentHeadings={documentHeadings} />
+      detailsBody: (body, lineage, bodyColor) => (
+        <KivTaskMarkdown source={body} lineage={lineage} labels={labels} color={bodyColor} documentHeadings={documentHeadings} />
       ),
     });
     return renderer.document(document);

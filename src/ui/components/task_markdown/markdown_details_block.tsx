@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor } from "@/ui/theme/argb";
@@ -10,8 +10,11 @@ interface MarkdownDetailsBlockProps {
   readonly summary: string;
   readonly body: string;
   readonly labels: KivTaskMarkdownLabels;
-  /** Makes the body's view; called only while the part is open, so a closed body is never parsed. */
-  readonly renderBody: (body: string) => ReactNode;
+  /**
+   * Makes the body's view; called only while the part is open, so a closed body is never parsed.
+   * The lineage stays while the body only grows (as `KivTaskMarkdown` takes it).
+   */
+  readonly renderBody: (body: string, lineage: object) => ReactNode;
 }
 
 /** A folded part of an answer: its summary as a header, its body under it while open. */
@@ -52,8 +55,21 @@ export function MarkdownDetailsBlock({ summary, body, labels, renderBody }: Mark
         </span>
       </button>
       {open && body !== "" && (
-        <div style={{ paddingInline: t.metric("space12"), paddingBottom: t.metric("space10") }}>{renderBody(body)}</div>
+        <div style={{ paddingInline: t.metric("space12"), paddingBottom: t.metric("space10") }}><OpenBody body={body} renderBody={renderBody} /></div>
       )}
     </div>
   );
+}
+
+/**
+ * The body of an open part. A streaming part's body mostly grows, and its view then goes on
+ * from the last parse; a body that was replaced (its closing tag came, its summary was found)
+ * starts a lineage of its own and is parsed whole.
+ */
+function OpenBody({ body, renderBody }: Pick<MarkdownDetailsBlockProps, "body" | "renderBody">) {
+  const last = useRef<{ body: string; lineage: object } | null>(null);
+  const before = last.current;
+  const lineage = before !== null && body.startsWith(before.body) ? before.lineage : {};
+  last.current = { body, lineage };
+  return renderBody(body, lineage);
 }

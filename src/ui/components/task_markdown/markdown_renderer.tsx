@@ -30,8 +30,8 @@ export interface MarkdownRendererOptions {
   /** Given only when the caller can follow links; called with targets that passed the link check. */
   readonly onTapLink?: (href: string) => void;
   readonly canOpenLink: (href: string) => boolean;
-  /** The view of an opened details part's body. */
-  readonly detailsBody: (body: string, color: number | undefined) => ReactNode;
+  /** The view of an opened details part's body; `lineage` as `KivTaskMarkdown` takes it. */
+  readonly detailsBody: (body: string, lineage: object, color: number | undefined) => ReactNode;
 }
 
 const blockTags = new Set(["p", "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "blockquote", "pre", "hr", "table", "div", "section"]);
@@ -95,7 +95,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
     if (part.summary !== null) {
       const { summary, body } = part;
       return [{ above: 0, below: space16, sources: [summary, body], build: () => (
-        <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b) => this.options.detailsBody(b, this.baseStyle.color)} />
+        <MarkdownDetailsBlock summary={summary} body={body} labels={this.labels} renderBody={(b, lineage) => this.options.detailsBody(b, lineage, this.baseStyle.color)} />
       ) }];
     }
     if (part.nodes === null) {

@@ -120,11 +120,13 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     const page = await under.app.newPage();
     await page.goto(`${galleryOrigin}/markdown.html`);
     await page.waitForFunction(() => "markdownBench" in window);
-    await throttleCpu(page, 4);
+    // A delta's render is timed at the machine's own pace, as its bar is set; the share of a core
+    // and the rate of commits at a phone's.
     const direct = median(await deltaTimes(page, "kiv", length, 40));
     const streamed = median(await streamedDeltaTimes(page, length, 40));
     const theirs = median(await deltaTimes(page, "react-markdown", length, length >= 300_000 ? 2 : 5));
     const floor = median(await deltaTimes(page, "floor", length, 40));
+    await throttleCpu(page, 4);
     const idle = await streamingShare(page, length, "nothing");
     const parent = await streamingShare(page, length, "parent");
     const onPage = await streamingShare(page, length, "page");
@@ -132,7 +134,7 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     const at = `markdown_stream ${length / 1000}k`;
     console.info(
       [
-        barLine(`${at}, render + layout at 4×, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, react-markdown ${theirs.toFixed(1)} ms, floor ${floor.toFixed(2)} ms)`),
+        barLine(`${at}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, react-markdown ${theirs.toFixed(1)} ms, floor ${floor.toFixed(2)} ms)`),
         barLine(`${at}, 90 deltas/s at 4×, the page's path`, pct(onPage.share - idle.share), streamingShareBar, `(floor ${pct(idle.share).toFixed(1)} %, every delta to the parent ${pct(parent.share - idle.share).toFixed(1)} % above it)`),
         barLine(`${at}, 90 deltas/s at 4×, the text shown`, onPage.commitsPerSecond, commitRate),
       ].join("\n"),
@@ -140,17 +142,16 @@ describe.runIf(process.env.BENCH_BROWSER === "1")("a long reply growing delta by
     // The growing end alone renders again: far cheaper than a whole render of the reply.
     expect(direct).toBeLessThan(theirs);
     await page.close();
-  }, 900_000);
+  }, 300_000);
 
   it.each(["list", "code", "line"] as const)("100k characters ending in a long %s: prints the cost of a delta", async (shape) => {
     const page = await under.app.newPage();
     await page.goto(`${galleryOrigin}/markdown.html`);
     await page.waitForFunction(() => "markdownBench" in window);
-    await throttleCpu(page, 4);
     const direct = median(await deltaTimes(page, "kiv", 100_000, 40, shape));
     const streamed = median(await streamedDeltaTimes(page, 100_000, 40, shape));
     const floor = median(await deltaTimes(page, "floor", 100_000, 40, shape));
-    console.info(barLine(`markdown_stream 100k ending in a long ${shape}, render + layout at 4×, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, floor ${floor.toFixed(2)} ms)`));
+    console.info(barLine(`markdown_stream 100k ending in a long ${shape}, render + layout, streamed`, streamed, renderLayout, `(shown at once ${direct.toFixed(2)} ms, floor ${floor.toFixed(2)} ms)`));
     await page.close();
-  }, 900_000);
+  }, 300_000);
 });

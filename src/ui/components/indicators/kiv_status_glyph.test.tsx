@@ -80,4 +80,55 @@ describe("KivStatusGlyph", () => {
     render(<KivStatusGlyph glyph="failed" size={24} semanticLabel="Failed" />);
     expect(screen.getByRole("img", { name: "Failed" })).toHaveAttribute("width", "24");
   });
+
+  describe("flat", () => {
+    const flatMark = (container: HTMLElement) => container.querySelector("[data-kiv-status]") as HTMLElement;
+    const drawing = (mark: HTMLElement) => {
+      const rule = [...document.querySelectorAll("style")].map((style) => style.textContent).find((text) => text.startsWith(`.${mark.className}{`)) ?? "";
+      return decodeURIComponent(/data:image\/svg\+xml,([^"]*)"/.exec(rule)?.[1] ?? "");
+    };
+
+    it.each([
+      ["done", 'r="8.8"', "M8.3 12.4L10.9 15L15.9 9.7", "rgb(21, 128, 61)"],
+      ["failed", 'r="8.8"', "M12 7.3L12 12.7", "rgb(185, 28, 28)"],
+      ["waiting", 'stroke-linecap="butt"', "A8.8 8.8 0 0 1", "rgb(154, 91, 0)"],
+      ["running", "M12 3.2A8.8 8.8 0 1 0 20.8 12", 'stroke="currentColor"', "rgb(124, 58, 237)"],
+    ] as const)("draws %s as one element whose image holds its drawing in its colour", (glyph, part, otherPart, color) => {
+      const { container } = render(<KivStatusGlyph glyph={glyph} flat />);
+      const mark = flatMark(container);
+      expect(mark.tagName).toBe("SPAN");
+      expect(mark.childElementCount).toBe(0);
+      expect(container.querySelector("svg")).toBeNull();
+      const image = drawing(mark);
+      // The colour as the browser reads it, whichever notation the image spells it in.
+      const probe = document.createElement("span");
+      probe.style.color = /color="([^"]*)"/.exec(image)?.[1] ?? "";
+      expect([image.includes(part), image.includes(otherPart), probe.style.color]).toEqual([true, true, color]);
+    });
+
+    it("shares one image between marks of a state, and gives another state its own", () => {
+      const { container } = render(<><KivStatusGlyph glyph="done" flat /><KivStatusGlyph glyph="done" flat /><KivStatusGlyph glyph="failed" flat /></>);
+      const [first, second, third] = [...container.querySelectorAll("[data-kiv-status]")].map((el) => el.className);
+      expect(first).toBe(second);
+      expect(third).not.toBe(first);
+    });
+
+    it("turns the running mark itself, and holds a half arc still under reduced motion", () => {
+      const { container, unmount } = render(<KivStatusGlyph glyph="running" flat />);
+      expect(flatMark(container).style.animation).toBe("kiv-status-turn 1100ms linear infinite");
+      unmount();
+      setReducedMotion(true);
+      const still = render(<KivStatusGlyph glyph="running" flat />);
+      const mark = flatMark(still.container);
+      expect(mark.style.animation).toBe("");
+      expect(drawing(mark)).toContain("M12 3.2A8.8 8.8 0 0 0 12 20.8");
+    });
+
+    it("is hidden from assistive technology unless labelled", () => {
+      const { container } = render(<KivStatusGlyph glyph="done" flat />);
+      expect(flatMark(container)).toHaveAttribute("aria-hidden", "true");
+      render(<KivStatusGlyph glyph="failed" flat size={24} semanticLabel="Failed" />);
+      expect(screen.getByRole("img", { name: "Failed" }).style.width).toBe("24px");
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { flatSvgClass } from "@/ui/components/art/flat_svg_class";
 import type { KivColor } from "@/ui/theme/kiv_color";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
@@ -84,21 +85,10 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 const attributes = (props: Readonly<Record<string, string | number>>) =>
   Object.entries(props).map(([name, value]) => ` ${kebab(name)}="${value}"`).join("");
 
-// A flat mark is one class whose background is the drawing, made once per state, colour and
-// stroke: a row that a scrolling list mounts adds one element, not the drawing's nodes.
-const flatClasses = new Map<string, { readonly name: string; readonly rule: string }>();
-
-function flatClassOf(glyph: KivTaskGlyph, still: boolean, color: string, stroke: number): { readonly name: string; readonly rule: string } {
-  const id = `${glyph} ${still} ${color} ${stroke}`;
-  let known = flatClasses.get(id);
-  if (known === undefined) {
-    const shapes = stateShapes(glyph, still).map(([tag, props]) => `<${tag}${attributes(props)}/>`).join("");
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round" color="${color}">${shapes}</svg>`;
-    const name = `kiv-status-${flatClasses.size}`;
-    known = { name, rule: `.${name}{background:url("data:image/svg+xml,${encodeURIComponent(svg)}") center/100% 100% no-repeat}` };
-    flatClasses.set(id, known);
-  }
-  return known;
+/** The drawing of a state as the text of an SVG image. */
+function stateSvg(glyph: KivTaskGlyph, still: boolean, color: string, stroke: number): string {
+  const shapes = stateShapes(glyph, still).map(([tag, props]) => `<${tag}${attributes(props)}/>`).join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round" color="${color}">${shapes}</svg>`;
 }
 
 export interface KivStatusGlyphProps {
@@ -120,7 +110,8 @@ export function KivStatusGlyph({ glyph, size, semanticLabel, flat = false }: Kiv
   const color = cssColor(tokens.color(glyphColors[glyph]));
   const animation = turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined;
   if (flat) {
-    const { name, rule } = flatClassOf(glyph, !turning, color, tokens.metric("glyphStroke"));
+    const stroke = tokens.metric("glyphStroke");
+    const { name, rule } = flatSvgClass(`status ${glyph} ${!turning} ${color} ${stroke}`, () => stateSvg(glyph, !turning, color, stroke));
     return (
       <>
         <style href="kiv-status-turn" precedence="default">{turnCss}</style>

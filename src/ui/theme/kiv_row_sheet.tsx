@@ -9,9 +9,6 @@ import { colorVar, metricVar } from "@/ui/theme/theme_css";
 const px = (metric: KivMetric) => `calc(var(${metricVar(metric)}) * 1px)`;
 const color = (token: KivColor) => `var(${colorVar(token)})`;
 
-/** The start-side space before a hairline a row's own box draws (`kiv-divided`). */
-export const dividerInsetVar = "--kiv-divider-inset";
-
 const rowSheet = `
 .kiv-press{transition:opacity 150ms cubic-bezier(0.215,0.61,0.355,1)}
 .kiv-press[data-kiv-pressed]{opacity:var(${metricVar("pressedOpacity")})}
@@ -50,8 +47,7 @@ const rowSheet = `
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-words{align-self:center}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-side{grid-row:1}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-sub{grid-column:1/span 2}
-.kiv-divider,.kiv-divided::after{border-top:${px("hairline")} solid ${color("separator")}}
-.kiv-divided::after{content:"";display:block;margin-inline-start:var(${dividerInsetVar},0)}
+.kiv-divider{border-top:${px("hairline")} solid ${color("separator")}}
 .kiv-swipe{position:relative;overflow:hidden;touch-action:pan-y}
 .kiv-swipe-strip{position:absolute;inset:0;display:flex;justify-content:flex-end}
 .kiv-swipe-front{position:relative}

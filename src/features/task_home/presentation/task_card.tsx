@@ -118,7 +118,7 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
     status.glyph === null ? null : status.glyph === "namedWait" ? (
       <KivMaterialIcon icon="schedule" size={t.metric("statusGlyphSize")} color={t.color("textMuted")} />
     ) : (
-      <KivStatusGlyph glyph={status.glyph} flat />
+      <KivStatusGlyph glyph={status.glyph} />
     );
   const parts: TaskRowPartsProps = {
     agentId: task.agentId,

@@ -24,7 +24,7 @@ const tasks = Array.from({ length: 5000 }, (_, i) =>
 const clock = () => now;
 const row = (task: TaskSummary) => <TaskCard task={task} clock={clock} offline={false} onOpen={() => {}} />;
 
-function Harness({ list = tasks }: { readonly list?: readonly TaskSummary[] }) {
+function Harness() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div
@@ -34,7 +34,7 @@ function Harness({ list = tasks }: { readonly list?: readonly TaskSummary[] }) {
       }}
       style={{ height: 844, width: 390, overflowY: "auto" }}
     >
-      <VirtualTaskList scroller={scroller} tasks={list} tail={null} row={row} />
+      <VirtualTaskList scroller={scroller} tasks={tasks} tail={null} row={row} />
     </div>
   );
 }
@@ -73,23 +73,5 @@ describe("the virtualised task list", () => {
     console.log(`task list bench: 5000 tasks, first rows ${firstRows.toFixed(1)} ms, scroll frame p95 ${p95.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms, rows mounted ${mounted()}`);
     expect(firstRows).toBeLessThan(1000);
     expect(view.container.querySelector("[data-home-row='tsk_4000']") ?? view.container.querySelector("[data-home-row]")).not.toBeNull();
-  });
-});
-
-describe("the hairline between task rows", () => {
-  it.skipIf(!laidOut)("is drawn under every row but the last, starting under the row's text", async () => {
-    const view = render(inKit(<Harness list={tasks.slice(0, 3)} />));
-    await act(async () => {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
-    const rows = [...view.container.querySelectorAll<HTMLElement>("[data-home-row]")];
-    expect(rows.map((box) => [box.dataset["homeRow"], box.classList.contains("kiv-divided")])).toEqual([
-      ["tsk_0", true],
-      ["tsk_1", true],
-      ["tsk_2", false],
-    ]);
-    const list = view.container.querySelector<HTMLElement>("[data-key='task-home-list']");
-    // space16 + space32 + space12: the avatar's column and the gap after it.
-    expect(list?.style.getPropertyValue("--kiv-divider-inset")).toBe("60px");
   });
 });

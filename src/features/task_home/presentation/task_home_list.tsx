@@ -5,14 +5,11 @@ import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-
-/** Where the hairline between task rows starts: under the row's text. */
-const dividerInset = (t: KivThemeTokens) => t.metric("space16") + t.metric("space32") + t.metric("space12");
 
 /** The hairline between task rows, starting under the row's text. */
 export function TaskDivider() {
-  return <KivDivider inset={dividerInset(useKivThemeTokens())} />;
+  const t = useKivThemeTokens();
+  return <KivDivider inset={t.metric("space16") + t.metric("space32") + t.metric("space12")} />;
 }
 
 export interface TailState {
@@ -81,7 +78,7 @@ export function VirtualTaskList({ scroller, tasks, row, shapeOf, tail }: Virtual
       row={row}
       shapeOf={shapeOf}
       estimatedRowHeight={estimatedRow}
-      hairlineInset={dividerInset(t)}
+      divider={<TaskDivider />}
       tail={<div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div>}
     />
   );

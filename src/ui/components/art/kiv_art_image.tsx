@@ -1,5 +1,4 @@
 import { avatarArtSvg } from "@/ui/theme/avatar_art_bundle";
-import { flatSvgClass } from "./flat_svg_class";
 
 // Each drawing is parsed once, and an asset without one is found so once; a card that shows it
 // again copies the parsed nodes, which costs far less than building and parsing its text anew for
@@ -30,6 +29,23 @@ function fill(box: HTMLSpanElement | null): void {
   if (drawing !== null) box.append(drawing.cloneNode(true));
 }
 
+// A drawing shown flat is one class whose background is the drawing: the browser parses it once
+// per drawing and every box of that class paints the same image, so a row that a scrolling list
+// mounts adds one element, not the drawing's nodes.
+const flatClasses = new Map<string, { readonly name: string; readonly rule: string }>();
+
+function flatClassOf(asset: string): { readonly name: string; readonly rule: string } {
+  let known = flatClasses.get(asset);
+  if (known === undefined) {
+    // Only asked of an asset that has a drawing.
+    const svg = avatarArtSvg(asset) ?? "";
+    const name = `kiv-art-${flatClasses.size}`;
+    known = { name, rule: `.${name}{background:url("data:image/svg+xml,${encodeURIComponent(svg)}") center/100% 100% no-repeat}` };
+    flatClasses.set(asset, known);
+  }
+  return known;
+}
+
 /**
  * The vector art at an asset path, hidden from assistive technology (the row around it names it).
  * The art drawn in code goes into the page as inline SVG: as an image each distinct drawing
@@ -41,8 +57,7 @@ export function KivArtImage({ asset, size, flat = false }: { asset: string; size
   const style = { display: "block", flex: "none", width: size, height: size } as const;
   if (drawingOf(asset) === null) return <img alt="" aria-hidden data-asset={asset} width={size} height={size} src={asset} style={style} />;
   if (flat) {
-    // Only asked of an asset that has a drawing.
-    const { name, rule } = flatSvgClass(`art ${asset}`, () => avatarArtSvg(asset) ?? "");
+    const { name, rule } = flatClassOf(asset);
     return (
       <>
         <style href={name} precedence="default">{rule}</style>

@@ -1,5 +1,3 @@
-import { createElement } from "react";
-import { flatSvgClass } from "@/ui/components/art/flat_svg_class";
 import type { KivColor } from "@/ui/theme/kiv_color";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
@@ -47,48 +45,35 @@ const dashes = Array.from({ length: dashCount }, (_, i) => {
   return `M${at(12, 12, ringRadius, start)}A${ringRadius} ${ringRadius} 0 0 1 ${at(12, 12, ringRadius, start + Math.PI / dashCount)}`;
 }).join("");
 
-type Shape = readonly ["circle" | "path", Readonly<Record<string, string | number>>];
-
-/** The shapes of a state's drawing on the 24-unit grid. */
-function stateShapes(glyph: KivTaskGlyph, still: boolean): readonly Shape[] {
-  const ring: Shape = ["circle", { cx: 12, cy: 12, r: ringRadius }];
-  const dot = (cx: number, cy: number, r: number): Shape => ["circle", { cx, cy, r, fill: "currentColor", stroke: "none" }];
-  const line = (d: string): Shape => ["path", { d }];
+/** The drawing of a state on the 24-unit grid. */
+function StateDrawing({ glyph, still }: { glyph: KivTaskGlyph; still: boolean }) {
+  const ring = <circle cx={12} cy={12} r={ringRadius} />;
+  const dot = (cx: number, cy: number, r: number) => <circle cx={cx} cy={cy} r={r} fill="currentColor" stroke="none" />;
   switch (glyph) {
     case "idle":
-      return [ring];
+      return ring;
     case "running": {
       // From the top, counter-clockwise: half a turn when still, three quarters when turning.
       const end = still ? Math.PI / 2 : 0;
-      return [line(`M${top}A${ringRadius} ${ringRadius} 0 ${still ? 0 : 1} 0 ${at(12, 12, ringRadius, end)}`)];
+      return <path d={`M${top}A${ringRadius} ${ringRadius} 0 ${still ? 0 : 1} 0 ${at(12, 12, ringRadius, end)}`} />;
     }
     case "waiting":
-      return [["path", { d: dashes, strokeLinecap: "butt" }]];
+      return <path d={dashes} strokeLinecap="butt" />;
     case "failed":
-      return [ring, line("M12 7.3L12 12.7"), dot(12, 16.3, 1)];
+      return <>{ring}<path d="M12 7.3L12 12.7" />{dot(12, 16.3, 1)}</>;
     case "queued":
-      return [ring, line("M12 7.5L12 12L14.8 13.8")];
+      return <>{ring}<path d="M12 7.5L12 12L14.8 13.8" /></>;
     case "preparing":
-      return [ring, dot(8, 12, 1.2), dot(12, 12, 1.2), dot(16, 12, 1.2)];
+      return <>{ring}{dot(8, 12, 1.2)}{dot(12, 12, 1.2)}{dot(16, 12, 1.2)}</>;
     case "interrupted":
-      return [ring, line(`M${at(12, 9.7, 2.5, Math.PI)}A2.5 2.5 0 1 1 ${at(12, 9.7, 2.5, Math.PI / 2)}L12 13.4`), dot(12, 16.3, 1)];
+      return <>{ring}<path d={`M${at(12, 9.7, 2.5, Math.PI)}A2.5 2.5 0 1 1 ${at(12, 9.7, 2.5, Math.PI / 2)}L12 13.4`} />{dot(12, 16.3, 1)}</>;
     case "stopped":
-      return [ring, line("M5.8 5.8L18.2 18.2")];
+      return <>{ring}<path d="M5.8 5.8L18.2 18.2" /></>;
     case "partial":
-      return [ring, ["path", { d: `M12 12L${top}A${ringRadius} ${ringRadius} 0 0 1 ${bottom}Z`, fill: "currentColor", stroke: "none" }]];
+      return <>{ring}<path d={`M12 12L${top}A${ringRadius} ${ringRadius} 0 0 1 ${bottom}Z`} fill="currentColor" stroke="none" /></>;
     case "done":
-      return [ring, line("M8.3 12.4L10.9 15L15.9 9.7")];
+      return <>{ring}<path d="M8.3 12.4L10.9 15L15.9 9.7" /></>;
   }
-}
-
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-const attributes = (props: Readonly<Record<string, string | number>>) =>
-  Object.entries(props).map(([name, value]) => ` ${kebab(name)}="${value}"`).join("");
-
-/** The drawing of a state as the text of an SVG image. */
-function stateSvg(glyph: KivTaskGlyph, still: boolean, color: string, stroke: number): string {
-  const shapes = stateShapes(glyph, still).map(([tag, props]) => `<${tag}${attributes(props)}/>`).join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round" color="${color}">${shapes}</svg>`;
 }
 
 export interface KivStatusGlyphProps {
@@ -96,36 +81,21 @@ export interface KivStatusGlyphProps {
   /** Side of the square; the `statusGlyphSize` token when none. */
   readonly size?: number;
   readonly semanticLabel?: string;
-  /** Drawn as one element with a shared image, for the rows of a long list. */
-  readonly flat?: boolean;
 }
 
 /** The small circular mark of a task or run state; running turns unless motion is reduced. */
-export function KivStatusGlyph({ glyph, size, semanticLabel, flat = false }: KivStatusGlyphProps) {
+export function KivStatusGlyph({ glyph, size, semanticLabel }: KivStatusGlyphProps) {
   const tokens = useKivThemeTokens();
   const reduced = useKivMotionReduced();
   const side = size ?? tokens.metric("statusGlyphSize");
   const turning = glyph === "running" && !reduced;
   const a11y = semanticLabel === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": semanticLabel };
-  const color = cssColor(tokens.color(glyphColors[glyph]));
-  const animation = turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined;
-  if (flat) {
-    const stroke = tokens.metric("glyphStroke");
-    const { name, rule } = flatSvgClass(`status ${glyph} ${!turning} ${color} ${stroke}`, () => stateSvg(glyph, !turning, color, stroke));
-    return (
-      <>
-        <style href="kiv-status-turn" precedence="default">{turnCss}</style>
-        <style href={name} precedence="default">{rule}</style>
-        <span data-kiv-status={glyph} data-turning={turning || undefined} className={name} style={{ display: "block", flex: "none", width: side, height: side, animation }} {...a11y} />
-      </>
-    );
-  }
   return (
     <>
       <style href="kiv-status-turn" precedence="default">{turnCss}</style>
       <span
         data-turning={turning || undefined}
-        style={{ display: "block", flex: "none", width: side, height: side, animation }}
+        style={{ display: "block", flex: "none", width: side, height: side, animation: turning ? `kiv-status-turn ${turnMs}ms linear infinite` : undefined }}
       >
         <svg
           data-kiv-status={glyph}
@@ -137,10 +107,13 @@ export function KivStatusGlyph({ glyph, size, semanticLabel, flat = false }: Kiv
           strokeWidth={tokens.metric("glyphStroke")}
           strokeLinecap="round"
           strokeLinejoin="round"
-          style={{ color, display: "block" }}
+          style={{
+            color: cssColor(tokens.color(glyphColors[glyph])),
+            display: "block",
+          }}
           {...a11y}
         >
-          {stateShapes(glyph, !turning).map(([tag, props], i) => createElement(tag, { key: i, ...props }))}
+          <StateDrawing glyph={glyph} still={!turning} />
         </svg>
       </span>
     </>

@@ -5,7 +5,6 @@ import {
 } from "@tanstack/react-virtual";
 import { RestTimer } from "@/foundation/rest_timer";
 import { dropIdleCaret } from "@/ui/components/lists/kiv_idle_caret";
-import { KivRowSheet, dividerInsetVar } from "@/ui/theme/kiv_row_sheet";
 
 export interface KivVirtualListProps<T> {
   /** The page's scroll view the list scrolls in. */
@@ -24,11 +23,6 @@ export interface KivVirtualListProps<T> {
   readonly shapeOf?: (item: T, width: number | undefined) => string;
   /** Drawn under every row but the last. */
   readonly divider?: ReactNode;
-  /**
-   * The kit's hairline under every row but the last, after this many pixels at the start side,
-   * drawn by the row's own box: a row entering the screen brings no element for it.
-   */
-  readonly hairlineInset?: number;
   /** After the last row, as one more item of the list. */
   readonly tail?: ReactNode;
   readonly elementKey?: string;
@@ -176,17 +170,16 @@ interface RowBoxProps {
   readonly markValue?: string;
   readonly content: ReactNode;
   readonly divider: ReactNode;
-  readonly hairline: boolean;
 }
 
 /** One row's positioned box; renders again only when the row moves or changes. */
-const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, content, divider, hairline }: RowBoxProps) {
+const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, content, divider }: RowBoxProps) {
   return (
     <div
       data-index={index}
       ref={measure}
       {...(markName === undefined ? {} : { [markName]: markValue })}
-      className={hairline ? "kiv-list-row kiv-divided" : "kiv-list-row"}
+      className="kiv-list-row"
       style={{ transform: `translateY(${top}px)` }}
     >
       {content}
@@ -200,7 +193,7 @@ const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, 
  * the element it was built with while the items and `row` stay the same, so scrolling renders
  * the list's frame alone and React skips the rows that stay.
  */
-export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, hairlineInset, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
+export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const hasTail = tail !== undefined && tail !== null;
   // The last measured height of each kind of row, used for the rows after the one it was measured
@@ -267,14 +260,12 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       ref={list}
       data-key={elementKey}
       data-kiv-list-scrolling={virtualizer.isScrolling || undefined}
-      style={{ position: "relative", height: virtualizer.getTotalSize(), ...(hairlineInset === undefined ? {} : { [dividerInsetVar]: `${hairlineInset}px` }) }}
+      style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       <style href="kiv-list" precedence="default">{listCss}</style>
-      {hairlineInset !== undefined && <KivRowSheet />}
       {virtualizer.getVirtualItems().map((virtual) => {
         const item = items[virtual.index];
         const key = String(virtual.key);
-        const beforeLast = item !== undefined && virtual.index < items.length - 1;
         return (
           <RowBox
             key={key}
@@ -284,8 +275,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
             markName={item === undefined ? undefined : rowMark}
             markValue={key}
             content={item === undefined ? tail : rowOf(key, item)}
-            divider={beforeLast ? divider : null}
-            hairline={beforeLast && hairlineInset !== undefined}
+            divider={item !== undefined && virtual.index < items.length - 1 ? divider : null}
           />
         );
       })}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -34,14 +34,38 @@ export interface KivFilterChipsProps<T> {
    * takes apart into layers again.
    */
   readonly fadeColor?: number;
+  /**
+   * The tapped chip lights in its own frame, and `onSelected` comes in a transition once that
+   * frame has painted: what the choice filters is drawn after the tap's paint. The caller's
+   * `selected` wins again once the choice has landed.
+   */
+  readonly choosesAfterPaint?: boolean;
 }
 
 /** A row of mutually exclusive chips that filters a list; it scrolls with faded ends, or wraps. */
 export function KivFilterChips<T>({
-  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is, fadeColor,
+  options, selected, onSelected, padding, wrap = false, fontWeight, equals = Object.is, fadeColor, choosesAfterPaint = false,
 }: KivFilterChipsProps<T>) {
   const t = useKivThemeTokens();
   const gap = t.metric("space8");
+  const [tapped] = useState(() => new TappedChip<T>());
+  const [landed, setLanded] = useState<Tap<T> | null>(null);
+  useLayoutEffect(() => {
+    if (landed !== null) tapped.landed(landed);
+  }, [landed, tapped]);
+  const chooseAfterPaint = useCallback(
+    (value: T) => {
+      const tap = { value };
+      tapped.light(tap);
+      afterTapPaint(() =>
+        startTransition(() => {
+          onSelected(value);
+          setLanded(tap);
+        }),
+      );
+    },
+    [onSelected, tapped],
+  );
   const chips = options.map((option, i) => (
     <OptionChip
       key={i}
@@ -50,7 +74,9 @@ export function KivFilterChips<T>({
       count={option.count}
       fontWeight={fontWeight}
       selected={equals(option.value, selected)}
-      onSelected={onSelected}
+      tapped={tapped}
+      equals={equals}
+      onSelected={choosesAfterPaint ? chooseAfterPaint : onSelected}
     />
   ));
   if (wrap) {
@@ -61,6 +87,42 @@ export function KivFilterChips<T>({
     );
   }
   return <EdgeFade padding={padding} gap={gap} color={fadeColor}>{chips}</EdgeFade>;
+}
+
+type Tap<T> = { readonly value: T };
+
+/**
+ * The chip a tap lit ahead of its choice. Each chip follows it on its own: a tap draws again the
+ * chip it lights and the chip it puts out, not the row. A later tap's chip stays lit until its
+ * own choice lands.
+ */
+class TappedChip<T> {
+  private tap: Tap<T> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Whether the chip of `value` shows lit: as the tap has it, else as the caller's `selected`. */
+  shows(value: T, selected: boolean, equals: (a: T, b: T) => boolean): boolean {
+    return this.tap === null ? selected : equals(this.tap.value, value);
+  }
+
+  light(tap: Tap<T>): void {
+    this.show(tap);
+  }
+
+  /** The caller has taken `tap`'s choice, or turned it down: its `selected` shows again. */
+  landed(tap: Tap<T>): void {
+    if (this.tap === tap) this.show(null);
+  }
+
+  private show(tap: Tap<T> | null): void {
+    this.tap = tap;
+    for (const listener of this.listeners) listener();
+  }
 }
 
 export interface KivFilterChipProps {
@@ -75,15 +137,19 @@ export interface KivFilterChipProps {
 interface OptionChipProps<T> extends Omit<KivFilterChipProps, "onSelected"> {
   readonly value: T;
   readonly onSelected: (value: T) => void;
+  readonly tapped: TappedChip<T>;
+  readonly equals: (a: T, b: T) => boolean;
 }
 
 /**
- * A chip of the row, drawn again only when its own props change: a tap redraws the chip left and
- * the chip chosen, not the whole row (while the row's caller keeps its callback).
+ * A chip of the row, drawn again only when its own props change or a tap lights or puts it out:
+ * a tap redraws the chip left and the chip chosen, not the whole row (while the row's caller
+ * keeps its callback).
  */
-const OptionChip = memo(function OptionChip<T>({ value, onSelected, ...chip }: OptionChipProps<T>) {
+const OptionChip = memo(function OptionChip<T>({ value, onSelected, selected, tapped, equals, ...chip }: OptionChipProps<T>) {
   const select = useCallback(() => onSelected(value), [onSelected, value]);
-  return <KivFilterChip {...chip} onSelected={select} />;
+  const shown = useSyncExternalStore(tapped.subscribe, () => tapped.shows(value, selected, equals));
+  return <KivFilterChip {...chip} selected={shown} onSelected={select} />;
 }) as <T>(props: OptionChipProps<T>) => ReactNode;
 
 // The press dims the chip by an attribute the pointer handlers set: holding and letting go of a
@@ -193,7 +259,7 @@ function revealTapped(e: MouseEvent<HTMLElement>) {
 }
 
 /** Runs `run` once the frame of a tap has painted, so that nothing of it delays that paint. */
-export function afterTapPaint(run: () => void): void {
+function afterTapPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 

@@ -90,7 +90,7 @@ const plainCharacter = (event: KeyboardEvent) =>
   event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey && !event.isComposing;
 
 /** Keeps the field's unheard key events from reaching the app's root, as long as the box is shown. */
-function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
+export function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -1,4 +1,5 @@
-import { memo } from "react";
+import { memo, useRef } from "react";
+import { useUnheardKeysKeptFromRoot } from "@/features/composer/presentation/composer_layout";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
@@ -30,10 +31,16 @@ export function SkillCatalogHeader<T>({ options, selected, onSearch, onSelected,
   );
 }
 
-/** The field alone, drawn again only when its callback changes: a chip tap leaves it be. */
+/**
+ * The field alone, drawn again only when its callback changes: a chip tap leaves it be. Its text
+ * reaches the page through its controller, so a key's own events are kept from React's root,
+ * which would walk the whole page's tree for each of them.
+ */
 const SearchBox = memo(function SearchBox({ hint, onSearch, searchKey }: { hint: string; onSearch: (text: string) => void; searchKey: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useUnheardKeysKeptFromRoot(box);
   return (
-    <div data-key={searchKey}>
+    <div ref={box} data-key={searchKey}>
       <KivSearchField hint={hint} variant="standard" onChanged={onSearch} />
     </div>
   );

@@ -1,7 +1,8 @@
-import { createContext, type HTMLAttributes, type ReactNode, type RefObject, useContext, useLayoutEffect, useRef, useState } from "react";
+import { createContext, type HTMLAttributes, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 import { KivToastClearance } from "@/ui/components/overlays/kiv_toast";
 import { useKivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import { measureTextWidth } from "@/ui/components/text/kiv_measure";
+import { useUnheardKeysKeptFromRoot } from "@/ui/components/inputs/kiv_unheard_keys";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivPlatform } from "@/ui/theme/kiv_platform";
@@ -76,45 +77,6 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
     };
   }, []);
   return <div ref={box}>{children}</div>;
-}
-
-// No React handler of the app hears these events of a key typed into the field, yet React's root
-// would still walk every ancestor of the field for each of them, once per phase. They still do
-// all their native work (the letter goes in, the input event follows), and the field's controller
-// hears its edits and caret moves at the window, ahead of this; only the walk is saved.
-const unheardKeyEvents = ["keypress", "textInput", "input", "keyup"] as const;
-
-// The bar and its suggestions take Enter, Backspace, Escape, Tab and the arrows from a keydown, and
-// an IME's keys are its own; a plain character goes into the text and is heard there.
-const plainCharacter = (event: KeyboardEvent) =>
-  event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey && !event.isComposing;
-
-/** Keeps the field's unheard key events from reaching the app's root, as long as the box is shown. */
-export function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const doc = el.ownerDocument;
-    const win = doc.defaultView;
-    const keep = (event: Event) => {
-      if (event.target instanceof Node && el.contains(event.target)) event.stopPropagation();
-    };
-    // The document is told of a caret moved in the field: only the window is ahead of it.
-    const keepCaret = (event: Event) => {
-      if (doc.activeElement !== null && el.contains(doc.activeElement)) event.stopPropagation();
-    };
-    const keepPlain = (event: KeyboardEvent) => {
-      if (plainCharacter(event)) keep(event);
-    };
-    for (const type of unheardKeyEvents) doc.addEventListener(type, keep, true);
-    doc.addEventListener("keydown", keepPlain, true);
-    win?.addEventListener("selectionchange", keepCaret, true);
-    return () => {
-      for (const type of unheardKeyEvents) doc.removeEventListener(type, keep, true);
-      doc.removeEventListener("keydown", keepPlain, true);
-      win?.removeEventListener("selectionchange", keepCaret, true);
-    };
-  }, [box]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memo, useRef } from "react";
-import { useUnheardKeysKeptFromRoot } from "@/features/composer/presentation/composer_layout";
+import { useUnheardKeysKeptFromRoot } from "@/ui/components/inputs/kiv_unheard_keys";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type KivChipOption, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";

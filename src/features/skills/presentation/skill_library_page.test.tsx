@@ -54,15 +54,19 @@ async function mount(installed: JsonValue[] = [], answerCatalog: (call: FakeCall
 const searches = (calls: readonly FakeCall[]) => calls.filter((call) => call.path === "/product/v2/skills").map((call) => call.options.query?.["q"] ?? "");
 
 describe("the skill library", () => {
-  it("asks the catalog once per pause in typing, with the words trimmed", async () => {
+  // A key's own input event is kept from React's root: the search still hears it.
+  it.each([
+    ["a change", fireEvent.change],
+    ["a key's input", fireEvent.input],
+  ])("asks the catalog once per pause in typing, with the words trimmed, told by %s", async (_event, edit) => {
     const { api } = await mount();
     await screen.findByTestId("catalog-skill-s_slides");
     const field = within(screen.getByTestId("skill-search")).getByRole("textbox");
-    fireEvent.change(field, { target: { value: " r" } });
+    edit(field, { target: { value: " r" } });
     await act(() => vi.advanceTimersByTimeAsync(100));
-    fireEvent.change(field, { target: { value: " re" } });
+    edit(field, { target: { value: " re" } });
     await act(() => vi.advanceTimersByTimeAsync(100));
-    fireEvent.change(field, { target: { value: " rep " } });
+    edit(field, { target: { value: " rep " } });
     await act(() => vi.advanceTimersByTimeAsync(300));
     await waitFor(() => expect(searches(api.calls)).toEqual(["", "rep"]));
   });

@@ -1,3 +1,4 @@
+import { useCallback, useState } from "react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
 import { KivCheckbox, KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
@@ -31,6 +32,52 @@ describe("KivFilterChips", () => {
     fireEvent.click(chips[0] as HTMLElement);
     expect(onSelected.mock.calls).toEqual([["mine"], ["all"]]);
     expect(getComputedStyle(chips[1] as HTMLElement).background).toBe(styleColor(t.color("actionFill")));
+  });
+
+  describe("with the choice made after the tap's paint", () => {
+    const lit = () => screen.getAllByRole("radio").filter((chip) => chip.getAttribute("aria-checked") === "true").map((chip) => chip.textContent);
+    const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    const afterFrame = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+    /** A caller that takes every choice it hears, or keeps its own. */
+    function Caller({ takes, heard }: { takes: boolean; heard: string[] }) {
+      const [selected, setSelected] = useState("all");
+      const choose = useCallback((value: string) => {
+        heard.push(value);
+        if (takes) setSelected(value);
+      }, [takes, heard]);
+      return <KivFilterChips options={options} selected={selected} onSelected={choose} choosesAfterPaint />;
+    }
+
+    it.each([
+      ["takes the choice", true, "Mine7"],
+      ["keeps its own", false, "All"],
+    ])("lights the tapped chip at once and tells the caller after the paint; a caller that %s leaves %s lit", async (_caller, takes, settled) => {
+      const heard: string[] = [];
+      render(inTheme("light", <Caller takes={takes} heard={heard} />));
+      fireEvent.click(screen.getByRole("radio", { name: "Mine7" }));
+      expect(lit()).toEqual(["Mine7"]);
+      expect(heard).toEqual([]);
+      await frame();
+      await afterFrame();
+      expect(heard).toEqual(["mine"]);
+      expect(lit()).toEqual([settled]);
+    });
+
+    it("keeps a later tap's chip lit while an earlier choice lands, until its own does", async () => {
+      const heard: string[] = [];
+      render(inTheme("light", <Caller takes heard={heard} />));
+      fireEvent.click(screen.getByRole("radio", { name: "Mine7" }));
+      await frame();
+      fireEvent.click(screen.getByRole("radio", { name: "Done" }));
+      await afterFrame();
+      expect(heard).toEqual(["mine"]);
+      expect(lit()).toEqual(["Done"]);
+      await frame();
+      await afterFrame();
+      expect(heard).toEqual(["mine", "done"]);
+      expect(lit()).toEqual(["Done"]);
+    });
   });
 
   describe("a scrolling row's faded ends", () => {

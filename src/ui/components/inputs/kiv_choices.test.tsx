@@ -146,6 +146,30 @@ describe("KivFilterChips", () => {
     expect(heard).toEqual(["transitionend elsewhere", "transitionend elsewhere"]);
   });
 
+  it("keeps a tap's mouse button and focus on a chip from every listener above, the chip still focused and chosen, and lets others' through", () => {
+    const onSelected = vi.fn();
+    render(inTheme("light", <div data-key="page"><KivFilterChips options={options} selected="all" onSelected={onSelected} /><button data-key="other">elsewhere</button></div>));
+    const heard: string[] = [];
+    const hear = (e: Event) => heard.push(`${e.type} ${(e.target as Element).textContent}`);
+    const types = ["mousedown", "mouseup", "focusin", "click"];
+    for (const type of types) document.addEventListener(type, hear, { capture: true });
+    const chip = screen.getByRole("radio", { name: "Mine7" });
+    // The finger lands on the chip's label, inside the button.
+    const label = within(chip).getByText("Mine");
+    fireEvent.mouseDown(label);
+    act(() => chip.focus());
+    expect(document.activeElement).toBe(chip);
+    fireEvent.mouseUp(label);
+    fireEvent.click(label);
+    const other = screen.getByTestId("other");
+    fireEvent.mouseDown(other);
+    act(() => other.focus());
+    for (const type of types) document.removeEventListener(type, hear, { capture: true });
+    expect(onSelected).toHaveBeenCalledWith("mine");
+    expect(heard).toEqual(["click Mine", "mousedown elsewhere", "focusin elsewhere"]);
+    expect(document.activeElement).toBe(other);
+  });
+
   it.each([
     [100, 0.16],
     [20, 0.5],

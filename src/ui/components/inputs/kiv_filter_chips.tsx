@@ -81,7 +81,7 @@ export function KivFilterChips<T>({
   ));
   if (wrap) {
     return (
-      <div ref={stopPressTransitions} role="radiogroup" style={{ display: "flex", flexWrap: "wrap", columnGap: gap, rowGap: 0, padding }}>
+      <div ref={stopUnheardChipEvents} role="radiogroup" style={{ display: "flex", flexWrap: "wrap", columnGap: gap, rowGap: 0, padding }}>
         {chips}
       </div>
     );
@@ -237,16 +237,19 @@ export function KivFilterChip({ label, selected, onSelected, count, fontWeight }
 // The transitions of a chip's press dimming are stopped as they leave the window, the first
 // stop of their way down: nothing listens to them, and each would otherwise run React's root
 // listeners, which walk the page's tree, in the frame that paints the tap. Stopped at the row,
-// they still ran the capture listeners of everything above it.
-const pressTransitionEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
-const stopChipTransition = (e: Event) => {
-  if (e.target instanceof Element && e.target.hasAttribute("data-kiv-chip")) e.stopPropagation();
+// they still ran the capture listeners of everything above it. So are a tap's mouse button and
+// focus coming to the chip, which no handler of the app hears either (the press is heard from
+// the pointer events): each was a walk of the page's tree before the tap's click. The button's
+// own default work, its focus, goes on.
+const unheardChipEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend", "mousedown", "mouseup", "focusin"] as const;
+const stopUnheardChipEvent = (e: Event) => {
+  if (e.target instanceof Element && e.target.closest("[data-kiv-chip]") !== null) e.stopPropagation();
 };
-let chipTransitionsStopped = false;
-function stopPressTransitions(): void {
-  if (chipTransitionsStopped) return;
-  chipTransitionsStopped = true;
-  for (const type of pressTransitionEvents) window.addEventListener(type, stopChipTransition, { capture: true });
+let chipEventsStopped = false;
+function stopUnheardChipEvents(): void {
+  if (chipEventsStopped) return;
+  chipEventsStopped = true;
+  for (const type of unheardChipEvents) window.addEventListener(type, stopUnheardChipEvent, { capture: true });
 }
 
 // A chip tapped half under a faded end scrolls wholly into view, as the row's own scrolling would,
@@ -306,7 +309,7 @@ function EdgeFade({ children, padding, gap, color }: { children: ReactNode; padd
   const mask = color !== undefined ? undefined : `linear-gradient(to right, ${left ? "transparent" : "#000"} 0%, #000 ${s}%, #000 ${100 - s}%, ${right ? "transparent" : "#000"} 100%)`;
   const row = useCallback((el: HTMLDivElement | null) => {
     scroller.current = el;
-    if (el !== null) stopPressTransitions();
+    if (el !== null) stopUnheardChipEvents();
   }, []);
   const chips = (
     <div

@@ -19,8 +19,8 @@ describe("KivTheme", () => {
     );
     expect(seen).toBe(tokens);
     const scope = screen.getByText("probe").parentElement as HTMLElement;
-    expect(scope.style.getPropertyValue("--kiv-color-bg-primary")).toBe("rgb(14 14 15)");
-    expect(scope.style.getPropertyValue("--kiv-metric-glyph-stroke")).toBe("1.75");
+    expect(getComputedStyle(scope).getPropertyValue("--kiv-color-bg-primary")).toBe("rgb(14 14 15)");
+    expect(getComputedStyle(scope).getPropertyValue("--kiv-metric-glyph-stroke")).toBe("1.75");
   });
 
   it("falls back to the light defaults outside a theme", () => {

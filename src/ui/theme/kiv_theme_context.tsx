@@ -2,7 +2,7 @@ import { createContext, useContext, useId, useMemo, type CSSProperties, type Rea
 import type { KivPlatform } from "@/ui/theme/kiv_platform";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme, type KivAppTheme } from "@/ui/theme/material_theme";
-import { kivCssVariables, kivStockCss } from "@/ui/theme/theme_css";
+import { kivCssVariableRule, kivStockCss } from "@/ui/theme/theme_css";
 
 const KivThemeContext = createContext<KivAppTheme | undefined>(undefined);
 
@@ -30,12 +30,11 @@ export function useKivPlatform(): KivPlatform {
 /** Places an app theme: its tokens reach every control, as context and as CSS custom properties. */
 export function KivTheme({ theme, children, style }: { theme: KivAppTheme; children: ReactNode; style?: CSSProperties }) {
   const scope = `kiv-theme-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
-  const vars = useMemo(() => kivCssVariables(theme.tokens), [theme.tokens]);
-  const css = useMemo(() => kivStockCss(theme, `.${scope}`), [theme, scope]);
+  const css = useMemo(() => `${kivCssVariableRule(theme.tokens, `.${scope}`)}\n${kivStockCss(theme, `.${scope}`)}`, [theme, scope]);
   return (
     <KivThemeContext.Provider value={theme}>
       <style>{css}</style>
-      <div className={scope} data-brightness={theme.brightness} style={{ ...vars, ...style }}>
+      <div className={scope} data-brightness={theme.brightness} style={style}>
         {children}
       </div>
     </KivThemeContext.Provider>

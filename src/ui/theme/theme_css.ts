@@ -13,12 +13,16 @@ const kebab = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerC
 export const colorVar = (token: KivColor) => `--kiv-color-${kebab(token)}`;
 export const metricVar = (token: KivMetric) => `--kiv-metric-${kebab(token)}`;
 
-/** Every colour and metric of a set as CSS custom properties (metrics as plain numbers). */
-export function kivCssVariables(tokens: KivThemeTokens): Record<string, string> {
-  const vars: Record<string, string> = {};
-  for (const token of KivColor) vars[colorVar(token)] = cssColor(tokens.color(token));
-  for (const token of KivMetric) vars[metricVar(token)] = String(tokens.metric(token));
-  return vars;
+/**
+ * A rule giving `scope` every colour and metric of a set as CSS custom properties (metrics as
+ * plain numbers): one rule for the stylesheet, as hundreds of them set one by one on the element's
+ * inline style cost the first render more than its layout.
+ */
+export function kivCssVariableRule(tokens: KivThemeTokens, scope: string): string {
+  const declarations: string[] = [];
+  for (const token of KivColor) declarations.push(`${colorVar(token)}:${cssColor(tokens.color(token))};`);
+  for (const token of KivMetric) declarations.push(`${metricVar(token)}:${tokens.metric(token)};`);
+  return `${scope}{${declarations.join("")}}`;
 }
 
 // Web stacks for the families the tokens name: the faces, then the generic family that ends the

@@ -59,10 +59,13 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
   // as wide, so the stretches change only when the count of digits does.
   const room = ordered ? `${first}.\n${first + items.length - 1}.`.replace(/\d/g, "0") : undefined;
   const gap = renderer.look("list-stretch-gap", () => ({ marginTop: renderer.metric("space8") }));
+  // Each stretch paints on its own: the frame after a delta then updates and paints the growing
+  // stretch, where it would walk every item of the list again to find what moved.
+  const stretch = `${grid} ${(stretchClass ??= lookClass({ contain: "paint" }))}`;
   const stretches: ReactNode[] = [];
   for (let from = 0; from < items.length; from += stretchItems) {
     const to = Math.min(from + stretchItems, items.length);
-    const props = { ...drawn, className: from === 0 ? grid : `${grid} ${gap}`, items: items.slice(from, to), from, caret: caret && to === items.length, room };
+    const props = { ...drawn, className: from === 0 ? stretch : `${stretch} ${gap}`, items: items.slice(from, to), from, caret: caret && to === items.length, room };
     stretches.push(keep(from, props, () => <ListStretch key={from} {...props} />));
   }
   return (
@@ -78,6 +81,7 @@ export function MarkdownList({ renderer, element, style, depth, caret }: Markdow
 // A long list is drawn in stretches of items, each a grid of its own that lays out the same
 // as the rows of one: while the list streams, only its last stretch renders and lays out again.
 const stretchItems = 32;
+let stretchClass: string | undefined;
 
 type ListItemsProps = {
   readonly renderer: MarkdownBlockRenderer;

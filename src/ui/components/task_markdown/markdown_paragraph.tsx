@@ -44,7 +44,8 @@ export function MarkdownLongParagraph({ renderer, nodes, className, caret }: Par
   const [found, setFound] = useState(noSeams);
   const seams = heldSeams(found, nodes, className);
   const stretches = cutAt(nodes, seams);
-  const stretchClass = renderer.look("paragraph-stretch", () => ({ display: "block" }));
+  // Each stretch paints on its own, so the frame after a delta updates and paints the growing one alone.
+  const stretchClass = renderer.look("paragraph-stretch", () => ({ display: "block", contain: "paint" }));
 
   // A paragraph drawn once gains nothing from cuts: it is measured from its first change on, so
   // opening a long reply reads no layout per paragraph.

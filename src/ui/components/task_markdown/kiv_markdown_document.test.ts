@@ -203,8 +203,9 @@ describe("KivMarkdownDocument.parse", () => {
       parse.mockClear();
       previous = KivMarkdownDocument.parse(text, previous);
       const read = parse.mock.calls.reduce((sum, [parsed]) => sum + parsed.length, 0);
-      // The first growth reads the line once more, not twice.
+      // The first growth reads the line once more, not twice; later ones make one parser call.
       expect(read).toBeLessThan((end === 3_000 + step ? end : step) + 600);
+      if (end > 3_000 + step) expect(parse).toHaveBeenCalledTimes(1);
       expectFullParse(previous, text);
       settledLists.add(previous.parts[0]?.parse?.settledNodes);
     }
@@ -218,7 +219,7 @@ describe("KivMarkdownDocument.parse", () => {
     ["words with no spaces", "Read**the**log.Then`ran`it(twice)."],
     ["code spans between spaces", "`npm` `test` [log](https://example.com/l) `ran`"],
     ["a list item of Chinese text", "智能体读了**日志**。然后继续！"],
-  ])("a long line of %s growing 20 characters a step reads only a short stretch behind its end", (name, sentence) => {
+  ])("a long line of %s growing 20 characters a step reads only a short stretch behind its end, in one parser call", (name, sentence) => {
     const line = (name.startsWith("a list") ? "- " : "") + sentence.repeat(Math.ceil(6_000 / sentence.length));
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
     let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 2_000)}`);
@@ -226,7 +227,10 @@ describe("KivMarkdownDocument.parse", () => {
       const text = `Intro\n\n${line.slice(0, end)}`;
       parse.mockClear();
       previous = KivMarkdownDocument.parse(text, previous);
-      if (end > 2_100) expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(1_200);
+      if (end > 2_100) {
+        expect(parse).toHaveBeenCalledTimes(1);
+        expect(parse.mock.calls[0]?.[0].length).toBeLessThan(1_200);
+      }
       if (end % 1_000 < 20) expectFullParse(previous, text);
     }
   }, 30_000);

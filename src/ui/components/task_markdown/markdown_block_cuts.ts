@@ -1,4 +1,4 @@
-import type { Paragraph, Parents, RootContent, Table } from "mdast";
+import type { Paragraph, Parents, RootContent, Table, Text } from "mdast";
 import type { GrowingText } from "@/ui/components/task_markdown/growing_text";
 import { isBlank } from "@/ui/components/task_markdown/markdown_details_split";
 import { isPlainLine, isTightList } from "@/ui/components/task_markdown/markdown_syntax";
@@ -366,17 +366,91 @@ const wordStepFrom = wordCutBehind + 64;
 const steppedTries = 32;
 
 /**
- * The cut of a long line between words, found without parsing the stretch first: where the part
- * still growing, from `from` on, is one line starting with a letter or a backtick, which reads alone as one
- * paragraph whatever it holds. `goesOn` tells whether the stretch goes on with a paragraph cut
- * before it, which a shorter stretch may cut again. Only the two halves are parsed, once each;
- * their checks are those of a cut of the parsed line, so a stretch that fails them is parsed whole.
+ * The cut of a long line between words, read off the parse of the part still growing: where that
+ * part, from `tail.start` on, is one line starting with a letter or a backtick that reads as one
+ * paragraph. `goesOn` tells whether the stretch goes on with a paragraph cut before it, which a
+ * shorter stretch may cut again. The paragraph's children are split at the cut, so the line is
+ * parsed once a state: what stands before the cut closes every mark, code span and link it opens,
+ * so no later text reads it otherwise, and the two halves are what the whole paragraph shows.
  */
-export function lineStepCut(body: GrowingText, from: number, goesOn: boolean, parseAlone: ParseAlone) {
-  const end = body.length;
+export function lineStepCut(body: GrowingText, tail: Tail, goesOn: boolean) {
+  const [from, end] = [tail.start, body.length];
+  const paragraph = tail.children[0];
+  if (tail.children.length !== 1 || paragraph?.type !== "paragraph" || tail.lead !== "") return null;
   if (end - from < (goesOn ? wordStepFrom : wordCutFrom) || body.indexOf("\n", from) >= 0) return null;
   const source = body.slice(from, end);
-  return stretchStart.test(source) ? cutBetweenWords(body, from, end, source, from, parseAlone, steppedTries, null) : null;
+  if (!stretchStart.test(source)) return null;
+  const at = (offset: number) => from + offset - tail.prefix;
+  const place = wordCutPlace(body, from, end, source, from, steppedTries, (space) => holdsLooseMark(paragraph, body, at, space));
+  // A run of three backticks after the cut would open a fence in the stretch parsed alone.
+  if (place === null || source.startsWith("```", place.at - from)) return null;
+  const halves = splitParagraph(paragraph, body, at, place.headEnd, place.at);
+  if (halves === null) return null;
+  const [head, growing] = halves;
+  const last = head.children.at(-1);
+  if (last === undefined || (last.type !== "text" && !(settledEnd.test(body.charAt(place.headEnd - 1)) && (last.type === "inlineCode" || last.type === "link")))) return null;
+  const first = growing.children[0]?.type;
+  if (first !== "text" && first !== "inlineCode") return null;
+  return { at: place.at, stableTo: letterEnd(body, place.at), loose: false, joint: place.joint, inner: false, settled: head, growing };
+}
+
+/** The letter after a cut between words decides it, so it must stay as it is, surrogates and all. */
+function letterEnd(body: GrowingText, at: number): number {
+  return at + String.fromCodePoint(body.slice(at, at + 2).codePointAt(0) ?? 0).length;
+}
+
+/**
+ * The paragraph's children before `headEnd` and from `at` on, as two paragraphs; a text the cut
+ * falls in is split, when it reads as its source does. Null when the cut falls in another node.
+ */
+function splitParagraph(paragraph: Paragraph, body: GrowingText, at: (offset: number) => number, headEnd: number, growingAt: number): [Paragraph, Paragraph] | null {
+  const head: Paragraph["children"] = [];
+  const growing: Paragraph["children"] = [];
+  for (const child of paragraph.children) {
+    if (child.position === undefined) return null;
+    const [start, end] = [at(child.position.start.offset ?? 0), at(child.position.end.offset ?? 0)];
+    if (end <= headEnd) head.push(child);
+    else if (start >= growingAt) growing.push(child);
+    else if (child.type === "text" && body.slice(start, end) === child.value) {
+      if (start < headEnd) head.push(textPart(child, 0, headEnd - start));
+      if (end > growingAt) growing.push(textPart(child, growingAt - start, end - start));
+    } else return null;
+  }
+  const [headLast, growingFirst] = [head.at(-1)?.position?.end, growing[0]?.position?.start];
+  if (headLast === undefined || growingFirst === undefined) return null;
+  return [
+    { ...paragraph, children: head, position: { start: paragraph.position?.start ?? headLast, end: headLast } },
+    { ...paragraph, children: growing, position: { start: growingFirst, end: paragraph.position?.end ?? growingFirst } },
+  ];
+}
+
+/** The part of a text of one line from `from` to `to`, offsets in its value. */
+function textPart(text: Text, from: number, to: number): Text {
+  const start = text.position?.start as NonNullable<Text["position"]>["start"];
+  const point = (offset: number) => ({ line: start.line, column: start.column + offset, offset: (start.offset ?? 0) + offset });
+  return { ...text, value: text.value.slice(from, to), position: { start: point(from), end: point(to) } };
+}
+
+/**
+ * Where the paragraph from `from` to `end`, whose last line starts at `lineStart`, may be cut at
+ * a space or a seam of that line about `wordCutBehind` characters before its end, trying at most
+ * `tries` words; `looseBefore`, when given, tells from the whole paragraph's parse whether a mark
+ * before a place stays open. Offsets in the body.
+ */
+function wordCutPlace(
+  body: GrowingText,
+  from: number,
+  end: number,
+  source: string,
+  lineStart: number,
+  tries: number,
+  looseBefore: ((space: number) => boolean) | null,
+): { headEnd: number; at: number; joint: string } | null {
+  if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
+  if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
+  const place = cutPlaceBefore(source, lineStart - from, end - wordCutBehind - from, tries);
+  if (place === null || looseBefore?.(from + place.head)) return null;
+  return { headEnd: from + place.head, at: from + place.at, joint: place.joint };
 }
 
 /**
@@ -397,11 +471,9 @@ function cutBetweenWords(
   looseBefore: ((space: number) => boolean) | null,
   container: "blockquote" | "list" | null = null,
 ) {
-  if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
-  if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
-  const place = cutPlaceBefore(source, lineStart - from, end - wordCutBehind - from, tries);
-  if (place === null || looseBefore?.(from + place.head)) return null;
-  const [headEnd, at] = [from + place.head, from + place.at];
+  const place = wordCutPlace(body, from, end, source, lineStart, tries, looseBefore);
+  if (place === null) return null;
+  const { headEnd, at } = place;
   // The head is parsed without the space, which its paragraph would drop anyway: a plain head
   // then takes the parser's quick path for one plain line.
   const above = parseAlone(from, headEnd);
@@ -418,9 +490,7 @@ function cutBetweenWords(
   if (last.type !== "text" && !(settledEnd.test(body.charAt(headEnd - 1)) && (last.type === "inlineCode" || last.type === "link"))) return null;
   const first = growing[0].children[0]?.type;
   if ((first !== "text" && first !== "inlineCode") || holdsLooseMark(headParagraph, body, headAt, headEnd)) return null;
-  // The letter after the cut decides it, so it must stay as it is, surrogates and all.
-  const stableTo = at + String.fromCodePoint(body.slice(at, at + 2).codePointAt(0) ?? 0).length;
-  return { at, stableTo, loose: false, joint: place.joint, inner: container !== null, settled: head, growing: growing[0] };
+  return { at, stableTo: letterEnd(body, at), loose: false, joint: place.joint, inner: container !== null, settled: head, growing: growing[0] };
 }
 
 // A marked-up line longer than this costs the parser more than linearly in one call: a text seen

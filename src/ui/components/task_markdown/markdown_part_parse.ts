@@ -146,10 +146,8 @@ function build(
   const cutBlock = continuing ? (last?.block ?? null) : null;
   const joinedBy = continuing ? (last?.joint ?? "\n") : "\n";
   const innerContinuing = continuing && (last?.inner ?? false);
-  // A part that ends in a long line between words parses only the two halves of its new cut.
   const parseAlone = (defs: MarkdownDefinitions) => (from: number, to: number) => parseSegment(body, from, to, to, false, defs);
-  const stepped = previous !== undefined && (!continuing || cutBlock === "paragraph") ? lineStepCut(body, tailStart, continuing, parseAlone(before)) : null;
-  const tail = stepped === null ? parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose) : steppedTail(stepped.settled, tailStart);
+  const tail = parseSegment(body, tailStart, body.length, body.length, false, before, lead, loose);
   // A tight list cut at its items stays one list while every piece of it is tight; once the part
   // still growing is not, the whole list is parsed again from where it began. A loose list stays
   // loose, a table's rows and a code or HTML block's lines go on after their lead, a quote's
@@ -233,6 +231,8 @@ function build(
   // A long block at the end is cut before its last complete item, row, line or inner block, so
   // that only that and what follows it are parsed again.
   const lastBlock = lastGroup.to - 1;
+  // A part that ends in a long line between words is cut off the one parse of what it adds.
+  const stepped = previous !== undefined && (!continuing || cutBlock === "paragraph") ? lineStepCut(body, tail, continuing) : null;
   const cut = stepped ?? blockCut(body, tail, lastBlock, parseAlone(definitions), previous !== undefined);
   type Piece = {
     children: RootContent[];
@@ -370,11 +370,6 @@ function parseSegment(
     children[children.length - 1] = { ...block, value: firstLines(block.value, linesIn(body, contentStart, end)) };
   }
   return { children, starts, labels, seen: seenOf(seeds), prefix: skip, start, lead, loose };
-}
-
-/** The last segment as a cut of its line found without parsing it whole shows it: one paragraph. */
-function steppedTail(paragraph: RootContent, start: number) {
-  return { children: [paragraph], starts: [start], start, prefix: 0, lead: "", loose: false };
 }
 
 function startsWithTightList(children: readonly RootContent[]): boolean {

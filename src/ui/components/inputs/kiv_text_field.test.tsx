@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
@@ -13,8 +14,6 @@ function field(props: Partial<KivTextFieldProps> = {}, controller = new KivTextC
     view.rerender(inTheme("light", <KivTextField controller={controller} label="Key" {...props} {...next} />));
   return { input: () => screen.getByLabelText<HTMLInputElement>("Key"), rerender, controller, container: view.container };
 }
-
-const afterPaint = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 
 const secret = { obscure: true, revealLabel: "Show", hideLabel: "Hide" };
 

@@ -261,7 +261,10 @@ function revealTapped(e: MouseEvent<HTMLElement>) {
   afterTapPaint(reveal);
 }
 
-/** Runs `run` once the frame of a tap has painted, so that nothing of it delays that paint. */
+/**
+ * Runs `run` once the frame of a tap has painted, so that nothing of it delays that paint; each tap
+ * in a task of its own, where `afterNextPaint` would land two quick taps' choices together.
+ */
 function afterTapPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }

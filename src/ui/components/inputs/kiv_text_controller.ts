@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type Ref } from "react";
 import { graphemes } from "@/ui/theme/graphemes";
+import { afterNextPaint } from "@/ui/components/inputs/kiv_after_paint";
 
 /** Text with its selection, as offsets into the text. */
 export interface KivTextEditingValue {
@@ -152,7 +153,7 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
         } finally {
           shownByElement.current = null;
         }
-        if (hint !== undefined && controller.value === next) writeHint(el, next.text, hint);
+        if (hint !== undefined && controller.value === next) hintAfterEdit(el, next.text, hint);
       } else {
         controller.value = next;
         // A formatter that keeps the text as it was leaves the controller unchanged: the element still shows the refused edit.
@@ -196,6 +197,13 @@ function writeInto(el: HTMLInputElement | HTMLTextAreaElement, value: KivTextEdi
   if (el.selectionStart !== value.selectionStart || el.selectionEnd !== value.selectionEnd) {
     el.setSelectionRange(value.selectionStart, value.selectionEnd);
   }
+}
+
+// A field that holds text hides its hint on its own; taking the attribute away lays the field out
+// again, so a key that fills the field leaves that to the frame after its own.
+function hintAfterEdit(el: HTMLInputElement | HTMLTextAreaElement, text: string, hint: string): void {
+  if (text === "") writeHint(el, text, hint);
+  else if (el.hasAttribute("placeholder")) afterNextPaint(() => el.value !== "" && el.removeAttribute("placeholder"));
 }
 
 // A hint given to the binding is there only while the field is empty: a field that holds text does

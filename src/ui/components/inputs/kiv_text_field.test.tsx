@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
@@ -125,13 +126,24 @@ describe("KivTextField text between the element and its controller", () => {
     expect([f.input().selectionStart, f.input().selectionEnd]).toEqual([shown.length, shown.length]);
   });
 
-  it("gives a bare field its hint only while it is empty, however the text comes and goes", () => {
+  it("gives a bare field its hint only while it is empty, however the text comes and goes", async () => {
     const f = field({ bare: true, multiline: true, hint: "Describe a task" }, new KivTextController("Draft"));
     const hint = () => f.input().getAttribute("placeholder");
     expect(hint()).toBeNull();
     fireEvent.change(f.input(), { target: { value: "" } });
     expect(hint()).toBe("Describe a task");
+    // A typed key leaves the hint, which the field no longer shows, for the frame after its own.
     fireEvent.change(f.input(), { target: { value: "A" } });
+    await afterPaint();
+    expect(hint()).toBeNull();
+    // Typed and taken back before that frame: the empty field keeps its hint.
+    fireEvent.change(f.input(), { target: { value: "" } });
+    fireEvent.change(f.input(), { target: { value: "B" } });
+    fireEvent.change(f.input(), { target: { value: "" } });
+    await afterPaint();
+    expect(hint()).toBe("Describe a task");
+    fireEvent.change(f.input(), { target: { value: "A" } });
+    await afterPaint();
     expect(hint()).toBeNull();
     act(() => {
       f.controller.text = "";

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 import { KivTextController, type KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
 import { useKivTextSelectorAfterPaint } from "@/ui/components/inputs/kiv_text_selector";
 
@@ -12,8 +13,6 @@ function Fact({ controller, draws }: { readonly controller: KivTextController; r
 }
 
 const shown = () => screen.getByTestId("fact").textContent;
-const afterPaint = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-
 describe("a text fact drawn after the key's frame", () => {
   it("draws a changed fact once, after the frame, and not for keys that keep it", async () => {
     const controller = new KivTextController();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { afterNextPaint } from "@/ui/components/inputs/kiv_after_paint";
 import type { KivTextController, KivTextEditingValue } from "@/ui/components/inputs/kiv_text_controller";
 
 // Apart from the controller, which every text field (the sign-in's among them) loads at start:
@@ -13,25 +14,6 @@ export function useKivTextSelector<T>(controller: KivTextController, select: (va
   return useSyncExternalStore(controller.subscribe, read, read);
 }
 
-// The facts waiting for the frame after the key's: one frame callback settles them all in one
-// task, so the first key's several changes cost one timer and draw in one render.
-const waiting = new Set<() => void>();
-let scheduled = false;
-
-function settleAfterPaint(settle: () => void): void {
-  waiting.add(settle);
-  if (scheduled) return;
-  scheduled = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      scheduled = false;
-      const settles = [...waiting];
-      waiting.clear();
-      for (const each of settles) each();
-    }, 0),
-  );
-}
-
 /**
  * The same fact, but a change of it is drawn in the frame after the one that shows the key: the
  * first key of a field, which flips several facts at once, paints its letter as soon as any other
@@ -43,14 +25,15 @@ export function useKivTextSelectorAfterPaint<T>(controller: KivTextController, s
   drawn.current = fact;
   useEffect(() => {
     const settle = () => setFact(select(controller.value));
+    let cancel = () => {};
     const unsubscribe = controller.subscribe(() => {
-      if (!Object.is(select(controller.value), drawn.current)) settleAfterPaint(settle);
+      if (!Object.is(select(controller.value), drawn.current)) cancel = afterNextPaint(settle);
     });
     // A change between this render and its effect.
     setFact(select(controller.value));
     return () => {
       unsubscribe();
-      waiting.delete(settle);
+      cancel();
     };
   }, [controller, select]);
   return fact;

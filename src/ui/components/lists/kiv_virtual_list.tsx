@@ -33,9 +33,13 @@ export interface KivVirtualListProps<T> {
 const tailKey = "\u0000tail";
 
 // The rows' running glyphs rest while the list scrolls: each one turning restyles the page at
-// every frame of the scroll, which then lays out and paints again. A row's box is placed by the
-// sheet and its transform, so a row mounting sets one style property.
-const listCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}.kiv-list-row{position:absolute;top:0;left:0;right:0}";
+// every frame of the scroll, which then lays out and paints again. The kit animates by inline
+// style, so only elements carrying one are restyled as the list starts and stops scrolling (a
+// rule for every element under the list made that restyle all of its rows). A row's box is
+// placed by the sheet and its transform, so a row mounting sets one style property, and is
+// contained: a row entering lays out, restyles and paints itself alone.
+const listCss = '[data-kiv-list-scrolling] [style*="animation"]{animation-play-state:paused!important}'
+  + ".kiv-list-row{position:absolute;top:0;left:0;right:0;contain:layout paint style}";
 
 // Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
 // a scroll step that crosses no block's edge changes no row, so most frames of a scroll only

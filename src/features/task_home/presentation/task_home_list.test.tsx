@@ -75,3 +75,30 @@ describe("the virtualised task list", () => {
     expect(view.container.querySelector("[data-home-row='tsk_4000']") ?? view.container.querySelector("[data-home-row]")).not.toBeNull();
   });
 });
+
+describe("a scroll of the task list", () => {
+  const playState = (element: Element | null | undefined) => (element ? getComputedStyle(element).animationPlayState : "no element");
+
+  // The pause is a style sheet's: only a browser applies it.
+  it.skipIf(!laidOut)("holds the running rows' turning marks still while it moves, and only those, then lets them turn again at rest", async () => {
+    const view = render(inKit(<Harness />));
+    const list = view.container.querySelector("[data-key='task-home-list']") as HTMLElement;
+    const scroller = list.parentElement as HTMLElement;
+    const turning = () => view.container.querySelector("[data-home-row='tsk_0'] [data-turning]");
+    const title = () => view.container.querySelector("[data-home-row='tsk_0'] [data-key='task-card-title']");
+    expect(turning()).not.toBeNull();
+    expect(playState(turning())).not.toBe("paused");
+
+    act(() => {
+      scroller.scrollTop = 10;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    expect(list.hasAttribute("data-kiv-list-scrolling")).toBe(true);
+    expect(playState(turning())).toBe("paused");
+    expect(playState(title())).not.toBe("paused");
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(list.hasAttribute("data-kiv-list-scrolling")).toBe(false);
+    expect(playState(turning())).not.toBe("paused");
+  });
+});

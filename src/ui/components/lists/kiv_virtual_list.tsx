@@ -33,9 +33,12 @@ export interface KivVirtualListProps<T> {
 const tailKey = "\u0000tail";
 
 // The rows' running glyphs rest while the list scrolls: each one turning restyles the page at
-// every frame of the scroll, which then lays out and paints again. A row's box is placed by the
-// sheet and its transform, so a row mounting sets one style property.
-const listCss = "[data-kiv-list-scrolling] *{animation-play-state:paused!important}.kiv-list-row{position:absolute;top:0;left:0;right:0}";
+// every frame of the scroll, which then lays out and paints again. The kit animates by inline
+// style, so the rule reaches only elements that carry one: as the list starts and stops
+// scrolling, a rule for every element under it restyled all of its rows at once. A row's box
+// is placed by the sheet and its transform, so a row mounting sets one style property.
+const listCss = '[data-kiv-list-scrolling] [style*="animation"]{animation-play-state:paused!important}'
+  + ".kiv-list-row{position:absolute;top:0;left:0;right:0}";
 
 // Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
 // a scroll step that crosses no block's edge changes no row, so most frames of a scroll only

@@ -38,6 +38,11 @@ async function modelCatalogRead(page: Page): Promise<void> {
   await page.locator(key("task-model-picker")).waitFor({ state: "detached", timeout: 20_000 });
 }
 
+/** The task's page has drawn its bar: until then a shot taken after the address changed is blank. */
+async function taskShown(page: Page): Promise<void> {
+  await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
+}
+
 async function typeTask(page: Page, text: string): Promise<void> {
   const input = page.locator(key("composer-input"));
   await input.click();
@@ -137,6 +142,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.waitForURL(/\/tasks\/[^/]+$/, { timeout: 20_000 });
     const firstId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
     expect(firstId).toMatch(/^tsk_/);
+    await taskShown(page);
     await shot("08-task");
     expect(keys).toHaveLength(1);
 
@@ -162,6 +168,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await shot("10-offline");
     await page.locator(key("composer-send")).click();
     await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
+    await taskShown(page);
     await shot("11-queued-offline");
     await page.context().setOffline(false);
     const writtenOffline = () => [...held.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Written offline").length;
@@ -179,6 +186,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     await page.locator(key("composer-send")).click();
     await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 30_000 });
     const localId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+    await taskShown(page);
     await shot("12-queued-task");
     await page.goto(`${appOrigin}/tasks`);
     await page.locator(key(`unsent-task-${localId}`)).waitFor({ timeout: 20_000 });

@@ -38,12 +38,14 @@ function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
         (event) => {
           const at = event.timeStamp;
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
-          // The catalog's rows of the chosen filter, once they are on screen.
+          // The catalog's rows of the chosen filter, once they are on screen: rows come or go, as a
+          // filter whose rows are all on screen already only takes the others away.
           marked.shownAfter = new Promise<number>((shown) => {
             setTimeout(() => shown(Number.NaN), 10_000);
+            const isRow = (node: Node) => node instanceof Element && (node.matches('[data-key^="catalog-skill-"]') || node.querySelector('[data-key^="catalog-skill-"]') !== null);
             new MutationObserver((records, observer) => {
-              const added = records.some((record) => [...record.addedNodes].some((node) => node instanceof Element && (node.matches('[data-key^="catalog-skill-"]') || node.querySelector('[data-key^="catalog-skill-"]') !== null)));
-              if (!added) return;
+              const moved = records.some((record) => [...record.addedNodes, ...record.removedNodes].some(isRow));
+              if (!moved) return;
               observer.disconnect();
               requestAnimationFrame(() => setTimeout(() => shown(performance.now() - at), 0));
             }).observe(document.body, { childList: true, subtree: true });

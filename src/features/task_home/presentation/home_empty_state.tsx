@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
@@ -80,10 +80,23 @@ export class ComposeExpanded extends ChangeNotifier {
   }
 }
 
+/**
+ * Whether the button shows its label. Folding only changes a look, so it is drawn in a transition:
+ * heard from the first scroll of a fling, a forced render would hold up that scroll's frame.
+ */
+function useExpandedLook(expanded: ComposeExpanded): boolean {
+  const [open, setOpen] = useState(expanded.value);
+  useEffect(() => {
+    setOpen(expanded.value);
+    return expanded.subscribe(() => startTransition(() => setOpen(expanded.value)));
+  }, [expanded]);
+  return open;
+}
+
 /** The floating "New task" button; collapsed to the round add button while the list scrolls down. */
 export function HomeComposeButton({ onPressed, expanded }: { readonly onPressed: () => void; readonly expanded: ComposeExpanded }) {
   const l = useAppLocalizations();
-  const open = useSyncExternalStore(expanded.subscribe, () => expanded.value);
+  const open = useExpandedLook(expanded);
   return (
     <div data-key="task-home-compose-floating">
       <KivBarTextScale>

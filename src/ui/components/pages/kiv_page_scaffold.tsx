@@ -52,8 +52,6 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
   const dismissible = useKivPageDismissible();
   const badge = useContext(KivPageChromeContext);
   const fixed = fixedTitle && !dismissible;
-  const [scrolled, setScrolled] = useState(false);
-  useKivPageScroll(fixedTitle ? (m) => m.axis === "vertical" && setScrolled(m.before > 0) : null);
   const scrollingTitle = fixed ? null : (
     <TitleBlock title={title} accessory={accessory} badge={badge} actions={dismissible ? [] : actions} topPadding={t.metric(dismissible ? "space0" : "space12")} />
   );
@@ -90,12 +88,7 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
           >
             {children}
           </KivPageScrollView>
-          {fixedTitle && scrolled && (
-            <div
-              data-key="page-title-line"
-              style={{ position: "absolute", top: 0, left: 0, right: 0, height: t.metric("hairline"), background: cssColor(t.color("separator")) }}
-            />
-          )}
+          {fixedTitle && <TitleLine />}
         </div>
       </div>
       {floatingActionButton !== undefined && (
@@ -104,6 +97,23 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * The hairline under a fixed title while the body is scrolled. It hears the scroll itself, so the
+ * first scroll of a fling renders this line alone, not the whole page.
+ */
+function TitleLine() {
+  const t = useKivThemeTokens();
+  const [scrolled, setScrolled] = useState(false);
+  useKivPageScroll((m) => m.axis === "vertical" && setScrolled(m.before > 0));
+  if (!scrolled) return null;
+  return (
+    <div
+      data-key="page-title-line"
+      style={{ position: "absolute", top: 0, left: 0, right: 0, height: t.metric("hairline"), background: cssColor(t.color("separator")) }}
+    />
   );
 }
 

@@ -15,6 +15,11 @@ import { inTheme } from "@/ui/components/theme_fixture";
 /** The store the mocked `useProductStore` hands out; tests set it. */
 export const openStore: { current: ProductStore | null } = { current: null };
 
+// A page still mounted as its test closes the workspace may render once more: it gets the closing
+// store, as the app never draws a workspace page with no store.
+let closingStore: ProductStore | null = null;
+const storeOfPage = (): ProductStore | null => openStore.current ?? closingStore;
+
 /** Replaces the app's store provider with `openStore`; call at the top of a test file. */
 export const productModeMock = () => ({ useProductStore: () => openStore.current });
 
@@ -27,6 +32,7 @@ export async function openWorkspace(handler: ServiceHandler = () => ({}), sessio
   // The same object the caller gets back, so a test can still swap a part after opening.
   const { store, network } = await openTestStore({ api, accessGuard: null, parts: Object.assign(fakes.parts, parts) });
   openStore.current = store;
+  closingStore = null;
   await store.session.refresh();
   return { store, api, network, ...fakes };
 }
@@ -67,14 +73,15 @@ export const workspaceExitMock = () => {
   return {
     useWorkspaceExitAction: () => action,
     useLeaveWorkspace: () => async () => void (await action().run()),
-    useStoreOf: () => openStore.current,
+    useStoreOf: storeOfPage,
     useInvitationBaseUri: () => new URL("https://invite.example/"),
   };
 };
 
 /** Closes the test's workspace and waits for its dialogs and panels to leave, so the next test starts clean. */
 export async function closeWorkspace(): Promise<void> {
-  void openStore.current?.dispose();
+  closingStore = openStore.current;
+  void closingStore?.dispose();
   openStore.current = null;
   await waitFor(() => {
     // The space switcher's rows are "me-space-" and the space's id; the Me page's own lines are not overlays.

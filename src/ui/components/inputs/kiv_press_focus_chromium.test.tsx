@@ -5,6 +5,7 @@ import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { fakeReducedMotion } from "@/ui/components/reduced_motion_fixture";
 import { withOpacity } from "@/ui/theme/argb";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 
 // The press dimming of a chip and the focus ring of the search pill are drawn by style sheets:
 // only a browser shows whether they apply.
@@ -92,7 +93,7 @@ describe("a scrolling row of filter chips in Chromium", () => {
   ])("laid over the colour behind it, the row %s, under edges a tap passes through", async (_, scrollTo, shown) => {
     render(inTheme("light", <div style={{ width: 180 }}><KivFilterChips options={labels.map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} fadeColor={backdrop} /></div>));
     const row = screen.getByRole("radiogroup");
-    await act(async () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
+    await afterPaint();
     act(() => {
       row.scrollLeft = scrollTo;
       fireEvent.scroll(row);
@@ -106,7 +107,7 @@ describe("a scrolling row of filter chips in Chromium", () => {
 
   it("fades no end of a row that fits", async () => {
     render(inTheme("light", <div style={{ width: 600 }}><KivFilterChips options={labels.slice(0, 2).map((label) => ({ value: label, label }))} selected="All" onSelected={() => undefined} fadeColor={backdrop} /></div>));
-    await act(async () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
+    await afterPaint();
     expect(fades(screen.getByRole("radiogroup"))).toEqual([]);
   });
 

@@ -38,6 +38,8 @@ export default function CachedFirstScreenSlot({ router }: { readonly router: App
   const l = useAppLocalizations();
   const [worded, setWorded] = useState<AppLocalizations | null>(null);
   useEffect(() => {
+    // Words already there need no state: setting it would render the whole screen again.
+    if (hasWorkspaceMessagesOf(l)) return;
     let current = true;
     loadWorkspaceMessagesOf(l).then(() => current && setWorded(l), () => undefined);
     return () => void (current = false);

@@ -1,5 +1,7 @@
 import { createElement, type ReactNode, useEffect, useState } from "react";
 import { holdsHomeSnapshot } from "@/features/task_home/application/home_snapshot_slot";
+import { hasWorkspaceMessagesOf, loadWorkspaceMessagesOf } from "@/l10n/app_localizations";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { holdForFirstScreen } from "../routing/first_screen_hold";
 import { prepareCachedFirstScreen } from "./cached_first_screen_boot";
 
@@ -17,19 +19,22 @@ let loaded: Host | null = null;
 void host?.then((component) => (loaded = component), () => undefined);
 
 /**
- * Draws the host once its code is there. A state set as it arrives rather than a suspended lazy
- * component: React holds back revealing suspended content until 300 ms after its fallback was
- * shown, which would keep the rows that long behind their code. Code that fails to load draws
- * nothing: the live home comes all the same.
+ * Draws the host once its code and the words it shows are both there, so that it is first drawn
+ * whole: drawn as the code came, it rendered an empty frame and waited for its words in another
+ * task. A state set as they arrive rather than a suspended lazy component: React holds back
+ * revealing suspended content until 300 ms after its fallback was shown, which would keep the rows
+ * that long behind their code. Code or words that fail to load draw nothing: the live home comes
+ * all the same.
  */
 function CachedFirstScreenLoader(props: HostProps): ReactNode {
-  const [component, setComponent] = useState(() => loaded);
+  const l = useAppLocalizations();
+  const [component, setComponent] = useState(() => (hasWorkspaceMessagesOf(l) ? loaded : null));
   useEffect(() => {
     if (component !== null || host === null) return;
     let current = true;
-    host.then((arrived) => current && setComponent(() => arrived), () => undefined);
+    Promise.all([host, loadWorkspaceMessagesOf(l)]).then(([arrived]) => current && setComponent(() => arrived), () => undefined);
     return () => void (current = false);
-  }, [component]);
+  }, [component, l]);
   return component && createElement(component, props);
 }
 

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { KivTabBar, type KivTabItem } from "@/ui/components/pages/kiv_tab_bar";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import type { HapticFeedback, HapticsPort } from "@/platform/haptics/haptics_port";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 
 const item = (key: string, label: string, badgeCount = 0): KivTabItem => ({ key, label, badgeCount, icon: <i>o</i>, selectedIcon: <i>x</i> });
 const items = [item("tab-tasks", "Tasks"), item("tab-pending", "Pending", 3), item("tab-agents", "Agents", 120), item("tab-me", "Me")];
@@ -11,15 +12,22 @@ const items = [item("tab-tasks", "Tasks"), item("tab-pending", "Pending", 3), it
 function bar(onSelect = vi.fn()) {
   const played: HapticFeedback[] = [];
   const port: HapticsPort = { play: async (f) => void played.push(f) };
-  render(
+  const at = (selectedIndex: number) => (
     <LocalizationsScope locale={new Intl.Locale("en")}>
       <KivHapticsPortContext.Provider value={port}>
-        {inTheme("light", <KivTabBar items={items} selectedIndex={0} onSelect={onSelect} />)}
+        {inTheme("light", <KivTabBar items={items} selectedIndex={selectedIndex} onSelect={onSelect} />)}
       </KivHapticsPortContext.Provider>
-    </LocalizationsScope>,
+    </LocalizationsScope>
   );
-  return { onSelect, played };
+  const { rerender } = render(at(0));
+  return { onSelect, played, select: (index: number) => rerender(at(index)) };
 }
+
+/** The icons a tab draws, each as its mark ("o" plain, "x" selected) and its opacity. */
+const iconsOf = (name: string) =>
+  within(screen.getByRole("tab", { name }))
+    .queryAllByText(/^[ox]$/)
+    .map((mark) => `${mark.textContent} ${mark.parentElement?.style.opacity}`);
 
 describe("KivTabBar", () => {
   it("plays the selection haptic and reports every tap, the current tab's too", () => {
@@ -36,5 +44,20 @@ describe("KivTabBar", () => {
     expect(screen.getByRole("tab", { name: "Pending 3" })).toHaveAttribute("aria-description", "Tab 2 of 4");
     expect(screen.getByRole("tab", { name: "Agents 99+" })).toBeInTheDocument();
     expect(screen.getByText("99+")).toBeInTheDocument();
+  });
+
+  it("draws each tab's shown icon alone until the bar's first paint, then the other one hidden, ready to fade in on a switch", async () => {
+    const { select } = bar();
+    expect([iconsOf("Tasks"), iconsOf("Me")]).toEqual([["x 1"], ["o 1"]]);
+    await afterPaint();
+    expect([iconsOf("Tasks"), iconsOf("Me")]).toEqual([
+      ["o 0", "x 1"],
+      ["o 1", "x 0"],
+    ]);
+    select(3);
+    expect([iconsOf("Tasks"), iconsOf("Me")]).toEqual([
+      ["o 1", "x 0"],
+      ["o 0", "x 1"],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { afterNextPaint } from "@/ui/components/inputs/kiv_after_paint";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
@@ -45,6 +46,10 @@ export function KivTabBar({ items, selectedIndex, onSelect }: KivTabBarProps) {
     onSelect(i);
   };
   const indicator = t.metric("tabBarAndroidIcon");
+  // Each tab keeps its other icon drawn at zero opacity for the fade of a switch; they join after
+  // the bar's first paint, which draws only the shown ones, and are there before any tap.
+  const [fading, setFading] = useState(false);
+  useEffect(() => afterNextPaint(() => setFading(true)), []);
   return (
     <KivBarTextScale>
       <div
@@ -77,7 +82,7 @@ export function KivTabBar({ items, selectedIndex, onSelect }: KivTabBarProps) {
             <span style={{ width: indicator, height: "100%", borderRadius: t.metric("radiusPill"), background: cssColor(t.color("textPrimary")) }} />
           </div>
           {items.map((item, i) => (
-            <TabItem key={item.key} item={item} index={i} count={n} selected={i === selectedIndex} onTap={() => pick(i)} />
+            <TabItem key={item.key} item={item} index={i} count={n} selected={i === selectedIndex} fading={fading} onTap={() => pick(i)} />
           ))}
         </div>
       </div>
@@ -90,10 +95,12 @@ interface TabItemProps {
   readonly index: number;
   readonly count: number;
   readonly selected: boolean;
+  /** Whether the hidden icon is drawn too, ready to fade in. */
+  readonly fading: boolean;
   readonly onTap: () => void;
 }
 
-function TabItem({ item, index, count, selected, onTap }: TabItemProps) {
+function TabItem({ item, index, count, selected, fading, onTap }: TabItemProps) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
   const ms = useKivMotion(200);
@@ -101,9 +108,8 @@ function TabItem({ item, index, count, selected, onTap }: TabItemProps) {
   const color = cssColor(t.color(selected ? "textPrimary" : "textSecondary"));
   const size = t.metric("tabBarAndroidIcon");
   const badge = item.badgeCount >= 1 ? ` ${KivCountBadge.format(item.badgeCount)}` : "";
-  const icon = (shown: boolean, node: ReactNode) => (
-    <span style={{ position: "absolute", inset: 0, display: "flex", opacity: shown ? 1 : 0, transition: `opacity ${ms}ms` }}>{node}</span>
-  );
+  const icon = (shown: boolean, node: ReactNode) =>
+    (shown || fading) && <span style={{ position: "absolute", inset: 0, display: "flex", opacity: shown ? 1 : 0, transition: `opacity ${ms}ms` }}>{node}</span>;
   return (
     <KivPressInk
       onTap={onTap}

@@ -65,10 +65,10 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
     emptyOutDir: true,
-    // The cached first screen's chunks are found through its own imports rather than listed by
-    // the entry: listing them adds a link per chunk while the entry runs, on the start's busiest
-    // stretch of the main thread.
-    modulePreload: { resolveDependencies: (file, deps) => (/\/cached_first_screen_host-[^/]+\.js$/.test(file) ? [] : deps) },
+    // The chunks of the cached first screen and of the saved sign-in's restore are found through
+    // their own imports rather than listed by the entry: listing them adds a link per chunk while
+    // the start runs, on its busiest stretch of the main thread, before the first screen's paint.
+    modulePreload: { resolveDependencies: (file, deps) => (/\/(cached_first_screen_host|credential_authority_opening|browser_sql_database)-[^/]+\.js$/.test(file) ? [] : deps) },
     rolldownOptions: {
       output: {
         codeSplitting: {

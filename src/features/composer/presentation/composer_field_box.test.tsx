@@ -105,6 +105,30 @@ describe("the input field's box", () => {
     expect(heard).toEqual(["after"]);
   });
 
+  it("keeps a caret move from the document while the field in the box has the focus, and only then", () => {
+    const { container, unmount } = render(
+      <div>
+        <ComposerFieldBox>
+          <textarea data-key="field" />
+        </ComposerFieldBox>
+        <input data-key="other" />
+      </div>,
+    );
+    const told: string[] = [];
+    const onDocument = () => told.push(document.activeElement?.getAttribute("data-key") ?? "none");
+    document.addEventListener("selectionchange", onDocument);
+    const moveCaretIn = (key: string) => {
+      (container.querySelector(`[data-key=${key}]`) as HTMLElement).focus();
+      document.dispatchEvent(new Event("selectionchange"));
+    };
+    moveCaretIn("field");
+    moveCaretIn("other");
+    unmount();
+    document.dispatchEvent(new Event("selectionchange"));
+    document.removeEventListener("selectionchange", onDocument);
+    expect(told).toEqual(["other", "none"]);
+  });
+
   it("keeps the field's edits and caret moves from the page, while its controller still follows them", () => {
     const controller = new KivTextController("Ask");
     const changed: string[] = [];

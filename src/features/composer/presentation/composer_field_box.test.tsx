@@ -11,6 +11,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The field in the box and one outside it.
+const boxBesideAnotherField = () =>
+  render(
+    <div>
+      <ComposerFieldBox>
+        <textarea data-key="field" />
+      </ComposerFieldBox>
+      <input data-key="other" />
+    </div>,
+  );
+
 describe("the input field's box", () => {
   it("is laid out apart from the page and as tall as the field, first and as it grows, and a frame later as it shrinks", () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 370, 44));
@@ -79,14 +90,7 @@ describe("the input field's box", () => {
     { type: "keydown", key: "a", isComposing: true, fromField: true },
   ])("lets the app hear a $type $key typed into the field: $fromField; typed elsewhere or once the box is gone: always", ({ type, fromField, ...key }) => {
     const heard: string[] = [];
-    const { container, unmount } = render(
-      <div>
-        <ComposerFieldBox>
-          <textarea data-key="field" />
-        </ComposerFieldBox>
-        <input data-key="other" />
-      </div>,
-    );
+    const { container, unmount } = boxBesideAnotherField();
     container.addEventListener(type, (event) => heard.push((event.target as Element).getAttribute("data-key")!));
     const send = (el: Element) => el.dispatchEvent("key" in key ? new KeyboardEvent(type, { bubbles: true, ...key }) : new Event(type, { bubbles: true }));
     send(container.querySelector("[data-key=field]")!);
@@ -103,6 +107,23 @@ describe("the input field's box", () => {
     document.body.removeEventListener(type, onBody);
     after.remove();
     expect(heard).toEqual(["after"]);
+  });
+
+  it("keeps a caret move from the document while the field in the box has the focus, and only then", () => {
+    const { container, unmount } = boxBesideAnotherField();
+    const told: string[] = [];
+    const onDocument = () => told.push(document.activeElement?.getAttribute("data-key") ?? "none");
+    document.addEventListener("selectionchange", onDocument);
+    const moveCaretIn = (key: string) => {
+      (container.querySelector(`[data-key=${key}]`) as HTMLElement).focus();
+      document.dispatchEvent(new Event("selectionchange"));
+    };
+    moveCaretIn("field");
+    moveCaretIn("other");
+    unmount();
+    document.dispatchEvent(new Event("selectionchange"));
+    document.removeEventListener("selectionchange", onDocument);
+    expect(told).toEqual(["other", "none"]);
   });
 
   it("keeps the field's edits and caret moves from the page, while its controller still follows them", () => {

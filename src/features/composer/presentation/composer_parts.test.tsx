@@ -36,17 +36,21 @@ describe("composer cards", () => {
     expect(screen.queryAllByRole("button").map((b) => b.textContent)).toEqual(labels);
   });
 
-  it("keeps the examples while the input holds only spaces and hands a picked one back", async () => {
+  it("keeps the examples while the input holds only spaces, hides them from sight and touch once it holds text, shows them again once it is empty, and hands a picked one back", async () => {
     const picks: string[] = [];
     const text = new KivTextController("   ");
     renderIn(<ComposerExamples controller={text} onPick={(e) => picks.push(e)} />);
-    fireEvent.click(screen.getByText("How much is 320 USD in CNY?"));
+    const example = () => screen.queryByRole("button", { name: "How much is 320 USD in CNY?" });
+    fireEvent.click(example()!);
     expect(picks).toEqual(["How much is 320 USD in CNY?"]);
     expect(screen.getByText("Try saying")).toBeTruthy();
-    act(() => {
-      text.text = " a";
-    });
-    await waitFor(() => expect(screen.queryByText("Try saying")).toBeNull());
+    const shown = () => example() !== null && screen.getByText("Try saying").closest("[hidden]") === null;
+    for (const [typed, expected] of [[" a", false], ["", true], ["b", false]] as const) {
+      act(() => {
+        text.text = typed;
+      });
+      await waitFor(() => expect(shown()).toBe(expected));
+    }
   });
 
   it("animates a new problem in above the input while the old one leaves, and the same one again not at all", () => {

@@ -142,10 +142,13 @@ export function ComposerExamples({ controller, onPick }: { readonly controller: 
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const typed = useKivTextSelectorAfterPaint(controller, hasVisibleText);
-  if (typed) return <div />;
+  // Hidden rather than unmounted: taking the cards out of the document made the render after the
+  // first key long enough to hold up the keys behind it.
   return (
-    <div style={{ paddingTop: t.metric("space24") }}>
-      <TaskExamples title={l.composerExamplesTitle} keyPrefix="composer-example" onPick={onPick} elementKey="composer-examples" />
+    <div>
+      <div hidden={typed} style={{ paddingTop: t.metric("space24") }}>
+        <TaskExamples title={l.composerExamplesTitle} keyPrefix="composer-example" onPick={onPick} elementKey="composer-examples" />
+      </div>
     </div>
   );
 }

@@ -96,19 +96,46 @@ interface HeardField {
 // field's per-key events from React's root (the composer's box does) still has them reach here.
 const heardFields = new Map<EventTarget, HeardField>();
 const heardWindows = new WeakSet<Window>();
+// Boxes whose fields' edits, key releases and caret moves go no further than these listeners: one
+// call a key each, where a second listener to stop them would be another.
+const keptBoxes = new Set<Element>();
+
+function inKeptBox(node: unknown): boolean {
+  if (!(node instanceof Node)) return false;
+  for (const box of keptBoxes) if (box.contains(node)) return true;
+  return false;
+}
 
 function hearFieldsOf(win: Window): void {
   if (heardWindows.has(win)) return;
   heardWindows.add(win);
   const edited = (event: Event) => event.target !== null && heardFields.get(event.target)?.edited();
   const moved = (event: Event) => event.target !== null && heardFields.get(event.target)?.moved();
-  for (const type of ["input", "change"]) win.addEventListener(type, edited, true);
-  for (const type of ["keyup", "mouseup", "select"]) win.addEventListener(type, moved, true);
+  const kept = (hear: (event: Event) => void) => (event: Event) => {
+    hear(event);
+    if (inKeptBox(event.target)) event.stopPropagation();
+  };
+  win.addEventListener("input", kept(edited), true);
+  win.addEventListener("change", edited, true);
+  win.addEventListener("keyup", kept(moved), true);
+  for (const type of ["mouseup", "select"]) win.addEventListener(type, moved, true);
   // A caret moved by touch or by an arrow key held down tells only the document.
-  win.addEventListener("selectionchange", () => {
+  win.addEventListener("selectionchange", (event) => {
     const active = win.document.activeElement;
-    if (active !== null) heardFields.get(active)?.moved();
+    if (active === null) return;
+    heardFields.get(active)?.moved();
+    if (inKeptBox(active)) event.stopPropagation();
   }, true);
+}
+
+/**
+ * Keeps the edits, key releases and caret moves of the fields inside `box` at the window, past
+ * their controllers, until the answer is called.
+ */
+export function keepFieldEventsAtWindow(box: Element): () => void {
+  hearFieldsOf(box.ownerDocument.defaultView ?? window);
+  keptBoxes.add(box);
+  return () => void keptBoxes.delete(box);
 }
 
 /**

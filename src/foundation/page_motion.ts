@@ -1,43 +1,34 @@
-import { RestTimer } from "./rest_timer";
-
 // A scroll has come to rest once none of its frames moved for this long.
 const restMs = 200;
 
 /**
  * Whether the user is moving a page's content. Reads the user does not wait for wait for the page
  * to come to rest, so that their work lands between gestures instead of in the frames of a fling.
+ * A scroll only notes its time: the timers belong to whoever waits.
  */
 export class PageMotion {
-  private _moving = false;
-  private readonly _waiting = new Set<() => void>();
-  private readonly _rest = new RestTimer(restMs, () => {
-    this._moving = false;
-    for (const call of [...this._waiting]) call();
-  });
+  private _lastMoved = -Infinity;
 
   get moving(): boolean {
-    return this._moving;
+    return performance.now() - this._lastMoved < restMs;
   }
 
   /** Told at every scroll of a page. */
   moved(): void {
-    this._moving = true;
-    this._rest.touch();
+    this._lastMoved = performance.now();
   }
 
-  /** While `moving`: calls `then` once the page comes to rest, or after `mostMs` at the latest; gives its cancel. */
+  /** Calls `then` once the page is at rest, and after `mostMs` at the latest, never before it returns; gives its cancel. */
   whenAtRest(mostMs: number, then: () => void): () => void {
-    const call = () => {
-      cancel();
-      then();
+    const latest = performance.now() + mostMs;
+    const left = () => Math.min(this._lastMoved + restMs, latest) - performance.now();
+    const wait = () => {
+      const ms = left();
+      if (ms <= 0) then();
+      else timer = setTimeout(wait, ms);
     };
-    const latest = setTimeout(call, mostMs);
-    const cancel = () => {
-      clearTimeout(latest);
-      this._waiting.delete(call);
-    };
-    this._waiting.add(call);
-    return cancel;
+    let timer = setTimeout(wait, Math.max(0, left()));
+    return () => clearTimeout(timer);
   }
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
+import { pageMotion } from "@/foundation/page_motion";
 
 function Watcher({ seen }: { seen: KivScrollMetrics[] | "not listening" }) {
   useKivPageScroll(seen === "not listening" ? null : (m) => seen.push(m));
@@ -57,5 +58,16 @@ describe("page scroll observer", () => {
       fireEvent.scroll(unheard.own);
       expect(styles).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ["heard", []],
+    ["unheard", null],
+  ] as const)("tells the page motion of every scroll in the page, nested ones too, %s", (_, watcher) => {
+    const moved = vi.spyOn(pageMotion, "moved").mockImplementation(() => undefined);
+    const { own, nested } = page(watcher === null ? null : []);
+    fireEvent.scroll(own);
+    fireEvent.scroll(nested);
+    expect(moved).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { pageMotion } from "@/foundation/page_motion";
 import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
 type Listener = (metrics: KivScrollMetrics) => void;
@@ -10,10 +11,12 @@ interface Observer {
 const KivScrollObserverContext = createContext<Observer | undefined>(undefined);
 
 /**
- * Reports the scrolling of a page's own scrollable to the bars above it. Scrolling of views
- * nested inside that scrollable is not reported.
+ * Reports the scrolling of a page's own scrollable to the bars above it, and every scroll in the
+ * page to the app's page motion. Scrolling of views nested inside that scrollable is not reported
+ * to the bars.
  */
 export function KivScrollObserver({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const root = useRef<HTMLDivElement>(null);
   const listeners = useRef(new Set<Listener>());
   // Whether a scrolled element is the page's own, found from its ancestors' styles once per
   // gesture of the reader: the page's own scrolls (a list following its end) read no styles.
@@ -27,26 +30,36 @@ export function KivScrollObserver({ children, style }: { children: ReactNode; st
       return () => listeners.current.delete(listener);
     },
   }), []);
+  // Heard by a listener of the element's own, not React's prop: React hands a scroll to its
+  // handlers through a synthetic event of its own at every frame of a fling.
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const onScroll = (e: Event) => {
+      pageMotion.moved();
+      const target = e.target;
+      if (listeners.current.size === 0 || !(target instanceof Element)) return;
+      let own = outermost.current.get(target);
+      if (own === undefined) {
+        own = isOutermostScroller(target, element);
+        outermost.current.set(target, own);
+      }
+      if (!own) return;
+      const metrics = scrollMetrics(target, scrolledAxis(target));
+      for (const listener of listeners.current) listener(metrics);
+    };
+    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", onScroll, { capture: true });
+  }, []);
   return (
     <KivScrollObserverContext.Provider value={observer}>
       <div
+        ref={root}
         style={style}
         onPointerDownCapture={gesture}
         onTouchStartCapture={gesture}
         onWheelCapture={gesture}
         onKeyDownCapture={gesture}
-        onScrollCapture={(e) => {
-          const target = e.target;
-          if (listeners.current.size === 0 || !(target instanceof Element)) return;
-          let own = outermost.current.get(target);
-          if (own === undefined) {
-            own = isOutermostScroller(target, e.currentTarget);
-            outermost.current.set(target, own);
-          }
-          if (!own) return;
-          const metrics = scrollMetrics(target, scrolledAxis(target));
-          for (const listener of listeners.current) listener(metrics);
-        }}
       >
         {children}
       </div>

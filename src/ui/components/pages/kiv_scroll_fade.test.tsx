@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
+import { KivPullToRefresh } from "@/ui/components/pages/kiv_pull_to_refresh";
+import { LocalizationsScope } from "@/l10n/localizations_scope";
 
 // jsdom lays nothing out: the scroll element's extents are set by hand.
 function geometry(el: HTMLElement, g: { top?: number; left?: number; height: number; client: number; width?: number }) {
@@ -53,6 +55,22 @@ describe("KivScrollFade", () => {
     geometry(nested, { top: 50, height: 1000, client: 300 });
     fireEvent.scroll(nested);
     expect(edges()).toEqual([false, false]);
+  });
+
+  it("follows the scroll view that a pull to refresh wraps", () => {
+    render(
+      <LocalizationsScope locale={new Intl.Locale("en")}>
+        <KivScrollFade keyPrefix="page">
+          <KivPullToRefresh onRefresh={() => Promise.resolve()}>
+            <div data-key="scroller" style={{ overflowY: "auto" }} />
+          </KivPullToRefresh>
+        </KivScrollFade>
+      </LocalizationsScope>,
+    );
+    const el = screen.getByTestId("scroller");
+    geometry(el, { top: 700, height: 1000, client: 300 });
+    fireEvent.scroll(el);
+    expect(edges()).toEqual([true, false]);
   });
 
   it("starts the top fade one pixel above a pinned head", () => {

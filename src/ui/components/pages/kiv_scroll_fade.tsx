@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -35,6 +35,18 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
     setStart(Math.max(0, m.before) > beyond);
     setEnd(Math.max(0, m.after) > beyond);
   }, [axis]);
+
+  // Heard by a listener of the box's own, not React's prop: React would build a synthetic event
+  // for it at every frame of a fling.
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    const onScroll = (e: Event) => {
+      if (e.target === element.firstElementChild) update();
+    };
+    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", onScroll, { capture: true });
+  }, [update]);
 
   useLayoutEffect(() => {
     const scroller = box.current?.firstElementChild;
@@ -86,9 +98,6 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
   return (
     <div
       ref={box}
-      onScrollCapture={(e) => {
-        if (e.target === box.current?.firstElementChild) update();
-      }}
       style={{ position: "relative", overflow: "hidden", display: "flex", flexDirection: "column", minHeight: 0, minWidth: 0, ...style }}
     >
       {children}

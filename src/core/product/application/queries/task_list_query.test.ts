@@ -3,6 +3,7 @@ import { JsonFloat, type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { type QueryWorkspace, bodyKey, cachedData, queryWorkspace } from "@/core/product/application/testing/query_workspace";
+import { PageMotion } from "@/foundation/page_motion";
 import { TaskListQuery } from "./task_list_query";
 
 const task = (id: string, space = "sp1", extra: JsonObject = {}): JsonObject => ({ id, space_id: space, status: "running", ...extra });
@@ -136,11 +137,14 @@ describe("polling", () => {
     expect(w.api.calls).toHaveLength(1);
   });
 
+  const firstPage = page(["t1", "t2"], "c1");
   it.each([
-    ["the same pages", false, { ...page(["t3"]), size: 5 }],
-    ["a task changed", true, { tasks: [task("t3", "sp1", { status: "completed" })], has_more: false, size: 5 }],
-    ["a number written as a float", true, { ...page(["t3"]), size: new JsonFloat(5) }],
-  ])("a poll that reads %s tells the screens: %s", async (_, told, second) => {
+    ["the same pages", false, firstPage, { ...page(["t3"]), size: 5 }],
+    ["a task changed", true, firstPage, { tasks: [task("t3", "sp1", { status: "completed" })], has_more: false, size: 5 }],
+    ["a number written as a float", true, firstPage, { ...page(["t3"]), size: new JsonFloat(5) }],
+    ["a first page changed before the same last one", true, page(["t2", "t1"], "c1"), { ...page(["t3"]), size: 5 }],
+    ["one page fewer", true, page(["t1", "t2"]), { ...page(["t3"]), size: 5 }],
+  ])("a poll that reads %s tells the screens: %s", async (_, told, first, second) => {
     const w = queryWorkspace();
     serve(w, { "": page(["t1", "t2"], "c1"), c1: { ...page(["t3"]), size: 5 } });
     const { query } = list(w);
@@ -149,12 +153,65 @@ describe("polling", () => {
     const shown = query.data;
     const heard = vi.fn();
     query.addListener(heard);
-    serve(w, { "": page(["t1", "t2"], "c1"), c1: second });
+    serve(w, { "": first, c1: second });
     const before = query.updatedAt;
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(w.api.calls.map((call) => call.options.query?.["cursor"] ?? "").slice(-2)).toEqual(["", "c1"]);
+    expect(w.api.calls.map((call) => call.options.query?.["cursor"] ?? "").slice(-2)).toEqual(first["has_more"] === true ? ["", "c1"] : ["c1", ""]);
     expect([heard.mock.calls.length > 0, query.data !== shown]).toEqual([told, told]);
     expect(query.updatedAt!.getTime()).toBeGreaterThan(before!.getTime());
+  });
+
+  describe("while a page scrolls", () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "Date"] }));
+
+    /** A list read once, then a page scrolled every frame from `fromMs` to `toMs` after that read. */
+    async function scrolledFrom(fromMs: number, toMs: number) {
+      const w = queryWorkspace();
+      serve(w, { "": page(["t1"]) });
+      const motion = new PageMotion();
+      const query = new TaskListQuery(w.cacheIdentity, true, { limit: "60" }, w.runtime, w.readSpace, { cachePages: 2, motion });
+      query.addListener(() => {});
+      await query.refresh();
+      w.api.calls.length = 0;
+      const start = performance.now();
+      const readsAt: number[] = [];
+      const handler = w.api.handler;
+      w.api.handler = (call) => {
+        readsAt.push(performance.now() - start);
+        return handler(call);
+      };
+      await vi.advanceTimersByTimeAsync(fromMs);
+      for (let t = fromMs; t < toMs; t += 16) {
+        motion.moved();
+        await vi.advanceTimersByTimeAsync(16);
+      }
+      return { query, readsAt, scrolledUntil: performance.now() - start };
+    }
+
+    it("polls once the page rests when the poll falls due during a fling", async () => {
+      const { readsAt, scrolledUntil } = await scrolledFrom(14_000, 17_000);
+      expect(readsAt).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(readsAt).toHaveLength(1);
+      expect(readsAt[0]).toBeGreaterThanOrEqual(scrolledUntil);
+      // The next poll keeps its interval from there.
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(readsAt).toHaveLength(2);
+    });
+
+    it("polls one interval late at most while the page never rests", async () => {
+      const { readsAt } = await scrolledFrom(10_000, 31_000);
+      expect(readsAt).toEqual([30_000]);
+    });
+
+    it("reads at once on a pull to refresh, and at its time after a fling that ended before it", async () => {
+      const { query, readsAt } = await scrolledFrom(2_000, 4_000);
+      await vi.advanceTimersByTimeAsync(11_000);
+      expect(readsAt).toEqual([15_000]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await query.refresh();
+      expect(readsAt).toEqual([15_000, 20_000]);
+    });
   });
 
   it("keeps the list on a 403, shows the error and stops polling", async () => {

@@ -1,4 +1,5 @@
 import { type JsonObject, jsonEqual } from "@/foundation/json_value";
+import { type PageMotion, pageMotion } from "@/foundation/page_motion";
 import { JsonRead, asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type CacheIdentity, sameIdentity } from "@/core/product/application/store/cache_identity";
@@ -15,12 +16,13 @@ const pollIntervalMs = 15_000;
 /**
  * The paged task list of one space: cached pages at once, a poll every 15 s while a screen shows
  * it in the foreground, further pages by cursor, and tasks created on this device taken in
- * before the service lists them.
+ * before the service lists them. A poll that falls due while a page scrolls waits for it to rest.
  */
 export class TaskListQuery extends PathQuery<TaskListResult> {
   readonly cachePages: number;
   private _foreground: boolean;
-  private _pollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the poll waiting for its time, or for the page to rest. */
+  private _pollTimer: (() => void) | null = null;
   private _polling = false;
   private _refreshToken: object | null = null;
   private _pageCount = 1;
@@ -28,6 +30,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
   private readonly _more = new FurtherPages(() => this._notify());
   private _pollGeneration = 0;
   private readonly _cursorsSeen = new Set<string>();
+  private readonly _motion: PageMotion;
 
   constructor(
     cacheIdentity: ((spaceId: string) => CacheIdentity | null) | null,
@@ -35,7 +38,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     query: Readonly<Record<string, string>>,
     runtime: ProductRuntime,
     readSpace: () => string,
-    options: { cachePages?: number } = {},
+    options: { cachePages?: number; motion?: PageMotion } = {},
   ) {
     super(runtime, tasksPath, (json) => checkedTaskPage(json, readSpace(), null, new Set()), readSpace, {
       cacheIdentity,
@@ -44,6 +47,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
       cacheable: true,
     });
     this.cachePages = options.cachePages ?? 1;
+    this._motion = options.motion ?? pageMotion;
     this._foreground = foreground;
     runtime.network.addListener(this._onNetwork);
   }
@@ -213,12 +217,15 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     const pages: JsonObject[] = [];
     const seen = new Set<string>();
     let cursor: string | null = null;
+    // Compared as each page comes, in its own task, and no further than the first difference.
+    let same = this._showsUnchanged();
     for (let read = 0; read < count; read++) {
       if (!check()) return;
       const page = await this._readPage(spaceId, cursor, check);
       if (!check()) return;
       const result = checkedTaskPage(page, spaceId, cursor, seen);
       if (cursor !== null) seen.add(cursor);
+      same &&= read < this._rawPages.length && jsonEqual(page, this._rawPages[read] as JsonObject);
       pages.push(page);
       if (!result.hasMore) break;
       cursor = result.nextCursor;
@@ -226,7 +233,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     if (!check() || pages.length === 0) return;
     this._cursorsSeen.clear();
     for (const followed of seen) this._cursorsSeen.add(followed);
-    if (this._showsPages(pages)) {
+    if (same && pages.length === this._rawPages.length && this._showsUnchanged()) {
       // The same answer as the one shown: only its time moves, and no screen builds its rows again.
       this._updatedAt = new Date();
       this._savePages();
@@ -239,10 +246,9 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
     this._savePages();
   }
 
-  /** Whether `pages` are the pages shown, read fresh from the service, with nothing else to tell. */
-  private _showsPages(pages: readonly JsonObject[]): boolean {
-    if (this.data === null || this._fromCache || this._error !== null || this._more.error !== null) return false;
-    return pages.length === this._rawPages.length && pages.every((page, i) => jsonEqual(page, this._rawPages[i] as JsonObject));
+  /** Whether the pages shown were read fresh from the service, with nothing else to tell. */
+  private _showsUnchanged(): boolean {
+    return this.data !== null && !this._fromCache && this._error === null && this._more.error === null;
   }
 
   private async _readPage(spaceId: string, cursor: string | null, check: () => boolean): Promise<JsonObject> {
@@ -304,11 +310,18 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
 
   private _schedulePoll(): void {
     if (!this._canPoll() || this._pollTimer !== null || this._polling) return;
-    this._pollTimer = setTimeout(() => {
-      this._pollTimer = null;
-      void this._poll();
+    const timer = setTimeout(() => {
+      // Due while a page scrolls, the poll waits for it to rest, one more interval at most.
+      if (this._motion.moving) this._pollTimer = this._motion.whenAtRest(pollIntervalMs, this._pollDue);
+      else this._pollDue();
     }, pollIntervalMs);
+    this._pollTimer = () => clearTimeout(timer);
   }
+
+  private readonly _pollDue = () => {
+    this._pollTimer = null;
+    void this._poll();
+  };
 
   /** Reads every shown page again, not only the cached ones. */
   private async _poll(): Promise<void> {
@@ -335,7 +348,7 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
   }
 
   private _cancelPollTimer(): void {
-    if (this._pollTimer !== null) clearTimeout(this._pollTimer);
+    this._pollTimer?.();
     this._pollTimer = null;
   }
 

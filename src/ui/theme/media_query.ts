@@ -4,6 +4,8 @@ import { useSyncExternalStore } from "react";
 interface WatchedQuery {
   matches: boolean;
   readonly subscribe: (changed: () => void) => () => void;
+  /** The answer, one reader per query: a new one at each render would cost that render an effect. */
+  readonly read: () => boolean;
 }
 
 // One list per query: `matchMedia` builds a new one on every call, and reading a list's answer
@@ -11,7 +13,7 @@ interface WatchedQuery {
 // render. Kept per `matchMedia` function, so a replaced one (a test's fake) is asked afresh.
 const watched = new WeakMap<typeof window.matchMedia, Map<string, WatchedQuery>>();
 
-const unanswered: WatchedQuery = { matches: false, subscribe: () => () => undefined };
+const unanswered: WatchedQuery = { matches: false, subscribe: () => () => undefined, read: () => false };
 
 function watch(query: string): WatchedQuery {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return unanswered;
@@ -32,6 +34,7 @@ function watch(query: string): WatchedQuery {
         listeners.add(changed);
         return () => listeners.delete(changed);
       },
+      read: () => created.matches,
     };
     list.addEventListener("change", () => {
       created.matches = list.matches;
@@ -43,10 +46,12 @@ function watch(query: string): WatchedQuery {
   return entry;
 }
 
+const serverAnswer = () => false;
+
 /** Whether a media query matches now; the caller re-renders when the answer changes. */
 export function useMediaQuery(query: string): boolean {
   const entry = watch(query);
-  return useSyncExternalStore(entry.subscribe, () => entry.matches, () => false);
+  return useSyncExternalStore(entry.subscribe, entry.read, serverAnswer);
 }
 
 /** Whether a media query matches now, for code that reads it at the moment it acts. */

@@ -148,7 +148,9 @@ interface OptionChipProps<T> extends Omit<KivFilterChipProps, "onSelected"> {
  */
 const OptionChip = memo(function OptionChip<T>({ value, onSelected, selected, tapped, equals, ...chip }: OptionChipProps<T>) {
   const select = useCallback(() => onSelected(value), [onSelected, value]);
-  const shown = useSyncExternalStore(tapped.subscribe, () => tapped.shows(value, selected, equals));
+  // The same reading across a tap's render: a new one would cost the render an effect.
+  const reading = useCallback(() => tapped.shows(value, selected, equals), [tapped, value, selected, equals]);
+  const shown = useSyncExternalStore(tapped.subscribe, reading);
   return <KivFilterChip {...chip} selected={shown} onSelected={select} />;
 }) as <T>(props: OptionChipProps<T>) => ReactNode;
 

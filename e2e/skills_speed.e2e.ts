@@ -33,7 +33,8 @@ function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
     });
     marked.paintAfter = new Promise<number>((resolve) => {
       setTimeout(() => resolve(Number.NaN), 20_000);
-      document.addEventListener(
+      // At the window too: a field's edits may go no further than the app's own window listener.
+      window.addEventListener(
         eventType,
         (event) => {
           const at = event.timeStamp;

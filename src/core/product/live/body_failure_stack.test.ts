@@ -74,7 +74,9 @@ describe("a product send", () => {
     const cancel = () => api.request("POST", "/product/v2/tasks/t1/cancel", { body: { run_id: "r1" }, idempotencyKey: "key-1" });
     expect(await cancel().then(() => "no failure", String)).toBe("ProductNetworkError(timeout)");
     expect(await cancel()).toEqual({ state: "cancelling" });
-    expect((await server.seen()).map((seen) => seen.headers["idempotency-key"])).toEqual(["key-1", "key-1"]);
+    // Only the cancels: a request of the test before may still land after its reset.
+    const cancels = (await server.seen()).filter((seen) => seen.path === "/v2/tasks/t1/cancel");
+    expect(cancels.map((seen) => seen.headers["idempotency-key"])).toEqual(["key-1", "key-1"]);
   });
 });
 

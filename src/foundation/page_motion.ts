@@ -2,8 +2,8 @@
 const restMs = 200;
 
 /**
- * Whether the user is moving a page's content. Reads the user does not wait for wait for the page
- * to come to rest, so that their work lands between gestures instead of in the frames of a fling.
+ * Whether the user is moving a page's content. Background reads wait for the page to come to
+ * rest, so that their work lands between gestures instead of in the frames of a fling.
  * A scroll only notes its time: the timers belong to whoever waits.
  */
 export class PageMotion {

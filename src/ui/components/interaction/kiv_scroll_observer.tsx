@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { pageMotion } from "@/foundation/page_motion";
 import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
@@ -30,27 +30,18 @@ export function KivScrollObserver({ children, style }: { children: ReactNode; st
       return () => listeners.current.delete(listener);
     },
   }), []);
-  // Heard by a listener of the element's own, not React's prop: React hands a scroll to its
-  // handlers through a synthetic event of its own at every frame of a fling.
-  useEffect(() => {
-    const element = root.current;
-    if (element === null) return undefined;
-    const onScroll = (e: Event) => {
-      pageMotion.moved();
-      const target = e.target;
-      if (listeners.current.size === 0 || !(target instanceof Element)) return;
-      let own = outermost.current.get(target);
-      if (own === undefined) {
-        own = isOutermostScroller(target, element);
-        outermost.current.set(target, own);
-      }
-      if (!own) return;
-      const metrics = scrollMetrics(target, scrolledAxis(target));
-      for (const listener of listeners.current) listener(metrics);
-    };
-    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
-    return () => element.removeEventListener("scroll", onScroll, { capture: true });
-  }, []);
+  useScrollsWithin(root, useCallback((target: EventTarget | null, element: HTMLElement) => {
+    pageMotion.moved();
+    if (listeners.current.size === 0 || !(target instanceof Element)) return;
+    let own = outermost.current.get(target);
+    if (own === undefined) {
+      own = isOutermostScroller(target, element);
+      outermost.current.set(target, own);
+    }
+    if (!own) return;
+    const metrics = scrollMetrics(target, scrolledAxis(target));
+    for (const listener of listeners.current) listener(metrics);
+  }, []));
   return (
     <KivScrollObserverContext.Provider value={observer}>
       <div
@@ -77,4 +68,19 @@ export function useKivPageScroll(onScroll: Listener | null): void {
   latest.current = onScroll;
   const watching = onScroll !== null;
   useEffect(() => (watching ? observer?.subscribe((m) => latest.current?.(m)) : undefined), [observer, watching]);
+}
+
+/**
+ * Calls `onScroll` with the scrolled element for every scroll inside `box`, the box's own too.
+ * Heard by a listener of the box's own, not React's prop: React would build a synthetic event of
+ * its own at every frame of a fling.
+ */
+export function useScrollsWithin<E extends HTMLElement>(box: RefObject<E | null>, onScroll: (target: EventTarget | null, box: E) => void): void {
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    const heard = (e: Event) => onScroll(e.target, element);
+    element.addEventListener("scroll", heard, { capture: true, passive: true });
+    return () => element.removeEventListener("scroll", heard, { capture: true });
+  }, [box, onScroll]);
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { scrollMetrics, type KivScrollAxis } from "@/ui/components/interaction/kiv_scroll_events";
+import { useScrollsWithin } from "@/ui/components/interaction/kiv_scroll_observer";
 
 export interface KivScrollFadeProps {
   /** The scroll element itself: the fade watches its first element child. */
@@ -36,17 +37,9 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
     setEnd(Math.max(0, m.after) > beyond);
   }, [axis]);
 
-  // Heard by a listener of the box's own, not React's prop: React would build a synthetic event
-  // for it at every frame of a fling.
-  useEffect(() => {
-    const element = box.current;
-    if (element === null) return undefined;
-    const onScroll = (e: Event) => {
-      if (e.target === element.firstElementChild) update();
-    };
-    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
-    return () => element.removeEventListener("scroll", onScroll, { capture: true });
-  }, [update]);
+  useScrollsWithin(box, useCallback((target: EventTarget | null, element: HTMLDivElement) => {
+    if (target === element.firstElementChild) update();
+  }, [update]));
 
   useLayoutEffect(() => {
     const scroller = box.current?.firstElementChild;

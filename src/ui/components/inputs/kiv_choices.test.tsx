@@ -35,7 +35,14 @@ describe("KivFilterChips", () => {
   });
 
   describe("with the choice made after the tap's paint", () => {
-    const lit = () => screen.getAllByRole("radio").filter((chip) => chip.getAttribute("aria-checked") === "true").map((chip) => chip.textContent);
+    // Lit for readers and to the eye alike: a chip marked checked must wear the selected fill, the others the idle one.
+    const lit = () => {
+      const chips = screen.getAllByRole("radio");
+      const fills = chips.map((chip) => getComputedStyle(chip).background);
+      const checked = chips.map((chip) => chip.getAttribute("aria-checked") === "true");
+      expect(fills).toEqual(checked.map((on) => styleColor(t.color(on ? "actionFill" : "bgSurface"))));
+      return chips.filter((_, i) => checked[i]).map((chip) => chip.textContent);
+    };
     const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
     const afterFrame = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -142,16 +142,23 @@ interface OptionChipProps<T> extends Omit<KivFilterChipProps, "onSelected"> {
 }
 
 /**
- * A chip of the row, drawn again only when its own props change or a tap lights or puts it out:
- * a tap redraws the chip left and the chip chosen, not the whole row (while the row's caller
- * keeps its callback).
+ * A chip of the row, drawn again only when its own props change: a tap writes the look of the chip
+ * it lights and of the chip it puts out straight into their buttons, so the tap's frame renders
+ * nothing (while the row's caller keeps its callback).
  */
 const OptionChip = memo(function OptionChip<T>({ value, onSelected, selected, tapped, equals, ...chip }: OptionChipProps<T>) {
   const select = useCallback(() => onSelected(value), [onSelected, value]);
-  // The same reading across a tap's render: a new one would cost the render an effect.
-  const reading = useCallback(() => tapped.shows(value, selected, equals), [tapped, value, selected, equals]);
-  const shown = useSyncExternalStore(tapped.subscribe, reading);
-  return <KivFilterChip {...chip} selected={shown} onSelected={select} />;
+  const button = useRef<HTMLButtonElement>(null);
+  const look = useChipLook(chip.fontWeight);
+  // Also after each render: a render writes the caller's `selected`, which a later tap still outshines.
+  useLayoutEffect(() => {
+    const show = () => {
+      if (button.current !== null) showChip(button.current, look, tapped.shows(value, selected, equals));
+    };
+    show();
+    return tapped.subscribe(show);
+  }, [tapped, value, selected, equals, look]);
+  return <ChipButton {...chip} ref={button} look={look} selected={selected} onSelected={select} />;
 }) as <T>(props: OptionChipProps<T>) => ReactNode;
 
 // The press dims the chip by an attribute the pointer handlers set: holding and letting go of a
@@ -211,26 +218,51 @@ function chipLook(t: KivThemeTokens, selected: boolean, fontWeight: number | und
   return { ...classes, text };
 }
 
-/** One capsule choice with an optional count. */
-export function KivFilterChip({ label, selected, onSelected, count, fontWeight }: KivFilterChipProps) {
+type ChipLook = (selected: boolean) => ReturnType<typeof chipLook>;
+
+function useChipLook(fontWeight: number | undefined): ChipLook {
   const t = useKivThemeTokens();
-  const look = chipLook(t, selected, fontWeight, useKivMotion(150));
+  const ms = useKivMotion(150);
+  return useCallback((selected: boolean) => chipLook(t, selected, fontWeight, ms), [t, fontWeight, ms]);
+}
+
+/** Writes what tells a lit chip from the others: its state for readers and its look, each only if it changed. */
+function showChip(button: HTMLButtonElement, look: ChipLook, selected: boolean): void {
+  const { chip, text } = look(selected);
+  const checked = String(selected);
+  if (button.getAttribute("aria-checked") !== checked) button.setAttribute("aria-checked", checked);
+  const state = selected ? "selected" : "idle";
+  if (button.dataset.kivChip !== state) button.dataset.kivChip = state;
+  if (button.className !== chip) button.className = chip;
+  // Of the inline text style only the colour differs between the two states.
+  if (text.color !== undefined && button.style.color !== text.color) button.style.color = text.color;
+}
+
+/** One capsule choice with an optional count. */
+export function KivFilterChip({ fontWeight, ...chip }: KivFilterChipProps) {
+  return <ChipButton {...chip} fontWeight={fontWeight} look={useChipLook(fontWeight)} />;
+}
+
+function ChipButton({ label, selected, onSelected, count, look, ref }: KivFilterChipProps & { readonly look: ChipLook; readonly ref?: Ref<HTMLButtonElement> }) {
+  const t = useKivThemeTokens();
+  const { chip, label: labelClass, count: countClass, text } = look(selected);
   return (
     <>
       <style href="kiv-chip-pressed" precedence="default">{pressedCss}</style>
       <button
+        ref={ref}
         type="button"
         role="radio"
         aria-checked={selected}
         data-kiv-chip={selected ? "selected" : "idle"}
         {...pressHandlers}
         onClick={() => onSelected(!selected)}
-        className={look.chip}
-        style={look.text}
+        className={chip}
+        style={text}
       >
         <KivTapTarget side={t.metric("space48")} />
-        <span className={look.label}>{label}</span>
-        {count !== undefined && count > 0 && <span className={look.count}>{KivCountBadge.format(count)}</span>}
+        <span className={labelClass}>{label}</span>
+        {count !== undefined && count > 0 && <span className={countClass}>{KivCountBadge.format(count)}</span>}
       </button>
     </>
   );

@@ -153,28 +153,32 @@ describe("KivFilterChips", () => {
     expect(heard).toEqual(["transitionend elsewhere", "transitionend elsewhere"]);
   });
 
-  it("keeps a tap's mouse button and focus on a chip from every listener above, the chip still focused and chosen, and lets others' through", () => {
+  it("keeps a tap's mouse button and focus coming to or leaving a chip from every listener above, the chip still focused and chosen, and lets others' through", () => {
     const onSelected = vi.fn();
     render(inTheme("light", <div data-key="page"><KivFilterChips options={options} selected="all" onSelected={onSelected} /><button data-key="other">elsewhere</button></div>));
     const heard: string[] = [];
     const hear = (e: Event) => heard.push(`${e.type} ${(e.target as Element).textContent}`);
-    const types = ["mousedown", "mouseup", "focusin", "click"];
+    const types = ["mousedown", "mouseup", "focusin", "focusout", "click"];
     for (const type of types) document.addEventListener(type, hear, { capture: true });
     const chip = screen.getByRole("radio", { name: "Mine7" });
     // The finger lands on the chip's label, inside the button.
     const label = within(chip).getByText("Mine");
-    fireEvent.mouseDown(label);
+    // The press keeps the focus where it was; only the other button's takes it.
+    expect(fireEvent.mouseDown(label)).toBe(false);
     act(() => chip.focus());
     expect(document.activeElement).toBe(chip);
     fireEvent.mouseUp(label);
     fireEvent.click(label);
     const other = screen.getByTestId("other");
-    fireEvent.mouseDown(other);
+    expect(fireEvent.mouseDown(other)).toBe(true);
     act(() => other.focus());
+    expect(document.activeElement).toBe(other);
+    // Focus leaving the other button for a chip is heard as it leaves.
+    act(() => chip.focus());
     for (const type of types) document.removeEventListener(type, hear, { capture: true });
     expect(onSelected).toHaveBeenCalledWith("mine");
-    expect(heard).toEqual(["click Mine", "mousedown elsewhere", "focusin elsewhere"]);
-    expect(document.activeElement).toBe(other);
+    expect(heard).toEqual(["click Mine", "mousedown elsewhere", "focusin elsewhere", "focusout elsewhere"]);
+    expect(document.activeElement).toBe(chip);
   });
 
   it.each([

@@ -273,11 +273,14 @@ function ChipButton({ label, selected, onSelected, count, look, ref }: KivFilter
 // listeners, which walk the page's tree, in the frame that paints the tap. Stopped at the row,
 // they still ran the capture listeners of everything above it. So are a tap's mouse button and
 // focus coming to the chip, which no handler of the app hears either (the press is heard from
-// the pointer events): each was a walk of the page's tree before the tap's click. The button's
-// own default work, its focus, goes on.
-const unheardChipEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend", "mousedown", "mouseup", "focusin"] as const;
+// the pointer events): each was a walk of the page's tree before the tap's click; so is focus
+// leaving a chip. A press leaves the focus where it was, as a tap on iOS does: moving it cost the
+// tap two style passes and the focus events, and shows nothing. The keyboard still focuses chips.
+const unheardChipEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend", "mousedown", "mouseup", "focusin", "focusout"] as const;
 const stopUnheardChipEvent = (e: Event) => {
-  if (e.target instanceof Element && e.target.closest("[data-kiv-chip]") !== null) e.stopPropagation();
+  if (!(e.target instanceof Element) || e.target.closest("[data-kiv-chip]") === null) return;
+  e.stopPropagation();
+  if (e.type === "mousedown") e.preventDefault();
 };
 let chipEventsStopped = false;
 function stopUnheardChipEvents(): void {

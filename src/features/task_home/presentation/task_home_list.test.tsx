@@ -182,7 +182,9 @@ describe("the heights a task list keeps for the next start", () => {
     stubResizeObservers();
     render(inKit(<PhoneList items={tasks} />));
     expect(readHomeRowHeights(localStorage, window.innerWidth)).toBeUndefined();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     const kept = readHomeRowHeights(localStorage, window.innerWidth);
     expect(kept?.get("tsk_0")).toBe(68);
     expect(kept?.get("tsk_1")).toBe(87);

@@ -192,4 +192,18 @@ describe("the heights a task list keeps for the next start", () => {
     expect([...(kept?.keys() ?? [])].every((id) => Number(id.slice(4)) < homeSnapshotRows)).toBe(true);
     expect(readHomeRowHeights(localStorage, window.innerWidth + 1)).toBeUndefined();
   });
+
+  it("are kept while the page renders the same first rows again and again", () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(68);
+    stubResizeObservers();
+    const view = render(inKit(<PhoneList items={tasks.slice(0, 20)} />));
+    for (let step = 0; step < 3; step++) {
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      view.rerender(inKit(<PhoneList items={tasks.slice(0, 20)} />));
+    }
+    expect(readHomeRowHeights(localStorage, window.innerWidth)?.get("tsk_0")).toBe(68);
+  });
 });

@@ -74,10 +74,13 @@ const heightsNoteMs = 1_000;
 /** Keeps the heights the first rows on screen were laid out at, for the next start's first screen. */
 function useFirstRowHeightsKept(scroller: HTMLElement | null, tasks: readonly TaskSummary[]) {
   const kept = useRef<string | null>(null);
+  // The page renders its list again at every change of what it holds: the wait starts over only
+  // when other tasks come first.
+  const firstIds = tasks.slice(0, homeSnapshotRows).map(taskId).join("\n");
   useEffect(() => {
     if (scroller === null) return;
     const timer = setTimeout(() => {
-      const first = new Set(tasks.slice(0, homeSnapshotRows).map(taskId));
+      const first = new Set(firstIds.split("\n"));
       const heights = new Map<string, number>();
       for (const box of scroller.querySelectorAll<HTMLElement>("[data-home-row]")) {
         const id = box.getAttribute("data-home-row") ?? "";
@@ -90,7 +93,7 @@ function useFirstRowHeightsKept(scroller: HTMLElement | null, tasks: readonly Ta
       saveHomeRowHeights(snapshotStorage(), width, heights);
     }, heightsNoteMs);
     return () => clearTimeout(timer);
-  }, [scroller, tasks]);
+  }, [scroller, firstIds]);
 }
 
 /** Only the rows on screen are mounted; a tail is the last item. */

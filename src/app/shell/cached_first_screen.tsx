@@ -18,6 +18,8 @@ import { homeTabItems } from "./home_tab_items";
 
 export interface CachedFirstScreenProps {
   readonly snapshot: HomeSnapshot;
+  /** The heights its rows were laid out at before, by task id. */
+  readonly rowHeights?: ReadonlyMap<string, number>;
   /** Asks for a place of the app, gone to once the live home is there. */
   readonly onOpen: (path: string) => void;
 }
@@ -28,13 +30,13 @@ const clock = () => new Date();
  * The task home as it was last shown, drawn in the home's own layout while the workspace opens:
  * the list and the tab bar from the snapshot, rows and tabs that lead where the live ones do.
  */
-export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) {
+export function CachedFirstScreen({ snapshot, rowHeights, onOpen }: CachedFirstScreenProps) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
   return (
     <div data-key="cached-first-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>
       <div style={{ flex: 1, minHeight: 0, position: "relative", paddingTop: "env(safe-area-inset-top)" }}>
-        <CachedTaskPage snapshot={snapshot} onOpen={onOpen} />
+        <CachedTaskPage snapshot={snapshot} rowHeights={rowHeights} onOpen={onOpen} />
       </div>
       <div style={{ display: "flex", justifyContent: "center" }}>
         <div style={{ width: "100%", maxWidth: t.metric("maxReadableWidth") }}>
@@ -50,7 +52,7 @@ export function CachedFirstScreen({ snapshot, onOpen }: CachedFirstScreenProps) 
  * again: its parts that do not follow the scroller, and the rows the list built, are kept, so
  * that the second pass renders the list's frame alone.
  */
-function CachedTaskPage({ snapshot, onOpen }: CachedFirstScreenProps) {
+function CachedTaskPage({ snapshot, rowHeights, onOpen }: CachedFirstScreenProps) {
   const l = useAppLocalizations();
   const [filters] = useState(() => new HomeFilterState());
   const [expanded] = useState(() => new ComposeExpanded());
@@ -85,7 +87,7 @@ function CachedTaskPage({ snapshot, onOpen }: CachedFirstScreenProps) {
       fixedTitle
       actions={parts.actions}
       header={parts.header}
-      slivers={<VirtualTaskList scroller={scroller} tasks={tasks} row={row} tail={null} />}
+      slivers={<VirtualTaskList scroller={scroller} tasks={tasks} row={row} knownRowHeights={rowHeights} tail={null} />}
       scrollRef={setScroller}
       floatingActionButton={parts.compose}
     />

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { homeRowHeightsKey, saveHomeRowHeights } from "@/features/task_home/application/home_row_heights";
 import { encodeHomeSnapshot } from "@/features/task_home/application/home_snapshot";
 import { homeSnapshotKey } from "@/features/task_home/application/home_snapshot_slot";
 import { ProductModeState, type WorkspaceModes, workspaceModesProvider } from "@/features/common/application/workspace_modes";
@@ -71,6 +72,7 @@ afterEach(async () => {
 
 async function showHost(mode: "light" | "dark" = "light", at = "/login") {
   localStorage.setItem(homeSnapshotKey, saved);
+  saveHomeRowHeights(localStorage, window.innerWidth, new Map([["tsk_1", 68]]));
   const flow = new Held<{ phase: string }>({ phase: "restoring" });
   const modes = new Held(ProductModeState.none);
   scope.flow = flow;
@@ -121,13 +123,14 @@ describe("the cached first screen", () => {
   it.each([
     ["the start turns out signed out", "email", null],
     ["another account was restored", "signedIn", "usr_2"],
-  ])("leaves and forgets the snapshot when %s", async (_, phase, subject) => {
+  ])("leaves and forgets the snapshot and its rows' heights when %s", async (_, phase, subject) => {
     const { flow, handover } = await showHost();
     scope.owner.subject = subject;
     act(() => flow.set({ phase }));
     expect(cached()).toBeNull();
     expect(handover.ended).toBe(true);
     expect(localStorage.getItem(homeSnapshotKey)).toBeNull();
+    expect(localStorage.getItem(homeRowHeightsKey)).toBeNull();
   });
 
   it("stays for the same account once it is restored, and leaves without forgetting when the workspace fails to open", async () => {

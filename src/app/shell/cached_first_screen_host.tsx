@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { readHomeRowHeights } from "@/features/task_home/application/home_row_heights";
 import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { appearanceProvider } from "@/features/common/application/preference_providers";
 import { KivTheme, useKivAppTheme } from "@/ui/theme/kiv_theme_context";
@@ -29,6 +30,7 @@ function isHomeLocation(pathname: string, search: string): boolean {
 }
 
 const snapshot = readHomeSnapshot(snapshotStorage());
+const rowHeights = snapshot === null ? undefined : readHomeRowHeights(snapshotStorage(), window.innerWidth);
 
 /**
  * The host of this start, with the snapshot read once as its code loaded, drawn once its words
@@ -100,7 +102,7 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
   const open = useCallback((path: string) => handover.want(path), [handover]);
 
   if (!shown) return null;
-  const screen = <CachedFirstScreen snapshot={loaded} onOpen={open} />;
+  const screen = <CachedFirstScreen snapshot={loaded} rowHeights={rowHeights} onOpen={open} />;
   const box = { position: "absolute", inset: 0 } as const;
   return theme === null ? (
     <div style={box}>{screen}</div>

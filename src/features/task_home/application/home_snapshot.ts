@@ -1,6 +1,7 @@
 import { type JsonObject, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { homeRowHeightsKey } from "./home_row_heights";
 import { homeSnapshotKey } from "./home_snapshot_slot";
 
 // A snapshot of another shape (an older build's) is ignored, never read half-way.
@@ -95,10 +96,11 @@ export function snapshotStorage(): Storage | null {
   }
 }
 
-/** Forgets the snapshot: at sign-out, and whenever it is found unusable. */
+/** Forgets the snapshot and its rows' heights: at sign-out, and whenever it is found unusable. */
 export function forgetHomeSnapshot(storage: Storage | null): void {
   try {
     storage?.removeItem(homeSnapshotKey);
+    storage?.removeItem(homeRowHeightsKey);
   } catch {
     // A storage that cannot be written holds nothing a start would show.
   }

@@ -1,7 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { readHomeRowHeights } from "@/features/task_home/application/home_row_heights";
+import { homeSnapshotRows } from "@/features/task_home/application/home_snapshot";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { reportSize, stubResizeObservers } from "@/testing/resize_observers";
 import { TaskCard } from "./task_card";
 import { VirtualTaskList } from "./task_home_list";
 
@@ -100,5 +103,107 @@ describe("a scroll of the task list", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(list.hasAttribute("data-kiv-list-scrolling")).toBe(false);
     expect(playState(turning())).not.toBe("paused");
+  });
+});
+
+/** A phone's scroll view, whose height jsdom does not lay out, around a list of `items`. */
+function PhoneList({ items, heights }: { items: readonly TaskSummary[]; heights?: ReadonlyMap<string, number> }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const found = (el: HTMLDivElement | null) => {
+    if (el === null || scroller !== null) return;
+    Object.defineProperty(el, "clientHeight", { value: 844 });
+    setScroller(el);
+  };
+  return (
+    <div ref={found} style={{ height: 844, overflowY: "auto" }}>
+      <VirtualTaskList scroller={scroller} tasks={items} knownRowHeights={heights} tail={null} row={row} />
+    </div>
+  );
+}
+
+describe("a task list given the heights its rows were seen at", () => {
+  const few = tasks.slice(0, 3);
+  const tops = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>("[data-home-row]")].map((box) => Number(/translateY\((-?\d+)px\)/.exec(box.style.transform)?.[1]));
+  const box = (container: HTMLElement, id: string) => container.querySelector<HTMLElement>(`[data-home-row='${id}']`)!;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("places the rows at those heights without reading the layout before the paint, and corrects a stale one once it is observed", () => {
+    const observers = stubResizeObservers();
+    const read = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get");
+    const view = render(inKit(<PhoneList items={few} heights={new Map([["tsk_0", 68], ["tsk_1", 87], ["tsk_2", 68]])} />));
+    expect(tops(view.container)).toEqual([0, 68, 155]);
+    expect(read.mock.contexts.some((element) => (element as HTMLElement).hasAttribute("data-home-row"))).toBe(false);
+    // The second row wraps to another line this time: the row under it moves down.
+    act(() => reportSize(observers, box(view.container, "tsk_1"), 106));
+    expect(tops(view.container)).toEqual([0, 68, 174]);
+    // An observer reporting the height already known moves nothing.
+    act(() => reportSize(observers, box(view.container, "tsk_0"), 68));
+    expect(tops(view.container)).toEqual([0, 68, 174]);
+  });
+
+  it.each([
+    ["no heights", undefined],
+    ["heights of other tasks only", new Map([["tsk_other", 200]])],
+  ])("with %s lays the rows out at the heights they are observed at", (_, heights) => {
+    const observers = stubResizeObservers();
+    const view = render(inKit(<PhoneList items={few} heights={heights} />));
+    act(() => {
+      for (const [id, height] of [["tsk_0", 70], ["tsk_1", 90], ["tsk_2", 70]] as const) reportSize(observers, box(view.container, id), height);
+    });
+    expect(tops(view.container)).toEqual([0, 70, 160]);
+  });
+
+  it("holds no item after the rows when it has no tail", () => {
+    stubResizeObservers();
+    const view = render(inKit(<PhoneList items={few} />));
+    expect(view.container.querySelectorAll("[data-index]")).toHaveLength(few.length);
+  });
+});
+
+describe("the heights a task list keeps for the next start", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it("are those of the first rows on screen, laid out at the window's width, once the list has settled", () => {
+    vi.useFakeTimers();
+    const heightOf = (element: HTMLElement) => (element.getAttribute("data-home-row") === "tsk_1" ? 87 : 68);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return heightOf(this);
+    });
+    stubResizeObservers();
+    render(inKit(<PhoneList items={tasks} />));
+    expect(readHomeRowHeights(localStorage, window.innerWidth)).toBeUndefined();
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    const kept = readHomeRowHeights(localStorage, window.innerWidth);
+    expect(kept?.get("tsk_0")).toBe(68);
+    expect(kept?.get("tsk_1")).toBe(87);
+    // Rows past those the next start shows are not kept, nor heights for another width read.
+    expect([...(kept?.keys() ?? [])].every((id) => Number(id.slice(4)) < homeSnapshotRows)).toBe(true);
+    expect(readHomeRowHeights(localStorage, window.innerWidth + 1)).toBeUndefined();
+  });
+
+  it("are kept while the page renders the same first rows again and again", () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(68);
+    stubResizeObservers();
+    const view = render(inKit(<PhoneList items={tasks.slice(0, 20)} />));
+    for (let step = 0; step < 3; step++) {
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      view.rerender(inKit(<PhoneList items={tasks.slice(0, 20)} />));
+    }
+    expect(readHomeRowHeights(localStorage, window.innerWidth)?.get("tsk_0")).toBe(68);
   });
 });

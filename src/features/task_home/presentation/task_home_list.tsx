@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { saveHomeRowHeights } from "@/features/task_home/application/home_row_heights";
+import { homeSnapshotRows, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivListFooter } from "@/ui/components/lists/kiv_list_footer";
@@ -59,15 +61,45 @@ export interface VirtualTaskListProps {
   readonly row: (task: TaskSummary) => ReactNode;
   /** Rows of one shape are of one height (see `taskCardShape`). */
   readonly shapeOf?: (task: TaskSummary) => string;
+  /** The heights the rows were seen at on the last start, by task id. */
+  readonly knownRowHeights?: ReadonlyMap<string, number>;
   readonly tail: ReactNode;
 }
 
 const estimatedRow = 76;
 const taskId = (task: TaskSummary) => task.id;
+// Past the list's settling, when its rows are laid out and painted, so reading them lays out nothing.
+const heightsNoteMs = 1_000;
 
-/** Only the rows on screen are mounted; the tail is the last item. */
-export function VirtualTaskList({ scroller, tasks, row, shapeOf, tail }: VirtualTaskListProps) {
+/** Keeps the heights the first rows on screen were laid out at, for the next start's first screen. */
+function useFirstRowHeightsKept(scroller: HTMLElement | null, tasks: readonly TaskSummary[]) {
+  const kept = useRef<string | null>(null);
+  // The page renders its list again at every change of what it holds: the wait starts over only
+  // when other tasks come first.
+  const firstIds = tasks.slice(0, homeSnapshotRows).map(taskId).join("\n");
+  useEffect(() => {
+    if (scroller === null) return;
+    const timer = setTimeout(() => {
+      const first = new Set(firstIds.split("\n"));
+      const heights = new Map<string, number>();
+      for (const box of scroller.querySelectorAll<HTMLElement>("[data-home-row]")) {
+        const id = box.getAttribute("data-home-row") ?? "";
+        if (first.has(id) && box.offsetHeight > 0) heights.set(id, box.offsetHeight);
+      }
+      const width = window.innerWidth;
+      const shape = `${width} ${[...heights].join(" ")}`;
+      if (heights.size === 0 || shape === kept.current) return;
+      kept.current = shape;
+      saveHomeRowHeights(snapshotStorage(), width, heights);
+    }, heightsNoteMs);
+    return () => clearTimeout(timer);
+  }, [scroller, firstIds]);
+}
+
+/** Only the rows on screen are mounted; a tail is the last item. */
+export function VirtualTaskList({ scroller, tasks, row, shapeOf, knownRowHeights, tail }: VirtualTaskListProps) {
   const t = useKivThemeTokens();
+  useFirstRowHeightsKept(scroller, tasks);
   return (
     <KivVirtualList
       elementKey="task-home-list"
@@ -77,9 +109,11 @@ export function VirtualTaskList({ scroller, tasks, row, shapeOf, tail }: Virtual
       keyOf={taskId}
       row={row}
       shapeOf={shapeOf}
+      knownRowHeights={knownRowHeights}
       estimatedRowHeight={estimatedRow}
       divider={<TaskDivider />}
-      tail={<div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div>}
+      // No tail is no item: one more row to measure as it mounts would lay the page out before its paint.
+      tail={tail === null ? null : <div style={{ padding: `0 ${t.metric("space16")}px` }}>{tail}</div>}
     />
   );
 }

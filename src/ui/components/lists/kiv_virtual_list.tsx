@@ -21,6 +21,11 @@ export interface KivVirtualListProps<T> {
    * out, for rows whose height depends on how their texts wrap.
    */
   readonly shapeOf?: (item: T, width: number | undefined) => string;
+  /**
+   * Heights rows were seen at before, by key: such a row is placed at it and not measured as it
+   * mounts, which would lay the page out before its first paint; its resize observer corrects it.
+   */
+  readonly knownRowHeights?: ReadonlyMap<string, number>;
   /** Drawn under every row but the last. */
   readonly divider?: ReactNode;
   /** After the last row, as one more item of the list. */
@@ -196,7 +201,7 @@ const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, 
  * the element it was built with while the items and `row` stay the same, so scrolling renders
  * the list's frame alone and React skips the rows that stay.
  */
-export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
+export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, knownRowHeights, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const hasTail = tail !== undefined && tail !== null;
   // The last measured height of each kind of row, used for the rows after the one it was measured
@@ -234,13 +239,18 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
     estimateSize: (index) => {
+      const seen = knownRowHeights?.get(getItemKey(index));
+      if (seen !== undefined) return seen;
       const kind = shape(index);
       const known = kind === undefined ? undefined : heights.current.get(kind);
       return known !== undefined && index > known.from ? known.size : estimatedRowHeight;
     },
     measureElement: (element, entry, instance) => {
-      const size = measuredSize(element, entry, instance);
       const index = instance.indexFromElement(element);
+      const key = getItemKey(index);
+      // Until the row's own observer has measured it.
+      const seen = entry === undefined && !instance.itemSizeCache.has(key) ? knownRowHeights?.get(key) : undefined;
+      const size = seen ?? measuredSize(element, entry, instance);
       const kind = shape(index);
       if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
       return size;

@@ -213,6 +213,26 @@ describe("KivMarkdownDocument.parse", () => {
     expect(settledLists.size).toBeLessThanOrEqual(2);
   }, 30_000);
 
+  // A view that commits a few times a second takes in hundreds of characters at once: besides
+  // them, a step reads again only the last words of the step before, back to where a cut may fall.
+  test.each([[250], [400]])("a marked-up line growing %i characters a step reads little more than each step's text", (step) => {
+    const line = words(1_500, markedWord);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 3_000)}`);
+    const readAgain: number[] = [];
+    for (let end = 3_000 + step, i = 0; end <= 3_000 + 12 * step; end += step, i++) {
+      const text = `Intro\n\n${line.slice(0, end)}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      if (i > 1) {
+        expect(parse).toHaveBeenCalledTimes(1);
+        readAgain.push((parse.mock.calls[0]?.[0].length ?? 0) - step);
+      }
+      expectFullParse(previous, text);
+    }
+    expect(readAgain.reduce((sum, read) => sum + read, 0) / readAgain.length).toBeLessThan(40);
+  }, 30_000);
+
   // Lines with no space to cut at, or whose words all end in marks, are cut at their other seams.
   test.each([
     ["Chinese text", "智能体读了**日志**，运行了`npm test`。然后它继续工作！结果如何？"],

@@ -268,9 +268,6 @@ const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
 const addressLike = /www\.|:\/\/|@|[&\\]/i;
 // A mail address or a web address without a scheme at the start of a text.
 const addressAhead = /^(?:[\w.+-]*[@&\\]|www[.&\\])/i;
-// The characters a mail address's name or a "www." run on with end in the text seen, at none
-// that may go on with them: until then a later character may still make them an address.
-const addressRunEnds = /^[\w.+-]*[^\w.+\-@&\\]/;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
@@ -315,8 +312,7 @@ function cutPlaceBefore(source: string, lineStart: number, before: number, tries
     const close = source.lastIndexOf(")", i - 1);
     const linkClosed = close >= wordStart && source.lastIndexOf("](", close) >= wordStart;
     const behind = source.slice(linkClosed ? close + 1 : wordStart, i);
-    const ahead = source.slice(i, i + 256);
-    if (ticks % 2 === 0 && !addressLike.test(behind) && addressRunEnds.test(ahead) && !addressAhead.test(ahead)) return { head: i, at: i, joint: "" };
+    if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
   }
   return null;
 }

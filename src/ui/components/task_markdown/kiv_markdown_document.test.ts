@@ -519,6 +519,30 @@ test("states told that one starts the other give the document that comparing the
   );
 }, 180_000);
 
+test("a short list growing item by item gives the same document as parsing it whole", () => {
+  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+  // Each state ends at an item's line end, or part of the way into the next item.
+  const shortList = fc.array(fc.tuple(listItem, fc.nat()), { minLength: 2, maxLength: 6 });
+  fc.assert(
+    fc.property(around, shortList, around, (before, items, after) => {
+      let text = before;
+      const ends: number[] = [];
+      for (const [item, into] of items) {
+        ends.push(text.length + (into % (item.length + 1)));
+        text += `${item}\n`;
+        ends.push(text.length);
+      }
+      const full = text + after;
+      let previous: KivMarkdownDocument | undefined;
+      for (const end of [...ends, full.length]) {
+        previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
+        expectFullParse(previous, full.slice(0, end));
+      }
+    }),
+    { numRuns: 150 },
+  );
+}, 60_000);
+
 test("a long line growing delta by delta gives the same document as parsing it whole", () => {
   const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   fc.assert(

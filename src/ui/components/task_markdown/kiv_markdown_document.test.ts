@@ -519,8 +519,10 @@ test("states told that one starts the other give the document that comparing the
   );
 }, 180_000);
 
+// A few lines before or after the block a property grows.
+const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+
 test("a short list growing item by item gives the same document as parsing it whole", () => {
-  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   // Each state ends at an item's line end, or part of the way into the next item.
   const shortList = fc.array(fc.tuple(listItem, fc.nat()), { minLength: 2, maxLength: 6 });
   fc.assert(
@@ -544,7 +546,6 @@ test("a short list growing item by item gives the same document as parsing it wh
 }, 60_000);
 
 test("a long line growing delta by delta gives the same document as parsing it whole", () => {
-  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   fc.assert(
     fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(step, { minLength: 1 }), (before, long, end, after, cuts) => {
       const full = before + long + end + after;
@@ -605,7 +606,6 @@ describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- 
 });
 
 test("a first build of a text holding long marked-up lines gives the same document as parsing it whole", () => {
-  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   const opening = fc.constantFrom("Opening ", "Opening ", "Opening ", "- ", "> ", "# ", "1. ", "*open ", "    ");
   const veryLongLine = fc.tuple(opening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 1_500, maxLength: 3_000 }))
     .map(([start, words]) => start + words.map(([word, space]) => word + space).join(""));

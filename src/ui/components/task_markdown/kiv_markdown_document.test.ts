@@ -581,6 +581,23 @@ test("a long line growing past a bare address and its closing parenthesis is not
   }
 });
 
+// A mail address takes in the letters before a full stop: a line cut after "said." while the
+// name after it still grows reads the address the whole line shows once its "@" comes.
+test.each([
+  ["name longer than the stretch behind a step's cut", 20, "a".repeat(60)],
+  ["name longer than the stretch behind a word cut", 50, "a".repeat(60)],
+  ["name with dots", 20, "first.last.".repeat(4)],
+])("a long marked-up line growing a mail address whose %s after a seam equals its full parse", (_name, seen, mailName) => {
+  const full = `Opening **x** ${"word ".repeat(110)}said.Then${mailName}@example.com more words`;
+  const seam = full.indexOf("Then");
+  let previous: KivMarkdownDocument | undefined;
+  for (const at of [seam + 10, seam + seen, full.length]) {
+    previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+    expectFullParse(previous, full.slice(0, at));
+  }
+  expect(JSON.stringify(previous?.parts[0]?.nodes)).toContain(`"href":"mailto:said.Then${mailName}@example.com"`);
+});
+
 // After a cut between two words of a long line inside a list item or a quote, what comes next
 // decides whether the rest still goes on with that line's paragraph.
 describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- "], ["- first\n\n  "], ["- first\n\n- second\n  "]])("a long line after %j cut between its words", (opening) => {

@@ -268,6 +268,10 @@ const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
 const addressLike = /www\.|:\/\/|@|[&\\]/i;
 // A mail address or a web address without a scheme at the start of a text.
 const addressAhead = /^(?:[\w.+-]*[@&\\]|www[.&\\])/i;
+// The letters, digits and dots after a seam end, in the text seen, at a character that no mail
+// address goes on with: until then a later "@" may make them and the word before the seam one
+// address.
+const addressRunEnds = /^[\w.+-]*[^\w.+\-@&\\]/;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
@@ -312,7 +316,8 @@ function cutPlaceBefore(source: string, lineStart: number, before: number, tries
     const close = source.lastIndexOf(")", i - 1);
     const linkClosed = close >= wordStart && source.lastIndexOf("](", close) >= wordStart;
     const behind = source.slice(linkClosed ? close + 1 : wordStart, i);
-    if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
+    const ahead = source.slice(i, i + 256);
+    if (ticks % 2 === 0 && !addressLike.test(behind) && addressRunEnds.test(ahead) && !addressAhead.test(ahead)) return { head: i, at: i, joint: "" };
   }
   return null;
 }

@@ -213,6 +213,26 @@ describe("KivMarkdownDocument.parse", () => {
     expect(settledLists.size).toBeLessThanOrEqual(2);
   }, 30_000);
 
+  // A view that commits a few times a second takes in hundreds of characters at once: besides
+  // them, a step reads again only the last words of the step before, back to where a cut may fall.
+  test.each([[250], [400]])("a marked-up line growing %i characters a step reads little more than each step's text", (step) => {
+    const line = words(1_500, markedWord);
+    const parse = vi.spyOn(syntax, "parseMarkdownTree");
+    let previous = KivMarkdownDocument.parse(`Intro\n\n${line.slice(0, 3_000)}`);
+    const readAgain: number[] = [];
+    for (let end = 3_000 + step, i = 0; end <= 3_000 + 12 * step; end += step, i++) {
+      const text = `Intro\n\n${line.slice(0, end)}`;
+      parse.mockClear();
+      previous = KivMarkdownDocument.parse(text, previous);
+      if (i > 1) {
+        expect(parse).toHaveBeenCalledTimes(1);
+        readAgain.push((parse.mock.calls[0]?.[0].length ?? 0) - step);
+      }
+      expectFullParse(previous, text);
+    }
+    expect(readAgain.reduce((sum, read) => sum + read, 0) / readAgain.length).toBeLessThan(40);
+  }, 30_000);
+
   // Lines with no space to cut at, or whose words all end in marks, are cut at their other seams.
   test.each([
     ["Chinese text", "智能体读了**日志**，运行了`npm test`。然后它继续工作！结果如何？"],
@@ -499,8 +519,33 @@ test("states told that one starts the other give the document that comparing the
   );
 }, 180_000);
 
+// A few lines before or after the block a property grows.
+const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
+
+test("a short list growing item by item gives the same document as parsing it whole", () => {
+  // Each state ends at an item's line end, or part of the way into the next item.
+  const shortList = fc.array(fc.tuple(listItem, fc.nat()), { minLength: 2, maxLength: 6 });
+  fc.assert(
+    fc.property(around, shortList, around, (before, items, after) => {
+      let text = before;
+      const ends: number[] = [];
+      for (const [item, into] of items) {
+        ends.push(text.length + (into % (item.length + 1)));
+        text += `${item}\n`;
+        ends.push(text.length);
+      }
+      const full = text + after;
+      let previous: KivMarkdownDocument | undefined;
+      for (const end of [...ends, full.length]) {
+        previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
+        expectFullParse(previous, full.slice(0, end));
+      }
+    }),
+    { numRuns: 150 },
+  );
+}, 60_000);
+
 test("a long line growing delta by delta gives the same document as parsing it whole", () => {
-  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   fc.assert(
     fc.property(around, longLine, fc.constantFrom("", "\n", "\n\n", "  \n"), around, fc.array(step, { minLength: 1 }), (before, long, end, after, cuts) => {
       const full = before + long + end + after;
@@ -536,6 +581,23 @@ test("a long line growing past a bare address and its closing parenthesis is not
   }
 });
 
+// A mail address takes in the letters before a full stop: a line cut after "said." while the
+// name after it still grows reads the address the whole line shows once its "@" comes.
+test.each([
+  ["name longer than the stretch behind a step's cut", 20, "a".repeat(60)],
+  ["name longer than the stretch behind a word cut", 50, "a".repeat(60)],
+  ["name with dots", 20, "first.last.".repeat(4)],
+])("a long marked-up line growing a mail address whose %s after a seam equals its full parse", (_name, seen, mailName) => {
+  const full = `Opening **x** ${"word ".repeat(110)}said.Then${mailName}@example.com more words`;
+  const seam = full.indexOf("Then");
+  let previous: KivMarkdownDocument | undefined;
+  for (const at of [seam + 10, seam + seen, full.length]) {
+    previous = KivMarkdownDocument.parse(full.slice(0, at), previous);
+    expectFullParse(previous, full.slice(0, at));
+  }
+  expect(JSON.stringify(previous?.parts[0]?.nodes)).toContain(`"href":"mailto:said.Then${mailName}@example.com"`);
+});
+
 // After a cut between two words of a long line inside a list item or a quote, what comes next
 // decides whether the rest still goes on with that line's paragraph.
 describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- "], ["- first\n\n  "], ["- first\n\n- second\n  "]])("a long line after %j cut between its words", (opening) => {
@@ -561,7 +623,6 @@ describe.each([["- "], ["1. "], ["> "], ["- a\n  - "], ["> - "], ["- first\n\n- 
 });
 
 test("a first build of a text holding long marked-up lines gives the same document as parsing it whole", () => {
-  const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
   const opening = fc.constantFrom("Opening ", "Opening ", "Opening ", "- ", "> ", "# ", "1. ", "*open ", "    ");
   const veryLongLine = fc.tuple(opening, fc.array(fc.tuple(lineWord, fc.constantFrom(" ", " ", " ", "  ", "")), { minLength: 1_500, maxLength: 3_000 }))
     .map(([start, words]) => start + words.map(([word, space]) => word + space).join(""));

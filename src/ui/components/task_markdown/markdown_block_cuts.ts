@@ -268,6 +268,10 @@ const seamEnd = /[\p{Sentence_Terminal}\p{Pe}\p{Pf}]/u;
 const addressLike = /www\.|:\/\/|@|[&\\]/i;
 // A mail address or a web address without a scheme at the start of a text.
 const addressAhead = /^(?:[\w.+-]*[@&\\]|www[.&\\])/i;
+// The letters, digits and dots after a seam end, in the text seen, at a character that no mail
+// address goes on with: until then a later "@" may make them and the word before the seam one
+// address.
+const addressRunEnds = /^[\w.+-]*[^\w.+\-@&\\]/;
 // How far back from where a cut is wanted a line with no safe space is searched for a seam.
 const seamSearch = 512;
 // What a stretch cut off a long line starts with: it then reads alone as a paragraph of its own
@@ -312,7 +316,8 @@ function cutPlaceBefore(source: string, lineStart: number, before: number, tries
     const close = source.lastIndexOf(")", i - 1);
     const linkClosed = close >= wordStart && source.lastIndexOf("](", close) >= wordStart;
     const behind = source.slice(linkClosed ? close + 1 : wordStart, i);
-    if (ticks % 2 === 0 && !addressLike.test(behind) && !addressAhead.test(source.slice(i, i + 256))) return { head: i, at: i, joint: "" };
+    const ahead = source.slice(i, i + 256);
+    if (ticks % 2 === 0 && !addressLike.test(behind) && addressRunEnds.test(ahead) && !addressAhead.test(ahead)) return { head: i, at: i, joint: "" };
   }
   return null;
 }
@@ -358,8 +363,11 @@ function wordCut(body: GrowingText, tail: Tail, index: number, parseAlone: Parse
   return cut !== null && index === 0 && tail.loose && cut.settled.type === "list" ? { ...cut, settled: { ...cut.settled, spread: true } } : cut;
 }
 
-// A stretch that goes on with a line cut between words is cut again once it is this long, so
-// that each new state parses about the new text and `wordCutBehind` characters, once.
+// A stretch that goes on with a line cut between words is cut again once it is this long, about
+// `stepCutBehind` characters before its end: its cut is read off the one parse of the stretch, so
+// it may fall nearer the end than a cut whose halves are parsed again, and each new state parses
+// about the new text and those few characters, once.
+const stepCutBehind = 16;
 const wordStepFrom = wordCutBehind + 64;
 // Words are tried back from there until one may end a head: here each try costs a few
 // comparisons, not a parse.
@@ -381,7 +389,7 @@ export function lineStepCut(body: GrowingText, tail: Tail, goesOn: boolean) {
   const source = body.slice(from, end);
   if (!stretchStart.test(source)) return null;
   const at = (offset: number) => from + offset - tail.prefix;
-  const place = wordCutPlace(body, from, end, source, from, steppedTries, (space) => holdsLooseMark(paragraph, body, at, space));
+  const place = wordCutPlace(body, from, end, source, from, steppedTries, (space) => holdsLooseMark(paragraph, body, at, space), stepCutBehind);
   // A run of three backticks after the cut would open a fence in the stretch parsed alone.
   if (place === null || source.startsWith("```", place.at - from)) return null;
   const halves = splitParagraph(paragraph, body, at, place.headEnd, place.at);
@@ -433,7 +441,7 @@ function textPart(text: Text, from: number, to: number): Text {
 
 /**
  * Where the paragraph from `from` to `end`, whose last line starts at `lineStart`, may be cut at
- * a space or a seam of that line about `wordCutBehind` characters before its end, trying at most
+ * a space or a seam of that line about `behind` characters before its end, trying at most
  * `tries` words; `looseBefore`, when given, tells from the whole paragraph's parse whether a mark
  * before a place stays open. Offsets in the body.
  */
@@ -445,10 +453,11 @@ function wordCutPlace(
   lineStart: number,
   tries: number,
   looseBefore: ((space: number) => boolean) | null,
+  behind = wordCutBehind,
 ): { headEnd: number; at: number; joint: string } | null {
-  if (body.slice(lineStart, end - wordCutBehind).includes("|")) return null;
+  if (body.slice(lineStart, end - behind).includes("|")) return null;
   if (lineStart === from && end - from < plainLineCutFrom && isPlainLine(source)) return null;
-  const place = cutPlaceBefore(source, lineStart - from, end - wordCutBehind - from, tries);
+  const place = cutPlaceBefore(source, lineStart - from, end - behind - from, tries);
   if (place === null || looseBefore?.(from + place.head)) return null;
   return { headEnd: from + place.head, at: from + place.at, joint: place.joint };
 }

@@ -110,13 +110,21 @@ describe("RefreshHttp.refresh", () => {
 });
 
 describe("a refresh that never answers", () => {
+  // A server of its own: a request of a test before, still in flight after that test's reset,
+  // would take the silent answer queued here.
+  let own: Loopback;
+  beforeAll(async () => {
+    own = await Loopback.open();
+  });
+  afterAll(() => own.close());
+
   it("fails the waiting requests with a timeout, and the next request after the service recovers refreshes once", async () => {
     const json = { "content-type": "application/json" };
-    await server.script({
+    await own.script({
       "/v2/auth/refresh": [{ silent: true }, { status: 200, headers: json, body: rotated }],
       "/v2/guarded": { status: 401, headers: json, body: "{}", authorized: { value: `Bearer ${fresh}`, answer: { status: 200, headers: json, body: '{"ok":true}' } } },
     });
-    const refresh = new RefreshHttp(server.origin, transport, { connectTimeout: 1_000, sendTimeout: 1_000, receiveIdleTimeout: 1_000 });
+    const refresh = new RefreshHttp(own.origin, transport, { connectTimeout: 1_000, sendTimeout: 1_000, receiveIdleTimeout: 1_000 });
     const tokens = new SessionTokenSource(
       async (_, cancellation) => {
         const result = await refresh.refresh("r1", cancellation);
@@ -125,16 +133,16 @@ describe("a refresh that never answers", () => {
       { refreshWait: 150 },
     );
     tokens.replaceSession({ accessToken: "stale", subject: "u1" });
-    const http = new AppHttp(new AuthHttp(transport, tokens), server.origin, { apiPathPrefix: "/v2" });
+    const http = new AppHttp(new AuthHttp(transport, tokens), own.origin, { apiPathPrefix: "/v2" });
     const get = () => http.request("/v2/guarded", (value) => value);
 
     const waiting = await Promise.all([get(), get(), get()].map((request) => request.catch(String)));
     expect(waiting).toEqual(Array(3).fill("TransportFailure(timeout)"));
     // The hung refresh runs out its own limit and gives its request up.
-    await vi.waitFor(async () => expect((await server.seen()).find((seen) => seen.path === "/v2/auth/refresh")?.aborted).toBe(true), { timeout: 5_000 });
+    await vi.waitFor(async () => expect((await own.seen()).find((seen) => seen.path === "/v2/auth/refresh")?.aborted).toBe(true), { timeout: 5_000 });
 
     expect((await get()).value).toEqual({ ok: true });
-    const refreshes = (await server.seen()).filter((seen) => seen.path === "/v2/auth/refresh");
+    const refreshes = (await own.seen()).filter((seen) => seen.path === "/v2/auth/refresh");
     expect(refreshes).toHaveLength(2);
     expect(tokens.accessToken).toBe(fresh);
   });

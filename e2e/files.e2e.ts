@@ -162,6 +162,12 @@ it("places rows whose subtitle wraps and rows whose subtitle fits at their heigh
   const page = await context.newPage();
   await openFiles(under.app, page, "file-file_q4_report");
   await page.locator('[data-key^="file-lib_"]').first().waitFor({ timeout: 60_000 });
+  // Rows are shaped by their texts' widths in the page's faces: shaped before the faces arrive, as
+  // on a loaded machine, they are placed by the fallback's widths. Opened again once they are in.
+  await page.evaluate(() => document.fonts.ready);
+  await page.goBack();
+  await page.locator(key("me-files")).click();
+  await page.locator('[data-key^="file-lib_"]').first().waitFor({ timeout: 60_000 });
   // A row already in the page that moves was placed at a wrong height and corrected once measured.
   await page.evaluate(() => {
     const moves: string[] = [];

@@ -92,8 +92,8 @@ export function KivFilterChips<T>({
 type Tap<T> = { readonly value: T };
 
 /**
- * The chip a tap lit ahead of its choice. Each chip follows it on its own: a tap draws again the
- * chip it lights and the chip it puts out, not the row. A later tap's chip stays lit until its
+ * The chip a tap lit ahead of its choice. Each chip follows it on its own: a tap writes the look
+ * of the chip it lights and of the chip it puts out, and draws nothing of the row. A later tap's chip stays lit until its
  * own choice lands.
  */
 class TappedChip<T> {

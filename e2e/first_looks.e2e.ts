@@ -105,9 +105,11 @@ describe.each(looks)("search rows keep what tells them apart ($name)", ({ name, 
     const workspace = under.app.service.state.workspace;
     const spaceId = workspace.personalSpace(seededUser.id).id;
     const months = ["March", "April", "May"];
-    const ids = months.map(
-      (month) => workspace.newTask({ spaceId, agentId: "agt_nova", initiatorId: seededUser.id, title: `Reconcile the supplier invoices of the northern warehouse for ${month}`, status: "completed" }).id,
-    );
+    // A minute apart, so the results come in one order from run to run.
+    const ids = months.map((month, at) => {
+      const when = new Date(Date.now() - at * 60_000).toISOString();
+      return workspace.newTask({ spaceId, agentId: "agt_nova", initiatorId: seededUser.id, title: `Reconcile the supplier invoices of the northern warehouse for ${month}`, status: "completed", createdAt: when, updatedAt: when }).id;
+    });
     const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale });
     const page = await context.newPage();
     await signInByEmail(under.app, page, seededUser.email);

@@ -45,6 +45,20 @@ describe("the rows a virtual list keeps while it scrolls", () => {
     expect(next).toEqual(rows(first, last));
   });
 
+  // Rows a scroll heads for are built a block early, so that they are ready before they show.
+  it.each([
+    ["heading down, a step inside them", rows(96, 119), range(103, 112), "forward", [96, 119]],
+    ["heading down, a step that leaves under a block ahead", rows(96, 115), range(103, 112), "forward", [100, 119]],
+    ["heading up, a step that leaves under a block ahead", rows(96, 115), range(101, 110), "backward", [92, 115]],
+    ["heading up, near the top", rows(0, 15), range(3, 12), "backward", [0, 15]],
+    ["heading down, at the end of the list", rows(984, 999), range(990, 999), "forward", [984, 999]],
+    ["at rest, the same step as heading down", rows(96, 115), range(103, 112), null, [96, 115]],
+  ] as const)("while %s", (_, kept, visible, heading, [first, last]) => {
+    const next = keptRange(visible, [...kept], heading);
+    expect(span(next)).toEqual([first, last]);
+    expect(next).toEqual(rows(first, last));
+  });
+
   it("hands back the very rows it kept, so the list draws nothing new", () => {
     const kept = rows(96, 115);
     expect(keptRange(range(103, 112), kept)).toBe(kept);

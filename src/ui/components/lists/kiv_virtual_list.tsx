@@ -42,19 +42,37 @@ const tailKey = "\u0000tail";
 // style, so the rule reaches only elements that carry one: as the list starts and stops
 // scrolling, a rule for every element under it restyled all of its rows at once. A row's box
 // is placed by the sheet and its transform, so a row mounting sets one style property.
+// Nor are the rows hit tested while the list scrolls: the browser looks for what lies under the
+// pointer after every scroll step, and a touch during a fling stops it rather than pressing the
+// row under it; they take touches again as soon as the list rests.
 const listCss = '[data-kiv-list-scrolling] [style*="animation"]{animation-play-state:paused!important}'
-  + ".kiv-list-row{position:absolute;top:0;left:0;right:0}";
+  + ".kiv-list-row{position:absolute;top:0;left:0;right:0}"
+  + "[data-kiv-list-scrolling]>.kiv-list-row{pointer-events:none}";
 
 // Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
 // a scroll step that crosses no block's edge changes no row, so most frames of a scroll only
-// move the page.
+// move the page. While the list scrolls, the rows it heads for are built a block further ahead,
+// so that their render between frames has landed before they come on screen: a row the page
+// does not hold yet is drawn within the scroll's own frame, which then misses its paint.
 const block = 4;
 const beyond = 2;
+const ahead = block;
+
+type Heading = "forward" | "backward" | null;
+
+/** The rows the list holds around the visible ones: a few beyond each edge, more where it heads. */
+function reach(range: Range, heading: Heading): { readonly first: number; readonly last: number } {
+  return {
+    first: Math.max(0, range.startIndex - beyond - (heading === "backward" ? ahead : 0)),
+    last: Math.min(range.count - 1, range.endIndex + beyond + (heading === "forward" ? ahead : 0)),
+  };
+}
 
 /** The rows around the visible ones, widened to whole blocks. */
-export function blockRange(range: Range): number[] {
-  const first = Math.max(0, Math.floor((range.startIndex - beyond) / block) * block);
-  const last = Math.min(range.count - 1, (Math.floor((range.endIndex + beyond) / block) + 1) * block - 1);
+export function blockRange(range: Range, heading: Heading = null): number[] {
+  const wanted = reach(range, heading);
+  const first = Math.floor(wanted.first / block) * block;
+  const last = Math.min(range.count - 1, (Math.floor(wanted.last / block) + 1) * block - 1);
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
@@ -63,12 +81,12 @@ export function blockRange(range: Range): number[] {
  * beyond, else `blockRange`. The rows a scroll leaves behind go in the same frame as the rows it
  * brings in, so a fling renders and lays out half as often.
  */
-export function keptRange(range: Range, kept: number[]): number[] {
+export function keptRange(range: Range, kept: number[], heading: Heading = null): number[] {
   const first = kept[0];
   const last = kept.at(-1);
-  const holds = first !== undefined && last !== undefined && last < range.count
-    && first <= Math.max(0, range.startIndex - beyond) && last >= Math.min(range.count - 1, range.endIndex + beyond);
-  return holds ? kept : blockRange(range);
+  const wanted = reach(range, heading);
+  const holds = first !== undefined && last !== undefined && last < range.count && first <= wanted.first && last >= wanted.last;
+  return holds ? kept : blockRange(range, heading);
 }
 
 interface Shown {
@@ -231,9 +249,11 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   }, [items, keyOf]);
   // One extractor for the list's life: the virtualizer keeps what it built from the rows it was
   // given while the extractor and the rows stay the same.
+  // It reads where the list heads from the virtualizer, made after it.
+  const heading = useRef<() => Heading>(() => null);
   const [rangeExtractor] = useState(() => {
     let kept: number[] = [];
-    return (range: Range) => (kept = keptRange(range, kept));
+    return (range: Range) => (kept = keptRange(range, kept, heading.current()));
   });
   const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
@@ -260,6 +280,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
     initialRect: { width: 390, height: 844 },
     getItemKey,
   });
+  heading.current = () => virtualizer.scrollDirection;
   const margin = virtualizer.options.scrollMargin;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- The built rows live as long as what builds them.
   const built = useMemo(() => new Map<string, ReactNode>(), [row, items]);

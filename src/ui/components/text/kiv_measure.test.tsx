@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { useRef } from "react";
-import { useElementWidth } from "./kiv_measure";
+import { useElementWidth, wrappedLineCount } from "./kiv_measure";
 
 function Probe({ active, renders }: { active?: boolean; renders: { count: number } }) {
   const box = useRef<HTMLDivElement>(null);
@@ -26,5 +26,30 @@ describe("an element's measured width", () => {
     expect(screen.getByText("width 0")).toBeTruthy();
     rerender(<Probe active={false} renders={renders} />);
     expect(screen.getByText("unmeasured")).toBeTruthy();
+  });
+});
+
+describe("line counts measured while a face loads", () => {
+  // A fallback font half as wide as the page's face: "aaaa aaaa" fits one 60 px line in the
+  // fallback and takes two in the face.
+  const faces = { status: "loading" as FontFaceSetLoadStatus };
+  const glyph = () => (faces.status === "loading" ? 5 : 10);
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({ measureText: (text: string) => ({ width: text.length * glyph() }) } as unknown as CanvasRenderingContext2D);
+    Object.defineProperty(document, "fonts", { value: faces, configurable: true });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, "fonts");
+  });
+
+  it("are worked out again once the face is in, and kept from then on", () => {
+    const style = { fontFamily: "FaceUnderTest", fontSize: 10 };
+    faces.status = "loading";
+    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(1);
+    faces.status = "loaded";
+    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(2);
+    faces.status = "loading";
+    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type RefObject } from "react";
 
 let canvas: HTMLCanvasElement | undefined;
 
@@ -42,6 +42,25 @@ export function useElementWidth(ref: RefObject<Element | null>, active = true): 
   return active ? width : undefined;
 }
 
+const documentFaces = (): FontFaceSet | undefined => (typeof document === "undefined" ? undefined : document.fonts);
+
+/** Whether a face is still loading: text measured now may have taken the fallback font's widths. */
+export function facesLoading(): boolean {
+  return documentFaces()?.status === "loading";
+}
+
+/** A number that grows each time the document's faces finish loading, for caches of measures to follow. */
+export function useFacesLoaded(): number {
+  const [loaded, setLoaded] = useState(0);
+  useEffect(() => {
+    const faces = documentFaces();
+    const done = () => setLoaded((n) => n + 1);
+    faces?.addEventListener("loadingdone", done);
+    return () => faces?.removeEventListener("loadingdone", done);
+  }, []);
+  return loaded;
+}
+
 const lineCounts = new Map<string, number>();
 // A library's worth of rows at a width or two; past it the counts are worked out afresh.
 const keptLineCounts = 20_000;
@@ -70,6 +89,8 @@ export function wrappedLineCount(text: string, style: CSSProperties, width: numb
     count += Math.max(1, Math.ceil(measureTextWidth(line, style) / width));
   }
   const lines = Math.min(limit, count);
+  // Asked after measuring: the measure itself may have started the face's load.
+  if (facesLoading()) return lines;
   if (lineCounts.size >= keptLineCounts) lineCounts.clear();
   lineCounts.set(cacheKey, lines);
   return lines;

@@ -4,7 +4,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
-import { facesLoading, useFacesLoaded } from "@/ui/components/text/kiv_measure";
+import { useFacesLoaded } from "@/ui/components/text/kiv_measure";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -69,18 +69,16 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   openTask: (taskId: string) => void;
 }) {
   const t = useKivThemeTokens();
-  // Shapes measured while a face loads took the fallback font's widths: they are made again once
-  // the faces are in, and none made before is kept.
+  // Shapes measured while a face loads took the fallback font's widths: all are made again once
+  // the faces are in.
   const facesLoaded = useFacesLoaded();
   const lineShape = useMemo(() => {
     const shapes = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
     return (line: FileListLine, width: number | undefined): string => {
       if (line.kind === "header" || width === undefined) return line.kind;
-      const known = shapes.get(line.file);
-      if (known?.width === width) return known.shape;
-      const shape = `file:${rowShape(line.file, width)}`;
-      if (!facesLoading()) shapes.set(line.file, { width, shape });
-      return shape;
+      let known = shapes.get(line.file);
+      if (known?.width !== width) shapes.set(line.file, (known = { width, shape: `file:${rowShape(line.file, width)}` }));
+      return known.shape;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new cache each time the faces finish loading
   }, [rowShape, facesLoaded]);

@@ -32,7 +32,7 @@ describe("an element's measured width", () => {
 describe("line counts measured while a face loads", () => {
   // A fallback font half as wide as the page's face: "aaaa aaaa" fits one 60 px line in the
   // fallback and takes two in the face.
-  const faces = { status: "loading" as FontFaceSetLoadStatus };
+  const faces = Object.assign(new EventTarget(), { status: "loading" });
   const glyph = () => (faces.status === "loading" ? 5 : 10);
   beforeEach(() => {
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({ measureText: (text: string) => ({ width: text.length * glyph() }) } as unknown as CanvasRenderingContext2D);
@@ -43,13 +43,15 @@ describe("line counts measured while a face loads", () => {
     Reflect.deleteProperty(document, "fonts");
   });
 
-  it("are worked out again once the face is in, and kept from then on", () => {
+  it("hold until the faces are in, are then worked out again, and kept from then on", () => {
     const style = { fontFamily: "FaceUnderTest", fontSize: 10 };
+    const count = () => wrappedLineCount("aaaa aaaa", style, 60);
     faces.status = "loading";
-    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(1);
+    expect(count()).toBe(1);
     faces.status = "loaded";
-    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(2);
+    faces.dispatchEvent(new Event("loadingdone"));
+    expect(count()).toBe(2);
     faces.status = "loading";
-    expect(wrappedLineCount("aaaa aaaa", style, 60)).toBe(2);
+    expect(count()).toBe(2);
   });
 });

@@ -37,6 +37,11 @@ function loweredOf(files: readonly FileItem[]) {
   return lowered;
 }
 
+/** Lower-cases a list's names ahead of its first search, so the first keystroke only scans. */
+export function prepareSearch(files: readonly FileItem[]): void {
+  loweredOf(files);
+}
+
 /** Plain substring match of the trimmed, lower-cased query in the name or the task title; the input itself for a blank query. */
 export function searchFiles(files: readonly FileItem[], query: string): readonly FileItem[] {
   const wanted = query.trim().toLowerCase();

@@ -2,14 +2,11 @@ import { memo, useState, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { KivListRow, listRowShape, type KivListRowLines } from "@/ui/components/lists/kiv_list_row";
 import { KivLongPressArea } from "@/ui/components/overlays/kiv_context_menu";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
-import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
-import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { fileRowMenu } from "./file_actions";
 import { type FileScreen } from "./file_transfer";
@@ -17,11 +14,8 @@ import { FileTypeTile, formatFileSize } from "./file_format";
 
 export interface FileRowProps {
   readonly file: FileItem;
-  /** The row names the file's task (flat library orders). */
-  readonly namesTask: boolean;
-  /** The signed-in member's name, to tell one's own uploads. */
-  readonly me: string;
-  readonly now: Date;
+  /** The row's texts, as `fileRowLinesOf` gives them. */
+  readonly lines: KivListRowLines;
   readonly screen: FileScreen;
 }
 
@@ -57,16 +51,27 @@ function fileRowLines(l: AppLocalizations, file: FileItem, { namesTask, me, now,
 
 const roomyAt = (t: KivThemeTokens, scale: number) => scale <= t.metric("filesPageRoomyTextScale");
 
-/** How a file's row lays out in a list of `rowWidth`: rows of one shape are of one height. */
-export function fileRowShape(l: AppLocalizations, t: KivThemeTokens, scale: number, file: FileItem, text: Omit<FileRowText, "roomy">, rowWidth: number): string {
-  return listRowShape(t, scale, fileRowLines(l, file, { ...text, roomy: roomyAt(t, scale) }), rowWidth, t.metric("avatarMedium"));
+/**
+ * The texts of each file's row in one list, made once per file: the list shapes every row before
+ * it mounts any, and a row that enters while scrolling takes the texts its shape was made from.
+ */
+export function fileRowLinesOf(l: AppLocalizations, t: KivThemeTokens, scale: number, text: Omit<FileRowText, "roomy">): (file: FileItem) => KivListRowLines {
+  const made = new WeakMap<FileItem, KivListRowLines>();
+  const roomy = roomyAt(t, scale);
+  return (file) => {
+    let lines = made.get(file);
+    if (lines === undefined) made.set(file, (lines = fileRowLines(l, file, { ...text, roomy })));
+    return lines;
+  };
+}
+
+/** How a file's row of `lines` lays out in a list of `rowWidth`: rows of one shape are of one height. */
+export function fileRowShape(t: KivThemeTokens, scale: number, lines: KivListRowLines, rowWidth: number): string {
+  return listRowShape(t, scale, lines, rowWidth, t.metric("avatarMedium"));
 }
 
 /** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
-export const FileRow = memo(function FileRow({ file, namesTask, me, now, screen }: FileRowProps) {
-  const l = useAppLocalizations();
-  const t = useKivThemeTokens();
-  const lines = fileRowLines(l, file, { namesTask, me, now, roomy: roomyAt(t, useKivTextScale()) });
+export const FileRow = memo(function FileRow({ file, lines, screen }: FileRowProps) {
   const leading = <FileTypeTile file={file} />;
   if (file.deletedByName !== null) return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} enabled={false} />;
   return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} onTap={() => screen.push(AppRoutes.file(file.id))} />;

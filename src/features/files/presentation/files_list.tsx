@@ -4,6 +4,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
+import { useFacesLoaded } from "@/ui/components/text/kiv_measure";
 import { colorVar, metricVar } from "@/ui/theme/theme_css";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -68,6 +69,9 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   openTask: (taskId: string) => void;
 }) {
   const t = useKivThemeTokens();
+  // Shapes measured while a face loads took the fallback font's widths: all are made again once
+  // the faces are in.
+  const facesLoaded = useFacesLoaded();
   const lineShape = useMemo(() => {
     const shapes = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
     return (line: FileListLine, width: number | undefined): string => {
@@ -76,7 +80,8 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
       if (known?.width !== width) shapes.set(line.file, (known = { width, shape: `file:${rowShape(line.file, width)}` }));
       return known.shape;
     };
-  }, [rowShape]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new cache each time the faces finish loading
+  }, [rowShape, facesLoaded]);
   const line = useCallback(
     (line: FileListLine) =>
       line.kind === "header" ? (

@@ -6,7 +6,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
-import { type FileFilter, type FileSort, filterFiles, groupByTask, newestFirst, searchFiles, sortBySize } from "@/features/files/application/file_listing";
+import { type FileFilter, type FileSort, filterFiles, groupByTask, newestFirst, prepareSearch, searchFiles, sortBySize } from "@/features/files/application/file_listing";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -25,7 +25,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type FileScreen, useFileScreen } from "./file_transfer";
 import { uploadLibraryFile } from "./file_library_actions";
 import { showFileHandoffs } from "./file_handoff_panel";
-import { FileRow, FileRowsMenu, fileRowShape } from "./file_row";
+import { FileRow, fileRowLinesOf, FileRowsMenu, fileRowShape } from "./file_row";
 import { fileListLines, FilesWindow } from "./files_list";
 import { StorageCard } from "./files_storage_card";
 
@@ -129,7 +129,7 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
       setFilter={(chosen) => setFilters({ route: routeFilter, chosen })}
       sort={sort}
       setSort={setSort}
-      search={taskId === null ? search : null}
+      search={taskId === null && searchOpen ? search : null}
       storage={taskId === null ? <StorageCard query={storage} space={space} openPlans={() => screen.push("/me/plans")} /> : null}
       scroller={scroller}
       me={me}
@@ -220,7 +220,7 @@ interface FilesContentProps {
   readonly setFilter: (filter: FileFilter) => void;
   readonly sort: FileSort;
   readonly setSort: (sort: FileSort) => void;
-  /** The library's search field; none on a task's page. */
+  /** The library's search field while it is open; none on a task's page. */
   readonly search: KivTextController | null;
   readonly storage: ReactNode;
   readonly scroller: HTMLElement | null;
@@ -246,12 +246,17 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
     const kept = filterFiles(searchFiles(ordered, query), filter);
     return library && sort === "byTask" ? fileListLines(null, groupByTask(kept)) : fileListLines(kept, null);
   }, [ordered, query, filter, sort, library]);
+  // The field has just opened: the names are ready before the first key.
+  useEffect(() => {
+    if (search !== null) prepareSearch(ordered);
+  }, [search, ordered]);
   // One clock reading per list, so the rows already built are reused while scrolling.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only when the list changes
   const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
-  const row = useCallback((file: FileItem) => <FileRow file={file} namesTask={namesTask} me={me} now={now} screen={screen} />, [namesTask, me, now, screen]);
-  const rowShape = useCallback((file: FileItem, rowWidth: number) => fileRowShape(l, t, scale, file, { namesTask, me, now }, rowWidth), [l, t, scale, namesTask, me, now]);
+  const linesOf = useMemo(() => fileRowLinesOf(l, t, scale, { namesTask, me, now }), [l, t, scale, namesTask, me, now]);
+  const row = useCallback((file: FileItem) => <FileRow file={file} lines={linesOf(file)} screen={screen} />, [linesOf, screen]);
+  const rowShape = useCallback((file: FileItem, rowWidth: number) => fileRowShape(t, scale, linesOf(file), rowWidth), [t, scale, linesOf]);
   const byId = useMemo(() => new Map(files.map((file) => [file.id, file])), [files]);
   const fileOf = useCallback((id: string) => byId.get(id), [byId]);
   const openTask = useCallback((id: string) => screen.push(AppRoutes.task(id)), [screen]);

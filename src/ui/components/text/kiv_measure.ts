@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type RefObject } from "react";
 
 let canvas: HTMLCanvasElement | undefined;
 
@@ -42,7 +42,32 @@ export function useElementWidth(ref: RefObject<Element | null>, active = true): 
   return active ? width : undefined;
 }
 
+const documentFaces = (): FontFaceSet | undefined => (typeof document === "undefined" ? undefined : document.fonts);
+
+/** A number that grows each time the document's faces finish loading, for caches of measures to follow. */
+export function useFacesLoaded(): number {
+  const [loaded, setLoaded] = useState(0);
+  useEffect(() => {
+    const faces = documentFaces();
+    const done = () => setLoaded((n) => n + 1);
+    faces?.addEventListener("loadingdone", done);
+    return () => faces?.removeEventListener("loadingdone", done);
+  }, []);
+  return loaded;
+}
+
 const lineCounts = new Map<string, number>();
+// Counts made while a face loads took the fallback font's widths: they hold until the faces are in.
+const provisionalCounts = new Map<string, number>();
+let clearedByFaces: FontFaceSet | undefined;
+
+function keepProvisional(faces: FontFaceSet, cacheKey: string, lines: number): void {
+  if (clearedByFaces !== faces) {
+    faces.addEventListener("loadingdone", () => provisionalCounts.clear());
+    clearedByFaces = faces;
+  }
+  provisionalCounts.set(cacheKey, lines);
+}
 // A library's worth of rows at a width or two; past it the counts are worked out afresh.
 const keptLineCounts = 20_000;
 
@@ -53,7 +78,7 @@ const keptLineCounts = 20_000;
  */
 export function wrappedLineCount(text: string, style: CSSProperties, width: number, limit = Number.POSITIVE_INFINITY): number {
   const cacheKey = `${String(style.fontWeight)}|${String(style.fontSize)}|${String(style.fontFamily)}|${String(style.letterSpacing)}|${width}|${limit}|${text}`;
-  const known = lineCounts.get(cacheKey);
+  const known = lineCounts.get(cacheKey) ?? provisionalCounts.get(cacheKey);
   if (known !== undefined) return known;
   let count = 0;
   for (const paragraph of text.split("\n")) {
@@ -70,6 +95,12 @@ export function wrappedLineCount(text: string, style: CSSProperties, width: numb
     count += Math.max(1, Math.ceil(measureTextWidth(line, style) / width));
   }
   const lines = Math.min(limit, count);
+  // Asked after measuring: the measure itself may have started the face's load.
+  const faces = documentFaces();
+  if (faces?.status === "loading") {
+    keepProvisional(faces, cacheKey, lines);
+    return lines;
+  }
   if (lineCounts.size >= keptLineCounts) lineCounts.clear();
   lineCounts.set(cacheKey, lines);
   return lines;

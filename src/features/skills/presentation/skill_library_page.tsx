@@ -78,8 +78,8 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
     if (timer.current !== null) clearTimeout(timer.current);
   }, []);
 
-  // A chip's choice arrives in a transition (the chip row lights it first), so the tap paints
-  // without waiting for a thousand skills to be filtered and their cards drawn.
+  // A chip's choice arrives once the tap has painted (the chip row lights it first), so the tap
+  // paints without waiting for a thousand skills to be filtered and their cards drawn.
   const category = chosen === null || tabChips.has(chosen) ? "" : chosen;
   const catalog = store.skillsCatalogFor({ search: applied, category, locale: catalogLanguageTag(l) });
   previews.note(catalog);

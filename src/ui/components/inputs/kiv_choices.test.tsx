@@ -71,6 +71,29 @@ describe("KivFilterChips", () => {
       expect(lit()).toEqual([settled]);
     });
 
+    it("draws what the choice filters in the task after the tap's paint, not in a later turn of the scheduler", async () => {
+      function Filtered() {
+        const [selected, setSelected] = useState("all");
+        return (
+          <>
+            <KivFilterChips options={options} selected={selected} onSelected={setSelected} choosesAfterPaint />
+            <p data-key="filtered">{selected}</p>
+          </>
+        );
+      }
+      render(inTheme("light", <Filtered />));
+      let drawn: string | null = null;
+      // The check's frame and task come after the chip's own, which were queued by the tap.
+      await act(async () => {
+        fireEvent.click(screen.getByRole("radio", { name: "Mine7" }));
+        await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => {
+          drawn = screen.getByTestId("filtered").textContent;
+          done();
+        }, 0)));
+      });
+      expect(drawn).toBe("mine");
+    });
+
     it("keeps a later tap's chip lit while an earlier choice lands, until its own does", async () => {
       const heard: string[] = [];
       render(inTheme("light", <Caller takes heard={heard} />));

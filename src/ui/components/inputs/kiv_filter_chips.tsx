@@ -1,4 +1,5 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from "react";
+import { flushSync } from "react-dom";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, type Ref } from "react";
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -35,9 +36,10 @@ export interface KivFilterChipsProps<T> {
    */
   readonly fadeColor?: number;
   /**
-   * The tapped chip lights in its own frame, and `onSelected` comes in a transition once that
-   * frame has painted: what the choice filters is drawn after the tap's paint. The caller's
-   * `selected` wins again once the choice has landed.
+   * The tapped chip lights in its own frame, and `onSelected` comes once that frame has painted,
+   * drawn at once in that task: what the choice filters is on screen in the frame after the
+   * tap's. A transition there was rendered in slices, each yielding to the browser, and took
+   * several frames more. The caller's `selected` wins again once the choice has landed.
    */
   readonly choosesAfterPaint?: boolean;
 }
@@ -58,7 +60,7 @@ export function KivFilterChips<T>({
       const tap = { value };
       tapped.light(tap);
       afterTapPaint(() =>
-        startTransition(() => {
+        flushSync(() => {
           onSelected(value);
           setLanded(tap);
         }),

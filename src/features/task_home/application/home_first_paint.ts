@@ -22,7 +22,7 @@ function copiedRules(rules: CSSRuleList): string[] {
   const out: string[] = [];
   for (const rule of rules) {
     if (rule instanceof CSSStyleRule) out.push(`${copiedSelector(rule.selectorText)}{${rule.style.cssText}}`);
-    else if (rule instanceof CSSMediaRule) out.push(`@media ${rule.conditionText}{${copiedRules(rule.cssRules).join("")}}`);
+    else if (rule instanceof CSSMediaRule) out.push(`@media ${rule.media.mediaText}{${copiedRules(rule.cssRules).join("")}}`);
     else if (rule instanceof CSSKeyframesRule) out.push(rule.cssText);
   }
   return out;

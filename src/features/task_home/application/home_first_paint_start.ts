@@ -117,7 +117,7 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
     // The page's root box, as the app's own root is laid out.
     const page = document.createElement("div");
     page.setAttribute("style", "height:100%");
-    page.inert = true;
+    page.setAttribute("inert", "");
     page.append(template.content);
     host.append(style, page);
     document.body.append(host);

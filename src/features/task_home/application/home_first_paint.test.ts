@@ -19,7 +19,7 @@ const saved = encodeHomeSnapshot({
 
 // The app's page: a look class of its own sheet, a theme's style element and the home's list.
 function drawHome() {
-  document.head.innerHTML = '<script type="module" src="/assets/index-abc123.js"></script><style data-kiv-looks>.kiv-look-0{color:rgb(1, 2, 3)}@media (min-width: 1px){.kiv-look-0{margin:1px}}</style>';
+  document.head.innerHTML = '<script type="module" src="/assets/index-abc123.js"></script><style data-kiv-looks>.kiv-look-0{color:rgb(1, 2, 3)}.kiv-look-9{color:rgb(9, 9, 9)}@media (min-width: 1px){.kiv-look-0{margin:1px}}</style>';
   document.body.innerHTML = [
     '<div id="root"><style>.kiv-theme-a{background:rgb(4, 5, 6)}</style>',
     '<div class="kiv-theme-a"><div data-key="scroller"><div class="kiv-look-0 row" data-home-row="tsk_1">Task tsk_1</div></div></div>',
@@ -43,6 +43,8 @@ describe("the home's first screen kept for the next start", () => {
     expect(copy.css).toContain(".fp-kiv-theme-a{background: rgb(4, 5, 6);}");
     expect(copy.css).toContain("@media (min-width: 1px){.fp-kiv-look-0{margin: 1px;}}");
     expect(copy.css).not.toMatch(/(^|[^-])kiv-look-0/);
+    // A look no element of the copy wears is left out.
+    expect(copy.css).not.toContain("kiv-look-9");
   });
 
   it("is kept when the home's list is in front, and painted again by the next start", () => {

@@ -8,22 +8,24 @@ const copiedClass = "fp-";
 // A copy this large would cost the start more to read than it spares.
 const largestCopy = 400_000;
 
-const copiedClasses = (classes: string) =>
-  classes
-    .split(/\s+/)
-    .filter((name) => name !== "")
-    .map((name) => copiedClass + name)
-    .join(" ");
+const className = /\.(-?[_a-zA-Z][\w-]*)/g;
 
-const copiedSelector = (selector: string) => selector.replace(/\.(-?[_a-zA-Z][\w-]*)/g, `.${copiedClass}$1`);
+const copiedSelector = (selector: string) => selector.replace(className, `.${copiedClass}$1`);
 
-/** The rules as text, their classes marked; faces are left to the page's own stylesheet. */
-function copiedRules(rules: CSSRuleList): string[] {
+/** Whether one of the selector's parts names only classes the copy has: the rules of other pages are left out. */
+const reachesCopy = (selector: string, classes: ReadonlySet<string>) =>
+  selector.split(",").some((part) => [...part.matchAll(className)].every(([, name]) => classes.has(name ?? "")));
+
+/** The rules as text that can reach the copy's elements, their classes marked; faces are left to the page's own stylesheet. */
+function copiedRules(rules: CSSRuleList, classes: ReadonlySet<string>): string[] {
   const out: string[] = [];
   for (const rule of rules) {
-    if (rule instanceof CSSStyleRule) out.push(`${copiedSelector(rule.selectorText)}{${rule.style.cssText}}`);
-    else if (rule instanceof CSSMediaRule) out.push(`@media ${rule.media.mediaText}{${copiedRules(rule.cssRules).join("")}}`);
-    else if (rule instanceof CSSKeyframesRule) out.push(rule.cssText);
+    if (rule instanceof CSSStyleRule) {
+      if (reachesCopy(rule.selectorText, classes)) out.push(`${copiedSelector(rule.selectorText)}{${rule.style.cssText}}`);
+    } else if (rule instanceof CSSMediaRule) {
+      const inner = copiedRules(rule.cssRules, classes);
+      if (inner.length > 0) out.push(`@media ${rule.media.mediaText}{${inner.join("")}}`);
+    } else if (rule instanceof CSSKeyframesRule) out.push(rule.cssText);
   }
   return out;
 }
@@ -36,9 +38,14 @@ export function copyFirstScreen(root: Element): { readonly markup: string; reado
   const copy = root.cloneNode(true) as Element;
   // The page's style elements are copied as rules below.
   for (const style of copy.querySelectorAll("style")) style.remove();
-  for (const element of copy.querySelectorAll("[class]")) element.setAttribute("class", copiedClasses(element.getAttribute("class") ?? ""));
+  const classes = new Set<string>();
+  for (const element of copy.querySelectorAll("[class]")) {
+    const names = [...element.classList];
+    for (const name of names) classes.add(name);
+    element.setAttribute("class", names.map((name) => copiedClass + name).join(" "));
+  }
   const css: string[] = [];
-  for (const sheet of root.ownerDocument.styleSheets) if (sheet.href === null) css.push(...copiedRules(sheet.cssRules));
+  for (const sheet of root.ownerDocument.styleSheets) if (sheet.href === null) css.push(...copiedRules(sheet.cssRules, classes));
   return { markup: copy.innerHTML, css: css.join("\n") };
 }
 

@@ -22,7 +22,7 @@ function drawHome() {
   document.head.innerHTML = '<script type="module" src="/assets/index-abc123.js"></script><style data-kiv-looks>.kiv-look-0{color:rgb(1, 2, 3)}.kiv-look-9{color:rgb(9, 9, 9)}@media (min-width: 1px){.kiv-look-0{margin:1px}}</style>';
   document.body.innerHTML = [
     '<div id="root"><style>.kiv-theme-a{background:rgb(4, 5, 6)}</style>',
-    '<div class="kiv-theme-a"><div data-key="scroller"><div class="kiv-look-0 row" data-home-row="tsk_1">Task tsk_1</div></div></div>',
+    '<div class="kiv-theme-a"><div data-key="scroller"><div class="kiv-look-0 row" data-home-row="tsk_1">Task tsk_1</div></div><span data-key="hidden-icon" style="display:none">Icon</span></div>',
     "</div>",
   ].join("");
   return document.querySelector<HTMLElement>('[data-key="scroller"]') as HTMLElement;
@@ -38,6 +38,8 @@ describe("the home's first screen kept for the next start", () => {
     drawHome();
     const copy = copyFirstScreen(document.getElementById("root") as HTMLElement);
     expect(copy.markup).not.toContain("<style");
+    // What is not drawn is not kept.
+    expect(copy.markup).not.toContain("hidden-icon");
     expect(copy.markup).toContain('class="fp-kiv-look-0 fp-row"');
     expect(copy.css).toContain(".fp-kiv-look-0{color: rgb(1, 2, 3);}");
     expect(copy.css).toContain(".fp-kiv-theme-a{background: rgb(4, 5, 6);}");

@@ -36,6 +36,13 @@ function copiedRules(rules: CSSRuleList, classes: ReadonlySet<string>): string[]
  */
 export function copyFirstScreen(root: Element): { readonly markup: string; readonly css: string } {
   const copy = root.cloneNode(true) as Element;
+  const view = root.ownerDocument.defaultView;
+  // What is not drawn (hidden pages and icons) would only cost the next start its parse and style.
+  const drawn = [...root.querySelectorAll("*")];
+  copy.querySelectorAll("*").forEach((element, at) => {
+    const live = drawn[at];
+    if (live !== undefined && view?.getComputedStyle(live).display === "none") element.remove();
+  });
   // The page's style elements are copied as rules below.
   for (const style of copy.querySelectorAll("style")) style.remove();
   const classes = new Set<string>();

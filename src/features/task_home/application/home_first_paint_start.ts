@@ -95,20 +95,19 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
     }
     const template = document.createElement("template");
     template.innerHTML = markup;
-    const keep = (parent: ParentNode) => {
-      for (const element of [...parent.children]) {
-        if (!settings.elements.includes(element.localName)) {
-          element.remove();
-          continue;
-        }
-        for (const { name, value } of [...element.attributes]) {
-          const allowed = settings.attributes.includes(name) || /^(data|aria)-[a-z0-9-]+$/.test(name);
-          if (!allowed || (name === "style" && !safeCss(value))) element.removeAttribute(name);
-        }
-        keep(element);
+    const elements = new Set(settings.elements);
+    const attributes = new Set(settings.attributes);
+    // In document order: a dropped element takes its content along, whose own checks then touch nothing shown.
+    for (const element of template.content.querySelectorAll("*")) {
+      if (!elements.has(element.localName)) {
+        element.remove();
+        continue;
       }
-    };
-    keep(template.content);
+      for (const name of element.getAttributeNames()) {
+        const allowed = attributes.has(name) || /^(data|aria)-[a-z0-9-]+$/.test(name);
+        if (!allowed || (name === "style" && !safeCss(element.getAttribute(name) ?? ""))) element.removeAttribute(name);
+      }
+    }
     const host = document.createElement("div");
     host.id = settings.hostId;
     host.setAttribute("style", "position:fixed;inset:0;z-index:2147483647");

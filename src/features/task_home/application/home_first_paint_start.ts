@@ -3,8 +3,8 @@ import { homeSnapshotKey } from "./home_snapshot_slot";
 /**
  * The markup of the home's first screen as the app last drew it, kept beside the snapshot and put
  * into the page by an inline script before the app's code has run, so that a signed-in start
- * paints its rows while that code still loads. This module imports only the tiny snapshot slot: the build writes
- * `paintHomeFirstScreen` into the page as it is.
+ * paints its rows while that code still loads. This module imports only the tiny snapshot slot:
+ * the build writes `paintHomeFirstScreen` into the page as it is.
  */
 export const homeFirstPaintKey = "corvane.task_home_first_paint";
 
@@ -28,27 +28,19 @@ export type HomeFirstPaintRecord = {
 /** The page's entry script, whose address names the build. */
 export const homeFirstPaintBuildScript = 'script[type="module"][src]';
 
-export type HomeFirstPaintSettings = {
-  readonly snapshotKey: string;
-  readonly paintKey: string;
-  readonly hostId: string;
-  /** The entry script's selector (`homeFirstPaintBuildScript`). */
-  readonly buildScript: string;
-  /** The element names the first screen draws with; any other element is dropped with its content. */
-  readonly elements: readonly string[];
-  /** The attribute names kept besides `data-*` and `aria-*` ones. */
-  readonly attributes: readonly string[];
-};
-
-/** What the page's script is run with: the keys, the host and the elements and attributes the home's tab bar and rows are drawn with. */
-export const homeFirstPaintSettings: HomeFirstPaintSettings = {
+/** What the page's script is run with: the keys, the host and the entry script's selector. */
+export const homeFirstPaintSettings = {
   snapshotKey: homeSnapshotKey,
   paintKey: homeFirstPaintKey,
   hostId: homeFirstPaintHostId,
   buildScript: homeFirstPaintBuildScript,
-  elements: ["div", "span", "button", "svg", "g", "circle", "path", "rect"],
-  attributes: ["class", "style", "hidden", "role", "type", "title", "tabindex", "xmlns", "width", "height", "viewBox", "fill", "stroke", "stroke-width", "stroke-linecap", "stroke-linejoin", "cx", "cy", "r", "d"],
+  /** The element names the home's tab bar and rows draw with; any other element is dropped with its content. */
+  elements: ["div", "span", "button", "svg", "g", "circle", "path", "rect"] as readonly string[],
+  /** The attribute names they keep besides `data-*` and `aria-*` ones. */
+  attributes: ["class", "style", "hidden", "role", "type", "title", "tabindex", "xmlns", "width", "height", "viewBox", "fill", "stroke", "stroke-width", "stroke-linecap", "stroke-linejoin", "cx", "cy", "r", "d"] as readonly string[],
 };
+
+export type HomeFirstPaintSettings = typeof homeFirstPaintSettings;
 
 /**
  * Puts the kept markup into the page when the stored snapshot and markup belong together: the same

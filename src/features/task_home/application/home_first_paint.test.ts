@@ -61,7 +61,7 @@ describe("the home's first screen kept for the next start", () => {
   });
 
   it.each([
-    ["something else is in front of the list", (scroller: HTMLElement) => ((document.elementFromPoint = () => document.body), ["tsk_1"])],
+    ["something else is in front of the list", () => ((document.elementFromPoint = () => document.body), ["tsk_1"])],
     ["the list is scrolled", (scroller: HTMLElement) => ((document.elementFromPoint = () => scroller), (scroller.scrollTop = 40), ["tsk_1"])],
     ["its rows are not the snapshot's", (scroller: HTMLElement) => ((document.elementFromPoint = () => scroller), ["tsk_9"])],
     ["no snapshot is kept", (scroller: HTMLElement) => ((document.elementFromPoint = () => scroller), localStorage.clear(), ["tsk_1"])],

@@ -1,11 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
 import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
 import { firstScreenPreloads, startChunks } from "./scripts/start_chunks.mjs";
+import { homeFirstPaintSettings, paintHomeFirstScreen } from "./src/features/task_home/application/home_first_paint_start";
 import { homeSnapshotKey } from "./src/features/task_home/application/home_snapshot_slot";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
@@ -44,11 +45,19 @@ const cachedFirstScreen = "/src/app/shell/cached_first_screen_host.tsx";
 // The workspace's words, a chunk per language: the cached first screen waits for the one it shows.
 const workspaceMessages = ["/src/l10n/messages/workspace_messages.ts", "/src/l10n/messages/workspace_messages_zh.ts"];
 
+// A signed-in start paints the home as last drawn while the app's code still loads: the page's
+// own inline script, run as the body is read, before the entry.
+function homeFirstPaint(): Plugin {
+  const script = `(${paintHomeFirstScreen.toString()})(${JSON.stringify(homeFirstPaintSettings)})`;
+  return { name: "home-first-paint", transformIndexHtml: () => [{ tag: "script", children: script, injectTo: "body" }] };
+}
+
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     entryCompileHints({ drawnAtStart: [cachedFirstScreen] }),
     firstScreenPreloads({ modules: [cachedFirstScreen, ...workspaceMessages], storageKey: homeSnapshotKey }),
+    homeFirstPaint(),
     novncWithoutTopLevelAwait(),
     fontPreloads({ faces: preloadedFaces }),
   ],

@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { dropHomeFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 import { type HomeSnapshot } from "@/features/task_home/application/home_snapshot";
 import { visibleTasks } from "@/features/task_home/domain/task_home_filters";
 import { ComposeExpanded, HomeComposeButton } from "@/features/task_home/presentation/home_empty_state";
@@ -33,6 +34,9 @@ const clock = () => new Date();
 export function CachedFirstScreen({ snapshot, rowHeights, onOpen }: CachedFirstScreenProps) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
+  // In the commit that draws this screen, so that the page painted before the app's code was
+  // there gives way to it in the same frame.
+  useLayoutEffect(dropHomeFirstPaint, []);
   return (
     <div data-key="cached-first-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")) }}>
       <div style={{ flex: 1, minHeight: 0, position: "relative", paddingTop: "env(safe-area-inset-top)" }}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
+import { homeFirstPaintHostId, homeFirstPaintKey } from "@/features/task_home/application/home_first_paint_start";
 import { homeRowHeightsKey, saveHomeRowHeights } from "@/features/task_home/application/home_row_heights";
 import { encodeHomeSnapshot } from "@/features/task_home/application/home_snapshot";
 import { homeSnapshotKey } from "@/features/task_home/application/home_snapshot_slot";
@@ -72,6 +73,11 @@ afterEach(async () => {
 
 async function showHost(mode: "light" | "dark" = "light", at = "/login") {
   localStorage.setItem(homeSnapshotKey, saved);
+  localStorage.setItem(homeFirstPaintKey, "{}");
+  // What the page's own script painted before the app's code ran.
+  const painted = document.createElement("div");
+  painted.id = homeFirstPaintHostId;
+  document.body.append(painted);
   saveHomeRowHeights(localStorage, window.innerWidth, new Map([["tsk_1", 68]]));
   const flow = new Held<{ phase: string }>({ phase: "restoring" });
   const modes = new Held(ProductModeState.none);
@@ -94,6 +100,7 @@ async function showHost(mode: "light" | "dark" = "light", at = "/login") {
 }
 
 const cached = () => document.querySelector('[data-key="cached-first-screen"]');
+const painted = () => document.getElementById(homeFirstPaintHostId);
 
 describe("the cached first screen", () => {
   it("shows the saved home's title and tab bar while the sign-in is restored, and leaves when the live home takes over", async () => {
@@ -101,6 +108,8 @@ describe("the cached first screen", () => {
     // The title and the tab; the rows are laid out by the list, which only a browser does (the
     // first-screen flow shows them).
     expect(cached()).not.toBeNull();
+    // It takes the place of the page painted before it, in the same commit.
+    expect(painted()).toBeNull();
     expect(screen.getAllByText("Tasks").length).toBeGreaterThanOrEqual(2);
     expect(document.querySelector('[data-key="tab-tasks"]')).not.toBeNull();
     expect(document.querySelector('[data-key="tab-pending"]')?.textContent).toContain("2");
@@ -123,7 +132,7 @@ describe("the cached first screen", () => {
   it.each([
     ["the start turns out signed out", "email", null],
     ["another account was restored", "signedIn", "usr_2"],
-  ])("leaves and forgets the snapshot and its rows' heights when %s", async (_, phase, subject) => {
+  ])("leaves and forgets the snapshot, its rows' heights and its painted markup when %s", async (_, phase, subject) => {
     const { flow, handover } = await showHost();
     scope.owner.subject = subject;
     act(() => flow.set({ phase }));
@@ -131,6 +140,7 @@ describe("the cached first screen", () => {
     expect(handover.ended).toBe(true);
     expect(localStorage.getItem(homeSnapshotKey)).toBeNull();
     expect(localStorage.getItem(homeRowHeightsKey)).toBeNull();
+    expect(localStorage.getItem(homeFirstPaintKey)).toBeNull();
   });
 
   it("stays for the same account once it is restored, and leaves without forgetting when the workspace fails to open", async () => {
@@ -164,6 +174,8 @@ describe("the cached first screen", () => {
     void firstScreenHeld().then(() => (released = true));
     await showHost("light", at);
     await vi.waitFor(() => expect(released).toBe(true));
+    // Drawn or not, the page painted before the app's code has given way.
+    expect(painted()).toBeNull();
   });
 
   it("drops a tapped place when the start ends any other way", async () => {

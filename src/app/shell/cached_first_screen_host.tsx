@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { dropHomeFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 import { readHomeRowHeights } from "@/features/task_home/application/home_row_heights";
 import { forgetHomeSnapshot, type HomeSnapshot, readHomeSnapshot, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { appearanceProvider } from "@/features/common/application/preference_providers";
@@ -78,7 +79,10 @@ function CachedFirstScreenHost({ router, snapshot: loaded }: { readonly router: 
   // Told before the routed pages read it, so that the live home knows it is taking over.
   useLayoutEffect(() => {
     if (shown) handover.show();
-    else handover.end();
+    else {
+      handover.end();
+      dropHomeFirstPaint();
+    }
   }, [shown, handover]);
   // The routes' code waits for the rows' first frame, or for the screen giving way.
   useEffect(() => (shown ? afterFirstPaint(releaseFirstScreen) : releaseFirstScreen()), [shown]);

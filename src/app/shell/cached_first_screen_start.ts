@@ -1,4 +1,5 @@
 import { createElement, type ReactNode, useEffect, useState } from "react";
+import { dropHomeFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 import { holdsHomeSnapshot } from "@/features/task_home/application/home_snapshot_slot";
 import { hasWorkspaceMessagesOf, loadWorkspaceMessagesOf } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -16,7 +17,8 @@ if (host !== null) {
   prepareCachedFirstScreen();
 }
 let loaded: Host | null = null;
-void host?.then((component) => (loaded = component), () => undefined);
+// Without its code the app's own first screen never comes to take the painted one's place.
+void host?.then((component) => (loaded = component), dropHomeFirstPaint);
 
 /**
  * Draws the host once its code and the words it shows are both there, so that it is first drawn
@@ -32,7 +34,7 @@ function CachedFirstScreenLoader(props: HostProps): ReactNode {
   useEffect(() => {
     if (component !== null || host === null) return;
     let current = true;
-    Promise.all([host, loadWorkspaceMessagesOf(l)]).then(([arrived]) => current && setComponent(() => arrived), () => undefined);
+    Promise.all([host, loadWorkspaceMessagesOf(l)]).then(([arrived]) => current && setComponent(() => arrived), dropHomeFirstPaint);
     return () => void (current = false);
   }, [component, l]);
   return component && createElement(component, props);

@@ -1,6 +1,7 @@
 import { type JsonObject, isJsonObject, parseJson, stringifyJson } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { homeFirstPaintKey } from "./home_first_paint_start";
 import { homeRowHeightsKey } from "./home_row_heights";
 import { homeSnapshotKey } from "./home_snapshot_slot";
 
@@ -96,11 +97,12 @@ export function snapshotStorage(): Storage | null {
   }
 }
 
-/** Forgets the snapshot and its rows' heights: at sign-out, and whenever it is found unusable. */
+/** Forgets the snapshot, its rows' heights and its painted markup: at sign-out, and whenever it is found unusable. */
 export function forgetHomeSnapshot(storage: Storage | null): void {
   try {
     storage?.removeItem(homeSnapshotKey);
     storage?.removeItem(homeRowHeightsKey);
+    storage?.removeItem(homeFirstPaintKey);
   } catch {
     // A storage that cannot be written holds nothing a start would show.
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
+import { keepHomeFirstPaint } from "@/features/task_home/application/home_first_paint";
 import { saveHomeRowHeights } from "@/features/task_home/application/home_row_heights";
 import { homeSnapshotRows, snapshotStorage } from "@/features/task_home/application/home_snapshot";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -71,7 +72,7 @@ const taskId = (task: TaskSummary) => task.id;
 // Past the list's settling, when its rows are laid out and painted, so reading them lays out nothing.
 const heightsNoteMs = 1_000;
 
-/** Keeps the heights the first rows on screen were laid out at, for the next start's first screen. */
+/** Keeps the heights the first rows on screen were laid out at, and the page as drawn, for the next start's first screen. */
 function useFirstRowHeightsKept(scroller: HTMLElement | null, tasks: readonly TaskSummary[]) {
   const kept = useRef<string | null>(null);
   // The page renders its list again at every change of what it holds: the wait starts over only
@@ -91,6 +92,7 @@ function useFirstRowHeightsKept(scroller: HTMLElement | null, tasks: readonly Ta
       if (heights.size === 0 || shape === kept.current) return;
       kept.current = shape;
       saveHomeRowHeights(snapshotStorage(), width, heights);
+      keepHomeFirstPaint(snapshotStorage(), scroller, [...heights.keys()]);
     }, heightsNoteMs);
     return () => clearTimeout(timer);
   }, [scroller, firstIds]);

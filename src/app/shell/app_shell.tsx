@@ -44,6 +44,7 @@ import { storageNoticesProvider } from "../providers/storage_notices";
 import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
 import { CachedFirstScreenSlot } from "./cached_first_screen_start";
+import { useKeptFirstPaintFollowsLook } from "./kept_first_paint_look";
 
 const gate = () => <AccountGate />;
 
@@ -272,6 +273,7 @@ export function AppShell() {
   const appearance = useAtomValue(appearanceProvider);
   const systemLocales = useAtomValue(systemLocalesProvider);
   const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
+  useKeptFirstPaintFollowsLook(settings, useSyncExternalStore(appearance.subscribe, () => appearance.state.restored));
   const mode = useProductModeState().mode;
   const login = useLoginState();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");

@@ -81,5 +81,14 @@ export function keepHomeFirstPaint(storage: Storage | null, scroller: HTMLElemen
   const snapshot = readHomeSnapshot(storage);
   const build = page.querySelector<HTMLScriptElement>(homeFirstPaintBuildScript)?.src;
   if (snapshot === null || build === undefined || rows.length === 0 || !rows.every((id) => snapshot.tasks.some((task) => task.id === id))) return;
-  saveHomeFirstPaint(storage, { subject: snapshot.subject, build, width: page.defaultView?.innerWidth ?? 0, rows, ...copyFirstScreen(root) });
+  const view = page.defaultView;
+  saveHomeFirstPaint(storage, {
+    subject: snapshot.subject,
+    build,
+    width: view?.innerWidth ?? 0,
+    dark: view?.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false,
+    languages: view?.navigator.languages.join(",") ?? "",
+    rows,
+    ...copyFirstScreen(root),
+  });
 }

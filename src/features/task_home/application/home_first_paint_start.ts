@@ -19,6 +19,9 @@ export type HomeFirstPaintRecord = {
   readonly build: string;
   /** The window width it was laid out at. */
   readonly width: number;
+  /** The system's dark mode and languages it was drawn under: a change of either may change its look or words. */
+  readonly dark: boolean;
+  readonly languages: string;
   /** The ids of the task rows it shows, all among the snapshot's. */
   readonly rows: readonly string[];
   readonly markup: string;
@@ -44,7 +47,8 @@ export type HomeFirstPaintSettings = typeof homeFirstPaintSettings;
 
 /**
  * Puts the kept markup into the page when the stored snapshot and markup belong together: the same
- * account, rows of the snapshot, this build and this window width; else forgets the markup. What
+ * account, rows of the snapshot, this build, this window width and the system's dark mode and
+ * languages it was drawn under; else forgets the markup. What
  * is read back is treated as foreign: parsed inert in a template, only allowed elements and
  * attributes are kept, and CSS that could fetch anything (an import, a URL other than a data
  * image) drops the whole paint. The markup is inert, so a tap on it presses nothing. Written
@@ -75,6 +79,8 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
       field(record, "subject") === field(snapshot, "subject") &&
       field(record, "build") === document.querySelector<HTMLScriptElement>(settings.buildScript)?.src &&
       field(record, "width") === window.innerWidth &&
+      field(record, "dark") === (window.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false) &&
+      field(record, "languages") === navigator.languages.join(",") &&
       Array.isArray(rows) &&
       rows.length > 0 &&
       rows.every((id) => typeof id === "string" && ids.includes(id)) &&
@@ -120,4 +126,13 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
 /** Takes the painted markup out of the page: the app's own screen is there, or none applies. */
 export function dropHomeFirstPaint(): void {
   if (typeof document !== "undefined") document.getElementById(homeFirstPaintHostId)?.remove();
+}
+
+/** Forgets the kept markup: the look or language it was drawn in is no longer the app's. */
+export function forgetHomeFirstPaint(): void {
+  try {
+    window.localStorage.removeItem(homeFirstPaintKey);
+  } catch {
+    // A storage that cannot be written paints nothing it was not given.
+  }
 }

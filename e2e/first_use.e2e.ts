@@ -199,6 +199,8 @@ describe("offline after the app has loaded", () => {
     await page.locator(key("composer-input")).pressSequentially("Check the expense claims");
     await page.locator(key("composer-send")).click();
     await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 20_000 });
+    // The queued task's own page, once it draws what was asked.
+    await page.locator('[data-page^="/tasks/local-"]').getByText("Check the expense claims").first().waitFor({ timeout: 10_000 });
     await under.app.shot(page, "first-use-06-queued-offline");
     await page.context().setOffline(false);
     const delivered = () => [...under.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Check the expense claims").length;
@@ -227,6 +229,7 @@ describe("on a task's page", () => {
     await page.getByText("the offsite task").click();
     await page.waitForURL(`${appOrigin}/tasks/tsk_trip`, { timeout: 15_000 });
     await page.locator(`[data-page="/tasks/tsk_trip"]`).getByText("Book the team offsite").first().waitFor();
+    await page.locator(`[data-page="/tasks/tsk_trip"]`).getByText("Book a venue for the offsite.").first().waitFor({ timeout: 10_000 });
     await under.app.shot(page, "first-use-08-app-link-opened");
   }, 90_000);
 

@@ -397,6 +397,7 @@ const longCode = fc.tuple(fc.constantFrom("```", "```ts", "~~~", "  ```", "````"
 // and lines that end the quote.
 const quoteLine = fc.constantFrom(
   "> word", "> word", ">", ">", "> Next part", "> # Title", "> - item", ">   - nested", "> 1. one", "> ```", "> ~~~", ">     code",
+  "> * star item", "> 2) two", ">  - indented item", ">   more of the item", "> - ", "> - - -",
   "> > inner", "> [a]", "> [a]: /q", "> [^1]: note", "> <div>", "> <pre>", ">  two spaces", ">\tTab", "lazy", "", "# out", "- out",
 );
 const longQuote = fc.array(quoteLine, { minLength: 2, maxLength: 16 }).map((lines) => ["> Start", ...lines].join("\n"));
@@ -542,6 +543,29 @@ test("a short list growing item by item gives the same document as parsing it wh
       }
     }),
     { numRuns: 150 },
+  );
+}, 60_000);
+
+test("a quote growing line by line gives the same document as parsing it whole", () => {
+  // Each state ends at a line's end, or part of the way into the next line.
+  const lines = fc.array(fc.tuple(quoteLine, fc.nat()), { minLength: 2, maxLength: 24 });
+  fc.assert(
+    fc.property(around, lines, around, (before, quote, after) => {
+      let text = `${before}> Start\n`;
+      const ends: number[] = [text.length];
+      for (const [line, into] of quote) {
+        ends.push(text.length + (into % (line.length + 1)));
+        text += `${line}\n`;
+        ends.push(text.length);
+      }
+      const full = text + after;
+      let previous: KivMarkdownDocument | undefined;
+      for (const end of [...ends, full.length]) {
+        previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
+        expectFullParse(previous, full.slice(0, end));
+      }
+    }),
+    { numRuns: 200 },
   );
 }, 60_000);
 

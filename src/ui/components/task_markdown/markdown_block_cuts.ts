@@ -156,8 +156,10 @@ function linesCut(body: GrowingText, tail: Tail, index: number) {
 }
 
 // A line of a quote after a blank line of it that starts a block of its own there: a letter, a
-// heading or a fence, with no indent, list marker, nested quote or bracket.
+// heading or a fence, with no indent, nested quote or bracket; or the first item of a list, its
+// text starting with a letter.
 const quoteSeamLine = /^> ?[\p{L}#`~]/u;
+const quoteListStart = /^> ?(?:[-*+]|\d{1,9}[.)])[ \t]+\p{L}/u;
 const blankQuoteLine = /^>[ \t]*$/;
 
 /**
@@ -175,7 +177,9 @@ function quoteCut(body: GrowingText, tail: Tail, index: number) {
     const at = body.lastIndexOf("\n", tail.start + (quote.children[k]?.position?.start.offset ?? 0) - tail.prefix - 1) + 1;
     const lineEnd = body.indexOf("\n", at);
     if (at <= quoteStart || lineEnd < 0) continue;
-    if (!quoteSeamLine.test(body.slice(at, lineEnd)) || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
+    const line = body.slice(at, lineEnd);
+    const opensList = quote.children[k]?.type === "list" && quoteListStart.test(line);
+    if (!(quoteSeamLine.test(line) || opensList) || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
     return {
       at,
       stableTo: lineEnd + 1,

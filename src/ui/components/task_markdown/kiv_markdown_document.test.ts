@@ -523,25 +523,31 @@ test("states told that one starts the other give the document that comparing the
 // A few lines before or after the block a property grows.
 const around = fc.array(fc.tuple(line, fc.constantFrom("\n", "\n\n")), { maxLength: 3 }).map((lines) => lines.map(([text, end]) => text + end).join(""));
 
+/**
+ * Streams `before`, then each line with the part of the way into it that its number picks, then
+ * `after`: at every state the grown document equals a full parse.
+ */
+function growsLineByLine(before: string, lines: readonly (readonly [string, number])[], after: string): void {
+  let text = before;
+  const ends: number[] = [text.length];
+  for (const [line, into] of lines) {
+    ends.push(text.length + (into % (line.length + 1)));
+    text += `${line}\n`;
+    ends.push(text.length);
+  }
+  const full = text + after;
+  let previous: KivMarkdownDocument | undefined;
+  for (const end of [...ends, full.length]) {
+    previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
+    expectFullParse(previous, full.slice(0, end));
+  }
+}
+
 test("a short list growing item by item gives the same document as parsing it whole", () => {
   // Each state ends at an item's line end, or part of the way into the next item.
   const shortList = fc.array(fc.tuple(listItem, fc.nat()), { minLength: 2, maxLength: 6 });
   fc.assert(
-    fc.property(around, shortList, around, (before, items, after) => {
-      let text = before;
-      const ends: number[] = [];
-      for (const [item, into] of items) {
-        ends.push(text.length + (into % (item.length + 1)));
-        text += `${item}\n`;
-        ends.push(text.length);
-      }
-      const full = text + after;
-      let previous: KivMarkdownDocument | undefined;
-      for (const end of [...ends, full.length]) {
-        previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
-        expectFullParse(previous, full.slice(0, end));
-      }
-    }),
+    fc.property(around, shortList, around, (before, items, after) => growsLineByLine(before, items, after)),
     { numRuns: 150 },
   );
 }, 60_000);
@@ -550,21 +556,7 @@ test("a quote growing line by line gives the same document as parsing it whole",
   // Each state ends at a line's end, or part of the way into the next line.
   const lines = fc.array(fc.tuple(quoteLine, fc.nat()), { minLength: 2, maxLength: 24 });
   fc.assert(
-    fc.property(around, lines, around, (before, quote, after) => {
-      let text = `${before}> Start\n`;
-      const ends: number[] = [text.length];
-      for (const [line, into] of quote) {
-        ends.push(text.length + (into % (line.length + 1)));
-        text += `${line}\n`;
-        ends.push(text.length);
-      }
-      const full = text + after;
-      let previous: KivMarkdownDocument | undefined;
-      for (const end of [...ends, full.length]) {
-        previous = KivMarkdownDocument.parse(full.slice(0, end), previous);
-        expectFullParse(previous, full.slice(0, end));
-      }
-    }),
+    fc.property(around, lines, around, (before, quote, after) => growsLineByLine(`${before}> Start\n`, quote, after)),
     { numRuns: 200 },
   );
 }, 60_000);

@@ -38,7 +38,16 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await page.locator(key("file-action-save-to-library")).waitFor();
     await shot("03-row-menu");
     await page.locator(key("file-action-save-to-library")).click();
-    await page.locator(`${key("file-source-confirm")} [role="switch"]`).click();
+    const confirm = page.locator(key("file-source-confirm"));
+    await confirm.locator('[role="switch"]').click();
+    // The long confirmation wraps beside its switch: neither is pushed out of the card, nor is the card scrolled sideways to show it.
+    const [row, toggle] = await Promise.all([confirm.boundingBox(), confirm.locator('[role="switch"]').boundingBox()]);
+    expect((toggle?.x ?? 0) + (toggle?.width ?? 0)).toBeLessThanOrEqual((row?.x ?? 0) + (row?.width ?? 0));
+    const scrolledSideways = await confirm.locator('[role="switch"]').evaluate((switchElement) => {
+      for (let at: Element | null = switchElement; at !== null; at = at.parentElement) if (at.scrollLeft !== 0) return true;
+      return false;
+    });
+    expect(scrolledSideways).toBe(false);
     await shot("04-save-confirm");
     await page.locator(key("kiv-form-panel-save")).click();
     await page.getByText("An independent copy was saved to the library.").waitFor();

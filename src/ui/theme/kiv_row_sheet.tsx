@@ -21,7 +21,7 @@ const rowSheet = `
 .kiv-row-line{flex:1;min-width:0;position:relative}
 .kiv-row-content{min-height:${px("space56")};box-sizing:border-box;padding-block:${px("space10")};padding-inline-end:${px("space16")};display:flex;flex-direction:column;justify-content:center}
 .kiv-row-plain{display:flex;align-items:center;min-width:0}
-.kiv-row-words{display:flex;flex-direction:column;align-items:flex-start;min-width:0;flex:1 1 auto}
+.kiv-row-words{display:flex;flex-direction:column;align-items:flex-start;min-width:0;flex:1 1 0}
 .kiv-row-title{max-width:100%}
 .kiv-row-under{margin-top:${px("space1")}}
 .kiv-row-subtitle-gap{max-width:100%;margin-top:${px("space1")}}

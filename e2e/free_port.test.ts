@@ -15,6 +15,8 @@ describe("a port for a server of the flows", () => {
       const held = (holder.address() as { port: number }).port;
       const port = await freePort();
       expect(port).not.toBe(held);
+      // Out of the range the system hands out by itself, where any connection may take it.
+      expect(port).toBeLessThan(32_768);
       (await listening(port)).close();
     } finally {
       holder.close();

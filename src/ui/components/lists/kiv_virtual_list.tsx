@@ -42,12 +42,8 @@ const tailKey = "\u0000tail";
 // style, so the rule reaches only elements that carry one: as the list starts and stops
 // scrolling, a rule for every element under it restyled all of its rows at once. A row's box
 // is placed by the sheet and its transform, so a row mounting sets one style property.
-// Nor are the rows hit tested while the list scrolls: the browser looks for what lies under the
-// pointer after every scroll step, and a touch during a fling stops it rather than pressing the
-// row under it; they take touches again as soon as the list rests.
 const listCss = '[data-kiv-list-scrolling] [style*="animation"]{animation-play-state:paused!important}'
-  + ".kiv-list-row{position:absolute;top:0;left:0;right:0}"
-  + "[data-kiv-list-scrolling]>.kiv-list-row{pointer-events:none}";
+  + ".kiv-list-row{position:absolute;top:0;left:0;right:0}";
 
 // Rows are mounted and dropped a block at a time, a few rows beyond each edge of the screen:
 // a scroll step that crosses no block's edge changes no row, so most frames of a scroll only

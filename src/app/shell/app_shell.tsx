@@ -273,7 +273,7 @@ export function AppShell() {
   const appearance = useAtomValue(appearanceProvider);
   const systemLocales = useAtomValue(systemLocalesProvider);
   const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
-  useKeptFirstPaintFollowsLook(settings, useSyncExternalStore(appearance.subscribe, () => appearance.state.restored));
+  useKeptFirstPaintFollowsLook(appearance);
   const mode = useProductModeState().mode;
   const login = useLoginState();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");

@@ -1,12 +1,14 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { type AppearanceSettings } from "@/core/preferences/appearance_settings";
 import { forgetHomeFirstPaint } from "@/features/task_home/application/home_first_paint_start";
+import { type AppearanceController } from "@/features/appearance/application/appearance_controller";
 
 /**
  * Forgets the home's kept first paint when the look or the language chosen in the app changes:
  * drawn in the old ones, it would show them at the next start until the app's own screen came.
  */
-export function useKeptFirstPaintFollowsLook(settings: AppearanceSettings, restored: boolean): void {
+export function useKeptFirstPaintFollowsLook(appearance: AppearanceController): void {
+  const { settings, restored } = useSyncExternalStore(appearance.subscribe, () => appearance.state);
   const drawnWith = useRef<AppearanceSettings | null>(null);
   useEffect(() => {
     if (!restored) return;

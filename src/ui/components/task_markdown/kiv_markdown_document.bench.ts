@@ -61,6 +61,26 @@ function grown(start: KivMarkdownDocument, states: readonly string[]): void {
   for (const text of states) previous = KivMarkdownDocument.parse(text, previous, true);
 }
 
+type Streamed = ReturnType<typeof streamed>;
+
+/**
+ * A bench of `run` on a reply's streamed states, built when the case starts and let go once it
+ * has run: a case that held every other case's documents of up to 1M characters would pay for
+ * collecting that heap.
+ */
+function benchStreamed(name: string, figure: string, bar: BenchBar, prepare: () => Streamed, run: (streaming: Streamed) => void, iterations = 10): void {
+  let streaming: Streamed | null = null;
+  const body = timedDeltas(figure, bar, () => run(streaming as Streamed));
+  bench(name, body, {
+    iterations,
+    time: 0,
+    setup: () => void (streaming ??= prepare()),
+    teardown: (_task, mode) => void (mode === "run" && (streaming = null)),
+  });
+}
+
+const grownStates = ({ start, states }: Streamed) => grown(start, states);
+
 const replies: [string, (size: number) => string][] = [
   ["mixed reply", streamingReply],
   ["with a footnote and a reference", replyWithDefinitions],
@@ -84,9 +104,8 @@ const replies: [string, (size: number) => string][] = [
 for (const [kind, reply] of replies) {
   describe(`${deltas} deltas, ${kind}`, () => {
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
-      const { start, states } = streamed(reply(size));
       const name = `${size / 1000}k characters, reusing the previous document`;
-      bench(name, timedDeltas(`${kind}, ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
+      benchStreamed(name, `${kind}, ${name}`, perDelta, () => streamed(reply(size)), grownStates);
     }
   });
 }
@@ -100,9 +119,8 @@ const lines: [string, (size: number) => string][] = [
 describe(`${deltas} steps of ${commitStep} characters, ending in a paragraph of one line as long as half the reply`, () => {
   for (const [kind, reply] of lines) {
     for (const size of [3_000, 30_000, 100_000, 300_000, 1_000_000]) {
-      const { start, states } = streamed(reply(size), commitStep);
       const name = `${kind}, ${size / 1000}k characters, reusing the previous document`;
-      bench(name, timedDeltas(`steps of ${commitStep}, ${name}`, { atMost: 1, unit: "ms a step" }, () => grown(start, states)), { iterations: 10, time: 0 });
+      benchStreamed(name, `steps of ${commitStep}, ${name}`, { atMost: 1, unit: "ms a step" }, () => streamed(reply(size), commitStep), grownStates);
     }
   }
 });
@@ -132,9 +150,8 @@ const lastBlocks: [string, (size: number, blockSize: number) => string][] = [
 describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
   for (const [kind, reply] of lastBlocks) {
     for (const blockSize of [3_000, 30_000]) {
-      const { start, states } = streamed(reply(100_000, blockSize));
       const name = `a ${kind} of ${blockSize / 1000}k characters`;
-      bench(name, timedDeltas(`a 100k reply ending in ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
+      benchStreamed(name, `a 100k reply ending in ${name}`, perDelta, () => streamed(reply(100_000, blockSize)), grownStates);
     }
   }
 });
@@ -144,22 +161,21 @@ describe(`${deltas} deltas, a 100k reply whose last block grows long`, () => {
 describe(`${deltas} deltas, a 100k reply ending in one long marked-up line inside a block`, () => {
   for (const [kind, opening] of [["list item", "- "], ["quote", "> "]] as const) {
     for (const lineSize of [1_000, 3_000, 10_000]) {
-      const { start, states } = streamed(replyEndingInNestedLine(100_000, lineSize, opening));
       const name = `a ${kind} of ${lineSize / 1000}k characters`;
-      bench(name, timedDeltas(`a 100k reply ending in one long line in ${name}`, perDelta, () => grown(start, states)), { iterations: 10, time: 0 });
+      benchStreamed(name, `a 100k reply ending in one long line in ${name}`, perDelta, () => streamed(replyEndingInNestedLine(100_000, lineSize, opening)), grownStates);
     }
   }
 });
 
 describe(`${deltas} deltas at 30k characters, the whole text each time`, () => {
   // The baselines the growing document is held against: the same deltas, each parsed whole.
-  const { states } = streamed(streamingReply(30_000));
-  bench("a full parse", timedDeltas("baseline at 30k characters, a full parse", perDelta, () => {
+  const prepare = () => streamed(streamingReply(30_000));
+  benchStreamed("a full parse", "baseline at 30k characters, a full parse", perDelta, prepare, ({ states }) => {
     for (const text of states) KivMarkdownDocument.parse(text);
-  }), { iterations: 3, time: 0 });
-  bench("react-markdown with remark-gfm", timedDeltas("baseline at 30k characters, react-markdown with remark-gfm", perDelta, () => {
+  }, 3);
+  benchStreamed("react-markdown with remark-gfm", "baseline at 30k characters, react-markdown with remark-gfm", perDelta, prepare, ({ states }) => {
     for (const text of states) Markdown({ children: text, remarkPlugins: [remarkGfm] });
-  }), { iterations: 3, time: 0 });
+  }, 3);
 });
 
 // What a delta cost before the document was kept between states: one parser call on the whole text.

@@ -67,22 +67,21 @@ describe("KivMarkdownDocument.parse", () => {
     expect(parse).toHaveBeenCalledTimes(1);
   });
 
-  test("a long list parses again only from its last complete item", () => {
-    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n");
-    const first = KivMarkdownDocument.parse(`${list}\n- item 50`);
+  // An item still being written is parsed alone once its marker and a letter show: its line can
+  // then only go on as an item of the list. Until then the item above it is parsed with it.
+  const bullet = (i: number) => `- item ${i}`;
+  test.each([
+    ["a tight list, from the item being written", bullet, "\n", "- item 50", "- item 50 grows", ["- item 50 grows"]],
+    ["a loose list, from the item being written, kept loose", bullet, "\n\n", "- item 50", "- item 50 grows", ["- item 50 grows"]],
+    ["a tight list, from its last complete item while the next shows no letter", bullet, "\n", "-", "- 5", ["- item 49\n- 5"]],
+    ["an ordered list, from the item being written", (i: number) => `${i + 1}. item`, "\n", "51. item", "51. item grows", ["51. item grows"]],
+  ])("a long list parses again only the end of it: %s", (_, item, between, before, after, parsed) => {
+    const list = Array.from({ length: 50 }, (_, i) => item(i)).join(between);
+    const first = KivMarkdownDocument.parse(`${list}${between}${before}`);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    const next = KivMarkdownDocument.parse(`${list}\n- item 50 grows`, first);
-    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n- item 50 grows"]);
-    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n- item 50 grows`)));
-  });
-
-  test("a long loose list parses again only from its last complete item, its items kept loose", () => {
-    const list = Array.from({ length: 50 }, (_, i) => `- item ${i}`).join("\n\n");
-    const first = KivMarkdownDocument.parse(`${list}\n\n- item 50`);
-    const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    const next = KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`, first);
-    expect(parse.mock.calls.map(([text]) => text)).toEqual(["- item 49\n\n- item 50 grows"]);
-    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}\n\n- item 50 grows`)));
+    const next = KivMarkdownDocument.parse(`${list}${between}${after}`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(parsed);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${list}${between}${after}`)));
   });
 
   test("a long table parses again only from its last complete row, after its header", () => {
@@ -379,10 +378,12 @@ const line = fc.oneof(
   { weight: 2, arbitrary: fc.tuple(fc.constantFrom("", "", "", "- ", "> "), referenceBody).map(([start, body]) => start + body) },
 );
 // Long lists, now and then with items of several lines, nested items, a blank line, a rule or
-// a line that no longer belongs to the list.
+// a line that no longer belongs to the list; items whose opening shows a letter long before their
+// line ends in a mark, a table, an underline or another marker.
 const listItem = fc.constantFrom(
   "- item [a]", "- item [a]", "- item", "- two\n  lines", "- outer\n  - nested", "- item\n", "- - -", "* other", "1. one", "  lazy", "text",
-  "\n- after a blank", "- item\n\n  more of it", "2. two\n",
+  "\n- after a blank", "- item\n\n  more of it", "2. two\n", "- word *open\n  closed*", "- item\n===", "3) three", "- a | b\n  --- | ---",
+  "-    four spaces", "- x - - -", "- é accented",
 );
 const longList = fc.array(listItem, { minLength: 2, maxLength: 14 }).map((items) => items.join("\n"));
 // Long tables, with rows of other widths, references, a second delimiter row, a line without

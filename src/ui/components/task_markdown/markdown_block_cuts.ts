@@ -40,14 +40,21 @@ export function blockCut(body: GrowingText, tail: Tail, index: number, parseAlon
 }
 
 const bulletItem = /^(?:[-*+]|\d{1,9}[.)])[ \t]+\S/;
+// An item's opening that its line's later text cannot turn into a rule, a heading's underline or
+// another block: its marker, then the letter its text starts with.
+const itemOpening = /^(?:[-*+]|\d{1,9}[.)])[ \t]{1,4}\p{L}/u;
 const thematicBreak = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+// How far into a line an item's opening is looked for: the longest marker, four spaces, a letter.
+const openingSpan = 16;
 
 /**
  * Where the tail's last block, when it is a list at the top, may be cut: before its last item
- * whose first line is complete and starts at the margin. That line decides the cut, so it must
- * stay as it is for the cut to hold. A tight list is cut only after a line that is not blank; a
- * loose one only where the text before the cut already makes it loose, as no later line can
- * make it tight again.
+ * that starts at the margin and whose first line is complete, or already shows its marker and a
+ * letter after it: no later text of that line can then make it anything but an item of the
+ * list, so the item still being written need not take the one above into every parse. What of
+ * that line decides the cut must stay as it is for the cut to hold. A tight list is cut only
+ * after a line that is not blank; a loose one only where the text before the cut already makes
+ * it loose, as no later line can make it tight again.
  */
 function listCut(body: GrowingText, tail: Tail, index: number) {
   const list = tail.children[index];
@@ -65,14 +72,14 @@ function listCut(body: GrowingText, tail: Tail, index: number) {
   }
   for (let k = list.children.length - 1; k >= 1; k--) {
     const at = itemAt(k);
+    if (body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
     const lineEnd = body.indexOf("\n", at);
-    if (lineEnd < 0 || body.charAt(at - 1) !== "\n" || at - 1 <= (tail.starts[index] as number)) continue;
-    const line = body.slice(at, lineEnd);
-    if (!bulletItem.test(line) || thematicBreak.test(line)) continue;
+    const opening = lineEnd < 0 ? itemOpening.exec(body.slice(at, at + openingSpan)) : null;
+    if (lineEnd < 0 ? opening === null : !bulletItem.test(body.slice(at, lineEnd)) || thematicBreak.test(body.slice(at, lineEnd))) continue;
     if (tight ? isBlank(lineAbove(at)) : k < looseFrom) continue;
     return {
       at,
-      stableTo: lineEnd + 1,
+      stableTo: opening === null ? lineEnd + 1 : at + opening[0].length,
       loose: !tight,
       // Each half on its own may read as tight; the list they make together is not.
       settled: { ...list, spread: list.spread || !tight, children: list.children.slice(0, k) },

@@ -63,23 +63,24 @@ function grown(start: KivMarkdownDocument, states: readonly string[]): void {
 
 type Streamed = ReturnType<typeof streamed>;
 
+const grownStates = ({ start, states }: Streamed) => grown(start, states);
+
 /**
  * A bench of `run` on a reply's streamed states, built when the case starts and let go once it
  * has run: a case that held every other case's documents of up to 1M characters would pay for
- * collecting that heap.
+ * collecting that heap. The states are grown once, untimed, as they are built, so that the first
+ * case of a shape finds the code as warm as a later one does.
  */
 function benchStreamed(name: string, figure: string, bar: BenchBar, prepare: () => Streamed, run: (streaming: Streamed) => void, iterations = 10): void {
   let streaming: Streamed | null = null;
   const body = timedDeltas(figure, bar, () => run(streaming as Streamed));
-  bench(name, body, {
-    iterations,
-    time: 0,
-    setup: () => void (streaming ??= prepare()),
-    teardown: (_task, mode) => void (mode === "run" && (streaming = null)),
-  });
+  const setup = () => {
+    if (streaming !== null) return;
+    streaming = prepare();
+    grownStates(streaming);
+  };
+  bench(name, body, { iterations, time: 0, setup, teardown: (_task, mode) => void (mode === "run" && (streaming = null)) });
 }
-
-const grownStates = ({ start, states }: Streamed) => grown(start, states);
 
 const replies: [string, (size: number) => string][] = [
   ["mixed reply", streamingReply],

@@ -32,7 +32,7 @@ export interface SkillCardProps {
 
 // A list switch mounts a screenful of cards at once: their looks are classes of the app's sheet,
 // worked out once per theme and text scale, instead of style objects built for each card.
-type CardPart = "column" | "top" | "body" | "name" | "summary" | "note" | "warning" | "chevron";
+type CardPart = "column" | "top" | "body" | "name" | "summary" | "note" | "warning";
 const cardLooks = new ThemeClassLooks<number, CardPart>();
 
 function cardLook(t: KivThemeTokens, scale: number) {
@@ -46,7 +46,6 @@ function cardLook(t: KivThemeTokens, scale: number) {
       summary: cssDeclarations({ ...text("subhead", "textSecondary"), margin: 0 }),
       note: cssDeclarations({ ...text("footnote", "textMuted"), margin: 0, whiteSpace: "pre-line" }),
       warning: cssDeclarations({ ...text("footnote", "statusWaiting"), margin: 0, whiteSpace: "pre-line" }),
-      chevron: cssDeclarations({ display: "inline-flex" }),
     };
   });
 }
@@ -89,11 +88,7 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
               )}
             </div>
             {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
-            {onTap !== undefined && (
-              <span aria-hidden="true" className={look.chevron}>
-                <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />
-              </span>
-            )}
+            {onTap !== undefined && <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />}
           </div>
           {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
           {footer !== undefined && (

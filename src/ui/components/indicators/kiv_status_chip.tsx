@@ -22,6 +22,8 @@ export interface KivStatusChipProps {
   readonly shape: KivChipShape;
   /** The action colours instead of the tone's. */
   readonly emphasised?: boolean;
+  /** The chip's element key. */
+  readonly elementKey?: string;
 }
 
 // A card of a list holds several chips: each look is a class of the app's sheet, worked out once
@@ -60,11 +62,11 @@ function chipLook(t: KivThemeTokens, tone: KivTone, shape: KivChipShape, emphasi
 }
 
 /** The small status capsule beside titles; its label is read as plain text. */
-export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasised = false }: KivStatusChipProps) {
+export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasised = false, elementKey }: KivStatusChipProps) {
   const t = useKivThemeTokens();
   const look = chipLook(t, tone, shape, emphasised);
   return (
-    <span data-kiv-status-chip={tone} className={look.chip}>
+    <span data-key={elementKey} data-kiv-status-chip={tone} className={look.chip}>
       {icon !== undefined ? (
         <span aria-hidden className={look.icon}>
           <KivIconTheme size={t.metric("iconSmall")} color={KivToneStyle.foreground(tone, t)}>{icon}</KivIconTheme>

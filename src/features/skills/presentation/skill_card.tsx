@@ -65,40 +65,38 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
   const note = status ?? usage;
   const icon = t.metric("iconMedium");
   return (
-    <div data-key={elementKey}>
-      <KivCard onTap={onTap}>
-        <div className={look.column}>
-          <div className={look.top}>
-            {showAvatar && <KivAvatarTile initials={skillInitial(name)} colorIndex={kivAvatarIndexFor(skill.id)} size="medium" />}
-            <div className={look.body}>
+    <KivCard onTap={onTap} elementKey={elementKey}>
+      <div className={look.column}>
+        <div className={look.top}>
+          {showAvatar && <KivAvatarTile initials={skillInitial(name)} colorIndex={kivAvatarIndexFor(skill.id)} size="medium" />}
+          <div className={look.body}>
+            <ChipWrap>
+              <span className={look.name}>{name}</span>
+              {source !== null && <SkillChip label={source} chipKey={`skill-source-${skill.id}`} />}
+              {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
+              {category !== null && <SkillChip label={category} />}
+              {skill.version !== null && skill.version !== "" && <SkillChip label={skill.version} />}
+            </ChipWrap>
+            {summary !== "" && <p className={look.summary}>{summary}</p>}
+            {tags.length > 0 && (
               <ChipWrap>
-                <span className={look.name}>{name}</span>
-                {source !== null && <SkillChip label={source} chipKey={`skill-source-${skill.id}`} />}
-                {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
-                {category !== null && <SkillChip label={category} />}
-                {skill.version !== null && skill.version !== "" && <SkillChip label={skill.version} />}
+                {tags.map((entry) => (
+                  <SkillChip key={entry.key} label={entry.label} chipKey={`skill-tag-${skill.id}-${entry.key}`} />
+                ))}
               </ChipWrap>
-              {summary !== "" && <p className={look.summary}>{summary}</p>}
-              {tags.length > 0 && (
-                <ChipWrap>
-                  {tags.map((entry) => (
-                    <SkillChip key={entry.key} label={entry.label} chipKey={`skill-tag-${skill.id}-${entry.key}`} />
-                  ))}
-                </ChipWrap>
-              )}
-            </div>
-            {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
-            {onTap !== undefined && <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />}
+            )}
           </div>
-          {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
-          {footer !== undefined && (
-            // The footer's own buttons act alone: a tap on them does not open the card.
-            <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-              {footer}
-            </div>
-          )}
+          {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
+          {onTap !== undefined && <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />}
         </div>
-      </KivCard>
-    </div>
+        {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
+        {footer !== undefined && (
+          // The footer's own buttons act alone: a tap on them does not open the card.
+          <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+            {footer}
+          </div>
+        )}
+      </div>
+    </KivCard>
   );
 }

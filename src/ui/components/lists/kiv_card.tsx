@@ -21,6 +21,8 @@ interface KivCardFrame {
   /** ARGB hairline colour; the background colour (an invisible border) when none. */
   readonly borderColor?: number;
   readonly radius?: number;
+  /** The card's element key. */
+  readonly elementKey?: string;
 }
 
 export interface KivPlainCardProps extends KivCardFrame {
@@ -91,7 +93,7 @@ function surfaceLook(t: KivThemeTokens, frame: SurfaceFrame) {
   });
 }
 
-function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, semantics, dimmed }: SurfaceProps) {
+function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, elementKey, semantics, dimmed }: SurfaceProps) {
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
@@ -109,7 +111,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   const press = useKivPressState(tappable);
   const role = semantics || tappable ? "button" : undefined;
   return (
-    <div data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
+    <div data-key={elementKey} data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
       <KivPressFeedback pressed={press.pressed}>
         <div data-kiv-card-surface className={look.surface}>
           <div

@@ -110,8 +110,10 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   });
   const press = useKivPressState(tappable);
   const role = semantics || tappable ? "button" : undefined;
+  // React writes every key of a style object, even an empty one: most cards need none.
+  const frame = margin !== undefined || dimmed ? { margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined } : undefined;
   return (
-    <div data-key={elementKey} data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
+    <div data-key={elementKey} data-kiv-card style={frame}>
       <KivPressFeedback pressed={press.pressed}>
         <div data-kiv-card-surface className={look.surface}>
           <div

@@ -369,10 +369,14 @@ export class PathQuery<T> extends ProductQuery<T> {
         }
       }
     }
+    // What cannot ask yet asks, as before, once the cache has been read: the workspace may be confirmed by then.
     if (cacheOnly || (!this.sessionRead && !runtime.workspaceConfirmed) || !current()) {
       await cacheRead;
-      return;
+      cacheRead = null;
     }
+    if (cacheOnly) return;
+    if (!this.sessionRead && !runtime.workspaceConfirmed) return;
+    if (!current()) return;
     await Promise.all([this._read(spaceId, key, ticket, current), cacheRead]);
   }
 

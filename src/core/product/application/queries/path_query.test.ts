@@ -87,9 +87,8 @@ describe("loading", () => {
     w.api.handler = () => answer.promise;
     const q = w.query();
     const loading = q.refresh();
-    await vi.waitFor(() => expect(q.data).toEqual({ n: 7 }));
-    expect(w.api.calls).toHaveLength(1);
-    expect(q.loading).toBe(true);
+    await vi.waitFor(() => expect(q.loading).toBe(true));
+    expect(q.data).toEqual({ n: 7 });
     expect(q.fromCache).toBe(true);
     expect(q.updatedAt).toEqual(new Date(2026, 0, 2, 3, 4, 5));
     answer.resolve({ n: 8 });
@@ -101,25 +100,6 @@ describe("loading", () => {
       expect(row).toContain('\\"n\\":8');
     });
     expect(w.api.calls[0]?.options).toMatchObject({ spaceId: "sp1", query: {} });
-  });
-
-  it("asks the service while the cache is read, and a cached body read late does not replace the answer", async () => {
-    const w = workspace();
-    await seedCache(w, { n: 7 });
-    const cacheGate = deferred<void>();
-    const read = w.localStore.readCacheEntry.bind(w.localStore);
-    vi.spyOn(w.localStore, "readCacheEntry").mockImplementation(async (...args) => {
-      await cacheGate.promise;
-      return read(...args);
-    });
-    const q = w.query();
-    const loading = q.refresh();
-    await vi.waitFor(() => expect(w.api.calls).toHaveLength(1));
-    await vi.waitFor(() => expect(q.data).toEqual({ n: 1 }));
-    cacheGate.resolve();
-    await loading;
-    expect(q.data).toEqual({ n: 1 });
-    expect(q.fromCache).toBe(false);
   });
 
   it.each([

@@ -345,43 +345,28 @@ export class PathQuery<T> extends ProductQuery<T> {
       (ticket === null || (cache?.isCurrent(ticket) ?? false)) &&
       sameTarget();
 
-    // The service is asked while the cache is read: a cached body only stands in until the answer.
-    let cacheRead: Promise<void> | null = null;
     if (!this._cacheTried) {
       this._cacheTried = true;
-      if (this.data === null && this.cacheable && key !== null) cacheRead = this._readCache(key, ticket, current);
-      // A denial kept in the cache decides whether to ask again, so it is read first.
-      if (this.protectedCacheKey !== null) {
-        await cacheRead;
-        cacheRead = null;
-        if (
-          !cacheOnly &&
-          revalidateCachedDenial &&
-          !this._disposed &&
-          runtime.accessCurrent &&
-          !runtime.network.systemOffline &&
-          this._generation === generation + 1 &&
-          sameTarget() &&
-          key !== null &&
-          (cache?.isDenied(key) ?? false)
-        ) {
-          return this._load(false, false);
-        }
+      if (this.data === null && this.cacheable && key !== null) await this._readCache(key, ticket, current);
+      if (
+        this.protectedCacheKey !== null &&
+        !cacheOnly &&
+        revalidateCachedDenial &&
+        !this._disposed &&
+        runtime.accessCurrent &&
+        !runtime.network.systemOffline &&
+        this._generation === generation + 1 &&
+        sameTarget() &&
+        key !== null &&
+        (cache?.isDenied(key) ?? false)
+      ) {
+        return this._load(false, false);
       }
-    }
-    // What cannot ask yet asks, as before, once the cache has been read: the workspace may be confirmed by then.
-    if (cacheOnly || (!this.sessionRead && !runtime.workspaceConfirmed) || !current()) {
-      await cacheRead;
-      cacheRead = null;
     }
     if (cacheOnly) return;
     if (!this.sessionRead && !runtime.workspaceConfirmed) return;
     if (!current()) return;
-    await Promise.all([this._read(spaceId, key, ticket, current), cacheRead]);
-  }
 
-  private async _read(spaceId: string, key: string | null, ticket: BodyCacheRead | null, current: () => boolean): Promise<void> {
-    const runtime = this.runtime;
     this._loading = true;
     this._notify();
     try {

@@ -47,11 +47,11 @@ export function AbilityHeader({ leading, title, subtitle = null, chips }: Abilit
 }
 
 // Every card of a list holds a few of these: classes of the app's sheet, not style objects each.
-const wrapLooks = new ThemeClassLooks<null, "start" | "centred" | "chip">();
+const wrapLooks = new ThemeClassLooks<null, "start" | "centred">();
 const wrapLook = (t: KivThemeTokens) =>
   wrapLooks.get(t, null, () => {
     const wrap = (justifyContent: string) => cssDeclarations({ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent, gap: t.metric("space6") });
-    return { start: wrap("flex-start"), centred: wrap("center"), chip: cssDeclarations({ display: "inline-flex" }) };
+    return { start: wrap("flex-start"), centred: wrap("center") };
   });
 
 /** A wrapped row of chips and small items, centred or from the start. */
@@ -62,11 +62,7 @@ export function ChipWrap({ children, centred = false }: { readonly children: Rea
 
 /** A neutral rounded chip under a stable key. */
 export function SkillChip({ label, chipKey, tone = "neutral" }: { readonly label: string; readonly chipKey?: string; readonly tone?: "neutral" | "info" }) {
-  return (
-    <span data-key={chipKey} className={wrapLook(useKivThemeTokens()).chip}>
-      <KivStatusChip label={label} tone={tone} shape="rounded" />
-    </span>
-  );
+  return <KivStatusChip label={label} tone={tone} shape="rounded" elementKey={chipKey} />;
 }
 
 export function AddRow({ label, topSpacing, onTap, elementKey }: { readonly label: string; readonly topSpacing: KivMetric; readonly onTap?: () => void; readonly elementKey?: string }) {

@@ -32,7 +32,7 @@ export interface SkillCardProps {
 
 // A list switch mounts a screenful of cards at once: their looks are classes of the app's sheet,
 // worked out once per theme and text scale, instead of style objects built for each card.
-type CardPart = "column" | "top" | "body" | "name" | "summary" | "note" | "warning" | "chevron";
+type CardPart = "column" | "top" | "body" | "name" | "summary" | "note" | "warning";
 const cardLooks = new ThemeClassLooks<number, CardPart>();
 
 function cardLook(t: KivThemeTokens, scale: number) {
@@ -46,7 +46,6 @@ function cardLook(t: KivThemeTokens, scale: number) {
       summary: cssDeclarations({ ...text("subhead", "textSecondary"), margin: 0 }),
       note: cssDeclarations({ ...text("footnote", "textMuted"), margin: 0, whiteSpace: "pre-line" }),
       warning: cssDeclarations({ ...text("footnote", "statusWaiting"), margin: 0, whiteSpace: "pre-line" }),
-      chevron: cssDeclarations({ display: "inline-flex" }),
     };
   });
 }
@@ -66,44 +65,38 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
   const note = status ?? usage;
   const icon = t.metric("iconMedium");
   return (
-    <div data-key={elementKey}>
-      <KivCard onTap={onTap}>
-        <div className={look.column}>
-          <div className={look.top}>
-            {showAvatar && <KivAvatarTile initials={skillInitial(name)} colorIndex={kivAvatarIndexFor(skill.id)} size="medium" />}
-            <div className={look.body}>
+    <KivCard onTap={onTap} elementKey={elementKey}>
+      <div className={look.column}>
+        <div className={look.top}>
+          {showAvatar && <KivAvatarTile initials={skillInitial(name)} colorIndex={kivAvatarIndexFor(skill.id)} size="medium" />}
+          <div className={look.body}>
+            <ChipWrap>
+              <span className={look.name}>{name}</span>
+              {source !== null && <SkillChip label={source} chipKey={`skill-source-${skill.id}`} />}
+              {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
+              {category !== null && <SkillChip label={category} />}
+              {skill.version !== null && skill.version !== "" && <SkillChip label={skill.version} />}
+            </ChipWrap>
+            {summary !== "" && <p className={look.summary}>{summary}</p>}
+            {tags.length > 0 && (
               <ChipWrap>
-                <span className={look.name}>{name}</span>
-                {source !== null && <SkillChip label={source} chipKey={`skill-source-${skill.id}`} />}
-                {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
-                {category !== null && <SkillChip label={category} />}
-                {skill.version !== null && skill.version !== "" && <SkillChip label={skill.version} />}
+                {tags.map((entry) => (
+                  <SkillChip key={entry.key} label={entry.label} chipKey={`skill-tag-${skill.id}-${entry.key}`} />
+                ))}
               </ChipWrap>
-              {summary !== "" && <p className={look.summary}>{summary}</p>}
-              {tags.length > 0 && (
-                <ChipWrap>
-                  {tags.map((entry) => (
-                    <SkillChip key={entry.key} label={entry.label} chipKey={`skill-tag-${skill.id}-${entry.key}`} />
-                  ))}
-                </ChipWrap>
-              )}
-            </div>
-            {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
-            {onTap !== undefined && (
-              <span aria-hidden="true" className={look.chevron}>
-                <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />
-              </span>
             )}
           </div>
-          {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
-          {footer !== undefined && (
-            // The footer's own buttons act alone: a tap on them does not open the card.
-            <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-              {footer}
-            </div>
-          )}
+          {showAvatar && skill.starred && <KivGlyphIcon glyph="starFilled" size={icon} color={t.color("textSecondary")} semanticLabel={l.skillStarred} />}
+          {onTap !== undefined && <KivGlyphIcon glyph="chevronRight" size={icon} color={t.color("textMuted")} />}
         </div>
-      </KivCard>
-    </div>
+        {note !== null && <p className={statusWarns ? look.warning : look.note}>{note}</p>}
+        {footer !== undefined && (
+          // The footer's own buttons act alone: a tap on them does not open the card.
+          <div onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+            {footer}
+          </div>
+        )}
+      </div>
+    </KivCard>
   );
 }

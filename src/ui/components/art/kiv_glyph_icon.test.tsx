@@ -8,6 +8,7 @@ import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { KivTheme } from "@/ui/theme/kiv_theme_context";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { materialTheme } from "@/ui/theme/material_theme";
+import { resolvedStyle } from "@/ui/components/theme_fixture";
 
 const light = KivThemeTokens.forLocale("light");
 const svgOf = (container: HTMLElement) => container.querySelector("svg") as SVGSVGElement;
@@ -40,7 +41,7 @@ describe("KivGlyphIcon", () => {
   it("is 24 in primary text and hidden from assistive technology by default", () => {
     const { container } = render(<KivGlyphIcon glyph="add" />);
     const svg = svgOf(container);
-    expect([svg.getAttribute("width"), svg.style.color]).toEqual(["24", "rgb(13, 13, 13)"]);
+    expect([svg.getAttribute("width"), resolvedStyle(svg, "color")]).toEqual(["24", "rgb(13, 13, 13)"]);
     expect(svg).toHaveAttribute("aria-hidden", "true");
   });
 
@@ -52,8 +53,8 @@ describe("KivGlyphIcon", () => {
       </KivIconTheme>,
     );
     const [themed, own] = Array.from(container.querySelectorAll("svg"));
-    expect([themed?.getAttribute("width"), themed?.style.color]).toEqual(["18", "rgba(255, 0, 0, 0.502)"]);
-    expect(own?.style.color).toBe("rgba(0, 0, 255, 0.502)");
+    expect([themed?.getAttribute("width"), themed && resolvedStyle(themed, "color")]).toEqual(["18", "rgba(255, 0, 0, 0.502)"]);
+    expect(own && resolvedStyle(own, "color")).toBe("rgba(0, 0, 255, 0.502)");
   });
 
   it("strokes with the set's glyph stroke and fills only the filled star", () => {

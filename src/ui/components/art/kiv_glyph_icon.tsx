@@ -2,6 +2,7 @@ import { cssColor, scaleAlpha } from "@/ui/theme/argb";
 import { isPainterGlyph, kivGlyphElements, type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { lookClass } from "@/ui/theme/look_class";
 
 export interface KivGlyphIconProps {
   readonly glyph: KivGlyph;
@@ -12,7 +13,7 @@ export interface KivGlyphIconProps {
   readonly semanticLabel?: string;
 }
 
-/** One of the kit's line glyphs at a size and colour. */
+/** One of the kit's line glyphs at a size and colour; its colour is a class of the shared sheet, as many glyphs share a few. */
 export function KivGlyphIcon({ glyph, size, color, semanticLabel }: KivGlyphIconProps) {
   const tokens = useKivThemeTokens();
   const icons = useKivIconTheme();
@@ -34,7 +35,7 @@ export function KivGlyphIcon({ glyph, size, color, semanticLabel }: KivGlyphIcon
       strokeWidth={tokens.metric("glyphStroke")}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={{ color: cssColor(stroke), display: "block", flex: "none" }}
+      className={lookClass({ color: cssColor(stroke), display: "block", flex: "none" })}
       {...a11y}
       // The drawings are the kit's own constants, never outside input.
       dangerouslySetInnerHTML={{ __html: kivGlyphElements(glyph) }}

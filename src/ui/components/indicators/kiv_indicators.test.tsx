@@ -6,7 +6,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
 import { kivWaveBars } from "@/ui/components/indicators/kiv_waveform";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
-import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { inTheme, resolvedStyle, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 
 const t = tokensOf("light");
 
@@ -18,7 +18,7 @@ describe("KivIconButton", () => {
     fireEvent.pointerDown(button);
     expect(button.style.opacity).toBe("1");
     const glyph = button.querySelector("svg") as SVGElement;
-    expect(glyph.style.color).toBe(styleColor(t.color("textPlaceholder")));
+    expect(resolvedStyle(glyph, "color")).toBe(styleColor(t.color("textPlaceholder")));
   });
 
   it.each([
@@ -79,8 +79,8 @@ describe("KivStatusChip", () => {
     expect(screen.getByTestId("icon")).toBeInTheDocument();
     expect(container.querySelector("[data-kiv-chip-dot]")).toBeNull();
     const label = screen.getByText("A long status label");
-    expect(label.style.whiteSpace).toBe("nowrap");
-    expect(label.style.textOverflow).toBe("ellipsis");
+    expect(resolvedStyle(label, "white-space")).toBe("nowrap");
+    expect(resolvedStyle(label, "text-overflow")).toBe("ellipsis");
   });
 });
 

@@ -3,7 +3,10 @@ import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
+import { cssDeclarations } from "@/ui/theme/look_class";
+import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 export const KivChipShape = ["rounded", "capsule"] as const;
@@ -19,20 +22,22 @@ export interface KivStatusChipProps {
   readonly shape: KivChipShape;
   /** The action colours instead of the tone's. */
   readonly emphasised?: boolean;
+  /** The chip's element key. */
+  readonly elementKey?: string;
 }
 
-/** The small status capsule beside titles; its label is read as plain text. */
-export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasised = false }: KivStatusChipProps) {
-  const t = useKivThemeTokens();
-  const pill = KivToneStyle.pill(tone, t);
-  const background = emphasised ? t.color("actionFill") : pill.background;
-  const text = emphasised ? t.color("actionFillText") : pill.label;
-  const style = mergeTextStyle(t.text("chip"), { fontWeight: t.text("weightMedium").fontWeight });
-  const dotSide = t.metric("space6");
-  return (
-    <span
-      data-kiv-status-chip={tone}
-      style={{
+// A card of a list holds several chips: each look is a class of the app's sheet, worked out once
+// per theme, tone and shape, so a chip mounting sets class names, not a dozen style properties.
+type ChipPart = "chip" | "icon" | "dot" | "label";
+const chipLooks = new ThemeClassLooks<string, ChipPart>();
+
+function chipLook(t: KivThemeTokens, tone: KivTone, shape: KivChipShape, emphasised: boolean) {
+  return chipLooks.get(t, `${tone} ${shape} ${emphasised}`, () => {
+    const pill = KivToneStyle.pill(tone, t);
+    const text = mergeTextStyle(t.text("chip"), { fontWeight: t.text("weightMedium").fontWeight });
+    const dotSide = t.metric("space6");
+    return {
+      chip: cssDeclarations({
         boxSizing: "border-box",
         display: "inline-flex",
         alignItems: "center",
@@ -41,31 +46,35 @@ export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasise
         minHeight: t.metric("statusChipHeight"),
         padding: `${t.metric("space2")}px ${t.metric("statusChipSidePadding")}px`,
         borderRadius: t.metric(shape === "capsule" ? "radiusPill" : "radius8"),
-        background: cssColor(background),
-      }}
-    >
+        background: cssColor(emphasised ? t.color("actionFill") : pill.background),
+      }),
+      icon: cssDeclarations({ display: "flex", flex: "none", marginInlineEnd: t.metric("space4") }),
+      dot: cssDeclarations({
+        flex: "none", width: dotSide, height: dotSide, borderRadius: "50%", marginInlineEnd: dotSide,
+        background: cssColor(KivToneStyle.fill(tone, t)),
+      }),
+      label: cssDeclarations({
+        ...kivTextCss(text), color: cssColor(emphasised ? t.color("actionFillText") : pill.label), whiteSpace: "nowrap", overflow: "hidden",
+        textOverflow: "ellipsis", minWidth: 0,
+      }),
+    };
+  });
+}
+
+/** The small status capsule beside titles; its label is read as plain text. */
+export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasised = false, elementKey }: KivStatusChipProps) {
+  const t = useKivThemeTokens();
+  const look = chipLook(t, tone, shape, emphasised);
+  return (
+    <span data-key={elementKey} data-kiv-status-chip={tone} className={look.chip}>
       {icon !== undefined ? (
-        <span aria-hidden style={{ display: "flex", flex: "none", marginInlineEnd: t.metric("space4") }}>
+        <span aria-hidden className={look.icon}>
           <KivIconTheme size={t.metric("iconSmall")} color={KivToneStyle.foreground(tone, t)}>{icon}</KivIconTheme>
         </span>
       ) : dot ? (
-        <span
-          aria-hidden
-          data-kiv-chip-dot
-          style={{
-            flex: "none", width: dotSide, height: dotSide, borderRadius: "50%", marginInlineEnd: dotSide,
-            background: cssColor(KivToneStyle.fill(tone, t)),
-          }}
-        />
+        <span aria-hidden data-kiv-chip-dot className={look.dot} />
       ) : null}
-      <span
-        style={{
-          ...kivTextCss(style), color: cssColor(text), whiteSpace: "nowrap", overflow: "hidden",
-          textOverflow: "ellipsis", minWidth: 0,
-        }}
-      >
-        {label}
-      </span>
+      <span className={look.label}>{label}</span>
     </span>
   );
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
+import { resolvedStyle } from "@/ui/components/theme_fixture";
 
 const outer = (container: HTMLElement) => container.querySelector("[data-kiv-card]") as HTMLElement;
 // The layer that dims while pressed; the card's own element carries only margin and the unavailable dimming.
@@ -14,10 +15,10 @@ describe("KivCard", () => {
   it("draws a 16-padded, 16-cornered group panel whose border takes the background colour", () => {
     const { container } = render(<KivCard>content</KivCard>);
     const panel = surface(container);
-    expect(panel.style.background).toBe("rgb(255, 255, 255)");
-    expect(panel.style.borderRadius).toBe("16px");
-    expect(panel.style.border).toBe("0.5px solid rgb(255, 255, 255)");
-    expect(screen.getByText<HTMLElement>("content").style.padding).toBe("16px");
+    expect(resolvedStyle(panel, "background")).toBe("rgb(255, 255, 255)");
+    expect(resolvedStyle(panel, "border-radius")).toBe("16px");
+    expect(resolvedStyle(panel, "border")).toBe("0.5px solid rgb(255, 255, 255)");
+    expect(resolvedStyle(screen.getByText("content"), "padding")).toBe("16px");
     expect(screen.queryByRole("button")).toBeNull();
   });
 
@@ -28,8 +29,8 @@ describe("KivCard", () => {
 
   it("keeps the border with square corners at radius 0", () => {
     const { container } = render(<KivCard radius={0} borderColor={0xffdadada}>x</KivCard>);
-    expect(surface(container).style.borderRadius).toBe("0px");
-    expect(surface(container).style.border).toBe("0.5px solid rgb(218, 218, 218)");
+    expect(resolvedStyle(surface(container), "border-radius")).toBe("0px");
+    expect(resolvedStyle(surface(container), "border")).toBe("0.5px solid rgb(218, 218, 218)");
   });
 
   it("dims a tappable card while the finger is down and runs the tap", () => {
@@ -63,7 +64,7 @@ describe("KivCard", () => {
       const button = screen.getByRole("button", { name: "Leave" });
       expect(button).not.toHaveAttribute("aria-disabled");
       expect(screen.getByText("Leave").style.color).toBe("rgb(185, 28, 28)");
-      expect(button.style.padding).toBe("15px");
+      expect(resolvedStyle(button, "padding")).toBe("15px");
       expect(outer(container).style.opacity).toBe("");
       fireEvent.click(button);
       expect(onTap).toHaveBeenCalled();

@@ -7,6 +7,8 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
+import { cssDeclarations } from "@/ui/theme/look_class";
+import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
 interface KivCardFrame {
@@ -19,6 +21,8 @@ interface KivCardFrame {
   /** ARGB hairline colour; the background colour (an invisible border) when none. */
   readonly borderColor?: number;
   readonly radius?: number;
+  /** The card's element key. */
+  readonly elementKey?: string;
 }
 
 export interface KivPlainCardProps extends KivCardFrame {
@@ -51,29 +55,67 @@ interface SurfaceProps extends KivPlainCardProps {
   readonly dimmed?: boolean;
 }
 
-function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, semantics, dimmed }: SurfaceProps) {
+// A list of cards mounts a screenful at once: the surface's and the tap area's looks are classes of
+// the app's sheet, worked out once per theme and frame, not style objects set on every card.
+type SurfacePart = "surface" | "area" | "focusedArea";
+const surfaceLooks = new ThemeClassLooks<string, SurfacePart>();
+
+interface SurfaceFrame {
+  readonly padding: CSSProperties["padding"];
+  readonly background: number;
+  readonly borderColor: number;
+  readonly radius: number;
+  readonly tappable: boolean;
+  readonly shapeMs: number;
+}
+
+function surfaceLook(t: KivThemeTokens, frame: SurfaceFrame) {
+  const { padding, background, borderColor, radius, tappable, shapeMs } = frame;
+  return surfaceLooks.get(t, `${String(padding)} ${background} ${borderColor} ${radius} ${tappable} ${shapeMs}`, () => {
+    const area = (focused: boolean) => cssDeclarations({
+      padding,
+      borderRadius: radius,
+      cursor: tappable ? "pointer" : undefined,
+      outline: "none",
+      background: cssColor(t.color(focused ? "bgOverlay" : "transparent")),
+    });
+    return {
+      surface: cssDeclarations({
+        background: cssColor(background),
+        border: `${t.metric("hairline")}px solid ${cssColor(borderColor)}`,
+        borderRadius: radius,
+        overflow: "hidden",
+        transition: `background-color ${shapeMs}ms, border-color ${shapeMs}ms, border-radius ${shapeMs}ms`,
+      }),
+      area: area(false),
+      focusedArea: area(true),
+    };
+  });
+}
+
+function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, elementKey, semantics, dimmed }: SurfaceProps) {
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
   const focus = useKivKeyboardFocus();
-  const r = radius ?? KivCard.cornerRadius(t, platform);
   const background = color ?? t.color("bgGroup");
   const tappable = onTap !== undefined;
+  const look = surfaceLook(t, {
+    padding: padding ?? t.metric("space16"),
+    background,
+    borderColor: borderColor ?? background,
+    radius: radius ?? KivCard.cornerRadius(t, platform),
+    tappable,
+    shapeMs,
+  });
   const press = useKivPressState(tappable);
   const role = semantics || tappable ? "button" : undefined;
+  // React writes every key of a style object, even an empty one: most cards need none.
+  const frame = margin !== undefined || dimmed ? { margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined } : undefined;
   return (
-    <div data-kiv-card style={{ margin, opacity: dimmed ? t.metric("dangerCardDisabledOpacity") : undefined }}>
+    <div data-key={elementKey} data-kiv-card style={frame}>
       <KivPressFeedback pressed={press.pressed}>
-        <div
-          data-kiv-card-surface
-          style={{
-            background: cssColor(background),
-            border: `${t.metric("hairline")}px solid ${cssColor(borderColor ?? background)}`,
-            borderRadius: r,
-            overflow: "hidden",
-            transition: `background-color ${shapeMs}ms, border-color ${shapeMs}ms, border-radius ${shapeMs}ms`,
-          }}
-        >
+        <div data-kiv-card-surface className={look.surface}>
           <div
             role={role}
             tabIndex={tappable ? 0 : undefined}
@@ -83,13 +125,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
             onClick={onTap}
             onKeyDown={tappable ? activateOnKey(onTap) : undefined}
             {...(tappable ? { ...press.handlers, ...focus.handlers } : {})}
-            style={{
-              padding: padding ?? t.metric("space16"),
-              borderRadius: r,
-              cursor: tappable ? "pointer" : undefined,
-              outline: "none",
-              background: cssColor(t.color(focus.focused && !press.pressed ? "bgOverlay" : "transparent")),
-            }}
+            className={focus.focused && !press.pressed ? look.focusedArea : look.area}
           >
             {children}
           </div>

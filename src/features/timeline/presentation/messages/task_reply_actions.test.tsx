@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { TaskReplyActions, TaskReplyBranchMenu, taskSpeechLanguage, taskSpeechText, type TaskReplyActionsProps } from "@/features/timeline/presentation/messages/task_reply_actions";
 import { inKit } from "@/ui/components/overlay_fixture";
-import { tokensOf } from "@/ui/components/theme_fixture";
+import { resolvedStyle, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 
 beforeEach(() => vi.useFakeTimers());
@@ -25,7 +25,7 @@ function openMenu(): string[] {
   return [...list.querySelectorAll("[data-key^='task-reply-'], [aria-hidden] > div > div[style*='height']")].map((node) => node.getAttribute("data-key") ?? "divider");
 }
 
-const iconColor = (key: string) => screen.getByTestId(key).querySelector("svg")?.style.color;
+const iconColor = (key: string) => resolvedStyle(screen.getByTestId(key).querySelector("svg")!, "color");
 
 describe("reply actions", () => {
   it("without rating shows copy, share and More, whose menu then holds only Select text", () => {

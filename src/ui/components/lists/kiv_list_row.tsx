@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMaterialIcon, kivMaterialIconPath } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
 import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
@@ -16,7 +16,7 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
-import { kivTextCss, kivTextRule } from "@/ui/theme/theme_css";
+import { colorVar, kivTextCss, kivTextRule, metricVar } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
@@ -62,10 +62,15 @@ export interface KivListRowProps {
   readonly loading?: boolean;
   readonly loadingLabel?: string;
   readonly elementKey?: string;
+  /**
+   * Where the value goes at the row's width, when the list already knows it from the row's
+   * shape (`listRowShapePlacement`): the row then measures neither its width nor its texts.
+   */
+  readonly valuePlacement?: KivValuePlacement;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
-type ValuePlacement = "beside" | "besideWide" | "below";
+export type KivValuePlacement = "beside" | "besideWide" | "below";
 
 /** The row sheet's class for a line limit (none, one to three); other limits go inline. */
 function lines(n: number | null | undefined, fallback: number): { readonly className: string; readonly style?: CSSProperties } {
@@ -158,6 +163,11 @@ export function listRowShape(t: KivThemeTokens, scale: number, row: KivListRowLi
   return `${wide ? "wide" : "beside"}:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, wide ? inner : words, subtitleLines)}`;
 }
 
+const shapePlacements: Readonly<Record<string, KivValuePlacement>> = { beside: "beside", wide: "besideWide", below: "below" };
+
+/** Where the value of a row of `shape` (as `listRowShape` names it) goes; undefined for a row without one. */
+export const listRowShapePlacement = (shape: string): KivValuePlacement | undefined => shapePlacements[shape.slice(0, shape.indexOf(":"))];
+
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
 
 /**
@@ -168,7 +178,7 @@ export function KivListRow(props: KivListRowProps) {
   const {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
-    subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey,
+    subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -194,9 +204,7 @@ export function KivListRow(props: KivListRowProps) {
           {selected && <KivGlyphIcon glyph="check" size={t.metric("listRowTick")} color={t.color("textPrimary")} />}
         </span>
       )}
-      {showChevron && (
-        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} className="kiv-row-chevron" />
-      )}
+      {showChevron && <span className="kiv-row-chevron" />}
     </>
   );
   const slotsWidth = (selected !== undefined ? trailingGap + t.metric("listRowTickSlot") : 0) + (showChevron ? chevronGap + t.metric("listRowChevron") : 0);
@@ -232,7 +240,7 @@ export function KivListRow(props: KivListRowProps) {
   const content = useRef<HTMLDivElement>(null);
   // Only a value needs the row's width, to know whether it fits beside the title (and whether it
   // is wide); a row whose first guess holds is not drawn again once it is measured.
-  const placement = useWidthChoice(content, shownValue !== undefined, (width): ValuePlacement => {
+  const chosen = useWidthChoice(content, shownValue !== undefined && valuePlacement === undefined, (width): KivValuePlacement => {
     if (width === undefined || shownValue === undefined) return "beside";
     const valueWidth = measureTextWidth(shownValue, secondaryCss);
     if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, titleStyle), valueWidth)) return "below";
@@ -240,6 +248,7 @@ export function KivListRow(props: KivListRowProps) {
     // the element, against the line's width inside the row's end padding.
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
   });
+  const placement = valuePlacement ?? chosen;
 
   // In the subtitle's grid the words are the grid's first cell themselves, not a box around them.
   const gridGap = subtitleGap === "space1" ? undefined : t.metric(subtitleGap);
@@ -311,6 +320,7 @@ export function KivListRow(props: KivListRowProps) {
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       <KivRowSheet />
+      {showChevron && <style href="kiv-row-chevron" precedence="default">{chevronCss}</style>}
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
           <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
@@ -322,6 +332,12 @@ export function KivListRow(props: KivListRowProps) {
     </div>
   );
 }
+
+// The chevron is a rule's drawing in a box of its own, not an SVG per row: a list mounting rows
+// while it scrolls parses no path for it.
+const chevronMask = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${kivMaterialIconPath("chevron_right")}"/></svg>`)}")`;
+const chevronSide = `calc(var(${metricVar("listRowChevron")}) * 1px)`;
+const chevronCss = `.kiv-row-chevron{width:${chevronSide};height:${chevronSide};background:var(${colorVar("textPlaceholder")});-webkit-mask:${chevronMask} center/100% 100% no-repeat;mask:${chevronMask} center/100% 100% no-repeat}`;
 
 interface LineProps {
   readonly words: ReactNode;

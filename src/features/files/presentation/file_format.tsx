@@ -1,12 +1,10 @@
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { kivMaterialIconPath, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
-import { type KivAvatarSize } from "@/ui/theme/kiv_avatar";
-import { useKivIconTheme } from "@/ui/theme/kiv_icon_theme";
+import { type KivAvatarSize, kivAvatarColors } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { declarationsClass } from "@/ui/theme/look_class";
 import { categoryIcon, categoryOf, categoryPalette, type FileLike } from "@/features/files/application/file_types";
 
 /** Halves away from zero from 100 up; below, one decimal without a trailing ".0". */
@@ -42,27 +40,12 @@ export function fileAuthorLabel(l: AppLocalizations, file: FileItem): string | n
   return file.kind === "deliverable" ? l.fileDeliveredBy(name) : l.fileUploadedBy(name);
 }
 
-// A kind's icon is a class's drawing in the tile's colour, not an SVG of its own: a list mounting
-// rows while it scrolls parses no path for them. One class per icon and side.
-const kindIconClasses = new Map<string, string>();
-
-function kindIconClass(icon: KivMaterialIconName, side: number): string {
-  const key = `${icon}|${side}`;
-  let name = kindIconClasses.get(key);
-  if (name === undefined) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${kivMaterialIconPath(icon)}"/></svg>`;
-    const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}") center/100% 100% no-repeat`;
-    kindIconClasses.set(key, (name = declarationsClass(`display:block;flex:none;width:${side}px;height:${side}px;background:currentColor;-webkit-mask:${mask};mask:${mask}`)));
-  }
-  return name;
-}
-
 /** A rounded square in the category's palette pair with its icon. */
 export function FileTypeTile({ file, size = "medium" }: { readonly file: FileLike; readonly size?: KivAvatarSize }) {
   const t = useKivThemeTokens();
-  const side = useKivIconTheme().size ?? t.metric("icon");
   const category = categoryOf(file);
-  return <KivAvatarTile icon={<span className={kindIconClass(categoryIcon(category), side)} />} colorIndex={categoryPalette(category)} size={size} />;
+  const palette = categoryPalette(category);
+  return <KivAvatarTile icon={<KivMaterialIcon icon={categoryIcon(category)} color={kivAvatarColors(t, palette).foreground} />} colorIndex={palette} size={size} />;
 }
 
 /** The size, the age and who made the file, joined with " · ". */

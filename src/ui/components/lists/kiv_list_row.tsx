@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
-import { KivMaterialIcon, kivMaterialIconPath } from "@/ui/components/art/kiv_material_icon";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
 import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
@@ -16,7 +16,7 @@ import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
-import { colorVar, kivTextCss, kivTextRule, metricVar } from "@/ui/theme/theme_css";
+import { kivTextCss, kivTextRule } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
@@ -204,7 +204,9 @@ export function KivListRow(props: KivListRowProps) {
           {selected && <KivGlyphIcon glyph="check" size={t.metric("listRowTick")} color={t.color("textPrimary")} />}
         </span>
       )}
-      {showChevron && <span className="kiv-row-chevron" />}
+      {showChevron && (
+        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} className="kiv-row-chevron" />
+      )}
     </>
   );
   const slotsWidth = (selected !== undefined ? trailingGap + t.metric("listRowTickSlot") : 0) + (showChevron ? chevronGap + t.metric("listRowChevron") : 0);
@@ -219,12 +221,19 @@ export function KivListRow(props: KivListRowProps) {
   if (loading) trailingElement = <DelayedSpinner label={loadingLabel} />;
 
   let subtitleElement: ReactNode = false;
+  // A plain subtitle text is the grid's second cell itself, not a box around it.
+  let subtitleCell: ((gap: number | undefined) => ReactNode) | undefined;
   if (subtitleChild !== undefined) {
     subtitleElement = <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>;
   } else if (subtitle !== undefined) {
     // A subtitle of several lines keeps its line breaks; one line stays one line.
     const limit = lines(subtitleLines, 2);
     const text = <span className={`kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={limit.style}>{subtitle}</span>;
+    if (status === undefined) subtitleCell = (gap) => (
+      <span className={`kiv-row-grid-sub kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={gap === undefined ? limit.style : { ...limit.style, marginTop: gap }}>
+        {subtitle}
+      </span>
+    );
     subtitleElement = status === undefined ? text : (
       <div className="kiv-row-subtitle-line">
         <span aria-hidden className="kiv-row-status" style={{ height: look.subtitleLineHeight }}>
@@ -250,10 +259,13 @@ export function KivListRow(props: KivListRowProps) {
   });
   const placement = valuePlacement ?? chosen;
 
-  // In the subtitle's grid the words are the grid's first cell themselves, not a box around them.
   const gridGap = subtitleGap === "space1" ? undefined : t.metric(subtitleGap);
   const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean, inGrid = false) => {
     const titleLimit = lines(limit, 1);
+    // In the subtitle's grid a plain title is the grid's first cell itself.
+    if (inGrid && titleChild === undefined && under === undefined && !withSubtitle) {
+      return <div className={`kiv-row-title kiv-row-grid-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>;
+    }
     return (
     <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
@@ -269,14 +281,14 @@ export function KivListRow(props: KivListRowProps) {
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
-      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
+      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={trailingElement} accessories={accessories}
           subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
-        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={shownValue} valueText accessories={accessories}
+        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={shownValue} valueText accessories={accessories}
             subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
         : <PlainLine words={words(titleLines, undefined, true)} trailing={shownValue} valueText accessories={accessories} textClass={css.secondary} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
@@ -320,7 +332,7 @@ export function KivListRow(props: KivListRowProps) {
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       <KivRowSheet />
-      {showChevron && <style href="kiv-row-chevron" precedence="default">{chevronCss}</style>}
+      <style href="kiv-row-cells" precedence="default">{cellsCss}</style>
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
           <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
@@ -333,11 +345,10 @@ export function KivListRow(props: KivListRowProps) {
   );
 }
 
-// The chevron is a rule's drawing in a box of its own, not an SVG per row: a list mounting rows
-// while it scrolls parses no path for it.
-const chevronMask = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${kivMaterialIconPath("chevron_right")}"/></svg>`)}")`;
-const chevronSide = `calc(var(${metricVar("listRowChevron")}) * 1px)`;
-const chevronCss = `.kiv-row-chevron{width:${chevronSide};height:${chevronSide};background:var(${colorVar("textPlaceholder")});-webkit-mask:${chevronMask} center/100% 100% no-repeat;mask:${chevronMask} center/100% 100% no-repeat}`;
+// A plain title and subtitle are the subtitle grid's cells themselves, not boxes around them: a
+// list mounting rows while it scrolls builds two elements fewer a row.
+const cellsCss = `.kiv-row-grid-title{grid-column:1;grid-row:1;min-width:0;align-self:end}
+.kiv-row-grid[data-wide=true]>.kiv-row-grid-title{align-self:center}`;
 
 interface LineProps {
   readonly words: ReactNode;
@@ -365,6 +376,8 @@ function PlainLine({ words, trailing, accessories, textClass, valueText }: LineP
 
 interface SubtitleLayoutProps extends LineProps {
   readonly subtitle: ReactNode;
+  /** The subtitle as the grid's cell itself, at a gap (undefined: the sheet's); else `subtitle` goes in a cell. */
+  readonly subtitleCell?: (gap: number | undefined) => ReactNode;
   /** Undefined: the sheet's gap. */
   readonly subtitleGap: number | undefined;
   readonly wideShare: number;
@@ -375,7 +388,7 @@ interface SubtitleLayoutProps extends LineProps {
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
+function SubtitleLayout({ words, subtitle, subtitleCell, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
   const group = useRef<HTMLDivElement>(null);
   const measured = known === undefined;
@@ -389,7 +402,9 @@ function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, w
         {trailing}
         {accessories}
       </div>
-      <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>
+      {subtitleCell !== undefined
+        ? subtitleCell(subtitleGap)
+        : <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>}
     </div>
   );
 }

@@ -228,12 +228,11 @@ export function KivListRow(props: KivListRowProps) {
   } else if (subtitle !== undefined) {
     // A subtitle of several lines keeps its line breaks; one line stays one line.
     const limit = lines(subtitleLines, 2);
-    const text = <span className={`kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={limit.style}>{subtitle}</span>;
-    if (status === undefined) subtitleCell = (gap) => (
-      <span className={`kiv-row-grid-sub kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={gap === undefined ? limit.style : { ...limit.style, marginTop: gap }}>
-        {subtitle}
-      </span>
-    );
+    const textClass = `kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`;
+    const text = <span className={textClass} style={limit.style}>{subtitle}</span>;
+    if (status === undefined) {
+      subtitleCell = (gap) => <span className={`kiv-row-grid-sub ${textClass}`} style={gap === undefined ? limit.style : { ...limit.style, marginTop: gap }}>{subtitle}</span>;
+    }
     subtitleElement = status === undefined ? text : (
       <div className="kiv-row-subtitle-line">
         <span aria-hidden className="kiv-row-status" style={{ height: look.subtitleLineHeight }}>

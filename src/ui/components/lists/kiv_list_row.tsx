@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
@@ -280,15 +280,15 @@ export function KivListRow(props: KivListRowProps) {
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
-      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={trailingElement} accessories={accessories}
+      ? <MeasuredSubtitleGrid words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={trailingElement} accessories={accessories}
           subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
-        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={shownValue} valueText accessories={accessories}
-            subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
+        ? <SubtitleGrid words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={shownValue} valueText accessories={accessories}
+            subtitleGap={gridGap} textClass={css.secondary} wide={wide} />
         : <PlainLine words={words(titleLines, undefined, true)} trailing={shownValue} valueText accessories={accessories} textClass={css.secondary} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
   }
@@ -373,27 +373,20 @@ function PlainLine({ words, trailing, accessories, textClass, valueText }: LineP
   );
 }
 
-interface SubtitleLayoutProps extends LineProps {
+interface SubtitleGridProps extends LineProps {
   readonly subtitle: ReactNode;
   /** The subtitle as the grid's cell itself, at a gap (undefined: the sheet's); else `subtitle` goes in a cell. */
   readonly subtitleCell?: (gap: number | undefined) => ReactNode;
   /** Undefined: the sheet's gap. */
   readonly subtitleGap: number | undefined;
-  readonly wideShare: number;
-  readonly slotsWidth: number;
-  /** Given when the caller knows the trailing group's width; else the group is measured. */
-  readonly wide?: boolean;
+  readonly wide: boolean;
+  readonly box?: RefObject<HTMLDivElement | null>;
+  readonly group?: RefObject<HTMLDivElement | null>;
 }
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, subtitleCell, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const group = useRef<HTMLDivElement>(null);
-  const measured = known === undefined;
-  const rowWidth = useElementWidth(box, measured);
-  const groupWidth = useElementWidth(group, measured);
-  const wide = known ?? (rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth);
+function SubtitleGrid({ words, subtitle, subtitleCell, trailing, accessories, subtitleGap, textClass, valueText, wide, box, group }: SubtitleGridProps) {
   return (
     <div ref={box} data-wide={wide} className="kiv-row-grid">
       {words}
@@ -406,6 +399,19 @@ function SubtitleLayout({ words, subtitle, subtitleCell, trailing, accessories, 
         : <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>}
     </div>
   );
+}
+
+/**
+ * The grid around a trailing part whose width nobody knows: it is measured against the row. A
+ * grid whose caller knows (a value, measured as text) is drawn without measuring anything.
+ */
+function MeasuredSubtitleGrid({ wideShare, slotsWidth, ...grid }: Omit<SubtitleGridProps, "wide" | "box" | "group"> & { readonly wideShare: number; readonly slotsWidth: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const group = useRef<HTMLDivElement>(null);
+  const rowWidth = useElementWidth(box);
+  const groupWidth = useElementWidth(group);
+  const wide = rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth;
+  return <SubtitleGrid {...grid} wide={wide} box={box} group={group} />;
 }
 
 function StatusMark({ status }: { status: KivRowStatus }) {

@@ -4,7 +4,7 @@ import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { KivListRow, listRowShape, type KivListRowLines } from "@/ui/components/lists/kiv_list_row";
+import { KivListRow, listRowShape, type KivListRowLines, type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
 import { KivLongPressArea } from "@/ui/components/overlays/kiv_context_menu";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -16,6 +16,8 @@ export interface FileRowProps {
   readonly file: FileItem;
   /** The row's texts, as `fileRowLinesOf` gives them. */
   readonly lines: KivListRowLines;
+  /** Where the size goes, read off the row's shape when the list knows its width. */
+  readonly placement: KivValuePlacement | undefined;
   readonly screen: FileScreen;
 }
 
@@ -71,10 +73,10 @@ export function fileRowShape(t: KivThemeTokens, scale: number, lines: KivListRow
 }
 
 /** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
-export const FileRow = memo(function FileRow({ file, lines, screen }: FileRowProps) {
+export const FileRow = memo(function FileRow({ file, lines, placement, screen }: FileRowProps) {
   const leading = <FileTypeTile file={file} />;
   if (file.deletedByName !== null) return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} enabled={false} />;
-  return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} onTap={() => screen.push(AppRoutes.file(file.id))} />;
+  return <KivListRow elementKey={rowKey(file)} {...lines} valuePlacement={placement} leading={leading} onTap={() => screen.push(AppRoutes.file(file.id))} />;
 });
 
 /**

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useMemo } from "react";
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
+import { listRowShapePlacement, type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { useFacesLoaded } from "@/ui/components/text/kiv_measure";
@@ -57,13 +58,37 @@ const cardCss = `
 const lineKey = (line: FileListLine) => line.key;
 
 /**
+ * The width the list's rows are laid out at, read when a row is built; undefined before the
+ * list's first layout. The rows mounted before it place their sizes themselves, so the first
+ * report builds nothing again; a later change of width builds every row again.
+ */
+function useRowsWidth(list: RefObject<HTMLElement | null>): { readonly now: () => number | undefined; readonly builtAt: number | undefined } {
+  const width = useRef<number | undefined>(undefined);
+  const [builtAt, setBuiltAt] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const sizes = new ResizeObserver(([entry]) => {
+      const before = width.current;
+      width.current = entry?.contentRect.width || undefined;
+      if (before !== undefined && before !== width.current) setBuiltAt(width.current);
+    });
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [list]);
+  const now = useCallback(() => width.current, []);
+  return { now, builtAt };
+}
+
+/**
  * Only the lines on screen are mounted, so thousands of files scroll as smoothly as ten. Rows of
  * one group share a card: the first and last round its corners.
  */
 export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   scroller: HTMLElement | null;
   lines: readonly FileListLine[];
-  row: (file: FileItem) => ReactNode;
+  /** A file's row, with where its size goes when the list's width is known. */
+  row: (file: FileItem, placement: KivValuePlacement | undefined) => ReactNode;
   /** How a file's row lays out at a width, so that each row is placed at its height at once. */
   rowShape: (file: FileItem, rowWidth: number) => string;
   openTask: (taskId: string) => void;
@@ -72,29 +97,37 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   // Shapes measured while a face loads took the fallback font's widths: all are made again once
   // the faces are in.
   const facesLoaded = useFacesLoaded();
-  const lineShape = useMemo(() => {
-    const shapes = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
-    return (line: FileListLine, width: number | undefined): string => {
-      if (line.kind === "header" || width === undefined) return line.kind;
-      let known = shapes.get(line.file);
-      if (known?.width !== width) shapes.set(line.file, (known = { width, shape: `file:${rowShape(line.file, width)}` }));
-      return known.shape;
+  const shapes = useMemo(() => {
+    const known = new WeakMap<FileItem, { readonly width: number; readonly shape: string }>();
+    return (file: FileItem, width: number) => {
+      let shape = known.get(file);
+      if (shape?.width !== width) known.set(file, (shape = { width, shape: rowShape(file, width) }));
+      return shape.shape;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new cache each time the faces finish loading
   }, [rowShape, facesLoaded]);
+  const lineShape = useCallback(
+    (line: FileListLine, width: number | undefined): string => (line.kind === "header" || width === undefined ? line.kind : `file:${shapes(line.file, width)}`),
+    [shapes],
+  );
+  const box = useRef<HTMLDivElement>(null);
+  const { now: rowsWidth, builtAt } = useRowsWidth(box);
   const line = useCallback(
-    (line: FileListLine) =>
-      line.kind === "header" ? (
-        <GroupHeader group={line.group} openTask={openTask} />
-      ) : (
+    (line: FileListLine) => {
+      if (line.kind === "header") return <GroupHeader group={line.group} openTask={openTask} />;
+      // The row's shape was measured for the list already: the row measures nothing again.
+      const width = rowsWidth();
+      return (
         <div className="files-card-row" data-first={line.first || undefined} data-last={line.last || undefined}>
-          {row(line.file)}
+          {row(line.file, width === undefined ? undefined : listRowShapePlacement(shapes(line.file, width)))}
         </div>
-      ),
-    [row, openTask],
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are built again at a new width
+    [row, openTask, shapes, rowsWidth, builtAt],
   );
   return (
-    <div style={{ margin: `0 ${t.metric("space16")}px` }}>
+    <div ref={box} style={{ margin: `0 ${t.metric("space16")}px` }}>
       <style href="files-card" precedence="default">{cardCss}</style>
       <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>

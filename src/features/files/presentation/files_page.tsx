@@ -14,6 +14,7 @@ import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
@@ -255,7 +256,7 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
   const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
   const linesOf = useMemo(() => fileRowLinesOf(l, t, scale, { namesTask, me, now }), [l, t, scale, namesTask, me, now]);
-  const row = useCallback((file: FileItem) => <FileRow file={file} lines={linesOf(file)} screen={screen} />, [linesOf, screen]);
+  const row = useCallback((file: FileItem, placement: KivValuePlacement | undefined) => <FileRow file={file} lines={linesOf(file)} placement={placement} screen={screen} />, [linesOf, screen]);
   const rowShape = useCallback((file: FileItem, rowWidth: number) => fileRowShape(t, scale, linesOf(file), rowWidth), [t, scale, linesOf]);
   const byId = useMemo(() => new Map(files.map((file) => [file.id, file])), [files]);
   const fileOf = useCallback((id: string) => byId.get(id), [byId]);

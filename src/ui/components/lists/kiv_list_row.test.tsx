@@ -97,6 +97,16 @@ describe("KivListRow", () => {
   });
 
   it.each([
+    { placement: "below", place: ".kiv-row-words" },
+    { placement: "beside", place: ".kiv-row-grid-side" },
+  ] as const)("puts a value where the list's shape of the row says ($placement), whatever its own width", ({ placement, place }) => {
+    const observers = stubResizeObservers();
+    const { container } = render(inTheme("light", <KivListRow title="report.pdf" subtitle="Dec 15" value="2.6 KB" showChevron valuePlacement={placement} onTap={() => undefined} />));
+    act(() => reportWidth(observers, placement === "beside" ? 5 : 300));
+    expect(screen.getByText("2.6 KB").closest(".kiv-row-grid-side, .kiv-row-words")).toBe(container.querySelector(place));
+  });
+
+  it.each([
     [200, 120, 80, true],
     [199, 120, 80, false],
   ])("with %s available for %s + %s the value sits beside the title: %s", (available, title, value, beside) => {

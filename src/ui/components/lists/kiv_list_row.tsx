@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
@@ -62,10 +62,15 @@ export interface KivListRowProps {
   readonly loading?: boolean;
   readonly loadingLabel?: string;
   readonly elementKey?: string;
+  /**
+   * Where the value goes at the row's width, when the list already knows it from the row's
+   * shape (`listRowShapePlacement`): the row then measures neither its width nor its texts.
+   */
+  readonly valuePlacement?: KivValuePlacement;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
-type ValuePlacement = "beside" | "besideWide" | "below";
+export type KivValuePlacement = "beside" | "besideWide" | "below";
 
 /** The row sheet's class for a line limit (none, one to three); other limits go inline. */
 function lines(n: number | null | undefined, fallback: number): { readonly className: string; readonly style?: CSSProperties } {
@@ -158,6 +163,11 @@ export function listRowShape(t: KivThemeTokens, scale: number, row: KivListRowLi
   return `${wide ? "wide" : "beside"}:${count(title, look.title, words, titleLines)}:${count(subtitle, look.subtitle, wide ? inner : words, subtitleLines)}`;
 }
 
+const shapePlacements: Readonly<Record<string, KivValuePlacement>> = { beside: "beside", wide: "besideWide", below: "below" };
+
+/** Where the value of a row of `shape` (as `listRowShape` names it) goes; undefined for a row without one. */
+export const listRowShapePlacement = (shape: string): KivValuePlacement | undefined => shapePlacements[shape.slice(0, shape.indexOf(":"))];
+
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
 
 /**
@@ -168,7 +178,7 @@ export function KivListRow(props: KivListRowProps) {
   const {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
-    subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey,
+    subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -211,12 +221,18 @@ export function KivListRow(props: KivListRowProps) {
   if (loading) trailingElement = <DelayedSpinner label={loadingLabel} />;
 
   let subtitleElement: ReactNode = false;
+  // A plain subtitle text is the grid's second cell itself, not a box around it.
+  let subtitleCell: ((gap: number | undefined) => ReactNode) | undefined;
   if (subtitleChild !== undefined) {
     subtitleElement = <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>;
   } else if (subtitle !== undefined) {
     // A subtitle of several lines keeps its line breaks; one line stays one line.
     const limit = lines(subtitleLines, 2);
-    const text = <span className={`kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`} style={limit.style}>{subtitle}</span>;
+    const textClass = `kiv-row-subtitle ${css[tone === undefined ? "subtitle" : (`subtitle-${tone}` as const)]} ${limit.className}`;
+    const text = <span className={textClass} style={limit.style}>{subtitle}</span>;
+    if (status === undefined) {
+      subtitleCell = (gap) => <span className={`kiv-row-grid-sub ${textClass}`} style={gap === undefined ? limit.style : { ...limit.style, marginTop: gap }}>{subtitle}</span>;
+    }
     subtitleElement = status === undefined ? text : (
       <div className="kiv-row-subtitle-line">
         <span aria-hidden className="kiv-row-status" style={{ height: look.subtitleLineHeight }}>
@@ -232,7 +248,7 @@ export function KivListRow(props: KivListRowProps) {
   const content = useRef<HTMLDivElement>(null);
   // Only a value needs the row's width, to know whether it fits beside the title (and whether it
   // is wide); a row whose first guess holds is not drawn again once it is measured.
-  const placement = useWidthChoice(content, shownValue !== undefined, (width): ValuePlacement => {
+  const chosen = useWidthChoice(content, shownValue !== undefined && valuePlacement === undefined, (width): KivValuePlacement => {
     if (width === undefined || shownValue === undefined) return "beside";
     const valueWidth = measureTextWidth(shownValue, secondaryCss);
     if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, titleStyle), valueWidth)) return "below";
@@ -240,11 +256,15 @@ export function KivListRow(props: KivListRowProps) {
     // the element, against the line's width inside the row's end padding.
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";
   });
+  const placement = valuePlacement ?? chosen;
 
-  // In the subtitle's grid the words are the grid's first cell themselves, not a box around them.
   const gridGap = subtitleGap === "space1" ? undefined : t.metric(subtitleGap);
   const words = (limit: number | null | undefined, under: string | undefined, withSubtitle: boolean, inGrid = false) => {
     const titleLimit = lines(limit, 1);
+    // In the subtitle's grid a plain title is the grid's first cell itself.
+    if (inGrid && titleChild === undefined && under === undefined && !withSubtitle) {
+      return <div className={`kiv-row-title kiv-row-grid-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>;
+    }
     return (
     <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
@@ -260,15 +280,15 @@ export function KivListRow(props: KivListRowProps) {
   if (shownValue === undefined) {
     const auto = subtitleBeside && !loading && trailingElement !== undefined && trailingElement !== null;
     line = auto
-      ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={trailingElement} accessories={accessories}
+      ? <MeasuredSubtitleGrid words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={trailingElement} accessories={accessories}
           subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} />
       : <PlainLine words={words(titleLines, undefined, true)} trailing={trailingElement} accessories={accessories} textClass={css.secondary} />;
   } else {
     const wide = placement === "besideWide";
     line = placement !== "below"
       ? (subtitleBeside
-        ? <SubtitleLayout words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} trailing={shownValue} valueText accessories={accessories}
-            subtitleGap={gridGap} wideShare={t.metric("listRowWideTrailingShare")} slotsWidth={slotsWidth} textClass={css.secondary} wide={wide} />
+        ? <SubtitleGrid words={words(titleLines, undefined, false, true)} subtitle={subtitleElement} subtitleCell={subtitleCell} trailing={shownValue} valueText accessories={accessories}
+            subtitleGap={gridGap} textClass={css.secondary} wide={wide} />
         : <PlainLine words={words(titleLines, undefined, true)} trailing={shownValue} valueText accessories={accessories} textClass={css.secondary} />)
       : <PlainLine words={words(null, shownValue, !subtitleBelow)} accessories={accessories} textClass={css.secondary} />;
   }
@@ -311,6 +331,7 @@ export function KivListRow(props: KivListRowProps) {
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       <KivRowSheet />
+      <style href="kiv-row-cells" precedence="default">{cellsCss}</style>
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
           <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
@@ -322,6 +343,11 @@ export function KivListRow(props: KivListRowProps) {
     </div>
   );
 }
+
+// A plain title and subtitle are the subtitle grid's cells themselves, not boxes around them: a
+// list mounting rows while it scrolls builds two elements fewer a row.
+const cellsCss = `.kiv-row-grid-title{grid-column:1;grid-row:1;min-width:0;align-self:end}
+.kiv-row-grid[data-wide=true]>.kiv-row-grid-title{align-self:center}`;
 
 interface LineProps {
   readonly words: ReactNode;
@@ -347,25 +373,20 @@ function PlainLine({ words, trailing, accessories, textClass, valueText }: LineP
   );
 }
 
-interface SubtitleLayoutProps extends LineProps {
+interface SubtitleGridProps extends LineProps {
   readonly subtitle: ReactNode;
+  /** The subtitle as the grid's cell itself, at a gap (undefined: the sheet's); else `subtitle` goes in a cell. */
+  readonly subtitleCell?: (gap: number | undefined) => ReactNode;
   /** Undefined: the sheet's gap. */
   readonly subtitleGap: number | undefined;
-  readonly wideShare: number;
-  readonly slotsWidth: number;
-  /** Given when the caller knows the trailing group's width; else the group is measured. */
-  readonly wide?: boolean;
+  readonly wide: boolean;
+  readonly box?: RefObject<HTMLDivElement | null>;
+  readonly group?: RefObject<HTMLDivElement | null>;
 }
 
 // A narrow trailing part stays centred against the whole row while the subtitle wraps beside it;
 // a wide one keeps to the title band and the subtitle runs under both at full width.
-function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, wideShare, slotsWidth, textClass, valueText, wide: known }: SubtitleLayoutProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const group = useRef<HTMLDivElement>(null);
-  const measured = known === undefined;
-  const rowWidth = useElementWidth(box, measured);
-  const groupWidth = useElementWidth(group, measured);
-  const wide = known ?? (rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth);
+function SubtitleGrid({ words, subtitle, subtitleCell, trailing, accessories, subtitleGap, textClass, valueText, wide, box, group }: SubtitleGridProps) {
   return (
     <div ref={box} data-wide={wide} className="kiv-row-grid">
       {words}
@@ -373,9 +394,24 @@ function SubtitleLayout({ words, subtitle, trailing, accessories, subtitleGap, w
         {trailing}
         {accessories}
       </div>
-      <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>
+      {subtitleCell !== undefined
+        ? subtitleCell(subtitleGap)
+        : <div className="kiv-row-grid-sub" style={subtitleGap === undefined ? undefined : { marginTop: subtitleGap }}>{subtitle}</div>}
     </div>
   );
+}
+
+/**
+ * The grid around a trailing part whose width nobody knows: it is measured against the row. A
+ * grid whose caller knows (a value, measured as text) is drawn without measuring anything.
+ */
+function MeasuredSubtitleGrid({ wideShare, slotsWidth, ...grid }: Omit<SubtitleGridProps, "wide" | "box" | "group"> & { readonly wideShare: number; readonly slotsWidth: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const group = useRef<HTMLDivElement>(null);
+  const rowWidth = useElementWidth(box);
+  const groupWidth = useElementWidth(group);
+  const wide = rowWidth !== undefined && groupWidth !== undefined && groupWidth - slotsWidth > wideShare * rowWidth;
+  return <SubtitleGrid {...grid} wide={wide} box={box} group={group} />;
 }
 
 function StatusMark({ status }: { status: KivRowStatus }) {

@@ -6,7 +6,8 @@ import { entryCompileHints } from "./scripts/compile_hints.mjs";
 import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
 import { firstScreenPreloads, startChunks } from "./scripts/start_chunks.mjs";
-import { homeFirstPaintSettings, paintHomeFirstScreen } from "./src/features/task_home/application/home_first_paint_start";
+import { renderSignInScreens } from "./scripts/sign_in_first_paint.mjs";
+import { homeFirstPaintSettings, paintFirstScreen, signInFirstPaintHostId, type FirstPaintSettings } from "./src/features/task_home/application/home_first_paint_start";
 import { homeSnapshotKey } from "./src/features/task_home/application/home_snapshot_slot";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
@@ -45,11 +46,32 @@ const cachedFirstScreen = "/src/app/shell/cached_first_screen_host.tsx";
 // The workspace's words, a chunk per language: the cached first screen waits for the one it shows.
 const workspaceMessages = ["/src/l10n/messages/workspace_messages.ts", "/src/l10n/messages/workspace_messages_zh.ts"];
 
-// A signed-in start paints the home as last drawn while the app's code still loads: the page's
-// own inline script, run as the body is read, before the entry.
-function homeFirstPaint(): Plugin {
-  const script = `(${paintHomeFirstScreen.toString()})(${JSON.stringify(homeFirstPaintSettings)})`;
-  return { name: "home-first-paint", transformIndexHtml: () => [{ tag: "script", children: script, injectTo: "body" }] };
+const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+// A named import used only as a type is dropped from the bundle, so that a page's type
+// imports never pull a module (and all it imports) into an earlier chunk.
+const oxc = { typescript: { onlyRemoveTypeImports: false } };
+
+// A start paints its first screen while the app's code still loads: the page's own inline script,
+// run as the body is read, before the entry. A signed-in start paints the home as last drawn; a
+// fresh profile the sign-in screen, drawn by the app's components as the page is built.
+function firstPaint(): Plugin {
+  let script: Promise<string> | undefined;
+  const build = async () => {
+    const { layout, variants } = await renderSignInScreens({ root: sourcePath("."), module: "/scripts/sign_in_first_paint_render.tsx", languages: ["en", "zh-Hans"], resolve: { alias }, oxc });
+    const settings: FirstPaintSettings = {
+      ...homeFirstPaintSettings,
+      signIn: {
+        hostId: signInFirstPaintHostId,
+        addresses: ["/", "/login"],
+        ...layout,
+        elements: [...homeFirstPaintSettings.elements, "img"],
+        attributes: [...homeFirstPaintSettings.attributes, "src", "alt"],
+        variants: variants.map(({ language, markup, css }) => ({ language: new Intl.Locale(language).language, markup, css })),
+      },
+    };
+    return `(${paintFirstScreen.toString()})(${JSON.stringify(settings)})`;
+  };
+  return { name: "first-paint", transformIndexHtml: async () => [{ tag: "script", children: await (script ??= build()), injectTo: "body" }] };
 }
 
 export default defineConfig(({ command, mode }) => ({
@@ -57,18 +79,16 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     entryCompileHints({ drawnAtStart: [cachedFirstScreen] }),
     firstScreenPreloads({ modules: [cachedFirstScreen, ...workspaceMessages], storageKey: homeSnapshotKey }),
-    homeFirstPaint(),
+    firstPaint(),
     novncWithoutTopLevelAwait(),
     fontPreloads({ faces: preloadedFaces }),
   ],
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)), ...(command === "build" && mode === "production" ? productionRouter : {}) },
+    alias: { ...alias, ...(command === "build" && mode === "production" ? productionRouter : {}) },
     // The secure-storage plugin ships its own copy of the Capacitor runtime; one copy serves both.
     dedupe: ["@capacitor/core"],
   },
-  // A named import used only as a type is dropped from the bundle, so that a page's type
-  // imports never pull a module (and all it imports) into an earlier chunk.
-  oxc: { typescript: { onlyRemoveTypeImports: false } },
+  oxc,
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: {

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
@@ -45,6 +45,7 @@ import { PlatformTextScaleScope } from "./platform_text_scale";
 import { SystemBackHost } from "./system_back_host";
 import { CachedFirstScreenSlot } from "./cached_first_screen_start";
 import { useKeptFirstPaintFollowsLook } from "./kept_first_paint_look";
+import { takeOverSignInFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 
 const gate = () => <AccountGate />;
 
@@ -274,6 +275,8 @@ export function AppShell() {
   const systemLocales = useAtomValue(systemLocalesProvider);
   const settings = useSyncExternalStore(appearance.subscribe, () => appearance.state.settings);
   useKeptFirstPaintFollowsLook(appearance);
+  // The painted sign-in screen gives way in the first commit, also when that commit draws no sign-in.
+  useLayoutEffect(() => takeOverSignInFirstPaint(null), []);
   const mode = useProductModeState().mode;
   const login = useLoginState();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)");

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useInRouterContext } from "react-router";
 import { buildInfo } from "@/core/build/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/core/build/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
+import { takeOverSignInFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { KivBrandMark } from "@/ui/components/art/kiv_brand_mark";
@@ -214,8 +215,11 @@ function WelcomePage({ state, flow, problem, notice, onEmail }: { state: LoginSt
     { method: "email", label: l.loginWithEmail, onPressed: onEmail, key: "login-email-entry" },
   ];
   const lines = [problem, notice].filter((line): line is string => line !== null && line !== "");
+  const screen = useRef<HTMLDivElement>(null);
+  // The copy the page painted before the app's code ran gives way in this screen's first commit.
+  useLayoutEffect(() => takeOverSignInFirstPaint(screen.current), []);
   return (
-    <div data-key="login-methods-route" style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }}>
+    <div ref={screen} data-key="login-methods-route" style={{ position: "absolute", inset: 0, background: cssColor(t.color("bgPrimary")) }}>
       <div style={{ position: "absolute", inset: 0 }}>
         <LoginBackdrop />
       </div>

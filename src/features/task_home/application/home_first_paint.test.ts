@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { parseJson } from "@/foundation/json_value";
 import { copyFirstScreen, keepHomeFirstPaint } from "./home_first_paint";
-import { homeFirstPaintHostId, homeFirstPaintKey, homeFirstPaintSettings, paintHomeFirstScreen } from "./home_first_paint_start";
+import { homeFirstPaintHostId, homeFirstPaintKey, homeFirstPaintSettings, paintFirstScreen } from "./home_first_paint_start";
 import { encodeHomeSnapshot } from "./home_snapshot";
 import { homeSnapshotKey } from "./home_snapshot_slot";
 
@@ -54,7 +54,7 @@ describe("the home's first screen kept for the next start", () => {
     document.elementFromPoint = () => scroller.firstElementChild;
     keepHomeFirstPaint(localStorage, scroller, ["tsk_1"]);
     document.body.innerHTML = '<div id="root"></div>';
-    paintHomeFirstScreen(homeFirstPaintSettings);
+    paintFirstScreen(homeFirstPaintSettings);
     const row = document.getElementById(homeFirstPaintHostId)?.querySelector('[data-home-row="tsk_1"]');
     expect(row?.textContent).toBe("Task tsk_1");
     expect(row?.getAttribute("class")).toBe("fp-kiv-look-0 fp-row");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { dropHomeFirstPaint, homeFirstPaintHostId, homeFirstPaintKey, homeFirstPaintSettings, paintHomeFirstScreen, type HomeFirstPaintRecord } from "./home_first_paint_start";
+import { dropHomeFirstPaint, homeFirstPaintHostId, homeFirstPaintKey, homeFirstPaintSettings, paintFirstScreen, type HomeFirstPaintRecord } from "./home_first_paint_start";
 import { forgetHomeSnapshot } from "./home_snapshot";
 import { homeSnapshotKey } from "./home_snapshot_slot";
 
@@ -23,7 +23,7 @@ function start(kept: unknown, at = "/") {
   localStorage.setItem(homeSnapshotKey, JSON.stringify(snapshot));
   localStorage.setItem(homeFirstPaintKey, JSON.stringify(kept));
   history.replaceState(null, "", at);
-  paintHomeFirstScreen(homeFirstPaintSettings);
+  paintFirstScreen(homeFirstPaintSettings);
 }
 
 const painted = () => document.getElementById(homeFirstPaintHostId);

@@ -43,25 +43,47 @@ export const homeFirstPaintSettings = {
   attributes: ["class", "style", "hidden", "role", "type", "title", "tabindex", "xmlns", "width", "height", "viewBox", "fill", "stroke", "stroke-width", "stroke-linecap", "stroke-linejoin", "cx", "cy", "r", "d"] as readonly string[],
 };
 
-export type HomeFirstPaintSettings = typeof homeFirstPaintSettings;
+/** The sign-in screen the build drew, in one of the app's languages ("en" or "zh"). */
+export type SignInFirstPaintVariant = { readonly language: string; readonly markup: string; readonly css: string };
+
+/** What a fresh profile's sign-in copy is painted with: the build's copies and when they apply. */
+export type SignInFirstPaintSettings = {
+  readonly hostId: string;
+  /** The addresses that show the sign-in screen to a signed-out start. */
+  readonly addresses: readonly string[];
+  /** The app fills the window below this shortest side, or when its column is as wide as the window. */
+  readonly phoneSideLimit: number;
+  readonly columnWidth: number;
+  readonly elements: readonly string[];
+  readonly attributes: readonly string[];
+  readonly variants: readonly SignInFirstPaintVariant[];
+};
+
+export type FirstPaintSettings = typeof homeFirstPaintSettings & { readonly signIn?: SignInFirstPaintSettings };
 
 /**
- * Puts the kept markup into the page when the stored snapshot and markup belong together: the same
- * account, rows of the snapshot, this build, this window width and the system's dark mode and
- * languages it was drawn under; else forgets the markup. What
- * is read back is treated as foreign: parsed inert in a template, only allowed elements and
- * attributes are kept, and CSS that could fetch anything (an import, a URL other than a data
- * image) drops the whole paint. The markup is inert, so a tap on it presses nothing. Written
- * whole in one function, with no names from outside it, as the page runs it on its own.
+ * Puts a copy of the first screen into the page before the app's code has run. The home's kept
+ * markup, when the stored snapshot and markup belong together: the same account, rows of the
+ * snapshot, this build, this window width and the system's dark mode and languages it was drawn
+ * under; else forgets the markup. Otherwise, on a profile that holds nothing yet (so signed out,
+ * its language the system's), the build's sign-in screen in the language the app picks from the
+ * system's, when the app fills the window and moves as drawn. What is read back is treated as
+ * foreign: parsed inert in a template, only allowed elements and attributes are kept (an image
+ * only from this origin), and CSS that could fetch anything (an import, a URL other than a data
+ * image) drops the whole paint. The markup is inert, so a tap on it presses nothing. Written whole
+ * in one function, with no names from outside it, as the page runs it on its own.
  */
-export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
-  try {
-    const storage = window.localStorage;
+export function paintFirstScreen(settings: FirstPaintSettings): void {
+  // Anything that could load from elsewhere or run: an import, escapes that could spell one, a URL not of a data image.
+  const safeCss = (text: string) =>
+    !/@import|\\|image-set|expression\s*\(|javascript:/i.test(text) &&
+    [...text.matchAll(/url\(\s*["']?/gi)].every((found) => text.slice(found.index + found[0].length, found.index + found[0].length + 11).toLowerCase() === "data:image/");
+  const homeCopy = (storage: Storage) => {
     const snapshotText = storage.getItem(settings.snapshotKey);
     const recordText = storage.getItem(settings.paintKey);
     // The home's own addresses only (the cached first screen's, less its filtered and redirected forms).
     const home = location.search === "" && ["/", "/tasks", "/login"].includes(location.pathname);
-    if (recordText === null || !home) return;
+    if (recordText === null || !home) return null;
     const snapshot: unknown = snapshotText === null ? null : JSON.parse(snapshotText);
     const record: unknown = JSON.parse(recordText);
     const field = (of: unknown, name: string): unknown => (typeof of === "object" && of !== null ? (of as Record<string, unknown>)[name] : undefined);
@@ -70,10 +92,6 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
     const rows = field(record, "rows");
     const markup = field(record, "markup");
     const css = field(record, "css");
-    // Anything that could load from elsewhere or run: an import, escapes that could spell one, a URL not of a data image.
-    const safeCss = (text: string) =>
-      !/@import|\\|image-set|expression\s*\(|javascript:/i.test(text) &&
-      [...text.matchAll(/url\(\s*["']?/gi)].every((found) => text.slice(found.index + found[0].length, found.index + found[0].length + 11).toLowerCase() === "data:image/");
     const matches =
       typeof field(snapshot, "subject") === "string" &&
       field(record, "subject") === field(snapshot, "subject") &&
@@ -89,12 +107,35 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
       safeCss(css);
     if (!matches) {
       storage.removeItem(settings.paintKey);
-      return;
+      return null;
     }
+    return { hostId: settings.hostId, elements: settings.elements, attributes: settings.attributes, markup, css };
+  };
+  const signInCopy = (storage: Storage, signIn: SignInFirstPaintSettings) => {
+    const fills = Math.min(window.innerWidth, window.innerHeight) < signIn.phoneSideLimit || signIn.columnWidth >= window.innerWidth;
+    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? true;
+    if (storage.length > 0 || location.search !== "" || !signIn.addresses.includes(location.pathname) || !fills || still) return null;
+    // The first system language the app speaks decides, English when none does.
+    const spoken = navigator.languages
+      .map((tag) => {
+        try {
+          return new Intl.Locale(tag.replaceAll("_", "-")).language;
+        } catch {
+          return "";
+        }
+      })
+      .find((language) => signIn.variants.some((variant) => variant.language === language));
+    const variant = signIn.variants.find((candidate) => candidate.language === (spoken ?? "en"));
+    return variant === undefined ? null : { hostId: signIn.hostId, elements: signIn.elements, attributes: signIn.attributes, ...variant };
+  };
+  try {
+    const storage = window.localStorage;
+    const copy = homeCopy(storage) ?? (settings.signIn === undefined ? null : signInCopy(storage, settings.signIn));
+    if (copy === null || !safeCss(copy.css)) return;
     const template = document.createElement("template");
-    template.innerHTML = markup;
-    const elements = new Set(settings.elements);
-    const attributes = new Set(settings.attributes);
+    template.innerHTML = copy.markup;
+    const elements = new Set(copy.elements);
+    const attributes = new Set(copy.attributes);
     // In document order: a dropped element takes its content along, whose own checks then touch nothing shown.
     for (const element of template.content.querySelectorAll("*")) {
       if (!elements.has(element.localName)) {
@@ -102,15 +143,16 @@ export function paintHomeFirstScreen(settings: HomeFirstPaintSettings): void {
         continue;
       }
       for (const name of element.getAttributeNames()) {
+        const value = element.getAttribute(name) ?? "";
         const allowed = attributes.has(name) || /^(data|aria)-[a-z0-9-]+$/.test(name);
-        if (!allowed || (name === "style" && !safeCss(element.getAttribute(name) ?? ""))) element.removeAttribute(name);
+        if (!allowed || (name === "style" && !safeCss(value)) || (name === "src" && !/^\/[^/\\]/.test(value))) element.removeAttribute(name);
       }
     }
     const host = document.createElement("div");
-    host.id = settings.hostId;
+    host.id = copy.hostId;
     host.setAttribute("style", "position:fixed;inset:0;z-index:2147483647");
     const style = document.createElement("style");
-    style.textContent = css;
+    style.textContent = copy.css;
     // The page's root box, as the app's own root is laid out.
     const page = document.createElement("div");
     page.setAttribute("style", "height:100%");
@@ -135,4 +177,22 @@ export function forgetHomeFirstPaint(): void {
   } catch {
     // A storage that cannot be written paints nothing it was not given.
   }
+}
+
+/** The element that holds the build's sign-in screen until the app's own takes its place. */
+export const signInFirstPaintHostId = "sign-in-first-paint";
+
+/**
+ * Takes the painted sign-in screen out of the page as `screen`, the app's own drawing of it, comes
+ * in: its animations go on from where the copy's were, so the pixels stay as they were.
+ */
+export function takeOverSignInFirstPaint(screen: Element | null): void {
+  const host = document.getElementById(signInFirstPaintHostId);
+  if (host === null) return;
+  const painted = host.getAnimations?.({ subtree: true }) ?? [];
+  screen?.getAnimations?.({ subtree: true }).forEach((animation, at) => {
+    const time = painted[at]?.currentTime;
+    if (time !== undefined && time !== null) animation.currentTime = time;
+  });
+  host.remove();
 }

@@ -109,7 +109,17 @@ export function ComposerFieldBox({ children, ...handlers }: { readonly children:
     el.style.contain = "size layout";
     const sizes = new ResizeObserver(([entry]) => follow(entry?.borderBoxSize?.[0]?.blockSize ?? field.getBoundingClientRect().height));
     sizes.observe(field);
+    // A key that grows the field by a line is followed in its own edit, whose layout of the field is
+    // already done: left to the observer, the frame would lay out, pre-paint and restyle twice.
+    const win = el.ownerDocument.defaultView ?? window;
+    const edited = (event: Event) => {
+      if (!(event.target instanceof Node && field.contains(event.target))) return;
+      const height = field.getBoundingClientRect().height;
+      if (height > shown) follow(height);
+    };
+    win.addEventListener("input", edited, true);
     return () => {
+      win.removeEventListener("input", edited, true);
       sizes.disconnect();
       clearTimeout(later);
       el.style.contain = "";

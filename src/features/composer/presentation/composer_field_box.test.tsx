@@ -62,6 +62,37 @@ describe("the input field's box", () => {
     expect(keys).toEqual(["Enter"]);
   });
 
+  it("takes a line the key's own edit grows before the frame's observers report it, and leaves a shrink to them", () => {
+    const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 370, 44));
+    const observers = stubResizeObservers();
+    const { container } = render(
+      <div>
+        <ComposerFieldBox>
+          <div data-field>
+            <textarea data-key="field" />
+          </div>
+        </ComposerFieldBox>
+        <input data-key="other" />
+      </div>,
+    );
+    const box = container.querySelector("[data-field]")!.parentElement!;
+    const typeInto = (key: string, height: number) => {
+      rect.mockReturnValue(new DOMRect(0, 0, 370, height));
+      fireEvent.input(container.querySelector(`[data-key=${key}]`)!);
+    };
+    typeInto("other", 68);
+    expect(box.style.height).toBe("44px");
+    typeInto("field", 68);
+    expect(box.style.height).toBe("68px");
+    vi.useFakeTimers();
+    typeInto("field", 44);
+    act(() => vi.runOnlyPendingTimers());
+    expect(box.style.height).toBe("68px");
+    act(() => reportSize(observers, container.querySelector("[data-field]")!, 44));
+    act(() => vi.runOnlyPendingTimers());
+    expect(box.style.height).toBe("44px");
+  });
+
   it("keeps the field's own size where nothing can follow it", () => {
     vi.stubGlobal("ResizeObserver", undefined);
     const { container } = render(

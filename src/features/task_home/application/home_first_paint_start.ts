@@ -3,8 +3,9 @@ import { homeSnapshotKey } from "./home_snapshot_slot";
 /**
  * The markup of the home's first screen as the app last drew it, kept beside the snapshot and put
  * into the page by an inline script before the app's code has run, so that a signed-in start
- * paints its rows while that code still loads. This module imports only the tiny snapshot slot:
- * the build writes `paintHomeFirstScreen` into the page as it is.
+ * paints its rows while that code still loads; a fresh profile gets the sign-in screen the build
+ * drew the same way. This module imports only the tiny snapshot slot: the build writes
+ * `paintFirstScreen` into the page as it is.
  */
 export const homeFirstPaintKey = "corvane.task_home_first_paint";
 

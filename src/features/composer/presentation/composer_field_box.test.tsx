@@ -86,10 +86,14 @@ describe("the input field's box", () => {
     expect(box.style.height).toBe("68px");
     vi.useFakeTimers();
     typeInto("field", 44);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(box.style.height).toBe("68px");
     act(() => reportSize(observers, container.querySelector("[data-field]")!, 44));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(box.style.height).toBe("44px");
   });
 

@@ -7,7 +7,7 @@ import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
 import { firstScreenPreloads, startChunks } from "./scripts/start_chunks.mjs";
 import { renderSignInScreens } from "./scripts/sign_in_first_paint.mjs";
-import { homeFirstPaintSettings, paintFirstScreen, signInFirstPaintHostId, type FirstPaintSettings } from "./src/features/task_home/application/home_first_paint_start";
+import { homeFirstPaintSettings, paintFirstScreen, signInFirstPaintRules, type FirstPaintSettings } from "./src/features/task_home/application/home_first_paint_start";
 import { homeSnapshotKey } from "./src/features/task_home/application/home_snapshot_slot";
 
 const servicePort = Number(process.env["LOCAL_SERVICE_PORT"] ?? 8787);
@@ -61,11 +61,8 @@ function firstPaint(): Plugin {
     const settings: FirstPaintSettings = {
       ...homeFirstPaintSettings,
       signIn: {
-        hostId: signInFirstPaintHostId,
-        addresses: ["/", "/login"],
+        ...signInFirstPaintRules(),
         ...layout,
-        elements: [...homeFirstPaintSettings.elements, "img"],
-        attributes: [...homeFirstPaintSettings.attributes, "src", "alt"],
         variants: variants.map(({ language, markup, css }) => ({ language: new Intl.Locale(language).language, markup, css })),
       },
     };

@@ -62,6 +62,20 @@ export type SignInFirstPaintSettings = {
 
 export type FirstPaintSettings = typeof homeFirstPaintSettings & { readonly signIn?: SignInFirstPaintSettings };
 
+/** The element that holds the build's sign-in screen until the app's own takes its place. */
+export const signInFirstPaintHostId = "sign-in-first-paint";
+
+/**
+ * Where the build's sign-in screen is painted and what it may hold: the home's elements and the
+ * brand's image. Asked for by the build, so the app's own script carries none of it.
+ */
+export const signInFirstPaintRules = () => ({
+  hostId: signInFirstPaintHostId,
+  addresses: ["/", "/login"] as readonly string[],
+  elements: [...homeFirstPaintSettings.elements, "img"],
+  attributes: [...homeFirstPaintSettings.attributes, "src", "alt"],
+});
+
 /**
  * Puts a copy of the first screen into the page before the app's code has run. The home's kept
  * markup, when the stored snapshot and markup belong together: the same account, rows of the
@@ -180,8 +194,6 @@ export function forgetHomeFirstPaint(): void {
   }
 }
 
-/** The element that holds the build's sign-in screen until the app's own takes its place. */
-export const signInFirstPaintHostId = "sign-in-first-paint";
 
 /**
  * Takes the painted sign-in screen out of the page as `screen`, the app's own drawing of it, comes

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { type SignInFirstPaintSettings, homeFirstPaintSettings, paintFirstScreen, signInFirstPaintHostId, takeOverSignInFirstPaint } from "./home_first_paint_start";
+import { type SignInFirstPaintSettings, homeFirstPaintSettings, paintFirstScreen, signInFirstPaintHostId, signInFirstPaintRules, takeOverSignInFirstPaint } from "./home_first_paint_start";
 
 const screen = (words: string) => `<div class="fp-screen" data-key="login-methods-route"><img src="/assets/brands/mark.png" alt="Mark"><div role="heading">${words}</div></div>`;
 const signIn: SignInFirstPaintSettings = {
-  hostId: signInFirstPaintHostId,
-  addresses: ["/", "/login"],
+  ...signInFirstPaintRules(),
   phoneSideLimit: 600,
   columnWidth: 480,
-  elements: [...homeFirstPaintSettings.elements, "img"],
-  attributes: [...homeFirstPaintSettings.attributes, "src", "alt"],
   variants: [
     { language: "en", markup: screen("Hand off the work."), css: ".fp-screen{display:flex}" },
     { language: "zh", markup: screen("交代一件事"), css: ".fp-screen{display:flex}" },

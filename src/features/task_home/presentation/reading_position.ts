@@ -39,34 +39,40 @@ export function useReadingPosition({ scroller, degraded, reloading, access }: Re
     scrolling: false,
   });
 
+  // Only a page that may recover needs the row: a page showing fresh data hears no scroll at all.
+  // Noted once a frame, where the frame lays the page out anyway: read in the scroll event, after
+  // the list has mounted its new rows, each read would lay the page out a second time.
   useLayoutEffect(() => {
-    if (scroller === null) return;
+    if (scroller === null || !degraded) return;
     const held = was.current;
-    // Only a page that may recover needs the row, and then once a frame, where the frame lays the
-    // page out anyway: read in the scroll event, after the list has mounted its new rows, each
-    // read would lay the page out a second time.
     let frame: number | null = null;
-    const onScroll = () => {
-      if (!held.degraded) return;
+    const note = () => {
       frame ??= requestAnimationFrame(() => {
         frame = null;
         held.anchor = findAnchor(scroller);
       });
     };
+    scroller.addEventListener("scroll", note, { passive: true });
+    // The notice settles its height after the page's commit: the viewport's resize notes the row again.
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(note);
+    resized?.observe(scroller);
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      scroller.removeEventListener("scroll", note);
+      resized?.disconnect();
+    };
+  }, [scroller, degraded]);
+
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const held = was.current;
     const down = () => (held.scrolling = true);
     const up = () => (held.scrolling = false);
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    // The notice settles its height after the page's commit: the viewport's resize notes the row again.
-    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
-    resized?.observe(scroller);
     scroller.addEventListener("pointerdown", down);
     scroller.addEventListener("touchstart", down, { passive: true });
     window.addEventListener("pointerup", up);
     window.addEventListener("touchend", up);
     return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      scroller.removeEventListener("scroll", onScroll);
-      resized?.disconnect();
       scroller.removeEventListener("pointerdown", down);
       scroller.removeEventListener("touchstart", down);
       window.removeEventListener("pointerup", up);

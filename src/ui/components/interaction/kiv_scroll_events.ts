@@ -15,10 +15,18 @@ const lastOffsets = new WeakMap<Element, { top: number; left: number }>();
 
 /** Which axis moved since this element's last scroll event; vertical for the first one. */
 export function scrolledAxis(el: Element): KivScrollAxis {
+  const top = el.scrollTop;
+  const left = el.scrollLeft;
   const last = lastOffsets.get(el);
-  lastOffsets.set(el, { top: el.scrollTop, left: el.scrollLeft });
-  if (last && last.top === el.scrollTop && last.left !== el.scrollLeft) return "horizontal";
-  return "vertical";
+  // Kept in place: a fling calls this at every frame.
+  if (last === undefined) {
+    lastOffsets.set(el, { top, left });
+    return "vertical";
+  }
+  const horizontal = last.top === top && last.left !== left;
+  last.top = top;
+  last.left = left;
+  return horizontal ? "horizontal" : "vertical";
 }
 
 /** The extents before and after the viewport of a scroll element along an axis. */

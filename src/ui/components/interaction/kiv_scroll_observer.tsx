@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { pageMotion } from "@/foundation/page_motion";
 import { isOutermostScroller, scrolledAxis, scrollMetrics, type KivScrollMetrics } from "@/ui/components/interaction/kiv_scroll_events";
 
@@ -68,6 +68,21 @@ export function useKivPageScroll(onScroll: Listener | null): void {
   latest.current = onScroll;
   const watching = onScroll !== null;
   useEffect(() => (watching ? observer?.subscribe((m) => latest.current?.(m)) : undefined), [observer, watching]);
+}
+
+/**
+ * Whether the surrounding page's own scrollable is scrolled down from its top. Set only as it
+ * flips: React queues an update for every state set, changed or not, at every frame of a fling.
+ */
+export function useKivPageScrolled(): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  const last = useRef(false);
+  useKivPageScroll((m) => {
+    if (m.axis !== "vertical" || m.before > 0 === last.current) return;
+    last.current = m.before > 0;
+    setScrolled(last.current);
+  });
+  return scrolled;
 }
 
 /**

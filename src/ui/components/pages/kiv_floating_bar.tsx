@@ -1,6 +1,6 @@
-import { Fragment, useState, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { KivBarRow } from "@/ui/components/pages/kiv_bar_row";
-import { useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
+import { useKivPageScrolled } from "@/ui/components/interaction/kiv_scroll_observer";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
@@ -31,10 +31,7 @@ export function KivFloatingBar({
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
   const fade = useKivMotion(150);
-  const [tracked, setTracked] = useState(false);
-  useKivPageScroll((m) => {
-    if (m.axis === "vertical") setTracked(m.before > 0);
-  });
+  const tracked = useKivPageScrolled();
   const scrolled = scrolledUnder ?? tracked;
   const titleStyle = useKivScaledText("title1");
   const subtitleStyle = useKivScaledText("menuDetail");

@@ -1,9 +1,9 @@
-import { createContext, Fragment, useContext, useRef, useState, type ReactNode, type Ref } from "react";
+import { createContext, Fragment, useContext, useRef, type ReactNode, type Ref } from "react";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { useKivPageDismissible } from "@/ui/components/pages/kiv_page_route";
-import { KivScrollObserver, useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
+import { KivScrollObserver, useKivPageScrolled } from "@/ui/components/interaction/kiv_scroll_observer";
 import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
@@ -106,8 +106,7 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
  */
 function TitleLine() {
   const t = useKivThemeTokens();
-  const [scrolled, setScrolled] = useState(false);
-  useKivPageScroll((m) => m.axis === "vertical" && setScrolled(m.before > 0));
+  const scrolled = useKivPageScrolled();
   if (!scrolled) return null;
   return (
     <div

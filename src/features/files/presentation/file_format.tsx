@@ -1,7 +1,7 @@
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { relativeTime } from "@/features/common/presentation/relative_time";
-import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { KivMaterialIcon, kivMaterialIconDrawing } from "@/ui/components/art/kiv_material_icon";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
 import { type KivAvatarSize, kivAvatarColors } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -40,12 +40,17 @@ export function fileAuthorLabel(l: AppLocalizations, file: FileItem): string | n
   return file.kind === "deliverable" ? l.fileDeliveredBy(name) : l.fileUploadedBy(name);
 }
 
-/** A rounded square in the category's palette pair with its icon. */
-export function FileTypeTile({ file, size = "medium" }: { readonly file: FileLike; readonly size?: KivAvatarSize }) {
+/**
+ * A rounded square in the category's palette pair with its icon, at `iconSide` when given (a row
+ * that knows it draws the icon without reading the icon theme), else at the icon theme's size.
+ */
+export function FileTypeTile({ file, size = "medium", iconSide }: { readonly file: FileLike; readonly size?: KivAvatarSize; readonly iconSide?: number }) {
   const t = useKivThemeTokens();
   const category = categoryOf(file);
   const palette = categoryPalette(category);
-  return <KivAvatarTile icon={<KivMaterialIcon icon={categoryIcon(category)} color={kivAvatarColors(t, palette).foreground} />} colorIndex={palette} size={size} />;
+  const color = kivAvatarColors(t, palette).foreground;
+  const icon = iconSide === undefined ? <KivMaterialIcon icon={categoryIcon(category)} color={color} /> : kivMaterialIconDrawing(categoryIcon(category), iconSide, color);
+  return <KivAvatarTile icon={icon} colorIndex={palette} size={size} />;
 }
 
 /** The size, the age and who made the file, joined with " · ". */

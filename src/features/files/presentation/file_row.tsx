@@ -7,6 +7,7 @@ import { relativeTime } from "@/features/common/presentation/relative_time";
 import { KivListRow, listRowShape, type KivListRowLines, type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
 import { KivLongPressArea } from "@/ui/components/overlays/kiv_context_menu";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
+import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { fileRowMenu } from "./file_actions";
 import { type FileScreen } from "./file_transfer";
@@ -18,6 +19,8 @@ export interface FileRowProps {
   readonly lines: KivListRowLines;
   /** Where the size goes, read off the row's shape when the list knows its width. */
   readonly placement: KivValuePlacement | undefined;
+  /** The classes of the list's card the row sits in. */
+  readonly card: string;
   readonly screen: FileScreen;
 }
 
@@ -73,10 +76,13 @@ export function fileRowShape(t: KivThemeTokens, scale: number, lines: KivListRow
 }
 
 /** A row of one file; another search or filter that keeps the file on screen leaves it as it is. */
-export const FileRow = memo(function FileRow({ file, lines, placement, screen }: FileRowProps) {
-  const leading = <FileTypeTile file={file} />;
-  if (file.deletedByName !== null) return <KivListRow elementKey={rowKey(file)} {...lines} leading={leading} enabled={false} />;
-  return <KivListRow elementKey={rowKey(file)} {...lines} valuePlacement={placement} leading={leading} onTap={() => screen.push(AppRoutes.file(file.id))} />;
+export const FileRow = memo(function FileRow({ file, lines, placement, card, screen }: FileRowProps) {
+  const t = useKivThemeTokens();
+  // The list draws the rows' sheets once (`FilesWindow`), and the tile its icon at the row's size.
+  const leading = <FileTypeTile file={file} iconSide={t.metric("listRowIcon")} />;
+  const row = { elementKey: rowKey(file), ...lines, leading, className: card, sheetsDrawn: true, leadingStyled: true };
+  if (file.deletedByName !== null) return <KivListRow {...row} enabled={false} />;
+  return <KivListRow {...row} valuePlacement={placement} onTap={() => screen.push(AppRoutes.file(file.id))} />;
 });
 
 /**

@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useMemo, 
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { type FileGroup } from "@/features/files/application/file_listing";
-import { listRowShapePlacement, type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
+import { KivListRowSheets, listRowShapePlacement, type KivValuePlacement } from "@/ui/components/lists/kiv_list_row";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { useFacesLoaded } from "@/ui/components/text/kiv_measure";
@@ -46,15 +46,18 @@ function GroupHeader({ group, openTask }: { group: FileGroup; openTask: (taskId:
 
 const estimatedRow = 72;
 
-// The card rows as one shared sheet: a list mounting rows while it scrolls sets no style object
-// per row. Only a card's ends clip to their round corners: every clip costs each frame's paint.
+// The card rows as one shared sheet on the rows' own elements: a list mounting rows while it
+// scrolls sets no style object and no box around each row. Only a card's ends clip to their
+// round corners: every clip costs each frame's paint.
 const radius = `calc(var(${metricVar("radius12")}) * 1px)`;
 const cardCss = `
 .files-card-row{background:var(${colorVar("bgGroup")})}
-.files-card-row:is([data-first],[data-last]){overflow:hidden}
-.files-card-row[data-first]{border-top-left-radius:${radius};border-top-right-radius:${radius}}
-.files-card-row[data-last]{border-bottom-left-radius:${radius};border-bottom-right-radius:${radius}}
+.files-card-first,.files-card-last{overflow:hidden}
+.files-card-first{border-top-left-radius:${radius};border-top-right-radius:${radius}}
+.files-card-last{border-bottom-left-radius:${radius};border-bottom-right-radius:${radius}}
 `;
+const cardClass = (line: { readonly first: boolean; readonly last: boolean }) =>
+  `files-card-row${line.first ? " files-card-first" : ""}${line.last ? " files-card-last" : ""}`;
 const lineKey = (line: FileListLine) => line.key;
 
 /**
@@ -87,8 +90,8 @@ function useRowsWidth(list: RefObject<HTMLElement | null>): { readonly now: () =
 export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   scroller: HTMLElement | null;
   lines: readonly FileListLine[];
-  /** A file's row, with where its size goes when the list's width is known. */
-  row: (file: FileItem, placement: KivValuePlacement | undefined) => ReactNode;
+  /** A file's row, with where its size goes when the list's width is known, and its card's classes. */
+  row: (file: FileItem, placement: KivValuePlacement | undefined, card: string) => ReactNode;
   /** How a file's row lays out at a width, so that each row is placed at its height at once. */
   rowShape: (file: FileItem, rowWidth: number) => string;
   openTask: (taskId: string) => void;
@@ -117,11 +120,7 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
       if (line.kind === "header") return <GroupHeader group={line.group} openTask={openTask} />;
       // The row's shape was measured for the list already: the row measures nothing again.
       const width = rowsWidth();
-      return (
-        <div className="files-card-row" data-first={line.first || undefined} data-last={line.last || undefined}>
-          {row(line.file, width === undefined ? undefined : listRowShapePlacement(shapes(line.file, width)))}
-        </div>
-      );
+      return row(line.file, width === undefined ? undefined : listRowShapePlacement(shapes(line.file, width)), cardClass(line));
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are built again at a new width
     [row, openTask, shapes, rowsWidth, builtAt],
@@ -129,6 +128,7 @@ export function FilesWindow({ scroller, lines, row, rowShape, openTask }: {
   return (
     <div ref={box} style={{ margin: `0 ${t.metric("space16")}px` }}>
       <style href="files-card" precedence="default">{cardCss}</style>
+      <KivListRowSheets />
       <KivVirtualList scroller={scroller} items={lines} keyOf={lineKey} row={line} estimatedRowHeight={estimatedRow} shapeOf={lineShape} elementKey="files-list" />
     </div>
   );

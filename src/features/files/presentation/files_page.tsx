@@ -256,7 +256,10 @@ function FilesContent({ files, taskId, filter, setFilter, sort, setSort, search,
   const now = useMemo(() => store.now(), [files, store]);
   const namesTask = library && sort !== "byTask";
   const linesOf = useMemo(() => fileRowLinesOf(l, t, scale, { namesTask, me, now }), [l, t, scale, namesTask, me, now]);
-  const row = useCallback((file: FileItem, placement: KivValuePlacement | undefined) => <FileRow file={file} lines={linesOf(file)} placement={placement} screen={screen} />, [linesOf, screen]);
+  const row = useCallback(
+    (file: FileItem, placement: KivValuePlacement | undefined, card: string) => <FileRow file={file} lines={linesOf(file)} placement={placement} card={card} screen={screen} />,
+    [linesOf, screen],
+  );
   const rowShape = useCallback((file: FileItem, rowWidth: number) => fileRowShape(t, scale, linesOf(file), rowWidth), [t, scale, linesOf]);
   const byId = useMemo(() => new Map(files.map((file) => [file.id, file])), [files]);
   const fileOf = useCallback((id: string) => byId.get(id), [byId]);

@@ -154,23 +154,23 @@ export interface KivMaterialIconProps {
   readonly className?: string;
 }
 
+const iconLook = { display: "block", flex: "none" } as const;
+
+/**
+ * A standard icon drawn at `side` in `color` (ARGB), hidden from assistive technology. It reads
+ * no theme: a row mounted while a list scrolls draws its icons without a component or hook each.
+ */
+export function kivMaterialIconDrawing(icon: KivMaterialIconName, side: number, color: number, className?: string) {
+  return (
+    <svg data-material-icon={icon} className={className} width={side} height={side} viewBox="0 0 24 24" fill="currentColor" aria-hidden style={{ color: cssColor(color), ...iconLook }}>
+      <path d={kivMaterialIconPath(icon)} />
+    </svg>
+  );
+}
+
 /** A standard toolkit icon; decorative, so hidden from assistive technology. */
 export function KivMaterialIcon({ icon, size, color, className }: KivMaterialIconProps) {
   const t = useKivThemeTokens();
   const theme = useKivIconTheme();
-  const side = size ?? theme.size ?? t.metric("icon");
-  return (
-    <svg
-      data-material-icon={icon}
-      className={className}
-      width={side}
-      height={side}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden
-      style={{ color: cssColor(color ?? theme.color ?? t.color("textPrimary")), display: "block", flex: "none" }}
-    >
-      <path d={kivMaterialIconPath(icon)} />
-    </svg>
-  );
+  return kivMaterialIconDrawing(icon, size ?? theme.size ?? t.metric("icon"), color ?? theme.color ?? t.color("textPrimary"), className);
 }

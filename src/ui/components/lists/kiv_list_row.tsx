@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
-import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { kivMaterialIconDrawing } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
 import { useWidthChoice } from "@/ui/components/text/kiv_width_choice";
 import { useKivPressState, activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
@@ -67,6 +67,12 @@ export interface KivListRowProps {
    * shape (`listRowShapePlacement`): the row then measures neither its width nor its texts.
    */
   readonly valuePlacement?: KivValuePlacement;
+  /** Classes of the caller's own sheet, added to the row's. */
+  readonly className?: string;
+  /** The list draws `KivListRowSheets` once for all its rows: the row draws no sheet of its own. */
+  readonly sheetsDrawn?: boolean;
+  /** The leading element sizes and colours its icons itself: no icon theme is set around it. */
+  readonly leadingStyled?: boolean;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
@@ -179,6 +185,7 @@ export function KivListRow(props: KivListRowProps) {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
+    sheetsDrawn = false, leadingStyled = false, className,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -205,7 +212,7 @@ export function KivListRow(props: KivListRowProps) {
         </span>
       )}
       {showChevron && (
-        <KivMaterialIcon icon="chevron_right" size={t.metric("listRowChevron")} color={t.color("textPlaceholder")} className="kiv-row-chevron" />
+        kivMaterialIconDrawing("chevron_right", t.metric("listRowChevron"), t.color("textPlaceholder"), "kiv-row-chevron")
       )}
     </>
   );
@@ -309,7 +316,7 @@ export function KivListRow(props: KivListRowProps) {
   );
 
   const leadingElement = radioSelected !== undefined
-    ? <KivMaterialIcon icon={radioSelected ? "radio_button_checked" : "radio_button_off"} size={t.metric("listRowIcon")} color={t.color(radioSelected ? "textPrimary" : "textMuted")} />
+    ? kivMaterialIconDrawing(radioSelected ? "radio_button_checked" : "radio_button_off", t.metric("listRowIcon"), t.color(radioSelected ? "textPrimary" : "textMuted"))
     : leading;
 
   const radio = radioSelected !== undefined;
@@ -320,7 +327,7 @@ export function KivListRow(props: KivListRowProps) {
     <div
       data-kiv-row=""
       data-key={elementKey}
-      className={`kiv-row${bare ? " kiv-row-bare" : ""}${compact ? " kiv-row-compact" : ""}`}
+      className={`kiv-row${bare ? " kiv-row-bare" : ""}${compact ? " kiv-row-compact" : ""}${className === undefined ? "" : ` ${className}`}`}
       data-kiv-row-pressed={pressed || undefined}
       role={role}
       aria-checked={exclusive ? (radioSelected ?? selected) : undefined}
@@ -330,11 +337,10 @@ export function KivListRow(props: KivListRowProps) {
       {...(pressable ? { ...press.handlers, onClick: onTap, onKeyDown: activateOnKey(onTap) } : {})}
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
-      <KivRowSheet />
-      <style href="kiv-row-cells" precedence="default">{cellsCss}</style>
+      {!sheetsDrawn && <KivListRowSheets />}
       {!bare && (
         <span className="kiv-row-lead kiv-press" data-kiv-pressed={pressed || undefined} style={customPad || fade ? { ...(customPad ? { paddingInlineStart: pad.start } : {}), ...fade } : undefined}>
-          <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>
+          {leadingStyled ? leadingElement : <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>}
         </span>
       )}
       <div data-kiv-list-line="" className="kiv-row-line">
@@ -348,6 +354,16 @@ export function KivListRow(props: KivListRowProps) {
 // list mounting rows while it scrolls builds two elements fewer a row.
 const cellsCss = `.kiv-row-grid-title{grid-column:1;grid-row:1;min-width:0;align-self:end}
 .kiv-row-grid[data-wide=true]>.kiv-row-grid-title{align-self:center}`;
+
+/** The sheets of the kit's rows; a list of many rows draws them once beside its rows (`sheetsDrawn`). */
+export function KivListRowSheets() {
+  return (
+    <>
+      <KivRowSheet />
+      <style href="kiv-row-cells" precedence="default">{cellsCss}</style>
+    </>
+  );
+}
 
 interface LineProps {
   readonly words: ReactNode;
@@ -388,7 +404,7 @@ interface SubtitleGridProps extends LineProps {
 // a wide one keeps to the title band and the subtitle runs under both at full width.
 function SubtitleGrid({ words, subtitle, subtitleCell, trailing, accessories, subtitleGap, textClass, valueText, wide, box, group }: SubtitleGridProps) {
   return (
-    <div ref={box} data-wide={wide} className="kiv-row-grid">
+    <div ref={box} data-wide={wide || undefined} className="kiv-row-grid">
       {words}
       <div ref={group} className={sideClass("kiv-row-grid-side", textClass, valueText)}>
         {trailing}

@@ -86,7 +86,8 @@ export function ComposerHeightProbe({ onHeight, children }: { readonly onHeight:
  */
 export function ComposerFieldBox({ children, ...handlers }: { readonly children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   const box = useRef<HTMLDivElement>(null);
-  useUnheardKeysKeptFromRoot(box);
+  const edited = useRef<(() => void) | null>(null);
+  useUnheardKeysKeptFromRoot(box, edited);
   useLayoutEffect(() => {
     const el = box.current;
     const field = el?.firstElementChild;
@@ -111,15 +112,12 @@ export function ComposerFieldBox({ children, ...handlers }: { readonly children:
     sizes.observe(field);
     // A key that grows the field by a line is followed in its own edit, whose layout of the field is
     // already done: left to the observer, the frame would lay out, pre-paint and restyle twice.
-    const win = el.ownerDocument.defaultView ?? window;
-    const edited = (event: Event) => {
-      if (!(event.target instanceof Node && field.contains(event.target))) return;
+    edited.current = () => {
       const height = field.getBoundingClientRect().height;
       if (height > shown) follow(height);
     };
-    win.addEventListener("input", edited, true);
     return () => {
-      win.removeEventListener("input", edited, true);
+      edited.current = null;
       sizes.disconnect();
       clearTimeout(later);
       el.style.contain = "";

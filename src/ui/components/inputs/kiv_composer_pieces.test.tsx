@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivComposerTray } from "@/ui/components/inputs/kiv_composer_tray";
 import { KivContextPill } from "@/ui/components/inputs/kiv_context_pill";
+import { KivInputCard } from "@/ui/components/inputs/kiv_input_card";
 import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { KivHighlightedText, kivHighlightRuns } from "@/ui/components/text/kiv_highlighted_text";
 import { KivKeyboardDismiss } from "@/ui/components/interaction/kiv_keyboard_dismiss";
@@ -154,5 +155,24 @@ describe("KivKeyboardDismiss", () => {
     expect(one).toHaveFocus();
     fireEvent.pointerDown(screen.getByText("empty space"));
     expect(one).not.toHaveFocus();
+  });
+});
+
+describe("KivInputCard", () => {
+  it("keeps the transitions of its own parts from the page, and only those", () => {
+    const heard: string[] = [];
+    const { container } = render(
+      inTheme(
+        "light",
+        <div onTransitionEnd={(event) => heard.push((event.target as Element).getAttribute("data-part")!)}>
+          <KivInputCard input={<textarea data-part="field" />} trailingTools={[<span key="send" data-part="send" />]} />
+          <span data-part="outside" />
+        </div>,
+      ),
+    );
+    for (const part of ["send", "field", "outside"]) {
+      act(() => void container.querySelector(`[data-part=${part}]`)!.dispatchEvent(new Event("transitionend", { bubbles: true })));
+    }
+    expect(heard).toEqual(["outside"]);
   });
 });

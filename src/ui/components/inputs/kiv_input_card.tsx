@@ -17,6 +17,21 @@ export interface KivInputCardProps {
 
 const keyed = (nodes: readonly ReactNode[]) => nodes.map((n, i) => <Fragment key={i}>{n}</Fragment>);
 
+// The transitions inside the card (the Send button lighting up as the first key lands, the header
+// easing open) are heard by nothing, yet each of their events would run React's root listeners,
+// which walk the page's tree, in the frames of the keys that follow. They are stopped as they leave
+// the window, the first stop of their way down.
+const cardTransitionEvents = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
+const stopCardTransition = (e: Event) => {
+  if (e.target instanceof Element && e.target.closest("[data-kiv-input-card]") !== null) e.stopPropagation();
+};
+let cardTransitionsStopped = false;
+function stopCardTransitions(el: HTMLDivElement | null): void {
+  if (el === null || cardTransitionsStopped) return;
+  cardTransitionsStopped = true;
+  for (const type of cardTransitionEvents) window.addEventListener(type, stopCardTransition, { capture: true });
+}
+
 /** The raised card holding the task input of the composer and the task page. */
 export function KivInputCard({ header = [], animateHeader = false, input, leadingTools = [], trailingTools = [], dictationBar }: KivInputCardProps) {
   const theme = useKivAppTheme();
@@ -26,7 +41,9 @@ export function KivInputCard({ header = [], animateHeader = false, input, leadin
   const animate = animateHeader && motion > 0;
   return (
     <div
+      ref={stopCardTransitions}
       data-key="kiv-input-card"
+      data-kiv-input-card
       style={{
         background: cssColor(t.color("bgSurface")),
         borderRadius: t.metric("radius24"),

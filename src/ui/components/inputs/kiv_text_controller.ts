@@ -98,13 +98,16 @@ const heardFields = new Map<EventTarget, HeardField>();
 const heardWindows = new WeakSet<Window>();
 // Boxes whose fields' edits, key releases and caret moves go no further than these listeners: one
 // call a key each, where a second listener to stop them would be another.
-const keptBoxes = new Set<Element>();
+// Each may follow its fields' edits after their controllers, in the same call.
+const keptBoxes = new Map<Element, (() => void) | undefined>();
 
-function inKeptBox(node: unknown): boolean {
-  if (!(node instanceof Node)) return false;
-  for (const box of keptBoxes) if (box.contains(node)) return true;
-  return false;
+function keptBoxOf(node: unknown): Element | undefined {
+  if (!(node instanceof Node)) return undefined;
+  for (const box of keptBoxes.keys()) if (box.contains(node)) return box;
+  return undefined;
 }
+
+const inKeptBox = (node: unknown) => keptBoxOf(node) !== undefined;
 
 function hearFieldsOf(win: Window): void {
   if (heardWindows.has(win)) return;
@@ -115,7 +118,13 @@ function hearFieldsOf(win: Window): void {
     hear(event);
     if (inKeptBox(event.target)) event.stopPropagation();
   };
-  win.addEventListener("input", kept(edited), true);
+  win.addEventListener("input", (event) => {
+    edited(event);
+    const box = keptBoxOf(event.target);
+    if (box === undefined) return;
+    event.stopPropagation();
+    keptBoxes.get(box)?.();
+  }, true);
   win.addEventListener("change", edited, true);
   win.addEventListener("keyup", kept(moved), true);
   for (const type of ["mouseup", "select"]) win.addEventListener(type, moved, true);
@@ -130,11 +139,12 @@ function hearFieldsOf(win: Window): void {
 
 /**
  * Keeps the edits, key releases and caret moves of the fields inside `box` at the window, past
- * their controllers, until the answer is called.
+ * their controllers, until the answer is called; `onEdited` follows each edit there, after the
+ * field's controller, where a listener of its own would be one more call a key.
  */
-export function keepFieldEventsAtWindow(box: Element): () => void {
+export function keepFieldEventsAtWindow(box: Element, onEdited?: () => void): () => void {
   hearFieldsOf(box.ownerDocument.defaultView ?? window);
-  keptBoxes.add(box);
+  keptBoxes.set(box, onEdited);
   return () => void keptBoxes.delete(box);
 }
 

@@ -15,9 +15,10 @@ const plainCharacter = (event: KeyboardEvent) =>
 
 /**
  * Keeps the unheard key events of a field inside `box` from reaching the app's root, as long as the
- * box is shown: for fields whose text a controller hears at the window.
+ * box is shown: for fields whose text a controller hears at the window. What `onEdited` holds
+ * follows each edit of the field, once its controller has it.
  */
-export function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>) {
+export function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>, onEdited?: RefObject<(() => void) | null>) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -30,11 +31,11 @@ export function useUnheardKeysKeptFromRoot(box: RefObject<HTMLDivElement | null>
     };
     for (const type of unheardKeyEvents) doc.addEventListener(type, keep, true);
     doc.addEventListener("keydown", keepPlain, true);
-    const release = keepFieldEventsAtWindow(el);
+    const release = keepFieldEventsAtWindow(el, onEdited && (() => onEdited.current?.()));
     return () => {
       for (const type of unheardKeyEvents) doc.removeEventListener(type, keep, true);
       doc.removeEventListener("keydown", keepPlain, true);
       release();
     };
-  }, [box]);
+  }, [box, onEdited]);
 }

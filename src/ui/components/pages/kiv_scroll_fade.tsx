@@ -27,19 +27,14 @@ export function KivScrollFade({ children, color, keyPrefix, topInset = 0, axis =
   const [start, setStart] = useState(false);
   const [end, setEnd] = useState(false);
   const [rtl, setRtl] = useState(false);
-  // What was last set: React queues an update for every state set, changed or not, and a fling
-  // sets them at every frame.
-  const edges = useRef({ start: false, end: false });
 
   const update = useCallback(() => {
     const scroller = box.current?.firstElementChild;
     if (!scroller) return;
     const m = scrollMetrics(scroller, axis);
-    const shown = edges.current;
-    const start = Math.max(0, m.before) > beyond;
-    const end = Math.max(0, m.after) > beyond;
-    if (start !== shown.start) setStart((shown.start = start));
-    if (end !== shown.end) setEnd((shown.end = end));
+    // Setting an unchanged flag does not re-render.
+    setStart(Math.max(0, m.before) > beyond);
+    setEnd(Math.max(0, m.after) > beyond);
   }, [axis]);
 
   useScrollsWithin(box, useCallback((target: EventTarget | null, element: HTMLDivElement) => {

@@ -34,10 +34,18 @@ const perDelta: BenchBar = { atMost: 1, unit: "ms a delta" };
 const timings = new BenchTimings();
 const figures: [string, BenchBar][] = [];
 
-/** A bench body timed per delta, its median printed against `bar` once the benches have run. */
+// The bench library calls a body in its warm-up too: only the calls of its timed run count.
+let timing = false;
+const timeRunsOnly = (_task: unknown, mode: "warmup" | "run") => void (timing = mode === "run");
+
+/**
+ * A bench body timed per delta, its median printed against `bar` once the benches have run. Its
+ * bench's setup must be or call `timeRunsOnly`.
+ */
 function timedDeltas(name: string, bar: BenchBar, run: () => void, per = deltas): () => void {
   figures.push([name, bar]);
-  return timings.timed(name, run, per);
+  const timed = timings.timed(name, run, per);
+  return () => (timing ? timed() : run());
 }
 
 afterAll(() => {
@@ -74,7 +82,8 @@ const grownStates = ({ start, states }: Streamed) => grown(start, states);
 function benchStreamed(name: string, figure: string, bar: BenchBar, prepare: () => Streamed, run: (streaming: Streamed) => void, iterations = 10): void {
   let streaming: Streamed | null = null;
   const body = timedDeltas(figure, bar, () => run(streaming as Streamed));
-  const setup = () => {
+  const setup = (task: unknown, mode: "warmup" | "run") => {
+    timeRunsOnly(task, mode);
     if (streaming !== null) return;
     streaming = prepare();
     grownStates(streaming);
@@ -136,7 +145,7 @@ describe("a first parse of one long line", () => {
       const iterations = size > 10_000 ? 3 : 20;
       // A first parse grows with the line, as the parser's own pass over it does.
       const name = `${kind}, ${size / 1000}k characters`;
-      bench(name, timedDeltas(`a first parse, ${name}`, { atMost: 1, unit: "ms per 1k characters" }, () => void KivMarkdownDocument.parse(text), size / 1000), { iterations, time: 0, warmupIterations: 1 });
+      bench(name, timedDeltas(`a first parse, ${name}`, { atMost: 1, unit: "ms per 1k characters" }, () => void KivMarkdownDocument.parse(text), size / 1000), { iterations, time: 0, warmupIterations: 1, setup: timeRunsOnly });
     }
   }
 });
@@ -184,6 +193,6 @@ describe("one parser call on the whole text, as a delta cost when nothing was ke
   for (const size of [30_000, 100_000, 300_000, 1_000_000]) {
     const text = replyEndingInNestedLine(size, size / 2, "- ");
     const name = `a list item of one marked-up line as long as half the reply, ${size / 1000}k characters`;
-    bench(name, timedDeltas(`baseline, one parser call, ${name}`, perDelta, () => void parseKivMarkdown(text), 1), { iterations: 1, time: 0 });
+    bench(name, timedDeltas(`baseline, one parser call, ${name}`, perDelta, () => void parseKivMarkdown(text), 1), { iterations: 1, time: 0, setup: timeRunsOnly });
   }
 });

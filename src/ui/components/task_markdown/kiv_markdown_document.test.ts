@@ -111,13 +111,21 @@ describe("KivMarkdownDocument.parse", () => {
     expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${html}\n<tr><td>50`)));
   });
 
-  test("a long quote parses again only from its last inner block after a blank line of it", () => {
+  // A quote's inner block after a blank line of it is parsed alone once its line shows how it
+  // opens: what follows on that line cannot reach the blocks above.
+  test.each([
+    ["from its last inner block after a blank line of it", "> Step 30\n> - che", "> Step 30\n> - checked", ["> Step 30\n> - checked"]],
+    ["a paragraph being written", "> S", "> Step 30 grows", ["> Step 30 grows"]],
+    ["a list being written, once its marker and a letter show", "> Step 30\n>\n> - i", "> Step 30\n>\n> - item grows", ["> - item grows"]],
+    ["a fence being written", "> `", "> ```ts", ["> ```ts"]],
+    ["from the block above while the item shows no letter", "> Step 30\n>\n> -", "> Step 30\n>\n> - 5", ["> Step 30\n>\n> - 5"]],
+  ])("a long quote parses again only the end of it: %s", (_, before, after, parsed) => {
     const quote = Array.from({ length: 30 }, (_, i) => `> Step ${i}\n> - checked\n>`).join("\n");
-    const first = KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - che`);
+    const first = KivMarkdownDocument.parse(`${quote}\n${before}`);
     const parse = vi.spyOn(syntax, "parseMarkdownTree");
-    const next = KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - checked`, first);
-    expect(parse.mock.calls.map(([text]) => text)).toEqual(["> Step 30\n> - checked"]);
-    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${quote}\n> Step 30\n> - checked`)));
+    const next = KivMarkdownDocument.parse(`${quote}\n${after}`, first);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual(parsed);
+    expect(shape(next)).toEqual(shape(KivMarkdownDocument.parse(`${quote}\n${after}`)));
   });
 
   test("a long paragraph parses again only from a last line that no mark above spans", () => {
@@ -400,6 +408,7 @@ const quoteLine = fc.constantFrom(
   "> word", "> word", ">", ">", "> Next part", "> # Title", "> - item", ">   - nested", "> 1. one", "> ```", "> ~~~", ">     code",
   "> * star item", "> 2) two", ">  - indented item", ">   more of the item", "> - ", "> - - -",
   "> > inner", "> [a]", "> [a]: /q", "> [^1]: note", "> <div>", "> <pre>", ">  two spaces", ">\tTab", "lazy", "", "# out", "- out",
+  "> Words *em", "> `code` span", "> - Item `code", "> > Nested **words", "> > - nested item", ">", "> ~~~ts", "lazy *words", "> #tag",
 );
 const longQuote = fc.array(quoteLine, { minLength: 2, maxLength: 16 }).map((lines) => ["> Start", ...lines].join("\n"));
 // Long paragraphs whose emphasis, code spans, links and tags run across lines.

@@ -171,10 +171,11 @@ const blankQuoteLine = /^>[ \t]*$/;
 
 /**
  * Where the tail's last block, when it is a quote at the top, may be cut: before its last inner
- * block that starts on a complete line after a blank line of the quote and reads as its own
- * block there. Like a safe seam at the top, that line closes every block the quote held open, so
- * the quote's text from it on parses as it does in place. That line decides the cut, so it must
- * stay as it is for the cut to hold.
+ * block that starts after a blank line of the quote and reads as its own block there, once that
+ * line is complete or already shows how the block opens. Like a safe seam at the top, that line
+ * closes every block the quote held open, so the quote's text from it on parses as it does in
+ * place, and the block still being written need not take the one above into every parse. What
+ * of that line decides the cut must stay as it is for the cut to hold.
  */
 function quoteCut(body: GrowingText, tail: Tail, index: number) {
   const quote = tail.children[index];
@@ -182,14 +183,14 @@ function quoteCut(body: GrowingText, tail: Tail, index: number) {
   const quoteStart = tail.starts[index] as number;
   for (let k = quote.children.length - 1; k >= 1; k--) {
     const at = body.lastIndexOf("\n", tail.start + (quote.children[k]?.position?.start.offset ?? 0) - tail.prefix - 1) + 1;
+    if (at <= quoteStart) continue;
     const lineEnd = body.indexOf("\n", at);
-    if (at <= quoteStart || lineEnd < 0) continue;
-    const line = body.slice(at, lineEnd);
-    const opensList = quote.children[k]?.type === "list" && quoteListStart.test(line);
-    if (!(quoteSeamLine.test(line) || opensList) || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
+    const line = lineEnd < 0 ? body.slice(at, at + openingSpan) : body.slice(at, lineEnd);
+    const opening = quoteSeamLine.exec(line) ?? (quote.children[k]?.type === "list" ? quoteListStart.exec(line) : null);
+    if (opening === null || !blankQuoteLine.test(body.slice(body.lastIndexOf("\n", at - 2) + 1, at - 1))) continue;
     return {
       at,
-      stableTo: lineEnd + 1,
+      stableTo: lineEnd < 0 ? at + opening[0].length : lineEnd + 1,
       loose: false,
       settled: { ...quote, children: quote.children.slice(0, k) },
       growing: { ...quote, children: quote.children.slice(k) },

@@ -31,6 +31,15 @@ export function median(values: readonly number[]): number {
  */
 export class BenchTimings {
   private readonly samples = new Map<string, number[]>();
+  private warmingUp = false;
+
+  /**
+   * A bench's `setup`: the bench library calls a body in a warm-up before its timed run, and the
+   * calls of the warm-up are not recorded. A bench with a setup of its own calls this from it.
+   */
+  readonly setup = (_task: unknown, mode: "warmup" | "run"): void => {
+    this.warmingUp = mode === "warmup";
+  };
 
   /** `run`, timed at each call under `name`; each call does `per` units of the work the bar counts. */
   timed(name: string, run: () => unknown, per = 1): () => void {
@@ -51,6 +60,7 @@ export class BenchTimings {
   }
 
   record(name: string, value: number): void {
+    if (this.warmingUp) return;
     const list = this.samples.get(name);
     if (list === undefined) this.samples.set(name, [value]);
     else list.push(value);

@@ -76,7 +76,7 @@ function timedFresh(name: string, put: (records: OutboxRecord[]) => unknown) {
 }
 
 describe("put 1,000 outbox records of fresh ids", () => {
-  bench(batch, timedFresh(batch, (records) => store.putOutboxes(records)));
-  bench(perRecord, timedFresh(perRecord, (records) => Promise.all(records.map((record) => store.putOutbox(record)))));
-  bench(direct, timedFresh(direct, (records) => rawBatch(records)));
+  bench(batch, timedFresh(batch, (records) => store.putOutboxes(records)), { setup: timings.setup });
+  bench(perRecord, timedFresh(perRecord, (records) => Promise.all(records.map((record) => store.putOutbox(record)))), { setup: timings.setup });
+  bench(direct, timedFresh(direct, (records) => rawBatch(records)), { setup: timings.setup });
 });

@@ -26,6 +26,6 @@ afterAll(() => {
 });
 
 describe(`a skill library of ${count} skills`, () => {
-  bench(searchName, timings.timed(searchName, () => rowsMatching(personal, "  BUDGET notes 9")));
-  bench(filterName, timings.timed(filterName, () => usedSkills(notInstalled(catalog, installed))));
+  bench(searchName, timings.timed(searchName, () => rowsMatching(personal, "  BUDGET notes 9")), { setup: timings.setup });
+  bench(filterName, timings.timed(filterName, () => usedSkills(notInstalled(catalog, installed))), { setup: timings.setup });
 });

@@ -46,5 +46,5 @@ describe(`laying out a task of ${itemCount} items`, () => {
   bench(name, () => {
     const detail = TaskDetail.fromJson(json);
     timings.timed(name, () => taskExpandedRuns(taskTimelineLayout(detail), new Set([3])))();
-  });
+  }, { setup: timings.setup });
 });

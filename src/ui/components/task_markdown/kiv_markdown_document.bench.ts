@@ -34,18 +34,10 @@ const perDelta: BenchBar = { atMost: 1, unit: "ms a delta" };
 const timings = new BenchTimings();
 const figures: [string, BenchBar][] = [];
 
-// The bench library calls a body in its warm-up too: only the calls of its timed run count.
-let timing = false;
-const timeRunsOnly = (_task: unknown, mode: "warmup" | "run") => void (timing = mode === "run");
-
-/**
- * A bench body timed per delta, its median printed against `bar` once the benches have run. Its
- * bench's setup must be or call `timeRunsOnly`.
- */
+/** A bench body timed per delta, its median printed against `bar` once the benches have run. */
 function timedDeltas(name: string, bar: BenchBar, run: () => void, per = deltas): () => void {
   figures.push([name, bar]);
-  const timed = timings.timed(name, run, per);
-  return () => (timing ? timed() : run());
+  return timings.timed(name, run, per);
 }
 
 afterAll(() => {
@@ -83,7 +75,7 @@ function benchStreamed(name: string, figure: string, bar: BenchBar, prepare: () 
   let streaming: Streamed | null = null;
   const body = timedDeltas(figure, bar, () => run(streaming as Streamed));
   const setup = (task: unknown, mode: "warmup" | "run") => {
-    timeRunsOnly(task, mode);
+    timings.setup(task, mode);
     if (streaming !== null) return;
     streaming = prepare();
     grownStates(streaming);
@@ -145,7 +137,7 @@ describe("a first parse of one long line", () => {
       const iterations = size > 10_000 ? 3 : 20;
       // A first parse grows with the line, as the parser's own pass over it does.
       const name = `${kind}, ${size / 1000}k characters`;
-      bench(name, timedDeltas(`a first parse, ${name}`, { atMost: 1, unit: "ms per 1k characters" }, () => void KivMarkdownDocument.parse(text), size / 1000), { iterations, time: 0, warmupIterations: 1, setup: timeRunsOnly });
+      bench(name, timedDeltas(`a first parse, ${name}`, { atMost: 1, unit: "ms per 1k characters" }, () => void KivMarkdownDocument.parse(text), size / 1000), { iterations, time: 0, warmupIterations: 1, setup: timings.setup });
     }
   }
 });
@@ -193,6 +185,6 @@ describe("one parser call on the whole text, as a delta cost when nothing was ke
   for (const size of [30_000, 100_000, 300_000, 1_000_000]) {
     const text = replyEndingInNestedLine(size, size / 2, "- ");
     const name = `a list item of one marked-up line as long as half the reply, ${size / 1000}k characters`;
-    bench(name, timedDeltas(`baseline, one parser call, ${name}`, perDelta, () => void parseKivMarkdown(text), 1), { iterations: 1, time: 0, setup: timeRunsOnly });
+    bench(name, timedDeltas(`baseline, one parser call, ${name}`, perDelta, () => void parseKivMarkdown(text), 1), { iterations: 1, time: 0, setup: timings.setup });
   }
 });

@@ -77,5 +77,5 @@ function streamedReply(itemCount: number): () => void {
 }
 
 describe("the first deltas of a reply on a running task just opened", () => {
-  for (const itemCount of itemCounts) bench(`${itemCount} items`, streamedReply(itemCount), { time: 2000, warmupIterations: 2 });
+  for (const itemCount of itemCounts) bench(`${itemCount} items`, streamedReply(itemCount), { time: 2000, warmupIterations: 2, setup: timings.setup });
 });

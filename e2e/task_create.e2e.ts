@@ -235,6 +235,68 @@ async function leaveWith(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+describe("the new task's field as its text grows", () => {
+  it("grows a line at a time with the key that wraps, up to six lines and then scrolls, and shrinks back as the text goes", async () => {
+    const { app } = held;
+    await app.reset("new_task");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await modelCatalogRead(page);
+    const input = page.locator(key("composer-input"));
+    // What the field shows: the height of the contained box the page lays out around it, the
+    // field's own, whether its text overflows it, and its line height.
+    const measure = () =>
+      input.evaluate((text: HTMLTextAreaElement) => {
+        const box = text.closest<HTMLElement>('[style*="contain"]')!;
+        return {
+          box: box.getBoundingClientRect().height,
+          field: box.firstElementChild!.getBoundingClientRect().height,
+          scrolls: text.scrollHeight > text.clientHeight + 1,
+          line: parseFloat(getComputedStyle(text).lineHeight),
+        };
+      });
+    await input.click();
+    await input.pressSequentially("Plan");
+    // The hint's second line gone, the box lets go of it after the key's frame.
+    const settled = async () => {
+      const now = await measure();
+      return now.box - now.field;
+    };
+    await expect.poll(settled).toBeCloseTo(0, 0);
+    const start = await measure();
+    const grown: number[] = [];
+    const words = " the quarterly review for the sales team with a summary of each region and the numbers behind it, ".repeat(4);
+    for (const letter of words) {
+      await page.keyboard.type(letter);
+      // The box has taken the field's height by the time the key's frame is drawn.
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+      const now = await measure();
+      expect(now.box).toBeCloseTo(now.field, 0);
+      if (now.field !== (grown.at(-1) ?? start.field)) grown.push(now.field);
+      if (now.scrolls) break;
+    }
+    // Each growth is one line, and it stops at six lines, where the text scrolls inside the field.
+    const steps = grown.map((height, i) => height - (i === 0 ? start.field : grown[i - 1]!));
+    expect(steps.every((step) => Math.abs(step - start.line) < 1)).toBe(true);
+    expect(Math.round((grown.at(-1)! - start.field) / start.line) + 1).toBe(6);
+    await page.keyboard.type(" and the totals");
+    const most = await measure();
+    expect(most.field).toBeCloseTo(grown.at(-1)!, 0);
+    expect(most.scrolls).toBe(true);
+    await app.shot(page, "task-create-field-six-lines");
+
+    // Taken back to one word, the field and its box come back to one line.
+    await input.press("Control+A");
+    await page.keyboard.type("Plan");
+    await expect.poll(async () => (await measure()).box).toBeCloseTo(start.box, 0);
+    expect((await measure()).field).toBeCloseTo(start.field, 0);
+    await app.shot(page, "task-create-field-one-line");
+    await page.context().close();
+  }, 180_000);
+});
+
 describe("drafts of new tasks", () => {
   it("keeps one draft per space and per project, across leaving the page and a reload", async () => {
     const { app } = held;

@@ -297,7 +297,7 @@ export function TaskComposer(props: TaskComposerProps) {
         textCapitalization="sentences"
         autocorrect
         enableSuggestions
-        barePadding={`${t.metric("space10")}px ${t.metric("space8")}px`}
+        barePadding={{ vertical: t.metric("space10"), horizontal: t.metric("space8") }}
         elementKey={mode === "create" ? "composer-input" : "task-input"}
       />
     </ComposerFieldBox>

@@ -104,6 +104,18 @@ describe("KivTextField box and line below", () => {
     expect((single.container.querySelector("[data-kiv-field-box]") as HTMLElement).style.minHeight).toBe("52px");
   });
 
+  // A multi-line bare field shows at least its minimum and at most its maximum of lines, its padding
+  // around them: the box is measured with its padding, so the limits take it in.
+  it.each([
+    ["no padding", undefined, 0],
+    ["one padding on every side", 6, 12],
+    ["a vertical and a horizontal padding", { vertical: 10, horizontal: 8 }, 20],
+  ] as const)("holds a multi-line bare field to its lines, with %s", (_, barePadding, vertical) => {
+    const f = field({ bare: true, multiline: true, minLines: 1, maxLines: 6, barePadding }, new KivTextController("Draft"));
+    const line = t.text("body").fontSize! * t.text("body").lineHeight!;
+    expect([f.input().style.minHeight, f.input().style.maxHeight]).toEqual([`${line + vertical}px`, `${6 * line + vertical}px`]);
+  });
+
   it("moves two inside actions' icons 4 toward each other", () => {
     const f = field({ ...secret, actionsInside: true, trailing: <KivFieldIconButton glyph="paste" tooltip="Paste" onPressed={() => undefined} /> });
     const shifts = [...f.container.querySelectorAll("[data-kiv-action-shift]")].map((e) => (e as HTMLElement).style.insetInlineStart);

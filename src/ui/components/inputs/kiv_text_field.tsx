@@ -67,7 +67,8 @@ export interface KivTextFieldProps extends KivInputOptions {
   readonly onRevealBlocked?: () => void;
   readonly bare?: boolean;
   readonly bareHintMaxLines?: number;
-  readonly barePadding?: CSSProperties["padding"];
+  /** The bare form's content padding: the same on every side, or its vertical and horizontal sides. */
+  readonly barePadding?: number | { readonly vertical: number; readonly horizontal: number };
   /** The stable key of the input element itself. */
   readonly elementKey?: string;
 }
@@ -196,10 +197,12 @@ export function KivTextField(props: KivTextFieldProps) {
   };
 
   if (bare) {
+    const padding = props.barePadding ?? 0;
+    const barePad = typeof padding === "number" ? { vertical: padding, horizontal: padding } : padding;
     return (
       <div data-kiv-text-field="bare">
         <KivFieldHintStyle />
-        {element(props.barePadding ?? 0, t.color("textPlaceholder"), typeof props.barePadding === "number" ? 2 * props.barePadding : 0)}
+        {element(`${barePad.vertical}px ${barePad.horizontal}px`, t.color("textPlaceholder"), 2 * barePad.vertical)}
       </div>
     );
   }

@@ -28,6 +28,36 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     expect(await page.locator(key("files-storage")).count()).toBe(0);
     await shot("01-library");
 
+    // Grouped by task: each task's files are one card under the task's title, which the rows no
+    // longer repeat, and the files of no task come last under their own header.
+    await page.locator(key("files-sort")).click();
+    await page.locator(key("files-sort-byTask")).click();
+    await page.locator(key("files-task-tsk_q4")).waitFor();
+    const groups = await page.locator(key("files-list")).evaluate((list) => {
+      const boxes = [...list.querySelectorAll<HTMLElement>(".kiv-list-row")].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      const found: { header: string; rows: { key: string; ends: [boolean, boolean]; text: string }[] }[] = [];
+      for (const box of boxes) {
+        const row = box.querySelector<HTMLElement>("[data-kiv-row]");
+        if (row === null) found.push({ header: box.querySelector("[data-key^='files-task-']")?.getAttribute("data-key") ?? box.textContent ?? "", rows: [] });
+        else {
+          const look = getComputedStyle(row);
+          found.at(-1)!.rows.push({ key: row.dataset.key!, ends: [look.borderTopLeftRadius !== "0px", look.borderBottomLeftRadius !== "0px"], text: row.textContent ?? "" });
+        }
+      }
+      return found;
+    });
+    expect(groups.map((group) => group.header).sort()).toEqual(["Not linked to a task", "files-task-tsk_launch", "files-task-tsk_q4"]);
+    expect(groups.at(-1)!.header).toBe("Not linked to a task");
+    expect(groups.find((group) => group.header === "files-task-tsk_q4")!.rows.map((row) => row.key).sort()).toEqual(["file-file_q4_chart", "file-file_q4_report"]);
+    for (const { rows } of groups) {
+      expect(rows.map((row) => row.ends)).toEqual(rows.map((_, i) => [i === 0, i === rows.length - 1]));
+      expect(rows.filter((row) => row.text.includes("From task"))).toEqual([]);
+    }
+    await shot("01a-by-task");
+    await page.locator(key("files-sort")).click();
+    await page.locator(key("files-sort-byDate")).click();
+    await page.locator(key("files-task-tsk_q4")).waitFor({ state: "detached" });
+
     // Search by a task's title finds its files, whatever the case.
     await page.locator(`${key("files-search-toggle")} button`).click();
     await page.locator(`${key("files-search")} input`).fill("  QUARTERLY ");

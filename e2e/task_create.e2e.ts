@@ -267,7 +267,7 @@ describe("the new task's field as its text grows", () => {
     await expect.poll(settled).toBeCloseTo(0, 0);
     const start = await measure();
     const grown: number[] = [];
-    const words = " the quarterly review for the sales team with a summary of each region and the numbers behind it, ".repeat(4);
+    const words = " the quarterly review for the sales team with a summary of each region and the numbers behind it,".repeat(4);
     for (const letter of words) {
       await page.keyboard.type(letter);
       // The box has taken the field's height by the time the key's frame is drawn.

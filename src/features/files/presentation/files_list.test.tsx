@@ -32,7 +32,6 @@ const rows = () => Array.from(document.querySelectorAll<HTMLElement>("[data-kiv-
 
 describe("the files list's rows", () => {
   beforeEach(givePageScrollersAPhoneViewport);
-  afterEach(() => vi.restoreAllMocks());
 
   it("share one card whose ends round and clip, and take the kit's row look from sheets drawn once", () => {
     render(inTheme("light", <FilesList files={[file("a", "a.pdf"), file("b", "b.pdf"), file("c", "c.pdf")]} push={() => {}} />));

@@ -194,7 +194,6 @@ export function forgetHomeFirstPaint(): void {
   }
 }
 
-
 /**
  * Takes the painted sign-in screen out of the page as `screen`, the app's own drawing of it, comes
  * in: its animations go on from where the copy's were, so the pixels stay as they were.

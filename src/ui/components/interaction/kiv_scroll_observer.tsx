@@ -76,11 +76,8 @@ export function useKivPageScroll(onScroll: Listener | null): void {
  */
 export function useKivPageScrolled(): boolean {
   const [scrolled, setScrolled] = useState(false);
-  const last = useRef(false);
   useKivPageScroll((m) => {
-    if (m.axis !== "vertical" || m.before > 0 === last.current) return;
-    last.current = m.before > 0;
-    setScrolled(last.current);
+    if (m.axis === "vertical" && m.before > 0 !== scrolled) setScrolled(m.before > 0);
   });
   return scrolled;
 }

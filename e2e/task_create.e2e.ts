@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
+import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 import { sqlRequestsAnswered, trackSqlRequests } from "./sql_writes";
 
@@ -25,6 +25,13 @@ function createKeys(page: Page): string[] & { of(text: string): string[] } {
     sent.push({ key, body: request.postData() ?? "" });
   });
   return keys;
+}
+
+/** Signs Ada in and opens the new-task page from the task home. */
+async function signInAndCompose(app: AppUnderTest, page: Page): Promise<void> {
+  await signInByEmail(app, page, seededUser.email);
+  await page.waitForURL(`${appOrigin}/tasks`);
+  await openComposer(page);
 }
 
 async function openComposer(page: Page): Promise<void> {
@@ -57,9 +64,7 @@ describe.each(["light", "dark"] as const)("composing a new task in the browser (
     const shot = (name: string) => app.shot(page, `task-create-${scheme}-${name}`);
     const keys = createKeys(page);
     await trackSqlRequests(page);
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
-    await openComposer(page);
+    await signInAndCompose(app, page);
     await modelCatalogRead(page);
     await shot("01-empty");
 
@@ -240,9 +245,7 @@ describe("the new task's field as its text grows", () => {
     const { app } = held;
     await app.reset("new_task");
     const page = await phonePage(app.browser, "light");
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
-    await openComposer(page);
+    await signInAndCompose(app, page);
     await modelCatalogRead(page);
     const input = page.locator(key("composer-input"));
     // What the field shows: the height of the contained box the page lays out around it, the
@@ -304,9 +307,7 @@ describe("drafts of new tasks", () => {
     // The project is one of the task list's, not one the service can open.
     expectConsoleErrors(/status of 404 .*\/v2\/projects\/prj_launch(\/files)?\)$/);
     const page = await phonePage(app.browser, "light");
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
-    await openComposer(page);
+    await signInAndCompose(app, page);
     await leaveWith(page, "Personal draft");
     await page.goto(`${appOrigin}/compose?project=prj_launch`);
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
@@ -339,9 +340,7 @@ describe("the new-task page in Simplified Chinese", () => {
     const { app } = held;
     await app.reset("computers");
     const page = await phonePage(app.browser, "light", "zh-CN");
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
-    await openComposer(page);
+    await signInAndCompose(app, page);
     await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
     await app.shot(page, "task-create-zh-01-empty");
     expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);

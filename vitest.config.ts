@@ -22,6 +22,7 @@ const chromiumTests = [
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
   "src/ui/components/inputs/kiv_press_focus_chromium.test.tsx",
+  "src/ui/components/inputs/kiv_text_field_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_paragraph_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_list_chromium.test.tsx",
 ];

@@ -66,6 +66,7 @@ export interface KivTextFieldProps extends KivInputOptions {
   readonly revealBlocked?: boolean;
   readonly onRevealBlocked?: () => void;
   readonly bare?: boolean;
+  /** The most lines the bare form's hint takes: a field sized to its content grows with a long one. */
   readonly bareHintMaxLines?: number;
   /** The bare form's content padding: the same on every side, or its vertical and horizontal sides. */
   readonly barePadding?: number | { readonly vertical: number; readonly horizontal: number };
@@ -143,6 +144,7 @@ export function KivTextField(props: KivTextFieldProps) {
   const minLines = props.minLines ?? (lines ? 3 : 1);
   const maxLines = props.maxLines ?? (lines ? 6 : bare && multiline ? undefined : 1);
   const lineHeight = lineHeightOf(base);
+  const hintLines = bare ? props.bareHintMaxLines : undefined;
 
   const toggleReveal = () => {
     if (!shown && revealBlocked) {
@@ -175,8 +177,10 @@ export function KivTextField(props: KivTextFieldProps) {
         caretColor: cssColor(t.color("textPrimary")),
         userSelect: readOnly && hidden ? "none" : undefined,
         ["--kiv-hint" as string]: cssColor(hintColor),
+        ["--kiv-hint-lines" as string]: hintLines,
       } as CSSProperties,
       "data-kiv-input": true,
+      "data-kiv-hint-lines": hintLines === undefined ? undefined : true,
       "data-key": props.elementKey,
     };
     if (multiline && (lines || bare)) {
@@ -282,11 +286,12 @@ export function KivTextField(props: KivTextFieldProps) {
   );
 }
 
-// Placeholder colours travel as a custom property, since inline styles cannot reach ::placeholder.
+// Placeholder colours and line limits travel as custom properties, since inline styles cannot reach ::placeholder.
 export function KivFieldHintStyle() {
   return (
     <style href="kiv-field-hint" precedence="default">
-      {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"}
+      {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"
+        + "[data-kiv-hint-lines]::placeholder{max-height:calc(var(--kiv-hint-lines) * 1lh);overflow:hidden}"}
     </style>
   );
 }

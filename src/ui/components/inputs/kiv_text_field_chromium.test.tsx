@@ -1,0 +1,38 @@
+import { render, screen } from "@testing-library/react";
+import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
+import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
+import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
+
+// A bare field is sized to its content, its hint included: only a browser lays the hint out.
+const lineHeight = (() => {
+  const body = tokensOf("light").text("body");
+  return (body.fontSize ?? 14) * (body.lineHeight ?? 1);
+})();
+const longHint = "Tell the AI Employee what to do, which files to read, whom to ask and when to stop. ".repeat(6);
+
+async function emptyFieldHeight(bareHintMaxLines: number | undefined): Promise<number> {
+  render(
+    inTheme(
+      "light",
+      <div style={{ width: 240 }}>
+        <KivTextField controller={new KivTextController("")} label="Task" hint={longHint} bare multiline minLines={1} maxLines={12} bareHintMaxLines={bareHintMaxLines} />
+      </div>,
+    ),
+  );
+  await afterPaint();
+  return screen.getByLabelText("Task").getBoundingClientRect().height;
+}
+
+describe("a bare field's long hint in Chromium", () => {
+  it.each([
+    [1, 1],
+    [3, 3],
+  ])("takes at most %i line(s) when held to them", async (limit, lines) => {
+    expect(await emptyFieldHeight(limit)).toBeCloseTo(lines * lineHeight, 0);
+  });
+
+  it("takes as many lines as it wraps to when not held", async () => {
+    expect(await emptyFieldHeight(undefined)).toBeGreaterThan(6 * lineHeight);
+  });
+});

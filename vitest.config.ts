@@ -28,6 +28,9 @@ const chromiumTests = [
 ];
 
 const readmeFlow = "e2e/readme_commands.e2e.ts";
+// Flows that time the app at 4× CPU: each alone on the machine, so a figure is the app's and not
+// the three other flows' beside it.
+const speedFlows = ["e2e/*_speed.e2e.ts", "e2e/first_screen.e2e.ts", "e2e/markdown_streaming.e2e.ts"];
 
 /** Headless Chromium for the tests that run in a browser. */
 export const chromiumBrowser = {
@@ -103,10 +106,25 @@ export default defineConfig(({ mode }) => {
             name: "e2e",
             environment: "node",
             include: ["e2e/**/*.e2e.ts"],
-            exclude: [...configDefaults.exclude, readmeFlow],
+            exclude: [...configDefaults.exclude, readmeFlow, ...speedFlows],
             maxWorkers: 4,
             sequence: { groupOrder: 1 },
             // A flow that stalls on a machine running three others beside it is tried once more.
+            retry: 1,
+            testTimeout: 90_000,
+            hookTimeout: 120_000,
+            benchmark: { include: [] },
+          },
+        },
+        {
+          extends: true,
+          // The speed flows once the other flows are done, one file at a time.
+          test: {
+            name: "speed",
+            environment: "node",
+            include: speedFlows,
+            maxWorkers: 1,
+            sequence: { groupOrder: 2 },
             retry: 1,
             testTimeout: 90_000,
             hookTimeout: 120_000,
@@ -120,7 +138,7 @@ export default defineConfig(({ mode }) => {
             name: "readme",
             environment: "node",
             include: [readmeFlow],
-            sequence: { groupOrder: 2 },
+            sequence: { groupOrder: 3 },
             testTimeout: 90_000,
             hookTimeout: 120_000,
             benchmark: { include: [] },

@@ -10,7 +10,7 @@ import { throttleCpu } from "./scroll_measure";
 // thread spends while 90 deltas a second arrive, beside the same second with the timers handing
 // on nothing (the bench's own floor), at 4× CPU as on a mid-range phone. At 100k the reply also
 // ends in one block as long as half of it (a list, a code block, a line). A bench of a few
-// minutes, so it runs when asked: `BENCH_BROWSER=1 npx vitest run --project e2e e2e/markdown_streaming.e2e.ts`.
+// minutes, so it runs when asked: `BENCH_BROWSER=1 npx vitest run --project speed e2e/markdown_streaming.e2e.ts`.
 
 
 type Shape = "mixed" | "list" | "code" | "line";

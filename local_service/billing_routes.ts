@@ -241,8 +241,11 @@ scenarios.set("me", (state) => {
   workspace.spaces.set("sp_studio", { id: "sp_studio", name: "Studio", kind: "organization", members: new Map([[seededUser.id, "mem_studio_ada"], [grace.id, "mem_studio_grace"]]) });
   workspace.addAgent({ id: "agt_pixel", spaceId: "sp_studio", name: "Pixel", ownerId: seededUser.id });
   const titles = ["Invoice follow-ups", "Weekly metrics digest", "Supplier price check", "Churn interviews summary", "Blog post draft", "Onboarding checklist"];
+  // This month's work, so that the month a page opens on holds it: at 08:30 on the given day of
+  // the month, today when that is still to come, and never later than now.
+  const now = new Date();
   const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, day: number) => {
-    const at = new Date(Date.UTC(2026, 11, day, 8, 30)).toISOString();
+    const at = new Date(Math.min(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), Math.min(day, now.getUTCDate()), 8, 30), now.getTime())).toISOString();
     workspace.newTask({
       id,
       spaceId,
@@ -259,7 +262,8 @@ scenarios.set("me", (state) => {
   for (let index = 0; index < 24; index++) finished(`tsk_month_${index}`, space.id, index % 2 === 0 ? "agt_atlas" : "agt_nova", seededUser.id, `${titles[index % titles.length]} #${index + 1}`, 1 + (index % 18));
   finished("tsk_studio_logo", "sp_studio", "agt_pixel", grace.id, "Logo variations", 12);
   finished("tsk_studio_site", "sp_studio", "agt_pixel", seededUser.id, "Landing page copy", 14);
-  dissolvedOf(state).set(seededUser.id, [{ id: "org_old", name: "Side project", dissolved_at: new Date(Date.UTC(2026, 11, 21)).toISOString(), restore_until: new Date(Date.UTC(2027, 0, 20)).toISOString() }]);
+  const dayMs = 24 * 60 * 60 * 1000;
+  dissolvedOf(state).set(seededUser.id, [{ id: "org_old", name: "Side project", dissolved_at: new Date(now.getTime() - 10 * dayMs).toISOString(), restore_until: new Date(now.getTime() + 20 * dayMs).toISOString() }]);
 });
 
 // The same, on a service that lists a month's costs record by record.

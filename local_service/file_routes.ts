@@ -415,9 +415,11 @@ function organizationFiles(state: LocalState): void {
 function manyFiles(state: LocalState): void {
   organizationFiles(state);
   const kinds = [["notes", "md", "text/markdown"], ["budget", "xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"], ["photo", "jpg", "image/jpeg"], ["contract", "pdf", "application/pdf"]] as const;
+  // Sizes in bytes and in KB alternate from row to row, so the first screen holds a row of each
+  // shape the list has, whichever year the dates are written with.
   for (let i = 0; i < 5000; i += 1) {
     const [stem, extension, mime] = kinds[i % kinds.length]!;
-    addLibraryFile(state, { spaceId: "sp_acme", name: `${stem}-${String(i).padStart(4, "0")}.${extension}`, mime, content: "x".repeat(200 + (i % 97) * 13), createdBy: i % 3 === 0 ? "Grace Hopper" : seededUser.name, createdAt: new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString() });
+    addLibraryFile(state, { spaceId: "sp_acme", name: `${stem}-${String(i).padStart(4, "0")}.${extension}`, mime, content: "x".repeat(200 + ((i * 41) % 97) * 13), createdBy: i % 3 === 0 ? "Grace Hopper" : seededUser.name, createdAt: new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString() });
   }
 }
 

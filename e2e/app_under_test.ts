@@ -184,7 +184,9 @@ export async function acceptingConsentUntil(page: Page, reached: () => boolean |
   const limit = Date.now() + timeoutMs;
   while (!(await reached())) {
     if (Date.now() > limit) throw new Error(`not reached within ${timeoutMs} ms`);
-    if (await accept.isVisible().catch(() => false)) await accept.click().catch(() => undefined);
+    // A tap that cannot land at once (the dialog still easing in, or gone) is tried again on the
+    // next look, so the loop keeps checking `reached` in the meantime.
+    if (await accept.isVisible().catch(() => false)) await accept.click({ timeout: 1_000 }).catch(() => undefined);
     await page.waitForTimeout(150);
   }
 }

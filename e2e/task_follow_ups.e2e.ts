@@ -180,9 +180,11 @@ describe("following up on a task in the browser", () => {
     await openTask(page, "tsk_live");
     const task = app.service.state.workspace.tasks.get("tsk_live")!;
     const timeline = page.locator(key("task-timeline"));
-    // A reply has streamed to a point once its paragraph is in the page: a reply's earlier
-    // paragraphs, and the replies above it, may have left the windowed timeline by then.
-    const streamed = (point: number, prompt: string) => async () => (await timelineText(page)).includes(`Point ${point} of "${prompt}`);
+    const streamed = (point: number, times: number) => async () => (await timelineText(page)).split(`Point ${point} of`).length > times;
+    // The service has streamed a reply to a point: the page follows its end, and its windowed
+    // timeline may have let that paragraph go again before a look at the page.
+    const replied = (point: number, prompt: string) => () =>
+      task.timeline.some((item) => typeof item["text"] === "string" && item["text"].includes(`Point ${point} of "${prompt}`));
     const distanceToEnd = () => timeline.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     /** The streamed paragraph nearest the top of the view, and where it stands on screen. */
     const paragraphInView = () =>
@@ -202,7 +204,7 @@ describe("following up on a task in the browser", () => {
     };
 
     // Read higher up while the reply streams: the same paragraph stays where it was.
-    await acceptingConsentUntil(page, streamed(12, "Compare our pricing with three competitors"), 40_000);
+    await acceptingConsentUntil(page, streamed(12, 1), 40_000);
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, -500);
     await page.waitForTimeout(500);
@@ -217,7 +219,7 @@ describe("following up on a task in the browser", () => {
     // At the end of the next reply: the end stays in view, with what the stop lays out under it.
     await type(page, "Go on with the remaining figures");
     await send(page);
-    await acceptingConsentUntil(page, streamed(12, "Go on with the remaining figures"), 40_000);
+    await acceptingConsentUntil(page, replied(12, "Go on with the remaining figures"), 40_000);
     await expect.poll(distanceToEnd, { timeout: 5_000 }).toBeLessThan(2);
     await stopAndSettle(2);
     expect(await distanceToEnd()).toBeLessThan(2);

@@ -31,6 +31,8 @@ const readmeFlow = "e2e/readme_commands.e2e.ts";
 // Flows that time the app at 4× CPU: each alone on the machine, so a figure is the app's and not
 // the three other flows' beside it.
 const speedFlows = ["e2e/*_speed.e2e.ts", "e2e/first_screen.e2e.ts", "e2e/markdown_streaming.e2e.ts"];
+// What every project of flows in a browser shares: they run in Node and start their own servers.
+const flowSettings = { environment: "node" as const, testTimeout: 90_000, hookTimeout: 120_000, benchmark: { include: [] as string[] } };
 
 /** Headless Chromium for the tests that run in a browser. */
 export const chromiumBrowser = {
@@ -104,16 +106,13 @@ export default defineConfig(({ mode }) => {
           // side once the other tests are done; each worker serves its own build on its own ports.
           test: {
             name: "e2e",
-            environment: "node",
+            ...flowSettings,
             include: ["e2e/**/*.e2e.ts"],
             exclude: [...configDefaults.exclude, readmeFlow, ...speedFlows],
             maxWorkers: 4,
             sequence: { groupOrder: 1 },
             // A flow that stalls on a machine running three others beside it is tried once more.
             retry: 1,
-            testTimeout: 90_000,
-            hookTimeout: 120_000,
-            benchmark: { include: [] },
           },
         },
         {
@@ -121,14 +120,11 @@ export default defineConfig(({ mode }) => {
           // The speed flows once the other flows are done, one file at a time.
           test: {
             name: "speed",
-            environment: "node",
+            ...flowSettings,
             include: speedFlows,
             maxWorkers: 1,
             sequence: { groupOrder: 2 },
             retry: 1,
-            testTimeout: 90_000,
-            hookTimeout: 120_000,
-            benchmark: { include: [] },
           },
         },
         {
@@ -136,12 +132,9 @@ export default defineConfig(({ mode }) => {
           // The README's commands in fresh clones install and test a whole tree: alone, at the end.
           test: {
             name: "readme",
-            environment: "node",
+            ...flowSettings,
             include: [readmeFlow],
             sequence: { groupOrder: 3 },
-            testTimeout: 90_000,
-            hookTimeout: 120_000,
-            benchmark: { include: [] },
           },
         },
       ],

@@ -120,7 +120,8 @@ export function kivStockCss(theme: KivAppTheme, scope: string): string {
     `${scope} dialog::backdrop{background:${c(dialog.barrier ?? s.scrim)};}`,
     `${scope} dialog h2{margin:0 0 16px;${kivTextRule(dialog.textStyle ?? {})}}`,
     `${scope} input:not([type]),${scope} input[type=text],${scope} input[type=email],${scope} input[type=password],${scope} input[type=search],${scope} input[type=url],${scope} input[type=tel],${scope} input[type=number],${scope} textarea{box-sizing:border-box;background:${c(inputs.fillColor)};color:inherit;padding:${inputs.padding.vertical}px ${inputs.padding.horizontal}px;${kivTextRule(theme.textTheme.bodyLarge)}${outlineRule(inputs.enabledBorder)}}`,
-    `${scope} :is(input,textarea)::placeholder{${kivTextRule(inputs.hintStyle)}}`,
+    // Held at no weight, so a field that gives its own hint colour keeps it.
+    `:where(${scope} :is(input,textarea))::placeholder{${kivTextRule(inputs.hintStyle)}}`,
     `${scope} :is(input,textarea):focus{${outlineRule(inputs.focusedBorder)}}`,
     `${scope} :is(input,textarea):disabled{${outlineRule(inputs.disabledBorder)}}`,
     `${scope} :is(input,textarea)[aria-invalid=true]{${outlineRule(inputs.errorBorder)}}`,

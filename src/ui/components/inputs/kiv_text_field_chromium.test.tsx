@@ -3,6 +3,7 @@ import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
+import { cssColor } from "@/ui/theme/argb";
 
 // A bare field is sized to its content, its hint included: only a browser lays the hint out.
 const lineHeight = (() => {
@@ -34,5 +35,27 @@ describe("a bare field's long hint in Chromium", () => {
 
   it("takes as many lines as it wraps to when not held", async () => {
     expect(await emptyFieldHeight(undefined)).toBeGreaterThan(6 * lineHeight);
+  });
+});
+
+/** A theme colour as Chromium computes it. */
+function computedColor(argb: number): string {
+  const probe = document.body.appendChild(document.createElement("span"));
+  probe.style.color = cssColor(argb);
+  const color = getComputedStyle(probe).color;
+  probe.remove();
+  return color;
+}
+
+describe("a field's hint colour in Chromium", () => {
+  const tokens = tokensOf("light");
+  it.each([
+    ["a bare field", { bare: true }, tokens.color("textPlaceholder")],
+    ["a filled field", { fill: "panel" }, tokens.color("textPlaceholder")],
+    ["an outlined field", {}, tokens.color("textMuted")],
+  ] as const)("%s shows its own hint colour over the theme's", async (_, shape, color) => {
+    render(inTheme("light", <KivTextField controller={new KivTextController("")} label="Task" hint="What should be done?" {...shape} />));
+    await afterPaint();
+    expect(getComputedStyle(screen.getByLabelText("Task"), "::placeholder").color).toBe(computedColor(color));
   });
 });

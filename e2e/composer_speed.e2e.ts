@@ -37,20 +37,24 @@ function armNextPaint(page: Page): Promise<void> {
 /** Types the sentence key by key at a brisk pace, giving each key's time to its next paint. */
 async function typeTimed(page: Page): Promise<number[]> {
   const times: number[] = [];
-  for (const letter of sentence) {
+  for (const [index, letter] of [...sentence].entries()) {
     await armNextPaint(page);
     await page.keyboard.press(letter === " " ? "Space" : letter);
     times.push(await page.evaluate(() => (window as Marked).paintAfter!));
-    await page.waitForTimeout(40);
+    // Pauses of 40 ms and more by one to sixteen ms, so the keys land at every point of the frame
+    // rather than at one the pace locks onto, which differs from page to page.
+    await page.waitForTimeout(40 + ((index * 7) % 17));
   }
   return times;
 }
 
 /** The same keys in a bare page of one textarea at the same slowdown, on the app's own origin. */
 async function bareTextarea(browser: Browser): Promise<number[]> {
-  const bare = await phonePage(browser, "light");
+  // A finger's tap, as on a phone: a mouse's click would leave a pointer resting over the field,
+  // hit tested and hovered at every frame.
+  const bare = await phonePage(browser, "light", "en-US", { hasTouch: true });
   await openBarePage(bare, "/bare-textarea", '<!doctype html><meta name="viewport" content="width=device-width"><textarea id="field" rows="3" style="width:90%;font:16px sans-serif"></textarea>');
-  await bare.locator("#field").click();
+  await bare.locator("#field").tap();
   const times = await typeTimed(bare);
   await bare.context().close();
   return times;
@@ -60,18 +64,16 @@ describe("typing a new task", () => {
   it("prints how soon each key paints in the input bar at 4× CPU, beside a bare textarea", async () => {
     const { app } = under;
     await app.reset("new_task");
-    const floor = await bareTextarea(app.browser);
-    const bareMedian = median(floor);
-    console.info(`composer floor of a bare textarea at 4× CPU: keystroke median=${bareMedian.toFixed(1)} ms worst=${Math.max(...floor).toFixed(1)} ms over ${floor.length}`);
+    const floorBefore = await bareTextarea(app.browser);
 
-    const page = await phonePage(app.browser, "light");
+    const page = await phonePage(app.browser, "light", "en-US", { hasTouch: true });
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
     await page.locator(key("task-home-compose")).click();
     await page.waitForURL(`${appOrigin}/compose`);
     const input = page.locator(key("composer-input"));
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });
-    await input.click();
+    await input.tap();
     // The draft, the suggestions' catalog and the target menu settle before the keys are timed.
     await page.waitForTimeout(1_000);
     await throttleCpu(page);
@@ -79,6 +81,12 @@ describe("typing a new task", () => {
     await throttleCpu(page, 1);
     expect(await input.inputValue()).toBe(sentence);
     await app.shot(page, "composer-speed-01-typed");
+    await page.context().close();
+
+    // The bare page typed before and after the app, so the floor is the machine's around the app's keys.
+    const floor = [...floorBefore, ...(await bareTextarea(app.browser))];
+    const bareMedian = median(floor);
+    console.info(`composer floor of a bare textarea at 4× CPU, before and after the app: keystroke median=${bareMedian.toFixed(1)} ms worst=${Math.max(...floor).toFixed(1)} ms over ${floor.length}`);
 
     const keyMedian = median(times);
     console.info(barLine("composer keystroke_to_paint median", keyMedian, { atMost: Number((1.3 * bareMedian).toFixed(1)), unit: "ms" }, `over ${times.length} keys, bare textarea ${bareMedian.toFixed(1)} ms`));
@@ -86,6 +94,5 @@ describe("typing a new task", () => {
     console.info(barLine("composer keystroke_to_paint worst", times[worst]!, { atMost: 50, unit: "ms" }, `at key ${worst + 1} "${sentence[worst]}"`));
     console.info(`composer keys over 50 ms: ${times.filter((time) => time > 50).length} of ${times.length}`);
     console.info(barLine("composer keystroke_to_paint ratio", keyMedian / bareMedian, { atMost: 1.3, unit: "× bare" }));
-    await page.context().close();
   }, 120_000);
 });

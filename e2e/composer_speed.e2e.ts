@@ -69,7 +69,10 @@ describe("typing a new task", () => {
     const page = await phonePage(app.browser, "light", "en-US", { hasTouch: true });
     await signInByEmail(app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`);
-    await page.locator(key("task-home-compose")).click();
+    // Opened again, so no pointer is left where the sign-in's clicks put it: Chromium hit tests a
+    // resting pointer at every frame whose layout moved, which a finger never leaves.
+    await page.reload();
+    await page.locator(key("task-home-compose")).tap();
     await page.waitForURL(`${appOrigin}/compose`);
     const input = page.locator(key("composer-input"));
     await page.locator(key("composer-title")).waitFor({ timeout: 20_000 });

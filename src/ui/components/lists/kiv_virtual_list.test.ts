@@ -1,4 +1,4 @@
-import { blockRange, keptRange } from "./kiv_virtual_list";
+import { blockRange, keptRange, screenRange, showsNewRow } from "./kiv_virtual_list";
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, overscan: 0, count });
 const span = (indexes: number[]) => [indexes[0], indexes.at(-1)];
@@ -62,5 +62,38 @@ describe("the rows a virtual list keeps while it scrolls", () => {
   it("hands back the very rows it kept, so the list draws nothing new", () => {
     const kept = rows(96, 115);
     expect(keptRange(range(103, 112), kept)).toBe(kept);
+  });
+});
+
+describe("the rows a virtual list mounts while a switch to other rows paints", () => {
+  const rows = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+  it.each([
+    ["nothing kept yet", [], range(0, 4), [0, 4]],
+    ["rows that still hold the screen", rows(0, 5), range(0, 3), [0, 5]],
+    ["a screen beyond them", rows(0, 5), range(4, 8), [4, 8]],
+    ["a list that shrank under them", rows(0, 5), range(0, 2, 3), [0, 2]],
+    ["an empty list", [], range(0, -1, 0), []],
+  ] as const)("after %s: the visible rows, none beyond", (_, kept, visible, expected) => {
+    const next = screenRange(visible, [...kept]);
+    expect(next.length === 0 ? [] : span(next)).toEqual(expected);
+  });
+});
+
+describe("which new items switch a virtual list to other rows", () => {
+  const keyOf = (item: string) => item;
+  const skills = ["a", "b", "c", "d", "e", "f", "g", "h"];
+  // Rows a to h mounted, b to e on screen.
+  const was = { items: skills, first: 1, last: 4, keys: new Set(skills) };
+
+  it.each([
+    ["a filter that puts other rows on screen", ["x", "b", "y", "d", "e"], true],
+    ["a filter that keeps only rows mounted below the screen", ["g", "h"], false],
+    ["a list too short to reach the screen, with a new row", ["x", "h"], true],
+    ["a page loaded below", [...skills, "i", "j"], false],
+    ["rows added above, the visible ones still mounted", ["z", ...skills], false],
+    ["an empty list", [], false],
+  ] as const)("%s: %s", (_, items, switches) => {
+    expect(showsNewRow(was, [...items], keyOf)).toBe(switches);
   });
 });

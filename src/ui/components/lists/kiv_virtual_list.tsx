@@ -4,6 +4,7 @@ import {
   Virtualizer, elementScroll, measureElement as measuredSize, observeElementRect, type Range, type VirtualItem, type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import { RestTimer } from "@/foundation/rest_timer";
+import { afterNextPaint } from "@/ui/components/inputs/kiv_after_paint";
 import { dropIdleCaret } from "@/ui/components/lists/kiv_idle_caret";
 
 export interface KivVirtualListProps<T> {
@@ -72,17 +73,27 @@ export function blockRange(range: Range, heading: Heading = null): number[] {
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
+/** Whether `kept` still holds the rows from `first` to `last` of a list of `count`. */
+function holds(kept: number[], count: number, first: number, last: number): boolean {
+  const from = kept[0];
+  const to = kept.at(-1);
+  return from !== undefined && to !== undefined && to < count && from <= first && to >= last;
+}
+
 /**
  * The rows to mount: the ones mounted already while they still hold the visible rows and the few
  * beyond, else `blockRange`. The rows a scroll leaves behind go in the same frame as the rows it
  * brings in, so a fling renders and lays out half as often.
  */
 export function keptRange(range: Range, kept: number[], heading: Heading = null): number[] {
-  const first = kept[0];
-  const last = kept.at(-1);
   const wanted = reach(range, heading);
-  const holds = first !== undefined && last !== undefined && last < range.count && first <= wanted.first && last >= wanted.last;
-  return holds ? kept : blockRange(range, heading);
+  return holds(kept, range.count, wanted.first, wanted.last) ? kept : blockRange(range, heading);
+}
+
+/** The visible rows alone: the ones mounted already while they still hold them. */
+export function screenRange(range: Range, kept: number[]): number[] {
+  if (holds(kept, range.count, range.startIndex, range.endIndex)) return kept;
+  return Array.from({ length: Math.max(0, range.endIndex - range.startIndex + 1) }, (_, i) => range.startIndex + i);
 }
 
 interface Shown {
@@ -210,6 +221,23 @@ const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, 
   );
 });
 
+/** What the list last put on the page: its items, where its visible rows were and the keys of its rows. */
+export interface Committed<T> {
+  readonly items: readonly T[];
+  readonly first: number;
+  readonly last: number;
+  readonly keys: ReadonlySet<string>;
+}
+
+/**
+ * Whether `items` put a row the page does not hold where the visible rows were, or at the end of a
+ * list too short to reach there, which the scroll goes back up to.
+ */
+export function showsNewRow<T>(was: Committed<T>, items: readonly T[], keyOf: (item: T) => string): boolean {
+  const first = Math.max(0, Math.min(was.first, items.length - (was.last - was.first + 1)));
+  return items.slice(first, first + was.last - was.first + 1).some((item) => !was.keys.has(keyOf(item)));
+}
+
 /**
  * A long list of which only the rows on screen (and a few beyond) are mounted. Each row keeps
  * the element it was built with while the items and `row` stay the same, so scrolling renders
@@ -247,10 +275,26 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   // given while the extractor and the rows stay the same.
   // It reads where the list heads from the virtualizer, made after it.
   const heading = useRef<() => Heading>(() => null);
-  const [rangeExtractor] = useState(() => {
+  const [extractors] = useState(() => {
     let kept: number[] = [];
-    return (range: Range) => (kept = keptRange(range, kept, heading.current()));
+    return {
+      around: (range: Range) => (kept = keptRange(range, kept, heading.current())),
+      onScreen: (range: Range) => (kept = screenRange(range, kept)),
+      forget: () => void (kept = []),
+    };
   });
+  // Items that put other rows on screen (a filter's) mount the visible rows alone until they have
+  // painted, and the rows beyond in a render after it: the switch paints a frame or two sooner.
+  // Rows that stay on screen (a page loaded below, rows added above) keep the rows beyond.
+  const committed = useRef<Committed<T> | null>(null);
+  const switching = useRef(false);
+  const widening = useRef<(() => void) | null>(null);
+  const [, widen] = useReducer((count: number) => count + 1, 0);
+  const was = committed.current;
+  if (!switching.current && was !== null && was.items !== items && showsNewRow(was, items, keyOf)) {
+    switching.current = true;
+    extractors.forget();
+  }
   const virtualizer = useListVirtualizer({
     count: items.length + (hasTail ? 1 : 0),
     getScrollElement: () => scroller,
@@ -271,13 +315,26 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
       return size;
     },
-    rangeExtractor,
+    rangeExtractor: switching.current ? extractors.onScreen : extractors.around,
     scrollMargin: list.current?.offsetTop ?? 0,
     initialRect: { width: 390, height: 844 },
     getItemKey,
   });
   heading.current = () => virtualizer.scrollDirection;
   const margin = virtualizer.options.scrollMargin;
+  const virtualItems = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    const range = virtualizer.range;
+    committed.current = { items, first: range?.startIndex ?? 0, last: range?.endIndex ?? -1, keys: new Set(virtualItems.map((virtual) => String(virtual.key))) };
+    // Once for the switch, whatever draws again before its paint, such as its rows measured.
+    if (!switching.current || widening.current !== null) return;
+    widening.current = afterNextPaint(() => {
+      widening.current = null;
+      switching.current = false;
+      startTransition(widen);
+    });
+  });
+  useLayoutEffect(() => () => widening.current?.(), []);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- The built rows live as long as what builds them.
   const built = useMemo(() => new Map<string, ReactNode>(), [row, items]);
   const rowOf = (key: string, item: T) => {
@@ -293,7 +350,7 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       <style href="kiv-list" precedence="default">{listCss}</style>
-      {virtualizer.getVirtualItems().map((virtual) => {
+      {virtualItems.map((virtual) => {
         const item = items[virtual.index];
         const key = String(virtual.key);
         return (

@@ -124,6 +124,14 @@ async function floor(browser: Browser): Promise<void> {
   await bare.context().close();
 }
 
+// The filtered rows follow the chip's own frame: they are drawn by the two frames after it.
+const rowsFrames = 3 * frame;
+
+function reportShown(name: string, samples: readonly number[]): void {
+  console.info(barLine(`skills ${name} median`, median(samples), { atMost: rowsFrames, unit: "ms" }, `over ${samples.length}`));
+  console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: rowsFrames, unit: "ms" }));
+}
+
 function report(name: string, timings: Timings): void {
   const samples = timings.paint;
   console.info(barLine(`skills ${name} median`, median(samples), { atMost: frame, unit: "ms" }, `over ${samples.length}`));
@@ -175,7 +183,7 @@ describe("the skill library with a thousand skills", () => {
       }
     }
     report("added_tap_to_paint", added);
-    console.info(`skills added_rows_shown_from_tap median=${median(addedShown).toFixed(0)} ms worst=${Math.max(...addedShown).toFixed(0)} ms`);
+    reportShown("added_rows_shown_from_tap", addedShown);
 
     // A category asks the service for its first page: the tap paints at once, its rows follow.
     const categories = new Timings();
@@ -188,7 +196,7 @@ describe("the skill library with a thousand skills", () => {
       await page.waitForTimeout(200);
     }
     report("category_tap_to_paint", categories);
-    console.info(`skills category_rows_shown_from_tap median=${median(shown).toFixed(0)} ms worst=${Math.max(...shown).toFixed(0)} ms (service answer included)`);
+    reportShown("category_rows_shown_from_tap", shown);
     await throttleCpu(page, 1);
     await app.shot(page, "skills-speed-02-category");
     await page.context().close();

@@ -2,7 +2,7 @@ import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine, median } from "../src/testing/bench_bars";
 import { appOrigin, appUnderTestOfFile, phonePage, signInByEmail } from "./app_under_test";
-import { openBarePage, throttleCpu } from "./scroll_measure";
+import { openBarePage, pauseAcrossFrame, throttleCpu } from "./scroll_measure";
 
 // How soon a key typed into the new task's input bar paints on a slow phone, beside the same keys
 // in a bare page of one textarea.
@@ -41,9 +41,7 @@ async function typeTimed(page: Page): Promise<number[]> {
     await armNextPaint(page);
     await page.keyboard.press(letter === " " ? "Space" : letter);
     times.push(await page.evaluate(() => (window as Marked).paintAfter!));
-    // Pauses of 40 ms and more by one to sixteen ms, so the keys land at every point of the frame
-    // rather than at one the pace locks onto, which differs from page to page.
-    await page.waitForTimeout(40 + ((index * 7) % 17));
+    await page.waitForTimeout(pauseAcrossFrame(40, index));
   }
   return times;
 }

@@ -9,6 +9,12 @@ export async function throttleCpu(page: Page, rate = 4): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * `ms` and 0–16 ms more by the input's place in its series, so that timed inputs land at every
+ * point of the frame rather than at one a steady pace locks onto.
+ */
+export const pauseAcrossFrame = (ms: number, index: number) => ms + ((index * 7) % 17);
+
 /** Opens a page of only `html` at `path` on the app's own origin, slowed as `throttleCpu` does. */
 export async function openBarePage(page: Page, path: string, html: string, rate = 4): Promise<void> {
   await page.route(`${appOrigin}${path}`, (route) => route.fulfill({ contentType: "text/html", body: html }));

@@ -2,7 +2,7 @@ import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { barLine, median } from "../src/testing/bench_bars";
 import { appUnderTestOfFile, phonePage, visitSigningIn } from "./app_under_test";
-import { openBarePage, throttleCpu } from "./scroll_measure";
+import { openBarePage, pauseAcrossFrame, throttleCpu } from "./scroll_measure";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -108,28 +108,28 @@ async function floor(browser: Browser): Promise<void> {
   await bare.locator("#field").click();
   const keys = new Timings();
   const taps = new Timings();
-  for (const letter of "report") {
+  for (const [i, letter] of [..."report"].entries()) {
     await armNextPaint(bare, "input");
     await bare.keyboard.press(letter);
     await keys.take(bare);
+    await bare.waitForTimeout(pauseAcrossFrame(60, i));
   }
-  for (let i = 0; i < 6; i += 1) {
+  for (let i = 0; i < 8; i += 1) {
     await armNextPaint(bare, "click");
     await bare.locator("#tap").click();
     await taps.take(bare);
+    await bare.waitForTimeout(pauseAcrossFrame(200, i));
   }
-  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys.paint).toFixed(1)} ms, tap median=${median(taps.paint).toFixed(1)} ms`);
+  console.info(`skills floor of a bare page at 4× CPU: keystroke median=${median(keys.paint).toFixed(1)} ms worst=${Math.max(...keys.paint).toFixed(1)} ms, tap median=${median(taps.paint).toFixed(1)} ms worst=${Math.max(...taps.paint).toFixed(1)} ms`);
   console.info(`skills floor of a bare page keystroke ${keys.workLine}`);
   console.info(`skills floor of a bare page tap ${taps.workLine}`);
   await bare.context().close();
 }
 
-// The filtered rows follow the chip's own frame: they are drawn by the two frames after it.
-const rowsFrames = 3 * frame;
-
+/** The filtered rows on screen, beside the same frame: the library is to filter within one. */
 function reportShown(name: string, samples: readonly number[]): void {
-  console.info(barLine(`skills ${name} median`, median(samples), { atMost: rowsFrames, unit: "ms" }, `over ${samples.length}`));
-  console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: rowsFrames, unit: "ms" }));
+  console.info(barLine(`skills ${name} median`, median(samples), { atMost: frame, unit: "ms" }, `over ${samples.length}, the chip lit in its own frame before them`));
+  console.info(barLine(`skills ${name} worst`, Math.max(...samples), { atMost: frame, unit: "ms" }));
 }
 
 function report(name: string, timings: Timings): void {
@@ -162,13 +162,15 @@ describe("the skill library with a thousand skills", () => {
       await armNextPaint(page, "input");
       await page.keyboard.press(press);
       await keystrokes.take(page);
-      await page.waitForTimeout(60);
+      await page.waitForTimeout(pauseAcrossFrame(60, keystrokes.paint.length));
     };
     for (const letter of "report") await type(letter);
     await page.locator(key("catalog-skill-skl_reports")).waitFor({ timeout: 20_000 });
     for (let i = 0; i < 6; i += 1) await type("Backspace");
     await page.locator(key("catalog-skill-skl_research")).waitFor({ timeout: 20_000 });
     report("search_keystroke_to_paint", keystrokes);
+    // The search's rows have come; the first tap comes as long after them as each tap after the one before.
+    await page.waitForTimeout(pauseAcrossFrame(200, 0));
 
     // Added and All filter the loaded thousand on the device.
     const added = new Timings();
@@ -179,7 +181,7 @@ describe("the skill library with a thousand skills", () => {
         await chip(label).click();
         await added.take(page);
         addedShown.push(await shownTime(page));
-        await page.waitForTimeout(200);
+        await page.waitForTimeout(pauseAcrossFrame(200, addedShown.length));
       }
     }
     report("added_tap_to_paint", added);
@@ -193,7 +195,7 @@ describe("the skill library with a thousand skills", () => {
       await chip(label).click();
       await categories.take(page);
       shown.push(await shownTime(page));
-      await page.waitForTimeout(200);
+      await page.waitForTimeout(pauseAcrossFrame(200, shown.length));
     }
     report("category_tap_to_paint", categories);
     reportShown("category_rows_shown_from_tap", shown);

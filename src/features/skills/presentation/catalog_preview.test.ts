@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type JsonObject } from "@/foundation/json_value";
 import { AgentSkill } from "@/core/product/domain/agents/agent_abilities";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
 import { CatalogPreviews, firstPageFrom, type LoadedCatalog } from "./catalog_preview";
@@ -48,5 +49,22 @@ describe("the lists kept for a filter tap", () => {
     const answered = { skills: skills.slice(3, 4), hasMore: false };
     expect(previews.previewed(catalog(query("office"), answered)).data).toBe(answered);
     expect(previews.previewed(catalog(query("office"), null, new Error("offline"))).data).toBeNull();
+  });
+
+  it("keeps the cards' skills the answer says again unchanged, and takes those it changed or adds", () => {
+    const previews = new CatalogPreviews();
+    previews.note(catalog(query(""), { skills, hasMore: false }));
+    // The same skills decoded again, as the service sends them; "c" has gained a user.
+    const again = (id: string, usedBy?: JsonObject[]) => AgentSkill.fromJson({ id, name: id, category: "office", ...(usedBy ? { used_by: usedBy } : {}) });
+    const answer = { skills: [again("a"), again("c", [{ agent_id: "agt_atlas", name: "Atlas" }]), again("d")], hasMore: false };
+    const [a, c] = skills.filter((skill) => skill.category === "office");
+    const shown = previews.previewed(catalog(query("office"), answer));
+    const page = shown.data!;
+    expect(page.skills[0]).toBe(a);
+    expect(page.skills.slice(1)).toEqual(answer.skills.slice(1));
+    expect(page.skills[1]).not.toBe(c);
+    expect(page.hasMore).toBe(false);
+    // Read again it is the same page, so what is drawn from it is not drawn again.
+    expect(shown.data).toBe(page);
   });
 });

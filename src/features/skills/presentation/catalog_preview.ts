@@ -1,6 +1,7 @@
 import { ProductQuery } from "@/core/product/application/queries/product_query";
 import { type SkillsCatalogPart } from "@/core/product/application/store/store_ports";
 import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
+import { sameData } from "@/foundation/same_data";
 
 export interface CatalogPage {
   readonly skills: readonly AgentSkill[];
@@ -31,8 +32,29 @@ export function firstPageFrom(loaded: LoadedCatalog, query: Readonly<Record<stri
   return { skills: matching.slice(0, limit), hasMore: !loaded.complete || matching.length > limit };
 }
 
-/** A catalog that, until its first page has loaded or failed, shows that page as a loaded list already holds it. */
+/**
+ * `arrived`, holding those skills of `shown` that it says again unchanged: the cards drawn from
+ * them stay as they are when the service's answer replaces what was shown before it.
+ */
+function keepingShownSkills(arrived: CatalogPage, shown: CatalogPage): CatalogPage {
+  const before = new Map(shown.skills.map((skill) => [skill.id, skill]));
+  let kept = 0;
+  const skills = arrived.skills.map((skill) => {
+    const was = before.get(skill.id);
+    if (was === undefined || !sameData(was, skill)) return skill;
+    kept += 1;
+    return was;
+  });
+  return kept === 0 ? arrived : { ...arrived, skills };
+}
+
+/**
+ * A catalog that, until its first page has loaded or failed, shows that page as a loaded list
+ * already holds it, and then the service's pages with the skills shown before kept.
+ */
 class PreviewedCatalog extends ProductQuery<CatalogPage> {
+  private _kept: { readonly from: CatalogPage; readonly page: CatalogPage } | null = null;
+
   constructor(
     private readonly _catalog: SkillsCatalogPart,
     private readonly _preview: CatalogPage | null,
@@ -42,7 +64,12 @@ class PreviewedCatalog extends ProductQuery<CatalogPage> {
 
   get data(): CatalogPage | null {
     const catalog = this._catalog;
-    if (catalog.data !== null) return catalog.data;
+    const arrived = catalog.data;
+    if (arrived !== null) {
+      if (this._preview === null) return arrived;
+      if (this._kept?.from !== arrived) this._kept = { from: arrived, page: keepingShownSkills(arrived, this._preview) };
+      return this._kept.page;
+    }
     return catalog.error === null || catalog.error === undefined ? this._preview : null;
   }
 

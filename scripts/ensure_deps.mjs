@@ -7,6 +7,9 @@ import { existsSync, statSync } from "node:fs";
 import { findChromium } from "./find_chromium.mjs";
 
 const lock = "package-lock.json";
+// Another install on the machine (a second clone's set-up started at the same time) holds apt's
+// lock for a while: wait for it rather than fail.
+const aptGet = "DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 -qq";
 const marker = "node_modules/.package-lock.json";
 
 function stale() {
@@ -25,7 +28,7 @@ if (process.argv.includes("--browser") && !findChromium()) {
     process.exit(1);
   }
   console.log("Installing Debian's chromium for the end-to-end flows…");
-  execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
+  execSync(`${aptGet} update && ${aptGet} install -y chromium`, { stdio: "inherit" });
 }
 
 function hasChineseFont() {
@@ -38,5 +41,5 @@ function hasChineseFont() {
 
 if (process.argv.includes("--browser") && process.getuid?.() === 0 && !hasChineseFont()) {
   console.log("Installing a Chinese font for the end-to-end flows' screenshots…");
-  execSync("DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei)", { stdio: "inherit" });
+  execSync(`${aptGet} install -y fonts-wqy-microhei || (${aptGet} update && ${aptGet} install -y fonts-wqy-microhei)`, { stdio: "inherit" });
 }

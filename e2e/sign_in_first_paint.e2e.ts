@@ -67,6 +67,9 @@ describe("a fresh profile's sign-in screen painted before the app's code", () =>
     expect(await page.locator(copy).getByRole("heading").textContent()).toContain(hero);
     // A tap on the copy presses nothing: the e-mail step does not open once the app is there.
     await page.mouse.click(195, (await page.locator(`${copy} [data-key="login-email-entry"]`).boundingBox())?.y ?? 0);
+    // The copy's reveal has ended: a shot taken while it ran caught it half shown now and then,
+    // though the shot stops animations itself.
+    await page.locator(copy).evaluate((screen) => Promise.all(screen.getAnimations({ subtree: true }).map((animation) => animation.finished)));
     const painted = await still(page);
     await entry.release();
     await page.locator(appScreen).waitFor();

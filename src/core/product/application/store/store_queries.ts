@@ -108,11 +108,15 @@ export class StoreQueries {
     return inbox;
   }
 
-  /** One search at a time: a new search replaces and disposes the previous one. */
+  /**
+   * One search or category at a time: a new one replaces and disposes the previous one. The
+   * unfiltered catalog of each language stays, with the pages it has loaded, while filters come and go.
+   */
   skillsCatalogFor(options: { category?: string; locale?: string; search?: string; starred?: boolean } = {}): SkillsCatalogPart {
     const state = this._state;
     const { category = "", locale = "", search = "", starred = false } = options;
-    const key = search !== "" || category !== "" || locale !== "" ? "skills-catalog:active" : starred ? "skills-catalog:starred" : "skills-catalog";
+    const unfiltered = `skills-catalog${starred ? ":starred" : ""}${locale !== "" ? `:locale=${locale}` : ""}`;
+    const key = search !== "" || category !== "" ? "skills-catalog:active" : unfiltered;
     const held = state.queries.get(key) as SkillsCatalogPart | undefined;
     const param = (name: string) => held?.query[name] ?? "";
     if (held !== undefined && held.starred === starred && param("q") === search && param("category") === category && param("locale") === locale) {

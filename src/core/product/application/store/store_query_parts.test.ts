@@ -52,6 +52,19 @@ describe("the store over the real lists", () => {
     await store.dispose();
   });
 
+  it("keeps the unfiltered catalog of a language, its loaded pages with it, while categories and searches replace each other", async () => {
+    const { store } = await openStore({ "GET /product/v2/skills": () => ({ skills: [{ id: "s1" }] }) });
+    const all = store.skillsCatalogFor({ locale: "zh-CN" }) as unknown as SkillsCatalogQuery;
+    const office = store.skillsCatalogFor({ locale: "zh-CN", category: "office" }) as unknown as SkillsCatalogQuery;
+    const report = store.skillsCatalogFor({ locale: "zh-CN", search: "report" }) as unknown as SkillsCatalogQuery;
+    expect([all.disposed, office.disposed, report.disposed]).toEqual([false, true, false]);
+    expect(store.skillsCatalogFor({ locale: "zh-CN" })).toBe(all);
+    // Without a language it is another list, and neither replaces the other.
+    const plain = store.skillsCatalogFor() as unknown as SkillsCatalogQuery;
+    expect([plain === all, all.disposed, store.skillsCatalogFor({ locale: "zh-CN" }) === all]).toEqual([false, false, true]);
+    await store.dispose();
+  });
+
   it("polls the task list only while the app is in the foreground", async () => {
     const { store, api } = await openStore({ "GET /product/v2/tasks": () => ({ tasks: [{ id: "t1", space_id: space }] }) });
     const tasks = store.tasks() as unknown as TaskListQuery;

@@ -7,6 +7,9 @@ import { openBarePage, pauseAcrossFrame, throttleCpu } from "./scroll_measure";
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
 const frame = 16.7;
+// A finger rests on the glass for about this long in a tap. With no pause, the press's own frame
+// was still being drawn when the lift came, so the lift's click waited for it, as no finger does.
+const tap = { delay: 80 };
 
 type Marked = Window & { paintAfter?: Promise<number>; shownAfter?: Promise<number>; workUntilPaint?: Promise<number> };
 
@@ -116,7 +119,7 @@ async function floor(browser: Browser): Promise<void> {
   }
   for (let i = 0; i < 8; i += 1) {
     await armNextPaint(bare, "click");
-    await bare.locator("#tap").click();
+    await bare.locator("#tap").click(tap);
     await taps.take(bare);
     await bare.waitForTimeout(pauseAcrossFrame(200, i));
   }
@@ -178,7 +181,7 @@ describe("the skill library with a thousand skills", () => {
     for (let round = 0; round < 4; round += 1) {
       for (const label of ["Added", "All"]) {
         await armNextPaint(page, "click");
-        await chip(label).click();
+        await chip(label).click(tap);
         await added.take(page);
         addedShown.push(await shownTime(page));
         await page.waitForTimeout(pauseAcrossFrame(200, addedShown.length));
@@ -192,7 +195,7 @@ describe("the skill library with a thousand skills", () => {
     const shown: number[] = [];
     for (const label of ["Office", "Finance", "Marketing", "Research", "Developer", "E-commerce", "Other"]) {
       await armNextPaint(page, "click");
-      await chip(label).click();
+      await chip(label).click(tap);
       await categories.take(page);
       shown.push(await shownTime(page));
       await page.waitForTimeout(pauseAcrossFrame(200, shown.length));

@@ -31,6 +31,8 @@ describe("the same data", () => {
     ["a list and a record of its indices", ["a"], { 0: "a" }, false],
     ["nothing and an empty record", null, {}, false],
     ["a date and a record", new Date(5), {}, false],
+    ["maps of other entries", new Map([["a", 1]]), new Map([["a", 2]]), false],
+    ["sets of other items", new Set(["a"]), new Set(["b"]), false],
   ])("%s", (_, a, b, same) => {
     expect(sameData(a, b)).toBe(same);
     expect(sameData(b, a)).toBe(same);

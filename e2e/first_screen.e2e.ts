@@ -116,6 +116,16 @@ function watchDownloads(page: Page) {
   return { read, wasm };
 }
 
+/**
+ * The icons on the page drawn with no shape: an icon the workspace's code adds to the kit's own
+ * set is empty on a screen drawn before that code loads.
+ */
+function iconsWithoutShape(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("svg[data-material-icon]")].filter((icon) => (icon.querySelector("path")?.getAttribute("d") ?? "") === "").map((icon) => icon.getAttribute("data-material-icon") ?? ""),
+  );
+}
+
 /** A page slowed to a phone's pace, noting the workers it starts. */
 async function throttledPage(page: Page) {
   const workers: string[] = [];
@@ -159,6 +169,7 @@ describe("the first screen", () => {
     const paintedMs = await screenPaintedMs(page);
     await page.locator(signInScreen).waitFor();
     await app.shot(page, "first-screen-fresh-profile");
+    expect(await iconsWithoutShape(page)).toEqual([]);
     const { scripts } = await downloads.read();
     const scriptKiB = [...scripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     const baselineMs = await oneElementPaintMs();
@@ -234,11 +245,13 @@ describe("the first screen", () => {
     const { page, cdp, downloads, paintedMs } = await signedInStart(second.page);
     const fromSnapshot = await page.locator('[data-key="cached-first-screen"]').count();
     await app.shot(page, "first-screen-signed-in");
+    expect(await iconsWithoutShape(page)).toEqual([]);
     // The cached rows give way to the live list once the workspace is open.
     await page.locator('[data-key="cached-first-screen"]').waitFor({ state: "detached", timeout: 30_000 });
     await page.locator("[data-home-row]").first().waitFor();
     const liveMs = await page.evaluate(() => performance.now());
     await app.shot(page, "first-screen-signed-in-live");
+    expect(await iconsWithoutShape(page)).toEqual([]);
     console.info(`first_screen signed_in second_start_painted_ms=${Math.round(second.paintedMs)} painted_ms=${Math.round(paintedMs)} from_snapshot=${fromSnapshot} live_list_ms=${Math.round(liveMs)}`);
     const baseline = `(a page of one element: ${Math.round(await oneElementPaintMs())} ms)`;
     console.info(barLine("first_screen signed in, a returning start's tab bar and first rows painted at 4×", paintedMs, { atMost: 1_000, unit: "ms" }, baseline));

@@ -5,6 +5,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { BuildInfo } from "@/core/build/build_info";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { UnreadSummaryQuery } from "@/core/product/application/queries/unread_summary_query";
 import { MePage } from "./me_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -16,12 +17,16 @@ const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
 const acmeMember: SpaceFixture = { id: "org1", kind: "organization", role: "member", name: "Acme", membershipId: "m2" };
 const build = new BuildInfo("1.0.6", "4", "", "corvane");
 
-async function showMe(consent: () => JsonObject, { spaces = [personal] as SpaceFixture[] } = {}) {
+async function showMe(consent: () => JsonObject, { spaces = [personal], capabilities = {}, unread = 0 }: { spaces?: SpaceFixture[]; capabilities?: JsonObject; unread?: number } = {}) {
   const opened = await openWorkspace((call) => {
+    if (call.path === "/product/v2/notifications/unread-summary") {
+      const summary: JsonObject = { items: [{ space_id: spaces[0]!.id, unread_count: unread }], complete: true, as_of: "2027-01-01T08:30:00Z", next_cursor: null };
+      return summary;
+    }
     if (call.path === "/product/v2/ai-consent") return call.method === "GET" ? consent() : { user_id: "u1", decision: "denied", accepted: false, sequence: 3, policy_version: "2026-12" };
     if (call.path.endsWith("/wallet")) return { space_id: "sp1", visibility: "space_total", wallet: { id: "wal1", balance_lu: 2, effective_balance_lu: 2, pending_ulu: 0, overspend_lu: 0, available_ulu: 2_500_000 }, capabilities: {} };
     return {};
-  }, sessionJson({ spaces, current: spaces[0]!.id }));
+  }, sessionJson({ spaces, current: spaces[0]!.id, capabilities }), { unreadSummary: (runtime, args) => new UnreadSummaryQuery(args.readAccess, args.memberships, runtime, args.spaceIds) });
   render(inWorkspace(<MemoryRouter><MePage build={build} /></MemoryRouter>));
   return opened;
 }
@@ -64,6 +69,15 @@ describe("MePage", () => {
     const withdraw = api.calls.find((call) => call.method === "DELETE")!;
     expect(withdraw.options.body).toMatchObject({ user_id: "u1", sequence: 0, policy_version: "", accepted: false });
     await waitFor(() => expect(consentSwitch()?.getAttribute("aria-checked")).toBe("false"), { timeout: 5000 });
+  });
+
+  it.each([
+    [3, "Notifications, unread"],
+    [0, "Notifications"],
+  ])("reads the unread counts when it opens: %i unread here labels the bell %j", async (unread, label) => {
+    const { api } = await showMe(() => ({ user_id: "u1", decision: "unchosen", accepted: false }), { capabilities: { "notifications.inbox": true }, unread });
+    await waitFor(() => expect(api.calls.some((call) => call.path === "/product/v2/notifications/unread-summary")).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(within(screen.getByTestId("me-inbox")).getByRole("button").getAttribute("aria-label")).toBe(label), { timeout: 5000 });
   });
 
   it("warns at sign-out of unsent work by its count, and asks plainly without any", async () => {

@@ -108,7 +108,14 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
   const inboxOn = has("notifications.inbox");
   const unread = (store.unreadSummary.counts?.get(session?.currentSpaceId ?? "") ?? 0) >= 1;
 
-  const refresh = () => Promise.all([store.session.refresh().catch(() => undefined), ...(inboxOn ? [Promise.resolve(store.unreadSummary.invalidate())] : [])]);
+  // The bell's dot needs the counts read, not only forgotten.
+  const inboxRefreshes = () => [store.notificationInbox().refresh().catch(() => undefined), store.unreadSummary.refresh().catch(() => undefined)];
+  const refresh = () => Promise.all([store.session.refresh().catch(() => undefined), ...(inboxOn ? inboxRefreshes() : [])]);
+  useEffect(() => {
+    if (inboxOn) void Promise.all(inboxRefreshes());
+    // When the page opens, or the inbox becomes available; the store keeps them fresh afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inboxOn, store]);
 
   const signOut = async () => {
     if (leaving) return;

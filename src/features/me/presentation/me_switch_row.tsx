@@ -19,6 +19,8 @@ export function MeSwitchRow({ title, subtitle, leading, value, onChanged, elemen
       elementKey={elementKey}
       title={title}
       subtitle={subtitle}
+      // A long title wraps beside the switch instead of being cut at a phone's width.
+      titleLines={2}
       subtitleLines={3}
       leading={leading}
       trailing={<KivSwitch value={value} onChanged={onChanged} semanticLabel={title} />}

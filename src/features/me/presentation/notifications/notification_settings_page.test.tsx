@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider, createStore } from "jotai";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -115,6 +115,12 @@ describe("NotificationSettingsPage", () => {
       await Promise.resolve();
     });
     expect(notifier.shown).toHaveLength(0);
+  });
+
+  it("lets the lock-screen switch's title wrap instead of cutting it to one line", async () => {
+    await showSettings(record());
+    const title = within(screen.getByTestId("notify-lockscreen-titles")).getByText("Show task names on the lock screen");
+    expect(title.className).not.toContain("kiv-lines-1");
   });
 
   it("raises the test notice locally", async () => {

@@ -100,16 +100,16 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
   );
   const barEntries: KivMenuEntry[] = [];
   if (taskId === null) {
-    if (capabilities?.has("files.library_upload") === true) {
-      barEntries.push(new KivMenuItem({ label: l.filesBarUpload, icon: <KivMaterialIcon icon="upload_file" />, key: "files-upload", onSelected: () => void uploadLibraryFile(screen, store) }));
-    }
     if (space?.kind === "organization") {
-      barEntries.push(new KivMenuItem({ label: l.fileHandoffTitle, icon: <KivMaterialIcon icon="swap_horiz" />, key: "files-handoffs", onSelected: () => void showFileHandoffs(screen, store) }));
       if (space.role === "owner") {
         barEntries.push(
-          new KivMenuItem({ label: l.fileTakeoverTitle, icon: <KivMaterialIcon icon="person_outline" />, key: "files-takeover", onSelected: () => void showFileHandoffs(screen, store, { takeover: true }) }),
+          new KivMenuItem({ label: l.fileTakeoverTitle, icon: <KivMaterialIcon icon="person_add_alt" />, key: "files-takeover", onSelected: () => void showFileHandoffs(screen, store, { takeover: true }) }),
         );
       }
+      barEntries.push(new KivMenuItem({ label: l.fileHandoffTitle, icon: <KivMaterialIcon icon="swap_horiz" />, key: "files-handoffs", onSelected: () => void showFileHandoffs(screen, store) }));
+    }
+    if (capabilities?.has("files.library_upload") === true) {
+      barEntries.push(new KivMenuItem({ label: l.filesBarUpload, icon: <KivMaterialIcon icon="upload_file" />, key: "files-upload", onSelected: () => void uploadLibraryFile(screen, store) }));
     }
   }
   const actions: ReactNode[] = [];

@@ -70,7 +70,13 @@ export class BrowserFileDevice implements FileDevice {
   async share(name: string, mime: string | null, bytes: Uint8Array): Promise<void> {
     const file = new File([bytes.slice().buffer], name, mime === null ? {} : { type: mime });
     if (!navigator.canShare?.({ files: [file] })) throw new Error("share_unavailable");
-    await navigator.share({ files: [file], title: name });
+    try {
+      await navigator.share({ files: [file], title: name });
+    } catch (error) {
+      // The user closing the sheet is its ordinary end, not a failure.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      throw error;
+    }
   }
 }
 

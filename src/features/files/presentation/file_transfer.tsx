@@ -100,17 +100,15 @@ export async function saveFileToDevice(screen: FileScreen, file: FileItem, store
   }
 }
 
-/** Opens the share sheet with the bytes as one file under its cleaned name; a failing sheet ends quietly. */
-export async function shareOriginalFile(screen: FileScreen, bytes: Uint8Array, file: FileItem): Promise<void> {
-  try {
-    await screen.device.share(saveableFileName(file.name), file.mime === "" ? null : file.mime, bytes);
-  } catch {
-    // Closing or lacking the sheet is not an error the user needs to read.
-  }
+/** Opens the share sheet with the bytes as one file under its cleaned name; fails when the sheet fails. */
+export function shareOriginalFile(screen: FileScreen, bytes: Uint8Array, file: FileItem): Promise<void> {
+  return screen.device.share(saveableFileName(file.name), file.mime === "" ? null : file.mime, bytes);
 }
 
 export async function shareFileToApps(screen: FileScreen, file: FileItem, store: ProductStore): Promise<void> {
   const current = captureFileAction(screen, store, file);
   const bytes = await downloadForAction(screen, store, file, current);
-  if (bytes !== undefined && current()) await shareOriginalFile(screen, bytes, file);
+  if (bytes === undefined || !current()) return;
+  // From a row's menu a failing sheet ends the action without a message.
+  await shareOriginalFile(screen, bytes, file).catch(() => undefined);
 }

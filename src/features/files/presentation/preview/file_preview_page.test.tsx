@@ -5,9 +5,11 @@ import { FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
 import { base64Encode } from "@/foundation/base64";
 import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { FileDeviceContext, type FileDevice } from "@/features/files/platform/file_device";
 import { pdfPreviewChannel } from "@/features/files/platform/pdf_preview_channel";
 import { temporaryDirectory } from "@/features/files/platform/pdf_preview_file";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { FilePreviewPage } from "./file_preview_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -19,8 +21,15 @@ vi.mock("@/features/files/platform/pdf_platform_view", () => ({
   PdfPlatformView: ({ params }: { params: { path: string; token: number } }) => <div data-key="pdf-native" data-path={params.path} data-token={params.token} />,
 }));
 
+// The share sheet as the test sets it; it closes at once unless a test says otherwise.
+const sheet: { share: FileDevice["share"] } = { share: async () => {} };
+const device: FileDevice = { pickOne: async () => undefined, save: async () => undefined, share: (...args) => sheet.share(...args) };
+
 afterEach(async () => {
   mobile.on = false;
+  sheet.share = async () => {};
+  // The app's one toast outlives a test unless taken down.
+  act(() => showKivToast("").dismiss());
   await closeWorkspace();
 });
 
@@ -41,12 +50,14 @@ async function showPreview(file: () => JsonObject, body: () => Uint8Array = () =
   opened?.();
   render(
     inWorkspace(
-      <MemoryRouter initialEntries={[`/files/${encodeURIComponent(id)}`]}>
-        <Routes>
-          <Route path="/files/:id" element={<FilePreviewPage fileId={id} />} />
-        </Routes>
-        <KivPanelHost />
-      </MemoryRouter>,
+      <FileDeviceContext.Provider value={device}>
+        <MemoryRouter initialEntries={[`/files/${encodeURIComponent(id)}`]}>
+          <Routes>
+            <Route path="/files/:id" element={<FilePreviewPage fileId={id} />} />
+          </Routes>
+          <KivPanelHost />
+        </MemoryRouter>
+      </FileDeviceContext.Provider>,
     ),
   );
   return downloads;
@@ -138,6 +149,25 @@ describe("the file preview page", () => {
     expect(shown("file-open-task")).toBeNull();
     fireEvent.click(shown("kiv-panel-close")!);
     await waitFor(() => expect(shown("file-preview-menu")).toBeNull());
+  });
+
+  it.each([
+    ["a share sheet that fails says so", () => Promise.reject(new Error("share_unavailable")), true],
+    ["a share sheet that closes says nothing", () => Promise.resolve(), false],
+  ])("shares the file from its menu: %s", async (_case, share, failed) => {
+    const shared: string[] = [];
+    sheet.share = (name) => {
+      shared.push(name);
+      return share();
+    };
+    await showPreview(() => fileJson({ can_share: true }));
+    await waitFor(() => expect(shown("file-markdown")).not.toBeNull());
+    fireEvent.click(shown("file-preview-more")!.querySelector("button") ?? shown("file-preview-more")!);
+    await waitFor(() => expect(shown("file-share-file")).not.toBeNull());
+    fireEvent.click(shown("file-share-file")!);
+    await waitFor(() => expect(shared).toEqual(["notes.md"]));
+    await act(() => new Promise((settled) => setTimeout(settled, 50)));
+    expect(screen.queryByText("Couldn't complete this. Your content is kept.") !== null).toBe(failed);
   });
 
   it("lets a PDF view's failure with its own token delete the file and show the cannot-preview state", async () => {

@@ -3,7 +3,6 @@ import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { KivIconTile } from "@/ui/components/art/kiv_icon_tile";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { formatClockTime, relativeTime } from "@/features/common/presentation/relative_time";
@@ -74,8 +73,3 @@ export function PickerNotice({ store, hasData, busy, updatedAt, retry, offlineMe
   );
 }
 
-
-/** A saved file's tile; the files area's type tile takes its place. */
-export function PickerFileTile() {
-  return <KivIconTile glyph="paperclip" size="avatarMedium" />;
-}

@@ -133,6 +133,15 @@ describe("the saved-files picker", () => {
     expect(screen.getByText('No files match "xyz"')).toBeDefined();
   });
 
+  it("starts each row with the tile of the file's type", async () => {
+    const { store } = await workspace(answers);
+    open(() => showLibraryFilePicker(l, store, new PickTray()));
+    await settle();
+    const iconOf = (key: string) => row(key)!.querySelector("[data-material-icon]")?.getAttribute("data-material-icon");
+    expect([iconOf("composer-library-file-v-f1"), iconOf("composer-library-file-v-f2")]).toEqual(["table_chart_outlined", "description_outlined"]);
+    expect(document.querySelector('[data-key^="composer-library-file-"] [data-kiv-glyph="paperclip"]')).toBeNull();
+  });
+
   it("removes a selected file offline and refuses to add one", async () => {
     const { store } = await workspace(answers);
     const tray = new PickTray();

@@ -16,8 +16,8 @@ import { useListenables } from "@/features/common/presentation/screen_hooks/use_
 import { libraryComposerFiles } from "@/features/composer/application/composer_pick_sources";
 import { type ComposerPickTray, trayAttachmentOf } from "@/features/composer/application/composer_pick_targets";
 import { ComposerPickerBody } from "@/features/composer/presentation/pickers/composer_picker_body";
-import { PickerFileTile } from "@/features/composer/presentation/pickers/composer_picker_seams";
 import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
+import { FileTypeTile } from "@/features/files/presentation/file_format";
 
 /** A saved file's second line: size, age and the task it came from. */
 export function savedFileDetails(l: AppLocalizations, file: FileItem, now: Date, reason: string | null = null): string {
@@ -44,7 +44,7 @@ export function SavedFileRow({ file, now, selected, reason = null, onTap, elemen
   return (
     <KivListRow
       elementKey={elementKey}
-      leading={<PickerFileTile />}
+      leading={<FileTypeTile file={file} />}
       title={file.name}
       titleLines={1}
       subtitle={savedFileDetails(l, file, now, selected ? null : reason)}

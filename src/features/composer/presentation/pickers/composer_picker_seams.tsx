@@ -1,46 +1,11 @@
 import { type ReactNode } from "react";
-import { type TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
-import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
-import { formatClockTime, relativeTime } from "@/features/common/presentation/relative_time";
-import { taskStateLabel } from "@/features/common/presentation/task_status_label";
-import { metaLine } from "@/features/common/presentation/meta_line";
+import { formatClockTime } from "@/features/common/presentation/relative_time";
 
-// Stand-ins for the task home's shared task row and page notice, which are built beside these
-// pickers; each takes what the shared view takes, so it can be swapped for it.
-
-export interface PickerTaskRowProps {
-  readonly task: TaskSummary;
-  readonly clock: () => Date;
-  readonly compact?: boolean;
-  /** Tasks of this user do not name who started them. */
-  readonly currentUserId?: string | null;
-  readonly highlight?: string;
-  readonly onOpen?: () => void;
-  readonly elementKey?: string;
-}
-
-/** A task as one row: its title (with the search text marked), state and time. */
-export function PickerTaskRow({ task, clock, compact = false, currentUserId = null, highlight = "", onOpen, elementKey }: PickerTaskRowProps) {
-  const l = useAppLocalizations();
-  const starter = currentUserId !== null && task.initiatorId !== currentUserId && task.initiatorName !== "" ? [task.initiatorName] : [];
-  const meta = metaLine([...starter, taskStateLabel(l, task), relativeTime(l, task.updatedAt, clock())]);
-  const excerpt = compact ? null : (task.resultSummary ?? task.contentSummary);
-  return (
-    <KivListRow
-      elementKey={elementKey}
-      title={task.title}
-      titleChild={highlight === "" ? undefined : <KivHighlightedText text={task.title} query={highlight} maxLines={2} />}
-      titleLines={2}
-      subtitle={excerpt ? `${meta}\n${excerpt}` : meta}
-      subtitleLines={compact ? 1 : 3}
-      onTap={onOpen}
-    />
-  );
-}
+// A stand-in for the task home's page notice, built beside these pickers; it takes what the
+// shared notice takes, so it can be swapped for it.
 
 export interface PickerNoticeProps {
   readonly store: ProductStore;

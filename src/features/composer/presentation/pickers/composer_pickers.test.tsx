@@ -19,6 +19,9 @@ import { showLibraryFilePicker } from "./library_file_picker";
 import { showProjectFilePicker } from "./project_file_picker";
 import { showTaskReferencePicker, showTaskReplyPicker } from "./task_reference_picker";
 
+// Task rows draw the task list's own card, whose avatar looks up the open workspace.
+vi.mock("@/features/common/application/workspace_modes", () => ({ useProductStore: () => null, useProductModeState: () => ({ mode: "live" }) }));
+
 const l: AppLocalizations = lookupAppLocalizations(new Intl.Locale("en"));
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
 
@@ -212,6 +215,25 @@ describe("the task pickers", () => {
     fireEvent.change(screen.getByPlaceholderText("Search tasks"), { target: { value: "task" } });
     await settle();
     expect(row("composer-reference-more")).toBeNull();
+  });
+
+  const failed = task("t1", { status: "failed", agent_id: "a1", agent_name: "Atlas" });
+  it.each([
+    ["the task list", (store: ProductStore) => showTaskReferencePicker(l, store, new PickContext(), null)],
+    ["the replies' heading", (store: ProductStore) => showTaskReplyPicker(l, store, new PickContext(), TaskSummary.fromJson(failed))],
+  ])("shows each task in %s as the task list's own card names it, with its AI Employee", async (_, show) => {
+    const { store } = await workspace({ "/product/v2/tasks": { tasks: [failed], has_more: false } });
+    open(() => show(store));
+    await settle();
+    expect(document.body.textContent).toContain("Atlas");
+    expect(screen.getByText("Failed")).toBeDefined();
+  });
+
+  it("marks the state of a listed task with its glyph", async () => {
+    const { store } = await workspace({ "/product/v2/tasks": { tasks: [failed], has_more: false } });
+    open(() => showTaskReferencePicker(l, store, new PickContext(), null));
+    await settle();
+    expect(row("composer-reference-task-t1")!.querySelector('[data-kiv-status="failed"]')).not.toBeNull();
   });
 
   it("lists a task's replies newest first and toggles them up to ten", async () => {

@@ -19,8 +19,8 @@ import { relativeTime } from "@/features/common/presentation/relative_time";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type ComposerPickContext } from "@/features/composer/application/composer_pick_targets";
 import { ComposerPickerBody, pickerProblemText } from "@/features/composer/presentation/pickers/composer_picker_body";
-import { PickerTaskRow } from "@/features/composer/presentation/pickers/composer_picker_seams";
 import { composerReplyPreview, taskResults, type ReplyPreview } from "@/features/composer/presentation/pickers/task_reply_results";
+import { TaskCard } from "@/features/task_home/presentation/task_card";
 
 const spaceOf = (store: ProductStore): string => store.session.data?.currentSpaceId ?? "-";
 const userOf = (store: ProductStore): string => store.session.data?.me.id ?? "";
@@ -43,18 +43,19 @@ function ReferencePickerBody({ l, store, list, composerContext, currentTaskId }:
   const tasks = referableTasks(data?.tasks ?? [], userOf(store), currentTaskId, search);
   const highlight = search.trim();
   const rows = tasks.map((task) => (
-    <PickerTaskRow
-      key={task.id}
-      elementKey={`composer-reference-task-${task.id}`}
-      task={task}
-      clock={store.now}
-      currentUserId={userOf(store)}
-      highlight={highlight}
-      onOpen={() => {
-        blurFocus();
-        void showTaskReplyPicker(l, store, composerContext, task);
-      }}
-    />
+    <div key={task.id} data-key={`composer-reference-task-${task.id}`}>
+      <TaskCard
+        task={task}
+        clock={store.now}
+        offline={false}
+        currentUserId={userOf(store)}
+        highlight={highlight}
+        onOpen={() => {
+          blurFocus();
+          void showTaskReplyPicker(l, store, composerContext, task);
+        }}
+      />
+    </div>
   ));
   if (data?.hasMore === true && !offline) {
     rows.push(<KivListRow key="more" elementKey="composer-reference-more" title={l.referenceLoadMore} titleLines={1} onTap={() => void list.loadMore().catch(() => undefined)} />);
@@ -149,7 +150,7 @@ function ReplyPickerBody({ l, store, controller, composerContext, task, stillCur
   return (
     <ComposerPickerBody
       rows={rows}
-      header={<PickerTaskRow task={detail?.summary ?? task} clock={store.now} compact />}
+      header={<TaskCard task={detail?.summary ?? task} clock={store.now} offline={false} compact />}
       countText={usable ? l.referenceTotalReplies(replies.length) : undefined}
       store={store}
       hasData={detail !== null}

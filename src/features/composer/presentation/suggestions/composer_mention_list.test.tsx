@@ -15,7 +15,7 @@ function rows(picked: string[], offline = false): MentionRow[] {
     { id: "a1", title: "Ada", selected: false, reason: null, pick: pick("a1"), source: { kind: "agent", record: Agent.fromJson({ id: "a1", name: "Ada", duty: "Writes" }) } },
     { id: "f1", title: "Budget.xlsx", selected: true, reason: null, pick: pick("f1"), source: { kind: "file", record: FileItem.fromJson({ id: "f1", name: "Budget.xlsx", file_version_id: "v1" }) } },
     { id: "f2", title: "Notes.md", selected: false, reason: offline ? "Connect to add" : null, pick: pick("f2"), source: { kind: "file", record: FileItem.fromJson({ id: "f2", name: "Notes.md", file_version_id: "v2" }) } },
-    { id: "t1", title: "Weekly report", selected: false, reason: null, pick: pick("t1"), source: { kind: "reply", record: TaskSummary.fromJson({ id: "t1", title: "Weekly report", initiator_id: "u1" }) } },
+    { id: "t1", title: "Weekly report", selected: false, reason: null, pick: pick("t1"), source: { kind: "reply", record: TaskSummary.fromJson({ id: "t1", title: "Weekly report", initiator_id: "u1", status: "failed", agent_name: "Atlas" }) } },
   ];
 }
 
@@ -37,6 +37,13 @@ describe("the mention panel", () => {
   ])("%s", (_, query, expected) => {
     panel(query, ["agent", "file", "reply"]);
     expect(shownIds()).toEqual(expected);
+  });
+
+  it("shows a task as the task list's own card, with its AI Employee and the glyph of its state", () => {
+    panel("week", ["agent", "file", "reply"]);
+    const card = document.querySelector('[data-key="composer-mention-t1"]')!;
+    expect(card.textContent).toContain("Atlas");
+    expect(card.querySelector('[data-kiv-status="failed"]')).not.toBeNull();
   });
 
   it("shows no chips with saved files alone, and quotes a search that finds nothing", () => {

@@ -12,8 +12,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { buildMentionRows, mentionKind, mentionStartCategory, type MentionKind, type MentionRow } from "@/features/composer/application/composer_pick_sources";
 import { ComposerSuggestionPanel } from "@/features/composer/presentation/composer_parts";
-import { PickerTaskRow } from "@/features/composer/presentation/pickers/composer_picker_seams";
 import { SavedFileRow } from "@/features/composer/presentation/pickers/library_file_picker";
+import { TaskCard } from "@/features/task_home/presentation/task_card";
 
 const kindLabel = (l: AppLocalizations, kind: MentionKind): string =>
   ({ agent: l.mentionAgents, project: l.mentionProjectFiles, file: l.mentionSavedFiles, reply: l.mentionTaskReplies })[kind];
@@ -63,7 +63,7 @@ function MentionRowView({ row, clock, userId, search, agentId }: { row: MentionR
   if (source.kind === "file") {
     view = <SavedFileRow file={source.record} now={clock()} selected={row.selected} reason={row.reason} onTap={tap} />;
   } else if (source.kind === "reply") {
-    view = <PickerTaskRow task={source.record} clock={clock} currentUserId={userId} highlight={search} onOpen={tap} />;
+    view = <TaskCard task={source.record} clock={clock} offline={false} currentUserId={userId} highlight={search} onOpen={tap} />;
   } else {
     view = <KivListRow title={row.title} titleLines={1} subtitle={(row.selected ? null : row.reason) ?? undefined} subtitleLines={2} checkboxValue={row.selected} onTap={tap} />;
   }

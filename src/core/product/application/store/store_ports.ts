@@ -93,6 +93,8 @@ export interface TaskDetailPart extends Disposable, Listenable {
   readonly detail: unknown;
   readonly error: unknown;
   readonly loading: boolean;
+  /** When the detail last loaded, from the service or the cache. */
+  readonly updatedAt: Date | null;
   start(): void;
   refresh(options?: { readonly fromCacheFirst?: boolean }): Promise<void>;
   identityChanged(): void;

@@ -104,6 +104,7 @@ class FakeDetail extends ChangeNotifier implements TaskDetailPart {
   detail = null;
   error = null;
   loading = false;
+  updatedAt = null;
   constructor(readonly taskId: string, private readonly log: CallLog) { super(); }
   start() { this.log.push(`detail.start ${this.taskId}`); }
   async refresh() { this.log.push(`detail.refresh ${this.taskId}`); }

@@ -8,7 +8,8 @@ import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
-import { PickerNotice } from "@/features/composer/presentation/pickers/composer_picker_seams";
+import { taskPageNotice } from "@/features/task_home/presentation/task_page_notice";
+import { useAppLocalizations } from "@/l10n/localizations_scope";
 
 // The problem keys of the message context, as the context answers them.
 const contextProblems: ReadonlyMap<string, (l: AppLocalizations) => string> = new Map([
@@ -43,10 +44,28 @@ export interface ComposerPickerBodyProps {
 
 /** The one body of the composer's pickers: a header, the source's notice, and the list. */
 export function ComposerPickerBody(props: ComposerPickerBodyProps) {
-  const { rows, header, countText, store, hasData, retry, empty } = props;
+  const { rows, header, countText, store, hasData, busy, updatedAt, retry, empty, offlineMessage } = props;
+  const l = useAppLocalizations();
   const t = useKivThemeTokens();
   useListenables([store.runtime.network]);
-  const noticeShown = store.runtime.network.offline || retry !== undefined;
+  const network = store.runtime.network;
+  const offline = network.offline;
+  const noticeShown = offline || retry !== undefined;
+  // Shown only offline or after a failed load. An unreachable service alone still allows a retry;
+  // a device without network does not.
+  const notice = taskPageNotice(l, {
+    noticeKey: "composer-picker-notice",
+    now: store.now(),
+    hasContent: hasData,
+    offline,
+    failed: retry !== undefined,
+    retry: retry !== undefined && !network.systemOffline && !busy ? retry : null,
+    retrying: busy,
+    firstLoadFailureTitle: l.pickerLoadFailed,
+    updatedAt: offline ? null : updatedAt,
+    offlineMessage,
+    padding: `0 0 ${t.metric("space8")}px`,
+  });
   const withCaption = countText !== undefined;
   let list: ReactNode;
   if (hasData || noticeShown) {
@@ -71,7 +90,7 @@ export function ComposerPickerBody(props: ComposerPickerBodyProps) {
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       {header}
       <div style={{ height: t.metric("space8"), flexShrink: 0 }} />
-      <PickerNotice {...props} />
+      {notice}
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <KivScrollFade color={t.color("bgSheet")} keyPrefix="kiv-panel" style={{ height: "100%" }}>
           <div style={{ height: "100%", overflowY: "auto" }}>{list}</div>

@@ -236,6 +236,31 @@ describe("the task pickers", () => {
     expect(row("composer-reference-task-t1")!.querySelector('[data-kiv-status="failed"]')).not.toBeNull();
   });
 
+  const offline = (store: ProductStore) => Object.defineProperty(store.runtime.network, "offline", { configurable: true, get: () => true });
+  const failRefresh = async (store: ProductStore, answers: Answers) => {
+    delete answers["/product/v2/tasks"];
+    await act(() => store.tasks().refresh().catch(() => undefined));
+  };
+  type NoticeCase = [string, Answers, ((store: ProductStore) => void) | null, ((store: ProductStore, answers: Answers) => Promise<void>) | null, (string | RegExp)[]];
+  it.each<NoticeCase>([
+    ["a first load that failed", {}, null, null, ["Could not load content. Try again", "Retry"]],
+    // The service unreachable, not the device: a retry is still offered.
+    ["offline with nothing loaded", {}, offline, null, ["Offline", "Connect to reference task replies · You're offline. This shows once you're back online.", "Retry"]],
+    ["a refresh that failed after a load", { "/product/v2/tasks": { tasks: [task("t1")], has_more: false } }, null, failRefresh, ["Can't update right now", /^Updated \d{1,2}:\d\d/, "Retry"]],
+  ])("tells of %s in the shared warning notice", async (_, answers, before, after, lines) => {
+    const kept: Answers = { ...answers };
+    const { store } = await workspace(kept);
+    before?.(store);
+    open(() => showTaskReferencePicker(l, store, new PickContext(), null));
+    await settle();
+    await after?.(store, kept);
+    await settle();
+    const notice = row("composer-picker-notice")!;
+    expect(notice.querySelector("svg")?.getAttribute("data-material-icon")).toBe("warning_amber_outlined");
+    const shown = [...notice.querySelectorAll('[data-key="kiv-notice"] > div > div')].map((line) => line.textContent ?? "").filter((text) => text !== "");
+    expect(shown).toEqual(lines.map((line) => (typeof line === "string" ? line : expect.stringMatching(line))));
+  });
+
   it("lists a task's replies newest first and toggles them up to ten", async () => {
     const { store } = await workspace({});
     const summary = TaskSummary.fromJson(task("t1"));

@@ -155,7 +155,7 @@ function ReplyPickerBody({ l, store, controller, composerContext, task, stillCur
       store={store}
       hasData={detail !== null}
       busy={controller.loading}
-      updatedAt={null}
+      updatedAt={usable ? controller.updatedAt : null}
       retry={hasError ? () => void controller.refresh().catch(() => undefined) : undefined}
       empty={<KivEmptyState glyph="chat" title={l.referenceNoReply} />}
       offlineMessage={l.referenceOffline}

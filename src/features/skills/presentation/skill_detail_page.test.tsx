@@ -7,6 +7,7 @@ import { type FakeCall } from "@/core/product/application/testing/fake_product_a
 import { closeWorkspace, inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { type KivPageRoute, KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { SkillDetailPage } from "./skill_detail_page";
 
@@ -32,7 +33,7 @@ const reports: JsonObject = {
 const agents = ["a1", "a2", "a3"].map((id, i) => ({ id, name: ["Atlas", "Nova", "Orion"][i]!, can_manage: true, owner_name: "Ann" }));
 const abilities = (id: string, skills: JsonValue[] = [], extra: JsonObject = {}): JsonObject => ({ agent_id: id, can_manage: true, version: 3, skills, connectors: [], ...extra });
 
-async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId: string | null = null, textScale = 1) {
+async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId: string | null = null, textScale = 1, route?: KivPageRoute) {
   const opened = await openSkillWorkspace((call) => {
     const own = answer(call);
     if (own !== undefined) return own;
@@ -46,7 +47,11 @@ async function mount(answer: (call: FakeCall) => JsonValue | undefined, agentId:
     inWorkspace(
       <KivTextScaleScope scale={textScale}>
         <MemoryRouter>
-          <SkillDetailPage skillId="s_rep" agentId={agentId} />
+          {route === undefined ? <SkillDetailPage skillId="s_rep" agentId={agentId} /> : (
+            <KivPageRouteScope route={route}>
+              <SkillDetailPage skillId="s_rep" agentId={agentId} />
+            </KivPageRouteScope>
+          )}
           <KivPanelHost />
         </MemoryRouter>
       </KivTextScaleScope>,
@@ -95,6 +100,27 @@ describe("the skill page", () => {
     await waitFor(() => expect(within(screen.getByTestId("skill-app-github")).getByText("Connected")).toBeTruthy());
     await waitFor(() => expect(screen.queryByTestId("skill-remove-from-agent") !== null).toBe(offered));
     if (offered) expect(screen.getByTestId("skill-remove-from-agent").textContent).toBe("Remove from Atlas");
+  });
+
+  it("removes the skill from the page's AI Employee with the abilities' version, says so and leaves the page", async () => {
+    const installed = { ...reports, installation_state: "ready" };
+    const route = { canPop: true, current: true, maybePop: vi.fn() };
+    const { api } = await mount(
+      (call) => {
+        if (call.method === "DELETE") return {};
+        return call.path === "/product/v2/agents/a1/abilities" ? abilities("a1", [installed]) : call.path === "/product/v2/agents/a1" ? agents[0]! : undefined;
+      },
+      "a1",
+      1,
+      route,
+    );
+    fireEvent.click(await screen.findByTestId("skill-remove-from-agent"));
+    fireEvent.click(await screen.findByTestId("skill-remove-confirm"));
+    await waitFor(() => expect(toasts).toEqual(["Removed"]));
+    const removal = api.calls.find((call) => call.method === "DELETE");
+    expect(removal?.path).toBe("/product/v2/agents/a1/skills/s_rep");
+    expect((removal?.options.body as JsonObject | undefined)?.["version"]).toBe(3);
+    expect(route.maybePop).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -29,6 +29,7 @@ import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivBottomBar } from "@/ui/components/pages/kiv_bottom_bar";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
@@ -135,6 +136,7 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
   const l = ctx.l;
   const t = useKivThemeTokens();
   const navigate = useNavigate();
+  const route = useKivPageRoute();
   const below = useRowActionsBelow();
   const footCss = useSkillText("footnote", "textSecondary");
   const textCss = useSkillText("body", "textPrimary");
@@ -201,7 +203,8 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
       if (ctx.mounted()) setBusy(false);
       if (done === true && ctx.mounted()) {
         showKivToast(l.skillRemoved, { showCheck: true });
-        void navigate(-1);
+        // The route leaves the page, also when it was opened first and has no history behind it.
+        route?.maybePop();
       }
     });
 

@@ -185,3 +185,36 @@ describe.each(["light", "dark"] as const)("a creation that ends after the page w
     await page.context().close();
   }, 120_000);
 });
+
+describe("a new AI Employee whose duty holds a long address", () => {
+  it("shows its name and duty on its profile within the phone's width, in two lines at most", async () => {
+    const { app } = under;
+    await app.reset("agents_create");
+    const page = await phonePage(app.browser, "light");
+    await openCreatePage(page);
+    await expect.poll(() => page.locator(nameInput).inputValue(), { timeout: 20_000 }).toBe("General Assistant 2");
+    await page.locator(nameInput).fill("QuarterlyRevenueForecastBuilder");
+    await page.locator(`${key("agent-create-duty")} textarea`).fill("Fills https://docs.example.com/spreadsheets/d/1AbCdEfGhIjKlMnOpQrStUvWxYz0123456789/edit every Monday");
+    await page.locator(key("agent-create-submit")).click();
+    await expect.poll(() => page.locator(key("kiv-toast")).innerText(), { timeout: 20_000 }).toContain("QuarterlyRevenueForecastBuilder created");
+    await page.locator(`${key("kiv-toast")} button`).click();
+    const header = page.locator(key("agent-profile-header"));
+    await header.waitFor({ timeout: 20_000 });
+    await app.shot(page, "agent-create-long-duty-profile");
+    // The name, then the duty under it.
+    const parts = await header.evaluate((element) => {
+      const name = element.querySelector("h2");
+      return [name, name?.nextElementSibling ?? null].map((part) => {
+        if (!(part instanceof HTMLElement)) return { left: -1, right: Infinity, lines: Infinity };
+        const box = part.getBoundingClientRect();
+        return { left: box.left, right: box.right, lines: Math.round(part.clientHeight / Number.parseFloat(getComputedStyle(part).lineHeight)) };
+      });
+    });
+    for (const part of parts) {
+      expect(part.left).toBeGreaterThanOrEqual(0);
+      expect(part.right).toBeLessThanOrEqual(390);
+      expect(part.lines).toBeLessThanOrEqual(2);
+    }
+    await page.context().close();
+  }, 150_000);
+});

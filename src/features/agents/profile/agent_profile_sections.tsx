@@ -25,6 +25,7 @@ import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivRetryRow } from "@/ui/components/lists/kiv_retry_row";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -61,7 +62,8 @@ export function AgentProfileHeader({ context, onAvatar }: { readonly context: Ag
   const canCreate = has(context, "tasks.create");
   const duty = agent.duty.trim();
   const avatar = AgentAvatar.of(agent, "size72");
-  const centred = { textAlign: "center" as const, overflow: "hidden", display: "-webkit-box", WebkitBoxOrient: "vertical" as const, WebkitLineClamp: 2 };
+  // Two lines at most, broken anywhere: a name or duty without spaces (an address) stays within the width.
+  const centred = { textAlign: "center" as const, ...ellipsisLines(2) };
   const footnote = !dispatchable ? (agent.defaultComputerRemoved ? l.agentDefaultComputerDeleted : l.agentNotSharedWithYou(agent.name)) : !canCreate ? l.agentNotAvailableYet : null;
   return (
     <div data-key="agent-profile-header" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8"), padding: `${t.metric("space8")}px 0 ${t.metric("space16")}px` }}>

@@ -120,3 +120,32 @@ describe("the skill pages in Simplified Chinese", () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe("a skill whose name has no spaces", () => {
+  it("keeps the name within the phone's width on the skill's page, in two lines at most", async () => {
+    const { app } = under;
+    await app.reset("skills");
+    const page = await phonePage(app.browser, "light");
+    // The service names the report skill as an uploaded file often is: one long word.
+    const longName = "quarterly_financial_report_generator_v2";
+    // Event streams pass untouched: their answer never ends.
+    await page.route((url) => url.pathname.startsWith("/v2/") && !url.pathname.endsWith("/events"), async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body: body.replaceAll('"Report writer"', JSON.stringify(longName)) });
+    });
+    await visit(page, "/skills/skl_reports?agent=agt_atlas", "skill-detail-skl_reports");
+    const title = page.locator(`${key("skill-detail-skl_reports")} h2`);
+    await expect.poll(() => title.innerText(), { timeout: 20_000 }).toContain("quarterly");
+    await app.shot(page, "skills-12-long-name");
+    const box = await title.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return { left: rect.left, right: rect.right, lines: Math.round(element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight)) };
+    });
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(390);
+    expect(box.lines).toBeLessThanOrEqual(2);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.context().close();
+  }, 90_000);
+});

@@ -5,6 +5,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { type KivMetric } from "@/ui/theme/kiv_metric";
@@ -35,12 +36,12 @@ export function AbilityHeader({ leading, title, subtitle = null, chips }: Abilit
   const t = useKivThemeTokens();
   const titleCss = useSkillText("profileTitle", "textPrimary");
   const subtitleCss = useSkillText("subhead", "textSecondary");
-  const clamp = (lines: number): CSSProperties => ({ display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8"), textAlign: "center", paddingBlock: t.metric("space16") }}>
       {leading}
-      <h2 style={{ ...titleCss, ...clamp(2), margin: 0 }}>{title}</h2>
-      {subtitle !== null && subtitle !== "" && <p style={{ ...subtitleCss, ...clamp(2), margin: 0 }}>{subtitle}</p>}
+      {/* Broken anywhere, so that a name without spaces stays within the width. */}
+      <h2 style={{ ...titleCss, ...ellipsisLines(2), margin: 0 }}>{title}</h2>
+      {subtitle !== null && subtitle !== "" && <p style={{ ...subtitleCss, ...ellipsisLines(2), margin: 0 }}>{subtitle}</p>}
       {chips}
     </div>
   );

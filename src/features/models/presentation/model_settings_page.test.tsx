@@ -1,0 +1,55 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type JsonObject, type JsonValue } from "@/foundation/json_value";
+import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { ModelSettingsPage } from "./model_settings_page";
+
+afterEach(closeWorkspace);
+
+const settingsPath = "/product/v2/spaces/sp1/model-settings";
+const models = ["m1", "m2", "m3"].map((id) => ({ id, name: id.toUpperCase(), available: true }));
+
+/** The space's settings: m1 (the default) and m2 on, m3 off; every write is kept and answered. */
+async function openPage() {
+  let version = 1;
+  let on = ["m1", "m2"];
+  const puts: JsonObject[] = [];
+  const settings = (): JsonObject => ({ version, can_manage: true, models, catalog_status: "fresh", selection_supported: true, enabled_model_ids: on, general_default_model_id: "m1" });
+  const { store } = await openWorkspace(
+    (call: FakeCall): JsonValue => {
+      if (call.path !== settingsPath) return {};
+      if (call.method === "PUT") {
+        const body = call.options.body as JsonObject;
+        puts.push(body);
+        version += 1;
+        on = (body["enabled_model_ids"] as string[]).slice();
+      }
+      return settings();
+    },
+    undefined,
+    { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+  );
+  render(inWorkspace(<ModelSettingsPage store={store} />));
+  await screen.findByTestId("model-switch-m2");
+  return puts;
+}
+
+const switchOf = (id: string) => screen.getByTestId(`model-switch-${id}`).querySelector<HTMLElement>('[role="switch"]')!;
+
+describe("the space's model switches", () => {
+  it.each([
+    ["its switch", () => switchOf("m2")],
+    ["its row", () => screen.getByTestId("model-m2")],
+  ])("turn a model off with one write when %s is tapped", async (_, target) => {
+    const puts = await openPage();
+    fireEvent.click(target());
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(puts[0]?.["enabled_model_ids"]).toEqual(["m1"]);
+    await waitFor(() => expect(switchOf("m2").getAttribute("aria-checked")).toBe("false"));
+    // Nothing follows that would turn it back on.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(puts).toHaveLength(1);
+  });
+});

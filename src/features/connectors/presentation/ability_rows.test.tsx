@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { type ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { inTheme } from "@/ui/components/theme_fixture";
+import { AppRow, RowActionButton } from "./ability_rows";
+
+type Trailing = (onPressed: (() => void) | undefined) => ReactNode;
+
+const iconButton: Trailing = (onPressed) => <KivIconButton glyph="add" tooltip="Connect Jira" elementKey="connect-app-jira" onPressed={onPressed} />;
+const actionButton: Trailing = (onPressed) => <RowActionButton label="Reconnect" elementKey="connect-app-jira" onPressed={onPressed} />;
+
+function renderRow(trailing: ReactNode) {
+  const open = vi.fn();
+  render(inTheme("light", <AppRow elementKey="catalog-connector-jira" name="Jira" iconUrl={null} subtitle="Issues and sprints" trailing={trailing} onTap={open} />));
+  return open;
+}
+
+const control = () => {
+  const held = screen.getByTestId("connect-app-jira");
+  return held.tagName === "BUTTON" ? held : held.querySelector("button")!;
+};
+
+describe("an app row with a control at its end", () => {
+  it.each([
+    ["an icon button", iconButton],
+    ["a row action button", actionButton],
+  ])("runs only the control when %s is tapped, and opens the app when the row is", (_, trailing) => {
+    const connect = vi.fn();
+    const open = renderRow(trailing(connect));
+    fireEvent.click(control());
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText("Jira"));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a disabled control", iconButton(undefined)],
+    ["a plain text", <span key="connected">Connected</span>],
+  ])("opens the app when %s at its end is tapped", (_, trailing) => {
+    const open = renderRow(trailing);
+    fireEvent.click(screen.queryByTestId("connect-app-jira") === null ? screen.getByText("Connected") : control());
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

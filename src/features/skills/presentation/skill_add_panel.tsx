@@ -7,7 +7,6 @@ import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -46,7 +45,8 @@ export function SkillAddPanel({ store, skill, agents, agentId, onDone }: SkillAd
               title={agent.name}
               subtitle={already ? l.skillAlreadyAdded : agent.canManage ? undefined : l.abilityAskOwnerToAdd(agent.ownerName)}
               leading={<AgentAvatar agentId={agent.id} icon={agent.icon} color={agent.color} size="small" />}
-              trailing={<KivCheckbox value={already || chosen.has(agent.id)} onChanged={free ? () => toggle(agent.id) : undefined} />}
+              // The row's own box: a tap on it toggles once, not once for the box and once for the row.
+              checkboxValue={already || chosen.has(agent.id)}
               showChevron={false}
               enabled={free}
               onTap={free ? () => toggle(agent.id) : undefined}

@@ -81,6 +81,24 @@ describe("the skill page", () => {
     expect(adds(api.calls)).toEqual(["/product/v2/agents/a1/skills", "/product/v2/agents/a2/skills"]);
   });
 
+  it.each([
+    ["its row", (id: string) => screen.getByTestId(`add-skill-to-${id}`)],
+    ["its box", (id: string) => within(screen.getByTestId(`add-skill-to-${id}`)).getByRole("checkbox")],
+  ])("in the add panel, chooses an AI Employee once per tap on %s", async (_, target) => {
+    const { api } = await mount((call) => (call.method === "POST" ? abilities("x") : undefined));
+    fireEvent.click(screen.getByTestId("skill-add-to-agents"));
+    const confirm = await screen.findByTestId("add-skill-confirm");
+    fireEvent.click(await waitFor(() => target("a1")));
+    expect(confirm.textContent).toBe("Add to 1 AI Employee");
+    fireEvent.click(target("a2"));
+    expect(confirm.textContent).toBe("Add to 2 AI Employees");
+    fireEvent.click(target("a1"));
+    expect(confirm.textContent).toBe("Add to 1 AI Employee");
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toasts).toEqual(["Added to Nova"]));
+    expect(adds(api.calls)).toEqual(["/product/v2/agents/a2/skills"]);
+  });
+
   it("ticks the page's AI Employee on opening, and shows one that has the skill as added, not counted", async () => {
     await mount((call) => (call.path === "/product/v2/agents/a2/abilities" ? abilities("a2", [{ id: "s_rep", name: "Report writer" }]) : undefined), "a1");
     fireEvent.click(screen.getByTestId("skill-add-to-agents"));

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -23,16 +23,6 @@ export interface AppRowProps {
   readonly elementKey?: string;
 }
 
-/**
- * A tap on a control at the row's end is the control's alone: reaching the row as well would
- * open the app's page under what the control opens. A tap on a plain text or a disabled control
- * there opens the row.
- */
-function keepControlTap(event: MouseEvent<HTMLElement>): void {
-  const control = event.target instanceof Element ? event.target.closest("button") : null;
-  if (control !== null && event.currentTarget.contains(control) && control.getAttribute("aria-disabled") !== "true") event.stopPropagation();
-}
-
 /** The list row of an app with its icon; a chevron only when tappable without a control at its end. */
 export function AppRow({ name, iconUrl, subtitle, tone, trailing, busy = false, titleLines = 2, subtitleLines = 4, onTap, elementKey }: AppRowProps) {
   const t = useKivThemeTokens();
@@ -42,7 +32,7 @@ export function AppRow({ name, iconUrl, subtitle, tone, trailing, busy = false, 
       subtitle={subtitle ?? undefined}
       tone={tone}
       leading={<ConnectorAppIcon name={name} iconUrl={iconUrl} size={t.metric("avatarMedium")} />}
-      trailing={busy || trailing === undefined || trailing === null ? undefined : <span onClick={keepControlTap}>{trailing}</span>}
+      trailing={busy ? undefined : trailing}
       loading={busy}
       titleLines={titleLines}
       subtitleLines={subtitleLines}

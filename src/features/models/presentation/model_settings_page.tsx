@@ -319,8 +319,7 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
                       dimmed={lostAndOff || ((model.isTeam || model.reach === "device") && !model.available)}
                       trailing={
                         switches ? (
-                          // The row toggles on a tap too: a tap on the switch must not reach it, or it toggles twice.
-                          <span data-key={`model-switch-${model.id}`} onClick={(event) => event.stopPropagation()}>
+                          <span data-key={`model-switch-${model.id}`}>
                             <KivSwitch value={on} semanticLabel={l.modelsUseModel(model.displayName)} onChanged={action} />
                           </span>
                         ) : undefined

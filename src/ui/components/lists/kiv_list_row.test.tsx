@@ -4,9 +4,25 @@ import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row"
 import { reportWidth, stubResizeObservers } from "@/testing/resize_observers";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { KivToneStyle } from "@/ui/theme/kiv_tone";
+import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 
 describe("KivListRow", () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a tap on an enabled switch", (changed: () => void) => <KivSwitch value={false} onChanged={changed} semanticLabel="Use it" />, "click", 1, 0],
+    ["Enter on an enabled switch", (changed: () => void) => <KivSwitch value={false} onChanged={changed} semanticLabel="Use it" />, "Enter", 0, 0],
+    ["a tap on a switch that cannot be turned", () => <KivSwitch value={false} semanticLabel="Use it" />, "click", 0, 1],
+    ["a tap on plain text", () => <span>Off</span>, "click", 0, 1],
+  ] as const)("leaves %s at its end to what it lands on: the control alone, else the row", (_, end, how, changes, rowTaps) => {
+    const changed = vi.fn();
+    const onTap = vi.fn();
+    render(inTheme("light", <KivListRow title="Reports" trailing={end(changed)} onTap={onTap} />));
+    const target = screen.queryByRole("switch") ?? screen.getByText("Off");
+    if (how === "click") fireEvent.click(target);
+    else fireEvent.keyDown(target, { key: how });
+    expect([changed.mock.calls.length, onTap.mock.calls.length]).toEqual([changes, rowTaps]);
+  });
 
   it("shows a loading row's spinner only after 300 ms, hides its value and ignores taps", () => {
     vi.useFakeTimers();

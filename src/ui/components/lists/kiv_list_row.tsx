@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { kivMaterialIconDrawing } from "@/ui/components/art/kiv_material_icon";
 import { measureTextWidth, useElementWidth, wrappedLineCount } from "@/ui/components/text/kiv_measure";
@@ -177,6 +177,16 @@ export const listRowShapePlacement = (shape: string): KivValuePlacement | undefi
 const defaultPadding = (t: KivThemeTokens): KivRowPadding => ({ start: t.metric("space16"), end: t.metric("space16"), top: t.metric("space10"), bottom: t.metric("space10") });
 
 /**
+ * A tap or key on an enabled control at a tappable row's end is the control's alone: reaching the
+ * row too ran both (a switch turned twice, a row's page opened under what its button opens). A
+ * tap on plain text or a disabled control there is the row's.
+ */
+function keepControlEvent(event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>): void {
+  const control = event.target instanceof Element ? event.target.closest("button") : null;
+  if (control !== null && event.currentTarget.contains(control) && control.getAttribute("aria-disabled") !== "true") event.stopPropagation();
+}
+
+/**
  * The one list row of the app. Its layout, press look and focus ring come from the kit's row
  * sheet, so that a list mounting rows while it scrolls builds few elements and few inline styles.
  */
@@ -224,7 +234,9 @@ export function KivListRow(props: KivListRowProps) {
         <KivCheckbox value={checkboxValue} onChanged={enabled && onTap ? () => onTap() : undefined} />
       </span>
     )
-    : trailing;
+    : trailing !== undefined && trailing !== null && onTap !== undefined
+      ? <span onClick={keepControlEvent} onKeyDown={keepControlEvent} style={{ display: "contents" }}>{trailing}</span>
+      : trailing;
   if (loading) trailingElement = <DelayedSpinner label={loadingLabel} />;
 
   let subtitleElement: ReactNode = false;

@@ -261,6 +261,17 @@ describe("the task pickers", () => {
     expect(shown).toEqual(lines.map((line) => (typeof line === "string" ? line : expect.stringMatching(line))));
   });
 
+  it("shows a task started by someone else as having no reply to pick, under the quote icon", async () => {
+    const { store } = await workspace({});
+    const controller = store.taskDetail("t2") as unknown as { detail: unknown };
+    controller.detail = TaskDetail.fromJson({ task: task("t2", { initiator_id: "u2" }), runs: [], timeline: [] });
+    open(() => showTaskReplyPicker(l, store, new PickContext(), TaskSummary.fromJson(task("t2", { initiator_id: "u2" }))));
+    await settle();
+    const empty = row("kiv-empty-state")!;
+    expect(within(empty).getByRole("heading").textContent).toBe("This task has no full reply yet");
+    expect(empty.querySelector("svg")?.getAttribute("data-material-icon")).toBe("format_quote");
+  });
+
   it("lists a task's replies newest first and toggles them up to ten", async () => {
     const { store } = await workspace({});
     const summary = TaskSummary.fromJson(task("t1"));

@@ -21,6 +21,7 @@ import { type ComposerPickContext } from "@/features/composer/application/compos
 import { ComposerPickerBody, pickerProblemText } from "@/features/composer/presentation/pickers/composer_picker_body";
 import { composerReplyPreview, taskResults, type ReplyPreview } from "@/features/composer/presentation/pickers/task_reply_results";
 import { TaskCard } from "@/features/task_home/presentation/task_card";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 
 const spaceOf = (store: ProductStore): string => store.session.data?.currentSpaceId ?? "-";
 const userOf = (store: ProductStore): string => store.session.data?.me.id ?? "";
@@ -157,7 +158,7 @@ function ReplyPickerBody({ l, store, controller, composerContext, task, stillCur
       busy={controller.loading}
       updatedAt={usable ? controller.updatedAt : null}
       retry={hasError ? () => void controller.refresh().catch(() => undefined) : undefined}
-      empty={<KivEmptyState glyph="chat" title={l.referenceNoReply} />}
+      empty={<KivEmptyState icon={<KivMaterialIcon icon="format_quote" />} title={l.referenceNoReply} />}
       offlineMessage={l.referenceOffline}
     />
   );

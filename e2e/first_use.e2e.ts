@@ -209,6 +209,43 @@ describe("offline after the app has loaded", () => {
     expect([delivered(), created]).toEqual([1, [201]]);
   }, 120_000);
 
+  it("keeps a follow-up written offline on a task still on the phone in the composer, and sends it once the task is delivered", async () => {
+    const page = await signedIn("tasks");
+    await openComposer(page);
+    await page.locator(key("composer-input")).pressSequentially("Sort the shared inbox");
+    await page.locator(key("composer-send")).click();
+    await acceptingConsentUntil(page, () => /^\/tasks\/tsk_/.test(new URL(page.url()).pathname));
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(firstRow).first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => routeCodeLoaded(page), { timeout: 20_000 }).toBe(true);
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await openComposer(page);
+    await page.locator(key("composer-input")).pressSequentially("Draft the supplier letter");
+    await page.locator(key("composer-send")).click();
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 20_000 });
+    const localPage = page.locator('[data-page^="/tasks/local-"]');
+    await localPage.getByText("Draft the supplier letter").first().waitFor({ timeout: 10_000 });
+    const followUp = page.locator(key("task-input"));
+    await followUp.pressSequentially("Address it to the Leeds office");
+    await page.locator(key("task-action")).click();
+    // Sending needs the network: the words stay, with the reason.
+    await localPage.getByText("Message not sent").first().waitFor({ timeout: 10_000 });
+    expect(await followUp.inputValue()).toBe("Address it to the Leeds office");
+    await under.app.shot(page, "first-use-07-follow-up-kept-offline");
+    await page.context().setOffline(false);
+    await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 60_000 });
+    await expect.poll(() => followUp.inputValue(), { timeout: 10_000 }).toBe("Address it to the Leeds office");
+    await acceptingConsentUntil(page, async () => {
+      if (await page.locator(key("task-action")).isEnabled()) await page.locator(key("task-action")).click().catch(() => undefined);
+      return (await followUp.inputValue()) === "";
+    });
+    const task = () => [...under.app.service.state.workspace.tasks.values()].find((candidate) => candidate.title === "Draft the supplier letter");
+    const said = () => (task()?.timeline ?? []).filter((item) => item["type"] === "user_message").map((item) => item["text"]);
+    await expect.poll(said, { timeout: 30_000 }).toEqual(["Draft the supplier letter", "Address it to the Leeds office"]);
+    await under.app.shot(page, "first-use-08-follow-up-sent");
+  }, 150_000);
+
   it("says a task cannot wait offline when AI data sharing was never confirmed", async () => {
     const page = await signedIn("tasks");
     await expect.poll(() => routeCodeLoaded(page), { timeout: 20_000 }).toBe(true);

@@ -75,6 +75,18 @@ describe("task follow-ups", () => {
     expect(followUps.deliveries.size).toBe(0);
   });
 
+  it("gives an offline follow-up on a task still on the phone back to the composer with its reason, since its page lists none", async () => {
+    const { followUps, controller, page, tray, problems } = followUpFixture({ offline: true, consent: false });
+    controller.taskId = "local-5b1f";
+    controller.detail = null;
+    page.text = "address it to the Leeds office";
+    tray.items = [attachment("f1")];
+    await followUps.send("Ada");
+    expect(controller.sent).toHaveLength(0);
+    expect(followUps.previews.size).toBe(0);
+    expect([page.text, tray.readyIds, problems]).toEqual(["address it to the Leeds office", ["f1"], [en.followUpNotSent]]);
+  });
+
   it("keeps a refused follow-up's skills, references and attachments so a retry sends them again", async () => {
     const { followUps, controller, page, context, tray } = followUpFixture();
     page.text = "with context";

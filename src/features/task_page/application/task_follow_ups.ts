@@ -419,8 +419,20 @@ export class TaskFollowUps extends ChangeNotifier {
       this.deliveries.delete(id);
       return;
     }
+    const unsent = failedFollowUp(this.host.l, run.record, failure, { saved: run.messageId !== null });
+    if (run.messageId === null && this.host.outbox.isLocalTaskId(this.host.detail().taskId)) {
+      // A task still on the phone draws no follow-up of its own: one not taken goes back into the
+      // composer with its reason, instead of into a list its page never shows.
+      this.previews.delete(id);
+      this.deliveries.delete(id);
+      this._giveBack(run.record);
+      this.host.showProblem(unsent.errorMessage ?? this.host.l.followUpNotSent);
+      this._changed();
+      void this._writeDraft();
+      return;
+    }
     // The payload, with its attachments and context chips, stays with the failed follow-up.
-    this.previews.set(id, failedFollowUp(this.host.l, run.record, failure, { saved: run.messageId !== null }));
+    this.previews.set(id, unsent);
     this._changed();
     void this._writeDraft();
   }

@@ -118,11 +118,14 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
   const local = controller.isLocal;
   if (local) page.wasLocal = true;
   const serverDetail = !local && detail !== null;
+  const { session, parts } = useTaskDetailFollowUps(page, store, controller);
   useEffect(() => {
     if (!serverDetail) return;
     if (page.params.taskId !== controller.taskId && !page.swappedToServer) {
       page.swappedToServer = true;
-      void navigate(AppRoutes.task(controller.taskId), { replace: true, state: AppRoutes.inPlace });
+      // The page that takes this one's place reads its draft under the service's id.
+      const serverRoute = AppRoutes.task(controller.taskId);
+      void session.keepDraftUnderTaskId().finally(() => void navigate(serverRoute, { replace: true, state: AppRoutes.inPlace }));
     }
     const outbox = store.outbox;
     if (page.params.taskId === controller.taskId && outbox instanceof OutboxController && outbox.takeUnconfirmedStop(controller.taskId)) {
@@ -131,7 +134,6 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
       });
     }
   });
-  const { session, parts } = useTaskDetailFollowUps(page, store, controller);
   const actions = withFollowUpActions(useTaskPageActions(page, store, controller, session), session, controller);
   const haptics = useKivHaptics();
   useComposerProblemClearing(page);

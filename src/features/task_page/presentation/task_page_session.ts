@@ -359,6 +359,13 @@ export class TaskPageSession extends ChangeNotifier {
     this._closed = false;
   }
 
+  /** Writes the draft now under the task's current id: a task sent from the phone takes the service's id. */
+  keepDraftUnderTaskId(): Promise<void> {
+    if (!this.drafts.loaded) return Promise.resolve();
+    this.drafts.cancel();
+    return this.drafts.write(this.input.composer.text);
+  }
+
   /** The app goes to the background: a pending timed write goes out at once. */
   saveDraftNow(): Promise<void> {
     return this.drafts.flush(() => this.input.composer.text);

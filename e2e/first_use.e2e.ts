@@ -165,6 +165,29 @@ describe("offline after the app has loaded", () => {
   const routeCodeLoaded = (page: Page) =>
     page.evaluate(() => ["workspace_page-", "task_create_page-", "task_detail_page-"].every((chunk) => performance.getEntriesByType("resource").some((entry) => entry.name.includes(`/assets/${chunk}`))));
 
+  /**
+   * Sends one task online, so that AI data sharing is confirmed, then a task offline: it waits on
+   * the phone, and its own page opens.
+   */
+  async function queueTaskOffline(page: Page, text: string): Promise<void> {
+    await openComposer(page);
+    await page.locator(key("composer-input")).pressSequentially("Sort the shared inbox");
+    await page.locator(key("composer-send")).click();
+    await acceptingConsentUntil(page, () => /^\/tasks\/tsk_/.test(new URL(page.url()).pathname));
+    await page.goto(`${appOrigin}/tasks`);
+    await page.locator(firstRow).first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => routeCodeLoaded(page), { timeout: 20_000 }).toBe(true);
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await openComposer(page);
+    await page.locator(key("composer-page-offline")).getByText("Sends automatically when online").waitFor({ timeout: 10_000 });
+    await page.locator(key("composer-input")).pressSequentially(text);
+    await page.locator(key("composer-send")).click();
+    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 20_000 });
+    // The queued task's own page, once it draws what was asked.
+    await page.locator('[data-page^="/tasks/local-"]').getByText(text).first().waitFor({ timeout: 10_000 });
+  }
+
   it("opens New task from a home that was reloaded before the network went", async () => {
     const page = await signedIn("tasks");
     await page.reload();
@@ -184,23 +207,7 @@ describe("offline after the app has loaded", () => {
     page.on("response", (response) => {
       if (response.request().method() === "POST" && new URL(response.url()).pathname === "/v2/tasks" && (response.request().postData() ?? "").includes("Check the expense claims")) created.push(response.status());
     });
-    await openComposer(page);
-    await page.locator(key("composer-input")).pressSequentially("Sort the shared inbox");
-    await page.locator(key("composer-send")).click();
-    await acceptingConsentUntil(page, () => /^\/tasks\/tsk_/.test(new URL(page.url()).pathname));
-    await page.goto(`${appOrigin}/tasks`);
-    await page.locator(firstRow).first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => routeCodeLoaded(page), { timeout: 20_000 }).toBe(true);
-
-    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
-    await page.context().setOffline(true);
-    await openComposer(page);
-    await page.locator(key("composer-page-offline")).getByText("Sends automatically when online").waitFor({ timeout: 10_000 });
-    await page.locator(key("composer-input")).pressSequentially("Check the expense claims");
-    await page.locator(key("composer-send")).click();
-    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 20_000 });
-    // The queued task's own page, once it draws what was asked.
-    await page.locator('[data-page^="/tasks/local-"]').getByText("Check the expense claims").first().waitFor({ timeout: 10_000 });
+    await queueTaskOffline(page, "Check the expense claims");
     await under.app.shot(page, "first-use-06-queued-offline");
     await page.context().setOffline(false);
     const delivered = () => [...under.app.service.state.workspace.tasks.values()].filter((task) => task.title === "Check the expense claims").length;
@@ -211,21 +218,8 @@ describe("offline after the app has loaded", () => {
 
   it("keeps a follow-up written offline on a task still on the phone in the composer, and sends it once the task is delivered", async () => {
     const page = await signedIn("tasks");
-    await openComposer(page);
-    await page.locator(key("composer-input")).pressSequentially("Sort the shared inbox");
-    await page.locator(key("composer-send")).click();
-    await acceptingConsentUntil(page, () => /^\/tasks\/tsk_/.test(new URL(page.url()).pathname));
-    await page.goto(`${appOrigin}/tasks`);
-    await page.locator(firstRow).first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => routeCodeLoaded(page), { timeout: 20_000 }).toBe(true);
-    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
-    await page.context().setOffline(true);
-    await openComposer(page);
-    await page.locator(key("composer-input")).pressSequentially("Draft the supplier letter");
-    await page.locator(key("composer-send")).click();
-    await page.waitForURL(/\/tasks\/local-[^/]+$/, { timeout: 20_000 });
+    await queueTaskOffline(page, "Draft the supplier letter");
     const localPage = page.locator('[data-page^="/tasks/local-"]');
-    await localPage.getByText("Draft the supplier letter").first().waitFor({ timeout: 10_000 });
     const followUp = page.locator(key("task-input"));
     await followUp.pressSequentially("Address it to the Leeds office");
     await page.locator(key("task-action")).click();

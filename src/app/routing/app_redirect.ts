@@ -82,7 +82,8 @@ export function resolveAppRedirect(location: string, inputs: RedirectInputs): st
     return path === "/" ? "/tasks" : null;
   }
   if (path === "/login") return null;
-  if (path === "/" || path === "/tasks") return "/login";
+  // A filtered task list is a place of its own: only the bare home needs no return.
+  if (path === "/" || location === "/tasks") return "/login";
   return AppRoutes.loginReturningTo(location);
 }
 

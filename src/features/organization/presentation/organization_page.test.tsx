@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
+import { type ReactNode, useState } from "react";
 import { MemoryRouter } from "react-router";
 import { createProviderStore, overrideProvider } from "@/features/common/application/provider_scope";
 import { serviceAddressesProvider } from "@/features/common/application/shell_parts";
@@ -71,9 +72,7 @@ function fakeStore(data: SessionInfo, client: Record<string, unknown> = {}) {
   return { store, inbox };
 }
 
-function show(role: string, detail: OrgDetail, capabilities: JsonObject = {}, client: Record<string, unknown> = {}, me = "usr_me") {
-  const data = session(role, capabilities, me);
-  const staged = fakeStore(data, client);
+function mount(view: ReactNode) {
   const providers = createProviderStore([overrideProvider(serviceAddressesProvider, { invitationBase: new URL("https://app.example/invitations"), apiOrigin: new URL("https://api.example") })]);
   render(
     inKit(
@@ -81,11 +80,17 @@ function show(role: string, detail: OrgDetail, capabilities: JsonObject = {}, cl
         <MemoryRouter>
           <KivPanelHost />
           <KivToastHost />
-          <OrganizationSections store={staged.store} session={data} org={detail} />
+          {view}
         </MemoryRouter>
       </Provider>,
     ),
   );
+}
+
+function show(role: string, detail: OrgDetail, capabilities: JsonObject = {}, client: Record<string, unknown> = {}, me = "usr_me") {
+  const data = session(role, capabilities, me);
+  const staged = fakeStore(data, client);
+  mount(<OrganizationSections store={staged.store} session={data} org={detail} />);
   return staged;
 }
 
@@ -161,6 +166,27 @@ describe("the waiting transfer", () => {
     expect(answerTransfer).toHaveBeenCalledWith("accept", "otr_1", "sp_acme");
     act(() => finish());
     await screen.findByText("You are now the owner of Acme");
+  });
+
+  // The refreshed record no longer carries the transfer, so the card itself is gone by the time the answer is told.
+  it.each([
+    ["cancel", "usr_ada", "org-transfer-cancel", "Transfer cancelled"],
+    ["accept", "usr_grace", "org-transfer-accept", "You are now the owner of Acme"],
+    ["decline", "usr_grace", "org-transfer-decline", "Declined the transfer of Acme"],
+  ] as const)("tells the %s once the refreshed organization no longer has the transfer", async (_action, me, button, toast) => {
+    const data = session("owner", {}, me);
+    const staged = fakeStore(data, { answerTransfer: () => Promise.resolve({}) });
+    let replace = (_next: OrgDetail): void => undefined;
+    function Sections() {
+      const [detail, setDetail] = useState(org("owner", pending));
+      replace = setDetail;
+      return <OrganizationSections store={staged.store} session={data} org={detail} />;
+    }
+    Object.assign(staged.store, { organization: () => ({ refresh: () => Promise.resolve(act(() => replace(org("owner")))) }) });
+    mount(<Sections />);
+    fireEvent.click(key(button)!);
+    await waitFor(() => expect(key("org-pending-transfer")).toBeNull());
+    await screen.findByText(toast);
   });
 });
 

@@ -98,7 +98,7 @@ export function OrganizationSections({ store, session, org }: { readonly store: 
       <OrganizationOperations store={store} />
       <OrgInbox store={store} excludedOrganizationId={org.space.id} />
       <OrgHeader org={org} planName={session.planName} />
-      {org.pendingTransfer !== null && <PendingTransferCard store={store} org={org} />}
+      {org.pendingTransfer !== null && <PendingTransferCard screen={ctx} store={store} org={org} />}
       <ModelSettingsEntry store={store} />
       <KivListGroup>
         {canEdit && <KivListRow elementKey="org-file-sharing" title={l.orgPolicyTitle} onTap={() => void showFileSharingPolicy(store, canDissolve)} />}

@@ -4,7 +4,7 @@ import { type TransferAnswer } from "@/core/product/wire/organization_requests";
 import { type OrgDetail, type OrgMember } from "@/core/product/domain/workspace/organization";
 import { showComputerMessage } from "@/features/computers/presentation/computer_message";
 import { runProductAction } from "@/features/common/presentation/product_action";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { MemberAvatar } from "@/features/common/presentation/shared_rows";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -76,8 +76,12 @@ function answeredToast(l: AppLocalizations, answer: TransferAnswer, organization
   return l.orgTransferCancelled;
 }
 
-/** An ownership transfer of this organization that waits: its sender may cancel it, its recipient answer it. */
-export function PendingTransferCard({ store, org }: { readonly store: ProductStore; readonly org: OrgDetail }) {
+/**
+ * An ownership transfer of this organization that waits: its sender may cancel it, its recipient
+ * answer it. The answer is told on `screen`, the organization view: once answered, the refreshed
+ * record no longer carries the transfer and this card is gone.
+ */
+export function PendingTransferCard({ screen, store, org }: { readonly screen: ScreenContext; readonly store: ProductStore; readonly org: OrgDetail }) {
   const ctx = useScreenContext();
   const { l } = ctx;
   const t = useKivThemeTokens();
@@ -96,7 +100,7 @@ export function PendingTransferCard({ store, org }: { readonly store: ProductSto
     setBusy(false);
     if (done !== true) return;
     await Promise.all([store.organization().refresh().catch(() => undefined), store.session.refresh().catch(() => undefined), store.inbox.refresh({ force: true }).catch(() => undefined)]);
-    showComputerMessage(ctx, answeredToast(l, action, org.space.name));
+    showComputerMessage(screen, answeredToast(l, action, org.space.name));
   };
   const press = (action: TransferAnswer) => (busy ? undefined : () => void answer(action));
   return (

@@ -149,6 +149,9 @@ function AutomationForm({ store, args, automation }: FormProps) {
   const nameText = useKivTextValue(name).text;
   const contentText = useKivTextValue(content).text;
   const [form, setForm] = useState<FormState>(() => initialState(args, automation, store.now()));
+  // The record the form was filled from: its version and schedule text are what an update is based
+  // on, so a change saved elsewhere meanwhile is refused instead of overwritten.
+  const [filledFrom] = useState(automation);
   const [saving, setSaving] = useState(false);
   const [pickingSource, setPickingSource] = useState(false);
   const picking = useRef(false);
@@ -247,7 +250,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
       return;
     }
     const sourceGone = () => update({ eventSource: null, sourceUnavailable: true });
-    const input = { automation, agentId, form, eventFilter: eventFilterText.trim(), name: nameText.trim(), content: contentText.trim(), rulesSupported, keys, stillCurrent, sourceGone };
+    const input = { automation: filledFrom, agentId, form, eventFilter: eventFilterText.trim(), name: nameText.trim(), content: contentText.trim(), rulesSupported, keys, stillCurrent, sourceGone };
     const saved = await runProductAction(ctx, () => saveAutomation(ctx, store, input), {
       message: automationErrorMessage,
     });
@@ -444,6 +447,7 @@ function eventSourceLabel(source: EventSourceMap): string {
 }
 
 interface SaveInput {
+  /** The automation as it was when the form was filled; none for a new one. */
   readonly automation: Automation | null;
   readonly agentId: string;
   readonly form: FormState;

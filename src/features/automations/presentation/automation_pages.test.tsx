@@ -97,6 +97,32 @@ describe("the automation editor", () => {
   });
 });
 
+describe("editing an automation", () => {
+  it("sends the version the form was filled from, so a change made meanwhile elsewhere is refused rather than overwritten", async () => {
+    let version = 2;
+    const sent: JsonValue[] = [];
+    const { store } = await show(<AutomationEditPage automationId="a1" agentId={null} text={null} rule={null} />, "/automations/a1/edit", (call) => {
+      if (call.path === "/product/v2/automations/a1" && call.method === "PATCH") {
+        sent.push(call.options.body ?? null);
+        throw new ProductApiError(412, "version_conflict");
+      }
+      if (call.path === "/product/v2/automations/a1") return automation({ can_edit: true, title: "Refunds", version });
+      return {};
+    });
+    const name = await screen.findByTestId<HTMLInputElement>("automation-name");
+    await waitFor(() => expect(name.value).toBe("Refunds"));
+    // Someone else saves the rule while the form is open; the reload does not refill the form.
+    version = 3;
+    await store.automation("a1").refresh();
+    fireEvent.change(name, { target: { value: "Refunds daily" } });
+    const save = () => screen.getByTestId("automation-save").querySelector("button") ?? screen.getByTestId<HTMLButtonElement>("automation-save");
+    await waitFor(() => expect(save().disabled).toBe(false));
+    fireEvent.click(save());
+    await screen.findByText("This rule was changed. Refresh and try again.");
+    expect(sent).toEqual([expect.objectContaining({ version: 2, title: "Refunds daily" })]);
+  });
+});
+
 describe("an automation's page", () => {
   it("shows an event rule as fixed: its trigger, the phone note and the receiving address, with no schedule, allowances or run button", async () => {
     const hooked = automation({ webhook: { source: "github", hook_id: "hk/1 a" }, can_run: true, can_edit: true, allowances: [{ id: "al1", label: "Post to the channel" }] });

@@ -226,7 +226,7 @@ describe("offline after the app has loaded", () => {
     // Sending needs the network: the words stay, with the reason.
     await localPage.getByText("Message not sent").first().waitFor({ timeout: 10_000 });
     expect(await followUp.inputValue()).toBe("Address it to the Leeds office");
-    await under.app.shot(page, "first-use-07-follow-up-kept-offline");
+    await under.app.shot(page, "first-use-06a-follow-up-kept-offline");
     await page.context().setOffline(false);
     await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 60_000 });
     await expect.poll(() => followUp.inputValue(), { timeout: 10_000 }).toBe("Address it to the Leeds office");
@@ -237,7 +237,7 @@ describe("offline after the app has loaded", () => {
     const task = () => [...under.app.service.state.workspace.tasks.values()].find((candidate) => candidate.title === "Draft the supplier letter");
     const said = () => (task()?.timeline ?? []).filter((item) => item["type"] === "user_message").map((item) => item["text"]);
     await expect.poll(said, { timeout: 30_000 }).toEqual(["Draft the supplier letter", "Address it to the Leeds office"]);
-    await under.app.shot(page, "first-use-08-follow-up-sent");
+    await under.app.shot(page, "first-use-06b-follow-up-sent");
   }, 150_000);
 
   it("says a task cannot wait offline when AI data sharing was never confirmed", async () => {

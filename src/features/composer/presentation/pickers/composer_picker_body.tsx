@@ -50,7 +50,6 @@ export function ComposerPickerBody(props: ComposerPickerBodyProps) {
   useListenables([store.runtime.network]);
   const network = store.runtime.network;
   const offline = network.offline;
-  const noticeShown = offline || retry !== undefined;
   // Shown only offline or after a failed load. An unreachable service alone still allows a retry;
   // a device without network does not.
   const notice = taskPageNotice(l, {
@@ -66,6 +65,7 @@ export function ComposerPickerBody(props: ComposerPickerBodyProps) {
     offlineMessage,
     padding: `0 0 ${t.metric("space8")}px`,
   });
+  const noticeShown = notice !== null;
   const withCaption = countText !== undefined;
   let list: ReactNode;
   if (hasData || noticeShown) {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { TaskTicker, taskFileIcon } from "./task_ticker";
+import { TaskTicker } from "./task_ticker";
 
 describe("TaskTicker", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -40,18 +40,5 @@ describe("TaskTicker", () => {
     act(() => void vi.advanceTimersByTime(30_000));
     expect(builds.a).toBe(shown + 1);
     back.unmount();
-  });
-});
-
-describe("taskFileIcon", () => {
-  it.each<[string, { isLink?: boolean; mime?: string }, string]>([
-    ["REPORT.PDF", {}, "picture_as_pdf"],
-    ["backup.tar", {}, "insert_drive_file"],
-    ["README", {}, "insert_drive_file"],
-    ["photo.png", { isLink: true }, "link"],
-    ["bundle.zip", { mime: "image/png" }, "image"],
-    ["notes.md", {}, "description"],
-  ])("%s %o is %s", (name, options, icon) => {
-    expect(taskFileIcon(name, options)).toBe(icon);
   });
 });

@@ -68,25 +68,3 @@ export function TaskTicker({ active, intervalMs, builder }: TaskTickerProps) {
   useSyncExternalStore(active ? subscriberOf(intervalMs) : idle, count, count);
   return <>{builder()}</>;
 }
-
-const extensionIcons: readonly (readonly [readonly string[], string])[] = [
-  [["png", "jpg", "jpeg", "gif", "webp", "heic"], "image"],
-  [["csv", "xls", "xlsx"], "table_chart"],
-  [["pdf"], "picture_as_pdf"],
-  [["md", "txt", "doc", "docx"], "description"],
-  [["mp3", "m4a", "wav"], "audiotrack"],
-  [["mp4", "mov"], "videocam"],
-  [["zip", "rar", "7z"], "folder_zip"],
-];
-
-/** The icon name of a file or link wherever a file is listed. */
-export function taskFileIcon(name: string, { isLink = false, mime = "" }: { isLink?: boolean; mime?: string } = {}): string {
-  if (isLink) return "link";
-  if (mime.startsWith("image/")) return "image";
-  if (mime.startsWith("video/")) return "videocam";
-  if (mime.startsWith("audio/")) return "audiotrack";
-  if (mime === "application/pdf") return "picture_as_pdf";
-  const dot = name.lastIndexOf(".");
-  const extension = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-  return extensionIcons.find(([extensions]) => extensions.includes(extension))?.[1] ?? "insert_drive_file";
-}

@@ -6,7 +6,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { _AppearIn, ComposerRemovableCard } from "@/features/composer/presentation/composer_parts";
 import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/task_failure_copy";
-import { taskFileIcon } from "@/features/timeline/presentation/messages/task_files";
+import { taskFileIcon } from "@/features/task_home/presentation/task_file_icon";
 import { ImagePager } from "@/features/timeline/presentation/messages/image_pager";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -116,7 +116,7 @@ export function _AttachmentChip({ tray, attachment }: { readonly tray: Attachmen
   const previewable = isPreviewable(attachment);
   const small = t.metric("iconSmall");
   const lead =
-    attachment.state === "uploading" ? <KivSpinner size={small} /> : <KivMaterialIcon icon={taskFileIcon(attachment.name, attachment.mime)} size={t.metric("iconMedium")} color={t.color("textSecondary")} />;
+    attachment.state === "uploading" ? <KivSpinner size={small} /> : <KivMaterialIcon icon={taskFileIcon(attachment.name, { mime: attachment.mime })} size={t.metric("iconMedium")} color={t.color("textSecondary")} />;
   const statusStyle = kivTextCss({ ...t.text("footnote"), color: t.color("textSecondary") });
   const name = <span style={{ ...kivTextCss(composerCardTitleStyle(t)), ...oneLine }}>{neutralisedFileName(attachment.name)}</span>;
   const body = problem ? (

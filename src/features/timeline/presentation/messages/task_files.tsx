@@ -4,6 +4,7 @@ import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { categoryOf, fileExtension, fileIcon } from "@/features/files/application/file_types";
+import { taskFileIcon } from "@/features/task_home/presentation/task_file_icon";
 import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 import { _isImageAttachment, _SentImage, type SentImageStore } from "@/features/timeline/presentation/messages/task_sent_images";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -49,11 +50,6 @@ export function taskFileKind(name: string): string | null {
   return kinds.get(fileExtension(name) ?? "") ?? null;
 }
 
-/** The file-type icon of a task's file, by MIME type, else by extension. */
-export function taskFileIcon(name: string, mime: string): KivMaterialIconName {
-  return fileIcon({ name, mime });
-}
-
 function ToneTile({ icon, tone, side }: { readonly icon: KivMaterialIconName; readonly tone: TaskFileTone; readonly side: number }) {
   const t = useKivThemeTokens();
   return (
@@ -97,7 +93,7 @@ export function TaskFileGroup({ taskId, files, onOpen, store }: TaskFileGroupPro
         <_SentImage image={taskFileThumbnailRef(taskId, file)} store={store} radius={t.metric("radius6")} onTap={() => onOpen(file.id)} label={l.taskImagePreview(file.name)} single={false} />
       </div>
     ) : (
-      <ToneTile icon={video ? fileIcon(file) : taskFileIcon(file.name, file.mime)} tone={taskFileTone(file.name)} side={side} />
+      <ToneTile icon={video ? fileIcon(file) : taskFileIcon(file.name, { mime: file.mime })} tone={taskFileTone(file.name)} side={side} />
     );
     return (
       <KivListRow key={file.id} elementKey={`task-file-row-${file.id}`} title={neutralisedFileName(file.name)} subtitle={subtitle ?? undefined} leading={leading} showChevron onTap={() => onOpen(file.id)} />
@@ -135,7 +131,7 @@ export function _FileChip({ mime, name, subtitle, onTap }: FileChipProps) {
   return (
     <KivCard color={t.color("bgSurface")} radius={t.metric("radius12")} padding={0} onTap={onTap}>
       <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minHeight: t.metric("touchTarget"), padding: `${t.metric("space6")}px ${t.metric("space10")}px`, boxSizing: "border-box" }}>
-        <ToneTile icon={taskFileIcon(name, mime)} tone={taskFileTone(name)} side={side} />
+        <ToneTile icon={taskFileIcon(name, { mime })} tone={taskFileTone(name)} side={side} />
         <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
           <span style={{ ...kivTextCss({ ...t.text("globalLabel"), color: t.color("textPrimary") }), ...ellipsisLines(2), overflowWrap: "anywhere" }}>{name}</span>
           <span style={kivTextCss({ ...t.text("footnote"), color: t.color("textMuted") })}>{subtitle}</span>

@@ -5,6 +5,7 @@ import { productFailure } from "@/core/product/wire/product_failure";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { bodyWithout, versionTag, withQuery } from "../requests/adapter_checks";
 import { productPathSegments } from "../requests/product_path_segments";
 import { isIntegerAtLeast } from "../requests/service_checks";
@@ -113,6 +114,7 @@ export class TandelAutomations {
         method,
         headers,
         ...(sent === null ? {} : { jsonBody: sent }),
+        ...serviceTimeLimits,
       });
       answer = result.value;
     } catch (error) {

@@ -2,6 +2,7 @@ import { type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { bodyWithout, servicePathOf, versionTag } from "../requests/adapter_checks";
 import { productPathSegments } from "../requests/product_path_segments";
 import { isIntegerAtLeast } from "../requests/service_checks";
@@ -81,6 +82,7 @@ export class TandelModelSources {
         method,
         headers,
         ...(sendsBody ? { jsonBody: bodyWithout(body, "version", "request_context") } : {}),
+        ...serviceTimeLimits,
       });
       const answer = result.value;
       return Array.isArray(answer) ? answer : isJsonObject(answer) ? answer : {};

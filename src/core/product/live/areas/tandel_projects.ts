@@ -3,6 +3,7 @@ import { asJson } from "@/foundation/json_read";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 import { bodyWithout, identityHeaders, requiredKey, servicePathOf, versionTag, withQuery } from "../requests/adapter_checks";
 import { lenientRequestContext } from "../requests/request_context";
 import { productPathSegments } from "../requests/product_path_segments";
@@ -91,6 +92,7 @@ export class TandelProjects {
         method,
         headers,
         ...(sendsBody ? { jsonBody: bodyWithout(body, "version", "request_context") } : {}),
+        ...serviceTimeLimits,
       });
       return result.value;
     } catch (error) {

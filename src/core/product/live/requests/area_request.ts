@@ -1,6 +1,7 @@
 import { type JsonValue } from "@/foundation/json_value";
 import { productFailure } from "@/core/product/wire/product_failure";
 import { type AppHttp } from "@/pemra_sdk/app/app_http";
+import { serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 
 export type AreaCall = {
   method: string;
@@ -17,6 +18,8 @@ export async function areaRequest(http: AppHttp, clientVersion: string, call: Ar
     method: call.method,
     headers: { "X-Pemra-Client": clientVersion, ...call.headers },
     ...(call.body === undefined ? {} : { jsonBody: call.body }),
+    // A service that stalls must not leave the page waiting for good.
+    ...serviceTimeLimits,
   });
   return result.value;
 }

@@ -39,7 +39,7 @@ export async function _connectorCatalog(host: RouteHost, query: Readonly<Record<
   const headers: Record<string, string> = { "X-Pemra-Client": host.clientVersion };
   if (stored !== undefined) headers["If-None-Match"] = stored.tag;
   try {
-    const result = await host.http.request(path, (json) => json, { headers });
+    const result = await host.http.request(path, (json) => json, { headers, ...host.backend.limits });
     const data = envelopeData(result.value);
     const tag = headerValue(result.headers, "etag");
     if (catalog.holds(identity)) {

@@ -49,6 +49,7 @@ async function aiConsent(host: RouteHost, route: ProductRoute): Promise<JsonObje
     const result = await host.http.request("/v2/auth/ai-consent", _object, {
       method: route.method,
       ...(route.body === null ? {} : { jsonBody: route.body }),
+      ...host.backend.limits,
     });
     if (!generationUnchanged(route, host)) throw identityChanged();
     return result.value;

@@ -13,6 +13,8 @@ export type SeenRequest = {
   headers: Record<string, string>;
   body: unknown;
   followRedirects: boolean;
+  /** Connect, send and receive-idle limits in milliseconds; null where there is none. */
+  limits: (number | null)[];
 };
 
 export type ScriptedAnswer = {
@@ -61,6 +63,7 @@ export function scriptedService(
         headers,
         body: text === "" ? undefined : JSON.parse(text),
         followRedirects: request.followRedirects,
+        limits: [request.connectTimeout, request.sendTimeout, request.receiveIdleTimeout],
       };
       seen.push(entry);
       const scripted = answer(entry);

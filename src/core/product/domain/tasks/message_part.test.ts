@@ -169,6 +169,12 @@ describe("sources", () => {
     ["script", "javascript:alert(1)", null],
     ["user information", "https://user:pw@example.com/", null],
     ["not a link", "example dot com", null],
+    ["a path in Chinese", "https://zh.wikipedia.org/wiki/中文#历史", "https://zh.wikipedia.org/wiki/%E4%B8%AD%E6%96%87"],
+    ["a query in Chinese", "https://www.baidu.com/s?wd=天气", "https://www.baidu.com/s?wd=%E5%A4%A9%E6%B0%94"],
+    ["a look-alike host, shown in its ASCII form", "https://аpple.com/", "https://xn--pple-43d.com/"],
+    ["a blank inside", "https://example.com/a b", null],
+    ["a line break inside", "https://example.com/a\nb", null],
+    ["a lone surrogate", "https://example.com/\ud800", null],
   ])("%s", (_, url, link) => {
     const views = project([{ type: "source", url, title: "T" }]);
     expect(views).toEqual(link === null ? [] : [["source", { type: "source", url: link, title: "T" }]]);

@@ -224,9 +224,23 @@ function approvalPendingId(part: JsonObject, taskId: string): string | null {
   return `approval:${uriComponent(taskId)}:${uriComponent(requestId)}`;
 }
 
+// Agents cite pages whose addresses hold letters beyond ASCII (a Chinese wiki title): the link is
+// that address with those letters percent-encoded. Blanks and controls still refuse it.
+const beyondAscii = /[^\x00-\x7f]+/gu;
+
+function asciiLink(url: string): string | null {
+  try {
+    return url.replace(beyondAscii, (letters) => encodeURIComponent(letters));
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return null;
+  }
+}
+
 /** The link of a web source without its fragment, or none for anything but a plain http(s) link. */
 function sourceLink(url: string): string | null {
-  const parsed = isWebLink(url) ? URL.parse(url) : null;
+  const ascii = asciiLink(url);
+  const parsed = ascii !== null && isWebLink(ascii) ? URL.parse(ascii) : null;
   if (parsed === null) return null;
   parsed.hash = "";
   return parsed.href;

@@ -33,4 +33,11 @@ describe("a name safe to write on the device", () => {
     expect(safe.endsWith(".pdf")).toBe(true);
     expect(safe.startsWith("文")).toBe(true);
   });
+
+  it.each([
+    ["a space at the cut", `${"a".repeat(254)} ${"b".repeat(10)}`],
+    ["a dot at the cut before a long extension", `${"a".repeat(254)}.${"b".repeat(200)}`],
+  ])("drops the trailing dot or space that %s leaves", (_what, name) => {
+    expect(saveableFileName(name)).toBe("a".repeat(254));
+  });
 });

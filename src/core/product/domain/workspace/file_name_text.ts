@@ -39,12 +39,17 @@ function cutToBytes(text: string, budget: number): string {
 export function saveableFileName(name: string): string {
   let cleaned = "";
   for (const character of name) cleaned += reserved.has(character) || hides(character.codePointAt(0) ?? 0) ? "_" : character;
-  cleaned = cleaned.trim().replace(/[. ]+$/u, "");
+  cleaned = withoutTrailingDotsAndSpaces(cleaned.trim());
   if (cleaned === "") return "file";
   if (encoder.encode(cleaned).length <= maxNameBytes) return cleaned;
   const dot = cleaned.lastIndexOf(".");
   const extension = dot > 0 ? cleaned.slice(dot) : "";
   const extensionBytes = encoder.encode(extension).length;
-  if (extensionBytes >= maxNameBytes / 2) return cutToBytes(cleaned, maxNameBytes);
-  return cutToBytes(cleaned.slice(0, cleaned.length - extension.length), maxNameBytes - extensionBytes) + extension;
+  // A cut can end on a dot or a space again, which the device would drop or refuse.
+  if (extensionBytes >= maxNameBytes / 2) return withoutTrailingDotsAndSpaces(cutToBytes(cleaned, maxNameBytes));
+  return withoutTrailingDotsAndSpaces(cutToBytes(cleaned.slice(0, cleaned.length - extension.length), maxNameBytes - extensionBytes) + extension);
+}
+
+function withoutTrailingDotsAndSpaces(name: string): string {
+  return name.replace(/[. ]+$/u, "");
 }

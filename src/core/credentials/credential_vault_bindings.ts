@@ -40,6 +40,10 @@ export function bindCredentialVault(
   throw new CredentialStateError("Credential scope already has different storage adapters.");
 }
 
+// The secure storage of scopes whose vault is open but not bound yet: a signed-out start binds
+// only once the vault is asked, and neighbours keep their secrets beside it before that.
+const openedSecure = new Map<string, SweepableSecureCredentialPort>();
+
 /** The scope's vault; a signed-out start is answered without opening the authority database. */
 export async function openMobileCredentialVault(scope: string): Promise<CredentialVault> {
   const open = async () => {
@@ -48,11 +52,13 @@ export async function openMobileCredentialVault(scope: string): Promise<Credenti
   };
   const preferences = MobileCredentialStores.preferences();
   if (preferences === null) return open();
-  const holdsNoSlot = async () => !(await (await MobileCredentialStores.openSecure()).holdsKeyWhere(isCredentialSlotKey));
+  const secure = await MobileCredentialStores.openSecure();
+  openedSecure.set(scope, secure);
+  const holdsNoSlot = async () => !(await secure.holdsKeyWhere(isCredentialSlotKey));
   return new SignedOutHintVault(open, preferences, `credential_vault_signed_out.${scope}`, holdsNoSlot);
 }
 
 /** The secure storage bound to a scope, for neighbours that keep their own secrets beside it. */
 export function boundSecureCredentialPort(scope: string): SweepableSecureCredentialPort | null {
-  return scope === "" ? null : (bindings.get(scope)?.secure ?? null);
+  return scope === "" ? null : (bindings.get(scope)?.secure ?? openedSecure.get(scope) ?? null);
 }

@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
+import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
 import { MemorySecureStorage } from "@/platform/secure_storage/memory_secure_storage";
 import { type SecureStorage, SecureStorageMissingPlugin, SecureStoragePlatformError } from "@/platform/secure_storage/secure_storage";
 import { damageTablePage, fillWithNoise } from "@/platform/sqlite/sql_file_fixtures";
@@ -34,11 +36,12 @@ function openDatabase(path: string): SqlDatabase {
   return db;
 }
 
-function install(storage: SecureStorage = new MemorySecureStorage(), directory: string | null = folder) {
+function install(storage: SecureStorage = new MemorySecureStorage(), directory: string | null = folder, preferences?: PlainPreferences) {
   installCredentialPlatform({
     prepareDirectory: async () => directory,
     secureStorage: storage,
     loadDatabaseFiles: async () => ({ open: openDatabase, setAside: nodeSqlFiles(folder).setAside }),
+    ...(preferences === undefined ? {} : { preferences }),
   });
   return storage;
 }
@@ -106,6 +109,16 @@ describe("MobileCredentialStores", () => {
       "Credential scope already has different storage adapters.",
     );
     expect(() => bindCredentialVault(stores.authorities, "", other)).toThrow("Credential scope is required.");
+  });
+
+  it("gives neighbours the scope's secure storage once its vault is open, before a signed-out start opens the database", async () => {
+    install(new MemorySecureStorage(), folder, new MemoryPreferences());
+    const scope = freshScope();
+    const vault = await openMobileCredentialVault(scope);
+    expect(boundSecureCredentialPort(scope)).toBe(await MobileCredentialStores.openSecure());
+    expect(await vault.restore(new TestLease())).toBeNull();
+    expect(opened).toHaveLength(0);
+    expect(boundSecureCredentialPort(freshScope())).toBeNull();
   });
 
   it.each([

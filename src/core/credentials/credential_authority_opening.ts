@@ -3,7 +3,11 @@ import { checkSqlFile } from "@/platform/sqlite/sql_file_check";
 import { SqliteCredentialAuthorityDao, prepareCredentialAuthorityDatabase } from "./sqlite_credential_authority_dao";
 
 /** Opens "authority.sqlite" in `directory`, checked and migrated, for the credential stores. */
-export async function openCredentialAuthorityDao(files: SqlFileKeeper, directory: string): Promise<SqliteCredentialAuthorityDao> {
+export async function openCredentialAuthorityDao(
+  files: SqlFileKeeper,
+  directory: string,
+  keptAside: () => void = () => undefined,
+): Promise<SqliteCredentialAuthorityDao> {
   const path = `${directory.replace(/\/+$/, "")}/authority.sqlite`;
   let db = files.open(path);
   try {
@@ -18,6 +22,7 @@ export async function openCredentialAuthorityDao(files: SqlFileKeeper, directory
         db = fresh;
       },
       check: prepareCredentialAuthorityDatabase,
+      keptAside,
     });
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -125,7 +125,7 @@ describe("MobileCredentialStores", () => {
     ["damaged", (path: string) => damageTablePage(path, "credential_authorities"), "damaged"],
     ["random bytes", fillWithNoise, "damaged"],
     ["of a newer schema", (path: string) => new Database(path).pragma("user_version = 4"), "newer"],
-  ] as const)("keeps an authority file that is %s aside and opens a fresh one", async (_kind, spoil, word) => {
+  ] as const)("keeps an authority file that is %s aside, opens a fresh one and drops the slots it named", async (_kind, spoil, word) => {
     const path = join(folder, "authority.sqlite");
     const setup = new Database(path);
     // As this app writes it: the open switches a file to WAL, which would change its header.
@@ -137,8 +137,11 @@ describe("MobileCredentialStores", () => {
     spoil(path);
     const before = readFileSync(path);
 
-    install();
+    const storage = install();
+    await storage.set("credential_v1_old", "tokens of the set-aside record");
+    await storage.set("local-consent-v1/scope", "receipt");
     const stores = await MobileCredentialStores.open();
+    expect(await storage.keys()).toEqual(["local-consent-v1/scope"]);
     expect(await stores.authorities.read("scope-1")).toBeNull();
     await stores.authorities.compareAndSet("scope-1", null, record("fresh"));
     const kept = readdirSync(folder).filter((name) => name.startsWith(`authority.sqlite.${word}-`) && !/-(wal|shm)$/.test(name));

@@ -1,6 +1,7 @@
 import { type PlainPreferences } from "@/platform/preferences/plain_preferences";
 import { type SecureStorage } from "@/platform/secure_storage/secure_storage";
 import { type SqlFileKeeper } from "@/platform/sqlite/sql_database";
+import { isCredentialSlotKey } from "./credential_slot";
 import { CredentialStateError } from "./credential_state_error";
 import { SecureStorageCredentialAdapter } from "./secure_storage_credential_adapter";
 import type { SqliteCredentialAuthorityDao } from "./sqlite_credential_authority_dao";
@@ -36,7 +37,15 @@ async function prepare(on: CredentialPlatform): Promise<MobileCredentialStores> 
   const directory = await on.prepareDirectory();
   if (directory === null || directory === "") throw new CredentialStateError("Private credential directory unavailable.");
   const [files, { openCredentialAuthorityDao }] = await Promise.all([on.loadDatabaseFiles(), import("./credential_authority_opening")]);
-  return new MobileCredentialStores(secureOf(on), await openCredentialAuthorityDao(files, directory));
+  let fresh = false;
+  const authorities = await openCredentialAuthorityDao(files, directory, () => {
+    fresh = true;
+  });
+  const secure = secureOf(on);
+  // The records that named the slots went aside with the old file, so no cleanup would ever find
+  // those slots again; their tokens must not stay behind. Left over if the storage fails now.
+  if (fresh) await secure.deleteWhere(isCredentialSlotKey).catch(() => undefined);
+  return new MobileCredentialStores(secure, authorities);
 }
 
 /** The secure storage and the authority database, opened once per process. */

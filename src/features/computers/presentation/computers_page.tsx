@@ -45,7 +45,7 @@ export function ComputersPage() {
       <KivPushPage
         title={l.computersTitle}
         headerStyle="plain"
-        actions={options.any ? [<KivBarButton key="add" glyph="add" label={l.computersAdd} onPressed={add} />] : []}
+        actions={options.any ? [<div key="add" data-key="computers-add"><KivBarButton glyph="add" label={l.computersAdd} onPressed={add} /></div>] : []}
         body={
           <KivPageScrollView onRefresh={() => store.devices.refreshList(store.session.data?.currentSpaceId ?? "-", { force: true })}>
             <div style={{ padding: "0 16px" }}>

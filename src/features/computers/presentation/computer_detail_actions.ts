@@ -23,6 +23,9 @@ import { leaveComputerPage } from "./leave_computer_page";
 
 export type DetailBusy = "agents" | "remove" | "rename" | "retry" | "screen" | "wake";
 
+// Every confirmation of unpairing, deleting or cleaning up shares one key.
+const removalConfirmKey = "computer-removal-confirm";
+
 const uncertain = (error: unknown) => error instanceof ProductApiError && (error.code === "delete_pending" || error.code === "outcome_uncertain");
 
 /**
@@ -164,7 +167,7 @@ export class ComputerDetailActions {
       confirmLabel: pairedByMe ? l.computerUnpair : l.computerRemoveFromOrg,
       cancelLabel: l.computerCancel,
       destructive: true,
-      confirmKey: "computer-unbind-confirm",
+      confirmKey: removalConfirmKey,
     });
     if (!confirmed || !this.ctx.mounted()) return;
     this._set("remove");
@@ -217,7 +220,7 @@ export class ComputerDetailActions {
       confirmLabel: harness ? l.computerDisconnect : l.computerDeleteConfirm,
       cancelLabel: l.computerCancel,
       destructive: true,
-      confirmKey: "computer-delete-confirm",
+      confirmKey: removalConfirmKey,
     });
     if (!confirmed || !this.ctx.mounted() || !current()) return;
     if (this._cleanup !== null) return this._runCleanup(computer, current);
@@ -244,7 +247,7 @@ export class ComputerDetailActions {
   async cleanUp(computer: Computer): Promise<void> {
     const { l } = this.ctx;
     const current = this.store.captureReadAccess(computer.spaceId);
-    const confirmed = await this._confirm({ title: l.computerCleanupTitle, message: l.computerCleanupBody, confirmLabel: l.computerCleanupConfirm, cancelLabel: l.computerCancel, destructive: true, confirmKey: "computer-cleanup-confirm" });
+    const confirmed = await this._confirm({ title: l.computerCleanupTitle, message: l.computerCleanupBody, confirmLabel: l.computerCleanupConfirm, cancelLabel: l.computerCancel, destructive: true, confirmKey: removalConfirmKey });
     if (!confirmed || !this.ctx.mounted() || !current()) return;
     return this._runCleanup(computer, current);
   }

@@ -82,7 +82,7 @@ export function ComputerDetailPage({ computerId }: { readonly computerId: string
   const body = notFound ? (
     <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <KivEmptyState
-        icon={<KivGlyphIcon glyph="computers" />}
+        icon={<KivMaterialIcon icon="desktop_access_disabled" />}
         title={l.computerNotFound}
         actionLabel={l.computerBackToList}
         onAction={() => {

@@ -10,6 +10,7 @@ describe("pairing failures and reads", () => {
   it.each([
     [new ProductApiError(429, "rate_limited", { retryAfterSeconds: 61 }), "Too many attempts. Try again in 2 min."],
     [new ProductApiError(429, "rate_limited", { retryAfterSeconds: 30 }), "Too many attempts. Try again in 1 min."],
+    [new ProductApiError(429, "rate_limited", { retryAfterSeconds: 0 }), "Too many attempts. Try again in 1 min."],
     [new ProductApiError(429, "rate_limited"), "Too many attempts. Wait a moment and try again."],
     [new ProductApiError(412, "precondition_failed"), "The pairing changed. Refresh and review it before confirming again."],
     [new ProductApiError(400, "invalid_pairing_link"), "Paste the complete Corvane AI pairing URL shown on your computer, or scan its QR code."],

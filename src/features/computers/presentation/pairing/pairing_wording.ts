@@ -51,7 +51,8 @@ export function pairingErrorText(l: AppLocalizations, error: unknown): string {
   if (error instanceof ProductApiError) {
     if (error.status === 429) {
       const seconds = error.retryAfterSeconds;
-      return seconds !== null && seconds > 0 ? l.pairErrorRateMinutes(Math.max(1, Math.ceil(seconds / 60))) : l.pairErrorRate;
+      // A retry-after of 0 still names a wait: at least one minute.
+      return seconds !== null ? l.pairErrorRateMinutes(Math.max(1, Math.ceil(seconds / 60))) : l.pairErrorRate;
     }
     if (error.status === 503) return l.pairErrorUnavailable;
     switch (error.code) {

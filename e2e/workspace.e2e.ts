@@ -1,5 +1,6 @@
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 let app: AppUnderTest;
 
@@ -40,6 +41,25 @@ describe("signing in and the workspace in the browser", () => {
     await page.locator('[data-page="/tasks/tsk_deploy"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/tasks/tsk_deploy");
     await app.shot(page, "05-task-link");
+
+    // Signing out offline after a signed-in start: the sign-in views, never shown in this page's
+    // life, were fetched while the app sat idle, so the page says why sign-in can't go on yet.
+    await page.goto(`${appOrigin}/me`);
+    const fetched = (chunk: string) =>
+      page.evaluate((name) => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname.startsWith(`/assets/${name}-`)), chunk);
+    for (const chunk of ["login_steps", "workspace_gate_problems"]) await expect.poll(() => fetched(chunk), { timeout: 30_000 }).toBe(true);
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await page.locator('[data-key="me-leave-workspace"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-key="me-leave-workspace"]').click();
+    await page.locator('[data-key="me-confirm-ok"]').click();
+    await page.locator('[data-key="login-blocked"]').getByText("Login service is temporarily unavailable").waitFor({ timeout: 20_000 });
+    await app.shot(page, "06-signed-out-offline");
+    // Back online, Retry ends the sign-out on the sign-in screen.
+    await page.context().setOffline(false);
+    await page.locator('[data-key="login-blocked"] button').click();
+    await page.locator('[data-key="login-methods-route"]').waitFor({ timeout: 20_000 });
+    await app.shot(page, "07-signed-out-back-online");
     await page.close();
   }, 90_000);
 
@@ -55,7 +75,7 @@ describe("signing in and the workspace in the browser", () => {
     const { code } = (await (await fetch(`${appOrigin}/__local/otp?email=${seededUser.email}`)).json()) as { code: string };
     await page.locator('[data-key="login-otp"] input').pressSequentially(code);
     await page.waitForURL(`${appOrigin}/tasks/tsk_deploy`, { timeout: 20_000 });
-    await app.shot(page, "06-task-link-after-sign-in");
+    await app.shot(page, "08-task-link-after-sign-in");
     await page.close();
   }, 60_000);
 });

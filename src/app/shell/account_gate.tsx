@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { LoginPage } from "@/features/auth/presentation/login_page";
+import { LoginPage, loadLoginSteps } from "@/features/auth/presentation/login_page";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
@@ -9,12 +9,16 @@ import { useLoginState } from "../providers/login_state_hook";
 import { useModeState } from "@/features/common/application/workspace_modes";
 import { productModeProvider } from "../providers/product_mode";
 import { RouteLoading } from "../routing/route_loading";
+import { fetchedWhenIdle } from "../routing/route_prefetch";
 import { WorkspaceOpeningView } from "./workspace_gate_views";
 
 // Why the workspace can't be shown, and the texts of a failed open, load when first needed,
-// not with the sign-in screen.
+// not with the sign-in screen. An open workspace fetches them, and the sign-in steps, while idle:
+// a sign-out or a lost session may come with no network.
+const loadProblemViews = fetchedWhenIdle(() => import("./workspace_gate_problems"));
+fetchedWhenIdle(loadLoginSteps);
 const problemView = <Name extends "LoginBlockedView" | "LoginRestoreFailedView" | "WorkspaceUnavailableView">(name: Name) =>
-  lazy(() => import("./workspace_gate_problems").then((views) => ({ default: views[name] })));
+  lazy(() => loadProblemViews().then((views) => ({ default: views[name] })));
 const LoginBlockedView = problemView("LoginBlockedView");
 const LoginRestoreFailedView = problemView("LoginRestoreFailedView");
 const WorkspaceUnavailableView = problemView("WorkspaceUnavailableView");

@@ -35,8 +35,11 @@ export interface LoginPageProps {
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
-const EmailStepPage = lazy(() => import("./login_steps").then((m) => ({ default: m.EmailStepPage })));
-const CodeStepPage = lazy(() => import("./login_steps").then((m) => ({ default: m.CodeStepPage })));
+/** The code of the e-mail and code steps, which a signed-in start never shows until a sign-out. */
+export const loadLoginSteps = () => import("./login_steps");
+
+const EmailStepPage = lazy(() => loadLoginSteps().then((m) => ({ default: m.EmailStepPage })));
+const CodeStepPage = lazy(() => loadLoginSteps().then((m) => ({ default: m.CodeStepPage })));
 
 /** The sign-in screen: welcome with the sign-in options, the e-mail step and the code step. */
 export function LoginPage({ state, flow, notice }: LoginPageProps) {

@@ -203,14 +203,14 @@ describe("DurableAccountSession", () => {
   });
 
   describe("refresh and commit", () => {
-    function refreshing(answer: () => Promise<CredentialRefreshResult>) {
+    function refreshing(answer: (refreshToken: string | null) => Promise<CredentialRefreshResult>) {
       const device = new Device();
       let refreshes = 0;
       const app = run(device, {
         refresh: {
-          refresh: async () => {
+          refresh: async (refreshToken) => {
             refreshes++;
-            return answer();
+            return answer(refreshToken);
           },
         },
       });
@@ -253,6 +253,29 @@ describe("DurableAccountSession", () => {
         SessionChanged,
       );
       expect(refreshes()).toBe(0);
+    });
+
+    it("lets a request that meets 401 after an earlier one gave up join the refresh still on its way", async () => {
+      vi.useFakeTimers();
+      // The service spends a refresh token once; a second use ends the session.
+      const spent = new Set<string | null>();
+      let answer!: (result: CredentialRefreshResult) => void;
+      const { device, session, owner, refreshes } = refreshing((refreshToken) => {
+        if (spent.has(refreshToken)) return Promise.resolve(CredentialRefreshResult.invalid);
+        spent.add(refreshToken);
+        return new Promise((resolve) => (answer = resolve));
+      });
+      await session.authenticate(signedIn());
+      const gaveUp = owner.tokens.refreshOnUnauthorized(userToken("u1")).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await gaveUp).toEqual(new TransportFailure("timeout"));
+
+      const later = owner.tokens.refreshOnUnauthorized(userToken("u1")).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(0);
+      answer(rotated("u1"));
+      expect(await later).toBe("ok");
+      expect(refreshes()).toBe(1);
+      expect([owner.subject, await device.stored()]).toEqual(["u1", expect.objectContaining({ accessToken: userToken("u1", 2), refreshToken: "r2" })]);
     });
 
     it("does not commit a refresh that a logout overtook", async () => {

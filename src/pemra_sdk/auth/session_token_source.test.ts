@@ -91,7 +91,7 @@ describe("SessionTokenSource.refreshOnUnauthorized", () => {
     expect(calls).toEqual(["old"]);
   });
 
-  it("starts a fresh refresh for a request after the first caller's limit, and keeps its token when the stalled one lands", async () => {
+  it("lets a request after every earlier caller's limit join the stalled flight rather than refresh the token twice", async () => {
     const { tokens, calls, answer } = source();
     const first = settled(tokens.refreshOnUnauthorized("old"));
     const joined = settled(tokens.refreshOnUnauthorized("old"));
@@ -99,19 +99,11 @@ describe("SessionTokenSource.refreshOnUnauthorized", () => {
     expect(await first).toEqual(new TransportFailure("timeout"));
     expect(await joined).toEqual(new TransportFailure("timeout"));
 
-    // The service has recovered; the stalled refresh is still on its way.
     const next = tokens.refreshOnUnauthorized("old");
-    expect(calls).toEqual(["old", "old"]);
-    answer[1]?.resolve(new TokenRefreshResult("ok", "fresh", "u1"));
+    expect(calls).toEqual(["old"]);
+    answer[0]?.resolve(new TokenRefreshResult("ok", "fresh", "u1"));
     expect(await next).toBe("ok");
     expect(tokens.accessToken).toBe("fresh");
-
-    answer[0]?.resolve(new TokenRefreshResult("ok", "stale", "u1"));
-    await vi.runAllTimersAsync();
-    expect(tokens.accessToken).toBe("fresh");
-    // The next rejection of the fresh token starts its own refresh, not the dropped one.
-    void settled(tokens.refreshOnUnauthorized("fresh"));
-    expect(calls).toEqual(["old", "old", "fresh"]);
   });
 
   it("fails with cancelled when the caller cancels, leaving the flight for others", async () => {

@@ -9,11 +9,10 @@ export type Refresher = (rejected: string, cancellation: TransportCancellation) 
 type _RefreshFlight = {
   readonly cancellation: TransportCancellation;
   readonly outcome: Promise<RefreshOutcome>;
-  /** When the caller that started it gave up: later callers start afresh rather than join a stalled one. */
-  readonly joinableUntil: number;
 };
 
-// Bounds each caller's wait, not the flight: a slow refresh still lands for the callers that joined it.
+// Bounds each caller's wait, not the flight: a slow refresh still lands for later callers. The
+// service spends a refresh token once, so a second refresh of the same token would end the session.
 const defaultRefreshWait = 10_000;
 
 /** The signed-in session's token, with one refresh flight at a time. */
@@ -69,8 +68,7 @@ export class SessionTokenSource implements TokenSource {
       throw new SessionChanged();
     }
     const generation = this._generation;
-    const current = this.flight;
-    const flight = current !== null && Date.now() < current.joinableUntil ? current : (this.flight = this._start(rejected, generation));
+    const flight = this.flight ?? (this.flight = this._start(rejected, generation));
     return new Promise<RefreshOutcome>((resolve, reject) => {
       let settled = false;
       const removers: (() => void)[] = [];
@@ -101,9 +99,8 @@ export class SessionTokenSource implements TokenSource {
 
   private _start(rejected: string, generation: number): _RefreshFlight {
     const cancellation = new TransportCancellation();
-    const outcome = (async () => this._map(await this.refresher(rejected, cancellation), rejected, generation, cancellation))();
+    const outcome = (async () => this._map(await this.refresher(rejected, cancellation), generation, cancellation))();
     const flight: _RefreshFlight = {
-      joinableUntil: Date.now() + this.refreshWait,
       cancellation,
       outcome: outcome.finally(() => {
         if (this.flight === flight) this.flight = null;
@@ -114,13 +111,12 @@ export class SessionTokenSource implements TokenSource {
     return flight;
   }
 
-  private _map(result: TokenRefreshResult, rejected: string, generation: number, cancellation: TransportCancellation): RefreshOutcome {
+  private _map(result: TokenRefreshResult, generation: number, cancellation: TransportCancellation): RefreshOutcome {
     if (this._generation !== generation) throw new SessionChanged();
     const token = result.accessToken ?? "";
     const sameSubject = this._subject === null || result.subject === this._subject;
     if (result.outcome === "ok" && token !== "" && sameSubject) {
-      // A flight that was given up on lands after a fresh one: the newer token stays.
-      if (this._accessToken === rejected) this._accessToken = token;
+      this._accessToken = token;
       return "ok";
     }
     if (cancellation.cancelled) throw new TransportFailure("cancelled");

@@ -273,6 +273,8 @@ export class DurableAccountSession implements AccountSession, SessionCredentialH
         this.logoutAttempts = 0;
       }
       if (this.logoutAttempts >= remoteLogoutAttempts) {
+        // Given up at the service: the next logout is a local one, so a retry can end the sign-out.
+        this._forgetPendingLogout();
         throw new AppServerError(503, { message: "Remote logout retry limit reached" });
       }
       this.logoutAttempts++;

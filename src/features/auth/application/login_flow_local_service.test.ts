@@ -7,6 +7,7 @@ import { LoginHttp } from "@/pemra_sdk/auth/login_http";
 import { LogoutHttp } from "@/pemra_sdk/auth/logout_http";
 import { RefreshHttp } from "@/pemra_sdk/auth/refresh_http";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { LoginFlow } from "./login_flow";
 import { MemoryConsentStore, consentGate } from "./login_fixtures";
 
@@ -23,14 +24,17 @@ afterAll(async () => {
 });
 
 /** One run of the app on a device: the real account session over the local service. */
-function appRun(device: Device, consent: MemoryConsentStore) {
+function appRun(device: Device, consent: MemoryConsentStore, { reachable = () => true }: { reachable?: () => boolean } = {}) {
   let owner: AppSessionOwner | null = null;
   const session = new DurableAccountSession({
     vault: async () => device.vault,
     owner: () => owner as AppSessionOwner,
     login: new LoginHttp(service.url, () => "en", transport),
     refresh: new RefreshHttp(service.url, transport),
-    remoteLogout: (bundle, cancellation) => new LogoutHttp(service.url, transport).logout(bundle.accessToken, cancellation, bundle.refreshToken),
+    remoteLogout: async (bundle, cancellation) => {
+      if (!reachable()) throw new TransportFailure("connection");
+      await new LogoutHttp(service.url, transport).logout(bundle.accessToken, cancellation, bundle.refreshToken);
+    },
   });
   const sessionOwner = new AppSessionOwner(session);
   owner = sessionOwner;
@@ -94,4 +98,25 @@ describe("signing in with an e-mail code at the local service", () => {
     second.flow.dispose();
   });
 
+  it("leaves the blocked view of a sign-out the service never took, however often Retry was pressed", async () => {
+    const device = new Device();
+    let reachable = true;
+    const run = appRun(device, new MemoryConsentStore(), { reachable: () => reachable });
+    await until(run.flow, () => run.flow.state.phase === "email");
+    await run.flow.sendCode("linus@example.com");
+    await run.flow.verifyCode(await lastCode("linus@example.com"));
+    expect(run.flow.state.phase).toBe("signedIn");
+
+    reachable = false;
+    await run.flow.logout();
+    for (let i = 0; i < 4; i++) {
+      expect(run.flow.state).toMatchObject({ phase: "blocked", problem: "unavailable" });
+      await run.flow.retry();
+    }
+    reachable = true;
+    await run.flow.retry();
+    expect(run.flow.state).toMatchObject({ phase: "email", problem: null });
+    expect(await device.stored()).toBeNull();
+    run.flow.dispose();
+  });
 });

@@ -263,7 +263,7 @@ describe("a LiveKit stream", () => {
         },
       },
     );
-    return { watch, service, rooms, renderers, signerCalls };
+    return { watch, service, rooms, renderers, signerCalls, liveKitJson };
   }
 
   function liveKitJson(token = "t".repeat(20)) {
@@ -316,6 +316,37 @@ describe("a LiveKit stream", () => {
     expect(rooms[0]!.published.at(-1)?.message["packet"]).toEqual({ signed: { type: "release_all" } });
     expect(signerCalls.slice(-2)).toEqual(["revoke", "close"]);
     expect(watch.controlKey).toBeNull();
+  });
+
+  /** A LiveKit watch showing its first frame, in control with input ready. */
+  async function liveKitOperating() {
+    const h = liveKitWatch();
+    h.watch.start();
+    await vi.advanceTimersByTimeAsync(0);
+    h.rooms[0]?.emit({ type: "trackSubscribed", participant: "dev_5-publisher", track: screenShare });
+    h.renderers[0]?.frame();
+    const grant = base64UrlEncode(new TextEncoder().encode(JSON.stringify({ epoch: 3, lease_id: "lse_1" })));
+    const controlled = h.liveKitJson();
+    Object.assign(controlled, { controller: "me", lease: { state: "active", lease_id: "lse_1", epoch: "3", generation: 1, input_grant: grant, lease_expires_at: Date.now() + 600_000, renew_after_seconds: 20 } });
+    h.service.answer("control", controlled);
+    h.watch.apply((await h.watch.command("control"))!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.watch.inputReady).toBe(true);
+    return { ...h, controlled };
+  }
+
+  it("can take control again after a renewal found the lease gone", async () => {
+    const { watch, service, liveKitJson, controlled } = await liveKitOperating();
+    service.answer("renew", new ProductApiError(409, "not_holder"));
+    service.current = liveKitJson();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([watch.inputReady, watch.stopReason]).toEqual([false, "lostControl"]);
+    watch.apply(ScreenSession.fromJson(service.current));
+    await vi.advanceTimersByTimeAsync(10_000);
+    service.answer("control", controlled);
+    const answer = await watch.command("control");
+    expect(answer?.controller).toBe("me");
+    expect(service.actions().filter((action) => action === "control")).toHaveLength(2);
   });
 
   it("shows a local computer's refusal at once, retries nothing and releases after the picture closed", async () => {

@@ -481,7 +481,13 @@ export class ScreenWatch {
 
   private async tickOnce(): Promise<void> {
     const session = this.session;
-    if (!this.running || this.backgrounded || !this.online || session === null) return;
+    if (!this.running || this.backgrounded || !this.online || this.takingControl || session === null) return;
+    // Without input a LiveKit session is read again, so that a lost lease does not leave the
+    // watch unconfirmed and a new take-over refused.
+    if (session.connection?.stream?.liveKit != null && !this.inputReady) {
+      if (this.pendingGrant === null) await this.revalidate();
+      return;
+    }
     const expiry = session.connection?.stream?.expiresAt ?? null;
     if (expiry !== null && expiry.getTime() <= this.now() + ticketMarginMs) {
       try {
@@ -496,7 +502,7 @@ export class ScreenWatch {
     const generation = this.inputGeneration;
     try {
       const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "renew", { idempotencyKey: newUuid() }));
-      if (generation === this.inputGeneration && !this.releasing && this.running && this.foreground && this.online) {
+      if (generation === this.inputGeneration && !this.takingControl && !this.releasing && this.running && this.foreground && this.online) {
         this.confirmed = true;
         this.callbacks.onSession(answer);
       }

@@ -7,7 +7,7 @@ import { LiveKitScreen } from "@/features/screen/application/live_kit_screen";
 import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
 import { FakeLiveKitRoom, FakeRenderer, screenShare } from "@/features/screen/testing/fake_live_kit_room";
-import { type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
+import { type AppLifecycle, type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
 import { ScreenServiceFake, fixedNow, screenJson } from "@/features/screen/testing/screen_service_fixture";
 import { FakeNativeHost } from "@/tandel_vnc/testing/fake_native_host";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
@@ -231,7 +231,7 @@ describe("ending", () => {
 });
 
 describe("a LiveKit stream", () => {
-  function liveKitWatch() {
+  function liveKitWatch(lifecycle: AppLifecycle = () => () => {}) {
     const service = new ScreenServiceFake();
     service.current = liveKitJson();
     const rooms: FakeLiveKitRoom[] = [];
@@ -250,7 +250,7 @@ describe("a LiveKit stream", () => {
       service.store(),
       { onSession: (session) => watch.apply(session), onFrameShown: () => {}, onFrameLost: () => {}, onInputChanged: () => {}, onLinkChanged: () => {}, reopenExpired: () => {} },
       {
-        lifecycle: () => () => {},
+        lifecycle,
         log: () => {},
         signer: () => new LiveKitInputSigner("scope-1", methods),
         liveKitViewer: (stream, callbacks) => {
@@ -319,8 +319,8 @@ describe("a LiveKit stream", () => {
   });
 
   /** A LiveKit watch showing its first frame, in control with input ready. */
-  async function liveKitOperating() {
-    const h = liveKitWatch();
+  async function liveKitOperating(lifecycle?: AppLifecycle) {
+    const h = liveKitWatch(lifecycle);
     h.watch.start();
     await vi.advanceTimersByTimeAsync(0);
     h.rooms[0]?.emit({ type: "trackSubscribed", participant: "dev_5-publisher", track: screenShare });
@@ -347,6 +347,21 @@ describe("a LiveKit stream", () => {
     const answer = await watch.command("control");
     expect(answer?.controller).toBe("me");
     expect(service.actions().filter((action) => action === "control")).toHaveLength(2);
+  });
+
+  it.each([
+    ["the page goes away", (watch: ScreenWatch) => watch.stop()],
+    ["the app goes to the background", (watch: ScreenWatch, lifecycle: (state: AppLifecycleState) => void) => lifecycle("hidden")],
+  ])("lets go of held keys before it leaves the room when %s", async (_, leave) => {
+    let lifecycle: (state: AppLifecycleState) => void = () => {};
+    const { watch, rooms, signerCalls } = await liveKitOperating((listener) => ((lifecycle = listener), () => {}));
+    await watch.sendKeysym(0xffe1, true);
+    leave(watch, lifecycle);
+    await vi.advanceTimersByTimeAsync(0);
+    const room = rooms[0]!;
+    expect(room.published.at(-1)?.message["packet"]).toEqual({ signed: { type: "release_all" } });
+    expect(room.steps).toContain("disconnect");
+    expect(signerCalls.at(-1)).toBe("close");
   });
 
   it("shows a local computer's refusal at once, retries nothing and releases after the picture closed", async () => {

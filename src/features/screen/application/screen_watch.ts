@@ -614,7 +614,6 @@ export class ScreenWatch {
     this.openGeneration++;
     const viewer = this.liveKit;
     this.liveKit = null;
-    if (viewer !== null) await viewer.screen.close();
     this.mediaOpen = false;
     this.mediaFailed = false;
     this.mediaSignature = null;
@@ -622,7 +621,15 @@ export class ScreenWatch {
     this.controlKey = null;
     const wasClosed = this.socketClosed;
     this.socketClosed = true;
-    if (this.host !== null && !wasClosed) await this.host.close(this.sessionId).catch(() => undefined);
+    const hostClosed = this.host !== null && !wasClosed ? this.host.close(this.sessionId).catch(() => undefined) : Promise.resolve();
+    if (viewer !== null) {
+      viewer.screen.disableInput();
+      // The release of held keys and buttons queued before this leaves before the room does.
+      await this.inputChain;
+      await this.signer?.close().catch(() => undefined);
+      await viewer.screen.close();
+    }
+    await hostClosed;
   }
 
   // ---- ending --------------------------------------------------------------------------

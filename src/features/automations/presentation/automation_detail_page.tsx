@@ -34,7 +34,7 @@ import { automationDisplayTitle } from "../domain/automation_title";
 import { currentSpaceAccess, deleteAutomation, newRunKey, runAutomationNow, setAutomationPaused, showRunResult } from "./automation_actions";
 import { AutomationAllowances, AutomationHistory } from "./automation_history";
 import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
-import { automationErrorMessage, automationEventSource, automationExecutionModeLabel, automationTimeHereLine, automationWhen } from "./automation_wording";
+import { automationErrorMessage, automationEventSource, automationExecutionModeLabel, automationTimeHereLine, automationWhen, beijingTimeZone } from "./automation_wording";
 
 // The run button's bar; the run report floats above it.
 const runBarClearance = 88;
@@ -156,7 +156,8 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
         : { label: l.automationActive, tone: "success" as const };
   const notice = automation.permanentlyDisabled ? l.automationPermanentlyDisabled : byAccess ? l.automationAccessPaused : automation.triggerOnly ? l.automationTriggerOnlyNotice : null;
   const nextRun = paused ? l.automationPaused : ended ? l.automationEnded : automation.nextRunAt === null ? "—" : automationWhen(l, automation.nextRunAt, store.now());
-  const timeHere = !event && automation.rule !== null ? automationTimeHereLine(l, automation.rule.hour, automation.rule.minute) : null;
+  // The rule's clock is a wall time of its own zone: only a Beijing one can be shown as Beijing time.
+  const timeHere = !event && automation.rule !== null && automation.timezone === beijingTimeZone ? automationTimeHereLine(l, automation.rule.hour, automation.rule.minute) : null;
   const hookId = automation.webhook?.["hook_id"];
   const hookAddress = typeof hookId === "string" && hookId !== "" && automation.webhook?.["source"] !== "gmail" ? automationHookAddress(origin, hookId) : null;
   const gap = <div style={{ height: t.metric("space16") }} />;

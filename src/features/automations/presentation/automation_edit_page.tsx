@@ -38,9 +38,8 @@ import { type EventSourceMap, eventSourceOfWebhook, gmailMessageAdded, readyGmai
 import { pickAutomationEventSource } from "./automation_event_source_page";
 import { currentSpaceAccess } from "./automation_actions";
 import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
-import { automationErrorMessage, automationExecutionModeLabel, automationRecurrenceSummary, automationTimeHereLine, automationWeekdayName, clockOf } from "./automation_wording";
+import { automationErrorMessage, automationExecutionModeLabel, automationRecurrenceSummary, automationTimeHereLine, automationWeekdayName, beijingTimeZone, clockOf } from "./automation_wording";
 
-const beijing = "Asia/Shanghai";
 const dayMs = 86_400_000;
 
 export interface AutomationEditPageProps {
@@ -95,7 +94,7 @@ interface FormState extends AutomationScheduleForm {
 
 function initialState(args: AutomationEditPageProps, automation: Automation | null, now: Date): FormState {
   const tomorrow = new Date(now.getTime() + dayMs);
-  const base: FormState = { agentId: args.agentId ?? null, frequency: "daily", hour: 9, minute: 0, weekday: 1, monthDay: 1, runDate: tomorrow, notify: true, executionMode: "new_task", timezone: beijing, scheduleChanged: false, eventTrigger: false, eventSource: null, sourceUnavailable: false };
+  const base: FormState = { agentId: args.agentId ?? null, frequency: "daily", hour: 9, minute: 0, weekday: 1, monthDay: 1, runDate: tomorrow, notify: true, executionMode: "new_task", timezone: beijingTimeZone, scheduleChanged: false, eventTrigger: false, eventSource: null, sourceUnavailable: false };
   if (automation === null) {
     const rule = args.rule ?? null;
     if (rule === null) return base;
@@ -297,7 +296,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
     const picked = await showKivDatePicker({ first: today, initial: form.runDate, last: new Date(today.getFullYear() + 2, 0, 1), title: l.automationRunDate });
     if (picked !== undefined && ctx.mounted()) update({ runDate: picked }, true);
   };
-  const timeHere = form.timezone === beijing && !legacy ? automationTimeHereLine(l, form.hour, form.minute) : null;
+  const timeHere = form.timezone === beijingTimeZone && !legacy ? automationTimeHereLine(l, form.hour, form.minute) : null;
   const note = (key: string | undefined, children: ReactNode) => (
     <AutomationNote elementKey={key} style={{ padding: `${t.metric("space8")}px ${t.metric("space4")}px 0` }}>
       {children}
@@ -402,7 +401,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
                     <KivListRow key="time" elementKey="automation-time" title={l.automationRunTime} value={clockOf(l, form.hour, form.minute)} showChevron onTap={() => void pickTime()} />,
                   ]
                 )}
-                <KivListRow title={l.automationTimeZone} value={form.timezone === beijing ? l.automationBeijingTime : form.timezone} />
+                <KivListRow title={l.automationTimeZone} value={form.timezone === beijingTimeZone ? l.automationBeijingTime : form.timezone} />
               </KivListGroup>
             </div>
             {timeHere !== null && note("automation-time-here", timeHere)}

@@ -136,6 +136,22 @@ describe("an automation's page", () => {
     expect(screen.queryByTestId("automation-allowance-al1")).toBeNull();
   });
 
+  // On a device in Berlin, a Beijing rule has its line.
+  it.each([
+    ["Asia/Shanghai", "Beijing time 09:00 · Local time"],
+    ["America/New_York", null],
+    ["", null],
+  ])("shows the Beijing and local clocks only for a rule kept in Beijing time (%s)", async (timezone, line) => {
+    const ruled = automation({ rule: { version: 1, kind: "daily", hour: 9, minute: 0 }, timezone, state: "active" });
+    vi.stubEnv("TZ", "Europe/Berlin");
+    await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? ruled : {}));
+    await screen.findByTestId("automation-facts");
+    const shown = screen.queryByTestId("automation-time-here")?.textContent ?? null;
+    vi.unstubAllEnvs();
+    if (line === null) expect(shown).toBeNull();
+    else expect(shown).toContain(line);
+  });
+
   it("builds the receiving address from the service origin, or the path alone without one", () => {
     expect(automationHookAddress(new URL("https://api.example.com"), "hk 1")).toBe("https://api.example.com/hooks/hk%201");
     expect(automationHookAddress(null, "hk1")).toBe("/hooks/hk1");

@@ -153,6 +153,9 @@ export function automationExecutionModeLabel(l: AppLocalizations, mode: string):
 
 const beijingOffsetMinutes = 8 * 60;
 
+/** The zone whose wall time the time-here line compares with this device's. */
+export const beijingTimeZone = "Asia/Shanghai";
+
 /** A Beijing wall time beside the same moment on this device; none on a device at UTC+8. */
 export function automationTimeHereLine(l: AppLocalizations, hour: number, minute: number, now: Date = new Date()): string | null {
   if (-now.getTimezoneOffset() === beijingOffsetMinutes) return null;

@@ -4,6 +4,7 @@ import {
 } from "@/ui/components/overlays/kiv_panel_geometry";
 import { KivPanelGrab, KivPanelHeader, KivPanelRouteContext, useKivPanelRoute, type KivPanelRoute } from "@/ui/components/overlays/kiv_panel_header";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { useKivVerticalDrag } from "@/ui/components/interaction/kiv_pointer_drag";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { kivSafeAreaInsets, useKivKeyboardInset, useKivSafeAreaInsets, useKivScreenHeight } from "@/ui/components/interaction/kiv_view_insets";
@@ -121,10 +122,13 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
   useKivBackHandler(current && !entry.closing, () => {
     if (entry.dismissible) route.close();
   }, { layer: "panel" });
+  // A click on the panel's own text keeps focus in the panel, not on the page under it.
+  const layer = useRef<HTMLDivElement>(null);
+  const keepFocus = useKivModalFocus(layer);
   const open = entered && !entry.closing;
   return (
     <KivPanelRouteContext.Provider value={route}>
-      <div style={{ position: "fixed", inset: 0, zIndex: 900 }}>
+      <div ref={layer} tabIndex={-1} onKeyDown={keepFocus} style={{ position: "fixed", inset: 0, zIndex: 900, outline: "none" }}>
         <div
           data-key="kiv-panel-scrim"
           aria-label={l.kitDismiss}

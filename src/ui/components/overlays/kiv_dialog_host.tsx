@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -101,13 +102,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
     return () => clearTimeout(timer);
   }, [entry.closing, entry.id, ms]);
 
-  // Focus moves into the dialog and back to where it was once the dialog is gone.
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = layer.current?.querySelector<HTMLElement>("[data-kiv-dialog-content] button, [data-kiv-dialog-content] [tabindex]");
-    (first ?? layer.current)?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
-  }, []);
+  const keepFocus = useKivModalFocus(layer);
 
   const shown = entered && !entry.closing;
   const fade = `opacity ${ms}ms cubic-bezier(0, 0, 0.58, 1)`;
@@ -118,6 +113,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
         tabIndex={-1}
         inert={!current || entry.closing}
         onKeyDown={(e) => {
+          keepFocus(e);
           if (e.key !== "Escape") return;
           e.stopPropagation();
           pop();

@@ -1,0 +1,33 @@
+import { useEffect, type KeyboardEvent, type RefObject } from "react";
+
+// Where focus lands as a layer opens: its first button, never a field, whose focus would raise
+// the keyboard over the layer.
+const landing = "button, [tabindex]";
+const stops = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focus moves into a modal layer as it opens and back to where it was once the layer is gone;
+ * the answered key handler keeps Tab inside the layer, so the page under the scrim is never reached.
+ */
+export function useKivModalFocus(layer: RefObject<HTMLElement | null>): (event: KeyboardEvent) => void {
+  useEffect(() => {
+    const box = layer.current;
+    const before = document.activeElement as HTMLElement | null;
+    // A field of the layer that took focus on its own keeps it.
+    if (box !== null && !box.contains(before)) (box.querySelector<HTMLElement>(landing) ?? box).focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
+  }, [layer]);
+
+  return (event) => {
+    const box = layer.current;
+    if (event.key !== "Tab" || box === null) return;
+    const inside = Array.from(box.querySelectorAll<HTMLElement>(stops)).filter((stop) => stop.closest("[inert]") === null);
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    const at = document.activeElement;
+    const wrapTo = first === undefined ? box : event.shiftKey ? (at === first || at === box ? last : undefined) : at === last ? first : undefined;
+    if (wrapTo === undefined) return;
+    event.preventDefault();
+    wrapTo.focus({ preventScroll: true });
+  };
+}

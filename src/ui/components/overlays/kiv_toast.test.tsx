@@ -91,6 +91,31 @@ describe("toasts", () => {
     expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
   });
 
+  // Screens raise toasts with `showKivToast` alone: the bar's clearance holds while what shows
+  // just above the bar is the screen under the clearance, and not while a page covers it.
+  it.each([
+    ["the tab page shows above the bar", "tab-page", "96px"],
+    ["a pushed page covers it", "pushed-page", "16px"],
+  ])("a toast raised without a clearance keeps clear of a bar when %s", (_, shown, lift) => {
+    render(
+      <>
+        <KivToastHost />
+        <KivToastClearance height={80}><div data-key="tab-page" /></KivToastClearance>
+        <div data-key="pushed-page" />
+      </>,
+    );
+    const at = () => screen.getByTestId(shown);
+    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
+    try {
+      act(() => {
+        showKivToast("Task deleted");
+      });
+    } finally {
+      Reflect.deleteProperty(document, "elementFromPoint");
+    }
+    expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe(lift);
+  });
+
   it.each([
     ["covers the trigger", 720, "652px"],
     ["stays clear of it", 600, ""],

@@ -3,7 +3,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
-import { useKivKeyboardInset, safeInset } from "@/ui/components/interaction/kiv_view_insets";
+import { kivSafeAreaInsets, useKivKeyboardInset, safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -79,7 +79,7 @@ export function showKivToast(message: string, options: KivToastOptions = {}): Ki
   const handle = new KivToastHandle(() => overlayToasts.hide(id));
   id = overlayToasts.show({
     message,
-    options,
+    options: options.clearance === undefined ? { ...options, clearance: shownClearance() } : options,
     trigger: options.avoidTrigger?.getBoundingClientRect(),
     removed: () => handle.markClosed(),
   });
@@ -88,9 +88,44 @@ export function showKivToast(message: string, options: KivToastOptions = {}): Ki
 
 const KivToastClearanceContext = createContext(0);
 
+interface ClearanceRegion {
+  readonly box: HTMLElement;
+  readonly height: number;
+}
+
+const clearanceRegions = new Set<ClearanceRegion>();
+// How far above a bar the screen is looked at: clear of the bar's own edge line.
+const probeAbove = 8;
+
+/**
+ * For a toast raised without a clearance of its own: the height of the innermost region that
+ * shows on screen just above its bar. A page pushed over it, or a panel, covers that spot, and
+ * their toasts keep to the bottom edge.
+ */
+function shownClearance(): number {
+  if (typeof document === "undefined" || typeof document.elementFromPoint !== "function") return 0;
+  let shown: ClearanceRegion | undefined;
+  for (const region of clearanceRegions) {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - kivSafeAreaInsets().bottom - region.height - probeAbove);
+    if (hit !== null && region.box.contains(hit) && (shown === undefined || shown.box.contains(region.box))) shown = region;
+  }
+  return shown?.height ?? 0;
+}
+
 /** Publishes the height of a bottom bar, so toasts raised below float above it. */
 export function KivToastClearance({ height, children }: { height: number; children: ReactNode }) {
-  return <KivToastClearanceContext.Provider value={height}>{children}</KivToastClearanceContext.Provider>;
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current === null) return;
+    const region = { box: box.current, height };
+    clearanceRegions.add(region);
+    return () => void clearanceRegions.delete(region);
+  }, [height]);
+  return (
+    <KivToastClearanceContext.Provider value={height}>
+      <div ref={box} style={{ display: "contents" }}>{children}</div>
+    </KivToastClearanceContext.Provider>
+  );
 }
 
 /** `showKivToast` with the clearance of the caller's place. */

@@ -155,6 +155,27 @@ describe("sub-menu pages", () => {
     expect(within(list() as HTMLElement).getAllByRole("button")).toHaveLength(1);
   });
 
+  // A menu cannot take focus while it is still hidden to be placed: the browser leaves it where it was.
+  it("focus goes into the menu once it shows, and back to the opener once it is gone", () => {
+    render(inKit(<KivMenuAnchor entries={[new KivMenuItem({ label: "Rename", onSelected: () => undefined })]} builder={(c) => <button onClick={() => c.open()}>More</button>} />));
+    const opener = screen.getByRole("button", { name: "More" });
+    act(() => opener.focus());
+    const focus = HTMLElement.prototype.focus;
+    const landed: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, "focus").mockImplementation(function (this: HTMLElement, options) {
+      landed.push(`${this.dataset.key ?? this.tagName} ${getComputedStyle(this).visibility}`);
+      focus.call(this, options);
+    });
+    fireEvent.click(opener);
+    spy.mockRestore();
+    expect(landed).toEqual(["kiv-menu-list visible"]);
+    expect(document.activeElement).toBe(list());
+    fireEvent.keyDown(list() as HTMLElement, { key: "Escape" });
+    act(() => { vi.advanceTimersByTime(300); });
+    expect(list()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("by keyboard, focus goes to the back row and then back to the row that was opened", () => {
     motion.set(true);
     showMenu(entries());

@@ -209,9 +209,15 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
     setApplied(entered);
   }, [entered]);
 
+  // Focus moves into the menu once it is placed, as a menu still hidden cannot take it, and goes
+  // back to where it was when the menu is gone.
+  const focusBefore = useRef<HTMLElement | null | undefined>(undefined);
   useEffect(() => {
+    if (placement === undefined || focusBefore.current !== undefined) return;
+    focusBefore.current = document.activeElement as HTMLElement | null;
     menu.current?.querySelector<HTMLElement>('[data-key="kiv-menu-list"]')?.focus({ preventScroll: true });
-  }, []);
+  }, [placement]);
+  useEffect(() => () => focusBefore.current?.focus?.({ preventScroll: true }), []);
 
   const open = applied && entered;
   const sy = placement?.sy ?? -1;

@@ -8,7 +8,7 @@ import { MarkdownCheckboxMark } from "@/ui/components/task_markdown/markdown_che
 import { isLongParagraph, MarkdownLongParagraph } from "@/ui/components/task_markdown/markdown_paragraph";
 import { MarkdownList } from "@/ui/components/task_markdown/markdown_list";
 import type { BlockOptions, MarkdownBlockRenderer, RenderedBlock } from "@/ui/components/task_markdown/markdown_block_renderer";
-import { sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
+import { markdownElement, markdownText, sameNodeProps, textContent, type MarkdownElement, type MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import { markdownTableOf } from "@/ui/components/task_markdown/markdown_table";
 import { cachedClass } from "@/ui/components/task_markdown/markdown_css";
 import { lookClass } from "@/ui/theme/look_class";
@@ -37,6 +37,30 @@ export interface MarkdownRendererOptions {
 const blockTags = new Set(["p", "h1", "h2", "h3", "h4", "h5", "h6", "ul", "ol", "li", "blockquote", "pre", "hr", "table", "div", "section"]);
 
 export const isBlockElement = (node: MarkdownNode): node is MarkdownElement => node.kind === "element" && blockTags.has(node.tag);
+
+// A reply or a file may nest its marks thousands deep; drawn as deep, the page's tree would
+// overflow the browser's stack. Below these depths the rest is drawn flat, as its text.
+const maxInlineNesting = 32;
+const maxListNesting = 16;
+
+/** A list too deep to draw nested: each item's own text on a line of one paragraph. */
+function flatListLines(list: MarkdownElement): MarkdownNode[] {
+  const lines: MarkdownNode[] = [];
+  // Walked with a stack of its own: the nesting that stops the drawing would stop a recursion.
+  const pending: MarkdownNode[] = [list];
+  while (pending.length > 0) {
+    const node = pending.pop() as MarkdownNode;
+    if (node.kind !== "element") continue;
+    const children = node.children ?? [];
+    if (node.tag === "li") {
+      const own = children.filter((child) => !(child.kind === "element" && (child.tag === "ul" || child.tag === "ol")));
+      if (lines.length > 0) lines.push(markdownElement("br", []));
+      lines.push(markdownText(own.map(textContent).join(" ").trim()));
+    }
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i] as MarkdownNode);
+  }
+  return lines;
+}
 
 /** Turns documents and nodes into blocks and inline content in the app's look; made per build. */
 export class MarkdownRenderer implements MarkdownBlockRenderer {
@@ -257,6 +281,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
         return this.heading(tag, children, caret);
       case "ul":
       case "ol":
+        if (depth >= maxListNesting) return this.paragraph(flatListLines(element), style, caret);
         return <MarkdownList renderer={this} element={element} style={style} depth={depth} caret={caret} />;
       case "blockquote":
         return this.quote(children, style, depth, caret);
@@ -304,22 +329,25 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
     return <p className={this.textClass(style)}>{this.spans(nodes)}{this.caretAfter(caret)}</p>;
   }
 
-  spans(nodes: readonly MarkdownNode[]): ReactNode[] {
-    return nodes.map((node, i) => <InlineSpan key={i} renderer={this} node={node} />);
+  /** `level`: how deep inside other inline marks these nodes stand. */
+  spans(nodes: readonly MarkdownNode[], level = 0): ReactNode[] {
+    return nodes.map((node, i) => <InlineSpan key={i} renderer={this} node={node} level={level} />);
   }
 
-  inline(node: MarkdownNode): ReactNode {
+  inline(node: MarkdownNode, level = 0): ReactNode {
     if (node.kind === "text") return node.text;
     if (node.kind === "other") return node.textContent;
+    if (level >= maxInlineNesting) return textContent(node);
     const children = node.children ?? [];
+    const inner = level + 1;
     const t = this.tokens;
     switch (node.tag) {
       case "strong":
-        return <strong className={this.look("strong", () => ({ fontWeight: t.text("bodyEmphasis").fontWeight }))}>{this.spans(children)}</strong>;
+        return <strong className={this.look("strong", () => ({ fontWeight: t.text("bodyEmphasis").fontWeight }))}>{this.spans(children, inner)}</strong>;
       case "em":
-        return <em className={this.look("em", () => ({ fontStyle: "italic" }))}>{this.spans(children)}</em>;
+        return <em className={this.look("em", () => ({ fontStyle: "italic" }))}>{this.spans(children, inner)}</em>;
       case "del":
-        return <del className={this.look("del", () => ({ textDecoration: "line-through" }))}>{this.spans(children)}</del>;
+        return <del className={this.look("del", () => ({ textDecoration: "line-through" }))}>{this.spans(children, inner)}</del>;
       case "code": {
         const look = () => ({ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) });
         return (
@@ -329,7 +357,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
         );
       }
       case "a":
-        return this.link(node);
+        return this.link(node, inner);
       case "br":
         return "\n";
       case "img": {
@@ -347,19 +375,19 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
           </span>
         );
       default:
-        return this.spans(children);
+        return this.spans(children, inner);
     }
   }
 
   // Raw targets never reach the handler unchecked; a target that fails the check is plain text.
-  private link(node: MarkdownElement): ReactNode {
+  private link(node: MarkdownElement, inner: number): ReactNode {
     const href = node.attributes.href ?? "";
     const children = node.children ?? [];
-    if (href !== "" && !this.options.canOpenLink(href)) return this.spans(children);
+    if (href !== "" && !this.options.canOpenLink(href)) return this.spans(children, inner);
     const link = this.tokens.color("link");
     const look: CSSProperties = { color: cssColor(link), textDecoration: "underline", textDecorationColor: cssColor(link) };
     const onTapLink = this.options.onTapLink;
-    if (!onTapLink || href === "") return <span className={this.look("link", () => look)}>{this.spans(children)}</span>;
+    if (!onTapLink || href === "") return <span className={this.look("link", () => look)}>{this.spans(children, inner)}</span>;
     const open = () => onTapLink(href);
     return (
       <a
@@ -381,10 +409,10 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
 }
 
 // The growing paragraph is parsed again at each delta; its spans that read the same stay as drawn.
-type InlineSpanProps = { renderer: MarkdownRenderer; node: MarkdownNode };
+type InlineSpanProps = { renderer: MarkdownRenderer; node: MarkdownNode; level: number };
 
-const InlineSpan = memo(function InlineSpan({ renderer, node }: InlineSpanProps) {
-  return <>{renderer.inline(node)}</>;
+const InlineSpan = memo(function InlineSpan({ renderer, node, level }: InlineSpanProps) {
+  return <>{renderer.inline(node, level)}</>;
 }, sameNodeProps<InlineSpanProps>("node"));
 
 type BlockViewProps = {

@@ -6,6 +6,7 @@ import { type SpaceFixture, sessionJson } from "@/core/product/application/testi
 import { BuildInfo } from "@/core/build/build_info";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { UnreadSummaryQuery } from "@/core/product/application/queries/unread_summary_query";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { MePage } from "./me_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -17,8 +18,12 @@ const personal: SpaceFixture = { id: "sp1", membershipId: "m1" };
 const acmeMember: SpaceFixture = { id: "org1", kind: "organization", role: "member", name: "Acme", membershipId: "m2" };
 const build = new BuildInfo("1.0.6", "4", "", "corvane");
 
-async function showMe(consent: () => JsonObject, { spaces = [personal], capabilities = {}, unread = 0 }: { spaces?: SpaceFixture[]; capabilities?: JsonObject; unread?: number } = {}) {
+async function showMe(
+  consent: () => JsonObject,
+  { spaces = [personal], capabilities = {}, unread = 0, dissolved = () => [] }: { spaces?: SpaceFixture[]; capabilities?: JsonObject; unread?: number; dissolved?: () => JsonObject[] } = {},
+) {
   const opened = await openWorkspace((call) => {
+    if (call.path === "/product/v2/dissolved-organizations") return { organizations: dissolved() };
     if (call.path === "/product/v2/notifications/unread-summary") {
       const summary: JsonObject = { items: [{ space_id: spaces[0]!.id, unread_count: unread }], complete: true, as_of: "2027-01-01T08:30:00Z", next_cursor: null };
       return summary;
@@ -27,7 +32,16 @@ async function showMe(consent: () => JsonObject, { spaces = [personal], capabili
     if (call.path.endsWith("/wallet")) return { space_id: "sp1", visibility: "space_total", wallet: { id: "wal1", balance_lu: 2, effective_balance_lu: 2, pending_ulu: 0, overspend_lu: 0, available_ulu: 2_500_000 }, capabilities: {} };
     return {};
   }, sessionJson({ spaces, current: spaces[0]!.id, capabilities }), { unreadSummary: (runtime, args) => new UnreadSummaryQuery(args.readAccess, args.memberships, runtime, args.spaceIds) });
-  render(inWorkspace(<MemoryRouter><MePage build={build} /></MemoryRouter>));
+  render(
+    inWorkspace(
+      <>
+        <MemoryRouter>
+          <MePage build={build} />
+        </MemoryRouter>
+        <KivPanelHost />
+      </>,
+    ),
+  );
   return opened;
 }
 
@@ -96,5 +110,16 @@ describe("MePage", () => {
     expect(screen.getByText("They'll be discarded when you sign out and won't be sent. What this account saved on this device is cleared too.")).toBeTruthy();
     fireEvent.click(screen.getByTestId("me-confirm-cancel"));
     await waitFor(() => expect(screen.queryByText("1 item hasn't been sent")).toBeNull());
+  });
+
+  it("asks again for the dissolved organizations once their restore panel closes", async () => {
+    let listed: JsonObject[] = [{ id: "org_old", name: "Side project", restore_until: "2999-01-01T00:00:00Z" }];
+    await showMe(() => ({ user_id: "u1", decision: "unchosen", accepted: false }), { capabilities: { organizations: true }, dissolved: () => listed });
+    fireEvent.click(await screen.findByText("1 can be restored", undefined, { timeout: 5000 }));
+    await screen.findByTestId("org-restore-list", undefined, { timeout: 5000 });
+    // Restored from the panel: the service lists none any more.
+    listed = [];
+    fireEvent.click(screen.getByTestId("kiv-panel-close"));
+    await waitFor(() => expect(screen.queryByTestId("me-dissolved")).toBeNull(), { timeout: 5000 });
   });
 });

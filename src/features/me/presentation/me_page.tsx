@@ -49,9 +49,13 @@ export function MePage({ build }: { readonly build: BuildInfo }) {
   return <MeBody store={store} build={build} />;
 }
 
-/** Restorable dissolved organizations of the personal space, asked once per space. */
-function useDissolved(store: ProductStore, asked: boolean, spaceId: string): number {
+/**
+ * Restorable dissolved organizations of the personal space, asked once per space and again after
+ * `askAgain`: the restore list may have restored one meanwhile.
+ */
+function useDissolved(store: ProductStore, asked: boolean, spaceId: string): { readonly count: number; readonly askAgain: () => void } {
   const [result, setResult] = useState<{ readonly space: string; readonly count: number } | null>(null);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!asked) return;
     let live = true;
@@ -62,8 +66,8 @@ function useDissolved(store: ProductStore, asked: boolean, spaceId: string): num
     return () => {
       live = false;
     };
-  }, [store, asked, spaceId]);
-  return asked && result?.space === spaceId ? result.count : 0;
+  }, [store, asked, spaceId, round]);
+  return { count: asked && result?.space === spaceId ? result.count : 0, askAgain: () => setRound((n) => n + 1) };
 }
 
 function MeBody({ store, build }: { readonly store: ProductStore; readonly build: BuildInfo }) {
@@ -190,8 +194,12 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
               onOrganization={space.kind === "organization" ? () => go("/me/organization") : undefined}
               onSwitch={session.spaces.length > 1 || has("organizations") ? () => void switchSpace() : undefined}
               onInvitations={() => go("/me/organization")}
-              dissolved={dissolved}
-              onDissolved={() => void showKivPanel<void>({ title: l.orgRestoreTitle, builder: () => <OrganizationRestoreList store={store} /> })}
+              dissolved={dissolved.count}
+              onDissolved={() =>
+                void showKivPanel<void>({ title: l.orgRestoreTitle, builder: () => <OrganizationRestoreList store={store} /> }).then(() => {
+                  if (ctx.mounted()) dissolved.askAgain();
+                })
+              }
             />
             <div style={{ height: t.metric("space12") }} />
             <MeWalletCard store={store} session={session} navigate={go} />

@@ -10,7 +10,10 @@ import { BillingOrderPage } from "./billing_order_page";
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
 
-afterEach(closeWorkspace);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeWorkspace();
+});
 
 const order = (id: string, fields: JsonObject = {}): JsonObject => ({
   id,
@@ -63,5 +66,13 @@ describe("BillingOrderPage", () => {
   it("says an id the list does not hold wasn't found", async () => {
     await showOrder("ord_9", [order("ord_1")]);
     await screen.findByText("This order wasn't found.", undefined, { timeout: 5000 });
+  });
+
+  it("says so when the store's refund page can't be opened", async () => {
+    await showOrder("ord_1", [order("ord_1", { store: "google_play" })]);
+    // The browser refused to open another window.
+    vi.spyOn(window, "open").mockReturnValue(null);
+    fireEvent.click(await screen.findByText("Ask Google Play for a refund", undefined, { timeout: 5000 }));
+    await screen.findByText("Couldn't open the page");
   });
 });

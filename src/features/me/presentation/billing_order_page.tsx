@@ -6,7 +6,7 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppFormats } from "@/l10n/localizations_scope";
-import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
+import { openExternalUrlReported } from "@/platform/url_launcher/reported_opener";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
@@ -87,13 +87,10 @@ function OrderDetails({ order }: { readonly order: BillingOrder }) {
     await clipboard.writeText(order.orderNumber);
     if (ctx.mounted()) showKivToast(l.billCopied);
   };
-  const open = (url: string) => {
-    try {
-      openExternalUrl(url);
-    } catch {
-      showKivToast(l.walletCannotOpen, { isError: true });
-    }
-  };
+  const open = (url: string) =>
+    void openExternalUrlReported(url).then((opened) => {
+      if (!opened) showKivToast(l.walletCannotOpen, { isError: true });
+    });
   const outward = (
     <span aria-hidden>
       <KivMaterialIcon icon="north_east" size={t.metric("iconSmall")} color={t.color("textMuted")} />

@@ -11,7 +11,7 @@ import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppFormats } from "@/l10n/localizations_scope";
-import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
+import { openExternalUrlReported } from "@/platform/url_launcher/reported_opener";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -218,13 +218,11 @@ function BillRows({ invoice }: { readonly invoice: WalletInvoice }) {
               <KivMaterialIcon icon="north_east" size={t.metric("iconSmall")} color={t.color("textMuted")} />
             </span>
           }
-          onTap={() => {
-            try {
-              openExternalUrl(receipt.href);
-            } catch {
-              showKivToast(l.walletCannotOpen, { isError: true });
-            }
-          }}
+          onTap={() =>
+            void openExternalUrlReported(receipt.href).then((opened) => {
+              if (!opened) showKivToast(l.walletCannotOpen, { isError: true });
+            })
+          }
         />
       )}
     </>

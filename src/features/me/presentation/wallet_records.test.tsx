@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeWorkspace, inWorkspace, openWorkspace, openStore } from "@/features/common/presentation/testing/open_workspace";
-import { SpaceBillsPage } from "./wallet_records";
+import { type JsonObject } from "@/foundation/json_value";
+import { SpaceBillsPage, SpaceLuLedgerPage } from "./wallet_records";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
@@ -29,5 +30,34 @@ describe("SpaceBillsPage", () => {
     fireEvent.click(await screen.findByText("View receipt", undefined, { timeout: 5000 }));
     await screen.findByText("Couldn't open the page");
     expect(opened).toHaveBeenCalledWith("https://pay.example.com/r/inv_1", "_blank");
+  });
+});
+
+describe("SpaceLuLedgerPage", () => {
+  const charge = (id: string): JsonObject => ({ id, type: "debit", amount_lu: -3, balance_after: 100, created_at: "2026-12-20T09:30:00Z" });
+
+  it("reads a page again when it is loaded after a refresh, so no entry shows twice or goes missing", async () => {
+    // The service's list, newest first, paged by offset.
+    let listed = Array.from({ length: 26 }, (_, index) => charge(`txn_${index}`));
+    await openWorkspace((call): JsonObject => {
+      if (call.path !== "/product/v2/spaces/sp1/wallet/transactions") return {};
+      const offset = Number(call.options.query?.["offset"] ?? 0);
+      return { space_id: "sp1", visibility: "space_total", transactions: { transactions: listed.slice(offset, offset + 20), total: listed.length } };
+    });
+    render(inWorkspace(<SpaceLuLedgerPage />));
+    const shown = () => [...document.querySelectorAll('[data-key^="wallet-ledger-"]')].map((row) => row.getAttribute("data-key"));
+    fireEvent.click(await screen.findByText("Load more", undefined, { timeout: 5000 }));
+    await waitFor(() => expect(shown()).toHaveLength(26));
+
+    // Two new charges come first; the list is pulled down and its next page asked for again.
+    listed = [charge("txn_new_1"), charge("txn_new_2"), ...listed];
+    const scroller = document.querySelector("[data-kiv-page-scroll]")!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller);
+    await waitFor(() => expect(shown()).toHaveLength(20));
+    expect(shown()[0]).toBe("wallet-ledger-txn_new_1");
+    fireEvent.click(await screen.findByText("Load more"));
+    await waitFor(() => expect(shown()).toEqual(listed.slice(0, 40).map((entry) => `wallet-ledger-${String(entry["id"])}`)));
   });
 });

@@ -132,6 +132,12 @@ function Records({ store, bills, title, label }: { readonly store: ProductStore;
     setPages(1);
     await query(0).refresh().catch(() => undefined);
   };
+  // A page kept from before a refresh was cut from an older list: read it again, or rows that
+  // moved across the page boundary would show twice or not at all.
+  const loadMore = (next: number) => {
+    void query(next).refresh().catch(() => undefined);
+    setPages(next + 1);
+  };
   return (
     <KivPushPage
       title={title}
@@ -164,7 +170,7 @@ function Records({ store, bills, title, label }: { readonly store: ProductStore;
                       )}
                       {index === pages - 1 && page.hasMore && (
                         <KivListGroup>
-                          <KivListRow elementKey="wallet-records-more" title={l.walletLoadMore} onTap={() => setPages((count) => count + 1)} />
+                          <KivListRow elementKey="wallet-records-more" title={l.walletLoadMore} onTap={() => loadMore(index + 1)} />
                         </KivListGroup>
                       )}
                     </div>

@@ -107,7 +107,7 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
             >
               <span style={waiting}>{l.meInvitations(inboxCount)}</span>
               <span aria-hidden>
-                <KivCountBadge count={Math.min(inboxCount, 99)} />
+                <KivCountBadge count={inboxCount} />
               </span>
             </div>
           )}

@@ -178,8 +178,8 @@ function WalletBody({ store, session }: { readonly store: ProductStore; readonly
           onRefresh={refresh}
           slivers={
             <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12"), padding: `${t.metric("space4")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
-              {wallet !== null && <QueryView key={`wallet:${spaceId}:${role}`} query={wallet} sliver builder={balance} />}
-              <QueryView key={`wallet-usage:${spaceId}:${role}`} query={usage} sliver builder={usageCard} />
+              {wallet !== null && <QueryView key={`wallet:${spaceId}:${role}`} query={wallet} sliver showNotice builder={balance} />}
+              <QueryView key={`wallet-usage:${spaceId}:${role}`} query={usage} sliver showNotice builder={usageCard} />
               <KivListGroup>
                 <KivListRow elementKey="space-wallet-ledger" title={l.walletLedger} showChevron onTap={() => void navigate("/me/usage/ledger")} />
                 <KivListRow elementKey="space-wallet-bills" title={l.walletBills} showChevron onTap={() => void navigate("/me/billing")} />

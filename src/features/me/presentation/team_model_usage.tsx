@@ -65,6 +65,7 @@ export function TeamModelUsageSection({ store }: { readonly store: ProductStore 
       <QueryView
         key={`team-usage-${group}-${month}`}
         query={query}
+        showNotice
         isEmpty={(usage) => usage.rows.length === 0 && usage.computerBrainUsageAvailable}
         emptyView={() => (
           <div data-key="team-usage-empty">

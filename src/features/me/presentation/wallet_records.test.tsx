@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeWorkspace, inWorkspace, openWorkspace, openStore } from "@/features/common/presentation/testing/open_workspace";
 import { type JsonObject } from "@/foundation/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { SpaceBillsPage, SpaceLuLedgerPage } from "./wallet_records";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -33,8 +34,30 @@ describe("SpaceBillsPage", () => {
   });
 });
 
+const pullDown = () => {
+  const scroller = document.querySelector("[data-kiv-page-scroll]")!;
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+  fireEvent.touchEnd(scroller);
+};
+
 describe("SpaceLuLedgerPage", () => {
   const charge = (id: string): JsonObject => ({ id, type: "debit", amount_lu: -3, balance_after: 100, created_at: "2026-12-20T09:30:00Z" });
+
+  it("keeps the entries after a failed refresh under the notice that they could not be read again", async () => {
+    let down = false;
+    await openWorkspace((call): JsonObject => {
+      if (call.path !== "/product/v2/spaces/sp1/wallet/transactions") return {};
+      if (down) throw new ProductApiError(503, "unavailable");
+      return { space_id: "sp1", visibility: "space_total", transactions: { transactions: [charge("txn_1")], total: 1 } };
+    });
+    render(inWorkspace(<SpaceLuLedgerPage />));
+    await screen.findByText("-3 LU", undefined, { timeout: 5000 });
+    down = true;
+    pullDown();
+    await screen.findByText("Unable to load right now", undefined, { timeout: 5000 });
+    expect(screen.getByText("-3 LU")).toBeTruthy();
+  });
 
   it("reads a page again when it is loaded after a refresh, so no entry shows twice or goes missing", async () => {
     // The service's list, newest first, paged by offset.
@@ -51,10 +74,7 @@ describe("SpaceLuLedgerPage", () => {
 
     // Two new charges come first; the list is pulled down and its next page asked for again.
     listed = [charge("txn_new_1"), charge("txn_new_2"), ...listed];
-    const scroller = document.querySelector("[data-kiv-page-scroll]")!;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-    fireEvent.touchEnd(scroller);
+    pullDown();
     await waitFor(() => expect(shown()).toHaveLength(20));
     expect(shown()[0]).toBe("wallet-ledger-txn_new_1");
     fireEvent.click(await screen.findByText("Load more"));

@@ -153,6 +153,7 @@ function Records({ store, bills, title, label }: { readonly store: ProductStore;
                   key={`wallet-records-page-${index}`}
                   query={query(index)}
                   sliver
+                  showNotice
                   loadingView={() => <KivSkeletonList count={3} semanticLabel={l.meLoading} />}
                   builder={(page) => (
                     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12") }}>

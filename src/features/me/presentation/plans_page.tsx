@@ -93,6 +93,7 @@ function Plans({ store, planName }: { readonly store: ProductStore; readonly pla
         <QueryView
           query={plans}
           sliver
+          showNotice
           loadingView={() => <KivSkeletonList count={3} semanticLabel={l.meLoading} />}
           isEmpty={(data) => displayPlans(data, planName).length === 0}
           emptyView={() => <KivEmptyState icon={<KivMaterialIcon icon="workspace_premium_outlined" />} title={l.plansEmpty} />}

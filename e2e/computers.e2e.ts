@@ -169,7 +169,7 @@ describe.each(["light", "dark"] as const)("computers (%s)", (scheme) => {
     await page.goto(`${appOrigin}/computers/dev_desk`);
     await page.locator("h1").getByText("Ada's desk PC").waitFor({ timeout: 15_000 });
     await tap(page, "device-unbind");
-    await page.locator(key("computer-unbind-confirm")).click();
+    await page.locator(key("computer-removal-confirm")).click();
     await page.getByText("isn't available", { exact: false }).first().waitFor({ timeout: 10_000 });
     await shot("06-unpair-unavailable");
     await context.close();

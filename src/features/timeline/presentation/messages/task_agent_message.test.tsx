@@ -121,6 +121,12 @@ describe("reply parts", () => {
     expect(screen.getAllByText("https://example.com/a")).toHaveLength(2);
   });
 
+  it("breaks a long unbroken word in each line of a source instead of running off the screen", () => {
+    const long = "x".repeat(120);
+    renderIn(<_NativePart part={part("source", { url: `https://example.com/${long}`, title: `T${long}`, snippet: `S${long}` })} onOpenFile={() => undefined} onOpenLink={() => undefined} />);
+    for (const line of [`T${long}`, `https://example.com/${long}`, `S${long}`]) expect(screen.getByText(line).style.overflowWrap).toBe("anywhere");
+  });
+
   it.each<[string, string, string]>([
     ["plan.docx", "", "DOCX"],
     [".env", "text/plain", "text/plain"],

@@ -80,7 +80,7 @@ export function _NativePart({ part, onOpenFile, onOpenLink }: NativePartProps) {
         <div data-key="task-reply-source" style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: t.metric("space2"), minWidth: 0 }}>
           <span style={{ ...kivTextCss({ ...t.text("bodyEmphasis"), color: t.color("textPrimary") }), ...ellipsisLines(2) }}>{typeof title === "string" ? title : url}</span>
           <span style={{ ...caption, userSelect: "text", overflowWrap: "anywhere" }}>{url}</span>
-          {snippet !== "" && <span style={caption}>{snippet}</span>}
+          {snippet !== "" && <span style={{ ...caption, overflowWrap: "anywhere" }}>{snippet}</span>}
         </div>
       );
     }

@@ -81,6 +81,14 @@ describe("timeline layout", () => {
       { queued: ["q1", "q2"], currentRun: 1, segments: ["1:u1,a1"] },
     ],
     [
+      "the going run's later items stay in it behind a message queued for the next run",
+      detail([user("u1", 1), reply("a1", 1), user("q1", 2), reply("a1b", 1)], {
+        current_run_index: 1,
+        continuation: { paused: false, queue_revision: 1, stop_revision: 0, queued_input_ids: ["q1"] },
+      }),
+      { queued: ["q1"], currentRun: 1, segments: ["1:u1,a1,a1b"] },
+    ],
+    [
       "a current run cancelled before it started falls back to the run before",
       detail([user("u1", 1), reply("a1", 1), user("u2", 2), divider("d2", 2)], { current_run_index: 2, runs: [{ index: 2, status: "cancelled" }] }),
       { queued: [], currentRun: 1, segments: ["1:u1,a1", "2:u2,d2"] },

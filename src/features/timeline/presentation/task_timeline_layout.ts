@@ -117,19 +117,21 @@ function cancelledBeforeStart(detail: TaskDetail, runIndex: number): boolean {
 }
 
 function layoutOf(detail: TaskDetail): TaskTimelineLayout {
-  const segments = taskRunSegments(detail.timeline);
   const queuedInputs = taskQueuedInputs(detail);
   const queuedIds = new Map(queuedInputs.map((input, position) => [input.id, position]));
   const queued: UserMessageItem[] = [];
-  // Most tasks have nothing queued: a long one would copy every run's items for nothing.
-  for (const segment of queuedIds.size === 0 ? [] : segments) {
-    const kept = segment.items.filter((item) => {
-      if (!(item instanceof UserMessageItem) || !queuedIds.has(item.id)) return true;
-      queued.push(item);
-      return false;
-    });
-    segment.items.splice(0, segment.items.length, ...kept);
-  }
+  // A waiting message has not started its run: the runs are cut without it, so that what the
+  // going run still writes after it stays in that run instead of opening the next one early.
+  // Most tasks have nothing queued: a long one would copy its timeline for nothing.
+  const timeline =
+    queuedIds.size === 0
+      ? detail.timeline
+      : detail.timeline.filter((item) => {
+          if (!(item instanceof UserMessageItem) || !queuedIds.has(item.id)) return true;
+          queued.push(item);
+          return false;
+        });
+  const segments = taskRunSegments(timeline);
 
   const retryRuns = new Set(detail.runs.filter((run) => run.trigger === "retry").map((run) => run.runIndex));
   const merged: TaskRunSegment[] = [];

@@ -110,27 +110,48 @@ describe("the live screen of a takeover", () => {
     await context.close();
   }, 180_000);
 
-  it("asks before leaving while in control, then releases the session", async () => {
+  it("asks before leaving while in control, releases the session, and the pending item then offers to hand back", async () => {
     await app.reset("takeover");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await signInByEmail(app, page, seededUser.email);
     await page.locator(key("tab-tasks")).waitFor({ timeout: 20_000 });
-    await page.goto(`${appOrigin}/pending/${encodeURIComponent(takeover)}`);
+    const pendingPage = `${appOrigin}/pending/${encodeURIComponent(takeover)}`;
+    await page.goto(pendingPage);
+    const takeControl = async () => {
+      await page.waitForURL(/\/screen\/scr_/, { timeout: 20_000 });
+      await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
+      await page.locator(key("screen-take-over")).click();
+      await page.locator(key("screen-control-outline")).waitFor({ timeout: 20_000 });
+      return decodeURIComponent(new URL(page.url()).pathname.split("/").pop() ?? "");
+    };
+    const offersHandBack = async () => {
+      await page.locator(key("pending-hand-back")).waitFor({ timeout: 20_000 });
+      await page.locator(key("pending-reopen-screen")).waitFor({ timeout: 10_000 });
+      expect(await page.locator(key("pending-takeover")).count()).toBe(0);
+    };
     await page.locator(key("pending-takeover")).click();
-    await page.waitForURL(/\/screen\/scr_/, { timeout: 20_000 });
-    const sessionId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop() ?? "");
-    await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
-    await page.locator(key("screen-take-over")).click();
-    await page.locator(key("screen-control-outline")).waitFor({ timeout: 20_000 });
+    const sessionId = await takeControl();
     await page.locator(`${key("screen-close")} button`).click();
     await page.locator(key("screen-leave-confirm")).waitFor({ timeout: 10_000 });
     await app.shot(page, "live-screen-leave-confirm-light");
     await page.locator(key("screen-leave-confirm")).click();
-    await page.waitForURL((url) => !url.pathname.startsWith("/screen/"), { timeout: 20_000 });
+    await page.waitForURL(pendingPage, { timeout: 20_000 });
     expect(screenSessions(app.service.state).get(sessionId)?.released).toBe(true);
     await expect.poll(() => viewerOf(sessionId)?.closedAt != null, { timeout: 10_000 }).toBe(true);
+
+    // Back on the item, it offers to hand back or to go back to the screen.
+    await offersHandBack();
     await app.shot(page, "live-screen-leave-released-light");
+
+    // Back to the screen, then the browser's back while still in control: the toast says so, over the same offer.
+    await page.locator(key("pending-reopen-screen")).click();
+    await takeControl();
+    await page.goBack();
+    await page.waitForURL(pendingPage, { timeout: 20_000 });
+    await page.getByText("You're still in control.", { exact: false }).waitFor({ timeout: 10_000 });
+    await offersHandBack();
+    await app.shot(page, "live-screen-left-in-control-light");
     await context.close();
   }, 120_000);
 });

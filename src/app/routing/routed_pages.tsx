@@ -137,7 +137,10 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const duration = useKivMotion(transitionMs);
   const chain = stackOf(matches, location.search, location.state);
   const over = overLocation(location.state);
-  const covered = over !== null && chain.length === 1 && chain[0]?.handle.kind === "plain" ? coveredPages(matchBelow(over), over) : [];
+  // A lone plain page, or a page pushed over the shell, keeps the location it was pushed over below it.
+  const coverable = (chain.length === 1 && chain[0]?.handle.kind === "plain") || (chain.length === 2 && chain[0]?.handle.kind === "home" && chain[1]?.handle.kind === "pushed");
+  const covered = over !== null && coverable ? coveredPages(matchBelow(over), over) : [];
+  const own = covered.length > 0 ? chain.filter((page) => page.handle.kind !== "home") : chain;
   useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
   const [indexes] = useState(() => new Map<string, number>());
   const position: KivHistoryPosition = { index: indexOfLocation(indexes, location.key), key: location.key, pageId: kivPageOf(location.state) };
@@ -156,7 +159,7 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   }), []);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once per location: the position is that location's
   useLayoutEffect(() => kivPageRoutes.located(position), [location.key]);
-  const pages = withKivPages([...covered, ...chain], position, location.pathname);
+  const pages = withKivPages([...covered, ...own], position, location.pathname);
   const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
   const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
   const elements = useRef(new Map<string, HTMLDivElement>());

@@ -10,6 +10,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
@@ -56,6 +57,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   const t = useKivThemeTokens();
   const ctx = useScreenContext();
   const navigate = useNavigate();
+  const pushForResult = usePushForResult();
   const query = store.pendingItem(pendingId);
   const answers = PendingAnswers.of(store);
   const pending = store.pending();
@@ -130,7 +132,8 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
       const session = await openPendingScreen(ctx, store, item);
       if (session === null || !ctx.mounted()) return;
       setTakenOver(true);
-      await navigate(AppRoutes.screen(session));
+      // The page stays below the screen, so it keeps having taken over when the user comes back.
+      await pushForResult(AppRoutes.screen(session));
       void query.refresh().catch(() => undefined);
     } finally {
       if (ctx.mounted()) setOpening(false);

@@ -6,6 +6,7 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { OwnerReminders } from "@/features/pending/application/owner_reminders";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -47,7 +48,7 @@ function usePendingRoutes(item: PendingItem) {
   const navigate = useNavigate();
   const openItem = () => void navigate(AppRoutes.pendingItem(item.id));
   const openTask = () => (item.taskId !== "" ? void navigate(AppRoutes.task(item.taskId, { focusPending: item.id })) : openItem());
-  return { navigate, openItem, openTask };
+  return { openItem, openTask };
 }
 
 /** One awaiting item of the Pending tab with the quick answers it allows, then its receipt. */
@@ -127,7 +128,8 @@ function CardActions({ item, store, owner, first }: { readonly item: PendingItem
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const ctx = useScreenContext();
-  const { navigate, openItem, openTask } = usePendingRoutes(item);
+  const { openItem, openTask } = usePendingRoutes(item);
+  const pushForResult = usePushForResult();
   const answers = PendingAnswers.of(store);
   const errorStyle = usePendingText("footnote", "statusError");
   const submission = answers.submission(item.id);
@@ -152,10 +154,11 @@ function CardActions({ item, store, owner, first }: { readonly item: PendingItem
     await submitAnswer(ctx, store, item, new PendingAnswer("deny", { reason: reason === "" ? null : reason }));
   };
   const openScreen = () =>
-    void singleFlight(["pending-screen", item.id], async () => {
-      const session = await openPendingScreen(ctx, store, item);
-      if (session === null || !ctx.mounted()) return;
-      await navigate(AppRoutes.screen(session));
+    void singleFlight(["pending-screen", item.id], () => openPendingScreen(ctx, store, item)).then(async (session) => {
+      if (session == null || !ctx.mounted()) return;
+      // What the user did on the screen shows once they come back from it.
+      await pushForResult(AppRoutes.screen(session));
+      void store.pendingItem(item.id).refresh().catch(() => undefined);
     });
   const buttons =
     item.type === "approval" && allowsQuickAnswer(item) ? (

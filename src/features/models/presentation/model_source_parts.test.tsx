@@ -87,6 +87,20 @@ describe("ModelSourceKeyField", () => {
     expect(controller.text).toBe(expected);
     expect(changed).toHaveBeenCalledWith(expected);
   });
+
+  it("hides a shown key again from the same control", async () => {
+    render(inKit(<ModelSourceKeyField controller={new KivTextController("sk-secret-key-1")} onChanged={vi.fn()} enabled error={null} />));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Show API key" }));
+      await Promise.resolve();
+    });
+    expect(input("model-source-key").type).not.toBe("password");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Hide API key" }));
+      await Promise.resolve();
+    });
+    expect(input("model-source-key").type).toBe("password");
+  });
 });
 
 describe("ModelCheckResultsView", () => {

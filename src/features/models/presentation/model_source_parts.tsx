@@ -181,7 +181,7 @@ export function ModelSourceKeyField({ controller, onChanged, enabled, error }: M
           note={l.modelKeyHelper}
           error={error ?? undefined}
           enabled={enabled}
-          obscure={!reveal.shown}
+          obscure
           keyboardType="visiblePassword"
           textCapitalization="none"
           autocorrect={false}

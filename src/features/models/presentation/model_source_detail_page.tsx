@@ -185,8 +185,8 @@ export function ModelSourceDetailPage({ store, controller, sourceId, close }: Pu
             <KivListRow elementKey="model-source-info-protocol" title={l.modelProtocol} value={modelProtocolName(l, source.protocol)} />
             <KivListRow elementKey="model-source-info-address" title={l.modelAddress} subtitle={source.baseUrl} />
             {!intranet && <KivListRow elementKey="model-source-info-key" title={l.modelApiKey} value={source.keyMask} />}
-            {!intranet && <KivListRow elementKey="model-source-info-fingerprint" title={l.modelFingerprint} value={source.fingerprintShort} subtitle={l.modelFingerprintNote} />}
-            <KivListRow elementKey="model-source-info-check" title={l.modelLastCheck} subtitle={modelSourceLastCheckText(l, source, store.now())} tone={lastCheckFailed ? "error" : undefined} />
+            {!intranet && <KivListRow elementKey="model-source-info-fingerprint" title={l.modelFingerprint} value={source.fingerprintShort} subtitle={l.modelFingerprintNote} subtitleLines={null} />}
+            <KivListRow elementKey="model-source-info-check" title={l.modelLastCheck} subtitle={modelSourceLastCheckText(l, source, store.now())} subtitleLines={null} tone={lastCheckFailed ? "error" : undefined} />
           </KivListGroup>
           <ModelMutedLine text={team ? l.modelBilledByTeam : l.modelBilledByYours} />
           {intranet ? (

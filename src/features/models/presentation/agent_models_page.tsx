@@ -60,7 +60,7 @@ export function AgentModelRow({ store, agentId }: { readonly store: ProductStore
         ? l.modelAuto
         : ownIsOthers(controller)
           ? l.modelOthersModel
-          : (snapshot.models.find((model) => model.id === own)?.displayName ?? prettyModelId(own));
+          : ([...snapshot.models, ...controller.personalModels].find((model) => model.id === own)?.displayName ?? prettyModelId(own));
   return (
     <KivListRow
       elementKey="agent-model-settings"

@@ -178,6 +178,14 @@ describe("a saved model service", () => {
     expect(await page.locator(keyStart("source-model-custom-")).textContent()).toContain("Keeps at least one model");
     await shot(page, "01-detail");
 
+    // Back from an untouched page that asks before leaving goes back to the service.
+    await page.locator(key("model-source-add-models")).click();
+    await page.locator(key("model-source-fetch")).waitFor();
+    await page.goBack();
+    await page.locator(key("model-source-fetch")).waitFor({ state: "detached" });
+    await page.locator(key("model-source-info-protocol")).waitFor();
+    expect(await page.locator(key("me-account")).count()).toBe(0);
+
     // More models: the service's own is not offered again; the new one is tested, then added.
     await page.locator(key("model-source-add-models")).click();
     await page.locator(key("model-source-fetch")).click();

@@ -1,7 +1,7 @@
 import { KivPageRoutes, KivPageRoutesMissingError, type KivPageNavigator } from "@/ui/components/pages/kiv_page_routes";
 
 /** A browser history the routes drive, reporting each entry it shows as the app's router does. */
-function history(routes: KivPageRoutes) {
+function history(routes: KivPageRoutes, onBackAttempted: () => void = () => undefined) {
   const entries: { key: string; pageId: string | null }[] = [{ key: "k0", pageId: null }];
   let at = 0;
   let serial = 0;
@@ -16,7 +16,10 @@ function history(routes: KivPageRoutes) {
       at = Math.max(0, at + delta);
       show();
     }),
-    backAttempted: () => (asked += 1),
+    backAttempted: () => {
+      asked += 1;
+      onBackAttempted();
+    },
   };
   let asked = 0;
   routes.install(navigator);
@@ -93,6 +96,24 @@ describe("pages pushed on the history", () => {
     expect(h.at()).toBe(1);
     expect(h.asked()).toBe(1);
     expect(answered).toBe(false);
+  });
+
+  it("leaves the entry of a page that closes at once when asked after a back step", async () => {
+    const routes = new KivPageRoutes();
+    let close: () => void = () => undefined;
+    // An untouched form has nothing to ask: it closes as soon as the back step reaches it.
+    const h = history(routes, () => close());
+    const answer = routes.push((done) => {
+      close = done;
+      return "new service";
+    }, { takesBack: true });
+    await settle();
+    h.back();
+    await expect(answer).resolves.toBeUndefined();
+    await settle();
+    expect(h.at()).toBe(0);
+    expect(h.shown()).toEqual({ over: [], under: [] });
+    expect(routes.pages()).toEqual([]);
   });
 
   it("refuses a push when no router is there to hold it", async () => {

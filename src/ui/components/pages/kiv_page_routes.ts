@@ -100,6 +100,9 @@ export class KivPageRoutes {
         entry.index = position.index;
         entry.key = position.key;
         changed = true;
+        // Closed while its entry was on its way (a page asked after a back step that needs no
+        // asking): it steps off that entry now.
+        if (entry.closing) this.navigator?.go(-1);
         continue;
       }
       if (!left(entry, position)) continue;
@@ -136,13 +139,14 @@ export class KivPageRoutes {
     entry.closing = true;
     entry.result = value;
     const at = this.position?.index;
-    if (entry.index === null || at === undefined || this.navigator === null) {
+    if (at === undefined || this.navigator === null) {
       this.entries = this.entries.filter((held) => held !== entry);
       this.changed();
       entry.resolve(value);
       return;
     }
-    this.navigator.go(entry.index - 1 - at);
+    // An entry still on its way is left once the router shows it.
+    if (entry.index !== null) this.navigator.go(entry.index - 1 - at);
   }
 
   private changed(): void {

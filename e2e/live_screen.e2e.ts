@@ -150,6 +150,8 @@ describe("the live screen of a takeover", () => {
     await page.goBack();
     await page.waitForURL(pendingPage, { timeout: 20_000 });
     await page.getByText("You're still in control.", { exact: false }).waitFor({ timeout: 10_000 });
+    // Named after the session's AI Employee, read after the page opened.
+    await page.getByText("and Atlas won't carry on by itself.", { exact: false }).waitFor({ timeout: 10_000 });
     await offersHandBack();
     await app.shot(page, "live-screen-left-in-control-light");
     await context.close();

@@ -80,6 +80,8 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const idleSent = useRef(false);
   const leaveConfirmed = useRef(false);
   const wasOperating = useRef(false);
+  // The words of leaving in control, as of the last session shown: the page's end reads them.
+  const leftInControl = useRef("");
   const reopenRef = useRef<(session: ScreenSession) => void>(() => {});
 
   // The latest answer counts until the query is read again after it.
@@ -104,6 +106,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const idleLeft = operating && maxIdle > 0 && watch?.lastActivity != null ? Math.min(Math.max(maxIdle - Math.floor((Date.now() - watch.lastActivity) / 1000), 0), maxIdle) : null;
   const idleText = idleDuration(l, maxIdle > 0 ? maxIdle : 300);
   wasOperating.current = operating;
+  leftInControl.current = l.screenLeftInControl(agent, idleText);
 
   const leave = (to = "/tasks") => {
     if (route?.canPop === true) route.maybePop();
@@ -158,10 +161,9 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
     setWatch(next);
     return () => {
       next.stop();
-      if (wasOperating.current && !leaveConfirmed.current) showKivToast(l.screenLeftInControl(agent, idleText));
+      if (wasOperating.current && !leaveConfirmed.current) showKivToast(leftInControl.current);
     };
-    // The watch lives as long as the page; its words are taken when it ends.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The watch lives as long as the page.
   }, [store, sessionId, host]);
 
   // Every build hands the session to the watch.

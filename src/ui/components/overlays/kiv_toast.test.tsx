@@ -116,6 +116,33 @@ describe("toasts", () => {
     expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe(lift);
   });
 
+  // The composer's clearance holds the bar itself, at the bottom of its page.
+  it.each([
+    ["its page shows with it", true, "96px"],
+    ["a panel covers the page", false, "16px"],
+  ])("a toast raised without a clearance keeps clear of a bar that is its clearance when %s", (_, pageShown, lift) => {
+    render(
+      <>
+        <KivToastHost />
+        <div data-key="task-page">
+          <KivToastClearance height={80}><div data-key="composer-bar" /></KivToastClearance>
+        </div>
+        <div data-key="panel" />
+      </>,
+    );
+    const barTop = window.innerHeight - 80;
+    const at = (_x: number, y: number) => screen.getByTestId(!pageShown ? "panel" : y >= barTop ? "composer-bar" : "task-page");
+    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
+    try {
+      act(() => {
+        showKivToast("Message not sent");
+      });
+    } finally {
+      Reflect.deleteProperty(document, "elementFromPoint");
+    }
+    expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe(lift);
+  });
+
   it.each([
     ["covers the trigger", 720, "652px"],
     ["stays clear of it", 600, ""],

@@ -99,15 +99,21 @@ const probeAbove = 8;
 
 /**
  * For a toast raised without a clearance of its own: the height of the innermost region that
- * shows on screen just above its bar. A page pushed over it, or a panel, covers that spot, and
- * their toasts keep to the bottom edge.
+ * shows on screen just above its bar, or that is itself the bar at the screen's bottom (the
+ * composer's). A page pushed over it, or a panel, covers that spot, and their toasts keep to the
+ * bottom edge.
  */
 function shownClearance(): number {
   if (typeof document === "undefined" || typeof document.elementFromPoint !== "function") return 0;
+  const bottom = window.innerHeight - kivSafeAreaInsets().bottom;
+  const shows = (region: ClearanceRegion, y: number) => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, y);
+    return hit !== null && region.box.contains(hit);
+  };
   let shown: ClearanceRegion | undefined;
   for (const region of clearanceRegions) {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - kivSafeAreaInsets().bottom - region.height - probeAbove);
-    if (hit !== null && region.box.contains(hit) && (shown === undefined || shown.box.contains(region.box))) shown = region;
+    const onScreen = shows(region, bottom - region.height - probeAbove) || (region.height > 0 && shows(region, bottom - region.height / 2));
+    if (onScreen && (shown === undefined || shown.box.contains(region.box))) shown = region;
   }
   return shown?.height ?? 0;
 }

@@ -101,6 +101,21 @@ function ProjectLists({ store, ctx }: { readonly store: ProductStore; readonly c
   const archivedList = archived.data ?? [];
   const deletedList = deleted.data ?? [];
   const gap = <div style={{ height: t.metric("space16") }} />;
+  const recentlyDeleted = deletedList.length > 0 && (
+    <>
+      {gap}
+      <KivListGroup>
+        <KivListRow
+          elementKey="projects-recently-deleted"
+          leading={<KivGlyphIcon glyph="trash" size={t.metric("iconMedium")} />}
+          title={l.projectsRecentlyDeleted}
+          value={String(deletedList.length)}
+          showChevron
+          onTap={() => void showRecentlyDeleted(ctx, store)}
+        />
+      </KivListGroup>
+    </>
+  );
   const row = (project: Project) => (
     <KivListRow
       key={project.id}
@@ -133,10 +148,14 @@ function ProjectLists({ store, ctx }: { readonly store: ProductStore; readonly c
                 fillEmpty
                 isEmpty={(list) => list.length === 0 && archivedList.length === 0 && orphans.length === 0}
                 loadingView={() => <KivSkeletonList count={3} semanticLabel={l.projectLoading} />}
+                // Deleted projects do not make the list non-empty, but they stay restorable from here.
                 emptyView={() => (
-                  <div data-key="projects-empty">
-                    <KivEmptyState glyph="folder" title={l.projectsEmptyTitle} message={l.projectsEmptyBody} actionLabel={l.projectsNew} onAction={newProject} />
-                  </div>
+                  <>
+                    <div data-key="projects-empty">
+                      <KivEmptyState glyph="folder" title={l.projectsEmptyTitle} message={l.projectsEmptyBody} actionLabel={l.projectsNew} onAction={newProject} />
+                    </div>
+                    {recentlyDeleted}
+                  </>
                 )}
                 builder={(list) => (
                   <div>
@@ -193,21 +212,7 @@ function ProjectLists({ store, ctx }: { readonly store: ProductStore; readonly c
                         </KivListGroup>
                       </>
                     )}
-                    {deletedList.length > 0 && (
-                      <>
-                        {gap}
-                        <KivListGroup>
-                          <KivListRow
-                            elementKey="projects-recently-deleted"
-                            leading={<KivGlyphIcon glyph="trash" size={t.metric("iconMedium")} />}
-                            title={l.projectsRecentlyDeleted}
-                            value={String(deletedList.length)}
-                            showChevron
-                            onTap={() => void showRecentlyDeleted(ctx, store)}
-                          />
-                        </KivListGroup>
-                      </>
-                    )}
+                    {recentlyDeleted}
                   </div>
                 )}
               />

@@ -1,0 +1,38 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject } from "@/foundation/json_value";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { ProjectsPage } from "./projects_page";
+
+vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
+vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
+
+afterEach(closeWorkspace);
+
+const deletedProject: JsonObject = { id: "prj_gone", name: "Launch", state: "deleted", version: 4, owner: { name: "Ada", current: true } };
+
+describe("ProjectsPage", () => {
+  it("keeps a deleted project restorable when it was the last one", async () => {
+    await openWorkspace((call): JsonObject => {
+      if (call.path !== "/product/v2/projects") return {};
+      return { projects: call.options.query?.["state"] === "deleted" ? [deletedProject] : [] };
+    }, sessionJson({ capabilities: { "projects.v1": true } }));
+    render(
+      inWorkspace(
+        <MemoryRouter initialEntries={["/projects"]}>
+          <ProjectsPage />
+          <KivPanelHost />
+        </MemoryRouter>,
+      ),
+    );
+    await screen.findByTestId("projects-empty");
+    fireEvent.click(await screen.findByTestId("projects-recently-deleted"));
+    expect((await screen.findByTestId("project-deleted-prj_gone")).textContent).toContain("Launch");
+    expect(screen.getByTestId("project-restore-prj_gone")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByTestId("project-deleted-prj_gone")).toBeNull());
+  });
+});

@@ -1,4 +1,4 @@
-import { deviceConnectionTypes } from "@/features/files/platform/connection_types";
+import { deviceConnectionTypes } from "@/platform/network/connection_types";
 
 export type ConnectionTypes = () => Promise<readonly string[]>;
 

@@ -9,9 +9,9 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import type { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import type { ComposerDraft } from "@/features/composer/application/composer_draft";
 import { type ComposerProblem, type ComposerSendVerdict, composerSendVerdict } from "@/features/composer/application/composer_send_checks";
-import type { TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
-import { composerSendTarget } from "@/features/composer/domain/composer_device_menu";
-import { composerTargetFields, composerTargetWire } from "@/features/composer/domain/composer_target";
+import type { ComposerProjectPlace, TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
+import { type ComposerDeviceMenu, composerSendTarget } from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget, composerTargetFields, composerTargetWire } from "@/features/composer/domain/composer_target";
 
 /** The words a send is built with, in the page's language. */
 export type NewTaskTexts = {
@@ -67,6 +67,7 @@ type Snapshot = {
   readonly readAccess: () => boolean;
   readonly entry: string | null;
   readonly projectId: string | null;
+  readonly projectDevice: string | null;
 };
 
 type Attempt = { previewId: string | null; savedId: string | null; stopped: boolean };
@@ -154,6 +155,7 @@ export class NewTaskSend extends ChangeNotifier {
   private _closingParts: {
     wire: JsonObject;
     target: JsonObject;
+    projectDevice: string | null;
     nativePermission: JsonObject | null;
     contextProblem: string | null;
     canSend: boolean;
@@ -221,7 +223,7 @@ export class NewTaskSend extends ChangeNotifier {
     }
     const texts = this._host.texts;
     const content = newTaskContent(texts, page.text.text, page.sharedText, page.sharedLink, !tray.isEmpty);
-    const target = menu === null ? {} : targetFields(menu, page.pickedFor(agent.id), capabilities);
+    const target = menu === null ? {} : targetFields(menu, view.place, agent, page.pickedFor(agent.id), capabilities);
     const draft = page.currentDraft(agent);
     this._snapshot = {
       store,
@@ -239,6 +241,7 @@ export class NewTaskSend extends ChangeNotifier {
       readAccess: store.captureReadAccess(session?.currentSpaceId || "-"),
       entry: page.entry,
       projectId: page.projectId,
+      projectDevice: view.place.device,
     };
     this.sendingText = content;
     this.sentAt = store.now();
@@ -369,7 +372,8 @@ export class NewTaskSend extends ChangeNotifier {
           ? null
           : {
               wire: page.context.toWire(),
-              target: view.menu === null ? {} : targetFields(view.menu, page.pickedFor(agent.id), store.session.data?.capabilities ?? null),
+              target: view.menu === null ? {} : targetFields(view.menu, view.place, agent, page.pickedFor(agent.id), store.session.data?.capabilities ?? null),
+              projectDevice: view.place.device,
               nativePermission: view.nativeDeviceId === null ? null : (page.nativeSelection(agent.id)?.forDevice(view.nativeDeviceId) ?? null),
               canSend: view.selection?.canSendWithFallback ?? false,
               modelId: view.selection?.requestModelId ?? null,
@@ -384,6 +388,7 @@ type TaskParts = {
   readonly wire: JsonObject;
   readonly contextJson: JsonObject;
   readonly target: JsonObject;
+  readonly projectDevice: string | null;
   readonly nativePermission: JsonObject | null;
   readonly modelId: string | null;
   readonly attachmentIds: readonly string[];
@@ -391,7 +396,7 @@ type TaskParts = {
   readonly projectId: string | null;
 };
 
-/** What the outbox is told of a new task besides its text; a native permission names the computer itself. */
+/** What the outbox is told of a new task besides its text; a native permission names the computer itself, a local project's computer always goes. */
 function taskOptions(p: TaskParts): CreateTaskOptions {
   const text = (key: string) => (typeof p.target[key] === "string" ? (p.target[key]) : null);
   const executionTarget = p.target["execution_target"];
@@ -404,7 +409,7 @@ function taskOptions(p: TaskParts): CreateTaskOptions {
     projectFileReferences: asJsonList(p.wire["project_file_references"]),
     composerContext: p.contextJson,
     nativePermission: p.nativePermission,
-    computerId: p.nativePermission === null ? text("computer_id") : null,
+    computerId: p.projectDevice ?? (p.nativePermission === null ? text("computer_id") : null),
     executionTarget: isJsonObject(executionTarget) ? executionTarget : null,
     placement: text("placement"),
     entry: p.entry,
@@ -412,10 +417,20 @@ function taskOptions(p: TaskParts): CreateTaskOptions {
   };
 }
 
-/** The execution-target fields of the task, as the session's capabilities let it say them. */
-function targetFields(menu: NonNullable<TaskCreateView["menu"]>, picked: Parameters<typeof composerSendTarget>[1], capabilities: { has(name: string): boolean } | null): JsonObject {
-  const target = composerSendTarget(menu, picked);
+/**
+ * The execution-target fields of the task, as the session's capabilities let it say them. A
+ * project decides the place: its own computer, or for cloud files a temporary computer where the
+ * AI Employee would work on a local one; temporary computers don't carry local files.
+ */
+function targetFields(menu: ComposerDeviceMenu, place: ComposerProjectPlace, agent: Agent, picked: ComposerTarget, capabilities: { has(name: string): boolean } | null): JsonObject {
+  const taskTarget = capabilities?.has("task_target.v1") ?? false;
+  if (place.device !== null) {
+    return menu.brain !== null && taskTarget ? { execution_target: { kind: "device", device_id: place.device, brain: menu.brain } } : { computer_id: place.device };
+  }
+  const temporary = (place.defaultIsLocal && agent.isMine) || menu.defaultRemoved;
+  const target = place.filesSource === "cloud" ? (temporary ? ComposerTarget.ephemeral : ComposerTarget.empty) : composerSendTarget(menu, picked);
+  if (place.filesSource === "local" && target.kind === "ephemeral") return {};
   const brain = target.equals(menu.chosen) ? menu.brain : null;
-  const wire = composerTargetWire(target, brain, capabilities?.has("task_target.v1") ?? false, capabilities?.has("tasks.choose_computer") ?? false);
+  const wire = composerTargetWire(target, brain, taskTarget, capabilities?.has("tasks.choose_computer") ?? false);
   return composerTargetFields(wire);
 }

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Computer } from "@/core/product/domain/computers/computer";
+import type { PathQuery } from "@/core/product/application/queries/path_query";
+import { Project } from "@/core/product/domain/workspace/project";
+import { composerTargetName } from "@/features/composer/domain/composer_device_menu";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { grantFailureText } from "@/features/composer/presentation/task_create_page";
@@ -8,6 +11,7 @@ import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { storeQueryParts } from "@/core/product/application/store/store_query_parts";
+import { deviceParts } from "@/core/product/application/devices/device_views";
 import { openOutboxWorkspace } from "@/core/product/application/testing/outbox_live_workspace";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";
@@ -15,6 +19,7 @@ import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import "../../../../local_service/device_routes";
+import { deviceStore } from "../../../../local_service/device_store";
 import { ComposerDraft } from "./composer_draft";
 import { NewTaskSend, type NewTaskSendHost, newTaskContent } from "./new_task_send";
 import { noRoute, TaskCreateController, type TaskCreateRoute } from "./task_create_controller";
@@ -37,7 +42,7 @@ beforeAll(async () => {
   service = await startLocalService({ log: () => {} });
   service.reset("computers");
   const accessToken = await localSignIn(service.url, seededUser.email);
-  ({ store } = await openOutboxWorkspace({ serviceUrl: service.url, accessToken, userId: seededUser.id, transport, localStore, network: new NetworkMonitor(), parts: storeQueryParts }));
+  ({ store } = await openOutboxWorkspace({ serviceUrl: service.url, accessToken, userId: seededUser.id, transport, localStore, network: new NetworkMonitor(), parts: { ...storeQueryParts, ...deviceParts } }));
   await Promise.all([store.agents().refresh(), store.tasks().refresh(), store.devices.refreshList(store.session.data?.currentSpaceId ?? "-", { force: true })]);
 });
 
@@ -387,3 +392,105 @@ describe("typing on the new-task page", () => {
     }
   });
 });
+
+describe("where a task of a project runs", () => {
+  const names = { temporary: "Temporary cloud computer", theComputer: "The computer" };
+  const projectName = "the project's computer";
+  const file = (name: string) => ({ name, size: 5, bytes: async () => new TextEncoder().encode("hello") });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    deviceStore(service.state).defaults.set("agt_atlas", { deviceId: "dev_cloud", version: 1 });
+    await store.agents().refresh();
+  });
+
+  /** Atlas's new-task page in a project with these files, its default computer as given. */
+  async function projectPage(files: Record<string, unknown> | null, atlasDefault = "dev_cloud") {
+    deviceStore(service.state).defaults.set("agt_atlas", { deviceId: atlasDefault, version: 1 });
+    await store.agents().refresh();
+    if (files !== null) {
+      const project = Project.fromJson({ id: "prj_place", name: "Place", state: "active", ...files });
+      vi.spyOn(store, "project").mockReturnValue({ data: project, error: null } as unknown as PathQuery<Project>);
+    }
+    const page = await openPage({ agent: "agt_atlas", project: files === null ? null : "prj_place" });
+    page.projectComputerName = projectName;
+    await readyToSend(page);
+    return page;
+  }
+
+  type Place = { fixed: boolean; canChoose: boolean; name: string; sent: { computerId: string | null; executionTarget: unknown; placement: string | null } };
+  const cases: [string, Record<string, unknown> | null, string, Place][] = [
+    ["no project", null, "dev_cloud", { fixed: false, canChoose: true, name: names.temporary, sent: { computerId: null, executionTarget: { kind: "ephemeral" }, placement: null } }],
+    [
+      "a cloud project whose AI Employee works on an attached computer",
+      { files_source: "cloud" },
+      "dev_laptop",
+      { fixed: true, canChoose: false, name: names.temporary, sent: { computerId: null, executionTarget: { kind: "ephemeral" }, placement: null } },
+    ],
+    ["a cloud project otherwise", { files_source: "cloud" }, "dev_cloud", { fixed: false, canChoose: false, name: "Studio desktop", sent: { computerId: null, executionTarget: null, placement: null } }],
+    [
+      "a project whose files are on a listed computer",
+      { files_source: "local", local_device_id: "dev_laptop" },
+      "dev_cloud",
+      { fixed: true, canChoose: false, name: "Ada's MacBook", sent: { computerId: "dev_laptop", executionTarget: null, placement: null } },
+    ],
+    [
+      "a project whose files are on a computer not listed",
+      { files_source: "local", local_device_id: "dev_elsewhere" },
+      "dev_cloud",
+      { fixed: true, canChoose: false, name: projectName, sent: { computerId: "dev_elsewhere", executionTarget: null, placement: null } },
+    ],
+    [
+      "a project of local files without its computer",
+      { files_source: "local" },
+      "dev_cloud",
+      { fixed: false, canChoose: true, name: names.temporary, sent: { computerId: null, executionTarget: null, placement: null } },
+    ],
+  ];
+
+  it.each(cases)("%s: the menu, a choice of the temporary computer and what is sent", async (_name, files, atlasDefault, place) => {
+    const page = await projectPage(files, atlasDefault);
+    const before = page.resolve().menu!;
+    page.chooseTarget("agt_atlas", ComposerTarget.ephemeral);
+    const view = page.resolve();
+    const menu = view.menu!;
+    expect({ fixed: menu.fixed !== null, canChoose: menu.canChoose, name: composerTargetName(names, menu) }).toEqual({ fixed: place.fixed, canChoose: place.canChoose, name: place.name });
+    if (!place.canChoose) expect(menu.chosen).toEqual(before.chosen);
+    expect(view.targetKnown).toBe(true);
+
+    const create = vi.spyOn(store.outbox, "createTask").mockResolvedValue(undefined as never);
+    page.setText("Where does this run");
+    const send = new NewTaskSend(page, host().h);
+    await send.send(view);
+    const options = create.mock.calls[0]?.[2];
+    expect({ computerId: options?.computerId ?? null, executionTarget: options?.executionTarget ?? null, placement: options?.placement ?? null }).toEqual(place.sent);
+    send.dispose();
+  });
+
+  it.each(cases.filter(([, files]) => files !== null))("%s: a send that waited for its uploads goes to the same place", async (_name, files, atlasDefault, place) => {
+    const page = await projectPage(files, atlasDefault);
+    // Where the project fixes the place, another computer is chosen in vain.
+    page.chooseTarget("agt_atlas", place.fixed ? ComposerTarget.cloud("dev_cloud") : ComposerTarget.ephemeral);
+    const create = vi.spyOn(store.outbox, "createTask").mockResolvedValue(undefined as never);
+    page.setText("Sent after closing");
+    page.tray.add(file("brief.txt"));
+    const send = new NewTaskSend(page, host().h);
+    await send.send(page.resolve());
+    expect(send.sendWhenUploaded).toBe(true);
+    send.dispose();
+    page.dispose();
+    await until(() => create.mock.calls.length === 1);
+    const options = create.mock.calls[0]?.[2];
+    expect({ computerId: options?.computerId ?? null, executionTarget: options?.executionTarget ?? null, placement: options?.placement ?? null }).toEqual(place.sent);
+  });
+
+  it("waits for the project before anything can be sent; a project that failed to load does not block", async () => {
+    const query = { data: null, error: null as unknown };
+    vi.spyOn(store, "project").mockReturnValue(query as unknown as PathQuery<Project>);
+    const page = await openPage({ project: "prj_place" });
+    await until(() => page.resolve().agent !== null);
+    expect(page.resolve().targetKnown).toBe(false);
+    query.error = new ProductApiError(404, "project_not_found");
+    expect(page.resolve().targetKnown).toBe(true);
+  });
+});
+

@@ -13,8 +13,10 @@ import { AttachmentTray, attachmentLimitBytes } from "@/features/composer/applic
 import { ComposerDraft, type ComposerPick, composerDraftKey } from "@/features/composer/application/composer_draft";
 import { ComputerBrainMemory } from "@/features/composer/application/computer_brain_memory";
 import {
+  composerDeviceListKnown,
   composerMyLocal,
   composerPhoneEnabled,
+  composerProjectTarget,
   composerTargetKnown,
   composerTargetOfDevice,
   grantComputerUse,
@@ -41,6 +43,21 @@ export type TaskCreateRoute = {
 
 export const noRoute: TaskCreateRoute = { agent: null, text: null, computer: null, project: null, repeat: null };
 
+/** Where the page's project keeps its files, as far as it decides where a task runs. */
+export type ComposerProjectPlace = {
+  /** None without a loaded project. */
+  readonly filesSource: "local" | "cloud" | null;
+  /** The computer a local project runs on, else none. */
+  readonly device: string | null;
+  /** The AI Employee's default computer is an attached one. */
+  readonly defaultIsLocal: boolean;
+};
+
+const noProjectPlace: ComposerProjectPlace = { filesSource: null, device: null, defaultIsLocal: false };
+
+// A project's place is not the user's to choose: its own computer, or the cloud for cloud files.
+const fixesPlace = (place: ComposerProjectPlace) => place.device !== null || place.filesSource === "cloud";
+
 /** What the page resolves of the workspace at each build. */
 export type TaskCreateView = {
   readonly usable: readonly Agent[];
@@ -48,6 +65,7 @@ export type TaskCreateView = {
   readonly agentsError: unknown;
   readonly agent: Agent | null;
   readonly menu: ComposerDeviceMenu | null;
+  readonly place: ComposerProjectPlace;
   readonly targetKnown: boolean;
   readonly selection: TaskModelSelection | null;
   /** Phone options apply: the task runs on a phone-execution computer. */
@@ -95,6 +113,8 @@ export class TaskCreateController extends ChangeNotifier {
   sharedText = "";
   sharedLink: string | null = null;
   entry: string | null = null;
+  /** The name of a project's computer no row names, in the page's language; set on each build. */
+  projectComputerName: string | null = null;
   private readonly _agents;
   private readonly _tasks;
 
@@ -223,28 +243,59 @@ export class TaskCreateController extends ChangeNotifier {
     const space = this._spaceOrDash();
     const devices = store.devices.peekList(space);
     const inOrganization = session?.currentSpace?.kind === "organization";
+    const place = this._placeFor(agent);
+    const projectQuery = this._projectQuery();
+    const project = projectQuery?.data ?? null;
+    const projectDevice = place.device === null ? null : store.devices.peek(space, place.device);
+    const fixed = composerProjectTarget(project, projectDevice, place.defaultIsLocal);
     let menu: ComposerDeviceMenu | null = null;
     if (agent !== null && session !== null) {
       const myLocal = inOrganization ? composerMyLocal(store.myLocalComputers()) : { computers: [], failed: false };
+      const capabilities = session.capabilities;
       menu = buildComposerDeviceMenu({
         agent,
         brains: this._brains.values,
-        capabilities: session.capabilities,
+        capabilities,
         devices,
         memberId,
         myLocal: myLocal.computers,
         failed: myLocal.failed,
         inOrganization,
-        target: this._pickFor(agent.id, devices !== null, inOrganization),
+        target: fixed ?? (place.filesSource === "cloud" ? ComposerTarget.empty : this._pickFor(agent.id, devices !== null, inOrganization)),
+        allowChoice: !fixesPlace(place) && (capabilities.chooseComputer || capabilities.has("task_target.v1")),
+        fixed,
+        fixedName: this.projectComputerName,
       });
     }
     const listSettled = devices !== null || store.devices.listError(space) !== null;
-    const targetKnown = menu === null ? true : composerTargetKnown(menu, listSettled || !this.hasPick);
+    const deviceListKnown = composerDeviceListKnown({
+      project: projectQuery === null ? null : { loaded: project !== null, failed: projectQuery.error !== null, hasLocalDevice: place.device !== null, isCloud: place.filesSource === "cloud" },
+      hasAgent: agent !== null,
+      agentHasDefaultComputer: (agent?.defaultComputerId ?? "") !== "",
+      listSettled,
+      pickIsEmpty: agent === null || this._pickFor(agent.id, true, inOrganization).isEmpty,
+    });
+    const targetKnown = menu === null ? deviceListKnown : composerTargetKnown(menu, deviceListKnown);
     this.tray.sizeLimit = attachmentLimitBytes(session?.planName ?? "");
     const capabilities = session?.capabilities ?? null;
     const phoneEnabled = capabilities !== null && composerPhoneEnabled(capabilities, menu);
     const nativeDeviceId = capabilities === null || menu === null ? null : nativePermissionComputer(capabilities, memberId, composerEffectiveDevice(menu));
-    return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, targetKnown, selection: this._syncModel(agent), phoneEnabled, nativeDeviceId };
+    return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, place, targetKnown, selection: this._syncModel(agent), phoneEnabled, nativeDeviceId };
+  }
+
+  /** The project's files source and computer, and whether the AI Employee works on an attached computer. */
+  private _placeFor(agent: Agent | null): ComposerProjectPlace {
+    const project = this._projectQuery()?.data ?? null;
+    if (project === null) return noProjectPlace;
+    const deviceId = project.filesSource === "local" ? nonBlank(project.localDeviceId) : null;
+    const defaultId = nonBlank(agent?.defaultComputerId ?? null);
+    const defaultIsLocal = defaultId !== null && this._store.devices.peek(this._spaceOrDash(), defaultId)?.kind === "attached";
+    return { filesSource: project.filesSource, device: deviceId, defaultIsLocal };
+  }
+
+  /** A project that fixes where its tasks run leaves the user no choice. */
+  get placeFixed(): boolean {
+    return fixesPlace(this._placeFor(null));
   }
 
   /** The pick for this AI Employee; the route's computer while the user has made none. */
@@ -292,6 +343,7 @@ export class TaskCreateController extends ChangeNotifier {
   }
 
   chooseTarget(agentId: string, target: ComposerTarget): void {
+    if (this.placeFixed) return;
     this._pick = { agentId, target };
     this._problem = null;
     this.scheduleDraft();
@@ -304,6 +356,7 @@ export class TaskCreateController extends ChangeNotifier {
    * answer must not replace another AI Employee's pick. A failure shows as the page's problem.
    */
   async grantTarget(device: Computer, target: ComposerTarget, agentId: string, failureText: (failure: unknown) => string): Promise<void> {
+    if (this.placeFixed) return;
     const store = this._store;
     const access = store.captureReadAccess(this._spaceOrDash());
     const current = () => !this._disposed && this._store === store && access();

@@ -216,6 +216,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
     const focusNode = page.focusNode.current;
     if (page.focusRequests > 0 && focusNode !== null) focusNode.focus();
   }, [page, page.focusRequests]);
+  page.projectComputerName = l.composerProjectComputer;
   const view = page.resolve();
   const { agent, menu, usable } = view;
   const session = store.session.data;

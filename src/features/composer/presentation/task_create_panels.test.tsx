@@ -18,7 +18,7 @@ function pageOf(fields: { sharedText?: string; sharedLink?: string | null; entry
 }
 
 const view = (over: Partial<TaskCreateView> = {}): TaskCreateView =>
-  ({ usable: [], agentsLoaded: true, agentsError: null, agent: null, menu: null, targetKnown: true, selection: null, phoneEnabled: false, nativeDeviceId: null, ...over });
+  ({ usable: [], agentsLoaded: true, agentsError: null, agent: null, menu: null, place: { filesSource: null, device: null, defaultIsLocal: false }, targetKnown: true, selection: null, phoneEnabled: false, nativeDeviceId: null, ...over });
 
 function panel(page: TaskCreateController, v: TaskCreateView, over: { canCreate?: boolean; agentsError?: string | null } = {}) {
   const calls = { retry: 0, agents: 0 };

@@ -13,7 +13,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgBodyText, OrgErrorNotice } from "./org_common";
 import { handOverLine } from "./org_member_sheets";
-import { Consequence, SheetColumn, useSheetCall } from "./org_sheet_parts";
+import { Consequence, SheetColumn, orgSheetTitleLines, useSheetCall } from "./org_sheet_parts";
 import { showOrgActionSheet } from "./org_sheets";
 
 /** The viewer leaves the organization; the session the service answers is applied even if the screen went. */
@@ -23,6 +23,7 @@ export async function openLeaveOrganization(screen: ScreenContext, org: OrgDetai
   const { l } = screen;
   const session = await showKivPanel<SessionInfo>({
     title: l.orgLeaveTitle(org.space.name),
+    titleMaxLines: orgSheetTitleLines,
     builder: (close) => <LeaveSheet l={l} store={store} org={org} me={me} onClose={close} />,
   });
   if (session === undefined) return;

@@ -182,3 +182,35 @@ describe("leaving and revoking", () => {
     await waitFor(() => expect(document.body.textContent).toContain("Invitation to  revoked"));
   });
 });
+
+// A panel title is one line unless its caller asks for more; these name what the sheet acts on.
+const wraps = (heading: HTMLElement) => getComputedStyle(heading).whiteSpace !== "nowrap";
+const longAddress = "katherine.johnson-reynolds@research.laboratories.example";
+const longOrganization = "Acme Research Laboratories International";
+
+describe("sheet titles", () => {
+  it.each([
+    ["an address", l.orgRevokeTitle(longAddress), (s: ReturnType<typeof stage>) => revokeInvite(s.ctx, Invite.fromJson({ id: "i1", email: longAddress, state: "pending" }), "org_1", s.store, true)],
+    ["an organization", l.orgLeaveTitle(longOrganization), (s: ReturnType<typeof stage>) => openLeaveOrganization(s.ctx, org("admin", { space: { id: "org_1", name: longOrganization, kind: "organization" } }), s.store)],
+  ])("that name %s wrap rather than being cut to one line", async (_what, title, open) => {
+    const s = stage({});
+    act(() => void open(s));
+    const heading = await screen.findByRole("heading", { name: title });
+    expect(wraps(heading)).toBe(true);
+  });
+
+  it("that name a member wrap on the member sheet and its removal", async () => {
+    const long = OrgDetail.fromJson({
+      space: { id: "org_1", name: "Acme", kind: "organization" },
+      my_role: "owner",
+      members: [
+        { member: { id: "own", name: "Ada" }, role: "owner", is_me: true },
+        { member: { id: "mem", name: "Maximiliane Alexandrova-Featherstonehaugh" }, role: "member" },
+      ],
+    });
+    await openOn(long, "mem");
+    expect(wraps(await screen.findByRole("heading", { name: "Maximiliane Alexandrova-Featherstonehaugh" }))).toBe(true);
+    fireEvent.click(key("org-action-remove")!);
+    expect(wraps(await screen.findByRole("heading", { name: l.orgRemoveTitle("Maximiliane Alexandrova-Featherstonehaugh") }))).toBe(true);
+  });
+});

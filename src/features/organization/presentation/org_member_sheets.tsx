@@ -20,7 +20,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgPermissions } from "../domain/org_rules";
 import { OrgBodyText, OrgErrorNotice, OrgRoleChip } from "./org_common";
 import { orgRoleLabel } from "./org_labels";
-import { Consequence, PersonLine, SheetColumn, useSheetCall } from "./org_sheet_parts";
+import { Consequence, PersonLine, SheetColumn, orgSheetTitleLines, useSheetCall } from "./org_sheet_parts";
 import { showOrgActionSheet } from "./org_sheets";
 
 type MemberAction = "makeAdmin" | "makeMember" | "transfer" | "remove";
@@ -31,6 +31,7 @@ export async function openMemberActions(screen: ScreenContext, member: OrgMember
   const feishu = store.session.data?.capabilities.feishu ?? false;
   const action = await showKivPanel<MemberAction>({
     title: member.member.name,
+    titleMaxLines: orgSheetTitleLines,
     builder: (close) => <MemberSheet l={l} org={org} member={member} feishu={feishu} onChoose={close} />,
   });
   if (action === undefined || !screen.mounted()) return;
@@ -51,6 +52,7 @@ export async function openMemberActions(screen: ScreenContext, member: OrgMember
     case "remove": {
       const removed = await showKivPanel<boolean>({
         title: l.orgRemoveTitle(name),
+        titleMaxLines: orgSheetTitleLines,
         builder: (close) => <RemoveSheet l={l} store={store} org={org} member={member} onClose={close} />,
       });
       if (removed === true) showComputerMessage(screen, l.orgRemoved(name));

@@ -7,6 +7,9 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgRoleChip } from "./org_common";
 
+/** Sheet titles name an address, a member or an organization: they wrap rather than lose it. */
+export const orgSheetTitleLines = 5;
+
 /** The member a sheet is about: avatar, name and role. */
 export function PersonLine({ member }: { readonly member: OrgMember }) {
   const t = useKivThemeTokens();

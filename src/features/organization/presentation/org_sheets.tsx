@@ -7,7 +7,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivTone } from "@/ui/theme/kiv_tone";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgErrorNotice } from "./org_common";
-import { useSheetCall } from "./org_sheet_parts";
+import { orgSheetTitleLines, useSheetCall } from "./org_sheet_parts";
 
 export interface OrgActionSheetOptions {
   readonly l: AppLocalizations;
@@ -23,6 +23,7 @@ export interface OrgActionSheetOptions {
 export async function showOrgActionSheet(options: OrgActionSheetOptions): Promise<boolean> {
   const done = await showKivPanel<boolean>({
     title: options.title,
+    titleMaxLines: orgSheetTitleLines,
     builder: (close) => <ActionSheet {...options} onClose={close} />,
   });
   return done ?? false;

@@ -67,6 +67,13 @@ describe("a tap on a resource", () => {
 });
 
 describe("the section", () => {
+  it("shows the custody panel's whole title, which does not fit one line", async () => {
+    stage(org("owner"), {});
+    fireEvent.click(key("org-unassigned-agt_scribe")!);
+    const heading = await screen.findByRole("heading", { name: l.orgCustodyTitle });
+    expect(getComputedStyle(heading).whiteSpace).not.toBe("nowrap");
+  });
+
   it("explains custody when one resource waits for it, and keys every row", () => {
     stage(org("owner"), {});
     expect(screen.getByText(l.orgCustodyText)).toBeTruthy();

@@ -12,6 +12,7 @@ import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentTakeoverSheet } from "./agent_takeover_sheet";
 import { OrgBodyText, OrgErrorNotice, OrgRowIcon } from "./org_common";
+import { orgSheetTitleLines } from "./org_sheet_parts";
 import { ReceiverPicker } from "./receiver_picker";
 
 /** What a tap on a resource opens: the assign sheet, the custody sheet (owner, AI Employee) or nothing. */
@@ -26,12 +27,14 @@ async function openResource(ctx: ScreenContext, store: ProductStore, org: OrgDet
   if (action === "assign") {
     const receiver = await showKivPanel<string>({
       title: l.accountAssignTitle(resource.name),
+      titleMaxLines: orgSheetTitleLines,
       builder: (close) => <AssignSheet store={store} org={org} resource={resource} close={close} />,
     });
     if (receiver !== undefined) showComputerMessage(ctx, l.accountAssigned(resource.name, receiver));
   } else if (action === "custody") {
     await showKivPanel<boolean>({
       title: l.orgCustodyTitle,
+      titleMaxLines: orgSheetTitleLines,
       builder: (close) => <AgentTakeoverSheet store={store} org={org} resource={resource} close={close} />,
     });
   }

@@ -152,3 +152,11 @@ it("lists no dissolved organization with the recovery note and says there is non
   await screen.findByText("No organizations available to restore");
   expect(screen.getByText("Only organizations within the 30-day recovery period are listed. Restoring does not restart cancelled tasks.")).toBeTruthy();
 });
+
+it("shows a long dissolved organization's name whole, over two lines", async () => {
+  const name = "Acme Research Laboratories International";
+  const { store } = fakeStore("sp_home", { dissolvedOrganizations: () => Promise.resolve([{ id: "sp_acme", name }]) });
+  render(inKit(<OrganizationRestoreList store={store} />));
+  const title = await screen.findByText(name);
+  expect(getComputedStyle(title).whiteSpace).not.toBe("nowrap");
+});

@@ -218,7 +218,7 @@ export function OrganizationRestoreList({ store }: { readonly store: ProductStor
       {load.entries.length > 0 && (
         <KivListGroup>
           {load.entries.map((space) => (
-            <KivListRow key={space.id} elementKey={`org-restore-${space.id}`} title={space.name} showChevron onTap={() => void restore(space)} />
+            <KivListRow key={space.id} elementKey={`org-restore-${space.id}`} title={space.name} titleLines={2} showChevron onTap={() => void restore(space)} />
           ))}
         </KivListGroup>
       )}

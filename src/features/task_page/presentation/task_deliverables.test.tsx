@@ -6,6 +6,7 @@ import { patchDetail } from "@/core/product/application/task_detail/task_detail_
 import { type JsonObject } from "@/foundation/json_value";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables, unshownDeliverables } from "./task_deliverables";
+import { pageExpandedRuns } from "./task_view_terms";
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const now = new Date("2026-12-27T10:00:00Z");
@@ -47,15 +48,36 @@ describe("deliverables not shown in the timeline", () => {
       ],
     });
     const fresh = (d: TaskDetail) => unshownDeliverables(d.summary.id, d.deliverables, d.timeline);
-    const names = (d: TaskDetail) => taskUnshownDeliverables(d).files.map((f) => f.name);
-    expect(taskUnshownDeliverables(detail)).toEqual(fresh(detail));
+    const bothOpen = new Set([1, 2]);
+    const names = (d: TaskDetail) => taskUnshownDeliverables(d, bothOpen).files.map((f) => f.name);
+    expect(taskUnshownDeliverables(detail, bothOpen)).toEqual(fresh(detail));
     expect(names(detail)).toEqual(["a.pdf"]);
     // The same reply patched as the stream patches it: its text grows, then it shows the file, then no more.
     for (const [parts, text, shown] of [[[], "Here", ["a.pdf"]], [[filePart], "Here it is", []], [[filePart], "Here it is.", []], [[], "Here it is.", ["a.pdf"]]] as const) {
       detail = patchDetail(detail, {}, { item: reply([...parts], text), position: 3, statusChanged: false });
-      expect(taskUnshownDeliverables(detail)).toEqual(fresh(detail));
+      expect(taskUnshownDeliverables(detail, bothOpen)).toEqual(fresh(detail));
       expect(names(detail)).toEqual(shown);
     }
+  });
+
+  it("lists the result files of a run the page shows folded, and not those of the runs it shows open", () => {
+    const run = (n: number): JsonObject[] => [
+      { type: "user_message", id: `u${n}`, run_index: n, text: `ask ${n}` },
+      { type: "result", id: `r${n}`, run_index: n, status: "completed", deliverable_ids: [`t1~f${n}`] },
+    ];
+    const detail = TaskDetail.fromJson({
+      task: { id: "t1", status: "completed" },
+      runs: [1, 2, 3].map((n) => ({ index: n, run_id: `run_${n}`, status: "completed" })),
+      current_run_index: 3,
+      timeline: [...run(1), ...run(2), ...run(3)],
+      deliverables: [1, 2, 3].map((n) => ({ id: `t1~f${n}`, name: `f${n}.pdf`, kind: "deliverable", created_at: now.toISOString() })),
+    });
+    // With three runs the page opens the last two and folds the first.
+    const { files, runOf } = taskUnshownDeliverables(detail, pageExpandedRuns({ runToggles: null }, detail));
+    expect(files.map((f) => [f.name, runOf.get(f.id)])).toEqual([["f1.pdf", 1]]);
+    // Opened by the user, the first run shows its file itself.
+    const opened = pageExpandedRuns({ runToggles: { currentRun: 3, runs: new Set([1]) } }, detail);
+    expect(taskUnshownDeliverables(detail, opened).files).toEqual([]);
   });
 
   it("shows current files, and earlier executions' files folded with their run", () => {

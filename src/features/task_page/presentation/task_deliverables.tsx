@@ -8,6 +8,7 @@ import { relativeTime } from "@/features/common/presentation/relative_time";
 import { taskFileSize } from "@/features/timeline/presentation/wording/task_copy";
 import { same } from "@/features/timeline/presentation/task_timeline_cache";
 import { stepCache } from "@/features/timeline/presentation/task_timeline_step";
+import { taskTimelineLayout } from "@/features/timeline/presentation/task_timeline_layout";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -100,9 +101,21 @@ export function unshownDeliverables(
   return unshownAmong(deliverables, timelineFiles(taskId, timeline.map((item) => entryFiles(taskId, item, visible(item)))));
 }
 
-/** The deliverables a task's whole timeline does not show, as `unshownDeliverables`, carried over as its detail streams. */
-export function taskUnshownDeliverables(detail: TaskDetail): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
-  return unshownAmong(detail.deliverables, taskTimelineFiles(detail));
+/**
+ * The deliverables the task's timeline does not show, as `unshownDeliverables`, carried over as its
+ * detail streams. A run folded away shows no file of its own, so its results' files are listed here.
+ */
+export function taskUnshownDeliverables(detail: TaskDetail, expandedRuns: ReadonlySet<number>): { readonly files: FileItem[]; readonly runOf: ReadonlyMap<string, number> } {
+  const known = taskTimelineFiles(detail);
+  const { segments } = taskTimelineLayout(detail);
+  const folded = segments.length < 2 ? [] : segments.filter((segment) => !expandedRuns.has(segment.run));
+  if (folded.length === 0) return unshownAmong(detail.deliverables, known);
+  const hidden = new Set(folded.flatMap((segment) => segment.items));
+  const shown = new Set<string>();
+  known.entries.forEach((entry, i) => {
+    if (entry !== null && !hidden.has(detail.timeline[i]!)) for (const id of entry.shown) shown.add(id);
+  });
+  return unshownAmong(detail.deliverables, { shown, runOf: known.runOf });
 }
 
 /** Where a task came from, centred above the timeline; tappable when it leads to an automation. */

@@ -16,6 +16,7 @@ import { type TaskPageState } from "@/features/task_page/presentation/task_detai
 import { showContentSafety } from "@/features/task_page/presentation/sheets/task_content_safety";
 import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/task_page/presentation/actions/task_credits";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/task_page/presentation/task_deliverables";
+import { pageExpandedRuns } from "@/features/task_page/presentation/task_view_terms";
 import { showTaskUsageSheet } from "@/features/me/presentation/task_usage_panel";
 import { showTaskExecutionPanel } from "@/features/task_page/presentation/sheets/task_execution_panel";
 import { failureActionFor } from "@/features/task_page/presentation/actions/task_failure_action";
@@ -200,7 +201,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
 
   const source = taskSourceLabel(l, summary.source);
   const automationId = summary.source.automationId;
-  const { files, runOf } = taskUnshownDeliverables(detail);
+  const { files, runOf } = taskUnshownDeliverables(detail, pageExpandedRuns(page, detail));
   const currentRun = detail.currentRunIndex ?? detail.runs.reduce((max, run) => Math.max(max, run.runIndex), 1);
 
   return {

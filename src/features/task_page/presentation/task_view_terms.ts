@@ -56,6 +56,13 @@ export interface TaskViewInputs {
 
 const none: ReadonlySet<string> = new Set();
 
+/** The runs shown open: the user's toggles count only while they were made for the same current run. */
+export function pageExpandedRuns(page: Pick<TaskPageState, "runToggles">, detail: TaskDetail): ReadonlySet<number> {
+  const layout = taskTimelineLayout(detail);
+  const toggles = page.runToggles !== null && page.runToggles.currentRun === layout.currentRun ? page.runToggles.runs : new Set<number>();
+  return taskExpandedRuns(layout, toggles);
+}
+
 export function taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions, liveService }: TaskViewInputs): TaskViewTerms {
   const session = store.session.data;
   const capabilities = session?.capabilities ?? Capabilities.none;
@@ -85,7 +92,6 @@ export function taskViewTerms({ page, store, controller, detail, consentOff, has
   const canContinue = idle ? task.branchDraftId !== null && has("tasks.create") : has("tasks.continue");
   const canCompose = readOnly ? false : !permissionsPending && (!detail.permissions.canMessage || !canContinue) ? hasQuestions : true;
   const layout = taskTimelineLayout(detail);
-  const toggles = page.runToggles !== null && page.runToggles.currentRun === layout.currentRun ? page.runToggles.runs : new Set<number>();
   const canStop = idle || terminal || readOnly || !(detail.permissions.canCancel || permissionsPending) ? false : has("tasks.cancel");
   const canRetry = !readOnly && detail.permissions.canRetry && has("tasks.retry") && (task.status === "failed" || task.status === "interrupted" || task.status === "cancelled");
   const agent = store.agents().data?.find((candidate) => candidate.id === task.agentId) ?? null;
@@ -114,7 +120,7 @@ export function taskViewTerms({ page, store, controller, detail, consentOff, has
     hasQuestions,
     canCompose,
     currentRun: layout.currentRun,
-    expandedRuns: taskExpandedRuns(layout, toggles),
+    expandedRuns: pageExpandedRuns(page, detail),
     canStop,
     canRetry,
     agent,

@@ -16,7 +16,7 @@ import { type TaskPageState } from "@/features/task_page/presentation/task_detai
 import { showContentSafety } from "@/features/task_page/presentation/sheets/task_content_safety";
 import { CreditsWatch, creditsRestored, waitsForCredits } from "@/features/task_page/presentation/actions/task_credits";
 import { _Deliverables, _SourceLine, taskUnshownDeliverables } from "@/features/task_page/presentation/task_deliverables";
-import { pageExpandedRuns } from "@/features/task_page/presentation/task_view_terms";
+import { pageExpandedRuns, taskScreenComputer } from "@/features/task_page/presentation/task_view_terms";
 import { showTaskUsageSheet } from "@/features/me/presentation/task_usage_panel";
 import { showTaskExecutionPanel } from "@/features/task_page/presentation/sheets/task_execution_panel";
 import { failureActionFor } from "@/features/task_page/presentation/actions/task_failure_action";
@@ -194,7 +194,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     void showContentSafety(ctx, store, detail, runId === undefined ? {} : { runId }).then((blocked) => {
       if (blocked && page.shown()) push("/tasks");
     });
-  const screenComputer = detail.execution.target.computerId ?? summary.deviceId;
+  const screenComputer = taskScreenComputer(detail);
   const openScreen = (fullscreen: boolean) => {
     if (screenComputer !== null) void openTaskScreen(host, summary.id, screenComputer, (screen) => push(AppRoutes.screen(screen.id, { fullscreen })));
   };

@@ -56,6 +56,12 @@ export interface TaskViewInputs {
 
 const none: ReadonlySet<string> = new Set();
 
+/** The computer whose screen the task shows: where it runs, else the one a takeover asks for. */
+export function taskScreenComputer(detail: TaskDetail): string | null {
+  const takeoverComputer = detail.pending.map((item) => item.takeover?.computerId ?? null).find((id) => id !== null && id !== "") ?? null;
+  return detail.execution.target.computerId ?? takeoverComputer;
+}
+
 /** The runs shown open: the user's toggles count only while they were made for the same current run. */
 export function pageExpandedRuns(page: Pick<TaskPageState, "runToggles">, detail: TaskDetail): ReadonlySet<number> {
   const layout = taskTimelineLayout(detail);
@@ -96,8 +102,7 @@ export function taskViewTerms({ page, store, controller, detail, consentOff, has
   const canRetry = !readOnly && detail.permissions.canRetry && has("tasks.retry") && (task.status === "failed" || task.status === "interrupted" || task.status === "cancelled");
   const agent = store.agents().data?.find((candidate) => candidate.id === task.agentId) ?? null;
   const offerComputerSetup = !readOnly && has("computers.create") && agent !== null && agent.defaultComputerId === null && (agent.isMine || agent.canManage);
-  const takeoverComputer = detail.pending.map((item) => item.takeover?.computerId ?? null).find((id) => id !== null && id !== "") ?? null;
-  const screenComputer = detail.execution.target.computerId ?? takeoverComputer;
+  const screenComputer = taskScreenComputer(detail);
   const canViewScreen = detail.permissions.canViewScreen && has("takeover") && screenComputer !== null;
   const stopPending = terminal ? false : task.hint.stopping || page.stopping || controller.stopPending;
   return {

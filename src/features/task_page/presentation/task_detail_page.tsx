@@ -157,7 +157,16 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
     <AIConsentOffNotice
       store={store}
       builder={(consentOff) => {
-        const terms = taskViewTerms({ page, store, controller, detail: shown, consentOff, hasQuestions: taskHasComposerQuestions(store, controller), liveService: store.runtime.client.api instanceof TandelProductApi });
+        const terms = taskViewTerms({
+          page,
+          store,
+          controller,
+          detail: shown,
+          consentOff,
+          hasQuestions: taskHasComposerQuestions(store, controller),
+          liveService: store.runtime.client.api instanceof TandelProductApi,
+          switchEnabled: session.nextComputer.switchEnabled(shown),
+        });
         const answers = composerAnswerActions({
           l,
           page,

@@ -52,6 +52,8 @@ export interface TaskViewInputs {
   /** Whether the composer has questions of this task to answer. */
   readonly hasQuestions: boolean;
   readonly liveService: boolean;
+  /** Whether the task lets its next message run on another computer. */
+  readonly switchEnabled: boolean;
 }
 
 const none: ReadonlySet<string> = new Set();
@@ -69,7 +71,7 @@ export function pageExpandedRuns(page: Pick<TaskPageState, "runToggles">, detail
   return taskExpandedRuns(layout, toggles);
 }
 
-export function taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions, liveService }: TaskViewInputs): TaskViewTerms {
+export function taskViewTerms({ page, store, controller, detail, consentOff, hasQuestions, liveService, switchEnabled }: TaskViewInputs): TaskViewTerms {
   const session = store.session.data;
   const capabilities = session?.capabilities ?? Capabilities.none;
   const has = (name: string) => capabilities.has(name);
@@ -105,6 +107,9 @@ export function taskViewTerms({ page, store, controller, detail, consentOff, has
   const screenComputer = taskScreenComputer(detail);
   const canViewScreen = detail.permissions.canViewScreen && has("takeover") && screenComputer !== null;
   const stopPending = terminal ? false : task.hint.stopping || page.stopping || controller.stopPending;
+  // A project that keeps its files on a computer holds the task to that computer.
+  const project = task.projectId === null ? null : store.project(task.projectId).data;
+  const switchOffered = switchEnabled && canCompose && !permissionsPending && agent !== null && (task.projectId === null || (project !== null && project.filesSource !== "local"));
   return {
     detail,
     capabilities,
@@ -132,8 +137,7 @@ export function taskViewTerms({ page, store, controller, detail, consentOff, has
     offerComputerSetup,
     screenComputer,
     canViewScreen,
-    // Switching the next message's computer is not offered yet: the task keeps its computer.
-    switchOffered: false,
+    switchOffered,
     stopPending,
     queuePaused: taskContinuationState(detail)?.paused === true,
     liveService,

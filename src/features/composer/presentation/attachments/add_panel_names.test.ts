@@ -3,12 +3,15 @@ import { lookupAppLocalizations } from "@/l10n/app_localizations";
 
 const en = lookupAppLocalizations(new Intl.Locale("en"));
 const zh = lookupAppLocalizations(new Intl.Locale("zh"));
+// The app's own Chinese, whatever the device's locale is.
+const zhHans = lookupAppLocalizations(new Intl.Locale("zh-Hans"));
 const at = new Date(2026, 2, 5, 14, 30);
 
 describe("attachment names", () => {
   it.each([
     [en, "Scan Mar 5 14.30.pdf", "Photo Mar 5 14.30 (2).jpg"],
     [zh, "扫描件 3月5日 14.30.pdf", "照片 3月5日 14.30 (2).jpg"],
+    [zhHans, "扫描件 3月5日 14.30.pdf", "照片 3月5日 14.30 (2).jpg"],
   ])("reads the date in the app language", (l, scan, second) => {
     expect(scanName(l, at)).toBe(scan);
     expect(photoName(l, "f00dbeef", 2, 3, at)).toBe(second);

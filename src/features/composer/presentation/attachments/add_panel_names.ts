@@ -8,7 +8,8 @@ const generatedName = /^[0-9A-Fa-f-]{8,}$/;
 export function addNameDate(l: AppLocalizations, time: Date): string {
   const options: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
   try {
-    return new Intl.DateTimeFormat(l.localeName, options).format(time);
+    // Locale names use an underscore ("zh_Hans"), which is no language tag.
+    return new Intl.DateTimeFormat(l.localeName.replaceAll("_", "-"), options).format(time);
   } catch {
     return new Intl.DateTimeFormat(undefined, options).format(time);
   }

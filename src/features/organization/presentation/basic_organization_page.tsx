@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useShowSpaceSwitcher } from "@/features/common/presentation/space_switcher";
 import { useInvitationBaseUri } from "@/features/common/presentation/workspace_exit";
@@ -43,7 +44,7 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
               <KivCard>
                 <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
                   <span data-key="org-current-name" style={{ flex: 1, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")) }}>
-                    {space.name}
+                    {OwnershipLabel.displayLabel(l, space)}
                   </span>
                   {organization && <OrgRoleChip role={space.role} />}
                 </div>

@@ -273,11 +273,11 @@ describe("the personal view", () => {
 });
 
 describe("the reduced view", () => {
-  function basic(kind: string, role: string, fromCache = false) {
+  function basic(kind: string, role: string, fromCache = false, name = "Acme") {
     const data = SessionInfo.fromJson({
       me: { id: "usr_me", name: "Me" },
       current_space_id: "sp_1",
-      spaces: [{ id: "sp_1", kind, name: "Acme", role, member_count: 1 }],
+      spaces: [{ id: "sp_1", kind, name, role, member_count: 1 }],
       capabilities: { organizations: true },
     });
     const { store } = fakeStore(data);
@@ -305,6 +305,14 @@ describe("the reduced view", () => {
     expect(shown(entries)).toEqual(expected);
     expect(screen.queryByText("Member management is not available here yet.") !== null).toBe(note);
     expect(screen.queryByText("1 member") !== null).toBe(note);
+  });
+
+  it.each([
+    ["personal", "Ada's space", "Personal"],
+    ["organization", "Acme", "Acme"],
+  ])("names a %s space %s as the rest of the app does", (kind, name, shown) => {
+    basic(kind, "owner", false, name);
+    expect(key("org-current-name")!.textContent).toBe(shown);
   });
 
   it("holds every entry while the session shown comes from the cache", () => {

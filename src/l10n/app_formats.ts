@@ -9,22 +9,23 @@ export class AppFormats {
     return new AppFormats(AppLocales.localeName(AppLocales.resolve(locale)));
   }
 
-  private get tag(): string {
-    return this.localeName.replaceAll("_", "-");
+  /** The locale as a language tag, for `Intl`. */
+  get languageTag(): string {
+    return AppLocales.languageTag(this.localeName);
   }
 
   decimal(value: number): string {
-    return new Intl.NumberFormat(this.tag).format(value);
+    return new Intl.NumberFormat(this.languageTag).format(value);
   }
 
   /** Year, abbreviated month and day, in the device's time zone. */
   date(value: Date): string {
-    return new Intl.DateTimeFormat(this.tag, { year: "numeric", month: "short", day: "numeric" }).format(value);
+    return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "short", day: "numeric" }).format(value);
   }
 
   /** An amount in whole currency units, with the currency's plain symbol and usual decimals. */
   currency(currencyCode: string, amount: number): string {
-    return new Intl.NumberFormat(this.tag, {
+    return new Intl.NumberFormat(this.languageTag, {
       style: "currency",
       currency: currencyCode,
       currencyDisplay: "narrowSymbol",

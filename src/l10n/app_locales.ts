@@ -35,4 +35,9 @@ export const AppLocales = {
   localeName(locale: Intl.Locale): string {
     return locale.script === undefined ? locale.language : `${locale.language}_${locale.script}`;
   },
+
+  /** The language tag of a locale name, as `Intl` takes it: "zh_Hans" is "zh-Hans". */
+  languageTag(localeName: string): string {
+    return localeName.replaceAll("_", "-");
+  },
 };

@@ -27,6 +27,11 @@ export abstract class AppLocalizations {
   /** The locale the texts were built for: "en", "zh" or "zh_Hans". */
   abstract readonly localeName: string;
 
+  /** The texts' locale as a language tag, for `Intl`. */
+  get languageTag(): string {
+    return AppLocales.languageTag(this.localeName);
+  }
+
   constructor() {
     languageInUse(this instanceof AppLocalizationsZh ? "zh" : "en");
   }

@@ -4,12 +4,11 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { AppFormats } from "@/l10n/app_formats";
 import { type AutomationScheduleForm } from "../application/automation_save_request";
 
-const languageTag = (l: AppLocalizations) => l.localeName.replaceAll("_", "-");
 const dayMs = 86_400_000;
 
 /** Hours and minutes in the 24-hour form of the app language. */
 export function clockText(l: AppLocalizations, time: Date): string {
-  return new Intl.DateTimeFormat(languageTag(l), { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(time);
+  return new Intl.DateTimeFormat(l.languageTag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(time);
 }
 
 /** The same clock for an hour and a minute of the day. */
@@ -22,7 +21,7 @@ export function automationWhen(l: AppLocalizations, time: Date, now: Date = new 
   const days = Math.round((dayOf(time) - dayOf(now)) / dayMs);
   if (days === 0) return l.automationToday(clock);
   if (days === 1) return l.automationTomorrow(clock);
-  const date = new Intl.DateTimeFormat(languageTag(l), { weekday: "short", month: "short", day: "numeric" }).format(time);
+  const date = new Intl.DateTimeFormat(l.languageTag, { weekday: "short", month: "short", day: "numeric" }).format(time);
   return `${date} ${clock}`;
 }
 
@@ -166,7 +165,7 @@ export function automationTimeHereLine(l: AppLocalizations, hour: number, minute
 /** The full weekday name of a weekday number, 1 for Monday to 7 for Sunday. */
 export function automationWeekdayName(l: AppLocalizations, weekday: number): string {
   // 1 January 2024 was a Monday.
-  return new Intl.DateTimeFormat(languageTag(l), { weekday: "long" }).format(new Date(2024, 0, weekday));
+  return new Intl.DateTimeFormat(l.languageTag, { weekday: "long" }).format(new Date(2024, 0, weekday));
 }
 
 /** The readable schedule text the service shows for a schedule the editor made. */

@@ -76,5 +76,5 @@ export function shortAppId(appId: string): string {
 
 /** Month and day in the app's language, as the channel screens date things. */
 export function channelDate(l: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(l.localeName.replace("_", "-"), { month: "short", day: "numeric" }).format(date);
+  return new Intl.DateTimeFormat(l.languageTag, { month: "short", day: "numeric" }).format(date);
 }

@@ -44,7 +44,7 @@ const formLanguages = new Map<string, "en" | "zh">([
 ]);
 
 function format(l: AppLocalizations, at: Date, ...forms: DateForm[]): string {
-  const tag = l.localeName.replaceAll("_", "-");
+  const tag = l.languageTag;
   const language = formLanguages.get(tag);
   if (language !== undefined && !Number.isNaN(at.getTime())) return forms.map((form) => form[language](at)).join(" ");
   try {

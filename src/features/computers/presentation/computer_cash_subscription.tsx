@@ -29,7 +29,7 @@ const planNames = (l: AppLocalizations): Record<string, string> => ({ "2c4g": l.
 /** The monthly price in whole US dollars, as the app's language writes money. */
 export function rentalPrice(l: AppLocalizations, plan: RentalPlan): string {
   // Whole dollars, with the currency's plain symbol.
-  const price = new Intl.NumberFormat(l.localeName.replaceAll("_", "-"), { style: "currency", currency: "USD", currencyDisplay: "narrowSymbol", maximumFractionDigits: 0 }).format(plan.usdPerMonth);
+  const price = new Intl.NumberFormat(l.languageTag, { style: "currency", currency: "USD", currencyDisplay: "narrowSymbol", maximumFractionDigits: 0 }).format(plan.usdPerMonth);
   return l.rentalPerMonth(price);
 }
 

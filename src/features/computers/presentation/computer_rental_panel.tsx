@@ -46,7 +46,7 @@ export function ComputerRentalPanel({ store, computer }: { readonly store: Produ
   return (
     <div data-key="computer-rental-panel" style={{ display: "flex", flexDirection: "column", gap: t.metric("space4") }}>
       <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{l.rentalTitle}</p>
-      {computer.paidUntil !== null && <p style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 }}>{l.rentalPaidThrough(paidThrough(computer.paidUntil, l.localeName.replace("_", "-")))}</p>}
+      {computer.paidUntil !== null && <p style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 }}>{l.rentalPaidThrough(paidThrough(computer.paidUntil, l.languageTag))}</p>}
       <div style={{ height: t.metric("space12") }} />
       <KivButton label={l.rentalManage} variant="secondary" tone="standard" busy={busy} onPressed={busy ? undefined : () => void manage()} elementKey="computer-rental-manage" />
       {failure !== null && <KivNotice tone="error" message={productErrorMessage(l, failure)} />}

@@ -16,6 +16,6 @@ export function uluText(formats: AppFormats, amount: number): string {
   const sign = amount < 0 && hundredths > 0 ? "-" : "";
   const whole = formats.decimal(Math.trunc(hundredths / 100));
   const fraction = String(hundredths % 100).padStart(2, "0");
-  const separator = new Intl.NumberFormat(formats.localeName.replaceAll("_", "-")).formatToParts(1.5).find((part) => part.type === "decimal")?.value ?? ".";
+  const separator = new Intl.NumberFormat(formats.languageTag).formatToParts(1.5).find((part) => part.type === "decimal")?.value ?? ".";
   return `${sign}${whole}${separator}${fraction} LU`;
 }

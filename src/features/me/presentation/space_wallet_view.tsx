@@ -54,7 +54,7 @@ export function WalletFigure({ label, value, unitIcon = false }: { readonly labe
 export function DailyLiteCard({ lite, now }: { readonly lite: SpaceWalletDailyLite; readonly now: Date }) {
   const { l } = useScreenContext();
   const formats = useAppFormats();
-  const expires = new Intl.DateTimeFormat(formats.localeName.replaceAll("_", "-"), { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(lite.expiresAt);
+  const expires = new Intl.DateTimeFormat(formats.languageTag, { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(lite.expiresAt);
   return (
     <div data-key="space-wallet-daily-lite">
       <KivCard>

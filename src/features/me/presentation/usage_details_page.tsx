@@ -41,21 +41,19 @@ export function lastTwelveMonths(now: Date): string[] {
   return Array.from({ length: 12 }, (_, back) => monthKeyOf(new Date(now.getFullYear(), now.getMonth() - back, 1)));
 }
 
-const tagOf = (formats: AppFormats) => formats.localeName.replaceAll("_", "-");
-
 /** A calendar date given as text ("2026-12-28") as the locale writes a short month and day; the text itself when unreadable. */
 export function dayText(formats: AppFormats, date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (match === null) return date;
   const at = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return Number.isNaN(at.getTime()) ? date : new Intl.DateTimeFormat(tagOf(formats), { month: "short", day: "numeric", timeZone: "UTC" }).format(at);
+  return Number.isNaN(at.getTime()) ? date : new Intl.DateTimeFormat(formats.languageTag, { month: "short", day: "numeric", timeZone: "UTC" }).format(at);
 }
 
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** A record's subtitle: when it happened, then what it was. */
 export function recordSubtitle(l: AppLocalizations, formats: AppFormats, item: SpendingItem, now: Date): string {
-  const tag = tagOf(formats);
+  const tag = formats.languageTag;
   const when =
     item.kind === "task" && sameLocalDay(item.at, now)
       ? `${l.usageToday} ${new Intl.DateTimeFormat(tag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(item.at)}`

@@ -87,7 +87,7 @@ export function billAmount(formats: AppFormats, invoice: Pick<WalletInvoice, "cu
 }
 
 const dateTime = (formats: AppFormats, at: Date, time: boolean) =>
-  new Intl.DateTimeFormat(formats.localeName.replaceAll("_", "-"), { year: "numeric", month: "numeric", day: "numeric", ...(time ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" as const } : {}) }).format(at);
+  new Intl.DateTimeFormat(formats.languageTag, { year: "numeric", month: "numeric", day: "numeric", ...(time ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" as const } : {}) }).format(at);
 
 /** Every change of the space's credits, twenty at a time. */
 export function SpaceLuLedgerPage() {

@@ -50,7 +50,7 @@ export function orgDate(l: AppLocalizations, time: Date, now: Date): string {
   try {
     const sameYear = time.getFullYear() === now.getFullYear();
     const options: Intl.DateTimeFormatOptions = sameYear ? { month: "short", day: "numeric" } : { year: "numeric", month: "short", day: "numeric" };
-    return new Intl.DateTimeFormat(l.localeName.replaceAll("_", "-"), options).format(time);
+    return new Intl.DateTimeFormat(l.languageTag, options).format(time);
   } catch {
     return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
   }

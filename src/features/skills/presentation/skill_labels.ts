@@ -100,7 +100,7 @@ export function skillInitial(name: string): string {
 
 /** The language tag of the localisation, for the catalog's texts. */
 export function catalogLanguageTag(l: AppLocalizations): string {
-  return l.localeName.replace("_", "-");
+  return l.languageTag;
 }
 
 /** A skill's name in the user's language, "Unknown skill" for an unavailable one without a usable name. */

@@ -8,8 +8,7 @@ const generatedName = /^[0-9A-Fa-f-]{8,}$/;
 export function addNameDate(l: AppLocalizations, time: Date): string {
   const options: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
   try {
-    // Locale names use an underscore ("zh_Hans"), which is no language tag.
-    return new Intl.DateTimeFormat(l.localeName.replaceAll("_", "-"), options).format(time);
+    return new Intl.DateTimeFormat(l.languageTag, options).format(time);
   } catch {
     return new Intl.DateTimeFormat(undefined, options).format(time);
   }

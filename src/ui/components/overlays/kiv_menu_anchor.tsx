@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { giveFocusBack } from "@/ui/components/overlays/kiv_modal_focus";
 import { KivGlass } from "@/ui/components/overlays/kiv_glass";
 import { kivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
@@ -217,7 +218,10 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
     focusBefore.current = document.activeElement as HTMLElement | null;
     menu.current?.querySelector<HTMLElement>('[data-key="kiv-menu-list"]')?.focus({ preventScroll: true });
   }, [placement]);
-  useEffect(() => () => focusBefore.current?.focus?.({ preventScroll: true }), []);
+  useEffect(() => {
+    const box = menu.current;
+    return () => giveFocusBack(box, focusBefore.current);
+  }, []);
 
   const open = applied && entered;
   const sy = placement?.sy ?? -1;

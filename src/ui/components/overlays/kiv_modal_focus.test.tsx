@@ -47,4 +47,17 @@ describe("modal overlays and focus", () => {
     expect(screen.queryByTestId(key)).toBeNull();
     expect(document.activeElement).toBe(page);
   });
+
+  it.each(overlays)("a $name leaving leaves focus on a field tapped meanwhile", async ({ open, close }) => {
+    render(inKit(<><button>Page action</button><input aria-label="Message" /><KivPanelHost /><KivDialogHost /></>));
+    screen.getByRole("button", { name: "Page action" }).focus();
+    act(open);
+    await settle();
+    fireEvent.click(close());
+    // Tapped while the overlay fades out: the keyboard must stay up.
+    const field = screen.getByRole("textbox", { name: "Message" });
+    field.focus();
+    await settle();
+    expect(document.activeElement).toBe(field);
+  });
 });

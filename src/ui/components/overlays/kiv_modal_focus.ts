@@ -15,7 +15,7 @@ export function useKivModalFocus(layer: RefObject<HTMLElement | null>): (event: 
     const before = document.activeElement as HTMLElement | null;
     // A field of the layer that took focus on its own keeps it.
     if (box !== null && !box.contains(before)) (box.querySelector<HTMLElement>(landing) ?? box).focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
+    return () => giveFocusBack(box, before);
   }, [layer]);
 
   return (event) => {
@@ -30,4 +30,13 @@ export function useKivModalFocus(layer: RefObject<HTMLElement | null>): (event: 
     event.preventDefault();
     wrapTo.focus({ preventScroll: true });
   };
+}
+
+/**
+ * Gives focus back to where it was before a layer opened, unless it has moved on meanwhile: a
+ * field the user tapped while the layer was leaving keeps it (and its keyboard).
+ */
+export function giveFocusBack(layer: HTMLElement | null, before: HTMLElement | null | undefined): void {
+  const now = document.activeElement;
+  if (now === null || now === document.body || (layer?.contains(now) ?? false)) before?.focus?.({ preventScroll: true });
 }

@@ -17,7 +17,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentSkillSelectionCard } from "./agent_skill_selection_card";
 import { AgentSkillVersionActions } from "./agent_skill_version_actions";
 import { SkillCatalogHeader } from "./skill_catalog_header";
-import { agentSkillStatus, catalogLanguageTag, skillDisplayName, skillSourceLabel, teamSkillsErrorMessage } from "./skill_labels";
+import { agentSkillStatus, skillDisplayName, skillSourceLabel, teamSkillsErrorMessage } from "./skill_labels";
 
 export type SkillPickerFilter = "all" | "selected" | "mine" | "team";
 
@@ -149,7 +149,7 @@ export function AgentSkillPicker({ knownSkills, onToggle, selectedIds, store, ab
           : filter === "team"
             ? (team?.data?.skills ?? []).map((skill) => shown(skill.asAgentSkill()))
             : (catalog.data?.skills ?? []).map(shown);
-    const tag = catalogLanguageTag(l);
+    const tag = l.languageTag;
     const matching = candidates.filter((skill) => `${skillDisplayName(l, skill)} ${SkillCatalogPresentation.displaySummary(skill, tag)}`.toLowerCase().includes(search));
     if (matching.length === 0) body = <PickerEmpty l={l} filter={filter} searching={search !== ""} />;
     else

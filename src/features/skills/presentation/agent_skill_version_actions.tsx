@@ -17,7 +17,7 @@ import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { ChipWrap, SkillChip, useSkillText } from "./ability_rows";
 import { RowActionButton } from "@/features/connectors/presentation/ability_rows";
-import { catalogLanguageTag, skillVersionErrorMessage } from "./skill_labels";
+import { skillVersionErrorMessage } from "./skill_labels";
 
 export interface AgentSkillVersionActionsProps {
   readonly store: ProductStore;
@@ -86,7 +86,7 @@ export async function switchAgentSkillVersion(ctx: ScreenContext, store: Product
 type VersionsRead = { readonly state: "loading" } | { readonly state: "failed"; readonly error: unknown } | { readonly state: "done"; readonly versions: readonly AgentSkillVersion[] };
 
 function versionDate(l: AppLocalizations, version: AgentSkillVersion): string | null {
-  const format = (date: Date) => new Intl.DateTimeFormat(catalogLanguageTag(l), { year: "numeric", month: "short", day: "numeric" }).format(date);
+  const format = (date: Date) => new Intl.DateTimeFormat(l.languageTag, { year: "numeric", month: "short", day: "numeric" }).format(date);
   if (version.publishedAt !== null) return version.source === "team" ? l.skillVersionShared(format(version.publishedAt)) : format(version.publishedAt);
   if (version.uploadedAt !== null) return l.skillVersionUploaded(format(version.uploadedAt));
   return null;

@@ -16,7 +16,7 @@ import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { ChipWrap, PersonalSkillIdentity, SkillChip } from "./ability_rows";
-import { catalogLanguageTag, skillDisplayName, skillInitial, skillSourceLabel } from "./skill_labels";
+import { skillDisplayName, skillInitial, skillSourceLabel } from "./skill_labels";
 
 export interface SkillCardProps {
   readonly skill: AgentSkill;
@@ -55,7 +55,7 @@ export function SkillCard({ skill, knownSlug = null, status = null, statusWarns 
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const look = cardLook(t, useKivTextScale());
-  const tag = catalogLanguageTag(l);
+  const tag = l.languageTag;
   const name = skillDisplayName(l, skill);
   const source = skillSourceLabel(l, skill.source);
   const identity = skill.authorIdentityWith({ knownSlug });

@@ -37,7 +37,7 @@ import { kivAvatarIndexFor } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AbilityHeader, ChipWrap, PersonalSkillIdentity, SkillChip, useSkillText } from "./ability_rows";
 import { SkillAddPanel } from "./skill_add_panel";
-import { catalogLanguageTag, skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
+import { skillDisplayName, skillErrorMessage, skillInitial, skillSourceLabel } from "./skill_labels";
 import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
 export interface SkillDetailPageProps {
@@ -129,7 +129,7 @@ interface LayoutProps {
 }
 
 function monthDay(l: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(catalogLanguageTag(l), { month: "short", day: "numeric" }).format(date);
+  return new Intl.DateTimeFormat(l.languageTag, { month: "short", day: "numeric" }).format(date);
 }
 
 function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, busy, setBusy }: LayoutProps) {
@@ -141,7 +141,7 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
   const footCss = useSkillText("footnote", "textSecondary");
   const textCss = useSkillText("body", "textPrimary");
   const offline = store.runtime.network.offline;
-  const tag = catalogLanguageTag(l);
+  const tag = l.languageTag;
   const agentName = agent?.name ?? null;
   const removable = installed !== null && agentName !== null && abilities !== null && abilities.canManage && abilities.canRemoveSkills;
   const title = skillDisplayName(l, skill);

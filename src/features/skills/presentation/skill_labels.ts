@@ -98,14 +98,9 @@ export function skillInitial(name: string): string {
   return /^[a-z]$/.test(first) ? first.toUpperCase() : first;
 }
 
-/** The language tag of the localisation, for the catalog's texts. */
-export function catalogLanguageTag(l: AppLocalizations): string {
-  return l.languageTag;
-}
-
 /** A skill's name in the user's language, "Unknown skill" for an unavailable one without a usable name. */
 export function skillDisplayName(l: AppLocalizations, skill: AgentSkill): string {
-  return SkillCatalogPresentation.displayName(skill, catalogLanguageTag(l), { unavailableName: l.skillUnknown });
+  return SkillCatalogPresentation.displayName(skill, l.languageTag, { unavailableName: l.skillUnknown });
 }
 
 /** The status lines of one skill on an AI Employee, or none when there is nothing to say. */

@@ -27,7 +27,7 @@ import { RowActionButton } from "@/features/connectors/presentation/ability_rows
 import { type CatalogPage, CatalogPreviews } from "./catalog_preview";
 import { SkillCard } from "./skill_card";
 import { SkillCatalogHeader } from "./skill_catalog_header";
-import { catalogLanguageTag, categoryLabel, skillErrorMessage, teamSkillsErrorMessage } from "./skill_labels";
+import { categoryLabel, skillErrorMessage, teamSkillsErrorMessage } from "./skill_labels";
 import { SkillList } from "./skill_list";
 import { skillLibraryAvailable, SkillsLoadingPage, SkillsUnavailablePage, useSessionCapability } from "./skills_available";
 
@@ -81,7 +81,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
   // A chip's choice arrives once the tap has painted (the chip row lights it first), so the tap
   // paints without waiting for a thousand skills to be filtered and their cards drawn.
   const category = chosen === null || tabChips.has(chosen) ? "" : chosen;
-  const catalog = store.skillsCatalogFor({ search: applied, category, locale: catalogLanguageTag(l) });
+  const catalog = store.skillsCatalogFor({ search: applied, category, locale: l.languageTag });
   previews.note(catalog);
   const shownCatalog = useMemo(() => previews.previewed(catalog), [previews, catalog]);
   const abilities = agentId !== null ? store.agentAbilities(agentId) : null;

@@ -91,6 +91,19 @@ describe("toasts", () => {
     expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
   });
 
+  /** The lift of a toast raised with no clearance of its own while the screen shows what `at` finds at a point. */
+  function liftOfToastOver(at: (x: number, y: number) => Element, message: string): string | undefined {
+    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
+    try {
+      act(() => {
+        showKivToast(message);
+      });
+    } finally {
+      Reflect.deleteProperty(document, "elementFromPoint");
+    }
+    return toasts()[0]?.style.getPropertyValue("--kiv-toast-lift");
+  }
+
   // Screens raise toasts with `showKivToast` alone: the bar's clearance holds while what shows
   // just above the bar is the screen under the clearance, and not while a page covers it.
   it.each([
@@ -104,16 +117,7 @@ describe("toasts", () => {
         <div data-key="pushed-page" />
       </>,
     );
-    const at = () => screen.getByTestId(shown);
-    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
-    try {
-      act(() => {
-        showKivToast("Task deleted");
-      });
-    } finally {
-      Reflect.deleteProperty(document, "elementFromPoint");
-    }
-    expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe(lift);
+    expect(liftOfToastOver(() => screen.getByTestId(shown), "Task deleted")).toBe(lift);
   });
 
   // The composer's clearance holds the bar itself, at the bottom of its page.
@@ -132,15 +136,7 @@ describe("toasts", () => {
     );
     const barTop = window.innerHeight - 80;
     const at = (_x: number, y: number) => screen.getByTestId(!pageShown ? "panel" : y >= barTop ? "composer-bar" : "task-page");
-    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
-    try {
-      act(() => {
-        showKivToast("Message not sent");
-      });
-    } finally {
-      Reflect.deleteProperty(document, "elementFromPoint");
-    }
-    expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe(lift);
+    expect(liftOfToastOver(at, "Message not sent")).toBe(lift);
   });
 
   it.each([

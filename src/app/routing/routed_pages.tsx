@@ -1,11 +1,12 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate } from "react-router";
+import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate, useNavigationType } from "react-router";
 import { overLocation } from "@/features/common/presentation/pushed_over";
 import { useKivBackDispatch, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
+import { HistoryIndexes, liveEntry } from "./history_indexes";
 import { homeTabOf } from "./home_tab";
 import { type PageHandle, type RouteState } from "./route_table";
 import { RouteLoading } from "./route_loading";
@@ -74,23 +75,7 @@ function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[]
 
 /** Whether the history holds an entry of this app below the current one. */
 function hasEarlierEntry(): boolean {
-  return historyIndex() > 0;
-}
-
-function historyIndex(): number {
-  const index = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof index === "number" ? index : 0;
-}
-
-/**
- * The history index of a location. The browser's entry moves before the router shows its
- * location (a back step waits for the loaders), so each location keeps the index it had when
- * it was the browser's entry.
- */
-function indexOfLocation(known: Map<string, number>, key: string): number {
-  const live = window.history.state as { key?: unknown } | null;
-  if (live?.key === key || !known.has(key)) known.set(key, historyIndex());
-  return known.get(key) as number;
+  return liveEntry().index > 0;
 }
 
 /** The navigation state of an entry that holds a page pushed through the kit. */
@@ -132,6 +117,7 @@ export interface RoutedPagesProps {
 export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const matches = useMatches();
   const location = useLocation();
+  const navigationType = useNavigationType();
   const navigate = useNavigate();
   const dispatchBack = useKivBackDispatch();
   const duration = useKivMotion(transitionMs);
@@ -142,8 +128,8 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const covered = over !== null && coverable ? coveredPages(matchBelow(over), over) : [];
   const own = covered.length > 0 ? chain.filter((page) => page.handle.kind !== "home") : chain;
   useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
-  const [indexes] = useState(() => new Map<string, number>());
-  const position: KivHistoryPosition = { index: indexOfLocation(indexes, location.key), key: location.key, pageId: kivPageOf(location.state) };
+  const [indexes] = useState(() => new HistoryIndexes());
+  const position: KivHistoryPosition = { index: indexes.indexOf(location.key, navigationType), key: location.key, pageId: kivPageOf(location.state) };
   const here = useRef({ location, navigate, dispatchBack });
   useLayoutEffect(() => {
     here.current = { location, navigate, dispatchBack };

@@ -116,7 +116,6 @@ export function followUpComposerActions(session: TaskPageSession, agentName: str
   };
 }
 
-/** The next message's computer menu and the phone or native permission control under the composer. */
 /** What the next message's model choice offers: a reasoning level only for work on a phone with the capability. */
 export function nextMessageModelOptions(session: TaskPageSession, detail: TaskDetail): TaskModelSheetOptions {
   const next = session.nextComputer;
@@ -131,10 +130,14 @@ export function nextMessageModelOptions(session: TaskPageSession, detail: TaskDe
   };
 }
 
-export function nextMessageComposerActions(page: TaskPageState, session: TaskPageSession, detail: TaskDetail): Pick<TaskComposerActions, "nextComputer" | "phoneSettings" | "sendBlocked" | "modelPicker"> {
+/**
+ * The next message's computer menu, only where a switch is offered (a task of a project on a local
+ * computer stays there), and the phone or native permission control under the composer.
+ */
+export function nextMessageComposerActions(page: TaskPageState, session: TaskPageSession, detail: TaskDetail, switchOffered: boolean): Pick<TaskComposerActions, "nextComputer" | "phoneSettings" | "sendBlocked" | "modelPicker"> {
   const next = session.nextComputer;
   const agent = next.agentOf(detail);
-  const menu = agent !== null && next.switchEnabled(detail) ? next.menu(detail, agent) : null;
+  const menu = agent !== null && switchOffered ? next.menu(detail, agent) : null;
   return {
     nextComputer:
       menu === null

@@ -183,7 +183,7 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
           },
         });
         const followUps = followUpComposerActions(session, shown.summary.agentName);
-        const next = nextMessageComposerActions(page, session, shown);
+        const next = nextMessageComposerActions(page, session, shown, terms.switchOffered);
         const composer = { ...actions.composer, ...followUps, ...next, ...answers, status: followUps.status ?? answers.status ?? null };
         return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer }} />;
       }}

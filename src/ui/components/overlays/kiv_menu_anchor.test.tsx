@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuHeader, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -104,6 +105,16 @@ describe("menu anchor", () => {
     expect(row(/Date/)).toHaveTextContent("Newest first");
     expect(row("Delete").querySelector("[data-kiv-menu-glyph=trash]")).not.toBeNull();
     expect(row("Delete").querySelector("span span span")).toHaveStyle({ color: cssColor(tokensOf("light").color("statusError")) });
+  });
+
+  it.each([
+    ["an enabled item", true, "textSecondary"],
+    ["a disabled item", false, "textPlaceholder"],
+  ] as const)("draws a toolkit icon in the icon colour of %s", (_, enabled, color) => {
+    showMenu([new KivMenuItem({ label: "Branch", icon: <KivMaterialIcon icon="call_split" />, enabled, onSelected: () => undefined })]);
+    const icon = row("Branch").querySelector("svg[data-material-icon=call_split]");
+    expect(icon).toHaveStyle({ color: cssColor(tokensOf("light").color(color)) });
+    expect(icon).toHaveAttribute("width", String(tokensOf("light").metric("iconMedium")));
   });
 });
 

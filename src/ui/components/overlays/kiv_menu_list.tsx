@@ -13,6 +13,7 @@ import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivMenuItem, kivMenuGlyphMarkup, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
 import { cssColor } from "@/ui/theme/argb";
+import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -321,7 +322,8 @@ function MenuRow({ item, g, onActivate }: MenuRowProps) {
   const gap = t.metric("space12");
   const twoLine = item.detail !== undefined;
   const pad = twoLine ? t.metric("menuTwoLinePadding") : 0;
-  const leading = item.leading ?? (item.glyph ? <MenuGlyph glyph={item.glyph} color={iconColor} /> : item.icon);
+  const icon = item.icon === undefined ? undefined : <KivIconTheme color={iconColor} size={t.metric("iconMedium")}>{item.icon}</KivIconTheme>;
+  const leading = item.leading ?? (item.glyph ? <MenuGlyph glyph={item.glyph} color={iconColor} /> : icon);
   const clamp2: CSSProperties = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" };
   return (
     <RowPress

@@ -494,3 +494,14 @@ describe("where a task of a project runs", () => {
   });
 });
 
+describe("where a chosen computer thinks", () => {
+  it("reads the place remembered for a computer once it is chosen", async () => {
+    await localStore.writeDraft(store.runtime.cacheScope, `computer-brain:v1:${seededUser.id}:dev_laptop`, "cloud");
+    const page = await openPage({ agent: "agt_atlas" });
+    await readyToSend(page);
+    page.chooseTarget("agt_atlas", ComposerTarget.local("dev_laptop"));
+    page.resolve();
+    await until(() => page.brains.values.get("dev_laptop") === "cloud");
+  });
+});
+

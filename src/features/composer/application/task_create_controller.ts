@@ -252,6 +252,11 @@ export class TaskCreateController extends ChangeNotifier {
     if (agent !== null && session !== null) {
       const myLocal = inOrganization ? composerMyLocal(store.myLocalComputers()) : { computers: [], failed: false };
       const capabilities = session.capabilities;
+      const target = fixed ?? (place.filesSource === "cloud" ? ComposerTarget.empty : this._pickFor(agent.id, devices !== null, inOrganization));
+      // Where each of these computers last thought is read once; the menu shows it when it arrives.
+      const remembered = (myLocal.computers ?? []).map((entry) => entry.computer.id);
+      if (target.kind === "localComputer" && target.deviceId !== null) remembered.push(target.deviceId);
+      this._brains.load(remembered);
       menu = buildComposerDeviceMenu({
         agent,
         brains: this._brains.values,
@@ -261,7 +266,7 @@ export class TaskCreateController extends ChangeNotifier {
         myLocal: myLocal.computers,
         failed: myLocal.failed,
         inOrganization,
-        target: fixed ?? (place.filesSource === "cloud" ? ComposerTarget.empty : this._pickFor(agent.id, devices !== null, inOrganization)),
+        target,
         allowChoice: !fixesPlace(place) && (capabilities.chooseComputer || capabilities.has("task_target.v1")),
         fixed,
         fixedName: this.projectComputerName,

@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Computer, MyLocalComputer } from "@/core/product/domain/computers/computer";
 import { ProductApiError, ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { Capabilities } from "@/core/product/domain/workspace/session";
+import { Agent } from "@/core/product/domain/agents/agent";
+import { buildComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
+import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import {
   composerDeviceListKnown,
@@ -11,6 +14,7 @@ import {
   grantComputerUse,
   GrantVersionMissing,
   grantUseKey,
+  composerNativeComputer,
   nativePermissionComputer,
 } from "@/features/composer/application/new_task_target";
 
@@ -57,6 +61,17 @@ describe("target helpers", () => {
     expect(nativePermissionComputer(caps, "other", desk)).toBeNull();
     expect(nativePermissionComputer(Capabilities.none, "me", desk)).toBeNull();
     expect(grantUseKey("d1", "a1", 3)).toBe("grant-use:d1:a1:3");
+  });
+
+  it.each([
+    ["the AI Employee's default computer", ComposerTarget.empty, "d_default"],
+    ["another computer it may use", ComposerTarget.local("d_other"), null],
+  ])("asks them for a new task only on %s", (_, target, expected) => {
+    const caps = Capabilities.fromJson({ "native_session_permissions.v1": true, "task_target.v1": true });
+    const desk = (id: string) => Computer.fromJson({ id, kind: "attached", status: "online", harness_type: "dsh", native_session_permissions: true, owner_id: "me" });
+    const agent = Agent.fromJson({ id: "agt_1", owner_id: "me", is_mine: true, default_computer_id: "d_default", authorized_device_ids: ["d_other"] });
+    const menu = buildComposerDeviceMenu({ agent, brains: new Map(), capabilities: caps, devices: [desk("d_default"), desk("d_other")], memberId: "me", myLocal: [], failed: false, inOrganization: false, target });
+    expect(composerNativeComputer(caps, "me", menu)).toBe(expected);
   });
 
   it("refuses to allow a computer without a version before any request", async () => {

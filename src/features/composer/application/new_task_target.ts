@@ -61,6 +61,12 @@ export function nativePermissionComputer(capabilities: Capabilities, memberId: s
   return computer.isHarness && computer.harnessType === "dsh" && computer.nativeSessionPermissions && owned ? computer.id : null;
 }
 
+/** The computer a new task asks native permissions for: only the AI Employee's default one, or the project's. */
+export function composerNativeComputer(capabilities: Capabilities, memberId: string, menu: ComposerDeviceMenu | null): string | null {
+  const device = menu === null ? null : composerEffectiveDevice(menu);
+  return device !== null && device.id === menu?.defaultId ? nativePermissionComputer(capabilities, memberId, device) : null;
+}
+
 /** Phone options apply when the task runs on a phone-execution computer. */
 export function composerPhoneEnabled(capabilities: Capabilities, menu: ComposerDeviceMenu | null): boolean {
   return menu !== null && capabilities.has("mobile_execution_modes.v1") && isPhoneExecutionComputer(composerEffectiveDevice(menu));

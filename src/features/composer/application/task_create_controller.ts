@@ -19,15 +19,15 @@ import {
   composerProjectTarget,
   composerTargetKnown,
   composerTargetOfDevice,
+  composerNativeComputer,
   grantComputerUse,
-  nativePermissionComputer,
 } from "@/features/composer/application/new_task_target";
 import type { Computer } from "@/core/product/domain/computers/computer";
 import { ComposerContext } from "@/features/composer/application/composer_context";
 import { ComposerOpenTrigger } from "@/features/composer/application/composer_open_trigger";
 import type { ComposerProblem } from "@/features/composer/application/composer_send_checks";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
-import { buildComposerDeviceMenu, type ComposerDeviceMenu, composerEffectiveDevice } from "@/features/composer/domain/composer_device_menu";
+import { buildComposerDeviceMenu, type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
 import { defaultAgent } from "@/features/composer/domain/composer_input_rules";
 import { ComposerTarget, type NativePermissionSelection } from "@/features/composer/domain/composer_target";
 import { RestTimer } from "@/foundation/rest_timer";
@@ -284,7 +284,7 @@ export class TaskCreateController extends ChangeNotifier {
     this.tray.sizeLimit = attachmentLimitBytes(session?.planName ?? "");
     const capabilities = session?.capabilities ?? null;
     const phoneEnabled = capabilities !== null && composerPhoneEnabled(capabilities, menu);
-    const nativeDeviceId = capabilities === null || menu === null ? null : nativePermissionComputer(capabilities, memberId, composerEffectiveDevice(menu));
+    const nativeDeviceId = capabilities === null ? null : composerNativeComputer(capabilities, memberId, menu);
     return { usable, agentsLoaded: agents !== null, agentsError: this._agents.error, agent, menu, place, targetKnown, selection: this._syncModel(agent), phoneEnabled, nativeDeviceId };
   }
 

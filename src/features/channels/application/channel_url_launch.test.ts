@@ -1,5 +1,12 @@
+import { createStore } from "jotai";
 import { type ChannelBrand } from "@/core/product/domain/workspace/message_channels";
-import { type ChannelUrlLaunch, channelBotChatUri, channelConfirmationUri, channelConsoleUri, channelHostsOf, openChannelConfirmation } from "./channel_url_launch";
+import { type ChannelUrlLaunch } from "./channel_url_launch";
+
+const platform = vi.hoisted(() => ({ native: false, opened: [] as string[] }));
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock("@capacitor/browser", () => ({ Browser: { open: async ({ url }: { url: string }) => void platform.opened.push(url) } }));
+
+const { channelBotChatUri, channelConfirmationUri, channelConsoleUri, channelHostsOf, channelUrlLaunchProvider, openChannelConfirmation } = await import("./channel_url_launch");
 
 const hosts = channelHostsOf({});
 
@@ -72,3 +79,22 @@ describe("platform links", () => {
     for (const bad of ["slackOpen=x.test", "feishuOpen=evil.test/path", "feishuOpen=a@b.test", "feishuOpen"]) expect(() => channelHostsOf({ CHANNEL_HOSTS: bad })).toThrow(/CHANNEL_HOSTS/);
   });
 });
+
+describe("the system's opener on a phone", () => {
+  afterEach(() => {
+    platform.native = false;
+    platform.opened.length = 0;
+  });
+
+  it.each([
+    // The phone's browser view takes web pages only: another app's scheme is refused, not handed to it.
+    ["the platform app's scheme", "lark://applink.feishu.cn/client/web_url/open?url=x", false, []],
+    ["a web page", "https://open.feishu.cn/page/launcher", true, ["https://open.feishu.cn/page/launcher"]],
+  ])("%s", async (_, address, accepted, opened) => {
+    platform.native = true;
+    const launch = createStore().get(channelUrlLaunchProvider);
+    expect(await launch.openExternal(new URL(address))).toBe(accepted);
+    expect(platform.opened).toEqual(opened);
+  });
+});
+

@@ -54,17 +54,18 @@ export interface ChannelUrlLaunch {
 const webAddress = (uri: URL) => uri.protocol === "https:" || uri.protocol === "http:";
 
 /**
- * The system's URL opener. A browser opens web addresses in a new tab and cannot tell whether an
- * app took another scheme, so it refuses those and the caller falls back to the web page.
+ * The system's URL opener. A browser cannot tell whether an app took another scheme, and the
+ * phone's browser view cannot open one at all, so both refuse those and the caller falls back to
+ * the web page.
  */
 const _SystemChannelUrlLaunch: ChannelUrlLaunch = {
   async openExternal(uri) {
     try {
+      if (!webAddress(uri)) return false;
       if (Capacitor.isNativePlatform()) {
         await Browser.open({ url: uri.href, presentationStyle: "fullscreen" });
         return true;
       }
-      if (!webAddress(uri)) return false;
       window.open(uri.href, "_blank", "noopener,noreferrer");
       return true;
     } catch {

@@ -235,7 +235,6 @@ interface RoutedPageProps {
 }
 
 function RoutedPage({ path, top, exiting, canPop, takesBack, pop, element, children }: RoutedPageProps) {
-  useKivBackHandler(top && !exiting && canPop && !takesBack, pop);
   return (
     <div
       ref={element}
@@ -243,9 +242,20 @@ function RoutedPage({ path, top, exiting, canPop, takesBack, pop, element, child
       style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
       aria-hidden={!top || exiting}
     >
+      <RouteBack enabled={top && !exiting && canPop && !takesBack} pop={pop} />
       <KivPageRouteScope route={{ canPop, current: top && !exiting, maybePop: () => canPop && pop() }}>{children}</KivPageRouteScope>
     </div>
   );
+}
+
+/**
+ * The route's own back step. It comes before the page, so that it registers first: the newest
+ * handler takes a press, and a page that asks before leaving must be the one asked, also when its
+ * code was already loaded and it mounts with its route.
+ */
+function RouteBack({ enabled, pop }: { readonly enabled: boolean; readonly pop: () => void }) {
+  useKivBackHandler(enabled, pop);
+  return null;
 }
 
 function pageContent(page: StackPage, pathname: string): ReactNode {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { ProfilePage } from "./profile_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -16,16 +17,35 @@ function session(me: JsonObject, capabilities: JsonObject = { "account.edit": tr
   return { ...sessionJson({ capabilities }), me: { id: "u1", name: "Ann", email: "ann@example.com", version: 3, ...me } };
 }
 
+/** Pops the page on the phone's back button, as the router does for every page that can go back. */
+function RoutePop() {
+  const navigate = useNavigate();
+  useKivBackHandler(true, () => void navigate("/me"));
+  return null;
+}
+
+const phoneBack = new KivBackDispatcher();
+
 async function showProfile(handler: ServiceHandler, me: JsonObject = {}, capabilities?: JsonObject) {
   const opened = await openWorkspace(handler, session(me, capabilities));
   render(
     inWorkspace(
-      <MemoryRouter initialEntries={["/me/account"]}>
-        <Routes>
-          <Route path="/me/account" element={<ProfilePage />} />
-          <Route path="/me" element={<p>me page</p>} />
-        </Routes>
-      </MemoryRouter>,
+      <KivBackScope dispatcher={phoneBack}>
+        <MemoryRouter initialEntries={["/me/account"]}>
+          <Routes>
+            <Route
+              path="/me/account"
+              element={
+                <>
+                  <RoutePop />
+                  <ProfilePage />
+                </>
+              }
+            />
+            <Route path="/me" element={<p>me page</p>} />
+          </Routes>
+        </MemoryRouter>
+      </KivBackScope>,
     ),
   );
   return opened;
@@ -94,14 +114,18 @@ describe("ProfilePage", () => {
     expect(screen.getByTestId("profile-delete-account")).toBeTruthy();
   });
 
-  it("asks before leaving with an unsaved name", async () => {
+  it.each([
+    ["the page's Back button", () => fireEvent.click(screen.getByRole("button", { name: "Back" }))],
+    ["the phone's back button", () => act(() => void phoneBack.dispatch())],
+  ])("asks before leaving with an unsaved name by %s", async (_way, goBack) => {
     await showProfile(() => ({}));
     type("Changed");
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    goBack();
     fireEvent.click(await screen.findByTestId("profile-keep"));
     await waitFor(() => expect(screen.queryByTestId("profile-keep")).toBeNull());
     expect(screen.queryByText("me page")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(nameInput().value).toBe("Changed");
+    goBack();
     fireEvent.click(await screen.findByTestId("profile-discard"));
     await screen.findByText("me page");
   });

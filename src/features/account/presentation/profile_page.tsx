@@ -14,6 +14,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
+import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
@@ -140,6 +141,8 @@ function ProfileBody({ store }: { store: ProductStore }) {
     });
     if (discard && mounted()) leave();
   };
+  // The phone's back button asks too, instead of popping the page with the new name in it.
+  useKivBackHandler(changed && !busy, () => void back());
 
   const errorAction = offline || busy ? undefined : isConflict(error) ? { label: l.profileReload, run: reload } : isRetryable(error) ? { label: l.settingsRetry, run: save } : undefined;
   const previewName = trimmed === "" ? (me?.name ?? "") : trimmed;

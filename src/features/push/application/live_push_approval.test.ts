@@ -56,6 +56,12 @@ describe("answering an approval from a notice", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it.each([".", ".."])("sends nothing for the task id %j, which names no task path of its own", async (taskId) => {
+    const { sent, layer } = http(202, JSON.stringify({ state: "delivered" }));
+    expect(await new LivePushApproval(() => null, layer, base).submit("k", "allow", "p1", taskId)).toBe("unknown");
+    expect(sent).toHaveLength(0);
+  });
+
   it("refuses an option other than allow or deny", async () => {
     expect(await new LivePushApproval(() => null, http(200).layer, base).submit("k", "edit", "p1", "t1")).toBe("rejected");
   });

@@ -1,4 +1,5 @@
 import type { ProductStore } from "@/core/product/application/store/product_store";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { isJsonObject, parseJson } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
@@ -58,11 +59,12 @@ export class LivePushApproval {
   }
 
   private async _direct(key: string, option: string, pendingId: string, taskId: string): Promise<ApprovalObservation> {
-    const uri = new URL(this.apiBase);
-    uri.pathname = `/v2/tasks/${encodeURIComponent(taskId)}/approval-decisions`;
-    uri.search = "";
     const body = JSON.stringify({ pending_id: pendingId, option });
     try {
+      // A task id of "." or ".." would move the decision to another path of the service.
+      const uri = new URL(this.apiBase);
+      uri.pathname = segmentPath("/v2/tasks", taskId, "approval-decisions");
+      uri.search = "";
       const response = await this.http.send(
         new AuthRequest({ method: "POST", uri, headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream() }),
       );

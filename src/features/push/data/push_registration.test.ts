@@ -109,6 +109,12 @@ describe("previews", () => {
     expect(transport.sent[0]?.headers).toMatchObject({ "X-Pemra-Binding-Version": "2", "X-Pemra-Installation-ID": secret.installationId });
   });
 
+  it.each([".", ".."])("asks nothing for the event id %j, which names no preview path of its own", async (eventId) => {
+    const transport = new ScriptedTransport([{ status: 404 }]);
+    expect(await fetchPreview(2, () => true, eventId, "i", "p", transport)).toEqual({ preview: null, gone: false });
+    expect(transport.sent).toHaveLength(0);
+  });
+
   it("reports a 404 as gone", async () => {
     expect(await fetchPreview(2, () => true, "evt1", "i", "p", new ScriptedTransport([{ status: 404 }]))).toEqual({ preview: null, gone: true });
   });

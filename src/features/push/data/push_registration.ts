@@ -1,5 +1,6 @@
 import { type JsonObject } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
+import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { pushApplicationId } from "@/features/push/domain/push_decisions";
 import { PushPreview } from "@/features/push/domain/push_records";
 import { type PushExchangeResult, type PushTransport } from "./push_transport";
@@ -194,9 +195,16 @@ export async function fetchPreview(
   transport: PushTransport,
 ): Promise<PreviewFetch> {
   if (!live()) return noPreview;
+  let path: string;
+  try {
+    // Refuses "." and "..", which would take the installation's proof to another path of the service.
+    path = segmentPath("/v2/notifications", eventId, "preview");
+  } catch {
+    return noPreview;
+  }
   const result = await transport.send({
     method: "GET",
-    path: `/v2/notifications/${encodeURIComponent(eventId)}/preview`,
+    path,
     headers: { "X-Pemra-Installation-ID": installationId, "X-Pemra-Binding-Version": String(bindingVersion), "X-Pemra-Installation-Proof": proof },
   });
   if (!live()) return noPreview;

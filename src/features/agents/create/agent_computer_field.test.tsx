@@ -1,4 +1,4 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
@@ -8,8 +8,19 @@ import { Computer } from "@/core/product/domain/computers/computer";
 import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { AgentComputerField } from "./agent_computer_field";
 import { AgentComputerPickerPanel } from "./agent_computer_picker";
+
+// The page pushed over the form completes when the test lets it.
+const pushed = vi.hoisted(() => ({ paths: [] as string[], leave: () => {} }));
+vi.mock("@/features/common/presentation/screen_hooks/route_results", () => ({
+  usePushForResult: () => (path: string) =>
+    new Promise((resolve) => {
+      pushed.paths.push(path);
+      pushed.leave = () => resolve(null);
+    }),
+}));
 
 const computer = (fields: JsonObject) => Computer.fromJson({ id: "c1", name: "Render box", kind: "resident", device_type: "cloud_desktop", status: "online", ...fields });
 const mac = computer({ id: "m1", name: "Studio Mac", kind: "attached", device_type: "laptop", os: "darwin" });
@@ -31,6 +42,7 @@ function showField(props: Partial<Parameters<typeof AgentComputerField>[0]> = {}
     inWorkspace(
       <MemoryRouter>
         <AgentComputerField store={storeWith()} computer={null} buyNew={false} agentName="" computerName="" enabled onChanged={onChanged} {...props} />
+        <KivPanelHost />
       </MemoryRouter>,
     ),
   );
@@ -58,6 +70,21 @@ describe("AgentComputerField", () => {
     const onChanged = showField({ buyNew: true, computerName: "Big box" });
     fireEvent.click(keyed("agent-create-no-computer")!);
     expect(onChanged).toHaveBeenCalledWith({ computer: null, buyNew: false, computerName: "" });
+  });
+
+  it("pairs a local computer over the form and then offers the refreshed list again", async () => {
+    const store = storeWith({ computers: [mac], capabilities: { devices: true, device_pairing: true } });
+    const onChanged = showField({ store });
+    fireEvent.click(keyed("agent-create-local-computer")!);
+    await waitFor(() => expect(keyed("agent-computer-add")).not.toBeNull());
+    fireEvent.click(keyed("agent-computer-add")!);
+    await waitFor(() => expect(pushed.paths).toEqual(["/me/devices/pair?method=computer"]));
+    await waitFor(() => expect(keyed("agent-computer-add")).toBeNull());
+    act(() => pushed.leave());
+    await waitFor(() => expect(keyed("agent-computer-m1")).not.toBeNull());
+    fireEvent.click(keyed("agent-computer-m1")!);
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith({ computer: mac, buyNew: false, computerName: "" }));
+    expect(store.computers.refresh).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -28,11 +29,12 @@ export function AgentComputerField({ store, computer, buyNew, agentName, compute
   const t = useKivThemeTokens();
   const ctx = useScreenContext();
   const navigate = useNavigate();
+  const push = usePushForResult();
   const local = computer?.kind === "attached";
   const cloudChosen = computer !== null && !local;
   const pick = async (forLocal: boolean) => {
     const pendingName = !forLocal && buyNew ? computerName : "";
-    const picked = await showAgentComputerPicker({ l, navigate, local: forLocal, agentName, pendingName, computer, store });
+    const picked = await showAgentComputerPicker({ l, navigate, push, mounted: ctx.mounted, local: forLocal, agentName, pendingName, computer, store });
     if (picked !== null && ctx.mounted()) onChanged(picked);
   };
   const cloudLine = buyNew

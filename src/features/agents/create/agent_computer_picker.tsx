@@ -35,6 +35,10 @@ const spaceOf = (store: ProductStore) => store.session.data?.currentSpaceId ?? "
 export interface AgentComputerPickerInput {
   readonly l: AppLocalizations;
   readonly navigate: NavigateFunction;
+  /** Pushes a page over the form, which stays as it is, and completes once that page is left. */
+  readonly push: (location: string) => Promise<unknown>;
+  /** Whether the field that opened the picker is still shown. */
+  readonly mounted: () => boolean;
   readonly local: boolean;
   readonly agentName: string;
   readonly pendingName: string;
@@ -59,9 +63,13 @@ export async function showAgentComputerPicker(input: AgentComputerPickerInput): 
   if (result === undefined || !check()) return null;
   if (result === "pending") return { computer: null, buyNew: true, computerName: pendingName.trim() };
   if (result !== "add") return { computer: result, buyNew: false, computerName: "" };
-  // Pairing and the create-computer page answer nothing here yet: the form keeps its choice.
-  if (local) void input.navigate(AppRoutes.pairDeviceFor("computer"));
-  else void input.navigate(AppRoutes.newComputer({ forNewAgent: true, agentName: input.agentName }), { state: pendingName.trim() === "" ? null : pendingName.trim() });
+  if (local) {
+    // Back from pairing, the picker opens again on the refreshed list.
+    await input.push(AppRoutes.pairDeviceFor("computer"));
+    return input.mounted() && check() ? showAgentComputerPicker(input) : null;
+  }
+  // The create-computer page answers nothing here yet: the form keeps its choice.
+  void input.navigate(AppRoutes.newComputer({ forNewAgent: true, agentName: input.agentName }), { state: pendingName.trim() === "" ? null : pendingName.trim() });
   return null;
 }
 

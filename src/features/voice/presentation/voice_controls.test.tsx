@@ -36,14 +36,14 @@ function Composer({ dictation, controller }: { dictation: VoiceDictation; contro
   );
 }
 
-async function mount(adapter: MemoryVoiceAdapter, text = "") {
+async function mount(adapter: MemoryVoiceAdapter, text = "", { locale = "en", systemLocales = ["en-US"] }: { locale?: string; systemLocales?: string[] } = {}) {
   const controller = new KivTextController(text);
   const dictation = new VoiceDictation(adapter, controller);
   const haptics = new MemoryHaptics();
   const view = render(
-    <Provider store={voiceTestScope({ adapter })}>
+    <Provider store={voiceTestScope({ adapter, systemLocales })}>
       <KivHapticsPortContext.Provider value={haptics}>
-        <LocalizationsScope locale={new Intl.Locale("en")}>
+        <LocalizationsScope locale={new Intl.Locale(locale)}>
           {inTheme(
             "light",
             <>
@@ -75,6 +75,17 @@ describe("the microphone", () => {
     expect(adapter.calls).toContain("request");
     expect(dictation.phase).toBe("listening");
     expect(adapter.started).toEqual([["en-US"]]);
+  });
+
+  it.each([
+    ["a Chinese app on an English system", "zh-Hans", ["en-GB"], ["zh-CN"]],
+    ["an English app on a British system", "en", ["en-GB"], ["en-GB", "en-US"]],
+  ])("dictates in the app's languages: %s", async (_case, locale, systemLocales, locales) => {
+    const adapter = new MemoryVoiceAdapter();
+    await mount(adapter, "", { locale, systemLocales });
+    await tapMic();
+    expect(adapter.calls).toContain(`availability:${locales.join(",")}`);
+    expect(adapter.started).toEqual([locales]);
   });
 
   it("sends a refused permission to the settings and starts nothing", async () => {

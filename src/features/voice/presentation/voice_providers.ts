@@ -88,7 +88,8 @@ export const voiceAvailabilityProvider = atom((get) => {
 export function useVoiceLocaleKey(): string {
   const l = useAppLocalizations();
   const systemLocales = useAtomValue(systemLocalesProvider);
-  return voiceLocaleKey(l.localeName, systemLocales());
+  // The locale name is written with underscores ("zh_Hans"), which a language tag reader refuses.
+  return voiceLocaleKey(l.languageTag, systemLocales());
 }
 
 export function useVoiceAvailability(key: string): KeyedAnswer<VoiceAvailability> {

@@ -14,7 +14,7 @@ import { AttachmentTray } from "@/features/composer/application/attachment_tray"
 import { ComposerContext } from "@/features/composer/application/composer_context";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
-import { VoicePartial } from "@/features/voice/application/voice_adapter";
+import { VoiceFinal, VoicePartial } from "@/features/voice/application/voice_adapter";
 import { MemoryVoiceAdapter } from "@/features/voice/testing/memory_voice_adapter";
 import { voiceTestScope } from "@/features/voice/testing/voice_test_scope";
 import type { ProviderStore } from "@/features/common/application/provider_scope";
@@ -280,6 +280,23 @@ describe("recording", () => {
     fireEvent.click(screen.getByTestId("phone-pill"));
     expect(tapped).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+
+  it("sends on Enter only once the dictated text is in, as the bar's send does", async () => {
+    const adapter = new MemoryVoiceAdapter();
+    const controller = new KivTextController();
+    const dictation = new VoiceDictation(adapter, controller);
+    const sent: string[] = [];
+    await mount({ dictation, textController: controller, onSend: () => void sent.push(controller.text) }, "en", voiceTestScope({ adapter }));
+    fireEvent.click(screen.getByTestId("voice-mic"));
+    await settle();
+    act(() => void (controller.text = "Also"));
+    fireEvent.keyDown(screen.getByTestId("composer-input"), { key: "Enter" });
+    expect(sent).toEqual([]);
+    expect(dictation.phase).toBe("recognizing");
+    act(() => adapter.send(VoiceFinal("call the plumber"), { type: "ended" }));
+    expect(sent).toEqual(["Also call the plumber"]);
+    expect(dictation.phase).toBe("idle");
   });
 
   it("shows no microphone and reserves no room for it while voice input is off", async () => {

@@ -249,7 +249,11 @@ export function TaskComposer(props: TaskComposerProps) {
     // An IME uses Enter to settle what it composes; that Enter is the IME's, not a send.
     if (event.nativeEvent.isComposing || event.keyCode === 229 || input.composing()) return;
     event.preventDefault();
-    sendOf(actionFor(hasVisibleText(controller.value)))?.();
+    const send = sendOf(actionFor(hasVisibleText(controller.value)));
+    if (send === undefined) return;
+    // While recording, the message waits for the dictated text, as the dictation bar's send does.
+    if (recording) dictation.stopThen(send);
+    else send();
   };
 
   const openAdd = () =>

@@ -132,13 +132,23 @@ describe.each(["light", "dark"] as const)("the create page's entries to the chan
     await page.getByRole("button", { name: "Close" }).click();
     await shot("03-back");
 
+    // A cloud computer to buy is named over the form, which keeps what was typed.
+    await page.locator(nameInput).fill("Scout");
     await page.locator(key("agent-create-with-computer")).click();
     await page.locator(key("agent-computer-add")).waitFor();
     await shot("04-cloud-computers");
     await page.locator(key("agent-computer-add")).click();
-    await page.waitForURL(`${appOrigin}/computers/new?intent=new-agent&name=General+Assistant+2`);
-    await expect.poll(() => page.locator('input[data-key="computer-naming-field"]').inputValue(), { timeout: 20_000 }).toBe("General Assistant 2's Computer");
+    await page.waitForURL(`${appOrigin}/computers/new?intent=new-agent&name=Scout`);
+    const naming = page.locator('input[data-key="computer-naming-field"]');
+    await expect.poll(() => naming.inputValue(), { timeout: 20_000 }).toBe("Scout's Computer");
     await shot("05-create-computer-naming");
+    await naming.fill("Scout's studio");
+    await page.locator(`button${key("computer-naming-ok")}, ${key("computer-naming-ok")} button`).first().click();
+    await page.waitForURL(`${appOrigin}/agents/new`);
+    await expect.poll(() => page.locator(key("agent-create-with-computer")).innerText(), { timeout: 10_000 }).toContain("Scout's studio");
+    expect(await page.locator(nameInput).inputValue()).toBe("Scout");
+    expect(await page.locator(key("agent-create-with-computer")).getAttribute("aria-checked")).toBe("true");
+    await shot("05a-cloud-computer-named");
     await page.context().close();
   }, 120_000);
 });

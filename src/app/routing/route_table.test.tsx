@@ -39,7 +39,7 @@ describe("the route table", () => {
     expect(topPage("/compose?agent=a1")).toMatchObject({ ownOfflineState: true });
     expect(topPage("/compose?agent=a1&text=Hi&project=p1&repeat=t9").props).toEqual({ agentId: "a1", text: "Hi", computerId: null, projectId: "p1", repeat: "t9" });
     expect(topPage("/me/usage")).toMatchObject({ ownOfflineState: false });
-    expect(topPage("/computers/new?intent=new-agent&name=Ada", "Ada's PC").props).toEqual({ agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: "Ada's PC" });
+    expect(topPage("/computers/new?intent=new-agent&name=Ada", { text: "Ada's PC" }).props).toEqual({ agentId: null, newAgent: true, name: "Ada", watch: null, computer: null, text: "Ada's PC" });
     expect(topPage("/agents/new")).toMatchObject({ kind: "pushed" });
   });
 

@@ -123,10 +123,11 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const duration = useKivMotion(transitionMs);
   const chain = stackOf(matches, location.search, location.state);
   const over = overLocation(location.state);
-  // A lone plain page, or a page pushed over the shell, keeps the location it was pushed over below it.
-  const coverable = (chain.length === 1 && chain[0]?.handle.kind === "plain") || (chain.length === 2 && chain[0]?.handle.kind === "home" && chain[1]?.handle.kind === "pushed");
+  // A lone plain page, or a page pushed over the shell, keeps the location it was pushed over below
+  // it; of a nested page (a list's "new" page) only the page itself shows over that location.
+  const coverable = (chain.length === 1 && chain[0]?.handle.kind === "plain") || (chain.length >= 2 && chain[0]?.handle.kind === "home" && chain.slice(1).every((page) => page.handle.kind === "pushed"));
   const covered = over !== null && coverable ? coveredPages(matchBelow(over), over) : [];
-  const own = covered.length > 0 ? chain.filter((page) => page.handle.kind !== "home") : chain;
+  const own = covered.length > 0 ? chain.slice(-1) : chain;
   useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
   const [indexes] = useState(() => new HistoryIndexes());
   const position: KivHistoryPosition = { index: indexes.indexOf(location.key, navigationType), key: location.key, pageId: kivPageOf(location.state) };

@@ -7,6 +7,7 @@ import { channelPage } from "@/features/channels/presentation/channel_page";
 import { type ChannelBrand } from "@/core/product/domain/workspace/message_channels";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { pushedText } from "@/features/common/presentation/screen_hooks/route_results";
 import { buildInfo } from "@/core/build/build_info";
 import { NotFoundPage } from "./not_found_page";
 import { type PageHandle, route, type RouteState } from "./route_table";
@@ -193,7 +194,7 @@ function rootRoutes(): RouteObject[] {
             name={query(s, "name")}
             watch={query(s, "watch")}
             computer={extraOf(s, Computer)}
-            text={typeof s.extra === "string" ? s.extra : null}
+            text={pushedText(s.extra)}
           />
         )),
       ),

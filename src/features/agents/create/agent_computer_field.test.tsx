@@ -13,12 +13,13 @@ import { AgentComputerField } from "./agent_computer_field";
 import { AgentComputerPickerPanel } from "./agent_computer_picker";
 
 // The page pushed over the form completes when the test lets it.
-const pushed = vi.hoisted(() => ({ paths: [] as string[], leave: () => {} }));
+const pushed = vi.hoisted(() => ({ paths: [] as string[], texts: [] as (string | undefined)[], leave: (_answer: unknown = null) => {} }));
 vi.mock("@/features/common/presentation/screen_hooks/route_results", () => ({
-  usePushForResult: () => (path: string) =>
+  usePushForResult: () => (path: string, text?: string) =>
     new Promise((resolve) => {
       pushed.paths.push(path);
-      pushed.leave = () => resolve(null);
+      pushed.texts.push(text);
+      pushed.leave = (answer: unknown = null) => resolve(answer);
     }),
 }));
 
@@ -85,6 +86,26 @@ describe("AgentComputerField", () => {
     fireEvent.click(keyed("agent-computer-m1")!);
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith({ computer: mac, buyNew: false, computerName: "" }));
     expect(store.computers.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["names the cloud computer to buy", "Scout's desk", { computer: null, buyNew: true, computerName: "Scout's desk" }],
+    ["keeps the form's choice when the naming page is left without a name", null, null],
+  ])("%s over the form", async (_, answer, picked) => {
+    pushed.paths.length = 0;
+    pushed.texts.length = 0;
+    const store = storeWith({ capabilities: { "computers.create": true } });
+    const onChanged = showField({ store, buyNew: true, agentName: "Scout", computerName: "Big box" });
+    // The panel the case before closed is gone first.
+    await waitFor(() => expect(keyed("agent-computer-add")).toBeNull());
+    fireEvent.click(keyed("agent-create-with-computer")!);
+    await waitFor(() => expect(keyed("agent-computer-add")).not.toBeNull());
+    fireEvent.click(keyed("agent-computer-add")!);
+    await waitFor(() => expect(pushed.paths).toEqual(["/computers/new?intent=new-agent&name=Scout"]));
+    expect(pushed.texts).toEqual(["Big box"]);
+    act(() => pushed.leave(answer));
+    if (picked === null) await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => (picked === null ? expect(onChanged).not.toHaveBeenCalled() : expect(onChanged).toHaveBeenCalledWith(picked)));
   });
 });
 

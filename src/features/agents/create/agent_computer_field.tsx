@@ -1,4 +1,3 @@
-import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -28,13 +27,12 @@ export function AgentComputerField({ store, computer, buyNew, agentName, compute
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const ctx = useScreenContext();
-  const navigate = useNavigate();
   const push = usePushForResult();
   const local = computer?.kind === "attached";
   const cloudChosen = computer !== null && !local;
   const pick = async (forLocal: boolean) => {
     const pendingName = !forLocal && buyNew ? computerName : "";
-    const picked = await showAgentComputerPicker({ l, navigate, push, mounted: ctx.mounted, local: forLocal, agentName, pendingName, computer, store });
+    const picked = await showAgentComputerPicker({ l, push, mounted: ctx.mounted, local: forLocal, agentName, pendingName, computer, store });
     if (picked !== null && ctx.mounted()) onChanged(picked);
   };
   const cloudLine = buyNew

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { type NavigateFunction } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -34,9 +33,8 @@ const spaceOf = (store: ProductStore) => store.session.data?.currentSpaceId ?? "
 
 export interface AgentComputerPickerInput {
   readonly l: AppLocalizations;
-  readonly navigate: NavigateFunction;
-  /** Pushes a page over the form, which stays as it is, and completes once that page is left. */
-  readonly push: (location: string) => Promise<unknown>;
+  /** Pushes a page over the form, which stays as it is, and completes with its answer once that page is left. */
+  readonly push: <T>(location: string, text?: string) => Promise<T | null>;
   /** Whether the field that opened the picker is still shown. */
   readonly mounted: () => boolean;
   readonly local: boolean;
@@ -68,9 +66,10 @@ export async function showAgentComputerPicker(input: AgentComputerPickerInput): 
     await input.push(AppRoutes.pairDeviceFor("computer"));
     return input.mounted() && check() ? showAgentComputerPicker(input) : null;
   }
-  // The create-computer page answers nothing here yet: the form keeps its choice.
-  void input.navigate(AppRoutes.newComputer({ forNewAgent: true, agentName: input.agentName }), { state: pendingName.trim() === "" ? null : pendingName.trim() });
-  return null;
+  // The naming page answers the new cloud computer's name; leaving it without one keeps the form's choice.
+  const named = await input.push<string>(AppRoutes.newComputer({ forNewAgent: true, agentName: input.agentName }), pendingName.trim() === "" ? undefined : pendingName.trim());
+  if (named === null || named.trim() === "" || !input.mounted() || !check()) return null;
+  return { computer: null, buyNew: true, computerName: named.trim() };
 }
 
 export interface AgentComputerPickerPanelProps {

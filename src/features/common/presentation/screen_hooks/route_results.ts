@@ -12,13 +12,14 @@ const entryKey = (): unknown => (window.history.state as EntryState | null)?.usr
 
 /**
  * Pushes a page over the current one and completes with what it handed back once its history
- * entry is left by going back, or with none when it handed back nothing.
+ * entry is left by going back, or with none when it handed back nothing. A `text` goes to the
+ * page in its navigation state.
  */
-export function usePushForResult(): <T>(location: string) => Promise<T | null> {
+export function usePushForResult(): <T>(location: string, text?: string) => Promise<T | null> {
   const navigate = useNavigate();
   const here = useLocation();
   return useCallback(
-    <T,>(location: string) =>
+    <T,>(location: string, text?: string) =>
       new Promise<T | null>((resolve) => {
         const key = `result-${++lastKey}`;
         results.set(key, null);
@@ -30,7 +31,7 @@ export function usePushForResult(): <T>(location: string) => Promise<T | null> {
           resolve(value ?? null);
         };
         window.addEventListener("popstate", left);
-        void navigate(location, { state: { ...pushedOver(here), result: key } });
+        void navigate(location, { state: { ...pushedOver(here), result: key, ...(text === undefined ? {} : { text }) } });
       }),
     [navigate, here],
   );
@@ -43,4 +44,10 @@ export function usePushForResult(): <T>(location: string) => Promise<T | null> {
 export function handBackResult(value: unknown): void {
   const key = entryKey();
   if (typeof key === "string" && results.has(key)) results.set(key, value);
+}
+
+/** The text a page was pushed with, or none. */
+export function pushedText(state: unknown): string | null {
+  const text = typeof state === "object" && state !== null ? (state as { text?: unknown }).text : undefined;
+  return typeof text === "string" ? text : null;
 }

@@ -225,6 +225,29 @@ describe("failures inside a pass", () => {
     expect(service.writes()).toEqual([`POST ${messagePath("tsk_9")}`, `POST ${messagePath("tsk_8")}`]);
   });
 
+  it("sends the rest of a task once its failed record is discarded, and leaves another task's failure alone", async () => {
+    const { outbox, service, network } = await outboxHarness({ offline: true });
+    for (const id of ["tsk_9", "tsk_8"]) service.tasks.set(id, { task: { id, space_id: "sp1", status: "running" }, permissions: { can_message: true } });
+    await outbox.postMessage("tsk_9", "First");
+    await outbox.postMessage("tsk_9", "Second");
+    await outbox.postMessage("tsk_8", "Elsewhere");
+    service.overrides.push((call) => {
+      if (call.path === messagePath("tsk_9") || call.path === messagePath("tsk_8")) throw new ProductApiError(403, "forbidden");
+      return undefined;
+    });
+    network.systemOffline = false;
+    await settle(() => outbox.records.filter((record) => record.state === "failed").length === 2);
+    const [first, second, elsewhere] = outbox.records;
+    expect([first?.state, second?.state, elsewhere?.state]).toEqual(["failed", "unsent", "failed"]);
+
+    service.overrides = [];
+    await outbox.discard(first!.id);
+    await settle(() => outbox.record(second!.id) === null);
+    expect(service.writes()).toEqual([`POST ${messagePath("tsk_9")}`, `POST ${messagePath("tsk_8")}`, `POST ${messagePath("tsk_9")}`]);
+    expect(service.keysTo(messagePath("tsk_9")).at(-1)).toBe(second!.requestKey);
+    expect(outbox.record(elsewhere!.id)?.state).toBe("failed");
+  });
+
   it("starts exactly one more pass however often a flush is asked for during one", async () => {
     const { outbox, service, network } = await outboxHarness({ offline: true });
     await outbox.createTask("agt_1", "One");

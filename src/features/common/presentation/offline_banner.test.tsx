@@ -62,6 +62,22 @@ describe("OfflineBanner", () => {
     expect(screen.queryByTestId("offline-banner")).toBeNull();
   });
 
+  it("takes the status bar's room from the screen only while a strip clears the status bar for it", async () => {
+    const { network } = await openWorkspace();
+    const pulledUp = () => screen.getByTestId("offline-banner-content").style.marginTop.replace(/\s+/g, "");
+    const view = render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await act(async () => {});
+    expect(pulledUp()).toMatch(/^0(px)?$/);
+    act(() => {
+      network.systemOffline = true;
+    });
+    await screen.findByTestId("offline-banner");
+    expect(pulledUp()).toBe("calc(-1*env(safe-area-inset-top,0px))");
+    view.rerender(inWorkspace(<OfflineBanner showOffline={false} showSyncProblems>x</OfflineBanner>));
+    await act(async () => {});
+    expect(pulledUp()).toMatch(/^0(px)?$/);
+  });
+
   it("dismisses a sync failure until its key changes or the session loads", async () => {
     const { store } = await openWorkspace();
     const fail = (error: unknown) =>

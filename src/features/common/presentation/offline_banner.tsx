@@ -11,6 +11,7 @@ import { type StreamingSource } from "@/ui/components/text/streaming_commits";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -177,7 +178,9 @@ export function OfflineBanner({ showOffline, showSyncProblems, children }: Offli
     <OfflineScopeContext.Provider value={scope}>
       <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <StripSlot strip={strip} />
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
+        <div data-key="offline-banner-content" style={{ flex: 1, minHeight: 0, position: "relative", zIndex: 0, marginTop: strip === null ? 0 : `calc(-1 * ${safeInset("top")})` }}>
+          {children}
+        </div>
       </div>
     </OfflineScopeContext.Provider>
   );
@@ -200,7 +203,7 @@ function StripSlot({ strip }: { strip: ReactNode }) {
     return () => clearTimeout(timer);
   }, [open, ms]);
   return (
-    <div style={{ flex: "none", display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}>
+    <div style={{ flex: "none", position: "relative", zIndex: 1, display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}>
       <div style={{ minHeight: 0, overflow: "hidden" }} aria-hidden={open ? undefined : true}>
         {open ? strip : last.current}
       </div>

@@ -15,7 +15,7 @@ function topPage(location: string, extra: unknown = null) {
   const state = { params: top?.params ?? {}, query: url.searchParams, extra };
   const element = handle.page?.(state);
   const props = isValidElement(element) ? (element as ReactElement<Record<string, unknown>>).props : undefined;
-  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, props };
+  return { kind: handle.kind, instant: handle.instant?.(state) ?? false, ownOfflineState: handle.ownOfflineState ?? false, props, key: isValidElement(element) ? element.key : null };
 }
 
 describe("the route table", () => {
@@ -26,6 +26,8 @@ describe("the route table", () => {
     expect(topPage("/channels/feishu/connect?mode=edit").props).toMatchObject({ connectionId: null, update: false });
     expect(topPage("/channels/lark/conn1").props).toEqual({ brand: "lark", connectionId: "conn1", agentId: null });
     for (const location of ["/channels/Feishu", "/channels/slack/connect", "/channels/teams/c1"]) expect(topPage(location).props).toEqual({});
+    // Another platform in the address is another form, not the first one's kept.
+    expect(topPage("/channels/feishu/connect?agent=a1").key).not.toBe(topPage("/channels/lark/connect?agent=a1").key);
   });
 
   it("reads a schedule rule from the query of a new automation, and none from a bad hour", () => {

@@ -212,7 +212,7 @@ function rootRoutes(): RouteObject[] {
       route(":brand", channel((s, brand) => <ChannelPlatformPage key={brand} brand={brand} {...agent(s)} />), [
         route(
           "connect",
-          channel((s, brand) => <ChannelSetupPage key={s.query.toString()} brand={brand} connectionId={query(s, "connection")} {...agent(s)} update={flag(s, "mode", "update")} />),
+          channel((s, brand) => <ChannelSetupPage key={`${brand}?${s.query.toString()}`} brand={brand} connectionId={query(s, "connection")} {...agent(s)} update={flag(s, "mode", "update")} />),
         ),
         route(":connectionId", channel((s, brand) => <ChannelConnectionPage key={param(s, "connectionId")} brand={brand} connectionId={param(s, "connectionId")} {...agent(s)} />)),
       ]),

@@ -1,6 +1,7 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { createMemoryRouter, matchRoutes, type RouteObject, RouterProvider } from "react-router";
+import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { KivTapGuard } from "@/ui/components/interaction/kiv_tap_guard";
 import { route } from "./route_table";
@@ -39,6 +40,42 @@ describe("the phone's back button over a routed page", () => {
   it("pops the route when the page takes no back press itself", async () => {
     const router = pressBackOver(<p>Saved</p>);
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/list"));
+    router.dispose();
+  });
+});
+
+function Opens({ label, to }: { readonly label: string; readonly to: string }) {
+  const push = usePushForResult();
+  return <button type="button" onClick={() => void push(to)}>{label}</button>;
+}
+
+describe("a page pushed for a result from a page that was itself pushed over another", () => {
+  it("keeps the first page and what was typed on it below both, and back returns to it", async () => {
+    // As the app's router does: the pages below are matched on the router's own routes.
+    const below = (location: string) => (matchRoutes(router.routes, location) ?? []).filter((match) => match.route.handle !== undefined);
+    const routes: RouteObject[] = [
+      {
+        path: "/",
+        element: <RoutedPages tapGuard={new KivTapGuard()} below={below} />,
+        children: [
+          route("form", { kind: "plain", page: () => <><input aria-label="Name" /><Opens label="Catalog" to="/catalog" /></> }),
+          route("catalog", { kind: "plain", page: () => <Opens label="App" to="/app" /> }),
+          route("app", { kind: "plain", page: () => <p>App page</p> }),
+        ],
+      },
+    ];
+    const router = createMemoryRouter(routes, { initialEntries: ["/form"] });
+    render(<RouterProvider router={router} />);
+    fireEvent.change(screen.getByLabelText("Name"), { target: { value: "Scout" } });
+    fireEvent.click(screen.getByText("Catalog"));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/catalog"));
+    fireEvent.click(screen.getByText("App"));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/app"));
+    expect(screen.getByLabelText<HTMLInputElement>("Name").value).toBe("Scout");
+    await act(() => router.navigate(-1));
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/form");
+    expect(screen.getByLabelText<HTMLInputElement>("Name").value).toBe("Scout");
     router.dispose();
   });
 });

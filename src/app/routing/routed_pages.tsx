@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate, useNavigationType } from "react-router";
-import { overLocation } from "@/features/common/presentation/pushed_over";
+import { overLocations } from "@/features/common/presentation/pushed_over";
 import { useKivBackDispatch, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
@@ -64,13 +64,35 @@ const slide = (direction: "forward" | "reverse"): Keyframe[] =>
 const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const fadeMs = 200;
 
-/** The pages of the location a plain page was pushed over, so they stay shown below it. */
-function coveredPages(matches: readonly RouteMatch[], over: string): StackPage[] {
+/** The pages of a location a page was pushed over, so they stay shown below it. */
+function pagesAt(matches: readonly RouteMatch[], over: string): StackPage[] {
   const query = new URLSearchParams(over.split("?")[1] ?? "");
   return matches.map((match) => {
     const handle = match.route.handle as PageHandle;
     return { key: handle.kind === "home" ? "home" : (match.route.id ?? match.pathname), handle, path: match.pathname, state: { params: match.params, query, extra: undefined } };
   });
+}
+
+/**
+ * A lone plain page, or a page pushed over the shell, keeps the location it was pushed over below
+ * it; of a nested page (a list's "new" page) only the page itself shows over that location.
+ */
+const coverable = (chain: readonly StackPage[]) =>
+  (chain.length === 1 && chain[0]?.handle.kind === "plain") || (chain.length >= 2 && chain[0]?.handle.kind === "home" && chain.slice(1).every((page) => page.handle.kind === "pushed"));
+
+/**
+ * The pages below a page pushed over other locations, bottom first: each location shows over the
+ * ones below it as it did when the next one was pushed from it. `base` is the lowest location shown in full.
+ */
+function coveredPages(matchBelow: (location: string) => RouteMatch[], overs: readonly string[]): { readonly pages: StackPage[]; readonly base: string | null } {
+  let pages: StackPage[] = [];
+  let base: string | null = null;
+  for (const over of overs) {
+    const at = pagesAt(matchBelow(over), over);
+    if (pages.length > 0 && coverable(at)) pages = [...pages, ...at.slice(-1)];
+    else [pages, base] = [at, over];
+  }
+  return { pages, base };
 }
 
 /** Whether the history holds an entry of this app below the current one. */
@@ -122,11 +144,9 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   const dispatchBack = useKivBackDispatch();
   const duration = useKivMotion(transitionMs);
   const chain = stackOf(matches, location.search, location.state);
-  const over = overLocation(location.state);
-  // A lone plain page, or a page pushed over the shell, keeps the location it was pushed over below
-  // it; of a nested page (a list's "new" page) only the page itself shows over that location.
-  const coverable = (chain.length === 1 && chain[0]?.handle.kind === "plain") || (chain.length >= 2 && chain[0]?.handle.kind === "home" && chain.slice(1).every((page) => page.handle.kind === "pushed"));
-  const covered = over !== null && coverable ? coveredPages(matchBelow(over), over) : [];
+  const overs = overLocations(location.state);
+  const over = overs.at(-1) ?? null;
+  const { pages: covered, base } = coverable(chain) ? coveredPages(matchBelow, overs) : { pages: [], base: null };
   const own = covered.length > 0 ? chain.slice(-1) : chain;
   useSyncExternalStore(kivPageRoutes.subscribe, kivPageRoutes.pages);
   const [indexes] = useState(() => new HistoryIndexes());
@@ -147,7 +167,7 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once per location: the position is that location's
   useLayoutEffect(() => kivPageRoutes.located(position), [location.key]);
   const pages = withKivPages([...covered, ...own], position, location.pathname);
-  const shellPath = covered.length > 0 && over !== null ? (over.split("?")[0] as string) : location.pathname;
+  const shellPath = covered.length > 0 && base !== null ? (base.split("?")[0] as string) : location.pathname;
   const [stack, setStack] = useState<Stack>({ location: location.key, pages, before: [], exiting: null });
   const elements = useRef(new Map<string, HTMLDivElement>());
   if (stack.location !== location.key) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { newUuid } from "@/core/product/application/runtime/new_uuid";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -13,6 +13,7 @@ import { runComputerAction } from "@/features/computers/presentation/computer_ac
 import { useNotified } from "@/features/pending/presentation/pending_widgets";
 import { LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
+import { FullScreenView } from "@/features/screen/presentation/full_screen_view";
 import { LiveScreenBar, type ScreenPageCommand } from "@/features/screen/presentation/live_screen_bar";
 import { type ScreenNotice, idleDuration, linkNotice, minutesSeconds, screenInputStopCause, screenStatusLine } from "@/features/screen/presentation/live_screen_copy";
 import { NativeDesktopSurface } from "@/features/screen/presentation/native_desktop_surface";
@@ -35,7 +36,6 @@ import { VncHostApi } from "@/tandel_vnc/vnc_platform_host";
 
 const reconnectSeconds = 30;
 const pollMs = 5_000;
-const controlsMs = 3_000;
 
 /** The live picture of one screen session, who operates it, and taking over and handing back. */
 export function LiveScreenPage({ sessionId, fullScreen }: { readonly sessionId: string; readonly fullScreen: boolean }) {
@@ -75,7 +75,6 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const [countdown, setCountdown] = useState(reconnectSeconds);
   const [reconnectFailed, setReconnectFailed] = useState(false);
   const [full, setFull] = useState(false);
-  const [controlsVisible, setControlsVisible] = useState(true);
   const keyFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const idleSent = useRef(false);
   const leaveConfirmed = useRef(false);
@@ -239,7 +238,6 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
 
   const enterFullScreen = () => {
     setFull(true);
-    setControlsVisible(true);
     void enterSystemFullScreen();
   };
   const exitFullScreen = () => {
@@ -251,11 +249,6 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
     // Only the first frame enters the asked-for full screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [wantsFullScreen, pictureShown]);
-  useEffect(() => {
-    if (!full || !controlsVisible) return;
-    const timer = setTimeout(() => setControlsVisible(false), controlsMs);
-    return () => clearTimeout(timer);
-  }, [full, controlsVisible]);
   useEffect(() => () => leaveSystemFullScreen(), []);
 
   const confirmLeave = async () => {
@@ -379,9 +372,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
       <FullScreenView
         frame={frame}
         bar={bar}
-        controlsVisible={controlsVisible}
         operating={operating}
-        showControls={() => setControlsVisible(true)}
         exit={exitFullScreen}
       />
     );
@@ -425,36 +416,4 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   );
 
   return <KivScreenPage header={header} body={body} panel={bar ?? undefined} />;
-}
-
-function FullScreenView({
-  frame, bar, controlsVisible, operating, showControls, exit,
-}: {
-  readonly frame: ReactNode;
-  readonly bar: ReactNode;
-  readonly controlsVisible: boolean;
-  readonly operating: boolean;
-  readonly showControls: () => void;
-  readonly exit: () => void;
-}) {
-  const l = useAppLocalizations();
-  const t = useKivThemeTokens();
-  const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-  useLayoutEffect(() => showControls(), [showControls]);
-  return (
-    <KivScreenPage
-      header={
-        <div style={{ display: "flex", justifyContent: "space-between", padding: t.metric("space8") }}>
-          <KivButton label={l.screenExitFullScreen} variant="text" tone="standard" size="small" elementKey="screen-exit-fullscreen" onPressed={exit} />
-          <KivButton label={l.screenMore} variant="text" tone="standard" size="small" elementKey="screen-show-controls" onPressed={showControls} />
-        </div>
-      }
-      body={
-        <div data-key="screen-fullscreen-view" onClick={showControls} style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", padding: t.metric("space8") }}>
-          <div onClick={(event) => operating && event.stopPropagation()}>{frame}</div>
-          <div style={{ opacity: controlsVisible ? 1 : 0, transition: reduced ? "none" : "opacity 250ms", pointerEvents: controlsVisible ? "auto" : "none" }}>{bar}</div>
-        </div>
-      }
-    />
-  );
 }

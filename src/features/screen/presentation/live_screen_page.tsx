@@ -298,7 +298,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
 
   const picture =
     session === null ? null : canOpen && watch !== null ? (
-      <NativeDesktopSurface watch={watch} host={host} shown={pictureShown} keyFocus={keyFocus} />
+      <NativeDesktopSurface watch={watch} host={host} shown={pictureShown} paused={paused} keyFocus={keyFocus} />
     ) : (
       <div style={{ width: "100%", aspectRatio: String(t.metric("remoteAspectRatio")), display: "flex", alignItems: "center", justifyContent: "center", textAlign: "center", padding: t.metric("space16"), boxSizing: "border-box", color: cssColor(t.color("remoteMuted")) }}>
         {stream === null ? l.screenUnavailableBody(agent) : l.screenCantOpen}

@@ -12,8 +12,19 @@ import { type VncHostApi } from "@/tandel_vnc/vnc_platform_host";
 
 export type KeyFocus = RefObject<(HTMLInputElement & HTMLTextAreaElement) | null>;
 
-/** The live picture; touches on it become pointer events of the remote screen. */
-export function NativeDesktopSurface({ watch, host, shown, keyFocus }: { readonly watch: ScreenWatch; readonly host: VncHostApi; readonly shown: boolean; readonly keyFocus: KeyFocus }) {
+/**
+ * The live picture; touches on it become pointer events of the remote screen. While `paused` the
+ * page lays its own scrim and words over the picture, so no loading text shows through beneath them.
+ */
+export function NativeDesktopSurface({
+  watch, host, shown, paused, keyFocus,
+}: {
+  readonly watch: ScreenWatch;
+  readonly host: VncHostApi;
+  readonly shown: boolean;
+  readonly paused: boolean;
+  readonly keyFocus: KeyFocus;
+}) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const pressed = useRef(false);
@@ -49,7 +60,7 @@ export function NativeDesktopSurface({ watch, host, shown, keyFocus }: { readonl
       >
         {watch.session?.connection?.stream?.liveKit != null ? <MountedElement element={watch.liveKit?.element ?? null} /> : <TandelVncView sessionId={watch.sessionId} host={host} />}
       </div>
-      {!shown && (
+      {!shown && !paused && (
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: t.metric("space8"), pointerEvents: "none" }}>
           <KivSpinner color={t.color("remoteText")} />
           <div style={{ color: cssColor(t.color("remoteMuted")) }}>{l.screenLoading}</div>

@@ -18,6 +18,12 @@ describe("isolatedHtmlDocument", () => {
     expect(out.body.textContent).toContain("kept");
   });
 
+  it("removes the SVG animations that would set an address again once the page shows", () => {
+    const out = isolate(`<svg><a><animate attributeName="href" values="https://x/"/><set attributeName="href" to="https://x/"/><text>tap</text></a></svg>`);
+    expect([out.getElementsByTagName("animate").length, out.getElementsByTagName("set").length]).toEqual([0, 0]);
+    expect(out.querySelector("text")?.textContent).toBe("tap");
+  });
+
   it("removes event handlers in any case and addresses, keeps styles and link text", () => {
     const out = isolate(`<p ONCLICK="x()" onMouseOver="y()" style="color:red">a</p><a href="https://x" ping="https://y">link text</a><div background="x.png" data-x="1">d</div>`);
     const p = out.querySelector("p")!;

@@ -5,6 +5,8 @@
 const removedElements = new Set([
   "script", "iframe", "frame", "frameset", "object", "embed", "base", "link", "meta", "form", "input", "button", "textarea", "select", "option", "audio",
   "video", "source", "track", "portal", "foreignobject", "template",
+  // SVG animation sets any attribute once the page shows, an address that was stripped included.
+  "animate", "set",
 ]);
 
 const removedAttributes = new Set([

@@ -54,6 +54,13 @@ describe("the route table", () => {
     expect(topPage("/screen/s1").props).toEqual({ sessionId: "s1", fullScreen: false });
   });
 
+  it("hands the pairing page one list of trusted link origins however often it is drawn", () => {
+    const first = topPage("/me/devices/pair?method=computer").props?.["linkOrigins"];
+    expect(first).toEqual(["https://link.corvane.example"]);
+    // A new list makes the page start its pairing over.
+    expect(topPage("/me/devices/pair?method=computer").props?.["linkOrigins"]).toBe(first);
+  });
+
   it("hands the connected-app pages their app, account key and AI Employee", () => {
     expect(topPage("/agents/a1/abilities/connectors/gh").props).toEqual({ agentId: "a1", appId: "gh" });
     expect(topPage("/me/connector-apps/gh").props).toEqual({ appId: "gh" });

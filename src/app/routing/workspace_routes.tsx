@@ -126,8 +126,10 @@ function agentRoutes(): RouteObject[] {
 }
 
 function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
+  // One list for the page's whole life: the pairing page starts over when it gets another.
+  const origins = linkOrigins.map((origin) => origin.origin);
   return [
-    route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair")} method={query(s, "method")} linkOrigins={linkOrigins.map((origin) => origin.origin)} />)),
+    route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair")} method={query(s, "method")} linkOrigins={origins} />)),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(() => <UsageDetailsPage />)), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(() => <PricingPreviewPage />)),

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -7,6 +7,7 @@ import { storeQueryParts } from "@/core/product/application/store/store_query_pa
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { InvitePreview } from "@/core/product/domain/workspace/invitation";
 import { SessionInfo } from "@/core/product/domain/workspace/session";
+import { FlowSecrets, keepFlowSecret } from "@/features/common/presentation/flow_secrets";
 import { closeWorkspace, exits, inWorkspace, openWorkspace, type ServiceHandler } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { JoinOrganizationPage, invitedSpace } from "./join_organization_page";
@@ -163,6 +164,41 @@ describe("the invitation", () => {
     await waitFor(() => expect(key("org-join-preview")).not.toBeNull());
     press("org-join-other");
     await waitFor(() => expect(linkField()).toBeTruthy());
+  });
+});
+
+describe("a token that arrived outside the address", () => {
+  const joinPath = "/me/organization/join";
+  // As the route table passes it: read again on every build of the page.
+  const RoutedJoin = () => <JoinOrganizationPage token={FlowSecrets.read(joinPath)} />;
+  function Me() {
+    const navigate = useNavigate();
+    return (
+      <button type="button" onClick={() => void navigate(joinPath)}>
+        Join an organization
+      </button>
+    );
+  }
+
+  it("shows its invitation once; joining again later from Me asks for a link", async () => {
+    keepFlowSecret(`${joinPath}?token=tok`);
+    const { api } = await openWorkspace((call) => (call.path === previewPath ? preview() : {}), sessionJson({ capabilities }), { organizationJoin: storeQueryParts.organizationJoin });
+    render(
+      inWorkspace(
+        <MemoryRouter initialEntries={[joinPath]}>
+          <Routes>
+            <Route path={joinPath} element={<RoutedJoin />} />
+            <Route path="/me" element={<Me />} />
+          </Routes>
+        </MemoryRouter>,
+      ),
+    );
+    await waitFor(() => expect(key("org-join-preview")).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByText("Join an organization"));
+    await waitFor(() => expect(linkField()).toBeTruthy());
+    expect(key("org-join-preview")).toBeNull();
+    expect(api.callsTo(previewPath)).toHaveLength(1);
   });
 });
 

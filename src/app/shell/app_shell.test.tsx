@@ -152,7 +152,9 @@ describe("links entering the app through the real router and shell", () => {
     // The token reaches the page but never the address bar or the history.
     await landedOn("/me/organization/join");
     await screen.findByText("Join an organization");
-    expect(FlowSecrets.read("/me/organization/join")).toBe("TOK123");
+    // The page has the invitation, so it asks for no link; the copy kept for it is then forgotten.
+    expect(document.querySelector('[data-key="org-join-link"]')).toBeNull();
+    await waitFor(() => expect(FlowSecrets.read("/me/organization/join")).toBeNull());
     expect(invitations.token).toBeNull();
   });
 

@@ -124,6 +124,7 @@ export const AppRoutes = {
   },
   connectedApp: (key: string, agentId?: string) => withQuery(`/me/connected-accounts/${seg(key)}`, [["agent", agentId]]),
   billingOrder: (id: string) => `/me/billing/${seg(id)}`,
+  pairDevice: "/me/devices/pair",
   pairDeviceFor: (method: string) => withQuery("/me/devices/pair", [["method", method]]),
   joinOrganizationWith: (token: string) => withQuery("/me/organization/join", [["token", token]]),
   me: "/me",

@@ -8,7 +8,7 @@ import { type InvitePreview } from "@/core/product/domain/workspace/invitation";
 import { type SessionInfo, type SpaceSummary } from "@/core/product/domain/workspace/session";
 import { pendingInvitationStoreProvider } from "@/features/common/application/preference_providers";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { useHandedSecret } from "@/features/common/presentation/screen_hooks/use_handed_secret";
 import { StateError, runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
@@ -49,14 +49,7 @@ export function JoinOrganizationPage({ token: routeToken }: { readonly token: st
   useListenables([store.session]);
   const { l } = useScreenContext();
   const base = useInvitationBaseUri();
-  // A token kept out of the address is handed to one visit: this page holds it from then on, and
-  // a later visit without a token asks for a link instead of showing this invitation again.
-  const [held, setHeld] = useState(routeToken);
-  if (routeToken !== null && routeToken !== held) setHeld(routeToken);
-  useEffect(() => {
-    if (routeToken !== null) FlowSecrets.forget(AppRoutes.joinOrganization);
-  }, [routeToken]);
-  const token = routeToken ?? held;
+  const token = useHandedSecret(AppRoutes.joinOrganization, routeToken);
   const configured = base.toString() !== "";
   const session = store.session.data;
   const available = (configured || token !== null) && session !== null && session.capabilities.organizations;

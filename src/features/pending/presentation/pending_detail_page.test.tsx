@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { PendingDetailPage } from "@/features/pending/presentation/pending_detail_page";
 import { atLocation, liveWorldForFile } from "@/features/pending/presentation/testing/pending_live_fixture";
 
@@ -22,6 +24,16 @@ async function showItem(id: string, { network = new NetworkMonitor(), from = "" 
   function Page() {
     return <PendingDetailPage pendingId={id} fromTask={from !== ""} />;
   }
+}
+
+/** An item the page reads as already loaded, for kinds this service does not raise. */
+class LoadedItem extends ChangeNotifier {
+  readonly error = null;
+  readonly loading = false;
+  constructor(readonly data: PendingItem) {
+    super();
+  }
+  refresh = async () => undefined;
 }
 
 const text = (key: string) => screen.getByTestId(key).textContent ?? "";
@@ -79,5 +91,25 @@ describe("the pending detail page", () => {
     world.link.cuts = null;
     await click(screen.getByText("Retry"));
     await waitFor(() => expect(text("pending-outcome")).toBe("Denied"), { timeout: 10_000 });
+  }, 30_000);
+
+  it("a simple question's Send answer follows what is typed into its field", async () => {
+    const store = await world.open("approval");
+    const item = PendingItem.fromJson({ id: "qst_colour", task_id: "tsk_deploy", type: "question", state: "awaiting", for_me: true, question: { prompt: "Which colour?" } });
+    const loaded = new LoadedItem(item);
+    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+    shown.store = store;
+    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
+    await router.navigate(`/pending/${item.id}`);
+    render(view);
+    const field = await screen.findByRole("textbox", {}, { timeout: 10_000 });
+    const state = () => screen.getByTestId("pending-answer-submit").getAttribute("data-kiv-button-state");
+    // Let the page settle first: only the typing may redraw it from here on.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(state()).toBe("disabled");
+    for (const [typed, expected] of [["Blue", "enabled"], ["   ", "disabled"], [" Teal ", "enabled"]] as const) {
+      await act(() => Promise.resolve(void fireEvent.change(field, { target: { value: typed } })));
+      expect(state(), typed).toBe(expected);
+    }
   }, 30_000);
 });

@@ -38,7 +38,7 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
-import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { KivTextController, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -64,6 +64,8 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   useNotified([query, answers, store.runtime.network, store.session, pending]);
   const [, redraw] = useState(0);
   const [field] = useState(() => new KivTextController());
+  // The bar's "Send answer" follows what is typed, so every keystroke redraws the page.
+  const typed = useKivTextValue(field).text.trim();
   const [choice, setChoice] = useState<string | null>(null);
   const [takenOver, setTakenOver] = useState(false);
   const [opening, setOpening] = useState(false);
@@ -228,10 +230,10 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
               slide: (assisted) => void slideAllow(l, item, assisted, ctx.mounted, () => void send(new PendingAnswer("allow"))),
               deny: () => void deny(),
               sendQuestion:
-                choice !== null || field.text.trim() !== ""
+                choice !== null || typed !== ""
                   ? () => {
                       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-                      void send(new PendingAnswer("answer", choice !== null ? { choice } : { text: field.text.trim() }));
+                      void send(new PendingAnswer("answer", choice !== null ? { choice } : { text: typed }));
                     }
                   : null,
               takeOver: () => void takeOver(),

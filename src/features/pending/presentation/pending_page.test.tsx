@@ -68,4 +68,16 @@ describe("the Pending tab", () => {
     await act(() => Promise.resolve(void fireEvent.click(retry)));
     await waitFor(() => expect(screen.getByTestId(`pending-item-${deploy}`)).toBeTruthy(), { timeout: 10_000 });
   }, 30_000);
+
+  it("a list that fails to refresh keeps its items and says since when they are shown, with a retry", async () => {
+    await showTab("approval");
+    await screen.findByTestId(`pending-item-${deploy}`, {}, { timeout: 10_000 });
+    world.link.cuts = /status=waiting_for_you/;
+    await act(() => shown.store!.pending().refresh().catch(() => undefined));
+    await waitFor(() => expect(screen.getByText(/^Last updated at /)).toBeTruthy(), { timeout: 10_000 });
+    expect(screen.getByTestId(`pending-item-${deploy}`)).toBeTruthy();
+    world.link.cuts = null;
+    await act(() => Promise.resolve(void fireEvent.click(screen.getByText("Retry"))));
+    await waitFor(() => expect(screen.queryByText(/^Last updated at /)).toBeNull(), { timeout: 10_000 });
+  }, 30_000);
 });

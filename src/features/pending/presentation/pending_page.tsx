@@ -11,6 +11,7 @@ import { useHomeTabReselect } from "@/features/common/presentation/screen_hooks/
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -35,7 +36,6 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const tickMs = 30_000;
-const loadingDelayMs = 300;
 
 /** The Pending tab: what AI Employees wait for in the current space, or the tasks that wait for the user. */
 export function PendingPage() {
@@ -76,15 +76,10 @@ function useToTop(): RefObject<HTMLDivElement | null> {
   return scroll;
 }
 
-/** The loading placeholder, shown only once a load has taken a moment. */
-function DelayedLoading() {
+/** The placeholder of a first load; the query view shows it only once the load has taken a moment. */
+function LoadingRows() {
   const l = useAppLocalizations();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), loadingDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown ? <KivSkeletonList count={3} semanticLabel={l.pendingLoading} /> : null;
+  return <KivSkeletonList count={3} semanticLabel={l.pendingLoading} />;
 }
 
 function Column({ children }: { readonly children: ReactNode }) {
@@ -105,7 +100,6 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
   }, [agents]);
   const session = store.session.data!;
   const offline = store.runtime.network.offline;
-  const data = pending.data instanceof PendingList ? pending.data : null;
   const others = session.otherSpacesPending;
   const switchSpace = () =>
     void singleFlight(["pending-switch-space"], async () => {
@@ -116,29 +110,16 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
       await runProductAction(ctx, () => store.session.switchSpace(chosen));
     });
   const refresh = () => Promise.all([pending.refresh().catch(() => undefined), store.session.refresh().catch(() => undefined)]);
-  let content: ReactNode;
-  if (data === null) {
-    content =
-      pending.error !== null && pending.error !== undefined ? (
-        <KivEmptyState title={productErrorMessage(l, pending.error)} actionLabel={l.pendingRetry} actionBusy={pending.loading} onAction={() => void pending.refresh().catch(() => undefined)} />
-      ) : (
-        <DelayedLoading />
-      );
-  } else if (data.items.length === 0 && data.recent.length === 0 && others === 0) {
-    content = (
-      <div data-key="pending-empty" style={{ paddingTop: t.metric("space64") }}>
-        <KivEmptyState title={l.pendingNothing} glyph="inbox" />
-      </div>
-    );
-  } else {
-    const awaiting = [...data.items].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+  const empty = (list: PendingList) => list.items.length === 0 && list.recent.length === 0 && others === 0;
+  const sections = (list: PendingList) => {
+    const awaiting = [...list.items].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
     const now = store.now();
-    content = (
+    return (
       <>
         {others > 0 && <OtherSpaces count={others} onSwitch={offline ? null : switchSpace} />}
         {awaiting.length > 0 ? (
           <>
-            {data.recent.length > 0 && (
+            {list.recent.length > 0 && (
               <div data-key="pending-awaiting-header">
                 <KivSectionHeader title={metaLine([l.pendingAwaitingHeader, String(awaiting.length)])} />
               </div>
@@ -150,11 +131,11 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
         ) : (
           <NoneOpen />
         )}
-        {data.recent.length > 0 && (
+        {list.recent.length > 0 && (
           <>
             <KivSectionHeader title={l.pendingRecentHeader} />
             <KivListGroup>
-              {data.recent.map((item) => (
+              {list.recent.map((item) => (
                 <PendingRecentRow key={item.id} item={item} store={store} />
               ))}
             </KivListGroup>
@@ -162,7 +143,23 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
         )}
       </>
     );
-  }
+  };
+  // Offline, the notice above stands in for the query view's own stale and failure notices.
+  const content = (
+    <QueryView
+      query={pending}
+      sliver
+      showNotice={!offline}
+      loadingView={() => <LoadingRows />}
+      isEmpty={(list) => list instanceof PendingList && empty(list)}
+      emptyView={() => (
+        <div data-key="pending-empty" style={{ paddingTop: t.metric("space64") }}>
+          <KivEmptyState title={l.pendingNothing} glyph="inbox" />
+        </div>
+      )}
+      builder={(list) => (list instanceof PendingList ? sections(list) : null)}
+    />
+  );
   return (
     <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={refresh} scrollRef={scroll}>
       <Column>
@@ -198,30 +195,31 @@ function OtherSpaces({ count, onSwitch }: { readonly count: number; readonly onS
   );
 }
 
+/** The tasks that wait for the user and can be answered, in the list's order. */
+function waitingOf(list: unknown): TaskSummary[] {
+  return list instanceof TaskListResult ? list.tasks.filter((task) => task.status === "waitingForYou" && !task.readOnly) : [];
+}
+
 function WaitingTasks({ store }: { readonly store: ProductStore }) {
   const l = useAppLocalizations();
   const tasks = store.tasks();
   useNotified([tasks]);
   const scroll = useToTop();
-  const data = tasks.data instanceof TaskListResult ? tasks.data : null;
-  const waiting = data?.tasks.filter((task) => task.status === "waitingForYou" && !task.readOnly) ?? [];
   return (
     <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>
       <Column>
         <div data-key="pending-list-unavailable">
           <KivNotice tone="info" message={l.pendingListUnavailable} />
         </div>
-        {data === null ? (
-          tasks.error !== null && tasks.error !== undefined ? (
-            <KivEmptyState title={productErrorMessage(l, tasks.error)} actionLabel={l.pendingRetry} onAction={() => void tasks.refresh().catch(() => undefined)} />
-          ) : (
-            <DelayedLoading />
-          )
-        ) : waiting.length === 0 ? (
-          <KivEmptyState title={l.pendingNoWaitingTasks} glyph="inbox" />
-        ) : (
-          waiting.map((task) => <WaitingTaskCard key={task.id} task={task} />)
-        )}
+        <QueryView
+          query={tasks}
+          sliver
+          showNotice
+          loadingView={() => <LoadingRows />}
+          isEmpty={(list) => waitingOf(list).length === 0}
+          emptyView={() => <KivEmptyState title={l.pendingNoWaitingTasks} glyph="inbox" />}
+          builder={(list) => waitingOf(list).map((task) => <WaitingTaskCard key={task.id} task={task} />)}
+        />
       </Column>
     </KivPage>
   );

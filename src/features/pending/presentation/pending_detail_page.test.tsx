@@ -112,4 +112,33 @@ describe("the pending detail page", () => {
       expect(state(), typed).toBe(expected);
     }
   }, 30_000);
+
+  it.each([
+    ["no why of its own quotes the task's ask-first instruction", "", "You said in this task: “but ask me before you change it.”"],
+    ["a why the explanation already says shows no reason", "Check what this acts on and what it changes.", null],
+    ["a why that only repeats the title shows no reason", "Update the venue costs in the budget sheet", null],
+  ])("an approval with %s", async (_, why, shownReason) => {
+    const store = await world.open("pending-answers");
+    const item = PendingItem.fromJson({
+      id: "approval:tsk_budget:apr_rows",
+      task_id: "tsk_budget",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      risk: "medium",
+      why,
+      action: { kind: "", category: "modify_data", fallback_title: "Update the venue costs in the budget sheet", params: { sheet: "Offsite budget" } },
+      options: ["allow", "deny"],
+    });
+    const loaded = new LoadedItem(item);
+    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+    shown.store = store;
+    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
+    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
+    render(view);
+    await screen.findByTestId("pending-title", {}, { timeout: 10_000 });
+    // The task's first instruction arrives with its detail.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.queryByText(/^You said in this task/)?.textContent ?? null).toBe(shownReason);
+  }, 30_000);
 });

@@ -200,7 +200,8 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
         answerable={answerable}
         canShowScreen={canShowScreen}
         takenOver={takenOver}
-        instruction={taskDetail?.detail instanceof TaskDetail ? firstInstruction(taskDetail.detail) : null}
+        // Only an approval that gives no why of its own is explained by the task's instruction.
+        instruction={(item.why ?? "").trim() === "" && taskDetail?.detail instanceof TaskDetail ? firstInstruction(taskDetail.detail) : null}
         field={field}
         choice={choice}
         onChoice={setChoice}

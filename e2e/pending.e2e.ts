@@ -1,6 +1,7 @@
 import { type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail, slideToConfirm } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
+import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail, slideToConfirm } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -124,6 +125,27 @@ describe("answering what AI Employees wait for", () => {
     await page.locator(key("task-card-tsk_survey")).click();
     await page.locator(key(`pending-inline-allow-${poll}`)).waitFor({ timeout: 20_000 });
     await app.shot(page, "pending-10-timeline-zh");
+    await context.close();
+  }, 90_000);
+
+  it("an answer lost on the way shows Retry clear of the notice's close button", async () => {
+    const { app } = under;
+    await app.reset("pending-answers");
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await openPendingTab(page);
+    await page.locator(key(`pending-go-confirm-${deploy}`)).click();
+    await page.locator(key("pending-slide")).waitFor();
+    expectConsoleErrors(/ERR_CONNECTION_RESET/);
+    await page.route("**/approval-decisions", (route) => route.abort("connectionreset"));
+    await page.locator(key("pending-deny")).click();
+    await page.locator(key("pending-deny-submit")).click();
+    const retry = page.locator(key("pending-error")).getByText("Retry", { exact: true });
+    await acceptingConsentUntil(page, () => retry.isVisible());
+    const close = page.locator(key("pending-error-close"));
+    await app.shot(page, "pending-11-answer-lost");
+    const [a, b] = await Promise.all([retry.boundingBox(), close.boundingBox()]);
+    expect(a !== null && b !== null && (a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y)).toBe(true);
     await context.close();
   }, 90_000);
 });

@@ -129,7 +129,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
   // One list for the page's whole life: the pairing page starts over when it gets another.
   const origins = linkOrigins.map((origin) => origin.origin);
   return [
-    route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read("/me/devices/pair")} method={query(s, "method")} linkOrigins={origins} />)),
+    route("devices/pair", pushed((s) => <PairDevicePage pairingUrl={query(s, "pairing_url") ?? FlowSecrets.read(AppRoutes.pairDevice)} method={query(s, "method")} linkOrigins={origins} />)),
     route("usage", pushed(() => <UsagePage />), [route("details", pushed(() => <UsageDetailsPage />)), route("ledger", pushed(() => <SpaceLuLedgerPage />))]),
     route("plans", pushed(() => <PlansPage />)),
     route("pricing-preview", pushed(() => <PricingPreviewPage />)),
@@ -149,7 +149,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     route("organization", pushed(() => <OrganizationPage />), [
       route("new", pushed(() => <CreateOrganizationPage />)),
       route("invite", pushed(() => <InviteMembersPage />)),
-      route("join", pushed((s) => <JoinOrganizationPage token={query(s, "token") ?? FlowSecrets.read("/me/organization/join")} />)),
+      route("join", pushed((s) => <JoinOrganizationPage token={query(s, "token") ?? FlowSecrets.read(AppRoutes.joinOrganization)} />)),
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),

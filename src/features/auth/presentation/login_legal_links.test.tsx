@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { overLocation } from "@/features/common/presentation/pushed_over";
+import { overLocations } from "@/features/common/presentation/pushed_over";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LoginLegalLinks, legalNoticeParts } from "./login_legal_links";
@@ -11,7 +11,7 @@ function inLocale(tag: string, children: React.ReactNode) {
 
 function Where() {
   const location = useLocation();
-  return <span data-key="where">{`${location.pathname} over ${overLocation(location.state)}`}</span>;
+  return <span data-key="where">{`${location.pathname} over ${overLocations(location.state).at(-1) ?? null}`}</span>;
 }
 
 describe("login legal notice", () => {

@@ -6,7 +6,6 @@ import { categoryLabel, pendingTypeLabel, riskLabel, type ReceiptStage } from "@
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
-import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
@@ -20,7 +19,7 @@ import { type KivGlyph } from "@/ui/theme/kiv_glyph";
 import { type KivText } from "@/ui/theme/kiv_text";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
+import { type KivTone } from "@/ui/theme/kiv_tone";
 
 /** A theme text style in a theme colour, scaled with the user's text size. */
 export function usePendingText(style: KivText, color: KivColor): CSSProperties {
@@ -92,32 +91,12 @@ export interface PendingNoticeProps {
 /** A toned notice of the pending screens, with an optional close button. */
 export function PendingNotice({ message, tone, title, glyph, actionLabel, onAction, onClose, announce = false, elementKey }: PendingNoticeProps) {
   const l = useAppLocalizations();
-  const t = useKivThemeTokens();
-  const actionText = usePendingText("globalLabel", "textAccent");
-  if (onClose === undefined) {
-    return (
-      <div data-key={elementKey}>
-        <KivNotice message={message} title={title} tone={tone} glyph={glyph} actionLabel={actionLabel} onAction={onAction} announce={announce} />
-      </div>
-    );
-  }
-  // The close button takes the end of the first line, so the action goes below the message:
-  // neither may sit under the other.
-  const colorTone: KivTone = tone === "warning" ? "waiting" : tone;
-  const actionColor = tone === "error" ? KivToneStyle.foreground(colorTone, t) : t.color("textAccent");
+  const close = onClose === undefined ? undefined : (
+    <KivIconButton glyph="close" tooltip={l.pendingNoticeClose} onPressed={onClose} elementKey={elementKey === undefined ? undefined : `${elementKey}-close`} />
+  );
   return (
-    <div data-key={elementKey} style={{ background: cssColor(KivToneStyle.background(colorTone, t)), borderRadius: t.metric("radius16") }}>
-      <div style={{ display: "flex", alignItems: "flex-start" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <KivNotice message={message} title={title} tone={tone} glyph={glyph} announce={announce} />
-        </div>
-        <KivIconButton glyph="close" tooltip={l.pendingNoticeClose} onPressed={onClose} elementKey={elementKey === undefined ? undefined : `${elementKey}-close`} />
-      </div>
-      {actionLabel !== undefined && (
-        <div style={{ display: "flex", justifyContent: "flex-end", padding: `0 ${t.metric("space14")}px ${t.metric("space8")}px` }}>
-          <KivTextAction label={actionLabel} onPressed={onAction} textStyle={{ ...actionText, color: cssColor(actionColor) }} color={actionColor} />
-        </div>
-      )}
+    <div data-key={elementKey}>
+      <KivNotice message={message} title={title} tone={tone} glyph={glyph} actionLabel={actionLabel} onAction={onAction} announce={announce} trailing={close} />
     </div>
   );
 }

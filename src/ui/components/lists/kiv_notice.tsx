@@ -30,6 +30,8 @@ export interface KivNoticeProps {
   readonly announce?: boolean;
   /** The plain one-line form instead of the box. */
   readonly oneLine?: boolean;
+  /** A control at the end of the first line (a close button); the action then goes below the text. */
+  readonly trailing?: ReactNode;
 }
 
 const toneIcons: Record<KivTone, KivMaterialIconName> = {
@@ -54,14 +56,14 @@ export function KivNotice(props: KivNoticeProps) {
   return props.oneLine ? <NoticeLine {...props} /> : <NoticeBox {...props} />;
 }
 
-function NoticeBox({ message, title, secondary = false, compact = false, tone, icon, glyph, actionLabel, onAction, actionBusy = false, announce = false }: KivNoticeProps) {
+function NoticeBox({ message, title, secondary = false, compact = false, tone, icon, glyph, actionLabel, onAction, actionBusy = false, announce = false, trailing }: KivNoticeProps) {
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box) ?? Infinity;
   const colorTone: KivTone = tone === "warning" ? "waiting" : tone;
   const fg = KivToneStyle.foreground(colorTone, t);
-  const inline = noticeActionInline(actionLabel, compact, width, scale, t.metric("noticeInlineActionTextScale"));
+  const inline = trailing === undefined && noticeActionInline(actionLabel, compact, width, scale, t.metric("noticeInlineActionTextScale"));
   const actionColor = tone === "error" ? fg : t.color("textAccent");
   const titleStyle = useKivScaledText(mergeTextStyle(t.text("compactBody"), { fontWeight: t.text("bodyEmphasis").fontWeight, color: fg }));
   const messageStyle = useKivScaledText(
@@ -96,7 +98,7 @@ function NoticeBox({ message, title, secondary = false, compact = false, tone, i
         background: cssColor(KivToneStyle.background(colorTone, t)),
         borderRadius: t.metric("radius16"),
         paddingInlineStart: t.metric("space14"),
-        paddingInlineEnd: t.metric(inline ? "space4" : "space14"),
+        paddingInlineEnd: t.metric(inline || trailing !== undefined ? "space4" : "space14"),
         paddingTop: v,
         paddingBottom: v,
         display: "flex",
@@ -113,6 +115,7 @@ function NoticeBox({ message, title, secondary = false, compact = false, tone, i
         {action && !inline && <div style={{ alignSelf: compact ? "flex-end" : "flex-start" }}>{action}</div>}
       </div>
       {action && inline && action}
+      {trailing !== undefined && <span style={{ flex: "none", display: "flex", marginTop: -v, marginBottom: -v }}>{trailing}</span>}
     </div>
   );
 }

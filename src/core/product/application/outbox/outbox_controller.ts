@@ -139,10 +139,8 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
     await this._storage.discard(id);
     // Later work of the task waited behind the discarded record, and nothing else may start a pass soon.
     if (discarded === null || this._runtime.network.offline) return;
-    const task = this._state.serverIds.get(discarded.taskRef) ?? discarded.taskRef;
-    const waiting = this._state.records.some(
-      (record) => record.state === "unsent" && (this._state.serverIds.get(record.taskRef) ?? record.taskRef) === task,
-    );
+    const task = this._state.taskOf(discarded.taskRef);
+    const waiting = this._state.records.some((record) => record.state === "unsent" && this._state.taskOf(record.taskRef) === task);
     if (waiting) this._delivery.startFlush();
   }
 

@@ -155,7 +155,7 @@ export class OutboxDelivery {
     for (const candidate of candidates) {
       if (!this._mayDeliver(probe)) return;
       const id = candidate.id;
-      const target = this._state.serverIds.get(candidate.taskRef) ?? candidate.taskRef;
+      const target = this._state.taskOf(candidate.taskRef);
       if (heldBack.has(candidate.taskRef) || heldBack.has(target)) continue;
       if (this._state.retryTimers.has(id)) {
         heldBack.add(candidate.taskRef).add(target);

@@ -85,6 +85,11 @@ export class OutboxMemory {
     if (!this.disposed) this._notifyListeners();
   }
 
+  /** The task a record's reference stands for: the service's id once its creation went out, else the reference. */
+  taskOf(taskRef: string): string {
+    return this.serverIds.get(taskRef) ?? taskRef;
+  }
+
   record(id: string): OutboxRecord | null {
     return this.records.find((record) => record.id === id) ?? this.previews.get(id) ?? null;
   }

@@ -25,7 +25,8 @@ import { PendingOptions, QuestionInputs, TakeoverCard } from "@/features/pending
 import { holdsSecret, showDenySheet, showEditSheet, showStopSheet } from "@/features/pending/presentation/pending_sheets";
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";
 import { openPendingScreen } from "@/features/pending/presentation/pending_takeover";
-import { ApprovalTechnicalDetails, PendingChips, PendingNotice, useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { ApprovalTechnicalDetails, PendingChips, PendingNotice, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
@@ -61,7 +62,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   const query = store.pendingItem(pendingId);
   const answers = PendingAnswers.of(store);
   const pending = store.pending();
-  useNotified([query, answers, store.runtime.network, store.session, pending]);
+  useListenables([query, answers, store.runtime.network, store.session, pending]);
   const [, redraw] = useState(0);
   const [field] = useState(() => new KivTextController());
   // The bar's "Send answer" follows what is typed, so every keystroke redraws the page.
@@ -82,7 +83,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   const follow = item !== null && item.type === "approval" && item.taskId !== "" && (!fromTask || (item.why ?? "").trim() === "");
   const taskDetail = follow ? store.taskDetail(item.taskId) : null;
   const followed = taskDetail instanceof ChangeNotifier ? taskDetail : null;
-  useNotified([followed]);
+  useListenables([followed]);
   const lastVersion = useRef<number | null>(null);
   useEffect(() => {
     if (followed === null || taskDetail === null) return;

@@ -9,7 +9,8 @@ import { PendingChoiceRow } from "@/features/pending/presentation/pending_choice
 import { allowsQuickAnswer, answerErrorMessage, isAnswerable, receiptStage } from "@/features/pending/presentation/pending_labels";
 import { showDenySheet } from "@/features/pending/presentation/pending_sheets";
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";
-import { PendingReceiptView, useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { PendingReceiptView, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -54,7 +55,7 @@ function InlineBlock({ item, store, open, elementKey, stopping, field }: Pending
   const ctx = useScreenContext();
   const answers = PendingAnswers.of(store);
   const network = store.runtime.network;
-  useNotified([answers, network]);
+  useListenables([answers, network]);
   useEffect(() => answers.watchQuestion(item), [answers, item]);
   const typed = useKivTextValue(field).text.trim();
   const errorStyle = usePendingText("footnote", "statusError");

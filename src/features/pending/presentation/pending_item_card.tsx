@@ -17,7 +17,8 @@ import { allowsQuickAnswer, answerErrorMessage, categoryConsequence, channelLabe
 import { showDenySheet } from "@/features/pending/presentation/pending_sheets";
 import { submitAnswer } from "@/features/pending/presentation/pending_submit";
 import { openPendingScreen } from "@/features/pending/presentation/pending_takeover";
-import { PendingReceiptView, useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { PendingReceiptView, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { QuestionBatchForm } from "@/features/pending/presentation/question_batch_form";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -57,7 +58,7 @@ export function PendingItemCard({ item, store, now, memberId, first }: PendingIt
   const t = useKivThemeTokens();
   const answers = PendingAnswers.of(store);
   const agents = store.agents();
-  useNotified([answers, agents, OwnerReminders.of(store), store.runtime.network, store.session, store.projectDirectory]);
+  useListenables([answers, agents, OwnerReminders.of(store), store.runtime.network, store.session, store.projectDirectory]);
   const { openTask } = usePendingRoutes(item);
   const listedName = agents.data?.find((agent) => agent.id === item.agentId)?.name.trim() ?? "";
   const agent = agentLabel(l, listedName !== "" ? listedName : item.agentName);
@@ -288,7 +289,7 @@ export function PendingRecentRow({ item, store }: { readonly item: PendingItem; 
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const answers = PendingAnswers.of(store);
-  useNotified([answers]);
+  useListenables([answers]);
   const { openTask } = usePendingRoutes(item);
   const titleStyle = usePendingText("body", "textPrimary");
   const captionStyle = usePendingText("footnote", "textSecondary");

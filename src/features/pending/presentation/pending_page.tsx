@@ -18,7 +18,8 @@ import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { agentLabel, pendingActionTitle } from "@/features/pending/presentation/pending_copy";
 import { PendingItemCard, PendingRecentRow } from "@/features/pending/presentation/pending_item_card";
 import { showSpacePicker } from "@/features/pending/presentation/pending_sheets";
-import { useNotified, usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { usePendingText } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
@@ -51,7 +52,7 @@ export function PendingPage() {
 
 function PendingView({ store }: { readonly store: ProductStore }) {
   const l = useAppLocalizations();
-  useNotified([store.session, store.runtime.network, PendingAnswers.of(store)]);
+  useListenables([store.session, store.runtime.network, PendingAnswers.of(store)]);
   const session = store.session;
   if (session.data === null) {
     if (session.error === null || session.error === undefined) return <KivPage title={l.pendingTabTitle}><KivSkeletonList count={3} semanticLabel={l.pendingLoading} /></KivPage>;
@@ -93,7 +94,7 @@ function PendingListView({ store }: { readonly store: ProductStore }) {
   const ctx = useScreenContext();
   const pending = store.pending();
   const agents = store.agents();
-  useNotified([pending]);
+  useListenables([pending]);
   const scroll = useToTop();
   useEffect(() => {
     if (agents.data === null && !agents.loading) void agents.refresh().catch(() => undefined);
@@ -203,7 +204,7 @@ function waitingOf(list: unknown): TaskSummary[] {
 function WaitingTasks({ store }: { readonly store: ProductStore }) {
   const l = useAppLocalizations();
   const tasks = store.tasks();
-  useNotified([tasks]);
+  useListenables([tasks]);
   const scroll = useToTop();
   return (
     <KivPage title={l.pendingTabTitle} accessory={<SpaceSwitcher store={store} />} onRefresh={() => tasks.refresh().catch(() => undefined)} scrollRef={scroll}>

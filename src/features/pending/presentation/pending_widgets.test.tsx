@@ -1,7 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useLayoutEffect } from "react";
-import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { PendingReceiptView, useNotified } from "@/features/pending/presentation/pending_widgets";
+import { PendingReceiptView } from "@/features/pending/presentation/pending_widgets";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const now = new Date("2026-12-26T10:00:00Z");
@@ -35,39 +33,5 @@ describe("PendingReceiptView", () => {
   ] as const)("%s", (_, stage, time, slow) => {
     render(inKit(<PendingReceiptView stage={stage} agentName="" clock={clock} time={time} />));
     expect(slowLine() !== null).toBe(slow);
-  });
-});
-
-describe("useNotified", () => {
-  class Loaded extends ChangeNotifier {
-    value = "loading";
-    answer(value: string): void {
-      this.value = value;
-      this.notifyListeners();
-    }
-  }
-
-  // A query made while rendering can answer before the view has subscribed to it.
-  function AnswersAtOnce({ source }: { readonly source: Loaded }) {
-    useLayoutEffect(() => source.answer("loaded"), [source]);
-    return null;
-  }
-
-  function Shown({ source }: { readonly source: Loaded }) {
-    useNotified([source, null]);
-    return (
-      <>
-        <span data-key="shown">{source.value}</span>
-        <AnswersAtOnce source={source} />
-      </>
-    );
-  }
-
-  it("shows a change made between the render and the subscription, and the later ones", () => {
-    const source = new Loaded();
-    render(<Shown source={source} />);
-    expect(screen.getByTestId("shown").textContent).toBe("loaded");
-    act(() => source.answer("refreshed"));
-    expect(screen.getByTestId("shown").textContent).toBe("refreshed");
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { type ActionCategory, type PendingItem } from "@/core/product/domain/tasks/pending_item";
-import { changesOf } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { agentLabel } from "@/features/pending/presentation/pending_copy";
 import { categoryLabel, pendingTypeLabel, riskLabel, type ReceiptStage } from "@/features/pending/presentation/pending_labels";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -181,21 +180,4 @@ export function ApprovalTechnicalDetails({ text }: { readonly text: string }) {
       )}
     </div>
   );
-}
-
-type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void; readonly changeCount?: number };
-
-/** Rebuilds the calling view whenever one of the given objects changes. */
-export function useNotified(sources: readonly (Listenable | null)[]): void {
-  const [, setVersion] = useState(0);
-  const present = sources.filter((source): source is Listenable => source !== null);
-  const seen = changesOf(present);
-  useEffect(() => {
-    const bump = () => setVersion((version) => version + 1);
-    for (const source of sources) source?.addListener(bump);
-    // A change between the render and this subscription (a load that answered at once) is not missed.
-    if (changesOf(present) !== seen) bump();
-    return () => sources.forEach((source) => source?.removeListener(bump));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- The sources are compared one by one, not as a new array each render.
-  }, sources);
 }

@@ -10,7 +10,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { agentLabel } from "@/features/computers/presentation/computer_wording";
 import { runComputerAction } from "@/features/computers/presentation/computer_actions";
-import { useNotified } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
 import { FullScreenView } from "@/features/screen/presentation/full_screen_view";
@@ -65,7 +65,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const query = useMemo(() => store.screen(sessionId), [store, sessionId]);
   const agents = useMemo(() => store.agents(), [store]);
   const network = store.runtime.network;
-  useNotified([query, network, store.session, agents]);
+  useListenables([query, network, store.session, agents]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [host] = useState(() => new VncHostApi());
   const [watch, setWatch] = useState<ScreenWatch | null>(null);

@@ -8,7 +8,7 @@ import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { OfflineContentTime } from "@/features/common/presentation/offline_banner";
-import { useNotified } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
 import { composerAnswerActions, taskHasComposerQuestions, useComposerProblemClearing } from "@/features/task_page/presentation/input/task_composer_answers";
@@ -80,7 +80,7 @@ function TaskDetailScreen({ store, params }: { readonly store: ProductStore; rea
   const projectId = detail?.summary.projectId ?? null;
   // A running task changes with every streamed delta; the page rebuilds at the commits the streaming scheduler allows.
   const notices = controller === null ? null : throughStreamingCommits(controller);
-  useNotified([
+  useListenables([
     notices,
     store.runtime.network,
     store.session,

@@ -21,7 +21,8 @@ function Poke({ source }: { readonly source: Counter }) {
 }
 
 function ByEffect({ source }: { readonly source: Counter }) {
-  useListenables([source]);
+  // A source not there yet is passed as null.
+  useListenables([source, null]);
   return <p data-key="shown">{source.value}</p>;
 }
 

@@ -29,7 +29,7 @@ export function NotificationInboxPage() {
   const { l } = useScreenContext();
   const session = useSyncExternalStore(store.session.subscribe, () => store.session.data);
   if (session === null || !session.capabilities.notificationInbox) {
-    return <KivPushPage title={l.inboxTitle} body={<KivEmptyState glyph="inbox" title={l.inboxUnavailable} />} />;
+    return <KivPushPage title={l.inboxTitle} body={<div data-key="inbox-unavailable"><KivEmptyState glyph="inbox" title={l.inboxUnavailable} /></div>} />;
   }
   const label = session.currentSpace === undefined ? "" : OwnershipLabel.displayLabel(l, session.currentSpace);
   return <Inbox key={session.sessionId} store={store} spaceId={session.currentSpaceId} spaceLabel={label} />;

@@ -3,7 +3,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Computer } from "@/core/product/domain/computers/computer";
 import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellipsis";
 import { ExecutionComputerIcon } from "@/features/common/presentation/shared_rows";
-import { useNotified } from "@/features/pending/presentation/pending_widgets";
+import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { type ComposerDeviceMenu } from "@/features/composer/domain/composer_device_menu";
 import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { type TaskDevice } from "@/features/task_page/domain/task_device";
@@ -189,7 +189,7 @@ export function TaskDeviceButton(props: TaskDeviceButtonProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const devices = props.store.devices;
-  useNotified([devices]);
+  useListenables([devices]);
   const shown = shownOf(l, props);
   const color = props.enabled ? t.color("textPrimary") : t.color("textPlaceholder");
   const own = props.device.peek(devices);

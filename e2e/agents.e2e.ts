@@ -54,7 +54,7 @@ describe.each(["light", "dark"] as const)("the AI Employees tab (%s)", (scheme) 
 
     // Switch to Acme: its own AI Employees, grouped.
     await page.locator(`${agentsTab} ${key("home-space")}`).click();
-    await page.locator(key("me-space-sp_acme")).click();
+    await page.locator(key("me-space-sp_acme_org")).click();
     await page.locator(card("agt_quill")).waitFor({ timeout: 20_000 });
     await page.locator(card("agt_ledger")).waitFor();
     expect(await page.locator(card("agt_atlas")).count()).toBe(0);

@@ -132,7 +132,12 @@ describe("local notices of the open workspace", () => {
     await page.getByText("Send the December invoices").filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await app.shot(page, `notices-${look}-05-switched`);
-    expect(switches).toEqual(["sp_acme"]);
+    expect(switches).toEqual(["sp_acme_org"]);
+    // The organization's own inbox, now the space shown.
+    await page.goto(`${appOrigin}/me/inbox`);
+    await page.locator(key("inbox-summary")).waitFor({ timeout: 20_000 });
+    await page.getByText("Quill needs your approval: “Point the DNS record”").waitFor({ timeout: 20_000 });
+    await app.shot(page, `notices-${look}-06-space-inbox`);
     expect(pushTokens).toEqual([]);
     await page.context().close();
   });

@@ -64,8 +64,8 @@ describe.each(["light", "dark"] as const)("organization (%s)", (scheme) => {
     await shot(alan, "05-inbox");
     await accept.click();
     await toast(alan, "You are now the owner of Acme");
-    await alan.locator(key("org-space-sp_acme")).getByText("Organization owner", { exact: false }).waitFor({ timeout: 20_000 });
-    await tap(alan, "org-space-switch-sp_acme");
+    await alan.locator(key("org-space-sp_acme_org")).getByText("Organization owner", { exact: false }).waitFor({ timeout: 20_000 });
+    await tap(alan, "org-space-switch-sp_acme_org");
     await alan.locator(key("org-unassigned-agt_scribe")).waitFor({ timeout: 20_000 });
     await shot(alan, "06-owner-view");
 
@@ -109,13 +109,13 @@ describe.each(["light", "dark"] as const)("organization (%s)", (scheme) => {
 
     // And restored from the personal view.
     await tap(alan, "org-restore");
-    await tap(alan, "org-restore-sp_acme");
+    await tap(alan, "org-restore-sp_acme_org");
     await shot(alan, "11-restore");
     await tap(alan, "org-management-submit");
     await alan.locator(key("org-restore-list")).getByText("No organizations available to restore").waitFor({ timeout: 30_000 });
     await alan.keyboard.press("Escape");
-    await alan.locator(key("org-space-sp_acme")).waitFor({ timeout: 30_000 });
-    await alan.locator(key("org-space-sp_acme")).scrollIntoViewIfNeeded();
+    await alan.locator(key("org-space-sp_acme_org")).waitFor({ timeout: 30_000 });
+    await alan.locator(key("org-space-sp_acme_org")).scrollIntoViewIfNeeded();
     await shot(alan, "12-restored");
     await alan.context().close();
   }, 180_000);

@@ -64,9 +64,9 @@ describe("the Me tab's settings in the browser", () => {
 
     // Switching to Acme, where an approval waits, lands on the pending items.
     await page.locator(key("me-space")).click();
-    await page.locator(key("me-space-sp_acme")).waitFor();
+    await page.locator(key("me-space-sp_acme_org")).waitFor();
     await app.shot(page, "settings-03-space-panel");
-    await page.locator(key("me-space-sp_acme")).click();
+    await page.locator(key("me-space-sp_acme_org")).click();
     await page.waitForURL(`${appOrigin}/pending`, { timeout: 15_000 });
     await page.locator(`${key("home-tab-page-pending")}:not([hidden])`).waitFor();
     await page.getByText("Switched to Acme").waitFor();

@@ -314,7 +314,7 @@ describe("drafts of new tasks", () => {
     await expectInput(page, "");
     await leaveWith(page, "Launch draft");
 
-    await switchSpace(page, "sp_acme");
+    await switchSpace(page, "sp_acme_org");
     await openComposer(page);
     await expectInput(page, "");
     await leaveWith(page, "Acme draft");

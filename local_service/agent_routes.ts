@@ -290,8 +290,8 @@ scenarios.set("agents", (state) => {
   const workspace = state.workspace;
   const space = workspace.personalSpace(seededUser.id);
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
-  workspace.spaces.set("sp_acme", {
-    id: "sp_acme",
+  workspace.spaces.set("sp_acme_org", {
+    id: "sp_acme_org",
     name: "Acme",
     kind: "organization",
     members: new Map([
@@ -299,8 +299,8 @@ scenarios.set("agents", (state) => {
       [seededUser.id, "mem_acme_ada"],
     ]),
   });
-  workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme", name: "Quill", ownerId: grace.id });
-  workspace.addAgent({ id: "agt_ledger", spaceId: "sp_acme", name: "Ledger", ownerId: seededUser.id });
+  workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme_org", name: "Quill", ownerId: grace.id });
+  workspace.addAgent({ id: "agt_ledger", spaceId: "sp_acme_org", name: "Ledger", ownerId: seededUser.id });
   const at = new Date(Date.UTC(2026, 11, 22, 9, 0)).toISOString();
   const prompt = "Draft the launch e-mail for the spring sale.";
   workspace.newTask({

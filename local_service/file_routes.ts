@@ -394,21 +394,21 @@ function organizationFiles(state: LocalState): void {
   scenarios.get("organization")!(state);
   offerCapability(state, "files.library_upload");
   const ada = state.users.get(seededUser.id)!;
-  account(state, ada).currentSpaceId = "sp_acme";
+  account(state, ada).currentSpaceId = "sp_acme_org";
   const at = (day: number, hour: number) => new Date(Date.UTC(2026, 11, day, hour, 0)).toISOString();
   for (const [id, title, day] of [
     ["tsk_q4", "Quarterly sales report", 18],
     ["tsk_launch", "Launch checklist", 20],
   ] as const) {
-    state.workspace.newTask({ id, spaceId: "sp_acme", agentId: "agt_atlas", initiatorId: ada.id, title, status: "completed", createdAt: at(day, 9), updatedAt: at(day, 10), runs: [], timeline: [] });
+    state.workspace.newTask({ id, spaceId: "sp_acme_org", agentId: "agt_atlas", initiatorId: ada.id, title, status: "completed", createdAt: at(day, 9), updatedAt: at(day, 10), runs: [], timeline: [] });
   }
-  state.workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id });
+  state.workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme_org", name: "Atlas", ownerId: ada.id });
   const deliverable = (id: string, taskId: string, name: string, mime: string, text: string, createdAt: string) =>
-    addTaskFile(state, { id, spaceId: "sp_acme", taskId, name, mime, content: text, versionId: `fv_${id}`, createdAt, createdBy: "Atlas" });
+    addTaskFile(state, { id, spaceId: "sp_acme_org", taskId, name, mime, content: text, versionId: `fv_${id}`, createdAt, createdBy: "Atlas" });
   deliverable("file_q4_report", "tsk_q4", "Q4 sales report.md", "text/markdown", "# Q4 sales\n\nRevenue grew 12% over the quarter.\n".repeat(40), at(18, 10));
   deliverable("file_q4_chart", "tsk_q4", "regional-revenue.csv", "text/csv", "region,revenue\nNorth,1200\nSouth,980\n", at(18, 11));
   deliverable("file_launch_plan", "tsk_launch", "launch-plan.pdf", "application/pdf", "%PDF-1.4 launch plan", at(20, 10));
-  addLibraryFile(state, { spaceId: "sp_acme", name: "brand-guidelines.pdf", mime: "application/pdf", content: "%PDF-1.4 ".repeat(300), createdBy: "Grace Hopper", createdAt: at(15, 8) });
+  addLibraryFile(state, { spaceId: "sp_acme_org", name: "brand-guidelines.pdf", mime: "application/pdf", content: "%PDF-1.4 ".repeat(300), createdBy: "Grace Hopper", createdAt: at(15, 8) });
 }
 
 /** The organization's files and a library of 5,000 more, for the list's speed. */
@@ -419,7 +419,7 @@ function manyFiles(state: LocalState): void {
   // shape the list has, whichever year the dates are written with.
   for (let i = 0; i < 5000; i += 1) {
     const [stem, extension, mime] = kinds[i % kinds.length]!;
-    addLibraryFile(state, { spaceId: "sp_acme", name: `${stem}-${String(i).padStart(4, "0")}.${extension}`, mime, content: "x".repeat(200 + ((i * 41) % 97) * 13), createdBy: i % 3 === 0 ? "Grace Hopper" : seededUser.name, createdAt: new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString() });
+    addLibraryFile(state, { spaceId: "sp_acme_org", name: `${stem}-${String(i).padStart(4, "0")}.${extension}`, mime, content: "x".repeat(200 + ((i * 41) % 97) * 13), createdBy: i % 3 === 0 ? "Grace Hopper" : seededUser.name, createdAt: new Date(Date.UTC(2026, 10, 1) + i * 60_000).toISOString() });
   }
 }
 
@@ -428,9 +428,9 @@ function filePreviews(state: LocalState): void {
   organizationFiles(state);
   const ada = state.users.get(seededUser.id)!;
   const at = (hour: number, minute: number) => new Date(Date.UTC(2026, 11, 22, hour, minute)).toISOString();
-  state.workspace.newTask({ id: "tsk_review", spaceId: "sp_acme", agentId: "agt_atlas", initiatorId: ada.id, title: "Website review", status: "completed", createdAt: at(9, 0), updatedAt: at(10, 0), runs: [], timeline: [] });
+  state.workspace.newTask({ id: "tsk_review", spaceId: "sp_acme_org", agentId: "agt_atlas", initiatorId: ada.id, title: "Website review", status: "completed", createdAt: at(9, 0), updatedAt: at(10, 0), runs: [], timeline: [] });
   const deliverable = (id: string, name: string, mime: string, content: string | Buffer, minute: number) =>
-    addTaskFile(state, { id, spaceId: "sp_acme", taskId: "tsk_review", name, mime, content, versionId: `fv_${id}`, createdAt: at(10, minute), createdBy: "Atlas" });
+    addTaskFile(state, { id, spaceId: "sp_acme_org", taskId: "tsk_review", name, mime, content, versionId: `fv_${id}`, createdAt: at(10, minute), createdBy: "Atlas" });
   deliverable("file_report_md", "report.md", "text/markdown", previewReport, 1);
   deliverable("file_data_csv", "data.csv", "text/csv", previewTable, 2);
   deliverable("file_page_html", "page.html", "text/html", previewPage, 3);

@@ -294,8 +294,8 @@ scenarios.set("organization_admin", (state) => {
   const alan = state.addUser({ id: "usr_alan", email: "alan@example.com", name: "Alan Turing" });
   state.workspace.personalSpace(ada.id);
   state.workspace.personalSpace(alan.id);
-  state.workspace.spaces.set("sp_acme", {
-    id: "sp_acme",
+  state.workspace.spaces.set("sp_acme_org", {
+    id: "sp_acme_org",
     name: "Acme",
     kind: "organization",
     members: new Map([
@@ -311,9 +311,9 @@ scenarios.set("organization_admin", (state) => {
   });
   const admin = orgAdmin(state);
   admin.formerNames.set("usr_mary", "Mary Jackson");
-  state.workspace.addAgent({ id: "agt_scribe", spaceId: "sp_acme", name: "Scribe", ownerId: "usr_mary" });
-  state.workspace.addAgent({ id: "agt_ledger", spaceId: "sp_acme", name: "Ledger", ownerId: ada.id });
-  admin.computers.set("sp_acme", [{ id: "dev_mary_mac", name: "Mary's MacBook", fromId: "usr_mary", since: "2026-12-20T09:00:00.000Z" }]);
-  account(state, ada).currentSpaceId = "sp_acme";
+  state.workspace.addAgent({ id: "agt_scribe", spaceId: "sp_acme_org", name: "Scribe", ownerId: "usr_mary" });
+  state.workspace.addAgent({ id: "agt_ledger", spaceId: "sp_acme_org", name: "Ledger", ownerId: ada.id });
+  admin.computers.set("sp_acme_org", [{ id: "dev_mary_mac", name: "Mary's MacBook", fromId: "usr_mary", since: "2026-12-20T09:00:00.000Z" }]);
+  account(state, ada).currentSpaceId = "sp_acme_org";
   offerCapability(state, "organizations.manage");
 });

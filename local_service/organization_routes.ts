@@ -123,8 +123,8 @@ scenarios.set("organization", (state) => {
   const ada = state.addUser({ ...seededUser });
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
   state.workspace.personalSpace(ada.id);
-  state.workspace.spaces.set("sp_acme", {
-    id: "sp_acme",
+  state.workspace.spaces.set("sp_acme_org", {
+    id: "sp_acme_org",
     name: "Acme",
     kind: "organization",
     members: new Map([

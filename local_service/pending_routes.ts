@@ -141,8 +141,8 @@ scenarios.set("approval", (state) => {
 scenarios.set("spaces", (state) => {
   scenarios.get("approval")?.(state);
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
-  state.workspace.spaces.set("sp_acme", {
-    id: "sp_acme",
+  state.workspace.spaces.set("sp_acme_org", {
+    id: "sp_acme_org",
     name: "Acme",
     kind: "organization",
     members: new Map([
@@ -150,11 +150,11 @@ scenarios.set("spaces", (state) => {
       [seededUser.id, "mem_acme_ada"],
     ]),
   });
-  state.workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme", name: "Quill", ownerId: grace.id });
+  state.workspace.addAgent({ id: "agt_quill", spaceId: "sp_acme_org", name: "Quill", ownerId: grace.id });
   const at = (minutes: number) => new Date(Date.UTC(2026, 11, 22, 8, minutes)).toISOString();
   state.workspace.newTask({
     id: "tsk_invoice",
-    spaceId: "sp_acme",
+    spaceId: "sp_acme_org",
     agentId: "agt_quill",
     initiatorId: seededUser.id,
     title: "Send the December invoices",

@@ -295,11 +295,11 @@ function seedHome(state: LocalState, count: number): void {
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
   const workspace = state.workspace;
   workspace.personalSpace(ada.id);
-  workspace.spaces.set("sp_acme", { id: "sp_acme", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
-  account(state, ada).currentSpaceId = "sp_acme";
-  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id });
-  workspace.addAgent({ id: "agt_nova", spaceId: "sp_acme", name: "Nova", ownerId: ada.id });
-  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id });
+  workspace.spaces.set("sp_acme_org", { id: "sp_acme_org", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
+  account(state, ada).currentSpaceId = "sp_acme_org";
+  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme_org", name: "Atlas", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_nova", spaceId: "sp_acme_org", name: "Nova", ownerId: ada.id });
+  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme_org", name: "Orion", ownerId: ada.id });
   const agents = ["agt_atlas", "agt_nova", "agt_orion"];
   const start = Date.now() - 3 * 3600_000;
   for (let i = 0; i < count; i++) {
@@ -308,7 +308,7 @@ function seedHome(state: LocalState, count: number): void {
     const graces = i % 7 === 3;
     workspace.newTask({
       id: `tsk_home_${String(i).padStart(3, "0")}`,
-      spaceId: "sp_acme",
+      spaceId: "sp_acme_org",
       agentId: agents[i % agents.length] ?? "agt_atlas",
       initiatorId: graces ? grace.id : ada.id,
       title: `${homeTitles[i % homeTitles.length]}${i < homeTitles.length ? "" : ` #${Math.floor(i / homeTitles.length) + 1}`}`,
@@ -390,12 +390,12 @@ scenarios.set("home_checks", (state) => {
   const grace = state.addUser({ id: "usr_grace", email: "grace@example.com", name: "Grace Hopper" });
   const workspace = state.workspace;
   const personal = workspace.personalSpace(ada.id);
-  workspace.spaces.set("sp_acme", { id: "sp_acme", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
-  account(state, ada).currentSpaceId = "sp_acme";
-  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id, refusedUserIds: [ada.id] });
+  workspace.spaces.set("sp_acme_org", { id: "sp_acme_org", name: "Acme", kind: "organization", members: new Map([[ada.id, "mem_acme_ada"], [grace.id, "mem_acme_grace"]]) });
+  account(state, ada).currentSpaceId = "sp_acme_org";
+  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme_org", name: "Atlas", ownerId: ada.id, refusedUserIds: [ada.id] });
   workspace.addAgent({ id: "agt_nova", spaceId: personal.id, name: "Nova", ownerId: ada.id });
-  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme", name: "Orion", ownerId: ada.id, duty: "Keeps the books and chases unpaid invoices", defaultComputerName: "Studio Mac" });
-  workspace.addAgent({ id: "agt_vega", spaceId: "sp_acme", name: "Vega", ownerId: ada.id, duty: "Writes release notes" });
+  workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme_org", name: "Orion", ownerId: ada.id, duty: "Keeps the books and chases unpaid invoices", defaultComputerName: "Studio Mac" });
+  workspace.addAgent({ id: "agt_vega", spaceId: "sp_acme_org", name: "Vega", ownerId: ada.id, duty: "Writes release notes" });
   offerCapability(state, "tasks.reassign");
   const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
   const finished = (id: string, spaceId: string, agentId: string, initiatorId: string, title: string, hoursAgo: number) =>
@@ -411,12 +411,12 @@ scenarios.set("home_checks", (state) => {
       resultSummary: "Done and filed in the shared drive",
       runs: [{ index: 1, runId: `run_${id}`, trigger: "initial", status: "completed", startedAt: at(hoursAgo), endedAt: at(hoursAgo), prompt: title }],
     });
-  const shared = finished("tsk_acme_pricing", "sp_acme", "agt_atlas", grace.id, "Compare the vendor quotes", 5);
-  finished("tsk_acme_launch", "sp_acme", "agt_atlas", ada.id, "Draft the launch announcement", 3);
+  const shared = finished("tsk_acme_pricing", "sp_acme_org", "agt_atlas", grace.id, "Compare the vendor quotes", 5);
+  finished("tsk_acme_launch", "sp_acme_org", "agt_atlas", ada.id, "Draft the launch announcement", 3);
   finished("tsk_home_trip", personal.id, "agt_nova", ada.id, "Plan the Lisbon trip", 2);
   workspace.newTask({
     id: "tsk_acme_receipts",
-    spaceId: "sp_acme",
+    spaceId: "sp_acme_org",
     agentId: "agt_vega",
     initiatorId: ada.id,
     title: "Collect the Q3 receipts",
@@ -429,7 +429,7 @@ scenarios.set("home_checks", (state) => {
   kept.reports.push({
     report_id: "rep_1042",
     task_id: shared.id,
-    space_id: "sp_acme",
+    space_id: "sp_acme_org",
     reason: "harmful",
     target: "reply",
     reporter_id: ada.id,
@@ -437,7 +437,7 @@ scenarios.set("home_checks", (state) => {
     status: "pending",
     resolution: null,
   });
-  kept.blocks.push({ block_id: "blk_grace", task_id: shared.id, space_id: "sp_acme", author_id: grace.id, blocker_id: ada.id, created_at: at(25) });
+  kept.blocks.push({ block_id: "blk_grace", task_id: shared.id, space_id: "sp_acme_org", author_id: grace.id, blocker_id: ada.id, created_at: at(25) });
 });
 
 /**

@@ -144,13 +144,13 @@ scenarios.set("task_actions", (state) => {
   const ada = state.users.get(seededUser.id) as LocalUser;
   const linus = state.addUser({ id: "usr_linus", email: "linus@example.com", name: "Linus Pauling" });
   const workspace = state.workspace;
-  workspace.spaces.get("sp_acme")?.members.set(linus.id, "mem_acme_linus");
-  account(state, ada).currentSpaceId = "sp_acme";
-  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme", name: "Atlas", ownerId: ada.id });
+  workspace.spaces.get("sp_acme_org")?.members.set(linus.id, "mem_acme_linus");
+  account(state, ada).currentSpaceId = "sp_acme_org";
+  workspace.addAgent({ id: "agt_atlas", spaceId: "sp_acme_org", name: "Atlas", ownerId: ada.id });
   const at = (minutes: number) => new Date(Date.now() - (120 - minutes) * 60_000).toISOString();
   workspace.newTask({
     id: "tsk_brief",
-    spaceId: "sp_acme",
+    spaceId: "sp_acme_org",
     agentId: "agt_atlas",
     initiatorId: ada.id,
     title: "Competitor brief",
@@ -168,7 +168,7 @@ scenarios.set("task_actions", (state) => {
   });
   workspace.newTask({
     id: "tsk_offsite",
-    spaceId: "sp_acme",
+    spaceId: "sp_acme_org",
     agentId: "agt_atlas",
     initiatorId: ada.id,
     title: "Book the team offsite",

@@ -89,10 +89,14 @@ function UploadPanel({ store, base, name, bytes, panel, close }: UploadPanelProp
   );
 }
 
-/** The picked file's size: its reported size, else its length. */
-async function pickedSize(picked: PickedFile): Promise<{ size: number; bytes: Uint8Array }> {
+/**
+ * The picked file's size: its reported size, else its length. A reported size is checked before
+ * anything is read, so a file of gigabytes is refused without being held in memory.
+ */
+async function pickedSize(picked: PickedFile): Promise<{ size: number; bytes: Uint8Array | null }> {
+  if (picked.reportedSize >= 1) return { size: picked.reportedSize, bytes: null };
   const bytes = await picked.read();
-  return { size: picked.reportedSize >= 1 ? picked.reportedSize : bytes.length, bytes };
+  return { size: bytes.length, bytes };
 }
 
 /** Uploads a picked file as a new library file, or as a new version of `base`. */
@@ -106,12 +110,14 @@ export async function uploadLibraryFile(screen: FileScreen, store: ProductStore,
   const live = () => screen.mounted() && panel.current();
   const picked = await screen.device.pickOne().catch(() => undefined);
   if (picked === undefined || !live()) return;
-  const { size, bytes } = await pickedSize(picked);
+  const { size, bytes: measured } = await pickedSize(picked);
   if (!live()) return;
   if (size < 1 || size > maxUploadBytes) {
     showKivToast(screen.l.fileUploadSize, { isError: true });
     return;
   }
+  const bytes = measured ?? (await picked.read());
+  if (!live()) return;
   const uploaded = await showKivFormPanel<boolean>((close) => <UploadPanel store={store} base={base} name={picked.name} bytes={bytes} panel={panel} close={close} />, { enableDrag: false });
   if (uploaded === true) await refreshChanged(store, panel, base?.id ?? null);
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { createRef, type ReactNode } from "react";
 import type { NewTaskSend } from "@/features/composer/application/new_task_send";
 import type { TaskCreateController, TaskCreateView } from "@/features/composer/application/task_create_controller";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
@@ -14,7 +14,14 @@ function renderIn(children: ReactNode, locale = "en") {
 /** The little of the page the panel reads. */
 function pageOf(fields: { sharedText?: string; sharedLink?: string | null; entry?: string | null } = {}): TaskCreateController {
   const text = new KivTextController();
-  return { text, sharedText: fields.sharedText ?? "", sharedLink: fields.sharedLink ?? null, entry: fields.entry ?? null, setText: (value: string) => (text.text = value) } as unknown as TaskCreateController;
+  return {
+    text,
+    focusNode: createRef<HTMLTextAreaElement>(),
+    sharedText: fields.sharedText ?? "",
+    sharedLink: fields.sharedLink ?? null,
+    entry: fields.entry ?? null,
+    setText: (value: string) => (text.text = value),
+  } as unknown as TaskCreateController;
 }
 
 const view = (over: Partial<TaskCreateView> = {}): TaskCreateView =>
@@ -49,6 +56,19 @@ describe("the new-task page's empty state", () => {
     expect(screen.queryByText("There's no AI Employee you can use yet.")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(calls.retry).toBe(1);
+  });
+
+  it("puts a picked example into the input and focuses the input to go on writing", () => {
+    const page = pageOf();
+    renderIn(
+      <>
+        <TaskCreatePanel page={page} view={view()} spaceLine={null} canCreate agentsError={null} retryAgents={() => undefined} openAgents={() => undefined} />
+        <textarea ref={page.focusNode} aria-label="task" />
+      </>,
+    );
+    fireEvent.click(screen.getByText("How much is 320 USD in CNY?"));
+    expect(page.text.text).toBe("How much is 320 USD in CNY?");
+    expect(document.activeElement).toBe(screen.getByLabelText("task"));
   });
 
   it("shows shared content and the missing capability", () => {

@@ -55,6 +55,8 @@ export function TaskCreatePanel(props: {
             controller={page.text}
             onPick={(example) => {
               page.setText(example);
+              // The user goes on writing from the example.
+              page.focusNode.current?.focus();
             }}
           />
           {props.canCreate ? null : <KivNotice tone="warning" message={l.composerNoTaskCreate} />}

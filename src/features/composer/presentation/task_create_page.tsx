@@ -36,6 +36,7 @@ import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { AgentSwitcher, ComposerAboveCard, ComposerProblemCard } from "@/features/composer/presentation/composer_parts";
 import { ComposerTargetButton, composerTargetNames } from "@/features/composer/presentation/composer_target_button";
+import { composerComputerLinks } from "@/features/composer/presentation/composer_computer_links";
 import { composerTargetName } from "@/features/composer/domain/composer_device_menu";
 import { NativePermissionPicker } from "@/features/composer/presentation/pickers/native_permission_picker";
 import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
@@ -290,8 +291,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
           setGranting(row.device.id);
           void page.grantTarget(row.device, row.target, agent.id, (failure) => grantFailureText(l, failure)).finally(() => setGranting(null));
         }}
-        onManage={capabilities?.has("devices") || capabilities?.has("computers.manage") ? () => navigate("/computers") : undefined}
-        onConnectComputer={capabilities?.has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined}
+        {...composerComputerLinks(capabilities, (to) => void navigate(to))}
       />
     );
   const problem = page.projectDeviceRequired ? { message: l.composerProjectDeviceRequired, actions: [] } : page.problem;

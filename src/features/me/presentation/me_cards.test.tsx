@@ -15,4 +15,9 @@ describe("MeSpaceCard", () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByTestId("me-org-inbox").querySelector("[data-kiv-count-badge]")?.textContent).toBe(badge);
   });
+
+  it("names its switch by what it does for a screen reader", () => {
+    render(inWorkspace(<MeSpaceCard session={SessionInfo.fromJson(sessionJson())} inboxCount={0} onSwitch={() => undefined} onInvitations={() => undefined} dissolved={0} />));
+    expect(screen.getByRole("button", { name: "Switch personal or organization" })).toBeTruthy();
+  });
 });

@@ -71,7 +71,7 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
   const switchButton = onSwitch && (
     // Its own action: the card's tap under it must not run too.
     <span data-key="me-space-switch" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onPointerUp={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-      <KivButton variant="text" tone="standard" compact label={l.meSwitch} onPressed={onSwitch} />
+      <KivButton variant="text" tone="standard" compact label={l.meSwitch} semanticLabel={l.meSwitchLabel} onPressed={onSwitch} />
     </span>
   );
   const pending = session.otherSpacesPending;

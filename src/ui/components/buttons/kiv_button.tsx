@@ -48,6 +48,8 @@ export interface KivButtonProps {
   readonly minHeight?: number;
   readonly maxLines?: number;
   readonly elementKey?: string;
+  /** What a screen reader says, where the visible label alone would not say enough. */
+  readonly semanticLabel?: string;
 }
 
 interface Palette {
@@ -111,7 +113,7 @@ const weightOf = (t: KivThemeTokens, token: KivText) => t.text(token).fontWeight
 /** The app's one text button. */
 export function KivButton({
   label, onPressed, onDisabledTap, variant, tone, icon, glyph, busy = false, centeredSpinner = false,
-  expand = false, compact = false, size, minWidth, minHeight, maxLines, elementKey,
+  expand = false, compact = false, size, minWidth, minHeight, maxLines, elementKey, semanticLabel,
 }: KivButtonProps) {
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
@@ -136,6 +138,7 @@ export function KivButton({
       side={colours.side}
       busy={busy}
       elementKey={elementKey}
+      semanticLabel={semanticLabel}
       style={{
         textStyle: scaleTextStyle(text, scale),
         paddingHorizontal: hasIcon ? p : 0,

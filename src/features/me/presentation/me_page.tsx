@@ -1,3 +1,4 @@
+import { applicationId } from "@/core/build/application_id";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { OrganizationRestoreList } from "@/features/organization/presentation/organization_management";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -33,7 +34,7 @@ import { MeAIConsentSwitch } from "./me_ai_consent_switch";
 import { MeAccountCard, MeSpaceCard, MeWalletCard, useSession } from "./me_cards";
 
 // The app's listing in the store, where a rating is given.
-const storeListing = "https://play.google.com/store/apps/details?id=pemra-app";
+const storeListing = `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`;
 
 /** How many dissolved organizations can still be restored: those without a valid deadline, or before it. */
 export function restorableCount(entries: readonly Record<string, unknown>[], now: Date): number {

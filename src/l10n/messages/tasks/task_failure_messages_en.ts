@@ -1,3 +1,4 @@
+import { englishPlural } from "@/l10n/messages/english_plural";
 import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English reasons why work was not sent or a run failed, and what to do next. */
@@ -57,7 +58,7 @@ export const taskFailureMessagesEn = {
   taskFailureRefused: "The request wasn't carried out",
   taskFailureRunCredits: "This task could not finish because there were not enough credits.",
   taskFailureWithNext: (reason: string, next: string) => `${reason}. ${next}`,
-  taskFailureWithSteps: (reason: string, steps: string, next: string) => `${reason}. ${steps} steps done. ${next}`,
+  taskFailureWithSteps: (reason: string, steps: number, next: string) => `${reason}. ${steps} ${englishPlural(steps, "step", "steps")} done. ${next}`,
 
   taskNextRetry: "You can try again.",
   taskNextTopUp: "Top up, or try again when your credits renew.",

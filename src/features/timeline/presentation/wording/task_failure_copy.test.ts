@@ -70,6 +70,7 @@ describe("failure reasons", () => {
 
   it("composes a run's failure with its steps", () => {
     expect(taskAgentFailureText(en, failure("agent_error"), 3, false)).toBe("The assistant ran into an error. 3 steps done. You can try again.");
+    expect(taskAgentFailureText(en, failure("agent_error"), 1, false)).toBe("The assistant ran into an error. 1 step done. You can try again.");
     expect(taskAgentFailureText(zh, failure("agent_error"), 3, false)).toBe("助理在执行中出错。已完成 3 步。可以重试。");
     expect(taskAgentFailureText(en, failure("context_too_large"), 0, false)).toBe(
       "There was more material than the assistant can handle at once. Split the task into smaller pieces, or try again.",

@@ -209,5 +209,5 @@ export function taskAgentFailureText(l: AppLocalizations, failure: TaskFailure |
   if (code !== "context_too_large" && code !== "agent_error") return null;
   const reason = taskFailureReason(l, failure, canManageTeamModels) ?? "";
   const next = taskFailureNext(l, failure);
-  return stepCount < 1 ? l.taskFailureWithNext(reason, next) : l.taskFailureWithSteps(reason, String(stepCount), next);
+  return stepCount < 1 ? l.taskFailureWithNext(reason, next) : l.taskFailureWithSteps(reason, stepCount, next);
 }

@@ -6,7 +6,7 @@ import { AttachmentRef, InputSkill, ProjectFileRef, TaskResultRef } from "@/core
 import { TimelineItem, UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
 import { ComposerContextFrame, ComposerContextTray, type ComposerContextView } from "@/features/composer/presentation/attachments/composer_context_tray";
 import {
-  _Bubble, _pendingMessageKey, _UserMessage, isTaskRetryRecord, SentMessageContext, taskBubbleMaxWidth, taskLocalMessage,
+  _Bubble, _UserMessage, SentMessageContext, taskBubbleMaxWidth, taskLocalMessage,
 } from "@/features/timeline/presentation/messages/task_messages";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
@@ -216,25 +216,5 @@ describe("message bubbles", () => {
     [50, 0],
   ])("limits a bubble on a screen %s wide to %s", (screen, width) => {
     expect(taskBubbleMaxWidth(tokensOf("light"), screen)).toBeCloseTo(width);
-  });
-});
-
-describe("outbox record keys", () => {
-  it.each<[JsonObject, string]>([
-    [{ request_key: "rk-payload" }, "rk-payload"],
-    [{ request_key: "" }, "rk-record"],
-    [{}, "rk-record"],
-  ])("keys %j as %s", (payload, key) => {
-    expect(_pendingMessageKey({ payload, requestKey: "rk-record" })).toBe(key);
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ retry_run_id: "run-2" }, true],
-    [{ retry_run_id: 7 }, true],
-    [{ retry_run_id: "" }, false],
-    [{}, false],
-    [["retry_run_id"], false],
-  ])("tells a retry record by %j: %s", (payload, retry) => {
-    expect(isTaskRetryRecord({ payload: payload as JsonObject })).toBe(retry);
   });
 });

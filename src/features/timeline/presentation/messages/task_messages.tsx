@@ -1,10 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
-import { type JsonObject } from "@/foundation/json_value";
-import { JsonRead } from "@/foundation/json_read";
 import { type AttachmentRef, type InputSkill, type ProjectFileRef, type TaskResultRef, type TaskSkillRequest } from "@/core/product/domain/tasks/task_input";
 import { type UserMessageItem } from "@/core/product/domain/tasks/timeline_item";
-import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
 import { ComposerContextTray, type ComposerContextView } from "@/features/composer/presentation/attachments/composer_context_tray";
@@ -116,19 +113,6 @@ export function _messageContext(message: Parameters<typeof SentMessageContext.of
 function MessageContextLine({ context }: { readonly context: SentMessageContext }) {
   const navigate = useNavigate();
   return <ComposerContextTray context={context} compact onOpenReference={(ref) => void navigate(AppRoutes.task(ref.taskId))} />;
-}
-
-/** The stable key of an outbox record: the payload's own request key, else the record's. */
-export function _pendingMessageKey(record: Pick<OutboxRecord, "payload" | "requestKey">): string {
-  return JsonRead.strOrNull(record.payload, "request_key") ?? record.requestKey;
-}
-
-/** Whether an outbox record asks for a run to be retried. */
-export function isTaskRetryRecord(record: Pick<OutboxRecord, "payload">): boolean {
-  const payload: unknown = record.payload;
-  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return false;
-  const id = (payload as JsonObject)["retry_run_id"];
-  return id !== undefined && id !== null && id !== "";
 }
 
 export interface BubbleProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { type OutboxKind, OutboxRecord } from "@/core/product/local/outbox_record";
-import { taskOutboxErrorText } from "@/features/timeline/presentation/wording/task_outbox_records";
+import { _pendingMessageKey, isTaskRetryRecord, taskOutboxErrorText } from "@/features/timeline/presentation/wording/task_outbox_records";
 import { AppLocalizationsEn, SpacedAppLocalizationsZh } from "@/l10n/app_localizations";
 
 const en = new AppLocalizationsEn();
@@ -47,5 +47,25 @@ describe("taskOutboxErrorText", () => {
 
   it("names the target the user picked", () => {
     expect(taskOutboxErrorText(en, failed({ code: "device_not_authorized", status: 403 }), "Atlas", { targetName: "Studio" })).toBe("Studio can't be used right now. Try another one.");
+  });
+});
+
+describe("outbox record keys", () => {
+  it.each<[JsonObject, string]>([
+    [{ request_key: "rk-payload" }, "rk-payload"],
+    [{ request_key: "" }, "rk-record"],
+    [{}, "rk-record"],
+  ])("keys %j as %s", (payload, key) => {
+    expect(_pendingMessageKey({ payload, requestKey: "rk-record" })).toBe(key);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ retry_run_id: "run-2" }, true],
+    [{ retry_run_id: 7 }, true],
+    [{ retry_run_id: "" }, false],
+    [{}, false],
+    [["retry_run_id"], false],
+  ])("tells a retry record by %j: %s", (payload, retry) => {
+    expect(isTaskRetryRecord({ payload: payload as JsonObject })).toBe(retry);
   });
 });

@@ -5,13 +5,13 @@ import { taskSendErrorMessage } from "@/features/timeline/presentation/wording/t
 import { type AppLocalizations } from "@/l10n/app_localizations";
 
 /** A record that asks the service to run a failed run again. */
-export function isTaskRetryRecord(record: OutboxRecord): boolean {
+export function isTaskRetryRecord(record: Pick<OutboxRecord, "payload">): boolean {
   const runId = record.payload["retry_run_id"];
   return runId !== undefined && runId !== null && runId !== "";
 }
 
 /** The key a record keeps from the composer to delivery. */
-export function _pendingMessageKey(record: OutboxRecord): string {
+export function _pendingMessageKey(record: Pick<OutboxRecord, "payload" | "requestKey">): string {
   const key = record.payload["request_key"];
   return typeof key === "string" && key !== "" ? key : record.requestKey;
 }

@@ -49,7 +49,6 @@ export function WorkspaceUnavailableView({ onRetry, onSignOut, message }: { onRe
           actionVariant="secondary"
           secondaryLabel={l.shellSignOut}
           onSecondary={onSignOut}
-          padding={0}
         />
       </LiveRegion>
     </AuthGateScaffold>
@@ -68,7 +67,6 @@ export function LoginRestoreFailedView({ onRetry, busy }: { onRetry: () => void;
         actionBusy={busy}
         onAction={busy ? undefined : onRetry}
         actionVariant="primary"
-        padding={0}
       />
     </AuthGateScaffold>
   );
@@ -87,7 +85,6 @@ export function LoginBlockedView({ onRetry, busy }: { onRetry: () => void; busy:
           actionBusy={busy}
           onAction={busy ? undefined : onRetry}
           actionVariant="secondary"
-          padding={0}
         />
       </LiveRegion>
     </AuthGateScaffold>

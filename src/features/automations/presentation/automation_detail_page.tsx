@@ -39,9 +39,18 @@ import { automationErrorMessage, automationEventSource, automationExecutionModeL
 // The run button's bar; the run report floats above it.
 const runBarClearance = 88;
 
-/** Where a webhook source delivers its events: the product API origin and the hook's path. */
-export function automationHookAddress(origin: URL | null, hookId: string): string {
-  const path = `/hooks/${pathSegment(hookId)}`;
+/**
+ * Where a webhook source delivers its events: the product API origin and the hook's path. None
+ * for a hook id that cannot be one path segment (a dot segment would name another path).
+ */
+export function automationHookAddress(origin: URL | null, hookId: string): string | null {
+  let segment: string;
+  try {
+    segment = pathSegment(hookId);
+  } catch {
+    return null;
+  }
+  const path = `/hooks/${segment}`;
   return origin === null ? path : new URL(path, origin).toString();
 }
 

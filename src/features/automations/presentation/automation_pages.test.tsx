@@ -156,4 +156,12 @@ describe("an automation's page", () => {
     expect(automationHookAddress(new URL("https://api.example.com"), "hk 1")).toBe("https://api.example.com/hooks/hk%201");
     expect(automationHookAddress(null, "hk1")).toBe("/hooks/hk1");
   });
+
+  // A dot segment would resolve to another path of the service: there is no address to give.
+  it.each([[".."], ["."], ["%2e%2E"]])("shows the page without a receiving address for the hook id %j", async (hookId) => {
+    const hooked = automation({ webhook: { source: "github", hook_id: hookId } });
+    await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? hooked : {}));
+    expect((await screen.findByTestId("automation-facts")).textContent).toContain("When github sends an event");
+    expect(screen.queryByTestId("automation-hook-address")).toBeNull();
+  });
 });

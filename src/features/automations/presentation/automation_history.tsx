@@ -77,8 +77,9 @@ export function AutomationAllowances({ l, automation, online, revoking, onRevoke
         <>
           <KivSectionHeader title={l.automationSkippedTitle} />
           <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
-            {automation.blockedActions.map((action) => (
-              <div key={action.categoryId} data-key={`automation-skipped-${action.categoryId}`}>
+            {/* Several left-out actions can share a kind, so the kind alone does not tell them apart. */}
+            {automation.blockedActions.map((action, index) => (
+              <div key={index} data-key={`automation-skipped-${action.categoryId}`}>
                 <KivCard>
                   <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{action.label}</p>
                   <AutomationNote>{automationSkipReason(l, action)}</AutomationNote>

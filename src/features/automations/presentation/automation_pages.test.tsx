@@ -152,6 +152,22 @@ describe("an automation's page", () => {
     else expect(shown).toContain(line);
   });
 
+  it("lists each action a run left out, also two of the same kind, without a console error", async () => {
+    const errors = vi.spyOn(console, "error");
+    const blocked = automation({
+      blocked_actions: [
+        { category_id: "external_send", label: "Mail the directors", can_allow: false },
+        { category_id: "external_send", label: "Post to the channel", can_allow: false },
+      ],
+    });
+    await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? blocked : {}));
+    await screen.findByText("Mail the directors");
+    expect(screen.getByText("Post to the channel")).toBeTruthy();
+    expect(screen.getAllByText("Sending outside needs a confirmation every time")).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it("builds the receiving address from the service origin, or the path alone without one", () => {
     expect(automationHookAddress(new URL("https://api.example.com"), "hk 1")).toBe("https://api.example.com/hooks/hk%201");
     expect(automationHookAddress(null, "hk1")).toBe("/hooks/hk1");

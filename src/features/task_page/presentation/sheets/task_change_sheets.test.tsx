@@ -94,4 +94,15 @@ describe("the AI Employee picker", () => {
     fireEvent.click(screen.getByText("Vega"));
     await expect(answer).resolves.toBe(picks[1]);
   });
+
+  it("lets its title wrap instead of cutting it off", async () => {
+    render(inKit(<MemoryRouter><KivPanelHost /></MemoryRouter>));
+    act(() => {
+      void showAgentPicker(picks, { title: en.reassignTitle });
+    });
+    const heading = await screen.findByRole("heading", { name: "Reassign to another AI Employee" });
+    expect(heading.style.whiteSpace).not.toBe("nowrap");
+    expect(heading.style.textOverflow).not.toBe("ellipsis");
+    fireEvent.keyDown(document.body, { key: "Escape" });
+  });
 });

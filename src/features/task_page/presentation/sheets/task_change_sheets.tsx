@@ -141,6 +141,8 @@ export interface AgentPickerOptions {
 export async function showAgentPicker(agents: readonly Agent[], { title, message = null, selectedId = null }: AgentPickerOptions): Promise<Agent | null> {
   const picked = await showKivPanel<Agent>({
     title,
+    // "Reassign to another AI Employee" does not fit one line on a phone.
+    titleMaxLines: 2,
     builder: (close) => <AgentChoices message={message} agents={agents} selectedId={selectedId} onPick={close} />,
   });
   return picked ?? null;

@@ -87,3 +87,14 @@ export class KivMenuDividerEntry {
 export const KivMenuDivider = new KivMenuDividerEntry();
 
 export type KivMenuEntry = KivMenuItem | KivMenuHeader | KivMenuDividerEntry;
+
+/** The entries with only the dividers that stand between two groups: one at an end, or after another, separates nothing. */
+export function separatedEntries(entries: readonly KivMenuEntry[]): readonly KivMenuEntry[] {
+  const kept: KivMenuEntry[] = [];
+  for (const entry of entries) {
+    if (entry.kind === "divider" && (kept.length === 0 || kept[kept.length - 1]?.kind === "divider")) continue;
+    kept.push(entry);
+  }
+  if (kept[kept.length - 1]?.kind === "divider") kept.pop();
+  return kept.length === entries.length ? entries : kept;
+}

@@ -11,7 +11,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
-import { KivMenuItem, kivMenuGlyphMarkup, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivMenuItem, kivMenuGlyphMarkup, separatedEntries, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
 import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
@@ -66,7 +66,7 @@ interface Turn {
 }
 
 const pageOf = (entries: readonly KivMenuEntry[], trail: readonly KivMenuItem[]) =>
-  trail.length === 0 ? entries : (trail[trail.length - 1]?.children ?? []);
+  separatedEntries(trail.length === 0 ? entries : (trail[trail.length - 1]?.children ?? []));
 
 /** The rows of a popup menu, with sub-menus as further pages in the same surface. */
 export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {

@@ -1,3 +1,4 @@
+import { englishPlural } from "@/l10n/messages/english_plural";
 import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English wording of the task page's follow-ups, stop and resume, task changes and unsent tasks. */
@@ -21,7 +22,7 @@ export const taskChangeMessagesEn = {
   taskActionCancel: "Cancel",
 
   stopTaskTitle: "Stop this task?",
-  stopTaskMessage: (count: number) => `${count} items waiting for you will no longer apply.`,
+  stopTaskMessage: (count: number) => `${count} ${englishPlural(count, "item", "items")} waiting for you will no longer apply.`,
   stopTaskConfirm: "Stop the task",
   projectGoneMessage: "This project is no longer available (it may be deleted or no longer shared with you). Remove the task from the project, then continue.",
   projectGoneAction: "Remove from project",

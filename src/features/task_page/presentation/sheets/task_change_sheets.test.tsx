@@ -20,11 +20,14 @@ afterEach(async () => {
 });
 
 describe("task sheets", () => {
-  it("asks before a stop with the count of waiting items", async () => {
+  it.each([
+    [2, "2 items waiting for you will no longer apply."],
+    [1, "1 item waiting for you will no longer apply."],
+  ])("asks before a stop with the count of waiting items (%i)", async (count, line) => {
     render(inKit(<KivDialogHost />));
     let answer: boolean | null = null;
-    void confirmStopTask(en, 2).then((value) => (answer = value));
-    await screen.findByText(en.stopTaskMessage(2));
+    void confirmStopTask(en, count).then((value) => (answer = value));
+    await screen.findByText(line);
     fireEvent.click(key("task-stop-confirm") as HTMLElement);
     await act(async () => {});
     expect(answer).toBe(true);

@@ -105,6 +105,20 @@ describe("writes", () => {
     expect(service.puts.map((body) => body["version"])).toEqual([1, 5]);
   });
 
+  it.each([
+    { name: "a model switched on elsewhere stays on", elsewhere: { on: ["m1", "m3"], defaultId: "m1" }, change: "m2", on: ["m1", "m3", "m2"], defaultId: "m1" },
+    { name: "a default chosen elsewhere stays the default", elsewhere: { on: ["m1", "m3"], defaultId: "m3" }, change: "m2", on: ["m1", "m3", "m2"], defaultId: "m3" },
+    { name: "a model switched off elsewhere stays off", elsewhere: { on: ["m2"], defaultId: "m2" }, change: "m3", on: ["m2", "m3"], defaultId: "m2" },
+  ])("after a conflict the retry keeps what another device changed meanwhile: $name", async ({ elsewhere, change, on, defaultId }) => {
+    const service = new SettingsService();
+    const { controller } = await controllerOver(service);
+    Object.assign(service, { version: 5, on: elsewhere.on, defaultId: elsewhere.defaultId });
+    expect(await controller.toggle(change)).toBe("saved");
+    expect(service.puts.map((body) => body["version"])).toEqual([1, 5]);
+    expect(service).toMatchObject({ on, defaultId });
+    expect([...(controller.snapshot?.modelIds ?? [])]).toEqual(on);
+  });
+
   it("a second conflict fails the write, drops what was queued behind it and shows the service's state", async () => {
     const service = new SettingsService();
     const { controller } = await controllerOver(service);

@@ -386,11 +386,13 @@ export class ModelSettingsController extends ChangeNotifier {
     if (this._snapshot === null) return "ignored";
     try {
       let answer: JsonObject;
+      const base = this._snapshot;
       try {
         answer = await this._put(write);
       } catch (error) {
         if (!(error instanceof ProductApiError && (error.status === 409 || error.status === 412))) throw error;
         await this._read();
+        write = this._rebased(write, base);
         answer = await this._put(write);
       }
       if (this._agentScope || write.keeperDefault !== null) await this._read();
@@ -411,6 +413,24 @@ export class ModelSettingsController extends ChangeNotifier {
       this.notifyListeners();
       return "failed";
     }
+  }
+
+  /**
+   * The same change over settings that moved on meanwhile (another device): only what this write
+   * switched and chose is carried over, so the other device's changes are kept, not overwritten.
+   */
+  private _rebased(write: ModelWrite, base: ModelSettingsSnapshot): ModelWrite {
+    const fresh = this._snapshot;
+    if (fresh === null || write.keeperDefault !== null) return write;
+    let on = write.on;
+    if (on !== null) {
+      const next = new Set(fresh.modelIds);
+      for (const id of on) if (!base.modelIds.has(id)) next.add(id);
+      for (const id of base.modelIds) if (!on.has(id)) next.delete(id);
+      on = next;
+    }
+    const defaultId = write.defaultId === base.defaultModelId ? fresh.defaultModelId : write.defaultId;
+    return { on, defaultId, keeperDefault: null };
   }
 
   private _put(write: ModelWrite): Promise<JsonObject> {

@@ -113,6 +113,16 @@ describe("KivListRow", () => {
   });
 
   it.each([
+    { width: 20, place: ".kiv-row-words", what: "under the title when only the row's end padding would hold it" },
+    { width: 300, place: ".kiv-row-grid-side", what: "beside the title of a row without a chevron when the line has room" },
+  ])("puts a value $what", ({ width, place }) => {
+    const observers = stubResizeObservers();
+    const { container } = render(inTheme("light", <KivListRow title="Team model services" subtitle="Shared" value="None yet" />));
+    act(() => reportWidth(observers, width));
+    expect(screen.getByText("None yet").closest(".kiv-row-grid-side, .kiv-row-words")).toBe(container.querySelector(place));
+  });
+
+  it.each([
     { placement: "below", place: ".kiv-row-words" },
     { placement: "beside", place: ".kiv-row-grid-side" },
   ] as const)("puts a value where the list's shape of the row says ($placement), whatever its own width", ({ placement, place }) => {

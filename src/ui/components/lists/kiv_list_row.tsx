@@ -270,7 +270,8 @@ export function KivListRow(props: KivListRowProps) {
   const chosen = useWidthChoice(content, shownValue !== undefined && valuePlacement === undefined, (width): KivValuePlacement => {
     if (width === undefined || shownValue === undefined) return "beside";
     const valueWidth = measureTextWidth(shownValue, secondaryCss);
-    if (!valueFitsBeside(width - trailingGap - slotsWidth, measureTextWidth(title, titleStyle), valueWidth)) return "below";
+    // The measured box holds the row's end padding, which neither text may take.
+    if (!valueFitsBeside(width - pad.end - trailingGap - slotsWidth, measureTextWidth(title, titleStyle), valueWidth)) return "below";
     // The value's group is its text and the accessories: its width is known without measuring
     // the element, against the line's width inside the row's end padding.
     return valueWidth > t.metric("listRowWideTrailingShare") * (width - pad.end) ? "besideWide" : "beside";

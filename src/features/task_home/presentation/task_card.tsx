@@ -9,6 +9,7 @@ import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellip
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
+import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
@@ -110,10 +111,11 @@ function TaskCardBody({ task, compact = false, clock, offline, currentUserId = n
   const time = relativeTime(l, taskCardTime(task), clock());
   const note = ownershipNote(l, task, currentUserId);
   const deliverables = task.deliverableCount > 0 ? l.taskCardDeliverables(task.deliverableCount) : null;
-  const meta = metaLine([note, time, deliverables].filter((item): item is string => item !== null));
+  const source = taskSourceLabel(l, task.source);
+  const meta = metaLine([note, time, deliverables, source].filter((item): item is string => item !== null));
   const result = resultLine(task, compact);
   const project = projectName === undefined || projectName === null || projectName === "" ? null : projectName;
-  const label = joinRowLabel(l, [task.title, project, status.label, task.agentName, time, result, note, deliverables]);
+  const label = joinRowLabel(l, [task.title, project, status.label, task.agentName, time, result, note, deliverables, source]);
   const trailing =
     status.glyph === null ? null : status.glyph === "namedWait" ? (
       <KivMaterialIcon icon="schedule" size={t.metric("statusGlyphSize")} color={t.color("textMuted")} />

@@ -28,7 +28,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { RecentSearches } from "./recent_searches";
 import { spaceMark } from "./send_slots";
-import { TaskCard } from "./task_card";
+import { TaskCard, openTaskDetail } from "./task_card";
 import { useListen } from "./use_listen";
 
 const typingMs = 300;
@@ -243,6 +243,7 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
                 <div key={task.id} style={{ borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
                   <TaskCard
                     task={task}
+                    detail={openTaskDetail(store, task.id)}
                     clock={store.now}
                     offline={offline}
                     currentUserId={viewerId}

@@ -1,5 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { JsonRead } from "@/foundation/json_read";
+import { type ProductStore } from "@/core/product/application/store/product_store";
+import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_summary";
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -9,6 +11,7 @@ import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellip
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar, joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features/common/presentation/task_status_label";
+import { taskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
@@ -45,9 +48,31 @@ export interface TaskCardStatus {
   readonly color: TaskStatusColor;
 }
 
+/** The task's detail while the store holds it open, for the row to read its run from. */
+export function openTaskDetail(store: ProductStore, taskId: string): TaskDetail | null {
+  const detail = store.loadedTaskDetail(taskId);
+  return detail instanceof TaskDetail ? detail : null;
+}
+
+/**
+ * Whether the task's open detail already shows work in its run: the list can still say queued
+ * while the detail's events have moved on. A detail of another task, space or run counts for nothing.
+ */
+export function taskCardHasSteps(l: AppLocalizations, task: TaskSummary, detail: TaskDetail | null): boolean {
+  if (detail === null) return false;
+  const shown = detail.summary;
+  if (shown.id !== task.id || shown.spaceId !== task.spaceId || shown.runCount !== task.runCount) return false;
+  const process = taskRunProcess(l, detail, detail.currentRunIndex ?? task.runCount);
+  return process !== null && (process.steps.length > 0 || process.plan.length > 0);
+}
+
 /** What a task row says about the task's state. */
-export function taskCardStatus(l: AppLocalizations, task: TaskSummary, { offline, compact = false }: { offline: boolean; compact?: boolean }): TaskCardStatus {
-  const status = taskExecutionStatus(task);
+export function taskCardStatus(
+  l: AppLocalizations,
+  task: TaskSummary,
+  { offline, compact = false, hasSteps = false }: { offline: boolean; compact?: boolean; hasSteps?: boolean },
+): TaskCardStatus {
+  const status = taskExecutionStatus(task, { hasSteps });
   const namedWait = status === "waitingForYou" && task.hint.waitingForName !== null;
   let label: string;
   if (task.hint.stopping && !TaskStatusX.isTerminal(task.status)) label = l.taskCardStopping;
@@ -83,6 +108,8 @@ export function taskCardShape(task: TaskSummary, { compact = false, projectName 
 
 export interface TaskCardProps {
   readonly task: TaskSummary;
+  /** The task's detail when the store holds it open. */
+  readonly detail?: TaskDetail | null;
   readonly compact?: boolean;
   readonly clock: () => Date;
   readonly offline: boolean;
@@ -104,10 +131,10 @@ export function TaskCard(props: TaskCardProps) {
   return <TaskTicker active={active} intervalMs={tickMs} builder={() => <TaskCardBody {...props} />} />;
 }
 
-function TaskCardBody({ task, compact = false, clock, offline, currentUserId = null, highlight, cutTitleInMiddle, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
+function TaskCardBody({ task, detail = null, compact = false, clock, offline, currentUserId = null, highlight, cutTitleInMiddle, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
-  const status = taskCardStatus(l, task, { offline, compact });
+  const status = taskCardStatus(l, task, { offline, compact, hasSteps: taskCardHasSteps(l, task, detail) });
   const time = relativeTime(l, taskCardTime(task), clock());
   const note = ownershipNote(l, task, currentUserId);
   const deliverables = task.deliverableCount > 0 ? l.taskCardDeliverables(task.deliverableCount) : null;

@@ -30,7 +30,7 @@ import { ComposeExpanded, HomeComposeButton, HomeEmptyState, HomeTaskSkeleton } 
 import { openHomeSearch } from "./home_search";
 import { useReadingPosition } from "./reading_position";
 import { SendSlots, spaceMark } from "./send_slots";
-import { TaskCard, UnsentTaskCard, taskCardShape } from "./task_card";
+import { TaskCard, UnsentTaskCard, openTaskDetail, taskCardShape } from "./task_card";
 import { confirmAndDeleteTask } from "./task_deletion";
 import { HomeTail, TaskDivider, VirtualTaskList, type TailState } from "./task_home_list";
 import { taskPageNotice } from "./task_page_notice";
@@ -246,6 +246,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const row = (task: TaskSummary) => (
     <TaskCard
       task={task}
+      detail={openTaskDetail(store, task.id)}
       clock={clock}
       offline={offline}
       currentUserId={viewerId}

@@ -13,6 +13,7 @@ import { useProductStore } from "@/features/common/application/workspace_modes";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useHomeTabReselect } from "@/features/common/presentation/screen_hooks/home_tab_reselect";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { QueryView } from "@/features/common/presentation/query_view";
 import { anyFilter, extraFilters, matchesFilters, noProject, unsentRowsAllowed, visibleTasks } from "@/features/task_home/domain/task_home_filters";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
@@ -328,12 +329,8 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
         </div>
       );
   } else if (result === null) {
-    // The first load failed and nothing is held.
-    body = (
-      <div data-key="task-home-load-failed">
-        <KivEmptyState title={l.taskHomeUnableToLoad} message={productErrorMessage(l, query.error)} glyph="cloudOff" actionLabel={l.taskHomeRetry} onAction={() => void query.refresh()} />
-      </div>
-    );
+    // The first load failed and nothing is held: no access and not found read as such, other failures offer a retry.
+    body = <QueryView query={query} sliver builder={() => null} />;
   } else if (result.tasks.length === 0 && !result.hasMore && shownSlots.length === 0 && failedMessages.length === 0) {
     body = <HomeEmptyState onExample={(text) => void navigate(AppRoutes.compose({ text }))} />;
   } else if (visible.length > 0 || result.hasMore) {

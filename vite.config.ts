@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { entryCompileHints } from "./scripts/compile_hints.mjs";
 import { fontPreloads } from "./scripts/font_preloads.mjs";
 import { novncWithoutTopLevelAwait } from "./scripts/novnc_without_top_level_await.mjs";
+import { openSourceLicences } from "./scripts/open_source_licences.mjs";
 import { firstScreenPreloads, startChunks } from "./scripts/start_chunks.mjs";
 import { renderSignInScreens } from "./scripts/sign_in_first_paint.mjs";
 import { homeFirstPaintSettings, paintFirstScreen, signInFirstPaintRules, type FirstPaintSettings } from "./src/features/task_home/application/home_first_paint_start";
@@ -71,6 +72,9 @@ function firstPaint(): Plugin {
   return { name: "first-paint", transformIndexHtml: async () => [{ tag: "script", children: await (script ??= build()), injectTo: "body" }] };
 }
 
+// The packages the app ships and their licences, for the licence page.
+const licences = openSourceLicences();
+
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
@@ -79,6 +83,7 @@ export default defineConfig(({ command, mode }) => ({
     firstPaint(),
     novncWithoutTopLevelAwait(),
     fontPreloads({ faces: preloadedFaces }),
+    licences.app,
   ],
   resolve: {
     alias: { ...alias, ...(command === "build" && mode === "production" ? productionRouter : {}) },
@@ -87,7 +92,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   oxc,
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [licences.worker] },
   build: {
     outDir: process.env["APP_OUT_DIR"] ?? "dist/app",
     emptyOutDir: true,

@@ -56,6 +56,7 @@ const AutomationsPage = lazy(fetchedWhenIdle(() => import("@/features/automation
 const AutomationDetailPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_detail_page").then((m) => ({ default: m.AutomationDetailPage }))));
 const AutomationEditPage = lazy(fetchedWhenIdle(() => import("@/features/automations/presentation/automation_edit_page").then((m) => ({ default: m.AutomationEditPage }))));
 const AboutPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.AboutPage }))));
+const AboutLicencesPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_licences_page").then((m) => ({ default: m.AboutLicencesPage }))));
 const HelpFeedbackPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/about_pages").then((m) => ({ default: m.HelpFeedbackPage }))));
 const NotificationInboxPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_inbox_page").then((m) => ({ default: m.NotificationInboxPage }))));
 const NotificationSettingsPage = lazy(fetchedWhenIdle(() => import("@/features/me/presentation/notifications/notification_settings_page").then((m) => ({ default: m.NotificationSettingsPage }))));
@@ -153,7 +154,7 @@ function meRoutes(linkOrigins: readonly URL[]): RouteObject[] {
     ]),
     route("account/delete", pushed(() => <DeleteAccountPage />)),
     route("account", pushed(() => <ProfilePage />)),
-    route("about", pushed(() => <AboutPage build={buildInfo} />)),
+    route("about", pushed(() => <AboutPage build={buildInfo} />), [route("licenses", pushed(() => <AboutLicencesPage build={buildInfo} />))]),
     route("privacy", pushed(() => <PrivacySecurityPage />), [route("reports", pushed(() => <ContentReportsPage />))]),
     route("help", pushed(() => <HelpFeedbackPage build={buildInfo} />)),
   ];

@@ -140,6 +140,7 @@ export const AppRoutes = {
   privacy: "/me/privacy",
   contentReports: "/me/privacy/reports",
   privacyPolicy: "/legal/privacy",
+  aboutLicenses: "/me/about/licenses",
   organization: "/me/organization",
   newOrganization: "/me/organization/new",
   joinOrganization: "/me/organization/join",

@@ -20,7 +20,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-/** "/me/about": the product and its version, the legal documents, and the build stamp for support. */
+/** "/me/about": the product and its version, the legal documents and licences, and the build stamp for support. */
 export function AboutPage({ build }: { readonly build: BuildInfo }) {
   const ctx = useScreenContext();
   const { l } = ctx;
@@ -49,6 +49,7 @@ export function AboutPage({ build }: { readonly build: BuildInfo }) {
       <KivListGroup>
         <KivListRow elementKey="about-terms" title={l.aboutTerms} showChevron onTap={() => void navigate("/legal/terms")} />
         <KivListRow elementKey="about-privacy" title={l.aboutPrivacy} showChevron onTap={() => void navigate(AppRoutes.privacyPolicy)} />
+        <KivListRow elementKey="about-licenses" title={l.aboutLicenses} showChevron onTap={() => void navigate(AppRoutes.aboutLicenses)} />
       </KivListGroup>
       <KivListGroup>
         <KivListRow

@@ -37,6 +37,25 @@ describe.each(["light", "dark"] as const)("the Me tab's support and notification
     await page.getByText("Copied", { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^CorvaneAI \d+\.\d+\.\d+ \(\d+\) · [0-9a-f]{7}(-dirty)? · live$/);
     await shot("01-about");
+    await page.getByText("Copied", { exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+
+    // The licences: every package the build bundled, scoped ones too, each leading to its own text; back, back.
+    await openRow(page, "about-licenses", "/me/about/licenses");
+    await page.locator(key("licence-react")).waitFor({ timeout: 20_000 });
+    await page.locator(key("licences-version")).getByText(/^\d+\.\d+\.\d+ \(\d+\)$/).waitFor();
+    expect(await page.locator(key("licence-react")).innerText()).toMatch(/^react\n\d+\.\d+\.\d+ · MIT$/);
+    await page.locator(key("licence-@capacitor/core")).waitFor();
+    expect(await page.locator('[data-key^="licence-@vitest"], [data-key^="licence-vitest"], [data-key^="licence-corvane"]').count()).toBe(0);
+    await shot("01b-licenses");
+    await openRow(page, "licence-react", "/me/about/licenses");
+    await page.locator(key("licence-text")).getByText(/^MIT License\s+Copyright \(c\)/).waitFor({ timeout: 10_000 });
+    await shot("01c-license-text");
+    await page.goBack();
+    await page.locator(key("licence-text")).waitFor({ state: "detached" });
+    expect(page.url()).toBe(`${appOrigin}/me/about/licenses`);
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/me/about`);
+    await page.locator(key("about-licenses")).waitFor();
     await backToMe(page);
 
     // Help: the support address beside the row.
@@ -141,6 +160,12 @@ describe("the Me tab's support and notification pages in Chinese", () => {
     await openRow(page, "me-about", "/me/about");
     await page.locator(key("about-version")).getByText(/^版本 \d+\.\d+\.\d+（\d+）$/).waitFor({ timeout: 20_000 });
     await app.shot(page, "me-more-zh-01-about");
+    await openRow(page, "about-licenses", "/me/about/licenses");
+    await page.getByRole("heading", { name: "开源许可" }).waitFor({ timeout: 20_000 });
+    await page.locator(key("licences-version")).getByText(/^\d+\.\d+\.\d+（\d+）$/).waitFor({ timeout: 20_000 });
+    await app.shot(page, "me-more-zh-01a-licenses");
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/me/about`);
     await backToMe(page);
     await openRow(page, "me-plan", "/me/plans");
     await page.locator(key("plans-benefits")).getByText("每月含 6,000 LU").waitFor({ timeout: 20_000 });

@@ -14,12 +14,16 @@ const at = new Date("2026-12-21T10:00:00.123Z");
 class MemoryConsentStore implements LocalConsentStore {
   text: string | null = null;
   failReads = false;
+  /** Sealed under a key the keystore dropped: no read opens it until it is written anew. */
+  unreadable = false;
   async read() {
     if (this.failReads) throw new Error("keystore locked");
+    if (this.unreadable) throw new Error("sealed under a lost key");
     return this.text;
   }
   async write(text: string) {
     this.text = text;
+    this.unreadable = false;
   }
 }
 
@@ -154,18 +158,22 @@ describe("LocalConsentCoordinator", () => {
     expect(coordinator.state.receipt).toMatchObject({ installationId: "install-1", consentRevision: "id-1" });
   });
 
-  it("restores a stored acceptance, and a damaged receipt as unavailable that a new decision replaces", async () => {
+  it.each<[string, (store: MemoryConsentStore) => void]>([
+    ["no longer decodes", (store) => (store.text = receiptText({ extra: true }))],
+    ["the storage can no longer read", (store) => (store.unreadable = true)],
+  ])("restores a stored acceptance, and a receipt that %s as unavailable that a new decision replaces", async (_, damage) => {
     const store = new MemoryConsentStore();
     store.text = receiptText();
     const { coordinator } = setup(store);
     await coordinator.restore();
     expect(coordinator.state.phase).toBe("accepted");
 
-    store.text = receiptText({ extra: true });
+    damage(store);
     await coordinator.restore();
     expect(coordinator.state.phase).toBe("unavailable");
     await coordinator.decide("accepted");
     expect(coordinator.state.phase).toBe("accepted");
+    expect(store.text).toBe((await coordinator.receiptForLogin()).encode());
   });
 
   it("ends in unavailable with a withdrawal when the native side has its crash reporter on", async () => {

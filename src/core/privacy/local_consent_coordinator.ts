@@ -85,7 +85,8 @@ export class LocalConsentCoordinator implements LoginConsentGate {
       try {
         await this.gate.synchronize(null);
         const store = await this.openStore();
-        const stored = decodeOrNone(await store.read());
+        // One that cannot be read counts as none too; the write below replaces it.
+        const stored = decodeOrNone(await store.read().catch(() => null));
         const receipt =
           stored !== null && stored.matches(this.policy) && stored.decision === decision
             ? stored

@@ -174,6 +174,14 @@ describe("account gate", () => {
     expect(screen.queryByTestId("login-restore-failed")).toBeNull();
   });
 
+  it("leaves the restore-failed view for the sign-in methods with its Sign in again, signing nobody out", async () => {
+    const { session } = await gate({ stored: "user-1", restore: CredentialFailure.unavailable });
+    await settle();
+    await press("Sign in again");
+    expect(screen.getByTestId("login-methods-route")).toBeInTheDocument();
+    expect(session.calls).toEqual(["restore"]);
+  });
+
   it("shows the blocked view after a failed sign-out; its Retry signs out again", async () => {
     const { session } = await gate({ stored: "user-1" });
     await settle();

@@ -95,7 +95,7 @@ export function AccountGate() {
       return (
         <Suspense fallback={<RouteLoading />}>
           {login.restoreFailed ? (
-            <LoginRestoreFailedView busy={login.busy} onRetry={() => void flow.retry()} />
+            <LoginRestoreFailedView busy={login.busy} onRetry={() => void flow.retry()} onSignInAgain={() => flow.signInAgain()} />
           ) : (
             <LoginBlockedView busy={login.busy} onRetry={() => void flow.retry()} />
           )}

@@ -55,7 +55,8 @@ export function WorkspaceUnavailableView({ onRetry, onSignOut, message }: { onRe
   );
 }
 
-export function LoginRestoreFailedView({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
+/** Retry stays the main action: a keystore that was only locked recovers with it. */
+export function LoginRestoreFailedView({ onRetry, onSignInAgain, busy }: { onRetry: () => void; onSignInAgain: () => void; busy: boolean }) {
   const l = useAppLocalizations();
   return (
     <AuthGateScaffold viewKey="login-restore-failed">
@@ -67,6 +68,8 @@ export function LoginRestoreFailedView({ onRetry, busy }: { onRetry: () => void;
         actionBusy={busy}
         onAction={busy ? undefined : onRetry}
         actionVariant="primary"
+        secondaryLabel={l.signInExpiredAction}
+        onSecondary={busy ? undefined : onSignInAgain}
       />
     </AuthGateScaffold>
   );

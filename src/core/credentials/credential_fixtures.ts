@@ -25,6 +25,8 @@ export function hooksBefore(before: (name: string) => Promise<void> | void): Sto
 export class MemorySecurePort implements SweepableSecureCredentialPort {
   readonly entries = new Map<string, string>();
   readonly calls: string[] = [];
+  /** Keys sealed under a key the keystore dropped: no read opens them until they are written or deleted. */
+  readonly unreadable = new Set<string>();
 
   constructor(private readonly hooks: StorageHooks = direct) {}
 
@@ -34,15 +36,24 @@ export class MemorySecurePort implements SweepableSecureCredentialPort {
   }
 
   read(key: string): Promise<string | null> {
-    return this.run(`secure.read ${key}`, () => this.entries.get(key) ?? null);
+    return this.run(`secure.read ${key}`, () => {
+      if (this.unreadable.has(key)) throw new Error("sealed under a lost key");
+      return this.entries.get(key) ?? null;
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.run(`secure.write ${key}`, () => void this.entries.set(key, value));
+    return this.run(`secure.write ${key}`, () => {
+      this.unreadable.delete(key);
+      this.entries.set(key, value);
+    });
   }
 
   delete(key: string): Promise<void> {
-    return this.run(`secure.delete ${key}`, () => void this.entries.delete(key));
+    return this.run(`secure.delete ${key}`, () => {
+      this.unreadable.delete(key);
+      this.entries.delete(key);
+    });
   }
 
   deleteWhere(predicate: (key: string) => boolean): Promise<void> {

@@ -9,6 +9,8 @@ import { type LoginBindings, LoginFlow } from "./login_flow";
 /** A receipt store in memory; while held, reads wait for `release`. */
 export class MemoryConsentStore implements LocalConsentStore {
   text: string | null = null;
+  /** Sealed under a key the keystore dropped: no read opens it until it is written anew. */
+  unreadable = false;
   private held: Promise<void> | null = null;
   release: () => void = () => {};
 
@@ -18,11 +20,13 @@ export class MemoryConsentStore implements LocalConsentStore {
 
   async read(): Promise<string | null> {
     await this.held;
+    if (this.unreadable) throw new Error("sealed under a lost key");
     return this.text;
   }
 
   async write(text: string): Promise<void> {
     this.text = text;
+    this.unreadable = false;
   }
 }
 

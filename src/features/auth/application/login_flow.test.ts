@@ -4,6 +4,7 @@ import { AppServerError } from "@/pemra_sdk/app/app_failures";
 import { FederatedFailure } from "@/pemra_sdk/auth/federated_failure";
 import { SessionChanged } from "@/pemra_sdk/auth/token_source";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { type LoginFlow } from "./login_flow";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "./login_fixtures";
 import { deferred } from "@/testing/deferred";
 
@@ -87,6 +88,42 @@ describe("restoring the saved sign-in", () => {
     store.release();
     await settle();
     expect(flow.state).toMatchObject({ phase: "email", restoreFailed: false });
+  });
+
+  it("leaves a saved sign-in that cannot be read for a new one, without signing out", async () => {
+    const session = new ScriptedSession();
+    session.fail("restore", CredentialFailure.unavailable);
+    const { flow } = loginFlowOver(session);
+    await settle();
+    flow.signInAgain();
+    expect(flow.state).toMatchObject({ phase: "email", restoreFailed: false, problem: null, busy: false });
+    await flow.sendCode("ada@example.com");
+    await flow.verifyCode("123456");
+    expect(flow.state.phase).toBe("signedIn");
+    expect(session.calls).toEqual(["restore", "sendOtp ada@example.com", "verifyOtp ada@example.com 123456"]);
+  });
+
+  it.each<[string, object, (session: ScriptedSession, flow: LoginFlow) => Promise<unknown>]>([
+    ["while its Retry runs", { phase: "blocked", restoreFailed: true, busy: true }, async (session, flow) => {
+      session.fail("restore", CredentialFailure.unavailable);
+      session.answer("restore", () => new Promise(() => {}));
+      await settle();
+      void flow.retry();
+    }],
+    ["on the blocked view of a failed sign-out", { phase: "blocked", restoreFailed: false }, async (session, flow) => {
+      await settle();
+      session.setSubject("user-1");
+      session.fail("logout", new TransportFailure("connection"));
+      await flow.logout();
+    }],
+  ])("keeps its view when asked to sign in again %s", async (_, view, reach) => {
+    const session = new ScriptedSession();
+    const { flow } = loginFlowOver(session);
+    await reach(session, flow);
+    const before = flow.state;
+    expect(before).toMatchObject(view);
+    flow.signInAgain();
+    expect(flow.state).toBe(before);
   });
 
   it("leaves a session change during the restore to the restore", async () => {

@@ -160,6 +160,17 @@ export class LoginFlow extends ChangeNotifier {
     return this.logoutFailed ? this.logout() : this.restore();
   }
 
+  /**
+   * Gives up on a saved sign-in that cannot be read (a phone's keystore drops its key when the
+   * lock screen changes, and Retry can never succeed then). Nothing is deleted here: storing the
+   * next sign-in replaces the record.
+   */
+  signInAgain(): void {
+    if (this.disposed || this._state.busy || this._state.phase !== "blocked" || !this._state.restoreFailed) return;
+    this.generation++;
+    this._publish({ phase: "email" });
+  }
+
   async sendCode(input: string): Promise<void> {
     if (this.disposed || this._state.busy) return;
     const { phase, failedVerifications } = this._state;

@@ -98,6 +98,40 @@ describe("signing in with an e-mail code at the local service", () => {
     second.flow.dispose();
   });
 
+  it("signs in again over a saved sign-in the device can no longer read, which the next start then restores", async () => {
+    const device = new Device();
+    const consent = new MemoryConsentStore();
+    const first = appRun(device, consent);
+    await until(first.flow, () => first.flow.state.phase === "email");
+    await first.flow.sendCode("ada@example.com");
+    await first.flow.verifyCode(await lastCode("ada@example.com"));
+    expect(first.flow.state.phase).toBe("signedIn");
+    first.flow.dispose();
+    // A lock-screen change on a phone: the keystore drops the key every saved entry was sealed with.
+    const lost = [...device.secure.entries.keys()];
+    for (const key of lost) device.secure.unreadable.add(key);
+    consent.unreadable = true;
+
+    const second = appRun(device, consent);
+    await until(second.flow, () => second.flow.state.phase === "blocked" && !second.flow.state.busy);
+    await second.flow.retry();
+    expect(second.flow.state).toMatchObject({ phase: "blocked", restoreFailed: true });
+    second.flow.signInAgain();
+    expect(second.flow.state).toMatchObject({ phase: "email", problem: null });
+    await second.flow.sendCode("ada@example.com");
+    await second.flow.verifyCode(await lastCode("ada@example.com"));
+    expect(second.flow.state.phase).toBe("signedIn");
+    const subject = second.owner.subject;
+    for (const key of lost) expect(device.secure.entries.has(key)).toBe(false);
+    second.flow.dispose();
+
+    const third = appRun(device, consent);
+    await until(third.flow, () => third.flow.state.phase !== "restoring" && !third.flow.state.busy);
+    expect(third.flow.state.phase).toBe("signedIn");
+    expect(third.owner.subject).toBe(subject);
+    third.flow.dispose();
+  });
+
   it("leaves the blocked view of a sign-out the service never took, however often Retry was pressed", async () => {
     const device = new Device();
     let reachable = true;

@@ -2,6 +2,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type Automation } from "@/core/product/domain/workspace/automation";
 import { type JsonObject } from "@/foundation/json_value";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { nextComposerOrder } from "@/features/composer/application/composer_order";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
@@ -11,8 +12,11 @@ import { automationErrorMessage, automationRunReason } from "./automation_wordin
 
 const message = automationErrorMessage;
 
-/** A fresh idempotency key for one run on demand. */
-export const newRunKey = (): string => `run-${Date.now() * 1000}`;
+/**
+ * A fresh idempotency key for one run on demand. The stamp never repeats: a browser clock ticks in
+ * milliseconds or coarser, and the key made after a run succeeded must differ from that run's.
+ */
+export const newRunKey = (): string => `run-${nextComposerOrder()}`;
 
 /** The read access of the space the user is in, captured now. */
 export const currentSpaceAccess = (store: ProductStore) => store.captureReadAccess(store.session.data?.currentSpaceId ?? "-");

@@ -21,6 +21,17 @@ describe("the idempotency keys of new automations", () => {
     expect(keys.keyFor({ ...values, rule: new AutomationRule("daily", 9, 30, 1, 1, null) })).toBe("automation-1700000000000000-1");
     expect(keys.keyFor(values)).toBe(first);
   });
+
+  it("differs between two editors whose first saves fall in the same tick of the clock", () => {
+    vi.useFakeTimers({ now: new Date("2026-03-02T09:00:00.000Z") });
+    try {
+      const first = new AutomationRequestKeys().keyFor(values);
+      const other = new AutomationRequestKeys().keyFor({ ...values, content: "Summarise today's refunds" });
+      expect(other).not.toBe(first);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the schedule read back from its readable text", () => {

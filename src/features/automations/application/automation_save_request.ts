@@ -1,5 +1,6 @@
 import { AutomationRule, type AutomationRuleKind } from "@/core/product/domain/workspace/automation_rule";
 import { type JsonValue } from "@/foundation/json_value";
+import { nextComposerOrder } from "@/features/composer/application/composer_order";
 
 /** The schedule the editor holds. */
 export interface AutomationScheduleForm {
@@ -42,7 +43,8 @@ export function requestFingerprint(values: AutomationRequestValues): string {
 export class AutomationRequestKeys {
   private readonly keys = new Map<string, string>();
 
-  constructor(private readonly clockMicros: () => number = () => Date.now() * 1000) {}
+  // A stamp that never repeats: two editors saving within one tick of the clock get different keys.
+  constructor(private readonly clockMicros: () => number = nextComposerOrder) {}
 
   keyFor(values: AutomationRequestValues): string {
     const fingerprint = requestFingerprint(values);

@@ -34,11 +34,11 @@ describe("organization management against the local service", () => {
     const started = Date.now();
     const operation = (await api.request("PUT", "/product/v2/organization/edit", {
       body: { name: "Acme Labs", avatar_ref: "" },
-      spaceId: "sp_acme",
+      spaceId: "sp_acme_org",
     })) as JsonObject;
     expect(operation).toMatchObject({ action: "edit", state: "completed" });
     expect(Date.now() - started).toBeGreaterThanOrEqual(pendingReadsBeforeDone * 1000);
-    const organization = (await api.request("GET", "/product/v2/organization", { spaceId: "sp_acme" })) as JsonObject;
+    const organization = (await api.request("GET", "/product/v2/organization", { spaceId: "sp_acme_org" })) as JsonObject;
     expect((organization["space"] as JsonObject)["name"]).toBe("Acme Labs");
     expect(await api.request("GET", "/product/v2/organization-operations")).toEqual({ operations: [] });
   });

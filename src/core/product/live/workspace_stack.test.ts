@@ -61,13 +61,13 @@ describe("the session, the profile and spaces through the whole stack", () => {
     expect(lastSent("PATCH", "/v2/users/me")?.headers["if-match"]).toBe(`"${version}"`);
     await expect(client.updateProfile("Ada", seededUser.id, version)).rejects.toMatchObject({ status: 412, code: "version_conflict" });
 
-    service.state.workspace.spaces.set("sp_acme", { id: "sp_acme", name: "Acme", kind: "organization", members: new Map([[seededUser.id, "mem_acme_ada"]]) });
-    const switched = await client.switchSpace("sp_acme", "switch-1");
-    expect(switched.currentSpaceId).toBe("sp_acme");
+    service.state.workspace.spaces.set("sp_acme_org", { id: "sp_acme_org", name: "Acme", kind: "organization", members: new Map([[seededUser.id, "mem_acme_ada"]]) });
+    const switched = await client.switchSpace("sp_acme_org", "switch-1");
+    expect(switched.currentSpaceId).toBe("sp_acme_org");
     expect(lastSent("PUT", "/v2/session/space")?.headers["idempotency-key"]).toBe("switch-1");
     await client.switchSpace(personal, "switch-2");
     // The same key again is replayed by the service; the adapter reads the session as it is now.
-    const replayed = await client.switchSpace("sp_acme", "switch-1");
+    const replayed = await client.switchSpace("sp_acme_org", "switch-1");
     expect(replayed.currentSpaceId).toBe(personal);
   });
 });

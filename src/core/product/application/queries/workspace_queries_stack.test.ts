@@ -109,7 +109,7 @@ describe("workspace queries against the local service", () => {
   it("creates an invitation link that another user previews and joins by", async () => {
     service.reset("organization");
     const owner = await workspaceOf(seededUser.email);
-    const invite = new OrganizationInviteController(owner.runtime, "sp_acme");
+    const invite = new OrganizationInviteController(owner.runtime, "sp_acme_org");
     await invite.create();
     expect(invite.error).toBeNull();
     const token = invite.link!.url.split("/").at(-1)!;
@@ -119,7 +119,7 @@ describe("workspace queries against the local service", () => {
     await join.loadPreview(token);
     expect([join.preview?.organization.name, join.previewError]).toEqual(["Acme", null]);
     expect(await join.join(token)).toBe(true);
-    expect(joiner.session.data?.spaces.map((space) => space.id)).toContain("sp_acme");
+    expect(joiner.session.data?.spaces.map((space) => space.id)).toContain("sp_acme_org");
 
     await join.loadPreview("inv_unknown");
     expect(join.previewError).toMatchObject({ status: 404 });

@@ -14,7 +14,7 @@ beforeAll(async () => {
 
 afterAll(() => close());
 
-const sharesOf = () => new GrantShares(store, "tsk_brief", store.captureRequestIdentity("sp_acme"), store.captureReadAccess("sp_acme"));
+const sharesOf = () => new GrantShares(store, "tsk_brief", store.captureRequestIdentity("sp_acme_org"), store.captureReadAccess("sp_acme_org"));
 const shared = (state: Awaited<ReturnType<GrantShares["load"]>>) => state.people.filter((person) => person.shared).map((person) => person.name);
 
 describe("sharing a task with colleagues against the local service", () => {
@@ -35,7 +35,7 @@ describe("sharing a task with colleagues against the local service", () => {
   });
 
   it("blocks and allows new shares as the organization's admin, keeping the existing share", async () => {
-    const identity = store.captureRequestIdentity("sp_acme");
+    const identity = store.captureRequestIdentity("sp_acme_org");
     const read = () => store.run((client) => client.taskInternalShares("tsk_brief", identity));
     const document = await read();
     expect(document).toMatchObject({ can_restrict: true, new_shares_blocked: false });
@@ -49,7 +49,7 @@ describe("sharing a task with colleagues against the local service", () => {
   });
 
   it("refuses a change made against an old revision", async () => {
-    const identity = store.captureRequestIdentity("sp_acme");
+    const identity = store.captureRequestIdentity("sp_acme_org");
     const change = store.run((client) => client.changeTaskInternalShare("tsk_brief", identity, { action: "block", revision: 1 }, taskShareKey()));
     await expect(change).rejects.toBeInstanceOf(ProductApiError);
   });

@@ -218,6 +218,29 @@ describe("failures", () => {
       ),
     );
   });
+
+  it.each([403, 404])("a first-load %s stays the error when another resource is refused afterwards", async (status) => {
+    const w = workspace();
+    const twin = w.query();
+    await twin.refresh();
+    const refused = new ProductApiError(status, "gone");
+    w.api.handler = () => {
+      throw refused;
+    };
+    // Nothing cached for it: the refusal is its first answer.
+    const q = w.query({ cacheable: false });
+    const other = new PathQuery<Count>(w.runtime, "/product/v2/pending", decodeCount, () => w.state.space, {
+      cacheIdentity: () => w.state.identity,
+    });
+    await q.refresh();
+    expect(q.error).toBe(refused);
+    await other.refresh();
+    expect(q.data).toBeNull();
+    expect(q.error).toBe(refused);
+    // A query that only shared the refused key keeps reading as access lost.
+    expect(twin.error).toEqual(new ProductCapabilityUnavailable("resource_access"));
+    expect(other.error).toBe(refused);
+  });
 });
 
 describe("staleness", () => {

@@ -263,6 +263,9 @@ export class PathQuery<T> extends ProductQuery<T> {
   private readonly _onBodyCache = () => {
     const ticket = this._readTicket;
     if (this._disposed || ticket === null || this._bodyCache === null || this._bodyCache.isCurrent(ticket)) return;
+    // The service's own 403 or 404 stays shown: any later change of the cache, of whatever key,
+    // finds this ticket stale again, and there is nothing left to drop.
+    if (this._pendingRejection === null && this._data === null && rejectsBody(this._error)) return;
     this.reset({ error: this._pendingRejection ?? new ProductCapabilityUnavailable("resource_access") });
   };
 

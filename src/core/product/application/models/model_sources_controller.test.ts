@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormatError } from "@/foundation/json_read";
+import { type JsonValue } from "@/foundation/json_value";
 import { ModelSource } from "@/core/product/domain/agents/model_source";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { ModelSourcesController, checkResultsOf } from "./model_sources_controller";
@@ -63,6 +64,19 @@ describe("changes", () => {
     expect(api.callsTo(`${mine}/src1`)[0]?.options.body).toEqual({ version: 3, name: "Renamed" });
     expect(expire).toHaveBeenCalledTimes(1);
     expect(api.callsTo(mine)).toHaveLength(2);
+  });
+
+  it("a change that ends while an older load is in flight shows the list read after it", async () => {
+    const { controller, routes } = await controllerOver({});
+    let answerOld: (value: JsonValue) => void = () => undefined;
+    routes[`GET ${mine}`] = () => new Promise<JsonValue>((resolve) => (answerOld = resolve));
+    const older = controller.reload();
+    routes[`GET ${mine}`] = { sources: [{ ...source, version: 4, name: "Renamed" }] };
+    const renaming = controller.rename(ModelSource.fromJson(source), "Renamed");
+    await vi.advanceTimersByTimeAsync(0);
+    answerOld({ sources: [source] });
+    await Promise.all([older, renaming]);
+    expect(controller.byId("src1")?.name).toBe("Renamed");
   });
 
   it("a 412 on delete reloads the list and still reports the failure", async () => {

@@ -172,10 +172,16 @@ export class ModelSourcesController extends ChangeNotifier {
     try {
       await this._request(method, path, body);
     } catch (error) {
-      if (error instanceof ProductApiError && (error.status === 412 || error.code === "not_found")) await this.reload();
+      if (error instanceof ProductApiError && (error.status === 412 || error.code === "not_found")) await this._reloadAfterWrite();
       throw error;
     }
     this._store.modelCatalogs.expire();
+    await this._reloadAfterWrite();
+  }
+
+  /** A load already running may have read the list before the write landed: the list is read once more after it. */
+  private async _reloadAfterWrite(): Promise<void> {
+    await this._load;
     await this.reload();
   }
 

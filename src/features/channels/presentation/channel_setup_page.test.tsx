@@ -89,4 +89,10 @@ describe("the channel setup page", () => {
     expect(screen.getByTestId("channel-setup-done")).toBeTruthy();
     expect(screen.queryByTestId("channel-open-bot-chat")).toBeNull();
   });
+
+  it("reads the verification command to screen readers under its label", async () => {
+    await mount({ brand: "dingtalk", connectionId: "chc_1" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_1" ? connectionJson() : undefined));
+    await screen.findByTestId("channel-command");
+    expect(screen.getByRole("group", { name: "Verification command" }).textContent).toBe("/verify ABCD1234");
+  });
 });

@@ -218,7 +218,7 @@ export function VerifyView({ state }: { readonly state: ChannelSetupState }) {
       <KivGlyphIcon glyph="shield" size={40} color={t.color("statusWaiting")} />
       <h2 style={{ ...kivTextCss(t.text("title2")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{l.chanWaitingVerify}</h2>
       <p style={{ ...kivTextCss(t.text("globalBodySmall")), color: cssColor(t.color("textSecondary")), margin: 0 }}>{l.channelsVerifyBody(title)}</p>
-      <div data-key="channel-command" style={{ alignSelf: "stretch" }} aria-label={l.chanCommandLabel}>
+      <div data-key="channel-command" role="group" style={{ alignSelf: "stretch" }} aria-label={l.chanCommandLabel}>
         <KivCard>
           <p style={{ ...kivTextCss(t.text("code")), color: cssColor(t.color(expired ? "textMuted" : "textPrimary")), textDecoration: expired ? "line-through" : "none", margin: 0, userSelect: "text", wordBreak: "break-all" }}>{command}</p>
         </KivCard>

@@ -95,4 +95,11 @@ describe("the channel setup page", () => {
     await screen.findByTestId("channel-command");
     expect(screen.getByRole("group", { name: "Verification command" }).textContent).toBe("/verify ABCD1234");
   });
+
+  it("announces the turned-on connection as a heading", async () => {
+    await mount({ brand: "dingtalk", connectionId: "chc_1" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_1" ? connectionJson({ state: "active" }) : undefined));
+    await screen.findByTestId("channel-setup-enabled");
+    expect(screen.getByRole("heading", { name: "Connection on" })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("Connection on");
+  });
 });

@@ -194,9 +194,10 @@ export function DoneView({ state }: { readonly state: ChannelSetupState }) {
   return (
     <div data-key="channel-setup-enabled" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space12"), textAlign: "center", paddingTop: t.metric("space24") }}>
       <ChannelLogo brand={state.brand} size={t.metric("avatarHero")} />
-      <h2 role="status" style={{ ...kivTextCss(t.text("title2")), color: cssColor(t.color("textPrimary")), margin: 0 }}>
-        {l.chanConnectionOn}
-      </h2>
+      {/* A live heading: the role sits on a wrapper so that the heading stays one. */}
+      <div role="status">
+        <h2 style={{ ...kivTextCss(t.text("title2")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{l.chanConnectionOn}</h2>
+      </div>
       <p style={{ ...kivTextCss(t.text("globalBodySmall")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{l.channelsEnabledBody(name)}</p>
       <ChannelNote text={l.chanNewTaskNote} />
     </div>

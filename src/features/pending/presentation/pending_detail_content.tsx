@@ -52,7 +52,7 @@ export function Section({ title, children, elementKey }: { readonly title?: stri
 export function WhatItDoes({ rows }: { readonly rows: readonly (readonly [string, string])[] }) {
   const l = useAppLocalizations();
   return (
-    <div data-key="pending-what" aria-label={l.pendingWhatItDoes}>
+    <div data-key="pending-what" role="group" aria-label={l.pendingWhatItDoes}>
       <KivCard>
         {rows.map(([label, value], i) => (
           <KivKeyValueRow key={i} label={label} value={value} />

@@ -45,6 +45,7 @@ describe("the pending detail page", () => {
     await waitFor(() => expect(text("pending-title")).toBe("Publish the pricing page to production"), { timeout: 10_000 });
     expect(screen.getAllByText("Needs your approval")).not.toHaveLength(0);
     expect(text("pending-what")).toContain("pricing.corvane.example");
+    expect(screen.getByRole("group", { name: "What it will do" }).textContent).toContain("pricing.corvane.example");
     const track = screen.getByTestId("pending-slide").querySelector<HTMLElement>('[role="button"]')!;
     await act(() => Promise.resolve(void fireEvent.keyDown(track, { key: "Enter" })));
     await click(await screen.findByTestId("pending-slide-confirm"));

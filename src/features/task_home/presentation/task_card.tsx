@@ -162,7 +162,7 @@ function TaskCardBody({ task, detail = null, compact = false, clock, offline, cu
     statusColor: status.color,
     trailing,
   };
-  if (onOpen === undefined) return <div aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
+  if (onOpen === undefined) return <div role="group" aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
   return (
     <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
       <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)} sheetLook>

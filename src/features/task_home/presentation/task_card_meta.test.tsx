@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { render, within } from "@testing-library/react";
 import { type JsonObject } from "@/foundation/json_value";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { inKit } from "@/ui/components/overlay_fixture";
@@ -29,5 +29,13 @@ describe("a task row's origin", () => {
       expect(meta.endsWith(origin)).toBe(true);
       expect(label.endsWith(`, ${origin}`)).toBe(true);
     }
+  });
+});
+
+describe("a task row that cannot be opened", () => {
+  it("is still one labelled element for screen readers", () => {
+    const view = render(inKit(<TaskCard task={task(undefined)} clock={clock} offline={false} />));
+    const card = within(view.container).getByRole("group", { name: /^Weekly digest, Completed, Atlas, / });
+    expect(within(card).queryByRole("button")).toBeNull();
   });
 });

@@ -150,8 +150,10 @@ describe("message bubbles", () => {
     ["a queued message with work after it", { note: "queued_after_step" }, { workFollows: true }, ""],
   ])("captions %s", (_, fields, overrides, text) => {
     renderIn(<_UserMessage item={userMessage(fields)} {...own} {...overrides} />);
-    expect(caption().textContent).toBe(text);
-    if (text === "") expect(caption().getAttribute("aria-label")).not.toBeNull();
+    // Without a caption the element still tells screen readers when the message was sent.
+    const sent = new Date("2026-12-26T10:00:00Z");
+    const clock = `${String(sent.getHours()).padStart(2, "0")}:${String(sent.getMinutes()).padStart(2, "0")}`;
+    expect(caption().textContent).toBe(text === "" ? clock : text);
   });
 
   it("shows only the image for a placeholder message with one picture, and no copy button", () => {

@@ -17,6 +17,7 @@ import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
 import { type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
+import { KivSpokenText } from "@/ui/components/text/kiv_spoken_text";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
@@ -266,7 +267,9 @@ export function _UserMessage(props: UserMessageProps) {
       {caption.join(" · ")}
     </div>
   ) : (
-    <div data-key={`task-item-time-${item.id}`} aria-label={formatClockTime(l, item.at, now())} style={{ flex: "1 1 auto" }} />
+    <div data-key={`task-item-time-${item.id}`} style={{ flex: "1 1 auto" }}>
+      <KivSpokenText text={formatClockTime(l, item.at, now())} />
+    </div>
   );
   const footer = (
     <div style={{ display: "flex", alignItems: "center", width: "100%", minWidth: 0 }}>

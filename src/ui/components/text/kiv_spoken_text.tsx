@@ -1,0 +1,9 @@
+/**
+ * Words that screen readers read and the screen does not draw. A label on a plain element is
+ * dropped by them; these words are read wherever they stand, inside a control or not.
+ */
+export function KivSpokenText({ text }: { readonly text: string }) {
+  return <span style={hidden}>{text}</span>;
+}
+
+const hidden = { position: "absolute", width: 1, height: 1, margin: -1, padding: 0, border: 0, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;

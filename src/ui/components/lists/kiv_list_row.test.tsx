@@ -99,7 +99,16 @@ describe("KivListRow", () => {
   it("shows no status mark beside a subtitle view", () => {
     const { container } = render(inTheme("light", <KivListRow title="Mac" subtitle="Online" subtitleChild={<b>custom</b>} status="online" />));
     expect(container.querySelector("[aria-hidden] > span[style*='border-radius: 50%']")).toBeNull();
-    expect(screen.getByLabelText("Online")).toBeInTheDocument();
+  });
+
+  it("reads the title and subtitle texts, not the views drawn for them, also in a row that takes no taps", () => {
+    const row = (onTap?: () => void) => <KivListRow title="Claude Sonnet, Default" titleChild={<b>drawn title</b>} subtitle="Online" subtitleChild={<b>drawn subtitle</b>} onTap={onTap} />;
+    const tappable = render(inTheme("light", row(() => undefined)));
+    expect(screen.getByRole("button", { name: "Claude Sonnet, Default Online" })).toBeInTheDocument();
+    tappable.unmount();
+    render(inTheme("light", row()));
+    expect(screen.getByText("Claude Sonnet, Default")).toBeInTheDocument();
+    expect(screen.getByText("Online")).toBeInTheDocument();
   });
 
   it.each([

@@ -18,6 +18,7 @@ import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
 import { kivTextCss, kivTextRule } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
+import { KivSpokenText } from "@/ui/components/text/kiv_spoken_text";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
 export type KivRowStatus = (typeof KivRowStatus)[number];
@@ -243,7 +244,7 @@ export function KivListRow(props: KivListRowProps) {
   // A plain subtitle text is the grid's second cell itself, not a box around it.
   let subtitleCell: ((gap: number | undefined) => ReactNode) | undefined;
   if (subtitleChild !== undefined) {
-    subtitleElement = <div aria-label={subtitle} style={{ minWidth: 0 }}><div aria-hidden>{subtitleChild}</div></div>;
+    subtitleElement = <div style={{ minWidth: 0 }}>{subtitle !== undefined && <KivSpokenText text={subtitle} />}<div aria-hidden>{subtitleChild}</div></div>;
   } else if (subtitle !== undefined) {
     // A subtitle of several lines keeps its line breaks; one line stays one line.
     const limit = lines(subtitleLines, 2);
@@ -288,7 +289,7 @@ export function KivListRow(props: KivListRowProps) {
     return (
     <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
-        ? <div aria-label={title} className={titleClass}><div aria-hidden>{titleChild}</div></div>
+        ? <div className={titleClass}><KivSpokenText text={title} /><div aria-hidden>{titleChild}</div></div>
         : <div className={`kiv-row-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>}
       {under !== undefined && <div className={`kiv-row-under ${css.secondary}`}>{under}</div>}
       {withSubtitle && subtitleBeside && <div className="kiv-row-subtitle-gap" style={subtitleGap === "space1" ? undefined : { marginTop: t.metric(subtitleGap) }}>{subtitleElement}</div>}

@@ -61,6 +61,8 @@ describe("the live screen of a takeover", () => {
     // The picture comes from the stand-in; watching only until the user takes over.
     await page.locator(`${key("screen-surface")} canvas`).waitFor({ timeout: 20_000 });
     await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
+    const frameLabel = locale === "zh-CN" ? "这一步需要看着画面操作，可以请同事帮你完成" : "This step needs someone watching the screen. You can ask a colleague to do it for you.";
+    await expect.poll(() => page.getByRole("group", { name: frameLabel }).count()).toBe(1);
     await expect.poll(() => viewerOf(sessionId)?.frames.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(1);
     const viewer = viewerOf(sessionId)!;
     const watching = await measure(page, viewer);

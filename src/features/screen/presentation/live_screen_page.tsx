@@ -308,6 +308,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   const frame = (
     <div
       data-key="screen-frame"
+      role="group"
       aria-label={l.screenFrameLabel}
       style={{ position: "relative", borderRadius: t.metric("remoteFrameRadius"), overflow: "hidden", background: cssColor(t.color("remoteSurface")) }}
     >

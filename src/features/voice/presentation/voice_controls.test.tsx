@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { useSyncExternalStore } from "react";
 import { VoiceAvailability, VoiceFailure, VoicePartial } from "@/features/voice/application/voice_adapter";
@@ -211,8 +211,9 @@ describe("the dictation bar", () => {
     act(() => dictation.start(["en-US"]));
     act(() => adapter.send({ type: "ready" }));
     act(() => void vi.advanceTimersByTime(75_000));
-    expect(screen.getByTestId("voice-clock").textContent).toBe("1:15");
-    expect(screen.getByTestId("voice-clock").getAttribute("aria-label")).toBe("Recording time 1:15");
+    const clock = screen.getByTestId("voice-clock");
+    expect(clock.querySelector("[aria-hidden]")?.textContent).toBe("1:15");
+    expect(within(clock).getByText("Recording time 1:15")).toBeTruthy();
     act(() => void vi.advanceTimersByTime(36_000));
     expect(screen.getByTestId("voice-clock").textContent).toBe("Ends in 9s");
   });

@@ -9,6 +9,7 @@ import { KivSendButton } from "@/ui/components/buttons/kiv_send_button";
 import { KivWaveform } from "@/ui/components/indicators/kiv_waveform";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
+import { KivSpokenText } from "@/ui/components/text/kiv_spoken_text";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -62,12 +63,18 @@ function Clock({ dictation }: { readonly dictation: VoiceDictation }) {
     <KivBarTextScale>
       <span
         data-key="voice-clock"
-        aria-label={counting ? text : l.voiceRecordingTime(text)}
         aria-live={counting ? "polite" : undefined}
         role={counting ? "status" : undefined}
         style={{ ...kivTextCss(t.text("footnote")), fontVariantNumeric: "tabular-nums", color: cssColor(t.color(counting ? "textPrimary" : "textSecondary")), whiteSpace: "nowrap" }}
       >
-        {text}
+        {counting ? (
+          text
+        ) : (
+          <>
+            <span aria-hidden>{text}</span>
+            <KivSpokenText text={l.voiceRecordingTime(text)} />
+          </>
+        )}
       </span>
     </KivBarTextScale>
   );

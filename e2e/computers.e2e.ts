@@ -151,7 +151,8 @@ describe.each(["light", "dark"] as const)("computers (%s)", (scheme) => {
     await tap(page, "cli-pair-preview");
     const code = page.locator(key("pairing-verification"));
     await code.waitFor({ timeout: 15_000 });
-    expect((await code.innerText()).replace(/\s/g, "")).toBe(pairing.verification_code);
+    expect((await code.locator("[aria-hidden]").innerText()).replace(/\s/g, "")).toBe(pairing.verification_code);
+    expect(await code.ariaSnapshot()).toContain(`Verification code ${pairing.verification_code.split("").join(" ")}`);
     expect(await page.locator(`input${key("cli-pair-name")}`).inputValue()).toBe("Ada's Mac mini");
     await page.locator(key("cli-pair-match")).getByRole("checkbox").click();
     await shot("03-codes");
@@ -204,7 +205,8 @@ describe("pairing by scan", () => {
       await shot("01-viewfinder");
       const code = page.locator(key("pairing-verification"));
       await code.waitFor({ timeout: 20_000 });
-      expect((await code.innerText()).replace(/\s/g, "")).toBe(pairing.verification_code);
+      expect((await code.locator("[aria-hidden]").innerText()).replace(/\s/g, "")).toBe(pairing.verification_code);
+      expect(await code.ariaSnapshot()).toContain(`校验码 ${pairing.verification_code.split("").join(" ")}`);
       await page.getByText("确认接入").first().waitFor();
       await shot("02-scanned");
       await context.close();

@@ -22,6 +22,7 @@ import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivFormText } from "@/ui/components/overlays/kiv_form_panel";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { KivSpokenText } from "@/ui/components/text/kiv_spoken_text";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -237,8 +238,9 @@ export function CliPairDevicePage({ store, pairingUrl, trustedWebOrigins }: { re
               </div>
             )}
             <KivFormText text={l.pairVerification} />
-            <p data-key="pairing-verification" aria-label={l.pairVerificationSpoken(code.split("").join(" "))} style={{ ...kivTextCss(t.text("codeDigit")), color: cssColor(t.color("textPrimary")), margin: 0, letterSpacing: "0.08em" }}>
-              {`${code.slice(0, 3)} ${code.slice(3)}`}
+            <p data-key="pairing-verification" style={{ ...kivTextCss(t.text("codeDigit")), color: cssColor(t.color("textPrimary")), margin: 0, letterSpacing: "0.08em" }}>
+              <span aria-hidden>{`${code.slice(0, 3)} ${code.slice(3)}`}</span>
+              <KivSpokenText text={l.pairVerificationSpoken(code.split("").join(" "))} />
             </p>
             <div data-key="pairing-state">
               <KivNotice tone={pairingStateTone(pairing)} message={pairingStateText(l, pairing)} />

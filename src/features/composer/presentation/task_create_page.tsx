@@ -42,11 +42,11 @@ import { NativePermissionPicker } from "@/features/composer/presentation/pickers
 import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
 import { GrantVersionMissing } from "@/features/composer/application/new_task_target";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { kivUnseen } from "@/ui/components/text/kiv_spoken_text";
 import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_providers";
 
-const visuallyHidden = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" } as const;
 
 export type TaskCreatePageProps = {
   readonly agentId?: string | null;
@@ -357,7 +357,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
           </div>
           <AIConsentOffNotice store={store} />
         </div>
-        <div data-key="composer-agent-announcer" aria-live="polite" style={visuallyHidden}>
+        <div data-key="composer-agent-announcer" aria-live="polite" style={kivUnseen}>
           {announcement}
         </div>
         <div style={ignoreTouches ? { pointerEvents: "none" } : undefined} aria-disabled={ignoreTouches || undefined}>

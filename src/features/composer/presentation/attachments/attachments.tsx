@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { kivUnseen } from "@/ui/components/text/kiv_spoken_text";
 import { useNavigate } from "react-router";
 import { base64Encode } from "@/foundation/base64";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
@@ -351,7 +352,7 @@ export function AttachmentStrip({ tray, extraCards = [] }: AttachmentStripProps)
   const maxHeight = Math.min((height + gap) * 3 + height / 2, room * (keyboard > 0 ? 0.25 : 0.4));
   return (
     <>
-      <span aria-live="polite" style={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}>{announcement}</span>
+      <span aria-live="polite" style={kivUnseen}>{announcement}</span>
       <KivScrollFade color={t.color("tray")} keyPrefix="composer-items">
         <div data-key="composer-items-scroll" style={{ maxHeight, overflowY: "scroll", scrollbarWidth: "thin" }}>
           <div data-key="composer-items" style={{ display: "flex", flexWrap: "wrap", gap, padding: gap }}>

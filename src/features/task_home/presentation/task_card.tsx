@@ -6,6 +6,7 @@ import { type TaskSummary, TaskStatusX } from "@/core/product/domain/tasks/task_
 import { type OutboxRecord } from "@/core/product/local/outbox_record";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { keepTogether } from "@/features/common/presentation/keep_together";
 import { metaLine } from "@/features/common/presentation/meta_line";
 import { middleEllipsisToFit } from "@/features/common/presentation/middle_ellipsis";
 import { relativeTime } from "@/features/common/presentation/relative_time";
@@ -15,6 +16,7 @@ import { taskRunProcess } from "@/features/timeline/presentation/process/task_pr
 import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivHighlightedText } from "@/ui/components/text/kiv_highlighted_text";
+import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
@@ -189,19 +191,20 @@ interface TaskRowPartsProps {
 
 type TaskRowText = "title" | "project" | "result" | "meta" | TaskStatusColor;
 
-// The text looks of task rows as class rules, one sheet per theme, shared by every row on screen.
-const looks = new ThemeClassLooks<null, TaskRowText>();
+// The text looks of task rows as class rules, one sheet per theme and text scale, shared by every
+// row on screen.
+const looks = new ThemeClassLooks<number, TaskRowText>();
 // The title's look as a style too, to measure a title against the row's width.
-const titleStyles = new ThemeLooks<null, CSSProperties>();
+const titleStyles = new ThemeLooks<number, CSSProperties>();
 
-const textLook = (t: KivThemeTokens, style: KivText, color: KivColor): KivTextStyle => ({ ...t.text(style), color: t.color(color) });
+const textLook = (t: KivThemeTokens, style: KivText, color: KivColor, scale: number): KivTextStyle => scaleTextStyle({ ...t.text(style), color: t.color(color) }, scale);
 
-function taskRowLook(t: KivThemeTokens) {
-  return looks.get(t, null, () => ({
-    title: kivTextRule(textLook(t, "bodyEmphasis", "textPrimary")),
-    project: kivTextRule(textLook(t, "footnote", "textMuted")),
-    result: kivTextRule(textLook(t, "subhead", "textSecondary")),
-    meta: kivTextRule(textLook(t, "caption", "textMuted")),
+function taskRowLook(t: KivThemeTokens, scale: number) {
+  return looks.get(t, scale, () => ({
+    title: kivTextRule(textLook(t, "bodyEmphasis", "textPrimary", scale)),
+    project: kivTextRule(textLook(t, "footnote", "textMuted", scale)),
+    result: kivTextRule(textLook(t, "subhead", "textSecondary", scale)),
+    meta: kivTextRule(textLook(t, "caption", "textMuted", scale)),
     statusError: `color:${cssColor(t.color("statusError"))}`,
     statusWaiting: `color:${cssColor(t.color("statusWaiting"))}`,
     textMuted: `color:${cssColor(t.color("textMuted"))}`,
@@ -223,6 +226,10 @@ const rowCss = `
 .task-row-status{max-width:70%;flex:none;${oneLine}}
 .task-row-tail{min-width:0;${oneLine}}
 .task-row-words+*{flex:none;margin-top:${px("space2")}}
+.task-row-stack{flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start;gap:${px("space4")}}
+.task-row-stack>[data-asset]{margin:calc((var(${metricVar("space32")}) - var(${metricVar("avatar20")})) * 0.5px)}
+.task-row-below{display:flex;align-self:stretch;align-items:flex-start;gap:${px("space12")}}
+.task-row-meta-wrap{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere}
 `;
 
 const insetsStyle = (insets: string | undefined): CSSProperties | undefined => (insets === undefined ? undefined : { padding: insets });
@@ -235,9 +242,10 @@ function TaskRowTitle({ title, highlight, cutInMiddle }: { readonly title: strin
 
 function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
+  const scale = useKivTextScale();
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
-  const style = titleStyles.get(t, null, () => kivTextCss(textLook(t, "bodyEmphasis", "textPrimary")));
+  const style = titleStyles.get(t, scale, () => kivTextCss(textLook(t, "bodyEmphasis", "textPrimary", scale)));
   const shown = width !== undefined && width > 0 ? middleEllipsisToFit(title, (text) => measureTextWidth(text, style) <= width) : title;
   return <TitleLine box={box} shown={shown} highlight={highlight} />;
 }
@@ -245,7 +253,7 @@ function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly
 function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDivElement | null>; readonly shown: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
   return (
-    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t).title}`}>
+    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t, useKivTextScale()).title}`}>
       {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
     </div>
   );
@@ -254,32 +262,51 @@ function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDiv
 /** The shared parts of task rows: avatar, text column and a trailing glyph or action. */
 function TaskRowParts({ agentId, title, highlight, cutTitleInMiddle = false, projectLine, resultLine: result, meta, agentName, statusLabel, statusColor, trailing }: TaskRowPartsProps) {
   const t = useKivThemeTokens();
-  const css = taskRowLook(t);
-  const tail = [agentName ?? "", meta].filter((part) => part !== "").join("\u00A0· ");
+  const scale = useKivTextScale();
+  const css = taskRowLook(t, scale);
+  // Large text puts the avatar on a line of its own and lets the state and meta share two lines.
+  const stacked = scale > t.metric("taskCardStackedTextScale");
+  const tail = [keepTogether(agentName ?? ""), meta].filter((part) => part !== "").join("\u00A0· ");
   const hasStatus = statusLabel !== null && statusLabel !== undefined && statusLabel !== "";
+  const avatar = <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" flat />;
+  const words = (
+    <div aria-hidden className="task-row-words">
+      <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
+      {projectLine !== null && projectLine !== undefined && (
+        <div data-key="task-card-project" className={`task-row-line ${css.project}`}>{projectLine}</div>
+      )}
+      {result !== null && result !== undefined && <div className={`task-row-line ${css.result}`}>{result}</div>}
+      <div data-key="task-card-metadata" className={`${stacked ? "task-row-meta-wrap" : "task-row-meta"} ${css.meta}`}>
+        {hasStatus && (
+          <span data-key="task-card-status-label" className={`${stacked ? "" : "task-row-status "}${css[statusColor]}`}>
+            {stacked ? keepTogether(statusLabel) : statusLabel}
+          </span>
+        )}
+        <span className={stacked ? undefined : "task-row-tail"}>
+          {hasStatus && tail !== "" ? "\u00A0· " : ""}
+          {tail}
+        </span>
+      </div>
+    </div>
+  );
   return (
     <>
       <style href="task-row" precedence="default">{rowCss}</style>
-      <AgentAvatar agentId={agentId === "" ? undefined : agentId} size="size20" flat />
-      <div aria-hidden className="task-row-words">
-        <TaskRowTitle title={title} highlight={highlight} cutInMiddle={cutTitleInMiddle} />
-        {projectLine !== null && projectLine !== undefined && (
-          <div data-key="task-card-project" className={`task-row-line ${css.project}`}>{projectLine}</div>
-        )}
-        {result !== null && result !== undefined && <div className={`task-row-line ${css.result}`}>{result}</div>}
-        <div data-key="task-card-metadata" className={`task-row-meta ${css.meta}`}>
-          {hasStatus && (
-            <span data-key="task-card-status-label" className={`task-row-status ${css[statusColor]}`}>
-              {statusLabel}
-            </span>
-          )}
-          <span className="task-row-tail">
-            {hasStatus && tail !== "" ? "\u00A0· " : ""}
-            {tail}
-          </span>
+      {stacked ? (
+        <div className="task-row-stack">
+          {avatar}
+          <div className="task-row-below">
+            {words}
+            {trailing}
+          </div>
         </div>
-      </div>
-      {trailing}
+      ) : (
+        <>
+          {avatar}
+          {words}
+          {trailing}
+        </>
+      )}
     </>
   );
 }
@@ -321,6 +348,7 @@ export function UnsentTaskCard({ record, offline, agentName, agentId, onOpen, on
   const label = joinRowLabel(l, [title, needsConfirmation ? l.taskCardNeedsInput : stateLabel, agentName, willRetry ? l.unsentWillRetry : time]);
   const id = agentId ?? UnsentTaskCard.agentIdOf(record);
   const t = useKivThemeTokens();
+  const footnote = useKivScaledText("footnote");
   const row = needsConfirmation ? (
     <TaskRowLayout
       agentId={id}
@@ -336,7 +364,7 @@ export function UnsentTaskCard({ record, offline, agentName, agentId, onOpen, on
             event.stopPropagation();
             onConfirm?.();
           }}
-          style={{ all: "unset", cursor: "pointer", minWidth: t.metric("touchTarget"), minHeight: t.metric("touchTarget"), ...kivTextCss(t.text("footnote")), color: cssColor(t.color("statusWaiting")) }}
+          style={{ all: "unset", cursor: "pointer", minWidth: t.metric("touchTarget"), minHeight: t.metric("touchTarget"), ...footnote, color: cssColor(t.color("statusWaiting")) }}
         >
           {l.taskCardNeedsInput}
         </button>

@@ -22,6 +22,7 @@ import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -71,6 +72,7 @@ export function openHomeSearch(store: ProductStore, matches: (task: TaskSummary)
 export function HomeSearchPage({ store, matches, onClose }: HomeSearchPageProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const textScale = useKivTextScale();
   const navigate = useNavigate();
   const [scope] = useState(() => spaceMark(store));
   const [access] = useState(() => store.captureReadAccess(scope));
@@ -107,11 +109,13 @@ export function HomeSearchPage({ store, matches, onClose }: HomeSearchPageProps)
   };
 
   const trimmed = query.trim();
+  // At large text the long placeholder no longer fits the field: the short search label stands in.
+  const hint = textScale >= t.metric("floatingBarTwoLineTitleScale") ? l.kitSearch : l.searchPlaceholder;
   return (
     <div data-key="task-search-page" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: cssColor(t.color("bgPrimary")), paddingTop: safeInset("top") }}>
       <div data-key="task-search-field" style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px` }}>
         <KivSearchField
-          hint={l.searchPlaceholder}
+          hint={hint}
           semanticLabel={l.searchPlaceholder}
           controller={controller}
           focusNode={input}

@@ -62,19 +62,19 @@ export function ComposerExecutionPanel({ entries, onClose }: ComposerExecutionPa
       return;
     }
     rows.push(
-      <div key={entry.key ?? `i${i}`} aria-label={entry.semanticLabel}>
-        <KivListRow
-          title={entry.label}
-          subtitle={entry.detail}
-          leading={entry.leading ?? entry.icon}
-          showChevron={entry.children !== undefined}
-          selected={entry.checked}
-          enabled={entry.enabled}
-          onTap={entry.enabled ? () => tap(entry) : undefined}
-          subtitleLines={3}
-          elementKey={entry.key}
-        />
-      </div>,
+      <KivListRow
+        key={entry.key ?? `i${i}`}
+        title={entry.label}
+        semanticLabel={entry.semanticLabel}
+        subtitle={entry.detail}
+        leading={entry.leading ?? entry.icon}
+        showChevron={entry.children !== undefined}
+        selected={entry.checked}
+        enabled={entry.enabled}
+        onTap={entry.enabled ? () => tap(entry) : undefined}
+        subtitleLines={3}
+        elementKey={entry.key}
+      />,
     );
   });
   const header = top ? undefined : (

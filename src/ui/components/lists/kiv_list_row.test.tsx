@@ -101,6 +101,15 @@ describe("KivListRow", () => {
     expect(container.querySelector("[aria-hidden] > span[style*='border-radius: 50%']")).toBeNull();
   });
 
+  it("is read by its own label, whether it takes taps or not", () => {
+    const tappable = render(inTheme("light", <KivListRow title="MacBook" subtitle="Online" semanticLabel="MacBook, this task's computer" onTap={() => undefined} />));
+    expect(screen.getByRole("button", { name: "MacBook, this task's computer" })).toBeInTheDocument();
+    tappable.unmount();
+    const { container } = render(inTheme("light", <KivListRow title="Loading computers" semanticLabel="Loading your computers" />));
+    expect(screen.getByText("Loading your computers")).toBeInTheDocument();
+    expect(container.querySelector("[data-kiv-list-line]")).toHaveAttribute("aria-hidden", "true");
+  });
+
   it("reads the title and subtitle texts, not the views drawn for them, also in a row that takes no taps", () => {
     const row = (onTap?: () => void) => <KivListRow title="Claude Sonnet, Default" titleChild={<b>drawn title</b>} subtitle="Online" subtitleChild={<b>drawn subtitle</b>} onTap={onTap} />;
     const tappable = render(inTheme("light", row(() => undefined)));

@@ -74,6 +74,8 @@ export interface KivListRowProps {
   readonly sheetsDrawn?: boolean;
   /** The leading element sizes and colours its icons itself: no icon theme is set around it. */
   readonly leadingStyled?: boolean;
+  /** What a screen reader says for the row, in place of the texts it draws. */
+  readonly semanticLabel?: string;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
@@ -196,7 +198,7 @@ export function KivListRow(props: KivListRowProps) {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
-    sheetsDrawn = false, leadingStyled = false, className,
+    sheetsDrawn = false, leadingStyled = false, className, semanticLabel,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -344,6 +346,7 @@ export function KivListRow(props: KivListRowProps) {
       className={`kiv-row${bare ? " kiv-row-bare" : ""}${compact ? " kiv-row-compact" : ""}${className === undefined ? "" : ` ${className}`}`}
       data-kiv-row-pressed={pressed || undefined}
       role={role}
+      aria-label={role === undefined ? undefined : semanticLabel}
       aria-checked={exclusive ? (radioSelected ?? selected) : undefined}
       aria-disabled={onTap && !(enabled && !loading) ? true : undefined}
       aria-busy={loading || undefined}
@@ -357,7 +360,9 @@ export function KivListRow(props: KivListRowProps) {
           {leadingStyled ? leadingElement : <KivIconTheme size={t.metric("listRowIcon")} color={t.color("textPrimary")}>{leadingElement}</KivIconTheme>}
         </span>
       )}
-      <div data-kiv-list-line="" className="kiv-row-line">
+      {/* A row that is no control has no name of its own: its label is read as words. */}
+      {role === undefined && semanticLabel !== undefined && <KivSpokenText text={semanticLabel} />}
+      <div data-kiv-list-line="" className="kiv-row-line" aria-hidden={role === undefined && semanticLabel !== undefined ? true : undefined}>
         {contentLine}
       </div>
     </div>

@@ -6,6 +6,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { ProfilePage } from "./profile_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -26,10 +27,11 @@ function RoutePop() {
 
 const phoneBack = new KivBackDispatcher();
 
-async function showProfile(handler: ServiceHandler, me: JsonObject = {}, capabilities?: JsonObject) {
+async function showProfile(handler: ServiceHandler, me: JsonObject = {}, capabilities?: JsonObject, textScale = 1) {
   const opened = await openWorkspace(handler, session(me, capabilities));
   render(
     inWorkspace(
+      <KivTextScaleScope scale={textScale}>
       <KivBackScope dispatcher={phoneBack}>
         <MemoryRouter initialEntries={["/me/account"]}>
           <Routes>
@@ -45,7 +47,8 @@ async function showProfile(handler: ServiceHandler, me: JsonObject = {}, capabil
             <Route path="/me" element={<p>me page</p>} />
           </Routes>
         </MemoryRouter>
-      </KivBackScope>,
+      </KivBackScope>
+      </KivTextScaleScope>,
     ),
   );
   return opened;
@@ -57,6 +60,17 @@ const save = () => screen.getByTestId("profile-save");
 const saveDisabled = () => save().getAttribute("aria-disabled") === "true";
 
 describe("ProfilePage", () => {
+  it.each([
+    [1, "INPUT"],
+    [1.35, "TEXTAREA"],
+    [2, "TEXTAREA"],
+  ])("at text scale %s shows the sign-in e-mail in a field that wraps only at large text (%s)", async (scale, element) => {
+    await showProfile(() => ({}), { email: "ann.lee.with.a.long.address@subsidiary.example.com" }, undefined, scale);
+    const field = (await screen.findByTestId("profile-email")).querySelector("input, textarea")!;
+    expect(field.tagName).toBe(element);
+    expect((field as HTMLInputElement).value).toBe("ann.lee.with.a.long.address@subsidiary.example.com");
+  });
+
   it("saves the trimmed name with the captured version and leaves", async () => {
     const sent: JsonObject[] = [];
     await showProfile((call) => {

@@ -24,6 +24,7 @@ import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { KivTextController, lengthLimit, useKivTextValue } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const nameLimit = 32;
@@ -68,6 +69,7 @@ function ProfileBody({ store }: { store: ProductStore }) {
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
   const email = useMemo(() => new KivTextController(session?.me.email ?? ""), [session?.me.email]);
+  const emailWraps = useKivTextScale() >= t.metric("floatingBarTwoLineTitleScale");
 
   const me = session?.me ?? null;
   const editable = (session?.capabilities.has("account.edit") ?? false) && me?.version !== null && me?.version !== undefined;
@@ -193,7 +195,17 @@ function ProfileBody({ store }: { store: ProductStore }) {
             )}
             {me.email !== "" && (
               <div data-key="profile-email">
-                <KivTextField controller={email} label={l.profileEmail} note={l.profileEmailLine} enabled={false} readOnly />
+                <KivTextField
+                  controller={email}
+                  label={l.profileEmail}
+                  note={l.profileEmailLine}
+                  enabled={false}
+                  readOnly
+                  // A long address at large text wraps rather than hiding its end.
+                  multiline={emailWraps}
+                  minLines={1}
+                  maxLines={emailWraps ? 4 : 1}
+                />
               </div>
             )}
             <KivButton

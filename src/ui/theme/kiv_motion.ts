@@ -2,6 +2,8 @@ import { mediaQueryMatches, useMediaQuery } from "@/ui/theme/media_query";
 
 /** How long a press is held before it counts as a long press. */
 export const kivLongPressMs = 500;
+/** How far a pointer may wander from where it went down before a press becomes a drag. */
+export const kivTouchSlop = 18;
 
 const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 const highContrastQuery = "(prefers-contrast: more)";

@@ -120,4 +120,33 @@ describe("KivPressInk and KivPressable", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
+
+  it.each([
+    ["a 200 px sideways mouse drag", 200, 0, false],
+    ["a 200 px downward drag", 0, 200, false],
+    ["a drag just past the 18 px slop", 13, 13, false],
+    ["a wobble inside the slop", 10, 10, true],
+  ])("after %s, the release is a tap or not", (_name, dx, dy, taps) => {
+    const onTap = vi.fn();
+    render(inTheme("light", <KivPressable onTap={onTap} label="Task row">row</KivPressable>));
+    const area = screen.getByRole("button", { name: "Task row" });
+    fireEvent.pointerDown(area, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+    fireEvent.click(area, { detail: 1 });
+    expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
+  });
+
+  it("does not long-press once the pointer has dragged away", () => {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    render(inTheme("light", <KivPressable onLongPress={onLongPress}>hold</KivPressable>));
+    const area = screen.getByText("hold");
+    fireEvent.pointerDown(area, { pointerId: 1, button: 0, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 0, clientY: 60 });
+    vi.advanceTimersByTime(600);
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(resolvedStyle(area, "opacity")).toBe("1");
+    vi.useRealTimers();
+  });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { useKivMotion, kivLongPressMs } from "@/ui/theme/kiv_motion";
+import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useKivMotion, kivLongPressMs, kivTouchSlop } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -33,6 +33,7 @@ export function KivPressFeedback({ pressed, children, style }: KivPressFeedbackP
 /** Pointer handlers that report a press from touch down to release or cancel. */
 export interface KivPressHandlers {
   readonly onPointerDown: (e: PointerEvent) => void;
+  readonly onPointerMove: (e: PointerEvent) => void;
   readonly onPointerUp: () => void;
   readonly onPointerCancel: () => void;
   readonly onPointerLeave: () => void;
@@ -41,19 +42,39 @@ export interface KivPressHandlers {
 export interface KivPressState {
   readonly pressed: boolean;
   readonly handlers: KivPressHandlers;
+  /** Whether the pointer wandered past the slop since it went down: the press became a drag. */
+  readonly dragged: () => boolean;
+  /** A click handler that runs `action` unless the click ends a drag. */
+  readonly tap: (action: (() => void) | undefined) => (e: MouseEvent) => void;
 }
 
 /** Tracks whether the pointer holds the element down; never pressed while `enabled` is off. */
 export function useKivPressState(enabled: boolean): KivPressState {
   const [down, setDown] = useState(false);
   const release = () => setDown(false);
+  const start = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const moved = useRef(false);
   // Dropped as soon as the element is turned off, while it renders: no effect for every row.
   if (!enabled && down) setDown(false);
   return {
     pressed: enabled && down,
+    dragged: () => moved.current,
+    // A click with no pointer behind it (keyboard, assistive technology) is always a tap.
+    tap: (action) => (e) => {
+      if (action && !(e.detail > 0 && moved.current)) action();
+    },
     handlers: {
       onPointerDown: (e) => {
+        start.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        moved.current = false;
         if (enabled && e.button === 0) setDown(true);
+      },
+      onPointerMove: (e) => {
+        const at = start.current;
+        if (moved.current || at === undefined || at.id !== e.pointerId) return;
+        if (Math.hypot(e.clientX - at.x, e.clientY - at.y) <= kivTouchSlop) return;
+        moved.current = true;
+        release();
       },
       onPointerUp: release,
       onPointerCancel: release,
@@ -154,12 +175,16 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
           onLongPress();
         }, kivLongPressMs);
       }}
+      onPointerMove={(e) => {
+        press.handlers.onPointerMove(e);
+        if (press.dragged()) stopTimer();
+      }}
       onPointerUp={cancel}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
-      onClick={() => {
+      onClick={(e) => {
         if (longPressed.current) longPressed.current = false;
-        else onTap?.();
+        else press.tap(onTap)(e);
       }}
     >
       {children}

@@ -3,7 +3,7 @@ import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/c
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressFeedback } from "@/ui/components/interaction/kiv_press_feedback";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
-import { kivLongPressMs } from "@/ui/theme/kiv_motion";
+import { kivLongPressMs, kivTouchSlop } from "@/ui/theme/kiv_motion";
 
 export interface KivContextMenuProps {
   readonly entries: readonly KivMenuEntry[];
@@ -13,9 +13,6 @@ export interface KivContextMenuProps {
   /** A plain copy of the child; with it the child looks pressed while its menu is open. */
   readonly previewBuilder?: () => ReactNode;
 }
-
-// The toolkit's long-press time, and how far a finger may wander before the press is a drag.
-const touchSlop = 18;
 
 /** Gives a view a menu that opens on a long press, at the pressed point. */
 export function KivContextMenu({ entries, children, enabled, previewBuilder }: KivContextMenuProps) {
@@ -86,7 +83,7 @@ export function KivLongPressArea({ menu, accepts, children }: KivLongPressAreaPr
 
   const onPointerMove = (e: ReactPointerEvent) => {
     const p = press.current;
-    if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > touchSlop) cancel();
+    if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > kivTouchSlop) cancel();
   };
 
   return (

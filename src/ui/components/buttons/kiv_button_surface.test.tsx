@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
+import { KivCard } from "@/ui/components/lists/kiv_card";
+import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, resolvedStyle, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
@@ -135,6 +137,25 @@ describe("KivPressInk and KivPressable", () => {
     fireEvent.pointerUp(area, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
     fireEvent.click(area, { detail: 1 });
     expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
+  });
+
+  it.each([
+    ["an ink area", (onTap: () => void) => <KivPressInk onTap={onTap} role="button" aria-label="Settings">Settings</KivPressInk>],
+    ["a list row", (onTap: () => void) => <KivListRow title="Settings" onTap={onTap} />],
+    ["a card", (onTap: () => void) => <KivCard onTap={onTap}>Settings</KivCard>],
+  ])("%s runs its tap on a click but not on the click that ends a drag", (_name, make) => {
+    const onTap = vi.fn();
+    render(inTheme("light", make(onTap)));
+    const area = screen.getByRole("button", { name: "Settings" });
+    fireEvent.pointerDown(area, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(area, { pointerId: 1, clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(area, { pointerId: 1, clientX: 300, clientY: 100 });
+    fireEvent.click(area, { detail: 1 });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(area, { pointerId: 2, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(area, { pointerId: 2, clientX: 100, clientY: 100 });
+    fireEvent.click(area, { detail: 1 });
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it("does not long-press once the pointer has dragged away", () => {

@@ -42,7 +42,7 @@ export function KivPressInk({
       {...aria}
       {...press.handlers}
       {...focus.handlers}
-      onClick={onTap}
+      onClick={press.tap(onTap)}
       onKeyDown={activateOnKey(onTap)}
       style={{
         borderRadius: radius,

@@ -122,7 +122,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
             aria-label={semantics?.label}
             aria-disabled={role && !(semantics?.enabled ?? tappable) ? true : undefined}
             aria-busy={semantics?.busy || undefined}
-            onClick={onTap}
+            onClick={press.tap(onTap)}
             onKeyDown={tappable ? activateOnKey(onTap) : undefined}
             {...(tappable ? { ...press.handlers, ...focus.handlers } : {})}
             className={focus.focused && !press.pressed ? look.focusedArea : look.area}

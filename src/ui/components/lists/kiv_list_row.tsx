@@ -351,7 +351,7 @@ export function KivListRow(props: KivListRowProps) {
       aria-disabled={onTap && !(enabled && !loading) ? true : undefined}
       aria-busy={loading || undefined}
       tabIndex={pressable ? 0 : undefined}
-      {...(pressable ? { ...press.handlers, onClick: onTap, onKeyDown: activateOnKey(onTap) } : {})}
+      {...(pressable ? { ...press.handlers, onClick: press.tap(onTap), onKeyDown: activateOnKey(onTap) } : {})}
       style={bare && customPad ? { paddingInlineStart: pad.start } : undefined}
     >
       {!sheetsDrawn && <KivListRowSheets />}

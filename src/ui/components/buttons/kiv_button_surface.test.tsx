@@ -158,6 +158,15 @@ describe("KivPressInk and KivPressable", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it.each(["Enter", " "])("runs a labelled pressable's tap from the keyboard's %j key, but not from a button inside it", (key) => {
+    const onTap = vi.fn();
+    render(inTheme("light", <KivPressable onTap={onTap} label="Task row"><button type="button">Confirm</button></KivPressable>));
+    fireEvent.keyDown(screen.getByRole("button", { name: "Confirm" }), { key });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole("button", { name: "Task row" }), { key });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it("does not long-press once the pointer has dragged away", () => {
     vi.useFakeTimers();
     const onLongPress = vi.fn();

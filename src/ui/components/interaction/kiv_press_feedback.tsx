@@ -161,6 +161,10 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
       role={label === undefined ? undefined : "button"}
       tabIndex={label === undefined ? undefined : 0}
       aria-label={label}
+      // Only keys on the area itself: a button inside it answers its own.
+      onKeyDown={label === undefined ? undefined : (e) => {
+        if (e.target === e.currentTarget) activateOnKey(onTap)(e);
+      }}
       className={look.className}
       style={look.style}
       data-kiv-pressed={press.pressed || undefined}

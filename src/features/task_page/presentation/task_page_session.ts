@@ -68,6 +68,8 @@ export class TaskPageSession extends ChangeNotifier {
   readonly actions: TaskPageActions;
   readonly nextComputer: TaskNextComputer;
   problem: { readonly text: string; readonly action: PageProblemAction | null } | null = null;
+  /** The input text the problem was shown with: editing it away clears the problem. */
+  private _problemInput = "";
   nextTarget: ComposerTarget | null = null;
   phoneOptions: PhoneExecutionOptions | null = null;
   modelSelection: TaskModelSelection | null = null;
@@ -194,6 +196,7 @@ export class TaskPageSession extends ChangeNotifier {
 
   showProblem(text: string, action: PageProblemAction | null = null): void {
     this.problem = { text, action: action ?? null };
+    this._problemInput = this.input.composer.text;
     this.notifyListeners();
   }
 
@@ -225,6 +228,7 @@ export class TaskPageSession extends ChangeNotifier {
 
   /** Any edit of the next message: written 400 ms after the last one. */
   edited(): void {
+    if (this.problem !== null && this.input.composer.text !== this._problemInput) this.clearProblem();
     this.drafts.schedule(() => this.input.composer.text);
   }
 

@@ -124,6 +124,22 @@ describe("a task page against the local service", () => {
     expect(session.followUps.previews.size).toBe(0);
   });
 
+  it("keeps a send's problem while the text stays as it was, and clears it once the text is edited", async () => {
+    const { session, page } = await openPage("tsk_report");
+    (session.input.composer.tray as FakeTray).blocked = true;
+    page.text = "See the note";
+    await session.followUps.send("Atlas");
+    expect(session.problem?.text).toBe(en.followUpUploadFailed);
+    session.edited();
+    expect(session.problem?.text).toBe(en.followUpUploadFailed);
+    page.text = "See the note, without it";
+    session.edited();
+    expect(session.problem).toBeNull();
+    page.text = "See the note";
+    session.edited();
+    expect(session.problem).toBeNull();
+  });
+
   it("keeps the unsent text, next computer and a failed follow-up across a restart", async () => {
     const localStore = new MemoryLocalStore();
     const first = await openPage("tsk_report", localStore);

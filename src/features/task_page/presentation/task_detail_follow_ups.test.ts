@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
-import { nextMessageComposerActions } from "./task_detail_follow_ups";
+import { followUpComposerActions, nextMessageComposerActions } from "./task_detail_follow_ups";
 import { type TaskPageSession } from "./task_page_session";
 
 describe("the next message's computer menu under the task page's input", () => {
@@ -20,5 +20,14 @@ describe("the next message's computer menu under the task page's input", () => {
     ["offered", true, menu],
   ])("%s", (_, offered, expected) => {
     expect(nextMessageComposerActions(page, session, detail, offered).nextComputer?.menu ?? null).toBe(expected);
+  });
+});
+
+describe("a send's problem above the task page's input", () => {
+  it("reads as information with its action, not as a close button that does nothing", () => {
+    const run = () => {};
+    const session = { problem: { text: "Couldn't switch computers", action: { label: "Cancel computer change", run } }, followUps: {}, actions: {}, modelSelection: null } as unknown as TaskPageSession;
+    const status = followUpComposerActions(session, "Atlas").status;
+    expect(status).toMatchObject({ text: "Couldn't switch computers", icon: "info", actionLabel: "Cancel computer change" });
   });
 });

@@ -100,7 +100,7 @@ export function withFollowUpActions(base: TaskBodyActions, session: TaskPageSess
 function sessionProblemStatus(session: TaskPageSession): TaskComposerStatus | null {
   const problem = session.problem;
   if (problem === null) return null;
-  return { text: problem.text, icon: "close", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) };
+  return { text: problem.text, icon: "info", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) };
 }
 
 /** The follow-up controls the task page's input bar offers: send, stop, resume and the session's problem. */

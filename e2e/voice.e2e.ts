@@ -93,7 +93,7 @@ describe("dictating a new task", () => {
     await bar.waitFor();
     const input = page.locator(key("composer-input"));
     expect(await input.getAttribute("placeholder")).toBe(zh ? "正在录音…" : "Recording…");
-    await page.locator(key("voice-clock")).getByText("0:01").waitFor();
+    await page.locator(key("voice-clock")).getByText("0:01", { exact: true }).waitFor();
     await shot("03-recording");
 
     await press(page, "voice-done");

@@ -128,6 +128,21 @@ describe("an AI Employee's profile", () => {
     expect((await screen.findByTestId("agent-unavailable")).textContent).toContain("This AI Employee isn't available");
     expect(screen.queryByTestId("agent-profile-more")).toBeNull();
   });
+
+  it("loads its recent tasks once the phone is back online after opening offline", async () => {
+    const { network } = await openWorkspace((call): JsonValue => {
+      if (call.path === "/product/v2/agents/a1") return owned;
+      if (call.path === "/product/v2/agents/a1/tasks") return { tasks: [{ id: "t1", title: "Plan the offsite", agent_id: "a1", status: "completed" }] };
+      return {};
+    }, sessionJson({ capabilities: all }), deviceParts);
+    network.systemOffline = true;
+    render(inWorkspace(<MemoryRouter><AgentProfilePage agentId="a1" panel={null} /></MemoryRouter>));
+    await screen.findByText("Unable to load right now");
+    act(() => {
+      network.systemOffline = false;
+    });
+    expect((await screen.findByTestId("agent-task-t1")).textContent).toContain("Plan the offsite");
+  });
 });
 
 describe("making a computer an AI Employee's default from its profile", () => {

@@ -89,7 +89,9 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
   const query = store.agent(agentId);
   const tasks = store.agentTasks(agentId);
   const network = store.runtime.network;
-  useListenables([query, store.session, network]);
+  // The task query is watched from the first build, so that coming back online reloads it even
+  // while the AI Employee itself is still loading.
+  useListenables([query, tasks, store.session, network]);
 
   // The requested panel opens after the first frame, and again whenever the address asks for another.
   useEffect(() => {

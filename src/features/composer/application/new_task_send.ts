@@ -68,6 +68,8 @@ type Snapshot = {
   readonly entry: string | null;
   readonly projectId: string | null;
   readonly projectDevice: string | null;
+  /** Sent by itself once the uploads it waited for were done. */
+  readonly afterUploads: boolean;
 };
 
 type Attempt = { previewId: string | null; savedId: string | null; stopped: boolean };
@@ -170,12 +172,12 @@ export class NewTaskSend extends ChangeNotifier {
       this._page.showProblem(this._host.problemOf({ kind: "attachmentsBlocked" }));
       this.notifyListeners();
     } else {
-      void this.send(this._page.resolve());
+      void this.send(this._page.resolve(), true);
     }
   };
 
   /** Send pressed: the checks, then the snapshot and one delivery. */
-  async send(view: TaskCreateView): Promise<void> {
+  async send(view: TaskCreateView, afterUploads = false): Promise<void> {
     const page = this._page;
     const store = page.store;
     const { tray } = page;
@@ -242,6 +244,7 @@ export class NewTaskSend extends ChangeNotifier {
       entry: page.entry,
       projectId: page.projectId,
       projectDevice: view.place.device,
+      afterUploads,
     };
     this.sendingText = content;
     this.sentAt = store.now();
@@ -259,7 +262,11 @@ export class NewTaskSend extends ChangeNotifier {
   async deliver(): Promise<void> {
     const snapshot = this._snapshot;
     const page = this._page;
-    if (snapshot === null || this.sending || !this._host.mounted() || page.store !== snapshot.store) return;
+    // The user was told that a send waiting for its uploads goes out by itself: the page going
+    // meanwhile doesn't drop it. It then goes without opening the task.
+    const gone = () => !this._host.mounted();
+    const kept = () => snapshot !== null && page.store === snapshot.store && (!gone() || snapshot.afterUploads);
+    if (snapshot === null || this.sending || !kept()) return;
     const { store, agent } = snapshot;
     const outbox = store.outbox;
     this.sending = true;
@@ -273,14 +280,16 @@ export class NewTaskSend extends ChangeNotifier {
     try {
       let consentFailure: string | null = null;
       const texts = this._host.texts;
-      const allowed = await this._host.consent((message) => (consentFailure = message === texts.consentUnreadable ? texts.notSent : message));
-      if (attempt.stopped || !attached() || !snapshot.readAccess()) return;
+      const asked = !gone() && (await this._host.consent((message) => (consentFailure = message === texts.consentUnreadable ? texts.notSent : message)));
+      // Without its page, a send that waited for its uploads takes the answer given before.
+      const allowed = asked || (gone() && snapshot.afterUploads && (await this._host.consentAllowed()));
+      if (attempt.stopped || !kept() || !snapshot.readAccess()) return;
       if (!allowed) {
         this.failure = consentFailure ?? texts.consentOff;
         return;
       }
-      const view = page.resolve();
-      if (view.agent?.id !== agent.id || !view.targetKnown) {
+      const view = gone() ? null : page.resolve();
+      if (view !== null && (view.agent?.id !== agent.id || !view.targetKnown)) {
         this.failure = texts.noTaskCreate;
         return;
       }

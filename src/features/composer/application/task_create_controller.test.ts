@@ -299,6 +299,41 @@ describe("closing the page while files upload", () => {
     await until(() => [...service.state.workspace.tasks.values()].some((task) => task.title === "Sent after closing"));
     await until(async () => (await storedDraft()) === null);
   });
+
+  it.each([
+    ["as its upload ends", "upload"],
+    ["while its send asks the consent", "consent"],
+  ] as const)("still sends a task that waited for its uploads when the page goes %s, without opening it", async (_name, leaveAt) => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText(`Sent while leaving (${leaveAt})`);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    let mounted = true;
+    let answer: (allowed: boolean) => void = () => {};
+    const { h, record } = host();
+    let asked = 0;
+    const consent = () => (++asked === 1 ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve)));
+    const send = new NewTaskSend(page, { ...h, mounted: () => mounted, consent });
+    await send.send(page.resolve());
+    expect(send.sendWhenUploaded).toBe(true);
+    // The page is on its way out: it no longer counts as shown, and is taken down a moment later.
+    if (leaveAt === "upload") mounted = false;
+    release();
+    await until(() => !page.tray.uploading, 2000);
+    if (leaveAt === "consent") {
+      await until(() => asked === 2, 2000);
+      mounted = false;
+    }
+    send.dispose();
+    page.dispose();
+    // A page that went makes the question fail; the answer given before Send still holds.
+    answer(false);
+    await until(() => [...service.state.workspace.tasks.values()].some((task) => task.title === `Sent while leaving (${leaveAt})`), 4000);
+    await until(async () => (await storedDraft()) === null);
+    expect(record.opened).toEqual([]);
+  }, 15_000);
 });
 
 describe("the content of a new task", () => {

@@ -107,6 +107,19 @@ describe("ProjectPage", () => {
     expect(api.calls.filter((call) => call.method === "PATCH")).toEqual([]);
   });
 
+  it("sends a default AI Employee chosen while the project was read again against the version read last", async () => {
+    let version = 3;
+    const { api, store } = await showProject(() => projectJson({ default_agent_id: "agt_old", version }));
+    fireEvent.click(screen.getByTestId("project-default-agent"));
+    const none = await screen.findByTestId("project-agent-none");
+    // The page's own file added meanwhile made a new version of the project.
+    version = 4;
+    await store.project("prj1").refresh();
+    fireEvent.click(none);
+    await waitFor(() => expect(api.calls.filter((call) => call.method === "PATCH")).toHaveLength(1));
+    expect(api.calls.find((call) => call.method === "PATCH")!.options.body).toMatchObject({ version: 4, default_agent_id: null });
+  });
+
   it("says a project the service no longer has is not found", async () => {
     await openWorkspace((call) => {
       if (call.path === "/product/v2/projects/gone") throw new ProductApiError(404, "project_not_found");

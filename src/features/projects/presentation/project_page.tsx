@@ -96,11 +96,14 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
       archiving ? l.projectArchivedToast : l.projectUnarchivedToast,
     );
   };
+  // A panel stays open while the project is read again (after a file was added, say): the change
+  // goes out against the version read last, not the one the panel opened on.
+  const latestVersion = (current: Project) => query.data?.version ?? current.version;
   const share = async (current: Project) => {
     const choice = await showProjectSharing(l, store, current);
     if (choice === undefined || !ctx.mounted()) return;
     const key = newUuid();
-    void change(() => store.run((client) => client.updateProject(current.id, key, identity(), current.version, { sharing: choice.sharing, memberUserIds: choice.memberUserIds })));
+    void change(() => store.run((client) => client.updateProject(current.id, key, identity(), latestVersion(current), { sharing: choice.sharing, memberUserIds: choice.memberUserIds })));
   };
   const chooseAgent = async (current: Project) => {
     const chosen = await showProjectAgentPicker(l, store, current.defaultAgentId);
@@ -109,7 +112,7 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
     if (chosen === had) return;
     const key = newUuid();
     const changes = chosen === "" ? { clearDefaultAgent: true } : { defaultAgentId: chosen };
-    void change(() => store.run((client) => client.updateProject(current.id, key, identity(), current.version, changes)));
+    void change(() => store.run((client) => client.updateProject(current.id, key, identity(), latestVersion(current), changes)));
   };
   const remove = async (current: Project) => {
     if (busy) return;
@@ -280,6 +283,12 @@ function ProjectFilesSection({ ctx, store, project, canEdit }: { readonly ctx: S
   const { l } = ctx;
   const files = store.projectFiles(project.id);
   useListenables([files]);
+  // A file added or removed is a new version of the project: the list shows the change once the
+  // page holds that version, so that the next edit is not refused as made to an older one.
+  const filesChanged = async () => {
+    await store.project(project.id).refresh().catch(() => undefined);
+    await files.refresh().catch(() => undefined);
+  };
   const add = async () => {
     const entityIds = new Set((files.data ?? []).map((file) => file.entityId));
     const chosen = await showProjectFilePicker(l, store, entityIds);
@@ -287,14 +296,14 @@ function ProjectFilesSection({ ctx, store, project, canEdit }: { readonly ctx: S
     if (entityId === null || !ctx.mounted()) return;
     const key = newUuid();
     const added = await runProductAction(ctx, () => store.run((client) => client.addProjectFile(project.id, entityId, key, store.projectRequestIdentity())), { message: filesMessage });
-    if (added !== undefined) void files.refresh().catch(() => undefined);
+    if (added !== undefined) void filesChanged();
   };
   const remove = async (file: ProjectFile) => {
     const confirmed = await showKivConfirm({ title: l.projectRemoveFileTitle(file.name), message: l.projectRemoveFileMessage, confirmLabel: l.projectRemove, cancelLabel: l.projectCancel, destructive: true, confirmKey: "project-file-remove-confirm" });
     if (!confirmed || !ctx.mounted()) return;
     const key = newUuid();
     const removed = await runProductAction(ctx, () => store.run((client) => client.removeProjectFile(project.id, file.id, key, store.projectRequestIdentity())), { message: filesMessage });
-    if (removed !== undefined) void files.refresh().catch(() => undefined);
+    if (removed !== undefined) void filesChanged();
   };
   let rows;
   if (files.data === null && files.error === null) rows = <KivSkeletonList count={2} semanticLabel={l.projectLoading} />;

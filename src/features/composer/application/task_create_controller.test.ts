@@ -136,7 +136,7 @@ describe("the new-task page's draft", () => {
     page.dispose();
   });
 
-  it("restores the draft when the route's text is only spaces, and keeps text typed before the draft was read", async () => {
+  it("restores the draft when the route's text is only spaces, and keeps and stores text typed before the draft was read", async () => {
     await localStore.writeDraft(store.runtime.cacheScope, spaceKey(), new ComposerDraft("Stored", {}, "agt_nova", null, null, null, [], "", null, null, null).encode());
     const blank = await openPage({ text: "   " });
     expect(blank.text.text).toBe("Stored");
@@ -147,6 +147,9 @@ describe("the new-task page's draft", () => {
     typing.setText("Typed first");
     await typing.loadDraft();
     expect(typing.text.text).toBe("Typed first");
+    // Left at once, the page keeps what was typed, not the draft read under it.
+    typing.dispose();
+    await until(async () => (await storedDraft())?.text === "Typed first", 2000);
   });
 
   it("does not take the draft's AI Employee when the route names one", async () => {

@@ -581,6 +581,8 @@ export class TaskCreateController extends ChangeNotifier {
       draft = null;
     }
     if (this._disposed) return;
+    // Keys typed while the read ran found no draft to schedule: what they wrote is saved once it has been read.
+    const typedMeanwhile = this.text.text.trim() !== "";
     const routeText = this.route.text ?? "";
     if (routeText.trim() !== "") {
       this.setText(routeText);
@@ -600,6 +602,7 @@ export class TaskCreateController extends ChangeNotifier {
       this.entry = draft.entry;
     }
     this._draftLoaded = true;
+    if (typedMeanwhile && routeText.trim() === "") this.scheduleDraft();
     this.notifyListeners();
     const repeat = nonBlank(this.route.repeat);
     if (repeat !== null) await this.fillFromTask(repeat);

@@ -2,7 +2,7 @@ import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
-import { sqlRequestsAnswered, trackSqlRequests } from "./sql_writes";
+import { sqlAnsweredWith, sqlRequestsAnswered, trackSqlRequests } from "./sql_writes";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -232,12 +232,11 @@ async function switchSpace(page: Page, spaceId: string): Promise<void> {
 async function leaveWith(page: Page, text: string): Promise<void> {
   await typeTask(page, text);
   // A page opened by its address leaves the app on Back, before it could unmount: the draft is
-  // the one its timer wrote 400 ms after the last key.
-  await page.waitForTimeout(600);
+  // the one its timer wrote after the last key, and the next step reloads the app, so Back waits
+  // until that write has landed (on a loaded machine well after any fixed pause).
+  await sqlAnsweredWith(page, text);
   await page.goBack();
   await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
-  // Leaving saves the draft; the next step reloads the app, so let the write finish first.
-  await page.waitForTimeout(800);
 }
 
 describe("the new task's field as its text grows", () => {
@@ -307,6 +306,7 @@ describe("drafts of new tasks", () => {
     // The project is one of the task list's, not one the service can open.
     expectConsoleErrors(/status of 404 .*\/v2\/projects\/prj_launch(\/files)?\)$/);
     const page = await phonePage(app.browser, "light");
+    await trackSqlRequests(page);
     await signInAndCompose(app, page);
     await leaveWith(page, "Personal draft");
     await page.goto(`${appOrigin}/compose?project=prj_launch`);

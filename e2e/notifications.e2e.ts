@@ -136,7 +136,8 @@ describe("local notices of the open workspace", () => {
     // The organization's own inbox, now the space shown.
     await page.goto(`${appOrigin}/me/inbox`);
     await page.locator(key("inbox-summary")).waitFor({ timeout: 20_000 });
-    await page.getByText("Quill needs your approval: “Point the DNS record”").first().waitFor({ timeout: 20_000 });
+    // The row draws its title and also holds it as words read out: the row is found by what it reads.
+    await page.getByRole("button", { name: /^Quill needs your approval: “Point the DNS record”/ }).waitFor({ timeout: 20_000 });
     await app.shot(page, `notices-${look}-06-space-inbox`);
     expect(pushTokens).toEqual([]);
     await page.context().close();

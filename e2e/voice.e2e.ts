@@ -93,6 +93,7 @@ describe("dictating a new task", () => {
     await bar.waitFor();
     const input = page.locator(key("composer-input"));
     expect(await input.getAttribute("placeholder")).toBe(zh ? "正在录音…" : "Recording…");
+    // The drawn clock, not the words read out for it ("Recording time 0:01").
     await page.locator(key("voice-clock")).getByText("0:01", { exact: true }).waitFor();
     await shot("03-recording");
 

@@ -21,6 +21,7 @@ const chromiumTests = [
   "src/features/task_home/presentation/task_home_list.test.tsx",
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
+  "src/ui/components/overlays/kiv_menu_anchor_chromium.test.tsx",
   "src/ui/components/inputs/kiv_press_focus_chromium.test.tsx",
   "src/ui/components/inputs/kiv_text_field_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_paragraph_chromium.test.tsx",

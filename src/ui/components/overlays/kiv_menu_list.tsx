@@ -116,10 +116,16 @@ export function KivMenuList({ entries, side, onDismiss }: KivMenuListProps) {
     return () => cancelAnimationFrame(frame);
   }, [turn.serial, turn.forward]);
 
-  // The list's height follows the current page; a turn eases it from the old page's.
+  // The list's height follows the current page, also when its entries change while it is open
+  // (an entry that joins once the page behind has loaded); a turn eases it from the old page's.
   useLayoutEffect(() => {
     const page = current.current;
-    if (page) setHeight(page.offsetHeight);
+    if (!page) return;
+    setHeight(page.offsetHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const sizes = new ResizeObserver(() => setHeight(page.offsetHeight));
+    sizes.observe(page);
+    return () => sizes.disconnect();
   }, [trail, t]);
 
   const activate = (item: KivMenuItem) => {

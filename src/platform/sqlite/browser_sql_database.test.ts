@@ -69,8 +69,9 @@ describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium"
     await page.waitForFunction(() => "contractResult" in globalThis, null, { timeout: 30_000 });
     return (await page.evaluate(() => (globalThis as { contractResult?: unknown }).contractResult)) as ContractResult;
   };
-  const open = async (context: BrowserContext, query: string): Promise<Page> => {
+  const open = async (context: BrowserContext, query: string, errors: string[] = []): Promise<Page> => {
     const page = await context.newPage();
+    page.on("console", (message) => void (message.type() === "error" && errors.push(message.text())));
     await page.goto(`${origin}/?visit=${query}`);
     return page;
   };
@@ -89,14 +90,16 @@ describe.skipIf(chromiumPath === undefined)("openBrowserSqlDatabase in Chromium"
   }, 90_000);
 
   // A reload starts the new page's worker while the old one may still hold the pool's files.
-  it("waits for a page that lets the pool go a moment later", async () => {
+  it("waits for a page that lets the pool go a moment later, logging no error meanwhile", async () => {
     const context = await browser.newContext();
     const leaving = await open(context, "leaving");
     expect((await resultOf(leaving)).previousVisit).toBeNull();
-    const arriving = await open(context, "arriving");
+    const errors: string[] = [];
+    const arriving = await open(context, "arriving", errors);
     await arriving.waitForTimeout(500);
     await leaving.close();
     expect((await resultOf(arriving)).previousVisit).toBe("leaving");
+    expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
 

@@ -29,8 +29,10 @@ const heldElsewhere = (error: unknown) => error instanceof DOMException && error
 
 async function takePool(sqlite3: Sqlite3): Promise<Pool> {
   const giveUpAt = Date.now() + poolWaitMs;
-  // The retry option is missing from the library's types.
-  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0];
+  // The retry option is missing from the library's types. The pool logs nothing of its own: each
+  // attempt that finds the files still held would log an error for a wait that then succeeds, and
+  // what does fail reaches the page as the error of its request.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true, verbosity: 0 } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0];
   for (let pause = 25; ; pause = Math.min(pause * 2, 400)) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
-import { followUpComposerActions, nextMessageComposerActions } from "./task_detail_follow_ups";
+import { problemStatus } from "@/features/task_page/presentation/input/task_input_status";
+import { nextMessageComposerActions, sessionProblem } from "./task_detail_follow_ups";
 import { type TaskPageSession } from "./task_page_session";
 
 describe("the next message's computer menu under the task page's input", () => {
@@ -25,9 +26,11 @@ describe("the next message's computer menu under the task page's input", () => {
 
 describe("a send's problem above the task page's input", () => {
   it("reads as information with its action, not as a close button that does nothing", () => {
-    const run = () => {};
-    const session = { problem: { text: "Couldn't switch computers", action: { label: "Cancel computer change", run } }, followUps: {}, actions: {}, modelSelection: null } as unknown as TaskPageSession;
-    const status = followUpComposerActions(session, "Atlas").status;
+    const run = vi.fn();
+    const session = { problem: { text: "Couldn't switch computers", action: { label: "Cancel computer change", run } } } as unknown as TaskPageSession;
+    const status = problemStatus(sessionProblem(session));
     expect(status).toMatchObject({ text: "Couldn't switch computers", icon: "info", actionLabel: "Cancel computer change" });
+    status?.action?.();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });

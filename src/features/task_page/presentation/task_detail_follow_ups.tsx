@@ -15,7 +15,9 @@ import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/p
 import { defaultPhoneOptions } from "@/features/composer/application/new_task_send";
 import { type TaskModelSheetOptions, TaskModelPicker } from "@/features/models/presentation/task_model_picker";
 import { type TaskPageState } from "@/features/task_page/presentation/task_detail_state";
-import { TaskComposer, type TaskComposerStatus } from "@/features/composer/presentation/task_composer";
+import { TaskComposer } from "@/features/composer/presentation/task_composer";
+import { type ComposerProblem } from "@/features/composer/application/composer_send_checks";
+import { problemStatus } from "@/features/task_page/presentation/input/task_input_status";
 import { TaskLocalBody } from "@/features/task_page/presentation/task_local_body";
 import { type TaskPageSession, projectMoveFacts } from "@/features/task_page/presentation/task_page_session";
 import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
@@ -96,15 +98,16 @@ export function withFollowUpActions(base: TaskBodyActions, session: TaskPageSess
   };
 }
 
-/** The session's problem as the input bar's status line. */
-function sessionProblemStatus(session: TaskPageSession): TaskComposerStatus | null {
+/** The problem a send or a task action of the session raised, as the status line weighs it. */
+export function sessionProblem(session: TaskPageSession): ComposerProblem | null {
   const problem = session.problem;
   if (problem === null) return null;
-  return { text: problem.text, icon: "info", ...(problem.action === null ? {} : { actionLabel: problem.action.label, action: () => problem.action?.run() }) };
+  const action = problem.action;
+  return { message: problem.text, actions: action === null ? [] : [{ label: action.label, onTap: () => action.run(), primary: false }] };
 }
 
-/** The follow-up controls the task page's input bar offers: send, stop, resume and the session's problem. */
-export function followUpComposerActions(session: TaskPageSession, agentName: string): Pick<TaskComposerActions, "send" | "stopTask" | "cancelWaitingSend" | "resume" | "modelReady" | "status"> {
+/** The follow-up controls the task page's input bar offers: send, stop and resume. */
+export function followUpComposerActions(session: TaskPageSession, agentName: string): Pick<TaskComposerActions, "send" | "stopTask" | "cancelWaitingSend" | "resume" | "modelReady"> {
   const { followUps, actions } = session;
   return {
     send: () => void followUps.send(agentName),
@@ -112,7 +115,6 @@ export function followUpComposerActions(session: TaskPageSession, agentName: str
     cancelWaitingSend: () => followUps.cancelWaitingSend(),
     resume: () => void actions.resumeQueue(),
     modelReady: session.modelSelection?.canSendWithFallback ?? false,
-    status: sessionProblemStatus(session),
   };
 }
 
@@ -203,7 +205,7 @@ export function TaskFollowUpInput({ store, controller, session, parts, agentId, 
       onStop={delivering || followUps.sendAfterUpload !== null || (running && terms?.canStop === true) ? stop : undefined}
       stopping={terms?.stopPending ?? false}
       onResume={terms?.queuePaused === true ? () => void actions.resumeQueue() : undefined}
-      status={sessionProblemStatus(session)}
+      status={problemStatus(sessionProblem(session))}
     />
   );
 }

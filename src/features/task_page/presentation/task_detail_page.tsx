@@ -21,6 +21,7 @@ import {
   useTaskDetailFollowUps,
   withFollowUpActions,
   nextMessageModelOptions,
+  sessionProblem,
 } from "@/features/task_page/presentation/task_detail_follow_ups";
 import { showTaskModelSheet } from "@/features/models/presentation/task_model_picker";
 import { useTaskPageActions } from "@/features/task_page/presentation/task_detail_actions";
@@ -181,10 +182,11 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
             const selection = session.modelSelection;
             if (selection !== null) void showTaskModelSheet(l, store, selection, nextMessageModelOptions(session, shown));
           },
+          sendProblem: sessionProblem(session),
         });
         const followUps = followUpComposerActions(session, shown.summary.agentName);
         const next = nextMessageComposerActions(page, session, shown, terms.switchOffered);
-        const composer = { ...actions.composer, ...followUps, ...next, ...answers, status: followUps.status ?? answers.status ?? null };
+        const composer = { ...actions.composer, ...followUps, ...next, ...answers, status: answers.status ?? null };
         return <TaskViewBody page={page} store={store} controller={controller} terms={terms} actions={{ ...actions, composer }} />;
       }}
     />

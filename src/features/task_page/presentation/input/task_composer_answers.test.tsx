@@ -9,6 +9,7 @@ import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { type KivHaptics } from "@/ui/theme/kiv_haptics";
+import { type JsonObject } from "@/foundation/json_value";
 
 describe("a composer problem", () => {
   it("goes once the text changes, and typing the old text back does not bring it back", () => {
@@ -35,6 +36,7 @@ const lineOf = (detail: TaskDetail, over: Partial<Parameters<typeof composerAnsw
     resumeQueue: () => {},
     model: null,
     openModels: () => {},
+    sendProblem: null,
     ...over,
   }).status;
 
@@ -80,9 +82,29 @@ describe("the status line of a paused queue", () => {
       resumeQueue,
       model: null,
       openModels: () => {},
+      sendProblem: null,
     });
     expect([status?.text, status?.actionLabel]).toEqual([text, label]);
     status?.action?.();
     expect(resumeQueue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a send's problem on the status line", () => {
+  const detail = (status: string, pending: JsonObject[] = []) => TaskDetail.fromJson({ task: { id: "t1", status }, permissions: { can_message: true }, pending });
+  const approval = { id: "p1", type: "approval", state: "awaiting", for_me: true, title: "Send the mail?" };
+  const model = (canSendWithFallback: boolean) => ({ loaded: true, error: null, waitingForSession: false, canSendWithFallback }) as unknown as TaskModelSelection;
+  const problem = (message: string) => ({ message, actions: [{ label: "Cancel computer change", onTap: () => {}, primary: false }] });
+  const unavailable = "The selected model isn't available";
+  const upload = "Some attachments didn't upload. Try again or remove them, then send.";
+  it.each([
+    // The model line keeps its way to a fix, however often Send raised the same sentence.
+    ["a model that can't send", detail("completed"), model(false), problem(unavailable), [unavailable, "tune", "Change"]],
+    ["a model problem once the model can send again", detail("completed"), model(true), problem(unavailable), null],
+    ["a task waiting for the user's answer on its card", detail("waiting_for_you", [approval]), model(true), problem(upload), null],
+    ["nothing that comes first", detail("completed"), model(true), problem(upload), [upload, "info", "Cancel computer change"]],
+  ])("weighs it after the lines that come first: %s", (_name, shown, selection, sendProblem, said) => {
+    const status = lineOf(shown, { model: selection, sendProblem });
+    expect(status == null ? null : [status.text, status.icon, status.actionLabel]).toEqual(said);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { type TaskModelSelection } from "@/core/product/application/models/task_model_selection";
+import { type ComposerProblem } from "@/features/composer/application/composer_send_checks";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
@@ -44,6 +45,8 @@ export interface ComposerAnswerInputs {
   /** The next message's model choice, and where the user changes it. */
   readonly model: TaskModelSelection | null;
   readonly openModels: () => void;
+  /** The problem the last send or task action raised; it takes its turn among the other lines. */
+  readonly sendProblem: ComposerProblem | null;
 }
 
 /** The model choice as the status line weighs it: only once its catalog loaded cleanly for a confirmed workspace. */
@@ -53,7 +56,7 @@ function settledModel(model: TaskModelSelection | null): { readonly canSendWithF
 }
 
 /** The composer's status line, and its send while the task has a question the text can answer. */
-export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate, resumeQueue, model, openModels }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
+export function composerAnswerActions({ l, page, store, controller, terms, haptics, navigate, resumeQueue, model, openModels, sendProblem }: ComposerAnswerInputs): Pick<TaskComposerActions, "status" | "send"> {
   const showProblem = (message: string) => {
     if (!page.shown()) return;
     haptics.failure();
@@ -90,7 +93,7 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
     refreshFailed: page.refreshFailed && controller.error !== null,
     model: settledModel(model),
     aiOff: terms.consentOff,
-    problem: page.problem,
+    problem: sendProblem ?? page.problem,
     openModelSheet: openModels,
     openConsentSetting: () => openAIConsentSetting(navigate),
     resumeQueue,

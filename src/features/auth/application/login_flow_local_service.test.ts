@@ -66,6 +66,12 @@ async function lastCode(email: string): Promise<string> {
   return answer.code;
 }
 
+async function signIn(flow: LoginFlow, email: string): Promise<void> {
+  await flow.sendCode(email);
+  await flow.verifyCode(await lastCode(email));
+  expect(flow.state.phase).toBe("signedIn");
+}
+
 describe("signing in with an e-mail code at the local service", () => {
   it("restores, sends a code, refuses a wrong one, signs in, survives a restart and signs out", async () => {
     const device = new Device();
@@ -103,9 +109,7 @@ describe("signing in with an e-mail code at the local service", () => {
     const consent = new MemoryConsentStore();
     const first = appRun(device, consent);
     await until(first.flow, () => first.flow.state.phase === "email");
-    await first.flow.sendCode("ada@example.com");
-    await first.flow.verifyCode(await lastCode("ada@example.com"));
-    expect(first.flow.state.phase).toBe("signedIn");
+    await signIn(first.flow, "ada@example.com");
     first.flow.dispose();
     // A lock-screen change on a phone: the keystore drops the key every saved entry was sealed with.
     const lost = [...device.secure.entries.keys()];
@@ -118,9 +122,7 @@ describe("signing in with an e-mail code at the local service", () => {
     expect(second.flow.state).toMatchObject({ phase: "blocked", restoreFailed: true });
     second.flow.signInAgain();
     expect(second.flow.state).toMatchObject({ phase: "email", problem: null });
-    await second.flow.sendCode("ada@example.com");
-    await second.flow.verifyCode(await lastCode("ada@example.com"));
-    expect(second.flow.state.phase).toBe("signedIn");
+    await signIn(second.flow, "ada@example.com");
     const subject = second.owner.subject;
     for (const key of lost) expect(device.secure.entries.has(key)).toBe(false);
     second.flow.dispose();
@@ -137,9 +139,7 @@ describe("signing in with an e-mail code at the local service", () => {
     let reachable = true;
     const run = appRun(device, new MemoryConsentStore(), { reachable: () => reachable });
     await until(run.flow, () => run.flow.state.phase === "email");
-    await run.flow.sendCode("linus@example.com");
-    await run.flow.verifyCode(await lastCode("linus@example.com"));
-    expect(run.flow.state.phase).toBe("signedIn");
+    await signIn(run.flow, "linus@example.com");
 
     reachable = false;
     await run.flow.logout();

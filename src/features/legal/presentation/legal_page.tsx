@@ -1,40 +1,25 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useLayoutEffect, useRef, type RefObject } from "react";
 import { type JsonObject } from "@/foundation/json_value";
 import { useLegalAssets } from "@/features/legal/data/legal_assets";
 import { type LegalDocument, legalAssetTag, legalDocumentView } from "@/features/legal/domain/legal_document";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivAsyncBody } from "@/ui/components/pages/kiv_async_body";
+import { useKivLoad } from "@/ui/components/pages/kiv_load";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-type Load = { readonly tag: string; readonly attempt: number } & ({ readonly state: "loading" } | { readonly state: "failed" } | { readonly state: "loaded"; readonly asset: JsonObject });
-
 /** One legal document in the app's language, by section; opens scrolled to `section` once. */
 export function LegalPage({ document, section }: { readonly document: LegalDocument; readonly section?: number }) {
   const l = useAppLocalizations();
   const assets = useLegalAssets();
   const tag = legalAssetTag(l.localeName);
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ tag, attempt, state: "loading" });
+  const { current, retry } = useKivLoad(() => assets.load(tag), [assets, tag]);
   // Once per page: a reload or a language change does not scroll back to the section.
   const broughtIntoView = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    setLoad({ tag, attempt, state: "loading" });
-    assets.load(tag).then(
-      (asset) => live && setLoad({ tag, attempt, state: "loaded", asset }),
-      () => live && setLoad({ tag, attempt, state: "failed" }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [assets, tag, attempt]);
-
-  const current = load.tag === tag && load.attempt === attempt ? load : ({ tag, attempt, state: "loading" } as const);
   return (
     <KivPushPage
       title={document === "terms" ? l.legalTermsTitle : l.legalPrivacyTitle}
@@ -44,9 +29,9 @@ export function LegalPage({ document, section }: { readonly document: LegalDocum
           empty={false}
           error={current.state === "failed" ? l.legalLoadFailed : undefined}
           retryLabel={l.legalRetry}
-          onRetry={() => setAttempt((n) => n + 1)}
+          onRetry={retry}
           loadingLabel={l.legalLoading}
-          builder={() => (current.state === "loaded" ? <DocumentView asset={current.asset} document={document} section={section} broughtIntoView={broughtIntoView} /> : null)}
+          builder={() => (current.state === "loaded" ? <DocumentView asset={current.value} document={document} section={section} broughtIntoView={broughtIntoView} /> : null)}
         />
       }
     />

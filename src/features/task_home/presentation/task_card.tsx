@@ -252,8 +252,9 @@ function MiddleCutTitle({ title, highlight }: { readonly title: string; readonly
 
 function TitleLine({ box, shown, highlight }: { readonly box?: RefObject<HTMLDivElement | null>; readonly shown: string; readonly highlight?: string }) {
   const t = useKivThemeTokens();
+  const scale = useKivTextScale();
   return (
-    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t, useKivTextScale()).title}`}>
+    <div ref={box} data-key="task-card-title" className={`task-row-line ${taskRowLook(t, scale).title}`}>
       {highlight === undefined || highlight.trim() === "" ? shown : <KivHighlightedText text={shown} query={highlight} maxLines={1} />}
     </div>
   );

@@ -1,8 +1,8 @@
-import { useEffect, useState } from "react";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivAsyncBody } from "@/ui/components/pages/kiv_async_body";
 import { kivLicenceDetail, type KivLicencedPackage, type KivLicenceSource } from "@/ui/components/pages/kiv_licence_source";
+import { useKivLoad } from "@/ui/components/pages/kiv_load";
 import { KivLicenceTextPage } from "@/ui/components/pages/kiv_licence_text_page";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { pushKivPageRoute } from "@/ui/components/pages/kiv_page_routes";
@@ -28,26 +28,9 @@ export interface KivLicencePageProps {
   readonly texts: KivLicencePageTexts;
 }
 
-type Load = { readonly attempt: number } & ({ readonly state: "loading" } | { readonly state: "failed" } | { readonly state: "loaded"; readonly packages: readonly KivLicencedPackage[] });
-
 /** The open-source packages the app ships, each leading to its licence text. */
 export function KivLicencePage({ source, applicationName, applicationVersion, texts }: KivLicencePageProps) {
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ attempt, state: "loading" });
-
-  useEffect(() => {
-    let live = true;
-    setLoad({ attempt, state: "loading" });
-    source.load().then(
-      (packages) => live && setLoad({ attempt, state: "loaded", packages }),
-      () => live && setLoad({ attempt, state: "failed" }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [source, attempt]);
-
-  const current = load.attempt === attempt ? load : ({ attempt, state: "loading" } as const);
+  const { current, retry } = useKivLoad(() => source.load(), [source]);
   return (
     <KivPushPage
       title={texts.title}
@@ -57,11 +40,11 @@ export function KivLicencePage({ source, applicationName, applicationVersion, te
           empty={false}
           error={current.state === "failed" ? texts.loadFailed : undefined}
           retryLabel={texts.retry}
-          onRetry={() => setAttempt((n) => n + 1)}
+          onRetry={retry}
           loadingLabel={texts.loading}
           builder={() =>
             current.state === "loaded" ? (
-              <PackageList packages={current.packages} applicationName={applicationName} applicationVersion={applicationVersion} noLicenceFile={texts.noLicenceFile} />
+              <PackageList packages={current.value} applicationName={applicationName} applicationVersion={applicationVersion} noLicenceFile={texts.noLicenceFile} />
             ) : null
           }
         />

@@ -37,12 +37,21 @@ export function AgentModelRow({ store, agentId }: { readonly store: ProductStore
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const [controller, setController] = useState<ModelSettingsController | null>(null);
+  // A controller needs a confirmed workspace: with the cached session of an offline start it is
+  // made once the fresh session arrives.
+  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
   useEffect(() => {
-    const made = new ModelSettingsController(store, { agentId });
+    let made: ModelSettingsController;
+    try {
+      made = new ModelSettingsController(store, { agentId });
+    } catch {
+      return;
+    }
     setController(made);
     void made.reload();
     return () => made.dispose();
-  }, [store, agentId]);
+    // Made again only when another session shows, not at every refresh of the same one.
+  }, [store, agentId, sessionShown]);
   useListenables(controller === null ? [store.session] : [controller, store.session]);
   const snapshot = controller?.snapshot ?? null;
   if (controller !== null && snapshot === null && controller.error !== null) {

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { type AuthHttp, type AuthRequest } from "@/pemra_sdk/auth/auth_http";
+import { AuthHttp, type AuthRequest } from "@/pemra_sdk/auth/auth_http";
+import { SessionTokenSource } from "@/pemra_sdk/auth/session_token_source";
+import { DefaultHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { Loopback } from "@/pemra_sdk/transport/testing/scripted_loopback";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
 import { TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { LivePushApproval } from "./live_push_approval";
@@ -76,4 +79,22 @@ describe("push texts", () => {
   ])("in %s", (locale, text) => {
     expect(pushCopy(locale).needsYou).toBe(text);
   });
+});
+
+describe("an approval from a notice against a service that never answers", () => {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await Loopback.open();
+  });
+  afterAll(() => server.close());
+
+  it("ends as unknown once its time limits run out, so the notice can be answered again", async () => {
+    await server.script({ "*": { silent: true } });
+    const tokens = new SessionTokenSource(() => Promise.reject(new Error("no refresh here")));
+    tokens.replaceSession({ accessToken: "a1", subject: "u1" });
+    const layer = new AuthHttp(new DefaultHttpTransport(), tokens);
+    const limits = { connectTimeout: 200, sendTimeout: 200, receiveIdleTimeout: 200 };
+    const approval = new LivePushApproval(() => null, layer, new URL(server.origin), limits);
+    expect(await approval.submit("k", "allow", "p1", "t1")).toBe("unknown");
+  }, 5_000);
 });

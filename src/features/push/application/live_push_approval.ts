@@ -5,6 +5,7 @@ import { isJsonObject, parseJson } from "@/foundation/json_value";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { AuthRequest, type AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { readBody } from "@/pemra_sdk/transport/read_body";
+import { type TimeLimits, serviceTimeLimits } from "@/pemra_sdk/transport/time_limits";
 
 export type ApprovalObservation = "delivered" | "effective" | "conflict" | "rejected" | "unknown";
 
@@ -28,6 +29,8 @@ export class LivePushApproval {
     private readonly store: () => ProductStore | null,
     private readonly http: AuthHttp,
     private readonly apiBase: URL,
+    /** A service that takes the decision and never answers must not hold the notice's answer for good. */
+    private readonly limits: TimeLimits = serviceTimeLimits,
   ) {}
 
   /** None while no workspace is open. */
@@ -66,7 +69,7 @@ export class LivePushApproval {
       uri.pathname = segmentPath("/v2/tasks", taskId, "approval-decisions");
       uri.search = "";
       const response = await this.http.send(
-        new AuthRequest({ method: "POST", uri, headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream() }),
+        new AuthRequest({ method: "POST", uri, headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream(), ...this.limits }),
       );
       let text: string;
       try {

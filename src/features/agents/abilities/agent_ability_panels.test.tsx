@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
-import { closeWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { openSkillWorkspace } from "@/features/skills/testing/skill_workspace";
-import { toggleAgentSkill } from "./agent_ability_panels";
+import { AgentAccountSelection } from "@/core/product/domain/agents/connector";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { closeWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { commitAgentConnections, toggleAgentSkill } from "./agent_ability_panels";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
@@ -40,5 +42,40 @@ describe("a skill switched on the AI Employee's panel", () => {
       return undefined;
     });
     expect(await toggleAgentSkill(ctx, store, "a1", "s2", true)).toBe(false);
+  });
+});
+
+describe("apps switched on the AI Employee's panel while another device changed them", () => {
+  const pick = (connectorId: string, accountId: string) => new AgentAccountSelection(connectorId, accountId);
+  const pairs = (selections: readonly AgentAccountSelection[]) => selections.map((selection) => `${selection.connectorId}=${selection.accountId}`);
+
+  // The panel opened on GitHub alone; meanwhile the other device gave Notion and took GitHub's account away or not.
+  it.each([
+    { name: "switching GitHub off keeps the Notion given elsewhere", now: [pick("github", "acc_g"), pick("notion", "acc_n")], after: [], sent: ["notion=acc_n"] },
+    { name: "switching Slack on keeps GitHub removed elsewhere", now: [pick("notion", "acc_n")], after: [pick("github", "acc_g"), pick("slack", "acc_s")], sent: ["notion=acc_n", "slack=acc_s"] },
+    { name: "another account for GitHub replaces only GitHub's", now: [pick("github", "acc_g"), pick("notion", "acc_n")], after: [pick("github", "acc_g2")], sent: ["github=acc_g2", "notion=acc_n"] },
+  ])("accounts: $name", async ({ now, after, sent }) => {
+    const { store, api } = await openWorkspace(
+      (call): JsonValue => (call.method === "GET" ? { version: 9, state: "ready", selections: now.map((selection) => selection.toJson()) } : { version: 10, state: "ready", selections: [] }),
+      sessionJson({ capabilities: { "connectors.accounts": true } }),
+    );
+    const before = { appIds: [], selections: [pick("github", "acc_g")] };
+    expect(await commitAgentConnections(ctx, store, "a1", [], after, before)).toBe(true);
+    const put = api.calls.find((call) => call.method === "PUT");
+    expect(put?.options.body).toMatchObject({ version: 9 });
+    const accounts = ((put?.options.body as { accounts: { connector_id: string; account_id: string }[] }).accounts ?? []).map((item) => pick(item.connector_id, item.account_id));
+    expect(pairs(accounts).sort()).toEqual(sent);
+  });
+
+  it("connectors: only the apps switched here are connected or removed", async () => {
+    // Opened on GitHub and Slack; meanwhile Slack was removed and Notion connected elsewhere.
+    const attached = { agent_id: "a1", can_manage: true, version: 4, skills: [], connectors: [{ id: "c_github", app_id: "github" }, { id: "c_notion", app_id: "notion" }] };
+    const { store, api } = await openWorkspace(() => attached);
+    const before = { appIds: ["github", "slack"], selections: [] };
+    expect(await commitAgentConnections(ctx, store, "a1", ["slack", "drive"], [], before)).toBe(true);
+    expect(changes(api.calls).map(([method, path, body]) => [method, path, body])).toEqual([
+      ["POST", "/product/v2/agents/a1/connectors", { app_id: "drive" }],
+      ["DELETE", "/product/v2/agents/a1/connectors/c_github", null],
+    ]);
   });
 });

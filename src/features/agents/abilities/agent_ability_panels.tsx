@@ -1,5 +1,6 @@
 import { AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { mergeByKey } from "@/core/product/application/runtime/keyed_merge";
 import { type AgentAccountSelection } from "@/core/product/domain/agents/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type AgentSkill } from "@/core/product/domain/agents/agent_abilities";
@@ -92,17 +93,48 @@ async function openConnectionPanel(ctx: ScreenContext, store: ProductStore, agen
     draft = new AgentDraft({ name: "", duty: "", appIds: query.data.connectors.map((connector) => connector.appId) });
   }
   if (!ctx.mounted()) return;
+  // What the picker shows as saved: each commit sends only its own difference from it.
+  let shown: ConnectionChoices = { appIds: draft.appIds, selections: draft.accounts };
   await showAgentConnectionPicker(ctx.l, {
     store,
     draft,
     enabled: canManage && !store.runtime.network.offline,
-    commit: (appIds, selections) => commitAgentConnections(ctx, store, agentId, appIds, selections),
+    commit: async (appIds, selections) => {
+      const done = await commitAgentConnections(ctx, store, agentId, appIds, selections, shown);
+      if (done) shown = { appIds, selections };
+      return done;
+    },
     openCatalog,
   });
 }
 
-/** Gives the AI Employee exactly the chosen apps; true only when done and still current. */
-export async function commitAgentConnections(ctx: ScreenContext, store: ProductStore, agentId: string, appIds: readonly string[], selections: readonly AgentAccountSelection[]): Promise<boolean> {
+/** The apps, or the account choices, an AI Employee is given. */
+export interface ConnectionChoices {
+  readonly appIds: readonly string[];
+  readonly selections: readonly AgentAccountSelection[];
+}
+
+/** The choices read now with only the change from `before` to `after` applied. */
+function rebasedSelections(now: readonly AgentAccountSelection[], before: readonly AgentAccountSelection[], after: readonly AgentAccountSelection[]): AgentAccountSelection[] {
+  const was = new Map(before.map((selection) => [selection.connectorId, selection.accountId]));
+  const kept = new Set(after.map((selection) => selection.connectorId));
+  const dropped = (selection: AgentAccountSelection) => was.has(selection.connectorId) && !kept.has(selection.connectorId);
+  const changed = after.filter((selection) => was.get(selection.connectorId) !== selection.accountId);
+  return mergeByKey(now.filter((selection) => !dropped(selection)), changed, (selection) => selection.connectorId);
+}
+
+/**
+ * Makes the change from `before` to the chosen apps on the apps the AI Employee has now, so that
+ * what another device changed meanwhile stays; true only when done and still current.
+ */
+export async function commitAgentConnections(
+  ctx: ScreenContext,
+  store: ProductStore,
+  agentId: string,
+  appIds: readonly string[],
+  selections: readonly AgentAccountSelection[],
+  before: ConnectionChoices,
+): Promise<boolean> {
   const access = store.captureReadAccess(store.session.currentSpaceId);
   const done = await runProductAction(
     ctx,
@@ -111,14 +143,14 @@ export async function commitAgentConnections(ctx: ScreenContext, store: ProductS
       let query: { refresh(): Promise<void> };
       if (usesConnectorAccounts(store)) {
         const connections = await client.agentAccountConnections(agentId);
-        const written = await store.setAgentAccounts(agentId, connections.version, selections);
+        const written = await store.setAgentAccounts(agentId, connections.version, rebasedSelections(connections.selections, before.selections, selections));
         if (written.state !== "ready") throw new ProductApiError(409, "connector_association_unconfirmed", { retryable: false });
         query = store.agentAccountConnections(agentId);
       } else {
         const abilities = await client.agentAbilities(agentId);
         const attached = new Map(abilities.connectors.map((connector) => [connector.appId, connector.id]));
-        for (const appId of appIds) if (!attached.has(appId)) await client.connectAgentApp(agentId, appId);
-        for (const [appId, connectorId] of attached) if (!appIds.includes(appId)) await client.removeAgentConnector(agentId, connectorId);
+        for (const appId of appIds) if (!before.appIds.includes(appId) && !attached.has(appId)) await client.connectAgentApp(agentId, appId);
+        for (const [appId, connectorId] of attached) if (before.appIds.includes(appId) && !appIds.includes(appId)) await client.removeAgentConnector(agentId, connectorId);
         query = store.agentAbilities(agentId);
       }
       await query.refresh();

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -69,12 +70,14 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
   const [consent, setConsent] = useState(false);
   const { busy, failure, setFailure, shown, live, running, start: begin, finish: end } = useSheetRequests(stillCurrent);
 
-  const lookUp = async () => {
+  /** True when the shares were read and shown. */
+  const lookUp = async (): Promise<boolean> => {
     const taskId = input.text.trim();
-    if (running() || !stillCurrent() || taskId === "") return;
+    if (running() || !stillCurrent() || taskId === "") return false;
     begin();
+    let read: JsonObject | null = null;
     try {
-      const read = await store.run((client) => client.taskInternalShares(taskId, identity));
+      read = await store.run((client) => client.taskInternalShares(taskId, identity));
       if (live()) {
         setDocument(read);
         setLoadedTaskId(taskId);
@@ -88,6 +91,7 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
       }
     }
     end();
+    return read !== null && live();
   };
 
   const change = async (body: JsonObject) => {
@@ -95,16 +99,23 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
     const sent = pending ?? { body: { ...body, revision: document["revision"] ?? null }, key: taskShareKey() };
     setPending(sent);
     begin();
-    let failed = false;
+    let refusal: unknown = null;
     try {
       await store.run((client) => client.changeTaskInternalShare(loadedTaskId, identity, sent.body, sent.key));
       if (live()) setPending(null);
     } catch (error) {
-      failed = true;
+      refusal = error;
       if (live()) setFailure(error);
     }
     end();
-    if (shown() && !failed) await lookUp();
+    if (!shown()) return;
+    if (refusal === null) await lookUp();
+    // Refused because the sharing changed meanwhile: nothing was applied, and sending the same
+    // revision again can only be refused again, so the change is dropped and the sharing read anew.
+    else if (refusal instanceof ProductApiError && (refusal.status === 409 || refusal.status === 412) && live()) {
+      setPending(null);
+      if (await lookUp()) setFailure(refusal);
+    }
   };
 
   if (!stillCurrent()) return null;

@@ -156,6 +156,35 @@ describe("the admin's task sharing sheet", () => {
     expect(key("task-internal-retry")).toBeNull();
   });
 
+  it("after a refusal because sharing changed elsewhere, reads the sharing again and sends the next change on its revision", async () => {
+    // Another admin blocked new shares meanwhile: the service is at revision 8 and refuses 7.
+    let held: JsonObject = document;
+    const sent: JsonObject[] = [];
+    const store = runner(
+      () => held,
+      async (body) => {
+        sent.push(body);
+        if (body["revision"] !== held["revision"]) throw new ProductApiError(409, "share_revision_conflict");
+        return { revision: 9 };
+      },
+    );
+    render(inKit(<TaskInternalShares store={store} identity={identity} stillCurrent={() => true} />));
+    await lookUp("tsk_brief");
+    held = { ...document, revision: 8, new_shares_blocked: true, can_unblock: true };
+    fireEvent.click(key("task-internal-revoke-g1")!);
+    await settle();
+    // The failure stays in view over the sharing as it is now, and nothing is locked to a retry.
+    expect(screen.getByText("Couldn't complete this. Your content is kept.")).not.toBeNull();
+    expect(screen.getByText("New sharing is blocked. Existing shares remain valid.")).not.toBeNull();
+    expect(key("task-internal-retry")).toBeNull();
+    fireEvent.click(key("task-internal-revoke-g1")!);
+    await settle();
+    expect(sent.map((body) => [body["grant_id"], body["revision"]])).toEqual([
+      ["g1", 7],
+      ["g1", 8],
+    ]);
+  });
+
   it("never offers the admin's own membership, and shows nothing once the identity changed", async () => {
     let current = true;
     const view = render(inKit(<TaskInternalShares store={runner(() => document, async () => ({}))} identity={identity} stillCurrent={() => current} />));

@@ -1,4 +1,5 @@
 import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { ProductClient } from "@/core/product/wire/product_client";
 import { AppHttp } from "@/pemra_sdk/app/app_http";
 import { describe, expect, it } from "vitest";
 import { TandelProductApi } from "./tandel_product_api";
@@ -37,6 +38,16 @@ describe("the adapter frame", () => {
     ["GET", "/product/v2/organization-monthly-simulation", "billing.organization_monthly_simulation"],
   ] as const)("%s %s has no route: %s", async (method, path, capability) => {
     await expect(scriptedService().api.request(method, path)).rejects.toEqual(new ProductCapabilityUnavailable(capability));
+  });
+
+  it("ends a path that carries its own query unrouted, before anything is sent", async () => {
+    const { api, seen } = scriptedService();
+    // Deleting one memory note writes its note into the path's query; the service has no such operation.
+    await expect(new ProductClient(api).deleteMemoryNote("a1", "likes tea?")).rejects.toEqual(new ProductCapabilityUnavailable("tandel_endpoint"));
+    await expect(api.request("GET", "/product/v2/tasks#t1")).rejects.toEqual(new ProductCapabilityUnavailable("tandel_endpoint"));
+    // A bad segment before the query is still refused as bad input.
+    await expect(api.request("DELETE", "/product/v2/agents/../memory?note=x")).rejects.toMatchObject({ status: 400, code: "invalid_input" });
+    expect(seen).toHaveLength(0);
   });
 
   it("accepts only the task page's query keys", async () => {

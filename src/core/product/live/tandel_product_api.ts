@@ -91,16 +91,19 @@ export class TandelProductApi implements ProductApi, RouteHost {
     if (this._closed) throw new StateError(closedMessage);
     // Checks of a body before any call raise the protocol failure too; callers see only product failures.
     try {
+      // No rule takes a query or fragment written into the path itself; its segments are still checked.
+      const ownQuery = path.search(/[?#]/);
       const route: ProductRoute = {
         method,
         path,
-        segments: productPathSegments(path),
+        segments: productPathSegments(ownQuery < 0 ? path : path.slice(0, ownQuery)),
         body: options.body ?? null,
         idempotencyKey: options.idempotencyKey ?? null,
         query: { ...options.query },
         spaceId: options.spaceId ?? null,
         generation: this.http.http.tokens.generation,
       };
+      if (ownQuery >= 0) throw new ProductCapabilityUnavailable("tandel_endpoint");
       if (path === "/product/v2/organization-monthly-simulation") {
         throw new ProductCapabilityUnavailable("billing.organization_monthly_simulation");
       }

@@ -24,6 +24,7 @@ function http(status: number | Error, body = "") {
 }
 
 const base = new URL("https://api.example/v2/");
+const consent = (decision: string): JsonObject => ({ user_id: "u1", decision, accepted: decision === "allowed", policy_version: "p1", sequence: 1 });
 
 describe("answering an approval from a notice", () => {
   it("posts the decision straight to the service when no workspace is open", async () => {
@@ -47,6 +48,7 @@ describe("answering an approval from a notice", () => {
 
   it("answers through the open workspace and re-reads a submitted receipt", async () => {
     const { store, api } = await openWorkspace((call): JsonObject => {
+      if (call.path === "/product/v2/ai-consent") return consent("allowed");
       if (call.path === "/product/v2/pending/approval%3At1%3Ap1/answer") return { state: "submitted" };
       if (call.path === "/product/v2/pending/approval%3At1%3Ap1") return { id: "approval:t1:p1", task_id: "t1", type: "approval", state: "effective" };
       return {};
@@ -56,6 +58,14 @@ describe("answering an approval from a notice", () => {
     expect(approval.online).toBe(true);
     expect(await approval.submit("key1", "allow", "approval:t1:p1", "t1")).toBe("effective");
     expect(api.calls.find((call) => call.path.endsWith("/answer"))?.options.idempotencyKey).toBe("key1");
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each(["denied", "unchosen"])("sends no answer through the open workspace while AI data sharing is %s", async (decision) => {
+    const { store, api } = await openWorkspace((call): JsonObject => (call.path === "/product/v2/ai-consent" ? consent(decision) : { state: "delivered" }));
+    const { sent, layer } = http(202, JSON.stringify({ state: "delivered" }));
+    expect(await new LivePushApproval(() => store, layer, base).submit("key1", "allow", "approval:t1:p1", "t1")).toBe("rejected");
+    expect(api.calls.filter((call) => call.path.endsWith("/answer"))).toEqual([]);
     expect(sent).toHaveLength(0);
   });
 

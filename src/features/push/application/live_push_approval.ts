@@ -2,6 +2,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { isJsonObject, parseJson } from "@/foundation/json_value";
+import { aiConsentAllowed } from "@/features/privacy/presentation/ai_consent";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { AuthRequest, type AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { readBody } from "@/pemra_sdk/transport/read_body";
@@ -43,6 +44,8 @@ export class LivePushApproval {
     if (option !== "allow" && option !== "deny") return "rejected";
     const store = this.store();
     if (store === null) return this._direct(key, option, pendingId, taskId);
+    // An answer lets the AI Employee act on the task's content, as an answer given in the app does.
+    if (!(await aiConsentAllowed(store))) return "rejected";
     try {
       const observed = approvalObservation((await store.runtime.client.answer(pendingId, key, option)).state);
       return observed === "unknown" ? this._reread(store, pendingId) : observed;

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { PendingItem } from "@/core/product/domain/tasks/pending_item";
+import { Capabilities } from "@/core/product/domain/workspace/session";
 import { PendingDetailPage } from "@/features/pending/presentation/pending_detail_page";
 import { atLocation, liveWorldForFile } from "@/features/pending/presentation/testing/pending_live_fixture";
 
@@ -92,6 +93,42 @@ describe("the pending detail page", () => {
     world.link.cuts = null;
     await click(screen.getByText("Retry"));
     await waitFor(() => expect(text("pending-outcome")).toBe("Denied"), { timeout: 10_000 });
+  }, 30_000);
+
+  it("an edited version the service cannot take says it isn't available and keeps the edit", async () => {
+    const store = await world.open("approval");
+    const item = PendingItem.fromJson({
+      id: deploy,
+      task_id: "tsk_deploy",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      risk: "low",
+      params: { body: "Hello" },
+      action: { kind: "", category: "other", fallback_title: "Post the note" },
+      options: ["allow", "deny", "edit_then_allow"],
+    });
+    const loaded = new LoadedItem(item);
+    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+    // A session kept from a service that claimed the edited answer.
+    const has = Capabilities.prototype.has;
+    const claimed = vi.spyOn(Capabilities.prototype, "has").mockImplementation(function (this: Capabilities, name) {
+      return name === "pending.edit_then_allow" || has.call(this, name);
+    });
+    onTestFinished(() => claimed.mockRestore());
+    shown.store = store;
+    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
+    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
+    render(view);
+    const content = async () => (await screen.findByTestId("pending-edit-content")).querySelector("textarea")!;
+    await click(await screen.findByTestId("pending-option-edit_then_allow", {}, { timeout: 10_000 }));
+    await act(() => content().then((field) => void fireEvent.change(field, { target: { value: "Body: Hello, all" } })));
+    await click(screen.getByTestId("pending-edit-submit"));
+    await waitFor(() => expect(text("pending-error")).toContain("This isn't available yet."), { timeout: 10_000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await click(screen.getByTestId("pending-option-edit_then_allow"));
+    expect((await content()).value).toBe("Body: Hello, all");
+    await click(screen.getAllByText("Cancel").at(-1)!);
   }, 30_000);
 
   it("a simple question's Send answer follows what is typed into its field", async () => {

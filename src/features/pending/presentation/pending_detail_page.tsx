@@ -72,6 +72,8 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   const [opening, setOpening] = useState(false);
   const [titleInBar, setTitleInBar] = useState(false);
   const answeredHere = useRef(false);
+  // The last edited version sent, so that one the answer did not carry is not typed again.
+  const lastEdit = useRef<string | null>(null);
   const leaving = useRef(false);
   useEffect(() => {
     const timer = setInterval(() => redraw((n) => n + 1), redrawMs);
@@ -150,10 +152,12 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   };
   const edit = async () => {
     if (item === null) return;
-    const initial = item.editableContent ?? [...item.params].map(([key, value]) => `${paramLabel(l, key)}: ${value}`).join("\n");
+    const initial = lastEdit.current ?? item.editableContent ?? [...item.params].map(([key, value]) => `${paramLabel(l, key)}: ${value}`).join("\n");
     const slide = requiresSlide(item) ? slideLabels(l, item) : null;
     const edited = await showEditSheet(ctx, agent, initial, slide, { secret: holdsSecret(initial, item.params, l.approvalHidden) });
-    if (edited !== null && ctx.mounted()) await send(new PendingAnswer("editThenAllow", { edited }));
+    if (edited === null || !ctx.mounted()) return;
+    lastEdit.current = edited;
+    await send(new PendingAnswer("editThenAllow", { edited }));
   };
   const more = () => {
     if (item === null) return;

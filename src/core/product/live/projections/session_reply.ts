@@ -67,5 +67,7 @@ export async function _sessionReply(host: RouteHost, route: ProductRoute, reply:
   for (const name of alwaysOn) capabilities[name] = true;
   for (const word of computerWords) capabilities[`computers.${word}`] = flag(service, `devices.${word}`);
   for (const name of passedOn) capabilities[name] = flag(service, name);
+  // Approvals are answered here by allow or deny alone, whatever the service offers.
+  capabilities["pending.edit_then_allow"] = false;
   return { ...reply, ...(profile === null ? {} : { me: profile }), capabilities };
 }

@@ -1,4 +1,5 @@
 import { type JsonObject } from "@/foundation/json_value";
+import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { describe, expect, it } from "vitest";
 import { scriptedService } from "../testing/scripted_service";
 
@@ -43,11 +44,15 @@ describe("pending answers", () => {
     ["a question answered with allow", "question:t1:q1", { option: "allow" }],
     ["an approval with a context", "approval:t1:p1", { option: "allow", request_context: context }],
     ["an approval with a text", "approval:t1:p1", { option: "deny", text: "no" }],
-    // The service decides approvals only by allow or deny; an edited version has no way through.
-    ["an approval allowed after editing", "approval:t1:p1", { option: "edit_then_allow", edited: "Body: shorter" }],
   ])("refuses %s as not offered", async (_, pendingId, body) => {
     const { result, seen } = answer(pendingId, { request_context: context, ...body });
     await expect(result).rejects.toMatchObject({ status: 400, code: "option_not_offered" });
+    expect(seen).toHaveLength(0);
+  });
+
+  it("ends an approval allowed after editing as unavailable, before the service sees it", async () => {
+    const { result, seen } = answer("approval:t1:p1", { option: "edit_then_allow", edited: "Body: shorter" });
+    await expect(result).rejects.toEqual(new ProductCapabilityUnavailable("pending.edit_then_allow"));
     expect(seen).toHaveLength(0);
   });
 

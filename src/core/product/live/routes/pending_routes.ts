@@ -1,5 +1,5 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
 import { _approvalTaskId, _pending, _pendingTaskId } from "../projections/pending_projection";
 import { approvalAnswerKeys, approvalReminderKeys, checkQuestionAnswers, onlyKeys, questionAnswerKeys } from "../requests/router_request_checks";
@@ -61,6 +61,8 @@ function questionBody(pendingId: string, body: JsonObject): JsonObject {
 }
 
 function approvalBody(pendingId: string, body: JsonObject): JsonObject {
+  // The service decides approvals by allow or deny alone: an edited version has no way through.
+  if (body["option"] === "edit_then_allow") throw new ProductCapabilityUnavailable("pending.edit_then_allow");
   require(body["option"] === "allow" || body["option"] === "deny");
   require(!Object.hasOwn(body, "reason") || typeof body["reason"] === "string");
   require(onlyKeys(body, approvalAnswerKeys));

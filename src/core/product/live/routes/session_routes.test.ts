@@ -10,7 +10,7 @@ const session = {
   current_space_id: "sp1",
   me: { id: "u1", name: "ada" },
   spaces: [space],
-  capabilities: { "tasks.choose_computer": true, "devices.wake": true, feishu: true, devices: true },
+  capabilities: { "tasks.choose_computer": true, "devices.wake": true, feishu: true, devices: true, "pending.edit_then_allow": true },
 };
 const profile = { id: "u1", version: 2, display_name: "Ada Lovelace", email: "ada@example.com" };
 const settings = {
@@ -54,6 +54,8 @@ describe("session reply", () => {
       devices: true,
       attachments: false,
       "tasks.choose_computer": true,
+      // Approvals go through allow or deny alone; an edited version could never be sent.
+      "pending.edit_then_allow": false,
     });
     expect(api.session).toMatchObject({ chooseComputer: true, taskTarget: false, userId: "u1", generation: 1 });
     expect(api.profile).toMatchObject({ userId: "u1" });

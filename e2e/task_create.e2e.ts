@@ -239,6 +239,48 @@ async function leaveWith(page: Page, text: string): Promise<void> {
   await page.waitForURL((url) => !url.pathname.startsWith("/compose"));
 }
 
+describe("leaving the new-task page just after Send", () => {
+  it("stays where the user went: the task is on the home list, or its text is back on the page", async () => {
+    const { app } = held;
+    await app.reset("new_task");
+    const page = await phonePage(app.browser, "light");
+    await signInAndCompose(app, page);
+    await modelCatalogRead(page);
+    // The first send asks the consent; the one under test goes without a question.
+    await typeTask(page, "Asked first");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("ai-consent-accept")).click();
+    await page.waitForURL(/\/tasks\/[^/]+$/, { timeout: 20_000 });
+    await page.goto(`${appOrigin}/tasks`);
+    await openComposer(page);
+    await modelCatalogRead(page);
+    await typeTask(page, "Sent on the way out");
+    // The consent's answer is held until the page slides out, so the send ends during the slide.
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/v2/auth/ai-consent", async (route) => {
+      await answered;
+      await route.fallback();
+    });
+    await page.locator(key("composer-send")).click();
+    await page.locator(`${key("composer-back")} button, ${key("composer-back")} [role="button"]`).first().click();
+    await page.locator('[data-page="/compose"][aria-hidden="true"]').waitFor({ state: "attached", timeout: 5_000 }).catch(() => undefined);
+    release();
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe("/tasks");
+    await app.shot(page, "task-create-left-after-send");
+    await page.unroute("**/v2/auth/ai-consent");
+    const created = [...app.service.state.workspace.tasks.values()].find((task) => task.title === "Sent on the way out");
+    if (created !== undefined) {
+      await page.locator(key(`task-card-${created.id}`)).waitFor({ timeout: 20_000 });
+    } else {
+      await openComposer(page);
+      await expectInput(page, "Sent on the way out");
+    }
+    await page.context().close();
+  }, 120_000);
+});
+
 describe("the new task's field as its text grows", () => {
   it("grows a line at a time with the key that wraps, up to six lines and then scrolls, and shrinks back as the text goes", async () => {
     const { app } = held;

@@ -28,6 +28,8 @@ export type NewTaskTexts = {
 export interface NewTaskSendHost {
   readonly texts: NewTaskTexts;
   mounted(): boolean;
+  /** The page is the one the user is on: no other page covers it and it is not on its way out. */
+  shown(): boolean;
   /** The same question without asking, for a send that finishes after the page has gone. */
   consentAllowed(): Promise<boolean>;
   /** The AI data-sharing gate; failures go to `onFailure` when given, else the host shows them. */
@@ -90,6 +92,8 @@ export class NewTaskSend extends ChangeNotifier {
   private _snapshot: Snapshot | null = null;
   private _attempt: Attempt | null = null;
   private _stopAction: (() => Promise<void>) | null = null;
+  /** A task the outbox holds while its page was not shown: it opens once the page shows again. */
+  private _saved: { readonly snapshot: Snapshot; readonly id: string } | null = null;
 
   constructor(
     private readonly _page: TaskCreateController,
@@ -320,8 +324,8 @@ export class NewTaskSend extends ChangeNotifier {
     const page = this._page;
     const attached = this._host.mounted() && page.store === snapshot.store;
     if (attempt.savedId !== null && attached && snapshot.readAccess()) {
-      const detail = snapshot.store.taskDetail(attempt.savedId);
-      this._host.openTask(detail.taskId);
+      this._saved = { snapshot, id: attempt.savedId };
+      this.openWhenShown();
       return;
     }
     if (attached && this._attempt === attempt) {
@@ -330,6 +334,19 @@ export class NewTaskSend extends ChangeNotifier {
       this._stopAction = null;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Opens the task once the outbox holds it and the page is the one the user is on: a page left
+   * (sliding out, though still mounted) or covered by another doesn't pull the user back to it.
+   */
+  openWhenShown(): void {
+    const saved = this._saved;
+    if (saved === null || !this._host.shown()) return;
+    const { snapshot, id } = saved;
+    if (!this._host.mounted() || this._page.store !== snapshot.store || !snapshot.readAccess()) return;
+    this._saved = null;
+    this._host.openTask(snapshot.store.taskDetail(id).taskId);
   }
 
   private async _stop(attempt: Attempt): Promise<void> {

@@ -83,6 +83,7 @@ function host(answers: { allowed: boolean; failure?: string }[] = [{ allowed: tr
   const h: NewTaskSendHost = {
     texts,
     mounted: () => true,
+    shown: () => true,
     consentAllowed: async () => true,
     consent: async (onFailure) => {
       const answer = answers[Math.min(record.asked, answers.length - 1)]!;
@@ -256,6 +257,47 @@ describe("sending a new task", () => {
     expect(page.text.text).toBe("Stop me");
     expect(store.outbox.unsentTasks).toEqual([]);
     expect((await storedDraft())?.text).toBe("Stop me");
+    send.dispose();
+  });
+
+  it.each([
+    ["a send", false],
+    ["a send that waited for its uploads", true],
+  ])("does not open the task when %s ends while its page slides out or lies covered, and opens it once the page shows again", async (_name, withUpload) => {
+    const page = await openPage();
+    await readyToSend(page);
+    const title = `Sent as the page left (${withUpload ? "uploads" : "plain"})`;
+    page.setText(title);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (withUpload) page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    let shown = true;
+    let answer: (allowed: boolean) => void = () => {};
+    let asked = 0;
+    // The check made while the uploads run answers at once; the delivery's waits for the test.
+    const consent = () => (++asked === 1 && withUpload ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve)));
+    const { h, record } = host();
+    const send = new NewTaskSend(page, { ...h, shown: () => shown, consent });
+    const sending = send.send(page.resolve());
+    if (withUpload) {
+      await sending;
+      release();
+    }
+    await until(() => asked === (withUpload ? 2 : 1));
+    // Back pressed: the page slides out, and is still mounted while it does.
+    shown = false;
+    answer(true);
+    await until(() => [...service.state.workspace.tasks.values()].some((task) => task.title === title));
+    await until(() => store.outbox.records.length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(record.opened).toEqual([]);
+    expect(page.finished).toBe(true);
+    expect(await storedDraft()).toBeNull();
+    // Shown again (the page that covered it went): the task replaces it, as after any send.
+    shown = true;
+    send.openWhenShown();
+    const created = [...service.state.workspace.tasks.values()].find((task) => task.title === title);
+    expect(record.opened.map((id) => store.outbox.serverIdFor(id) ?? id)).toEqual([created?.id]);
     send.dispose();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAtomValue } from "jotai";
 import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
 import { offerNotifications } from "@/features/push/presentation/notification_offer";
@@ -90,7 +90,7 @@ function problemHandlers(l: AppLocalizations, view: TaskCreateView, h: Handlers)
   };
 }
 
-function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, failed: () => void, openTask: (taskId: string) => void): NewTaskSendHost {
+function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, shown: () => boolean, failed: () => void, openTask: (taskId: string) => void): NewTaskSendHost {
   const { l } = ctx;
   return {
     texts: {
@@ -103,6 +103,7 @@ function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, f
       stopNotConfirmed: l.composerStopNotConfirmed,
     },
     mounted: ctx.mounted,
+    shown: () => ctx.mounted() && shown(),
     consentAllowed: () => aiConsentAllowed(page.store),
     consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? { keptOffline: true } : { onFailure, keptOffline: true }),
     problemOf: (verdict) => composerProblemOfVerdict(l, verdict, problemHandlers(l, page.resolve(), h)),
@@ -154,6 +155,12 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
   // Made in the effect, so StrictMode's second run gets a live page of its own.
   const [parts, setParts] = useState<{ page: TaskCreateController; send: NewTaskSend } | null>(null);
   const [first] = useState(store);
+  // The route says whether this page is the top one; a page sliding out is still mounted.
+  const shown = useKivPageRoute()?.current ?? true;
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   useEffect(() => {
     const page = new TaskCreateController(first, route);
     const handlers: Handlers = {
@@ -167,7 +174,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
       void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace });
       void offerNotifications(l, () => !first.disposed, notifier, first);
     };
-    const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => haptics.failure(), opened));
+    const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => shownNow.current, () => haptics.failure(), opened));
     setParts({ page, send });
     void page.loadDraft();
     return () => {
@@ -178,6 +185,9 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => parts?.page.attach(store), [parts, store]);
+  useEffect(() => {
+    if (shown) parts?.send.openWhenShown();
+  }, [parts, shown]);
   useSaveWhenLeaving(() => parts?.page.saveDraftNow());
   if (parts === null) return <KivPushPage title="" body={<div />} />;
   return <TaskCreateView page={parts.page} send={parts.send} t={t} l={l} navigate={(to) => void navigate(to)} />;

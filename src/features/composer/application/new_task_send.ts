@@ -136,12 +136,11 @@ export class NewTaskSend extends ChangeNotifier {
     const view = this._closingView;
     const store = page.store;
     const agent = view?.agent ?? null;
-    const readAccess = store.captureReadAccess(store.session.data?.currentSpaceId || "-");
     const kept = draft();
     const canAttach = store.session.data?.capabilities.canAttach ?? false;
     const closing = this._closingParts;
-    if (view === null || agent === null || closing === null || !canAttach || !closing.canSend) return page.writeDraft(kept);
-    if (!(await this._host.consentAllowed()) || !readAccess() || closing.contextProblem !== null) return page.writeDraft(kept);
+    if (view === null || agent === null || closing === null || !canAttach || !closing.canSend || !closing.readAccess()) return page.writeDraft(kept);
+    if (!(await this._host.consentAllowed()) || !closing.readAccess() || closing.contextProblem !== null) return page.writeDraft(kept);
     // The same content as Send makes: a task of only files carries the words that say so, which
     // the service needs (an empty content is refused).
     const content = newTaskContent(this._host.texts, kept.text, kept.sharedText, kept.sharedLink, kept.attachments.length > 0);
@@ -166,6 +165,8 @@ export class NewTaskSend extends ChangeNotifier {
     contextProblem: string | null;
     canSend: boolean;
     modelId: string | null;
+    /** Taken as the page closes: a space or user changed before the uploads end keeps only the draft. */
+    readAccess: () => boolean;
   } | null = null;
 
   private readonly _onTray = (): void => {
@@ -404,6 +405,7 @@ export class NewTaskSend extends ChangeNotifier {
               canSend: view.selection?.canSendWithFallback ?? false,
               modelId: view.selection?.requestModelId ?? null,
               contextProblem: page.context.sendProblem(store.inputCapabilities().data, store.inputSkills(agent.id).data, { executionAllowed: view.menu?.chosen.kind !== "localComputer" }),
+              readAccess: store.captureReadAccess(store.session.data?.currentSpaceId || "-"),
             };
     }
     super.dispose();

@@ -379,6 +379,35 @@ describe("closing the page while files upload", () => {
     await until(async () => (await storedDraft()) === null);
     expect(record.opened).toEqual([]);
   }, 15_000);
+
+  it("keeps only the draft when the space changes between closing the page and the end of its uploads", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Meant for the first space");
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    const send = new NewTaskSend(page, host().h);
+    await send.send(page.resolve());
+    expect(send.sendWhenUploaded).toBe(true);
+    send.dispose();
+    page.dispose();
+    const firstSpace = store.session.data?.currentSpaceId ?? "";
+    const firstKey = spaceKey();
+    service.state.workspace.spaces.set("sp_other", { id: "sp_other", name: "Other", kind: "organization", members: new Map([[seededUser.id, "mem_other"]]) });
+    await store.session.switchSpace("sp_other");
+    try {
+      release();
+      await until(async () => ComposerDraft.decode(await localStore.readDraft(store.runtime.cacheScope, firstKey))?.attachments.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect([...service.state.workspace.tasks.values()].filter((task) => task.title === "Meant for the first space")).toEqual([]);
+      expect(store.outbox.unsentTasks).toEqual([]);
+    } finally {
+      await store.session.switchSpace(firstSpace);
+      service.state.workspace.spaces.delete("sp_other");
+      await localStore.writeDraft(store.runtime.cacheScope, firstKey, null);
+    }
+  });
 });
 
 describe("the content of a new task", () => {

@@ -226,6 +226,8 @@ export class NewTaskSend extends ChangeNotifier {
         page.showProblem(null);
       }
       this.notifyListeners();
+      // The uploads may have ended while the question was open: no change of the tray is left to wait for.
+      this._onTray();
       return;
     }
     const texts = this._host.texts;

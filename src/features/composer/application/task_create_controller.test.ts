@@ -301,6 +301,31 @@ describe("sending a new task", () => {
     send.dispose();
   });
 
+  it("sends once the consent is given when the uploads it waited for ended while the question was open", async () => {
+    const page = await openPage();
+    await readyToSend(page);
+    page.setText("Uploaded during the question");
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    let answer: (allowed: boolean) => void = () => {};
+    let asked = 0;
+    const consent = () => (++asked === 1 ? new Promise<boolean>((resolve) => (answer = resolve)) : Promise.resolve(true));
+    const { h, record } = host();
+    const send = new NewTaskSend(page, { ...h, consent });
+    const sending = send.send(page.resolve());
+    await until(() => asked === 1);
+    release();
+    await until(() => !page.tray.uploading);
+    answer(true);
+    await sending;
+    await until(() => record.opened.length === 1);
+    expect(send.sendWhenUploaded).toBe(false);
+    const created = [...service.state.workspace.tasks.values()].find((task) => task.title === "Uploaded during the question");
+    expect(record.opened.map((id) => store.outbox.serverIdFor(id) ?? id)).toEqual([created?.id]);
+    send.dispose();
+  });
+
   it("does nothing for shared text alone or an empty input", async () => {
     const page = await openPage();
     await readyToSend(page);

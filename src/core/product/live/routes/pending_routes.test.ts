@@ -50,9 +50,16 @@ describe("pending answers", () => {
     expect(seen).toHaveLength(0);
   });
 
-  it("ends an approval allowed after editing as unavailable, before the service sees it", async () => {
-    const { result, seen } = answer("approval:t1:p1", { option: "edit_then_allow", edited: "Body: shorter" });
-    await expect(result).rejects.toEqual(new ProductCapabilityUnavailable("pending.edit_then_allow"));
+  it.each<[string, JsonObject]>([
+    ["approval:t1:p1", { option: "edit_then_allow", edited: "Body: shorter" }],
+    ["approval:t1:p1", { option: "allow_similar_in_task" }],
+    ["approval:t1:p1", { option: "stop_task" }],
+    ["approval:t1:p1", { option: "take_over" }],
+    ["approval:t1:p1", { option: "hand_back" }],
+    ["question:t1:q1", { option: "reissue" }],
+  ])("ends %s answered with %o as unavailable, before the service sees it", async (pendingId, body) => {
+    const { result, seen } = answer(pendingId, body);
+    await expect(result).rejects.toEqual(new ProductCapabilityUnavailable(`pending.${String(body["option"])}`));
     expect(seen).toHaveLength(0);
   });
 

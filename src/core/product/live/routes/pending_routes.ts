@@ -61,17 +61,21 @@ function questionBody(pendingId: string, body: JsonObject): JsonObject {
 }
 
 function approvalBody(pendingId: string, body: JsonObject): JsonObject {
-  // The service decides approvals by allow or deny alone: an edited version has no way through.
-  if (body["option"] === "edit_then_allow") throw new ProductCapabilityUnavailable("pending.edit_then_allow");
   require(body["option"] === "allow" || body["option"] === "deny");
   require(!Object.hasOwn(body, "reason") || typeof body["reason"] === "string");
   require(onlyKeys(body, approvalAnswerKeys));
   return { pending_id: pendingId, ...body };
 }
 
+// The app's answers that the service's approval and question routes cannot carry: the service
+// decides approvals by allow or deny alone and takes questions' answers alone.
+const unroutedOptions = new Set(["allow_similar_in_task", "edit_then_allow", "take_over", "stop_task", "hand_back", "reissue"]);
+
 function answerItem(route: ProductRoute, pendingId: string): RouteOutcome {
   const taskId = _pendingTaskId(pendingId);
   const body = _object(route.body);
+  const option = body["option"];
+  if (typeof option === "string" && unroutedOptions.has(option)) throw new ProductCapabilityUnavailable(`pending.${option}`);
   const question = pendingId.startsWith("question:");
   const action = question ? "question-answers" : "approval-decisions";
   return plan({

@@ -200,6 +200,35 @@ export function KivTextField(props: KivTextFieldProps) {
     return <input {...common} type={hidden ? "password" : (common as { type?: string }).type} />;
   };
 
+  // A one-line input cannot wrap its placeholder, so a long hint would be cut: it is drawn over
+  // the empty input instead, on up to three lines, and the box grows with it.
+  const boxedInput = (padding: string, hintColor: number, verticalPadding: number) => {
+    if (lines || hint === undefined) return element(padding, hintColor, verticalPadding);
+    return (
+      <div data-kiv-field-hint-host style={{ flex: 1, minWidth: 0, display: "grid", gridTemplateColumns: "minmax(0, 1fr)" }}>
+        {element(padding, 0, verticalPadding)}
+        <div
+          aria-hidden
+          data-kiv-field-hint
+          style={{
+            ...kivTextCss(base),
+            gridArea: "1 / 1",
+            padding,
+            color: cssColor(hintColor),
+            pointerEvents: "none",
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 3,
+            overflow: "hidden",
+          }}
+        >
+          {hint}
+        </div>
+      </div>
+    );
+  };
+
   if (bare) {
     const padding = props.barePadding ?? 0;
     const barePad = typeof padding === "number" ? { vertical: padding, horizontal: padding } : padding;
@@ -246,11 +275,7 @@ export function KivTextField(props: KivTextFieldProps) {
         boxShadow: side ? `inset 0 0 0 ${side.width}px ${cssColor(side.color)}` : "none",
       }}
     >
-      {element(
-        `${vertical}px ${inside ? 0 : t.metric("space16")}px ${vertical}px ${t.metric("space16")}px`,
-        t.color(outlinedBox ? "textMuted" : "textPlaceholder"),
-        2 * vertical,
-      )}
+      {boxedInput(`${vertical}px ${inside ? 0 : t.metric("space16")}px ${vertical}px ${t.metric("space16")}px`, t.color(outlinedBox ? "textMuted" : "textPlaceholder"), 2 * vertical)}
       {inside && (
         <div style={{ display: "flex", alignItems: "center", flex: "none", paddingInlineEnd: t.metric("space4") }}>
           {actions.map((action, i) => (
@@ -291,7 +316,9 @@ export function KivFieldHintStyle() {
   return (
     <style href="kiv-field-hint" precedence="default">
       {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"
-        + "[data-kiv-hint-lines]::placeholder{max-height:calc(var(--kiv-hint-lines) * 1lh);overflow:hidden}"}
+        + "[data-kiv-hint-lines]::placeholder{max-height:calc(var(--kiv-hint-lines) * 1lh);overflow:hidden}"
+        + "[data-kiv-field-hint-host]>[data-kiv-input]{grid-area:1/1;align-self:start}"
+        + "[data-kiv-input]:not(:placeholder-shown)+[data-kiv-field-hint]{visibility:hidden}"}
     </style>
   );
 }

@@ -49,6 +49,8 @@ function computedColor(argb: number): string {
 
 describe("a field's hint colour in Chromium", () => {
   const tokens = tokensOf("light");
+  // A bare field's hint is the input's own placeholder; a boxed one-line field draws it over the input.
+  const shownHint = (input: HTMLElement) => input.parentElement?.querySelector<HTMLElement>("[data-kiv-field-hint]");
   it.each([
     ["a bare field", { bare: true }, tokens.color("textPlaceholder")],
     ["a filled field", { fill: "panel" }, tokens.color("textPlaceholder")],
@@ -56,6 +58,31 @@ describe("a field's hint colour in Chromium", () => {
   ] as const)("%s shows its own hint colour over the theme's", async (_, shape, color) => {
     render(inTheme("light", <KivTextField controller={new KivTextController("")} label="Task" hint="What should be done?" {...shape} />));
     await afterPaint();
-    expect(getComputedStyle(screen.getByLabelText("Task"), "::placeholder").color).toBe(computedColor(color));
+    const input = screen.getByLabelText("Task");
+    const drawn = shownHint(input);
+    expect(drawn ? getComputedStyle(drawn).color : getComputedStyle(input, "::placeholder").color).toBe(computedColor(color));
+  });
+});
+
+describe("a one-line field's long hint in Chromium", () => {
+  const hint = "Model name, for example deepseek-chat";
+  it.each([
+    ["an outlined field", {}],
+    ["a filled field", { fill: "panel" }],
+    ["a field with an action beside it", { trailing: <button type="button">Add model</button> }],
+  ] as const)("%s reads whole on more lines, and gives way to typed text", async (_, shape) => {
+    const controller = new KivTextController("");
+    render(inTheme("light", <div style={{ width: 300 }}><KivTextField controller={controller} label="Model" hint={hint} {...shape} /></div>));
+    await afterPaint();
+    const input = screen.getByLabelText("Model");
+    const drawn = input.parentElement?.querySelector<HTMLElement>("[data-kiv-field-hint]");
+    expect(drawn?.textContent).toBe(hint);
+    expect(drawn!.scrollHeight).toBeLessThanOrEqual(drawn!.clientHeight);
+    expect(drawn!.getBoundingClientRect().height).toBeGreaterThan(1.5 * lineHeight + 28);
+    expect(getComputedStyle(drawn!).visibility).toBe("visible");
+    input.focus();
+    document.execCommand("insertText", false, "deepseek-chat");
+    await afterPaint();
+    expect(getComputedStyle(drawn!).visibility).toBe("hidden");
   });
 });

@@ -21,6 +21,15 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   return context.newPage();
 }
 
+/** Whether the toast on screen and the floating "New task" button share no point. */
+async function toastClearOfCompose(page: Page): Promise<boolean> {
+  const [toast, compose] = await Promise.all([page.locator(key("kiv-toast")).boundingBox(), page.locator(key("task-home-compose")).boundingBox()]);
+  if (toast === null || compose === null) return false;
+  const acrossX = toast.x < compose.x + compose.width && compose.x < toast.x + toast.width;
+  const acrossY = toast.y < compose.y + compose.height && compose.y < toast.y + toast.height;
+  return !(acrossX && acrossY);
+}
+
 const scrollTop = (page: Page) => page.locator(scroller).evaluate((el) => el.scrollTop);
 
 /** Drags a row towards its start edge with the mouse, as a finger would. */
@@ -127,6 +136,7 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=The task is still going. Stop it before deleting.").waitFor();
     expect(await page.locator(key("task-card-tsk_home_001")).count()).toBe(1);
+    await expect.poll(() => toastClearOfCompose(page)).toBe(true);
     await shot("12-delete-refused");
 
     // Swipe to delete, with the service's preview behind the confirmation.
@@ -137,6 +147,7 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=Task deleted").waitFor();
     await expect.poll(() => page.locator(key("task-card-tsk_home_000")).count()).toBe(0);
+    await expect.poll(() => toastClearOfCompose(page)).toBe(true);
     await shot("14-deleted");
 
     // Pull to refresh reads the list again.

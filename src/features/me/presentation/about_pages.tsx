@@ -32,7 +32,7 @@ export function AboutPage({ build }: { readonly build: BuildInfo }) {
     if (ctx.mounted()) showKivToast(l.aboutCopied);
   };
   const page = (
-    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space16")}px 0 ${t.metric("space24")}px` }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space16")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
       <div
         role="group"
         aria-label={`${l.appProductName}, ${l.aboutVersion(build.version, build.buildNumber)}`}
@@ -75,7 +75,7 @@ export function HelpFeedbackPage({ build }: { readonly build: BuildInfo }) {
   // At large text the address moves under the title, where it keeps its room.
   const trailingAddress = useKivTextScale() <= kivBarMaxTextScale(t);
   const page = (
-    <div style={{ padding: `${t.metric("space16")}px 0 ${t.metric("space24")}px` }}>
+    <div style={{ padding: `${t.metric("space16")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
       <KivListGroup>
         <KivListRow
           elementKey="help-email"

@@ -16,7 +16,6 @@ export function LockscreenPreview({ showsTitles }: { readonly showsTitles: boole
       <KivSectionHeader title={l.notifyPreviewHeader} />
       <div
         style={{
-          margin: `0 ${t.metric("space16")}px`,
           padding: t.metric("space12"),
           borderRadius: t.metric("radius14"),
           background: cssColor(t.color("bgSurface")),

@@ -9,6 +9,7 @@ import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/pr
 import { localNotifierProvider } from "@/features/push/application/local_notifier_provider";
 import { type NotificationPermission } from "@/platform/local_notifications/local_notifier";
 import { MemoryLocalNotifier } from "@/platform/local_notifications/memory_local_notifier";
+import { groupSideInset } from "@/ui/components/lists/testing/group_side_inset";
 import { NotificationSettingsPage } from "./notification_settings_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -56,6 +57,13 @@ const puts = (api: Awaited<ReturnType<typeof openWorkspace>>["api"]) => api.call
 const switchOf = (name: string) => document.querySelector(`[data-key="${name}"] [role="switch"]`);
 
 describe("NotificationSettingsPage", () => {
+  it("insets every group from the screen's sides as the kit's lists are", async () => {
+    await showSettings(record());
+    for (const key of ["notify-push-enabled", "notify-done-push", "notify-lockscreen-titles", "notify-test"]) {
+      expect(groupSideInset(screen.getByTestId(key))).toEqual({ start: 16, end: 16 });
+    }
+  });
+
   it("lists the known categories in their fixed order and saves one change of two quick taps, with its version", async () => {
     const { api } = await showSettings(record());
     const rows = [...document.querySelectorAll('[data-key^="notify-"][data-key$="-push"]')].map((row) => row.getAttribute("data-key"));

@@ -100,7 +100,7 @@ function Settings({ store, capable, permission }: { readonly store: ProductStore
   useEffect(() => {
     if (capable) void query.refresh().catch(() => undefined);
   }, [capable, query]);
-  const pad = `${t.metric("space8")}px 0 ${t.metric("space24")}px`;
+  const pad = `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space24")}px`;
   if (!capable) {
     const retry = async () => {
       const session = await runProductAction(ctx, () => store.session.refresh().then(() => store.session.data));
@@ -142,10 +142,9 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
   const [saving, setSaving] = useState<NotificationSettings | null>(null);
   const shown = saving ?? record;
   const visible = Categories.filter((category) => shown.supportedCategories.includes(category));
-  const inset = { padding: `0 ${t.metric("space16")}px` };
   if (!shown.known || visible.length === 0) {
     return (
-      <div style={{ ...inset, display: "flex", flexDirection: "column", gap: t.metric("space12") }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space12") }}>
         <PermissionNotice permission={permission} />
         <div data-key="notify-unavailable">
           <KivNotice tone="info" message={l.notifyUnavailable} />
@@ -189,7 +188,7 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
   const denied = permission.value === "denied";
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
-      <div style={inset}>
+      <div>
         {denied ? (
           <PermissionNotice permission={permission} />
         ) : (

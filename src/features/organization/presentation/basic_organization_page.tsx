@@ -39,7 +39,7 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
       <KivPushPage
         title={l.orgPageTitle}
         body={
-          <KivPageScrollView onRefresh={() => controller.refresh().catch(() => undefined)}>
+          <KivPageScrollView onRefresh={() => controller.refresh().catch(() => undefined)} slivers={
             <div data-key="org-basic" style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
               <KivCard>
                 <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
@@ -62,7 +62,7 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
               </KivListGroup>
               {organization && <OrgBodyText text={l.orgNoMemberManagement} muted />}
             </div>
-          </KivPageScrollView>
+          } />
         }
       />
     </OrgQueryLoader>

@@ -14,6 +14,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
+import { groupSideInset } from "@/ui/components/lists/testing/group_side_inset";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { OrgInbox } from "./org_inbox";
 import { OrganizationSections } from "./organization_page";
@@ -258,6 +259,11 @@ describe("the personal view", () => {
     expect(shown(["org-create", "org-upgrade", "org-restore", "org-join-entry"])).toEqual(["org-create", "org-upgrade", "org-restore"]);
   });
 
+  it("insets its groups from the screen's sides once, as the other Me pages do", () => {
+    personal(true);
+    for (const k of ["org-upgrade", "org-restore"]) expect(groupSideInset(key(k)!)).toEqual({ start: 16, end: 16 });
+  });
+
   it("shows the spinner only on the organization being switched to and holds the other buttons", async () => {
     let finish = (): void => undefined;
     const store = personal(true, () => new Promise<void>((resolve) => (finish = resolve)));
@@ -295,6 +301,11 @@ describe("the reduced view", () => {
   }
   const entries = ["org-invite-link-row", "org-create", "org-join-entry", "org-space-switch"];
   const inert = (k: string) => key(k)!.getAttribute("aria-disabled") === "true" || key(k)!.querySelector('[aria-disabled="true"]') !== null;
+
+  it("insets its groups from the screen's sides once, as the other Me pages do", () => {
+    basic("personal", "owner");
+    expect(groupSideInset(key("org-create")!)).toEqual({ start: 16, end: 16 });
+  });
 
   it.each([
     ["personal", "owner", ["org-create", "org-join-entry", "org-space-switch"], false],

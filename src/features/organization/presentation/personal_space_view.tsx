@@ -56,7 +56,7 @@ export function PersonalSpaceView({ store, session, joinable }: { readonly store
       title={l.orgPageTitle}
       actions={[<RolesButton key="roles" l={l} />]}
       body={
-        <KivPageScrollView onRefresh={() => store.session.refresh().catch(() => undefined)}>
+        <KivPageScrollView onRefresh={() => store.session.refresh().catch(() => undefined)} slivers={
           <div data-key="org-personal" style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
             <OrganizationOperations store={store} />
             <OrgInbox store={store} />
@@ -112,7 +112,7 @@ export function PersonalSpaceView({ store, session, joinable }: { readonly store
               </div>
             )}
           </div>
-        </KivPageScrollView>
+        } />
       }
     />
   );

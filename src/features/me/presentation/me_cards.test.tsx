@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { MeSpaceCard } from "./me_cards";
 
 describe("MeSpaceCard", () => {
@@ -19,5 +20,33 @@ describe("MeSpaceCard", () => {
   it("names its switch by what it does for a screen reader", () => {
     render(inWorkspace(<MeSpaceCard session={SessionInfo.fromJson(sessionJson())} inboxCount={0} onSwitch={() => undefined} onInvitations={() => undefined} dissolved={0} />));
     expect(screen.getByRole("button", { name: "Switch personal or organization" })).toBeTruthy();
+  });
+});
+
+describe("MeSpaceCard's switch at large text", () => {
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  /** The inline start paddings and margins from `el` up to, not including, `top` (jsdom lays nothing out). */
+  const startInset = (el: Element, top: Element) => {
+    let sum = 0;
+    for (let at: HTMLElement | null = el as HTMLElement; at !== null && at !== top; at = at.parentElement) {
+      sum += px(at.style.paddingLeft) + px(at.style.paddingInlineStart) + px(at.style.marginLeft) + px(at.style.marginInlineStart);
+    }
+    return sum;
+  };
+
+  it("on its own line starts its label where the space's name starts, past the icon", () => {
+    render(
+      inWorkspace(
+        <KivTextScaleScope scale={2}>
+          <MeSpaceCard session={SessionInfo.fromJson(sessionJson())} inboxCount={0} onSwitch={() => undefined} onInvitations={() => undefined} dissolved={0} />
+        </KivTextScaleScope>,
+      ),
+    );
+    const header = screen.getByText("Personal").parentElement!.parentElement as HTMLElement;
+    const column = header.parentElement!;
+    const icon = header.firstElementChild as HTMLElement;
+    const label = screen.getByText("Switch");
+    expect(header.contains(label)).toBe(false);
+    expect(startInset(label, column)).toBe(px(icon.style.width) + px(header.style.gap));
   });
 });

@@ -10,7 +10,7 @@ import { useListenables } from "@/features/common/presentation/screen_hooks/use_
 import { useAppFormats, useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
-import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivButton, kivTextButtonLabelInset } from "@/ui/components/buttons/kiv_button";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
@@ -71,7 +71,7 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
   const switchButton = onSwitch && (
     // Its own action: the card's tap under it must not run too.
     <span data-key="me-space-switch" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onPointerUp={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
-      <KivButton variant="text" tone="standard" compact label={l.meSwitch} semanticLabel={l.meSwitchLabel} onPressed={onSwitch} />
+      <KivButton variant="text" tone="standard" size="medium" label={l.meSwitch} semanticLabel={l.meSwitchLabel} onPressed={onSwitch} />
     </span>
   );
   const pending = session.otherSpacesPending;
@@ -111,7 +111,10 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
               </span>
             </div>
           )}
-          {large && switchButton}
+          {large && switchButton && (
+            // On its own line the label lines up with the name above it, past the space's icon.
+            <div style={{ paddingInlineStart: t.metric("avatar36") + t.metric("space12") - kivTextButtonLabelInset(t, "medium") }}>{switchButton}</div>
+          )}
           {dissolved > 0 && (
             <>
               <KivDivider inset={0} />

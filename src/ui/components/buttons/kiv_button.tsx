@@ -95,6 +95,11 @@ const geometry: Record<KivButtonSize, { padding: KivMetric; icon: KivMetric; gap
   large: { padding: "buttonLargePadding", icon: "iconMedium", gap: "space8" },
 };
 
+/** How far in from a text button's edge its label starts: callers line that label up with text. */
+export function kivTextButtonLabelInset(t: KivThemeTokens, size: KivButtonSize): number {
+  return Math.max(t.metric("buttonsTextPadding"), t.metric(geometry[size].icon) + t.metric("space8"));
+}
+
 function buttonHeight(size: KivButtonSize, platform: KivPlatform, t: KivThemeTokens): number {
   if (size === "small") return t.metric("buttonSmallHeight");
   if (size === "medium") return t.metric("buttonMediumHeight");
@@ -125,7 +130,7 @@ export function KivButton({
   const lines = maxLines ?? (scale < 1.5 ? 2 : undefined);
   const p = t.metric(variant === "text" ? "buttonsTextPadding" : g.padding);
   const hasIcon = glyph !== undefined || icon !== undefined;
-  const labelPadding = expand || variant === "text" ? Math.max(p, iconSize + t.metric("space8")) : p;
+  const labelPadding = variant === "text" ? kivTextButtonLabelInset(t, effective) : expand ? Math.max(p, iconSize + t.metric("space8")) : p;
   let text = labelStyle(t, effective);
   if (tone === "quiet" && quietable(variant)) text = mergeTextStyle(text, { fontWeight: weightOf(t, "body") });
   const leading = glyph ? <KivGlyphIcon glyph={glyph} size={iconSize} /> : icon;

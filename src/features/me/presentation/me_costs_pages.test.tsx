@@ -85,6 +85,26 @@ describe("the cost details page", () => {
     expect(screen.queryByTestId("usage-record-r9")).toBeNull();
   });
 
+  // The service's fourteen days end on the month's last day for a past month, on today otherwise.
+  it.each<[string, Date, string[], string[]]>([
+    ["this month", new Date(2026, 11, 28, 18, 0), ["2026-12-27", "2026-12-28"], ["Dec 27", "Today"]],
+    ["a past month", new Date(2026, 11, 28, 18, 0), ["2026-11-29", "2026-11-30"], ["Nov 29", "Nov 30"]],
+    ["a month ending today", new Date(2026, 10, 30, 18, 0), ["2026-11-29", "2026-11-30"], ["Nov 29", "Today"]],
+  ])("labels the last bar of %s by its date unless it is today", async (_case, now, dates, labels) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+    try {
+      const daily = dates.map((date, index) => ({ date, spent_lu: index * 36 }));
+      await show(<UsageDetailsPage />, (call): JsonValue => (call.path.endsWith("/usage/records") ? records({ month: dates[0]!.slice(0, 7), daily }) : {}));
+      expect((await screen.findByTestId("usage-bar-1")).getAttribute("aria-label")).toBe(`${labels[1]}, 36 LU`);
+      // Under the chart: the first day at the start, the last at the end.
+      const ends = screen.getByTestId("usage-daily-chart").nextElementSibling!;
+      expect([...ends.children].map((end) => end.textContent)).toEqual(labels);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("opens a record's task, or its bill when it has no task, and leaves other records alone", async () => {
     await show(<UsageDetailsPage />, (call): JsonValue => (call.path.endsWith("/usage/records") ? records() : {}));
     fireEvent.click(await screen.findByTestId("usage-record-r3"));

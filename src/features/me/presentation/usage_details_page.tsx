@@ -51,6 +51,15 @@ export function dayText(formats: AppFormats, date: string): string {
 
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+/**
+ * A day of the daily list: "Today" only when its date is the phone's today, so a past month's
+ * last day keeps its date.
+ */
+export function dayLabel(l: AppLocalizations, formats: AppFormats, date: string, now: Date): string {
+  const today = `${monthKeyOf(now)}-${String(now.getDate()).padStart(2, "0")}`;
+  return date === today ? l.usageToday : dayText(formats, date);
+}
+
 /** A record's subtitle: when it happened, then what it was. */
 export function recordSubtitle(l: AppLocalizations, formats: AppFormats, item: SpendingItem, now: Date): string {
   const tag = formats.languageTag;
@@ -209,7 +218,8 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
   const l = useAppLocalizations();
   const formats = useAppFormats();
   const scale = useKivTextScale();
-  const months = lastTwelveMonths(store.now());
+  const now = store.now();
+  const months = lastTwelveMonths(now);
   const current = months[0]!;
   const shown = chosenMonth ?? (records.month || current);
   const entries = months.map(
@@ -222,14 +232,14 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
       <div>
         <KivMenuAnchor entries={entries} builder={(menu) => <UsageCapsule elementKey="usage-month-pill" label={monthLabel(formats, shown)} onTap={() => menu.open()} />} />
       </div>
-      <SpentCard total={records.totalSpentLu} daily={large ? [] : records.daily} />
+      <SpentCard total={records.totalSpentLu} daily={large ? [] : records.daily} now={now} />
       {large && newestFirst.length > 0 && (
         <>
           <KivSectionHeader title={l.usageDailySpending} />
           <div data-key="usage-daily-list">
             <KivListGroup>
               {newestFirst.map((day, index) => (
-                <KivListRow key={day.date} elementKey={`usage-day-${index}`} title={index === 0 ? l.usageToday : dayText(formats, day.date)} value={luText(formats, day.spentLu)} />
+                <KivListRow key={day.date} elementKey={`usage-day-${index}`} title={dayLabel(l, formats, day.date, now)} value={luText(formats, day.spentLu)} />
               ))}
             </KivListGroup>
           </div>
@@ -240,7 +250,7 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
   );
 }
 
-function SpentCard({ total, daily }: { readonly total: number; readonly daily: readonly UsageDay[] }) {
+function SpentCard({ total, daily, now }: { readonly total: number; readonly daily: readonly UsageDay[]; readonly now: Date }) {
   const l = useAppLocalizations();
   const formats = useAppFormats();
   const t = useKivThemeTokens();
@@ -251,7 +261,7 @@ function SpentCard({ total, daily }: { readonly total: number; readonly daily: r
     held.current = daily;
     if (tapped !== null) setTapped(null);
   }
-  const label = (index: number) => (index === daily.length - 1 ? l.usageToday : dayText(formats, daily[index]!.date));
+  const label = (index: number) => dayLabel(l, formats, daily[index]!.date, now);
   const selected = tapped ?? daily.length - 1;
   const secondary = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) };
   return (
@@ -296,7 +306,7 @@ function SpentCard({ total, daily }: { readonly total: number; readonly daily: r
               </div>
               <div style={{ display: "flex", justifyContent: "space-between", ...secondary }}>
                 <span>{label(0)}</span>
-                <span>{l.usageToday}</span>
+                <span>{label(daily.length - 1)}</span>
               </div>
             </>
           )}

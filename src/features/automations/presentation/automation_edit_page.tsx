@@ -172,7 +172,8 @@ function AutomationForm({ store, args, automation }: FormProps) {
   const update = (change: Partial<FormState>, schedule = false) => setForm((old) => ({ ...old, ...change, scheduleChanged: old.scheduleChanged || schedule }));
   const unsaved =
     contentText !== (automation?.content ?? args.text ?? "") ||
-    nameText.trim() !== (automation?.title ?? args.title ?? "") ||
+    // The save sends the name trimmed: a stored title with spaces around it is no change.
+    nameText.trim() !== (automation?.title ?? args.title ?? "").trim() ||
     form.scheduleChanged ||
     (editing && agentId !== automation.agentId) ||
     form.notify !== (automation?.notify ?? true) ||

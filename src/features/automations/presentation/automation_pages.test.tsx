@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { type ReactElement } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -120,6 +120,30 @@ describe("editing an automation", () => {
     fireEvent.click(save());
     await screen.findByText("This rule was changed. Refresh and try again.");
     expect(sent).toEqual([expect.objectContaining({ version: 2, title: "Refunds daily" })]);
+  });
+});
+
+describe("leaving the automation editor", () => {
+  it.each<[string, string | null, boolean]>([
+    ["untouched, its stored title with spaces around it", null, false],
+    ["with its name changed", "Refunds weekly", true],
+  ])("asks before discarding only a real change: %s", async (_case, typed, asks) => {
+    await show(<AutomationEditPage automationId="a1" agentId={null} text={null} rule={null} />, "/automations/a1/edit", (call): JsonValue =>
+      call.path === "/product/v2/automations/a1" ? automation({ can_edit: true, title: "  Refunds  " }) : {},
+    );
+    const name = await screen.findByTestId<HTMLInputElement>("automation-name");
+    await waitFor(() => expect(name.value).toBe("  Refunds  "));
+    if (typed !== null) fireEvent.change(name, { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    if (asks) {
+      const dialog = await screen.findByTestId("kiv-confirm");
+      expect(dialog.getAttribute("aria-label")).toBe("Discard changes?");
+      fireEvent.click(within(dialog).getByText("Keep editing"));
+      await waitFor(() => expect(screen.queryByTestId("kiv-confirm")).toBeNull());
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.queryByTestId("kiv-confirm")).toBeNull();
+    }
   });
 });
 

@@ -47,13 +47,13 @@ export function UsageCapsule({ label, onTap, elementKey }: { readonly label: str
   return (
     <KivButtonPress
       enabled={onTap !== undefined}
-      builder={({ handlers, pressStyle }) => (
+      builder={({ handlers, pressStyle, tap }) => (
         <button
           type="button"
           data-key={elementKey}
           aria-label={label}
           {...handlers}
-          onClick={onTap}
+          onClick={tap(onTap)}
           style={{
             ...pressStyle,
             display: "inline-flex",

@@ -22,7 +22,7 @@ export function KivAvatarOption({ label, selected, onTap, children }: KivAvatarO
   return (
     <KivButtonPress
       enabled={onTap !== undefined}
-      builder={({ handlers, pressStyle }) => (
+      builder={({ handlers, pressStyle, tap }) => (
         <button
           type="button"
           role="radio"
@@ -30,7 +30,7 @@ export function KivAvatarOption({ label, selected, onTap, children }: KivAvatarO
           aria-label={label}
           aria-disabled={onTap ? undefined : true}
           {...handlers}
-          onClick={onTap}
+          onClick={tap(onTap)}
           style={{
             position: "relative", width: touch, height: touch, minWidth: touch, minHeight: touch, padding: 0,
             border: 0, borderRadius: radius, background: "transparent", color: cssColor(t.color("textPrimary")),

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivCard } from "@/ui/components/lists/kiv_card";
@@ -143,6 +146,9 @@ describe("KivPressInk and KivPressable", () => {
     ["an ink area", (onTap: () => void) => <KivPressInk onTap={onTap} role="button" aria-label="Settings">Settings</KivPressInk>],
     ["a list row", (onTap: () => void) => <KivListRow title="Settings" onTap={onTap} />],
     ["a card", (onTap: () => void) => <KivCard onTap={onTap}>Settings</KivCard>],
+    ["a button", (onTap: () => void) => <KivButton label="Settings" onPressed={onTap} variant="primary" tone="standard" />],
+    ["an icon button", (onTap: () => void) => <KivIconButton glyph="close" tooltip="Settings" onPressed={onTap} />],
+    ["a text action", (onTap: () => void) => <KivTextAction label="Settings" onPressed={onTap} textStyle={{}} color={light.color("textAccent")} />],
   ])("%s runs its tap on a click but not on the click that ends a drag", (_name, make) => {
     const onTap = vi.fn();
     render(inTheme("light", make(onTap)));
@@ -156,6 +162,12 @@ describe("KivPressInk and KivPressable", () => {
     fireEvent.pointerUp(area, { pointerId: 2, clientX: 100, clientY: 100 });
     fireEvent.click(area, { detail: 1 });
     expect(onTap).toHaveBeenCalledTimes(1);
+    // A click from the keyboard has no pointer behind it, whatever the last drag was.
+    fireEvent.pointerDown(area, { pointerId: 3, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(area, { pointerId: 3, clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(area, { pointerId: 3, clientX: 300, clientY: 100 });
+    fireEvent.click(area, { detail: 0 });
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it.each(["Enter", " "])("runs a labelled pressable's tap from the keyboard's %j key, but not from a button inside it", (key) => {

@@ -8,7 +8,7 @@ import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import type { KivBorderSide } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import {
-  useKivKeyboardFocus, useKivPressState, useKivPressStyle, type KivPressHandlers,
+  useKivKeyboardFocus, useKivPressState, useKivPressStyle, type KivPressHandlers, type KivPressState,
 } from "@/ui/components/interaction/kiv_press_feedback";
 
 export interface KivButtonPressStates {
@@ -17,6 +17,8 @@ export interface KivButtonPressStates {
   readonly handlers: KivPressHandlers;
   /** Spread into the button's style: it dims the whole button, background included. */
   readonly pressStyle: CSSProperties;
+  /** The button's click handler for `action`: a click that ends a drag does not run it. */
+  readonly tap: KivPressState["tap"];
 }
 
 export interface KivButtonPressProps {
@@ -28,7 +30,7 @@ export interface KivButtonPressProps {
 export function KivButtonPress({ enabled, builder }: KivButtonPressProps) {
   const press = useKivPressState(enabled);
   const pressStyle = useKivPressStyle(press.pressed);
-  return <>{builder({ pressed: press.pressed, handlers: press.handlers, pressStyle })}</>;
+  return <>{builder({ pressed: press.pressed, handlers: press.handlers, pressStyle, tap: press.tap })}</>;
 }
 
 /** The base of every kit button element: none of the browser's own button look or tap flash. */
@@ -176,7 +178,7 @@ export function KivBareButton({
   return (
     <KivButtonPress
       enabled={enabled}
-      builder={({ handlers, pressStyle }) => (
+      builder={({ handlers, pressStyle, tap }) => (
         <button
           type="button"
           data-key={elementKey}
@@ -186,7 +188,7 @@ export function KivBareButton({
           aria-busy={busy || undefined}
           {...attributes}
           {...handlers}
-          onClick={onPressed}
+          onClick={tap(onPressed)}
           style={{
             ...KivButtonPress.style,
             cursor: enabled ? "pointer" : "default",

@@ -74,7 +74,7 @@ function StepButton({ glyph, label, onPressed }: { glyph: KivGlyph; label?: stri
   return (
     <KivButtonPress
       enabled={onPressed !== undefined}
-      builder={({ handlers, pressStyle }) => (
+      builder={({ handlers, pressStyle, tap }) => (
         <button
           type="button"
           aria-hidden
@@ -82,7 +82,7 @@ function StepButton({ glyph, label, onPressed }: { glyph: KivGlyph; label?: stri
           title={label}
           disabled={onPressed === undefined}
           data-kiv-stepper-button={glyph}
-          onClick={onPressed}
+          onClick={tap(onPressed)}
           {...handlers}
           style={{
             ...KivButtonPress.style,

@@ -1,6 +1,5 @@
 import { type ReactNode } from "react";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
-import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 
 export interface MeSwitchRowProps {
   readonly title: string;
@@ -23,7 +22,7 @@ export function MeSwitchRow({ title, subtitle, leading, value, onChanged, elemen
       titleLines={2}
       subtitleLines={3}
       leading={leading}
-      trailing={<KivSwitch value={value} onChanged={onChanged} semanticLabel={title} />}
+      switchValue={value}
       onTap={onChanged && (() => onChanged(!value))}
       enabled={onChanged !== undefined}
     />

@@ -14,10 +14,12 @@ export interface KivSwitchProps {
   /** Given the new flag; none disables the switch. */
   readonly onChanged?: (value: boolean) => void;
   readonly semanticLabel?: string;
+  /** The row around it is the switch for screen readers and the keyboard: this one is only drawn and tapped. */
+  readonly inRow?: boolean;
 }
 
 /** An on/off switch in the kit's colours, with a light tap of haptics on the Android look. */
-export function KivSwitch({ value, onChanged, semanticLabel }: KivSwitchProps) {
+export function KivSwitch({ value, onChanged, semanticLabel, inRow = false }: KivSwitchProps) {
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const haptics = useKivHaptics();
@@ -35,7 +37,7 @@ export function KivSwitch({ value, onChanged, semanticLabel }: KivSwitchProps) {
       onPressed={enabled ? change : undefined}
       label={semanticLabel}
       tooltip={false}
-      attributes={{ role: "switch", "aria-checked": value }}
+      attributes={{ role: "switch", "aria-checked": value, ...(inRow ? { "aria-hidden": true, tabIndex: -1 } : {}) }}
       style={{
         position: "relative", flex: "none", width: track.width, height: track.height,
         borderRadius: t.metric("radiusPill"), background: cssColor(t.color(value ? "actionFill" : "switchOff")),

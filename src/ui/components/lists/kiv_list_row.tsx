@@ -18,6 +18,7 @@ import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { KivTone, KivToneStyle } from "@/ui/theme/kiv_tone";
 import { kivTextCss, kivTextRule } from "@/ui/theme/theme_css";
 import { KivCheckbox } from "@/ui/components/inputs/kiv_checkbox";
+import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { KivSpokenText } from "@/ui/components/text/kiv_spoken_text";
 
 export const KivRowStatus = ["idle", "online", "preparing", "error"] as const;
@@ -49,6 +50,11 @@ export interface KivListRowProps {
   readonly radioSelected?: boolean;
   /** A checkbox in place of `trailing`. */
   readonly checkboxValue?: boolean;
+  /**
+   * A switch in place of `trailing`, turned by `onTap`: the row itself is then the switch, read
+   * once with its texts and its state, instead of a button holding a second control of its title.
+   */
+  readonly switchValue?: boolean;
   readonly onTap?: () => void;
   readonly destructive?: boolean;
   readonly enabled?: boolean;
@@ -196,7 +202,7 @@ function keepControlEvent(event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLEle
 export function KivListRow(props: KivListRowProps) {
   const {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
-    radioSelected, checkboxValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
+    radioSelected, checkboxValue, switchValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
     sheetsDrawn = false, leadingStyled = false, className, semanticLabel,
   } = props;
@@ -237,6 +243,12 @@ export function KivListRow(props: KivListRowProps) {
         <KivCheckbox value={checkboxValue} onChanged={enabled && onTap ? () => onTap() : undefined} />
       </span>
     )
+    : switchValue !== undefined
+      ? (
+        <span onClick={(e) => e.stopPropagation()} style={{ display: "inline-flex" }}>
+          <KivSwitch value={switchValue} onChanged={pressable ? () => onTap() : undefined} inRow />
+        </span>
+      )
     : trailing !== undefined && trailing !== null && onTap !== undefined
       ? <span onClick={keepControlEvent} onKeyDown={keepControlEvent} style={{ display: "contents" }}>{trailing}</span>
       : trailing;
@@ -337,7 +349,8 @@ export function KivListRow(props: KivListRowProps) {
 
   const radio = radioSelected !== undefined;
   const exclusive = radio || selected !== undefined;
-  const role = exclusive ? "radio" : onTap ? "button" : undefined;
+  const toggle = switchValue !== undefined;
+  const role = exclusive ? "radio" : toggle ? "switch" : onTap ? "button" : undefined;
   const bare = leadingElement === undefined;
   return (
     <div
@@ -347,8 +360,8 @@ export function KivListRow(props: KivListRowProps) {
       data-kiv-row-pressed={pressed || undefined}
       role={role}
       aria-label={role === undefined ? undefined : semanticLabel}
-      aria-checked={exclusive ? (radioSelected ?? selected) : undefined}
-      aria-disabled={onTap && !(enabled && !loading) ? true : undefined}
+      aria-checked={exclusive ? (radioSelected ?? selected) : switchValue}
+      aria-disabled={(onTap || toggle) && !pressable ? true : undefined}
       aria-busy={loading || undefined}
       tabIndex={pressable ? 0 : undefined}
       {...(pressable ? { ...press.handlers, onClick: press.tap(onTap), onKeyDown: activateOnKey(onTap) } : {})}

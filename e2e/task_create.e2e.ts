@@ -345,7 +345,7 @@ describe("drafts of new tasks", () => {
   it("keeps one draft per space and per project, across leaving the page and a reload", async () => {
     const { app } = held;
     await app.reset("spaces");
-    // The project is one of the task list's, not one the service can open.
+    // This scenario holds no such project: a draft is kept per project all the same.
     expectConsoleErrors(/status of 404 .*\/v2\/projects\/prj_launch(\/files)?\)$/);
     const page = await phonePage(app.browser, "light");
     await trackSqlRequests(page);

@@ -281,16 +281,12 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
   );
 }
 
-// Ada's tasks with two projects of hers, one archived, and the reports her tasks delivered.
-scenarios.set("projects", (state) => {
-  scenarios.get("tasks")?.(state);
-  const space = state.workspace.personalSpace(seededUser.id);
-  const at = (day: number) => new Date(Date.UTC(2026, 11, day, 10, 0)).toISOString();
-  const project = (id: string, name: string, fields: Partial<LocalProject>): LocalProject => ({
-    id,
-    spaceId: space.id,
+const seededAt = (day: number) => new Date(Date.UTC(2026, 11, day, 10, 0)).toISOString();
+
+/** Seeds a project of the seeded user's, active and kept to its owner unless `fields` say otherwise. */
+export function seedProject(state: LocalState, fields: Pick<LocalProject, "id" | "spaceId" | "name"> & Partial<LocalProject>): void {
+  projectsOf(state).set(fields.id, {
     ownerId: seededUser.id,
-    name,
     description: "",
     icon: "folder",
     color: "gray",
@@ -299,17 +295,19 @@ scenarios.set("projects", (state) => {
     defaultAgentId: null,
     state: "active",
     version: 1,
-    updatedAt: at(21),
+    updatedAt: seededAt(21),
     instructions: [],
     files: [],
     ...fields,
   });
-  const projects = projectsOf(state);
-  for (const seeded of [
-    project("prj_close", "Quarterly close", { description: "Books, invoices and the board pack", icon: "chart", color: "blue", updatedAt: at(22) }),
-    project("prj_spring", "Spring campaign", { icon: "megaphone", color: "orange", state: "archived", updatedAt: at(2) }),
-  ])
-    projects.set(seeded.id, seeded);
+}
+
+// Ada's tasks with two projects of hers, one archived, and the reports her tasks delivered.
+scenarios.set("projects", (state) => {
+  scenarios.get("tasks")?.(state);
+  const space = state.workspace.personalSpace(seededUser.id);
+  seedProject(state, { id: "prj_close", spaceId: space.id, name: "Quarterly close", description: "Books, invoices and the board pack", icon: "chart", color: "blue", updatedAt: seededAt(22) });
+  seedProject(state, { id: "prj_spring", spaceId: space.id, name: "Spring campaign", icon: "megaphone", color: "orange", state: "archived", updatedAt: seededAt(2) });
   addTaskFile(state, { id: "fil_sales_q3", spaceId: space.id, taskId: "tsk_report", name: "Q3 sales by region.csv", mime: "text/csv", content: "region,revenue\nNorth,120400\nSouth,98750\n".repeat(40), versionId: "fv_sales_q3_1" });
   addTaskFile(state, { id: "fil_offsite_plan", spaceId: space.id, taskId: "tsk_trip", name: "Offsite plan.md", mime: "text/markdown", content: "# Offsite\n\nTwo days in Lisbon, 14 people.\n", versionId: "fv_offsite_1" });
 });

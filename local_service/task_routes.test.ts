@@ -57,6 +57,18 @@ describe("task routes of the local service", () => {
     expect(detail.task.device_id).toBe(device);
   });
 
+  it("holds the project the home's tasks belong to, so their pages open it", async () => {
+    service.reset("task_home");
+    const acme = { Authorization: `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`, "X-Pemra-Space-ID": "sp_acme_org", "X-Pemra-Membership-ID": "mem_acme_ada" };
+    const listed = (await (await call("GET", "/v2/tasks?limit=100", undefined, acme)).json()) as { tasks: { project_id?: string }[] };
+    const projects = [...new Set(listed.tasks.flatMap((task) => (task.project_id === undefined ? [] : [task.project_id])))];
+    expect(projects).toEqual(["prj_launch"]);
+    const opened = await call("GET", "/v2/projects/prj_launch", undefined, acme);
+    expect(opened.status).toBe(200);
+    expect(await opened.json()).toMatchObject({ id: "prj_launch", space_id: "sp_acme_org", state: "active", owner: { current: true } });
+    expect((await call("GET", "/v2/projects/prj_launch/files", undefined, acme)).status).toBe(200);
+  });
+
   it("answers an AI Employee's models, and a reply's rating also before anybody rated it", async () => {
     service.reset("tasks");
     headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;

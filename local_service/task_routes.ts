@@ -7,6 +7,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { ScriptedAgent } from "./scripted_agent";
 import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
+import { seedProject } from "./projects_routes";
 import { offerCapability } from "./session_routes";
 import { taskDeliverables } from "./file_routes";
 import { account } from "./accounts";
@@ -302,6 +303,20 @@ function seedHome(state: LocalState, count: number): void {
   workspace.addAgent({ id: "agt_orion", spaceId: "sp_acme_org", name: "Orion", ownerId: ada.id });
   const agents = ["agt_atlas", "agt_nova", "agt_orion"];
   const start = Date.now() - 3 * 3600_000;
+  // The project every fifth task belongs to, shared with the whole organization.
+  seedProject(state, {
+    id: "prj_launch",
+    spaceId: "sp_acme_org",
+    ownerId: ada.id,
+    name: "Product launch",
+    description: "Launch plan, press kit and the go-live checklist",
+    icon: "bolt",
+    color: "purple",
+    sharing: "everyone",
+    defaultAgentId: "agt_atlas",
+    updatedAt: new Date(start).toISOString(),
+    instructions: [{ version: 1, content: "Keep every launch document in the shared drive and mark drafts as drafts.", createdAt: new Date(start).toISOString(), createdByName: ada.name }],
+  });
   for (let i = 0; i < count; i++) {
     const status = homeStates[i % homeStates.length] ?? "completed";
     const at = new Date(start - i * 37 * 60_000).toISOString();

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
+import { KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivCard } from "@/ui/components/lists/kiv_card";
@@ -142,17 +144,18 @@ describe("KivPressInk and KivPressable", () => {
     expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
   });
 
-  it.each([
+  it.each<[string, (onTap: () => void) => ReactElement, ("button" | "checkbox")?]>([
     ["an ink area", (onTap: () => void) => <KivPressInk onTap={onTap} role="button" aria-label="Settings">Settings</KivPressInk>],
     ["a list row", (onTap: () => void) => <KivListRow title="Settings" onTap={onTap} />],
     ["a card", (onTap: () => void) => <KivCard onTap={onTap}>Settings</KivCard>],
     ["a button", (onTap: () => void) => <KivButton label="Settings" onPressed={onTap} variant="primary" tone="standard" />],
     ["an icon button", (onTap: () => void) => <KivIconButton glyph="close" tooltip="Settings" onPressed={onTap} />],
     ["a text action", (onTap: () => void) => <KivTextAction label="Settings" onPressed={onTap} textStyle={{}} color={light.color("textAccent")} />],
-  ])("%s runs its tap on a click but not on the click that ends a drag", (_name, make) => {
+    ["a checkbox tile", (onTap: () => void) => <KivCheckboxTile value={false} onChanged={onTap} title="Settings" />, "checkbox"],
+  ])("%s runs its tap on a click but not on the click that ends a drag", (_name, make, role = "button") => {
     const onTap = vi.fn();
     render(inTheme("light", make(onTap)));
-    const area = screen.getByRole("button", { name: "Settings" });
+    const area = screen.getByRole(role, { name: "Settings" });
     fireEvent.pointerDown(area, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(area, { pointerId: 1, clientX: 300, clientY: 100 });
     fireEvent.pointerUp(area, { pointerId: 1, clientX: 300, clientY: 100 });

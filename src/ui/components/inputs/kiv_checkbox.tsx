@@ -3,7 +3,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
-import { activateOnKey } from "@/ui/components/interaction/kiv_press_feedback";
+import { activateOnKey, useKivPressState } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 
 /** The circular check mark; decorative. */
@@ -64,13 +64,15 @@ export interface KivCheckboxTileProps {
 export function KivCheckboxTile({ value, onChanged, title, leading, contentPadding }: KivCheckboxTileProps) {
   const t = useKivThemeTokens();
   const toggle = onChanged && (() => onChanged(!value));
+  const press = useKivPressState(onChanged !== undefined);
   return (
     <div
       role="checkbox"
       aria-checked={value}
       aria-disabled={onChanged ? undefined : true}
       tabIndex={onChanged ? 0 : undefined}
-      onClick={toggle}
+      {...press.handlers}
+      onClick={press.tap(toggle)}
       onKeyDown={activateOnKey(toggle)}
       style={{
         display: "flex", alignItems: "center", gap: t.metric("space16"), minHeight: t.metric("space56"),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { ModelSettingsPage } from "./model_settings_page";
 
@@ -51,5 +52,23 @@ describe("the space's model switches", () => {
     // Nothing follows that would turn it back on.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(puts).toHaveLength(1);
+  });
+});
+
+describe("the space head", () => {
+  it.each([
+    ["the personal space by its label", "personal", "Personal", "zh-Hans", "空间模型 · 个人"],
+    ["the personal space in English", "personal", "My stuff", "en", "Space models · Personal"],
+    ["an organization by its name", "organization", "Acme", "zh-Hans", "空间模型 · Acme"],
+  ])("names %s", async (_, kind, name, locale, title) => {
+    const { store } = await openWorkspace(
+      (call: FakeCall): JsonValue =>
+        call.path === settingsPath ? { version: 1, can_manage: true, models, catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m1"], general_default_model_id: "m1" } : {},
+      sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", kind, name }] }),
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
+    render(inWorkspace(<ModelSettingsPage store={store} />, locale));
+    const head = await screen.findByTestId("models-space-head");
+    expect(head.textContent).toContain(title);
   });
 });

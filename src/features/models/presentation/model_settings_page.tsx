@@ -4,6 +4,7 @@ import { ModelSourcesController } from "@/core/product/application/models/model_
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { isPersonalModelId } from "@/core/product/domain/agents/model_catalog";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { groupModels, spaceModels, teamGroup } from "@/features/models/application/model_lists";
@@ -191,7 +192,8 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
     </div>
   );
 
-  const spaceName = store.session.data?.currentSpace?.name ?? "";
+  const space = store.session.data?.currentSpace;
+  const spaceName = space === undefined ? "" : OwnershipLabel.displayLabel(l, space);
   const knownIds = new Set([...(snapshot?.models ?? []).map((model) => model.id), ...ownModels.map(({ model }) => model.id)]);
   const othersDefault = mine.sources !== null && isPersonalModelId(defaultId) && !knownIds.has(defaultId);
   const teamSources = team?.sources ?? null;

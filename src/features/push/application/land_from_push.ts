@@ -1,5 +1,6 @@
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type PushLanding } from "@/features/push/domain/push_landing";
 
@@ -29,7 +30,7 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
       if (actions.isCurrent()) actions.error(productErrorMessage(l, error));
       return;
     }
-    actions.notice(l.landingSwitchedTo(space.name));
+    actions.notice(l.landingSwitchedTo(OwnershipLabel.displayLabel(l, space)));
   }
   if (!actions.isCurrent()) return;
   actions.go("/tasks");

@@ -20,7 +20,7 @@ function Where() {
   return <span data-key="where">{useLocation().pathname}</span>;
 }
 
-async function show(page: ReactElement, handler: ServiceHandler, session: JsonObject = sessionJson({ capabilities: { "usage.details": true } })) {
+async function show(page: ReactElement, handler: ServiceHandler, session: JsonObject = sessionJson({ capabilities: { "usage.details": true } }), locale = "en") {
   const opened = await openWorkspace(handler, session);
   render(
     inWorkspace(
@@ -31,6 +31,7 @@ async function show(page: ReactElement, handler: ServiceHandler, session: JsonOb
         </Routes>
         <KivPanelHost />
       </MemoryRouter>,
+      locale,
     ),
   );
   return opened;
@@ -143,6 +144,18 @@ describe("the team pricing preview", () => {
     expect(screen.getByTestId("pricing-item-0").getAttribute("data-selected")).toBe("true");
     expect(screen.getByTestId("pricing-due-now").textContent).toContain("$29 / month");
     expect(screen.getByTestId("pricing-due-now").textContent).toContain("Standard");
+  });
+
+  it.each([
+    ["the personal space by its label", "personal", "Personal", "个人 · 本次 $29，按月续费。购买接口待接入。"],
+    ["an organization by its name", "organization", "Acme", "Acme · 本次 $29，按月续费。购买接口待接入。"],
+  ])("names %s when a cloud computer is priced", async (_, kind, name, summary) => {
+    await show(<PricingPreviewPage />, () => ({}), sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", kind, name }] }), "zh-Hans");
+    fireEvent.click(await screen.findByRole("radio", { name: /云电脑/ }));
+    fireEvent.click(screen.getByTestId("pricing-view-price"));
+    const dialog = (await screen.findByTestId("kiv-confirm")).textContent;
+    fireEvent.click(screen.getByTestId("pricing-summary-close"));
+    expect(dialog).toContain(summary);
   });
 });
 

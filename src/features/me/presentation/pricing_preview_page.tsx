@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
+import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { type AppFormats } from "@/l10n/app_formats";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppFormats, useAppLocalizations } from "@/l10n/localizations_scope";
@@ -59,7 +60,7 @@ export function PricingPreviewPage() {
   const summarise = () => {
     if (item === null) return;
     const organization = space?.kind === "organization";
-    const base = team && !organization ? l.pricingNewOrganization : space?.name || l.pricingCurrentAccount;
+    const base = team && !organization ? l.pricingNewOrganization : (space === undefined ? "" : OwnershipLabel.displayLabel(l, space)) || l.pricingCurrentAccount;
     const account = team ? `${base} · ${l.pricingSeatsLu(seats, formats.decimal(seats * item.luPerSeat))}` : base;
     const renewal = team && annual ? l.pricingAnnualRenewal : l.pricingMonthlyRenewal;
     void showKivConfirm({ title: item.name, message: l.pricingSummary(account, formats.decimal(dueNow(item, category, annual, seats)), renewal), confirmLabel: l.pricingClose, cancelLabel: l.pricingCancel, confirmKey: "pricing-summary-close" });

@@ -1,5 +1,6 @@
 import { useReducer, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { guessMime } from "@/features/composer/domain/composer_input_rules";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
@@ -37,11 +38,33 @@ interface UploadPanelProps {
   readonly close: (uploaded: boolean) => void;
 }
 
-/** One upload under one key: a retry from the panel repeats it; a new panel makes a new key. */
+/** A refusal because the version the upload was based on is no longer the file's current one. */
+function staleBase(error: unknown): boolean {
+  if (!(error instanceof ProductApiError)) return false;
+  return error.status === 412 || (error.status === 409 && (error.code === "file_upload_conflict" || error.code === "file_version_conflict"));
+}
+
+/** One upload under one key: a retry from the panel repeats it unless the file moved on; a new panel makes a new key. */
 function UploadPanel({ store, base, name, bytes, panel, close }: UploadPanelProps) {
   const l = useAppLocalizations();
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState<{ busy: boolean; failure: unknown; key: string; shown: boolean }>(() => ({ busy: false, failure: null, key: operationKey("library-upload-"), shown: true }));
+  const [state] = useState<{ busy: boolean; failure: unknown; key: string; baseVersionId: string | null; shown: boolean }>(() => ({
+    busy: false,
+    failure: null,
+    key: operationKey("library-upload-"),
+    baseVersionId: base?.fileVersionId ?? null,
+    shown: true,
+  }));
+  // Someone else's version came first: repeating the request can only be refused again, so the
+  // file's current version is read and the next attempt, a new request, goes on top of it.
+  const rebase = async (file: FileItem) => {
+    const query = store.file(libraryEntityId(file.id));
+    await query.refresh().catch(() => undefined);
+    const current = query.error === null ? (query.data?.fileVersionId ?? null) : null;
+    if (!panel.current() || current === null || current === state.baseVersionId) return;
+    state.baseVersionId = current;
+    state.key = operationKey("library-upload-");
+  };
   const submit = async () => {
     if (state.busy || !panel.current()) return;
     state.busy = true;
@@ -55,7 +78,7 @@ function UploadPanel({ store, base, name, bytes, panel, close }: UploadPanelProp
           mimeType: guessMime(name),
           name,
           requestIdentity: panel.identity,
-          ...(base !== undefined ? { entityId: libraryEntityId(base.id), baseVersionId: base.fileVersionId } : {}),
+          ...(base !== undefined ? { entityId: libraryEntityId(base.id), baseVersionId: state.baseVersionId } : {}),
         }),
       );
       if (panel.current()) close(true);
@@ -64,6 +87,7 @@ function UploadPanel({ store, base, name, bytes, panel, close }: UploadPanelProp
         changed();
       }
     } catch (error) {
+      if (base !== undefined && staleBase(error)) await rebase(base);
       state.busy = false;
       state.failure = error;
       changed();

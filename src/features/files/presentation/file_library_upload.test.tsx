@@ -1,4 +1,10 @@
+import { act, fireEvent, render } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
+import { type LibraryUpload } from "@/core/product/wire/file_requests";
+import { fileOf } from "@/features/files/testing/file_fixture";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { inKit } from "@/ui/components/overlay_fixture";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
@@ -47,5 +53,53 @@ describe("uploading a picked file to the library", () => {
     await uploadLibraryFile(screen, store);
     expect(vi.mocked(showKivFormPanel).mock.calls.length).toBe(panel ? 1 : 0);
     expect(vi.mocked(showKivToast).mock.calls.length).toBe(panel ? 0 : 1);
+  });
+});
+
+describe("the panel of a new version", () => {
+  const actual = () => vi.importActual<{ showKivFormPanel: typeof showKivFormPanel }>("@/ui/components/overlays/kiv_form_panel");
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The open panel's button: a closed one may still be sliding out.
+  const save = () => [...document.querySelectorAll<HTMLElement>('[data-key="kiv-form-panel-save"]')].at(-1)!;
+
+  // The panel opened on version 1; meanwhile someone else uploaded version 2.
+  it.each([
+    { case: "refused as made on an old version", refusal: new ProductApiError(409, "file_upload_conflict"), rebased: true },
+    { case: "refused by the version precondition", refusal: new ProductApiError(412, "version_conflict"), rebased: true },
+    { case: "cut off by the network", refusal: new ProductNetworkError("connection"), rebased: false },
+    { case: "failed on the server", refusal: new ProductApiError(503, "service_unavailable"), rebased: false },
+  ])("$case: Retry sends the picked file again", async ({ refusal, rebased }) => {
+    vi.mocked(showKivFormPanel).mockImplementationOnce((await actual()).showKivFormPanel);
+    const sent: LibraryUpload[] = [];
+    const client = {
+      uploadLibraryFile: async (upload: LibraryUpload) => {
+        sent.push(upload);
+        if (sent.length === 1) throw refusal;
+        return fileOf();
+      },
+    };
+    const current = fileOf({ id: "lib_board", file_version_id: "ver_2", can_upload_version: true });
+    const fileQuery = { data: null as unknown, error: null, refresh: vi.fn(async () => void (fileQuery.data = current)) };
+    const panelStore = {
+      ...store,
+      run: (action: (c: typeof client) => Promise<unknown>) => action(client),
+      file: () => fileQuery,
+      files: () => ({ refresh: async () => {} }),
+    } as unknown as ProductStore;
+    render(inKit(<KivPanelHost />));
+    const { screen } = pickWith(10, 10);
+    const done = uploadLibraryFile(screen, panelStore, fileOf({ id: "lib_board", file_version_id: "ver_1", can_upload_version: true }));
+    await settle();
+    fireEvent.click(save());
+    await settle();
+    expect(save().textContent).toBe("Retry");
+    fireEvent.click(save());
+    await done;
+    // A new request on the current version, or the same one repeated under its key.
+    expect(sent.map((upload) => [upload.entityId, upload.baseVersionId, upload.name, upload.bytes.length])).toEqual([
+      ["lib_board", "ver_1", "board.mp4", 10],
+      ["lib_board", rebased ? "ver_2" : "ver_1", "board.mp4", 10],
+    ]);
+    expect(sent[1]!.key === sent[0]!.key).toBe(!rebased);
   });
 });

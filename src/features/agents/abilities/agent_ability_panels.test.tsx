@@ -67,6 +67,22 @@ describe("apps switched on the AI Employee's panel while another device changed 
     expect(pairs(accounts).sort()).toEqual(sent);
   });
 
+  // The service names the state of an empty list otherwise than "ready"; only a list that keeps apps must be confirmed.
+  it.each([
+    { name: "switching off the last app is done though nothing is left to be ready", state: "empty", after: [], done: true },
+    { name: "an app left unconfirmed is refused", state: "needs_reauth", after: [pick("github", "acc_g")], done: false },
+  ])("accounts: $name", async ({ state, after, done }) => {
+    const { store } = await openWorkspace(
+      (call): JsonValue =>
+        call.method === "GET"
+          ? { version: 9, state: "ready", selections: [pick("notion", "acc_n").toJson()] }
+          : { version: 10, state, selections: after.map((selection) => selection.toJson()) },
+      sessionJson({ capabilities: { "connectors.accounts": true } }),
+    );
+    const before = { appIds: [], selections: [pick("notion", "acc_n")] };
+    expect(await commitAgentConnections(ctx, store, "a1", [], after, before)).toBe(done);
+  });
+
   it("connectors: only the apps switched here are connected or removed", async () => {
     // Opened on GitHub and Slack; meanwhile Slack was removed and Notion connected elsewhere.
     const attached = { agent_id: "a1", can_manage: true, version: 4, skills: [], connectors: [{ id: "c_github", app_id: "github" }, { id: "c_notion", app_id: "notion" }] };

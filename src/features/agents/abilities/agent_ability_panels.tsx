@@ -143,8 +143,10 @@ export async function commitAgentConnections(
       let query: { refresh(): Promise<void> };
       if (usesConnectorAccounts(store)) {
         const connections = await client.agentAccountConnections(agentId);
-        const written = await store.setAgentAccounts(agentId, connections.version, rebasedSelections(connections.selections, before.selections, selections));
-        if (written.state !== "ready") throw new ProductApiError(409, "connector_association_unconfirmed", { retryable: false });
+        const chosen = rebasedSelections(connections.selections, before.selections, selections);
+        const written = await store.setAgentAccounts(agentId, connections.version, chosen);
+        // With no app left there is nothing to confirm: the service names that state otherwise.
+        if (chosen.length > 0 && written.state !== "ready") throw new ProductApiError(409, "connector_association_unconfirmed", { retryable: false });
         query = store.agentAccountConnections(agentId);
       } else {
         const abilities = await client.agentAbilities(agentId);

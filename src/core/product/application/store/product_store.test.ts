@@ -152,6 +152,28 @@ describe("changes", () => {
     expect(store.agentElsewhere("a1")).toBe(true);
   });
 
+  it("a query left unwatched through a refresh pass reloads once on its next read, keeping its value meanwhile", async () => {
+    const { store, api } = await open();
+    await store.session.refresh();
+    let name = "Atlas";
+    api.handler = (call) => (call.path === "/product/v2/session" ? sessionJson() : { id: "a1", name, space_id: "sp1" });
+    store.agent("a1");
+    await settle();
+    const reads = () => api.callsTo("/product/v2/agents/a1").length;
+    store.agent("a1");
+    await settle();
+    expect(reads()).toBe(1);
+    name = "Atlas Reports";
+    store.refreshLists();
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    expect(reads()).toBe(1);
+    expect(store.agent("a1").data?.name).toBe("Atlas");
+    await settle();
+    expect(store.agent("a1").data?.name).toBe("Atlas Reports");
+    expect(reads()).toBe(2);
+  });
+
   it("a session reset frame resets every query and reloads those that are watched", async () => {
     const { store, api } = await open();
     await store.session.refresh();

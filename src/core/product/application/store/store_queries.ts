@@ -20,7 +20,7 @@ export class StoreQueries {
     const state = this._state;
     const held = state.queries.get(key);
     if (held !== undefined) {
-      if (held.idle && !this.heldBack(key)) held.refresh().catch(() => undefined);
+      if (!this.heldBack(key) && (held.idle || state.staleQueries.delete(key))) held.refresh().catch(() => undefined);
       return held as PathQuery<T>;
     }
     const { refreshOn = [], targetSpaceId = null, ...rest } = options;
@@ -120,7 +120,7 @@ export class StoreQueries {
     const held = state.queries.get(key) as SkillsCatalogPart | undefined;
     const param = (name: string) => held?.query[name] ?? "";
     if (held !== undefined && held.starred === starred && param("q") === search && param("category") === category && param("locale") === locale) {
-      if (held.idle) held.refresh().catch(() => undefined);
+      if (held.idle || state.staleQueries.delete(key)) held.refresh().catch(() => undefined);
       return held;
     }
     if (held !== undefined) {
@@ -136,6 +136,7 @@ export class StoreQueries {
       starred,
     });
     state.queries.delete(key);
+    state.staleQueries.delete(key);
     state.queries.set(key, catalog as unknown as PathQuery<unknown>);
     state.skillsCatalogs.add(catalog);
     catalog.refresh().catch(() => undefined);

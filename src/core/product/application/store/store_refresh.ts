@@ -43,7 +43,14 @@ export class StoreRefresh {
       this._refreshTimer = null;
       state.session.refresh().catch(() => undefined);
       for (const [key, query] of state.queries) {
-        if (query.hasListeners && !this._queries.heldBack(key)) query.refresh().catch(() => undefined);
+        if (this._queries.heldBack(key)) continue;
+        if (query.hasListeners) {
+          state.staleQueries.delete(key);
+          query.refresh().catch(() => undefined);
+        } else if (!query.idle) {
+          // A page opened later must not show what this change made out of date.
+          state.staleQueries.add(key);
+        }
       }
       for (const detail of state.details.values()) if (detail.hasListeners) detail.refresh().catch(() => undefined);
       state.devices.refreshWatched(state.spaceOrDash());

@@ -28,6 +28,8 @@ import {
 export class StoreState {
   readonly events = new StoreEvents();
   readonly queries = new Map<string, PathQuery<unknown>>();
+  /** Keys of queries that nobody watched during a refresh pass: their next read reloads them. */
+  readonly staleQueries = new Set<string>();
   readonly taskLists = new Set<TaskListPart>();
   pendingList: PendingListPart | null = null;
   readonly skillsCatalogs = new Set<SkillsCatalogPart>();

@@ -36,6 +36,16 @@ describe("a skill switched on the AI Employee's panel", () => {
     expect(sent[1]![2]).toMatchObject({ version: 7 });
   });
 
+  it.each([true, false])("switched %s, a composer's skills of the AI Employee are read again", async (wanted) => {
+    const { store, api } = await open();
+    await store.agentAbilities("a1").refresh();
+    store.inputSkills("a1").addListener(() => {});
+    const composerReads = () => api.calls.filter((call) => call.path === "/product/v2/tasks/input-skills").length;
+    await vi.waitFor(() => expect(composerReads()).toBe(1));
+    expect(await toggleAgentSkill(ctx, store, "a1", wanted ? "s2" : "s1", wanted)).toBe(true);
+    await vi.waitFor(() => expect(composerReads()).toBe(2));
+  });
+
   it("answers false for a refused change, so that the picker turns its switch back", async () => {
     const { store } = await open((call) => {
       if (call.method === "POST") throw new ProductApiError(409, "limit_reached");

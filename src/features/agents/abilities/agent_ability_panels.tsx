@@ -56,6 +56,7 @@ export async function toggleAgentSkill(ctx: ScreenContext, store: ProductStore, 
       if (wanted) await store.runtime.client.addAgentSkill(agentId, skillId, identity);
       else await store.runtime.client.removeAgentSkill(agentId, skillId, identity, abilities.data?.version ?? null);
       if (!access()) return false;
+      store.refreshLists();
       await abilities.refresh();
       if (!store.disposed) store.agent(agentId).refresh().catch(() => undefined);
       return true;

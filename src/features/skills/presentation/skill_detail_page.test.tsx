@@ -141,6 +141,36 @@ describe("the skill page", () => {
     expect(route.maybePop).toHaveBeenCalledTimes(1);
   });
 
+  // A composer open underneath shows which skills the AI Employee has: it must learn of the change.
+  it.each([
+    ["adding", false],
+    ["removing", true],
+  ])("after %s, a composer's skills of the AI Employee are read again", async (_, installed) => {
+    const skills = installed ? [{ ...reports, installation_state: "ready" }] : [];
+    const route = { canPop: true, current: true, maybePop: vi.fn() };
+    const { api, store } = await mount(
+      (call) => {
+        if (call.method === "DELETE") return {};
+        return call.path === "/product/v2/agents/a1/abilities" ? abilities("a1", skills) : call.path === "/product/v2/agents/a1" ? agents[0]! : undefined;
+      },
+      "a1",
+      1,
+      route,
+    );
+    store.inputSkills("a1").addListener(() => {});
+    const composerReads = () => api.calls.filter((call) => call.path === "/product/v2/tasks/input-skills").length;
+    await waitFor(() => expect(composerReads()).toBe(1));
+    if (installed) {
+      fireEvent.click(await screen.findByTestId("skill-remove-from-agent"));
+      fireEvent.click(await screen.findByTestId("skill-remove-confirm"));
+    } else {
+      fireEvent.click(screen.getByTestId("skill-add-to-agents"));
+      fireEvent.click(await screen.findByTestId("add-skill-confirm"));
+    }
+    await waitFor(() => expect(toasts).toEqual([installed ? "Removed" : "Added to Atlas"]));
+    await waitFor(() => expect(composerReads()).toBe(2));
+  });
+
   it.each([
     [1.49, false],
     [1.5, true],

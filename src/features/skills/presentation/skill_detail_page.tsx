@@ -193,6 +193,7 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
         async () => {
           await store.runtime.client.removeAgentSkill(agentId, skill.id, identity, abilities?.version ?? null);
           if (!access()) return false;
+          store.refreshLists();
           await store.agentAbilities(agentId).refresh();
           store.skillsCatalogFor().refresh().catch(() => undefined);
           if (!store.disposed) await store.agent(agentId).refresh();
@@ -366,6 +367,7 @@ export async function installSkill(ctx: ScreenContext, store: ProductStore, skil
   if (access()) {
     store.skillsCatalogFor().refresh().catch(() => undefined);
     store.agents().refresh().catch(() => undefined);
+    if (names.length > 0) store.refreshLists();
   }
   if (ctx.mounted()) setBusy(false);
   if (names.length > 0 && access() && ctx.mounted()) showKivToast(ctx.l.abilityAddedTo(joinNames(ctx.l, names)), { showCheck: true });

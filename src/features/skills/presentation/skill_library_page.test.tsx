@@ -95,6 +95,17 @@ describe("the skill library", () => {
     expect(screen.getByTestId("my-skills-empty").textContent).toContain("No personal skills yet.");
   });
 
+  it("after adding from a row, a composer's skills of the AI Employee are read again", async () => {
+    const { api, store } = await mount();
+    store.inputSkills("a1").addListener(() => {});
+    const composerReads = () => api.calls.filter((call) => call.path === "/product/v2/tasks/input-skills").length;
+    await waitFor(() => expect(composerReads()).toBe(1));
+    fireEvent.click(within(await screen.findByTestId("skill-catalog-filter")).getByText("My skills"));
+    fireEvent.click(await screen.findByTestId("my-skill-add-p_notes"));
+    await screen.findByText("Added to Atlas");
+    await waitFor(() => expect(composerReads()).toBe(2));
+  });
+
   it("shows a category's rows from the whole library already loaded, before the service answers, the chips kept", async () => {
     const sheets = { id: "s_sheets", name: "Spreadsheets", category: "office", used_by: [{ agent_id: "a2", name: "Nova" }] };
     const slides = { id: "s_slides", name: "Slide decks", category: "office", used_by: [] };

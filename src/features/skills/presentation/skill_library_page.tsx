@@ -142,6 +142,7 @@ function LibraryBody({ store, agentId, l }: { store: ProductStore; agentId: stri
         async () => {
           await store.runtime.client.addAgentSkill(agentId, skillId, store.captureRequestIdentity(space));
           if (!access()) return false;
+          store.refreshLists();
           await store.agentAbilities(agentId).refresh();
           if (!store.disposed) store.agent(agentId).refresh().catch(() => undefined);
           return true;

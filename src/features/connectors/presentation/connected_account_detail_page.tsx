@@ -3,6 +3,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import type { Agent } from "@/core/product/domain/agents/agent";
 import { AgentAccountSelection, type AgentAccountConnections, type ConnectorAccount, type ConnectorApp } from "@/core/product/domain/agents/connector";
 import { ProductApiError } from "@/core/product/domain/product_failures";
+import { localTimeText } from "@/core/product/domain/local_time_text";
 import type { SessionInfo } from "@/core/product/domain/workspace/session";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -303,7 +304,8 @@ function AccountContent({ store, screen, session, account, group, apps, agentId,
     />
   ) : null;
   const by = mine ? l.connectorsConnectedByYou : l.connectedAccountBy(account.connectedBy?.name ?? group.connectedBy ?? "");
-  const created = account.createdAt === null ? null : account.createdAt.toISOString().split("T")[0];
+  // The day the user saw on their own calendar, not the day at UTC.
+  const created = account.createdAt === null ? null : localTimeText(account.createdAt).split("T")[0];
   const usersTitle = key ? l.connectorsKeyUsers : l.connectorsAccountUsers;
 
   const agentsPart = (() => {

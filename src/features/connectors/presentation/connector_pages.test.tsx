@@ -77,6 +77,19 @@ describe("the connected app detail route", () => {
     expect(screen.getByTestId("connected-app-add-agent").getAttribute("aria-disabled")).toBe("true");
   });
 
+  it.each([
+    ["Asia/Shanghai", "2026-12-27T23:30:00Z", "2026-12-28"],
+    ["America/Los_Angeles", "2026-12-28T03:00:00Z", "2026-12-27"],
+  ])("dates the connection on the phone's calendar in %s", async (zone, createdAt, day) => {
+    vi.stubEnv("TZ", zone);
+    try {
+      await show(<ConnectedAppDetailPage groupKey="account~a1" />, (path) => (path === "/product/v2/connector-accounts" ? { accounts: [account("a1", { created_at: createdAt })] } : undefined));
+      expect((await screen.findByTestId("connected-app-account")).textContent).toContain(`Connected by you · ${day}`);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it("finds no group for a key that is not an account's, with the connect glyph", async () => {
     await show(<ConnectedAppDetailPage groupKey="notion~u1~ada" />, (path) => (path === "/product/v2/connector-accounts" ? { accounts: [account("a1")] } : path === "/product/v2/agents" ? { agents: [] } : undefined));
     expect(await screen.findByText("Not found. It may have been deleted.")).toBeTruthy();

@@ -27,6 +27,20 @@ describe("report wording", () => {
   });
 });
 
+describe("the date a report was filed", () => {
+  it.each([
+    ["a bare day, on the phone's calendar", "2026-12-01", metaLine(["No. 7", "Dec 1, 2026", "Awaiting review"])],
+    ["a loose text that is no ISO date", "December 1, 2026", metaLine(["No. 7", "Awaiting review"])],
+  ])("%s", (_name, createdAt, line) => {
+    vi.stubEnv("TZ", "America/Los_Angeles");
+    try {
+      expect(reportLine(l, formats, { report_id: "7", task_title: "Offsite", status: "open", created_at: createdAt })).toBe(line);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
 const reports = { items: [{ report_id: "7", task_title: "Offsite", status: "open", created_at: "2026-12-01T10:00:00Z" }] };
 
 async function showReports(blocks: () => JsonObject, unblock: (call: FakeCall) => JsonObject = () => ({ blocked: false })) {

@@ -28,11 +28,12 @@ import { kivAvatarIndexFor } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-/** A date of the service as the app language writes it; none when the text is no date. */
-function dateOf(formats: AppFormats, text: string): string | null {
-  if (text === "") return null;
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? null : formats.date(at);
+/** A date of the service as the app language writes it; none when it is no date. */
+function dateOf(formats: AppFormats, json: JsonObject, key: string): string | null {
+  // The app's own reader: a text without a zone is local time, which `new Date` reads as UTC
+  // for a bare day, and it refuses the loose forms `new Date` accepts.
+  const at = JsonRead.time(json, key);
+  return at === null ? null : formats.date(at);
 }
 
 export function reportTitle(l: AppLocalizations, report: JsonObject): string {
@@ -56,7 +57,7 @@ export function reportStatus(l: AppLocalizations, report: JsonObject): string {
 export function reportLine(l: AppLocalizations, formats: AppFormats, report: JsonObject): string {
   const parts: string[] = [];
   if (JsonRead.str(report, "task_title") !== "") parts.push(l.reportsNumber(JsonRead.str(report, "report_id")));
-  const filed = dateOf(formats, JsonRead.str(report, "created_at"));
+  const filed = dateOf(formats, report, "created_at");
   if (filed !== null) parts.push(filed);
   parts.push(reportStatus(l, report));
   return metaLine(parts);
@@ -182,7 +183,7 @@ function ReportsBody({ store }: { store: ProductStore }) {
                   {lists.blocked.map((author) => {
                     const userId = JsonRead.str(author, "user_id");
                     const name = JsonRead.str(author, "name") || userId;
-                    const on = dateOf(formats, JsonRead.str(author, "blocked_at"));
+                    const on = dateOf(formats, author, "blocked_at");
                     return (
                       <KivListRow
                         key={userId}

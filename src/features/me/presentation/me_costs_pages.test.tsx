@@ -91,6 +91,8 @@ describe("the cost details page", () => {
     ["this month", new Date(2026, 11, 28, 18, 0), ["2026-12-27", "2026-12-28"], ["Dec 27", "Today"]],
     ["a past month", new Date(2026, 11, 28, 18, 0), ["2026-11-29", "2026-11-30"], ["Nov 29", "Nov 30"]],
     ["a month ending today", new Date(2026, 10, 30, 18, 0), ["2026-11-29", "2026-11-30"], ["Nov 29", "Today"]],
+    // West of the service the phone's evening is already the service's next day.
+    ["this month on the phone's evening before", new Date(2026, 11, 27, 21, 0), ["2026-12-27", "2026-12-28"], ["Dec 27", "Today"]],
   ])("labels the last bar of %s by its date unless it is today", async (_case, now, dates, labels) => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(now);

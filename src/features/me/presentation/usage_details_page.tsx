@@ -51,12 +51,8 @@ export function dayText(formats: AppFormats, date: string): string {
 
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-/**
- * A day of the daily list: "Today" only when its date is the phone's today, so a past month's
- * last day keeps its date.
- */
-export function dayLabel(l: AppLocalizations, formats: AppFormats, date: string, now: Date): string {
-  const today = `${monthKeyOf(now)}-${String(now.getDate()).padStart(2, "0")}`;
+/** A day of the daily list: "Today" for the service's today, else its short date. */
+export function dayLabel(l: AppLocalizations, formats: AppFormats, date: string, today: string | null): string {
   return date === today ? l.usageToday : dayText(formats, date);
 }
 
@@ -227,19 +223,22 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
   );
   const large = scale >= 1.5;
   const newestFirst = [...records.daily].reverse();
+  // The current month's list ends on the service's today, whose date can be a day off the
+  // phone's own; a past month's ends on its last day.
+  const today = shown >= current ? (newestFirst[0]?.date ?? null) : null;
   return (
     <>
       <div>
         <KivMenuAnchor entries={entries} builder={(menu) => <UsageCapsule elementKey="usage-month-pill" label={monthLabel(formats, shown)} onTap={() => menu.open()} />} />
       </div>
-      <SpentCard total={records.totalSpentLu} daily={large ? [] : records.daily} now={now} />
+      <SpentCard total={records.totalSpentLu} daily={large ? [] : records.daily} today={today} />
       {large && newestFirst.length > 0 && (
         <>
           <KivSectionHeader title={l.usageDailySpending} />
           <div data-key="usage-daily-list">
             <KivListGroup>
               {newestFirst.map((day, index) => (
-                <KivListRow key={day.date} elementKey={`usage-day-${index}`} title={dayLabel(l, formats, day.date, now)} value={luText(formats, day.spentLu)} />
+                <KivListRow key={day.date} elementKey={`usage-day-${index}`} title={dayLabel(l, formats, day.date, today)} value={luText(formats, day.spentLu)} />
               ))}
             </KivListGroup>
           </div>
@@ -250,7 +249,7 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
   );
 }
 
-function SpentCard({ total, daily, now }: { readonly total: number; readonly daily: readonly UsageDay[]; readonly now: Date }) {
+function SpentCard({ total, daily, today }: { readonly total: number; readonly daily: readonly UsageDay[]; readonly today: string | null }) {
   const l = useAppLocalizations();
   const formats = useAppFormats();
   const t = useKivThemeTokens();
@@ -261,7 +260,7 @@ function SpentCard({ total, daily, now }: { readonly total: number; readonly dai
     held.current = daily;
     if (tapped !== null) setTapped(null);
   }
-  const label = (index: number) => dayLabel(l, formats, daily[index]!.date, now);
+  const label = (index: number) => dayLabel(l, formats, daily[index]!.date, today);
   const selected = tapped ?? daily.length - 1;
   const secondary = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) };
   return (

@@ -1,4 +1,4 @@
-import { type Ref, startTransition, useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
@@ -94,11 +94,11 @@ function useExpandedLook(expanded: ComposeExpanded): boolean {
 }
 
 /** The floating "New task" button; collapsed to the round add button while the list scrolls down. */
-export function HomeComposeButton({ onPressed, expanded, boxRef }: { readonly onPressed: () => void; readonly expanded: ComposeExpanded; readonly boxRef?: Ref<HTMLDivElement> }) {
+export function HomeComposeButton({ onPressed, expanded }: { readonly onPressed: () => void; readonly expanded: ComposeExpanded }) {
   const l = useAppLocalizations();
   const open = useExpandedLook(expanded);
   return (
-    <div ref={boxRef} data-key="task-home-compose-floating">
+    <div data-key="task-home-compose-floating">
       <KivBarTextScale>
         <KivPublishButton label={l.taskHomeNewTask} onPressed={onPressed} expanded={open} elementKey="task-home-compose" />
       </KivBarTextScale>

@@ -78,7 +78,6 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const [expanded] = useState(() => new ComposeExpanded());
   const [slots] = useState(() => new SendSlots());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const composeBox = useRef<HTMLDivElement>(null);
   const lastRoute = useRef<{ agent: string | null; project: string | null }>({ agent: null, project: null });
   const filters = useHomeFilters(filterState);
 
@@ -168,12 +167,11 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const agentName = (id: string) =>
     agents?.find((agent) => agent.id === id)?.name ?? listed.find((task) => task.agentId === id)?.agentName ?? l.taskHomeAgentFallback;
 
-  // The floating button sits where toasts float: the page's own toasts keep off it.
-  const toastError = (text: string) => showKivToast(text, { isError: true, avoidTrigger: composeBox.current });
+  const toastError = (text: string) => showKivToast(text, { isError: true });
   const remove = async (task: TaskSummary) => {
     if (store.runtime.network.offline) return void toastError(l.deleteNeedsConnection);
     const outcome = await confirmAndDeleteTask(l, (text) => void toastError(text), store, task);
-    if (outcome === "deleted" && !store.disposed) showKivToast(l.deleteDone, { avoidTrigger: composeBox.current });
+    if (outcome === "deleted" && !store.disposed) showKivToast(l.deleteDone);
   };
   const swipe = (task: TaskSummary): KivSwipeAction[] => {
     if (session === null || task.readOnly || task.isShared || !TaskStatusX.isTerminal(task.status) || !session.capabilities.has("tasks.delete")) return [];
@@ -367,7 +365,7 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
       }
       onRefresh={refresh}
       scrollRef={setScroller}
-      floatingActionButton={session === null ? undefined : <HomeComposeButton boxRef={composeBox} expanded={expanded} onPressed={() => void navigate(AppRoutes.compose())} />}
+      floatingActionButton={session === null ? undefined : <HomeComposeButton expanded={expanded} onPressed={() => void navigate(AppRoutes.compose())} />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { KivToastClearance, KivToastHost, showKivToast, useKivToast } from "@/ui/components/overlays/kiv_toast";
+import { KivToastClearance, KivToastHost, showKivToast, useKivToast, useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
+import { KivBottomBar } from "@/ui/components/pages/kiv_bottom_bar";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -150,6 +151,60 @@ describe("toasts", () => {
     act(() => {
       showKivToast("Sent", { avoidTrigger: trigger });
     });
+    expect(toasts()[0]?.style.top).toBe(top);
+    vi.restoreAllMocks();
+  });
+});
+
+// Controls that float where toasts float hand their view to the host; a toast shown while such a
+// view is on screen sits just above it, whoever raised the toast.
+describe("toasts and the views they keep off", () => {
+  const rect = (top: number, height: number, left: number, width: number) =>
+    ({ top, bottom: top + height, left, right: left + width, height, width, x: left, y: top }) as DOMRect;
+  // A 390 x 844 screen: the toast's usual place, a bottom bar under it and a floating button at the end.
+  const boxes: Record<string, DOMRect> = {
+    "kiv-toast": rect(766, 40, 100, 190),
+    "kiv-bottom-bar": rect(760, 84, 0, 390),
+    fab: rect(690, 56, 230, 144),
+  };
+
+  function FloatingButton() {
+    const keepOff = useKivToastKeepOff();
+    return <div ref={keepOff} data-key="fab" />;
+  }
+
+  it.each([
+    ["a bottom bar on screen", ["kiv-bottom-bar"], null, `${760 - 40 - 8}px`],
+    ["a bottom bar under a pushed page", ["kiv-bottom-bar"], "pushed-page", ""],
+    ["a floating button over a bottom bar", ["kiv-bottom-bar", "fab"], null, `${690 - 40 - 8}px`],
+  ])("a toast keeps off %s", (_, views, cover, top) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return boxes[this.dataset["key"] ?? ""] ?? rect(0, 0, 0, 0);
+    });
+    render(
+      <>
+        <KivToastHost />
+        {views.includes("kiv-bottom-bar") && <KivBottomBar><span /></KivBottomBar>}
+        {views.includes("fab") && <FloatingButton />}
+        <div data-key="pushed-page" />
+      </>,
+    );
+    const at = (x: number, y: number) => {
+      if (cover !== null) return screen.getByTestId(cover);
+      const hit = ["fab", "kiv-bottom-bar"].find((k) => {
+        const b = boxes[k]!;
+        return views.includes(k) && x >= b.left && x < b.right && y >= b.top && y < b.bottom;
+      });
+      return screen.getByTestId(hit ?? "pushed-page");
+    };
+    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
+    try {
+      act(() => {
+        showKivToast("Couldn't complete this.", { isError: true });
+      });
+    } finally {
+      Reflect.deleteProperty(document, "elementFromPoint");
+    }
     expect(toasts()[0]?.style.top).toBe(top);
     vi.restoreAllMocks();
   });

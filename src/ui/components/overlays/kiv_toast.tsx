@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
@@ -41,7 +41,8 @@ interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly options: KivToastOptions;
-  readonly trigger?: DOMRect;
+  /** The boxes the toast keeps off: its trigger and the kept-off views on screen when it was shown. */
+  readonly avoid: readonly DOMRect[];
   readonly removed: () => void;
 }
 
@@ -80,7 +81,7 @@ export function showKivToast(message: string, options: KivToastOptions = {}): Ki
   id = overlayToasts.show({
     message,
     options: options.clearance === undefined ? { ...options, clearance: shownClearance() } : options,
-    trigger: options.avoidTrigger?.getBoundingClientRect(),
+    avoid: [...(options.avoidTrigger ? [options.avoidTrigger.getBoundingClientRect()] : []), ...shownKeepOffBoxes()],
     removed: () => handle.markClosed(),
   });
   return handle;
@@ -134,6 +135,37 @@ export function KivToastClearance({ height, children }: { height: number; childr
   );
 }
 
+const keepOffViews = new Set<Element>();
+
+/**
+ * The boxes of the kept-off views that show on screen: a view under a pushed page, a panel or its
+ * scrim is not looked at. Without hit testing every laid-out view counts.
+ */
+function shownKeepOffBoxes(): DOMRect[] {
+  const hitTest = typeof document !== "undefined" && typeof document.elementFromPoint === "function";
+  const boxes: DOMRect[] = [];
+  for (const view of keepOffViews) {
+    const box = view.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) continue;
+    const hit = hitTest ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : view;
+    if (hit !== null && view.contains(hit)) boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * A ref for a control that floats where toasts float (a floating button, a bottom bar, a panel's
+ * last button): every toast shown while it is on screen sits just above it instead of covering it.
+ */
+export function useKivToastKeepOff(): (view: Element | null) => void {
+  const held = useRef<Element | null>(null);
+  return useCallback((view: Element | null) => {
+    if (held.current !== null) keepOffViews.delete(held.current);
+    held.current = view;
+    if (view !== null) keepOffViews.add(view);
+  }, []);
+}
+
 /** `showKivToast` with the clearance of the caller's place. */
 export function useKivToast(): (message: string, options?: KivToastOptions) => KivToastHandle {
   const clearance = useContext(KivToastClearanceContext);
@@ -185,14 +217,18 @@ function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleN
     // eslint-disable-next-line react-hooks/exhaustive-deps -- The lifecycle runs once per toast; a replaced toast is a new one.
   }, []);
 
-  // Keep off the view that raised the toast: sit just above it when the usual place covers it.
+  // Keep off the views to avoid: sit just above each one the toast would cover, until none is.
   useLayoutEffect(() => {
     const box = surface.current?.getBoundingClientRect();
-    const r = entry.trigger;
-    if (!box || !r) return;
-    const overlaps = box.left < r.right && r.left < box.right && box.top < r.bottom && r.top < box.bottom;
-    if (overlaps) setTop(Math.max(0, r.top - box.height - t.metric("space8")));
-  }, [entry.trigger, t]);
+    if (!box || entry.avoid.length === 0) return;
+    let boxTop = box.top;
+    for (let moves = 0; moves < entry.avoid.length; moves++) {
+      const r = entry.avoid.find((r) => box.left < r.right && r.left < box.right && boxTop < r.bottom && r.top < boxTop + box.height);
+      if (r === undefined) break;
+      boxTop = r.top - box.height - t.metric("space8");
+    }
+    if (boxTop !== box.top) setTop(Math.max(0, boxTop));
+  }, [entry.avoid, t]);
 
   const fg = t.color(isError ? "statusError" : "actionFillText");
   const text = useKivScaledText(mergeTextStyle(t.text("compactBody"), { color: fg }));

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
+import { useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -15,9 +16,11 @@ export interface KivBottomBarProps {
 export function KivBottomBar({ children, caption }: KivBottomBarProps) {
   const t = useKivThemeTokens();
   const captionStyle = useKivScaledText("footnote");
+  const keepOff = useKivToastKeepOff();
   const side = (s: "left" | "right") => `calc(${t.metric("space16")}px + ${safeInset(s)})`;
   return (
     <div
+      ref={keepOff}
       data-key="kiv-bottom-bar"
       style={{
         background: cssColor(t.color("bgPrimary")),

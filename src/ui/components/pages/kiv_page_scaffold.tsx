@@ -6,6 +6,7 @@ import { useKivPageDismissible } from "@/ui/components/pages/kiv_page_route";
 import { KivScrollObserver, useKivPageScrolled } from "@/ui/components/interaction/kiv_scroll_observer";
 import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
+import { useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
@@ -50,6 +51,7 @@ export function KivPage(props: KivPageProps) {
 function PageBody({ title, accessory, actions = [], fixedTitle = false, header, slivers, children, onRefresh, floatingActionButton, scrollRef }: KivPageProps) {
   const t = useKivThemeTokens();
   const dismissible = useKivPageDismissible();
+  const keepOff = useKivToastKeepOff();
   const badge = useContext(KivPageChromeContext);
   const fixed = fixedTitle && !dismissible;
   const scrollingTitle = fixed ? null : (
@@ -92,7 +94,7 @@ function PageBody({ title, accessory, actions = [], fixedTitle = false, header, 
         </div>
       </div>
       {floatingActionButton !== undefined && (
-        <div style={{ position: "absolute", insetInlineEnd: t.metric("space16"), bottom: `calc(${t.metric("space16")}px + ${safeInset("bottom")})` }}>
+        <div ref={keepOff} style={{ position: "absolute", insetInlineEnd: t.metric("space16"), bottom: `calc(${t.metric("space16")}px + ${safeInset("bottom")})` }}>
           {floatingActionButton}
         </div>
       )}

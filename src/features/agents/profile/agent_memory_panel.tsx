@@ -11,7 +11,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { showKivToast, useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -50,6 +50,7 @@ function MemoryPanel({ store, agentId, offline, onClear }: { store: ProductStore
   const mounted = useRef(true);
   const query = store.agent(agentId);
   useListenables([query]);
+  const keepOff = useKivToastKeepOff();
   const agent = query.data;
   if (agent === null) {
     return (
@@ -85,7 +86,7 @@ function MemoryPanel({ store, agentId, offline, onClear }: { store: ProductStore
         )}
       </KivListGroup>
       {notes.length > 0 && (
-        <div style={{ display: "flex", justifyContent: "center" }}>
+        <div ref={keepOff} style={{ display: "flex", justifyContent: "center" }}>
           <KivButton elementKey="agent-clear-memory" variant="destructive" tone="standard" label={l.agentMenuClearMemory} onPressed={offline ? undefined : onClear} />
         </div>
       )}

@@ -8,6 +8,7 @@ import { type FakeCall } from "@/core/product/application/testing/fake_product_a
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { deviceParts } from "@/core/product/application/devices/device_views";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { AgentProfilePage, runningAutomationCount } from "./agent_profile_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -234,5 +235,25 @@ describe("the automations that stop with an AI Employee", () => {
       { agentId: "a2", state: "active", permanentlyDisabled: false },
     ];
     expect(runningAutomationCount(automations, "a1")).toBe(2);
+  });
+});
+
+describe("the memory panel and toasts", () => {
+  // The panel's last button sits where toasts float: one shown while it is open sits above it.
+  it("keeps a toast off its Clear memory button", async () => {
+    await mount({ agent: { ...owned, memory_notes: ["Pays on Fridays"] } });
+    fireEvent.click(await screen.findByTestId("agent-memory-open"));
+    const clear = await screen.findByTestId("agent-clear-memory");
+    const box = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.dataset["key"] === "kiv-toast") return box(766, 62);
+      return this === clear.parentElement ? box(748, 48) : box(0, 0);
+    });
+    act(() => {
+      showKivToast("Reviewing and clearing memory isn't available here yet.", { isError: true });
+    });
+    expect(screen.getByTestId("kiv-toast").style.top).toBe(`${748 - 62 - 8}px`);
+    vi.restoreAllMocks();
+    fireEvent.click(screen.getByTestId("kiv-panel-close"));
   });
 });

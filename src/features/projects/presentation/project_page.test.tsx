@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
@@ -6,6 +6,7 @@ import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { ProjectFormPage } from "./project_form_page";
 import { ProjectPage } from "./project_page";
 
@@ -190,5 +191,23 @@ describe("ProjectFormPage", () => {
     await waitFor(() => expect(posts(api)).toHaveLength(3));
     expect(posts(api)[2]!.options.idempotencyKey).not.toBe(first!.options.idempotencyKey);
     expect(posts(api)[2]!.options.body).toMatchObject({ color: "blue" });
+  });
+});
+
+describe("the project page and toasts", () => {
+  // The floating New task button sits where toasts float: a toast shown on the page sits above it.
+  it("keeps a toast off the New task button", async () => {
+    await showProject(() => projectJson());
+    const compose = screen.getByTestId("project-compose-floating");
+    const box = (top: number, left: number, width: number, height: number) => ({ top, bottom: top + height, left, right: left + width, width, height, x: left, y: top }) as DOMRect;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.dataset["key"] === "kiv-toast") return box(766, 24, 342, 62);
+      return this === compose ? box(772, 230, 144, 56) : box(0, 0, 0, 0);
+    });
+    act(() => {
+      showKivToast("Service temporarily unavailable. Retry later.", { isError: true });
+    });
+    expect(screen.getByTestId("kiv-toast").style.top).toBe(`${772 - 62 - 8}px`);
+    vi.restoreAllMocks();
   });
 });

@@ -33,7 +33,7 @@ import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
-import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { showKivToast, useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
@@ -74,6 +74,8 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
   const query = store.project(projectId);
   useListenables([query, store.session, store.runtime.network]);
   const [busy, setBusy] = useState(false);
+  // The floating New task button sits where toasts float.
+  const composeKeepOff = useKivToastKeepOff();
   const project = query.data;
   const organization = store.session.data?.currentSpace?.kind === "organization";
   const offline = store.runtime.network.offline;
@@ -191,7 +193,7 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
         }
       />
       {project !== null && rights?.canStartTasks === true && (
-        <div data-key="project-compose-floating" style={{ position: "absolute", insetInlineEnd: t.metric("space16"), bottom: `calc(${t.metric("space16")}px + ${safeInset("bottom")})` }}>
+        <div ref={composeKeepOff} data-key="project-compose-floating" style={{ position: "absolute", insetInlineEnd: t.metric("space16"), bottom: `calc(${t.metric("space16")}px + ${safeInset("bottom")})` }}>
           <KivPublishButton label={l.projectNewTask} expanded onPressed={() => void navigate(AppRoutes.compose({ projectId: project.id }))} elementKey="project-compose" />
         </div>
       )}

@@ -79,6 +79,15 @@ describe("SpaceSwitcher", () => {
     expect(openStore.current?.session.currentSpaceId).toBe("org1");
   });
 
+  it("shows the whole join line, both its sentences, in the panel", async () => {
+    await showChip([personal, acme]);
+    fireEvent.click(screen.getByTestId("home-space").firstElementChild!);
+    const line = (await screen.findByTestId("me-space-join-organization")).querySelector(".kiv-row-subtitle");
+    const shown = { text: line?.textContent, clamped: /kiv-lines-\d/.test(line?.className ?? "") };
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(shown).toEqual({ text: "Paste the invitation link you received. You see who invited you before you join.", clamped: false });
+  });
+
   it("keeps the panel open with the failure when a switch is refused", async () => {
     const { api } = await showChip([personal, acme], {}, {});
     const previous = api.handler;

@@ -172,6 +172,8 @@ export function SpaceSwitcherPanel({ store, join, close }: { store: ProductStore
                 elementKey="me-space-join-organization"
                 title={l.spaceJoinOrganization}
                 subtitle={l.spaceJoinOrganizationLine}
+                // Two sentences: the second, who invites before joining, must not be cut off.
+                subtitleLines={null}
                 leading={actionIcon("addMember")}
                 showChevron
                 enabled={!busy}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
@@ -40,9 +41,17 @@ interface Page {
   readonly create?: (call: FakeCall) => JsonValue;
   /** Runs on the open store before the page shows. */
   readonly before?: (store: ProductStore) => Promise<void>;
+  /** Runs once the page is drawn, before its effects start. */
+  readonly drawn?: (store: ProductStore) => void;
 }
 
-async function showPage({ capabilities = canCreate, agents = [atlas], setup = {}, create = () => ({ id: "new1", name: "General Assistant" }), before }: Page = {}) {
+function Drawn({ run }: { readonly run: () => void }) {
+  // Layout effects run before any passive effect of the tree.
+  useLayoutEffect(run, [run]);
+  return null;
+}
+
+async function showPage({ capabilities = canCreate, agents = [atlas], setup = {}, create = () => ({ id: "new1", name: "General Assistant" }), before, drawn }: Page = {}) {
   const route = { canPop: true, current: true, maybePop: vi.fn() };
   const opened = await openWorkspace((call) => {
     if (call.path === "/product/v2/agents" && call.method === "GET") return { agents };
@@ -62,6 +71,7 @@ async function showPage({ capabilities = canCreate, agents = [atlas], setup = {}
             element={
               <KivPageRouteScope route={route}>
                 <CreateAgentPage />
+                {drawn !== undefined && <Drawn run={() => drawn(opened.store)} />}
               </KivPageRouteScope>
             }
           />
@@ -158,6 +168,45 @@ describe("CreateAgentPage", () => {
     } else {
       await waitFor(() => expect(toastText()).toBe(toast), settle);
     }
+  });
+
+  it.each([
+    [
+      "as the page was drawn",
+      (store: ProductStore) => store.agentCreation.identityChanged(),
+      async () => undefined,
+    ],
+    [
+      "while the page waited for the session",
+      () => undefined,
+      async (store: ProductStore) => {
+        store.session.reset();
+        await waitFor(() => expect(keyed("agent-create-name")).toBeNull(), settle);
+        store.agentCreation.identityChanged();
+        await store.session.refresh();
+      },
+    ],
+  ])("keeps what the user typed through a failed creation when the account changed %s", async (_, during, after) => {
+    let once = false;
+    const { store } = await showPage({
+      drawn: (opened) => {
+        if (once) return;
+        once = true;
+        during(opened);
+      },
+      create: () => {
+        throw new ProductApiError(500, "internal");
+      },
+    });
+    await after(store);
+    await filled();
+    fireEvent.change(nameInput(), { target: { value: "Quill" } });
+    fireEvent.change(dutyInput(), { target: { value: "Writes the weekly newsletter" } });
+    await create();
+    // The service failed without saying whether it made the AI Employee.
+    await waitFor(() => expect(keyed("agent-create-error")?.textContent).toContain("Couldn't confirm whether Quill was created"), settle);
+    expect(nameInput().value).toBe("Quill");
+    expect(dutyInput().value).toBe("Writes the weekly newsletter");
   });
 
   it("shows the plan-full notice and keeps Create off", async () => {

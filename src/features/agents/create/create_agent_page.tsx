@@ -89,6 +89,12 @@ function CreateAgentView({ store }: { readonly store: ProductStore }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // An identity change the listener could not follow (before it listened, or while the page had
+  // no session) is followed here; left for the next outcome, it would wipe what the user typed.
+  useEffect(() => {
+    if (mounted.current && latest.current !== null && controller.identityGeneration !== form.identity) followCreation(latest.current);
+  });
+
   // The first fill of a fresh form: a free name (and the template's duty) once the frame is up.
   useEffect(() => {
     if (form.suggestedName !== null || latest.current === null) return;

@@ -122,6 +122,24 @@ describe("ProfilePage", () => {
     expect(sent[1]).toMatchObject({ name: "Bea", version: 5 });
   });
 
+  it("keeps the typed name and shows why when reloading the name fails", async () => {
+    const { api } = await showProfile((call): JsonObject => {
+      if (call.method === "PATCH") throw new ProductApiError(412, "precondition_failed");
+      return {};
+    });
+    type("Bea");
+    fireEvent.click(save());
+    await screen.findByText("Reload name");
+    const patch = api.handler;
+    api.handler = (call) => {
+      if (call.path === "/product/v2/session") throw new ProductApiError(503, "unavailable");
+      return patch(call);
+    };
+    fireEvent.click(screen.getByText("Reload name"));
+    await waitFor(() => expect(screen.getByTestId("profile-error").textContent).toContain("Service temporarily unavailable. Retry later."));
+    expect(nameInput().value).toBe("Bea");
+  });
+
   it("shows the not-editable notice for a member without a version, and still the delete row", async () => {
     await showProfile(() => ({}), { version: null });
     expect(screen.getByTestId("profile-unavailable")).toBeTruthy();

@@ -112,10 +112,13 @@ function ProfileBody({ store }: { store: ProductStore }) {
     try {
       await store.session.refresh().catch(() => undefined);
       if (!mounted()) return;
-      if (store.session.error !== null && store.session.error !== undefined) setError(store.session.error);
+      const failure = store.session.error;
       const fresh = store.session.data;
       const member = fresh?.me;
-      if (!store.session.fromCache && fresh !== null && member !== undefined && held !== null && member.id === held.userId && fresh.capabilities.has("account.edit") && member.version !== null) {
+      // A failed read keeps the old session beside its error: that is no fresh name to take.
+      if (failure !== null && failure !== undefined) {
+        setError(failure);
+      } else if (!store.session.fromCache && fresh !== null && member !== undefined && held !== null && member.id === held.userId && fresh.capabilities.has("account.edit") && member.version !== null) {
         baseline.current = { name: member.profileName ?? member.name, version: member.version, userId: member.id };
         name.text = baseline.current.name;
         setError(null);

@@ -80,6 +80,16 @@ describe("the skill library", () => {
     expect(screen.getByTestId("catalog-skill-s_sheets")).toBeTruthy();
   });
 
+  it("reads the next page by itself when the rows left after filtering do not fill the list", async () => {
+    const pages: Record<string, JsonObject> = {
+      "": { skills: [{ id: "s_sheets", name: "Spreadsheets", used_by: [{ agent_id: "a1", name: "Atlas" }] }], has_more: true, next_cursor: "c2" },
+      c2: { skills: [{ id: "s_slides", name: "Slide decks", used_by: [] }], has_more: false },
+    };
+    const { api } = await mount([{ id: "s_sheets", name: "Spreadsheets" }], (call) => pages[call.options.query?.["cursor"] ?? ""] ?? {});
+    await screen.findByTestId("catalog-skill-s_slides");
+    expect(api.calls.filter((call) => call.path === "/product/v2/skills").map((call) => call.options.query?.["cursor"] ?? "")).toEqual(["", "c2"]);
+  });
+
   it("adds a personal skill from its row, which then leaves the list", async () => {
     const { api } = await mount();
     await screen.findByTestId("catalog-skill-s_sheets");

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type UIEvent } from "react";
+import { useEffect, useState, type ReactNode, type UIEvent } from "react";
 import { KivVirtualList } from "@/ui/components/lists/kiv_virtual_list";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -6,6 +6,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 export interface SkillListProps<T> {
   readonly name: string;
   readonly listKey?: string;
+  /** The distance left below the view, on every scroll and after every layout. */
   readonly onScroll?: (remaining: number) => void;
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string;
@@ -33,6 +34,12 @@ export function SkillList<T>({ name, listKey, onScroll, items, keyOf, row, head,
     const box = event.currentTarget;
     onScroll?.(box.scrollHeight - box.scrollTop - box.clientHeight);
   };
+  // Rows that do not fill the view can never be scrolled: the end is reached as soon as they are laid out.
+  useEffect(() => {
+    if (scroller === null || onScroll === undefined) return;
+    const frame = requestAnimationFrame(() => onScroll(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <KivScrollFade keyPrefix={name} style={{ flex: 1, minHeight: 0 }}>
       <div

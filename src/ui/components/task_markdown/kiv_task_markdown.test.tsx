@@ -145,6 +145,17 @@ describe("KivTaskMarkdown inline", () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith("https://example.com");
   });
+
+  test.each([
+    ["with alt text", "[![Build status](https://ci.example.com/b.svg)](https://ci.example.com)", "Image: Build status"],
+    ["without alt text", "[![](https://ci.example.com/b.svg)](https://ci.example.com)", "Image"],
+    ["beside words", "[see ![chart](https://example.com/c.png) here](https://ci.example.com)", "see Image: chart here"],
+  ])("a linked image %s reads as its image label and can be tapped", (_, source, label) => {
+    const onTapLink = vi.fn();
+    show(source, { onTapLink });
+    fireEvent.click(screen.getByRole("link", { name: label }));
+    expect(onTapLink).toHaveBeenCalledWith("https://ci.example.com");
+  });
 });
 
 describe("KivTaskMarkdown caret", () => {

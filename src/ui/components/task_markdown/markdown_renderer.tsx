@@ -360,14 +360,8 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
         return this.link(node, inner);
       case "br":
         return "\n";
-      case "img": {
-        const alt = node.attributes.alt ?? "";
-        return (
-          <span className={this.look("img", () => ({ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }))}>
-            {alt === "" ? this.labels.image : this.labels.imageWithAlt(alt)}
-          </span>
-        );
-      }
+      case "img":
+        return <span className={this.look("img", () => ({ fontStyle: "italic", color: cssColor(t.color("textSecondary")) }))}>{this.imageLabel(node)}</span>;
       case "input":
         return (
           <span className={this.look("input", () => ({ display: "inline-flex", verticalAlign: "middle" }))}>
@@ -377,6 +371,18 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
       default:
         return this.spans(children, inner);
     }
+  }
+
+  private imageLabel(image: MarkdownElement): string {
+    const alt = image.attributes.alt ?? "";
+    return alt === "" ? this.labels.image : this.labels.imageWithAlt(alt);
+  }
+
+  // A tappable link reads as its plain text, where an image stands as its label: a linked
+  // image (a badge, a screenshot) would otherwise leave an empty link nobody can see or tap.
+  private linkText(node: MarkdownNode): string {
+    if (node.kind !== "element") return textContent(node);
+    return node.tag === "img" ? this.imageLabel(node) : (node.children ?? []).map((child) => this.linkText(child)).join("");
   }
 
   // Raw targets never reach the handler unchecked; a target that fails the check is plain text.
@@ -402,7 +408,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
           if (event.key === "Enter") open();
         }}
       >
-        {textContent(node)}
+        {this.linkText(node)}
       </a>
     );
   }

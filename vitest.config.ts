@@ -27,6 +27,7 @@ const chromiumTests = [
   "src/ui/components/task_markdown/markdown_paragraph_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_list_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_depth_chromium.test.tsx",
+  "src/ui/components/task_markdown/markdown_table_chromium.test.tsx",
 ];
 
 const readmeFlow = "e2e/readme_commands.e2e.ts";

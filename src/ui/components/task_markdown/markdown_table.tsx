@@ -122,7 +122,8 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
     <div data-key="markdown-table" className={look("table", () => ({ display: "flex", flexDirection: "column" }))}>
       <div className={look("table-clip", () => ({ position: "relative", borderRadius: radius, overflow: "hidden" }))}>
         <div className={look("table-scroll", () => ({ overflowX: "auto" }))}>
-          <table className={look("table-grid", () => ({ borderCollapse: "collapse", borderSpacing: 0, minWidth: "100%" }))}>
+          {/* As wide as its cells' text, not squeezed into the screen: the cells hold their own limits and the table scrolls. */}
+          <table className={look("table-grid", () => ({ borderCollapse: "collapse", borderSpacing: 0, width: "max-content", minWidth: "100%" }))}>
             <tbody>
               {all.map((row, r) => (
                 <tr key={r} className={rowLook(row[0]?.header === true)}>

@@ -1,6 +1,7 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -97,6 +98,24 @@ describe("the task page's actions in the browser", () => {
     await page.locator(key("task-exec-technical")).click();
     await page.getByText("复制诊断信息").waitFor();
     await app.shot(page, "task-actions-zh-execution-details");
+    await page.context().close();
+  }, 120_000);
+
+  it("words a retry the service refuses as the reason it was refused", async () => {
+    const { app } = held;
+    await app.reset("task_actions");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await openTask(page, "tsk_offsite");
+    expectConsoleErrors(/status of 409/);
+    const refusal = { success: false, error: { code: "task_active", message: "", details: {}, retryable: false } };
+    await page.route("**/v2/tasks/tsk_offsite/retry", (route) => route.fulfill({ status: 409, contentType: "application/json", body: JSON.stringify(refusal) }));
+    await page.locator(key("task-failure-action")).click();
+    const toast = page.locator(key("kiv-toast"));
+    await acceptingConsentUntil(page, () => toast.first().isVisible());
+    await expect.poll(() => toast.first().innerText()).toBe("The task is still going; you can retry after it ends.");
+    await app.shot(page, "task-actions-retry-refused");
     await page.context().close();
   }, 120_000);
 });

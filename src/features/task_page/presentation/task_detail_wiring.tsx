@@ -146,15 +146,8 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     modelChoice: () => pageSession.modelSelection ?? held.model,
     outbox,
     captureReadAccess: () => store.captureReadAccess(summary.spaceId || session?.currentSpaceId || "-"),
-    run: async (action) => {
-      try {
-        await action();
-        return true;
-      } catch (error) {
-        if (page.shown()) showKivToast(productErrorMessage(l, error), { isError: true });
-        return false;
-      }
-    },
+    // The page's own runner words a refused retry as a refused send and asks again for consent.
+    run: (action) => pageSession.actions.run(action),
     postRetry: (modelId, runId, confirmation) => controller.retry(modelId, runId, { uncertainConfirmation: confirmation }),
     confirmUncertain: null,
     scrollToEnd: () => page.follow.jumpToLatest(),

@@ -11,6 +11,7 @@ vi.mock("./workspace_exit", async () => (await import("./testing/open_workspace"
 
 afterEach(() => {
   void closeWorkspace();
+  exits.runs = 0;
 });
 
 const at = (hh: number, mm: number) => new Date(2026, 11, 26, hh, mm);
@@ -118,6 +119,28 @@ describe("OfflineBanner", () => {
     await refresh(null);
     await refresh(new ProductApiError(500, "server_error"));
     expect(await screen.findByTestId("sync-banner")).toBeTruthy();
+  });
+
+  it("asks once, however many screens have a banner", async () => {
+    const { store } = await openWorkspace();
+    render(
+      inWorkspace(
+        <>
+          <OfflineBanner showOffline={false} showSyncProblems={false}>tasks</OfflineBanner>
+          <OfflineBanner showOffline={false} showSyncProblems>agents</OfflineBanner>
+          <OfflineBanner showOffline showSyncProblems>page</OfflineBanner>
+        </>,
+      ),
+    );
+    act(() => store.session.reset({ error: new ProductApiError(401, "unauthorized") }));
+    await screen.findByTestId("sign-in-expired-action");
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(screen.getAllByTestId("sign-in-expired-action")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("sign-in-expired-action"));
+    await waitFor(() => expect(exits.runs).toBe(1));
+    // Leaving closes the workspace, and with it every banner's question.
+    await act(() => closeWorkspace());
+    await waitFor(() => expect(screen.queryByTestId("sign-in-expired-action")).toBeNull());
   });
 
   it("asks to sign in again after a 401 and then leaves the workspace", async () => {

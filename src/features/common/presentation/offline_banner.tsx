@@ -211,6 +211,23 @@ function StripSlot({ strip }: { strip: ReactNode }) {
   );
 }
 
+/**
+ * The sign-in question on screen, shared by every banner: each tab and pushed page has a banner of
+ * its own, and the user answers the question once. The first banner still shown leaves.
+ */
+let openSignInPrompt: Promise<void> | null = null;
+const answeredPrompts = new WeakSet<Promise<void>>();
+
+function signInPrompt(l: AppLocalizations): Promise<void> {
+  if (openSignInPrompt !== null) return openSignInPrompt;
+  const prompt = showKivAlert({ title: l.signInExpiredTitle, actionLabel: l.signInExpiredAction, actionKey: "sign-in-expired-action" });
+  openSignInPrompt = prompt;
+  void prompt.then(() => {
+    if (openSignInPrompt === prompt) openSignInPrompt = null;
+  });
+  return prompt;
+}
+
 function useSignInPrompt(signedOut: boolean) {
   const { l, mounted } = useScreenContext();
   const leave = useLeaveWorkspace();
@@ -220,9 +237,12 @@ function useSignInPrompt(signedOut: boolean) {
     pending.current = true;
     requestAnimationFrame(() => {
       if (!mounted()) return;
-      void showKivAlert({ title: l.signInExpiredTitle, actionLabel: l.signInExpiredAction, actionKey: "sign-in-expired-action" }).then(async () => {
+      const prompt = signInPrompt(l);
+      void prompt.then(async () => {
         if (!mounted()) return;
         pending.current = false;
+        if (answeredPrompts.has(prompt)) return;
+        answeredPrompts.add(prompt);
         await leave();
       });
     });

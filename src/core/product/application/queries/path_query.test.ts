@@ -243,6 +243,38 @@ describe("failures", () => {
   });
 });
 
+describe("a denial remembered from an earlier start", () => {
+  async function deniedBefore(w: ReturnType<typeof workspace>) {
+    await w.localStore.writeCache(w.runtime.cacheScope, cachedKey, stringifyJson({ version: 2, state: "denied", reason: "notFound" }));
+  }
+
+  it("is asked of the service once more, which shows the value it now answers", async () => {
+    const w = workspace();
+    await deniedBefore(w);
+    const q = w.query();
+    await q.refresh();
+    expect(w.api.calls).toHaveLength(1);
+    expect(q.data).toEqual({ n: 1 });
+    expect(q.error).toBeNull();
+    expect(w.runtime.bodyCache.isDenied(cachedKey)).toBe(false);
+  });
+
+  it("stays the refusal when the service refuses again, asked once", async () => {
+    const w = workspace();
+    await deniedBefore(w);
+    const refused = new ProductApiError(404, "not_found");
+    w.api.handler = () => {
+      throw refused;
+    };
+    const q = w.query();
+    await q.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.api.calls).toHaveLength(1);
+    expect(q.data).toBeNull();
+    expect(q.error).toBe(refused);
+  });
+});
+
 describe("staleness", () => {
   it.each([
     ["the space changes", (w: ReturnType<typeof workspace>) => (w.state.space = "sp2")],

@@ -351,8 +351,9 @@ export class PathQuery<T> extends ProductQuery<T> {
     if (!this._cacheTried) {
       this._cacheTried = true;
       if (this.data === null && this.cacheable && key !== null) await this._readCache(key, ticket, current);
+      // A denial the cache remembers is asked of the service once more: it outlives restarts, and
+      // a resource shared again or restored would otherwise stay unavailable until a manual retry.
       if (
-        this.protectedCacheKey !== null &&
         !cacheOnly &&
         revalidateCachedDenial &&
         !this._disposed &&

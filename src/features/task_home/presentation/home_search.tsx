@@ -302,13 +302,13 @@ function Recents({ items, recents, again }: { items: readonly string[]; recents:
       />
       {items.map((item) => (
         <div key={item} data-key={`search-recent-${item}`} style={{ display: "flex", alignItems: "center", padding: `0 ${t.metric("space4")}px 0 ${t.metric("space16")}px` }}>
-          <KivPressable onTap={() => again(item)}>
-            <div role="button" tabIndex={0} style={{ display: "flex", alignItems: "center", gap: t.metric("space12"), minHeight: t.metric("touchTarget"), flex: 1, cursor: "pointer" }}>
+          {/* The text gives way to the remove button: a long query ends in an ellipsis instead of pushing it off the row. */}
+          <KivPressable onTap={() => again(item)} style={{ flex: 1, minWidth: 0 }}>
+            <div role="button" tabIndex={0} style={{ display: "flex", alignItems: "center", gap: t.metric("space12"), minHeight: t.metric("touchTarget"), cursor: "pointer" }}>
               <KivGlyphIcon glyph="history" size={t.metric("iconSmall")} color={t.color("textMuted")} />
-              <span style={{ ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{item}</span>
+              <span style={{ ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")), minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{item}</span>
             </div>
           </KivPressable>
-          <span style={{ flex: 1 }} />
           <KivIconButton glyph="close" color={t.color("textMuted")} tooltip={l.searchRemoveRecent(item)} onPressed={() => recents.remove(item)} elementKey={`search-recent-remove-${item}`} />
         </div>
       ))}

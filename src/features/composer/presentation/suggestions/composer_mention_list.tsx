@@ -151,7 +151,8 @@ export function ComposerMentionPanel({ rows, kinds, clock, query, userId, agentI
         {shown.length > 0 ? (
           <ComposerMentionList rows={shown} clock={clock} userId={userId} search={trimmed} agentId={agentId} />
         ) : (
-          <p style={{ margin: 0, padding: t.metric("space16"), color: cssColor(t.color("textSecondary")) }}>{mentionEmptyText(l, shownCategory, trimmed)}</p>
+          // The text quotes the search, which may be one long word: it breaks anywhere rather than run past the panel.
+          <p style={{ margin: 0, padding: t.metric("space16"), color: cssColor(t.color("textSecondary")), overflowWrap: "anywhere" }}>{mentionEmptyText(l, shownCategory, trimmed)}</p>
         )}
       </ComposerSuggestionPanel>
     </div>

@@ -45,9 +45,10 @@ export function KivEmptyState({
           <KivIconTheme size={tile} color={t.color("textMuted")}>{art}</KivIconTheme>
         </div>
       )}
-      <div role="heading" aria-level={2} style={{ ...titleStyle, color: cssColor(t.color(compact ? "textSecondary" : "textPrimary")) }}>{title}</div>
+      {/* A title or message may quote a long word the user searched for: it breaks rather than runs off the screen. */}
+      <div role="heading" aria-level={2} style={{ ...titleStyle, maxWidth: "100%", overflowWrap: "anywhere", color: cssColor(t.color(compact ? "textSecondary" : "textPrimary")) }}>{title}</div>
       {message !== undefined && message !== "" && (
-        <div style={{ ...messageStyle, marginTop: t.metric("space6"), color: cssColor(t.color("textSecondary")) }}>{message}</div>
+        <div style={{ ...messageStyle, maxWidth: "100%", overflowWrap: "anywhere", marginTop: t.metric("space6"), color: cssColor(t.color("textSecondary")) }}>{message}</div>
       )}
       {actionLabel !== undefined && (
         <div style={{ marginTop: t.metric("space14") }}>

@@ -1,3 +1,4 @@
+import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { type JsonObject } from "@/foundation/json_value";
 import { ActionCategory, AnswerOption, DecisionVia, HandledInfo, PendingItem, PendingType, RiskLevel } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
@@ -93,9 +94,14 @@ describe("pending labels", () => {
     expect(answerErrorMessage(zh, error)).toBe(chinese);
   });
 
-  it("falls back on the general message for another 403", () => {
-    const error = new ProductApiError(403, "forbidden");
-    expect(answerErrorMessage(en, error)).not.toBe(answerErrorMessage(en, new ProductApiError(403, "not_handler")));
+  it.each([
+    ["another 403", new ProductApiError(403, "forbidden")],
+    ["not the handler, without a name", new ProductApiError(403, "not_handler", { details: { handler_name: "  " } })],
+  ])("words %s as the general message, with no one missing from the sentence", (_, error) => {
+    for (const l of [en, zh]) {
+      expect(answerErrorMessage(l, error)).toBe(productErrorMessage(l, error));
+      expect(answerErrorMessage(l, error)).not.toBe(l.pendingNotYourItem(""));
+    }
   });
 
   it("shows question answers as the receipt reads them", () => {

@@ -137,7 +137,9 @@ export function answerErrorMessage(l: AppLocalizations, error: unknown): string 
     if (error.status === 409) return l.pendingErrorAlreadyHandled;
     if (error.status === 403 && error.code === "not_handler") {
       const name = error.details["handler_name"];
-      return l.pendingNotYourItem(typeof name === "string" ? name.trim() : "");
+      const handler = typeof name === "string" ? name.trim() : "";
+      // Without a name the sentence would have no one in it: the refusal is worded as any other.
+      if (handler !== "") return l.pendingNotYourItem(handler);
     }
     if (error.status === 400 && error.code === "option_not_offered") return l.pendingErrorOptionNotOffered;
   }

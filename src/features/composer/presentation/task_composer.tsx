@@ -6,7 +6,7 @@ import { useListenables } from "@/features/common/presentation/screen_hooks/use_
 import type { AttachmentTray } from "@/features/composer/application/attachment_tray";
 import type { ComposerContext } from "@/features/composer/application/composer_context";
 import { activeMention, activeSlash, slashOpens } from "@/features/composer/domain/composer_input_rules";
-import { showAddPanel } from "@/features/composer/presentation/attachments/add_panel";
+import { AttachmentsAllowed, showAddPanel } from "@/features/composer/presentation/attachments/add_panel";
 import { useComposerSources } from "@/features/composer/presentation/attachments/add_sources";
 import { AttachmentStrip } from "@/features/composer/presentation/attachments/attachments";
 import { ComposerContextFrame } from "@/features/composer/presentation/attachments/composer_context_tray";
@@ -217,6 +217,8 @@ export function TaskComposer(props: TaskComposerProps) {
   const recording = dictation !== null && dictation.phase !== "idle";
   const input = useComposerInput(controller);
   const shown = useRef(true);
+  const [attachmentsAllowed] = useState(() => new AttachmentsAllowed(props.canAttach));
+  useEffect(() => attachmentsAllowed.set(props.canAttach), [attachmentsAllowed, props.canAttach]);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -263,7 +265,7 @@ export function TaskComposer(props: TaskComposerProps) {
       shown: () => shown.current,
       motionMs: 200,
       agentId: agentId ?? undefined,
-      attachmentsAllowed: props.canAttach,
+      attachmentsAllowed,
       onConnectedApps: props.onConnectApps,
       projectId: props.projectId ?? undefined,
       store,

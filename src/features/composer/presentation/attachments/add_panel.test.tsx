@@ -5,7 +5,7 @@ import type { PickedAttachment } from "@/features/composer/application/composer_
 import { jpegBytes } from "@/features/composer/application/testing/jpeg_fixture";
 import { scanFixture } from "@/features/composer/application/testing/scan_fixture";
 import { scanPagesFixture } from "@/features/composer/application/testing/scan_pages_fixture";
-import { addToTray, showAddPanel, type AddContext, type AddPanelPickers } from "@/features/composer/presentation/attachments/add_panel";
+import { addToTray, AttachmentsAllowed, showAddPanel, type AddContext, type AddPanelPickers } from "@/features/composer/presentation/attachments/add_panel";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
 import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv_back_handler";
@@ -164,6 +164,7 @@ describe("showAddPanel", () => {
   const caps = (on: boolean) => new InputCapabilities(on, on, on, on, on, false);
 
   function open(options: { capabilities?: InputCapabilities | null; attachmentsAllowed?: boolean; projectId?: string; offline?: boolean } = {}) {
+    const allowed = new AttachmentsAllowed(options.attachmentsAllowed ?? true);
     const fixture = setUp();
     const network = new NetworkMonitor();
     if (options.offline) network.systemOffline = true;
@@ -178,14 +179,14 @@ describe("showAddPanel", () => {
     const done = showAddPanel({
       ...fixture.context,
       agentId: "agent-1",
-      attachmentsAllowed: options.attachmentsAllowed ?? true,
+      attachmentsAllowed: allowed,
       onConnectedApps: () => void calls.push("apps"),
       projectId: options.projectId,
       store: { inputCapabilities: () => ({ data, refresh: () => Promise.reject(new Error("offline")) }), runtime: { network } },
       tray: new FakeTray(),
       pickers,
     });
-    return { ...fixture, network, calls, done };
+    return { ...fixture, network, allowed, calls, done };
   }
 
   const keys = () => Array.from(document.querySelectorAll("[data-key^='composer-']"), (e) => e.getAttribute("data-key"));
@@ -219,6 +220,23 @@ describe("showAddPanel", () => {
     fireEvent.click(screen.getByTestId("composer-library"));
     await act(() => done);
     expect(calls).toEqual(["library"]);
+  });
+
+  it("lets a source be picked once attachments are allowed while the panel is open", async () => {
+    const { done, allowed, picker } = open({ attachmentsAllowed: false });
+    let asked = 0;
+    picker.files = async () => {
+      asked += 1;
+      return [];
+    };
+    await screen.findByTestId("composer-attach-file");
+    const row = () => screen.getByTestId("composer-attach-file").closest("[data-kiv-row]");
+    expect(row()?.textContent).toContain(l.addNotOpenYet);
+    act(() => allowed.set(true));
+    expect(row()?.textContent).not.toContain(l.addNotOpenYet);
+    fireEvent.click(screen.getByTestId("composer-attach-file"));
+    await act(() => done);
+    expect(asked).toBe(1);
   });
 
   it("dims project files offline and brings them back with the connection", async () => {

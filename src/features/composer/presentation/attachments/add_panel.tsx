@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from "react";
+import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import type { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import type { InputCapabilities } from "@/core/product/domain/tasks/task_input";
 import { AddPanelException, type PickedAttachment, photosPerPick, type SystemSources } from "@/features/composer/application/composer_sources";
@@ -52,9 +53,29 @@ export interface AddContext {
   readonly now?: () => Date;
 }
 
+/**
+ * Whether photos and files may be added. An open panel follows it: the session that allows them
+ * can arrive while the panel is up, as when the service confirms a saved sign-in.
+ */
+export class AttachmentsAllowed extends ChangeNotifier {
+  constructor(private _value: boolean) {
+    super();
+  }
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set(value: boolean): void {
+    if (value === this._value) return;
+    this._value = value;
+    this.notifyListeners();
+  }
+}
+
 export interface AddPanelOptions extends AddContext {
   readonly agentId?: string;
-  readonly attachmentsAllowed: boolean;
+  readonly attachmentsAllowed: AttachmentsAllowed;
   readonly onConnectedApps?: () => void | Promise<void>;
   readonly projectId?: string;
   readonly store: AddPanelStore;
@@ -207,7 +228,7 @@ async function scan(context: AddContext): Promise<PickedAttachment[]> {
 interface AddPanelBodyProps {
   readonly network: NetworkMonitor;
   readonly capabilities: InputCapabilities | null;
-  readonly attachmentsAllowed: boolean;
+  readonly attachmentsAllowed: AttachmentsAllowed;
   readonly projectId?: string;
   readonly agentId?: string;
   readonly connectedApps: boolean;
@@ -215,10 +236,11 @@ interface AddPanelBodyProps {
 }
 
 /** The panel's rows, computed afresh whenever the connection changes. */
-function AddPanelBody({ network, capabilities, attachmentsAllowed, projectId, agentId, connectedApps, close }: AddPanelBodyProps) {
+function AddPanelBody({ network, capabilities, attachmentsAllowed: allowed, projectId, agentId, connectedApps, close }: AddPanelBodyProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const offline = useSyncExternalStore(network.subscribe, () => network.offline);
+  const attachmentsAllowed = useSyncExternalStore(allowed.subscribe, () => allowed.value);
   const item = (key: string, label: string, icon: ReactNode, value: string, needsNetwork = false): AddItem => ({
     key, label, icon, needsNetwork, onTap: () => close(value),
   });

@@ -116,4 +116,18 @@ describe("the edit page of an AI Employee", () => {
     expect(starts).toBeLessThanOrEqual(3);
     expect(input.value).toBe("Atlas");
   });
+
+  it.each([
+    ["keeps the typed name when the service confirms the saved session", { retainCachedTasks: true }, "Atlas Reports"],
+    ["starts again from the service's record when the identity changed", {}, "Atlas"],
+  ])("%s", async (_case, change, shown) => {
+    const { input } = await mount(() => atlas);
+    type(input, "Atlas Reports");
+    const store = openStore.current!;
+    act(() => store._spaceChanged(change));
+    await waitFor(() => expect(store.agent("a1").data).not.toBeNull());
+    await waitFor(() => expect(screen.getByTestId("agent-edit-name").querySelector("input")!.value).toBe(shown));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId("agent-edit-name").querySelector("input")!.value).toBe(shown);
+  });
 });

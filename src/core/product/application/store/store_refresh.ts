@@ -77,7 +77,9 @@ export class StoreRefresh {
     for (const [key, query] of state.queries) {
       if (key.startsWith("agent:") && query.data instanceof Agent) state.agentSpaces.set(key.slice("agent:".length), query.data.spaceId);
     }
-    state.spaceGeneration += 1;
+    // A confirmed saved session is the same identity: what was read and started under it stays
+    // valid, so the forms opened from it keep what the user typed.
+    if (!retainCachedTasks) state.spaceGeneration += 1;
     state.madeModelCatalogs?.identityChanged();
     state.devices.clear();
     const spaceId = state.spaceOrDash();

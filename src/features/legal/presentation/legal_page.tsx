@@ -3,8 +3,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { useLegalAssets } from "@/features/legal/data/legal_assets";
 import { type LegalDocument, legalAssetTag, legalDocumentView } from "@/features/legal/domain/legal_document";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
-import { KivAsyncBody } from "@/ui/components/pages/kiv_async_body";
-import { useKivLoad } from "@/ui/components/pages/kiv_load";
+import { KivLoadBody } from "@/ui/components/pages/kiv_load_body";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivScrollFade } from "@/ui/components/pages/kiv_scroll_fade";
 import { cssColor } from "@/ui/theme/argb";
@@ -16,7 +15,6 @@ export function LegalPage({ document, section }: { readonly document: LegalDocum
   const l = useAppLocalizations();
   const assets = useLegalAssets();
   const tag = legalAssetTag(l.localeName);
-  const { current, retry } = useKivLoad(() => assets.load(tag), [assets, tag]);
   // Once per page: a reload or a language change does not scroll back to the section.
   const broughtIntoView = useRef(false);
 
@@ -24,14 +22,11 @@ export function LegalPage({ document, section }: { readonly document: LegalDocum
     <KivPushPage
       title={document === "terms" ? l.legalTermsTitle : l.legalPrivacyTitle}
       body={
-        <KivAsyncBody
-          loading={current.state === "loading"}
-          empty={false}
-          error={current.state === "failed" ? l.legalLoadFailed : undefined}
-          retryLabel={l.legalRetry}
-          onRetry={retry}
-          loadingLabel={l.legalLoading}
-          builder={() => (current.state === "loaded" ? <DocumentView asset={current.value} document={document} section={section} broughtIntoView={broughtIntoView} /> : null)}
+        <KivLoadBody
+          load={() => assets.load(tag)}
+          keys={[assets, tag]}
+          texts={{ loading: l.legalLoading, failed: l.legalLoadFailed, retry: l.legalRetry }}
+          builder={(asset) => <DocumentView asset={asset} document={document} section={section} broughtIntoView={broughtIntoView} />}
         />
       }
     />

@@ -1,8 +1,7 @@
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
-import { KivAsyncBody } from "@/ui/components/pages/kiv_async_body";
 import { kivLicenceDetail, type KivLicencedPackage, type KivLicenceSource } from "@/ui/components/pages/kiv_licence_source";
-import { useKivLoad } from "@/ui/components/pages/kiv_load";
+import { KivLoadBody } from "@/ui/components/pages/kiv_load_body";
 import { KivLicenceTextPage } from "@/ui/components/pages/kiv_licence_text_page";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { pushKivPageRoute } from "@/ui/components/pages/kiv_page_routes";
@@ -30,23 +29,15 @@ export interface KivLicencePageProps {
 
 /** The open-source packages the app ships, each leading to its licence text. */
 export function KivLicencePage({ source, applicationName, applicationVersion, texts }: KivLicencePageProps) {
-  const { current, retry } = useKivLoad(() => source.load(), [source]);
   return (
     <KivPushPage
       title={texts.title}
       body={
-        <KivAsyncBody
-          loading={current.state === "loading"}
-          empty={false}
-          error={current.state === "failed" ? texts.loadFailed : undefined}
-          retryLabel={texts.retry}
-          onRetry={retry}
-          loadingLabel={texts.loading}
-          builder={() =>
-            current.state === "loaded" ? (
-              <PackageList packages={current.value} applicationName={applicationName} applicationVersion={applicationVersion} noLicenceFile={texts.noLicenceFile} />
-            ) : null
-          }
+        <KivLoadBody
+          load={() => source.load()}
+          keys={[source]}
+          texts={{ loading: texts.loading, failed: texts.loadFailed, retry: texts.retry }}
+          builder={(packages) => <PackageList packages={packages} applicationName={applicationName} applicationVersion={applicationVersion} noLicenceFile={texts.noLicenceFile} />}
         />
       }
     />

@@ -1,4 +1,6 @@
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
+import { enumWire } from "@/foundation/json_read";
+import { AnswerOption } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { productTaskPath } from "@/core/product/wire/product_paths";
 import { _approvalTaskId, _pending, _pendingTaskId } from "../projections/pending_projection";
@@ -69,7 +71,8 @@ function approvalBody(pendingId: string, body: JsonObject): JsonObject {
 
 // The app's answers that the service's approval and question routes cannot carry: the service
 // decides approvals by allow or deny alone and takes questions' answers alone.
-const unroutedOptions = new Set(["allow_similar_in_task", "edit_then_allow", "take_over", "stop_task", "hand_back", "reissue"]);
+const routedOptions: readonly AnswerOption[] = ["allow", "deny", "answer"];
+const unroutedOptions = new Set(AnswerOption.filter((option) => !routedOptions.includes(option)).map(enumWire));
 
 function answerItem(route: ProductRoute, pendingId: string): RouteOutcome {
   const taskId = _pendingTaskId(pendingId);

@@ -12,6 +12,15 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   return context.newPage();
 }
 
+/** The task actions scenario afresh, signed in on its task home. */
+async function signedInPage(app: AppUnderTest, colorScheme: "light" | "dark", locale = "en-US"): Promise<Page> {
+  await app.reset("task_actions");
+  const page = await phonePage(app.browser, colorScheme, locale);
+  await signInByEmail(app, page, seededUser.email);
+  await page.waitForURL(`${appOrigin}/tasks`);
+  return page;
+}
+
 async function openTask(page: Page, taskId: string): Promise<void> {
   await page.goto(`${appOrigin}/tasks`);
   await page.locator(key(`task-card-${taskId}`)).click();
@@ -79,20 +88,14 @@ async function walk(app: AppUnderTest, page: Page, shot: string): Promise<void> 
 describe("the task page's actions in the browser", () => {
   it.each(["light", "dark"] as const)("retries, rates, shares a reply, copies the diagnostics and shares the task (%s)", async (scheme) => {
     const { app } = held;
-    await app.reset("task_actions");
-    const page = await phonePage(app.browser, scheme);
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
+    const page = await signedInPage(app, scheme);
     await walk(app, page, `task-actions-${scheme}`);
     await page.context().close();
   }, 180_000);
 
   it("shows the execution details in Chinese", async () => {
     const { app } = held;
-    await app.reset("task_actions");
-    const page = await phonePage(app.browser, "light", "zh-CN");
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
+    const page = await signedInPage(app, "light", "zh-CN");
     await openTask(page, "tsk_brief");
     await menuEntry(page, "task-menu-execution");
     await page.locator(key("task-exec-technical")).click();
@@ -103,10 +106,7 @@ describe("the task page's actions in the browser", () => {
 
   it("words a retry the service refuses as the reason it was refused", async () => {
     const { app } = held;
-    await app.reset("task_actions");
-    const page = await phonePage(app.browser, "light");
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`);
+    const page = await signedInPage(app, "light");
     await openTask(page, "tsk_offsite");
     expectConsoleErrors(/status of 409/);
     const refusal = { success: false, error: { code: "task_active", message: "", details: {}, retryable: false } };

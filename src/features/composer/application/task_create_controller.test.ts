@@ -16,6 +16,7 @@ import { openOutboxWorkspace } from "@/core/product/application/testing/outbox_l
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { localSignIn } from "@/core/product/live/testing/local_sign_in";
 import { createHttpTransport } from "@/pemra_sdk/transport/http_transport";
+import { deferred } from "@/testing/deferred";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import "../../../../local_service/device_routes";
@@ -101,6 +102,13 @@ function host(answers: { allowed: boolean; failure?: string }[] = [{ allowed: tr
 
 async function readyToSend(page: TaskCreateController): Promise<void> {
   await until(() => page.resolve().selection?.canSendWithFallback === true);
+}
+
+/** Puts a file in the tray whose upload ends only when the returned function is called. */
+function addHeldUpload(page: TaskCreateController): () => void {
+  const held = deferred();
+  page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held.promise, new TextEncoder().encode("hello")) });
+  return () => held.resolve();
 }
 
 describe("the new-task page's draft", () => {
@@ -268,9 +276,7 @@ describe("sending a new task", () => {
     await readyToSend(page);
     const title = `Sent as the page left (${withUpload ? "uploads" : "plain"})`;
     page.setText(title);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    if (withUpload) page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    const release = withUpload ? addHeldUpload(page) : () => {};
     let shown = true;
     let answer: (allowed: boolean) => void = () => {};
     let asked = 0;
@@ -305,9 +311,7 @@ describe("sending a new task", () => {
     const page = await openPage();
     await readyToSend(page);
     page.setText("Uploaded during the question");
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    const release = addHeldUpload(page);
     let answer: (allowed: boolean) => void = () => {};
     let asked = 0;
     const consent = () => (++asked === 1 ? new Promise<boolean>((resolve) => (answer = resolve)) : Promise.resolve(true));
@@ -377,9 +381,7 @@ describe("closing the page while files upload", () => {
     const page = await openPage();
     await readyToSend(page);
     page.setText(`Sent while leaving (${leaveAt})`);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    const release = addHeldUpload(page);
     let mounted = true;
     let answer: (allowed: boolean) => void = () => {};
     const { h, record } = host();
@@ -409,9 +411,7 @@ describe("closing the page while files upload", () => {
     const page = await openPage();
     await readyToSend(page);
     page.setText("Meant for the first space");
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    page.tray.add({ name: "slow.txt", size: 5, bytes: async () => (await held, new TextEncoder().encode("hello")) });
+    const release = addHeldUpload(page);
     const send = new NewTaskSend(page, host().h);
     await send.send(page.resolve());
     expect(send.sendWhenUploaded).toBe(true);

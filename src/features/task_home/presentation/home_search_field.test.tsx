@@ -1,24 +1,9 @@
 import { render } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
-import { type ProductStore } from "@/core/product/application/store/product_store";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { emptySearchStore } from "@/features/task_home/testing/search_store";
 import { HomeSearchPage } from "./home_search";
-
-/** A store that holds nothing yet: enough for the search page before anything is typed. */
-function emptyStore(): ProductStore {
-  const empty = () => Object.assign(new ChangeNotifier(), { data: null, error: null, loading: false, refresh: () => Promise.resolve() });
-  return {
-    tasks: empty,
-    agents: empty,
-    openedPending: null,
-    session: Object.assign(empty(), { data: { currentSpaceId: "sp1", me: { id: "u1" }, capabilities: new Set<string>() } }),
-    runtime: { localStore: new MemoryLocalStore(), cacheScope: "live:test", network: Object.assign(new ChangeNotifier(), { offline: false }) },
-    captureReadAccess: () => () => true,
-  } as unknown as ProductStore;
-}
 
 describe("the task search field's placeholder", () => {
   it.each([
@@ -31,7 +16,7 @@ describe("the task search field's placeholder", () => {
       inKit(
         <MemoryRouter>
           <KivTextScaleScope scale={scale}>
-            <HomeSearchPage store={emptyStore()} matches={() => true} onClose={() => {}} />
+            <HomeSearchPage store={emptySearchStore()} matches={() => true} onClose={() => {}} />
           </KivTextScaleScope>
         </MemoryRouter>,
       ),

@@ -1,24 +1,16 @@
 import { render, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { emptySearchStore } from "@/features/task_home/testing/search_store";
 import { HomeSearchPage } from "./home_search";
 
 // Whether a row's parts fit the phone's width is a matter of layout: only a browser shows it.
 async function storeWithRecents(items: readonly string[]): Promise<ProductStore> {
   const localStore = new MemoryLocalStore();
   await localStore.writeDraft("live:test", "home-search-recent:sp1", JSON.stringify(items));
-  const empty = () => Object.assign(new ChangeNotifier(), { data: null, error: null, loading: false, refresh: () => Promise.resolve() });
-  return {
-    tasks: empty,
-    agents: empty,
-    openedPending: null,
-    session: Object.assign(empty(), { data: { currentSpaceId: "sp1", me: { id: "u1" }, capabilities: new Set<string>() } }),
-    runtime: { localStore, cacheScope: "live:test", network: Object.assign(new ChangeNotifier(), { offline: false }) },
-    captureReadAccess: () => () => true,
-  } as unknown as ProductStore;
+  return emptySearchStore(localStore);
 }
 
 describe("a recent search on a phone-wide page", () => {

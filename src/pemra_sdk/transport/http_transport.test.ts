@@ -51,6 +51,10 @@ beforeAll(async () => {
   for (const status of redirectStatuses) script[`/status/${status}`] = redirect(status, "/final");
   for (let left = 0; left <= 6; left++) script[`/hop/${left}`] = left === 0 ? echo : redirect(302, `/hop/${left - 1}`);
   badLocations.forEach(([, location], index) => (script[`/location/${index}`] = redirect(302, location)));
+  // An empty authority before a path that names this very server: followed, it would reach it.
+  const host = new URL(home.origin).host;
+  script["/location/empty-authority"] = redirect(302, `http:///${host}/final`);
+  script["/location/empty-network-path"] = redirect(302, `///${host}/final`);
   await home.script(script);
 });
 
@@ -164,6 +168,13 @@ describe.skipIf(inBrowser)("redirect policy", () => {
 
   it.each(badLocations.map(([label], index) => [label, index] as const))("fails a redirect whose location has %s", async (_, index) => {
     expect(await failureOf(transport.send(request({ uri: home.url(`/location/${index}`) })))).toBe("connection");
+  });
+
+  it.each([
+    ["an empty authority", "empty-authority"],
+    ["an empty network path", "empty-network-path"],
+  ])("fails a redirect whose location has %s, not taking the path's first segment for its host", async (_, kind) => {
+    expect(await failureOf(transport.send(request({ uri: home.url(`/location/${kind}`) })))).toBe("connection");
   });
 
   it("fails a redirect without location", async () => {

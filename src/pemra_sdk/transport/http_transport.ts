@@ -27,8 +27,12 @@ function followsRedirect(method: string, status: number): boolean {
 // two header values holds ", " and so fails here, as does anything with white space.
 const uriReference = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 
+// An authority left empty ("http:///final", "///final"): a URL parser would take the path's first
+// segment for the host and send the request there.
+const emptyAuthority = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/(?:[/?#]|$)/;
+
 function redirectTarget(location: string | null, current: URL): URL {
-  if (location === null || !uriReference.test(location)) throw new TransportFailure("connection");
+  if (location === null || !uriReference.test(location) || emptyAuthority.test(location)) throw new TransportFailure("connection");
   let target: URL;
   try {
     target = new URL(location, current);

@@ -28,6 +28,13 @@ describe.each(["light", "dark"] as const)("the Me tab (%s)", (scheme) => {
     expect(await page.locator(key("me-space-models")).count()).toBe(1);
     await shot("01-cards");
 
+    // The space's models, also where its AI Employees keep their fixed model.
+    await page.locator(key("me-space-models")).click();
+    await page.locator(key("models-group-DeepSeek")).waitFor({ timeout: 15_000 });
+    await shot("01-models");
+    await page.goBack();
+    await page.waitForURL(`${appOrigin}/me`);
+
     // Not chosen yet: on through the consent dialog, then off, and the new-task page says so.
     await expect.poll(() => switchOn(page), { timeout: 10_000 }).toBe("false");
     await page.locator(consentRow).scrollIntoViewIfNeeded();

@@ -92,47 +92,8 @@ function agentSettingsJson(state: LocalState, agent: LocalAgent, space: LocalSpa
   };
 }
 
-/** A space's model settings (which platform models are on, the default of tasks) and its AI Employees' defaults. */
+/** A space's model settings (which platform models are on, the default of tasks), in every scenario, and its AI Employees' defaults. */
 export function modelCatalogRoutes(router: LocalRouter, state: LocalState): void {
-  if (!catalogOn(state).on) return;
-  const agentOf = (id: string | undefined, user: LocalUser) => {
-    const agent = state.workspace.agents.get(id ?? "");
-    const space = agent === undefined ? undefined : state.workspace.spaces.get(agent.spaceId);
-    return agent && space && space.members.has(user.id) ? { agent, space } : null;
-  };
-  router.on(
-    "GET",
-    "/v2/agents/:id/model-settings",
-    signedIn(state, (request, user) => {
-      const found = agentOf(request.params["id"], user);
-      if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
-      return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
-    }),
-  );
-  // The default alone (a member who may pick it) or with the policy (the owner): both set the default here.
-  for (const path of ["/v2/agents/:id/model-settings", "/v2/agents/:id/model"]) {
-    router.on(
-      "PUT",
-      path,
-      signedIn(state, (request, user) => {
-        const found = agentOf(request.params["id"], user);
-        if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
-        if (found.agent.ownerId !== user.id) return failure(403, "forbidden", "Only the AI Employee's owner changes its models.");
-        const held = settingsOf(state, found.space.id);
-        const refused = versionRefusal(request, held.version);
-        if (refused) return refused;
-        const body = (request.body ?? {}) as JsonRecord;
-        const chosen = body["default_model_id"] ?? body["model_id"];
-        if (typeof chosen !== "string") return failure(400, "invalid_model_settings", "Send the default model.");
-        const usable = new Set([...held.enabled, ...personalModelsOf(state, user.id).map((model) => model.id as string)]);
-        if (chosen !== "" && !usable.has(chosen)) return failure(400, "model_not_found", "The default is not one this AI Employee may use.");
-        if (chosen === "") held.agentDefaults.delete(found.agent.id);
-        else held.agentDefaults.set(found.agent.id, chosen);
-        held.version++;
-        return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
-      }),
-    );
-  }
   const spaceOf = (id: string | undefined, user: LocalUser) => {
     const space = state.workspace.spaces.get(id ?? "");
     return space && space.members.has(user.id) ? space : null;
@@ -172,6 +133,46 @@ export function modelCatalogRoutes(router: LocalRouter, state: LocalState): void
       return answerJson(200, settingsJson(space, user, held));
     }),
   );
+  // The AI Employees' own model choice only where the scenario offers a catalog; elsewhere they keep their fixed model.
+  if (!catalogOn(state).on) return;
+  const agentOf = (id: string | undefined, user: LocalUser) => {
+    const agent = state.workspace.agents.get(id ?? "");
+    const space = agent === undefined ? undefined : state.workspace.spaces.get(agent.spaceId);
+    return agent && space && space.members.has(user.id) ? { agent, space } : null;
+  };
+  router.on(
+    "GET",
+    "/v2/agents/:id/model-settings",
+    signedIn(state, (request, user) => {
+      const found = agentOf(request.params["id"], user);
+      if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
+      return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
+    }),
+  );
+  // The default alone (a member who may pick it) or with the policy (the owner): both set the default here.
+  for (const path of ["/v2/agents/:id/model-settings", "/v2/agents/:id/model"]) {
+    router.on(
+      "PUT",
+      path,
+      signedIn(state, (request, user) => {
+        const found = agentOf(request.params["id"], user);
+        if (found === null) return failure(404, "not_found", "This AI Employee does not exist.");
+        if (found.agent.ownerId !== user.id) return failure(403, "forbidden", "Only the AI Employee's owner changes its models.");
+        const held = settingsOf(state, found.space.id);
+        const refused = versionRefusal(request, held.version);
+        if (refused) return refused;
+        const body = (request.body ?? {}) as JsonRecord;
+        const chosen = body["default_model_id"] ?? body["model_id"];
+        if (typeof chosen !== "string") return failure(400, "invalid_model_settings", "Send the default model.");
+        const usable = new Set([...held.enabled, ...personalModelsOf(state, user.id).map((model) => model.id as string)]);
+        if (chosen !== "" && !usable.has(chosen)) return failure(400, "model_not_found", "The default is not one this AI Employee may use.");
+        if (chosen === "") held.agentDefaults.delete(found.agent.id);
+        else held.agentDefaults.set(found.agent.id, chosen);
+        held.version++;
+        return answerJson(200, agentSettingsJson(state, found.agent, found.space, user));
+      }),
+    );
+  }
 }
 
 /** Ada's tasks, with the platform's models to choose from and her own model services to add. */

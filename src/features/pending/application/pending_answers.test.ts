@@ -4,6 +4,7 @@ import { PendingItem, PendingReceipt } from "@/core/product/domain/tasks/pending
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { PendingAnswers, type PendingAnswersStore } from "@/features/pending/application/pending_answers";
 import { PendingAnswer } from "@/features/pending/application/pending_answer";
+import { receiptStage } from "@/features/pending/presentation/pending_labels";
 
 type Sent = { id: string; key: string; option: string; body: Record<string, unknown> };
 
@@ -70,15 +71,21 @@ describe("PendingAnswers", () => {
     expect([done.receiptState, done.time !== null]).toEqual(["delivered", true]);
   });
 
+  // "Already handled" is not our answer delivered: the item closes without a receipt stage of its
+  // own, before and after the error is dismissed, so no screen says "Delivered".
   it.each([
-    ["an approval closes as delivered", approval, "delivered"],
-    ["a question closes as invalidated", question("When?"), "invalidated"],
-  ])("a 409 from the service: %s, keeps the error and refreshes the item", async (_, item, state) => {
-    const { answers, refreshed } = world([new ProductApiError(409, "already_answered")]);
-    const done = await answers.submit(item, new PendingAnswer(item.type === "question" ? "answer" : "allow", { choice: "Now" }));
-    expect([done.receiptState, done.hasError, refreshed]).toEqual([state, true, [item.id]]);
+    ["an approval", approval],
+    ["a question", question("When?")],
+  ])("a 409 from the service closes %s unanswered, keeps the error and refreshes the item", async (_, item) => {
+    const { answers, sent, refreshed } = world([new ProductApiError(409, "already_answered")]);
+    const answer = new PendingAnswer(item.type === "question" ? "answer" : "allow", { choice: "Now" });
+    const done = await answers.submit(item, answer);
+    expect([done.resolved, done.hasError, refreshed, receiptStage(item, done)]).toEqual([true, true, [item.id], null]);
     answers.clearError(item.id);
-    expect(answers.submission(item.id)?.receiptState).toBe(state);
+    const cleared = answers.submission(item.id)!;
+    expect([cleared.resolved, cleared.hasError, receiptStage(item, cleared)]).toEqual([true, false, null]);
+    await answers.submit(item, answer);
+    expect(sent).toHaveLength(1);
   });
 
   it("does not send an answer to a question that changed since the failed attempt", async () => {

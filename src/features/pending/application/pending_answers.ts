@@ -118,8 +118,9 @@ export class PendingAnswers extends ChangeNotifier {
     } catch (error) {
       if (error instanceof ProductApiError && error.status === 409 && error.code !== "request_identity_changed") {
         void this._store.pendingItem(item.id).refresh().catch(() => undefined);
-        const closed: PendingState = item.type === "question" ? "invalidated" : "delivered";
-        return this._put(item.id, new PendingSubmission(answer, identity, contentKey, key, false, closed, error, null));
+        // A conflict means this answer did not take (handled elsewhere, or the ask changed): it is
+        // closed so it is not sent again, but never shown as our answer delivered.
+        return this._put(item.id, new PendingSubmission(answer, identity, contentKey, key, false, "invalidated", error, null));
       }
       return this._put(item.id, new PendingSubmission(answer, identity, contentKey, key, false, null, error, null));
     }

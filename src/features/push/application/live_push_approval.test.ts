@@ -10,11 +10,18 @@ import { TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { LivePushApproval } from "./live_push_approval";
 import { pushCopy } from "./push_copy";
 
-/** An HTTP layer that answers every request with one status and body, and keeps the requests. */
-function http(status: number | Error, body = "") {
+const consent = (decision: string): JsonObject => ({ user_id: "u1", decision, accepted: decision === "allowed", policy_version: "p1", sequence: 1 });
+
+/**
+ * An HTTP layer that answers the AI consent read with `choice` and every other request with one
+ * status and body; it keeps the decisions it was sent.
+ */
+function http(status: number | Error, body = "", choice: [number, JsonObject] = [200, consent("allowed")]) {
   const sent: { request: AuthRequest; body: string }[] = [];
   const layer = {
     async send(request: AuthRequest) {
+      if (request.method === "GET" && request.uri.pathname === "/v2/auth/ai-consent")
+        return new TransportResponse(choice[0], [], new Response(JSON.stringify(choice[1])).body as ReadableStream<Uint8Array>, () => {});
       sent.push({ request, body: request.body === null ? "" : await new Response(request.body()).text() });
       if (status instanceof Error) throw status;
       return new TransportResponse(status, [], new Response(body).body as ReadableStream<Uint8Array>, () => {});
@@ -24,7 +31,6 @@ function http(status: number | Error, body = "") {
 }
 
 const base = new URL("https://api.example/v2/");
-const consent = (decision: string): JsonObject => ({ user_id: "u1", decision, accepted: decision === "allowed", policy_version: "p1", sequence: 1 });
 
 describe("answering an approval from a notice", () => {
   it("posts the decision straight to the service when no workspace is open", async () => {
@@ -35,6 +41,17 @@ describe("answering an approval from a notice", () => {
     expect(sent[0]?.request.uri.pathname).toBe("/v2/tasks/t%201/approval-decisions");
     expect(Object.fromEntries(sent[0]?.request.headers ?? [])).toMatchObject({ "idempotency-key": "key1", "content-type": "application/json" });
     expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ pending_id: "approval:t 1:p1", option: "allow" });
+  });
+
+  it.each([
+    ["denied", [200, consent("denied")], "rejected"],
+    ["not chosen yet", [200, consent("unchosen")], "rejected"],
+    ["allowed but not in force", [200, { ...consent("allowed"), accepted: false }], "rejected"],
+    ["unreadable for now", [503, {}], "unknown"],
+  ] as const)("sends no direct answer while AI data sharing is %s", async (_, choice, observed) => {
+    const { sent, layer } = http(202, JSON.stringify({ state: "delivered" }), [choice[0], choice[1]]);
+    expect(await new LivePushApproval(() => null, layer, base).submit("k", "allow", "p1", "t1")).toBe(observed);
+    expect(sent).toHaveLength(0);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ProductStore } from "@/core/product/application/store/product_store";
 import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { ProductApiError } from "@/core/product/domain/product_failures";
-import { isJsonObject, parseJson } from "@/foundation/json_value";
+import { type JsonObject, isJsonObject, parseJson } from "@/foundation/json_value";
 import { aiConsentAllowed } from "@/features/privacy/presentation/ai_consent";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { AuthRequest, type AuthHttp } from "@/pemra_sdk/auth/auth_http";
@@ -68,21 +68,15 @@ export class LivePushApproval {
     const body = JSON.stringify({ pending_id: pendingId, option });
     try {
       // A task id of "." or ".." would move the decision to another path of the service.
-      const uri = new URL(this.apiBase);
-      uri.pathname = segmentPath("/v2/tasks", taskId, "approval-decisions");
-      uri.search = "";
-      const response = await this.http.send(
-        new AuthRequest({ method: "POST", uri, headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream(), ...this.limits }),
-      );
-      let text: string;
-      try {
-        text = new TextDecoder().decode(await readBody(response.body));
-      } finally {
-        response.close();
-      }
+      const path = segmentPath("/v2/tasks", taskId, "approval-decisions");
+      // The choice lives with the service, so it is asked there too when no workspace holds it.
+      const consent = await this._exchange("GET", "/v2/auth/ai-consent", {});
+      if (consent.status >= 500) return "unknown";
+      if (consent.status !== 200 || !sharingAllowed(consent.text)) return "rejected";
+      const response = await this._exchange("POST", path, { headers: { "content-type": "application/json", "idempotency-key": key }, body: () => new Blob([body]).stream() });
       if (response.status === 409) return "conflict";
       if (response.status === 200 || response.status === 202) {
-        const observed = approvalObservation(stateOf(text));
+        const observed = approvalObservation(stateOf(response.text));
         const opened = this.store();
         return observed === "unknown" && opened !== null ? this._reread(opened, pendingId) : observed;
       }
@@ -91,12 +85,34 @@ export class LivePushApproval {
       return "unknown";
     }
   }
+
+  /** One request to a path of the API base, its body read whole. */
+  private async _exchange(method: string, path: string, parts: { headers?: Record<string, string>; body?: () => ReadableStream<Uint8Array> }): Promise<{ status: number; text: string }> {
+    const uri = new URL(this.apiBase);
+    uri.pathname = path;
+    uri.search = "";
+    const response = await this.http.send(new AuthRequest({ method, uri, ...parts, ...this.limits }));
+    try {
+      return { status: response.status, text: new TextDecoder().decode(await readBody(response.body)) };
+    } finally {
+      response.close();
+    }
+  }
+}
+
+function sharingAllowed(text: string): boolean {
+  const record = jsonObjectOf(text);
+  return record !== null && record["decision"] === "allowed" && record["accepted"] === true;
 }
 
 function stateOf(text: string): unknown {
+  return jsonObjectOf(text)?.["state"] ?? null;
+}
+
+function jsonObjectOf(text: string): JsonObject | null {
   try {
     const json = parseJson(text);
-    return isJsonObject(json) ? json["state"] : null;
+    return isJsonObject(json) ? json : null;
   } catch {
     return null;
   }

@@ -133,13 +133,18 @@ export async function ensureAIConsent(
   }
 }
 
+/** Whether a consent record as the service sends it lets AI process the user's data now. */
+export function consentRecordAllows(record: JsonObject): boolean {
+  return record["decision"] === "allowed" && record["accepted"] === true;
+}
+
 /** The same question without asking, for work that finishes after its page has gone. */
 export async function aiConsentAllowed(store: AIConsentWorkspace): Promise<boolean> {
   const user = userOf(store);
   if (user === null || !store.runtime.accessCurrent) return false;
   try {
     const record = await store.runtime.client.aiConsent();
-    return store.runtime.accessCurrent && userOf(store) === user && JsonRead.str(record, "user_id") === user && record["decision"] === "allowed" && record["accepted"] === true;
+    return store.runtime.accessCurrent && userOf(store) === user && JsonRead.str(record, "user_id") === user && consentRecordAllows(record);
   } catch (failure) {
     return allowedOffline(store, failure, user);
   }

@@ -2,7 +2,7 @@ import type { ProductStore } from "@/core/product/application/store/product_stor
 import { segmentPath } from "@/core/product/domain/links/path_segment";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type JsonObject, isJsonObject, parseJson } from "@/foundation/json_value";
-import { aiConsentAllowed } from "@/features/privacy/presentation/ai_consent";
+import { aiConsentAllowed, consentRecordAllows } from "@/features/privacy/presentation/ai_consent";
 import { AppProtocolFailure } from "@/pemra_sdk/app/app_failures";
 import { AuthRequest, type AuthHttp } from "@/pemra_sdk/auth/auth_http";
 import { readBody } from "@/pemra_sdk/transport/read_body";
@@ -102,7 +102,7 @@ export class LivePushApproval {
 
 function sharingAllowed(text: string): boolean {
   const record = jsonObjectOf(text);
-  return record !== null && record["decision"] === "allowed" && record["accepted"] === true;
+  return record !== null && consentRecordAllows(record);
 }
 
 function stateOf(text: string): unknown {

@@ -1,4 +1,4 @@
-import { JsonFloat } from "@/foundation/json_value";
+import { JsonFloat, type JsonObject } from "@/foundation/json_value";
 import { describe, expect, it } from "vitest";
 import { LiveSkills } from "./live_skills";
 import { type ScriptedAnswer, type SeenRequest, scriptedService } from "../testing/scripted_service";
@@ -11,14 +11,14 @@ function skills(answer: (request: SeenRequest) => ScriptedAnswer = () => ({ json
 }
 
 /** An abilities answer whose version rises with every change the script has taken. */
-function abilitiesService(installed: string[] = []) {
+function abilitiesService(installed: string[] = [], extra: JsonObject = {}) {
   let version = 4;
   return skills((request) => {
     if (request.method !== "GET") {
       version++;
       return { json: { id: "sk2", state: "installing", per_use_lu: 2 } };
     }
-    return { json: { version, can_edit: true, skills: installed.map((id) => ({ id, state: "ready" })), connectors: [{ id: "c1", name: "", app_name: "GitHub" }] } };
+    return { json: { version, can_edit: true, skills: installed.map((id) => ({ id, state: "ready" })), connectors: [{ id: "c1", name: "", app_name: "GitHub" }], ...extra } };
   });
 }
 
@@ -70,10 +70,20 @@ describe("an AI Employee's skills", () => {
       agent_id: "a1",
       can_edit: true,
       can_manage: true,
-      can_remove_skills: false,
+      can_remove_skills: true,
       skills: [{ id: "s1", state: "ready", installation_state: "ready" }],
       connectors: [{ id: "c1", name: "GitHub", app_name: "GitHub" }],
     });
+  });
+
+  it.each<[string, JsonObject, boolean]>([
+    ["left out", {}, true],
+    ["null", { can_remove_skills: null }, true],
+    ["true", { can_remove_skills: true }, true],
+    ["false", { can_remove_skills: false }, false],
+  ])("lets skills be removed unless the service says false (%s)", async (_, extra, removable) => {
+    const { skills: live } = abilitiesService([], extra);
+    expect((await live.abilities("a1"))["can_remove_skills"]).toBe(removable);
   });
 
   it("adds with a key and If-Match that follow the abilities version, then reads them again", async () => {

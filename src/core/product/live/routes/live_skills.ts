@@ -113,7 +113,8 @@ export class LiveSkills {
       ...answer,
       agent_id: agent,
       can_manage: JsonRead.flag(answer, "can_edit"),
-      can_remove_skills: JsonRead.flag(answer, "can_remove_skills"),
+      // Removing stays allowed unless the service forbids it outright.
+      can_remove_skills: answer["can_remove_skills"] !== false,
       skills: JsonRead.list(answer, "skills").map((skill) => this._projection(skill, { installedView: true })),
       connectors: JsonRead.list(answer, "connectors").map((connector) => {
         const name = connector["name"];

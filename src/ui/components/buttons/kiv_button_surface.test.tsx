@@ -5,6 +5,7 @@ import { KivButtonSurface } from "@/ui/components/buttons/kiv_button_surface";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivTextAction } from "@/ui/components/buttons/kiv_text_action";
 import { KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
+import { KivFilterChip, KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivCard } from "@/ui/components/lists/kiv_card";
@@ -144,7 +145,7 @@ describe("KivPressInk and KivPressable", () => {
     expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
   });
 
-  it.each<[string, (onTap: () => void) => ReactElement, ("button" | "checkbox")?]>([
+  it.each<[string, (onTap: () => void) => ReactElement, ("button" | "checkbox" | "radio")?]>([
     ["an ink area", (onTap: () => void) => <KivPressInk onTap={onTap} role="button" aria-label="Settings">Settings</KivPressInk>],
     ["a list row", (onTap: () => void) => <KivListRow title="Settings" onTap={onTap} />],
     ["a card", (onTap: () => void) => <KivCard onTap={onTap}>Settings</KivCard>],
@@ -152,6 +153,8 @@ describe("KivPressInk and KivPressable", () => {
     ["an icon button", (onTap: () => void) => <KivIconButton glyph="close" tooltip="Settings" onPressed={onTap} />],
     ["a text action", (onTap: () => void) => <KivTextAction label="Settings" onPressed={onTap} textStyle={{}} color={light.color("textAccent")} />],
     ["a checkbox tile", (onTap: () => void) => <KivCheckboxTile value={false} onChanged={onTap} title="Settings" />, "checkbox"],
+    ["a filter chip", (onTap: () => void) => <KivFilterChip label="Settings" selected={false} onSelected={onTap} />, "radio"],
+    ["a chip of a filter row", (onTap: () => void) => <KivFilterChips options={[{ value: 0, label: "All" }, { value: 1, label: "Settings" }]} selected={0} onSelected={onTap} />, "radio"],
   ])("%s runs its tap on a click but not on the click that ends a drag", (_name, make, role = "button") => {
     const onTap = vi.fn();
     render(inTheme("light", make(onTap)));

@@ -3,7 +3,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSPropertie
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivMotionReducedNow, useKivMotion } from "@/ui/theme/kiv_motion";
+import { kivMotionReducedNow, kivTouchSlop, useKivMotion } from "@/ui/theme/kiv_motion";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { cssDeclarations } from "@/ui/theme/look_class";
 import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
@@ -170,11 +170,24 @@ const OptionChip = memo(function OptionChip<T>({ value, onSelected, selected, ta
 const pressedMark = "data-kiv-chip-pressed";
 const focusLayer = "--kiv-chip-focus-layer";
 const pressedCss = `[data-kiv-chip]:focus-visible{box-shadow:inset 0 0 0 999px var(${focusLayer})}[${pressedMark}]{opacity:var(${metricVar("pressedOpacity")})!important;box-shadow:none!important}`;
+// Where each chip's press began, kept beside the element rather than in state: a press that
+// moves past the touch slop is a drag, and the click that ends it chooses nothing, as on the
+// kit's buttons.
+const presses = new WeakMap<Element, { readonly id: number; readonly x: number; readonly y: number; moved: boolean }>();
 const press = (e: PointerEvent<HTMLElement>) => {
+  presses.set(e.currentTarget, { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false });
   if (e.button === 0) e.currentTarget.setAttribute(pressedMark, "");
 };
 const release = (e: PointerEvent<HTMLElement>) => e.currentTarget.removeAttribute(pressedMark);
-const pressHandlers = { onPointerDown: press, onPointerUp: release, onPointerCancel: release, onPointerLeave: release };
+const move = (e: PointerEvent<HTMLElement>) => {
+  const at = presses.get(e.currentTarget);
+  if (at === undefined || at.moved || at.id !== e.pointerId || Math.hypot(e.clientX - at.x, e.clientY - at.y) <= kivTouchSlop) return;
+  at.moved = true;
+  release(e);
+};
+// A click with no pointer behind it (keyboard, assistive technology) is always a tap.
+const endsDrag = (e: MouseEvent<HTMLElement>) => e.detail > 0 && presses.get(e.currentTarget)?.moved === true;
+const pressHandlers = { onPointerDown: press, onPointerMove: move, onPointerUp: release, onPointerCancel: release, onPointerLeave: release };
 
 // A chip's looks are classes of the app's sheet, one per state: a tap swaps the class names of
 // the chip left and the chip chosen instead of building and diffing a style object for each.
@@ -258,7 +271,9 @@ function ChipButton({ label, selected, onSelected, count, look, ref }: KivFilter
         aria-checked={selected}
         data-kiv-chip={selected ? "selected" : "idle"}
         {...pressHandlers}
-        onClick={() => onSelected(!selected)}
+        onClick={(e) => {
+          if (!endsDrag(e)) onSelected(!selected);
+        }}
         className={chip}
         style={text}
       >

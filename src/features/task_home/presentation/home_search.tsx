@@ -292,14 +292,17 @@ function Recents({ items, recents, again }: { items: readonly string[]; recents:
   }
   return (
     <div>
-      <KivSectionHeader
-        title={l.searchRecent}
-        actionChild={
-          <button type="button" data-key="search-recent-clear" onClick={() => recents.clear()} style={{ all: "unset", cursor: "pointer", ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textAccent")) }}>
-            {l.searchClear}
-          </button>
-        }
-      />
+      {/* The header's own inset and this one together put its caption over the rows' glyphs and "Clear" over their remove buttons. */}
+      <div style={{ padding: `0 ${t.metric("space10")}px` }}>
+        <KivSectionHeader
+          title={l.searchRecent}
+          actionChild={
+            <button type="button" data-key="search-recent-clear" onClick={() => recents.clear()} style={{ all: "unset", cursor: "pointer", ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textAccent")) }}>
+              {l.searchClear}
+            </button>
+          }
+        />
+      </div>
       {items.map((item) => (
         <div key={item} data-key={`search-recent-${item}`} style={{ display: "flex", alignItems: "center", padding: `0 ${t.metric("space4")}px 0 ${t.metric("space16")}px` }}>
           {/* The text gives way to the remove button: a long query ends in an ellipsis instead of pushing it off the row. */}

@@ -5,6 +5,11 @@ export const kivLongPressMs = 500;
 /** How far a pointer may wander from where it went down before a press becomes a drag. */
 export const kivTouchSlop = 18;
 
+/** Whether a pointer now at `e` has wandered past the slop from where it went down. */
+export function pastTouchSlop(from: { readonly x: number; readonly y: number }, e: { readonly clientX: number; readonly clientY: number }): boolean {
+  return Math.hypot(e.clientX - from.x, e.clientY - from.y) > kivTouchSlop;
+}
+
 const reducedMotionQuery = "(prefers-reduced-motion: reduce)";
 const highContrastQuery = "(prefers-contrast: more)";
 

@@ -3,7 +3,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSPropertie
 import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivMotionReducedNow, kivTouchSlop, useKivMotion } from "@/ui/theme/kiv_motion";
+import { kivMotionReducedNow, pastTouchSlop, useKivMotion } from "@/ui/theme/kiv_motion";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { cssDeclarations } from "@/ui/theme/look_class";
 import { ThemeClassLooks, ThemeLooks } from "@/ui/theme/theme_looks";
@@ -181,7 +181,7 @@ const press = (e: PointerEvent<HTMLElement>) => {
 const release = (e: PointerEvent<HTMLElement>) => e.currentTarget.removeAttribute(pressedMark);
 const move = (e: PointerEvent<HTMLElement>) => {
   const at = presses.get(e.currentTarget);
-  if (at === undefined || at.moved || at.id !== e.pointerId || Math.hypot(e.clientX - at.x, e.clientY - at.y) <= kivTouchSlop) return;
+  if (at === undefined || at.moved || at.id !== e.pointerId || !pastTouchSlop(at, e)) return;
   at.moved = true;
   release(e);
 };

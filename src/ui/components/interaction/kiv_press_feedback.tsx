@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
-import { useKivMotion, kivLongPressMs, kivTouchSlop } from "@/ui/theme/kiv_motion";
+import { useKivMotion, kivLongPressMs, pastTouchSlop } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -72,7 +72,7 @@ export function useKivPressState(enabled: boolean): KivPressState {
       onPointerMove: (e) => {
         const at = start.current;
         if (moved.current || at === undefined || at.id !== e.pointerId) return;
-        if (Math.hypot(e.clientX - at.x, e.clientY - at.y) <= kivTouchSlop) return;
+        if (!pastTouchSlop(at, e)) return;
         moved.current = true;
         release();
       },

@@ -3,7 +3,7 @@ import { KivMenuAnchor, type KivMenuController, type KivMenuPoint } from "@/ui/c
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivPressFeedback } from "@/ui/components/interaction/kiv_press_feedback";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
-import { kivLongPressMs, kivTouchSlop } from "@/ui/theme/kiv_motion";
+import { kivLongPressMs, pastTouchSlop } from "@/ui/theme/kiv_motion";
 
 export interface KivContextMenuProps {
   readonly entries: readonly KivMenuEntry[];
@@ -83,7 +83,7 @@ export function KivLongPressArea({ menu, accepts, children }: KivLongPressAreaPr
 
   const onPointerMove = (e: ReactPointerEvent) => {
     const p = press.current;
-    if (p && p.id === e.pointerId && Math.hypot(e.clientX - p.x, e.clientY - p.y) > kivTouchSlop) cancel();
+    if (p && p.id === e.pointerId && pastTouchSlop(p, e)) cancel();
   };
 
   return (

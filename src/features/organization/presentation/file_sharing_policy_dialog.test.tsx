@@ -90,6 +90,28 @@ describe("the policy panel", () => {
     expect(first.body).toMatchObject({ enabled: false, max_days: 7, revision: 4 });
   });
 
+  it.each([
+    [409, "invalid_precondition"],
+    [412, "version_conflict"],
+  ])("after a %i %s because the policy changed elsewhere, reads it again and sends the next change on the new revision under a new key", async (status, code) => {
+    const refused = () => Promise.reject(new ProductApiError(status, code));
+    const reread = () => Promise.resolve({ enabled: false, max_days: 30, revision: 5 });
+    const calls = stage([loaded(true), refused, reread]);
+    await waitFor(() => expect(switchRow()).not.toBeNull());
+    fireEvent.click(key("external-policy-days-1")!);
+    fireEvent.click(ok());
+    await waitFor(() => expect(calls).toHaveLength(3));
+    // The failure stays in view over the policy as it is now, and the controls are open again.
+    await screen.findByText("Could not save the policy. Close and reopen this page to refresh, or retry the same change.");
+    const switchEl = switchRow().querySelector('[role="switch"]')!;
+    await waitFor(() => expect(switchEl.getAttribute("aria-checked")).toBe("false"));
+    fireEvent.click(switchRow());
+    fireEvent.click(ok());
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls[3]).toMatchObject({ method: "PUT", body: { enabled: true, max_days: 30, revision: 5 } });
+    expect(calls[3]!.key).not.toBe(calls[1]!.key);
+  });
+
   it("lets a viewer without the right only switch sharing off, never choose days", async () => {
     stage([loaded(true)], false);
     await waitFor(() => expect(switchRow()).not.toBeNull());

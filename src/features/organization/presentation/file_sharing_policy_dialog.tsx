@@ -38,6 +38,7 @@ export function sharingPolicyOf(answer: JsonValue): SharingPolicy {
 const policyPath = (spaceId: string) => `/product/v2/spaces/${pathSegment(spaceId)}/file-sharing-policy`;
 const cancelled = () => new ProductApiError(409, "request_cancelled");
 const accessLost = (failure: unknown) => failure instanceof ProductApiError && [401, 403, 404].includes(failure.status);
+const changedMeanwhile = (failure: unknown) => failure instanceof ProductApiError && (failure.status === 409 || failure.status === 412);
 
 /** The organization's policy on sharing task files outside; `canChange` lets the viewer widen it. */
 export async function showFileSharingPolicy(store: ProductStore, canChange: boolean): Promise<void> {
@@ -104,20 +105,35 @@ function PolicyPanel({ store, canChange, close }: { readonly store: ProductStore
       setFailed(false);
     });
 
-  const save = () => {
+  const save = async () => {
     if (policy === null) return;
-    return guarded(async () => {
+    let stale = false;
+    await guarded(async () => {
       // Built once: a retry after a failure sends the same change under the same key.
       saveBody.current ??= { enabled, max_days: days, revision: policy.revision, confirmed: true, request_context: identity.current ?? {} };
       saveKey.current ??= newUuid();
       const body = saveBody.current;
       const key = saveKey.current;
-      await store.run((client) => {
-        if (!current()) throw cancelled();
-        return client.api.request("PUT", policyPath(spaceId), { body, idempotencyKey: key, spaceId });
-      });
+      try {
+        await store.run((client) => {
+          if (!current()) throw cancelled();
+          return client.api.request("PUT", policyPath(spaceId), { body, idempotencyKey: key, spaceId });
+        });
+      } catch (failure) {
+        // Refused because the policy changed meanwhile: nothing was applied, and the same revision
+        // can only be refused again, so the change is dropped and the policy read anew.
+        if (changedMeanwhile(failure) && current()) {
+          stale = true;
+          saveBody.current = null;
+          saveKey.current = null;
+        }
+        throw failure;
+      }
       if (current()) close();
     });
+    if (!stale) return;
+    await load();
+    if (current()) setFailed(true);
   };
 
   useEffect(() => {

@@ -76,9 +76,12 @@ describe("the version readers panel", () => {
     expect(sent[0]!.key).toMatch(/^file-reader-\d+$/);
   });
 
-  it("repeats a failed revoke as it was, and reloads after a 409 with a new key next time", async () => {
+  it.each([
+    [409, "invalid_precondition"],
+    [412, "version_conflict"],
+  ])("repeats a failed revoke as it was, and reloads after a %i %s with a new key next time", async (status, code) => {
     const list = (revision: number) => ({ members, revision, readers: [{ id: "g1", membership_id: "mem_grace", state: "active" }] });
-    const { store, sent } = storeWith([list(3), list(5), list(6)], [new ProductNetworkError("offline"), new ProductApiError(409, "invalid_precondition"), {}]);
+    const { store, sent } = storeWith([list(3), list(5), list(6)], [new ProductNetworkError("offline"), new ProductApiError(status, code), {}]);
     await open(store);
     press("file-reader-revoke-g1");
     await settle();
@@ -87,7 +90,7 @@ describe("the version readers panel", () => {
     await settle();
     expect(sent[1]).toEqual(sent[0]);
     expect(sent[0]!.body).toEqual({ action: "revoke", grant_id: "g1", expected_revision: 3 });
-    // The 409 reloaded the list: the next revoke is a new operation at the new revision.
+    // The refusal reloaded the list: the next revoke is a new operation at the new revision.
     press("file-reader-revoke-g1");
     await settle();
     expect(sent[2]!.body).toEqual({ action: "revoke", grant_id: "g1", expected_revision: 5 });

@@ -1,6 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { isJsonInteger, type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -15,7 +14,7 @@ import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelTitle, FilePanelConfirm, FilePanelMembers, listRows, readIntoPanel, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelTitle, FilePanelConfirm, FilePanelMembers, listRows, readIntoPanel, refusedAsChanged, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
 
 interface ReadersState {
   busy: boolean;
@@ -77,7 +76,7 @@ function ReadersPanel({ store, file, version, panel }: { store: ProductStore; fi
       if (!state.shown) return;
       state.busy = false;
       state.error = error;
-      if (error instanceof ProductApiError && error.status === 409) {
+      if (refusedAsChanged(error)) {
         reset();
         state.busy = true;
         changed();

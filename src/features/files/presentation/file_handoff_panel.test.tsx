@@ -1,6 +1,6 @@
 import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductNetworkError } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type JsonObject } from "@/foundation/json_value";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
@@ -17,10 +17,10 @@ const confirm = () => fireEvent.click(key("file-handoff-confirm")!.querySelector
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const screen = { l: new AppLocalizationsEn(), mounted: () => true };
 
-function storeWith(data: JsonObject, changes: unknown[]) {
+function storeWith(data: JsonObject | (() => JsonObject), changes: unknown[]) {
   const sent: { entity: string; body: JsonObject; key: string; takeover: boolean }[] = [];
   const client = {
-    libraryHandoffs: async () => data,
+    libraryHandoffs: async () => (typeof data === "function" ? data() : data),
     changeLibraryHandoff: async (entity: string, _identity: JsonObject, body: JsonObject, opKey: string, takeover: boolean) => {
       sent.push({ entity, body, key: opKey, takeover });
       const outcome = changes.shift();
@@ -100,6 +100,30 @@ describe("the file handoff panel", () => {
     await settle();
     expect(sent[1]).toEqual(sent[0]);
     await waitFor(() => expect(key("file-handoff-panel")).toBeNull());
+  });
+
+  it.each([
+    [409, "invalid_precondition"],
+    [412, "precondition_failed"],
+  ])("after a %i %s because the file changed meanwhile, reads it again and offers on the new preview with a new key", async (status, code) => {
+    const members = [{ name: "Grace", membership_id: "mem_grace", user_id: "usr_grace", membership_revision: 3 }];
+    let hash = "p1";
+    const { store, sent } = storeWith(() => ({ name: "plan.pdf", version_count: 1, can_transfer: true, preview_hash: hash, members }), [new ProductApiError(status, code), {}]);
+    await open(store, { file: fileOf({ id: "lib_1~v1" }) });
+    fireEvent.click(key("file-handoff-member-mem_grace")!);
+    confirm();
+    hash = "p2";
+    press("file-handoff-offer");
+    await settle();
+    await settle();
+    // Nothing is left to retry: the selection and the switch start over on the file as it is now.
+    expect(key("file-handoff-retry")).toBeNull();
+    fireEvent.click(key("file-handoff-member-mem_grace")!);
+    confirm();
+    press("file-handoff-offer");
+    await settle();
+    expect(sent.map((one) => one.body["preview_hash"])).toEqual(["p1", "p2"]);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
   });
 
   it("says when nothing is pending", async () => {

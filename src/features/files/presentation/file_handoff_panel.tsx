@@ -1,6 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -17,7 +16,7 @@ import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelConfirm, FilePanelMembers, FilePanelNotice, listRows, readIntoPanel, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelConfirm, FilePanelMembers, FilePanelNotice, listRows, readIntoPanel, refusedAsChanged, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
 
 interface PendingHandoff {
   readonly entity: string;
@@ -87,7 +86,7 @@ function HandoffPanel({ store, panel, file, takeover, close }: HandoffProps) {
       if (!state.shown) return;
       state.error = error;
       state.busy = false;
-      if (error instanceof ProductApiError && error.status === 409) {
+      if (refusedAsChanged(error)) {
         state.pending = null;
         state.selected = null;
         state.confirmed = false;

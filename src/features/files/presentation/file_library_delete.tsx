@@ -1,6 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -16,7 +15,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelNotice, FilePanelText, FilePanelTitle, readIntoPanel, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelNotice, FilePanelText, FilePanelTitle, readIntoPanel, refusedAsChanged, useLoadWhenOpened } from "./file_panel_parts";
 
 /** Library files' ids begin with "lib_". */
 export const isLibraryFile = (file: FileItem): boolean => file.id.startsWith("lib_");
@@ -35,8 +34,8 @@ const countText = (value: unknown): string => (typeof value === "number" ? Strin
 
 /**
  * Closing a library file: the service's preview of what goes first, then a reason and the
- * switch. A refused delete (409) shows a fresh preview; any other failure keeps the first body
- * and key for "Retry".
+ * switch. A delete refused as made on an old preview (409, 412) shows a fresh preview; any
+ * other failure keeps the first body and key for "Retry".
  */
 function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore; file: FileItem; panel: PanelIdentity; close: (deleted: boolean) => void }) {
   const l = useAppLocalizations();
@@ -69,7 +68,7 @@ function DeleteLibraryPanel({ store, file, panel, close }: { store: ProductStore
       if (!state.shown) return;
       state.busy = false;
       state.error = error;
-      if (error instanceof ProductApiError && error.status === 409) {
+      if (refusedAsChanged(error)) {
         state.pending = null;
         state.key = null;
         state.confirmed = false;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductNetworkError } from "@/core/product/domain/product_failures";
+import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type JsonObject } from "@/foundation/json_value";
 import { fileOf } from "@/features/files/testing/file_fixture";
@@ -20,10 +20,10 @@ const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const identity = { user_id: "usr_ada", session_id: "ses_1", space_id: "sp_acme", membership_id: "mem_ada" };
 
-function storeWith(preview: JsonObject, cleanups: unknown[]) {
+function storeWith(preview: JsonObject | (() => JsonObject), cleanups: unknown[]) {
   const sent: { key: string; operation: string; reason: string; hash: string }[] = [];
   const client = {
-    fileCleanupPreview: async () => preview,
+    fileCleanupPreview: async () => (typeof preview === "function" ? preview() : preview),
     cleanupFile: async (_id: string, opKey: string, operation: string, hash: string, reason: string) => {
       sent.push({ key: opKey, operation, reason, hash });
       const outcome = cleanups.shift();
@@ -73,6 +73,31 @@ describe("the task-file clean-up panel", () => {
     expect(sent[0]?.key).toMatch(/^file-cleanup-\d+$/);
     expect(sent[1]?.key).toBe(sent[0]?.key);
     expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    [409, "invalid_precondition"],
+    [412, "precondition_failed"],
+  ])("after a %i %s because the file changed since its preview, reads it again and asks again before the next clean-up", async (status, code) => {
+    asked.length = 0;
+    let hash = "ph_1";
+    const { store, sent } = storeWith(() => ({ ...preview, preview_hash: hash }), [new ProductApiError(status, code), {}]);
+    render(inKit(<CleanupPanel store={store} file={fileOf({ id: "file_q4", can_cleanup: true })} panel={{ identity, current: () => true }} close={() => undefined} />));
+    await settle();
+    typeReason("Wrong file delivered");
+    await settle();
+    hash = "ph_2";
+    fireEvent.click(key("file-cleanup-remove")!);
+    await settle();
+    await settle();
+    // The failure stays in view; nothing is left to retry on the old preview.
+    expect(document.body.textContent).toContain("Not confirmed. Retry the same operation or close and check the file again.");
+    expect(key("file-cleanup-retry")).toBeNull();
+    fireEvent.click(key("file-cleanup-remove")!);
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(sent.map((one) => one.hash)).toEqual(["ph_1", "ph_2"]);
+    expect(sent[1]?.key).not.toBe(sent[0]?.key);
   });
 
   it("offers no action when the service allows neither operation", async () => {

@@ -15,7 +15,7 @@ import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_for
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle, refusedAsChanged } from "./file_panel_parts";
 
 export type CleanupOperation = "remove_reference" | "delete_deliverable";
 
@@ -33,7 +33,7 @@ const reasonLimit = 500;
 /**
  * Removes a task's reference to its file or deletes the task's own deliverable, after the
  * service's preview, a reason and a confirmation; a failed attempt is repeated as it was, with
- * its key, without asking again.
+ * its key, without asking again, unless the file changed since its preview.
  */
 export function CleanupPanel({ store, file, panel, close }: { store: ProductStore; file: FileItem; panel: PanelIdentity; close: (done: boolean) => void }) {
   const l = useAppLocalizations();
@@ -43,19 +43,21 @@ export function CleanupPanel({ store, file, panel, close }: { store: ProductStor
   const [state] = useState<CleanupState>(() => ({ preview: null, busy: true, confirming: false, error: null, pending: null, shown: true }));
   const live = () => state.shown && panel.current();
 
+  const readPreview = async () => {
+    try {
+      const preview = await store.run((client) => client.fileCleanupPreview(file.id, panel.identity));
+      if (!live()) return;
+      state.preview = preview;
+    } catch (error) {
+      if (!live()) return;
+      state.error = error;
+    }
+    state.busy = false;
+    changed();
+  };
+
   useEffect(() => {
-    void (async () => {
-      try {
-        const preview = await store.run((client) => client.fileCleanupPreview(file.id, panel.identity));
-        if (!live()) return;
-        state.preview = preview;
-      } catch (error) {
-        if (!live()) return;
-        state.error = error;
-      }
-      state.busy = false;
-      changed();
-    })();
+    void readPreview();
     return () => {
       state.shown = false;
     };
@@ -98,6 +100,14 @@ export function CleanupPanel({ store, file, panel, close }: { store: ProductStor
     } catch (error) {
       if (!live()) return;
       state.error = error;
+      // Refused because the file changed since its preview: the same hash can only be refused
+      // again, so the operation is dropped and the preview read anew; the next one is asked again.
+      if (refusedAsChanged(error)) {
+        state.pending = null;
+        changed();
+        await readPreview();
+        return;
+      }
       state.busy = false;
     }
     changed();

@@ -104,6 +104,7 @@ describe("saving a copy to the library", () => {
   it.each([
     ["a 404 of any code", new ProductApiError(404, "gone"), { kept: false, notConfirmed: false, settled: true }],
     ["an upload conflict", new ProductApiError(409, "file_upload_conflict"), { kept: false, notConfirmed: false, settled: true }],
+    ["a 412 for a version that is no longer the file's", new ProductApiError(412, "precondition_failed"), { kept: false, notConfirmed: false, settled: true }],
     ["another 409", new ProductApiError(409, "busy"), { kept: true, notConfirmed: false, settled: false }],
     ["a 503", new ProductApiError(503, "unavailable"), { kept: true, notConfirmed: true, settled: false }],
     ["an answer for another key", null, { kept: true, notConfirmed: true, settled: false }],

@@ -17,9 +17,12 @@ const settledCodes = new Set([
   "file_upload_conflict", "file_not_found", "file_removed",
 ]);
 
-/** A refusal after which repeating the same save cannot succeed. */
+/**
+ * A refusal after which repeating the same save cannot succeed. The save names its version as
+ * If-Match, so a 412 means the file moved on, whatever code it carries.
+ */
 export function settledSaveFailure(error: unknown): boolean {
-  return error instanceof ProductApiError && error.status >= 400 && error.status <= 499 && (settledCodes.has(error.code) || error.status === 404);
+  return error instanceof ProductApiError && error.status >= 400 && error.status <= 499 && (settledCodes.has(error.code) || error.status === 404 || error.status === 412);
 }
 
 // A new session of the same member in the same space is still the same identity: the session

@@ -38,6 +38,14 @@ export class ProductApiError extends Error {
   }
 }
 
+/**
+ * A change refused because what it was based on changed meanwhile (409, or 412 for a stale
+ * version): sending it again can only be refused again.
+ */
+export function refusedAsChanged(error: unknown): error is ProductApiError {
+  return error instanceof ProductApiError && (error.status === 409 || error.status === 412);
+}
+
 export const ProductNetworkReason = ["timeout", "connection", "offline"] as const;
 export type ProductNetworkReason = (typeof ProductNetworkReason)[number];
 

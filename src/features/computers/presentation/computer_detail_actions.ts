@@ -3,7 +3,7 @@ import { newUuid } from "@/core/product/application/runtime/new_uuid";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { type Computer } from "@/core/product/domain/computers/computer";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, refusedAsChanged } from "@/core/product/domain/product_failures";
 import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { type ComputerRemoval } from "@/core/product/wire/computer_requests";
 import { type ProductClient } from "@/core/product/wire/product_client";
@@ -232,7 +232,7 @@ export class ComputerDetailActions {
     if (outcome === "removed") return this._removed(computer);
     if (outcome === "pending") return this._pending(null);
     const error = outcome.failure;
-    if (error instanceof ProductApiError && (error.status === 409 || error.status === 412) && !uncertain(error)) this._deletion = null;
+    if (refusedAsChanged(error) && !uncertain(error)) this._deletion = null;
     if (uncertain(error)) {
       this.deletionPending = true;
       void this._view.refresh().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from "react";
+import { refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
@@ -15,7 +16,7 @@ import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_for
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle, refusedAsChanged } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelText, FilePanelTitle } from "./file_panel_parts";
 
 export type CleanupOperation = "remove_reference" | "delete_deliverable";
 

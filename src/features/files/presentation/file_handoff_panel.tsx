@@ -1,4 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
+import { refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { isJsonObject, type JsonObject } from "@/foundation/json_value";
@@ -16,7 +17,7 @@ import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelConfirm, FilePanelMembers, FilePanelNotice, listRows, readIntoPanel, refusedAsChanged, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelConfirm, FilePanelMembers, FilePanelNotice, listRows, readIntoPanel, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
 
 interface PendingHandoff {
   readonly entity: string;

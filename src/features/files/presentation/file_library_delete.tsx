@@ -1,4 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
+import { refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { type JsonObject } from "@/foundation/json_value";
@@ -15,7 +16,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity, refreshChanged } from "./file_panel_opening";
-import { FilePanelNotice, FilePanelText, FilePanelTitle, readIntoPanel, refusedAsChanged, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelNotice, FilePanelText, FilePanelTitle, readIntoPanel, useLoadWhenOpened } from "./file_panel_parts";
 
 /** Library files' ids begin with "lib_". */
 export const isLibraryFile = (file: FileItem): boolean => file.id.startsWith("lib_");

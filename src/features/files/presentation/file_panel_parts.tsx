@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect } from "react";
-import { ProductApiError } from "@/core/product/domain/product_failures";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -74,12 +73,6 @@ export async function readIntoPanel<T>(
   state.busy = false;
   changed();
 }
-
-/**
- * A change refused because what it was based on changed meanwhile (409, or 412 for a stale
- * If-Match): sending it again can only be refused again, so the panel drops it and reads anew.
- */
-export const refusedAsChanged = (error: unknown): boolean => error instanceof ProductApiError && (error.status === 409 || error.status === 412);
 
 /** A text field of a listed object; empty when it is none. */
 export const rowText = (row: JsonObject, name: string): string => (typeof row[name] === "string" ? row[name] : "");

@@ -1,4 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from "react";
+import { refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type FileItem } from "@/core/product/domain/workspace/file_item";
 import { isJsonInteger, type JsonObject } from "@/foundation/json_value";
@@ -14,7 +15,7 @@ import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { openingIdentity } from "./file_panel_opening";
-import { FilePanelBusy, FilePanelNotice, FilePanelTitle, FilePanelConfirm, FilePanelMembers, listRows, readIntoPanel, refusedAsChanged, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
+import { FilePanelBusy, FilePanelNotice, FilePanelTitle, FilePanelConfirm, FilePanelMembers, listRows, readIntoPanel, rowText as text, useLoadWhenOpened } from "./file_panel_parts";
 
 interface ReadersState {
   busy: boolean;

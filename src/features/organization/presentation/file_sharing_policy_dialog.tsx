@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { newUuid } from "@/core/product/application/runtime/product_runtime";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, refusedAsChanged } from "@/core/product/domain/product_failures";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { type JsonObject, type JsonValue, isJsonObject } from "@/foundation/json_value";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
@@ -38,7 +38,6 @@ export function sharingPolicyOf(answer: JsonValue): SharingPolicy {
 const policyPath = (spaceId: string) => `/product/v2/spaces/${pathSegment(spaceId)}/file-sharing-policy`;
 const cancelled = () => new ProductApiError(409, "request_cancelled");
 const accessLost = (failure: unknown) => failure instanceof ProductApiError && [401, 403, 404].includes(failure.status);
-const changedMeanwhile = (failure: unknown) => failure instanceof ProductApiError && (failure.status === 409 || failure.status === 412);
 
 /** The organization's policy on sharing task files outside; `canChange` lets the viewer widen it. */
 export async function showFileSharingPolicy(store: ProductStore, canChange: boolean): Promise<void> {
@@ -122,7 +121,7 @@ function PolicyPanel({ store, canChange, close }: { readonly store: ProductStore
       } catch (failure) {
         // Refused because the policy changed meanwhile: nothing was applied, and the same revision
         // can only be refused again, so the change is dropped and the policy read anew.
-        if (changedMeanwhile(failure) && current()) {
+        if (refusedAsChanged(failure) && current()) {
           stale = true;
           saveBody.current = null;
           saveKey.current = null;

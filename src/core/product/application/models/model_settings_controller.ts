@@ -1,7 +1,7 @@
 import { type JsonObject, isJsonInteger } from "@/foundation/json_value";
 import { FormatError, JsonRead, asJson } from "@/foundation/json_read";
 import { ModelOption, ModelSettingsSnapshot, isPersonalModelId } from "@/core/product/domain/agents/model_catalog";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type ProductMethod } from "@/core/product/wire/product_api";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
@@ -390,7 +390,7 @@ export class ModelSettingsController extends ChangeNotifier {
       try {
         answer = await this._put(write);
       } catch (error) {
-        if (!(error instanceof ProductApiError && (error.status === 409 || error.status === 412))) throw error;
+        if (!refusedAsChanged(error)) throw error;
         await this._read();
         write = this._rebased(write, base);
         answer = await this._put(write);

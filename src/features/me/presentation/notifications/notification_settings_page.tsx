@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { enumWire } from "@/foundation/json_read";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { ProductApiError, refusedAsChanged } from "@/core/product/domain/product_failures";
 import { ChannelToggle, type NotificationCategory, NotificationCategory as Categories, type NotificationSettings } from "@/core/product/domain/workspace/notification_settings";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
@@ -171,7 +171,7 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
         await query.refresh().catch(() => undefined);
       }
     } catch (error) {
-      if (error instanceof ProductApiError && (error.status === 409 || error.status === 412)) await query.refresh().catch(() => undefined);
+      if (refusedAsChanged(error)) await query.refresh().catch(() => undefined);
       failure = saveFailureMessage(l, error);
     }
     if (!ctx.mounted()) return;

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { ProductApiError } from "@/core/product/domain/product_failures";
+import { refusedAsChanged } from "@/core/product/domain/product_failures";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { JsonRead } from "@/foundation/json_read";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -112,7 +112,7 @@ export function TaskInternalShares({ store, identity, stillCurrent, session = no
     if (refusal === null) await lookUp();
     // Refused because the sharing changed meanwhile: nothing was applied, and sending the same
     // revision again can only be refused again, so the change is dropped and the sharing read anew.
-    else if (refusal instanceof ProductApiError && (refusal.status === 409 || refusal.status === 412) && live()) {
+    else if (refusedAsChanged(refusal) && live()) {
       setPending(null);
       if (await lookUp()) setFailure(refusal);
     }

@@ -176,6 +176,37 @@ describe("AppHttp answers", () => {
   });
 });
 
+describe("AppHttp send limit", () => {
+  /** Answers every request at once, keeping the send limit it was given. */
+  class LimitRecorder implements HttpTransport {
+    readonly limits: (number | null)[] = [];
+    send(...[request]: Parameters<HttpTransport["send"]>): Promise<TransportResponse> {
+      this.limits.push(request.sendTimeout);
+      return Promise.resolve(new TransportResponse(200, [], new Blob([]).stream(), () => undefined));
+    }
+    close(): void {}
+  }
+
+  const send = async (jsonBody: JsonValue | undefined, sendTimeout?: number) => {
+    const transport = new LimitRecorder();
+    await app({ transport }).request("/v2/upload", asIs, { method: "POST", ...(jsonBody === undefined ? {} : { jsonBody }), ...(sendTimeout === undefined ? {} : { sendTimeout }) });
+    return transport.limits;
+  };
+
+  it("keeps the asked limit for an ordinary body, and no limit where none is asked", async () => {
+    expect(await send(undefined, 30_000)).toEqual([30_000]);
+    expect(await send({ name: "notes.txt" }, 30_000)).toEqual([30_000]);
+    expect(await send({ bytes_base64: "A".repeat(3_000_000) })).toEqual([null]);
+  });
+
+  it("gives a large body the time it takes on a slow link (16 KiB a second)", async () => {
+    const [limit] = await send({ bytes_base64: "A".repeat(3_000_000) }, 30_000);
+    const atSlowestRate = (3_000_000 / 16_384) * 1000;
+    expect(limit).toBeGreaterThanOrEqual(atSlowestRate);
+    expect(limit).toBeLessThan(atSlowestRate + 1000);
+  });
+});
+
 describe("AppServerError from the envelope", () => {
   const json = { "content-type": "application/json; charset=utf-8" };
 

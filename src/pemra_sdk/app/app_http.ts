@@ -3,6 +3,7 @@ import { type AuthHttp, AuthRequest } from "@/pemra_sdk/auth/auth_http";
 import { ArgumentError } from "@/pemra_sdk/auth/usage_errors";
 import { type TransportCancellation } from "@/pemra_sdk/transport/transport_cancellation";
 import { readBody } from "@/pemra_sdk/transport/read_body";
+import { sendLimitFor } from "@/pemra_sdk/transport/time_limits";
 import { type TransportResponse } from "@/pemra_sdk/transport/transport_records";
 import { AppProtocolFailure, AppServerError } from "./app_failures";
 
@@ -101,7 +102,7 @@ export class AppHttp {
       headers: options.headers ?? {},
       body,
       connectTimeout: options.connectTimeout ?? null,
-      sendTimeout: options.sendTimeout ?? null,
+      sendTimeout: sendLimitFor(options.sendTimeout ?? null, bytes?.byteLength ?? 0),
       receiveIdleTimeout: options.receiveIdleTimeout ?? null,
     });
     const response = await this.http.send(request, options.cancellation);

@@ -33,6 +33,7 @@ import { pushWiringModuleProvider } from "../root_store";
 import { DiagnosticsLifecycle } from "../diagnostics";
 import { type AppRouter, type AppRouterInputs, buildAppRouter, enterAppLink } from "../routing/app_router";
 import { isAdmittedAppLink } from "../routing/app_redirect";
+import { followSignIn } from "../routing/sign_in_return";
 import { AgentCreationNotice, NotificationLifecycleScope } from "./app_wrappers";
 import { NotificationRelay } from "@/features/me/application/notification_relay";
 import { useLoginState } from "../providers/login_state_hook";
@@ -195,10 +196,11 @@ function useShell(localizations: () => AppLocalizations): Shell {
     let state = modes.state;
     let store: ProductStore | null = null;
     const visible = () => document.visibilityState === "visible";
+    const signIn = followSignIn(router);
     const onMode = () => {
       const next = modes.state;
       if (mode !== null && next.mode === null) void router.navigate("/login");
-      if (mode === null && next.mode !== null) void router.revalidate();
+      if (mode === null && next.mode !== null) signIn.signedIn();
       mode = next.mode;
       state = next;
       const nextStore = modes.store;
@@ -243,6 +245,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
     const stopLinks = platform?.listen(enter);
     return () => {
       stopLinks?.();
+      signIn.stop();
       inputs.tapGuard.dispose();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the landing record is the shell's own object, not a node React replaces
       landing.current.generation++;

@@ -56,6 +56,10 @@ describe("the redirect of every navigation", () => {
     [true, "https://corvane.example/invitations/tok_1?x=1", null],
     [true, "corvane://invitations/tok_2", "/me/organization/join?token=tok_2"],
     [true, "quorlen://invitations/a/b", "/tasks"],
+    // Whole links whose path only looks like a flow's page are no address of the app.
+    [true, "https://elsewhere.example/me/organization/join?token=tok_9", null],
+    [true, "https://elsewhere.example/me/devices/pair?pairing_url=tandel%3A%2F%2Fpair", null],
+    [true, "tandel://x/me/organization/join?token=tok_9", "/tasks"],
   ];
 
   it.each(table)("signed in %s: %s → %s", (signedIn, location, expected) => {

@@ -60,7 +60,9 @@ function locationParts(location: string): { path: string; from: string | null } 
 
 /** The sign-in and link rules: where a location goes instead, or none to stay. */
 export function resolveAppRedirect(location: string, inputs: RedirectInputs): string | null {
-  const withoutSecret = keepFlowSecret(location);
+  // Only an address of the app carries a flow's secret; a whole link that merely has such a path
+  // (another site's, or an app-scheme link of another kind) is not one of these flows.
+  const withoutSecret = linkScheme(location) === null ? keepFlowSecret(location) : null;
   if (withoutSecret !== null) return withoutSecret;
   const signedIn = inputs.isSignedIn();
   // Only a whole link can be an invitation; a path is not parsed as one (a throw per navigation).

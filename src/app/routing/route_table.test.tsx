@@ -90,5 +90,6 @@ describe("the route table", () => {
   it("keeps the shell under the four tab paths and shows the not-found page elsewhere", () => {
     for (const location of ["/", "/tasks", "/pending", "/agents", "/me"]) expect(topPage(location).kind).toBe("home");
     expect(topPage("/nowhere")).toMatchObject({ kind: "plain" });
+    for (const location of ["/ME", "/Agents", "/Me/usage", "/agents/a1/Edit", "/Login"]) expect(topPage(location)).toMatchObject({ kind: "plain", props: {} });
   });
 });

@@ -23,8 +23,10 @@ export type PageHandle = {
 // Pages are drawn by `RoutedPages` from the matched chain, so no route renders on its own.
 const Unrendered = () => null;
 
+// Segments match exactly: "/ME" is no address of the Me tab, whose page and tab follow the case.
 export const route = (path: string, handle: PageHandle, children?: RouteObject[], loader?: RouteObject["loader"]): RouteObject => ({
   path,
+  caseSensitive: true,
   handle,
   Component: Unrendered,
   ...(children === undefined ? {} : { children }),

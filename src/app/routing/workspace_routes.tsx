@@ -121,7 +121,7 @@ function agentRoutes(): RouteObject[] {
         ],
         abilitiesRedirect,
       ),
-      { path: "setup", loader: ({ params }) => replace(AppRoutes.agent(params["agentId"] ?? "")) },
+      { path: "setup", caseSensitive: true, loader: ({ params }) => replace(AppRoutes.agent(params["agentId"] ?? "")) },
     ]),
   ];
 }

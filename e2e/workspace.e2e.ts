@@ -63,6 +63,35 @@ describe("signing in and the workspace in the browser", () => {
     await page.close();
   }, 90_000);
 
+  it("keeps the workspace while the sign-in's refresh fails for now, and carries on once it answers", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await signInByEmail(app, page, seededUser.email);
+    await page.locator('[data-key="task-card-tsk_deploy"]').waitFor({ timeout: 20_000 });
+
+    // The access token runs out while the service's refresh is down for a moment.
+    expectConsoleErrors(/status of (401|503)/);
+    await page.route("**/v2/auth/refresh", (route) => route.fulfill({ status: 503, contentType: "application/json", body: '{"error":{"type":"overloaded"}}' }));
+    app.service.state.expireAccessTokens();
+    const refused = page.waitForResponse((response) => response.url().endsWith("/v2/auth/refresh"));
+    await page.locator(tab("me")).click();
+    await refused;
+    await page.locator(tab("tasks")).click();
+    await page.locator('[data-key="task-card-tsk_deploy"]').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText("Sign in again to continue").count()).toBe(0);
+    await app.shot(page, "09-refresh-down-for-now");
+
+    // Back up: the session refreshes and the workspace reads again, still signed in.
+    await page.unroute("**/v2/auth/refresh");
+    const refreshed = page.waitForResponse((response) => response.url().endsWith("/v2/auth/refresh") && response.status() === 200, { timeout: 30_000 });
+    await page.locator(tab("me")).click();
+    await refreshed;
+    await page.locator('[data-key="me-account"]').getByText(seededUser.name).waitFor({ timeout: 20_000 });
+    expect(await page.getByText("Sign in again to continue").count()).toBe(0);
+    await page.close();
+  }, 90_000);
+
   it("sends a signed-out visitor of a task link to sign-in and back to the task afterwards", async () => {
     await app.reset("approval");
     const page = await app.newPage();

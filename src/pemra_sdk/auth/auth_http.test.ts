@@ -87,11 +87,17 @@ describe("AuthHttp on 401", () => {
     expect(await server.seen()).toHaveLength(2);
   });
 
-  it.each(["invalid", "transient"] as const)("returns the 401 unread when the refresh is %s", async (outcome) => {
-    const { tokens } = session(new TokenRefreshResult(outcome));
+  it("returns the 401 unread when the refresh found the session ended", async () => {
+    const { tokens } = session(new TokenRefreshResult("invalid"));
     const response = await new AuthHttp(transport, tokens).send(get("/guarded"));
     expect(response.status).toBe(401);
     expect((await echoed(response.body)).body).toBe("");
+    expect(await server.seen()).toHaveLength(1);
+  });
+
+  it("fails as a connection failure, not a 401, when the refresh failed only for now", async () => {
+    const { tokens } = session(new TokenRefreshResult("transient"));
+    await expect(new AuthHttp(transport, tokens).send(get("/guarded"))).rejects.toMatchObject({ name: "TransportFailure", kind: "connection" });
     expect(await server.seen()).toHaveLength(1);
   });
 

@@ -85,8 +85,11 @@ export class AuthHttp {
       first.close();
       throw error;
     }
-    if (outcome !== "ok") return first;
+    if (outcome === "invalid") return first;
     first.close();
+    // The refresh failed only for now and the session stands: the request failed as an unreachable
+    // service does, to be tried again, and not as a 401 that would end the session.
+    if (outcome === "transient") throw new TransportFailure("connection");
     return this._send(request, this.tokens.accessToken, generation, cancellation);
   }
 

@@ -226,7 +226,7 @@ describe("NotificationHttp against the local service", () => {
   it("asks for a mobile ticket with the session's bearer token", async () => {
     vi.useRealTimers();
     const user = service.state.userByEmail("kim@example.com");
-    const tokens = new SessionTokenSource(async () => new TokenRefreshResult("transient"));
+    const tokens = new SessionTokenSource(async () => new TokenRefreshResult("invalid"));
     tokens.replaceSession({ accessToken: service.state.issueTokens(user.id).accessToken, subject: user.id });
     const http = new NotificationHttp(new AppHttp(new AuthHttp(new DefaultHttpTransport(), tokens), service.url, { apiPathPrefix: "/v2" }));
     expect((await http.mobileSession(new TransportCancellation())).principalId).toBe(user.id);

@@ -23,6 +23,7 @@ import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivPullToRefresh } from "@/ui/components/pages/kiv_pull_to_refresh";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What the other pieces of the page hand the body: the menu's, the timeline's and the composer's actions, and rows of their own. */
@@ -159,7 +160,8 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   return (
     <KivPushPage
       title={detail.summary.title}
-      titleView={<span data-key="task-bar">{detail.summary.title}</span>}
+      // One line like every other bar title: a long title must not run under the menu button.
+      titleView={<span data-key="task-bar" style={{ minWidth: 0, ...ellipsisLines(1) }}>{detail.summary.title}</span>}
       headerStyle="floating"
       body={body}
       actions={menu}

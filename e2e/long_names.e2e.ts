@@ -1,0 +1,43 @@
+import { type Locator, type Page } from "playwright-core";
+import { unbrokenName } from "../local_service/projects_routes";
+import { seededUser } from "../local_service/scenarios";
+import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, phonePage, signInByEmail } from "./app_under_test";
+
+const held = appUnderTestOfFile();
+const key = (name: string) => `[data-key="${name}"]`;
+
+/** How far the element's text runs past its own box, and its box on the screen. */
+const overflowOf = (element: Locator) =>
+  element.evaluate((el) => ({ spill: el.scrollWidth - el.clientWidth, left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right }));
+
+async function open(page: Page, path: string, shown: string): Promise<void> {
+  await page.goto(`${appOrigin}${path}`);
+  await acceptingConsentUntil(page, () => page.locator(key(shown)).isVisible());
+}
+
+describe.each([
+  { scheme: "light", locale: "en-US", width: 390, height: 844 },
+  { scheme: "dark", locale: "zh-CN", width: 360, height: 780 },
+] as const)("a name of 200 characters without a space ($locale, $scheme, $width px)", ({ scheme, locale, width, height }) => {
+  it("stays inside the task bar", async () => {
+    const { app } = held;
+    await app.reset("long_names");
+    const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
+    const shot = (name: string) => app.shot(page, `long-names-${locale}-${scheme}-${name}`);
+    await signInByEmail(app, page, seededUser.email);
+    await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+
+    // The task's title is cut on one line, clear of the menu button.
+    await open(page, "/tasks/tsk_report", "task-bar");
+    const bar = page.locator(key("task-bar"));
+    // The loading view's bar comes first, with a title of its own.
+    await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toBe(unbrokenName);
+    const title = await overflowOf(bar);
+    const menu = await page.locator(key("task-menu")).boundingBox();
+    expect(title.right).toBeLessThanOrEqual(menu!.x);
+    expect((await bar.boundingBox())!.height).toBeLessThan(40);
+    await shot("01-task");
+
+    await page.context().close();
+  });
+});

@@ -19,7 +19,7 @@ describe.each([
   { scheme: "light", locale: "en-US", width: 390, height: 844 },
   { scheme: "dark", locale: "zh-CN", width: 360, height: 780 },
 ] as const)("a name of 200 characters without a space ($locale, $scheme, $width px)", ({ scheme, locale, width, height }) => {
-  it("stays inside the task bar", async () => {
+  it("stays inside the task bar and the project header", async () => {
     const { app } = held;
     await app.reset("long_names");
     const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
@@ -38,6 +38,13 @@ describe.each([
     expect((await bar.boundingBox())!.height).toBeLessThan(40);
     await shot("01-task");
 
+    // The project's name wraps inside the screen, not past both of its edges.
+    await open(page, "/projects/prj_long", "project-name-title");
+    const name = await overflowOf(page.locator(key("project-name-title")));
+    expect(name.spill).toBe(0);
+    expect(name.left).toBeGreaterThanOrEqual(0);
+    expect(name.right).toBeLessThanOrEqual(width);
+    await shot("02-project");
     await page.context().close();
   });
 });

@@ -37,6 +37,7 @@ import { showKivToast, useKivToastKeepOff } from "@/ui/components/overlays/kiv_t
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -229,10 +230,10 @@ function ProjectSections({ ctx, store, project, organization, onArchive, onShare
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8"), padding: `${t.metric("space8")}px 0` }}>
         <ProjectAvatar icon={project.icon} color={project.color} size="size72" />
-        <h2 data-key="project-name-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, textAlign: "center", overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>
+        <h2 data-key="project-name-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, textAlign: "center", ...ellipsisLines(2) }}>
           {project.name}
         </h2>
-        {project.summary !== "" && <p style={{ ...secondary, textAlign: "center", overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical" }}>{project.summary}</p>}
+        {project.summary !== "" && <p style={{ ...secondary, textAlign: "center", ...ellipsisLines(3) }}>{project.summary}</p>}
         {project.state === "archived" && <p style={secondary}>{l.projectArchivedCaption}</p>}
       </div>
       {project.state === "archived" && (

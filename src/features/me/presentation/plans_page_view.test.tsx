@@ -39,3 +39,14 @@ describe("PlansPage", () => {
     expect(screen.getByText("3,000 LU included each month")).toBeTruthy();
   });
 });
+
+describe("the built-in tiers' benefits", () => {
+  it("count one AI Employee in the singular", async () => {
+    await openWorkspace((): JsonObject => ({}));
+    render(inWorkspace(<MemoryRouter><PlansPage /></MemoryRouter>));
+    fireEvent.click(await screen.findByTestId("plans-tier-free", undefined, { timeout: 5000 }));
+    await screen.findByText("300 LU welcome credit · once");
+    expect(screen.getByText("Up to 1 AI Employee")).toBeTruthy();
+    expect(screen.queryByText("Up to 1 AI Employees")).toBeNull();
+  });
+});

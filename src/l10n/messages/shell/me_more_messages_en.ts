@@ -1,3 +1,4 @@
+import { englishPlural } from "@/l10n/messages/english_plural";
 import type { MessageTable } from "@/l10n/messages/message_table";
 
 /** English texts of the Me tab's about, help, plans and bill pages and of the notification pages. */
@@ -78,7 +79,7 @@ export const meMoreMessagesEn = {
   plansPerYear: (price: string) => `${price} / year`,
   plansWelcomeCredit: "300 LU welcome credit · once",
   plansIncluded: (amount: string) => `${amount} included each month`,
-  plansAgents: (count: number) => `Up to ${count} AI Employees`,
+  plansAgents: (count: number) => englishPlural(count, "Up to 1 AI Employee", `Up to ${count} AI Employees`),
   plansDevices: (count: number) => `Connect up to ${count} of your own devices`,
   plansStorage: (gb: number) => `${gb} GB of storage`,
   plansDailyCredit: "30 LU for daily sign-in · Lite only, valid today",

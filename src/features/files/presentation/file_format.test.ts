@@ -10,6 +10,7 @@ describe("file sizes and authors", () => {
   it.each([
     [-1, "0 bytes"],
     [0, "0 bytes"],
+    [1, "1 byte"],
     [1023, "1023 bytes"],
     [1024, "1 KB"],
     [1536, "1.5 KB"],

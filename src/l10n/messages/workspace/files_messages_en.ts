@@ -10,7 +10,7 @@ export const filesMessagesEn = {
   filesClose: "Close",
   filesOk: "OK",
   filesDelete: "Delete",
-  filesBytes: (count: string) => `${count} bytes`,
+  filesBytes: (count: string) => (count === "1" ? "1 byte" : `${count} bytes`),
   filesEmptyTitle: "No files yet",
   filesEmptyBody: "Files delivered by AI Employees and attachments you add are kept here.",
   filesFilterAll: "All",

@@ -57,6 +57,13 @@ describe("the days a deleted project can be restored", () => {
   ])("%i hours left read %i days", (hours, days) => {
     expect(projectDaysLeft(new Date(now.getTime() + hours * 3_600_000), now)).toBe(days);
   });
+
+  it.each([
+    [1, "Can be restored for 1 more day"],
+    [2, "Can be restored for 2 more days"],
+  ])("%i day reads %j", (days, text) => {
+    expect(englishLocalizations.projectDaysLeft(days)).toBe(text);
+  });
 });
 
 describe("the library id a file joins a project under", () => {

@@ -21,7 +21,7 @@ export const projectsPageMessagesEn = {
   projectTakeOverMessage: "You become the owner of this project and can see its instructions and files. Who it is shared with stays the same.",
   projectTakenOver: "Taken over.",
   projectCancel: "Cancel",
-  projectDaysLeft: (days: number) => `Can be restored for ${days} more days`,
+  projectDaysLeft: (days: number) => englishPlural(days, "Can be restored for 1 more day", `Can be restored for ${days} more days`),
   projectRestore: "Restore",
   projectNothingDeleted: "Nothing deleted recently.",
   projectRestored: "Project restored.",

@@ -19,7 +19,7 @@ describe.each([
   { scheme: "light", locale: "en-US", width: 390, height: 844 },
   { scheme: "dark", locale: "zh-CN", width: 360, height: 780 },
 ] as const)("a name of 200 characters without a space ($locale, $scheme, $width px)", ({ scheme, locale, width, height }) => {
-  it("stays inside the task bar and the project header", async () => {
+  it("stays inside the task bar, the project header and the notices", async () => {
     const { app } = held;
     await app.reset("long_names");
     const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
@@ -45,6 +45,14 @@ describe.each([
     expect(name.left).toBeGreaterThanOrEqual(0);
     expect(name.right).toBeLessThanOrEqual(width);
     await shot("02-project");
+
+    // A notice about the task wraps its title inside the row, clear of the unread dot.
+    await open(page, "/me/inbox", "inbox-evt_tsk_report");
+    const notice = page.locator(key("inbox-evt_tsk_report"));
+    const noticeTitle = await notice.locator('[aria-hidden="true"] > span').first().boundingBox();
+    const dot = await notice.locator(key("inbox-unread-dot")).boundingBox();
+    expect(noticeTitle!.x + noticeTitle!.width).toBeLessThanOrEqual(dot!.x);
+    await shot("03-inbox");
     await page.context().close();
   });
 });

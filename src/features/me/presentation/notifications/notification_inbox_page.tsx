@@ -14,6 +14,7 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
 import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
@@ -134,7 +135,8 @@ function InboxRow({ item, title, onTap }: { readonly item: InboxItem; readonly t
     <KivListRow
       elementKey={`inbox-${item.eventId}`}
       title={`${title}, ${item.read ? l.inboxRead : l.inboxUnread}`}
-      titleChild={<span style={{ fontWeight: item.read ? 400 : 600 }}>{title}</span>}
+      // Its own element, so it brings its own cut: a name without spaces must wrap, not run under the dot.
+      titleChild={<span style={{ fontWeight: item.read ? 400 : 600, ...ellipsisLines(3) }}>{title}</span>}
       titleLines={3}
       subtitle={handled ? l.inboxHandled : undefined}
       leading={<KivMaterialIcon icon={noticeCategoryIcon(item.category)} color={t.color("textSecondary")} />}

@@ -16,10 +16,10 @@ async function open(page: Page, path: string, shown: string): Promise<void> {
 }
 
 describe.each([
-  { scheme: "light", locale: "en-US", width: 390, height: 844 },
-  { scheme: "dark", locale: "zh-CN", width: 360, height: 780 },
-] as const)("a name of 200 characters without a space ($locale, $scheme, $width px)", ({ scheme, locale, width, height }) => {
-  it("stays inside the task bar, the project header and the notices", async () => {
+  { scheme: "light", locale: "en-US", width: 390, height: 844, replies: "Task replies" },
+  { scheme: "dark", locale: "zh-CN", width: 360, height: 780, replies: "任务回复" },
+] as const)("a name of 200 characters without a space ($locale, $scheme, $width px)", ({ scheme, locale, width, height, replies }) => {
+  it("stays inside the task bar, the project header, the notices and the reply picker", async () => {
     const { app } = held;
     await app.reset("long_names");
     const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
@@ -53,6 +53,18 @@ describe.each([
     const dot = await notice.locator(key("inbox-unread-dot")).boundingBox();
     expect(noticeTitle!.x + noticeTitle!.width).toBeLessThanOrEqual(dot!.x);
     await shot("03-inbox");
+
+    // The task's reply, offered for a new task, wraps its link inside the row, clear of its checkbox.
+    await page.goto(`${appOrigin}/compose`);
+    await page.locator("textarea").first().fill("@");
+    await page.getByText(replies, { exact: true }).click();
+    await page.locator(`${key("composer-mention-tsk_report")} ${key("task-card-tsk_report")}`).click();
+    const reply = page.locator('[data-key^="composer-reference-reply-"]').first();
+    await reply.waitFor();
+    const replyTitle = await reply.locator('[aria-hidden="true"] > span').first().boundingBox();
+    const checkbox = await reply.locator('[role="checkbox"]').boundingBox();
+    expect(replyTitle!.x + replyTitle!.width).toBeLessThanOrEqual(checkbox!.x);
+    await shot("04-reply");
     await page.context().close();
   });
 });

@@ -322,5 +322,7 @@ scenarios.set("long_names", (state) => {
   seedProject(state, { id: "prj_long", spaceId: space.id, name: unbrokenName, description: `Notes_${unbrokenName}`, icon: "chart", color: "blue" });
   const report = state.workspace.tasks.get("tsk_report")!;
   report.title = unbrokenName;
+  const reply = report.timeline.find((item) => item["type"] === "agent_message")!;
+  reply["text"] = `The report is ready: https://reports.example.com/${unbrokenName}`;
   report.projectId = "prj_long";
 });

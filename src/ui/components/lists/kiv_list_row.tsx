@@ -303,7 +303,7 @@ export function KivListRow(props: KivListRowProps) {
     return (
     <div className={inGrid ? "kiv-row-words kiv-row-grid-words" : "kiv-row-words"}>
       {titleChild !== undefined
-        ? <div className={titleClass}><KivSpokenText text={title} /><div aria-hidden>{titleChild}</div></div>
+        ? <div className={`kiv-row-title ${titleClass}`}><KivSpokenText text={title} /><div aria-hidden>{titleChild}</div></div>
         : <div className={`kiv-row-title ${titleClass} ${titleLimit.className}`} style={titleLimit.style}>{title}</div>}
       {under !== undefined && <div className={`kiv-row-under ${css.secondary}`}>{under}</div>}
       {withSubtitle && subtitleBeside && <div className="kiv-row-subtitle-gap" style={subtitleGap === "space1" ? undefined : { marginTop: t.metric(subtitleGap) }}>{subtitleElement}</div>}

@@ -13,6 +13,7 @@ import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivSearchField } from "@/ui/components/inputs/kiv_search_field";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { relativeTime } from "@/features/common/presentation/relative_time";
@@ -107,11 +108,11 @@ export function toggleReply(l: AppLocalizations, composerContext: ComposerPickCo
 
 function ReplyTitle({ preview }: { preview: ReplyPreview }) {
   const t = useKivThemeTokens();
-  if (preview.lead === null) return <span style={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{preview.body}</span>;
+  if (preview.lead === null) return <span style={ellipsisLines(3)}>{preview.body}</span>;
   return (
     <span style={{ display: "flex", flexDirection: "column", gap: t.metric("space4") }}>
-      <span style={{ fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{preview.lead}</span>
-      <span style={{ color: cssColor(t.color("textSecondary")), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{preview.body}</span>
+      <span style={{ fontWeight: 600, ...ellipsisLines(1) }}>{preview.lead}</span>
+      <span style={{ color: cssColor(t.color("textSecondary")), ...ellipsisLines(2) }}>{preview.body}</span>
     </span>
   );
 }

@@ -23,7 +23,7 @@ const rowSheet = `
 .kiv-row-plain{display:flex;align-items:center;min-width:0}
 .kiv-row-words{display:flex;flex-direction:column;align-items:flex-start;min-width:0;flex:1 1 0}
 .kiv-row-title{max-width:100%}
-.kiv-row-under{margin-top:${px("space1")}}
+.kiv-row-under{margin-top:${px("space1")};max-width:100%;overflow-wrap:anywhere}
 .kiv-row-subtitle-gap{max-width:100%;margin-top:${px("space1")}}
 .kiv-row-trailing{flex:0 1 auto;min-width:0;display:flex;align-items:center}
 .kiv-row-trailing,.kiv-row-grid-side,.kiv-row-tick,.kiv-row-chevron{margin-inline-start:${px("space12")}}

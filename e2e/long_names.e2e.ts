@@ -67,4 +67,19 @@ describe.each([
     await shot("04-reply");
     await page.context().close();
   });
+
+  it("ends the organization's name in the task home's switcher before the search button", async () => {
+    const { app } = held;
+    await app.reset("long_names_organization");
+    const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
+    await signInByEmail(app, page, seededUser.email);
+    // Each tab keeps its own bar: the home's switcher is the one on screen.
+    const switcher = page.locator(key("space-switcher-capsule")).filter({ visible: true }).first();
+    await acceptingConsentUntil(page, () => switcher.isVisible());
+    const capsule = await switcher.boundingBox();
+    const search = await page.locator(key("task-home-search")).boundingBox();
+    expect(capsule!.x + capsule!.width).toBeLessThanOrEqual(search!.x);
+    await app.shot(page, `long-names-${locale}-${scheme}-05-switcher`);
+    await page.context().close();
+  });
 });

@@ -4,6 +4,7 @@ import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
+import { account } from "./accounts";
 import { addTaskFile, registeredFile } from "./file_routes";
 import { scenarios, seededUser } from "./scenarios";
 import type { JsonRecord, LocalSpace } from "./workspace";
@@ -325,4 +326,11 @@ scenarios.set("long_names", (state) => {
   const reply = report.timeline.find((item) => item["type"] === "agent_message")!;
   reply["text"] = `The report is ready: https://reports.example.com/${unbrokenName}`;
   report.projectId = "prj_long";
+});
+
+// Ada in her organization, whose name has no space either.
+scenarios.set("long_names_organization", (state) => {
+  scenarios.get("organization")?.(state);
+  state.workspace.spaces.get("sp_acme_org")!.name = unbrokenName.slice(0, 60);
+  account(state, state.users.get(seededUser.id)!).currentSpaceId = "sp_acme_org";
 });

@@ -218,20 +218,21 @@ export function SpaceSwitcher({ store }: { readonly store: ProductStore }) {
   );
   if (!switchable) {
     return (
-      <span role="text" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex" }}>
+      <span role="text" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex", maxWidth: `calc(100% - ${t.metric("space8")}px)` }}>
         {row}
       </span>
     );
   }
   return (
-    <div role="button" data-key="home-space" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex" }}>
-      <KivPressable onTap={() => void open()}>
-        <span style={{ minWidth: t.metric("touchTarget"), minHeight: t.metric("touchTarget"), display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+    // Each level may shrink to the room the bar leaves it, so that a long name ends in an ellipsis.
+    <div role="button" data-key="home-space" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex", maxWidth: `calc(100% - ${t.metric("space8")}px)` }}>
+      <KivPressable onTap={() => void open()} style={{ minWidth: 0 }}>
+        <span style={{ minWidth: t.metric("touchTarget"), maxWidth: "100%", minHeight: t.metric("touchTarget"), display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
           <span
             data-key="space-switcher-capsule"
             style={{
               display: "inline-flex", alignItems: "center", background: cssColor(t.color("switcherFill")), borderRadius: t.metric("radiusPill"),
-              minHeight: t.metric("space28"), padding: `${t.metric("space4")}px ${t.metric("space10")}px`, boxSizing: "border-box",
+              minHeight: t.metric("space28"), padding: `${t.metric("space4")}px ${t.metric("space10")}px`, boxSizing: "border-box", minWidth: 0, maxWidth: "100%",
             }}
           >
             {row}

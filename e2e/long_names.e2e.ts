@@ -68,7 +68,7 @@ describe.each([
     await page.context().close();
   });
 
-  it("ends the organization's name in the task home's switcher before the search button", async () => {
+  it("ends the organization's name in the task home's switcher and breaks it on the Me tab", async () => {
     const { app } = held;
     await app.reset("long_names_organization");
     const page = await phonePage(app.browser, scheme, locale, { viewport: { width, height } });
@@ -80,6 +80,13 @@ describe.each([
     const search = await page.locator(key("task-home-search")).boundingBox();
     expect(capsule!.x + capsule!.width).toBeLessThanOrEqual(search!.x);
     await app.shot(page, `long-names-${locale}-${scheme}-05-switcher`);
+
+    // On the Me tab the space's card breaks the name inside its two lines.
+    await page.locator(key("tab-me")).click();
+    const spaceName = page.locator(`${key("me-space")} p`).first();
+    await spaceName.waitFor();
+    expect((await overflowOf(spaceName)).spill).toBe(0);
+    await app.shot(page, `long-names-${locale}-${scheme}-06-me`);
     await page.context().close();
   });
 });

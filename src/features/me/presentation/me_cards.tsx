@@ -17,6 +17,7 @@ import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -35,7 +36,7 @@ export function MeAccountCard({ member, onTap }: { readonly member: Member; read
         <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
           <MemberAvatar name={member.name} colorIndex={member.colorIndex} size="large" />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{member.name}</p>
+            <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>{member.name}</p>
             {member.email !== "" && (
               <p style={{ margin: 0, ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{member.email}</p>
             )}
@@ -82,7 +83,7 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
           <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
             <SpaceIcon space={space} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>
+              <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>
                 {OwnershipLabel.displayLabel(l, space)}
               </p>
               <p style={{ margin: 0, ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) }}>{detail}</p>

@@ -189,7 +189,7 @@ export class OutboxDelivery {
       if (error instanceof OutboxWriteFailed) throw error;
       if (error instanceof ProductNetworkError) {
         await this._storage.replace(attempt.copyWith({ state: "unsent" }));
-        if (error.reason !== "offline" && !this._state.runtime.network.offline) this._scheduleRetry(attempt);
+        if (error.reason !== "offline" && !this._state.runtime.network.offline) this.scheduleRetry(attempt);
         return false;
       }
       if (error instanceof ProductApiError) {
@@ -222,7 +222,7 @@ export class OutboxDelivery {
     const index = this._state.records.findIndex((held) => held.id === attempt.id);
     const held = index < 0 ? null : (this._state.records[index] as OutboxRecord);
     if (held !== null && held.state === "sending" && !isStopMarker(held)) this._state.records[index] = held.copyWith({ state: "unsent" });
-    this._scheduleRetry(attempt);
+    this.scheduleRetry(attempt);
     this._state.notify();
   }
 
@@ -233,7 +233,7 @@ export class OutboxDelivery {
     } catch (error) {
       if (!(error instanceof OutboxWriteFailed)) throw error;
       this._state.undeleted.add(record.id);
-      this._scheduleRetry(record);
+      this.scheduleRetry(record);
     }
   }
 
@@ -252,7 +252,7 @@ export class OutboxDelivery {
   }
 
   /** Arms the one automatic retry of the record; it only starts a flush. */
-  private _scheduleRetry(record: OutboxRecord): void {
+  scheduleRetry(record: OutboxRecord): void {
     this._armRetry(record.id, record.attempts);
   }
 

@@ -2,7 +2,7 @@ import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
 import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
-import { fakeTimers, identity, outboxHarness, scope, settle } from "@/core/product/application/testing/outbox_fixture";
+import { type OutboxHarness, fakeTimers, identity, outboxHarness, scope, settle } from "@/core/product/application/testing/outbox_fixture";
 import { deferred } from "@/testing/deferred";
 
 afterEach(() => {
@@ -129,6 +129,36 @@ describe("creating a task", () => {
     outbox.removeTaskPreview(preview);
     await expect(outbox.createTask("agt_1", "Plan", { previewId: preview })).rejects.toMatchObject({ status: 409, code: "request_cancelled" });
     expect(outbox.records).toEqual([]);
+  });
+});
+
+describe("a direct send that timed out while the service answers other calls", () => {
+  // The network monitor stays online, so no return of the network will flush the record.
+  it.each([
+    ["a creation", "/product/v2/tasks", (outbox: OutboxHarness["outbox"]) => outbox.createTask("agt_1", "Plan")],
+    ["a message", messages, (outbox: OutboxHarness["outbox"]) => outbox.postMessage("tsk_9", "More", { requestKey: "k1" })],
+  ])("sends %s again on its own under its key", async (_kind, path, send) => {
+    fakeTimers();
+    const { outbox, service, network } = await outboxHarness();
+    service.tasks.set("tsk_9", running);
+    let timingOut = true;
+    service.overrides.push((call) => {
+      if (!timingOut || call.path !== path) return undefined;
+      network.reportResponse();
+      throw new ProductNetworkError("timeout");
+    });
+    const result = send(outbox);
+    await vi.advanceTimersByTimeAsync(5000);
+    await result;
+    expect(outbox.records.map((record) => record.state)).toEqual(["unsent"]);
+    expect(network.offline).toBe(false);
+
+    timingOut = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(() => outbox.records.length === 0);
+    expect(outbox.records).toEqual([]);
+    expect(new Set(service.keysTo(path)).size).toBe(1);
+    expect(service.keysTo(path).length).toBeGreaterThan(3);
   });
 });
 

@@ -199,6 +199,9 @@ export class OutboxQueueing {
       if (error instanceof ProductNetworkError) {
         try {
           await this._storage.replace(record.copyWith({ state: "unsent" }));
+          // Other calls may still be answered, so the network need not change again: the
+          // record's own timer sends it, as after a failed pass.
+          if (error.reason !== "offline" && !this._state.runtime.network.offline) this._delivery.scheduleRetry(record);
         } catch (failure) {
           if (!(failure instanceof OutboxWriteFailed)) throw failure;
           this._delivery.requeue(record);

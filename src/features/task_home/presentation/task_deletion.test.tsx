@@ -99,4 +99,18 @@ describe("confirmAndDeleteTask", () => {
     const moved = await deleteWith({ preview: async () => new TaskDeletePreview("h", true, false) }, { switchSpace: true });
     expect([moved.calls, moved.outcome, moved.messages]).toEqual([[], "kept", []]);
   });
+
+  it("keeps the dialog on a tap outside and closes it on Escape, sending nothing", async () => {
+    render(inKit(<KivDialogHost />));
+    const world = storeWith({ preview: async () => new TaskDeletePreview("h", true, false) });
+    let outcome: TaskDeleteOutcome | null = null;
+    void confirmAndDeleteTask(en, () => {}, world.store, task).then((value) => (outcome = value));
+    await settle();
+    fireEvent.click(key("kiv-dialog-barrier") as HTMLElement);
+    await settle();
+    expect(key("kiv-confirm")).not.toBeNull();
+    fireEvent.keyDown(key("task-delete-cancel") as HTMLElement, { key: "Escape" });
+    await settle();
+    expect([key("kiv-confirm"), outcome, world.calls]).toEqual([null, "kept", []]);
+  });
 });

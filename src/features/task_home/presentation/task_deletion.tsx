@@ -24,6 +24,7 @@ export async function confirmAndDeleteTask(l: AppLocalizations, onMessage: (text
     const access = store.captureReadAccess(task.spaceId);
     const reply = await showKivDialog<DeleteReply>({
       barrierDismissible: false,
+      backDismissible: true,
       builder: () => <DeleteConfirmation store={store} task={task} access={access} />,
     });
     if (!access() || reply === undefined) return "kept";

@@ -60,6 +60,18 @@ describe("confirm dialogs", () => {
     expect(await answer).toBeUndefined();
   });
 
+  it("a confirmation a tap outside cannot close still leaves on Escape, with no answer", async () => {
+    host();
+    const { answer } = await ask(() => showKivConfirmNullable({ ...stop, barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId("kiv-dialog-barrier"));
+    await settle();
+    expect(dialog()).not.toBeNull();
+    fireEvent.keyDown(key("task-stop-cancel"), { key: "Escape" });
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(await answer).toBeUndefined();
+  });
+
   it("runs the action with a busy state that nothing can interrupt, then closes with true", async () => {
     host();
     let finish!: (failure?: string) => void;

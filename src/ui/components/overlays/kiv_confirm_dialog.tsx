@@ -262,6 +262,8 @@ export function showKivConfirmNullable(options: KivConfirmNullableOptions): Prom
   const confirmLabel = destructive && shortConfirmLabel ? shortConfirmLabel : texts.confirmLabel;
   return showKivDialog<boolean>({
     barrierDismissible,
+    // A tap outside may be refused, but back always leaves a confirmation that is not busy.
+    backDismissible: true,
     builder: () => (
       <ConfirmRun
         action={onConfirm}

@@ -33,6 +33,8 @@ export function useKivDialogRoute(): KivDialogRoute {
 export interface KivDialogOptions {
   readonly builder: () => ReactNode;
   readonly barrierDismissible: boolean;
+  /** The phone's back (and Escape) closes it; the barrier's choice when none. */
+  readonly backDismissible?: boolean;
   /** Where the content sits over the scrim; centred when none. */
   readonly placement?: "centre" | "free";
   /** Dim the screen behind; true when none. */
@@ -83,9 +85,11 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
     }),
     [entry.id],
   );
-  const pop = () => {
-    if (options.barrierDismissible && !blocked.current) route.close(undefined);
+  const dismissBy = (allowed: boolean) => {
+    if (allowed && !blocked.current) route.close(undefined);
   };
+  const popByBarrier = () => dismissBy(options.barrierDismissible);
+  const pop = () => dismissBy(options.backDismissible ?? options.barrierDismissible);
   // The system's back belongs to the dialog on top, never to what lies under it: not while the
   // dialog cannot be dismissed, nor while it leaves.
   useKivBackHandler(current, pop, { layer: "dialog" });
@@ -124,7 +128,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
           data-key="kiv-dialog-barrier"
           aria-label={options.barrierDismissible ? l10n.kitDismiss : undefined}
           role={options.barrierDismissible ? "button" : undefined}
-          onClick={pop}
+          onClick={popByBarrier}
           style={{
             position: "absolute",
             inset: 0,

@@ -107,6 +107,8 @@ describe("a finished task in the browser", () => {
     await page.waitForURL(`${appOrigin}/tasks`);
     await page.locator(key("task-card-tsk_report")).click();
     await page.locator(key("task-positioned-conversation")).getByText("The report is ready.").waitFor({ timeout: 20_000 });
+    // A screen reader finds the page by its title, the one heading at the top of the page.
+    expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toEqual(["Quarterly sales report"]);
     // The report's file, which no reply or result names, stands under the conversation.
     const deliverable = page.locator(key("task-deliverable-file_report"));
     await deliverable.waitFor({ timeout: 10_000 });

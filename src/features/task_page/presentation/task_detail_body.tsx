@@ -160,8 +160,9 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   return (
     <KivPushPage
       title={detail.summary.title}
-      // One line like every other bar title: a long title must not run under the menu button.
-      titleView={<span data-key="task-bar" style={{ minWidth: 0, ...ellipsisLines(1) }}>{detail.summary.title}</span>}
+      // One line like every other bar title, so a long one can't run under the menu button; the
+      // task's title is the page's heading.
+      titleView={<span data-key="task-bar" role="heading" aria-level={1} style={{ minWidth: 0, ...ellipsisLines(1) }}>{detail.summary.title}</span>}
       headerStyle="floating"
       body={body}
       actions={menu}

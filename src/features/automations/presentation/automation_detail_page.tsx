@@ -177,9 +177,10 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
       onRefresh={() => refresh().catch(() => undefined)}
       slivers={
         <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space32")}px` }}>
-          <h1 data-key="automation-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          {/* The bar holds the page's heading; this one sits under it. */}
+          <h2 data-key="automation-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
             {automationDisplayTitle(automation, l.automationsTitle)}
-          </h1>
+          </h2>
           <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: t.metric("space8"), marginTop: t.metric("space8") }}>
             <KivStatusChip {...chip} shape="capsule" />
             <AutomationNote>{automation.agentName}</AutomationNote>

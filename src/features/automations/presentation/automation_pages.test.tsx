@@ -158,6 +158,9 @@ describe("an automation's page", () => {
     expect(screen.getByTestId("automation-hook-address").textContent).toContain("https://api.example.com/hooks/hk%2F1%20a");
     expect(screen.queryByTestId("automation-run")).toBeNull();
     expect(screen.queryByTestId("automation-allowance-al1")).toBeNull();
+    // One page heading, from the bar; the title in the body is a heading under it.
+    expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["Summarise refunds"]);
+    expect(screen.getByRole("heading", { level: 2, name: "Summarise refunds" })).toBeTruthy();
   });
 
   // On a device in Berlin, a Beijing rule has its line.

@@ -24,6 +24,14 @@ export interface KivFloatingBarProps {
   readonly titleMaxLines?: number;
 }
 
+/**
+ * A bar's title is the page's heading; an empty one, on a page whose body carries its own
+ * heading, is no heading at all, or a screen reader announces a heading without words.
+ */
+export function barHeading(title: string): { role?: "heading"; "aria-level"?: number } {
+  return title === "" ? {} : { role: "heading", "aria-level": 1 };
+}
+
 /** A page's top bar: transparent at rest, solid with a hairline once content scrolls under it. */
 export function KivFloatingBar({
   title, subtitle, titleView, leading, actions = [], scrolledUnder, divider = false, showTitle = true, titleMaxLines,
@@ -43,7 +51,7 @@ export function KivFloatingBar({
   if (title !== undefined) {
     middle = (
       <div style={{ opacity: showTitle ? 1 : 0, transition: `opacity ${fade}ms`, minWidth: 0 }}>
-        <div role="heading" aria-level={1} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), ...ellipsisLines(titleMaxLines ?? (scale > twoLines ? 2 : 1)) }}>
+        <div {...barHeading(title)} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), ...ellipsisLines(titleMaxLines ?? (scale > twoLines ? 2 : 1)) }}>
           {title}
         </div>
         {subtitle !== undefined && (

@@ -75,6 +75,11 @@ describe("KivPushPage", () => {
     expect(screen.getByRole("heading", { name: "Quiet" }).parentElement?.style.opacity).toBe("0");
   });
 
+  it.each(["plain", "floating"] as const)("gives an empty %s bar title no heading, so only the body's heading is read", (headerStyle) => {
+    show(<KivPushPage title="" headerStyle={headerStyle} body={<KivPageList><h1>Sign in with email</h1></KivPageList>} />, pushed);
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["Sign in with email"]);
+  });
+
   it("turns its floating bar solid as the body scrolls", () => {
     show(<KivPushPage title="Task" headerStyle="floating" body={<KivPageList><p>row</p></KivPageList>} />, pushed);
     scroll(body(), 12);

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
-import { KivFloatingBar } from "@/ui/components/pages/kiv_floating_bar";
+import { barHeading, KivFloatingBar } from "@/ui/components/pages/kiv_floating_bar";
 import type { KivPageHeaderStyle } from "@/ui/components/pages/kiv_page_scaffold";
 import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivScrollObserver } from "@/ui/components/interaction/kiv_scroll_observer";
@@ -114,7 +114,7 @@ function PlainBar({ title, titleView, titleMaxLines, subtitle, showTitle, leadin
   const subtitleStyle = useKivScaledText("menuDetail");
   const titleArea = titleView ?? (
     <div style={{ opacity: showTitle ? 1 : 0, transition: `opacity ${fade}ms`, display: "flex", flexDirection: "column", minWidth: 0 }}>
-      <div role="heading" aria-level={1} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), ...ellipsisLines(titleLines) }}>{title}</div>
+      <div {...barHeading(title)} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), ...ellipsisLines(titleLines) }}>{title}</div>
       {subtitle !== undefined && (
         <div style={{ ...subtitleStyle, marginTop: t.metric("space4"), color: cssColor(t.color("textSecondary")), ...ellipsisLines(subtitleLines) }}>{subtitle}</div>
       )}

@@ -79,6 +79,16 @@ describe("SpaceSwitcher", () => {
     expect(openStore.current?.session.currentSpaceId).toBe("org1");
   });
 
+  it("opens from the keyboard: the chip takes focus and Enter opens the panel", async () => {
+    await showChip([personal, acme]);
+    const chip = screen.getByRole("button", { name: /^Currently using: Personal/ });
+    chip.focus();
+    expect(document.activeElement).toBe(chip);
+    fireEvent.keyDown(chip, { key: "Enter" });
+    expect(await screen.findByTestId("me-space-new-organization")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+  });
+
   it("shows the whole join line, both its sentences, in the panel", async () => {
     await showChip([personal, acme]);
     fireEvent.click(screen.getByTestId("home-space").firstElementChild!);

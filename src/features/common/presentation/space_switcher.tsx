@@ -8,7 +8,7 @@ import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
-import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { activateOnKey, KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
@@ -225,7 +225,7 @@ export function SpaceSwitcher({ store }: { readonly store: ProductStore }) {
   }
   return (
     // Each level may shrink to the room the bar leaves it, so that a long name ends in an ellipsis.
-    <div role="button" data-key="home-space" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex", maxWidth: `calc(100% - ${t.metric("space8")}px)` }}>
+    <div role="button" tabIndex={0} onKeyDown={activateOnKey(() => void open())} data-key="home-space" aria-label={spoken} style={{ marginInlineStart: t.metric("space8"), display: "inline-flex", maxWidth: `calc(100% - ${t.metric("space8")}px)` }}>
       <KivPressable onTap={() => void open()} style={{ minWidth: 0 }}>
         <span style={{ minWidth: t.metric("touchTarget"), maxWidth: "100%", minHeight: t.metric("touchTarget"), display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
           <span

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -53,12 +53,18 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
       <MemoryRouter>
         <AgentProfilePage agentId="a1" panel={null} />
         <KivPanelHost />
+        <Where />
       </MemoryRouter>,
     ),
   );
   await screen.findByTestId("agent-profile-header");
   // The section only shows computers already listed elsewhere in the app.
   await act(() => opened.store.computers.refresh());
+}
+
+/** Where the page has navigated to. */
+function Where() {
+  return <span data-key="where">{useLocation().pathname}</span>;
 }
 
 const menuKeys = async () => {
@@ -78,6 +84,15 @@ describe("an AI Employee's profile", () => {
   ])("offers the menu entries %s may use", async (_who, agent, inOrganization, expected) => {
     await mount({ agent, inOrganization });
     expect(await menuKeys()).toEqual(expected);
+  });
+
+  it("opens the editor from the avatar with the keyboard", async () => {
+    await mount();
+    const avatar = screen.getByRole("button", { name: "Choose an avatar" });
+    avatar.focus();
+    expect(document.activeElement).toBe(avatar);
+    fireEvent.keyDown(avatar, { key: "Enter" });
+    expect(screen.getByTestId("where").textContent).toBe("/agents/a1/edit");
   });
 
   it("words the header for the owner and counts the shared members", async () => {

@@ -17,7 +17,7 @@ import { taskExecutionStatus, taskStateLabel, taskStatusGlyph } from "@/features
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { activateOnKey, KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -68,7 +68,7 @@ export function AgentProfileHeader({ context, onAvatar }: { readonly context: Ag
   return (
     <div data-key="agent-profile-header" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8"), padding: `${t.metric("space8")}px 0 ${t.metric("space16")}px` }}>
       {onAvatar !== undefined ? (
-        <div data-key="agent-profile-avatar" role="button" aria-label={l.agentChooseAvatar}>
+        <div data-key="agent-profile-avatar" role="button" tabIndex={0} onKeyDown={activateOnKey(onAvatar)} aria-label={l.agentChooseAvatar}>
           <KivPressable onTap={onAvatar}>{avatar}</KivPressable>
         </div>
       ) : (

@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { PendingReceiptView } from "@/features/pending/presentation/pending_widgets";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ApprovalTechnicalDetails, PendingReceiptView } from "@/features/pending/presentation/pending_widgets";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 const now = new Date("2026-12-26T10:00:00Z");
@@ -33,5 +33,18 @@ describe("PendingReceiptView", () => {
   ] as const)("%s", (_, stage, time, slow) => {
     render(inKit(<PendingReceiptView stage={stage} agentName="" clock={clock} time={time} />));
     expect(slowLine() !== null).toBe(slow);
+  });
+});
+
+describe("ApprovalTechnicalDetails", () => {
+  it("opens and closes from the keyboard, saying whether it is open", () => {
+    render(inKit(<ApprovalTechnicalDetails text='{"to":"team"}' />));
+    const toggle = screen.getByRole("button", { name: "Technical details" });
+    toggle.focus();
+    expect(document.activeElement).toBe(toggle);
+    fireEvent.keyDown(toggle, { key: "Enter" });
+    expect([toggle.getAttribute("aria-expanded"), screen.queryByText('{"to":"team"}') !== null]).toEqual(["true", true]);
+    fireEvent.keyDown(toggle, { key: " " });
+    expect([toggle.getAttribute("aria-expanded"), screen.queryByText('{"to":"team"}')]).toEqual(["false", null]);
   });
 });

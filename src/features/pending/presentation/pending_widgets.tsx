@@ -7,7 +7,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivNotice } from "@/ui/components/lists/kiv_notice";
-import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { activateOnKey, KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
@@ -143,14 +143,17 @@ export function ApprovalTechnicalDetails({ text }: { readonly text: string }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const [expanded, setExpanded] = useState(false);
+  const toggle = () => setExpanded((open) => !open);
   const label = usePendingText("footnote", "textSecondary");
   const code = usePendingText("code", "textPrimary");
   return (
     <div>
-      <KivPressable onTap={() => setExpanded((open) => !open)}>
+      <KivPressable onTap={toggle}>
         <div
           data-key="approval-technical-toggle"
           role="button"
+          tabIndex={0}
+          onKeyDown={activateOnKey(toggle)}
           aria-expanded={expanded}
           style={{ minHeight: t.metric("touchTarget"), display: "flex", alignItems: "center", gap: t.metric("space4") }}
         >

@@ -187,6 +187,16 @@ describe("sub-menu pages", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("keeps Tab among its rows while open, never reaching the page under its barrier", () => {
+    showMenu([new KivMenuItem({ label: "Rename", onSelected: () => undefined }), new KivMenuItem({ label: "Delete", onSelected: () => undefined })]);
+    const [first, last] = [row("Rename"), row("Delete")];
+    act(() => last.focus());
+    fireEvent.keyDown(last, { key: "Tab" });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(last);
+  });
+
   it("by keyboard, focus goes to the back row and then back to the row that was opened", () => {
     motion.set(true);
     showMenu(entries());

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { createPortal, flushSync } from "react-dom";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
-import { giveFocusBack } from "@/ui/components/overlays/kiv_modal_focus";
+import { giveFocusBack, keepTabInside } from "@/ui/components/overlays/kiv_modal_focus";
 import { KivGlass } from "@/ui/components/overlays/kiv_glass";
 import { kivSafeAreaInsets } from "@/ui/components/interaction/kiv_view_insets";
 import type { KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
@@ -252,6 +252,8 @@ function MenuOverlay({ anchor, entries, margin, position, entered, duration, onB
           ref={menu}
           data-kiv-menu-above={placement?.above || undefined}
           onKeyDown={(e) => {
+            // The barrier takes every tap under an open menu; Tab must not reach that page either.
+            keepTabInside(menu.current, e);
             if (e.key !== "Escape") return;
             e.stopPropagation();
             onBarrier();

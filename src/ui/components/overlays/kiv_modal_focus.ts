@@ -18,18 +18,20 @@ export function useKivModalFocus(layer: RefObject<HTMLElement | null>): (event: 
     return () => giveFocusBack(box, before);
   }, [layer]);
 
-  return (event) => {
-    const box = layer.current;
-    if (event.key !== "Tab" || box === null) return;
-    const inside = Array.from(box.querySelectorAll<HTMLElement>(stops)).filter((stop) => stop.closest("[inert]") === null);
-    const first = inside[0];
-    const last = inside[inside.length - 1];
-    const at = document.activeElement;
-    const wrapTo = first === undefined ? box : event.shiftKey ? (at === first || at === box ? last : undefined) : at === last ? first : undefined;
-    if (wrapTo === undefined) return;
-    event.preventDefault();
-    wrapTo.focus({ preventScroll: true });
-  };
+  return (event) => keepTabInside(layer.current, event);
+}
+
+/** Wraps Tab and Shift+Tab around the stops of `box`, so focus never leaves it for the page under it. */
+export function keepTabInside(box: HTMLElement | null, event: KeyboardEvent): void {
+  if (event.key !== "Tab" || box === null) return;
+  const inside = Array.from(box.querySelectorAll<HTMLElement>(stops)).filter((stop) => stop.closest("[inert]") === null);
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const at = document.activeElement;
+  const wrapTo = first === undefined ? box : event.shiftKey ? (at === first || at === box ? last : undefined) : at === last ? first : undefined;
+  if (wrapTo === undefined) return;
+  event.preventDefault();
+  wrapTo.focus({ preventScroll: true });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ComposerSuggestionHeader, ComposerSuggestionPanel } from "@/features/composer/presentation/composer_parts";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -6,6 +6,7 @@ import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
+import { giveFocusBack } from "@/ui/components/overlays/kiv_modal_focus";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -17,13 +18,21 @@ const keepsOpen = new Set(["where-retry"]);
 export interface ComposerExecutionPanelProps {
   readonly entries: readonly KivMenuEntry[];
   readonly onClose: () => void;
+  /** The control that opened the menu; focus goes back to it when the menu goes. */
+  readonly source?: Element | null;
 }
 
 /** The menu of an execution source, drawn in the composer's floating panel; sub-menus open in place. */
-export function ComposerExecutionPanel({ entries, onClose }: ComposerExecutionPanelProps) {
+export function ComposerExecutionPanel({ entries, onClose, source }: ComposerExecutionPanelProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const [trail, setTrail] = useState<readonly string[]>([]);
+  const menu = useRef<HTMLDivElement>(null);
+  // A row chosen or closed with Escape leaves with the menu; the keyboard goes on from the control.
+  useEffect(() => {
+    const box = menu.current;
+    return () => giveFocusBack(box, source?.querySelector<HTMLElement>('button, [tabindex]:not([tabindex="-1"])'));
+  }, [source]);
   let shown = entries;
   for (const key of trail) {
     const parent = shown.find((e): e is KivMenuItem => e instanceof KivMenuItem && e.key === key);
@@ -84,7 +93,7 @@ export function ComposerExecutionPanel({ entries, onClose }: ComposerExecutionPa
   );
   return (
     <ComposerSuggestionPanel header={header} scrollKey="composer-execution-panel">
-      <div data-key="composer-execution-menu">
+      <div ref={menu} data-key="composer-execution-menu">
         {rows.length === 0 ? (
           <div style={{ padding: t.metric("space16"), ...kivTextCss(t.text("compactBody")), color: cssColor(t.color("textMuted")) }}>{l.composerNothingFound}</div>
         ) : (

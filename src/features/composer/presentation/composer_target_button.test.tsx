@@ -165,6 +165,22 @@ describe("the where-it-runs button", () => {
     expect(state.openKey).toBeNull();
   });
 
+  it.each([
+    ["Escape", (row: HTMLElement) => fireEvent.keyDown(row, { key: "Escape" })],
+    ["a pick", (row: HTMLElement) => fireEvent.click(row)],
+  ])("gives focus back to the pill when its menu closes on %s from a row", (_, close) => {
+    const { pill, state } = mountButton();
+    fireEvent.click(pill());
+    const row = screen.getByTestId("where-ephemeral");
+    const focusable = (row.matches("[tabindex]") ? row : row.querySelector<HTMLElement>("[tabindex]")) as HTMLElement;
+    act(() => focusable.focus());
+    act(() => {
+      close(focusable);
+    });
+    expect(state.openKey).toBeNull();
+    expect(document.activeElement).toBe(pill());
+  });
+
   it("keeps the menu open on the device list's retry", () => {
     const { pill, retry, state } = mountButton({ menu: menuOf({ listKnown: false }), listError: new Error("x") });
     fireEvent.click(pill());

@@ -122,7 +122,7 @@ export function ComposerSuggestionHost({ state, controller, suggestionPanel, chi
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the panel element is new at each render and so is the scope: its readers redraw with the host
   const panel: ReactNode | null =
     openKey !== null ? (
-      <ComposerExecutionPanel key={openKey} entries={state.entriesOf(openKey)} onClose={() => state.close()} />
+      <ComposerExecutionPanel key={openKey} entries={state.entriesOf(openKey)} source={state.elementOf(openKey)} onClose={() => state.close()} />
     ) : state.dismissed ? null : (suggestionPanel ?? null);
   const shown = panel !== null;
   useKivBackHandler(shown, () => state.close());

@@ -40,6 +40,8 @@ describe("answering what AI Employees wait for", () => {
     await openPendingTab(page);
     await expect.poll(() => badge(page), { timeout: 20_000 }).toMatch(/5/);
     await shot("pending-01-tab");
+    // A screen reader names a card by what it asks, and its buttons by their own words.
+    await expect.poll(() => page.getByRole("button", { name: /Task: Plan the offsite budget/ }).count()).toBe(1);
 
     // Deny the budget change with a reason; the first answer asks for the data-sharing consent.
     await page.locator(key(`pending-quick-deny-${budget}`)).click();

@@ -93,7 +93,8 @@ export function PendingItemCard({ item, store, now, memberId, first }: PendingIt
     ...(project !== null ? [l.pendingProjectPrefix + project] : []),
   ]);
   const summary = (
-    <div role="group" style={{ display: "flex", flexDirection: "column", gap: t.metric("space6") }}>
+    // No role of its own: a tappable card is named by its content, and a group's text is left out of that name.
+    <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space6") }}>
       <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
         <AgentAvatar agentId={item.agentId} size="small" />
         <span style={{ ...headlineStyle, flex: 1, minWidth: 0, ...ellipsisLines(1) }}>{headline}</span>

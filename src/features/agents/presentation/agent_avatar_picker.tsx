@@ -9,6 +9,7 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { AgentArtRole } from "@/ui/theme/kiv_avatar";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
 /** An AI Employee's look: a colour index and a role word. */
 export interface AgentLook {
@@ -28,7 +29,7 @@ export function randomAgentAvatar(): AgentLook {
 
 /** Opens the avatar panel from `current`; answers the chosen look, or none when dismissed. */
 export function showAgentAvatarPicker(l: AppLocalizations, current: AgentLook, name: string): Promise<AgentLook | undefined> {
-  (document.activeElement as HTMLElement | null)?.blur();
+  dismissKivKeyboard();
   return showKivPanel<AgentLook>({ title: l.agentAvatarTitle, builder: (close) => <AgentAvatarPickerPanel name={name} current={current} onDone={close} /> });
 }
 

@@ -5,10 +5,11 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
+import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
 /** Opens the template panel; answers the chosen template, or none when dismissed. */
 export function showAgentTemplatePicker(l: AppLocalizations, selectedId: string | null, templates: readonly AgentTemplate[]): Promise<AgentTemplate | undefined> {
-  (document.activeElement as HTMLElement | null)?.blur();
+  dismissKivKeyboard();
   return showKivPanel<AgentTemplate>({
     title: l.agentTemplateTitle,
     builder: (close) => <AgentTemplatePickerPanel templates={templates} selectedId={selectedId} onPicked={close} />,

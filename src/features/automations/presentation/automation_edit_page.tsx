@@ -39,6 +39,7 @@ import { pickAutomationEventSource } from "./automation_event_source_page";
 import { currentSpaceAccess } from "./automation_actions";
 import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
 import { automationErrorMessage, automationExecutionModeLabel, automationRecurrenceSummary, automationTimeHereLine, automationWeekdayName, beijingTimeZone, clockOf } from "./automation_wording";
+import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
 const dayMs = 86_400_000;
 
@@ -114,7 +115,7 @@ function offeredAgents(agents: readonly Agent[] | null, triggerOnly: boolean): A
 }
 
 async function choose<K extends string>(title: string, options: readonly (readonly [K, string])[], current: K): Promise<K | undefined> {
-  (document.activeElement as HTMLElement | null)?.blur();
+  dismissKivKeyboard();
   return showKivPanel<K>({
     title,
     builder: (close) => (
@@ -287,12 +288,12 @@ function AutomationForm({ store, args, automation }: FormProps) {
   const weekdays = [1, 2, 3, 4, 5, 6, 7].map((day) => [String(day), automationWeekdayName(l, day)] as const);
   const monthDays = Array.from({ length: 28 }, (_, i) => [String(i + 1), String(i + 1)] as const);
   const pickTime = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    dismissKivKeyboard();
     const picked = await showKivTimePicker({ initial: { hour: form.hour, minute: form.minute }, title: l.automationRunTime });
     if (picked !== undefined && ctx.mounted()) update({ hour: picked.hour, minute: picked.minute }, true);
   };
   const pickDate = async () => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    dismissKivKeyboard();
     const today = kivDateOnly(store.now());
     const picked = await showKivDatePicker({ first: today, initial: form.runDate, last: new Date(today.getFullYear() + 2, 0, 1), title: l.automationRunDate });
     if (picked !== undefined && ctx.mounted()) update({ runDate: picked }, true);

@@ -97,6 +97,19 @@ describe("the automation editor", () => {
   });
 });
 
+describe("the automation editor's choices", () => {
+  it("gives focus back to the row a choice was opened from by keyboard", async () => {
+    await show(<AutomationEditPage automationId={null} agentId="agt_atlas" text="Sum up orders" rule={new AutomationRule("weekly", 8, 30, 3, null, null)} />, "/automations/new", () => ({}));
+    const holder = await screen.findByTestId("automation-recurrence");
+    const row = (holder.matches("[tabindex]") ? holder : holder.querySelector<HTMLElement>("[tabindex]")) as HTMLElement;
+    row.focus();
+    fireEvent.keyDown(row, { key: "Enter" });
+    fireEvent.click(await screen.findByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Close" })).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(row));
+  });
+});
+
 describe("editing an automation", () => {
   it("sends the version the form was filled from, so a change made meanwhile elsewhere is refused rather than overwritten", async () => {
     let version = 2;

@@ -6,6 +6,15 @@ const isTextField = (el: Element | null): el is HTMLElement =>
     el instanceof HTMLTextAreaElement ||
     (el instanceof HTMLInputElement && !["button", "checkbox", "radio", "range", "submit", "reset", "file"].includes(el.type)));
 
+/**
+ * Closes the soft keyboard before a panel or dialog opens. Only a text field gives up its focus:
+ * a control opened from the keyboard keeps it, so the layer can give it back when it closes.
+ */
+export function dismissKivKeyboard(): void {
+  const focused = document.activeElement;
+  if (isTextField(focused)) focused.blur();
+}
+
 /** Closes the soft keyboard when a pointer goes down outside the text field being edited. */
 export function KivKeyboardDismiss({ children }: { readonly children: ReactNode }) {
   const onPointerDownCapture = (e: PointerEvent) => {

@@ -23,12 +23,13 @@ import { ComposerPickerBody, pickerProblemText } from "@/features/composer/prese
 import { composerReplyPreview, taskResults, type ReplyPreview } from "@/features/composer/presentation/pickers/task_reply_results";
 import { TaskCard } from "@/features/task_home/presentation/task_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
 const spaceOf = (store: ProductStore): string => store.session.data?.currentSpaceId ?? "-";
 const userOf = (store: ProductStore): string => store.session.data?.me.id ?? "";
 
 function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  dismissKivKeyboard();
 }
 
 /** The tasks whose replies a message may refer to: the user's own, writable, not the current one. */

@@ -78,11 +78,13 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     await page.locator(key("task-card-tsk_acme_pricing")).waitFor({ timeout: 15_000 });
 
     // Search is a page of its own: a task opened from it returns to it, and Back leaves it for the home.
-    const entries = await page.evaluate(() => window.history.length);
+    // The entry's index, not the history's length: entries ahead of it (left by sign-in) don't count.
+    const entryIndex = () => page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? -1);
+    const entries = await entryIndex();
     await page.locator(press("task-home-search")).first().click();
     const field = page.locator(`${key("task-search-field")} input`);
     await field.waitFor();
-    expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
+    expect(await entryIndex()).toBe(entries + 1);
     await field.fill("receipts");
     const found = page.locator(`${key("task-search-results")} ${key("task-card-tsk_acme_receipts")}`);
     await found.waitFor({ timeout: 10_000 });

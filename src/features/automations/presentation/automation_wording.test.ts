@@ -98,6 +98,27 @@ describe("the Beijing time beside the device's time", () => {
     if (offset === 480) expect(line).toBeNull();
     else expect(line).toMatch(/^Beijing time 09:00 · Local time \d\d:\d\d$/);
   });
+
+  describe("on a device in Los Angeles, which is eight hours behind UTC in winter and seven in summer", () => {
+    const zone = process.env["TZ"];
+    beforeAll(() => {
+      process.env["TZ"] = "America/Los_Angeles";
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env["TZ"];
+      else process.env["TZ"] = zone;
+    });
+
+    // 09:00 in Beijing is 01:00 UTC: 17:00 the evening before in winter, 18:00 in summer.
+    // Local dates are made inside each case, once the zone is set.
+    it.each<[string, number | null, string]>([
+      ["a rule of every day, read on a winter day", null, "Beijing time 09:00 · Local time 17:00"],
+      ["a once rule on 1 April, after the clocks went forward", 3, "Beijing time 09:00 · Local time 18:00"],
+    ])("%s", (_name, onceMonth, expected) => {
+      const onceDay = onceMonth === null ? null : new Date(2027, onceMonth, 1);
+      expect(automationTimeHereLine(en, 9, 0, new Date(2027, 0, 2, 12, 0), onceDay)).toBe(expected);
+    });
+  });
 });
 
 describe("the readable schedule text of a new automation", () => {

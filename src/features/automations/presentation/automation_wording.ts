@@ -155,10 +155,15 @@ const beijingOffsetMinutes = 8 * 60;
 /** The zone whose wall time the time-here line compares with this device's. */
 export const beijingTimeZone = "Asia/Shanghai";
 
-/** A Beijing wall time beside the same moment on this device; none on a device at UTC+8. */
-export function automationTimeHereLine(l: AppLocalizations, hour: number, minute: number, now: Date = new Date()): string | null {
+/**
+ * A Beijing wall time beside the same moment on this device; none on a device at UTC+8. A once
+ * rule's moment is taken on its own day, which may lie past a change of this device's clocks;
+ * any other rule's on today.
+ */
+export function automationTimeHereLine(l: AppLocalizations, hour: number, minute: number, now: Date = new Date(), onceDay: Date | null = null): string | null {
   if (-now.getTimezoneOffset() === beijingOffsetMinutes) return null;
-  const instant = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute) - beijingOffsetMinutes * 60_000);
+  const day = onceDay ?? now;
+  const instant = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute) - beijingOffsetMinutes * 60_000);
   return l.automationTimeHere(clockOf(l, hour, minute), clockText(l, instant));
 }
 

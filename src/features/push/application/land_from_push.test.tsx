@@ -36,3 +36,30 @@ describe("a landing in another space", () => {
     expect(pushed).toEqual(["/tasks/t1"]);
   });
 });
+
+describe("a landing overtaken while its space switch runs", () => {
+  it("stops without a toast or a page, and the app follows the space the service switched to", async () => {
+    await loadWorkspaceMessages();
+    const spaces = [
+      { id: "sp1", membershipId: "m1", kind: "personal", name: "Mine" },
+      { id: "sp2", membershipId: "m2", kind: "organization", name: "Acme" },
+    ];
+    let current = true;
+    const { store } = await openWorkspace((call: FakeCall) => {
+      if (call.path !== "/product/v2/session/space") return {};
+      // A newer landing is queued while the service switches.
+      current = false;
+      return sessionJson({ spaces, current: "sp2" });
+    }, sessionJson({ spaces, current: "sp1" }));
+    const shown: string[] = [];
+    await landFromPush(new PushLanding("/tasks/t1", "sp2"), new AppLocalizationsEn(), store, {
+      go: (location) => void shown.push(`go ${location}`),
+      push: (location) => void shown.push(`push ${location}`),
+      notice: (text) => void shown.push(text),
+      error: (text) => void shown.push(`error: ${text}`),
+      isCurrent: () => current,
+    });
+    expect(shown).toEqual([]);
+    expect(store.session.data?.currentSpaceId).toBe("sp2");
+  });
+});

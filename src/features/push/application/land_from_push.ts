@@ -23,13 +23,14 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
       return;
     }
     try {
-      const switched = await store.run((client) => client.switchSpace(spaceId, crypto.randomUUID()));
-      if (!actions.isCurrent()) return;
-      store.applySession(switched);
+      // The session takes the service's answer even when this landing was overtaken: the service
+      // has switched, and a session left in the old space would flip on its next read.
+      await store.session.switchSpace(spaceId);
     } catch (error) {
       if (actions.isCurrent()) actions.error(productErrorMessage(l, error));
       return;
     }
+    if (!actions.isCurrent()) return;
     actions.notice(l.landingSwitchedTo(OwnershipLabel.displayLabel(l, space)));
   }
   if (!actions.isCurrent()) return;

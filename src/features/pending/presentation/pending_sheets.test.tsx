@@ -155,6 +155,14 @@ describe("the space picker", () => {
     await press("pending-space-sp_acme");
     expect(await answer).toBe("sp_acme");
   });
+
+  it("lets its title take a second line rather than cut it", async () => {
+    host();
+    await opened(() => showSpacePicker(ctx, [SpaceSummary.fromJson({ id: "sp_acme", kind: "organization", name: "Acme", pending_count: 3 })]));
+    const title = screen.getAllByRole("heading", { name: "Switch to personal or an organization" }).at(-1)!;
+    expect(title.style.whiteSpace).not.toBe("nowrap");
+    await dismiss();
+  });
 });
 
 describe("holdsSecret", () => {

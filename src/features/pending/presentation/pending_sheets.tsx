@@ -172,5 +172,6 @@ function SpaceRows({ spaces, close }: { readonly spaces: readonly SpaceSummary[]
 
 /** The chosen space's id, or null. */
 export async function showSpacePicker(ctx: ScreenContext, spaces: readonly SpaceSummary[]): Promise<string | null> {
-  return (await showKivPanel<string>({ title: ctx.l.pendingSpacePickerTitle, builder: (close) => <SpaceRows spaces={spaces} close={close} /> })) ?? null;
+  // The English title does not fit one line of a phone's panel.
+  return (await showKivPanel<string>({ title: ctx.l.pendingSpacePickerTitle, titleMaxLines: 2, builder: (close) => <SpaceRows spaces={spaces} close={close} /> })) ?? null;
 }

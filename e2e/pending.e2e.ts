@@ -116,6 +116,23 @@ describe("answering what AI Employees wait for", () => {
     await context.close();
   }, 120_000);
 
+  it("names the space of an item from another space and switches to it from the item's page", async () => {
+    const { app } = under;
+    await app.reset("spaces");
+    const page = await app.newPage();
+    await signInByEmail(app, page, seededUser.email);
+    await page.locator(key("tab-pending")).waitFor({ timeout: 20_000 });
+    await page.goto(`${appOrigin}/pending/${encodeURIComponent("approval:tsk_invoice:apr_send")}`);
+    const notice = page.getByText(/^In Acme/);
+    await notice.waitFor({ timeout: 20_000 });
+    await app.shot(page, "pending-other-space");
+    await page.getByRole("button", { name: "Switch and view" }).click();
+    await notice.waitFor({ state: "detached", timeout: 20_000 });
+    await page.getByRole("button", { name: "Allow" }).waitFor();
+    await app.shot(page, "pending-other-space-switched");
+    await page.close();
+  });
+
   it("shows the Pending tab and a task's inline answer in Simplified Chinese", async () => {
     const { app } = under;
     await app.reset("pending-answers");

@@ -237,7 +237,8 @@ export class Workspace {
         ...(run.executionTarget ? { execution_target: run.executionTarget } : {}),
         ...(run.nativePermission ? { native_permission: run.nativePermission } : {}),
       })),
-      pending: task.pending,
+      // Each item names its task's space, as the service's items do.
+      pending: task.pending.map((item) => ({ space_id: task.spaceId, ...item })),
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.

@@ -4,6 +4,7 @@ import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type JsonObject } from "@/foundation/json_value";
 import { openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
 import { PendingFeedFrames } from "./pending_feed_frames";
 
 afterEach(() => void openStore.current?.dispose());
@@ -21,7 +22,7 @@ describe("frames from the pending feeds", () => {
     api.stream = ((path: string) =>
       new ReadableStream<ProductStreamFrame>({ start: (controller) => void feeds.set(new URL(path, "http://x").searchParams.get("space_id") ?? "", controller) })) as typeof api.stream;
     const frames: ProductEventFrame[] = [];
-    const feed = new PendingFeedFrames(store, (frame) => frames.push(frame));
+    const feed = new PendingFeedFrames(store, (frame) => frames.push(frame), () => () => {}, true);
     feed.start();
     await expect.poll(() => feeds.size).toBe(2);
 
@@ -36,5 +37,47 @@ describe("frames from the pending feeds", () => {
       ["pending.updated", "approval:t1:old", "sp1"],
     ]);
     feed.dispose();
+  });
+
+  it("lets go of its feeds while the app is in the background and, back in front, tells what changed meanwhile", async () => {
+    let items: JsonObject[] = [item("approval:t1:old", "sp1")];
+    let reads = 0;
+    const { store, api } = await openWorkspace((call): JsonObject => {
+      if (call.path !== "/product/v2/pending") return {};
+      reads++;
+      return { items };
+    }, sessionJson({ spaces: [{ id: "sp1" }] }));
+    let opened = 0;
+    let open = 0;
+    api.stream = (() => {
+      opened++;
+      open++;
+      return new ReadableStream<ProductStreamFrame>({ cancel: () => void open-- });
+    });
+    let lifecycleChanged: (state: AppLifecycleState) => void = () => {};
+    const frames: ProductEventFrame[] = [];
+    const feed = new PendingFeedFrames(store, (frame) => frames.push(frame), (listener) => {
+      lifecycleChanged = listener;
+      return () => {};
+    }, true);
+    feed.start();
+    await expect.poll(() => open).toBe(1);
+
+    lifecycleChanged("hidden");
+    await expect.poll(() => open).toBe(0);
+    items = [item("approval:t1:new", "sp1")];
+    await store.session.refresh().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([opened, reads]).toEqual([1, 1]);
+
+    lifecycleChanged("resumed");
+    await expect.poll(() => open).toBe(1);
+    expect(reads).toBe(2);
+    expect(frames.map((frame) => [frame.type, frame.pendingId])).toEqual([
+      ["pending.created", "approval:t1:new"],
+      ["pending.updated", "approval:t1:old"],
+    ]);
+    feed.dispose();
+    await expect.poll(() => open).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { type NotificationSettings } from "@/core/product/domain/workspace/notif
 import { type SessionInfo } from "@/core/product/domain/workspace/session";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { defaultRelaySettings, type RelaySource } from "./notification_relay_engine";
+import { pageVisibilityLifecycle } from "@/features/screen/application/screen_watch_ports";
 import { PendingFeedFrames } from "./pending_feed_frames";
 
 /** The relay's view of one open workspace: its events, tasks, pending items and settings. */
@@ -17,7 +18,7 @@ export class StoreRelaySource implements RelaySource {
 
   subscribe(listener: (frame: ProductEventFrame) => void): () => void {
     const stopEvents = this.store.events.subscribe(listener);
-    const feeds = new PendingFeedFrames(this.store, listener);
+    const feeds = new PendingFeedFrames(this.store, listener, pageVisibilityLifecycle, document.visibilityState !== "hidden");
     this.feeds = feeds;
     feeds.start();
     return () => {

@@ -80,4 +80,35 @@ describe("frames from the pending feeds", () => {
     feed.dispose();
     await expect.poll(() => open).toBe(0);
   });
+
+  it("lets go of its feeds while offline and follows again at once when the network is back", async () => {
+    let items: JsonObject[] = [];
+    let reads = 0;
+    const { store, api, network } = await openWorkspace((call): JsonObject => {
+      if (call.path !== "/product/v2/pending") return {};
+      reads++;
+      return { items };
+    }, sessionJson({ spaces: [{ id: "sp1" }] }));
+    let open = 0;
+    api.stream = (() => {
+      open++;
+      return new ReadableStream<ProductStreamFrame>({ cancel: () => void open-- });
+    });
+    const frames: ProductEventFrame[] = [];
+    const feed = new PendingFeedFrames(store, (frame) => frames.push(frame), () => () => {}, true);
+    feed.start();
+    await expect.poll(() => open).toBe(1);
+
+    network.systemOffline = true;
+    await expect.poll(() => open).toBe(0);
+    items = [item("approval:t1:new", "sp1")];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads).toBe(1);
+
+    network.systemOffline = false;
+    await expect.poll(() => open).toBe(1);
+    expect(reads).toBe(2);
+    expect(frames.map((frame) => [frame.type, frame.pendingId])).toEqual([["pending.created", "approval:t1:new"]]);
+    feed.dispose();
+  });
 });

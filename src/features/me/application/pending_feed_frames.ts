@@ -19,8 +19,8 @@ const waiting = (item: PendingItem) => item.forMe && item.state === "awaiting";
  * that says when its items may have changed. This follows the feed of every space of the
  * session and tells, as workspace frames, which items began or stopped waiting for the user.
  * Items already waiting when a space is first read are not news. Like the pending list's own
- * stream, the feeds are held only while the app is in the foreground; on return each space is
- * read again, so what changed meanwhile is still told.
+ * stream, the feeds are held only while the app is in the foreground and online; on return each
+ * space is read again, so what changed meanwhile is still told.
  */
 export class PendingFeedFrames {
   private readonly spaces = new Map<string, () => void>();
@@ -28,6 +28,7 @@ export class PendingFeedFrames {
   private readonly known = new Map<string, Map<string, PendingItem>>();
   private disposed = false;
   private stopLifecycle: (() => void) | null = null;
+  private online = false;
   private readonly onSession = () => this.follow();
 
   constructor(
@@ -40,6 +41,8 @@ export class PendingFeedFrames {
   start(): void {
     this.store.session.addListener(this.onSession);
     this.stopLifecycle = this.lifecycle(this.onLifecycle);
+    this.online = !this.store.runtime.network.offline;
+    this.store.runtime.network.addListener(this.onNetwork);
     this.follow();
   }
 
@@ -47,6 +50,7 @@ export class PendingFeedFrames {
     this.disposed = true;
     this.store.session.removeListener(this.onSession);
     this.stopLifecycle?.();
+    this.store.runtime.network.removeListener(this.onNetwork);
     this.stopFeeds();
   }
 
@@ -55,9 +59,20 @@ export class PendingFeedFrames {
     const foreground = state === "resumed";
     if (foreground === this.foreground) return;
     this.foreground = foreground;
-    if (foreground) this.follow();
-    else this.stopFeeds();
+    this.followOrStop();
   };
+
+  private readonly onNetwork = (): void => {
+    const online = !this.store.runtime.network.offline;
+    if (this.disposed || online === this.online) return;
+    this.online = online;
+    this.followOrStop();
+  };
+
+  private followOrStop(): void {
+    if (this.foreground && this.online) this.follow();
+    else this.stopFeeds();
+  }
 
   private stopFeeds(): void {
     for (const stop of this.spaces.values()) stop();
@@ -66,7 +81,7 @@ export class PendingFeedFrames {
 
   private follow(): void {
     const session = this.store.session.data;
-    if (this.disposed || !this.foreground || session === null) return;
+    if (this.disposed || !this.foreground || !this.online || session === null) return;
     const ordered = [session.currentSpaceId, ...session.spaces.map((space) => space.id).filter((id) => id !== session.currentSpaceId)];
     const ids = new Set(ordered.filter((id) => session.spaces.some((space) => space.id === id)).slice(0, maxFeeds));
     for (const [id, stop] of this.spaces) {

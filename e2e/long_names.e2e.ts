@@ -90,3 +90,49 @@ describe.each([
     await page.context().close();
   });
 });
+
+/**
+ * How far any text inside the element runs past its own box, and whether a box leaves the screen.
+ * Text cut on one line with an ellipsis is left alone: it ends where it is cut on purpose.
+ */
+const textSpill = (element: Locator) =>
+  element.evaluate((root) => {
+    let spill = 0;
+    let offScreen = 0;
+    for (const el of [root, ...root.querySelectorAll("*")]) {
+      const words = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "");
+      if (words.length === 0) continue;
+      let block = el as HTMLElement;
+      while (getComputedStyle(block).display.startsWith("inline") && block.parentElement) block = block.parentElement;
+      if (getComputedStyle(block).textOverflow === "ellipsis") continue;
+      const box = block.getBoundingClientRect();
+      offScreen = Math.max(offScreen, -box.left, box.right - innerWidth);
+      for (const node of words) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) spill = Math.max(spill, rect.right - box.right, box.left - rect.left);
+      }
+    }
+    return { spill: Math.round(spill), offScreen: Math.round(offScreen) };
+  });
+
+describe.each([
+  { scheme: "light", locale: "en-US" },
+  { scheme: "dark", locale: "zh-CN" },
+] as const)("names of 200 characters without a space in lists, headers and menus ($locale, $scheme)", ({ scheme, locale }) => {
+  it.each([
+    { place: "skill library card", scenario: "long_names_skills", path: "/skills", shown: "catalog-skill-skl_reports" },
+  ])("break inside the $place", async ({ scenario, path, shown }) => {
+    const { app } = held;
+    await app.reset(scenario);
+    const page = await phonePage(app.browser, scheme, locale);
+    await signInByEmail(app, page, seededUser.email);
+    await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+    await open(page, path, shown);
+    const place = page.locator(key(shown)).filter({ visible: true }).first();
+    await expect.poll(() => place.textContent(), { timeout: 20_000 }).toContain(unbrokenName.slice(-40));
+    await app.shot(page, `long-names-${locale}-${scheme}-${scenario}${path.replace(/\//g, "-")}`);
+    expect(await textSpill(place)).toEqual({ spill: 0, offScreen: 0 });
+    await page.context().close();
+  });
+});

@@ -6,6 +6,7 @@ import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { scenarios } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 import { offerCapability } from "./session_routes";
 
 interface CatalogSkill {
@@ -338,4 +339,13 @@ scenarios.set("skills_many", (state) => {
   const many = manyLibrarySkills();
   catalogOf(state).push(...many);
   abilitiesOf(state).set("agt_nova", { version: 1, skills: new Map(many.filter((_, i) => i % 8 === 0).map((skill) => [skill.id, "1.0.0"])) });
+});
+
+/** The skills scenario where the report writer's name and summary are each one word of 200 characters. */
+scenarios.set("long_names_skills", (state) => {
+  scenarios.get("skills")?.(state);
+  const catalog = catalogOf(state);
+  const at = catalog.findIndex((skill) => skill.id === "skl_reports");
+  // A copy: the catalog's skills are shared by every scenario of this process.
+  catalog[at] = { ...catalog[at]!, name: unbrokenName, summary: `Summary_${unbrokenName}` };
 });

@@ -15,6 +15,7 @@ import { cssDeclarations } from "@/ui/theme/look_class";
 import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { ChipWrap, PersonalSkillIdentity, SkillChip } from "./ability_rows";
 import { skillDisplayName, skillInitial, skillSourceLabel } from "./skill_labels";
 
@@ -42,10 +43,10 @@ function cardLook(t: KivThemeTokens, scale: number) {
       column: cssDeclarations({ display: "flex", flexDirection: "column", gap: t.metric("space8") }),
       top: cssDeclarations({ display: "flex", alignItems: "flex-start", gap: t.metric("space12") }),
       body: cssDeclarations({ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: t.metric("space6") }),
-      name: cssDeclarations({ ...text("bodyEmphasis", "textPrimary"), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }),
-      summary: cssDeclarations({ ...text("subhead", "textSecondary"), margin: 0 }),
-      note: cssDeclarations({ ...text("footnote", "textMuted"), margin: 0, whiteSpace: "pre-line" }),
-      warning: cssDeclarations({ ...text("footnote", "statusWaiting"), margin: 0, whiteSpace: "pre-line" }),
+      name: cssDeclarations({ ...text("bodyEmphasis", "textPrimary"), ...ellipsisLines(2) }),
+      summary: cssDeclarations({ ...text("subhead", "textSecondary"), margin: 0, ...ellipsisLines(undefined) }),
+      note: cssDeclarations({ ...text("footnote", "textMuted"), margin: 0, whiteSpace: "pre-line", ...ellipsisLines(undefined) }),
+      warning: cssDeclarations({ ...text("footnote", "statusWaiting"), margin: 0, whiteSpace: "pre-line", ...ellipsisLines(undefined) }),
     };
   });
 }

@@ -122,6 +122,7 @@ describe.each([
 ] as const)("names of 200 characters without a space in lists, headers and menus ($locale, $scheme)", ({ scheme, locale }) => {
   it.each([
     { place: "skill library card", scenario: "long_names_skills", path: "/skills", shown: "catalog-skill-skl_reports" },
+    { place: "skill detail page", scenario: "long_names_skills", path: "/skills/skl_reports", shown: "skill-detail-skl_reports" },
   ])("break inside the $place", async ({ scenario, path, shown }) => {
     const { app } = held;
     await app.reset(scenario);

@@ -16,6 +16,7 @@ import { ActionRow, AppRow, RowActionButton, useRowActionsBelow } from "@/featur
 import { joinNames } from "@/features/agents/presentation/agent_text";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivCard } from "@/ui/components/lists/kiv_card";
@@ -139,7 +140,8 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
   const route = useKivPageRoute();
   const below = useRowActionsBelow();
   const footCss = useSkillText("footnote", "textSecondary");
-  const textCss = useSkillText("body", "textPrimary");
+  // The summary and the examples come from the skill's author and may hold long unbroken words.
+  const textCss = { ...useSkillText("body", "textPrimary"), ...ellipsisLines(undefined) };
   const offline = store.runtime.network.offline;
   const tag = l.languageTag;
   const agentName = agent?.name ?? null;

@@ -104,8 +104,9 @@ const textSpill = (element: Locator) =>
       if (words.length === 0) continue;
       let block = el as HTMLElement;
       while (getComputedStyle(block).display.startsWith("inline") && block.parentElement) block = block.parentElement;
-      if (getComputedStyle(block).textOverflow === "ellipsis") continue;
       const box = block.getBoundingClientRect();
+      // Text for screen readers only sits in a box of one pixel.
+      if (getComputedStyle(block).textOverflow === "ellipsis" || (box.width <= 1 && box.height <= 1)) continue;
       offScreen = Math.max(offScreen, -box.left, box.right - innerWidth);
       for (const node of words) {
         const range = document.createRange();
@@ -121,16 +122,21 @@ describe.each([
   { scheme: "dark", locale: "zh-CN" },
 ] as const)("names of 200 characters without a space in lists, headers and menus ($locale, $scheme)", ({ scheme, locale }) => {
   it.each([
-    { place: "skill library card", scenario: "long_names_skills", path: "/skills", shown: "catalog-skill-skl_reports" },
-    { place: "skill detail page", scenario: "long_names_skills", path: "/skills/skl_reports", shown: "skill-detail-skl_reports" },
-  ])("break inside the $place", async ({ scenario, path, shown }) => {
+    { place: "skill library card", scenario: "long_names_skills", path: "/skills", look: key("catalog-skill-skl_reports") },
+    { place: "skill detail page", scenario: "long_names_skills", path: "/skills/skl_reports", look: key("skill-detail-skl_reports") },
+    { place: "computer page's header", scenario: "long_names_computers", path: "/computers/dev_cloud", look: "h1" },
+  ] as { place: string; scenario: string; path: string; tap?: string; look: string }[])("break inside the $place", async ({ scenario, path, tap, look }) => {
     const { app } = held;
     await app.reset(scenario);
     const page = await phonePage(app.browser, scheme, locale);
     await signInByEmail(app, page, seededUser.email);
     await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
-    await open(page, path, shown);
-    const place = page.locator(key(shown)).filter({ visible: true }).first();
+    const place = page.locator(look).filter({ visible: true }).first();
+    await page.goto(`${appOrigin}${path}`);
+    const first = tap === undefined ? place : page.locator(key(tap)).filter({ visible: true }).first();
+    await acceptingConsentUntil(page, () => first.isVisible());
+    if (tap !== undefined) await first.click();
+    await place.waitFor();
     await expect.poll(() => place.textContent(), { timeout: 20_000 }).toContain(unbrokenName.slice(-40));
     await app.shot(page, `long-names-${locale}-${scheme}-${scenario}${path.replace(/\//g, "-")}`);
     expect(await textSpill(place)).toEqual({ spill: 0, offScreen: 0 });

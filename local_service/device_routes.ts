@@ -5,6 +5,7 @@ import { bearerUser, unauthorized } from "./request_identity";
 import { bodyField } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 import { offerCapability } from "./session_routes";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
@@ -318,4 +319,12 @@ scenarios.set("next_computer", (state) => {
   if (report === undefined) return;
   report.deviceId = "dev_cloud";
   for (const run of report.runs) Object.assign(run, { executionKind: "cloud_computer", executionDeviceId: "dev_cloud" });
+});
+
+/** The computers of "next_computer", where the two cloud computers Atlas may use have names without a space. */
+scenarios.set("long_names_computers", (state) => {
+  scenarios.get("next_computer")?.(state);
+  const { devices } = deviceStore(state);
+  devices.get("dev_cloud")!.name = `Studio_${unbrokenName}`;
+  devices.get("dev_build")!.name = `Build_${unbrokenName}`;
 });

@@ -15,6 +15,7 @@ import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { TaskStatusChip } from "@/features/common/presentation/task_status_chip";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { AppFormats } from "@/l10n/app_formats";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivIconTile } from "@/ui/components/art/kiv_icon_tile";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -192,7 +193,7 @@ function DetailSections({ store, queries, computer, actions }: { readonly store:
       )}
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: t.metric("space8"), paddingTop: t.metric("space8") }}>
         <KivIconTile glyph={computerGlyph(computer)} size="avatarHero" />
-        <h1 style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, textAlign: "center" }}>{computer.name}</h1>
+        <h1 style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, textAlign: "center", ...ellipsisLines(undefined) }}>{computer.name}</h1>
         {harness && <ComputerFootnote text={[computer.hostName, harnessDisplayName(computer.harnessType)].filter((part) => part !== "").join(" · ")} centred />}
         <div style={{ display: "flex", gap: t.metric("space8") }}>
           <div data-key="computer-state">

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
 import type { LocalAccount } from "./connectors_routes";
 import { scenarios } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 import { offerCapability } from "./session_routes";
 import { answerJson, readInSpace, replayed } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
@@ -297,4 +298,11 @@ scenarios.set("automations_gmail", (state) => {
     secret: "",
     createdAt: new Date(Date.now() - 30 * 24 * hourMs).toISOString(),
   });
+});
+
+/** The automations scenario, where the board pack's title and Nova's name have no space. */
+scenarios.set("long_names_automations", (state) => {
+  scenarios.get("automations")?.(state);
+  automationsOf(state).get("aut_board")!.title = `Board_pack_${unbrokenName}`;
+  state.workspace.agents.get("agt_nova")!.name = `Nova_${unbrokenName}`;
 });

@@ -9,6 +9,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useProductApiBaseUri, useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -180,12 +181,12 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
       slivers={
         <div style={{ padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space32")}px` }}>
           {/* The bar holds the page's heading; this one sits under it. */}
-          <h2 data-key="automation-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <h2 data-key="automation-title" style={{ ...kivTextCss(t.text("profileTitle")), color: cssColor(t.color("textPrimary")), margin: 0, ...ellipsisLines(3) }}>
             {automationDisplayTitle(automation, l.automationsTitle)}
           </h2>
           <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: t.metric("space8"), marginTop: t.metric("space8") }}>
             <KivStatusChip {...chip} shape="capsule" />
-            <AutomationNote>{automation.agentName}</AutomationNote>
+            <AutomationNote style={{ minWidth: 0, ...ellipsisLines(undefined) }}>{automation.agentName}</AutomationNote>
           </div>
           {gap}
           <div data-key="automation-facts">

@@ -8,6 +8,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
@@ -154,7 +155,7 @@ function AutomationCard({ store, automation, gone }: AutomationCardProps) {
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0, ...ellipsisLines(3) }}>
             {automationDisplayTitle(automation, l.automationsTitle)}
           </p>
           <p style={{ ...secondary, fontVariantNumeric: "tabular-nums" }}>{automationRuleLine(l, automation, store.now())}</p>

@@ -128,6 +128,7 @@ describe.each([
     { place: "automation's card", scenario: "long_names_automations", path: "/automations", look: key("automation-aut_board") },
     { place: "automation page's title", scenario: "long_names_automations", path: "/automations/aut_board", look: key("automation-title") },
     { place: "automation page's AI Employee", scenario: "long_names_automations", path: "/automations/aut_board", look: `${key("automation-title")} + div` },
+    { place: "bot's row", scenario: "long_names_channels", path: "/channels/wecom", look: key("channel-bot-chc_wecom_nova") },
   ] as { place: string; scenario: string; path: string; tap?: string; look: string }[])("break inside the $place", async ({ scenario, path, tap, look }) => {
     const { app } = held;
     await app.reset(scenario);

@@ -5,6 +5,7 @@ import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
 import { scenarios } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 import { offerCapability } from "./session_routes";
 import type { JsonRecord, LocalSpace } from "./workspace";
 
@@ -247,4 +248,10 @@ scenarios.set("channels", (state) => {
     proofExpiresAt: now,
     createdAt: new Date(Date.UTC(2026, 11, 18, 10)).toISOString(),
   });
+});
+
+/** The channels scenario, where the AI Employee behind the WeCom bot has a name without a space. */
+scenarios.set("long_names_channels", (state) => {
+  scenarios.get("channels")?.(state);
+  state.workspace.agents.get("agt_nova")!.name = `Nova_${unbrokenName}`;
 });

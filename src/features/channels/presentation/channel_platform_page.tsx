@@ -7,6 +7,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivBulletList } from "@/ui/components/lists/kiv_bullet_list";
 import { KivCard } from "@/ui/components/lists/kiv_card";
@@ -116,7 +117,7 @@ function BotRow({ connection, agent, agentId }: { readonly connection: ChannelCo
       elementKey={`channel-bot-${connection.id}`}
       leading={<ChannelLogo brand={connection.brand} size={t.metric("space32")} />}
       title={ChannelConnectionCopy.botTitle(l, connection)}
-      subtitleChild={<span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "pre-line" }}>{subtitle}</span>}
+      subtitleChild={<span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "pre-line", ...ellipsisLines(undefined) }}>{subtitle}</span>}
       subtitle={subtitle}
       showChevron
       onTap={() => void navigate(AppRoutes.channelConnection(connection.brand, connection.id, agentId ?? ""))}

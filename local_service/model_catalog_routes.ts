@@ -7,6 +7,7 @@ import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { personalModelsOf, seedModelSource } from "./model_sources_routes";
 import { scenarios, seededUser } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 
 interface SpaceModels {
   /** One counter for the space's settings and its AI Employees' defaults, as their catalogs carry it. */
@@ -185,4 +186,10 @@ scenarios.set("models", (state) => {
 scenarios.set("models_saved", (state) => {
   scenarios.get("models")?.(state);
   seedModelSource(state, seededUser.id, { name: "Lab gateway", baseUrl: "https://llm.lab.example/v1", apiKey: "sk-lab-5c1d9e7a2b", models: ["gpt-4.1"] });
+});
+
+/** The models scenario with a model service of Ada's whose one model has a name without a space. */
+scenarios.set("long_names_models", (state) => {
+  scenarios.get("models")?.(state);
+  seedModelSource(state, seededUser.id, { name: "Lab gateway", baseUrl: "https://llm.lab.example/v1", apiKey: "sk-lab-5c1d9e7a2b", models: [unbrokenName] });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -30,7 +31,7 @@ export function ModelRow({ leading, title, tags = [], isDefault = false, dimmed 
   const label = [title, ...chips].join(l.localeName.startsWith("zh") ? "，" : ", ");
   const titleChild = (
     <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-      <span style={{ ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")), overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>{title}</span>
+      <span style={{ ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>{title}</span>
       {chips.length > 0 && (
         <span style={{ display: "flex", flexWrap: "wrap", gap: t.metric("space4"), marginTop: t.metric("space4") }}>
           {chips.map((chip, index) => (

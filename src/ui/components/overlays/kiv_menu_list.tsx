@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
@@ -330,7 +331,7 @@ function MenuRow({ item, g, onActivate }: MenuRowProps) {
   const pad = twoLine ? t.metric("menuTwoLinePadding") : 0;
   const icon = item.icon === undefined ? undefined : <KivIconTheme color={iconColor} size={t.metric("iconMedium")}>{item.icon}</KivIconTheme>;
   const leading = item.leading ?? (item.glyph ? <MenuGlyph glyph={item.glyph} color={iconColor} /> : icon);
-  const clamp2: CSSProperties = { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" };
+  const clamp2 = ellipsisLines(2);
   return (
     <RowPress
       label={item.semanticLabel}

@@ -124,6 +124,7 @@ describe.each([
   it.each([
     { place: "skill library card", scenario: "long_names_skills", path: "/skills", look: key("catalog-skill-skl_reports") },
     { place: "skill detail page", scenario: "long_names_skills", path: "/skills/skl_reports", look: key("skill-detail-skl_reports") },
+    { place: "skill picker's card", scenario: "long_names_skills", path: "/agents/agt_atlas/abilities", look: key("create-option-skl_reports") },
     { place: "computer page's header", scenario: "long_names_computers", path: "/computers/dev_cloud", look: "h1" },
     { place: "automation's card", scenario: "long_names_automations", path: "/automations", look: key("automation-aut_board") },
     { place: "automation page's title", scenario: "long_names_automations", path: "/automations/aut_board", look: key("automation-title") },

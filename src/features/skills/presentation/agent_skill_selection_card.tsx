@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
@@ -45,14 +46,13 @@ export function AgentSkillSelectionCard({ skillId, name, summary, selected, onCh
     setLong(box.scrollHeight > box.clientHeight + 1);
   }, [summary, expanded, scale]);
   const hasChips = sourceLabel !== null || authorIdentity !== null || (version ?? "") !== "";
-  const clamp = (lines: number) => ({ display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical" as const, overflow: "hidden" });
   return (
     <KivCard>
       <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
         <div style={{ display: "flex", alignItems: "flex-start", gap: t.metric("space12") }}>
           <KivAvatarTile glyph="skill" colorIndex={kivAvatarIndexFor(skillId)} size="medium" />
           <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: t.metric("space4") }}>
-            <span style={{ ...nameCss, ...clamp(nameLines) }}>{name}</span>
+            <span style={{ ...nameCss, ...ellipsisLines(nameLines) }}>{name}</span>
             {hasChips && (
               <ChipWrap>
                 {sourceLabel !== null && <SkillChip label={sourceLabel} chipKey={`skill-source-${skillId}`} />}
@@ -65,7 +65,7 @@ export function AgentSkillSelectionCard({ skillId, name, summary, selected, onCh
         </div>
         {summary !== "" && (
           <div>
-            <p ref={summaryRef} data-key={`skill-summary-${skillId}`} style={{ ...summaryCss, margin: 0, ...(expanded ? {} : clamp(collapsedLines)) }}>
+            <p ref={summaryRef} data-key={`skill-summary-${skillId}`} style={{ ...summaryCss, margin: 0, ...ellipsisLines(expanded ? undefined : collapsedLines) }}>
               {summary}
             </p>
             {long && (

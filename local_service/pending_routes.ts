@@ -3,6 +3,7 @@ import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser } from "./scenarios";
+import { unbrokenName } from "./projects_routes";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalTask } from "./workspace";
 
@@ -250,4 +251,13 @@ scenarios.set("pending-answers", (state) => {
       ],
     },
   ]);
+});
+
+/** The approval scenario, where the page to publish is named by an address without a space, shown in the task's timeline. */
+scenarios.set("long_names_approval", (state) => {
+  scenarios.get("approval")?.(state);
+  const task = state.workspace.tasks.get("tsk_deploy")!;
+  const approval = task.pending[0]!;
+  approval["action"] = { ...(approval["action"] as JsonRecord), params: { url: `https://pricing.corvane.example/${unbrokenName}` } };
+  task.timeline.push({ id: "itm_deploy_approval", type: "pending", at: approval["created_at"] as string, run_index: 1, pending_id: approval["id"] as string });
 });

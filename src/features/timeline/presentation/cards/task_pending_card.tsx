@@ -8,6 +8,7 @@ import { TaskMetaItem } from "@/features/task_home/presentation/task_shared_view
 import { usePendingAnswerState, useTaskTimelinePieces } from "@/features/timeline/presentation/task_timeline_pieces";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -150,7 +151,7 @@ export function _PendingCard(props: PendingCardProps) {
       "facts",
       <div
         data-key={`task-pending-facts-${id}`}
-        style={{ ...kivTextCss({ ...t.text("footnote"), color: t.color("textSecondary") }), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        style={{ ...kivTextCss({ ...t.text("footnote"), color: t.color("textSecondary") }), ...ellipsisLines(2) }}
       >
         {facts}
       </div>,

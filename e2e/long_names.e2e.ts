@@ -130,6 +130,7 @@ describe.each([
     { place: "automation page's title", scenario: "long_names_automations", path: "/automations/aut_board", look: key("automation-title") },
     { place: "automation page's AI Employee", scenario: "long_names_automations", path: "/automations/aut_board", look: `${key("automation-title")} + div` },
     { place: "bot's row", scenario: "long_names_channels", path: "/channels/wecom", look: key("channel-bot-chc_wecom_nova") },
+    { place: "bot's status card", scenario: "long_names_channels", path: "/channels/wecom/chc_wecom_nova", look: key("channel-status") },
     { place: "model's row", scenario: "long_names_models", path: "/agents/agt_atlas/models", look: '[data-key^="agent-models-custom-"]' },
     { place: "approval's facts", scenario: "long_names_approval", path: "/tasks/tsk_deploy", look: '[data-key^="task-pending-facts-"]' },
     { place: "task's computer menu", scenario: "long_names_computers", path: "/tasks/tsk_report", tap: "task-device", look: key("kiv-menu-list") },

@@ -23,6 +23,8 @@ interface LocalConnection {
   command: string;
   proofExpiresAt: string;
   createdAt: string;
+  /** The name the platform gives the bot; none for a bot its maker left unnamed. */
+  botName?: string;
 }
 
 interface LocalRegistration {
@@ -61,8 +63,8 @@ export function channelRoutes(router: LocalRouter, state: LocalState): void {
     agent_name: state.workspace.agents.get(connection.agentId)?.name ?? "",
     brand: connection.brand,
     app_id: connection.appId,
-    // The platforms name bots as their makers chose; these have no name, so the app names them.
-    bot_name: "",
+    // The platforms name bots as their makers chose; unnamed ones are named by the app.
+    bot_name: connection.botName ?? "",
     state: connection.state,
     ...(connection.state === "awaiting_identity" ? { verification_command: connection.command, proof_expires_at: connection.proofExpiresAt } : {}),
     created_at: connection.createdAt,
@@ -250,8 +252,9 @@ scenarios.set("channels", (state) => {
   });
 });
 
-/** The channels scenario, where the AI Employee behind the WeCom bot has a name without a space. */
+/** The channels scenario, where the WeCom bot and the AI Employee behind it have names without a space. */
 scenarios.set("long_names_channels", (state) => {
   scenarios.get("channels")?.(state);
   state.workspace.agents.get("agt_nova")!.name = `Nova_${unbrokenName}`;
+  channelState(state).connections.get("chc_wecom_nova")!.botName = `Bot_${unbrokenName}`;
 });

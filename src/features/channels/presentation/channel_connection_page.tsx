@@ -9,6 +9,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -173,7 +174,7 @@ function StatusCard({ store, connection, agentId }: { readonly store: ProductSto
           <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
             <ChannelLogo brand={connection.brand} size={t.metric("space32")} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{ChannelConnectionCopy.botTitle(l, connection)}</p>
+              <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0, ...ellipsisLines(2) }}>{ChannelConnectionCopy.botTitle(l, connection)}</p>
               <p data-key="channel-status-label" style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color(look.color)), margin: 0 }}>
                 {look.label}
               </p>

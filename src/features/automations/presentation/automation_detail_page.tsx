@@ -26,6 +26,7 @@ import { KivMenuDivider, KivMenuItem, type KivMenuEntry } from "@/ui/components/
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { KivBottomBar } from "@/ui/components/pages/kiv_bottom_bar";
 import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -80,6 +81,7 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
   const { l } = ctx;
   const t = useKivThemeTokens();
   const navigate = useNavigate();
+  const route = useKivPageRoute();
   const clipboard = useKivClipboard();
   const origin = useProductApiBaseUri();
   const [running, setRunning] = useState(false);
@@ -119,7 +121,10 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
     const deleted = await deleteAutomation(ctx, store, automation, stillCurrent);
     if (!ctx.mounted()) return;
     setDeleting(false);
-    if (deleted && stillCurrent()) void navigate("/automations", { replace: true });
+    if (!deleted || !stillCurrent()) return;
+    // Back to the list below rather than a second copy of it over the first.
+    if (route?.canPop === true) route.maybePop();
+    else void navigate("/automations", { replace: true });
   };
   const revoke = async (allowanceId: string) => {
     if (revoking.has(allowanceId)) return;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { type ReactElement } from "react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
@@ -8,6 +8,7 @@ import { sessionJson } from "@/core/product/application/testing/session_fixtures
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { type KivPageRoute, KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { AutomationDetailPage, automationHookAddress } from "./automation_detail_page";
 import { AutomationEditPage } from "./automation_edit_page";
 import { AutomationsPage } from "./automations_page";
@@ -219,5 +220,45 @@ describe("an automation's page", () => {
     await show(<AutomationDetailPage automationId="a1" />, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? hooked : {}));
     expect((await screen.findByTestId("automation-facts")).textContent).toContain("When github sends an event");
     expect(screen.queryByTestId("automation-hook-address")).toBeNull();
+  });
+});
+
+describe("deleting an automation from its page", () => {
+  function Where() {
+    return <span data-key="where">{useLocation().pathname}</span>;
+  }
+
+  it.each<[string, boolean, string]>([
+    ["opened from the list: goes back to it instead of stacking a second list over it", true, "/automations/a1"],
+    ["opened by its address alone: goes to the list in its place", false, "/automations"],
+  ])("%s", async (_case, canPop, path) => {
+    const route: KivPageRoute = { canPop, current: true, maybePop: vi.fn() };
+    let deleted = false;
+    await show(
+      <KivPageRouteScope route={route}>
+        <AutomationDetailPage automationId="a1" />
+        <Where />
+      </KivPageRouteScope>,
+      "/automations/a1",
+      (call): JsonValue => {
+        if (call.path !== "/product/v2/automations/a1") return {};
+        if (call.method === "DELETE") {
+          deleted = true;
+          return {};
+        }
+        if (deleted) throw new ProductApiError(404, "not_found");
+        return automation({ can_delete: true });
+      },
+    );
+    await screen.findByTestId("automation-facts");
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
+    fireEvent.click(within(await screen.findByTestId("kiv-confirm")).getByText("Delete"));
+    const where = () => screen.getByTestId("where").textContent;
+    // The page leaves one way or the other: popped, or replaced by the list.
+    await waitFor(() => expect(vi.mocked(route.maybePop).mock.calls.length > 0 || where() !== "/automations/a1").toBe(true));
+    expect(deleted).toBe(true);
+    expect(where()).toBe(path);
+    expect(route.maybePop).toHaveBeenCalledTimes(canPop ? 1 : 0);
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
@@ -17,6 +17,19 @@ const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"
 const nameField = () => document.querySelector<HTMLInputElement>('[data-key="org-create-name"] input, input[data-key="org-create-name"]')!;
 const submit = () => fireEvent.click(key("org-create-submit")!.closest("button") ?? key("org-create-submit")!);
 
+/** The organization page, with a way back to what lies below it in the history. */
+function OrganizationStandIn() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <p>organization page</p>
+      <button type="button" onClick={() => void navigate(-1)}>
+        history back
+      </button>
+    </>
+  );
+}
+
 async function showCreate(handler: ServiceHandler, capabilities = { organizations: true }, entries = ["/me", "/me/organization/new"]) {
   const session = sessionJson({ capabilities });
   // The service's session follows a created organization, as the refresh after it reads.
@@ -30,7 +43,7 @@ async function showCreate(handler: ServiceHandler, capabilities = { organization
       <MemoryRouter initialEntries={entries}>
         <Routes>
           <Route path="/me/organization/new" element={<CreateOrganizationPage />} />
-          <Route path="/me/organization" element={<p>organization page</p>} />
+          <Route path="/me/organization" element={<OrganizationStandIn />} />
           <Route path="/me" element={<p>me tab</p>} />
         </Routes>
       </MemoryRouter>,
@@ -65,6 +78,15 @@ describe("the create organization page", () => {
     expect(api.callsTo(createPath)[0]?.options.body).toEqual({ name: `${"b".repeat(38)}Ac` });
     expect(store.session.currentSpaceId).toBe("org_new");
     await screen.findByText(`${"b".repeat(38)}Ac is ready, and you're now using it`);
+  });
+
+  it("leaves the form out of the history once the organization is created", async () => {
+    await showCreate(() => joined);
+    fireEvent.change(nameField(), { target: { value: "Acme" } });
+    submit();
+    await screen.findByText("organization page");
+    fireEvent.click(screen.getByText("history back"));
+    await screen.findByText("me tab");
   });
 
   it("repeats the key of a failed attempt for the same name and takes a new one for another", async () => {

@@ -69,7 +69,8 @@ function CreateForm({ store }: { readonly store: ProductStore }) {
     if (session === undefined) return;
     store.applySession(session);
     showComputerMessage(ctx, l.orgCreated(name));
-    void navigate(AppRoutes.organization);
+    // In place of the form, so that Back leaves the organization rather than reopening the form.
+    void navigate(AppRoutes.organization, { replace: true });
   };
 
   const trimmed = text.trim();

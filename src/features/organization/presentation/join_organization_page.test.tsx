@@ -41,6 +41,19 @@ const preview = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
+/** The organization page, with a way back to what lies below it in the history. */
+function OrganizationStandIn() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <p>organization page</p>
+      <button type="button" onClick={() => void navigate(-1)}>
+        history back
+      </button>
+    </>
+  );
+}
+
 async function showJoin(handler: ServiceHandler, token: string | null, spaces: SpaceFixture[] = [{ id: "sp1" }]) {
   const opened = await openWorkspace(handler, sessionJson({ spaces, capabilities }), { organizationJoin: storeQueryParts.organizationJoin });
   render(
@@ -48,7 +61,8 @@ async function showJoin(handler: ServiceHandler, token: string | null, spaces: S
       <MemoryRouter initialEntries={["/me", "/me/organization/join"]} initialIndex={1}>
         <Routes>
           <Route path="/me/organization/join" element={<JoinOrganizationPage token={token} />} />
-          <Route path="/me/organization" element={<p>organization page</p>} />
+          <Route path="/me/organization" element={<OrganizationStandIn />} />
+          <Route path="/me" element={<p>me tab</p>} />
         </Routes>
         <KivPanelHost />
       </MemoryRouter>,
@@ -157,6 +171,27 @@ describe("the invitation", () => {
     await screen.findByText("organization page");
     expect(api.callsTo("/product/v2/session/space")[0]?.options.body).toEqual({ space_id: "org1" });
     await screen.findByText("Switched to Acme");
+  });
+
+  it.each<[string, string, boolean]>([
+    ["joining", "org-join-confirm", false],
+    ["switching to it as a member", "org-join-switch", true],
+  ])("leaves the join page out of the history once the organization is open: %s", async (_case, button, member) => {
+    const spaces: SpaceFixture[] = [{ id: "sp1" }, ...(member ? [{ id: "org1", kind: "organization" as const, name: "Acme" }] : [])];
+    await showJoin(
+      (call) => {
+        if (call.path === previewPath) return member ? preview({ viewer: { already_member: true, can_accept: false, reason: "already_member" } }) : preview();
+        if (call.path === acceptPath || call.path === "/product/v2/session/space") return sessionJson({ spaces, current: member ? "org1" : "sp1", capabilities });
+        return {};
+      },
+      "tok",
+      spaces,
+    );
+    await waitFor(() => expect(key(button)).not.toBeNull());
+    press(button);
+    await screen.findByText("organization page");
+    fireEvent.click(screen.getByText("history back"));
+    await screen.findByText("me tab");
   });
 
   it("goes back to the paste form with Use another link", async () => {

@@ -154,7 +154,8 @@ function InvitationSection({ ctx, store, controller, token, onOther }: SectionPr
   const join = async () => {
     if (controller.joining) return;
     const joined = ended ? await controller.acceptNewMembership(token) : await controller.join(token);
-    if (joined && ctx.mounted() && controller.previewToken === token) void navigate(AppRoutes.organization);
+    // In place of the join page, so that Back does not reopen an invitation already used.
+    if (joined && ctx.mounted() && controller.previewToken === token) void navigate(AppRoutes.organization, { replace: true });
   };
   const joinButton = (label: string) => <KivButton variant="primary" tone="standard" expand label={label} elementKey="org-join-confirm" busy={joining} onPressed={() => void join()} />;
   const failure = controller.joinError !== null && controller.joinError !== undefined && (
@@ -206,7 +207,7 @@ function InvitationSection({ ctx, store, controller, token, onOther }: SectionPr
     const switched = await runProductAction(ctx, () => store.session.switchSpace(space.id).then(() => true));
     if (switched === undefined || !ctx.mounted()) return;
     showKivToast(l.orgJoinSwitched(OwnershipLabel.displayLabel(l, space)));
-    void navigate(AppRoutes.organization);
+    void navigate(AppRoutes.organization, { replace: true });
   };
 
   const signOut = async () => {

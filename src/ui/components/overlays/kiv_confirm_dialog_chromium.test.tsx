@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { vi } from "vitest";
 import { page } from "vitest/browser";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
@@ -29,5 +30,41 @@ describe("confirm dialog layout in Chromium", () => {
     await page.screenshot({ path: "../../../../test-results/chromium/confirm-long-labels.png", element: dialog });
     act(() => document.querySelector<HTMLElement>('[data-key="long-cancel"]')!.click());
     expect(await answer).toBe(false);
+  });
+});
+
+describe("a confirm dialog that leaves, in Chromium", () => {
+  it("keeps the second tap of a double tap on its confirm button from reaching the page beneath", async () => {
+    await page.viewport(390, 844);
+    const beneath = vi.fn();
+    render(
+      inKit(
+        <>
+          <button type="button" onClick={beneath} style={{ position: "fixed", inset: 0 }}>
+            Page beneath
+          </button>
+          <KivDialogHost />
+        </>,
+      ),
+    );
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showKivConfirm({ title: "Delete?", confirmLabel: "Delete", cancelLabel: "Cancel", confirmKey: "tap-confirm" });
+    });
+    await expect.poll(() => document.querySelector('[data-key="tap-confirm"]')).toBeTruthy();
+    const button = document.querySelector<HTMLElement>('[data-key="tap-confirm"]')!;
+    // The dialog has settled where the taps land.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const box = button.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const tap = () => act(() => (document.elementFromPoint(x, y) as HTMLElement).click());
+    tap();
+    tap();
+    expect(await answer).toBe(true);
+    expect(beneath).not.toHaveBeenCalled();
+    // Once it has gone, the page answers again.
+    await expect.poll(() => document.querySelector('[data-key="kiv-dialog-barrier"]')).toBeNull();
+    tap();
+    expect(beneath).toHaveBeenCalledTimes(1);
   });
 });

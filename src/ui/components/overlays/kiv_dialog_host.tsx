@@ -115,14 +115,14 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
       <div
         ref={layer}
         tabIndex={-1}
-        inert={!current || entry.closing}
+        inert={!current}
         onKeyDown={(e) => {
           keepFocus(e);
           if (e.key !== "Escape") return;
           e.stopPropagation();
           pop();
         }}
-        style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none", pointerEvents: entry.closing ? "none" : undefined }}
+        style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none" }}
       >
         <div
           data-key="kiv-dialog-barrier"
@@ -137,8 +137,11 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
             transition: fade,
           }}
         />
+        {/* While it leaves, its buttons no longer answer, and the barrier still takes the taps
+            meant for them: the second tap of a double tap must not reach the page beneath. */}
         <div
           data-kiv-dialog-content
+          inert={entry.closing}
           style={{
             position: "absolute",
             inset: 0,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -50,7 +50,7 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
   );
   render(
     inWorkspace(
-      <MemoryRouter>
+      <MemoryRouter initialEntries={["/agents", "/agents/a1"]}>
         <AgentProfilePage agentId="a1" panel={null} />
         <KivPanelHost />
         <Where />
@@ -62,9 +62,17 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
   await act(() => opened.store.computers.refresh());
 }
 
-/** Where the page has navigated to. */
+/** Where the page has navigated to, and a way back to the entry below it in the history. */
 function Where() {
-  return <span data-key="where">{useLocation().pathname}</span>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <span data-key="where">{useLocation().pathname}</span>
+      <button type="button" onClick={() => void navigate(-1)}>
+        history back
+      </button>
+    </>
+  );
 }
 
 const menuKeys = async () => {
@@ -133,6 +141,10 @@ describe("an AI Employee's profile", () => {
     await waitFor(() => expect(calls.some((call) => call.method === "DELETE" && call.path === "/product/v2/agents/a1")).toBe(true));
     const sent = calls.find((call) => call.method === "DELETE")!;
     expect((sent.options.body as JsonObject)["version"]).toBe(3);
+    // The list takes the deleted AI Employee's place: Back does not lead to its page again.
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/agents"));
+    fireEvent.click(screen.getByText("history back"));
+    await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/agents"));
   });
 
   it("shows the unavailable view and no menu once the AI Employee is gone", async () => {

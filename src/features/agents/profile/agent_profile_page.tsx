@@ -184,7 +184,8 @@ function ProfileView({ store, agentId, panel }: { readonly store: ProductStore; 
     if (ctx.mounted()) setDeleting(false);
     if (done !== true) return;
     await store.agents().refresh().catch(() => undefined);
-    if (ctx.mounted() && access()) void navigate(AppRoutes.agents);
+    // In place of the deleted AI Employee's page, so that Back does not lead to it again.
+    if (ctx.mounted() && access()) void navigate(AppRoutes.agents, { replace: true });
   };
 
   const retryComputer = async (computer: Computer) => {

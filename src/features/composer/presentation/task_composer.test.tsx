@@ -177,6 +177,20 @@ describe("the input bar's keys", () => {
     expect(context.skills).toEqual([]);
   });
 
+  it("offers the skills again once an IME settles what it typed after a slash", async () => {
+    const { controller } = await mount({ agentId: "a1" });
+    const input = screen.getByTestId("composer-input");
+    const panel = () => document.querySelector('[data-key="composer-slash-panel"]');
+    act(() => void (controller.value = { text: "/", selectionStart: 1, selectionEnd: 1 }));
+    await waitFor(() => expect(panel()).not.toBeNull());
+    // As a browser reports it: the IME's last edit comes before the composition's end.
+    fireEvent.compositionStart(input);
+    act(() => void (controller.value = { text: "/写", selectionStart: 2, selectionEnd: 2 }));
+    await waitFor(() => expect(panel()).toBeNull());
+    fireEvent.compositionEnd(input);
+    await waitFor(() => expect(panel()).not.toBeNull());
+  });
+
   it("sends nothing on Enter while composing text between composition events, or with nothing to send", async () => {
     const { calls, type } = await mount();
     const input = screen.getByTestId("composer-input");

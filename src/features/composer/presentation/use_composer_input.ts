@@ -9,6 +9,7 @@ import type { KivTextController } from "@/ui/components/inputs/kiv_text_controll
  */
 export function useComposerInput(controller: KivTextController) {
   const composing = useRef(false);
+  const listeners = useRef(new Set<() => void>());
   const adapter = useMemo<ComposerInputController>(
     () => ({
       get value(): ComposerEditingValue {
@@ -19,7 +20,14 @@ export function useComposerInput(controller: KivTextController) {
       set value(next: ComposerEditingValue) {
         controller.value = { text: next.text, selectionStart: next.selectionStart, selectionEnd: next.selectionEnd };
       },
-      subscribe: controller.subscribe,
+      subscribe: (listener) => {
+        const stop = controller.subscribe(listener);
+        listeners.current.add(listener);
+        return () => {
+          stop();
+          listeners.current.delete(listener);
+        };
+      },
     }),
     [controller],
   );
@@ -32,6 +40,8 @@ export function useComposerInput(controller: KivTextController) {
       },
       onCompositionEnd: () => {
         composing.current = false;
+        // The IME's last edit arrives while it still composes, so the settled text is read again here.
+        for (const listener of [...listeners.current]) listener();
       },
     },
   };

@@ -88,7 +88,8 @@ export function inputValue(el: HTMLInputElement | HTMLTextAreaElement): KivTextE
 
 /** What a bound element's own events do to its controller. */
 interface HeardField {
-  edited(): void;
+  /** `composing`: an IME still composes the edit, so the formatters wait for it to settle. */
+  edited(composing: boolean): void;
   moved(): void;
 }
 
@@ -112,7 +113,7 @@ const inKeptBox = (node: unknown) => keptBoxOf(node) !== undefined;
 function hearFieldsOf(win: Window): void {
   if (heardWindows.has(win)) return;
   heardWindows.add(win);
-  const edited = (event: Event) => event.target !== null && heardFields.get(event.target)?.edited();
+  const edited = (event: Event) => event.target !== null && heardFields.get(event.target)?.edited(event instanceof InputEvent && event.isComposing);
   const moved = (event: Event) => event.target !== null && heardFields.get(event.target)?.moved();
   const kept = (hear: (event: Event) => void) => (event: Event) => {
     hear(event);
@@ -126,6 +127,8 @@ function hearFieldsOf(win: Window): void {
     keptBoxes.get(box)?.();
   }, true);
   win.addEventListener("change", edited, true);
+  // An IME's last edit may come before its composition ends: the formatters run on the settled text.
+  win.addEventListener("compositionend", edited, true);
   win.addEventListener("keyup", kept(moved), true);
   for (const type of ["mouseup", "select"]) win.addEventListener(type, moved, true);
   // A caret moved by touch or by an arrow key held down tells only the document.
@@ -177,10 +180,11 @@ export function useKivControllerInput<E extends HTMLInputElement | HTMLTextAreaE
     if (element.current && hint !== undefined) writeHint(element.current, element.current.value, hint);
   }, [hint]);
   const heard = (el: E): HeardField => ({
-    edited: () => {
+    edited: (composing) => {
       const before = controller.value;
       const read = inputValue(el);
-      const next = applyFormatters(latest.current.formatters, before, read);
+      // A limit that cut the letters an IME is still composing would break the composition.
+      const next = composing ? read : applyFormatters(latest.current.formatters, before, read);
       const { hint } = latest.current;
       if (next === read) {
         // No formatter touched the edit: the element shows it already, and reading it back per key costs.

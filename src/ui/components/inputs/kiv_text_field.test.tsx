@@ -196,6 +196,25 @@ describe("KivTextField text between the element and its controller", () => {
     expect(f.input().value).toBe("Hi there!");
   });
 
+  it("leaves the letters an IME composes alone at the limit, and cuts only the settled text", () => {
+    const f = field({ maxLength: 4 }, new KivTextController("张张"));
+    const compose = (value: string) => {
+      f.input().value = value;
+      fireEvent(f.input(), new InputEvent("input", { bubbles: true, isComposing: true }));
+    };
+    compose("张张zhang");
+    expect(f.input().value).toBe("张张zhang");
+    compose("张张zhangsan");
+    f.input().value = "张张张三";
+    fireEvent.compositionEnd(f.input());
+    expect(f.controller.text).toBe("张张张三");
+    compose("张张张三li");
+    f.input().value = "张张张三李";
+    fireEvent.compositionEnd(f.input());
+    expect(f.controller.text).toBe("张张张三");
+    expect(f.input().value).toBe("张张张三");
+  });
+
   it("puts back what a formatter refuses, even when the controller's text stays the same", () => {
     const f = field({ maxLength: 3 }, new KivTextController("abc"));
     fireEvent.change(f.input(), { target: { value: "abcd" } });

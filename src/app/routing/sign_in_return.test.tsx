@@ -6,6 +6,8 @@ import { followSignIn } from "./sign_in_return";
 // Signing in from a link: the sign-in steps push entries over "/login"; the page asked for must
 // not keep them below it, or Back lands on them and is sent to the same page again.
 
+const opened: (() => void)[] = [];
+
 function routerAt(address: string, signedInAtFirst = false) {
   window.history.replaceState(null, "", address);
   let signedIn = signedInAtFirst;
@@ -18,7 +20,17 @@ function routerAt(address: string, signedInAtFirst = false) {
     gateBuilder: () => null,
     tapGuard: new KivTapGuard(),
   };
-  return { router: buildAppRouter(inputs), signIn: () => (signedIn = true), signOut: () => (signedIn = false) };
+  const router = buildAppRouter(inputs);
+  const follow = followSignIn(router);
+  opened.push(() => {
+  });
+  /** Signs in as the workspace opens, and waits for the router to land on `location`. */
+  const signInAndLand = async (location: string) => {
+    signedIn = true;
+    follow.signedIn();
+    await settledAt(router, location);
+  };
+  return { router, signInAndLand, signOut: () => (signedIn = false) };
 }
 
 const settledAt = (router: ReturnType<typeof buildAppRouter>, location: string) =>
@@ -27,6 +39,7 @@ const settledAt = (router: ReturnType<typeof buildAppRouter>, location: string) 
   });
 
 afterEach(() => {
+  for (const close of opened.splice(0)) close();
   window.history.replaceState(null, "", "/");
 });
 
@@ -36,40 +49,29 @@ describe("leaving sign-in for the page asked for", () => {
     ["after the e-mail step", 1],
     ["after the e-mail and code steps", 2],
   ])("%s, the page takes the first sign-in entry's place", async (_, steps) => {
-    const { router, signIn } = routerAt("/tasks/t1");
-    const follow = followSignIn(router);
+    const { router, signInAndLand } = routerAt("/tasks/t1");
     await settledAt(router, "/login?from=%2Ftasks%2Ft1");
     const first = liveEntry().index;
     for (let step = 1; step <= steps; step++) await router.navigate("/login?from=%2Ftasks%2Ft1", { state: { loginStep: step } });
     expect(liveEntry().index).toBe(first + steps);
-    signIn();
-    follow.signedIn();
-    await settledAt(router, "/tasks/t1");
+    await signInAndLand("/tasks/t1");
     expect(liveEntry().index).toBe(first);
-    follow.stop();
-    router.dispose();
   });
 
   it("counts the steps from the first sign-in entry after a legal page read on the way", async () => {
-    const { router, signIn } = routerAt("/tasks/t1");
-    const follow = followSignIn(router);
+    const { router, signInAndLand } = routerAt("/tasks/t1");
     await settledAt(router, "/login?from=%2Ftasks%2Ft1");
     const first = liveEntry().index;
     await router.navigate("/login?from=%2Ftasks%2Ft1", { state: { loginStep: 1 } });
     await router.navigate("/legal/terms");
     await router.navigate(-1);
     await settledAt(router, "/login?from=%2Ftasks%2Ft1");
-    signIn();
-    follow.signedIn();
-    await settledAt(router, "/tasks/t1");
+    await signInAndLand("/tasks/t1");
     expect(liveEntry().index).toBe(first);
-    follow.stop();
-    router.dispose();
   });
 
   it("counts from the entry that Back from a signed-out sign-in came to", async () => {
-    const { router, signIn, signOut } = routerAt("/me/usage", true);
-    const follow = followSignIn(router);
+    const { router, signInAndLand, signOut } = routerAt("/me/usage", true);
     await settledAt(router, "/me/usage");
     const first = liveEntry().index;
     signOut();
@@ -78,24 +80,15 @@ describe("leaving sign-in for the page asked for", () => {
     await settledAt(router, "/login?from=%2Fme%2Fusage");
     expect(liveEntry().index).toBe(first);
     await router.navigate("/login?from=%2Fme%2Fusage", { state: { loginStep: 1 } });
-    signIn();
-    follow.signedIn();
-    await settledAt(router, "/me/usage");
+    await signInAndLand("/me/usage");
     expect(liveEntry().index).toBe(first);
-    follow.stop();
-    router.dispose();
   });
 
   it("re-runs the redirect in place when the workspace opens away from sign-in", async () => {
-    const { router, signIn } = routerAt("/legal/terms");
-    const follow = followSignIn(router);
+    const { router, signInAndLand } = routerAt("/legal/terms");
     await router.navigate("/legal/privacy");
     const at = liveEntry().index;
-    signIn();
-    follow.signedIn();
-    await settledAt(router, "/legal/privacy");
+    await signInAndLand("/legal/privacy");
     expect(liveEntry().index).toBe(at);
-    follow.stop();
-    router.dispose();
   });
 });

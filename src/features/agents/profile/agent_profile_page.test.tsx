@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { MemoryRouter, useLocation, useNavigate } from "react-router";
+import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
@@ -10,6 +10,7 @@ import { deviceParts } from "@/core/product/application/devices/device_views";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { AgentProfilePage, runningAutomationCount } from "./agent_profile_page";
+import { LandedStandIn } from "@/testing/landed_stand_in";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
@@ -53,7 +54,7 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
       <MemoryRouter initialEntries={["/agents", "/agents/a1"]}>
         <AgentProfilePage agentId="a1" panel={null} />
         <KivPanelHost />
-        <Where />
+        <LandedStandIn />
       </MemoryRouter>,
     ),
   );
@@ -62,18 +63,6 @@ async function mount({ agent = owned, capabilities = all, inOrganization = true,
   await act(() => opened.store.computers.refresh());
 }
 
-/** Where the page has navigated to, and a way back to the entry below it in the history. */
-function Where() {
-  const navigate = useNavigate();
-  return (
-    <>
-      <span data-key="where">{useLocation().pathname}</span>
-      <button type="button" onClick={() => void navigate(-1)}>
-        history back
-      </button>
-    </>
-  );
-}
 
 const menuKeys = async () => {
   fireEvent.click(screen.getByTestId("agent-profile-more").querySelector("button")!);

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
+import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace, type ServiceHandler } from "@/features/common/presentation/testing/open_workspace";
 import { CreateOrganizationPage } from "./create_organization_page";
+import { LandedStandIn } from "@/testing/landed_stand_in";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
@@ -17,18 +18,6 @@ const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"
 const nameField = () => document.querySelector<HTMLInputElement>('[data-key="org-create-name"] input, input[data-key="org-create-name"]')!;
 const submit = () => fireEvent.click(key("org-create-submit")!.closest("button") ?? key("org-create-submit")!);
 
-/** The organization page, with a way back to what lies below it in the history. */
-function OrganizationStandIn() {
-  const navigate = useNavigate();
-  return (
-    <>
-      <p>organization page</p>
-      <button type="button" onClick={() => void navigate(-1)}>
-        history back
-      </button>
-    </>
-  );
-}
 
 async function showCreate(handler: ServiceHandler, capabilities = { organizations: true }, entries = ["/me", "/me/organization/new"]) {
   const session = sessionJson({ capabilities });
@@ -43,7 +32,7 @@ async function showCreate(handler: ServiceHandler, capabilities = { organization
       <MemoryRouter initialEntries={entries}>
         <Routes>
           <Route path="/me/organization/new" element={<CreateOrganizationPage />} />
-          <Route path="/me/organization" element={<OrganizationStandIn />} />
+          <Route path="/me/organization" element={<LandedStandIn text="organization page" />} />
           <Route path="/me" element={<p>me tab</p>} />
         </Routes>
       </MemoryRouter>,

@@ -11,6 +11,7 @@ import { FlowSecrets, keepFlowSecret } from "@/features/common/presentation/flow
 import { closeWorkspace, exits, inWorkspace, openWorkspace, type ServiceHandler } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { JoinOrganizationPage, invitedSpace } from "./join_organization_page";
+import { LandedStandIn } from "@/testing/landed_stand_in";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => ({
@@ -41,18 +42,6 @@ const preview = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-/** The organization page, with a way back to what lies below it in the history. */
-function OrganizationStandIn() {
-  const navigate = useNavigate();
-  return (
-    <>
-      <p>organization page</p>
-      <button type="button" onClick={() => void navigate(-1)}>
-        history back
-      </button>
-    </>
-  );
-}
 
 async function showJoin(handler: ServiceHandler, token: string | null, spaces: SpaceFixture[] = [{ id: "sp1" }]) {
   const opened = await openWorkspace(handler, sessionJson({ spaces, capabilities }), { organizationJoin: storeQueryParts.organizationJoin });
@@ -61,7 +50,7 @@ async function showJoin(handler: ServiceHandler, token: string | null, spaces: S
       <MemoryRouter initialEntries={["/me", "/me/organization/join"]} initialIndex={1}>
         <Routes>
           <Route path="/me/organization/join" element={<JoinOrganizationPage token={token} />} />
-          <Route path="/me/organization" element={<OrganizationStandIn />} />
+          <Route path="/me/organization" element={<LandedStandIn text="organization page" />} />
           <Route path="/me" element={<p>me tab</p>} />
         </Routes>
         <KivPanelHost />

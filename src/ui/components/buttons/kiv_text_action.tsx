@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { KivButtonContent } from "@/ui/components/buttons/kiv_button";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
+import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 export interface KivTextActionProps {
@@ -22,11 +23,13 @@ export interface KivTextActionProps {
   readonly elementKey?: string;
 }
 
-/** The plain text action of headers, notices and toasts: a label that dims while pressed. */
+/** The plain text action of headers, notices and toasts: a label that dims while pressed and greys while disabled. */
 export function KivTextAction({
   label, onPressed, textStyle, color, busy = false, minWidth, minHeight, paddingHorizontal, justify = "center", elementKey,
 }: KivTextActionProps) {
   const t = useKivThemeTokens();
+  // A busy action keeps its colours; one without an action must not look tappable.
+  const disabled = onPressed === undefined && !busy;
   return (
     <KivBareButton
       onPressed={busy ? undefined : onPressed}
@@ -35,6 +38,7 @@ export function KivTextAction({
       tooltip={false}
       style={{
         ...textStyle,
+        ...(disabled && { color: cssColor(t.color("textMuted")) }),
         minWidth: minWidth ?? t.metric("touchTarget"),
         minHeight: minHeight ?? t.metric("touchTarget"),
         padding: `0 ${paddingHorizontal ?? t.metric("space8")}px`,

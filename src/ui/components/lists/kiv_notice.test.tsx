@@ -33,6 +33,23 @@ describe("KivNotice", () => {
     expect(noticeActionInline(label, compact, width, scale, 1.3)).toBe(inline);
   });
 
+  it.each([
+    ["light", "box", false],
+    ["dark", "box", false],
+    ["light", "line", true],
+    ["dark", "line", true],
+  ] as const)("greys an action without a handler in %s (%s form)", (brightness, _, oneLine) => {
+    const tokens = tokensOf(brightness);
+    render(inTheme(brightness, <KivNotice tone="brand" message="In Acme" actionLabel="Switch and view" oneLine={oneLine} />));
+    const action = screen.getByRole("button", { name: "Switch and view" });
+    expect(action.style.color).toBe(styleColor(tokens.color("textMuted")));
+  });
+
+  it("keeps a busy action's colour", () => {
+    render(inTheme("light", <KivNotice tone="info" message="m" actionLabel="Retry" actionBusy />));
+    expect(screen.getByRole("button", { name: "Retry" }).style.color).toBe(styleColor(t.color("textAccent")));
+  });
+
   it("does nothing while its action is busy", () => {
     const onAction = vi.fn();
     render(inTheme("light", <KivNotice tone="info" message="m" actionLabel="Retry" onAction={onAction} actionBusy />));

@@ -1,6 +1,5 @@
 import { type Locator, type Page } from "playwright-core";
-import { unbrokenName } from "../local_service/projects_routes";
-import { seededUser } from "../local_service/scenarios";
+import { seededUser, unbrokenName } from "../local_service/scenarios";
 import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, phonePage, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();

@@ -1,8 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { text } from "./area_support";
 import type { LocalAccount } from "./connectors_routes";
-import { scenarios } from "./scenarios";
-import { unbrokenName } from "./projects_routes";
+import { scenarios, unbrokenName } from "./scenarios";
 import { offerCapability } from "./session_routes";
 import { answerJson, readInSpace, replayed } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";

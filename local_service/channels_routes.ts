@@ -4,8 +4,7 @@ import { answerJson, identityWrite, readInSpace } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalHandler, type LocalRouter, failure } from "./router";
 import type { LocalState } from "./state";
-import { scenarios } from "./scenarios";
-import { unbrokenName } from "./projects_routes";
+import { scenarios, unbrokenName } from "./scenarios";
 import { offerCapability } from "./session_routes";
 import type { JsonRecord, LocalSpace } from "./workspace";
 

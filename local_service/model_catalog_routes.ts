@@ -6,8 +6,7 @@ import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 import { personalModelsOf, seedModelSource } from "./model_sources_routes";
-import { scenarios, seededUser } from "./scenarios";
-import { unbrokenName } from "./projects_routes";
+import { scenarios, seededUser, unbrokenName } from "./scenarios";
 
 interface SpaceModels {
   /** One counter for the space's settings and its AI Employees' defaults, as their catalogs carry it. */

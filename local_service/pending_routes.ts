@@ -2,8 +2,7 @@ import { addTaskFile } from "./file_routes";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
 import { type LocalRequest, type LocalRouter, failure } from "./router";
-import { scenarios, seededUser } from "./scenarios";
-import { unbrokenName } from "./projects_routes";
+import { scenarios, seededUser, unbrokenName } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalTask } from "./workspace";
 

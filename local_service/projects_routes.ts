@@ -6,7 +6,7 @@ import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "
 import type { LocalState, LocalUser } from "./state";
 import { account } from "./accounts";
 import { addTaskFile, registeredFile } from "./file_routes";
-import { scenarios, seededUser } from "./scenarios";
+import { scenarios, seededUser, unbrokenName } from "./scenarios";
 import type { JsonRecord, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 
@@ -312,9 +312,6 @@ scenarios.set("projects", (state) => {
   addTaskFile(state, { id: "fil_sales_q3", spaceId: space.id, taskId: "tsk_report", name: "Q3 sales by region.csv", mime: "text/csv", content: "region,revenue\nNorth,120400\nSouth,98750\n".repeat(40), versionId: "fv_sales_q3_1" });
   addTaskFile(state, { id: "fil_offsite_plan", spaceId: space.id, taskId: "tsk_trip", name: "Offsite plan.md", mime: "text/markdown", content: "# Offsite\n\nTwo days in Lisbon, 14 people.\n", versionId: "fv_offsite_1" });
 });
-
-/** A name of 200 characters without a space, as a generated file or report name can be. */
-export const unbrokenName = "Quarterly_financial_consolidation_report_for_the_northern_region_including_all_subsidiaries_and_joint_ventures_with_reconciliation_of_intercompany_balances_and_currency_translation_adjustments_FY2026_v12";
 
 // Ada's projects scenario where the report task and a project of hers carry that long name.
 scenarios.set("long_names", (state) => {

@@ -2,6 +2,9 @@ import type { LocalState, Scenario } from "./state";
 
 export const seededUser = { id: "usr_ada", email: "ada@example.com", name: "Ada Lovelace" };
 
+/** A name of 200 characters without a space, as a generated file or report name can be. */
+export const unbrokenName = "Quarterly_financial_consolidation_report_for_the_northern_region_including_all_subsidiaries_and_joint_ventures_with_reconciliation_of_intercompany_balances_and_currency_translation_adjustments_FY2026_v12";
+
 /** Ada's personal space with two AI Employees, one finished task and one that failed. */
 function tasks(state: LocalState): void {
   const user = state.addUser({ ...seededUser });

@@ -5,8 +5,7 @@ import { type LocalAnswer, type LocalHandler, type LocalRequest, type LocalRoute
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalAgent } from "./workspace";
 import { versionRefusal } from "./version_match";
-import { scenarios } from "./scenarios";
-import { unbrokenName } from "./projects_routes";
+import { scenarios, unbrokenName } from "./scenarios";
 import { offerCapability } from "./session_routes";
 
 interface CatalogSkill {

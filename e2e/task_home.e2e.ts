@@ -138,6 +138,8 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     expect(await page.locator(key("task-card-tsk_home_001")).count()).toBe(1);
     await expect.poll(() => toastClearOfCompose(page)).toBe(true);
     await shot("12-delete-refused");
+    // The confirmation takes every touch until it has faded out.
+    await page.locator(key("kiv-dialog-barrier")).waitFor({ state: "detached" });
 
     // Swipe to delete, with the service's preview behind the confirmation.
     await swipeLeft(page, key("task-card-tsk_home_000"));

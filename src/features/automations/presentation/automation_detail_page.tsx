@@ -172,8 +172,9 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
   const notice = automation.permanentlyDisabled ? l.automationPermanentlyDisabled : byAccess ? l.automationAccessPaused : automation.triggerOnly ? l.automationTriggerOnlyNotice : null;
   const nextRun = paused ? l.automationPaused : ended ? l.automationEnded : automation.nextRunAt === null ? "—" : automationWhen(l, automation.nextRunAt, store.now());
   // The rule's clock is a wall time of its own zone: only a Beijing one can be shown as Beijing time.
-  const timeHere = !event && automation.rule !== null && automation.timezone === beijingTimeZone
-      ? automationTimeHereLine(l, automation.rule.hour, automation.rule.minute, new Date(), automation.rule.kind === "once" ? automation.rule.date : null)
+  const timeHere =
+    !event && automation.rule !== null && automation.timezone === beijingTimeZone
+      ? automationTimeHereLine(l, automation.rule.hour, automation.rule.minute, automation.rule.kind === "once" ? automation.rule.date : null)
       : null;
   const hookId = automation.webhook?.["hook_id"];
   const hookAddress = typeof hookId === "string" && hookId !== "" && automation.webhook?.["source"] !== "gmail" ? automationHookAddress(origin, hookId) : null;

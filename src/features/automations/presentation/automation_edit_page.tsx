@@ -298,7 +298,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
     const picked = await showKivDatePicker({ first: today, initial: form.runDate, last: new Date(today.getFullYear() + 2, 0, 1), title: l.automationRunDate });
     if (picked !== undefined && ctx.mounted()) update({ runDate: picked }, true);
   };
-  const timeHere = form.timezone === beijingTimeZone && !legacy ? automationTimeHereLine(l, form.hour, form.minute, new Date(), form.frequency === "once" ? form.runDate : null) : null;
+  const timeHere = form.timezone === beijingTimeZone && !legacy ? automationTimeHereLine(l, form.hour, form.minute, form.frequency === "once" ? form.runDate : null) : null;
   const note = (key: string | undefined, children: ReactNode) => (
     <AutomationNote elementKey={key} style={{ padding: `${t.metric("space8")}px ${t.metric("space4")}px 0` }}>
       {children}

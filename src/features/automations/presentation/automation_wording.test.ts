@@ -93,7 +93,7 @@ describe("the rule line of an automation", () => {
 
 describe("the Beijing time beside the device's time", () => {
   it("reads both clocks unless the device is in Beijing's offset", () => {
-    const line = automationTimeHereLine(en, 9, 0, new Date());
+    const line = automationTimeHereLine(en, 9, 0, null, new Date());
     const offset = -new Date().getTimezoneOffset();
     if (offset === 480) expect(line).toBeNull();
     else expect(line).toMatch(/^Beijing time 09:00 · Local time \d\d:\d\d$/);
@@ -116,7 +116,7 @@ describe("the Beijing time beside the device's time", () => {
       ["a once rule on 1 April, after the clocks went forward", 3, "Beijing time 09:00 · Local time 18:00"],
     ])("%s", (_name, onceMonth, expected) => {
       const onceDay = onceMonth === null ? null : new Date(2027, onceMonth, 1);
-      expect(automationTimeHereLine(en, 9, 0, new Date(2027, 0, 2, 12, 0), onceDay)).toBe(expected);
+      expect(automationTimeHereLine(en, 9, 0, onceDay, new Date(2027, 0, 2, 12, 0))).toBe(expected);
     });
   });
 });

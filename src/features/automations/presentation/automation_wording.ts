@@ -160,7 +160,7 @@ export const beijingTimeZone = "Asia/Shanghai";
  * rule's moment is taken on its own day, which may lie past a change of this device's clocks;
  * any other rule's on today.
  */
-export function automationTimeHereLine(l: AppLocalizations, hour: number, minute: number, now: Date = new Date(), onceDay: Date | null = null): string | null {
+export function automationTimeHereLine(l: AppLocalizations, hour: number, minute: number, onceDay: Date | null = null, now: Date = new Date()): string | null {
   if (-now.getTimezoneOffset() === beijingOffsetMinutes) return null;
   const day = onceDay ?? now;
   const instant = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute) - beijingOffsetMinutes * 60_000);

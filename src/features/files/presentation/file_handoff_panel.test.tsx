@@ -4,7 +4,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type JsonObject } from "@/foundation/json_value";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { fileOf } from "@/features/files/testing/file_fixture";
+import { fileOf, filePanelStore } from "@/features/files/testing/file_fixture";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { showFileHandoffs } from "./file_handoff_panel";
@@ -28,13 +28,7 @@ function storeWith(data: JsonObject | (() => JsonObject), changes: unknown[]) {
       return {};
     },
   } as unknown as ProductClient;
-  const store = {
-    run: <T,>(action: (c: ProductClient) => Promise<T>) => action(client),
-    session: { data: { currentSpaceId: "sp_acme" }, subscribe: () => () => {} },
-    captureRequestIdentity: () => ({ space_id: "sp_acme", membership_id: "mem_ada" }),
-    captureReadAccess: () => () => true,
-    files: () => ({ refresh: async () => {} }),
-  } as unknown as ProductStore;
+  const store = filePanelStore(client, { captureRequestIdentity: () => ({ space_id: "sp_acme", membership_id: "mem_ada" }) });
   return { store, sent };
 }
 

@@ -5,7 +5,7 @@ import { type ProductClient } from "@/core/product/wire/product_client";
 import { type JsonObject } from "@/foundation/json_value";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { fileOf } from "@/features/files/testing/file_fixture";
+import { fileOf, filePanelStore } from "@/features/files/testing/file_fixture";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { deleteLibraryFile } from "./file_library_delete";
@@ -29,15 +29,7 @@ function storeWith(previews: JsonObject[], outcomes: unknown[]) {
       return {};
     },
   } as unknown as ProductClient;
-  const store = {
-    run: <T,>(action: (c: ProductClient) => Promise<T>) => action(client),
-    session: { data: { currentSpaceId: "sp_acme" }, subscribe: () => () => {} },
-    captureRequestIdentity: () => ({ space_id: "sp_acme" }),
-    captureReadAccess: () => () => true,
-    runtime: { forgetFilePreview: () => {} },
-    file: () => ({ refresh: async () => {} }),
-    files: () => ({ refresh: async () => {} }),
-  } as unknown as ProductStore;
+  const store = filePanelStore(client, { runtime: { forgetFilePreview: () => {} }, file: () => ({ refresh: async () => {} }) });
   return { store, sent };
 }
 

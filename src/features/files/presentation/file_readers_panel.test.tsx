@@ -4,7 +4,7 @@ import { ProductApiError, ProductNetworkError } from "@/core/product/domain/prod
 import { type ProductClient } from "@/core/product/wire/product_client";
 import { type JsonObject } from "@/foundation/json_value";
 import { AppLocalizationsEn } from "@/l10n/app_localizations";
-import { fileOf } from "@/features/files/testing/file_fixture";
+import { fileOf, filePanelStore } from "@/features/files/testing/file_fixture";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { showFileReaders } from "./file_readers_panel";
@@ -33,12 +33,7 @@ function storeWith(lists: JsonObject[], changes: unknown[]) {
     },
   } as unknown as ProductClient;
   const session = { currentSpaceId: "sp_acme" };
-  const store = {
-    run: <T,>(action: (c: ProductClient) => Promise<T>) => action(client),
-    session: { data: session, subscribe: () => () => {} },
-    captureRequestIdentity: () => ({ space_id: "sp_acme" }),
-    captureReadAccess: () => () => true,
-  } as unknown as ProductStore;
+  const store = filePanelStore(client, { session: { data: session, subscribe: () => () => {} } });
   return { store, sent };
 }
 

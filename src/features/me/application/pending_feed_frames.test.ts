@@ -4,7 +4,7 @@ import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { type JsonObject } from "@/foundation/json_value";
 import { openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
-import { type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
+import { type AppLifecycleState } from "@/features/common/application/app_lifecycle";
 import { PendingFeedFrames } from "./pending_feed_frames";
 
 afterEach(() => void openStore.current?.dispose());

@@ -4,7 +4,7 @@ import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductEventFrame } from "@/core/product/wire/product_api";
 import { type ProductStreamFrame } from "@/core/product/wire/product_stream_frame";
 import { isJsonObject } from "@/foundation/json_value";
-import { type AppLifecycle, type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
+import { type AppLifecycle, type AppLifecycleState } from "@/features/common/application/app_lifecycle";
 
 const retryMs = [2000, 5000, 15_000, 30_000, 60_000];
 

@@ -6,7 +6,7 @@ import { type NotificationSettings } from "@/core/product/domain/workspace/notif
 import { type SessionInfo } from "@/core/product/domain/workspace/session";
 import { type ProductEventFrame } from "@/core/product/wire/product_api";
 import { defaultRelaySettings, type RelaySource } from "./notification_relay_engine";
-import { pageVisibilityLifecycle } from "@/features/screen/application/screen_watch_ports";
+import { pageVisibilityLifecycle } from "@/features/common/application/app_lifecycle";
 import { PendingFeedFrames } from "./pending_feed_frames";
 
 /** The relay's view of one open workspace: its events, tasks, pending items and settings. */

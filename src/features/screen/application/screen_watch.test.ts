@@ -7,7 +7,7 @@ import { LiveKitScreen } from "@/features/screen/application/live_kit_screen";
 import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { ScreenWatch } from "@/features/screen/application/screen_watch";
 import { FakeLiveKitRoom, FakeRenderer, screenShare } from "@/features/screen/testing/fake_live_kit_room";
-import { type AppLifecycle, type AppLifecycleState } from "@/features/screen/application/screen_watch_ports";
+import { type AppLifecycle, type AppLifecycleState } from "@/features/common/application/app_lifecycle";
 import { ScreenServiceFake, fixedNow, screenJson } from "@/features/screen/testing/screen_service_fixture";
 import { FakeNativeHost } from "@/tandel_vnc/testing/fake_native_host";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";

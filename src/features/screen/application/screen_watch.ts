@@ -18,14 +18,8 @@ import {
   streamSignatures,
   typedKeysym,
 } from "@/features/screen/domain/screen_rules";
-import {
-  type AppLifecycle,
-  type AppLifecycleState,
-  type KeyboardSource,
-  type ScreenWatchStore,
-  documentKeyboard,
-  pageVisibilityLifecycle,
-} from "@/features/screen/application/screen_watch_ports";
+import { type AppLifecycle, type AppLifecycleState, pageVisibilityLifecycle } from "@/features/common/application/app_lifecycle";
+import { type KeyboardSource, type ScreenWatchStore, documentKeyboard } from "@/features/screen/application/screen_watch_ports";
 import { LiveKitScreen, type LiveKitScreenCallbacks } from "@/features/screen/application/live_kit_screen";
 import { LocalV5Failure, type LocalV5Viewer } from "@/features/screen/application/local_viewer";
 import { LiveKitInputSigner } from "@/features/screen/application/live_kit_input_signer";

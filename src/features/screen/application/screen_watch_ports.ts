@@ -14,17 +14,6 @@ export interface ScreenWatchStore {
   computer(computerId: string): { readonly data: Computer | null };
 }
 
-export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
-
-/** The app's lifecycle as the page sees it; the browser's is its page visibility. */
-export type AppLifecycle = (listener: (state: AppLifecycleState) => void) => () => void;
-
-export const pageVisibilityLifecycle: AppLifecycle = (listener) => {
-  const changed = () => listener(document.visibilityState === "hidden" ? "hidden" : "resumed");
-  document.addEventListener("visibilitychange", changed);
-  return () => document.removeEventListener("visibilitychange", changed);
-};
-
 /** The hardware keyboard as the watch hears it. */
 export type KeyboardSource = (handler: (event: KeyboardEvent) => boolean) => () => void;
 

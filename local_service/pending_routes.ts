@@ -1,7 +1,7 @@
 import { addTaskFile } from "./file_routes";
 import { answerJson, identityWrite, signedIn } from "./local_writes";
 import { bodyField, stateExtension } from "./route_parts";
-import { type LocalRequest, type LocalRouter, failure } from "./router";
+import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import { scenarios, seededUser, unbrokenName } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import type { JsonRecord, LocalTask } from "./workspace";
@@ -17,12 +17,15 @@ function reminders(state: LocalState): Map<string, number> {
 export function pendingRoutes(router: LocalRouter, state: LocalState): void {
   const workspace = state.workspace;
   const notFound = () => failure(404, "pending_not_found", "Nothing waits for this answer.");
+  // An item answered or withdrawn meanwhile is a conflict, not a missing one.
+  const handled = () => failure(409, "pending_not_awaiting", "This was already handled.");
 
-  const awaiting = (request: LocalRequest, user: LocalUser): { task: LocalTask; item: JsonRecord } | null => {
+  const awaiting = (request: LocalRequest, user: LocalUser, type: string): { task: LocalTask; item: JsonRecord } | LocalAnswer => {
     const task = workspace.tasks.get(request.params["id"] as string);
-    if (!task || !workspace.spaces.get(task.spaceId)?.members.has(user.id)) return null;
-    const item = task.pending.find((entry) => entry["id"] === bodyField(request.body, "pending_id") && entry["state"] === "awaiting");
-    return item ? { task, item } : null;
+    if (!task || !workspace.spaces.get(task.spaceId)?.members.has(user.id)) return notFound();
+    const item = task.pending.find((entry) => entry["id"] === bodyField(request.body, "pending_id"));
+    if (item === undefined || item["type"] !== type) return notFound();
+    return item["state"] === "awaiting" ? { task, item } : handled();
   };
 
   // The answer reaches the agent at once; with nothing left to wait for, the task goes on.
@@ -50,8 +53,8 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/tasks/:id/approval-decisions",
     signedIn(state, (request, user) => {
-      const found = awaiting(request, user);
-      if (!found || found.item["type"] !== "approval") return notFound();
+      const found = awaiting(request, user, "approval");
+      if (!("task" in found)) return found;
       const option = bodyField(request.body, "option");
       if (option !== "allow" && option !== "deny") return failure(400, "option_not_offered", "Allow or deny.");
       return deliver(found.task, found.item, user, { option, ...(typeof bodyField(request.body, "reason") === "string" ? { reason: bodyField(request.body, "reason") as string } : {}) });
@@ -62,8 +65,8 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/tasks/:id/question-answers",
     identityWrite(state, (request, user) => {
-      const found = awaiting(request, user);
-      if (!found || found.item["type"] !== "question") return notFound();
+      const found = awaiting(request, user, "question");
+      if (!("task" in found)) return found;
       const [given, answers, skipped, skippedQuestions] = ["text", "answers", "skipped", "skipped_questions"].map((key) => bodyField(request.body, key));
       const skips: JsonRecord = Array.isArray(skippedQuestions) ? { skipped_questions: skippedQuestions as JsonRecord[] } : {};
       const handled: JsonRecord = skipped === true ? { skipped: true } : typeof given === "string" ? { text: given } : { answers: (answers ?? []) as JsonRecord[], ...skips };
@@ -75,8 +78,8 @@ export function pendingRoutes(router: LocalRouter, state: LocalState): void {
     "POST",
     "/v2/tasks/:id/approval-reminders",
     signedIn(state, (request, user) => {
-      const found = awaiting(request, user);
-      if (!found || found.item["type"] !== "approval") return notFound();
+      const found = awaiting(request, user, "approval");
+      if (!("task" in found)) return found;
       const now = Date.now();
       const last = reminders(state).get(found.item["id"] as string);
       if (last !== undefined && now - last < reminderIntervalMs) return failure(429, "reminder_too_soon", "The owner was reminded a moment ago.");

@@ -95,4 +95,19 @@ describe("task routes of the local service", () => {
     expect(onBuild).toMatchObject({ execution_kind: "cloud_computer", execution_device_id: "dev_build", execution_target: { kind: "device", device_id: "dev_build" }, native_permission: native });
     expect(temporary).toMatchObject({ execution_kind: "ephemeral", execution_target: { kind: "ephemeral" } });
   });
+
+  it("tells an answer to an item already handled from one to no item, and names each item's AI Employee", async () => {
+    service.reset("spaces");
+    headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+    const acme = { "X-Pemra-Space-ID": "sp_acme_org", "X-Pemra-Membership-ID": "mem_acme_ada" };
+    const detail = (await (await call("GET", "/v2/tasks/tsk_invoice", undefined, acme)).json()) as { pending: Record<string, unknown>[] };
+    expect(detail.pending[0]).toMatchObject({ task_title: "Send the December invoices", agent_id: "agt_quill", agent_name: "Quill", space_id: "sp_acme_org" });
+    const decide = (pendingId: string, key: string) => call("POST", "/v2/tasks/tsk_deploy/approval-decisions", { pending_id: pendingId, option: "allow" }, { "Idempotency-Key": key });
+    const publish = "approval:tsk_deploy:apr_publish";
+    expect((await decide(publish, "d1")).status).toBe(200);
+    const again = await decide(publish, "d2");
+    expect([again.status, (await again.json()).error.code]).toEqual([409, "pending_not_awaiting"]);
+    const none = await decide("approval:tsk_deploy:apr_none", "d3");
+    expect([none.status, (await none.json()).error.code]).toEqual([404, "pending_not_found"]);
+  });
 });

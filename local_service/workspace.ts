@@ -237,8 +237,15 @@ export class Workspace {
         ...(run.executionTarget ? { execution_target: run.executionTarget } : {}),
         ...(run.nativePermission ? { native_permission: run.nativePermission } : {}),
       })),
-      // Each item names its task's space, as the service's items do.
-      pending: task.pending.map((item) => ({ space_id: task.spaceId, ...item })),
+      // Each item names its task, its space and its AI Employee, as the service's items do.
+      pending: task.pending.map((item) => ({
+        space_id: task.spaceId,
+        task_id: task.id,
+        task_title: task.title,
+        agent_id: task.agentId,
+        agent_name: this.agents.get(task.agentId)?.name ?? "",
+        ...item,
+      })),
       current_run_id: current?.runId ?? "",
       ...(current ? { current_run_index: current.index } : {}),
       // Only members read a detail; each may follow up, retry, stop and delete.

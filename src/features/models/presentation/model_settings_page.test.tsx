@@ -5,6 +5,7 @@ import { ModelCatalogs } from "@/core/product/application/models/model_catalogs"
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { ModelSettingsPage } from "./model_settings_page";
 
 afterEach(closeWorkspace);
@@ -70,5 +71,33 @@ describe("the space head", () => {
     render(inWorkspace(<ModelSettingsPage store={store} />, locale));
     const head = await screen.findByTestId("models-space-head");
     expect(head.textContent).toContain(title);
+  });
+});
+
+describe("opened to bring the team model services into view", () => {
+  const motion = reducedMotionPerTest();
+  const original = Element.prototype.scrollIntoView;
+  afterEach(() => {
+    Element.prototype.scrollIntoView = original;
+  });
+
+  it.each([
+    ["scrolls there smoothly with motion allowed", false, "smooth"],
+  ])("%s", async (_, reduced, behavior) => {
+    motion.set(reduced);
+    const scrolls: (ScrollIntoViewOptions | undefined)[] = [];
+    Element.prototype.scrollIntoView = function (options?: boolean | ScrollIntoViewOptions) {
+      if (typeof options === "object") scrolls.push(options);
+    };
+    const { store } = await openWorkspace(
+      (call: FakeCall): JsonValue =>
+        call.path === settingsPath ? { version: 1, can_manage: true, models, catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m1"], general_default_model_id: "m1" } : {},
+      sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", kind: "organization", name: "Acme", role: "admin" }] }),
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
+    render(inWorkspace(<ModelSettingsPage store={store} focusTeamSources />));
+    await screen.findByTestId("models-team-title");
+    await waitFor(() => expect(scrolls).toHaveLength(1));
+    expect(scrolls[0]).toMatchObject({ behavior, block: "start" });
   });
 });

@@ -115,8 +115,11 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
 
   useEffect(() => {
     if (!focusTeamSources || focused.current || held === null || !held.settings.current) return;
-    focused.current = true;
-    const timer = setTimeout(() => teamSection.current?.scrollIntoView({ behavior: "smooth", block: "start" }), 0);
+    // Done only once the timer fires: a render before it clears the timer, and the next one sets it again.
+    const timer = setTimeout(() => {
+      focused.current = true;
+      teamSection.current?.scrollIntoView({ behavior: "smooth", block: "start" });
+    }, 0);
     return () => clearTimeout(timer);
   });
 

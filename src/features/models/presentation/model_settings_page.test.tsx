@@ -83,6 +83,7 @@ describe("opened to bring the team model services into view", () => {
 
   it.each([
     ["scrolls there smoothly with motion allowed", false, "smooth"],
+    ["jumps there under reduced motion", true, "auto"],
   ])("%s", async (_, reduced, behavior) => {
     motion.set(reduced);
     const scrolls: (ScrollIntoViewOptions | undefined)[] = [];

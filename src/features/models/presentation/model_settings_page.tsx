@@ -24,6 +24,7 @@ import { KivSkeletonList } from "@/ui/components/lists/kiv_skeleton";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { pushKivPageRoute } from "@/ui/components/pages/kiv_page_routes";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
+import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { modelOriginTags, modelPlainTags, modelUnavailableReason } from "./model_copy";
 import { ModelLogo } from "./model_logo";
@@ -118,7 +119,7 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
     // Done only once the timer fires: a render before it clears the timer, and the next one sets it again.
     const timer = setTimeout(() => {
       focused.current = true;
-      teamSection.current?.scrollIntoView({ behavior: "smooth", block: "start" });
+      teamSection.current?.scrollIntoView({ behavior: kivMotionReducedNow() ? "auto" : "smooth", block: "start" });
     }, 0);
     return () => clearTimeout(timer);
   });

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate, useRouteError } from "react-router";
+import { retryFailedLoads } from "@/features/common/presentation/retried_lazy";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -12,6 +13,8 @@ export function RouteErrorPage() {
   const error = useRouteError();
   useEffect(() => {
     console.warn(`route_failed error=${error instanceof Error ? error.name : typeof error}`);
+    // Code that could not be fetched is fetched again when the page is next opened.
+    retryFailedLoads();
   }, [error]);
   return (
     <div data-key="route-error" style={{ position: "absolute", inset: 0 }}>

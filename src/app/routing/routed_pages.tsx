@@ -1,6 +1,7 @@
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type RouteMatch, type UIMatch, useLocation, useMatches, useNavigate, useNavigationType } from "react-router";
 import { overLocations } from "@/features/common/presentation/pushed_over";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { useKivBackDispatch, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { type KivGuardedRoute, type KivTapGuard, type KivTransitionAnimation, type KivTransitionStatus } from "@/ui/components/interaction/kiv_tap_guard";
 import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
@@ -15,8 +16,8 @@ import { type KivHistoryPosition, type KivRoutedPage, kivPageRoutes } from "@/ui
 
 // The workspace, its pages and its messages load when a signed-in route first shows them, not
 // with sign-in; a page renders only once the messages are there.
-const WorkspaceShell = lazy(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell }))));
-const WorkspacePage = lazy(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage }))));
+const WorkspaceShell = lazyRetried(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_shell"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspaceShell }))));
+const WorkspacePage = lazyRetried(fetchedWhenIdle(() => Promise.all([import("../shell/workspace_page"), loadWorkspaceMessages()]).then(([module]) => ({ default: module.WorkspacePage }))));
 
 /** One page of the stack: a route on the matched chain, with what its builder reads. */
 type StackPage = { readonly key: string; readonly handle: PageHandle; readonly path: string; readonly state: RouteState; readonly takesBack?: boolean };

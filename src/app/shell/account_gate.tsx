@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { LoginPage, loadLoginSteps } from "@/features/auth/presentation/login_page";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -18,7 +19,7 @@ import { WorkspaceOpeningView } from "./workspace_gate_views";
 const loadProblemViews = fetchedWhenIdle(() => import("./workspace_gate_problems"));
 fetchedWhenIdle(loadLoginSteps);
 const problemView = <Name extends "LoginBlockedView" | "LoginRestoreFailedView" | "WorkspaceUnavailableView">(name: Name) =>
-  lazy(() => loadProblemViews().then((views) => ({ default: views[name] })));
+  lazyRetried(() => loadProblemViews().then((views) => ({ default: views[name] })));
 const LoginBlockedView = problemView("LoginBlockedView");
 const LoginRestoreFailedView = problemView("LoginRestoreFailedView");
 const WorkspaceUnavailableView = problemView("WorkspaceUnavailableView");

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useInRouterContext } from "react-router";
 import { buildInfo } from "@/core/build/build_info";
 import { knownBrandIds, oemBrandId, productName } from "@/core/build/oem_brand";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { type LoginState } from "@/features/auth/domain/login_state";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { takeOverSignInFirstPaint } from "@/features/task_home/application/home_first_paint_start";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
@@ -38,8 +39,8 @@ const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 /** The code of the e-mail and code steps, which a signed-in start never shows until a sign-out. */
 export const loadLoginSteps = () => import("./login_steps");
 
-const EmailStepPage = lazy(() => loadLoginSteps().then((m) => ({ default: m.EmailStepPage })));
-const CodeStepPage = lazy(() => loadLoginSteps().then((m) => ({ default: m.CodeStepPage })));
+const EmailStepPage = lazyRetried(() => loadLoginSteps().then((m) => ({ default: m.EmailStepPage })));
+const CodeStepPage = lazyRetried(() => loadLoginSteps().then((m) => ({ default: m.CodeStepPage })));
 
 /** The sign-in screen: welcome with the sign-in options, the e-mail step and the code step. */
 export function LoginPage({ state, flow, notice }: LoginPageProps) {

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { type LegalDocument } from "@/features/legal/domain/legal_document";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 // The legal texts load when a reader opens one, not with the sign-in screen that links to them.
-const LegalPage = lazy(() => import("./legal_page").then((m) => ({ default: m.LegalPage })));
+const LegalPage = lazyRetried(() => import("./legal_page").then((m) => ({ default: m.LegalPage })));
 
 function LegalPageGround() {
   const t = useKivThemeTokens();

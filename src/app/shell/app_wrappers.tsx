@@ -1,5 +1,7 @@
 import { useAtomValue } from "jotai";
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { BackgroundCode } from "@/features/common/presentation/background_code";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { NotificationLifecycle } from "@/pemra_sdk/notifications/notification_lifecycle";
 import { notificationHubProvider } from "../providers/account_providers";
@@ -23,7 +25,7 @@ export function NotificationLifecycleScope({ children }: Wrapper) {
   return <>{children}</>;
 }
 
-const AgentCreationNoticeWatcher = lazy(() => import("@/features/agents/create/agent_creation_notice").then((module) => ({ default: module.AgentCreationNoticeWatcher })));
+const AgentCreationNoticeWatcher = lazyRetried(() => import("@/features/agents/create/agent_creation_notice").then((module) => ({ default: module.AgentCreationNoticeWatcher })));
 
 /** Sits once around every page; its code loads with a workspace, not with the sign-in screen. */
 export function AgentCreationNotice({ children, open }: { readonly children: ReactNode; readonly open: (path: string) => void }) {
@@ -32,9 +34,9 @@ export function AgentCreationNotice({ children, open }: { readonly children: Rea
     <>
       {children}
       {store !== null && (
-        <Suspense fallback={null}>
+        <BackgroundCode>
           <AgentCreationNoticeWatcher open={open} />
-        </Suspense>
+        </BackgroundCode>
       )}
     </>
   );

@@ -1,10 +1,12 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, Suspense, lazy } from "react";
+import { type ReactNode } from "react";
+import { BackgroundCode } from "@/features/common/presentation/background_code";
+import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { useProductStore } from "@/features/common/application/workspace_modes";
 import { pushWantedProvider } from "@/features/push/application/push_coordinator_provider";
 
 // The relay's code loads once an account is signed in: the sign-in screen does not fetch it.
-const NotificationRelayHost = lazy(() => import("./notification_relay_host").then((module) => ({ default: module.NotificationRelayHost })));
+const NotificationRelayHost = lazyRetried(() => import("./notification_relay_host").then((module) => ({ default: module.NotificationRelayHost })));
 
 /**
  * Raises local notices from the open workspace's events, and opens the route of a tapped notice
@@ -17,9 +19,9 @@ export function NotificationRelay({ children, open }: { readonly children: React
     <>
       {children}
       {(signedIn || store !== null) && (
-        <Suspense fallback={null}>
+        <BackgroundCode>
           <NotificationRelayHost open={open} />
-        </Suspense>
+        </BackgroundCode>
       )}
     </>
   );

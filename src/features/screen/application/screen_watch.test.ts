@@ -181,13 +181,31 @@ describe("control and input", () => {
     watch.start();
     await settle();
     apply(screenJson({ controller: "me" }));
-    service.answer("release", new ProductNetworkError("offline"));
+    service.answer("watch", new ProductNetworkError("offline"));
     await expect(watch.command("control")).rejects.toBeInstanceOf(ProductNetworkError);
     await watch.command("control");
-    const releases = service.calls.filter((call) => call.action === "release");
-    expect(releases).toHaveLength(2);
-    expect(releases[0]?.key).toBe(releases[1]?.key);
-    expect(service.actions()).toEqual(["release", "release", "control"]);
+    const givenBack = service.calls.filter((call) => call.action === "watch");
+    expect(givenBack).toHaveLength(2);
+    expect(givenBack[0]?.key).toBe(givenBack[1]?.key);
+    expect(service.actions()).toEqual(["watch", "watch", "control"]);
+  });
+
+  // The picture's close drops the key, so the lease the service still shows is given back first:
+  // only control, never the session, which a take-over cannot come back to.
+  it.each([
+    ["the app was in the background", (h: Awaited<ReturnType<typeof operating>>) => (h.lifecycle("hidden"), h.lifecycle("resumed"))],
+    ["the network dropped", (h: Awaited<ReturnType<typeof operating>>) => (h.service.setOffline(true), h.service.setOffline(false))],
+  ])("takes control again after %s without ending the session", async (_, interrupt) => {
+    const h = await operating();
+    interrupt(h);
+    await h.settle();
+    h.apply(screenJson({ controller: "me" }));
+    await h.settle();
+    h.service.calls.length = 0;
+    h.service.answer("control", screenJson({ controller: "me" }));
+    const session = await h.watch.command("control");
+    expect(h.service.actions()).toEqual(["watch", "control"]);
+    expect(session?.controller).toBe("me");
   });
 
   it("stops input when the app goes to the background", async () => {

@@ -728,12 +728,16 @@ export class ScreenWatch {
     }
   }
 
-  /** A lease left over from an earlier page is given back first, with one key until that succeeds. */
-  private async giveBackStaleLease(action: "watch" | "release"): Promise<ScreenSession | null> {
+  /**
+   * A lease left over from an earlier page or an interruption is given back first, with one key
+   * until that succeeds. "watch" only gives up control: "release" would end the session, and the
+   * take-over that follows would be refused.
+   */
+  private async giveBackStaleLease(): Promise<ScreenSession | null> {
     const held = this.session;
     if (this.controlKey !== null || held === null || held.controller !== "me" || held.lease?.holdsInput !== true) return null;
     const key = (this.pendingReleaseKey ??= newUuid());
-    const answer = await this.store.run((client) => client.screenCommand(this.sessionId, action, { idempotencyKey: key }));
+    const answer = await this.store.run((client) => client.screenCommand(this.sessionId, "watch", { idempotencyKey: key }));
     this.pendingReleaseKey = null;
     return answer;
   }
@@ -748,7 +752,7 @@ export class ScreenWatch {
   }
 
   private async takeVncControl(host: VncHostApi): Promise<ScreenSession | null> {
-    await this.giveBackStaleLease("release");
+    await this.giveBackStaleLease();
     this.noteState("control", "key_requested");
     let key: string;
     try {
@@ -767,7 +771,7 @@ export class ScreenWatch {
   }
 
   private async takeLiveKitControl(viewer: LiveKitViewer): Promise<ScreenSession | null> {
-    const stale = await this.giveBackStaleLease("watch");
+    const stale = await this.giveBackStaleLease();
     if (stale !== null) {
       if (!this.canAcceptControl(viewer)) return null;
       this.apply(stale);

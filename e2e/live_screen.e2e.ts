@@ -112,6 +112,33 @@ describe("the live screen of a takeover", () => {
     await context.close();
   }, 180_000);
 
+  it("fits the whole picture and its controls on a phone turned sideways in full screen", async () => {
+    await app.reset("takeover");
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInByEmail(app, page, seededUser.email);
+    await page.locator(key("tab-tasks")).waitFor({ timeout: 20_000 });
+    await page.goto(`${appOrigin}/pending/${encodeURIComponent(takeover)}`);
+    await page.locator(key("pending-takeover")).click();
+    await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
+    await page.locator(key("screen-take-over")).click();
+    await page.locator(key("screen-idle-note")).waitFor({ timeout: 20_000 });
+    await page.locator(key("screen-fullscreen")).click();
+    await page.locator(`${key("screen-fullscreen-view")} canvas`).waitFor({ timeout: 10_000 });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator(key("screen-show-controls")).click();
+    const bottom = async (name: string) => {
+      const box = await page.locator(key(name)).boundingBox();
+      return box === null ? Infinity : box.y + box.height;
+    };
+    await expect.poll(() => bottom("screen-frame")).toBeLessThanOrEqual(390);
+    expect(await bottom("screen-hand-back")).toBeLessThanOrEqual(390);
+    await app.shot(page, "live-screen-full-screen-landscape");
+    await page.locator(key("screen-hand-back")).click();
+    await expect.poll(() => screenSessions(app.service.state).get(decodeURIComponent(new URL(page.url()).pathname.split("/").pop() ?? ""))?.handedBack, { timeout: 20_000 }).toBe(true);
+    await context.close();
+  }, 120_000);
+
   it("asks before leaving while in control, releases the session, and the pending item then offers to hand back", async () => {
     await app.reset("takeover");
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

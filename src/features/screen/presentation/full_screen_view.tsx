@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivScreenPage } from "@/ui/components/pages/kiv_screen_page";
+import { cssColor, withOpacity } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 const controlsMs = 3_000;
@@ -36,9 +37,14 @@ export function FullScreenView({
         </div>
       }
       body={
-        <div data-key="screen-fullscreen-view" onClick={showControls} style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", padding: t.metric("space8") }}>
-          <div onClick={(event) => operating && event.stopPropagation()}>{frame}</div>
-          <div data-key="screen-fullscreen-controls" style={{ opacity: controlsVisible ? 1 : 0, transition: reduced ? "none" : "opacity 250ms", pointerEvents: controlsVisible ? "auto" : "none" }}>{bar}</div>
+        <div data-key="screen-fullscreen-view" onClick={showControls} style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column", padding: t.metric("space8") }}>
+          {/* The picture is fitted whole into the space left, as wide as that height allows: in landscape it would otherwise run off the screen, its controls with it. */}
+          <div style={{ flex: 1, minHeight: 0, containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <div style={{ width: `min(100cqw, calc(100cqh * ${t.metric("remoteAspectRatio")}))` }} onClick={(event) => operating && event.stopPropagation()}>
+              {frame}
+            </div>
+          </div>
+          <div data-key="screen-fullscreen-controls" style={{ position: "absolute", left: 0, right: 0, bottom: 0, background: cssColor(withOpacity(t.color("remoteBackground"), 0.8)), opacity: controlsVisible ? 1 : 0, transition: reduced ? "none" : "opacity 250ms", pointerEvents: controlsVisible ? "auto" : "none" }}>{bar}</div>
         </div>
       }
     />

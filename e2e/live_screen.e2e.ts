@@ -107,6 +107,8 @@ describe("the live screen of a takeover", () => {
     await page.locator(key("screen-done")).click();
     await page.waitForURL(/\/tasks\/tsk_statement/, { timeout: 20_000 });
     await expect.poll(() => viewer.closedAt !== null, { timeout: 10_000 }).toBe(true);
+    // Nothing was tapped, so giving up input moved no remote pointer (a corner may open a desktop's overview).
+    expect(viewer.pointers).toEqual([]);
     await page.locator(key("task-timeline")).waitFor({ timeout: 20_000 });
     await shot("06-left");
     await context.close();

@@ -23,6 +23,8 @@ interface RfbSession {
   client: RFB | null;
   grant: { readonly text: string; readonly expiresAtMs: number } | null;
   keys: CryptoKeyPair | null;
+  // Where the remote pointer last went: letting go of the buttons must not move it.
+  pointer: { readonly x: number; readonly y: number } | null;
   framed: boolean;
   closed: boolean;
 }
@@ -92,7 +94,7 @@ class WebScreenNative {
         if (typeof url !== "string" || !Array.isArray(protocols)) throw new NativeRefusal("bad-args", "An RFB configuration is needed.");
         const element = document.createElement("div");
         element.style.cssText = "width:100%;height:100%;";
-        const session: RfbSession = { id: nextId++, generation: 1, url, protocols: protocols.map(String), element, client: null, grant: null, keys: null, framed: false, closed: false };
+        const session: RfbSession = { id: nextId++, generation: 1, url, protocols: protocols.map(String), element, client: null, grant: null, keys: null, pointer: null, framed: false, closed: false };
         sessions.set(session.id, session);
         return new TaggedFields(sessionHandleTag, [session.id, session.generation]);
       }
@@ -118,7 +120,8 @@ class WebScreenNative {
       case "clearInput": {
         const session = handleOf(args[0]);
         const client = session.client as unknown as RfbInternals | null;
-        if (client !== null && session.grant !== null) (await import("@novnc/novnc")).default.messages.pointerEvent(client._sock, 0, 0, 0);
+        const at = session.pointer;
+        if (client !== null && session.grant !== null && at !== null) (await import("@novnc/novnc")).default.messages.pointerEvent(client._sock, at.x, at.y, 0);
         return undefined;
       }
       case "key": {
@@ -127,8 +130,10 @@ class WebScreenNative {
         return undefined;
       }
       case "pointer": {
-        const client = inputAllowed(handleOf(args[0]));
-        (await import("@novnc/novnc")).default.messages.pointerEvent(client._sock, integer(args[1]), integer(args[2]), integer(args[3]));
+        const session = handleOf(args[0]);
+        const client = inputAllowed(session);
+        session.pointer = { x: integer(args[1]), y: integer(args[2]) };
+        (await import("@novnc/novnc")).default.messages.pointerEvent(client._sock, session.pointer.x, session.pointer.y, integer(args[3]));
         return undefined;
       }
       case "inputPublicKey":

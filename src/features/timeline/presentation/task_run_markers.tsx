@@ -15,7 +15,7 @@ import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
-import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { scaleTextStyle, scaledLineHeight, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -174,8 +174,10 @@ export function _EndLine({ status, detail = null, replacement = null, trailing, 
   const scale = useKivTextScale();
   const large = status === "completed" || status === "cancelled";
   const styleName: KivText = large ? "globalCaption" : "footnote";
-  const style = { ...t.text(styleName), color: t.color("textSecondary") };
-  const lineHeight = (style.fontSize ?? 13) * scale * (style.lineHeight ?? 1);
+  // The text grows with the user's text size, as the box that centres the mark on its line does.
+  const base = { ...t.text(styleName), color: t.color("textSecondary") };
+  const style = scaleTextStyle(base, scale);
+  const lineHeight = scaledLineHeight(base, scale, 13);
   const markSize = t.metric(large ? "statusGlyphSize" : "iconSmall");
   const word = endLineStatusWord(l, status);
   const text = replacement ?? (detail !== null && detail !== "" ? `${word} · ${detail}` : word);

@@ -8,6 +8,7 @@ import { TaskProcessArea, TaskProcessToggleNotification, TaskStepRow } from "@/f
 import { _EndLine, inheritedActivityStep, runHeaderText } from "@/features/timeline/presentation/task_run_markers";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { streamingCommits } from "@/ui/components/text/streaming_commits";
 import { inTheme } from "@/ui/components/theme_fixture";
 
@@ -235,5 +236,41 @@ describe("run markers", () => {
     const { container } = renderIn(<_EndLine {...props} />);
     expect(screen.getByRole("group").getAttribute("aria-label")).toBe(text);
     expect(container.querySelector('[data-key="task-failure-row"]') !== null).toBe(failureRow);
+  });
+});
+
+describe("marks at a large text size", () => {
+  // The mark sits in a box one line of its text high; the text must be drawn at that same size.
+  const lineOf = (text: HTMLElement) => Number.parseFloat(text.style.fontSize) * Number(text.style.lineHeight || 1);
+  const at = (scale: number, children: ReactNode) => renderIn(<KivTextScaleScope scale={scale}>{children}</KivTextScaleScope>);
+
+  it.each<[string, ReactNode]>([
+    ["a failed run's end line", <_EndLine key="end" status="failed" detail="No credits" />],
+    ["a finished run's end line", <_EndLine key="end" status="completed" />],
+  ])("centres the mark of %s on its text's line", (_, line) => {
+    const sizes = [1, 2].map((scale) => {
+      const view = at(scale, line);
+      const row = view.container.querySelector<HTMLElement>('[role="group"] > div')!;
+      const [markBox, text] = [...row.children] as HTMLElement[];
+      expect(Number.parseFloat(markBox!.style.height)).toBeCloseTo(lineOf(text!));
+      const size = Number.parseFloat(text!.style.fontSize);
+      view.unmount();
+      return size;
+    });
+    expect(sizes[1]).toBeCloseTo(sizes[0]! * 2);
+  });
+
+  it("draws a step's title on the line its mark and clock are set on", () => {
+    const step = new TaskProcessStep("s", "Open the site", "done", new Date("2026-12-26T09:30:00Z"));
+    const sizes = [1, 2].map((scale) => {
+      const view = at(scale, <TaskStepRow number={1} step={step} now={now} />);
+      const title = within(screen.getByRole("group")).getByText("Open the site");
+      const clock = screen.getByRole("group").lastElementChild as HTMLElement;
+      expect(Number.parseFloat(clock.style.lineHeight)).toBeCloseTo(lineOf(title));
+      const size = Number.parseFloat(title.style.fontSize);
+      view.unmount();
+      return size;
+    });
+    expect(sizes[1]).toBeCloseTo(sizes[0]! * 2);
   });
 });

@@ -6,7 +6,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
-import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { scaleTextStyle, scaledLineHeight, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -225,12 +225,14 @@ export const TaskStepRow = memo(
     const l = useAppLocalizations();
     const t = useKivThemeTokens();
     const scale = useKivTextScale();
-    const titleStyle = { ...t.text("taskStep"), color: t.color(titleColors[step.state] ?? "textSecondary") };
-    const lineHeight = (titleStyle.fontSize ?? 14) * scale * (titleStyle.lineHeight ?? 1);
+    // The texts grow with the user's text size, as the line the mark and the clock are set on does.
+    const titleBase = { ...t.text("taskStep"), color: t.color(titleColors[step.state] ?? "textSecondary") };
+    const titleStyle = scaleTextStyle(titleBase, scale);
+    const lineHeight = scaledLineHeight(titleBase, scale);
     const markSize = t.metric("iconSmall");
     const clock = step.at === null ? null : formatClockTime(l, step.at, now());
     const label = clock === null ? l.taskStepLabel(String(number), step.title) : l.taskStepLabelClock(String(number), step.title, clock);
-    const footnote = t.text("footnote");
+    const footnote = scaleTextStyle(t.text("footnote"), scale);
     return (
       <div
         role="group"

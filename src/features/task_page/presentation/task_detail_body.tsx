@@ -24,6 +24,7 @@ import { KivPullToRefresh } from "@/ui/components/pages/kiv_pull_to_refresh";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { KivSectionHeader } from "@/ui/components/lists/kiv_section_header";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 
 /** What the other pieces of the page hand the body: the menu's, the timeline's and the composer's actions, and rows of their own. */
@@ -160,13 +161,25 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   return (
     <KivPushPage
       title={detail.summary.title}
-      // One line like every other bar title, so a long one can't run under the menu button; the
-      // task's title is the page's heading.
-      titleView={<span data-key="task-bar" role="heading" aria-level={1} style={{ minWidth: 0, ...ellipsisLines(1) }}>{detail.summary.title}</span>}
+      titleView={<TaskBarTitle title={detail.summary.title} />}
       headerStyle="floating"
       body={body}
       actions={menu}
       bottom={<TaskDetailComposer l={l} page={page} store={store} terms={terms} dock={dock} actions={actions.composer} navigate={actions.timeline.navigate} />}
     />
+  );
+}
+
+/**
+ * The task's title in its bar, the page's heading: cut like every other bar title, so a long one
+ * can't run under the menu button, on one line, or on two at a large text size.
+ */
+export function TaskBarTitle({ title }: { readonly title: string }) {
+  const t = useKivThemeTokens();
+  const lines = useKivTextScale() > t.metric("floatingBarTwoLineTitleScale") ? 2 : 1;
+  return (
+    <span data-key="task-bar" role="heading" aria-level={1} style={{ minWidth: 0, ...ellipsisLines(lines) }}>
+      {title}
+    </span>
   );
 }

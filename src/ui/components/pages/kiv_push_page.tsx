@@ -112,7 +112,8 @@ function PlainBar({ title, titleView, titleMaxLines, subtitle, showTitle, leadin
   );
   const titleStyle = useKivScaledText("title2");
   const subtitleStyle = useKivScaledText("menuDetail");
-  const titleArea = titleView ?? (
+  // A title view is drawn in the bar's title style, as the title text is.
+  const titleArea = titleView !== undefined ? <div style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), minWidth: 0 }}>{titleView}</div> : (
     <div style={{ opacity: showTitle ? 1 : 0, transition: `opacity ${fade}ms`, display: "flex", flexDirection: "column", minWidth: 0 }}>
       <div {...barHeading(title)} style={{ ...titleStyle, color: cssColor(t.color("textPrimary")), ...ellipsisLines(titleLines) }}>{title}</div>
       {subtitle !== undefined && (

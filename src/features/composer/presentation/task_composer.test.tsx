@@ -20,6 +20,7 @@ import { voiceTestScope } from "@/features/voice/testing/voice_test_scope";
 import type { ProviderStore } from "@/features/common/application/provider_scope";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
+import { KivTextScaleScope, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { TaskComposer, type TaskComposerProps } from "./task_composer";
 
@@ -39,7 +40,7 @@ const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
 type Calls = { send: number; stop: number; resume: number };
 
 /** The bar over a test store, with a page that rebuilds it with changed inputs. */
-async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en", scope?: ProviderStore) {
+async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en", scope?: ProviderStore, textScale = 1) {
   const api = new FakeProductApi((call) => (call.path === "/product/v2/session" ? sessionJson() : (answers[call.path] ?? {})));
   const { store } = await openTestStore({ api, parts: { ...fakeStoreParts().parts, ...storeQueryParts }, offlineSession: null, accessGuard: null });
   stores.push(store);
@@ -56,7 +57,7 @@ async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en", sc
     <LocalizationsScope locale={new Intl.Locale(lang)}>
       {inTheme(
         "light",
-        <>
+        <KivTextScaleScope scale={textScale}>
           <KivToastHost />
           <TaskComposer
             mode="create"
@@ -71,7 +72,7 @@ async function mount(overrides: Partial<TaskComposerProps> = {}, lang = "en", sc
             onSend={() => void (calls.send += 1)}
             {...current}
           />
-        </>,
+        </KivTextScaleScope>,
       )}
     </LocalizationsScope>
     </MemoryRouter>
@@ -247,6 +248,21 @@ describe("the strip above the card", () => {
     expect(fadeKey()).toBe("execution");
     rerender({ status: { text: "One", icon: "clock" } });
     expect(fadeKey()).toBe("One");
+  });
+});
+
+describe("the card at a large text size", () => {
+  function ScaleProbe({ name }: { readonly name: string }) {
+    return <span data-key={name}>{useKivTextScale()}</span>;
+  }
+
+  it.each<[number, string]>([
+    [1, "1"],
+    [1.3, "1.3"],
+    [2, "1.3"],
+  ])("at text scale %s draws its pills as at %s, as the bars do", async (scale, drawnAt) => {
+    await mount({ targetView: <ScaleProbe name="target-scale" />, modelPicker: <ScaleProbe name="model-scale" /> }, "en", undefined, scale);
+    expect([screen.getByTestId("target-scale").textContent, screen.getByTestId("model-scale").textContent]).toEqual([drawnAt, drawnAt]);
   });
 });
 

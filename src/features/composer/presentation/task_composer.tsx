@@ -384,16 +384,20 @@ export function TaskComposer(props: TaskComposerProps) {
         <WithTextPresence controller={controller} builder={actionArea} />
       </div>,
     ];
+    // Like a bar, the card follows the text size only up to the bars' limit, so large text cannot
+    // push the pills in its tool row out of their place.
     const inputCard = (
       <div data-key="task-input-card">
-        <KivInputCard
-          header={header}
-          animateHeader={contextTray === null && tray.isEmpty}
-          input={field}
-          leadingTools={leading}
-          trailingTools={trailing}
-          dictationBar={recording && dictation !== null ? <VoiceDictationBar dictation={dictation} textController={controller} onSend={props.onSend !== undefined && props.canSend ? props.onSend : undefined} /> : undefined}
-        />
+        <KivBarTextScale>
+          <KivInputCard
+            header={header}
+            animateHeader={contextTray === null && tray.isEmpty}
+            input={field}
+            leadingTools={leading}
+            trailingTools={trailing}
+            dictationBar={recording && dictation !== null ? <VoiceDictationBar dictation={dictation} textController={controller} onSend={props.onSend !== undefined && props.canSend ? props.onSend : undefined} /> : undefined}
+          />
+        </KivBarTextScale>
       </div>
     );
     return (

@@ -25,6 +25,7 @@ const chromiumTests = [
   "src/ui/components/lists/kiv_list_row_chromium.test.tsx",
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
+  "src/ui/components/overlays/kiv_bottom_panel_chromium.test.tsx",
   "src/ui/components/overlays/kiv_menu_anchor_chromium.test.tsx",
   "src/ui/components/inputs/kiv_press_focus_chromium.test.tsx",
   "src/ui/components/inputs/kiv_text_field_chromium.test.tsx",

@@ -223,8 +223,14 @@ export async function visitSigningIn(page: Page, path: string, shown: string, em
   await acceptingConsentUntil(page, () => page.locator(`[data-key="${shown}"]`).isVisible());
 }
 
+/** Waits until no bottom panel is still sliding in: until it stands, a panel takes no taps. */
+export async function panelsStanding(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-kiv-panel-state="opening"]') === null);
+}
+
 /** Drags the slide-to-confirm thumb under the element keyed `name` from its start to the end of its track. */
 export async function slideToConfirm(page: Page, name: string): Promise<void> {
+  await panelsStanding(page);
   const track = await page.locator(`[data-key="${name}"]`).boundingBox();
   if (track === null) throw new Error("no slide track");
   const y = track.y + track.height / 2;

@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail, waitingWhile } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, panelsStanding, signInByEmail, waitingWhile } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
@@ -112,6 +112,7 @@ describe.each(cases)("the task home, the composer's refusals and the reports pag
     expect(await orion.innerText()).toContain("Keeps the books");
     expect(await orion.innerText()).toContain(text.worksOn);
     expect(await page.locator(key("agent-option-agt_vega")).count()).toBe(0);
+    await panelsStanding(page);
     await page.mouse.click(195, 80);
     await orion.waitFor({ state: "detached", timeout: 10_000 });
     await page.goto(`${appOrigin}/tasks`);

@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { type AppUnderTest, acceptingConsentUntil, appOrigin, appUnderTestOfFile, panelsStanding, signInByEmail } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 const held = appUnderTestOfFile();
@@ -68,6 +68,7 @@ async function walk(app: AppUnderTest, page: Page, shot: string): Promise<void> 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^task_id: tsk_brief\n(.*\n)*status: completed\nruns: 1\ntime: /);
   await app.shot(page, `${shot}-4-execution-details`);
   // Tapping outside the sheet closes it.
+  await panelsStanding(page);
   await page.mouse.click(195, 90);
   await page.locator(key("task-exec-panel")).waitFor({ state: "detached" });
 

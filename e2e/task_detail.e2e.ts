@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, panelsStanding, signInByEmail } from "./app_under_test";
 
 const held = appUnderTestOfFile();
 const key = (name: string) => `[data-key="${name}"]`;
@@ -175,6 +175,7 @@ describe("a task's whole conversation in the browser", () => {
     expect(await page.locator(key("task-reply-text")).innerText()).toContain("The old server is still running, as you asked");
     await app.shot(page, "task-detail-light-12-select-text");
     // Tapping above the sheet closes it.
+    await panelsStanding(page);
     await page.mouse.click(195, 60);
     await page.locator(key("task-reply-text")).waitFor({ state: "detached" });
 

@@ -16,6 +16,7 @@ import { showAgentConnectionPicker } from "./agent_connection_picker";
 import { AgentConnectedAppsList } from "./agent_connected_apps_list";
 import { ConnectedAppDetailPage } from "./connected_app_detail_page";
 import { ConnectorDetailPage } from "./connector_detail_page";
+import { panelsStanding } from "@/testing/panel_standing";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 vi.mock("@/features/common/presentation/workspace_exit", async () => (await import("@/features/common/presentation/testing/open_workspace")).workspaceExitMock());
@@ -135,6 +136,7 @@ describe("the connection picker", () => {
     await waitFor(() => expect(commit).toHaveBeenCalledWith([], [new AgentAccountSelection("notion", "a2")]));
     await waitFor(() => expect(screen.getByTestId("agent-app-switch-account~a1").dataset["on"]).toBe("true"));
     expect(second.dataset["on"]).toBe("false");
+    await panelsStanding();
     fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
   });

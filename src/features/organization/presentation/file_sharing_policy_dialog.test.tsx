@@ -8,6 +8,7 @@ import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { sharingPolicyOf, showFileSharingPolicy } from "./file_sharing_policy_dialog";
+import { dismissPanels } from "@/testing/panel_standing";
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const identity = { user_id: "usr_1", session_id: "ses_1", space_id: "sp_acme", membership_id: "mem_1" };
@@ -40,8 +41,7 @@ const ok = () => key("kiv-form-panel-save")!;
 const switchRow = () => key("external-policy-enabled")!;
 
 afterEach(async () => {
-  for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await dismissPanels();
 });
 
 describe("the policy answer", () => {

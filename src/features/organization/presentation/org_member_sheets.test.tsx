@@ -14,6 +14,7 @@ import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { openLeaveOrganization, revokeInvite } from "./org_leave_sheets";
 import { openMemberActions } from "./org_member_sheets";
+import { dismissPanels } from "@/testing/panel_standing";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -57,8 +58,7 @@ async function openOn(detail: OrgDetail, id: string, client: Record<string, (...
 
 // The overlay is app-wide: close whatever a case left open.
 afterEach(async () => {
-  for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await dismissPanels();
 });
 
 const rows = () => ["org-action-role", "org-action-transfer", "org-action-remove"].filter((k) => key(k) !== null);

@@ -12,6 +12,7 @@ import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { takeoverKey } from "./agent_takeover_sheet";
 import { OrgUnassigned, unassignedTapAction } from "./org_unassigned";
+import { dismissPanels } from "@/testing/panel_standing";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -45,8 +46,7 @@ function stage(detail: OrgDetail, client: Record<string, unknown>) {
 }
 
 afterEach(async () => {
-  for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await dismissPanels();
 });
 
 describe("a tap on a resource", () => {

@@ -8,6 +8,7 @@ import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { OrganizationOperations, OrganizationRestoreList, dissolvedSpace, managementFailureMessage, managementSubmitAllowed, showOrganizationManagement } from "./organization_management";
+import { dismissPanels } from "@/testing/panel_standing";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -38,8 +39,7 @@ const type = (text: string) => fireEvent.change(nameInput(), { target: { value: 
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await dismissPanels();
 });
 
 describe("the submit rule", () => {

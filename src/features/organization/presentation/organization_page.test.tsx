@@ -20,6 +20,7 @@ import { OrgInbox } from "./org_inbox";
 import { OrganizationSections } from "./organization_page";
 import { PersonalSpaceView } from "./personal_space_view";
 import { BasicOrganizationView } from "./basic_organization_page";
+import { dismissPanels } from "@/testing/panel_standing";
 
 const l = new AppLocalizationsEn();
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -100,8 +101,7 @@ const rows = ["org-file-sharing", "org-task-sharing", "org-space-switch", "org-e
 const disabled = (k: string) => key(k)!.getAttribute("aria-disabled") === "true" || (key(k) as HTMLButtonElement).disabled;
 
 afterEach(async () => {
-  for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await dismissPanels();
 });
 
 describe("the organization view by role, with default permissions", () => {

@@ -9,6 +9,7 @@ import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { panelsStanding } from "@/testing/panel_standing";
 
 // A closed panel leaves after its motion; let it go before the next case opens one.
 afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 300))));
@@ -50,7 +51,10 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
 const press = (key: string) => act(() => Promise.resolve(void fireEvent.click(screen.getAllByTestId(key).at(-1)!)));
 const type = (key: string, value: string) => act(() => void fireEvent.change(screen.getAllByTestId(key).at(-1)!.querySelector("textarea")!, { target: { value } }));
 const tapText = (text: string) => act(() => Promise.resolve(void fireEvent.click(screen.getAllByText(text).at(-1)!)));
-const dismiss = () => act(() => Promise.resolve(void fireEvent.click(screen.getAllByTestId("kiv-panel-scrim").at(-1)!)));
+const dismiss = async () => {
+  await panelsStanding();
+  await act(() => Promise.resolve(void fireEvent.click(screen.getAllByTestId("kiv-panel-scrim").at(-1)!)));
+};
 const disabled = (key: string) => {
   const element = screen.getAllByTestId(key).at(-1)!;
   return element.getAttribute("aria-disabled") === "true" || element.querySelector('[aria-disabled="true"]') !== null;

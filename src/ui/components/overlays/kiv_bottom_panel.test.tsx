@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivPanelHost, showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { panelsStanding } from "@/testing/panel_standing";
 
 function host() {
   render(
@@ -33,6 +34,7 @@ async function dragHead(from: number, to: number, holdMs = 0) {
 
 // The overlay is app-wide: close whatever a case left open.
 afterEach(async () => {
+  await panelsStanding();
   for (const close of screen.queryAllByRole("button", { name: "Close" })) fireEvent.click(close);
   for (const scrim of screen.queryAllByTestId("kiv-panel-scrim")) fireEvent.click(scrim);
   await settle();
@@ -61,9 +63,30 @@ describe("bottom panels", () => {
   it("closes from the scrim only when dismissible", async () => {
     host();
     void open({ title: "Kept", isDismissible: false, builder: () => "x" });
+    await panelsStanding();
     fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
     await settle();
     expect(screen.getByTestId("kiv-panel")).toBeInTheDocument();
+  });
+
+  it("ignores its scrim while it slides in, so a double tap on what opened it leaves it open", async () => {
+    host();
+    let answer: Promise<unknown> | undefined;
+    let answered = false;
+    const openRename = () => {
+      answer = showKivPanel({ title: "Rename", builder: () => "name" });
+      void answer.then(() => (answered = true));
+    };
+    render(<button onClick={openRename}>Rename…</button>);
+    fireEvent.click(screen.getByRole("button", { name: "Rename…" }));
+    // The second tap lands on the scrim that now covers the entry.
+    fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
+    await panelsStanding();
+    expect(screen.getByTestId("kiv-panel")).toBeInTheDocument();
+    expect(answered).toBe(false);
+    // Once it stands, the scrim dismisses it.
+    fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
+    await expect(answer).resolves.toBeUndefined();
   });
 
   it("closes a medium panel dragged down to the close share, whether dismissible or not", async () => {

@@ -98,11 +98,19 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
   const l = useAppLocalizations();
   const motion = useKivMotion(250);
   const [entered, setEntered] = useState(motion === 0);
+  // Until the panel stands, taps are swallowed: the second tap of a double tap on what opened it
+  // lands here and must not close it again. The slide's end or, failing that, its duration ends it.
+  const [standing, setStanding] = useState(motion === 0);
   useEffect(() => {
     if (motion === 0) return;
     const timer = setTimeout(() => setEntered(true), 16);
     return () => clearTimeout(timer);
   }, [motion]);
+  useEffect(() => {
+    if (!entered || standing) return;
+    const timer = setTimeout(() => setStanding(true), motion);
+    return () => clearTimeout(timer);
+  }, [entered, standing, motion]);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => {
@@ -113,8 +121,8 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the entry's closing and id decide; its callbacks stay the same for one entry
   }, [entry.closing, entry.id, motion]);
   const route = useMemo<KivPanelRoute>(
-    () => ({ close: (value) => overlayPanels.close(entry.id, value), current, topPadding: entry.topPadding }),
-    [entry.id, current, entry.topPadding],
+    () => ({ close: (value) => overlayPanels.close(entry.id, value), current, topPadding: entry.topPadding, standing }),
+    [entry.id, current, entry.topPadding, standing],
   );
   // Back and Escape close the panel on top when it may be dismissed; one that may not keeps them
   // from the page under it. A panel that is leaving lets them go: a page it opened (the scan's crop
@@ -128,11 +136,19 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
   const open = entered && !entry.closing;
   return (
     <KivPanelRouteContext.Provider value={route}>
-      <div ref={layer} tabIndex={-1} onKeyDown={keepFocus} style={{ position: "fixed", inset: 0, zIndex: 900, outline: "none" }}>
+      <div
+        ref={layer}
+        tabIndex={-1}
+        data-kiv-panel-state={entry.closing ? "closing" : standing ? "open" : "opening"}
+        onKeyDown={keepFocus}
+        style={{ position: "fixed", inset: 0, zIndex: 900, outline: "none" }}
+      >
         <div
           data-key="kiv-panel-scrim"
           aria-label={l.kitDismiss}
-          onClick={entry.dismissible ? () => route.close() : undefined}
+          onClick={entry.dismissible && standing ? () => route.close() : undefined}
+          // A swallowed tap also leaves focus where the panel put it.
+          onPointerDown={standing ? undefined : (e) => e.preventDefault()}
           style={{
             position: "absolute",
             inset: 0,
@@ -142,6 +158,9 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
           }}
         />
         <div
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget && e.propertyName === "transform" && open) setStanding(true);
+          }}
           style={{
             position: "absolute",
             inset: 0,
@@ -209,13 +228,15 @@ function PanelSurface({ color, radius, children, style }: { color: number; radiu
   const theme = useKivAppTheme();
   const t = theme.tokens;
   const dark = theme.brightness === "dark";
+  // While it rises, a tap on it falls to the scrim, which ignores it then.
+  const standing = useKivPanelRoute()?.standing ?? true;
   return (
     <div
       data-key="kiv-panel"
       role="dialog"
       aria-modal
       style={{
-        pointerEvents: "auto",
+        pointerEvents: standing ? "auto" : "none",
         background: cssColor(color),
         borderRadius: radius,
         boxShadow: shadowCss(t.shadows("overlay")),

@@ -3,6 +3,7 @@ import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivFormPanel, showKivFormPanel } from "@/ui/components/overlays/kiv_form_panel";
 import { inTheme } from "@/ui/components/theme_fixture";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
+import { panelsStanding } from "@/testing/panel_standing";
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
@@ -56,6 +57,7 @@ describe("form panels", () => {
     expect(closed).toBe(closes);
     if (closes) return;
     // The scrim closes it only where dragging is on.
+    await panelsStanding();
     fireEvent.click(screen.getByTestId("kiv-panel-scrim"));
     await settle();
     expect(closed).toBe(enableDrag);

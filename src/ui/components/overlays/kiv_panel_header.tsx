@@ -14,6 +14,8 @@ export interface KivPanelRoute {
   readonly current: boolean;
   /** The screen's top inset when the panel opened. */
   readonly topPadding: number;
+  /** The panel has slid in; until then it takes no taps. */
+  readonly standing: boolean;
 }
 
 export const KivPanelRouteContext = createContext<KivPanelRoute | undefined>(undefined);

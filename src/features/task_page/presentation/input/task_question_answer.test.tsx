@@ -8,6 +8,7 @@ import { AppLocalizationsEn } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { panelsStanding } from "@/testing/panel_standing";
 
 const question = (id: string, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -118,6 +119,7 @@ describe("answering a question from the composer", () => {
     const p = page([question("q1"), question("q2")]);
     const dismissed = p.send();
     await screen.findByTestId("question-target-q2");
+    await panelsStanding();
     act(() => void fireEvent.click(screen.getByTestId("kiv-panel-scrim")));
     expect(await dismissed).toBe(true);
     expect([p.sent, p.input.text, p.flags]).toEqual([[], "  Tomorrow ", ["choosing:true", "choosing:false"]]);

@@ -4,6 +4,7 @@ import { createMemoryRouter, matchRoutes, type RouteObject, RouterProvider } fro
 import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { KivBackDispatcher, KivBackScope, useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { KivTapGuard } from "@/ui/components/interaction/kiv_tap_guard";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 import { route } from "./route_table";
 import { RoutedPages } from "./routed_pages";
 
@@ -25,20 +26,20 @@ function pressBackOver(page: ReactNode) {
     </KivBackScope>,
   );
   act(() => void dispatcher.dispatch());
-  return router;
+  return { router, dispatcher };
 }
 
 describe("the phone's back button over a routed page", () => {
   it("goes to the page's own handler, not the route's", () => {
     const asked = vi.fn();
-    const router = pressBackOver(<AsksBeforeLeaving asked={asked} />);
+    const { router } = pressBackOver(<AsksBeforeLeaving asked={asked} />);
     expect(asked).toHaveBeenCalledTimes(1);
     expect(router.state.location.pathname).toBe("/list/edit");
     router.dispose();
   });
 
   it("pops the route when the page takes no back press itself", async () => {
-    const router = pressBackOver(<p>Saved</p>);
+    const { router } = pressBackOver(<p>Saved</p>);
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/list"));
     router.dispose();
   });
@@ -76,6 +77,30 @@ describe("a page pushed for a result from a page that was itself pushed over ano
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe("/form");
     expect(screen.getByLabelText<HTMLInputElement>("Name").value).toBe("Scout");
+    router.dispose();
+  });
+});
+
+describe("the phone's back button while a page slides out", () => {
+  it("is no longer the leaving page's, which may still hold unsaved changes", async () => {
+    // The slide never ends here, so the page that was left stays on screen, leaving.
+    const slide = () => ({ finished: new Promise<Animation>(() => undefined) }) as unknown as Animation;
+    Object.defineProperty(Element.prototype, "animate", { value: slide, configurable: true, writable: true });
+    onTestFinished(() => void Reflect.deleteProperty(Element.prototype, "animate"));
+    let asked = 0;
+    function LeavesAfterAsking() {
+      const route = useKivPageRoute();
+      useKivBackHandler(true, () => {
+        asked++;
+        route?.maybePop();
+      });
+      return <p>Unsaved</p>;
+    }
+    const { router, dispatcher } = pressBackOver(<LeavesAfterAsking />);
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/list"));
+    expect(screen.getByText("Unsaved")).toBeTruthy();
+    act(() => void dispatcher.dispatch());
+    expect(asked).toBe(1);
     router.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { useKivPageRoute } from "@/ui/components/pages/kiv_page_route";
 
 /**
  * What a handler's surface is, from the floor up: pages, then panels, the menus opened over them,
@@ -68,8 +69,12 @@ export function useKivBackDispatch(): () => boolean {
  */
 export function useKivBackHandler(enabled: boolean, onBack: () => void, { layer = "page" }: { readonly layer?: KivBackLayer } = {}): void {
   const dispatcher = useContext(KivBackContext);
+  // A page's handler answers only while its page is the one shown: not under another page, nor
+  // while it slides out after it was left.
+  const route = useKivPageRoute();
+  const shown = layer !== "page" || (route?.current ?? true);
   const latest = useRef({ enabled, onBack });
-  latest.current = { enabled, onBack };
+  latest.current = { enabled: enabled && shown, onBack };
   useEffect(() => {
     if (dispatcher === null) return;
     return dispatcher.register({ enabled: () => latest.current.enabled, onBack: () => latest.current.onBack(), layer });

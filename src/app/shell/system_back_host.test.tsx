@@ -140,6 +140,16 @@ describe("the phone's back button", () => {
       expect([taken, button.exits, heard]).toEqual([[], 0, []]);
     });
 
+    it("gives a second back, pressed while the top sheet still leaves, to the sheet under it", async () => {
+      const [button, taken, heard] = [new MemorySystemBack(), [] as string[], [] as string[]];
+      renderPage(button, taken, heard);
+      const closed = await stack([["sheet", "dismissible"], ["sheet", "dismissible"]]);
+      act(() => button.press());
+      act(() => button.press());
+      await settle();
+      expect([closed, taken]).toEqual([["sheet-dismissible", "sheet-dismissible"], []]);
+    });
+
     it("keeps a second Escape from the page while the dialog it closed still leaves", async () => {
       const [button, taken, heard] = [new MemorySystemBack(), [] as string[], [] as string[]];
       renderPage(button, taken, heard);

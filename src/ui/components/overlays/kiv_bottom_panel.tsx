@@ -84,16 +84,17 @@ export function openKivPanelRoute<T>(route: {
 /** The root overlay's panel layer; the app places one inside its theme. */
 export function KivPanelHost() {
   const entries = useSyncExternalStore(overlayPanels.subscribe, overlayPanels.layers, overlayPanels.layers);
+  const backTop = entries.findLastIndex((entry) => !entry.closing);
   return (
     <>
       {entries.map((entry, i) => (
-        <PanelLayer key={entry.id} entry={entry} current={i === entries.length - 1} />
+        <PanelLayer key={entry.id} entry={entry} current={i === entries.length - 1} takesBack={i === backTop} />
       ))}
     </>
   );
 }
 
-function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean }) {
+function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current: boolean; takesBack: boolean }) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
   const motion = useKivMotion(250);
@@ -124,10 +125,10 @@ function PanelLayer({ entry, current }: { entry: PanelEntry; current: boolean })
     () => ({ close: (value) => overlayPanels.close(entry.id, value), current, topPadding: entry.topPadding, standing }),
     [entry.id, current, entry.topPadding, standing],
   );
-  // Back and Escape close the panel on top when it may be dismissed; one that may not keeps them
-  // from the page under it. A panel that is leaving lets them go: a page it opened (the scan's crop
-  // page) may already stand over it and answers them.
-  useKivBackHandler(current && !entry.closing, () => {
+  // Back and Escape close the top panel that is not leaving, when it may be dismissed; one that may
+  // not keeps them from the page under it. A panel that is leaving lets them go: to the panel under
+  // it, or to a page it opened (the scan's crop page), which may already stand over it.
+  useKivBackHandler(takesBack, () => {
     if (entry.dismissible) route.close();
   }, { layer: "panel" });
   // A click on the panel's own text keeps focus in the panel, not on the page under it.

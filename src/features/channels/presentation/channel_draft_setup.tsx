@@ -19,7 +19,8 @@ export interface ChannelDraftSetup {
  * answers the confirmed draft, or none when the page is left or the draft deleted.
  */
 export function editChannelDraft(setup: ChannelDraftSetup): Promise<AgentIntegrationDraft | undefined> {
-  return showKivDialog<AgentIntegrationDraft>({ barrierDismissible: false, placement: "free", scrim: false, builder: () => <DraftRoute setup={setup} /> });
+  // A page, drawn as a dialog so that it stands over the creation page's panel: back leaves it.
+  return showKivDialog<AgentIntegrationDraft>({ barrierDismissible: false, backDismissible: true, placement: "free", scrim: false, builder: () => <DraftRoute setup={setup} /> });
 }
 
 function DraftRoute({ setup }: { readonly setup: ChannelDraftSetup }) {

@@ -26,9 +26,12 @@ export function channelGuideText(l: AppLocalizations, brand: ChannelBrand): stri
   return [l.channelsGuideTitle(ChannelBrandCopy.title(l, brand)), ...steps, ChannelBrandCopy.console(brand).href].join("\n");
 }
 
-/** Opens the guide of one platform over the current page; settles when it closes. */
+/**
+ * Opens the guide of one platform over the current page; settles when it closes. A page, drawn
+ * as a dialog so that it also stands over the draft setup: back leaves it.
+ */
 export function showChannelGuide(brand: ChannelBrand): Promise<void> {
-  return showKivDialog<void>({ barrierDismissible: false, placement: "free", scrim: false, builder: () => <GuideRoute brand={brand} /> }).then(() => undefined);
+  return showKivDialog<void>({ barrierDismissible: false, backDismissible: true, placement: "free", scrim: false, builder: () => <GuideRoute brand={brand} /> }).then(() => undefined);
 }
 
 /** The guide of the only platform, or of the one picked from several. */

@@ -19,7 +19,7 @@ import { ComputerRetryAttempt, ComputerWakeAttempt, retryComputerWith, runComput
 import { askComputerName, pickAgents } from "./computer_dialogs";
 import { computerErrorSentence, computerLu } from "./computer_wording";
 import { showDeviceBindingDialog, showDeviceBindingOffers, showDeviceTakeoverDialog } from "./device_binding_dialogs";
-import { leaveComputerPage } from "./leave_computer_page";
+import { leavePage } from "@/features/common/presentation/leave_page";
 
 export type DetailBusy = "agents" | "remove" | "rename" | "retry" | "screen" | "wake";
 
@@ -176,7 +176,7 @@ export class ComputerDetailActions {
     if (done === undefined) return;
     this.store.devices.remove(computer.spaceId, computer.id);
     showComputerMessage(this.ctx, l.computerUnpaired(computer.name));
-    leaveComputerPage(this.navigate, AppRoutes.computers);
+    leavePage(this.navigate, AppRoutes.computers);
   }
 
   private _canCleanUp(computer: Computer): boolean {
@@ -187,7 +187,7 @@ export class ComputerDetailActions {
     this._deletion = null;
     this.store.devices.remove(computer.spaceId, computer.id);
     showComputerMessage(this.ctx, this.ctx.l.computerDeleted(computer.name));
-    leaveComputerPage(this.navigate, AppRoutes.computers);
+    leavePage(this.navigate, AppRoutes.computers);
   }
 
   private _pending(error: unknown): void {

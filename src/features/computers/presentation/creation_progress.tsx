@@ -23,7 +23,7 @@ import { ComputerRetryAttempt, retryComputerWith, runComputerAction } from "./co
 import { computerGlyph } from "./computer_glyph";
 import { ComputerFootnote, EtaProgress, QueryPoller } from "./computer_progress";
 import { agentLabel, computerFailureReason, computerStatusHint } from "./computer_wording";
-import { leaveComputerPage } from "./leave_computer_page";
+import { leavePage } from "@/features/common/presentation/leave_page";
 
 interface Stage {
   readonly key: string;
@@ -73,7 +73,7 @@ export function CreationProgress({ store, opened, agentName }: { readonly store:
   const computer = view.data ?? opened;
   const stage = stageOf(l, computer, agentName);
   const offline = store.runtime.network.offline;
-  const leave = () => leaveComputerPage(navigate, AppRoutes.computers);
+  const leave = () => leavePage(navigate, AppRoutes.computers);
   const retry = async () => {
     setBusy(true);
     await runComputerAction(ctx, () => retryComputerWith(store, computer.id, attempt));

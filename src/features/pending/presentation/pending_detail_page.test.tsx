@@ -67,6 +67,14 @@ describe("the pending detail page", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/tasks/tsk_deploy"), { timeout: 10_000 });
   }, 30_000);
 
+  it("opened from its task as the app's first page, after another site's, goes to the task and not to that site", async () => {
+    window.history.pushState(null, "", "/another-site");
+    const router = await showItem(goLive, { from: "?from=task" });
+    await screen.findByTestId(`question-${goLive}-0-choice-0`, {}, { timeout: 10_000 });
+    await click(screen.getByLabelText("Back to the task"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/tasks/tsk_deploy"), { timeout: 10_000 });
+  }, 30_000);
+
   it("offline, says answers need a connection and keeps every answer control disabled", async () => {
     const network = new NetworkMonitor();
     network.reportSystemNetwork(true);

@@ -7,6 +7,7 @@ import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { hasAppPageBelow, leavePage } from "@/features/common/presentation/leave_page";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
@@ -104,14 +105,14 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   useEffect(() => {
     if (!answeredHere.current || stage !== 2 || leaving.current) return;
     leaving.current = true;
-    const timer = setTimeout(() => (window.history.length > 1 ? void navigate(-1) : void navigate("/pending")), leaveAfterMs);
+    const timer = setTimeout(() => (hasAppPageBelow() ? void navigate(-1) : void navigate("/pending")), leaveAfterMs);
     return () => clearTimeout(timer);
   }, [stage, navigate]);
 
   const openTask = () => {
-    if (item === null) return;
-    if (fromTask && window.history.length > 1) void navigate(-1);
-    else void navigate(AppRoutes.task(item.taskId, { focusPending: item.id }));
+    if (fromTask && hasAppPageBelow()) void navigate(-1);
+    else if (item !== null) void navigate(AppRoutes.task(item.taskId, { focusPending: item.id }));
+    else leavePage(navigate, "/pending");
   };
   const send = async (answer: PendingAnswer) => {
     if (item === null) return;
@@ -220,7 +221,7 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
     <KivPushPage
       title={title}
       showTitle={titleInBar}
-      leading={fromTask ? <KivBarButton kind="back" label={l.pendingBackToTask} onPressed={() => void navigate(-1)} /> : undefined}
+      leading={fromTask ? <KivBarButton kind="back" label={l.pendingBackToTask} onPressed={openTask} /> : undefined}
       actions={item === null ? [] : [<KivBarButton key="more" kind="more" label={l.pendingMore} onPressed={more} />]}
       bottom={
         item !== null && answerable ? (

@@ -6,6 +6,7 @@ import { type TaskDetailController } from "@/core/product/application/task_detai
 import { AttachmentTray, attachmentLimitBytes } from "@/features/composer/application/attachment_tray";
 import { taskSendingDetail } from "@/features/task_page/application/task_local_task";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { leavePage } from "@/features/common/presentation/leave_page";
 import { type TaskBodyActions } from "@/features/task_page/presentation/task_detail_body";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { lastRun } from "@/features/task_page/application/task_next_message";
@@ -41,8 +42,7 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
     push: (to) => void navigate(to),
     close: () => {
       // Opened by its address, the page gives way to the list instead of lying under it.
-      if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) void navigate(-1);
-      else void navigate("/tasks", { replace: true });
+      leavePage(navigate, "/tasks");
     },
     isTopRoute: () => page.shown(),
     showsTask: (taskId) => page.shown() && page.taskId() === taskId,

@@ -118,4 +118,36 @@ describe("bottom panels", () => {
     await settle();
     expect(done).toBe(true);
   });
+
+  describe("with the keyboard", () => {
+    // jsdom has no visual viewport: a stand-in whose height the keyboard takes from the window's.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    const keyboard = (height: number) =>
+      act(() => {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+    beforeEach(() => Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true }));
+    afterEach(() => {
+      keyboard(0);
+      Reflect.deleteProperty(window, "visualViewport");
+    });
+
+    // The sheet's height in pixels, to a pixel (the share is shown to three places).
+    const sheetHeight = (keyboardHeight: number) =>
+      Number(screen.getByTestId("kiv-panel-sheet").dataset.share) * (window.innerHeight - keyboardHeight);
+
+    it.each([
+      ["large", 300],
+      ["medium", 200],
+    ] as const)("a %s sheet keeps its top edge while a %i px keyboard is up and its height once it goes", (size, height) => {
+      host();
+      void open({ title: "Sheet", size, builder: () => <input aria-label="Name" /> });
+      const before = sheetHeight(0);
+      keyboard(height);
+      expect(sheetHeight(height)).toBeCloseTo(before - height, 0);
+      keyboard(0);
+      expect(sheetHeight(0)).toBeCloseTo(before, 0);
+    });
+  });
 });

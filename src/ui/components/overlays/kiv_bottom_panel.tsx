@@ -342,13 +342,15 @@ function DraggablePanel({ size, topGap, color, head, children }: { size: "medium
   // While the keyboard is up the sheet keeps its top edge; it returns when the keyboard goes.
   useLayoutEffect(() => {
     const before = lastKeyboard.current;
+    // The height the sheet was laid out in before this change: `h` already leaves the new keyboard out.
+    const laidOut = lastHeight.current;
     lastKeyboard.current = keyboard;
+    lastHeight.current = h;
     if (before === keyboard) return;
-    if (before === 0) saved.current = share * lastHeight.current;
+    if (before === 0) saved.current = share * laidOut;
     if (saved.current !== undefined) setShare(sheetShareForKeyboard(saved.current, keyboard, h, topGap, stops.largest));
     if (keyboard === 0) saved.current = undefined;
   }, [keyboard, h, topGap, stops.largest, share]);
-  lastHeight.current = h;
 
   const drag = useKivVerticalDrag({
     onStart: () => {

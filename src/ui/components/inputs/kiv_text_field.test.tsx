@@ -222,3 +222,51 @@ describe("KivTextField text between the element and its controller", () => {
     expect(f.input().value).toBe("abc");
   });
 });
+
+describe("KivTextField action key", () => {
+  // A form of three fields: the middle one disabled, a button between the first two.
+  function form(first: Partial<KivTextFieldProps>) {
+    render(
+      inTheme(
+        "light",
+        <>
+          <KivTextField controller={new KivTextController("")} label="First" {...first} />
+          <button>Paste</button>
+          <KivTextField controller={new KivTextController("")} label="Middle" enabled={false} />
+          <KivTextField controller={new KivTextController("")} label="Last" textInputAction="done" />
+        </>,
+      ),
+    );
+    const input = screen.getByLabelText<HTMLInputElement>("First");
+    input.focus();
+    return input;
+  }
+
+  it.each([
+    ["next moves on to the next field that takes typing", { textInputAction: "next" }, "Last"],
+    ["done with nothing to run closes the keyboard", { textInputAction: "done" }, null],
+    ["an unnamed key does nothing to the focus", {}, "First"],
+  ] as const)("%s", (_, props, focused) => {
+    const input = form(props);
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(document.activeElement).toBe(focused === null ? document.body : screen.getByLabelText(focused));
+  });
+
+  it("closes the keyboard from the last field's next key", () => {
+    render(inTheme("light", <KivTextField controller={new KivTextController("")} label="Only" textInputAction="next" />));
+    const input = screen.getByLabelText("Only");
+    input.focus();
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("runs the caller's submit once and leaves the focus to it, but not for an Enter that ends a composition", () => {
+    const onSubmitted = vi.fn();
+    const input = form({ textInputAction: "done", onSubmitted });
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(input);
+  });
+});

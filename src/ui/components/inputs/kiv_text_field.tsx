@@ -12,6 +12,7 @@ import {
   lengthLimit, useKivControllerInput, useKivTextValue, type KivTextController, type KivTextInputFormatter,
 } from "@/ui/components/inputs/kiv_text_controller";
 import { graphemeCount } from "@/ui/theme/graphemes";
+import { focusNextKivField } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
 export const KivFieldFill = ["surface", "sheet", "panel"] as const;
 export type KivFieldFill = (typeof KivFieldFill)[number];
@@ -111,12 +112,19 @@ export function kivInputAttributes(options: KivInputOptions, multiline: boolean,
   };
 }
 
-/** Runs `onSubmitted` on the keyboard's action key of a single-line input. */
-export function submitOnEnter(onSubmitted: ((text: string) => void) | undefined, multiline: boolean) {
+/**
+ * Runs `onSubmitted` on the keyboard's action key of a single-line input. A "next" key moves on to
+ * the next field, and a "done" key with nothing to run closes the keyboard, as a phone's form does.
+ */
+export function submitOnEnter(onSubmitted: ((text: string) => void) | undefined, multiline: boolean, action?: KivTextInputAction) {
   return (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (e.key !== "Enter" || (multiline && !e.metaKey && !e.ctrlKey) || e.nativeEvent.isComposing) return;
     if (!multiline) e.preventDefault();
-    onSubmitted?.(e.currentTarget.value);
+    const field = e.currentTarget;
+    onSubmitted?.(field.value);
+    if (multiline || field.ownerDocument.activeElement !== field) return;
+    if (action === "next") focusNextKivField(field);
+    else if (action === "done" && onSubmitted === undefined) field.blur();
   };
 }
 
@@ -161,7 +169,7 @@ export function KivTextField(props: KivTextFieldProps) {
       ref: input.refWith(focusNode),
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
-      onKeyDown: submitOnEnter(props.onSubmitted, multiline),
+      onKeyDown: submitOnEnter(props.onSubmitted, multiline, props.textInputAction),
       disabled: !enabled,
       readOnly,
       autoFocus: autofocus,

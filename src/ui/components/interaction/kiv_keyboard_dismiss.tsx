@@ -15,6 +15,24 @@ export function dismissKivKeyboard(): void {
   if (isTextField(focused)) focused.blur();
 }
 
+/**
+ * The keyboard's "next" key: the focus moves to the next text field that takes typing, in the
+ * same dialog or page; after the last one the keyboard closes.
+ */
+export function focusNextKivField(from: HTMLElement): void {
+  const scope = from.closest('[aria-modal="true"]') ?? from.ownerDocument;
+  const next = Array.from(scope.querySelectorAll("input, textarea, [contenteditable]")).find(
+    (el): el is HTMLElement =>
+      isTextField(el) &&
+      Boolean(from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) &&
+      !(el as HTMLInputElement).disabled &&
+      !(el as HTMLInputElement).readOnly &&
+      el.closest('[aria-hidden="true"], [inert], [hidden]') === null,
+  );
+  if (next) next.focus();
+  else from.blur();
+}
+
 /** Closes the soft keyboard when a pointer goes down outside the text field being edited. */
 export function KivKeyboardDismiss({ children }: { readonly children: ReactNode }) {
   const onPointerDownCapture = (e: PointerEvent) => {

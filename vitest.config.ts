@@ -21,6 +21,7 @@ const chromiumTests = [
   "src/features/task_home/presentation/task_home_list.test.tsx",
   "src/features/task_home/presentation/home_search_recents_chromium.test.tsx",
   "src/features/composer/presentation/suggestions/composer_mention_empty_chromium.test.tsx",
+  "src/features/composer/presentation/composer_panel_room_chromium.test.tsx",
   "src/ui/components/lists/kiv_empty_state_chromium.test.tsx",
   "src/ui/components/lists/kiv_list_row_chromium.test.tsx",
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",

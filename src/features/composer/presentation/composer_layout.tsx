@@ -229,6 +229,9 @@ export interface ComposerPanelPlacement {
   readonly maxHeight: number;
 }
 
+/** The height the floating slot leaves its panel; none outside a slot. */
+export const ComposerPanelRoomContext = createContext<number | null>(null);
+
 /**
  * Where the floating panel stands: its bottom on the source's top (or the input card's), as wide
  * as the anchor plus a margin each side, and with a source under its left edge within that span.
@@ -308,7 +311,7 @@ export function ComposerExecutionAnchor({ children }: { readonly children: React
           }}
         >
           <style href="composer-panel-in" precedence="default">{fadeCss}</style>
-          {panel}
+          <ComposerPanelRoomContext.Provider value={placement.maxHeight}>{panel}</ComposerPanelRoomContext.Provider>
         </div>
       )}
     </div>

@@ -1,7 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
-import { composerEasing } from "@/features/composer/presentation/composer_layout";
+import { ComposerPanelRoomContext, composerEasing } from "@/features/composer/presentation/composer_layout";
 import { TaskExamples } from "@/features/task_home/presentation/task_examples";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
@@ -167,12 +167,19 @@ export function ComposerSuggestionPanel({ children, header, contentPadding, scro
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const pad = contentPadding ?? `${t.metric("space6")}px 0`;
+  const inset = t.metric("space10");
+  // No taller than the slot leaves above the input (as with the keyboard up): the content scrolls instead.
+  const room = useContext(ComposerPanelRoomContext);
+  const fitted = (px: number) => (room === null ? px : Math.min(px, Math.max(0, room - inset)));
   return (
-    <div style={{ padding: `0 ${t.metric("space10")}px ${t.metric("space10")}px` }}>
+    <div style={{ padding: `0 ${inset}px ${inset}px` }}>
       <KivFloatingSurface layer="overlay" radius={platform === "ios" ? "radius20" : "radius16"}>
         <div
           data-key="composer-suggestion-panel"
-          style={{ display: "flex", flexDirection: "column", height, maxHeight: height ?? t.metric("composerSuggestionsMaxHeight"), overflow: "hidden" }}
+          style={{
+            display: "flex", flexDirection: "column", height: height === undefined ? undefined : fitted(height),
+            maxHeight: fitted(height ?? t.metric("composerSuggestionsMaxHeight")), overflow: "hidden",
+          }}
         >
           {header}
           <KivScrollFade color={t.color("bgSurface")} keyPrefix="composer-suggestions" style={{ flex: "1 1 auto", minHeight: 0 }}>

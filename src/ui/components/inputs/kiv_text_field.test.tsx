@@ -252,6 +252,18 @@ describe("KivTextField action key", () => {
     expect(document.activeElement).toBe(focused === null ? document.body : screen.getByLabelText(focused));
   });
 
+  it.each([
+    ["a done key closes the keyboard instead of starting a line", "done", null],
+    ["a new-line key leaves the line to the field", "newline", "Notes"],
+  ] as const)("in a multi-line field, %s", (_, textInputAction, focused) => {
+    render(inTheme("light", <KivTextField controller={new KivTextController("")} label="Notes" multiline textInputAction={textInputAction} />));
+    const input = screen.getByLabelText("Notes");
+    input.focus();
+    const typed = fireEvent.keyDown(input, { key: "Enter" });
+    expect(typed).toBe(focused !== null);
+    expect(document.activeElement).toBe(focused === null ? document.body : input);
+  });
+
   it("closes the keyboard from the last field's next key", () => {
     render(inTheme("light", <KivTextField controller={new KivTextController("")} label="Only" textInputAction="next" />));
     const input = screen.getByLabelText("Only");

@@ -113,16 +113,19 @@ export function kivInputAttributes(options: KivInputOptions, multiline: boolean,
 }
 
 /**
- * Runs `onSubmitted` on the keyboard's action key of a single-line input. A "next" key moves on to
- * the next field, and a "done" key with nothing to run closes the keyboard, as a phone's form does.
+ * Runs `onSubmitted` on the keyboard's action key. A "next" key moves on to the next field, and a
+ * "done" key with nothing to run closes the keyboard, as a phone's form does. A multi-line field's
+ * key starts a new line unless it is given another action.
  */
 export function submitOnEnter(onSubmitted: ((text: string) => void) | undefined, multiline: boolean, action?: KivTextInputAction) {
+  const newLine = multiline && (action === undefined || action === "newline");
   return (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (e.key !== "Enter" || (multiline && !e.metaKey && !e.ctrlKey) || e.nativeEvent.isComposing) return;
-    if (!multiline) e.preventDefault();
+    if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    if (newLine ? !e.metaKey && !e.ctrlKey : multiline && e.shiftKey) return;
+    if (!newLine) e.preventDefault();
     const field = e.currentTarget;
     onSubmitted?.(field.value);
-    if (multiline || field.ownerDocument.activeElement !== field) return;
+    if (newLine || field.ownerDocument.activeElement !== field) return;
     if (action === "next") focusNextKivField(field);
     else if (action === "done" && onSubmitted === undefined) field.blur();
   };

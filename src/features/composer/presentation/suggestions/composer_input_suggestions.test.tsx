@@ -112,6 +112,20 @@ describe("the input suggestions", () => {
     expect(await localStore.readCache(store.runtime.cacheScope, recentSkillsKey("sp1", "a1"))).toBe('["i2"]');
   });
 
+  it("leaves the keys of an input method's composition to it: nothing is picked, moved or closed", async () => {
+    const { input, context } = await mount();
+    input.type("do /");
+    await settle();
+    const card = document.querySelector('[data-key="card"]')!;
+    for (const init of [{ key: "ArrowDown", isComposing: true }, { key: "Enter", isComposing: true }, { key: "Enter", keyCode: 229 }, { key: "Escape", isComposing: true }]) {
+      expect(fireEvent.keyDown(card, init)).toBe(true);
+    }
+    await settle();
+    expect(context.skills).toEqual([]);
+    expect(input.value.text).toBe("do /");
+    expect(skillKeys()).toEqual(["composer-skill-i0", "composer-skill-i1", "composer-skill-i2"]);
+  });
+
   it("puts recent skills first after a reload, and narrows by the typed query", async () => {
     const localStore = new MemoryLocalStore();
     const first = await mount(localStore);

@@ -260,6 +260,8 @@ export function ComposerInputSuggestions(props: ComposerInputSuggestionsProps) {
   }
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // An input method's keys (Enter settles its text, arrows walk its candidates) are its own.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     if (host.executionPanelOpen() || !skillPanelShown) return;
     if (event.key === "Escape") close();
     else if (pickable.length === 0) return;

@@ -46,6 +46,19 @@ describe("KivSearchField", () => {
     expect(screen.getByRole("button", { name: "Clear" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["with nothing to run, closes the keyboard", false],
+    ["runs the caller's search and leaves the focus to it", true],
+  ])("from the keyboard's search key, %s", (_, handled) => {
+    const onSubmitted = vi.fn();
+    const s = search(handled ? { onSubmitted } : {});
+    s.input().focus();
+    fireEvent.change(s.input(), { target: { value: "report" } });
+    fireEvent.keyDown(s.input(), { key: "Enter" });
+    expect(onSubmitted.mock.calls).toEqual(handled ? [["report"]] : []);
+    expect(document.activeElement === s.input()).toBe(handled);
+  });
+
   it("keeps its own text across rebuilds of its parent", () => {
     const s = search();
     fireEvent.change(s.input(), { target: { value: "report" } });

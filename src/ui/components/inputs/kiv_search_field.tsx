@@ -103,7 +103,7 @@ export function KivSearchField({
       <input
         ref={input.refWith(focusNode)}
         {...focusHandlers}
-        onKeyDown={submitOnEnter(onSubmitted, false)}
+        onKeyDown={submitOnEnter(onSubmitted, false, "search")}
         autoFocus={autofocus}
         placeholder={hint}
         aria-label={semanticLabel ?? hint}

@@ -114,7 +114,7 @@ export function kivInputAttributes(options: KivInputOptions, multiline: boolean,
 
 /**
  * Runs `onSubmitted` on the keyboard's action key. A "next" key moves on to the next field, and a
- * "done" key with nothing to run closes the keyboard, as a phone's form does. A multi-line field's
+ * "done" or "search" key with nothing to run closes the keyboard, as a phone's form does. A multi-line field's
  * key starts a new line unless it is given another action.
  */
 export function submitOnEnter(onSubmitted: ((text: string) => void) | undefined, multiline: boolean, action?: KivTextInputAction) {
@@ -127,7 +127,7 @@ export function submitOnEnter(onSubmitted: ((text: string) => void) | undefined,
     onSubmitted?.(field.value);
     if (newLine || field.ownerDocument.activeElement !== field) return;
     if (action === "next") focusNextKivField(field);
-    else if (action === "done" && onSubmitted === undefined) field.blur();
+    else if ((action === "done" || action === "search") && onSubmitted === undefined) field.blur();
   };
 }
 

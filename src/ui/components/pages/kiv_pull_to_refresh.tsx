@@ -18,6 +18,18 @@ const resistance = 0.5;
 const indicatorSide = 40;
 
 /**
+ * Whether the view and every scroller between it and the touched element are at their top: a
+ * list scrolling inside the view is pulled back up first, not refreshed.
+ */
+function atTop(target: EventTarget, view: Element): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+    if (node === view) return true;
+  }
+  return view.scrollTop <= 0;
+}
+
+/**
  * Pull down at the top of a scroll view to refresh. Works by finger and by mouse, also when the
  * content is shorter than the view. Place it where its parent positions its indicator.
  */
@@ -28,8 +40,8 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | undefined>(undefined);
 
-  const begin = (y: number, el: Element) => {
-    start.current = !refreshing && el.scrollTop <= 0 ? y : undefined;
+  const begin = (y: number, target: EventTarget, el: Element) => {
+    start.current = !refreshing && atTop(target, el) ? y : undefined;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
@@ -48,12 +60,12 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
   };
 
   const scroller = cloneElement(children, {
-    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0, e.currentTarget),
+    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0, e.target, e.currentTarget),
     onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0),
     onTouchEnd: end,
     onTouchCancel: end,
     onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType !== "touch" && e.button === 0) begin(e.clientY, e.currentTarget);
+      if (e.pointerType !== "touch" && e.button === 0) begin(e.clientY, e.target, e.currentTarget);
     },
     onPointerMove: (e: PointerEvent) => {
       if (e.pointerType !== "touch") move(e.clientY);

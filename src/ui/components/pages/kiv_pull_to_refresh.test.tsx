@@ -33,6 +33,7 @@ describe("KivPullToRefresh", () => {
     ["a pull down at the top", { view: 0, list: 0 }, 0, 200, true],
     ["a pull down while the view is scrolled", { view: 120, list: 0 }, 0, 200, false],
     ["a pull down inside a nested list that is scrolled", { view: 0, list: 300 }, 0, 200, false],
+    ["a sideways swipe that drifts down", { view: 0, list: 0 }, -200, 120, false],
     ["a short pull", { view: 0, list: 0 }, 0, 60, false],
   ])("%s", (_, tops, dx, dy, refreshes) => {
     const onRefresh = vi.fn(() => new Promise<void>(() => undefined));

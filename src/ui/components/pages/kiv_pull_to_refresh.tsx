@@ -16,6 +16,8 @@ export interface KivPullToRefreshProps {
 const displacement = 40;
 const resistance = 0.5;
 const indicatorSide = 40;
+// Movement before a gesture counts as vertical or sideways.
+const slop = 8;
 
 /**
  * Whether the view and every scroller between it and the touched element are at their top: a
@@ -38,14 +40,26 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
   const l = useAppLocalizations();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | undefined>(undefined);
+  const start = useRef<{ x: number; y: number; vertical: boolean } | undefined>(undefined);
 
-  const begin = (y: number, target: EventTarget, el: Element) => {
-    start.current = !refreshing && atTop(target, el) ? y : undefined;
+  const begin = (x: number, y: number, target: EventTarget, el: Element) => {
+    start.current = !refreshing && atTop(target, el) ? { x, y, vertical: false } : undefined;
   };
-  const move = (y: number) => {
-    if (start.current === undefined) return;
-    setPull(Math.min(displacement * 2, Math.max(0, (y - start.current) * resistance)));
+  const move = (x: number, y: number) => {
+    const from = start.current;
+    if (from === undefined) return;
+    if (!from.vertical) {
+      const dx = Math.abs(x - from.x);
+      const dy = Math.abs(y - from.y);
+      if (Math.max(dx, dy) < slop) return;
+      // A sideways gesture belongs to a swipe or a horizontal scroller, never to the pull.
+      if (dx >= dy) {
+        start.current = undefined;
+        return;
+      }
+      from.vertical = true;
+    }
+    setPull(Math.min(displacement * 2, Math.max(0, (y - from.y) * resistance)));
   };
   const end = () => {
     if (start.current === undefined) return;
@@ -60,15 +74,15 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
   };
 
   const scroller = cloneElement(children, {
-    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0, e.target, e.currentTarget),
-    onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0),
+    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, e.target, e.currentTarget),
+    onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0),
     onTouchEnd: end,
     onTouchCancel: end,
     onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType !== "touch" && e.button === 0) begin(e.clientY, e.target, e.currentTarget);
+      if (e.pointerType !== "touch" && e.button === 0) begin(e.clientX, e.clientY, e.target, e.currentTarget);
     },
     onPointerMove: (e: PointerEvent) => {
-      if (e.pointerType !== "touch") move(e.clientY);
+      if (e.pointerType !== "touch") move(e.clientX, e.clientY);
     },
     onPointerUp: (e: PointerEvent) => {
       if (e.pointerType !== "touch") end();

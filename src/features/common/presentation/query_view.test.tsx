@@ -111,4 +111,18 @@ describe("QueryView", () => {
     expect(screen.getByTestId("query-notice").textContent).not.toContain("Last updated");
     expect(screen.queryByText("content")).toBeNull();
   });
+
+  it.each([
+    ["a first-load failure", { data: null, error: new ProductNetworkError("timeout"), loading: false }],
+    ["loaded data", { data: ["a"], error: null, loading: false }],
+  ])("can be pulled to refresh over %s", (_, fields) => {
+    const query = new FakeQuery();
+    query.set(fields);
+    render(inWorkspace(<QueryView query={query} builder={list} loadingView={() => <p>loading</p>} refreshable />));
+    const inside = screen.getByTestId("query-view").firstElementChild ?? screen.getByTestId("query-view");
+    fireEvent.touchStart(inside, { touches: [{ clientX: 0, clientY: 100 }] });
+    for (let y = 120; y <= 300; y += 20) fireEvent.touchMove(inside, { touches: [{ clientX: 0, clientY: y }] });
+    fireEvent.touchEnd(inside, { touches: [] });
+    expect(query.refreshes).toBe(1);
+  });
 });

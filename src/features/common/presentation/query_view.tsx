@@ -111,15 +111,14 @@ function Box<T>({ query, refreshable = false, fadeColor, placeholder, children }
       {placeholder ? <Centred>{children}</Centred> : children}
     </div>
   );
-  const faded = placeholder ? (
+  // The pull goes on the scroll element itself: the fade around a placeholder takes no handlers.
+  const pullable = refreshable ? <KivPullToRefresh onRefresh={() => query.refresh()}>{scroller}</KivPullToRefresh> : scroller;
+  if (!placeholder) return pullable;
+  return (
     <KivScrollFade keyPrefix="query-view" color={fadeColor} style={{ height: "100%" }}>
-      {scroller}
+      {pullable}
     </KivScrollFade>
-  ) : (
-    scroller
   );
-  if (!refreshable) return faded;
-  return <KivPullToRefresh onRefresh={() => query.refresh()}>{faded}</KivPullToRefresh>;
 }
 
 function Keyed({ elementKey, children }: { elementKey: string; children: ReactNode }) {

@@ -4,11 +4,11 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 
-/** The scrolling, padded column of the model pages, with an optional pull to refresh. */
-export function ModelFormColumn({ children, onRefresh }: { readonly children: ReactNode; readonly onRefresh?: () => Promise<unknown> }) {
+/** The scrolling, padded column of the model pages, with an optional pull to refresh; `reading` shows its indicator for a load already running. */
+export function ModelFormColumn({ children, onRefresh, reading }: { readonly children: ReactNode; readonly onRefresh?: () => Promise<unknown>; readonly reading?: boolean }) {
   const t = useKivThemeTokens();
   return (
-    <KivPageList onRefresh={onRefresh}>
+    <KivPageList onRefresh={onRefresh} refreshRunning={reading}>
       <div style={{ padding: `${t.metric("space12")}px ${t.metric("space16")}px ${t.metric("space24")}px`, display: "flex", flexDirection: "column", gap: t.metric("space12") }}>{children}</div>
     </KivPageList>
   );

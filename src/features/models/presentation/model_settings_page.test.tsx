@@ -102,3 +102,31 @@ describe("opened to bring the team model services into view", () => {
     expect(scrolls[0]).toMatchObject({ behavior, block: "start" });
   });
 });
+
+describe("settings shown from the saved copy", () => {
+  it("show the refresh indicator until they are read again", async () => {
+    const settings = { version: 1, can_manage: true, models, catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m1"], general_default_model_id: "m1" };
+    let held: ((value: JsonValue) => void) | null = null;
+    let reads = 0;
+    const { store } = await openWorkspace(
+      (call: FakeCall): JsonValue | Promise<JsonValue> => {
+        if (call.path !== settingsPath) return {};
+        reads += 1;
+        // The first visit reads at once; the second visit's read waits.
+        return reads === 1 ? settings : new Promise((resolve) => (held = resolve));
+      },
+      undefined,
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
+    const first = render(inWorkspace(<ModelSettingsPage store={store} />));
+    await screen.findByTestId("model-switch-m1");
+    first.unmount();
+
+    render(inWorkspace(<ModelSettingsPage store={store} />));
+    await screen.findByTestId("model-switch-m1");
+    await waitFor(() => expect(held).not.toBeNull());
+    expect(screen.queryByRole("progressbar", { name: "Refreshing" })).not.toBeNull();
+    held!(settings);
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull());
+  });
+});

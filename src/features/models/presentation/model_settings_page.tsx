@@ -269,7 +269,8 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
     <KivPushPage
       title={l.modelsTitle}
       body={
-        <ModelFormColumn onRefresh={() => settings.reload()}>
+        // Settings shown from the saved copy while they are read again.
+        <ModelFormColumn onRefresh={() => settings.reload()} reading={settings.loading}>
           {mineSection}
           {spaceHead}
           {(listed.length >= searchFrom || query !== "") && (

@@ -11,6 +11,8 @@ export interface KivPageScrollViewProps {
   readonly scrollRef?: Ref<HTMLDivElement>;
   readonly onRefresh?: () => Promise<unknown>;
   readonly refreshKey?: string;
+  /** Shows the refresh indicator for a load the page started itself. */
+  readonly refreshRunning?: boolean;
   /** Room below the content, as CSS; the page scaffold adds the safe area. */
   readonly bottomSpace?: string;
   readonly style?: CSSProperties;
@@ -20,7 +22,7 @@ export interface KivPageScrollViewProps {
  * The scrolling body of a page. Each list item skips layout and paint while far off screen
  * (content-visibility), so long lists stay cheap without windowing.
  */
-export function KivPageScrollView({ slivers, children, scrollRef, onRefresh, refreshKey, bottomSpace, style }: KivPageScrollViewProps) {
+export function KivPageScrollView({ slivers, children, scrollRef, onRefresh, refreshKey, refreshRunning, bottomSpace, style }: KivPageScrollViewProps) {
   const t = useKivThemeTokens();
   const items = Children.toArray(children);
   // Scrolled by the compositor: a browser that keeps subpixel text draws a scroll view without an
@@ -47,7 +49,7 @@ export function KivPageScrollView({ slivers, children, scrollRef, onRefresh, ref
   );
   return (
     <KivScrollFade keyPrefix="page" style={{ flex: 1 }}>
-      {onRefresh ? <KivPullToRefresh onRefresh={onRefresh} refreshKey={refreshKey}>{scroller}</KivPullToRefresh> : scroller}
+      {onRefresh ? <KivPullToRefresh onRefresh={onRefresh} refreshKey={refreshKey} running={refreshRunning}>{scroller}</KivPullToRefresh> : scroller}
     </KivScrollFade>
   );
 }
@@ -56,9 +58,10 @@ export interface KivPageListProps {
   readonly children?: ReactNode;
   readonly onRefresh?: () => Promise<unknown>;
   readonly refreshKey?: string;
+  readonly refreshRunning?: boolean;
 }
 
 /** A pushed page's plain list body. */
-export function KivPageList({ children, onRefresh, refreshKey }: KivPageListProps) {
-  return <KivPageScrollView onRefresh={onRefresh} refreshKey={refreshKey}>{children}</KivPageScrollView>;
+export function KivPageList({ children, onRefresh, refreshKey, refreshRunning }: KivPageListProps) {
+  return <KivPageScrollView onRefresh={onRefresh} refreshKey={refreshKey} refreshRunning={refreshRunning}>{children}</KivPageScrollView>;
 }

@@ -10,6 +10,8 @@ export interface KivPullToRefreshProps {
   readonly children: ReactElement<{ onPointerDown?: unknown }>;
   readonly onRefresh: () => Promise<unknown>;
   readonly refreshKey?: string;
+  /** A load the page started itself: the indicator shows at rest until it ends. */
+  readonly running?: boolean;
 }
 
 // The standard geometry: the indicator rests 40 below the edge, and a pull that far refreshes.
@@ -35,11 +37,12 @@ function atTop(target: EventTarget, view: Element): boolean {
  * Pull down at the top of a scroll view to refresh. Works by finger and by mouse, also when the
  * content is shorter than the view. Place it where its parent positions its indicator.
  */
-export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToRefreshProps) {
+export function KivPullToRefresh({ children, onRefresh, refreshKey, running = false }: KivPullToRefreshProps) {
   const t = useKivThemeTokens();
   const l = useAppLocalizations();
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const [pulled, setPulled] = useState(false);
+  const refreshing = pulled || running;
   const start = useRef<{ x: number; y: number; vertical: boolean } | undefined>(undefined);
 
   const begin = (x: number, y: number, target: EventTarget, el: Element) => {
@@ -66,9 +69,9 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
     start.current = undefined;
     if (pull < displacement) return setPull(0);
     setPull(displacement);
-    setRefreshing(true);
+    setPulled(true);
     void onRefresh().finally(() => {
-      setRefreshing(false);
+      setPulled(false);
       setPull(0);
     });
   };
@@ -100,7 +103,7 @@ export function KivPullToRefresh({ children, onRefresh, refreshKey }: KivPullToR
           aria-label={l.kitRefreshing}
           style={{
             position: "absolute",
-            top: pull - indicatorSide + t.metric("space8"),
+            top: (refreshing ? displacement : pull) - indicatorSide + t.metric("space8"),
             left: "50%",
             transform: "translateX(-50%)",
             width: indicatorSide,

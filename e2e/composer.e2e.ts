@@ -42,7 +42,7 @@ describe("the input bar", () => {
     { brightness: "dark", lang: "en" },
     { brightness: "light", lang: "zh-Hans" },
   ];
-  it.each(walks)("walks a new task in $brightness, $lang: the target menu, connected apps, Enter to send, stop", async ({ brightness, lang }) => {
+  it.each(walks)("walks a new task in $brightness, $lang: the target menu, connected apps, Ctrl+Enter to send, stop", async ({ brightness, lang }) => {
     const page = await composer("composer", `?brightness=${brightness}&lang=${lang}`);
     const zh = lang === "zh-Hans";
     const shot = (step: string) => app.shot(page, `composer-walk-${lang}-${brightness}-${step}`);
@@ -73,13 +73,13 @@ describe("the input bar", () => {
     await page.locator(key("kiv-panel-close")).last().click();
     await page.locator(key("task-apps")).waitFor({ state: "detached" });
 
-    // Enter sends; the bar then follows the running task and offers to stop it.
+    // The return key starts a new line and Ctrl+Enter sends; the bar then follows the running task and offers to stop it.
     await input.click();
     await page.keyboard.type("Summarise the open issues");
-    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.press("Enter");
     await page.keyboard.type("and group them by label");
     expect(await input.inputValue()).toBe("Summarise the open issues\nand group them by label");
-    await page.keyboard.press("Enter");
+    await page.keyboard.press("Control+Enter");
     const sent = page.locator(key("gallery-composer-sent"));
     await sent.waitFor();
     const request = JSON.parse(await sent.innerText()) as { content: string; execution_target: { kind: string; device_id: string } };

@@ -153,10 +153,12 @@ describe("the input bar's action button", () => {
 describe("the input bar's keys", () => {
   const press = (init: KeyboardEventInit & { keyCode?: number }) => fireEvent.keyDown(screen.getByTestId("composer-input"), { key: "Enter", ...init });
   const cases: { name: string; init: KeyboardEventInit & { keyCode?: number }; sends: boolean }[] = [
-    { name: "Enter sends", init: {}, sends: true },
+    { name: "the return key is a new line", init: {}, sends: false },
     { name: "Shift+Enter is a new line", init: { shiftKey: true }, sends: false },
-    { name: "Enter that ends an IME composition", init: { isComposing: true }, sends: false },
-    { name: "Enter an IME still holds (key code 229)", init: { keyCode: 229 }, sends: false },
+    { name: "Ctrl+Enter sends", init: { ctrlKey: true }, sends: true },
+    { name: "Cmd+Enter sends", init: { metaKey: true }, sends: true },
+    { name: "Ctrl+Enter that ends an IME composition", init: { ctrlKey: true, isComposing: true }, sends: false },
+    { name: "Ctrl+Enter an IME still holds (key code 229)", init: { ctrlKey: true, keyCode: 229 }, sends: false },
   ];
   it.each(cases)("$name", async ({ init, sends }) => {
     const { calls, type } = await mount();
@@ -192,16 +194,16 @@ describe("the input bar's keys", () => {
     await waitFor(() => expect(panel()).not.toBeNull());
   });
 
-  it("sends nothing on Enter while composing text between composition events, or with nothing to send", async () => {
+  it("sends nothing on Ctrl+Enter while composing text between composition events, or with nothing to send", async () => {
     const { calls, type } = await mount();
     const input = screen.getByTestId("composer-input");
     fireEvent.compositionStart(input);
     type("你好");
-    press({});
+    press({ ctrlKey: true });
     expect(calls.send).toBe(0);
     fireEvent.compositionEnd(input);
     type("");
-    press({});
+    press({ ctrlKey: true });
     expect(calls.send).toBe(0);
   });
 });
@@ -312,7 +314,7 @@ describe("recording", () => {
     view.unmount();
   });
 
-  it("sends on Enter only once the dictated text is in, as the bar's send does", async () => {
+  it("sends on Ctrl+Enter only once the dictated text is in, as the bar's send does", async () => {
     const adapter = new MemoryVoiceAdapter();
     const controller = new KivTextController();
     const dictation = new VoiceDictation(adapter, controller);
@@ -321,7 +323,7 @@ describe("recording", () => {
     fireEvent.click(screen.getByTestId("voice-mic"));
     await settle();
     act(() => void (controller.text = "Also"));
-    fireEvent.keyDown(screen.getByTestId("composer-input"), { key: "Enter" });
+    fireEvent.keyDown(screen.getByTestId("composer-input"), { key: "Enter", ctrlKey: true });
     expect(sent).toEqual([]);
     expect(dictation.phase).toBe("recognizing");
     act(() => adapter.send(VoiceFinal("call the plumber"), { type: "ended" }));

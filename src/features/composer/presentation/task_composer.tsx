@@ -247,7 +247,9 @@ export function TaskComposer(props: TaskComposerProps) {
   }, [readOnly, props.focusNode]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Enter" || event.shiftKey || event.altKey) return;
+    // The keyboard's return key starts a new line, as a message is written on a phone; a hardware
+    // keyboard sends with Ctrl or Cmd and Enter.
+    if (event.key !== "Enter" || !(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return;
     // An IME uses Enter to settle what it composes; that Enter is the IME's, not a send.
     if (event.nativeEvent.isComposing || event.keyCode === 229 || input.composing()) return;
     event.preventDefault();

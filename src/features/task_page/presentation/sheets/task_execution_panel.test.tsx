@@ -10,6 +10,12 @@ import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskExecutionPanel } from "./task_execution_panel";
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => ({
+  ...(await original<typeof import("@/ui/components/overlays/kiv_toast")>()),
+  showKivToast: (message: string) => void toasts.push(message),
+}));
+
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const now = new Date("2026-12-27T10:00:00Z");
 
@@ -27,8 +33,7 @@ function fakeStore() {
   } as unknown as ProductStore;
 }
 
-function show(json: JsonObject) {
-  const clipboard = new MemoryClipboard();
+function show(json: JsonObject, clipboard = new MemoryClipboard()) {
   const opened: string[] = [];
   const detail = TaskDetail.fromJson({ task: { id: "t1", space_id: "sp1", agent_id: "agt_atlas", agent_name: "Atlas", status: "failed", failure: { code: "model_timeout" }, created_at: "2026-12-27T09:00:00Z", ...json }, execution: { target: { kind: "resident", computer_id: "pc1", name: "Studio" } }, runs: [
     { index: 1, run_id: "run-1", status: "completed", resolved_model_id: "gpt-5", requested_model_id: "gpt-5", started_at: "2026-12-27T09:00:00Z", ended_at: "2026-12-27T09:03:05Z" },
@@ -64,5 +69,18 @@ describe("the execution details", () => {
       fireEvent.click(key("task-exec-copy")!);
     });
     expect(clipboard.text?.split("\n").slice(0, 4)).toEqual(["task_id: t1", "error_code: model_timeout", "status: failed", "runs: 2"]);
+  });
+
+  it.each([
+    ["a clipboard that takes them", undefined, ["Diagnostics copied"]],
+    ["a clipboard that refuses them", new DOMException("denied", "NotAllowedError"), []],
+  ])("confirms copied diagnostics only for %s", async (_, refusal, shown) => {
+    toasts.length = 0;
+    show({}, Object.assign(new MemoryClipboard(), { failWith: refusal }));
+    fireEvent.click(key("task-exec-technical")!);
+    await act(async () => {
+      fireEvent.click(key("task-exec-copy")!);
+    });
+    expect(toasts).toEqual(shown);
   });
 });

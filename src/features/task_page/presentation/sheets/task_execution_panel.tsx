@@ -10,6 +10,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -107,8 +108,8 @@ export function TaskExecutionPanel({ detail, store, open }: TaskExecutionPanelPr
   const gap = t.metric("space12");
 
   const copy = async () => {
-    await clipboard.writeText(taskDiagnostics(detail, new Date()));
-    if (copyRef.current?.isConnected) showKivToast(l.execDiagnosticsCopied, { avoidTrigger: copyRef.current });
+    const copied = await writeClipboardText(clipboard, taskDiagnostics(detail, new Date()));
+    if (copied && copyRef.current?.isConnected) showKivToast(l.execDiagnosticsCopied, { avoidTrigger: copyRef.current });
   };
 
   return (

@@ -3,6 +3,7 @@ import { type InviteLink, type OrgDetail } from "@/core/product/domain/workspace
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { showComputerMessage } from "@/features/computers/presentation/computer_message";
 import { type AppLocalizations } from "@/l10n/app_localizations";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { openShareSheet } from "@/platform/share/share_sheet";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
@@ -24,8 +25,7 @@ export function useInviteLinkActions(ctx: ScreenContext) {
   const { l } = ctx;
   return {
     copy: async (url: string) => {
-      await clipboard.writeText(url);
-      showComputerMessage(ctx, l.orgCopied);
+      if (await writeClipboardText(clipboard, url)) showComputerMessage(ctx, l.orgCopied);
     },
     share: async (url: string, organization: string, anchor: Element | null) => {
       try {

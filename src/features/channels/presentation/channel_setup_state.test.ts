@@ -30,14 +30,14 @@ function client(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function setup(brand: ChannelBrand, api = client(), args: Partial<ChannelSetupArgs> = {}) {
+async function setup(brand: ChannelBrand, api = client(), args: Partial<ChannelSetupArgs> = {}, clipboard = new MemoryClipboard()) {
   const fake = fakeChannelStore(api);
   await MessageChannelsQuery.of(fake.store).refresh();
   const close = vi.fn();
   const launch = { openExternal: vi.fn(async () => true), openInAppBrowser: vi.fn(async () => true) };
   const state = new ChannelSetupState(
     { brand, connectionId: null, agentId: null, update: false, draftMode: false, draft: null, ...args },
-    { store: fake.store, ctx: { l, mounted: () => true }, launch, clipboard: new MemoryClipboard(), confirmHaptic: vi.fn(), close },
+    { store: fake.store, ctx: { l, mounted: () => true }, launch, clipboard, confirmHaptic: vi.fn(), close },
   );
   await state.start();
   return { state, api, close, launch, ...fake };
@@ -108,6 +108,16 @@ describe("connecting a bot by its credentials", () => {
     await vi.advanceTimersByTimeAsync(9_000);
     expect(api.messageChannel).toHaveBeenCalledTimes(1);
     expect(state.expired()).toBe(true);
+  });
+
+  it.each([
+    ["a clipboard that takes it", undefined, ["Command copied"], "/verify ABCD1234"],
+    ["a clipboard that refuses it", new DOMException("denied", "NotAllowedError"), [], undefined],
+  ])("says the command is copied only for %s", async (_, refusal, shown, held) => {
+    const clipboard = Object.assign(new MemoryClipboard(), { failWith: refusal });
+    const { state } = await setup("dingtalk", client(), { connectionId: "chc_1" }, clipboard);
+    await state.copyCommand();
+    expect([toasts, clipboard.text]).toEqual([shown, held]);
   });
 
   it("ends a new command and new credentials as unavailable, keeping the page as it was", async () => {

@@ -9,6 +9,7 @@ import { operationKey } from "@/features/files/application/file_panel_identity";
 import { runProductAction, StateError } from "@/features/common/presentation/product_action";
 import { type ScreenContext } from "@/features/common/presentation/screen_context";
 import { type ClipboardPort } from "@/platform/clipboard/clipboard_port";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { MessageChannelsQuery } from "../application/message_channels_query";
@@ -344,8 +345,8 @@ export class ChannelSetupState extends ChangeNotifier {
   async copyCommand(): Promise<void> {
     const command = this.connection?.verificationCommand ?? "";
     const access = this.store.captureReadAccess(this.space);
-    await this.deps.clipboard.writeText(command);
-    if (this.live && access()) showKivToast(this.deps.ctx.l.chanCommandCopied, { showCheck: true });
+    const copied = await writeClipboardText(this.deps.clipboard, command);
+    if (copied && this.live && access()) showKivToast(this.deps.ctx.l.chanCommandCopied, { showCheck: true });
   }
 
   async renew(): Promise<void> {

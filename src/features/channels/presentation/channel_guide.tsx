@@ -16,6 +16,7 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { openShareSheet } from "@/platform/share/share_sheet";
 import { channelUrlLaunchProvider, openChannelConsole } from "../application/channel_url_launch";
 import { ChannelBrandCopy, ChannelLogo } from "./channel_brand_copy";
@@ -82,8 +83,7 @@ export function ChannelGuidePage({ brand }: { readonly brand: ChannelBrand }) {
 
   const copyScopes = async () => {
     if (scopes === null) return;
-    await clipboard.writeText(scopes);
-    if (ctx.mounted()) showKivToast(l.chanScopesCopied, { showCheck: true });
+    if ((await writeClipboardText(clipboard, scopes)) && ctx.mounted()) showKivToast(l.chanScopesCopied, { showCheck: true });
   };
   const share = async () => {
     const anchor = shareRow.current?.getBoundingClientRect() ?? null;

@@ -9,6 +9,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useProductApiBaseUri, useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
@@ -228,8 +229,8 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
                     tone="standard"
                     compact
                     onPressed={() =>
-                      void clipboard.writeText(hookAddress).then(() => {
-                        if (ctx.mounted()) showKivToast(l.automationHookCopied);
+                      void writeClipboardText(clipboard, hookAddress).then((copied) => {
+                        if (copied && ctx.mounted()) showKivToast(l.automationHookCopied);
                       })
                     }
                   />

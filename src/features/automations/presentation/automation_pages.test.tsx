@@ -7,6 +7,8 @@ import { AutomationRule } from "@/core/product/domain/workspace/automation_rule"
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { type KivPageRoute, KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { AutomationDetailPage, automationHookAddress } from "./automation_detail_page";
@@ -175,6 +177,23 @@ describe("an automation's page", () => {
     // One page heading, from the bar; the title in the body is a heading under it.
     expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual(["Summarise refunds"]);
     expect(screen.getByRole("heading", { level: 2, name: "Summarise refunds" })).toBeTruthy();
+  });
+
+  it.each([
+    ["a clipboard that takes it", undefined, "https://api.example.com/hooks/hk1"],
+    ["a clipboard that refuses it", new DOMException("denied", "NotAllowedError"), undefined],
+  ])("says the receiving address is copied only for %s", async (_, refusal, held) => {
+    const clipboard = Object.assign(new MemoryClipboard(), { failWith: refusal });
+    const hooked = automation({ webhook: { source: "github", hook_id: "hk1" } });
+    const page = <KivClipboardContext.Provider value={clipboard}><AutomationDetailPage automationId="a1" /></KivClipboardContext.Provider>;
+    await show(page, "/automations/a1", (call): JsonValue => (call.path === "/product/v2/automations/a1" ? hooked : {}));
+    const copy = await screen.findByTestId("automation-hook-copy");
+    // A toast of an earlier case may still be on its way out.
+    const confirmations = () => screen.queryAllByText("Receiving address copied").length;
+    const before = confirmations();
+    fireEvent.click(within(copy).queryByRole("button") ?? copy);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect([clipboard.text, confirmations() - before]).toEqual([held, held === undefined ? 0 : 1]);
   });
 
   // On a device in Berlin, a Beijing rule has its line.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
@@ -28,8 +29,8 @@ export function FileLinkSheetBody({ url, subject, isCurrent }: { readonly url: s
   const current = () => mounted.current && isCurrent();
   const copy = async () => {
     if (!current()) return;
-    await clipboard.writeText(url).catch(() => undefined);
-    if (!current()) return;
+    const copied = await writeClipboardText(clipboard, url);
+    if (!copied || !current()) return;
     setCopied(true);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), copiedMs);

@@ -226,6 +226,19 @@ describe("KivTaskMarkdown code blocks", () => {
     vi.useRealTimers();
   });
 
+  test("a long press on a clipboard that refuses says nothing was copied", async () => {
+    vi.useFakeTimers();
+    const clipboard = Object.assign(new MemoryClipboard(), { failWith: new DOMException("denied", "NotAllowedError") });
+    const { container } = show("```\ncode\n```", {}, clipboard);
+    // A toast of an earlier copy has gone by then.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText("Copied")).toBeNull();
+    fireEvent.pointerDown(byKey(container, "markdown-code")[0] as HTMLElement);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByText("Copied")).toBeNull();
+    vi.useRealTimers();
+  });
+
   test("a long press let go early copies nothing", async () => {
     vi.useFakeTimers();
     const { container, clipboard } = show("```\ncode\n```");

@@ -1,3 +1,4 @@
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { useKivToast } from "@/ui/components/overlays/kiv_toast";
 
@@ -9,12 +10,13 @@ export function useWriteClipboard(): (text: string) => void {
   };
 }
 
-/** Copies text and confirms with a toast, whatever the clipboard answers. */
+/** Copies text and confirms with a toast once the clipboard took it: a refused copy is never "Copied". */
 export function useCopyWithToast(): (text: string, message: string) => void {
-  const write = useWriteClipboard();
+  const clipboard = useKivClipboard();
   const toast = useKivToast();
   return (text, message) => {
-    write(text);
-    toast(message, { showCheck: true });
+    void writeClipboardText(clipboard, text).then((copied) => {
+      if (copied) toast(message, { showCheck: true });
+    });
   };
 }

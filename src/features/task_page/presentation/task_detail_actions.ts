@@ -11,6 +11,7 @@ import { taskPromptOf } from "@/features/task_page/application/task_page_actions
 import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
@@ -29,10 +30,10 @@ export function useTaskPageActions(page: TaskPageState, store: ProductStore, con
   const task = detail?.summary ?? null;
   const push = (to: string) => void navigate(to);
   const copy = (text: string) =>
-    void clipboard.writeText(text).then(
-      () => page.shown() && showKivToast(l.markdownCopied, { showCheck: true }),
-      () => undefined,
-    );
+    writeClipboardText(clipboard, text).then((copied) => {
+      if (copied && page.shown()) showKivToast(l.markdownCopied, { showCheck: true });
+      return copied;
+    });
   const openLink = (link: string) => {
     if (link.startsWith("/") && !link.startsWith("//")) return push(link);
     // Web links and mail links leave the app; the app's own links that the shell admits go

@@ -19,7 +19,7 @@ import { type PendingItem } from "@/core/product/domain/tasks/pending_item";
  */
 export interface TaskTimelineActions {
   readonly navigate: (to: string) => void;
-  readonly copy: (text: string) => void;
+  readonly copy: (text: string) => Promise<boolean>;
   readonly openLink: (link: string) => void;
   readonly retryMessage?: (record: OutboxRecord) => Promise<void>;
   readonly writeDraft?: () => void;
@@ -74,7 +74,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
             <TaskReplyActions
               text={text}
               onCopy={() => actions.copy(text)}
-              onShare={() => (share === undefined ? actions.copy(text) : share(text, files))}
+              onShare={() => void (share === undefined ? actions.copy(text) : share(text, files))}
               {...(rating !== null && rate !== undefined
                 ? { rating: page.ratings.get(`${task.id}#${rating}`) ?? null, onRate: (value: TaskReplyRating) => rate(rating, value) }
                 : {})}
@@ -110,7 +110,7 @@ export function taskTimelineContext({ page, store, controller, terms, actions }:
     },
     onOpenPending: (pendingId) => actions.navigate(AppRoutes.pendingItem(pendingId, { fromTask: true })),
     onOpenFile: (fileId) => actions.navigate(taskFileRoute(terms.liveService, taskId, fileId)),
-    onCopy: actions.copy,
+    onCopy: (text) => void actions.copy(text),
     onRetryMessage: async (record) => {
       const delivery = page.previewDeliveries.get(record.id);
       if (delivery !== undefined) return delivery();

@@ -7,8 +7,11 @@ import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 export interface KivCopyButtonProps {
   /** Tooltip and accessible label. */
   readonly label: string;
-  /** The caller's copy, such as writing a text to the clipboard. */
-  readonly onCopy: () => void;
+  /**
+   * The caller's copy, such as writing a text to the clipboard; when it answers whether the copy
+   * was taken, the check mark shows only for a copy that was.
+   */
+  readonly onCopy: () => void | Promise<boolean>;
   /** ARGB; `textSecondary` when none. */
   readonly color?: number;
   readonly size?: number;
@@ -32,12 +35,16 @@ export function KivCopyButton({ label, onCopy, color, size, elementKey }: KivCop
   useEffect(() => () => clearTimeout(timer.current), []);
   const side = size ?? t.metric("iconMedium");
   const c = color ?? t.color("textSecondary");
-  const copy = () => {
-    onCopy();
+  const showCopied = () => {
     clearTimeout(timer.current);
     setCopied(true);
     setSwitched(true);
     timer.current = setTimeout(() => setCopied(false), shownMs);
+  };
+  const copy = () => {
+    const taken = onCopy();
+    if (taken === undefined) showCopied();
+    else void taken.then((copied) => copied && showCopied());
   };
   const glyph = copied ? "check" : "copy";
   return (

@@ -92,6 +92,16 @@ describe("KivCopyButton", () => {
     expect(onCopy).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ["a copy the clipboard took", true, "copied"],
+    ["a copy the clipboard refused", false, "copy"],
+  ])("shows the check only for %s", async (_, taken, shown) => {
+    const { container } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={() => Promise.resolve(taken)} />));
+    fireEvent.click(screen.getByRole("button", { name: "Copy" }));
+    await act(() => Promise.resolve());
+    expect(glyph(container)).toBe(shown);
+  });
+
   it("pops the icon in only when it switches, never when first shown", () => {
     const { container } = render(inTheme("light", <KivCopyButton label="Copy" onCopy={() => undefined} />));
     const animation = () => (container.querySelector("[data-key]") as HTMLElement).style.animation;

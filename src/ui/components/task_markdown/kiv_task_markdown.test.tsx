@@ -214,6 +214,7 @@ describe("KivTaskMarkdown code blocks", () => {
     vi.useFakeTimers();
     const { container, clipboard } = show("```sh\nnpm test  \nnpm run", { caretVisible: true });
     fireEvent.click(byKey(container, "markdown-code-copy")[0] as HTMLElement);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(clipboard.text).toBe("npm test  \nnpm run");
     expect(screen.getByRole("button", { name: "Copy code" }).querySelector("[data-key='copied']")).not.toBeNull();
     clipboard.text = undefined;

@@ -2,12 +2,10 @@ import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { useKivToast } from "@/ui/components/overlays/kiv_toast";
 
-/** Puts text on the clipboard without waiting for it to answer. */
-export function useWriteClipboard(): (text: string) => void {
+/** Puts text on the clipboard; answers whether it took it. */
+export function useWriteClipboard(): (text: string) => Promise<boolean> {
   const clipboard = useKivClipboard();
-  return (text) => {
-    clipboard.writeText(text).catch(() => undefined);
-  };
+  return (text) => writeClipboardText(clipboard, text);
 }
 
 /** Copies text and confirms with a toast once the clipboard took it: a refused copy is never "Copied". */

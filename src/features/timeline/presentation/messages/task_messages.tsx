@@ -11,6 +11,7 @@ import { _isImageAttachment, _showSentImage, type SentImageStore } from "@/featu
 import { _EndLine, _RunHeader } from "@/features/timeline/presentation/task_run_markers";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { KivContextMenu } from "@/ui/components/overlays/kiv_context_menu";
 import { KivCopyButton } from "@/ui/components/buttons/kiv_copy_button";
@@ -50,7 +51,7 @@ export function _UserCopyFooter({ content, elementKey }: { readonly content: str
   const l = useAppLocalizations();
   const clipboard = useKivClipboard();
   if (content.trim() === "" || isAttachedOnly(l, content)) return <div />;
-  return <KivCopyButton label={l.taskCopy} onCopy={() => void clipboard.writeText(content).catch(() => undefined)} elementKey={elementKey} />;
+  return <KivCopyButton label={l.taskCopy} onCopy={() => writeClipboardText(clipboard, content)} elementKey={elementKey} />;
 }
 
 export function _OutgoingMessageFooter({ content, extra }: { readonly content: string; readonly extra?: ReactNode }) {

@@ -71,7 +71,7 @@ function MoreMenu({ entries, elementKey }: { readonly entries: readonly KivMenuE
 
 export interface TaskReplyActionsProps {
   readonly text: string;
-  readonly onCopy: () => void;
+  readonly onCopy: () => void | Promise<boolean>;
   readonly onShare: () => void;
   readonly rating?: TaskReplyRating | null;
   readonly onRate?: (rating: TaskReplyRating) => void;

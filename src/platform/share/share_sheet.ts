@@ -17,7 +17,12 @@ export async function openShareSheet({ text, subject }: ShareSheetRequest): Prom
     return true;
   } catch (error) {
     // Closing the sheet is the user's choice, not a failure.
-    if ((error instanceof DOMException && error.name === "AbortError") || (error instanceof Error && /cancel/i.test(error.message))) return false;
+    if (isShareSheetClosed(error)) return false;
     throw error;
   }
+}
+
+/** Whether a share failed only because the user closed the sheet: the browser aborts, the phone's plugin says it was cancelled. */
+export function isShareSheetClosed(error: unknown): boolean {
+  return (error instanceof DOMException && error.name === "AbortError") || (error instanceof Error && /cancel/i.test(error.message));
 }

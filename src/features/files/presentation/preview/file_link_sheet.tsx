@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
+import { openShareSheet } from "@/platform/share/share_sheet";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
@@ -38,9 +39,8 @@ export function FileLinkSheetBody({ url, subject, isCurrent }: { readonly url: s
   const share = async () => {
     if (!current()) return;
     try {
-      await navigator.share({ text: url, title: subject });
-    } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return;
+      await openShareSheet({ text: url, subject, anchor: null });
+    } catch {
       if (current()) showKivToast(l.filePreviewShareFailed, { isError: true });
     }
   };

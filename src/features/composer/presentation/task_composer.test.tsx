@@ -314,6 +314,24 @@ describe("recording", () => {
     view.unmount();
   });
 
+  it("keeps the attachments beside the context tags out of reach until the recording ends", async () => {
+    const adapter = new MemoryVoiceAdapter();
+    const controller = new KivTextController();
+    const dictation = new VoiceDictation(adapter, controller);
+    const { tray } = await mount({ agentId: "a1", dictation, textController: controller }, "en", voiceTestScope({ adapter }));
+    act(() => void tray.add({ name: "notes.txt", size: 3, bytes: () => new Promise(() => {}) }));
+    const remove = () => screen.getByRole("button", { name: "Remove notes.txt" });
+    fireEvent.click(screen.getByTestId("voice-mic"));
+    await settle();
+    fireEvent.click(remove());
+    expect(tray.items).toHaveLength(1);
+    await screen.findByText("Recording. Tap ✓ or ✕ first");
+    fireEvent.click(screen.getByTestId("voice-done"));
+    act(() => adapter.send({ type: "ended" }));
+    fireEvent.click(remove());
+    expect(tray.items).toHaveLength(0);
+  });
+
   it("sends on Ctrl+Enter only once the dictated text is in, as the bar's send does", async () => {
     const adapter = new MemoryVoiceAdapter();
     const controller = new KivTextController();

@@ -364,7 +364,8 @@ export function TaskComposer(props: TaskComposerProps) {
 
   const card = (contextTray: ReactNode | null) => {
     const header: ReactNode[] = [];
-    if (contextTray !== null) header.push(contextTray);
+    // The attachment cards sit among the context tags whenever there is a tray, so the guard goes around both.
+    if (contextTray !== null) header.push(guard(contextTray, "voice-guard-attachments"));
     if (props.phoneSettings != null) header.push(guard(props.phoneSettings, "voice-guard-phone"));
     if (contextTray === null && !tray.isEmpty) header.push(guard(<AttachmentStrip tray={tray} />, "voice-guard-attachments"));
     if (dictation?.held === true) {

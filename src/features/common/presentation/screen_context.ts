@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 
@@ -21,4 +21,22 @@ export function useScreenContext(): ScreenContext {
     };
   }, []);
   return useMemo(() => ({ l, mounted: () => mounted.current }), [l]);
+}
+
+/**
+ * The calling screen's context for an object made once with the screen: the same object on
+ * every render, whose texts are always the screen's current ones, so what it shows after a
+ * change of language is in the new one.
+ */
+export function useLiveScreenContext(): ScreenContext {
+  const ctx = useScreenContext();
+  const latest = useRef(ctx);
+  latest.current = ctx;
+  const [live] = useState<ScreenContext>(() => ({
+    get l() {
+      return latest.current.l;
+    },
+    mounted: () => latest.current.mounted(),
+  }));
+  return live;
 }

@@ -8,7 +8,7 @@ import { TandelProductApi } from "@/core/product/live/tandel_product_api";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { formatClockTime } from "@/features/common/presentation/relative_time";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { useLiveScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
@@ -49,7 +49,7 @@ const detailWatchMs = 15_000;
 /** One computer or device of the space: its state, what it does now, who may use it and what the member may change. */
 export function ComputerDetailPage({ computerId }: { readonly computerId: string }) {
   const store = useStoreOf();
-  const ctx = useScreenContext();
+  const ctx = useLiveScreenContext();
   const { l } = ctx;
   const navigate = useNavigate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

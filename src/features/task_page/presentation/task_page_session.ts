@@ -83,7 +83,7 @@ export class TaskPageSession extends ChangeNotifier {
   constructor(readonly input: TaskPageSessionInput) {
     super();
     const { ctx, store, controller, composer } = input;
-    const l = ctx.l;
+    // Texts are read from the screen at each use: the language may change while the page is open.
     const shown = () => ctx.mounted() && !this._closed;
     const spaceOf = () => {
       const space = detailOf(controller)?.summary.spaceId ?? "";
@@ -111,7 +111,7 @@ export class TaskPageSession extends ChangeNotifier {
     });
     const nextMessage: NextMessage = {
       valid: () => this.nextComputer.valid(),
-      unavailable: () => this.showProblem(l.followUpSwitchFailed, { label: l.followUpSwitchCancel, run: () => this.chooseTarget(null) }),
+      unavailable: () => this.showProblem(ctx.l.followUpSwitchFailed, { label: ctx.l.followUpSwitchCancel, run: () => this.chooseTarget(null) }),
       wire: () => this.nextComputer.wire(),
       clearTarget: () => {
         this.nextTarget = null;
@@ -122,7 +122,9 @@ export class TaskPageSession extends ChangeNotifier {
       contextProblem: next.contextProblem ?? (() => null),
     };
     this.followUps = new TaskFollowUps({
-      l,
+      get l() {
+        return ctx.l;
+      },
       scope: store.runtime.cacheScope,
       outbox: store.outbox as unknown as OutboxController,
       network: store.runtime.network,
@@ -134,7 +136,7 @@ export class TaskPageSession extends ChangeNotifier {
       now: store.now,
       shown,
       ensureConsent: (onFailure) => ensureAIConsent(ctx, store, { onFailure }),
-      confirmUncertain: () => confirmUncertainContinuation(l),
+      confirmUncertain: () => confirmUncertainContinuation(ctx.l),
       toast: (text, options) => {
         if (shown()) showKivToast(text, { isError: options?.isError ?? false });
       },
@@ -163,7 +165,9 @@ export class TaskPageSession extends ChangeNotifier {
       },
       controller,
       {
-        l,
+        get l() {
+          return ctx.l;
+        },
         shown,
         showsTask: (taskId) => shown() && input.routes.showsTask(taskId),
         isTopRoute: () => input.routes.isTopRoute(),
@@ -176,8 +180,8 @@ export class TaskPageSession extends ChangeNotifier {
         clearProblem: () => this.clearProblem(),
         blurInput: () => composer.blur(),
         confirmAI: () => this.followUps.confirmAI(),
-        confirmUncertain: () => confirmUncertainContinuation(l),
-        confirmStop: (count) => confirmStopTask(l, count),
+        confirmUncertain: () => confirmUncertainContinuation(ctx.l),
+        confirmStop: (count) => confirmStopTask(ctx.l, count),
         pickAgent: (candidates: readonly Agent[], title: string, message: string | null) => showAgentPicker(candidates, { title, message }),
         openTask: (taskId) => input.routes.push(`/tasks/${encodeURIComponent(taskId)}`),
         refuse: (detail) => {
@@ -321,10 +325,10 @@ export class TaskPageSession extends ChangeNotifier {
   }
 
   async rename(summary: TaskSummary): Promise<void> {
-    const { l } = this.input.ctx;
+    const { ctx } = this.input;
     const current = detailOf(this.input.controller)?.summary ?? summary;
-    const saved = await showRenamePanel(l, current.title, (title) => this.actions.rename(summary, title));
-    if (saved && this.input.ctx.mounted()) showKivToast(l.renameDone);
+    const saved = await showRenamePanel(ctx.l, current.title, (title) => this.actions.rename(summary, title));
+    if (saved && ctx.mounted()) showKivToast(ctx.l.renameDone);
   }
 
   async delete(summary: TaskSummary): Promise<void> {

@@ -15,6 +15,7 @@ import { ComposerTarget } from "@/features/composer/domain/composer_target";
 import { FakeTray, en } from "@/features/task_page/application/testing/follow_up_fixture";
 import { type HttpTransport, createHttpTransport } from "@/pemra_sdk/transport/http_transport";
 import { TransportFailure } from "@/pemra_sdk/transport/transport_failure";
+import { type AppLocalizations, SpacedAppLocalizationsZhHans, loadWorkspaceMessages } from "@/l10n/app_localizations";
 import { seededUser } from "../../../../local_service/scenarios";
 import { type LocalService, startLocalService } from "../../../../local_service/server";
 import { TaskPageSession } from "./task_page_session";
@@ -90,8 +91,10 @@ async function openPage(taskId: string, localStore = new MemoryLocalStore(), net
     tray: new FakeTray(),
     context: new ComposerContext(),
   };
+  // The screen's texts as the page reads them now; a test may change the language meanwhile.
+  const screen: { l: AppLocalizations; mounted: () => boolean } = { l: en, mounted: () => true };
   const session = new TaskPageSession({
-    ctx: { l: en, mounted: () => true },
+    ctx: screen,
     store,
     controller,
     composer,
@@ -100,7 +103,7 @@ async function openPage(taskId: string, localStore = new MemoryLocalStore(), net
   await session.loadDraft();
   session.syncModel("agt_atlas", (controller.detail as TaskDetail).lastResolvedModelId);
   opened.push({ store, session });
-  return { store, controller, session, page, localStore, network };
+  return { store, controller, session, page, localStore, network, screen };
 }
 
 const messages = (detail: unknown, text: string) =>
@@ -138,6 +141,23 @@ describe("a task page against the local service", () => {
     page.text = "See the note";
     session.edited();
     expect(session.problem).toBeNull();
+  });
+
+  it("words a send's problem and a failed follow-up in the language shown when they come, not the one the page opened in", async () => {
+    await loadWorkspaceMessages();
+    const zh = new SpacedAppLocalizationsZhHans();
+    const { session, page, network, screen } = await openPage("tsk_report");
+    screen.l = zh;
+    (session.input.composer.tray as FakeTray).blocked = true;
+    page.text = "See the note";
+    await session.followUps.send("Atlas");
+    expect(session.problem?.text).toBe(zh.followUpUploadFailed);
+
+    (session.input.composer.tray as FakeTray).blocked = false;
+    network.systemOffline = link.down = true;
+    page.text = "Add the Q3 numbers";
+    await session.followUps.send("Atlas");
+    expect([...session.followUps.previews.values()][0]?.errorMessage).toBe(zh.followUpNotSent);
   });
 
   it("keeps the unsent text, next computer and a failed follow-up across a restart", async () => {

@@ -4,7 +4,7 @@ import { type ProductStore } from "@/core/product/application/store/product_stor
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { type AttachmentTray } from "@/features/composer/application/attachment_tray";
 import { type ComposerContext } from "@/features/composer/application/composer_context";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { useLiveScreenContext } from "@/features/common/presentation/screen_context";
 import { useSaveWhenLeaving } from "@/features/common/presentation/screen_hooks/use_save_when_leaving";
 import { type TaskPageRoutes, type TaskPageSessionInput, TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { type KivTextController } from "@/ui/components/inputs/kiv_text_controller";
@@ -17,14 +17,14 @@ export type TaskPageComposerParts = {
 };
 
 /** The context check of a follow-up, from the workspace's input capabilities and the AI Employee's skills. */
-function contextProblem(store: ProductStore, controller: TaskDetailController, context: ComposerContext, l: TaskPageSessionInput["ctx"]["l"]) {
+function contextProblem(store: ProductStore, controller: TaskDetailController, context: ComposerContext, ctx: TaskPageSessionInput["ctx"]) {
   return (branchDraftId: string | null): string | null => {
     const detail = controller.detail instanceof TaskDetail ? controller.detail : null;
     const agentId = detail?.summary.agentId ?? "";
     const capabilities = store.inputCapabilities().data;
     const skills = store.inputSkills(agentId, { taskId: branchDraftId === null ? controller.taskId : null }).data;
     const reason = context.sendProblem(capabilities, skills, { followUp: branchDraftId === null });
-    return reason === null ? null : l.composerContextReason(reason);
+    return reason === null ? null : ctx.l.composerContextReason(reason);
   };
 }
 
@@ -39,7 +39,7 @@ export function useTaskPageSession(
   routes: TaskPageRoutes,
   options: Pick<TaskPageSessionInput, "next" | "scrollToEnd" | "afterFrame"> = {},
 ): TaskPageSession {
-  const ctx = useScreenContext();
+  const ctx = useLiveScreenContext();
   const [session] = useState(() => {
     const { textController, attachmentTray, composerContext, focusNode } = parts;
     return new TaskPageSession({
@@ -49,7 +49,7 @@ export function useTaskPageSession(
       routes,
       scrollToEnd: options.scrollToEnd,
       afterFrame: options.afterFrame,
-      next: { contextProblem: contextProblem(store, controller, composerContext, ctx.l), ...options.next },
+      next: { contextProblem: contextProblem(store, controller, composerContext, ctx), ...options.next },
       composer: {
         get text() {
           return textController.text;

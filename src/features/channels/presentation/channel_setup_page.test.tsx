@@ -4,6 +4,8 @@ import { type JsonValue } from "@/foundation/json_value";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
+import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { connectionJson } from "../testing/channel_fixtures";
 import { ChannelSetupPage, type ChannelSetupPageProps } from "./channel_setup_page";
@@ -19,24 +21,29 @@ const agents = [
 const capabilities = { "channels.feishu": true, "channels.dingtalk": true, "channels.wecom": true };
 
 async function mount(props: ChannelSetupPageProps, answer: (call: FakeCall) => JsonValue | undefined = () => undefined, textScale = 1) {
-  const opened = await openWorkspace((call) => {
+  await openWorkspace((call) => {
     const own = answer(call);
     if (own !== undefined) return own;
     if (call.path === "/product/v2/agents") return { agents };
     if (call.path === "/product/v2/message-channels") return { available: true, quick_registration: true, platforms: ["feishu", "dingtalk", "wecom"], connections: [] };
     return {};
   }, sessionJson({ capabilities }));
-  render(
+  const clipboard = new MemoryClipboard();
+  const page = (locale: string) =>
     inWorkspace(
       <KivTextScaleScope scale={textScale}>
-        <MemoryRouter>
-          <ChannelSetupPage {...props} />
-        </MemoryRouter>
+        <KivClipboardContext.Provider value={clipboard}>
+          <MemoryRouter>
+            <ChannelSetupPage {...props} />
+          </MemoryRouter>
+        </KivClipboardContext.Provider>
       </KivTextScaleScope>,
-    ),
-  );
+      locale,
+    );
+  const shown = render(page("en"));
   await screen.findByTestId("channel-setup");
-  return opened;
+  /** The same page after the app's language changed to `locale`. */
+  return { showIn: (locale: string) => shown.rerender(page(locale)) };
 }
 
 const input = (key: string) => screen.getByTestId(key).querySelector<HTMLInputElement>("input") ?? screen.getByTestId<HTMLInputElement>(key);
@@ -101,5 +108,13 @@ describe("the channel setup page", () => {
     await screen.findByTestId("channel-setup-enabled");
     expect(screen.getByRole("heading", { name: "Connection on" })).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Connection on");
+  });
+
+  it("tells of the copied command in the language the app shows now, also after a change of language", async () => {
+    const { showIn } = await mount({ brand: "dingtalk", connectionId: "chc_1" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_1" ? connectionJson() : undefined));
+    await screen.findByTestId("channel-command");
+    showIn("zh-Hans");
+    fireEvent.click(button("channel-setup-copy"));
+    await screen.findByText("已复制口令");
   });
 });

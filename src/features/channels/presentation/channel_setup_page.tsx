@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ChannelBrand } from "@/core/product/domain/workspace/message_channels";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { useLiveScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
@@ -43,7 +43,7 @@ export function ChannelSetupPage(props: ChannelSetupPageProps) {
 /** Connects one chat-platform bot to an AI Employee: credentials, AI Employee, verification, done. */
 export function ChannelSetup(props: ChannelSetupPageProps & { readonly close: (draft?: AgentIntegrationDraft) => void }) {
   const store = useStoreOf();
-  const ctx = useScreenContext();
+  const ctx = useLiveScreenContext();
   const launch = useAtomValue(channelUrlLaunchProvider);
   const clipboard = useKivClipboard();
   const haptics = useKivHaptics();

@@ -5,7 +5,7 @@ import { paymentHosts } from "@/core/build/payment_hosts";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { useScreenContext } from "@/features/common/presentation/screen_context";
+import { useLiveScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useAppResume } from "@/features/me/presentation/notifications/use_app_resume";
 import { showAgentPicker } from "@/features/task_page/presentation/sheets/task_change_sheets";
@@ -42,7 +42,7 @@ export function rentalFailureText(l: AppLocalizations, failure: unknown): string
 
 /** Rents a cloud computer by the payment provider's checkout, then hands over to its set-up. */
 export function ComputerCashSubscription({ store, agentId, name }: { readonly store: ProductStore; readonly agentId: string | null; readonly name: string | null }) {
-  const ctx = useScreenContext();
+  const ctx = useLiveScreenContext();
   const { l } = ctx;
   const t = useKivThemeTokens();
   const navigate = useNavigate();

@@ -395,4 +395,25 @@ describe("the new-task page in Simplified Chinese", () => {
     await app.shot(page, "task-create-zh-02-not-sent");
     await page.context().close();
   }, 120_000);
+
+  it("opened in English and switched to Chinese by the phone, says in Chinese that its send failed", async () => {
+    const { app } = held;
+    await app.reset("computers");
+    const page = await phonePage(app.browser, "light", "en-US");
+    await signInAndCompose(app, page);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "languages", { configurable: true, get: () => ["zh-CN"] });
+      Object.defineProperty(navigator, "language", { configurable: true, get: () => "zh-CN" });
+      dispatchEvent(new Event("languagechange"));
+    });
+    await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    await page.context().setOffline(true);
+    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+    await typeTask(page, "整理本周的销售数据");
+    await page.locator(key("composer-send")).click();
+    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+    await page.context().close();
+  }, 120_000);
 });

@@ -10,7 +10,7 @@ import { accountContactsProvider } from "@/features/account/application/account_
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { useSendEmailOrCopy } from "@/features/common/presentation/mail_draft";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
-import { type ScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
+import { type ScreenContext, useLiveScreenContext } from "@/features/common/presentation/screen_context";
 import { rememberedAIConsent } from "@/features/privacy/application/ai_consent_memory";
 import { aiConsentAllowed, ensureAIConsent } from "@/features/privacy/presentation/ai_consent";
 import { AIConsentOffNotice } from "@/features/privacy/presentation/ai_consent_off_notice";
@@ -90,24 +90,28 @@ function problemHandlers(l: AppLocalizations, view: TaskCreateView, h: Handlers)
   };
 }
 
+/** What a send borrows from the page; its texts are read when used, in the language shown then. */
 function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, shown: () => boolean, failed: () => void, openTask: (taskId: string) => void): NewTaskSendHost {
-  const { l } = ctx;
   return {
-    texts: {
-      sharedTextLabel: l.createSharedText,
-      attachmentsOnly: l.taskAttachedOnly,
-      notSent: l.taskErrorNotSent,
-      consentOff: l.aiConsentOff,
-      consentUnreadable: l.aiConsentUnreadable,
-      noTaskCreate: l.composerNoTaskCreate,
-      stopNotConfirmed: l.composerStopNotConfirmed,
+    get texts() {
+      const { l } = ctx;
+      return {
+        sharedTextLabel: l.createSharedText,
+        attachmentsOnly: l.taskAttachedOnly,
+        notSent: l.taskErrorNotSent,
+        consentOff: l.aiConsentOff,
+        consentUnreadable: l.aiConsentUnreadable,
+        noTaskCreate: l.composerNoTaskCreate,
+        stopNotConfirmed: l.composerStopNotConfirmed,
+      };
     },
     mounted: ctx.mounted,
     shown: () => ctx.mounted() && shown(),
     consentAllowed: () => aiConsentAllowed(page.store),
     consent: (onFailure) => ensureAIConsent(ctx, page.store, onFailure === undefined ? { keptOffline: true } : { onFailure, keptOffline: true }),
-    problemOf: (verdict) => composerProblemOfVerdict(l, verdict, problemHandlers(l, page.resolve(), h)),
+    problemOf: (verdict) => composerProblemOfVerdict(ctx.l, verdict, problemHandlers(ctx.l, page.resolve(), h)),
     failureOf: (error, agent) => {
+      const { l } = ctx;
       const view = page.resolve();
       const handlers = problemHandlers(l, view, h);
       const none = () => {};
@@ -144,7 +148,8 @@ function sendHost(ctx: ScreenContext, page: TaskCreateController, h: Handlers, s
 }
 
 function TaskCreateBody({ store, route }: { readonly store: ProductStore; readonly route: TaskCreateRoute }) {
-  const ctx = useScreenContext();
+  // The page's send is made once: it reads the texts of the language shown when it uses them.
+  const ctx = useLiveScreenContext();
   const { l } = ctx;
   const t = useKivThemeTokens();
   const navigate = useNavigate();
@@ -168,11 +173,11 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
       openAgents: () => void navigate("/agents"),
       openWhere: () => page.openTrigger.fire(),
       viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
-      contactUs: () => void sendEmail(ctx, supportEmail, l.composerContactSubject, ""),
+      contactUs: () => void sendEmail(ctx, supportEmail, ctx.l.composerContactSubject, ""),
     };
     const opened = (taskId: string) => {
       void navigate(AppRoutes.task(taskId), { replace: true, state: AppRoutes.inPlace });
-      void offerNotifications(l, () => !first.disposed, notifier, first);
+      void offerNotifications(ctx.l, () => !first.disposed, notifier, first);
     };
     const send = new NewTaskSend(page, sendHost(ctx, page, handlers, () => shownNow.current, () => haptics.failure(), opened));
     setParts({ page, send });

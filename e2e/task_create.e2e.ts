@@ -377,6 +377,17 @@ function personalSpaceId(): string {
   return held.app.service.state.workspace.personalSpace(seededUser.id).id;
 }
 
+/** A task sent offline, and its preview saying in Chinese that it was not sent. */
+async function sendOfflineAndSeeItNotSent(page: Page): Promise<void> {
+  expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+  await page.context().setOffline(true);
+  await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
+  await typeTask(page, "整理本周的销售数据");
+  await page.locator(key("composer-send")).click();
+  await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+}
+
 describe("the new-task page in Simplified Chinese", () => {
   it("shows its title, notices and send preview in Chinese", async () => {
     const { app } = held;
@@ -385,13 +396,7 @@ describe("the new-task page in Simplified Chinese", () => {
     await signInAndCompose(app, page);
     await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
     await app.shot(page, "task-create-zh-01-empty");
-    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
-    await page.context().setOffline(true);
-    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
-    await typeTask(page, "整理本周的销售数据");
-    await page.locator(key("composer-send")).click();
-    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+    await sendOfflineAndSeeItNotSent(page);
     await app.shot(page, "task-create-zh-02-not-sent");
     await page.context().close();
   }, 120_000);
@@ -407,13 +412,7 @@ describe("the new-task page in Simplified Chinese", () => {
       dispatchEvent(new Event("languagechange"));
     });
     await expect.poll(() => page.locator(key("composer-title")).innerText()).toContain("想让 AI员工做什么");
-    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
-    await page.context().setOffline(true);
-    await page.locator(key("composer-page-offline")).waitFor({ timeout: 10_000 });
-    await typeTask(page, "整理本周的销售数据");
-    await page.locator(key("composer-send")).click();
-    await page.locator(key("composer-preview-retry")).waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator(key("composer-send-preview")).innerText()).toContain("发送失败");
+    await sendOfflineAndSeeItNotSent(page);
     await page.context().close();
   }, 120_000);
 });

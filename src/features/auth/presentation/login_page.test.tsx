@@ -6,6 +6,8 @@ import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivBackDispatcher, KivBackScope } from "@/ui/components/interaction/kiv_back_handler";
 import { inTheme } from "@/ui/components/theme_fixture";
+import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
+import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 import { buildInfo } from "@/core/build/build_info";
 import { knownBrandIds } from "@/core/build/oem_brand";
 import { LoginPage } from "./login_page";
@@ -23,15 +25,19 @@ beforeAll(async () => void (await import("./login_steps")));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function page({ stored = null as string | null, accepted = true, notice = null as string | null, back = new KivBackDispatcher(), locale = "en" } = {}) {
+async function page({ stored = null as string | null, accepted = true, notice = null as string | null, back = new KivBackDispatcher(), locale = "en", haptics = new MemoryHaptics() } = {}) {
   const session = new ScriptedSession();
   session.stored = stored;
   const consent = new MemoryConsentStore();
   if (accepted) await consentGate(consent).decide("accepted");
   const { flow } = loginFlowOver(session, { gate: consentGate(consent) });
   await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-  render(inTheme("light", <LocalizationsScope locale={new Intl.Locale(locale)}><KivBackScope dispatcher={back}><Shown flow={flow} notice={notice} /></KivBackScope></LocalizationsScope>));
-  return { session, flow };
+  render(
+    <KivHapticsPortContext.Provider value={haptics}>
+      {inTheme("light", <LocalizationsScope locale={new Intl.Locale(locale)}><KivBackScope dispatcher={back}><Shown flow={flow} notice={notice} /></KivBackScope></LocalizationsScope>)}
+    </KivHapticsPortContext.Provider>,
+  );
+  return { session, flow, haptics };
 }
 
 const emailInput = () => within(screen.getByTestId("login-email")).getByRole("textbox");
@@ -130,6 +136,20 @@ describe("login page", () => {
     expect(screen.queryByTestId("login-signing-in")).toBeNull();
     expect(screen.getByTestId("login-problem")).toHaveTextContent("The code is incorrect or has expired. Enter it again or request a new code.");
     expect(codeInput()).toHaveValue("");
+  });
+
+  it("buzzes once for each wrong code", async () => {
+    const { session, haptics } = await atCode();
+    const wrong = new AppServerError(400, { message: "x", code: "invalid_code" });
+    session.fail("verifyOtp ada@example.com 111111", wrong);
+    session.fail("verifyOtp ada@example.com 111111", wrong);
+    const errorBuzzes = () => haptics.played.filter((feedback) => feedback === "errorNotification").length;
+    await type(codeInput(), "111111");
+    expect(errorBuzzes()).toBe(1);
+    // The next wrong code buzzes once more.
+    await type(codeInput(), "111111");
+    expect(screen.getByTestId("login-problem")).toHaveTextContent("The code is incorrect or has expired.");
+    expect(errorBuzzes()).toBe(2);
   });
 
   it("goes back to the e-mail step with the address kept on Change email", async () => {

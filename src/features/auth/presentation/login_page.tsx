@@ -15,7 +15,6 @@ import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { measureTextWidth, useElementWidth } from "@/ui/components/text/kiv_measure";
 import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
-import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
@@ -45,7 +44,6 @@ const CodeStepPage = lazyRetried(() => loadLoginSteps().then((m) => ({ default: 
 /** The sign-in screen: welcome with the sign-in options, the e-mail step and the code step. */
 export function LoginPage({ state, flow, notice }: LoginPageProps) {
   const l = useAppLocalizations();
-  const haptics = useKivHaptics();
   const [email] = useState(() => new KivTextController(state.email));
   const [code] = useState(() => new KivTextController());
   const emailFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -92,8 +90,8 @@ export function LoginPage({ state, flow, notice }: LoginPageProps) {
     if (!old.busy && state.busy) setCodeError(false);
     if (old.failedVerifications !== state.failedVerifications) {
       code.text = "";
+      // The code field buzzes as its error look turns on; every verification starts with it off.
       setCodeError(true);
-      haptics.failure();
     }
     if (old.phase !== state.phase) {
       setCodeError(false);

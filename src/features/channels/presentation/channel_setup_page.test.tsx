@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { type JsonValue } from "@/foundation/json_value";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
@@ -20,7 +21,7 @@ const agents = [
 ];
 const capabilities = { "channels.feishu": true, "channels.dingtalk": true, "channels.wecom": true };
 
-async function mount(props: ChannelSetupPageProps, answer: (call: FakeCall) => JsonValue | undefined = () => undefined, textScale = 1) {
+async function mount(props: ChannelSetupPageProps, answer: (call: FakeCall) => JsonValue | Promise<JsonValue> | undefined = () => undefined, textScale = 1) {
   await openWorkspace((call) => {
     const own = answer(call);
     if (own !== undefined) return own;
@@ -101,6 +102,16 @@ describe("the channel setup page", () => {
     await mount({ brand: "dingtalk", connectionId: "chc_1" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_1" ? connectionJson() : undefined));
     await screen.findByTestId("channel-command");
     expect(screen.getByRole("group", { name: "Verification command" }).textContent).toBe("/verify ABCD1234");
+  });
+
+  it("turns into the empty state with the service's sentence when the connection cannot be read", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const read = new Promise<JsonValue>((_, reject) => (refuse = reject));
+    await mount({ brand: "feishu", connectionId: "chc_gone" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_gone" ? read : undefined));
+    refuse(new ProductApiError(404, "channel_not_found"));
+    await screen.findByText("This connection was removed or belongs to a different individual or organization. Refresh.");
+    expect(screen.queryByTestId("channel-field-id")).toBeNull();
+    expect(screen.queryByTestId("channel-setup-next")).toBeNull();
   });
 
   it("announces the turned-on connection as a heading", async () => {

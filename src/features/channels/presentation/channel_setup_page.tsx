@@ -58,7 +58,8 @@ export function ChannelSetup(props: ChannelSetupPageProps & { readonly close: (d
     // One state per opening: the arguments come from the route and do not change under it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useListenables([store.session]);
+  // The state too: a failed load of the connection turns the whole page into its empty state.
+  useListenables([store.session, state]);
   const title = ctx.l.channelsSetupTitle(ChannelBrandCopy.title(ctx.l, brand));
   if (!channelAllowed(store, brand)) return <ChannelsUnavailablePage title={title} />;
   if (state === null) return <KivPushPage title={title} body={null} />;

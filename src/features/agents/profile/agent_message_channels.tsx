@@ -1,26 +1,16 @@
 import { useEffect } from "react";
-import { type NavigateFunction, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { ChannelCapabilities } from "@/core/product/domain/workspace/message_channels";
 import { MessageChannelsQuery } from "@/features/channels/application/message_channels_query";
 import { channelSummary } from "@/features/channels/presentation/channel_copy";
-import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { openAgentMessageChannels } from "@/features/channels/presentation/open_agent_channels";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
+import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivRetryRow } from "@/ui/components/lists/kiv_retry_row";
-import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { type AgentProfileContext, RowGlyph } from "./agent_profile_sections";
-
-/** Opens the AI Employee's message channels, reading them first when nothing is held. */
-export async function openAgentMessageChannels(navigate: NavigateFunction, store: ProductStore, agentId: string): Promise<void> {
-  await singleFlight(["agent-channels", agentId], async () => {
-    const query = MessageChannelsQuery.of(store);
-    if (query.data === null && query.error === null) await query.refresh();
-    void navigate(AppRoutes.channelsFor(agentId));
-  });
-}
 
 /** The message-channels row of the capabilities group, when the session offers any chat platform. */
 export function AgentMessageChannelsSection({ context, store }: { readonly context: AgentProfileContext; readonly store: ProductStore }) {
@@ -29,7 +19,8 @@ export function AgentMessageChannelsSection({ context, store }: { readonly conte
 }
 
 function ChannelsRow({ context, store }: { readonly context: AgentProfileContext; readonly store: ProductStore }) {
-  const l = useAppLocalizations();
+  const ctx = useScreenContext();
+  const { l } = ctx;
   const navigate = useNavigate();
   const query = MessageChannelsQuery.of(store);
   useListenables([query]);
@@ -40,7 +31,7 @@ function ChannelsRow({ context, store }: { readonly context: AgentProfileContext
     return () => cancelAnimationFrame(frame);
   }, [idle, query]);
   const agentId = context.agent.id;
-  const open = () => void openAgentMessageChannels(navigate, store, agentId);
+  const open = () => void openAgentMessageChannels(navigate, ctx.mounted, store, agentId);
   if (query.data === null && query.error !== null) {
     return (
       <div data-key="agent-message-channels">

@@ -1,6 +1,6 @@
 import { catalog, fakeChannelStore } from "../testing/channel_fixtures";
 import { routedConnection } from "./channel_connection_page";
-import { openAgentMessageChannels } from "./message_channels_page";
+import { openAgentMessageChannels } from "./open_agent_channels";
 
 describe("the connection a route names", () => {
   const list = catalog([{ id: "c1", brand: "feishu", agent_id: "agt_atlas", space_id: "sp1", state: "active" }]);

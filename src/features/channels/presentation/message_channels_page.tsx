@@ -10,7 +10,6 @@ import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { KivSpaceArt } from "@/ui/components/art/kiv_space_art";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
-import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -20,23 +19,12 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
-import { type NavigateFunction } from "react-router";
-import { MessageChannelsQuery } from "../application/message_channels_query";
 import { ChannelBrandCopy, ChannelLogo } from "./channel_brand_copy";
 import { channelSummary } from "./channel_copy";
 import { pickChannelGuide } from "./channel_guide";
 import { useOpenedChannelQuery } from "./channel_screen";
 import { ChannelsUnavailablePage } from "./channels_unavailable_page";
 import { ChannelNote } from "./channel_views";
-
-/** The open action of an AI Employee's message-channels row: repeated taps open the page once. */
-export function openAgentMessageChannels(navigate: NavigateFunction, mounted: () => boolean, store: ProductStore, agentId: string): Promise<void> {
-  return singleFlight(["agent-channels", agentId], async () => {
-    const query = MessageChannelsQuery.of(store);
-    if (query.data === null && query.error === null) await query.refresh();
-    if (mounted()) await navigate(AppRoutes.channelsFor(agentId));
-  }).then(() => undefined);
-}
 
 /** The chat platforms of the current space with a summary of their bots, or one AI Employee's. */
 export function MessageChannelsPage({ agentId }: { readonly agentId: string | null }) {

@@ -13,6 +13,9 @@ import { AppShell } from "./app_shell";
 import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 import { createRootStore } from "../root_store";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
+import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
+import { showKivConfirmNullable } from "@/ui/components/overlays/kiv_confirm_dialog";
 
 // The shell reads the sign-in flow, the store factory and the saved invitation from the root
 // scope; each test puts its own there. Everything else is the app's own.
@@ -271,6 +274,36 @@ describe("the tap guard given to the router", () => {
     } finally {
       observer.disconnect();
     }
+  });
+});
+
+describe("overlays when the app leaves their page on its own", () => {
+  it.each([
+    ["the account is signed out", "/login", (flow: ReturnType<typeof loginFlowOver>["flow"]) => flow.logout()],
+    ["a tapped notice opens another page", "/me", async () => void (root as ProviderStore).get(pushUiHooksProvider).open?.("/me")],
+  ])("closes the open panels and dialogs when %s", async (_name, landing, leave) => {
+    const { flow } = await shellAt("/tasks", { stored: "u1" });
+    await landedOn("/tasks");
+    await waitFor(() => expect(document.querySelector("[data-key='tab-me']")).not.toBeNull());
+    let panel: Promise<string | undefined> = Promise.resolve(undefined);
+    let dialog: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      panel = showKivPanel<string>({ title: "Rename the task", builder: () => <p>rename body</p> });
+      dialog = showKivConfirmNullable({ barrierDismissible: true, title: "Delete this task?", confirmLabel: "Delete", cancelLabel: "Cancel", destructive: true });
+    });
+    await screen.findByText("rename body");
+    await screen.findByText("Delete this task?");
+    await act(async () => {
+      await leave(flow);
+    });
+    await landedOn(landing);
+    // Gone from the screen, and dismissed: neither confirmed nor cancelled.
+    await waitFor(() => {
+      expect(screen.queryByText("rename body")).toBeNull();
+      expect(screen.queryByText("Delete this task?")).toBeNull();
+    });
+    await expect(panel).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
   });
 });
 

@@ -14,8 +14,8 @@ import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_locali
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { platformAppLinks } from "@/platform/app_links/app_links";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
-import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
-import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { closeAllKivPanels, KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { closeAllKivDialogs, KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
 import { KivKeyboardDismiss } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/pages/kiv_page_scaffold";
 import { KivTapGuard, KivTapGuardScope } from "@/ui/components/interaction/kiv_tap_guard";
@@ -66,6 +66,13 @@ function isAuthCallback(link: string): boolean {
   return url !== null && url.host === "auth" && url.pathname === "/callback";
 }
 
+// Panels and dialogs stand outside the router and act on the page and workspace that opened them:
+// a page the app leaves on its own takes them along.
+function closeOverlays(): void {
+  closeAllKivPanels();
+  closeAllKivDialogs();
+}
+
 /** The state behind the root view: the router, the foreground, and landings from links. */
 function useShell(localizations: () => AppLocalizations): Shell {
   const config = useAtomValue(appConfigProvider);
@@ -107,7 +114,9 @@ function useShell(localizations: () => AppLocalizations): Shell {
   }));
   const [router] = useState(() => buildAppRouter(inputs));
   const openFromNotification = (path: string) => {
-    if (router.state.location.pathname !== new URL(path, "http://app.invalid").pathname) void router.navigate(path);
+    if (router.state.location.pathname === new URL(path, "http://app.invalid").pathname) return;
+    closeOverlays();
+    void router.navigate(path);
   };
   const [links] = useState(() => ({
     canOpenLink: (href: string) => isWebLink(href) || isAdmittedAppLink(href, inputs),
@@ -151,8 +160,14 @@ function useShell(localizations: () => AppLocalizations): Shell {
     void import("@/features/push/application/land_from_push")
       .then(({ landFromPush }) =>
         landFromPush(next, localizations(), store, {
-          go: (location) => void router.navigate(location),
-          push: (location) => void router.navigate(location),
+          go: (location) => {
+            closeOverlays();
+            void router.navigate(location);
+          },
+          push: (location) => {
+            closeOverlays();
+            void router.navigate(location);
+          },
           notice: (text) => showKivToast(text),
           error: (text) => showKivToast(text, { isError: true }),
           isCurrent,
@@ -206,6 +221,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
       const nextStore = modes.store;
       if (nextStore === store) return;
       if (store !== null) {
+        closeOverlays();
         store.setForeground(false);
         landing.current.generation++;
         landing.current.pending = null;

@@ -81,6 +81,11 @@ export function openKivPanelRoute<T>(route: {
   });
 }
 
+/** Closes every open panel as if dismissed: what the app left no longer stands under them. */
+export function closeAllKivPanels(): void {
+  overlayPanels.closeAll(undefined);
+}
+
 /** The root overlay's panel layer; the app places one inside its theme. */
 export function KivPanelHost() {
   const entries = useSyncExternalStore(overlayPanels.subscribe, overlayPanels.layers, overlayPanels.layers);

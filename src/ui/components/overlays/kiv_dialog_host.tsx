@@ -53,6 +53,11 @@ export function showKivDialog<T>(options: KivDialogOptions): Promise<T | undefin
   return new Promise((resolve) => overlayDialogs.open({ options, closed: (value) => resolve(value as T | undefined) }));
 }
 
+/** Closes every open dialog as if dismissed, also one whose action is running. */
+export function closeAllKivDialogs(): void {
+  overlayDialogs.closeAll(undefined);
+}
+
 /** The root overlay's dialog layer; the app places one inside its theme and texts. */
 export function KivDialogHost() {
   const entries = useSyncExternalStore(overlayDialogs.subscribe, overlayDialogs.layers, overlayDialogs.layers);

@@ -15,6 +15,12 @@ export function createKivOverlayStack<L extends KivOverlayLayer>() {
     layers = next;
     listeners.forEach((l) => l());
   };
+  const close = (id: number, value: unknown) => {
+    const layer = layers.find((l) => l.id === id);
+    if (!layer || layer.closing) return;
+    set(layers.map((l) => (l.id === id ? { ...l, closing: true } : l)));
+    layer.closed(value);
+  };
   return {
     layers: () => layers,
     subscribe: (listener: () => void) => {
@@ -26,11 +32,10 @@ export function createKivOverlayStack<L extends KivOverlayLayer>() {
     open(layer: Omit<L, "id" | "closing">) {
       set([...layers, { ...layer, id: nextId++, closing: false } as L]);
     },
-    close(id: number, value: unknown) {
-      const layer = layers.find((l) => l.id === id);
-      if (!layer || layer.closing) return;
-      set(layers.map((l) => (l.id === id ? { ...l, closing: true } : l)));
-      layer.closed(value);
+    close,
+    /** Closes every layer that is not already leaving, each answering `value`. */
+    closeAll(value: unknown) {
+      for (const layer of layers) close(layer.id, value);
     },
     remove(id: number) {
       set(layers.filter((l) => l.id !== id));

@@ -14,6 +14,7 @@ import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { shadowCss } from "@/ui/theme/theme_css";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
+import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */
@@ -175,7 +176,7 @@ function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current:
             transition: `transform ${motion}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
           }}
         >
-          {entry.render(route)}
+          <KivOverlayBoundary onFailed={() => route.close()} content={() => entry.render(route)} />
         </div>
       </div>
     </KivPanelRouteContext.Provider>

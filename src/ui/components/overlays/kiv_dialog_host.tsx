@@ -3,6 +3,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
 import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
+import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -159,7 +160,9 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
             transition: `${fade}, transform ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
           }}
         >
-          <div style={{ pointerEvents: "auto", display: "contents" }}>{options.builder()}</div>
+          <div style={{ pointerEvents: "auto", display: "contents" }}>
+            <KivOverlayBoundary onFailed={() => route.close(undefined)} content={options.builder} />
+          </div>
         </div>
       </div>
     </KivDialogRouteContext.Provider>

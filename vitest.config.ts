@@ -24,6 +24,7 @@ const chromiumTests = [
   "src/features/composer/presentation/composer_panel_room_chromium.test.tsx",
   "src/ui/components/lists/kiv_empty_state_chromium.test.tsx",
   "src/ui/components/lists/kiv_list_row_chromium.test.tsx",
+  "src/ui/components/lists/kiv_virtual_list_chromium.test.tsx",
   "src/features/timeline/presentation/messages/task_typing_dots_chromium.test.tsx",
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
   "src/ui/components/overlays/kiv_bottom_panel_chromium.test.tsx",

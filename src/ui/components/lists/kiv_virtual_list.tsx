@@ -311,6 +311,10 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
       // Until the row's own observer has measured it.
       const seen = entry === undefined && !instance.itemSizeCache.has(key) ? knownRowHeights?.get(key) : undefined;
       const size = seen ?? measuredSize(element, entry, instance);
+      // A row under a hidden page (a tab left for another) is not laid out and measures 0: it
+      // keeps the height it had, so that the list is where it was when the page shows again.
+      const kept = instance.itemSizeCache.get(key);
+      if (size === 0 && kept !== undefined && element.getClientRects().length === 0) return kept;
       const kind = shape(index);
       if (kind !== undefined && size > 0) heights.current.set(kind, { size, from: heights.current.get(kind)?.from ?? index });
       return size;

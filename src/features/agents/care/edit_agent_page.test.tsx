@@ -78,6 +78,27 @@ describe("the edit page of an AI Employee", () => {
     expect(notice.textContent?.includes("Retry")).toBe(retry);
   });
 
+  it("keeps the version it started from after a conflict, even once a refresh brings the newer record", async () => {
+    const served: JsonObject = { ...atlas };
+    const { calls, input } = await mount(() => {
+      throw new ProductApiError(412, "version_conflict");
+    }, served);
+    const store = openStore.current!;
+    type(input, "Atlas Reports");
+    save();
+    await screen.findByTestId("agent-edit-error", {}, { timeout: 4000 });
+    // Meanwhile another device renamed it: the refresh brings its record.
+    Object.assign(served, { name: "Atlas Elsewhere", version: 5 });
+    await act(async () => {
+      await store.agent("a1").refresh();
+    });
+    expect(store.agent("a1").data?.version).toBe(5);
+    expect(screen.getByTestId("agent-edit-error").textContent).toContain("The content just changed. Pull to refresh and retry.");
+    fireEvent.click(screen.getByTestId("agent-edit-save"));
+    await waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(2));
+    expect(calls.map((call) => (call.options.body as JsonObject)["version"])).toEqual([4, 4]);
+  });
+
   it("shows the service's name refusal under the field until the name is edited", async () => {
     const { input } = await mount(() => {
       throw new ProductApiError(409, "agent_name_taken");

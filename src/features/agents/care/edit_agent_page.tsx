@@ -64,8 +64,6 @@ function saveErrorText(l: AppLocalizations, error: unknown, record: Agent): stri
 const untouched = (form: EditForm, typed: string): boolean =>
   form.record !== null && typed === form.record.name && (form.look === null || (form.look.icon === form.record.icon && form.look.color === form.record.color));
 
-const versionConflict = (error: unknown): boolean => error instanceof ProductApiError && (error.status === 412 || error.code === "version_conflict");
-
 const retryable = (error: unknown): boolean => error instanceof ProductNetworkError || (error instanceof ProductApiError && error.status >= 500);
 
 /** Changes an AI Employee's name and avatar against the version the form started from. */
@@ -113,13 +111,6 @@ function EditAgentView({ store, agentId }: { readonly store: ProductStore; reado
     name.text = query.data.name;
     duty.text = query.data.duty;
     form.look = { color: query.data.color, icon: query.data.icon };
-  }
-
-  // After a conflict, a refresh that brings a newer record keeps the edits and sends them on its version.
-  if (form.record !== null && versionConflict(form.saveError) && query.data !== null && query.data.version !== form.record.version && !form.saving) {
-    form.record = query.data;
-    form.access = store.captureReadAccess(query.data.spaceId);
-    form.saveError = null;
   }
 
   const capabilities = store.session.data?.capabilities ?? null;

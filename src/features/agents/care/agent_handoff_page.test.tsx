@@ -27,14 +27,26 @@ describe("what a member may do with a handoff", () => {
 });
 
 describe("the handoff panel", () => {
-  it("sends a repeated request to the same member under the same key", async () => {
+  it.each([
+    ["sends a request that failed again under the same key", true, false, true],
+    ["sends a request that went through again under the same key", false, false, true],
+    ["sends a request after the earlier one was cancelled under a new key", false, true, false],
+  ])("%s", async (_case, failing, cancelled, sameKey) => {
     const requests: FakeCall[] = [];
+    const handoffs: JsonObject[] = [];
     await openWorkspace((call): JsonValue => {
-      if (call.path === "/product/v2/agent-handoffs") return { handoffs: [] };
+      if (call.path === "/product/v2/agent-handoffs") return { handoffs };
       if (call.path === "/product/v2/agents/a1/handoff-members") return { members: [{ user_id: "u2", membership_id: "m2", name: "Bo" }] };
       if (call.path === "/product/v2/agents/a1/handoffs") {
         requests.push(call);
-        throw new ProductApiError(500, "internal_error");
+        if (failing) throw new ProductApiError(500, "internal_error");
+        const handoff = { id: `h${requests.length}`, agent_name: "Atlas", state: "requested", version: 1, sender: { user_id: "u1" }, receiver: { user_id: "u2" } };
+        handoffs.push(handoff);
+        return handoff;
+      }
+      if (call.path === "/product/v2/agent-handoffs/h1/cancel") {
+        handoffs[0] = { ...handoffs[0]!, state: "cancelled" };
+        return handoffs[0];
       }
       return {};
     }, sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", kind: "organization" }] }));
@@ -53,10 +65,17 @@ describe("the handoff panel", () => {
     for (const attempt of [1, 2]) {
       fireEvent.click(screen.getByTestId("agent-handoff-request"));
       await waitFor(() => expect(requests).toHaveLength(attempt));
-      await screen.findByTestId("agent-handoff-error");
+      // The button is available again once the change has ended.
+      await waitFor(() => expect(screen.getByTestId("agent-handoff-request").getAttribute("data-kiv-button-state")).toBe("enabled"));
+      if (cancelled && attempt === 1) {
+        fireEvent.click(await screen.findByTestId("agent-handoff-cancel-h1"));
+        await waitFor(() => expect(screen.getByTestId("agent-handoff-h1").textContent).toContain("Cancelled"));
+        await waitFor(() => expect(screen.getByTestId("agent-handoff-request").getAttribute("data-kiv-button-state")).toBe("enabled"));
+      }
     }
+    if (failing) expect(screen.getByTestId("agent-handoff-error")).not.toBeNull();
     expect(requests[0]!.options.idempotencyKey).toMatch(/^handoff-\d+-\d+$/);
-    expect(requests[1]!.options.idempotencyKey).toBe(requests[0]!.options.idempotencyKey);
+    expect(requests[1]!.options.idempotencyKey === requests[0]!.options.idempotencyKey).toBe(sameKey);
     expect((requests[0]!.options.body as JsonObject)["receiver_membership_id"]).toBe("m2");
   });
 });

@@ -84,8 +84,9 @@ export function AgentHandoffPage({ store, spaceId, agent }: AgentHandoffPageProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const mutate = async (action: (client: ProductClient) => Promise<unknown>) => {
-    if (!current() || state.busy) return;
+  /** Runs one change; true once the service took it. */
+  const mutate = async (action: (client: ProductClient) => Promise<unknown>): Promise<boolean> => {
+    if (!current() || state.busy) return false;
     state.busy = true;
     state.error = null;
     redraw();
@@ -98,6 +99,7 @@ export function AgentHandoffPage({ store, spaceId, agent }: AgentHandoffPageProp
         await store.agents().refresh().catch(() => undefined);
         if (current()) await load();
       }
+      return true;
     } catch (error) {
       try {
         const handoffs = await store.run((client) => client.agentHandoffs(spaceId));
@@ -106,6 +108,7 @@ export function AgentHandoffPage({ store, spaceId, agent }: AgentHandoffPageProp
         // The first failure is the one to tell.
       }
       if (current()) state.error = error;
+      return false;
     } finally {
       if (current()) {
         state.busy = false;
@@ -120,6 +123,13 @@ export function AgentHandoffPage({ store, spaceId, agent }: AgentHandoffPageProp
     const membershipId = text(member, "membership_id");
     const sent = keys.keyFor(membershipId);
     void mutate((client) => client.requestAgentHandoff(agent, member, sent));
+  };
+
+  // Once a request is cancelled, asking that member again is a new request: under the old key
+  // the service would only replay the cancelled one.
+  const cancel = async (handoff: JsonObject) => {
+    const receiver = state.members.find((member) => text(member, "user_id") === userOf(handoff, "receiver"));
+    if ((await mutate((client) => client.decideAgentHandoff(handoff, false))) && receiver !== undefined) keys.forget(text(receiver, "membership_id"));
   };
 
   const accept = async (handoff: JsonObject) => {
@@ -193,7 +203,7 @@ export function AgentHandoffPage({ store, spaceId, agent }: AgentHandoffPageProp
                         variant="text"
                         tone="standard"
                         label={action === "accept" ? l.agentHandoffAccept : l.agentCancel}
-                        onPressed={state.busy ? undefined : action === "accept" ? () => void accept(handoff) : () => void mutate((client) => client.decideAgentHandoff(handoff, false))}
+                        onPressed={state.busy ? undefined : action === "accept" ? () => void accept(handoff) : () => void cancel(handoff)}
                       />
                     )
                   }

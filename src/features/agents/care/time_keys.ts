@@ -3,9 +3,9 @@ import { nextComposerOrder } from "@/features/composer/application/composer_orde
 let owners = 0;
 
 /**
- * The idempotency keys of one page, one per recipient, kept for the page's life so a repeated
- * request to the same member is the same request: "prefix-", a strictly increasing microsecond
- * stamp, "-" and the page's own number.
+ * The idempotency keys of one page, one per recipient, kept for the page's life (until forgotten)
+ * so a repeated request to the same member is the same request: "prefix-", a strictly increasing
+ * microsecond stamp, "-" and the page's own number.
  */
 export class RecipientKeys {
   private readonly keys = new Map<string, string>();
@@ -20,5 +20,10 @@ export class RecipientKeys {
       this.keys.set(recipientId, key);
     }
     return key;
+  }
+
+  /** Drops a recipient's key, so that the next request to it is a new one. */
+  forget(recipientId: string): void {
+    this.keys.delete(recipientId);
   }
 }

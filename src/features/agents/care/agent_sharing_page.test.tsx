@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
@@ -7,6 +7,8 @@ import { Member } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivPageRouteScope } from "@/ui/components/pages/kiv_page_route";
 import { AgentSharingPage, sharedMemberIds, sharingChanged } from "./agent_sharing_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -37,14 +39,24 @@ describe("a change of who may give tasks", () => {
 
 async function mount(session: JsonObject) {
   const calls: FakeCall[] = [];
+  const route = { canPop: true, current: true, maybePop: vi.fn() };
   await openWorkspace((call): JsonValue => {
     calls.push(call);
     if (call.path === "/product/v2/agents/a1") return atlas;
     if (call.path === "/product/v2/agents/a1/sharing-members") return { members: [{ id: "u1", name: "Ann" }, { id: "u2", name: "Bo" }, { id: "u3", name: "Cy" }] };
     return {};
   }, session);
-  render(inWorkspace(<MemoryRouter><AgentSharingPage agentId="a1" /></MemoryRouter>));
-  return calls;
+  render(
+    inWorkspace(
+      <MemoryRouter>
+        <KivPageRouteScope route={route}>
+          <AgentSharingPage agentId="a1" />
+        </KivPageRouteScope>
+        <KivPanelHost />
+      </MemoryRouter>,
+    ),
+  );
+  return Object.assign(calls, { route });
 }
 
 describe("the sharing page", () => {
@@ -59,6 +71,20 @@ describe("the sharing page", () => {
     expect(body["scope"]).toBe("everyone");
     expect(body["member_ids"]).toEqual([]);
     expect(body["version"]).toBe(7);
+  });
+
+  it("asks before its back button drops a changed choice, and leaves once Discard is chosen", async () => {
+    const { route } = await mount(sessionJson({ spaces: organization, capabilities: { "agents.sharing": true } }));
+    fireEvent.click(await screen.findByTestId("agent-scope-everyone"));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const dialog = await screen.findByRole("alertdialog");
+    expect(within(dialog).getByText("Discard changes?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Keep editing" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(route.maybePop).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(route.maybePop).toHaveBeenCalledTimes(1));
   });
 
   it("explains that a personal AI Employee is not shared, without reading it", async () => {

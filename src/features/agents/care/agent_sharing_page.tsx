@@ -14,6 +14,7 @@ import { useListenables } from "@/features/common/presentation/screen_hooks/use_
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivCheckboxTile } from "@/ui/components/inputs/kiv_checkbox";
 import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler";
@@ -236,6 +237,8 @@ function SharingView({ store, agentId }: { readonly store: ProductStore; readonl
     <KivPushPage
       title={l.agentSharingTitle}
       headerStyle="plain"
+      // The bar's own back would pop at once; this one asks before dropping a changed choice.
+      leading={<KivBarButton kind="back" onPressed={() => void close()} />}
       body={body}
       bottom={
         manager && record !== null ? (

@@ -14,9 +14,18 @@ export function mailtoUri(to: string, subject: string, body: string): string {
   return `mailto:${address}${parts.length === 0 ? "" : `?${parts.join("&")}`}`;
 }
 
+// "noopener" makes window.open answer null even when the link opened, which would read as no mail
+// application; the opened window's way back to the app is cut instead.
+function openOutside(uri: string): boolean {
+  const opened = window.open(uri, "_blank");
+  if (opened === null) return false;
+  opened.opener = null;
+  return true;
+}
+
 /** The system's mail application, reached by opening the draft's link outside the app. */
 export class SystemMail implements MailComposer {
-  constructor(private readonly open: (uri: string) => boolean = (uri) => window.open(uri, "_blank", "noopener") !== null) {}
+  constructor(private readonly open: (uri: string) => boolean = openOutside) {}
 
   async compose(to: string, subject: string, body: string): Promise<boolean> {
     try {

@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { createStore } from "jotai";
+import { accountContactsProvider } from "@/features/account/application/account_contacts";
 import { asJson } from "@/foundation/json_read";
 import { parseJson } from "@/foundation/json_value";
 import { LegalDocument, legalAssetTag, legalDocumentView } from "./legal_document";
@@ -39,5 +41,12 @@ describe("legal documents", () => {
       for (const section of view.sections) expect(section.paragraphs.every((p) => p.length > 0)).toBe(true);
     }
     expect(legalDocumentView(asset, "privacy").sections[2]?.title).toMatch(/AI/);
+  });
+
+  it.each(["en", "zh-Hans"])("gives in %s only the addresses the app itself writes to", (tag) => {
+    const { privacyEmail, supportEmail } = createStore().get(accountContactsProvider);
+    const written = JSON.stringify(shipped(tag)).match(/[\w.+-]+@[\w-]+(\.[\w-]+)+/g) ?? [];
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.filter((address) => address !== privacyEmail && address !== supportEmail)).toEqual([]);
   });
 });

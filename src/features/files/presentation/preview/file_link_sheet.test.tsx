@@ -7,7 +7,7 @@ import { FileLinkSheetBody } from "./file_link_sheet";
 const url = "https://example.com/s/1";
 
 function show(clipboard: MemoryClipboard) {
-  render(inKit(<KivClipboardContext.Provider value={clipboard}><FileLinkSheetBody url={url} subject="Spec" isCurrent={() => true} /></KivClipboardContext.Provider>));
+  render(inKit(<KivClipboardContext.Provider value={clipboard}><FileLinkSheetBody url={url} subject="Roadmap" isCurrent={() => true} /></KivClipboardContext.Provider>));
   const button = screen.getByTestId("file-link-copy");
   return {
     label: () => button.textContent,

@@ -11,6 +11,7 @@ import { fakeStoreParts } from "@/core/product/application/testing/fake_store_pa
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { type TaskListQuery } from "@/core/product/application/queries/task_list_query";
 import { type UnreadSummaryQuery } from "@/core/product/application/queries/unread_summary_query";
+import { ProductEventFrame } from "@/core/product/wire/product_api";
 
 const space = "spc_alpha1";
 
@@ -79,6 +80,21 @@ describe("the store over the real lists", () => {
     store.setForeground(true);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(reads()).toBeGreaterThan(before);
+    await store.dispose();
+  });
+
+  it("reads the unread counts again for those who show them when a task's event may change them", async () => {
+    const { store, api } = await openStore({
+      "GET /product/v2/notifications/unread-summary": () => ({ items: [{ space_id: space, unread_count: 1 }], complete: true, as_of: "2026-05-01T10:00:00Z" }),
+    });
+    const summary = store.unreadSummary as unknown as UnreadSummaryQuery;
+    summary.addListener(() => {});
+    await summary.refresh();
+    expect(summary.counts?.get(space)).toBe(1);
+    api.events.emit(new ProductEventFrame("task.completed", {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(summary.counts?.get(space)).toBe(1);
+    expect(api.callsTo("/product/v2/notifications/unread-summary")).toHaveLength(2);
     await store.dispose();
   });
 

@@ -145,7 +145,9 @@ export class StoreRefresh {
     const state = this._state;
     if (state.disposed) return;
     const type = frame.type;
-    if (touchesUnread(type)) state.unreadSummary?.invalidate();
+    // Read again at once for those who show the counts (the bell's dot, the inbox's count): a
+    // summary only forgotten would leave them with none until they are opened again.
+    if (touchesUnread(type)) state.unreadSummary?.invalidate({ rescan: state.unreadSummary.hasListeners });
     if (type === "session.reset") {
       state.devices.clear();
       for (const query of state.queries.values()) query.reset();

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ModelSourcesController } from "@/core/product/application/models/model_sources_controller";
 import { type JsonValue } from "@/foundation/json_value";
@@ -18,11 +18,21 @@ const source = {
 };
 
 async function openPage() {
-  const opened = await openWorkspace((call): JsonValue => (call.method === "GET" && call.path === "/product/v2/me/model-sources" ? { sources: [source] } : {}));
+  let listed: JsonValue = source;
+  const opened = await openWorkspace((call): JsonValue => (call.method === "GET" && call.path === "/product/v2/me/model-sources" ? { sources: [listed] } : {}));
   const controller = new ModelSourcesController(opened.store);
   await controller.reload();
   render(inWorkspace(<ModelSourceDetailPage store={opened.store} controller={controller} sourceId="ums_1" close={() => undefined} />));
+  /** The service as another device left it, read again as after a refused change. */
+  const changedElsewhere = (fields: object) =>
+    act(async () => {
+      listed = { ...source, ...fields };
+      await controller.reload();
+    });
+  return { changedElsewhere };
 }
+
+const nameField = () => screen.getByTestId<HTMLInputElement>("model-source-detail-name");
 
 describe("ModelSourceDetailPage", () => {
   it.each([
@@ -34,5 +44,16 @@ describe("ModelSourceDetailPage", () => {
     expect(text).toBeDefined();
     expect(text!.className).not.toMatch(/kiv-lines-\d/);
     expect(text!.style.webkitLineClamp).toBe("");
+  });
+
+  it.each([
+    ["an untouched name field takes the new name", null, "Lab renamed"],
+    ["a name being edited is kept", "My lab", "My lab"],
+  ])("after a rename on another device, %s", async (_name, typed, shown) => {
+    const page = await openPage();
+    if (typed !== null) fireEvent.change(nameField(), { target: { value: typed } });
+    await page.changedElsewhere({ name: "Lab renamed", version: 2 });
+    expect(screen.getAllByText("Lab renamed").length).toBeGreaterThan(0);
+    expect(nameField().value).toBe(shown);
   });
 });

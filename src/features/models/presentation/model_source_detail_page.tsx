@@ -62,6 +62,14 @@ export function ModelSourceDetailPage({ store, controller, sourceId, close }: Pu
   const source = controller.byId(sourceId);
   const [name] = useState(() => new KivTextController(source?.name ?? ""));
   useKivTextValue(name);
+  // A rename from another device reaches the field unless the user has started editing it.
+  const sourceName = source?.name ?? null;
+  const shownName = useRef(sourceName);
+  useEffect(() => {
+    if (sourceName === null) return;
+    if (name.text === shownName.current) name.text = sourceName;
+    shownName.current = sourceName;
+  }, [name, sourceName]);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [results, setResults] = useState<readonly ModelCheckResult[] | null>(null);

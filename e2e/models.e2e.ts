@@ -129,10 +129,18 @@ describe("the model services in Simplified Chinese", () => {
     await page.locator(key("model-sources-add")).click();
     await page.locator(key("model-source-name")).fill("我的 OpenAI");
     await page.locator(key("model-source-url")).fill("https://api.example.com/v1");
+    // A key the endpoint refuses: the way out and the reason stand on lines of their own.
+    expectConsoleErrors(/422/);
+    await page.locator(key("model-source-key")).fill("sk-refused-4f9a2c7e1b");
+    await page.locator(key("model-source-fetch")).click();
+    const fetchFailed = page.locator(key("model-source-fetch-failed"));
+    await fetchFailed.waitFor();
+    const lines = (await fetchFailed.innerText()).split("\n");
+    expect(lines[0]).toBe("没有获取到模型列表，可以自己填写模型名。");
+    expect(lines).toHaveLength(2);
     await page.locator(key("model-source-key")).fill("sk-test-4f9a2c7e1b");
     await page.locator(key("model-source-fetch")).click();
     await page.locator(key("offered-o1-preview")).click();
-    expectConsoleErrors(/422/);
     await page.locator(key("model-source-save")).click();
     await page.locator(key("model-source-not-saved")).getByText("没有保存。处理失败的项后再测试。").waitFor();
     await expect.poll(() => page.locator(key("check-o1-preview-reason")).textContent()).toBe("这个模型不支持工具调用，不能用于任务。 HTTP 400");

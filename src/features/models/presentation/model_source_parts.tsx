@@ -110,7 +110,8 @@ export function ModelNamesPicker({ fetch, canFetch, onChanged, existing, maximum
         onPressed={enabled && canFetch && !fetching ? () => void runFetch() : undefined}
       />
       {failure !== null && (
-        <div data-key="model-source-fetch-failed">
+        // The failure comes as lines (the way out, the reason, the service's words): keep them apart.
+        <div data-key="model-source-fetch-failed" style={{ whiteSpace: "pre-line" }}>
           <KivNotice tone="warning" message={modelSourceFetchFailure(l, failure)} />
         </div>
       )}

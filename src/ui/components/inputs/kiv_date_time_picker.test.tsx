@@ -20,6 +20,8 @@ async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> 
   await act(async () => {
     answer = show();
   });
+  // Eased in: a dialog takes no tap before.
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   return { answer };
 }
 

@@ -25,12 +25,14 @@ const dismiss = async () => {
 };
 const stop = { title: "Stop task?", confirmLabel: "Stop", cancelLabel: "Cancel", confirmKey: "task-stop-confirm", cancelKey: "task-stop-cancel" };
 
-// Opens a dialog and hands back its pending answer, wrapped so that awaiting the opening does not await the answer.
+// Opens a dialog and hands back its pending answer, wrapped so that awaiting the opening does not
+// await the answer; the dialog has eased in by then, as it takes no tap before.
 async function ask<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }> {
   let answer!: Promise<T>;
   await act(async () => {
     answer = open();
   });
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   return { answer };
 }
 
@@ -168,6 +170,21 @@ describe("confirm dialogs", () => {
     expect(terms).toHaveBeenCalledTimes(1);
     expect(dialog()).not.toBeNull();
     await dismiss();
+  });
+
+  it("takes no tap while it eases in, so a double tap on what opened it leaves it open and unanswered", async () => {
+    host();
+    let answer!: Promise<boolean | undefined>;
+    await act(async () => {
+      answer = showKivConfirmNullable({ ...stop, barrierDismissible: true });
+    });
+    fireEvent.click(screen.getByTestId("kiv-dialog-barrier"));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(dialog()).not.toBeNull();
+    fireEvent.click(screen.getByTestId("kiv-dialog-barrier"));
+    await settle();
+    expect(await answer).toBeUndefined();
+    expect(dialog()).toBeNull();
   });
 });
 

@@ -80,6 +80,9 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   const layer = useRef<HTMLDivElement>(null);
   const blocked = useRef(false);
   const [entered, setEntered] = useState(false);
+  // Until it has eased in, taps are swallowed: the second tap of a double tap on what opened it
+  // lands here and must neither dismiss it nor press the button that came under the finger.
+  const [standing, setStanding] = useState(ms === 0);
   const { options } = entry;
 
   const route = useMemo<KivDialogRoute>(
@@ -94,7 +97,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   const dismissBy = (allowed: boolean) => {
     if (allowed && !blocked.current) route.close(undefined);
   };
-  const popByBarrier = () => dismissBy(options.barrierDismissible);
+  const popByBarrier = () => dismissBy(options.barrierDismissible && standing);
   const pop = () => dismissBy(options.backDismissible ?? options.barrierDismissible);
   // The system's back belongs to the dialog on top, never to what lies under it: not while the
   // dialog cannot be dismissed, nor while it leaves.
@@ -105,6 +108,12 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
     void layer.current?.offsetWidth;
     setEntered(true);
   }, []);
+
+  useEffect(() => {
+    if (!entered || standing) return;
+    const timer = setTimeout(() => setStanding(true), ms);
+    return () => clearTimeout(timer);
+  }, [entered, standing, ms]);
 
   useEffect(() => {
     if (!entry.closing) return;
@@ -128,6 +137,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
           e.stopPropagation();
           pop();
         }}
+        data-kiv-dialog-state={entry.closing ? "closing" : standing ? "open" : "opening"}
         style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none" }}
       >
         <div
@@ -160,7 +170,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
             transition: `${fade}, transform ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
           }}
         >
-          <div style={{ pointerEvents: "auto", display: "contents" }}>
+          <div style={{ pointerEvents: standing ? "auto" : "none", display: "contents" }}>
             <KivOverlayBoundary onFailed={() => route.close(undefined)} content={options.builder} />
           </div>
         </div>

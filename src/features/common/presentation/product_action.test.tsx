@@ -111,6 +111,30 @@ describe("WorkspaceExitAction", () => {
     expect(world.logouts).toBe(0);
   });
 
+  it("counts the workspace the shell closed for this very sign-out as left", async () => {
+    const { world, parts } = exitWorld();
+    const logout = parts.flow.logout;
+    const exit = new WorkspaceExitAction({
+      ...parts,
+      flow: {
+        logout: async () => {
+          await logout();
+          await parts.modes.exit({ expectedGeneration: world.generation });
+        },
+      },
+    });
+    expect(await exit.run()).toBe(true);
+    expect([world.generation, exit.isSignedOut]).toEqual([4, true]);
+  });
+
+  it("does nothing more once another workspace opened during the sign-out", async () => {
+    const { world, parts } = exitWorld();
+    const logout = parts.flow.logout;
+    const exit = new WorkspaceExitAction({ ...parts, flow: { logout: async () => ((world.generation += 2), logout()) } });
+    expect(await exit.run()).toBe(false);
+    expect(world.generation).toBe(5);
+  });
+
   it("keeps the workspace when the sign-out left a session in place", async () => {
     const { world, parts } = exitWorld();
     const exit = new WorkspaceExitAction({ ...parts, flow: { logout: async () => void world.logouts++ } });

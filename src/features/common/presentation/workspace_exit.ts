@@ -48,6 +48,11 @@ export class WorkspaceExitAction {
     return this.after.lease.isCurrent && this.parts.modes.generation === this.generation + 1 && this.parts.modes.store === null;
   }
 
+  /** The workspace this run made was closed, and none opened since. */
+  private get closedSince(): boolean {
+    return this.parts.modes.generation === this.generation + 1 && this.parts.modes.store === null;
+  }
+
   /** True when the workspace was left and the app is signed out. */
   async run(): Promise<boolean> {
     if (this.after !== null || !this.isCurrent) return false;
@@ -55,10 +60,13 @@ export class WorkspaceExitAction {
       if (this.store !== null) await this.parts.releaseScreens();
       if (!this.isCurrent) return false;
       await this.parts.flow.logout();
-      if (!this.sameWorkspace || this.parts.owner.tokens.accessToken !== null) return false;
+      if (this.parts.owner.tokens.accessToken !== null) return false;
+      // The shell closes the workspace itself as the sign-in leaves its signed-in phase: that is
+      // this sign-out's own leaving, not another workspace.
+      if (!this.sameWorkspace && !this.closedSince) return false;
     }
     this.after = { lease: this.parts.owner.captureCredentialLease() };
-    await this.parts.modes.exit({ expectedGeneration: this.generation });
+    if (this.sameWorkspace) await this.parts.modes.exit({ expectedGeneration: this.generation });
     return this.isSignedOut;
   }
 }

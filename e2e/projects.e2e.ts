@@ -154,3 +154,20 @@ it("shows the projects and a project in Simplified Chinese", async () => {
   await app.shot(page, "projects-zh-02-project");
   await page.context().close();
 }, 120_000);
+
+it("scrolls a project page taller than the phone down to its last section", async () => {
+  const { app } = under;
+  await app.reset("long_names");
+  const page = await phonePage(app.browser, "light");
+  await openProjects(page);
+  await tap(page, "project-row-prj_long");
+  const all = page.locator(key("project-tasks-all"));
+  await all.waitFor({ timeout: 10_000 });
+  expect((await all.boundingBox())!.y).toBeGreaterThan(844);
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 2_000);
+  await expect.poll(async () => { const box = (await all.boundingBox())!; return box.y + box.height; }, { timeout: 5_000 }).toBeLessThanOrEqual(844);
+  await all.click();
+  await page.waitForURL(`${appOrigin}/tasks?project=prj_long`);
+  await page.context().close();
+}, 120_000);

@@ -178,7 +178,8 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
       <KivEmptyState icon={<KivMaterialIcon icon="folder_off_outlined" />} title={l.projectGoneTitle} message={l.projectGoneBody} actionLabel={l.projectsTitle} onAction={() => void navigate("/projects", { replace: true })} />
     </div>
   ) : (
-    <div style={{ position: "relative", height: "100%" }}>
+    // A column, so that the scroll view takes the page's height and scrolls what lies below it.
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <KivPageScrollView
         onRefresh={() => query.refresh().catch(() => undefined)}
         bottomSpace={rights?.canStartTasks === true ? "88px" : undefined}

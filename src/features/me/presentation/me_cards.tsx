@@ -152,7 +152,8 @@ export function MeWalletCard({ store, session, navigate }: { readonly store: Pro
   const member = space.role === "member";
   const wallet = member ? null : store.spaceWallet();
   useListenables(wallet === null ? [] : [wallet]);
-  const snapshot = wallet?.data ?? null;
+  // A balance that could not be read again is not shown as if it were current.
+  const snapshot = wallet === null || (wallet.error !== null && wallet.error !== undefined) ? null : wallet.data;
   const available = snapshot !== null && snapshot.spaceId === session.currentSpaceId ? snapshot.wallet?.availableUlu : undefined;
   const icon = (name: Parameters<typeof KivMaterialIcon>[0]["icon"]) => <KivMaterialIcon icon={name} color={t.color("textSecondary")} />;
   return (

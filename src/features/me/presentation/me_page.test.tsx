@@ -7,6 +7,7 @@ import { BuildInfo } from "@/core/build/build_info";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { UnreadSummaryQuery } from "@/core/product/application/queries/unread_summary_query";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { ProductApiError } from "@/core/product/domain/product_failures";
 import { MePage } from "./me_page";
 
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
@@ -20,7 +21,13 @@ const build = new BuildInfo("1.0.6", "4", "", "corvane");
 
 async function showMe(
   consent: () => JsonObject,
-  { spaces = [personal], capabilities = {}, unread = 0, dissolved = () => [] }: { spaces?: SpaceFixture[]; capabilities?: JsonObject; unread?: number; dissolved?: () => JsonObject[] } = {},
+  {
+    spaces = [personal],
+    capabilities = {},
+    unread = 0,
+    dissolved = () => [],
+    walletDown = () => false,
+  }: { spaces?: SpaceFixture[]; capabilities?: JsonObject; unread?: number; dissolved?: () => JsonObject[]; walletDown?: () => boolean } = {},
 ) {
   const opened = await openWorkspace((call) => {
     if (call.path === "/product/v2/dissolved-organizations") return { organizations: dissolved() };
@@ -29,6 +36,7 @@ async function showMe(
       return summary;
     }
     if (call.path === "/product/v2/ai-consent") return call.method === "GET" ? consent() : { user_id: "u1", decision: "denied", accepted: false, sequence: 3, policy_version: "2026-12" };
+    if (call.path.endsWith("/wallet") && walletDown()) throw new ProductApiError(503, "unavailable");
     if (call.path.endsWith("/wallet")) return { space_id: "sp1", visibility: "space_total", wallet: { id: "wal1", balance_lu: 2, effective_balance_lu: 2, pending_ulu: 0, overspend_lu: 0, available_ulu: 2_500_000 }, capabilities: {} };
     return {};
   }, sessionJson({ spaces, current: spaces[0]!.id, capabilities }), { unreadSummary: (runtime, args) => new UnreadSummaryQuery(args.readAccess, args.memberships, runtime, args.spaceIds) });
@@ -52,6 +60,19 @@ describe("MePage", () => {
     await showMe(() => ({ user_id: "u1", decision: "unchosen", accepted: false }));
     await screen.findByText("Test credits 2.50 LU", undefined, { timeout: 5000 });
     expect(screen.getByTestId("me-version").textContent).toBe("Corvane AI 1.0.6 (4)");
+  });
+
+  it("drops the credits from the wallet row once the wallet can no longer be read", async () => {
+    let down = false;
+    const { store } = await showMe(() => ({ user_id: "u1", decision: "unchosen", accepted: false }), { walletDown: () => down });
+    await screen.findByText("Test credits 2.50 LU", undefined, { timeout: 5000 });
+    down = true;
+    await act(() => store.spaceWallet().refresh().catch(() => undefined));
+    await waitFor(() => expect(screen.queryByText("Test credits 2.50 LU")).toBeNull());
+    expect(screen.getByTestId("me-usage")).toBeTruthy();
+    down = false;
+    await act(() => store.spaceWallet().refresh());
+    await screen.findByText("Test credits 2.50 LU");
   });
 
   it("asks for no wallet of a plain member and shows no plan row", async () => {

@@ -72,4 +72,19 @@ describe("creating, inviting to and joining an organization", () => {
     expect((await call(ada, "POST", "/v2/invitations/preview", { token: first })).status).toBe(404);
     expect((await call(ada, "POST", "/v2/invitations/preview", { token: second })).json).toMatchObject({ viewer: { already_member: true, reason: "already_member" } });
   });
+
+  it("revokes a pending e-mail invitation through the management action, and refuses an unknown one", async () => {
+    await fetch(`${service.url}/__local/reset`, { method: "POST", body: JSON.stringify({ scenario: "organization_invites" }) });
+    const ada = await signIn("ada@example.com");
+    const acme = (await call(ada, "POST", "/v2/spaces", { kind: "organization", name: "Acme" })).json["current_space_id"] as string;
+    await call(ada, "POST", `/v2/spaces/${acme}/invitations`, { emails: ["new.person@example.com"], role: "member" });
+    const invites = async () => (await call(ada, "GET", `/v2/spaces/${acme}/organization`)).json["invites"] as { id: string; state: string }[];
+    const id = (await invites())[0]?.id;
+    expect((await call(ada, "POST", `/v2/spaces/${acme}/management`, { action: "revoke_invite", member_id: "inv_none" })).status).toBe(404);
+    const revoking = await call(ada, "POST", `/v2/spaces/${acme}/management`, { action: "revoke_invite", member_id: id });
+    expect(revoking.status).toBe(202);
+    const operation = revoking.json["id"] as string;
+    for (let read = 0; read < 4; read += 1) await call(ada, "GET", `/v2/organization-operations/${operation}`);
+    expect((await invites()).map((invite) => invite.state)).toEqual(["revoked"]);
+  });
 });

@@ -106,6 +106,17 @@ function outcome(state: LocalState, space: LocalSpace, email: string): { state: 
 }
 
 /** Creating organizations and inviting people to them by e-mail. */
+function revoke(found: EmailInvitation): void {
+  if (found.state === "pending") found.state = "revoked";
+}
+
+/** The owner's revoke of an e-mail invitation as a management action: the step to apply, or the refusal. */
+export function revokeInvitationStep(state: LocalState, space: LocalSpace, user: LocalUser, id: string): { readonly answer: LocalAnswer } | { readonly apply: () => void } {
+  if (roleIn(space, user.id) !== "owner") return { answer: failure(403, "role_forbidden", "Only the owner can invite.") };
+  const found = invitesOf(state).invitations.find((each) => each.id === id && each.spaceId === space.id);
+  return found ? { apply: () => revoke(found) } : { answer: failure(404, "not_found", "No such invitation.") };
+}
+
 export function organizationInviteRoutes(router: LocalRouter, state: LocalState): void {
   const invites = invitesOf(state);
 
@@ -192,7 +203,7 @@ export function organizationInviteRoutes(router: LocalRouter, state: LocalState)
     "DELETE",
     "/v2/spaces/:space/invitations/:id",
     invitation((found) => {
-      if (found.state === "pending") found.state = "revoked";
+      revoke(found);
       return answerJson(200, invitationJson(found));
     }),
   );

@@ -5,7 +5,7 @@ import { scenarios, seededUser } from "./scenarios";
 import type { LocalState, LocalUser } from "./state";
 import type { LocalSpace } from "./workspace";
 import { adminManagement, organizationRecord, restorableSpace } from "./organization_admin";
-import { forgetInviteLink, invitationParts } from "./organization_invites";
+import { forgetInviteLink, invitationParts, revokeInvitationStep } from "./organization_invites";
 
 interface Operation {
   id: string;
@@ -90,6 +90,10 @@ export function organizationRoutes(router: LocalRouter, state: LocalState): void
         };
       } else if (action === "disable_link") {
         apply = () => forgetInviteLink(state, space.id);
+      } else if (action === "revoke_invite") {
+        const step = revokeInvitationStep(state, space, user, text(request.body, "member_id"));
+        if ("answer" in step) return step.answer;
+        apply = step.apply;
       } else {
         return failure(400, "unknown_action", `No action ${action}.`);
       }

@@ -5,10 +5,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { ChannelGuidePage } from "./channel_guide";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("@/ui/components/overlays/kiv_toast", async (original) => ({
-  ...(await original<typeof import("@/ui/components/overlays/kiv_toast")>()),
-  showKivToast: (message: string) => void toasts.push(message),
-}));
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => (await import("@/testing/toast_capture")).capturingToasts(await original(), toasts));
 
 describe("the guide's scope list", () => {
   it.each([

@@ -8,10 +8,7 @@ import { MessageChannelsQuery } from "../application/message_channels_query";
 import { type ChannelSetupArgs, ChannelSetupState } from "./channel_setup_state";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("@/ui/components/overlays/kiv_toast", async (original) => {
-  const real = await original<typeof import("@/ui/components/overlays/kiv_toast")>();
-  return { ...real, showKivToast: (message: string, options?: Parameters<typeof real.showKivToast>[1]) => (toasts.push(message), real.showKivToast(message, options)) };
-});
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => (await import("@/testing/toast_capture")).capturingToasts(await original(), toasts));
 
 const l = new AppLocalizationsEn();
 

@@ -6,10 +6,7 @@ import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { useInviteLinkActions } from "./invite_link_parts";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("@/ui/components/overlays/kiv_toast", async (original) => ({
-  ...(await original<typeof import("@/ui/components/overlays/kiv_toast")>()),
-  showKivToast: (message: string) => void toasts.push(message),
-}));
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => (await import("@/testing/toast_capture")).capturingToasts(await original(), toasts));
 
 describe("copying an invite link", () => {
   it.each([

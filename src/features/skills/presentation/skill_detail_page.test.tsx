@@ -12,10 +12,7 @@ import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { SkillDetailPage } from "./skill_detail_page";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("@/ui/components/overlays/kiv_toast", async (original) => {
-  const real = await original<typeof import("@/ui/components/overlays/kiv_toast")>();
-  return { ...real, showKivToast: (message: string, options?: Parameters<typeof real.showKivToast>[1]) => (toasts.push(message), real.showKivToast(message, options)) };
-});
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => (await import("@/testing/toast_capture")).capturingToasts(await original(), toasts));
 vi.mock("@/features/common/application/workspace_modes", async () => (await import("@/features/common/presentation/testing/open_workspace")).productModeMock());
 
 afterEach(async () => {

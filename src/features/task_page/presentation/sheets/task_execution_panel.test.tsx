@@ -11,10 +11,7 @@ import { inKit } from "@/ui/components/overlay_fixture";
 import { TaskExecutionPanel } from "./task_execution_panel";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("@/ui/components/overlays/kiv_toast", async (original) => ({
-  ...(await original<typeof import("@/ui/components/overlays/kiv_toast")>()),
-  showKivToast: (message: string) => void toasts.push(message),
-}));
+vi.mock("@/ui/components/overlays/kiv_toast", async (original) => (await import("@/testing/toast_capture")).capturingToasts(await original(), toasts));
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const now = new Date("2026-12-27T10:00:00Z");

@@ -1,4 +1,5 @@
 import { NavigationType } from "react-router";
+import { appHistoryIndex } from "@/features/common/presentation/leave_page";
 
 /** The browser's current entry as the router marks it: its location's key and its index. */
 export interface LiveEntry {
@@ -7,8 +8,7 @@ export interface LiveEntry {
 }
 
 export function liveEntry(): LiveEntry {
-  const state = window.history.state as { key?: unknown; idx?: unknown } | null;
-  return { key: state?.key, index: typeof state?.idx === "number" ? state.idx : 0 };
+  return { key: (window.history.state as { key?: unknown } | null)?.key, index: appHistoryIndex() };
 }
 
 /**

@@ -15,6 +15,7 @@ import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context"
 import { shadowCss } from "@/ui/theme/theme_css";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
+import { kivOverlayState, useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */
@@ -105,19 +106,13 @@ function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current:
   const l = useAppLocalizations();
   const motion = useKivMotion(250);
   const [entered, setEntered] = useState(motion === 0);
-  // Until the panel stands, taps are swallowed: the second tap of a double tap on what opened it
-  // lands here and must not close it again. The slide's end or, failing that, its duration ends it.
-  const [standing, setStanding] = useState(motion === 0);
+  // Until the panel stands, taps are swallowed. The slide's end or, failing that, its duration ends it.
+  const { standing, stand } = useKivOverlayStanding(entered, motion);
   useEffect(() => {
     if (motion === 0) return;
     const timer = setTimeout(() => setEntered(true), 16);
     return () => clearTimeout(timer);
   }, [motion]);
-  useEffect(() => {
-    if (!entered || standing) return;
-    const timer = setTimeout(() => setStanding(true), motion);
-    return () => clearTimeout(timer);
-  }, [entered, standing, motion]);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => {
@@ -146,7 +141,7 @@ function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current:
       <div
         ref={layer}
         tabIndex={-1}
-        data-kiv-panel-state={entry.closing ? "closing" : standing ? "open" : "opening"}
+        data-kiv-panel-state={kivOverlayState(entry.closing, standing)}
         onKeyDown={keepFocus}
         style={{ position: "fixed", inset: 0, zIndex: 900, outline: "none" }}
       >
@@ -166,7 +161,7 @@ function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current:
         />
         <div
           onTransitionEnd={(e) => {
-            if (e.target === e.currentTarget && e.propertyName === "transform" && open) setStanding(true);
+            if (e.target === e.currentTarget && e.propertyName === "transform" && open) stand();
           }}
           style={{
             position: "absolute",

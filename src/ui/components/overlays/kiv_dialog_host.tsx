@@ -4,6 +4,7 @@ import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler"
 import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
+import { kivOverlayState, useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -80,9 +81,9 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   const layer = useRef<HTMLDivElement>(null);
   const blocked = useRef(false);
   const [entered, setEntered] = useState(false);
-  // Until it has eased in, taps are swallowed: the second tap of a double tap on what opened it
-  // lands here and must neither dismiss it nor press the button that came under the finger.
-  const [standing, setStanding] = useState(ms === 0);
+  // Until it has eased in, taps are swallowed: neither its barrier nor the button that came under
+  // the finger takes them.
+  const { standing } = useKivOverlayStanding(entered, ms);
   const { options } = entry;
 
   const route = useMemo<KivDialogRoute>(
@@ -110,12 +111,6 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
   }, []);
 
   useEffect(() => {
-    if (!entered || standing) return;
-    const timer = setTimeout(() => setStanding(true), ms);
-    return () => clearTimeout(timer);
-  }, [entered, standing, ms]);
-
-  useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => overlayDialogs.remove(entry.id), ms);
     return () => clearTimeout(timer);
@@ -137,7 +132,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
           e.stopPropagation();
           pop();
         }}
-        data-kiv-dialog-state={entry.closing ? "closing" : standing ? "open" : "opening"}
+        data-kiv-dialog-state={kivOverlayState(entry.closing, standing)}
         style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none" }}
       >
         <div

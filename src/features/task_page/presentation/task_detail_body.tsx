@@ -15,7 +15,6 @@ import { connectFollow } from "@/features/task_page/presentation/task_follow_dom
 import { taskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { useTaskTimeline } from "@/features/timeline/presentation/task_timeline";
 import { type TimelineRow } from "@/features/timeline/presentation/task_timeline_cache";
-import { TaskPullSurface } from "@/features/task_page/presentation/task_pull_surface";
 import { TaskTimelineList, type TimelineListFollow } from "@/features/timeline/presentation/task_timeline_list";
 import { type TaskViewTerms } from "@/features/task_page/presentation/task_view_terms";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -146,9 +145,10 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
         style={{ position: "relative", flex: 1, minHeight: 0, visibility: follow.positioned ? "visible" : "hidden" }}
       >
         <KivPullToRefresh onRefresh={() => page.refreshByUser()} refreshKey="task-refresh">
-          <TaskPullSurface scroller={() => conversation.current?.querySelector<HTMLElement>('[data-key="task-timeline"]') ?? null}>
+          {/* The pull starts only while the list scrolling inside is at its top, as the pull itself checks. */}
+          <div data-key="task-scroll" style={{ height: "100%" }}>
             <TaskTimelineList rows={allRows} header={header} follow={listFollow} />
-          </TaskPullSurface>
+          </div>
         </KivPullToRefresh>
         {follow.showsToLatest && (
           <div style={{ position: "absolute", right: t.metric("space12"), bottom: t.metric("space8") }}>

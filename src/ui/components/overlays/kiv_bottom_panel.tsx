@@ -15,7 +15,7 @@ import { useKivAppTheme, useKivThemeTokens } from "@/ui/theme/kiv_theme_context"
 import { shadowCss } from "@/ui/theme/theme_css";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
-import { kivOverlayState, useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
+import { useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */
@@ -141,7 +141,7 @@ function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current:
       <div
         ref={layer}
         tabIndex={-1}
-        data-kiv-panel-state={kivOverlayState(entry.closing, standing)}
+        data-kiv-panel-state={entry.closing ? "closing" : standing ? "open" : "opening"}
         onKeyDown={keepFocus}
         style={{ position: "fixed", inset: 0, zIndex: 900, outline: "none" }}
       >

@@ -4,7 +4,7 @@ import { useKivBackHandler } from "@/ui/components/interaction/kiv_back_handler"
 import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
-import { kivOverlayState, useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
+import { useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -132,7 +132,6 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
           e.stopPropagation();
           pop();
         }}
-        data-kiv-dialog-state={kivOverlayState(entry.closing, standing)}
         style={{ position: "fixed", inset: 0, zIndex: 1100, outline: "none" }}
       >
         <div

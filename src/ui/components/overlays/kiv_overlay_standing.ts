@@ -14,6 +14,3 @@ export function useKivOverlayStanding(entered: boolean, ms: number): { readonly 
   }, [entered, standing, ms]);
   return { standing, stand: () => setStanding(true) };
 }
-
-/** The layer's state as tests read it from its `data-kiv-…-state` attribute. */
-export const kivOverlayState = (closing: boolean, standing: boolean): "closing" | "open" | "opening" => (closing ? "closing" : standing ? "open" : "opening");

@@ -9,7 +9,8 @@ import { ProductQuery } from "./product_query";
 import { rejectsBody } from "./denials";
 
 // A burst of matching events gives one reload.
-const invalidateDelayMs = 120;
+/** How long after the last event of a burst a query reads again: a burst reads once. */
+export const invalidateDelayMs = 120;
 
 export type PathQueryOptions<T> = {
   /** The cache identity of a space, or none when it has no complete one. */

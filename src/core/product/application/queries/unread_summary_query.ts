@@ -5,6 +5,7 @@ import { ChangeNotifier } from "@/core/product/application/runtime/change_notifi
 import { type ProductRuntime } from "@/core/product/application/runtime/product_runtime";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
 import { sameSet } from "@/core/product/application/runtime/sets";
+import { invalidateDelayMs } from "./path_query";
 
 const summaryPath = "/product/v2/notifications/unread-summary";
 const maxPages = 100;
@@ -56,6 +57,7 @@ export class UnreadSummaryQuery extends ChangeNotifier {
   private _inFlight: Promise<void> | null = null;
   private _rerunRequested = false;
   private _suspended = false;
+  private _changedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _readAccess: () => ReadAccessCheck,
@@ -114,6 +116,21 @@ export class UnreadSummaryQuery extends ChangeNotifier {
     if (options.rescan ?? false) void this.refresh();
   }
 
+  /**
+   * An event may have changed the counts: read again shortly for those who show them (the bell's
+   * dot, the inbox's count), once for a burst of events, as the lists do; with nobody showing
+   * them, only forget them.
+   */
+  changed(): void {
+    if (this._disposed) return;
+    if (!this.hasListeners) return this.invalidate();
+    if (this._changedTimer !== null) clearTimeout(this._changedTimer);
+    this._changedTimer = setTimeout(() => {
+      this._changedTimer = null;
+      this.invalidate({ rescan: true });
+    }, invalidateDelayMs);
+  }
+
   /** While an inbox mark runs, counts would be out of date at once. */
   suspend(): void {
     this._suspended = true;
@@ -128,6 +145,7 @@ export class UnreadSummaryQuery extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    if (this._changedTimer !== null) clearTimeout(this._changedTimer);
     this._generation += 1;
     super.dispose();
   }

@@ -164,6 +164,8 @@ export interface UnreadSummaryPart extends Disposable, Listenable {
   readonly failed: boolean;
   refresh(): Promise<void>;
   invalidate(options?: { readonly rescan?: boolean }): void;
+  /** An event may have changed the counts. */
+  changed(): void;
   suspend(): void;
   resume(): void;
 }

@@ -91,8 +91,10 @@ describe("the store over the real lists", () => {
     summary.addListener(() => {});
     await summary.refresh();
     expect(summary.counts?.get(space)).toBe(1);
+    // A burst of events reads once.
     api.events.emit(new ProductEventFrame("task.completed", {}));
-    await vi.advanceTimersByTimeAsync(0);
+    api.events.emit(new ProductEventFrame("pending.created", {}));
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(summary.counts?.get(space)).toBe(1);
     expect(api.callsTo("/product/v2/notifications/unread-summary")).toHaveLength(2);
     await store.dispose();

@@ -145,9 +145,7 @@ export class StoreRefresh {
     const state = this._state;
     if (state.disposed) return;
     const type = frame.type;
-    // Read again at once for those who show the counts (the bell's dot, the inbox's count): a
-    // summary only forgotten would leave them with none until they are opened again.
-    if (touchesUnread(type)) state.unreadSummary?.invalidate({ rescan: state.unreadSummary.hasListeners });
+    if (touchesUnread(type)) state.unreadSummary?.changed();
     if (type === "session.reset") {
       state.devices.clear();
       for (const query of state.queries.values()) query.reset();

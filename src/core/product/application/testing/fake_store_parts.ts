@@ -152,6 +152,7 @@ export function fakeStoreParts(log: CallLog = []) {
         failed: false,
         refresh: () => Promise.resolve(void log.push("unread.refresh")),
         invalidate: (options: { rescan?: boolean } = {}) => log.push(`unread.invalidate${options.rescan ? " rescan" : ""}`),
+        changed: () => log.push("unread.changed"),
         suspend: () => log.push("unread.suspend"),
         resume: () => log.push("unread.resume"),
       });

@@ -1,5 +1,6 @@
 import { atom, useAtomValue } from "jotai";
 import { type MailComposer, SystemMail } from "@/platform/mail_composer/mail_composer";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
@@ -18,10 +19,7 @@ export function useSendEmailOrCopy(): (ctx: ScreenContext, to: string, subject: 
     await singleFlight(["send-email", to], async () => {
       if ((await composer.compose(to, subject, body)) || !ctx.mounted()) return;
       // A clipboard the browser keeps closed must not claim the copy: the address is shown instead.
-      const copied = await clipboard.writeText(to).then(
-        () => true,
-        () => false,
-      );
+      const copied = await writeClipboardText(clipboard, to);
       if (!ctx.mounted()) return;
       if (copied) showKivToast(ctx.l.mailAddressCopied);
       else showKivToast(ctx.l.mailAddressNotCopied(to), { isError: true });

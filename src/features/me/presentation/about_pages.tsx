@@ -8,6 +8,7 @@ import { useScreenContext } from "@/features/common/presentation/screen_context"
 import { KivBrandMark } from "@/ui/components/art/kiv_brand_mark";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
@@ -28,8 +29,7 @@ export function AboutPage({ build }: { readonly build: BuildInfo }) {
   const navigate = useNavigate();
   const clipboard = useKivClipboard();
   const copy = async () => {
-    await clipboard.writeText(build.stamp(false));
-    if (ctx.mounted()) showKivToast(l.aboutCopied);
+    if ((await writeClipboardText(clipboard, build.stamp(false))) && ctx.mounted()) showKivToast(l.aboutCopied);
   };
   const page = (
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space16")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
@@ -57,7 +57,7 @@ export function AboutPage({ build }: { readonly build: BuildInfo }) {
           title={l.aboutCopy}
           subtitle={l.aboutCopyHint}
           trailing={<KivGlyphIcon glyph="copy" size={t.metric("iconMedium")} color={t.color("textMuted")} />}
-          onTap={() => void copy().catch(() => undefined)}
+          onTap={() => void copy()}
         />
       </KivListGroup>
     </div>

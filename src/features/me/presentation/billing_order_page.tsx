@@ -9,6 +9,7 @@ import { useAppFormats } from "@/l10n/localizations_scope";
 import { openExternalUrlReported } from "@/platform/url_launcher/reported_opener";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
+import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
 import { useKivClipboard } from "@/ui/components/interaction/kiv_clipboard";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
@@ -84,8 +85,7 @@ function OrderDetails({ order }: { readonly order: BillingOrder }) {
   const when = `${new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" }).format(order.createdAt)} ${new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(order.createdAt)}`;
   const apple = order.store === "appStore";
   const copy = async () => {
-    await clipboard.writeText(order.orderNumber);
-    if (ctx.mounted()) showKivToast(l.billCopied);
+    if ((await writeClipboardText(clipboard, order.orderNumber)) && ctx.mounted()) showKivToast(l.billCopied);
   };
   const open = (url: string) =>
     void openExternalUrlReported(url).then((opened) => {
@@ -119,7 +119,7 @@ function OrderDetails({ order }: { readonly order: BillingOrder }) {
               valueChild={
                 <span style={{ display: "flex", alignItems: "center", gap: t.metric("space4"), minWidth: 0 }}>
                   <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{order.orderNumber}</span>
-                  <KivIconButton elementKey="billing-order-copy" glyph="copy" tooltip={l.billCopy} onPressed={() => void copy().catch(() => undefined)} />
+                  <KivIconButton elementKey="billing-order-copy" glyph="copy" tooltip={l.billCopy} onPressed={() => void copy()} />
                 </span>
               }
             />
